@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  BindingContext,
+  BindingObject,
+  BindingObjectMethodSync,
+  BindingObjectProperty,
+  DynamicBindingObject,
+  StaticDefinedBindingObject,
+  StaticDefinedBindingProperty,
+  StaticDefinedSyncBindingObjectMethod,
+  hasStaticBindingTables,
+  type BindingMethodMap,
+  type BindingPropertyMap,
+  type BindingViewController,
+  type StaticMethodTable,
+  type StaticPropertyTable,
+} from './binding_object.ts';
+
+class TableController implements BindingViewController {
+  readonly table = new Map<number, BindingObject>();
+  setBindingObject(address: number, object: BindingObject): void {
+    this.table.set(address, object);
+  }
+  getBindingObject(address: number): BindingObject | null {
+    return this.table.get(address) ?? null;
+  }
+  hasBindingObject(address: number): boolean {
+    return this.table.has(address);
+  }
+  removeBindingObject(address: number): void {
+    this.table.delete(address);
+  }
+}
+
+afterEach(() => {
+  BindingObject.bindHook = null;
+  BindingObject.unbindHook = null;
+});
+
+const registeredWhenFilled: boolean[] = [];
+
+class Counter extends DynamicBindingObject {
+  // Field initialisers run after the base constructor filled the maps, so the
+  // entries read and write through accessors rather than captured values.
+  count = 0;
+  override initializeProperties(properties: BindingPropertyMap): void {
+    registeredWhenFilled.push((this.ownerView as TableController | null)?.table.get(this.pointer ?? -1) === this);
+    properties.set('count', new BindingObjectProperty(() => this.count, (v) => (this.count = v as number)));
+  }
+  override initializeMethods(methods: BindingMethodMap): void {
+    methods.set('add', new BindingObjectMethodSync((args) => (this.count += args[0] as number)));
+  }
+}
+
+describe('BindingObject', () => {
+  it('is registered by the bind hook before its maps are filled, and unbound on dispose', () => {
+    const controller = new TableController();
+    const unbound: BindingObject[] = [];
+    BindingObject.bindHook = (view, object) => {
+      if (object.pointer !== null) view?.setBindingObject(object.pointer, object);
+    };
+    BindingObject.unbindHook = (_view, object) => unbound.push(object);
+    const counter = new Counter(new BindingContext(controller, 1, 4096));
+    expect(registeredWhenFilled.at(-1)).toBe(true);
+    expect((counter.dynamicMethods.get('add') as BindingObjectMethodSync).call([2])).toBe(2);
+    expect(counter.ownerView).toBe(controller);
+    counter.dispose();
+    counter.dispose();
+    expect(unbound).toEqual([counter, counter]);
+    expect(counter.dynamicProperties.size).toBe(0);
+    expect(counter.dynamicMethods.size).toBe(0);
+  });
+
+  it('made without hooks or context is registered nowhere and iterates nothing', () => {
+    const object = new Counter();
+    expect(object.pointer).toBeNull();
+    expect(object.ownerView).toBeNull();
+    expect([...object]).toEqual([]);
+    expect(() => object.dispose()).not.toThrow();
+  });
+});
+
+const baseProperties: StaticPropertyTable = new Map([
+  ['name', new StaticDefinedBindingProperty((o: Base) => o.label)],
+  ['shared', new StaticDefinedBindingProperty(() => 'from base')],
+]);
+const baseMethods: StaticMethodTable = new Map([
+  ['shout', new StaticDefinedSyncBindingObjectMethod((o: Base, args) => `${o.label}${String(args[0])}!`)],
+]);
+const derivedProperties: StaticPropertyTable = new Map([
+  ['shared', new StaticDefinedBindingProperty(() => 'from derived')],
+  ['extra', new StaticDefinedBindingProperty(() => 'extra')],
+]);
+
+class Base extends StaticDefinedBindingObject(DynamicBindingObject) {
+  label = 'base';
+  override get properties(): readonly StaticPropertyTable[] {
+    return [...super.properties, baseProperties];
+  }
+  override get methods(): readonly StaticMethodTable[] {
+    return [...super.methods, baseMethods];
+  }
+}
+class Derived extends Base {
+  override get properties(): readonly StaticPropertyTable[] {
+    return [...super.properties, derivedProperties];
+  }
+}
+class AddsNothing extends Derived {}
+
+describe('static binding tables', () => {
+  it.each([
+    ['name', 'base'],
+    ['shared', 'from base'],
+    ['extra', 'extra'],
+  ])('a class without its own table resolves %s from its parents, the most basic table first', (name, value) => {
+    const object = new AddsNothing();
+    expect(object.getStaticDefinedProperty(name)?.getter(object)).toBe(value);
+  });
+
+  it('answers null for unknown names and for every asynchronous lookup', () => {
+    const object = new Derived();
+    expect(object.getStaticDefinedProperty('missing')).toBeNull();
+    expect(object.getStaticDefinedSyncMethod('missing')).toBeNull();
+    expect(object.getStaticDefinedAsyncMethod('shout')).toBeNull();
+    expect(object.getStaticDefinedSyncMethod('shout')?.call(object, ['?'])).toBe('base?!');
+  });
+
+  it('keeps the tables of sibling classes apart', () => {
+    expect(new Base().getStaticDefinedProperty('extra')).toBeNull();
+    expect(new Derived().getStaticDefinedProperty('extra')).not.toBeNull();
+  });
+
+  it('is recognised by the static-table check; plain dynamic objects are not', () => {
+    expect(hasStaticBindingTables(new Derived())).toBe(true);
+    expect(hasStaticBindingTables(new Counter())).toBe(false);
+  });
+});

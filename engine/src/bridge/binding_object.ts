@@ -1,0 +1,259 @@
+// UI-side objects that the script side can see. Each is paired with a native
+// binding object (a record in native memory) through its binding context, and
+// answers the script side's property reads, writes and method calls through
+// per-instance maps or per-class static tables.
+
+/**
+ * The page's view controller as binding objects see it: its pointer table
+ * from native addresses to binding objects. The page controller's view
+ * controller implements it (and may widen it by declaration merging).
+ */
+export interface BindingViewController {
+  /** Stores the object under the address, replacing any entry. */
+  setBindingObject(address: number, object: BindingObject): void;
+  /** The object under the address, or null. */
+  getBindingObject(address: number): BindingObject | null;
+  hasBindingObject(address: number): boolean;
+  removeBindingObject(address: number): void;
+}
+
+/** Where a binding object lives: its page, and its native binding object. */
+export class BindingContext {
+  /** The page's view controller. */
+  readonly controller: BindingViewController;
+  /** The page's context id (its page id). */
+  readonly contextId: number;
+  /** Address of the object's native binding object. */
+  readonly pointer: number;
+
+  constructor(controller: BindingViewController, contextId: number, pointer: number) {
+    this.controller = controller;
+    this.contextId = contextId;
+    this.pointer = pointer;
+  }
+}
+
+/** A process-wide hook run when a binding object is made or disposed. */
+export type BindingHook = (controller: BindingViewController | null, object: BindingObject) => void;
+
+/** Any value that crosses the boundary to the script side. */
+export type BindingValue = unknown;
+
+const EMPTY: readonly BindingValue[] = [];
+
+export class BindingObject implements Iterable<BindingValue> {
+  /** Registers new objects with their page; set by the bridge's start-up. */
+  static bindHook: BindingHook | null = null;
+  /** Unpublishes disposed objects; set by the bridge's start-up. */
+  static unbindHook: BindingHook | null = null;
+
+  readonly context: BindingContext | null;
+  /** The view controller of the page that owns this object, if any. */
+  readonly ownerView: BindingViewController | null;
+
+  constructor(context: BindingContext | null = null) {
+    this.context = context;
+    this.ownerView = context === null ? null : context.controller;
+    BindingObject.bindHook?.(this.ownerView, this);
+  }
+
+  /** Address of the native binding object, or null without a context. */
+  get pointer(): number | null {
+    return this.context === null ? null : this.context.pointer;
+  }
+
+  dispose(): void {
+    BindingObject.unbindHook?.(this.ownerView, this);
+  }
+
+  [Symbol.iterator](): Iterator<BindingValue> {
+    return EMPTY[Symbol.iterator]();
+  }
+}
+
+/** A dynamic property: a getter and an optional setter bound to one instance. */
+export class BindingObjectProperty {
+  readonly getter: () => BindingValue;
+  readonly setter: ((value: BindingValue) => void) | null;
+  constructor(getter: () => BindingValue, setter: ((value: BindingValue) => void) | null = null) {
+    this.getter = getter;
+    this.setter = setter;
+  }
+}
+
+/** Base of the dynamic method entries. */
+export class BindingObjectMethod {}
+
+export class BindingObjectMethodSync extends BindingObjectMethod {
+  readonly call: (args: BindingValue[]) => BindingValue;
+  constructor(call: (args: BindingValue[]) => BindingValue) {
+    super();
+    this.call = call;
+  }
+}
+
+export type BindingPropertyMap = Map<string, BindingObjectProperty>;
+export type BindingMethodMap = Map<string, BindingObjectMethod>;
+
+export class DynamicBindingObject extends BindingObject {
+  readonly dynamicProperties: BindingPropertyMap;
+  readonly dynamicMethods: BindingMethodMap;
+
+  constructor(context: BindingContext | null = null) {
+    // The object is registered (by the base constructor) before it is filled.
+    super(context);
+    this.dynamicProperties = new Map();
+    this.dynamicMethods = new Map();
+    this.initializeProperties(this.dynamicProperties);
+    this.initializeMethods(this.dynamicMethods);
+  }
+
+  initializeProperties(_properties: BindingPropertyMap): void {}
+
+  initializeMethods(_methods: BindingMethodMap): void {}
+
+  override dispose(): void {
+    super.dispose();
+    this.dynamicProperties.clear();
+    this.dynamicMethods.clear();
+  }
+}
+
+// Static entries take the object they are looked up for. Each class builds
+// its entries with getters typed over itself; the lookup only ever hands them
+// instances of that class, so the stored functions take any binding object.
+type StaticGetter = (object: BindingObject) => BindingValue;
+type StaticSetter = (object: BindingObject, value: BindingValue) => void;
+type StaticCall = (object: BindingObject, args: BindingValue[]) => BindingValue;
+
+/** A per-class property: the getter and optional setter take the object. */
+export class StaticDefinedBindingProperty {
+  readonly getter: StaticGetter;
+  readonly setter: StaticSetter | null;
+  constructor(getter: (object: never) => BindingValue, setter: ((object: never, value: BindingValue) => void) | null = null) {
+    this.getter = getter as StaticGetter;
+    this.setter = setter as StaticSetter | null;
+  }
+}
+
+export class StaticDefinedSyncBindingObjectMethod {
+  readonly call: StaticCall;
+  constructor(call: (object: never, args: BindingValue[]) => BindingValue) {
+    this.call = call as StaticCall;
+  }
+}
+
+/** Declared for asynchronous static methods; no class defines one yet. */
+export class StaticDefinedAsyncBindingObjectMethod {
+  readonly call: (object: BindingObject, args: BindingValue[]) => Promise<BindingValue>;
+  constructor(call: (object: never, args: BindingValue[]) => Promise<BindingValue>) {
+    this.call = call as (object: BindingObject, args: BindingValue[]) => Promise<BindingValue>;
+  }
+}
+
+export type StaticPropertyTable = ReadonlyMap<string, StaticDefinedBindingProperty>;
+export type StaticMethodTable = ReadonlyMap<string, StaticDefinedSyncBindingObjectMethod>;
+export type StaticAsyncMethodTable = ReadonlyMap<string, StaticDefinedAsyncBindingObjectMethod>;
+
+/** The entries of one class's static tables, merged so that the earliest table wins. */
+interface ResolvedStaticTables {
+  readonly properties: Map<string, StaticDefinedBindingProperty>;
+  readonly methods: Map<string, StaticDefinedSyncBindingObjectMethod>;
+  readonly asyncMethods: Map<string, StaticDefinedAsyncBindingObjectMethod>;
+}
+
+const STATIC_TABLES = Symbol('staticBindingTables');
+
+/** The members that the static-table mixin adds. */
+export interface StaticDefinedBindings {
+  readonly [STATIC_TABLES]: true;
+  /** Property tables from the most basic class to the most derived. */
+  readonly properties: readonly StaticPropertyTable[];
+  readonly methods: readonly StaticMethodTable[];
+  readonly asyncMethods: readonly StaticAsyncMethodTable[];
+  getStaticDefinedProperty(name: string): StaticDefinedBindingProperty | null;
+  getStaticDefinedSyncMethod(name: string): StaticDefinedSyncBindingObjectMethod | null;
+  getStaticDefinedAsyncMethod(name: string): StaticDefinedAsyncBindingObjectMethod | null;
+}
+
+function mergeTables<E>(tables: readonly ReadonlyMap<string, E>[]): Map<string, E> {
+  const merged = new Map<string, E>();
+  for (const table of tables) {
+    for (const [name, entry] of table) if (!merged.has(name)) merged.set(name, entry);
+  }
+  return merged;
+}
+
+// The lists a class answers do not change, so they are merged once per class
+// and lookups stay a single map access.
+const resolvedByClass = new WeakMap<object, ResolvedStaticTables>();
+
+function resolvedTablesOf(object: StaticDefinedBindings): ResolvedStaticTables {
+  const key = Object.getPrototypeOf(object) as object;
+  let resolved = resolvedByClass.get(key);
+  if (resolved === undefined) {
+    resolved = {
+      properties: mergeTables(object.properties),
+      methods: mergeTables(object.methods),
+      asyncMethods: mergeTables(object.asyncMethods),
+    };
+    resolvedByClass.set(key, resolved);
+  }
+  return resolved;
+}
+
+// TypeScript requires mixin constructors to take `any[]`.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type DynamicBindingObjectClass = abstract new (...args: any[]) => DynamicBindingObject;
+
+/**
+ * Adds per-class static tables to a dynamic binding object class. A class that
+ * adds bindings overrides a getter to answer its parent's list with its own
+ * table appended.
+ */
+export function StaticDefinedBindingObject<TBase extends DynamicBindingObjectClass>(Base: TBase) {
+  abstract class StaticDefined extends Base implements StaticDefinedBindings {
+    get [STATIC_TABLES](): true {
+      return true;
+    }
+
+    get properties(): readonly StaticPropertyTable[] {
+      return [];
+    }
+
+    get methods(): readonly StaticMethodTable[] {
+      return [];
+    }
+
+    get asyncMethods(): readonly StaticAsyncMethodTable[] {
+      return [];
+    }
+
+    getStaticDefinedProperty(name: string): StaticDefinedBindingProperty | null {
+      return resolvedTablesOf(this).properties.get(name) ?? null;
+    }
+
+    getStaticDefinedSyncMethod(name: string): StaticDefinedSyncBindingObjectMethod | null {
+      return resolvedTablesOf(this).methods.get(name) ?? null;
+    }
+
+    getStaticDefinedAsyncMethod(name: string): StaticDefinedAsyncBindingObjectMethod | null {
+      return resolvedTablesOf(this).asyncMethods.get(name) ?? null;
+    }
+  }
+  return StaticDefined;
+}
+
+/** Whether the object answers from static tables (before its dynamic maps). */
+export function hasStaticBindingTables(object: BindingObject): object is BindingObject & StaticDefinedBindings {
+  return (object as Partial<StaticDefinedBindings>)[STATIC_TABLES] === true;
+}
+
+/** The kinds of UI objects the native side may ask the UI side to create for script constructors. */
+export const CreateBindingObjectType = {
+  createDOMMatrix: 0,
+  createPath2D: 1,
+  createDOMPoint: 2,
+  createFormData: 3,
+} as const;
+export type CreateBindingObjectType = (typeof CreateBindingObjectType)[keyof typeof CreateBindingObjectType];
