@@ -1,0 +1,257 @@
+// Sends one request over Node's own http/https stack: the body with upload
+// progress, redirects, the response body with download progress, gzip and
+// deflate decoding, time-outs and cancellation.
+import http from 'node:http';
+import https from 'node:https';
+import type { Readable } from 'node:stream';
+import zlib from 'node:zlib';
+import { HttpClientError, HttpClientErrorType } from './http_client_error.ts';
+import type { RequestBody, RequestOptions } from './http_request_options.ts';
+import type { RedirectRecord } from './http_response.ts';
+
+export const UNSUPPORTED_SCHEME = 'Only http and https URLs can be requested: ';
+export const TOO_MANY_REDIRECTS = 'Too many redirects: more than ';
+export const REDIRECT_WITHOUT_REPLAYABLE_BODY = 'A redirect asks to send the request body again, but it was a stream: ';
+export const CONNECT_TIMED_OUT = 'Connecting timed out after ms: ';
+export const SEND_TIMED_OUT = 'Sending the request timed out after ms: ';
+export const RECEIVE_TIMED_OUT = 'Receiving the response timed out after ms: ';
+export const CONNECTION_FAILED = 'The connection failed: ';
+const RESPONSE_ENDED_EARLY = 'the response ended before its end';
+
+/** A response as it came off the wire, its body decoded. */
+export interface AdapterResponse {
+  statusCode: number;
+  statusMessage: string;
+  headers: Map<string, string[]>;
+  body: Uint8Array;
+  redirects: RedirectRecord[];
+}
+
+/** Statuses whose Location the client follows. */
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+/** Headers not carried to another origin on a redirect: they belong to the first one. */
+const ORIGIN_BOUND_HEADERS = ['cookie', 'authorization'];
+const CHUNK_SIZE = 64 * 1024;
+
+const utf8Encoder = new TextEncoder();
+
+/** The body as bytes, or a stream for bodies that are one. */
+export function encodeRequestBody(body: RequestBody | undefined): Uint8Array | AsyncIterable<Uint8Array> | undefined {
+  if (body === undefined) return undefined;
+  if (body instanceof Uint8Array) return body;
+  if (typeof body === 'string') return utf8Encoder.encode(body);
+  if (Symbol.asyncIterator in body) return body as AsyncIterable<Uint8Array>;
+  return utf8Encoder.encode(JSON.stringify(body));
+}
+
+/** Decoders by "content-encoding" value; deflate may come zlib-wrapped or raw. */
+const DECODERS: Record<string, (firstByte: number) => zlib.Gunzip | zlib.Inflate | zlib.InflateRaw | zlib.BrotliDecompress> = {
+  gzip: () => zlib.createGunzip(),
+  'x-gzip': () => zlib.createGunzip(),
+  deflate: (firstByte) => ((firstByte & 0x0f) === 8 ? zlib.createInflate() : zlib.createInflateRaw()),
+  br: () => zlib.createBrotliDecompress(),
+};
+
+interface Hop {
+  url: URL;
+  method: string;
+  headers: Record<string, string>;
+  body: Uint8Array | AsyncIterable<Uint8Array> | undefined;
+}
+
+export class NodeHttpAdapter {
+  private readonly httpAgent = new http.Agent({ keepAlive: true });
+  private readonly httpsAgent = new https.Agent({ keepAlive: true });
+
+  /** Performs the request, following redirects when the options ask for it. */
+  async fetch(options: RequestOptions, signal: AbortSignal): Promise<AdapterResponse> {
+    const body = encodeRequestBody(options.body);
+    const headers: Record<string, string> = { ...options.headers };
+    if (body instanceof Uint8Array && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-length')) {
+      headers['content-length'] = String(body.length);
+    }
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'accept-encoding')) {
+      headers['accept-encoding'] = 'gzip, deflate';
+    }
+    let hop: Hop = { url: options.uri, method: options.method, headers, body };
+    const redirects: RedirectRecord[] = [];
+    for (;;) {
+      const response = await this.send(options, hop, signal);
+      const location = response.headers.get('location')?.[0];
+      if (!options.followRedirects || !REDIRECT_STATUSES.has(response.statusCode) || location === undefined) {
+        return { ...response, redirects };
+      }
+      if (redirects.length >= options.maxRedirects) {
+        throw new HttpClientError(HttpClientErrorType.BadResponse, options, TOO_MANY_REDIRECTS + options.maxRedirects);
+      }
+      hop = this.nextHop(options, hop, response.statusCode, location);
+      redirects.push({ statusCode: response.statusCode, method: hop.method, location: hop.url });
+    }
+  }
+
+  private nextHop(options: RequestOptions, hop: Hop, status: number, location: string): Hop {
+    const url = new URL(location, hop.url);
+    checkScheme(options, url);
+    const headers = { ...hop.headers };
+    if (url.origin !== hop.url.origin) {
+      for (const name of Object.keys(headers)) if (ORIGIN_BOUND_HEADERS.includes(name.toLowerCase())) delete headers[name];
+    }
+    // As browsers do: 303 always, and 301/302 after a POST, turn into a GET without a body.
+    const becomesGet = status === 303 || ((status === 301 || status === 302) && hop.method === 'POST');
+    if (becomesGet) {
+      for (const name of Object.keys(headers)) {
+        const lower = name.toLowerCase();
+        if (lower === 'content-length' || lower === 'content-type') delete headers[name];
+      }
+      return { url, method: hop.method === 'HEAD' ? 'HEAD' : 'GET', headers, body: undefined };
+    }
+    if (hop.body !== undefined && !(hop.body instanceof Uint8Array)) {
+      throw new HttpClientError(HttpClientErrorType.BadResponse, options, REDIRECT_WITHOUT_REPLAYABLE_BODY + url.href);
+    }
+    return { url, method: hop.method, headers, body: hop.body };
+  }
+
+  private send(options: RequestOptions, hop: Hop, signal: AbortSignal): Promise<Omit<AdapterResponse, 'redirects'>> {
+    checkScheme(options, hop.url);
+    const isHttps = hop.url.protocol === 'https:';
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const timers: NodeJS.Timeout[] = [];
+      const fail = (error: HttpClientError): void => {
+        if (settled) return;
+        settled = true;
+        for (const timer of timers) clearTimeout(timer);
+        signal.removeEventListener('abort', onAbort);
+        request.destroy(error);
+        reject(error);
+      };
+      const succeed = (value: Omit<AdapterResponse, 'redirects'>): void => {
+        if (settled) return;
+        settled = true;
+        for (const timer of timers) clearTimeout(timer);
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      };
+      const startTimer = (milliseconds: number, type: HttpClientErrorType, message: string): NodeJS.Timeout | undefined => {
+        if (milliseconds <= 0) return undefined;
+        const timer = setTimeout(() => fail(new HttpClientError(type, options, message + milliseconds)), milliseconds);
+        timers.push(timer);
+        return timer;
+      };
+      const onAbort = (): void => {
+        const reason: unknown = signal.reason;
+        fail(new HttpClientError(HttpClientErrorType.Cancel, options, String(reason instanceof Error ? reason.message : reason), undefined, { cause: reason }));
+      };
+      const request = (isHttps ? https : http).request(hop.url, {
+        method: hop.method,
+        headers: hop.headers,
+        agent: isHttps ? this.httpsAgent : this.httpAgent,
+      });
+      if (signal.aborted) {
+        onAbort();
+        return;
+      }
+      signal.addEventListener('abort', onAbort);
+      const connectTimer = startTimer(options.connectTimeout, HttpClientErrorType.ConnectionTimeout, CONNECT_TIMED_OUT);
+      request.on('socket', (socket) => {
+        const connected = (): void => clearTimeout(connectTimer);
+        if (socket.connecting) socket.once(isHttps ? 'secureConnect' : 'connect', connected);
+        else connected();
+      });
+      request.on('error', (error) => {
+        fail(error instanceof HttpClientError ? error : new HttpClientError(HttpClientErrorType.ConnectionError, options, CONNECTION_FAILED + error.message, undefined, { cause: error }));
+      });
+      if (options.receiveTimeout > 0) {
+        // Inactivity of the socket, while waiting for the response and between its chunks.
+        request.setTimeout(options.receiveTimeout, () =>
+          fail(new HttpClientError(HttpClientErrorType.ReceiveTimeout, options, RECEIVE_TIMED_OUT + options.receiveTimeout)),
+        );
+      }
+      request.on('response', (response) => {
+        this.readResponse(options, response).then(succeed, (error: unknown) => {
+          fail(error instanceof HttpClientError ? error : new HttpClientError(HttpClientErrorType.ConnectionError, options, CONNECTION_FAILED + String(error), undefined, { cause: error }));
+        });
+      });
+      const sendTimer = startTimer(options.sendTimeout, HttpClientErrorType.SendTimeout, SEND_TIMED_OUT);
+      writeBody(request, hop.body, options).then(
+        () => clearTimeout(sendTimer),
+        (error: unknown) => fail(new HttpClientError(HttpClientErrorType.ConnectionError, options, CONNECTION_FAILED + String(error), undefined, { cause: error })),
+      );
+    });
+  }
+
+  private async readResponse(options: RequestOptions, response: http.IncomingMessage): Promise<Omit<AdapterResponse, 'redirects'>> {
+    const headers = new Map<string, string[]>();
+    for (const [name, values] of Object.entries(response.headersDistinct)) if (values !== undefined) headers.set(name, values);
+    const total = Number(headers.get('content-length')?.[0] ?? -1);
+    const wire: Buffer[] = [];
+    let received = 0;
+    for await (const chunk of response as AsyncIterable<Buffer>) {
+      wire.push(chunk);
+      received += chunk.length;
+      options.onReceiveProgress?.(received, Number.isFinite(total) ? total : -1);
+    }
+    if (!response.complete) throw new HttpClientError(HttpClientErrorType.ConnectionError, options, CONNECTION_FAILED + RESPONSE_ENDED_EARLY);
+    const raw = Buffer.concat(wire);
+    const encoding = headers.get('content-encoding')?.[0]?.trim().toLowerCase();
+    const makeDecoder = encoding === undefined ? undefined : DECODERS[encoding];
+    const body = makeDecoder === undefined || raw.length === 0 ? raw : await decode(raw, makeDecoder(raw[0]!));
+    return { statusCode: response.statusCode ?? 0, statusMessage: response.statusMessage ?? '', headers, body: new Uint8Array(body.buffer, body.byteOffset, body.length) };
+  }
+
+  /** Closes idle connections; with `force` also those in use. */
+  close(force: boolean): void {
+    if (force) {
+      this.httpAgent.destroy();
+      this.httpsAgent.destroy();
+    } else {
+      for (const agent of [this.httpAgent, this.httpsAgent]) {
+        for (const sockets of Object.values(agent.freeSockets)) for (const socket of sockets ?? []) socket.destroy();
+      }
+    }
+  }
+}
+
+function checkScheme(options: RequestOptions, url: URL): void {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new HttpClientError(HttpClientErrorType.Unknown, options, UNSUPPORTED_SCHEME + url.href);
+  }
+}
+
+async function decode(raw: Buffer, decoder: Readable & NodeJS.WritableStream): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  const done = new Promise<Buffer>((resolve, reject) => {
+    decoder.on('data', (chunk: Buffer) => chunks.push(chunk));
+    decoder.on('end', () => resolve(Buffer.concat(chunks)));
+    decoder.on('error', reject);
+  });
+  decoder.end(raw);
+  return done;
+}
+
+/** Writes the body in chunks, reporting upload progress, and ends the request. */
+async function writeBody(request: http.ClientRequest, body: Uint8Array | AsyncIterable<Uint8Array> | undefined, options: RequestOptions): Promise<void> {
+  const write = (chunk: Uint8Array): Promise<void> =>
+    new Promise((resolve, reject) => request.write(chunk, (error) => (error ? reject(error) : resolve())));
+  if (body === undefined) {
+    request.end();
+    return;
+  }
+  let sent = 0;
+  if (body instanceof Uint8Array) {
+    for (let offset = 0; offset < body.length; offset += CHUNK_SIZE) {
+      const chunk = body.subarray(offset, offset + CHUNK_SIZE);
+      await write(chunk);
+      sent += chunk.length;
+      options.onSendProgress?.(sent, body.length);
+    }
+  } else {
+    const total = Number(options.header('content-length') ?? -1);
+    for await (const chunk of body) {
+      await write(chunk);
+      sent += chunk.length;
+      options.onSendProgress?.(sent, Number.isFinite(total) ? total : -1);
+    }
+  }
+  await new Promise<void>((resolve) => request.end(resolve));
+}
