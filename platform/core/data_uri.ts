@@ -6,6 +6,7 @@
 
 import { TextDecoder } from 'node:util';
 import { decodeBase64, encodeBase64 } from './base64.ts';
+import { parseOrNull } from './format_error.ts';
 import { MediaType } from './media_type.ts';
 import { SUB_DELIMS, UNRESERVED, charSet, percentDecode, percentDecodeToBytes, percentEncodeBytes } from './percent_encoding.ts';
 
@@ -61,12 +62,7 @@ export class DataUri {
   }
 
   static tryParse(text: string): DataUri | null {
-    try {
-      return DataUri.parse(text);
-    } catch (error) {
-      if (error instanceof DataUriFormatError) return null;
-      throw error;
-    }
+    return parseOrNull(() => DataUri.parse(text), DataUriFormatError);
   }
 
   /** The text of a data URI holding the bytes, base64-encoded unless `base64` is false. */

@@ -3,18 +3,14 @@
 // parameter values are case-sensitive and kept as written, except that the
 // charset, being case-insensitive, compares without regard to case.
 
+import { FormatError, parseOrNull } from './format_error.ts';
 import { isToken, quoteIfNeeded, skipToken } from './http_token.ts';
 
 export const INVALID_MEDIA_TYPE = 'Invalid media type';
 
-export class MediaTypeFormatError extends Error {
-  constructor(
-    readonly reason: string,
-    readonly source: string,
-    readonly offset: number,
-  ) {
-    super(`${INVALID_MEDIA_TYPE} "${source}": ${reason} at offset ${offset}`);
-    this.name = 'MediaTypeFormatError';
+export class MediaTypeFormatError extends FormatError {
+  constructor(reason: string, source: string, offset: number) {
+    super(INVALID_MEDIA_TYPE, reason, source, offset);
   }
 }
 
@@ -95,12 +91,7 @@ export class MediaType {
 
   /** The media type the text gives, or null when it is not one. */
   static tryParse(text: string): MediaType | null {
-    try {
-      return MediaType.parse(text);
-    } catch (error) {
-      if (error instanceof MediaTypeFormatError) return null;
-      throw error;
-    }
+    return parseOrNull(() => MediaType.parse(text), MediaTypeFormatError);
   }
 
   /** The type and subtype without parameters, e.g. "text/html". */
