@@ -1,0 +1,171 @@
+// An exclusive lock between processes through a lock file holding the time it
+// was taken and the holder's process id ("<milliseconds>\n<pid>").
+//
+// The file is created whole in one step (written under a temporary name, then
+// hard-linked into place, which fails when the lock file exists), so a party
+// never truncates or overwrites a lock another one holds, and nobody ever sees
+// a lock file without its content. A lock is recovered only when the process
+// named in it no longer exists. Within one process the lock is re-entrant:
+// every acquire is matched by a release, and the last release deletes the file.
+import { link, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+
+const logger = Logger.getLogger('vesk.lock_file');
+
+/** Waits between attempts while another process holds the lock. */
+const RETRY_DELAY_MS = 100;
+/** A lock file whose content names no process is taken as abandoned after this long. */
+const UNREADABLE_LOCK_AGE_MS = 30_000;
+
+export interface LockFileOptions {
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+  /** Waits the given milliseconds. */
+  sleep?: (milliseconds: number) => Promise<void>;
+  /** Whether a process of that id exists. */
+  isProcessAlive?: (pid: number) => boolean;
+}
+
+/** Locks held by this process: path to the number of acquires and the content written. */
+const heldLocks = new Map<string, { count: number; content: string }>();
+let breakCounter = 0;
+
+export function isProcessAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+const defaultSleep = (milliseconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, milliseconds));
+
+function errorCode(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | undefined)?.code;
+}
+
+export class LockFile {
+  private readonly now: () => number;
+  private readonly sleep: (milliseconds: number) => Promise<void>;
+  private readonly alive: (pid: number) => boolean;
+  /** How many acquires of this object are not yet released. */
+  private ownCount = 0;
+
+  constructor(
+    readonly path: string,
+    options: LockFileOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.sleep = options.sleep ?? defaultSleep;
+    this.alive = options.isProcessAlive ?? isProcessAlive;
+  }
+
+  get isHeld(): boolean {
+    return this.ownCount > 0;
+  }
+
+  /** Takes the lock, waiting up to `timeoutMs`; false when it could not be had in time. */
+  async acquire(timeoutMs: number): Promise<boolean> {
+    const start = this.now();
+    for (;;) {
+      const held = heldLocks.get(this.path);
+      if (held !== undefined) {
+        held.count++;
+        this.ownCount++;
+        return true;
+      }
+      const outcome = await this.tryCreate();
+      if (outcome === 'acquired') {
+        this.ownCount++;
+        return true;
+      }
+      // Recovered, or taken meanwhile by another acquire of this process: try again at once.
+      if (outcome === 'recovered' || heldLocks.has(this.path)) continue;
+      if (this.now() - start >= timeoutMs) return false;
+      await this.sleep(RETRY_DELAY_MS);
+    }
+  }
+
+  /** One attempt: create the lock file, or recover it from a holder that is gone. */
+  private async tryCreate(): Promise<'acquired' | 'recovered' | 'busy'> {
+    const content = `${this.now()}\n${process.pid}`;
+    const staging = `${this.path}.${process.pid}.${++breakCounter}.new`;
+    try {
+      await writeFile(staging, content, { flush: true });
+      try {
+        await link(staging, this.path);
+        heldLocks.set(this.path, { count: 1, content });
+        return 'acquired';
+      } finally {
+        await rm(staging, { force: true });
+      }
+    } catch (error) {
+      if (errorCode(error) !== 'EEXIST') {
+        logger.warning(`Cannot create the lock file ${this.path}`, error);
+        return 'busy';
+      }
+    }
+    return (await this.recoverAbandoned()) ? 'recovered' : 'busy';
+  }
+
+  /** Removes the lock file when its holder is gone; true when it did. */
+  private async recoverAbandoned(): Promise<boolean> {
+    let observed: string;
+    try {
+      observed = await readFile(this.path, 'utf8');
+    } catch (error) {
+      // Released between our attempt and this look: try again at once.
+      return errorCode(error) === 'ENOENT';
+    }
+    if (!(await this.isAbandoned(observed))) return false;
+    // Move the file aside before deleting it, and check it is still the one we judged:
+    // a party that recovered it first may have put a live lock in its place.
+    const aside = `${this.path}.${process.pid}.${++breakCounter}.stale`;
+    try {
+      await rename(this.path, aside);
+    } catch (error) {
+      return errorCode(error) === 'ENOENT';
+    }
+    const moved = await readFile(aside, 'utf8');
+    if (moved !== observed) {
+      await link(aside, this.path).catch((error: unknown) => logger.warning(`Cannot put back the lock file ${this.path}`, error));
+      await rm(aside, { force: true });
+      return false;
+    }
+    await rm(aside, { force: true });
+    logger.info(`Recovered the lock file ${this.path} of a process that no longer exists`);
+    return true;
+  }
+
+  private async isAbandoned(content: string): Promise<boolean> {
+    const pid = Number(content.trim().split('\n')[1]);
+    if (Number.isSafeInteger(pid) && pid > 0) {
+      // Our own process id on a lock we do not hold: a release of ours that could not delete it.
+      return pid === process.pid ? !heldLocks.has(this.path) : !this.alive(pid);
+    }
+    // A foreign or damaged lock file: give it the benefit of the doubt for a while.
+    try {
+      return this.now() - (await stat(this.path)).mtimeMs > UNREADABLE_LOCK_AGE_MS;
+    } catch {
+      return true;
+    }
+  }
+
+  /** Gives back one acquire; the last release in the process deletes the lock file. */
+  async release(): Promise<void> {
+    if (this.ownCount === 0) return;
+    this.ownCount--;
+    const held = heldLocks.get(this.path);
+    if (held === undefined) return;
+    if (--held.count > 0) return;
+    heldLocks.delete(this.path);
+    try {
+      // Delete only our own lock: never one another party holds.
+      if ((await readFile(this.path, 'utf8')) === held.content) await rm(this.path, { force: true });
+    } catch (error) {
+      if (errorCode(error) !== 'ENOENT') logger.warning(`Cannot delete the lock file ${this.path}`, error);
+    }
+  }
+}
