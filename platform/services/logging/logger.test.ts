@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LISTENER_FAILED, Level, LogRecord, Logger, setLogSink, setLogTimeSource, type LogSink } from './logger.ts';
+import { LISTENER_FAILED, Level, LogRecord, Logger, setLogFormatter, setLogSink, setLogTimeSource, type LogSink } from './logger.ts';
 
 let lines: string[];
 let previousSink: LogSink;
@@ -50,6 +50,14 @@ describe('Logger records', () => {
     css.warning('bad value');
     css.fine('dropped below the root level');
     expect(lines).toEqual(['Vesk.CSS bad value']);
+  });
+
+  it('prints through a replaced formatter', () => {
+    const previous = setLogFormatter((record) => record.loggerName.padEnd(5) + ' ' + record.message);
+    Logger.getLogger('Ab').warning('short name');
+    setLogFormatter(previous);
+    Logger.getLogger('Ab').warning('again');
+    expect(lines).toEqual(['Ab    short name', 'Ab again']);
   });
 
   it.each([

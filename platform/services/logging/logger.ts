@@ -81,7 +81,11 @@ export function formatRecord(record: LogRecord): string {
 
 export const LISTENER_FAILED = 'Log listener failed: ';
 
+/** Makes the printed line of a record. */
+export type LogFormatter = (record: LogRecord) => string;
+
 let sink: LogSink = standardSink;
+let formatter: LogFormatter = formatRecord;
 let timeSource: LogTimeSource = () => Date.now();
 let nextSequenceNumber = 0;
 const loggers = new Map<string, Logger>();
@@ -93,6 +97,13 @@ export function setLogSink(newSink: LogSink): LogSink {
   return previous;
 }
 
+/** Sets how the root's printer writes a record; returns the previous formatter. */
+export function setLogFormatter(newFormatter: LogFormatter): LogFormatter {
+  const previous = formatter;
+  formatter = newFormatter;
+  return previous;
+}
+
 /** Sets the clock that stamps records; returns the previous one. */
 export function setLogTimeSource(source: LogTimeSource): LogTimeSource {
   const previous = timeSource;
@@ -101,7 +112,7 @@ export function setLogTimeSource(source: LogTimeSource): LogTimeSource {
 }
 
 function printRecord(record: LogRecord): void {
-  sink(formatRecord(record), record);
+  sink(formatter(record), record);
 }
 
 export class Logger {
