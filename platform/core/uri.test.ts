@@ -163,6 +163,9 @@ describe('Uri.resolve', () => {
     ['http://h/p?q#f', '', 'http://h/p?q'],
     ['http://u@[::1]:81/a', 'b', 'http://u@[::1]:81/b'],
     ['http://h/a', '//other/./x', 'http://other/x'],
+    ['http://h/a/', 'data:text/plain,a/../b', 'data:text/plain,a/../b'],
+    ['http://h/a/', 'javascript:go(\'./x/../y\')', "javascript:go('./x/../y')"],
+    ['http://h/a/', 'file:///x/./y/../z', 'file:///x/z'],
   ])('%j and %j give %j', (baseText, reference, target) => {
     expect(Uri.parse(baseText).resolve(reference).toString()).toBe(target);
   });
@@ -182,6 +185,7 @@ describe('Uri.normalize', () => {
     ['../a/./b', '../a/./b'],
     ['/a/../../b', '/b'],
     ['mailto:A@B.example', 'mailto:A@B.example'],
+    ['data:text/plain,a/../%62', 'data:text/plain,a/../b'],
   ])('%j normalises to %j', (text, normal) => {
     expect(Uri.parse(text).normalize().toString()).toBe(normal);
   });

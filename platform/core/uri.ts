@@ -247,6 +247,11 @@ export class Uri {
     return this.hasScheme && !this.hasFragment;
   }
 
+  /** Whether the path is a hierarchy of segments: it follows an authority or begins with "/". */
+  get isHierarchical(): boolean {
+    return this.authorityPresent || this.path.startsWith('/');
+  }
+
   /** Whether the host is an IP literal (written in brackets). */
   get isIpLiteralHost(): boolean {
     return this.hostIsIpLiteral;
@@ -337,9 +342,14 @@ export class Uri {
     return this.resolveUri(Uri.parse(reference));
   }
 
-  /** Resolves a reference against this URI as the base (RFC 3986 §5.2.2, strict: a reference's scheme always counts). */
+  /**
+   * Resolves a reference against this URI as the base (RFC 3986 §5.2.2, strict:
+   * a reference's scheme always counts). A reference with a scheme and a
+   * rootless path (data:, javascript:, mailto:) is taken as it is: its path is
+   * opaque content, and removing "dot segments" from it would change the data.
+   */
   resolveUri(reference: Uri): Uri {
-    if (reference.hasScheme) return reference.withPath(removeDotSegments(reference.path));
+    if (reference.hasScheme) return reference.isHierarchical ? reference.withPath(removeDotSegments(reference.path)) : reference;
     const fragment = reference.fragmentText;
     if (reference.authorityPresent) {
       return new Uri(this.scheme, true, reference.userInfo, reference.host, reference.hostIsIpLiteral, reference.explicitPort,
@@ -359,13 +369,14 @@ export class Uri {
 
   /**
    * The normal form (RFC 3986 §6.2.2, §6.2.3): escapes upper-cased and those of
-   * unreserved characters decoded, dot segments removed (kept in a relative
-   * path, where they climb above the reference), the scheme's default port
+   * unreserved characters decoded, dot segments removed from a hierarchical
+   * path (a relative or opaque path keeps them: they climb above the reference,
+   * or are data), the scheme's default port
    * dropped, and an empty http(s) path made "/".
    */
   normalize(): Uri {
     let path = normalizeEscapes(this.path);
-    if (this.hasScheme || this.authorityPresent || path.startsWith('/')) path = removeDotSegments(path);
+    if (this.isHierarchical) path = removeDotSegments(path);
     if (path === '' && this.authorityPresent && HTTP_SCHEMES.has(this.scheme)) path = '/';
     const port = this.explicitPort === DEFAULT_PORTS[this.scheme] ? null : this.explicitPort;
     return new Uri(
