@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { createHeap } from './heap.ts';
+import { startTsWorker, workerExit } from './ts_worker.ts';
+import { MAILBOX_WORDS, type StressData } from './allocator_stress_worker.ts';
+
+const WORKER = new URL('./allocator_stress_worker.ts', import.meta.url);
+
+function runWorker<T>(data: StressData): Promise<T> {
+  const worker = startTsWorker(WORKER, { workerData: data });
+  let result: T | undefined;
+  worker.on('message', (message: T) => (result = message));
+  return workerExit(worker).then((code) => {
+    if (code !== 0 || result === undefined) throw new Error(`stress worker exited with ${code} and no result`);
+    return result;
+  });
+}
+
+describe('allocator under four threads', () => {
+  it('never hands out overlapping blocks, and every block comes back', async () => {
+    const heap = createHeap({ maxBytes: 256 << 20 });
+    const baseline = heap.liveBlocks();
+    const workers = 4;
+    const mailboxes = new SharedArrayBuffer(workers * MAILBOX_WORDS * 4);
+    const results = await Promise.all(
+      Array.from({ length: workers }, (_, index) =>
+        runWorker<{ allocated: number; handedOver: number; freedForOthers: number }>({
+          mode: 'churn',
+          heap: heap.share(),
+          index,
+          workers,
+          iterations: 40_000,
+          mailboxes,
+        }),
+      ),
+    );
+    for (const result of results) expect(result.allocated).toBeGreaterThan(10_000);
+    const handedOver = results.reduce((sum, r) => sum + r.handedOver, 0);
+    expect(results.reduce((sum, r) => sum + r.freedForOthers, 0)).toBe(handedOver);
+    expect(handedOver).toBeGreaterThan(1000);
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
+  it('lets exactly one of several racing frees of a block succeed', async () => {
+    const heap = createHeap({ maxBytes: 64 << 20 });
+    const addresses = Array.from({ length: 4000 }, (_, i) => heap.malloc(i % 20 === 0 ? 70_000 : i % 200));
+    const results = await Promise.all(
+      [1, 2, 3, 4].map((seed) => runWorker<{ freed: number; rejected: number }>({ mode: 'race-free', heap: heap.share(), addresses, seed })),
+    );
+    expect(results.reduce((sum, r) => sum + r.freed, 0)).toBe(addresses.length);
+    expect(results.reduce((sum, r) => sum + r.rejected, 0)).toBe(3 * addresses.length);
+    expect(heap.liveBlocks()).toBe(0);
+    // The main thread takes its blocks back in and can allocate them again.
+    const again = Array.from({ length: 4000 }, (_, i) => heap.malloc(i % 20 === 0 ? 70_000 : i % 200));
+    for (const address of again) heap.free(address);
+    expect(heap.liveBlocks()).toBe(0);
+  });
+});
