@@ -1,0 +1,63 @@
+// Reads one batch of UI command records from native memory into `UICommand`
+// copies. Records are read in place; each record's argument buffer is freed
+// as it is read, so the buffer can go back to the native side at once.
+import { UICommandBufferPackLayout, UICommandItemLayout } from '../../../platform/ffi/abi/ui_command.ts';
+import { UI_COMMAND_TYPE_NAMES, type UICommandType } from '../../../platform/ffi/abi/ui_command_type.ts';
+import type { NativeHeap } from '../../../platform/ffi/heap.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+import { UICommand } from './ui_command.ts';
+import { uint16ToString } from './native_string.ts';
+
+export const INVALID_COMMAND_RECORD = 'Skipped an invalid UI command record: ';
+
+const logger = Logger.getLogger('Vesk.Bridge');
+const ITEM = UICommandItemLayout.size;
+const COMMAND_TYPE_COUNT = UI_COMMAND_TYPE_NAMES.length;
+const TWO_32 = 4294967296;
+
+/** Switch for verbose command logging; nothing in the engine sets it. */
+export let enableVeskCommandLog = false;
+export function setEnableVeskCommandLog(enabled: boolean): void {
+  enableVeskCommandLog = enabled;
+}
+
+/**
+ * Copies the records of a pack. A record whose type is outside the command
+ * table or whose argument length is negative is skipped (and logged) rather
+ * than failing the batch: a failed read would leave the buffer with the UI
+ * side, and the page could never record commands again.
+ */
+export function readCommandRecords(heap: NativeHeap, pack: number): UICommand[] {
+  const count = heap.getInt64(pack + UICommandBufferPackLayout.count);
+  const items = heap.getPointer(pack + UICommandBufferPackLayout.items);
+  const commands = new Array<UICommand>(count > 0 ? count : 0);
+  let kept = 0;
+  const i32 = heap.i32;
+  for (let index = 0; index < count; index++) {
+    const word = (items + index * ITEM) >>> 2;
+    const type = i32[word + (UICommandItemLayout.type >> 2)]!;
+    const argsLength = i32[word + (UICommandItemLayout.argsLength >> 2)]!;
+    const argsWord = word + (UICommandItemLayout.args >> 2);
+    const args = (i32[argsWord + 1]! >>> 0) * TWO_32 + (i32[argsWord]! >>> 0);
+    let text = '';
+    if (args !== 0) {
+      if (argsLength > 0) text = uint16ToString(args, argsLength);
+      heap.free(args);
+    }
+    if (type < 0 || type >= COMMAND_TYPE_COUNT || argsLength < 0) {
+      logger.severe(`${INVALID_COMMAND_RECORD}type ${type}, argsLength ${argsLength} at index ${index}`);
+      continue;
+    }
+    const first = word + (UICommandItemLayout.nativePtr >> 2);
+    const second = word + (UICommandItemLayout.nativePtr2 >> 2);
+    commands[kept++] = new UICommand(
+      type as UICommandType,
+      text,
+      (i32[first + 1]! >>> 0) * TWO_32 + (i32[first]! >>> 0),
+      (i32[second + 1]! >>> 0) * TWO_32 + (i32[second]! >>> 0),
+    );
+  }
+  if (kept !== commands.length) commands.length = kept;
+  if (enableVeskCommandLog) for (const command of commands) logger.info(command.toString());
+  return commands;
+}

@@ -1,0 +1,15 @@
+// `NativeBindingObject`: the native record that pairs a UI-side binding
+// object with its script-side object. Fields beyond `size` belong to the
+// script engine library.
+
+export const NativeBindingObjectLayout = {
+  size: 32,
+  /** Address of the script-side object; null while the script side has no wrapper. */
+  instance: 0,
+  /** Native function running a script-side method of the object, may be null. */
+  invokeScriptMethod: 8,
+  /** Entry through which the native side calls the UI object; null while unbound. */
+  invokeUiMethod: 16,
+  /** Address of a class-specific native data record. */
+  extra: 24,
+} as const;

@@ -1,0 +1,15 @@
+// `WidgetElementShape`: the script-visible names of one widget element, sent
+// in an array with each page allocation. The array and everything it points
+// to belong to the script engine library once handed over.
+
+export const WidgetElementShapeLayout = {
+  size: 32,
+  /** The tag name as NUL-terminated UTF-8. */
+  name: 0,
+  /** Address of a `NativeValue` list of property names. */
+  propertyNames: 8,
+  /** Address of a `NativeValue` list of method names. */
+  methodNames: 16,
+  /** Address of a `NativeValue` list of asynchronous method names. */
+  asyncMethodNames: 24,
+} as const;

@@ -1,0 +1,87 @@
+// The UI thread's half of the command buffers: taking a page's pending batch,
+// taking the buffer back, counting and dropping pending commands.
+import { UICommandBufferPackLayout } from '../../ffi/abi/ui_command.ts';
+import { nativeHeap } from '../../ffi/heap.ts';
+import {
+  createCommandBuffer,
+  destroyCommandBuffer,
+  dropCommandRecords,
+  releaseCommandLock,
+  tryAcquireCommandLock,
+} from './command_buffer.ts';
+import { CommandBufferLayout, PageRecordLayout } from './page_record.ts';
+import { pageTable } from './page_table.ts';
+
+export const BUFFER_NOT_LENT = 'freeActiveCommandBuffer: not a command buffer handed out by getUICommandItems: ';
+
+function writePack(buffer: number, items: number, count: number): number {
+  const heap = nativeHeap();
+  const pack = heap.malloc(UICommandBufferPackLayout.size);
+  heap.setPointer(pack + UICommandBufferPackLayout.buffer, buffer);
+  heap.setPointer(pack + UICommandBufferPackLayout.items, items);
+  heap.setInt64(pack + UICommandBufferPackLayout.count, count);
+  return pack;
+}
+
+/**
+ * Hands the UI side the page's pending commands: the active buffer, replaced
+ * by the spare one. An empty pack (null buffer) when there is nothing pending
+ * or the page thread is appending right now.
+ */
+export function getUICommandItems(page: number): number {
+  pageTable.checkPage(page);
+  const heap = nativeHeap();
+  pageTable.freeRetiredCells(page, heap);
+  const active = heap.getPointer(page + PageRecordLayout.activeBuffer);
+  if (Atomics.load(heap.i32, (active + CommandBufferLayout.count) >> 2) === 0) return writePack(0, 0, 0);
+  const spare = heap.getPointer(page + PageRecordLayout.spareBuffer);
+  const fresh = spare !== 0 ? spare : createCommandBuffer(heap, page);
+  if (!tryAcquireCommandLock(heap, page)) {
+    if (spare === 0) destroyCommandBuffer(heap, fresh);
+    return writePack(0, 0, 0);
+  }
+  const taken = heap.getPointer(page + PageRecordLayout.activeBuffer);
+  heap.setPointer(page + PageRecordLayout.activeBuffer, fresh);
+  heap.setPointer(page + PageRecordLayout.spareBuffer, 0);
+  releaseCommandLock(heap, page);
+  pageTable.lendBuffer(page, taken);
+  return writePack(taken, heap.getPointer(taken + CommandBufferLayout.items), heap.getInt32(taken + CommandBufferLayout.count));
+}
+
+/** Takes back a buffer from `getUICommandItems`; it becomes the page's spare (or is freed). */
+export function freeActiveCommandBuffer(buffer: number): void {
+  if (buffer === 0) return;
+  const page = pageTable.returnBuffer(buffer);
+  if (page === undefined) throw new Error(BUFFER_NOT_LENT + buffer);
+  const heap = nativeHeap();
+  if (page === null) {
+    // The page went away while the batch was out: nothing will run these commands' cells.
+    pageTable.freeDroppedBuffer(heap, buffer);
+    return;
+  }
+  pageTable.retireValueCells(page, heap, buffer);
+  heap.setInt32(buffer + CommandBufferLayout.count, 0);
+  if (heap.getPointer(page + PageRecordLayout.spareBuffer) === 0) heap.setPointer(page + PageRecordLayout.spareBuffer, buffer);
+  else destroyCommandBuffer(heap, buffer);
+}
+
+/** Number of commands pending in the page's active buffer. */
+export function getUICommandItemSize(page: number): number {
+  pageTable.checkPage(page);
+  const heap = nativeHeap();
+  const active = heap.getPointer(page + PageRecordLayout.activeBuffer);
+  return Atomics.load(heap.i32, (active + CommandBufferLayout.count) >> 2);
+}
+
+/** Drops the page's pending commands, releasing what their records point to. */
+export function clearUICommandItems(page: number): void {
+  pageTable.checkPage(page);
+  const heap = nativeHeap();
+  // A page thread in the middle of an append keeps its commands; disposal releases them.
+  if (!tryAcquireCommandLock(heap, page)) return;
+  try {
+    dropCommandRecords(heap, heap.getPointer(page + PageRecordLayout.activeBuffer));
+  } finally {
+    releaseCommandLock(heap, page);
+  }
+}

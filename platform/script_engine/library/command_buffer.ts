@@ -1,0 +1,158 @@
+// Per-page command buffers, double-buffered between the page thread, which
+// appends records to the active buffer, and the UI thread, which takes the
+// whole active buffer at once and swaps in the spare one. Both sides touch
+// the active buffer only under the page's lock word; the UI thread only ever
+// tries the lock once, so it never waits for a page thread: when the page
+// thread is in the middle of an append the UI side simply gets an empty
+// batch and takes the commands next time.
+import { BindingObjectAsyncCallContextLayout } from '../../ffi/abi/binding_object_async_call_context.ts';
+import { UICommandItemLayout } from '../../ffi/abi/ui_command.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
+import { NativeValueLayout } from '../../ffi/abi/native_value.ts';
+import type { NativeHeap } from '../../ffi/heap.ts';
+import { CellWriter, releaseNativeString, releaseValueCell, releaseValueContents } from './native_value_release.ts';
+import { COMMAND_BUFFER_MAGIC, CommandBufferLayout, PageRecordLayout } from './page_record.ts';
+
+export const INITIAL_COMMAND_CAPACITY = 64;
+export const NOT_A_COMMAND_BUFFER = 'Not a command buffer: ';
+
+const ITEM = UICommandItemLayout.size;
+
+function lockIndex(page: number): number {
+  return (page + PageRecordLayout.commandLock) >> 2;
+}
+
+/** Takes the page's command lock, spinning while the UI thread holds it (it holds it for a few stores only). */
+export function acquireCommandLock(heap: NativeHeap, page: number): void {
+  const index = lockIndex(page);
+  while (Atomics.compareExchange(heap.i32, index, 0, 1) !== 0) {
+    // The holder is the UI thread mid-swap; it releases within a few instructions.
+  }
+}
+
+/** Takes the lock if it is free; never waits. */
+export function tryAcquireCommandLock(heap: NativeHeap, page: number): boolean {
+  return Atomics.compareExchange(heap.i32, lockIndex(page), 0, 1) === 0;
+}
+
+export function releaseCommandLock(heap: NativeHeap, page: number): void {
+  Atomics.store(heap.i32, lockIndex(page), 0);
+}
+
+export function createCommandBuffer(heap: NativeHeap, page: number, capacity = INITIAL_COMMAND_CAPACITY): number {
+  const buffer = heap.malloc(CommandBufferLayout.size);
+  heap.setPointer(buffer + CommandBufferLayout.items, heap.malloc(capacity * ITEM));
+  heap.setInt32(buffer + CommandBufferLayout.count, 0);
+  heap.setInt32(buffer + CommandBufferLayout.capacity, capacity);
+  heap.setPointer(buffer + CommandBufferLayout.page, page);
+  heap.setInt32(buffer + CommandBufferLayout.magic, COMMAND_BUFFER_MAGIC);
+  return buffer;
+}
+
+export function isCommandBuffer(heap: NativeHeap, buffer: number): boolean {
+  return buffer >= 64 && buffer + CommandBufferLayout.size <= heap.byteLength && heap.getInt32(buffer + CommandBufferLayout.magic) === COMMAND_BUFFER_MAGIC;
+}
+
+export function checkCommandBuffer(heap: NativeHeap, buffer: number): void {
+  if (!isCommandBuffer(heap, buffer)) throw new Error(NOT_A_COMMAND_BUFFER + buffer);
+}
+
+/** Frees a buffer and its items array (not what the records point to). */
+export function destroyCommandBuffer(heap: NativeHeap, buffer: number): void {
+  heap.free(heap.getPointer(buffer + CommandBufferLayout.items));
+  heap.setInt32(buffer + CommandBufferLayout.magic, 0);
+  heap.free(buffer);
+}
+
+/** Appends one record; the caller holds the page's lock. */
+export function appendCommandRecord(heap: NativeHeap, buffer: number, type: number, args: number, argsLength: number, nativePtr: number, nativePtr2: number): void {
+  const count = heap.getInt32(buffer + CommandBufferLayout.count);
+  let items = heap.getPointer(buffer + CommandBufferLayout.items);
+  const capacity = heap.getInt32(buffer + CommandBufferLayout.capacity);
+  if (count === capacity) {
+    const grown = heap.malloc(capacity * 2 * ITEM);
+    heap.u8.copyWithin(grown, items, items + count * ITEM);
+    heap.free(items);
+    items = grown;
+    heap.setPointer(buffer + CommandBufferLayout.items, grown);
+    heap.setInt32(buffer + CommandBufferLayout.capacity, capacity * 2);
+  }
+  const record = items + count * ITEM;
+  heap.setInt32(record + UICommandItemLayout.type, type);
+  heap.setInt32(record + UICommandItemLayout.argsLength, argsLength);
+  heap.setPointer(record + UICommandItemLayout.args, args);
+  heap.setPointer(record + UICommandItemLayout.nativePtr, nativePtr);
+  heap.setPointer(record + UICommandItemLayout.nativePtr2, nativePtr2);
+  heap.setInt32(buffer + CommandBufferLayout.count, count + 1);
+}
+
+// What the second operand of each command type points to when the library
+// must release it itself, because the commands were dropped unread.
+const enum SecondOperand {
+  plain,
+  nativeString,
+  optionsRecord,
+  valueCell,
+  asyncCallContext,
+}
+
+const SECOND_OPERAND_BY_TYPE: readonly SecondOperand[] = (() => {
+  const table = new Array<SecondOperand>(UICommandType.finishRecordingCommand + 1).fill(SecondOperand.plain);
+  table[UICommandType.setStyle] = SecondOperand.nativeString;
+  table[UICommandType.setAttribute] = SecondOperand.nativeString;
+  table[UICommandType.createElementNS] = SecondOperand.nativeString;
+  table[UICommandType.addEvent] = SecondOperand.optionsRecord;
+  table[UICommandType.setProperty] = SecondOperand.valueCell;
+  table[UICommandType.asyncCaller] = SecondOperand.asyncCallContext;
+  return table;
+})();
+
+function releaseSecondOperand(heap: NativeHeap, type: number, operand: number): void {
+  if (operand === 0) return;
+  switch (SECOND_OPERAND_BY_TYPE[type] ?? SecondOperand.plain) {
+    case SecondOperand.nativeString:
+      releaseNativeString(heap, operand);
+      break;
+    case SecondOperand.optionsRecord:
+      heap.free(operand);
+      break;
+    case SecondOperand.valueCell:
+      releaseValueCell(heap, operand, CellWriter.library);
+      break;
+    case SecondOperand.asyncCallContext: {
+      releaseValueCell(heap, heap.getPointer(operand + BindingObjectAsyncCallContextLayout.method), CellWriter.library);
+      const argv = heap.getPointer(operand + BindingObjectAsyncCallContextLayout.argv);
+      const argc = heap.getInt32(operand + BindingObjectAsyncCallContextLayout.argc);
+      for (let i = 0; i < argc; i++) releaseValueContents(heap, argv + i * NativeValueLayout.size, CellWriter.library);
+      heap.free(argv);
+      heap.free(operand);
+      break;
+    }
+    case SecondOperand.plain:
+      break;
+  }
+}
+
+/** Releases everything the records of a buffer point to, as the UI side would have, and empties it. */
+export function dropCommandRecords(heap: NativeHeap, buffer: number): void {
+  const items = heap.getPointer(buffer + CommandBufferLayout.items);
+  const count = heap.getInt32(buffer + CommandBufferLayout.count);
+  for (let i = 0; i < count; i++) {
+    const record = items + i * ITEM;
+    heap.free(heap.getPointer(record + UICommandItemLayout.args));
+    releaseSecondOperand(heap, heap.getInt32(record + UICommandItemLayout.type), heap.getPointer(record + UICommandItemLayout.nativePtr2));
+  }
+  heap.setInt32(buffer + CommandBufferLayout.count, 0);
+}
+
+/** The value cells of `setProperty` records: the UI side reads them but leaves the cells to the library. */
+export function collectValueCells(heap: NativeHeap, buffer: number, into: number[]): void {
+  const items = heap.getPointer(buffer + CommandBufferLayout.items);
+  const count = heap.getInt32(buffer + CommandBufferLayout.count);
+  for (let i = 0; i < count; i++) {
+    const record = items + i * ITEM;
+    if (heap.getInt32(record + UICommandItemLayout.type) !== UICommandType.setProperty) continue;
+    const cell = heap.getPointer(record + UICommandItemLayout.nativePtr2);
+    if (cell !== 0) into.push(cell);
+  }
+}

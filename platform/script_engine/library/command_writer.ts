@@ -1,0 +1,98 @@
+// Appends command records to a page's active command buffer the way the
+// script side does: the page thread calls it as scripts change the document,
+// and tests call it to write batches before any script runs. Every buffer,
+// string and record it allocates is handed over with the command: the UI side
+// frees what it reads, the library what is dropped unread.
+import { JSValueType } from '../../ffi/abi/js_value_type.ts';
+import { NativeStringLayout, NativeValueLayout } from '../../ffi/abi/native_value.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
+import type { NativeHeap } from '../../ffi/heap.ts';
+import { acquireCommandLock, appendCommandRecord, releaseCommandLock } from './command_buffer.ts';
+import { PageRecordLayout } from './page_record.ts';
+
+function allocCodeUnits(heap: NativeHeap, text: string): number {
+  const address = heap.malloc(text.length * 2);
+  for (let i = 0; i < text.length; i++) heap.setUint16(address + i * 2, text.charCodeAt(i));
+  return address;
+}
+
+/** A new native string holding the text's UTF-16 code units. */
+export function allocNativeString(heap: NativeHeap, text: string): number {
+  const record = heap.malloc(NativeStringLayout.size);
+  heap.setPointer(record + NativeStringLayout.string, allocCodeUnits(heap, text));
+  heap.setUint32(record + NativeStringLayout.length, text.length);
+  heap.setUint32(record + 12, 0);
+  return record;
+}
+
+export class UICommandWriter {
+  readonly heap: NativeHeap;
+  readonly page: number;
+
+  constructor(heap: NativeHeap, page: number) {
+    this.heap = heap;
+    this.page = page;
+  }
+
+  /** Whether the page was disposed; a page thread stops writing then. */
+  get isInterrupted(): boolean {
+    return Atomics.load(this.heap.i32, (this.page + PageRecordLayout.interrupt) >> 2) !== 0;
+  }
+
+  /**
+   * Appends one record. `args` null leaves the record's argument null; any
+   * text, the empty one included, is copied into a new code-unit buffer.
+   */
+  append(type: UICommandType, args: string | null, nativePtr = 0, nativePtr2 = 0): void {
+    const heap = this.heap;
+    const argsAddress = args === null ? 0 : allocCodeUnits(heap, args);
+    acquireCommandLock(heap, this.page);
+    try {
+      appendCommandRecord(heap, heap.getPointer(this.page + PageRecordLayout.activeBuffer), type, argsAddress, args === null ? 0 : args.length, nativePtr, nativePtr2);
+    } catch (error) {
+      heap.free(argsAddress);
+      throw error;
+    } finally {
+      releaseCommandLock(heap, this.page);
+    }
+  }
+
+  /** A command whose second operand is a native string (style value, attribute name, namespace); null stays null. */
+  appendWithText(type: UICommandType, args: string | null, nativePtr: number, text: string | null): void {
+    this.append(type, args, nativePtr, text === null ? 0 : allocNativeString(this.heap, text));
+  }
+
+  createElement(tagName: string, element: number): void {
+    this.append(UICommandType.createElement, tagName, element);
+  }
+
+  setStyle(element: number, property: string, value: string | null): void {
+    this.appendWithText(UICommandType.setStyle, property, element, value);
+  }
+
+  /** The value travels in the argument, the name as a native string. */
+  setAttribute(node: number, name: string, value: string): void {
+    this.appendWithText(UICommandType.setAttribute, value, node, name);
+  }
+
+  insertAdjacentNode(reference: number, position: string, node: number): void {
+    this.append(UICommandType.insertAdjacentNode, position, reference, node);
+  }
+
+  /** An event listener; the options record's first byte is the capture flag. */
+  addEvent(target: number, eventType: string, capture: boolean): void {
+    const options = this.heap.malloc(1);
+    this.heap.setUint8(options, capture ? 1 : 0);
+    this.append(UICommandType.addEvent, eventType, target, options);
+  }
+
+  /** A property write carrying a string value, in a value cell the library keeps. */
+  setStringProperty(target: number, name: string, value: string): void {
+    const heap = this.heap;
+    const cell = heap.malloc(NativeValueLayout.size);
+    heap.setPointer(cell + NativeValueLayout.payload, allocNativeString(heap, value));
+    heap.setUint32(cell + NativeValueLayout.length, 0);
+    heap.setInt32(cell + NativeValueLayout.tag, JSValueType.tagString);
+    this.append(UICommandType.setProperty, name, target, cell);
+  }
+}
