@@ -1,0 +1,207 @@
+// The fonts paragraphs can use. CanvasKit has no system fonts, so the project ships four
+// families (from npm font packages, never fetched) and registers fonts loaded at run time:
+//   sans-serif  → Roboto        serif → Noto Serif
+//   monospace   → Roboto Mono   last fallback → Noto Sans
+// The regular face of each shipped family is registered when the collection is first used;
+// other weights and italics are registered the first time a style asks for them.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { FontCollection as SkFontCollection, TypefaceFontProvider } from 'canvaskit-wasm';
+import { canvasKit } from './canvaskit.ts';
+import { FontStyle, FontWeight } from './text_enums.ts';
+
+export const SANS_SERIF_FAMILY = 'Roboto';
+export const SERIF_FAMILY = 'Noto Serif';
+export const MONOSPACE_FAMILY = 'Roboto Mono';
+export const FALLBACK_FAMILY = 'Noto Sans';
+
+/** Families appended to every family list, so text always finds glyphs of the shipped fonts. */
+export const SHIPPED_FALLBACK_FAMILIES: readonly string[] = [SANS_SERIF_FAMILY, FALLBACK_FAMILY];
+
+export const UNREADABLE_FONT = 'The font data could not be read as a font for family ';
+export const EMPTY_FAMILY = 'A font family name must not be empty';
+
+/** CSS generic family names and the shipped family that stands for each. */
+const GENERIC_FAMILIES: Readonly<Record<string, string>> = {
+  'sans-serif': SANS_SERIF_FAMILY,
+  serif: SERIF_FAMILY,
+  monospace: MONOSPACE_FAMILY,
+  'system-ui': SANS_SERIF_FAMILY,
+  'ui-sans-serif': SANS_SERIF_FAMILY,
+  'ui-serif': SERIF_FAMILY,
+  'ui-monospace': MONOSPACE_FAMILY,
+  '-apple-system': SANS_SERIF_FAMILY,
+  blinkmacsystemfont: SANS_SERIF_FAMILY,
+  cursive: SERIF_FAMILY,
+  fantasy: SANS_SERIF_FAMILY,
+  math: SERIF_FAMILY,
+  emoji: FALLBACK_FAMILY,
+};
+
+/** A shipped family: its npm package, file prefix and the weights (index 0..8) it has. */
+interface ShippedFamily {
+  readonly family: string;
+  readonly packageName: string;
+  readonly filePrefix: string;
+  readonly weights: readonly number[];
+}
+
+const ALL_WEIGHTS = [0, 1, 2, 3, 4, 5, 6, 7, 8];
+const SHIPPED_FAMILIES: readonly ShippedFamily[] = [
+  { family: SANS_SERIF_FAMILY, packageName: '@expo-google-fonts/roboto', filePrefix: 'Roboto', weights: ALL_WEIGHTS },
+  { family: SERIF_FAMILY, packageName: '@expo-google-fonts/noto-serif', filePrefix: 'NotoSerif', weights: ALL_WEIGHTS },
+  { family: MONOSPACE_FAMILY, packageName: '@expo-google-fonts/roboto-mono', filePrefix: 'RobotoMono', weights: [0, 1, 2, 3, 4, 5, 6] },
+  { family: FALLBACK_FAMILY, packageName: '@expo-google-fonts/noto-sans', filePrefix: 'NotoSans', weights: ALL_WEIGHTS },
+];
+const WEIGHT_FOLDERS = ['100Thin', '200ExtraLight', '300Light', '400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold', '900Black'];
+
+const require = createRequire(import.meta.url);
+
+function shippedFontFile(shipped: ShippedFamily, weightIndex: number, style: FontStyle): string {
+  const folder = WEIGHT_FOLDERS[weightIndex] + (style === FontStyle.italic ? '_Italic' : '');
+  const root = dirname(require.resolve(`${shipped.packageName}/package.json`));
+  return join(root, folder, `${shipped.filePrefix}_${folder}.ttf`);
+}
+
+/** The nearest weight a family has to the asked one (ties go to the heavier weight). */
+function nearestWeight(available: readonly number[], wanted: number): number {
+  let best = available[0];
+  for (const w of available) {
+    const d = Math.abs(w - wanted);
+    const bestD = Math.abs(best - wanted);
+    if (d < bestD || (d === bestD && w > best)) best = w;
+  }
+  return best;
+}
+
+export type FontsChangedListener = () => void;
+
+export class FontCollection {
+  private static shared: FontCollection | null = null;
+
+  private readonly provider: TypefaceFontProvider;
+  private skCollection: SkFontCollection | null = null;
+  /** Registered family names by their lower-case form (CSS family names ignore case). */
+  private readonly familiesByKey = new Map<string, string>();
+  /** Shipped faces already registered, as "family|weightIndex|style". */
+  private readonly shippedFaces = new Set<string>();
+  private readonly listeners: FontsChangedListener[] = [];
+  private _generation = 0;
+
+  private constructor() {
+    this.provider = canvasKit().TypefaceFontProvider.Make();
+    for (const shipped of SHIPPED_FAMILIES) this.ensureShippedFace(shipped, 3, FontStyle.normal);
+  }
+
+  /** The process-wide collection (made, with the shipped regular faces, on first use). */
+  static get instance(): FontCollection {
+    if (FontCollection.shared === null) FontCollection.shared = new FontCollection();
+    return FontCollection.shared;
+  }
+
+  /** Increases whenever fonts are added; caches of shaped text compare it. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Registers font bytes (TrueType, OpenType, WOFF or WOFF2) under `family`. */
+  registerFont(bytes: Uint8Array, family: string): void {
+    this.registerFonts([bytes], family);
+  }
+
+  /** Registers several faces of one family; all are checked first, so a bad face registers none. */
+  registerFonts(faces: readonly Uint8Array[], family: string): void {
+    const name = family.trim();
+    if (name === '') throw new RangeError(EMPTY_FAMILY);
+    for (const bytes of faces) this.checkReadable(bytes, name);
+    for (const bytes of faces) this.provider.registerFont(bytes, name);
+    const key = name.toLowerCase();
+    if (!this.familiesByKey.has(key)) this.familiesByKey.set(key, name);
+    this.changed();
+  }
+
+  /** Whether a family of that name (any case) is registered, shipped or loaded. */
+  hasFamily(family: string): boolean {
+    return this.familiesByKey.has(family.trim().toLowerCase());
+  }
+
+  /** Calls `listener` after fonts were added (to relayout text that may now use them). */
+  addListener(listener: FontsChangedListener): void {
+    this.listeners.push(listener);
+  }
+  removeListener(listener: FontsChangedListener): void {
+    const i = this.listeners.indexOf(listener);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  /**
+   * The family list CanvasKit should search for a style: the asked family, then its fallbacks,
+   * then the shipped fallbacks; generic names mapped, case fixed, duplicates dropped. Shipped
+   * faces of the asked weight and style are registered on the way.
+   */
+  resolveFamilies(fontFamily: string | null, fallback: readonly string[] | null, weight: FontWeight, style: FontStyle): string[] {
+    const out: string[] = [];
+    const add = (raw: string): void => {
+      const name = this.canonicalFamily(raw);
+      if (name !== null && !out.includes(name)) out.push(name);
+    };
+    if (fontFamily !== null) add(fontFamily);
+    if (fallback !== null) for (const f of fallback) add(f);
+    for (const f of SHIPPED_FALLBACK_FAMILIES) add(f);
+    for (const name of out) {
+      const shipped = SHIPPED_FAMILIES.find((s) => s.family === name);
+      if (shipped !== undefined) this.ensureShippedFace(shipped, nearestWeight(shipped.weights, weight.index), style);
+    }
+    return out;
+  }
+
+  /** The CanvasKit collection over the registered fonts (remade after fonts are added). */
+  toSkia(): SkFontCollection {
+    if (this.skCollection === null) {
+      const collection = canvasKit().FontCollection.Make();
+      collection.setDefaultFontManager(this.provider);
+      collection.enableFontFallback();
+      this.skCollection = collection;
+    }
+    return this.skCollection;
+  }
+
+  private canonicalFamily(raw: string): string | null {
+    const trimmed = raw.trim().replace(/^(["'])(.*)\1$/, '$2').trim();
+    if (trimmed === '') return null;
+    const key = trimmed.toLowerCase();
+    return GENERIC_FAMILIES[key] ?? this.familiesByKey.get(key) ?? trimmed;
+  }
+
+  private ensureShippedFace(shipped: ShippedFamily, weightIndex: number, style: FontStyle): void {
+    const key = `${shipped.family}|${weightIndex}|${style}`;
+    if (this.shippedFaces.has(key)) return;
+    this.shippedFaces.add(key);
+    this.provider.registerFont(readFileSync(shippedFontFile(shipped, weightIndex, style)), shipped.family);
+    this.familiesByKey.set(shipped.family.toLowerCase(), shipped.family);
+    this.changed(false);
+  }
+
+  private checkReadable(bytes: Uint8Array, family: string): void {
+    const typeface = canvasKit().Typeface.MakeTypefaceFromData(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    if (typeface === null) throw new Error(UNREADABLE_FONT + `"${family}"`);
+    typeface.delete();
+  }
+
+  private changed(notify = true): void {
+    // Remade lazily: a collection caches its font look-ups, so it would not see the new faces.
+    if (this.skCollection !== null) {
+      this.skCollection.delete();
+      this.skCollection = null;
+    }
+    this._generation++;
+    if (notify) for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Registers font bytes under `fontFamily` in the shared collection (resolves once done). */
+export async function loadFontFromList(bytes: Uint8Array, { fontFamily }: { fontFamily: string }): Promise<void> {
+  FontCollection.instance.registerFont(bytes, fontFamily);
+}

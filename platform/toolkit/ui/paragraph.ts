@@ -1,0 +1,168 @@
+// A laid-out paragraph: its measurements and the queries caret, selection and inline layout
+// need. Offsets are UTF-16 code units; each placeholder counts as one.
+
+import type { Paragraph as SkParagraph, RectWithDirection } from 'canvaskit-wasm';
+import { canvasKit } from './canvaskit.ts';
+import type { Offset } from './geometry.ts';
+import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
+import {
+  BoxHeightStyle,
+  BoxWidthStyle,
+  LineMetrics,
+  TextAffinity,
+  TextBox,
+  TextDirection,
+  TextPosition,
+  TextRange,
+} from './text_enums.ts';
+
+export const PARAGRAPH_DISPOSED = 'The paragraph has been disposed';
+export const INVALID_LAYOUT_WIDTH = 'A paragraph layout width must be a number (Infinity allowed): ';
+
+/** The width a paragraph is laid out at. */
+export interface ParagraphConstraints {
+  width: number;
+}
+
+export class Paragraph {
+  private readonly native: NativeSlot<SkParagraph>;
+  private layoutWidth = NaN;
+  private lineMetricsCache: LineMetrics[] | null = null;
+
+  constructor(
+    skParagraph: SkParagraph,
+    /** Number of placeholders in the text. */
+    readonly placeholderCount: number,
+  ) {
+    this.native = nativeSlotFor(this);
+    this.native.set(skParagraph);
+  }
+
+  /** Breaks the text into lines no wider than `width` (a number or `{ width }`). */
+  layout(constraints: number | ParagraphConstraints): void {
+    const width = typeof constraints === 'number' ? constraints : constraints.width;
+    if (Number.isNaN(width)) throw new RangeError(INVALID_LAYOUT_WIDTH + width);
+    if (width === this.layoutWidth) return;
+    // CanvasKit takes a float width; "unbounded" is its largest float.
+    this.p.layout(width === Infinity ? 3.4e38 : Math.max(0, width));
+    this.layoutWidth = width;
+    this.lineMetricsCache = null;
+  }
+
+  /** The width given to the last layout. */
+  get width(): number {
+    return this.layoutWidth;
+  }
+  get height(): number {
+    return this.p.getHeight();
+  }
+  /** The width of the widest line. */
+  get longestLine(): number {
+    return this.p.getLongestLine();
+  }
+  /** The narrowest width the paragraph can take without breaking inside a word. */
+  get minIntrinsicWidth(): number {
+    return this.p.getMinIntrinsicWidth();
+  }
+  /** The width it would take with no line breaks but forced ones. */
+  get maxIntrinsicWidth(): number {
+    return this.p.getMaxIntrinsicWidth();
+  }
+  get alphabeticBaseline(): number {
+    return this.p.getAlphabeticBaseline();
+  }
+  get ideographicBaseline(): number {
+    return this.p.getIdeographicBaseline();
+  }
+  get didExceedMaxLines(): boolean {
+    return this.p.didExceedMaxLines();
+  }
+  get numberOfLines(): number {
+    return this.p.getNumberOfLines();
+  }
+
+  computeLineMetrics(): LineMetrics[] {
+    if (this.lineMetricsCache === null) {
+      this.lineMetricsCache = this.p.getLineMetrics().map(
+        (m) =>
+          new LineMetrics(m.isHardBreak, m.ascent, m.descent, m.ascent, m.height, m.width, m.left, m.baseline, m.lineNumber, m.startIndex, m.endIndex),
+      );
+    }
+    return this.lineMetricsCache;
+  }
+  getLineMetricsAt(lineNumber: number): LineMetrics | null {
+    return this.computeLineMetrics()[lineNumber] ?? null;
+  }
+  /** The line holding the UTF-16 `offset`, or null when it is past the text. */
+  getLineNumberAt(offset: number): number | null {
+    const n = this.p.getLineNumberAt(offset);
+    return n < 0 ? null : n;
+  }
+
+  /** Boxes around the text of [start, end), one per run per line. */
+  getBoxesForRange(
+    start: number,
+    end: number,
+    { boxHeightStyle = BoxHeightStyle.tight, boxWidthStyle = BoxWidthStyle.tight }: { boxHeightStyle?: BoxHeightStyle; boxWidthStyle?: BoxWidthStyle } = {},
+  ): TextBox[] {
+    if (!(start >= 0 && end >= start)) return [];
+    const ck = canvasKit();
+    const h = ck.RectHeightStyle;
+    const heights = [h.Tight, h.Max, h.IncludeLineSpacingMiddle, h.IncludeLineSpacingTop, h.IncludeLineSpacingBottom, h.Strut];
+    const widths = [ck.RectWidthStyle.Tight, ck.RectWidthStyle.Max];
+    return this.p.getRectsForRange(start, end, heights[boxHeightStyle], widths[boxWidthStyle]).map(toTextBox);
+  }
+
+  /** The boxes of the placeholders, in the order they were added. */
+  getBoxesForPlaceholders(): TextBox[] {
+    return this.p.getRectsForPlaceholders().map(toTextBox);
+  }
+
+  /** The caret position nearest to `offset` (in the paragraph's coordinates). */
+  getPositionForOffset(offset: Offset): TextPosition {
+    const r = this.p.getGlyphPositionAtCoordinate(offset.dx, offset.dy);
+    const affinity = r.affinity.value === canvasKit().Affinity.Upstream.value ? TextAffinity.upstream : TextAffinity.downstream;
+    return new TextPosition(r.pos, affinity);
+  }
+
+  /** The word (or run of spaces or punctuation) around `position`, by the Unicode word-break rules. */
+  getWordBoundary(position: TextPosition): TextRange {
+    const r = this.p.getWordBoundary(position.offset);
+    return new TextRange(r.start, r.end);
+  }
+
+  /** The line around `position`, without its line break. */
+  getLineBoundary(position: TextPosition): TextRange {
+    const lines = this.computeLineMetrics();
+    for (const line of lines) {
+      if (position.offset >= line.startIndex && position.offset <= line.endIndex) {
+        // An offset at the end of a wrapped line leaning downstream belongs to the next line.
+        if (position.offset === line.endIndex && position.affinity === TextAffinity.downstream && !line.hardBreak && line !== lines[lines.length - 1]) continue;
+        return new TextRange(line.startIndex, line.endIndex);
+      }
+    }
+    return TextRange.empty;
+  }
+
+  /** The native paragraph, for drawing. */
+  toSkia(): SkParagraph {
+    return this.p;
+  }
+  get debugDisposed(): boolean {
+    return this.native.value === null;
+  }
+  dispose(): void {
+    releaseSlot(this.native);
+  }
+
+  private get p(): SkParagraph {
+    const p = this.native.value;
+    if (p === null) throw new Error(PARAGRAPH_DISPOSED);
+    return p;
+  }
+}
+
+function toTextBox(r: RectWithDirection): TextBox {
+  const direction = r.dir.value === canvasKit().TextDirection.RTL.value ? TextDirection.rtl : TextDirection.ltr;
+  return new TextBox(r.rect[0], r.rect[1], r.rect[2], r.rect[3], direction);
+}

@@ -1,0 +1,117 @@
+// Builds a paragraph from runs of styled text and inline placeholders. Each placeholder takes
+// exactly one UTF-16 position (an object replacement character) in the paragraph's offsets.
+
+import type { ParagraphBuilder as SkParagraphBuilder } from 'canvaskit-wasm';
+import { canvasKit } from './canvaskit.ts';
+import { FontCollection } from './font_collection.ts';
+import { Paint } from './paint.ts';
+import { Paragraph } from './paragraph.ts';
+import { PlaceholderAlignment, TextBaseline } from './text_enums.ts';
+import type { ParagraphStyle, TextStyle } from './text_style.ts';
+
+export const BUILDER_USED = 'The paragraph builder has already built its paragraph';
+export const POP_WITHOUT_PUSH = 'pop() has no pushed style to remove';
+
+export interface PlaceholderOptions {
+  /** Multiplies width, height and baseline offset (the text scale factor). */
+  scale?: number;
+  /** Distance from the placeholder's top to its baseline; defaults to its height. */
+  baselineOffset?: number | null;
+  baseline?: TextBaseline | null;
+}
+
+export class ParagraphBuilder {
+  private skBuilder: SkParagraphBuilder | null;
+  /** Resolved styles of the pushed runs; the first is the paragraph's default. */
+  private readonly styleStack: TextStyle[];
+  private readonly _placeholderScales: number[] = [];
+  private textLength = 0;
+  private transparent: Paint | null = null;
+
+  constructor(readonly style: ParagraphStyle) {
+    this.skBuilder = canvasKit().ParagraphBuilder.MakeFromFontCollection(style.toSkia(), FontCollection.instance.toSkia());
+    this.styleStack = [style.defaultTextStyle];
+  }
+
+  /** How many placeholders were added. */
+  get placeholderCount(): number {
+    return this._placeholderScales.length;
+  }
+  /** The scale of each placeholder, in insertion order. */
+  get placeholderScales(): readonly number[] {
+    return this._placeholderScales;
+  }
+  /** UTF-16 length of the text so far, placeholders counting one each. */
+  get length(): number {
+    return this.textLength;
+  }
+
+  /** Applies `style` to the text added until the matching `pop`; unset fields inherit. */
+  pushStyle(style: TextStyle): void {
+    const resolved = style.inheritFrom(this.styleStack[this.styleStack.length - 1]);
+    this.styleStack.push(resolved);
+    const builder = this.builder;
+    if (resolved.needsPaints) {
+      builder.pushPaintStyle(resolved.toSkia(), this.foregroundOf(resolved).toSkia(), (resolved.background ?? this.transparentPaint()).toSkia());
+    } else {
+      builder.pushStyle(resolved.toSkia());
+    }
+  }
+
+  pop(): void {
+    if (this.styleStack.length <= 1) throw new Error(POP_WITHOUT_PUSH);
+    this.styleStack.pop();
+    this.builder.pop();
+  }
+
+  addText(text: string): void {
+    this.builder.addText(text);
+    this.textLength += text.length;
+  }
+
+  /** Adds an inline box of `width × height`, aligned with the line by `alignment`. */
+  addPlaceholder(width: number, height: number, alignment: PlaceholderAlignment, { scale = 1, baselineOffset = null, baseline = null }: PlaceholderOptions = {}): void {
+    if (!(width >= 0 && height >= 0) || !Number.isFinite(width) || !Number.isFinite(height)) {
+      throw new RangeError(`Placeholder size must be finite and non-negative: ${width}×${height}`);
+    }
+    if (alignment === PlaceholderAlignment.baseline || alignment === PlaceholderAlignment.aboveBaseline || alignment === PlaceholderAlignment.belowBaseline) {
+      if (baseline === null) baseline = TextBaseline.alphabetic;
+    }
+    const ck = canvasKit();
+    const a = ck.PlaceholderAlignment;
+    const skAlignment = [a.Baseline, a.AboveBaseline, a.BelowBaseline, a.Top, a.Bottom, a.Middle][alignment];
+    const skBaseline = baseline === TextBaseline.ideographic ? ck.TextBaseline.Ideographic : ck.TextBaseline.Alphabetic;
+    this.builder.addPlaceholder(width * scale, height * scale, skAlignment, skBaseline, (baselineOffset ?? height) * scale);
+    this._placeholderScales.push(scale);
+    this.textLength += 1;
+  }
+
+  /** Makes the paragraph (to be laid out before querying); the builder cannot be used again. */
+  build(): Paragraph {
+    const builder = this.builder;
+    const paragraph = new Paragraph(builder.build(), this._placeholderScales.length);
+    builder.delete();
+    this.skBuilder = null;
+    return paragraph;
+  }
+
+  private get builder(): SkParagraphBuilder {
+    if (this.skBuilder === null) throw new Error(BUILDER_USED);
+    return this.skBuilder;
+  }
+
+  private foregroundOf(style: TextStyle): Paint {
+    if (style.foreground !== null) return style.foreground;
+    const paint = new Paint();
+    if (style.color !== null) paint.color = style.color;
+    return paint;
+  }
+
+  private transparentPaint(): Paint {
+    if (this.transparent === null) {
+      this.transparent = new Paint();
+      this.transparent.color = this.transparent.color.withAlpha(0);
+    }
+    return this.transparent;
+  }
+}
