@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { UICommandBufferPackLayout, UICommandItemLayout } from '../../../platform/ffi/abi/ui_command.ts';
+import { UICommandBufferPack, UICommandItemFFI } from '../../../platform/ffi/abi/ui_command.ts';
 import { UICommandType } from '../../../platform/ffi/abi/ui_command_type.ts';
 import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { freeActiveCommandBuffer, getUICommandItems } from '../../../platform/script_engine/library/command_batches.ts';
 import { UICommandWriter } from '../../../platform/script_engine/library/command_writer.ts';
-import { CommandBufferLayout, PageRecordLayout } from '../../../platform/script_engine/library/page_record.ts';
+import { CommandBuffer, PageRecord } from '../../../platform/script_engine/library/page_record.ts';
 import { pageTable } from '../../../platform/script_engine/library/page_table.ts';
 import { Logger, type LogRecord } from '../../../platform/services/logging/logger.ts';
 import { freeNativeString, nativeStringToString } from './native_string.ts';
@@ -29,7 +29,7 @@ function takeBatch(page: number): UICommand[] {
   try {
     return readCommandRecords(heap, pack);
   } finally {
-    freeActiveCommandBuffer(heap.getPointer(pack + UICommandBufferPackLayout.buffer));
+    freeActiveCommandBuffer(heap.getPointer(pack + UICommandBufferPack.offsets.buffer));
     heap.free(pack);
   }
 }
@@ -103,9 +103,9 @@ describe('reading a command batch', () => {
         writer.append(UICommandType.createElement, 'bad', 2);
         writer.append(UICommandType.createElement, 'span', 3);
         writer.append(UICommandType.createElement, 'p', 4);
-        const items = heap.getPointer(heap.getPointer(page + PageRecordLayout.activeBuffer) + CommandBufferLayout.items);
-        heap.setInt32(items + UICommandItemLayout.size + UICommandItemLayout.type, 24);
-        heap.setInt32(items + 3 * UICommandItemLayout.size + UICommandItemLayout.argsLength, -1);
+        const items = heap.getPointer(heap.getPointer(page + PageRecord.offsets.activeBuffer) + CommandBuffer.offsets.items);
+        heap.setInt32(items + UICommandItemFFI.size + UICommandItemFFI.offsets.type, 24);
+        heap.setInt32(items + 3 * UICommandItemFFI.size + UICommandItemFFI.offsets.argsLength, -1);
         expect(takeBatch(page).map((c) => c.args)).toEqual(['div', 'span']);
         expect(records.filter((r) => r.message.startsWith(INVALID_COMMAND_RECORD))).toHaveLength(2);
         // The buffer went back: the page records and hands out commands again.

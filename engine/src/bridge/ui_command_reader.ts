@@ -1,7 +1,7 @@
 // Reads one batch of UI command records from native memory into `UICommand`
 // copies. Records are read in place; each record's argument buffer is freed
 // as it is read, so the buffer can go back to the native side at once.
-import { UICommandBufferPackLayout, UICommandItemLayout } from '../../../platform/ffi/abi/ui_command.ts';
+import { UICommandBufferPack, UICommandItemFFI } from '../../../platform/ffi/abi/ui_command.ts';
 import { UI_COMMAND_TYPE_NAMES, type UICommandType } from '../../../platform/ffi/abi/ui_command_type.ts';
 import type { NativeHeap } from '../../../platform/ffi/heap.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
@@ -11,7 +11,7 @@ import { uint16ToString } from './native_string.ts';
 export const INVALID_COMMAND_RECORD = 'Skipped an invalid UI command record: ';
 
 const logger = Logger.getLogger('Vesk.Bridge');
-const ITEM = UICommandItemLayout.size;
+const ITEM = UICommandItemFFI.size;
 const COMMAND_TYPE_COUNT = UI_COMMAND_TYPE_NAMES.length;
 const TWO_32 = 4294967296;
 
@@ -28,16 +28,16 @@ export function setEnableVeskCommandLog(enabled: boolean): void {
  * side, and the page could never record commands again.
  */
 export function readCommandRecords(heap: NativeHeap, pack: number): UICommand[] {
-  const count = heap.getInt64(pack + UICommandBufferPackLayout.count);
-  const items = heap.getPointer(pack + UICommandBufferPackLayout.items);
+  const count = heap.getInt64(pack + UICommandBufferPack.offsets.count);
+  const items = heap.getPointer(pack + UICommandBufferPack.offsets.items);
   const commands = new Array<UICommand>(count > 0 ? count : 0);
   let kept = 0;
   const i32 = heap.i32;
   for (let index = 0; index < count; index++) {
     const word = (items + index * ITEM) >>> 2;
-    const type = i32[word + (UICommandItemLayout.type >> 2)]!;
-    const argsLength = i32[word + (UICommandItemLayout.argsLength >> 2)]!;
-    const argsWord = word + (UICommandItemLayout.args >> 2);
+    const type = i32[word + (UICommandItemFFI.offsets.type >> 2)]!;
+    const argsLength = i32[word + (UICommandItemFFI.offsets.argsLength >> 2)]!;
+    const argsWord = word + (UICommandItemFFI.offsets.args >> 2);
     const args = (i32[argsWord + 1]! >>> 0) * TWO_32 + (i32[argsWord]! >>> 0);
     let text = '';
     if (args !== 0) {
@@ -48,8 +48,8 @@ export function readCommandRecords(heap: NativeHeap, pack: number): UICommand[] 
       logger.severe(`${INVALID_COMMAND_RECORD}type ${type}, argsLength ${argsLength} at index ${index}`);
       continue;
     }
-    const first = word + (UICommandItemLayout.nativePtr >> 2);
-    const second = word + (UICommandItemLayout.nativePtr2 >> 2);
+    const first = word + (UICommandItemFFI.offsets.nativePtr >> 2);
+    const second = word + (UICommandItemFFI.offsets.nativePtr2 >> 2);
     commands[kept++] = new UICommand(
       type as UICommandType,
       text,

@@ -1,10 +1,10 @@
 // `NativeVeskInfo`: four NUL-terminated UTF-8 texts describing the script
 // engine library, valid for the life of the process.
+import { defineRecord } from '../record.ts';
 
-export const NativeVeskInfoLayout = {
-  size: 32,
-  appName: 0,
-  appVersion: 8,
-  appRevision: 16,
-  systemName: 24,
-} as const;
+export const NativeVeskInfo = defineRecord('NativeVeskInfo', 32, {
+  appName: [0, 'pointer'],
+  appVersion: [8, 'pointer'],
+  appRevision: [16, 'pointer'],
+  systemName: [24, 'pointer'],
+});

@@ -1,6 +1,6 @@
 // The UI thread's half of the command buffers: taking a page's pending batch,
 // taking the buffer back, counting and dropping pending commands.
-import { UICommandBufferPackLayout } from '../../ffi/abi/ui_command.ts';
+import { UICommandBufferPack } from '../../ffi/abi/ui_command.ts';
 import { nativeHeap } from '../../ffi/heap.ts';
 import {
   createCommandBuffer,
@@ -9,17 +9,17 @@ import {
   releaseCommandLock,
   tryAcquireCommandLock,
 } from './command_buffer.ts';
-import { CommandBufferLayout, PageRecordLayout } from './page_record.ts';
+import { CommandBuffer, PageRecord } from './page_record.ts';
 import { pageTable } from './page_table.ts';
 
 export const BUFFER_NOT_LENT = 'freeActiveCommandBuffer: not a command buffer handed out by getUICommandItems: ';
 
 function writePack(buffer: number, items: number, count: number): number {
   const heap = nativeHeap();
-  const pack = heap.malloc(UICommandBufferPackLayout.size);
-  heap.setPointer(pack + UICommandBufferPackLayout.buffer, buffer);
-  heap.setPointer(pack + UICommandBufferPackLayout.items, items);
-  heap.setInt64(pack + UICommandBufferPackLayout.count, count);
+  const pack = heap.malloc(UICommandBufferPack.size);
+  heap.setPointer(pack + UICommandBufferPack.offsets.buffer, buffer);
+  heap.setPointer(pack + UICommandBufferPack.offsets.items, items);
+  heap.setInt64(pack + UICommandBufferPack.offsets.count, count);
   return pack;
 }
 
@@ -32,20 +32,20 @@ export function getUICommandItems(page: number): number {
   pageTable.checkPage(page);
   const heap = nativeHeap();
   pageTable.freeRetiredCells(page, heap);
-  const active = heap.getPointer(page + PageRecordLayout.activeBuffer);
-  if (Atomics.load(heap.i32, (active + CommandBufferLayout.count) >> 2) === 0) return writePack(0, 0, 0);
-  const spare = heap.getPointer(page + PageRecordLayout.spareBuffer);
+  const active = heap.getPointer(page + PageRecord.offsets.activeBuffer);
+  if (Atomics.load(heap.i32, (active + CommandBuffer.offsets.count) >> 2) === 0) return writePack(0, 0, 0);
+  const spare = heap.getPointer(page + PageRecord.offsets.spareBuffer);
   const fresh = spare !== 0 ? spare : createCommandBuffer(heap, page);
   if (!tryAcquireCommandLock(heap, page)) {
     if (spare === 0) destroyCommandBuffer(heap, fresh);
     return writePack(0, 0, 0);
   }
-  const taken = heap.getPointer(page + PageRecordLayout.activeBuffer);
-  heap.setPointer(page + PageRecordLayout.activeBuffer, fresh);
-  heap.setPointer(page + PageRecordLayout.spareBuffer, 0);
+  const taken = heap.getPointer(page + PageRecord.offsets.activeBuffer);
+  heap.setPointer(page + PageRecord.offsets.activeBuffer, fresh);
+  heap.setPointer(page + PageRecord.offsets.spareBuffer, 0);
   releaseCommandLock(heap, page);
   pageTable.lendBuffer(page, taken);
-  return writePack(taken, heap.getPointer(taken + CommandBufferLayout.items), heap.getInt32(taken + CommandBufferLayout.count));
+  return writePack(taken, heap.getPointer(taken + CommandBuffer.offsets.items), heap.getInt32(taken + CommandBuffer.offsets.count));
 }
 
 /** Takes back a buffer from `getUICommandItems`; it becomes the page's spare (or is freed). */
@@ -60,8 +60,8 @@ export function freeActiveCommandBuffer(buffer: number): void {
     return;
   }
   pageTable.retireValueCells(page, heap, buffer);
-  heap.setInt32(buffer + CommandBufferLayout.count, 0);
-  if (heap.getPointer(page + PageRecordLayout.spareBuffer) === 0) heap.setPointer(page + PageRecordLayout.spareBuffer, buffer);
+  heap.setInt32(buffer + CommandBuffer.offsets.count, 0);
+  if (heap.getPointer(page + PageRecord.offsets.spareBuffer) === 0) heap.setPointer(page + PageRecord.offsets.spareBuffer, buffer);
   else destroyCommandBuffer(heap, buffer);
 }
 
@@ -69,8 +69,8 @@ export function freeActiveCommandBuffer(buffer: number): void {
 export function getUICommandItemSize(page: number): number {
   pageTable.checkPage(page);
   const heap = nativeHeap();
-  const active = heap.getPointer(page + PageRecordLayout.activeBuffer);
-  return Atomics.load(heap.i32, (active + CommandBufferLayout.count) >> 2);
+  const active = heap.getPointer(page + PageRecord.offsets.activeBuffer);
+  return Atomics.load(heap.i32, (active + CommandBuffer.offsets.count) >> 2);
 }
 
 /** Drops the page's pending commands, releasing what their records point to. */
@@ -80,7 +80,7 @@ export function clearUICommandItems(page: number): void {
   // A page thread in the middle of an append keeps its commands; disposal releases them.
   if (!tryAcquireCommandLock(heap, page)) return;
   try {
-    dropCommandRecords(heap, heap.getPointer(page + PageRecordLayout.activeBuffer));
+    dropCommandRecords(heap, heap.getPointer(page + PageRecord.offsets.activeBuffer));
   } finally {
     releaseCommandLock(heap, page);
   }

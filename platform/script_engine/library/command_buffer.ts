@@ -5,21 +5,21 @@
 // tries the lock once, so it never waits for a page thread: when the page
 // thread is in the middle of an append the UI side simply gets an empty
 // batch and takes the commands next time.
-import { BindingObjectAsyncCallContextLayout } from '../../ffi/abi/binding_object_async_call_context.ts';
-import { UICommandItemLayout } from '../../ffi/abi/ui_command.ts';
+import { BindingObjectAsyncCallContext } from '../../ffi/abi/binding_object_async_call_context.ts';
+import { UICommandItemFFI } from '../../ffi/abi/ui_command.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
-import { NativeValueLayout } from '../../ffi/abi/native_value.ts';
+import { NativeValue } from '../../ffi/abi/native_value.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
 import { CellWriter, releaseNativeString, releaseValueCell, releaseValueContents } from './native_value_release.ts';
-import { COMMAND_BUFFER_MAGIC, CommandBufferLayout, PageRecordLayout } from './page_record.ts';
+import { COMMAND_BUFFER_MAGIC, CommandBuffer, PageRecord } from './page_record.ts';
 
 export const INITIAL_COMMAND_CAPACITY = 64;
 export const NOT_A_COMMAND_BUFFER = 'Not a command buffer: ';
 
-const ITEM = UICommandItemLayout.size;
+const ITEM = UICommandItemFFI.size;
 
 function lockIndex(page: number): number {
-  return (page + PageRecordLayout.commandLock) >> 2;
+  return (page + PageRecord.offsets.commandLock) >> 2;
 }
 
 /** Takes the page's command lock, spinning while the UI thread holds it (it holds it for a few stores only). */
@@ -40,17 +40,17 @@ export function releaseCommandLock(heap: NativeHeap, page: number): void {
 }
 
 export function createCommandBuffer(heap: NativeHeap, page: number, capacity = INITIAL_COMMAND_CAPACITY): number {
-  const buffer = heap.malloc(CommandBufferLayout.size);
-  heap.setPointer(buffer + CommandBufferLayout.items, heap.malloc(capacity * ITEM));
-  heap.setInt32(buffer + CommandBufferLayout.count, 0);
-  heap.setInt32(buffer + CommandBufferLayout.capacity, capacity);
-  heap.setPointer(buffer + CommandBufferLayout.page, page);
-  heap.setInt32(buffer + CommandBufferLayout.magic, COMMAND_BUFFER_MAGIC);
+  const buffer = heap.malloc(CommandBuffer.size);
+  heap.setPointer(buffer + CommandBuffer.offsets.items, heap.malloc(capacity * ITEM));
+  heap.setInt32(buffer + CommandBuffer.offsets.count, 0);
+  heap.setInt32(buffer + CommandBuffer.offsets.capacity, capacity);
+  heap.setPointer(buffer + CommandBuffer.offsets.page, page);
+  heap.setInt32(buffer + CommandBuffer.offsets.magic, COMMAND_BUFFER_MAGIC);
   return buffer;
 }
 
 export function isCommandBuffer(heap: NativeHeap, buffer: number): boolean {
-  return buffer >= 64 && buffer + CommandBufferLayout.size <= heap.byteLength && heap.getInt32(buffer + CommandBufferLayout.magic) === COMMAND_BUFFER_MAGIC;
+  return buffer >= 64 && buffer + CommandBuffer.size <= heap.byteLength && heap.getInt32(buffer + CommandBuffer.offsets.magic) === COMMAND_BUFFER_MAGIC;
 }
 
 export function checkCommandBuffer(heap: NativeHeap, buffer: number): void {
@@ -59,31 +59,31 @@ export function checkCommandBuffer(heap: NativeHeap, buffer: number): void {
 
 /** Frees a buffer and its items array (not what the records point to). */
 export function destroyCommandBuffer(heap: NativeHeap, buffer: number): void {
-  heap.free(heap.getPointer(buffer + CommandBufferLayout.items));
-  heap.setInt32(buffer + CommandBufferLayout.magic, 0);
+  heap.free(heap.getPointer(buffer + CommandBuffer.offsets.items));
+  heap.setInt32(buffer + CommandBuffer.offsets.magic, 0);
   heap.free(buffer);
 }
 
 /** Appends one record; the caller holds the page's lock. */
 export function appendCommandRecord(heap: NativeHeap, buffer: number, type: number, args: number, argsLength: number, nativePtr: number, nativePtr2: number): void {
-  const count = heap.getInt32(buffer + CommandBufferLayout.count);
-  let items = heap.getPointer(buffer + CommandBufferLayout.items);
-  const capacity = heap.getInt32(buffer + CommandBufferLayout.capacity);
+  const count = heap.getInt32(buffer + CommandBuffer.offsets.count);
+  let items = heap.getPointer(buffer + CommandBuffer.offsets.items);
+  const capacity = heap.getInt32(buffer + CommandBuffer.offsets.capacity);
   if (count === capacity) {
     const grown = heap.malloc(capacity * 2 * ITEM);
     heap.u8.copyWithin(grown, items, items + count * ITEM);
     heap.free(items);
     items = grown;
-    heap.setPointer(buffer + CommandBufferLayout.items, grown);
-    heap.setInt32(buffer + CommandBufferLayout.capacity, capacity * 2);
+    heap.setPointer(buffer + CommandBuffer.offsets.items, grown);
+    heap.setInt32(buffer + CommandBuffer.offsets.capacity, capacity * 2);
   }
   const record = items + count * ITEM;
-  heap.setInt32(record + UICommandItemLayout.type, type);
-  heap.setInt32(record + UICommandItemLayout.argsLength, argsLength);
-  heap.setPointer(record + UICommandItemLayout.args, args);
-  heap.setPointer(record + UICommandItemLayout.nativePtr, nativePtr);
-  heap.setPointer(record + UICommandItemLayout.nativePtr2, nativePtr2);
-  heap.setInt32(buffer + CommandBufferLayout.count, count + 1);
+  heap.setInt32(record + UICommandItemFFI.offsets.type, type);
+  heap.setInt32(record + UICommandItemFFI.offsets.argsLength, argsLength);
+  heap.setPointer(record + UICommandItemFFI.offsets.args, args);
+  heap.setPointer(record + UICommandItemFFI.offsets.nativePtr, nativePtr);
+  heap.setPointer(record + UICommandItemFFI.offsets.nativePtr2, nativePtr2);
+  heap.setInt32(buffer + CommandBuffer.offsets.count, count + 1);
 }
 
 // What the second operand of each command type points to when the library
@@ -120,10 +120,10 @@ function releaseSecondOperand(heap: NativeHeap, type: number, operand: number): 
       releaseValueCell(heap, operand, CellWriter.library);
       break;
     case SecondOperand.asyncCallContext: {
-      releaseValueCell(heap, heap.getPointer(operand + BindingObjectAsyncCallContextLayout.method), CellWriter.library);
-      const argv = heap.getPointer(operand + BindingObjectAsyncCallContextLayout.argv);
-      const argc = heap.getInt32(operand + BindingObjectAsyncCallContextLayout.argc);
-      for (let i = 0; i < argc; i++) releaseValueContents(heap, argv + i * NativeValueLayout.size, CellWriter.library);
+      releaseValueCell(heap, heap.getPointer(operand + BindingObjectAsyncCallContext.offsets.method), CellWriter.library);
+      const argv = heap.getPointer(operand + BindingObjectAsyncCallContext.offsets.argv);
+      const argc = heap.getInt32(operand + BindingObjectAsyncCallContext.offsets.argc);
+      for (let i = 0; i < argc; i++) releaseValueContents(heap, argv + i * NativeValue.size, CellWriter.library);
       heap.free(argv);
       heap.free(operand);
       break;
@@ -135,24 +135,24 @@ function releaseSecondOperand(heap: NativeHeap, type: number, operand: number): 
 
 /** Releases everything the records of a buffer point to, as the UI side would have, and empties it. */
 export function dropCommandRecords(heap: NativeHeap, buffer: number): void {
-  const items = heap.getPointer(buffer + CommandBufferLayout.items);
-  const count = heap.getInt32(buffer + CommandBufferLayout.count);
+  const items = heap.getPointer(buffer + CommandBuffer.offsets.items);
+  const count = heap.getInt32(buffer + CommandBuffer.offsets.count);
   for (let i = 0; i < count; i++) {
     const record = items + i * ITEM;
-    heap.free(heap.getPointer(record + UICommandItemLayout.args));
-    releaseSecondOperand(heap, heap.getInt32(record + UICommandItemLayout.type), heap.getPointer(record + UICommandItemLayout.nativePtr2));
+    heap.free(heap.getPointer(record + UICommandItemFFI.offsets.args));
+    releaseSecondOperand(heap, heap.getInt32(record + UICommandItemFFI.offsets.type), heap.getPointer(record + UICommandItemFFI.offsets.nativePtr2));
   }
-  heap.setInt32(buffer + CommandBufferLayout.count, 0);
+  heap.setInt32(buffer + CommandBuffer.offsets.count, 0);
 }
 
 /** The value cells of `setProperty` records: the UI side reads them but leaves the cells to the library. */
 export function collectValueCells(heap: NativeHeap, buffer: number, into: number[]): void {
-  const items = heap.getPointer(buffer + CommandBufferLayout.items);
-  const count = heap.getInt32(buffer + CommandBufferLayout.count);
+  const items = heap.getPointer(buffer + CommandBuffer.offsets.items);
+  const count = heap.getInt32(buffer + CommandBuffer.offsets.count);
   for (let i = 0; i < count; i++) {
     const record = items + i * ITEM;
-    if (heap.getInt32(record + UICommandItemLayout.type) !== UICommandType.setProperty) continue;
-    const cell = heap.getPointer(record + UICommandItemLayout.nativePtr2);
+    if (heap.getInt32(record + UICommandItemFFI.offsets.type) !== UICommandType.setProperty) continue;
+    const cell = heap.getPointer(record + UICommandItemFFI.offsets.nativePtr2);
     if (cell !== 0) into.push(cell);
   }
 }

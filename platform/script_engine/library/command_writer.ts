@@ -4,23 +4,18 @@
 // string and record it allocates is handed over with the command: the UI side
 // frees what it reads, the library what is dropped unread.
 import { JSValueType } from '../../ffi/abi/js_value_type.ts';
-import { NativeStringLayout, NativeValueLayout } from '../../ffi/abi/native_value.ts';
+import { NativeString, NativeValue } from '../../ffi/abi/native_value.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
+import { allocUtf16 } from '../../ffi/strings.ts';
 import { acquireCommandLock, appendCommandRecord, releaseCommandLock } from './command_buffer.ts';
-import { PageRecordLayout } from './page_record.ts';
-
-function allocCodeUnits(heap: NativeHeap, text: string): number {
-  const address = heap.malloc(text.length * 2);
-  for (let i = 0; i < text.length; i++) heap.setUint16(address + i * 2, text.charCodeAt(i));
-  return address;
-}
+import { PageRecord } from './page_record.ts';
 
 /** A new native string holding the text's UTF-16 code units. */
 export function allocNativeString(heap: NativeHeap, text: string): number {
-  const record = heap.malloc(NativeStringLayout.size);
-  heap.setPointer(record + NativeStringLayout.string, allocCodeUnits(heap, text));
-  heap.setUint32(record + NativeStringLayout.length, text.length);
+  const record = heap.malloc(NativeString.size);
+  heap.setPointer(record + NativeString.offsets.string, allocUtf16(text, heap));
+  heap.setUint32(record + NativeString.offsets.length, text.length);
   heap.setUint32(record + 12, 0);
   return record;
 }
@@ -36,7 +31,7 @@ export class UICommandWriter {
 
   /** Whether the page was disposed; a page thread stops writing then. */
   get isInterrupted(): boolean {
-    return Atomics.load(this.heap.i32, (this.page + PageRecordLayout.interrupt) >> 2) !== 0;
+    return Atomics.load(this.heap.i32, (this.page + PageRecord.offsets.interrupt) >> 2) !== 0;
   }
 
   /**
@@ -45,10 +40,10 @@ export class UICommandWriter {
    */
   append(type: UICommandType, args: string | null, nativePtr = 0, nativePtr2 = 0): void {
     const heap = this.heap;
-    const argsAddress = args === null ? 0 : allocCodeUnits(heap, args);
+    const argsAddress = args === null ? 0 : allocUtf16(args, heap);
     acquireCommandLock(heap, this.page);
     try {
-      appendCommandRecord(heap, heap.getPointer(this.page + PageRecordLayout.activeBuffer), type, argsAddress, args === null ? 0 : args.length, nativePtr, nativePtr2);
+      appendCommandRecord(heap, heap.getPointer(this.page + PageRecord.offsets.activeBuffer), type, argsAddress, args === null ? 0 : args.length, nativePtr, nativePtr2);
     } catch (error) {
       heap.free(argsAddress);
       throw error;
@@ -89,10 +84,10 @@ export class UICommandWriter {
   /** A property write carrying a string value, in a value cell the library keeps. */
   setStringProperty(target: number, name: string, value: string): void {
     const heap = this.heap;
-    const cell = heap.malloc(NativeValueLayout.size);
-    heap.setPointer(cell + NativeValueLayout.payload, allocNativeString(heap, value));
-    heap.setUint32(cell + NativeValueLayout.length, 0);
-    heap.setInt32(cell + NativeValueLayout.tag, JSValueType.tagString);
+    const cell = heap.malloc(NativeValue.size);
+    heap.setPointer(cell + NativeValue.offsets.payload, allocNativeString(heap, value));
+    heap.setUint32(cell + NativeValue.offsets.length, 0);
+    heap.setInt32(cell + NativeValue.offsets.tag, JSValueType.tagString);
     this.append(UICommandType.setProperty, name, target, cell);
   }
 }

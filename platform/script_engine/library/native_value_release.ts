@@ -2,7 +2,7 @@
 // what they point to. Cells arrive in two encodings of JSON: the UI side
 // writes JSON as UTF-8 C text, the library writes it as a native string.
 import { JSValueType } from '../../ffi/abi/js_value_type.ts';
-import { NativeStringLayout, NativeValueLayout } from '../../ffi/abi/native_value.ts';
+import { NativeString, NativeValue } from '../../ffi/abi/native_value.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
 
 /** Which side wrote a value cell, which decides how its JSON text is held. */
@@ -14,14 +14,14 @@ export const enum CellWriter {
 /** Frees a native string's code units, then the record. */
 export function releaseNativeString(heap: NativeHeap, address: number): void {
   if (address === 0) return;
-  heap.free(heap.getPointer(address + NativeStringLayout.string));
+  heap.free(heap.getPointer(address + NativeString.offsets.string));
   heap.free(address);
 }
 
 /** Frees what a value cell points to (strings, JSON, lists, bytes), not the cell itself. */
 export function releaseValueContents(heap: NativeHeap, cell: number, writer: CellWriter): void {
-  const payload = heap.getPointer(cell + NativeValueLayout.payload);
-  switch (heap.getInt32(cell + NativeValueLayout.tag)) {
+  const payload = heap.getPointer(cell + NativeValue.offsets.payload);
+  switch (heap.getInt32(cell + NativeValue.offsets.tag)) {
     case JSValueType.tagString:
       releaseNativeString(heap, payload);
       break;
@@ -30,8 +30,8 @@ export function releaseValueContents(heap: NativeHeap, cell: number, writer: Cel
       else heap.free(payload);
       break;
     case JSValueType.tagList: {
-      const count = heap.getUint32(cell + NativeValueLayout.length);
-      for (let i = 0; i < count; i++) releaseValueContents(heap, payload + i * NativeValueLayout.size, writer);
+      const count = heap.getUint32(cell + NativeValue.offsets.length);
+      for (let i = 0; i < count; i++) releaseValueContents(heap, payload + i * NativeValue.size, writer);
       heap.free(payload);
       break;
     }

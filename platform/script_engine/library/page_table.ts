@@ -1,11 +1,11 @@
 // The library's pages: page ids, one page record per allocated page, and the
 // per-page state only the UI thread touches. Every function that takes a page
 // pointer from the UI side checks it against this table first.
-import { WidgetElementShapeLayout } from '../../ffi/abi/widget_element_shape.ts';
+import { WidgetElementShape } from '../../ffi/abi/widget_element_shape.ts';
 import { nativeHeap, type NativeHeap } from '../../ffi/heap.ts';
 import { collectValueCells, createCommandBuffer, destroyCommandBuffer, dropCommandRecords } from './command_buffer.ts';
 import { CellWriter, releaseValueCell } from './native_value_release.ts';
-import { CommandBufferLayout, PAGE_MAGIC, PageRecordLayout } from './page_record.ts';
+import { CommandBuffer, PAGE_MAGIC, PageRecord } from './page_record.ts';
 
 export const UNKNOWN_PAGE = 'Unknown native page: ';
 export const PAGE_ID_IN_USE = 'A native page is already allocated for page id ';
@@ -27,13 +27,13 @@ class PageTable {
   allocatePage(pageId: number, context: number, shapes: number, shapeCount: number): number {
     if (this.pageById.has(pageId)) throw new Error(PAGE_ID_IN_USE + pageId);
     const heap = nativeHeap();
-    const page = heap.calloc(1, PageRecordLayout.size);
-    heap.setFloat64(page + PageRecordLayout.pageId, pageId);
-    heap.setPointer(page + PageRecordLayout.context, context);
-    heap.setPointer(page + PageRecordLayout.shapes, shapes);
-    heap.setInt32(page + PageRecordLayout.shapeCount, shapeCount);
-    heap.setPointer(page + PageRecordLayout.activeBuffer, createCommandBuffer(heap, page));
-    heap.setInt32(page + PageRecordLayout.magic, PAGE_MAGIC);
+    const page = heap.calloc(1, PageRecord.size);
+    heap.setFloat64(page + PageRecord.offsets.pageId, pageId);
+    heap.setPointer(page + PageRecord.offsets.context, context);
+    heap.setPointer(page + PageRecord.offsets.shapes, shapes);
+    heap.setInt32(page + PageRecord.offsets.shapeCount, shapeCount);
+    heap.setPointer(page + PageRecord.offsets.activeBuffer, createCommandBuffer(heap, page));
+    heap.setInt32(page + PageRecord.offsets.magic, PAGE_MAGIC);
     this.pages.add(page);
     this.pageById.set(pageId, page);
     this.retiredCells.set(page, []);
@@ -70,9 +70,9 @@ class PageTable {
   disposePage(page: number): void {
     this.checkPage(page);
     const heap = nativeHeap();
-    heap.setInt32(page + PageRecordLayout.interrupt, 1);
+    heap.setInt32(page + PageRecord.offsets.interrupt, 1);
     this.freeRetiredCells(page, heap);
-    for (const field of [PageRecordLayout.activeBuffer, PageRecordLayout.spareBuffer]) {
+    for (const field of [PageRecord.offsets.activeBuffer, PageRecord.offsets.spareBuffer]) {
       const buffer = heap.getPointer(page + field);
       if (buffer === 0) continue;
       dropCommandRecords(heap, buffer);
@@ -81,14 +81,14 @@ class PageTable {
     for (const [buffer, owner] of this.buffersOnLoan) {
       if (owner === page) {
         this.buffersOnLoan.set(buffer, null);
-        heap.setPointer(buffer + CommandBufferLayout.page, 0);
+        heap.setPointer(buffer + CommandBuffer.offsets.page, 0);
       }
     }
-    releaseShapes(heap, heap.getPointer(page + PageRecordLayout.shapes), heap.getInt32(page + PageRecordLayout.shapeCount));
+    releaseShapes(heap, heap.getPointer(page + PageRecord.offsets.shapes), heap.getInt32(page + PageRecord.offsets.shapeCount));
     this.pages.delete(page);
-    this.pageById.delete(heap.getFloat64(page + PageRecordLayout.pageId));
+    this.pageById.delete(heap.getFloat64(page + PageRecord.offsets.pageId));
     this.retiredCells.delete(page);
-    heap.setInt32(page + PageRecordLayout.magic, 0);
+    heap.setInt32(page + PageRecord.offsets.magic, 0);
     heap.free(page);
   }
 
@@ -116,11 +116,11 @@ class PageTable {
 function releaseShapes(heap: NativeHeap, shapes: number, count: number): void {
   if (shapes === 0) return;
   for (let i = 0; i < count; i++) {
-    const shape = shapes + i * WidgetElementShapeLayout.size;
-    heap.free(heap.getPointer(shape + WidgetElementShapeLayout.name));
-    releaseValueCell(heap, heap.getPointer(shape + WidgetElementShapeLayout.propertyNames), CellWriter.uiSide);
-    releaseValueCell(heap, heap.getPointer(shape + WidgetElementShapeLayout.methodNames), CellWriter.uiSide);
-    releaseValueCell(heap, heap.getPointer(shape + WidgetElementShapeLayout.asyncMethodNames), CellWriter.uiSide);
+    const shape = shapes + i * WidgetElementShape.size;
+    heap.free(heap.getPointer(shape + WidgetElementShape.offsets.name));
+    releaseValueCell(heap, heap.getPointer(shape + WidgetElementShape.offsets.propertyNames), CellWriter.uiSide);
+    releaseValueCell(heap, heap.getPointer(shape + WidgetElementShape.offsets.methodNames), CellWriter.uiSide);
+    releaseValueCell(heap, heap.getPointer(shape + WidgetElementShape.offsets.asyncMethodNames), CellWriter.uiSide);
   }
   heap.free(shapes);
 }
