@@ -1,0 +1,181 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { CompiledKind, NOT_COMPILED } from './compiled_script.ts';
+import { FakeUiSide } from './fake_ui_side.ts';
+import { PageContext } from './page_context.ts';
+
+const T = { createElement: 1, createTextNode: 2, createComment: 3, createDocument: 4, createWindow: 5, addEvent: 7, removeNode: 8, insertAdjacentNode: 9, setStyle: 10, clearStyle: 11, setAttribute: 12, setProperty: 13, removeAttribute: 14, cloneNode: 15, removeEvent: 16, createDocumentFragment: 17, createSVGElement: 18, asyncCaller: 20, requestAnimationFrame: 22 } as const;
+
+beforeAll(() => { execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: new URL('../../../', import.meta.url) }); });
+
+async function page(): Promise<{ ui: FakeUiSide; context: PageContext; run: (code: string) => boolean }> {
+  const ui = new FakeUiSide();
+  const context = await PageContext.create({ services: ui, interruptWord: new Int32Array(new SharedArrayBuffer(4)) });
+  const run = (code: string): boolean => context.evaluate(code, 'https://a.example/test.js', CompiledKind.script);
+  return { ui, context, run };
+}
+
+describe('page context start-up', () => {
+  it('creates the document, then the window, and nothing else', async () => {
+    const { ui, context } = await page();
+    expect(ui.take()).toEqual([[T.createDocument, '', 0x1000, null], [T.createWindow, '', 0x1020, null]]);
+    expect(ui.errors).toEqual([]);
+    context.dispose();
+  });
+});
+
+describe('script-built trees', () => {
+  it('records exactly the commands of a tree with attributes, styles and listeners', async () => {
+    const { ui, context, run } = await page();
+    ui.take();
+    expect(run(`
+      const list = document.createElement('UL');
+      list.setAttribute('id', 'items');
+      list.style.backgroundColor = 'red';
+      list.style.setProperty('--gap', '4px');
+      const item = document.createElement('li');
+      item.textContent = 'one';
+      list.appendChild(item);
+      document.body?.appendChild(list);
+      document.documentElement || document.appendChild(list);
+      item.addEventListener('click', () => {});
+      item.addEventListener('click', () => {}, true);
+      item.addEventListener('click', () => {});
+    `)).toBe(true);
+    const list = 0x1040, item = 0x1060, text = 0x1080, doc = 0x1000;
+    expect(ui.take()).toEqual([
+      [T.createElement, 'ul', list, null],
+      [T.setAttribute, 'items', list, 'id'],
+      [T.setStyle, 'backgroundColor', list, 'red'],
+      [T.setStyle, '--gap', list, '4px'],
+      [T.createElement, 'li', item, null],
+      [T.createTextNode, 'one', text, null],
+      [T.insertAdjacentNode, 'beforeend', item, text],
+      [T.insertAdjacentNode, 'beforeend', list, item],
+      [T.insertAdjacentNode, 'beforeend', doc, list],
+      [T.addEvent, 'click', item, false],
+      [T.addEvent, 'click', item, true],
+    ]);
+    expect(ui.errors).toEqual([]);
+    context.dispose();
+  });
+
+  it.each([
+    ['insertBefore', `p.insertBefore(b, a)`, [[T.insertAdjacentNode, 'beforebegin', 'a', 'b']]],
+    ['moving an attached node', `p.appendChild(a)`, [[T.removeNode, '', 'a', null], [T.insertAdjacentNode, 'beforeend', 'p', 'a']]],
+    ['removeChild', `p.removeChild(a)`, [[T.removeNode, '', 'a', null]]],
+    ['text data', `a.firstChild.data = 'z'`, [[T.setAttribute, 'z', 't', 'data']]],
+    ['removeAttribute', `a.removeAttribute('class')`, [[T.removeAttribute, 'class', 'a', null]]],
+    ['an unchanged attribute', `a.setAttribute('class', 'x')`, []],
+    ['cssText', `a.style.cssText = 'color: blue; margin-top: 1px'`, [[T.clearStyle, '', 'a', null], [T.setStyle, 'color', 'a', 'blue'], [T.setStyle, 'marginTop', 'a', '1px']]],
+    ['removing a style', `a.style.color = 'red'; a.style.color = ''`, [[T.setStyle, 'color', 'a', 'red'], [T.setStyle, 'color', 'a', null]]],
+    ['the last listener removed', `const f = () => {}; a.addEventListener('x', f); a.removeEventListener('x', f)`, [[T.addEvent, 'x', 'a', false], [T.removeEvent, 'x', 'a', 0]]],
+    ['cloneNode', `a.cloneNode(false)`, [[T.createElement, 'span', 'new', null], [T.cloneNode, '', 'a', 'new']]],
+  ])('records %s', async (_name, code, expected) => {
+    const { ui, context, run } = await page();
+    run(`globalThis.p = document.createElement('div'); globalThis.a = document.createElement('span'); a.setAttribute('class', 'x');
+         a.appendChild(document.createTextNode('y')); globalThis.b = document.createElement('b'); p.appendChild(a);`);
+    ui.take();
+    expect(run(code)).toBe(true);
+    const names: Record<string, number> = { p: 0x1040, a: 0x1060, t: 0x1080, b: 0x10a0, new: 0x10c0 };
+    const rows = (expected as Array<[number, string, string, unknown]>).map(([type, args, ptr, second]) =>
+      [type, args, names[ptr], typeof second === 'string' && second in names ? names[second] : second]);
+    expect(ui.take()).toEqual(rows);
+    expect(ui.errors).toEqual([]);
+    context.dispose();
+  });
+
+  it('keeps the mirror consistent for sibling walks, fragments and markup', async () => {
+    const { ui, context, run } = await page();
+    run(`
+      const root = document.createElement('div');
+      root.innerHTML = '<p class="a">x</p><!--c--><p>y &amp; z</p>';
+      const frag = document.createDocumentFragment();
+      frag.append('t1', document.createElement('i'));
+      root.insertBefore(frag, root.firstChild.nextSibling);
+      console.log(root.childNodes.length, root.children.length, root.lastChild.previousSibling.nodeName,
+        root.innerHTML, root.textContent, frag.childNodes.length, root.firstChild.nextSibling.nextSibling.nodeName);
+    `);
+    expect(ui.logs.at(-1)?.args).toEqual([5, 3, '#comment', '<p class="a">x</p>t1<i></i><!--c--><p>y &amp; z</p>', 'xt1y & z', 0, 'I']);
+    expect(ui.errors).toEqual([]);
+    context.dispose();
+  });
+});
+
+describe('script errors', () => {
+  it('reaches the error callback with the stack', async () => {
+    const { ui, context, run } = await page();
+    expect(run(`function inner() { throw new TypeError('bad thing'); }\nfunction outer() { inner(); }\nouter();`)).toBe(false);
+    expect(ui.errors).toHaveLength(1);
+    expect(ui.errors[0]).toMatch(/^TypeError: bad thing\n/);
+    expect(ui.errors[0]).toContain('at inner (https://a.example/test.js:1');
+    expect(ui.errors[0]).toContain('at outer');
+    context.dispose();
+  });
+
+  it('reports a failing listener without stopping the others, and runs promise jobs', async () => {
+    const { ui, context, run } = await page();
+    run(`
+      const t = new EventTarget();
+      globalThis.order = [];
+      t.addEventListener('e', () => { throw new Error('first'); });
+      t.addEventListener('e', () => order.push('second'));
+      t.dispatchEvent(new Event('e'));
+      Promise.resolve().then(() => { throw new RangeError('in a job'); }).catch(() => order.push('caught'))
+        .then(() => console.log(order.join()));
+    `);
+    expect(ui.errors.map((e) => e.split('\n')[0])).toEqual(['Error: first']);
+    expect(ui.logs.at(-1)?.args).toEqual(['second,caught']);
+    context.dispose();
+  });
+
+  it.each([
+    ['the memory limit', 'const a = []; for (;;) a.push(new ArrayBuffer(1 << 20));', /out of memory/],
+    ['the stack limit', 'function f() { return f() + 1; } f();', /stack overflow/],
+  ])('turns exceeding %s into a script error', async (_name, code, message) => {
+    const ui = new FakeUiSide();
+    const context = await PageContext.create({ services: ui, interruptWord: new Int32Array(new SharedArrayBuffer(4)), memoryLimit: 12 * 1024 * 1024 });
+    expect(context.evaluate(code, 'x.js', CompiledKind.script)).toBe(false);
+    expect(ui.errors[0]).toMatch(message);
+    expect(context.evaluate('1 + 1', 'y.js', CompiledKind.script)).toBe(true);
+    context.dispose();
+  });
+
+  it('stops a runaway loop when the interrupt word is set', async () => {
+    const ui = new FakeUiSide();
+    const word = new Int32Array(new SharedArrayBuffer(4));
+    // The module call stands for the UI thread disposing the page while the loop runs.
+    ui.modules.set('LocalStorage', () => { Atomics.store(word, 0, 1); return null; });
+    const context = await PageContext.create({ services: ui, interruptWord: word });
+    expect(context.evaluate(`localStorage.getItem('k'); for (;;) {}`, 'loop.js', CompiledKind.script)).toBe(false);
+    expect(ui.errors.at(-1)).toMatch(/interrupted/);
+    context.dispose();
+  });
+});
+
+describe('compiled scripts and modules', () => {
+  it('runs its own compiled form and refuses anything else', async () => {
+    const { ui, context } = await page();
+    const compiled = context.compile('globalThis.fromCompiled = 41 + 1;', 'https://a.example/c.js', CompiledKind.script);
+    expect(compiled).not.toBeNull();
+    expect(context.evaluateCompiled(compiled as Uint8Array)).toBe(true);
+    expect(context.evaluateCompiled(new TextEncoder().encode('globalThis.x = 1'))).toBe(false);
+    expect(ui.errors).toEqual([`${NOT_COMPILED}\n`]);
+    expect(context.compile('syntax error here', 'bad.js', CompiledKind.script)).toBeNull();
+    expect(ui.errors[1]).toMatch(/^SyntaxError/);
+    context.dispose();
+  });
+
+  it('fetches imports through the module fetch, relative to the importing module', async () => {
+    const { ui, context, run } = await page();
+    ui.moduleSources.set('https://a.example/lib/dep.js', `export const value = 'dep'; export { other } from './more.js';`);
+    ui.moduleSources.set('https://a.example/lib/more.js', `export const other = 'more';`);
+    expect(context.evaluate(`import { value, other } from './lib/dep.js'; globalThis.got = value + '+' + other;`, 'https://a.example/main.js', CompiledKind.module)).toBe(true);
+    ui.take();
+    expect(run(`document.createTextNode(got)`)).toBe(true);
+    expect(ui.take()[0][1]).toBe('dep+more');
+    expect(context.evaluate(`import './missing.js';`, 'https://a.example/m2.js', CompiledKind.module)).toBe(false);
+    expect(ui.errors[0]).toContain('Failed to fetch module: https://a.example/missing.js');
+    context.dispose();
+  });
+});

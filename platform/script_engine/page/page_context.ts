@@ -1,0 +1,280 @@
+// One page's JavaScript context: a QuickJS runtime and context with the
+// page's memory and stack limits, an interrupt word that stops running script
+// when the page goes away, the host functions the prelude calls, and the
+// prelude itself. Every entry runs the promise jobs it caused and hands the
+// commands it produced to the services before it returns.
+import { getQuickJS, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, type QuickJSWASMModule } from 'quickjs-emscripten';
+import { CompiledKind, decodeCompiledScript, encodeCompiledScript } from './compiled_script.ts';
+import { parseDocumentTree, parseFragmentTree } from './html_tree.ts';
+import type { PageServices } from './page_services.ts';
+import { preludeSource } from './prelude_source.ts';
+
+export const DEFAULT_MEMORY_LIMIT = 512 * 1024 * 1024;
+/** QuickJS's own stack limit; it must stay below the thread's native stack. */
+export const DEFAULT_STACK_LIMIT = 256 * 1024;
+export const PAGE_DISPOSED = 'The page context is disposed';
+export const ENTRY_MISSING = 'The prelude did not install its page entries';
+
+export interface PageContextOptions {
+  services: PageServices;
+  /** Word 0 non-zero interrupts running script (set when the page is disposed or reloaded). */
+  interruptWord: Int32Array;
+  memoryLimit?: number;
+  stackLimit?: number;
+  /** The prelude's source; null runs a bare context (for measuring the prelude's cost). */
+  prelude?: string | null;
+}
+
+export interface DispatchResult {
+  cancelable: boolean;
+  propagationStopped: boolean;
+  defaultPrevented: boolean;
+  nativeState: [number, number, number];
+}
+
+let wasmModule: Promise<QuickJSWASMModule> | null = null;
+/** The QuickJS WebAssembly module of this thread, loaded once. */
+export function loadQuickJS(): Promise<QuickJSWASMModule> {
+  return (wasmModule ??= getQuickJS());
+}
+
+type HostValue = string | number | boolean | null | undefined;
+type HostFunction = (...args: HostValue[]) => HostValue;
+
+/** Formats a QuickJS error value as the error callback expects: text, line break, stack. */
+export function describeScriptError(dumped: unknown): string {
+  if (dumped && typeof dumped === 'object') {
+    const error = dumped as { name?: unknown; message?: unknown; stack?: unknown };
+    const head = error.name !== undefined ? `${String(error.name)}: ${String(error.message ?? '')}` : JSON.stringify(dumped);
+    return `${head}\n${typeof error.stack === 'string' ? error.stack : ''}`;
+  }
+  return `Uncaught ${String(dumped)}\n`;
+}
+
+export class PageContext {
+  private readonly runtime: QuickJSRuntime;
+  private readonly vm: QuickJSContext;
+  private readonly services: PageServices;
+  private entries: QuickJSHandle | null = null;
+  private disposed = false;
+  /** Nesting of entries, so only the outermost drains jobs and commands. */
+  private depth = 0;
+
+  private constructor(module: QuickJSWASMModule, options: PageContextOptions) {
+    this.services = options.services;
+    this.runtime = module.newRuntime();
+    this.runtime.setMemoryLimit(options.memoryLimit ?? DEFAULT_MEMORY_LIMIT);
+    this.runtime.setMaxStackSize(options.stackLimit ?? DEFAULT_STACK_LIMIT);
+    const word = options.interruptWord;
+    this.runtime.setInterruptHandler(() => Atomics.load(word, 0) !== 0);
+    this.runtime.setModuleLoader(
+      (name) => {
+        try { return { value: this.services.fetchModule(name) }; } catch (error) { return { error: error as Error }; }
+      },
+      (base, requested) => resolveModuleSpecifier(base, requested),
+    );
+    this.vm = this.runtime.newContext();
+    this.installHost();
+  }
+
+  static async create(options: PageContextOptions): Promise<PageContext> {
+    const context = new PageContext(await loadQuickJS(), options);
+    const prelude = options.prelude === undefined ? preludeSource() : options.prelude;
+    if (prelude !== null) context.startPrelude(prelude);
+    return context;
+  }
+
+  private startPrelude(source: string): void {
+    if (!this.evaluate(source, 'vesk://prelude.js', CompiledKind.script)) throw new Error('The prelude failed to start');
+    const entries = this.vm.getProp(this.vm.global, '__veskPage');
+    if (this.vm.typeof(entries) !== 'object') { entries.dispose(); throw new Error(ENTRY_MISSING); }
+    this.entries = entries;
+  }
+
+  private installHost(): void {
+    const s = this.services;
+    const table: Record<string, HostFunction> = {
+      flushCommands: (batch) => { s.appendCommands(JSON.parse(String(batch)) as unknown[]); return undefined; },
+      allocateBindingObjects: (count) => JSON.stringify(s.allocateBindingObjects(Number(count))),
+      callBindingSync: (pointer, method, args) => s.callBindingSync(Number(pointer), typeof method === 'number' ? method : String(method), String(args)),
+      invokeModule: (module, method, params, callId) => s.invokeModule(String(module), String(method), String(params), Number(callId)),
+      createBindingObject: (pointer, type, args) => { s.createBindingObject(Number(pointer), Number(type), String(args)); return undefined; },
+      setTimer: (id, delay, repeat) => { s.setTimer(Number(id), Number(delay), !!repeat); return undefined; },
+      clearTimer: (id) => { s.clearTimer(Number(id)); return undefined; },
+      requestIdleCallback: (id, timeout) => { s.requestIdleCallback(Number(id), Number(timeout)); return undefined; },
+      cancelAnimationFrame: (id) => { s.cancelAnimationFrame(Number(id)); return undefined; },
+      cancelIdleCallback: (id) => { s.cancelIdleCallback(Number(id)); return undefined; },
+      log: (level, message) => { s.log(Number(level), String(message)); return undefined; },
+      logStructured: (level, args) => { s.logStructured(Number(level), String(args)); return undefined; },
+      reportError: (text) => { s.reportError(String(text)); return undefined; },
+      now: () => s.now(),
+      epochNow: () => s.epochNow(),
+      parseFragment: (html) => JSON.stringify(parseFragmentTree(String(html))),
+      requestBatchUpdate: () => { s.requestBatchUpdate(); return undefined; },
+      reload: () => { s.reload(); return undefined; },
+    };
+    const host = this.vm.newObject();
+    for (const name of Object.keys(table)) {
+      const fn = table[name];
+      const handle = this.vm.newFunction(name, (...args) => this.toHandle(fn(...args.map((a) => this.vm.dump(a) as HostValue))));
+      this.vm.setProp(host, name, handle);
+      handle.dispose();
+    }
+    this.vm.setProp(this.vm.global, '__veskHost', host);
+    host.dispose();
+  }
+
+  private toHandle(value: HostValue): QuickJSHandle | undefined {
+    switch (typeof value) {
+      case 'string': return this.vm.newString(value);
+      case 'number': return this.vm.newNumber(value);
+      case 'boolean': return value ? this.vm.true : this.vm.false;
+      default: return value === null ? this.vm.null : undefined;
+    }
+  }
+
+  /** Evaluates a classic script or a module; an error goes to the error callback and answers false. */
+  evaluate(source: string, url: string, kind: CompiledKind): boolean {
+    return this.enter(() => {
+      const result = this.vm.evalCode(source, url, { type: kind === CompiledKind.module ? 'module' : 'global' });
+      if (result.error) { this.reportHandle(result.error); return false; }
+      let ok = true;
+      if (kind === CompiledKind.module && this.vm.typeof(result.value) === 'object') {
+        // A module with top-level await answers a promise; settle it now.
+        const state = this.vm.getPromiseState(result.value);
+        if (state.type === 'pending') this.runJobs();
+        const settled = this.vm.getPromiseState(result.value);
+        if (settled.type === 'rejected') { this.reportHandle(settled.error); ok = false; }
+        else if (settled.type === 'fulfilled' && !settled.notAPromise) settled.value.dispose();
+      }
+      result.value.dispose();
+      return ok;
+    }, false);
+  }
+
+  /** Checks the syntax and answers the compiled container; a syntax error is reported and answers null. */
+  compile(source: string, url: string, kind: CompiledKind): Uint8Array | null {
+    this.assertLive();
+    const result = this.vm.evalCode(source, url, { type: kind === CompiledKind.module ? 'module' : 'global', compileOnly: true });
+    if (result.error) { this.reportHandle(result.error); return null; }
+    result.value.dispose();
+    return encodeCompiledScript({ kind, url, source });
+  }
+
+  /** Runs a compiled container after validating it; a refused container is reported and answers false. */
+  evaluateCompiled(bytes: Uint8Array): boolean {
+    let script;
+    try {
+      script = decodeCompiledScript(bytes);
+    } catch (error) {
+      this.services.reportError(`${(error as Error).message}\n`);
+      return false;
+    }
+    return this.evaluate(script.source, script.url, script.kind);
+  }
+
+  parseHTML(html: string): void {
+    this.callEntry('adoptParsedDocument', JSON.stringify(parseDocumentTree(html)));
+  }
+
+  setURL(url: string): void { this.callEntry('setURL', url); }
+
+  dispatchEvent(eventJson: string, capture: boolean): DispatchResult | null {
+    const text = this.callEntry('dispatchEvent', eventJson, capture);
+    return typeof text === 'string' ? JSON.parse(text) as DispatchResult | null : null;
+  }
+
+  fireTimer(id: number): void { this.callEntry('fireTimer', id); }
+  fireFrame(id: number, time: number): void { this.callEntry('fireFrame', id, time); }
+  fireIdle(id: number, remaining: number): void { this.callEntry('fireIdle', id, remaining); }
+  moduleAnswer(callId: number, error: string | null, data: string | null): void { this.callEntry('moduleAnswer', callId, error, data); }
+  moduleEvent(module: string, eventJson: string | null, dataJson: string): string {
+    const answer = this.callEntry('moduleEvent', module, eventJson, dataJson);
+    return typeof answer === 'string' ? answer : 'null';
+  }
+  asyncCallDone(callId: number, error: string | null, result: string | null): void { this.callEntry('asyncCallDone', callId, error, result); }
+  objectProperties(objectId: string): string { const r = this.callEntry('objectProperties', objectId); return typeof r === 'string' ? r : '[]'; }
+  releaseObject(objectId: string): void { this.callEntry('releaseObject', objectId); }
+
+  /** Bytes the engine holds for this context. */
+  memoryUsed(): number {
+    const usage = this.runtime.computeMemoryUsage();
+    const value = this.vm.dump(usage) as { memory_used_size?: number };
+    usage.dispose();
+    return value.memory_used_size ?? 0;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.entries?.dispose();
+    this.vm.dispose();
+    this.runtime.dispose();
+  }
+
+  private callEntry(name: string, ...args: HostValue[]): HostValue {
+    return this.enter(() => {
+      if (!this.entries) return undefined;
+      const fn = this.vm.getProp(this.entries, name);
+      const handles = args.map((a) => this.toHandle(a) ?? this.vm.undefined);
+      const result = this.vm.callFunction(fn, this.vm.undefined, ...handles);
+      fn.dispose();
+      for (const h of handles) h.dispose();
+      if (result.error) { this.reportHandle(result.error); return undefined; }
+      const value = this.vm.dump(result.value) as HostValue;
+      result.value.dispose();
+      return value;
+    }, undefined);
+  }
+
+  /** Runs `body`; the outermost entry then runs promise jobs and flushes commands. */
+  private enter<T>(body: () => T, fallback: T): T {
+    this.assertLive();
+    this.depth++;
+    let value = fallback;
+    try {
+      value = body();
+    } finally {
+      this.depth--;
+      if (this.depth === 0 && !this.disposed) this.settle();
+    }
+    return value;
+  }
+
+  private settle(): void {
+    this.runJobs();
+    if (!this.entries) return;
+    const flush = this.vm.getProp(this.entries, 'flush');
+    const result = this.vm.callFunction(flush, this.vm.undefined);
+    flush.dispose();
+    if (result.error) this.reportHandle(result.error); else result.value.dispose();
+  }
+
+  private runJobs(): void {
+    while (this.runtime.hasPendingJob()) {
+      const result = this.runtime.executePendingJobs();
+      if (result.error) {
+        this.reportHandle(result.error);
+      } else if (result.value === 0) {
+        break;
+      }
+    }
+  }
+
+  private reportHandle(handle: QuickJSHandle): void {
+    let text: string;
+    try { text = describeScriptError(this.vm.dump(handle)); } finally { handle.dispose(); }
+    this.services.reportError(text);
+  }
+
+  private assertLive(): void {
+    if (this.disposed) throw new Error(PAGE_DISPOSED);
+  }
+}
+
+/** Resolves an import against the importing module's URL (URL standard); bare names stay as written. */
+export function resolveModuleSpecifier(base: string, requested: string): string {
+  const relative = requested.startsWith('./') || requested.startsWith('../') || requested.startsWith('/');
+  if (!relative) return requested;
+  try { return new URL(requested, base).href; } catch { return requested; }
+}

@@ -1,0 +1,13 @@
+// What a page context needs from the rest of the engine: where its commands
+// go, how it reaches the UI side, its clock. The page thread implements it
+// over the native heap and the request channel; tests implement it with a
+// fake UI side. Most members are the prelude's host functions as they stand.
+import type { VeskHost } from '../prelude/host.ts';
+
+export interface PageServices extends Omit<VeskHost, 'flushCommands' | 'allocateBindingObjects' | 'parseFragment'> {
+  /** A batch of commands, four slots each: type, string argument, first address, second operand. */
+  appendCommands(slots: readonly unknown[]): void;
+  allocateBindingObjects(count: number): number[];
+  /** Module source for an absolute module URL; throws when it cannot be fetched. */
+  fetchModule(url: string): string;
+}

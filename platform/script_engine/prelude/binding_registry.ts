@@ -1,0 +1,35 @@
+// Every script object the UI side mirrors owns one native binding object; its
+// address names the object in commands and calls. Addresses are taken from a
+// pool refilled in batches, so creating a node costs no crossing of its own.
+import { host } from './host.ts';
+
+const POOL_REFILL = 256;
+
+export interface BindingHolder {
+  readonly __pointer: number;
+}
+
+class BindingRegistry {
+  private pool: number[] = [];
+  private readonly objects = new Map<number, BindingHolder>();
+
+  /** Takes a fresh address for `object` and registers it under that address. */
+  allocate(): number {
+    if (this.pool.length === 0) this.pool = (JSON.parse(host.allocateBindingObjects(POOL_REFILL)) as number[]).reverse();
+    return this.pool.pop() as number;
+  }
+
+  register(pointer: number, object: BindingHolder): void {
+    this.objects.set(pointer, object);
+  }
+
+  lookup(pointer: number): BindingHolder | undefined {
+    return this.objects.get(pointer);
+  }
+
+  forget(pointer: number): void {
+    this.objects.delete(pointer);
+  }
+}
+
+export const bindings = new BindingRegistry();

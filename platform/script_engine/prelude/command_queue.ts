@@ -1,0 +1,33 @@
+// Commands are collected script-side and handed to the page thread in one
+// crossing per task (and before every synchronous call, so the UI side sees
+// them in order). The batch is a flat JSON array of four slots per command:
+// type, string argument, first address, second operand. The second operand's
+// meaning depends on the type: an address, a string the page thread turns into
+// a native string (attribute name, style value, namespace), an encoded value
+// (setProperty), a capture flag (addEvent, removeEvent) or null.
+import { host } from './host.ts';
+import { UICommandType } from './ui_command_type.ts';
+
+export type SecondOperand = number | string | boolean | null | object;
+
+class CommandQueue {
+  private slots: unknown[] = [];
+
+  push(type: UICommandType, args: string, pointer: number, second: SecondOperand): void {
+    this.slots.push(type, args, pointer, second);
+  }
+
+  get pending(): number {
+    return this.slots.length >> 2;
+  }
+
+  /** Hands the pending commands to the page thread. */
+  flush(): void {
+    if (this.slots.length === 0) return;
+    const batch = JSON.stringify(this.slots);
+    this.slots = [];
+    host.flushCommands(batch);
+  }
+}
+
+export const commands = new CommandQueue();

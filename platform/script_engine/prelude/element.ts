@@ -1,0 +1,246 @@
+// Elements (DOM standard, "Interface Element"; HTML standard for the
+// reflected attributes). Attributes, classes, inline style and listeners are
+// the mirror's; geometry, scrolling, form state and queries are forwarded
+// (`forwarded_members.ts`).
+import { commands } from './command_queue.ts';
+import { ELEMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
+import { Node, NodeType, type NodeOwner } from './node.ts';
+import { CSSStyleDeclaration, styleProxy } from './style_declaration.ts';
+import { DOMTokenList } from './token_list.ts';
+import { UICommandType } from './ui_command_type.ts';
+import { serializeChildren, serializeNode } from './html_serializer.ts';
+import { installEventHandlerProperties } from './event_handlers.ts';
+
+export const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
+
+export interface ElementFactory {
+  createElementNS(namespace: string | null, qualifiedName: string): Element;
+  createTextNode(data: string): Node;
+  createComment(data: string): Node;
+  createDocumentFragment(): Node;
+  /** Builds the nodes of an HTML fragment (parsed on the page thread) without running scripts. */
+  parseFragment(html: string): Node;
+}
+
+export interface Attr { name: string; value: string; localName: string; namespaceURI: null; prefix: null; specified: true }
+
+/** Properties that reflect a string attribute: property name → attribute name. */
+const STRING_REFLECTIONS: Readonly<Record<string, string>> = {
+  id: 'id', className: 'class', title: 'title', lang: 'lang', dir: 'dir', slot: 'slot', accessKey: 'accesskey',
+  href: 'href', src: 'src', alt: 'alt', type: 'type', name: 'name', rel: 'rel', target: 'target', htmlFor: 'for',
+  placeholder: 'placeholder', action: 'action', method: 'method', poster: 'poster', srcset: 'srcset', role: 'role',
+  download: 'download', autocomplete: 'autocomplete', inputMode: 'inputmode', enterKeyHint: 'enterkeyhint',
+  contentEditable: 'contenteditable', label: 'label', media: 'media', charset: 'charset', crossOrigin: 'crossorigin',
+};
+
+/** Properties that reflect a boolean attribute (present or absent). */
+const BOOLEAN_REFLECTIONS: Readonly<Record<string, string>> = {
+  hidden: 'hidden', disabled: 'disabled', readOnly: 'readonly', required: 'required', multiple: 'multiple',
+  autofocus: 'autofocus', selected: 'selected', defaultChecked: 'checked', open: 'open', async: 'async', defer: 'defer',
+  noValidate: 'novalidate', controls: 'controls', autoplay: 'autoplay', loop: 'loop', muted: 'muted', playsInline: 'playsinline',
+};
+
+/** Properties that reflect a non-negative integer attribute, with their default. */
+const INTEGER_REFLECTIONS: Readonly<Record<string, [string, number]>> = {
+  tabIndex: ['tabindex', -1], width: ['width', 0], height: ['height', 0], maxLength: ['maxlength', -1],
+  minLength: ['minlength', -1], rows: ['rows', 2], cols: ['cols', 20], size: ['size', 20], span: ['span', 1],
+  colSpan: ['colspan', 1], rowSpan: ['rowspan', 1], start: ['start', 1],
+};
+
+export class Element extends Node {
+  readonly localName: string;
+  readonly namespaceURI: string | null;
+  readonly prefix: string | null;
+  private readonly attributeMap = new Map<string, string>();
+  private styleDeclaration: CSSStyleDeclaration | null = null;
+  private styleView: CSSStyleDeclaration | null = null;
+  private classTokens: DOMTokenList | null = null;
+
+  constructor(owner: (Node & NodeOwner) | null, pointer: number, localName: string, namespaceURI: string | null, prefix: string | null = null) {
+    super(owner, pointer);
+    this.localName = localName;
+    this.namespaceURI = namespaceURI;
+    this.prefix = prefix;
+  }
+
+  get nodeType(): number { return NodeType.ELEMENT_NODE; }
+  get nodeName(): string { return this.tagName; }
+  get tagName(): string {
+    const qualified = this.prefix ? `${this.prefix}:${this.localName}` : this.localName;
+    return this.namespaceURI === HTML_NAMESPACE ? qualified.toUpperCase() : qualified;
+  }
+
+  private get factory(): ElementFactory { return this.ownerDocument as unknown as ElementFactory; }
+  private normalizeName(name: string): string {
+    name = String(name);
+    return this.namespaceURI === HTML_NAMESPACE ? name.toLowerCase() : name;
+  }
+
+  // Attributes.
+  getAttribute(name: string): string | null {
+    const key = this.normalizeName(name);
+    if (key === 'style' && this.styleDeclaration) return this.styleDeclaration.length ? this.styleDeclaration.cssText : this.attributeMap.get(key) ?? null;
+    return this.attributeMap.get(key) ?? null;
+  }
+  setAttribute(name: string, value: unknown): void {
+    const key = this.normalizeName(name);
+    if (!/^[^\s"'>/=\0]+$/.test(key)) throw new Error(`InvalidCharacterError: Failed to execute 'setAttribute' on 'Element': '${name}' is not a valid attribute name.`);
+    const text = String(value);
+    if (this.attributeMap.get(key) === text) return;
+    this.attributeMap.set(key, text);
+    if (key === 'style') this.style.resetFromAttribute(text);
+    commands.push(UICommandType.setAttribute, text, this.__pointer, key);
+  }
+  removeAttribute(name: string): void {
+    const key = this.normalizeName(name);
+    if (!this.attributeMap.delete(key)) return;
+    if (key === 'style') this.style.resetFromAttribute('');
+    commands.push(UICommandType.removeAttribute, key, this.__pointer, null);
+  }
+  hasAttribute(name: string): boolean { return this.attributeMap.has(this.normalizeName(name)); }
+  hasAttributes(): boolean { return this.attributeMap.size > 0; }
+  toggleAttribute(name: string, force?: boolean): boolean {
+    const has = this.hasAttribute(name);
+    const want = force === undefined ? !has : !!force;
+    if (want && !has) this.setAttribute(name, '');
+    if (!want && has) this.removeAttribute(name);
+    return want;
+  }
+  getAttributeNames(): string[] { return [...this.attributeMap.keys()]; }
+  getAttributeNS(_namespace: string | null, name: string): string | null { return this.getAttribute(name); }
+  setAttributeNS(_namespace: string | null, name: string, value: unknown): void { this.setAttribute(name, value); }
+  removeAttributeNS(_namespace: string | null, name: string): void { this.removeAttribute(name); }
+  hasAttributeNS(_namespace: string | null, name: string): boolean { return this.hasAttribute(name); }
+  get attributes(): Attr[] & { getNamedItem(name: string): Attr | null } {
+    const list = [...this.attributeMap].map(([name, value]): Attr => ({ name, value, localName: name, namespaceURI: null, prefix: null, specified: true }));
+    return Object.assign(list, { getNamedItem: (name: string) => list.find((a) => a.name === name) ?? null, item: (i: number) => list[i] ?? null });
+  }
+
+  get classList(): DOMTokenList { return (this.classTokens ??= new DOMTokenList(this, 'class')); }
+  get style(): CSSStyleDeclaration {
+    if (!this.styleView) {
+      this.styleDeclaration = new CSSStyleDeclaration(this.__pointer, () => { /* the attribute is derived on read */ });
+      this.styleView = styleProxy(this.styleDeclaration);
+    }
+    return this.styleView;
+  }
+  set style(text: string | CSSStyleDeclaration) { this.style.cssText = typeof text === 'string' ? text : text.cssText; }
+  get dataset(): Record<string, string> {
+    return new Proxy({} as Record<string, string>, {
+      get: (_t, key) => typeof key === 'string' ? this.getAttribute(datasetAttribute(key)) ?? undefined : undefined,
+      set: (_t, key, value) => { if (typeof key === 'string') this.setAttribute(datasetAttribute(key), value); return true; },
+      deleteProperty: (_t, key) => { if (typeof key === 'string') this.removeAttribute(datasetAttribute(key)); return true; },
+      has: (_t, key) => typeof key === 'string' && this.hasAttribute(datasetAttribute(key)),
+      ownKeys: () => this.getAttributeNames().filter((n) => n.startsWith('data-')).map(datasetKey),
+      getOwnPropertyDescriptor: (_t, key) => typeof key === 'string' && this.hasAttribute(datasetAttribute(key))
+        ? { enumerable: true, configurable: true, value: this.getAttribute(datasetAttribute(key)) } : undefined,
+    });
+  }
+
+  // Element children.
+  get children(): Element[] {
+    const out: Element[] = [];
+    for (let c = this.firstChild; c; c = c.nextSibling) if (c instanceof Element) out.push(c);
+    return out;
+  }
+  get childElementCount(): number { return this.children.length; }
+  get firstElementChild(): Element | null { for (let c = this.firstChild; c; c = c.nextSibling) if (c instanceof Element) return c; return null; }
+  get lastElementChild(): Element | null { for (let c = this.lastChild; c; c = c.previousSibling) if (c instanceof Element) return c; return null; }
+  get nextElementSibling(): Element | null { for (let c = this.nextSibling; c; c = c.nextSibling) if (c instanceof Element) return c; return null; }
+  get previousElementSibling(): Element | null { for (let c = this.previousSibling; c; c = c.previousSibling) if (c instanceof Element) return c; return null; }
+
+  // Markup.
+  get innerHTML(): string { return serializeChildren(this); }
+  set innerHTML(html: string) { this.replaceAllChildren(html === '' || html === null ? null : this.factory.parseFragment(String(html))); }
+  get outerHTML(): string { return serializeNode(this); }
+  set outerHTML(html: string) { if (this.parentNode) this.replaceWith(this.factory.parseFragment(String(html))); }
+  get innerText(): string { return this.textContent ?? ''; }
+  set innerText(text: string) { this.textContent = text; }
+  get outerText(): string { return this.textContent ?? ''; }
+
+  insertAdjacentHTML(position: string, html: string): void { this.insertAdjacent(position, this.factory.parseFragment(String(html))); }
+  insertAdjacentText(position: string, text: string): void { this.insertAdjacent(position, this.factory.createTextNode(String(text))); }
+  insertAdjacentElement(position: string, element: Element): Element | null { return this.insertAdjacent(position, element) ? element : null; }
+
+  private insertAdjacent(position: string, node: Node): boolean {
+    switch (String(position).toLowerCase()) {
+      case 'beforebegin': if (!this.parentNode) return false; this.parentNode.insertBefore(node, this); return true;
+      case 'afterbegin': this.insertBefore(node, this.firstChild); return true;
+      case 'beforeend': this.appendChild(node); return true;
+      case 'afterend': if (!this.parentNode) return false; this.parentNode.insertBefore(node, this.nextSibling); return true;
+      default: throw new Error(`SyntaxError: The value provided ('${position}') is not one of 'beforeBegin', 'afterBegin', 'beforeEnd', or 'afterEnd'.`);
+    }
+  }
+
+  /** A copy made on the UI side by the cloneNode command; the mirror copies the same data. */
+  cloneShallow(): Node {
+    const copy = this.factory.createElementNS(this.namespaceURI, this.prefix ? `${this.prefix}:${this.localName}` : this.localName);
+    for (const [name, value] of this.attributeMap) copy.attributeMap.set(name, value);
+    if (this.styleDeclaration) copy.style.resetFromAttribute(this.styleDeclaration.cssText);
+    commands.push(UICommandType.cloneNode, '', this.__pointer, copy.__pointer);
+    return copy;
+  }
+
+  /** Records an attribute parsed from markup; the caller emits the command. */
+  setParsedAttribute(name: string, value: string): void {
+    this.attributeMap.set(name, value);
+    if (name === 'style') this.style.resetFromAttribute(value);
+  }
+
+  getElementById(id: string): Element | null { return findById(this, id); }
+}
+
+export function findById(root: Node, id: string): Element | null {
+  for (let c = root.firstChild; c; c = c.nextSibling) {
+    if (c instanceof Element) {
+      if (c.getAttribute('id') === id) return c;
+      const found = findById(c, id);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+function datasetAttribute(key: string): string {
+  return 'data-' + key.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+}
+function datasetKey(attribute: string): string {
+  return attribute.slice(5).replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase());
+}
+
+function defineReflections(prototype: object): void {
+  for (const [property, attribute] of Object.entries(STRING_REFLECTIONS)) {
+    Object.defineProperty(prototype, property, {
+      configurable: true,
+      get(this: Element) { return this.getAttribute(attribute) ?? ''; },
+      set(this: Element, value: unknown) { this.setAttribute(attribute, value === null || value === undefined ? '' : value); },
+    });
+  }
+  for (const [property, attribute] of Object.entries(BOOLEAN_REFLECTIONS)) {
+    Object.defineProperty(prototype, property, {
+      configurable: true,
+      get(this: Element) { return this.hasAttribute(attribute); },
+      set(this: Element, value: unknown) { this.toggleAttribute(attribute, !!value); },
+    });
+  }
+  for (const [property, [attribute, fallback]] of Object.entries(INTEGER_REFLECTIONS)) {
+    Object.defineProperty(prototype, property, {
+      configurable: true,
+      get(this: Element) { const n = parseInt(this.getAttribute(attribute) ?? '', 10); return Number.isNaN(n) ? fallback : n; },
+      set(this: Element, value: unknown) { this.setAttribute(attribute, String(Math.trunc(Number(value)))); },
+    });
+  }
+}
+
+// Order matters: forwarded members (value, checked, …) win over reflections of the same name.
+defineReflections(Element.prototype);
+installForwardedMembers(Element.prototype, ELEMENT_FORWARDED);
+installEventHandlerProperties(Element.prototype);
+
+export class HTMLElement extends Element {}
+export class SVGElement extends Element {}
+export class HTMLTemplateElement extends HTMLElement {
+  private templateContent: Node | null = null;
+  get content(): Node { return (this.templateContent ??= (this.ownerDocument as unknown as ElementFactory).createDocumentFragment()); }
+}

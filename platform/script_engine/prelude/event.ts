@@ -1,0 +1,172 @@
+// DOM events as scripts see them (DOM standard, "Interface Event").
+import { host } from './host.ts';
+import type { EventTarget } from './event_target.ts';
+
+export interface EventInit { bubbles?: boolean; cancelable?: boolean; composed?: boolean }
+
+export const enum EventPhase { NONE = 0, CAPTURING_PHASE = 1, AT_TARGET = 2, BUBBLING_PHASE = 3 }
+
+export class Event {
+  static readonly NONE = 0;
+  static readonly CAPTURING_PHASE = 1;
+  static readonly AT_TARGET = 2;
+  static readonly BUBBLING_PHASE = 3;
+  readonly NONE = 0;
+  readonly CAPTURING_PHASE = 1;
+  readonly AT_TARGET = 2;
+  readonly BUBBLING_PHASE = 3;
+
+  type: string;
+  bubbles: boolean;
+  cancelable: boolean;
+  composed: boolean;
+  target: EventTarget | null = null;
+  currentTarget: EventTarget | null = null;
+  eventPhase: number = EventPhase.NONE;
+  timeStamp: number;
+  defaultPrevented = false;
+  isTrusted = false;
+  /** Set by stopPropagation; the UI side reads it back after a forwarded dispatch. */
+  propagationStopped = false;
+  immediatePropagationStopped = false;
+  /** Words the UI side keeps with the event across forwarded dispatches. */
+  nativeState: [number, number, number] = [0, 0, 0];
+  path: EventTarget[] = [];
+  private inPassiveListener = false;
+
+  constructor(type: string, init: EventInit = {}) {
+    if (arguments.length === 0) throw new TypeError("Failed to construct 'Event': 1 argument required, but only 0 present.");
+    this.type = String(type);
+    this.bubbles = !!init.bubbles;
+    this.cancelable = !!init.cancelable;
+    this.composed = !!init.composed;
+    this.timeStamp = host.now();
+  }
+
+  get srcElement(): EventTarget | null { return this.target; }
+  get cancelBubble(): boolean { return this.propagationStopped; }
+  set cancelBubble(value: boolean) { if (value) this.propagationStopped = true; }
+  get returnValue(): boolean { return !this.defaultPrevented; }
+  set returnValue(value: boolean) { if (!value) this.preventDefault(); }
+
+  preventDefault(): void {
+    if (this.cancelable && !this.inPassiveListener) this.defaultPrevented = true;
+  }
+  stopPropagation(): void { this.propagationStopped = true; }
+  stopImmediatePropagation(): void { this.propagationStopped = true; this.immediatePropagationStopped = true; }
+  composedPath(): EventTarget[] { return this.path.slice(); }
+  initEvent(type: string, bubbles = false, cancelable = false): void {
+    this.type = String(type); this.bubbles = !!bubbles; this.cancelable = !!cancelable;
+  }
+
+  /** Runs one listener with the passive flag the standard gives it. */
+  invokeListener(callback: () => void, passive: boolean): void {
+    this.inPassiveListener = passive;
+    try { callback(); } finally { this.inPassiveListener = false; }
+  }
+}
+
+export interface CustomEventInit extends EventInit { detail?: unknown }
+export class CustomEvent extends Event {
+  detail: unknown;
+  constructor(type: string, init: CustomEventInit = {}) { super(type, init); this.detail = init.detail ?? null; }
+  initCustomEvent(type: string, bubbles = false, cancelable = false, detail: unknown = null): void {
+    this.initEvent(type, bubbles, cancelable); this.detail = detail;
+  }
+}
+
+export interface UIEventInit extends EventInit { detail?: number; view?: unknown }
+export class UIEvent extends Event {
+  detail: number; view: unknown;
+  constructor(type: string, init: UIEventInit = {}) { super(type, init); this.detail = init.detail ?? 0; this.view = init.view ?? null; }
+}
+
+export interface MouseEventInit extends UIEventInit {
+  clientX?: number; clientY?: number; offsetX?: number; offsetY?: number; screenX?: number; screenY?: number;
+  button?: number; buttons?: number; altKey?: boolean; ctrlKey?: boolean; metaKey?: boolean; shiftKey?: boolean;
+  relatedTarget?: EventTarget | null;
+}
+export class MouseEvent extends UIEvent {
+  clientX: number; clientY: number; offsetX: number; offsetY: number; screenX: number; screenY: number;
+  button: number; buttons: number; altKey: boolean; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean;
+  relatedTarget: EventTarget | null;
+  constructor(type: string, init: MouseEventInit = {}) {
+    super(type, init);
+    this.clientX = init.clientX ?? 0; this.clientY = init.clientY ?? 0;
+    this.offsetX = init.offsetX ?? 0; this.offsetY = init.offsetY ?? 0;
+    this.screenX = init.screenX ?? this.clientX; this.screenY = init.screenY ?? this.clientY;
+    this.button = init.button ?? 0; this.buttons = init.buttons ?? 0;
+    this.altKey = !!init.altKey; this.ctrlKey = !!init.ctrlKey; this.metaKey = !!init.metaKey; this.shiftKey = !!init.shiftKey;
+    this.relatedTarget = init.relatedTarget ?? null;
+  }
+  get pageX(): number { return this.clientX; }
+  get pageY(): number { return this.clientY; }
+  get x(): number { return this.clientX; }
+  get y(): number { return this.clientY; }
+}
+
+export interface KeyboardEventInit extends UIEventInit { key?: string; code?: string; repeat?: boolean }
+export class KeyboardEvent extends UIEvent {
+  key: string; code: string; repeat: boolean;
+  constructor(type: string, init: KeyboardEventInit = {}) { super(type, init); this.key = init.key ?? ''; this.code = init.code ?? ''; this.repeat = !!init.repeat; }
+}
+
+export class FocusEvent extends UIEvent {
+  relatedTarget: EventTarget | null;
+  constructor(type: string, init: UIEventInit & { relatedTarget?: EventTarget | null } = {}) { super(type, init); this.relatedTarget = init.relatedTarget ?? null; }
+}
+
+export class InputEvent extends UIEvent {
+  inputType: string; data: string | null;
+  constructor(type: string, init: UIEventInit & { inputType?: string; data?: string | null } = {}) { super(type, init); this.inputType = init.inputType ?? ''; this.data = init.data ?? null; }
+}
+
+export interface TouchInit {
+  identifier: number; target: EventTarget | null; clientX: number; clientY: number; screenX: number; screenY: number;
+  pageX: number; pageY: number; radiusX: number; radiusY: number; rotationAngle: number; force: number;
+}
+export class TouchEvent extends UIEvent {
+  touches: TouchInit[]; targetTouches: TouchInit[]; changedTouches: TouchInit[];
+  constructor(type: string, init: UIEventInit & { touches?: TouchInit[]; targetTouches?: TouchInit[]; changedTouches?: TouchInit[] } = {}) {
+    super(type, init);
+    this.touches = init.touches ?? []; this.targetTouches = init.targetTouches ?? []; this.changedTouches = init.changedTouches ?? [];
+  }
+}
+
+export class MessageEvent extends Event {
+  data: unknown; origin: string; lastEventId: string; source: unknown;
+  constructor(type: string, init: EventInit & { data?: unknown; origin?: string; lastEventId?: string } = {}) {
+    super(type, init); this.data = init.data ?? null; this.origin = init.origin ?? ''; this.lastEventId = init.lastEventId ?? ''; this.source = null;
+  }
+}
+
+export class CloseEvent extends Event {
+  code: number; reason: string; wasClean: boolean;
+  constructor(type: string, init: EventInit & { code?: number; reason?: string; wasClean?: boolean } = {}) {
+    super(type, init); this.code = init.code ?? 0; this.reason = init.reason ?? ''; this.wasClean = !!init.wasClean;
+  }
+}
+
+export class HashChangeEvent extends Event {
+  newURL: string; oldURL: string;
+  constructor(type: string, init: EventInit & { newURL?: string; oldURL?: string } = {}) { super(type, init); this.newURL = init.newURL ?? ''; this.oldURL = init.oldURL ?? ''; }
+}
+
+export class PopStateEvent extends Event {
+  state: unknown;
+  constructor(type: string, init: EventInit & { state?: unknown } = {}) { super(type, init); this.state = init.state ?? null; }
+}
+
+export class TransitionEvent extends Event {
+  elapsedTime: number; propertyName: string; pseudoElement: string;
+  constructor(type: string, init: EventInit & { elapsedTime?: number; propertyName?: string; pseudoElement?: string } = {}) {
+    super(type, init); this.elapsedTime = init.elapsedTime ?? 0; this.propertyName = init.propertyName ?? ''; this.pseudoElement = init.pseudoElement ?? '';
+  }
+}
+
+export class AnimationEvent extends Event {
+  animationName: string; elapsedTime: number; pseudoElement: string;
+  constructor(type: string, init: EventInit & { animationName?: string; elapsedTime?: number; pseudoElement?: string } = {}) {
+    super(type, init); this.animationName = init.animationName ?? ''; this.elapsedTime = init.elapsedTime ?? 0; this.pseudoElement = init.pseudoElement ?? '';
+  }
+}

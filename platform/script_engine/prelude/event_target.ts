@@ -1,0 +1,118 @@
+// Event targets (DOM standard, "Interface EventTarget"). Listeners live here;
+// the first listener of a type and phase tells the UI side to forward that
+// event to this target, the last one removed tells it to stop.
+import { commands } from './command_queue.ts';
+import { Event, EventPhase } from './event.ts';
+import { reportException } from './errors.ts';
+import { UICommandType } from './ui_command_type.ts';
+
+type ListenerCallback = ((event: Event) => unknown) | { handleEvent(event: Event): unknown };
+
+interface Listener {
+  callback: ListenerCallback;
+  capture: boolean;
+  once: boolean;
+  passive: boolean;
+  removed: boolean;
+}
+
+export interface AddEventListenerOptions { capture?: boolean; once?: boolean; passive?: boolean; signal?: { aborted: boolean; addEventListener(type: string, cb: () => void): void } }
+
+function captureOf(options: boolean | AddEventListenerOptions | undefined): boolean {
+  return typeof options === 'boolean' ? options : !!options?.capture;
+}
+
+export class EventTarget {
+  /** Address of the native binding object; 0 for targets the UI side does not know. */
+  readonly __pointer: number;
+  private __listeners: Map<string, Listener[]> | undefined;
+
+  constructor(pointer = 0) {
+    this.__pointer = pointer;
+  }
+
+  /** The next target on the way up, for script-dispatched propagation. */
+  getParentTarget(_event: Event): EventTarget | null {
+    return null;
+  }
+
+  addEventListener(type: string, callback: ListenerCallback | null, options?: boolean | AddEventListenerOptions): void {
+    if (callback === null || callback === undefined) return;
+    type = String(type);
+    const capture = captureOf(options);
+    const opts = typeof options === 'object' && options !== null ? options : {};
+    if (opts.signal?.aborted) return;
+    const map: Map<string, Listener[]> = (this.__listeners ??= new Map<string, Listener[]>());
+    let list = map.get(type);
+    if (!list) { list = []; map.set(type, list); }
+    if (list.some((l) => l.callback === callback && l.capture === capture)) return;
+    const firstOfPhase = !list.some((l) => l.capture === capture);
+    list.push({ callback, capture, once: !!opts.once, passive: !!opts.passive, removed: false });
+    if (firstOfPhase && this.__pointer !== 0) commands.push(UICommandType.addEvent, type, this.__pointer, capture);
+    opts.signal?.addEventListener('abort', () => this.removeEventListener(type, callback, capture));
+  }
+
+  removeEventListener(type: string, callback: ListenerCallback | null, options?: boolean | AddEventListenerOptions): void {
+    type = String(type);
+    const list = this.__listeners?.get(type);
+    if (!list || callback === null || callback === undefined) return;
+    const capture = captureOf(options);
+    const index = list.findIndex((l) => l.callback === callback && l.capture === capture);
+    if (index < 0) return;
+    list[index].removed = true;
+    list.splice(index, 1);
+    if (this.__pointer !== 0 && !list.some((l) => l.capture === capture)) {
+      commands.push(UICommandType.removeEvent, type, this.__pointer, capture ? 1 : 0);
+    }
+  }
+
+  hasEventListeners(type: string): boolean {
+    return (this.__listeners?.get(type)?.length ?? 0) > 0;
+  }
+
+  /** Script-dispatched events propagate over the mirror (DOM standard, "dispatch"). */
+  dispatchEvent(event: Event): boolean {
+    if (!(event instanceof Event)) throw new TypeError("Failed to execute 'dispatchEvent' on 'EventTarget': parameter 1 is not of type 'Event'.");
+    event.target = this;
+    const path: EventTarget[] = [];
+    for (let t: EventTarget | null = this; t; t = t.getParentTarget(event)) path.push(t);
+    event.path = path;
+    event.propagationStopped = false;
+    event.immediatePropagationStopped = false;
+    for (let i = path.length - 1; i > 0 && !event.propagationStopped; i--) {
+      path[i].invokeListeners(event, EventPhase.CAPTURING_PHASE, true);
+    }
+    if (!event.propagationStopped) this.invokeListeners(event, EventPhase.AT_TARGET, true);
+    if (!event.propagationStopped) this.invokeListeners(event, EventPhase.AT_TARGET, false);
+    if (event.bubbles) {
+      for (let i = 1; i < path.length && !event.propagationStopped; i++) {
+        path[i].invokeListeners(event, EventPhase.BUBBLING_PHASE, false);
+      }
+    }
+    event.eventPhase = EventPhase.NONE;
+    event.currentTarget = null;
+    return !event.defaultPrevented;
+  }
+
+  /** Runs this target's listeners of one phase, each guarded so one failure does not stop the rest. */
+  invokeListeners(event: Event, phase: EventPhase, capture: boolean): void {
+    const list = this.__listeners?.get(event.type);
+    if (!list || list.length === 0) return;
+    event.currentTarget = this;
+    event.eventPhase = phase;
+    for (const listener of list.slice()) {
+      if (listener.removed || listener.capture !== capture) continue;
+      if (listener.once) this.removeEventListener(event.type, listener.callback, capture);
+      const callback = listener.callback;
+      event.invokeListener(() => {
+        try {
+          if (typeof callback === 'function') callback.call(this, event);
+          else callback.handleEvent(event);
+        } catch (error) {
+          reportException(error);
+        }
+      }, listener.passive);
+      if (event.immediatePropagationStopped) break;
+    }
+  }
+}

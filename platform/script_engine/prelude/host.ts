@@ -1,0 +1,36 @@
+// The functions the page thread installs in the script context before the
+// prelude runs. Values cross as JSON text (see `value_codec.ts`); addresses of
+// native binding objects are plain numbers.
+
+export interface VeskHost {
+  /** Appends a batch of encoded commands (`command_queue.ts`) to the page's command buffer. */
+  flushCommands(batch: string): void;
+  /** Allocates `count` native binding objects; answers their addresses as a JSON array. */
+  allocateBindingObjects(count: number): string;
+  /** Synchronous binding call: method 0 reads, 1 writes a property, a string calls a method. */
+  callBindingSync(pointer: number, method: number | string, args: string): string;
+  /** Module call; answers the encoded immediate result, or throws the module's error text. */
+  invokeModule(module: string, method: string, params: string, callId: number): string;
+  createBindingObject(pointer: number, type: number, args: string): void;
+  setTimer(id: number, delay: number, repeat: boolean): void;
+  clearTimer(id: number): void;
+  requestIdleCallback(id: number, timeout: number): void;
+  cancelAnimationFrame(id: number): void;
+  cancelIdleCallback(id: number): void;
+  log(level: number, message: string): void;
+  logStructured(level: number, args: string): void;
+  reportError(text: string): void;
+  /** Script-visible time in milliseconds, read from the scheduler's clock word. */
+  now(): number;
+  /** Milliseconds since the epoch of the scheduler's clock. */
+  epochNow(): number;
+  /** Parses an HTML fragment; answers the tree (`html_tree` form) as JSON. */
+  parseFragment(html: string): string;
+  requestBatchUpdate(): void;
+  reload(): void;
+}
+
+declare const __veskHost: VeskHost;
+
+/** The host of this context; resolved once, at prelude start. */
+export const host: VeskHost = __veskHost;

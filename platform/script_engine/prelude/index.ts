@@ -1,0 +1,102 @@
+// The script-side DOM of a page, evaluated in every page context before any
+// page script. It builds the document and the window, installs the web APIs
+// on the global object and leaves the page thread its entry points in
+// `__veskPage`.
+import { completeAsyncCall } from './binding_call.ts';
+import { Comment, CharacterData, Text } from './character_data.ts';
+import { commands } from './command_queue.ts';
+import { console, objectProperties, releaseObject } from './console.ts';
+import { Document, DocumentFragment } from './document.ts';
+import { Element, HTMLElement, HTMLTemplateElement, SVGElement } from './element.ts';
+import * as events from './event.ts';
+import { EventTarget } from './event_target.ts';
+import { reportException } from './errors.ts';
+import { host } from './host.ts';
+import type { TreeNode } from './html_tree.ts';
+import { moduleAnswer } from './module_call.ts';
+import { Node } from './node.ts';
+import { CSSStyleDeclaration } from './style_declaration.ts';
+import * as timers from './timers.ts';
+import { DOMTokenList } from './token_list.ts';
+import { dispatchFromUI, eventFromDecoded, type DecodedEvent } from './ui_event.ts';
+import { remoteObject } from './remote_object.ts';
+import { decodeValue, encodeValue, setRemoteObjectFactory } from './value_codec.ts';
+import * as web from './web_modules.ts';
+import { installWindow, Window } from './window.ts';
+
+setRemoteObjectFactory(remoteObject);
+const global = globalThis as unknown as Record<string, unknown>;
+const document = new Document();
+const window = installWindow(globalThis, document);
+
+function defineGlobals(values: Record<string, unknown>): void {
+  for (const name of Object.keys(values)) {
+    Object.defineProperty(global, name, { value: values[name], writable: true, configurable: true, enumerable: false });
+  }
+}
+
+const NativeDate = Date;
+/** Date whose "now" is the scheduler's clock. */
+class VeskDate extends NativeDate {
+  constructor(...args: unknown[]) {
+    if (args.length === 0) super(host.epochNow());
+    else super(...(args as [number]));
+  }
+  static override now(): number { return host.epochNow(); }
+}
+
+const timeOrigin = host.epochNow() - host.now();
+const performance = {
+  timeOrigin,
+  now: (): number => host.now(),
+  mark: (): void => undefined,
+  measure: (): void => undefined,
+  getEntriesByName: (): unknown[] => [],
+  getEntriesByType: (): unknown[] => [],
+};
+
+defineGlobals({
+  window, self: window, globalThis: window, document, console, performance, Date: VeskDate,
+  EventTarget, Node, CharacterData, Text, Comment, Element, HTMLElement, SVGElement, HTMLTemplateElement,
+  DocumentFragment, Document, Window, CSSStyleDeclaration, DOMTokenList,
+  Event: events.Event, CustomEvent: events.CustomEvent, UIEvent: events.UIEvent, MouseEvent: events.MouseEvent,
+  KeyboardEvent: events.KeyboardEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent,
+  TouchEvent: events.TouchEvent, MessageEvent: events.MessageEvent, CloseEvent: events.CloseEvent,
+  HashChangeEvent: events.HashChangeEvent, PopStateEvent: events.PopStateEvent,
+  TransitionEvent: events.TransitionEvent, AnimationEvent: events.AnimationEvent,
+  setTimeout: timers.setTimeout, setInterval: timers.setInterval, clearTimeout: timers.clearTimeout, clearInterval: timers.clearTimeout,
+  requestAnimationFrame: timers.requestAnimationFrame, cancelAnimationFrame: timers.cancelAnimationFrame,
+  requestIdleCallback: timers.requestIdleCallback, cancelIdleCallback: timers.cancelIdleCallback,
+  queueMicrotask: timers.queueMicrotask,
+  fetch: web.fetch, Headers: web.Headers, Response: web.Response, WebSocket: web.WebSocket,
+  localStorage: new web.Storage('LocalStorage'), sessionStorage: new web.Storage('SessionStorage'),
+  history: web.history, location: web.location, navigator: web.navigator,
+});
+
+/** Runs an entry for the page thread; an uncaught error goes to the error callback. */
+function guarded<T>(body: () => T, fallback: T): T {
+  try { return body(); } catch (error) { reportException(error); return fallback; }
+}
+
+/** The page thread's entry points into this context. */
+const entries = {
+  flush: (): void => commands.flush(),
+  pendingCommands: (): number => commands.pending,
+  dispatchEvent: (eventJson: string, capture: boolean): string =>
+    JSON.stringify(guarded(() => dispatchFromUI(JSON.parse(eventJson) as DecodedEvent, capture), null)),
+  fireTimer: (id: number): void => guarded(() => timers.fireTimer(id), undefined),
+  fireFrame: (id: number, time: number): void => guarded(() => timers.fireFrame(id, time), undefined),
+  fireIdle: (id: number, remaining: number): void => guarded(() => timers.fireIdle(id, remaining), undefined),
+  moduleAnswer: (callId: number, error: string | null, data: string | null): void => guarded(() => moduleAnswer(callId, error, data), undefined),
+  moduleEvent: (module: string, eventJson: string | null, dataJson: string): string => guarded(() => {
+    const event = eventJson ? eventFromDecoded(JSON.parse(eventJson) as DecodedEvent) : null;
+    return encodeValue(web.dispatchModuleEvent(module, event, decodeValue(dataJson)));
+  }, 'null'),
+  asyncCallDone: (callId: number, error: string | null, result: string | null): void => guarded(() => completeAsyncCall(callId, error, result), undefined),
+  adoptParsedDocument: (treeJson: string): void => guarded(() => document.adoptParsedDocument(JSON.parse(treeJson) as TreeNode[]), undefined),
+  setURL: (url: string): void => { document.URL = url; },
+  objectProperties,
+  releaseObject,
+};
+Object.defineProperty(global, '__veskPage', { value: entries, enumerable: false });
+commands.flush();

@@ -1,0 +1,243 @@
+// The mirror's node tree (DOM standard, "Interface Node"). Children are a
+// doubly linked list so sibling walks and insertions cost O(1) however long the
+// list; `childNodes` is a cached array rebuilt after a change. Every change is
+// also recorded as UI commands so the UI side's tree follows the mirror.
+import { bindings } from './binding_registry.ts';
+import { commands } from './command_queue.ts';
+import type { Event } from './event.ts';
+import { EventTarget } from './event_target.ts';
+import { UICommandType } from './ui_command_type.ts';
+
+export const enum NodeType {
+  ELEMENT_NODE = 1, TEXT_NODE = 3, COMMENT_NODE = 8, DOCUMENT_NODE = 9, DOCUMENT_FRAGMENT_NODE = 11,
+}
+
+export const HIERARCHY_ERROR = 'HierarchyRequestError: The new child element contains the parent.';
+export const NOT_A_CHILD_ERROR = "NotFoundError: The node to be removed is not a child of this node.";
+export const NOT_FOUND_REFERENCE_ERROR = "NotFoundError: The node before which the new node is to be inserted is not a child of this node.";
+
+/** The object that owns every node of a page; set by the document at creation. */
+export interface NodeOwner { readonly defaultView: EventTarget | null }
+
+export abstract class Node extends EventTarget {
+  static readonly ELEMENT_NODE = 1;
+  static readonly TEXT_NODE = 3;
+  static readonly COMMENT_NODE = 8;
+  static readonly DOCUMENT_NODE = 9;
+  static readonly DOCUMENT_FRAGMENT_NODE = 11;
+  static readonly DOCUMENT_POSITION_DISCONNECTED = 1;
+  static readonly DOCUMENT_POSITION_PRECEDING = 2;
+  static readonly DOCUMENT_POSITION_FOLLOWING = 4;
+  static readonly DOCUMENT_POSITION_CONTAINS = 8;
+  static readonly DOCUMENT_POSITION_CONTAINED_BY = 16;
+
+  parentNode: Node | null = null;
+  firstChild: Node | null = null;
+  lastChild: Node | null = null;
+  previousSibling: Node | null = null;
+  nextSibling: Node | null = null;
+  ownerDocument: (Node & NodeOwner) | null;
+  private childCache: Node[] | null = null;
+  private childCount = 0;
+
+  constructor(ownerDocument: (Node & NodeOwner) | null, pointer: number) {
+    super(pointer);
+    this.ownerDocument = ownerDocument;
+    if (pointer !== 0) bindings.register(pointer, this);
+  }
+
+  abstract get nodeType(): number;
+  abstract get nodeName(): string;
+  abstract cloneShallow(): Node;
+
+  get nodeValue(): string | null { return null; }
+  set nodeValue(_value: string | null) { /* only character data has a value */ }
+  get textContent(): string | null {
+    let text = '';
+    for (let c = this.firstChild; c; c = c.nextSibling) {
+      if (c.nodeType === NodeType.TEXT_NODE || c.nodeType === NodeType.ELEMENT_NODE || c.nodeType === NodeType.DOCUMENT_FRAGMENT_NODE) text += c.textContent ?? '';
+    }
+    return text;
+  }
+  set textContent(value: string | null) {
+    this.replaceAllChildren(value === null || value === '' ? null : this.requireDocument().createTextNode(String(value)));
+  }
+
+  get parentElement(): Node | null {
+    return this.parentNode && this.parentNode.nodeType === NodeType.ELEMENT_NODE ? this.parentNode : null;
+  }
+  get childNodes(): Node[] {
+    if (this.childCache === null) {
+      const list = new Array<Node>(this.childCount);
+      let i = 0;
+      for (let c = this.firstChild; c; c = c.nextSibling) list[i++] = c;
+      this.childCache = list;
+    }
+    return this.childCache;
+  }
+  get isConnected(): boolean {
+    let n: Node = this;
+    while (n.parentNode) n = n.parentNode;
+    return n.nodeType === NodeType.DOCUMENT_NODE;
+  }
+  get baseURI(): string { return (this.ownerDocument as unknown as { URL?: string })?.URL ?? ''; }
+
+  hasChildNodes(): boolean { return this.firstChild !== null; }
+  getRootNode(): Node { let n: Node = this; while (n.parentNode) n = n.parentNode; return n; }
+
+  contains(other: Node | null): boolean {
+    for (let n: Node | null = other; n; n = n.parentNode) if (n === this) return true;
+    return false;
+  }
+
+  override getParentTarget(_event: Event): EventTarget | null {
+    if (this.parentNode) return this.parentNode;
+    return this.nodeType === NodeType.DOCUMENT_NODE ? (this as unknown as NodeOwner).defaultView : null;
+  }
+
+  appendChild<T extends Node>(node: T): T { return this.insertBefore(node, null); }
+
+  insertBefore<T extends Node>(node: T, reference: Node | null): T {
+    if (!(node instanceof Node)) throw new TypeError("Failed to execute 'insertBefore' on 'Node': parameter 1 is not of type 'Node'.");
+    if (reference === undefined) reference = null;
+    if (reference !== null && reference.parentNode !== this) throw new Error(NOT_FOUND_REFERENCE_ERROR);
+    if (node.contains(this)) throw new Error(HIERARCHY_ERROR);
+    if (reference === node) reference = node.nextSibling;
+    if (node.nodeType === NodeType.DOCUMENT_FRAGMENT_NODE) {
+      for (let c = node.firstChild; c; c = node.firstChild) this.insertOne(c, reference);
+    } else {
+      this.insertOne(node, reference);
+    }
+    return node;
+  }
+
+  removeChild<T extends Node>(child: T): T {
+    if (!(child instanceof Node) || child.parentNode !== this) throw new Error(NOT_A_CHILD_ERROR);
+    this.unlink(child);
+    commands.push(UICommandType.removeNode, '', child.__pointer, null);
+    return child;
+  }
+
+  replaceChild<T extends Node>(node: Node, child: T): T {
+    if (!(child instanceof Node) || child.parentNode !== this) throw new Error(NOT_A_CHILD_ERROR);
+    if (node === child) return child;
+    const next = child.nextSibling === node ? node.nextSibling : child.nextSibling;
+    this.removeChild(child);
+    this.insertBefore(node, next);
+    return child;
+  }
+
+  cloneNode(deep = false): Node {
+    const copy = this.cloneShallow();
+    if (deep) for (let c = this.firstChild; c; c = c.nextSibling) copy.appendChild(c.cloneNode(true));
+    return copy;
+  }
+
+  isSameNode(other: Node | null): boolean { return this === other; }
+  isEqualNode(other: Node | null): boolean {
+    if (!other || other.nodeType !== this.nodeType || other.nodeName !== this.nodeName || other.nodeValue !== this.nodeValue) return false;
+    if (other.childCount !== this.childCount) return false;
+    for (let a = this.firstChild, b = other.firstChild; a && b; a = a.nextSibling, b = b.nextSibling) if (!a.isEqualNode(b)) return false;
+    return true;
+  }
+
+  compareDocumentPosition(other: Node): number {
+    if (other === this) return 0;
+    if (this.getRootNode() !== other.getRootNode()) return Node.DOCUMENT_POSITION_DISCONNECTED | Node.DOCUMENT_POSITION_PRECEDING;
+    if (this.contains(other)) return Node.DOCUMENT_POSITION_CONTAINED_BY | Node.DOCUMENT_POSITION_FOLLOWING;
+    if (other.contains(this)) return Node.DOCUMENT_POSITION_CONTAINS | Node.DOCUMENT_POSITION_PRECEDING;
+    const chain = (n: Node): Node[] => { const c: Node[] = []; for (let x: Node | null = n; x; x = x.parentNode) c.unshift(x); return c; };
+    const a = chain(this), b = chain(other);
+    let i = 0;
+    while (a[i] === b[i]) i++;
+    for (let s = a[i].nextSibling; s; s = s.nextSibling) if (s === b[i]) return Node.DOCUMENT_POSITION_FOLLOWING;
+    return Node.DOCUMENT_POSITION_PRECEDING;
+  }
+
+  normalize(): void {
+    for (let c = this.firstChild; c;) {
+      const next = c.nextSibling;
+      if (c.nodeType === NodeType.TEXT_NODE) {
+        const text = c as unknown as { data: string };
+        if (text.data === '') this.removeChild(c);
+        else if (next && next.nodeType === NodeType.TEXT_NODE) {
+          text.data += (next as unknown as { data: string }).data;
+          this.removeChild(next);
+          continue;
+        }
+      } else c.normalize();
+      c = next;
+    }
+  }
+
+  // ParentNode and ChildNode mixins (DOM standard).
+  append(...nodes: Array<Node | string>): void { for (const n of nodes) this.appendChild(this.toNode(n)); }
+  prepend(...nodes: Array<Node | string>): void { const first = this.firstChild; for (const n of nodes) this.insertBefore(this.toNode(n), first); }
+  replaceChildren(...nodes: Array<Node | string>): void {
+    const fragment = this.requireDocument().createDocumentFragment();
+    for (const n of nodes) fragment.appendChild(this.toNode(n));
+    this.replaceAllChildren(fragment);
+  }
+  before(...nodes: Array<Node | string>): void { const p = this.parentNode; if (p) for (const n of nodes) p.insertBefore(this.toNode(n), this); }
+  after(...nodes: Array<Node | string>): void {
+    const p = this.parentNode; if (!p) return;
+    let ref = this.nextSibling;
+    for (const n of nodes) { const node = this.toNode(n); if (node === ref) ref = ref.nextSibling; p.insertBefore(node, ref); }
+  }
+  replaceWith(...nodes: Array<Node | string>): void {
+    const p = this.parentNode; if (!p) return;
+    const next = this.nextSibling;
+    p.removeChild(this);
+    for (const n of nodes) p.insertBefore(this.toNode(n), next && next.parentNode === p ? next : null);
+  }
+  remove(): void { if (this.parentNode) this.parentNode.removeChild(this); }
+
+  /** Removes every child and inserts `node` (may be null) in their place. */
+  replaceAllChildren(node: Node | null): void {
+    while (this.lastChild) this.removeChild(this.lastChild);
+    if (node) this.appendChild(node);
+  }
+
+  requireDocument(): Node & NodeOwner & { createTextNode(text: string): Node; createDocumentFragment(): Node } {
+    const doc = (this.nodeType === NodeType.DOCUMENT_NODE ? this : this.ownerDocument) as unknown;
+    return doc as Node & NodeOwner & { createTextNode(text: string): Node; createDocumentFragment(): Node };
+  }
+
+  private toNode(value: Node | string): Node {
+    return value instanceof Node ? value : this.requireDocument().createTextNode(String(value));
+  }
+
+  private insertOne(node: Node, reference: Node | null): void {
+    if (node.parentNode) {
+      node.parentNode.unlink(node);
+      commands.push(UICommandType.removeNode, '', node.__pointer, null);
+    }
+    this.link(node, reference);
+    if (reference) commands.push(UICommandType.insertAdjacentNode, 'beforebegin', reference.__pointer, node.__pointer);
+    else commands.push(UICommandType.insertAdjacentNode, 'beforeend', this.__pointer, node.__pointer);
+    this.childrenChanged();
+  }
+
+  /** Links `node` into the mirror only, without commands (used when building parsed trees). */
+  link(node: Node, reference: Node | null): void {
+    node.parentNode = this;
+    node.nextSibling = reference;
+    node.previousSibling = reference ? reference.previousSibling : this.lastChild;
+    if (node.previousSibling) node.previousSibling.nextSibling = node; else this.firstChild = node;
+    if (reference) reference.previousSibling = node; else this.lastChild = node;
+    this.childCount++;
+    this.childCache = null;
+  }
+
+  private unlink(node: Node): void {
+    if (node.previousSibling) node.previousSibling.nextSibling = node.nextSibling; else this.firstChild = node.nextSibling;
+    if (node.nextSibling) node.nextSibling.previousSibling = node.previousSibling; else this.lastChild = node.previousSibling;
+    node.parentNode = node.previousSibling = node.nextSibling = null;
+    this.childCount--;
+    this.childCache = null;
+    this.childrenChanged();
+  }
+
+  /** Hook for subclasses that keep indexes over their children. */
+  protected childrenChanged(): void { /* nothing by default */ }
+}

@@ -1,0 +1,104 @@
+// Events dispatched by the UI side. The UI side propagates them itself and
+// forwards each current target and phase here; only that target's listeners
+// of that phase run. The first forward of an event stores a key in the
+// event's native state, so later forwards of the same event (other targets,
+// other phases) reach the same script object and see its flags.
+import { bindings } from './binding_registry.ts';
+import * as events from './event.ts';
+import { Event, EventPhase } from './event.ts';
+import type { EventTarget } from './event_target.ts';
+
+/** An event as the page thread decodes it from its raw record. */
+export interface DecodedEvent {
+  kind: string;
+  type: string;
+  bubbles: boolean;
+  cancelable: boolean;
+  composed: boolean;
+  timeStamp: number;
+  defaultPrevented: boolean;
+  target: number;
+  currentTarget: number;
+  nativeState: [number, number, number];
+  fields: Record<string, unknown>;
+}
+
+export interface DispatchResult {
+  cancelable: boolean;
+  propagationStopped: boolean;
+  defaultPrevented: boolean;
+  nativeState: [number, number, number];
+}
+
+const EVENT_CLASSES: Readonly<Record<string, new (type: string, init: Record<string, unknown>) => Event>> = {
+  Event: events.Event, CustomEvent: events.CustomEvent, UIEvent: events.UIEvent, MouseEvent: events.MouseEvent,
+  KeyboardEvent: events.KeyboardEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent,
+  TouchEvent: events.TouchEvent, MessageEvent: events.MessageEvent, CloseEvent: events.CloseEvent,
+  HashChangeEvent: events.HashChangeEvent, PopStateEvent: events.PopStateEvent,
+  TransitionEvent: events.TransitionEvent, AnimationEvent: events.AnimationEvent,
+};
+
+/** Events kept for later forwards of the same dispatch, oldest first. */
+const MAX_LIVE_EVENTS = 256;
+const liveEvents = new Map<number, Event>();
+let nextEventKey = 1;
+
+function resolveTarget(pointer: number): EventTarget | null {
+  return pointer === 0 ? null : (bindings.lookup(pointer) as EventTarget | undefined) ?? null;
+}
+
+function resolveFields(fields: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...fields };
+  for (const key of ['view', 'relatedTarget']) if (typeof out[key] === 'number') out[key] = resolveTarget(out[key] as number);
+  for (const key of ['touches', 'targetTouches', 'changedTouches']) {
+    const list = out[key];
+    if (Array.isArray(list)) out[key] = list.map((t: Record<string, unknown>) => ({ ...t, target: resolveTarget(Number(t.target)) }));
+  }
+  return out;
+}
+
+export function eventFromDecoded(decoded: DecodedEvent): Event {
+  const EventClass = EVENT_CLASSES[decoded.kind] ?? events.Event;
+  const event = new EventClass(decoded.type, { bubbles: decoded.bubbles, cancelable: decoded.cancelable, composed: decoded.composed, ...resolveFields(decoded.fields) });
+  event.timeStamp = decoded.timeStamp;
+  event.defaultPrevented = decoded.defaultPrevented;
+  event.isTrusted = true;
+  event.target = resolveTarget(decoded.target);
+  return event;
+}
+
+function eventForForward(decoded: DecodedEvent): Event {
+  const key = decoded.nativeState[0];
+  const known = key !== 0 ? liveEvents.get(key) : undefined;
+  if (known) {
+    known.cancelable = decoded.cancelable;
+    if (decoded.defaultPrevented) known.defaultPrevented = true;
+    return known;
+  }
+  const event = eventFromDecoded(decoded);
+  const newKey = nextEventKey++;
+  event.nativeState = [newKey, decoded.nativeState[1], decoded.nativeState[2]];
+  liveEvents.set(newKey, event);
+  if (liveEvents.size > MAX_LIVE_EVENTS) liveEvents.delete(liveEvents.keys().next().value as number);
+  return event;
+}
+
+/** Runs the listeners of the current target for one phase; answers the flags for the UI side. */
+export function dispatchFromUI(decoded: DecodedEvent, capture: boolean): DispatchResult {
+  const event = eventForForward(decoded);
+  const current = resolveTarget(decoded.currentTarget);
+  if (current) {
+    const atTarget = decoded.currentTarget === decoded.target;
+    const phase = atTarget ? EventPhase.AT_TARGET : capture ? EventPhase.CAPTURING_PHASE : EventPhase.BUBBLING_PHASE;
+    event.immediatePropagationStopped = false;
+    current.invokeListeners(event, phase, capture);
+    event.currentTarget = null;
+    event.eventPhase = EventPhase.NONE;
+  }
+  return {
+    cancelable: event.cancelable,
+    propagationStopped: event.propagationStopped,
+    defaultPrevented: event.defaultPrevented,
+    nativeState: event.nativeState,
+  };
+}

@@ -1,0 +1,204 @@
+// The page's web APIs built on module calls: fetch, WebSocket, storage,
+// history, location, navigator and the clipboard.
+import { CloseEvent, Event, MessageEvent } from './event.ts';
+import { EventTarget } from './event_target.ts';
+import { host } from './host.ts';
+import { dispatchModuleEvent, invokeModuleAsync, invokeModuleSync, onModuleEvent } from './module_call.ts';
+
+// fetch ---------------------------------------------------------------------
+
+export class Headers {
+  private readonly map = new Map<string, string>();
+  constructor(init?: Record<string, string> | Array<[string, string]> | Headers) {
+    if (init instanceof Headers) init.forEach((v, k) => this.set(k, v));
+    else if (Array.isArray(init)) for (const [k, v] of init) this.append(k, v);
+    else if (init) for (const k of Object.keys(init)) this.set(k, init[k]);
+  }
+  get(name: string): string | null { return this.map.get(String(name).toLowerCase()) ?? null; }
+  set(name: string, value: string): void { this.map.set(String(name).toLowerCase(), String(value)); }
+  append(name: string, value: string): void { const k = String(name).toLowerCase(); const old = this.map.get(k); this.map.set(k, old === undefined ? String(value) : `${old}, ${value}`); }
+  has(name: string): boolean { return this.map.has(String(name).toLowerCase()); }
+  delete(name: string): void { this.map.delete(String(name).toLowerCase()); }
+  forEach(callback: (value: string, name: string) => void): void { this.map.forEach(callback); }
+  entries(): IterableIterator<[string, string]> { return this.map.entries(); }
+  [Symbol.iterator](): IterableIterator<[string, string]> { return this.map.entries(); }
+  toObject(): Record<string, string> { return Object.fromEntries(this.map); }
+}
+
+function utf8Decode(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length;) {
+    const b = bytes[i++];
+    let cp = b;
+    if (b >= 0xf0) { cp = ((b & 7) << 18) | ((bytes[i++] & 63) << 12) | ((bytes[i++] & 63) << 6) | (bytes[i++] & 63); }
+    else if (b >= 0xe0) { cp = ((b & 15) << 12) | ((bytes[i++] & 63) << 6) | (bytes[i++] & 63); }
+    else if (b >= 0xc0) { cp = ((b & 31) << 6) | (bytes[i++] & 63); }
+    out += String.fromCodePoint(cp);
+  }
+  return out;
+}
+
+function utf8Encode(text: string): Uint8Array {
+  const out: number[] = [];
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) as number;
+    if (cp < 0x80) out.push(cp);
+    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
+    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
+    else out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
+  }
+  return new Uint8Array(out);
+}
+
+export class Response {
+  readonly ok: boolean;
+  readonly statusText = '';
+  readonly headers = new Headers();
+  readonly type = 'basic';
+  bodyUsed = false;
+  constructor(private readonly bytes: Uint8Array, readonly status: number, readonly url: string) {
+    this.ok = status >= 200 && status < 300;
+  }
+  private take(): Uint8Array {
+    if (this.bodyUsed) throw new TypeError("Failed to execute 'text' on 'Response': body stream already read");
+    this.bodyUsed = true;
+    return this.bytes;
+  }
+  async text(): Promise<string> { return utf8Decode(this.take()); }
+  async json(): Promise<unknown> { return JSON.parse(utf8Decode(this.take())); }
+  async arrayBuffer(): Promise<ArrayBuffer> { const b = this.take(); return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer; }
+  clone(): Response { return new Response(this.bytes, this.status, this.url); }
+}
+
+export const FETCH_FAILED = 'Failed to fetch';
+
+export async function fetch(input: string | { url: string }, init: { method?: string; headers?: Record<string, string> | Headers; body?: unknown } = {}): Promise<Response> {
+  const url = typeof input === 'string' ? input : String(input.url);
+  const headers = init.headers instanceof Headers ? init.headers.toObject() : init.headers ?? {};
+  const answer = await invokeModuleAsync('Fetch', url, [init.body ?? null, headers, (init.method ?? 'GET').toUpperCase()]);
+  if (!Array.isArray(answer)) throw new TypeError(FETCH_FAILED);
+  const [error, status, body] = answer as [string, number, Uint8Array | string | null];
+  if (error) throw new TypeError(`${FETCH_FAILED}: ${error}`);
+  const bytes = body instanceof Uint8Array ? body : typeof body === 'string' ? utf8Encode(body) : new Uint8Array(0);
+  return new Response(bytes, Number(status), url);
+}
+
+// WebSocket -----------------------------------------------------------------
+
+const sockets = new Map<string, WebSocket>();
+
+export class WebSocket extends EventTarget {
+  static readonly CONNECTING = 0;
+  static readonly OPEN = 1;
+  static readonly CLOSING = 2;
+  static readonly CLOSED = 3;
+  readyState = 0;
+  readonly url: string;
+  readonly protocol: string;
+  binaryType = 'blob';
+  onopen: ((e: Event) => void) | null = null;
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onerror: ((e: Event) => void) | null = null;
+  onclose: ((e: CloseEvent) => void) | null = null;
+  private readonly id: string;
+  private readonly listened = new Set<string>();
+
+  constructor(url: string, protocols?: string | string[]) {
+    super();
+    this.url = String(url);
+    this.protocol = Array.isArray(protocols) ? protocols[0] ?? '' : protocols ?? '';
+    this.id = String(invokeModuleSync('WebSocket', 'init', this.protocol ? [this.url, this.protocol] : [this.url]));
+    sockets.set(this.id, this);
+    for (const type of ['open', 'message', 'error', 'close']) this.listen(type);
+  }
+
+  private listen(type: string): void {
+    if (this.listened.has(type)) return;
+    this.listened.add(type);
+    invokeModuleSync('WebSocket', 'addEvent', [this.id, type]);
+  }
+
+  send(data: string): void {
+    if (this.readyState === WebSocket.CONNECTING) throw new Error("InvalidStateError: Failed to execute 'send' on 'WebSocket': Still in CONNECTING state.");
+    invokeModuleSync('WebSocket', 'send', [this.id, String(data)]);
+  }
+
+  close(code?: number, reason?: string): void {
+    if (this.readyState >= WebSocket.CLOSING) return;
+    this.readyState = WebSocket.CLOSING;
+    invokeModuleSync('WebSocket', 'close', [this.id, code ?? null, reason ?? null]);
+  }
+
+  /** A connection event from the UI side. */
+  receive(event: Event): void {
+    if (event.type === 'open') this.readyState = WebSocket.OPEN;
+    if (event.type === 'close') { this.readyState = WebSocket.CLOSED; sockets.delete(this.id); }
+    const handler = (this as unknown as Record<string, unknown>)['on' + event.type];
+    this.dispatchEvent(event);
+    if (typeof handler === 'function') handler.call(this, event);
+  }
+}
+
+onModuleEvent('WebSocket', (event, data) => {
+  const socket = sockets.get(String(data));
+  if (socket && event instanceof Event) socket.receive(event);
+  return null;
+});
+
+// Storage -------------------------------------------------------------------
+
+export class Storage {
+  constructor(private readonly module: string) {}
+  getItem(key: string): string | null { return invokeModuleSync(this.module, 'getItem', [String(key)]) as string | null; }
+  setItem(key: string, value: unknown): void { invokeModuleSync(this.module, 'setItem', [String(key), String(value)]); }
+  removeItem(key: string): void { invokeModuleSync(this.module, 'removeItem', [String(key)]); }
+  key(index: number): string | null { return invokeModuleSync(this.module, 'key', [index]) as string | null; }
+  clear(): void { invokeModuleSync(this.module, 'clear'); }
+  get length(): number { return Number(invokeModuleSync(this.module, 'length')); }
+}
+
+// History, location, navigator, clipboard -------------------------------------
+
+export const history = {
+  get length(): number { return Number(invokeModuleSync('History', 'length')); },
+  get state(): unknown { const text = invokeModuleSync('History', 'state'); return typeof text === 'string' ? JSON.parse(text) : null; },
+  scrollRestoration: 'auto',
+  back(): void { invokeModuleSync('History', 'back'); },
+  forward(): void { invokeModuleSync('History', 'forward'); },
+  go(delta?: number): void { invokeModuleSync('History', 'go', [delta ?? 0]); },
+  pushState(state: unknown, title: string | null, url?: string | null): void { invokeModuleSync('History', 'pushState', [state ?? null, title ?? null, url ?? null]); },
+  replaceState(state: unknown, title: string | null, url?: string | null): void { invokeModuleSync('History', 'replaceState', [state ?? null, title ?? null, url ?? null]); },
+};
+
+const LOCATION_PARTS = ['origin', 'protocol', 'host', 'hostname', 'port', 'pathname'] as const;
+export const location: Record<string, unknown> = {
+  get href(): string { return String(invokeModuleSync('Location', 'href')); },
+  set href(url: string) { invokeModuleSync('Navigation', 'goTo', [String(url)]); },
+  get search(): string { const s = String(invokeModuleSync('Location', 'search')); return s === '?' ? '' : s; },
+  get hash(): string { const s = String(invokeModuleSync('Location', 'hash')); return s === '#' ? '' : s; },
+  assign(url: string): void { invokeModuleSync('Navigation', 'goTo', [String(url)]); },
+  replace(url: string): void { invokeModuleSync('Navigation', 'goTo', [String(url)]); },
+  reload(): void { host.reload(); },
+  toString(): string { return String(invokeModuleSync('Location', 'href')); },
+};
+for (const part of LOCATION_PARTS) {
+  Object.defineProperty(location, part, { enumerable: true, get: () => String(invokeModuleSync('Location', part)) });
+}
+
+export const navigator = {
+  get userAgent(): string { return String(invokeModuleSync('Navigator', 'getUserAgent')); },
+  get platform(): string { return String(invokeModuleSync('Navigator', 'getPlatform')); },
+  get language(): string { return String(invokeModuleSync('Navigator', 'getLanguage')); },
+  get languages(): string[] { const text = String(invokeModuleSync('Navigator', 'getLanguages')); try { return JSON.parse(text) as string[]; } catch { return []; } },
+  get hardwareConcurrency(): number { return Number(invokeModuleSync('Navigator', 'getHardwareConcurrency')); },
+  get appName(): string { return String(invokeModuleSync('Navigator', 'getAppName')); },
+  get appVersion(): string { return String(invokeModuleSync('Navigator', 'getAppVersion')); },
+  onLine: true,
+  cookieEnabled: false,
+  clipboard: {
+    readText: (): Promise<string> => invokeModuleAsync('Clipboard', 'readText').then((t) => String(t ?? '')),
+    writeText: (text: string): Promise<void> => invokeModuleAsync('Clipboard', 'writeText', [String(text)]).then(() => undefined),
+  },
+};
+
+export { dispatchModuleEvent };

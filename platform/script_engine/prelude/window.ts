@@ -1,0 +1,27 @@
+// The page's global object is its window (HTML standard, "The Window object"):
+// the global gets Window.prototype in its chain and its own binding object, so
+// `window === globalThis` and events that bubble past the document reach it.
+import { bindings } from './binding_registry.ts';
+import { commands } from './command_queue.ts';
+import type { Document } from './document.ts';
+import { installEventHandlerProperties } from './event_handlers.ts';
+import { EventTarget } from './event_target.ts';
+import { installForwardedMembers, WINDOW_FORWARDED } from './forwarded_members.ts';
+import { UICommandType } from './ui_command_type.ts';
+
+export class Window extends EventTarget {}
+
+installForwardedMembers(Window.prototype, WINDOW_FORWARDED);
+installEventHandlerProperties(Window.prototype);
+
+/** Turns the global object into the window of `document`. */
+export function installWindow(global: typeof globalThis, document: Document): EventTarget {
+  Object.setPrototypeOf(global, Window.prototype);
+  const pointer = bindings.allocate();
+  Object.defineProperty(global, '__pointer', { value: pointer, enumerable: false });
+  const window = global as unknown as EventTarget;
+  bindings.register(pointer, window);
+  commands.push(UICommandType.createWindow, '', pointer, null);
+  document.defaultView = window;
+  return window;
+}
