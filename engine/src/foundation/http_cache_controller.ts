@@ -1,0 +1,170 @@
+// The disk HTTP cache, one controller per page origin. A controller names
+// cache keys and directories, hands out the entry of a URL, and turns a fresh
+// 200 response into one whose reading writes its body to disk.
+import { mkdir, realpath } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+import { cacheKeyOf } from './http_cache_key.ts';
+import { HttpCacheObject, isServableMethod, type CacheRequest } from './http_cache_object.ts';
+import { HttpClientCachedResponse } from './http_client_cached_response.ts';
+import type { HttpClientResponse } from './http_client_stream_response.ts';
+import { getVeskTemporaryPath } from './vesk_temporary_path.ts';
+
+const logger = Logger.getLogger('vesk.http_cache');
+
+export const enum HttpCacheMode {
+  DEFAULT = 'DEFAULT',
+  NO_CACHE = 'NO_CACHE',
+}
+
+export function httpCacheModeText(mode: HttpCacheMode): string {
+  return 'HttpCacheMode.' + mode;
+}
+
+const MAX_ENTRIES = 1000;
+const DIRECTORY_PREFIX = 'HttpCaches_';
+/** Only GET responses are stored: a HEAD response has no body, and other methods' answers are not the URL's. */
+const STORABLE_METHODS: ReadonlySet<string> = new Set(['GET']);
+
+export class HttpCacheController {
+  /** The process-wide switch of the disk cache. */
+  static mode: HttpCacheMode = HttpCacheMode.DEFAULT;
+  private static controllers = new Map<string, HttpCacheController>();
+  private static cachedDirectory = new Map<string, Promise<string>>();
+  private static pendingCacheWrites = new Set<Promise<unknown>>();
+
+  readonly maxEntryCount = MAX_ENTRIES;
+  private readonly entries = new Map<string, HttpCacheObject>();
+
+  private constructor(readonly origin: string) {}
+
+  static instance(origin: string): HttpCacheController {
+    let controller = HttpCacheController.controllers.get(origin);
+    if (controller === undefined) HttpCacheController.controllers.set(origin, (controller = new HttpCacheController(origin)));
+    return controller;
+  }
+
+  getCacheKey(url: string): string {
+    return cacheKeyOf(url);
+  }
+
+  /** The URL's cache directory, created when missing (with symbolic links resolved), remembered per URL. */
+  static getCacheDirectory(url: string): Promise<string> {
+    let directory = HttpCacheController.cachedDirectory.get(url);
+    if (directory === undefined) {
+      directory = (async () => {
+        const path = join(await getVeskTemporaryPath(), DIRECTORY_PREFIX + cacheKeyOf(url));
+        await mkdir(path, { recursive: true });
+        return realpath(path);
+      })();
+      HttpCacheController.cachedDirectory.set(url, directory);
+      directory.catch(() => HttpCacheController.cachedDirectory.delete(url));
+    }
+    return directory;
+  }
+
+  /** The URL's entry: the one stored in this process, else one read from disk (not kept). */
+  async getCacheObject(url: string): Promise<HttpCacheObject> {
+    const key = this.getCacheKey(url);
+    const stored = this.entries.get(key);
+    if (stored !== undefined) return stored;
+    const entry = new HttpCacheObject(key, await HttpCacheController.getCacheDirectory(url), { origin: this.origin });
+    await entry.read();
+    return entry;
+  }
+
+  /** Stores the entry; at the limit the entry with the greatest key (as text) goes first. */
+  putObject(url: string, entry: HttpCacheObject): void {
+    const key = this.getCacheKey(url);
+    if (!this.entries.has(key) && this.entries.size >= this.maxEntryCount) {
+      let greatest = '';
+      for (const candidate of this.entries.keys()) if (candidate > greatest) greatest = candidate;
+      this.entries.delete(greatest);
+    }
+    this.entries.set(key, entry);
+  }
+
+  removeObject(url: string): void {
+    this.entries.delete(this.getCacheKey(url));
+  }
+
+  /** The number of entries this controller keeps in memory. */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /**
+   * Takes validators from a response into the looked-up entry, and for a
+   * storable 200 returns a response whose reading writes a new entry.
+   */
+  async interceptResponse(
+    request: CacheRequest,
+    response: HttpClientResponse,
+    entry: HttpCacheObject,
+    _client?: unknown,
+    _bundle?: unknown,
+  ): Promise<HttpClientResponse> {
+    // Nothing of a response that may not be stored reaches the disk, not even its validators.
+    if (!STORABLE_METHODS.has(request.method.toUpperCase())) return response;
+    for (const value of response.headers.get('cache-control')) {
+      if (HttpCacheObject.parseCacheControlHeader(value.toLowerCase()).has('no-store')) return response;
+    }
+    await entry.updateIndex(response);
+    if (response.statusCode !== 200) return response;
+    const url = request.uri;
+    const fresh = HttpCacheObject.fromResponse(this.getCacheKey(url), response, await HttpCacheController.getCacheDirectory(url));
+    const cached = new HttpClientCachedResponse(response, fresh);
+    const finished = cached.completer.future.then(async (error) => {
+      if (error !== undefined) {
+        this.removeObject(url);
+        return;
+      }
+      try {
+        if ((await fresh.validateContent()) && fresh.valid) this.putObject(url, fresh);
+        else this.removeObject(url);
+      } catch (validation) {
+        const trace = validation instanceof Error ? (validation.stack ?? '') : '';
+        logger.warning(`Warning: Cache validation failed after write for ${url}: ${String(validation)}\n${trace}`);
+        this.removeObject(url);
+      }
+    });
+    HttpCacheController.pendingCacheWrites.add(finished);
+    finished
+      .catch((error: unknown) => logger.severe('Finishing a cache write failed', error))
+      .finally(() => HttpCacheController.pendingCacheWrites.delete(finished));
+    return cached;
+  }
+
+  /**
+   * The stored response that answers a 304 for the URL, or null when the
+   * entry's files are gone. Then the entry is dropped from memory, so that the
+   * caller's retry without validators goes to the network and fills the cache
+   * again, rather than handing its caller an empty body.
+   */
+  serveNotModified(request: CacheRequest, entry: HttpCacheObject): HttpClientResponse | null {
+    // The stored response answers only for the methods it came from; any other 304 goes on as it is.
+    if (!isServableMethod(request.method)) return null;
+    const url = request.uri;
+    const response = entry.toHttpClientResponse();
+    if (response === null) {
+      entry.valid = false;
+      this.removeObject(url);
+    }
+    return response;
+  }
+
+  /** Waits for the cache writes in flight (tests and shutdown). */
+  static async settle(): Promise<void> {
+    while (HttpCacheController.pendingCacheWrites.size > 0) {
+      await Promise.allSettled([...HttpCacheController.pendingCacheWrites]);
+      await Promise.resolve();
+    }
+  }
+
+  /** Forgets every controller, pending write and directory; files on disk stay. */
+  static clearAllMemoryCaches(): void {
+    HttpCacheController.controllers = new Map();
+    HttpCacheController.pendingCacheWrites = new Set();
+    HttpCacheController.cachedDirectory = new Map();
+  }
+}
