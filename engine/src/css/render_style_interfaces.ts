@@ -160,3 +160,12 @@ export interface CSSRenderStyleLike {
 export function parentRenderStyleOf(renderStyle: CSSRenderStyleLike): CSSRenderStyleLike | null {
   return renderStyle.parentBoxRenderStyle ?? renderStyle.target.parentElement?.renderStyle ?? null;
 }
+
+/** The element a declared style belongs to, as the declaration sees it. */
+export interface StyleDeclarationTarget {
+  readonly isConnected: boolean;
+  markBeforePseudoElementNeedsUpdate(): void;
+  markAfterPseudoElementNeedsUpdate(): void;
+  markFirstLetterPseudoNeedsUpdate(): void;
+  markFirstLinePseudoNeedsUpdate(): void;
+}

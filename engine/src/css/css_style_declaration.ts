@@ -1,0 +1,476 @@
+// Declared CSS values as text, keyed by camelCase property name. One class
+// serves an element's declared style (values collect as pending changes and
+// are reported when the element flushes them), a style rule's block, and the
+// scratch declaration an element's cascade is assembled in.
+import { BindingContext, DynamicBindingObject, StaticDefinedBindingObject } from '../bridge/binding_object.ts';
+import { isInheritedPropertyString } from './css_property_id.ts';
+import { CSSStyleProperty, type ShorthandTarget } from './css_style_property.ts';
+import { kebabize } from './property_name_case.ts';
+import type { StyleDeclarationTarget } from './render_style_interfaces.ts';
+import { CSSColor } from './values/color.ts';
+import { CSSFunction } from './values/function.ts';
+import { CSSInitialValues } from './values/initial_values.ts';
+import {
+  isValidBackgroundImageValue,
+  isValidBackgroundRepeatValue,
+  BACKGROUND_REPEAT_KEYWORDS,
+  isValidFontSizeValue,
+} from './values/keyword_value_tests.ts';
+import { CSSLength } from './values/length.ts';
+import { CSSNumber } from './values/number.ts';
+import { CSSPercentage } from './values/percentage.ts';
+
+/** One declared value: its text and the base URL it came with (for url()). */
+export class CSSPropertyValue {
+  constructor(
+    readonly value: string,
+    readonly baseHref: string | null = null,
+  ) {}
+
+  toString(): string {
+    return this.value;
+  }
+}
+
+export type StyleChangedCallback = (property: string, previous: string | null, current: string, options: { baseHref: string | null }) => void;
+export type StyleFlushedCallback = (properties: readonly string[]) => void;
+export type StyleChangeListener = (property: string, previous: string | null, current: string, baseHref: string | null) => void;
+
+export interface SetPropertyOptions {
+  isImportant?: boolean | null;
+  baseHref?: string | null;
+}
+
+/** A matched rule, as pseudo-element handling reads it. */
+export interface PseudoRuleLike {
+  readonly selectorGroup: {
+    readonly selectors: readonly {
+      readonly simpleSelectorSequences: readonly { readonly simpleSelector: { readonly isPseudoElement: boolean; readonly name: string } }[];
+    }[];
+    readonly matchSpecificity: number;
+  };
+  readonly position: number;
+  readonly declaration: unknown;
+}
+
+/** The element whose pseudo elements `handlePseudoRules` marks. */
+export type PseudoRuleElement = Pick<
+  StyleDeclarationTarget,
+  'markBeforePseudoElementNeedsUpdate' | 'markAfterPseudoElementNeedsUpdate' | 'markFirstLetterPseudoNeedsUpdate' | 'markFirstLinePseudoNeedsUpdate'
+>;
+
+/** Properties flushed first, in this order of precedence (the last listed ends up first). */
+const _propertyOrders = [
+  'direction', 'lineClamp', 'whiteSpace', 'fontSize', 'color', 'transitionDuration', 'transitionProperty',
+  'transitionTimingFunction', 'transitionDelay', 'overflowX', 'overflowY', 'width', 'height',
+] as const;
+
+/** Values whose case is kept: names and path data are case-sensitive. */
+function keepsCase(name: string): boolean {
+  return name.startsWith('animation') || name === 'd' || name === 'content';
+}
+
+const CASE_RESTORED_FUNCTIONS = ['env(', 'url(', 'var('] as const;
+
+/**
+ * Restores the characters of the value as given inside the first call of
+ * `pattern`, up to the value's last ")"; the search repeats after that ")".
+ */
+export function _replacePattern(original: string, lowered: string, pattern: string, start: number): string {
+  let result = lowered;
+  let from = start;
+  for (;;) {
+    const index = result.indexOf(pattern, from);
+    if (index === -1) return result;
+    const contentStart = index + pattern.length;
+    const close = original.lastIndexOf(')');
+    if (close < contentStart) return result;
+    result = result.substring(0, contentStart) + original.substring(contentStart, close) + result.substring(close);
+    if (close === original.length - 1) return result;
+    from = close;
+  }
+}
+
+/** Lower-cases a value except inside env(), url() and var(), and except for case-sensitive properties. */
+export function _toLowerCase(name: string, value: string): string {
+  if (keepsCase(name)) return value;
+  let result = value.toLowerCase();
+  if (result === value) return value;
+  for (const pattern of CASE_RESTORED_FUNCTIONS) result = _replacePattern(value, result, pattern, 0);
+  return result;
+}
+
+const NON_NEGATIVE_BOX_SIZES: ReadonlySet<string> = new Set(['minWidth', 'minHeight', 'paddingTop', 'paddingLeft', 'paddingBottom', 'paddingRight']);
+const SIGNED_OFFSETS: ReadonlySet<string> = new Set(['top', 'left', 'right', 'bottom', 'marginTop', 'marginLeft', 'marginRight', 'marginBottom']);
+const COLOR_PROPERTIES: ReadonlySet<string> = new Set([
+  'color', 'backgroundColor', 'borderBottomColor', 'borderTopColor', 'borderLeftColor', 'borderRightColor', 'textDecorationColor',
+]);
+
+const isNonNegativeSize = (text: string) => CSSLength.isNonNegativeLength(text) || CSSPercentage.isNonNegativePercentage(text);
+
+/** The acceptance test of a declared value for a property; unknown properties accept anything. */
+export function _isValidValue(name: string, text: string): boolean {
+  if (text === '') return false;
+  if (CSSFunction.isFunction(text) || text === 'initial') return true;
+  if (name === 'width' || name === 'height') return isNonNegativeSize(text) || CSSLength.isAuto(text) || CSSNumber.isNumber(text);
+  if (SIGNED_OFFSETS.has(name)) return CSSLength.isLength(text) || CSSLength.isAuto(text) || CSSPercentage.isPercentage(text);
+  if (name === 'maxWidth' || name === 'maxHeight') return text === 'none' || isNonNegativeSize(text);
+  if (NON_NEGATIVE_BOX_SIZES.has(name)) return isNonNegativeSize(text);
+  if (COLOR_PROPERTIES.has(name)) return CSSColor.isColor(text);
+  if (name === 'backgroundImage') return isValidBackgroundImageValue(text);
+  if (name === 'backgroundRepeat') {
+    if (!text.includes(',')) return isValidBackgroundRepeatValue(text);
+    return text.split(',').every((item) => BACKGROUND_REPEAT_KEYWORDS.has(item.trim()));
+  }
+  if (name === 'fontSize') return text.includes('var') || isNonNegativeSize(text) || isValidFontSizeValue(text);
+  return true;
+}
+
+function isCustomPropertyName(name: string): boolean {
+  return name.length > 2 && name.startsWith('--');
+}
+
+const PSEUDO_KINDS = ['before', 'after', 'first-letter', 'first-line'] as const;
+type PseudoKind = (typeof PSEUDO_KINDS)[number];
+
+const PSEUDO_MARKERS: Readonly<Record<PseudoKind, (element: PseudoRuleElement) => void>> = {
+  before: (element) => element.markBeforePseudoElementNeedsUpdate(),
+  after: (element) => element.markAfterPseudoElementNeedsUpdate(),
+  'first-letter': (element) => element.markFirstLetterPseudoNeedsUpdate(),
+  'first-line': (element) => element.markFirstLinePseudoNeedsUpdate(),
+};
+
+/** A string hash of the serialised text (for hash-keyed collections). */
+function hashText(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindingObject) implements ShorthandTarget {
+  /** The element whose declared style this is; null for rule blocks, scratch declarations and after `dispose`. */
+  target: StyleDeclarationTarget | null = null;
+  /** The element class's built-in style, consulted when a property is removed. */
+  defaultStyle: ReadonlyMap<string, string> | null = null;
+  onStyleChanged: StyleChangedCallback | null = null;
+  onStyleFlushed: StyleFlushedCallback | null = null;
+  private pseudoDeclarations: Record<PseudoKind, CSSStyleDeclaration | null> = {
+    before: null,
+    after: null,
+    'first-letter': null,
+    'first-line': null,
+  };
+  styleChangeListeners: StyleChangeListener[] = [];
+  /** Values already pushed to the target. */
+  liveProperties = new Map<string, CSSPropertyValue>();
+  /** Values set since the last flush; rule blocks and scratch declarations keep everything here. */
+  pendingProperties = new Map<string, CSSPropertyValue>();
+  importants = new Map<string, boolean>();
+  /** The last value set with importance explicitly false: the fallback when the important one is removed. */
+  nonImportantValues = new Map<string, string>();
+
+  constructor(context: BindingContext | null = null) {
+    super(context);
+  }
+
+  /** The element-bound form, created by the element's constructor. */
+  static computedStyle(
+    target: StyleDeclarationTarget,
+    defaultStyle: ReadonlyMap<string, string> | null,
+    onStyleChanged: StyleChangedCallback | null,
+    onStyleFlushed: StyleFlushedCallback | null,
+  ): CSSStyleDeclaration {
+    const declaration = new CSSStyleDeclaration();
+    declaration.target = target;
+    declaration.defaultStyle = defaultStyle;
+    declaration.onStyleChanged = onStyleChanged;
+    declaration.onStyleFlushed = onStyleFlushed;
+    return declaration;
+  }
+
+  static isNullOrEmptyValue(value: unknown): boolean {
+    return value === null || value === undefined || value === '';
+  }
+
+  private getPseudo(kind: PseudoKind): CSSStyleDeclaration | null {
+    return this.pseudoDeclarations[kind];
+  }
+
+  /** Assigns a pseudo declaration and marks the target's pseudo element of that kind. */
+  private setPseudo(kind: PseudoKind, declaration: CSSStyleDeclaration | null): void {
+    this.pseudoDeclarations[kind] = declaration;
+    if (this.target !== null) PSEUDO_MARKERS[kind](this.target);
+  }
+
+  get pseudoBeforeStyle(): CSSStyleDeclaration | null {
+    return this.getPseudo('before');
+  }
+  set pseudoBeforeStyle(value: CSSStyleDeclaration | null) {
+    this.setPseudo('before', value);
+  }
+  get pseudoAfterStyle(): CSSStyleDeclaration | null {
+    return this.getPseudo('after');
+  }
+  set pseudoAfterStyle(value: CSSStyleDeclaration | null) {
+    this.setPseudo('after', value);
+  }
+  get pseudoFirstLetterStyle(): CSSStyleDeclaration | null {
+    return this.getPseudo('first-letter');
+  }
+  set pseudoFirstLetterStyle(value: CSSStyleDeclaration | null) {
+    this.setPseudo('first-letter', value);
+  }
+  get pseudoFirstLineStyle(): CSSStyleDeclaration | null {
+    return this.getPseudo('first-line');
+  }
+  set pseudoFirstLineStyle(value: CSSStyleDeclaration | null) {
+    this.setPseudo('first-line', value);
+  }
+
+  setProperty(name: string, value: unknown, options: SetPropertyOptions = {}): void {
+    const isImportant = options.isImportant ?? null;
+    const baseHref = options.baseHref ?? null;
+    const property = name.trim();
+    if (CSSStyleDeclaration.isNullOrEmptyValue(value)) {
+      this.removeProperty(property, isImportant);
+      return;
+    }
+    const text = _toLowerCase(property, String(value).trim());
+    if (!_isValidValue(property, text)) return;
+    if (CSSStyleProperty.isShorthand(property)) {
+      CSSStyleProperty._expandShorthand(this, property, text, isImportant, baseHref);
+      return;
+    }
+    if (isImportant === false) this.nonImportantValues.set(property, text);
+    if (isImportant !== true && this.importants.has(property)) return;
+    if (isImportant === true) this.importants.set(property, true);
+    if (text === this.getPropertyValue(property) && !text.includes('var')) return;
+    this.pendingProperties.set(property, new CSSPropertyValue(text, baseHref));
+  }
+
+  _setPendingValue(name: string, value: string, baseHref: string | null): void {
+    this.pendingProperties.set(name, new CSSPropertyValue(value, baseHref));
+  }
+
+  getPropertyValue(name: string): string {
+    return (this.pendingProperties.get(name) ?? this.liveProperties.get(name))?.value ?? '';
+  }
+
+  getPropertyBaseHref(name: string): string | null {
+    return this.pendingProperties.get(name)?.baseHref ?? this.liveProperties.get(name)?.baseHref ?? null;
+  }
+
+  removeProperty(name: string, isImportant: boolean | null = null): void {
+    if (CSSStyleProperty.isShorthand(name)) {
+      CSSStyleProperty.removeShorthand(this, name, isImportant);
+      return;
+    }
+    let fallback = '';
+    if (isImportant === true) {
+      this.importants.delete(name);
+      fallback = this.nonImportantValues.get(name) ?? '';
+    } else if (isImportant === false) {
+      this.nonImportantValues.delete(name);
+    }
+    if (fallback === '') fallback = this.defaultStyle?.get(name) ?? '';
+    if (fallback === '' && !isInheritedPropertyString(kebabize(name))) fallback = CSSInitialValues.get(name) ?? '';
+    this.pendingProperties.set(name, new CSSPropertyValue(fallback));
+  }
+
+  contains(item: unknown): boolean {
+    if (typeof item === 'string') return this.getPropertyValue(item) !== '';
+    for (const entry of this) if (entry === item) return true;
+    return false;
+  }
+
+  /** Live entries only; pending values are not counted. */
+  get length(): number {
+    return this.liveProperties.size;
+  }
+
+  override *[Symbol.iterator](): IterableIterator<[string, CSSPropertyValue]> {
+    yield* this.liveProperties;
+    yield* this.pendingProperties;
+  }
+
+  get cssText(): string {
+    const parts: string[] = [];
+    for (const [name, value] of this.liveProperties) {
+      parts.push(kebabize(name) + ': ' + value.value + ' ' + (this.importants.has(name) ? '!important' : '') + ';');
+    }
+    return parts.join(' ');
+  }
+
+  override toString(): string {
+    return 'CSSStyleDeclaration(' + this.cssText + ')';
+  }
+
+  get hashCode(): number {
+    return hashText(this.cssText);
+  }
+
+  /** Equal serialised text (compared as text, so a hash collision cannot make two declarations equal). */
+  equals(other: unknown): boolean {
+    return other instanceof CSSStyleDeclaration && other.cssText === this.cssText;
+  }
+
+  hasInheritedPendingProperty(): boolean {
+    for (const name of this.pendingProperties.keys()) {
+      if (!isCustomPropertyName(name) && isInheritedPropertyString(kebabize(name))) return true;
+    }
+    return false;
+  }
+
+  flushDisplayProperties(): void {
+    const target = this.target;
+    if (target === null || !target.isConnected) return;
+    const display = this.pendingProperties.get('display');
+    if (display === undefined) return;
+    const previous = this.liveProperties.get('display');
+    this.liveProperties.set('display', display);
+    this.pendingProperties.delete('display');
+    this._emitPropertyChanged('display', previous?.value ?? null, display.value, display.baseHref);
+  }
+
+  flushPendingProperties(): void {
+    if (this.target === null) return;
+    this.flushDisplayProperties();
+    if (this.pendingProperties.size === 0) return;
+    const batch = this.pendingProperties;
+    this.pendingProperties = new Map();
+
+    const names = [...batch.keys()];
+    for (const priority of _propertyOrders) {
+      const index = names.indexOf(priority);
+      if (index > 0) {
+        names.splice(index, 1);
+        names.unshift(priority);
+      }
+    }
+    const previous = new Map<string, CSSPropertyValue | undefined>();
+    for (const name of names) {
+      previous.set(name, this.liveProperties.get(name));
+      this.liveProperties.set(name, batch.get(name)!);
+    }
+    const ordered = [...names.filter(isCustomPropertyName), ...names.filter((name) => !isCustomPropertyName(name))];
+    for (const name of ordered) {
+      const current = batch.get(name)!;
+      this._emitPropertyChanged(name, previous.get(name)?.value ?? null, current.value, current.baseHref);
+    }
+    this.onStyleFlushed?.(ordered);
+  }
+
+  _emitPropertyChanged(name: string, previous: string | null, current: string, baseHref: string | null): void {
+    if (previous === current && !current.includes('var')) return;
+    this.onStyleChanged?.(name, previous, current, { baseHref });
+    for (const listener of [...this.styleChangeListeners]) listener(name, previous, current, baseHref);
+  }
+
+  /** Live entries overlaid by pending ones. */
+  private currentEntries(): Map<string, CSSPropertyValue> {
+    const current = new Map(this.liveProperties);
+    for (const [name, value] of this.pendingProperties) current.set(name, value);
+    return current;
+  }
+
+  /** Lays the other declaration's values over this one's: important beats normal, then the later wins. */
+  union(other: CSSStyleDeclaration): void {
+    const current = this.currentEntries();
+    for (const [name, value] of other.pendingProperties) {
+      const otherImportant = other.importants.has(name);
+      if (this.importants.has(name) && !otherImportant) continue;
+      if (current.get(name) === value) continue;
+      this.pendingProperties.set(name, value);
+      if (otherImportant) this.importants.set(name, true);
+    }
+  }
+
+  /** Takes the freshly cascaded values of `other`; true when anything was set or removed. */
+  merge(other: CSSStyleDeclaration): boolean {
+    const current = this.currentEntries();
+    let changed = false;
+    for (const [name, mine] of current) {
+      const theirs = other.pendingProperties.get(name);
+      const isImportant = other.importants.has(name);
+      if (theirs !== undefined) {
+        if (theirs === mine) continue;
+        this.setProperty(name, theirs.value, { isImportant, baseHref: theirs.baseHref });
+      } else {
+        this.removeProperty(name, isImportant);
+      }
+      changed = true;
+    }
+    for (const [name, theirs] of other.pendingProperties) {
+      if (current.has(name)) continue;
+      this.setProperty(name, theirs.value, { isImportant: other.importants.has(name), baseHref: theirs.baseHref });
+      changed = true;
+    }
+    for (const kind of PSEUDO_KINDS) {
+      const theirs = other.getPseudo(kind);
+      if (theirs === null) continue;
+      let mine = this.getPseudo(kind);
+      if (mine === null) {
+        mine = new CSSStyleDeclaration();
+        this.setPseudo(kind, mine);
+      }
+      mine.merge(theirs);
+    }
+    return changed;
+  }
+
+  /** Builds the four pseudo-element declarations from the matched rules. */
+  handlePseudoRules(element: PseudoRuleElement, rules: readonly PseudoRuleLike[]): void {
+    if (rules.length === 0) return;
+    const byKind: Record<PseudoKind, PseudoRuleLike[]> = { before: [], after: [], 'first-letter': [], 'first-line': [] };
+    for (const rule of rules) {
+      for (const selector of rule.selectorGroup.selectors) {
+        for (const sequence of selector.simpleSelectorSequences) {
+          const simple = sequence.simpleSelector;
+          if (simple.isPseudoElement && (PSEUDO_KINDS as readonly string[]).includes(simple.name)) {
+            byKind[simple.name as PseudoKind].push(rule);
+          }
+        }
+      }
+    }
+    for (const kind of PSEUDO_KINDS) {
+      const list = byKind[kind];
+      if (list.length === 0) {
+        if (this.getPseudo(kind) !== null) this.setPseudo(kind, null);
+        continue;
+      }
+      list.sort((a, b) => a.selectorGroup.matchSpecificity - b.selectorGroup.matchSpecificity || a.position - b.position);
+      let declaration = this.getPseudo(kind);
+      if (declaration === null) {
+        declaration = new CSSStyleDeclaration();
+        this.setPseudo(kind, declaration);
+      }
+      for (const rule of list) {
+        if (rule.declaration instanceof CSSStyleDeclaration) declaration.union(rule.declaration);
+      }
+      PSEUDO_MARKERS[kind](element);
+    }
+  }
+
+  addStyleChangeListener(listener: StyleChangeListener): void {
+    this.styleChangeListeners.push(listener);
+  }
+
+  removeStyleChangeListener(listener: StyleChangeListener): void {
+    const index = this.styleChangeListeners.indexOf(listener);
+    if (index >= 0) this.styleChangeListeners.splice(index, 1);
+  }
+
+  reset(): void {
+    this.liveProperties.clear();
+    this.pendingProperties.clear();
+    this.importants.clear();
+    this.nonImportantValues.clear();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.target = null;
+    this.styleChangeListeners = [];
+    this.reset();
+  }
+}
