@@ -2,10 +2,58 @@
 // { mode, … } in workerData; each mode does one thing and answers with a message.
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { attachHeap, nativeHeap, type SharedHeap } from './heap.ts';
+import { NativeCallable, callNative } from './native_callable.ts';
+import { postToPort } from './native_port.ts';
 
 export type TestWorkerData =
   | { mode: 'heap'; heap: SharedHeap; address: number }
-  | { mode: 'no-heap' };
+  | { mode: 'no-heap' }
+  | { mode: 'call'; heap: SharedHeap; add: number; log: number; fail: number; closed: number }
+  | { mode: 'serve'; heap: SharedHeap }
+  | { mode: 'post'; heap: SharedHeap; port: number; sender: number; count: number };
+
+/** What a failed call looked like on this side. */
+function failure(run: () => unknown): { name: string; message: string; stack: string } | null {
+  try {
+    run();
+    return null;
+  } catch (error) {
+    const e = error as Error;
+    return { name: e.name, message: e.message, stack: e.stack ?? '' };
+  }
+}
+
+/** Calls the main thread's functions from here: a synchronous one, a posted one, one that throws, a closed one. */
+function callMode(data: { heap: SharedHeap; add: number; log: number; fail: number; closed: number }): void {
+  attachHeap(data.heap);
+  const sums = [callNative(data.add, [2, 3]), callNative(data.add, [0.5, -8])];
+  const posted = [callNative(data.log, [1]), callNative(data.log, [2]), callNative(data.log, [3])];
+  const thrown = failure(() => callNative(data.fail, [42]));
+  const closed = failure(() => callNative(data.closed, []));
+  // A synchronous call after posted ones comes back after them: one ordered channel.
+  const afterPosts = callNative(data.add, [10, 20]);
+  parentPort!.postMessage({ sums, posted, thrown, closed, afterPosts });
+}
+
+/** Offers two functions to the main thread and records the calls that reach them. */
+function serveMode(data: { heap: SharedHeap }): void {
+  attachHeap(data.heap);
+  const record = new NativeCallable((value) => parentPort!.postMessage({ recorded: value }), { returnsValue: false });
+  const square = new NativeCallable((value) => value * value);
+  parentPort!.postMessage({ record: record.address, square: square.address });
+  parentPort!.once('message', () => {
+    record.close();
+    square.close();
+    parentPort!.close();
+  });
+}
+
+function postMode(data: { heap: SharedHeap; port: number; sender: number; count: number }): void {
+  attachHeap(data.heap);
+  let refused = 0;
+  for (let i = 0; i < data.count; i++) if (!postToPort(data.port, [data.sender, i, i * 0.5])) refused++;
+  parentPort!.postMessage({ refused });
+}
 
 function heapMode(data: { heap: SharedHeap; address: number }): void {
   const heap = attachHeap(data.heap);
@@ -32,5 +80,8 @@ function noHeapMode(): void {
 if (!isMainThread) {
   const data = workerData as TestWorkerData;
   if (data.mode === 'heap') heapMode(data);
+  else if (data.mode === 'call') callMode(data);
+  else if (data.mode === 'serve') serveMode(data);
+  else if (data.mode === 'post') postMode(data);
   else noHeapMode();
 }

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_MAX_HEAP_BYTES, NOT_A_HEAP, NO_HEAP_ON_WORKER, NULL_ACCESS, attachHeap, createHeap, nativeHeap } from './heap.ts';
-import { startTsWorker, workerExit } from './ts_worker.ts';
-import type { TestWorkerData } from './ffi_test_worker.ts';
-
-const WORKER = new URL('./ffi_test_worker.ts', import.meta.url);
-
-function runWorker<T>(data: TestWorkerData): Promise<T> {
-  const worker = startTsWorker(WORKER, { workerData: data });
-  const message = new Promise<T>((resolve) => worker.once('message', resolve));
-  return workerExit(worker).then(() => message);
-}
+import { runTestWorker as runWorker } from './test_worker_run.ts';
 
 describe('typed access', () => {
   const heap = createHeap({ maxBytes: 4 << 20 });
