@@ -1,5 +1,6 @@
 // A CSS token: a kind and the span of source text it covers. Identifier-like
 // tokens carry their text after escape processing instead of the raw span text.
+import type { SourceFile, SourceSpan } from '../../../../platform/core/source_span.ts';
 import { TokenKind } from './token_kind.ts';
 
 const MAX_SHOWN_TEXT = 10;
@@ -7,21 +8,26 @@ const SHOWN_PREFIX = 8;
 
 export class Token {
   readonly kind: number;
-  /** The text the offsets refer to. */
-  readonly source: string;
+  /** The source file the offsets refer to. */
+  readonly file: SourceFile;
   readonly start: number;
   readonly end: number;
 
-  constructor(kind: number, source: string, start: number, end: number) {
+  constructor(kind: number, file: SourceFile, start: number, end: number) {
     this.kind = kind;
-    this.source = source;
+    this.file = file;
     this.start = start;
     this.end = end;
   }
 
+  /** The source span of the token, made on request (most tokens never need it). */
+  get span(): SourceSpan {
+    return this.file.span(this.start, this.end);
+  }
+
   /** The source text of the span. */
   get text(): string {
-    return this.source.substring(this.start, this.end);
+    return this.file.text.substring(this.start, this.end);
   }
 
   /** The kind's display text, followed by the token text in parentheses when that differs. */
@@ -37,8 +43,8 @@ export class Token {
 export class IdentifierToken extends Token {
   private readonly identifierText: string;
 
-  constructor(kind: number, source: string, start: number, end: number, text: string) {
-    super(kind, source, start, end);
+  constructor(kind: number, file: SourceFile, start: number, end: number, text: string) {
+    super(kind, file, start, end);
     this.identifierText = text;
   }
 

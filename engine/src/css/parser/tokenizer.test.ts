@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SourceFile } from '../../../../platform/core/source_span.ts';
 import { Tokenizer } from './tokenizer.ts';
 import { TokenKind, UNKNOWN_TOKEN } from './token_kind.ts';
 import type { Token } from './token.ts';
@@ -75,6 +76,15 @@ describe('Tokenizer', () => {
 
   it('in selector mode a backslash starts an escaped identifier', () => {
     expect(kinds(tokenize('\\31 23', (t) => (t.selectorMode = true)))).toEqual([[TokenKind.identifier, '123']]);
+  });
+
+  it('gives tokens source spans over the source file', () => {
+    const file = new SourceFile('a {\n  color: red }', 'sheet.css');
+    const tokenizer = new Tokenizer(file, file.text);
+    tokenizer.next();
+    tokenizer.next();
+    const span = tokenizer.next().span;
+    expect([span.file, span.start, span.end, file.getLine(span.start), file.getColumn(span.start)]).toEqual([file, 6, 11, 1, 2]);
   });
 
   it('rewinds to a saved state', () => {

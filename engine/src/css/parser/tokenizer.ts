@@ -1,6 +1,7 @@
 // The CSS tokenizer: turns CSS text into tokens one at a time, on demand. It
 // reads UTF-16 code units by index and keeps no lookahead buffer; the parser
 // rewinds it with `restore` from a saved `TokenizerState`.
+import { SourceFile } from '../../../../platform/core/source_span.ts';
 import { IdentifierToken, Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
 import { Char, isDigit, isHexDigit, isWhitespace, TokenizerHelpers } from './tokenizer_helpers.ts';
@@ -21,13 +22,13 @@ export class TokenizerState {
   ) {}
 }
 
-/** The text the spans refer to. */
+/** The text the spans refer to: a source file, or anything holding the text (a file is made for it). */
 export interface CSSSourceFile {
   readonly text: string;
 }
 
 export class TokenizerBase {
-  readonly sourceFile: CSSSourceFile;
+  readonly sourceFile: SourceFile;
   readonly text: string;
   /** Outside a string: whitespace and comments are skipped, escapes decoded, "U+" starts a unicode range. */
   outsideString = true;
@@ -40,7 +41,7 @@ export class TokenizerBase {
   protected readonly length: number;
 
   constructor(sourceFile: CSSSourceFile, text: string) {
-    this.sourceFile = sourceFile;
+    this.sourceFile = sourceFile instanceof SourceFile ? sourceFile : new SourceFile(sourceFile.text);
     this.text = text;
     this.length = text.length;
   }
@@ -82,7 +83,7 @@ export class TokenizerBase {
   }
 
   protected _finishToken(kind: number): Token {
-    return new Token(kind, this.text, this.tokenStart, this.readIndex);
+    return new Token(kind, this.sourceFile, this.tokenStart, this.readIndex);
   }
 }
 
@@ -179,7 +180,7 @@ export class Tokenizer extends TokenizerBase {
   /** The end of the text (or a NUL, which ends it too): an empty span, and the position stays. */
   private _endOfFile(): Token {
     this.readIndex = this.tokenStart;
-    return new Token(TokenKind.endOfFile, this.text, this.tokenStart, this.tokenStart);
+    return new Token(TokenKind.endOfFile, this.sourceFile, this.tokenStart, this.tokenStart);
   }
 
   /** Backslashes, unicode ranges, the var prefixes, identifiers and numbers. */
@@ -273,7 +274,7 @@ export class Tokenizer extends TokenizerBase {
     const length = name.end - start;
     let kind = TokenKind.matchDirectives(this.text, start, length);
     if (kind === -1) kind = TokenKind.matchMarginDirectives(this.text, start, length);
-    return new Token(kind === -1 ? TokenKind.at : kind, this.text, start, name.end);
+    return new Token(kind === -1 ? TokenKind.at : kind, this.sourceFile, start, name.end);
   }
 
   /** After ".": a decimal such as ".5", an error for ".5.5", or `period`. */
@@ -323,7 +324,7 @@ export class Tokenizer extends TokenizerBase {
     const raw = this.text.substring(this.tokenStart, this.readIndex);
     const text = built === null ? raw : built + this.text.substring(runStart, this.readIndex);
     const kind = raw === IMPORTANT_TEXT ? TokenKind.important : TokenKind.identifier;
-    return new IdentifierToken(kind, this.text, this.tokenStart, this.readIndex, text);
+    return new IdentifierToken(kind, this.sourceFile, this.tokenStart, this.readIndex, text);
   }
 
   /** At a backslash: the escaped character's text, with the position moved past the escape. */
