@@ -3,11 +3,14 @@
 // as it is read, so the buffer can go back to the native side at once.
 import { UICommandBufferPack, UICommandItemFFI } from '../../../platform/ffi/abi/ui_command.ts';
 import { UI_COMMAND_TYPE_NAMES, type UICommandType } from '../../../platform/ffi/abi/ui_command_type.ts';
-import type { NativeHeap } from '../../../platform/ffi/heap.ts';
+import { nativeHeap, type NativeHeap } from '../../../platform/ffi/heap.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
+import { getAllocatedPage } from './allocated_pages.ts';
+import { veskNative } from './native_functions.ts';
 import { UICommand } from './ui_command.ts';
 import { uint16ToString } from './native_string.ts';
 
+export const NO_NATIVE_PAGE = 'No native page for context id ';
 export const INVALID_COMMAND_RECORD = 'Skipped an invalid UI command record: ';
 
 const logger = Logger.getLogger('Vesk.Bridge');
@@ -60,4 +63,25 @@ export function readCommandRecords(heap: NativeHeap, pack: number): UICommand[] 
   if (kept !== commands.length) commands.length = kept;
   if (enableVeskCommandLog) for (const command of commands) logger.info(command.toString());
   return commands;
+}
+
+/**
+ * Takes the page's pending batch: one native call for the whole batch, every
+ * record copied, then the buffer handed back and the pack freed, also when a
+ * record could not be read.
+ */
+export function nativeUICommandToUiFFI(contextId: number): UICommand[] {
+  const page = getAllocatedPage(contextId);
+  if (page === null) throw new TypeError(NO_NATIVE_PAGE + contextId);
+  const heap = nativeHeap();
+  const pack = veskNative.getUICommandItems(page);
+  try {
+    return readCommandRecords(heap, pack);
+  } finally {
+    try {
+      veskNative.freeActiveCommandBuffer(heap.getPointer(pack + UICommandBufferPack.offsets.buffer));
+    } finally {
+      heap.free(pack);
+    }
+  }
 }

@@ -1,0 +1,86 @@
+// Pairs binding objects with their native binding objects: registration in
+// the page's pointer table, publication of the synchronous call entry, native
+// records for UI-created objects, and UI objects created at the native side's
+// request for script constructors.
+import { NativeBindingObject } from '../../../platform/ffi/abi/native_binding_object.ts';
+import { NativeValue } from '../../../platform/ffi/abi/native_value.ts';
+import { nativeHeap } from '../../../platform/ffi/heap.ts';
+import { BindingContext, BindingObject, CreateBindingObjectType, type BindingValue, type BindingViewController } from './binding_object.ts';
+import { createBindingObjectTypes } from './native_enumeration.ts';
+import { veskNative } from './native_functions.ts';
+import { fromNativeValue } from './native_value.ts';
+
+export const UNKNOWN_CONTEXT_ID = 'No page controller for context id ';
+export const NO_CREATOR = 'No binding object creator is registered for ';
+
+/** Makes the UI object for a script constructor, given its binding context and arguments. */
+export type BindingObjectCreator = (context: BindingContext, args: BindingValue[]) => BindingObject;
+
+/** Finds the view controller of a page by its context id (the page controller registry provides it). */
+export type ViewControllerLookup = (contextId: number) => BindingViewController | null;
+
+const creators = new Map<CreateBindingObjectType, BindingObjectCreator>();
+let viewControllerLookup: ViewControllerLookup = () => null;
+// The synchronous call entry's address, provided by the code that serves calls from native.
+let synchronousCallEntry: () => number = () => 0;
+
+export class BindingBridge {
+  /** Registers the object with its page and publishes the call entry, unless the native side already released the record. */
+  static _bindObject(controller: BindingViewController | null, object: BindingObject): void {
+    const pointer = object.pointer;
+    if (pointer === null || pointer === 0) return;
+    controller?.setBindingObject(pointer, object);
+    if (!isBindingObjectDisposed(pointer)) {
+      nativeHeap().setPointer(pointer + NativeBindingObject.offsets.invokeUiMethod, synchronousCallEntry());
+    }
+  }
+
+  /** Withdraws the call entry; the pointer table is the view controller's to clean. */
+  static _unbindObject(_controller: BindingViewController | null, object: BindingObject): void {
+    const pointer = object.pointer;
+    if (pointer === null || pointer === 0) return;
+    nativeHeap().setPointer(pointer + NativeBindingObject.offsets.invokeUiMethod, 0);
+  }
+
+  /** Creates the UI object for a script-side constructor; the native side finds it through the record it passed. */
+  static createBindingObject(pointer: number, type: number, argv: number, argc: number, contextId: number): void {
+    const controller = viewControllerLookup(contextId);
+    if (controller === null) throw new TypeError(UNKNOWN_CONTEXT_ID + contextId);
+    const kind = createBindingObjectTypes.check(type) as CreateBindingObjectType;
+    const args = new Array<BindingValue>(argc);
+    for (let i = 0; i < argc; i++) args[i] = fromNativeValue(controller, argv + i * NativeValue.size);
+    const creator = creators.get(kind);
+    if (creator === undefined) throw new Error(NO_CREATOR + createBindingObjectTypes.textOf(kind));
+    creator(new BindingContext(controller, contextId, pointer), args);
+  }
+
+  /** Installs the bind and unbind hooks (at every bridge start; always the same two). */
+  static installHooks(): void {
+    BindingObject.bindHook = BindingBridge._bindObject;
+    BindingObject.unbindHook = BindingBridge._unbindObject;
+  }
+}
+
+/** Registers the maker of one kind of script-constructed object (matrices, paths, points, form data). */
+export function registerBindingObjectCreator(type: CreateBindingObjectType, creator: BindingObjectCreator): void {
+  creators.set(type, creator);
+}
+
+export function setViewControllerLookup(lookup: ViewControllerLookup): void {
+  viewControllerLookup = lookup;
+}
+
+export function setSynchronousCallEntry(entry: () => number): void {
+  synchronousCallEntry = entry;
+}
+
+/** A fresh native binding object for an object the UI side creates. */
+export function allocateNewBindingObject(): number {
+  return veskNative.allocateNativeBindingObject();
+}
+
+/** Whether the native side has released the record; a null address counts as released. */
+export function isBindingObjectDisposed(pointer: number): boolean {
+  if (pointer === 0) return true;
+  return veskNative.isNativeBindingObjectDisposed(pointer) === 1;
+}

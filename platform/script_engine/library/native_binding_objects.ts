@@ -1,0 +1,63 @@
+// Native binding objects: the record shared with the UI side, followed by the
+// library's own fields. The script side disposes an object when it lets go of
+// it; the UI side then releases the record in batches.
+import { NativeBindingObject } from '../../ffi/abi/native_binding_object.ts';
+import { nativeHeap, type NativeHeap } from '../../ffi/heap.ts';
+import { defineRecord } from '../../ffi/record.ts';
+
+/** The library's fields after the shared part of a native binding object. */
+const BindingObjectTail = defineRecord('BindingObjectTail', NativeBindingObject.size + 8, {
+  /** 1 once the script side has released the object. */
+  disposed: [NativeBindingObject.size, 'int32'],
+  /** `BINDING_OBJECT_MAGIC` while the record is live. */
+  magic: [NativeBindingObject.size + 4, 'int32'],
+});
+
+export const BINDING_OBJECT_SIZE = BindingObjectTail.size;
+export const BINDING_OBJECT_MAGIC = 0x4e424f42;
+export const NOT_A_BINDING_OBJECT = 'Not a live native binding object: ';
+
+function checkBindingObject(heap: NativeHeap, address: number): void {
+  const live = address >= 64 && address + BINDING_OBJECT_SIZE <= heap.byteLength && heap.getInt32(address + BindingObjectTail.offsets.magic) === BINDING_OBJECT_MAGIC;
+  if (!live) throw new Error(NOT_A_BINDING_OBJECT + address);
+}
+
+/** `allocateNativeBindingObject`: a fresh, zero-filled record (callable from any thread). */
+export function allocateNativeBindingObject(heap: NativeHeap = nativeHeap()): number {
+  const address = heap.calloc(1, BINDING_OBJECT_SIZE);
+  heap.setInt32(address + BindingObjectTail.offsets.magic, BINDING_OBJECT_MAGIC);
+  return address;
+}
+
+/** `isNativeBindingObjectDisposed`: 1 when the script side has released the object. */
+export function isNativeBindingObjectDisposed(address: number): number {
+  const heap = nativeHeap();
+  checkBindingObject(heap, address);
+  return Atomics.load(heap.i32, (address + BindingObjectTail.offsets.disposed) >> 2) !== 0 ? 1 : 0;
+}
+
+/** Marks an object released by the script side (the page thread calls this when its wrapper goes). */
+export function markNativeBindingObjectDisposed(address: number, heap: NativeHeap = nativeHeap()): void {
+  checkBindingObject(heap, address);
+  Atomics.store(heap.i32, (address + BindingObjectTail.offsets.disposed) >> 2, 1);
+}
+
+/**
+ * `batchFreeNativeBindingObjects`: frees every record of the array (the UI
+ * side frees the array itself). Every entry is checked before any is freed,
+ * so a bad entry frees nothing rather than half the batch.
+ */
+export function batchFreeNativeBindingObjects(array: number, count: number): void {
+  const heap = nativeHeap();
+  const addresses = new Set<number>();
+  for (let i = 0; i < count; i++) {
+    const address = heap.getPointer(array + i * 8);
+    checkBindingObject(heap, address);
+    if (addresses.has(address)) throw new Error(`${NOT_A_BINDING_OBJECT}${address} (listed twice)`);
+    addresses.add(address);
+  }
+  for (const address of addresses) {
+    heap.setInt32(address + BindingObjectTail.offsets.magic, 0);
+    heap.free(address);
+  }
+}
