@@ -11,6 +11,13 @@ export const enum CellWriter {
   library,
 }
 
+const OWNS_MEMORY: Readonly<Record<number, boolean>> = {
+  [JSValueType.tagString]: true,
+  [JSValueType.tagJson]: true,
+  [JSValueType.tagList]: true,
+  [JSValueType.tagUint8Bytes]: true,
+};
+
 /** Frees a native string's code units, then the record. */
 export function releaseNativeString(heap: NativeHeap, address: number): void {
   if (address === 0) return;
@@ -20,8 +27,11 @@ export function releaseNativeString(heap: NativeHeap, address: number): void {
 
 /** Frees what a value cell points to (strings, JSON, lists, bytes), not the cell itself. */
 export function releaseValueContents(heap: NativeHeap, cell: number, writer: CellWriter): void {
-  const payload = heap.getPointer(cell + NativeValue.offsets.payload);
-  switch (heap.getInt32(cell + NativeValue.offsets.tag)) {
+  // The payload is an address only for these tags; for numbers it may be any bit pattern.
+  const tag = heap.getInt32(cell + NativeValue.offsets.tag);
+  if (!OWNS_MEMORY[tag]) return;
+  const payload = heap.getPointer(cell + NativeValue.offsets.pointer);
+  switch (tag) {
     case JSValueType.tagString:
       releaseNativeString(heap, payload);
       break;
