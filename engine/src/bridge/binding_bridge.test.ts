@@ -4,29 +4,15 @@ import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { markNativeBindingObjectDisposed } from '../../../platform/script_engine/library/native_binding_objects.ts';
 import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
 import { BindingBridge, UNKNOWN_CONTEXT_ID, allocateNewBindingObject, isBindingObjectDisposed, registerBindingObjectCreator, setSynchronousCallEntry, setViewControllerLookup } from './binding_bridge.ts';
-import { BindingContext, BindingObject, CreateBindingObjectType, DynamicBindingObject, type BindingViewController } from './binding_object.ts';
+import { BindingContext, BindingObject, CreateBindingObjectType, DynamicBindingObject } from './binding_object.ts';
 import { veskNative } from './native_functions.ts';
+import { BindingObjectTable } from './binding_object_table.ts';
 import { makeNativeValueArguments } from './native_value.ts';
 import { StaticBindingObject } from './static_binding_object.ts';
 
 const heap = nativeHeap();
 const CALL_ENTRY = 0x5151;
 
-class Table implements BindingViewController {
-  readonly objects = new Map<number, BindingObject>();
-  setBindingObject(address: number, object: BindingObject): void {
-    this.objects.set(address, object);
-  }
-  getBindingObject(address: number): BindingObject | null {
-    return this.objects.get(address) ?? null;
-  }
-  hasBindingObject(address: number): boolean {
-    return this.objects.has(address);
-  }
-  removeBindingObject(address: number): void {
-    this.objects.delete(address);
-  }
-}
 
 const invokeUiMethod = (pointer: number) => heap.getPointer(pointer + NativeBindingObject.offsets.invokeUiMethod);
 const records: number[] = [];
@@ -58,7 +44,7 @@ afterEach(() => {
 describe('binding objects and their native records', () => {
   it('registers a bound object and publishes the call entry; disposal withdraws it, twice without harm', () => {
     BindingBridge.installHooks();
-    const table = new Table();
+    const table = new BindingObjectTable();
     const pointer = record();
     const object = new DynamicBindingObject(new BindingContext(table, 1, pointer));
     expect(table.getBindingObject(pointer)).toBe(object);
@@ -71,7 +57,7 @@ describe('binding objects and their native records', () => {
 
   it('registers a record the native side already released but gives it no call entry', () => {
     BindingBridge.installHooks();
-    const table = new Table();
+    const table = new BindingObjectTable();
     const pointer = record();
     markNativeBindingObjectDisposed(pointer);
     new BindingObject(new BindingContext(table, 1, pointer));
@@ -80,10 +66,10 @@ describe('binding objects and their native records', () => {
   });
 
   it('objects made before the hooks are installed are registered nowhere', () => {
-    const table = new Table();
+    const table = new BindingObjectTable();
     const pointer = record();
     new BindingObject(new BindingContext(table, 1, pointer));
-    expect(table.objects.size).toBe(0);
+    expect(table.size).toBe(0);
     expect(invokeUiMethod(pointer)).toBe(0);
   });
 
@@ -100,7 +86,7 @@ describe('binding objects and their native records', () => {
     }
     const pointer = record();
     const baseline = heap.liveBlocks();
-    const metrics = new Metrics(new BindingContext(new Table(), 1, pointer));
+    const metrics = new Metrics(new BindingContext(new BindingObjectTable(), 1, pointer));
     expect(heap.getPointer(pointer + NativeBindingObject.offsets.extra)).not.toBe(0);
     metrics.dispose();
     metrics.dispose();
@@ -110,7 +96,7 @@ describe('binding objects and their native records', () => {
 });
 
 describe('createBindingObject', () => {
-  const table = new Table();
+  const table = new BindingObjectTable();
   setViewControllerLookup((id) => (id === 3 ? table : null));
 
   it('makes the object for the requested kind with the converted arguments, registered through the hook', () => {

@@ -11,26 +11,11 @@ import {
   hasStaticBindingTables,
   type BindingMethodMap,
   type BindingPropertyMap,
-  type BindingViewController,
   type StaticMethodTable,
   type StaticPropertyTable,
 } from './binding_object.ts';
+import { BindingObjectTable } from './binding_object_table.ts';
 
-class TableController implements BindingViewController {
-  readonly table = new Map<number, BindingObject>();
-  setBindingObject(address: number, object: BindingObject): void {
-    this.table.set(address, object);
-  }
-  getBindingObject(address: number): BindingObject | null {
-    return this.table.get(address) ?? null;
-  }
-  hasBindingObject(address: number): boolean {
-    return this.table.has(address);
-  }
-  removeBindingObject(address: number): void {
-    this.table.delete(address);
-  }
-}
 
 afterEach(() => {
   BindingObject.bindHook = null;
@@ -44,7 +29,7 @@ class Counter extends DynamicBindingObject {
   // entries read and write through accessors rather than captured values.
   count = 0;
   override initializeProperties(properties: BindingPropertyMap): void {
-    registeredWhenFilled.push((this.ownerView as TableController | null)?.table.get(this.pointer ?? -1) === this);
+    registeredWhenFilled.push((this.ownerView as BindingObjectTable | null)?.getBindingObject(this.pointer ?? -1) === this);
     properties.set('count', new BindingObjectProperty(() => this.count, (v) => (this.count = v as number)));
   }
   override initializeMethods(methods: BindingMethodMap): void {
@@ -54,7 +39,7 @@ class Counter extends DynamicBindingObject {
 
 describe('BindingObject', () => {
   it('is registered by the bind hook before its maps are filled, and unbound on dispose', () => {
-    const controller = new TableController();
+    const controller = new BindingObjectTable();
     const unbound: BindingObject[] = [];
     BindingObject.bindHook = (view, object) => {
       if (object.pointer !== null) view?.setBindingObject(object.pointer, object);

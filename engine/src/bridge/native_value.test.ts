@@ -6,7 +6,8 @@ import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { readUtf16, readUtf8 } from '../../../platform/ffi/strings.ts';
 import { allocNativeString } from '../../../platform/script_engine/library/command_writer.ts';
 import { CellWriter, releaseValueCell } from '../../../platform/script_engine/library/native_value_release.ts';
-import { BindingContext, BindingObject, type BindingViewController } from './binding_object.ts';
+import { BindingContext, BindingObject } from './binding_object.ts';
+import { BindingObjectTable } from './binding_object_table.ts';
 import { NativePointer } from './native_pointer.ts';
 import { fromNativeValue, makeNativeValueArguments, toNativeValue } from './native_value.ts';
 import { NO_NATIVE_BINDING_OBJECT, registerPointerTypeOfClass } from './pointer_type.ts';
@@ -32,21 +33,6 @@ function nativeCell(cellTag: number, value = 0, cellLength = 0): number {
   return at;
 }
 
-class Table implements BindingViewController {
-  readonly objects = new Map<number, BindingObject>();
-  setBindingObject(address: number, object: BindingObject): void {
-    this.objects.set(address, object);
-  }
-  getBindingObject(address: number): BindingObject | null {
-    return this.objects.get(address) ?? null;
-  }
-  hasBindingObject(address: number): boolean {
-    return this.objects.has(address);
-  }
-  removeBindingObject(address: number): void {
-    this.objects.delete(address);
-  }
-}
 
 class Matrix extends BindingObject {}
 class SubMatrix extends Matrix {}
@@ -130,10 +116,10 @@ describe('toNativeValue', () => {
     baseline = heap.liveBlocks();
     const record = heap.calloc(1, NativeBindingObject.size);
     const at = cell();
-    const matrix = new Matrix(new BindingContext(new Table(), 1, record));
+    const matrix = new Matrix(new BindingContext(new BindingObjectTable(), 1, record));
     toNativeValue(at, matrix);
     expect(raw(at)).toEqual({ tag: JSValueType.tagPointer, length: JSPointerType.domMatrix, payload: record });
-    toNativeValue(at, new SubMatrix(new BindingContext(new Table(), 1, record)));
+    toNativeValue(at, new SubMatrix(new BindingContext(new BindingObjectTable(), 1, record)));
     expect(raw(at).length).toBe(JSPointerType.others);
     heap.setPointer(record + NativeBindingObject.offsets.instance, 0x9000);
     toNativeValue(at, matrix);
@@ -200,7 +186,7 @@ describe('fromNativeValue', () => {
 
   it('resolves pointers: binding objects through the pointer table, others as raw pointers', () => {
     baseline = heap.liveBlocks();
-    const table = new Table();
+    const table = new BindingObjectTable();
     const object = new BindingObject();
     table.setBindingObject(0x5000, object);
     const known = nativeCell(JSValueType.tagPointer, 0x5000, JSPointerType.nativeBindingObject);

@@ -1,0 +1,97 @@
+// A page's pointer table: binding objects by the address of their native
+// binding object, and the batched release of the records of disposed objects.
+// The page's view controller keeps one.
+import { nativeHeap } from '../../../platform/ffi/heap.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+import type { BindingObject, BindingViewController } from './binding_object.ts';
+import { veskNative } from './native_functions.ts';
+
+/** Released records are handed back in one native call once this many are pending. */
+export const BATCH_RELEASE_SIZE = 2000;
+export const RELEASE_FAILED = 'Failed to release native binding objects';
+export const WRONG_BINDING_CLASS = 'Binding object of the wrong class at ';
+
+const logger = Logger.getLogger('Vesk.Bridge');
+
+export class BindingObjectTable implements BindingViewController {
+  private readonly objects = new Map<number, BindingObject>();
+  /** Records of disposed objects, released together. */
+  private readonly pendingRelease: number[] = [];
+  /** Records of disposed objects whose event dispatches were still running; released with the page. */
+  private readonly pendingEventRelease: number[] = [];
+
+  setBindingObject(address: number, object: BindingObject): void {
+    this.objects.set(address, object);
+  }
+
+  getBindingObject(address: number): BindingObject | null {
+    return this.objects.get(address) ?? null;
+  }
+
+  /** The object under the address when it is of the expected class; an object of another class is a type error. */
+  getBindingObjectOf<T extends BindingObject>(address: number, expected: abstract new (...args: never[]) => T): T | null {
+    const object = this.objects.get(address);
+    if (object === undefined) return null;
+    if (!(object instanceof expected)) throw new TypeError(`${WRONG_BINDING_CLASS}${address}: ${object.constructor.name} is not a ${expected.name}`);
+    return object;
+  }
+
+  hasBindingObject(address: number): boolean {
+    return this.objects.has(address);
+  }
+
+  removeBindingObject(address: number): void {
+    this.objects.delete(address);
+  }
+
+  get size(): number {
+    return this.objects.size;
+  }
+
+  /**
+   * Disposes the object under the address, forgets it and queues its record
+   * for release. `hasPendingEvents` tells whether the object still has event
+   * dispatches running; its record then waits for the page's disposal.
+   */
+  disposeBindingObject(address: number, hasPendingEvents: (object: BindingObject) => boolean = () => false): void {
+    const object = this.objects.get(address);
+    const pendingEvents = object !== undefined && hasPendingEvents(object);
+    object?.dispose();
+    this.objects.delete(address);
+    if (pendingEvents) {
+      this.pendingEventRelease.push(address);
+      return;
+    }
+    this.pendingRelease.push(address);
+    if (this.pendingRelease.length >= BATCH_RELEASE_SIZE) this.release(this.pendingRelease);
+  }
+
+  /** Releases every queued record, whatever the count (page disposal). */
+  releaseAll(): void {
+    this.release(this.pendingRelease);
+    this.release(this.pendingEventRelease);
+  }
+
+  /** Disposes every object still in the table (page disposal). */
+  disposeAll(): void {
+    for (const object of [...this.objects.values()]) object.dispose();
+    this.objects.clear();
+  }
+
+  private release(addresses: number[]): void {
+    if (addresses.length === 0) return;
+    const heap = nativeHeap();
+    const array = heap.malloc(addresses.length * 8);
+    for (let i = 0; i < addresses.length; i++) heap.setPointer(array + i * 8, addresses[i]!);
+    const count = addresses.length;
+    addresses.length = 0;
+    try {
+      veskNative.batchFreeNativeBindingObjects(array, count);
+    } catch (error) {
+      // The page keeps running without these records; the failure is only worth a log line.
+      logger.severe(RELEASE_FAILED, error, error instanceof Error ? error.stack : undefined);
+    } finally {
+      heap.free(array);
+    }
+  }
+}
