@@ -1,0 +1,61 @@
+// The rules of a parsed style sheet. Rules carry no reference to their sheet;
+// `position` is -1 as parsed and becomes the document-order position when a
+// rule set files the rule.
+import { combineHash, finishHash, identityHashCode } from '../../../platform/core/equality.ts';
+import type { CSSStyleDeclaration } from './css_style_declaration.ts';
+import type { SelectorGroup } from './selector.ts';
+
+export abstract class CSSRule {
+  position = -1;
+
+  /** Identity unless a kind says otherwise. */
+  get hashCode(): number {
+    return identityHashCode(this);
+  }
+
+  equals(other: unknown): boolean {
+    return other === this;
+  }
+}
+
+/** A qualified rule: a selector group and its declaration block. */
+export class CSSStyleRule extends CSSRule {
+  constructor(
+    readonly selectorGroup: SelectorGroup,
+    readonly declaration: CSSStyleDeclaration,
+  ) {
+    super();
+  }
+
+  override get hashCode(): number {
+    return finishHash(combineHash(combineHash(0, identityHashCode(this.selectorGroup)), identityHashCode(this.declaration)));
+  }
+
+  // Compared by the objects themselves, not by hash codes, so a collision can
+  // never make two different rules equal.
+  override equals(other: unknown): boolean {
+    return (
+      other instanceof CSSStyleRule && other.selectorGroup === this.selectorGroup && other.declaration === this.declaration
+    );
+  }
+
+  override toString(): string {
+    return 'CSSStyleRule(' + this.selectorGroup.toString() + ')';
+  }
+}
+
+export class CSSImportRule extends CSSRule {
+  constructor(readonly href: string) {
+    super();
+  }
+
+  override toString(): string {
+    return 'CSSImportRule(' + this.href + ')';
+  }
+}
+
+export class CSSFontFaceRule extends CSSRule {
+  constructor(readonly declaration: CSSStyleDeclaration) {
+    super();
+  }
+}

@@ -1,0 +1,54 @@
+// A parsed style sheet: a flat list of rules in source order. Media rules were
+// decided when it was parsed, so it holds only the rules that apply.
+import { combineHash, finishHash } from '../../../platform/core/equality.ts';
+import type { CSSRule } from './css_rule.ts';
+import { CSSParser } from './parser/css_parser.ts';
+
+export class CSSStyleSheet {
+  /** The URL relative URLs in the sheet resolve against. */
+  href: string | null;
+  cssRules: CSSRule[];
+
+  constructor(cssRules: CSSRule[], href: string | null = null) {
+    this.cssRules = cssRules;
+    this.href = href;
+  }
+
+  /** A new rule list holding the same rule objects, so a later change of this sheet can be compared against it. */
+  clone(): CSSStyleSheet {
+    return new CSSStyleSheet(this.cssRules.slice(), this.href);
+  }
+
+  /** Re-parses the sheet from text, in place. */
+  replaceSync(text: string, isDarkMode: boolean | null, windowHeight: number | null, windowWidth: number | null): void {
+    const parser = new CSSParser(text, { href: this.href });
+    this.cssRules = parser.parseRules(isDarkMode, windowHeight, windowWidth);
+  }
+
+  /** An order-sensitive combination of the rules' hashes. */
+  get hashCode(): number {
+    let hash = 0;
+    for (const rule of this.cssRules) hash = combineHash(hash, rule.hashCode);
+    return finishHash(hash);
+  }
+
+  // The same rules in the same order: a sheet and its clones. Compared rule by
+  // rule, so a hash collision cannot make a changed sheet look unchanged.
+  equals(other: unknown): boolean {
+    if (!(other instanceof CSSStyleSheet)) return false;
+    if (other === this) return true;
+    const rules = this.cssRules;
+    const otherRules = other.cssRules;
+    if (rules.length !== otherRules.length) return false;
+    for (let i = 0; i < rules.length; i++) if (!rules[i]!.equals(otherRules[i])) return false;
+    return true;
+  }
+
+  /** Sheets order by their hash as an integer; anything else compares as equal. */
+  compareTo(other: unknown): number {
+    if (!(other instanceof CSSStyleSheet)) return 0;
+    const a = this.hashCode;
+    const b = other.hashCode;
+    return a < b ? -1 : a > b ? 1 : 0;
+  }
+}

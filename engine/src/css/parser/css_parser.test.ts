@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import { CSSFontFaceRule, CSSImportRule, type CSSRule, CSSStyleRule } from '../css_rule.ts';
+import { CSSKeyframesRule } from '../css_keyframes_rule.ts';
+import { CSSMediaDirective } from '../css_media_directive.ts';
+import { CSSParser, MAX_BLOCK_DEPTH } from './css_parser.ts';
+
+function parse(text: string, width: number | null = 800, height: number | null = 600, dark = false): CSSRule[] {
+  return new CSSParser(text, { href: 'https://x.test/a.css' }).parseRules(
+    dark,
+    height,
+    width,
+  );
+}
+
+function styleRules(text: string): CSSStyleRule[] {
+  return parse(text).filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule);
+}
+
+/** Each style rule as "selector { name: value; ... }" with "!" after important names. */
+function describeRules(text: string): string[] {
+  return styleRules(text).map((rule) => {
+    const declaration = rule.declaration;
+    const body = [...declaration].map(
+      ([name, value]) => name + (declaration.importants.has(name) ? '!' : '') + ': ' + value.value,
+    );
+    return rule.selectorGroup.toString() + ' {' + body.join('; ') + '}';
+  });
+}
+
+function inline(text: string): [string, string | null][] {
+  return [...new CSSParser(text).parseInlineStyle()];
+}
+
+describe('style rules and declarations', () => {
+  it.each([
+    ['a{color:red}', ['a {color: red}']],
+    ['a { color : red !important ; }', ['a {color!: red}']],
+    ['a { width: calc(100% - (10px)) }', ['a {width: calc(100% - (10px))}']],
+    ['a { x: f(1 !important) }', ['a {}']],
+    ['a { x: 1) ; y: 2 }', ['a {y: 2}']],
+    ['a { color red; width: 1px }', ['a {color: red; width: 1px}']],
+    ['a { color; width: 1px }', ['a {width: 1px}']],
+    ['a { background-color: red; --my-Var: 1 }', ['a {backgroundColor: red; --my-Var: 1}']],
+    ['a { color: ; width: 1px }', ['a {width: 1px}']],
+    ['a { color: !important; width: 1px }', ['a {width: 1px}']],
+    ['/* only */  \n ', []],
+    ['a, b > c { margin-top: 0 }', ['a, b > c {marginTop: 0}']],
+  ])('%s', (text, expected) => {
+    expect(describeRules(text)).toEqual(expected);
+  });
+
+  it('hands the sheet address to every declaration', () => {
+    const [rule] = styleRules('a { background-image: url(x.png) }');
+    expect(rule!.declaration.getPropertyBaseHref('backgroundImage')).toBe('https://x.test/a.css');
+    expect(rule!.position).toBe(-1);
+  });
+});
+
+describe('nesting', () => {
+  it.each([
+    ['a { & c {} }', ['a {}', 'a c {}']],
+    ['b { .x & {} }', ['b {}', '.x b {}']],
+    ['a { > b {} }', ['a {}', 'a b {}']],
+    ['a { &:hover { color: red } }', ['a {}', 'a:hover {color: red}']],
+    ['a { b { c {} } }', ['a {}', 'a b {}', 'a b c {}']],
+    ['a { color: red; b { color: blue } width: 1px }', ['a {color: red; width: 1px}', 'a b {color: blue}']],
+    // Each parent selector pairs with each nested one.
+    ['a, b { c {} }', ['a, b {}', 'a c, b c {}']],
+  ])('%s', (text, expected) => {
+    expect(describeRules(text)).toEqual(expected);
+  });
+});
+
+describe('at-rules', () => {
+  it.each([["@import 'x.css';"], ['@import url(x.css);'], ["@import url('x.css') screen;"], ['@import "x.css" print, screen;']])(
+    '%s gives an import of x.css',
+    (text) => {
+      const rules = parse(text + ' a {}');
+      expect(rules[0]).toBeInstanceOf(CSSImportRule);
+      expect((rules[0] as CSSImportRule).href).toBe('x.css');
+      expect(rules[1]).toBeInstanceOf(CSSStyleRule);
+    },
+  );
+
+  it.each([
+    [200, ['CSSStyleRule(a)', 'CSSStyleRule(b)']],
+    [100, ['CSSStyleRule(b)']],
+  ])('@media (min-width: 100px) at width %d', (width, expected) => {
+    expect(parse('@media (min-width: 100px) { a {} } b {}', width).map(String)).toEqual(expected);
+  });
+
+  it('keeps a media block nested in a matching one unevaluated', () => {
+    const rules = parse('@media screen { a {} @media print { b {} } } c {}');
+    expect(rules.map((rule) => rule.constructor.name)).toEqual(['CSSStyleRule', 'CSSMediaDirective', 'CSSStyleRule']);
+    expect((rules[1] as CSSMediaDirective).rules).toHaveLength(1);
+  });
+
+  it('parses @supports contents unconditionally, after a junk rule for the prelude', () => {
+    const rules = styleRules('@supports (display: grid) { a { color: red } }');
+    expect(rules.map((rule) => rule.selectorGroup.toString())).toContain('a');
+    expect(rules.find((rule) => rule.selectorGroup.toString() === 'a')!.declaration.getPropertyValue('color')).toBe('red');
+  });
+
+  it('reads keyframes blocks with their selectors', () => {
+    const rules = parse('@keyframes spin { from { opacity: 0 } 50% { opacity: .5 } to { opacity: 1 } } a { color: red }');
+    const keyframes = rules[0] as CSSKeyframesRule;
+    expect(keyframes.name).toBe('spin');
+    expect(keyframes.keyframes.map((frame) => [frame.offset, frame.value])).toEqual([
+      [0, '0'],
+      [0.5, '.5'],
+      [1, '1'],
+    ]);
+    expect(rules[1]).toBeInstanceOf(CSSStyleRule);
+  });
+
+  it.each([['@keyframes k {} a { color: red }'], ['@-webkit-keyframes k {} a { color: red }']])('%s', (text) => {
+    const rules = parse(text);
+    expect(rules[0]).toBeInstanceOf(CSSKeyframesRule);
+    expect((rules[0] as CSSKeyframesRule).keyframes).toEqual([]);
+    expect(rules[1]).toBeInstanceOf(CSSStyleRule);
+  });
+
+  it('keeps 50.5% and drops other units from keyframe selectors', () => {
+    const rule = parse('@keyframes k { 0%, 50.5% { top: 0 } }')[0] as CSSKeyframesRule;
+    expect(rule.keyframes.map((frame) => frame.offset)).toEqual([0, 0.505]);
+  });
+
+  it('reads a font-face block', () => {
+    const [rule] = parse('@font-face { font-family: "X"; src: url(x.ttf) } a {}');
+    expect(rule).toBeInstanceOf(CSSFontFaceRule);
+    expect((rule as CSSFontFaceRule).declaration.getPropertyValue('fontFamily')).toBe('"x"');
+  });
+
+  it('skips @charset and goes on', () => {
+    expect(describeRules('@charset "utf-8"; a { color: red }')).toEqual(['a {color: red}']);
+  });
+});
+
+describe('style attributes', () => {
+  it.each([
+    ['color:red;;width:1px', [['color', 'red'], ['width', '1px']]],
+    ['color red', [['color', 'red']]],
+    ['color: red !important; width: 1px', [['color', 'red'], ['width', '1px']]],
+    ['color: red; color: blue; width: 1px', [['color', 'blue'], ['width', '1px']]],
+    ['width: f(1 !important); top: 0', [['width', null], ['top', '0']]],
+  ])('%s', (text, expected) => {
+    expect(inline(text)).toEqual(expected);
+  });
+});
+
+describe('recovery from damaged input', () => {
+  it('an unquoted attribute value drops only its own rule', () => {
+    expect(describeRules('[x=1] { color: red } b { color: blue }')).toEqual(['b {color: blue}']);
+  });
+
+  it('a quoted value missing its closing quote ends at the line end', () => {
+    // As in CSS, the prelude then runs on to the next block, which goes with it.
+    expect(describeRules('[title="a b] { color: red }\nb { color: blue }\ni { color: green }')).toEqual(['i {color: green}']);
+  });
+
+  it.each([
+    ['unterminated block', 'a { color: red', ['a {color: red}']],
+    ['unterminated media block', '@media screen { a { color: red }', ['a {color: red}']],
+    ['cut-off media query', '@media (min-width:', []],
+    ['unterminated keyframes', '@keyframes k { from { top: 0 }', []],
+    ['unterminated import', '@import url(x.css', []],
+    ['stray closing braces', '}}} a { color: red }', ['a {color: red}']],
+    ['invalid selector', '. x { color: red } b { color: blue }', ['b {color: blue}']],
+    ['namespace prefix', 'ns|a { color: red } b { color: blue }', ['b {color: blue}']],
+  ])('%s', (_name, text, expected) => {
+    expect(describeRules(text)).toEqual(expected);
+  });
+
+  it('deep nesting neither throws nor loses the rules after it', () => {
+    const depth = 100_000;
+    const text = 'a{'.repeat(depth) + '}'.repeat(depth) + ' b { color: blue }';
+    const rules = describeRules(text);
+    expect(rules.at(-1)).toBe('b {color: blue}');
+    expect(rules.length).toBeLessThanOrEqual(MAX_BLOCK_DEPTH + 2);
+  });
+
+  it('deeply nested media blocks and :not() neither throw nor hang', () => {
+    const media = '@media screen {'.repeat(50_000) + 'a {}' + '}'.repeat(50_000) + ' b { color: blue }';
+    expect(describeRules(media).at(-1)).toBe('b {color: blue}');
+    const not = 'a' + ':not('.repeat(50_000) + 'b' + ')'.repeat(50_000) + ' {} b { color: blue }';
+    expect(describeRules(not).at(-1)).toBe('b {color: blue}');
+  });
+
+  it('a huge selector list is read in full', () => {
+    const text = Array.from({ length: 20_000 }, (_, i) => '.c' + i).join(', ') + ' { color: red } b {}';
+    const rules = styleRules(text);
+    expect(rules[0]!.selectorGroup.selectors).toHaveLength(20_000);
+    expect(rules[1]!.selectorGroup.toString()).toBe('b');
+  });
+
+  it('lists nested many levels deep are dropped rather than multiplied', () => {
+    const text = 'a, b {'.repeat(30) + '}'.repeat(30) + ' c {}';
+    const rules = styleRules(text);
+    expect(rules.at(-1)!.selectorGroup.toString()).toBe('c');
+    expect(rules.every((rule) => rule.selectorGroup.selectors.length <= 10_000)).toBe(true);
+  });
+});

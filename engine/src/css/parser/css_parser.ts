@@ -1,0 +1,396 @@
+// The CSS parser: recursive descent over the token stream. A sheet becomes a
+// flat list of rules, a style attribute a map of properties. Nothing is ever
+// reported: a syntax error is dropped and parsing recovers by fixed rules, and
+// blocks nested deeper than MAX_BLOCK_DEPTH are skipped whole, so no input can
+// exhaust the stack.
+import { Level, Logger } from '../../../../platform/services/logging/logger.ts';
+import { CSSFontFaceRule, CSSImportRule, type CSSRule, CSSStyleRule } from '../css_rule.ts';
+import { CSSKeyframesRule, KeyFrameBlock } from '../css_keyframes_rule.ts';
+import { CSSMediaDirective } from '../css_media_directive.ts';
+import { CSSStyleSheet } from '../css_style_sheet.ts';
+import { CSSMediaExpression, CSSMediaQuery } from '../media_query.ts';
+import { camelize } from '../property_name_case.ts';
+import { CSSStyleDeclaration } from '../css_style_declaration.ts';
+import type { Identifier, SelectorGroup } from '../selector.ts';
+import { mergeNestedGroup } from './nested_selector.ts';
+import { SelectorParser } from './selector_parser.ts';
+import { TokenKind } from './token_kind.ts';
+
+export const MAX_BLOCK_DEPTH = 64;
+export const NESTED_RULE_TOO_LARGE = 'Nested style rule dropped: its merged selector list is too large: ';
+
+const logger = Logger.getLogger('Vesk.CSS');
+
+const URL_FUNCTION = 'url';
+const QUOTES = ["'", '"'];
+
+const KEYFRAMES_DIRECTIVES: ReadonlySet<number> = new Set([
+  TokenKind.directiveKeyframes,
+  TokenKind.directiveWebkitKeyframes,
+  TokenKind.directiveMozKeyframes,
+  TokenKind.directiveMsKeyframes,
+  TokenKind.directiveOKeyframes,
+]);
+
+/** Directives whose at-keyword alone is consumed; the rest falls to the general recovery. */
+const SKIPPED_DIRECTIVES: ReadonlySet<number> = new Set([
+  TokenKind.directivePage,
+  TokenKind.directiveStylet,
+  TokenKind.directiveNamespace,
+  TokenKind.directiveHost,
+]);
+
+export interface CSSParserOptions {
+  /** Base address for relative url() values of every declaration. */
+  href?: string | null;
+}
+
+function stripMatchingQuotes(text: string): string {
+  if (text.length >= 2 && QUOTES.includes(text[0]!) && text[text.length - 1] === text[0]) {
+    return text.substring(1, text.length - 1);
+  }
+  return text;
+}
+
+export class CSSParser extends SelectorParser {
+  readonly href: string | null;
+  private blockDepth = 0;
+
+  constructor(text: string, options: CSSParserOptions = {}) {
+    super(text);
+    this.href = options.href ?? null;
+  }
+
+  /** The sheet of the whole text, without an href (callers that need one set it). */
+  parse(isDarkMode: boolean | null, windowHeight: number | null, windowWidth: number | null): CSSStyleSheet {
+    return new CSSStyleSheet(this.parseRules(isDarkMode, windowHeight, windowWidth));
+  }
+
+  parseRules(isDarkMode: boolean | null, windowHeight: number | null, windowWidth: number | null): CSSRule[] {
+    const rules: CSSRule[] = [];
+    while (!this._peekKind(TokenKind.endOfFile)) {
+      const processed = this.processRule();
+      if (processed === null) {
+        this._next();
+        continue;
+      }
+      for (const rule of processed) {
+        if (rule instanceof CSSMediaDirective) {
+          for (const inner of rule.getValidMediaRules(windowWidth, windowHeight, isDarkMode ?? false)) rules.push(inner);
+        } else {
+          rules.push(rule);
+        }
+      }
+    }
+    this._next();
+    return rules;
+  }
+
+  processRule(group: SelectorGroup | null = null): CSSRule[] | null {
+    if (group === null) {
+      const directive = this.processDirective();
+      if (directive !== null) {
+        this._maybeEat(TokenKind.semicolon);
+        return [directive];
+      }
+      const start = this._peekToken.start;
+      group = this.processSelectorGroup();
+      // A prelude that was read but is no valid selector drops its whole
+      // block, as CSS does, rather than reading the declarations as rules.
+      if (group === null && this._peekKind(TokenKind.leftBrace) && this._peekToken.start > start) {
+        this.skipBlock();
+        return [];
+      }
+    }
+    if (group === null) return null;
+    const [declaration, nested] = this.processDeclarations();
+    const rules: CSSRule[] = [new CSSStyleRule(group, declaration)];
+    for (const rule of nested) {
+      const merged = mergeNestedGroup(group, rule.selectorGroup);
+      if (merged === null) {
+        logger.log(Level.FINE, NESTED_RULE_TOO_LARGE + rule.selectorGroup.toString());
+        continue;
+      }
+      rules.push(new CSSStyleRule(merged, rule.declaration));
+    }
+    return rules;
+  }
+
+  /** A declaration block and the style rules nested in it, in order. */
+  processDeclarations(): [CSSStyleDeclaration, CSSStyleRule[]] {
+    const declaration = new CSSStyleDeclaration();
+    const nested: CSSStyleRule[] = [];
+    if (this.blockDepth >= MAX_BLOCK_DEPTH) {
+      this.skipBlock();
+      return [declaration, nested];
+    }
+    this._eat(TokenKind.leftBrace);
+    this.blockDepth++;
+    try {
+      for (;;) {
+        this.processNestedRules(nested);
+        this.processDeclaration(declaration);
+        if (!this._maybeEat(TokenKind.semicolon)) break;
+      }
+    } finally {
+      this.blockDepth--;
+    }
+    this._eat(TokenKind.rightBrace);
+    return [declaration, nested];
+  }
+
+  /** Reads style rules at the current position for as long as a selector group is followed by "{". */
+  private processNestedRules(nested: CSSStyleRule[]): void {
+    for (;;) {
+      const mark = this._mark;
+      const group = this.processSelectorGroup();
+      if (group === null || !this._peekKind(TokenKind.leftBrace)) {
+        this._restore(mark);
+        return;
+      }
+      for (const rule of this.processRule(group) ?? []) {
+        if (rule instanceof CSSStyleRule) nested.push(rule);
+      }
+    }
+  }
+
+  /** Skips a block too deep to read, braces balanced, up to its end. */
+  private skipBlock(): void {
+    if (this._maybeEat(TokenKind.leftBrace)) this.skipToBlockEnd();
+  }
+
+  /** Skips to just past the "}" that closes a block already opened. */
+  private skipToBlockEnd(): void {
+    let depth = 1;
+    while (depth > 0 && !this._peekKind(TokenKind.endOfFile)) {
+      const kind = this._next().kind;
+      if (kind === TokenKind.leftBrace) depth++;
+      else if (kind === TokenKind.rightBrace) depth--;
+    }
+  }
+
+  /** The property name of a declaration, after the name loop that tolerates a missing colon; null when none starts here. */
+  private processPropertyName(): string | null {
+    if (!this._peekIdentifier()) return null;
+    let name = camelize(this.identifier().name);
+    let skipped = false;
+    for (;;) {
+      const kind = this._peek();
+      if (kind === TokenKind.colon) {
+        this._next();
+        return name;
+      }
+      if (kind === TokenKind.semicolon || kind === TokenKind.newline) {
+        this._next();
+        skipped = true;
+      } else if (kind === TokenKind.identifier && skipped) {
+        name = camelize(this.identifier().name);
+      } else {
+        return name;
+      }
+    }
+  }
+
+  /** Consumes the "!important" tokens after a value; true when there was one. */
+  private processImportance(): boolean {
+    let important = false;
+    while (this._maybeEat(TokenKind.important)) important = true;
+    return important;
+  }
+
+  processDeclaration(declaration: CSSStyleDeclaration): void {
+    const kind = this._peek();
+    if (kind === TokenKind.varDefinition || kind === TokenKind.directiveExtend) {
+      this._next();
+      return;
+    }
+    const name = this.processPropertyName();
+    if (name === null) return;
+    const value = this.processExpr();
+    const isImportant = this.processImportance();
+    if (value !== null) declaration.setProperty(name, value, { isImportant, baseHref: this.href });
+  }
+
+  /**
+   * The value text: the source from the first to the last token consumed,
+   * exactly as written. Null for a bad value (an !important inside
+   * parentheses), unbalanced closing parentheses, or an empty value.
+   */
+  processExpr(): string | null {
+    const start = this._peekToken.start;
+    let end = -1;
+    let depth = 0;
+    let bad = false;
+    for (;;) {
+      const kind = this._peek();
+      if (kind === TokenKind.leftParen) depth++;
+      else if (kind === TokenKind.rightParen) depth--;
+      if (kind === TokenKind.endOfFile) {
+        this._next();
+        break;
+      }
+      if (depth <= 0 && (kind === TokenKind.semicolon || kind === TokenKind.rightBrace)) break;
+      if (kind === TokenKind.important) {
+        if (depth === 0) break;
+        if (depth > 0) bad = true;
+      }
+      end = this._next().end;
+    }
+    if (bad || depth < 0 || end === -1) return null;
+    return this.text.substring(start, end);
+  }
+
+  processDirective(): CSSRule | null {
+    const kind = this._peek();
+    if (kind === TokenKind.directiveImport) return this.processImport();
+    if (kind === TokenKind.directiveMedia) return this.processMedia();
+    if (KEYFRAMES_DIRECTIVES.has(kind)) return this.processKeyframes();
+    if (kind === TokenKind.directiveFontFace) {
+      this._next();
+      this._eat(TokenKind.leftBrace);
+      return new CSSFontFaceRule(this.processDeclarations()[0]);
+    }
+    if (kind === TokenKind.directiveCharset) {
+      this._next();
+      this.processQuotedString(false);
+      return null;
+    }
+    if (SKIPPED_DIRECTIVES.has(kind)) this._next();
+    return null;
+  }
+
+  private processImport(): CSSImportRule {
+    this._next();
+    let href = '';
+    const kind = this._peek();
+    if (kind === TokenKind.singleQuote || kind === TokenKind.doubleQuote) {
+      href = this.processQuotedString(false) ?? '';
+    } else if (kind === TokenKind.identifier && this._peekToken.text.toLowerCase() === URL_FUNCTION) {
+      this._next();
+      const text = this.processQuotedString(true) ?? '';
+      this._maybeEat(TokenKind.rightParen);
+      href = stripMatchingQuotes(text.trim());
+    }
+    // The media list is read and dropped: imports apply whatever media they name.
+    if (!this._maybeEat(TokenKind.semicolon)) {
+      while (!this._peekKind(TokenKind.endOfFile) && !this._peekKind(TokenKind.leftBrace) && !this._peekKind(TokenKind.semicolon)) {
+        this._next();
+      }
+      this._maybeEat(TokenKind.semicolon);
+    }
+    return new CSSImportRule(href);
+  }
+
+  private processMedia(): CSSMediaDirective {
+    this._next();
+    const query = this.processMediaQuery();
+    if (query !== null) this._next();
+    const rules: CSSRule[] = [];
+    if (query !== null && this.blockDepth >= MAX_BLOCK_DEPTH) {
+      // The "{" was taken as the query's end: skip the block's contents.
+      this.skipToBlockEnd();
+      return new CSSMediaDirective(query, rules);
+    }
+    this.blockDepth++;
+    try {
+      while (!this._peekKind(TokenKind.rightBrace)) {
+        const processed = this.processRule();
+        if (processed === null) return new CSSMediaDirective(query, rules);
+        for (const rule of processed) rules.push(rule);
+      }
+    } finally {
+      this.blockDepth--;
+    }
+    this._next();
+    return new CSSMediaDirective(query, rules);
+  }
+
+  processMediaQuery(): CSSMediaQuery | null {
+    const hadOperator = this.peekIsMediaOperator(false);
+    if (hadOperator) this._next();
+    const mediaType: Identifier | null = this._peekIdentifier() ? this.identifier() : null;
+    const expressions: CSSMediaExpression[] = [];
+    for (;;) {
+      let operatorText: string;
+      if (mediaType === null && expressions.length === 0) {
+        operatorText = 'and';
+      } else {
+        if (!this.peekIsMediaOperator(true)) break;
+        operatorText = this._next().text;
+      }
+      const expression = this.processMediaExpression(operatorText);
+      if (expression === null) break;
+      expressions.push(expression);
+    }
+    if (!hadOperator && mediaType === null && expressions.length === 0) return null;
+    return new CSSMediaQuery(mediaType, expressions);
+  }
+
+  /** Whether the current token's text is a media operator; with `joining`, only and, or and ",". */
+  private peekIsMediaOperator(joining: boolean): boolean {
+    if (this._peekKind(TokenKind.endOfFile)) return false;
+    const text = this._peekToken.text;
+    const kind = TokenKind.matchMediaOperator(text, text.length);
+    return joining ? kind === TokenKind.mediaAnd || kind === TokenKind.mediaOr : kind !== -1;
+  }
+
+  processMediaExpression(operatorText: string): CSSMediaExpression | null {
+    if (!this._maybeEat(TokenKind.leftParen)) return null;
+    if (!this._peekIdentifier()) return null;
+    const feature = this.identifier().name;
+    if (!this._maybeEat(TokenKind.colon)) return null;
+    let value = '';
+    do {
+      value += this._next().text;
+    } while (!this._peekKind(TokenKind.rightParen) && !this._peekKind(TokenKind.endOfFile));
+    this._next();
+    return new CSSMediaExpression(operatorText, new Map([[feature, value]]));
+  }
+
+  private processKeyframes(): CSSKeyframesRule {
+    this._next();
+    const name = this._peekIdentifier() ? this.identifier().name : '';
+    this._eat(TokenKind.leftBrace);
+    const rule = new CSSKeyframesRule(name, []);
+    for (;;) {
+      if (this._maybeEat(TokenKind.rightBrace) || this._maybeEat(TokenKind.endOfFile)) return rule;
+      const selectors = this.processKeyframeSelectors();
+      const [declaration, nested] = this.processDeclarations();
+      if (nested.length === 0) rule.add(new KeyFrameBlock(selectors, declaration));
+    }
+  }
+
+  /** One block's selector texts: from, to, 0%, 50.5% ... */
+  private processKeyframeSelectors(): string[] {
+    const selectors: string[] = [];
+    for (;;) {
+      let text = this._next().text;
+      const unitText = this._peekKind(TokenKind.endOfFile) ? '' : this._peekToken.text;
+      if (unitText !== '' && TokenKind.matchUnits(unitText, unitText.length) !== -1) {
+        const unit = this._next();
+        if (unit.kind === TokenKind.percent) text += unit.text;
+      }
+      selectors.push(text);
+      if (!this._maybeEat(TokenKind.comma)) return selectors;
+    }
+  }
+
+  /** The declarations of a style attribute, by property name; null where the value was dropped. */
+  parseInlineStyle(): Map<string, string | null> {
+    const properties = new Map<string, string | null>();
+    for (;;) {
+      const kind = this._peek();
+      if (kind === TokenKind.varDefinition || kind === TokenKind.directiveExtend) {
+        this._next();
+      } else {
+        const name = this.processPropertyName();
+        if (name !== null) {
+          const value = this.processExpr();
+          properties.set(name, value);
+          this.processImportance();
+        }
+      }
+      if (!this._maybeEat(TokenKind.semicolon)) return properties;
+    }
+  }
+}

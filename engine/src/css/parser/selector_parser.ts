@@ -1,0 +1,247 @@
+// Selector grammar over the token cursor. Every name put into a simple
+// selector goes into the process-wide selector key set, also when the attempt
+// that read it is abandoned later.
+import {
+  AttributeSelector,
+  ClassSelector,
+  ElementSelector,
+  IdSelector,
+  Identifier,
+  InvalidSelector,
+  NegationSelector,
+  PseudoClassFunctionSelector,
+  PseudoClassSelector,
+  PseudoElementFunctionSelector,
+  PseudoElementSelector,
+  Selector,
+  SelectorGroup,
+  type SimpleSelector,
+  SimpleSelectorSequence,
+  ThisOperator,
+  Wildcard,
+} from '../selector.ts';
+import { selectorKeySet } from '../selector_key_set.ts';
+import { TokenKind } from './token_kind.ts';
+import { _escapeString, isNameDirective, TokenCursor } from './token_cursor.ts';
+
+/** Deepest :not() or :host() nesting read; deeper parts are invalid, so no input can exhaust the stack. */
+export const MAX_SELECTOR_DEPTH = 32;
+
+const NOT = 'not';
+const HOST_PSEUDO_CLASSES: ReadonlySet<string> = new Set(['host', 'host-context', 'global-context', '-acx-global-context']);
+const LEGACY_PSEUDO_ELEMENTS: ReadonlySet<string> = new Set(['after', 'before', 'first-letter', 'first-line']);
+
+const COMBINATOR_TOKENS: ReadonlyMap<number, number> = new Map([
+  [TokenKind.plus, TokenKind.combinatorPlus],
+  [TokenKind.greater, TokenKind.combinatorGreater],
+  [TokenKind.tilde, TokenKind.combinatorTilde],
+]);
+
+const ATTRIBUTE_OPERATORS: ReadonlySet<number> = new Set([
+  TokenKind.equals,
+  TokenKind.includes,
+  TokenKind.dashMatch,
+  TokenKind.prefixMatch,
+  TokenKind.suffixMatch,
+  TokenKind.substringMatch,
+]);
+
+/** Tokens that end the skip over an unreadable attribute value. */
+const ATTRIBUTE_SKIP_STOPS: ReadonlySet<number> = new Set([
+  TokenKind.rightBracket,
+  TokenKind.leftBrace,
+  TokenKind.rightBrace,
+  TokenKind.semicolon,
+  TokenKind.endOfFile,
+]);
+
+const EXPRESSION_TEXT_TOKENS: ReadonlySet<number> = new Set([
+  TokenKind.plus,
+  TokenKind.percent,
+  TokenKind.minus,
+  TokenKind.integer,
+  TokenKind.decimal,
+]);
+
+function keyed<T extends SimpleSelector>(selector: T): T {
+  selectorKeySet.add(selector.name);
+  return selector;
+}
+
+export class SelectorParser extends TokenCursor {
+  private selectorDepth = 0;
+
+  /** One selector group, or null when none was read or a part was unreadable. */
+  processSelectorGroup(): SelectorGroup | null {
+    this.tokenizer.selectorMode = true;
+    const selectors: Selector[] = [];
+    let invalid = false;
+    for (;;) {
+      const selector = this.processSelector();
+      if (selector === null) invalid = true;
+      else {
+        if (selector.hasInvalid) invalid = true;
+        selectors.push(selector);
+      }
+      if (!this._maybeEat(TokenKind.comma)) break;
+    }
+    this.tokenizer.selectorMode = false;
+    return selectors.length === 0 || invalid ? null : new SelectorGroup(selectors);
+  }
+
+  processSelector(): Selector | null {
+    const sequences: SimpleSelectorSequence[] = [];
+    for (;;) {
+      const sequence = this.simpleSelectorSequence(sequences.length === 0);
+      if (sequence === null) break;
+      sequences.push(sequence);
+    }
+    return sequences.length === 0 ? null : new Selector(sequences);
+  }
+
+  /** A selector whose combinators should all be none; others are an error that is dropped. */
+  processCompoundSelector(): Selector | null {
+    return this.processSelector();
+  }
+
+  simpleSelectorSequence(first: boolean): SimpleSelectorSequence | null {
+    let combinator = COMBINATOR_TOKENS.get(this._peek()) ?? TokenKind.combinatorNone;
+    let isNesting = false;
+    if (combinator !== TokenKind.combinatorNone) this._next();
+    else if (this._peekKind(TokenKind.ampersand)) {
+      this._next();
+      isNesting = true;
+    }
+    if (combinator === TokenKind.combinatorNone && !first && this._somethingSkippedBeforePeekToken()) {
+      combinator = TokenKind.combinatorDescendant;
+    }
+    let simple: SimpleSelector | null = isNesting ? keyed(new ElementSelector(new ThisOperator())) : this.simpleSelector();
+    if (simple === null && combinator !== TokenKind.combinatorNone && combinator !== TokenKind.combinatorDescendant) {
+      simple = keyed(new ElementSelector(new Identifier('')));
+    }
+    return simple === null ? null : new SimpleSelectorSequence(combinator, simple);
+  }
+
+  simpleSelector(): SimpleSelector | null {
+    const kind = this._peek();
+    let typePart: Identifier | Wildcard | null = null;
+    if (kind === TokenKind.asterisk) {
+      this._next();
+      typePart = new Wildcard();
+    } else if (kind === TokenKind.identifier || isNameDirective(kind)) {
+      typePart = this.identifier();
+    } else if (kind === TokenKind.semicolon) {
+      return null;
+    }
+    // Namespace prefixes are not supported: the whole simple selector is dropped.
+    if (this._maybeEat(TokenKind.bar)) {
+      this._next();
+      return null;
+    }
+    return typePart !== null ? keyed(new ElementSelector(typePart)) : this.simpleSelectorTail();
+  }
+
+  simpleSelectorTail(): SimpleSelector | null {
+    switch (this._peek()) {
+      case TokenKind.hash:
+        this._next();
+        return this._somethingSkippedBeforePeekToken() ? keyed(new InvalidSelector()) : keyed(new IdSelector(this.identifier()));
+      case TokenKind.period:
+        this._next();
+        return this._somethingSkippedBeforePeekToken() ? keyed(new InvalidSelector()) : keyed(new ClassSelector(this.identifier()));
+      case TokenKind.colon:
+        return this.processPseudoSelector();
+      case TokenKind.leftBracket:
+        return this.processAttribute();
+      case TokenKind.decimal:
+        this._next();
+        return keyed(new InvalidSelector());
+      default:
+        return null;
+    }
+  }
+
+  processPseudoSelector(): SimpleSelector | null {
+    this._next();
+    const isPseudoElement = this._maybeEat(TokenKind.colon);
+    if (!this._peekIdentifier()) return null;
+    const name = this.identifier();
+    if (name.isFunction) return null;
+    selectorKeySet.add(name.name);
+    const lowerName = name.name.toLowerCase();
+    if (this._peekKind(TokenKind.leftParen)) {
+      if (this.selectorDepth >= MAX_SELECTOR_DEPTH) return new InvalidSelector();
+      this.selectorDepth++;
+      try {
+        return this.processPseudoFunction(name, lowerName, isPseudoElement);
+      } finally {
+        this.selectorDepth--;
+      }
+    }
+    if (isPseudoElement) return new PseudoElementSelector(name, false);
+    if (LEGACY_PSEUDO_ELEMENTS.has(lowerName)) return new PseudoElementSelector(name, true);
+    return new PseudoClassSelector(name);
+  }
+
+  private processPseudoFunction(name: Identifier, lowerName: string, isPseudoElement: boolean): SimpleSelector | null {
+    if (!isPseudoElement && lowerName === NOT) {
+      this._eat(TokenKind.leftParen);
+      const inner = this.simpleSelector();
+      this._eat(TokenKind.rightParen);
+      return keyed(new NegationSelector(inner));
+    }
+    if (!isPseudoElement && HOST_PSEUDO_CLASSES.has(lowerName)) {
+      this._eat(TokenKind.leftParen);
+      const argument = this.processCompoundSelector();
+      if (argument === null) return null;
+      this._eat(TokenKind.rightParen);
+      return new PseudoClassFunctionSelector(name, argument);
+    }
+    this.tokenizer.pseudoArgumentMode = true;
+    this._eat(TokenKind.leftParen);
+    const expression = this.processSelectorExpression();
+    this.tokenizer.pseudoArgumentMode = false;
+    this._eat(TokenKind.rightParen);
+    return isPseudoElement ? new PseudoElementFunctionSelector(name) : new PseudoClassFunctionSelector(name, expression);
+  }
+
+  /** The argument of a functional pseudo-class as token texts (2n+1 gives 2, n and +1). */
+  processSelectorExpression(): string[] {
+    let texts: string[] = [];
+    for (;;) {
+      const kind = this._peek();
+      if (EXPRESSION_TEXT_TOKENS.has(kind)) texts.push(this._next().text);
+      else if (kind === TokenKind.identifier) texts.push(this.identifier().name);
+      else if (kind === TokenKind.singleQuote || kind === TokenKind.doubleQuote) {
+        const quote = kind === TokenKind.singleQuote ? "'" : '"';
+        const text = this.processQuotedString(false) ?? '';
+        texts = [quote + _escapeString(text, kind === TokenKind.singleQuote) + quote];
+      } else return texts;
+    }
+  }
+
+  processAttribute(): SimpleSelector | null {
+    if (!this._peekKind(TokenKind.leftBracket)) return null;
+    this._next();
+    const name = this.identifier();
+    let operatorKind: number = TokenKind.noMatch;
+    let value: Identifier | string | null = null;
+    if (ATTRIBUTE_OPERATORS.has(this._peek())) {
+      operatorKind = this._next().kind;
+      const current = this._peek();
+      if (current === TokenKind.identifier) value = this.identifier();
+      else if (current === TokenKind.singleQuote || current === TokenKind.doubleQuote) {
+        value = this.processQuotedString(false);
+        if (value === null) return keyed(new InvalidSelector());
+      } else {
+        // A value that is neither a name nor quoted (such as [x=1]) is invalid,
+        // as in CSS; only the bracket is skipped, never the rest of the sheet.
+        while (!ATTRIBUTE_SKIP_STOPS.has(this._peek())) this._next();
+        this._maybeEat(TokenKind.rightBracket);
+        return keyed(new InvalidSelector());
+      }
+    }
+    this._eat(TokenKind.rightBracket);
+    return name.name === '' ? keyed(new InvalidSelector()) : keyed(new AttributeSelector(name, operatorKind, value));
+  }
+}

@@ -1,0 +1,368 @@
+// The parsed selector tree. It is flat: a selector is a list of sequences, and
+// each sequence holds exactly one simple selector and the combinator that joins
+// it to the sequence before it, so a.b#c is three sequences, the last two with
+// `combinatorNone`. Names that matching compares are folded once here, so the
+// matcher never allocates.
+import { TokenKind } from './parser/token_kind.ts';
+import { SelectorTextVisitor } from './selector_text_visitor.ts';
+import { CSSFunction } from './values/function.ts';
+
+/** The exact class of a simple selector; specificity and matching switch on it. */
+export const enum SimpleSelectorKind {
+  element = 0,
+  id = 1,
+  className = 2,
+  attribute = 3,
+  pseudoClass = 4,
+  pseudoClassFunction = 5,
+  pseudoElement = 6,
+  pseudoElementFunction = 7,
+  negation = 8,
+  invalid = 9,
+}
+
+/** Specificity weight by kind: a subclass does not weigh as its base. */
+const SPECIFICITY_WEIGHTS: readonly number[] = [1, 0x10000, 0x100, 0x100, 0x100, 0, 1, 0, 0, 0];
+
+/** The operations selector matching and the text visitor implement. */
+export interface SelectorVisitor<R> {
+  visitSelectorGroup(group: SelectorGroup): R;
+  visitSelector(selector: Selector): R;
+  visitElementSelector(selector: ElementSelector): R;
+  visitIdSelector(selector: IdSelector): R;
+  visitClassSelector(selector: ClassSelector): R;
+  visitAttributeSelector(selector: AttributeSelector): R;
+  visitPseudoClassSelector(selector: PseudoClassSelector): R;
+  visitPseudoClassFunctionSelector(selector: PseudoClassFunctionSelector): R;
+  visitPseudoElementSelector(selector: PseudoElementSelector): R;
+  visitNegationSelector(selector: NegationSelector): R;
+}
+
+export abstract class TreeNode {
+  abstract visit<R>(visitor: SelectorVisitor<R>): R | null;
+}
+
+/** A name node: what selectors show and what the selector key set receives. */
+export abstract class NameNode extends TreeNode {
+  abstract readonly name: string;
+
+  visit(): null {
+    return null;
+  }
+}
+
+export class Identifier extends NameNode {
+  constructor(readonly name: string) {
+    super();
+  }
+
+  /** Whether the text has the form of a function call. */
+  get isFunction(): boolean {
+    return CSSFunction.isFunction(this.name);
+  }
+
+  override toString(): string {
+    return this.name;
+  }
+}
+
+export class Wildcard extends NameNode {
+  readonly name = '*';
+}
+
+/** The nesting selector "&". */
+export class ThisOperator extends NameNode {
+  readonly name = '&';
+}
+
+export class Negation extends NameNode {
+  readonly name = 'not';
+}
+
+export abstract class SimpleSelector extends TreeNode {
+  abstract readonly kind: SimpleSelectorKind;
+
+  constructor(readonly nameNode: NameNode) {
+    super();
+  }
+
+  get name(): string {
+    return this.nameNode.name;
+  }
+
+  get isPseudoElement(): boolean {
+    return this.kind === SimpleSelectorKind.pseudoElement || this.kind === SimpleSelectorKind.pseudoElementFunction;
+  }
+}
+
+/** A type selector, "*", "&", or the empty name after a dangling combinator. */
+export class ElementSelector extends SimpleSelector {
+  readonly kind = SimpleSelectorKind.element;
+  /** The name as tag names compare (upper case). */
+  readonly upperName: string;
+  readonly isWildcard: boolean;
+  readonly isThis: boolean;
+
+  constructor(nameNode: NameNode) {
+    super(nameNode);
+    this.upperName = nameNode.name.toUpperCase();
+    this.isWildcard = nameNode instanceof Wildcard;
+    this.isThis = nameNode instanceof ThisOperator;
+  }
+
+  visit<R>(visitor: SelectorVisitor<R>): R {
+    return visitor.visitElementSelector(this);
+  }
+
+  override toString(): string {
+    return this.name;
+  }
+}
+
+export class IdSelector extends SimpleSelector {
+  readonly kind = SimpleSelectorKind.id;
+
+  visit<R>(visitor: SelectorVisitor<R>): R {
+    return visitor.visitIdSelector(this);
+  }
+
+  override toString(): string {
+    return '#' + this.name;
+  }
+}
+
+export class ClassSelector extends SimpleSelector {
+  readonly kind = SimpleSelectorKind.className;
+
+  visit<R>(visitor: SelectorVisitor<R>): R {
+    return visitor.visitClassSelector(this);
+  }
+
+  override toString(): string {
+    return '.' + this.name;
+  }
+}
+
+const ATTRIBUTE_OPERATOR_TEXTS: ReadonlyMap<number, string> = new Map([
+  [TokenKind.equals, '='],
+  [TokenKind.includes, '~='],
+  [TokenKind.dashMatch, '|='],
+  [TokenKind.prefixMatch, '^='],
+  [TokenKind.suffixMatch, '$='],
+  [TokenKind.substringMatch, '*='],
+  [TokenKind.noMatch, ''],
+]);
+
+export class AttributeSelector extends SimpleSelector {
+  readonly kind = SimpleSelectorKind.attribute;
+  /** The name as attribute maps are looked up (lower case). */
+  readonly lowerName: string;
+  /** The value to compare: the identifier's name or the quoted text; null without operator. */
+  readonly valueText: string | null;
+
+  constructor(
+    nameNode: NameNode,
+    /** `equals`, `includes`, `dashMatch`, `prefixMatch`, `suffixMatch`, `substringMatch` or `noMatch`. */
+    readonly operatorKind: number,
+    readonly value: Identifier | string | null,
+  ) {
+    super(nameNode);
+    this.lowerName = nameNode.name.toLowerCase();
+    this.valueText = value === null ? null : typeof value === 'string' ? value : value.name;
+  }
+
+  visit<R>(visitor: SelectorVisitor<R>): R {
+    return visitor.visitAttributeSelector(this);
+  }
+
+  override toString(): string {
+    const value = this.value === null ? '' : typeof this.value === 'string' ? '"' + this.value + '"' : this.value.name;
+    return '[' + this.name + (ATTRIBUTE_OPERATOR_TEXTS.get(this.operatorKind) ?? '') + value + ']';
+  }
+}
+
+export class PseudoClassSelector extends SimpleSelector {
+  readonly kind: SimpleSelectorKind = SimpleSelectorKind.pseudoClass;
+  readonly lowerName: string;
+
+  constructor(nameNode: NameNode) {
+    super(nameNode);
+    this.lowerName = nameNode.name.toLowerCase();
+  }
+
+  visit<R>(visitor: SelectorVisitor<R>): R {
+    return visitor.visitPseudoClassSelector(this);
+  }
+
+  override toString(): string {
+    return ':' + this.name;
+  }
+}
+
+export class PseudoClassFunctionSelector extends PseudoClassSelector {
+  override readonly kind = SimpleSelectorKind.pseudoClassFunction;
+
+  constructor(
+    nameNode: NameNode,
+    /** The argument's token texts, or a selector for the host pseudo-classes. */
+    readonly argument: readonly string[] | Selector,
+  ) {
+    super(nameNode);
+  }
+
+  override visit<R>(visitor: SelectorVisitor<R>): R {
+    return visitor.visitPseudoClassFunctionSelector(this);
+  }
+
+  override toString(): string {
+    const argument = this.argument instanceof Selector ? this.argument.toString() : this.argument.join('');
+    return ':' + this.name + '(' + argument + ')';
+  }
+}
+
+export class PseudoElementSelector extends SimpleSelector {
+  readonly kind: SimpleSelectorKind = SimpleSelectorKind.pseudoElement;
+
+  constructor(
+    nameNode: NameNode,
+    /** Written with one colon. */
+    readonly isLegacy: boolean,
+  ) {
+    super(nameNode);
+  }
+
+  visit<R>(visitor: SelectorVisitor<R>): R {
+    return visitor.visitPseudoElementSelector(this);
+  }
+
+  override toString(): string {
+    return (this.isLegacy ? ':' : '::') + this.name;
+  }
+}
+
+/** "::" name "(" argument ")"; the argument is not kept. */
+export class PseudoElementFunctionSelector extends PseudoElementSelector {
+  override readonly kind = SimpleSelectorKind.pseudoElementFunction;
+
+  constructor(nameNode: NameNode) {
+    super(nameNode, false);
+  }
+}
+
+export class NegationSelector extends SimpleSelector {
+  readonly kind = SimpleSelectorKind.negation;
+
+  constructor(readonly negationArg: SimpleSelector | null) {
+    super(new Negation());
+  }
+
+  visit<R>(visitor: SelectorVisitor<R>): R {
+    return visitor.visitNegationSelector(this);
+  }
+
+  override toString(): string {
+    return ':not(' + (this.negationArg?.toString() ?? '') + ')';
+  }
+}
+
+/** A selector part that was not readable; it makes its whole group invalid. */
+export class InvalidSelector extends SimpleSelector {
+  readonly kind = SimpleSelectorKind.invalid;
+
+  constructor() {
+    super(new Identifier(''));
+  }
+
+  visit(): null {
+    return null;
+  }
+
+  override toString(): string {
+    return '';
+  }
+}
+
+export class SimpleSelectorSequence extends TreeNode {
+  constructor(
+    /** The combinator kind joining this sequence to the one before it. */
+    readonly combinator: number,
+    readonly simpleSelector: SimpleSelector,
+  ) {
+    super();
+  }
+
+  get isCombinatorNone(): boolean {
+    return this.combinator === TokenKind.combinatorNone;
+  }
+
+  visit<R>(visitor: SelectorVisitor<R>): R | null {
+    return this.simpleSelector.visit(visitor);
+  }
+
+  override toString(): string {
+    return this.simpleSelector.name;
+  }
+}
+
+export class Selector extends TreeNode {
+  /** In source order; rewritten in place only by nesting, right after parsing. */
+  simpleSelectorSequences: SimpleSelectorSequence[];
+  private specificityCache = -1;
+  /** Ancestor-filter hashes, computed by the rule collector on first use. */
+  ancestorHints: Uint32Array | null = null;
+
+  constructor(sequences: SimpleSelectorSequence[]) {
+    super();
+    this.simpleSelectorSequences = sequences;
+  }
+
+  get specificity(): number {
+    if (this.specificityCache === -1) {
+      let sum = 0;
+      for (const sequence of this.simpleSelectorSequences) sum += SPECIFICITY_WEIGHTS[sequence.simpleSelector.kind]!;
+      this.specificityCache = sum;
+    }
+    return this.specificityCache;
+  }
+
+  get hasInvalid(): boolean {
+    return this.simpleSelectorSequences.some((sequence) => sequence.simpleSelector.kind === SimpleSelectorKind.invalid);
+  }
+
+  get hasPseudoElement(): boolean {
+    return this.simpleSelectorSequences.some((sequence) => sequence.simpleSelector.isPseudoElement);
+  }
+
+  visit<R>(visitor: SelectorVisitor<R>): R {
+    return visitor.visitSelector(this);
+  }
+
+  override toString(): string {
+    return new SelectorTextVisitor().visitSelector(this).toString();
+  }
+}
+
+export class SelectorGroup extends TreeNode {
+  private matchSpecificityValue = -1;
+
+  constructor(readonly selectors: readonly Selector[]) {
+    super();
+  }
+
+  /** The matcher's result: -1 resets it; any other value is kept only when larger. */
+  get matchSpecificity(): number {
+    return this.matchSpecificityValue;
+  }
+
+  set matchSpecificity(value: number) {
+    if (value === -1 || value > this.matchSpecificityValue) this.matchSpecificityValue = value;
+  }
+
+  visit<R>(visitor: SelectorVisitor<R>): R {
+    return visitor.visitSelectorGroup(this);
+  }
+
+  override toString(): string {
+    return new SelectorTextVisitor().visitSelectorGroup(this).toString();
+  }
+}
