@@ -66,16 +66,20 @@ export class BoxWriter {
     return start;
   }
 
+  // Each writer reserves first and reads `this.bytes` after: reserving may replace the buffer.
   writeByte(value: number): void {
-    this.bytes[this.reserve(1)] = value;
+    const offset = this.reserve(1);
+    this.bytes[offset] = value;
   }
 
   writeUint16(value: number): void {
-    this.view.setUint16(this.reserve(2), value, true);
+    const offset = this.reserve(2);
+    this.view.setUint16(offset, value, true);
   }
 
   writeUint32(value: number): void {
-    this.view.setUint32(this.reserve(4), value, true);
+    const offset = this.reserve(4);
+    this.view.setUint32(offset, value, true);
   }
 
   /** Overwrites four bytes already written (the frame length, once known). */
@@ -84,11 +88,13 @@ export class BoxWriter {
   }
 
   writeFloat64(value: number): void {
-    this.view.setFloat64(this.reserve(8), value, true);
+    const offset = this.reserve(8);
+    this.view.setFloat64(offset, value, true);
   }
 
   writeBytes(bytes: Uint8Array): void {
-    this.bytes.set(bytes, this.reserve(bytes.length));
+    const offset = this.reserve(bytes.length);
+    this.bytes.set(bytes, offset);
   }
 
   /** The bytes written since `from`. */

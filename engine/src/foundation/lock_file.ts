@@ -7,7 +7,8 @@
 // a lock file without its content. A lock is recovered only when the process
 // named in it no longer exists. Within one process the lock is re-entrant:
 // every acquire is matched by a release, and the last release deletes the file.
-import { link, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { link, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 
 const logger = Logger.getLogger('vesk.lock_file');
@@ -93,6 +94,7 @@ export class LockFile {
     const content = `${this.now()}\n${process.pid}`;
     const staging = `${this.path}.${process.pid}.${++breakCounter}.new`;
     try {
+      await mkdir(dirname(this.path), { recursive: true });
       await writeFile(staging, content, { flush: true });
       try {
         await link(staging, this.path);

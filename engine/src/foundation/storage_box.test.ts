@@ -81,6 +81,7 @@ describe('StorageBox', () => {
     ['a nested list', [1, 'two', [true, null]]],
     ['a map', new Map<BoxValue, BoxValue>([['k', 1], [2, 'v']])],
     ['a set', new Set<BoxValue>(['x', 'y'])],
+    ['a value larger than the writer\'s first buffer', ['é'.repeat(300), 1.5, 'z'.repeat(1000)]],
   ];
 
   it.each(values)('keeps %s across a reopen, plain and lazy', (_, value) => {
