@@ -72,3 +72,9 @@ describe('property name case', () => {
     expect(kebabize(name)).toBe(kebab);
   });
 });
+
+describe('camelize against the regular-expression form', () => {
+  it.each(['a-b-c', '-webkit-x', 'a--b', 'a-', 'a-_b', 'a-B', 'a- b', 'x-1-2', '---', 'a---b-c'])('%s', (name) => {
+    expect(camelize(name)).toBe(name.startsWith('--') ? name : name.replace(/-(\w)/g, (_m, c: string) => c.toUpperCase()));
+  });
+});

@@ -91,39 +91,57 @@ export function _replacePattern(original: string, lowered: string, pattern: stri
   }
 }
 
+/** Whether lower-casing could change the text (an ASCII capital, or any non-ASCII code unit). */
+function hasUpperCase(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c >= 0x41 && c <= 0x5a) || c > 0x7f) return true;
+  }
+  return false;
+}
+
 /** Lower-cases a value except inside env(), url() and var(), and except for case-sensitive properties. */
 export function _toLowerCase(name: string, value: string): string {
-  if (keepsCase(name)) return value;
+  if (keepsCase(name) || !hasUpperCase(value)) return value;
   let result = value.toLowerCase();
-  if (result === value) return value;
   for (const pattern of CASE_RESTORED_FUNCTIONS) result = _replacePattern(value, result, pattern, 0);
   return result;
 }
 
-const NON_NEGATIVE_BOX_SIZES: ReadonlySet<string> = new Set(['minWidth', 'minHeight', 'paddingTop', 'paddingLeft', 'paddingBottom', 'paddingRight']);
-const SIGNED_OFFSETS: ReadonlySet<string> = new Set(['top', 'left', 'right', 'bottom', 'marginTop', 'marginLeft', 'marginRight', 'marginBottom']);
-const COLOR_PROPERTIES: ReadonlySet<string> = new Set([
-  'color', 'backgroundColor', 'borderBottomColor', 'borderTopColor', 'borderLeftColor', 'borderRightColor', 'textDecorationColor',
+type ValueTest = (text: string) => boolean;
+
+const isNonNegativeSize: ValueTest = (text) => CSSLength.isNonNegativeLength(text) || CSSPercentage.isNonNegativePercentage(text);
+const isSignedOffset: ValueTest = (text) => CSSLength.isLength(text) || CSSLength.isAuto(text) || CSSPercentage.isPercentage(text);
+const isBoxSize: ValueTest = (text) => isNonNegativeSize(text) || CSSLength.isAuto(text) || CSSNumber.isNumber(text);
+const isMaxSize: ValueTest = (text) => text === 'none' || isNonNegativeSize(text);
+const isBackgroundRepeatList: ValueTest = (text) =>
+  text.includes(',')
+    ? text.split(',').every((item) => BACKGROUND_REPEAT_KEYWORDS.has(item.trim()))
+    : isValidBackgroundRepeatValue(text);
+const isFontSize: ValueTest = (text) => text.includes('var') || isNonNegativeSize(text) || isValidFontSizeValue(text);
+
+/** The properties whose declared values are checked; every other property accepts any non-empty value. */
+const VALUE_TESTS: ReadonlyMap<string, ValueTest> = new Map<string, ValueTest>([
+  ['width', isBoxSize],
+  ['height', isBoxSize],
+  ...['top', 'left', 'right', 'bottom', 'marginTop', 'marginLeft', 'marginRight', 'marginBottom'].map((n) => [n, isSignedOffset] as const),
+  ['maxWidth', isMaxSize],
+  ['maxHeight', isMaxSize],
+  ...['minWidth', 'minHeight', 'paddingTop', 'paddingLeft', 'paddingBottom', 'paddingRight'].map((n) => [n, isNonNegativeSize] as const),
+  ...['color', 'backgroundColor', 'borderBottomColor', 'borderTopColor', 'borderLeftColor', 'borderRightColor', 'textDecorationColor'].map(
+    (n) => [n, CSSColor.isColor] as const,
+  ),
+  ['backgroundImage', isValidBackgroundImageValue],
+  ['backgroundRepeat', isBackgroundRepeatList],
+  ['fontSize', isFontSize],
 ]);
 
-const isNonNegativeSize = (text: string) => CSSLength.isNonNegativeLength(text) || CSSPercentage.isNonNegativePercentage(text);
-
-/** The acceptance test of a declared value for a property; unknown properties accept anything. */
+/** The acceptance test of a declared value: function forms and "initial" pass everywhere. */
 export function _isValidValue(name: string, text: string): boolean {
   if (text === '') return false;
-  if (CSSFunction.isFunction(text) || text === 'initial') return true;
-  if (name === 'width' || name === 'height') return isNonNegativeSize(text) || CSSLength.isAuto(text) || CSSNumber.isNumber(text);
-  if (SIGNED_OFFSETS.has(name)) return CSSLength.isLength(text) || CSSLength.isAuto(text) || CSSPercentage.isPercentage(text);
-  if (name === 'maxWidth' || name === 'maxHeight') return text === 'none' || isNonNegativeSize(text);
-  if (NON_NEGATIVE_BOX_SIZES.has(name)) return isNonNegativeSize(text);
-  if (COLOR_PROPERTIES.has(name)) return CSSColor.isColor(text);
-  if (name === 'backgroundImage') return isValidBackgroundImageValue(text);
-  if (name === 'backgroundRepeat') {
-    if (!text.includes(',')) return isValidBackgroundRepeatValue(text);
-    return text.split(',').every((item) => BACKGROUND_REPEAT_KEYWORDS.has(item.trim()));
-  }
-  if (name === 'fontSize') return text.includes('var') || isNonNegativeSize(text) || isValidFontSizeValue(text);
-  return true;
+  const test = VALUE_TESTS.get(name);
+  if (test === undefined) return true;
+  return CSSFunction.isFunction(text) || text === 'initial' || test(text);
 }
 
 function isCustomPropertyName(name: string): boolean {

@@ -1,136 +1,6 @@
 // Numeric kinds of CSS tokens, their display texts and the keyword tables that
 // at-keywords, units and media operators are looked up in.
 
-export enum TokenKind {
-  none = 0,
-  endOfFile = 1,
-  leftParen = 2,
-  rightParen = 3,
-  leftBracket = 4,
-  rightBracket = 5,
-  leftBrace = 6,
-  rightBrace = 7,
-  period = 8,
-  semicolon = 9,
-  at = 10,
-  hash = 11,
-  plus = 12,
-  greater = 13,
-  tilde = 14,
-  asterisk = 15,
-  bar = 16,
-  colon = 17,
-  underscore = 18,
-  comma = 19,
-  space = 20,
-  tab = 21,
-  newline = 22,
-  carriageReturn = 23,
-  percent = 24,
-  singleQuote = 25,
-  doubleQuote = 26,
-  slash = 27,
-  equals = 28,
-  caret = 30,
-  dollar = 31,
-  less = 32,
-  bang = 33,
-  minus = 34,
-  backslash = 35,
-  ampersand = 36,
-  integer = 60,
-  decimal = 62,
-  whitespace = 63,
-  comment = 64,
-  error = 65,
-  incompleteComment = 67,
-  varDefinition = 400,
-  varUsage = 401,
-  htmlComment = 504,
-  important = 505,
-  unicodeRange = 508,
-  identifier = 511,
-  combinatorNone = 513,
-  combinatorDescendant = 514,
-  combinatorPlus = 515,
-  combinatorGreater = 516,
-  combinatorTilde = 517,
-  includes = 530,
-  dashMatch = 531,
-  prefixMatch = 532,
-  suffixMatch = 533,
-  substringMatch = 534,
-  noMatch = 535,
-  unitEm = 600,
-  unitEx = 601,
-  unitPx = 602,
-  unitCm = 603,
-  unitMm = 604,
-  unitIn = 605,
-  unitPt = 606,
-  unitPc = 607,
-  unitDeg = 608,
-  unitRad = 609,
-  unitGrad = 610,
-  unitTurn = 611,
-  unitMs = 612,
-  unitS = 613,
-  unitHz = 614,
-  unitKhz = 615,
-  unitPercent = 616,
-  unitFr = 617,
-  unitDpi = 618,
-  unitDpcm = 619,
-  unitDppx = 620,
-  unitCh = 621,
-  unitRem = 622,
-  unitVw = 623,
-  unitVh = 624,
-  unitVmin = 625,
-  unitVmax = 626,
-  directiveImport = 641,
-  directiveMedia = 642,
-  directivePage = 643,
-  directiveCharset = 644,
-  directiveStylet = 645,
-  directiveKeyframes = 646,
-  directiveWebkitKeyframes = 647,
-  directiveMozKeyframes = 648,
-  directiveMsKeyframes = 649,
-  directiveOKeyframes = 650,
-  directiveFontFace = 651,
-  directiveNamespace = 652,
-  directiveHost = 653,
-  directiveMixin = 654,
-  directiveInclude = 655,
-  directiveContent = 656,
-  directiveExtend = 657,
-  directiveMozDocument = 658,
-  directiveSupports = 659,
-  directiveViewport = 660,
-  directiveMsViewport = 661,
-  mediaOnly = 665,
-  mediaNot = 666,
-  mediaAnd = 667,
-  mediaOr = 668,
-  marginTopLeftCorner = 670,
-  marginTopLeft = 671,
-  marginTopCenter = 672,
-  marginTopRight = 673,
-  marginTopRightCorner = 674,
-  marginBottomLeftCorner = 675,
-  marginBottomLeft = 676,
-  marginBottomCenter = 677,
-  marginBottomRight = 678,
-  marginBottomRightCorner = 679,
-  marginLeftTop = 680,
-  marginLeftMiddle = 681,
-  marginLeftBottom = 682,
-  marginRightTop = 683,
-  marginRightMiddle = 684,
-  marginRightBottom = 685,
-}
-
 /** One row of a keyword table: the key column(s) and the lower-case text. */
 export interface KeywordRow {
   readonly [key: string]: number | string;
@@ -187,43 +57,172 @@ function matchesKeyword(keyword: string, text: string, offset: number, length: n
   return true;
 }
 
-// Functions merged onto the enumeration, so callers write TokenKind.matchUnits(...).
-// eslint-disable-next-line @typescript-eslint/no-namespace
-export namespace TokenKind {
-  export const directives = DIRECTIVES;
-  export const marginDirectives = MARGIN_DIRECTIVES;
-  export const units = UNITS;
-  export const mediaOperators = MEDIA_OPERATORS;
-
-  /** The `key` value of the first row whose text matches, or -1. */
-  export function matchList(table: readonly KeywordRow[], key: string, text: string, offset: number, length: number): number {
-    for (let i = 0; i < table.length; i++) {
-      const row = table[i]!;
-      if (matchesKeyword(row.value, text, offset, length)) return row[key] as number;
-    }
-    return -1;
+/** The keyword tables' lookup: the `key` value of the first row whose text matches, or -1. */
+function matchList(table: readonly KeywordRow[], key: string, text: string, offset: number, length: number): number {
+  for (let i = 0; i < table.length; i++) {
+    const row = table[i]!;
+    if (matchesKeyword(row.value, text, offset, length)) return row[key] as number;
   }
-
-  export function matchDirectives(text: string, offset: number, length: number): number {
-    return matchList(DIRECTIVES, 'type', text, offset, length);
-  }
-
-  export function matchMarginDirectives(text: string, offset: number, length: number): number {
-    return matchList(MARGIN_DIRECTIVES, 'type', text, offset, length);
-  }
-
-  export function matchUnits(text: string, length: number): number {
-    return matchList(UNITS, 'unit', text, 0, length);
-  }
-
-  export function matchMediaOperator(text: string, length: number): number {
-    return matchList(MEDIA_OPERATORS, 'type', text, 0, length);
-  }
-
-  /** The display text of a kind from 0 to 35; other kinds have none. */
-  export function kindToString(kind: number): string {
-    const text = kind >= 0 && kind < KIND_TEXTS.length ? KIND_TEXTS[kind] : null;
-    if (text == null) throw new Error(UNKNOWN_TOKEN);
-    return text;
-  }
+  return -1;
 }
+
+/** The display text of a kind from 0 to 35; other kinds have none. */
+function kindToString(kind: number): string {
+  const text = kind >= 0 && kind < KIND_TEXTS.length ? KIND_TEXTS[kind] : null;
+  if (text == null) throw new Error(UNKNOWN_TOKEN);
+  return text;
+}
+
+// A plain object literal rather than an enum: an enum object of this many
+// members is kept in dictionary mode by V8, which turns every TokenKind.x in
+// the tokenizer's loop into a hash lookup.
+export const TokenKind = {
+  none: 0,
+  endOfFile: 1,
+  leftParen: 2,
+  rightParen: 3,
+  leftBracket: 4,
+  rightBracket: 5,
+  leftBrace: 6,
+  rightBrace: 7,
+  period: 8,
+  semicolon: 9,
+  at: 10,
+  hash: 11,
+  plus: 12,
+  greater: 13,
+  tilde: 14,
+  asterisk: 15,
+  bar: 16,
+  colon: 17,
+  underscore: 18,
+  comma: 19,
+  space: 20,
+  tab: 21,
+  newline: 22,
+  carriageReturn: 23,
+  percent: 24,
+  singleQuote: 25,
+  doubleQuote: 26,
+  slash: 27,
+  equals: 28,
+  caret: 30,
+  dollar: 31,
+  less: 32,
+  bang: 33,
+  minus: 34,
+  backslash: 35,
+  ampersand: 36,
+  integer: 60,
+  decimal: 62,
+  whitespace: 63,
+  comment: 64,
+  error: 65,
+  incompleteComment: 67,
+  varDefinition: 400,
+  varUsage: 401,
+  htmlComment: 504,
+  important: 505,
+  unicodeRange: 508,
+  identifier: 511,
+  combinatorNone: 513,
+  combinatorDescendant: 514,
+  combinatorPlus: 515,
+  combinatorGreater: 516,
+  combinatorTilde: 517,
+  includes: 530,
+  dashMatch: 531,
+  prefixMatch: 532,
+  suffixMatch: 533,
+  substringMatch: 534,
+  noMatch: 535,
+  unitEm: 600,
+  unitEx: 601,
+  unitPx: 602,
+  unitCm: 603,
+  unitMm: 604,
+  unitIn: 605,
+  unitPt: 606,
+  unitPc: 607,
+  unitDeg: 608,
+  unitRad: 609,
+  unitGrad: 610,
+  unitTurn: 611,
+  unitMs: 612,
+  unitS: 613,
+  unitHz: 614,
+  unitKhz: 615,
+  unitPercent: 616,
+  unitFr: 617,
+  unitDpi: 618,
+  unitDpcm: 619,
+  unitDppx: 620,
+  unitCh: 621,
+  unitRem: 622,
+  unitVw: 623,
+  unitVh: 624,
+  unitVmin: 625,
+  unitVmax: 626,
+  directiveImport: 641,
+  directiveMedia: 642,
+  directivePage: 643,
+  directiveCharset: 644,
+  directiveStylet: 645,
+  directiveKeyframes: 646,
+  directiveWebkitKeyframes: 647,
+  directiveMozKeyframes: 648,
+  directiveMsKeyframes: 649,
+  directiveOKeyframes: 650,
+  directiveFontFace: 651,
+  directiveNamespace: 652,
+  directiveHost: 653,
+  directiveMixin: 654,
+  directiveInclude: 655,
+  directiveContent: 656,
+  directiveExtend: 657,
+  directiveMozDocument: 658,
+  directiveSupports: 659,
+  directiveViewport: 660,
+  directiveMsViewport: 661,
+  mediaOnly: 665,
+  mediaNot: 666,
+  mediaAnd: 667,
+  mediaOr: 668,
+  marginTopLeftCorner: 670,
+  marginTopLeft: 671,
+  marginTopCenter: 672,
+  marginTopRight: 673,
+  marginTopRightCorner: 674,
+  marginBottomLeftCorner: 675,
+  marginBottomLeft: 676,
+  marginBottomCenter: 677,
+  marginBottomRight: 678,
+  marginBottomRightCorner: 679,
+  marginLeftTop: 680,
+  marginLeftMiddle: 681,
+  marginLeftBottom: 682,
+  marginRightTop: 683,
+  marginRightMiddle: 684,
+  marginRightBottom: 685,
+  directives: DIRECTIVES,
+  marginDirectives: MARGIN_DIRECTIVES,
+  units: UNITS,
+  mediaOperators: MEDIA_OPERATORS,
+  matchList,
+  matchDirectives(text: string, offset: number, length: number): number {
+    return matchList(DIRECTIVES, 'type', text, offset, length);
+  },
+  matchMarginDirectives(text: string, offset: number, length: number): number {
+    return matchList(MARGIN_DIRECTIVES, 'type', text, offset, length);
+  },
+  matchUnits(text: string, length: number): number {
+    return matchList(UNITS, 'unit', text, 0, length);
+  },
+  matchMediaOperator(text: string, length: number): number {
+    return matchList(MEDIA_OPERATORS, 'type', text, 0, length);
+  },
+  kindToString,
+} as const;
+
+/** A token kind: one of the numbers above. */
+export type TokenKind = number;
