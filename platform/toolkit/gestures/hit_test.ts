@@ -52,10 +52,10 @@ export class HitTestResult {
     this.transforms.push(transform.multiplied(top));
   }
 
-  /** Enters a child space offset by `offset` from the current one (child = parent − offset). */
+  /** Enters a child space translated by `offset` from the current one (child = parent + offset). */
   pushOffset(offset: Offset): void {
     const top = this.transforms[this.transforms.length - 1];
-    const next = Matrix4.translationValues(-offset.dx, -offset.dy, 0);
+    const next = Matrix4.translationValues(offset.dx, offset.dy, 0);
     next.multiply(top);
     this.transforms.push(next);
   }

@@ -2,34 +2,9 @@
 // keyboard. The field attaches a client; the device plays the keyboard and
 // sends edited values and actions to the client of the current connection.
 import { reportError, ToolkitStateError } from '../foundation/errors.ts';
+import { TextAffinity, TextRange } from '../ui/text_enums.ts';
 
-export class TextRange {
-  static readonly empty = new TextRange(-1, -1);
-  constructor(
-    readonly start: number,
-    readonly end: number,
-  ) {}
-  static collapsed(offset: number): TextRange {
-    return new TextRange(offset, offset);
-  }
-  get isValid(): boolean {
-    return this.start >= 0 && this.end >= 0;
-  }
-  get isCollapsed(): boolean {
-    return this.start === this.end;
-  }
-  textInside(text: string): string {
-    return text.substring(this.start, this.end);
-  }
-  equals(other: unknown): boolean {
-    return other instanceof TextRange && other.start === this.start && other.end === this.end;
-  }
-}
-
-export enum TextAffinity {
-  upstream = 0,
-  downstream = 1,
-}
+export { TextAffinity, TextRange };
 
 /** A selection from a base offset to an extent offset (either order), in UTF-16 units. */
 export class TextSelection extends TextRange {
