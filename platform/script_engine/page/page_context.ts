@@ -196,6 +196,12 @@ export class PageContext {
   objectProperties(objectId: string): string { const r = this.callEntry('objectProperties', objectId); return typeof r === 'string' ? r : '[]'; }
   releaseObject(objectId: string): void { this.callEntry('releaseObject', objectId); }
 
+  /** Binding object addresses the prelude took but never used; the caller releases them. */
+  takeUnusedBindingObjects(): number[] {
+    const text = this.callEntry('unusedBindingObjects');
+    return typeof text === 'string' ? JSON.parse(text) as number[] : [];
+  }
+
   /** Bytes the engine holds for this context. */
   memoryUsed(): number {
     const usage = this.runtime.computeMemoryUsage();

@@ -4,7 +4,7 @@
 // recorded as commands and run in order with the rest of the batch.
 import { commands } from './command_queue.ts';
 import { host } from './host.ts';
-import { UICommandType } from './ui_command_type.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { decodeValue, encodeValue } from './value_codec.ts';
 
 export const enum BindingMethod { getProperty = 0, setProperty = 1 }

@@ -27,6 +27,13 @@ class BindingRegistry {
     return this.objects.get(pointer);
   }
 
+  /** Hands back the addresses never given to an object, so the page thread can release them. */
+  drainPool(): number[] {
+    const unused = this.pool;
+    this.pool = [];
+    return unused;
+  }
+
   forget(pointer: number): void {
     this.objects.delete(pointer);
   }

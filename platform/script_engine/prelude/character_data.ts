@@ -3,7 +3,7 @@
 // text to the UI side.
 import { commands } from './command_queue.ts';
 import { Node, NodeType, type NodeOwner } from './node.ts';
-import { UICommandType } from './ui_command_type.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 export abstract class CharacterData extends Node {
   protected text: string;

@@ -6,7 +6,7 @@
 // a native string (attribute name, style value, namespace), an encoded value
 // (setProperty), a capture flag (addEvent, removeEvent) or null.
 import { host } from './host.ts';
-import { UICommandType } from './ui_command_type.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 export type SecondOperand = number | string | boolean | null | object;
 

@@ -11,7 +11,7 @@ import { installEventHandlerProperties } from './event_handlers.ts';
 import { host } from './host.ts';
 import { appendTrees, type TreeElement, type TreeNode } from './html_tree.ts';
 import { Node, NodeType } from './node.ts';
-import { UICommandType } from './ui_command_type.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 export class DocumentFragment extends Node {
   get nodeType(): number { return NodeType.DOCUMENT_FRAGMENT_NODE; }

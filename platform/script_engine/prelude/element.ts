@@ -7,7 +7,7 @@ import { ELEMENT_FORWARDED, installForwardedMembers } from './forwarded_members.
 import { Node, NodeType, type NodeOwner } from './node.ts';
 import { CSSStyleDeclaration, styleProxy } from './style_declaration.ts';
 import { DOMTokenList } from './token_list.ts';
-import { UICommandType } from './ui_command_type.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { serializeChildren, serializeNode } from './html_serializer.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 

@@ -4,7 +4,7 @@
 import { commands } from './command_queue.ts';
 import { Event, EventPhase } from './event.ts';
 import { reportException } from './errors.ts';
-import { UICommandType } from './ui_command_type.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 type ListenerCallback = ((event: Event) => unknown) | { handleEvent(event: Event): unknown };
 

@@ -3,6 +3,7 @@
 // on the global object and leaves the page thread its entry points in
 // `__veskPage`.
 import { completeAsyncCall } from './binding_call.ts';
+import { bindings } from './binding_registry.ts';
 import { Comment, CharacterData, Text } from './character_data.ts';
 import { commands } from './command_queue.ts';
 import { console, objectProperties, releaseObject } from './console.ts';
@@ -97,6 +98,7 @@ const entries = {
   setURL: (url: string): void => { document.URL = url; },
   objectProperties,
   releaseObject,
+  unusedBindingObjects: (): string => JSON.stringify(bindings.drainPool()),
 };
 Object.defineProperty(global, '__veskPage', { value: entries, enumerable: false });
 commands.flush();

@@ -6,7 +6,7 @@ import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
 import type { Event } from './event.ts';
 import { EventTarget } from './event_target.ts';
-import { UICommandType } from './ui_command_type.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 export const enum NodeType {
   ELEMENT_NODE = 1, TEXT_NODE = 3, COMMENT_NODE = 8, DOCUMENT_NODE = 9, DOCUMENT_FRAGMENT_NODE = 11,

@@ -2,7 +2,7 @@
 // by camelCase name (custom properties as written), as the UI side expects
 // them in setStyle commands; hyphenated names are accepted everywhere.
 import { commands } from './command_queue.ts';
-import { UICommandType } from './ui_command_type.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 export function camelize(name: string): string {
   if (name.startsWith('--')) return name;

@@ -3,7 +3,7 @@
 import { commands } from './command_queue.ts';
 import { reportException } from './errors.ts';
 import { host } from './host.ts';
-import { UICommandType } from './ui_command_type.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 type TimerCallback = (...args: unknown[]) => void;
 interface Timer { callback: TimerCallback; args: unknown[]; repeat: boolean }

@@ -7,7 +7,7 @@ import type { Document } from './document.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { EventTarget } from './event_target.ts';
 import { installForwardedMembers, WINDOW_FORWARDED } from './forwarded_members.ts';
-import { UICommandType } from './ui_command_type.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 export class Window extends EventTarget {}
 

@@ -1,0 +1,190 @@
+// A fake UI side over the real native heap, for page-thread tests: the
+// process context with a callback table, one page of the library, a reader of
+// command batches that binds created objects to a synchronous call entry, and
+// event dispatch into script objects with its answer record.
+import { JSPointerType, JSValueType } from '../../ffi/abi/js_value_type.ts';
+import { NativeBindingObject } from '../../ffi/abi/native_binding_object.ts';
+import { NativeString, NativeValue } from '../../ffi/abi/native_value.ts';
+import { UICommandBufferPack, UICommandItemFFI } from '../../ffi/abi/ui_command.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
+import { nativeHeap } from '../../ffi/heap.ts';
+import { callNative, NativeCallable } from '../../ffi/native_callable.ts';
+import { allocUtf8, readUtf16, readUtf8 } from '../../ffi/strings.ts';
+import { freeActiveCommandBuffer, getUICommandItems } from '../library/command_batches.ts';
+import { allocNativeString } from '../library/command_writer.ts';
+import { allocateNewPageSync, disposePageSync, newPageIdSync } from '../library/page_lifecycle.ts';
+import { initUiIsolateContextSync, onUiContextFinalized } from '../library/ui_context.ts';
+import { NativeCallbackIndex } from './native_callback_index.ts';
+import { readNativeValue, writeNativeValue, writeNativeValues } from './native_value_codec.ts';
+import { RawEvent } from './raw_event_reader.ts';
+
+export interface Command { type: number; args: string; nativePtr: number; second: number | string }
+
+export interface DispatchAnswer { cancelable: boolean; propagationStopped: boolean; defaultPrevented: boolean; nativeState: number[] }
+
+type Json = Parameters<typeof writeNativeValue>[2];
+
+const heap = nativeHeap();
+const SECOND_IS_TEXT = new Set<number>([UICommandType.setStyle, UICommandType.setAttribute, UICommandType.createElementNS]);
+const CREATES = new Set<number>([UICommandType.createElement, UICommandType.createTextNode, UICommandType.createComment, UICommandType.createDocument, UICommandType.createWindow, UICommandType.createDocumentFragment, UICommandType.createSVGElement, UICommandType.createElementNS]);
+
+export class FakeNativeUiSide {
+  readonly commands: Command[] = [];
+  readonly errors: string[] = [];
+  readonly logs: Array<{ level: number; values: unknown[] }> = [];
+  readonly timers = new Map<number, { context: number; callback: number; delay: number; repeat: boolean }>();
+  readonly modules = new Map<string, (method: string, params: unknown[]) => Json>();
+  readonly created = new Set<number>();
+  bindingAnswer: (pointer: number, method: unknown, args: unknown[]) => Json = () => null;
+  readonly context: number;
+  readonly pageId: number;
+  readonly page: number;
+  private readonly callables: NativeCallable[] = [];
+  private readonly syncEntry: number;
+  private readonly answers = new Map<number, (answer: DispatchAnswer) => void>();
+  private nextAnswer = 1;
+  private readonly answerEntry: number;
+
+  constructor() {
+    const table = new Array<number>(17).fill(0);
+    const make = (fn: (...args: number[]) => number | void, returnsValue = false): number => {
+      const callable = new NativeCallable(fn, { returnsValue });
+      this.callables.push(callable);
+      return callable.address;
+    };
+    table[NativeCallbackIndex.invokeModule] = make((_ctx, _id, name, method, params, errorBuffer) => this.invokeModule(name, method, params, errorBuffer), true);
+    table[NativeCallbackIndex.requestBatchUpdate] = make(() => undefined);
+    table[NativeCallbackIndex.setTimeout] = make((id, ctx, _page, callback, delay) => { this.timers.set(id, { context: ctx, callback, delay, repeat: false }); });
+    table[NativeCallbackIndex.setInterval] = make((id, ctx, _page, callback, delay) => { this.timers.set(id, { context: ctx, callback, delay, repeat: true }); });
+    table[NativeCallbackIndex.clearTimeout] = make((_page, id) => { this.timers.delete(id); });
+    table[NativeCallbackIndex.flushUICommand] = make(() => { this.flush(); }, true);
+    table[NativeCallbackIndex.onJSError] = make((_page, text) => { this.errors.push(readUtf8(text)); heap.free(text); });
+    table[NativeCallbackIndex.onJSLogStructured] = make((_page, level, argc, argv) => {
+      const values: unknown[] = [];
+      for (let i = 0; i < argc; i++) values.push(readNativeValue(heap, argv + i * NativeValue.size));
+      heap.free(argv);
+      this.logs.push({ level, values });
+    });
+    const callbacks = heap.malloc(17 * 8);
+    table.forEach((address, i) => heap.setPointer(callbacks + i * 8, address));
+    this.context = initUiIsolateContextSync(0, callbacks, 17);
+    this.pageId = newPageIdSync();
+    this.page = allocateNewPageSync(this.pageId, this.context, 0, 0, 0);
+    this.syncEntry = make((_page, target, ret, methodCell, argc, argv) => {
+      const method = readNativeValue(heap, methodCell);
+      const args: unknown[] = [];
+      for (let i = 0; i < argc; i++) args.push(readNativeValue(heap, argv + i * NativeValue.size));
+      writeNativeValue(heap, ret, this.bindingAnswer(target, method, args));
+    }, true);
+    this.answerEntry = make((ctx, cell) => {
+      const flags = heap.getPointer(cell + NativeValue.offsets.pointer);
+      const answer = this.answers.get(ctx)!;
+      this.answers.delete(ctx);
+      answer({ cancelable: heap.getUint8(flags) !== 0, propagationStopped: heap.getUint8(flags + 1) !== 0, defaultPrevented: heap.getUint8(flags + 2) !== 0, nativeState: [] });
+      heap.free(flags);
+      heap.free(cell);
+    });
+  }
+
+  private invokeModule(name: number, method: number, params: number, errorBuffer: number): number {
+    const moduleName = readUtf16(heap.getPointer(name), heap.getUint32(name + NativeString.offsets.length));
+    const methodName = readUtf16(heap.getPointer(method), heap.getUint32(method + NativeString.offsets.length));
+    const values = readNativeValue(heap, params) as unknown[];
+    const cell = heap.calloc(1, NativeValue.size);
+    const handler = this.modules.get(moduleName);
+    if (!handler) {
+      const text = new TextEncoder().encode(`Exception: ModuleManager: Can not find module of name: ${moduleName}\n`);
+      heap.bytes(errorBuffer, Math.min(text.length, 1020)).set(text.subarray(0, 1020));
+      heap.setInt32(cell + NativeValue.offsets.tag, JSValueType.tagNull);
+      return cell;
+    }
+    writeNativeValue(heap, cell, handler(methodName, values));
+    return cell;
+  }
+
+  /** Reads and executes (records) the pending batch, binding the objects it creates. */
+  flush(): Command[] {
+    const pack = getUICommandItems(this.page);
+    const items = heap.getPointer(pack + UICommandBufferPack.offsets.items);
+    const count = heap.getInt64(pack + UICommandBufferPack.offsets.count);
+    const batch: Command[] = [];
+    for (let i = 0; i < count; i++) {
+      const item = items + i * UICommandItemFFI.size;
+      const type = heap.getInt32(item);
+      const argsAddress = heap.getPointer(item + UICommandItemFFI.offsets.args);
+      const args = argsAddress === 0 ? '' : readUtf16(argsAddress, heap.getInt32(item + UICommandItemFFI.offsets.argsLength));
+      heap.free(argsAddress);
+      const nativePtr = heap.getPointer(item + UICommandItemFFI.offsets.nativePtr);
+      let second: number | string = heap.getPointer(item + UICommandItemFFI.offsets.nativePtr2);
+      if (SECOND_IS_TEXT.has(type) && second !== 0) {
+        const record = second;
+        second = readUtf16(heap.getPointer(record), heap.getUint32(record + NativeString.offsets.length));
+        heap.free(heap.getPointer(record));
+        heap.free(record);
+      } else if (type === UICommandType.addEvent) {
+        const options = second;
+        second = heap.getUint8(options);
+        heap.free(options);
+      } else if (type === UICommandType.setProperty) {
+        second = JSON.stringify(readNativeValue(heap, second));
+      }
+      if (CREATES.has(type)) {
+        this.created.add(nativePtr);
+        heap.setPointer(nativePtr + NativeBindingObject.offsets.invokeUiMethod, this.syncEntry);
+      }
+      batch.push({ type, args, nativePtr, second });
+    }
+    freeActiveCommandBuffer(heap.getPointer(pack + UICommandBufferPack.offsets.buffer));
+    heap.free(pack);
+    this.commands.push(...batch);
+    return batch;
+  }
+
+  /** Forwards an event to a script object's "dispatchEvent", as the UI side's DOM dispatch does. */
+  dispatch(type: string, target: number, currentTarget: number, capture: boolean, extraWords: number[] = []): Promise<DispatchAnswer> {
+    const words = heap.calloc(11 + extraWords.length, 8);
+    heap.setPointer(words, allocNativeString(heap, type));
+    heap.setInt64(words + 8, 1);
+    heap.setInt64(words + 16, 1);
+    heap.setPointer(words + 48, target);
+    heap.setPointer(words + 56, currentTarget);
+    extraWords.forEach((w, i) => heap.setFloat64(words + (11 + i) * 8, w));
+    const raw = heap.calloc(1, RawEvent.size);
+    heap.setPointer(raw, words);
+    heap.setInt64(raw + 8, 11 + extraWords.length);
+    const method = heap.malloc(NativeValue.size);
+    writeNativeValue(heap, method, 'dispatchEvent');
+    const argv = writeNativeValues(heap, [type, { $ptr: 0 }, capture]);
+    heap.setPointer(argv + 16, raw);
+    heap.setUint32(argv + 16 + NativeValue.offsets.length, JSPointerType.others);
+    const key = this.nextAnswer++;
+    return new Promise<DispatchAnswer>((resolve) => {
+      this.answers.set(key, (answer) => {
+        answer.nativeState = [heap.getInt64(words + 64), heap.getInt64(words + 72), heap.getInt64(words + 80)];
+        heap.free(raw); heap.free(method); heap.free(argv);
+        resolve(answer);
+      });
+      const entry = heap.getPointer(currentTarget + NativeBindingObject.offsets.invokeScriptMethod);
+      callNative(entry, [currentTarget, this.pageId, method, 3, argv, key, this.answerEntry]);
+    });
+  }
+
+  fireTimer(id: number): void {
+    const timer = this.timers.get(id)!;
+    if (!timer.repeat) this.timers.delete(id);
+    callNative(timer.callback, [timer.context, this.pageId, 0]);
+  }
+
+  /** The UI side's own disposal: the binding objects it knows, the page, then the process context. */
+  disposeNative(): void {
+    for (const address of this.created) heap.free(address);
+    this.created.clear();
+    disposePageSync(this.pageId, this.context, this.page);
+    onUiContextFinalized(this.context);
+  }
+
+  close(): void { for (const callable of this.callables) callable.close(); }
+
+  static text(address: number): string { return address === 0 ? '' : readUtf8(address); }
+  static utf8(text: string): number { return allocUtf8(text); }
+}

@@ -1,0 +1,229 @@
+// The page thread's services over the native heap: commands go into the
+// page's command buffer as records, binding objects are native records, and
+// every request to the UI side is a call of its native callback table (posted,
+// or waited for with the blocked word set when it answers a value).
+import { BindingObjectAsyncCallContext } from '../../ffi/abi/binding_object_async_call_context.ts';
+import { NativeBindingObject } from '../../ffi/abi/native_binding_object.ts';
+import { NativeValue } from '../../ffi/abi/native_value.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
+import type { NativeHeap } from '../../ffi/heap.ts';
+import { callNative } from '../../ffi/native_callable.ts';
+import { allocUtf8, readUtf8 } from '../../ffi/strings.ts';
+import { allocNativeString, UICommandWriter } from '../library/command_writer.ts';
+import { ContextRecord } from '../library/context_record.ts';
+import { PageRecord } from '../library/page_record.ts';
+import { allocateNativeBindingObject } from '../library/native_binding_objects.ts';
+import { NativeCallbackIndex } from './native_callback_index.ts';
+import { readNativeValue, writeNativeValue, writeNativeValues } from './native_value_codec.ts';
+import type { PageServices } from './page_services.ts';
+import { ReplySlot, waitForReply } from './reply_slot.ts';
+import type { PageThreadEntries } from './page_thread_entries.ts';
+
+export const NOT_BOUND = 'The UI object of this binding is not bound (no call entry): ';
+export const NO_CALLBACK = 'The UI side gave no native callback at index ';
+export const MODULE_ERROR_BUFFER_BYTES = 1024;
+
+/** Everything the page thread knows about its page when it starts. */
+export interface PageThreadSetup {
+  /** The library's page record (command buffers, blocked word). */
+  page: number;
+  pageId: number;
+  /** The process context (the UI side's callback table). */
+  context: number;
+  /** The UI-thread entries of this library (see page_thread_entries.ts). */
+  entries: PageThreadEntries;
+}
+
+/** Command types whose second operand is a text the UI side reads as a native string. */
+const TEXT_SECOND: ReadonlySet<number> = new Set([UICommandType.setStyle, UICommandType.setAttribute, UICommandType.createElementNS]);
+/** Command types whose second operand is an address or a plain number. */
+const NUMBER_SECOND: ReadonlySet<number> = new Set([UICommandType.insertAdjacentNode, UICommandType.cloneNode, UICommandType.removeEvent]);
+
+export class HeapPageServices implements PageServices {
+  private readonly writer: UICommandWriter;
+  private readonly blockedIndex: number;
+
+  constructor(
+    private readonly heap: NativeHeap,
+    private readonly setup: PageThreadSetup,
+    private readonly clock: Float64Array,
+    private readonly blockedWords: Int32Array,
+  ) {
+    this.writer = new UICommandWriter(heap, setup.page);
+    this.blockedIndex = (setup.page + PageRecord.offsets.jsThreadBlocked) >> 2;
+  }
+
+  private callback(index: NativeCallbackIndex): number {
+    const heap = this.heap;
+    const context = this.setup.context;
+    const count = heap.getInt32(context + ContextRecord.offsets.callbackCount);
+    const address = index < count ? heap.getPointer(heap.getPointer(context + ContextRecord.offsets.callbacks) + index * 8) : 0;
+    if (address === 0) throw new Error(NO_CALLBACK + index);
+    return address;
+  }
+
+  /** A call the page thread waits for: the blocked words are set while it waits. */
+  private waitingCall(address: number, args: number[]): number | undefined {
+    this.setBlocked(1);
+    try { return callNative(address, args, this.heap); } finally { this.setBlocked(0); }
+  }
+
+  private setBlocked(value: number): void {
+    Atomics.store(this.blockedWords, 0, value);
+    Atomics.store(this.heap.i32, this.blockedIndex, value);
+  }
+
+  appendCommands(slots: readonly unknown[]): void {
+    for (let i = 0; i < slots.length; i += 4) {
+      const type = slots[i] as UICommandType;
+      const args = slots[i + 1] as string;
+      const pointer = slots[i + 2] as number;
+      const second = slots[i + 3];
+      if (TEXT_SECOND.has(type)) this.writer.appendWithText(type, args, pointer, second as string | null);
+      else if (NUMBER_SECOND.has(type)) this.writer.append(type, args, pointer, second as number);
+      else if (type === UICommandType.addEvent) this.writer.addEvent(pointer, args, second === true);
+      else if (type === UICommandType.setProperty) this.appendSetProperty(args, pointer, (second as { value: string }).value);
+      else if (type === UICommandType.asyncCaller) this.appendAsyncCall(pointer, second as { method: string; args: string; callId: number });
+      else if (type === UICommandType.requestAnimationFrame) this.writer.append(type, args, Number(args), this.setup.entries.frame);
+      else this.writer.append(type, args === '' ? null : args, pointer, 0);
+    }
+  }
+
+  private appendSetProperty(name: string, pointer: number, valueJson: string): void {
+    const cell = this.heap.malloc(NativeValue.size);
+    writeNativeValue(this.heap, cell, JSON.parse(valueJson));
+    this.writer.append(UICommandType.setProperty, name, pointer, cell);
+  }
+
+  private appendAsyncCall(pointer: number, call: { method: string; args: string; callId: number }): void {
+    const heap = this.heap;
+    const record = heap.malloc(BindingObjectAsyncCallContext.size);
+    const method = heap.malloc(NativeValue.size);
+    writeNativeValue(heap, method, call.method);
+    const args = JSON.parse(call.args) as Parameters<typeof writeNativeValues>[1];
+    BindingObjectAsyncCallContext.write(record, {
+      method, argc: args.length, argv: writeNativeValues(heap, args),
+      callbackContext: asyncCallContext(this.setup.pageId, call.callId), callback: this.setup.entries.asyncDone,
+    }, heap);
+    this.writer.append(UICommandType.asyncCaller, null, pointer, record);
+  }
+
+  allocateBindingObjects(count: number): number[] {
+    const out: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const address = allocateNativeBindingObject(this.heap);
+      this.heap.setPointer(address + NativeBindingObject.offsets.instance, address);
+      this.heap.setPointer(address + NativeBindingObject.offsets.invokeScriptMethod, this.setup.entries.invokeScriptMethod);
+      out.push(address);
+    }
+    return out;
+  }
+
+  callBindingSync(pointer: number, method: number | string, argsJson: string): string {
+    const heap = this.heap;
+    let entry = heap.getPointer(pointer + NativeBindingObject.offsets.invokeUiMethod);
+    if (entry === 0) {
+      // The UI side binds an object when it runs the command that made it: have it run the pending ones.
+      this.waitingCall(this.callback(NativeCallbackIndex.flushUICommand), [this.setup.pageId, pointer]);
+      entry = heap.getPointer(pointer + NativeBindingObject.offsets.invokeUiMethod);
+    }
+    if (entry === 0) throw new Error(NOT_BOUND + pointer);
+    const args = JSON.parse(argsJson) as Parameters<typeof writeNativeValues>[1];
+    const result = heap.calloc(1, NativeValue.size);
+    const methodCell = heap.malloc(NativeValue.size);
+    writeNativeValue(heap, methodCell, method);
+    const argv = writeNativeValues(heap, args);
+    try {
+      this.waitingCall(entry, [this.setup.pageId, pointer, result, methodCell, args.length, argv]);
+      return JSON.stringify(readNativeValue(heap, result));
+    } finally {
+      heap.free(result);
+      heap.free(methodCell);
+      heap.free(argv);
+    }
+  }
+
+  invokeModule(module: string, method: string, paramsJson: string, callId: number): string {
+    const heap = this.heap;
+    const name = allocNativeString(heap, module);
+    const methodName = allocNativeString(heap, method);
+    const params = heap.malloc(NativeValue.size);
+    writeNativeValue(heap, params, JSON.parse(paramsJson));
+    const errorBuffer = heap.calloc(1, MODULE_ERROR_BUFFER_BYTES);
+    try {
+      const cell = this.waitingCall(this.callback(NativeCallbackIndex.invokeModule), [callId, this.setup.pageId, name, methodName, params, errorBuffer, callId === 0 ? 0 : this.setup.entries.moduleCallback]) ?? 0;
+      const error = readUtf8(errorBuffer, undefined, heap);
+      const value = readNativeValue(heap, cell);
+      heap.free(cell);
+      if (error !== '') throw new Error(error);
+      return JSON.stringify(value);
+    } finally {
+      for (const record of [name, methodName]) { heap.free(heap.getPointer(record)); heap.free(record); }
+      heap.free(params);
+      heap.free(errorBuffer);
+    }
+  }
+
+  createBindingObject(pointer: number, type: number, argsJson: string): void {
+    const args = JSON.parse(argsJson) as Parameters<typeof writeNativeValues>[1];
+    const argv = writeNativeValues(this.heap, args);
+    this.waitingCall(this.callback(NativeCallbackIndex.createBindingObject), [this.setup.pageId, pointer, type, argv, args.length]);
+    this.heap.free(argv);
+  }
+
+  setTimer(id: number, delay: number, repeat: boolean): void {
+    callNative(this.callback(repeat ? NativeCallbackIndex.setInterval : NativeCallbackIndex.setTimeout), [id, id, this.setup.pageId, this.setup.entries.timer, delay], this.heap);
+  }
+  clearTimer(id: number): void { callNative(this.callback(NativeCallbackIndex.clearTimeout), [this.setup.pageId, id], this.heap); }
+  requestIdleCallback(id: number, timeout: number): void {
+    callNative(this.callback(NativeCallbackIndex.requestIdleCallback), [id, id, this.setup.pageId, timeout, 0, this.setup.entries.idle], this.heap);
+  }
+  cancelAnimationFrame(id: number): void { callNative(this.callback(NativeCallbackIndex.cancelAnimationFrame), [this.setup.pageId, id], this.heap); }
+  cancelIdleCallback(id: number): void { callNative(this.callback(NativeCallbackIndex.cancelIdleCallback), [this.setup.pageId, id], this.heap); }
+  log(level: number, message: string): void { callNative(this.callback(NativeCallbackIndex.onJSLog), [this.setup.pageId, level, allocUtf8(message, this.heap)], this.heap); }
+  logStructured(level: number, argsJson: string): void {
+    const args = JSON.parse(argsJson) as Parameters<typeof writeNativeValues>[1];
+    callNative(this.callback(NativeCallbackIndex.onJSLogStructured), [this.setup.pageId, level, args.length, writeNativeValues(this.heap, args)], this.heap);
+  }
+  reportError(text: string): void { callNative(this.callback(NativeCallbackIndex.onJSError), [this.setup.pageId, allocUtf8(text, this.heap)], this.heap); }
+  now(): number { return this.clock[0]; }
+  epochNow(): number { return this.clock[1]; }
+  requestBatchUpdate(): void { callNative(this.callback(NativeCallbackIndex.requestBatchUpdate), [this.setup.pageId], this.heap); }
+  reload(): void { callNative(this.callback(NativeCallbackIndex.reloadApp), [this.setup.pageId], this.heap); }
+
+  fetchModule(url: string): string {
+    const heap = this.heap;
+    const slot = heap.calloc(1, ReplySlot.size);
+    const specifier = allocNativeString(heap, url);
+    this.setBlocked(1);
+    try {
+      callNative(this.callback(NativeCallbackIndex.fetchJavaScriptESMModule), [slot, this.setup.pageId, specifier, this.setup.entries.fetchAnswer], heap);
+      waitForReply(heap, slot);
+    } finally {
+      this.setBlocked(0);
+      heap.free(heap.getPointer(specifier));
+      heap.free(specifier);
+    }
+    const error = heap.getPointer(slot + ReplySlot.offsets.error);
+    const bytes = heap.getPointer(slot + ReplySlot.offsets.bytes);
+    const length = heap.getInt32(slot + ReplySlot.offsets.length);
+    heap.free(slot);
+    if (error !== 0) {
+      const text = readUtf8(error, undefined, heap);
+      heap.free(error);
+      heap.free(bytes);
+      throw new Error(text);
+    }
+    const source = new TextDecoder().decode(heap.bytes(bytes, length));
+    heap.free(bytes);
+    return source;
+  }
+}
+
+/** The callback context of an asynchronous binding call: the page and the call, in one number. */
+export function asyncCallContext(pageId: number, callId: number): number {
+  return pageId * 2 ** 24 + callId;
+}
+export function splitAsyncCallContext(context: number): { pageId: number; callId: number } {
+  return { pageId: Math.floor(context / 2 ** 24), callId: context % 2 ** 24 };
+}

@@ -1,0 +1,105 @@
+// The whole stand-in on the native heap: a page thread (worker) running a
+// script, its command batch read by a fake UI side, events forwarded to script
+// objects, a synchronous binding call answered while the page thread waits,
+// timers and module calls, errors, interruption and a clean disposal.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { nativeHeap } from '../../ffi/heap.ts';
+import { UICommandType as T } from '../../ffi/abi/ui_command_type.ts';
+import { execFileSync } from 'node:child_process';
+import { CompiledKind } from './compiled_script.ts';
+import { FakeNativeUiSide } from './fake_native_ui_side.ts';
+import { PageThread } from './page_thread_client.ts';
+
+beforeAll(() => { execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: new URL('../../../', import.meta.url) }); });
+
+const heap = nativeHeap();
+let ui: FakeNativeUiSide | null = null;
+afterEach(() => { ui?.close(); ui = null; });
+
+async function start(): Promise<{ ui: FakeNativeUiSide; thread: PageThread; run: (code: string) => Promise<boolean> }> {
+  const fake = (ui = new FakeNativeUiSide());
+  let clock = 100;
+  const thread = await PageThread.start({ page: fake.page, pageId: fake.pageId, context: fake.context, clock: () => ({ now: clock++, epoch: 1_700_000_000_000 + clock }) });
+  const run = async (code: string): Promise<boolean> => (await thread.evaluate(code, 'https://a.example/page.js', CompiledKind.script)).ok;
+  return { ui: fake, thread, run };
+}
+
+describe('a page thread on the native heap', () => {
+  it('builds a tree into command records, runs forwarded events, answers sync calls and leaves no blocks behind', async () => {
+    const baseline = heap.liveBlocks();
+    const { ui, thread, run } = await start();
+    ui.bindingAnswer = (_pointer, method, args) => (method === 0 && args[0] === 'offsetWidth' ? 321 : null);
+    expect(await run(`
+      globalThis.log = [];
+      const box = document.createElement('div');
+      box.setAttribute('class', 'box');
+      box.style.color = 'red';
+      const label = document.createTextNode('hi');
+      box.appendChild(label);
+      document.appendChild(box);
+      box.addEventListener('click', (e) => { log.push(e.type + ':' + e.eventPhase + ':' + e.clientX); e.preventDefault(); });
+      globalThis.box = box;
+    `)).toBe(true);
+    const batch = ui.flush();
+    const [doc, win, box, label] = batch.filter((c) => [T.createDocument, T.createWindow, T.createElement, T.createTextNode].includes(c.type as never)).map((c) => c.nativePtr);
+    expect(batch.map((c) => [c.type, c.args, c.nativePtr, c.second])).toEqual([
+      [T.createDocument, '', doc, 0], [T.createWindow, '', win, 0],
+      [T.createElement, 'div', box, 0], [T.setAttribute, 'box', box, 'class'], [T.setStyle, 'color', box, 'red'],
+      [T.createTextNode, 'hi', label, 0], [T.insertAdjacentNode, 'beforeend', box, label],
+      [T.insertAdjacentNode, 'beforeend', doc, box], [T.addEvent, 'click', box, 0],
+    ]);
+
+    const answer = await ui.dispatch('click', box, box, false, [0, 0, 0, 0, 7, 8, 0, 0]);
+    expect(answer).toMatchObject({ cancelable: true, propagationStopped: false, defaultPrevented: true });
+    expect(answer.nativeState[0]).not.toBe(0);
+
+    expect(await run(`console.log(log.join(), box.offsetWidth)`)).toBe(true);
+    await thread.waitUntilIdle();
+    expect(ui.logs.at(-1)?.values).toEqual(['click:2:7', 321]);
+    expect(thread.isBlocked).toBe(false);
+    expect(ui.errors).toEqual([]);
+
+    await thread.dispose();
+    ui.flush();
+    ui.disposeNative();
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
+  it('round-trips timers and module calls, and reports script errors with their stack', async () => {
+    const { ui, thread, run } = await start();
+    const stored = new Map<string, string>();
+    ui.modules.set('SessionStorage', (method, params) => {
+      if (method === 'setItem') { stored.set(String(params[0]), String(params[1])); return ''; }
+      return stored.get(String(params[0])) ?? null;
+    });
+    expect(await run(`
+      sessionStorage.setItem('a', 'b');
+      setTimeout(() => console.log('timer', sessionStorage.getItem('a')), 25);
+    `)).toBe(true);
+    await thread.waitUntilIdle();
+    expect([...ui.timers.values()].map((t) => t.delay)).toEqual([25]);
+    ui.fireTimer([...ui.timers.keys()][0]);
+    await thread.waitUntilIdle();
+    expect(ui.logs.at(-1)?.values).toEqual(['timer', 'b']);
+
+    expect(await run(`function failing() { null.x; }\nfailing();`)).toBe(false);
+    expect(await run(`navigator.clipboard.readText().catch((e) => console.log(e.message))`)).toBe(true);
+    await thread.waitUntilIdle();
+    expect(ui.errors[0]).toMatch(/^TypeError: .*\n.*at failing \(https:\/\/a\.example\/page\.js:1/s);
+    expect(String(ui.logs.at(-1)?.values[0])).toContain('Can not find module of name: Clipboard');
+    await thread.dispose();
+    ui.flush();
+    ui.disposeNative();
+  });
+
+  it('stops a runaway loop when the page is disposed', async () => {
+    const { ui, thread, run } = await start();
+    const running = run('for (;;) {}');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await thread.dispose();
+    expect(await running.catch(() => false)).toBe(false);
+    expect(await thread.exited).toBe(0);
+    ui.flush();
+    ui.disposeNative();
+  });
+});

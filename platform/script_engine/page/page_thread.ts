@@ -1,0 +1,129 @@
+// Entry point of a page thread (one worker per page). It attaches the shared
+// heap, builds the page's JavaScript context and serves the UI-thread half's
+// messages one at a time, in arrival order. Script work started by a message
+// (promise jobs, commands) is finished before the next message is read.
+import { parentPort, workerData } from 'node:worker_threads';
+import { NativeValue } from '../../ffi/abi/native_value.ts';
+import { JSPointerType, JSValueType } from '../../ffi/abi/js_value_type.ts';
+import { attachHeap, type NativeHeap } from '../../ffi/heap.ts';
+import { callNative } from '../../ffi/native_callable.ts';
+import { batchFreeNativeBindingObjects } from '../library/native_binding_objects.ts';
+import { Logger } from '../../services/logging/logger.ts';
+import { CompiledKind } from './compiled_script.ts';
+import { HeapPageServices } from './heap_page_services.ts';
+import { PageContext } from './page_context.ts';
+import type { PageThreadData, PageThreadMessage, PageThreadReply } from './page_thread_protocol.ts';
+import { decodeRawEvent, writeNativeState } from './raw_event_reader.ts';
+
+const logger = Logger.getLogger('Vesk.ScriptEngine');
+export const UNKNOWN_SCRIPT_METHOD = 'Unknown script method: ';
+
+/** Keeps the word arrays of recent raw events; the UI side reads them back after each answer. */
+const RETAINED_WORD_ARRAYS = 64;
+
+class PageThreadServer {
+  private readonly retainedWordArrays: number[] = [];
+
+  constructor(private readonly heap: NativeHeap, private readonly context: PageContext, private readonly reply: (r: PageThreadReply) => void) {}
+
+  handle(message: PageThreadMessage): boolean {
+    const context = this.context;
+    switch (message.op) {
+      case 'evaluate': {
+        const ok = context.evaluate(message.source, message.url, message.kind);
+        const compiled = ok && message.wantCompiled ? context.compile(message.source, message.url, message.kind) : null;
+        this.reply({ id: message.id, ok, compiled });
+        break;
+      }
+      case 'evaluateCompiled': this.reply({ id: message.id, ok: context.evaluateCompiled(message.bytes) }); break;
+      case 'compile': this.reply({ id: message.id, compiled: context.compile(message.source, message.url, CompiledKind.script) }); break;
+      case 'parseHTML': context.parseHTML(message.html); this.reply({ id: message.id }); break;
+      case 'setURL': context.setURL(message.url); break;
+      case 'moduleEvent': this.reply({ id: message.id, text: context.moduleEvent(message.module, message.event, message.data) }); break;
+      case 'objectProperties': this.reply({ id: message.id, text: context.objectProperties(message.objectId) }); break;
+      case 'releaseObject': context.releaseObject(message.objectId); break;
+      case 'invokeScriptMethod': this.invokeScriptMethod(message); break;
+      case 'timer': context.fireTimer(message.id); break;
+      case 'frame': context.fireFrame(message.id, message.time); break;
+      case 'idle': context.fireIdle(message.id, message.remaining); break;
+      case 'moduleAnswer': context.moduleAnswer(message.callId, message.error, message.data); break;
+      case 'asyncDone': context.asyncCallDone(message.callId, message.error, message.result); break;
+      case 'ping': this.reply({ id: message.id, memoryUsed: context.memoryUsed() }); break;
+      case 'dispose': this.dispose(); this.reply({ id: message.id }); return false;
+    }
+    return true;
+  }
+
+  /** "dispatchEvent" runs the current target's listeners; the answer goes to the UI side's answer entry. */
+  private invokeScriptMethod(message: Extract<PageThreadMessage, { op: 'invokeScriptMethod' }>): void {
+    const heap = this.heap;
+    const args = JSON.parse(message.args) as Array<{ $ptr?: number } | string | boolean>;
+    if (message.method !== 'dispatchEvent') {
+      logger.warning(UNKNOWN_SCRIPT_METHOD + message.method);
+      return;
+    }
+    const raw = (args[1] as { $ptr: number }).$ptr;
+    const decoded = decodeRawEvent(heap, raw);
+    const result = this.context.dispatchEvent(JSON.stringify(decoded), args[2] === true);
+    const flags = heap.calloc(1, 3);
+    if (result) {
+      heap.setUint8(flags, result.cancelable ? 1 : 0);
+      heap.setUint8(flags + 1, result.propagationStopped ? 1 : 0);
+      heap.setUint8(flags + 2, result.defaultPrevented ? 1 : 0);
+      writeNativeState(heap, raw, result.nativeState);
+    } else {
+      heap.setUint8(flags, decoded.cancelable ? 1 : 0);
+    }
+    this.retainWordArray(heap.getPointer(raw));
+    const cell = heap.malloc(NativeValue.size);
+    heap.setPointer(cell + NativeValue.offsets.pointer, flags);
+    heap.setUint32(cell + NativeValue.offsets.length, JSPointerType.others);
+    heap.setInt32(cell + NativeValue.offsets.tag, JSValueType.tagPointer);
+    callNative(message.answerEntry, [message.resultContext, cell], heap);
+  }
+
+  private retainWordArray(words: number): void {
+    this.retainedWordArrays.push(words);
+    if (this.retainedWordArrays.length > RETAINED_WORD_ARRAYS) this.heap.free(this.retainedWordArrays.shift() as number);
+  }
+
+  dispose(): void {
+    for (const words of this.retainedWordArrays.splice(0)) this.heap.free(words);
+    const unused = this.context.takeUnusedBindingObjects();
+    this.context.dispose();
+    if (unused.length > 0) {
+      const array = this.heap.malloc(unused.length * 8);
+      unused.forEach((address, i) => this.heap.setPointer(array + i * 8, address));
+      batchFreeNativeBindingObjects(array, unused.length);
+      this.heap.free(array);
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const data = workerData as PageThreadData;
+  const port = parentPort;
+  if (!port) throw new Error('The page thread must run in a worker');
+  const heap = attachHeap(data.heap);
+  const control = new Int32Array(data.control);
+  const blocked = new Int32Array(data.control, 4, 1);
+  const services = new HeapPageServices(heap, { page: data.page, pageId: data.pageId, context: data.context, entries: data.entries }, new Float64Array(data.clock), blocked);
+  const context = await PageContext.create({ services, interruptWord: control, memoryLimit: data.memoryLimit, stackLimit: data.stackLimit });
+  const server = new PageThreadServer(heap, context, (reply) => port.postMessage(reply));
+  port.on('message', (message: PageThreadMessage) => {
+    let live = true;
+    try {
+      live = server.handle(message);
+    } catch (error) {
+      logger.severe(`Page thread failed on ${message.op}`, error);
+      if ('id' in message) port.postMessage({ id: message.id, ok: false, error: String((error as Error)?.message ?? error) } satisfies PageThreadReply);
+    }
+    if (!live) port.close();
+  });
+  port.postMessage({ id: 0, ok: true } satisfies PageThreadReply);
+}
+
+main().catch((error: unknown) => {
+  logger.severe('Page thread failed to start', error);
+  parentPort?.postMessage({ id: 0, ok: false, error: String((error as Error)?.message ?? error) } satisfies PageThreadReply);
+});

@@ -1,0 +1,159 @@
+// The UI-thread handle of one page thread: starts the worker, sends it work,
+// turns its replies into promises, and stops it cooperatively (the interrupt
+// word ends a running script, then the worker finishes and exits by itself).
+import { Worker } from 'node:worker_threads';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { nativeHeap, type NativeHeap } from '../../ffi/heap.ts';
+import { startTsWorker } from '../../ffi/ts_worker.ts';
+import type { CompiledKind } from './compiled_script.ts';
+import { pageThreadEntries, registerPageThread, unregisterPageThread } from './page_thread_entries.ts';
+import type { PageThreadData, PageThreadMessage, PageThreadReply } from './page_thread_protocol.ts';
+
+export const PAGE_THREAD_STOPPED = 'The page thread has stopped';
+export const PAGE_THREAD_FAILED = 'The page thread failed to start: ';
+
+/** The thread's native stack; QuickJS's own limit stays well below it. */
+const WORKER_STACK_MB = 16;
+const DEFAULT_STACK_LIMIT = 4 * 1024 * 1024;
+
+export interface PageThreadOptions {
+  page: number;
+  pageId: number;
+  context: number;
+  heap?: NativeHeap;
+  memoryLimit?: number;
+  stackLimit?: number;
+  /** The clock pages read: monotonic milliseconds and milliseconds since the epoch. */
+  clock: () => { now: number; epoch: number };
+}
+
+type Pending = { resolve: (reply: PageThreadReply) => void; reject: (error: Error) => void };
+
+const BUNDLED_ENTRY = new URL('../../../dist/page_thread.mjs', import.meta.url);
+
+function startWorker(data: PageThreadData): Worker {
+  const options = { workerData: data, resourceLimits: { stackSizeMb: WORKER_STACK_MB } };
+  if (import.meta.url.endsWith('.mjs') && existsSync(fileURLToPath(new URL('./page_thread.mjs', import.meta.url)))) {
+    return new Worker(new URL('./page_thread.mjs', import.meta.url), options);
+  }
+  if (process.env.VESK_PAGE_THREAD_BUNDLE === '1' && existsSync(fileURLToPath(BUNDLED_ENTRY))) return new Worker(BUNDLED_ENTRY, options);
+  return startTsWorker(new URL('./page_thread.ts', import.meta.url), options);
+}
+
+export class PageThread {
+  readonly pageId: number;
+  private readonly worker: Worker;
+  private readonly control: Int32Array;
+  private readonly clockWords: Float64Array;
+  private readonly clock: PageThreadOptions['clock'];
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private stopped = false;
+  private readonly started: Promise<void>;
+  readonly exited: Promise<number>;
+
+  private constructor(options: PageThreadOptions) {
+    const heap = options.heap ?? nativeHeap();
+    this.pageId = options.pageId;
+    this.clock = options.clock;
+    const control = new SharedArrayBuffer(8);
+    const clock = new SharedArrayBuffer(16);
+    this.control = new Int32Array(control);
+    this.clockWords = new Float64Array(clock);
+    this.tick();
+    this.worker = startWorker({
+      heap: heap.share(), page: options.page, pageId: options.pageId, context: options.context, entries: pageThreadEntries(),
+      control, clock, memoryLimit: options.memoryLimit, stackLimit: options.stackLimit ?? DEFAULT_STACK_LIMIT,
+    });
+    let ready: Pending;
+    this.started = new Promise<PageThreadReply>((resolve, reject) => { ready = { resolve, reject }; }).then((reply) => {
+      if (!reply.ok) throw new Error(PAGE_THREAD_FAILED + reply.error);
+    });
+    this.pending.set(0, ready!);
+    this.worker.on('message', (reply: PageThreadReply) => this.receive(reply));
+    this.exited = new Promise((resolve) => {
+      this.worker.once('exit', (code) => { this.stopped = true; this.failAll(); unregisterPageThread(this.pageId); resolve(code); });
+    });
+    this.worker.on('error', (error) => { this.failAll(error); });
+    registerPageThread(this.pageId, this);
+  }
+
+  /** Starts a page thread and waits until its context (with the prelude) is ready. */
+  static async start(options: PageThreadOptions): Promise<PageThread> {
+    const thread = new PageThread(options);
+    await thread.started;
+    return thread;
+  }
+
+  /** The word the UI side polls: 1 while the page thread waits for the UI thread. */
+  get isBlocked(): boolean { return Atomics.load(this.control, 1) === 1; }
+  get isStopped(): boolean { return this.stopped; }
+
+  /** Fire-and-forget work (the entries of page_thread_entries.ts use this). */
+  post(message: PageThreadMessage): void {
+    if (this.stopped) return;
+    this.tick();
+    this.worker.postMessage(message);
+  }
+
+  evaluate(source: string, url: string, kind: CompiledKind, wantCompiled = false): Promise<{ ok: boolean; compiled: Uint8Array | null }> {
+    return this.request((id) => ({ op: 'evaluate', id, source, url, kind, wantCompiled })).then((r) => ({ ok: r.ok === true, compiled: r.compiled ?? null }));
+  }
+  evaluateCompiled(bytes: Uint8Array): Promise<boolean> { return this.request((id) => ({ op: 'evaluateCompiled', id, bytes })).then((r) => r.ok === true); }
+  compile(source: string, url: string): Promise<Uint8Array | null> { return this.request((id) => ({ op: 'compile', id, source, url })).then((r) => r.compiled ?? null); }
+  parseHTML(html: string): Promise<void> { return this.request((id) => ({ op: 'parseHTML', id, html })).then(() => undefined); }
+  setURL(url: string): void { this.post({ op: 'setURL', url }); }
+  moduleEvent(module: string, event: string | null, data: string): Promise<string> {
+    return this.request((id) => ({ op: 'moduleEvent', id, module, event, data })).then((r) => r.text ?? 'null');
+  }
+  objectProperties(objectId: string): Promise<string> { return this.request((id) => ({ op: 'objectProperties', id, objectId })).then((r) => r.text ?? '[]'); }
+  releaseObject(objectId: string): void { this.post({ op: 'releaseObject', objectId }); }
+
+  /**
+   * Resolves once every message sent before it has been handled and the
+   * script work they started is done; answers the engine memory in use.
+   * Page threads run in real time even when the UI clock is fake, so tests wait here.
+   */
+  async waitUntilIdle(): Promise<number> {
+    const reply = await this.request((id) => ({ op: 'ping', id }));
+    return reply.memoryUsed ?? 0;
+  }
+
+  /** Interrupts running script, lets the thread release its context and waits for it to exit. */
+  async dispose(): Promise<void> {
+    if (this.stopped) return;
+    Atomics.store(this.control, 0, 1);
+    const done = this.request((id) => ({ op: 'dispose', id })).catch(() => undefined);
+    await done;
+    await this.exited;
+  }
+
+  private request(make: (id: number) => PageThreadMessage): Promise<PageThreadReply> {
+    if (this.stopped) return Promise.reject(new Error(PAGE_THREAD_STOPPED));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.post(make(id));
+    });
+  }
+
+  private receive(reply: PageThreadReply): void {
+    const pending = this.pending.get(reply.id);
+    if (!pending) return;
+    this.pending.delete(reply.id);
+    if (reply.error !== undefined && reply.id !== 0) pending.reject(new Error(reply.error));
+    else pending.resolve(reply);
+  }
+
+  private failAll(error?: Error): void {
+    for (const [, pending] of this.pending) pending.reject(error ?? new Error(PAGE_THREAD_STOPPED));
+    this.pending.clear();
+  }
+
+  private tick(): void {
+    const { now, epoch } = this.clock();
+    this.clockWords[0] = now;
+    this.clockWords[1] = epoch;
+  }
+}

@@ -1,0 +1,96 @@
+// The UI-thread half of the page threads: the native functions the UI side
+// calls back (event dispatch into a script object, timers, frames, idle
+// callbacks, module answers, asynchronous binding answers, module sources).
+// Each finds its page thread and hands the work over as a message; the page
+// thread runs it in arrival order.
+import { JSValueType } from '../../ffi/abi/js_value_type.ts';
+import { NativeValue } from '../../ffi/abi/native_value.ts';
+import { nativeHeap } from '../../ffi/heap.ts';
+import { callNative, NativeCallable } from '../../ffi/native_callable.ts';
+import { readUtf8 } from '../../ffi/strings.ts';
+import { Logger } from '../../services/logging/logger.ts';
+import { splitAsyncCallContext } from './heap_page_services.ts';
+import { readNativeValue } from './native_value_codec.ts';
+import { answerReplySlot } from './reply_slot.ts';
+import type { PageThreadMessage } from './page_thread_protocol.ts';
+
+/** Addresses of the entries, handed to each page thread. */
+export interface PageThreadEntries {
+  invokeScriptMethod: number;
+  timer: number;
+  frame: number;
+  idle: number;
+  moduleCallback: number;
+  asyncDone: number;
+  fetchAnswer: number;
+}
+
+export interface PageThreadTarget { post(message: PageThreadMessage): void }
+
+const logger = Logger.getLogger('Vesk.ScriptEngine');
+const threads = new Map<number, PageThreadTarget>();
+let entries: PageThreadEntries | null = null;
+
+export function registerPageThread(pageId: number, thread: PageThreadTarget): void { threads.set(pageId, thread); }
+export function unregisterPageThread(pageId: number): void { threads.delete(pageId); }
+
+function route(pageId: number, message: PageThreadMessage): void {
+  const thread = threads.get(pageId);
+  if (thread) thread.post(message);
+  else logger.fine(`No page thread for page ${pageId}; dropped ${message.op}`);
+}
+
+function takeUtf8(address: number): string | null {
+  if (address === 0) return null;
+  const heap = nativeHeap();
+  const text = readUtf8(address, undefined, heap);
+  heap.free(address);
+  return text;
+}
+
+/** A null answer cell for the module callback's confirmation. */
+function nullCell(): number {
+  const heap = nativeHeap();
+  const cell = heap.calloc(1, NativeValue.size);
+  heap.setInt32(cell + NativeValue.offsets.tag, JSValueType.tagNull);
+  return cell;
+}
+
+/** The entries, created once per process on the UI thread. */
+export function pageThreadEntries(): PageThreadEntries {
+  if (entries) return entries;
+  const heap = nativeHeap();
+  const posted = { returnsValue: false };
+  entries = {
+    invokeScriptMethod: new NativeCallable((target, contextId, methodCell, argc, argv, resultContext, answerEntry) => {
+      const method = readNativeValue(heap, methodCell);
+      const args = [];
+      for (let i = 0; i < argc; i++) args.push(readNativeValue(heap, argv + i * NativeValue.size));
+      route(contextId, { op: 'invokeScriptMethod', target, method: String(method), args: JSON.stringify(args), resultContext, answerEntry });
+    }, posted).address,
+    timer: new NativeCallable((timerId, contextId, errorText) => {
+      if (errorText !== 0) { logger.warning(`Timer ${timerId} of page ${contextId}: ${takeUtf8(errorText)}`); return; }
+      route(contextId, { op: 'timer', id: timerId });
+    }, posted).address,
+    frame: new NativeCallable((frameId, contextId, time, errorText) => {
+      if (errorText !== 0) { logger.warning(`Frame ${frameId} of page ${contextId}: ${takeUtf8(errorText)}`); return; }
+      route(contextId, { op: 'frame', id: frameId, time });
+    }, posted).address,
+    idle: new NativeCallable((idleId, contextId, remaining) => route(contextId, { op: 'idle', id: idleId, remaining }), posted).address,
+    moduleCallback: new NativeCallable((callId, contextId, errorText, dataCell, resultContext, answerEntry) => {
+      const error = errorText === 0 ? null : readUtf8(errorText, undefined, heap);
+      const data = dataCell === 0 ? null : JSON.stringify(readNativeValue(heap, dataCell));
+      route(contextId, { op: 'moduleAnswer', callId, error, data });
+      if (answerEntry !== 0) callNative(answerEntry, [resultContext, nullCell()], heap);
+      return 0;
+    }).address,
+    asyncDone: new NativeCallable((context, resultCell, errorText) => {
+      const { pageId, callId } = splitAsyncCallContext(context);
+      const result = resultCell === 0 ? null : JSON.stringify(readNativeValue(heap, resultCell));
+      if (resultCell !== 0) heap.free(resultCell);
+      route(pageId, { op: 'asyncDone', callId, error: takeUtf8(errorText), result });
+    }, posted).address,
+    fetchAnswer: new NativeCallable((slot, _contextId, errorText, bytes, count) => answerReplySlot(heap, slot, errorText, bytes, count), posted).address,
+  };
+  return entries;
+}

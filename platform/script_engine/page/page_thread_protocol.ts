@@ -1,0 +1,44 @@
+// Messages between the UI-thread half and a page thread. Requests that expect
+// an answer carry an id; the page thread answers each with a reply of that id.
+import type { CompiledKind } from './compiled_script.ts';
+
+export type PageThreadMessage =
+  | { op: 'evaluate'; id: number; source: string; url: string; kind: CompiledKind; wantCompiled: boolean }
+  | { op: 'evaluateCompiled'; id: number; bytes: Uint8Array }
+  | { op: 'compile'; id: number; source: string; url: string }
+  | { op: 'parseHTML'; id: number; html: string }
+  | { op: 'setURL'; url: string }
+  | { op: 'moduleEvent'; id: number; module: string; event: string | null; data: string }
+  | { op: 'objectProperties'; id: number; objectId: string }
+  | { op: 'releaseObject'; objectId: string }
+  | { op: 'invokeScriptMethod'; target: number; method: string; args: string; resultContext: number; answerEntry: number }
+  | { op: 'timer'; id: number }
+  | { op: 'frame'; id: number; time: number }
+  | { op: 'idle'; id: number; remaining: number }
+  | { op: 'moduleAnswer'; callId: number; error: string | null; data: string | null }
+  | { op: 'asyncDone'; callId: number; error: string | null; result: string | null }
+  | { op: 'ping'; id: number }
+  | { op: 'dispose'; id: number };
+
+export interface PageThreadReply {
+  id: number;
+  ok?: boolean;
+  compiled?: Uint8Array | null;
+  text?: string;
+  error?: string;
+  memoryUsed?: number;
+}
+
+export interface PageThreadData {
+  heap: { buffer: SharedArrayBuffer };
+  page: number;
+  pageId: number;
+  context: number;
+  entries: import('./page_thread_entries.ts').PageThreadEntries;
+  /** Words: 0 interrupt, 1 blocked. */
+  control: SharedArrayBuffer;
+  /** Doubles: 0 monotonic milliseconds, 1 milliseconds since the epoch. */
+  clock: SharedArrayBuffer;
+  memoryLimit?: number;
+  stackLimit?: number;
+}
