@@ -1,7 +1,7 @@
 // One cached HTTP response on disk: an index file (validators, expiry, headers,
 // body checksum) guarded by a lock file, and a blob file with the body.
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatHttpDate } from '../../../platform/core/http_date.ts';
@@ -63,9 +63,13 @@ function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
 }
 
-/** Lower-case hexadecimal SHA-256 of a file, read as a stream. */
+/** Files up to this size are hashed from one synchronous read, larger ones from a stream. */
+const WHOLE_READ_LIMIT = 256 * 1024;
+
+/** Lower-case hexadecimal SHA-256 of a file. */
 async function fileChecksum(path: string): Promise<string> {
   const hash = createHash('sha256');
+  if (statSync(path).size <= WHOLE_READ_LIMIT) return hash.update(readFileSync(path)).digest('hex');
   for await (const chunk of createReadStream(path) as AsyncIterable<Buffer>) hash.update(chunk);
   return hash.digest('hex');
 }

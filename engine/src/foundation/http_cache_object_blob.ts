@@ -1,7 +1,7 @@
 // The body file of a cache entry. Chunks go to a temporary file beside it,
 // which is renamed to the blob's name when the blob is closed, so the blob file
 // always holds a whole body.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Logger } from '../../../platform/services/logging/logger.ts';
@@ -10,6 +10,8 @@ import { temporaryPathFor } from './atomic_file.ts';
 const logger = Logger.getLogger('vesk.http_cache');
 
 export const BLOB_CLOSED = 'Cannot write to closed blob';
+/** Bodies up to this size are read in one piece rather than streamed. */
+const WHOLE_READ_LIMIT = 256 * 1024;
 
 export class HttpCacheObjectBlob {
   readonly tempFile: string;
@@ -39,8 +41,16 @@ export class HttpCacheObjectBlob {
     }
   }
 
-  /** The blob's bytes; the file is opened when reading starts, not before. */
+  /**
+   * The blob's bytes; the file is opened when reading starts, not before. A
+   * small body is read in one piece, synchronously: that takes a few tens of
+   * microseconds, where each round trip of an asynchronous read costs more.
+   */
   async *openRead(): AsyncGenerator<Uint8Array> {
+    if (this.length <= WHOLE_READ_LIMIT) {
+      yield readFileSync(this.path);
+      return;
+    }
     yield* createReadStream(this.path) as AsyncIterable<Uint8Array>;
   }
 

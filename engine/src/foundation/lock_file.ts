@@ -41,6 +41,18 @@ export function isProcessAlive(pid: number): boolean {
   }
 }
 
+/** Writes the content under the staging name, creating the lock's folder when it is missing. */
+async function writeStaging(staging: string, content: string): Promise<void> {
+  try {
+    // Not flushed: after a power loss no process holds anything, and the lock is recovered.
+    await writeFile(staging, content);
+  } catch (error) {
+    if (errorCode(error) !== 'ENOENT') throw error;
+    await mkdir(dirname(staging), { recursive: true });
+    await writeFile(staging, content);
+  }
+}
+
 const defaultSleep = (milliseconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
 function errorCode(error: unknown): string | undefined {
@@ -94,8 +106,7 @@ export class LockFile {
     const content = `${this.now()}\n${process.pid}`;
     const staging = `${this.path}.${process.pid}.${++breakCounter}.new`;
     try {
-      await mkdir(dirname(this.path), { recursive: true });
-      await writeFile(staging, content, { flush: true });
+      await writeStaging(staging, content);
       try {
         await link(staging, this.path);
         heldLocks.set(this.path, { count: 1, content });
