@@ -47,8 +47,8 @@ import {
   THREAD_SLOT_BYTES,
   THREADS_OFFSET,
   largeCapacity,
-  type GrowableSharedArrayBuffer,
 } from './heap_layout.ts';
+import type { HeapViews } from './heap_views.ts';
 
 export const OUT_OF_HEAP = 'Out of native heap memory';
 export const DOUBLE_FREE = 'the block is not allocated (double free?)';
@@ -77,13 +77,18 @@ export class Allocator {
   private readonly headerPages: number;
   private readonly maxPages: number;
 
-  constructor(
-    private readonly buffer: GrowableSharedArrayBuffer,
-    private readonly i32: Int32Array,
-    private readonly u8: Uint8Array,
-  ) {
-    this.headerPages = i32[G_HEADER_PAGES >> 2];
-    this.maxPages = i32[G_MAX_PAGES >> 2];
+  constructor(private readonly views: HeapViews) {
+    this.headerPages = views.i32[G_HEADER_PAGES >> 2];
+    this.maxPages = views.i32[G_MAX_PAGES >> 2];
+  }
+
+  // Fixed-length views, renewed when this thread claims pages or meets an address beyond them.
+  // Pages past them belong to other threads, so stale views never hide this arena's own pages.
+  private get i32(): Int32Array {
+    return this.views.i32;
+  }
+  private get u8(): Uint8Array {
+    return this.views.u8;
   }
 
   /** This thread's record index, claiming (or adopting) one on first use. */
@@ -206,6 +211,8 @@ export class Allocator {
         Atomics.store(i32, rec + (T_WAITING >> 2), 0);
         this.slot = slot;
         this.rec = rec;
+        // An adopted arena may own pages claimed after this thread's views were made.
+        this.views.renew();
         return;
       }
     }
@@ -213,10 +220,10 @@ export class Allocator {
   }
 
   private allocSmall(cls: number): number {
-    const i32 = this.i32;
     const listHead = this.rec + (T_AVAILABLE >> 2) + cls;
-    let page = i32[listHead];
+    let page = this.i32[listHead];
     if (page === 0) page = this.newSmallPage(cls, listHead);
+    const i32 = this.i32;
     const h = page << PAGE_WORDS_SHIFT;
     let address = i32[h + H_FREE];
     let index: number;
@@ -303,13 +310,14 @@ export class Allocator {
       if (Atomics.compareExchange(i32, G_TOP >> 2, top, top + count) === top) break;
     }
     this.ensureLength((top + count) * PAGE_BYTES);
-    i32.fill(top + 1, MAP + top, MAP + top + count);
+    this.views.renew();
+    this.i32.fill(top + 1, MAP + top, MAP + top + count);
     return top;
   }
 
   /** Grows the buffer to at least `bytes`; several threads may grow at once, each to its own target. */
   private ensureLength(bytes: number): void {
-    const buffer = this.buffer;
+    const buffer = this.views.buffer;
     while (buffer.byteLength < bytes) {
       const before = buffer.byteLength;
       const target = Math.min(buffer.maxByteLength, Math.max(bytes, before * 2));
@@ -404,6 +412,7 @@ export class Allocator {
     if (!(Number.isInteger(address) && (address & 7) === 0 && address >= this.headerPages * PAGE_BYTES)) {
       throw blockError(operation, address, FOREIGN_ADDRESS);
     }
+    if (address >= this.views.bytes) this.views.renew();
     const i32 = this.i32;
     const page = address >>> PAGE_SHIFT;
     const start = page < Atomics.load(i32, G_TOP >> 2) ? i32[MAP + page] - 1 : -1;

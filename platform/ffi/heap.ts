@@ -3,6 +3,7 @@
 // allocator. Addresses are byte offsets; 0 is null.
 import { isMainThread } from 'node:worker_threads';
 import { Allocator, THREAD_TOKEN, threadRecord } from './allocator.ts';
+import { HeapViews } from './heap_views.ts';
 import {
   FN_SLOT_BYTES,
   FN_SLOTS,
@@ -10,6 +11,7 @@ import {
   F_OWNER,
   G_HEADER_PAGES,
   G_ID,
+  G_ID2,
   G_MAGIC,
   G_MAX_PAGES,
   G_TOP,
@@ -59,12 +61,13 @@ const TWO_32 = 4294967296;
 /** One thread's handle on the heap: views, typed access and this thread's side of the allocator. */
 export class NativeHeap {
   readonly buffer: GrowableSharedArrayBuffer;
-  /** Length-tracking views: they follow the buffer as it grows. */
+  /** Length-tracking views: they follow the buffer as it grows, so they are safe to keep (the typed accessors are faster). */
   readonly u8: Uint8Array;
   readonly u16: Uint16Array;
   readonly i32: Int32Array;
   readonly f64: Float64Array;
   readonly view: DataView;
+  private readonly fast: HeapViews;
   private readonly allocator: Allocator;
 
   /** Use `createHeap` or `attachHeap`. */
@@ -75,7 +78,8 @@ export class NativeHeap {
     this.i32 = new Int32Array(buffer);
     this.f64 = new Float64Array(buffer);
     this.view = new DataView(buffer);
-    this.allocator = new Allocator(buffer, this.i32, this.u8);
+    this.fast = new HeapViews(buffer);
+    this.allocator = new Allocator(this.fast);
   }
 
   /** @internal Formats a fresh buffer. */
@@ -96,6 +100,7 @@ export class NativeHeap {
     i32[G_HEADER_PAGES >> 2] = headerPages;
     i32[G_TOP >> 2] = headerPages;
     i32[G_ID >> 2] = (Math.random() * 0x7fffffff) | 0;
+    i32[G_ID2 >> 2] = (Math.random() * 0x7fffffff) | 0;
     i32[G_MAGIC >> 2] = HEAP_MAGIC;
     return NativeHeap.forBuffer(buffer);
   }
@@ -103,7 +108,7 @@ export class NativeHeap {
   /** @internal This thread's object for a formatted buffer (one per heap and thread). */
   static forBuffer(buffer: GrowableSharedArrayBuffer): NativeHeap {
     const i32 = new Int32Array(buffer, 0, 32);
-    const id = i32[G_ID >> 2]!;
+    const id = `${i32[G_ID >> 2]}:${i32[G_ID2 >> 2]}`;
     const known = heapsById.get(id);
     if (known !== undefined) return known;
     const heap = new NativeHeap(buffer);
@@ -185,128 +190,135 @@ export class NativeHeap {
     if (slot >= 0) this.allocator.abandon(slot, token);
   }
 
-  // Typed access, little-endian. Addresses below 64 throw: they can only come from a null pointer.
+  // Typed access, little-endian, through this thread's fixed-length views (see heap_views.ts).
+  // Addresses below 64 throw: they can only come from a null pointer.
 
   getInt8(address: number): number {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    return this.view.getInt8(address);
+    if (!(address >= NULL_GUARD_BYTES && address < this.fast.bytes)) this.reach(address, 1);
+    return (this.fast.u8[address]! << 24) >> 24;
   }
   setInt8(address: number, value: number): void {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    this.view.setInt8(address, value);
+    if (!(address >= NULL_GUARD_BYTES && address < this.fast.bytes)) this.reach(address, 1);
+    this.fast.u8[address] = value;
   }
   getUint8(address: number): number {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    return this.view.getUint8(address);
+    if (!(address >= NULL_GUARD_BYTES && address < this.fast.bytes)) this.reach(address, 1);
+    return this.fast.u8[address]!;
   }
   setUint8(address: number, value: number): void {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    this.view.setUint8(address, value);
+    if (!(address >= NULL_GUARD_BYTES && address < this.fast.bytes)) this.reach(address, 1);
+    this.fast.u8[address] = value;
   }
   getInt16(address: number): number {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    return this.view.getInt16(address, true);
+    if (!(address >= NULL_GUARD_BYTES && address + 2 <= this.fast.bytes)) this.reach(address, 2);
+    return (address & 1) === 0 ? (this.fast.u16[address >> 1]! << 16) >> 16 : this.fast.view.getInt16(address, true);
   }
   setInt16(address: number, value: number): void {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    this.view.setInt16(address, value, true);
+    if (!(address >= NULL_GUARD_BYTES && address + 2 <= this.fast.bytes)) this.reach(address, 2);
+    if ((address & 1) === 0) this.fast.u16[address >> 1] = value;
+    else this.fast.view.setInt16(address, value, true);
   }
   getUint16(address: number): number {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    return this.view.getUint16(address, true);
+    if (!(address >= NULL_GUARD_BYTES && address + 2 <= this.fast.bytes)) this.reach(address, 2);
+    return (address & 1) === 0 ? this.fast.u16[address >> 1]! : this.fast.view.getUint16(address, true);
   }
   setUint16(address: number, value: number): void {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    this.view.setUint16(address, value, true);
+    this.setInt16(address, value);
   }
   getInt32(address: number): number {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    return this.view.getInt32(address, true);
+    if (!(address >= NULL_GUARD_BYTES && address + 4 <= this.fast.bytes)) this.reach(address, 4);
+    return (address & 3) === 0 ? this.fast.i32[address >> 2]! : this.fast.view.getInt32(address, true);
   }
   setInt32(address: number, value: number): void {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    this.view.setInt32(address, value, true);
+    if (!(address >= NULL_GUARD_BYTES && address + 4 <= this.fast.bytes)) this.reach(address, 4);
+    if ((address & 3) === 0) this.fast.i32[address >> 2] = value;
+    else this.fast.view.setInt32(address, value, true);
   }
   getUint32(address: number): number {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    return this.view.getUint32(address, true);
+    return this.getInt32(address) >>> 0;
   }
   setUint32(address: number, value: number): void {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    this.view.setUint32(address, value, true);
+    this.setInt32(address, value);
   }
   /** A signed 64-bit integer as a number: exact up to 2^53 in magnitude, the nearest double beyond. */
   getInt64(address: number): number {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    return this.view.getInt32(address + 4, true) * TWO_32 + this.view.getUint32(address, true);
+    return this.getInt32(address + 4) * TWO_32 + this.getUint32(address);
   }
   /** Writes a safe integer as a signed 64-bit integer. */
   setInt64(address: number, value: number): void {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
     if (!Number.isSafeInteger(value)) throw new RangeError(`setInt64: ${value} is not a safe integer (use setBigInt64)`);
     const high = Math.floor(value / TWO_32);
-    this.view.setUint32(address, value - high * TWO_32, true);
-    this.view.setInt32(address + 4, high, true);
+    this.setInt32(address, value - high * TWO_32);
+    this.setInt32(address + 4, high);
   }
   /** An unsigned 64-bit integer as a number: exact up to 2^53, the nearest double beyond. */
   getUint64(address: number): number {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    return this.view.getUint32(address + 4, true) * TWO_32 + this.view.getUint32(address, true);
+    return this.getUint32(address + 4) * TWO_32 + this.getUint32(address);
   }
   /** Writes a non-negative safe integer as an unsigned 64-bit integer. */
   setUint64(address: number, value: number): void {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
     if (!(Number.isSafeInteger(value) && value >= 0)) throw new RangeError(`setUint64: ${value} is not a non-negative safe integer (use setBigUint64)`);
     const high = Math.floor(value / TWO_32);
-    this.view.setUint32(address, value - high * TWO_32, true);
-    this.view.setUint32(address + 4, high, true);
+    this.setInt32(address, value - high * TWO_32);
+    this.setInt32(address + 4, high);
   }
   getBigInt64(address: number): bigint {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    return this.view.getBigInt64(address, true);
+    if (!(address >= NULL_GUARD_BYTES && address + 8 <= this.fast.bytes)) this.reach(address, 8);
+    return this.fast.view.getBigInt64(address, true);
   }
   setBigInt64(address: number, value: bigint): void {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    this.view.setBigInt64(address, value, true);
+    if (!(address >= NULL_GUARD_BYTES && address + 8 <= this.fast.bytes)) this.reach(address, 8);
+    this.fast.view.setBigInt64(address, value, true);
   }
   getBigUint64(address: number): bigint {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    return this.view.getBigUint64(address, true);
+    if (!(address >= NULL_GUARD_BYTES && address + 8 <= this.fast.bytes)) this.reach(address, 8);
+    return this.fast.view.getBigUint64(address, true);
   }
   setBigUint64(address: number, value: bigint): void {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    this.view.setBigUint64(address, value, true);
+    if (!(address >= NULL_GUARD_BYTES && address + 8 <= this.fast.bytes)) this.reach(address, 8);
+    this.fast.view.setBigUint64(address, value, true);
   }
   getFloat32(address: number): number {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    return this.view.getFloat32(address, true);
+    if (!(address >= NULL_GUARD_BYTES && address + 4 <= this.fast.bytes)) this.reach(address, 4);
+    return this.fast.view.getFloat32(address, true);
   }
   setFloat32(address: number, value: number): void {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    this.view.setFloat32(address, value, true);
+    if (!(address >= NULL_GUARD_BYTES && address + 4 <= this.fast.bytes)) this.reach(address, 4);
+    this.fast.view.setFloat32(address, value, true);
   }
   getFloat64(address: number): number {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    return this.view.getFloat64(address, true);
+    if (!(address >= NULL_GUARD_BYTES && address + 8 <= this.fast.bytes)) this.reach(address, 8);
+    return (address & 7) === 0 ? this.fast.f64[address >> 3]! : this.fast.view.getFloat64(address, true);
   }
   setFloat64(address: number, value: number): void {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    this.view.setFloat64(address, value, true);
+    if (!(address >= NULL_GUARD_BYTES && address + 8 <= this.fast.bytes)) this.reach(address, 8);
+    if ((address & 7) === 0) this.fast.f64[address >> 3] = value;
+    else this.fast.view.setFloat64(address, value, true);
   }
   /** A 64-bit address stored at `address`; throws when it is beyond 2^53 (no number can hold it). */
   getPointer(address: number): number {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    const high = this.view.getUint32(address + 4, true);
-    if (high > 0x1fffff) throw new RangeError(`getPointer(0x${address.toString(16)}): 0x${this.view.getBigUint64(address, true).toString(16)} is not an address`);
-    return high * TWO_32 + this.view.getUint32(address, true);
+    const high = this.getUint32(address + 4);
+    if (high > 0x1fffff) throw new RangeError(`getPointer(0x${address.toString(16)}): 0x${this.getBigUint64(address).toString(16)} is not an address`);
+    return high * TWO_32 + this.getUint32(address);
   }
   /** Stores an address (a non-negative safe integer) as 64 bits. */
   setPointer(address: number, pointer: number): void {
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
     if (!(Number.isSafeInteger(pointer) && pointer >= 0)) throw new RangeError(`setPointer: ${pointer} is not an address`);
     const high = Math.floor(pointer / TWO_32);
-    this.view.setUint32(address, pointer - high * TWO_32, true);
-    this.view.setUint32(address + 4, high, true);
+    this.setInt32(address, pointer - high * TWO_32);
+    this.setInt32(address + 4, high);
+  }
+
+  /** @internal This thread's fixed-length views, made to reach `end` (exclusive). */
+  fastViews(end: number): HeapViews {
+    if (end > this.fast.bytes) this.fast.cover(end);
+    return this.fast;
+  }
+
+  /** Fails a null access, or renews the views for an address beyond them (throwing past the heap's end). */
+  private reach(address: number, width: number): void {
+    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
+    this.fast.cover(address + width);
   }
 
   /** A view of `length` bytes at `address`, without copying (valid while the block is). */
@@ -318,9 +330,8 @@ export class NativeHeap {
   /** Copies `source` into the heap at `address`. */
   copyIn(address: number, source: Uint8Array): void {
     if (source.length === 0) return;
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    if (address + source.length > this.buffer.byteLength) throw new RangeError(`copyIn(0x${address.toString(16)}): ${source.length} bytes go past the heap's end`);
-    this.u8.set(source, address);
+    this.reach(address, source.length);
+    this.fast.u8.set(source, address);
   }
   /** A copy of `length` bytes at `address`, in an ordinary (unshared) buffer. */
   copyOut(address: number, length: number): Uint8Array {
@@ -331,14 +342,13 @@ export class NativeHeap {
   /** Sets `length` bytes at `address` to `value`. */
   fill(address: number, length: number, value = 0): void {
     if (length === 0) return;
-    if (!(address >= NULL_GUARD_BYTES)) throw nullAccess(address);
-    if (address + length > this.buffer.byteLength) throw new RangeError(`fill(0x${address.toString(16)}): ${length} bytes go past the heap's end`);
-    this.u8.fill(value, address, address + length);
+    this.reach(address, length);
+    this.fast.u8.fill(value, address, address + length);
   }
 }
 
 /** Heaps this thread knows, by the id written in their header. */
-const heapsById = new Map<number, NativeHeap>();
+const heapsById = new Map<string, NativeHeap>();
 
 function nullAccess(address: number): Error {
   return new Error(`${NULL_ACCESS} (address ${address})`);

@@ -39,8 +39,9 @@ export const G_TOP = 80;
 export const G_FN_CURSOR = 84;
 /** Where the next search for a free port slot starts. */
 export const G_PORT_CURSOR = 88;
-/** A random id, so a thread attaching the same heap twice gets the same object. */
+/** Two random words naming the heap, so a thread attaching the same heap twice gets the same object. */
 export const G_ID = 92;
+export const G_ID2 = 96;
 
 // One record per thread that uses the heap: its arena and its call channel.
 export const THREADS_OFFSET = 128;

@@ -42,10 +42,11 @@ function openSlot(heap: NativeHeap, portId: number): number {
 export function postToPort(portId: number, message: readonly number[], heap: NativeHeap = nativeHeap()): boolean {
   const base = openSlot(heap, portId);
   if (base < 0) return false;
-  const i32 = heap.i32;
   const node = heap.malloc(8 + 8 * message.length);
+  const views = heap.fastViews(node + 8 + 8 * message.length);
+  const i32 = views.i32;
   i32[(node >> 2) + 1] = message.length;
-  const f64 = heap.f64;
+  const f64 = views.f64;
   for (let i = 0; i < message.length; i++) f64[(node >> 3) + 1 + i] = message[i]!;
   const head = base + (P_HEAD >> 2);
   for (;;) {
@@ -123,7 +124,9 @@ export class NativeReceivePort {
   /** Takes every queued message and hands them over oldest first. */
   private deliver(): void {
     const heap = this.heap;
-    const i32 = heap.i32;
+    // Messages come from any thread's arena: reach the whole heap as it is now.
+    const views = heap.fastViews(heap.byteLength);
+    const i32 = views.i32;
     const head = this.base + (P_HEAD >> 2);
     let node = Atomics.load(i32, head);
     if (node === 0 || node === PORT_CLOSED) {
@@ -140,7 +143,7 @@ export class NativeReceivePort {
       oldest = node;
       node = next;
     }
-    const f64 = heap.f64;
+    const f64 = views.f64;
     for (node = oldest; node !== 0; ) {
       const next = i32[node >> 2]!;
       if (this.closed) {
@@ -162,7 +165,7 @@ export class NativeReceivePort {
   }
 
   private freeMessages(node: number): void {
-    const i32 = this.heap.i32;
+    const i32 = this.heap.fastViews(this.heap.byteLength).i32;
     while (node !== 0 && node !== PORT_CLOSED) {
       const next = i32[node >> 2]!;
       this.heap.free(node);

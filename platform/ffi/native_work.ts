@@ -92,7 +92,7 @@ export function callAcrossThreads(heap: NativeHeap, address: number, entry: Func
   const channel = Atomics.load(i32, threadRecord(entry.thread) + (T_CHANNEL >> 2));
   const work = heap.malloc(NATIVE_WORK_ARGS + 8 * args.length);
   NativeWork.write(work, { state: 0, argc: args.length, function: address, result: 0, error: 0, flags: entry.returnsValue ? SYNC_TASK : POSTED_TASK, caller: THREAD_TOKEN }, heap);
-  const f64 = heap.f64;
+  const f64 = heap.fastViews(work + NATIVE_WORK_ARGS + 8 * args.length).f64;
   for (let i = 0; i < args.length; i++) f64[((work + NATIVE_WORK_ARGS) >> 3) + i] = args[i]!;
   if (channel === 0 || !postToPort(channel, [entry.returnsValue ? SYNC_TASK : POSTED_TASK, work], heap)) {
     heap.free(work);
@@ -138,7 +138,8 @@ export function executeNativeWork(address: number, heap: NativeHeap = nativeHeap
     const argc = heap.getInt32(address + NativeWork.offsets.argc);
     const args = new Array<number>(argc);
     const first = (address + NATIVE_WORK_ARGS) >> 3;
-    for (let i = 0; i < argc; i++) args[i] = heap.f64[first + i]!;
+    const f64 = heap.fastViews(address + NATIVE_WORK_ARGS + 8 * argc).f64;
+    for (let i = 0; i < argc; i++) args[i] = f64[first + i]!;
     const result = fn(...args);
     if (waited) heap.setFloat64(address + NativeWork.offsets.result, typeof result === 'number' ? result : 0);
   } catch (error) {

@@ -11,8 +11,6 @@ const utf16Decoder = new TextDecoder('utf-16le', { ignoreBOM: true });
 
 /** Below this many code units a plain loop beats a call into the decoder. */
 const SHORT_UTF16 = 24;
-/** Code units per `String.fromCharCode` call (argument lists stay well below engine limits). */
-const CHUNK = 8192;
 
 /** Bytes of the UTF-8 encoding of `text` (a lone surrogate counts as U+FFFD, 3 bytes). */
 export function utf8Length(text: string): number {
@@ -54,7 +52,10 @@ export function writeUtf8(address: number, capacity: number, text: string, heap:
 export function readUtf8(address: number, byteLength?: number, heap: NativeHeap = nativeHeap()): string {
   let length = byteLength;
   if (length === undefined) {
-    const end = heap.u8.indexOf(0, address);
+    if (!(address >= 64)) heap.getUint8(address);
+    let end = heap.fastViews(address + 1).u8.indexOf(0, address);
+    // The text may run past this thread's views when another thread grew the heap: look once more over all of it.
+    if (end < 0) end = heap.fastViews(heap.byteLength).u8.indexOf(0, address);
     if (end < 0) throw new RangeError(`readUtf8(0x${address.toString(16)}): no NUL before the end of the heap`);
     length = end - address;
   }
@@ -75,7 +76,7 @@ export function writeUtf16(address: number, text: string, heap: NativeHeap = nat
   if (length === 0) return;
   checkRange('writeUtf16', address, 2 * length, heap);
   if ((address & 1) === 0) {
-    const u16 = heap.u16;
+    const u16 = heap.fastViews(address + 2 * length).u16;
     const start = address >> 1;
     for (let i = 0; i < length; i++) u16[start + i] = text.charCodeAt(i);
   } else {
@@ -94,7 +95,7 @@ export function readUtf16(address: number, length: number, heap: NativeHeap = na
     return text;
   }
   const start = address >> 1;
-  const u16 = heap.u16;
+  const u16 = heap.fastViews(address + 2 * length).u16;
   if (length < SHORT_UTF16) {
     let text = '';
     for (let i = 0; i < length; i++) text += String.fromCharCode(u16[start + i]!);
@@ -104,20 +105,20 @@ export function readUtf16(address: number, length: number, heap: NativeHeap = na
   // The decoder is exact unless it had to replace something, which shows as U+FFFD in its output.
   const decoded = utf16Decoder.decode(units);
   if (decoded.indexOf('\ufffd') < 0) return decoded;
-  return decodeUnits(units);
+  return decodeKeepingLoneSurrogates(units);
+}
+
+/** Code unit by code unit, a chunk per `String.fromCharCode` call (argument lists stay well below engine limits). */
+function decodeKeepingLoneSurrogates(units: Uint16Array): string {
+  let text = '';
+  for (let at = 0; at < units.length; at += 8192) {
+    text += String.fromCharCode.apply(null, units.subarray(at, at + 8192) as unknown as number[]);
+  }
+  return text;
 }
 
 /** Throws the heap's null-pointer error, or a range error past the heap's end. */
 function checkRange(operation: string, address: number, bytes: number, heap: NativeHeap): void {
   if (!(address >= 64)) heap.getUint16(address);
   if (address + bytes > heap.byteLength) throw new RangeError(`${operation}(0x${address.toString(16)}): ${bytes} bytes go past the heap's end`);
-}
-
-/** Code unit by code unit, in chunks. */
-function decodeUnits(units: Uint16Array): string {
-  let text = '';
-  for (let at = 0; at < units.length; at += CHUNK) {
-    text += String.fromCharCode.apply(null, units.subarray(at, at + CHUNK) as unknown as number[]);
-  }
-  return text;
 }
