@@ -204,6 +204,27 @@ describe('the disk HTTP cache against a server', () => {
     expect(fourth!.headers['if-none-match']).toBeUndefined();
   });
 
+  it('never serves the entry of another URL whose key is the same', async () => {
+    const seen = new Map<string, string>();
+    let pair: [string, string] | undefined;
+    for (let i = 0; pair === undefined; i++) {
+      const path = `/collide-${i}`;
+      const key = cacheKeyOf(server.url(unique(path)));
+      const other = seen.get(key);
+      if (other !== undefined) pair = [other, path];
+      else seen.set(key, path);
+    }
+    for (const path of pair) validatingRoute(path, () => ({ 'cache-control': 'max-age=600', etag: '"same"' }));
+    const [first, second] = pair;
+    expect(await fetchThroughCache(first)).toMatchObject({ body: 'body of ' + first, fromCache: false });
+    const other = await fetchThroughCache(second);
+    expect(other).toMatchObject({ body: 'body of ' + second, fromCache: false });
+    expect(other.sent['if-none-match']).toBeUndefined();
+    HttpCacheController.clearAllMemoryCaches();
+    expect(await fetchThroughCache(second)).toMatchObject({ body: 'body of ' + second, fromCache: true });
+    expect((await fetchThroughCache(first)).body).toBe('body of ' + first);
+  });
+
   it('leaves no entry on disk or in memory when the body stream fails midway', async () => {
     const controller = HttpCacheController.instance('http://page.test');
     const url = server.url(unique('/broken'));

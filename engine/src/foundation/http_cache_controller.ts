@@ -67,9 +67,11 @@ export class HttpCacheController {
   async getCacheObject(url: string): Promise<HttpCacheObject> {
     const key = this.getCacheKey(url);
     const stored = this.entries.get(key);
-    if (stored !== undefined) return stored;
+    if (stored !== undefined && stored.belongsTo(url)) return stored;
     const entry = new HttpCacheObject(key, await HttpCacheController.getCacheDirectory(url), { origin: this.origin });
     await entry.read();
+    // Files of another URL with the same key: not an answer for this one.
+    if (!entry.belongsTo(url)) entry.valid = false;
     return entry;
   }
 
@@ -109,10 +111,10 @@ export class HttpCacheController {
     for (const value of response.headers.get('cache-control')) {
       if (HttpCacheObject.parseCacheControlHeader(value.toLowerCase()).has('no-store')) return response;
     }
-    await entry.updateIndex(response);
-    if (response.statusCode !== 200) return response;
     const url = request.uri;
-    const fresh = HttpCacheObject.fromResponse(this.getCacheKey(url), response, await HttpCacheController.getCacheDirectory(url));
+    if (entry.belongsTo(url)) await entry.updateIndex(response);
+    if (response.statusCode !== 200) return response;
+    const fresh = HttpCacheObject.fromResponse(this.getCacheKey(url), response, await HttpCacheController.getCacheDirectory(url), url);
     const cached = new HttpClientCachedResponse(response, fresh);
     const finished = cached.completer.future.then(async (error) => {
       if (error !== undefined) {

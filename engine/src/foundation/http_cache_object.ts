@@ -1,13 +1,14 @@
 // One cached HTTP response on disk: an index file (validators, expiry, headers,
 // body checksum) guarded by a lock file, and a blob file with the body.
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatHttpDate } from '../../../platform/core/http_date.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { temporaryPathFor, writeFileAtomically } from './atomic_file.ts';
 import { httpCacheClock } from './http_cache_clock.ts';
+import { withoutFragment } from './http_cache_key.ts';
 import { decodeCacheIndex, encodeCacheIndex, type CacheIndexFields } from './http_cache_index.ts';
 import { HttpCacheObjectBlob } from './http_cache_object_blob.ts';
 import {
@@ -28,8 +29,14 @@ const UPDATE_RETRY_DELAYS_MS = [100, 200] as const;
 
 /** Response headers that are never written into an index: nothing reads them back, and they carry secrets. */
 const UNSTORED_HEADERS: ReadonlySet<string> = new Set(['set-cookie', 'set-cookie2']);
+/**
+ * A line of the stored headers text naming the URL the entry was stored for.
+ * Keys are 30-bit hashes, so two URLs can share one; an entry is served only
+ * for its own URL. Entries written without the line are taken as they are.
+ */
+export const STORED_URL_HEADER = 'x-vesk-cache-url';
 /** Stored header lines that serving drops. */
-const UNSERVED_HEADERS: ReadonlySet<string> = new Set(['cache-hits', 'set-cookie']);
+const UNSERVED_HEADERS: ReadonlySet<string> = new Set(['cache-hits', 'set-cookie', STORED_URL_HEADER]);
 /** Methods whose responses the cache may answer. */
 const SERVABLE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD']);
 
@@ -61,17 +68,6 @@ function errorText(error: unknown): string {
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
-}
-
-/** Files up to this size are hashed from one synchronous read, larger ones from a stream. */
-const WHOLE_READ_LIMIT = 256 * 1024;
-
-/** Lower-case hexadecimal SHA-256 of a file. */
-async function fileChecksum(path: string): Promise<string> {
-  const hash = createHash('sha256');
-  if (statSync(path).size <= WHOLE_READ_LIMIT) return hash.update(readFileSync(path)).digest('hex');
-  for await (const chunk of createReadStream(path) as AsyncIterable<Buffer>) hash.update(chunk);
-  return hash.digest('hex');
 }
 
 export class HttpCacheObject {
@@ -115,13 +111,15 @@ export class HttpCacheObject {
     this.lock = new LockFile(this.lockPath, { now: () => clock.now(), sleep: (ms) => clock.sleep(ms) });
   }
 
-  /** The entry for a fresh response; its headers text leaves out Set-Cookie lines. */
-  static fromResponse(key: string, response: HttpClientResponse, directory: string): HttpCacheObject {
+  /** The entry for a fresh response to `url`; its headers text leaves out Set-Cookie lines and names the URL. */
+  static fromResponse(key: string, response: HttpClientResponse, directory: string, url?: string): HttpCacheObject {
     const headers = response.headers;
     const stored = new _HttpHeaders(new Map());
     headers.forEach((name, values) => {
-      if (!UNSTORED_HEADERS.has(name.toLowerCase())) stored.add(name, values);
+      const lower = name.toLowerCase();
+      if (!UNSTORED_HEADERS.has(lower) && lower !== STORED_URL_HEADER) stored.add(name, values);
     });
+    if (url !== undefined) stored.set(STORED_URL_HEADER, withoutFragment(url));
     const lastModifiedText = headers.value('last-modified');
     return new HttpCacheObject(key, directory, {
       expiredTime: expiryFromHeaders(headers, httpCacheClock().now()),
@@ -131,6 +129,19 @@ export class HttpCacheObject {
       headers: stored.toString(),
       lastUsed: httpCacheClock().now(),
     });
+  }
+
+  /** The URL named in the stored headers, if any. */
+  get storedUrl(): string | undefined {
+    const prefix = STORED_URL_HEADER + ':';
+    const line = (this.headers ?? '').split('\n').find((candidate) => candidate.startsWith(prefix));
+    return line?.substring(prefix.length).trim();
+  }
+
+  /** Whether the entry may stand for the URL: it names that URL, or none. */
+  belongsTo(url: string): boolean {
+    const stored = this.storedUrl;
+    return stored === undefined || stored === withoutFragment(url);
   }
 
   private get now(): number {
@@ -349,7 +360,7 @@ export class HttpCacheObject {
     if (this.contentChecksum !== undefined && this.contentChecksum !== '') {
       let actual: string;
       try {
-        actual = await fileChecksum(this.blob.path);
+        actual = await this.blob.checksum();
       } catch (error) {
         logger.warning(`Cache validation failed: Error calculating checksum for ${this.key}: ${errorText(error)}`);
         return false;
@@ -365,7 +376,7 @@ export class HttpCacheObject {
   /** Sets the content checksum from the blob; a failure is reported and keeps the old value. */
   async updateContentChecksum(): Promise<void> {
     try {
-      this.contentChecksum = await fileChecksum(this.blob.path);
+      this.contentChecksum = await this.blob.checksum();
     } catch (error) {
       logger.warning(`Error calculating content checksum for ${this.key}: ${errorText(error)}`);
     }

@@ -1,6 +1,7 @@
 // The body file of a cache entry. Chunks go to a temporary file beside it,
 // which is renamed to the blob's name when the blob is closed, so the blob file
 // always holds a whole body.
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
@@ -52,6 +53,13 @@ export class HttpCacheObjectBlob {
       return;
     }
     yield* createReadStream(this.path) as AsyncIterable<Uint8Array>;
+  }
+
+  /** Lower-case hexadecimal SHA-256 of the blob file. */
+  async checksum(): Promise<string> {
+    const hash = createHash('sha256');
+    for await (const chunk of this.openRead()) hash.update(chunk);
+    return hash.digest('hex');
   }
 
   get isClosed(): boolean {
