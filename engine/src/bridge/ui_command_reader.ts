@@ -8,6 +8,7 @@ import { Logger } from '../../../platform/services/logging/logger.ts';
 import { getAllocatedPage } from './allocated_pages.ts';
 import { veskNative } from './native_functions.ts';
 import { UICommand } from './ui_command.ts';
+import { decodeCommandArgument } from './command_argument_cache.ts';
 import { uint16ToString } from './native_string.ts';
 
 export const NO_NATIVE_PAGE = 'No native page for context id ';
@@ -24,6 +25,12 @@ export function setEnableVeskCommandLog(enabled: boolean): void {
   enableVeskCommandLog = enabled;
 }
 
+function decodeArgument(units: Uint16Array, address: number, length: number): string {
+  // Unaligned or out-of-heap arguments take the checked path, which names the fault.
+  if ((address & 1) !== 0 || address < 64 || (address >>> 1) + length > units.length) return uint16ToString(address, length);
+  return decodeCommandArgument(units, address >>> 1, length);
+}
+
 /**
  * Copies the records of a pack. A record whose type is outside the command
  * table or whose argument length is negative is skipped (and logged) rather
@@ -35,7 +42,10 @@ export function readCommandRecords(heap: NativeHeap, pack: number): UICommand[] 
   const items = heap.getPointer(pack + UICommandBufferPack.offsets.items);
   const commands = new Array<UICommand>(count > 0 ? count : 0);
   let kept = 0;
-  const i32 = heap.i32;
+  // Fixed-length views over the heap as it is now: the records and strings of a
+  // batch are already in place, and fixed views read faster than growing ones.
+  const i32 = new Int32Array(heap.buffer, 0, heap.byteLength >>> 2);
+  const units = new Uint16Array(heap.buffer, 0, heap.byteLength >>> 1);
   for (let index = 0; index < count; index++) {
     const word = (items + index * ITEM) >>> 2;
     const type = i32[word + (UICommandItemFFI.offsets.type >> 2)]!;
@@ -44,7 +54,7 @@ export function readCommandRecords(heap: NativeHeap, pack: number): UICommand[] 
     const args = (i32[argsWord + 1]! >>> 0) * TWO_32 + (i32[argsWord]! >>> 0);
     let text = '';
     if (args !== 0) {
-      if (argsLength > 0) text = uint16ToString(args, argsLength);
+      if (argsLength > 0) text = decodeArgument(units, args, argsLength);
       heap.free(args);
     }
     if (type < 0 || type >= COMMAND_TYPE_COUNT || argsLength < 0) {

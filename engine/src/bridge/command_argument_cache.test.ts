@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { decodeCommandArgument } from './command_argument_cache.ts';
+
+describe('decodeCommandArgument', () => {
+  it('answers exactly the stored code units, for repeated and colliding texts of every length', () => {
+    // Many texts of the same lengths force slot collisions; each is decoded twice (miss, then hit or evicted).
+    const texts: string[] = [];
+    for (let i = 0; i < 6000; i++) texts.push(String.fromCharCode(...Array.from({ length: 1 + (i % 40) }, (_, k) => 0xd7f0 + ((i * 7 + k * 13) % 40))));
+    const units = new Uint16Array(64 * texts.length);
+    texts.forEach((text, i) => {
+      for (let k = 0; k < text.length; k++) units[i * 64 + k] = text.charCodeAt(k);
+    });
+    for (let round = 0; round < 2; round++) {
+      texts.forEach((text, i) => expect(decodeCommandArgument(units, i * 64, text.length)).toBe(text));
+    }
+  });
+});
