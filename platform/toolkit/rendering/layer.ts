@@ -317,7 +317,7 @@ export class OffsetLayer extends ContainerLayer {
 }
 
 /** A container whose children are clipped to a shape; the subclasses say which kind. */
-abstract class ClipLayer<T extends { equals?(other: unknown): boolean }> extends ContainerLayer {
+abstract class ClipLayer<T extends object> extends ContainerLayer {
   private shape: T | null;
   private behavior: Clip;
   constructor(shape: T | null, clipBehavior: Clip) {
@@ -329,7 +329,7 @@ abstract class ClipLayer<T extends { equals?(other: unknown): boolean }> extends
     return this.shape;
   }
   protected set clipShape(value: T | null) {
-    if (value === this.shape || (value !== null && this.shape !== null && value.equals?.(this.shape) === true)) return;
+    if (value === this.shape || (value !== null && this.shape !== null && sameShape(value, this.shape))) return;
     this.shape = value;
     this.markNeedsAddToScene();
   }
@@ -519,4 +519,10 @@ export function layerTransformTo(descendant: Layer, ancestor: ContainerLayer | n
   const transform = Matrix4.identity();
   for (let i = chain.length - 1; i > 0; i--) (chain[i] as ContainerLayer).applyTransform(chain[i - 1], transform);
   return transform;
+}
+
+/** Value equality for shapes that have it (rectangles), identity for the rest (paths). */
+function sameShape(a: object, b: object): boolean {
+  const equals = (a as { equals?: (other: unknown) => boolean }).equals;
+  return typeof equals === 'function' && equals.call(a, b);
 }
