@@ -53,7 +53,8 @@ export function writeNativeValues(heap: NativeHeap, values: Json[]): number {
   return array;
 }
 
-function takeNativeString(heap: NativeHeap, record: number): string {
+/** Reads a native string handed over by the UI side and frees it (null reads as the empty string). */
+export function takeNativeString(heap: NativeHeap, record: number): string {
   if (record === 0) return '';
   const units = heap.getPointer(record + NativeString.offsets.string);
   const text = readUtf16(units, heap.getUint32(record + NativeString.offsets.length), heap);

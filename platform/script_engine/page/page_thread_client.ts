@@ -71,6 +71,8 @@ export class PageThread {
       if (!reply.ok) throw new Error(PAGE_THREAD_FAILED + reply.error);
     });
     this.pending.set(0, ready!);
+    // A page thread never keeps the process alive by itself.
+    this.worker.unref();
     this.worker.on('message', (reply: PageThreadReply) => this.receive(reply));
     this.exited = new Promise((resolve) => {
       this.worker.once('exit', (code) => { this.stopped = true; this.failAll(); unregisterPageThread(this.pageId); resolve(code); });

@@ -4,12 +4,11 @@
 // told by the event type, or by the word count when the type is not one of a
 // known class. Texts, values and JSON copies are freed once decoded; the word
 // array is not, because the UI side reads words 8 to 10 back after the answer.
-import { NativeString } from '../../ffi/abi/native_value.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
-import { readUtf16, readUtf8 } from '../../ffi/strings.ts';
+import { readUtf8 } from '../../ffi/strings.ts';
 import { defineRecord } from '../../ffi/record.ts';
 import type { DecodedEvent } from '../prelude/ui_event.ts';
-import { readNativeValue } from './native_value_codec.ts';
+import { readNativeValue, takeNativeString as takeText } from './native_value_codec.ts';
 
 /** The raw record: word array, words filled, custom-event flag. */
 export const RawEvent = defineRecord('RawEvent', 24, {
@@ -57,15 +56,6 @@ const KIND_OF_TYPE: Readonly<Record<string, string>> = {
 };
 
 const KIND_OF_COUNT: Readonly<Record<number, string>> = { 11: 'Event', 14: 'UIEvent', 15: 'FocusEvent', 16: 'InputEvent', 19: 'MouseEvent', 21: 'TouchEvent' };
-
-function takeText(heap: NativeHeap, record: number): string {
-  if (record === 0) return '';
-  const units = heap.getPointer(record + NativeString.offsets.string);
-  const text = readUtf16(units, heap.getUint32(record + NativeString.offsets.length), heap);
-  heap.free(units);
-  heap.free(record);
-  return text;
-}
 
 function takeJson(heap: NativeHeap, address: number): unknown {
   if (address === 0) return null;

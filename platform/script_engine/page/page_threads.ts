@@ -1,0 +1,54 @@
+// The library's page threads, one per native page, started when a page first
+// needs script work and stopped when the page is disposed. UI thread only.
+import { performance } from 'node:perf_hooks';
+import { nativeHeap } from '../../ffi/heap.ts';
+import { PageRecord } from '../library/page_record.ts';
+import { PageThread } from './page_thread_client.ts';
+
+export type PageClock = () => { now: number; epoch: number };
+
+/** Real time, until the scheduler hands over its clock with `setPageClock`. */
+const realTimeClock: PageClock = () => ({ now: performance.now(), epoch: performance.timeOrigin + performance.now() });
+
+let clock: PageClock = realTimeClock;
+const threads = new Map<number, Promise<PageThread>>();
+/** Native buffers the UI side views in place (produced compiled scripts), released with the page's thread. */
+const keptBuffers = new Map<number, number[]>();
+
+export function keepUntilPageStops(page: number, buffer: number): void {
+  const list = keptBuffers.get(page) ?? [];
+  list.push(buffer);
+  keptBuffers.set(page, list);
+}
+
+/** The scheduler's clock, which every page's script-visible time follows. */
+export function setPageClock(pageClock: PageClock): void {
+  clock = pageClock;
+}
+
+/** The page thread of `page`, started on first use. */
+export function pageThreadFor(page: number): Promise<PageThread> {
+  let thread = threads.get(page);
+  if (!thread) {
+    const heap = nativeHeap();
+    thread = PageThread.start({ page, pageId: heap.getFloat64(page + PageRecord.offsets.pageId), context: heap.getPointer(page + PageRecord.offsets.context), clock });
+    threads.set(page, thread);
+  }
+  return thread;
+}
+
+/**
+ * Stops the page thread of `page`, if it has one: running script is
+ * interrupted and the thread exits. The page record must stay allocated
+ * until this has resolved.
+ */
+export async function stopPageThread(page: number): Promise<void> {
+  const thread = threads.get(page);
+  threads.delete(page);
+  const heap = nativeHeap();
+  for (const buffer of keptBuffers.get(page) ?? []) heap.free(buffer);
+  keptBuffers.delete(page);
+  if (!thread) return;
+  const started = await thread.catch(() => null);
+  await started?.dispose();
+}
