@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import postcss from 'postcss';
-import { measure, report } from './harness.ts';
+import { measure, report, type BenchResult } from './harness.ts';
 import { SourceFile } from '../platform/core/source_span.ts';
 import { CSSStyleDeclaration } from '../engine/src/css/css_style_declaration.ts';
 import { camelize } from '../engine/src/css/property_name_case.ts';
@@ -48,14 +48,19 @@ function tokenizeAndStoreDeclarations(): { declarations: number; blocks: number 
   let firstToken: Token | null = null;
   let name: string | null = null;
   let valueStart = -1;
+  let valueEnd = -1;
   let important = false;
-  let importantStart = -1;
   let depth = 0;
   let quote = 0;
   for (;;) {
     const token = tokenizer.next();
     const kind = token.kind;
     if (kind === TokenKind.endOfFile) break;
+    // The value runs from its first token to its last, so it needs no trimming.
+    if (name !== null && kind !== TokenKind.semicolon && kind !== TokenKind.rightBrace && kind !== TokenKind.important) {
+      if (valueStart === -1) valueStart = token.start;
+      valueEnd = token.end;
+    }
     if (quote !== 0) {
       if (kind === quote) quote = 0;
       continue;
@@ -76,8 +81,7 @@ function tokenizeAndStoreDeclarations(): { declarations: number; blocks: number 
       name = null;
     } else if (kind === TokenKind.semicolon || kind === TokenKind.rightBrace) {
       if (name !== null && current !== null) {
-        const end = important ? importantStart : token.start;
-        current.setProperty(name, text.substring(valueStart, end), { isImportant: important });
+        current.setProperty(name, valueStart === -1 ? '' : text.substring(valueStart, valueEnd), { isImportant: important });
         declarations++;
       }
       if (kind === TokenKind.rightBrace) current = blockStack.pop() ?? null;
@@ -88,11 +92,10 @@ function tokenizeAndStoreDeclarations(): { declarations: number; blocks: number 
       // A name and a colon start a declaration; in a selector (a:hover) the "{" that follows discards it.
       if (segmentTokens === 2 && firstToken!.kind === TokenKind.identifier && current !== null) {
         name = camelize(firstToken!.text);
-        valueStart = token.end;
+        valueStart = -1;
       }
     } else if (kind === TokenKind.important) {
       important = true;
-      importantStart = token.start;
     }
   }
   return { declarations, blocks };
@@ -115,11 +118,24 @@ function cssTreeParse(): number {
 const { declarations, blocks } = tokenizeAndStoreDeclarations();
 console.log(`bootstrap.css: ${(bytes / 1024).toFixed(0)} KiB, ${tokenizeAll()} tokens, ${blocks} blocks, ${declarations} declarations (postcss counts ${postcssParse()})`);
 
-const options = { warmup: 5, runs: 15 };
-const tokens = await measure('vesk tokenizer (bytes)', () => (tokenizeAll(), bytes), options);
-const vesk = await measure('vesk tokenizer + declaration values (bytes)', () => (tokenizeAndStoreDeclarations(), bytes), options);
-const post = await measure('postcss parse (bytes)', () => (postcssParse(), bytes), options);
-const tree = await measure('css-tree parse, values raw (bytes)', () => (cssTreeParse(), bytes), options);
+// The machine may be busy: all four are measured in turn, three rounds, and
+// each keeps its best median, so a burst of load does not decide the ratios.
+const options = { warmup: 3, runs: 11 };
+const candidates: [string, () => unknown][] = [
+  ['vesk tokenizer (bytes)', tokenizeAll],
+  ['vesk tokenizer + declaration values (bytes)', tokenizeAndStoreDeclarations],
+  ['postcss parse (bytes)', postcssParse],
+  ['css-tree parse, values raw (bytes)', cssTreeParse],
+];
+const best = new Map<string, BenchResult>();
+for (let round = 0; round < 3; round++) {
+  for (const [label, body] of candidates) {
+    const result = await measure(label, () => (body(), bytes), options);
+    const previous = best.get(label);
+    if (previous === undefined || result.medianMs < previous.medianMs) best.set(label, result);
+  }
+}
+const [tokens, vesk, post, tree] = candidates.map(([label]) => best.get(label)!) as [BenchResult, BenchResult, BenchResult, BenchResult];
 
 report(post);
 report(tree);

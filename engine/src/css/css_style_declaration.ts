@@ -141,7 +141,7 @@ export function _isValidValue(name: string, text: string): boolean {
   if (text === '') return false;
   const test = VALUE_TESTS.get(name);
   if (test === undefined) return true;
-  return CSSFunction.isFunction(text) || text === 'initial' || test(text);
+  return test(text) || text === 'initial' || CSSFunction.isFunction(text);
 }
 
 function isCustomPropertyName(name: string): boolean {
@@ -253,7 +253,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
       this.removeProperty(property, isImportant);
       return;
     }
-    const text = _toLowerCase(property, String(value).trim());
+    const text = _toLowerCase(property, (typeof value === 'string' ? value : String(value)).trim());
     if (!_isValidValue(property, text)) return;
     if (CSSStyleProperty.isShorthand(property)) {
       CSSStyleProperty._expandShorthand(this, property, text, isImportant, baseHref);

@@ -230,7 +230,9 @@ export class CSSStyleProperty {
       _cachedExpandedShorthand.set(key, expansion);
     }
     if (name === 'backgroundPosition') declaration._setPendingValue('backgroundPosition', value, baseHref);
-    for (const [longhand, text] of expansion) declaration.setProperty(longhand, text, { isImportant, baseHref });
+    if (expansion.size === 0) return;
+    const options = { isImportant, baseHref };
+    for (const [longhand, text] of expansion) declaration.setProperty(longhand, text, options);
   }
 
   static setShorthandMargin(map: ShorthandExpansion, value: string): void {
