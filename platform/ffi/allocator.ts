@@ -59,6 +59,8 @@ export const TOO_MANY_THREADS = `Too many threads use the native heap (at most $
 export const THREAD_TOKEN = threadId + 1;
 
 const PAGE_WORDS_SHIFT = PAGE_SHIFT - 2;
+/** Pages a thread takes from the heap top at once (1 MiB). */
+const CLAIM_CHUNK_PAGES = 16;
 const MAP = PAGE_MAP_OFFSET >> 2;
 const BITMAP = BITMAP_OFFSET >> 2;
 
@@ -301,17 +303,26 @@ export class Allocator {
     return this.claimPages(count);
   }
 
+  /**
+   * New pages from the heap top. Small requests claim a whole chunk and keep the
+   * rest in the arena's pool, so each thread's pages lie together instead of
+   * interleaved with other threads' (which costs the threads shared cache traffic).
+   */
   private claimPages(count: number): number {
     const i32 = this.i32;
     let top: number;
+    let claimed: number;
     for (;;) {
       top = Atomics.load(i32, G_TOP >> 2);
-      if (top + count > this.maxPages) throw this.outOfHeap(count * PAGE_BYTES - LARGE_BLOCK_OFFSET);
-      if (Atomics.compareExchange(i32, G_TOP >> 2, top, top + count) === top) break;
+      claimed = Math.max(count, CLAIM_CHUNK_PAGES);
+      if (top + claimed > this.maxPages) claimed = count;
+      if (top + claimed > this.maxPages) throw this.outOfHeap(count * PAGE_BYTES - LARGE_BLOCK_OFFSET);
+      if (Atomics.compareExchange(i32, G_TOP >> 2, top, top + claimed) === top) break;
     }
-    this.ensureLength((top + count) * PAGE_BYTES);
+    this.ensureLength((top + claimed) * PAGE_BYTES);
     this.views.renew();
     this.i32.fill(top + 1, MAP + top, MAP + top + count);
+    if (claimed > count) this.addFreeSpan(top + count, claimed - count);
     return top;
   }
 
@@ -336,7 +347,7 @@ export class Allocator {
     const pool = this.rec + (T_FREE_SPANS >> 2);
     const arena = this.slot + 1;
     const right = page + count;
-    if (right < Atomics.load(i32, G_TOP >> 2) && i32[MAP + right] === right + 1) {
+    if (right < this.maxPages && i32[MAP + right] === right + 1) {
       const h = right << PAGE_WORDS_SHIFT;
       if (i32[h + H_ARENA] === arena && i32[h + H_KIND] === KIND_FREE) {
         this.unlink(pool, right);
@@ -415,7 +426,8 @@ export class Allocator {
     if (address >= this.views.bytes) this.views.renew();
     const i32 = this.i32;
     const page = address >>> PAGE_SHIFT;
-    const start = page < Atomics.load(i32, G_TOP >> 2) ? i32[MAP + page] - 1 : -1;
+    // Pages never claimed have a zero map entry; no need to read the shared top word.
+    const start = page < this.maxPages ? i32[MAP + page] - 1 : -1;
     if (start < this.headerPages) throw blockError(operation, address, FOREIGN_ADDRESS);
     const h = start << PAGE_WORDS_SHIFT;
     const kind = i32[h + H_KIND];
