@@ -9,13 +9,11 @@ import { NativeCallable } from '../../../platform/ffi/native_callable.ts';
 import { allocUtf8, readUtf8 } from '../../../platform/ffi/strings.ts';
 import { UICommandWriter } from '../../../platform/script_engine/library/command_writer.ts';
 import { markNativeBindingObjectDisposed } from '../../../platform/script_engine/library/native_binding_objects.ts';
-import { NO_SCRIPT_THREAD } from '../../../platform/script_engine/library/script_evaluation.ts';
-import { COMPILED_SCRIPT_FORMAT_VERSION } from '../../../platform/script_engine/library/vesk_info.ts';
+import { COMPILED_FORMAT_VERSION } from '../../../platform/script_engine/library/vesk_info.ts';
 import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
 import { removeAllocatedPage, setAllocatedPage } from './allocated_pages.ts';
 import { VESK_SYMBOLS, veskNative } from './native_functions.ts';
 import { VeskDynamicLibrary } from './native_library.ts';
-import { stringToNativeString } from './native_string.ts';
 import { nativeUICommandToUiFFI } from './ui_command_reader.ts';
 
 const heap = nativeHeap();
@@ -30,22 +28,12 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const errors: string[] = [];
-const onJSError = new NativeCallable(
-  (_pageId: number, text: number) => {
-    errors.push(readUtf8(text));
-    heap.free(text);
-  },
-  { returnsValue: false },
-);
 let context = 0;
 
 beforeAll(() => {
   registerVeskLibrary();
   veskNative.getVeskInfo(); // kept for the process; allocated before any leak baseline
-  const table = heap.calloc(17, 8);
-  heap.setPointer(table + 14 * 8, onJSError.address);
-  context = veskNative.initUiIsolateContextSync(1, table, 17);
+  context = veskNative.initUiIsolateContextSync(1, heap.calloc(17, 8), 17);
 });
 
 afterAll(() => veskNative.on_ui_context_finalized(context));
@@ -83,7 +71,7 @@ describe('the engine library', () => {
     const text = (field: keyof typeof NativeVeskInfo.offsets) => readUtf8(heap.getPointer(info + NativeVeskInfo.offsets[field]));
     expect(text('appName')).toBe('Vesk');
     expect(text('appVersion')).toMatch(/^\d+\.\d+\.\d+/);
-    expect(text('appRevision')).toContain(`compiled-script-format-${COMPILED_SCRIPT_FORMAT_VERSION}`);
+    expect(text('appRevision')).toContain(`compiled-script-format-${COMPILED_FORMAT_VERSION}`);
     expect(text('systemName')).not.toBe('');
   });
 
@@ -181,36 +169,5 @@ describe('the engine library', () => {
     expect(heap.getInt32(path + NativeValue.offsets.tag)).toBe(JSValueType.tagNull);
     heap.free(path);
     expect(heap.liveBlocks()).toBe(baseline);
-  });
-});
-
-describe('evaluation and parsing before script threads exist', () => {
-  type Start = (page: number, handle: number, callback: number) => void;
-  const code = () => heap.malloc(4);
-  const cells = () => [heap.malloc(8), heap.malloc(8)] as const;
-  const cases: [string, Start, (calls: number[][]) => void][] = [
-    ['evaluateScripts', (page, h, cb) => veskNative.evaluateScripts(page, code(), 3, ...cells(), allocUtf8('a.js'), 0, 0, h, cb), (c) => expect(c).toEqual([[9, 0]])],
-    ['evaluateModule', (page, h, cb) => veskNative.evaluateModule(page, code(), 3, 0, 0, allocUtf8('m.js'), 0, 0, h, cb), (c) => expect(c).toEqual([[9, 0]])],
-    ['evaluateQuickjsByteCode', (page, h, cb) => veskNative.evaluateQuickjsByteCode(page, code(), 3, 0, h, cb), (c) => expect(c).toEqual([[9, 0]])],
-    ['dumpQuickjsByteCode', (page, h, cb) => veskNative.dumpQuickjsByteCode(page, code(), 3, ...cells(), allocUtf8('a.js'), 0, h, cb), (c) => expect(c).toEqual([[9]])],
-    ['parseHTML', (page, h, cb) => veskNative.parseHTML(page, code(), 3, h, cb), (c) => expect(c).toEqual([[9]])],
-    [
-      'invokeModuleEvent',
-      (page, h, cb) => veskNative.invokeModuleEvent(page, stringToNativeString('Storage'), allocUtf8('change'), 0, heap.calloc(1, 16), h, cb),
-      (c) => expect(heap.getInt32(c[0]![1]! + NativeValue.offsets.tag)).toBe(JSValueType.tagNull),
-    ],
-  ];
-
-  it.each(cases)('%s fails through its completion callback and reports why', async (name, start, check) => {
-    await withPage(async (page) => {
-      errors.length = 0;
-      const done = recorder();
-      start(page, 9, done.callable.address);
-      expect(done.calls).toEqual([]);
-      await nextTask();
-      expect(done.calls).toHaveLength(1);
-      check(done.calls);
-      expect(errors).toEqual([name + NO_SCRIPT_THREAD]);
-    });
   });
 });

@@ -6,12 +6,13 @@ import { type as osType } from 'node:os';
 import { NativeVeskInfo } from '../../ffi/abi/native_vesk_info.ts';
 import { nativeHeap } from '../../ffi/heap.ts';
 import { allocUtf8 } from '../../ffi/strings.ts';
+import { COMPILED_FORMAT_VERSION, ENGINE_REVISION } from '../page/compiled_script.ts';
 import packageJson from '../../../package.json' with { type: 'json' };
 
 export const ENGINE_NAME = 'Vesk';
-/** Version of the compiled-script form `dumpQuickjsByteCode` produces and `evaluateQuickjsByteCode` accepts. */
-export const COMPILED_SCRIPT_FORMAT_VERSION = 1;
-export const ENGINE_REVISION = `quickjs-emscripten-0.32; compiled-script-format-${COMPILED_SCRIPT_FORMAT_VERSION}`;
+/** The revision: the script engine's and the version of the compiled-script form it produces and accepts. */
+export const VESK_REVISION = `${ENGINE_REVISION}; compiled-script-format-${COMPILED_FORMAT_VERSION}`;
+export { COMPILED_FORMAT_VERSION };
 
 let info = 0;
 
@@ -21,7 +22,7 @@ export function getVeskInfo(): number {
     const record = heap.malloc(NativeVeskInfo.size);
     heap.setPointer(record + NativeVeskInfo.offsets.appName, allocUtf8(ENGINE_NAME));
     heap.setPointer(record + NativeVeskInfo.offsets.appVersion, allocUtf8(packageJson.version));
-    heap.setPointer(record + NativeVeskInfo.offsets.appRevision, allocUtf8(ENGINE_REVISION));
+    heap.setPointer(record + NativeVeskInfo.offsets.appRevision, allocUtf8(VESK_REVISION));
     heap.setPointer(record + NativeVeskInfo.offsets.systemName, allocUtf8(osType()));
     info = record;
   }
