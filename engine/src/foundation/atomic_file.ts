@@ -3,6 +3,7 @@
 // target, so a reader sees the old file or the new one, never a mix.
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import type { Clock } from '../../../platform/core/clock.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 
 const logger = Logger.getLogger('vesk.atomic_file');
@@ -10,14 +11,14 @@ const logger = Logger.getLogger('vesk.atomic_file');
 let lastMicros = 0;
 
 /** Microseconds since the epoch, strictly increasing within this process so temporary names never repeat. */
-function uniqueMicros(nowMilliseconds: number): number {
-  lastMicros = Math.max(Math.floor(nowMilliseconds * 1000), lastMicros + 1);
+function uniqueMicros(clock: Clock): number {
+  lastMicros = Math.max(clock.nowMicroseconds(), lastMicros + 1);
   return lastMicros;
 }
 
 /** The temporary name for a write of `path`: the path, ".tmp.", the process id, "." and the time in microseconds. */
-export function temporaryPathFor(path: string, nowMilliseconds: number): string {
-  return `${path}.tmp.${process.pid}.${uniqueMicros(nowMilliseconds)}`;
+export function temporaryPathFor(path: string, clock: Clock): string {
+  return `${path}.tmp.${process.pid}.${uniqueMicros(clock)}`;
 }
 
 /** Writes `data` to `path` through a temporary file; on failure the temporary file is removed and the error thrown on. */

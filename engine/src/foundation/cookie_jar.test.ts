@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Clock } from '../../../platform/core/clock.ts';
 import { Uri } from '../../../platform/core/uri.ts';
 import { Cookie } from '../../../platform/services/http/cookie.ts';
 import { CookieManager } from './cookie_manager.ts';
@@ -11,7 +12,7 @@ import { setVeskTemporaryPath } from './vesk_temporary_path.ts';
 
 let directory: string;
 let now: number;
-const clock = (): number => now;
+const clock: Clock = { now: () => now, nowMicroseconds: () => now * 1000 };
 
 beforeEach(() => {
   directory = mkdtempSync(join(tmpdir(), 'vesk-cookies-'));

@@ -1,5 +1,6 @@
 // Per-page access to the process-wide cookie jar: `document.cookie` reads and
 // writes, and the cookie headers of requests and responses.
+import { systemClock, type Clock } from '../../../platform/core/clock.ts';
 import { Uri } from '../../../platform/core/uri.ts';
 import { Cookie, validateCookiePath } from '../../../platform/services/http/cookie.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
@@ -15,7 +16,7 @@ const COOKIES_FOLDER = 'cookies';
 
 let jar: PersistCookieJar | null = null;
 let loading: Promise<PersistCookieJar> | null = null;
-let clock: () => number = Date.now;
+let clock: Clock = systemClock;
 
 export class CookieManager {
   /** The process-wide jar, once loaded. */
@@ -23,9 +24,9 @@ export class CookieManager {
     return jar;
   }
 
-  /** Sets the clock that dates and expires cookies (milliseconds since the epoch). */
-  static setClock(now: () => number): void {
-    clock = now;
+  /** Sets the clock that dates and expires cookies. */
+  static setClock(newClock: Clock): void {
+    clock = newClock;
   }
 
   /** Forgets the jar, so the next use loads it from disk again. */

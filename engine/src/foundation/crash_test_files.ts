@@ -1,5 +1,6 @@
 // The files the crash test writes and checks, and how far the writes got:
 // shared by the writer process and the test that reopens its files.
+import { systemClock } from '../../../platform/core/clock.ts';
 import { Uri } from '../../../platform/core/uri.ts';
 import { FileStorage } from './file_storage.ts';
 import { HttpCacheObject } from './http_cache_object.ts';
@@ -22,7 +23,7 @@ export function boxProgress(box: StorageBox): number {
 }
 
 export function crashJar(directory: string): PersistCookieJar {
-  return new PersistCookieJar(new FileStorage(directory + '/cookies', Date.now), Date.now);
+  return new PersistCookieJar(new FileStorage(directory + '/cookies', systemClock), systemClock);
 }
 
 export async function cookieProgress(jar: PersistCookieJar): Promise<number> {

@@ -2,6 +2,7 @@
 // without a domain by the host key of the URL that set them; under each key,
 // by path, then by name.
 import type { Cookie } from '../../../platform/services/http/cookie.ts';
+import type { Clock } from '../../../platform/core/clock.ts';
 import type { Uri } from '../../../platform/core/uri.ts';
 import { defaultCookiePath, domainMatches, hostKeyOf, pathMatches, requestPath } from './cookie_path.ts';
 import { SerializableCookie } from './serializable_cookie.ts';
@@ -15,10 +16,12 @@ export class DefaultCookieJar {
   /** By host key. */
   readonly hostCookies = new Map<string, CookiePathMap>();
 
-  constructor(
-    /** Milliseconds since the epoch. */
-    protected readonly now: () => number,
-  ) {}
+  constructor(protected readonly clock: Clock) {}
+
+  /** Milliseconds since the epoch. */
+  protected now(): number {
+    return this.clock.now();
+  }
 
   /** Stores the cookies; one already expired deletes the stored cookie of its name and path. */
   saveCookiesToMemory(uri: Uri, cookies: readonly Cookie[]): void {

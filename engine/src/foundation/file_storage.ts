@@ -4,6 +4,7 @@
 // a crash leaves the previous content whole.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
+import type { Clock } from '../../../platform/core/clock.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { temporaryPathFor, writeFileAtomically } from './atomic_file.ts';
 
@@ -23,8 +24,8 @@ export class FileStorage {
 
   constructor(
     readonly directory: string,
-    /** Milliseconds since the epoch, for temporary file names. */
-    private readonly now: () => number,
+    /** For temporary file names. */
+    private readonly clock: Clock,
   ) {
     this.workingDirectory = (directory.endsWith('/') ? directory : directory + '/') + WORKING_FOLDER;
   }
@@ -64,7 +65,7 @@ export class FileStorage {
   write(name: string, text: string): Promise<void> {
     const path = this.pathOf(name);
     const previous = this.writes.get(name) ?? Promise.resolve();
-    const write = previous.then(() => writeFileAtomically(path, text, temporaryPathFor(path, this.now())));
+    const write = previous.then(() => writeFileAtomically(path, text, temporaryPathFor(path, this.clock)));
     // The chain goes on after a failed write; the failure reaches this write's caller.
     const settled = write.catch(() => undefined);
     this.writes.set(name, settled);

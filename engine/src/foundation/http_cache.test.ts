@@ -6,7 +6,7 @@ import { formatHttpDate } from '../../../platform/core/http_date.ts';
 import { HttpClient } from '../../../platform/services/http/http_client.ts';
 import { LocalTestServer } from '../../../platform/services/http/local_test_server.ts';
 import { Logger, type LogRecord } from '../../../platform/services/logging/logger.ts';
-import { setHttpCacheClock, type HttpCacheClock } from './http_cache_clock.ts';
+import { setHttpCacheTime, type HttpCacheTime } from './http_cache_time.ts';
 import { HttpCacheController } from './http_cache_controller.ts';
 import { decodeCacheIndex } from './http_cache_index.ts';
 import { cacheKeyOf, stringHash30 } from './http_cache_key.ts';
@@ -22,7 +22,7 @@ const unique = (path: string): string => `${path}?run=${run}`;
 let client: HttpClient;
 let directory: string;
 let now: number;
-let previousClock: HttpCacheClock;
+let previousTime: HttpCacheTime;
 const messages: string[] = [];
 let stopListening: () => void;
 const START = Date.UTC(2026, 0, 1, 12);
@@ -59,7 +59,7 @@ beforeEach(() => {
   directory = mkdtempSync(join(tmpdir(), 'vesk-http-cache-'));
   setVeskTemporaryPath(directory);
   now = START;
-  previousClock = setHttpCacheClock({ now: () => now, sleep: async (ms) => void (now += ms) });
+  previousTime = setHttpCacheTime({ clock: { now: () => now, nowMicroseconds: () => now * 1000 }, sleep: async (ms: number) => void (now += ms) });
   HttpCacheController.clearAllMemoryCaches();
   client = new HttpClient();
   messages.length = 0;
@@ -68,7 +68,7 @@ beforeEach(() => {
 
 afterEach(() => {
   stopListening();
-  setHttpCacheClock(previousClock);
+  setHttpCacheTime(previousTime);
   client.close(true);
   rmSync(directory, { recursive: true, force: true });
 });

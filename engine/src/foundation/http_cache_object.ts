@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { formatHttpDate } from '../../../platform/core/http_date.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { temporaryPathFor, writeFileAtomically } from './atomic_file.ts';
-import { httpCacheClock } from './http_cache_clock.ts';
+import { httpCacheTime } from './http_cache_time.ts';
 import { withoutFragment } from './http_cache_key.ts';
 import { decodeCacheIndex, encodeCacheIndex, type CacheIndexFields } from './http_cache_index.ts';
 import { HttpCacheObjectBlob } from './http_cache_object_blob.ts';
@@ -62,6 +62,11 @@ export interface HttpCacheObjectInit {
   origin?: string;
 }
 
+/** Whole milliseconds since the epoch, on the cache's clock. */
+function nowMilliseconds(): number {
+  return Math.floor(httpCacheTime().clock.now());
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -106,9 +111,9 @@ export class HttpCacheObject {
     const stem = createHash('sha256').update(key, 'utf8').digest('hex').substring(0, 16);
     this.indexPath = join(directory, stem);
     this.lockPath = this.indexPath + '.lock';
-    const clock = httpCacheClock();
-    this.blob = new HttpCacheObjectBlob(this.indexPath + '-blob', () => clock.now());
-    this.lock = new LockFile(this.lockPath, { now: () => clock.now(), sleep: (ms) => clock.sleep(ms) });
+    const time = httpCacheTime();
+    this.blob = new HttpCacheObjectBlob(this.indexPath + '-blob', time.clock);
+    this.lock = new LockFile(this.lockPath, { clock: time.clock, sleep: (ms) => time.sleep(ms) });
   }
 
   /** The entry for a fresh response to `url`; its headers text leaves out Set-Cookie lines and names the URL. */
@@ -122,12 +127,12 @@ export class HttpCacheObject {
     if (url !== undefined) stored.set(STORED_URL_HEADER, withoutFragment(url));
     const lastModifiedText = headers.value('last-modified');
     return new HttpCacheObject(key, directory, {
-      expiredTime: expiryFromHeaders(headers, httpCacheClock().now()),
+      expiredTime: expiryFromHeaders(headers, nowMilliseconds()),
       eTag: headers.value('etag') ?? undefined,
       contentLength: headers.contentLength,
       lastModified: lastModifiedText === null ? undefined : (tryParseHttpDate(lastModifiedText) ?? undefined),
       headers: stored.toString(),
-      lastUsed: httpCacheClock().now(),
+      lastUsed: nowMilliseconds(),
     });
   }
 
@@ -145,7 +150,7 @@ export class HttpCacheObject {
   }
 
   private get now(): number {
-    return httpCacheClock().now();
+    return nowMilliseconds();
   }
 
   /** Loads the index from disk and validates the entry. */
@@ -227,7 +232,7 @@ export class HttpCacheObject {
         },
         this.now,
       );
-      await writeFileAtomically(this.indexPath, bytes, temporaryPathFor(this.indexPath, this.now));
+      await writeFileAtomically(this.indexPath, bytes, temporaryPathFor(this.indexPath, httpCacheTime().clock));
       this.valid = true;
       this.lastPersistedUse = this.lastUsed;
     } finally {
@@ -270,7 +275,7 @@ export class HttpCacheObject {
           logger.warning(`Warning: Failed to update cache index after 3 retries for ${this.key}: ${errorText(error)}`);
           return;
         }
-        await httpCacheClock().sleep(delay);
+        await httpCacheTime().sleep(delay);
       }
     }
   }

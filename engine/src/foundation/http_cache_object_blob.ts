@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import type { Clock } from '../../../platform/core/clock.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { temporaryPathFor } from './atomic_file.ts';
 
@@ -24,9 +25,9 @@ export class HttpCacheObjectBlob {
 
   constructor(
     readonly path: string,
-    now: () => number,
+    clock: Clock,
   ) {
-    this.tempFile = temporaryPathFor(path, now());
+    this.tempFile = temporaryPathFor(path, clock);
   }
 
   get exists(): boolean {

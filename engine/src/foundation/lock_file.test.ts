@@ -3,7 +3,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Clock } from '../../../platform/core/clock.ts';
 import { LockFile } from './lock_file.ts';
+
+const clockAt = (read: () => number): Clock => ({ now: read, nowMicroseconds: () => read() * 1000 });
 
 let directory: string;
 let lockPath: string;
@@ -34,14 +37,14 @@ function holdInChild(): Promise<ChildProcess> {
 /** A lock whose waits pass no real time: each sleep moves the fake clock on. */
 function fakeTimeLock(path: string): LockFile {
   let now = 1_000_000;
-  return new LockFile(path, { now: () => now, sleep: async (ms) => void (now += ms) });
+  return new LockFile(path, { clock: clockAt(() => now), sleep: async (ms) => void (now += ms) });
 }
 
 const exited = (child: ChildProcess): Promise<void> => new Promise((resolve) => child.once('exit', () => resolve()));
 
 describe('LockFile', () => {
   it('writes the time and process id and deletes the file on the last release of a re-entrant hold', async () => {
-    const first = new LockFile(lockPath, { now: () => 1234 });
+    const first = new LockFile(lockPath, { clock: clockAt(() => 1234) });
     const second = new LockFile(lockPath);
     expect(await first.acquire(0)).toBe(true);
     expect(readFileSync(lockPath, 'utf8')).toBe(`1234\n${process.pid}`);
@@ -84,7 +87,7 @@ describe('LockFile', () => {
   it('recovers an unreadable lock file only once it is old', async () => {
     writeFileSync(lockPath, 'garbage');
     let now = Date.now();
-    const lock = new LockFile(lockPath, { now: () => now, sleep: async (ms) => void (now += ms) });
+    const lock = new LockFile(lockPath, { clock: clockAt(() => now), sleep: async (ms) => void (now += ms) });
     expect(await lock.acquire(1000)).toBe(false);
     expect(await lock.acquire(40_000)).toBe(true);
     await lock.release();

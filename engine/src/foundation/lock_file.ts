@@ -9,6 +9,7 @@
 // every acquire is matched by a release, and the last release deletes the file.
 import { link, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { systemClock, type Clock } from '../../../platform/core/clock.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 
 const logger = Logger.getLogger('vesk.lock_file');
@@ -19,8 +20,7 @@ const RETRY_DELAY_MS = 100;
 const UNREADABLE_LOCK_AGE_MS = 30_000;
 
 export interface LockFileOptions {
-  /** Milliseconds since the epoch. */
-  now?: () => number;
+  clock?: Clock;
   /** Waits the given milliseconds. */
   sleep?: (milliseconds: number) => Promise<void>;
   /** Whether a process of that id exists. */
@@ -60,7 +60,7 @@ function errorCode(error: unknown): string | undefined {
 }
 
 export class LockFile {
-  private readonly now: () => number;
+  private readonly clock: Clock;
   private readonly sleep: (milliseconds: number) => Promise<void>;
   private readonly alive: (pid: number) => boolean;
   /** How many acquires of this object are not yet released. */
@@ -70,9 +70,14 @@ export class LockFile {
     readonly path: string,
     options: LockFileOptions = {},
   ) {
-    this.now = options.now ?? Date.now;
+    this.clock = options.clock ?? systemClock;
     this.sleep = options.sleep ?? defaultSleep;
     this.alive = options.isProcessAlive ?? isProcessAlive;
+  }
+
+  /** Whole milliseconds since the epoch. */
+  private now(): number {
+    return Math.floor(this.clock.now());
   }
 
   get isHeld(): boolean {

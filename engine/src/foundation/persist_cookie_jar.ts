@@ -7,6 +7,7 @@
 // host names as they are and escapes everything else, so a host can never
 // name the jar's own files or a path outside the directory.
 import { createHash } from 'node:crypto';
+import type { Clock } from '../../../platform/core/clock.ts';
 import type { Uri } from '../../../platform/core/uri.ts';
 import type { Cookie } from '../../../platform/services/http/cookie.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
@@ -68,9 +69,9 @@ export class PersistCookieJar extends DefaultCookieJar {
 
   constructor(
     readonly storage: FileStorage,
-    now: () => number,
+    clock: Clock,
   ) {
-    super(now);
+    super(clock);
   }
 
   get isInitialized(): boolean {
