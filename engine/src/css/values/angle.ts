@@ -1,6 +1,6 @@
 // CSS angles to radians.
 import { LRUCache } from 'lru-cache';
-import { parseDouble } from '../../../../platform/core/number_text.ts';
+import { CSSNumber } from './number.ts';
 
 const CACHE_SIZE = 100;
 const PI = 3.141592653589793;
@@ -18,7 +18,7 @@ const _cachedParsedAngle = new LRUCache<string, { radians: number | null }>({ ma
 function parseUncached(text: string): number | null {
   for (const [unit, radiansPerUnit] of ANGLE_UNITS) {
     if (text.endsWith(unit)) {
-      const number = parseDouble(text.substring(0, text.indexOf(unit)));
+      const number = CSSNumber.parseNumber(text.substring(0, text.indexOf(unit)));
       return number === null ? null : number * radiansPerUnit;
     }
   }

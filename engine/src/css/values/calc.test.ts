@@ -33,7 +33,7 @@ describe('CSSCalcValue', () => {
     expect(compute(text)).toBe(pixels);
   });
 
-  it.each(['calc(100%-10px)', 'calc(10px+5px)', 'calc(min(1px, 2px))', 'calc(1px +)', 'calc(1px 2px)'])(
+  it.each(['calc(100%-10px)', 'calc(10px+5px)', 'calc(min(1px, 2px))', 'calc(1px +)', 'calc(1px 2px)', 'calc(NaN * 1px)'])(
     '%s has no expression',
     (text) => {
       const value = CSSCalcValue.tryParse(widthChild().renderStyle, 'width', text);

@@ -1,7 +1,6 @@
 // calc() and clamp() lengths: an expression tree parsed once from the declared
 // text and evaluated in logical pixels whenever the owning length is computed,
 // so relative units and percentages inside follow the current layout.
-import { parseDouble } from '../../../../platform/core/number_text.ts';
 import { CSSVariable } from '../css_variable.ts';
 import { Tokenizer } from '../parser/tokenizer.ts';
 import type { Token } from '../parser/token.ts';
@@ -9,6 +8,7 @@ import { TokenKind } from '../parser/token_kind.ts';
 import type { CSSRenderStyleLike } from '../render_style_interfaces.ts';
 import { CSSFunction } from './function.ts';
 import { CSSLength, type CSSLengthValue } from './length.ts';
+import { CSSNumber } from './number.ts';
 
 const ADD = TokenKind.plus;
 const MULTIPLY = TokenKind.asterisk;
@@ -62,7 +62,7 @@ export class CalcVariableNode extends CalcExpressionNode {
     const value = this.node.computedValue('');
     if (typeof value !== 'string') return 0;
     if (CSSLength.isLength(value)) return CSSLength.parseLength(value, this.renderStyle).computedValue;
-    return parseDouble(value) ?? 0;
+    return CSSNumber.parseNumber(value) ?? 0;
   }
   equals(other: unknown): boolean {
     return other instanceof CalcVariableNode && other.node.equals(this.node);
@@ -278,7 +278,7 @@ export class _CSSCalcParser {
       const length = CSSLength.parseLength(lengthText, this.renderStyle, this.propertyName + '_' + lengthText);
       return new CalcLengthNode(length);
     }
-    const number = parseDouble(numberText);
+    const number = CSSNumber.parseNumber(numberText);
     return number === null ? null : new CalcNumberNode(number);
   }
 

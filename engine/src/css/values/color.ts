@@ -2,12 +2,13 @@
 // var() references inside) and the named colours, to the toolkit's colour and
 // back to text.
 import { LRUCache } from 'lru-cache';
-import { parseDouble, roundHalfAwayFromZero } from '../../../../platform/core/number_text.ts';
+import { roundHalfAwayFromZero } from '../../../../platform/core/number_text.ts';
 import { Color, HSLColor } from '../../../../platform/toolkit/ui/color.ts';
 import { CSSVariable } from '../css_variable.ts';
 import type { CSSRenderStyleLike } from '../render_style_interfaces.ts';
 import { DoubleText } from './double_text.ts';
 import { NAMED_COLORS } from './named_colors.ts';
+import { CSSNumber } from './number.ts';
 
 const CACHE_SIZE = 100;
 const OPAQUE = 0xff000000;
@@ -57,10 +58,10 @@ function _parseColorPart(text: string, max: number, renderStyle: CSSRenderStyleL
   }
   let value: number | null;
   if (part.endsWith('%')) {
-    const number = parseDouble(part.substring(0, part.length - 1));
+    const number = CSSNumber.parseNumber(part.substring(0, part.length - 1));
     value = number === null ? null : (number / 100) * max;
   } else {
-    value = parseDouble(part);
+    value = CSSNumber.parseNumber(part);
   }
   if (value === null || Number.isNaN(value)) return null;
   return value < 0 ? 0 : value > max ? max : value;
@@ -68,7 +69,7 @@ function _parseColorPart(text: string, max: number, renderStyle: CSSRenderStyleL
 
 /** A hue in degrees, brought into 0 (inclusive) to 360 (exclusive). */
 function _parseColorHue(number: string, unit: string | undefined): number | null {
-  const value = parseDouble(number);
+  const value = CSSNumber.parseNumber(number);
   if (value === null || !Number.isFinite(value)) return null;
   const degrees = unit === undefined ? value : value * (HUE_UNIT_SCALE[unit] ?? 1);
   return ((degrees % 360) + 360) % 360;

@@ -30,7 +30,7 @@ describe('CSSLength.parseLength', () => {
     expect(CSSLength.parseLength(text, null)).toBe(CSSLengthValue.zero);
   });
 
-  it.each(['10PX', '1Q', 'abc', 'foo(1px)', 'px'])('%s is the shared unknown length', (text) => {
+  it.each(['10PX', '1Q', 'abc', 'foo(1px)', 'px', 'NaNpx', 'Infinity', '1e999em'])('%s is the shared unknown length', (text) => {
     expect(CSSLength.parseLength(text, new FakeElement().renderStyle)).toBe(CSSLengthValue.unknown);
     expect(CSSLengthValue.unknown.computedValue).toBe(0);
   });

@@ -1,13 +1,13 @@
 // CSS lengths: a number with a unit (or a keyword, or a calc() expression)
 // that belongs to a property of a render style and turns itself into logical
 // pixels on demand.
-import { parseDouble } from '../../../../platform/core/number_text.ts';
 import { parentRenderStyleOf, RenderObjectGetType, type CSSRenderStyleLike } from '../render_style_interfaces.ts';
 import { CSSCalcValue } from './calc.ts';
 import { cacheComputedValue, clearComputedValueCache, getCachedComputedValue } from './computed_length_cache.ts';
 import { DoubleText } from './double_text.ts';
 import { CSSFunction } from './function.ts';
 import { computePercentage } from './length_percentage.ts';
+import { CSSNumber } from './number.ts';
 
 export enum CSSLengthType {
   PX,
@@ -317,7 +317,7 @@ function parseNumberAndUnit(
 ): { value: number | null; unit: CSSLengthType; calc: CSSCalcValue | null } {
   for (const [suffix, unit, scale] of UNIT_SUFFIXES) {
     if (text.endsWith(suffix)) {
-      const number = parseDouble(text.substring(0, text.indexOf(suffix)));
+      const number = CSSNumber.parseNumber(text.substring(0, text.indexOf(suffix)));
       return { value: number === null ? null : number * scale, unit, calc: null };
     }
   }
@@ -325,7 +325,7 @@ function parseNumberAndUnit(
     const calc = renderStyle === null ? null : CSSCalcValue.tryParse(renderStyle, propertyName ?? '', text);
     return { value: null, unit: CSSLengthType.PX, calc };
   }
-  return { value: parseDouble(text), unit: CSSLengthType.PX, calc: null };
+  return { value: CSSNumber.parseNumber(text), unit: CSSLengthType.PX, calc: null };
 }
 
 export const CSSLength = {

@@ -1,6 +1,6 @@
 // CSS percentages to fractions (50% is 0.5).
 import { LRUCache } from 'lru-cache';
-import { parseDouble } from '../../../../platform/core/number_text.ts';
+import { CSSNumber } from './number.ts';
 
 const CACHE_SIZE = 100;
 const PERCENTAGE_PATTERN = /^[+-]?\d+[\.]?\d*\%$/;
@@ -23,7 +23,7 @@ export const CSSPercentage = {
     if (cached !== undefined) return cached.fraction;
     let fraction: number | null = null;
     if (text.endsWith('%')) {
-      const number = parseDouble(text.substring(0, text.indexOf('%')));
+      const number = CSSNumber.parseNumber(text.substring(0, text.indexOf('%')));
       fraction = number === null ? null : number / 100;
     }
     _cachedParsedPercentage.set(text, { fraction });

@@ -14,6 +14,7 @@ describe('CSSAngle', () => {
     ['1rad', 1],
     ['10', null],
     ['xdeg', null],
+    ['NaNdeg', null],
   ])('parseAngle(%s)', (text, radians) => {
     const parsed = CSSAngle.parseAngle(text);
     if (radians === null) expect(parsed).toBeNull();

@@ -1,6 +1,6 @@
 // CSS times to whole milliseconds.
 import { LRUCache } from 'lru-cache';
-import { parseDouble } from '../../../../platform/core/number_text.ts';
+import { CSSNumber } from './number.ts';
 
 const CACHE_SIZE = 100;
 const MS_PER_SECOND = 1000;
@@ -14,8 +14,8 @@ const _cachedParsedTime = new LRUCache<string, { ms: number | null }>({ max: CAC
 
 function parseUncached(text: string): number | null {
   let number: number | null = null;
-  if (text.endsWith('ms')) number = parseDouble(text.substring(0, text.indexOf('ms')));
-  else if (text.endsWith('s')) number = parseDouble(text.substring(0, text.indexOf('s')));
+  if (text.endsWith('ms')) number = CSSNumber.parseNumber(text.substring(0, text.indexOf('ms')));
+  else if (text.endsWith('s')) number = CSSNumber.parseNumber(text.substring(0, text.indexOf('s')));
   else return null;
   if (number === null || !Number.isFinite(number)) return null;
   const ms = Math.trunc(text.endsWith('ms') ? number : number * MS_PER_SECOND);
