@@ -246,6 +246,33 @@ describe('the disk HTTP cache against a server', () => {
   });
 });
 
+describe('HttpClientCachedResponse', () => {
+  it('keeps writing the blob when the reader replaces its data handler, and stores the entry', async () => {
+    const controller = HttpCacheController.instance('http://page.test');
+    const url = server.url(unique('/replaced'));
+    const chunks = ['ab', 'cd', 'ef'].map((part) => Buffer.from(part));
+    const response = new HttpClientStreamResponse(
+      (async function* () {
+        yield* chunks;
+      })(),
+      200,
+      '',
+      createHttpHeaders({ 'cache-control': ['max-age=60'], 'content-length': ['6'] }),
+    );
+    const intercepted = await controller.interceptResponse({ method: 'GET', uri: url, headers: createHttpHeaders({}) }, response, await controller.getCacheObject(url));
+    const seen: string[] = [];
+    await new Promise<void>((resolve) => {
+      const subscription = intercepted.listen(() => seen.push('first'), { onDone: resolve });
+      subscription.onData((chunk) => seen.push(Buffer.from(chunk).toString()));
+    });
+    await HttpCacheController.settle();
+    expect(seen).toEqual(['ab', 'cd', 'ef']);
+    const stored = await controller.getCacheObject(url);
+    expect(stored.valid).toBe(true);
+    expect(await text(stored.toHttpClientResponse()!)).toBe('abcdef');
+  });
+});
+
 describe('cache entry files', () => {
   async function storedEntry(body: string, headers: Record<string, string[]>): Promise<HttpCacheObject> {
     const folder = join(directory, 'entry');
