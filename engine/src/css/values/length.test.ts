@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { blockContainer, FakeElement, FakeRenderBox } from '../testing/fake_render_style.ts';
 import { boxLayoutFinished, boxLayoutStarted } from './computed_length_cache.ts';
 import { CSSLength, CSSLengthType, CSSLengthValue } from './length.ts';
@@ -131,6 +131,38 @@ describe('CSSLengthValue.computedValue', () => {
     expect(CSSLength.parseLength('50%', style, 'borderTopLeftRadius', 'horizontal').computedValue).toBe(0);
   });
 
+  it.each<[string, string, (container: FakeElement, child: FakeElement) => void, number]>([
+    ['padding without a container width is 0', 'paddingLeft', (c) => (c.renderStyle.contentBoxLogicalWidth = null), 0],
+    ['line-height takes the own font size', 'lineHeight', (_c, child) => (child.renderStyle.fontSize = new CSSLengthValue(20, CSSLengthType.PX)), 10],
+    ['font-size takes the parent font size', 'fontSize', (c) => (c.renderStyle.fontSize = new CSSLengthValue(30, CSSLengthType.PX)), 15],
+    ['text-indent falls back to the viewport width', 'textIndent', (c, child) => {
+      c.renderStyle.contentBoxLogicalWidth = null;
+      c.renderStyle.boxes[0]!.hasSize = false;
+      child.renderStyle.viewportSize = { width: 320, height: 480 };
+    }, 160],
+    ['an out-of-flow left uses the containing block padding box', 'left', (c, child) => {
+      child.renderStyle.position = 'absolute';
+      child.containingBlock = c;
+      c.renderStyle.paddingBoxLogicalWidth = 240;
+    }, 120],
+    ['a flex item height uses the container content height', 'height', (c) => {
+      const flexParent = new FakeElement();
+      flexParent.renderStyle.display = 'flex';
+      c.parentElement = flexParent;
+    }, 50],
+    ['row-gap uses the own content height', 'rowGap', (_c, child) => (child.renderStyle.contentBoxHeight = 40), 20],
+    ['a gap without a content box is 0', 'columnGap', () => undefined, 0],
+    ['background-position-x leaves room for the image', 'backgroundPositionX', (_c, child) => {
+      child.renderStyle.boxes[0]!.laidOut(100, 50).backgroundImageSize = { width: 20, height: 10 };
+    }, 40],
+    ['an unlisted property keeps its last value', 'opacity', () => undefined, 0],
+  ])('%s', (_name, property, setup, pixels) => {
+    const container = blockContainer(200, 100);
+    const child = childOf(container);
+    setup(container, child);
+    expect(CSSLength.parseLength('50%', child.renderStyle, property).computedValue).toBe(pixels);
+  });
+
   it('lowers a replaced element to its intrinsic width in a shrink-to-fit inline block', () => {
     const container = blockContainer(300, 100);
     container.renderStyle.effectiveDisplay = 'inline-block';
@@ -160,8 +192,6 @@ describe('CSSLengthValue.computedValue', () => {
 });
 
 describe('CSSLengthValue text and equality', () => {
-  afterEach(() => undefined);
-
   it.each([
     ['50vw', '50vw'],
     ['50%', '50%'],
