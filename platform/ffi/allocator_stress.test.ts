@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHeap } from './heap.ts';
 import { startTsWorker, workerExit } from './ts_worker.ts';
 import { MAILBOX_WORDS, type StressData } from './allocator_stress_worker.ts';
+import { runTestWorker } from './test_worker_run.ts';
 
 const WORKER = new URL('./allocator_stress_worker.ts', import.meta.url);
 
@@ -52,6 +53,21 @@ describe('allocator under four threads', () => {
     // The main thread takes its blocks back in and can allocate them again.
     const again = Array.from({ length: 4000 }, (_, i) => heap.malloc(i % 20 === 0 ? 70_000 : i % 200));
     for (const address of again) heap.free(address);
+    expect(heap.liveBlocks()).toBe(0);
+  });
+
+  it('hands the arena of an ended thread, with the blocks freed for it meanwhile, to the next thread', async () => {
+    const heap = createHeap({ maxBytes: 64 << 20 });
+    const first = await runTestWorker<{ addresses: number[]; live: number }>({ mode: 'alloc', heap: heap.share(), count: 500, size: 40 });
+    expect(first.live).toBe(500);
+    // The thread has ended; its blocks are freed from here, into its abandoned arena.
+    for (const address of first.addresses) heap.free(address);
+    expect(heap.liveBlocks()).toBe(0);
+    const second = await runTestWorker<{ addresses: number[]; live: number }>({ mode: 'alloc', heap: heap.share(), count: 500, size: 40 });
+    expect(second.live).toBe(500);
+    // The second thread adopted the arena and took the freed blocks back in: the same memory serves again.
+    expect(new Set(second.addresses)).toEqual(new Set(first.addresses));
+    for (const address of second.addresses) heap.free(address);
     expect(heap.liveBlocks()).toBe(0);
   });
 });

@@ -10,7 +10,8 @@ export type TestWorkerData =
   | { mode: 'no-heap' }
   | { mode: 'call'; heap: SharedHeap; add: number; log: number; fail: number; closed: number }
   | { mode: 'serve'; heap: SharedHeap }
-  | { mode: 'post'; heap: SharedHeap; port: number; sender: number; count: number };
+  | { mode: 'post'; heap: SharedHeap; port: number; sender: number; count: number }
+  | { mode: 'alloc'; heap: SharedHeap; count: number; size: number };
 
 /** What a failed call looked like on this side. */
 function failure(run: () => unknown): { name: string; message: string; stack: string } | null {
@@ -48,6 +49,13 @@ function serveMode(data: { heap: SharedHeap }): void {
   });
 }
 
+/** Allocates `count` blocks and hands their addresses over, leaving them to the main thread to free. */
+function allocMode(data: { heap: SharedHeap; count: number; size: number }): void {
+  const heap = attachHeap(data.heap);
+  const addresses = Array.from({ length: data.count }, () => heap.malloc(data.size));
+  parentPort!.postMessage({ addresses, live: heap.liveBlocks() });
+}
+
 function postMode(data: { heap: SharedHeap; port: number; sender: number; count: number }): void {
   attachHeap(data.heap);
   let refused = 0;
@@ -83,5 +91,6 @@ if (!isMainThread) {
   else if (data.mode === 'call') callMode(data);
   else if (data.mode === 'serve') serveMode(data);
   else if (data.mode === 'post') postMode(data);
+  else if (data.mode === 'alloc') allocMode(data);
   else noHeapMode();
 }

@@ -392,8 +392,9 @@ export function attachHeap(shared: SharedHeap): NativeHeap {
   const header = new Int32Array(buffer, 0, 32);
   if (header[G_MAGIC >> 2] !== HEAP_MAGIC || header[G_VERSION >> 2] !== HEAP_VERSION) throw new TypeError(NOT_A_HEAP);
   const heap = NativeHeap.forBuffer(buffer as GrowableSharedArrayBuffer);
-  if (current === null && !isMainThread) {
-    current = heap;
+  if (!isMainThread && !detachOnExit.has(heap)) {
+    detachOnExit.add(heap);
+    if (current === null) current = heap;
     // A worker that ends normally gives its arena back; after terminate() the parent calls releaseThread.
     process.once('exit', () => heap.detach());
   }
@@ -401,6 +402,8 @@ export function attachHeap(shared: SharedHeap): NativeHeap {
 }
 
 let current: NativeHeap | null = null;
+/** Heaps this worker attached, each detached when the worker ends. */
+const detachOnExit = new WeakSet<NativeHeap>();
 
 /** This thread's process heap: on the main thread made on first use with the defaults, on a worker the attached one. */
 export function nativeHeap(): NativeHeap {

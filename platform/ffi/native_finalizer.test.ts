@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { NativeCallable } from './native_callable.ts';
 import { NativeFinalizer } from './native_finalizer.ts';
 
@@ -55,5 +57,19 @@ describe('native finalizers', () => {
     finalizer.attach(value, 8);
     expect(() => finalizer.release(value)).toThrow('release failed');
     expect(finalizer.release(value)).toBe(false);
+  });
+
+  it('also runs when the collector reclaims the object, once', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const tokens: number[] = [];
+    const finalizer = new NativeFinalizer((token) => tokens.push(token));
+    (() => finalizer.attach({}, 99))();
+    for (let attempt = 0; attempt < 50 && tokens.length === 0; attempt++) {
+      gc();
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    expect(tokens).toEqual([99]);
+    expect(finalizer.attachedCount).toBe(0);
   });
 });

@@ -91,7 +91,14 @@ export function callAcrossThreads(heap: NativeHeap, address: number, entry: Func
   const i32 = heap.i32;
   const channel = Atomics.load(i32, threadRecord(entry.thread) + (T_CHANNEL >> 2));
   const work = heap.malloc(NATIVE_WORK_ARGS + 8 * args.length);
-  NativeWork.write(work, { state: 0, argc: args.length, function: address, result: 0, error: 0, flags: entry.returnsValue ? SYNC_TASK : POSTED_TASK, caller: THREAD_TOKEN }, heap);
+  const fields = NativeWork.offsets;
+  heap.setInt32(work + fields.state, 0);
+  heap.setInt32(work + fields.argc, args.length);
+  heap.setPointer(work + fields.function, address);
+  heap.setFloat64(work + fields.result, 0);
+  heap.setPointer(work + fields.error, 0);
+  heap.setInt32(work + fields.flags, entry.returnsValue ? SYNC_TASK : POSTED_TASK);
+  heap.setInt32(work + fields.caller, THREAD_TOKEN);
   const f64 = heap.fastViews(work + NATIVE_WORK_ARGS + 8 * args.length).f64;
   for (let i = 0; i < args.length; i++) f64[((work + NATIVE_WORK_ARGS) >> 3) + i] = args[i]!;
   if (channel === 0 || !postToPort(channel, [entry.returnsValue ? SYNC_TASK : POSTED_TASK, work], heap)) {
@@ -120,6 +127,7 @@ function awaitWork(heap: NativeHeap, work: number): number {
   const errorText = heap.getPointer(work + NativeWork.offsets.error);
   heap.free(work);
   if (outcome === WORK_RETURNED) return result;
+  if (errorText === 0) return throwUnknown();
   const json = readUtf8(errorText, undefined, heap);
   heap.free(errorText);
   throw remoteError(json);
@@ -147,7 +155,7 @@ export function executeNativeWork(address: number, heap: NativeHeap = nativeHeap
       logger.severe(`${POSTED_CALL_FAILED}: ${String(error)}`, error, error instanceof Error ? error.stack : undefined);
     } else {
       outcome = WORK_THREW;
-      heap.setPointer(address + NativeWork.offsets.error, allocUtf8(describeError(error), heap));
+      heap.setPointer(address + NativeWork.offsets.error, errorText(error, heap));
     }
   }
   if (!waited) {
@@ -156,6 +164,20 @@ export function executeNativeWork(address: number, heap: NativeHeap = nativeHeap
   }
   Atomics.store(heap.i32, address >> 2, outcome);
   Atomics.notify(heap.i32, address >> 2);
+}
+
+/** The error as text in the heap; 0 when even that fails (the caller then reports the failure without it). */
+function errorText(error: unknown, heap: NativeHeap): number {
+  try {
+    return allocUtf8(describeError(error), heap);
+  } catch (failure) {
+    logger.severe(`${POSTED_CALL_FAILED}: could not hand the error of a synchronous call back: ${String(failure)}`, error);
+    return 0;
+  }
+}
+
+function throwUnknown(): never {
+  throw new Error('The native function failed, and its error could not be handed back');
 }
 
 function describeError(error: unknown): string {

@@ -28,7 +28,7 @@ export function startTsWorker(moduleUrl: URL, options: WorkerOptions = {}): Work
   return new Worker(bootstrap, { ...options, eval: true });
 }
 
-/** Resolves with the worker's exit code; rejects on an error event. */
+/** Resolves with the worker's exit code; rejects on an error event. Call it right after starting the worker. */
 export function workerExit(worker: Worker): Promise<number> {
   return new Promise((resolve, reject) => {
     worker.once('error', reject);
