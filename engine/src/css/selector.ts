@@ -4,6 +4,7 @@
 // `combinatorNone`. Names that matching compares are folded once here, so the
 // matcher never allocates.
 import { TokenKind } from './parser/token_kind.ts';
+import { _parseNthExpressions, type NthExpression } from './nth_expression.ts';
 import { SelectorTextVisitor } from './selector_text_visitor.ts';
 import { CSSFunction } from './values/function.ts';
 
@@ -20,6 +21,9 @@ export const enum SimpleSelectorKind {
   negation = 8,
   invalid = 9,
 }
+
+/** Pseudo-element names that may also be written with one colon. */
+export const LEGACY_PSEUDO_ELEMENTS: ReadonlySet<string> = new Set(['before', 'after', 'first-letter', 'first-line']);
 
 /** Specificity weight by kind: a subclass does not weigh as its base. */
 const SPECIFICITY_WEIGHTS: readonly number[] = [1, 0x10000, 0x100, 0x100, 0x100, 0, 1, 0, 0, 0];
@@ -201,6 +205,8 @@ export class PseudoClassSelector extends SimpleSelector {
 
 export class PseudoClassFunctionSelector extends PseudoClassSelector {
   override readonly kind = SimpleSelectorKind.pseudoClassFunction;
+  /** The argument read as an+b; null when it is a selector or no expression. */
+  readonly nthExpression: NthExpression | null;
 
   constructor(
     nameNode: NameNode,
@@ -208,6 +214,7 @@ export class PseudoClassFunctionSelector extends PseudoClassSelector {
     readonly argument: readonly string[] | Selector,
   ) {
     super(nameNode);
+    this.nthExpression = argument instanceof Selector ? null : _parseNthExpressions(argument);
   }
 
   override visit<R>(visitor: SelectorVisitor<R>): R {
@@ -308,6 +315,7 @@ export class Selector extends TreeNode {
   /** In source order; rewritten in place only by nesting, right after parsing. */
   simpleSelectorSequences: SimpleSelectorSequence[];
   private specificityCache = -1;
+  private hasPseudoElementCache: boolean | null = null;
   /** Ancestor-filter hashes, computed by the rule collector on first use. */
   ancestorHints: Uint32Array | null = null;
 
@@ -329,8 +337,12 @@ export class Selector extends TreeNode {
     return this.simpleSelectorSequences.some((sequence) => sequence.simpleSelector.kind === SimpleSelectorKind.invalid);
   }
 
+  /** Whether a sequence holds a pseudo-element; read on the matching hot path, so computed once. */
   get hasPseudoElement(): boolean {
-    return this.simpleSelectorSequences.some((sequence) => sequence.simpleSelector.isPseudoElement);
+    if (this.hasPseudoElementCache === null) {
+      this.hasPseudoElementCache = this.simpleSelectorSequences.some((sequence) => sequence.simpleSelector.isPseudoElement);
+    }
+    return this.hasPseudoElementCache;
   }
 
   visit<R>(visitor: SelectorVisitor<R>): R {

@@ -10,6 +10,7 @@ import { CSSMediaDirective } from '../css_media_directive.ts';
 import { CSSStyleSheet } from '../css_style_sheet.ts';
 import { CSSMediaExpression, CSSMediaQuery } from '../media_query.ts';
 import { camelize } from '../property_name_case.ts';
+import { stripMatchingQuotes } from '../quoted_text.ts';
 import { CSSStyleDeclaration } from '../css_style_declaration.ts';
 import type { Identifier, SelectorGroup } from '../selector.ts';
 import { mergeNestedGroup } from './nested_selector.ts';
@@ -22,7 +23,6 @@ export const NESTED_RULE_TOO_LARGE = 'Nested style rule dropped: its merged sele
 const logger = Logger.getLogger('Vesk.CSS');
 
 const URL_FUNCTION = 'url';
-const QUOTES = ["'", '"'];
 
 const KEYFRAMES_DIRECTIVES: ReadonlySet<number> = new Set([
   TokenKind.directiveKeyframes,
@@ -43,13 +43,6 @@ const SKIPPED_DIRECTIVES: ReadonlySet<number> = new Set([
 export interface CSSParserOptions {
   /** Base address for relative url() values of every declaration. */
   href?: string | null;
-}
-
-function stripMatchingQuotes(text: string): string {
-  if (text.length >= 2 && QUOTES.includes(text[0]!) && text[text.length - 1] === text[0]) {
-    return text.substring(1, text.length - 1);
-  }
-  return text;
 }
 
 export class CSSParser extends SelectorParser {

@@ -8,6 +8,7 @@ import {
   IdSelector,
   Identifier,
   InvalidSelector,
+  LEGACY_PSEUDO_ELEMENTS,
   NegationSelector,
   PseudoClassFunctionSelector,
   PseudoClassSelector,
@@ -29,7 +30,6 @@ export const MAX_SELECTOR_DEPTH = 32;
 
 const NOT = 'not';
 const HOST_PSEUDO_CLASSES: ReadonlySet<string> = new Set(['host', 'host-context', 'global-context', '-acx-global-context']);
-const LEGACY_PSEUDO_ELEMENTS: ReadonlySet<string> = new Set(['after', 'before', 'first-letter', 'first-line']);
 
 const COMBINATOR_TOKENS: ReadonlyMap<number, number> = new Map([
   [TokenKind.plus, TokenKind.combinatorPlus],

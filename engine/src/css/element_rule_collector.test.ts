@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CSSParser } from './parser/css_parser.ts';
+import { ElementRuleCollector } from './element_rule_collector.ts';
+import { RuleSet } from './rule_set.ts';
+import { SelectorEvaluator } from './selector_evaluator.ts';
+import { FakeDocument, type FakeElement } from './testing/selector_dom_doubles.ts';
+
+function ruleSetOf(doc: FakeDocument, text: string): RuleSet {
+  const set = new RuleSet(doc);
+  for (const rule of new CSSParser(text).parseRules(false, 600, 800)) set.addRule(rule, null);
+  return set;
+}
+
+function selectorsOf(rules: readonly { selectorGroup: { toString(): string } }[]): string[] {
+  return rules.map((rule) => rule.selectorGroup.toString());
+}
+
+describe('ElementRuleCollector', () => {
+  const collector = new ElementRuleCollector();
+
+  it('rejects descendant rules by the ancestor filter before matching', () => {
+    const doc = new FakeDocument();
+    const p = doc.el('p');
+    doc.append(doc.el('section', doc.el('article', p)));
+    const set = ruleSetOf(doc, 'div p { color: red } section p { color: blue }');
+    const spy = vi.spyOn(SelectorEvaluator.prototype, 'matchSelector');
+    expect(selectorsOf(collector.matchedRules(set, p))).toEqual(['section p']);
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
+
+  it('applies a list when one selector is satisfied', () => {
+    const doc = new FakeDocument();
+    const a = doc.el('a');
+    doc.append(doc.el('div.nav', a));
+    expect(selectorsOf(collector.matchedRules(ruleSetOf(doc, '.nav a, .footer a {}'), a))).toEqual(['.nav a, .footer a', '.nav a, .footer a']); // filed under A once per selector
+  });
+
+  it.each([
+    ['#y { color: red } .x { color: blue }', 'red'],
+    ['.x { color: blue } #y { color: red }', 'red'],
+    ['.x { color: blue } .y { color: green }', 'green'],
+    ['.y { color: green } .x { color: blue }', 'blue'],
+    ['.x { color: blue !important } #y.x { color: red }', 'blue'],
+  ])('cascades %s to color %s', (text, color) => {
+    const doc = new FakeDocument();
+    const element = doc.el('div#y.x.y');
+    doc.append(element);
+    expect(collector.collectionFromRuleSet(ruleSetOf(doc, text), element).getPropertyValue('color')).toBe(color);
+  });
+
+  it('applies p::before, p as an ordinary rule sorted by its first matching selector', () => {
+    const doc = new FakeDocument();
+    const p = doc.el('p.k');
+    doc.append(p);
+    const set = ruleSetOf(doc, 'p::before, p { color: red } p { color: blue }');
+    const [first] = collector.matchedRules(set, p);
+    expect(first!.selectorGroup.matchSpecificity).toBe(2);
+    // Specificity 2 (p::before) sorts after the plain p (1), so red wins.
+    expect(collector.collectionFromRuleSet(set, p).getPropertyValue('color')).toBe('red');
+  });
+
+  it('keeps pseudo-element rules for the pseudo step', () => {
+    const doc = new FakeDocument();
+    const p = doc.el('p.a.b');
+    doc.append(p);
+    const set = ruleSetOf(doc, 'p::before { content: "x" } .a, .b { top: 0 } ::after {}');
+    expect(selectorsOf(collector.matchedRules(set, p))).toEqual(['.a, .b', '.a, .b']);
+    expect(selectorsOf(collector.matchedPseudoRules(set, p))).toEqual(['p::before', '::after']);
+  });
+
+  it('tries only the tag bucket and the universal list for a bare element', () => {
+    const doc = new FakeDocument();
+    const span = doc.el('span');
+    doc.append(span);
+    const set = ruleSetOf(doc, '#a {} .b {} [c] {} span {} * {} div {}');
+    expect(selectorsOf(collector.matchedRules(set, span))).toEqual(['span', '*']);
+    expect(selectorsOf(collector.matchedRulesForInvalidate(set, span))).toEqual(['span', '*']);
+  });
+
+  it('skips a rule that cannot be matched and goes on', () => {
+    const doc = new FakeDocument();
+    const span = doc.el('span');
+    doc.append(span);
+    const set = ruleSetOf(doc, ':host(.x) { color: red } span { color: blue }');
+    expect(collector.collectionFromRuleSet(set, span).getPropertyValue('color')).toBe('blue');
+  });
+
+  it('gives nothing for an empty rule set', () => {
+    const doc = new FakeDocument();
+    const element: FakeElement = doc.el('div');
+    expect(collector.matchedRules(new RuleSet(doc), element)).toEqual([]);
+    expect([...collector.collectionFromRuleSet(new RuleSet(doc), element)]).toEqual([]);
+  });
+});

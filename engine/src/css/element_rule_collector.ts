@@ -1,0 +1,191 @@
+// Which style rules of a document's rule set apply to one element, and the
+// element's sheet declaration made from them. Candidates come only from the
+// buckets of the element's own id, classes, attribute names and tag name plus
+// the universal list; an ancestor Bloom filter rejects rules whose descendant
+// parts no ancestor can satisfy before the matcher walks any selector.
+import { Level, Logger } from '../../../platform/services/logging/logger.ts';
+import { AncestorBloomFilter, ancestorTokenHash, AncestorTokenKind } from './ancestor_bloom_filter.ts';
+import { type CSSRule, CSSStyleRule } from './css_rule.ts';
+import { CSSStyleDeclaration } from './css_style_declaration.ts';
+import { TokenKind } from './parser/token_kind.ts';
+import type { RuleSet } from './rule_set.ts';
+import { type ElementSelector, type Selector, type SelectorGroup, SimpleSelectorKind } from './selector.ts';
+import { isElementNode, type SelectorElement } from './selector_element_interfaces.ts';
+import { SelectorEvaluator } from './selector_evaluator.ts';
+
+export const RULE_MATCH_FAILED = 'Style rule skipped, its selector cannot be matched: ';
+
+const logger = Logger.getLogger('Vesk.CSS');
+
+/**
+ * The hashes of what a selector requires of the element's ancestors: the ids,
+ * classes and tag names (other than "*") of every compound that stands
+ * directly left of a descendant combinator. Compounds left of ">", "+" or "~"
+ * add nothing. Computed once per selector.
+ */
+export function _collectDescendantAncestorHints(selector: Selector): Uint32Array {
+  if (selector.ancestorHints !== null) return selector.ancestorHints;
+  const hashes: number[] = [];
+  const sequences = selector.simpleSelectorSequences;
+  let end = sequences.length - 1;
+  while (end > 0) {
+    let start = end;
+    while (start > 0 && sequences[start]!.isCombinatorNone) start--;
+    if (start === 0) break;
+    const link = sequences[start]!.combinator;
+    end = start - 1;
+    start = end;
+    while (start > 0 && sequences[start]!.isCombinatorNone) start--;
+    if (link !== TokenKind.combinatorDescendant) continue;
+    for (let i = start; i <= end; i++) {
+      const simple = sequences[i]!.simpleSelector;
+      if (simple.kind === SimpleSelectorKind.id) hashes.push(ancestorTokenHash(AncestorTokenKind.id, simple.name));
+      else if (simple.kind === SimpleSelectorKind.className) hashes.push(ancestorTokenHash(AncestorTokenKind.className, simple.name));
+      else if (simple.kind === SimpleSelectorKind.element && !(simple as ElementSelector).isWildcard) {
+        hashes.push(ancestorTokenHash(AncestorTokenKind.tag, (simple as ElementSelector).upperName));
+      }
+    }
+  }
+  selector.ancestorHints = Uint32Array.from(hashes);
+  return selector.ancestorHints;
+}
+
+// One filter serves every call: collection for one element runs to its end
+// before the next element is collected (UI thread only).
+const sharedAncestorTokens = new AncestorBloomFilter();
+
+/** The ancestors' non-empty ids, class names and upper-cased tag names, up to the first parent that is no element. */
+export function _buildAncestorTokens(element: SelectorElement): AncestorBloomFilter {
+  const tokens = sharedAncestorTokens;
+  tokens.clear();
+  for (let node = element.parentNode; isElementNode(node); node = node.parentNode) {
+    if (node.id !== null && node.id !== '') tokens.add(ancestorTokenHash(AncestorTokenKind.id, node.id));
+    const classes = node.classList;
+    for (let i = 0; i < classes.length; i++) tokens.add(ancestorTokenHash(AncestorTokenKind.className, classes[i]!));
+    tokens.add(ancestorTokenHash(AncestorTokenKind.tag, node.tagName.toUpperCase()));
+  }
+  return tokens;
+}
+
+/** Whether some selector of the group has hints the ancestors may satisfy. */
+function ancestorFilterPasses(group: SelectorGroup, tokens: AncestorBloomFilter): boolean {
+  const selectors = group.selectors;
+  for (let i = 0; i < selectors.length; i++) {
+    if (tokens.mightContainAll(_collectDescendantAncestorHints(selectors[i]!))) return true;
+  }
+  return false;
+}
+
+export function _selectorGroupHasPseudoElement(group: SelectorGroup): boolean {
+  const selectors = group.selectors;
+  for (let i = 0; i < selectors.length; i++) if (selectors[i]!.hasPseudoElement) return true;
+  return false;
+}
+
+/** Lower specificity first, then earlier position; the sort is stable. */
+function compareRules(a: CSSRule, b: CSSRule): number {
+  if (!(a instanceof CSSStyleRule) || !(b instanceof CSSStyleRule)) return 0;
+  return a.selectorGroup.matchSpecificity - b.selectorGroup.matchSpecificity || a.position - b.position;
+}
+
+export interface CollectOptions {
+  ancestorTokens?: AncestorBloomFilter | null;
+  includePseudo?: boolean;
+}
+
+export class ElementRuleCollector {
+  /** Style rules that match through a selector without pseudo-element; unsorted, duplicates possible. */
+  matchedRules(ruleSet: RuleSet, element: SelectorElement): CSSStyleRule[] {
+    const tokens = _buildAncestorTokens(element);
+    const matched: CSSStyleRule[] = [];
+    if (ruleSet.isEmpty) return matched;
+    const evaluator = new SelectorEvaluator();
+    const collect = (rules: readonly CSSRule[] | undefined): void => {
+      this._collectMatchingRulesForList(rules ?? null, element, true, evaluator, { ancestorTokens: tokens }, matched);
+    };
+    if (element.id !== null && element.id !== '') collect(ruleSet.idRules.get(element.id));
+    for (const className of element.classList) collect(ruleSet.classRules.get(className));
+    for (const name of element.attributes.keys()) collect(ruleSet.attributeRules.get(name.toUpperCase()));
+    collect(ruleSet.tagRules.get(element.tagName.toUpperCase()));
+    collect(ruleSet.universalRules);
+    return matched;
+  }
+
+  /** The element's sheet declaration: matched rules in cascade order, joined by union. */
+  collectionFromRuleSet(ruleSet: RuleSet, element: SelectorElement): CSSStyleDeclaration {
+    const rules = this.matchedRules(ruleSet, element);
+    const declaration = new CSSStyleDeclaration();
+    if (rules.length === 0) return declaration;
+    rules.sort(compareRules);
+    for (const rule of rules) declaration.union(rule.declaration);
+    return declaration;
+  }
+
+  /** Rules with a pseudo-element that match the element, each once, in order of first appearance. */
+  matchedPseudoRules(ruleSet: RuleSet, element: SelectorElement): CSSStyleRule[] {
+    const evaluator = new SelectorEvaluator();
+    const matched: CSSStyleRule[] = [];
+    const collect = (rules: readonly CSSRule[] | undefined): void => {
+      this._collectMatchingRulesForList(rules ?? null, element, false, evaluator, { includePseudo: true }, matched);
+    };
+    if (element.id !== null && element.id !== '') collect(ruleSet.idRules.get(element.id));
+    for (const className of element.classList) collect(ruleSet.classRules.get(className));
+    for (const name of element.attributes.keys()) collect(ruleSet.attributeRules.get(name.toUpperCase()));
+    collect(ruleSet.tagRules.get(element.tagName.toUpperCase()));
+    collect(ruleSet.universalRules);
+    collect(ruleSet.pseudoRules);
+    return [...new Set(matched)];
+  }
+
+  /** Rules of the tag bucket, the universal list and the pseudo list that match (ids, classes and attributes are the caller's). */
+  matchedRulesForInvalidate(ruleSet: RuleSet, element: SelectorElement): CSSStyleRule[] {
+    const tokens = _buildAncestorTokens(element);
+    const matched: CSSStyleRule[] = [];
+    if (ruleSet.isEmpty) return matched;
+    const evaluator = new SelectorEvaluator();
+    const hinted = { ancestorTokens: tokens };
+    this._collectMatchingRulesForList(ruleSet.tagRules.get(element.tagName.toUpperCase()) ?? null, element, true, evaluator, hinted, matched);
+    this._collectMatchingRulesForList(ruleSet.universalRules, element, true, evaluator, hinted, matched);
+    if (ruleSet.pseudoRules.length > 0) {
+      this._collectMatchingRulesForList(ruleSet.pseudoRules, element, false, evaluator, { includePseudo: true }, matched);
+    }
+    return matched;
+  }
+
+  /** Appends to `into` the style rules of the list that match the element (and returns it). */
+  _collectMatchingRulesForList(
+    rules: readonly CSSRule[] | null,
+    element: SelectorElement,
+    useHints: boolean,
+    evaluator: SelectorEvaluator,
+    { ancestorTokens = null, includePseudo = false }: CollectOptions = {},
+    into: CSSStyleRule[] = [],
+  ): CSSStyleRule[] {
+    if (rules === null || rules.length === 0) return into;
+    for (let i = 0; i < rules.length; i++) {
+      const rule = rules[i]!;
+      if (!(rule instanceof CSSStyleRule)) continue;
+      const group = rule.selectorGroup;
+      if (useHints && ancestorTokens !== null && !ancestorFilterPasses(group, ancestorTokens)) continue;
+      try {
+        if (this.ruleApplies(group, element, evaluator, includePseudo)) into.push(rule);
+      } catch (error) {
+        logger.log(Level.FINE, RULE_MATCH_FAILED + group.toString(), error);
+      }
+    }
+    return into;
+  }
+
+  private ruleApplies(group: SelectorGroup, element: SelectorElement, evaluator: SelectorEvaluator, includePseudo: boolean): boolean {
+    if (!evaluator.matchSelector(group, element)) return false;
+    if (includePseudo) return _selectorGroupHasPseudoElement(group);
+    // The rule applies as an ordinary rule only through a selector without a
+    // pseudo-element; the group keeps the specificity of its first match.
+    const selectors = group.selectors;
+    for (let i = 0; i < selectors.length; i++) {
+      const selector = selectors[i]!;
+      if (!selector.hasPseudoElement && evaluator.matchSingleSelector(selector, element)) return true;
+    }
+    return false;
+  }
+}

@@ -1,0 +1,50 @@
+// What selector matching and rule collection read of the DOM. The DOM's nodes,
+// elements and document implement these; nothing here depends on the DOM.
+import type { NthIndexCache } from './nth_index_cache.ts';
+
+export const enum SelectorNodeType {
+  element = 1,
+  text = 3,
+  comment = 8,
+  document = 9,
+  documentFragment = 11,
+}
+
+export interface SelectorNode {
+  readonly nodeType: number;
+  readonly parentNode: SelectorNode | null;
+  readonly previousSibling: SelectorNode | null;
+  readonly nextSibling: SelectorNode | null;
+  readonly firstChild: SelectorNode | null;
+}
+
+/** A text node: `nodeType` is `SelectorNodeType.text`. */
+export interface SelectorTextNode extends SelectorNode {
+  readonly data: string;
+}
+
+/** An element: `nodeType` is `SelectorNodeType.element`. */
+export interface SelectorElement extends SelectorNode {
+  /** Upper case. */
+  readonly tagName: string;
+  readonly id: string | null;
+  /** Class names in attribute order, never an empty one. */
+  readonly classList: readonly string[];
+  /** Attribute name (case kept) to value, in insertion order. */
+  readonly attributes: ReadonlyMap<string, string>;
+  /** The document whose sibling-index cache serves the nth pseudo-classes; null without one. */
+  readonly ownerDocument: SelectorDocument | null;
+}
+
+export interface SelectorDocument {
+  readonly nthIndexCache: NthIndexCache;
+}
+
+/** The document that owns a rule set: its page id goes to the font faces it registers. */
+export interface RuleSetDocument {
+  readonly contextId: number;
+}
+
+export function isElementNode(node: SelectorNode | null): node is SelectorElement {
+  return node !== null && node.nodeType === SelectorNodeType.element;
+}

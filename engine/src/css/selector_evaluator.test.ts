@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { CSSParser } from './parser/css_parser.ts';
+import type { SelectorGroup } from './selector.ts';
+import { SelectorEvaluator, SelectorMatchError } from './selector_evaluator.ts';
+import { FakeDocument, type FakeElement } from './testing/selector_dom_doubles.ts';
+
+function group(text: string): SelectorGroup {
+  const parsed = new CSSParser(text).processSelectorGroup();
+  expect(parsed, text).not.toBeNull();
+  return parsed!;
+}
+
+function matches(selector: string, element: FakeElement): boolean {
+  return new SelectorEvaluator().matchSelector(group(selector), element);
+}
+
+describe('combinators', () => {
+  const doc = new FakeDocument();
+  const c = doc.el('c');
+  const b1 = doc.el('b', c);
+  const x = doc.el('x', b1);
+  const b2 = doc.el('b', x);
+  const a = doc.el('a', b2);
+  const p = doc.el('p');
+  const div = doc.el('div.outer', doc.el('section', p));
+  const first = doc.el('li.first');
+  const second = doc.el('li');
+  const third = doc.el('li.third');
+  doc.el('ul', first, '  ', doc.comment(), second, third);
+  doc.append(a, div);
+
+  it.each([
+    ['a > b c', c, false], // the nearest b ancestor decides: no backtracking
+    ['x > b c', c, true],
+    ['a b c', c, true],
+    ['a x c', c, true],
+    ['div p', p, true],
+    ['.outer > section > p', p, true],
+    ['body p', p, false],
+    ['li + li', second, true],
+    ['.first + li', second, true],
+    ['.first + li', third, false],
+    ['.first ~ .third', third, true],
+    ['.third ~ li', second, false],
+    ['ul > li.third', third, true],
+    ['ul li:not(.first)', first, false],
+  ])('%s', (selector, element, expected) => {
+    expect(matches(selector, element)).toBe(expected);
+  });
+
+  it('records the specificity of the first selector of the group that matches', () => {
+    const parsed = group('#nope, li.third, li');
+    new SelectorEvaluator().matchSelector(parsed, third);
+    expect(parsed.matchSpecificity).toBe(257);
+    expect(new SelectorEvaluator().matchSelector(null, third)).toBe(false);
+  });
+});
+
+describe('simple selectors', () => {
+  const doc = new FakeDocument();
+  const el = doc.el('span#Main.a.b[lang=en-US][data-x=1][title=a b][href=/x]');
+  doc.append(doc.el('div', el));
+
+  it.each([
+    ['span', true],
+    ['SPAN', true],
+    ['*', true],
+    ['#Main', true],
+    ['#main', false],
+    ['.a.b', true],
+    ['.A', false],
+    ['[DATA-X]', true],
+    ['[lang|=en]', true],
+    ['[lang|=en-US]', true],
+    ['[lang|=e]', false],
+    ['[lang^=en]', true],
+    ['[lang$=US]', true],
+    ['[lang*="n-U"]', true],
+    ['[lang^=""]', true],
+    ['[title~=b]', true],
+    ['[title~=""]', false],
+    ['[class~=b]', true],
+    ['[title="a b"]', true],
+    [':link', true],
+    [':hover', false],
+    [':focus', false],
+    [':disabled', false],
+    [':visited', false],
+    ['::selection', false],
+    ['::before', true],
+    [':after', true],
+    [':not(.c)', true],
+    [':not(#Main)', false],
+    [':FIRST-CHILD', true],
+    [':lang(en)', false],
+  ])('%s: %s', (selector, expected) => {
+    expect(matches(selector, el)).toBe(expected);
+  });
+
+  it.each([[':host(.x)'], [':host-context(.x)']])('%s cannot be matched', (selector) => {
+    expect(() => matches(selector, el)).toThrow(SelectorMatchError);
+  });
+});
+
+describe('structural pseudo-classes', () => {
+  const doc = new FakeDocument();
+  const head = doc.el('head');
+  const body = doc.el('body');
+  const html = doc.el('html', head, body);
+  doc.append(html);
+  const commentOnly = doc.el('div', doc.comment());
+  const blankText = doc.el('div', ' \n');
+  const none = doc.el('div');
+  const text = doc.el('div', 'x');
+  const last = doc.el('p');
+  doc.el('section', commentOnly, blankText, none, text, last, ' ');
+
+  it.each([
+    [':root', html, true],
+    [':root', body, false],
+    ['body:first-child', body, true],
+    ['p:last-child', last, true],
+    [':empty', commentOnly, true],
+    [':blank', commentOnly, true],
+    [':empty', blankText, false],
+    [':blank', blankText, true],
+    [':empty', none, true],
+    [':blank', none, true],
+    [':empty', text, false],
+    ['div:first-of-type', commentOnly, true],
+    ['div:first-of-type', blankText, false],
+    ['div:last-of-type', text, true],
+    ['p:only-of-type', last, true],
+    [':only-child', last, false],
+    [':first-of-type', html, true],
+  ])('%s on %#', (selector, element, expected) => {
+    expect(matches(selector, element)).toBe(expected);
+  });
+});
+
+describe('nth pseudo-classes', () => {
+  const doc = new FakeDocument();
+  const items = Array.from({ length: 6 }, () => doc.el('li'));
+  const list = doc.el('ul', ...items, 'trailing text');
+
+  function positions(selector: string): number[] {
+    return items.flatMap((item, index) => (matches(selector, item) ? [index + 1] : []));
+  }
+
+  it.each([
+    ['li:nth-child(odd)', [1, 3, 5]],
+    [':nth-child(even)', [2, 4, 6]],
+    [':nth-child(2n+1)', [1, 3, 5]],
+    [':nth-child(2n + 1)', [1, 3, 5]],
+    [':nth-child(-n+2)', [1, 2]],
+    [':nth-child(0n+3)', [3]],
+    [':nth-child(3)', [3]],
+    [':nth-child(n)', [1, 2, 3, 4, 5, 6]],
+    [':nth-child(0)', []],
+    [':nth-child(-1)', []],
+    [':nth-child(foo)', []],
+    [':nth-last-child(1)', [6]],
+    [':nth-last-child(-n+2)', [5, 6]],
+    [':NTH-CHILD(1)', []],
+  ])('%s', (selector, expected) => {
+    expect(positions(selector)).toEqual(expected);
+  });
+
+  it('counts only siblings of the same tag for nth-of-type', () => {
+    const a = doc.el('b');
+    const b = doc.el('i');
+    const c = doc.el('b');
+    doc.el('div', a, b, c);
+    expect(matches('b:nth-of-type(2)', c)).toBe(true);
+    expect(matches(':nth-of-type(2)', b)).toBe(false);
+    expect(matches(':nth-last-of-type(1)', a)).toBe(false);
+  });
+
+  it('moves :nth-last-child(1) to an appended element once the container is invalidated', () => {
+    expect(matches(':nth-last-child(1)', items[5]!)).toBe(true);
+    const added = doc.el('li');
+    list.append(added);
+    expect(matches(':nth-last-child(1)', items[5]!)).toBe(false);
+    expect(matches(':nth-last-child(1)', added)).toBe(true);
+    expect(doc.nthIndexCache.size).toBeGreaterThan(0);
+  });
+
+  it('fails for an element without a parent', () => {
+    expect(() => matches(':nth-child(1)', doc.el('li'))).toThrow(SelectorMatchError);
+  });
+});

@@ -1,0 +1,360 @@
+// Selector matching: a selector is matched from its rightmost compound
+// leftwards, each combinator followed with one greedy step and no
+// backtracking. Names were folded when the tree was built and compounds are
+// walked by index, so testing a candidate allocates nothing. There is no
+// dynamic element state: :hover, :focus and the like never match.
+import { TokenKind } from './parser/token_kind.ts';
+import {
+  type AttributeSelector,
+  type ClassSelector,
+  type ElementSelector,
+  type IdSelector,
+  LEGACY_PSEUDO_ELEMENTS,
+  type NegationSelector,
+  type PseudoClassFunctionSelector,
+  type PseudoClassSelector,
+  type PseudoElementSelector,
+  type Selector,
+  type SelectorGroup,
+  type SelectorVisitor,
+  type SimpleSelector,
+  SimpleSelectorKind,
+  type SimpleSelectorSequence,
+} from './selector.ts';
+import { _indexSatisfiesEquation } from './nth_expression.ts';
+import {
+  isElementNode,
+  type SelectorElement,
+  type SelectorNode,
+  SelectorNodeType,
+  type SelectorTextNode,
+} from './selector_element_interfaces.ts';
+
+export const INVALID_SELECTOR_CANNOT_MATCH = 'An invalid selector cannot be matched';
+export const SELECTOR_ARGUMENT_CANNOT_MATCH = 'A pseudo-class with a selector argument cannot be matched: ';
+export const NTH_NEEDS_PARENT = 'An nth pseudo-class needs an element with a parent node: ';
+
+export class SelectorMatchError extends Error {}
+
+const HTML = 'HTML';
+const HEAD = 'HEAD';
+const HREF = 'href';
+const BLANK = 0x20;
+const HYPHEN = 0x2d;
+
+const enum NthKind {
+  child = 0,
+  ofType = 1,
+  lastChild = 2,
+  lastOfType = 3,
+}
+
+/** Compared exactly as written: :NTH-CHILD(1) never matches. */
+const NTH_KINDS: ReadonlyMap<string, NthKind> = new Map([
+  ['nth-child', NthKind.child],
+  ['nth-of-type', NthKind.ofType],
+  ['nth-last-child', NthKind.lastChild],
+  ['nth-last-of-type', NthKind.lastOfType],
+]);
+
+function previousElement(node: SelectorNode): SelectorElement | null {
+  let sibling = node.previousSibling;
+  while (sibling !== null && sibling.nodeType !== SelectorNodeType.element) sibling = sibling.previousSibling;
+  return sibling as SelectorElement | null;
+}
+
+function nextElement(node: SelectorNode): SelectorElement | null {
+  let sibling = node.nextSibling;
+  while (sibling !== null && sibling.nodeType !== SelectorNodeType.element) sibling = sibling.nextSibling;
+  return sibling as SelectorElement | null;
+}
+
+function parentElement(node: SelectorNode): SelectorElement | null {
+  const parent = node.parentNode;
+  return isElementNode(parent) ? parent : null;
+}
+
+function isCssWhitespace(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d;
+}
+
+function hasOnlyCssWhitespace(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isCssWhitespace(text.charCodeAt(i))) return false;
+  return true;
+}
+
+/** Whether no child is an element or a text node with content, by the given test of text. */
+function hasNoContent(element: SelectorElement, isContentless: (text: string) => boolean): boolean {
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
+    if (child.nodeType === SelectorNodeType.element) return false;
+    if (child.nodeType === SelectorNodeType.text && !isContentless((child as SelectorTextNode).data)) return false;
+  }
+  return true;
+}
+
+const isEmptyText = (text: string): boolean => text.length === 0;
+
+/** Whether the blank-separated list holds the word (~=); an empty word is never held. */
+function listIncludes(list: string, word: string): boolean {
+  if (word.length === 0) return false;
+  let from = 0;
+  for (;;) {
+    const at = list.indexOf(word, from);
+    if (at === -1) return false;
+    const end = at + word.length;
+    if ((at === 0 || list.charCodeAt(at - 1) === BLANK) && (end === list.length || list.charCodeAt(end) === BLANK)) return true;
+    from = at + 1;
+  }
+}
+
+function sameTagSiblingsBefore(element: SelectorElement): boolean {
+  for (let sibling = previousElement(element); sibling !== null; sibling = previousElement(sibling)) {
+    if (sibling.tagName === element.tagName) return true;
+  }
+  return false;
+}
+
+function sameTagSiblingsAfter(element: SelectorElement): boolean {
+  for (let sibling = nextElement(element); sibling !== null; sibling = nextElement(sibling)) {
+    if (sibling.tagName === element.tagName) return true;
+  }
+  return false;
+}
+
+export class SelectorEvaluator implements SelectorVisitor<boolean> {
+  /** The element under test; moved while combinators are followed, restored afterwards. */
+  currentElement: SelectorElement | null = null;
+  /** The group whose `matchSpecificity` receives the result; null matches a selector alone. */
+  currentGroup: SelectorGroup | null = null;
+
+  matchSelector(group: SelectorGroup | null, element: SelectorElement): boolean {
+    if (group === null) return false;
+    group.matchSpecificity = -1;
+    this.currentElement = element;
+    return this.visitSelectorGroup(group);
+  }
+
+  /** Matches one selector of a group alone, leaving the group's recorded specificity as it is. */
+  matchSingleSelector(selector: Selector, element: SelectorElement): boolean {
+    const group = this.currentGroup;
+    this.currentGroup = null;
+    this.currentElement = element;
+    const matched = this.visitSelector(selector);
+    this.currentGroup = group;
+    return matched;
+  }
+
+  visitSelectorGroup(group: SelectorGroup): boolean {
+    this.currentGroup = group;
+    const selectors = group.selectors;
+    for (let i = 0; i < selectors.length; i++) if (this.visitSelector(selectors[i]!)) return true;
+    return false;
+  }
+
+  visitSelector(selector: Selector): boolean {
+    const element = this.currentElement;
+    if (element === null) return false;
+    const matched = this.matchFromRight(selector.simpleSelectorSequences, element);
+    this.currentElement = element;
+    if (matched && this.currentGroup !== null) this.currentGroup.matchSpecificity = selector.specificity;
+    return matched;
+  }
+
+  /** Compounds from the right: [start, end] of each, the start carrying the link to the next one left. */
+  private matchFromRight(sequences: readonly SimpleSelectorSequence[], element: SelectorElement): boolean {
+    let end = sequences.length - 1;
+    let start = compoundStart(sequences, end);
+    if (!this.matchesCompound(element, sequences, start, end)) return false;
+    let anchor: SelectorElement = element;
+    while (start > 0) {
+      const link = sequences[start]!.combinator;
+      end = start - 1;
+      start = compoundStart(sequences, end);
+      const next = this.followLink(link, anchor, sequences, start, end);
+      if (next === null) return false;
+      anchor = next;
+    }
+    return true;
+  }
+
+  /** The element reached from the anchor over the link that matches the compound, or null. */
+  private followLink(
+    link: number,
+    anchor: SelectorElement,
+    sequences: readonly SimpleSelectorSequence[],
+    start: number,
+    end: number,
+  ): SelectorElement | null {
+    switch (link) {
+      case TokenKind.combinatorDescendant:
+        for (let parent = parentElement(anchor); parent !== null; parent = parentElement(parent)) {
+          if (this.matchesCompound(parent, sequences, start, end)) return parent;
+        }
+        return null;
+      case TokenKind.combinatorGreater: {
+        const parent = parentElement(anchor);
+        return parent !== null && this.matchesCompound(parent, sequences, start, end) ? parent : null;
+      }
+      case TokenKind.combinatorPlus: {
+        const sibling = previousElement(anchor);
+        return sibling !== null && this.matchesCompound(sibling, sequences, start, end) ? sibling : null;
+      }
+      case TokenKind.combinatorTilde:
+        for (let sibling = previousElement(anchor); sibling !== null; sibling = previousElement(sibling)) {
+          if (this.matchesCompound(sibling, sequences, start, end)) return sibling;
+        }
+        return null;
+      default:
+        return this.matchesCompound(anchor, sequences, start, end) ? anchor : null;
+    }
+  }
+
+  /** Whether every simple selector of sequences[start..end] matches the element, tested right to left. */
+  matchesCompound(element: SelectorElement, sequences: readonly SimpleSelectorSequence[], start: number, end: number): boolean {
+    const saved = this.currentElement;
+    this.currentElement = element;
+    try {
+      for (let i = end; i >= start; i--) if (!this.matchesSimple(sequences[i]!.simpleSelector)) return false;
+      return true;
+    } finally {
+      this.currentElement = saved;
+    }
+  }
+
+  private matchesSimple(simple: SimpleSelector): boolean {
+    switch (simple.kind) {
+      case SimpleSelectorKind.element:
+        return this.visitElementSelector(simple as ElementSelector);
+      case SimpleSelectorKind.id:
+        return this.visitIdSelector(simple as IdSelector);
+      case SimpleSelectorKind.className:
+        return this.visitClassSelector(simple as ClassSelector);
+      case SimpleSelectorKind.attribute:
+        return this.visitAttributeSelector(simple as AttributeSelector);
+      case SimpleSelectorKind.pseudoClass:
+        return this.visitPseudoClassSelector(simple as PseudoClassSelector);
+      case SimpleSelectorKind.pseudoClassFunction:
+        return this.visitPseudoClassFunctionSelector(simple as PseudoClassFunctionSelector);
+      case SimpleSelectorKind.pseudoElement:
+      case SimpleSelectorKind.pseudoElementFunction:
+        return this.visitPseudoElementSelector(simple as PseudoElementSelector);
+      case SimpleSelectorKind.negation:
+        return this.visitNegationSelector(simple as NegationSelector);
+      default:
+        throw new SelectorMatchError(INVALID_SELECTOR_CANNOT_MATCH);
+    }
+  }
+
+  private get element(): SelectorElement {
+    return this.currentElement!;
+  }
+
+  visitElementSelector(selector: ElementSelector): boolean {
+    return selector.isWildcard || this.element.tagName === selector.upperName;
+  }
+
+  visitIdSelector(selector: IdSelector): boolean {
+    return this.element.id === selector.name;
+  }
+
+  visitClassSelector(selector: ClassSelector): boolean {
+    return this.element.classList.includes(selector.name);
+  }
+
+  visitAttributeSelector(selector: AttributeSelector): boolean {
+    const value = this.element.attributes.get(selector.lowerName);
+    if (value === undefined) return false;
+    const v = selector.valueText ?? '';
+    switch (selector.operatorKind) {
+      case TokenKind.noMatch:
+        return true;
+      case TokenKind.equals:
+        return value === v;
+      case TokenKind.includes:
+        return listIncludes(value, v);
+      case TokenKind.dashMatch:
+        return value === v || (value.startsWith(v) && value.charCodeAt(v.length) === HYPHEN);
+      case TokenKind.prefixMatch:
+        return value.startsWith(v);
+      case TokenKind.suffixMatch:
+        return value.endsWith(v);
+      case TokenKind.substringMatch:
+        return value.includes(v);
+      default:
+        return false;
+    }
+  }
+
+  visitPseudoClassSelector(selector: PseudoClassSelector): boolean {
+    const element = this.element;
+    switch (selector.lowerName) {
+      case 'root':
+        return element.tagName === HTML && !isElementNode(element.parentNode);
+      case 'empty':
+        return hasNoContent(element, isEmptyText);
+      case 'blank':
+        return hasNoContent(element, hasOnlyCssWhitespace);
+      case 'first-child': {
+        const previous = previousElement(element);
+        return previous === null || previous.tagName === HEAD;
+      }
+      case 'last-child':
+        return nextElement(element) === null;
+      case 'only-child':
+        return previousElement(element) === null && nextElement(element) === null;
+      case 'first-of-type':
+        return !isElementNode(element.parentNode) || !sameTagSiblingsBefore(element);
+      case 'last-of-type':
+        return !isElementNode(element.parentNode) || !sameTagSiblingsAfter(element);
+      case 'only-of-type':
+        return !isElementNode(element.parentNode) || (!sameTagSiblingsBefore(element) && !sameTagSiblingsAfter(element));
+      case 'link':
+        return element.attributes.has(HREF);
+      default:
+        // The legacy pseudo-element names match so their rules can be collected.
+        return LEGACY_PSEUDO_ELEMENTS.has(selector.lowerName);
+    }
+  }
+
+  visitPseudoClassFunctionSelector(selector: PseudoClassFunctionSelector): boolean {
+    if (!Array.isArray(selector.argument)) throw new SelectorMatchError(SELECTOR_ARGUMENT_CANNOT_MATCH + selector.name);
+    const expression = selector.nthExpression;
+    const kind = NTH_KINDS.get(selector.name);
+    if (expression === null || kind === undefined) return false;
+    const position = this.nthIndex(this.element, selector.name, kind) + 1;
+    return _indexSatisfiesEquation(position, expression.a, expression.b);
+  }
+
+  private nthIndex(element: SelectorElement, name: string, kind: NthKind): number {
+    const parent = element.parentNode;
+    if (parent === null) throw new SelectorMatchError(NTH_NEEDS_PARENT + name);
+    const cache = element.ownerDocument?.nthIndexCache ?? null;
+    const cached = cache?.getChildrenIndexFromCache(parent, element, name);
+    if (cached !== undefined) return cached;
+    let index = 0;
+    const backwards = kind === NthKind.child || kind === NthKind.ofType;
+    const sameTag = kind === NthKind.ofType || kind === NthKind.lastOfType;
+    for (let sibling = backwards ? previousElement(element) : nextElement(element); sibling !== null; ) {
+      if (!sameTag || sibling.tagName === element.tagName) index++;
+      sibling = backwards ? previousElement(sibling) : nextElement(sibling);
+    }
+    cache?.setChildrenIndexWithParentNode(parent, element, name, index);
+    return index;
+  }
+
+  visitPseudoElementSelector(selector: PseudoElementSelector): boolean {
+    return LEGACY_PSEUDO_ELEMENTS.has(selector.name);
+  }
+
+  visitNegationSelector(selector: NegationSelector): boolean {
+    const inner = selector.negationArg;
+    return inner === null ? true : !this.matchesSimple(inner);
+  }
+}
+
+/** The index of the leftmost sequence of the compound that ends at `end`. */
+function compoundStart(sequences: readonly SimpleSelectorSequence[], end: number): number {
+  let start = end;
+  while (start > 0 && sequences[start]!.combinator === TokenKind.combinatorNone) start--;
+  return start;
+}
