@@ -37,7 +37,8 @@ function startWorker(data: PageThreadData): Worker {
   if (import.meta.url.endsWith('.mjs') && existsSync(fileURLToPath(new URL('./page_thread.mjs', import.meta.url)))) {
     return new Worker(new URL('./page_thread.mjs', import.meta.url), options);
   }
-  if (process.env.VESK_PAGE_THREAD_BUNDLE === '1' && existsSync(fileURLToPath(BUNDLED_ENTRY))) return new Worker(BUNDLED_ENTRY, options);
+  // The bundle that the setup step builds starts much faster than transpiling the sources in the worker.
+  if (existsSync(fileURLToPath(BUNDLED_ENTRY))) return new Worker(BUNDLED_ENTRY, options);
   return startTsWorker(new URL('./page_thread.ts', import.meta.url), options);
 }
 
@@ -50,6 +51,7 @@ export class PageThread {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private stopped = false;
+  private disposing = false;
   private readonly started: Promise<void>;
   readonly exited: Promise<number>;
 
@@ -71,8 +73,6 @@ export class PageThread {
       if (!reply.ok) throw new Error(PAGE_THREAD_FAILED + reply.error);
     });
     this.pending.set(0, ready!);
-    // A page thread never keeps the process alive by itself.
-    this.worker.unref();
     this.worker.on('message', (reply: PageThreadReply) => this.receive(reply));
     this.exited = new Promise((resolve) => {
       this.worker.once('exit', (code) => { this.stopped = true; this.failAll(); unregisterPageThread(this.pageId); resolve(code); });
@@ -125,6 +125,8 @@ export class PageThread {
   /** Interrupts running script, lets the thread release its context and waits for it to exit. */
   async dispose(): Promise<void> {
     if (this.stopped) return;
+    this.disposing = true;
+    this.worker.ref();
     Atomics.store(this.control, 0, 1);
     const done = this.request((id) => ({ op: 'dispose', id })).catch(() => undefined);
     await done;
@@ -136,6 +138,7 @@ export class PageThread {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
+      this.updateRef();
       this.post(make(id));
     });
   }
@@ -144,8 +147,15 @@ export class PageThread {
     const pending = this.pending.get(reply.id);
     if (!pending) return;
     this.pending.delete(reply.id);
+    this.updateRef();
     if (reply.error !== undefined && reply.id !== 0) pending.reject(new Error(reply.error));
     else pending.resolve(reply);
+  }
+
+  /** The thread keeps the process alive only while something waits for it. */
+  private updateRef(): void {
+    if (this.stopped || this.disposing) return;
+    if (this.pending.size > 0) this.worker.ref(); else this.worker.unref();
   }
 
   private failAll(error?: Error): void {
