@@ -85,6 +85,9 @@ describe('files cut off by a crash', () => {
     // Something was written in the end, and no run left an unreadable file to be deleted.
     expect(previous.box).toBeGreaterThan(0);
     expect(previous.cookie).toBeGreaterThan(0);
-    expect(readdirSync(join(directory, 'cookies', 'ie0_ps1'))).toEqual(expect.arrayContaining(['.domains', '.index']));
+    const cookieFiles = readdirSync(join(directory, 'cookies', 'ie0_ps1'));
+    expect(cookieFiles).toEqual(expect.arrayContaining(['.domains', '.index']));
+    // Temporary files of killed writers are cleared when the jar is opened again.
+    expect(cookieFiles.filter((name) => name.includes('.tmp.'))).toEqual([]);
   }, 60_000);
 });

@@ -6,7 +6,8 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import type { Clock } from '../../../platform/core/clock.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
-import { temporaryPathFor, writeFileAtomically } from './atomic_file.ts';
+import { removeAbandonedTemporaryFiles, temporaryPathFor, writeFileAtomically } from './atomic_file.ts';
+import { isProcessAlive } from './lock_file.ts';
 
 const logger = Logger.getLogger('vesk.cookie_storage');
 
@@ -32,10 +33,12 @@ export class FileStorage {
 
   async init(): Promise<void> {
     await mkdir(this.workingDirectory, { recursive: true });
+    removeAbandonedTemporaryFiles(this.workingDirectory, isProcessAlive);
   }
 
   initSync(): void {
     mkdirSync(this.workingDirectory, { recursive: true });
+    removeAbandonedTemporaryFiles(this.workingDirectory, isProcessAlive);
   }
 
   private pathOf(name: string): string {

@@ -4,10 +4,12 @@
 import { mkdir, realpath } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Logger } from '../../../platform/services/logging/logger.ts';
+import { removeAbandonedTemporaryFiles } from './atomic_file.ts';
 import { cacheKeyOf } from './http_cache_key.ts';
 import { HttpCacheObject, isServableMethod, type CacheRequest } from './http_cache_object.ts';
 import { HttpClientCachedResponse } from './http_client_cached_response.ts';
 import type { HttpClientResponse } from './http_client_stream_response.ts';
+import { isProcessAlive } from './lock_file.ts';
 import { getVeskTemporaryPath } from './vesk_temporary_path.ts';
 
 const logger = Logger.getLogger('vesk.http_cache');
@@ -55,6 +57,7 @@ export class HttpCacheController {
       directory = (async () => {
         const path = join(await getVeskTemporaryPath(), DIRECTORY_PREFIX + cacheKeyOf(url));
         await mkdir(path, { recursive: true });
+        removeAbandonedTemporaryFiles(path, isProcessAlive);
         return realpath(path);
       })();
       HttpCacheController.cachedDirectory.set(url, directory);
