@@ -9,8 +9,11 @@ import { createHeap, type NativeHeap } from '../platform/ffi/heap.ts';
 import { allocUtf16, readUtf16 } from '../platform/ffi/strings.ts';
 import { startTsWorker, workerExit } from '../platform/ffi/ts_worker.ts';
 import type { AllocWorkerData } from './ffi_bench_worker.ts';
+import type { CallWorkerData } from './ffi_call_bench_worker.ts';
+import { NativeCallable } from '../platform/ffi/native_callable.ts';
 
 const WORKER = new URL('./ffi_bench_worker.ts', import.meta.url);
+const CALL_WORKER = new URL('./ffi_call_bench_worker.ts', import.meta.url);
 const BATCH = 1000;
 const sizeOf = (i: number): number => 16 + ((i * 40) % 240);
 
@@ -107,6 +110,27 @@ async function uiAllocationTimes(heap: NativeHeap, withTeam: boolean): Promise<{
   return { worst: samples[count - 1]! * 1000, p99: samples[Math.floor(count * 0.99)]! * 1000, p999: samples[Math.floor(count * 0.999)]! * 1000, slow, samples: count };
 }
 
+/** Microseconds per synchronous call from a page thread to a UI-thread function. */
+async function crossThreadCall(heap: NativeHeap, mode: 'native' | 'postMessage'): Promise<number> {
+  const add = new NativeCallable((a, b) => a + b, {}, heap);
+  const answerBuffer = new SharedArrayBuffer(4);
+  const answer = new Int32Array(answerBuffer);
+  const data: CallWorkerData = { heap: heap.share(), fn: add.address, count: 5000, mode, answer: answerBuffer };
+  const worker = startTsWorker(CALL_WORKER, { workerData: data });
+  const exit = workerExit(worker);
+  const result = await new Promise<number>((resolve) =>
+    worker.on('message', (message: number | { microsecondsPerCall: number }) => {
+      if (typeof message === 'number') {
+        Atomics.store(answer, 0, message);
+        Atomics.notify(answer, 0);
+      } else resolve(message.microsecondsPerCall);
+    }),
+  );
+  await exit;
+  add.close();
+  return result;
+}
+
 function utf16Texts(length: number, count: number, loneSurrogates: boolean): string[] {
   const texts: string[] = [];
   for (let n = 0; n < count; n++) {
@@ -160,6 +184,15 @@ for (const [label, times] of [['UI-thread malloc, alone', alone], ['UI-thread ma
   );
 }
 console.log(`live blocks after the allocator runs: ${heap.liveBlocks()}`);
+
+console.log('\ncross-thread synchronous call, page thread to UI thread (median of 5 runs of 5000 calls)');
+for (const mode of ['postMessage', 'native'] as const) {
+  const runs: number[] = [];
+  for (let run = 0; run < 5; run++) runs.push(await crossThreadCall(heap, mode));
+  runs.sort((a, b) => a - b);
+  const label = mode === 'native' ? 'callNative (NativeWork through the call channel)' : 'postMessage request, answer in a shared word';
+  console.log(`${label.padEnd(52)} ${runs[2]!.toFixed(1).padStart(7)} µs per call`);
+}
 
 console.log('\nUTF-16 decoding (figures are code units)');
 await utf16(heap, '8 units', 8, 20_000, false);

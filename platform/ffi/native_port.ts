@@ -124,17 +124,17 @@ export class NativeReceivePort {
   /** Takes every queued message and hands them over oldest first. */
   private deliver(): void {
     const heap = this.heap;
-    // Messages come from any thread's arena: reach the whole heap as it is now.
-    const views = heap.fastViews(heap.byteLength);
-    const i32 = views.i32;
     const head = this.base + (P_HEAD >> 2);
-    let node = Atomics.load(i32, head);
+    let node = Atomics.load(heap.i32, head);
     if (node === 0 || node === PORT_CLOSED) {
       // The thread that owned the port ended and the port was closed for it.
       if (node === PORT_CLOSED) this.closed = true;
       return;
     }
-    node = Atomics.exchange(i32, head, 0);
+    node = Atomics.exchange(heap.i32, head, 0);
+    // Messages come from any thread's arena: reach the whole heap as it is now that they are taken.
+    const views = heap.fastViews(heap.byteLength);
+    const i32 = views.i32;
     // The stack holds the newest first: reverse it.
     let oldest = 0;
     while (node !== 0) {
