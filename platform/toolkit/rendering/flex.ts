@@ -11,6 +11,7 @@ import { BoxConstraints } from './box_constraints.ts';
 import { RenderBox, type BoxHitTestResult } from './box.ts';
 import { ContainerRenderObjectMixin, RenderBoxContainerDefaultsMixin } from './child_models.ts';
 import { Clip } from './clip_behavior.ts';
+import { ClipRectLayer } from './layer.ts';
 import type { PaintingContext } from './painting_context.ts';
 import { ContainerBoxParentData } from './parent_data.ts';
 import type { RenderObject } from './render_object.ts';
@@ -453,6 +454,6 @@ export class RenderFlex extends RenderBoxContainerDefaultsMixin(FlexBase) {
       return;
     }
     // Overflowing children are clipped to the flex's bounds.
-    this.layer = context.pushClipRect(this.needsCompositing, offset, Offset.zero.and(this.size), (c, o) => this.defaultPaint(c, o), { clipBehavior: this.clipBehaviorValue });
+    this.layer = context.pushClipRect(this.needsCompositing, offset, Offset.zero.and(this.size), (c, o) => this.defaultPaint(c, o), { clipBehavior: this.clipBehaviorValue, oldLayer: this.layer instanceof ClipRectLayer ? this.layer : null });
   }
 }
