@@ -21,6 +21,8 @@ describe('UTF-16', () => {
     ['a lone low surrogate at the end', 'x\udc00'],
     ['reversed pair', '\udc00\ud800'],
     ['lone surrogates in a long text', ('ab\ud83dcd' + 'efghijkl'.repeat(4)).repeat(300)],
+    ['U+FFFD beside lone surrogates and a pair', ('\ufffd\ud800\ufffd\udfff' + 'x'.repeat(30) + '\u{1F600}').repeat(3)],
+    ['a text ending in a lone high surrogate', 'y'.repeat(40) + '\udbff'],
   ];
 
   it.each([...TEXTS, ...SURROGATES])('%s round-trips code unit by code unit', (_name, text) => {

@@ -105,7 +105,22 @@ export function readUtf16(address: number, length: number, heap: NativeHeap = na
   // The decoder is exact unless it had to replace something, which shows as U+FFFD in its output.
   const decoded = utf16Decoder.decode(units);
   if (decoded.indexOf('\ufffd') < 0) return decoded;
-  return decodeKeepingLoneSurrogates(units);
+  // The decoder turns each lone surrogate into one U+FFFD, so positions still match the code units.
+  if (decoded.length !== length) return decodeKeepingLoneSurrogates(units);
+  return restoreLoneSurrogates(decoded, units);
+}
+
+/** Puts each lone surrogate the decoder replaced back in its place. */
+function restoreLoneSurrogates(decoded: string, units: Uint16Array): string {
+  let text = '';
+  let from = 0;
+  for (let at = decoded.indexOf('\ufffd'); at >= 0; at = decoded.indexOf('\ufffd', at + 1)) {
+    const unit = units[at]!;
+    if (unit === 0xfffd) continue;
+    text += decoded.slice(from, at) + String.fromCharCode(unit);
+    from = at + 1;
+  }
+  return from === 0 ? decoded : text + decoded.slice(from);
 }
 
 /** Code unit by code unit, a chunk per `String.fromCharCode` call (argument lists stay well below engine limits). */
