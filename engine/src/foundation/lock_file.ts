@@ -7,7 +7,7 @@
 // a lock file without its content. A lock is recovered only when the process
 // named in it no longer exists. Within one process the lock is re-entrant:
 // every acquire is matched by a release, and the last release deletes the file.
-import { link, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { systemClock, type Clock } from '../../../platform/core/clock.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
@@ -42,14 +42,14 @@ export function isProcessAlive(pid: number): boolean {
 }
 
 /** Writes the content under the staging name, creating the lock's folder when it is missing. */
-async function writeStaging(staging: string, content: string): Promise<void> {
+function writeStaging(staging: string, content: string): void {
   try {
     // Not flushed: after a power loss no process holds anything, and the lock is recovered.
-    await writeFile(staging, content);
+    writeFileSync(staging, content);
   } catch (error) {
     if (errorCode(error) !== 'ENOENT') throw error;
-    await mkdir(dirname(staging), { recursive: true });
-    await writeFile(staging, content);
+    mkdirSync(dirname(staging), { recursive: true });
+    writeFileSync(staging, content);
   }
 }
 
@@ -88,36 +88,52 @@ export class LockFile {
   async acquire(timeoutMs: number): Promise<boolean> {
     const start = this.now();
     for (;;) {
-      const held = heldLocks.get(this.path);
-      if (held !== undefined) {
-        held.count++;
-        this.ownCount++;
-        return true;
-      }
-      const outcome = await this.tryCreate();
-      if (outcome === 'acquired') {
-        this.ownCount++;
-        return true;
-      }
-      // Recovered, or taken meanwhile by another acquire of this process: try again at once.
-      if (outcome === 'recovered' || heldLocks.has(this.path)) continue;
+      const outcome = this.attempt();
+      if (outcome === 'acquired') return true;
       if (this.now() - start >= timeoutMs) return false;
       await this.sleep(RETRY_DELAY_MS);
     }
   }
 
+  /** Takes the lock if it can be had now; never waits. */
+  tryAcquireSync(): boolean {
+    return this.attempt() === 'acquired';
+  }
+
+  /**
+   * Takes the lock: at once when this process holds it, else by creating the
+   * file, recovering it first when its holder is gone. The file operations are
+   * synchronous: they touch one small file and take microseconds.
+   */
+  private attempt(): 'acquired' | 'busy' {
+    for (;;) {
+      const held = heldLocks.get(this.path);
+      if (held !== undefined) {
+        held.count++;
+        this.ownCount++;
+        return 'acquired';
+      }
+      const outcome = this.tryCreate();
+      if (outcome === 'acquired') {
+        this.ownCount++;
+        return 'acquired';
+      }
+      if (outcome === 'busy') return 'busy';
+    }
+  }
+
   /** One attempt: create the lock file, or recover it from a holder that is gone. */
-  private async tryCreate(): Promise<'acquired' | 'recovered' | 'busy'> {
+  private tryCreate(): 'acquired' | 'recovered' | 'busy' {
     const content = `${this.now()}\n${process.pid}`;
     const staging = `${this.path}.${process.pid}.${++breakCounter}.new`;
     try {
-      await writeStaging(staging, content);
+      writeStaging(staging, content);
       try {
-        await link(staging, this.path);
+        linkSync(staging, this.path);
         heldLocks.set(this.path, { count: 1, content });
         return 'acquired';
       } finally {
-        await rm(staging, { force: true });
+        rmSync(staging, { force: true });
       }
     } catch (error) {
       if (errorCode(error) !== 'EEXIST') {
@@ -125,39 +141,43 @@ export class LockFile {
         return 'busy';
       }
     }
-    return (await this.recoverAbandoned()) ? 'recovered' : 'busy';
+    return this.recoverAbandoned() ? 'recovered' : 'busy';
   }
 
-  /** Removes the lock file when its holder is gone; true when it did. */
-  private async recoverAbandoned(): Promise<boolean> {
+  /** Removes the lock file when its holder is gone; true when it did (or the file went away meanwhile). */
+  private recoverAbandoned(): boolean {
     let observed: string;
     try {
-      observed = await readFile(this.path, 'utf8');
+      observed = readFileSync(this.path, 'utf8');
     } catch (error) {
       // Released between our attempt and this look: try again at once.
       return errorCode(error) === 'ENOENT';
     }
-    if (!(await this.isAbandoned(observed))) return false;
+    if (!this.isAbandoned(observed)) return false;
     // Move the file aside before deleting it, and check it is still the one we judged:
     // a party that recovered it first may have put a live lock in its place.
     const aside = `${this.path}.${process.pid}.${++breakCounter}.stale`;
     try {
-      await rename(this.path, aside);
+      renameSync(this.path, aside);
     } catch (error) {
       return errorCode(error) === 'ENOENT';
     }
-    const moved = await readFile(aside, 'utf8');
+    const moved = readFileSync(aside, 'utf8');
     if (moved !== observed) {
-      await link(aside, this.path).catch((error: unknown) => logger.warning(`Cannot put back the lock file ${this.path}`, error));
-      await rm(aside, { force: true });
+      try {
+        linkSync(aside, this.path);
+      } catch (error) {
+        logger.warning(`Cannot put back the lock file ${this.path}`, error);
+      }
+      rmSync(aside, { force: true });
       return false;
     }
-    await rm(aside, { force: true });
+    rmSync(aside, { force: true });
     logger.info(`Recovered the lock file ${this.path} of a process that no longer exists`);
     return true;
   }
 
-  private async isAbandoned(content: string): Promise<boolean> {
+  private isAbandoned(content: string): boolean {
     const pid = Number(content.trim().split('\n')[1]);
     if (Number.isSafeInteger(pid) && pid > 0) {
       // Our own process id on a lock we do not hold: a release of ours that could not delete it.
@@ -165,14 +185,18 @@ export class LockFile {
     }
     // A foreign or damaged lock file: give it the benefit of the doubt for a while.
     try {
-      return this.now() - (await stat(this.path)).mtimeMs > UNREADABLE_LOCK_AGE_MS;
-    } catch {
-      return true;
+      return this.now() - statSync(this.path).mtimeMs > UNREADABLE_LOCK_AGE_MS;
+    } catch (error) {
+      return errorCode(error) === 'ENOENT';
     }
   }
 
   /** Gives back one acquire; the last release in the process deletes the lock file. */
   async release(): Promise<void> {
+    this.releaseSync();
+  }
+
+  releaseSync(): void {
     if (this.ownCount === 0) return;
     this.ownCount--;
     const held = heldLocks.get(this.path);
@@ -181,7 +205,7 @@ export class LockFile {
     heldLocks.delete(this.path);
     try {
       // Delete only our own lock: never one another party holds.
-      if ((await readFile(this.path, 'utf8')) === held.content) await rm(this.path, { force: true });
+      if (readFileSync(this.path, 'utf8') === held.content) rmSync(this.path, { force: true });
     } catch (error) {
       if (errorCode(error) !== 'ENOENT') logger.warning(`Cannot delete the lock file ${this.path}`, error);
     }

@@ -5,7 +5,7 @@ import { crc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readBoxFrames, writeBoxFrame, STRING_KEY_TOO_LONG, INVALID_INTEGER_KEY } from './box_frame.ts';
 import { BoxWriter, UNSUPPORTED_VALUE, type BoxValue } from './box_value.ts';
-import { BOX_LOCK_CONTENT, StorageBox } from './storage_box.ts';
+import { BOX_LOCK_CONTENT, BOX_OPEN_ELSEWHERE, StorageBox } from './storage_box.ts';
 
 let directory: string;
 const opened: StorageBox[] = [];
@@ -112,9 +112,19 @@ describe('StorageBox', () => {
     expect(open()).toBe(open());
   });
 
-  it('writes the lock file content', () => {
-    open();
+  it('writes the lock file content and names its process in the owner lock while open', () => {
+    const box = open();
     expect(readFileSync(join(directory, 'box.lock'), 'utf8')).toBe(BOX_LOCK_CONTENT);
+    expect(readFileSync(join(directory, 'box.lock.owner'), 'utf8')).toMatch(new RegExp(`\\n${process.pid}$`));
+    box.close();
+    expect(existsSync(join(directory, 'box.lock.owner'))).toBe(false);
+  });
+
+  it('refuses to open a box that a live process holds open, and opens one whose holder is gone', () => {
+    writeFileSync(join(directory, 'box.lock.owner'), `1\n${process.ppid}`);
+    expect(() => open()).toThrow(BOX_OPEN_ELSEWHERE + 'box');
+    writeFileSync(join(directory, 'box.lock.owner'), `1\n${2 ** 22 + 12345}`);
+    expect(open().length).toBe(0);
   });
 
   it('refuses a value of an unknown kind and appends nothing', () => {

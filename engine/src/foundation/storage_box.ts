@@ -3,7 +3,9 @@
 // positioned append, so a crash can only cut the last frame short; the next open
 // finds the torn frame by its length or checksum and truncates the log there,
 // keeping every earlier frame. Compaction writes the live frames to a separate
-// file that replaces the log by rename.
+// file that replaces the log by rename. While a box is open, an owner lock file
+// beside it names this process, so a second process cannot append to the same
+// log (the lock file itself keeps its fixed content).
 import {
   closeSync,
   existsSync,
@@ -19,6 +21,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { Logger } from '../../../platform/services/logging/logger.ts';
+import { LockFile } from './lock_file.ts';
 import { compareBoxKeys, readBoxFrames, writeBoxFrame, type BoxFrame, type BoxKey } from './box_frame.ts';
 import { BoxReader, BoxWriter, readBoxValue, type BoxValue } from './box_value.ts';
 
@@ -28,6 +31,8 @@ const logger = Logger.getLogger('vesk.storage_box');
 export const BOX_LOG_EXTENSION = '.vbox';
 export const BOX_LOCK_EXTENSION = '.lock';
 export const BOX_LOCK_CONTENT = '{"isolated":false}';
+/** Added to the lock file's name for the lock that names the process holding the box open. */
+export const BOX_OWNER_EXTENSION = '.owner';
 
 /** Compaction runs when more than this many entries are obsolete… */
 const COMPACTION_MIN_OBSOLETE = 60;
@@ -35,6 +40,7 @@ const COMPACTION_MIN_OBSOLETE = 60;
 const COMPACTION_OBSOLETE_RATIO = 0.15;
 
 export const BOX_CLOSED = 'The storage box has been closed: ';
+export const BOX_OPEN_ELSEWHERE = 'The storage box is open in another process: ';
 export const BOX_KIND_MISMATCH = 'The storage box is already open with another kind (lazy or plain): ';
 
 export interface StorageBoxOptions {
@@ -64,6 +70,7 @@ export class StorageBox {
   readonly lockPath: string;
   readonly compactionPath: string;
   private fd: number;
+  private readonly owner: LockFile;
   private writePosition = 0;
   private readonly entries = new Map<BoxKey, BoxEntry>();
   /** The keys of `entries` in store order. */
@@ -80,6 +87,7 @@ export class StorageBox {
     this.logPath = base + BOX_LOG_EXTENSION;
     this.lockPath = base + BOX_LOCK_EXTENSION;
     this.compactionPath = this.logPath + 'c';
+    this.owner = new LockFile(this.lockPath + BOX_OWNER_EXTENSION);
     this.fd = -1;
   }
 
@@ -93,13 +101,20 @@ export class StorageBox {
       return existing;
     }
     mkdirSync(trimTrailingSlash(directory), { recursive: true });
-    box.recoverFiles();
-    writeFileSync(box.lockPath, BOX_LOCK_CONTENT, { flush: true });
-    box.fd = openSync(box.logPath, 'r+');
+    if (!box.owner.tryAcquireSync()) throw new Error(BOX_OPEN_ELSEWHERE + name);
+    try {
+      box.recoverFiles();
+      writeFileSync(box.lockPath, BOX_LOCK_CONTENT, { flush: true });
+      box.fd = openSync(box.logPath, 'r+');
+    } catch (error) {
+      box.owner.releaseSync();
+      throw error;
+    }
     try {
       box.load();
     } catch (error) {
       closeSync(box.fd);
+      box.owner.releaseSync();
       throw error;
     }
     openBoxes.set(box.logPath, box);
@@ -350,6 +365,7 @@ export class StorageBox {
     this.closed = true;
     openBoxes.delete(this.logPath);
     closeSync(this.fd);
+    this.owner.releaseSync();
   }
 }
 
