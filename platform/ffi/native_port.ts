@@ -10,6 +10,7 @@ import { G_PORT_CURSOR, PORT_CLOSED, PORT_SLOT_BYTES, PORT_SLOTS, PORT_TABLE_OFF
 
 export const TOO_MANY_PORTS = `Too many native ports are open (at most ${PORT_SLOTS})`;
 export const MESSAGE_HANDLER_FAILED = 'Native port message handler failed';
+export const PORT_FAILED = 'Native port stopped delivering';
 
 /** A message: the numbers a native side can post (integers, doubles, addresses). */
 export type PortMessage = number[];
@@ -87,7 +88,10 @@ export class NativeReceivePort {
       this.base = base;
       this.nativePort = generation * PORT_SLOTS + slot;
       heap.threadSlot();
-      void this.listen();
+      this.listen().catch((error: unknown) => {
+        this.closed = true;
+        logger.severe(`${PORT_FAILED} (port ${this.nativePort}): ${String(error)}`, error, error instanceof Error ? error.stack : undefined);
+      });
       return;
     }
     throw new Error(TOO_MANY_PORTS);
