@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readBoxFrames, writeBoxFrame, STRING_KEY_TOO_LONG, INVALID_INTEGER_KEY } from './box_frame.ts';
+import { readBoxFrames, writeBoxFrame, STRING_KEY_TOO_LONG, INVALID_INTEGER_KEY, UNKNOWN_KEY_TYPE } from './box_frame.ts';
 import { BoxWriter, UNSUPPORTED_VALUE, type BoxValue } from './box_value.ts';
 import { BOX_LOCK_CONTENT, BOX_OPEN_ELSEWHERE, StorageBox } from './storage_box.ts';
 
@@ -170,6 +170,19 @@ describe('StorageBox', () => {
     writeFileSync(box.logPath, bytes);
     expect(open().keys).toEqual(['a']);
     expect(statSync(box.logPath).size).toBe(first);
+  });
+
+  it('fails to open a log whose frame passed its checksum but names an unknown key type', () => {
+    const box = open();
+    box.put('a', 1);
+    box.close();
+    const frame = Buffer.from([12, 0, 0, 0, 2, 0, 0, 0, 0, 0, 0, 0]);
+    frame.writeUInt32LE(crc32(frame.subarray(0, 8)), 8);
+    writeFileSync(box.logPath, Buffer.concat([readFileSync(box.logPath), frame]));
+    expect(() => open()).toThrow(UNKNOWN_KEY_TYPE + 2);
+    // The failed open let go of the box: it can be opened once the file is mended.
+    writeFileSync(box.logPath, readFileSync(box.logPath).subarray(0, -12));
+    expect(open().get('a')).toBe(1);
   });
 
   it('compacts after the 62nd write of one key, not the 61st', () => {
