@@ -52,7 +52,8 @@ export class FakeUiSide implements PageServices {
     return JSON.stringify(handler(method, JSON.parse(paramsJson) as unknown[], callId) ?? null);
   }
 
-  createBindingObject(): void { /* not used by these tests */ }
+  readonly createdBindingObjects: Array<{ pointer: number; type: number; args: unknown[] }> = [];
+  createBindingObject(pointer: number, type: number, argsJson: string): void { this.createdBindingObjects.push({ pointer, type, args: JSON.parse(argsJson) as unknown[] }); }
   setTimer(id: number, delay: number, repeat: boolean): void { this.timers.set(id, { delay, repeat }); }
   clearTimer(id: number): void { this.timers.delete(id); }
   requestIdleCallback(id: number, timeout: number): void { this.idleRequests.set(id, timeout); }

@@ -134,9 +134,11 @@ export class PageContext {
   }
 
   /** Evaluates a classic script or a module; an error goes to the error callback and answers false. */
-  evaluate(source: string, url: string, kind: CompiledKind): boolean {
+  evaluate(source: string, url: string, kind: CompiledKind, scriptElement = 0): boolean {
     return this.enter(() => {
+      if (scriptElement !== 0) this.callEntry('setCurrentScript', scriptElement);
       const result = this.vm.evalCode(source, url, { type: kind === CompiledKind.module ? 'module' : 'global' });
+      if (scriptElement !== 0) this.callEntry('setCurrentScript', 0);
       if (result.error) { this.reportHandle(result.error); return false; }
       let ok = true;
       if (kind === CompiledKind.module && this.vm.typeof(result.value) === 'object') {
@@ -162,7 +164,7 @@ export class PageContext {
   }
 
   /** Runs a compiled container after validating it; a refused container is reported and answers false. */
-  evaluateCompiled(bytes: Uint8Array): boolean {
+  evaluateCompiled(bytes: Uint8Array, scriptElement = 0): boolean {
     let script;
     try {
       script = decodeCompiledScript(bytes);
@@ -170,7 +172,7 @@ export class PageContext {
       this.services.reportError(`${(error as Error).message}\n`);
       return false;
     }
-    return this.evaluate(script.source, script.url, script.kind);
+    return this.evaluate(script.source, script.url, script.kind, scriptElement);
   }
 
   parseHTML(html: string): void {

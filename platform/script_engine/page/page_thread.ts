@@ -30,12 +30,12 @@ class PageThreadServer {
     const context = this.context;
     switch (message.op) {
       case 'evaluate': {
-        const ok = context.evaluate(message.source, message.url, message.kind);
+        const ok = context.evaluate(message.source, message.url, message.kind, message.element);
         const compiled = ok && message.wantCompiled ? context.compile(message.source, message.url, message.kind) : null;
         this.reply({ id: message.id, ok, compiled });
         break;
       }
-      case 'evaluateCompiled': this.reply({ id: message.id, ok: context.evaluateCompiled(message.bytes) }); break;
+      case 'evaluateCompiled': this.reply({ id: message.id, ok: context.evaluateCompiled(message.bytes, message.element) }); break;
       case 'compile': this.reply({ id: message.id, compiled: context.compile(message.source, message.url, CompiledKind.script) }); break;
       case 'parseHTML': context.parseHTML(message.html); this.reply({ id: message.id }); break;
       case 'setURL': context.setURL(message.url); break;

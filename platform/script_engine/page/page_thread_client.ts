@@ -99,10 +99,11 @@ export class PageThread {
     this.worker.postMessage(message);
   }
 
-  evaluate(source: string, url: string, kind: CompiledKind, wantCompiled = false): Promise<{ ok: boolean; compiled: Uint8Array | null }> {
-    return this.request((id) => ({ op: 'evaluate', id, source, url, kind, wantCompiled })).then((r) => ({ ok: r.ok === true, compiled: r.compiled ?? null }));
+  /** `element` is the script element's binding object (0 for none); scripts see it as `document.currentScript`. */
+  evaluate(source: string, url: string, kind: CompiledKind, wantCompiled = false, element = 0): Promise<{ ok: boolean; compiled: Uint8Array | null }> {
+    return this.request((id) => ({ op: 'evaluate', id, source, url, kind, wantCompiled, element })).then((r) => ({ ok: r.ok === true, compiled: r.compiled ?? null }));
   }
-  evaluateCompiled(bytes: Uint8Array): Promise<boolean> { return this.request((id) => ({ op: 'evaluateCompiled', id, bytes })).then((r) => r.ok === true); }
+  evaluateCompiled(bytes: Uint8Array, element = 0): Promise<boolean> { return this.request((id) => ({ op: 'evaluateCompiled', id, bytes, element })).then((r) => r.ok === true); }
   compile(source: string, url: string): Promise<Uint8Array | null> { return this.request((id) => ({ op: 'compile', id, source, url })).then((r) => r.compiled ?? null); }
   parseHTML(html: string): Promise<void> { return this.request((id) => ({ op: 'parseHTML', id, html })).then(() => undefined); }
   setURL(url: string): void { this.post({ op: 'setURL', url }); }

@@ -3,8 +3,8 @@
 import type { CompiledKind } from './compiled_script.ts';
 
 export type PageThreadMessage =
-  | { op: 'evaluate'; id: number; source: string; url: string; kind: CompiledKind; wantCompiled: boolean }
-  | { op: 'evaluateCompiled'; id: number; bytes: Uint8Array }
+  | { op: 'evaluate'; id: number; source: string; url: string; kind: CompiledKind; wantCompiled: boolean; element: number }
+  | { op: 'evaluateCompiled'; id: number; bytes: Uint8Array; element: number }
   | { op: 'compile'; id: number; source: string; url: string }
   | { op: 'parseHTML'; id: number; html: string }
   | { op: 'setURL'; url: string }

@@ -52,27 +52,27 @@ function freeCells(...cells: number[]): void {
   for (const cell of cells) heap.free(cell);
 }
 
-function evaluateSource(kind: CompiledKind, name: string, page: number, code: number, length: number, bytecodeCell: number, lengthCell: number, url: number, handle: number, callback: number): void {
+function evaluateSource(kind: CompiledKind, name: string, page: number, code: number, length: number, bytecodeCell: number, lengthCell: number, url: number, element: number, handle: number, callback: number): void {
   const text = source(code, length);
   const address = url === 0 ? '' : readUtf8(url);
   const wantCompiled = bytecodeCell !== 0 && lengthCell !== 0;
-  void onPageThread(page, name, (thread) => thread.evaluate(text, address, kind, wantCompiled), { ok: false, compiled: null }).then(({ ok, compiled }) => {
+  void onPageThread(page, name, (thread) => thread.evaluate(text, address, kind, wantCompiled, element), { ok: false, compiled: null }).then(({ ok, compiled }) => {
     if (wantCompiled) fillCells(page, ok ? compiled : null, bytecodeCell, lengthCell);
     complete(name, callback, [handle, ok ? 1 : 0], wantCompiled ? () => freeCells(bytecodeCell, lengthCell) : undefined);
   });
 }
 
-export function evaluateScripts(page: number, code: number, length: number, bytecodeCell: number, lengthCell: number, url: number, _flags: number, _element: number, handle: number, callback: number): void {
-  evaluateSource(CompiledKind.script, 'evaluateScripts', page, code, length, bytecodeCell, lengthCell, url, handle, callback);
+export function evaluateScripts(page: number, code: number, length: number, bytecodeCell: number, lengthCell: number, url: number, _flags: number, element: number, handle: number, callback: number): void {
+  evaluateSource(CompiledKind.script, 'evaluateScripts', page, code, length, bytecodeCell, lengthCell, url, element, handle, callback);
 }
 
-export function evaluateModule(page: number, code: number, length: number, bytecodeCell: number, lengthCell: number, url: number, _flags: number, _element: number, handle: number, callback: number): void {
-  evaluateSource(CompiledKind.module, 'evaluateModule', page, code, length, bytecodeCell, lengthCell, url, handle, callback);
+export function evaluateModule(page: number, code: number, length: number, bytecodeCell: number, lengthCell: number, url: number, _flags: number, element: number, handle: number, callback: number): void {
+  evaluateSource(CompiledKind.module, 'evaluateModule', page, code, length, bytecodeCell, lengthCell, url, element, handle, callback);
 }
 
-export function evaluateQuickjsByteCode(page: number, bytecode: number, length: number, _element: number, handle: number, callback: number): void {
+export function evaluateQuickjsByteCode(page: number, bytecode: number, length: number, element: number, handle: number, callback: number): void {
   const bytes = nativeHeap().bytes(bytecode, length).slice();
-  void onPageThread(page, 'evaluateQuickjsByteCode', (thread) => thread.evaluateCompiled(bytes), false).then((ok) => {
+  void onPageThread(page, 'evaluateQuickjsByteCode', (thread) => thread.evaluateCompiled(bytes, element), false).then((ok) => {
     complete('evaluateQuickjsByteCode', callback, [handle, ok ? 1 : 0]);
   });
 }

@@ -4,6 +4,7 @@
 import { commands } from './command_queue.ts';
 import { Node, NodeType, type NodeOwner } from './node.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
+import { hasMutationObservers, queueMutation } from './mutation_observer.ts';
 
 export abstract class CharacterData extends Node {
   protected text: string;
@@ -17,6 +18,7 @@ export abstract class CharacterData extends Node {
   set data(value: string) {
     value = value === null ? '' : String(value);
     if (value === this.text) return;
+    if (hasMutationObservers()) queueMutation('characterData', this, { oldValue: this.text });
     this.text = value;
     this.dataChanged();
   }

@@ -33,6 +33,8 @@ const ELEMENT_CLASSES: Readonly<Record<string, typeof HTMLElement>> = { template
 export class Document extends Node implements ElementFactory {
   defaultView: EventTarget | null = null;
   URL = 'about:blank';
+  /** The script element whose script is running, set by the page thread around its evaluation. */
+  currentScript: Element | null = null;
   readonly contentType = 'text/html';
   readonly characterSet = 'UTF-8';
   readonly compatMode = 'CSS1Compat';

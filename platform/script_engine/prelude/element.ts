@@ -10,6 +10,7 @@ import { DOMTokenList } from './token_list.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { serializeChildren, serializeNode } from './html_serializer.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
+import { hasMutationObservers, queueMutation } from './mutation_observer.ts';
 
 export const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
@@ -87,14 +88,18 @@ export class Element extends Node {
     const key = this.normalizeName(name);
     if (!/^[^\s"'>/=\0]+$/.test(key)) throw new Error(`InvalidCharacterError: Failed to execute 'setAttribute' on 'Element': '${name}' is not a valid attribute name.`);
     const text = String(value);
-    if (this.attributeMap.get(key) === text) return;
+    const old = this.attributeMap.get(key);
+    if (old === text) return;
+    if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old ?? null });
     this.attributeMap.set(key, text);
     if (key === 'style') this.style.resetFromAttribute(text);
     commands.push(UICommandType.setAttribute, text, this.__pointer, key);
   }
   removeAttribute(name: string): void {
     const key = this.normalizeName(name);
+    const old = this.attributeMap.get(key);
     if (!this.attributeMap.delete(key)) return;
+    if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old ?? null });
     if (key === 'style') this.style.resetFromAttribute('');
     commands.push(UICommandType.removeAttribute, key, this.__pointer, null);
   }

@@ -3,7 +3,12 @@
 // on the global object and leaves the page thread its entry points in
 // `__veskPage`.
 import { completeAsyncCall } from './binding_call.ts';
+import { AbortController, AbortSignal } from './abort.ts';
+import * as constructors from './binding_constructors.ts';
 import { bindings } from './binding_registry.ts';
+import * as codec from './text_codec.ts';
+import { URL, URLSearchParams } from './url.ts';
+import { MutationObserver } from './mutation_observer.ts';
 import { Comment, CharacterData, Text } from './character_data.ts';
 import { commands } from './command_queue.ts';
 import { console, objectProperties, releaseObject } from './console.ts';
@@ -37,13 +42,40 @@ function defineGlobals(values: Record<string, unknown>): void {
 }
 
 const NativeDate = Date;
-/** Date whose "now" is the scheduler's clock. */
-class VeskDate extends NativeDate {
-  constructor(...args: unknown[]) {
-    if (args.length === 0) super(host.epochNow());
-    else super(...(args as [number]));
-  }
-  static override now(): number { return host.epochNow(); }
+/** Date whose "now" is the scheduler's clock; called without new it answers the current time's text, as Date does. */
+const VeskDate = new Proxy(NativeDate, {
+  construct(target, args, newTarget) {
+    return Reflect.construct(target, args.length === 0 ? [host.epochNow()] : args, newTarget);
+  },
+  apply() {
+    return new NativeDate(host.epochNow()).toString();
+  },
+  get(target, key, receiver) {
+    if (key === 'now') return () => host.epochNow();
+    return Reflect.get(target, key, receiver) as unknown;
+  },
+});
+
+/** structuredClone for the values scripts pass around (no transfer, no cycles through host objects). */
+function structuredClone<T>(value: T): T {
+  const seen = new Map<unknown, unknown>();
+  const clone = (v: unknown): unknown => {
+    if (typeof v !== 'object' || v === null) {
+      if (typeof v === 'function' || typeof v === 'symbol') throw new Error(`DataCloneError: ${String(v)} could not be cloned.`);
+      return v;
+    }
+    if (seen.has(v)) return seen.get(v);
+    if (v instanceof NativeDate) return new NativeDate(v.getTime());
+    if (v instanceof RegExp) return new RegExp(v.source, v.flags);
+    if (ArrayBuffer.isView(v)) return (v as unknown as { slice(): unknown }).slice();
+    if (v instanceof Map) { const m = new Map(); seen.set(v, m); v.forEach((val, key) => m.set(clone(key), clone(val))); return m; }
+    if (v instanceof Set) { const out = new Set(); seen.set(v, out); v.forEach((val) => out.add(clone(val))); return out; }
+    const out: Record<string, unknown> | unknown[] = Array.isArray(v) ? [] : {};
+    seen.set(v, out);
+    for (const key of Object.keys(v)) (out as Record<string, unknown>)[key] = clone((v as Record<string, unknown>)[key]);
+    return out;
+  };
+  return clone(value) as T;
 }
 
 const timeOrigin = host.epochNow() - host.now();
@@ -72,6 +104,9 @@ defineGlobals({
   fetch: web.fetch, Headers: web.Headers, Response: web.Response, WebSocket: web.WebSocket,
   localStorage: new web.Storage('LocalStorage'), sessionStorage: new web.Storage('SessionStorage'),
   history: web.history, location: web.location, navigator: web.navigator,
+  TextEncoder: codec.TextEncoder, TextDecoder: codec.TextDecoder, atob: codec.atob, btoa: codec.btoa,
+  URL, URLSearchParams, AbortController, AbortSignal, MutationObserver, structuredClone,
+  DOMMatrix: constructors.DOMMatrix, DOMPoint: constructors.DOMPoint, Path2D: constructors.Path2D, FormData: constructors.FormData,
 });
 
 /** Runs an entry for the page thread; an uncaught error goes to the error callback. */
@@ -96,6 +131,7 @@ const entries = {
   asyncCallDone: (callId: number, error: string | null, result: string | null): void => guarded(() => completeAsyncCall(callId, error, result), undefined),
   adoptParsedDocument: (treeJson: string): void => guarded(() => document.adoptParsedDocument(JSON.parse(treeJson) as TreeNode[]), undefined),
   setURL: (url: string): void => { document.URL = url; },
+  setCurrentScript: (pointer: number): void => { document.currentScript = pointer === 0 ? null : (bindings.lookup(pointer) as Element | undefined) ?? null; },
   objectProperties,
   releaseObject,
   unusedBindingObjects: (): string => JSON.stringify(bindings.drainPool()),

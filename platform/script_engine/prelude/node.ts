@@ -7,6 +7,7 @@ import { commands } from './command_queue.ts';
 import type { Event } from './event.ts';
 import { EventTarget } from './event_target.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
+import { hasMutationObservers, queueMutation } from './mutation_observer.ts';
 
 export const enum NodeType {
   ELEMENT_NODE = 1, TEXT_NODE = 3, COMMENT_NODE = 8, DOCUMENT_NODE = 9, DOCUMENT_FRAGMENT_NODE = 11,
@@ -213,6 +214,7 @@ export abstract class Node extends EventTarget {
       commands.push(UICommandType.removeNode, '', node.__pointer, null);
     }
     this.link(node, reference);
+    if (hasMutationObservers()) queueMutation('childList', this, { addedNodes: [node], previousSibling: node.previousSibling, nextSibling: node.nextSibling });
     if (reference) commands.push(UICommandType.insertAdjacentNode, 'beforebegin', reference.__pointer, node.__pointer);
     else commands.push(UICommandType.insertAdjacentNode, 'beforeend', this.__pointer, node.__pointer);
     this.childrenChanged();
@@ -230,6 +232,7 @@ export abstract class Node extends EventTarget {
   }
 
   private unlink(node: Node): void {
+    if (hasMutationObservers()) queueMutation('childList', this, { removedNodes: [node], previousSibling: node.previousSibling, nextSibling: node.nextSibling });
     if (node.previousSibling) node.previousSibling.nextSibling = node.nextSibling; else this.firstChild = node.nextSibling;
     if (node.nextSibling) node.nextSibling.previousSibling = node.previousSibling; else this.lastChild = node.previousSibling;
     node.parentNode = node.previousSibling = node.nextSibling = null;

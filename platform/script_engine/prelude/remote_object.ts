@@ -6,13 +6,14 @@ import { callSync, getRemoteProperty, setRemoteProperty } from './binding_call.t
 /** Names that are methods on every remote object; everything else reads a property. */
 const REMOTE_METHODS = new Set(['getPropertyValue', 'getPropertyPriority', 'item', 'toString', 'toJSON']);
 
-export function remoteObject(pointer: number, _kind: number): object {
+export function remoteObject(pointer: number, _kind: number, methods: readonly string[] = []): object {
   const target = { __pointer: pointer };
+  const isMethod = (key: string): boolean => REMOTE_METHODS.has(key) || methods.includes(key);
   return new Proxy(target, {
     get(t, key) {
       if (key === '__pointer') return pointer;
       if (typeof key !== 'string' || key === 'then') return undefined;
-      if (REMOTE_METHODS.has(key)) return (...args: unknown[]) => callSync(t.__pointer, key, args);
+      if (isMethod(key)) return (...args: unknown[]) => callSync(t.__pointer, key, args);
       return getRemoteProperty(pointer, key);
     },
     set(_t, key, value) {

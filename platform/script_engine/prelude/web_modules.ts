@@ -3,6 +3,7 @@
 import { CloseEvent, Event, MessageEvent } from './event.ts';
 import { EventTarget } from './event_target.ts';
 import { host } from './host.ts';
+import { utf8Decode, utf8Encode } from './text_codec.ts';
 import { dispatchModuleEvent, invokeModuleAsync, invokeModuleSync, onModuleEvent } from './module_call.ts';
 
 // fetch ---------------------------------------------------------------------
@@ -23,31 +24,6 @@ export class Headers {
   entries(): IterableIterator<[string, string]> { return this.map.entries(); }
   [Symbol.iterator](): IterableIterator<[string, string]> { return this.map.entries(); }
   toObject(): Record<string, string> { return Object.fromEntries(this.map); }
-}
-
-function utf8Decode(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length;) {
-    const b = bytes[i++];
-    let cp = b;
-    if (b >= 0xf0) { cp = ((b & 7) << 18) | ((bytes[i++] & 63) << 12) | ((bytes[i++] & 63) << 6) | (bytes[i++] & 63); }
-    else if (b >= 0xe0) { cp = ((b & 15) << 12) | ((bytes[i++] & 63) << 6) | (bytes[i++] & 63); }
-    else if (b >= 0xc0) { cp = ((b & 31) << 6) | (bytes[i++] & 63); }
-    out += String.fromCodePoint(cp);
-  }
-  return out;
-}
-
-function utf8Encode(text: string): Uint8Array {
-  const out: number[] = [];
-  for (const ch of text) {
-    const cp = ch.codePointAt(0) as number;
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
-    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
-    else out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
-  }
-  return new Uint8Array(out);
 }
 
 export class Response {

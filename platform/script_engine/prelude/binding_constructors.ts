@@ -1,0 +1,40 @@
+// Objects a script constructs whose behaviour is the UI side's (DOMMatrix,
+// DOMPoint, Path2D, FormData): the page asks the UI side to create the object
+// for a fresh binding, and the script holds a remote object for it.
+import { bindings } from './binding_registry.ts';
+import { commands } from './command_queue.ts';
+import { host } from './host.ts';
+import { remoteObject } from './remote_object.ts';
+import { encodeValue } from './value_codec.ts';
+
+/** The UI side's creation kinds, by index. */
+export const enum CreateBindingObjectType { createDOMMatrix = 0, createPath2D = 1, createDOMPoint = 2, createFormData = 3 }
+
+/** Methods of each class; every other member reads a property. */
+const METHODS: Readonly<Record<CreateBindingObjectType, readonly string[]>> = {
+  [CreateBindingObjectType.createDOMMatrix]: ['multiply', 'translate', 'scale', 'scale3d', 'scaleNonUniform', 'rotate', 'rotateAxisAngle', 'rotateFromVector', 'skewX', 'skewY', 'flipX', 'flipY', 'inverse', 'transformPoint', 'toFloat32Array', 'toFloat64Array', 'toJSON', 'toString', 'multiplySelf', 'preMultiplySelf', 'translateSelf', 'scaleSelf', 'scale3dSelf', 'rotateSelf', 'rotateAxisAngleSelf', 'rotateFromVectorSelf', 'skewXSelf', 'skewYSelf', 'invertSelf', 'setMatrixValue'],
+  [CreateBindingObjectType.createPath2D]: ['addPath', 'closePath', 'moveTo', 'lineTo', 'bezierCurveTo', 'quadraticCurveTo', 'arc', 'arcTo', 'ellipse', 'rect', 'roundRect'],
+  [CreateBindingObjectType.createDOMPoint]: ['matrixTransform', 'toJSON'],
+  [CreateBindingObjectType.createFormData]: ['append', 'delete', 'get', 'getAll', 'has', 'set', 'entries', 'keys', 'values', 'forEach'],
+};
+
+function constructRemote(type: CreateBindingObjectType, args: unknown[]): object {
+  const pointer = bindings.allocate();
+  commands.flush();
+  host.createBindingObject(pointer, type, encodeValue(args));
+  const object = remoteObject(pointer, 0, METHODS[type]);
+  bindings.register(pointer, object as { __pointer: number });
+  return object;
+}
+
+function remoteClass(type: CreateBindingObjectType): new (...args: unknown[]) => object {
+  return function RemoteConstructor(this: unknown, ...args: unknown[]): object {
+    if (!new.target) throw new TypeError("Failed to construct: Please use the 'new' operator, this object constructor cannot be called as a function.");
+    return constructRemote(type, args);
+  } as unknown as new (...args: unknown[]) => object;
+}
+
+export const DOMMatrix = remoteClass(CreateBindingObjectType.createDOMMatrix);
+export const DOMPoint = remoteClass(CreateBindingObjectType.createDOMPoint);
+export const Path2D = remoteClass(CreateBindingObjectType.createPath2D);
+export const FormData = remoteClass(CreateBindingObjectType.createFormData);

@@ -1,0 +1,80 @@
+// The prelude's web platform pieces, run inside a page context.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { CompiledKind } from '../page/compiled_script.ts';
+import { FakeUiSide } from '../page/fake_ui_side.ts';
+import { PageContext } from '../page/page_context.ts';
+
+let ui: FakeUiSide;
+let context: PageContext;
+beforeAll(async () => {
+  execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: new URL('../../../', import.meta.url) });
+  ui = new FakeUiSide();
+  context = await PageContext.create({ services: ui, interruptWord: new Int32Array(new SharedArrayBuffer(4)) });
+});
+
+/** Evaluates `expression` in the page and answers its JSON value. */
+function value(expression: string): unknown {
+  ui.errors.length = 0;
+  const ok = context.evaluate(`console.log(JSON.stringify(${expression}))`, 'https://a.example/t.js', CompiledKind.script);
+  if (!ok) throw new Error(ui.errors.join('\n'));
+  return JSON.parse(String(ui.logs.at(-1)?.args[0]));
+}
+
+describe('URL', () => {
+  it.each([
+    ['https://A.example:443/a/./b/../c?q=1#f', undefined, 'https://a.example/a/c?q=1#f'],
+    ['../d/e?x', 'https://a.example/a/b/c', 'https://a.example/a/d/e?x'],
+    ['//cdn.example/lib.js', 'https://a.example/', 'https://cdn.example/lib.js'],
+    ['?only', 'https://a.example/p/q?old#h', 'https://a.example/p/q?only'],
+    ['#frag', 'https://a.example/p?q', 'https://a.example/p?q#frag'],
+    ['http://a.example:8080', undefined, 'http://a.example:8080/'],
+    ['/x y', 'https://a.example/', 'https://a.example/x%20y'],
+    ['assets:///app/index.html', undefined, 'assets:///app/index.html'],
+  ])('parses %s against %s', (input, base, href) => {
+    expect(value(`new URL(${JSON.stringify(input)}${base ? `, ${JSON.stringify(base)}` : ''}).href`)).toBe(href);
+  });
+
+  it('answers parts, origin and live search params, and refuses what does not parse', () => {
+    expect(value(`(() => { const u = new URL('https://u:p@a.example:8443/p?a=1&b=x+y');
+      u.searchParams.append('c', 'é&'); return [u.origin, u.host, u.port, u.username, u.searchParams.get('b'), u.search]; })()`))
+      .toEqual(['https://a.example:8443', 'a.example:8443', '8443', 'u', 'x y', '?a=1&b=x+y&c=%C3%A9%26']);
+    expect(value(`[URL.canParse('nope'), URL.canParse('https://'), URL.canParse('x', 'https://a.example/')]`)).toEqual([false, false, true]);
+  });
+});
+
+describe('text codecs', () => {
+  it('round-trip UTF-8, replace or refuse malformed bytes, and base64', () => {
+    expect(value(`Array.from(new TextEncoder().encode('a€😀'))`)).toEqual([97, 226, 130, 172, 240, 159, 152, 128]);
+    expect(value(`new TextDecoder().decode(new Uint8Array([0xef, 0xbb, 0xbf, 104, 0xc3, 0xa9, 0xff]))`)).toBe('hé\ufffd');
+    expect(value(`(() => { try { new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array([0xc3])); return 'no'; } catch (e) { return e.name; } })()`)).toBe('TypeError');
+    expect(value(`[btoa('hello!?'), atob('aGVsbG8hPw=='), atob(btoa('\\u00ff\\u0000'))]`)).toEqual(['aGVsbG8hPw==', 'hello!?', '\u00ff\u0000']);
+  });
+});
+
+describe('mutation observers', () => {
+  it('deliver child, attribute and text records of the mirror in a microtask', () => {
+    context.evaluate(`
+      globalThis.seen = [];
+      const root = document.createElement('div'), child = document.createElement('p'), text = document.createTextNode('a');
+      new MutationObserver((records) => seen.push(...records.map((r) => r.type + ':' + (r.attributeName ?? '') + ':' + (r.oldValue ?? '') + ':' + r.addedNodes.length + r.removedNodes.length)))
+        .observe(root, { childList: true, subtree: true, attributeOldValue: true, characterDataOldValue: true });
+      root.appendChild(child); child.setAttribute('id', 'x'); child.setAttribute('id', 'y'); child.appendChild(text); text.data = 'b'; root.removeChild(child);
+      seen.push('sync:' + seen.length);
+    `, 'mo.js', CompiledKind.script);
+    expect(value('seen')).toEqual(['sync:0', 'childList:::10', 'attributes:id::00', 'attributes:id:x:00', 'childList:::10', 'characterData::a:00', 'childList:::01']);
+  });
+});
+
+describe('other globals', () => {
+  it('give abort signals, structured clones, Date called as a function and script-made binding objects', () => {
+    expect(value(`(() => { const c = new AbortController(); const t = new EventTarget(); let n = 0;
+      t.addEventListener('x', () => n++, { signal: c.signal }); t.dispatchEvent(new Event('x')); c.abort(); t.dispatchEvent(new Event('x'));
+      return [n, c.signal.aborted]; })()`)).toEqual([1, true]);
+    expect(value(`(() => { const a = { m: new Map([[1, { d: [1, 2] }]]) }; a.self = a; const b = structuredClone(a);
+      return [b.self === b, b.m.get(1).d.join(), b.m !== a.m]; })()`)).toEqual([true, '1,2', true]);
+    expect(value(`typeof Date() === 'string' && new Date().getTime() === Date.now()`)).toBe(true);
+    value(`new DOMMatrix([1, 0, 0, 1, 5, 6]) && 1`);
+    expect(ui.createdBindingObjects.at(-1)).toMatchObject({ type: 0, args: [[1, 0, 0, 1, 5, 6]] });
+  });
+});
