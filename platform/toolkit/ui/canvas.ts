@@ -208,7 +208,6 @@ export class Canvas {
   /** The shadow that `path` raised to `elevation` casts under a light above the screen. */
   drawShadow(path: Path, color: Color, elevation: number, transparentOccluder: boolean): void {
     const ck = canvasKit();
-    const bounds = path.getBounds();
     const ambient = ck.Color(0, 0, 0, color.a * SHADOW_AMBIENT_ALPHA);
     const spot = ck.Color(color.r * 255, color.g * 255, color.b * 255, color.a * SHADOW_SPOT_ALPHA);
     const tonal = ck.computeTonalColors({ ambient, spot });
@@ -217,8 +216,9 @@ export class Canvas {
     this.skCanvas.drawShadow(
       path.toSkia(),
       [0, 0, elevation],
-      [(bounds.left + bounds.right) / 2, bounds.top - SHADOW_LIGHT_HEIGHT, SHADOW_LIGHT_HEIGHT],
-      SHADOW_LIGHT_RADIUS,
+      // A directional light from above and in front; its radius is the blur at elevation 1.
+      [0, -1, 1],
+      SHADOW_LIGHT_RADIUS / SHADOW_LIGHT_HEIGHT,
       tonal.ambient,
       tonal.spot,
       flags,
