@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { NativeString } from '../../ffi/abi/native_value.ts';
+import { UICommandBufferPack, UICommandItemFFI } from '../../ffi/abi/ui_command.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
+import { nativeHeap } from '../../ffi/heap.ts';
+import { readUtf16 } from '../../ffi/strings.ts';
+import { startTsWorker, workerExit } from '../../ffi/ts_worker.ts';
+import { freeActiveCommandBuffer, getUICommandItemSize, getUICommandItems } from './command_batches.ts';
+import type { WriterWorkerData } from './command_writer_test_worker.ts';
+import { releaseNativeString } from './native_value_release.ts';
+import { pageTable } from './page_table.ts';
+
+const heap = nativeHeap();
+const WORKER = new URL('./command_writer_test_worker.ts', import.meta.url);
+
+/** Takes one batch and reads it the way the UI side does, freeing what it reads. */
+function takeBatch(page: number, into: string[]): void {
+  const pack = getUICommandItems(page);
+  const items = heap.getPointer(pack + UICommandBufferPack.offsets.items);
+  const count = heap.getInt64(pack + UICommandBufferPack.offsets.count);
+  for (let i = 0; i < count; i++) {
+    const record = items + i * UICommandItemFFI.size;
+    const args = heap.getPointer(record + UICommandItemFFI.offsets.args);
+    const text = readUtf16(args, heap.getInt32(record + UICommandItemFFI.offsets.argsLength));
+    heap.free(args);
+    const type = heap.getInt32(record + UICommandItemFFI.offsets.type);
+    const subject = heap.getPointer(record + UICommandItemFFI.offsets.nativePtr);
+    if (type === UICommandType.setStyle) {
+      const value = heap.getPointer(record + UICommandItemFFI.offsets.nativePtr2);
+      into.push(`${subject} ${text}=${readUtf16(heap.getPointer(value + NativeString.offsets.string), heap.getUint32(value + NativeString.offsets.length))}`);
+      releaseNativeString(heap, value);
+    } else {
+      into.push(`${subject} ${text}`);
+    }
+  }
+  freeActiveCommandBuffer(heap.getPointer(pack + UICommandBufferPack.offsets.buffer));
+  heap.free(pack);
+}
+
+describe('command buffers between a page thread and the UI thread', () => {
+  it('delivers every command of a writing thread once, in order, while batches are taken, and leaks nothing', async () => {
+    const baseline = heap.liveBlocks();
+    const page = pageTable.allocatePage(9001, 0, 0, 0);
+    const count = 20000;
+    const worker = startTsWorker(WORKER, { workerData: { heap: heap.share(), page, count } satisfies WriterWorkerData });
+    let finished = false;
+    const exit = workerExit(worker);
+    let failure: unknown = null;
+    worker.once('message', () => (finished = true));
+    exit.catch((error: unknown) => {
+      failure = error;
+      finished = true;
+    });
+    const seen: string[] = [];
+    let batches = 0;
+    // Take batches while the writer runs; the UI thread never waits for it.
+    while (!finished || getUICommandItemSize(page) > 0) {
+      takeBatch(page, seen);
+      batches++;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await exit.catch(() => undefined);
+    expect(failure).toBeNull();
+    expect(batches).toBeGreaterThan(1);
+    expect(seen).toEqual(Array.from({ length: count }, (_, i) => (i % 3 === 0 ? `${i} width=${i}px` : `${i} text ${i}`)));
+    pageTable.disposePage(page);
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+});
