@@ -1,51 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { deflateSync } from 'node:zlib';
 import { beforeAll, describe, it, expect } from 'vitest';
 import { loadCanvasKit } from './canvaskit.ts';
 import { FontCollection, UNREADABLE_FONT, loadFontFromList } from './font_collection.ts';
 import { FontLoader } from './font_loader.ts';
 import { ParagraphBuilder } from './paragraph_builder.ts';
+import { toWoff, toWoff2 } from './test_fonts.ts';
 import { FontStyle, FontWeight } from './text_enums.ts';
 import { ParagraphStyle, TextStyle } from './text_style.ts';
 
 const require = createRequire(import.meta.url);
 const monoBytes = (): Uint8Array => new Uint8Array(readFileSync(require.resolve('@expo-google-fonts/roboto-mono/400Regular/RobotoMono_400Regular.ttf')));
-
-/** Wraps a TrueType file as WOFF 1.0 (zlib-compressed tables), as web servers ship fonts. */
-function toWoff(ttf: Uint8Array): Uint8Array {
-  const view = new DataView(ttf.buffer, ttf.byteOffset, ttf.byteLength);
-  const numTables = view.getUint16(4);
-  const tables: { tag: number; checksum: number; data: Uint8Array; packed: Uint8Array }[] = [];
-  for (let i = 0; i < numTables; i++) {
-    const at = 12 + i * 16;
-    const data = ttf.subarray(view.getUint32(at + 8), view.getUint32(at + 8) + view.getUint32(at + 12));
-    const compressed = deflateSync(data);
-    tables.push({ tag: view.getUint32(at), checksum: view.getUint32(at + 4), data, packed: compressed.length < data.length ? compressed : data });
-  }
-  const pad = (n: number) => (n + 3) & ~3;
-  let offset = 44 + numTables * 20;
-  const total = tables.reduce((sum, t) => sum + pad(t.packed.length), offset);
-  const out = new Uint8Array(total);
-  const w = new DataView(out.buffer);
-  w.setUint32(0, 0x774f4646);
-  w.setUint32(4, view.getUint32(0));
-  w.setUint32(8, total);
-  w.setUint16(12, numTables);
-  w.setUint32(16, 12 + numTables * 16 + tables.reduce((sum, t) => sum + pad(t.data.length), 0));
-  w.setUint16(20, 1);
-  tables.forEach((t, i) => {
-    const at = 44 + i * 20;
-    w.setUint32(at, t.tag);
-    w.setUint32(at + 4, offset);
-    w.setUint32(at + 8, t.packed.length);
-    w.setUint32(at + 12, t.data.length);
-    w.setUint32(at + 16, t.checksum);
-    out.set(t.packed, offset);
-    offset += pad(t.packed.length);
-  });
-  return out;
-}
 
 function widthOf(text: string, fontFamily: string): number {
   const builder = new ParagraphBuilder(new ParagraphStyle({ fontSize: 10 }));
@@ -76,9 +41,12 @@ describe('FontCollection', () => {
     expect(widthOf('iiiiii', 'Roboto Mono')).not.toBeCloseTo(widthOf('iiiiii', 'Roboto'), 1);
   });
 
-  it('reads WOFF data as it is', () => {
-    FontCollection.instance.registerFont(toWoff(monoBytes()), 'Woff Mono');
-    expect(widthOf('iiiiii', 'Woff Mono')).toBeCloseTo(widthOf('iiiiii', 'Roboto Mono'), 3);
+  it.each([
+    ['WOFF', toWoff, 'Woff Mono'],
+    ['WOFF2', toWoff2, 'Woff2 Mono'],
+  ])('reads %s data as it is', (_name, wrap, family) => {
+    FontCollection.instance.registerFont(wrap(monoBytes()), family);
+    expect(widthOf('iiiiii', family)).toBeCloseTo(widthOf('iiiiii', 'Roboto Mono'), 3);
   });
 
   it('rejects data that is not a font, registering nothing', async () => {
