@@ -35,6 +35,7 @@ export class FakeNativeUiSide {
   readonly timers = new Map<number, { context: number; callback: number; delay: number; repeat: boolean }>();
   readonly modules = new Map<string, (method: string, params: unknown[]) => Json>();
   readonly created = new Set<number>();
+  readonly moduleSources = new Map<string, string>();
   bindingAnswer: (pointer: number, method: unknown, args: unknown[]) => Json = () => null;
   readonly context: number;
   readonly pageId: number;
@@ -57,7 +58,19 @@ export class FakeNativeUiSide {
     table[NativeCallbackIndex.setTimeout] = make((id, ctx, _page, callback, delay) => { this.timers.set(id, { context: ctx, callback, delay, repeat: false }); });
     table[NativeCallbackIndex.setInterval] = make((id, ctx, _page, callback, delay) => { this.timers.set(id, { context: ctx, callback, delay, repeat: true }); });
     table[NativeCallbackIndex.clearTimeout] = make((_page, id) => { this.timers.delete(id); });
-    table[NativeCallbackIndex.flushUICommand] = make(() => { this.flush(); }, true);
+    table[NativeCallbackIndex.flushUICommand] = make(() => { this.flush(); });
+    table[NativeCallbackIndex.fetchJavaScriptESMModule] = make((ctx, id, specifier, answer) => {
+      const url = readUtf16(heap.getPointer(specifier), heap.getUint32(specifier + NativeString.offsets.length));
+      // Answered later, as the UI side loads the module.
+      setTimeout(() => {
+        const source = this.moduleSources.get(url);
+        if (source === undefined) { callNative(answer, [ctx, id, allocUtf8(`Failed to fetch module: ${url}`), 0, 0]); return; }
+        const bytes = new TextEncoder().encode(source);
+        const buffer = heap.calloc(1, bytes.length + 1);
+        heap.bytes(buffer, bytes.length).set(bytes);
+        callNative(answer, [ctx, id, 0, buffer, bytes.length]);
+      }, 1);
+    });
     table[NativeCallbackIndex.onJSError] = make((_page, text) => { this.errors.push(readUtf8(text)); heap.free(text); });
     table[NativeCallbackIndex.onJSLogStructured] = make((_page, level, argc, argv) => {
       const values: unknown[] = [];
@@ -75,7 +88,7 @@ export class FakeNativeUiSide {
       const args: unknown[] = [];
       for (let i = 0; i < argc; i++) args.push(readNativeValue(heap, argv + i * NativeValue.size));
       writeNativeValue(heap, ret, this.bindingAnswer(target, method, args));
-    }, true);
+    });
     this.answerEntry = make((ctx, cell) => {
       const flags = heap.getPointer(cell + NativeValue.offsets.pointer);
       const answer = this.answers.get(ctx)!;

@@ -62,10 +62,20 @@ export class HeapPageServices implements PageServices {
     return address;
   }
 
-  /** A call the page thread waits for: the blocked words are set while it waits. */
+  /**
+   * A call the page thread waits for, with the blocked words set while it
+   * waits. An entry the UI side made without a result is only posted; the
+   * barrier behind it on the same ordered channel answers once it has run.
+   */
   private waitingCall(address: number, args: number[]): number | undefined {
     this.setBlocked(1);
-    try { return callNative(address, args, this.heap); } finally { this.setBlocked(0); }
+    try {
+      const result = callNative(address, args, this.heap);
+      if (result === undefined) callNative(this.setup.entries.barrier, [], this.heap);
+      return result;
+    } finally {
+      this.setBlocked(0);
+    }
   }
 
   private setBlocked(value: number): void {

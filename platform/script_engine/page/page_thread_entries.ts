@@ -23,6 +23,8 @@ export interface PageThreadEntries {
   moduleCallback: number;
   asyncDone: number;
   fetchAnswer: number;
+  /** Answers at once: a page thread waits on it behind a posted call to know that call has run. */
+  barrier: number;
 }
 
 export interface PageThreadTarget { post(message: PageThreadMessage): void }
@@ -91,6 +93,7 @@ export function pageThreadEntries(): PageThreadEntries {
       route(pageId, { op: 'asyncDone', callId, error: takeUtf8(errorText), result });
     }, posted).address,
     fetchAnswer: new NativeCallable((slot, _contextId, errorText, bytes, count) => answerReplySlot(heap, slot, errorText, bytes, count), posted).address,
+    barrier: new NativeCallable(() => 0).address,
   };
   return entries;
 }

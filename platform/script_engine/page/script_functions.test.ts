@@ -8,7 +8,10 @@ import { allocUtf8 } from '../../ffi/strings.ts';
 import { NOT_COMPILED } from './compiled_script.ts';
 import { FakeNativeUiSide } from './fake_native_ui_side.ts';
 import { stopPageThread } from './page_threads.ts';
-import { dumpQuickjsByteCode, evaluateQuickjsByteCode, evaluateScripts, parseHTML } from './script_functions.ts';
+import { dumpQuickjsByteCode, evaluateQuickjsByteCode, evaluateScripts, invokeModuleEvent, parseHTML } from './script_functions.ts';
+import { allocNativeString } from '../library/command_writer.ts';
+import { writeNativeValue } from './native_value_codec.ts';
+import { NativeValue } from '../../ffi/abi/native_value.ts';
 
 beforeAll(() => { execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: new URL('../../../', import.meta.url) }); });
 
@@ -80,6 +83,40 @@ describe('script functions of the engine library', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(fake.errors[0]).toMatch(/^SyntaxError/);
     heap.free(code); heap.free(url);
+    done.close();
+  });
+
+  it('delivers a module event with its raw record to the script side and answers its reply', async () => {
+    const fake = (ui = new FakeNativeUiSide());
+    fake.modules.set('WebSocket', (method) => (method === 'init' ? '0' : ''));
+    const done = completion();
+    const [code, length] = copy(`const socket = new WebSocket('wss://a.example/'); socket.onmessage = (e) => console.log(e.type, e.data, e.origin);`);
+    let next = done.next();
+    evaluateScripts(fake.page, code, length, 0, 0, 0, 0, 0, 1, done.address);
+    expect(await next).toEqual([1, 1]);
+
+    const words = heap.calloc(15, 8);
+    heap.setPointer(words, allocNativeString(heap, 'message'));
+    const dataCell = heap.malloc(NativeValue.size);
+    writeNativeValue(heap, dataCell, 'hello');
+    heap.setPointer(words + 11 * 8, dataCell);
+    for (const i of [12, 13, 14]) heap.setPointer(words + i * 8, allocNativeString(heap, ''));
+    const raw = heap.calloc(1, 24);
+    heap.setPointer(raw, words);
+    heap.setInt64(raw + 8, 15);
+    const data = heap.malloc(NativeValue.size);
+    writeNativeValue(heap, data, '0');
+    next = done.next();
+    invokeModuleEvent(fake.page, allocNativeString(heap, 'WebSocket'), allocUtf8('message'), raw, data, 2, done.address);
+    const [handle, answer] = await next;
+    expect(handle).toBe(2);
+    expect(heap.getInt32(answer + NativeValue.offsets.tag)).toBe(3);
+    heap.free(answer);
+    heap.free(data);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fake.logs.at(-1)?.values).toEqual(['message', 'hello', '']);
+    expect(fake.errors).toEqual([]);
+    heap.free(code);
     done.close();
   });
 });
