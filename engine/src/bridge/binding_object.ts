@@ -2,6 +2,7 @@
 // binding object (a record in native memory) through its binding context, and
 // answers the script side's property reads, writes and method calls through
 // per-instance maps or per-class static tables.
+import { DiagnosticableTree } from '../../../platform/toolkit/foundation/diagnostics.ts';
 
 /**
  * The page's view controller as binding objects see it: its pointer table
@@ -41,7 +42,8 @@ export type BindingValue = unknown;
 
 const EMPTY: readonly BindingValue[] = [];
 
-export class BindingObject implements Iterable<BindingValue> {
+/** Carries the toolkit's diagnostics, so binding objects show in debug dumps of the trees they belong to. */
+export class BindingObject extends DiagnosticableTree implements Iterable<BindingValue> {
   /** Registers new objects with their page; set by the bridge's start-up. */
   static bindHook: BindingHook | null = null;
   /** Unpublishes disposed objects; set by the bridge's start-up. */
@@ -52,6 +54,7 @@ export class BindingObject implements Iterable<BindingValue> {
   readonly ownerView: BindingViewController | null;
 
   constructor(context: BindingContext | null = null) {
+    super();
     this.context = context;
     this.ownerView = context === null ? null : context.controller;
     BindingObject.bindHook?.(this.ownerView, this);
