@@ -1,7 +1,7 @@
 // The native heap: one growable SharedArrayBuffer that every thread of the
 // process sees, its length-tracking views, little-endian typed access and the
 // allocator. Addresses are byte offsets; 0 is null.
-import { isMainThread } from 'node:worker_threads';
+import { isMainThread, type Worker } from 'node:worker_threads';
 import { Allocator, THREAD_TOKEN, threadRecord } from './allocator.ts';
 import { HeapViews } from './heap_views.ts';
 import {
@@ -180,6 +180,12 @@ export class NativeHeap {
   detach(): void {
     releaseThreadTables(this, THREAD_TOKEN);
     this.allocator.detach();
+  }
+
+  /** Releases what `worker` holds in this heap once it has ended, however it ended (call it right after starting it). */
+  releaseWhenEnded(worker: Worker): void {
+    const id = worker.threadId;
+    worker.once('exit', () => this.releaseThread(id));
   }
 
   /** After a worker ended without detaching (e.g. `terminate()`), releases what it held. Never for a live thread. */

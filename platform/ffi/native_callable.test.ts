@@ -139,10 +139,22 @@ describe('calls across threads', () => {
     const offered = await new Promise<{ record: number }>((resolve) => worker.once('message', resolve));
     const id = worker.threadId;
     await worker.terminate();
+    // Terminated threads run no exit code: their callables stay registered until the parent releases them.
     expect(isNativeFunctionAddress(offered.record, heap)).toBe(true);
     heap.releaseThread(id);
     expect(isNativeFunctionAddress(offered.record, heap)).toBe(false);
     expect(threadId).toBe(0);
+  });
+
+  it('releaseWhenEnded releases a worker when it ends', async () => {
+    const heap = createHeap({ maxBytes: 16 << 20 });
+    const worker = startTestWorker({ mode: 'serve', heap: heap.share() });
+    heap.releaseWhenEnded(worker);
+    const offered = await new Promise<{ record: number }>((resolve) => worker.once('message', resolve));
+    const exited = workerExit(worker);
+    await worker.terminate();
+    await exited;
+    expect(isNativeFunctionAddress(offered.record, heap)).toBe(false);
   });
 
   it('runs to the end in a worker without a heap mix-up', async () => {
