@@ -59,7 +59,7 @@ export const TOO_MANY_THREADS = `Too many threads use the native heap (at most $
 export const THREAD_TOKEN = threadId + 1;
 
 const PAGE_WORDS_SHIFT = PAGE_SHIFT - 2;
-/** Pages a thread takes from the heap top at once (1 MiB). */
+/** Pages a thread takes from the heap top at once (1 MiB), less in small heaps so one thread cannot hoard them. */
 const CLAIM_CHUNK_PAGES = 16;
 const MAP = PAGE_MAP_OFFSET >> 2;
 const BITMAP = BITMAP_OFFSET >> 2;
@@ -78,10 +78,12 @@ export class Allocator {
   private locatedIndex = 0;
   private readonly headerPages: number;
   private readonly maxPages: number;
+  private readonly claimChunk: number;
 
   constructor(private readonly views: HeapViews) {
     this.headerPages = views.i32[G_HEADER_PAGES >> 2];
     this.maxPages = views.i32[G_MAX_PAGES >> 2];
+    this.claimChunk = Math.max(1, Math.min(CLAIM_CHUNK_PAGES, this.maxPages >> 6));
   }
 
   // Fixed-length views, renewed when this thread claims pages or meets an address beyond them.
@@ -314,7 +316,7 @@ export class Allocator {
     let claimed: number;
     for (;;) {
       top = Atomics.load(i32, G_TOP >> 2);
-      claimed = Math.max(count, CLAIM_CHUNK_PAGES);
+      claimed = Math.max(count, this.claimChunk);
       if (top + claimed > this.maxPages) claimed = count;
       if (top + claimed > this.maxPages) throw this.outOfHeap(count * PAGE_BYTES - LARGE_BLOCK_OFFSET);
       if (Atomics.compareExchange(i32, G_TOP >> 2, top, top + claimed) === top) break;
