@@ -14,7 +14,7 @@ import { registerVeskLibrary } from '../../../platform/script_engine/library/ves
 import { removeAllocatedPage, setAllocatedPage } from './allocated_pages.ts';
 import { VESK_SYMBOLS, veskNative } from './native_functions.ts';
 import { VeskDynamicLibrary } from './native_library.ts';
-import { nativeUICommandToUiFFI } from './ui_command_reader.ts';
+import { NO_NATIVE_PAGE, nativeUICommandToUiFFI } from './ui_command_reader.ts';
 
 const heap = nativeHeap();
 
@@ -133,7 +133,8 @@ describe('the engine library', () => {
     expect(heap.liveBlocks()).toBe(baseline);
   });
 
-  it('rejects page pointers and buffers it never handed out', () => {
+  it('rejects page pointers and buffers it never handed out, and the reader a page id without a page', () => {
+    expect(() => nativeUICommandToUiFFI(424242)).toThrow(NO_NATIVE_PAGE + 424242);
     expect(() => veskNative.getUICommandItems(4096)).toThrow(/Unknown native page/);
     expect(() => veskNative.freeActiveCommandBuffer(4096)).toThrow(/not a command buffer/);
   });
