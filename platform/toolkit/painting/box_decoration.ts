@@ -130,6 +130,8 @@ class PlainBoxDecorationPainter extends BoxPainter {
   private directionForCachedBackgroundPaint: TextDirection | null = null;
   private cachedShader: Shader | null = null;
   private imagePainter: DecorationImagePainter | null = null;
+  /** One paint per shadow, made at the first paint (the decoration never changes). */
+  private shadowPaints: Paint[] | null = null;
 
   constructor(
     private readonly decoration: BoxDecoration,
@@ -172,9 +174,11 @@ class PlainBoxDecorationPainter extends BoxPainter {
   private paintShadows(canvas: Canvas, rect: Rect, textDirection: TextDirection | null): void {
     const shadows = this.decoration.boxShadow;
     if (shadows === null) return;
-    for (const shadow of shadows) {
+    const paints = (this.shadowPaints ??= shadows.map((s) => s.toPaint()));
+    for (let i = 0; i < shadows.length; i++) {
+      const shadow = shadows[i];
       const bounds = rect.shift(shadow.offset).inflate(shadow.spreadRadius);
-      this.paintBox(canvas, bounds, shadow.toPaint(), textDirection);
+      this.paintBox(canvas, bounds, paints[i], textDirection);
     }
   }
 

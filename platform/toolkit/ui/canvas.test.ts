@@ -133,6 +133,24 @@ describe('Canvas draw calls', () => {
     expectColorsNear(render(draw, [point]), [expected]);
   });
 
+  it('draws with the changes made to a paint after it was used', () => {
+    const p = paint(RED);
+    const [first, second, ring, hole] = render(
+      (c) => {
+        c.drawRect(Rect.fromLTRB(0, 0, 10, 10), p);
+        p.color = BLUE;
+        c.drawRect(Rect.fromLTRB(10, 0, 20, 10), p);
+        p.style = PaintingStyle.stroke;
+        p.strokeWidth = 2;
+        c.drawRect(Rect.fromLTRB(20, 20, 36, 36), p);
+      },
+      [[5, 5], [15, 5], [20, 28], [28, 28]],
+    );
+    expect([first, second, ring, hole]).toEqual([0xffff0000, 0xff0000ff, 0xff0000ff, 0xffffffff]);
+    const copy = p.copy();
+    expect([copy.color.value, copy.style, copy.strokeWidth]).toEqual([0xff0000ff, PaintingStyle.stroke, 2]);
+  });
+
   it('blurs with a mask filter and an image filter', () => {
     const [maskEdge, maskFar] = render(
       (c) => c.drawRect(Rect.fromLTRB(10, 10, 30, 30), paint(Color.black, (p) => (p.maskFilter = MaskFilter.blur(BlurStyle.normal, 2)))),

@@ -14,6 +14,20 @@ import type { Shader } from './shader.ts';
 
 const INVERT = ColorFilter.invert();
 
+/** Groups of native paint settings, re-sent to CanvasKit only when changed. */
+const enum Dirty {
+  COLOR = 1,
+  BLEND = 2,
+  STYLE = 4,
+  STROKE = 8,
+  ANTI_ALIAS = 16,
+  SHADER = 32,
+  COLOR_FILTER = 64,
+  IMAGE_FILTER = 128,
+  MASK_FILTER = 256,
+  ALL = 511,
+}
+
 export class Paint {
   private _color: Color = Color.black;
   private _blendMode: BlendMode = BlendMode.srcOver;
@@ -29,8 +43,12 @@ export class Paint {
   private _maskFilter: MaskFilter | null = null;
   private _filterQuality: FilterQuality = FilterQuality.none;
   private _invertColors = false;
-  private dirty = true;
+  /** Which groups of native settings are out of date. */
+  private dirty: number = Dirty.ALL;
   private readonly native: NativeSlot<SkPaint>;
+  /** The inverting filter composed with `colorFilter`, kept while that filter stays. */
+  private invertedFilter: ColorFilter | null = null;
+  private invertedFilterSource: ColorFilter | null = null;
 
   constructor() {
     this.native = nativeSlotFor(this);
@@ -41,21 +59,21 @@ export class Paint {
   }
   set color(value: Color) {
     this._color = value;
-    this.dirty = true;
+    this.dirty |= Dirty.COLOR;
   }
   get blendMode(): BlendMode {
     return this._blendMode;
   }
   set blendMode(value: BlendMode) {
     this._blendMode = value;
-    this.dirty = true;
+    this.dirty |= Dirty.BLEND;
   }
   get style(): PaintingStyle {
     return this._style;
   }
   set style(value: PaintingStyle) {
     this._style = value;
-    this.dirty = true;
+    this.dirty |= Dirty.STYLE;
   }
   /** Stroke width in local units; 0 is a hairline (one device pixel). */
   get strokeWidth(): number {
@@ -64,63 +82,63 @@ export class Paint {
   set strokeWidth(value: number) {
     if (!(value >= 0)) throw new RangeError(`Stroke width must be non-negative: ${value}`);
     this._strokeWidth = value;
-    this.dirty = true;
+    this.dirty |= Dirty.STROKE;
   }
   get strokeCap(): StrokeCap {
     return this._strokeCap;
   }
   set strokeCap(value: StrokeCap) {
     this._strokeCap = value;
-    this.dirty = true;
+    this.dirty |= Dirty.STROKE;
   }
   get strokeJoin(): StrokeJoin {
     return this._strokeJoin;
   }
   set strokeJoin(value: StrokeJoin) {
     this._strokeJoin = value;
-    this.dirty = true;
+    this.dirty |= Dirty.STROKE;
   }
   get strokeMiterLimit(): number {
     return this._strokeMiterLimit;
   }
   set strokeMiterLimit(value: number) {
     this._strokeMiterLimit = value;
-    this.dirty = true;
+    this.dirty |= Dirty.STROKE;
   }
   get isAntiAlias(): boolean {
     return this._isAntiAlias;
   }
   set isAntiAlias(value: boolean) {
     this._isAntiAlias = value;
-    this.dirty = true;
+    this.dirty |= Dirty.ANTI_ALIAS;
   }
   get shader(): Shader | null {
     return this._shader;
   }
   set shader(value: Shader | null) {
     this._shader = value;
-    this.dirty = true;
+    this.dirty |= Dirty.SHADER;
   }
   get colorFilter(): ColorFilter | null {
     return this._colorFilter;
   }
   set colorFilter(value: ColorFilter | null) {
     this._colorFilter = value;
-    this.dirty = true;
+    this.dirty |= Dirty.COLOR_FILTER;
   }
   get imageFilter(): ImageFilter | null {
     return this._imageFilter;
   }
   set imageFilter(value: ImageFilter | null) {
     this._imageFilter = value;
-    this.dirty = true;
+    this.dirty |= Dirty.IMAGE_FILTER;
   }
   get maskFilter(): MaskFilter | null {
     return this._maskFilter;
   }
   set maskFilter(value: MaskFilter | null) {
     this._maskFilter = value;
-    this.dirty = true;
+    this.dirty |= Dirty.MASK_FILTER;
   }
   /** Sampling used when this paint draws images. */
   get filterQuality(): FilterQuality {
@@ -135,7 +153,7 @@ export class Paint {
   }
   set invertColors(value: boolean) {
     this._invertColors = value;
-    this.dirty = true;
+    this.dirty |= Dirty.COLOR_FILTER;
   }
 
   /** A copy with the same settings (its own native paint). */
@@ -165,28 +183,32 @@ export class Paint {
       sk = new (canvasKit().Paint)();
       this.native.set(sk);
     }
-    if (this.dirty) {
-      this.sync(sk);
-      this.dirty = false;
+    if (this.dirty !== 0) {
+      this.sync(sk, this.dirty);
+      this.dirty = 0;
     }
     return sk;
   }
 
-  private sync(sk: SkPaint): void {
+  private sync(sk: SkPaint, dirty: number): void {
     const e = skEnums();
-    const c = this._color;
-    sk.setColorComponents(c.r, c.g, c.b, c.a);
-    sk.setBlendMode(e.blendMode[this._blendMode]);
-    sk.setStyle(e.paintStyle[this._style]);
-    sk.setStrokeWidth(this._strokeWidth);
-    sk.setStrokeCap(e.strokeCap[this._strokeCap]);
-    sk.setStrokeJoin(e.strokeJoin[this._strokeJoin]);
-    sk.setStrokeMiter(this._strokeMiterLimit);
-    sk.setAntiAlias(this._isAntiAlias);
-    sk.setShader(this._shader === null ? null : this._shader.toSkia());
-    sk.setColorFilter(this.effectiveColorFilter());
-    sk.setImageFilter(this._imageFilter === null ? null : this._imageFilter.toSkia());
-    sk.setMaskFilter(this._maskFilter === null ? null : this._maskFilter.toSkia());
+    if (dirty & Dirty.COLOR) {
+      const c = this._color;
+      sk.setColorComponents(c.r, c.g, c.b, c.a);
+    }
+    if (dirty & Dirty.BLEND) sk.setBlendMode(e.blendMode[this._blendMode]);
+    if (dirty & Dirty.STYLE) sk.setStyle(e.paintStyle[this._style]);
+    if (dirty & Dirty.STROKE) {
+      sk.setStrokeWidth(this._strokeWidth);
+      sk.setStrokeCap(e.strokeCap[this._strokeCap]);
+      sk.setStrokeJoin(e.strokeJoin[this._strokeJoin]);
+      sk.setStrokeMiter(this._strokeMiterLimit);
+    }
+    if (dirty & Dirty.ANTI_ALIAS) sk.setAntiAlias(this._isAntiAlias);
+    if (dirty & Dirty.SHADER) sk.setShader(this._shader === null ? null : this._shader.toSkia());
+    if (dirty & Dirty.COLOR_FILTER) sk.setColorFilter(this.effectiveColorFilter());
+    if (dirty & Dirty.IMAGE_FILTER) sk.setImageFilter(this._imageFilter === null ? null : this._imageFilter.toSkia());
+    if (dirty & Dirty.MASK_FILTER) sk.setMaskFilter(this._maskFilter === null ? null : this._maskFilter.toSkia());
   }
 
   private effectiveColorFilter(): ReturnType<ColorFilter['toSkia']> | null {
@@ -199,9 +221,6 @@ export class Paint {
     }
     return this.invertedFilter.toSkia();
   }
-  private invertedFilter: ColorFilter | null = null;
-  private invertedFilterSource: ColorFilter | null = null;
-
   toString(): string {
     const parts = [`${this._color}`];
     if (this._style === PaintingStyle.stroke) parts.push(`stroke ${this._strokeWidth}`);
