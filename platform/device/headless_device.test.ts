@@ -14,6 +14,7 @@ import { TestBox } from '../toolkit/rendering/test_boxes.ts';
 import { loadCanvasKit } from '../toolkit/ui/canvaskit.ts';
 import { Color } from '../toolkit/ui/color.ts';
 import { Offset, Size } from '../toolkit/ui/geometry.ts';
+import { debugFlags } from '../toolkit/rendering/debug_flags.ts';
 import { HeadlessDevice } from './headless_device.ts';
 
 beforeAll(async () => {
@@ -89,6 +90,21 @@ describe('HeadlessDevice frames', () => {
     d.setLifecycleState(AppLifecycleState.resumed);
     expect(d.scheduler.hasScheduledFrame).toBe(true);
     expect(seen).toEqual(['metrics 60x40@3', 'brightness dark', 'lifecycle paused', 'lifecycle resumed']);
+  });
+
+  it('outlines boxes with their size while the paint-size flag is on', async () => {
+    const d = makeDevice();
+    d.rootBox = new RenderConstrainedBox({ additionalConstraints: BoxConstraints.tight(new Size(100, 50)), child: new TestBox(new Size(100, 50), Color.white) });
+    debugFlags.debugPaintSizeEnabled = true;
+    try {
+      await d.pump();
+    } finally {
+      debugFlags.debugPaintSizeEnabled = false;
+    }
+    const edge = d.pixelAt(0, 25);
+    expect(edge.blue).toBeGreaterThan(200);
+    expect(edge.red).toBeLessThan(200);
+    expect(d.pixelAt(50, 25).value).toBe(0xffffffff);
   });
 
   it('installs its scheduler and clipboard while alive', async () => {

@@ -9,7 +9,11 @@ import { Matrix4 } from '../ui/matrix4.ts';
 import { TextBaseline } from '../ui/text_enums.ts';
 import { BoxConstraints, type Constraints } from './box_constraints.ts';
 import { BoxParentData } from './parent_data.ts';
+import type { PaintingContext } from './painting_context.ts';
 import { RenderObject } from './render_object.ts';
+import { Color } from '../ui/color.ts';
+import { Paint } from '../ui/paint.ts';
+import { PaintingStyle } from '../ui/painting_enums.ts';
 
 export const NO_SIZE_MESSAGE = 'RenderBox was not laid out';
 export const INVALID_SIZE_MESSAGE = 'RenderBox was given a size that is not finite';
@@ -348,10 +352,34 @@ export abstract class RenderBox extends RenderObject {
     return this.getTransformTo(ancestor).transformPoint(point);
   }
 
+  /** Outlines the box in cyan and its alphabetic baseline in green. */
+  override debugPaint(context: PaintingContext, offset: Offset): void {
+    if (this.boxSize === null) return;
+    const paint = debugOutlinePaint();
+    paint.color = new Color(0x9000ffff);
+    context.canvas.drawRect(offset.and(this.boxSize).deflate(0.5), paint);
+    const baseline = this.getDistanceToActualBaseline(TextBaseline.alphabetic);
+    if (baseline !== null) {
+      paint.color = new Color(0xff00ff00);
+      context.canvas.drawLine(offset.translate(0, baseline), offset.translate(this.boxSize.width, baseline), paint);
+    }
+  }
+
   override debugFillProperties(properties: DiagnosticPropertiesBuilder): void {
     super.debugFillProperties(properties);
     properties.add(new DiagnosticsProperty('size', this.boxSize?.toString() ?? 'MISSING'));
   }
+}
+
+let outlinePaint: Paint | null = null;
+
+function debugOutlinePaint(): Paint {
+  if (outlinePaint === null) {
+    outlinePaint = new Paint();
+    outlinePaint.style = PaintingStyle.stroke;
+    outlinePaint.strokeWidth = 1;
+  }
+  return outlinePaint;
 }
 
 function perspectivePoint(m: Matrix4, x: number, y: number, z: number): [number, number, number] {

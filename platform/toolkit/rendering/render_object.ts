@@ -12,6 +12,7 @@ import { ContainerLayer, LayerHandle, OffsetLayer } from './layer.ts';
 import type { PaintingContext } from './painting_context.ts';
 import { ParentData } from './parent_data.ts';
 import type { PipelineOwner } from './pipeline_owner.ts';
+import { debugFlags } from './debug_flags.ts';
 import { SemanticsConfiguration } from './semantics_configuration.ts';
 
 export const NO_CONSTRAINTS_MESSAGE = 'A RenderObject was asked for its constraints before it was laid out';
@@ -405,7 +406,11 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
     this.needsCompositedLayerUpdate = false;
     this.wasRepaintBoundary = this.isRepaintBoundary;
     this.paint(context, offset);
+    if (debugFlags.debugPaintSizeEnabled) this.debugPaint(context, offset);
   }
+
+  /** Draws debugging visuals over this object (with `debugPaintSizeEnabled`). */
+  debugPaint(_context: PaintingContext, _offset: Offset): void {}
 
   /** Paints this object at `offset` (in the context's coordinates). */
   paint(_context: PaintingContext, _offset: Offset): void {}

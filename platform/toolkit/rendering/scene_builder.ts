@@ -14,11 +14,15 @@ import { Clip } from './clip_behavior.ts';
 
 export const UNBALANCED_POP_MESSAGE = 'SceneBuilder.pop without a matching push';
 
+/**
+ * One paint for every layer effect of every builder: each push sets all it uses, and a save-layer
+ * copies the paint when called, so sharing it is safe and spares a native paint per frame.
+ */
+const layerPaint = new Paint();
+
 export class SceneBuilder {
   readonly canvas: Canvas;
   private readonly saveCounts: number[] = [];
-  /** Paints reused for layer effects; each push sets what it needs. */
-  private readonly layerPaint = new Paint();
 
   constructor(canvas: Canvas) {
     this.canvas = canvas;
@@ -61,27 +65,27 @@ export class SceneBuilder {
     this.saveCounts.push(this.canvas.save());
     if (offset !== null) this.canvas.translate(offset.dx, offset.dy);
     if (alpha >= 255) return;
-    this.layerPaint.color = new Color(((alpha & 0xff) << 24) >>> 0);
-    this.layerPaint.colorFilter = null;
-    this.layerPaint.imageFilter = null;
-    this.canvas.saveLayer(null, this.layerPaint);
+    layerPaint.color = new Color(((alpha & 0xff) << 24) >>> 0);
+    layerPaint.colorFilter = null;
+    layerPaint.imageFilter = null;
+    this.canvas.saveLayer(null, layerPaint);
   }
 
   pushColorFilter(filter: ColorFilter): void {
     this.saveCounts.push(this.canvas.save());
-    this.layerPaint.color = Color.black;
-    this.layerPaint.imageFilter = null;
-    this.layerPaint.colorFilter = filter;
-    this.canvas.saveLayer(null, this.layerPaint);
+    layerPaint.color = Color.black;
+    layerPaint.imageFilter = null;
+    layerPaint.colorFilter = filter;
+    this.canvas.saveLayer(null, layerPaint);
   }
 
   pushImageFilter(filter: ImageFilter, offset: Offset | null = null): void {
     this.saveCounts.push(this.canvas.save());
     if (offset !== null) this.canvas.translate(offset.dx, offset.dy);
-    this.layerPaint.color = Color.black;
-    this.layerPaint.colorFilter = null;
-    this.layerPaint.imageFilter = filter;
-    this.canvas.saveLayer(null, this.layerPaint);
+    layerPaint.color = Color.black;
+    layerPaint.colorFilter = null;
+    layerPaint.imageFilter = filter;
+    this.canvas.saveLayer(null, layerPaint);
   }
 
   pop(): void {
