@@ -109,5 +109,9 @@ function readPointer(heap: NativeHeap, address: number, kind: number): Json {
     const word = (i: number): number => (block === 0 ? 0 : heap.getInt64(block + i * 8));
     return { width: word(0), height: word(1), availWidth: word(2), availHeight: word(3) };
   }
+  // The script side now wraps this object: later conversions on the UI side name it by its binding.
+  if (address !== 0 && kind !== JSPointerType.nativeByteData && kind !== JSPointerType.others && heap.getPointer(address + NativeBindingObject.offsets.instance) === 0) {
+    heap.setPointer(address + NativeBindingObject.offsets.instance, address);
+  }
   return { $ptr: address, $kind: kind };
 }

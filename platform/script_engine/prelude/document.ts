@@ -9,6 +9,7 @@ import { CustomEvent, Event, FocusEvent, InputEvent, KeyboardEvent, MouseEvent, 
 import type { EventTarget } from './event_target.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { host } from './host.ts';
+import { invokeModuleSync } from './module_call.ts';
 import { appendTrees, type TreeElement, type TreeNode } from './html_tree.ts';
 import { Node, NodeType } from './node.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
@@ -32,7 +33,7 @@ const ELEMENT_CLASSES: Readonly<Record<string, typeof HTMLElement>> = { template
 
 export class Document extends Node implements ElementFactory {
   defaultView: EventTarget | null = null;
-  URL = 'about:blank';
+  private explicitURL: string | null = null;
   /** The script element whose script is running, set by the page thread around its evaluation. */
   currentScript: Element | null = null;
   readonly contentType = 'text/html';
@@ -50,6 +51,17 @@ export class Document extends Node implements ElementFactory {
   override set textContent(_value: string | null) { /* a document has no text content */ }
   cloneShallow(): Node { throw new Error('NotSupportedError: Documents cannot be cloned.'); }
 
+  /** The page's address, from the location module unless the page thread set it. */
+  get URL(): string {
+    if (this.explicitURL !== null) return this.explicitURL;
+    try {
+      return String(invokeModuleSync('Location', 'href') || 'about:blank');
+    } catch {
+      // A page whose UI side has no location module (start-up, tests) has no address yet.
+      return 'about:blank';
+    }
+  }
+  set URL(url: string) { this.explicitURL = url; }
   get documentURI(): string { return this.URL; }
   get documentElement(): Element | null { for (let c = this.firstChild; c; c = c.nextSibling) if (c instanceof Element) return c; return null; }
   get head(): Element | null { return this.childOfRoot('head'); }

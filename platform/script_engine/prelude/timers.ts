@@ -19,7 +19,8 @@ export interface IdleDeadline { readonly didTimeout: boolean; timeRemaining(): n
 
 function addTimer(callback: unknown, delay: unknown, args: unknown[], repeat: boolean): number {
   const id = nextTimerId++;
-  const fn: TimerCallback = typeof callback === 'function' ? callback as TimerCallback : () => { throw new Error('Timer callbacks given as text are not supported.'); };
+  // A text callback is evaluated in the page's global scope when it fires (HTML standard, "timer initialisation steps").
+  const fn: TimerCallback = typeof callback === 'function' ? callback as TimerCallback : () => { (0, eval)(String(callback)); };
   timers.set(id, { callback: fn, args, repeat });
   const ms = Math.max(0, Math.trunc(Number(delay) || 0));
   host.setTimer(id, ms, repeat);
