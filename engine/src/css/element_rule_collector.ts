@@ -100,15 +100,33 @@ export class ElementRuleCollector {
     const matched: CSSStyleRule[] = [];
     if (ruleSet.isEmpty) return matched;
     const evaluator = new SelectorEvaluator();
-    const collect = (rules: readonly CSSRule[] | undefined): void => {
-      this._collectMatchingRulesForList(rules ?? null, element, true, evaluator, { ancestorTokens: tokens }, matched);
-    };
-    if (element.id !== null && element.id !== '') collect(ruleSet.idRules.get(element.id));
-    for (const className of element.classList) collect(ruleSet.classRules.get(className));
-    for (const name of element.attributes.keys()) collect(ruleSet.attributeRules.get(name.toUpperCase()));
-    collect(ruleSet.tagRules.get(element.tagName.toUpperCase()));
-    collect(ruleSet.universalRules);
+    const options = { ancestorTokens: tokens };
+    this.collectFromElementBuckets(ruleSet, element, evaluator, options, true, matched);
+    this._collectMatchingRulesForList(ruleSet.universalRules, element, true, evaluator, options, matched);
     return matched;
+  }
+
+  /** The rules filed under the element's id, each of its classes, each attribute name and its tag name. */
+  private collectFromElementBuckets(
+    ruleSet: RuleSet,
+    element: SelectorElement,
+    evaluator: SelectorEvaluator,
+    options: CollectOptions,
+    useHints: boolean,
+    into: CSSStyleRule[],
+  ): void {
+    const id = element.id;
+    if (id !== null && id !== '') this._collectMatchingRulesForList(ruleSet.idRules.get(id) ?? null, element, useHints, evaluator, options, into);
+    const classes = element.classList;
+    for (let i = 0; i < classes.length; i++) {
+      this._collectMatchingRulesForList(ruleSet.classRules.get(classes[i]!) ?? null, element, useHints, evaluator, options, into);
+    }
+    if (ruleSet.attributeRules.size > 0) {
+      for (const name of element.attributes.keys()) {
+        this._collectMatchingRulesForList(ruleSet.attributeRules.get(name.toUpperCase()) ?? null, element, useHints, evaluator, options, into);
+      }
+    }
+    this._collectMatchingRulesForList(ruleSet.tagRules.get(element.tagName.toUpperCase()) ?? null, element, useHints, evaluator, options, into);
   }
 
   /** The element's sheet declaration: matched rules in cascade order, joined by union. */
@@ -125,15 +143,10 @@ export class ElementRuleCollector {
   matchedPseudoRules(ruleSet: RuleSet, element: SelectorElement): CSSStyleRule[] {
     const evaluator = new SelectorEvaluator();
     const matched: CSSStyleRule[] = [];
-    const collect = (rules: readonly CSSRule[] | undefined): void => {
-      this._collectMatchingRulesForList(rules ?? null, element, false, evaluator, { includePseudo: true }, matched);
-    };
-    if (element.id !== null && element.id !== '') collect(ruleSet.idRules.get(element.id));
-    for (const className of element.classList) collect(ruleSet.classRules.get(className));
-    for (const name of element.attributes.keys()) collect(ruleSet.attributeRules.get(name.toUpperCase()));
-    collect(ruleSet.tagRules.get(element.tagName.toUpperCase()));
-    collect(ruleSet.universalRules);
-    collect(ruleSet.pseudoRules);
+    const options = { includePseudo: true };
+    this.collectFromElementBuckets(ruleSet, element, evaluator, options, false, matched);
+    this._collectMatchingRulesForList(ruleSet.universalRules, element, false, evaluator, options, matched);
+    this._collectMatchingRulesForList(ruleSet.pseudoRules, element, false, evaluator, options, matched);
     return [...new Set(matched)];
   }
 
@@ -177,6 +190,8 @@ export class ElementRuleCollector {
   }
 
   private ruleApplies(group: SelectorGroup, element: SelectorElement, evaluator: SelectorEvaluator, includePseudo: boolean): boolean {
+    // A group of pseudo-element selectors only can never apply as an ordinary rule.
+    if (!includePseudo && !group.hasSelectorWithoutPseudoElement) return false;
     if (!evaluator.matchSelector(group, element)) return false;
     if (includePseudo) return _selectorGroupHasPseudoElement(group);
     // The rule applies as an ordinary rule only through a selector without a

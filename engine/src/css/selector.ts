@@ -318,6 +318,8 @@ export class Selector extends TreeNode {
   private hasPseudoElementCache: boolean | null = null;
   /** Ancestor-filter hashes, computed by the rule collector on first use. */
   ancestorHints: Uint32Array | null = null;
+  /** Whether some part can never match (such as :hover), computed by the matcher on first use. */
+  cannotMatch: boolean | null = null;
 
   constructor(sequences: SimpleSelectorSequence[]) {
     super();
@@ -356,9 +358,16 @@ export class Selector extends TreeNode {
 
 export class SelectorGroup extends TreeNode {
   private matchSpecificityValue = -1;
+  private hasPlainSelectorCache: boolean | null = null;
 
   constructor(readonly selectors: readonly Selector[]) {
     super();
+  }
+
+  /** Whether some selector holds no pseudo-element, so the group can apply as an ordinary rule. */
+  get hasSelectorWithoutPseudoElement(): boolean {
+    this.hasPlainSelectorCache ??= this.selectors.some((selector) => !selector.hasPseudoElement);
+    return this.hasPlainSelectorCache;
   }
 
   /** The matcher's result: -1 resets it; any other value is kept only when larger. */

@@ -36,6 +36,12 @@ export const NTH_NEEDS_PARENT = 'An nth pseudo-class needs an element with a par
 
 export class SelectorMatchError extends Error {}
 
+/** Pseudo-classes that can match; every other one (:hover, :focus, :visited ...) never does. */
+const MATCHABLE_PSEUDO_CLASSES: ReadonlySet<string> = new Set([
+  'root', 'empty', 'blank', 'first-child', 'last-child', 'only-child', 'first-of-type', 'last-of-type', 'only-of-type', 'link',
+  ...LEGACY_PSEUDO_ELEMENTS,
+]);
+
 const HTML = 'HTML';
 const HEAD = 'HEAD';
 const HREF = 'href';
@@ -153,7 +159,7 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
 
   visitSelector(selector: Selector): boolean {
     const element = this.currentElement;
-    if (element === null) return false;
+    if (element === null || (selector.cannotMatch ?? computeCannotMatch(selector))) return false;
     const matched = this.matchFromRight(selector.simpleSelectorSequences, element);
     this.currentElement = element;
     if (matched && this.currentGroup !== null) this.currentGroup.matchSpecificity = selector.specificity;
@@ -350,6 +356,37 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
     const inner = selector.negationArg;
     return inner === null ? true : !this.matchesSimple(inner);
   }
+}
+
+/**
+ * Whether a part of the selector never matches whatever the element, so the
+ * walk can be skipped. Selectors with a selector argument (:host()) are left
+ * to the walk, which reports that they cannot be matched.
+ */
+function computeCannotMatch(selector: Selector): boolean {
+  let never = false;
+  for (const { simpleSelector: simple } of selector.simpleSelectorSequences) {
+    switch (simple.kind) {
+      case SimpleSelectorKind.pseudoClass:
+        if (!MATCHABLE_PSEUDO_CLASSES.has((simple as PseudoClassSelector).lowerName)) never = true;
+        break;
+      case SimpleSelectorKind.pseudoClassFunction: {
+        const functional = simple as PseudoClassFunctionSelector;
+        if (!Array.isArray(functional.argument)) {
+          selector.cannotMatch = false;
+          return false;
+        }
+        if (functional.nthExpression === null || !NTH_KINDS.has(functional.name)) never = true;
+        break;
+      }
+      case SimpleSelectorKind.pseudoElement:
+      case SimpleSelectorKind.pseudoElementFunction:
+        if (!LEGACY_PSEUDO_ELEMENTS.has(simple.name)) never = true;
+        break;
+    }
+  }
+  selector.cannotMatch = never;
+  return never;
 }
 
 /** The index of the leftmost sequence of the compound that ends at `end`. */

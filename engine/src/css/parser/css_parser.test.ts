@@ -66,6 +66,12 @@ describe('nesting', () => {
     ['a { color: red; b { color: blue } width: 1px }', ['a {color: red; width: 1px}', 'a b {color: blue}']],
     // Each parent selector pairs with each nested one.
     ['a, b { c {} }', ['a, b {}', 'a c, b c {}']],
+    ['a { b /* ; */ { top: 0 } }', ['a {}', 'a b {top: 0}']],
+    ['a { content: "{"; b { top: 0 } }', ['a {content: "{"}', 'a b {top: 0}']],
+    ["a { content: ';{'; top: 0 }", ["a {content: ';{'; top: 0}"]],
+    ['a { content: "/*}"; top: 0 }', ['a {content: "/*}"; top: 0}']],
+    ['a { content: "\\"}"; top: 0 }', ['a {content: "\\"}"; top: 0}']],
+    ['a { content: "open\n; top: 0 }', ['a {content: "open; top: 0}']],
   ])('%s', (text, expected) => {
     expect(describeRules(text)).toEqual(expected);
   });

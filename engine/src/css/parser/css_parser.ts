@@ -15,7 +15,9 @@ import { CSSStyleDeclaration } from '../css_style_declaration.ts';
 import type { Identifier, SelectorGroup } from '../selector.ts';
 import { mergeNestedGroup } from './nested_selector.ts';
 import { SelectorParser } from './selector_parser.ts';
+import { Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
+import { TokenizerState } from './tokenizer.ts';
 
 export const MAX_BLOCK_DEPTH = 64;
 export const NESTED_RULE_TOO_LARGE = 'Nested style rule dropped: its merged selector list is too large: ';
@@ -43,6 +45,41 @@ const SKIPPED_DIRECTIVES: ReadonlySet<number> = new Set([
 export interface CSSParserOptions {
   /** Base address for relative url() values of every declaration. */
   href?: string | null;
+}
+
+const enum Ch {
+  DoubleQuote = 0x22,
+  SingleQuote = 0x27,
+  Asterisk = 0x2a,
+  Slash = 0x2f,
+  Semicolon = 0x3b,
+  Backslash = 0x5c,
+  LeftBrace = 0x7b,
+  RightBrace = 0x7d,
+  LineFeed = 0x0a,
+}
+
+/** Whether a "{" comes before the next ";" or "}" from `from`, past comments, strings and escapes. */
+export function blockOpensAhead(text: string, from: number): boolean {
+  const length = text.length;
+  for (let i = from; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === Ch.LeftBrace) return true;
+    if (c === Ch.Semicolon || c === Ch.RightBrace) return false;
+    if (c === Ch.Backslash) i++;
+    else if (c === Ch.Slash && text.charCodeAt(i + 1) === Ch.Asterisk) {
+      const end = text.indexOf('*/', i + 2);
+      if (end === -1) return false;
+      i = end + 1;
+    } else if (c === Ch.DoubleQuote || c === Ch.SingleQuote) {
+      for (i++; i < length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === c || d === Ch.LineFeed) break;
+        if (d === Ch.Backslash) i++;
+      }
+    }
+  }
+  return false;
 }
 
 export class CSSParser extends SelectorParser {
@@ -135,6 +172,9 @@ export class CSSParser extends SelectorParser {
   /** Reads style rules at the current position for as long as a selector group is followed by "{". */
   private processNestedRules(nested: CSSStyleRule[]): void {
     for (;;) {
+      // A nested rule needs a "{" before the next ";" or "}": most positions
+      // in a block are declarations, and the attempt is skipped for them.
+      if (!blockOpensAhead(this.text, this._peekToken.start)) return;
       const mark = this._mark;
       const group = this.processSelectorGroup();
       if (group === null || !this._peekKind(TokenKind.leftBrace)) {
@@ -227,10 +267,41 @@ export class CSSParser extends SelectorParser {
         if (depth === 0) break;
         if (depth > 0) bad = true;
       }
+      if (kind === TokenKind.singleQuote || kind === TokenKind.doubleQuote) {
+        end = this.skipQuotedText();
+        continue;
+      }
       end = this._next().end;
     }
     if (bad || depth < 0 || end === -1) return null;
     return this.text.substring(start, end);
+  }
+
+  /**
+   * Consumes a quoted string of a value as one piece, so a ";", "}" or comment
+   * inside it is text; it ends at its closing quote or, unterminated, at the
+   * line end. Answers the offset where it ends.
+   */
+  private skipQuotedText(): number {
+    const text = this.text;
+    const start = this._peekToken.start;
+    const quote = text.charCodeAt(start);
+    let end = start + 1;
+    while (end < text.length) {
+      const c = text.charCodeAt(end);
+      if (c === quote) {
+        end++;
+        break;
+      }
+      if (c === Ch.LineFeed) break;
+      end += c === Ch.Backslash ? 2 : 1;
+    }
+    end = Math.min(end, text.length);
+    const tokenizer = this.tokenizer;
+    tokenizer.restore(new TokenizerState(end, end, tokenizer.pseudoArgumentMode, tokenizer.selectorMode));
+    this.previousToken = new Token(this._peekToken.kind, tokenizer.sourceFile, start, end);
+    this._peekToken = tokenizer.next();
+    return end;
   }
 
   processDirective(): CSSRule | null {

@@ -2,6 +2,7 @@
 // before it, marks to rewind to, and the two token-level readers every part of
 // the grammar shares (names and quoted strings). Errors are never reported:
 // `_eat` of an unexpected kind leaves the token in place and parsing goes on.
+import { SourceFile } from '../../../../platform/core/source_span.ts';
 import { Identifier } from '../selector.ts';
 import type { Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
@@ -31,7 +32,7 @@ export class TokenCursor {
   protected _peekToken: Token;
 
   constructor(readonly text: string) {
-    this.tokenizer = new Tokenizer({ text }, text);
+    this.tokenizer = new Tokenizer(new SourceFile(text), text);
     this._peekToken = this.tokenizer.next();
   }
 
