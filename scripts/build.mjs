@@ -9,7 +9,6 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Entries: [source, output, platform]. Sources that do not exist yet are skipped. */
 const entries = [
-  ['platform/ffi/heap_worker_entry.ts', 'dist/heap_worker_entry.mjs', 'node'],
   ['platform/script_engine/page/page_thread.ts', 'dist/page_thread.mjs', 'node'],
   ['platform/script_engine/prelude/index.ts', 'dist/prelude.js', 'neutral'],
 ];
