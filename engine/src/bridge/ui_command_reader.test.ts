@@ -106,8 +106,14 @@ describe('reading a command batch', () => {
         const items = heap.getPointer(heap.getPointer(page + PageRecord.offsets.activeBuffer) + CommandBuffer.offsets.items);
         heap.setInt32(items + UICommandItemFFI.size + UICommandItemFFI.offsets.type, 24);
         heap.setInt32(items + 3 * UICommandItemFFI.size + UICommandItemFFI.offsets.argsLength, -1);
+        // An argument that is no block of the heap: skipped, and not freed.
+        writer.append(UICommandType.createElement, 'q', 5);
+        const stray = items + 4 * UICommandItemFFI.size + UICommandItemFFI.offsets.args;
+        const original = heap.getPointer(stray);
+        heap.setPointer(stray, original + 1);
         expect(takeBatch(page).map((c) => c.args)).toEqual(['div', 'span']);
-        expect(records.filter((r) => r.message.startsWith(INVALID_COMMAND_RECORD))).toHaveLength(2);
+        heap.free(original);
+        expect(records.filter((r) => r.message.startsWith(INVALID_COMMAND_RECORD))).toHaveLength(3);
         // The buffer went back: the page records and hands out commands again.
         writer.append(UICommandType.createComment, null, 5);
         expect(takeBatch(page)).toHaveLength(1);

@@ -9,9 +9,9 @@ import { getAllocatedPage } from './allocated_pages.ts';
 import { veskNative } from './native_functions.ts';
 import { UICommand } from './ui_command.ts';
 import { decodeCommandArgument } from './command_argument_cache.ts';
-import { uint16ToString } from './native_string.ts';
 
 export const NO_NATIVE_PAGE = 'No native page for context id ';
+export const BAD_COMMAND_PACK = 'Invalid UI command pack: ';
 export const INVALID_COMMAND_RECORD = 'Skipped an invalid UI command record: ';
 
 const logger = Logger.getLogger('Vesk.Bridge');
@@ -25,22 +25,29 @@ export function setEnableVeskCommandLog(enabled: boolean): void {
   enableVeskCommandLog = enabled;
 }
 
-function decodeArgument(units: Uint16Array, address: number, length: number): string {
-  // Unaligned or out-of-heap arguments take the checked path, which names the fault.
-  if ((address & 1) !== 0 || address < 64 || (address >>> 1) + length > units.length) return uint16ToString(address, length);
-  return decodeCommandArgument(units, address >>> 1, length);
+/** Frees a record's argument; false when it is no block of the heap (it is left alone then). */
+function freeArgument(heap: NativeHeap, args: number): boolean {
+  try {
+    heap.free(args);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
  * Copies the records of a pack. A record whose type is outside the command
- * table or whose argument length is negative is skipped (and logged) rather
- * than failing the batch: a failed read would leave the buffer with the UI
- * side, and the page could never record commands again.
+ * table, whose argument length is negative or whose argument is not a block of
+ * the heap is skipped (and logged) rather than failing the batch: a failed
+ * read would lose the rest of the batch with it.
  */
 export function readCommandRecords(heap: NativeHeap, pack: number): UICommand[] {
   const count = heap.getInt64(pack + UICommandBufferPack.offsets.count);
   const items = heap.getPointer(pack + UICommandBufferPack.offsets.items);
-  const commands = new Array<UICommand>(count > 0 ? count : 0);
+  if (count < 0 || (count > 0 && (items < 64 || items + count * ITEM > heap.byteLength))) {
+    throw new RangeError(`${BAD_COMMAND_PACK}${count} records at ${items}`);
+  }
+  const commands = new Array<UICommand>(count);
   let kept = 0;
   // Fixed-length views over the heap as it is now: the records and strings of a
   // batch are already in place, and fixed views read faster than growing ones.
@@ -53,12 +60,16 @@ export function readCommandRecords(heap: NativeHeap, pack: number): UICommand[] 
     const argsWord = word + (UICommandItemFFI.offsets.args >> 2);
     const args = (i32[argsWord + 1]! >>> 0) * TWO_32 + (i32[argsWord]! >>> 0);
     let text = '';
+    let valid = type >= 0 && type < COMMAND_TYPE_COUNT && argsLength >= 0;
     if (args !== 0) {
-      if (argsLength > 0) text = decodeArgument(units, args, argsLength);
-      heap.free(args);
+      if (valid && argsLength > 0) {
+        if ((args & 1) === 0 && args >= 64 && (args >>> 1) + argsLength <= units.length) text = decodeCommandArgument(units, args >>> 1, argsLength);
+        else valid = false;
+      }
+      valid = freeArgument(heap, args) && valid;
     }
-    if (type < 0 || type >= COMMAND_TYPE_COUNT || argsLength < 0) {
-      logger.severe(`${INVALID_COMMAND_RECORD}type ${type}, argsLength ${argsLength} at index ${index}`);
+    if (!valid) {
+      logger.severe(`${INVALID_COMMAND_RECORD}type ${type}, argsLength ${argsLength}, args ${args} at index ${index}`);
       continue;
     }
     const first = word + (UICommandItemFFI.offsets.nativePtr >> 2);
