@@ -11,7 +11,11 @@ import {
 } from './command_buffer.ts';
 import { CommandBuffer, PageRecord } from './page_record.ts';
 import { pageTable } from './page_table.ts';
+import { Logger } from '../../services/logging/logger.ts';
 
+const logger = Logger.getLogger('Vesk.ScriptEngine');
+
+export const CLEAR_DEFERRED = 'clearUICommandItems: the page thread is appending; its commands are released at disposal, page ';
 export const BUFFER_NOT_LENT = 'freeActiveCommandBuffer: not a command buffer handed out by getUICommandItems: ';
 
 function writePack(buffer: number, items: number, count: number): number {
@@ -77,8 +81,11 @@ export function getUICommandItemSize(page: number): number {
 export function clearUICommandItems(page: number): void {
   pageTable.checkPage(page);
   const heap = nativeHeap();
-  // A page thread in the middle of an append keeps its commands; disposal releases them.
-  if (!tryAcquireCommandLock(heap, page)) return;
+  if (!tryAcquireCommandLock(heap, page)) {
+    // A page thread in the middle of an append keeps its commands; disposal releases them.
+    logger.fine(CLEAR_DEFERRED + page);
+    return;
+  }
   try {
     dropCommandRecords(heap, heap.getPointer(page + PageRecord.offsets.activeBuffer));
   } finally {
