@@ -240,6 +240,22 @@ describe('Canvas state', () => {
     expect([hit, miss]).toEqual([0xffff0000, 0xffffffff]);
   });
 
+  it('saves layers without a paint, with or without bounds', () => {
+    const [inside, clipped] = render(
+      (c) => {
+        c.saveLayer(null, null);
+        c.drawRect(Rect.fromLTRB(0, 0, 10, 10), paint(RED));
+        c.restore();
+        c.saveLayer(Rect.fromLTRB(20, 20, 30, 30), null);
+        expect(c.getSaveCount()).toBe(2);
+        c.drawPaint(paint(BLUE));
+        c.restore();
+      },
+      [[5, 5], [35, 35]],
+    );
+    expect([inside, clipped]).toEqual([0xffff0000, 0xffffffff]);
+  });
+
   it('composites a save layer with its paint', () => {
     const [px] = render(
       (c) => {
