@@ -134,6 +134,7 @@ export interface BorderSides {
 }
 
 const bandPaint = new Paint();
+let bandPath: Path | null = null;
 
 /**
  * Paints each visible side as a band inside `rect`, the bands meeting at the corners along
@@ -159,14 +160,14 @@ export function paintBorderBands(
   const { left: ol, top: ot, right: or, bottom: ob } = outer;
   const band = (side: BorderSide, points: number[]): void => {
     if (!side.isVisible) return;
-    const path = new Path();
+    const path = (bandPath ??= new Path());
+    path.reset();
     path.addPolygon(
       [new Offset(points[0], points[1]), new Offset(points[2], points[3]), new Offset(points[4], points[5]), new Offset(points[6], points[7])],
       true,
     );
     bandPaint.color = side.color;
     canvas.drawPath(path, bandPaint);
-    path.dispose();
   };
   band(top, [ol, ot, or, ot, ir, it, il, it]);
   band(right, [or, ot, or, ob, ir, ib, ir, it]);

@@ -205,7 +205,8 @@ export class Path {
     this.setLast(this.contourStartX, this.contourStartY);
   }
   reset(): void {
-    this.builder.set(new (canvasKit().PathBuilder)());
+    // The builder's own reset keeps its memory; its typings omit it.
+    (this.b as SkPathBuilder & { reset(): void }).reset();
     this.b.setFillType(skEnums().fillType[this._fillType]);
     this.lastX = this.lastY = this.contourStartX = this.contourStartY = 0;
     this.changed();
