@@ -207,20 +207,24 @@ describe('drags and scale', () => {
     const scale = new ScaleGestureRecognizer(screen.opts);
     const updates: number[] = [];
     let startCount = 0;
-    let ended = false;
+    let endScaleVelocity = 0;
     scale.onStart = (d) => (startCount = d.pointerCount);
     scale.onUpdate = (d) => updates.push(d.scale);
-    scale.onEnd = () => (ended = true);
+    scale.onEnd = (d) => (endScaleVelocity = d.scaleVelocity);
     screen.recognizers.push(scale);
     screen.down(100, 100, 1);
     screen.down(200, 100, 2);
-    screen.move(50, 100, 1);
-    screen.move(250, 100, 2);
+    // Both pointers move 10 px apart every 10 ms: the span grows steadily.
+    for (let step = 1; step <= 5; step++) {
+      screen.move(100 - step * 10, 100, 1, 10);
+      screen.move(200 + step * 10, 100, 2, 0);
+    }
     expect(startCount).toBe(2);
     expect(updates.at(-1)).toBeCloseTo(2);
     screen.up(1);
     screen.up(2);
-    expect(ended).toBe(true);
+    // The scale grows by 0.2 every 10 ms: 20 per second.
+    expect(endScaleVelocity).toBeCloseTo(20, 0);
   });
 
   it('one finger drags through the scale recogniser with scale 1', () => {

@@ -54,6 +54,8 @@ export class ScaleGestureRecognizer extends OneSequenceGestureRecognizer {
   private readonly pointerQueue: number[] = [];
   private readonly velocityTrackers = new Map<number, VelocityTracker>();
   private readonly panZooms = new Map<number, PanZoom>();
+  /** Tracks the scale factor over time (as x), for the end's scale velocity. */
+  private scaleVelocityTracker: VelocityTracker | null = null;
   private initialPanZoomScale = 1;
   private initialPanZoomRotation = 0;
 
@@ -251,7 +253,8 @@ export class ScaleGestureRecognizer extends OneSequenceGestureRecognizer {
       if (callback !== null) {
         const velocity = this.pointerVelocity(pointer);
         const count = this.pointerCount;
-        this.invokeCallback('onEnd', () => callback(new ScaleEndDetails(velocity, 0, count)));
+        const scaleVelocity = this.takeScaleVelocity();
+        this.invokeCallback('onEnd', () => callback(new ScaleEndDetails(velocity, scaleVelocity, count)));
       }
       this.state = ScaleState.accepted;
       return false;
@@ -285,6 +288,7 @@ export class ScaleGestureRecognizer extends OneSequenceGestureRecognizer {
       this.dispatchOnStart();
     }
     if (this.state === ScaleState.started) {
+      this.scaleVelocityTracker?.addPosition(event.timeStamp, new Offset(this.scaleFactor, 0));
       const callback = this.onUpdate;
       if (callback !== null) {
         const details = new ScaleUpdateDetails(
@@ -296,7 +300,17 @@ export class ScaleGestureRecognizer extends OneSequenceGestureRecognizer {
     }
   }
 
+  /** The scale factor's rate of change per second at the end, and a fresh tracker for the next scale. */
+  private takeScaleVelocity(): number {
+    const tracker = this.scaleVelocityTracker;
+    this.scaleVelocityTracker = null;
+    if (tracker === null) return 0;
+    const velocity = tracker.getVelocity().pixelsPerSecond.dx;
+    return Math.abs(velocity) > 0.001 ? velocity : 0;
+  }
+
   private dispatchOnStart(): void {
+    this.scaleVelocityTracker = new VelocityTracker(this.lastKind);
     const callback = this.onStart;
     if (callback === null) return;
     const details = new ScaleStartDetails(this.currentFocalPoint, this.localFocalPoint, this.pointerCount, this.lastTimeStamp);
@@ -330,12 +344,12 @@ export class ScaleGestureRecognizer extends OneSequenceGestureRecognizer {
       const callback = this.onEnd;
       if (callback !== null) {
         const velocity = this.pointerVelocity(pointer);
-        this.invokeCallback('onEnd', () => callback(new ScaleEndDetails(velocity, 0, 0)));
+        const scaleVelocity = this.takeScaleVelocity();
+        this.invokeCallback('onEnd', () => callback(new ScaleEndDetails(velocity, scaleVelocity, 0)));
       }
     }
     this.state = ScaleState.ready;
     this.velocityTrackers.clear();
-    void this.lastKind;
   }
 
   override dispose(): void {
