@@ -49,10 +49,11 @@ export function readCommandRecords(heap: NativeHeap, pack: number): UICommand[] 
   }
   const commands = new Array<UICommand>(count);
   let kept = 0;
-  // Fixed-length views over the heap as it is now: the records and strings of a
-  // batch are already in place, and fixed views read faster than growing ones.
-  const i32 = new Int32Array(heap.buffer, 0, heap.byteLength >>> 2);
-  const units = new Uint16Array(heap.buffer, 0, heap.byteLength >>> 1);
+  // Fixed-length views reaching the heap's current end: every record and string
+  // of the batch was written before the pack was handed over.
+  const views = heap.fastViews(heap.byteLength);
+  const i32 = views.i32;
+  const units = views.u16;
   for (let index = 0; index < count; index++) {
     const word = (items + index * ITEM) >>> 2;
     const type = i32[word + (UICommandItemFFI.offsets.type >> 2)]!;
