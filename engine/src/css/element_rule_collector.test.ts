@@ -69,6 +69,15 @@ describe('ElementRuleCollector', () => {
     expect(selectorsOf(collector.matchedPseudoRules(set, p))).toEqual(['p::before', '::after']);
   });
 
+  it('returns a pseudo rule filed under two of the element classes once', () => {
+    const doc = new FakeDocument();
+    const p = doc.el('p.a.b');
+    doc.append(p);
+    const set = ruleSetOf(doc, '.a::before, .b::before { content: "x" }');
+    expect(collector.matchedRules(set, p)).toEqual([]);
+    expect(selectorsOf(collector.matchedPseudoRules(set, p))).toEqual(['.a::before, .b::before']);
+  });
+
   it('tries only the tag bucket and the universal list for a bare element', () => {
     const doc = new FakeDocument();
     const span = doc.el('span');

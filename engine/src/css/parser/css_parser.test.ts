@@ -172,6 +172,8 @@ describe('recovery from damaged input', () => {
     ['unterminated import', '@import url(x.css', []],
     ['stray closing braces', '}}} a { color: red }', ['a {color: red}']],
     ['invalid selector', '. x { color: red } b { color: blue }', ['b {color: blue}']],
+    ['invalid selector, braces in its block', '. x { content: "}"; /* } */ i { } } b { color: blue }', ['b {color: blue}']],
+    ['invalid nested selector', 'a { . x { top: 0 } left: 0 }', ['a {left: 0}']],
     ['namespace prefix', 'ns|a { color: red } b { color: blue }', ['b {color: blue}']],
   ])('%s', (_name, text, expected) => {
     expect(describeRules(text)).toEqual(expected);

@@ -14,6 +14,7 @@ import { stripMatchingQuotes } from '../quoted_text.ts';
 import { CSSStyleDeclaration } from '../css_style_declaration.ts';
 import type { Identifier, SelectorGroup } from '../selector.ts';
 import { mergeNestedGroup } from './nested_selector.ts';
+import { blockEnd, blockOpensAhead, stringEnd } from './raw_text_scan.ts';
 import { SelectorParser } from './selector_parser.ts';
 import { Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
@@ -45,41 +46,6 @@ const SKIPPED_DIRECTIVES: ReadonlySet<number> = new Set([
 export interface CSSParserOptions {
   /** Base address for relative url() values of every declaration. */
   href?: string | null;
-}
-
-const enum Ch {
-  DoubleQuote = 0x22,
-  SingleQuote = 0x27,
-  Asterisk = 0x2a,
-  Slash = 0x2f,
-  Semicolon = 0x3b,
-  Backslash = 0x5c,
-  LeftBrace = 0x7b,
-  RightBrace = 0x7d,
-  LineFeed = 0x0a,
-}
-
-/** Whether a "{" comes before the next ";" or "}" from `from`, past comments, strings and escapes. */
-export function blockOpensAhead(text: string, from: number): boolean {
-  const length = text.length;
-  for (let i = from; i < length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === Ch.LeftBrace) return true;
-    if (c === Ch.Semicolon || c === Ch.RightBrace) return false;
-    if (c === Ch.Backslash) i++;
-    else if (c === Ch.Slash && text.charCodeAt(i + 1) === Ch.Asterisk) {
-      const end = text.indexOf('*/', i + 2);
-      if (end === -1) return false;
-      i = end + 1;
-    } else if (c === Ch.DoubleQuote || c === Ch.SingleQuote) {
-      for (i++; i < length; i++) {
-        const d = text.charCodeAt(i);
-        if (d === c || d === Ch.LineFeed) break;
-        if (d === Ch.Backslash) i++;
-      }
-    }
-  }
-  return false;
 }
 
 export class CSSParser extends SelectorParser {
@@ -177,6 +143,10 @@ export class CSSParser extends SelectorParser {
       if (!blockOpensAhead(this.text, this._peekToken.start)) return;
       const mark = this._mark;
       const group = this.processSelectorGroup();
+      if (group === null && this._peekKind(TokenKind.leftBrace) && this._peekToken.start > mark.peekToken.start) {
+        this.skipBlock();
+        continue;
+      }
       if (group === null || !this._peekKind(TokenKind.leftBrace)) {
         this._restore(mark);
         return;
@@ -194,12 +164,15 @@ export class CSSParser extends SelectorParser {
 
   /** Skips to just past the "}" that closes a block already opened. */
   private skipToBlockEnd(): void {
-    let depth = 1;
-    while (depth > 0 && !this._peekKind(TokenKind.endOfFile)) {
-      const kind = this._next().kind;
-      if (kind === TokenKind.leftBrace) depth++;
-      else if (kind === TokenKind.rightBrace) depth--;
-    }
+    this.repositionTo(blockEnd(this.text, this._peekToken.start));
+  }
+
+  /** Moves the cursor to the token at `offset`; what lies before it counts as one consumed token. */
+  private repositionTo(offset: number): void {
+    const tokenizer = this.tokenizer;
+    this.previousToken = new Token(this._peekToken.kind, tokenizer.sourceFile, this._peekToken.start, offset);
+    tokenizer.restore(new TokenizerState(offset, offset, tokenizer.pseudoArgumentMode, tokenizer.selectorMode));
+    this._peekToken = tokenizer.next();
   }
 
   /** The property name of a declaration, after the name loop that tolerates a missing colon; null when none starts here. */
@@ -283,24 +256,8 @@ export class CSSParser extends SelectorParser {
    * line end. Answers the offset where it ends.
    */
   private skipQuotedText(): number {
-    const text = this.text;
-    const start = this._peekToken.start;
-    const quote = text.charCodeAt(start);
-    let end = start + 1;
-    while (end < text.length) {
-      const c = text.charCodeAt(end);
-      if (c === quote) {
-        end++;
-        break;
-      }
-      if (c === Ch.LineFeed) break;
-      end += c === Ch.Backslash ? 2 : 1;
-    }
-    end = Math.min(end, text.length);
-    const tokenizer = this.tokenizer;
-    tokenizer.restore(new TokenizerState(end, end, tokenizer.pseudoArgumentMode, tokenizer.selectorMode));
-    this.previousToken = new Token(this._peekToken.kind, tokenizer.sourceFile, start, end);
-    this._peekToken = tokenizer.next();
+    const end = stringEnd(this.text, this._peekToken.start);
+    this.repositionTo(end);
     return end;
   }
 

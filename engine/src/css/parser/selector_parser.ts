@@ -170,7 +170,7 @@ export class SelectorParser extends TokenCursor {
     selectorKeySet.add(name.name);
     const lowerName = name.name.toLowerCase();
     if (this._peekKind(TokenKind.leftParen)) {
-      if (this.selectorDepth >= MAX_SELECTOR_DEPTH) return new InvalidSelector();
+      if (this.selectorDepth >= MAX_SELECTOR_DEPTH) return keyed(new InvalidSelector());
       this.selectorDepth++;
       try {
         return this.processPseudoFunction(name, lowerName, isPseudoElement);
