@@ -4,7 +4,8 @@ import { bindings } from './binding_registry.ts';
 import { Comment, Text } from './character_data.ts';
 import { commands } from './command_queue.ts';
 import { DOCUMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
-import { Element, HTML_NAMESPACE, HTMLElement, HTMLTemplateElement, SVG_NAMESPACE, SVGElement, findById, type ElementFactory } from './element.ts';
+import { Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, findById, type ElementFactory } from './element.ts';
+import { ELEMENT_CLASS_OF_TAG } from './html_element_classes.ts';
 import { CustomEvent, Event, FocusEvent, InputEvent, KeyboardEvent, MouseEvent, TouchEvent, UIEvent } from './event.ts';
 import type { EventTarget } from './event_target.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
@@ -28,8 +29,6 @@ const EVENT_CLASSES: Readonly<Record<string, new (type: string) => Event>> = {
   mouseevent: MouseEvent, mouseevents: MouseEvent, keyboardevent: KeyboardEvent, focusevent: FocusEvent,
   inputevent: InputEvent, touchevent: TouchEvent,
 };
-
-const ELEMENT_CLASSES: Readonly<Record<string, typeof HTMLElement>> = { template: HTMLTemplateElement };
 
 export class Document extends Node implements ElementFactory {
   defaultView: EventTarget | null = null;
@@ -84,7 +83,7 @@ export class Document extends Node implements ElementFactory {
     const pointer = bindings.allocate();
     let element: Element;
     if (namespace === HTML_NAMESPACE) {
-      element = new (ELEMENT_CLASSES[localName] ?? HTMLElement)(this, pointer, localName, namespace, prefix);
+      element = new (ELEMENT_CLASS_OF_TAG.get(localName) ?? HTMLElement)(this, pointer, localName, namespace, prefix);
       commands.push(UICommandType.createElement, localName, pointer, null);
     } else if (namespace === SVG_NAMESPACE) {
       element = new SVGElement(this, pointer, localName, namespace, prefix);

@@ -7,6 +7,7 @@ import { AbortController, AbortSignal } from './abort.ts';
 import * as constructors from './binding_constructors.ts';
 import { bindings } from './binding_registry.ts';
 import * as codec from './text_codec.ts';
+import { HTML_INTERFACES } from './html_element_classes.ts';
 import { URL, URLSearchParams } from './url.ts';
 import { MutationObserver } from './mutation_observer.ts';
 import { Comment, CharacterData, Text } from './character_data.ts';
@@ -88,6 +89,7 @@ const performance = {
   getEntriesByType: (): unknown[] => [],
 };
 
+defineGlobals(HTML_INTERFACES);
 defineGlobals({
   window, self: window, globalThis: window, document, console, performance, Date: VeskDate,
   EventTarget, Node, CharacterData, Text, Comment, Element, HTMLElement, SVGElement, HTMLTemplateElement,

@@ -1,0 +1,53 @@
+// The HTML element interfaces (HTML standard), so that `instanceof` checks of
+// scripts and libraries hold: createElement makes an instance of the class
+// that the element's tag names.
+import { HTMLElement, HTMLTemplateElement } from './element.ts';
+
+type ElementClass = typeof HTMLElement;
+
+/** Interface name → the tags it covers. */
+const INTERFACES: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['HTMLAnchorElement', ['a']], ['HTMLAreaElement', ['area']], ['HTMLBRElement', ['br']], ['HTMLBaseElement', ['base']],
+  ['HTMLBodyElement', ['body']], ['HTMLButtonElement', ['button']], ['HTMLCanvasElement', ['canvas']],
+  ['HTMLDListElement', ['dl']], ['HTMLDataListElement', ['datalist']], ['HTMLDetailsElement', ['details']],
+  ['HTMLDialogElement', ['dialog']], ['HTMLDivElement', ['div']], ['HTMLEmbedElement', ['embed']],
+  ['HTMLFieldSetElement', ['fieldset']], ['HTMLFormElement', ['form']], ['HTMLHRElement', ['hr']],
+  ['HTMLHeadElement', ['head']], ['HTMLHeadingElement', ['h1', 'h2', 'h3', 'h4', 'h5', 'h6']], ['HTMLHtmlElement', ['html']],
+  ['HTMLIFrameElement', ['iframe']], ['HTMLImageElement', ['img']], ['HTMLInputElement', ['input']], ['HTMLLIElement', ['li']],
+  ['HTMLLabelElement', ['label']], ['HTMLLegendElement', ['legend']], ['HTMLLinkElement', ['link']], ['HTMLMapElement', ['map']],
+  ['HTMLMetaElement', ['meta']], ['HTMLMeterElement', ['meter']], ['HTMLModElement', ['ins', 'del']], ['HTMLOListElement', ['ol']],
+  ['HTMLObjectElement', ['object']], ['HTMLOptGroupElement', ['optgroup']], ['HTMLOptionElement', ['option']],
+  ['HTMLOutputElement', ['output']], ['HTMLParagraphElement', ['p']], ['HTMLPictureElement', ['picture']], ['HTMLPreElement', ['pre']],
+  ['HTMLProgressElement', ['progress']], ['HTMLQuoteElement', ['blockquote', 'q']], ['HTMLScriptElement', ['script']],
+  ['HTMLSelectElement', ['select']], ['HTMLSlotElement', ['slot']], ['HTMLSourceElement', ['source']], ['HTMLSpanElement', ['span']],
+  ['HTMLStyleElement', ['style']], ['HTMLTableCaptionElement', ['caption']], ['HTMLTableCellElement', ['td', 'th']],
+  ['HTMLTableColElement', ['col', 'colgroup']], ['HTMLTableElement', ['table']], ['HTMLTableRowElement', ['tr']],
+  ['HTMLTableSectionElement', ['thead', 'tbody', 'tfoot']], ['HTMLTextAreaElement', ['textarea']], ['HTMLTimeElement', ['time']],
+  ['HTMLTitleElement', ['title']], ['HTMLTrackElement', ['track']], ['HTMLUListElement', ['ul']],
+];
+
+/** Classes whose interface sits between HTMLElement and the tag's own. */
+export class HTMLMediaElement extends HTMLElement {}
+export class HTMLVideoElement extends HTMLMediaElement {}
+export class HTMLAudioElement extends HTMLMediaElement {}
+export class HTMLUnknownElement extends HTMLElement {}
+
+function namedSubclass(name: string): ElementClass {
+  return { [name]: class extends HTMLElement {} }[name] as ElementClass;
+}
+
+/** Every interface by name, for the global object. */
+export const HTML_INTERFACES: Record<string, ElementClass> = {
+  HTMLMediaElement, HTMLVideoElement, HTMLAudioElement, HTMLUnknownElement, HTMLTemplateElement,
+};
+
+/** Tag → class for createElement. */
+export const ELEMENT_CLASS_OF_TAG = new Map<string, ElementClass>([
+  ['video', HTMLVideoElement], ['audio', HTMLAudioElement], ['template', HTMLTemplateElement],
+]);
+
+for (const [name, tags] of INTERFACES) {
+  const elementClass = namedSubclass(name);
+  HTML_INTERFACES[name] = elementClass;
+  for (const tag of tags) ELEMENT_CLASS_OF_TAG.set(tag, elementClass);
+}
