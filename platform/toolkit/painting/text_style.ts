@@ -1,7 +1,7 @@
 // The painting layer's text style: an immutable, value-compared description that merges down a
 // span tree (`inherit`), and converts to the ui layer's run and paragraph styles.
 
-import { hashValues } from '../../core/equality.ts';
+import { hashValues, valueEquals } from '../../core/equality.ts';
 import type { Color } from '../ui/color.ts';
 import { Paint } from '../ui/paint.ts';
 import type { Shadow } from '../ui/shadow.ts';
@@ -91,13 +91,7 @@ const PAINT_FIELDS: readonly (keyof Fields)[] = [
   'color', 'backgroundColor', 'foreground', 'background', 'shadows', 'decoration', 'decorationColor', 'decorationStyle', 'decorationThickness',
 ];
 
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || a === undefined || b === undefined) return false;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => sameValue(v, b[i]));
-  if (typeof a === 'object' && typeof (a as { equals?: unknown }).equals === 'function') return (a as { equals(o: unknown): boolean }).equals(b);
-  return false;
-}
+const sameValue = valueEquals;
 
 export class TextStyle implements Fields {
   readonly inherit: boolean;
