@@ -12,7 +12,7 @@ import { allocUtf8, readUtf8 } from '../../ffi/strings.ts';
 import { allocNativeString, UICommandWriter } from '../library/command_writer.ts';
 import { ContextRecord } from '../library/context_record.ts';
 import { PageRecord } from '../library/page_record.ts';
-import { allocateNativeBindingObject } from '../library/native_binding_objects.ts';
+import { allocateNativeBindingObject, isNativeBindingObjectDisposed } from '../library/native_binding_objects.ts';
 import { NativeCallbackIndex } from './native_callback_index.ts';
 import { readNativeValue, writeNativeValue, writeNativeValues } from './native_value_codec.ts';
 import type { PageServices } from './page_services.ts';
@@ -131,6 +131,8 @@ export class HeapPageServices implements PageServices {
 
   callBindingSync(pointer: number, method: number | string, argsJson: string): string {
     const heap = this.heap;
+    // Only a live binding record may name the entry to call (this throws for any other address).
+    isNativeBindingObjectDisposed(pointer);
     let entry = heap.getPointer(pointer + NativeBindingObject.offsets.invokeUiMethod);
     if (entry === 0) {
       // The UI side binds an object when it runs the command that made it: have it run the pending ones.

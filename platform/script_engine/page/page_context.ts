@@ -89,6 +89,10 @@ export class PageContext {
     const entries = this.vm.getProp(this.vm.global, '__veskPage');
     if (this.vm.typeof(entries) !== 'object') { entries.dispose(); throw new Error(ENTRY_MISSING); }
     this.entries = entries;
+    // Page scripts reach only the web APIs, never the page thread's entries.
+    const hidden = this.vm.evalCode('delete globalThis.__veskPage', 'vesk://prelude-seal.js');
+    if (hidden.error) { this.reportHandle(hidden.error); throw new Error(ENTRY_MISSING); }
+    hidden.value.dispose();
   }
 
   private installHost(): void {

@@ -179,6 +179,14 @@ describe('module calls', () => {
   });
 });
 
+describe('the page thread boundary', () => {
+  it('is hidden from page scripts', async () => {
+    const { run, logged } = await page();
+    run(`console.log(typeof __veskHost, typeof __veskPage, typeof document.createElement)`);
+    expect(logged()).toEqual(['undefined', 'undefined', 'function']);
+  });
+});
+
 describe('the console', () => {
   it('sends primitives as values and objects as remote objects the inspector can open', async () => {
     const { ui, context, run } = await page();

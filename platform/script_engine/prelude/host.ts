@@ -32,5 +32,6 @@ export interface VeskHost {
 
 declare const __veskHost: VeskHost;
 
-/** The host of this context; resolved once, at prelude start. */
+/** The host of this context; resolved once, at prelude start, then hidden from page scripts. */
 export const host: VeskHost = __veskHost;
+delete (globalThis as { __veskHost?: unknown }).__veskHost;

@@ -138,5 +138,5 @@ const entries = {
   releaseObject,
   unusedBindingObjects: (): string => JSON.stringify(bindings.drainPool()),
 };
-Object.defineProperty(global, '__veskPage', { value: entries, enumerable: false });
+Object.defineProperty(global, '__veskPage', { value: entries, enumerable: false, configurable: true });
 commands.flush();
