@@ -54,7 +54,7 @@ export function _collectDescendantAncestorHints(selector: Selector): Uint32Array
 // before the next element is collected (UI thread only).
 const sharedAncestorTokens = new AncestorBloomFilter();
 
-/** The ancestors' non-empty ids, class names and upper-cased tag names, up to the first parent that is no element. */
+/** The ancestors' non-empty ids, class names and tag names, up to the first parent that is no element. */
 export function _buildAncestorTokens(element: SelectorElement): AncestorBloomFilter {
   const tokens = sharedAncestorTokens;
   tokens.clear();
@@ -62,7 +62,8 @@ export function _buildAncestorTokens(element: SelectorElement): AncestorBloomFil
     if (node.id !== null && node.id !== '') tokens.add(ancestorTokenHash(AncestorTokenKind.id, node.id));
     const classes = node.classList;
     for (let i = 0; i < classes.length; i++) tokens.add(ancestorTokenHash(AncestorTokenKind.className, classes[i]!));
-    tokens.add(ancestorTokenHash(AncestorTokenKind.tag, node.tagName.toUpperCase()));
+    // Tag names are upper case already, as type selectors compare them.
+    tokens.add(ancestorTokenHash(AncestorTokenKind.tag, node.tagName));
   }
   return tokens;
 }

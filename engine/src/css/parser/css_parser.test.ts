@@ -107,6 +107,16 @@ describe('at-rules', () => {
     expect(rules.find((rule) => rule.selectorGroup.toString() === 'a')!.declaration.getPropertyValue('color')).toBe('red');
   });
 
+  it.each([
+    ['@layer base { a { color: red } } @layer x, y; b { color: blue }', ['a {color: red}', 'b {color: blue}']],
+    ['@container card (min-width: 1px) { a { color: red } }', ['a {color: red}']],
+    ['@layer { @layer inner { a {} } } b {}', ['a {}', 'b {}']],
+    ['@media screen { @layer l { a {} } }', ['a {}']],
+    ['@layer a { b {}', ['b {}']],
+  ])('applies the rules of an unknown at-rule unconditionally: %s', (text, expected) => {
+    expect(describeRules(text)).toEqual(expected);
+  });
+
   it('reads keyframes blocks with their selectors', () => {
     const rules = parse('@keyframes spin { from { opacity: 0 } 50% { opacity: .5 } to { opacity: 1 } } a { color: red }');
     const keyframes = rules[0] as CSSKeyframesRule;
@@ -192,6 +202,8 @@ describe('recovery from damaged input', () => {
     expect(describeRules(media).at(-1)).toBe('b {color: blue}');
     const not = 'a' + ':not('.repeat(50_000) + 'b' + ')'.repeat(50_000) + ' {} b { color: blue }';
     expect(describeRules(not).at(-1)).toBe('b {color: blue}');
+    const layers = '@layer x {'.repeat(50_000) + 'a {}' + '}'.repeat(50_000) + ' b { color: blue }';
+    expect(describeRules(layers).at(-1)).toBe('b {color: blue}');
   });
 
   it('a huge selector list is read in full', () => {

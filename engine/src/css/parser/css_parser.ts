@@ -43,6 +43,13 @@ const SKIPPED_DIRECTIVES: ReadonlySet<number> = new Set([
   TokenKind.directiveHost,
 ]);
 
+const UNKNOWN_AT_RULE_PRELUDE_ENDS: ReadonlySet<number> = new Set([
+  TokenKind.leftBrace,
+  TokenKind.semicolon,
+  TokenKind.rightBrace,
+  TokenKind.endOfFile,
+]);
+
 export interface CSSParserOptions {
   /** Base address for relative url() values of every declaration. */
   href?: string | null;
@@ -84,6 +91,7 @@ export class CSSParser extends SelectorParser {
 
   processRule(group: SelectorGroup | null = null): CSSRule[] | null {
     if (group === null) {
+      if (this._peekKind(TokenKind.at)) return this.processUnknownAtRule();
       const directive = this.processDirective();
       if (directive !== null) {
         this._maybeEat(TokenKind.semicolon);
@@ -133,6 +141,35 @@ export class CSSParser extends SelectorParser {
     }
     this._eat(TokenKind.rightBrace);
     return [declaration, nested];
+  }
+
+  /**
+   * An at-rule no table names (@layer, @container, ...): its prelude is
+   * dropped and the rules of its block apply unconditionally, in its place,
+   * as for @supports; one without a block gives nothing.
+   */
+  private processUnknownAtRule(): CSSRule[] {
+    this._next();
+    while (!UNKNOWN_AT_RULE_PRELUDE_ENDS.has(this._peek())) this._next();
+    if (this._maybeEat(TokenKind.semicolon) || !this._peekKind(TokenKind.leftBrace)) return [];
+    if (this.blockDepth >= MAX_BLOCK_DEPTH) {
+      this.skipBlock();
+      return [];
+    }
+    this._next();
+    const rules: CSSRule[] = [];
+    this.blockDepth++;
+    try {
+      while (!this._peekKind(TokenKind.rightBrace)) {
+        const processed = this.processRule();
+        if (processed === null) return rules;
+        for (const rule of processed) rules.push(rule);
+      }
+    } finally {
+      this.blockDepth--;
+    }
+    this._next();
+    return rules;
   }
 
   /** Reads style rules at the current position for as long as a selector group is followed by "{". */
