@@ -187,6 +187,17 @@ describe('decoration values', () => {
     expect(new Border({ top: new BorderSide({ width: 2 }) }).isUniform).toBe(false);
   });
 
+  it('interpolates decorations', () => {
+    const a = new BoxDecoration({ color: new Color(0xff000000), border: Border.all({ width: 2 }), borderRadius: BorderRadius.circular(0) });
+    const b = new BoxDecoration({ color: new Color(0xffffffff), border: Border.all({ width: 4 }), borderRadius: BorderRadius.circular(10), shape: BoxShape.rectangle });
+    const mid = BoxDecoration.lerp(a, b, 0.5)!;
+    expect(mid.color!.value).toBe(0xff808080);
+    expect((mid.border as Border).top.width).toBe(3);
+    expect((mid.borderRadius as BorderRadius).topLeft.x).toBe(5);
+    expect(BoxDecoration.lerp(null, b, 0.5)!.color!.alpha).toBe(128);
+    expect(BoxDecoration.lerp(a, b, 0)).toBe(a);
+  });
+
   it('converts shadow blur radii to sigmas and scales', () => {
     const s = new BoxShadow({ blurRadius: 10, spreadRadius: 2, offset: new Offset(1, 2) });
     expect(s.blurSigma).toBeCloseTo(10 * 0.57735 + 0.5);

@@ -2,7 +2,7 @@
 // shape, painted in that order from the shadows up.
 
 import type { Canvas } from '../ui/canvas.ts';
-import type { Color } from '../ui/color.ts';
+import { Color } from '../ui/color.ts';
 import { Offset, Rect, type Size } from '../ui/geometry.ts';
 import { hashAll } from '../ui/hash.ts';
 import { Paint } from '../ui/paint.ts';
@@ -10,9 +10,9 @@ import type { BlendMode } from '../ui/painting_enums.ts';
 import { Path } from '../ui/path.ts';
 import type { Shader } from '../ui/shader.ts';
 import { TextDirection } from '../ui/text_enums.ts';
-import type { BorderRadiusGeometry } from './border_radius.ts';
-import { BoxShape, type BoxBorder } from './box_border.ts';
-import type { BoxShadow } from './box_shadow.ts';
+import { BorderRadius, type BorderRadiusGeometry } from './border_radius.ts';
+import { Border, BoxShape, type BoxBorder } from './box_border.ts';
+import { BoxShadow } from './box_shadow.ts';
 import { BoxPainter, Decoration, type VoidCallback } from './decoration.ts';
 import type { DecorationImage, DecorationImagePainter } from './decoration_image.ts';
 import { EdgeInsets, type EdgeInsetsGeometry } from './edge_insets.ts';
@@ -65,6 +65,49 @@ export class BoxDecoration extends Decoration {
       gradient: options.gradient !== undefined ? options.gradient : this.gradient,
       backgroundBlendMode: options.backgroundBlendMode !== undefined ? options.backgroundBlendMode : this.backgroundBlendMode,
       shape: options.shape ?? this.shape,
+    });
+  }
+
+  /**
+   * Interpolates two decorations: colours, borders, radii and shadows blend; the image, the
+   * gradient, the blend mode and the shape switch halfway.
+   */
+  static lerp(a: BoxDecoration | null, b: BoxDecoration | null, t: number): BoxDecoration | null {
+    if (a === null && b === null) return null;
+    if (a === null) return b!.scale(t);
+    if (b === null) return a.scale(1 - t);
+    if (t === 0) return a;
+    if (t === 1) return b;
+    const pick = <T>(x: T, y: T): T => (t < 0.5 ? x : y);
+    const plainBorders = (a.border === null || a.border instanceof Border) && (b.border === null || b.border instanceof Border);
+    const border = plainBorders ? Border.lerp(a.border as Border | null, b.border as Border | null, t) : pick(a.border, b.border);
+    const radius =
+      (a.borderRadius === null || a.borderRadius instanceof BorderRadius) && (b.borderRadius === null || b.borderRadius instanceof BorderRadius)
+        ? BorderRadius.lerp(a.borderRadius as BorderRadius | null, b.borderRadius as BorderRadius | null, t)
+        : pick(a.borderRadius, b.borderRadius);
+    return new BoxDecoration({
+      color: Color.lerp(a.color, b.color, t),
+      image: pick(a.image, b.image),
+      border,
+      borderRadius: a.shape === BoxShape.circle || b.shape === BoxShape.circle ? null : radius,
+      boxShadow: BoxShadow.lerpBoxShadowList(a.boxShadow, b.boxShadow, t),
+      gradient: pick(a.gradient, b.gradient),
+      backgroundBlendMode: pick(a.backgroundBlendMode, b.backgroundBlendMode),
+      shape: pick(a.shape, b.shape),
+    });
+  }
+
+  /** The decoration faded by `factor` (colours, shadows and gradient; borders thinned). */
+  scale(factor: number): BoxDecoration {
+    return new BoxDecoration({
+      color: Color.lerp(null, this.color, factor),
+      image: this.image,
+      border: this.border instanceof Border ? this.border.scale(factor) : this.border,
+      borderRadius: this.borderRadius instanceof BorderRadius ? this.borderRadius.times(factor) : this.borderRadius,
+      boxShadow: BoxShadow.lerpBoxShadowList(null, this.boxShadow, factor),
+      gradient: this.gradient?.scale(factor) ?? null,
+      backgroundBlendMode: this.backgroundBlendMode,
+      shape: this.shape,
     });
   }
 

@@ -218,6 +218,15 @@ describe('painting TextStyle', () => {
     expect(new TextSpan({ text: 'a', style: a }).equals(new TextSpan({ text: 'b', style: b }))).toBe(false);
   });
 
+  it('interpolates styles', () => {
+    const a = new TextStyle({ fontSize: 10, color: new Color(0xff000000), fontWeight: FontWeight.w100, fontFamily: 'serif' });
+    const b = new TextStyle({ fontSize: 20, color: new Color(0xffffffff), fontWeight: FontWeight.w900, fontFamily: 'monospace' });
+    const mid = TextStyle.lerp(a, b, 0.5)!;
+    expect([mid.fontSize, mid.color!.value, mid.fontWeight, mid.fontFamily]).toEqual([15, 0xff808080, FontWeight.w500, 'monospace']);
+    expect(TextStyle.lerp(a, b, 0.25)!.fontFamily).toBe('serif');
+    expect(TextStyle.lerp(null, b, 0.75)).toBe(b);
+  });
+
   it('converts to the ui styles with the text scale', () => {
     const s = new TextStyle({ fontSize: 10, fontFamily: 'monospace', height: 1.5 });
     expect(s.getTextStyle({ textScaler: TextScaler.linear(1.5) }).fontSize).toBe(15);

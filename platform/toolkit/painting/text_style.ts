@@ -2,9 +2,10 @@
 // span tree (`inherit`), and converts to the ui layer's run and paragraph styles.
 
 import { hashValues, valueEquals } from '../../core/equality.ts';
-import type { Color } from '../ui/color.ts';
+import { Color } from '../ui/color.ts';
+import { lerpDouble } from '../ui/lerp.ts';
 import { Paint } from '../ui/paint.ts';
-import type { Shadow } from '../ui/shadow.ts';
+import { Shadow } from '../ui/shadow.ts';
 import {
   FontFeature,
   FontStyle,
@@ -326,6 +327,47 @@ export class TextStyle implements Fields {
       ellipsis,
       maxLines,
       locale: locale ?? this.locale,
+    });
+  }
+
+  /**
+   * Interpolates two styles: sizes, spacings, colours, weights and shadows blend; the other
+   * fields switch from `a`'s to `b`'s halfway. A missing end keeps the other's fields and fades
+   * nothing (there is nothing to fade to).
+   */
+  static lerp(a: TextStyle | null, b: TextStyle | null, t: number): TextStyle | null {
+    if (a === null && b === null) return null;
+    if (a === null) return t < 0.5 ? null : b;
+    if (b === null) return t < 0.5 ? a : null;
+    const pick = <T>(x: T, y: T): T => (t < 0.5 ? x : y);
+    const num = (x: number | null, y: number | null) => (x === null || y === null ? pick(x, y) : lerpDouble(x, y, t));
+    const color = (x: Color | null, y: Color | null) => (x === null || y === null ? pick(x, y) : Color.lerp(x, y, t));
+    return new TextStyle({
+      inherit: pick(a.inherit, b.inherit),
+      color: a.foreground === null && b.foreground === null ? color(a.color, b.color) : null,
+      foreground: a.foreground !== null || b.foreground !== null ? pick(a.foreground, b.foreground) : null,
+      backgroundColor: a.background === null && b.background === null ? color(a.backgroundColor, b.backgroundColor) : null,
+      background: a.background !== null || b.background !== null ? pick(a.background, b.background) : null,
+      fontSize: num(a.fontSize, b.fontSize),
+      fontWeight: a.fontWeight === null || b.fontWeight === null ? pick(a.fontWeight, b.fontWeight) : FontWeight.lerp(a.fontWeight, b.fontWeight, t),
+      fontStyle: pick(a.fontStyle, b.fontStyle),
+      letterSpacing: num(a.letterSpacing, b.letterSpacing),
+      wordSpacing: num(a.wordSpacing, b.wordSpacing),
+      textBaseline: pick(a.textBaseline, b.textBaseline),
+      height: num(a.height, b.height),
+      leadingDistribution: pick(a.leadingDistribution, b.leadingDistribution),
+      locale: pick(a.locale, b.locale),
+      shadows: Shadow.lerpList(a.shadows, b.shadows, t),
+      fontFeatures: pick(a.fontFeatures, b.fontFeatures),
+      fontVariations: pick(a.fontVariations, b.fontVariations),
+      decoration: pick(a.decoration, b.decoration),
+      decorationColor: color(a.decorationColor, b.decorationColor),
+      decorationStyle: pick(a.decorationStyle, b.decorationStyle),
+      decorationThickness: num(a.decorationThickness, b.decorationThickness),
+      debugLabel: a.debugLabel !== null || b.debugLabel !== null ? `lerp(${a.debugLabel ?? 'unknown'} ⎯${t.toFixed(1)}→ ${b.debugLabel ?? 'unknown'})` : null,
+      fontFamily: pick(a.fontFamily, b.fontFamily),
+      fontFamilyFallback: pick(a.fontFamilyFallback, b.fontFamilyFallback),
+      overflow: pick(a.overflow, b.overflow),
     });
   }
 
