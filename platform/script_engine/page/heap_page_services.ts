@@ -84,6 +84,8 @@ export class HeapPageServices implements PageServices {
   }
 
   appendCommands(slots: readonly unknown[]): void {
+    // A disposed page takes no more commands; its buffers are being released.
+    if (this.writer.isInterrupted) return;
     for (let i = 0; i < slots.length; i += 4) {
       const type = slots[i] as UICommandType;
       const args = slots[i + 1] as string;

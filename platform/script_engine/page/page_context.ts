@@ -19,6 +19,8 @@ export interface PageContextOptions {
   services: PageServices;
   /** Word 0 non-zero interrupts running script (set when the page is disposed or reloaded). */
   interruptWord: Int32Array;
+  /** A second interrupt word, at `index` of `words` (the library's page record sets it when the page is disposed). */
+  pageInterrupt?: { words: Int32Array; index: number };
   memoryLimit?: number;
   stackLimit?: number;
   /** The prelude's source; null runs a bare context (for measuring the prelude's cost). */
@@ -66,7 +68,10 @@ export class PageContext {
     this.runtime.setMemoryLimit(options.memoryLimit ?? DEFAULT_MEMORY_LIMIT);
     this.runtime.setMaxStackSize(options.stackLimit ?? DEFAULT_STACK_LIMIT);
     const word = options.interruptWord;
-    this.runtime.setInterruptHandler(() => Atomics.load(word, 0) !== 0);
+    const page = options.pageInterrupt;
+    this.runtime.setInterruptHandler(page
+      ? () => Atomics.load(word, 0) !== 0 || Atomics.load(page.words, page.index) !== 0
+      : () => Atomics.load(word, 0) !== 0);
     this.runtime.setModuleLoader(
       (name) => {
         try { return { value: this.services.fetchModule(name) }; } catch (error) { return { error: error as Error }; }

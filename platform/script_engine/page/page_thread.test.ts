@@ -7,6 +7,7 @@ import { nativeHeap } from '../../ffi/heap.ts';
 import { UICommandType as T } from '../../ffi/abi/ui_command_type.ts';
 import { execFileSync } from 'node:child_process';
 import { CompiledKind } from './compiled_script.ts';
+import { PageRecord } from '../library/page_record.ts';
 import { FakeNativeUiSide } from './fake_native_ui_side.ts';
 import { PageThread } from './page_thread_client.ts';
 
@@ -109,13 +110,25 @@ describe('a page thread on the native heap', () => {
     ui.disposeNative();
   });
 
-  it('stops a runaway loop when the page is disposed', async () => {
+  it('stops a runaway loop when the page thread is disposed', async () => {
     const { ui, thread, run } = await start();
     const running = run('for (;;) {}');
     await new Promise((resolve) => setTimeout(resolve, 50));
     await thread.dispose();
     expect(await running.catch(() => false)).toBe(false);
     expect(await thread.exited).toBe(0);
+    ui.flush();
+    ui.disposeNative();
+  });
+
+  it('stops a runaway loop when the library marks the page disposed', async () => {
+    const { ui, thread, run } = await start();
+    const running = run('for (;;) {}');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    Atomics.store(heap.i32, (ui.page + PageRecord.offsets.interrupt) >> 2, 1);
+    expect(await running).toBe(false);
+    expect(ui.errors.at(-1)).toMatch(/interrupted/);
+    await thread.dispose();
     ui.flush();
     ui.disposeNative();
   });

@@ -8,6 +8,7 @@ import { JSPointerType, JSValueType } from '../../ffi/abi/js_value_type.ts';
 import { attachHeap, type NativeHeap } from '../../ffi/heap.ts';
 import { callNative } from '../../ffi/native_callable.ts';
 import { batchFreeNativeBindingObjects } from '../library/native_binding_objects.ts';
+import { PageRecord } from '../library/page_record.ts';
 import { Logger } from '../../services/logging/logger.ts';
 import { CompiledKind } from './compiled_script.ts';
 import { HeapPageServices } from './heap_page_services.ts';
@@ -108,7 +109,10 @@ async function main(): Promise<void> {
   const control = new Int32Array(data.control);
   const blocked = new Int32Array(data.control, 4, 1);
   const services = new HeapPageServices(heap, { page: data.page, pageId: data.pageId, context: data.context, entries: data.entries }, new Float64Array(data.clock), blocked);
-  const context = await PageContext.create({ services, interruptWord: control, memoryLimit: data.memoryLimit, stackLimit: data.stackLimit });
+  const context = await PageContext.create({
+    services, interruptWord: control, memoryLimit: data.memoryLimit, stackLimit: data.stackLimit,
+    pageInterrupt: { words: heap.i32, index: (data.page + PageRecord.offsets.interrupt) >> 2 },
+  });
   const server = new PageThreadServer(heap, context, (reply) => port.postMessage(reply));
   port.on('message', (message: PageThreadMessage) => {
     let live = true;
