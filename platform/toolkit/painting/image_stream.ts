@@ -308,9 +308,14 @@ export class MultiFrameImageStreamCompleter extends ImageStreamCompleter {
         this.nextFrame?.image.dispose();
         this.nextFrame = frame;
         if (codec.frameCount === 1) {
-          // A still image: show it and keep nothing else.
-          if (this.hasListeners) this.emitFrame(this.takeNextFrame());
-          else this.takeNextFrame().image.dispose();
+          // A still image: show it once, then free the decoder's copy of the pixels.
+          if (this.hasListeners) {
+            this.emitFrame(this.takeNextFrame());
+            codec.dispose();
+            this.codec = null;
+          } else {
+            this.takeNextFrame().image.dispose();
+          }
           return;
         }
         this.scheduleAppFrame();
