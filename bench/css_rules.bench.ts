@@ -36,8 +36,8 @@ function parseIntoRuleSet(document: FakeDocument): RuleSet {
 // cards, navigation lists, forms and tables, repeated until the tree is full.
 function buildTree(document: FakeDocument): FakeElement[] {
   const all: FakeElement[] = [];
-  const el = (spec: string, ...children: FakeElement[]): FakeElement => {
-    const element = document.el(spec, ...children);
+  const el = (form: string, ...children: FakeElement[]): FakeElement => {
+    const element = document.el(form, ...children);
     all.push(element);
     return element;
   };

@@ -67,10 +67,10 @@ export class FakeDocument extends FakeNode implements SelectorDocument, RuleSetD
   }
 
   /** An element from a compact form: tag, then #id, .class and [name=value] parts. */
-  el(spec: string, ...children: (FakeNode | string)[]): FakeElement {
-    const match = /^([a-zA-Z0-9*-]*)/.exec(spec)!;
+  el(form: string, ...children: (FakeNode | string)[]): FakeElement {
+    const match = /^([a-zA-Z0-9*-]*)/.exec(form)!;
     const element = new FakeElement(match[1]!.toUpperCase() || 'DIV', this);
-    for (const [, kind, name, value] of spec.substring(match[0].length).matchAll(/([#.[])([\w-]+)(?:=([^\]]*))?\]?/g)) {
+    for (const [, kind, name, value] of form.substring(match[0].length).matchAll(/([#.[])([\w-]+)(?:=([^\]]*))?\]?/g)) {
       if (kind === '#') {
         element.id = name!;
         element.attributes.set('id', name!);
