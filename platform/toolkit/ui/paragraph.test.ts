@@ -210,6 +210,16 @@ describe('Paragraph queries', () => {
     expect([r.start, r.end]).toEqual([start, end]);
   });
 
+  it('gives the grapheme cluster at an offset and near a point', () => {
+    const emoji = build('a👍🏽b', new ParagraphStyle({ fontSize: 20 }));
+    const cluster = emoji.getGlyphInfoAt(2)!;
+    expect([cluster.graphemeClusterCodeUnitRange.start, cluster.graphemeClusterCodeUnitRange.end]).toEqual([1, 5]);
+    expect(cluster.writingDirection).toBe(TextDirection.ltr);
+    expect(emoji.getGlyphInfoAt(99)).toBeNull();
+    const near = p.getClosestGlyphInfoForOffset(new Offset(-5, 5))!;
+    expect(near.graphemeClusterCodeUnitRange.start).toBe(0);
+  });
+
   it('gives boxes for ranges with height styles', () => {
     const tight = p.getBoxesForRange(0, 5);
     expect(tight.length).toBe(1);

@@ -1,12 +1,13 @@
 // A laid-out paragraph: its measurements and the queries caret, selection and inline layout
 // need. Offsets are UTF-16 code units; each placeholder counts as one.
 
-import type { Paragraph as SkParagraph, RectWithDirection } from 'canvaskit-wasm';
+import type { GlyphInfo as SkGlyphInfo, Paragraph as SkParagraph, RectWithDirection } from 'canvaskit-wasm';
 import { canvasKit } from './canvaskit.ts';
 import type { Offset } from './geometry.ts';
 import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
 import {
   BoxHeightStyle,
+  GlyphInfo,
   BoxWidthStyle,
   LineMetrics,
   TextAffinity,
@@ -144,6 +145,17 @@ export class Paragraph {
     return TextRange.empty;
   }
 
+  /** The grapheme cluster holding the UTF-16 `offset`, or null past the text. */
+  getGlyphInfoAt(offset: number): GlyphInfo | null {
+    const info = this.p.getGlyphInfoAt(offset);
+    return info === null ? null : toGlyphInfo(info);
+  }
+  /** The grapheme cluster nearest to `offset` (in the paragraph's coordinates), or null for empty text. */
+  getClosestGlyphInfoForOffset(offset: Offset): GlyphInfo | null {
+    const info = this.p.getClosestGlyphInfoAtCoordinate(offset.dx, offset.dy);
+    return info === null ? null : toGlyphInfo(info);
+  }
+
   /** The native paragraph, for drawing. */
   toSkia(): SkParagraph {
     return this.p;
@@ -160,6 +172,12 @@ export class Paragraph {
     if (p === null) throw new Error(PARAGRAPH_DISPOSED);
     return p;
   }
+}
+
+function toGlyphInfo(info: SkGlyphInfo): GlyphInfo {
+  const b = info.graphemeLayoutBounds;
+  const direction = info.dir.value === canvasKit().TextDirection.RTL.value ? TextDirection.rtl : TextDirection.ltr;
+  return new GlyphInfo([b[0], b[1], b[2], b[3]], new TextRange(info.graphemeClusterTextRange.start, info.graphemeClusterTextRange.end), direction);
 }
 
 function toTextBox(r: RectWithDirection): TextBox {

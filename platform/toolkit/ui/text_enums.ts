@@ -324,3 +324,13 @@ export class LineMetrics {
     readonly endIndex: number,
   ) {}
 }
+
+/** The laid-out box of one grapheme cluster and the code units it covers. */
+export class GlyphInfo {
+  constructor(
+    /** Left, top, right, bottom of the cluster's layout box. */
+    readonly graphemeClusterLayoutBounds: readonly [number, number, number, number],
+    readonly graphemeClusterCodeUnitRange: TextRange,
+    readonly writingDirection: TextDirection,
+  ) {}
+}
