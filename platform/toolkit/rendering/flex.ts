@@ -11,6 +11,7 @@ import { BoxConstraints } from './box_constraints.ts';
 import { RenderBox, type BoxHitTestResult } from './box.ts';
 import { ContainerRenderObjectMixin, RenderBoxContainerDefaultsMixin } from './child_models.ts';
 import { Clip } from './clip_behavior.ts';
+import { distributeFreeSpace, type SpaceDistribution } from './free_space.ts';
 import { ClipRectLayer } from './layer.ts';
 import type { PaintingContext } from './painting_context.ts';
 import { ContainerBoxParentData } from './parent_data.ts';
@@ -383,25 +384,7 @@ export class RenderFlex extends RenderBoxContainerDefaultsMixin(FlexBase) {
 
   /** Main-axis space before the first child and between children. */
   private distributeSpace(remainingSpace: number): { leadingSpace: number; betweenSpace: number } {
-    const count = this.childCount;
-    switch (this.mainAxisAlignmentValue) {
-      case MainAxisAlignment.start:
-        return { leadingSpace: 0, betweenSpace: 0 };
-      case MainAxisAlignment.end:
-        return { leadingSpace: remainingSpace, betweenSpace: 0 };
-      case MainAxisAlignment.center:
-        return { leadingSpace: remainingSpace / 2, betweenSpace: 0 };
-      case MainAxisAlignment.spaceBetween:
-        return { leadingSpace: 0, betweenSpace: count > 1 ? remainingSpace / (count - 1) : 0 };
-      case MainAxisAlignment.spaceAround: {
-        const between = count > 0 ? remainingSpace / count : 0;
-        return { leadingSpace: between / 2, betweenSpace: between };
-      }
-      case MainAxisAlignment.spaceEvenly: {
-        const between = count > 0 ? remainingSpace / (count + 1) : 0;
-        return { leadingSpace: between, betweenSpace: between };
-      }
-    }
+    return distributeFreeSpace(this.mainAxisAlignmentValue as number as SpaceDistribution, remainingSpace, this.childCount);
   }
 
   private placeChildren(axis: Axis, actualSize: number, crossSize: number, leadingSpace: number, betweenSpace: number, maxBaselineDistance: number): void {

@@ -4,6 +4,7 @@ import { BoxFit } from '../painting/box_fit.ts';
 import { HitTestResult } from '../gestures/hit_test.ts';
 import { loadCanvasKit } from '../ui/canvaskit.ts';
 import { Offset, Size } from '../ui/geometry.ts';
+import { TextDirection } from '../ui/text_enums.ts';
 import { BoxConstraints } from './box_constraints.ts';
 import type { RenderBox } from './box.ts';
 import type { BoxParentData } from './parent_data.ts';
@@ -32,6 +33,16 @@ describe('RenderWrap', () => {
     expect(children.map((c) => [offsetOf(c).dx, offsetOf(c).dy])).toEqual(expected);
     expect(wrap.getMaxIntrinsicWidth(Infinity)).toBe(135);
     expect(wrap.getMinIntrinsicWidth(Infinity)).toBe(30);
+  });
+});
+
+describe('RenderWrap in right-to-left text', () => {
+  it('starts each run at the right edge', () => {
+    const children = [0, 1].map(() => new TestBox(new Size(30, 20)));
+    const wrap = new RenderWrap({ children, spacing: 5, textDirection: TextDirection.rtl });
+    mountView(new RenderPositionedBox({ alignment: Alignment.topLeft, child: new RenderFractionallySizedOverflowBox({ widthFactor: 0.5, alignment: Alignment.topLeft, child: wrap }) }));
+    expect(wrap.size.width).toBe(100);
+    expect(children.map((c) => offsetOf(c).dx)).toEqual([70, 35]);
   });
 });
 

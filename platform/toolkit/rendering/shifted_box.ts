@@ -172,18 +172,15 @@ export abstract class RenderAligningShiftedBox extends RenderShiftedBox {
   }
 }
 
-/**
- * Aligns its child within itself. It is as big as the incoming constraints allow on an axis,
- * unless that axis is unbounded or has a size factor: then it is the child's extent times the
- * factor (1 when unbounded).
- */
-export class RenderPositionedBox extends RenderAligningShiftedBox {
+/** An aligning box with optional width and height factors (how its size relates to the child's or the space's). */
+export abstract class RenderFactoredAligningBox extends RenderAligningShiftedBox {
   private widthFactorValue: number | null;
   private heightFactorValue: number | null;
 
-  constructor({ alignment = Alignment.center, widthFactor = null, heightFactor = null, textDirection = null, child = null }: { alignment?: AlignmentGeometry; widthFactor?: number | null; heightFactor?: number | null; textDirection?: TextDirection | null; child?: RenderBox | null } = {}) {
+  constructor(alignment: AlignmentGeometry, textDirection: TextDirection | null, widthFactor: number | null, heightFactor: number | null, child: RenderBox | null) {
     super(alignment, textDirection, child);
-    if ((widthFactor !== null && !(widthFactor >= 0)) || (heightFactor !== null && !(heightFactor >= 0))) throw new RangeError(`Size factors must be non-negative, got ${widthFactor}, ${heightFactor}`);
+    checkFactor(widthFactor);
+    checkFactor(heightFactor);
     this.widthFactorValue = widthFactor;
     this.heightFactorValue = heightFactor;
   }
@@ -192,6 +189,7 @@ export class RenderPositionedBox extends RenderAligningShiftedBox {
     return this.widthFactorValue;
   }
   set widthFactor(value: number | null) {
+    checkFactor(value);
     if (value === this.widthFactorValue) return;
     this.widthFactorValue = value;
     this.markNeedsLayout();
@@ -200,18 +198,34 @@ export class RenderPositionedBox extends RenderAligningShiftedBox {
     return this.heightFactorValue;
   }
   set heightFactor(value: number | null) {
+    checkFactor(value);
     if (value === this.heightFactorValue) return;
     this.heightFactorValue = value;
     this.markNeedsLayout();
   }
+}
+
+function checkFactor(factor: number | null): void {
+  if (factor !== null && !(factor >= 0)) throw new RangeError(`Size factors must be non-negative, got ${factor}`);
+}
+
+/**
+ * Aligns its child within itself. It is as big as the incoming constraints allow on an axis,
+ * unless that axis is unbounded or has a size factor: then it is the child's extent times the
+ * factor (1 when unbounded).
+ */
+export class RenderPositionedBox extends RenderFactoredAligningBox {
+  constructor({ alignment = Alignment.center, widthFactor = null, heightFactor = null, textDirection = null, child = null }: { alignment?: AlignmentGeometry; widthFactor?: number | null; heightFactor?: number | null; textDirection?: TextDirection | null; child?: RenderBox | null } = {}) {
+    super(alignment, textDirection, widthFactor, heightFactor, child);
+  }
 
   private sizeFor(constraints: BoxConstraints, childSize: Size | null): Size {
-    const shrinkWrapWidth = this.widthFactorValue !== null || constraints.maxWidth === Infinity;
-    const shrinkWrapHeight = this.heightFactorValue !== null || constraints.maxHeight === Infinity;
+    const shrinkWrapWidth = this.widthFactor !== null || constraints.maxWidth === Infinity;
+    const shrinkWrapHeight = this.heightFactor !== null || constraints.maxHeight === Infinity;
     if (childSize === null) return constraints.constrain(new Size(shrinkWrapWidth ? 0 : Infinity, shrinkWrapHeight ? 0 : Infinity));
     return constraints.constrain(new Size(
-      shrinkWrapWidth ? childSize.width * (this.widthFactorValue ?? 1) : Infinity,
-      shrinkWrapHeight ? childSize.height * (this.heightFactorValue ?? 1) : Infinity,
+      shrinkWrapWidth ? childSize.width * (this.widthFactor ?? 1) : Infinity,
+      shrinkWrapHeight ? childSize.height * (this.heightFactor ?? 1) : Infinity,
     ));
   }
 

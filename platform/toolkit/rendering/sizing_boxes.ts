@@ -13,41 +13,18 @@ import { TransformLayer } from './layer.ts';
 import type { PaintingContext } from './painting_context.ts';
 import { RenderProxyBox } from './proxy_box.ts';
 import type { RenderObject } from './render_object.ts';
-import { RenderAligningShiftedBox } from './shifted_box.ts';
+import { RenderFactoredAligningBox } from './shifted_box.ts';
 
 /** Sizes its child to a fraction of the incoming maximum extent on each axis that has a factor. */
-export class RenderFractionallySizedOverflowBox extends RenderAligningShiftedBox {
-  private widthFactorValue: number | null;
-  private heightFactorValue: number | null;
-
+export class RenderFractionallySizedOverflowBox extends RenderFactoredAligningBox {
   constructor({ widthFactor = null, heightFactor = null, alignment = Alignment.center, textDirection = null, child = null }: { widthFactor?: number | null; heightFactor?: number | null; alignment?: AlignmentGeometry; textDirection?: TextDirection | null; child?: RenderBox | null } = {}) {
-    super(alignment, textDirection, child);
-    if ((widthFactor !== null && !(widthFactor >= 0)) || (heightFactor !== null && !(heightFactor >= 0))) throw new RangeError(`Size factors must be non-negative, got ${widthFactor}, ${heightFactor}`);
-    this.widthFactorValue = widthFactor;
-    this.heightFactorValue = heightFactor;
-  }
-
-  get widthFactor(): number | null {
-    return this.widthFactorValue;
-  }
-  set widthFactor(value: number | null) {
-    if (value === this.widthFactorValue) return;
-    this.widthFactorValue = value;
-    this.markNeedsLayout();
-  }
-  get heightFactor(): number | null {
-    return this.heightFactorValue;
-  }
-  set heightFactor(value: number | null) {
-    if (value === this.heightFactorValue) return;
-    this.heightFactorValue = value;
-    this.markNeedsLayout();
+    super(alignment, textDirection, widthFactor, heightFactor, child);
   }
 
   private childConstraints(constraints: BoxConstraints): BoxConstraints {
     let { minWidth, maxWidth, minHeight, maxHeight } = constraints;
-    if (this.widthFactorValue !== null) minWidth = maxWidth = maxWidth * this.widthFactorValue;
-    if (this.heightFactorValue !== null) minHeight = maxHeight = maxHeight * this.heightFactorValue;
+    if (this.widthFactor !== null) minWidth = maxWidth = maxWidth * this.widthFactor;
+    if (this.heightFactor !== null) minHeight = maxHeight = maxHeight * this.heightFactor;
     return new BoxConstraints({ minWidth, maxWidth, minHeight, maxHeight });
   }
 

@@ -7,6 +7,7 @@ import { BoxConstraints } from './box_constraints.ts';
 import { RenderBox, type BoxHitTestResult } from './box.ts';
 import { ContainerRenderObjectMixin, RenderBoxContainerDefaultsMixin } from './child_models.ts';
 import { Clip } from './clip_behavior.ts';
+import { distributeFreeSpace, type SpaceDistribution } from './free_space.ts';
 import { ClipRectLayer } from './layer.ts';
 import type { PaintingContext } from './painting_context.ts';
 import { ContainerBoxParentData } from './parent_data.ts';
@@ -36,24 +37,6 @@ interface Run {
   /** Cross-axis extent of the tallest child. */
   crossAxisExtent: number;
   readonly children: RenderBox[];
-}
-
-/** Leading space and space between items for a distribution of free space. */
-function distribute(alignment: WrapAlignment, free: number, count: number, flip: boolean): { leading: number; between: number } {
-  switch (alignment) {
-    case WrapAlignment.start:
-      return { leading: flip ? free : 0, between: 0 };
-    case WrapAlignment.end:
-      return { leading: flip ? 0 : free, between: 0 };
-    case WrapAlignment.center:
-      return { leading: free / 2, between: 0 };
-    case WrapAlignment.spaceBetween:
-      return { leading: 0, between: count > 1 ? free / (count - 1) : 0 };
-    case WrapAlignment.spaceAround:
-      return { leading: count > 0 ? free / count / 2 : 0, between: count > 0 ? free / count : 0 };
-    case WrapAlignment.spaceEvenly:
-      return { leading: free / (count + 1), between: free / (count + 1) };
-  }
 }
 
 abstract class WrapBase extends ContainerRenderObjectMixin<RenderBox, typeof RenderBox>(RenderBox) {}
@@ -194,14 +177,14 @@ export class RenderWrap extends RenderBoxContainerDefaultsMixin(WrapBase) {
     const flipCross = this.horizontal ? this.verticalDirection === VerticalDirection.up : this.textDirection === TextDirection.rtl;
     let crossTotal = 0;
     runs.forEach((r, i) => (crossTotal += r.crossAxisExtent + (i > 0 ? this.runSpacing : 0)));
-    const runSpace = distribute(this.runAlignment, Math.max(0, containerCross - crossTotal), runs.length, flipCross);
-    let crossOffset = flipCross ? containerCross - runSpace.leading : runSpace.leading;
+    const runSpace = distributeFreeSpace(this.runAlignment as number as SpaceDistribution, Math.max(0, containerCross - crossTotal), runs.length);
+    let crossOffset = flipCross ? containerCross - runSpace.leadingSpace : runSpace.leadingSpace;
     this.hasVisualOverflow = crossTotal > containerCross;
     for (const run of runs) {
       if (flipCross) crossOffset -= run.crossAxisExtent;
-      const itemSpace = distribute(this.alignment, Math.max(0, containerMain - run.mainAxisExtent), run.children.length, flipMain);
+      const itemSpace = distributeFreeSpace(this.alignment as number as SpaceDistribution, Math.max(0, containerMain - run.mainAxisExtent), run.children.length);
       if (run.mainAxisExtent > containerMain) this.hasVisualOverflow = true;
-      let mainOffset = flipMain ? containerMain - itemSpace.leading : itemSpace.leading;
+      let mainOffset = flipMain ? containerMain - itemSpace.leadingSpace : itemSpace.leadingSpace;
       for (const child of run.children) {
         const childMain = this.main(child.size);
         const childCross = this.cross(child.size);
@@ -210,9 +193,9 @@ export class RenderWrap extends RenderBoxContainerDefaultsMixin(WrapBase) {
         if (flipMain) mainOffset -= childMain;
         const crossPosition = crossOffset + inRun;
         (child.parentData as WrapParentData).offset = this.horizontal ? new Offset(mainOffset, crossPosition) : new Offset(crossPosition, mainOffset);
-        mainOffset = flipMain ? mainOffset - this.spacing - itemSpace.between : mainOffset + childMain + this.spacing + itemSpace.between;
+        mainOffset = flipMain ? mainOffset - this.spacing - itemSpace.betweenSpace : mainOffset + childMain + this.spacing + itemSpace.betweenSpace;
       }
-      crossOffset = flipCross ? crossOffset - this.runSpacing - runSpace.between : crossOffset + run.crossAxisExtent + this.runSpacing + runSpace.between;
+      crossOffset = flipCross ? crossOffset - this.runSpacing - runSpace.betweenSpace : crossOffset + run.crossAxisExtent + this.runSpacing + runSpace.betweenSpace;
     }
   }
 
