@@ -1,12 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
 import { CompiledKind, NOT_COMPILED } from './compiled_script.ts';
 import { FakeUiSide } from './fake_ui_side.ts';
 import { PageContext } from './page_context.ts';
 
 const T = { createElement: 1, createTextNode: 2, createComment: 3, createDocument: 4, createWindow: 5, addEvent: 7, removeNode: 8, insertAdjacentNode: 9, setStyle: 10, clearStyle: 11, setAttribute: 12, setProperty: 13, removeAttribute: 14, cloneNode: 15, removeEvent: 16, createDocumentFragment: 17, createSVGElement: 18, asyncCaller: 20, requestAnimationFrame: 22 } as const;
 
-beforeAll(() => { execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: new URL('../../../', import.meta.url) }); });
 
 async function page(): Promise<{ ui: FakeUiSide; context: PageContext; run: (code: string) => boolean }> {
   const ui = new FakeUiSide();

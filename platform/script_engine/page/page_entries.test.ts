@@ -1,12 +1,10 @@
 // The ways the UI side reaches a running page: forwarded events, synchronous
 // binding calls, timers and frames, module calls and module events.
-import { beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
 import { CompiledKind } from './compiled_script.ts';
 import { FakeUiSide } from './fake_ui_side.ts';
 import { PageContext } from './page_context.ts';
 
-beforeAll(() => { execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: new URL('../../../', import.meta.url) }); });
 
 async function page(): Promise<{ ui: FakeUiSide; context: PageContext; run: (code: string) => void; logged: () => unknown[] | undefined }> {
   const ui = new FakeUiSide();

@@ -2,16 +2,14 @@
 // script, its command batch read by a fake UI side, events forwarded to script
 // objects, a synchronous binding call answered while the page thread waits,
 // timers and module calls, errors, interruption and a clean disposal.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { nativeHeap } from '../../ffi/heap.ts';
 import { UICommandType as T } from '../../ffi/abi/ui_command_type.ts';
-import { execFileSync } from 'node:child_process';
 import { CompiledKind } from './compiled_script.ts';
 import { PageRecord } from '../library/page_record.ts';
 import { FakeNativeUiSide } from './fake_native_ui_side.ts';
 import { PageThread } from './page_thread_client.ts';
 
-beforeAll(() => { execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: new URL('../../../', import.meta.url) }); });
 
 const heap = nativeHeap();
 let ui: FakeNativeUiSide | null = null;

@@ -37,8 +37,9 @@ function startWorker(data: PageThreadData): Worker {
   if (import.meta.url.endsWith('.mjs') && existsSync(fileURLToPath(new URL('./page_thread.mjs', import.meta.url)))) {
     return new Worker(new URL('./page_thread.mjs', import.meta.url), options);
   }
-  // The bundle that the setup step builds starts much faster than transpiling the sources in the worker.
-  if (existsSync(fileURLToPath(BUNDLED_ENTRY))) return new Worker(BUNDLED_ENTRY, options);
+  // The bundle that the setup step builds starts much faster than transpiling the sources in the worker;
+  // the test runner uses the sources, which are never stale.
+  if (process.env.VITEST === undefined && existsSync(fileURLToPath(BUNDLED_ENTRY))) return new Worker(BUNDLED_ENTRY, options);
   return startTsWorker(new URL('./page_thread.ts', import.meta.url), options);
 }
 

@@ -1,18 +1,26 @@
-// The bundled prelude (dist/prelude.js), read once per thread. The page thread
-// runs either bundled from dist/ or from source through tsx; both find it.
+// The prelude's source for a page context. A bundled page thread
+// (dist/page_thread.mjs) reads dist/prelude.js beside it; code running from
+// the TypeScript sources (tests, tools) bundles prelude/index.ts in memory,
+// once per thread, so it never runs a stale build.
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 export const PRELUDE_MISSING = 'The script-side prelude is not built: run `node scripts/build.mjs` (dist/prelude.js is missing)';
 
-const CANDIDATES = ['./prelude.js', '../../../dist/prelude.js'];
 let cached: string | null = null;
+
+/** esbuild is a development tool, so it is loaded only when running from sources. */
+function bundleFromSources(entry: string): string {
+  const esbuild = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
+  const result = esbuild.buildSync({ entryPoints: [entry], bundle: true, format: 'iife', platform: 'neutral', target: 'es2022', write: false, logLevel: 'silent' });
+  return result.outputFiles[0].text;
+}
 
 export function preludeSource(): string {
   if (cached !== null) return cached;
-  for (const candidate of CANDIDATES) {
-    const path = fileURLToPath(new URL(candidate, import.meta.url));
-    if (existsSync(path)) return (cached = readFileSync(path, 'utf8'));
-  }
-  throw new Error(PRELUDE_MISSING);
+  if (import.meta.url.endsWith('.ts')) return (cached = bundleFromSources(fileURLToPath(new URL('../prelude/index.ts', import.meta.url))));
+  const bundled = fileURLToPath(new URL('./prelude.js', import.meta.url));
+  if (!existsSync(bundled)) throw new Error(PRELUDE_MISSING);
+  return (cached = readFileSync(bundled, 'utf8'));
 }

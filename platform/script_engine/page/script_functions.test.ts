@@ -1,7 +1,6 @@
 // The library's script functions end to end: the UI side's buffers in, the
 // page thread's work, the completion callback and the filled cells out.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
+import { afterEach, describe, expect, it } from 'vitest';
 import { nativeHeap } from '../../ffi/heap.ts';
 import { NativeCallable } from '../../ffi/native_callable.ts';
 import { allocUtf8 } from '../../ffi/strings.ts';
@@ -13,7 +12,6 @@ import { allocNativeString } from '../library/command_writer.ts';
 import { writeNativeValue } from './native_value_codec.ts';
 import { NativeValue } from '../../ffi/abi/native_value.ts';
 
-beforeAll(() => { execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: new URL('../../../', import.meta.url) }); });
 
 const heap = nativeHeap();
 let ui: FakeNativeUiSide | null = null;

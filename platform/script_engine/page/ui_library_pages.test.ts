@@ -1,7 +1,6 @@
 // Production builds of common UI libraries as page scripts: each renders a
 // list into commands and re-renders when the fake UI side dispatches a click.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { build } from 'esbuild';
 import { CompiledKind } from './compiled_script.ts';
 import { FakeUiSide } from './fake_ui_side.ts';
@@ -47,7 +46,6 @@ const LIBRARIES: Library[] = [
 
 const bundles = new Map<string, string>();
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: new URL('../../../', import.meta.url) });
   for (const library of LIBRARIES) {
     const result = await build({
       stdin: { contents: library.app, resolveDir: new URL('.', import.meta.url).pathname, loader: 'js' },

@@ -1,6 +1,5 @@
 // The prelude's web platform pieces, run inside a page context.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { CompiledKind } from '../page/compiled_script.ts';
 import { FakeUiSide } from '../page/fake_ui_side.ts';
 import { PageContext } from '../page/page_context.ts';
@@ -8,7 +7,6 @@ import { PageContext } from '../page/page_context.ts';
 let ui: FakeUiSide;
 let context: PageContext;
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: new URL('../../../', import.meta.url) });
   ui = new FakeUiSide();
   context = await PageContext.create({ services: ui, interruptWord: new Int32Array(new SharedArrayBuffer(4)) });
 });
