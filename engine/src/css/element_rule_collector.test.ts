@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CSSParser } from './parser/css_parser.ts';
-import { ElementRuleCollector } from './element_rule_collector.ts';
+import { CSSStyleRule } from './css_rule.ts';
+import { _buildAncestorTokens, ElementRuleCollector } from './element_rule_collector.ts';
 import { RuleSet } from './rule_set.ts';
 import { SelectorEvaluator } from './selector_evaluator.ts';
 import { FakeDocument, type FakeElement } from './testing/selector_dom_doubles.ts';
@@ -100,5 +101,32 @@ describe('ElementRuleCollector', () => {
     const element: FakeElement = doc.el('div');
     expect(collector.matchedRules(new RuleSet(doc), element)).toEqual([]);
     expect([...collector.collectionFromRuleSet(new RuleSet(doc), element)]).toEqual([]);
+  });
+
+  it('the ancestor filter never changes which rules match', () => {
+    let seed = 7;
+    const random = (): number => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+    const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    const doc = new FakeDocument();
+    const elements: FakeElement[] = [];
+    const grow = (depth: number): FakeElement => {
+      const element = doc.el(pick(['a', 'b', 'div']) + (random() < 0.3 ? '.x' : '') + (random() < 0.3 ? '.y' : '') + (random() < 0.15 ? '#i' : ''));
+      elements.push(element);
+      if (depth > 0) element.append(grow(depth - 1), grow(depth - 1));
+      return element;
+    };
+    doc.append(grow(5));
+    const parts = ['a', 'b', 'div', ' ', ' ', ',', '.x', '.y', '#i', '>', '+', '~', '*', ':first-child', ':not(.x)'];
+    for (let i = 0; i < 200; i++) {
+      const text = Array.from({ length: 1 + Math.floor(random() * 6) }, () => pick(parts)).join('');
+      const rules = new CSSParser(text + ' {}').parseRules(false, 1, 1).filter((rule) => rule instanceof CSSStyleRule);
+      for (const element of elements) {
+        const filtered = collector._collectMatchingRulesForList(rules, element, true, new SelectorEvaluator(), {
+          ancestorTokens: _buildAncestorTokens(element),
+        });
+        const unfiltered = collector._collectMatchingRulesForList(rules, element, false, new SelectorEvaluator());
+        expect(filtered, text).toEqual(unfiltered);
+      }
+    }
   });
 });
