@@ -108,6 +108,25 @@ describe('synchronous binding calls', () => {
   });
 });
 
+describe('canvas contexts', () => {
+  it('record drawing in order with one paint request per batch, and ask for measurements', async () => {
+    const { ui, run, logged } = await page();
+    const CONTEXT = 0x7000;
+    ui.bindingAnswer = (_pointer, method) => (method === 'getContext' ? { $ptr: CONTEXT, $kind: 10 } : method === 'measureText' ? { width: 12 } : null);
+    run(`
+      const canvas = document.createElement('canvas');
+      const ctx = canvas.getContext('2d');
+      ctx.fillStyle = 'red';
+      ctx.fillRect(0, 0, 10, 10);
+      ctx.beginPath(); ctx.arc(5, 5, 2, 0, 6.28); ctx.fill();
+      console.log(ctx === canvas.getContext('2d'), ctx.measureText('hi').width);
+    `);
+    expect(logged()).toEqual([true, 12]);
+    const drawing = ui.commands.filter((c) => c.nativePtr === CONTEXT).map((c) => c.type === 20 ? (c.second as { method: string }).method : c.type === 13 ? `set ${c.args}` : c.type);
+    expect(drawing).toEqual(['set fillStyle', 'fillRect', 21, 'beginPath', 'arc', 'fill']);
+  });
+});
+
 describe('timers, frames and idle callbacks', () => {
   it('register with the UI side and run when it fires them', async () => {
     const { ui, context, run, logged } = await page();

@@ -11,6 +11,14 @@ export type PageClock = () => { now: number; epoch: number };
 const realTimeClock: PageClock = () => ({ now: performance.now(), epoch: performance.timeOrigin + performance.now() });
 
 let clock: PageClock = realTimeClock;
+
+/** Limits of every page context started from now on (memory default 512 MiB). */
+export interface PageLimits { memoryLimit?: number; stackLimit?: number }
+let limits: PageLimits = {};
+
+export function setPageLimits(pageLimits: PageLimits): void {
+  limits = { ...pageLimits };
+}
 const threads = new Map<number, Promise<PageThread>>();
 /** Native buffers the UI side views in place (produced compiled scripts), released with the page's thread. */
 const keptBuffers = new Map<number, number[]>();
@@ -31,7 +39,7 @@ export function pageThreadFor(page: number): Promise<PageThread> {
   let thread = threads.get(page);
   if (!thread) {
     const heap = nativeHeap();
-    thread = PageThread.start({ page, pageId: heap.getFloat64(page + PageRecord.offsets.pageId), context: heap.getPointer(page + PageRecord.offsets.context), clock });
+    thread = PageThread.start({ page, pageId: heap.getFloat64(page + PageRecord.offsets.pageId), context: heap.getPointer(page + PageRecord.offsets.context), clock, ...limits });
     threads.set(page, thread);
   }
   return thread;

@@ -12,9 +12,18 @@ export type SecondOperand = number | string | boolean | null | object;
 
 class CommandQueue {
   private slots: unknown[] = [];
+  /** Commands already queued in this batch that need not repeat (canvas paint requests). */
+  private readonly once = new Set<string>();
 
   push(type: UICommandType, args: string, pointer: number, second: SecondOperand): void {
     this.slots.push(type, args, pointer, second);
+  }
+
+  /** Queues a command unless one with the same key is already in this batch. */
+  pushOnce(key: string, type: UICommandType, args: string, pointer: number, second: SecondOperand): void {
+    if (this.once.has(key)) return;
+    this.once.add(key);
+    this.push(type, args, pointer, second);
   }
 
   get pending(): number {
@@ -26,6 +35,7 @@ class CommandQueue {
     if (this.slots.length === 0) return;
     const batch = JSON.stringify(this.slots);
     this.slots = [];
+    this.once.clear();
     host.flushCommands(batch);
   }
 }

@@ -3,7 +3,7 @@
 // the mirror's; geometry, scrolling, form state and queries are forwarded
 // (`forwarded_members.ts`).
 import { commands } from './command_queue.ts';
-import { ELEMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
+import { ELEMENT_FORWARDED, installForwardedMembers, installGetContext } from './forwarded_members.ts';
 import { Node, NodeType, type NodeOwner } from './node.ts';
 import { CSSStyleDeclaration, styleProxy } from './style_declaration.ts';
 import { DOMTokenList } from './token_list.ts';
@@ -241,6 +241,7 @@ function defineReflections(prototype: object): void {
 // Order matters: forwarded members (value, checked, …) win over reflections of the same name.
 defineReflections(Element.prototype);
 installForwardedMembers(Element.prototype, ELEMENT_FORWARDED);
+installGetContext(Element.prototype);
 installEventHandlerProperties(Element.prototype);
 
 export class HTMLElement extends Element {}

@@ -2,6 +2,7 @@
 // form state, selector queries, computed style, canvas contexts. Everything
 // not listed here is answered from the mirror.
 import { callAsync, callSync, getRemoteProperty, setRemoteProperty } from './binding_call.ts';
+import { canvasContext } from './canvas_context.ts';
 
 export const enum Forwarding {
   /** Read with a synchronous call; not writable. */
@@ -27,7 +28,7 @@ export const ELEMENT_FORWARDED: ForwardingTable = {
   getBoundingClientRect: Forwarding.call, getClientRects: Forwarding.call,
   querySelector: Forwarding.call, querySelectorAll: Forwarding.call, matches: Forwarding.call, closest: Forwarding.call,
   getElementsByClassName: Forwarding.call, getElementsByTagName: Forwarding.call,
-  getContext: Forwarding.call, toBlob: Forwarding.call, checkValidity: Forwarding.call,
+  toBlob: Forwarding.call, checkValidity: Forwarding.call,
   scroll: Forwarding.post, scrollTo: Forwarding.post, scrollBy: Forwarding.post, scrollIntoView: Forwarding.post,
   focus: Forwarding.post, blur: Forwarding.post, click: Forwarding.post, select: Forwarding.post,
   setSelectionRange: Forwarding.post,
@@ -50,6 +51,17 @@ export const WINDOW_FORWARDED: ForwardingTable = {
 };
 
 interface Pointed { readonly __pointer: number }
+
+/** `canvas.getContext(kind)`: the UI side makes the context; the script gets its drawing proxy. */
+export function installGetContext(prototype: object): void {
+  Object.defineProperty(prototype, 'getContext', {
+    configurable: true, writable: true,
+    value(this: Pointed, ...args: unknown[]): unknown {
+      const answer = callSync(this.__pointer, 'getContext', args) as Partial<Pointed> | null;
+      return answer && typeof answer.__pointer === 'number' ? canvasContext(answer.__pointer) : answer;
+    },
+  });
+}
 
 /** Defines the table's members on a prototype, each forwarding to the object's binding. */
 export function installForwardedMembers(prototype: object, table: ForwardingTable): void {
