@@ -12,13 +12,9 @@ import type { PaintingContext } from './painting_context.ts';
 import { ParentData } from './parent_data.ts';
 import type { RenderObject } from './render_object.ts';
 
-/** The pass-through behaviour of a single-child box whose child sits at its origin. */
-export function RenderProxyBoxMixin<TBase extends AbstractConstructor<RenderBox & { child: RenderBox | null }>>(Base: TBase) {
-  abstract class ProxyBox extends Base {
-    override setupParentData(child: RenderObject): void {
-      // The child sits at the origin; it needs no offset.
-      if (!(child.parentData instanceof ParentData)) child.parentData = new ParentData();
-    }
+/** Intrinsic sizes of a single-child box taken from its child (zero without one). */
+export function ChildIntrinsicsMixin<TBase extends AbstractConstructor<RenderBox & { child: RenderBox | null }>>(Base: TBase) {
+  abstract class ChildIntrinsics extends Base {
     override computeMinIntrinsicWidth(height: number): number {
       return this.child?.getMinIntrinsicWidth(height) ?? 0;
     }
@@ -30,6 +26,17 @@ export function RenderProxyBoxMixin<TBase extends AbstractConstructor<RenderBox 
     }
     override computeMaxIntrinsicHeight(width: number): number {
       return this.child?.getMaxIntrinsicHeight(width) ?? 0;
+    }
+  }
+  return ChildIntrinsics;
+}
+
+/** The pass-through behaviour of a single-child box whose child sits at its origin. */
+export function RenderProxyBoxMixin<TBase extends AbstractConstructor<RenderBox & { child: RenderBox | null }>>(Base: TBase) {
+  abstract class ProxyBox extends ChildIntrinsicsMixin(Base) {
+    override setupParentData(child: RenderObject): void {
+      // The child sits at the origin; it needs no offset.
+      if (!(child.parentData instanceof ParentData)) child.parentData = new ParentData();
     }
     override computeDistanceToActualBaseline(baseline: TextBaseline): number | null {
       return this.child?.getDistanceToActualBaseline(baseline) ?? null;

@@ -7,10 +7,11 @@ import type { EdgeInsets, EdgeInsetsGeometry } from '../painting/edge_insets.ts'
 import type { BoxConstraints } from './box_constraints.ts';
 import { RenderBox, type BoxHitTestResult } from './box.ts';
 import { RenderObjectWithChildMixin } from './child_models.ts';
+import { ChildIntrinsicsMixin } from './proxy_box.ts';
 import type { PaintingContext } from './painting_context.ts';
 import type { BoxParentData } from './parent_data.ts';
 
-abstract class RenderBoxWithChild extends RenderObjectWithChildMixin<RenderBox, typeof RenderBox>(RenderBox) {}
+abstract class RenderBoxWithChild extends ChildIntrinsicsMixin(RenderObjectWithChildMixin<RenderBox, typeof RenderBox>(RenderBox)) {}
 
 /** A box whose child sits at the offset in its box parent data. */
 export abstract class RenderShiftedBox extends RenderBoxWithChild {
@@ -21,19 +22,6 @@ export abstract class RenderShiftedBox extends RenderBoxWithChild {
 
   protected childOffset(): Offset {
     return (this.child!.parentData as BoxParentData).offset;
-  }
-
-  override computeMinIntrinsicWidth(height: number): number {
-    return this.child?.getMinIntrinsicWidth(height) ?? 0;
-  }
-  override computeMaxIntrinsicWidth(height: number): number {
-    return this.child?.getMaxIntrinsicWidth(height) ?? 0;
-  }
-  override computeMinIntrinsicHeight(width: number): number {
-    return this.child?.getMinIntrinsicHeight(width) ?? 0;
-  }
-  override computeMaxIntrinsicHeight(width: number): number {
-    return this.child?.getMaxIntrinsicHeight(width) ?? 0;
   }
 
   override computeDistanceToActualBaseline(baseline: TextBaseline): number | null {

@@ -7,6 +7,7 @@ import { Axis, AxisDirection, axisDirectionIsReversed, axisDirectionToAxis } fro
 import type { BoxConstraints } from './box_constraints.ts';
 import { RenderBox, type BoxHitTestResult } from './box.ts';
 import { RenderObjectWithChildMixin } from './child_models.ts';
+import { ChildIntrinsicsMixin } from './proxy_box.ts';
 import { Clip } from './clip_behavior.ts';
 import { ClipRectLayer } from './layer.ts';
 import type { PaintingContext } from './painting_context.ts';
@@ -15,7 +16,7 @@ import type { PipelineOwner } from './pipeline_owner.ts';
 import type { RenderObject } from './render_object.ts';
 import { RevealedOffset, type ViewportOffset } from './viewport_offset.ts';
 
-abstract class ViewportBase extends RenderObjectWithChildMixin<RenderBox, typeof RenderBox>(RenderBox) {}
+abstract class ViewportBase extends ChildIntrinsicsMixin(RenderObjectWithChildMixin<RenderBox, typeof RenderBox>(RenderBox)) {}
 
 export class RenderSingleChildViewport extends ViewportBase {
   private axisDirectionValue: AxisDirection;
@@ -78,19 +79,6 @@ export class RenderSingleChildViewport extends ViewportBase {
     const child = this.child;
     if (child === null) return 0;
     return Math.max(0, (this.axis === Axis.horizontal ? child.size.width - this.size.width : child.size.height - this.size.height));
-  }
-
-  override computeMinIntrinsicWidth(height: number): number {
-    return this.child?.getMinIntrinsicWidth(height) ?? 0;
-  }
-  override computeMaxIntrinsicWidth(height: number): number {
-    return this.child?.getMaxIntrinsicWidth(height) ?? 0;
-  }
-  override computeMinIntrinsicHeight(width: number): number {
-    return this.child?.getMinIntrinsicHeight(width) ?? 0;
-  }
-  override computeMaxIntrinsicHeight(width: number): number {
-    return this.child?.getMaxIntrinsicHeight(width) ?? 0;
   }
 
   override computeDryLayout(constraints: BoxConstraints): Size {
