@@ -48,8 +48,9 @@ describe('HeadlessDevice frames', () => {
       queueMicrotask(() => log.push(`microtask ${SchedulerPhase[d.scheduler.schedulerPhase]}`));
     });
     d.scheduler.addPostFrameCallback(() => log.push('post-frame'));
+    d.renderer.buildPhase = () => log.push(`build, layout pending: ${box.needsLayout}`);
     await d.pump();
-    expect(log).toEqual(['transient', 'microtask midFrameMicrotasks', 'paint persistentCallbacks', 'post-frame']);
+    expect(log).toEqual(['transient', 'microtask midFrameMicrotasks', 'build, layout pending: true', 'paint persistentCallbacks', 'post-frame']);
   });
 
   it('draws at device pixels and skips rasterising frames in which nothing was painted', async () => {

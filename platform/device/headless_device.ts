@@ -4,10 +4,10 @@
 // settings (metrics, brightness, lifecycle) it delivers to observers.
 import { reportError } from '../toolkit/foundation/errors.ts';
 import { GestureBinding } from '../toolkit/gestures/gesture_binding.ts';
-import type { HitTestResult } from '../toolkit/gestures/hit_test.ts';
 import type { RenderBox } from '../toolkit/rendering/box.ts';
-import { PipelineOwner } from '../toolkit/rendering/pipeline_owner.ts';
-import { RenderView, ViewConfiguration } from '../toolkit/rendering/render_view.ts';
+import type { PipelineOwner } from '../toolkit/rendering/pipeline_owner.ts';
+import { RendererBinding } from '../toolkit/rendering/renderer_binding.ts';
+import { ViewConfiguration, type RenderView } from '../toolkit/rendering/render_view.ts';
 import { RealClock, type Clock } from '../toolkit/scheduler/clock.ts';
 import { FakeClock } from '../toolkit/scheduler/fake_clock.ts';
 import { SchedulerBinding } from '../toolkit/scheduler/scheduler_binding.ts';
@@ -40,8 +40,7 @@ export class HeadlessDevice implements PlatformDispatcher {
   readonly clock: Clock;
   readonly scheduler: SchedulerBinding;
   readonly gestures: GestureBinding;
-  readonly pipelineOwner: PipelineOwner;
-  readonly renderView: RenderView;
+  readonly renderer: RendererBinding;
   readonly input: InputInjector;
   readonly clipboard: ClipboardStore = new MemoryClipboardStore();
   private readonly driver: FrameDriver;
@@ -69,14 +68,14 @@ export class HeadlessDevice implements PlatformDispatcher {
     this.gestures = new GestureBinding();
     this.driver = new FrameDriver(this.scheduler, { automatic: !(clock instanceof FakeClock) });
     this.rasterizer = new Rasterizer(background);
-    this.pipelineOwner = new PipelineOwner({ onNeedVisualUpdate: () => this.scheduler.ensureVisualUpdate() });
-    this.renderView = new RenderView({ configuration: this.makeConfiguration() });
-    this.pipelineOwner.rootNode = this.renderView;
-    this.renderView.prepareInitialFrame();
+    this.renderer = new RendererBinding({
+      scheduler: this.scheduler,
+      gestures: this.gestures,
+      configuration: this.makeConfiguration(),
+      compositor: (rootLayer) => void this.rasterizer.rasterize(rootLayer),
+    });
     this.rasterizer.resize(this.physicalSize);
-    this.gestures.hitTestRoot = (result: HitTestResult, position: Offset) => this.renderView.hitTest(result, { position });
     this.input = new InputInjector(this.gestures, clock);
-    this.scheduler.addPersistentFrameCallback(() => this.drawFrame());
     this.scheduler.handleAppLifecycleStateChanged('resumed');
     if (install) this.install();
     this.scheduler.scheduleFrame();
@@ -87,7 +86,9 @@ export class HeadlessDevice implements PlatformDispatcher {
     const gestures = GestureBinding.setInstance(this.gestures);
     const clipboard = Clipboard.setStore(this.clipboard);
     const platform = PlatformDispatcher.setInstance(this);
+    const renderer = RendererBinding.setInstance(this.renderer);
     this.restore.push(() => {
+      if (RendererBinding.instance === this.renderer) RendererBinding.setInstance(renderer);
       if (SchedulerBinding.instance === this.scheduler) SchedulerBinding.setInstance(scheduler);
       if (GestureBinding.instance === this.gestures) GestureBinding.setInstance(gestures);
       Clipboard.setStore(clipboard);
@@ -101,6 +102,14 @@ export class HeadlessDevice implements PlatformDispatcher {
 
   // ---- the render tree ----------------------------------------------------
 
+  get pipelineOwner(): PipelineOwner {
+    return this.renderer.pipelineOwner;
+  }
+
+  get renderView(): RenderView {
+    return this.renderer.renderView;
+  }
+
   /** The box filling the screen. */
   get rootBox(): RenderBox | null {
     return this.renderView.child;
@@ -108,16 +117,6 @@ export class HeadlessDevice implements PlatformDispatcher {
 
   set rootBox(box: RenderBox | null) {
     this.renderView.child = box;
-  }
-
-  /** One frame's rendering work: layout, compositing bits, paint, raster, semantics. */
-  private drawFrame(): void {
-    const owner = this.pipelineOwner;
-    owner.flushLayout();
-    owner.flushCompositingBits();
-    owner.flushPaint();
-    this.rasterizer.rasterize(this.renderView.rootLayer);
-    owner.flushSemantics();
   }
 
   /** Frames actually rasterised and frames skipped because nothing changed. */
@@ -338,8 +337,7 @@ export class HeadlessDevice implements PlatformDispatcher {
     this.disposed = true;
     this.driver.dispose();
     this.input.cancelAll();
-    this.renderView.child = null;
-    this.renderView.dispose();
+    this.renderer.dispose();
     this.rasterizer.dispose();
     for (const undo of this.restore.splice(0)) undo();
   }
