@@ -17,6 +17,7 @@ import { initUiIsolateContextSync, onUiContextFinalized } from '../library/ui_co
 import { NativeCallbackIndex } from './native_callback_index.ts';
 import { readNativeValue, writeNativeValue, writeNativeValues } from './native_value_codec.ts';
 import { RawEvent } from './raw_event_reader.ts';
+import { MAGIC_RESULT_FOR_ASYNC } from '../prelude/module_result.ts';
 
 export interface Command { type: number; args: string; nativePtr: number; second: number | string }
 
@@ -33,7 +34,7 @@ export class FakeNativeUiSide {
   readonly errors: string[] = [];
   readonly logs: Array<{ level: number; values: unknown[] }> = [];
   readonly timers = new Map<number, { context: number; callback: number; delay: number; repeat: boolean }>();
-  readonly modules = new Map<string, (method: string, params: unknown[]) => Json>();
+  readonly modules = new Map<string, (method: string, params: unknown[]) => Json | Promise<Json>>();
   readonly created = new Set<number>();
   readonly moduleSources = new Map<string, string>();
   bindingAnswer: (pointer: number, method: unknown, args: unknown[]) => Json = () => null;
@@ -45,6 +46,8 @@ export class FakeNativeUiSide {
   private readonly answers = new Map<number, (answer: DispatchAnswer) => void>();
   private nextAnswer = 1;
   private readonly answerEntry: number;
+  /** Takes the script side's confirmation of a module answer (a value cell the UI side frees). */
+  private readonly moduleAnswerEntry: number;
 
   constructor() {
     const table = new Array<number>(17).fill(0);
@@ -53,7 +56,7 @@ export class FakeNativeUiSide {
       this.callables.push(callable);
       return callable.address;
     };
-    table[NativeCallbackIndex.invokeModule] = make((_ctx, _id, name, method, params, errorBuffer) => this.invokeModule(name, method, params, errorBuffer), true);
+    table[NativeCallbackIndex.invokeModule] = make((ctx, _id, name, method, params, errorBuffer, callback) => this.invokeModule(ctx, name, method, params, errorBuffer, callback), true);
     table[NativeCallbackIndex.requestBatchUpdate] = make(() => undefined);
     table[NativeCallbackIndex.setTimeout] = make((id, ctx, _page, callback, delay) => { this.timers.set(id, { context: ctx, callback, delay, repeat: false }); });
     table[NativeCallbackIndex.setInterval] = make((id, ctx, _page, callback, delay) => { this.timers.set(id, { context: ctx, callback, delay, repeat: true }); });
@@ -89,6 +92,7 @@ export class FakeNativeUiSide {
       for (let i = 0; i < argc; i++) args.push(readNativeValue(heap, argv + i * NativeValue.size));
       writeNativeValue(heap, ret, this.bindingAnswer(target, method, args));
     });
+    this.moduleAnswerEntry = make((_ref, cell) => { readNativeValue(heap, cell); heap.free(cell); });
     this.answerEntry = make((ctx, cell) => {
       const flags = heap.getPointer(cell + NativeValue.offsets.pointer);
       const answer = this.answers.get(ctx)!;
@@ -99,19 +103,35 @@ export class FakeNativeUiSide {
     });
   }
 
-  private invokeModule(name: number, method: number, params: number, errorBuffer: number): number {
+  /** A module call as the UI side answers it: at once, through the error buffer, or later through the module callback. */
+  private invokeModule(ctx: number, name: number, method: number, params: number, errorBuffer: number, callback: number): number {
     const moduleName = readUtf16(heap.getPointer(name), heap.getUint32(name + NativeString.offsets.length));
     const methodName = readUtf16(heap.getPointer(method), heap.getUint32(method + NativeString.offsets.length));
     const values = readNativeValue(heap, params) as unknown[];
     const cell = heap.calloc(1, NativeValue.size);
+    heap.setInt32(cell + NativeValue.offsets.tag, JSValueType.tagNull);
     const handler = this.modules.get(moduleName);
     if (!handler) {
-      const text = new TextEncoder().encode(`Exception: ModuleManager: Can not find module of name: ${moduleName}\n`);
-      heap.bytes(errorBuffer, Math.min(text.length, 1020)).set(text.subarray(0, 1020));
-      heap.setInt32(cell + NativeValue.offsets.tag, JSValueType.tagNull);
+      const text = `Exception: ModuleManager: Can not find module of name: ${moduleName}\n`;
+      if (callback !== 0) {
+        callNative(callback, [ctx, this.pageId, allocUtf8(text), 0, 0, 0]);
+      } else {
+        const bytes = new TextEncoder().encode(text).subarray(0, 1020);
+        heap.bytes(errorBuffer, bytes.length).set(bytes);
+      }
       return cell;
     }
-    writeNativeValue(heap, cell, handler(methodName, values));
+    const result = handler(methodName, values);
+    if (result instanceof Promise) {
+      writeNativeValue(heap, cell, MAGIC_RESULT_FOR_ASYNC);
+      void result.then((data) => {
+        const dataCell = heap.malloc(NativeValue.size);
+        writeNativeValue(heap, dataCell, data);
+        callNative(callback, [ctx, this.pageId, 0, dataCell, 0, this.moduleAnswerEntry]);
+      });
+      return cell;
+    }
+    writeNativeValue(heap, cell, result);
     return cell;
   }
 

@@ -17,6 +17,8 @@ import { NativeCallbackIndex } from './native_callback_index.ts';
 import { readNativeValue, writeNativeValue, writeNativeValues } from './native_value_codec.ts';
 import type { PageServices } from './page_services.ts';
 import { ReplySlot, waitForReply } from './reply_slot.ts';
+import { ModuleCallSlot, newModuleCallSlot } from './module_call_slot.ts';
+import { MAGIC_RESULT_FOR_ASYNC } from '../prelude/module_result.ts';
 import type { PageThreadEntries } from './page_thread_entries.ts';
 
 export const NOT_BOUND = 'The UI object of this binding is not bound (no call entry): ';
@@ -42,6 +44,7 @@ const NUMBER_SECOND: ReadonlySet<number> = new Set([UICommandType.insertAdjacent
 export class HeapPageServices implements PageServices {
   private readonly writer: UICommandWriter;
   private readonly blockedIndex: number;
+  private readonly moduleCallSlots = new Map<number, number>();
 
   constructor(
     private readonly heap: NativeHeap,
@@ -164,11 +167,19 @@ export class HeapPageServices implements PageServices {
     const params = heap.malloc(NativeValue.size);
     writeNativeValue(heap, params, JSON.parse(paramsJson));
     const errorBuffer = heap.calloc(1, MODULE_ERROR_BUFFER_BYTES);
+    const slot = callId === 0 ? 0 : newModuleCallSlot(heap, callId);
     try {
-      const cell = this.waitingCall(this.callback(NativeCallbackIndex.invokeModule), [callId, this.setup.pageId, name, methodName, params, errorBuffer, callId === 0 ? 0 : this.setup.entries.moduleCallback]) ?? 0;
-      const error = readUtf8(errorBuffer, undefined, heap);
+      const cell = this.waitingCall(this.callback(NativeCallbackIndex.invokeModule), [slot, this.setup.pageId, name, methodName, params, errorBuffer, slot === 0 ? 0 : this.setup.entries.moduleCallback]) ?? 0;
+      let error = readUtf8(errorBuffer, undefined, heap);
       const value = readNativeValue(heap, cell);
       heap.free(cell);
+      if (slot !== 0) {
+        const failure = heap.getPointer(slot + ModuleCallSlot.offsets.error);
+        if (failure !== 0) { error = readUtf8(failure, undefined, heap); heap.free(failure); }
+        // The slot stays for the later answer only when the module answers through the callback.
+        if (value === MAGIC_RESULT_FOR_ASYNC && failure === 0) this.moduleCallSlots.set(callId, slot);
+        else heap.free(slot);
+      }
       if (error !== '') throw new Error(error);
       return JSON.stringify(value);
     } finally {
@@ -176,6 +187,20 @@ export class HeapPageServices implements PageServices {
       heap.free(params);
       heap.free(errorBuffer);
     }
+  }
+
+  /** The answer of an asynchronous module call arrived: its slot is no longer needed. */
+  moduleAnswered(callId: number): void {
+    const slot = this.moduleCallSlots.get(callId);
+    if (slot === undefined) return;
+    this.moduleCallSlots.delete(callId);
+    this.heap.free(slot);
+  }
+
+  /** Releases the slots of calls whose answers never came (the page goes away). */
+  releaseModuleCallSlots(): void {
+    for (const slot of this.moduleCallSlots.values()) this.heap.free(slot);
+    this.moduleCallSlots.clear();
   }
 
   createBindingObject(pointer: number, type: number, argsJson: string): void {

@@ -85,8 +85,13 @@ describe('a page thread on the native heap', () => {
     expect(await run(`function deep(n) { return deep(n + 1) + 1; } deep(0);`)).toBe(false);
     expect(await run(`navigator.clipboard.readText().catch((e) => console.log(e.message))`)).toBe(true);
     await thread.waitUntilIdle();
-    expect(ui.errors[0]).toMatch(/^TypeError: .*\n.*at failing \(https:\/\/a\.example\/page\.js:1/s);
     expect(String(ui.logs.at(-1)?.values[0])).toContain('Can not find module of name: Clipboard');
+    ui.modules.set('Clipboard', () => Promise.resolve('copied text'));
+    expect(await run(`navigator.clipboard.readText().then((t) => console.log('clipboard', t))`)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await thread.waitUntilIdle();
+    expect(ui.errors[0]).toMatch(/^TypeError: .*\n.*at failing \(https:\/\/a\.example\/page\.js:1/s);
+    expect(ui.logs.at(-1)?.values).toEqual(['clipboard', 'copied text']);
     expect(ui.errors[1]).toMatch(/^InternalError: stack overflow/);
     await thread.dispose();
     ui.flush();

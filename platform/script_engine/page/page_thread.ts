@@ -25,7 +25,12 @@ const RETAINED_WORD_ARRAYS = 64;
 class PageThreadServer {
   private readonly retainedWordArrays: number[] = [];
 
-  constructor(private readonly heap: NativeHeap, private readonly context: PageContext, private readonly reply: (r: PageThreadReply) => void) {}
+  constructor(
+    private readonly heap: NativeHeap,
+    private readonly context: PageContext,
+    private readonly services: HeapPageServices,
+    private readonly reply: (r: PageThreadReply) => void,
+  ) {}
 
   handle(message: PageThreadMessage): boolean {
     const context = this.context;
@@ -47,7 +52,7 @@ class PageThreadServer {
       case 'timer': context.fireTimer(message.id); break;
       case 'frame': context.fireFrame(message.id, message.time); break;
       case 'idle': context.fireIdle(message.id, message.remaining); break;
-      case 'moduleAnswer': context.moduleAnswer(message.callId, message.error, message.data); break;
+      case 'moduleAnswer': this.services.moduleAnswered(message.callId); context.moduleAnswer(message.callId, message.error, message.data); break;
       case 'asyncDone': context.asyncCallDone(message.callId, message.error, message.result); break;
       case 'ping': this.reply({ id: message.id, memoryUsed: context.memoryUsed() }); break;
       case 'dispose': this.dispose(); this.reply({ id: message.id }); return false;
@@ -92,6 +97,7 @@ class PageThreadServer {
     for (const words of this.retainedWordArrays.splice(0)) this.heap.free(words);
     const unused = this.context.takeUnusedBindingObjects();
     this.context.dispose();
+    this.services.releaseModuleCallSlots();
     if (unused.length > 0) {
       const array = this.heap.malloc(unused.length * 8);
       unused.forEach((address, i) => this.heap.setPointer(array + i * 8, address));
@@ -113,7 +119,7 @@ async function main(): Promise<void> {
     services, interruptWord: control, memoryLimit: data.memoryLimit, stackLimit: data.stackLimit,
     pageInterrupt: { words: heap.i32, index: (data.page + PageRecord.offsets.interrupt) >> 2 },
   });
-  const server = new PageThreadServer(heap, context, (reply) => port.postMessage(reply));
+  const server = new PageThreadServer(heap, context, services, (reply) => port.postMessage(reply));
   port.on('message', (message: PageThreadMessage) => {
     let live = true;
     try {

@@ -12,6 +12,7 @@ import { Logger } from '../../services/logging/logger.ts';
 import { splitAsyncCallContext } from './heap_page_services.ts';
 import { readNativeValue } from './native_value_codec.ts';
 import { answerReplySlot } from './reply_slot.ts';
+import { ModuleCallSlot } from './module_call_slot.ts';
 import type { PageThreadMessage } from './page_thread_protocol.ts';
 
 /** Addresses of the entries, handed to each page thread. */
@@ -79,11 +80,14 @@ export function pageThreadEntries(): PageThreadEntries {
       route(contextId, { op: 'frame', id: frameId, time });
     }, posted).address,
     idle: new NativeCallable((idleId, contextId, remaining) => route(contextId, { op: 'idle', id: idleId, remaining }), posted).address,
-    moduleCallback: new NativeCallable((callId, contextId, errorText, dataCell, resultContext, answerEntry) => {
+    moduleCallback: new NativeCallable((slot, contextId, errorText, dataCell, resultContext, answerEntry) => {
+      // Without an answer entry the call failed at once: the waiting page thread reads the error from the slot.
+      if (answerEntry === 0) { heap.setPointer(slot + ModuleCallSlot.offsets.error, errorText); return 0; }
+      const callId = heap.getInt32(slot + ModuleCallSlot.offsets.callId);
       const error = errorText === 0 ? null : readUtf8(errorText, undefined, heap);
       const data = dataCell === 0 ? null : JSON.stringify(readNativeValue(heap, dataCell));
       route(contextId, { op: 'moduleAnswer', callId, error, data });
-      if (answerEntry !== 0) callNative(answerEntry, [resultContext, nullCell()], heap);
+      callNative(answerEntry, [resultContext, nullCell()], heap);
       return 0;
     }).address,
     asyncDone: new NativeCallable((context, resultCell, errorText) => {

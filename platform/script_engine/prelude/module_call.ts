@@ -4,7 +4,7 @@ import { commands } from './command_queue.ts';
 import { host } from './host.ts';
 import { decodeValue, encodeValue } from './value_codec.ts';
 
-export const MAGIC_RESULT_FOR_ASYNC = 2073328;
+import { MAGIC_RESULT_FOR_ASYNC } from './module_result.ts';
 
 const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 let nextCallId = 1;
