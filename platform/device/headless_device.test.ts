@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TapGestureRecognizer } from '../toolkit/gestures/tap.ts';
-import type { PointerEvent } from '../toolkit/gestures/events.ts';
+import { PointerDeviceKind, type PointerEvent } from '../toolkit/gestures/events.ts';
 import { BoxConstraints } from '../toolkit/rendering/box_constraints.ts';
 import { RenderConstrainedBox } from '../toolkit/rendering/constrained_box.ts';
 import { HitTestBehavior, RenderPointerListener } from '../toolkit/rendering/proxy_box.ts';
@@ -16,6 +16,8 @@ import { Color } from '../toolkit/ui/color.ts';
 import { Offset, Size } from '../toolkit/ui/geometry.ts';
 import { debugFlags } from '../toolkit/rendering/debug_flags.ts';
 import { HeadlessDevice } from './headless_device.ts';
+import { RenderMouseRegion } from '../toolkit/rendering/mouse_region.ts';
+import { RenderFlex } from '../toolkit/rendering/flex.ts';
 
 beforeAll(async () => {
   await loadCanvasKit();
@@ -133,6 +135,22 @@ describe('HeadlessDevice input', () => {
     await d.tap(new Offset(30, 20));
     expect(raw).toEqual([`raw up ${new Offset(30, 20)}`]);
     expect(log).toEqual([`up ${new Offset(30, 20)}`, 'tap']);
+  });
+
+  it('a mouse moving across regions enters and leaves them, outermost first, and picks the cursor', async () => {
+    const d = makeDevice();
+    const log: string[] = [];
+    const region = (name: string, cursor: string, child: TestBox | null = null): RenderMouseRegion =>
+      new RenderMouseRegion({ cursor, onEnter: (e) => log.push(`enter ${name} ${e.localPosition.dx}`), onExit: () => log.push(`exit ${name}`), onHover: () => log.push(`hover ${name}`), child });
+    const left = region('left', 'click', new TestBox(new Size(50, 50)));
+    const right = region('right', 'defer', new TestBox(new Size(50, 50)));
+    d.rootBox = region('outer', 'text', new RenderFlex({ children: [left as unknown as TestBox, right as unknown as TestBox] }) as unknown as TestBox);
+    await d.pump();
+    d.input.hover(new Offset(10, 10));
+    expect(d.gestures.mouseTracker.cursorFor(PointerDeviceKind.mouse)).toBe('click');
+    d.input.hover(new Offset(60, 10));
+    expect(d.gestures.mouseTracker.cursorFor(PointerDeviceKind.mouse)).toBe('text');
+    expect(log).toEqual(['hover left', 'hover outer', 'enter outer 10', 'enter left 10', 'hover right', 'hover outer', 'exit left', 'enter right 10']);
   });
 
   it('drags advance the fake clock so velocities are real', async () => {

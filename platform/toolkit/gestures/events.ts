@@ -25,6 +25,8 @@ export enum PointerEventKind {
   panZoomStart = 8,
   panZoomUpdate = 9,
   panZoomEnd = 10,
+  enter = 11,
+  exit = 12,
 }
 
 /** Mouse button bits of `buttons`. */
@@ -223,6 +225,28 @@ export class PointerCancelEvent extends PointerEvent {
   }
 }
 
+/** A mouse entered a region (made by the mouse tracker from the event that moved it there). */
+export class PointerEnterEvent extends PointerEvent {
+  readonly type = PointerEventKind.enter;
+  constructor(init: PointerEventInit = {}, transform: Matrix4 | null = null, original: PointerEvent | null = null) {
+    super({ kind: PointerDeviceKind.mouse, ...init }, false, transform, original);
+  }
+  static fromMouseEvent(event: PointerEvent): PointerEnterEvent {
+    return new PointerEnterEvent((event.original ?? event).toInit());
+  }
+}
+
+/** A mouse left a region. */
+export class PointerExitEvent extends PointerEvent {
+  readonly type = PointerEventKind.exit;
+  constructor(init: PointerEventInit = {}, transform: Matrix4 | null = null, original: PointerEvent | null = null) {
+    super({ kind: PointerDeviceKind.mouse, ...init }, false, transform, original);
+  }
+  static fromMouseEvent(event: PointerEvent): PointerExitEvent {
+    return new PointerExitEvent((event.original ?? event).toInit());
+  }
+}
+
 /** Events that are not part of a down…up sequence and are resolved by a signal resolver. */
 export abstract class PointerSignalEvent extends PointerEvent {}
 
@@ -265,6 +289,8 @@ const EVENT_CLASSES: Record<PointerEventKind, EventConstructor> = {
   [PointerEventKind.panZoomStart]: PointerPanZoomStartEvent,
   [PointerEventKind.panZoomUpdate]: PointerPanZoomUpdateEvent,
   [PointerEventKind.panZoomEnd]: PointerPanZoomEndEvent,
+  [PointerEventKind.enter]: PointerEnterEvent,
+  [PointerEventKind.exit]: PointerExitEvent,
 };
 
 function makeEvent(type: PointerEventKind, init: PointerEventInit, _down: boolean, transform: Matrix4 | null, original: PointerEvent | null): PointerEvent {

@@ -8,6 +8,7 @@ import type { Offset } from '../ui/geometry.ts';
 import { GestureArenaManager } from './arena.ts';
 import { PointerEventKind, PointerSignalEvent, type PointerEvent } from './events.ts';
 import { HitTestResult } from './hit_test.ts';
+import { MouseTracker } from './mouse_tracker.ts';
 import { PointerRouter } from './pointer_router.ts';
 import { PointerSignalResolver } from './pointer_signal_resolver.ts';
 
@@ -31,6 +32,7 @@ export class GestureBinding {
   readonly pointerRouter = new PointerRouter();
   readonly gestureArena = new GestureArenaManager();
   readonly pointerSignalResolver = new PointerSignalResolver();
+  readonly mouseTracker = new MouseTracker();
   hitTestRoot: HitTestRoot | null = null;
   private readonly hitTests = new Map<number, HitTestResult>();
 
@@ -70,6 +72,11 @@ export class GestureBinding {
     }
     if (result !== null) this.dispatchEvent(event, result);
     this.routeAndResolve(event);
+    if (MouseTracker.tracks(event)) {
+      // Regions under a mouse follow where it is now, not where its button went down.
+      const here = event.type === PointerEventKind.hover || event.type === PointerEventKind.down ? result : this.hitTest(event.position);
+      this.mouseTracker.updateWithEvent(event, here);
+    }
   }
 
   /** Sends an event to each target of the path, deepest first, in its local coordinates. */

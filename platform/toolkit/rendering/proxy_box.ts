@@ -154,7 +154,7 @@ export interface PointerListenerCallbacks {
   onPointerSignal?: PointerEventListener | null;
 }
 
-const LISTENER_BY_KIND = ['', '', 'onPointerHover', 'onPointerDown', 'onPointerMove', 'onPointerUp', 'onPointerCancel', 'onPointerSignal', 'onPointerPanZoomStart', 'onPointerPanZoomUpdate', 'onPointerPanZoomEnd'] as const;
+const LISTENER_BY_KIND = ['', '', 'onPointerHover', 'onPointerDown', 'onPointerMove', 'onPointerUp', 'onPointerCancel', 'onPointerSignal', 'onPointerPanZoomStart', 'onPointerPanZoomUpdate', 'onPointerPanZoomEnd', '', ''] as const;
 
 /** Calls a listener for each raw pointer event that hits it (indexed by the event's kind). */
 export class RenderPointerListener extends RenderProxyBoxWithHitTestBehavior {

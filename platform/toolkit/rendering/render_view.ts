@@ -112,7 +112,7 @@ export class RenderView extends RenderObjectWithChildMixin<RenderBox, typeof Ren
 
   /** Adds the boxes at `position` (logical) to `result`, deepest first, and this view last. */
   hitTest(result: HitTestResult, { position }: { position: Offset }): boolean {
-    if (this.child !== null) this.child.hitTest(BoxHitTestResult.wrap.call(BoxHitTestResult, result) as BoxHitTestResult, { position });
+    if (this.child !== null) this.child.hitTest(BoxHitTestResult.wrap(result), { position });
     result.add(new HitTestEntry(this));
     return true;
   }

@@ -1,0 +1,49 @@
+// A region that hears a mouse enter, hover over and leave it, and names the
+// cursor shown over it.
+import type { PointerEnterEvent, PointerExitEvent, PointerEvent } from '../gestures/events.ts';
+import { PointerEventKind } from '../gestures/events.ts';
+import type { HitTestEntry } from '../gestures/hit_test.ts';
+import type { MouseCursor, MouseTrackerAnnotation } from '../gestures/mouse_tracker.ts';
+import type { RenderBox } from './box.ts';
+import type { BoxConstraints } from './box_constraints.ts';
+import type { Size } from '../ui/geometry.ts';
+import type { PipelineOwner } from './pipeline_owner.ts';
+import { HitTestBehavior, RenderProxyBoxWithHitTestBehavior } from './proxy_box.ts';
+
+export class RenderMouseRegion extends RenderProxyBoxWithHitTestBehavior implements MouseTrackerAnnotation {
+  onEnter: ((event: PointerEnterEvent) => void) | null;
+  onHover: ((event: PointerEvent) => void) | null;
+  onExit: ((event: PointerExitEvent) => void) | null;
+  cursor: MouseCursor;
+  private validForMouseTrackerFlag = false;
+
+  constructor({ onEnter = null, onHover = null, onExit = null, cursor = 'defer', opaque = true, hitTestBehavior = null, child = null }: { onEnter?: ((event: PointerEnterEvent) => void) | null; onHover?: ((event: PointerEvent) => void) | null; onExit?: ((event: PointerExitEvent) => void) | null; cursor?: MouseCursor; opaque?: boolean; hitTestBehavior?: HitTestBehavior | null; child?: RenderBox | null } = {}) {
+    super({ behavior: hitTestBehavior ?? (opaque ? HitTestBehavior.opaque : HitTestBehavior.translucent), child });
+    this.onEnter = onEnter;
+    this.onHover = onHover;
+    this.onExit = onExit;
+    this.cursor = cursor;
+  }
+
+  get validForMouseTracker(): boolean {
+    return this.validForMouseTrackerFlag;
+  }
+
+  override attach(owner: PipelineOwner): void {
+    super.attach(owner);
+    this.validForMouseTrackerFlag = true;
+  }
+
+  override detach(): void {
+    this.validForMouseTrackerFlag = false;
+    super.detach();
+  }
+
+  override computeSizeForNoChild(constraints: BoxConstraints): Size {
+    return constraints.biggest;
+  }
+
+  override handleEvent(event: PointerEvent, _entry: HitTestEntry): void {
+    if (event.type === PointerEventKind.hover) this.onHover?.(event);
+  }
+}
