@@ -1,0 +1,459 @@
+// The root of a page's node tree and the page-wide hub of the DOM side: node
+// factories, the indexes scripts query, the style machinery (dirty elements,
+// sheet manager, rule index, nth-index cache) and when style is recalculated,
+// the ready state and the counters that hold back DOMContentLoaded and load.
+import {
+  StaticDefinedBindingProperty,
+  StaticDefinedSyncBindingObjectMethod,
+  type BindingContext,
+  type BindingValue,
+  type StaticMethodTable,
+  type StaticPropertyTable,
+} from '../bridge/binding_object.ts';
+import { shortHash } from '../../../platform/core/equality.ts';
+import { Uri } from '../../../platform/core/uri.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import type { Timer } from '../../../platform/toolkit/scheduler/clock.ts';
+import type { CSSStyleSheet } from '../css/css_style_sheet.ts';
+import { NthIndexCache } from '../css/nth_index_cache.ts';
+import { RuleSet } from '../css/rule_set.ts';
+import { Comment, TextNode } from './character_data.ts';
+import { DocumentElementChangedReason, isStyleSheetCandidate, type DomController, type DomViewController } from './dom_service_interfaces.ts';
+import { DocumentFragment } from './document_fragment.ts';
+import type { Element } from './element.ts';
+import { startDispatch } from './element.ts';
+import { Event } from './event.ts';
+import type { EventTarget } from './event_target.ts';
+import { rulesAreContextFree } from './match_fingerprint.ts';
+import { ContainerNode, type Node } from './node.ts';
+import { NodeType, type ChildrenChange } from './node_type.ts';
+import { classNamesSelector, querySelector, querySelectorAll } from './query_selector.ts';
+import { StyleNodeManager } from './style_node_manager.ts';
+
+export const ONLY_ELEMENT_APPENDED = 'Only Element can be appended to Document';
+export const ONLY_ELEMENT_INSERTED = 'Only Element can be inserted to Document';
+export const ELEMENT_WITHOUT_POINTER = 'An element without a native binding object cannot be marked style-dirty: ';
+export const ELEMENT_RECALC_FAILED = 'Style recalculation of an element failed: ';
+
+/** The flush waits this long while sheets are pending or the sheet sources changed. */
+export const STYLE_SHEET_FLUSH_DELAY_MS = 32;
+
+export type DocumentReadyState = 'loading' | 'interactive' | 'complete';
+export type VisibilityState = 'hidden' | 'visible';
+
+const HTML = 'HTML';
+const HEAD = 'HEAD';
+const BODY = 'BODY';
+
+const logger = Logger.getLogger('vesk.dom.document');
+
+/** Work the document owns but other subsystems build (the animation timeline). */
+export interface DocumentOwnedService {
+  dispose(): void;
+}
+
+function unsupported(message: string): Error {
+  const error = new Error(message);
+  error.name = 'UnsupportedError';
+  return error;
+}
+
+export class Document extends ContainerNode {
+  readonly controller: DomController;
+  animationTimeline: DocumentOwnedService | null = null;
+  readonly elementsById = new Map<string, Element[]>();
+  readonly elementsByName = new Map<string, Element[]>();
+  readonly elementsByClassName = new Map<string, Element[]>();
+  /** Keyed by the upper-cased attribute name. */
+  readonly elementsByAttribute = new Map<string, Element[]>();
+  readonly deferredScriptRuns: (() => Promise<void>)[] = [];
+  /** Native pointer addresses of the elements to restyle, in marking order. */
+  styleDirtyElements = new Set<number>();
+  readonly nthIndexCache = new NthIndexCache();
+  readonly _styleNodeManager: StyleNodeManager;
+  readonly ruleSet: RuleSet;
+  styleVersion = 0;
+  /** Whether every active selector depends on the element alone (see the matched-rules cache). */
+  matchedRulesAreContextFree = true;
+  styleUpdateScheduled = false;
+  styleUpdateTimer: Timer | null = null;
+  domain: string | null = null;
+  readonly compatMode = 'CSS1Compat';
+  private readyStateText: DocumentReadyState | null = null;
+  visibilityState: VisibilityState = 'hidden';
+  isParsing = false;
+  requestCount = 0;
+  loadEventDelayCount = 0;
+  domContentLoadedEventDelayCount = 0;
+  title: string | null = null;
+  private rootElement: Element | null = null;
+  styleSheets: CSSStyleSheet[] = [];
+  inStyleFlush = false;
+  private readonly updateTask = (): void => this.runStyleUpdateTask();
+
+  constructor(context: BindingContext | null, controller: DomController) {
+    super(NodeType.DOCUMENT_NODE, context);
+    this.controller = controller;
+    this._styleNodeManager = new StyleNodeManager(this);
+    this.ruleSet = new RuleSet(this);
+  }
+
+  get nodeName(): string {
+    return '#document';
+  }
+
+  /** The page id, for the font faces the rule set registers. */
+  get contextId(): number {
+    return this.context?.contextId ?? 0;
+  }
+
+  override get isConnected(): boolean {
+    return true;
+  }
+
+  override set isConnected(value: boolean) {
+    super.isConnected = value;
+  }
+
+  override get ownerDocument(): Document {
+    return this;
+  }
+
+  override get parentEventTarget(): EventTarget | null {
+    return (this.domView?.window as EventTarget | null | undefined) ?? null;
+  }
+
+  override get attachedRenderer(): object | null {
+    return this.domView?.rootViewportBox ?? null;
+  }
+
+  // Factories.
+
+  createTextNode(data: string, context: BindingContext | null): TextNode {
+    return new TextNode(data, context);
+  }
+
+  createComment(context: BindingContext | null): Comment {
+    return new Comment(context);
+  }
+
+  createDocumentFragment(context: BindingContext | null): DocumentFragment {
+    return new DocumentFragment(context);
+  }
+
+  // Tree.
+
+  get documentElement(): Element | null {
+    return this.rootElement;
+  }
+
+  set documentElement(element: Element | null) {
+    if (element === this.rootElement) return;
+    if (this.domView?.rootViewportBox) this.visibilityState = 'visible';
+    this.rootElement = element;
+  }
+
+  get bodyElement(): Element | null {
+    const root = this.rootElement;
+    if (root === null) return null;
+    for (let child = root.firstChild; child !== null; child = child.nextSibling) {
+      if (child.isElement && (child as Element).tagName === BODY) return child as Element;
+    }
+    return null;
+  }
+
+  override appendChild(node: Node): Node {
+    if (!node.isElement) throw unsupported(ONLY_ELEMENT_APPENDED);
+    if (this.rootElement === null) this.documentElement = node as Element;
+    return super.appendChild(node);
+  }
+
+  override insertBefore(node: Node, child: Node | null): Node {
+    if (!node.isElement) throw unsupported(ONLY_ELEMENT_INSERTED);
+    if (this.rootElement === null) this.documentElement = node as Element;
+    return super.insertBefore(node, child);
+  }
+
+  override removeChild(node: Node): Node {
+    super.removeChild(node);
+    if (node === this.rootElement) {
+      this.documentElement = null;
+      this.ruleSet.reset();
+      this.styleSheets = [];
+    }
+    return node;
+  }
+
+  override childrenChanged(change: ChildrenChange<Node>): void {
+    super.childrenChanged(change);
+    this.controller.hybridRouterStates[0]?.requestForUpdate(DocumentElementChangedReason);
+  }
+
+  // Style scheduling.
+
+  markElementStyleDirty(element: Element): void {
+    const pointer = element.pointer;
+    if (pointer === null) throw new TypeError(ELEMENT_WITHOUT_POINTER + element.toString());
+    this.styleDirtyElements.add(pointer);
+    this.scheduleStyleUpdate();
+  }
+
+  clearElementStyleDirty(element: Element): void {
+    const pointer = element.pointer;
+    if (pointer === null) throw new TypeError(ELEMENT_WITHOUT_POINTER + element.toString());
+    this.styleDirtyElements.delete(pointer);
+  }
+
+  private get hasStyleWork(): boolean {
+    const manager = this._styleNodeManager;
+    return manager.hasPendingStyleSheets || manager.candidateNodesChanged || this.styleDirtyElements.size > 0;
+  }
+
+  scheduleStyleUpdate(): void {
+    const manager = this._styleNodeManager;
+    const onlyElementsDirty = this.styleDirtyElements.size > 0 && !manager.hasPendingStyleSheets && !manager.candidateNodesChanged;
+    if (!onlyElementsDirty) {
+      // Each request while sheets change pushes the flush out again, so a burst costs one rebuild.
+      this.styleUpdateScheduled = true;
+      this.styleUpdateTimer?.cancel();
+      this.styleUpdateTimer = SchedulerBinding.instance.clock.timer(STYLE_SHEET_FLUSH_DELAY_MS, this.updateTask);
+    } else if (!this.styleUpdateScheduled) {
+      this.styleUpdateScheduled = true;
+      queueMicrotask(this.updateTask);
+    }
+  }
+
+  private runStyleUpdateTask(): void {
+    if (this.hasStyleWork) this.updateStyleIfNeeded();
+    this.styleUpdateScheduled = false;
+  }
+
+  updateStyleIfNeeded(): void {
+    this.styleUpdateTimer?.cancel();
+    this.styleUpdateTimer = null;
+    this.styleUpdateScheduled = false;
+    if (!this.hasStyleWork || this.inStyleFlush) return;
+    this.inStyleFlush = true;
+    this.flushStyle({ rebuild: this.styleSheets.length === 0 && this._styleNodeManager.hasPendingStyleSheets });
+  }
+
+  /**
+   * Installs the active sheets and restyles the dirty elements. The flag is
+   * cleared however the flush ends, and elements marked while it runs stay
+   * marked for the next flush instead of being dropped.
+   */
+  flushStyle({ rebuild = false }: { rebuild?: boolean } = {}): void {
+    this.inStyleFlush = true;
+    try {
+      const changed = this._styleNodeManager.updateActiveStyleSheets({ rebuild });
+      if (this.styleDirtyElements.size === 0 && !changed) return;
+      const dirty = this.styleDirtyElements;
+      this.styleDirtyElements = new Set();
+      const view = this.domView;
+      let fullRebuild = rebuild;
+      if (!fullRebuild && view !== null) {
+        for (const address of dirty) {
+          const object = view.getBindingObject(address) as Element | null;
+          if (object !== null && object.isElement && (object.tagName === HTML || object.tagName === HEAD)) {
+            fullRebuild = true;
+            break;
+          }
+        }
+      }
+      if (fullRebuild) {
+        this.recalculateGuarded(this.rootElement, true);
+      } else if (view !== null) {
+        for (const address of dirty) {
+          const object = view.getBindingObject(address) as Node | null;
+          if (object !== null && object.isElement) this.recalculateGuarded(object as Element, false);
+        }
+      }
+    } finally {
+      this.inStyleFlush = false;
+    }
+  }
+
+  // One element's failure must not leave the others unstyled.
+  private recalculateGuarded(element: Element | null, rebuildNested: boolean): void {
+    if (element === null) return;
+    try {
+      element.recalculateStyle({ rebuildNested });
+    } catch (error) {
+      logger.severe(ELEMENT_RECALC_FAILED + element.toString(), error, error instanceof Error ? error.stack : undefined);
+    }
+  }
+
+  recalculateStyleImmediately(): void {
+    for (const node of this._styleNodeManager.styleSheetCandidateNodes) {
+      if (isStyleSheetCandidate(node)) node.recalculateStyleSource();
+    }
+  }
+
+  /** Installs the new active sheets: clones kept, rule index rebuilt in document order. */
+  handleStyleSheets(sheets: readonly CSSStyleSheet[]): void {
+    this.styleSheets = sheets.map((sheet) => sheet.clone());
+    this.ruleSet.reset();
+    for (const sheet of this.styleSheets) for (const rule of sheet.cssRules) this.ruleSet.addRule(rule, sheet.href);
+    this.matchedRulesAreContextFree = this.styleSheets.every((sheet) => rulesAreContextFree(sheet.cssRules));
+    this.styleVersion++;
+  }
+
+  // Loading counters.
+
+  incrementRequestCount(): void {
+    this.requestCount++;
+  }
+
+  decrementRequestCount(): void {
+    this.requestCount--;
+  }
+
+  incrementLoadEventDelayCount(): void {
+    this.loadEventDelayCount++;
+  }
+
+  decrementLoadEventDelayCount(): void {
+    if (this.loadEventDelayCount-- === 1) this.controller.checkCompleted();
+  }
+
+  incrementDOMContentLoadedEventDelayCount(): void {
+    this.domContentLoadedEventDelayCount++;
+  }
+
+  decrementDOMContentLoadedEventDelayCount(): void {
+    if (this.domContentLoadedEventDelayCount-- === 1) this.controller.checkCompleted();
+  }
+
+  // Ready state and visibility.
+
+  get readyState(): DocumentReadyState {
+    this.readyStateText ??= 'loading';
+    return this.readyStateText;
+  }
+
+  set readyState(state: DocumentReadyState) {
+    if (state === this.readyStateText) return;
+    this.readyStateText = state;
+    const window = this.parentEventTarget;
+    if (window !== null) startDispatch(window, new Event('readystatechange'));
+  }
+
+  visibilityChange(state: VisibilityState): void {
+    this.visibilityState = state;
+    startDispatch(this, new Event('visibilitychange'));
+  }
+
+  initializeCookieJarForUrl(url: string): void {
+    this.controller.cookieManager?.initialize(url);
+  }
+
+  /** Among duplicates of an id the shallowest element wins, then the earliest in child order. */
+  getElementById(id: string): Element | null {
+    const list = this.elementsById.get(id);
+    if (list === undefined || list.length === 0) return null;
+    if (list.length === 1) return list[0]!;
+    const queue: Node[] = [this];
+    for (let head = 0; head < queue.length; head++) {
+      const node = queue[head]!;
+      if (node.isElement && list.includes(node as Element)) return node as Element;
+      for (let child = node.firstChild; child !== null; child = child.nextSibling) queue.push(child);
+    }
+    return null;
+  }
+
+  override dispose(): void {
+    this.styleSheets = [];
+    this.nthIndexCache.clearAll();
+    this.styleUpdateTimer?.cancel();
+    this.styleUpdateTimer = null;
+    this.styleUpdateScheduled = false;
+    this.styleDirtyElements.clear();
+    this.deferredScriptRuns.length = 0;
+    this.elementsById.clear();
+    this.elementsByName.clear();
+    this.elementsByClassName.clear();
+    this.elementsByAttribute.clear();
+    this.rootElement = null;
+    this.animationTimeline?.dispose();
+    super.dispose();
+  }
+
+  override toString(): string {
+    return 'Document(' + shortHash(this) + ')';
+  }
+
+  get pageUrl(): string {
+    return this.controller.url ?? '';
+  }
+
+  override get properties(): readonly StaticPropertyTable[] {
+    return [...super.properties, documentProperties];
+  }
+
+  override get methods(): readonly StaticMethodTable[] {
+    return [...super.methods, documentMethods];
+  }
+}
+
+function hostOf(url: string): string {
+  return Uri.tryParse(url)?.host ?? '';
+}
+
+const documentProperties: StaticPropertyTable = new Map([
+  [
+    'cookie',
+    new StaticDefinedBindingProperty(
+      (document: Document) => document.controller.cookieManager?.getCookieString(document.pageUrl) ?? '',
+      (document: Document, value: BindingValue) => {
+        if (typeof value === 'string') document.controller.cookieManager?.setCookieString(document.pageUrl, value);
+      },
+    ),
+  ],
+  ['compatMode', new StaticDefinedBindingProperty((document: Document) => document.compatMode)],
+  [
+    'domain',
+    new StaticDefinedBindingProperty(
+      (document: Document) => (document.domain ??= hostOf(document.pageUrl)),
+      (document: Document, value: BindingValue) => {
+        document.domain = typeof value === 'string' ? value : null;
+      },
+    ),
+  ],
+  ['readyState', new StaticDefinedBindingProperty((document: Document) => document.readyState)],
+  ['visibilityState', new StaticDefinedBindingProperty((document: Document) => document.visibilityState)],
+  ['hidden', new StaticDefinedBindingProperty((document: Document) => document.visibilityState === 'hidden')],
+  [
+    'title',
+    new StaticDefinedBindingProperty(
+      (document: Document) => document.title ?? '',
+      (document: Document, value: BindingValue) => {
+        if (value === null) document.title = '';
+        else if (typeof value === 'string') document.title = value;
+      },
+    ),
+  ],
+]);
+
+function textArgument(args: BindingValue[]): string {
+  const text = args[0];
+  if (typeof text !== 'string') throw new TypeError('Expected a string argument, got ' + String(text));
+  return text;
+}
+
+/** A query method; an empty text answers the empty result without a query. */
+function queryMethod(query: (document: Document, text: string) => BindingValue, emptyIsNull: boolean): StaticDefinedSyncBindingObjectMethod {
+  return new StaticDefinedSyncBindingObjectMethod((document: Document, args: BindingValue[]) => {
+    if (args[0] === '') return emptyIsNull ? null : [];
+    return query(document, textArgument(args));
+  });
+}
+
+const documentMethods: StaticMethodTable = new Map([
+  ['querySelectorAll', queryMethod((document, text) => querySelectorAll(document, text), false)],
+  ['querySelector', queryMethod((document, text) => querySelector(document, text), true)],
+  ['getElementById', queryMethod((document, text) => document.getElementById(text), true)],
+  ['getElementsByClassName', queryMethod((document, text) => querySelectorAll(document, classNamesSelector(text)), false)],
+  ['getElementsByTagName', queryMethod((document, text) => querySelectorAll(document, text), false)],
+  ['getElementsByName', queryMethod((document, text) => document.elementsByName.get(text) ?? null, false)],
+]);

@@ -1,0 +1,127 @@
+// What the DOM core uses of the subsystems built elsewhere: the element's
+// render style and its boxes, the page controller, the view controller and
+// the hosting widgets. The real classes implement these; the DOM depends on
+// nothing else of them, and its tests use small doubles.
+import type { BindingObject, BindingViewController } from '../bridge/binding_object.ts';
+import type { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
+import type { CSSStyleSheet } from '../css/css_style_sheet.ts';
+
+/** A CSS render box, as far as the DOM marks it. */
+export interface DomRenderBox {
+  markNeedsLayout(): void;
+  markNeedsSemanticsUpdate(): void;
+}
+
+/** The root viewport box of a page. */
+export interface DomViewportBox {
+  /** Laid-out size, zero before the first layout. */
+  readonly innerWidth: number;
+  readonly innerHeight: number;
+}
+
+/** A rebuild reason handed to the render style (marker objects). */
+export interface AdapterUpdateReason {
+  readonly kind: string;
+}
+
+export const AddEventUpdateReason: AdapterUpdateReason = Object.freeze({ kind: 'AddEventUpdateReason' });
+export const UpdateChildNodeUpdateReason: AdapterUpdateReason = Object.freeze({ kind: 'UpdateChildNodeUpdateReason' });
+export const DocumentElementChangedReason: AdapterUpdateReason = Object.freeze({ kind: 'DocumentElementChangedReason' });
+
+/** The element's render style (`CSSRenderStyle`), as the DOM core uses it. */
+export interface DomRenderStyle {
+  /** The declared display, null while never set. */
+  readonly display: string | null;
+  /** When no display is set yet, takes the declaration's "display" value. */
+  initDisplay(declaration: CSSStyleDeclaration): void;
+  /** The first attached render box, or null. */
+  readonly attachedRenderBoxModel: DomRenderBox | null;
+  /** Records the reason on the element and asks the hosting widgets to rebuild. */
+  requestWidgetToRebuild(reason: AdapterUpdateReason): void;
+  /** Marks every attached box; stops at the first action that answers false. */
+  everyAttachedWidgetRenderBox(action: (box: DomRenderBox) => boolean): boolean;
+}
+
+/** Makes the render style of an element (the render style subsystem installs it). */
+export type RenderStyleFactory = (element: object) => DomRenderStyle;
+
+/** Inspector hooks of the view controller; each is optional. */
+export interface DomInspectorHooks {
+  debugCharacterDataModified?: ((textNode: object) => void) | null;
+  debugDOMTreeChanged?: (() => void) | null;
+  debugAttributeModified?: ((element: object, name: string, value: string) => void) | null;
+  debugAttributeRemoved?: ((element: object, name: string) => void) | null;
+}
+
+/** The page's view controller (`VeskViewController`) as the DOM core sees it. */
+export interface DomViewController extends BindingViewController, DomInspectorHooks {
+  /** Set once disposal has started. */
+  readonly disposed: boolean;
+  /** The page's document, once created. */
+  readonly document: BindingObject | null;
+  /** The page's window, once created. */
+  readonly window: BindingObject | null;
+  /** The page's root viewport box, null until the page is shown. */
+  readonly rootViewportBox: DomViewportBox | null;
+  /** Performs a page navigation (the window's "open"). */
+  handleNavigationAction(sourceUrl: string, targetUrl: string, navigationType: 'navigate'): void;
+}
+
+/** The cookie manager of the page controller. */
+export interface DomCookieManager {
+  initialize(url: string): void;
+  getCookieString(url: string): string;
+  setCookieString(url: string, text: string): void;
+}
+
+/** A hosting widget state that rebuilds on request. */
+export interface DomRebuildableState {
+  requestForUpdate(reason: AdapterUpdateReason): void;
+}
+
+/** The toolkit view of a page. */
+export interface DomKitView {
+  readonly devicePixelRatio: number;
+  readonly platformBrightness: 'light' | 'dark';
+}
+
+/** The page controller (`VeskController`) as the DOM core sees it. */
+export interface DomController {
+  /** The page's toolkit view, null without one. */
+  readonly kitView: DomKitView | null;
+  /** The dark-mode override: true, false, or null to follow the platform. */
+  darkModeOverride: boolean | null;
+  readonly viewController: DomViewController | null;
+  readonly cookieManager: DomCookieManager | null;
+  /** The page URL, null without one. */
+  readonly url: string | null;
+  /** The hosting widget states of the hybrid-route page contexts, first one first. */
+  readonly hybridRouterStates: readonly DomRebuildableState[];
+  /** Ends the largest-contentful-paint measurement of the current route. */
+  finalizeLCP(): void;
+  /** The page's completion check (DOMContentLoaded and load). */
+  checkCompleted(): void;
+}
+
+/** Finds a page controller by its context id (the page controller registry installs it). */
+export type ControllerLookup = (contextId: number) => DomController | null;
+
+/**
+ * A STYLE or LINK element as the style sheet manager reads it. The element
+ * classes of the tag registry implement it.
+ */
+export interface StyleSheetCandidate {
+  /** "STYLE" or "LINK". */
+  readonly tagName: string;
+  /** The parsed (STYLE) or fetched (LINK) sheet, null without one. */
+  readonly styleSheet: CSSStyleSheet | null;
+  /** A LINK element fetching its sheet. */
+  readonly isLoadingStyleSheet: boolean;
+  hasAttribute(name: string): boolean;
+  /** STYLE: parse the text again; LINK: reload the sheet of its URL when it was fetched before. */
+  recalculateStyleSource(): void;
+}
+
+export function isStyleSheetCandidate(node: object): node is StyleSheetCandidate {
+  return 'isLoadingStyleSheet' in node && 'recalculateStyleSource' in node;
+}

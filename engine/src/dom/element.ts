@@ -1,0 +1,500 @@
+// The element: tag name, attributes with per-name hooks, id and class list
+// and the document indexes they feed, the declared style and its cascade, and
+// the tables through which the script side reads and calls it.
+import {
+  StaticDefinedBindingProperty,
+  StaticDefinedSyncBindingObjectMethod,
+  type BindingContext,
+  type BindingValue,
+  type StaticMethodTable,
+  type StaticPropertyTable,
+} from '../bridge/binding_object.ts';
+import { shortHash } from '../../../platform/core/equality.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+import { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
+import { ElementRuleCollector } from '../css/element_rule_collector.ts';
+import { CSSParser } from '../css/parser/css_parser.ts';
+import type { StyleDeclarationTarget } from '../css/render_style_interfaces.ts';
+import type { SelectorElement } from '../css/selector_element_interfaces.ts';
+import type { DomRenderStyle, RenderStyleFactory } from './dom_service_interfaces.ts';
+import { AddEventUpdateReason } from './dom_service_interfaces.ts';
+import { addToIndex, removeFromIndex } from './document_index.ts';
+import type { Document } from './document.ts';
+import type { ElementAttributeProperty } from './element_attribute_property.ts';
+import type { Event } from './event.ts';
+import { HTMLCollection } from './html_collection.ts';
+import { _computeMatchFingerprint } from './match_fingerprint.ts';
+import { ContainerNode } from './node.ts';
+import { NodeType } from './node_type.ts';
+import { TextNode } from './character_data.ts';
+import { classNamesSelector, closest, matches, querySelector, querySelectorAll } from './query_selector.ts';
+import { MouseEvent } from './ui_event.ts';
+
+export const NO_RENDER_STYLE_FACTORY = 'No render style factory is installed: the render style subsystem must call setRenderStyleFactory first';
+export const SELECTOR_NOT_A_STRING = 'A selector must be a string, got ';
+export const INSPECTOR_HOOK_FAILED = 'An inspector hook failed after an attribute change';
+export const DISPATCH_FAILED = 'Dispatching an event failed: ';
+export const UNKNOWN_TAG = 'UNKNOWN';
+
+/** Attribute names whose change updates the element's semantics. */
+const SEMANTICS_ATTRIBUTES: ReadonlySet<string> = new Set([
+  'role', 'aria-label', 'aria-labelledby', 'aria-describedby', 'aria-hidden', 'aria-disabled', 'aria-checked',
+  'aria-pressed', 'aria-selected', 'aria-current', 'title', 'alt', 'type', 'href', 'value', 'tabindex', 'disabled',
+]);
+
+const MATCHED_RULES_CACHE_SIZE = 4;
+const CLASS = 'class';
+const ID = 'id';
+const NAME = 'name';
+const DIR = 'dir';
+const STYLE = 'style';
+const DIRECTIONS: ReadonlySet<string> = new Set(['rtl', 'ltr']);
+
+const logger = Logger.getLogger('vesk.dom.element');
+
+let renderStyleFactory: RenderStyleFactory | null = null;
+
+/** Installs the maker of every element's render style. */
+export function setRenderStyleFactory(factory: RenderStyleFactory | null): void {
+  renderStyleFactory = factory;
+}
+
+/** Starts a dispatch that nobody waits for; a failure is logged. */
+export function startDispatch(target: { dispatchEvent(event: Event): Promise<void> }, event: Event): void {
+  target.dispatchEvent(event).catch((error: unknown) => logger.warning(DISPATCH_FAILED + event.type, error));
+}
+
+function selectorArgument(args: BindingValue[]): string {
+  const text = args[0];
+  if (typeof text !== 'string') throw new TypeError(SELECTOR_NOT_A_STRING + String(text));
+  return text;
+}
+
+interface MatchedRulesCacheEntry {
+  readonly version: number;
+  readonly declaration: CSSStyleDeclaration;
+}
+
+const EMPTY_STYLE: ReadonlyMap<string, string> = new Map();
+
+export class Element extends ContainerNode implements SelectorElement, StyleDeclarationTarget {
+  tagName = UNKNOWN_TAG;
+  private elementId: string | null = null;
+  readonly attributes = new Map<string, string>();
+  readonly style: CSSStyleDeclaration;
+  readonly inlineStyle = new Map<string, string>();
+  readonly classList: string[] = [];
+  readonly renderStyle: DomRenderStyle;
+  readonly ruleCollector = new ElementRuleCollector();
+  private childrenCollection: HTMLCollection | null = null;
+  readonly attributeProperties = new Map<string, ElementAttributeProperty>();
+  matchedRulesCache: Map<string, MatchedRulesCacheEntry> | null = null;
+  /** The hosting widget was asked to capture pointer input. */
+  hasRequestedEventCapture = false;
+  beforePseudoPending = false;
+  afterPseudoPending = false;
+  firstLetterPseudoPending = false;
+  firstLinePseudoPending = false;
+
+  constructor(context: BindingContext | null = null) {
+    super(NodeType.ELEMENT_NODE, context);
+    if (renderStyleFactory === null) throw new Error(NO_RENDER_STYLE_FACTORY);
+    this.renderStyle = renderStyleFactory(this);
+    this.style = CSSStyleDeclaration.computedStyle(this, this.defaultStyle, (property, _previous, current, { baseHref }) =>
+      this.setRenderStyle(property, current, baseHref), null);
+    this.initializeAttributes(this.attributeProperties);
+  }
+
+  get nodeName(): string {
+    return this.tagName;
+  }
+
+  override get ownerDocument(): Document | null {
+    return super.ownerDocument;
+  }
+
+  /** The element class's built-in declarations (camelCase name to value text). */
+  get defaultStyle(): ReadonlyMap<string, string> {
+    return EMPTY_STYLE;
+  }
+
+  get children(): HTMLCollection {
+    this.childrenCollection ??= new HTMLCollection(this);
+    return this.childrenCollection;
+  }
+
+  /** Applies a flushed declared value to the render style; the render-style updates override it. */
+  setRenderStyle(_property: string, _value: string, _baseHref: string | null): void {}
+
+  // Pseudo-element updates are scheduled by the generated-content code; here they are only noted.
+  markBeforePseudoElementNeedsUpdate(): void {
+    this.beforePseudoPending = true;
+  }
+  markAfterPseudoElementNeedsUpdate(): void {
+    this.afterPseudoPending = true;
+  }
+  markFirstLetterPseudoNeedsUpdate(): void {
+    this.firstLetterPseudoPending = true;
+  }
+  markFirstLinePseudoNeedsUpdate(): void {
+    this.firstLinePseudoPending = true;
+  }
+
+  // Attributes.
+
+  initializeAttributes(properties: Map<string, ElementAttributeProperty>): void {
+    properties.set(STYLE, { setter: (value) => this.setInlineStyleText(value), deleter: () => this._removeInlineStyle() });
+    properties.set(CLASS, { setter: (value) => this.updateClassList(value), deleter: () => this.updateClassList('') });
+    properties.set(ID, {
+      setter: (value) => {
+        this.id = value;
+      },
+      deleter: () => {
+        this.id = '';
+      },
+    });
+    properties.set(NAME, {
+      setter: (value) => this._updateNameMap(value, this.getAttribute(NAME)),
+      deleter: () => this._updateNameMap(null, this.getAttribute(NAME)),
+    });
+  }
+
+  getAttribute(name: string): string | null {
+    const getter = this.attributeProperties.get(name)?.getter;
+    if (getter !== undefined) return getter();
+    return this.attributes.get(name) ?? null;
+  }
+
+  hasAttribute(name: string): boolean {
+    return this.attributes.has(name);
+  }
+
+  setAttribute(name: string, value: string): void {
+    const hook = this.attributeProperties.get(name);
+    if (hook !== undefined) hook.setter(value);
+    this.internalSetAttribute(name, value, { invokedByAttributeSetter: hook !== undefined });
+  }
+
+  internalSetAttribute(name: string, value: string, { invokedByAttributeSetter = false }: { invokedByAttributeSetter?: boolean } = {}): void {
+    const changed = this.attributes.get(name) !== value;
+    this.attributes.set(name, value);
+    if (name !== CLASS) this.markStyleDirty();
+    else if (!invokedByAttributeSetter) this.updateClassList(value);
+    this._updateAttrPresenceIndex(name, true);
+    if (!changed) return;
+    const view = this.domView;
+    this.callInspector(() => {
+      if (view?.debugAttributeModified) view.debugAttributeModified(this, name, value);
+      else view?.debugDOMTreeChanged?.();
+    });
+    this._markSemanticsDirtyIfNeeded(name);
+  }
+
+  removeAttribute(name: string): void {
+    this.attributeProperties.get(name)?.deleter?.();
+    if (!this.attributes.has(name)) return;
+    this.attributes.delete(name);
+    this.markStyleDirty();
+    this._updateAttrPresenceIndex(name, false);
+    const view = this.domView;
+    this.callInspector(() => {
+      if (view?.debugAttributeRemoved) view.debugAttributeRemoved(this, name);
+      else view?.debugDOMTreeChanged?.();
+    });
+    this._markSemanticsDirtyIfNeeded(name);
+  }
+
+  private callInspector(hook: () => void): void {
+    try {
+      hook();
+    } catch (error) {
+      // The attribute change stands whatever the inspector does with it.
+      logger.fine(INSPECTOR_HOOK_FAILED, error);
+    }
+  }
+
+  _markSemanticsDirtyIfNeeded(name: string): void {
+    if (!SEMANTICS_ATTRIBUTES.has(name)) return;
+    this.renderStyle.attachedRenderBoxModel?.markNeedsSemanticsUpdate();
+  }
+
+  get id(): string | null {
+    return this.elementId;
+  }
+
+  set id(value: string | null) {
+    this._updateIDMap(value, this.elementId);
+    this.elementId = value;
+    this._updateAttrPresenceIndex(ID, value !== null);
+    this.markStyleDirty();
+  }
+
+  get className(): string {
+    return this.classList.join(' ');
+  }
+
+  set className(value: string) {
+    this.updateClassList(value);
+  }
+
+  /** Replaces the class list (the same list object) with the names of the text. */
+  private updateClassList(text: string): void {
+    const names = text.split(/\s+/).filter((name) => name.length > 0);
+    const old = this.classList.slice();
+    this.classList.length = 0;
+    for (const name of names) this.classList.push(name);
+    this._updateClassIndex(old, this.classList);
+    this._updateAttrPresenceIndex(CLASS, true);
+    this.markStyleDirty();
+  }
+
+  private markStyleDirty(): void {
+    this.ownerDocument?.markElementStyleDirty(this);
+  }
+
+  // Document indexes: additions only while connected.
+
+  _updateIDMap(newId: string | null, oldID: string | null): void {
+    const document = this.ownerDocument;
+    if (document === null) return;
+    if (oldID !== null && oldID !== '') removeFromIndex(document.elementsById, oldID, this);
+    if (newId !== null && newId !== '' && this.isConnected) addToIndex(document.elementsById, newId, this);
+  }
+
+  _updateNameMap(newName: string | null, oldName: string | null): void {
+    const document = this.ownerDocument;
+    if (document === null) return;
+    if (oldName !== null && oldName !== '') removeFromIndex(document.elementsByName, oldName, this);
+    if (newName !== null && newName !== '' && this.isConnected) addToIndex(document.elementsByName, newName, this);
+  }
+
+  _updateClassIndex(oldNames: readonly string[], newNames: readonly string[]): void {
+    const document = this.ownerDocument;
+    if (document === null) return;
+    for (const name of oldNames) if (!newNames.includes(name)) removeFromIndex(document.elementsByClassName, name, this);
+    if (!this.isConnected) return;
+    for (const name of newNames) if (!oldNames.includes(name)) addToIndex(document.elementsByClassName, name, this);
+  }
+
+  _updateAttrPresenceIndex(name: string, present: boolean): void {
+    const document = this.ownerDocument;
+    if (document === null) return;
+    const key = name.toUpperCase();
+    if (present && this.isConnected) addToIndex(document.elementsByAttribute, key, this);
+    else removeFromIndex(document.elementsByAttribute, key, this);
+  }
+
+  /** Enters every key of the element in the document's indexes (at connection). */
+  private enterIndexes(document: Document): void {
+    if (this.elementId !== null && this.elementId !== '') addToIndex(document.elementsById, this.elementId, this);
+    const name = this.attributes.get(NAME);
+    if (name !== undefined && name !== '') addToIndex(document.elementsByName, name, this);
+    for (const className of this.classList) addToIndex(document.elementsByClassName, className, this);
+    for (const attribute of this.attributes.keys()) addToIndex(document.elementsByAttribute, attribute.toUpperCase(), this);
+  }
+
+  private leaveIndexes(document: Document): void {
+    if (this.elementId !== null && this.elementId !== '') removeFromIndex(document.elementsById, this.elementId, this);
+    const name = this.attributes.get(NAME);
+    if (name !== undefined && name !== '') removeFromIndex(document.elementsByName, name, this);
+    for (const className of this.classList) removeFromIndex(document.elementsByClassName, className, this);
+    for (const attribute of this.attributes.keys()) removeFromIndex(document.elementsByAttribute, attribute.toUpperCase(), this);
+  }
+
+  override connectedCallback(): void {
+    const document = this.ownerDocument;
+    if (document !== null) this.enterIndexes(document);
+    // A connected element gets its declared style at once, on its own declaration.
+    this.applyStyle(this.style);
+    this.style.flushPendingProperties();
+    super.connectedCallback();
+  }
+
+  override disconnectedCallback(): void {
+    const document = this.ownerDocument;
+    if (document !== null) this.leaveIndexes(document);
+    super.disconnectedCallback();
+  }
+
+  /** The data of the direct text children, concatenated; null when empty. */
+  collectElementChildText(): string | null {
+    let text = '';
+    for (let child = this.firstChild; child !== null; child = child.nextSibling) {
+      if (child instanceof TextNode) text += child.data;
+    }
+    return text === '' ? null : text;
+  }
+
+  protected override didAddEventListener(type: string): void {
+    queueMicrotask(() => {
+      if (this.hasRequestedEventCapture || !this.hasEventListener(type)) return;
+      this.hasRequestedEventCapture = true;
+      this.renderStyle.requestWidgetToRebuild(AddEventUpdateReason);
+    });
+  }
+
+  // Inline style and the cascade.
+
+  private setInlineStyleText(text: string): void {
+    for (const [name, value] of new CSSParser(text).parseInlineStyle()) if (value !== null) this.inlineStyle.set(name, value);
+    this.recalculateStyle();
+  }
+
+  _removeInlineStyle(): void {
+    for (const name of this.inlineStyle.keys()) this.style.removeProperty(name, true);
+    this.inlineStyle.clear();
+    this.style.flushPendingProperties();
+  }
+
+  setInlineStyle(property: string, value: string): void {
+    this.inlineStyle.set(property, value);
+    if (value !== '') {
+      this.style.setProperty(property, value, { isImportant: true });
+    } else {
+      this.style.removeProperty(property, true);
+      this.recalculateStyle();
+    }
+  }
+
+  clearInlineStyle(): void {
+    for (const name of this.inlineStyle.keys()) this.style.removeProperty(name, true);
+    this.inlineStyle.clear();
+  }
+
+  /** The cascade: defaults, display, dir, inline (important), sheets, pseudo elements. */
+  applyStyle(declaration: CSSStyleDeclaration): void {
+    this.applyDefaultStyle(declaration);
+    this.renderStyle.initDisplay(declaration);
+    this.applyAttributeStyle(declaration);
+    this.applyInlineStyle(declaration);
+    this._applySheetStyle(declaration);
+    this._applyPseudoStyle(declaration);
+  }
+
+  applyDefaultStyle(declaration: CSSStyleDeclaration): void {
+    const defaults = this.defaultStyle;
+    if (defaults.size === 0) return;
+    for (const [name, value] of defaults) if (!declaration.contains(name)) declaration.setProperty(name, value);
+  }
+
+  applyAttributeStyle(declaration: CSSStyleDeclaration): void {
+    const dir = this.attributes.get(DIR);
+    if (dir === undefined) return;
+    const direction = dir.trim().toLowerCase();
+    if (DIRECTIONS.has(direction)) declaration.setProperty('direction', direction);
+  }
+
+  applyInlineStyle(declaration: CSSStyleDeclaration): void {
+    if (this.inlineStyle.size === 0) return;
+    for (const [name, value] of this.inlineStyle) declaration.setProperty(name, value, { isImportant: true });
+  }
+
+  _applySheetStyle(declaration: CSSStyleDeclaration): void {
+    declaration.union(this._collectMatchedRulesWithCache());
+  }
+
+  _applyPseudoStyle(declaration: CSSStyleDeclaration): void {
+    const document = this.ownerDocument;
+    if (document === null) return;
+    declaration.handlePseudoRules(this, this.ruleCollector.matchedPseudoRules(document.ruleSet, this));
+  }
+
+  /**
+   * The sheet declaration of the matched rules, from a cache of four
+   * fingerprints per style version. The cache is consulted only while every
+   * active selector depends on the element alone; otherwise ancestors and
+   * siblings could change the match without changing the fingerprint.
+   */
+  _collectMatchedRulesWithCache(): CSSStyleDeclaration {
+    const document = this.ownerDocument;
+    if (document === null) return new CSSStyleDeclaration();
+    const ruleSet = document.ruleSet;
+    if (!document.matchedRulesAreContextFree) return this.ruleCollector.collectionFromRuleSet(ruleSet, this);
+    const version = document.styleVersion;
+    const fingerprint = _computeMatchFingerprint(this, ruleSet);
+    const cache = (this.matchedRulesCache ??= new Map());
+    if (cache.size > 0) for (const [key, entry] of cache) if (entry.version !== version) cache.delete(key);
+    const hit = cache.get(fingerprint);
+    if (hit !== undefined) {
+      cache.delete(fingerprint);
+      cache.set(fingerprint, hit);
+      return hit.declaration;
+    }
+    const declaration = this.ruleCollector.collectionFromRuleSet(ruleSet, this);
+    if (cache.size >= MATCHED_RULES_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    cache.set(fingerprint, { version, declaration });
+    return declaration;
+  }
+
+  /**
+   * Rebuilds the declared style and passes the changes on. An element whose
+   * display is none is recalculated too: skipping it would keep it hidden for
+   * good once a sheet hid it, whatever later class or sheet changes say.
+   */
+  recalculateStyle({ forceRecalculate = false, rebuildNested = false }: { forceRecalculate?: boolean; rebuildNested?: boolean } = {}): void {
+    const fresh = new CSSStyleDeclaration();
+    this.applyStyle(fresh);
+    const changed = this.style.merge(fresh);
+    let inheritedChanged = false;
+    if (changed) {
+      inheritedChanged = this.style.hasInheritedPendingProperty();
+      this.style.flushPendingProperties();
+    }
+    if (!rebuildNested && !inheritedChanged) return;
+    for (let child = this.firstChild; child !== null; child = child.nextSibling) {
+      if (child.isElement) (child as Element).recalculateStyle({ forceRecalculate, rebuildNested });
+    }
+  }
+
+  override toString(): string {
+    let text = this.tagName + ' Element(' + shortHash(this) + ')';
+    if (this.classList.length > 0) text += ' className(.' + this.classList.join(' ') + ')';
+    if (this.elementId !== null) text += ' id(' + this.elementId + ')';
+    return text;
+  }
+
+  override dispose(): void {
+    this.attributeProperties.clear();
+    super.dispose();
+  }
+
+  override get properties(): readonly StaticPropertyTable[] {
+    return [...super.properties, elementProperties];
+  }
+
+  override get methods(): readonly StaticMethodTable[] {
+    return [...super.methods, elementMethods];
+  }
+}
+
+// Writes of "id" and "className" go through the attributes, so attribute
+// selectors, fingerprints and clones see the same values as the properties.
+const elementProperties: StaticPropertyTable = new Map([
+  ['id', new StaticDefinedBindingProperty((element: Element) => element.id, (element: Element, value: BindingValue) => element.setAttribute(ID, String(value)))],
+  ['classList', new StaticDefinedBindingProperty((element: Element) => element.classList)],
+  ['className', new StaticDefinedBindingProperty((element: Element) => element.className, (element: Element, value: BindingValue) => element.setAttribute(CLASS, String(value)))],
+  ['dir', new StaticDefinedBindingProperty(() => 'ltr')],
+]);
+
+function selectorMethod(query: (element: Element, text: string) => BindingValue, empty: BindingValue): StaticDefinedSyncBindingObjectMethod {
+  return new StaticDefinedSyncBindingObjectMethod((element: Element, args: BindingValue[]) => {
+    if (args[0] === '') return empty instanceof Array ? [] : empty;
+    return query(element, selectorArgument(args));
+  });
+}
+
+const elementMethods: StaticMethodTable = new Map([
+  [
+    'click',
+    new StaticDefinedSyncBindingObjectMethod((element: Element) => {
+      startDispatch(element, new MouseEvent({ detail: 1.0, view: element.domView?.window ?? null }));
+      return null;
+    }),
+  ],
+  ['getElementsByClassName', selectorMethod((element, text) => querySelectorAll(element, classNamesSelector(text)), [])],
+  ['getElementsByTagName', selectorMethod((element, text) => querySelectorAll(element, text), [])],
+  ['querySelectorAll', selectorMethod((element, text) => querySelectorAll(element, text), [])],
+  ['querySelector', selectorMethod((element, text) => querySelector(element, text), null)],
+  ['matches', selectorMethod((element, text) => matches(element, text), false)],
+  ['closest', selectorMethod((element, text) => closest(element, text), null)],
+]);

@@ -1,0 +1,155 @@
+// The engine's DOM event and its serialisation into a raw record. Each class
+// level appends its own words after its base's, so the record's count ends
+// equal to the words allocated. The UI side allocates everything the words
+// point to and hands it over with the record: the script side releases the
+// texts, values, JSON copies and touch lists as it decodes them, and the word
+// array once it no longer needs the native-state words.
+import { nativeHeap, type NativeHeap } from '../../../platform/ffi/heap.ts';
+import { allocUtf8 } from '../../../platform/ffi/strings.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { toNativeValue } from '../bridge/native_value.ts';
+import { stringToNativeString } from '../bridge/native_string.ts';
+import { NativeValue } from '../../../platform/ffi/abi/native_value.ts';
+import { COMMON_WORD_COUNT, RawEvent, WORD_BYTES } from './raw_event_record.ts';
+
+/** What an event needs of a target: its native binding pointer. */
+export interface EventTargetLike {
+  readonly pointer: number | null;
+}
+
+export interface EventInit {
+  bubbles?: boolean;
+  cancelable?: boolean;
+  composed?: boolean;
+}
+
+/** Milliseconds since the epoch on the scheduler's clock, rounded towards negative infinity. */
+export function eventTimeStamp(): number {
+  const microseconds = Math.floor(SchedulerBinding.instance.clock.wallTime() * 1000);
+  return Math.floor(microseconds / 1000);
+}
+
+function pointerOf(target: EventTargetLike | null | undefined): number {
+  return target?.pointer ?? 0;
+}
+
+/** Appends words to a raw record at its current count. */
+export class RawEventWriter {
+  private readonly heap: NativeHeap;
+  private readonly words: number;
+  private count: number;
+
+  constructor(private readonly raw: number) {
+    this.heap = nativeHeap();
+    this.words = this.heap.getPointer(raw + RawEvent.offsets.words);
+    this.count = this.heap.getInt64(raw + RawEvent.offsets.count);
+  }
+
+  private get slot(): number {
+    return this.words + this.count++ * WORD_BYTES;
+  }
+
+  int(value: number): this {
+    this.heap.setInt64(this.slot, Math.trunc(value));
+    return this;
+  }
+
+  double(value: number): this {
+    this.heap.setFloat64(this.slot, value);
+    return this;
+  }
+
+  bool(value: boolean): this {
+    return this.int(value ? 1 : 0);
+  }
+
+  pointer(address: number): this {
+    this.heap.setPointer(this.slot, address);
+    return this;
+  }
+
+  target(target: EventTargetLike | null | undefined): this {
+    return this.pointer(pointerOf(target));
+  }
+
+  text(value: string): this {
+    return this.pointer(stringToNativeString(value));
+  }
+
+  json(value: unknown): this {
+    return this.pointer(allocUtf8(JSON.stringify(value) ?? 'null'));
+  }
+
+  value(value: unknown): this {
+    const cell = this.heap.calloc(1, NativeValue.size);
+    toNativeValue(cell, value);
+    return this.pointer(cell);
+  }
+
+  /** Stores the count; answers the record. */
+  done(): number {
+    this.heap.setInt64(this.raw + RawEvent.offsets.count, this.count);
+    return this.raw;
+  }
+}
+
+export class Event {
+  readonly type: string;
+  bubbles: boolean;
+  cancelable: boolean;
+  composed: boolean;
+  currentTarget: EventTargetLike | null = null;
+  target: EventTargetLike | null = null;
+  readonly timeStamp: number;
+  defaultPrevented = false;
+  propagationStopped = false;
+  /** Opaque native state: travels in words 8 to 10 and comes back after each native dispatch. */
+  nativeState = 0;
+  nativeStateWord1 = 0;
+  nativeStateWord2 = 0;
+
+  constructor(type: string, { bubbles = false, cancelable = false, composed = false }: EventInit = {}) {
+    this.type = type;
+    this.bubbles = bubbles;
+    this.cancelable = cancelable;
+    this.composed = composed;
+    this.timeStamp = eventTimeStamp();
+  }
+
+  preventDefault(): void {
+    this.defaultPrevented = true;
+  }
+
+  stopPropagation(): void {
+    this.propagationStopped = true;
+  }
+
+  /** A new raw record of this event; subclasses add their word count to `extra` and append their words. */
+  toRaw(extra = 0, isCustom = false): number {
+    const heap = nativeHeap();
+    const raw = heap.calloc(1, RawEvent.size);
+    const words = heap.calloc(COMMON_WORD_COUNT + extra, WORD_BYTES);
+    heap.setPointer(raw + RawEvent.offsets.words, words);
+    heap.setInt64(raw + RawEvent.offsets.count, 0);
+    heap.setUint8(raw + RawEvent.offsets.isCustom, isCustom ? 1 : 0);
+    return new RawEventWriter(raw)
+      .text(this.type)
+      .bool(this.bubbles)
+      .bool(this.cancelable)
+      .bool(this.composed)
+      .int(this.timeStamp)
+      .bool(this.defaultPrevented)
+      .target(this.target)
+      .target(this.currentTarget)
+      .pointer(this.nativeState)
+      .int(this.nativeStateWord1)
+      .int(this.nativeStateWord2)
+      .done();
+  }
+
+  toString(): string {
+    return 'Event(' + this.type + ')';
+  }
+}
+
+export const EVENT_TYPE_CLICK = 'click';

@@ -1,0 +1,244 @@
+// The base of every node and of the window: listener lists per type and
+// phase, and a dispatch that runs capture from the outermost target down,
+// then bubbling upwards. Listeners are awaited one by one, so a listener that
+// forwards the event to the script side finishes before propagation goes on.
+import {
+  DynamicBindingObject,
+  StaticDefinedBindingObject,
+  StaticDefinedSyncBindingObjectMethod,
+  type BindingContext,
+  type BindingValue,
+  type StaticMethodTable,
+} from '../bridge/binding_object.ts';
+import { NativePointer } from '../bridge/native_pointer.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import type { DomController } from './dom_service_interfaces.ts';
+import type { Event } from './event.ts';
+import { listenEvent } from './event_forwarding.ts';
+
+export type EventListener = (event: Event) => Promise<void> | void;
+
+export interface EventListenerOptions {
+  capture: boolean;
+}
+
+/** Post-dispatch listeners are only ever kept under this type. */
+export const POST_EVENT_TYPE = 'onscreen';
+export const LISTENER_FAILED = 'Error in event listener: ';
+
+/** Types whose dispatch ends the page's largest-contentful-paint measurement. */
+const FIRST_INTERACTION_TYPES: ReadonlySet<string> = new Set(['click', 'touchstart', 'mousedown', 'keydown']);
+
+const logger = Logger.getLogger('vesk.dom.event');
+
+type ListenerMap = Map<string, EventListener[]>;
+
+function addTo(map: ListenerMap, type: string, listener: EventListener): void {
+  const list = map.get(type);
+  if (list === undefined) map.set(type, [listener]);
+  else list.push(listener);
+}
+
+function removeFrom(map: ListenerMap, type: string, listener: EventListener): void {
+  const list = map.get(type);
+  if (list === undefined) return;
+  const index = list.indexOf(listener);
+  if (index >= 0) list.splice(index, 1);
+  if (list.length === 0) map.delete(type);
+}
+
+function printListenerFailure(error: unknown): void {
+  const stack = error instanceof Error ? error.stack ?? '' : '';
+  logger.warning(LISTENER_FAILED + String(error) + '\n' + stack);
+}
+
+/** Calls the listeners from the last added to the first, each awaited; a failure ends the list. */
+async function runListenersBackwards(target: EventTarget, listeners: readonly EventListener[], event: Event): Promise<void> {
+  event.currentTarget = target;
+  try {
+    for (let i = listeners.length - 1; i >= 0; i--) await listeners[i]!(event);
+  } catch (error) {
+    printListenerFailure(error);
+  }
+  event.currentTarget = null;
+}
+
+const eventTargetMethods: StaticMethodTable = new Map([
+  [
+    'addEvent',
+    new StaticDefinedSyncBindingObjectMethod((target: EventTarget, args: BindingValue[]): BindingValue => {
+      const type = args[0];
+      if (typeof type !== 'string') throw new TypeError('addEvent: the event type must be a string, got ' + String(type));
+      const options = args[1];
+      listenEvent(target, type, options instanceof NativePointer ? options.address : 0);
+      return null;
+    }),
+  ],
+]);
+
+export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject) {
+  disposed = false;
+  private readonly bubblingListeners: ListenerMap = new Map();
+  private readonly captureListeners: ListenerMap = new Map();
+  private readonly postListeners: ListenerMap = new Map();
+  private readonly pendingDispatches: Promise<void>[] = [];
+  private readonly parkedDispatches = new Map<string, () => void>();
+
+  constructor(context: BindingContext | null = null) {
+    super(context);
+  }
+
+  override get methods(): readonly StaticMethodTable[] {
+    return [...super.methods, eventTargetMethods];
+  }
+
+  /** Where an event goes after this target: the parent node, the window, or nothing. */
+  get parentEventTarget(): EventTarget | null {
+    return null;
+  }
+
+  /** A node made by a hosting widget for itself takes part in neither capture nor bubbling. */
+  get isCreatedByWidget(): boolean {
+    return false;
+  }
+
+  /** The target an event dispatched here reports (a pseudo element reports its owner). */
+  get dispatchTarget(): EventTarget {
+    return this;
+  }
+
+  /** The page controller whose paint measurement a first interaction ends. */
+  get pageController(): DomController | null {
+    return null;
+  }
+
+  get hasPendingEvents(): boolean {
+    return this.pendingDispatches.length > 0;
+  }
+
+  addEventListener(type: string, listener: EventListener, { addEventListenerOptions }: { addEventListenerOptions?: EventListenerOptions } = {}): void {
+    if (this.disposed) return;
+    const capture = addEventListenerOptions?.capture ?? false;
+    addTo(capture ? this.captureListeners : this.bubblingListeners, type, listener);
+    this.didAddEventListener(type);
+    SchedulerBinding.instance.addPostFrameCallback(() => {
+      const parked = this.parkedDispatches.get(type);
+      if (parked === undefined) return;
+      this.parkedDispatches.delete(type);
+      parked();
+    });
+  }
+
+  /** Elements ask their hosting widget to capture pointer input. */
+  protected didAddEventListener(_type: string): void {}
+
+  removeEventListener(type: string, listener: EventListener, { isCapture = false }: { isCapture?: boolean } = {}): void {
+    if (this.disposed) return;
+    removeFrom(isCapture ? this.captureListeners : this.bubblingListeners, type, listener);
+  }
+
+  hasEventListener(type: string): boolean {
+    return this.bubblingListeners.has(type);
+  }
+
+  /** Whether the list of the type and phase holds the listener. */
+  hasListenerInList(type: string, listener: EventListener, capture: boolean): boolean {
+    return (capture ? this.captureListeners : this.bubblingListeners).get(type)?.includes(listener) ?? false;
+  }
+
+  /** Bubbling listeners of the type, for inspection. */
+  eventListenersOf(type: string, capture = false): readonly EventListener[] {
+    return (capture ? this.captureListeners : this.bubblingListeners).get(type) ?? [];
+  }
+
+  async dispatchEvent(event: Event): Promise<void> {
+    if (this.disposed) return;
+    event.target = this.dispatchTarget;
+    const body = this.runDispatch(event);
+    this.pendingDispatches.push(body);
+    try {
+      await body;
+    } finally {
+      const index = this.pendingDispatches.indexOf(body);
+      if (index >= 0) this.pendingDispatches.splice(index, 1);
+    }
+  }
+
+  private async runDispatch(event: Event): Promise<void> {
+    await this.capturePhase(event);
+    await this.bubblingPhase(event);
+    await this.runPostListeners(event);
+    if (FIRST_INTERACTION_TYPES.has(event.type)) this.pageController?.finalizeLCP();
+  }
+
+  private async capturePhase(event: Event): Promise<void> {
+    if (this.isCreatedByWidget) return;
+    const parent = this.parentEventTarget;
+    if (parent !== null) await parent.capturePhase(event);
+    const listeners = this.captureListeners.get(event.type);
+    if (listeners !== undefined) await runListenersBackwards(this, listeners.slice(), event);
+  }
+
+  private async bubblingPhase(event: Event): Promise<void> {
+    if (this.isCreatedByWidget) return;
+    const listeners = this.bubblingListeners.get(event.type);
+    if (listeners !== undefined) await runListenersBackwards(this, listeners.slice(), event);
+    if (!event.bubbles || event.propagationStopped) return;
+    const parent = this.parentEventTarget;
+    if (parent !== null) await parent.bubblingPhase(event);
+  }
+
+  // Post-dispatch listener failures are not caught: they reach the dispatcher's caller.
+  private async runPostListeners(event: Event): Promise<void> {
+    const listeners = this.postListeners.get(event.type);
+    if (listeners === undefined) return;
+    event.currentTarget = this;
+    const copy = listeners.slice();
+    try {
+      for (const listener of copy) await listener(event);
+    } finally {
+      event.currentTarget = null;
+    }
+  }
+
+  /** Dispatches now when a bubbling listener of the type exists, else once one is added and a frame ended. */
+  dispatchEventUtilAdded(event: Event): Promise<void> {
+    if (this.bubblingListeners.has(event.type)) return this.dispatchEvent(event);
+    return new Promise<void>((resolve, reject) => {
+      // A later parked dispatch of the same type replaces this one, which then never resolves.
+      this.parkedDispatches.set(event.type, () => {
+        this.dispatchEvent(event).then(resolve, reject);
+      });
+    });
+  }
+
+  addPostEventListener(listener: EventListener): void {
+    if (this.disposed) return;
+    addTo(this.postListeners, POST_EVENT_TYPE, listener);
+  }
+
+  addPostEventListenerOnce(listener: EventListener): void {
+    if (this.disposed) return;
+    const once: EventListener = async (event) => {
+      await listener(event);
+      this.removePostEventListener(once);
+    };
+    this.addPostEventListener(once);
+  }
+
+  removePostEventListener(listener: EventListener): void {
+    if (this.disposed) return;
+    removeFrom(this.postListeners, POST_EVENT_TYPE, listener);
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.bubblingListeners.clear();
+    this.captureListeners.clear();
+    this.postListeners.clear();
+    this.parkedDispatches.clear();
+    this.pendingDispatches.length = 0;
+    super.dispose();
+  }
+}

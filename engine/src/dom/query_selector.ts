@@ -1,0 +1,71 @@
+// Selector queries from scripts: the text is parsed on every call and the
+// matcher runs over a subtree in document order, over one element, or up the
+// ancestors. A text that does not parse matches nothing.
+import { CSSParser } from '../css/parser/css_parser.ts';
+import type { SelectorGroup } from '../css/selector.ts';
+import { SelectorEvaluator } from '../css/selector_evaluator.ts';
+import type { Element } from './element.ts';
+import type { Node } from './node.ts';
+
+export function _parseSelectorGroup(text: string): SelectorGroup | null {
+  return new CSSParser(text).processSelectorGroup();
+}
+
+/** The next element after `node` in a pre-order walk of `root`'s subtree, or null. */
+function nextElementInSubtree(node: Node, root: Node): Element | null {
+  let current: Node | null = node;
+  for (;;) {
+    let next: Node | null = current.firstChild;
+    if (next === null) {
+      while (current !== null && current !== root && current.nextSibling === null) current = current.parentNode;
+      if (current === null || current === root) return null;
+      next = current.nextSibling;
+    }
+    current = next!;
+    if (current.isElement) return current as Element;
+  }
+}
+
+/** The first matching descendant element in document order; the node itself is never tested. */
+export function querySelector(node: Node, text: string): Element | null {
+  const group = _parseSelectorGroup(text);
+  if (group === null) return null;
+  const evaluator = new SelectorEvaluator();
+  for (let element = nextElementInSubtree(node, node); element !== null; element = nextElementInSubtree(element, node)) {
+    if (evaluator.matchSelector(group, element)) return element;
+  }
+  return null;
+}
+
+/** Every matching descendant element in document order, in a new list. */
+export function querySelectorAll(node: Node, text: string): Element[] {
+  const found: Element[] = [];
+  const group = _parseSelectorGroup(text);
+  if (group === null) return found;
+  const evaluator = new SelectorEvaluator();
+  for (let element = nextElementInSubtree(node, node); element !== null; element = nextElementInSubtree(element, node)) {
+    if (evaluator.matchSelector(group, element)) found.push(element);
+  }
+  return found;
+}
+
+export function matches(element: Element, text: string): boolean {
+  return new SelectorEvaluator().matchSelector(_parseSelectorGroup(text), element);
+}
+
+/** The element itself or its nearest ancestor element that matches; other nodes are passed over. */
+export function closest(element: Element, text: string): Element | null {
+  const group = _parseSelectorGroup(text);
+  if (group === null) return null;
+  const evaluator = new SelectorEvaluator();
+  for (let node: Node | null = element; node !== null; node = node.parentNode) {
+    if (node.isElement && evaluator.matchSelector(group, node as Element)) return node as Element;
+  }
+  return null;
+}
+
+/** Class names split at white space, joined into one compound of class selectors. */
+export function classNamesSelector(names: string): string {
+  const pieces = names.split(/\s+/).filter((piece) => piece.length > 0);
+  return pieces.map((piece) => '.' + piece).join('');
+}

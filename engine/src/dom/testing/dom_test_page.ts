@@ -1,0 +1,204 @@
+// Small doubles of the view controller, the page controller and the render
+// style, and a page that makes documents and elements on them, for the DOM
+// tests and benchmarks.
+import { BindingContext, type BindingObject } from '../../bridge/binding_object.ts';
+import type { CSSStyleDeclaration } from '../../css/css_style_declaration.ts';
+import { CSSParser } from '../../css/parser/css_parser.ts';
+import type { CSSStyleSheet } from '../../css/css_style_sheet.ts';
+import { FakeClock } from '../../../../platform/toolkit/scheduler/fake_clock.ts';
+import { SchedulerBinding } from '../../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import type {
+  AdapterUpdateReason,
+  DomController,
+  DomCookieManager,
+  DomKitView,
+  DomRebuildableState,
+  DomRenderBox,
+  DomRenderStyle,
+  DomViewController,
+  DomViewportBox,
+  StyleSheetCandidate,
+} from '../dom_service_interfaces.ts';
+import { Document } from '../document.ts';
+import { Element, setRenderStyleFactory } from '../element.ts';
+import { Window } from '../window.ts';
+
+export class FakeRenderBox implements DomRenderBox {
+  layouts = 0;
+  semantics = 0;
+  markNeedsLayout(): void {
+    this.layouts++;
+  }
+  markNeedsSemanticsUpdate(): void {
+    this.semantics++;
+  }
+}
+
+export class FakeRenderStyle implements DomRenderStyle {
+  display: string | null = null;
+  attachedRenderBoxModel: FakeRenderBox | null = null;
+  readonly rebuildReasons: AdapterUpdateReason[] = [];
+  initDisplay(declaration: CSSStyleDeclaration): void {
+    if (this.display === null) {
+      const value = declaration.getPropertyValue('display');
+      if (value !== '') this.display = value;
+    }
+  }
+  requestWidgetToRebuild(reason: AdapterUpdateReason): void {
+    this.rebuildReasons.push(reason);
+  }
+  everyAttachedWidgetRenderBox(action: (box: DomRenderBox) => boolean): boolean {
+    return this.attachedRenderBoxModel === null ? true : action(this.attachedRenderBoxModel);
+  }
+}
+
+export class FakeViewController implements DomViewController {
+  readonly objects = new Map<number, BindingObject>();
+  disposed = false;
+  document: Document | null = null;
+  window: Window | null = null;
+  rootViewportBox: DomViewportBox | null = null;
+  readonly navigations: string[][] = [];
+  debugAttributeModified: ((element: object, name: string, value: string) => void) | null = null;
+  debugAttributeRemoved: ((element: object, name: string) => void) | null = null;
+  debugCharacterDataModified: ((textNode: object) => void) | null = null;
+  debugDOMTreeChanged: (() => void) | null = null;
+  setBindingObject(address: number, object: BindingObject): void {
+    this.objects.set(address, object);
+  }
+  getBindingObject(address: number): BindingObject | null {
+    return this.objects.get(address) ?? null;
+  }
+  hasBindingObject(address: number): boolean {
+    return this.objects.has(address);
+  }
+  removeBindingObject(address: number): void {
+    this.objects.delete(address);
+  }
+  handleNavigationAction(sourceUrl: string, targetUrl: string, navigationType: string): void {
+    this.navigations.push([sourceUrl, targetUrl, navigationType]);
+  }
+}
+
+export class FakeController implements DomController {
+  viewController: FakeViewController | null = null;
+  cookieManager: DomCookieManager | null = null;
+  url: string | null = null;
+  hybridRouterStates: DomRebuildableState[] = [];
+  kitView: DomKitView | null = null;
+  darkModeOverride: boolean | null = null;
+  lcpFinalized = 0;
+  completionChecks = 0;
+  finalizeLCP(): void {
+    this.lcpFinalized++;
+  }
+  checkCompleted(): void {
+    this.completionChecks++;
+  }
+}
+
+/** An element that counts its style recalculations. */
+export class TestElement extends Element {
+  recalculations = 0;
+  override recalculateStyle(options: { forceRecalculate?: boolean; rebuildNested?: boolean } = {}): void {
+    this.recalculations++;
+    super.recalculateStyle(options);
+  }
+}
+
+/** A STYLE element whose sheet is parsed from the text given. */
+export class TestStyleElement extends TestElement implements StyleSheetCandidate {
+  styleSheet: CSSStyleSheet | null = null;
+  isLoadingStyleSheet = false;
+  reparses = 0;
+  setText(text: string): void {
+    this.styleSheet = new CSSParser(text).parse(false, null, null);
+    this.ownerDocument?._styleNodeManager.appendPendingStyleSheet(this.styleSheet);
+    this.ownerDocument?.scheduleStyleUpdate();
+  }
+  recalculateStyleSource(): void {
+    this.reparses++;
+  }
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.ownerDocument?._styleNodeManager.addStyleSheetCandidateNode(this);
+  }
+  override disconnectedCallback(): void {
+    if (this.styleSheet !== null) this.ownerDocument?._styleNodeManager.removePendingStyleSheet(this.styleSheet);
+    this.ownerDocument?._styleNodeManager.removeStyleSheetCandidateNode(this);
+    super.disconnectedCallback();
+  }
+}
+
+const CONTEXT_ID = 7;
+
+/** One page: its controllers, document and window, on a fake clock. */
+export class TestPage {
+  readonly clock = new FakeClock();
+  readonly scheduler = new SchedulerBinding(this.clock);
+  readonly view = new FakeViewController();
+  readonly controller = new FakeController();
+  readonly document: Document;
+  readonly window: Window;
+  private nextPointer = 0x1000;
+
+  constructor() {
+    SchedulerBinding.setInstance(this.scheduler);
+    setRenderStyleFactory(() => new FakeRenderStyle());
+    this.controller.viewController = this.view;
+    this.document = new Document(this.context(), this.controller);
+    this.view.document = this.document;
+    this.window = new Window(this.context(), this.document);
+    this.view.window = this.window;
+  }
+
+  /** A fresh binding context registered in the pointer table when the object is made. */
+  context(): BindingContext {
+    this.nextPointer += 0x20;
+    return new BindingContext(this.view, CONTEXT_ID, this.nextPointer);
+  }
+
+  private register<T extends BindingObject>(object: T): T {
+    this.view.setBindingObject(object.pointer!, object);
+    return object;
+  }
+
+  element(tagName: string, attributes: Record<string, string> = {}): TestElement {
+    const element = this.register(new TestElement(this.context()));
+    element.tagName = tagName.toUpperCase();
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    return element;
+  }
+
+  styleElement(text: string | null = null): TestStyleElement {
+    const element = this.register(new TestStyleElement(this.context()));
+    element.tagName = 'STYLE';
+    if (text !== null) element.setText(text);
+    return element;
+  }
+
+  text(data: string) {
+    return this.register(this.document.createTextNode(data, this.context()));
+  }
+
+  /** HTML with HEAD and BODY appended to the document. */
+  html(): { html: TestElement; head: TestElement; body: TestElement } {
+    const html = this.element('html');
+    const head = this.element('head');
+    const body = this.element('body');
+    html.appendChild(head);
+    html.appendChild(body);
+    this.document.appendChild(html);
+    return { html, head, body };
+  }
+
+  /** Lets queued microtasks run. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+
+  dispose(): void {
+    SchedulerBinding.setInstance(null);
+    setRenderStyleFactory(null);
+  }
+}
