@@ -15,7 +15,7 @@ import { allocNativeString } from '../library/command_writer.ts';
 import { allocateNewPageSync, disposePageSync, newPageIdSync } from '../library/page_lifecycle.ts';
 import { initUiIsolateContextSync, onUiContextFinalized } from '../library/ui_context.ts';
 import { NativeCallbackIndex } from './native_callback_index.ts';
-import { readNativeValue, writeNativeValue, writeNativeValues } from './native_value_codec.ts';
+import { readNativeValue, ValueReader, writeNativeValue, writeNativeValues } from './native_value_codec.ts';
 import { RawEvent } from './raw_event_reader.ts';
 import { MAGIC_RESULT_FOR_ASYNC } from '../prelude/module_result.ts';
 
@@ -77,7 +77,7 @@ export class FakeNativeUiSide {
     table[NativeCallbackIndex.onJSError] = make((_page, text) => { this.errors.push(readUtf8(text)); heap.free(text); });
     table[NativeCallbackIndex.onJSLogStructured] = make((_page, level, argc, argv) => {
       const values: unknown[] = [];
-      for (let i = 0; i < argc; i++) values.push(readNativeValue(heap, argv + i * NativeValue.size));
+      for (let i = 0; i < argc; i++) values.push(readNativeValue(heap, argv + i * NativeValue.size, ValueReader.uiSide));
       heap.free(argv);
       this.logs.push({ level, values });
     });
@@ -87,12 +87,12 @@ export class FakeNativeUiSide {
     this.pageId = newPageIdSync();
     this.page = allocateNewPageSync(this.pageId, this.context, 0, 0, 0);
     this.syncEntry = make((_page, target, ret, methodCell, argc, argv) => {
-      const method = readNativeValue(heap, methodCell);
+      const method = readNativeValue(heap, methodCell, ValueReader.uiSide);
       const args: unknown[] = [];
-      for (let i = 0; i < argc; i++) args.push(readNativeValue(heap, argv + i * NativeValue.size));
+      for (let i = 0; i < argc; i++) args.push(readNativeValue(heap, argv + i * NativeValue.size, ValueReader.uiSide));
       writeNativeValue(heap, ret, this.bindingAnswer(target, method, args));
     });
-    this.moduleAnswerEntry = make((_ref, cell) => { readNativeValue(heap, cell); heap.free(cell); });
+    this.moduleAnswerEntry = make((_ref, cell) => { readNativeValue(heap, cell, ValueReader.uiSide); heap.free(cell); });
     this.answerEntry = make((ctx, cell) => {
       const flags = heap.getPointer(cell + NativeValue.offsets.pointer);
       const answer = this.answers.get(ctx)!;
@@ -107,7 +107,7 @@ export class FakeNativeUiSide {
   private invokeModule(ctx: number, name: number, method: number, params: number, errorBuffer: number, callback: number): number {
     const moduleName = readUtf16(heap.getPointer(name), heap.getUint32(name + NativeString.offsets.length));
     const methodName = readUtf16(heap.getPointer(method), heap.getUint32(method + NativeString.offsets.length));
-    const values = readNativeValue(heap, params) as unknown[];
+    const values = readNativeValue(heap, params, ValueReader.uiSide) as unknown[];
     const cell = heap.calloc(1, NativeValue.size);
     heap.setInt32(cell + NativeValue.offsets.tag, JSValueType.tagNull);
     const handler = this.modules.get(moduleName);
@@ -128,6 +128,8 @@ export class FakeNativeUiSide {
         const dataCell = heap.malloc(NativeValue.size);
         writeNativeValue(heap, dataCell, data);
         callNative(callback, [ctx, this.pageId, 0, dataCell, 0, this.moduleAnswerEntry]);
+        // The data cell stays the UI side's; its contents were handed over.
+        heap.free(dataCell);
       });
       return cell;
     }
@@ -159,7 +161,7 @@ export class FakeNativeUiSide {
         second = heap.getUint8(options);
         heap.free(options);
       } else if (type === UICommandType.setProperty) {
-        second = JSON.stringify(readNativeValue(heap, second));
+        second = JSON.stringify(readNativeValue(heap, second, ValueReader.uiSide));
       }
       if (CREATES.has(type)) {
         this.created.add(nativePtr);

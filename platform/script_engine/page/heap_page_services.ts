@@ -36,6 +36,9 @@ export interface PageThreadSetup {
   entries: PageThreadEntries;
 }
 
+/** An asynchronous module call waiting for its answer: its callback slot and the byte data it lent. */
+interface PendingModuleCall { slot: number; byteBuffers: number[] }
+
 /** Command types whose second operand is a text the UI side reads as a native string. */
 const TEXT_SECOND: ReadonlySet<number> = new Set([UICommandType.setStyle, UICommandType.setAttribute, UICommandType.createElementNS]);
 /** Command types whose second operand is an address or a plain number. */
@@ -44,7 +47,7 @@ const NUMBER_SECOND: ReadonlySet<number> = new Set([UICommandType.insertAdjacent
 export class HeapPageServices implements PageServices {
   private readonly writer: UICommandWriter;
   private readonly blockedIndex: number;
-  private readonly moduleCallSlots = new Map<number, number>();
+  private readonly moduleCallSlots = new Map<number, PendingModuleCall>();
 
   constructor(
     private readonly heap: NativeHeap,
@@ -149,7 +152,8 @@ export class HeapPageServices implements PageServices {
     const result = heap.calloc(1, NativeValue.size);
     const methodCell = heap.malloc(NativeValue.size);
     writeNativeValue(heap, methodCell, method);
-    const argv = writeNativeValues(heap, args);
+    const byteBuffers: number[] = [];
+    const argv = writeNativeValues(heap, args, byteBuffers);
     try {
       this.waitingCall(entry, [this.setup.pageId, pointer, result, methodCell, args.length, argv]);
       return JSON.stringify(readNativeValue(heap, result));
@@ -157,6 +161,7 @@ export class HeapPageServices implements PageServices {
       heap.free(result);
       heap.free(methodCell);
       heap.free(argv);
+      for (const buffer of byteBuffers) heap.free(buffer);
     }
   }
 
@@ -165,7 +170,9 @@ export class HeapPageServices implements PageServices {
     const name = allocNativeString(heap, module);
     const methodName = allocNativeString(heap, method);
     const params = heap.malloc(NativeValue.size);
-    writeNativeValue(heap, params, JSON.parse(paramsJson));
+    const byteBuffers: number[] = [];
+    writeNativeValue(heap, params, JSON.parse(paramsJson), byteBuffers);
+    let keepBuffers = false;
     const errorBuffer = heap.calloc(1, MODULE_ERROR_BUFFER_BYTES);
     const slot = callId === 0 ? 0 : newModuleCallSlot(heap, callId);
     try {
@@ -177,8 +184,12 @@ export class HeapPageServices implements PageServices {
         const failure = heap.getPointer(slot + ModuleCallSlot.offsets.error);
         if (failure !== 0) { error = readUtf8(failure, undefined, heap); heap.free(failure); }
         // The slot stays for the later answer only when the module answers through the callback.
-        if (value === MAGIC_RESULT_FOR_ASYNC && failure === 0) this.moduleCallSlots.set(callId, slot);
-        else heap.free(slot);
+        if (value === MAGIC_RESULT_FOR_ASYNC && failure === 0) {
+          this.moduleCallSlots.set(callId, { slot, byteBuffers });
+          keepBuffers = true;
+        } else {
+          heap.free(slot);
+        }
       }
       if (error !== '') throw new Error(error);
       return JSON.stringify(value);
@@ -186,21 +197,28 @@ export class HeapPageServices implements PageServices {
       for (const record of [name, methodName]) { heap.free(heap.getPointer(record)); heap.free(record); }
       heap.free(params);
       heap.free(errorBuffer);
+      // Byte data the module only views lives until its answer has come.
+      if (!keepBuffers) for (const buffer of byteBuffers) heap.free(buffer);
     }
   }
 
   /** The answer of an asynchronous module call arrived: its slot is no longer needed. */
   moduleAnswered(callId: number): void {
-    const slot = this.moduleCallSlots.get(callId);
-    if (slot === undefined) return;
+    const call = this.moduleCallSlots.get(callId);
+    if (call === undefined) return;
     this.moduleCallSlots.delete(callId);
-    this.heap.free(slot);
+    this.releaseCall(call);
   }
 
   /** Releases the slots of calls whose answers never came (the page goes away). */
   releaseModuleCallSlots(): void {
-    for (const slot of this.moduleCallSlots.values()) this.heap.free(slot);
+    for (const call of this.moduleCallSlots.values()) this.releaseCall(call);
     this.moduleCallSlots.clear();
+  }
+
+  private releaseCall(call: PendingModuleCall): void {
+    this.heap.free(call.slot);
+    for (const buffer of call.byteBuffers) this.heap.free(buffer);
   }
 
   createBindingObject(pointer: number, type: number, argsJson: string): void {

@@ -14,8 +14,12 @@ export const UNKNOWN_TAG = 'Unknown NativeValue tag: ';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** Fills the cell at `cell` from a decoded prelude value. */
-export function writeNativeValue(heap: NativeHeap, cell: number, value: Json): void {
+/**
+ * Fills the cell at `cell` from a decoded prelude value. Byte data becomes a
+ * new buffer that the UI side only views: its address is added to `buffers`
+ * for the caller to free once the UI side is done with it.
+ */
+export function writeNativeValue(heap: NativeHeap, cell: number, value: Json, buffers?: number[]): void {
   const tag = cell + NativeValue.offsets.tag;
   heap.setUint32(cell + NativeValue.offsets.length, 0);
   if (value === null) { heap.setInt32(tag, JSValueType.tagNull); heap.setInt64(cell, 0); return; }
@@ -29,7 +33,7 @@ export function writeNativeValue(heap: NativeHeap, cell: number, value: Json): v
   }
   if (Array.isArray(value)) {
     const array = heap.malloc(Math.max(1, value.length) * NativeValue.size);
-    for (let i = 0; i < value.length; i++) writeNativeValue(heap, array + i * NativeValue.size, value[i]);
+    for (let i = 0; i < value.length; i++) writeNativeValue(heap, array + i * NativeValue.size, value[i], buffers);
     heap.setPointer(cell, array);
     heap.setUint32(cell + NativeValue.offsets.length, value.length);
     heap.setInt32(tag, JSValueType.tagList);
@@ -41,15 +45,25 @@ export function writeNativeValue(heap: NativeHeap, cell: number, value: Json): v
     heap.setInt32(tag, JSValueType.tagPointer);
     return;
   }
+  if (Array.isArray(value.$bytes)) {
+    const bytes = value.$bytes as number[];
+    const buffer = heap.malloc(Math.max(1, bytes.length));
+    heap.bytes(buffer, bytes.length).set(bytes);
+    buffers?.push(buffer);
+    heap.setPointer(cell, buffer);
+    heap.setUint32(cell + NativeValue.offsets.length, bytes.length);
+    heap.setInt32(tag, JSValueType.tagUint8Bytes);
+    return;
+  }
   if (value.$undefined === 1) { heap.setInt64(cell, 0); heap.setInt32(tag, JSValueType.tagUndefined); return; }
   heap.setPointer(cell, allocNativeString(heap, JSON.stringify(value)));
   heap.setInt32(tag, JSValueType.tagJson);
 }
 
 /** An array of cells for an argument list. */
-export function writeNativeValues(heap: NativeHeap, values: Json[]): number {
+export function writeNativeValues(heap: NativeHeap, values: Json[], buffers?: number[]): number {
   const array = heap.malloc(Math.max(1, values.length) * NativeValue.size);
-  for (let i = 0; i < values.length; i++) writeNativeValue(heap, array + i * NativeValue.size, values[i]);
+  for (let i = 0; i < values.length; i++) writeNativeValue(heap, array + i * NativeValue.size, values[i], buffers);
   return array;
 }
 
@@ -63,8 +77,15 @@ export function takeNativeString(heap: NativeHeap, record: number): string {
   return text;
 }
 
-/** Reads a cell the UI side filled, freeing what it handed over; answers the prelude's form. */
-export function readNativeValue(heap: NativeHeap, cell: number): Json {
+/** Which side reads a cell: JSON comes as UTF-8 text to the page, as a UTF-16 native string to the UI side. */
+export const enum ValueReader { page, uiSide }
+
+/**
+ * Reads a cell the other side filled, freeing what it handed over (strings,
+ * JSON texts, list arrays; the page also frees byte buffers, the UI side only
+ * views them); answers the prelude's form.
+ */
+export function readNativeValue(heap: NativeHeap, cell: number, reader: ValueReader = ValueReader.page): Json {
   if (cell === 0) return null;
   const tag = heap.getInt32(cell + NativeValue.offsets.tag);
   const length = heap.getUint32(cell + NativeValue.offsets.length);
@@ -76,6 +97,7 @@ export function readNativeValue(heap: NativeHeap, cell: number): Json {
     case JSValueType.tagNull: case JSValueType.tagFunction: case JSValueType.tagAsyncFunction: return null;
     case JSValueType.tagUndefined: return { $undefined: 1 };
     case JSValueType.tagJson: {
+      if (reader === ValueReader.uiSide) return JSON.parse(takeNativeString(heap, heap.getPointer(cell))) as Json;
       const text = heap.getPointer(cell);
       const json = readUtf8(text, undefined, heap);
       heap.free(text);
@@ -84,12 +106,17 @@ export function readNativeValue(heap: NativeHeap, cell: number): Json {
     case JSValueType.tagList: {
       const array = heap.getPointer(cell);
       const out: Json[] = [];
-      for (let i = 0; i < length; i++) out.push(readNativeValue(heap, array + i * NativeValue.size));
+      for (let i = 0; i < length; i++) out.push(readNativeValue(heap, array + i * NativeValue.size, reader));
       heap.free(array);
       return out;
     }
     case JSValueType.tagPointer: return readPointer(heap, heap.getPointer(cell), length);
-    case JSValueType.tagUint8Bytes: return { $bytes: Array.from(heap.bytes(heap.getPointer(cell), length)) };
+    case JSValueType.tagUint8Bytes: {
+      const buffer = heap.getPointer(cell);
+      const bytes = { $bytes: Array.from(heap.bytes(buffer, length)) };
+      if (reader === ValueReader.page) heap.free(buffer);
+      return bytes;
+    }
     default: throw new RangeError(UNKNOWN_TAG + tag);
   }
 }

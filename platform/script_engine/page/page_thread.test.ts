@@ -28,6 +28,8 @@ describe('a page thread on the native heap', () => {
     const baseline = heap.liveBlocks();
     const { ui, thread, run } = await start();
     ui.bindingAnswer = (_pointer, method, args) => (method === 0 && args[0] === 'offsetWidth' ? 321 : null);
+    let sentBody: unknown = null;
+    ui.modules.set('Fetch', (_url, params) => { sentBody = params[0]; return Promise.resolve(['', 201, { $bytes: [111, 107] }]); });
     expect(await run(`
       globalThis.log = [];
       const box = document.createElement('div');
@@ -55,6 +57,12 @@ describe('a page thread on the native heap', () => {
     expect(await run(`console.log(log.join(), box.offsetWidth)`)).toBe(true);
     await thread.waitUntilIdle();
     expect(ui.logs.at(-1)?.values).toEqual(['click:2:7', 321]);
+    expect(await run(`fetch('https://a.example/up', { method: 'POST', body: new Uint8Array([1, 2, 3]) }).then(async (r) => console.log(r.status, await r.text()))`)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await thread.waitUntilIdle();
+    expect(ui.errors).toEqual([]);
+    expect(sentBody).toEqual({ $bytes: [1, 2, 3] });
+    expect(ui.logs.at(-1)?.values).toEqual([201, 'ok']);
     expect(thread.isBlocked).toBe(false);
     expect(ui.errors).toEqual([]);
 

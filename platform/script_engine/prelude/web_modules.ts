@@ -51,7 +51,12 @@ export const FETCH_FAILED = 'Failed to fetch';
 export async function fetch(input: string | { url: string }, init: { method?: string; headers?: Record<string, string> | Headers; body?: unknown } = {}): Promise<Response> {
   const url = typeof input === 'string' ? input : String(input.url);
   const headers = init.headers instanceof Headers ? init.headers.toObject() : init.headers ?? {};
-  const answer = await invokeModuleAsync('Fetch', url, [init.body ?? null, headers, (init.method ?? 'GET').toUpperCase()]);
+  let answer: unknown;
+  try {
+    answer = await invokeModuleAsync('Fetch', url, [init.body ?? null, headers, (init.method ?? 'GET').toUpperCase()]);
+  } catch (error) {
+    throw new TypeError(`${FETCH_FAILED}: ${(error as Error).message}`);
+  }
   if (!Array.isArray(answer)) throw new TypeError(FETCH_FAILED);
   const [error, status, body] = answer as [string, number, Uint8Array | string | null];
   if (error) throw new TypeError(`${FETCH_FAILED}: ${error}`);
