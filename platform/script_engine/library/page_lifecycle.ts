@@ -1,9 +1,18 @@
 // Page ids, page allocation and disposal, and the blocked-thread poll.
 import { nativeHeap } from '../../ffi/heap.ts';
+import { Logger } from '../../services/logging/logger.ts';
+import { stopPageThread } from '../page/page_threads.ts';
 import { complete } from './completion.ts';
 import { PageRecord } from './page_record.ts';
-import { pageTable } from './page_table.ts';
+import { UNKNOWN_PAGE, pageTable } from './page_table.ts';
 import { checkContext } from './ui_context.ts';
+
+export const PAGE_THREAD_STOP_FAILED = 'The page thread did not stop cleanly, page ';
+
+const logger = Logger.getLogger('Vesk.ScriptEngine');
+
+/** Pages whose thread is being stopped before they are released. */
+const disposing = new Set<number>();
 
 /** `newPageIdSync`: a page id never handed out before. */
 export function newPageIdSync(): number {
@@ -43,13 +52,42 @@ export function isJSThreadBlocked(_context: number, pageId: number): number {
   return Atomics.load(nativeHeap().i32, (page + PageRecord.offsets.jsThreadBlocked) >> 2) === 1 ? 1 : 0;
 }
 
-/** `disposePage`: releases the page, then reports through the callback. */
-export function disposePage(_pageId: number, context: number, page: number, handle: number, callback: number): void {
-  disposePageSync(_pageId, context, page);
-  complete('disposePage', callback, [handle]);
+/** Checks the page and sets its interrupt word, so a running script and command writing stop at once. */
+function interruptPage(page: number): void {
+  if (disposing.has(page)) throw new Error(UNKNOWN_PAGE + page);
+  pageTable.checkPage(page);
+  Atomics.store(nativeHeap().i32, (page + PageRecord.offsets.interrupt) >> 2, 1);
 }
 
-/** `disposePageSync`: releases the page and everything it still owns. */
+/**
+ * `disposePage`: stops the page's thread, releases the page, then reports
+ * through the callback. The page thread reads the page record and appends to
+ * its buffers until it has stopped, so they are released only after that.
+ */
+export function disposePage(_pageId: number, _context: number, page: number, handle: number, callback: number): void {
+  interruptPage(page);
+  disposing.add(page);
+  stopPageThread(page).then(
+    () => {
+      disposing.delete(page);
+      pageTable.disposePage(page);
+      complete('disposePage', callback, [handle]);
+    },
+    (error: unknown) => {
+      // A thread that may still run keeps the page record: a leak is better than writes into freed memory.
+      logger.severe(PAGE_THREAD_STOP_FAILED + page, error);
+      complete('disposePage', callback, [handle]);
+    },
+  );
+}
+
+/**
+ * `disposePageSync`: releases the page and everything it still owns. The UI
+ * thread cannot wait for the page thread here: it is interrupted first and
+ * told to stop, and stops by itself.
+ */
 export function disposePageSync(_pageId: number, _context: number, page: number): void {
+  interruptPage(page);
+  stopPageThread(page).catch((error: unknown) => logger.severe(PAGE_THREAD_STOP_FAILED + page, error));
   pageTable.disposePage(page);
 }
