@@ -37,6 +37,8 @@ export class FakeNativeUiSide {
   readonly modules = new Map<string, (method: string, params: unknown[]) => Json | Promise<Json>>();
   readonly created = new Set<number>();
   readonly moduleSources = new Map<string, string>();
+  /** Module URLs the UI side never answers (a load that does not finish). */
+  readonly unansweredModules = new Set<string>();
   bindingAnswer: (pointer: number, method: unknown, args: unknown[]) => Json = () => null;
   readonly context: number;
   readonly pageId: number;
@@ -64,6 +66,7 @@ export class FakeNativeUiSide {
     table[NativeCallbackIndex.flushUICommand] = make(() => { this.flush(); });
     table[NativeCallbackIndex.fetchJavaScriptESMModule] = make((ctx, id, specifier, answer) => {
       const url = readUtf16(heap.getPointer(specifier), heap.getUint32(specifier + NativeString.offsets.length));
+      if (this.unansweredModules.has(url)) return;
       // Answered later, as the UI side loads the module.
       setTimeout(() => {
         const source = this.moduleSources.get(url);

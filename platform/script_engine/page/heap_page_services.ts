@@ -53,7 +53,8 @@ export class HeapPageServices implements PageServices {
     private readonly heap: NativeHeap,
     private readonly setup: PageThreadSetup,
     private readonly clock: Float64Array,
-    private readonly blockedWords: Int32Array,
+    /** Word 0: the page thread's interrupt word; word 1: its blocked word. */
+    private readonly controlWords: Int32Array,
   ) {
     this.writer = new UICommandWriter(heap, setup.page);
     this.blockedIndex = (setup.page + PageRecord.offsets.jsThreadBlocked) >> 2;
@@ -85,7 +86,7 @@ export class HeapPageServices implements PageServices {
   }
 
   private setBlocked(value: number): void {
-    Atomics.store(this.blockedWords, 0, value);
+    Atomics.store(this.controlWords, 1, value);
     Atomics.store(this.heap.i32, this.blockedIndex, value);
   }
 
@@ -232,8 +233,8 @@ export class HeapPageServices implements PageServices {
     callNative(this.callback(repeat ? NativeCallbackIndex.setInterval : NativeCallbackIndex.setTimeout), [id, id, this.setup.pageId, this.setup.entries.timer, delay], this.heap);
   }
   clearTimer(id: number): void { callNative(this.callback(NativeCallbackIndex.clearTimeout), [this.setup.pageId, id], this.heap); }
-  requestIdleCallback(id: number, timeout: number): void {
-    callNative(this.callback(NativeCallbackIndex.requestIdleCallback), [id, id, this.setup.pageId, timeout, 0, this.setup.entries.idle], this.heap);
+  requestIdleCallback(id: number, timeout: number, pendingCommands: number): void {
+    callNative(this.callback(NativeCallbackIndex.requestIdleCallback), [id, id, this.setup.pageId, timeout, pendingCommands, this.setup.entries.idle], this.heap);
   }
   cancelAnimationFrame(id: number): void { callNative(this.callback(NativeCallbackIndex.cancelAnimationFrame), [this.setup.pageId, id], this.heap); }
   cancelIdleCallback(id: number): void { callNative(this.callback(NativeCallbackIndex.cancelIdleCallback), [this.setup.pageId, id], this.heap); }
@@ -255,7 +256,7 @@ export class HeapPageServices implements PageServices {
     this.setBlocked(1);
     try {
       callNative(this.callback(NativeCallbackIndex.fetchJavaScriptESMModule), [slot, this.setup.pageId, specifier, this.setup.entries.fetchAnswer], heap);
-      waitForReply(heap, slot);
+      waitForReply(heap, slot, () => Atomics.load(this.controlWords, 0) !== 0 || this.writer.isInterrupted);
     } finally {
       this.setBlocked(0);
       heap.free(heap.getPointer(specifier));

@@ -110,7 +110,7 @@ export class PageContext {
       createBindingObject: (pointer, type, args) => { s.createBindingObject(Number(pointer), Number(type), String(args)); return undefined; },
       setTimer: (id, delay, repeat) => { s.setTimer(Number(id), Number(delay), !!repeat); return undefined; },
       clearTimer: (id) => { s.clearTimer(Number(id)); return undefined; },
-      requestIdleCallback: (id, timeout) => { s.requestIdleCallback(Number(id), Number(timeout)); return undefined; },
+      requestIdleCallback: (id, timeout, pending) => { s.requestIdleCallback(Number(id), Number(timeout), Number(pending)); return undefined; },
       cancelAnimationFrame: (id) => { s.cancelAnimationFrame(Number(id)); return undefined; },
       cancelIdleCallback: (id) => { s.cancelIdleCallback(Number(id)); return undefined; },
       log: (level, message) => { s.log(Number(level), String(message)); return undefined; },

@@ -9,6 +9,7 @@ import { CompiledKind } from './compiled_script.ts';
 import { PageRecord } from '../library/page_record.ts';
 import { FakeNativeUiSide } from './fake_native_ui_side.ts';
 import { PageThread } from './page_thread_client.ts';
+import { PAGE_GONE_WHILE_WAITING } from './reply_slot.ts';
 
 
 const heap = nativeHeap();
@@ -128,6 +129,21 @@ describe('a page thread on the native heap', () => {
     await thread.dispose();
     expect(await running.catch(() => false)).toBe(false);
     expect(await thread.exited).toBe(0);
+    ui.flush();
+    ui.disposeNative();
+  });
+
+  it('gives up waiting for a module that never arrives when the page is disposed', async () => {
+    const { ui, thread } = await start();
+    ui.unansweredModules.add('https://a.example/never.js');
+    const running = thread.evaluate(`import './never.js';`, 'https://a.example/main.js', CompiledKind.module);
+    for (let i = 0; i < 100 && !thread.isBlocked; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(thread.isBlocked).toBe(true);
+    await thread.dispose();
+    expect(await running.then((r) => r.ok, () => false)).toBe(false);
+    expect(await thread.exited).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ui.errors.at(-1)).toContain(PAGE_GONE_WHILE_WAITING);
     ui.flush();
     ui.disposeNative();
   });

@@ -113,8 +113,7 @@ async function main(): Promise<void> {
   if (!port) throw new Error('The page thread must run in a worker');
   const heap = attachHeap(data.heap);
   const control = new Int32Array(data.control);
-  const blocked = new Int32Array(data.control, 4, 1);
-  const services = new HeapPageServices(heap, { page: data.page, pageId: data.pageId, context: data.context, entries: data.entries }, new Float64Array(data.clock), blocked);
+  const services = new HeapPageServices(heap, { page: data.page, pageId: data.pageId, context: data.context, entries: data.entries }, new Float64Array(data.clock), control);
   const context = await PageContext.create({
     services, interruptWord: control, memoryLimit: data.memoryLimit, stackLimit: data.stackLimit,
     pageInterrupt: { words: heap.i32, index: (data.page + PageRecord.offsets.interrupt) >> 2 },

@@ -25,8 +25,20 @@ export function answerReplySlot(heap: NativeHeap, slot: number, error: number, b
   Atomics.notify(heap.i32, (slot + ReplySlot.offsets.state) >> 2);
 }
 
-/** Page thread: sleeps until the slot is answered. */
-export function waitForReply(heap: NativeHeap, slot: number): void {
+export const PAGE_GONE_WHILE_WAITING = 'The page was disposed while it waited for the UI side';
+
+/** How often a waiting page thread looks at its interrupt words, in milliseconds. */
+const INTERRUPT_POLL_MS = 50;
+
+/**
+ * Page thread: sleeps until the slot is answered. When the page is disposed
+ * meanwhile it gives up; the slot is then left to the late answer, never freed
+ * under it.
+ */
+export function waitForReply(heap: NativeHeap, slot: number, interrupted: () => boolean): void {
   const index = (slot + ReplySlot.offsets.state) >> 2;
-  while (Atomics.load(heap.i32, index) === 0) Atomics.wait(heap.i32, index, 0);
+  while (Atomics.load(heap.i32, index) === 0) {
+    Atomics.wait(heap.i32, index, 0, INTERRUPT_POLL_MS);
+    if (Atomics.load(heap.i32, index) === 0 && interrupted()) throw new Error(PAGE_GONE_WHILE_WAITING);
+  }
 }

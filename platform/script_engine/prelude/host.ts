@@ -14,7 +14,8 @@ export interface VeskHost {
   createBindingObject(pointer: number, type: number, args: string): void;
   setTimer(id: number, delay: number, repeat: boolean): void;
   clearTimer(id: number): void;
-  requestIdleCallback(id: number, timeout: number): void;
+  /** `pendingCommands`: commands not yet handed over, which the UI side waits for before it idles. */
+  requestIdleCallback(id: number, timeout: number, pendingCommands: number): void;
   cancelAnimationFrame(id: number): void;
   cancelIdleCallback(id: number): void;
   log(level: number, message: string): void;

@@ -48,7 +48,7 @@ export function cancelAnimationFrame(id: unknown): void {
 export function requestIdleCallback(callback: (deadline: IdleDeadline) => void, options?: { timeout?: number }): number {
   const id = nextIdleId++;
   idles.set(id, callback);
-  host.requestIdleCallback(id, Math.max(0, Number(options?.timeout ?? 0) || 0));
+  host.requestIdleCallback(id, Math.max(0, Number(options?.timeout ?? 0) || 0), commands.pending);
   return id;
 }
 export function cancelIdleCallback(id: unknown): void {

@@ -4,6 +4,7 @@
 // event's native state, so later forwards of the same event (other targets,
 // other phases) reach the same script object and see its flags.
 import { bindings } from './binding_registry.ts';
+import { host } from './host.ts';
 import * as events from './event.ts';
 import { Event, EventPhase } from './event.ts';
 import type { EventTarget } from './event_target.ts';
@@ -60,7 +61,8 @@ function resolveFields(fields: Record<string, unknown>): Record<string, unknown>
 export function eventFromDecoded(decoded: DecodedEvent): Event {
   const EventClass = EVENT_CLASSES[decoded.kind] ?? events.Event;
   const event = new EventClass(decoded.type, { bubbles: decoded.bubbles, cancelable: decoded.cancelable, composed: decoded.composed, ...resolveFields(decoded.fields) });
-  event.timeStamp = decoded.timeStamp;
+  // The UI side stamps events in milliseconds since the epoch; scripts see times from the page's time origin.
+  event.timeStamp = decoded.timeStamp - (host.epochNow() - host.now());
   event.defaultPrevented = decoded.defaultPrevented;
   event.isTrusted = true;
   event.target = resolveTarget(decoded.target);
