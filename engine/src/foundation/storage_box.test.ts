@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, truncateSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
@@ -216,6 +216,23 @@ describe('StorageBox', () => {
     writeFileSync(box.compactionPath, readFileSync(box.logPath));
     rmSync(box.logPath);
     expect(open().get('a')).toBe(1);
+  });
+
+  it('keeps the box usable and leaks no file descriptor when the compaction file cannot be written', () => {
+    const box = open();
+    box.put('a', 1);
+    box.put('a', 2);
+    box.put('b', 3);
+    mkdirSync(box.compactionPath);
+    const descriptors = readdirSync('/proc/self/fd').length;
+    expect(() => box.compact()).toThrow();
+    expect(readdirSync('/proc/self/fd').length).toBe(descriptors);
+    expect([box.get('a'), box.get('b')]).toEqual([2, 3]);
+    box.put('c', 4);
+    rmSync(box.compactionPath, { recursive: true });
+    box.compact();
+    expect(reopen(box).keys).toEqual(['a', 'b', 'c']);
+    expect(opened.at(-1)!.get('a')).toBe(2);
   });
 
   it('empties the log on clear and fails cleanly after close', () => {

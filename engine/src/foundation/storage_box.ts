@@ -322,14 +322,16 @@ export class StorageBox {
       entry.valueEnd += shift;
       position += entry.length;
     }
+    let logClosed = false;
     try {
       writeFileSync(this.compactionPath, compacted, { flush: true });
       closeSync(this.fd);
+      logClosed = true;
       renameSync(this.compactionPath, this.logPath);
     } catch (error) {
-      if (existsSync(this.compactionPath)) unlinkSync(this.compactionPath);
-      // The old log is still whole: reopen it and read the offsets back from it.
-      this.reopenAfterFailedCompaction();
+      this.removeCompactionFile();
+      // The old log is still whole: read the offsets back from it (reopening it when it was closed).
+      this.reloadAfterFailedCompaction(logClosed);
       throw error;
     }
     this.fd = openSync(this.logPath, 'r+');
@@ -337,8 +339,17 @@ export class StorageBox {
     this.obsoleteCount = 0;
   }
 
-  private reopenAfterFailedCompaction(): void {
-    this.fd = openSync(this.logPath, 'r+');
+  /** Removes what a failed compaction left; a failure here must not hide the compaction's own error. */
+  private removeCompactionFile(): void {
+    try {
+      if (existsSync(this.compactionPath)) unlinkSync(this.compactionPath);
+    } catch (error) {
+      logger.warning(`Cannot remove ${this.compactionPath} after a failed compaction`, error);
+    }
+  }
+
+  private reloadAfterFailedCompaction(reopen: boolean): void {
+    if (reopen) this.fd = openSync(this.logPath, 'r+');
     this.entries.clear();
     this.obsoleteCount = 0;
     this.load();
