@@ -118,27 +118,29 @@ export class RecordLayout<F extends Record<string, FieldSpec>> {
 
   /** Reads one field of the record at `address`. */
   get<K extends keyof F & string>(address: number, field: K, heap: NativeHeap = nativeHeap()): FieldValue<F[K][1]> {
-    const spec = this.field(field);
-    return GETTERS[spec.type](heap, address + spec.offset) as FieldValue<F[K][1]>;
+    const resolved = this.field(field);
+    return GETTERS[resolved.type](heap, address + resolved.offset) as FieldValue<F[K][1]>;
   }
 
   /** Writes one field of the record at `address`. */
   set<K extends keyof F & string>(address: number, field: K, value: FieldValue<F[K][1]>, heap: NativeHeap = nativeHeap()): void {
-    const spec = this.field(field);
-    SETTERS[spec.type](heap, address + spec.offset, value);
+    const resolved = this.field(field);
+    SETTERS[resolved.type](heap, address + resolved.offset, value);
   }
 
   /** Every field of the record at `address` (for tests and diagnostics). */
   read(address: number, heap: NativeHeap = nativeHeap()): Values<F> {
     const values: Record<string, number | boolean> = {};
-    for (const spec of Object.values(this.fields) as RecordField[]) values[spec.name] = GETTERS[spec.type](heap, address + spec.offset);
+    for (const resolved of Object.values(this.fields) as RecordField[]) values[resolved.name] = GETTERS[resolved.type](heap, address + resolved.offset);
     return values as Values<F>;
   }
 
   /** Writes the given fields of the record at `address`. */
   write(address: number, values: Partial<Values<F>>, heap: NativeHeap = nativeHeap()): void {
     for (const [field, value] of Object.entries(values)) {
-      if (value !== undefined) SETTERS[this.field(field).type](heap, address + this.field(field).offset, value as number | boolean);
+      if (value === undefined) continue;
+      const resolved = this.field(field);
+      SETTERS[resolved.type](heap, address + resolved.offset, value as number | boolean);
     }
   }
 
@@ -153,9 +155,9 @@ export class RecordLayout<F extends Record<string, FieldSpec>> {
   }
 
   private field(field: string): RecordField {
-    const spec = (this.fields as Record<string, RecordField | undefined>)[field];
-    if (spec === undefined) throw new TypeError(`${this.name} has no field ${field}`);
-    return spec;
+    const resolved = (this.fields as Record<string, RecordField | undefined>)[field];
+    if (resolved === undefined) throw new TypeError(`${this.name} has no field ${field}`);
+    return resolved;
   }
 }
 
