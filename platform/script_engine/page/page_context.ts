@@ -3,6 +3,7 @@
 // when the page goes away, the host functions the prelude calls, and the
 // prelude itself. Every entry runs the promise jobs it caused and hands the
 // commands it produced to the services before it returns.
+import { randomBytes } from 'node:crypto';
 import { getQuickJS, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, type QuickJSWASMModule } from 'quickjs-emscripten';
 import { CompiledKind, decodeCompiledScript, encodeCompiledScript } from './compiled_script.ts';
 import { parseDocumentTree, parseFragmentTree } from './html_tree.ts';
@@ -119,6 +120,7 @@ export class PageContext {
       now: () => s.now(),
       epochNow: () => s.epochNow(),
       parseFragment: (html) => JSON.stringify(parseFragmentTree(String(html))),
+      randomBytes: (count) => JSON.stringify(Array.from(randomBytes(Math.min(65536, Math.max(0, Number(count) || 0))))),
       requestBatchUpdate: () => { s.requestBatchUpdate(); return undefined; },
       reload: () => { s.reload(); return undefined; },
     };

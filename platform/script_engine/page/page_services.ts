@@ -4,7 +4,7 @@
 // fake UI side. Most members are the prelude's host functions as they stand.
 import type { VeskHost } from '../prelude/host.ts';
 
-export interface PageServices extends Omit<VeskHost, 'flushCommands' | 'allocateBindingObjects' | 'parseFragment'> {
+export interface PageServices extends Omit<VeskHost, 'flushCommands' | 'allocateBindingObjects' | 'parseFragment' | 'randomBytes'> {
   /** A batch of commands, four slots each: type, string argument, first address, second operand. */
   appendCommands(slots: readonly unknown[]): void;
   allocateBindingObjects(count: number): number[];

@@ -27,6 +27,8 @@ export interface VeskHost {
   epochNow(): number;
   /** Parses an HTML fragment; answers the tree (`html_tree` form) as JSON. */
   parseFragment(html: string): string;
+  /** `count` bytes from the thread's cryptographic random source, as a JSON array. */
+  randomBytes(count: number): string;
   requestBatchUpdate(): void;
   reload(): void;
 }

@@ -7,6 +7,7 @@ import { AbortController, AbortSignal } from './abort.ts';
 import * as constructors from './binding_constructors.ts';
 import { bindings } from './binding_registry.ts';
 import * as codec from './text_codec.ts';
+import { crypto } from './web_crypto.ts';
 import { HTML_INTERFACES } from './html_element_classes.ts';
 import { URL, URLSearchParams } from './url.ts';
 import { MutationObserver } from './mutation_observer.ts';
@@ -107,7 +108,21 @@ defineGlobals({
   localStorage: new web.Storage('LocalStorage'), sessionStorage: new web.Storage('SessionStorage'),
   history: web.history, location: web.location, navigator: web.navigator,
   TextEncoder: codec.TextEncoder, TextDecoder: codec.TextDecoder, atob: codec.atob, btoa: codec.btoa,
-  URL, URLSearchParams, AbortController, AbortSignal, MutationObserver, structuredClone,
+  URL, URLSearchParams, AbortController, AbortSignal, MutationObserver, structuredClone, crypto,
+  parent: window, top: window, frames: window, opener: null, name: '', isSecureContext: true,
+  Image: function Image(width?: number, height?: number): Element {
+    const image = document.createElement('img');
+    if (width !== undefined) image.setAttribute('width', String(width));
+    if (height !== undefined) image.setAttribute('height', String(height));
+    return image;
+  },
+  Option: function Option(text = '', value?: string, defaultSelected = false, selected = false): Element {
+    const option = document.createElement('option');
+    if (text !== '') option.appendChild(document.createTextNode(String(text)));
+    if (value !== undefined) option.setAttribute('value', String(value));
+    if (defaultSelected || selected) option.setAttribute('selected', '');
+    return option;
+  },
   DOMMatrix: constructors.DOMMatrix, DOMPoint: constructors.DOMPoint, Path2D: constructors.Path2D, FormData: constructors.FormData,
 });
 

@@ -72,6 +72,9 @@ describe('other globals', () => {
     expect(value(`(() => { const a = { m: new Map([[1, { d: [1, 2] }]]) }; a.self = a; const b = structuredClone(a);
       return [b.self === b, b.m.get(1).d.join(), b.m !== a.m]; })()`)).toEqual([true, '1,2', true]);
     expect(value(`typeof Date() === 'string' && new Date().getTime() === Date.now()`)).toBe(true);
+    expect(value(`(() => { const a = crypto.getRandomValues(new Uint32Array(8)); const id = crypto.randomUUID();
+      return [a.some((x) => x !== 0), /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(id), new Image(3, 4).outerHTML, window.top === window]; })()`))
+      .toEqual([true, true, '<img width="3" height="4">', true]);
     value(`new DOMMatrix([1, 0, 0, 1, 5, 6]) && 1`);
     expect(ui.createdBindingObjects.at(-1)).toMatchObject({ type: 0, args: [[1, 0, 0, 1, 5, 6]] });
   });
