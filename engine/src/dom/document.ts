@@ -91,6 +91,8 @@ export class Document extends ContainerNode {
   styleSheets: CSSStyleSheet[] = [];
   inStyleFlush = false;
   private readonly updateTask = (): void => this.runStyleUpdateTask();
+  /** Bumped by every update, so a microtask queued before it does not flush early. */
+  private styleUpdateGeneration = 0;
 
   constructor(context: BindingContext | null, controller: DomController) {
     super(NodeType.DOCUMENT_NODE, context);
@@ -214,13 +216,18 @@ export class Document extends ContainerNode {
     const manager = this._styleNodeManager;
     const onlyElementsDirty = this.styleDirtyElements.size > 0 && !manager.hasPendingStyleSheets && !manager.candidateNodesChanged;
     if (!onlyElementsDirty) {
-      // Each request while sheets change pushes the flush out again, so a burst costs one rebuild.
+      // Each request while sheets change pushes the flush out again, so a burst costs one rebuild;
+      // a microtask queued before the sheets changed waits for the timer too.
+      this.styleUpdateGeneration++;
       this.styleUpdateScheduled = true;
       this.styleUpdateTimer?.cancel();
       this.styleUpdateTimer = SchedulerBinding.instance.clock.timer(STYLE_SHEET_FLUSH_DELAY_MS, this.updateTask);
     } else if (!this.styleUpdateScheduled) {
       this.styleUpdateScheduled = true;
-      queueMicrotask(this.updateTask);
+      const generation = this.styleUpdateGeneration;
+      queueMicrotask(() => {
+        if (generation === this.styleUpdateGeneration) this.runStyleUpdateTask();
+      });
     }
   }
 
@@ -230,6 +237,7 @@ export class Document extends ContainerNode {
   }
 
   updateStyleIfNeeded(): void {
+    this.styleUpdateGeneration++;
     this.styleUpdateTimer?.cancel();
     this.styleUpdateTimer = null;
     this.styleUpdateScheduled = false;
