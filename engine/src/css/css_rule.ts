@@ -6,7 +6,13 @@ import type { CSSStyleDeclaration } from './css_style_declaration.ts';
 import type { SelectorGroup } from './selector.ts';
 
 export abstract class CSSRule {
-  position = -1;
+  // Declared, then assigned: a class field would be defined on instances of
+  // every rule kind's shape at one site, which V8 handles on a slow path.
+  declare position: number;
+
+  constructor() {
+    this.position = -1;
+  }
 
   /** Identity unless a kind says otherwise. */
   get hashCode(): number {

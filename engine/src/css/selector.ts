@@ -85,9 +85,13 @@ export class Negation extends NameNode {
 
 export abstract class SimpleSelector extends TreeNode {
   abstract readonly kind: SimpleSelectorKind;
+  // Declared, then assigned: a class field would be defined on instances of
+  // ten subclass shapes at one site, which V8 handles on a slow path.
+  declare readonly nameNode: NameNode;
 
-  constructor(readonly nameNode: NameNode) {
+  constructor(nameNode: NameNode) {
     super();
+    this.nameNode = nameNode;
   }
 
   get name(): string {
