@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setErrorHandler, type ErrorDetails } from '../../foundation/errors.ts';
+import { ValueKey } from '../../foundation/key.ts';
+import type { RenderBox } from '../../rendering/box.ts';
+import { Offset, Size } from '../../ui/geometry.ts';
+import { Column, Row } from '../basic/flex.ts';
+import { SizedBox } from '../basic/single_child_layout.ts';
+import { WidgetTester } from '../testing/widget_tester.ts';
+import type { BuildContext } from './element.ts';
+import { GlobalKey } from './global_key.ts';
+import { InheritedWidget, State, StatefulWidget, StatelessWidget, type Widget } from './widget.ts';
+
+let tester: WidgetTester;
+beforeEach(async () => {
+  tester = await WidgetTester.create({ size: new Size(200, 200) });
+});
+afterEach(() => tester.dispose());
+
+const builds: string[] = [];
+
+class Leaf extends StatelessWidget {
+  constructor(readonly label: string) {
+    super(new ValueKey(label));
+  }
+  build(): Widget {
+    builds.push(this.label);
+    return new SizedBox({ width: 10, height: 10 });
+  }
+}
+
+class Counter extends StatefulWidget {
+  constructor(readonly label: string, key: GlobalKey | ValueKey<string> | null = null) {
+    super(key);
+  }
+  createState(): CounterState {
+    return new CounterState();
+  }
+}
+
+class CounterState extends State<Counter> {
+  count = 0;
+  log: string[] = [];
+  override initState(): void {
+    this.log.push('initState');
+  }
+  override didChangeDependencies(): void {
+    this.log.push('didChangeDependencies');
+  }
+  override deactivate(): void {
+    this.log.push('deactivate');
+  }
+  override activate(): void {
+    this.log.push('activate');
+  }
+  override dispose(): void {
+    this.log.push('dispose');
+  }
+  build(_context: BuildContext): Widget {
+    builds.push(`${this.widget.label}:${this.count}`);
+    return new Column({ children: [new Leaf(`${this.widget.label}-child`)] });
+  }
+}
+
+describe('building and state', () => {
+  it('setState rebuilds the state subtree only, in the next frame', async () => {
+    await tester.pumpWidget(new Row({ children: [new Counter('a'), new Counter('b'), new Leaf('sibling')] }));
+    builds.length = 0;
+    const a = tester.find(Counter, (w) => w.label === 'a').ownState as CounterState;
+    a.setState(() => a.count++);
+    expect(builds).toEqual([]);
+    await tester.pump();
+    // The state rebuilds; its child widget is a new instance so it rebuilds too; siblings do not.
+    expect(builds).toEqual(['a:1', 'a-child']);
+  });
+
+  it('runs the lifecycle in order and refuses setState after dispose', async () => {
+    await tester.pumpWidget(new Counter('x'));
+    const state = tester.state(CounterState);
+    await tester.pumpWidget(new SizedBox());
+    expect(state.log).toEqual(['initState', 'didChangeDependencies', 'deactivate', 'dispose']);
+    expect(state.mounted).toBe(false);
+    expect(() => state.setState()).toThrow(/after dispose/);
+  });
+
+  it('rebuilds dirty elements shallowest first, once each', async () => {
+    await tester.pumpWidget(new Counter('outer'));
+    const outer = tester.state(CounterState);
+    builds.length = 0;
+    outer.setState();
+    outer.setState();
+    await tester.pump();
+    expect(builds).toEqual(['outer:0', 'outer-child']);
+  });
+
+  it('reports a build error and keeps the rest of the tree', async () => {
+    const errors: ErrorDetails[] = [];
+    const previous = setErrorHandler((d) => errors.push(d));
+    try {
+      class Broken extends StatelessWidget {
+        build(): Widget {
+          throw new Error('boom');
+        }
+      }
+      await tester.pumpWidget(new Row({ children: [new Broken(), new Leaf('ok')] }));
+      expect(errors.map((e) => String(e.error))).toContain('Error: boom');
+      expect(tester.findAll(Leaf)).toHaveLength(1);
+    } finally {
+      setErrorHandler(previous);
+    }
+  });
+});
+
+describe('keys', () => {
+  it('a global key moves a subtree to a new parent without losing its state', async () => {
+    const key = new GlobalKey<CounterState>();
+    await tester.pumpWidget(new Row({ children: [new Column({ children: [new Counter('moved', key)] }), new Column({ children: [] })] }));
+    const state = key.currentState!;
+    state.count = 5;
+    await tester.pumpWidget(new Row({ children: [new Column({ children: [new SizedBox({ width: 50, height: 10 })] }), new Column({ children: [new SizedBox(), new Counter('moved', key)] })] }));
+    expect(key.currentState).toBe(state);
+    expect(state.count).toBe(5);
+    expect(state.log).toEqual(['initState', 'didChangeDependencies', 'deactivate', 'activate']);
+    const box = key.currentContext!.findRenderObject() as RenderBox;
+    expect(box.localToGlobal(Offset.zero).dx).toBe(50);
+  });
+
+  it('keyed children keep their state when reordered; unkeyed state follows the position', async () => {
+    const order = (labels: string[]): Widget => new Column({ children: labels.map((l) => new Counter(l, new ValueKey(l))) });
+    await tester.pumpWidget(order(['a', 'b', 'c']));
+    const states = tester.findAll(Counter).map((e) => e.ownState);
+    await tester.pumpWidget(order(['c', 'a', 'b']));
+    const after = tester.findAll(Counter).map((e) => e.ownState);
+    expect(after).toEqual([states[2], states[0], states[1]]);
+    const renderOrder = tester.findAll(Counter).map((e) => (e.findRenderObject() as RenderBox).localToGlobal(Offset.zero).dy);
+    expect([...renderOrder].sort((x, y) => x - y)).toEqual(renderOrder);
+  });
+
+  it('a changed key recreates the element and its state', async () => {
+    await tester.pumpWidget(new Counter('k', new ValueKey('one')));
+    const first = tester.state(CounterState);
+    await tester.pumpWidget(new Counter('k', new ValueKey('two')));
+    expect(tester.state(CounterState)).not.toBe(first);
+    expect(first.log.at(-1)).toBe('dispose');
+  });
+});
+
+class Theme extends InheritedWidget {
+  constructor(readonly value: number, child: Widget) {
+    super({ child });
+  }
+  updateShouldNotify(oldWidget: Theme): boolean {
+    return oldWidget.value !== this.value;
+  }
+}
+
+class ThemeReader extends StatelessWidget {
+  build(context: BuildContext): Widget {
+    builds.push(`reader:${context.dependOnInheritedWidgetOfExactType(Theme)?.value}`);
+    return new SizedBox();
+  }
+}
+
+class Constant extends StatelessWidget {
+  build(): Widget {
+    builds.push('constant');
+    return new ThemeReader();
+  }
+}
+
+describe('inherited widgets', () => {
+  it('rebuild their dependants when they change, and only then', async () => {
+    const constant = new Constant();
+    await tester.pumpWidget(new Theme(1, constant));
+    expect(builds.slice(-2)).toEqual(['constant', 'reader:1']);
+    builds.length = 0;
+    await tester.pumpWidget(new Theme(1, constant));
+    expect(builds).toEqual([]);
+    await tester.pumpWidget(new Theme(2, constant));
+    // The same child widget instance: only the dependant rebuilds.
+    expect(builds).toEqual(['reader:2']);
+  });
+});

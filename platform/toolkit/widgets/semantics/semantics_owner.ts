@@ -1,0 +1,103 @@
+// Builds the semantics tree from the render tree. Each render object fills a
+// configuration; an object that is a semantic boundary, or that says
+// something, starts a node; a node that merges its descendants absorbs their
+// configurations instead of getting child nodes.
+import { ChangeNotifier } from '../../foundation/change_notifier.ts';
+import type { PipelineOwner } from '../../rendering/pipeline_owner.ts';
+import type { RenderObject } from '../../rendering/render_object.ts';
+import { SemanticsConfiguration } from '../../rendering/semantics_configuration.ts';
+import { Offset } from '../../ui/geometry.ts';
+import { Matrix4 } from '../../ui/matrix4.ts';
+import { SemanticsAction, SemanticsNode } from './semantics_node.ts';
+
+export class SemanticsOwner extends ChangeNotifier {
+  private readonly pipelineOwner: PipelineOwner;
+  private rootValue: SemanticsNode | null = null;
+  private nextId = 0;
+  private readonly ids = new WeakMap<RenderObject, number>();
+  private stopSemantics: (() => void) | null = null;
+
+  constructor(pipelineOwner: PipelineOwner) {
+    super();
+    this.pipelineOwner = pipelineOwner;
+  }
+
+  /** Starts computing semantics each frame (an accessibility client connected). */
+  ensureSemantics(): void {
+    this.stopSemantics ??= this.pipelineOwner.ensureSemantics();
+  }
+
+  /** Stops computing semantics; the tree is dropped. */
+  stop(): void {
+    this.stopSemantics?.();
+    this.stopSemantics = null;
+    this.rootValue = null;
+  }
+
+  get rootSemanticsNode(): SemanticsNode | null {
+    return this.rootValue;
+  }
+
+  /** Rebuilds the tree from `root`'s render subtree. Node ids stay stable per render object. */
+  update(root: RenderObject): void {
+    const node = new SemanticsNode(this.idFor(root), root, root.semanticBounds);
+    this.collect(root, node, Matrix4.identity(), false);
+    this.rootValue = node;
+    this.notifyListeners();
+  }
+
+  private idFor(object: RenderObject): number {
+    let id = this.ids.get(object);
+    if (id === undefined) {
+      id = this.nextId++;
+      this.ids.set(object, id);
+    }
+    return id;
+  }
+
+  /** Walks `object`'s children, giving each that starts a node its own node under `parentNode`. */
+  private collect(object: RenderObject, parentNode: SemanticsNode, transform: Matrix4, merging: boolean): void {
+    object.visitChildren((child) => {
+      if (!object.paintsChild(child)) return;
+      const childTransform = transform.clone();
+      object.applyPaintTransform(child, childTransform);
+      const config = new SemanticsConfiguration();
+      child.describeSemanticsConfiguration(config);
+      child.semanticsConfiguration = config;
+      if (merging || (!config.isSemanticBoundary && !config.hasBeenAnnotated)) {
+        parentNode.absorb(config);
+        this.collect(child, parentNode, childTransform, merging || config.isMergingSemanticsOfDescendants);
+        return;
+      }
+      const node = new SemanticsNode(this.idFor(child), child, childTransform.transformRect(child.semanticBounds));
+      node.absorb(config);
+      node.parent = parentNode;
+      parentNode.children.push(node);
+      this.collect(child, node, childTransform, config.isMergingSemanticsOfDescendants);
+    });
+  }
+
+  /** The deepest node whose rectangle holds `position` (global coordinates). */
+  nodeAt(position: Offset): SemanticsNode | null {
+    let found: SemanticsNode | null = null;
+    this.rootValue?.visit((node) => {
+      if (node.rect.contains(position)) found = node;
+    });
+    return found;
+  }
+
+  /** Runs `action` on the node with `id`; returns whether the node had it. */
+  performAction(id: number, action: SemanticsAction): boolean {
+    let target: SemanticsNode | null = null;
+    this.rootValue?.visit((node) => {
+      if (node.id === id) target = node;
+    });
+    return target !== null && (target as SemanticsNode).performAction(action);
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+}
+
