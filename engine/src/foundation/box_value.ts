@@ -1,5 +1,6 @@
 // The value encoding of the storage box frames: one type byte, then the payload.
 // All numbers are little-endian; counts are unsigned 32-bit.
+import { isIntegerForNative } from '../../../platform/core/native_number.ts';
 
 /** A value a box can hold. Maps come back as `Map`, sets as `Set`, byte lists as `Uint8Array`. */
 export type BoxValue =
@@ -157,10 +158,6 @@ export class BoxReader {
   }
 }
 
-function isIntegerNumber(value: number): boolean {
-  return Number.isSafeInteger(value) && !Object.is(value, -0);
-}
-
 function writeString(writer: BoxWriter, text: string): void {
   const bytes = utf8Encoder.encode(text);
   writer.writeUint32(bytes.length);
@@ -178,7 +175,7 @@ export function writeBoxValue(writer: BoxWriter, value: BoxValue): void {
   if (value === null) {
     writer.writeByte(BoxValueType.Null);
   } else if (typeof value === 'number') {
-    writer.writeByte(isIntegerNumber(value) ? BoxValueType.Integer : BoxValueType.Double);
+    writer.writeByte(isIntegerForNative(value) ? BoxValueType.Integer : BoxValueType.Double);
     writer.writeFloat64(value);
   } else if (typeof value === 'boolean') {
     writer.writeByte(BoxValueType.Boolean);

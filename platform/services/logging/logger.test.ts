@@ -52,6 +52,19 @@ describe('Logger records', () => {
     expect(lines).toEqual(['Vesk.CSS bad value']);
   });
 
+  it.each([
+    ['an error with its stack', () => Logger.getLogger('Err').warning('failed', Object.assign(new Error('boom'), { stack: 'Error: boom\n    at f' })), ['Err failed\nError: boom\n    at f']],
+    ['the stack given beside it once', () => {
+      const error = Object.assign(new Error('boom'), { stack: 'Error: boom\n    at f' });
+      Logger.getLogger('Err').warning('failed', error, error.stack);
+    }, ['Err failed\nError: boom\n    at f']],
+    ['a thrown value that is no error', () => Logger.getLogger('Err').warning('failed', 'gone'), ['Err failed\ngone']],
+    ['a stack trace without an error', () => Logger.getLogger('Err').warning('failed', undefined, 'at g'), ['Err failed\nat g']],
+  ])('prints %s after the message', (_, log, expected) => {
+    log();
+    expect(lines).toEqual(expected);
+  });
+
   it('prints through a replaced formatter', () => {
     const previous = setLogFormatter((record) => record.loggerName.padEnd(5) + ' ' + record.message);
     Logger.getLogger('Ab').warning('short name');

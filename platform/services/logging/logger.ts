@@ -74,9 +74,18 @@ export const standardSink: LogSink = (line, record) => {
   stream.write(line + '\n');
 };
 
-/** The printed form of a record: the logger name, a blank and the message. */
+/**
+ * The printed form of a record: the logger name, a blank and the message;
+ * then, on lines of their own, the error the record carries (its stack when it
+ * has one) and the stack trace given beside it, so a logged failure shows why.
+ */
 export function formatRecord(record: LogRecord): string {
-  return record.loggerName + ' ' + record.message;
+  let line = record.loggerName + ' ' + record.message;
+  const { error, stackTrace } = record;
+  const errorStack = error instanceof Error ? error.stack : undefined;
+  if (error !== undefined) line += '\n' + (errorStack ?? String(error));
+  if (stackTrace !== undefined && stackTrace !== '' && stackTrace !== errorStack) line += '\n' + stackTrace;
+  return line;
 }
 
 export const LISTENER_FAILED = 'Log listener failed: ';
