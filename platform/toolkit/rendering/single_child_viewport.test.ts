@@ -8,52 +8,16 @@ import { Axis } from './axis.ts';
 import { RenderSingleChildViewport } from './single_child_viewport.ts';
 import { mountView } from './test_harness.ts';
 import { TestBox } from './test_boxes.ts';
-import { ScrollDirection, ViewportOffset } from './viewport_offset.ts';
+import { TestScrollOffset } from './test_scroll_offset.ts';
 
 beforeAll(async () => {
   await loadCanvasKit();
 });
 
-class TestOffset extends ViewportOffset {
-  value = 0;
-  viewport = 0;
-  content: [number, number] = [0, 0];
-  get pixels(): number {
-    return this.value;
-  }
-  get hasPixels(): boolean {
-    return true;
-  }
-  applyViewportDimension(d: number): boolean {
-    this.viewport = d;
-    return true;
-  }
-  applyContentDimensions(min: number, max: number): boolean {
-    this.content = [min, max];
-    return true;
-  }
-  correctBy(c: number): void {
-    this.value += c;
-  }
-  jumpTo(p: number): void {
-    this.value = p;
-    this.notifyListeners();
-  }
-  async animateTo(to: number): Promise<void> {
-    this.jumpTo(to);
-  }
-  get userScrollDirection(): ScrollDirection {
-    return ScrollDirection.idle;
-  }
-  get allowImplicitScrolling(): boolean {
-    return false;
-  }
-}
-
 describe('RenderSingleChildViewport', () => {
   function scene(axisDirection = AxisDirection.down) {
     const items = [0, 1, 2, 3, 4].map(() => new TestBox(new Size(200, 60)));
-    const offset = new TestOffset();
+    const offset = new TestScrollOffset();
     const viewport = new RenderSingleChildViewport({ axisDirection, offset, child: new RenderFlex({ children: items, direction: Axis.vertical }) as unknown as TestBox });
     const mounted = mountView(viewport);
     return { ...mounted, items, offset, viewport };

@@ -12,21 +12,20 @@ import { Clip } from './clip_behavior.ts';
 import { ClipRectLayer } from './layer.ts';
 import type { PaintingContext } from './painting_context.ts';
 import type { BoxParentData } from './parent_data.ts';
-import type { PipelineOwner } from './pipeline_owner.ts';
 import type { RenderObject } from './render_object.ts';
 import { RevealedOffset, type ViewportOffset } from './viewport_offset.ts';
+import { ViewportOffsetHolderMixin } from './viewport_offset_holder.ts';
 
-abstract class ViewportBase extends ChildIntrinsicsMixin(RenderObjectWithChildMixin<RenderBox, typeof RenderBox>(RenderBox)) {}
+abstract class ViewportBase extends ViewportOffsetHolderMixin(ChildIntrinsicsMixin(RenderObjectWithChildMixin<RenderBox, typeof RenderBox>(RenderBox))) {}
 
 export class RenderSingleChildViewport extends ViewportBase {
   private axisDirectionValue: AxisDirection;
-  private offsetValue: ViewportOffset;
   clipBehavior: Clip;
 
   constructor({ axisDirection = AxisDirection.down, offset, clipBehavior = Clip.hardEdge, child = null }: { axisDirection?: AxisDirection; offset: ViewportOffset; clipBehavior?: Clip; child?: RenderBox | null }) {
     super();
     this.axisDirectionValue = axisDirection;
-    this.offsetValue = offset;
+    this.offset = offset;
     this.clipBehavior = clipBehavior;
     this.child = child;
   }
@@ -43,27 +42,8 @@ export class RenderSingleChildViewport extends ViewportBase {
     return axisDirectionToAxis(this.axisDirectionValue);
   }
 
-  get offset(): ViewportOffset {
-    return this.offsetValue;
-  }
-  set offset(value: ViewportOffset) {
-    if (value === this.offsetValue) return;
-    if (this.attached) this.offsetValue.removeListener(this.onOffsetChanged);
-    this.offsetValue = value;
-    if (this.attached) value.addListener(this.onOffsetChanged);
-    this.markNeedsLayout();
-  }
-
-  private readonly onOffsetChanged = (): void => this.markNeedsPaint();
-
-  override attach(owner: PipelineOwner): void {
-    super.attach(owner);
-    this.offsetValue.addListener(this.onOffsetChanged);
-  }
-
-  override detach(): void {
-    this.offsetValue.removeListener(this.onOffsetChanged);
-    super.detach();
+  protected onOffsetChanged(): void {
+    this.markNeedsPaint();
   }
 
   private childConstraints(constraints: BoxConstraints): BoxConstraints {
@@ -95,13 +75,13 @@ export class RenderSingleChildViewport extends ViewportBase {
       child.layout(this.childConstraints(constraints), { parentUsesSize: true });
       this.size = constraints.constrain(child.size);
     }
-    this.offsetValue.applyViewportDimension(this.viewportExtent);
-    this.offsetValue.applyContentDimensions(0, this.maxScrollExtent);
+    this.offset.applyViewportDimension(this.viewportExtent);
+    this.offset.applyContentDimensions(0, this.maxScrollExtent);
   }
 
   /** Where the child's origin is painted, given the scroll offset. */
   private get paintOffset(): Offset {
-    return this.paintOffsetFor(this.offsetValue.hasPixels ? this.offsetValue.pixels : 0);
+    return this.paintOffsetFor(this.offset.hasPixels ? this.offset.pixels : 0);
   }
 
   private shouldClip(): boolean {
@@ -143,7 +123,7 @@ export class RenderSingleChildViewport extends ViewportBase {
   /** The scroll offset at which `target` (a descendant) sits at `alignment` (0 leading edge, 1 trailing edge). */
   getOffsetToReveal(target: RenderObject, alignment: number, { rect = null }: { rect?: Rect | null } = {}): RevealedOffset {
     const targetRect = rect ?? target.paintBounds;
-    if (!(target instanceof RenderBox) || this.child === null) return new RevealedOffset(this.offsetValue.pixels, targetRect);
+    if (!(target instanceof RenderBox) || this.child === null) return new RevealedOffset(this.offset.pixels, targetRect);
     const bounds = target.getTransformTo(this.child).transformRect(targetRect);
     const horizontal = this.axis === Axis.horizontal;
     const contentSize = horizontal ? this.child.size.width : this.child.size.height;

@@ -1,0 +1,106 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { HitTestResult } from '../gestures/hit_test.ts';
+import { loadCanvasKit } from '../ui/canvaskit.ts';
+import { Offset, Size } from '../ui/geometry.ts';
+import type { RenderBox } from './box.ts';
+import type { SliverConstraints } from './sliver.ts';
+import { RenderSliverToBoxAdapter } from './sliver_box_adapter.ts';
+import { RenderSliverList, SliverMultiBoxAdaptorParentData, type RenderSliverBoxChildManager } from './sliver_list.ts';
+import { mountView } from './test_harness.ts';
+import { TestBox } from './test_boxes.ts';
+import { RenderViewport } from './viewport.ts';
+import { TestScrollOffset } from './test_scroll_offset.ts';
+
+beforeAll(async () => {
+  await loadCanvasKit();
+});
+
+class ItemBox extends TestBox {
+  constructor(readonly index: number, height: number) {
+    super(new Size(10, height));
+  }
+}
+
+/** Builds items of the given heights on demand and records what it built and removed. */
+class Manager implements RenderSliverBoxChildManager {
+  list: RenderSliverList | null = null;
+  readonly created: number[] = [];
+  readonly removed: number[] = [];
+  private pendingIndex = -1;
+  underflow = false;
+  constructor(readonly heights: (index: number) => number, readonly childCount: number) {}
+  createChild(index: number, { after }: { after: RenderBox | null }): void {
+    if (index < 0 || index >= this.childCount) return;
+    this.pendingIndex = index;
+    this.created.push(index);
+    this.list!.insert(new ItemBox(index, this.heights(index)), { after });
+  }
+  removeChild(child: RenderBox): void {
+    this.removed.push((child as ItemBox).index);
+    this.list!.remove(child);
+  }
+  estimateMaxScrollOffset(_c: SliverConstraints, { firstIndex, lastIndex, trailingScrollOffset, leadingScrollOffset }: { firstIndex: number; lastIndex: number; leadingScrollOffset: number; trailingScrollOffset: number }): number {
+    const average = (trailingScrollOffset - leadingScrollOffset) / (lastIndex - firstIndex + 1);
+    return trailingScrollOffset + average * (this.childCount - lastIndex - 1);
+  }
+  didAdoptChild(child: RenderBox): void {
+    (child.parentData as SliverMultiBoxAdaptorParentData).index = this.pendingIndex;
+  }
+  setDidUnderflow(value: boolean): void {
+    this.underflow = value;
+  }
+}
+
+function scene(heights: (i: number) => number = () => 30, count = 100) {
+  const manager = new Manager(heights, count);
+  const list = new RenderSliverList(manager);
+  manager.list = list;
+  const header = new TestBox(new Size(10, 50));
+  const offset = new TestScrollOffset();
+  const viewport = new RenderViewport({ offset, cacheExtent: 0, children: [new RenderSliverToBoxAdapter({ child: header }), list] });
+  const mounted = mountView(viewport, new Size(200, 100));
+  const indexes = (): number[] => list.getChildrenAsList().map((c) => (c as ItemBox).index);
+  return { ...mounted, manager, list, header, offset, viewport, indexes };
+}
+
+describe('a viewport over a header and a lazily built list', () => {
+  it('builds only the children that show, and gives back those scrolled away', () => {
+    const { indexes, offset, frame, manager } = scene();
+    expect(indexes()).toEqual([0, 1]);
+    offset.jumpTo(500);
+    frame();
+    // Item 14 ends exactly at the leading edge and is kept, as a child touching the edge.
+    expect(indexes()).toEqual([14, 15, 16, 17, 18]);
+    expect(manager.removed).toEqual(expect.arrayContaining([0, 1]));
+    expect(offset.content[1]).toBe(50 + 3000 - 100);
+  });
+
+  it('paints and hit tests the children where they show', () => {
+    const { list, offset, frame, view } = scene();
+    offset.jumpTo(500);
+    frame();
+    const item16 = list.getChildrenAsList()[2];
+    expect(item16.localToGlobal(Offset.zero).equals(new Offset(0, 30))).toBe(true);
+    const result = new HitTestResult();
+    view.hitTest(result, { position: new Offset(5, 35) });
+    expect(result.path[0].target).toBe(item16);
+    expect(result.path[0].transform!.transformPoint(new Offset(5, 35)).equals(new Offset(5, 5))).toBe(true);
+  });
+
+  it('corrects the scroll offset when children before turn out smaller than their estimate', () => {
+    // Items 0-9 are 10 px, later ones 30 px: jump far, then scroll back to the top.
+    const { indexes, offset, frame } = scene((i) => (i < 10 ? 10 : 30));
+    offset.jumpTo(1000);
+    frame();
+    offset.jumpTo(40);
+    frame();
+    expect(indexes()[0]).toBe(0);
+    expect(offset.pixels).toBeGreaterThanOrEqual(0);
+  });
+
+  it('reports underflow when the list ends inside the viewport', () => {
+    const { manager, indexes } = scene(() => 20, 2);
+    expect(indexes()).toEqual([0, 1]);
+    expect(manager.underflow).toBe(true);
+  });
+});
