@@ -83,6 +83,22 @@ describe('script-built trees', () => {
     context.dispose();
   });
 
+  it.each([
+    ['a node into itself', `p.appendChild(p)`, 'HierarchyRequestError'],
+    ['an ancestor into its descendant', `a.appendChild(p)`, 'HierarchyRequestError'],
+    ['a removal of a non-child', `a.removeChild(p)`, 'NotFoundError'],
+    ['an insertion before a non-child', `p.insertBefore(b, b)`, 'NotFoundError'],
+    ['an invalid attribute name', `a.setAttribute('a b', 'x')`, 'InvalidCharacterError'],
+  ])('refuses %s and records nothing', async (_name, code, error) => {
+    const { ui, context, run } = await page();
+    run(`globalThis.p = document.createElement('div'); globalThis.a = document.createElement('span'); globalThis.b = document.createElement('b'); p.appendChild(a);`);
+    ui.take();
+    expect(run(code)).toBe(false);
+    expect(ui.errors[0]).toContain(error);
+    expect(ui.take()).toEqual([]);
+    context.dispose();
+  });
+
   it('keeps the mirror consistent for sibling walks, fragments and markup', async () => {
     const { ui, context, run } = await page();
     run(`

@@ -49,6 +49,14 @@ const INTEGER_REFLECTIONS: Readonly<Record<string, [string, number]>> = {
   colSpan: ['colspan', 1], rowSpan: ['rowspan', 1], start: ['start', 1],
 };
 
+/** Attribute names already checked, so the check runs once per name. */
+const validAttributeNames = new Set<string>();
+
+function checkAttributeName(key: string, given: string): void {
+  if (!/^[^\s"'>/=\0]+$/.test(key)) throw new Error(`InvalidCharacterError: Failed to execute 'setAttribute' on 'Element': '${given}' is not a valid attribute name.`);
+  validAttributeNames.add(key);
+}
+
 export class Element extends Node {
   readonly localName: string;
   readonly namespaceURI: string | null;
@@ -86,7 +94,7 @@ export class Element extends Node {
   }
   setAttribute(name: string, value: unknown): void {
     const key = this.normalizeName(name);
-    if (!/^[^\s"'>/=\0]+$/.test(key)) throw new Error(`InvalidCharacterError: Failed to execute 'setAttribute' on 'Element': '${name}' is not a valid attribute name.`);
+    if (!validAttributeNames.has(key)) checkAttributeName(key, name);
     const text = String(value);
     const old = this.attributeMap.get(key);
     if (old === text) return;

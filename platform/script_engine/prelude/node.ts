@@ -102,7 +102,8 @@ export abstract class Node extends EventTarget {
     if (!(node instanceof Node)) throw new TypeError("Failed to execute 'insertBefore' on 'Node': parameter 1 is not of type 'Node'.");
     if (reference === undefined) reference = null;
     if (reference !== null && reference.parentNode !== this) throw new Error(NOT_FOUND_REFERENCE_ERROR);
-    if (node.contains(this)) throw new Error(HIERARCHY_ERROR);
+    // Only a node with children (or the parent itself) can contain the parent.
+    if ((node.firstChild !== null || (node as Node) === this) && node.contains(this)) throw new Error(HIERARCHY_ERROR);
     if (reference === node) reference = node.nextSibling;
     if (node.nodeType === NodeType.DOCUMENT_FRAGMENT_NODE) {
       for (let c = node.firstChild; c; c = node.firstChild) this.insertOne(c, reference);
