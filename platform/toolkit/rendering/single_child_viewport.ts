@@ -3,7 +3,7 @@
 // tested where it shows.
 import { Offset, Rect, Size } from '../ui/geometry.ts';
 import type { Matrix4 } from '../ui/matrix4.ts';
-import { Axis, AxisDirection, axisDirectionIsReversed, axisDirectionToAxis } from './axis.ts';
+import { Axis, AxisDirection, axisDirectionIsReversed } from './axis.ts';
 import type { BoxConstraints } from './box_constraints.ts';
 import { RenderBox, type BoxHitTestResult } from './box.ts';
 import { RenderObjectWithChildMixin } from './child_models.ts';
@@ -19,27 +19,14 @@ import { ViewportOffsetHolderMixin } from './viewport_offset_holder.ts';
 abstract class ViewportBase extends ViewportOffsetHolderMixin(ChildIntrinsicsMixin(RenderObjectWithChildMixin<RenderBox, typeof RenderBox>(RenderBox))) {}
 
 export class RenderSingleChildViewport extends ViewportBase {
-  private axisDirectionValue: AxisDirection;
   clipBehavior: Clip;
 
   constructor({ axisDirection = AxisDirection.down, offset, clipBehavior = Clip.hardEdge, child = null }: { axisDirection?: AxisDirection; offset: ViewportOffset; clipBehavior?: Clip; child?: RenderBox | null }) {
     super();
-    this.axisDirectionValue = axisDirection;
+    this.axisDirection = axisDirection;
     this.offset = offset;
     this.clipBehavior = clipBehavior;
     this.child = child;
-  }
-
-  get axisDirection(): AxisDirection {
-    return this.axisDirectionValue;
-  }
-  set axisDirection(value: AxisDirection) {
-    if (value === this.axisDirectionValue) return;
-    this.axisDirectionValue = value;
-    this.markNeedsLayout();
-  }
-  get axis(): Axis {
-    return axisDirectionToAxis(this.axisDirectionValue);
   }
 
   protected onOffsetChanged(): void {
@@ -128,7 +115,7 @@ export class RenderSingleChildViewport extends ViewportBase {
     const horizontal = this.axis === Axis.horizontal;
     const contentSize = horizontal ? this.child.size.width : this.child.size.height;
     const targetMainSize = horizontal ? bounds.width : bounds.height;
-    const leadingScrollOffset = axisDirectionIsReversed(this.axisDirectionValue) ? contentSize - (horizontal ? bounds.right : bounds.bottom) : horizontal ? bounds.left : bounds.top;
+    const leadingScrollOffset = axisDirectionIsReversed(this.axisDirection) ? contentSize - (horizontal ? bounds.right : bounds.bottom) : horizontal ? bounds.left : bounds.top;
     const offset = leadingScrollOffset - (this.viewportExtent - targetMainSize) * alignment;
     const shown = bounds.shift(this.paintOffsetFor(offset));
     return new RevealedOffset(offset, shown);
@@ -136,7 +123,7 @@ export class RenderSingleChildViewport extends ViewportBase {
 
   private paintOffsetFor(pixels: number): Offset {
     const child = this.child!;
-    switch (this.axisDirectionValue) {
+    switch (this.axisDirection) {
       case AxisDirection.up:
         return new Offset(0, pixels - child.size.height + this.size.height);
       case AxisDirection.down:

@@ -28,7 +28,6 @@ const MAX_LAYOUT_CYCLES = 10;
 abstract class ViewportBase extends ViewportOffsetHolderMixin(ContainerRenderObjectMixin<RenderSliver, typeof RenderBox>(RenderBox)) {}
 
 export class RenderViewport extends ViewportBase {
-  private axisDirectionValue: AxisDirection;
   crossAxisDirection: AxisDirection;
   cacheExtent: number;
   clipBehavior: Clip;
@@ -37,7 +36,7 @@ export class RenderViewport extends ViewportBase {
 
   constructor({ axisDirection = AxisDirection.down, crossAxisDirection = null, offset, cacheExtent = DEFAULT_CACHE_EXTENT, clipBehavior = Clip.hardEdge, children = null }: { axisDirection?: AxisDirection; crossAxisDirection?: AxisDirection | null; offset: ViewportOffset; cacheExtent?: number; clipBehavior?: Clip; children?: RenderSliver[] | null }) {
     super();
-    this.axisDirectionValue = axisDirection;
+    this.axisDirection = axisDirection;
     this.crossAxisDirection = crossAxisDirection ?? (axisDirectionToAxis(axisDirection) === Axis.vertical ? AxisDirection.right : AxisDirection.down);
     this.offset = offset;
     this.cacheExtent = cacheExtent;
@@ -47,18 +46,6 @@ export class RenderViewport extends ViewportBase {
 
   override setupParentData(child: RenderObject): void {
     if (!(child.parentData instanceof SliverPhysicalContainerParentData)) child.parentData = new SliverPhysicalContainerParentData();
-  }
-
-  get axisDirection(): AxisDirection {
-    return this.axisDirectionValue;
-  }
-  set axisDirection(value: AxisDirection) {
-    if (value === this.axisDirectionValue) return;
-    this.axisDirectionValue = value;
-    this.markNeedsLayout();
-  }
-  get axis(): Axis {
-    return axisDirectionToAxis(this.axisDirectionValue);
   }
 
   /** The content's scroll range end, from the last layout. */
@@ -134,7 +121,7 @@ export class RenderViewport extends ViewportBase {
       const correctedCacheOrigin = Math.max(cacheOrigin, -sliverScrollOffset);
       const cacheExtentCorrection = cacheOrigin - correctedCacheOrigin;
       child.layout(new SliverConstraints({
-        axisDirection: this.axisDirectionValue,
+        axisDirection: this.axisDirection,
         growthDirection: GrowthDirection.forward,
         userScrollDirection: this.offset.userScrollDirection,
         scrollOffset: sliverScrollOffset,
@@ -170,7 +157,7 @@ export class RenderViewport extends ViewportBase {
   private setChildPaintOffset(child: RenderSliver, layoutOffset: number): void {
     const data = child.parentData as SliverPhysicalContainerParentData;
     const paintExtent = child.geometry!.paintExtent;
-    switch (applyGrowthDirectionToAxisDirection(this.axisDirectionValue, GrowthDirection.forward)) {
+    switch (applyGrowthDirectionToAxisDirection(this.axisDirection, GrowthDirection.forward)) {
       case AxisDirection.up:
         data.paintOffset = new Offset(0, this.size.height - (layoutOffset + paintExtent));
         break;
@@ -236,7 +223,7 @@ export class RenderViewport extends ViewportBase {
   /** A position along the axis from the child's leading edge (flipped for up and left). */
   private mainAxisPositionIn(child: RenderSliver, physicalPosition: number): number {
     const paintExtent = child.geometry!.paintExtent;
-    switch (this.axisDirectionValue) {
+    switch (this.axisDirection) {
       case AxisDirection.up:
       case AxisDirection.left:
         return paintExtent - physicalPosition;

@@ -1,5 +1,7 @@
-// The viewport-offset slot of a viewport box: it listens to the offset while
-// attached and reacts to changes as the viewport needs (repaint or relayout).
+// The scrolling slots of a viewport box: its axis direction, and its viewport
+// offset, which it listens to while attached and reacts to as the viewport
+// needs (repaint or relayout).
+import { Axis, AxisDirection, axisDirectionToAxis } from './axis.ts';
 import type { AbstractConstructor } from './child_models.ts';
 import type { PipelineOwner } from './pipeline_owner.ts';
 import type { RenderObject } from './render_object.ts';
@@ -8,6 +10,19 @@ import type { ViewportOffset } from './viewport_offset.ts';
 export function ViewportOffsetHolderMixin<TBase extends AbstractConstructor<RenderObject>>(Base: TBase) {
   abstract class ViewportOffsetHolder extends Base {
     private offsetSlot: ViewportOffset | null = null;
+    private axisDirectionSlot: AxisDirection = AxisDirection.down;
+
+    get axisDirection(): AxisDirection {
+      return this.axisDirectionSlot;
+    }
+    set axisDirection(value: AxisDirection) {
+      if (value === this.axisDirectionSlot) return;
+      this.axisDirectionSlot = value;
+      this.markNeedsLayout();
+    }
+    get axis(): Axis {
+      return axisDirectionToAxis(this.axisDirectionSlot);
+    }
 
     /** What a change of the scroll offset requires of this viewport. */
     protected abstract onOffsetChanged(): void;
