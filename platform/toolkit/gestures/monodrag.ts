@@ -38,7 +38,6 @@ export abstract class DragGestureRecognizer extends OneSequenceGestureRecognizer
   private pendingDragOffset = new OffsetPair(Offset.zero, Offset.zero);
   private lastPendingEventTimestamp: number | null = null;
   private initialButtons: number | null = null;
-  private lastTransform: PointerEvent['transform'] = null;
   private globalDistanceMoved = 0;
   private readonly velocityTrackers = new Map<number, VelocityTracker>();
   private readonly acceptedActivePointers = new Set<number>();
@@ -74,7 +73,6 @@ export abstract class DragGestureRecognizer extends OneSequenceGestureRecognizer
       this.pendingDragOffset = new OffsetPair(Offset.zero, Offset.zero);
       this.globalDistanceMoved = 0;
       this.lastPendingEventTimestamp = event.timeStamp;
-      this.lastTransform = event.transform;
       this.checkDown();
     } else if (this.state === DragState.accepted) {
       this.resolve(GestureDisposition.accepted);
@@ -97,7 +95,6 @@ export abstract class DragGestureRecognizer extends OneSequenceGestureRecognizer
       } else {
         this.pendingDragOffset = this.pendingDragOffset.plus(new OffsetPair(event.localDelta, event.delta));
         this.lastPendingEventTimestamp = event.timeStamp;
-        this.lastTransform = event.transform;
         // Axis drags count the signed travel along the axis; pans the straight distance.
         const primary = this.getPrimaryValueFromOffset(this.getDeltaForDetails(event.delta));
         this.globalDistanceMoved = primary === null ? this.pendingDragOffset.global.distance : this.globalDistanceMoved + primary;
