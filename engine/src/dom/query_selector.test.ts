@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closest, matches, querySelector, querySelectorAll } from './query_selector.ts';
+import { TestPage, type TestElement } from './testing/dom_test_page.ts';
+
+let page: TestPage;
+let parts: ReturnType<TestPage['html']>;
+beforeEach(() => {
+  page = new TestPage();
+  parts = page.html();
+});
+afterEach(() => page.dispose());
+
+function build(): Record<string, TestElement> {
+  const list = page.element('ul');
+  const items = [1, 2, 3].map((n) => page.element('li', { id: 'i' + n }));
+  for (const item of items) list.appendChild(item);
+  const nested = page.element('ul');
+  const inner = [4, 5].map((n) => page.element('li', { id: 'i' + n }));
+  for (const item of inner) nested.appendChild(item);
+  items[1]!.appendChild(nested);
+  const div = page.element('div');
+  const p = page.element('p');
+  div.appendChild(p);
+  parts.body.appendChild(div);
+  parts.body.appendChild(list);
+  return { list, nested, div, p, ...Object.fromEntries([...items, ...inner].map((item) => [item.id!, item])) };
+}
+
+const ids = (elements: TestElement[] | readonly unknown[]) => (elements as TestElement[]).map((element) => element.id ?? element.tagName);
+
+describe('queries', () => {
+  it('finds the document element from the document but never the node itself', () => {
+    build();
+    expect(querySelector(page.document, 'html')).toBe(parts.html);
+    expect(querySelector(parts.body, 'body')).toBeNull();
+  });
+
+  it('answers matches of a selector list in document order, each once', () => {
+    const nodes = build();
+    parts.body.insertBefore(page.element('p', { id: 'first' }), nodes.div!);
+    expect(ids(querySelectorAll(parts.body, 'div, p, div'))).toEqual(['first', 'DIV', 'P']);
+  });
+
+  it('answers the nth child of every parent in the subtree', () => {
+    build();
+    expect(ids(querySelectorAll(page.document, 'li:nth-child(2)'))).toEqual(['i2', 'i5']);
+  });
+
+  it.each([',', 'div >', '', '#'])('matches nothing for the unparsable text %j', (text) => {
+    const nodes = build();
+    expect([querySelector(page.document, text), querySelectorAll(page.document, text), matches(nodes.p!, text), closest(nodes.p!, text)]).toEqual([null, [], false, null]);
+  });
+
+  it('finds the closest inclusive ancestor, passing over the document', () => {
+    const nodes = build();
+    expect(closest(nodes.i5!, 'li')).toBe(nodes.i5);
+    expect(closest(nodes.i5!, 'ul li')).toBe(nodes.i5);
+    expect(closest(nodes.nested!, 'li')).toBe(nodes.i2);
+    const detached = page.element('span');
+    expect(closest(detached, 'div')).toBeNull();
+    expect(matches(nodes.p!, 'div > p')).toBe(true);
+  });
+});
