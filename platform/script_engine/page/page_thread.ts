@@ -18,6 +18,7 @@ import { decodeRawEvent, writeNativeState } from './raw_event_reader.ts';
 
 const logger = Logger.getLogger('Vesk.ScriptEngine');
 export const UNKNOWN_SCRIPT_METHOD = 'Unknown script method: ';
+export const DISPATCH_FAILED = 'Event dispatch into a script object failed; answered with unchanged flags, target ';
 
 /** Keeps the word arrays of recent raw events; the UI side reads them back after each answer. */
 const RETAINED_WORD_ARRAYS = 64;
@@ -69,23 +70,28 @@ class PageThreadServer {
       return;
     }
     const raw = (args[1] as { $ptr: number }).$ptr;
-    const decoded = decodeRawEvent(heap, raw);
-    const result = this.context.dispatchEvent(JSON.stringify(decoded), args[2] === true);
     const flags = heap.calloc(1, 3);
-    if (result) {
-      heap.setUint8(flags, result.cancelable ? 1 : 0);
-      heap.setUint8(flags + 1, result.propagationStopped ? 1 : 0);
-      heap.setUint8(flags + 2, result.defaultPrevented ? 1 : 0);
-      writeNativeState(heap, raw, result.nativeState);
-    } else {
+    // The UI side's dispatch waits for this answer, so it is sent even when the dispatch fails.
+    try {
+      const decoded = decodeRawEvent(heap, raw);
       heap.setUint8(flags, decoded.cancelable ? 1 : 0);
+      const result = this.context.dispatchEvent(JSON.stringify(decoded), args[2] === true);
+      if (result) {
+        heap.setUint8(flags, result.cancelable ? 1 : 0);
+        heap.setUint8(flags + 1, result.propagationStopped ? 1 : 0);
+        heap.setUint8(flags + 2, result.defaultPrevented ? 1 : 0);
+        writeNativeState(heap, raw, result.nativeState);
+      }
+    } catch (error) {
+      logger.severe(DISPATCH_FAILED + message.target, error);
+    } finally {
+      this.retainWordArray(heap.getPointer(raw));
+      const cell = heap.malloc(NativeValue.size);
+      heap.setPointer(cell + NativeValue.offsets.pointer, flags);
+      heap.setUint32(cell + NativeValue.offsets.length, JSPointerType.others);
+      heap.setInt32(cell + NativeValue.offsets.tag, JSValueType.tagPointer);
+      callNative(message.answerEntry, [message.resultContext, cell], heap);
     }
-    this.retainWordArray(heap.getPointer(raw));
-    const cell = heap.malloc(NativeValue.size);
-    heap.setPointer(cell + NativeValue.offsets.pointer, flags);
-    heap.setUint32(cell + NativeValue.offsets.length, JSPointerType.others);
-    heap.setInt32(cell + NativeValue.offsets.tag, JSValueType.tagPointer);
-    callNative(message.answerEntry, [message.resultContext, cell], heap);
   }
 
   private retainWordArray(words: number): void {
