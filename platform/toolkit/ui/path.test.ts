@@ -117,6 +117,19 @@ describe('Path', () => {
     expect(p.getBounds().equals(Rect.fromLTRB(0, 0, 10, 10))).toBe(true);
   });
 
+  it.each([
+    ['shifted', (p: Path) => p.shift(new Offset(100, 0))],
+    ['translated', (p: Path) => p.transform(Matrix4.translationValues(100, 0).storage)],
+  ])('continues a %s copy from its moved contour start after close', (_, move) => {
+    const p = new Path();
+    p.moveTo(0, 0);
+    p.lineTo(10, 10);
+    const moved = move(p);
+    moved.close();
+    moved.relativeLineTo(0, -50);
+    expect(moved.getBounds().equals(Rect.fromLTRB(100, -50, 110, 10))).toBe(true);
+  });
+
   it('reflects changes after a snapshot was taken', () => {
     const p = rectPath(0, 0, 10, 10);
     expect(p.contains(new Offset(15, 5))).toBe(false);

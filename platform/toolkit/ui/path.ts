@@ -225,8 +225,7 @@ export class Path {
   shift(offset: Offset): Path {
     const p = Path.from(this);
     p.b.offset(offset.dx, offset.dy);
-    p.lastX += offset.dx;
-    p.lastY += offset.dy;
+    p.copyCursor(this, offset);
     p.changed();
     return p;
   }
@@ -234,11 +233,12 @@ export class Path {
   transform(matrix4: ArrayLike<number>): Path {
     const p = Path.from(this);
     p.b.transform(...affineArgs(Offset.zero, matrix4));
+    // The current point and the contour's start move with the path, so relative commands and close() continue it.
     const m = matrix4;
-    const x = p.lastX;
-    const y = p.lastY;
-    p.lastX = m[0] * x + m[4] * y + m[12];
-    p.lastY = m[1] * x + m[5] * y + m[13];
+    p.lastX = m[0] * this.lastX + m[4] * this.lastY + m[12];
+    p.lastY = m[1] * this.lastX + m[5] * this.lastY + m[13];
+    p.contourStartX = m[0] * this.contourStartX + m[4] * this.contourStartY + m[12];
+    p.contourStartY = m[1] * this.contourStartX + m[5] * this.contourStartY + m[13];
     p.changed();
     return p;
   }
