@@ -4,6 +4,7 @@
 import type { ParagraphBuilder as SkParagraphBuilder } from 'canvaskit-wasm';
 import { canvasKit } from './canvaskit.ts';
 import { FontCollection } from './font_collection.ts';
+import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
 import { Paint } from './paint.ts';
 import { Paragraph } from './paragraph.ts';
 import { PlaceholderAlignment, TextBaseline } from './text_enums.ts';
@@ -21,7 +22,8 @@ export interface PlaceholderOptions {
 }
 
 export class ParagraphBuilder {
-  private skBuilder: SkParagraphBuilder | null;
+  /** The native builder until `build`; freed by a finalizer when a build never happens (a span failed). */
+  private readonly native: NativeSlot<SkParagraphBuilder>;
   /** Resolved styles of the pushed runs; the first is the paragraph's default. */
   private readonly styleStack: TextStyle[];
   private readonly _placeholderScales: number[] = [];
@@ -29,7 +31,8 @@ export class ParagraphBuilder {
   private transparent: Paint | null = null;
 
   constructor(readonly style: ParagraphStyle) {
-    this.skBuilder = canvasKit().ParagraphBuilder.MakeFromFontCollection(style.toSkia(), FontCollection.instance.toSkia());
+    this.native = nativeSlotFor(this);
+    this.native.set(canvasKit().ParagraphBuilder.MakeFromFontCollection(style.toSkia(), FontCollection.instance.toSkia()));
     this.styleStack = [style.defaultTextStyle];
   }
 
@@ -89,15 +92,17 @@ export class ParagraphBuilder {
   /** Makes the paragraph (to be laid out before querying); the builder cannot be used again. */
   build(): Paragraph {
     const builder = this.builder;
-    const paragraph = new Paragraph(builder.build(), this._placeholderScales.length);
-    builder.delete();
-    this.skBuilder = null;
-    return paragraph;
+    try {
+      return new Paragraph(builder.build(), this._placeholderScales.length);
+    } finally {
+      releaseSlot(this.native);
+    }
   }
 
   private get builder(): SkParagraphBuilder {
-    if (this.skBuilder === null) throw new Error(BUILDER_USED);
-    return this.skBuilder;
+    const builder = this.native.value;
+    if (builder === null) throw new Error(BUILDER_USED);
+    return builder;
   }
 
   private foregroundOf(style: TextStyle): Paint {
