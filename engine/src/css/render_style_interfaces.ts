@@ -38,7 +38,7 @@ export interface CSSRenderObject {
   readonly isReplaced: boolean;
 }
 
-/** A CSS render box (`RenderBoxModel`). */
+/** A CSS render box (`RenderBoxModel`). `size` and `constraints` may be read only once `hasSize` holds. */
 export interface CSSRenderBox extends CSSRenderObject {
   /** Whether it has been laid out. */
   readonly hasSize: boolean;

@@ -1,0 +1,247 @@
+// Sizes of an element's box: laid-out sizes read from the first attached box,
+// and logical sizes computed from the style before layout (specified size,
+// insets, aspect ratio, viewport, hosting widget, stretch, then min and max,
+// then border box to content box). Width and height measure the border box.
+import type { CSSRenderStyle } from './css_render_style.ts';
+import { CSSLengthType, type CSSLengthValue } from './values/length.ts';
+import { isHorizontalFlexDirection } from './css_flexbox_mixin.ts';
+
+/** The content-box caches hold this while they are not computed. */
+export const NOT_COMPUTED = Infinity;
+
+function isPositioned(style: CSSRenderStyle): boolean {
+  const position = style.position;
+  return position === 'absolute' || position === 'fixed';
+}
+
+function isFinite(value: number | null | undefined): value is number {
+  return value !== null && value !== undefined && Number.isFinite(value);
+}
+
+function isBlockLevel(display: string): boolean {
+  return display === 'block' || display === 'flex' || display === 'grid';
+}
+
+/** The max width or height of the widget child's last constraints; null when it has none. */
+function widgetChildMax(style: CSSRenderStyle, axis: 'width' | 'height'): number | null {
+  const child = style.attachedRenderBoxModel?.findWidgetElementChild() ?? null;
+  // A child that was never laid out has no constraints to read.
+  const constraints = child !== null && child.hasSize ? child.constraints : null;
+  if (constraints === null) return null;
+  return axis === 'width' ? constraints.maxWidth : constraints.maxHeight;
+}
+
+/** Unset max-width and max-height read as the none length. */
+function isBounded(length: CSSLengthValue): boolean {
+  return length.unit !== CSSLengthType.NONE;
+}
+
+function px(length: CSSLengthValue): number {
+  return length.computedValue;
+}
+
+/** Border-box width from a specified height and the aspect-ratio property. */
+function widthFromRatio(style: CSSRenderStyle, ratio: number): number {
+  const border = style.border;
+  const padding = style.padding;
+  return Math.max(0, px(style.height) - border.vertical - padding.vertical) * ratio + border.horizontal + padding.horizontal;
+}
+
+function heightFromRatio(style: CSSRenderStyle, ratio: number): number {
+  const border = style.border;
+  const padding = style.padding;
+  return Math.max(0, px(style.width) - border.horizontal - padding.horizontal) / ratio + border.vertical + padding.vertical;
+}
+
+export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
+  let width: number | null = null;
+  const display = style.effectiveDisplay;
+  const replaced = style.isSelfRenderReplaced();
+  const positioned = isPositioned(style);
+  const margin = style.margin;
+
+  if (positioned && !replaced) {
+    if (style.width.isNotAuto) {
+      width = px(style.width);
+    } else if (style.left.isNotAuto && style.right.isNotAuto && style.isParentRenderBoxModel()) {
+      const parentWidth = style.parentRenderStyle?.paddingBoxLogicalWidth ?? null;
+      if (parentWidth !== null) width = parentWidth - px(style.left) - px(style.right) - margin.left - margin.right;
+    }
+  }
+
+  if (display === 'inline' && !replaced) {
+    style._contentBoxLogicalWidth = null;
+    return;
+  }
+
+  const ratio = style.aspectRatio;
+  if (isBlockLevel(display)) {
+    const parent = style.parentRenderStyle;
+    const viewportBox = style.target.isRouterLinkElement ? style.getCurrentViewportBox() : null;
+    if (width !== null) {
+      // Positioned width already decided.
+    } else if (style.width.isNotAuto) {
+      width = px(style.width);
+    } else if (ratio !== null && style.height.isNotAuto) {
+      width = widthFromRatio(style, ratio);
+    } else if (style.target.isDocumentRootElement) {
+      const shrinkWraps = parent !== null && parent.effectiveDisplay === 'inline-block' && parent.width.isAuto;
+      if (!shrinkWraps) width = style.viewportSize.width;
+    } else if (viewportBox !== null && !viewportBox.isRootViewportBox) {
+      width = viewportBox.viewportSize?.width ?? null;
+    } else if (parent !== null) {
+      const grandparent = parent.parentRenderStyle;
+      const parentIsFlexItem = grandparent !== null && grandparent.isSelfRenderFlexLayout();
+      const inFlexContainer = parent.isSelfRenderFlexLayout();
+      if (parentIsFlexItem && !inFlexContainer && !replaced && !positioned) {
+        if (parent.isSelfRenderWidget()) {
+          width = widgetChildMax(style, 'width');
+        } else {
+          const maxWidth = parent.attachedRenderBoxModel?.contentConstraints?.maxWidth;
+          if (isFinite(maxWidth)) width = maxWidth - margin.horizontal;
+        }
+      } else if (!parentIsFlexItem && !replaced && !positioned && !inFlexContainer) {
+        const ancestor = style._findAncestorWithNoDisplayInline();
+        if (ancestor !== null) {
+          const fromWidget = ancestor.isSelfRenderWidget() ? widgetChildMax(style, 'width') : null;
+          const base = fromWidget ?? ancestor.contentBoxLogicalWidth;
+          if (base !== null) width = base - margin.horizontal;
+        }
+      }
+    }
+  } else if (width === null && style.width.isNotAuto) {
+    // Only a replaced inline-level box gets here.
+    width = px(style.width);
+  }
+
+  if (width === null && ratio !== null) {
+    if (style.height.isNotAuto) width = widthFromRatio(style, ratio);
+    else width = style.getWidthByAspectRatio();
+  }
+  if (width !== null && style.minWidth.isNotAuto && px(style.minWidth) > width) width = px(style.minWidth);
+  // The maximum comes last, so it wins over a larger minimum.
+  if (width !== null && isBounded(style.maxWidth) && px(style.maxWidth) < width) width = px(style.maxWidth);
+  style._contentBoxLogicalWidth = width === null ? null : Math.max(0, width - style.border.horizontal - style.padding.horizontal);
+}
+
+export function computeContentBoxLogicalHeight(style: CSSRenderStyle): void {
+  let height: number | null = null;
+  const replaced = style.isSelfRenderReplaced();
+  if (style.effectiveDisplay === 'inline' && !replaced) {
+    style._contentBoxLogicalHeight = null;
+    return;
+  }
+  const ratio = style.aspectRatio;
+  const margin = style.margin;
+  if (style.height.isNotAuto) {
+    height = px(style.height);
+  } else if (ratio !== null && style.width.isNotAuto) {
+    height = heightFromRatio(style, ratio);
+  } else if (style.target.isDocumentRootElement) {
+    height = style.viewportSize.height;
+  } else if (isPositioned(style) && !replaced && style.top.isNotAuto && style.bottom.isNotAuto) {
+    // A parent without a definite height counts as 0 (the result is clamped at 0 below).
+    const parentHeight = style.parentRenderStyle?.paddingBoxLogicalHeight ?? 0;
+    height = parentHeight - px(style.top) - px(style.bottom) - margin.top - margin.bottom;
+  } else {
+    const parent = style.parentRenderStyle;
+    if (parent !== null) {
+      const widgetHeight = parent.isSelfRenderWidget() ? widgetChildMax(style, 'height') : null;
+      if (isFinite(widgetHeight) && widgetHeight !== style.viewportSize.height) height = widgetHeight;
+      else if (style.isHeightStretch) height = parent.contentBoxLogicalHeight;
+      if (height !== null) height -= margin.vertical;
+    }
+  }
+  if (height === null && ratio !== null) {
+    if (style.width.isNotAuto) height = heightFromRatio(style, ratio);
+    else height = style.getHeightByAspectRatio();
+  }
+  if (height !== null && style.minHeight.isNotAuto && px(style.minHeight) > height) height = px(style.minHeight);
+  if (height !== null && isBounded(style.maxHeight) && px(style.maxHeight) < height) height = px(style.maxHeight);
+  style._contentBoxLogicalHeight = height === null ? null : Math.max(0, height - style.border.vertical - style.padding.vertical);
+}
+
+/** Whether a flex container stretches this box's height before layout. */
+export function isHeightStretch(style: CSSRenderStyle): boolean {
+  const parent = style.parentRenderStyle;
+  if (parent === null) return false;
+  if (parent.display !== 'flex' && parent.display !== 'inline-flex') return false;
+  if (isPositioned(style)) return false;
+  const alignSelf = style.alignSelf;
+  const alignment = alignSelf !== 'auto' ? alignSelf : parent.alignItems;
+  return (
+    isHorizontalFlexDirection(parent.flexDirection) &&
+    parent.flexWrap === 'nowrap' &&
+    alignment === 'stretch' &&
+    style.marginTop.isNotAuto &&
+    style.marginBottom.isNotAuto
+  );
+}
+
+/** Border-box width of replaced content from its height and intrinsic ratio. */
+export function getWidthByAspectRatio(style: CSSRenderStyle): number {
+  let height = style.height.isNotAuto ? px(style.height) : style.wrapPaddingBorderHeight(style.intrinsicHeight);
+  if (style.minHeight.isNotAuto && height < px(style.minHeight)) height = px(style.minHeight);
+  if (isBounded(style.maxHeight) && height > px(style.maxHeight)) height = px(style.maxHeight);
+  let width: number;
+  if (height === 0 || style.intrinsicHeight === 0) {
+    width = style.intrinsicWidth;
+    if (style.minWidth.isNotAuto && width < px(style.minWidth)) width = px(style.minWidth);
+    if (isBounded(style.maxWidth) && width > px(style.maxWidth)) width = px(style.maxWidth);
+  } else {
+    width = (style.deflatePaddingBorderHeight(height) * style.intrinsicWidth) / style.intrinsicHeight;
+  }
+  return style.wrapPaddingBorderWidth(width);
+}
+
+export function getHeightByAspectRatio(style: CSSRenderStyle): number {
+  let width = style.width.isNotAuto ? px(style.width) : style.wrapPaddingBorderWidth(style.intrinsicWidth);
+  if (style.minWidth.isNotAuto && width < px(style.minWidth)) width = px(style.minWidth);
+  if (isBounded(style.maxWidth) && width > px(style.maxWidth)) width = px(style.maxWidth);
+  let height: number;
+  if (width === 0 || style.intrinsicWidth === 0) {
+    height = style.intrinsicHeight;
+    if (style.minHeight.isNotAuto && height < px(style.minHeight)) height = px(style.minHeight);
+    if (isBounded(style.maxHeight) && height > px(style.maxHeight)) height = px(style.maxHeight);
+  } else {
+    height = (style.deflatePaddingBorderWidth(width) * style.intrinsicHeight) / style.intrinsicWidth;
+  }
+  return style.wrapPaddingBorderHeight(height);
+}
+
+/** The widest content this box can have; +Infinity when no bound is known. */
+export function contentMaxConstraintsWidth(style: CSSRenderStyle): number {
+  const maxWidth = style.attachedRenderBoxModel?.contentConstraints?.maxWidth;
+  if (maxWidth !== undefined && maxWidth !== Infinity) return maxWidth;
+  const ancestor = style._findAncestorWithContentBoxLogicalWidth();
+  const width = ancestor?.contentBoxLogicalWidth ?? null;
+  if (width === null) return Infinity;
+  return Math.max(0, width - style.border.horizontal - style.padding.horizontal);
+}
+
+export function findAncestorWithContentBoxLogicalWidth(style: CSSRenderStyle): CSSRenderStyle | null {
+  for (let current = style.parentRenderStyle; current !== null; ) {
+    const parent = current.parentRenderStyle;
+    if (
+      parent !== null &&
+      (parent.display === 'flex' || parent.display === 'inline-flex') &&
+      isHorizontalFlexDirection(parent.flexDirection) &&
+      current.flexShrink === 0 &&
+      current.contentBoxLogicalWidth === null &&
+      current.maxWidth.value === null
+    ) {
+      // A row flex item that does not shrink and has no width bounds nothing above it.
+      return null;
+    }
+    if (current.contentBoxLogicalWidth !== null) return current;
+    current = parent;
+  }
+  return null;
+}
+
+export function findAncestorWithNoDisplayInline(style: CSSRenderStyle): CSSRenderStyle | null {
+  for (let current = style.parentRenderStyle; current !== null; current = current.parentRenderStyle) {
+    if (current.effectiveDisplay !== 'inline' || current.target.isKitElement) return current;
+  }
+  return null;
+}

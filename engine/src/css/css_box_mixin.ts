@@ -1,0 +1,50 @@
+// The cached box decoration the painters read, rebuilt after any change of
+// the values it is made of.
+import { Border } from '../../../platform/toolkit/painting/box_border.ts';
+import type { BorderSide } from '../../../platform/toolkit/painting/borders.ts';
+import { BorderRadius } from '../../../platform/toolkit/painting/border_radius.ts';
+import type { Radius } from '../../../platform/toolkit/ui/geometry.ts';
+import { CSSBoxDecoration } from './css_box_decoration.ts';
+import type { CSSColor } from './values/color.ts';
+import type { RenderStyleClass } from './style_mixin_base.ts';
+
+/** Whether the decoration is painted behind or in front of the content. */
+export type DecorationPosition = 'background' | 'foreground';
+
+interface DecorationSources {
+  readonly borderSides: BorderSide[] | null;
+  readonly borderRadius: Radius[] | null;
+  readonly backgroundColor: CSSColor | null;
+}
+
+export function CSSBoxMixin<TBase extends RenderStyleClass<DecorationSources>>(Base: TBase) {
+  abstract class CSSBoxMixinClass extends Base {
+    decorationPosition: DecorationPosition = 'background';
+    _decoration: CSSBoxDecoration | null = null;
+
+    resetBoxDecoration(): void {
+      this._decoration = null;
+    }
+
+    /** The cached decoration, else a new one; null (and nothing cached) when there is nothing to paint. */
+    get decoration(): CSSBoxDecoration | null {
+      if (this._decoration !== null) return this._decoration;
+      const radii = this.borderRadius;
+      const sides = this.borderSides;
+      const backgroundColor = this.backgroundColor;
+      if (backgroundColor === null && sides === null && radii === null) return null;
+      const border = sides === null ? null : new Border({ top: sides[1]!, right: sides[2]!, bottom: sides[3]!, left: sides[0]! });
+      const borderRadius = radii === null ? null : BorderRadius.only({ topLeft: radii[0]!, topRight: radii[1]!, bottomRight: radii[2]!, bottomLeft: radii[3]! });
+      this._decoration = new CSSBoxDecoration({
+        color: backgroundColor?.value ?? null,
+        image: null,
+        border,
+        borderRadius,
+        boxShadow: null,
+        gradient: null,
+      });
+      return this._decoration;
+    }
+  }
+  return CSSBoxMixinClass;
+}

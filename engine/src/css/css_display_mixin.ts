@@ -1,0 +1,170 @@
+// display: the keywords, the effective display with blockification, and the
+// decisions whether a block lays out its content as one inline formatting
+// context and whether an inline element holds block-level children.
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import { RenderBoxModel } from '../rendering/render_box_model.ts';
+import { RenderBoxKind } from '../rendering/render_box_kind.ts';
+import { isPositionPlaceholder, isTextBox } from '../rendering/render_object_roles.ts';
+import type { CSSRenderStyle } from './css_render_style.ts';
+import type { CSSPositionType } from './css_position_mixin.ts';
+import type { DeclaredStyleLike, CSSDisplayValue } from './render_style_interfaces.ts';
+import { RenderObjectGetType } from './render_style_interfaces.ts';
+import type { RenderStyleClass } from './style_mixin_base.ts';
+
+export type CSSDisplay = CSSDisplayValue;
+
+const DISPLAY_KEYWORDS: ReadonlySet<string> = new Set(['none', 'block', 'inline-block', 'flex', 'inline-flex', 'grid', 'inline-grid']);
+
+const DISPLAY_NAMES: Readonly<Record<CSSDisplay, string>> = {
+  inline: 'inline',
+  block: 'block',
+  'inline-block': 'inlineBlock',
+  flex: 'flex',
+  'inline-flex': 'inlineFlex',
+  grid: 'grid',
+  'inline-grid': 'inlineGrid',
+  none: 'none',
+};
+
+/** Blockification; inline-grid stays inline-grid, as the box tree expects. */
+const BLOCKIFIED: Readonly<Record<CSSDisplay, CSSDisplay>> = {
+  inline: 'block',
+  block: 'block',
+  'inline-block': 'block',
+  flex: 'flex',
+  'inline-flex': 'flex',
+  grid: 'grid',
+  'inline-grid': 'inline-grid',
+  none: 'none',
+};
+
+export function cssDisplayText(display: CSSDisplay): string {
+  return 'CSSDisplay.' + DISPLAY_NAMES[display];
+}
+
+/** Exact, case-sensitive; any other text (also "inline" and the empty text) is inline. */
+export function resolveDisplay(text: string): CSSDisplay {
+  return DISPLAY_KEYWORDS.has(text) ? (text as CSSDisplay) : 'inline';
+}
+
+function isOutOfFlow(position: CSSPositionType | null): boolean {
+  return position === 'absolute' || position === 'fixed';
+}
+
+const isParentBoxModel = (object: RenderObject | null): boolean => object instanceof RenderBoxModel;
+
+/** Unicode White_Space characters and U+FEFF at both ends. */
+const EDGE_SPACE = /^[\s\uFEFF\u0085]+|[\s\uFEFF\u0085]+$/g;
+
+const enum InlineContent {
+  nothing,
+  inline,
+  blockLevel,
+}
+
+function classifyStyle(style: CSSRenderStyle): InlineContent {
+  if (isOutOfFlow(style._position)) return InlineContent.nothing;
+  if (style.isSelfAnonymousFlowLayout()) return InlineContent.inline;
+  switch (style._display ?? 'inline') {
+    case 'block':
+    case 'flex':
+      return InlineContent.blockLevel;
+    case 'inline':
+    case 'inline-block':
+    case 'inline-flex':
+      return InlineContent.inline;
+    default:
+      return InlineContent.nothing;
+  }
+}
+
+function firstChildOf(object: RenderObject): RenderObject | null {
+  const children: RenderObject[] = [];
+  object.visitChildren((child) => children.push(child));
+  return children[0] ?? null;
+}
+
+function classifyChild(child: RenderObject): InlineContent {
+  if (isTextBox(child)) return child.data.replace(EDGE_SPACE, '') === '' ? InlineContent.nothing : InlineContent.inline;
+  if (isPositionPlaceholder(child)) return InlineContent.nothing;
+  if (!(child instanceof RenderBoxModel)) return InlineContent.nothing;
+  if (child.boxKind === RenderBoxKind.eventListener) {
+    const wrapped = firstChildOf(child);
+    if (wrapped !== null && (isTextBox(wrapped) || wrapped instanceof RenderBoxModel)) return classifyChild(wrapped);
+  }
+  return classifyStyle(child.renderStyle);
+}
+
+export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _position: CSSPositionType | null }>>(Base: TBase) {
+  abstract class CSSDisplayMixinClass extends Base {
+    _display: CSSDisplay | null = null;
+
+    static resolveDisplay(text: string): CSSDisplay {
+      return resolveDisplay(text);
+    }
+
+    /** The tag's default display, set once before the cascade; marks nothing. */
+    initDisplay(declaration: DeclaredStyleLike): void {
+      if (this._display === null) this._display = resolveDisplay(declaration.getPropertyValue('display'));
+    }
+
+    get display(): CSSDisplay {
+      return this._display ?? 'inline';
+    }
+    set display(value: CSSDisplay | null) {
+      if (value === this._display) return;
+      this._display = value;
+      this.markNeedsLayout();
+      this.attachedRenderBoxModel?.markNeedsSemanticsUpdate();
+    }
+
+    get effectiveDisplay(): CSSDisplay {
+      let display = this._display ?? 'inline';
+      if (isOutOfFlow(this._position)) return BLOCKIFIED[display];
+      if (this.widgetRenderObjects.size === 0) return display;
+      if (!this.everyRenderObjectByTypeAndMatch(RenderObjectGetType.parent, isParentBoxModel)) return display;
+      const parent = this.parentRenderStyle;
+      if (parent === null) return display;
+      switch (parent._display) {
+        case 'flex':
+        case 'inline-flex':
+        case 'grid':
+        case 'inline-grid':
+          display = BLOCKIFIED[display];
+      }
+      return display;
+    }
+
+    shouldEstablishInlineFormattingContext(): boolean {
+      const display = this.effectiveDisplay;
+      if (display !== 'block' && display !== 'inline-block') return false;
+      return this._shouldEstablishIFCFromRenderObject();
+    }
+
+    _shouldEstablishIFCFromRenderObject(): boolean {
+      if (!this.isSelfRenderFlowLayout()) return false;
+      const box = this.attachedRenderBoxModel;
+      if (box === null) return false;
+      let hasInline = false;
+      let hasBlockLevel = false;
+      box.visitChildren((child) => {
+        if (hasInline && hasBlockLevel) return;
+        const kind = classifyChild(child);
+        if (kind === InlineContent.inline) hasInline = true;
+        else if (kind === InlineContent.blockLevel) hasBlockLevel = true;
+      });
+      return hasInline && !hasBlockLevel;
+    }
+
+    shouldCreateAnonymousBlockBoxForInlineElements(): boolean {
+      if (this._display !== null && this._display !== 'inline') return false;
+      for (const child of this.target.children) {
+        const style = child.renderStyle;
+        const display = style._display ?? 'inline';
+        if (!isOutOfFlow(style._position) && (display === 'block' || display === 'flex')) return true;
+      }
+      return false;
+    }
+  }
+  return CSSDisplayMixinClass;
+}

@@ -1,0 +1,57 @@
+// The four margins. Margin collapsing belongs to the flow layout's margin
+// rules; this group stores the values and relayouts on change.
+import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
+import { CSSLengthValue } from './values/length.ts';
+import type { RenderStyleClass } from './style_mixin_base.ts';
+
+export function CSSMarginMixin<TBase extends RenderStyleClass>(Base: TBase) {
+  abstract class CSSMarginMixinClass extends Base {
+    _marginTop: CSSLengthValue | null = null;
+    _marginRight: CSSLengthValue | null = null;
+    _marginBottom: CSSLengthValue | null = null;
+    _marginLeft: CSSLengthValue | null = null;
+
+    get marginTop(): CSSLengthValue {
+      return this._marginTop ?? CSSLengthValue.zero;
+    }
+    set marginTop(value: CSSLengthValue | null) {
+      if (value === this._marginTop) return;
+      this._marginTop = value;
+      this.markSelfAndParentBoxModelNeedsLayout();
+    }
+    get marginRight(): CSSLengthValue {
+      return this._marginRight ?? CSSLengthValue.zero;
+    }
+    set marginRight(value: CSSLengthValue | null) {
+      if (value === this._marginRight) return;
+      this._marginRight = value;
+      this.markSelfAndParentBoxModelNeedsLayout();
+    }
+    get marginBottom(): CSSLengthValue {
+      return this._marginBottom ?? CSSLengthValue.zero;
+    }
+    set marginBottom(value: CSSLengthValue | null) {
+      if (value === this._marginBottom) return;
+      this._marginBottom = value;
+      this.markSelfAndParentBoxModelNeedsLayout();
+    }
+    get marginLeft(): CSSLengthValue {
+      return this._marginLeft ?? CSSLengthValue.zero;
+    }
+    set marginLeft(value: CSSLengthValue | null) {
+      if (value === this._marginLeft) return;
+      this._marginLeft = value;
+      this.markSelfAndParentBoxModelNeedsLayout();
+    }
+
+    /** The computed margins; an auto margin counts as 0 here. */
+    get margin(): EdgeInsets {
+      return EdgeInsets.fromLTRB(pixels(this.marginLeft), pixels(this.marginTop), pixels(this.marginRight), pixels(this.marginBottom));
+    }
+  }
+  return CSSMarginMixinClass;
+}
+
+function pixels(length: CSSLengthValue): number {
+  return length.isAuto ? 0 : length.computedValue;
+}

@@ -1,0 +1,36 @@
+// overflow-x and overflow-y. Scrolling and clipping join this group with the
+// overflow rules.
+import type { RenderStyleClass } from './style_mixin_base.ts';
+
+export type CSSOverflowType = 'visible' | 'hidden' | 'scroll' | 'auto' | 'clip';
+
+const OVERFLOW_KEYWORDS: ReadonlySet<string> = new Set(['hidden', 'scroll', 'auto', 'clip']);
+
+export function resolveOverflow(text: string): CSSOverflowType {
+  return OVERFLOW_KEYWORDS.has(text) ? (text as CSSOverflowType) : 'visible';
+}
+
+export function CSSOverflowMixin<TBase extends RenderStyleClass>(Base: TBase) {
+  abstract class CSSOverflowMixinClass extends Base {
+    _overflowX: CSSOverflowType | null = null;
+    _overflowY: CSSOverflowType | null = null;
+
+    get overflowX(): CSSOverflowType {
+      return this._overflowX ?? 'visible';
+    }
+    set overflowX(value: CSSOverflowType | null) {
+      if (value === this._overflowX) return;
+      this._overflowX = value;
+      this.markNeedsLayout();
+    }
+    get overflowY(): CSSOverflowType {
+      return this._overflowY ?? 'visible';
+    }
+    set overflowY(value: CSSOverflowType | null) {
+      if (value === this._overflowY) return;
+      this._overflowY = value;
+      this.markNeedsLayout();
+    }
+  }
+  return CSSOverflowMixinClass;
+}

@@ -1,0 +1,130 @@
+// The one entry that stores a resolved value by property name in the group
+// that owns it, and the read-back by the same name. The table says what each
+// property accepts and whether it is read back; each group's setter decides
+// what a change marks.
+import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import { CSSBorderRadius } from './css_border_radius.ts';
+import type { CSSRenderStyle } from './css_render_style.ts';
+import { CSSVariable } from './css_variable.ts';
+import { isCustomPropertyName, physicalPropertyName } from './logical_property_names.ts';
+import { CSSCalcValue } from './values/calc.ts';
+import { CSSColor } from './values/color.ts';
+import { CSSLengthType, CSSLengthValue } from './values/length.ts';
+
+export const INVALID_PROPERTY_VALUE = 'A value of the wrong type for property ';
+
+type Accepts = (value: unknown) => boolean;
+
+const isLength: Accepts = (value) => value instanceof CSSLengthValue;
+const isColor: Accepts = (value) => value instanceof CSSColor;
+const isRadius: Accepts = (value) => value instanceof CSSBorderRadius;
+const isNumber: Accepts = (value) => typeof value === 'number' && !Number.isNaN(value);
+const isInteger: Accepts = (value) => Number.isInteger(value);
+const isList: Accepts = (value) => Array.isArray(value);
+const isDirection: Accepts = (value) => value === TextDirection.ltr || value === TextDirection.rtl;
+function oneOf(...words: string[]): Accepts {
+  const set = new Set(words);
+  return (value) => typeof value === 'string' && set.has(value);
+}
+
+const SIDES = ['Top', 'Right', 'Bottom', 'Left'] as const;
+const CORNERS = ['TopLeft', 'TopRight', 'BottomRight', 'BottomLeft'] as const;
+const BORDER_STYLES = oneOf('none', 'hidden', 'dotted', 'dashed', 'solid', 'double', 'groove', 'ridge', 'inset', 'outset');
+
+interface StoreRow {
+  readonly accepts: Accepts;
+  /** False for properties that `getProperty` answers null for. */
+  readonly readBack: boolean;
+}
+
+type StoreName = keyof CSSRenderStyle & string;
+
+function rows(names: readonly StoreName[], accepts: Accepts, readBack = true): [StoreName, StoreRow][] {
+  return names.map((name) => [name, { accepts, readBack }]);
+}
+
+/**
+ * Properties with a group setter. Read back through the group getter, which
+ * gives the stored value or the property's default (or inherited) value.
+ */
+const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
+  ...rows(['display'], oneOf('inline', 'block', 'inline-block', 'flex', 'inline-flex', 'grid', 'inline-grid', 'none')),
+  ...rows(['position'], oneOf('static', 'relative', 'absolute', 'fixed', 'sticky')),
+  ...rows(['zIndex'], isInteger),
+  ...rows(['top', 'right', 'bottom', 'left'], isLength),
+  ...rows(['overflowX', 'overflowY'], oneOf('visible', 'hidden', 'scroll', 'auto', 'clip')),
+  ...rows(['width', 'height', 'minWidth', 'minHeight', 'maxWidth', 'maxHeight'], isLength),
+  ...rows(['aspectRatio'], isNumber, false),
+  ...rows(SIDES.map((side) => `padding${side}` as const), isLength),
+  ...rows(SIDES.map((side) => `margin${side}` as const), isLength),
+  ...rows(SIDES.map((side) => `border${side}Width` as const), isLength),
+  ...rows(SIDES.map((side) => `border${side}Style` as const), BORDER_STYLES),
+  ...rows(SIDES.map((side) => `border${side}Color` as const), isColor),
+  ...rows(CORNERS.map((corner) => `border${corner}Radius` as const), isRadius),
+  ...rows(['backgroundColor', 'color'], isColor),
+  ...rows(['direction'], isDirection),
+  ...rows(['textOverflow'], oneOf('clip', 'ellipsis', 'fade')),
+  ...rows(['flexDirection'], oneOf('row', 'row-reverse', 'column', 'column-reverse')),
+  ...rows(['flexWrap'], oneOf('nowrap', 'wrap', 'wrap-reverse')),
+  ...rows(['alignItems'], oneOf('stretch', 'flex-start', 'flex-end', 'start', 'end', 'center', 'baseline', 'last baseline')),
+  ...rows(['alignSelf'], oneOf('auto', 'stretch', 'flex-start', 'flex-end', 'start', 'end', 'center', 'baseline', 'last baseline')),
+  ...rows(['flexGrow', 'flexShrink', 'opacity'], isNumber),
+  ...rows(['flexBasis'], isLength),
+  ...rows(['transform', 'filter'], isList),
+  ...rows(['writingMode'], oneOf('horizontalTb', 'verticalRl', 'verticalLr'), false),
+  ...rows(['transitionProperty', 'transitionDuration', 'transitionTimingFunction', 'transitionDelay'], isList, false),
+]);
+
+/** Lists the animation group reads when animations start; stored as they are, marking nothing. */
+const ANIMATION_LISTS: ReadonlySet<string> = new Set<StoreName>([
+  'animationName', 'animationDuration', 'animationTimingFunction', 'animationDelay',
+  'animationIterationCount', 'animationDirection', 'animationFillMode', 'animationPlayState',
+]);
+
+type Writable = Record<string, unknown>;
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (value instanceof CSSLengthValue) return value.cssText();
+  return String(value);
+}
+
+function wrongType(name: string, value: unknown): TypeError {
+  return new TypeError(INVALID_PROPERTY_VALUE + name + ': ' + String(value));
+}
+
+export function setProperty(style: CSSRenderStyle, propertyName: string, value: unknown): void {
+  if (isCustomPropertyName(propertyName)) {
+    style.setCSSVariable(propertyName, textOf(value));
+    return;
+  }
+  let resolved = value instanceof CSSVariable ? value.computedValue(propertyName) : value;
+  if (resolved instanceof CSSCalcValue) {
+    const pixels = resolved.computedValue;
+    resolved = pixels === null ? null : new CSSLengthValue(pixels, CSSLengthType.PX);
+  }
+  if (resolved === undefined) resolved = null;
+  const name = physicalPropertyName(propertyName, style.direction);
+
+  if (ANIMATION_LISTS.has(name)) {
+    if (resolved !== null && !isList(resolved)) throw wrongType(name, resolved);
+    (style as unknown as Writable)[name] = resolved;
+    return;
+  }
+  if (name === 'caretColor') {
+    // An empty or unparsable caret colour arrives as null: the caret goes back to its automatic colour.
+    if (resolved !== null && !(resolved instanceof CSSColor)) throw wrongType(name, resolved);
+    style.caretColor = resolved?.value ?? null;
+    return;
+  }
+  const row = STORE_ROWS.get(name);
+  if (row === undefined) return;
+  if (resolved !== null && !row.accepts(resolved)) throw wrongType(name, resolved);
+  (style as unknown as Writable)[name] = resolved;
+}
+
+export function getProperty(style: CSSRenderStyle, propertyName: string): unknown {
+  const row = STORE_ROWS.get(propertyName);
+  if (row === undefined || !row.readBack) return null;
+  return (style as unknown as Writable)[propertyName] ?? null;
+}

@@ -1,0 +1,382 @@
+// The base of an element's computed style: the registry of the render boxes
+// that show the element (one per hosting toolkit element), the walk from a
+// box to a related render object, the every/some combinators over the boxes
+// and the predicates, marks and value lookups built on them.
+import { DiagnosticableTree } from '../../../platform/toolkit/foundation/diagnostics.ts';
+import { describeIdentity } from '../../../platform/toolkit/foundation/identity.ts';
+import type { RenderObject, RenderObjectVisitor } from '../../../platform/toolkit/rendering/render_object.ts';
+import { Offset, Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { RenderBoxModel } from '../rendering/render_box_model.ts';
+import { RenderLayoutParentData } from '../rendering/render_layout_parent_data.ts';
+import { isLayoutBoxKind, RenderBoxKind } from '../rendering/render_box_kind.ts';
+import { isViewportBox, type ViewportBoxRole } from '../rendering/render_object_roles.ts';
+import type { CSSRenderStyle } from './css_render_style.ts';
+import {
+  AddEventUpdateReason,
+  AddScrollerUpdateReason,
+  AttachPositionedChild,
+  ToPositionPlaceHolderUpdateReason,
+  ToStaticLayoutUpdateReason,
+  type AdapterUpdateReason,
+  type RenderStyleElement,
+  type RenderStyleHost,
+} from './render_style_element.ts';
+import { RenderObjectGetType, type CSSRenderObject, type KitViewLike } from './render_style_interfaces.ts';
+
+export const ANONYMOUS_TAG_NAME = 'Anonymous';
+export const NO_DOCUMENT_ELEMENT = 'The page has no document element to take the root font size from: ';
+
+export type RenderObjectMatch = (object: RenderObject | null, style: CSSRenderStyle | null) => boolean;
+export type WidgetRenderBoxMatch = (box: RenderBoxModel, host: RenderStyleHost) => boolean;
+
+function kindOf(object: RenderObject | null): RenderBoxKind | null {
+  return object instanceof RenderBoxModel ? object.boxKind : null;
+}
+
+const isBoxModelObject: RenderObjectMatch = (object) => object instanceof RenderBoxModel;
+const isLayoutBoxObject: RenderObjectMatch = (object) => object instanceof RenderBoxModel && isLayoutBoxKind(object.boxKind);
+const isFlowLayoutObject: RenderObjectMatch = (object) => kindOf(object) === RenderBoxKind.flowLayout;
+const isFlexLayoutObject: RenderObjectMatch = (object) => kindOf(object) === RenderBoxKind.flexLayout;
+const isGridLayoutObject: RenderObjectMatch = (object) => kindOf(object) === RenderBoxKind.gridLayout;
+const isReplacedObject: RenderObjectMatch = (object) => kindOf(object) === RenderBoxKind.replaced;
+const isWidgetObject: RenderObjectMatch = (object) => kindOf(object) === RenderBoxKind.widget;
+const isAnonymousObject: RenderObjectMatch = (object) => object instanceof RenderBoxModel && object.renderStyle.target.tagName === ANONYMOUS_TAG_NAME;
+const hasSizeObject: RenderObjectMatch = (object) => object instanceof RenderBoxModel && object.hasSize;
+const hasLayoutParentData: RenderObjectMatch = (object) => object !== null && object.parentData instanceof RenderLayoutParentData;
+
+/** Boxes the parent walk looks through: pointer-listening wrappers and layout-box wrappers. */
+function isSkippedWrapper(object: RenderObject, style: RenderStyle): boolean {
+  if (!(object instanceof RenderBoxModel)) return false;
+  const kind = object.boxKind;
+  if (kind === RenderBoxKind.eventListener || kind === RenderBoxKind.layoutBoxWrapper) return true;
+  // A flow box of this very style wraps the element's own content (an anonymous-block host).
+  return kind === RenderBoxKind.flowLayout && object.renderStyle === style;
+}
+
+export abstract class RenderStyle extends DiagnosticableTree {
+  /** The element this style belongs to. */
+  readonly target: RenderStyleElement;
+  /** Each hosting toolkit element with the box it created, in registration order. */
+  readonly widgetRenderObjects = new Map<RenderStyleHost, RenderBoxModel>();
+
+  constructor(target: RenderStyleElement) {
+    super();
+    this.target = target;
+  }
+
+  // ---- box registry -----------------------------------------------------
+
+  addOrUpdateWidgetRenderObjects(host: RenderStyleHost, box: RenderBoxModel): void {
+    this.widgetRenderObjects.set(host, box);
+  }
+
+  unmountWidgetRenderObject(host: RenderStyleHost): void {
+    this.widgetRenderObjects.delete(host);
+  }
+
+  widgetRenderObjectIterator(): IterableIterator<RenderBoxModel> {
+    return this.widgetRenderObjects.values();
+  }
+
+  get attachedRenderBoxModel(): RenderBoxModel | null {
+    for (const box of this.widgetRenderObjects.values()) if (box.attached) return box;
+    return null;
+  }
+
+  dispose(): void {
+    this.widgetRenderObjects.clear();
+  }
+
+  // ---- relation walk and combinators -------------------------------------
+
+  /** Calls `fn` with the object related to `box` and that object's style; false when the relation does not apply. */
+  _renderObjectMatchFn(box: RenderBoxModel, relation: RenderObjectGetType, fn: RenderObjectMatch): boolean {
+    switch (relation) {
+      case RenderObjectGetType.self:
+        return fn(box, box.renderStyle);
+      case RenderObjectGetType.parent: {
+        const direct = box.parent;
+        let styled = direct;
+        while (styled !== null && isSkippedWrapper(styled, this)) styled = styled.parent;
+        return fn(direct, styled instanceof RenderBoxModel ? styled.renderStyle : null);
+      }
+      default:
+        // Child and sibling relations are not used by the system.
+        return false;
+    }
+  }
+
+  everyWidgetRenderBox(fn: WidgetRenderBoxMatch): boolean {
+    if (this.widgetRenderObjects.size === 0) return false;
+    for (const [host, box] of this.widgetRenderObjects) if (!fn(box, host)) return false;
+    return true;
+  }
+
+  everyAttachedWidgetRenderBox(fn: WidgetRenderBoxMatch): boolean {
+    for (const [host, box] of this.widgetRenderObjects) {
+      if (box.attached && !fn(box, host)) return false;
+    }
+    return true;
+  }
+
+  someRenderBoxSatisfy(fn: (box: RenderBoxModel) => boolean): boolean {
+    for (const box of this.widgetRenderObjects.values()) if (box.attached && fn(box)) return true;
+    return false;
+  }
+
+  /**
+   * The CSS value code asks only about the boxes themselves (the self
+   * relation), whose objects are always CSS boxes; its predicates take them
+   * as such.
+   */
+  everyRenderObjectByTypeAndMatch(relation: RenderObjectGetType.self, fn: (object: CSSRenderObject) => boolean): boolean;
+  everyRenderObjectByTypeAndMatch(relation: RenderObjectGetType, fn: RenderObjectMatch): boolean;
+  everyRenderObjectByTypeAndMatch(relation: RenderObjectGetType, fn: RenderObjectMatch | ((object: CSSRenderObject) => boolean)): boolean {
+    const match = fn as RenderObjectMatch;
+    return this.everyWidgetRenderBox((box) => this._renderObjectMatchFn(box, relation, match));
+  }
+
+  everyAttachedRenderObjectByTypeAndMatch(fn: (object: RenderBoxModel, style: CSSRenderStyle) => boolean): boolean {
+    return this.everyAttachedWidgetRenderBox((box) => fn(box, box.renderStyle));
+  }
+
+  getRenderBoxValueByType<T>(relation: RenderObjectGetType, fn: (box: RenderBoxModel, style: CSSRenderStyle) => T): T | null {
+    const box = this.attachedRenderBoxModel;
+    if (box === null) return null;
+    let result: T | null = null;
+    this._renderObjectMatchFn(box, relation, (object, style) => {
+      if (object instanceof RenderBoxModel && style !== null) result = fn(object, style);
+      return true;
+    });
+    return result;
+  }
+
+  // ---- predicates -------------------------------------------------------
+
+  isSelfRenderFlowLayout(): boolean {
+    return this.everyAttachedRenderObjectByTypeAndMatch(isFlowLayoutObject);
+  }
+  isSelfRenderFlexLayout(): boolean {
+    return this.everyAttachedRenderObjectByTypeAndMatch(isFlexLayoutObject);
+  }
+  isSelfRenderGridLayout(): boolean {
+    return this.everyAttachedRenderObjectByTypeAndMatch(isGridLayoutObject);
+  }
+  isSelfRenderLayoutBox(): boolean {
+    return this.everyAttachedRenderObjectByTypeAndMatch(isLayoutBoxObject);
+  }
+  isSelfRenderReplaced(): boolean {
+    return this.everyAttachedRenderObjectByTypeAndMatch(isReplacedObject);
+  }
+  isSelfRenderWidget(): boolean {
+    return this.everyAttachedRenderObjectByTypeAndMatch(isWidgetObject);
+  }
+  isSelfAnonymousFlowLayout(): boolean {
+    return this.everyAttachedRenderObjectByTypeAndMatch(isAnonymousObject);
+  }
+  isBoxModel(): boolean {
+    return this.everyRenderObjectByTypeAndMatch(RenderObjectGetType.self, isBoxModelObject);
+  }
+  isLayoutBox(): boolean {
+    return this.everyRenderObjectByTypeAndMatch(RenderObjectGetType.self, isLayoutBoxObject);
+  }
+  isBoxModelHaveSize(): boolean {
+    return this.everyRenderObjectByTypeAndMatch(RenderObjectGetType.self, hasSizeObject);
+  }
+  isSelfParentDataAreRenderLayoutParentData(): boolean {
+    return this.everyRenderObjectByTypeAndMatch(RenderObjectGetType.self, hasLayoutParentData);
+  }
+  isParentRenderBoxModel(): boolean {
+    return this.everyRenderObjectByTypeAndMatch(RenderObjectGetType.parent, isBoxModelObject);
+  }
+  isSelfRenderBoxAttached(): boolean {
+    return this.someRenderBoxSatisfy(() => true);
+  }
+  isSelfNeedsRelayout(): boolean {
+    return this.someRenderBoxSatisfy((box) => box.needsRelayout);
+  }
+
+  isParentRenderFlexLayout(): boolean {
+    return this.parentRenderStyle?.isSelfRenderFlexLayout() ?? false;
+  }
+  isParentRenderGridLayout(): boolean {
+    return this.parentRenderStyle?.isSelfRenderGridLayout() ?? false;
+  }
+  isParentRenderViewportBox(): boolean {
+    return isViewportBox(this.attachedRenderBoxModel?.parent ?? null);
+  }
+  isPositionHolderParentIsRenderFlexLayout(): boolean {
+    return kindOf(this.attachedRenderBoxModel?.positionHolder?.parent ?? null) === RenderBoxKind.flexLayout;
+  }
+  isPositionHolderParentIsRenderLayoutBox(): boolean {
+    return isLayoutBoxObject(this.attachedRenderBoxModel?.positionHolder?.parent ?? null, null);
+  }
+
+  // ---- marks ------------------------------------------------------------
+
+  markNeedsLayout(): void {
+    this.everyAttachedWidgetRenderBox(markBoxNeedsLayout);
+  }
+  markNeedsPaint(): void {
+    this.everyAttachedWidgetRenderBox(markBoxNeedsPaint);
+  }
+  markNeedsCompositingBitsUpdate(): void {
+    this.everyAttachedWidgetRenderBox(markBoxNeedsCompositingBitsUpdate);
+  }
+  markParentNeedsLayout(): void {
+    this.everyAttachedWidgetRenderBox(markBoxParentNeedsLayout);
+  }
+  markParentNeedsRelayout(): void {
+    this.everyAttachedWidgetRenderBox(markBoxParentNeedsRelayout);
+  }
+  markSelfAndParentBoxModelNeedsLayout(): void {
+    this.everyAttachedWidgetRenderBox(markBoxAndBoxModelParentNeedsLayout);
+  }
+  markPositionHolderParentNeedsLayout(): void {
+    this.everyAttachedWidgetRenderBox(markPositionHolderParentNeedsLayout);
+  }
+  markChildrenNeedsSort(): void {
+    this.everyAttachedWidgetRenderBox(markBoxChildrenNeedsSort);
+  }
+
+  // ---- value lookups ----------------------------------------------------
+
+  getSelfRenderStyle(): CSSRenderStyle | null {
+    return this.getRenderBoxValueByType(RenderObjectGetType.self, styleOf);
+  }
+  /** The style of the nearest CSS box above the first attached box, looking through wrappers. */
+  getParentRenderStyle(): CSSRenderStyle | null {
+    return this.getRenderBoxValueByType(RenderObjectGetType.parent, styleOf);
+  }
+  /** The parent style by the box tree, else the style of the parent element. */
+  get parentRenderStyle(): CSSRenderStyle | null {
+    return this.getParentRenderStyle() ?? this.target.parentElement?.renderStyle ?? null;
+  }
+  get parentBoxRenderStyle(): CSSRenderStyle | null {
+    return this.getParentRenderStyle();
+  }
+  get boxSize(): Size | null {
+    return this.attachedRenderBoxModel?.cssBoxSize ?? null;
+  }
+  get contentConstraints(): RenderBoxModel['contentConstraints'] {
+    return this.attachedRenderBoxModel?.contentConstraints ?? null;
+  }
+  get scrollableSize(): Size | null {
+    return this.attachedRenderBoxModel?.scrollableSize ?? null;
+  }
+  localToGlobal(ancestor: RenderObject | null = null): Offset | null {
+    return this.getRenderBoxValueByType(RenderObjectGetType.self, (box) => box.localToGlobal(ZERO_OFFSET, { ancestor }));
+  }
+  getSelfPositionPlaceHolder(): RenderObject | null {
+    return this.attachedRenderBoxModel?.positionHolder ?? null;
+  }
+  get isRepaintBoundary(): boolean | null {
+    return this.attachedRenderBoxModel?.isRepaintBoundary ?? null;
+  }
+  setDebugShouldPaintOverlay(flag: boolean): null {
+    const box = this.attachedRenderBoxModel;
+    if (box !== null) box.debugShouldPaintOverlay = flag;
+    return null;
+  }
+
+  // ---- rebuilds and children ---------------------------------------------
+
+  requestWidgetToRebuild(reason: AdapterUpdateReason): void {
+    const state = this.target.adapterState;
+    // Exact types: a subtype records nothing.
+    switch (reason.constructor) {
+      case AddEventUpdateReason:
+        state.needsEventListenerBox = true;
+        break;
+      case AddScrollerUpdateReason:
+        state.needsScrollers = true;
+        break;
+      case ToPositionPlaceHolderUpdateReason: {
+        const holder = reason as ToPositionPlaceHolderUpdateReason;
+        state.positionHolder = { positioned: holder.positionedElement, containingBlock: holder.containingBlockElement };
+        break;
+      }
+      case ToStaticLayoutUpdateReason:
+        state.positionHolder = null;
+        break;
+      case AttachPositionedChild:
+        state.outOfFlowPositionedElements.push((reason as AttachPositionedChild).positionedElement);
+        break;
+    }
+    for (const host of this.widgetRenderObjects.keys()) host.requestForBuild?.(reason);
+  }
+
+  visitChildren(visitor: RenderObjectVisitor): void {
+    if (this.target.isRouterLinkElement) {
+      for (const child of this.target.children) child.renderStyle.visitChildren(visitor);
+      return;
+    }
+    for (const box of this.widgetRenderObjects.values()) if (box.attached) box.visitChildren(visitor);
+  }
+
+  // ---- page lookups -----------------------------------------------------
+
+  get viewportSize(): Size {
+    return this.target.rootViewport?.viewportSize ?? Size.zero;
+  }
+
+  getCurrentViewportBox(): (RenderObject & ViewportBoxRole) | null {
+    for (let node = this.attachedRenderBoxModel?.parent ?? null; node !== null; node = node.parent) {
+      if (isViewportBox(node)) return node;
+    }
+    return null;
+  }
+
+  get rootFontSize(): number {
+    const root = this.target.documentElementRenderStyle;
+    if (root === null) throw new Error(NO_DOCUMENT_ELEMENT + this.toStringShort());
+    return root.fontSize.computedValue;
+  }
+
+  get currentKitView(): KitViewLike | null {
+    return this.target.kitView;
+  }
+
+  override toStringShort(): string {
+    return describeIdentity(this) + ' target: ' + String(this.target);
+  }
+}
+
+const ZERO_OFFSET = Offset.zero;
+
+function styleOf(_box: RenderBoxModel, style: CSSRenderStyle): CSSRenderStyle {
+  return style;
+}
+function markBoxNeedsLayout(box: RenderBoxModel): boolean {
+  box.markNeedsLayout();
+  return true;
+}
+function markBoxNeedsPaint(box: RenderBoxModel): boolean {
+  box.markNeedsPaint();
+  return true;
+}
+function markBoxNeedsCompositingBitsUpdate(box: RenderBoxModel): boolean {
+  box.markNeedsCompositingBitsUpdate();
+  return true;
+}
+function markBoxParentNeedsLayout(box: RenderBoxModel): boolean {
+  box.parent?.markNeedsLayout();
+  return true;
+}
+function markBoxParentNeedsRelayout(box: RenderBoxModel): boolean {
+  box.markParentNeedsRelayout();
+  return true;
+}
+function markBoxAndBoxModelParentNeedsLayout(box: RenderBoxModel): boolean {
+  box.markNeedsLayout();
+  if (box.parent instanceof RenderBoxModel) box.parent.markNeedsLayout();
+  return true;
+}
+function markPositionHolderParentNeedsLayout(box: RenderBoxModel): boolean {
+  box.positionHolder?.parent?.markNeedsLayout();
+  return true;
+}
+function markBoxChildrenNeedsSort(box: RenderBoxModel): boolean {
+  box.markChildrenNeedsSort();
+  return true;
+}

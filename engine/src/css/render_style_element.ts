@@ -1,0 +1,88 @@
+// What the render style uses of its element, the element's page and the
+// toolkit elements that host the element's render boxes. The DOM's element
+// implements these; tests use small stand-ins.
+import type { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import type { KitViewLike, StyledElementLike } from './render_style_interfaces.ts';
+import type { CSSRenderStyle } from './css_render_style.ts';
+
+/** Why the hosting widgets of an element are asked to rebuild. */
+export class AdapterUpdateReason {}
+export class AddEventUpdateReason extends AdapterUpdateReason {}
+export class AddScrollerUpdateReason extends AdapterUpdateReason {}
+export class ToStaticLayoutUpdateReason extends AdapterUpdateReason {}
+export class UpdateChildNodeUpdateReason extends AdapterUpdateReason {}
+export class UpdateTransformReason extends AdapterUpdateReason {}
+export class UpdateRenderReplacedUpdateReason extends AdapterUpdateReason {}
+export class ToRepaintBoundaryUpdateReason extends AdapterUpdateReason {}
+/** The element's display changed. */
+export class UpdateDisplayReason extends AdapterUpdateReason {}
+
+export class ToPositionPlaceHolderUpdateReason extends AdapterUpdateReason {
+  readonly positionedElement: RenderStyleElement;
+  readonly containingBlockElement: RenderStyleElement;
+  constructor(positionedElement: RenderStyleElement, containingBlockElement: RenderStyleElement) {
+    super();
+    this.positionedElement = positionedElement;
+    this.containingBlockElement = containingBlockElement;
+  }
+}
+
+export class AttachPositionedChild extends AdapterUpdateReason {
+  readonly positionedElement: RenderStyleElement;
+  constructor(positionedElement: RenderStyleElement) {
+    super();
+    this.positionedElement = positionedElement;
+  }
+}
+
+/** What the hosting widgets read back when they rebuild. */
+export interface ElementAdapterState {
+  needsEventListenerBox: boolean;
+  needsScrollers: boolean;
+  positionHolder: { positioned: RenderStyleElement; containingBlock: RenderStyleElement } | null;
+  readonly outOfFlowPositionedElements: RenderStyleElement[];
+}
+
+/** A toolkit element that mounts the element and created one of its boxes. */
+export interface RenderStyleHost {
+  /**
+   * Asks the widget states hosting the element to rebuild. Hosts that do not
+   * rebuild for a reason (a replaced host for child-node updates) ignore it;
+   * hosts of kinds that never rebuild leave this out.
+   */
+  readonly requestForBuild?: (reason: AdapterUpdateReason) => void;
+}
+
+/** The page's root viewport, as the style reads its size. */
+export interface RootViewportLike {
+  /** The viewport size of its last layout; null before it. */
+  readonly viewportSize: Size | null;
+}
+
+/** The element a `CSSRenderStyle` belongs to. */
+export interface RenderStyleElement extends StyledElementLike {
+  readonly renderStyle: CSSRenderStyle;
+  readonly parentElement: RenderStyleElement | null;
+  /** Upper case; "Anonymous" for the anonymous blocks the widget hosting makes. */
+  readonly tagName: string;
+  readonly children: readonly RenderStyleElement[];
+  readonly isRepaintBoundary: boolean;
+  readonly isWidgetElement: boolean;
+  readonly isReplacedElement: boolean;
+  /** Exactly the document's root html element class (not a subclass). */
+  readonly isDocumentRootElement: boolean;
+  /** Exactly a router-link element. */
+  readonly isRouterLinkElement: boolean;
+  /** Rendered by a toolkit widget (its render objects are not CSS boxes). */
+  readonly isKitElement: boolean;
+  readonly adapterState: ElementAdapterState;
+  /** The page's root viewport box; null before the root view is built. */
+  readonly rootViewport: RootViewportLike | null;
+  /** The document element's render style; null while the page has none. */
+  readonly documentElementRenderStyle: CSSRenderStyle | null;
+  /** The platform view the page renders into; null while the page has none. */
+  readonly kitView: KitViewLike | null;
+  getContainingBlockElement(): RenderStyleElement | null;
+  /** Registers the element with its window to relayout when the viewport size changes. */
+  watchViewportSizeChange(): void;
+}

@@ -1,0 +1,142 @@
+// Declared text to the typed value a property's group stores: logical names
+// mapped, initial replaced, a whole var() kept for later, var() calls inside
+// a value expanded, then the property's row of the table below.
+import { parseDouble, parseInteger } from '../../../platform/core/number_text.ts';
+import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
+import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import { CSSBorderRadius } from './css_border_radius.ts';
+import { CSSBorderSide } from './css_border_side.ts';
+import { resolveDisplay } from './css_display_mixin.ts';
+import { resolveFlexDirection, resolveFlexWrap } from './css_flexbox_mixin.ts';
+import { resolveOpacity } from './css_opacity_mixin.ts';
+import { resolveOverflow } from './css_overflow_mixin.ts';
+import { CSSPath } from './css_path.ts';
+import { resolvePosition } from './css_position_mixin.ts';
+import type { CSSRenderStyle } from './css_render_style.ts';
+import { resolveAspectRatio } from './css_sizing_mixin.ts';
+import { CSSStyleProperty } from './css_style_property.ts';
+import { CSSVariable, isSingleVarFunction } from './css_variable.ts';
+import { expandInlineVars, resolveWritingMode } from './css_writing_mode_mixin.ts';
+import { isCustomPropertyName, physicalPropertyName } from './logical_property_names.ts';
+import { CSSColor } from './values/color.ts';
+import { CSSFunction } from './values/function.ts';
+import { CSSInitialValues } from './values/initial_values.ts';
+import { CSSLength } from './values/length.ts';
+import { CSSPaint } from './values/paint.ts';
+
+type Resolver = (text: string, style: CSSRenderStyle, name: string) => unknown;
+
+/** A keyword table with the member for every other text. */
+function keywords<T>(table: readonly (readonly [string, T])[], otherwise: T): Resolver {
+  const map = new Map(table);
+  return (text) => (map.has(text) ? map.get(text) : otherwise);
+}
+
+const resolveLength: Resolver = (text, style, name) => CSSLength.resolveLength(text, style, name);
+
+/** Index of a side in [top, right, bottom, left]. */
+const EDGE_SIDE: ReadonlyMap<string, number> = new Map([
+  ['paddingTop', 0], ['marginTop', 0],
+  ['paddingRight', 1], ['marginRight', 1],
+  ['paddingBottom', 2], ['marginBottom', 2],
+  ['paddingLeft', 3], ['marginLeft', 3],
+]);
+
+/** One to four values give this side's value by the CSS edge rule; more resolve whole. */
+const resolveEdge: Resolver = (text, style, name) => {
+  const edges = CSSStyleProperty.getEdgeValues(text);
+  const side = edges?.[EDGE_SIDE.get(name)!];
+  return CSSLength.resolveLength(side ?? text, style, name);
+};
+
+const enum BorderPart {
+  width,
+  style,
+  color,
+}
+
+/** A text with a blank is read as a border shorthand and the asked part used, when there is one. */
+function borderPart(text: string, part: BorderPart): string {
+  if (!/\s/.test(text)) return text;
+  return CSSStyleProperty._getBorderValues(text)?.[part] ?? text;
+}
+
+/** Integer text with blanks around it and a sign; null for anything else. */
+const resolveInteger: Resolver = (text) => parseInteger(text.trim());
+
+/** Number text with blanks around it, a sign and an exponent; null for anything else (a length too). */
+const resolveFiniteNumber: Resolver = (text) => {
+  const value = parseDouble(text.trim());
+  return value !== null && Number.isFinite(value) ? value : null;
+};
+
+const resolveColor: Resolver = (text, style, name) => CSSColor.resolveColor(borderPart(text, BorderPart.color), style, name);
+const resolveList: Resolver = (text) => CSSStyleProperty.getMultipleValues(text);
+
+const RESOLVERS = new Map<string, Resolver>([
+  ['display', (text) => resolveDisplay(text)],
+  ['overflowX', (text) => resolveOverflow(text)],
+  ['overflowY', (text) => resolveOverflow(text)],
+  ['position', (text) => resolvePosition(text)],
+  ['zIndex', resolveInteger],
+  ['lineClamp', resolveInteger],
+  ...['top', 'left', 'bottom', 'right', 'flexBasis', 'width', 'minWidth', 'maxWidth', 'height', 'minHeight', 'maxHeight',
+    'x', 'y', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'x2', 'y1', 'y2', 'strokeWidth', 'textIndent'].map((name) => [name, resolveLength] as const),
+  ['aspectRatio', (text) => resolveAspectRatio(text)],
+  ...[...EDGE_SIDE.keys()].map((name) => [name, resolveEdge] as const),
+  ['flexDirection', (text) => resolveFlexDirection(text)],
+  ['flexWrap', (text) => resolveFlexWrap(text)],
+  ['sliverDirection', keywords([['row', Axis.horizontal]], Axis.vertical)],
+  ['direction', keywords<TextDirection | null>([['rtl', TextDirection.rtl], ['ltr', TextDirection.ltr]], null)],
+  ['writingMode', (text) => resolveWritingMode(text)],
+  ['backgroundAttachment', keywords([['local', 'local'], ['fixed', 'fixed']], 'scroll')],
+  ['backgroundRepeat', keywords([['repeat-x', 'repeatX'], ['repeat-y', 'repeatY'], ['no-repeat', 'noRepeat']], 'repeat')],
+  ['backgroundClip', keywords([['padding-box', 'paddingBox'], ['content-box', 'contentBox'], ['text', 'text']], 'borderBox')],
+  ['backgroundOrigin', keywords([['border-box', 'borderBox'], ['content-box', 'contentBox']], 'paddingBox')],
+  ...['Left', 'Top', 'Right', 'Bottom'].flatMap((side) => [
+    [`border${side}Width`, (text: string, style: CSSRenderStyle, name: string) => CSSBorderSide.resolveBorderWidth(borderPart(text, BorderPart.width), style, name)] as const,
+    [`border${side}Style`, (text: string) => CSSBorderSide.resolveBorderStyle(borderPart(text, BorderPart.style))] as const,
+    [`border${side}Color`, resolveColor] as const,
+  ]),
+  ...['color', 'caretColor', 'backgroundColor', 'textDecorationColor'].map((name) => [name, resolveColor] as const),
+  ['stroke', (text, style) => CSSPaint.parsePaint(text, style)],
+  ['fill', (text, style) => CSSPaint.parsePaint(text, style)],
+  ...['borderTopLeftRadius', 'borderTopRightRadius', 'borderBottomLeftRadius', 'borderBottomRightRadius'].map(
+    (name) => [name, (text: string, style: CSSRenderStyle, property: string) => CSSBorderRadius.parseBorderRadius(text, style, property)] as const,
+  ),
+  ['opacity', (text) => resolveOpacity(text)],
+  ['visibility', keywords([['hidden', 'hidden']], 'visible')],
+  ['contentVisibility', keywords([['hidden', 'hidden'], ['auto', 'auto']], 'visible')],
+  ['transform', (text) => (text === 'none' ? null : CSSFunction.parseFunction(text))],
+  ['filter', (text) => CSSFunction.parseFunction(text)],
+  ['textDecorationStyle', keywords([['double', 'double'], ['dotted', 'dotted'], ['dashed', 'dashed'], ['wavy', 'wavy']], 'solid')],
+  ['fontStyle', keywords([['oblique', 'italic'], ['italic', 'italic']], 'normal')],
+  ['textOverflow', keywords([['ellipsis', 'ellipsis'], ['fade', 'fade']], 'clip')],
+  ['wordBreak', keywords([['break-all', 'breakAll'], ['keep-all', 'keepAll'], ['break-word', 'breakWord']], 'normal')],
+  ['textTransform', keywords([['uppercase', 'uppercase'], ['lowercase', 'lowercase'], ['capitalize', 'capitalize']], 'none')],
+  ['tabSize', resolveFiniteNumber],
+  ...['transitionDelay', 'transitionDuration', 'transitionTimingFunction', 'transitionProperty', 'animationDelay', 'animationDirection',
+    'animationDuration', 'animationFillMode', 'animationIterationCount', 'animationName', 'animationPlayState', 'animationTimingFunction'].map(
+    (name) => [name, resolveList] as const,
+  ),
+  ['d', (text) => CSSPath.parseValue(text)],
+]);
+
+/** The names resolution has a row for (the groups of further properties add theirs). */
+export function isResolvedProperty(name: string): boolean {
+  return RESOLVERS.has(name);
+}
+
+export function resolveValue(style: CSSRenderStyle, propertyName: string, text: string, _baseHref: string | null = null): unknown {
+  if (isCustomPropertyName(propertyName)) return text;
+  const name = physicalPropertyName(propertyName, style.direction);
+  let value = text;
+  if (value === 'initial') value = CSSInitialValues.get(name) ?? value;
+  if (isSingleVarFunction(value)) {
+    const variable = CSSVariable.tryParse(style, value.trim());
+    if (variable !== null) return variable;
+  }
+  value = expandInlineVars(value, style, name);
+  const resolver = RESOLVERS.get(name);
+  return resolver === undefined ? null : resolver(value, style, name);
+}

@@ -1,0 +1,138 @@
+// The box constraints a CSS box is laid out under, derived from its style,
+// its parent style and its render parent: the available width, flex item and
+// positioned rules, then min and max (max wins), as border-box sizes.
+import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
+import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { isHorizontalFlexDirection } from '../css/css_flexbox_mixin.ts';
+import { CSSLengthType } from '../css/values/length.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
+import { RenderBoxModel } from './render_box_model.ts';
+
+/** A flex item that neither grows nor shrinks and has no basis. */
+export function isFlexNone(style: CSSRenderStyle): boolean {
+  return style.flexGrow === 0 && style.flexShrink === 0 && style.flexBasis === null;
+}
+
+/** The style's boxes are flex containers (and one is attached to lay out the item). */
+function isFlexParentStyle(style: CSSRenderStyle | null): style is CSSRenderStyle {
+  return style !== null && style.attachedRenderBoxModel !== null && style.isSelfRenderFlexLayout();
+}
+
+function isKind(object: unknown, kind: RenderBoxKind): object is RenderBoxModel {
+  return object instanceof RenderBoxModel && object.boxKind === kind;
+}
+
+function horizontalBordersAndPadding(style: CSSRenderStyle): number {
+  return style.border.horizontal + style.paddingLeft.computedValue + style.paddingRight.computedValue;
+}
+
+export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
+  const style = box.renderStyle;
+  // 1. The bounds, the logical sizes and the borders plus padding.
+  let minW = style.minWidth.isAuto ? null : style.minWidth.computedValue;
+  const maxW = style.maxWidth.unit === CSSLengthType.NONE ? null : style.maxWidth.computedValue;
+  let minH = style.minHeight.isAuto ? null : style.minHeight.computedValue;
+  const maxH = style.maxHeight.unit === CSSLengthType.NONE ? null : style.maxHeight.computedValue;
+  style.computeContentBoxLogicalWidth();
+  style.computeContentBoxLogicalHeight();
+  const bpw = horizontalBordersAndPadding(style);
+  const inline = style.effectiveDisplay === 'inline';
+  const position = style.position;
+  const absOrFixed = position === 'absolute' || position === 'fixed';
+  const widthAuto = style.width.isAuto;
+  const parentStyle = style.parentRenderStyle;
+  const replaced = style.isSelfRenderReplaced();
+
+  // 2-5. The available width.
+  let available: number | null = null;
+  const firstCase = style.isParentRenderBoxModel() && (style.isSelfRenderLayoutBox() || style.isSelfRenderWidget());
+  if (firstCase && parentStyle !== null && parentStyle.attachedRenderBoxModel !== null) {
+    const parentBox = parentStyle.attachedRenderBoxModel;
+    if (parentStyle.effectiveDisplay === 'inline-block' && parentStyle.width.isAuto) {
+      available = Infinity;
+    } else {
+      const renderParent = box.parent;
+      let constraints = renderParent instanceof RenderBoxModel ? renderParent.contentConstraints : null;
+      constraints ??= parentBox.contentConstraints;
+      if (constraints !== null) {
+        available = constraints === parentBox.contentConstraints ? parentStyle.deflateMarginConstraints(constraints).maxWidth : constraints.maxWidth;
+      }
+    }
+    if (isFlexParentStyle(parentStyle)) {
+      if (isFlexNone(style)) available = null;
+      if (!isHorizontalFlexDirection(parentStyle.flexDirection)) {
+        const alignSelf = style.alignSelf;
+        const stretches = (alignSelf === 'auto' && parentStyle.alignItems === 'stretch') || alignSelf === 'stretch';
+        if (!stretches && widthAuto) available = null;
+      }
+      if (absOrFixed && widthAuto && available === 0) available = null;
+    }
+  } else if (inline && isKind(box.parent, RenderBoxKind.flowLayout)) {
+    const flowStyle = box.parent.renderStyle;
+    if (isFlexParentStyle(flowStyle.parentRenderStyle) && isFlexNone(flowStyle)) {
+      available = null;
+    } else {
+      const width = flowStyle.contentMaxConstraintsWidth;
+      available = width === Infinity ? null : width;
+    }
+  }
+
+  // 6. Shrink to fit.
+  const leftAndRight = style.left.isNotAuto && style.right.isNotAuto;
+  const logicalWidth = style.borderBoxLogicalWidth;
+  if (absOrFixed && !leftAndRight && widthAuto && !replaced && logicalWidth === null) available = null;
+
+  // 7-8. The width range, stretched between the insets of a positioned box.
+  let maxWidth = logicalWidth ?? available ?? Infinity;
+  let minWidth = bpw;
+  const renderParent = box.parent;
+  if (maxWidth === Infinity && absOrFixed && !replaced && widthAuto && leftAndRight && renderParent instanceof RenderBoxModel) {
+    const parentMax = renderParent.contentConstraints?.maxWidth;
+    if (parentMax !== undefined && Number.isFinite(parentMax)) {
+      const parentPaddingBox = parentMax + renderParent.renderStyle.paddingLeft.computedValue + renderParent.renderStyle.paddingRight.computedValue;
+      const margin = style.margin;
+      maxWidth = minWidth = Math.max(0, parentPaddingBox - style.left.computedValue - style.right.computedValue - margin.left - margin.right);
+    }
+  }
+
+  // 9. The height range.
+  const bph = style.border.vertical + style.paddingTop.computedValue + style.paddingBottom.computedValue;
+  let maxHeight = style.borderBoxLogicalHeight ?? Infinity;
+  let minHeight = bph;
+
+  // 10. A flex basis is a minimum on the container's main axis.
+  const basis = style.flexBasis;
+  if (isKind(renderParent, RenderBoxKind.flexLayout) && basis !== null && !basis.isAuto) {
+    const pixels = basis.computedValue;
+    if (isHorizontalFlexDirection(renderParent.renderStyle.flexDirection)) minW = minW === null ? pixels : Math.max(pixels, minW);
+    else minH = minH === null ? pixels : Math.max(pixels, minH);
+  }
+
+  // 11-13. Minimum, then maximum (max wins); inline boxes keep only max-width.
+  if (minW !== null && !inline) {
+    minWidth = Math.max(minWidth, minW);
+    maxWidth = Math.max(maxWidth, minW);
+  }
+  if (maxW !== null) {
+    maxWidth = Math.min(maxWidth, maxW);
+    if (maxW >= horizontalBordersAndPadding(style)) minWidth = Math.min(minWidth, maxW);
+  }
+  if (!inline) {
+    if (minH !== null) {
+      minHeight = Math.max(minHeight, minH);
+      maxHeight = Math.max(maxHeight, minH);
+    }
+    if (maxH !== null) {
+      minHeight = Math.min(minHeight, maxH);
+      maxHeight = Math.min(maxHeight, maxH);
+    }
+  }
+
+  // 14.
+  return new BoxConstraints({
+    minWidth: Math.min(minWidth, maxWidth),
+    maxWidth,
+    minHeight: Math.min(minHeight, maxHeight),
+    maxHeight,
+  });
+}

@@ -1,0 +1,302 @@
+// The base of every CSS render box: a toolkit box that carries its element's
+// computed style and fixes the layout protocol all CSS boxes follow (content
+// constraints, border-box size from a content size, CSS baselines, relayout
+// requests from children, the end-of-layout report).
+import { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { BoxConstraints, type Constraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
+import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { Size, type Offset, type Rect } from '../../../platform/toolkit/ui/geometry.ts';
+import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import type { CSSRenderBox } from '../css/render_style_interfaces.ts';
+import { boxLayoutFinished, boxLayoutStarted } from '../css/values/computed_length_cache.ts';
+import { computeBoxConstraints } from './box_constraints_of_style.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
+import { isWidgetElementChild } from './render_object_roles.ts';
+
+export const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
+export const NO_CONTENT_CONSTRAINTS = 'getBoxSize was called outside a layout (no content constraints): ';
+export const NO_CONTENT_SIZE = 'didLayout was called before getBoxSize (no content size): ';
+
+/** How a box dimension is determined. */
+export const enum BoxSizeType {
+  automatic,
+  intrinsic,
+  specified,
+}
+
+const BOX_SIZE_TYPE_NAMES = ['automatic', 'intrinsic', 'specified'] as const;
+
+export function boxSizeTypeText(type: BoxSizeType): string {
+  return 'BoxSizeType.' + BOX_SIZE_TYPE_NAMES[type];
+}
+
+/** Tight on both axes: the minimum reaches the maximum in width and in height. */
+function isTightOnBothAxes(constraints: BoxConstraints): boolean {
+  return constraints.minWidth >= constraints.maxWidth && constraints.minHeight >= constraints.maxHeight;
+}
+
+export abstract class RenderBoxModel extends RenderBox implements CSSRenderBox {
+  readonly renderStyle: CSSRenderStyle;
+  /** Constraints of the content box for the current layout, set by `beforeLayout`. */
+  contentConstraints: BoxConstraints | null = null;
+  /**
+   * The border-box size last given to the size setter. (`boxSize` is the
+   * toolkit's private name for its own size.)
+   */
+  cssBoxSize: Size | null = null;
+  /** The content-box size `getBoxSize` computed. */
+  contentSize: Size | null = null;
+  scrollableSize: Size = Size.zero;
+  scrollableViewportSize: Size = Size.zero;
+  cssFirstBaseline: number | null = null;
+  cssLastBaseline: number | null = null;
+  minContentWidth = 0;
+  minContentHeight = 0;
+  hasOverrideContentLogicalWidth = false;
+  hasOverrideContentLogicalHeight = false;
+  /** A child asked for one more run of this box's layout body. */
+  needsRelayout = false;
+  /** This box's own `performLayout` is running. */
+  inLayout = false;
+  boxSizeChanged = false;
+  /**
+   * The box's own needs-layout flag beside the toolkit's dirty state (whose
+   * field already has the name `needsLayoutFlag`); containers never skip a
+   * child whose flag is set.
+   */
+  cssNeedsLayoutFlag = false;
+  additionalPaintOffsetX: number | null = null;
+  additionalPaintOffsetY: number | null = null;
+  /** The placeholder that stands in the normal flow for this positioned box. */
+  positionHolder: RenderObject | null = null;
+  debugShouldPaintOverlay = false;
+  skipDropShadow = false;
+  /** Layout overflow of the current layout; cleared by `beforeLayout`. */
+  layoutOverflowRect: Rect | null = null;
+
+  constructor(renderStyle: CSSRenderStyle) {
+    super();
+    this.renderStyle = renderStyle;
+  }
+
+  abstract get boxKind(): RenderBoxKind;
+
+  // ---- what the CSS value code reads of a box ---------------------------
+
+  get isBoxModel(): boolean {
+    return true;
+  }
+  get isWidgetRenderBox(): boolean {
+    return this.boxKind === RenderBoxKind.widget;
+  }
+  get isReplaced(): boolean {
+    return this.boxKind === RenderBoxKind.replaced;
+  }
+  /** Known once the decoration painter has loaded a background image. */
+  get backgroundImageSize(): Size | null {
+    return null;
+  }
+
+  /** The nearest proxy that places a widget's content, stopping at the first widget-hosting box. */
+  findWidgetElementChild(): CSSRenderBox | null {
+    for (let node = this.parent; node !== null; node = node.parent) {
+      if (node instanceof RenderBoxModel && node.boxKind === RenderBoxKind.widget) return null;
+      if (isWidgetElementChild(node)) return node;
+    }
+    return null;
+  }
+
+  // ---- layout -----------------------------------------------------------
+
+  override layout(constraints: Constraints, options: { parentUsesSize?: boolean } = {}): void {
+    // The computed-length cache lives exactly as long as the outermost layout;
+    // `finally` keeps a failed layout from leaving it switched on for good.
+    boxLayoutStarted(this);
+    try {
+      if (this.hasSize && this.hasConstraints && constraints instanceof BoxConstraints) {
+        if (isTightOnBothAxes(constraints) !== isTightOnBothAxes(this.constraints)) this.syncNeedsLayoutFlag();
+      }
+      super.layout(constraints, options);
+    } finally {
+      boxLayoutFinished(this);
+    }
+  }
+
+  /** The constraints this box is laid out under, from its CSS alone. */
+  getConstraints(): BoxConstraints {
+    return computeBoxConstraints(this);
+  }
+
+  /** Runs the layout body, once more when a child asked for it, with `inLayout` set throughout. */
+  override performLayout(): void {
+    this.inLayout = true;
+    try {
+      this.layoutBody();
+      if (this.needsRelayout) {
+        this.layoutBody();
+        this.needsRelayout = false;
+      }
+    } finally {
+      this.inLayout = false;
+    }
+  }
+
+  /** One run of the box's layout; starts with `beforeLayout` and ends with `didLayout`. */
+  protected abstract layoutBody(): void;
+
+  beforeLayout(): void {
+    let parent = this.parent;
+    if (parent instanceof RenderBoxModel && parent.boxKind === RenderBoxKind.eventListener) parent = parent.parent;
+    const style = this.renderStyle;
+    const incoming = this.constraints;
+    const start = parent instanceof RenderBoxModel ? incoming : this.getConstraints();
+    let content = style.deflatePaddingConstraints(style.deflateBorderConstraints(start));
+    if (
+      style.overflowX !== 'visible' &&
+      style.textOverflow === 'ellipsis' &&
+      content.maxWidth === Infinity &&
+      Number.isFinite(incoming.maxWidth)
+    ) {
+      const bounded = style.deflatePaddingConstraints(style.deflateBorderConstraints(incoming));
+      content = new BoxConstraints({ minWidth: content.minWidth, maxWidth: bounded.maxWidth, minHeight: content.minHeight, maxHeight: content.maxHeight });
+    }
+    this.contentConstraints = content;
+    this.layoutOverflowRect = null;
+    this.boxSizeChanged = false;
+    this.cssFirstBaseline = null;
+    this.cssLastBaseline = null;
+  }
+
+  override get size(): Size {
+    return super.size;
+  }
+
+  override set size(value: Size) {
+    const previous = this.cssBoxSize;
+    this.cssBoxSize = value;
+    if (previous !== null && (previous.width !== value.width || previous.height !== value.height)) this.boxSizeChanged = true;
+    super.size = value;
+  }
+
+  /** The border-box size for a content size: constrained, wrapped in padding and border, constrained again. */
+  getBoxSize(contentSize: Size): Size {
+    const contentConstraints = this.contentConstraints;
+    if (contentConstraints === null) throw new Error(NO_CONTENT_CONSTRAINTS + this.toStringShort());
+    const content = contentConstraints.constrain(contentSize);
+    this.contentSize = content;
+    const style = this.renderStyle;
+    return this.constraints.constrain(style.wrapBorderSize(style.wrapPaddingSize(content)));
+  }
+
+  setCssBaselines(first: number | null, last: number | null = null): void {
+    this.cssFirstBaseline = first;
+    this.cssLastBaseline = last ?? first;
+  }
+
+  /** Stores the box's baselines with `setCssBaselines`. */
+  abstract calculateBaseline(): void;
+
+  didLayout(): void {
+    const content = this.contentSize;
+    if (content === null) throw new Error(NO_CONTENT_SIZE + this.toStringShort());
+    const style = this.renderStyle;
+    this.scrollableViewportSize = this.constraints.constrain(
+      new Size(
+        content.width + style.paddingLeft.computedValue + style.paddingRight.computedValue,
+        content.height + style.paddingTop.computedValue + style.paddingBottom.computedValue,
+      ),
+    );
+    this.setUpOverflowScroller(this.scrollableSize, this.scrollableViewportSize);
+    this.cssNeedsLayoutFlag = false;
+    this.dispatchResize(this.contentSize ?? Size.zero, this.cssBoxSize ?? Size.zero);
+    if (this.boxSizeChanged) {
+      style.markTransformMatrixNeedsUpdate();
+      style.resetBoxDecoration();
+    }
+  }
+
+  /** Sizes the scrollers of a box that scrolls; the overflow behaviour refines it. */
+  protected setUpOverflowScroller(_scrollableSize: Size, _viewportSize: Size): void {}
+
+  /** Reports the new sizes to resize listeners; the resize-observer behaviour refines it. */
+  protected dispatchResize(_contentSize: Size, _borderBoxSize: Size): void {}
+
+  // ---- invalidation -----------------------------------------------------
+
+  override markNeedsLayout(): void {
+    if (this.inLayout) {
+      // Marking now would be lost when the running layout clears the dirty state.
+      const scheduler = SchedulerBinding.instance;
+      scheduler.addPostFrameCallback(() => this.markNeedsLayout());
+      scheduler.scheduleFrame();
+      return;
+    }
+    this.cssNeedsLayoutFlag = true;
+    super.markNeedsLayout();
+    // A box whose size CSS fixes does not change its parent's layout.
+    if (!this.isSizeTight() && this.parent !== null) this.parent.markNeedsLayout();
+  }
+
+  markParentNeedsRelayout(): void {
+    const style = this.renderStyle;
+    const parentStyle = style.getParentRenderStyle() ?? style.target.parentElement?.renderStyle ?? null;
+    const box = parentStyle?.attachedRenderBoxModel ?? null;
+    if (box !== null) box.needsRelayout = true;
+  }
+
+  syncNeedsLayoutFlag(): void {
+    this.cssNeedsLayoutFlag = true;
+    this.visitChildren((child) => {
+      if (child instanceof RenderBoxModel) child.syncNeedsLayoutFlag();
+    });
+  }
+
+  override dropChild(child: RenderObject): void {
+    super.dropChild(child);
+    if (child instanceof RenderBoxModel) child.syncNeedsLayoutFlag();
+  }
+
+  /** Whether CSS fixes the border-box size, so a relayout of this box cannot change its parent. */
+  isSizeTight(): boolean {
+    const style = this.renderStyle;
+    const width = style.width;
+    const height = style.height;
+    if (width.value !== null && height.value !== null && width.isPrecise && height.isPrecise) return true;
+    const minWidth = style.minWidth;
+    const maxWidth = style.maxWidth;
+    const minHeight = style.minHeight;
+    const maxHeight = style.maxHeight;
+    return (
+      minWidth.value !== null && minWidth.value === maxWidth.value && minWidth.isPrecise &&
+      minHeight.value !== null && minHeight.value === maxHeight.value && minHeight.isPrecise
+    );
+  }
+
+  get widthSizeType(): BoxSizeType {
+    return this.renderStyle.width.isAuto ? BoxSizeType.automatic : BoxSizeType.specified;
+  }
+
+  get heightSizeType(): BoxSizeType {
+    return this.renderStyle.height.isAuto ? BoxSizeType.automatic : BoxSizeType.specified;
+  }
+
+  /** Drops the cached painting order of a container; boxes without children have none. */
+  markChildrenNeedsSort(): void {}
+
+  // ---- paint ------------------------------------------------------------
+
+  override paint(context: PaintingContext, offset: Offset): void {
+    this.performPaint(context, offset);
+  }
+
+  performPaint(_context: PaintingContext, _offset: Offset): void {
+    throw new Error(PERFORM_PAINT_MISSING + this.constructor.name + '.');
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.contentConstraints = null;
+  }
+}

@@ -1,0 +1,6 @@
+// Parent data of the children of CSS containers: the offset and the sibling
+// links of a container child. The container layouts extend it (grid cells,
+// run indices).
+import { ContainerBoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
+
+export class RenderLayoutParentData extends ContainerBoxParentData {}

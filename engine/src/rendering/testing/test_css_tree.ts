@@ -1,0 +1,68 @@
+// Mounts test elements as a tree of CSS boxes under a root viewport box on a
+// toolkit render view, the way the widget hosting does: each element's style
+// creates its box, the box is registered under a host and adopted by the
+// parent element's box.
+import { RenderBox } from '../../../../platform/toolkit/rendering/box.ts';
+import { RenderObjectWithChildMixin } from '../../../../platform/toolkit/rendering/child_models.ts';
+import type { PaintingContext } from '../../../../platform/toolkit/rendering/painting_context.ts';
+import { mountView } from '../../../../platform/toolkit/rendering/test_harness.ts';
+import { Size, type Offset } from '../../../../platform/toolkit/ui/geometry.ts';
+import type { RenderStyleHost } from '../../css/render_style_element.ts';
+import type { TestStyledElement } from '../../css/testing/test_styled_element.ts';
+import { RenderBoxModel } from '../render_box_model.ts';
+import type { RenderLayoutBox } from '../render_layout_box.ts';
+import type { ViewportBoxRole } from '../render_object_roles.ts';
+
+/** The page's top box: fixes the viewport size and lays the document element's box out under its own constraints. */
+export class TestViewportBox extends RenderObjectWithChildMixin<RenderBox, typeof RenderBox>(RenderBox) implements ViewportBoxRole {
+  readonly isViewportBox = true;
+  readonly isRootViewportBox: boolean;
+  viewportSize: Size | null = null;
+
+  constructor(isRootViewportBox = true) {
+    super();
+    this.isRootViewportBox = isRootViewportBox;
+  }
+  get width(): number {
+    return this.viewportSize?.width ?? 0;
+  }
+  get height(): number {
+    return this.viewportSize?.height ?? 0;
+  }
+  override performLayout(): void {
+    this.size = this.constraints.biggest;
+    this.viewportSize = this.size;
+    const child = this.child;
+    if (child instanceof RenderBoxModel) child.layout(child.getConstraints(), { parentUsesSize: true });
+    else child?.layout(this.constraints.loosen(), { parentUsesSize: true });
+  }
+  override paint(context: PaintingContext, offset: Offset): void {
+    if (this.child !== null) context.paintChild(this.child, offset);
+  }
+}
+
+export class TestHost implements RenderStyleHost {
+  rebuilds = 0;
+  readonly requestForBuild = (): void => {
+    this.rebuilds++;
+  };
+}
+
+/** Creates and registers the boxes of the element and its descendants; returns the element's box. */
+export function mountElement(element: TestStyledElement, host: TestHost = new TestHost()): RenderBoxModel {
+  const style = element.renderStyle;
+  const box = style.createRenderBoxModel();
+  style.addOrUpdateWidgetRenderObjects(host, box);
+  for (const child of element.children) (box as RenderLayoutBox).add(mountElement(child));
+  return box;
+}
+
+/** A page of the given viewport size whose document element is `html`; lays it out once. */
+export function mountPage(html: TestStyledElement, viewport = new Size(800, 600)): { viewportBox: TestViewportBox; frame(): void } {
+  html.page.documentElement = html;
+  const viewportBox = new TestViewportBox();
+  html.page.rootViewport = viewportBox;
+  viewportBox.child = mountElement(html);
+  const { frame } = mountView(viewportBox, viewport);
+  return { viewportBox, frame };
+}
