@@ -88,6 +88,24 @@ export class SliverConstraints extends Constraints {
     return axisDirectionToAxis(this.axisDirection);
   }
 
+  copyWith(changes: Partial<SliverConstraintsInit>): SliverConstraints {
+    return new SliverConstraints({
+      axisDirection: this.axisDirection,
+      growthDirection: this.growthDirection,
+      userScrollDirection: this.userScrollDirection,
+      scrollOffset: this.scrollOffset,
+      precedingScrollExtent: this.precedingScrollExtent,
+      overlap: this.overlap,
+      remainingPaintExtent: this.remainingPaintExtent,
+      crossAxisExtent: this.crossAxisExtent,
+      crossAxisDirection: this.crossAxisDirection,
+      viewportMainAxisExtent: this.viewportMainAxisExtent,
+      remainingCacheExtent: this.remainingCacheExtent,
+      cacheOrigin: this.cacheOrigin,
+      ...changes,
+    });
+  }
+
   get isTight(): boolean {
     return false;
   }

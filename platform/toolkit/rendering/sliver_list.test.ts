@@ -10,6 +10,8 @@ import { mountView } from './test_harness.ts';
 import { TestBox } from './test_boxes.ts';
 import { RenderViewport } from './viewport.ts';
 import { TestScrollOffset } from './test_scroll_offset.ts';
+import { RenderSliverPadding } from './sliver_padding.ts';
+import { EdgeInsets } from '../painting/edge_insets.ts';
 
 beforeAll(async () => {
   await loadCanvasKit();
@@ -102,5 +104,29 @@ describe('a viewport over a header and a lazily built list', () => {
     const { manager, indexes } = scene(() => 20, 2);
     expect(indexes()).toEqual([0, 1]);
     expect(manager.underflow).toBe(true);
+  });
+});
+
+describe('a padded sliver list', () => {
+  it('lays out, paints and hit tests the list inside the padding, which scrolls with it', () => {
+    const manager = new Manager(() => 30, 10);
+    const list = new RenderSliverList(manager);
+    manager.list = list;
+    const offset = new TestScrollOffset();
+    const viewport = new RenderViewport({ offset, cacheExtent: 0, children: [new RenderSliverPadding({ padding: EdgeInsets.all(10), child: list })] });
+    const { view, frame } = mountView(viewport, new Size(200, 100));
+    const [first, second] = list.getChildrenAsList();
+    expect(first.size.width).toBe(180);
+    expect(first.localToGlobal(Offset.zero).equals(new Offset(10, 10))).toBe(true);
+    const result = new HitTestResult();
+    view.hitTest(result, { position: new Offset(15, 45) });
+    expect(result.path[0].target).toBe(second);
+    expect(offset.content[1]).toBe(20 + 300 - 100);
+    offset.jumpTo(220);
+    frame();
+    const last = list.lastChild!;
+    expect((last as ItemBox).index).toBe(9);
+    // Item 9 starts 10 + 270 px into the content, scrolled up by 220.
+    expect(last.localToGlobal(Offset.zero).equals(new Offset(10, 60))).toBe(true);
   });
 });
