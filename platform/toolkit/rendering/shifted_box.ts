@@ -43,6 +43,12 @@ export abstract class RenderShiftedBox extends RenderBoxWithChild {
   }
 }
 
+/** Refuses negative padding with a clear error; returns the padding. */
+export function checkPadding<T extends EdgeInsetsGeometry>(padding: T): T {
+  if (!padding.isNonNegative) throw new RangeError(`Padding must be non-negative, got ${String(padding)}`);
+  return padding;
+}
+
 /** Insets its child by padding; without a child it is the padding's size. */
 export class RenderPadding extends RenderShiftedBox {
   private paddingValue: EdgeInsetsGeometry;
@@ -51,8 +57,7 @@ export class RenderPadding extends RenderShiftedBox {
 
   constructor({ padding, textDirection = null, child = null }: { padding: EdgeInsetsGeometry; textDirection?: TextDirection | null; child?: RenderBox | null }) {
     super(child);
-    if (!padding.isNonNegative) throw new RangeError(`Padding must be non-negative, got ${String(padding)}`);
-    this.paddingValue = padding;
+    this.paddingValue = checkPadding(padding);
     this.textDirectionValue = textDirection;
   }
 
@@ -60,8 +65,7 @@ export class RenderPadding extends RenderShiftedBox {
     return this.paddingValue;
   }
   set padding(value: EdgeInsetsGeometry) {
-    if (!value.isNonNegative) throw new RangeError(`Padding must be non-negative, got ${String(value)}`);
-    if (value.equals(this.paddingValue)) return;
+    if (checkPadding(value).equals(this.paddingValue)) return;
     this.paddingValue = value;
     this.resolvedPaddingCache = null;
     this.markNeedsLayout();

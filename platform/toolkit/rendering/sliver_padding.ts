@@ -6,6 +6,7 @@ import type { Matrix4 } from '../ui/matrix4.ts';
 import type { TextDirection } from '../ui/text_enums.ts';
 import { Axis, AxisDirection } from './axis.ts';
 import { RenderObjectWithChildMixin } from './child_models.ts';
+import { checkPadding } from './shifted_box.ts';
 import type { PaintingContext } from './painting_context.ts';
 import type { RenderObject } from './render_object.ts';
 import { applyGrowthDirectionToAxisDirection, RenderSliver, SliverGeometry, SliverPhysicalParentData, type SliverHitTestResult } from './sliver.ts';
@@ -18,8 +19,7 @@ export class RenderSliverPadding extends SliverWithSliverChild {
 
   constructor({ padding, textDirection = null, child = null }: { padding: EdgeInsetsGeometry; textDirection?: TextDirection | null; child?: RenderSliver | null }) {
     super();
-    if (!padding.isNonNegative) throw new RangeError(`Padding must be non-negative, got ${String(padding)}`);
-    this.paddingValue = padding;
+    this.paddingValue = checkPadding(padding);
     this.textDirectionValue = textDirection;
     this.child = child;
   }
@@ -28,8 +28,7 @@ export class RenderSliverPadding extends SliverWithSliverChild {
     return this.paddingValue;
   }
   set padding(value: EdgeInsetsGeometry) {
-    if (!value.isNonNegative) throw new RangeError(`Padding must be non-negative, got ${String(value)}`);
-    if (value.equals(this.paddingValue)) return;
+    if (checkPadding(value).equals(this.paddingValue)) return;
     this.paddingValue = value;
     this.markNeedsLayout();
   }
