@@ -120,6 +120,17 @@ describe('document.cookie', () => {
     expect(manager.getCookieString('http://example.com/app/x')).toBe('theme=dark');
   });
 
+  it('loads the jar on a later initialize after a load that failed', async () => {
+    const manager = new CookieManager();
+    const blocker = join(directory, 'not-a-directory');
+    writeFileSync(blocker, '');
+    setVeskTemporaryPath(join(blocker, 'inside'));
+    await expect(manager.initialize('http://example.com/')).rejects.toThrow();
+    setVeskTemporaryPath(directory);
+    await manager.initialize('http://example.com/');
+    expect(manager.getCookieString('http://example.com/')).toBe('');
+  });
+
   it('ends with the last of many unawaited writes on disk', async () => {
     const manager = new CookieManager();
     await manager.initialize('http://example.com/');

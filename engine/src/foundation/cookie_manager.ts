@@ -39,7 +39,13 @@ export class CookieManager {
   async initialize(url: string): Promise<void> {
     if (jar !== null) return;
     loading ??= CookieManager.initCookieFromStorage().then((made) => CookieManager.afterCookieJarLoaded(made, { uri: Uri.parse(url) }));
-    await loading;
+    try {
+      await loading;
+    } catch (error) {
+      // A failed load is not kept: the next use tries again.
+      loading = null;
+      throw error;
+    }
   }
 
   /** A jar over the "cookies" folder of the temporary directory; no file is read yet. */
