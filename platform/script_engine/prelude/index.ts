@@ -8,6 +8,7 @@ import * as constructors from './binding_constructors.ts';
 import { bindings } from './binding_registry.ts';
 import * as codec from './text_codec.ts';
 import { crypto } from './web_crypto.ts';
+import { matchMedia } from './match_media.ts';
 import { HTML_INTERFACES } from './html_element_classes.ts';
 import { URL, URLSearchParams } from './url.ts';
 import { MutationObserver } from './mutation_observer.ts';
@@ -105,10 +106,11 @@ defineGlobals({
   requestIdleCallback: timers.requestIdleCallback, cancelIdleCallback: timers.cancelIdleCallback,
   queueMicrotask: timers.queueMicrotask,
   fetch: web.fetch, Headers: web.Headers, Response: web.Response, WebSocket: web.WebSocket,
-  localStorage: new web.Storage('LocalStorage'), sessionStorage: new web.Storage('SessionStorage'),
+  localStorage: web.storageObject('LocalStorage'), sessionStorage: web.storageObject('SessionStorage'),
   history: web.history, location: web.location, navigator: web.navigator,
   TextEncoder: codec.TextEncoder, TextDecoder: codec.TextDecoder, atob: codec.atob, btoa: codec.btoa,
   URL, URLSearchParams, AbortController, AbortSignal, MutationObserver, structuredClone, crypto,
+  matchMedia: (query: string) => matchMedia(window as unknown as Parameters<typeof matchMedia>[0], query),
   parent: window, top: window, frames: window, opener: null, name: '', isSecureContext: true,
   Image: function Image(width?: number, height?: number): Element {
     const image = document.createElement('img');

@@ -138,6 +138,27 @@ export class Storage {
   get length(): number { return Number(invokeModuleSync(this.module, 'length')); }
 }
 
+const STORAGE_OWN = new Set(['getItem', 'setItem', 'removeItem', 'key', 'clear', 'length', 'module']);
+
+/** `localStorage.name` reads and writes items, as web storage does. */
+export function storageObject(module: string): Storage {
+  return new Proxy(new Storage(module), {
+    get(target, key, receiver) {
+      if (typeof key !== 'string' || STORAGE_OWN.has(key) || key in target) return Reflect.get(target, key, receiver) as unknown;
+      return target.getItem(key) ?? undefined;
+    },
+    set(target, key, value) {
+      if (typeof key !== 'string' || STORAGE_OWN.has(key)) return false;
+      target.setItem(key, value);
+      return true;
+    },
+    deleteProperty(target, key) {
+      if (typeof key === 'string') target.removeItem(key);
+      return true;
+    },
+  });
+}
+
 // History, location, navigator, clipboard -------------------------------------
 
 export const history = {

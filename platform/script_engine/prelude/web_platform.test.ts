@@ -64,6 +64,23 @@ describe('mutation observers', () => {
   });
 });
 
+describe('media queries and storage properties', () => {
+  it('match the viewport and colour scheme the UI side answers, and read items as properties', () => {
+    ui.bindingAnswer = (_pointer, method, args) => (method !== 0 ? null : ({ innerWidth: 390, innerHeight: 844, colorScheme: 'dark' } as Record<string, unknown>)[String(args[0])] ?? null);
+    expect(value(`['(prefers-color-scheme: dark)', '(min-width: 400px)', 'screen and (max-width: 400px) and (orientation: portrait)',
+      '(min-width: 1000px), (prefers-color-scheme: dark)', 'not (prefers-color-scheme: dark)', '(hover: hover)'].map((q) => matchMedia(q).matches)`))
+      .toEqual([true, false, true, true, false, false]);
+    const items = new Map<string, string>();
+    ui.modules.set('SessionStorage', (method, params) => {
+      if (method === 'setItem') { items.set(String(params[0]), String(params[1])); return ''; }
+      if (method === 'getItem') return items.get(String(params[0])) ?? null;
+      return null;
+    });
+    expect(value(`(() => { sessionStorage.theme = 'blue'; return [sessionStorage.theme, sessionStorage.getItem('theme'), sessionStorage.missing === undefined]; })()`))
+      .toEqual(['blue', 'blue', true]);
+  });
+});
+
 describe('other globals', () => {
   it('give abort signals, structured clones, Date called as a function and script-made binding objects', () => {
     expect(value(`(() => { const c = new AbortController(); const t = new EventTarget(); let n = 0;
