@@ -19,6 +19,8 @@ export class RenderDecoratedBox extends RenderProxyBox {
   private positionValue: DecorationPosition;
   private configurationValue: ImageConfiguration;
   private painter: BoxPainter | null = null;
+  /** The configuration with the current size filled in, kept while the size and configuration stay. */
+  private filledConfiguration: ImageConfiguration | null = null;
 
   constructor({ decoration, position = DecorationPosition.background, configuration = ImageConfiguration.empty, child = null }: { decoration: Decoration; position?: DecorationPosition; configuration?: ImageConfiguration; child?: RenderBox | null }) {
     super(child);
@@ -52,6 +54,7 @@ export class RenderDecoratedBox extends RenderProxyBox {
   set configuration(value: ImageConfiguration) {
     if (value.equals(this.configurationValue)) return;
     this.configurationValue = value;
+    this.filledConfiguration = null;
     this.markNeedsPaint();
   }
 
@@ -77,7 +80,12 @@ export class RenderDecoratedBox extends RenderProxyBox {
 
   private paintDecoration(context: PaintingContext, offset: Offset): void {
     this.painter ??= this.decorationValue.createBoxPainter(this.onDecorationChanged);
-    const filled = this.configurationValue.copyWith({ size: this.size });
+    const size = this.size;
+    let filled = this.filledConfiguration;
+    if (filled === null || filled.size !== size) {
+      filled = this.configurationValue.copyWith({ size });
+      this.filledConfiguration = filled;
+    }
     this.painter.paint(context.canvas, offset, filled);
     if (this.decorationValue.isComplex) context.setIsComplexHint();
   }

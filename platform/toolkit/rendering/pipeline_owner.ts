@@ -67,7 +67,12 @@ export class PipelineOwner {
   ensureSemantics(): () => void {
     this.semanticsClients++;
     if (this.semanticsClients === 1 && this.root !== null) {
-      this.root.markNeedsSemanticsUpdate();
+      // Nothing was computed while nobody listened: every object needs its configuration now.
+      const markTree = (node: RenderObject): void => {
+        node.markNeedsSemanticsUpdate();
+        node.visitChildren(markTree);
+      };
+      markTree(this.root);
     }
     return () => {
       this.semanticsClients--;
