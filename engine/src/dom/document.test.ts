@@ -65,7 +65,7 @@ describe('indexes and lookups', () => {
     const element = page.element('div', { id: 'a', class: 'c1 c2', name: 'n', 'data-x': '1' });
     expect(page.document.elementsById.get('a')).toBeUndefined();
     body.appendChild(element);
-    const keys = (map: Map<string, unknown[]>) => [...map].filter(([, list]) => list.includes(element)).map(([key]) => key);
+    const keys = (map: Map<string, Set<unknown>>) => [...map].filter(([, entry]) => entry.has(element)).map(([key]) => key);
     expect(keys(page.document.elementsById)).toEqual(['a']);
     expect(keys(page.document.elementsByClassName)).toEqual(['c1', 'c2']);
     expect(keys(page.document.elementsByName)).toEqual(['n']);

@@ -21,6 +21,7 @@ import { RuleSet } from '../css/rule_set.ts';
 import { Comment, TextNode } from './character_data.ts';
 import { DocumentElementChangedReason, isStyleSheetCandidate, type DomController, type DomViewController } from './dom_service_interfaces.ts';
 import { DocumentFragment } from './document_fragment.ts';
+import type { ElementIndex } from './document_index.ts';
 import type { Element } from './element.ts';
 import { startDispatch } from './element.ts';
 import { Event } from './event.ts';
@@ -62,11 +63,11 @@ function unsupported(message: string): Error {
 export class Document extends ContainerNode {
   readonly controller: DomController;
   animationTimeline: DocumentOwnedService | null = null;
-  readonly elementsById = new Map<string, Element[]>();
-  readonly elementsByName = new Map<string, Element[]>();
-  readonly elementsByClassName = new Map<string, Element[]>();
+  readonly elementsById: ElementIndex<Element> = new Map();
+  readonly elementsByName: ElementIndex<Element> = new Map();
+  readonly elementsByClassName: ElementIndex<Element> = new Map();
   /** Keyed by the upper-cased attribute name. */
-  readonly elementsByAttribute = new Map<string, Element[]>();
+  readonly elementsByAttribute: ElementIndex<Element> = new Map();
   readonly deferredScriptRuns: (() => Promise<void>)[] = [];
   /** Native pointer addresses of the elements to restyle, in marking order. */
   styleDirtyElements = new Set<number>();
@@ -358,13 +359,13 @@ export class Document extends ContainerNode {
 
   /** Among duplicates of an id the shallowest element wins, then the earliest in child order. */
   getElementById(id: string): Element | null {
-    const list = this.elementsById.get(id);
-    if (list === undefined || list.length === 0) return null;
-    if (list.length === 1) return list[0]!;
+    const entry = this.elementsById.get(id);
+    if (entry === undefined || entry.size === 0) return null;
+    if (entry.size === 1) return entry.values().next().value as Element;
     const queue: Node[] = [this];
     for (let head = 0; head < queue.length; head++) {
       const node = queue[head]!;
-      if (node.isElement && list.includes(node as Element)) return node as Element;
+      if (node.isElement && entry.has(node as Element)) return node as Element;
       for (let child = node.firstChild; child !== null; child = child.nextSibling) queue.push(child);
     }
     return null;
@@ -463,5 +464,8 @@ const documentMethods: StaticMethodTable = new Map([
   ['getElementById', queryMethod((document, text) => document.getElementById(text), true)],
   ['getElementsByClassName', queryMethod((document, text) => querySelectorAll(document, classNamesSelector(text)), false)],
   ['getElementsByTagName', queryMethod((document, text) => querySelectorAll(document, text), false)],
-  ['getElementsByName', queryMethod((document, text) => document.elementsByName.get(text) ?? null, false)],
+  ['getElementsByName', queryMethod((document, text) => {
+    const entry = document.elementsByName.get(text);
+    return entry === undefined ? null : [...entry];
+  }, false)],
 ]);

@@ -1,19 +1,18 @@
 // The document's lookup tables from a key (id, name, class, upper-cased
-// attribute name) to the connected elements that carry it.
+// attribute name) to the connected elements that carry it, in the order they
+// were entered. Entries are sets, so entering and leaving cost the same
+// whatever the number of elements under a key (CLASS holds nearly all).
 
-export type ElementIndex<E> = Map<string, E[]>;
+export type ElementIndex<E> = Map<string, Set<E>>;
 
-/** Removes the element from the key's list; an emptied list stays in the index. */
+/** Removes the element from the key's entry; an emptied entry stays in the index. */
 export function removeFromIndex<E>(index: ElementIndex<E>, key: string, element: E): void {
-  const list = index.get(key);
-  if (list === undefined) return;
-  const at = list.indexOf(element);
-  if (at >= 0) list.splice(at, 1);
+  index.get(key)?.delete(element);
 }
 
-/** Appends the element to the key's list unless it is there. */
+/** Enters the element under the key unless it is there. */
 export function addToIndex<E>(index: ElementIndex<E>, key: string, element: E): void {
-  const list = index.get(key);
-  if (list === undefined) index.set(key, [element]);
-  else if (!list.includes(element)) list.push(element);
+  const entry = index.get(key);
+  if (entry === undefined) index.set(key, new Set([element]));
+  else entry.add(element);
 }

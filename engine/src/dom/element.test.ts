@@ -16,8 +16,8 @@ function connected(tag: string, attributes: Record<string, string> = {}) {
   return element;
 }
 
-function keysOf(map: Map<string, Element[]>, element: Element): string[] {
-  return [...map].filter(([, list]) => list.includes(element)).map(([key]) => key);
+function keysOf(map: Map<string, Set<Element>>, element: Element): string[] {
+  return [...map].filter(([, entry]) => entry.has(element)).map(([key]) => key);
 }
 
 function call(element: Element, name: string, ...args: BindingValue[]): BindingValue {
@@ -33,7 +33,7 @@ describe('attributes', () => {
     element.setAttribute('class', '  a \t b  ');
     expect([element.classList, element.className, modified]).toEqual([['a', 'b'], 'a b', 1]);
     expect(keysOf(page.document.elementsByClassName, element)).toEqual(['a', 'b']);
-    expect(page.document.elementsByClassName.get('a')).toEqual([element]);
+    expect([...page.document.elementsByClassName.get('a')!]).toEqual([element]);
     expect(keysOf(page.document.elementsByAttribute, element)).toEqual(['CLASS']);
   });
 
@@ -41,7 +41,7 @@ describe('attributes', () => {
     const element = connected('div', { id: 'x' });
     expect([element.getAttribute('title'), element.hasAttribute('title')]).toEqual([null, false]);
     element.removeAttribute('id');
-    expect([element.id, element.hasAttribute('id'), page.document.elementsById.get('x')]).toEqual(['', false, []]);
+    expect([element.id, element.hasAttribute('id'), page.document.elementsById.get('x')?.size]).toEqual(['', false, 0]);
   });
 
   it('keeps inline properties of earlier style texts and clears them on removal even without the attribute', () => {
@@ -61,17 +61,17 @@ describe('attributes', () => {
     const element = connected('div', { title: 't' });
     expect(keysOf(page.document.elementsByAttribute, element)).toContain('TITLE');
     page.document.bodyElement!.removeChild(element);
-    page.document.elementsByAttribute.get('TITLE')!.push(element);
+    page.document.elementsByAttribute.get('TITLE')!.add(element);
     element._updateAttrPresenceIndex('title', true);
-    expect(page.document.elementsByAttribute.get('TITLE')).toEqual([]);
+    expect(page.document.elementsByAttribute.get('TITLE')!.size).toBe(0);
   });
 
   it('moves the element in the name index', () => {
     const element = connected('input', { name: 'a' });
     element.setAttribute('name', 'b');
-    expect([page.document.elementsByName.get('a'), page.document.elementsByName.get('b')]).toEqual([[], [element]]);
+    expect([[...page.document.elementsByName.get('a')!], [...page.document.elementsByName.get('b')!]]).toEqual([[], [element]]);
     element.removeAttribute('name');
-    expect(page.document.elementsByName.get('b')).toEqual([]);
+    expect(page.document.elementsByName.get('b')!.size).toBe(0);
   });
 
   it('asks for a semantics update on an accessibility attribute of a rendered element', () => {

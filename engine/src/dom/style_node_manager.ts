@@ -8,6 +8,7 @@ import { RuleSet } from '../css/rule_set.ts';
 import { SimpleSelectorKind, type ElementSelector } from '../css/selector.ts';
 import { isStyleSheetCandidate } from './dom_service_interfaces.ts';
 import type { Document } from './document.ts';
+import type { ElementIndex } from './document_index.ts';
 import type { Element } from './element.ts';
 import type { Node } from './node.ts';
 import { DocumentPosition } from './node_type.ts';
@@ -149,7 +150,7 @@ export class StyleNodeManager {
   invalidateElementStyle(changedRules: RuleSet): number {
     const document = this.document;
     const elements = new Set<Element>();
-    const addIndexed = (keys: Iterable<string>, index: Map<string, Element[]>): void => {
+    const addIndexed = (keys: Iterable<string>, index: ElementIndex<Element>): void => {
       for (const key of keys) for (const element of index.get(key) ?? []) elements.add(element);
     };
     addIndexed(changedRules.idRules.keys(), document.elementsById);
