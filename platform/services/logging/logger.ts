@@ -3,6 +3,7 @@
 // A logger without a level of its own takes its parent's; the root's level is
 // WARNING. A record is published to the listeners of the logger that made it and
 // then of every ancestor up to the root, whose default listener prints it.
+import { systemClock } from '../../core/clock.ts';
 
 /** A logging level: a name and a value; higher values are more severe. */
 export class Level {
@@ -95,7 +96,7 @@ export type LogFormatter = (record: LogRecord) => string;
 
 let sink: LogSink = standardSink;
 let formatter: LogFormatter = formatRecord;
-let timeSource: LogTimeSource = () => Date.now();
+let timeSource: LogTimeSource = () => systemClock.now();
 let nextSequenceNumber = 0;
 const loggers = new Map<string, Logger>();
 
