@@ -9,6 +9,7 @@ import { mountView } from '../../../../platform/toolkit/rendering/test_harness.t
 import { Size, type Offset } from '../../../../platform/toolkit/ui/geometry.ts';
 import type { RenderStyleHost } from '../../css/render_style_element.ts';
 import type { TestStyledElement } from '../../css/testing/test_styled_element.ts';
+import { RenderBoxKind } from '../render_box_kind.ts';
 import { RenderBoxModel } from '../render_box_model.ts';
 import type { RenderLayoutBox } from '../render_layout_box.ts';
 import type { ViewportBoxRole } from '../render_object_roles.ts';
@@ -65,4 +66,17 @@ export function mountPage(html: TestStyledElement, viewport = new Size(800, 600)
   viewportBox.child = mountElement(html);
   const { frame } = mountView(viewportBox, viewport);
   return { viewportBox, frame };
+}
+
+/** A pointer-listening wrapper around one CSS box. */
+export class TestEventListenerBox extends RenderObjectWithChildMixin<RenderBox, typeof RenderBoxModel>(RenderBoxModel) {
+  override get boxKind(): RenderBoxKind {
+    return RenderBoxKind.eventListener;
+  }
+  protected override layoutBody(): void {
+    const child = this.child!;
+    child.layout(this.constraints, { parentUsesSize: true });
+    this.size = child.size;
+  }
+  override calculateBaseline(): void {}
 }
