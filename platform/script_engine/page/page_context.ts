@@ -295,5 +295,10 @@ export class PageContext {
 export function resolveModuleSpecifier(base: string, requested: string): string {
   const relative = requested.startsWith('./') || requested.startsWith('../') || requested.startsWith('/');
   if (!relative) return requested;
-  try { return new URL(requested, base).href; } catch { return requested; }
+  try {
+    return new URL(requested, base).href;
+  } catch {
+    // A base that is no URL (an anonymous script) leaves the specifier to the UI side's resolution.
+    return requested;
+  }
 }

@@ -160,6 +160,7 @@ function formEncode(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+').replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 function formDecode(text: string): string {
+  // Malformed percent sequences stay as written (URL standard, percent-decode).
   try { return decodeURIComponent(text.replace(/\+/g, ' ')); } catch { return text; }
 }
 

@@ -191,7 +191,11 @@ export const navigator = {
   get userAgent(): string { return String(invokeModuleSync('Navigator', 'getUserAgent')); },
   get platform(): string { return String(invokeModuleSync('Navigator', 'getPlatform')); },
   get language(): string { return String(invokeModuleSync('Navigator', 'getLanguage')); },
-  get languages(): string[] { const text = String(invokeModuleSync('Navigator', 'getLanguages')); try { return JSON.parse(text) as string[]; } catch { return []; } },
+  get languages(): string[] {
+    const text = String(invokeModuleSync('Navigator', 'getLanguages'));
+    // The module answers a JSON list; anything else means no preferred languages are known.
+    try { return JSON.parse(text) as string[]; } catch { return []; }
+  },
   get hardwareConcurrency(): number { return Number(invokeModuleSync('Navigator', 'getHardwareConcurrency')); },
   get appName(): string { return String(invokeModuleSync('Navigator', 'getAppName')); },
   get appVersion(): string { return String(invokeModuleSync('Navigator', 'getAppVersion')); },
