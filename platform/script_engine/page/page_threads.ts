@@ -60,3 +60,14 @@ export async function stopPageThread(page: number): Promise<void> {
   const started = await thread.catch(() => null);
   await started?.dispose();
 }
+
+/**
+ * For tests: resolves once the page's thread has handled everything sent to it
+ * and the script work that caused is done (page threads run in real time even
+ * when the UI clock is fake). A page without a thread is idle.
+ */
+export async function waitForPageThreadIdle(page: number): Promise<void> {
+  const thread = threads.get(page);
+  if (!thread) return;
+  await (await thread).waitUntilIdle();
+}

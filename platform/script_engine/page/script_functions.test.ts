@@ -6,7 +6,7 @@ import { NativeCallable } from '../../ffi/native_callable.ts';
 import { allocUtf8 } from '../../ffi/strings.ts';
 import { NOT_COMPILED } from './compiled_script.ts';
 import { FakeNativeUiSide } from './fake_native_ui_side.ts';
-import { stopPageThread } from './page_threads.ts';
+import { stopPageThread, waitForPageThreadIdle } from './page_threads.ts';
 import { dumpQuickjsByteCode, evaluateQuickjsByteCode, evaluateScripts, invokeModuleEvent, parseHTML } from './script_functions.ts';
 import { allocNativeString } from '../library/command_writer.ts';
 import { writeNativeValue } from './native_value_codec.ts';
@@ -63,7 +63,8 @@ describe('script functions of the engine library', () => {
     next = done.next();
     evaluateQuickjsByteCode(fake.page, plain, plainLength, 0, 10, done.address);
     expect(await next).toEqual([10, 0]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitForPageThreadIdle(fake.page);
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(fake.errors).toContain(`${NOT_COMPILED}\n`);
     for (const address of [code, url, plain]) heap.free(address);
     done.close();
