@@ -2,12 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { NativeString } from '../../ffi/abi/native_value.ts';
 import { UICommandBufferPack, UICommandItemFFI } from '../../ffi/abi/ui_command.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
-import { nativeHeap } from '../../ffi/heap.ts';
+import { OUT_OF_HEAP } from '../../ffi/allocator.ts';
+import { createHeap, nativeHeap } from '../../ffi/heap.ts';
 import { readUtf16 } from '../../ffi/strings.ts';
 import { startTsWorker, workerExit } from '../../ffi/ts_worker.ts';
 import { freeActiveCommandBuffer, getUICommandItemSize, getUICommandItems } from './command_batches.ts';
+import { createCommandBuffer } from './command_buffer.ts';
+import { UICommandWriter } from './command_writer.ts';
 import type { WriterWorkerData } from './command_writer_test_worker.ts';
 import { releaseNativeString } from './native_value_release.ts';
+import { CommandBuffer, PageRecord } from './page_record.ts';
 import { pageTable } from './page_table.ts';
 
 const heap = nativeHeap();
@@ -65,5 +69,25 @@ describe('command buffers between a page thread and the UI thread', () => {
     expect(seen).toEqual(Array.from({ length: count }, (_, i) => (i % 3 === 0 ? `${i} width=${i}px` : `${i} text ${i}`)));
     pageTable.disposePage(page);
     expect(heap.liveBlocks()).toBe(baseline);
+  });
+});
+
+describe('a command that cannot be appended', () => {
+  // A heap too small for the command's text, so the append fails before the record is written.
+  const small = createHeap({ maxBytes: 4 << 20 });
+  const page = small.calloc(1, PageRecord.size);
+  small.setPointer(page + PageRecord.offsets.activeBuffer, createCommandBuffer(small, page));
+  const writer = new UICommandWriter(small, page);
+  const tooLong = 'x'.repeat(3 << 20);
+
+  it.each([
+    ['a style with its value string', () => writer.setStyle(0x100, tooLong, 'red')],
+    ['a property with its value cell', () => writer.setStringProperty(0x100, tooLong, 'value')],
+    ['a listener with its options record', () => writer.addEvent(0x100, tooLong, true)],
+  ])('releases %s and leaves the batch as it was', (_, write) => {
+    const baseline = small.liveBlocks();
+    expect(write).toThrow(OUT_OF_HEAP);
+    expect(small.liveBlocks()).toBe(baseline);
+    expect(small.getInt32(small.getPointer(page + PageRecord.offsets.activeBuffer) + CommandBuffer.offsets.count)).toBe(0);
   });
 });

@@ -107,7 +107,8 @@ const SECOND_OPERAND_BY_TYPE: readonly SecondOperand[] = (() => {
   return table;
 })();
 
-function releaseSecondOperand(heap: NativeHeap, type: number, operand: number): void {
+/** Releases what a command's second operand points to, for a command that never reaches the UI side. */
+export function releaseSecondOperand(heap: NativeHeap, type: number, operand: number): void {
   if (operand === 0) return;
   switch (SECOND_OPERAND_BY_TYPE[type] ?? SecondOperand.plain) {
     case SecondOperand.nativeString:

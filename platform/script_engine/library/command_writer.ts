@@ -8,7 +8,7 @@ import { NativeString, NativeValue } from '../../ffi/abi/native_value.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
 import { allocUtf16 } from '../../ffi/strings.ts';
-import { acquireCommandLock, appendCommandRecord, releaseCommandLock } from './command_buffer.ts';
+import { acquireCommandLock, appendCommandRecord, releaseCommandLock, releaseSecondOperand } from './command_buffer.ts';
 import { PageRecord } from './page_record.ts';
 
 /** A new native string holding the text's UTF-16 code units. */
@@ -40,15 +40,20 @@ export class UICommandWriter {
    */
   append(type: UICommandType, args: string | null, nativePtr = 0, nativePtr2 = 0): void {
     const heap = this.heap;
-    const argsAddress = args === null ? 0 : allocUtf16(args, heap);
-    acquireCommandLock(heap, this.page);
+    let argsAddress = 0;
     try {
-      appendCommandRecord(heap, heap.getPointer(this.page + PageRecord.offsets.activeBuffer), type, argsAddress, args === null ? 0 : args.length, nativePtr, nativePtr2);
+      argsAddress = args === null ? 0 : allocUtf16(args, heap);
+      acquireCommandLock(heap, this.page);
+      try {
+        appendCommandRecord(heap, heap.getPointer(this.page + PageRecord.offsets.activeBuffer), type, argsAddress, args === null ? 0 : args.length, nativePtr, nativePtr2);
+      } finally {
+        releaseCommandLock(heap, this.page);
+      }
     } catch (error) {
+      // The command was not handed over: release what it carried, as for a command dropped unread.
       heap.free(argsAddress);
+      releaseSecondOperand(heap, type, nativePtr2);
       throw error;
-    } finally {
-      releaseCommandLock(heap, this.page);
     }
   }
 
