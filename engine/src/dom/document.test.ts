@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BindingValue } from '../bridge/binding_object.ts';
 import { ONLY_ELEMENT_APPENDED, ONLY_ELEMENT_INSERTED, STYLE_SHEET_FLUSH_DELAY_MS } from './document.ts';
 import type { Event } from './event.ts';
-import { TestPage } from './testing/dom_test_page.ts';
+import { Color } from '../../../platform/toolkit/ui/color.ts';
+import { FakeRenderBox, FakeRenderStyle, FakeViewportBox, TestPage } from './testing/dom_test_page.ts';
 
 let page: TestPage;
 beforeEach(() => {
@@ -85,6 +86,30 @@ describe('indexes and lookups', () => {
     expect([call('querySelector', ''), call('querySelectorAll', ''), call('getElementById', '')]).toEqual([null, [], null]);
     expect(() => call('querySelector', 3)).toThrow(TypeError);
   });
+});
+
+describe('hit testing', () => {
+  it('answers the element of the deepest hit only when it is a CSS render box', () => {
+    const { html, body } = page.html();
+    const box = new FakeRenderBox();
+    (html.renderStyle as FakeRenderStyle).attachedRenderBoxModel = box;
+    expect(call('elementFromPoint', 1, 2)).toBeNull();
+    box.hits = [{ isRenderBoxModel: true, renderStyle: { target: body } }, {}];
+    expect(call('elementFromPoint', 1, 2)).toBe(body);
+    box.hits = [{}, { isRenderBoxModel: true, renderStyle: { target: body } }];
+    expect(page.document.hitTestPoint(1, 2)).toBeNull();
+  });
+});
+
+it('paints the viewport with the body background, else the HTML one, ignoring transparent colours', () => {
+  const { html, body } = page.html();
+  const viewport = (page.view.rootViewportBox = new FakeViewportBox());
+  const red = Color.fromARGB(255, 255, 0, 0);
+  (html.renderStyle as FakeRenderStyle).backgroundColor = { value: red };
+  (body.renderStyle as FakeRenderStyle).backgroundColor = { value: Color.fromARGB(0, 0, 0, 255) };
+  page.document.syncViewportBackground();
+  page.document.syncViewportBackground();
+  expect([viewport.backgroundColor, viewport.paints]).toEqual([red, 1]);
 });
 
 describe('style scheduling', () => {

@@ -19,7 +19,10 @@ import type { CSSStyleSheet } from '../css/css_style_sheet.ts';
 import { NthIndexCache } from '../css/nth_index_cache.ts';
 import { RuleSet } from '../css/rule_set.ts';
 import { Comment, TextNode } from './character_data.ts';
-import { DocumentElementChangedReason, isStyleSheetCandidate, type DomController, type DomViewController } from './dom_service_interfaces.ts';
+import { BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
+import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import type { Color } from '../../../platform/toolkit/ui/color.ts';
+import { DocumentElementChangedReason, isDomRenderBoxModel, isStyleSheetCandidate, type DomController, type DomViewController } from './dom_service_interfaces.ts';
 import { DocumentFragment } from './document_fragment.ts';
 import type { ElementIndex } from './document_index.ts';
 import type { Element } from './element.ts';
@@ -357,6 +360,33 @@ export class Document extends ContainerNode {
     this.controller.cookieManager?.initialize(url);
   }
 
+  /**
+   * Paints the viewport with the body's background colour, else the HTML
+   * element's; a fully transparent colour counts as none.
+   */
+  syncViewportBackground(): void {
+    const viewport = this.domView?.rootViewportBox ?? null;
+    if (viewport === null) return;
+    const colour = visibleBackground(this.bodyElement) ?? visibleBackground(this.rootElement);
+    const current = viewport.backgroundColor;
+    if ((colour?.value ?? null) === (current?.value ?? null)) return;
+    viewport.backgroundColor = colour;
+    viewport.markNeedsPaint();
+  }
+
+  /** Hit-tests the document element's box at a viewport position; the result is answered either way. */
+  hitTestInDocument(x: number, y: number): BoxHitTestResult {
+    const result = new BoxHitTestResult();
+    this.rootElement?.renderStyle.attachedRenderBoxModel?.hitTest(result, { position: new Offset(x, y) });
+    return result;
+  }
+
+  /** The element of the deepest hit box, when that box is a CSS render box. */
+  hitTestPoint(x: number, y: number): Element | null {
+    const deepest = this.hitTestInDocument(x, y).path[0]?.target;
+    return isDomRenderBoxModel(deepest) ? (deepest.renderStyle.target as Element) : null;
+  }
+
   /** Among duplicates of an id the shallowest element wins, then the earliest in child order. */
   getElementById(id: string): Element | null {
     const entry = this.elementsById.get(id);
@@ -403,6 +433,11 @@ export class Document extends ContainerNode {
   override get methods(): readonly StaticMethodTable[] {
     return [...super.methods, documentMethods];
   }
+}
+
+function visibleBackground(element: Element | null): Color | null {
+  const colour = element?.renderStyle.backgroundColor?.value ?? null;
+  return colour !== null && colour.alpha !== 0 ? colour : null;
 }
 
 function hostOf(url: string): string {
@@ -464,6 +499,14 @@ const documentMethods: StaticMethodTable = new Map([
   ['getElementById', queryMethod((document, text) => document.getElementById(text), true)],
   ['getElementsByClassName', queryMethod((document, text) => querySelectorAll(document, classNamesSelector(text)), false)],
   ['getElementsByTagName', queryMethod((document, text) => querySelectorAll(document, text), false)],
+  [
+    'elementFromPoint',
+    new StaticDefinedSyncBindingObjectMethod((document: Document, args: BindingValue[]) => {
+      const [x, y] = args;
+      if (typeof x !== 'number' || typeof y !== 'number') throw new TypeError('elementFromPoint needs two numbers, got ' + String(x) + ', ' + String(y));
+      return document.hitTestPoint(x, y);
+    }),
+  ],
   ['getElementsByName', queryMethod((document, text) => {
     const entry = document.elementsByName.get(text);
     return entry === undefined ? null : [...entry];

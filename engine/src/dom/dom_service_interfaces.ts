@@ -5,11 +5,27 @@
 import type { BindingObject, BindingViewController } from '../bridge/binding_object.ts';
 import type { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
 import type { CSSStyleSheet } from '../css/css_style_sheet.ts';
+import type { BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
+import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import type { Color } from '../../../platform/toolkit/ui/color.ts';
 
-/** A CSS render box, as far as the DOM marks it. */
+/** A CSS render box, as far as the DOM marks and hit-tests it. */
 export interface DomRenderBox {
   markNeedsLayout(): void;
   markNeedsSemanticsUpdate(): void;
+  /** Adds the boxes hit at the position (local to the box) to the result's path, deepest first. */
+  hitTest(result: BoxHitTestResult, args: { position: Offset }): boolean;
+}
+
+/** A hit-test path entry's target that is a CSS render box (`RenderBoxModel`). */
+export interface DomRenderBoxModel {
+  readonly isRenderBoxModel: true;
+  /** The render style of the box: its target is the element it styles. */
+  readonly renderStyle: { readonly target: object };
+}
+
+export function isDomRenderBoxModel(target: unknown): target is DomRenderBoxModel {
+  return typeof target === 'object' && target !== null && (target as Partial<DomRenderBoxModel>).isRenderBoxModel === true;
 }
 
 /** The root viewport box of a page. */
@@ -17,6 +33,9 @@ export interface DomViewportBox {
   /** Laid-out size, zero before the first layout. */
   readonly innerWidth: number;
   readonly innerHeight: number;
+  /** The colour painted behind the document, null for none. */
+  backgroundColor: Color | null;
+  markNeedsPaint(): void;
 }
 
 /** A rebuild reason handed to the render style (marker objects). */
@@ -38,6 +57,8 @@ export interface DomRenderStyle {
   readonly attachedRenderBoxModel: DomRenderBox | null;
   /** Records the reason on the element and asks the hosting widgets to rebuild. */
   requestWidgetToRebuild(reason: AdapterUpdateReason): void;
+  /** The computed background colour; its toolkit colour is null while unset. */
+  readonly backgroundColor: { readonly value: Color | null } | null;
   /** Marks every attached box; stops at the first action that answers false. */
   everyAttachedWidgetRenderBox(action: (box: DomRenderBox) => boolean): boolean;
 }

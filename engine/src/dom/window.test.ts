@@ -5,7 +5,7 @@ import { BindingContext, type BindingValue } from '../bridge/binding_object.ts';
 import { BoundingClientRect, ClientRectBlock } from '../geometry/bounding_client_rect.ts';
 import { Event } from './event.ts';
 import { Screen, ScreenBlock } from './screen.ts';
-import { TestPage } from './testing/dom_test_page.ts';
+import { FakeViewportBox, TestPage } from './testing/dom_test_page.ts';
 import { setUICommandFlusher } from './window.ts';
 
 let page: TestPage;
@@ -33,8 +33,8 @@ function call(name: string, ...args: BindingValue[]): BindingValue {
 describe('native blocks', () => {
   it.each([
     [null, [0, 0, 0, 0]],
-    [{ innerWidth: 390.7, innerHeight: 844.2 }, [390, 844, 390, 844]],
-  ])('fills the screen block from the viewport %j', (viewport, expected) => {
+    [new FakeViewportBox(390.7, 844.2), [390, 844, 390, 844]],
+  ])('fills the screen block from the viewport %o', (viewport, expected) => {
     page.view.rootViewportBox = viewport;
     const context = nativeContext();
     new Screen(context);

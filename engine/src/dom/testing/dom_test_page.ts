@@ -5,6 +5,9 @@ import { BindingContext, type BindingObject } from '../../bridge/binding_object.
 import type { CSSStyleDeclaration } from '../../css/css_style_declaration.ts';
 import { CSSParser } from '../../css/parser/css_parser.ts';
 import type { CSSStyleSheet } from '../../css/css_style_sheet.ts';
+import type { BoxHitTestResult } from '../../../../platform/toolkit/rendering/box.ts';
+import { HitTestEntry, type HitTestTarget } from '../../../../platform/toolkit/gestures/hit_test.ts';
+import type { Color } from '../../../../platform/toolkit/ui/color.ts';
 import { FakeClock } from '../../../../platform/toolkit/scheduler/fake_clock.ts';
 import { SchedulerBinding } from '../../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import type {
@@ -26,6 +29,12 @@ import { Window } from '../window.ts';
 export class FakeRenderBox implements DomRenderBox {
   layouts = 0;
   semantics = 0;
+  /** What a hit test at any position adds to the path, deepest first. */
+  hits: object[] = [];
+  hitTest(result: BoxHitTestResult): boolean {
+    for (const target of this.hits) result.path.push(new HitTestEntry(target as HitTestTarget));
+    return this.hits.length > 0;
+  }
   markNeedsLayout(): void {
     this.layouts++;
   }
@@ -34,8 +43,18 @@ export class FakeRenderBox implements DomRenderBox {
   }
 }
 
+export class FakeViewportBox implements DomViewportBox {
+  backgroundColor: Color | null = null;
+  paints = 0;
+  constructor(public innerWidth = 0, public innerHeight = 0) {}
+  markNeedsPaint(): void {
+    this.paints++;
+  }
+}
+
 export class FakeRenderStyle implements DomRenderStyle {
   display: string | null = null;
+  backgroundColor: { value: Color | null } | null = null;
   attachedRenderBoxModel: FakeRenderBox | null = null;
   readonly rebuildReasons: AdapterUpdateReason[] = [];
   initDisplay(declaration: CSSStyleDeclaration): void {
