@@ -12,6 +12,8 @@ import type { ImageFilter } from '../ui/image_filter.ts';
 import { Matrix4 } from '../ui/matrix4.ts';
 import type { Path } from '../ui/path.ts';
 import type { Picture } from '../ui/picture.ts';
+import type { Shader } from '../ui/shader.ts';
+import type { BlendMode } from '../ui/painting_enums.ts';
 import { RasterSurface } from '../ui/raster_surface.ts';
 import { Clip } from './clip_behavior.ts';
 import { SceneBuilder } from './scene_builder.ts';
@@ -502,6 +504,76 @@ export class ImageFilterLayer extends OffsetLayer {
   override addToScene(builder: SceneBuilder): void {
     if (this.currentFilter === null) return super.addToScene(builder);
     builder.pushImageFilter(this.currentFilter, this.offset);
+    this.addChildrenToScene(builder);
+    builder.pop();
+  }
+}
+
+/** Children masked by a shader drawn over `maskRect` with a blend mode. */
+export class ShaderMaskLayer extends ContainerLayer {
+  private shaderValue: Shader | null = null;
+  private maskRectValue: Rect | null = null;
+  private blendModeValue: BlendMode | null = null;
+  get shader(): Shader | null {
+    return this.shaderValue;
+  }
+  set shader(value: Shader | null) {
+    if (value === this.shaderValue) return;
+    this.shaderValue = value;
+    this.markNeedsAddToScene();
+  }
+  get maskRect(): Rect | null {
+    return this.maskRectValue;
+  }
+  set maskRect(value: Rect | null) {
+    if (value === this.maskRectValue || (value !== null && this.maskRectValue !== null && value.equals(this.maskRectValue))) return;
+    this.maskRectValue = value;
+    this.markNeedsAddToScene();
+  }
+  get blendMode(): BlendMode | null {
+    return this.blendModeValue;
+  }
+  set blendMode(value: BlendMode | null) {
+    if (value === this.blendModeValue) return;
+    this.blendModeValue = value;
+    this.markNeedsAddToScene();
+  }
+  override addToScene(builder: SceneBuilder): void {
+    if (this.shaderValue === null || this.maskRectValue === null || this.blendModeValue === null) return this.addChildrenToScene(builder);
+    builder.pushShaderMask(this.shaderValue, this.maskRectValue, this.blendModeValue);
+    this.addChildrenToScene(builder);
+    builder.pop();
+  }
+}
+
+/** Filters what was drawn behind it (a frosted-glass blur), then draws its children on top. */
+export class BackdropFilterLayer extends ContainerLayer {
+  private filterValue: ImageFilter | null;
+  private blendModeValue: BlendMode | null;
+  constructor({ filter = null, blendMode = null }: { filter?: ImageFilter | null; blendMode?: BlendMode | null } = {}) {
+    super();
+    this.filterValue = filter;
+    this.blendModeValue = blendMode;
+  }
+  get filter(): ImageFilter | null {
+    return this.filterValue;
+  }
+  set filter(value: ImageFilter | null) {
+    if (value === this.filterValue) return;
+    this.filterValue = value;
+    this.markNeedsAddToScene();
+  }
+  get blendMode(): BlendMode | null {
+    return this.blendModeValue;
+  }
+  set blendMode(value: BlendMode | null) {
+    if (value === this.blendModeValue) return;
+    this.blendModeValue = value;
+    this.markNeedsAddToScene();
+  }
+  override addToScene(builder: SceneBuilder): void {
+    if (this.filterValue === null) return this.addChildrenToScene(builder);
+    builder.pushBackdropFilter(this.filterValue, null, this.blendModeValue);
     this.addChildrenToScene(builder);
     builder.pop();
   }

@@ -9,7 +9,9 @@ import type { ImageFilter } from '../ui/image_filter.ts';
 import type { Matrix4 } from '../ui/matrix4.ts';
 import { Paint } from '../ui/paint.ts';
 import type { Picture } from '../ui/picture.ts';
-import type { Offset, Rect, RRect } from '../ui/geometry.ts';
+import type { Shader } from '../ui/shader.ts';
+import type { BlendMode } from '../ui/painting_enums.ts';
+import { Rect, type Offset, type RRect } from '../ui/geometry.ts';
 import { Clip } from './clip_behavior.ts';
 
 export const UNBALANCED_POP_MESSAGE = 'SceneBuilder.pop without a matching push';
@@ -19,10 +21,24 @@ export const UNBALANCED_POP_MESSAGE = 'SceneBuilder.pop without a matching push'
  * copies the paint when called, so sharing it is safe and spares a native paint per frame.
  */
 const layerPaint = new Paint();
+const maskPaint = new Paint();
+const backdropPaints = new Map<BlendMode, Paint>();
+
+function backdropPaint(blendMode: BlendMode): Paint {
+  let paint = backdropPaints.get(blendMode);
+  if (paint === undefined) {
+    paint = new Paint();
+    paint.blendMode = blendMode;
+    backdropPaints.set(blendMode, paint);
+  }
+  return paint;
+}
 
 export class SceneBuilder {
   readonly canvas: Canvas;
   private readonly saveCounts: number[] = [];
+  /** Shader masks to draw when their push is popped, with the push depth they belong to. */
+  private readonly pendingMasks: { depth: number; shader: Shader; maskRect: Rect; blendMode: BlendMode }[] = [];
 
   constructor(canvas: Canvas) {
     this.canvas = canvas;
@@ -88,7 +104,37 @@ export class SceneBuilder {
     this.canvas.saveLayer(null, layerPaint);
   }
 
+  /**
+   * Content drawn until the pop is masked: when popped, `shader` is drawn over `maskRect` with
+   * `blendMode` (source-in keeps the content where the shader is opaque).
+   */
+  pushShaderMask(shader: Shader, maskRect: Rect, blendMode: BlendMode): void {
+    this.saveCounts.push(this.canvas.save());
+    this.canvas.saveLayer(maskRect, null);
+    this.pendingMasks.push({ depth: this.saveCounts.length, shader, maskRect, blendMode });
+  }
+
+  /** Content drawn until the pop goes over what is already drawn behind it, filtered (a backdrop blur). */
+  pushBackdropFilter(filter: ImageFilter, bounds: Rect | null = null, blendMode: BlendMode | null = null): void {
+    this.saveCounts.push(this.canvas.save());
+    const paint = blendMode === null ? null : backdropPaint(blendMode);
+    this.canvas.skCanvas.saveLayer(paint === null ? undefined : paint.toSkia(), bounds === null ? null : Float32Array.of(bounds.left, bounds.top, bounds.right, bounds.bottom), filter.toSkia());
+  }
+
   pop(): void {
+    const mask = this.pendingMasks.at(-1);
+    if (mask !== undefined && mask.depth === this.saveCounts.length) {
+      this.pendingMasks.pop();
+      maskPaint.shader = mask.shader;
+      maskPaint.blendMode = mask.blendMode;
+      // The shader was made for the box at the origin: draw it at the mask's corner.
+      const r = mask.maskRect;
+      this.canvas.save();
+      this.canvas.translate(r.left, r.top);
+      this.canvas.drawRect(Rect.fromLTWH(0, 0, r.width, r.height), maskPaint);
+      this.canvas.restore();
+      maskPaint.shader = null;
+    }
     const count = this.saveCounts.pop();
     if (count === undefined) throw new RangeError(UNBALANCED_POP_MESSAGE);
     this.canvas.restoreToCount(count);

@@ -1,0 +1,66 @@
+// Effects that need composited content, checked in pixels on the device: a
+// shader mask fading its child out, and a backdrop blur over a hard edge.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BoxConstraints } from '../toolkit/rendering/box_constraints.ts';
+import { RenderConstrainedBox } from '../toolkit/rendering/constrained_box.ts';
+import { RenderBackdropFilter, RenderShaderMask } from '../toolkit/rendering/mask_boxes.ts';
+import { RenderStack, type StackParentData } from '../toolkit/rendering/stack.ts';
+import type { RenderBox } from '../toolkit/rendering/box.ts';
+import { TestBox } from '../toolkit/rendering/test_boxes.ts';
+import { FakeClock } from '../toolkit/scheduler/fake_clock.ts';
+import { loadCanvasKit } from '../toolkit/ui/canvaskit.ts';
+import { Color } from '../toolkit/ui/color.ts';
+import { Size } from '../toolkit/ui/geometry.ts';
+import { ImageFilter } from '../toolkit/ui/image_filter.ts';
+import { BlendMode } from '../toolkit/ui/painting_enums.ts';
+import { Gradient } from '../toolkit/ui/shader.ts';
+import { HeadlessDevice } from './headless_device.ts';
+
+function place(stack: RenderStack, child: RenderBox, left: number, top: number, width: number, height: number): void {
+  stack.add(child);
+  const data = child.parentData as StackParentData;
+  data.left = left;
+  data.top = top;
+  data.width = width;
+  data.height = height;
+}
+
+describe('masks and backdrop filters on the device', () => {
+  let device: HeadlessDevice;
+  beforeAll(async () => {
+    await loadCanvasKit();
+    device = new HeadlessDevice({ logicalSize: new Size(200, 100), clock: new FakeClock() });
+    const stack = new RenderStack();
+    // A red box faded from opaque (left) to transparent (right) by a gradient mask.
+    const fade = new RenderShaderMask({
+      shaderCallback: (bounds) => Gradient.linear(bounds.centerLeft, bounds.centerRight, [Color.black, Color.transparent]),
+      blendMode: BlendMode.dstIn,
+      child: new TestBox(new Size(100, 50), new Color(0xffff0000)),
+    });
+    place(stack, fade, 0, 0, 100, 50);
+    // A hard black/white edge at x = 150, blurred by a backdrop filter over it.
+    place(stack, new TestBox(new Size(50, 50), Color.black), 100, 50, 50, 50);
+    place(stack, new RenderBackdropFilter({ filter: ImageFilter.blur({ sigmaX: 6, sigmaY: 6 }), child: new RenderConstrainedBox({ additionalConstraints: BoxConstraints.tight(new Size(100, 50)) }) }), 100, 50, 100, 50);
+    device.rootBox = stack;
+    await device.pump();
+  });
+  afterAll(() => device.dispose());
+
+  it('the mask keeps the child where the shader is opaque and fades it where it is not', () => {
+    expect(device.pixelAt(2, 25).red).toBe(255);
+    expect(device.pixelAt(2, 25).green).toBeLessThan(20);
+    const middle = device.pixelAt(50, 25);
+    expect(middle.green).toBeGreaterThan(90);
+    expect(middle.green).toBeLessThan(165);
+    expect(device.pixelAt(98, 25).green).toBeGreaterThan(235);
+  });
+
+  it('the backdrop filter blurs what was painted behind it', () => {
+    const nearEdgeInside = device.pixelAt(147, 75);
+    const nearEdgeOutside = device.pixelAt(153, 75);
+    expect(nearEdgeInside.red).toBeGreaterThan(30);
+    expect(nearEdgeOutside.red).toBeLessThan(225);
+    expect(device.pixelAt(110, 75).red).toBeLessThan(30);
+    expect(device.pixelAt(195, 75).red).toBeGreaterThan(225);
+  });
+});
