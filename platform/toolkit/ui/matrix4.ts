@@ -236,20 +236,7 @@ export class Matrix4 {
   }
 
   determinant(): number {
-    const m = this.storage;
-    const b00 = m[0] * m[5] - m[1] * m[4];
-    const b01 = m[0] * m[6] - m[2] * m[4];
-    const b02 = m[0] * m[7] - m[3] * m[4];
-    const b03 = m[1] * m[6] - m[2] * m[5];
-    const b04 = m[1] * m[7] - m[3] * m[5];
-    const b05 = m[2] * m[7] - m[3] * m[6];
-    const b06 = m[8] * m[13] - m[9] * m[12];
-    const b07 = m[8] * m[14] - m[10] * m[12];
-    const b08 = m[8] * m[15] - m[11] * m[12];
-    const b09 = m[9] * m[14] - m[10] * m[13];
-    const b10 = m[9] * m[15] - m[11] * m[13];
-    const b11 = m[10] * m[15] - m[11] * m[14];
-    return b00 * b11 - b01 * b10 + b02 * b09 + b03 * b08 - b04 * b07 + b05 * b06;
+    return determinantOfMinors(fillMinors(this.storage));
   }
 
   /** Inverts in place and returns the determinant; a singular matrix (determinant 0) is left unchanged. */
@@ -263,19 +250,9 @@ export class Matrix4 {
   /** Sets this to the inverse of `other` and returns the determinant; on 0 sets this to a copy of `other`. */
   copyInverse(other: Matrix4): number {
     const m = other.storage;
-    const b00 = m[0] * m[5] - m[1] * m[4];
-    const b01 = m[0] * m[6] - m[2] * m[4];
-    const b02 = m[0] * m[7] - m[3] * m[4];
-    const b03 = m[1] * m[6] - m[2] * m[5];
-    const b04 = m[1] * m[7] - m[3] * m[5];
-    const b05 = m[2] * m[7] - m[3] * m[6];
-    const b06 = m[8] * m[13] - m[9] * m[12];
-    const b07 = m[8] * m[14] - m[10] * m[12];
-    const b08 = m[8] * m[15] - m[11] * m[12];
-    const b09 = m[9] * m[14] - m[10] * m[13];
-    const b10 = m[9] * m[15] - m[11] * m[13];
-    const b11 = m[10] * m[15] - m[11] * m[14];
-    const det = b00 * b11 - b01 * b10 + b02 * b09 + b03 * b08 - b04 * b07 + b05 * b06;
+    const minors = fillMinors(m);
+    const det = determinantOfMinors(minors);
+    const [b00, b01, b02, b03, b04, b05, b06, b07, b08, b09, b10, b11] = minors;
     if (det === 0 || !Number.isFinite(det)) {
       if (other !== this) this.setFrom(other);
       return 0;
@@ -413,6 +390,30 @@ export class Matrix4 {
     }
     return rows.join('\n');
   }
+}
+
+/** The 2×2 minors of the top two and bottom two rows' column pairs, shared by the determinant and the inverse. */
+const minorScratch = new Float64Array(12);
+
+function fillMinors(m: Float64Array): Float64Array {
+  const b = minorScratch;
+  b[0] = m[0] * m[5] - m[1] * m[4];
+  b[1] = m[0] * m[6] - m[2] * m[4];
+  b[2] = m[0] * m[7] - m[3] * m[4];
+  b[3] = m[1] * m[6] - m[2] * m[5];
+  b[4] = m[1] * m[7] - m[3] * m[5];
+  b[5] = m[2] * m[7] - m[3] * m[6];
+  b[6] = m[8] * m[13] - m[9] * m[12];
+  b[7] = m[8] * m[14] - m[10] * m[12];
+  b[8] = m[8] * m[15] - m[11] * m[12];
+  b[9] = m[9] * m[14] - m[10] * m[13];
+  b[10] = m[9] * m[15] - m[11] * m[13];
+  b[11] = m[10] * m[15] - m[11] * m[14];
+  return b;
+}
+
+function determinantOfMinors(b: Float64Array): number {
+  return b[0] * b[11] - b[1] * b[10] + b[2] * b[9] + b[3] * b[8] - b[4] * b[7] + b[5] * b[6];
 }
 
 /** out = a × b; `out` may alias either operand. */
