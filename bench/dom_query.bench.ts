@@ -143,9 +143,11 @@ const recalc: BenchResult = await measure(`vesk full style recalculation (elemen
 const happyStyle = happy.createElement('style');
 happyStyle.textContent = SHEET;
 happy.head.appendChild(happyStyle);
-const sample = Array.from(happy.querySelectorAll('body *')).slice(0, 500);
+// happy-dom computes styles on demand and keeps them until the document changes: each run
+// changes an attribute of the body first, so every element's style is computed afresh.
+const sample = Array.from(happy.querySelectorAll('body *')).slice(0, 300);
 const computed: BenchResult = await measure(`happy-dom getComputedStyle, ${sample.length} elements (elements)`, () => {
-  touch(happyProbe);
+  touch(happy.body);
   for (const element of sample) happyWindow.getComputedStyle(element).getPropertyValue('display');
   return sample.length;
 }, { warmup: 1, runs: 3 });

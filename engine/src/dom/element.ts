@@ -35,6 +35,7 @@ export const SELECTOR_NOT_A_STRING = 'A selector must be a string, got ';
 export const INSPECTOR_HOOK_FAILED = 'An inspector hook failed after an attribute change';
 export const DISPATCH_FAILED = 'Dispatching an event failed: ';
 export const UNKNOWN_TAG = 'UNKNOWN';
+export const EVENT_CAPTURE_FAILED = 'The hosting widget could not be asked to capture events for ';
 
 /** Attribute names whose change updates the element's semantics. */
 const SEMANTICS_ATTRIBUTES: ReadonlySet<string> = new Set([
@@ -329,7 +330,11 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     queueMicrotask(() => {
       if (this.hasRequestedEventCapture || !this.hasEventListener(type)) return;
       this.hasRequestedEventCapture = true;
-      this.renderStyle.requestWidgetToRebuild(AddEventUpdateReason);
+      try {
+        this.renderStyle.requestWidgetToRebuild(AddEventUpdateReason);
+      } catch (error) {
+        logger.severe(EVENT_CAPTURE_FAILED + this.toString(), error);
+      }
     });
   }
 
