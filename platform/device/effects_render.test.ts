@@ -15,6 +15,9 @@ import { ImageFilter } from '../toolkit/ui/image_filter.ts';
 import { BlendMode } from '../toolkit/ui/painting_enums.ts';
 import { Gradient } from '../toolkit/ui/shader.ts';
 import { HeadlessDevice } from './headless_device.ts';
+import { RenderPhysicalShape } from '../toolkit/rendering/physical_model.ts';
+import { Clip } from '../toolkit/rendering/clip_behavior.ts';
+import { Radius, RRect } from '../toolkit/ui/geometry.ts';
 
 function place(stack: RenderStack, child: RenderBox, left: number, top: number, width: number, height: number): void {
   stack.add(child);
@@ -62,5 +65,27 @@ describe('masks and backdrop filters on the device', () => {
     expect(nearEdgeOutside.red).toBeLessThan(225);
     expect(device.pixelAt(110, 75).red).toBeLessThan(30);
     expect(device.pixelAt(195, 75).red).toBeGreaterThan(225);
+  });
+});
+
+describe('a physical shape on the device', () => {
+  let device: HeadlessDevice;
+  beforeAll(async () => {
+    await loadCanvasKit();
+    device = new HeadlessDevice({ logicalSize: new Size(100, 100), clock: new FakeClock() });
+    const stack = new RenderStack();
+    place(stack, new RenderPhysicalShape({ shape: (r) => RRect.fromRectAndRadius(r, Radius.circular(10)), elevation: 6, color: new Color(0xff0000ff), clipBehavior: Clip.antiAlias, child: new TestBox(new Size(100, 100), new Color(0xffffff00)) }), 20, 20, 60, 40);
+    device.rootBox = stack;
+    await device.pump();
+  });
+  afterAll(() => device.dispose());
+
+  it('fills and clips to its rounded shape and casts a shadow below it', () => {
+    expect(device.pixelAt(50, 40).value).toBe(0xffffff00);
+    // The corner outside the rounding shows the background (with at most a trace of shadow).
+    const corner = device.pixelAt(21, 21);
+    expect(Math.min(corner.red, corner.green, corner.blue)).toBeGreaterThan(235);
+    expect(device.pixelAt(50, 64).red).toBeLessThan(250);
+    expect(device.pixelAt(50, 95).value).toBe(0xffffffff);
   });
 });

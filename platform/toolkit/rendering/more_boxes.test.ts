@@ -13,6 +13,9 @@ import { RenderFittedBox, RenderFractionallySizedOverflowBox, RenderLimitedBox, 
 import { mountView } from './test_harness.ts';
 import { TestBox } from './test_boxes.ts';
 import { RenderWrap, WrapAlignment } from './wrap.ts';
+import { RenderIndexedStack } from './indexed_stack.ts';
+import { RenderBaseline } from './baseline_box.ts';
+import { TextBaseline } from '../ui/text_enums.ts';
 
 beforeAll(async () => {
   await loadCanvasKit();
@@ -88,5 +91,34 @@ describe('sizing boxes', () => {
     expect(fitted.size.equals(new Size(200, 100))).toBe(true);
     expect(child.localToGlobal(Offset.zero).equals(topLeft)).toBe(true);
     expect(child.localToGlobal(new Offset(10, 10)).equals(bottomRight)).toBe(true);
+  });
+});
+
+describe('RenderIndexedStack and RenderBaseline', () => {
+  it('lays out every child but paints and hits only the one at the index', () => {
+    const children = [new TestBox(new Size(50, 20)), new TestBox(new Size(20, 40))];
+    const stack = new RenderIndexedStack({ children, index: 1, alignment: Alignment.topLeft });
+    const { view, frame } = mountView(new RenderPositionedBox({ alignment: Alignment.topLeft, child: stack }));
+    expect(stack.size.equals(new Size(50, 40))).toBe(true);
+    expect(children.map((c) => c.paintCount)).toEqual([0, 1]);
+    const result = new HitTestResult();
+    view.hitTest(result, { position: new Offset(10, 10) });
+    expect(result.path[0].target).toBe(children[1]);
+    stack.index = 0;
+    frame();
+    expect(children[0].paintCount).toBe(1);
+  });
+
+  it('puts the child baseline at the given distance from the top', () => {
+    class WithBaseline extends TestBox {
+      override computeDistanceToActualBaseline(): number {
+        return 12;
+      }
+    }
+    const child = new WithBaseline(new Size(30, 16));
+    const box = new RenderBaseline({ baseline: 20, baselineType: TextBaseline.alphabetic, child });
+    mountView(new RenderPositionedBox({ alignment: Alignment.topLeft, child: box }));
+    expect(offsetOf(child).dy).toBe(8);
+    expect(box.size.equals(new Size(30, 24))).toBe(true);
   });
 });
