@@ -113,7 +113,7 @@ export class GestureArenaManager {
 
   private tryToResolveArena(pointer: number, arena: Arena): void {
     if (arena.members.length === 1) {
-      // Resolve in a later turn in the real toolkit; here at once, which keeps ordering deterministic.
+      // The last member standing wins at once, so the outcome never depends on when microtasks run.
       this.resolveByDefault(pointer, arena);
     } else if (arena.members.length === 0) {
       this.arenas.delete(pointer);
