@@ -34,7 +34,7 @@ export class TestViewportBox extends RenderObjectWithChildMixin<RenderBox, typeo
     this.size = this.constraints.biggest;
     this.viewportSize = this.size;
     const child = this.child;
-    if (child instanceof RenderBoxModel) child.layout(child.getConstraints(), { parentUsesSize: true });
+    if (child instanceof RenderBoxModel) child.layout(child.getConstraints(), { parentUsesSize: !child.isSizeTight() });
     else child?.layout(this.constraints.loosen(), { parentUsesSize: true });
   }
   override paint(context: PaintingContext, offset: Offset): void {
