@@ -18,6 +18,7 @@ import { RenderObjectWidget, type Widget } from './framework/widget.ts';
 import { FocusManager } from './focus/focus_manager.ts';
 import { SemanticsOwner } from './semantics/semantics_owner.ts';
 import { MediaQueryFromView } from './media_query_from_view.ts';
+import './framework/error_widget.ts';
 
 export const NO_BINDING_MESSAGE = 'No WidgetsBinding exists: create one over a device first';
 

@@ -5,6 +5,7 @@ import { AlignmentDirectional, type AlignmentGeometry } from '../../painting/ali
 import { Clip } from '../../rendering/clip_behavior.ts';
 import type { RenderObject } from '../../rendering/render_object.ts';
 import { RenderStack, StackFit, StackParentData } from '../../rendering/stack.ts';
+import { RenderIndexedStack } from '../../rendering/indexed_stack.ts';
 import type { TextDirection } from '../../ui/text_enums.ts';
 import type { BuildContext } from '../framework/element.ts';
 import { MultiChildRenderObjectWidget, ParentDataWidget, type Widget } from '../framework/widget.ts';
@@ -86,3 +87,25 @@ export class Positioned extends ParentDataWidget<StackParentData> {
 }
 
 const POSITION_FIELDS = ['left', 'top', 'right', 'bottom', 'width', 'height'] as const;
+
+/** A stack that shows only the child at `index` (the others keep their state). */
+export class IndexedStack extends MultiChildRenderObjectWidget<RenderIndexedStack> {
+  readonly index: number | null;
+  readonly alignment: AlignmentGeometry;
+  readonly sizing: StackFit;
+  constructor({ key = null, index = 0, alignment = AlignmentDirectional.topStart, sizing = StackFit.loose, children = [] }: { key?: Key | null; index?: number | null; alignment?: AlignmentGeometry; sizing?: StackFit; children?: readonly Widget[] } = {}) {
+    super({ key, children });
+    this.index = index;
+    this.alignment = alignment;
+    this.sizing = sizing;
+  }
+  createRenderObject(context: BuildContext): RenderIndexedStack {
+    return new RenderIndexedStack({ index: this.index, alignment: this.alignment, fit: this.sizing, textDirection: Directionality.maybeOf(context) });
+  }
+  override updateRenderObject(context: BuildContext, renderObject: RenderIndexedStack): void {
+    renderObject.index = this.index;
+    renderObject.alignment = this.alignment;
+    renderObject.fit = this.sizing;
+    renderObject.textDirection = Directionality.maybeOf(context);
+  }
+}

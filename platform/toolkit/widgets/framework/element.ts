@@ -61,6 +61,7 @@ export interface BuildContext {
   /** The laid-out size of the nearest render box, or null before layout. */
   readonly size: Size | null;
   findRenderObject(): RenderObject | null;
+  dependOnInheritedElement(ancestor: InheritedElement, aspect?: unknown): InheritedWidget;
   dependOnInheritedWidgetOfExactType<T extends InheritedWidget>(type: Type<T>, options?: { aspect?: unknown }): T | null;
   getInheritedWidgetOfExactType<T extends InheritedWidget>(type: Type<T>): T | null;
   getElementForInheritedWidgetOfExactType(type: Type<InheritedWidget>): InheritedElement | null;

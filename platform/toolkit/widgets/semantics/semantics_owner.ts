@@ -4,7 +4,8 @@
 // configurations instead of getting child nodes.
 import { ChangeNotifier } from '../../foundation/change_notifier.ts';
 import type { PipelineOwner } from '../../rendering/pipeline_owner.ts';
-import type { RenderObject } from '../../rendering/render_object.ts';
+import type { RenderObject, RenderObjectVisitor } from '../../rendering/render_object.ts';
+import { hasSemanticsChildFilter } from '../render/semantics_boxes.ts';
 import { SemanticsConfiguration } from '../../rendering/semantics_configuration.ts';
 import { Offset } from '../../ui/geometry.ts';
 import { Matrix4 } from '../../ui/matrix4.ts';
@@ -57,7 +58,8 @@ export class SemanticsOwner extends ChangeNotifier {
 
   /** Walks `object`'s children, giving each that starts a node its own node under `parentNode`. */
   private collect(object: RenderObject, parentNode: SemanticsNode, transform: Matrix4, merging: boolean): void {
-    object.visitChildren((child) => {
+    const visit = hasSemanticsChildFilter(object) ? (v: RenderObjectVisitor) => object.visitChildrenForSemantics(v) : (v: RenderObjectVisitor) => object.visitChildren(v);
+    visit((child) => {
       if (!object.paintsChild(child)) return;
       const childTransform = transform.clone();
       object.applyPaintTransform(child, childTransform);
