@@ -8,7 +8,9 @@ import { RenderSliverToBoxAdapter } from './sliver_box_adapter.ts';
 import { RenderSliverList, SliverMultiBoxAdaptorParentData, type RenderSliverBoxChildManager } from './sliver_list.ts';
 import { mountView } from './test_harness.ts';
 import { TestBox } from './test_boxes.ts';
-import { RenderViewport } from './viewport.ts';
+import { RenderShrinkWrappingViewport, RenderViewport } from './viewport.ts';
+import { Alignment } from '../painting/alignment.ts';
+import { RenderPositionedBox } from './shifted_box.ts';
 import { TestScrollOffset } from './test_scroll_offset.ts';
 import { RenderSliverPadding } from './sliver_padding.ts';
 import { EdgeInsets } from '../painting/edge_insets.ts';
@@ -128,5 +130,21 @@ describe('a padded sliver list', () => {
     expect((last as ItemBox).index).toBe(9);
     // Item 9 starts 10 + 270 px into the content, scrolled up by 220.
     expect(last.localToGlobal(Offset.zero).equals(new Offset(10, 60))).toBe(true);
+  });
+});
+
+describe('a shrink-wrapping viewport', () => {
+  it.each<[string, number, number]>([
+    ['is as long as a short list', 3, 90],
+    ['stops at the space it is given', 10, 100],
+  ])('%s', (_name, count, height) => {
+    const manager = new Manager(() => 30, count);
+    const list = new RenderSliverList(manager);
+    manager.list = list;
+    const offset = new TestScrollOffset();
+    const viewport = new RenderShrinkWrappingViewport({ offset, children: [list] });
+    mountView(new RenderPositionedBox({ alignment: Alignment.topLeft, child: viewport }), new Size(200, 100));
+    expect(viewport.size.equals(new Size(200, height))).toBe(true);
+    expect(offset.content[1]).toBe(Math.max(0, count * 30 - height));
   });
 });

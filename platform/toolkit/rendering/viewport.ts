@@ -31,7 +31,7 @@ export class RenderViewport extends ViewportBase {
   crossAxisDirection: AxisDirection;
   cacheExtent: number;
   clipBehavior: Clip;
-  private maxScrollExtentValue = 0;
+  protected maxScrollExtentValue = 0;
   private hasVisualOverflow = false;
 
   constructor({ axisDirection = AxisDirection.down, crossAxisDirection = null, offset, cacheExtent = DEFAULT_CACHE_EXTENT, clipBehavior = Clip.hardEdge, children = null }: { axisDirection?: AxisDirection; crossAxisDirection?: AxisDirection | null; offset: ViewportOffset; cacheExtent?: number; clipBehavior?: Clip; children?: RenderSliver[] | null }) {
@@ -89,7 +89,7 @@ export class RenderViewport extends ViewportBase {
   }
 
   /** One pass over the slivers at `pixels`; returns a scroll-offset correction, or 0 when done. */
-  private attemptLayout(mainAxisExtent: number, crossAxisExtent: number, pixels: number): number {
+  protected attemptLayout(mainAxisExtent: number, crossAxisExtent: number, pixels: number): number {
     this.maxScrollExtentValue = 0;
     this.hasVisualOverflow = false;
     const centerOffset = -pixels;
@@ -230,5 +230,55 @@ export class RenderViewport extends ViewportBase {
       default:
         return physicalPosition;
     }
+  }
+}
+
+export const UNBOUNDED_CROSS_AXIS_MESSAGE = 'A shrink-wrapping viewport was given unbounded space across its axis';
+
+/**
+ * A viewport as long as its content along the axis (within the constraints), for lists inside
+ * other scrollables. It lays out all of its content, so it suits short lists only.
+ */
+export class RenderShrinkWrappingViewport extends RenderViewport {
+  override get sizedByParent(): boolean {
+    return false;
+  }
+
+  override computeDryLayout(constraints: BoxConstraints): Size {
+    return constraints.smallest;
+  }
+
+  override performLayout(): void {
+    const constraints = this.constraints;
+    const vertical = this.axis === Axis.vertical;
+    const crossAxisExtent = vertical ? constraints.maxWidth : constraints.maxHeight;
+    if (!Number.isFinite(crossAxisExtent)) throw new ToolkitStateError(`${UNBOUNDED_CROSS_AXIS_MESSAGE}: ${constraints}`);
+    const maxMainAxisExtent = vertical ? constraints.maxHeight : constraints.maxWidth;
+    const minMainAxisExtent = vertical ? constraints.minHeight : constraints.minWidth;
+    if (this.firstChild === null) {
+      this.size = vertical ? constraints.constrain(new Size(crossAxisExtent, 0)) : constraints.constrain(new Size(0, crossAxisExtent));
+      this.offset.applyViewportDimension(0);
+      this.offset.applyContentDimensions(0, 0);
+      return;
+    }
+    const sizeFor = (main: number): Size => (vertical ? new Size(crossAxisExtent, main) : new Size(main, crossAxisExtent));
+    // Reversed directions place slivers from the far edge, which needs a size; start from the smallest.
+    this.size = sizeFor(minMainAxisExtent);
+    for (let cycle = 0; cycle < MAX_LAYOUT_CYCLES; cycle++) {
+      const correction = this.attemptLayout(maxMainAxisExtent, crossAxisExtent, this.offset.pixels);
+      if (correction !== 0) {
+        this.offset.correctBy(correction);
+        continue;
+      }
+      const mainAxisExtent = Math.min(Math.max(this.maxScrollExtentValue, minMainAxisExtent), maxMainAxisExtent);
+      const resized = !sizeFor(mainAxisExtent).equals(this.size);
+      this.size = sizeFor(mainAxisExtent);
+      const viewportOk = this.offset.applyViewportDimension(mainAxisExtent);
+      if (!this.offset.applyContentDimensions(0, Math.max(0, this.maxScrollExtentValue - mainAxisExtent)) || !viewportOk) continue;
+      // Children are clean now: another pass only places them against the final size.
+      if (resized && (this.axisDirection === AxisDirection.up || this.axisDirection === AxisDirection.left)) this.attemptLayout(maxMainAxisExtent, crossAxisExtent, this.offset.pixels);
+      return;
+    }
+    throw new ToolkitStateError(`${TOO_MANY_CORRECTIONS_MESSAGE}: ${this.toStringShort()}`);
   }
 }
