@@ -1,7 +1,7 @@
 // The process context: created once by the UI side with its port and its
 // callback table, released by the finalizer of the UI side's context object.
 import { nativeHeap } from '../../ffi/heap.ts';
-import { callNative } from '../../ffi/native_callable.ts';
+import { callNative, isNativeFunctionAddress } from '../../ffi/native_callable.ts';
 import { allocUtf8 } from '../../ffi/strings.ts';
 import { Logger } from '../../services/logging/logger.ts';
 import { ContextRecord, ON_JS_ERROR_CALLBACK } from './context_record.ts';
@@ -56,7 +56,8 @@ export function uiCallback(context: number, index: number): number {
 /** Reports a script error of a page to the UI side, when its context has an error callback. */
 export function reportErrorToUi(context: number, pageId: number, text: string): void {
   const callback = uiCallback(context, ON_JS_ERROR_CALLBACK);
-  if (callback === 0) {
+  // A callback the UI side has closed could never free the text: report it here instead.
+  if (callback === 0 || !isNativeFunctionAddress(callback)) {
     logger.warning(`Page ${pageId}: ${text}`);
     return;
   }
