@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closest, matches, querySelector, querySelectorAll } from './query_selector.ts';
+import { SelectorEvaluator } from '../css/selector_evaluator.ts';
+import { _parseSelectorGroup, closest, matches, querySelector, querySelectorAll } from './query_selector.ts';
 import { TestPage, type TestElement } from './testing/dom_test_page.ts';
 
 let page: TestPage;
@@ -61,3 +62,14 @@ describe('queries', () => {
     expect(matches(nodes.p!, 'div > p')).toBe(true);
   });
 });
+
+it.each(['li', '#i4', 'ul > li#i5', 'LI', '*', 'li.x', '*#i2', 'li#i2#i3', 'p, #i1', 'ul li:nth-child(2)', ':not(li)', 'div p'])(
+  'answers %j exactly as the matcher alone does',
+  (text) => {
+    build();
+    const group = _parseSelectorGroup(text)!;
+    const evaluator = new SelectorEvaluator();
+    const expected = querySelectorAll(page.document, '*').filter((element) => evaluator.matchSelector(group, element));
+    expect(ids(querySelectorAll(page.document, text))).toEqual(ids(expected));
+  },
+);

@@ -5,6 +5,7 @@ import { CSSParser } from '../css/parser/css_parser.ts';
 import type { SelectorGroup } from '../css/selector.ts';
 import { SelectorEvaluator } from '../css/selector_evaluator.ts';
 import type { Element } from './element.ts';
+import { KeyTest, QueryKeyFilter } from './query_key_filter.ts';
 import type { Node } from './node.ts';
 
 export function _parseSelectorGroup(text: string): SelectorGroup | null {
@@ -26,13 +27,19 @@ function nextElementInSubtree(node: Node, root: Node): Element | null {
   }
 }
 
+function matchesWithFilter(filter: QueryKeyFilter, evaluator: SelectorEvaluator, group: SelectorGroup, element: Element): boolean {
+  const test = filter.test(element);
+  return test === KeyTest.match || (test === KeyTest.check && evaluator.matchSelector(group, element));
+}
+
 /** The first matching descendant element in document order; the node itself is never tested. */
 export function querySelector(node: Node, text: string): Element | null {
   const group = _parseSelectorGroup(text);
   if (group === null) return null;
   const evaluator = new SelectorEvaluator();
+  const filter = new QueryKeyFilter(group);
   for (let element = nextElementInSubtree(node, node); element !== null; element = nextElementInSubtree(element, node)) {
-    if (evaluator.matchSelector(group, element)) return element;
+    if (matchesWithFilter(filter, evaluator, group, element)) return element;
   }
   return null;
 }
@@ -43,8 +50,9 @@ export function querySelectorAll(node: Node, text: string): Element[] {
   const group = _parseSelectorGroup(text);
   if (group === null) return found;
   const evaluator = new SelectorEvaluator();
+  const filter = new QueryKeyFilter(group);
   for (let element = nextElementInSubtree(node, node); element !== null; element = nextElementInSubtree(element, node)) {
-    if (evaluator.matchSelector(group, element)) found.push(element);
+    if (matchesWithFilter(filter, evaluator, group, element)) found.push(element);
   }
   return found;
 }
