@@ -2,6 +2,7 @@
 // registry, combined with the property groups in their fixed order (each
 // group sees the fields and operations of the groups before it), plus the box
 // dimensions, value resolution, the property store and the box factory.
+import type { DomRenderStyle } from '../dom/dom_service_interfaces.ts';
 import type { RenderBoxModel } from '../rendering/render_box_model.ts';
 import {
   computeContentBoxLogicalHeight,
@@ -67,7 +68,7 @@ const WithTransition = CSSTransitionMixin(WithOpacity); // 28
 const WithVariable = CSSVariableMixin(WithTransition); // 29
 const WithAnimation = CSSAnimationMixin(WithVariable); // 30
 
-export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike {
+export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike, DomRenderStyle {
   /** Cached content-box logical sizes: null = not definite before layout, +Infinity = not computed. */
   _contentBoxLogicalWidth: number | null = NOT_COMPUTED;
   _contentBoxLogicalHeight: number | null = NOT_COMPUTED;

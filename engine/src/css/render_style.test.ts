@@ -84,7 +84,7 @@ describe('RenderStyle box registry and combinators', () => {
     const host = new TestHost();
     style.addOrUpdateWidgetRenderObjects(host, style.createRenderBoxModel());
     style.requestWidgetToRebuild(new ToPositionPlaceHolderUpdateReason(positioned, element));
-    style.requestWidgetToRebuild(new UpdateChildNodeUpdateReason());
+    style.requestWidgetToRebuild(UpdateChildNodeUpdateReason);
     expect(element.adapterState.positionHolder).toEqual({ positioned, containingBlock: element });
     expect(host.rebuilds).toBe(2);
   });

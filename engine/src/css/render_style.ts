@@ -14,10 +14,12 @@ import type { CSSRenderStyle } from './css_render_style.ts';
 import {
   AddEventUpdateReason,
   AddScrollerUpdateReason,
-  AttachPositionedChild,
-  ToPositionPlaceHolderUpdateReason,
+  ATTACH_POSITIONED_CHILD,
+  TO_POSITION_PLACEHOLDER,
   ToStaticLayoutUpdateReason,
   type AdapterUpdateReason,
+  type AttachPositionedChild,
+  type ToPositionPlaceHolderUpdateReason,
   type RenderStyleElement,
   type RenderStyleHost,
 } from './render_style_element.ts';
@@ -283,23 +285,23 @@ export abstract class RenderStyle extends DiagnosticableTree {
 
   requestWidgetToRebuild(reason: AdapterUpdateReason): void {
     const state = this.target.adapterState;
-    // Exact types: a subtype records nothing.
-    switch (reason.constructor) {
-      case AddEventUpdateReason:
+    // By exact kind: a reason of another kind records nothing.
+    switch (reason.kind) {
+      case AddEventUpdateReason.kind:
         state.needsEventListenerBox = true;
         break;
-      case AddScrollerUpdateReason:
+      case AddScrollerUpdateReason.kind:
         state.needsScrollers = true;
         break;
-      case ToPositionPlaceHolderUpdateReason: {
+      case TO_POSITION_PLACEHOLDER: {
         const holder = reason as ToPositionPlaceHolderUpdateReason;
         state.positionHolder = { positioned: holder.positionedElement, containingBlock: holder.containingBlockElement };
         break;
       }
-      case ToStaticLayoutUpdateReason:
+      case ToStaticLayoutUpdateReason.kind:
         state.positionHolder = null;
         break;
-      case AttachPositionedChild:
+      case ATTACH_POSITIONED_CHILD:
         state.outOfFlowPositionedElements.push((reason as AttachPositionedChild).positionedElement);
         break;
     }

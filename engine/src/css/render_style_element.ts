@@ -2,35 +2,39 @@
 // toolkit elements that host the element's render boxes. The DOM's element
 // implements these; tests use small stand-ins.
 import type { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import type { AdapterUpdateReason } from '../dom/dom_service_interfaces.ts';
 import type { KitViewLike, StyledElementLike } from './render_style_interfaces.ts';
+
+export type { AdapterUpdateReason };
 import type { CSSRenderStyle } from './css_render_style.ts';
 
-/** Why the hosting widgets of an element are asked to rebuild. */
-export class AdapterUpdateReason {}
-export class AddEventUpdateReason extends AdapterUpdateReason {}
-export class AddScrollerUpdateReason extends AdapterUpdateReason {}
-export class ToStaticLayoutUpdateReason extends AdapterUpdateReason {}
-export class UpdateChildNodeUpdateReason extends AdapterUpdateReason {}
-export class UpdateTransformReason extends AdapterUpdateReason {}
-export class UpdateRenderReplacedUpdateReason extends AdapterUpdateReason {}
-export class ToRepaintBoundaryUpdateReason extends AdapterUpdateReason {}
+/** Rebuild reasons without fields; the DOM defines the ones it sends itself. */
+export { AddEventUpdateReason, UpdateChildNodeUpdateReason } from '../dom/dom_service_interfaces.ts';
+export const AddScrollerUpdateReason: AdapterUpdateReason = Object.freeze({ kind: 'AddScrollerUpdateReason' });
+export const ToStaticLayoutUpdateReason: AdapterUpdateReason = Object.freeze({ kind: 'ToStaticLayoutUpdateReason' });
+export const UpdateTransformReason: AdapterUpdateReason = Object.freeze({ kind: 'UpdateTransformReason' });
+export const UpdateRenderReplacedUpdateReason: AdapterUpdateReason = Object.freeze({ kind: 'UpdateRenderReplacedUpdateReason' });
+export const ToRepaintBoundaryUpdateReason: AdapterUpdateReason = Object.freeze({ kind: 'ToRepaintBoundaryUpdateReason' });
 /** The element's display changed. */
-export class UpdateDisplayReason extends AdapterUpdateReason {}
+export const UpdateDisplayReason: AdapterUpdateReason = Object.freeze({ kind: 'UpdateDisplayReason' });
 
-export class ToPositionPlaceHolderUpdateReason extends AdapterUpdateReason {
+export const TO_POSITION_PLACEHOLDER = 'ToPositionPlaceHolderUpdateReason';
+export const ATTACH_POSITIONED_CHILD = 'AttachPositionedChild';
+
+export class ToPositionPlaceHolderUpdateReason implements AdapterUpdateReason {
+  readonly kind = TO_POSITION_PLACEHOLDER;
   readonly positionedElement: RenderStyleElement;
   readonly containingBlockElement: RenderStyleElement;
   constructor(positionedElement: RenderStyleElement, containingBlockElement: RenderStyleElement) {
-    super();
     this.positionedElement = positionedElement;
     this.containingBlockElement = containingBlockElement;
   }
 }
 
-export class AttachPositionedChild extends AdapterUpdateReason {
+export class AttachPositionedChild implements AdapterUpdateReason {
+  readonly kind = ATTACH_POSITIONED_CHILD;
   readonly positionedElement: RenderStyleElement;
   constructor(positionedElement: RenderStyleElement) {
-    super();
     this.positionedElement = positionedElement;
   }
 }

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { CSSStyleRule } from '../css/css_rule.ts';
+import { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
+import { CSSParser } from '../css/parser/css_parser.ts';
 import { CSSLengthValue } from '../css/values/length.ts';
 import { TestStyledElement } from '../css/testing/test_styled_element.ts';
 import { RenderFlexLayout } from './render_flex_layout.ts';
@@ -57,5 +60,33 @@ describe('an element tree styled, mounted and laid out', () => {
     box.applyStyle({ width: '120px' });
     frame();
     expect(box.renderStyle.attachedRenderBoxModel!.size.width).toBe(120);
+  });
+});
+
+describe('an element styled by a sheet rule and an inline style', () => {
+  const NO_PSEUDO = { isConnected: true, markBeforePseudoElementNeedsUpdate() {}, markAfterPseudoElementNeedsUpdate() {}, markFirstLetterPseudoNeedsUpdate() {}, markFirstLinePseudoNeedsUpdate() {} };
+
+  /** The element's declared style takes the rule's declarations, then the inline ones as important, and flushes them to its render style. */
+  function style(element: TestStyledElement, sheet: string, inline: Record<string, string>): void {
+    const declaration = CSSStyleDeclaration.computedStyle(NO_PSEUDO, null, (name, _previous, current, { baseHref }) => element.setRenderStyle(name, current, baseHref), null);
+    const rule = new CSSParser(sheet).parseRules(null, null, null)[0] as CSSStyleRule;
+    for (const [name, value] of rule.declaration.pendingProperties) declaration.setProperty(name, value.value);
+    for (const [name, value] of Object.entries(inline)) declaration.setProperty(name, value, { isImportant: true });
+    declaration.flushPendingProperties();
+  }
+
+  it('expands shorthands, lets the inline style win and lays the box out', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const element = html.append('DIV');
+    style(element, 'div { display: flex; width: 300px; padding: 10px 20px; border: 2px solid red; height: 50px }', { width: '200px' });
+    expect(element.renderStyle.getProperty('display')).toBe('flex');
+    expect((element.renderStyle.getProperty('width') as CSSLengthValue).computedValue).toBe(200);
+    expect((element.renderStyle.getProperty('paddingLeft') as CSSLengthValue).computedValue).toBe(20);
+    expect(element.renderStyle.getProperty('borderTopStyle')).toBe('solid');
+    mountPage(html);
+    const box = element.renderStyle.attachedRenderBoxModel!;
+    expect(box).toBeInstanceOf(RenderFlexLayout);
+    expect([box.size.width, box.size.height]).toEqual([200, 50]);
+    expect([box.contentConstraints!.maxWidth, box.contentConstraints!.maxHeight]).toEqual([200 - 40 - 4, 50 - 20 - 4]);
   });
 });

@@ -88,6 +88,10 @@ export abstract class RenderBoxModel extends RenderBox implements CSSRenderBox {
   get isBoxModel(): boolean {
     return true;
   }
+  /** How the DOM's hit testing recognises CSS boxes in a hit-test path. */
+  get isRenderBoxModel(): true {
+    return true;
+  }
   get isWidgetRenderBox(): boolean {
     return this.boxKind === RenderBoxKind.widget;
   }
