@@ -237,10 +237,12 @@ export abstract class RenderBoxModel extends RenderBox implements CSSRenderBox {
       scheduler.scheduleFrame();
       return;
     }
+    // A box that is dirty already has marked its parent when it became dirty.
+    const wasDirty = this.needsLayoutFlag;
     this.cssNeedsLayoutFlag = true;
     super.markNeedsLayout();
     // A box whose size CSS fixes does not change its parent's layout.
-    if (!this.isSizeTight() && this.parent !== null) this.parent.markNeedsLayout();
+    if (!wasDirty && this.parent !== null && !this.isSizeTight()) this.parent.markNeedsLayout();
   }
 
   markParentNeedsRelayout(): void {
