@@ -6,16 +6,11 @@
 // array is not, because the UI side reads words 8 to 10 back after the answer.
 import type { NativeHeap } from '../../ffi/heap.ts';
 import { readUtf8 } from '../../ffi/strings.ts';
-import { defineRecord } from '../../ffi/record.ts';
+import { NativeTouch, NativeTouchList, RawEvent } from '../../ffi/abi/raw_event.ts';
 import type { DecodedEvent } from '../prelude/ui_event.ts';
 import { readNativeValue, takeNativeString as takeText } from './native_value_codec.ts';
 
-/** The raw record: word array, words filled, custom-event flag. */
-export const RawEvent = defineRecord('RawEvent', 24, {
-  words: [0, 'pointer'],
-  count: [8, 'int64'],
-  isCustom: [16, 'uint8'],
-});
+export { RawEvent };
 
 export const COMMON_WORDS = 11;
 export const NATIVE_STATE_WORD = 8;
@@ -65,18 +60,20 @@ function takeJson(heap: NativeHeap, address: number): unknown {
 }
 
 const TOUCH_DOUBLES = ['clientX', 'clientY', 'screenX', 'screenY', 'pageX', 'pageY', 'radiusX', 'radiusY', 'rotationAngle', 'force'] as const;
-const NATIVE_TOUCH_BYTES = 112;
 
-/** A touch list: int64 count, pointer to 112-byte touches; freed once read. */
+/** A touch list: a count and a pointer to the touches; freed once read. */
 function takeTouchList(heap: NativeHeap, list: number): Array<Record<string, number>> {
   if (list === 0) return [];
-  const count = heap.getInt64(list);
-  const touches = heap.getPointer(list + 8);
+  const count = heap.getInt64(list + NativeTouchList.offsets.length);
+  const touches = heap.getPointer(list + NativeTouchList.offsets.touches);
   const out: Array<Record<string, number>> = [];
   for (let i = 0; i < count; i++) {
-    const touch = touches + i * NATIVE_TOUCH_BYTES;
-    const record: Record<string, number> = { identifier: heap.getInt64(touch), target: heap.getPointer(touch + 8) };
-    TOUCH_DOUBLES.forEach((name, j) => { record[name] = heap.getFloat64(touch + 16 + j * 8); });
+    const touch = touches + i * NativeTouch.size;
+    const record: Record<string, number> = {
+      identifier: heap.getInt64(touch + NativeTouch.offsets.identifier),
+      target: heap.getPointer(touch + NativeTouch.offsets.target),
+    };
+    for (const name of TOUCH_DOUBLES) record[name] = heap.getFloat64(touch + NativeTouch.offsets[name]);
     out.push(record);
   }
   heap.free(touches);
