@@ -15,6 +15,8 @@ import { ImageFilter } from '../toolkit/ui/image_filter.ts';
 import { BlendMode } from '../toolkit/ui/painting_enums.ts';
 import { Gradient } from '../toolkit/ui/shader.ts';
 import { HeadlessDevice } from './headless_device.ts';
+import { RenderTable } from '../toolkit/rendering/table.ts';
+import { TableBorder } from '../toolkit/rendering/table_border.ts';
 import { RenderPhysicalShape } from '../toolkit/rendering/physical_model.ts';
 import { Clip } from '../toolkit/rendering/clip_behavior.ts';
 import { Radius, RRect } from '../toolkit/ui/geometry.ts';
@@ -87,5 +89,26 @@ describe('a physical shape on the device', () => {
     expect(Math.min(corner.red, corner.green, corner.blue)).toBeGreaterThan(235);
     expect(device.pixelAt(50, 64).red).toBeLessThan(250);
     expect(device.pixelAt(50, 95).value).toBe(0xffffffff);
+  });
+});
+
+describe('a bordered table on the device', () => {
+  it('draws the outer edges and the lines between rows and columns', async () => {
+    await loadCanvasKit();
+    const device = new HeadlessDevice({ logicalSize: new Size(100, 100), clock: new FakeClock() });
+    try {
+      const cells = [0, 1].map(() => [0, 1].map(() => new TestBox(new Size(10, 20), Color.white)));
+      const stack = new RenderStack();
+      place(stack, new RenderTable({ children: cells, border: TableBorder.all({ color: Color.black, width: 2 }) }), 10, 10, 80, 40);
+      device.rootBox = stack;
+      await device.pump();
+      const black = (x: number, y: number): boolean => device.pixelAt(x, y).value === 0xff000000;
+      expect([black(10, 20), black(89, 20), black(50, 10), black(50, 49)]).toEqual([true, true, true, true]);
+      expect(black(50, 20)).toBe(true);
+      expect(black(30, 30)).toBe(true);
+      expect(black(30, 20)).toBe(false);
+    } finally {
+      device.dispose();
+    }
   });
 });
