@@ -164,6 +164,42 @@ describe('style attributes', () => {
   });
 });
 
+// Where a value ends and what its text is, for values read over the raw text
+// and for those (escapes, comment markers, a NUL, the text end) read token by
+// token; the declaration after each shows where reading went on.
+describe('value extents', () => {
+  it.each([
+    ['a: red /* c */; b: 2', [['a', 'red'], ['b', '2']]],
+    ['a: f(a; b); b: 2', [['a', 'f(a; b)'], ['b', '2']]],
+    ['a: url(data:x;y); b: 2', [['a', 'url(data:x;y)'], ['b', '2']]],
+    ["a: 'a;b' c; b: 2", [['a', "'a;b' c"], ['b', '2']]],
+    ['a: "open\n; b: 2', [['a', '"open'], ['b', '2']]],
+    ['a: x) y; b: 2', [['a', null], ['b', '2']]],
+    ['a: f(1 !important); b: 2', [['a', null], ['b', '2']]],
+    ['a: 1) !important; b: 2', [['a', null], ['b', '2']]],
+    ['a:red!important;b:3', [['a', 'red'], ['b', '3']]],
+    ['a: 1 !IMPORTANT; b: 2', [['a', '1 !IMPORTANT'], ['b', '2']]],
+    ['a: 1 !important-x; b: 2', [['a', '1 !important-x'], ['b', '2']]],
+    ['a: 1 ! important; b: 2', [['a', '1 ! important'], ['b', '2']]],
+    ['a: x !important y; b: 2', [['a', 'x']]],
+    ['a: { x }; b: 2', [['a', '{ x']]],
+    ['a: f(a} b)} b: 2', [['a', 'f(a} b)']]],
+    ['a: (((; b: 2', [['a', '(((; b: 2']]],
+    ['a: @foo bar; b: 2', [['a', 'foo bar'], ['b', '2']]],
+    ['a: u+; b: 2', [['a', ''], ['b', '2']]],
+    ['a: U+0025-00FF; b: 2', [['a', '0025-00FF'], ['b', '2']]],
+    ['a: a\tb\r\nc; b: 2', [['a', 'a\tb\r\nc'], ['b', '2']]],
+    ['a: a\\;b; b: 2', [['a', 'a\\;b'], ['b', '2']]],
+    ['a: \\;; b: 2', [['a', '\\'], ['b', '2']]],
+    ['a: x <!-- y --> z; b: 2', [['a', 'x <!-- y --> z'], ['b', '2']]],
+    ['a: [a]]> b; b: 2', [['a', '[a]]> b'], ['b', '2']]],
+    ['a: x /* open; b: 2', [['a', 'x /* open; b: 2']]],
+    ['a: x\u0000y; b: 2', [['a', 'x']]],
+  ])('%j', (text, expected) => {
+    expect(inline(text)).toEqual(expected);
+  });
+});
+
 describe('recovery from damaged input', () => {
   it('an unquoted attribute value drops only its own rule', () => {
     expect(describeRules('[x=1] { color: red } b { color: blue }')).toEqual(['b {color: blue}']);

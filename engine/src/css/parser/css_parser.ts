@@ -14,7 +14,7 @@ import { stripMatchingQuotes } from '../quoted_text.ts';
 import { CSSStyleDeclaration } from '../css_style_declaration.ts';
 import type { Identifier, SelectorGroup } from '../selector.ts';
 import { mergeNestedGroup } from './nested_selector.ts';
-import { blockEnd, blockOpensAhead, stringEnd } from './raw_text_scan.ts';
+import { blockEnd, blockOpensAhead, stringEnd, ValueScan } from './raw_text_scan.ts';
 import { SelectorParser } from './selector_parser.ts';
 import { Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
@@ -26,6 +26,20 @@ export const NESTED_RULE_TOO_LARGE = 'Nested style rule dropped: its merged sele
 const logger = Logger.getLogger('Vesk.CSS');
 
 const URL_FUNCTION = 'url';
+
+/** Declared property names to their camelCase form: a sheet repeats a few hundred names thousands of times. */
+const camelCaseNames = new Map<string, string>();
+/** Names beyond this many are converted each time, so no input can grow the cache without bound. */
+const MAX_CACHED_NAMES = 4096;
+
+function camelCaseName(declared: string): string {
+  let name = camelCaseNames.get(declared);
+  if (name === undefined) {
+    name = camelize(declared);
+    if (camelCaseNames.size < MAX_CACHED_NAMES) camelCaseNames.set(declared, name);
+  }
+  return name;
+}
 
 const KEYFRAMES_DIRECTIVES: ReadonlySet<number> = new Set([
   TokenKind.directiveKeyframes,
@@ -58,6 +72,7 @@ export interface CSSParserOptions {
 export class CSSParser extends SelectorParser {
   readonly href: string | null;
   private blockDepth = 0;
+  private readonly valueScan = new ValueScan();
 
   constructor(text: string, options: CSSParserOptions = {}) {
     super(text);
@@ -215,7 +230,7 @@ export class CSSParser extends SelectorParser {
   /** The property name of a declaration, after the name loop that tolerates a missing colon; null when none starts here. */
   private processPropertyName(): string | null {
     if (!this._peekIdentifier()) return null;
-    let name = camelize(this.identifier().name);
+    let name = camelCaseName(this._next().text);
     let skipped = false;
     for (;;) {
       const kind = this._peek();
@@ -227,7 +242,7 @@ export class CSSParser extends SelectorParser {
         this._next();
         skipped = true;
       } else if (kind === TokenKind.identifier && skipped) {
-        name = camelize(this.identifier().name);
+        name = camelCaseName(this._next().text);
       } else {
         return name;
       }
@@ -261,6 +276,20 @@ export class CSSParser extends SelectorParser {
    */
   processExpr(): string | null {
     const start = this._peekToken.start;
+    const tokenizer = this.tokenizer;
+    const scan = this.valueScan;
+    // A unicode range token is empty and still counts as read, which only the token reading keeps.
+    const scannable =
+      tokenizer.outsideString && !tokenizer.selectorMode && !tokenizer.pseudoArgumentMode && !this._peekKind(TokenKind.unicodeRange);
+    if (scannable && scan.scan(this.text, start)) {
+      if (scan.stop !== start) this.repositionTo(scan.stop);
+      return scan.valid && scan.end !== -1 ? this.text.substring(start, scan.end) : null;
+    }
+    return this.processExprByTokens(start);
+  }
+
+  /** `processExpr` read token by token, for the values the raw scan leaves to the tokenizer. */
+  private processExprByTokens(start: number): string | null {
     let end = -1;
     let depth = 0;
     let bad = false;

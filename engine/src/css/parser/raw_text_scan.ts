@@ -1,18 +1,31 @@
 // Scans over the raw sheet text that respect strings, comments and escapes,
 // for the places where the parser looks ahead or skips without tokens: a
 // brace inside a string or a comment is text, never structure.
+import { TokenizerHelpers } from './tokenizer_helpers.ts';
 
 const enum Ch {
+  Nul = 0x00,
+  Tab = 0x09,
   LineFeed = 0x0a,
+  CarriageReturn = 0x0d,
+  Space = 0x20,
+  Bang = 0x21,
   DoubleQuote = 0x22,
   SingleQuote = 0x27,
+  LeftParen = 0x28,
+  RightParen = 0x29,
   Asterisk = 0x2a,
+  Minus = 0x2d,
   Slash = 0x2f,
   Semicolon = 0x3b,
+  Less = 0x3c,
   Backslash = 0x5c,
+  RightBracket = 0x5d,
   LeftBrace = 0x7b,
   RightBrace = 0x7d,
 }
+
+const IMPORTANT_TEXT = '!important';
 
 /** The offset after the string whose quote is at `start`: past its closing quote, or at the line end or text end. */
 export function stringEnd(text: string, start: number): number {
@@ -74,4 +87,102 @@ export function blockEnd(text: string, from: number): number {
     else if (c === Ch.RightBrace && --depth === 0) return i;
   }
   return text.length;
+}
+
+/**
+ * Where a declaration value ends, found over the raw text with the outcome
+ * the parser's token-by-token reading gives: the value runs to the first ";"
+ * or "}" outside parentheses, or to an "!important" at depth 0; whitespace
+ * and comments are skipped and quoted strings read whole. Values are most of
+ * a sheet, and this way their tokens are never made.
+ */
+export class ValueScan {
+  /** The offset just past the value's last token; -1 when the value has none. */
+  end = -1;
+  /** The offset of the token the value stopped at: ";", "}" or "!important". */
+  stop = 0;
+  /** False for an unbalanced ")" or an "!important" inside parentheses. */
+  valid = true;
+
+  /**
+   * Scans the value that starts at `from` (outside strings, selectors and
+   * pseudo-class arguments). False, with nothing decided, when the value holds
+   * what only the tokenizer reads exactly: an escape, "<" (comment and CDATA
+   * markers), "]]", a NUL, an unclosed comment, or the text end.
+   */
+  scan(text: string, from: number): boolean {
+    const length = text.length;
+    let end = -1;
+    let depth = 0;
+    let valid = true;
+    let i = from;
+    for (;;) {
+      if (i >= length) return false;
+      const c = text.charCodeAt(i);
+      switch (c) {
+        case Ch.Space:
+        case Ch.Tab:
+        case Ch.LineFeed:
+        case Ch.CarriageReturn:
+          i++;
+          continue;
+        case Ch.Semicolon:
+        case Ch.RightBrace:
+          if (depth <= 0) {
+            this.stop = i;
+            this.end = end;
+            this.valid = valid && depth === 0;
+            return true;
+          }
+          break;
+        case Ch.LeftParen:
+          depth++;
+          break;
+        case Ch.RightParen:
+          depth--;
+          break;
+        case Ch.DoubleQuote:
+        case Ch.SingleQuote:
+          i = end = stringEnd(text, i);
+          continue;
+        case Ch.Slash:
+          if (text.charCodeAt(i + 1) === Ch.Asterisk) {
+            const close = text.indexOf('*/', i + 2);
+            if (close === -1) return false;
+            i = close + 2;
+            continue;
+          }
+          break;
+        case Ch.Bang: {
+          // "!" starts an identifier token, which "!important" is exactly.
+          let j = i + 1;
+          while (j < length) {
+            const d = text.charCodeAt(j);
+            if (d === Ch.Backslash) return false;
+            if (!TokenizerHelpers.isIdentifierPartExpr(d) && d !== Ch.Minus) break;
+            j++;
+          }
+          if (j - i === IMPORTANT_TEXT.length && text.startsWith(IMPORTANT_TEXT, i)) {
+            if (depth === 0) {
+              this.stop = i;
+              this.end = end;
+              this.valid = valid;
+              return true;
+            }
+            if (depth > 0) valid = false;
+          }
+          i = end = j;
+          continue;
+        }
+        case Ch.Nul:
+        case Ch.Backslash:
+        case Ch.Less:
+          return false;
+        case Ch.RightBracket:
+          if (text.charCodeAt(i + 1) === Ch.RightBracket) return false;
+          break;
+      }
+      i = end = i + 1;
+    }
+  }
 }
