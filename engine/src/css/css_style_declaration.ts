@@ -158,6 +158,10 @@ const PSEUDO_MARKERS: Readonly<Record<PseudoKind, (element: PseudoRuleElement) =
   'first-line': (element) => element.markFirstLinePseudoNeedsUpdate(),
 };
 
+/** What the maps made on first use read as before they exist. */
+const NO_VALUES: ReadonlyMap<string, CSSPropertyValue> = new Map();
+const NO_IMPORTANTS: ReadonlyMap<string, boolean> = new Map();
+
 /** A string hash of the serialised text (for hash-keyed collections). */
 function hashText(text: string): number {
   let hash = 0;
@@ -172,23 +176,45 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   defaultStyle: ReadonlyMap<string, string> | null = null;
   onStyleChanged: StyleChangedCallback | null = null;
   onStyleFlushed: StyleFlushedCallback | null = null;
-  private pseudoDeclarations: Record<PseudoKind, CSSStyleDeclaration | null> = {
-    before: null,
-    after: null,
-    'first-letter': null,
-    'first-line': null,
-  };
+  // A sheet makes one declaration per rule, and most never hold a pseudo
+  // element's style, a live value or an important one: those three are made
+  // on first use, which keeps the parsed sheet small.
+  private pseudoDeclarations: Record<PseudoKind, CSSStyleDeclaration | null> | null = null;
+  private _liveProperties: Map<string, CSSPropertyValue> | null = null;
+  private _importants: Map<string, boolean> | null = null;
   styleChangeListeners: StyleChangeListener[] = [];
-  /** Values already pushed to the target. */
-  liveProperties = new Map<string, CSSPropertyValue>();
   /** Values set since the last flush; rule blocks and scratch declarations keep everything here. */
   pendingProperties = new Map<string, CSSPropertyValue>();
-  importants = new Map<string, boolean>();
   /** The last value set with importance explicitly false: the fallback when the important one is removed. */
   nonImportantValues = new Map<string, string>();
 
   constructor(context: BindingContext | null = null) {
     super(context);
+  }
+
+  /** Values already pushed to the target. */
+  get liveProperties(): Map<string, CSSPropertyValue> {
+    return (this._liveProperties ??= new Map());
+  }
+  set liveProperties(value: Map<string, CSSPropertyValue>) {
+    this._liveProperties = value;
+  }
+
+  get importants(): Map<string, boolean> {
+    return (this._importants ??= new Map());
+  }
+  set importants(value: Map<string, boolean>) {
+    this._importants = value;
+  }
+
+  /** The live values for reading, without making the map. */
+  private get liveValues(): ReadonlyMap<string, CSSPropertyValue> {
+    return this._liveProperties ?? NO_VALUES;
+  }
+
+  /** The important names for reading, without making the map. */
+  private get importantNames(): ReadonlyMap<string, boolean> {
+    return this._importants ?? NO_IMPORTANTS;
   }
 
   /** The element-bound form, created by the element's constructor. */
@@ -211,11 +237,12 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   }
 
   private getPseudo(kind: PseudoKind): CSSStyleDeclaration | null {
-    return this.pseudoDeclarations[kind];
+    return this.pseudoDeclarations === null ? null : this.pseudoDeclarations[kind];
   }
 
   /** Assigns a pseudo declaration and marks the target's pseudo element of that kind. */
   private setPseudo(kind: PseudoKind, declaration: CSSStyleDeclaration | null): void {
+    this.pseudoDeclarations ??= { before: null, after: null, 'first-letter': null, 'first-line': null };
     this.pseudoDeclarations[kind] = declaration;
     if (this.target !== null) PSEUDO_MARKERS[kind](this.target);
   }
@@ -260,7 +287,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
       return;
     }
     if (isImportant === false) this.nonImportantValues.set(property, text);
-    if (isImportant !== true && this.importants.has(property)) return;
+    if (isImportant !== true && this.importantNames.has(property)) return;
     if (isImportant === true) this.importants.set(property, true);
     if (text === this.getPropertyValue(property) && !text.includes('var')) return;
     this.pendingProperties.set(property, new CSSPropertyValue(text, baseHref));
@@ -271,11 +298,11 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   }
 
   getPropertyValue(name: string): string {
-    return (this.pendingProperties.get(name) ?? this.liveProperties.get(name))?.value ?? '';
+    return (this.pendingProperties.get(name) ?? this.liveValues.get(name))?.value ?? '';
   }
 
   getPropertyBaseHref(name: string): string | null {
-    return this.pendingProperties.get(name)?.baseHref ?? this.liveProperties.get(name)?.baseHref ?? null;
+    return this.pendingProperties.get(name)?.baseHref ?? this.liveValues.get(name)?.baseHref ?? null;
   }
 
   removeProperty(name: string, isImportant: boolean | null = null): void {
@@ -285,7 +312,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     }
     let fallback = '';
     if (isImportant === true) {
-      this.importants.delete(name);
+      this._importants?.delete(name);
       fallback = this.nonImportantValues.get(name) ?? '';
     } else if (isImportant === false) {
       this.nonImportantValues.delete(name);
@@ -303,18 +330,18 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
 
   /** Live entries only; pending values are not counted. */
   get length(): number {
-    return this.liveProperties.size;
+    return this.liveValues.size;
   }
 
   override *[Symbol.iterator](): IterableIterator<[string, CSSPropertyValue]> {
-    yield* this.liveProperties;
+    yield* this.liveValues;
     yield* this.pendingProperties;
   }
 
   get cssText(): string {
     const parts: string[] = [];
-    for (const [name, value] of this.liveProperties) {
-      parts.push(kebabize(name) + ': ' + value.value + ' ' + (this.importants.has(name) ? '!important' : '') + ';');
+    for (const [name, value] of this.liveValues) {
+      parts.push(kebabize(name) + ': ' + value.value + ' ' + (this.importantNames.has(name) ? '!important' : '') + ';');
     }
     return parts.join(' ');
   }
@@ -344,7 +371,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     if (target === null || !target.isConnected) return;
     const display = this.pendingProperties.get('display');
     if (display === undefined) return;
-    const previous = this.liveProperties.get('display');
+    const previous = this.liveValues.get('display');
     this.liveProperties.set('display', display);
     this.pendingProperties.delete('display');
     this._emitPropertyChanged('display', previous?.value ?? null, display.value, display.baseHref);
@@ -386,7 +413,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
 
   /** Live entries overlaid by pending ones. */
   private currentEntries(): Map<string, CSSPropertyValue> {
-    const current = new Map(this.liveProperties);
+    const current = new Map(this.liveValues);
     for (const [name, value] of this.pendingProperties) current.set(name, value);
     return current;
   }
@@ -395,8 +422,8 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   union(other: CSSStyleDeclaration): void {
     const current = this.currentEntries();
     for (const [name, value] of other.pendingProperties) {
-      const otherImportant = other.importants.has(name);
-      if (this.importants.has(name) && !otherImportant) continue;
+      const otherImportant = other.importantNames.has(name);
+      if (this.importantNames.has(name) && !otherImportant) continue;
       if (current.get(name) === value) continue;
       this.pendingProperties.set(name, value);
       if (otherImportant) this.importants.set(name, true);
@@ -409,7 +436,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     let changed = false;
     for (const [name, mine] of current) {
       const theirs = other.pendingProperties.get(name);
-      const isImportant = other.importants.has(name);
+      const isImportant = other.importantNames.has(name);
       if (theirs !== undefined) {
         if (theirs === mine) continue;
         this.setProperty(name, theirs.value, { isImportant, baseHref: theirs.baseHref });
@@ -420,7 +447,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     }
     for (const [name, theirs] of other.pendingProperties) {
       if (current.has(name)) continue;
-      this.setProperty(name, theirs.value, { isImportant: other.importants.has(name), baseHref: theirs.baseHref });
+      this.setProperty(name, theirs.value, { isImportant: other.importantNames.has(name), baseHref: theirs.baseHref });
       changed = true;
     }
     for (const kind of PSEUDO_KINDS) {
@@ -479,9 +506,9 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   }
 
   reset(): void {
-    this.liveProperties.clear();
+    this._liveProperties?.clear();
     this.pendingProperties.clear();
-    this.importants.clear();
+    this._importants?.clear();
     this.nonImportantValues.clear();
   }
 
