@@ -134,12 +134,16 @@ export abstract class RenderStyle extends DiagnosticableTree {
   everyRenderObjectByTypeAndMatch(relation: RenderObjectGetType.self, fn: (object: CSSRenderObject) => boolean): boolean;
   everyRenderObjectByTypeAndMatch(relation: RenderObjectGetType, fn: RenderObjectMatch): boolean;
   everyRenderObjectByTypeAndMatch(relation: RenderObjectGetType, fn: RenderObjectMatch | ((object: CSSRenderObject) => boolean)): boolean {
+    // Looped here rather than through everyWidgetRenderBox: layout asks this often and a closure per call adds up.
     const match = fn as RenderObjectMatch;
-    return this.everyWidgetRenderBox((box) => this._renderObjectMatchFn(box, relation, match));
+    if (this.widgetRenderObjects.size === 0) return false;
+    for (const box of this.widgetRenderObjects.values()) if (!this._renderObjectMatchFn(box, relation, match)) return false;
+    return true;
   }
 
   everyAttachedRenderObjectByTypeAndMatch(fn: (object: RenderBoxModel, style: CSSRenderStyle) => boolean): boolean {
-    return this.everyAttachedWidgetRenderBox((box) => fn(box, box.renderStyle));
+    for (const box of this.widgetRenderObjects.values()) if (box.attached && !fn(box, box.renderStyle)) return false;
+    return true;
   }
 
   getRenderBoxValueByType<T>(relation: RenderObjectGetType, fn: (box: RenderBoxModel, style: CSSRenderStyle) => T): T | null {

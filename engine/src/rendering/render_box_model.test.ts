@@ -166,4 +166,25 @@ describe('RenderBoxModel layout protocol', () => {
     expect([box.widthSizeType, box.heightSizeType]).toEqual([BoxSizeType.specified, BoxSizeType.automatic]);
     expect(boxSizeTypeText(BoxSizeType.intrinsic)).toBe('BoxSizeType.intrinsic');
   });
+
+  it('runs the layout body once more when a child asks during it, then clears the request', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const parent = html.append('DIV', { display: 'block', width: '100px' });
+    parent.append('DIV', { display: 'block' });
+    mountPage(html);
+    const box = parent.renderStyle.attachedRenderBoxModel as RenderFlowLayout;
+    const child = box.firstChild as RenderBoxModel;
+    child.markNeedsLayout();
+    let childLayouts = 0;
+    const layoutChild = child.layout.bind(child);
+    child.layout = (constraints, options) => {
+      childLayouts++;
+      if (childLayouts === 1) child.markParentNeedsRelayout();
+      layoutChild(constraints, options);
+    };
+    box.layout(box.constraints, { parentUsesSize: true });
+    expect(childLayouts).toBe(2);
+    expect(box.needsRelayout).toBe(false);
+    expect(box.inLayout).toBe(false);
+  });
 });
