@@ -5,7 +5,7 @@ import { Offset, Size } from '../ui/geometry.ts';
 import type { RenderBox } from './box.ts';
 import type { SliverConstraints } from './sliver.ts';
 import { RenderSliverToBoxAdapter } from './sliver_box_adapter.ts';
-import { RenderSliverList, SliverMultiBoxAdaptorParentData, type RenderSliverBoxChildManager } from './sliver_list.ts';
+import { RenderSliverFixedExtentList, RenderSliverList, SliverMultiBoxAdaptorParentData, type RenderSliverBoxChildManager } from './sliver_list.ts';
 import { mountView } from './test_harness.ts';
 import { TestBox } from './test_boxes.ts';
 import { RenderShrinkWrappingViewport, RenderViewport } from './viewport.ts';
@@ -27,7 +27,7 @@ class ItemBox extends TestBox {
 
 /** Builds items of the given heights on demand and records what it built and removed. */
 class Manager implements RenderSliverBoxChildManager {
-  list: RenderSliverList | null = null;
+  list: RenderSliverList | RenderSliverFixedExtentList | null = null;
   readonly created: number[] = [];
   readonly removed: number[] = [];
   private pendingIndex = -1;
@@ -146,5 +146,24 @@ describe('a shrink-wrapping viewport', () => {
     mountView(new RenderPositionedBox({ alignment: Alignment.topLeft, child: viewport }), new Size(200, 100));
     expect(viewport.size.equals(new Size(200, height))).toBe(true);
     expect(offset.content[1]).toBe(Math.max(0, count * 30 - height));
+  });
+});
+
+describe('a fixed-extent sliver list', () => {
+  it('finds the children at the scroll offset directly and sizes them to the item extent', () => {
+    const manager = new Manager(() => 5, 100);
+    const list = new RenderSliverFixedExtentList(manager, { itemExtent: 25 });
+    manager.list = list;
+    const offset = new TestScrollOffset();
+    const { frame } = mountView(new RenderViewport({ offset, cacheExtent: 0, children: [list] }), new Size(200, 100));
+    const indexes = (): number[] => list.getChildrenAsList().map((c) => (c as ItemBox).index);
+    expect(indexes()).toEqual([0, 1, 2, 3]);
+    expect(list.firstChild!.size.height).toBe(25);
+    offset.jumpTo(1010);
+    frame();
+    expect(indexes()).toEqual([40, 41, 42, 43, 44]);
+    expect(manager.created).not.toContain(20);
+    expect(list.getChildrenAsList()[1].localToGlobal(Offset.zero).equals(new Offset(0, 15))).toBe(true);
+    expect(offset.content[1]).toBe(2500 - 100);
   });
 });

@@ -364,3 +364,111 @@ export class RenderSliverList extends RenderSliverMultiBoxAdaptor {
     if (estimatedMaxScrollOffset === endScrollOffset) this.childManager.setDidUnderflow(true);
   }
 }
+
+/** A lazily built list whose children all have the same extent, so any index is found without layout. */
+export class RenderSliverFixedExtentList extends RenderSliverMultiBoxAdaptor {
+  private itemExtentValue: number;
+
+  constructor(childManager: RenderSliverBoxChildManager, { itemExtent }: { itemExtent: number }) {
+    super(childManager);
+    if (!(itemExtent > 0) || !Number.isFinite(itemExtent)) throw new RangeError(`itemExtent must be a positive finite number, got ${itemExtent}`);
+    this.itemExtentValue = itemExtent;
+  }
+
+  get itemExtent(): number {
+    return this.itemExtentValue;
+  }
+
+  set itemExtent(value: number) {
+    if (!(value > 0) || !Number.isFinite(value)) throw new RangeError(`itemExtent must be a positive finite number, got ${value}`);
+    if (value === this.itemExtentValue) return;
+    this.itemExtentValue = value;
+    this.markNeedsLayout();
+  }
+
+  private setLayoutOffset(child: RenderBox, index: number): void {
+    (child.parentData as SliverMultiBoxAdaptorParentData).layoutOffset = index * this.itemExtentValue;
+  }
+
+  override performLayout(): void {
+    this.childManager.didStartLayout?.();
+    this.childManager.setDidUnderflow(false);
+    try {
+      this.layoutChildren(this.constraints);
+    } finally {
+      this.childManager.didFinishLayout?.();
+    }
+  }
+
+  private layoutChildren(constraints: SliverConstraints): void {
+    const extent = this.itemExtentValue;
+    const scrollOffset = constraints.scrollOffset + constraints.cacheOrigin;
+    const targetEndScrollOffset = scrollOffset + constraints.remainingCacheExtent;
+    const childConstraints = constraints.asBoxConstraints({ minExtent: extent, maxExtent: extent });
+    const firstIndex = Math.max(0, Math.floor(scrollOffset / extent + PRECISION_ERROR_TOLERANCE));
+    const targetLastIndex = Number.isFinite(targetEndScrollOffset) ? Math.max(0, Math.ceil(targetEndScrollOffset / extent - PRECISION_ERROR_TOLERANCE) - 1) : null;
+
+    if (this.firstChild !== null) {
+      const leading = Math.max(0, firstIndex - this.indexOf(this.firstChild));
+      const trailing = targetLastIndex === null ? 0 : Math.max(0, this.indexOf(this.lastChild!) - targetLastIndex);
+      this.collectGarbage(Math.min(leading, this.childCount), Math.min(trailing, Math.max(0, this.childCount - leading)));
+    }
+    if (this.firstChild === null && !this.addInitialChild({ index: firstIndex, layoutOffset: firstIndex * extent })) {
+      // Nothing at the first index: the list ends before it.
+      const count = this.childManager.childCount;
+      const max = count === null ? 0 : count * extent;
+      this.geometry = new SliverGeometry({ scrollExtent: max, maxPaintExtent: max });
+      return;
+    }
+
+    let trailingChildWithLayout: RenderBox | null = null;
+    for (let index = this.indexOf(this.firstChild!) - 1; index >= firstIndex; index--) {
+      const child = this.insertAndLayoutLeadingChild(childConstraints);
+      if (child === null) {
+        this.geometry = new SliverGeometry({ scrollOffsetCorrection: index * extent });
+        return;
+      }
+      this.setLayoutOffset(child, index);
+      trailingChildWithLayout ??= child;
+    }
+    if (trailingChildWithLayout === null) {
+      const first = this.firstChild!;
+      first.layout(childConstraints);
+      this.setLayoutOffset(first, this.indexOf(first));
+      trailingChildWithLayout = first;
+    }
+
+    let estimatedMaxScrollOffset = Infinity;
+    for (let index = this.indexOf(trailingChildWithLayout) + 1; targetLastIndex === null || index <= targetLastIndex; index++) {
+      let child = this.childAfter(trailingChildWithLayout);
+      if (child === null || this.indexOf(child) !== index) {
+        child = this.insertAndLayoutChild(childConstraints, trailingChildWithLayout);
+        if (child === null) {
+          estimatedMaxScrollOffset = index * extent;
+          break;
+        }
+      } else {
+        child.layout(childConstraints);
+      }
+      trailingChildWithLayout = child;
+      this.setLayoutOffset(child, index);
+    }
+
+    const lastIndex = this.indexOf(this.lastChild!);
+    const leadingScrollOffset = this.indexOf(this.firstChild!) * extent;
+    const trailingScrollOffset = (lastIndex + 1) * extent;
+    estimatedMaxScrollOffset = Math.min(estimatedMaxScrollOffset, this.childManager.estimateMaxScrollOffset(constraints, { firstIndex: this.indexOf(this.firstChild!), lastIndex, leadingScrollOffset, trailingScrollOffset }));
+    const paintExtent = this.calculatePaintOffset(constraints, { from: leadingScrollOffset, to: trailingScrollOffset });
+    const cacheExtent = this.calculateCacheOffset(constraints, { from: leadingScrollOffset, to: trailingScrollOffset });
+    const targetEndForPaint = constraints.scrollOffset + constraints.remainingPaintExtent;
+    const targetLastIndexForPaint = Number.isFinite(targetEndForPaint) ? Math.ceil(targetEndForPaint / extent - PRECISION_ERROR_TOLERANCE) - 1 : null;
+    this.geometry = new SliverGeometry({
+      scrollExtent: estimatedMaxScrollOffset,
+      paintExtent,
+      cacheExtent,
+      maxPaintExtent: estimatedMaxScrollOffset,
+      hasVisualOverflow: (targetLastIndexForPaint !== null && lastIndex >= targetLastIndexForPaint) || constraints.scrollOffset > 0,
+    });
+    if (estimatedMaxScrollOffset === trailingScrollOffset) this.childManager.setDidUnderflow(true);
+  }
+}
