@@ -78,6 +78,19 @@ export abstract class RenderSliverMultiBoxAdaptor extends AdaptorBase {
     return (this.childScrollOffset(child) ?? 0) - this.constraints.scrollOffset;
   }
 
+  /** Lays out the children for `constraints` and sets the geometry, between the manager's start and finish. */
+  protected abstract layoutChildren(constraints: SliverConstraints): void;
+
+  override performLayout(): void {
+    this.childManager.didStartLayout?.();
+    this.childManager.setDidUnderflow(false);
+    try {
+      this.layoutChildren(this.constraints);
+    } finally {
+      this.childManager.didFinishLayout?.();
+    }
+  }
+
   private createOrObtainChild(index: number, after: RenderBox | null): void {
     this.invokeLayoutCallback(() => this.childManager.createChild(index, { after }));
   }
@@ -199,17 +212,6 @@ export abstract class RenderSliverMultiBoxAdaptor extends AdaptorBase {
 
 /** A lazily built list of boxes of any extent along the axis. */
 export class RenderSliverList extends RenderSliverMultiBoxAdaptor {
-  override performLayout(): void {
-    const constraints = this.constraints;
-    this.childManager.didStartLayout?.();
-    this.childManager.setDidUnderflow(false);
-    try {
-      this.layoutChildren(constraints);
-    } finally {
-      this.childManager.didFinishLayout?.();
-    }
-  }
-
   private layoutOffsetOf(child: RenderBox): number | null {
     return (child.parentData as SliverMultiBoxAdaptorParentData).layoutOffset;
   }
@@ -218,7 +220,7 @@ export class RenderSliverList extends RenderSliverMultiBoxAdaptor {
     (child.parentData as SliverMultiBoxAdaptorParentData).layoutOffset = value;
   }
 
-  private layoutChildren(constraints: SliverConstraints): void {
+  protected layoutChildren(constraints: SliverConstraints): void {
     const scrollOffset = constraints.scrollOffset + constraints.cacheOrigin;
     const targetEndScrollOffset = scrollOffset + constraints.remainingCacheExtent;
     const childConstraints = constraints.asBoxConstraints();
@@ -390,17 +392,7 @@ export class RenderSliverFixedExtentList extends RenderSliverMultiBoxAdaptor {
     (child.parentData as SliverMultiBoxAdaptorParentData).layoutOffset = index * this.itemExtentValue;
   }
 
-  override performLayout(): void {
-    this.childManager.didStartLayout?.();
-    this.childManager.setDidUnderflow(false);
-    try {
-      this.layoutChildren(this.constraints);
-    } finally {
-      this.childManager.didFinishLayout?.();
-    }
-  }
-
-  private layoutChildren(constraints: SliverConstraints): void {
+  protected layoutChildren(constraints: SliverConstraints): void {
     const extent = this.itemExtentValue;
     const scrollOffset = constraints.scrollOffset + constraints.cacheOrigin;
     const targetEndScrollOffset = scrollOffset + constraints.remainingCacheExtent;
