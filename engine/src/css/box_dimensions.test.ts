@@ -42,6 +42,7 @@ describe('logical box sizes', () => {
     ['an inline box has none', {}, { display: 'inline', width: '100px' }, null],
     ['stretched between the insets of a positioned box', { width: '300px', position: 'relative' }, { position: 'absolute', left: '10px', right: '20px' }, 270],
     ['aspect-ratio and a height give the width', {}, { aspectRatio: '2', height: '100px', width: 'auto', display: 'flex' }, 200],
+    ['a percentage of the parent content box', { width: '400px', paddingLeft: '10px', paddingRight: '10px' }, { width: '50%' }, 190],
   ])('border-box width: %s', (_, parent, child, expected) => {
     expect(layOut(parent, child).child.borderBoxLogicalWidth).toBe(expected);
   });
@@ -60,6 +61,8 @@ describe('logical box sizes', () => {
     ['a specified height', {}, { height: '40px' }, 40],
     ['aspect-ratio and a width give the height', {}, { aspectRatio: '2', width: '200px' }, 100],
     ['a block does not take its parent height', { height: '300px' }, {}, null],
+    ['a percentage of a definite parent height', { height: '300px' }, { height: '50%' }, 150],
+    ['a percentage of an indefinite parent height reads as auto', {}, { height: '50%' }, null],
     ['a positioned box between insets of an indefinite parent clamps at 0', { display: 'inline', position: 'relative' }, { position: 'absolute', top: '10px', bottom: '20px' }, 0],
     ['a stretched row flex item', { display: 'flex', height: '300px' }, { marginTop: '10px', marginBottom: '5px' }, 285],
     ['a flex item aligned to the start', { display: 'flex', height: '300px' }, { alignSelf: 'flex-start' }, null],
