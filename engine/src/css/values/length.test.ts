@@ -125,6 +125,20 @@ describe('CSSLengthValue.computedValue', () => {
     expect(CSSLength.parseLength('50%', child.renderStyle, 'flexBasis').computedValue).toBe(pixels);
   });
 
+  it('does not read the size of a box that has not been laid out', () => {
+    const box = new FakeRenderBox();
+    // A real box throws when its size is read before layout.
+    Object.defineProperty(box, 'size', {
+      get() {
+        throw new Error('size read before layout');
+      },
+    });
+    const style = new FakeElement().renderStyle;
+    style.boxes = [box];
+    style.borderBoxLogicalWidth = 80;
+    expect(CSSLength.parseLength('50%', style, 'translate', 'horizontal').computedValue).toBe(40);
+  });
+
   it('gives translate percentages without a box size infinity, radii zero', () => {
     const style = new FakeElement().renderStyle;
     expect(CSSLength.parseLength('50%', style, 'translate', 'horizontal').computedValue).toBe(Infinity);

@@ -274,8 +274,10 @@ function horizontalInsetPercentage(fraction: number, _length: CSSLengthValue, st
 /** The element's own border-box size: its laid-out box when every box has a size, else the logical size. */
 function ownBorderBox(style: CSSRenderStyleLike): { width: number | null; height: number | null } {
   const box = style.attachedRenderBoxModel;
-  if (box !== null && box.size !== null && style.everyAttachedWidgetRenderBox(hasSize)) {
-    return { width: box.size.width, height: box.size.height };
+  // A box's size may be read only once it has one.
+  const size = box !== null && box.hasSize ? box.size : null;
+  if (size !== null && style.everyAttachedWidgetRenderBox(hasSize)) {
+    return { width: size.width, height: size.height };
   }
   return { width: style.borderBoxLogicalWidth, height: style.borderBoxLogicalHeight };
 }
