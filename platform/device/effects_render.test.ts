@@ -15,6 +15,13 @@ import { ImageFilter } from '../toolkit/ui/image_filter.ts';
 import { BlendMode } from '../toolkit/ui/painting_enums.ts';
 import { Gradient } from '../toolkit/ui/shader.ts';
 import { HeadlessDevice } from './headless_device.ts';
+import { ValueNotifier } from '../toolkit/foundation/change_notifier.ts';
+import { TextSpan } from '../toolkit/painting/text_span.ts';
+import { TextStyle } from '../toolkit/painting/text_style.ts';
+import { RenderEditable } from '../toolkit/rendering/editable.ts';
+import { ViewportOffset } from '../toolkit/rendering/viewport_offset.ts';
+import { TextSelection } from '../toolkit/services/text_input.ts';
+import { TextDirection, TextPosition } from '../toolkit/ui/text_enums.ts';
 import { RenderTable } from '../toolkit/rendering/table.ts';
 import { TableBorder } from '../toolkit/rendering/table_border.ts';
 import { RenderPhysicalShape } from '../toolkit/rendering/physical_model.ts';
@@ -107,6 +114,43 @@ describe('a bordered table on the device', () => {
       expect(black(50, 20)).toBe(true);
       expect(black(30, 30)).toBe(true);
       expect(black(30, 20)).toBe(false);
+    } finally {
+      device.dispose();
+    }
+  });
+});
+
+describe('an editable field on the device', () => {
+  it('paints the selection behind the text and the caret while focused', async () => {
+    await loadCanvasKit();
+    const device = new HeadlessDevice({ logicalSize: new Size(200, 60), clock: new FakeClock() });
+    try {
+      const showCursor = new ValueNotifier(true);
+      const editable = new RenderEditable({
+        text: new TextSpan({ text: 'hello world', style: new TextStyle({ fontSize: 20, color: Color.black }) }),
+        textDirection: TextDirection.ltr,
+        offset: ViewportOffset.zero(),
+        showCursor,
+        hasFocus: true,
+        cursorColor: new Color(0xffff0000),
+        cursorWidth: 2,
+        selectionColor: new Color(0xff00ff00),
+        selection: new TextSelection(0, 5),
+      });
+      const stack = new RenderStack();
+      place(stack, editable, 0, 0, 200, 40);
+      device.rootBox = stack;
+      await device.pump();
+      const wordEnd = editable.getLocalRectForCaret(new TextPosition(5)).left;
+      const greens = [0.25, 0.5, 0.75].map((f) => device.pixelAt(wordEnd * f, 4).value);
+      expect(greens).toContain(0xff00ff00);
+      editable.selection = TextSelection.collapsed(11);
+      await device.pump();
+      const caret = editable.getLocalRectForCaret(new TextPosition(11));
+      expect(device.pixelAt(caret.left + 1, caret.center.dy).value).toBe(0xffff0000);
+      showCursor.value = false;
+      await device.pump();
+      expect(device.pixelAt(caret.left + 1, caret.center.dy).value).toBe(0xffffffff);
     } finally {
       device.dispose();
     }
