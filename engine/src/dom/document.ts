@@ -29,7 +29,7 @@ import type { Element } from './element.ts';
 import { startDispatch } from './element.ts';
 import { Event } from './event.ts';
 import type { EventTarget } from './event_target.ts';
-import { rulesAreContextFree } from './match_fingerprint.ts';
+import { recordAttributesRead, rulesAreContextFree } from './match_fingerprint.ts';
 import { ContainerNode, type Node } from './node.ts';
 import { NodeType, type ChildrenChange } from './node_type.ts';
 import { classNamesSelector, querySelector, querySelectorAll } from './query_selector.ts';
@@ -308,6 +308,7 @@ export class Document extends ContainerNode {
     this.ruleSet.reset();
     for (const sheet of this.styleSheets) for (const rule of sheet.cssRules) this.ruleSet.addRule(rule, sheet.href);
     this.matchedRulesAreContextFree = this.styleSheets.every((sheet) => rulesAreContextFree(sheet.cssRules));
+    recordAttributesRead(this.ruleSet, this.styleSheets.flatMap((sheet) => sheet.cssRules));
     this.styleVersion++;
   }
 

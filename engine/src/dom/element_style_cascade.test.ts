@@ -141,6 +141,20 @@ describe('matched-rules cache', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an attribute beside a class', '.a[data-on] { width: 1px }', 'div', { class: 'a' }, 'data-on', '1px'],
+    ['the first of two attributes of a compound', '[data-a][data-b] { width: 2px }', 'div', { 'data-b': '' }, 'data-a', '2px'],
+    ['the href of a link', 'a:link { width: 3px }', 'a', {}, 'href', '3px'],
+  ])('sees a change of %s that a selector reads beyond the rule index', (_case, css, tag, attributes, added, expected) => {
+    sheet(css);
+    const element = connected(tag, attributes);
+    restyle(element);
+    expect(value(element, 'width')).toBe('');
+    element.setAttribute(added, 'x');
+    page.document.updateStyleIfNeeded();
+    expect(value(element, 'width')).toBe(expected);
+  });
+
   it('is not consulted while a selector looks at ancestors', () => {
     sheet('.open .item { width: 3px }');
     const list = connected('div', { class: 'open' });

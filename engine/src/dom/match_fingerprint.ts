@@ -1,11 +1,11 @@
 // The key of an element's matched-rules cache: what of the element itself a
-// rule set can select on (tag name, id, sorted classes and the indexed
-// attributes). The key is only sound while no active selector looks beyond
-// the element, so the document also records whether every selector is
+// rule set can select on (tag name, id, sorted classes and the attributes its
+// selectors read). The key is only sound while no active selector looks
+// beyond the element, so the document also records whether every selector is
 // context-free; otherwise the cache is not used.
 import { CSSStyleRule, type CSSRule } from '../css/css_rule.ts';
 import type { RuleSet } from '../css/rule_set.ts';
-import { LEGACY_PSEUDO_ELEMENTS, SimpleSelectorKind, type Selector, type SimpleSelector } from '../css/selector.ts';
+import { LEGACY_PSEUDO_ELEMENTS, SimpleSelectorKind, type AttributeSelector, type Selector, type SimpleSelector } from '../css/selector.ts';
 
 /** What the fingerprint reads of an element. */
 export interface FingerprintElement {
@@ -23,20 +23,48 @@ function compareAttributes(a: readonly [string, string], b: readonly [string, st
 }
 
 /**
+ * Upper-cased names of the attributes each rule set's selectors read. The
+ * attribute index names only the attribute a rule is filed under, not one
+ * beside a class (`.a[b]`), the others of a compound or the href of `:link`.
+ */
+const attributesRead = new WeakMap<RuleSet, ReadonlySet<string>>();
+
+const HREF = 'HREF';
+
+function collectAttributesRead(simple: SimpleSelector | null, into: Set<string>): void {
+  if (simple === null) return;
+  if (simple.kind === SimpleSelectorKind.attribute) into.add((simple as AttributeSelector).lowerName.toUpperCase());
+  else if (simple.kind === SimpleSelectorKind.pseudoClass && (simple as SimpleSelector & { lowerName: string }).lowerName === 'link') into.add(HREF);
+  else if (simple.kind === SimpleSelectorKind.negation) collectAttributesRead((simple as SimpleSelector & { negationArg: SimpleSelector | null }).negationArg, into);
+}
+
+/** Records which attributes the rules installed in `ruleSet` read, for the fingerprints taken against it. */
+export function recordAttributesRead(ruleSet: RuleSet, rules: Iterable<CSSRule>): void {
+  const names = new Set<string>();
+  for (const rule of rules) {
+    if (!(rule instanceof CSSStyleRule)) continue;
+    for (const selector of rule.selectorGroup.selectors) {
+      for (const sequence of selector.simpleSelectorSequences) collectAttributesRead(sequence.simpleSelector, names);
+    }
+  }
+  attributesRead.set(ruleSet, names);
+}
+
+/**
  * The fingerprint as one text: the four fields JSON-encoded, so two
  * fingerprints are equal exactly when their fields are equal.
  */
 export function _computeMatchFingerprint(element: FingerprintElement, ruleSet: RuleSet): string {
   const classes = element.classList.length === 0 ? element.classList : element.classList.slice().sort();
   let attributes = NO_ATTRIBUTES;
-  if (element.attributes.size > 0 && ruleSet.attributeRules.size > 0) {
-    const indexed: [string, string][] = [];
+  const read = attributesRead.get(ruleSet);
+  if (element.attributes.size > 0 && (ruleSet.attributeRules.size > 0 || (read !== undefined && read.size > 0))) {
+    const selected: [string, string][] = [];
     for (const [name, value] of element.attributes) {
-      if (name === 'id' || name === 'class') continue;
       const upper = name.toUpperCase();
-      if (ruleSet.attributeRules.has(upper)) indexed.push([upper, value]);
+      if (ruleSet.attributeRules.has(upper) || read?.has(upper) === true) selected.push([upper, value]);
     }
-    if (indexed.length > 0) attributes = indexed.sort(compareAttributes);
+    if (selected.length > 0) attributes = selected.sort(compareAttributes);
   }
   return JSON.stringify([element.tagName, element.id ?? '', classes, attributes]);
 }
