@@ -89,6 +89,7 @@ describe('script-built trees', () => {
     ['a removal of a non-child', `a.removeChild(p)`, 'NotFoundError'],
     ['an insertion before a non-child', `p.insertBefore(b, b)`, 'NotFoundError'],
     ['an invalid attribute name', `a.setAttribute('a b', 'x')`, 'InvalidCharacterError'],
+    ['a replacement by an ancestor', `p.replaceChild(p, a)`, 'HierarchyRequestError'],
   ])('refuses %s and records nothing', async (_name, code, error) => {
     const { ui, context, run } = await page();
     run(`globalThis.p = document.createElement('div'); globalThis.a = document.createElement('span'); globalThis.b = document.createElement('b'); p.appendChild(a);`);
@@ -96,6 +97,31 @@ describe('script-built trees', () => {
     expect(run(code)).toBe(false);
     expect(ui.errors[0]).toContain(error);
     expect(ui.take()).toEqual([]);
+    context.dispose();
+  });
+
+  it('builds markup whose attribute names a script could not set, with every later node', async () => {
+    const { ui, context, run } = await page();
+    run(`globalThis.root = document.createElement('div');`);
+    ui.take();
+    expect(run(`root.innerHTML = '<p a"b="1" =c>x</p><i>after</i>'; console.log(root.firstChild.getAttributeNames().join(' '), root.childNodes.length);`)).toBe(true);
+    expect(ui.errors).toEqual([]);
+    expect(ui.logs.at(-1)?.args).toEqual(['a"b =c', 2]);
+    expect(ui.take().filter(([type]) => type === T.setAttribute).map(([, value, , name]) => [name, value])).toEqual([['a"b', '1'], ['=c', '']]);
+    context.dispose();
+  });
+
+  it.each([
+    ['the same attributes', `<p class="a" id="b">x</p>`, `<p id="b" class="a">x</p>`, true],
+    ['other attribute values', `<p class="a">x</p>`, `<p class="b">x</p>`, false],
+    ['other attribute names', `<p class="a">x</p>`, `<p title="a">x</p>`, false],
+    ['other child text', `<p>x</p>`, `<p>y</p>`, false],
+  ])('compares elements with %s as equal nodes or not', async (_name, first, second, equal) => {
+    const { ui, context, run } = await page();
+    run(`const a = document.createElement('div'); a.innerHTML = '${first}'; const b = document.createElement('div'); b.innerHTML = '${second}';
+         console.log(a.firstChild.isEqualNode(b.firstChild));`);
+    expect(ui.errors).toEqual([]);
+    expect(ui.logs.at(-1)?.args).toEqual([equal]);
     context.dispose();
   });
 

@@ -125,6 +125,13 @@ export class Element extends Node {
   setAttributeNS(_namespace: string | null, name: string, value: unknown): void { this.setAttribute(name, value); }
   removeAttributeNS(_namespace: string | null, name: string): void { this.removeAttribute(name); }
   hasAttributeNS(_namespace: string | null, name: string): boolean { return this.hasAttribute(name); }
+  /** Equal elements also have the same namespace and the same attributes (DOM standard, "equals"). */
+  override isEqualNode(other: Node | null): boolean {
+    if (!(other instanceof Element) || other.namespaceURI !== this.namespaceURI || other.attributeMap.size !== this.attributeMap.size) return false;
+    for (const name of this.attributeMap.keys()) if (other.getAttribute(name) !== this.getAttribute(name)) return false;
+    return super.isEqualNode(other);
+  }
+
   get attributes(): Attr[] & { getNamedItem(name: string): Attr | null } {
     const list = [...this.attributeMap].map(([name, value]): Attr => ({ name, value, localName: name, namespaceURI: null, prefix: null, specified: true }));
     return Object.assign(list, { getNamedItem: (name: string) => list.find((a) => a.name === name) ?? null, item: (i: number) => list[i] ?? null });
@@ -195,7 +202,7 @@ export class Element extends Node {
     return copy;
   }
 
-  /** Records an attribute parsed from markup; the caller emits the command. */
+  /** Records an attribute parsed from markup, whose name is kept as the parser gave it; the caller emits the command. */
   setParsedAttribute(name: string, value: string): void {
     this.attributeMap.set(name, value);
     if (name === 'style') this.style.resetFromAttribute(value);

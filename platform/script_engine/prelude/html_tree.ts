@@ -3,8 +3,10 @@
 //   text:    [3, data]
 //   comment: [8, data]
 // The same form is written by the page thread's parser (`page/html_tree.ts`).
+import { commands } from './command_queue.ts';
 import type { Element, ElementFactory } from './element.ts';
 import type { Node } from './node.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 export interface TreeElement extends Array<unknown> { 0: 1; 1: string; 2: string; 3: string[]; 4: TreeNode[]; 5?: TreeNode[] }
 export type TreeNode = TreeElement | [3, string] | [8, string];
@@ -16,7 +18,11 @@ export function buildNode(factory: ElementFactory, tree: TreeNode): Node {
     default: {
       const [, localName, namespace, attributes, children, content] = tree as TreeElement;
       const element = factory.createElementNS(namespace, localName);
-      for (let i = 0; i < attributes.length; i += 2) element.setAttribute(attributes[i], attributes[i + 1]);
+      // The parser keeps names that setAttribute refuses (`a"b`, `=c`): taken as parsed, so bad markup never drops the rest.
+      for (let i = 0; i < attributes.length; i += 2) {
+        element.setParsedAttribute(attributes[i], attributes[i + 1]);
+        commands.push(UICommandType.setAttribute, attributes[i + 1], element.__pointer, attributes[i]);
+      }
       appendTrees(factory, element, children);
       if (content) appendTrees(factory, (element as Element & { content: Node }).content, content);
       return element;

@@ -99,11 +99,9 @@ export abstract class Node extends EventTarget {
   appendChild<T extends Node>(node: T): T { return this.insertBefore(node, null); }
 
   insertBefore<T extends Node>(node: T, reference: Node | null): T {
-    if (!(node instanceof Node)) throw new TypeError("Failed to execute 'insertBefore' on 'Node': parameter 1 is not of type 'Node'.");
+    this.assertInsertable(node);
     if (reference === undefined) reference = null;
     if (reference !== null && reference.parentNode !== this) throw new Error(NOT_FOUND_REFERENCE_ERROR);
-    // Only a node with children (or the parent itself) can contain the parent.
-    if ((node.firstChild !== null || (node as Node) === this) && node.contains(this)) throw new Error(HIERARCHY_ERROR);
     if (reference === node) reference = node.nextSibling;
     if (node.nodeType === NodeType.DOCUMENT_FRAGMENT_NODE) {
       for (let c = node.firstChild; c; c = node.firstChild) this.insertOne(c, reference);
@@ -122,6 +120,8 @@ export abstract class Node extends EventTarget {
 
   replaceChild<T extends Node>(node: Node, child: T): T {
     if (!(child instanceof Node) || child.parentNode !== this) throw new Error(NOT_A_CHILD_ERROR);
+    // Checked before the child is removed, so a refused replacement leaves the tree as it was.
+    this.assertInsertable(node);
     if (node === child) return child;
     const next = child.nextSibling === node ? node.nextSibling : child.nextSibling;
     this.removeChild(child);
@@ -205,6 +205,13 @@ export abstract class Node extends EventTarget {
     return doc as Node & NodeOwner & { createTextNode(text: string): Node; createDocumentFragment(): Node };
   }
 
+  /** The DOM standard's pre-insertion checks on the node itself: a node, and neither this one nor an ancestor of it. */
+  private assertInsertable(node: Node): void {
+    if (!(node instanceof Node)) throw new TypeError("Failed to execute 'insertBefore' on 'Node': parameter 1 is not of type 'Node'.");
+    // Only a node with children (or the parent itself) can contain the parent.
+    if ((node.firstChild !== null || node === this) && node.contains(this)) throw new Error(HIERARCHY_ERROR);
+  }
+
   private toNode(value: Node | string): Node {
     return value instanceof Node ? value : this.requireDocument().createTextNode(String(value));
   }
@@ -221,7 +228,7 @@ export abstract class Node extends EventTarget {
     this.childrenChanged();
   }
 
-  /** Links `node` into the mirror only, without commands (used when building parsed trees). */
+  /** Links `node` into the mirror only, without commands. */
   link(node: Node, reference: Node | null): void {
     node.parentNode = this;
     node.nextSibling = reference;
