@@ -187,4 +187,11 @@ describe('RenderBoxModel layout protocol', () => {
     expect(box.needsRelayout).toBe(false);
     expect(box.inLayout).toBe(false);
   });
+
+  it('drops a relayout request raised by a layout that fails', () => {
+    const failing = new FailingBox(block().renderStyle);
+    failing.needsRelayout = true;
+    expect(() => failing.layout(loose)).toThrow(LAYOUT_FAILED);
+    expect([failing.needsRelayout, failing.inLayout]).toEqual([false, false]);
+  });
 });

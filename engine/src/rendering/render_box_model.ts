@@ -133,16 +133,18 @@ export abstract class RenderBoxModel extends RenderBox implements CSSRenderBox {
     return computeBoxConstraints(this);
   }
 
-  /** Runs the layout body, once more when a child asked for it, with `inLayout` set throughout. */
+  /**
+   * Runs the layout body, once more when a child asked for it, with `inLayout`
+   * set throughout. A failed run clears the request too, so the next layout
+   * neither runs twice nor lays out children it could skip.
+   */
   override performLayout(): void {
     this.inLayout = true;
     try {
       this.layoutBody();
-      if (this.needsRelayout) {
-        this.layoutBody();
-        this.needsRelayout = false;
-      }
+      if (this.needsRelayout) this.layoutBody();
     } finally {
+      this.needsRelayout = false;
       this.inLayout = false;
     }
   }
@@ -214,7 +216,7 @@ export abstract class RenderBoxModel extends RenderBox implements CSSRenderBox {
     );
     this.setUpOverflowScroller(this.scrollableSize, this.scrollableViewportSize);
     this.cssNeedsLayoutFlag = false;
-    this.dispatchResize(this.contentSize ?? Size.zero, this.cssBoxSize ?? Size.zero);
+    this.dispatchResize(content, this.cssBoxSize ?? Size.zero);
     if (this.boxSizeChanged) {
       style.markTransformMatrixNeedsUpdate();
       style.resetBoxDecoration();
@@ -246,9 +248,7 @@ export abstract class RenderBoxModel extends RenderBox implements CSSRenderBox {
   }
 
   markParentNeedsRelayout(): void {
-    const style = this.renderStyle;
-    const parentStyle = style.getParentRenderStyle() ?? style.target.parentElement?.renderStyle ?? null;
-    const box = parentStyle?.attachedRenderBoxModel ?? null;
+    const box = this.renderStyle.parentRenderStyle?.attachedRenderBoxModel ?? null;
     if (box !== null) box.needsRelayout = true;
   }
 
