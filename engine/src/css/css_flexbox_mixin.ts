@@ -3,7 +3,7 @@
 // this group with the flex rules.
 import type { CSSLengthValue } from './values/length.ts';
 import type { FlexDirectionValue } from './render_style_interfaces.ts';
-import type { RenderStyleClass } from './style_mixin_base.ts';
+import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 
 export type FlexDirection = FlexDirectionValue;
 export type FlexWrap = 'nowrap' | 'wrap' | 'wrap-reverse';
@@ -86,8 +86,9 @@ export function CSSFlexboxMixin<TBase extends RenderStyleClass>(Base: TBase) {
     get flexBasis(): CSSLengthValue | null {
       return this._flexBasis;
     }
+    /** A negative basis is no basis: it is not stored and marks nothing. */
     set flexBasis(value: CSSLengthValue | null) {
-      if (value === this._flexBasis) return;
+      if ((value !== null && value.value !== null && value.value < 0) || sameStoredValue(value, this._flexBasis)) return;
       this._flexBasis = value;
       this.markParentNeedsLayout();
     }

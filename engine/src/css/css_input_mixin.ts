@@ -1,6 +1,6 @@
 // caret-color: the colour of the text caret, or none for the automatic one.
 import type { Color } from '../../../platform/toolkit/ui/color.ts';
-import type { RenderStyleClass } from './style_mixin_base.ts';
+import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 
 export function CSSInputMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSInputMixinClass extends Base {
@@ -10,7 +10,7 @@ export function CSSInputMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._caretColor;
     }
     set caretColor(value: Color | null) {
-      if (value === this._caretColor || (value !== null && this._caretColor !== null && value.equals(this._caretColor))) return;
+      if (sameStoredValue(value, this._caretColor)) return;
       this._caretColor = value;
       this.markNeedsPaint();
     }

@@ -1,8 +1,9 @@
 // The four margins. Margin collapsing belongs to the flow layout's margin
-// rules; this group stores the values and relayouts on change.
+// rules; this group stores the values and relayouts on change (by length
+// equality: an unset margin differs from every length).
 import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import { CSSLengthValue } from './values/length.ts';
-import type { RenderStyleClass } from './style_mixin_base.ts';
+import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 
 export function CSSMarginMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSMarginMixinClass extends Base {
@@ -15,7 +16,7 @@ export function CSSMarginMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._marginTop ?? CSSLengthValue.zero;
     }
     set marginTop(value: CSSLengthValue | null) {
-      if (value === this._marginTop) return;
+      if (sameStoredValue(value, this._marginTop)) return;
       this._marginTop = value;
       this.markSelfAndParentBoxModelNeedsLayout();
     }
@@ -23,7 +24,7 @@ export function CSSMarginMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._marginRight ?? CSSLengthValue.zero;
     }
     set marginRight(value: CSSLengthValue | null) {
-      if (value === this._marginRight) return;
+      if (sameStoredValue(value, this._marginRight)) return;
       this._marginRight = value;
       this.markSelfAndParentBoxModelNeedsLayout();
     }
@@ -31,7 +32,7 @@ export function CSSMarginMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._marginBottom ?? CSSLengthValue.zero;
     }
     set marginBottom(value: CSSLengthValue | null) {
-      if (value === this._marginBottom) return;
+      if (sameStoredValue(value, this._marginBottom)) return;
       this._marginBottom = value;
       this.markSelfAndParentBoxModelNeedsLayout();
     }
@@ -39,7 +40,7 @@ export function CSSMarginMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._marginLeft ?? CSSLengthValue.zero;
     }
     set marginLeft(value: CSSLengthValue | null) {
-      if (value === this._marginLeft) return;
+      if (sameStoredValue(value, this._marginLeft)) return;
       this._marginLeft = value;
       this.markSelfAndParentBoxModelNeedsLayout();
     }

@@ -6,7 +6,7 @@ import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { Color } from '../../../platform/toolkit/ui/color.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSLengthType, CSSLengthValue } from './values/length.ts';
-import type { RenderStyleClass } from './style_mixin_base.ts';
+import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 
 export type TextOverflowMode = 'clip' | 'ellipsis' | 'fade';
 
@@ -28,7 +28,8 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._color ?? this.parentRenderStyle?.color ?? (defaultColor ??= new CSSColor(Color.fromARGB(255, 0, 0, 0)));
     }
     set color(value: CSSColor | null) {
-      if (value === this._color) return;
+      // Equal colours are the same value: every style flush resolves a new CSSColor.
+      if (value === this._color || (value !== null && this._color !== null && value.value.equals(this._color.value))) return;
       this._color = value;
       this.markNeedsPaint();
     }
@@ -37,7 +38,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._fontSize ?? this.parentRenderStyle?.fontSize ?? (rootFontSize ??= new CSSLengthValue(DEFAULT_FONT_SIZE, CSSLengthType.PX));
     }
     set fontSize(value: CSSLengthValue | null) {
-      if (value === this._fontSize || (value !== null && this._fontSize !== null && value.equals(this._fontSize))) return;
+      if (sameStoredValue(value, this._fontSize)) return;
       this._fontSize = value;
       this.markNeedsLayout();
     }

@@ -101,3 +101,44 @@ describe('setProperty and getProperty', () => {
     expect(target.renderStyle.establishesStackingContext).toBe(false);
   });
 });
+
+describe('group setters given an equal value', () => {
+  function mounted(declared: Record<string, string>) {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const parent = html.append('DIV', { display: 'block' });
+    const target = parent.append('DIV', { display: 'block', ...declared });
+    mountPage(html);
+    const boxes = [parent, target].map((element) => element.renderStyle.attachedRenderBoxModel!);
+    const marked = () => boxes.some((box) => box.needsLayout || box.needsPaintFlag);
+    return { target, marked };
+  }
+
+  // Every style flush resolves new value objects, so equal values must not relayout or repaint.
+  it.each([
+    ['color', 'red', 'rgb(255, 0, 0)'],
+    ['caretColor', 'red', 'red'],
+    ['marginTop', '10px', '10px'],
+    ['marginLeft', 'auto', 'auto'],
+    ['flexBasis', '20px', '20px'],
+    // A negative basis is ignored.
+    ['flexBasis', '20px', '-5px'],
+  ])('%s %s then %s marks nothing', (name, first, second) => {
+    const { target, marked } = mounted({ [name]: first });
+    const read = () => (target.renderStyle as unknown as Record<string, unknown>)[name];
+    const before = read();
+    expect(marked()).toBe(false);
+    target.applyStyle({ [name]: second });
+    expect(marked()).toBe(false);
+    expect(read()).toBe(before);
+  });
+
+  it.each([
+    ['color', 'red', 'blue'],
+    ['marginTop', '10px', '12px'],
+    ['flexBasis', '20px', '30px'],
+  ])('%s %s then %s marks the boxes', (name, first, second) => {
+    const { target, marked } = mounted({ [name]: first });
+    target.applyStyle({ [name]: second });
+    expect(marked()).toBe(true);
+  });
+});
