@@ -42,15 +42,11 @@ function px(length: CSSLengthValue): number {
 
 /** Border-box width from a specified height and the aspect-ratio property. */
 function widthFromRatio(style: CSSRenderStyle, ratio: number): number {
-  const border = style.border;
-  const padding = style.padding;
-  return Math.max(0, px(style.height) - border.vertical - padding.vertical) * ratio + border.horizontal + padding.horizontal;
+  return style.wrapPaddingBorderWidth(Math.max(0, style.deflatePaddingBorderHeight(px(style.height))) * ratio);
 }
 
 function heightFromRatio(style: CSSRenderStyle, ratio: number): number {
-  const border = style.border;
-  const padding = style.padding;
-  return Math.max(0, px(style.width) - border.horizontal - padding.horizontal) / ratio + border.vertical + padding.vertical;
+  return style.wrapPaddingBorderHeight(Math.max(0, style.deflatePaddingBorderWidth(px(style.width))) / ratio);
 }
 
 export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
@@ -121,7 +117,7 @@ export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
   if (width !== null && style.minWidth.isNotAuto && px(style.minWidth) > width) width = px(style.minWidth);
   // The maximum comes last, so it wins over a larger minimum.
   if (width !== null && isBounded(style.maxWidth) && px(style.maxWidth) < width) width = px(style.maxWidth);
-  style._contentBoxLogicalWidth = width === null ? null : Math.max(0, width - style.border.horizontal - style.padding.horizontal);
+  style._contentBoxLogicalWidth = width === null ? null : Math.max(0, style.deflatePaddingBorderWidth(width));
 }
 
 export function computeContentBoxLogicalHeight(style: CSSRenderStyle): void {
@@ -158,7 +154,7 @@ export function computeContentBoxLogicalHeight(style: CSSRenderStyle): void {
   }
   if (height !== null && style.minHeight.isNotAuto && px(style.minHeight) > height) height = px(style.minHeight);
   if (height !== null && isBounded(style.maxHeight) && px(style.maxHeight) < height) height = px(style.maxHeight);
-  style._contentBoxLogicalHeight = height === null ? null : Math.max(0, height - style.border.vertical - style.padding.vertical);
+  style._contentBoxLogicalHeight = height === null ? null : Math.max(0, style.deflatePaddingBorderHeight(height));
 }
 
 /** Whether a flex container stretches this box's height before layout. */
@@ -216,7 +212,7 @@ export function contentMaxConstraintsWidth(style: CSSRenderStyle): number {
   const ancestor = style._findAncestorWithContentBoxLogicalWidth();
   const width = ancestor?.contentBoxLogicalWidth ?? null;
   if (width === null) return Infinity;
-  return Math.max(0, width - style.border.horizontal - style.padding.horizontal);
+  return Math.max(0, style.deflatePaddingBorderWidth(width));
 }
 
 export function findAncestorWithContentBoxLogicalWidth(style: CSSRenderStyle): CSSRenderStyle | null {

@@ -72,20 +72,24 @@ export function CSSBorderRadiusMixin<TBase extends RenderStyleClass>(Base: TBase
 
     /** The pixel radii [top-left, top-right, bottom-right, bottom-left]; null when every corner is zero. */
     get borderRadius(): Radius[] | null {
-      const corners = [this.borderTopLeftRadius, this.borderTopRightRadius, this.borderBottomRightRadius, this.borderBottomLeftRadius];
+      const topLeft = this.borderTopLeftRadius;
+      const topRight = this.borderTopRightRadius;
+      const bottomRight = this.borderBottomRightRadius;
+      const bottomLeft = this.borderBottomLeftRadius;
       const zero = CSSBorderRadius.zero;
-      if (corners.every((corner) => corner.equals(zero))) return null;
-      const hasPercentage = corners.some((corner) => corner.hasPercentage);
+      if (topLeft.equals(zero) && topRight.equals(zero) && bottomRight.equals(zero) && bottomLeft.equals(zero)) return null;
+      const hasPercentage = topLeft.hasPercentage || topRight.hasPercentage || bottomRight.hasPercentage || bottomLeft.hasPercentage;
       const laidOut = this.isBoxModelHaveSize();
       const width = laidOut ? this.borderBoxWidth : this.borderBoxLogicalWidth;
       const height = laidOut ? this.borderBoxHeight : this.borderBoxLogicalHeight;
       const cached = this._cachedRadii;
-      if (cached !== null && corners.every((corner, i) => corner === this._cachedCorners[i])) {
+      const corners = this._cachedCorners;
+      if (cached !== null && topLeft === corners[0] && topRight === corners[1] && bottomRight === corners[2] && bottomLeft === corners[3]) {
         if (!hasPercentage || (width === this._cachedWidth && height === this._cachedHeight)) return cached;
       }
-      const radii = corners.map((corner) => corner.computedRadius);
+      const radii = [topLeft.computedRadius, topRight.computedRadius, bottomRight.computedRadius, bottomLeft.computedRadius];
       this._cachedRadii = radii;
-      this._cachedCorners = corners;
+      this._cachedCorners = [topLeft, topRight, bottomRight, bottomLeft];
       this._cachedWidth = hasPercentage ? width : null;
       this._cachedHeight = hasPercentage ? height : null;
       return radii;

@@ -8,6 +8,7 @@ import type { BoxShadow } from '../../../platform/toolkit/painting/box_shadow.ts
 import type { DecorationImage } from '../../../platform/toolkit/painting/decoration_image.ts';
 import type { Gradient } from '../../../platform/toolkit/painting/gradient.ts';
 import type { Color } from '../../../platform/toolkit/ui/color.ts';
+import type { Radius } from '../../../platform/toolkit/ui/geometry.ts';
 
 export interface CSSBoxDecorationOptions {
   color: Color | null;
@@ -41,6 +42,10 @@ export class CSSBoxDecoration extends BoxDecoration {
   get hasBorderRadius(): boolean {
     const radius = this.cssBorderRadius;
     if (radius === null) return false;
-    return [radius.topLeft, radius.topRight, radius.bottomRight, radius.bottomLeft].some((corner) => corner.x !== 0 || corner.y !== 0);
+    return isRounded(radius.topLeft) || isRounded(radius.topRight) || isRounded(radius.bottomRight) || isRounded(radius.bottomLeft);
   }
+}
+
+function isRounded(corner: Radius): boolean {
+  return corner.x !== 0 || corner.y !== 0;
 }

@@ -79,9 +79,11 @@ function classifyStyle(style: CSSRenderStyle): InlineContent {
 }
 
 function firstChildOf(object: RenderObject): RenderObject | null {
-  const children: RenderObject[] = [];
-  object.visitChildren((child) => children.push(child));
-  return children[0] ?? null;
+  let first: RenderObject | null = null;
+  object.visitChildren((child) => {
+    first ??= child;
+  });
+  return first;
 }
 
 function classifyChild(child: RenderObject): InlineContent {

@@ -55,6 +55,13 @@ function isSkippedWrapper(object: RenderObject, style: RenderStyle): boolean {
   return kind === RenderBoxKind.flowLayout && object.renderStyle === style;
 }
 
+/** The style of the first render ancestor of `box` that the parent walk does not skip; null when that is no CSS box. */
+function styleAboveWrappers(box: RenderBoxModel, style: RenderStyle): CSSRenderStyle | null {
+  let styled = box.parent;
+  while (styled !== null && isSkippedWrapper(styled, style)) styled = styled.parent;
+  return styled instanceof RenderBoxModel ? styled.renderStyle : null;
+}
+
 export abstract class RenderStyle extends DiagnosticableTree {
   /** The element this style belongs to. */
   readonly target: RenderStyleElement;
@@ -96,12 +103,8 @@ export abstract class RenderStyle extends DiagnosticableTree {
     switch (relation) {
       case RenderObjectGetType.self:
         return fn(box, box.renderStyle);
-      case RenderObjectGetType.parent: {
-        const direct = box.parent;
-        let styled = direct;
-        while (styled !== null && isSkippedWrapper(styled, this)) styled = styled.parent;
-        return fn(direct, styled instanceof RenderBoxModel ? styled.renderStyle : null);
-      }
+      case RenderObjectGetType.parent:
+        return fn(box.parent, styleAboveWrappers(box, this));
       default:
         // Child and sibling relations are not used by the system.
         return false;
@@ -196,10 +199,10 @@ export abstract class RenderStyle extends DiagnosticableTree {
     return this.everyRenderObjectByTypeAndMatch(RenderObjectGetType.parent, isBoxModelObject);
   }
   isSelfRenderBoxAttached(): boolean {
-    return this.someRenderBoxSatisfy(() => true);
+    return this.attachedRenderBoxModel !== null;
   }
   isSelfNeedsRelayout(): boolean {
-    return this.someRenderBoxSatisfy((box) => box.needsRelayout);
+    return this.someRenderBoxSatisfy(needsRelayout);
   }
 
   isParentRenderFlexLayout(): boolean {
@@ -248,11 +251,18 @@ export abstract class RenderStyle extends DiagnosticableTree {
   // ---- value lookups ----------------------------------------------------
 
   getSelfRenderStyle(): CSSRenderStyle | null {
-    return this.getRenderBoxValueByType(RenderObjectGetType.self, styleOf);
+    return this.attachedRenderBoxModel?.renderStyle ?? null;
   }
-  /** The style of the nearest CSS box above the first attached box, looking through wrappers. */
+  /**
+   * The style of the nearest CSS box above the first attached box, looking
+   * through wrappers; null when the direct render parent is no CSS box. The
+   * parent lookup of `getRenderBoxValueByType`, walked here without a
+   * callback because every inherited value reads it.
+   */
   getParentRenderStyle(): CSSRenderStyle | null {
-    return this.getRenderBoxValueByType(RenderObjectGetType.parent, styleOf);
+    const box = this.attachedRenderBoxModel;
+    if (box === null || !(box.parent instanceof RenderBoxModel)) return null;
+    return styleAboveWrappers(box, this);
   }
   /** The parent style by the box tree, else the style of the parent element. */
   get parentRenderStyle(): CSSRenderStyle | null {
@@ -271,7 +281,7 @@ export abstract class RenderStyle extends DiagnosticableTree {
     return this.attachedRenderBoxModel?.scrollableSize ?? null;
   }
   localToGlobal(ancestor: RenderObject | null = null): Offset | null {
-    return this.getRenderBoxValueByType(RenderObjectGetType.self, (box) => box.localToGlobal(ZERO_OFFSET, { ancestor }));
+    return this.attachedRenderBoxModel?.localToGlobal(ZERO_OFFSET, { ancestor }) ?? null;
   }
   getSelfPositionPlaceHolder(): RenderObject | null {
     return this.attachedRenderBoxModel?.positionHolder ?? null;
@@ -350,8 +360,8 @@ export abstract class RenderStyle extends DiagnosticableTree {
 
 const ZERO_OFFSET = Offset.zero;
 
-function styleOf(_box: RenderBoxModel, style: CSSRenderStyle): CSSRenderStyle {
-  return style;
+function needsRelayout(box: RenderBoxModel): boolean {
+  return box.needsRelayout;
 }
 function markBoxNeedsLayout(box: RenderBoxModel): boolean {
   box.markNeedsLayout();

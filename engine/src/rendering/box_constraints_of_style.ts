@@ -22,9 +22,6 @@ function isKind(object: unknown, kind: RenderBoxKind): object is RenderBoxModel 
   return object instanceof RenderBoxModel && object.boxKind === kind;
 }
 
-function horizontalBordersAndPadding(style: CSSRenderStyle): number {
-  return style.border.horizontal + style.paddingLeft.computedValue + style.paddingRight.computedValue;
-}
 
 export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
   const style = box.renderStyle;
@@ -35,7 +32,7 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
   const maxH = style.maxHeight.unit === CSSLengthType.NONE ? null : style.maxHeight.computedValue;
   style.computeContentBoxLogicalWidth();
   style.computeContentBoxLogicalHeight();
-  const bpw = horizontalBordersAndPadding(style);
+  const bpw = style.wrapPaddingBorderWidth(0);
   const inline = style.effectiveDisplay === 'inline';
   const position = style.position;
   const absOrFixed = position === 'absolute' || position === 'fixed';
@@ -96,7 +93,7 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
   }
 
   // 9. The height range.
-  const bph = style.border.vertical + style.paddingTop.computedValue + style.paddingBottom.computedValue;
+  const bph = style.wrapPaddingBorderHeight(0);
   let maxHeight = style.borderBoxLogicalHeight ?? Infinity;
   let minHeight = bph;
 
@@ -115,7 +112,7 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
   }
   if (maxW !== null) {
     maxWidth = Math.min(maxWidth, maxW);
-    if (maxW >= horizontalBordersAndPadding(style)) minWidth = Math.min(minWidth, maxW);
+    if (maxW >= bpw) minWidth = Math.min(minWidth, maxW);
   }
   if (!inline) {
     if (minH !== null) {
