@@ -8,8 +8,6 @@ import { CSSLength, CSSLengthType, CSSLengthValue } from './values/length.ts';
 
 export type CSSBorderStyleType = 'none' | 'hidden' | 'dotted' | 'dashed' | 'solid' | 'double' | 'groove' | 'ridge' | 'inset' | 'outset';
 
-const BORDER_STYLES: ReadonlySet<string> = new Set(['solid', 'dashed', 'dotted', 'double', 'groove', 'ridge', 'inset', 'outset', 'hidden']);
-
 /** A painted border side that remembers its CSS style (the painters draw dashes and doubles from it). */
 export class ExtendedBorderSide extends BorderSide {
   readonly cssBorderStyle: CSSBorderStyleType;
@@ -47,7 +45,7 @@ export const CSSBorderSide = {
   },
 
   resolveBorderStyle(text: string): CSSBorderStyleType {
-    return BORDER_STYLES.has(text) ? (text as CSSBorderStyleType) : 'none';
+    return isValidBorderStyleValue(text) ? (text as CSSBorderStyleType) : 'none';
   },
 
   isValidBorderStyleValue(text: string): boolean {

@@ -4,6 +4,7 @@
 // what a change marks.
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
+import { isValidBorderStyleValue } from './values/keyword_value_tests.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { CSSVariable } from './css_variable.ts';
 import { isCustomPropertyName, physicalPropertyName } from './logical_property_names.ts';
@@ -29,7 +30,7 @@ function oneOf(...words: string[]): Accepts {
 
 const SIDES = ['Top', 'Right', 'Bottom', 'Left'] as const;
 const CORNERS = ['TopLeft', 'TopRight', 'BottomRight', 'BottomLeft'] as const;
-const BORDER_STYLES = oneOf('none', 'hidden', 'dotted', 'dashed', 'solid', 'double', 'groove', 'ridge', 'inset', 'outset');
+const isBorderStyle: Accepts = (value) => typeof value === 'string' && isValidBorderStyleValue(value);
 
 interface StoreRow {
   readonly accepts: Accepts;
@@ -58,7 +59,7 @@ const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
   ...rows(SIDES.map((side) => `padding${side}` as const), isLength),
   ...rows(SIDES.map((side) => `margin${side}` as const), isLength),
   ...rows(SIDES.map((side) => `border${side}Width` as const), isLength),
-  ...rows(SIDES.map((side) => `border${side}Style` as const), BORDER_STYLES),
+  ...rows(SIDES.map((side) => `border${side}Style` as const), isBorderStyle),
   ...rows(SIDES.map((side) => `border${side}Color` as const), isColor),
   ...rows(CORNERS.map((corner) => `border${corner}Radius` as const), isRadius),
   ...rows(['backgroundColor', 'color'], isColor),
