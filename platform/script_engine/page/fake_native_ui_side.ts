@@ -15,7 +15,7 @@ import { allocNativeString } from '../library/command_writer.ts';
 import { allocateNewPageSync, disposePageSync, newPageIdSync } from '../library/page_lifecycle.ts';
 import { initUiIsolateContextSync, onUiContextFinalized } from '../library/ui_context.ts';
 import { NativeCallbackIndex } from './native_callback_index.ts';
-import { readNativeValue, ValueReader, writeNativeValue, writeNativeValues } from './native_value_codec.ts';
+import { readNativeValue, takeNativeString, ValueReader, writeNativeValue, writeNativeValues } from './native_value_codec.ts';
 import { RawEvent } from './raw_event_reader.ts';
 import { MAGIC_RESULT_FOR_ASYNC } from '../prelude/module_result.ts';
 
@@ -39,6 +39,8 @@ export class FakeNativeUiSide {
   readonly moduleSources = new Map<string, string>();
   /** Module URLs the UI side never answers (a load that does not finish). */
   readonly unansweredModules = new Set<string>();
+  /** Binding-object kinds the UI side fails to create: it takes the object, reads the arguments, then throws. */
+  readonly failingCreations = new Set<number>();
   bindingAnswer: (pointer: number, method: unknown, args: unknown[]) => Json = () => null;
   readonly context: number;
   readonly pageId: number;
@@ -64,6 +66,11 @@ export class FakeNativeUiSide {
     table[NativeCallbackIndex.setInterval] = make((id, ctx, _page, callback, delay) => { this.timers.set(id, { context: ctx, callback, delay, repeat: true }); });
     table[NativeCallbackIndex.clearTimeout] = make((_page, id) => { this.timers.delete(id); });
     table[NativeCallbackIndex.flushUICommand] = make(() => { this.flush(); });
+    table[NativeCallbackIndex.createBindingObject] = make((_page, pointer, type, argv, argc) => {
+      this.created.add(pointer);
+      for (let i = 0; i < argc; i++) readNativeValue(heap, argv + i * NativeValue.size, ValueReader.uiSide);
+      if (this.failingCreations.has(type)) throw new Error(`Cannot create a binding object of kind ${type}`);
+    }, true);
     table[NativeCallbackIndex.fetchJavaScriptESMModule] = make((ctx, id, specifier, answer) => {
       const url = readUtf16(heap.getPointer(specifier), heap.getUint32(specifier + NativeString.offsets.length));
       if (this.unansweredModules.has(url)) return;
@@ -155,10 +162,7 @@ export class FakeNativeUiSide {
       const nativePtr = heap.getPointer(item + UICommandItemFFI.offsets.nativePtr);
       let second: number | string = heap.getPointer(item + UICommandItemFFI.offsets.nativePtr2);
       if (SECOND_IS_TEXT.has(type) && second !== 0) {
-        const record = second;
-        second = readUtf16(heap.getPointer(record), heap.getUint32(record + NativeString.offsets.length));
-        heap.free(heap.getPointer(record));
-        heap.free(record);
+        second = takeNativeString(heap, second);
       } else if (type === UICommandType.addEvent) {
         const options = second;
         second = heap.getUint8(options);

@@ -10,6 +10,7 @@ import type { NativeHeap } from '../../ffi/heap.ts';
 import { callNative } from '../../ffi/native_callable.ts';
 import { allocUtf8, readUtf8 } from '../../ffi/strings.ts';
 import { allocNativeString, UICommandWriter } from '../library/command_writer.ts';
+import { releaseNativeString } from '../library/native_value_release.ts';
 import { ContextRecord } from '../library/context_record.ts';
 import { PageRecord } from '../library/page_record.ts';
 import { allocateNativeBindingObject, isNativeBindingObjectDisposed } from '../library/native_binding_objects.ts';
@@ -168,6 +169,7 @@ export class HeapPageServices implements PageServices {
 
   invokeModule(module: string, method: string, paramsJson: string, callId: number): string {
     const heap = this.heap;
+    const address = this.callback(NativeCallbackIndex.invokeModule);
     const name = allocNativeString(heap, module);
     const methodName = allocNativeString(heap, method);
     const params = heap.malloc(NativeValue.size);
@@ -177,7 +179,7 @@ export class HeapPageServices implements PageServices {
     const errorBuffer = heap.calloc(1, MODULE_ERROR_BUFFER_BYTES);
     const slot = callId === 0 ? 0 : newModuleCallSlot(heap, callId);
     try {
-      const cell = this.waitingCall(this.callback(NativeCallbackIndex.invokeModule), [slot, this.setup.pageId, name, methodName, params, errorBuffer, slot === 0 ? 0 : this.setup.entries.moduleCallback]) ?? 0;
+      const cell = this.waitingCall(address, [slot, this.setup.pageId, name, methodName, params, errorBuffer, slot === 0 ? 0 : this.setup.entries.moduleCallback]) ?? 0;
       let error = readUtf8(errorBuffer, undefined, heap);
       const value = readNativeValue(heap, cell);
       heap.free(cell);
@@ -195,7 +197,8 @@ export class HeapPageServices implements PageServices {
       if (error !== '') throw new Error(error);
       return JSON.stringify(value);
     } finally {
-      for (const record of [name, methodName]) { heap.free(heap.getPointer(record)); heap.free(record); }
+      releaseNativeString(heap, name);
+      releaseNativeString(heap, methodName);
       heap.free(params);
       heap.free(errorBuffer);
       // Byte data the module only views lives until its answer has come.
@@ -223,10 +226,17 @@ export class HeapPageServices implements PageServices {
   }
 
   createBindingObject(pointer: number, type: number, argsJson: string): void {
+    const address = this.callback(NativeCallbackIndex.createBindingObject);
     const args = JSON.parse(argsJson) as Parameters<typeof writeNativeValues>[1];
-    const argv = writeNativeValues(this.heap, args);
-    this.waitingCall(this.callback(NativeCallbackIndex.createBindingObject), [this.setup.pageId, pointer, type, argv, args.length]);
-    this.heap.free(argv);
+    const byteBuffers: number[] = [];
+    const argv = writeNativeValues(this.heap, args, byteBuffers);
+    try {
+      this.waitingCall(address, [this.setup.pageId, pointer, type, argv, args.length]);
+    } finally {
+      // The UI side has read the arguments, also when it failed; byte data it only viewed.
+      this.heap.free(argv);
+      for (const buffer of byteBuffers) this.heap.free(buffer);
+    }
   }
 
   setTimer(id: number, delay: number, repeat: boolean): void {
@@ -251,16 +261,16 @@ export class HeapPageServices implements PageServices {
 
   fetchModule(url: string): string {
     const heap = this.heap;
+    const address = this.callback(NativeCallbackIndex.fetchJavaScriptESMModule);
     const slot = heap.calloc(1, ReplySlot.size);
     const specifier = allocNativeString(heap, url);
     this.setBlocked(1);
     try {
-      callNative(this.callback(NativeCallbackIndex.fetchJavaScriptESMModule), [slot, this.setup.pageId, specifier, this.setup.entries.fetchAnswer], heap);
+      callNative(address, [slot, this.setup.pageId, specifier, this.setup.entries.fetchAnswer], heap);
       waitForReply(heap, slot, () => Atomics.load(this.controlWords, 0) !== 0 || this.writer.isInterrupted);
     } finally {
       this.setBlocked(0);
-      heap.free(heap.getPointer(specifier));
-      heap.free(specifier);
+      releaseNativeString(heap, specifier);
     }
     const error = heap.getPointer(slot + ReplySlot.offsets.error);
     const bytes = heap.getPointer(slot + ReplySlot.offsets.bytes);

@@ -73,6 +73,22 @@ describe('a page thread on the native heap', () => {
     expect(heap.liveBlocks()).toBe(baseline);
   });
 
+  it.each([
+    ['creates', false],
+    ['fails to create', true],
+  ])('releases the arguments of a binding object the UI side %s', async (_case, fails) => {
+    const baseline = heap.liveBlocks();
+    const { ui, thread, run } = await start();
+    if (fails) ui.failingCreations.add(0);
+    expect(await run(`try { new DOMMatrix([1, 0, 0, 1, 0, 0], new Uint8Array([1])); console.log('made'); } catch (e) { console.log('refused'); }`)).toBe(true);
+    await thread.waitUntilIdle();
+    expect(ui.logs.at(-1)?.values).toEqual([fails ? 'refused' : 'made']);
+    await thread.dispose();
+    ui.flush();
+    ui.disposeNative();
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
   it('round-trips timers and module calls, and reports script errors with their stack', async () => {
     const { ui, thread, run } = await start();
     const stored = new Map<string, string>();
