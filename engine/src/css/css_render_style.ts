@@ -143,7 +143,7 @@ export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike,
   }
   /** Flex and inline layout override the computed width; the next computation overwrites it. */
   set contentBoxLogicalWidth(value: number | null) {
-    if (value !== this._contentBoxLogicalWidth) this._contentBoxLogicalWidth = value;
+    this._contentBoxLogicalWidth = value;
   }
 
   get contentBoxLogicalHeight(): number | null {
@@ -151,7 +151,7 @@ export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike,
     return this._contentBoxLogicalHeight;
   }
   set contentBoxLogicalHeight(value: number | null) {
-    if (value !== this._contentBoxLogicalHeight) this._contentBoxLogicalHeight = value;
+    this._contentBoxLogicalHeight = value;
   }
 
   get paddingBoxLogicalWidth(): number | null {

@@ -36,7 +36,20 @@ const LOGICAL_NAMES: ReadonlyMap<string, readonly [string, string]> = new Map<st
 
 export function physicalPropertyName(name: string, direction: TextDirection): string {
   const mapped = LOGICAL_NAMES.get(name);
-  if (mapped === undefined) return name;
+  return mapped === undefined ? name : physicalNameFor(mapped, direction);
+}
+
+/**
+ * The physical name for a style's direction, read only for a logical name:
+ * the direction is inherited, so reading it walks up the tree, and nearly
+ * every name a style flush hands over is physical already.
+ */
+export function physicalPropertyNameOf(name: string, style: { readonly direction: TextDirection }): string {
+  const mapped = LOGICAL_NAMES.get(name);
+  return mapped === undefined ? name : physicalNameFor(mapped, style.direction);
+}
+
+function physicalNameFor(mapped: readonly [string, string], direction: TextDirection): string {
   return direction === TextDirection.rtl ? mapped[1] : mapped[0];
 }
 

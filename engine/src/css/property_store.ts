@@ -7,7 +7,7 @@ import { CSSBorderRadius } from './css_border_radius.ts';
 import { isValidBorderStyleValue } from './values/keyword_value_tests.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { CSSVariable } from './css_variable.ts';
-import { isCustomPropertyName, physicalPropertyName } from './logical_property_names.ts';
+import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property_names.ts';
 import { CSSCalcValue } from './values/calc.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSLengthType, CSSLengthValue } from './values/length.ts';
@@ -105,7 +105,7 @@ export function setProperty(style: CSSRenderStyle, propertyName: string, value: 
     resolved = pixels === null ? null : new CSSLengthValue(pixels, CSSLengthType.PX);
   }
   if (resolved === undefined) resolved = null;
-  const name = physicalPropertyName(propertyName, style.direction);
+  const name = physicalPropertyNameOf(propertyName, style);
 
   if (ANIMATION_LISTS.has(name)) {
     if (resolved !== null && !isList(resolved)) throw wrongType(name, resolved);

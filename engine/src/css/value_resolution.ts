@@ -17,7 +17,7 @@ import { resolveAspectRatio } from './css_sizing_mixin.ts';
 import { CSSStyleProperty } from './css_style_property.ts';
 import { CSSVariable, isSingleVarFunction } from './css_variable.ts';
 import { expandInlineVars, resolveWritingMode } from './css_writing_mode_mixin.ts';
-import { isCustomPropertyName, physicalPropertyName } from './logical_property_names.ts';
+import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property_names.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSFunction } from './values/function.ts';
 import { CSSInitialValues } from './values/initial_values.ts';
@@ -129,7 +129,7 @@ export function isResolvedProperty(name: string): boolean {
 
 export function resolveValue(style: CSSRenderStyle, propertyName: string, text: string, _baseHref: string | null = null): unknown {
   if (isCustomPropertyName(propertyName)) return text;
-  const name = physicalPropertyName(propertyName, style.direction);
+  const name = physicalPropertyNameOf(propertyName, style);
   let value = text;
   if (value === 'initial') value = CSSInitialValues.get(name) ?? value;
   if (isSingleVarFunction(value)) {
