@@ -27,19 +27,8 @@ const logger = Logger.getLogger('Vesk.CSS');
 
 const URL_FUNCTION = 'url';
 
-/** Declared property names to their camelCase form: a sheet repeats a few hundred names thousands of times. */
-const camelCaseNames = new Map<string, string>();
 /** Names beyond this many are converted each time, so no input can grow the cache without bound. */
 const MAX_CACHED_NAMES = 4096;
-
-function camelCaseName(declared: string): string {
-  let name = camelCaseNames.get(declared);
-  if (name === undefined) {
-    name = camelize(declared);
-    if (camelCaseNames.size < MAX_CACHED_NAMES) camelCaseNames.set(declared, name);
-  }
-  return name;
-}
 
 const KEYFRAMES_DIRECTIVES: ReadonlySet<number> = new Set([
   TokenKind.directiveKeyframes,
@@ -73,6 +62,12 @@ export class CSSParser extends SelectorParser {
   readonly href: string | null;
   private blockDepth = 0;
   private readonly valueScan = new ValueScan();
+  /**
+   * Declared property names to their camelCase form: a sheet repeats a few
+   * hundred names thousands of times. Kept per parser, as the names are
+   * slices of this text and must not keep it alive beyond its rules.
+   */
+  private readonly camelCaseNames = new Map<string, string>();
 
   constructor(text: string, options: CSSParserOptions = {}) {
     super(text);
@@ -230,7 +225,7 @@ export class CSSParser extends SelectorParser {
   /** The property name of a declaration, after the name loop that tolerates a missing colon; null when none starts here. */
   private processPropertyName(): string | null {
     if (!this._peekIdentifier()) return null;
-    let name = camelCaseName(this._next().text);
+    let name = this.camelCaseName(this._next().text);
     let skipped = false;
     for (;;) {
       const kind = this._peek();
@@ -242,11 +237,20 @@ export class CSSParser extends SelectorParser {
         this._next();
         skipped = true;
       } else if (kind === TokenKind.identifier && skipped) {
-        name = camelCaseName(this._next().text);
+        name = this.camelCaseName(this._next().text);
       } else {
         return name;
       }
     }
+  }
+
+  private camelCaseName(declared: string): string {
+    let name = this.camelCaseNames.get(declared);
+    if (name === undefined) {
+      name = camelize(declared);
+      if (this.camelCaseNames.size < MAX_CACHED_NAMES) this.camelCaseNames.set(declared, name);
+    }
+    return name;
   }
 
   /** Consumes the "!important" tokens after a value; true when there was one. */

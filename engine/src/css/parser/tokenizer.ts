@@ -2,6 +2,7 @@
 // reads UTF-16 code units by index and keeps no lookahead buffer; the parser
 // rewinds it with `restore` from a saved `TokenizerState`.
 import { SourceFile } from '../../../../platform/core/source_span.ts';
+import { hashStep, IdentifierTable } from './identifier_table.ts';
 import { IdentifierToken, Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
 import { Char, isDigit, isHexDigit, isWhitespace, TokenizerHelpers } from './tokenizer_helpers.ts';
@@ -111,7 +112,20 @@ const OPERATOR_KINDS: ReadonlyMap<number, readonly [number, number]> = new Map([
   [Char.Asterisk, [TokenKind.asterisk, TokenKind.substringMatch]],
 ]);
 
+/** Letters, digits, "_", the backslash and every code unit from 160 on (as `isIdentifierPartExpr`), by table. */
+const IDENTIFIER_PARTS = (() => {
+  const parts = new Uint8Array(Char.NonAsciiStart);
+  for (let c = 0; c < Char.NonAsciiStart; c++) parts[c] = TokenizerHelpers.isIdentifierPartExpr(c) ? 1 : 0;
+  return parts;
+})();
+
+function isIdentifierPart(c: number): boolean {
+  return c >= Char.NonAsciiStart || IDENTIFIER_PARTS[c] === 1;
+}
+
 export class Tokenizer extends TokenizerBase {
+  private readonly identifiers = new IdentifierTable();
+
   constructor(sourceFile: CSSSourceFile, text: string) {
     super(sourceFile, text);
   }
@@ -300,31 +314,32 @@ export class Tokenizer extends TokenizerBase {
    * position were already accepted by the caller ("!" and "-" start one this way).
    */
   private finishIdentifier(): IdentifierToken {
+    const text = this.text;
+    const start = this.tokenStart;
     const accepted = this.readIndex;
-    this.readIndex = this.tokenStart;
-    // Text is taken as one substring unless an escape forces building it.
+    let index = start;
+    // Text is one interned range unless an escape forces building it.
     let built: string | null = null;
-    let runStart = this.readIndex;
+    let runStart = start;
+    let hash = 0;
     for (;;) {
-      if (this.readIndex >= this.length) break;
-      const c = this.text.charCodeAt(this.readIndex);
+      if (index >= this.length) break;
+      const c = text.charCodeAt(index);
       if (c === Char.Backslash && this.outsideString) {
-        built = (built ?? '') + this.text.substring(runStart, this.readIndex) + this.consumeEscape();
-        runStart = this.readIndex;
+        this.readIndex = index;
+        built = (built ?? '') + text.substring(runStart, index) + this.consumeEscape();
+        index = runStart = this.readIndex;
         continue;
       }
-      if (this.readIndex < accepted) {
-        this.readIndex++;
-        continue;
-      }
-      const continues = TokenizerHelpers.isIdentifierPartExpr(c) || (c === Char.Minus && !this.pseudoArgumentMode);
-      if (!continues) break;
-      this.readIndex++;
+      if (index >= accepted && !isIdentifierPart(c) && (c !== Char.Minus || this.pseudoArgumentMode)) break;
+      hash = hashStep(hash, c);
+      index++;
     }
-    const raw = this.text.substring(this.tokenStart, this.readIndex);
-    const text = built === null ? raw : built + this.text.substring(runStart, this.readIndex);
-    const kind = raw === IMPORTANT_TEXT ? TokenKind.important : TokenKind.identifier;
-    return new IdentifierToken(kind, this.sourceFile, this.tokenStart, this.readIndex, text);
+    this.readIndex = index;
+    const isImportant = index - start === IMPORTANT_TEXT.length && text.startsWith(IMPORTANT_TEXT, start);
+    const identifierText =
+      built === null ? this.identifiers.intern(text, start, index, hash) : built + text.substring(runStart, index);
+    return new IdentifierToken(isImportant ? TokenKind.important : TokenKind.identifier, this.sourceFile, start, index, identifierText);
   }
 
   /** At a backslash: the escaped character's text, with the position moved past the escape. */
