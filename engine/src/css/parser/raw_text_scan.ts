@@ -55,10 +55,24 @@ function skippedEnd(text: string, i: number): number {
   return -1;
 }
 
+/** The ASCII code units the look-ahead for a block looks at; every other one is passed over at once. */
+const BLOCK_SCAN_STOPS = (() => {
+  const stops = new Uint8Array(128);
+  for (const c of [Ch.DoubleQuote, Ch.SingleQuote, Ch.Backslash, Ch.Slash, Ch.LeftBrace, Ch.Semicolon, Ch.RightBrace]) stops[c] = 1;
+  return stops;
+})();
+
 /** Whether a "{" comes before the next ";" or "}" from `from`. */
 export function blockOpensAhead(text: string, from: number): boolean {
+  const length = text.length;
   let i = from;
-  while (i < text.length) {
+  while (i < length) {
+    // It runs before every declaration, over the whole of it.
+    const plain = text.charCodeAt(i);
+    if (plain >= 128 || BLOCK_SCAN_STOPS[plain] === 0) {
+      i++;
+      continue;
+    }
     const skipped = skippedEnd(text, i);
     if (skipped !== -1) {
       i = skipped;
