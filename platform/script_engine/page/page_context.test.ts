@@ -125,6 +125,20 @@ describe('script-built trees', () => {
     context.dispose();
   });
 
+  it.each([
+    ['a declaration change', `e.style.color = 'red'`, ['color: red;', '<p style="color: red;"></p>']],
+    ['the last property removed', `e.setAttribute('style', 'color: red'); e.style.color = ''`, ['', '<p style=""></p>']],
+    ['cssText cleared', `e.style.color = 'red'; e.style.cssText = ''`, ['', '<p style=""></p>']],
+    ['an attribute set as written', `e.setAttribute('style', 'color:red')`, ['color:red', '<p style="color:red"></p>']],
+    ['an attribute removed', `e.style.color = 'red'; e.removeAttribute('style')`, [null, '<p></p>']],
+  ])('reads the style attribute after %s', async (_name, code, expected) => {
+    const { ui, context, run } = await page();
+    expect(run(`const e = document.createElement('p'); ${code}; console.log(e.getAttribute('style'), e.outerHTML);`)).toBe(true);
+    expect(ui.errors).toEqual([]);
+    expect(ui.logs.at(-1)?.args).toEqual(expected);
+    context.dispose();
+  });
+
   it('keeps the mirror consistent for sibling walks, fragments and markup', async () => {
     const { ui, context, run } = await page();
     run(`

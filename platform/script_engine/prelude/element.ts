@@ -88,9 +88,7 @@ export class Element extends Node {
 
   // Attributes.
   getAttribute(name: string): string | null {
-    const key = this.normalizeName(name);
-    if (key === 'style' && this.styleDeclaration) return this.styleDeclaration.length ? this.styleDeclaration.cssText : this.attributeMap.get(key) ?? null;
-    return this.attributeMap.get(key) ?? null;
+    return this.attributeMap.get(this.normalizeName(name)) ?? null;
   }
   setAttribute(name: string, value: unknown): void {
     const key = this.normalizeName(name);
@@ -140,7 +138,10 @@ export class Element extends Node {
   get classList(): DOMTokenList { return (this.classTokens ??= new DOMTokenList(this, 'class')); }
   get style(): CSSStyleDeclaration {
     if (!this.styleView) {
-      this.styleDeclaration = new CSSStyleDeclaration(this.__pointer, () => { /* the attribute is derived on read */ });
+      // A change through the declaration rewrites the style attribute, as the CSSOM's "update style attribute" does;
+      // the UI side has the change from the style commands already.
+      const declaration = new CSSStyleDeclaration(this.__pointer, () => { this.attributeMap.set('style', declaration.cssText); });
+      this.styleDeclaration = declaration;
       this.styleView = styleProxy(this.styleDeclaration);
     }
     return this.styleView;

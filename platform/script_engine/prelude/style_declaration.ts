@@ -98,6 +98,7 @@ export class CSSStyleDeclaration {
     this.priorities.clear();
     commands.push(UICommandType.clearStyle, '', this.pointer, null);
     this.applyText(String(text ?? ''));
+    this.onChange();
   }
 
   /** Applies declarations from a style attribute or cssText without clearing first. */
