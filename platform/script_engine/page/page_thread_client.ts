@@ -6,12 +6,16 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { nativeHeap, type NativeHeap } from '../../ffi/heap.ts';
 import { startTsWorker } from '../../ffi/ts_worker.ts';
+import { Logger } from '../../services/logging/logger.ts';
 import type { CompiledKind } from './compiled_script.ts';
 import { pageThreadEntries, registerPageThread, unregisterPageThread } from './page_thread_entries.ts';
 import type { PageThreadData, PageThreadMessage, PageThreadReply } from './page_thread_protocol.ts';
 
 export const PAGE_THREAD_STOPPED = 'The page thread has stopped';
 export const PAGE_THREAD_FAILED = 'The page thread failed to start: ';
+export const PAGE_THREAD_ERROR = 'The page thread stopped on an uncaught error, page ';
+
+const logger = Logger.getLogger('Vesk.ScriptEngine');
 
 /** The thread's native stack; QuickJS's own limit stays well below it. */
 const WORKER_STACK_MB = 16;
@@ -78,7 +82,10 @@ export class PageThread {
     this.exited = new Promise((resolve) => {
       this.worker.once('exit', (code) => { this.stopped = true; this.failAll(); unregisterPageThread(this.pageId); resolve(code); });
     });
-    this.worker.on('error', (error) => { this.failAll(error); });
+    this.worker.on('error', (error) => {
+      logger.severe(PAGE_THREAD_ERROR + this.pageId, error);
+      this.failAll(error);
+    });
     registerPageThread(this.pageId, this);
   }
 

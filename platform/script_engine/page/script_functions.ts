@@ -34,6 +34,13 @@ async function onPageThread<T>(page: number, name: string, work: (thread: PageTh
   }
 }
 
+export const COMPLETION_NOT_SENT = ' could not send its completion';
+
+/** Runs `work` on the page's thread, then `done` with its answer (or `fallback`); a failure of `done` is logged. */
+function runOnPageThread<T>(page: number, name: string, work: (thread: PageThread) => Promise<T>, fallback: T, done: (value: T) => void): void {
+  onPageThread(page, name, work, fallback).then(done).catch((error: unknown) => logger.severe(name + COMPLETION_NOT_SENT, error));
+}
+
 /** Stores compiled bytes in a new buffer and its address and length in the two cells. */
 function fillCells(page: number, compiled: Uint8Array | null, bytecodeCell: number, lengthCell: number): void {
   const heap = nativeHeap();
@@ -56,7 +63,7 @@ function evaluateSource(kind: CompiledKind, name: string, page: number, code: nu
   const text = source(code, length);
   const address = url === 0 ? '' : readUtf8(url);
   const wantCompiled = bytecodeCell !== 0 && lengthCell !== 0;
-  void onPageThread(page, name, (thread) => thread.evaluate(text, address, kind, wantCompiled, element), { ok: false, compiled: null }).then(({ ok, compiled }) => {
+  runOnPageThread(page, name, (thread) => thread.evaluate(text, address, kind, wantCompiled, element), { ok: false, compiled: null }, ({ ok, compiled }) => {
     if (wantCompiled) fillCells(page, ok ? compiled : null, bytecodeCell, lengthCell);
     complete(name, callback, [handle, ok ? 1 : 0], wantCompiled ? () => freeCells(bytecodeCell, lengthCell) : undefined);
   });
@@ -72,7 +79,7 @@ export function evaluateModule(page: number, code: number, length: number, bytec
 
 export function evaluateQuickjsByteCode(page: number, bytecode: number, length: number, element: number, handle: number, callback: number): void {
   const bytes = nativeHeap().bytes(bytecode, length).slice();
-  void onPageThread(page, 'evaluateQuickjsByteCode', (thread) => thread.evaluateCompiled(bytes, element), false).then((ok) => {
+  runOnPageThread(page, 'evaluateQuickjsByteCode', (thread) => thread.evaluateCompiled(bytes, element), false, (ok) => {
     complete('evaluateQuickjsByteCode', callback, [handle, ok ? 1 : 0]);
   });
 }
@@ -80,7 +87,7 @@ export function evaluateQuickjsByteCode(page: number, bytecode: number, length: 
 export function dumpQuickjsByteCode(page: number, code: number, length: number, bytecodeCell: number, lengthCell: number, url: number, _flag: number, handle: number, callback: number): void {
   const text = source(code, length);
   const address = url === 0 ? '' : readUtf8(url);
-  void onPageThread(page, 'dumpQuickjsByteCode', (thread) => thread.compile(text, address), null).then((compiled) => {
+  runOnPageThread(page, 'dumpQuickjsByteCode', (thread) => thread.compile(text, address), null, (compiled) => {
     fillCells(page, compiled, bytecodeCell, lengthCell);
     complete('dumpQuickjsByteCode', callback, [handle], () => freeCells(bytecodeCell, lengthCell));
   });
@@ -90,7 +97,7 @@ export function dumpQuickjsByteCode(page: number, code: number, length: number, 
 export function parseHTML(page: number, html: number, length: number, handle: number, callback: number): void {
   const text = source(html, length);
   nativeHeap().free(html);
-  void onPageThread(page, 'parseHTML', (thread) => thread.parseHTML(text), undefined).then(() => complete('parseHTML', callback, [handle]));
+  runOnPageThread(page, 'parseHTML', (thread) => thread.parseHTML(text), undefined, () => complete('parseHTML', callback, [handle]));
 }
 
 /** The library frees the module name, the event type and the raw event; the UI side the data and answer cells. */
@@ -105,7 +112,7 @@ export function invokeModuleEvent(page: number, moduleName: number, eventType: n
     heap.free(rawEvent);
   }
   const dataJson = JSON.stringify(readNativeValue(heap, data));
-  void onPageThread(page, 'invokeModuleEvent', (thread) => thread.moduleEvent(module, event, dataJson), 'null').then((answer) => {
+  runOnPageThread(page, 'invokeModuleEvent', (thread) => thread.moduleEvent(module, event, dataJson), 'null', (answer) => {
     const cell = heap.malloc(NativeValue.size);
     writeNativeValue(heap, cell, JSON.parse(answer));
     complete('invokeModuleEvent', callback, [handle, cell]);
