@@ -4,12 +4,12 @@
 // what a change marks.
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
-import { isValidBorderStyleValue } from './values/keyword_value_tests.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { CSSVariable } from './css_variable.ts';
 import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property_names.ts';
 import { CSSCalcValue } from './values/calc.ts';
 import { CSSColor } from './values/color.ts';
+import { isValidBorderStyleValue } from './values/keyword_value_tests.ts';
 import { CSSLengthType, CSSLengthValue } from './values/length.ts';
 
 export const INVALID_PROPERTY_VALUE = 'A value of the wrong type for property ';
