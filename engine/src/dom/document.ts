@@ -26,7 +26,7 @@ import { DocumentElementChangedReason, isDomRenderBoxModel, isStyleSheetCandidat
 import { DocumentFragment } from './document_fragment.ts';
 import type { ElementIndex } from './document_index.ts';
 import type { Element } from './element.ts';
-import { startDispatch } from './element.ts';
+import { selectorMethod, startDispatch } from './element.ts';
 import { Event } from './event.ts';
 import type { EventTarget } from './event_target.ts';
 import { recordAttributesRead, rulesAreContextFree } from './match_fingerprint.ts';
@@ -480,26 +480,12 @@ const documentProperties: StaticPropertyTable = new Map([
   ],
 ]);
 
-function textArgument(args: BindingValue[]): string {
-  const text = args[0];
-  if (typeof text !== 'string') throw new TypeError('Expected a string argument, got ' + String(text));
-  return text;
-}
-
-/** A query method; an empty text answers the empty result without a query. */
-function queryMethod(query: (document: Document, text: string) => BindingValue, emptyIsNull: boolean): StaticDefinedSyncBindingObjectMethod {
-  return new StaticDefinedSyncBindingObjectMethod((document: Document, args: BindingValue[]) => {
-    if (args[0] === '') return emptyIsNull ? null : [];
-    return query(document, textArgument(args));
-  });
-}
-
 const documentMethods: StaticMethodTable = new Map([
-  ['querySelectorAll', queryMethod((document, text) => querySelectorAll(document, text), false)],
-  ['querySelector', queryMethod((document, text) => querySelector(document, text), true)],
-  ['getElementById', queryMethod((document, text) => document.getElementById(text), true)],
-  ['getElementsByClassName', queryMethod((document, text) => querySelectorAll(document, classNamesSelector(text)), false)],
-  ['getElementsByTagName', queryMethod((document, text) => querySelectorAll(document, text), false)],
+  ['querySelectorAll', selectorMethod((document: Document, text) => querySelectorAll(document, text), [])],
+  ['querySelector', selectorMethod((document: Document, text) => querySelector(document, text), null)],
+  ['getElementById', selectorMethod((document: Document, text) => document.getElementById(text), null)],
+  ['getElementsByClassName', selectorMethod((document: Document, text) => querySelectorAll(document, classNamesSelector(text)), [])],
+  ['getElementsByTagName', selectorMethod((document: Document, text) => querySelectorAll(document, text), [])],
   [
     'elementFromPoint',
     new StaticDefinedSyncBindingObjectMethod((document: Document, args: BindingValue[]) => {
@@ -508,8 +494,8 @@ const documentMethods: StaticMethodTable = new Map([
       return document.hitTestPoint(x, y);
     }),
   ],
-  ['getElementsByName', queryMethod((document, text) => {
+  ['getElementsByName', selectorMethod((document: Document, text) => {
     const entry = document.elementsByName.get(text);
     return entry === undefined ? null : [...entry];
-  }, false)],
+  }, [])],
 ]);

@@ -481,10 +481,11 @@ const elementProperties: StaticPropertyTable = new Map([
   ['dir', new StaticDefinedBindingProperty(() => 'ltr')],
 ]);
 
-function selectorMethod(query: (element: Element, text: string) => BindingValue, empty: BindingValue): StaticDefinedSyncBindingObjectMethod {
-  return new StaticDefinedSyncBindingObjectMethod((element: Element, args: BindingValue[]) => {
-    if (args[0] === '') return empty instanceof Array ? [] : empty;
-    return query(element, selectorArgument(args));
+/** A query method of elements and the document; an empty text answers the empty result without a query. */
+export function selectorMethod<T>(query: (target: T, text: string) => BindingValue, empty: BindingValue): StaticDefinedSyncBindingObjectMethod {
+  return new StaticDefinedSyncBindingObjectMethod((target: T, args: BindingValue[]) => {
+    if (args[0] === '') return Array.isArray(empty) ? [] : empty;
+    return query(target, selectorArgument(args));
   });
 }
 
@@ -496,10 +497,10 @@ const elementMethods: StaticMethodTable = new Map([
       return null;
     }),
   ],
-  ['getElementsByClassName', selectorMethod((element, text) => querySelectorAll(element, classNamesSelector(text)), [])],
-  ['getElementsByTagName', selectorMethod((element, text) => querySelectorAll(element, text), [])],
-  ['querySelectorAll', selectorMethod((element, text) => querySelectorAll(element, text), [])],
-  ['querySelector', selectorMethod((element, text) => querySelector(element, text), null)],
-  ['matches', selectorMethod((element, text) => matches(element, text), false)],
-  ['closest', selectorMethod((element, text) => closest(element, text), null)],
+  ['getElementsByClassName', selectorMethod((element: Element, text) => querySelectorAll(element, classNamesSelector(text)), [])],
+  ['getElementsByTagName', selectorMethod((element: Element, text) => querySelectorAll(element, text), [])],
+  ['querySelectorAll', selectorMethod((element: Element, text) => querySelectorAll(element, text), [])],
+  ['querySelector', selectorMethod((element: Element, text) => querySelector(element, text), null)],
+  ['matches', selectorMethod((element: Element, text) => matches(element, text), false)],
+  ['closest', selectorMethod((element: Element, text) => closest(element, text), null)],
 ]);
