@@ -10,6 +10,9 @@ import { PageRecord } from '../library/page_record.ts';
 import { FakeNativeUiSide } from './fake_native_ui_side.ts';
 import { PageThread } from './page_thread_client.ts';
 import { PAGE_GONE_WHILE_WAITING } from './reply_slot.ts';
+import { pageThreadFor, stopPageThread } from './page_threads.ts';
+import { FakeClock } from '../../toolkit/scheduler/fake_clock.ts';
+import { SchedulerBinding } from '../../toolkit/scheduler/scheduler_binding.ts';
 
 
 const heap = nativeHeap();
@@ -87,6 +90,22 @@ describe('a page thread on the native heap', () => {
     ui.flush();
     ui.disposeNative();
     expect(heap.liveBlocks()).toBe(baseline);
+  });
+
+  it('shows scripts the time of the installed scheduler clock', async () => {
+    const clock = new FakeClock(5000, Date.UTC(2026, 0, 1));
+    const previous = SchedulerBinding.setInstance(new SchedulerBinding(clock));
+    const fake = (ui = new FakeNativeUiSide());
+    try {
+      const thread = await pageThreadFor(fake.page);
+      clock.advance(250.5);
+      expect((await thread.evaluate(`console.log(Date.now(), performance.now(), new Date().getTime())`, 'https://a.example/t.js', CompiledKind.script)).ok).toBe(true);
+      await thread.waitUntilIdle();
+      expect(fake.logs.at(-1)?.values).toEqual([Date.UTC(2026, 0, 1) + 250, 5250.5, Date.UTC(2026, 0, 1) + 250]);
+    } finally {
+      await stopPageThread(fake.page);
+      SchedulerBinding.setInstance(previous);
+    }
   });
 
   it('round-trips timers and module calls, and reports script errors with their stack', async () => {

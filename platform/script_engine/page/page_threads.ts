@@ -1,16 +1,19 @@
 // The library's page threads, one per native page, started when a page first
 // needs script work and stopped when the page is disposed. UI thread only.
-import { performance } from 'node:perf_hooks';
 import { nativeHeap } from '../../ffi/heap.ts';
+import { SchedulerBinding } from '../../toolkit/scheduler/scheduler_binding.ts';
 import { PageRecord } from '../library/page_record.ts';
 import { PageThread } from './page_thread_client.ts';
 
 export type PageClock = () => { now: number; epoch: number };
 
-/** Real time, until the scheduler hands over its clock with `setPageClock`. */
-const realTimeClock: PageClock = () => ({ now: performance.now(), epoch: performance.timeOrigin + performance.now() });
+/** The clock of the scheduler installed when the time is read (a fake one in tests), unless `setPageClock` gives another. */
+const schedulerClock: PageClock = () => {
+  const { clock: time } = SchedulerBinding.instance;
+  return { now: time.now(), epoch: time.wallTime() };
+};
 
-let clock: PageClock = realTimeClock;
+let clock: PageClock = schedulerClock;
 
 /** Limits of every page context started from now on (memory default 512 MiB). */
 export interface PageLimits { memoryLimit?: number; stackLimit?: number }

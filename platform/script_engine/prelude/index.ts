@@ -54,7 +54,8 @@ const VeskDate = new Proxy(NativeDate, {
     return new NativeDate(host.epochNow()).toString();
   },
   get(target, key, receiver) {
-    if (key === 'now') return () => host.epochNow();
+    // Whole milliseconds, as Date.now answers them; the clock word has a fraction.
+    if (key === 'now') return () => Math.floor(host.epochNow());
     return Reflect.get(target, key, receiver) as unknown;
   },
 });
