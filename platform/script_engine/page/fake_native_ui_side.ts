@@ -2,6 +2,7 @@
 // process context with a callback table, one page of the library, a reader of
 // command batches that binds created objects to a synchronous call entry, and
 // event dispatch into script objects with its answer record.
+import { BindingObjectAsyncCallContext } from '../../ffi/abi/binding_object_async_call_context.ts';
 import { JSPointerType, JSValueType } from '../../ffi/abi/js_value_type.ts';
 import { NativeBindingObject } from '../../ffi/abi/native_binding_object.ts';
 import { NativeString, NativeValue } from '../../ffi/abi/native_value.ts';
@@ -36,6 +37,8 @@ export class FakeNativeUiSide {
   readonly timers = new Map<number, { context: number; callback: number; delay: number; repeat: boolean }>();
   readonly modules = new Map<string, (method: string, params: unknown[]) => Json | Promise<Json>>();
   readonly created = new Set<number>();
+  /** Asynchronous binding calls run so far. */
+  readonly asyncCalls: Array<{ target: number; method: string; args: unknown[] }> = [];
   readonly moduleSources = new Map<string, string>();
   /** Module URLs the UI side never answers (a load that does not finish). */
   readonly unansweredModules = new Set<string>();
@@ -169,6 +172,8 @@ export class FakeNativeUiSide {
         heap.free(options);
       } else if (type === UICommandType.setProperty) {
         second = JSON.stringify(readNativeValue(heap, second, ValueReader.uiSide));
+      } else if (type === UICommandType.asyncCaller) {
+        second = this.runAsyncCall(nativePtr, second);
       }
       if (CREATES.has(type)) {
         this.created.add(nativePtr);
@@ -180,6 +185,28 @@ export class FakeNativeUiSide {
     heap.free(pack);
     this.commands.push(...batch);
     return batch;
+  }
+
+  /**
+   * Runs an asynchronous binding call as the UI side does: reads the method
+   * and arguments, frees the argument array and the record, and answers the
+   * completion with a null result cell. Answers the method name.
+   */
+  private runAsyncCall(target: number, record: number): string {
+    const method = String(readNativeValue(heap, heap.getPointer(record + BindingObjectAsyncCallContext.offsets.method), ValueReader.uiSide));
+    const argv = heap.getPointer(record + BindingObjectAsyncCallContext.offsets.argv);
+    const argc = heap.getInt32(record + BindingObjectAsyncCallContext.offsets.argc);
+    const args: unknown[] = [];
+    for (let i = 0; i < argc; i++) args.push(readNativeValue(heap, argv + i * NativeValue.size, ValueReader.uiSide));
+    this.asyncCalls.push({ target, method, args });
+    const context = heap.getPointer(record + BindingObjectAsyncCallContext.offsets.callbackContext);
+    const callback = heap.getPointer(record + BindingObjectAsyncCallContext.offsets.callback);
+    heap.free(argv);
+    heap.free(record);
+    const result = heap.calloc(1, NativeValue.size);
+    heap.setInt32(result + NativeValue.offsets.tag, JSValueType.tagNull);
+    callNative(callback, [context, result, 0]);
+    return method;
   }
 
   /** Forwards an event to a script object's "dispatchEvent", as the UI side's DOM dispatch does. */

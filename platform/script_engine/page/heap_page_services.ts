@@ -40,6 +40,13 @@ export interface PageThreadSetup {
 /** An asynchronous module call waiting for its answer: its callback slot and the byte data it lent. */
 interface PendingModuleCall { slot: number; byteBuffers: number[] }
 
+/**
+ * An asynchronous binding call on its way: the UI side frees its record and
+ * argument array and reads the method cell's contents, but leaves the method
+ * cell, and byte data it only viewed, to the page until it answers.
+ */
+interface PendingAsyncCall { method: number; byteBuffers: number[] }
+
 /** Command types whose second operand is a text the UI side reads as a native string. */
 const TEXT_SECOND: ReadonlySet<number> = new Set([UICommandType.setStyle, UICommandType.setAttribute, UICommandType.createElementNS]);
 /** Command types whose second operand is an address or a plain number. */
@@ -49,6 +56,7 @@ export class HeapPageServices implements PageServices {
   private readonly writer: UICommandWriter;
   private readonly blockedIndex: number;
   private readonly moduleCallSlots = new Map<number, PendingModuleCall>();
+  private readonly asyncCalls = new Map<number, PendingAsyncCall>();
 
   constructor(
     private readonly heap: NativeHeap,
@@ -121,11 +129,23 @@ export class HeapPageServices implements PageServices {
     const method = heap.malloc(NativeValue.size);
     writeNativeValue(heap, method, call.method);
     const args = JSON.parse(call.args) as Parameters<typeof writeNativeValues>[1];
+    const byteBuffers: number[] = [];
     BindingObjectAsyncCallContext.write(record, {
-      method, argc: args.length, argv: writeNativeValues(heap, args),
+      method, argc: args.length, argv: writeNativeValues(heap, args, byteBuffers),
       callbackContext: asyncCallContext(this.setup.pageId, call.callId), callback: this.setup.entries.asyncDone,
     }, heap);
+    // A command dropped unread is released with the buffer (method cell included) and never answered.
+    this.asyncCalls.set(call.callId, { method, byteBuffers });
     this.writer.append(UICommandType.asyncCaller, null, pointer, record);
+  }
+
+  /** The UI side answered an asynchronous binding call: it is done with the method cell and the byte data. */
+  asyncCallAnswered(callId: number): void {
+    const call = this.asyncCalls.get(callId);
+    if (call === undefined) return;
+    this.asyncCalls.delete(callId);
+    this.heap.free(call.method);
+    for (const buffer of call.byteBuffers) this.heap.free(buffer);
   }
 
   allocateBindingObjects(count: number): number[] {

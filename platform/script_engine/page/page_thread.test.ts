@@ -92,6 +92,24 @@ describe('a page thread on the native heap', () => {
     expect(heap.liveBlocks()).toBe(baseline);
   });
 
+  it('runs asynchronous binding calls in order and leaves no blocks behind once they are answered', async () => {
+    const baseline = heap.liveBlocks();
+    const { ui, thread, run } = await start();
+    expect(await run(`
+      const box = document.createElement('div');
+      document.appendChild(box);
+      box.focus();
+      box.scrollTo(1, 2);
+    `)).toBe(true);
+    ui.flush();
+    await thread.waitUntilIdle();
+    expect(ui.asyncCalls.map((call) => [call.method, call.args])).toEqual([['focus', []], ['scrollTo', [1, 2]]]);
+    await thread.dispose();
+    ui.flush();
+    ui.disposeNative();
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
   it('shows scripts the time of the installed scheduler clock', async () => {
     const clock = new FakeClock(5000, Date.UTC(2026, 0, 1));
     const previous = SchedulerBinding.setInstance(new SchedulerBinding(clock));
