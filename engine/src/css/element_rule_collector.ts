@@ -194,7 +194,11 @@ export class ElementRuleCollector {
     // A group of pseudo-element selectors only can never apply as an ordinary rule.
     if (!includePseudo && !group.hasSelectorWithoutPseudoElement) return false;
     if (!evaluator.matchSelector(group, element)) return false;
-    if (includePseudo) return _selectorGroupHasPseudoElement(group);
+    const hasPseudoElement = _selectorGroupHasPseudoElement(group);
+    if (includePseudo) return hasPseudoElement;
+    // Without pseudo-elements the selector that just matched is an ordinary one
+    // (matching has no side effects, so testing again would agree).
+    if (!hasPseudoElement) return true;
     // The rule applies as an ordinary rule only through a selector without a
     // pseudo-element; the group keeps the specificity of its first match.
     const selectors = group.selectors;
