@@ -139,6 +139,22 @@ describe('script-built trees', () => {
     context.dispose();
   });
 
+  it.each([
+    ['prepend with the first child among the nodes', `p.prepend('x', a, 'y')`, 'x<a></a>y<b></b><i></i>'],
+    ['before with the previous sibling among the nodes', `b.before('x', a, 'y')`, 'x<a></a>y<b></b><i></i>'],
+    ['after with the next sibling among the nodes', `a.after('x', b, 'y')`, '<a></a>x<b></b>y<i></i>'],
+    ['replaceWith with the next sibling among the nodes', `a.replaceWith('x', b, 'y')`, 'x<b></b>y<i></i>'],
+    ['replaceWith with itself among the nodes', `a.replaceWith('x', a, 'y')`, 'x<a></a>y<b></b><i></i>'],
+  ])('keeps the order given to %s', async (_name, code, markup) => {
+    const { ui, context, run } = await page();
+    run(`globalThis.p = document.createElement('div'); globalThis.a = document.createElement('a'); globalThis.b = document.createElement('b');
+         p.append(a, b, document.createElement('i'));`);
+    expect(run(`${code}; console.log(p.innerHTML);`)).toBe(true);
+    expect(ui.errors).toEqual([]);
+    expect(ui.logs.at(-1)?.args).toEqual([markup]);
+    context.dispose();
+  });
+
   it('keeps the mirror consistent for sibling walks, fragments and markup', async () => {
     const { ui, context, run } = await page();
     run(`

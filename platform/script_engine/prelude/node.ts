@@ -172,25 +172,37 @@ export abstract class Node extends EventTarget {
     }
   }
 
-  // ParentNode and ChildNode mixins (DOM standard).
+  // ParentNode and ChildNode mixins (DOM standard). The nodes go in before the
+  // first sibling that is not one of them (the standard's "viable" sibling),
+  // so passing a neighbour among them keeps the order given.
   append(...nodes: Array<Node | string>): void { for (const n of nodes) this.appendChild(this.toNode(n)); }
-  prepend(...nodes: Array<Node | string>): void { const first = this.firstChild; for (const n of nodes) this.insertBefore(this.toNode(n), first); }
+  prepend(...nodes: Array<Node | string>): void {
+    const list = nodes.map((n) => this.toNode(n));
+    this.insertAllBefore(list, firstNotListed(this.firstChild, list));
+  }
   replaceChildren(...nodes: Array<Node | string>): void {
     const fragment = this.requireDocument().createDocumentFragment();
     for (const n of nodes) fragment.appendChild(this.toNode(n));
     this.replaceAllChildren(fragment);
   }
-  before(...nodes: Array<Node | string>): void { const p = this.parentNode; if (p) for (const n of nodes) p.insertBefore(this.toNode(n), this); }
+  before(...nodes: Array<Node | string>): void {
+    const p = this.parentNode; if (!p) return;
+    const list = nodes.map((n) => this.toNode(n));
+    let previous = this.previousSibling;
+    while (previous && list.includes(previous)) previous = previous.previousSibling;
+    p.insertAllBefore(list, firstNotListed(previous ? previous.nextSibling : p.firstChild, list));
+  }
   after(...nodes: Array<Node | string>): void {
     const p = this.parentNode; if (!p) return;
-    let ref = this.nextSibling;
-    for (const n of nodes) { const node = this.toNode(n); if (node === ref) ref = ref.nextSibling; p.insertBefore(node, ref); }
+    const list = nodes.map((n) => this.toNode(n));
+    p.insertAllBefore(list, firstNotListed(this.nextSibling, list));
   }
   replaceWith(...nodes: Array<Node | string>): void {
     const p = this.parentNode; if (!p) return;
-    const next = this.nextSibling;
-    p.removeChild(this);
-    for (const n of nodes) p.insertBefore(this.toNode(n), next && next.parentNode === p ? next : null);
+    const list = nodes.map((n) => this.toNode(n));
+    const next = firstNotListed(this.nextSibling, list);
+    if (!list.includes(this)) p.removeChild(this);
+    p.insertAllBefore(list, next);
   }
   remove(): void { if (this.parentNode) this.parentNode.removeChild(this); }
 
@@ -210,6 +222,10 @@ export abstract class Node extends EventTarget {
     if (!(node instanceof Node)) throw new TypeError("Failed to execute 'insertBefore' on 'Node': parameter 1 is not of type 'Node'.");
     // Only a node with children (or the parent itself) can contain the parent.
     if ((node.firstChild !== null || node === this) && node.contains(this)) throw new Error(HIERARCHY_ERROR);
+  }
+
+  private insertAllBefore(nodes: readonly Node[], reference: Node | null): void {
+    for (const node of nodes) this.insertBefore(node, reference);
   }
 
   private toNode(value: Node | string): Node {
@@ -251,4 +267,10 @@ export abstract class Node extends EventTarget {
 
   /** Hook for subclasses that keep indexes over their children. */
   protected childrenChanged(): void { /* nothing by default */ }
+}
+
+/** `node` or the first sibling after it that is not in `nodes`. */
+function firstNotListed(node: Node | null, nodes: readonly Node[]): Node | null {
+  while (node && nodes.includes(node)) node = node.nextSibling;
+  return node;
 }
