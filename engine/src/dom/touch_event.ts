@@ -4,8 +4,6 @@ import { NativeTouch, NativeTouchList } from './raw_event_record.ts';
 import { RawEventWriter, type EventTargetLike } from './event.ts';
 import { UIEvent } from './ui_event.ts';
 
-const TOUCH_DOUBLES = ['clientX', 'clientY', 'screenX', 'screenY', 'pageX', 'pageY', 'radiusX', 'radiusY', 'rotationAngle', 'force'] as const;
-
 export class Touch {
   constructor(
     readonly identifier: number,
@@ -22,14 +20,11 @@ export class Touch {
     readonly force = 0.0,
   ) {}
 
-  /** Fills the 112-byte native touch at `pointer`. */
+  /** Fills the 112-byte native touch at `pointer`; its last two slots are zero. */
   toNative(pointer: number): void {
     const heap = nativeHeap();
-    heap.setInt64(pointer + NativeTouch.offsets.identifier, this.identifier);
-    heap.setPointer(pointer + NativeTouch.offsets.target, this.target.pointer ?? 0);
-    for (const name of TOUCH_DOUBLES) heap.setFloat64(pointer + NativeTouch.offsets[name], this[name]);
-    heap.setFloat64(pointer + 96, 0.0);
-    heap.setFloat64(pointer + 104, 0.0);
+    heap.fill(pointer, NativeTouch.size, 0);
+    NativeTouch.write(pointer, { ...this, target: this.target.pointer ?? 0 }, heap);
   }
 }
 

@@ -59,23 +59,13 @@ function takeJson(heap: NativeHeap, address: number): unknown {
   return JSON.parse(text) as unknown;
 }
 
-const TOUCH_DOUBLES = ['clientX', 'clientY', 'screenX', 'screenY', 'pageX', 'pageY', 'radiusX', 'radiusY', 'rotationAngle', 'force'] as const;
-
 /** A touch list: a count and a pointer to the touches; freed once read. */
 function takeTouchList(heap: NativeHeap, list: number): Array<Record<string, number>> {
   if (list === 0) return [];
   const count = heap.getInt64(list + NativeTouchList.offsets.length);
   const touches = heap.getPointer(list + NativeTouchList.offsets.touches);
   const out: Array<Record<string, number>> = [];
-  for (let i = 0; i < count; i++) {
-    const touch = touches + i * NativeTouch.size;
-    const record: Record<string, number> = {
-      identifier: heap.getInt64(touch + NativeTouch.offsets.identifier),
-      target: heap.getPointer(touch + NativeTouch.offsets.target),
-    };
-    for (const name of TOUCH_DOUBLES) record[name] = heap.getFloat64(touch + NativeTouch.offsets[name]);
-    out.push(record);
-  }
+  for (let i = 0; i < count; i++) out.push(NativeTouch.read(touches + i * NativeTouch.size, heap));
   heap.free(touches);
   heap.free(list);
   return out;
