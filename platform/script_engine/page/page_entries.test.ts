@@ -108,6 +108,19 @@ describe('synchronous binding calls', () => {
   });
 });
 
+describe('list queries', () => {
+  it.each([
+    ['nothing under the name', null, 0],
+    ['the elements under the name', [{ $ptr: INNER, $kind: 0 }], 1],
+  ])('answer a list when the UI side answers %s', async (_name, answer, length) => {
+    const { ui, run, logged } = await page();
+    ui.bindingAnswer = (_pointer, method) => (method === 'getElementsByName' ? answer : null);
+    run(FIXTURE + `const found = document.getElementsByName('n'); console.log(found.length, found[0] === inner || found.length === 0);`);
+    expect(ui.errors).toEqual([]);
+    expect(logged()).toEqual([length, true]);
+  });
+});
+
 describe('canvas contexts', () => {
   it('record drawing in order with one paint request per batch, and ask for measurements', async () => {
     const { ui, run, logged } = await page();

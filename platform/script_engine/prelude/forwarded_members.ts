@@ -13,6 +13,8 @@ export const enum Forwarding {
   call,
   /** Method without a result: an asynchronous call recorded in order. */
   post,
+  /** Method answering a list: a synchronous call whose null answer (nothing found) is an empty list. */
+  list,
 }
 
 export type ForwardingTable = Readonly<Record<string, Forwarding>>;
@@ -36,7 +38,7 @@ export const ELEMENT_FORWARDED: ForwardingTable = {
 
 export const DOCUMENT_FORWARDED: ForwardingTable = {
   querySelector: Forwarding.call, querySelectorAll: Forwarding.call,
-  getElementsByClassName: Forwarding.call, getElementsByTagName: Forwarding.call, getElementsByName: Forwarding.call,
+  getElementsByClassName: Forwarding.call, getElementsByTagName: Forwarding.call, getElementsByName: Forwarding.list,
   elementFromPoint: Forwarding.call, activeElement: Forwarding.read, cookie: Forwarding.readWrite,
   visibilityState: Forwarding.read, hidden: Forwarding.read, readyState: Forwarding.read,
 };
@@ -63,15 +65,20 @@ export function installGetContext(prototype: object): void {
   });
 }
 
+function forwardedMethod(name: string, kind: Forwarding.call | Forwarding.post | Forwarding.list): (this: Pointed, ...args: unknown[]) => unknown {
+  switch (kind) {
+    case Forwarding.call: return function (this: Pointed, ...args: unknown[]): unknown { return callSync(this.__pointer, name, args); };
+    case Forwarding.list: return function (this: Pointed, ...args: unknown[]): unknown { return callSync(this.__pointer, name, args) ?? []; };
+    case Forwarding.post: return function (this: Pointed, ...args: unknown[]): void { callAsync(this.__pointer, name, args); };
+  }
+}
+
 /** Defines the table's members on a prototype, each forwarding to the object's binding. */
 export function installForwardedMembers(prototype: object, table: ForwardingTable): void {
   for (const name of Object.keys(table)) {
     const kind = table[name];
-    if (kind === Forwarding.call || kind === Forwarding.post) {
-      const method = kind === Forwarding.call
-        ? function (this: Pointed, ...args: unknown[]): unknown { return callSync(this.__pointer, name, args); }
-        : function (this: Pointed, ...args: unknown[]): void { callAsync(this.__pointer, name, args); };
-      Object.defineProperty(prototype, name, { value: method, writable: true, configurable: true });
+    if (kind === Forwarding.call || kind === Forwarding.post || kind === Forwarding.list) {
+      Object.defineProperty(prototype, name, { value: forwardedMethod(name, kind), writable: true, configurable: true });
       continue;
     }
     Object.defineProperty(prototype, name, {
