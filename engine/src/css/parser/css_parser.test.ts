@@ -195,6 +195,12 @@ describe('value extents', () => {
     ['a: [a]]> b; b: 2', [['a', '[a]]> b'], ['b', '2']]],
     ['a: x /* open; b: 2', [['a', 'x /* open; b: 2']]],
     ['a: x\u0000y; b: 2', [['a', 'x']]],
+    ['a:/* c */@foo bar;b:2', [['a', 'foo bar'], ['b', '2']]],
+    ['a:@;b:2', [['a', '@'], ['b', '2']]],
+    ['a:\n\tu+0025; b: 2', [['a', '0025'], ['b', '2']]],
+    ['a /* x */ : /* y */ b ; c: 2', [['a', 'b'], ['c', '2']]],
+    ['a:/**/;b:2', [['a', null], ['b', '2']]],
+    ['a:', [['a', null]]],
   ])('%j', (text, expected) => {
     expect(inline(text)).toEqual(expected);
   });

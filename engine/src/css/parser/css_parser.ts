@@ -18,7 +18,6 @@ import { blockEnd, blockOpensAhead, stringEnd, ValueScan } from './raw_text_scan
 import { SelectorParser } from './selector_parser.ts';
 import { Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
-import { TokenizerState } from './tokenizer.ts';
 
 export const MAX_BLOCK_DEPTH = 64;
 export const NESTED_RULE_TOO_LARGE = 'Nested style rule dropped: its merged selector list is too large: ';
@@ -218,21 +217,24 @@ export class CSSParser extends SelectorParser {
   private repositionTo(offset: number): void {
     const tokenizer = this.tokenizer;
     this.previousToken = new Token(this._peekToken.kind, tokenizer.sourceFile, this._peekToken.start, offset);
-    tokenizer.restore(new TokenizerState(offset, offset, tokenizer.pseudoArgumentMode, tokenizer.selectorMode));
+    // The modes stay as they are.
+    tokenizer.readIndex = offset;
+    tokenizer.tokenStart = offset;
     this._peekToken = tokenizer.next();
   }
 
-  /** The property name of a declaration, after the name loop that tolerates a missing colon; null when none starts here. */
+  /**
+   * The property name of a declaration, after the name loop that tolerates a
+   * missing colon; null when none starts here. A colon after the name is left
+   * as the current token, for `processValue`.
+   */
   private processPropertyName(): string | null {
     if (!this._peekIdentifier()) return null;
     let name = this.camelCaseName(this._next().text);
     let skipped = false;
     for (;;) {
       const kind = this._peek();
-      if (kind === TokenKind.colon) {
-        this._next();
-        return name;
-      }
+      if (kind === TokenKind.colon) return name;
       if (kind === TokenKind.semicolon || kind === TokenKind.newline) {
         this._next();
         skipped = true;
@@ -268,9 +270,36 @@ export class CSSParser extends SelectorParser {
     }
     const name = this.processPropertyName();
     if (name === null) return;
-    const value = this.processExpr();
+    const value = this.processValue();
     const isImportant = this.processImportance();
     if (value !== null) declaration.setProperty(name, value, { isImportant, baseHref: this.href });
+  }
+
+  /**
+   * The value after a property name: when the current token is the colon
+   * after the name, the value is scanned from the colon on, so not even its
+   * first token is made; otherwise (no colon, or a value the scan leaves to
+   * the tokenizer) it is read as `processExpr` reads it.
+   */
+  private processValue(): string | null {
+    const colon = this._peekToken;
+    if (colon.kind !== TokenKind.colon) return this.processExpr();
+    if (this.canScanValue() && this.valueScan.scan(this.text, colon.end)) return this.takeScannedValue();
+    this._next();
+    return this.processExpr();
+  }
+
+  /** Whether the tokenizer is in the state value scanning assumes: outside strings, selectors and pseudo-class arguments. */
+  private canScanValue(): boolean {
+    const tokenizer = this.tokenizer;
+    return tokenizer.outsideString && !tokenizer.selectorMode && !tokenizer.pseudoArgumentMode;
+  }
+
+  /** The value the scan found, with the cursor moved to the token it stopped at. */
+  private takeScannedValue(): string | null {
+    const scan = this.valueScan;
+    if (scan.stop !== this._peekToken.start) this.repositionTo(scan.stop);
+    return scan.valid && scan.end !== -1 ? this.text.substring(scan.start, scan.end) : null;
   }
 
   /**
@@ -280,14 +309,9 @@ export class CSSParser extends SelectorParser {
    */
   processExpr(): string | null {
     const start = this._peekToken.start;
-    const tokenizer = this.tokenizer;
-    const scan = this.valueScan;
     // A unicode range token is empty and still counts as read, which only the token reading keeps.
-    const scannable =
-      tokenizer.outsideString && !tokenizer.selectorMode && !tokenizer.pseudoArgumentMode && !this._peekKind(TokenKind.unicodeRange);
-    if (scannable && scan.scan(this.text, start)) {
-      if (scan.stop !== start) this.repositionTo(scan.stop);
-      return scan.valid && scan.end !== -1 ? this.text.substring(start, scan.end) : null;
+    if (this.canScanValue() && !this._peekKind(TokenKind.unicodeRange) && this.valueScan.scan(this.text, start)) {
+      return this.takeScannedValue();
     }
     return this.processExprByTokens(start);
   }
@@ -476,7 +500,7 @@ export class CSSParser extends SelectorParser {
       } else {
         const name = this.processPropertyName();
         if (name !== null) {
-          const value = this.processExpr();
+          const value = this.processValue();
           properties.set(name, value);
           this.processImportance();
         }

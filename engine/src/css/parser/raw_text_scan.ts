@@ -15,12 +15,16 @@ const enum Ch {
   LeftParen = 0x28,
   RightParen = 0x29,
   Asterisk = 0x2a,
+  Plus = 0x2b,
   Minus = 0x2d,
   Slash = 0x2f,
   Semicolon = 0x3b,
   Less = 0x3c,
+  At = 0x40,
+  UpperU = 0x55,
   Backslash = 0x5c,
   RightBracket = 0x5d,
+  LowerU = 0x75,
   LeftBrace = 0x7b,
   RightBrace = 0x7d,
 }
@@ -111,6 +115,8 @@ export function blockEnd(text: string, from: number): number {
  * a sheet, and this way their tokens are never made.
  */
 export class ValueScan {
+  /** The offset where the value's first token starts (after an at-keyword's "@"). */
+  start = 0;
   /** The offset just past the value's last token; -1 when the value has none. */
   end = -1;
   /** The offset of the token the value stopped at: ";", "}" or "!important". */
@@ -119,13 +125,16 @@ export class ValueScan {
   valid = true;
 
   /**
-   * Scans the value that starts at `from` (outside strings, selectors and
-   * pseudo-class arguments). False, with nothing decided, when the value holds
-   * what only the tokenizer reads exactly: an escape, "<" (comment and CDATA
-   * markers), "]]", a NUL, an unclosed comment, or the text end.
+   * Scans the value that starts at `from`, or at the first token after it
+   * (outside strings, selectors and pseudo-class arguments). False, with
+   * nothing decided, when the value holds what only the tokenizer reads
+   * exactly: an escape, "<" (comment and CDATA markers), "]]", a NUL, an
+   * unclosed comment, a unicode range first, or the text end.
    */
   scan(text: string, from: number): boolean {
     const length = text.length;
+    // The first token's start, set when the first token is consumed.
+    let start = -1;
     let end = -1;
     let depth = 0;
     let valid = true;
@@ -142,12 +151,7 @@ export class ValueScan {
           continue;
         case Ch.Semicolon:
         case Ch.RightBrace:
-          if (depth <= 0) {
-            this.stop = i;
-            this.end = end;
-            this.valid = valid && depth === 0;
-            return true;
-          }
+          if (depth <= 0) return this.stopAt(i, start, end, valid && depth === 0);
           break;
         case Ch.LeftParen:
           depth++;
@@ -157,6 +161,7 @@ export class ValueScan {
           break;
         case Ch.DoubleQuote:
         case Ch.SingleQuote:
+          if (start === -1) start = i;
           i = end = stringEnd(text, i);
           continue;
         case Ch.Slash:
@@ -177,17 +182,22 @@ export class ValueScan {
             j++;
           }
           if (j - i === IMPORTANT_TEXT.length && text.startsWith(IMPORTANT_TEXT, i)) {
-            if (depth === 0) {
-              this.stop = i;
-              this.end = end;
-              this.valid = valid;
-              return true;
-            }
+            if (depth === 0) return this.stopAt(i, start, end, valid);
             if (depth > 0) valid = false;
           }
+          if (start === -1) start = i;
           i = end = j;
           continue;
         }
+        case Ch.At:
+          // An at-keyword's token starts after the "@".
+          if (start === -1) start = TokenizerHelpers.isIdentifierStart(text.charCodeAt(i + 1)) ? i + 1 : i;
+          break;
+        case Ch.LowerU:
+        case Ch.UpperU:
+          // A unicode range token is empty and still counts as read, which only the token reading keeps.
+          if (start === -1 && text.charCodeAt(i + 1) === Ch.Plus) return false;
+          break;
         case Ch.Nul:
         case Ch.Backslash:
         case Ch.Less:
@@ -196,7 +206,16 @@ export class ValueScan {
           if (text.charCodeAt(i + 1) === Ch.RightBracket) return false;
           break;
       }
+      if (start === -1) start = i;
       i = end = i + 1;
     }
+  }
+
+  private stopAt(stop: number, start: number, end: number, valid: boolean): true {
+    this.stop = stop;
+    this.start = start;
+    this.end = end;
+    this.valid = valid;
+    return true;
   }
 }
