@@ -1,0 +1,84 @@
+// The small text forms that computed values are written with: side
+// compression, edge insets, font weights, matrices and text shadows.
+import { formatDouble } from '../../../platform/core/number_text.ts';
+import type { Color } from '../../../platform/toolkit/ui/color.ts';
+import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
+import { CSSColor } from './values/color.ts';
+import { DoubleText } from './values/double_text.ts';
+
+/**
+ * The four side texts in the usual CSS shorthand form: one value when all are
+ * equal, two when top = bottom and left = right, three when left = right,
+ * otherwise four (top, right, bottom, left).
+ */
+export function compressSides(top: string, right: string, bottom: string, left: string): string[] {
+  const addLeft = left !== right;
+  const addBottom = bottom !== top || addLeft;
+  const addRight = right !== top || addBottom;
+  const sides = [top];
+  if (addRight) sides.push(right);
+  if (addBottom) sides.push(bottom);
+  if (addLeft) sides.push(left);
+  return sides;
+}
+
+/** Resolved pixel sides, as the margin and padding shorthands read them. */
+export interface PixelSides {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export const CSSEdgeInsetsText = {
+  /** Compressed sides, each in plain number text with "px" (a zero side is "0.0px"). */
+  cssText(sides: PixelSides): string {
+    const text = (pixels: number): string => formatDouble(pixels) + 'px';
+    return compressSides(text(sides.top), text(sides.right), text(sides.bottom), text(sides.left)).join(' ');
+  },
+} as const;
+
+export const CSSFontWeightText = {
+  /** The weight's rank 0 to 8 as "100" to "900". */
+  cssText(rank: number): string {
+    return String((rank + 1) * 100);
+  },
+} as const;
+
+/** Whether the matrix is a 2D affine transform: identity third row and column, last row 0, 0, 0, 1. */
+function isAffine(m: Matrix4): boolean {
+  const s = m.storage;
+  // Storage is column-major: entry (row r, column c) is s[c * 4 + r].
+  return (
+    s[2] === 0 && s[6] === 0 && s[10] === 1 && s[14] === 0 && // third row
+    s[8] === 0 && s[9] === 0 && s[11] === 0 && // third column (row 2 checked above)
+    s[3] === 0 && s[7] === 0 && s[15] === 1 // last row
+  );
+}
+
+export const Matrix4CSSText = {
+  /** "none" for the identity, matrix() for an affine matrix, else matrix3d() column by column. */
+  cssText(m: Matrix4): string {
+    if (m.isIdentity()) return 'none';
+    const s = m.storage;
+    const entries = isAffine(m) ? [s[0]!, s[1]!, s[4]!, s[5]!, s[12]!, s[13]!] : Array.from(s);
+    return (isAffine(m) ? 'matrix(' : 'matrix3d(') + entries.map(DoubleText.cssText).join(', ') + ')';
+  },
+} as const;
+
+/** One text shadow as the render style resolves it. */
+export interface TextShadowLike {
+  readonly offset: { readonly dx: number; readonly dy: number };
+  readonly blurRadius: number;
+  readonly color: Color;
+}
+
+export const CSSShadowText = {
+  /** x, y and blur in plain number text with "px", then the colour. */
+  cssText(shadow: TextShadowLike): string {
+    return (
+      formatDouble(shadow.offset.dx) + 'px ' + formatDouble(shadow.offset.dy) + 'px ' + formatDouble(shadow.blurRadius) + 'px ' +
+      new CSSColor(shadow.color).cssText()
+    );
+  },
+} as const;
