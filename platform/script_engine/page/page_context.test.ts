@@ -155,6 +155,19 @@ describe('script-built trees', () => {
     context.dispose();
   });
 
+  it('keeps the markup of a template in its content, also in copies', async () => {
+    const { ui, context, run } = await page();
+    expect(run(`
+      const t = document.createElement('template');
+      t.innerHTML = '<tr><td>a</td></tr><p>b</p>';
+      const copy = t.cloneNode(true);
+      console.log(t.childNodes.length, t.content.childNodes.length, t.innerHTML, copy.innerHTML, t.outerHTML);
+    `)).toBe(true);
+    expect(ui.errors).toEqual([]);
+    expect(ui.logs.at(-1)?.args).toEqual([0, 2, '<tr><td>a</td></tr><p>b</p>', '<tr><td>a</td></tr><p>b</p>', '<template><tr><td>a</td></tr><p>b</p></template>']);
+    context.dispose();
+  });
+
   it('keeps the mirror consistent for sibling walks, fragments and markup', async () => {
     const { ui, context, run } = await page();
     run(`

@@ -262,7 +262,17 @@ installEventHandlerProperties(Element.prototype);
 
 export class HTMLElement extends Element {}
 export class SVGElement extends Element {}
+/** A template's markup lives in its content fragment, not among its children (HTML standard, "the template element"). */
 export class HTMLTemplateElement extends HTMLElement {
   private templateContent: Node | null = null;
   get content(): Node { return (this.templateContent ??= (this.ownerDocument as unknown as ElementFactory).createDocumentFragment()); }
+  override get innerHTML(): string { return serializeChildren(this.content); }
+  override set innerHTML(html: string) {
+    this.content.replaceAllChildren(html === '' || html === null ? null : (this.ownerDocument as unknown as ElementFactory).parseFragment(String(html)));
+  }
+  override cloneNode(deep = false): Node {
+    const copy = super.cloneNode(deep) as HTMLTemplateElement;
+    if (deep) for (let c = this.content.firstChild; c; c = c.nextSibling) copy.content.appendChild(c.cloneNode(true));
+    return copy;
+  }
 }
