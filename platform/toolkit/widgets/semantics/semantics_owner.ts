@@ -1,7 +1,8 @@
 // Builds the semantics tree from the render tree. Each render object fills a
-// configuration; an object that is a semantic boundary, or that says
-// something, starts a node; a node that merges its descendants absorbs their
-// configurations instead of getting child nodes.
+// configuration; a semantic boundary starts a node, and so does an object
+// that says something under a node that asks for explicit child nodes; other
+// configurations merge into the node above, as do all descendants of a node
+// that merges its descendants.
 import { ChangeNotifier } from '../../foundation/change_notifier.ts';
 import type { PipelineOwner } from '../../rendering/pipeline_owner.ts';
 import type { RenderObject, RenderObjectVisitor } from '../../rendering/render_object.ts';
@@ -42,7 +43,8 @@ export class SemanticsOwner extends ChangeNotifier {
   /** Rebuilds the tree from `root`'s render subtree. Node ids stay stable per render object. */
   update(root: RenderObject): void {
     const node = new SemanticsNode(this.idFor(root), root, root.semanticBounds);
-    this.collect(root, node, Matrix4.identity(), false);
+    // The root lists its annotated descendants as nodes of their own.
+    this.collect(root, node, Matrix4.identity(), false, true);
     this.rootValue = node;
     this.notifyListeners();
   }
@@ -56,8 +58,12 @@ export class SemanticsOwner extends ChangeNotifier {
     return id;
   }
 
-  /** Walks `object`'s children, giving each that starts a node its own node under `parentNode`. */
-  private collect(object: RenderObject, parentNode: SemanticsNode, transform: Matrix4, merging: boolean): void {
+  /**
+   * Walks `object`'s children. A child starts a node under `parentNode` when it is a semantic
+   * boundary, or when it says something and the parent node wants explicit child nodes; otherwise
+   * its configuration merges into `parentNode`.
+   */
+  private collect(object: RenderObject, parentNode: SemanticsNode, transform: Matrix4, merging: boolean, explicit: boolean): void {
     const visit = hasSemanticsChildFilter(object) ? (v: RenderObjectVisitor) => object.visitChildrenForSemantics(v) : (v: RenderObjectVisitor) => object.visitChildren(v);
     visit((child) => {
       if (!object.paintsChild(child)) return;
@@ -66,16 +72,16 @@ export class SemanticsOwner extends ChangeNotifier {
       const config = new SemanticsConfiguration();
       child.describeSemanticsConfiguration(config);
       child.semanticsConfiguration = config;
-      if (merging || (!config.isSemanticBoundary && !config.hasBeenAnnotated)) {
+      if (merging || (!config.isSemanticBoundary && !(explicit && config.hasBeenAnnotated))) {
         parentNode.absorb(config);
-        this.collect(child, parentNode, childTransform, merging || config.isMergingSemanticsOfDescendants);
+        this.collect(child, parentNode, childTransform, merging || config.isMergingSemanticsOfDescendants, explicit || config.explicitChildNodes);
         return;
       }
       const node = new SemanticsNode(this.idFor(child), child, childTransform.transformRect(child.semanticBounds));
       node.absorb(config);
       node.parent = parentNode;
       parentNode.children.push(node);
-      this.collect(child, node, childTransform, config.isMergingSemanticsOfDescendants);
+      this.collect(child, node, childTransform, config.isMergingSemanticsOfDescendants, config.explicitChildNodes);
     });
   }
 
