@@ -168,6 +168,21 @@ describe('script-built trees', () => {
     context.dispose();
   });
 
+  it('finds the title, elements by id and element children of a parsed document', async () => {
+    const { ui, context, run } = await page();
+    context.parseHTML('<!doctype html><html><head><title> Old </title></head><body><p id="a">x<i id="b"></i></p><!--c--><p></p></body></html>');
+    expect(run(`
+      const before = document.title;
+      document.title = 'New';
+      const fragment = document.createDocumentFragment();
+      fragment.append('t', document.createElement('em'));
+      console.log(before, document.title, document.getElementById('b').nodeName, document.body.children.length, document.children.length, fragment.children.length);
+    `)).toBe(true);
+    expect(ui.errors).toEqual([]);
+    expect(ui.logs.at(-1)?.args).toEqual(['Old', 'New', 'I', 2, 1, 1]);
+    context.dispose();
+  });
+
   it('keeps the mirror consistent for sibling walks, fragments and markup', async () => {
     const { ui, context, run } = await page();
     run(`

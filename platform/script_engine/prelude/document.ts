@@ -4,7 +4,7 @@ import { bindings } from './binding_registry.ts';
 import { Comment, Text } from './character_data.ts';
 import { commands } from './command_queue.ts';
 import { DOCUMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
-import { Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, findById, type ElementFactory } from './element.ts';
+import { Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement, type ElementFactory } from './element.ts';
 import { ELEMENT_CLASS_OF_TAG } from './html_element_classes.ts';
 import { CustomEvent, Event, FocusEvent, InputEvent, KeyboardEvent, MouseEvent, TouchEvent, UIEvent } from './event.ts';
 import type { EventTarget } from './event_target.ts';
@@ -19,10 +19,12 @@ export class DocumentFragment extends Node {
   get nodeType(): number { return NodeType.DOCUMENT_FRAGMENT_NODE; }
   get nodeName(): string { return '#document-fragment'; }
   cloneShallow(): Node { return (this.ownerDocument as unknown as Document).createDocumentFragment(); }
-  get children(): Element[] { return this.childNodes.filter((c): c is Element => c instanceof Element); }
+  get children(): Element[] { return elementChildren(this); }
   get firstElementChild(): Element | null { return this.children[0] ?? null; }
   getElementById(id: string): Element | null { return findById(this, id); }
 }
+
+const isTitle = (element: Element): boolean => element.localName === 'title';
 
 const EVENT_CLASSES: Readonly<Record<string, new (type: string) => Event>> = {
   event: Event, events: Event, htmlevents: Event, customevent: CustomEvent, uievent: UIEvent, uievents: UIEvent,
@@ -65,13 +67,13 @@ export class Document extends Node implements ElementFactory {
   get documentElement(): Element | null { for (let c = this.firstChild; c; c = c.nextSibling) if (c instanceof Element) return c; return null; }
   get head(): Element | null { return this.childOfRoot('head'); }
   get body(): Element | null { return this.childOfRoot('body'); }
-  get title(): string { return this.findFirst(this, 'title')?.textContent?.trim() ?? ''; }
+  get title(): string { return findElement(this, isTitle)?.textContent?.trim() ?? ''; }
   set title(text: string) {
-    let title = this.findFirst(this, 'title');
+    let title = findElement(this, isTitle);
     if (!title) { const head = this.head; if (!head) return; title = head.appendChild(this.createElement('title')); }
     title.textContent = String(text);
   }
-  get children(): Element[] { return this.childNodes.filter((c): c is Element => c instanceof Element); }
+  get children(): Element[] { return elementChildren(this); }
 
   createElement(localName: string): Element { return this.createElementNS(HTML_NAMESPACE, String(localName).toLowerCase()); }
 
@@ -151,17 +153,6 @@ export class Document extends Node implements ElementFactory {
     const root = this.documentElement;
     if (!root) return null;
     for (let c = root.firstChild; c; c = c.nextSibling) if (c instanceof Element && c.localName === name) return c;
-    return null;
-  }
-
-  private findFirst(root: Node, name: string): Element | null {
-    for (let c = root.firstChild; c; c = c.nextSibling) {
-      if (c instanceof Element) {
-        if (c.localName === name) return c;
-        const found = this.findFirst(c, name);
-        if (found) return found;
-      }
-    }
     return null;
   }
 }

@@ -160,11 +160,7 @@ export class Element extends Node {
   }
 
   // Element children.
-  get children(): Element[] {
-    const out: Element[] = [];
-    for (let c = this.firstChild; c; c = c.nextSibling) if (c instanceof Element) out.push(c);
-    return out;
-  }
+  get children(): Element[] { return elementChildren(this); }
   get childElementCount(): number { return this.children.length; }
   get firstElementChild(): Element | null { for (let c = this.firstChild; c; c = c.nextSibling) if (c instanceof Element) return c; return null; }
   get lastElementChild(): Element | null { for (let c = this.lastChild; c; c = c.previousSibling) if (c instanceof Element) return c; return null; }
@@ -212,15 +208,27 @@ export class Element extends Node {
   getElementById(id: string): Element | null { return findById(this, id); }
 }
 
-export function findById(root: Node, id: string): Element | null {
+/** The first element under `root`, in tree order, that `match` accepts. */
+export function findElement(root: Node, match: (element: Element) => boolean): Element | null {
   for (let c = root.firstChild; c; c = c.nextSibling) {
     if (c instanceof Element) {
-      if (c.getAttribute('id') === id) return c;
-      const found = findById(c, id);
+      if (match(c)) return c;
+      const found = findElement(c, match);
       if (found) return found;
     }
   }
   return null;
+}
+
+export function findById(root: Node, id: string): Element | null {
+  return findElement(root, (element) => element.getAttribute('id') === id);
+}
+
+/** The element children of `parent`, in order. */
+export function elementChildren(parent: Node): Element[] {
+  const out: Element[] = [];
+  for (let c = parent.firstChild; c; c = c.nextSibling) if (c instanceof Element) out.push(c);
+  return out;
 }
 
 function datasetAttribute(key: string): string {
