@@ -49,11 +49,24 @@ export function utf8Decode(bytes: Uint8Array, fatal = false): string {
 export class TextEncoder {
   readonly encoding = 'utf-8';
   encode(text = ''): Uint8Array { return utf8Encode(String(text)); }
+  /** Writes whole characters only: a character whose bytes do not all fit is left for the next call, with the rest. */
   encodeInto(text: string, target: Uint8Array): { read: number; written: number } {
-    const bytes = utf8Encode(String(text));
-    const written = Math.min(bytes.length, target.length);
-    target.set(bytes.subarray(0, written));
-    return { read: text.length, written };
+    text = String(text);
+    const bytes = utf8Encode(text);
+    if (bytes.length <= target.length) {
+      target.set(bytes);
+      return { read: text.length, written: bytes.length };
+    }
+    let read = 0;
+    let written = 0;
+    for (const character of text) {
+      const encoded = utf8Encode(character);
+      if (written + encoded.length > target.length) break;
+      target.set(encoded, written);
+      written += encoded.length;
+      read += character.length;
+    }
+    return { read, written };
   }
 }
 

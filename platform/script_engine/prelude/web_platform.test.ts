@@ -48,6 +48,15 @@ describe('text codecs', () => {
     expect(value(`(() => { try { new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array([0xc3])); return 'no'; } catch (e) { return e.name; } })()`)).toBe('TypeError');
     expect(value(`[btoa('hello!?'), atob('aGVsbG8hPw=='), atob(btoa('\\u00ff\\u0000'))]`)).toEqual(['aGVsbG8hPw==', 'hello!?', '\u00ff\u0000']);
   });
+
+  it.each([
+    ['everything that fits', 'a€', 8, { read: 2, written: 4 }, [97, 226, 130, 172, 0, 0, 0, 0]],
+    ['whole characters only', 'a€b', 3, { read: 1, written: 1 }, [97, 0, 0]],
+    ['both halves of a surrogate pair or neither', 'a😀', 4, { read: 1, written: 1 }, [97, 0, 0, 0]],
+  ])('encodes into a buffer %s', (_case, text, size, counts, bytes) => {
+    expect(value(`(() => { const target = new Uint8Array(${size}); const r = new TextEncoder().encodeInto(${JSON.stringify(text)}, target); return [r, Array.from(target)]; })()`))
+      .toEqual([counts, bytes]);
+  });
 });
 
 describe('mutation observers', () => {
