@@ -78,6 +78,16 @@ describe('selector trees', () => {
     expect((modern as PseudoElementSelector).isLegacy).toBe(false);
   });
 
+  // A selector read inside another one's argument must leave the outer selector's sequences whole.
+  it.each([
+    ['a :host(.x .y) b, c:host(d > e) f', [['a', ':host(.x .y)', 'b'], ['c', ':host(d > e)', 'f']]],
+    ['a:host(b, c) d', [['a', ':host(b)'], ['c']]],
+    [':host(:host(.x) y) z, w', [[':host(:host(.x) y)', 'z'], ['w']]],
+  ])('%s reads as the sequences %j', (text, expected) => {
+    const selectors = group(text)!.selectors;
+    expect(selectors.map((selector) => selector.simpleSelectorSequences.map((sequence) => sequence.simpleSelector.toString()))).toEqual(expected);
+  });
+
   it(':host(.x) keeps a selector argument; ::slotted(span) keeps none', () => {
     const host = only(':host(.x)').simpleSelectorSequences[0]!.simpleSelector as PseudoClassFunctionSelector;
     expect(host.argument).toBeInstanceOf(Selector);

@@ -70,33 +70,47 @@ function keyed<T extends SimpleSelector>(selector: T): T {
 
 export class SelectorParser extends TokenCursor {
   private selectorDepth = 0;
+  // Selectors and sequences collect on these stacks and leave them as arrays
+  // of their exact length: an array grown by push keeps room for sixteen, and
+  // a sheet keeps thousands of them. A nested read (:host(...)) works above
+  // the entries of the one that contains it.
+  private readonly selectorStack: Selector[] = [];
+  private readonly sequenceStack: SimpleSelectorSequence[] = [];
 
   /** One selector group, or null when none was read or a part was unreadable. */
   processSelectorGroup(): SelectorGroup | null {
     this.tokenizer.selectorMode = true;
-    const selectors: Selector[] = [];
+    const stack = this.selectorStack;
+    const base = stack.length;
     let invalid = false;
     for (;;) {
       const selector = this.processSelector();
       if (selector === null) invalid = true;
       else {
         if (selector.hasInvalid) invalid = true;
-        selectors.push(selector);
+        stack.push(selector);
       }
       if (!this._maybeEat(TokenKind.comma)) break;
     }
     this.tokenizer.selectorMode = false;
-    return selectors.length === 0 || invalid ? null : new SelectorGroup(selectors);
+    const read = stack.length > base && !invalid;
+    const selectors = read ? stack.slice(base) : null;
+    stack.length = base;
+    return selectors === null ? null : new SelectorGroup(selectors);
   }
 
   processSelector(): Selector | null {
-    const sequences: SimpleSelectorSequence[] = [];
+    const stack = this.sequenceStack;
+    const base = stack.length;
     for (;;) {
-      const sequence = this.simpleSelectorSequence(sequences.length === 0);
+      const sequence = this.simpleSelectorSequence(stack.length === base);
       if (sequence === null) break;
-      sequences.push(sequence);
+      stack.push(sequence);
     }
-    return sequences.length === 0 ? null : new Selector(sequences);
+    if (stack.length === base) return null;
+    const sequences = stack.slice(base);
+    stack.length = base;
+    return new Selector(sequences);
   }
 
   /** A selector whose combinators should all be none; others are an error that is dropped. */
