@@ -56,6 +56,7 @@ export class WidgetsBinding {
     this.host = host;
     this.buildOwner = new BuildOwner({ onBuildScheduled: () => host.scheduler.ensureVisualUpdate() });
     this.focusManager = new FocusManager();
+    FocusManager.instance = this.focusManager;
     this.semanticsOwner = new SemanticsOwner(host.pipelineOwner);
     this.restoreHost = this.hookPipeline(host.pipelineOwner);
     WidgetsBinding.current = this;
@@ -77,6 +78,15 @@ export class WidgetsBinding {
       active = false;
       if (renderer.buildPhase !== null) renderer.buildPhase = previous;
     };
+  }
+
+  /** Observers of platform changes (metrics, brightness, lifecycle, back and deep-link actions). */
+  addObserver(observer: BindingObserver): void {
+    this.host.addObserver(observer);
+  }
+
+  removeObserver(observer: BindingObserver): boolean {
+    return this.host.removeObserver(observer);
   }
 
   /** The build phase of a frame: dirty elements rebuild, removed elements unmount. */
@@ -130,6 +140,7 @@ export class WidgetsBinding {
     this.disposed = true;
     this.detachRootWidget();
     this.semanticsOwner.dispose();
+    if (FocusManager.instance === this.focusManager) FocusManager.instance = null;
     this.focusManager.dispose();
     this.restoreHost();
     if (WidgetsBinding.current === this) WidgetsBinding.current = null;

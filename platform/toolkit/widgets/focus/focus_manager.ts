@@ -232,6 +232,8 @@ export class FocusScopeNode extends FocusNode {
 }
 
 export class FocusManager extends ChangeNotifier {
+  /** The focus manager of the widgets binding, or null before one exists. */
+  static instance: FocusManager | null = null;
   readonly rootScope: FocusScopeNode;
   private primary: FocusNode | null = null;
   private readonly keyboard: HardwareKeyboard;

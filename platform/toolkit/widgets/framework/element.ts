@@ -106,6 +106,11 @@ export abstract class Element implements BuildContext {
     return this.widgetValue !== null;
   }
 
+  /** In the tree (not deactivated, not unmounted). */
+  get active(): boolean {
+    return this.lifecycleState === ElementLifecycle.active;
+  }
+
   get debugIsActive(): boolean {
     return this.lifecycleState === ElementLifecycle.active;
   }

@@ -12,6 +12,7 @@ import { PointerScrollEvent, type PointerEvent } from '../../gestures/events.ts'
 import { DragStartBehavior, HorizontalDragGestureRecognizer, VerticalDragGestureRecognizer, type DragGestureRecognizer } from '../../gestures/monodrag.ts';
 import { Axis, AxisDirection, axisDirectionToAxis } from '../../rendering/axis.ts';
 import { HitTestBehavior, type RenderIgnorePointer } from '../../rendering/proxy_box.ts';
+import { Clip } from '../../rendering/clip_behavior.ts';
 import type { ViewportOffset } from '../../rendering/viewport_offset.ts';
 import type { BuildContext } from '../framework/element.ts';
 import { GlobalKey } from '../framework/global_key.ts';
@@ -39,6 +40,8 @@ export interface ScrollableOptions {
   hitTestBehavior?: HitTestBehavior;
   semanticChildCount?: number | null;
   dragStartBehavior?: DragStartBehavior;
+  /** How the viewport clips; the viewport builder applies it (kept here for the builders that read it). */
+  clipBehavior?: Clip;
   debugLabel?: string | null;
 }
 
@@ -51,6 +54,7 @@ export class Scrollable extends StatefulWidget {
   readonly hitTestBehavior: HitTestBehavior;
   readonly semanticChildCount: number | null;
   readonly dragStartBehavior: DragStartBehavior;
+  readonly clipBehavior: Clip;
   readonly debugLabel: string | null;
 
   constructor(o: ScrollableOptions) {
@@ -63,6 +67,7 @@ export class Scrollable extends StatefulWidget {
     this.hitTestBehavior = o.hitTestBehavior ?? HitTestBehavior.opaque;
     this.semanticChildCount = o.semanticChildCount ?? null;
     this.dragStartBehavior = o.dragStartBehavior ?? DragStartBehavior.start;
+    this.clipBehavior = o.clipBehavior ?? Clip.hardEdge;
     this.debugLabel = o.debugLabel ?? null;
   }
 
