@@ -1,0 +1,117 @@
+// Script timers, idle callbacks and the cancellation of animation frames,
+// kept by the page's module controller and called back into the native side
+// when due. A page that was reloaded or disposed gets no stale callbacks.
+import { callNative } from '../../../platform/ffi/native_callable.ts';
+import { allocUtf8 } from '../../../platform/ffi/strings.ts';
+import type { Timer } from '../../../platform/toolkit/scheduler/clock.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { UNKNOWN_CONTEXT_ID } from './binding_bridge.ts';
+import { getControllerOfJSContextId, type BridgeController, type BridgeModuleController, type BridgeViewController } from './bridge_service_interfaces.ts';
+import { errorWithStack, logSevere } from './bridge_errors.ts';
+
+export const IDLE_REGISTRATION_FAILED = 'Error in requestIdleCallback';
+export const NO_MODULE_CONTROLLER = 'The page has no module controller, context id ';
+export const NO_VIEW_CONTROLLER = 'The page has no view controller, context id ';
+
+function controllerOf(contextId: number): BridgeController {
+  const controller = getControllerOfJSContextId(contextId);
+  if (controller === null) throw new TypeError(UNKNOWN_CONTEXT_ID + contextId);
+  return controller;
+}
+
+function moduleControllerOf(controller: BridgeController, contextId: number): BridgeModuleController {
+  const moduleController = controller.moduleController;
+  if (moduleController === null) throw new TypeError(NO_MODULE_CONTROLLER + contextId);
+  return moduleController;
+}
+
+function pageParts(contextId: number): { controller: BridgeController; view: BridgeViewController; moduleController: BridgeModuleController } {
+  const controller = controllerOf(contextId);
+  const view = controller.viewController;
+  if (view === null) throw new TypeError(NO_VIEW_CONTROLLER + contextId);
+  return { controller, view, moduleController: moduleControllerOf(controller, contextId) };
+}
+
+function timerFiring(controller: BridgeController, view: BridgeViewController, callbackContext: number, contextId: number, callback: number, errorPrefix: string): () => void {
+  return () => {
+    if (controller.viewController !== view || view.disposed) return;
+    try {
+      callNative(callback, [callbackContext, contextId, 0]);
+    } catch (error) {
+      // Retried once with the error; a second failure is not caught.
+      callNative(callback, [callbackContext, contextId, allocUtf8(errorPrefix + errorWithStack(error))]);
+    }
+  };
+}
+
+export function _setTimeout(timerId: number, callbackContext: number, contextId: number, callback: number, delayMs: number): void {
+  const { controller, view, moduleController } = pageParts(contextId);
+  moduleController.setTimeout(timerId, delayMs, timerFiring(controller, view, callbackContext, contextId, callback, 'Error: '));
+}
+
+export function _setInterval(timerId: number, callbackContext: number, contextId: number, callback: number, periodMs: number): void {
+  const { controller, view, moduleController } = pageParts(contextId);
+  moduleController.setInterval(timerId, periodMs, timerFiring(controller, view, callbackContext, contextId, callback, 'Ui Error: '));
+}
+
+export function _clearTimeout(contextId: number, timerId: number): void {
+  moduleControllerOf(controllerOf(contextId), contextId).clearTimeout(timerId);
+}
+
+export function _cancelAnimationFrame(contextId: number, frameId: number): void {
+  moduleControllerOf(controllerOf(contextId), contextId).cancelAnimationFrame(frameId);
+}
+
+/**
+ * The time-out timers of pending idle requests, by page and callback id, so
+ * a cancelled request also stops its time-out: the native side may have
+ * released the callback context by then.
+ */
+const idleTimeouts = new Map<number, Map<number, Timer>>();
+
+function takeIdleTimeout(contextId: number, callbackId: number): Timer | null {
+  const timers = idleTimeouts.get(contextId);
+  const timer = timers?.get(callbackId) ?? null;
+  if (timer !== null) {
+    timers!.delete(callbackId);
+    if (timers!.size === 0) idleTimeouts.delete(contextId);
+  }
+  return timer;
+}
+
+/** Forgets the time-out when it is still the one registered for the id. */
+function forgetIdleTimeout(contextId: number, callbackId: number, timer: Timer): void {
+  if (idleTimeouts.get(contextId)?.get(callbackId) === timer) takeIdleTimeout(contextId, callbackId);
+}
+
+export function _cancelIdleCallback(contextId: number, callbackId: number): void {
+  const moduleController = moduleControllerOf(controllerOf(contextId), contextId);
+  moduleController.cancelIdleCallback(callbackId);
+  takeIdleTimeout(contextId, callbackId)?.cancel();
+}
+
+export function _requestIdleCallback(callbackId: number, callbackContext: number, contextId: number, timeoutMs: number, pendingCommandCount: number, idleCallback: number): void {
+  const controller = controllerOf(contextId);
+  const scheduler = SchedulerBinding.instance;
+  takeIdleTimeout(contextId, callbackId)?.cancel();
+  const timeout: Timer = scheduler.clock.timer(Math.trunc(timeoutMs), () => {
+    forgetIdleTimeout(contextId, callbackId, timeout);
+    controller.moduleController?.cancelIdleCallback(callbackId);
+    scheduler.addPostFrameCallback(() => {
+      if (!controller.disposed) callNative(idleCallback, [callbackContext, contextId, 0]);
+    });
+    scheduler.scheduleFrame();
+  });
+  let timers = idleTimeouts.get(contextId);
+  if (timers === undefined) idleTimeouts.set(contextId, (timers = new Map()));
+  timers.set(callbackId, timeout);
+  try {
+    moduleControllerOf(controller, contextId).requestIdleCallback(callbackId, pendingCommandCount, (remainingMs) => {
+      forgetIdleTimeout(contextId, callbackId, timeout);
+      timeout.cancel();
+      if (!controller.disposed) callNative(idleCallback, [callbackContext, contextId, Math.max(0, remainingMs)]);
+    }, contextId);
+  } catch (error) {
+    logSevere(IDLE_REGISTRATION_FAILED, error);
+  }
+}

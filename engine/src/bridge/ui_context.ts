@@ -1,0 +1,196 @@
+// Bridge start-up: the process-wide context that hands the native side its
+// callback table and request port (once per process), the remote-object
+// service of the inspector, and one native page per page id.
+import { NativeVeskInfo } from '../../../platform/ffi/abi/native_vesk_info.ts';
+import { handles } from '../../../platform/ffi/handle_table.ts';
+import { nativeHeap } from '../../../platform/ffi/heap.ts';
+import { NativeCallable } from '../../../platform/ffi/native_callable.ts';
+import { NativeFinalizer } from '../../../platform/ffi/native_finalizer.ts';
+import { readUtf8 } from '../../../platform/ffi/strings.ts';
+import { setUICommandFlusher } from '../dom/window.ts';
+import { BindingBridge, setViewControllerLookup } from './binding_bridge.ts';
+import { installSynchronousCallEntry } from './binding_calls.ts';
+import { bridgeServices, getControllerOfJSContextId } from './bridge_service_interfaces.ts';
+import { bridgeLogger, stackTrace } from './bridge_errors.ts';
+import { setAllocatedPage } from './allocated_pages.ts';
+import { nativePort } from './interactive_requests.ts';
+import { VeskDynamicLibrary } from './native_library.ts';
+import { veskNative } from './native_functions.ts';
+import { uiNativeMethods } from './native_callbacks.ts';
+import { waitingSyncTaskComplete } from './page_operations.ts';
+import { flushUICommandWithContextId } from './ui_command_flush.ts';
+import { createWidgetElementShape } from './widget_element_shape.ts';
+
+export const REMOTE_OBJECT_SERVICE_FAILED = 'Failed to initialize RemoteObjectService';
+
+/** The build-time switch sent with every page allocation. */
+export const VESK_ENABLE_BLINK = false;
+
+/** The process context of the native side; created by the first `initBridge`. */
+export class UiContext {
+  private static _instance: UiContext | null = null;
+  private static _finalizer: NativeFinalizer | null = null;
+
+  readonly pointer: number;
+
+  constructor() {
+    this.pointer = UiContext.initUiIsolateContext(uiNativeMethods());
+    UiContext.initUiDynamicLinking();
+    UiContext._finalizer ??= new NativeFinalizer((token) => veskNative.on_ui_context_finalized(token));
+    UiContext._finalizer.attach(this, this.pointer);
+  }
+
+  static get instance(): UiContext | null {
+    return UiContext._instance;
+  }
+
+  /** The context, made on first use. */
+  static ensure(): UiContext {
+    UiContext._instance ??= new UiContext();
+    return UiContext._instance;
+  }
+
+  /** Hands over a native array of the callback addresses; the native side keeps and frees it. */
+  static initUiIsolateContext(callbacks: readonly number[]): number {
+    const heap = nativeHeap();
+    const array = heap.malloc(callbacks.length * 8);
+    for (let i = 0; i < callbacks.length; i++) heap.setPointer(array + i * 8, callbacks[i]!);
+    return veskNative.initUiIsolateContextSync(nativePort(), array, callbacks.length);
+  }
+
+  /** There is no dynamic-linking table in this process: native code posts to ports through the shared heap. */
+  static initUiDynamicLinking(): void {
+    veskNative.init_ui_dynamic_linking(0);
+  }
+}
+
+/** The process context pointer, 0 before the bridge started. */
+export function uiContextPointer(): number {
+  return UiContext.instance?.pointer ?? 0;
+}
+
+/** The engine library's info record. */
+export class VeskInfo {
+  constructor(readonly pointer: number) {}
+
+  private text(field: 'appName' | 'appVersion' | 'appRevision' | 'systemName'): string {
+    const address = nativeHeap().getPointer(this.pointer + NativeVeskInfo.offsets[field]);
+    return address === 0 ? '' : readUtf8(address);
+  }
+
+  get appName(): string {
+    return this.text('appName');
+  }
+  get appVersion(): string {
+    return this.text('appVersion');
+  }
+  get appRevision(): string {
+    return this.text('appRevision');
+  }
+  get systemName(): string {
+    return this.text('systemName');
+  }
+}
+
+let _cachedInfo: VeskInfo | null = null;
+
+export function getVeskInfo(): VeskInfo {
+  _cachedInfo ??= new VeskInfo(veskNative.getVeskInfo());
+  return _cachedInfo;
+}
+
+/** A page's script thread. */
+export abstract class VeskThread {
+  /** A new page id from the native side; every read mints one. */
+  abstract get identity(): number;
+}
+
+export class DedicatedThread extends VeskThread {
+  /** The kind of thread the native side may start for the page; the bridge does not read it. */
+  readonly threadKind: number;
+  readonly threadFlag: boolean;
+
+  constructor(threadKind = 4, threadFlag = false) {
+    super();
+    this.threadKind = threadKind;
+    this.threadFlag = threadFlag;
+  }
+
+  get identity(): number {
+    return veskNative.newPageIdSync();
+  }
+}
+
+type GetObjectPropertiesAsync = typeof veskNative.GetObjectPropertiesFromUiAsync;
+type ReleaseObject = typeof veskNative.ReleaseObjectFromUi;
+
+let remoteObjectServiceReady = false;
+let getObjectPropertiesFromUiAsync: GetObjectPropertiesAsync | null = null;
+let releaseObjectFromUi: ReleaseObject | null = null;
+
+/** The inspector's wrappers, null until the remote-object service is set up. */
+export function remoteObjectService(): { getObjectPropertiesAsync: GetObjectPropertiesAsync; releaseObject: ReleaseObject } | null {
+  if (getObjectPropertiesFromUiAsync === null || releaseObjectFromUi === null) return null;
+  return { getObjectPropertiesAsync: getObjectPropertiesFromUiAsync, releaseObject: releaseObjectFromUi };
+}
+
+export function _initRemoteObjectService(): void {
+  if (remoteObjectServiceReady) return;
+  try {
+    const library = VeskDynamicLibrary.ref;
+    library.lookupFunction('GetObjectPropertiesFromUi');
+    const getAsync = library.lookupFunction<GetObjectPropertiesAsync>('GetObjectPropertiesFromUiAsync');
+    library.lookupFunction('EvaluatePropertyPathFromUi');
+    const release = library.lookupFunction<ReleaseObject>('ReleaseObjectFromUi');
+    getObjectPropertiesFromUiAsync = getAsync;
+    releaseObjectFromUi = release;
+    remoteObjectServiceReady = true;
+  } catch (error) {
+    bridgeLogger.severe(REMOTE_OBJECT_SERVICE_FAILED, error, stackTrace(error));
+  }
+}
+
+let allocationEntry: NativeCallable | null = null;
+
+function allocationDone(): number {
+  allocationEntry ??= new NativeCallable((handle, page) => handles.release<(page: number) => void>(handle)(page), { returnsValue: false });
+  return allocationEntry.address;
+}
+
+/** Allocates the native page of the id, with the shapes of every widget element. */
+export async function allocateNewPage(sync: boolean, blink: boolean, pageId: number): Promise<void> {
+  await waitingSyncTaskComplete(pageId);
+  const creators = bridgeServices.tagRegistry?.getAllWidgetElements() ?? new Map();
+  const shapes = createWidgetElementShape(creators);
+  const context = UiContext.ensure().pointer;
+  if (sync) {
+    setAllocatedPage(pageId, veskNative.allocateNewPageSync(pageId, context, shapes, creators.size, blink ? 1 : 0));
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    const handle = handles.newHandle((page: number) => {
+      setAllocatedPage(pageId, page);
+      resolve();
+    });
+    veskNative.allocateNewPage(pageId, 4, 0, blink ? 1 : 0, context, shapes, creators.size, handle, allocationDone());
+  });
+}
+
+/** Links the bridge's process-wide hooks; the same every time. */
+function installBridgeHooks(): void {
+  BindingBridge.installHooks();
+  installSynchronousCallEntry();
+  setViewControllerLookup((contextId) => getControllerOfJSContextId(contextId)?.viewController ?? null);
+  setUICommandFlusher(flushUICommandWithContextId);
+}
+
+/** Starts the bridge (once per process) and allocates a native page; answers the page id. */
+export async function initBridge(thread: VeskThread, blink: boolean = VESK_ENABLE_BLINK): Promise<number> {
+  installBridgeHooks();
+  bridgeServices.tagRegistry?.defineBuiltInElements();
+  UiContext.ensure();
+  _initRemoteObjectService();
+  const pageId = thread.identity;
+  await allocateNewPage(false, blink, pageId);
+  return pageId;
+}
