@@ -8,6 +8,7 @@ import type { RenderObject } from '../rendering/render_object.ts';
 import type { RenderView } from '../rendering/render_view.ts';
 import type { RendererBinding } from '../rendering/renderer_binding.ts';
 import type { SchedulerBinding } from '../scheduler/scheduler_binding.ts';
+import { SchedulerPhase } from '../scheduler/scheduler_phase.ts';
 import type { BindingObserver } from '../services/binding_observer.ts';
 import type { PlatformDispatcher } from '../services/platform_dispatcher.ts';
 import { ToolkitStateError } from '../foundation/errors.ts';
@@ -54,7 +55,7 @@ export class WidgetsBinding {
 
   constructor(host: WidgetsHost) {
     this.host = host;
-    this.buildOwner = new BuildOwner({ onBuildScheduled: () => host.scheduler.ensureVisualUpdate() });
+    this.buildOwner = new BuildOwner({ onBuildScheduled: () => this.handleBuildScheduled() });
     this.focusManager = new FocusManager();
     FocusManager.instance = this.focusManager;
     this.semanticsOwner = new SemanticsOwner(host.pipelineOwner);
@@ -78,6 +79,17 @@ export class WidgetsBinding {
       active = false;
       if (renderer.buildPhase !== null) renderer.buildPhase = previous;
     };
+  }
+
+  /**
+   * An element became dirty. Before the frame's build a frame is on its way; once the build of the
+   * current frame is over (layout, paint, post-frame callbacks) the change needs another frame.
+   */
+  private handleBuildScheduled(): void {
+    const scheduler = this.host.scheduler;
+    const phase = scheduler.schedulerPhase;
+    if (phase === SchedulerPhase.transientCallbacks || phase === SchedulerPhase.midFrameMicrotasks) return;
+    scheduler.scheduleFrame();
   }
 
   /** Observers of platform changes (metrics, brightness, lifecycle, back and deep-link actions). */

@@ -92,6 +92,18 @@ describe('building and state', () => {
     expect(builds).toEqual(['outer:0', 'outer-child']);
   });
 
+  it('a setState after the build of a frame (in a post-frame callback) gets the next frame', async () => {
+    await tester.pumpWidget(new Counter('late'));
+    const state = tester.state(CounterState);
+    tester.device.scheduler.addPostFrameCallback(() => state.setState(() => state.count++));
+    tester.device.scheduler.scheduleFrame();
+    await tester.pump();
+    expect(tester.device.scheduler.hasScheduledFrame).toBe(true);
+    builds.length = 0;
+    await tester.pump();
+    expect(builds[0]).toBe('late:1');
+  });
+
   it('reports a build error and keeps the rest of the tree', async () => {
     const errors: ErrorDetails[] = [];
     const previous = setErrorHandler((d) => errors.push(d));
