@@ -9,6 +9,7 @@ import {
   UnimplementedError,
   type ComputedStyleElement,
 } from './computed_css_style_declaration.ts';
+import type { Element } from '../dom/element.ts';
 import { TestStyledElement } from './testing/test_styled_element.ts';
 
 /** An element whose document applies the declared values queued since the last update. */
@@ -134,3 +135,6 @@ describe('ComputedCSSStyleDeclaration bindings', () => {
     expect(() => style.getStaticDefinedSyncMethod('getPropertyValue')!.call(style, [])).toThrow(TypeError);
   });
 });
+
+// Checked when the tests type-check: the window hands the DOM's own elements in.
+void ((element: Element) => new ComputedCSSStyleDeclaration(null, element));

@@ -61,8 +61,9 @@ export const Matrix4CSSText = {
   cssText(m: Matrix4): string {
     if (m.isIdentity()) return 'none';
     const s = m.storage;
-    const entries = isAffine(m) ? [s[0]!, s[1]!, s[4]!, s[5]!, s[12]!, s[13]!] : Array.from(s);
-    return (isAffine(m) ? 'matrix(' : 'matrix3d(') + entries.map(DoubleText.cssText).join(', ') + ')';
+    const affine = isAffine(m);
+    const entries = affine ? [s[0]!, s[1]!, s[4]!, s[5]!, s[12]!, s[13]!] : Array.from(s);
+    return (affine ? 'matrix(' : 'matrix3d(') + entries.map(DoubleText.cssText).join(', ') + ')';
   },
 } as const;
 
