@@ -1,6 +1,11 @@
 // Small doubles of the page controller, the view controller, the module
 // controller and the tag registry over the real DOM, for the bridge's tests.
-import { BindingContext, type BindingObject } from '../binding_object.ts';
+import { BindingContext, BindingObject } from '../binding_object.ts';
+import { allocateNewBindingObject, BindingBridge } from '../binding_bridge.ts';
+import { veskNative } from '../native_functions.ts';
+import { removeAllocatedPage, setAllocatedPage } from '../allocated_pages.ts';
+import { UiContext } from '../ui_context.ts';
+import { nativeHeap } from '../../../../platform/ffi/heap.ts';
 import { BindingObjectTable } from '../binding_object_table.ts';
 import type {
   BridgeController,
@@ -18,6 +23,11 @@ import { ContainerNode, type Node } from '../../dom/node.ts';
 import { Window } from '../../dom/window.ts';
 import type { DomCookieManager, DomKitView, DomRebuildableState, DomViewportBox } from '../../dom/dom_service_interfaces.ts';
 import type { Timer } from '../../../../platform/toolkit/scheduler/clock.ts';
+import { FakeClock } from '../../../../platform/toolkit/scheduler/fake_clock.ts';
+import { Level, Logger, type LogRecord } from '../../../../platform/services/logging/logger.ts';
+import { FakeRenderStyle } from '../../dom/testing/dom_test_page.ts';
+import { setRenderStyleFactory } from '../../dom/element.ts';
+import { bridgeServices, setBridgeControllerLookup } from '../bridge_service_interfaces.ts';
 import { SchedulerBinding } from '../../../../platform/toolkit/scheduler/scheduler_binding.ts';
 
 /** Timers on the scheduler's clock; frames and idle callbacks after the scheduler's frames. */
@@ -279,4 +289,66 @@ export function describeTree(node: Node): unknown {
   return { tag: node.tagName, attributes: Object.fromEntries(node.attributes), style: Object.fromEntries(node.inlineStyle), children };
 }
 
-export type { BindingObject };
+
+/** A page of doubles registered under its context id, with the render style and tag registry installed. */
+export class BridgeTestPage {
+  /** A page id minted by the engine library. */
+  readonly contextId = veskNative.newPageIdSync();
+  private page = 0;
+  readonly clock = new FakeClock(1000);
+  readonly scheduler = new SchedulerBinding(this.clock);
+  readonly controller = new TestController();
+  readonly view = this.controller.viewController;
+  readonly records: LogRecord[] = [];
+  private readonly stopListening: () => void;
+  private readonly addresses: number[] = [];
+
+  constructor() {
+    SchedulerBinding.setInstance(this.scheduler);
+    setRenderStyleFactory(() => new FakeRenderStyle());
+    bridgeServices.tagRegistry = new TestTagRegistry();
+    this.view.contextIdValue = this.contextId;
+    setBridgeControllerLookup((id) => (id === this.contextId ? this.controller : null));
+    this.stopListening = Logger.getLogger('Vesk.Bridge').onRecord((record) => this.records.push(record));
+    BindingBridge.installHooks();
+  }
+
+  /** A fresh native binding object, released with the page. */
+  address(): number {
+    const address = allocateNewBindingObject();
+    this.addresses.push(address);
+    return address;
+  }
+
+  /** Allocates the native page of the id (no page thread starts until a script runs). */
+  allocateNativePage(): number {
+    if (this.page === 0) {
+      this.page = veskNative.allocateNewPageSync(this.contextId, UiContext.ensure().pointer, 0, 0, 0);
+      setAllocatedPage(this.contextId, this.page);
+    }
+    return this.page;
+  }
+
+  severe(): string[] {
+    return this.records.filter((r) => r.level === Level.SEVERE).map((r) => r.message);
+  }
+
+  dispose(): void {
+    const heap = nativeHeap();
+    const array = heap.malloc(this.addresses.length * 8);
+    this.addresses.forEach((address, i) => heap.setPointer(array + i * 8, address));
+    veskNative.batchFreeNativeBindingObjects(array, this.addresses.length);
+    heap.free(array);
+    if (this.page !== 0) {
+      veskNative.disposePageSync(this.contextId, UiContext.ensure().pointer, this.page);
+      removeAllocatedPage(this.contextId);
+    }
+    BindingObject.bindHook = null;
+    BindingObject.unbindHook = null;
+    this.stopListening();
+    SchedulerBinding.setInstance(null);
+    setRenderStyleFactory(null);
+    bridgeServices.tagRegistry = null;
+    setBridgeControllerLookup(() => null);
+  }
+}
