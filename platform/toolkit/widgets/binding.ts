@@ -64,8 +64,8 @@ export class WidgetsBinding {
   }
 
   /**
-   * Builds in the renderer's build phase (before layout) and rebuilds the semantics tree after
-   * the renderer's frame work, in a persistent callback registered after the renderer's.
+   * Builds in the renderer's build phase (before layout); after the renderer's frame work (in a
+   * persistent callback registered after the renderer's) finalizes the tree and rebuilds semantics.
    */
   private hookPipeline(owner: PipelineOwner): () => void {
     const renderer = this.host.renderer;
@@ -73,7 +73,10 @@ export class WidgetsBinding {
     renderer.buildPhase = (): void => this.buildFrame();
     let active = true;
     this.host.scheduler.addPersistentFrameCallback(() => {
-      if (active && owner.semanticsEnabled) this.semanticsOwner.update(this.host.renderView);
+      if (!active) return;
+      // After layout too: elements layout builders removed are unmounted in the same frame.
+      this.buildOwner.finalizeTree();
+      if (owner.semanticsEnabled) this.semanticsOwner.update(this.host.renderView);
     });
     return () => {
       active = false;
@@ -101,10 +104,9 @@ export class WidgetsBinding {
     return this.host.removeObserver(observer);
   }
 
-  /** The build phase of a frame: dirty elements rebuild, removed elements unmount. */
+  /** The build phase of a frame: dirty elements rebuild (removed ones unmount after the frame's layout). */
   buildFrame(): void {
     if (this.root !== null) this.buildOwner.buildScope(this.root);
-    this.buildOwner.finalizeTree();
   }
 
   get rootElement(): Element | null {

@@ -77,6 +77,8 @@ export class BuildOwner {
   private building = false;
   private readonly globalKeys = new Map<GlobalKey, Element>();
   private readonly keyConflicts: [GlobalKey, Element][] = [];
+  /** The parents that built a widget with each global key in this frame. */
+  private readonly keyReservations = new Map<GlobalKey, Element[]>();
 
   constructor({ onBuildScheduled = null }: { onBuildScheduled?: (() => void) | null } = {}) {
     this.onBuildScheduled = onBuildScheduled;
@@ -137,9 +139,23 @@ export class BuildOwner {
     void context;
   }
 
+  /** Records that `parent` builds a child widget with `key` in this frame. */
+  reserveGlobalKey(key: GlobalKey, parent: Element): void {
+    const parents = this.keyReservations.get(key);
+    if (parents === undefined) this.keyReservations.set(key, [parent]);
+    else if (!parents.includes(parent)) parents.push(parent);
+  }
+
   /** Ends a frame's build: unmounts what left the tree and checks global keys. */
   finalizeTree(): void {
     this.inactiveElements.unmountAll();
+    for (const [key, parents] of this.keyReservations) {
+      const active = parents.filter((parent) => parent.lifecycleState === ElementLifecycle.active);
+      if (active.length > 1) {
+        reportError({ error: new ToolkitStateError(`${DUPLICATE_GLOBAL_KEY_MESSAGE}: ${key} was used by children of ${active.map((p) => p.toStringShort()).join(' and ')}`), library: 'widgets library', context: 'while finalizing the widget tree' });
+      }
+    }
+    this.keyReservations.clear();
     const conflicts = this.keyConflicts.splice(0);
     for (const [key, element] of conflicts) {
       const current = this.globalKeys.get(key);

@@ -133,6 +133,7 @@ export abstract class Element implements BuildContext {
    * when the widget can update it, and otherwise replaces it with a freshly inflated element.
    */
   updateChild(child: Element | null, newWidget: Widget | null, newSlot: unknown): Element | null {
+    if (newWidget !== null && newWidget.key instanceof GlobalKey) this.owner?.reserveGlobalKey(newWidget.key, this);
     if (newWidget === null) {
       if (child !== null) this.deactivateChild(child);
       return null;
@@ -248,6 +249,7 @@ export abstract class Element implements BuildContext {
   inflateWidget(newWidget: Widget, newSlot: unknown): Element {
     const key = newWidget.key;
     if (key instanceof GlobalKey) {
+      this.owner?.reserveGlobalKey(key, this);
       const retaken = this.retakeInactiveElement(key, newWidget);
       if (retaken !== null) {
         retaken.activateWithParent(this, newSlot);

@@ -136,6 +136,28 @@ describe('keys', () => {
     expect(box.localToGlobal(Offset.zero).dx).toBe(50);
   });
 
+  it('a global key moves a subtree to an earlier parent, which is rebuilt before the old one', async () => {
+    const key = new GlobalKey<CounterState>();
+    await tester.pumpWidget(new Row({ children: [new Column({ children: [] }), new Column({ children: [new Counter('back', key)] })] }));
+    const state = key.currentState!;
+    await tester.pumpWidget(new Row({ children: [new Column({ children: [new Counter('back', key)] }), new Column({ children: [] })] }));
+    expect(key.currentState).toBe(state);
+    expect(tester.findAll(Counter)).toHaveLength(1);
+    expect((key.currentContext!.findRenderObject() as RenderBox).localToGlobal(Offset.zero).dx).toBe(0);
+  });
+
+  it('reports a global key used twice in the tree', async () => {
+    const errors: string[] = [];
+    const previous = setErrorHandler((d) => errors.push(String(d.error)));
+    try {
+      const key = new GlobalKey();
+      await tester.pumpWidget(new Row({ children: [new Column({ children: [new Counter('one', key)] }), new Column({ children: [new Leaf('x'), new Counter('two', key)] })] }));
+      expect(errors.some((e) => e.includes('Duplicate GlobalKey'))).toBe(true);
+    } finally {
+      setErrorHandler(previous);
+    }
+  });
+
   it('keyed children keep their state when reordered; unkeyed state follows the position', async () => {
     const order = (labels: string[]): Widget => new Column({ children: labels.map((l) => new Counter(l, new ValueKey(l))) });
     await tester.pumpWidget(order(['a', 'b', 'c']));
