@@ -49,6 +49,27 @@ describe('editable text', () => {
     expect(changes).toEqual(['hello', 'hel!lo', 'hello']);
   });
 
+  it('selects all, copies, cuts and pastes with the control key', async () => {
+    const controller = new TextEditingController({ text: 'abc' });
+    const focusNode = new FocusNode();
+    await tester.pumpWidget(field({ controller, focusNode }));
+    focusNode.requestFocus();
+    await tester.pump();
+    const input = tester.device.input;
+    input.keyDown('Control Left');
+    input.pressKey('a');
+    input.pressKey('x');
+    input.keyUp('Control Left');
+    expect(controller.text).toBe('');
+    input.keyDown('Control Left');
+    input.pressKey('v');
+    input.pressKey('v');
+    input.keyUp('Control Left');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(controller.text).toBe('abcabc');
+  });
+
   it('places the caret where it is tapped and focuses the field', async () => {
     const controller = new TextEditingController({ text: 'abcdefgh' });
     const focusNode = new FocusNode();

@@ -17,6 +17,7 @@ import { SchedulerBinding } from '../../scheduler/scheduler_binding.ts';
 import { KeyDownEvent, KeyRepeatEvent, LogicalKeyboardKey, HardwareKeyboard, type KeyEvent } from '../../services/keyboard.ts';
 import { TextCapitalization, TextEditingValue, TextInput, TextInputAction, TextInputType, TextSelection, textInputConfiguration, type TextInputClient, type TextInputConnection } from '../../services/text_input.ts';
 import type { Color } from '../../ui/color.ts';
+import { Clipboard, ClipboardData, TEXT_PLAIN } from '../../services/clipboard.ts';
 import type { Radius } from '../../ui/geometry.ts';
 import { TextAlign, TextDirection, TextPosition, TextRange } from '../../ui/text_enums.ts';
 import type { ViewportOffset } from '../../rendering/viewport_offset.ts';
@@ -290,6 +291,8 @@ export class EditableTextState extends State<EditableText> implements TextInputC
     const value = this.currentTextEditingValue;
     const selection = value.selection.isValid ? value.selection : TextSelection.collapsed(value.text.length);
     const key = event.logicalKey;
+    const keyboard = HardwareKeyboard.instance;
+    if ((keyboard.isControlPressed || keyboard.isMetaPressed) && this.handleShortcut(key, value, selection)) return KeyEventResult.handled;
     const handler = KEY_ACTIONS.get(key);
     if (handler !== undefined) {
       const next = handler(value.text, selection, extend);
@@ -312,6 +315,35 @@ export class EditableTextState extends State<EditableText> implements TextInputC
     }
     return KeyEventResult.ignored;
   };
+
+  /** Select all, copy, cut and paste; returns whether `key` was one of them. */
+  private handleShortcut(key: LogicalKeyboardKey, value: TextEditingValue, selection: TextSelection): boolean {
+    const obscured = this.widget.options.obscureText ?? false;
+    switch (key) {
+      case SELECT_ALL_KEY:
+        this.setSelection(new TextSelection(0, value.text.length), SelectionChangedCause.keyboard);
+        return true;
+      case COPY_KEY:
+      case CUT_KEY: {
+        // Obscured text is never put on the clipboard.
+        if (selection.isCollapsed || obscured) return true;
+        Clipboard.setData(new ClipboardData(selection.textInside(value.text))).catch((error: unknown) => reportError({ error, library: 'widgets library', context: 'while copying text to the clipboard' }));
+        if (key === CUT_KEY && !this.readOnly) this.updateEditingValue(deleteRange(value.text, selection.start, selection.end));
+        return true;
+      }
+      case PASTE_KEY:
+        if (this.readOnly) return true;
+        Clipboard.getData(TEXT_PLAIN).then(
+          (data) => {
+            if (data?.text != null && data.text !== '' && this.mounted) this.insertText(data.text);
+          },
+          (error: unknown) => reportError({ error, library: 'widgets library', context: 'while pasting text from the clipboard' }),
+        );
+        return true;
+      default:
+        return false;
+    }
+  }
 
   private setSelection(selection: TextSelection, cause: SelectionChangedCause | null): void {
     const controller = this.widget.controller;
@@ -423,6 +455,11 @@ const SINGLE_LINE: TextInputFormatter = {
     return next.copyWith({ text: next.text.replace(/\n/g, ' ') });
   },
 };
+
+const SELECT_ALL_KEY = LogicalKeyboardKey.forLabel('a');
+const COPY_KEY = LogicalKeyboardKey.forLabel('c');
+const CUT_KEY = LogicalKeyboardKey.forLabel('x');
+const PASTE_KEY = LogicalKeyboardKey.forLabel('v');
 
 type KeyAction = (text: string, selection: TextSelection, extend: boolean) => TextSelection | TextEditingValue | null;
 
