@@ -54,11 +54,11 @@ describe('DOMMatrix construction', () => {
     ['no arguments', [], IDENTITY_TEXT, true],
     ['six doubles', [SIX], 'matrix(2.5,0.5,-0.5,2.5,10.5,20.5)', true],
     ['sixteen doubles', [SIXTEEN], 'matrix3d(' + SIXTEEN.join(',') + ')', false],
-    ['a list that starts with an integer', [[2, 0.5, 0.5, 2.5, 1.5, 1.5]], IDENTITY_TEXT, true],
+    ['whole numbers, which cross as integers', [[2, 0, 0, 2, 10, 20]], 'matrix(2.0,0.0,0.0,2.0,10.0,20.0)', true],
+    ['doubles mixed with whole numbers', [[0.5, 0, 0, 0.5, 0, 0]], 'matrix(0.5,0.0,0.0,0.5,0.0,0.0)', true],
     ['an empty list', [[]], IDENTITY_TEXT, true],
     ['a transform text, which is not parsed', ['rotate(45deg)'], IDENTITY_TEXT, true],
     ['sixteen doubles and a true flag', [SIXTEEN, true, null], 'matrix(0.5,1.5,4.5,5.5,12.5,13.5)', true],
-    ['an integer list and a false flag', [[1, 2], false, null], 'matrix3d(1.0,0.0,0.0,0.0,0.0,1.0,0.0,0.0,0.0,0.0,1.0,0.0,0.0,0.0,0.0,1.0)', false],
     ['a flag without a list', [0.5, true, null], IDENTITY_TEXT, true],
     ['two arguments', [SIX, true], IDENTITY_TEXT, true],
   ])('%s', (_name, args, text, is2D) => {
@@ -76,7 +76,8 @@ describe('DOMMatrix construction', () => {
 
   it.each<[string, BindingValue[], string]>([
     ['five doubles', [[0.5, 1.5, 2.5, 3.5, 4.5]], WRONG_ELEMENT_COUNT + '5'],
-    ['a double followed by an integer', [[0.5, 0, 0, 0.5, 0, 0]], ELEMENT_NOT_A_DOUBLE + '0'],
+    ['a number followed by a text', [[0.5, '0', 0, 0.5, 0, 0]], ELEMENT_NOT_A_DOUBLE + '0'],
+    ['two numbers and a false flag', [[1, 2], false, null], WRONG_3D_ELEMENT_COUNT + '2'],
     ['six doubles with a flag', [SIX, true, null], WRONG_3D_ELEMENT_COUNT + '6'],
     ['a flag that is no boolean', [SIXTEEN, 'yes', null], IS_2D_NOT_A_BOOLEAN + 'yes'],
   ])('%s throws a type error', (_name, args, message) => {
@@ -97,7 +98,7 @@ describe('DOMMatrix construction', () => {
 
 describe('DOMMatrix entries and text', () => {
   it.each<[BindingValue, number]>([
-    [12, 0],
+    [12, 12],
     ['12.5', 0],
     [null, 0],
     [12.5, 12.5],

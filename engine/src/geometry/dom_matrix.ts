@@ -19,12 +19,12 @@ import {
 import { registerBindingObjectCreator } from '../bridge/binding_bridge.ts';
 import { registerPointerTypeOfClass } from '../bridge/pointer_type.ts';
 import { DOMPoint } from './dom_point.ts';
-import { isFloatingPointNumber, numberArgument, optionalNumberArgument, resultContextOf, type Coordinates } from './geometry_arguments.ts';
+import { isGeometryNumber, numberArgument, optionalNumberArgument, resultContextOf, type Coordinates } from './geometry_arguments.ts';
 
 export const MATRIX_NOT_INVERTIBLE = 'Matrix cannot be inverted';
 export const WRONG_ELEMENT_COUNT = 'A matrix takes 6 or 16 numbers, got ';
 export const WRONG_3D_ELEMENT_COUNT = 'A matrix with an is2D flag takes 16 numbers, got ';
-export const ELEMENT_NOT_A_DOUBLE = 'Matrix elements must be floating-point numbers, got ';
+export const ELEMENT_NOT_A_DOUBLE = 'Matrix elements must be numbers, got ';
 export const IS_2D_NOT_A_BOOLEAN = 'The is2D flag must be a boolean, got ';
 export const NOT_A_BINDING_OBJECT = 'Expected a binding object, got ';
 
@@ -62,12 +62,12 @@ export function transformCoordinates(matrix: Matrix4, [x, y, z, w]: Coordinates)
 
 /**
  * The doubles of a constructor's list, or null when the argument is no list,
- * is empty or does not start with a floating-point number (the identity stays).
+ * is empty or does not start with a number (the identity stays).
  */
 function matrixElements(argument: BindingValue): number[] | null {
-  if (!Array.isArray(argument) || argument.length === 0 || !isFloatingPointNumber(argument[0])) return null;
+  if (!Array.isArray(argument) || argument.length === 0 || !isGeometryNumber(argument[0])) return null;
   for (const element of argument) {
-    if (!isFloatingPointNumber(element)) throw new TypeError(ELEMENT_NOT_A_DOUBLE + String(element));
+    if (!isGeometryNumber(element)) throw new TypeError(ELEMENT_NOT_A_DOUBLE + String(element));
   }
   return argument as number[];
 }
@@ -230,12 +230,12 @@ const ENTRY_NAMES: readonly (readonly [string, number])[] = [
   ['m41', 12], ['e', 12], ['m42', 13], ['f', 13], ['m43', 14], ['m44', 15],
 ];
 
-/** An entry's setter stores only floating-point numbers; anything else is ignored, and no write changes is2D. */
+/** An entry's setter stores only numbers; anything else is ignored, and no write changes is2D. */
 function entryProperty(index: number): StaticDefinedBindingProperty {
   return new StaticDefinedBindingProperty(
     (matrix: DOMMatrixReadOnly) => matrix.matrix.storage[index],
     (matrix: DOMMatrixReadOnly, value: BindingValue) => {
-      if (isFloatingPointNumber(value)) matrix.matrix.storage[index] = value;
+      if (isGeometryNumber(value)) matrix.matrix.storage[index] = value;
     },
   );
 }

@@ -33,10 +33,9 @@ describe('DOMPoint construction', () => {
   it.each<[string, BindingValue[], number[]]>([
     ['no arguments', [], [0, 0, 0, 1]],
     ['two doubles', [1.5, 2.5], [1.5, 2.5, 0, 1]],
-    ['an integer first argument', [1, 2.5], [0, 2.5, 0, 1]],
+    ['whole numbers, which cross as integers', [1, 2], [1, 2, 0, 1]],
     ['four doubles', [0.5, 1.5, 2.5, 3.5], [0.5, 1.5, 2.5, 3.5]],
     ['values that are no numbers', ['1.5', null, true], [0, 0, 0, 1]],
-    ['an integer in a fifth position', [0.5, 1.5, 2.5, 3.5, 4], [0.5, 1.5, 2.5, 3.5]],
   ])('%s', (_name, args, coordinates) => {
     expect(new DOMPoint(null, args).coordinates).toEqual(coordinates);
   });

@@ -16,7 +16,7 @@ import {
 import { registerBindingObjectCreator } from '../bridge/binding_bridge.ts';
 import { registerPointerTypeOfClass } from '../bridge/pointer_type.ts';
 import { DOMMatrix, NOT_A_BINDING_OBJECT, transformCoordinates } from './dom_matrix.ts';
-import { isFloatingPointNumber, NOT_A_NUMBER, resultContextOf, type Coordinates } from './geometry_arguments.ts';
+import { isGeometryNumber, NOT_A_NUMBER, resultContextOf, type Coordinates } from './geometry_arguments.ts';
 
 export const TOO_MANY_COORDINATES = 'A point has four coordinates; got a number at index ';
 
@@ -24,13 +24,13 @@ export abstract class DOMPointReadOnly extends StaticDefinedBindingObject(Dynami
   coordinates: Coordinates = [0, 0, 0, 1];
 
   /**
-   * Each floating-point argument sets the coordinate at its position; other
+   * Each numeric argument sets the coordinate at its position; other
    * values leave it. A fifth one fails after the first four were stored.
    */
   constructor(context: BindingContext | null, args: readonly BindingValue[] = []) {
     super(context);
     args.forEach((value, index) => {
-      if (!isFloatingPointNumber(value)) return;
+      if (!isGeometryNumber(value)) return;
       if (index >= this.coordinates.length) throw new RangeError(TOO_MANY_COORDINATES + index);
       this.coordinates[index] = value;
     });

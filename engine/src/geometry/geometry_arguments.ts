@@ -1,6 +1,5 @@
 // What the geometry objects share: the reading of script arguments, and the
 // binding context of the objects their operations make.
-import { isIntegerForNative } from '../../../platform/core/native_number.ts';
 import { BindingContext, type BindingObject, type BindingValue } from '../bridge/binding_object.ts';
 import { allocateNewBindingObject } from '../bridge/binding_bridge.ts';
 
@@ -11,12 +10,13 @@ export const NOT_A_NUMBER = 'Expected a number, got ';
 export type Coordinates = [number, number, number, number];
 
 /**
- * Whether the value crossed from the script side as a double. Numbers cross
- * by value (see `isIntegerForNative`), so a whole number always arrives as an
- * integer and is not one.
+ * Whether the value is a number the geometry constructors and setters take.
+ * Script numbers cross by value, so a whole number such as 2.0 arrives as an
+ * integer; integers and doubles are therefore taken alike, otherwise
+ * `new DOMMatrix([2, 0, 0, 2, 10, 20])` would silently stay the identity.
  */
-export function isFloatingPointNumber(value: BindingValue): value is number {
-  return typeof value === 'number' && !isIntegerForNative(value);
+export function isGeometryNumber(value: BindingValue): value is number {
+  return typeof value === 'number';
 }
 
 /** A required numeric argument: integers and doubles alike; missing fails with an index error, another value with a cast error. */
