@@ -35,6 +35,15 @@ describe('semantics tree', () => {
     expect([agree.label, agree.hasFlag('checked'), agree.rect.top, agree.rect.height]).toEqual(['Agree', true, 20, 30]);
   });
 
+  it.each([
+    ['a header', { header: true }, 'header'],
+    ['a focusable field', { focusable: true }, 'focusable'],
+    ['a hidden part', { hidden: true }, 'hidden'],
+  ])('gives %s without a label a node of its own', async (_name, properties, flag) => {
+    await tester.pumpWidget(wrap(new Semantics({ ...properties, child: new SizedBox({ width: 10, height: 10 }) })));
+    expect(nodes().map((n) => n.hasFlag(flag as 'header'))).toEqual([true]);
+  });
+
   it('merges descendants into a merging node and leaves out excluded and offstage subtrees', async () => {
     await tester.pumpWidget(
       wrap(

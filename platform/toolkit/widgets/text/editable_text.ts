@@ -106,7 +106,8 @@ export class EditableTextState extends State<EditableText> implements TextInputC
   private readonly showCursor = new ValueNotifier(false);
   private blinkTimer: Timer | null = null;
   private lastText: string | null = null;
-  private readonly editableKey = new GlobalKey();
+  /** Replaced when a setting the text box cannot change later (lines, alignment) changes. */
+  private editableKey = new GlobalKey();
   private readonly scrollableKey = new GlobalKey<ScrollableState>();
 
   get renderEditable(): RenderEditable | null {
@@ -155,6 +156,9 @@ export class EditableTextState extends State<EditableText> implements TextInputC
       oldWidget.focusNode.removeListener(this.handleFocusChanged);
       this.widget.focusNode.addListener(this.handleFocusChanged);
     }
+    const o = this.widget.options;
+    const old = oldWidget.options;
+    if (o.maxLines !== old.maxLines || o.minLines !== old.minLines || o.textAlign !== old.textAlign || o.obscuringCharacter !== old.obscuringCharacter || o.cursorWidth !== old.cursorWidth) this.editableKey = new GlobalKey();
     if (this.readOnly && this.hasInputConnection) this.closeConnection();
     else if (!this.readOnly && this.widget.focusNode.hasFocus && !this.hasInputConnection) this.openConnection();
   }
