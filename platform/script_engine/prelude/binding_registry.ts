@@ -33,10 +33,6 @@ class BindingRegistry {
     this.pool = [];
     return unused;
   }
-
-  forget(pointer: number): void {
-    this.objects.delete(pointer);
-  }
 }
 
 export const bindings = new BindingRegistry();

@@ -137,7 +137,6 @@ function guarded<T>(body: () => T, fallback: T): T {
 /** The page thread's entry points into this context. */
 const entries = {
   flush: (): void => commands.flush(),
-  pendingCommands: (): number => commands.pending,
   dispatchEvent: (eventJson: string, capture: boolean): string =>
     JSON.stringify(guarded(() => dispatchFromUI(JSON.parse(eventJson) as DecodedEvent, capture), null)),
   fireTimer: (id: number): void => guarded(() => timers.fireTimer(id), undefined),
