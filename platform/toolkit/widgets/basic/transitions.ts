@@ -35,8 +35,8 @@ export class FadeTransition extends AnimatedBuilder {
 }
 
 export class SlideTransition extends AnimatedBuilder {
-  constructor({ key = null, position, transformHitTests = true, child = null }: { key?: Key | null; position: Animation<Offset>; transformHitTests?: boolean; child?: Widget | null }) {
-    super({ key, animation: position, child, builder: (_c, built) => new FractionalTranslation({ translation: position.value, transformHitTests, child: built }) });
+  constructor({ key = null, position, transformHitTests = true, child = null }: { key?: Key | null; position: Animation<Offset | null>; transformHitTests?: boolean; child?: Widget | null }) {
+    super({ key, animation: position, child, builder: (_c, built) => new FractionalTranslation({ translation: position.value ?? Offset.zero, transformHitTests, child: built }) });
   }
 }
 

@@ -4,7 +4,7 @@
 // over the route below. Will-pop scopes inside the page can refuse a pop.
 import type { Animation } from '../../animation/animation.ts';
 import { Curves, type Curve } from '../../animation/curves.ts';
-import { CurvedAnimation, Tween } from '../../animation/tween.ts';
+import { CurvedAnimation, OffsetTween } from '../../animation/tween.ts';
 import type { Key } from '../../foundation/key.ts';
 import { BoxDecoration } from '../../painting/box_decoration.ts';
 import { Alignment } from '../../painting/alignment.ts';
@@ -321,7 +321,7 @@ export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T> {
     });
   }
   override buildTransitions(_context: BuildContext, animation: Animation<number>, _secondaryAnimation: Animation<number>, child: Widget): Widget {
-    const position = new Tween<Offset>({ begin: new Offset(0, 1), end: Offset.zero }).animate(new CurvedAnimation({ parent: animation, curve: this.curve }));
+    const position = new OffsetTween({ begin: new Offset(0, 1), end: Offset.zero }).animate(new CurvedAnimation({ parent: animation, curve: this.curve }));
     return new SlideTransition({ position, child });
   }
 }

@@ -9,7 +9,8 @@ import { Directionality } from '../basic/directionality.ts';
 import { SizedBox } from '../basic/single_child_layout.ts';
 import { FadeTransition } from '../basic/transitions.ts';
 import { WidgetTester } from '../testing/widget_tester.ts';
-import { ModalRoute, PageRouteBuilder, PopScope, RawDialogRoute } from './modal_route.ts';
+import { ModalBottomSheetRoute, ModalRoute, PageRouteBuilder, PopScope, RawDialogRoute } from './modal_route.ts';
+import type { RenderBox } from '../../rendering/box.ts';
 import { Navigator, NavigatorState, Page, RouteObserver, withName, type RouteAware } from './navigator.ts';
 import { Overlay, OverlayEntry, OverlayState } from './overlay.ts';
 import type { Route } from './route.ts';
@@ -133,6 +134,26 @@ describe('navigator', () => {
     await tester.pumpAndSettle();
     expect(shown()).toEqual(['/']);
     expect(await result).toBeNull();
+  });
+
+  it('a bottom sheet slides up from the bottom; a non-dismissible dialog ignores barrier taps', async () => {
+    const navigator = await mount();
+    const sheet = navigator.push(new ModalBottomSheetRoute({ builder: () => new SizedBox({ height: 50, child: new Screen('sheet') }) }));
+    await tester.pump();
+    await tester.pump(50);
+    const box = tester.find(Screen, (s) => s.name === 'sheet').findRenderObject() as RenderBox;
+    const midway = box.localToGlobal(Offset.zero).dy;
+    await tester.pumpAndSettle();
+    expect(midway).toBeGreaterThan(150);
+    expect(box.localToGlobal(Offset.zero).dy).toBe(150);
+    await tester.tapAt(new Offset(10, 10));
+    await tester.pumpAndSettle();
+    expect(await sheet).toBeNull();
+    void navigator.push(new RawDialogRoute({ barrierDismissible: false, pageBuilder: () => new Screen('sticky') }));
+    await tester.pumpAndSettle();
+    await tester.tapAt(new Offset(10, 10));
+    await tester.pumpAndSettle();
+    expect(shown()).toEqual(['/', 'sticky']);
   });
 
   it('reconciles a list of pages: kept pages keep their route, new top pages push, removed ones pop', async () => {
