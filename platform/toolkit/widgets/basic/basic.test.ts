@@ -26,6 +26,7 @@ import { Positioned, Stack } from './stack.ts';
 import { Text } from './text.ts';
 import { Visibility } from './visibility.ts';
 import { Wrap } from './wrap.ts';
+import { InheritedData, InheritedNotifier } from './inherited_notifier.ts';
 
 let tester: WidgetTester;
 beforeEach(async () => {
@@ -141,6 +142,34 @@ describe('builders', () => {
     await Promise.resolve();
     await tester.pump();
     expect(states).toEqual([`${ConnectionState.waiting}:-`, `${ConnectionState.done}:7`, `${ConnectionState.waiting}:7`, `${ConnectionState.done}:error`]);
+  });
+});
+
+describe('inherited data', () => {
+  it('an inherited notifier rebuilds its dependants when the notifier notifies', async () => {
+    class Counter extends InheritedNotifier<ValueNotifier<number>> {}
+    const notifier = new ValueNotifier(0);
+    const seen: number[] = [];
+    const reader = new Builder({ builder: (context) => (seen.push(context.dependOnInheritedWidgetOfExactType(Counter)!.notifier!.value), new SizedBox()) });
+    await tester.pumpWidget(new Counter({ notifier, child: reader }));
+    notifier.value = 5;
+    await tester.pump();
+    expect(seen).toEqual([0, 5]);
+  });
+
+  it('theme-like data is found by its class and compared by value', async () => {
+    class Palette {
+      constructor(readonly accent: number) {}
+      equals(other: unknown): boolean {
+        return other instanceof Palette && other.accent === this.accent;
+      }
+    }
+    const seen: number[] = [];
+    const reader = new Builder({ builder: (context) => (seen.push(InheritedData.maybeOf(context, Palette)!.accent), new SizedBox()) });
+    await tester.pumpWidget(new InheritedData({ data: new Palette(1), child: reader }));
+    await tester.pumpWidget(new InheritedData({ data: new Palette(1), child: reader }));
+    await tester.pumpWidget(new InheritedData({ data: new Palette(2), child: reader }));
+    expect(seen).toEqual([1, 2]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Curves } from '../../animation/curves.ts';
+import { Axis } from '../../rendering/axis.ts';
 import { HitTestBehavior } from '../../rendering/proxy_box.ts';
 import type { RenderBox } from '../../rendering/box.ts';
 import { Offset, Size } from '../../ui/geometry.ts';
@@ -123,6 +124,16 @@ describe('lazily built lists', () => {
   });
 });
 
+describe('horizontal lists', () => {
+  it.each([
+    [TextDirection.ltr, 0],
+    [TextDirection.rtl, 150],
+  ])('in %s text the first item sits at x = %s', async (direction, x) => {
+    await tester.pumpWidget(new Directionality({ textDirection: direction, child: ListView.builder({ scrollDirection: Axis.horizontal, itemCount: 100, itemBuilder: (_c, i) => new Item(i) }) }));
+    expect((tester.find(Item, (w) => w.index === 0).findRenderObject() as RenderBox).localToGlobal(Offset.zero).dx).toBe(x);
+  });
+});
+
 describe('scroll positions', () => {
   it('animateTo moves along the curve over the duration and notifies listeners', async () => {
     const controller = new ScrollController();
@@ -182,6 +193,14 @@ describe('scroll positions', () => {
     expect(controller.offset).toBe(0);
     controller.jumpTo(120);
     expect(controller.offset).toBe(120);
+  });
+
+  it('a listener that returns true stops a notification from bubbling further', async () => {
+    const outer: number[] = [];
+    const controller = new ScrollController();
+    await tester.pumpWidget(wrap(new NotificationListener<ScrollNotification>({ type: ScrollNotification, onNotification: (n) => (outer.push(n.depth), false), child: new NotificationListener<ScrollNotification>({ type: ScrollNotification, onNotification: () => true, child: ListView.builder({ controller, itemCount: 100, itemBuilder: (_c, i) => new Item(i) }) }) })));
+    controller.jumpTo(100);
+    expect(outer).toEqual([]);
   });
 
   it('sends start, update, overscroll and end notifications with their depth', async () => {
