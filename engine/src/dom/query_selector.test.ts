@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SelectorEvaluator } from '../css/selector_evaluator.ts';
-import { _parseSelectorGroup, closest, matches, querySelector, querySelectorAll } from './query_selector.ts';
+import { _parseSelectorGroup, classNamesSelector, closest, matches, querySelector, querySelectorAll } from './query_selector.ts';
 import { TestPage, type TestElement } from './testing/dom_test_page.ts';
 
 let page: TestPage;
@@ -50,6 +50,16 @@ describe('queries', () => {
   it.each([',', 'div >', '', '#'])('matches nothing for the unparsable text %j', (text) => {
     const nodes = build();
     expect([querySelector(page.document, text), querySelectorAll(page.document, text), matches(nodes.p!, text), closest(nodes.p!, text)]).toEqual([null, [], false, null]);
+  });
+
+  it.each([
+    ['md:flex'], ['w-1/2'], ['1x'], ['-2y'], ['a.b'], ['[x]'], ['-'], ['é_z'],
+  ])('finds the class name %j however many selector characters it holds', (name) => {
+    const element = page.element('div', { class: `${name} other` });
+    const decoy = page.element('div', { class: 'other' });
+    parts.body.appendChild(element);
+    parts.body.appendChild(decoy);
+    expect(querySelectorAll(page.document, classNamesSelector(`  ${name}  other `))).toEqual([element]);
   });
 
   it('finds the closest inclusive ancestor, passing over the document', () => {

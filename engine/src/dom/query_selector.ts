@@ -75,5 +75,25 @@ export function closest(element: Element, text: string): Element | null {
 /** Class names split at white space, joined into one compound of class selectors. */
 export function classNamesSelector(names: string): string {
   const pieces = names.split(/\s+/).filter((piece) => piece.length > 0);
-  return pieces.map((piece) => '.' + piece).join('');
+  return pieces.map((piece) => '.' + cssIdentifier(piece)).join('');
+}
+
+const isDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
+const isIdentifierCode = (code: number): boolean =>
+  code >= 0x80 || code === 0x2d || code === 0x5f || isDigit(code) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+
+/**
+ * A name as a CSS identifier, so a class such as "md:flex" or "w-1/2" is one
+ * class selector (CSSOM, "serialize an identifier").
+ */
+function cssIdentifier(name: string): string {
+  let out = '';
+  for (let i = 0; i < name.length; i++) {
+    const code = name.charCodeAt(i);
+    if (code === 0) out += '\ufffd';
+    else if ((code >= 0x01 && code <= 0x1f) || code === 0x7f || (isDigit(code) && (i === 0 || (i === 1 && name.charCodeAt(0) === 0x2d)))) out += '\\' + code.toString(16) + ' ';
+    else if (code === 0x2d && i === 0 && name.length === 1) out += '\\-';
+    else out += isIdentifierCode(code) ? name[i] : '\\' + name[i];
+  }
+  return out;
 }
