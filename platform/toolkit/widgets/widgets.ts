@@ -22,6 +22,7 @@ export * from './basic/visibility.ts';
 export * from './basic/wrap.ts';
 export * from './binding.ts';
 export * from './focus/focus_manager.ts';
+export * from './form.ts';
 export * from './focus/focus_scope.ts';
 export * from './framework/build_owner.ts';
 export * from './framework/component_element.ts';
