@@ -183,6 +183,16 @@ describe('script-built trees', () => {
     context.dispose();
   });
 
+  it('adds no class attribute when a class list without one loses a token it never had', async () => {
+    const { ui, context, run } = await page();
+    expect(run(`const d = document.createElement('div'); d.classList.remove('x'); d.classList.toggle('y', false);
+      const e = document.createElement('div'); e.setAttribute('class', 'x'); e.classList.remove('x');
+      console.log(d.hasAttribute('class'), d.outerHTML, e.outerHTML);`)).toBe(true);
+    expect(ui.errors).toEqual([]);
+    expect(ui.logs.at(-1)?.args).toEqual([false, '<div></div>', '<div class=""></div>']);
+    context.dispose();
+  });
+
   it('keeps the mirror consistent for sibling walks, fragments and markup', async () => {
     const { ui, context, run } = await page();
     run(`

@@ -11,7 +11,11 @@ export class DOMTokenList {
     const value = this.owner.getAttribute(this.attribute);
     return value ? value.split(/[\t\n\f\r ]+/).filter((t) => t !== '').filter((t, i, a) => a.indexOf(t) === i) : [];
   }
-  private write(tokens: string[]): void { this.owner.setAttribute(this.attribute, tokens.join(' ')); }
+  /** The DOM standard's update steps: an absent attribute stays absent while there are no tokens. */
+  private write(tokens: string[]): void {
+    if (tokens.length === 0 && this.owner.getAttribute(this.attribute) === null) return;
+    this.owner.setAttribute(this.attribute, tokens.join(' '));
+  }
 
   get length(): number { return this.tokens().length; }
   get value(): string { return this.owner.getAttribute(this.attribute) ?? ''; }
