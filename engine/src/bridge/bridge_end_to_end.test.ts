@@ -82,9 +82,12 @@ describe('a page script through the bridge', () => {
       box.appendChild(document.createTextNode('hi'));
       document.appendChild(box);
       box.addEventListener('click', (e) => { seen.push(e.type); e.preventDefault(); e.stopPropagation(); });
+      box.scrollTop = 5;
+      box.focus();
       setTimeout(() => console.log('timer', seen.length), 50);
       requestAnimationFrame((t) => console.log('frame', typeof t));
-      console.log('hello', 1, 1.5);
+      // A synchronous call into the UI side sees the commands recorded before it.
+      console.log('hello', 1, 1.5, box.matches('.a'));
     `)).toBe(true);
     flushUICommandWithContextId(pageId);
 
@@ -95,7 +98,7 @@ describe('a page script through the bridge', () => {
     const box = view.document!.firstChild as Element;
     expect(box.classList).toEqual(['a', 'b']);
     await until(() => controller.console.length > 0, 'the first console line');
-    expect(controller.console).toEqual([[expect.any(Number), '"hello" 1 1.5']]);
+    expect(controller.console).toEqual([[expect.any(Number), '"hello" 1 1.5 true']]);
 
     const click = new MouseEvent({ clientX: 3, clientY: 4 });
     await box.dispatchEvent(click);

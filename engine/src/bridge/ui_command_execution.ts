@@ -38,12 +38,16 @@ function takeNativeString(command: UICommand): string {
   }
 }
 
-/** A binding context for a node the command creates; the document's page controller gives the view controller. */
-function nodeContext(view: BridgeViewController, command: UICommand): { context: BindingContext; document: Document } {
+function documentOf(view: BridgeViewController, command: UICommand): Document {
   const document = view.document;
   if (document === null) throw new Error(NO_DOCUMENT_YET + command.toString());
+  return document;
+}
+
+/** A binding context for a node the command creates; the document's page controller gives the view controller. */
+function nodeContext(view: BridgeViewController, document: Document, command: UICommand): BindingContext {
   const owner = (document.controller.viewController ?? view) as BridgeViewController;
-  return { context: new BindingContext(owner, view.contextId, command.nativePtr), document };
+  return new BindingContext(owner, view.contextId, command.nativePtr);
 }
 
 function elementAt(view: BridgeViewController, address: number): Element | null {
@@ -82,16 +86,15 @@ function requestFrame(view: BridgeViewController, command: UICommand): void {
 const HANDLERS: readonly (CommandHandler | null)[] = (() => {
   const table = new Array<CommandHandler | null>(UICommandType.finishRecordingCommand + 1).fill(null);
   table[UICommandType.createElement] = (view, command) => {
-    const { context } = nodeContext(view, command);
-    requireService('tagRegistry').createElement(command.args.toUpperCase(), context);
+    requireService('tagRegistry').createElement(command.args.toUpperCase(), nodeContext(view, documentOf(view, command), command));
   };
   table[UICommandType.createTextNode] = (view, command) => {
-    const { context, document } = nodeContext(view, command);
-    document.createTextNode(command.args, context);
+    const document = documentOf(view, command);
+    document.createTextNode(command.args, nodeContext(view, document, command));
   };
   table[UICommandType.createComment] = (view, command) => {
-    const { context, document } = nodeContext(view, command);
-    document.createComment(context);
+    const document = documentOf(view, command);
+    document.createComment(nodeContext(view, document, command));
   };
   table[UICommandType.createDocument] = (view, command) => {
     view.setDocument(new Document(new BindingContext(view, view.contextId, command.nativePtr), view.controller));
@@ -131,17 +134,15 @@ const HANDLERS: readonly (CommandHandler | null)[] = (() => {
     if (target !== null) unlistenEvent(target, command.args, command.nativePtr2 === 1);
   };
   table[UICommandType.createDocumentFragment] = (view, command) => {
-    const { context, document } = nodeContext(view, command);
-    document.createDocumentFragment(context);
+    const document = documentOf(view, command);
+    document.createDocumentFragment(nodeContext(view, document, command));
   };
   table[UICommandType.createSVGElement] = (view, command) => {
-    const { context } = nodeContext(view, command);
-    requireService('tagRegistry').createElementNS(SVG_NAMESPACE_URI, command.args, context);
+    requireService('tagRegistry').createElementNS(SVG_NAMESPACE_URI, command.args, nodeContext(view, documentOf(view, command), command));
   };
   table[UICommandType.createElementNS] = (view, command) => {
     const namespace = takeNativeString(command);
-    const { context } = nodeContext(view, command);
-    requireService('tagRegistry').createElementNS(namespace, command.args, context);
+    requireService('tagRegistry').createElementNS(namespace, command.args, nodeContext(view, documentOf(view, command), command));
   };
   table[UICommandType.asyncCaller] = (view, command) => {
     asyncInvokeBindingMethodFromNativeImpl(view, command.nativePtr2, command.nativePtr).catch((error: unknown) => logSevere(ASYNC_CALL_FAILED, error));
