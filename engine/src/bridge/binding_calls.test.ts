@@ -8,6 +8,7 @@ import { registerVeskLibrary } from '../../../platform/script_engine/library/ves
 import { Element } from '../dom/element.ts';
 import {
   BindingContext,
+  BindingObjectMethodSync,
   BindingObjectProperty,
   DynamicBindingObject,
   StaticDefinedBindingObject,
@@ -110,6 +111,21 @@ describe('calls from native into binding objects', () => {
     callSync(address, 1, ['label', 'b']);
     expect(gadget.rebuilds).toBe(1);
     expect(gadget.updates.map(([name]) => name)).toEqual(['label', 'label']);
+  });
+
+  it('answers a synchronous call whose method answers a future with null at once, and never writes the cell later', async () => {
+    const address = page.address();
+    const object = new DynamicBindingObject(new BindingContext(page.view, page.contextId, address));
+    object.dynamicMethods.set('later', new BindingObjectMethodSync(() => Promise.resolve(5)));
+    const ret = cell('untouched');
+    const methodCell = cell('later');
+    invokeBindingMethodFromNativeSync(page.contextId, address, ret, methodCell, 0, 0);
+    expect(fromNativeValue(null, ret)).toBeNull();
+    heap.setInt32(ret + NativeValue.offsets.tag, 99);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heap.getInt32(ret + NativeValue.offsets.tag)).toBe(99);
+    heap.free(ret);
+    heap.free(methodCell);
   });
 
   it('fails a call for an unknown target before the guard, writing nothing', () => {

@@ -96,9 +96,11 @@ function runGuarded(object: BindingObject, method: BindingValue, args: BindingVa
  * The call itself: everything up to a result that is a future runs at once,
  * so a plain result is written before the native call returns. Throws
  * synchronously for failures found before that; answers a promise only when
- * the result is a future.
+ * the result is a future. A synchronous caller reads (and frees) the cell as
+ * soon as the call returns, so for it a future answers null at once and is
+ * never written later.
  */
-function invokeBindingMethod(target: number, returnCell: number, methodCell: number, argc: number, argv: number, contextId: number): void | Promise<void> {
+function invokeBindingMethod(target: number, returnCell: number, methodCell: number, argc: number, argv: number, contextId: number, synchronous: boolean): void | Promise<void> {
   const controller = getControllerOfJSContextId(contextId);
   if (controller === null) throw new TypeError(UNKNOWN_CONTEXT_ID + contextId);
   const view = controller.viewController;
@@ -121,6 +123,13 @@ function invokeBindingMethod(target: number, returnCell: number, methodCell: num
     toNativeValue(returnCell, result);
     return;
   }
+  if (synchronous) {
+    toNativeValue(returnCell, null);
+    return Promise.resolve(result).then(
+      () => undefined,
+      (error: unknown) => logSevere(INVOKE_BINDING_FAILED, error),
+    );
+  }
   return Promise.resolve(result).then(
     (value) => toNativeValue(returnCell, value),
     (error: unknown) => {
@@ -132,17 +141,17 @@ function invokeBindingMethod(target: number, returnCell: number, methodCell: num
 }
 
 export async function _invokeBindingMethodFromNativeImpl(target: number, returnCell: number, methodCell: number, argc: number, argv: number, contextId: number): Promise<void> {
-  await invokeBindingMethod(target, returnCell, methodCell, argc, argv, contextId);
+  await invokeBindingMethod(target, returnCell, methodCell, argc, argv, contextId, false);
 }
 
 /**
- * The synchronous entry. A failure before the call suspends is thrown to the
- * native caller, so the script sees an exception rather than a null result;
- * a future that fails later was logged by the call.
+ * The synchronous entry. A failure is thrown to the native caller, so the
+ * script sees an exception rather than a null result.
  */
 export function invokeBindingMethodFromNativeSync(contextId: number, target: number, returnCell: number, methodCell: number, argc: number, argv: number): void {
-  const pending = invokeBindingMethod(target, returnCell, methodCell, argc, argv, contextId);
-  if (pending !== undefined) pending.catch(() => { /* logged by invokeBindingMethod */ });
+  const pending = invokeBindingMethod(target, returnCell, methodCell, argc, argv, contextId, true);
+  // A future's failure is logged by the call; its result cannot reach the caller any more.
+  pending?.catch((error: unknown) => logSevere(INVOKE_BINDING_FAILED, error));
 }
 
 /** Runs an asyncCaller command: the completion gets the result cell, or an error text and no cell. */

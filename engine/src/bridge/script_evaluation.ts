@@ -21,6 +21,7 @@ export const HTML_TOO_LARGE = 'HTML content exceeds maximum size limit (100MB)';
 export const EVALUATION_START_FAILED = 'Error in event listener';
 export const PARSE_HTML_FAILED = 'Error parsing HTML';
 export const CACHE_WRITE_FAILED = 'Failed to store compiled script';
+export const CACHE_READ_FAILED = 'Failed to read compiled script';
 export const NO_NATIVE_PAGE = 'No native page for context id ';
 export const NO_ELEMENT_POINTER = 'A module needs a script element with a native binding object';
 export const ANONYMOUS_SCRIPT_SCHEME = 'vm://';
@@ -143,8 +144,12 @@ export async function evaluateScripts(code: Uint8Array, contextId: number, optio
   const url = options.url ?? `${ANONYMOUS_SCRIPT_SCHEME}${anonymousScriptCounter++}`;
   const cache = bridgeServices.byteCodeCache;
   if (cache !== null) {
-    const cached = await cache.getCacheObject(code, cacheKey, loadedFromCache);
-    if (cached.bytes !== null) {
+    const cached = await cache.getCacheObject(code, cacheKey, loadedFromCache).catch((error: unknown) => {
+      // An unreadable cache only costs the compilation: run the source.
+      logSevere(CACHE_READ_FAILED, error);
+      return null;
+    });
+    if (cached !== null && cached.bytes !== null) {
       if (await evaluateQuickjsByteCode(cached.bytes, contextId, { scriptElement })) return true;
       // Bad compiled form: forget it everywhere, then run the source once.
       await cached.remove();
@@ -181,15 +186,17 @@ const byteCodeDone = lazyEntry((handle, result) => {
 export async function evaluateQuickjsByteCode(bytes: Uint8Array, contextId: number, options: { scriptElement?: BindingObject | null } = {}): Promise<boolean> {
   if (getControllerOfJSContextId(contextId) === null) return false;
   const heap = nativeHeap();
-  const page = pageOf(contextId);
-  const copy = heap.malloc(bytes.length);
-  heap.copyIn(copy, bytes);
   return new Promise<boolean>((resolve) => {
-    const handle = handles.newHandle({ resolve, copy } satisfies ByteCodeContext);
+    let copy = 0;
+    let handle = 0;
     try {
+      const page = pageOf(contextId);
+      copy = heap.malloc(bytes.length);
+      heap.copyIn(copy, bytes);
+      handle = handles.newHandle({ resolve, copy } satisfies ByteCodeContext);
       veskNative.evaluateQuickjsByteCode(page, copy, bytes.length, elementPointer(options.scriptElement), handle, byteCodeDone());
     } catch (error) {
-      handles.release(handle);
+      if (handle !== 0) handles.release(handle);
       heap.free(copy);
       logSevere(EVALUATION_START_FAILED, error);
       resolve(false);
@@ -218,7 +225,8 @@ const dumpDone = lazyEntry((handle) => {
 
 export function dumpQuickjsByteCode(code: Uint8Array, url: string, contextId: number): Promise<Uint8Array> {
   const heap = nativeHeap();
-  const page = pageOf(contextId);
+  const page = getAllocatedPage(contextId);
+  if (page === null) return Promise.reject(new Error(NO_NATIVE_PAGE + contextId));
   const codeCopy = uint8ListToPointer(code);
   const urlCopy = allocUtf8(url);
   const bytecodeCell = heap.calloc(1, CELL_BYTES);
