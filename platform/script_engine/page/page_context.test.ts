@@ -193,6 +193,24 @@ describe('script-built trees', () => {
     context.dispose();
   });
 
+  it('runs window operations called bare from strict code on the window', async () => {
+    const { ui, context, run } = await page();
+    ui.take();
+    expect(run(`'use strict';
+      let heard = 0;
+      addEventListener('ping', () => { heard++; });
+      dispatchEvent(new Event('ping'));
+      getComputedStyle(document.createElement('div'));
+      scrollTo(1, 2);
+      console.log(heard, window.addEventListener === addEventListener);`)).toBe(true);
+    expect(ui.errors).toEqual([]);
+    expect(ui.logs.at(-1)?.args).toEqual([1, true]);
+    expect(ui.bindingCalls.map((c) => [c.pointer, c.method])).toEqual([[0x1020, 'getComputedStyle']]);
+    expect(ui.take().filter(([type]) => type === T.addEvent || type === T.asyncCaller).map(([type, args, pointer]) => [type, args, pointer]))
+      .toEqual([[T.addEvent, 'ping', 0x1020], [T.asyncCaller, '', 0x1020]]);
+    context.dispose();
+  });
+
   it('keeps the mirror consistent for sibling walks, fragments and markup', async () => {
     const { ui, context, run } = await page();
     run(`
