@@ -9,7 +9,6 @@ import { waitForPageThreadIdle } from '../../../platform/script_engine/page/page
 import { FakeClock } from '../../../platform/toolkit/scheduler/fake_clock.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Element, setRenderStyleFactory } from '../dom/element.ts';
-import { setEventControllerLookup } from '../dom/event_forwarding.ts';
 import { MouseEvent } from '../dom/ui_event.ts';
 import { FakeRenderStyle } from '../dom/testing/dom_test_page.ts';
 import { getAllocatedPage, isPageAlive } from './allocated_pages.ts';
@@ -41,7 +40,6 @@ beforeAll(() => {
   setRenderStyleFactory(() => new FakeRenderStyle());
   bridgeServices.tagRegistry = new TestTagRegistry();
   setBridgeControllerLookup((id) => controllers.get(id) ?? null);
-  setEventControllerLookup((id) => controllers.get(id) ?? null);
 });
 
 afterAll(() => {

@@ -8,6 +8,7 @@ import { Element } from '../dom/element.ts';
 import { EventTarget } from '../dom/event_target.ts';
 import { hasListener } from '../dom/event_forwarding.ts';
 import { stringToNativeString } from './native_string.ts';
+import { toNativeValue } from './native_value.ts';
 import { BridgeTestPage, describeTree } from './testing/bridge_test_page.ts';
 import { EXEC_COMMAND_FAILED, execUICommands, parseFrameId } from './ui_command_execution.ts';
 import { UICommand } from './ui_command.ts';
@@ -111,6 +112,16 @@ describe('executing a batch of UI commands', () => {
     const unknown = page.address();
     const baseline = heap.liveBlocks();
     execUICommands(page.view, [command(T.addEvent, 'click', unknown, heap.calloc(1, 1))]);
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
+  it('releases the value of a property write to an unknown object', () => {
+    const unknown = page.address();
+    const baseline = heap.liveBlocks();
+    const cell = heap.calloc(1, 16);
+    toNativeValue(cell, 'text');
+    execUICommands(page.view, [command(T.setProperty, 'value', unknown, cell)]);
+    heap.free(cell);
     expect(heap.liveBlocks()).toBe(baseline);
   });
 

@@ -123,9 +123,10 @@ const HANDLERS: readonly (CommandHandler | null)[] = (() => {
     view.setAttribute(command.nativePtr, takeNativeString(command), command.args);
   };
   table[UICommandType.setProperty] = (view, command) => {
+    // Read also for a missing object: reading releases the strings inside the cell.
+    const value = fromNativeValue(view, command.nativePtr2);
     const object = view.getBindingObject(command.nativePtr);
-    if (object === null) return;
-    setterBindingCall(object, [command.args, fromNativeValue(view, command.nativePtr2)]);
+    if (object !== null) setterBindingCall(object, [command.args, value]);
   };
   table[UICommandType.removeAttribute] = (view, command) => view.removeAttribute(command.nativePtr, command.args);
   table[UICommandType.cloneNode] = (view, command) => view.cloneNode(command.nativePtr, command.nativePtr2);

@@ -8,6 +8,7 @@ import { NativeCallable } from '../../../platform/ffi/native_callable.ts';
 import { NativeFinalizer } from '../../../platform/ffi/native_finalizer.ts';
 import { readUtf8 } from '../../../platform/ffi/strings.ts';
 import { setUICommandFlusher } from '../dom/window.ts';
+import { setEventControllerLookup } from '../dom/event_forwarding.ts';
 import { BindingBridge, setViewControllerLookup } from './binding_bridge.ts';
 import { installSynchronousCallEntry } from './binding_calls.ts';
 import { bridgeServices, getControllerOfJSContextId } from './bridge_service_interfaces.ts';
@@ -182,6 +183,7 @@ function installBridgeHooks(): void {
   installSynchronousCallEntry();
   setViewControllerLookup((contextId) => getControllerOfJSContextId(contextId)?.viewController ?? null);
   setUICommandFlusher(flushUICommandWithContextId);
+  setEventControllerLookup(getControllerOfJSContextId);
 }
 
 /** Starts the bridge (once per process) and allocates a native page; answers the page id. */
