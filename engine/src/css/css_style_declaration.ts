@@ -420,11 +420,12 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
 
   /** Lays the other declaration's values over this one's: important beats normal, then the later wins. */
   union(other: CSSStyleDeclaration): void {
-    const current = this.currentEntries();
+    // Read in place rather than from a copy of the entries: each name of the
+    // other declaration comes once, so none is read after this loop set it.
     for (const [name, value] of other.pendingProperties) {
       const otherImportant = other.importantNames.has(name);
       if (this.importantNames.has(name) && !otherImportant) continue;
-      if (current.get(name) === value) continue;
+      if ((this.pendingProperties.get(name) ?? this.liveValues.get(name)) === value) continue;
       this.pendingProperties.set(name, value);
       if (otherImportant) this.importants.set(name, true);
     }
