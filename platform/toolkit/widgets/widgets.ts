@@ -69,3 +69,4 @@ export * from './text/editable_text.ts';
 export * from './text/input_formatters.ts';
 export * from './text/text_editing_controller.ts';
 export * from './ticker_provider.ts';
+export * from './widgets_app.ts';
