@@ -8,6 +8,7 @@ import { TextDirection } from '../ui/text_enums.ts';
 import type { BuildContext } from './framework/element.ts';
 import type { GlobalKey } from './framework/global_key.ts';
 import { StatelessWidget, type Widget } from './framework/widget.ts';
+import type { WidgetBuilder } from './basic/builders.ts';
 import { Directionality } from './basic/directionality.ts';
 import { DefaultTextStyle } from './basic/text.ts';
 import { PageRouteBuilder, type RoutePageBuilder } from './navigation/modal_route.ts';
@@ -15,7 +16,6 @@ import { Navigator, type NavigatorObserver, type NavigatorState, type RouteFacto
 import type { RouteSettings, Route } from './navigation/route.ts';
 import { ScrollBehavior, ScrollConfiguration } from './scroll/scroll_configuration.ts';
 
-export type WidgetBuilder = (context: BuildContext) => Widget;
 /** Makes the route for a named builder (an app chooses its page transition here). */
 export type PageRouteFactory = (settings: RouteSettings, builder: WidgetBuilder) => Route;
 
