@@ -8,15 +8,14 @@ import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { callNative, NativeCallable } from '../../../platform/ffi/native_callable.ts';
 import { allocUtf8 } from '../../../platform/ffi/strings.ts';
 import { BindingObjectMethodSync, DynamicBindingObject, hasStaticBindingTables, type BindingObject, type BindingValue } from './binding_object.ts';
-import { setSynchronousCallEntry, UNKNOWN_CONTEXT_ID } from './binding_bridge.ts';
-import { bridgeServices, getControllerOfJSContextId, type BridgeViewController } from './bridge_service_interfaces.ts';
+import { setSynchronousCallEntry } from './binding_bridge.ts';
+import { bridgeServices, requireController, viewControllerOf, type BridgeViewController } from './bridge_service_interfaces.ts';
 import { errorWithStack, logSevere } from './bridge_errors.ts';
 import { fromNativeValue, toNativeValue } from './native_value.ts';
 import { flushUICommand } from './ui_command_flush.ts';
 
 export const INVOKE_BINDING_FAILED = 'Error in invokeBindingMethod';
 export const NOT_A_BINDING_OBJECT = 'No binding object at native address ';
-export const NO_VIEW_CONTROLLER = 'The page has no view controller, context id ';
 export const BAD_METHOD_VALUE = 'A binding method must be 0, 1 or a method name, got ';
 
 type BindingCall = (object: BindingObject, args: BindingValue[]) => BindingValue;
@@ -101,10 +100,8 @@ function runGuarded(object: BindingObject, method: BindingValue, args: BindingVa
  * never written later.
  */
 function invokeBindingMethod(target: number, returnCell: number, methodCell: number, argc: number, argv: number, contextId: number, synchronous: boolean): void | Promise<void> {
-  const controller = getControllerOfJSContextId(contextId);
-  if (controller === null) throw new TypeError(UNKNOWN_CONTEXT_ID + contextId);
-  const view = controller.viewController;
-  if (view === null) throw new TypeError(NO_VIEW_CONTROLLER + contextId);
+  const controller = requireController(contextId);
+  const view = viewControllerOf(controller, contextId);
   flushUICommand(view);
   const method = fromNativeValue(view, methodCell);
   const args = new Array<BindingValue>(argc);

@@ -3,6 +3,7 @@
 // the inspector's console store. The real classes implement these; the bridge
 // depends on nothing else of them, and its tests use small doubles.
 import type { BindingContext, BindingObject, BindingValue } from './binding_object.ts';
+import { UNKNOWN_CONTEXT_ID } from './binding_bridge.ts';
 import type { Document } from '../dom/document.ts';
 import type { Element } from '../dom/element.ts';
 import type { EventTarget } from '../dom/event_target.ts';
@@ -76,6 +77,22 @@ export function setBridgeControllerLookup(lookup: BridgeControllerLookup): void 
   controllerLookup = lookup;
 }
 
+export const NO_VIEW_CONTROLLER = 'The page has no view controller, context id ';
+
+/** The page controller of the id, or an error naming the id. */
+export function requireController(contextId: number): BridgeController {
+  const controller = controllerLookup(contextId);
+  if (controller === null) throw new TypeError(UNKNOWN_CONTEXT_ID + contextId);
+  return controller;
+}
+
+/** The view controller of the page controller, or an error naming the page. */
+export function viewControllerOf(controller: BridgeController, contextId: number): BridgeViewController {
+  const view = controller.viewController;
+  if (view === null) throw new TypeError(NO_VIEW_CONTROLLER + contextId);
+  return view;
+}
+
 /** `VeskController.getControllerOfJSContextId`. */
 export function getControllerOfJSContextId(contextId: number): BridgeController | null {
   return controllerLookup(contextId);
@@ -134,9 +151,9 @@ export interface BridgeServices {
   byteCodeCache: ByteCodeCache | null;
   bundleFactory: BundleFactory | null;
   consoleStore: ConsoleStore | null;
-  /** `BindingBridge.listenEvent`/`unlistenEvent` take event targets; the class the addEvent command checks. */
+  /** The 2D canvas context class, whose objects the requestCanvasPaint command repaints. */
   canvasContextClass: (abstract new (...args: never[]) => BindingObject & { requestPaint(): void }) | null;
-  /** Widget elements for property-update hooks (the class the setter checks). */
+  /** The widget element class, whose objects get the rebuild and update hooks of a property write. */
   widgetElementClass: (abstract new (...args: never[]) => WidgetElementLike) | null;
 }
 

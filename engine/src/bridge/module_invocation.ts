@@ -8,8 +8,7 @@ import { callNative, NativeCallable } from '../../../platform/ffi/native_callabl
 import { allocUtf8, writeUtf8 } from '../../../platform/ffi/strings.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import type { BindingValue } from './binding_object.ts';
-import { UNKNOWN_CONTEXT_ID } from './binding_bridge.ts';
-import { getControllerOfJSContextId, type BridgeController, type BridgeViewController, type ModuleCallback } from './bridge_service_interfaces.ts';
+import { requireController, type BridgeController, type BridgeViewController, type ModuleCallback } from './bridge_service_interfaces.ts';
 import { errorWithStack } from './bridge_errors.ts';
 import { fromNativeValue, toNativeValue } from './native_value.ts';
 import { nativeStringToString } from './native_string.ts';
@@ -88,8 +87,7 @@ export function writeErrorBuffer(buffer: number, text: string): void {
 }
 
 export function _invokeModule(callbackContext: number, contextId: number, moduleName: number, method: number, params: number, errorBuffer: number, nativeCallback: number): number {
-  const controller = getControllerOfJSContextId(contextId);
-  if (controller === null) throw new TypeError(UNKNOWN_CONTEXT_ID + contextId);
+  const controller = requireController(contextId);
   const view = controller.viewController;
   let result: BindingValue = null;
   try {

@@ -6,8 +6,8 @@ import { DynamicLibrary } from '../../../platform/ffi/dynamic_library.ts';
 import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { callNative, NativeCallable, type NativeFunction } from '../../../platform/ffi/native_callable.ts';
 import { allocUtf8 } from '../../../platform/ffi/strings.ts';
-import { BindingBridge, UNKNOWN_CONTEXT_ID } from './binding_bridge.ts';
-import { getControllerOfJSContextId } from './bridge_service_interfaces.ts';
+import { BindingBridge } from './binding_bridge.ts';
+import { getControllerOfJSContextId, requireController, viewControllerOf } from './bridge_service_interfaces.ts';
 import { errorWithStack, logSevere } from './bridge_errors.ts';
 import { _onJSError, _onJSLog, _onJSLogStructured } from './console_callbacks.ts';
 import { _fetchJavaScriptESMModule } from './es_module_fetch.ts';
@@ -18,7 +18,6 @@ import { flushUICommandWithContextId } from './ui_command_flush.ts';
 
 export const UI_ERROR = 'Ui Error';
 export const BLOB_CALLBACK_FAILED = 'Answering an element snapshot failed';
-export const NO_VIEW_CONTROLLER = 'The page has no view controller, context id ';
 export const INVALID_LIBRARY_NAME = 'Invalid native library name: ';
 export const PLUGIN_ENTRY_POINT = 'init_vesk_app';
 export const TEST_PLUGIN_ENTRY_POINT = 'init_vesk_test_app';
@@ -32,8 +31,7 @@ export function _requestBatchUpdate(contextId: number): void {
 }
 
 export function _reloadApp(contextId: number): void {
-  const controller = getControllerOfJSContextId(contextId);
-  if (controller === null) throw new TypeError(UNKNOWN_CONTEXT_ID + contextId);
+  const controller = requireController(contextId);
   controller.reload().catch((error: unknown) => logSevere(UI_ERROR, error));
 }
 
@@ -47,11 +45,8 @@ export function _createBindingObject(contextId: number, pointer: number, type: n
 
 /** Answers through the blob callback later: PNG bytes in a new native buffer, or an error text. */
 export function _toBlob(callbackContext: number, contextId: number, blobCallback: number, element: number, devicePixelRatio: number): void {
-  const controller = getControllerOfJSContextId(contextId);
-  if (controller === null) throw new TypeError(UNKNOWN_CONTEXT_ID + contextId);
-  const view = controller.viewController;
-  if (view === null) throw new TypeError(NO_VIEW_CONTROLLER + contextId);
-  view.toImage(element, devicePixelRatio).then(
+  const controller = requireController(contextId);
+  viewControllerOf(controller, contextId).toImage(element, devicePixelRatio).then(
     (bytes) => {
       const heap = nativeHeap();
       const buffer = heap.malloc(bytes.length);

@@ -5,19 +5,11 @@ import { callNative } from '../../../platform/ffi/native_callable.ts';
 import { allocUtf8 } from '../../../platform/ffi/strings.ts';
 import type { Timer } from '../../../platform/toolkit/scheduler/clock.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
-import { UNKNOWN_CONTEXT_ID } from './binding_bridge.ts';
-import { getControllerOfJSContextId, type BridgeController, type BridgeModuleController, type BridgeViewController } from './bridge_service_interfaces.ts';
+import { requireController, viewControllerOf, type BridgeController, type BridgeModuleController, type BridgeViewController } from './bridge_service_interfaces.ts';
 import { errorWithStack, logSevere } from './bridge_errors.ts';
 
 export const IDLE_REGISTRATION_FAILED = 'Error in requestIdleCallback';
 export const NO_MODULE_CONTROLLER = 'The page has no module controller, context id ';
-export const NO_VIEW_CONTROLLER = 'The page has no view controller, context id ';
-
-function controllerOf(contextId: number): BridgeController {
-  const controller = getControllerOfJSContextId(contextId);
-  if (controller === null) throw new TypeError(UNKNOWN_CONTEXT_ID + contextId);
-  return controller;
-}
 
 function moduleControllerOf(controller: BridgeController, contextId: number): BridgeModuleController {
   const moduleController = controller.moduleController;
@@ -26,9 +18,8 @@ function moduleControllerOf(controller: BridgeController, contextId: number): Br
 }
 
 function pageParts(contextId: number): { controller: BridgeController; view: BridgeViewController; moduleController: BridgeModuleController } {
-  const controller = controllerOf(contextId);
-  const view = controller.viewController;
-  if (view === null) throw new TypeError(NO_VIEW_CONTROLLER + contextId);
+  const controller = requireController(contextId);
+  const view = viewControllerOf(controller, contextId);
   return { controller, view, moduleController: moduleControllerOf(controller, contextId) };
 }
 
@@ -55,11 +46,11 @@ export function _setInterval(timerId: number, callbackContext: number, contextId
 }
 
 export function _clearTimeout(contextId: number, timerId: number): void {
-  moduleControllerOf(controllerOf(contextId), contextId).clearTimeout(timerId);
+  moduleControllerOf(requireController(contextId), contextId).clearTimeout(timerId);
 }
 
 export function _cancelAnimationFrame(contextId: number, frameId: number): void {
-  moduleControllerOf(controllerOf(contextId), contextId).cancelAnimationFrame(frameId);
+  moduleControllerOf(requireController(contextId), contextId).cancelAnimationFrame(frameId);
 }
 
 /**
@@ -85,13 +76,13 @@ function forgetIdleTimeout(contextId: number, callbackId: number, timer: Timer):
 }
 
 export function _cancelIdleCallback(contextId: number, callbackId: number): void {
-  const moduleController = moduleControllerOf(controllerOf(contextId), contextId);
+  const moduleController = moduleControllerOf(requireController(contextId), contextId);
   moduleController.cancelIdleCallback(callbackId);
   takeIdleTimeout(contextId, callbackId)?.cancel();
 }
 
 export function _requestIdleCallback(callbackId: number, callbackContext: number, contextId: number, timeoutMs: number, pendingCommandCount: number, idleCallback: number): void {
-  const controller = controllerOf(contextId);
+  const controller = requireController(contextId);
   const scheduler = SchedulerBinding.instance;
   takeIdleTimeout(contextId, callbackId)?.cancel();
   const timeout: Timer = scheduler.clock.timer(Math.trunc(timeoutMs), () => {

@@ -7,6 +7,7 @@ import { removeAllocatedPage, setAllocatedPage } from '../allocated_pages.ts';
 import { UiContext } from '../ui_context.ts';
 import { nativeHeap } from '../../../../platform/ffi/heap.ts';
 import { BindingObjectTable } from '../binding_object_table.ts';
+import { MAGIC_RESULT_FOR_ASYNC } from '../module_invocation.ts';
 import type {
   BridgeController,
   BridgeModuleController,
@@ -103,7 +104,6 @@ export class TestModuleController implements BridgeModuleController {
 /** Answers module calls from a table of handlers. */
 export class TestModuleManager implements BridgeModuleManager {
   readonly modules = new Map<string, (method: string, params: BindingValue) => BindingValue>();
-  static readonly MAGIC = 2073328;
 
   invokeModule(moduleName: string, method: string, params: BindingValue, callback: ModuleCallback): BindingValue {
     const handler = this.modules.get(moduleName);
@@ -114,7 +114,7 @@ export class TestModuleManager implements BridgeModuleManager {
       (data: BindingValue) => callback({ data }),
       (error: unknown) => callback({ error: String(error) }),
     ).catch(() => undefined);
-    return TestModuleManager.MAGIC;
+    return MAGIC_RESULT_FOR_ASYNC;
   }
 }
 
