@@ -1,14 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { NativeBindingObject } from '../../../platform/ffi/abi/native_binding_object.ts';
+import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
 import { BindingContext, type BindingValue } from '../bridge/binding_object.ts';
 import { BoundingClientRect, ClientRectBlock } from '../geometry/bounding_client_rect.ts';
 import { Event } from './event.ts';
 import { Screen, ScreenBlock } from './screen.ts';
 import { FakeViewportBox, TestPage } from './testing/dom_test_page.ts';
-import { setUICommandFlusher } from './window.ts';
+import { ComputedCSSStyleDeclaration } from '../css/computed_css_style_declaration.ts';
+import { NOT_AN_ELEMENT, setUICommandFlusher } from './window.ts';
 
 let page: TestPage;
+beforeAll(() => registerVeskLibrary());
 beforeEach(() => {
   page = new TestPage();
 });
@@ -91,6 +94,14 @@ describe('window', () => {
 
   it('installs its own load and gcopen forwarders', () => {
     expect([page.window.hasEventListener('load'), page.window.hasEventListener('gcopen')]).toEqual([true, true]);
+  });
+
+  it('answers getComputedStyle with a computed declaration for an element, and refuses anything else', () => {
+    const { html } = page.html();
+    const computed = call('getComputedStyle', html);
+    expect(computed).toBeInstanceOf(ComputedCSSStyleDeclaration);
+    expect((computed as ComputedCSSStyleDeclaration).element).toBe(html);
+    expect(() => call('getComputedStyle', 'html')).toThrow(new TypeError(NOT_AN_ELEMENT + 'html'));
   });
 
   it('needs a document element to scroll', () => {

@@ -9,9 +9,10 @@ import {
   type StaticMethodTable,
   type StaticPropertyTable,
 } from '../bridge/binding_object.ts';
+import { getComputedStyle, type ComputedCSSStyleDeclaration } from '../css/computed_css_style_declaration.ts';
 import type { DomController, DomViewController } from './dom_service_interfaces.ts';
 import type { Document } from './document.ts';
-import type { Element } from './element.ts';
+import { Element } from './element.ts';
 import type { Event } from './event.ts';
 import { EventTarget, type EventListener, type EventListenerOptions } from './event_target.ts';
 import { listenEvent } from './event_forwarding.ts';
@@ -19,6 +20,7 @@ import { Screen } from './screen.ts';
 
 export const NO_DOCUMENT_ELEMENT = 'The window needs a document element for scrolling';
 export const NOT_A_NUMBER = 'Expected a number, got ';
+export const NOT_AN_ELEMENT = 'getComputedStyle expects an element, got ';
 
 /** Window events that first bring this side's DOM up to date with the script's pending commands. */
 const FLUSHING_EVENT_TYPES: ReadonlySet<string> = new Set(['DOMContentLoaded', 'load', 'error']);
@@ -162,6 +164,14 @@ export class Window extends EventTarget {
     this.document.controller.darkModeOverride = scheme === 'dark' ? true : scheme === 'light' ? false : null;
   }
 
+  /** The element's computed style: a new read-only declaration bound to a newly allocated native object. */
+  getComputedStyle(element: Element): ComputedCSSStyleDeclaration | null {
+    const view = this.viewController;
+    const context = this.context;
+    if (view === null || context === null) return null;
+    return getComputedStyle(view, context.contextId, element);
+  }
+
   open(url: string): void {
     this.viewController?.handleNavigationAction(this.document.controller.url ?? '', url, 'navigate');
   }
@@ -200,6 +210,14 @@ const windowMethods: StaticMethodTable = new Map([
     new StaticDefinedSyncBindingObjectMethod((window: Window, args: BindingValue[]) => {
       window.scrollBy(numberArgument(args[0]), numberArgument(args[1]));
       return null;
+    }),
+  ],
+  [
+    'getComputedStyle',
+    new StaticDefinedSyncBindingObjectMethod((window: Window, args: BindingValue[]) => {
+      const element = args[0];
+      if (!(element instanceof Element)) throw new TypeError(NOT_AN_ELEMENT + String(element));
+      return window.getComputedStyle(element);
     }),
   ],
   [
