@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TextInput, TextInputAction, TextInputType, TextSelection } from '../../services/text_input.ts';
+import { TextEditingValue, TextInput, TextInputAction, TextInputType, TextSelection } from '../../services/text_input.ts';
+import type { TextSpan } from '../../painting/text_span.ts';
+import { TextDecoration, TextRange } from '../../ui/text_enums.ts';
 import { Color } from '../../ui/color.ts';
 import { Offset, Size } from '../../ui/geometry.ts';
 import { TextDirection } from '../../ui/text_enums.ts';
@@ -68,6 +70,23 @@ describe('editable text', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(controller.text).toBe('abcabc');
+  });
+
+  it('keeps the composing range the keyboard sets, underlines it, and clears it on losing focus', async () => {
+    const controller = new TextEditingController();
+    const focusNode = new FocusNode();
+    await tester.pumpWidget(field({ controller, focusNode }));
+    focusNode.requestFocus();
+    await tester.pump();
+    TextInput.instance.updateEditingValue(new TextEditingValue({ text: 'nihon', selection: TextSelection.collapsed(5), composing: new TextRange(0, 5) }));
+    await tester.pump();
+    expect(controller.value.composing.equals(new TextRange(0, 5))).toBe(true);
+    const span = tester.state(EditableTextState).renderEditable!.text as TextSpan;
+    expect(span.children?.[1].style?.decoration?.equals(TextDecoration.underline)).toBe(true);
+    focusNode.unfocus();
+    await tester.pump();
+    expect(controller.value.composing.isValid).toBe(false);
+    expect(controller.text).toBe('nihon');
   });
 
   it('places the caret where it is tapped and focuses the field', async () => {
