@@ -1,7 +1,8 @@
 // A real page script run through the engine library (a page thread with
 // QuickJS): its commands build the DOM, a click reaches its listener and the
 // flags come back, a timer and a frame fire on the fake clock, console output
-// and a script error are recorded, and disposal leaves no native blocks.
+// and a script error are recorded, an ES module is imported, and disposal
+// leaves no native blocks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
@@ -111,6 +112,25 @@ describe('a page script through the bridge', () => {
     scheduler.runFrameSync();
     await until(() => controller.console.length === 3, 'the frame');
     expect(controller.console[2]![1]).toBe('"frame" "number"');
+
+    controller.url = 'https://a.example/app/index.html';
+    const fetched: string[] = [];
+    bridgeServices.bundleFactory = (url) => {
+      fetched.push(url);
+      let data: Uint8Array | null = null;
+      return {
+        get data() { return data; },
+        resolve: () => Promise.resolve(),
+        obtainData: () => Promise.resolve(void (data = url === 'https://a.example/m.js' ? encoder.encode('export const x = 42;') : null)),
+        dispose: () => void (data = null),
+      };
+    };
+    expect(await run(pageId, page, `import('./m.js').then((m) => console.log('module', m.x))`)).toBe(true);
+    await until(() => controller.console.length === 4, 'the module');
+    // The page thread resolves the specifier against the importing script's URL first.
+    expect(fetched).toEqual(['https://a.example/m.js']);
+    expect(controller.console[3]![1]).toBe('"module" 42');
+    bridgeServices.bundleFactory = null;
 
     expect(await run(pageId, page, `throw new Error('boom')`)).toBe(false);
     await until(() => controller.errors.length === 1, 'the script error');
