@@ -49,6 +49,7 @@ export * from './render/layout_builder_box.ts';
 export * from './render/semantics_boxes.ts';
 export * from './render/sliver_grid.ts';
 export * from './scroll/keep_alive.ts';
+export * from './scroll/page_view.ts';
 export * from './scroll/pull_to_refresh.ts';
 export * from './scroll/scroll_configuration.ts';
 export * from './scroll/scroll_controller.ts';

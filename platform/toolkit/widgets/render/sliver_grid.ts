@@ -2,6 +2,7 @@
 // columns (or of tiles up to a maximum extent). Only the children that fall
 // in the visible and cache region are created.
 import type { RenderBox } from '../../rendering/box.ts';
+import type { BoxConstraints } from '../../rendering/box_constraints.ts';
 import type { RenderObject } from '../../rendering/render_object.ts';
 import { SliverGeometry, type SliverConstraints } from '../../rendering/sliver.ts';
 import { RenderSliverMultiBoxAdaptor, SliverMultiBoxAdaptorParentData, type RenderSliverBoxChildManager } from '../../rendering/sliver_list.ts';
@@ -145,10 +146,16 @@ export class RenderSliverGrid extends RenderSliverMultiBoxAdaptor {
     return (child.parentData as SliverGridParentData).crossAxisOffset ?? 0;
   }
 
+  /** The box constraints of the tile at `index`. */
+  private tileConstraints(layout: SliverGridLayout, constraints: SliverConstraints, index: number): BoxConstraints {
+    const tile = layout.getGeometryForChildIndex(index);
+    return constraints.asBoxConstraints({ minExtent: tile.mainAxisExtent, maxExtent: tile.mainAxisExtent, crossAxisExtent: tile.crossAxisExtent });
+  }
+
   /** Lays `child` out at the tile of its index and records its place. */
   private placeChild(child: RenderBox, layout: SliverGridLayout, constraints: SliverConstraints): void {
     const tile = layout.getGeometryForChildIndex(this.indexOf(child));
-    child.layout(constraints.asBoxConstraints({ minExtent: tile.mainAxisExtent, maxExtent: tile.mainAxisExtent, crossAxisExtent: tile.crossAxisExtent }), { parentUsesSize: true });
+    child.layout(this.tileConstraints(layout, constraints, this.indexOf(child)), { parentUsesSize: true });
     const data = child.parentData as SliverGridParentData;
     data.layoutOffset = tile.scrollOffset;
     data.crossAxisOffset = tile.crossAxisOffset;
@@ -185,7 +192,7 @@ export class RenderSliverGrid extends RenderSliverMultiBoxAdaptor {
 
     // Step 3: leading children down to firstIndex.
     for (let index = this.indexOf(first) - 1; index >= firstIndex; index--) {
-      const child = this.insertAndLayoutLeadingChild(constraints.asBoxConstraints());
+      const child = this.insertAndLayoutLeadingChild(this.tileConstraints(layout, constraints, index));
       if (child === null) break;
       this.placeChild(child, layout, constraints);
     }
@@ -198,7 +205,7 @@ export class RenderSliverGrid extends RenderSliverMultiBoxAdaptor {
     }
     let reachedEnd = false;
     while (targetLastIndex === null || this.indexOf(trailingChild) < targetLastIndex) {
-      const next = this.insertAndLayoutChild(constraints.asBoxConstraints(), trailingChild);
+      const next = this.insertAndLayoutChild(this.tileConstraints(layout, constraints, this.indexOf(trailingChild) + 1), trailingChild);
       if (next === null) {
         reachedEnd = true;
         break;

@@ -8,18 +8,29 @@ import type { RenderBox } from '../../rendering/box.ts';
 import { WidgetsBinding } from '../binding.ts';
 import type { Element, Type } from '../framework/element.ts';
 import type { State, Widget } from '../framework/widget.ts';
+import { setErrorHandler, type ErrorDetails, type ErrorHandler } from '../../foundation/errors.ts';
 
 export const NOTHING_FOUND_MESSAGE = 'No element matched';
+export const UNEXPECTED_ERRORS_MESSAGE = 'Errors were reported during the test';
 
 export class WidgetTester {
   readonly device: HeadlessDevice;
   readonly binding: WidgetsBinding;
   readonly clock: FakeClock;
+  /** Errors reported through the toolkit's error handler while the tester ran. */
+  private readonly errors: ErrorDetails[] = [];
+  private readonly previousHandler: ErrorHandler;
 
   private constructor(device: HeadlessDevice, clock: FakeClock) {
     this.device = device;
     this.clock = clock;
     this.binding = new WidgetsBinding(device);
+    this.previousHandler = setErrorHandler((details) => this.errors.push(details));
+  }
+
+  /** The errors reported so far; taking them means the test expected them. */
+  takeErrors(): ErrorDetails[] {
+    return this.errors.splice(0);
   }
 
   static async create({ size = new Size(400, 600), devicePixelRatio = 1 }: { size?: Size; devicePixelRatio?: number } = {}): Promise<WidgetTester> {
@@ -95,8 +106,15 @@ export class WidgetTester {
     await this.device.drag(from, from.plus(by), { steps, durationMs });
   }
 
+  /** Tears the tree and device down; fails when errors were reported that the test did not take. */
   dispose(): void {
-    this.binding.dispose();
-    this.device.dispose();
+    try {
+      this.binding.dispose();
+      this.device.dispose();
+    } finally {
+      setErrorHandler(this.previousHandler);
+    }
+    const errors = this.takeErrors();
+    if (errors.length > 0) throw new Error(`${UNEXPECTED_ERRORS_MESSAGE}: ${errors.map((e) => `${e.context}: ${String(e.error)}`).join('; ')}`);
   }
 }
