@@ -8,6 +8,9 @@ import { NativeCallable } from '../../../platform/ffi/native_callable.ts';
 import { NativeFinalizer } from '../../../platform/ffi/native_finalizer.ts';
 import { readUtf8 } from '../../../platform/ffi/strings.ts';
 import { setUICommandFlusher } from '../dom/window.ts';
+// Script-made geometry objects register their creators when their modules load.
+import '../geometry/dom_matrix.ts';
+import '../geometry/dom_point.ts';
 import { setEventControllerLookup } from '../dom/event_forwarding.ts';
 import { BindingBridge, setViewControllerLookup } from './binding_bridge.ts';
 import { installSynchronousCallEntry } from './binding_calls.ts';
