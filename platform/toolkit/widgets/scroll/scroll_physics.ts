@@ -1,6 +1,6 @@
 // Scroll physics: how a position answers user drags and flings. Physics
 // chain through `parent`: a physics applies its rule and defers the rest.
-import { BouncingScrollSimulation, ClampingScrollSimulation, SpringDescription, type Simulation } from './simulation.ts';
+import { BouncingScrollSimulation, ClampingScrollSimulation, SpringDescription, SpringSimulation, type Simulation } from './simulation.ts';
 import type { ScrollMetrics } from './scroll_metrics.ts';
 import { outOfRange } from './scroll_metrics.ts';
 
@@ -83,8 +83,10 @@ export class ClampingScrollPhysics extends ScrollPhysics {
 
   override createBallisticSimulation(position: ScrollMetrics, velocity: number): Simulation | null {
     if (outOfRange(position)) {
-      const end = position.pixels > position.maxScrollExtent ? position.maxScrollExtent : position.minScrollExtent;
-      return new ClampingScrollSimulation(position.pixels, end > position.pixels ? 1000 : -1000, Math.min(end, position.pixels), Math.max(end, position.pixels));
+      // Out of range (the content shrank, or a jump went past the end): spring back to the edge.
+      const pastEnd = position.pixels > position.maxScrollExtent;
+      const end = pastEnd ? position.maxScrollExtent : position.minScrollExtent;
+      return new SpringSimulation(this.spring, position.pixels, end, pastEnd ? Math.min(0, velocity) : Math.max(0, velocity));
     }
     if (Math.abs(velocity) < this.minFlingVelocity) return null;
     if (velocity > 0 && position.pixels >= position.maxScrollExtent) return null;
