@@ -241,6 +241,34 @@ describe('scroll positions', () => {
   });
 });
 
+describe('nested scrolling', () => {
+  it('an inner list dragged past its end can hand the rest of the drag to the enclosing scrollable', async () => {
+    const outer = new ScrollController();
+    const inner = new ScrollController();
+    // The pattern nested scroll containers use: overscroll of the directly wrapped list (depth 0) moves the parent.
+    const forward = (n: ScrollNotification): boolean => {
+      if (n.depth !== 0 || !(n instanceof OverscrollNotification)) return false;
+      const parent = Scrollable.of(n.context!, { axis: n.axis });
+      expect(parent.position).not.toBe(inner.position);
+      const p = outer.position;
+      const target = Math.min(Math.max(p.pixels + n.overscroll, p.minScrollExtent), p.maxScrollExtent);
+      if (target !== p.pixels) outer.jumpTo(target);
+      return true;
+    };
+    await tester.pumpWidget(
+      wrap(
+        new SingleChildScrollView({
+          controller: outer,
+          child: new Column({ children: [new SizedBox({ height: 200, child: new NotificationListener<ScrollNotification>({ type: ScrollNotification, onNotification: forward, child: ListView.builder({ controller: inner, itemCount: 6, itemBuilder: (_c, i) => new Item(i) }) }) }), new SizedBox({ height: 600 })] }),
+        }),
+      ),
+    );
+    await tester.drag(new Offset(100, 190), new Offset(0, -150), { steps: 15, durationMs: 150 });
+    expect(inner.offset).toBe(100);
+    expect(outer.offset).toBeGreaterThan(10);
+  });
+});
+
 describe('the gesture arena inside a scroll view', () => {
   async function mount(events: string[], controller: ScrollController): Promise<void> {
     await tester.pumpWidget(wrap(ListView.builder({ controller, itemCount: 100, itemBuilder: (_c, i) => new GestureDetector({ behavior: HitTestBehavior.opaque, onTap: () => events.push(`tap ${i}`), onTapCancel: () => events.push(`cancel ${i}`), child: new Item(i) }) })));
