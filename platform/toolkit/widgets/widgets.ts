@@ -7,6 +7,7 @@ export * from './basic/effects.ts';
 export * from './basic/flex.ts';
 export * from './basic/icon.ts';
 export * from './basic/image.ts';
+export * from './basic/implicit_animations.ts';
 export * from './basic/inherited_notifier.ts';
 export * from './basic/input.ts';
 export * from './basic/keyed_subtree.ts';
