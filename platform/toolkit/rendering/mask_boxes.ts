@@ -50,7 +50,11 @@ export class RenderShaderMask extends RenderProxyBox {
       return;
     }
     const layer = this.layer instanceof ShaderMaskLayer ? this.layer : new ShaderMaskLayer();
+    const previous = layer.shader;
     layer.shader = this.shaderCallbackValue(Offset.zero.and(this.size));
+    // The callback makes a shader per paint; the one it replaces is no longer
+    // drawn (recorded pictures keep their own reference), so free it now.
+    if (previous !== null && previous !== layer.shader) previous.dispose();
     layer.maskRect = offset.and(this.size);
     layer.blendMode = this.blendModeValue;
     context.pushLayer(layer, (c, o) => super.paint(c, o), offset);
