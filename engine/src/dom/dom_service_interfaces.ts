@@ -8,6 +8,7 @@ import type { CSSStyleSheet } from '../css/css_style_sheet.ts';
 import type { BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import type { Color } from '../../../platform/toolkit/ui/color.ts';
+import type { Size } from '../../../platform/toolkit/ui/geometry.ts';
 
 /** A CSS render box, as far as the DOM marks and hit-tests it. */
 export interface DomRenderBox {
@@ -35,6 +36,8 @@ export interface DomViewportBox {
   readonly innerHeight: number;
   /** The colour painted behind the document, null for none. */
   backgroundColor: Color | null;
+  /** The viewport size of its last layout; null before it. */
+  readonly viewportSize: Size | null;
   markNeedsPaint(): void;
 }
 
@@ -63,8 +66,49 @@ export interface DomRenderStyle {
   everyAttachedWidgetRenderBox(action: (box: DomRenderBox) => boolean): boolean;
 }
 
+/**
+ * The transitions and animations of a render style (the CSS animation
+ * subsystem). A render style without them runs none: every value is applied
+ * at once.
+ */
+export interface DomRenderStyleAnimations {
+  shouldTransition?(property: string, previousValue: string | null, value: string): boolean;
+  runTransition?(property: string, previousValue: string | null, value: string): void;
+  shouldAnimation?(properties: readonly string[]): boolean;
+  beforeRunningAnimation?(): void;
+  runAnimation?(): void;
+  /** Stops the running transitions and animations (the element lost its last box). */
+  cancelRunningTransitionsAndAnimations?(): void;
+}
+
+/** What the element's own updates use of its render style beyond the DOM core's needs. */
+export interface ElementRenderStyle extends DomRenderStyle, DomRenderStyleAnimations {
+  resolveValue(property: string, text: string, baseHref: string | null): unknown;
+  setProperty(property: string, value: unknown): void;
+  /** The current value, with defaults: display inline, position static, overflow visible. */
+  getProperty(property: string): unknown;
+  /** The element's own colour and font size; null when inherited. */
+  readonly _color: object | null;
+  readonly _fontSize: object | null;
+  /** Properties whose values depend on the colour, the font size and the root font size. */
+  readonly colorRelativeProperties: ReadonlySet<string>;
+  readonly fontRelativeProperties: ReadonlySet<string>;
+  readonly rootFontRelativeProperties: ReadonlySet<string>;
+  /** The declared transform functions, null for none. */
+  readonly transform: readonly object[] | null;
+  _hasRunningTransition(property: string): boolean;
+  /** Whether the first attached box is a repaint boundary; null without one. */
+  readonly isRepaintBoundary: boolean | null;
+  /** At least one box, each laid out. */
+  isBoxModelHaveSize(): boolean;
+  /** Drops the background image. */
+  detach(): void;
+  /** Forgets every recorded box. */
+  dispose(): void;
+}
+
 /** Makes the render style of an element (the render style subsystem installs it). */
-export type RenderStyleFactory = (element: object) => DomRenderStyle;
+export type RenderStyleFactory = (element: object) => ElementRenderStyle;
 
 /** Inspector hooks of the view controller; each is optional. */
 export interface DomInspectorHooks {
@@ -84,6 +128,11 @@ export interface DomViewController extends BindingViewController, DomInspectorHo
   readonly window: BindingObject | null;
   /** The page's root viewport box, null until the page is shown. */
   readonly rootViewportBox: DomViewportBox | null;
+  /** The animation timeline is stopped; animation starts wait in `pendingAnimationStarts`. */
+  readonly animationTimelineStopped?: boolean;
+  readonly pendingAnimationStarts?: (() => void)[];
+  /** Tells the page controller that an element left the tree. */
+  notifyElementRemoved?(element: object): void;
   /** Performs a page navigation (the window's "open"). */
   handleNavigationAction(sourceUrl: string, targetUrl: string, navigationType: 'navigate'): void;
 }

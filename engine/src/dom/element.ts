@@ -16,8 +16,28 @@ import { ElementRuleCollector } from '../css/element_rule_collector.ts';
 import { CSSParser } from '../css/parser/css_parser.ts';
 import type { StyleDeclarationTarget } from '../css/render_style_interfaces.ts';
 import type { SelectorElement } from '../css/selector_element_interfaces.ts';
-import type { DomRenderStyle, RenderStyleFactory } from './dom_service_interfaces.ts';
-import { AddEventUpdateReason } from './dom_service_interfaces.ts';
+import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import type { RenderStyleHost, RootViewportLike } from '../css/render_style_element.ts';
+import type { KitViewLike } from '../css/render_style_interfaces.ts';
+import type { RenderBoxModel } from '../rendering/render_box_model.ts';
+import { RenderConstrainedBox } from '../../../platform/toolkit/rendering/constrained_box.ts';
+import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
+import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import type { ElementRenderStyle, RenderStyleFactory } from './dom_service_interfaces.ts';
+import { AddEventUpdateReason, UpdateChildNodeUpdateReason } from './dom_service_interfaces.ts';
+import type { ChildrenChange } from './node_type.ts';
+import type { Node } from './node.ts';
+import {
+  displayOf,
+  onStyleChanged,
+  onStyleFlushed,
+  positionOf,
+  scheduleRunTransitionAnimations,
+  setRenderStyle,
+  setRenderStyleProperty,
+  type PendingTransition,
+} from './element_render_style_updates.ts';
 import { addToIndex, removeFromIndex } from './document_index.ts';
 import type { Document } from './document.ts';
 import type { ElementAttributeProperty } from './element_attribute_property.ts';
@@ -53,6 +73,18 @@ const DIRECTIONS: ReadonlySet<string> = new Set(['rtl', 'ltr']);
 
 const logger = Logger.getLogger('vesk.dom.element');
 
+let nextElementKey = 1;
+
+/** What the render style's rebuild requests record for the hosting widgets (its elements are elements). */
+export interface ElementAdapter {
+  needsEventListenerBox: boolean;
+  needsScrollers: boolean;
+  positionHolder: { positioned: Element; containingBlock: Element } | null;
+  readonly outOfFlowPositionedElements: Element[];
+}
+const POSITIONED: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
+const SCROLLING_OVERFLOW: ReadonlySet<string> = new Set(['scroll', 'auto']);
+
 let renderStyleFactory: RenderStyleFactory | null = null;
 
 /** Installs the maker of every element's render style. */
@@ -85,7 +117,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   readonly style: CSSStyleDeclaration;
   readonly inlineStyle = new Map<string, string>();
   readonly classList: string[] = [];
-  readonly renderStyle: DomRenderStyle;
+  readonly renderStyle: ElementRenderStyle;
   readonly ruleCollector = new ElementRuleCollector();
   private childrenCollection: HTMLCollection | null = null;
   readonly attributeProperties = new Map<string, ElementAttributeProperty>();
@@ -96,14 +128,207 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   afterPseudoPending = false;
   firstLetterPseudoPending = false;
   firstLinePseudoPending = false;
+  /** The generated-content children, kept for the element's lifetime once made. */
+  beforePseudoElement: Element | null = null;
+  afterPseudoElement: Element | null = null;
+  /** A scroll notification arrived and its "scroll" event waits for the end of the frame. */
+  scrollEventPending = false;
+  /** The key of the element's widget; a new key makes the hosting widgets build it afresh. */
+  elementKey = nextElementKey++;
+  /** Set by a snapshot of an element that is not otherwise a repaint boundary. */
+  forceToRepaintBoundary = false;
+  /** The widget states that host the element. */
+  readonly hostingStates = new Set<{ readonly mounted: boolean }>();
+  transitionFrameScheduled = false;
+  readonly pendingTransitionProperties = new Set<string>();
+  readonly pendingTransitions: PendingTransition[] = [];
+  /** What the rebuild requests recorded for the hosting widgets. */
+  readonly adapterState: ElementAdapter = {
+    needsEventListenerBox: false,
+    needsScrollers: false,
+    positionHolder: null,
+    outOfFlowPositionedElements: [],
+  };
+  private connectedCompleter: { promise: Promise<void>; resolve: () => void } | null = null;
 
   constructor(context: BindingContext | null = null) {
     super(NodeType.ELEMENT_NODE, context);
     if (renderStyleFactory === null) throw new Error(NO_RENDER_STYLE_FACTORY);
+    this.style = CSSStyleDeclaration.computedStyle(
+      this,
+      this.defaultStyle,
+      (property, previous, current, { baseHref }) => onStyleChanged(this, property, previous, current, baseHref),
+      (properties) => onStyleFlushed(this, properties),
+    );
     this.renderStyle = renderStyleFactory(this);
-    this.style = CSSStyleDeclaration.computedStyle(this, this.defaultStyle, (property, _previous, current, { baseHref }) =>
-      this.setRenderStyle(property, current, baseHref), null);
     this.initializeAttributes(this.attributeProperties);
+  }
+
+  // What the render style and the hosting widgets read of the element.
+
+  get asStyledElement(): this {
+    return this;
+  }
+  get isWidgetElement(): boolean {
+    return false;
+  }
+  get isReplacedElement(): boolean {
+    return false;
+  }
+  get isRouterLinkElement(): boolean {
+    return false;
+  }
+  get isKitElement(): boolean {
+    return false;
+  }
+  get isBodyElement(): boolean {
+    return this.tagName === 'BODY';
+  }
+  get isDocumentRootElement(): boolean {
+    return this.ownerDocument?.documentElement === this;
+  }
+  get rootViewport(): RootViewportLike | null {
+    return this.domView?.rootViewportBox ?? null;
+  }
+  get documentElementRenderStyle(): CSSRenderStyle | null {
+    // The installed factory makes every element's render style a CSSRenderStyle.
+    return (this.ownerDocument?.documentElement?.renderStyle as CSSRenderStyle | undefined) ?? null;
+  }
+  get kitView(): KitViewLike | null {
+    const view = this.ownerDocument?.controller.kitView ?? null;
+    return view !== null && 'physicalWidth' in view ? (view as KitViewLike) : null;
+  }
+  watchViewportSizeChange(): void {
+    const window = this.domView?.window;
+    if (window !== null && window !== undefined && 'watchViewportSizeChangeForElement' in window) {
+      (window as { watchViewportSizeChangeForElement(element: Element): void }).watchViewportSizeChangeForElement(this);
+    }
+  }
+
+  /** The containing block that the hosting widgets recorded for the element, or null. */
+  get holderContainingBlock(): Element | null {
+    return this.adapterState.positionHolder?.containingBlock ?? null;
+  }
+  get outOfFlowPositionedElements(): Element[] {
+    return this.adapterState.outOfFlowPositionedElements;
+  }
+
+  /** The element that positions this one for the position type (the element's own position by default). */
+  getContainingBlockElement(positionType: string = positionOf(this)): Element | null {
+    if (positionType === 'absolute') {
+      for (let parent = this.parentElement; parent !== null; parent = parent.parentElement) {
+        if (parent.isDocumentRootElement || positionOf(parent) !== 'static' || parent.renderStyle.transform !== null || parent.isRouterLinkElement) return parent;
+      }
+      return null;
+    }
+    if (positionType === 'fixed') {
+      for (let parent = this.parentElement; parent !== null; parent = parent.parentElement) if (parent.isRouterLinkElement) return parent;
+      return this.ownerDocument?.documentElement ?? null;
+    }
+    return this.parentElement;
+  }
+
+  /** The descendant elements, depth first in child order. */
+  *descendantElements(): Generator<Element> {
+    for (let child = this.firstChild; child !== null; child = child.nextSibling) {
+      if (!child.isElement) continue;
+      yield child as Element;
+      yield* (child as Element).descendantElements();
+    }
+  }
+
+  updateElementKey(): void {
+    this.elementKey = nextElementKey++;
+  }
+
+  scheduleRunTransitionAnimations(property: string, before: string | null, after: string): void {
+    scheduleRunTransitionAnimations(this, property, before, after);
+  }
+
+  setRenderStyleProperty(property: string, value: unknown): void {
+    setRenderStyleProperty(this, property, value);
+  }
+
+  // Lifecycle and render attachment.
+
+  /** Complete at once when connected; otherwise when the element next connects. */
+  whenConnected(): Promise<void> {
+    if (this.isConnected) return Promise.resolve();
+    if (this.connectedCompleter === null) {
+      let resolve!: () => void;
+      const promise = new Promise<void>((done) => {
+        resolve = done;
+      });
+      this.connectedCompleter = { promise, resolve };
+    }
+    return this.connectedCompleter.promise;
+  }
+
+  override childrenChanged(change: ChildrenChange<Node>): void {
+    super.childrenChanged(change);
+    this.renderStyle.requestWidgetToRebuild(UpdateChildNodeUpdateReason);
+    this.renderStyle.attachedRenderBoxModel?.markNeedsSemanticsUpdate();
+  }
+
+  override removeChild(node: Node): Node {
+    super.removeChild(node);
+    if (node.isElement) (node as Element).renderStyle.detach();
+    return node;
+  }
+
+  visitChildren(visitor: (node: Node) => void): void {
+    for (let child = this.firstChild; child !== null; child = child.nextSibling) visitor(child);
+  }
+
+  /** The box a mounting host shows: a zero-size box for display none, else the element's own box. */
+  willAttachRenderer(host: RenderStyleHost): RenderBox {
+    if (displayOf(this) === 'none') return new RenderConstrainedBox({ additionalConstraints: BoxConstraints.tight(Size.zero) });
+    return this.createRenderer(host);
+  }
+
+  createRenderer(host: RenderStyleHost): RenderBoxModel {
+    return this.createRenderBoxModel(host);
+  }
+
+  createRenderBoxModel(host: RenderStyleHost): RenderBoxModel {
+    const style = this.renderStyle as unknown as CSSRenderStyle;
+    const box = style.createRenderBoxModel();
+    style.addOrUpdateWidgetRenderObjects(host, box);
+    return box;
+  }
+
+  willDetachRenderer(host: RenderStyleHost): void {
+    const style = this.renderStyle as unknown as CSSRenderStyle;
+    if (style.widgetRenderObjects.size === 0) {
+      this.renderStyle.cancelRunningTransitionsAndAnimations?.();
+      const window = this.domView?.window;
+      if (window !== null && window !== undefined && 'unwatchViewportSizeChangeForElement' in window) {
+        (window as { unwatchViewportSizeChangeForElement(element: Element): void }).unwatchViewportSizeChangeForElement(this);
+      }
+    }
+    style.unmountWidgetRenderObject(host);
+  }
+
+  /** Whether the element's box must be a repaint boundary. */
+  get isRepaintBoundary(): boolean {
+    return this.forceToRepaintBoundary || this.isRepaintBoundaryByStyle;
+  }
+
+  /** The tests of `isRepaintBoundary` other than a forced one. */
+  get isRepaintBoundaryByStyle(): boolean {
+    const style = this.renderStyle;
+    return (
+      this.isRepaintBoundaryByClass ||
+      SCROLLING_OVERFLOW.has(String(style.getProperty('overflowX'))) ||
+      SCROLLING_OVERFLOW.has(String(style.getProperty('overflowY'))) ||
+      style.transform !== null ||
+      positionOf(this) === 'fixed'
+    );
+  }
+
+  /** Element classes that always paint on their own layer answer true. */
+  get isRepaintBoundaryByClass(): boolean {
+    return false;
   }
 
   get nodeName(): string {
@@ -124,8 +349,10 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return this.childrenCollection;
   }
 
-  /** Applies a flushed declared value to the render style; the render-style updates override it. */
-  setRenderStyle(_property: string, _value: string, _baseHref: string | null): void {}
+  /** Resolves a declared value and stores it in the render style (the body and document elements override it). */
+  setRenderStyle(property: string, value: string, baseHref: string | null): void {
+    setRenderStyle(this, property, value, baseHref);
+  }
 
   // Pseudo-element updates are scheduled by the generated-content code; here they are only noted.
   markBeforePseudoElementNeedsUpdate(): void {
@@ -303,18 +530,30 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   override connectedCallback(): void {
-    const document = this.ownerDocument;
-    if (document !== null) this.enterIndexes(document);
-    // A connected element gets its declared style at once, on its own declaration.
+    // A connected element gets its declared style at once, before its children connect.
     this.applyStyle(this.style);
     this.style.flushPendingProperties();
+    const completer = this.connectedCompleter;
+    this.connectedCompleter = null;
+    completer?.resolve();
     super.connectedCallback();
+    const document = this.ownerDocument;
+    if (document !== null) this.enterIndexes(document);
   }
 
   override disconnectedCallback(): void {
+    super.disconnectedCallback();
     const document = this.ownerDocument;
     if (document !== null) this.leaveIndexes(document);
-    super.disconnectedCallback();
+    const holder = this.holderContainingBlock;
+    if (holder !== null && POSITIONED.has(positionOf(this))) {
+      const list = holder.outOfFlowPositionedElements;
+      const index = list.indexOf(this);
+      if (index >= 0) list.splice(index, 1);
+      holder.renderStyle.requestWidgetToRebuild(UpdateChildNodeUpdateReason);
+    }
+    this.connectedCompleter = null;
+    this.domView?.notifyElementRemoved?.(this);
   }
 
   /** The data of the direct text children, concatenated; null when empty. */
@@ -459,7 +698,20 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   override dispose(): void {
+    this.renderStyle.detach();
+    this.renderStyle.dispose();
+    this.hostingStates.clear();
+    this.style.dispose();
+    this.attributes.clear();
+    this.connectedCompleter = null;
     this.attributeProperties.clear();
+    this.ownerDocument?.clearElementStyleDirty(this);
+    this.adapterState.positionHolder = null;
+    this.adapterState.outOfFlowPositionedElements.length = 0;
+    const pseudos = [this.beforePseudoElement, this.afterPseudoElement];
+    this.beforePseudoElement = null;
+    this.afterPseudoElement = null;
+    for (const pseudo of pseudos) pseudo?.dispose();
     super.dispose();
   }
 

@@ -8,6 +8,7 @@ import type { CSSStyleSheet } from '../../css/css_style_sheet.ts';
 import type { BoxHitTestResult } from '../../../../platform/toolkit/rendering/box.ts';
 import { HitTestEntry, type HitTestTarget } from '../../../../platform/toolkit/gestures/hit_test.ts';
 import type { Color } from '../../../../platform/toolkit/ui/color.ts';
+import type { Size } from '../../../../platform/toolkit/ui/geometry.ts';
 import { FakeClock } from '../../../../platform/toolkit/scheduler/fake_clock.ts';
 import { SchedulerBinding } from '../../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import type {
@@ -17,7 +18,7 @@ import type {
   DomKitView,
   DomRebuildableState,
   DomRenderBox,
-  DomRenderStyle,
+  ElementRenderStyle,
   DomViewController,
   DomViewportBox,
   StyleSheetCandidate,
@@ -45,6 +46,7 @@ export class FakeRenderBox implements DomRenderBox {
 
 export class FakeViewportBox implements DomViewportBox {
   backgroundColor: Color | null = null;
+  viewportSize: Size | null = null;
   paints = 0;
   constructor(public innerWidth = 0, public innerHeight = 0) {}
   markNeedsPaint(): void {
@@ -52,8 +54,49 @@ export class FakeViewportBox implements DomViewportBox {
   }
 }
 
-export class FakeRenderStyle implements DomRenderStyle {
+export class FakeRenderStyle implements ElementRenderStyle {
   display: string | null = null;
+  /** Stored values by property; resolved values are the declared texts. */
+  readonly values = new Map<string, unknown>();
+  _color: object | null = null;
+  _fontSize: object | null = null;
+  readonly colorRelativeProperties = new Set<string>();
+  readonly fontRelativeProperties = new Set<string>();
+  readonly rootFontRelativeProperties = new Set<string>();
+  transform: readonly object[] | null = null;
+  isRepaintBoundary: boolean | null = null;
+  detached = 0;
+  disposed = 0;
+  /** How often each property was stored. */
+  readonly stores = new Map<string, number>();
+  shouldTransition?: (property: string, previousValue: string | null, value: string) => boolean;
+  runTransition?: (property: string, previousValue: string | null, value: string) => void;
+  resolveValue(_property: string, text: string): unknown {
+    return text;
+  }
+  setProperty(property: string, value: unknown): void {
+    this.values.set(property, value);
+    this.stores.set(property, (this.stores.get(property) ?? 0) + 1);
+    if (property === 'display') this.display = value === null ? null : String(value);
+    if (property === 'color') this._color = value === null ? null : { cssText: value };
+    if (property === 'fontSize') this._fontSize = value === null ? null : { cssText: value };
+    if (property === 'transform') this.transform = value === null ? null : [{ value }];
+  }
+  getProperty(property: string): unknown {
+    return this.values.get(property) ?? FAKE_DEFAULTS[property] ?? null;
+  }
+  _hasRunningTransition(): boolean {
+    return false;
+  }
+  isBoxModelHaveSize(): boolean {
+    return false;
+  }
+  detach(): void {
+    this.detached++;
+  }
+  dispose(): void {
+    this.disposed++;
+  }
   backgroundColor: { value: Color | null } | null = null;
   attachedRenderBoxModel: FakeRenderBox | null = null;
   readonly rebuildReasons: AdapterUpdateReason[] = [];
@@ -70,6 +113,8 @@ export class FakeRenderStyle implements DomRenderStyle {
     return this.attachedRenderBoxModel === null ? true : action(this.attachedRenderBoxModel);
   }
 }
+
+const FAKE_DEFAULTS: Readonly<Record<string, string>> = { display: 'inline', position: 'static', overflowX: 'visible', overflowY: 'visible' };
 
 export class FakeViewController implements DomViewController {
   readonly objects = new Map<number, BindingObject>();
@@ -209,6 +254,12 @@ export class TestPage {
     html.appendChild(body);
     this.document.appendChild(html);
     return { html, head, body };
+  }
+
+  /** Runs one frame: its callbacks, then the post-frame callbacks. */
+  frame(): void {
+    this.scheduler.handleBeginFrame();
+    this.scheduler.handleDrawFrame();
   }
 
   /** Lets queued microtasks run. */

@@ -1,0 +1,273 @@
+// What an element does when its declaration flushes a changed property: the
+// transition queue, storing the resolved value in the render style, and the
+// reactions of properties that change which widgets host the element or what
+// its subtree inherits.
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+import { CSSRenderStyle } from '../css/css_render_style.ts';
+import { expandInlineVars } from '../css/css_writing_mode_mixin.ts';
+import {
+  AddScrollerUpdateReason,
+  AttachPositionedChild,
+  ToPositionPlaceHolderUpdateReason,
+  ToStaticLayoutUpdateReason,
+  UpdateDisplayReason,
+  UpdateTransformReason,
+} from '../css/render_style_element.ts';
+import { UpdateChildNodeUpdateReason } from './dom_service_interfaces.ts';
+import type { RenderStyleElement } from '../css/render_style_element.ts';
+import type { Element } from './element.ts';
+
+/** The element as the render style's rebuild reasons carry it (every element is one). */
+function styled(element: Element): RenderStyleElement {
+  return element as unknown as RenderStyleElement;
+}
+
+export const VAR_EXPANSION_FAILED = 'Could not expand the var() references of ';
+export const ANIMATION_START_FAILED = 'Starting the animations of an element failed: ';
+
+const logger = Logger.getLogger('vesk.dom.render_style');
+
+export const COLOR_PROPERTIES: ReadonlySet<string> = new Set([
+  'color', 'backgroundColor', 'textDecorationColor', 'borderLeftColor', 'borderTopColor', 'borderRightColor', 'borderBottomColor',
+]);
+
+const OUT_OF_FLOW: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
+const READS_OLD_VALUE: ReadonlySet<string> = new Set(['display', 'overflowX', 'overflowY', 'position']);
+
+/** One queued transition: the property, the value it starts from and the one it goes to. */
+export interface PendingTransition {
+  readonly property: string;
+  readonly previousValue: string | null;
+  readonly value: string;
+}
+
+export function onStyleChanged(element: Element, property: string, previousValue: string | null, value: string, baseHref: string | null): void {
+  const style = element.renderStyle;
+  const isColor = COLOR_PROPERTIES.has(property);
+  if (isColor) {
+    // The colour now shown is where a transition starts, not the previous declared text.
+    const current = style.getProperty(property);
+    if (current !== null && typeof current === 'object' && 'cssText' in current) previousValue = String(current.cssText);
+    const cssStyle: object = style;
+    if (value.includes('var(') && cssStyle instanceof CSSRenderStyle) {
+      try {
+        value = expandInlineVars(value, cssStyle, property);
+      } catch (error) {
+        logger.fine(VAR_EXPANSION_FAILED + property, error);
+      }
+    }
+  }
+  if (style.shouldTransition?.(property, previousValue, value) === true) {
+    scheduleRunTransitionAnimations(element, property, previousValue, value);
+  } else if (!element.pendingTransitionProperties.has(property) && !style._hasRunningTransition(property)) {
+    element.setRenderStyle(property, value, baseHref);
+  }
+}
+
+export function scheduleRunTransitionAnimations(element: Element, property: string, previousValue: string | null, value: string): void {
+  const queue = element.pendingTransitions;
+  if (element.pendingTransitionProperties.has(property)) {
+    let index = queue.length - 1;
+    while (index >= 0 && queue[index]!.property !== property) index--;
+    if (index >= 0) {
+      const queued = queue[index]!;
+      // The oldest start value stays; a colour keeps its own start unless it has none.
+      const keepsOwn = COLOR_PROPERTIES.has(property) && previousValue !== null && previousValue !== '';
+      queue[index] = { property, previousValue: keepsOwn ? previousValue : queued.previousValue, value };
+      return;
+    }
+  }
+  element.pendingTransitionProperties.add(property);
+  queue.push({ property, previousValue, value });
+  if (element.transitionFrameScheduled) return;
+  element.transitionFrameScheduled = true;
+  const scheduler = SchedulerBinding.instance;
+  scheduler.addPostFrameCallback(() => runPendingTransitions(element));
+  scheduler.scheduleFrame();
+}
+
+function runPendingTransitions(element: Element): void {
+  const records = element.pendingTransitions.splice(0);
+  element.transitionFrameScheduled = false;
+  for (const record of records) {
+    element.renderStyle.runTransition?.(record.property, record.previousValue, record.value);
+    element.pendingTransitionProperties.delete(record.property);
+  }
+}
+
+export function onStyleFlushed(element: Element, properties: readonly string[]): void {
+  const style = element.renderStyle;
+  if (style.shouldAnimation?.(properties) !== true) return;
+  const start = (): void => {
+    style.beforeRunningAnimation?.();
+    if (style.isBoxModelHaveSize()) {
+      style.runAnimation?.();
+      return;
+    }
+    const scheduler = SchedulerBinding.instance;
+    scheduler.addPostFrameCallback(() => style.runAnimation?.());
+    scheduler.scheduleFrame();
+  };
+  const view = element.domView;
+  if (view?.animationTimelineStopped === true && view.pendingAnimationStarts !== undefined) view.pendingAnimationStarts.push(start);
+  else start();
+}
+
+export function setRenderStyle(element: Element, property: string, value: string, baseHref: string | null): void {
+  const resolved = value === '' ? null : element.renderStyle.resolveValue(property, value, baseHref);
+  element.setRenderStyleProperty(property, resolved);
+}
+
+export function setRenderStyleProperty(element: Element, property: string, value: unknown): void {
+  if (element.disposed) return;
+  const style = element.renderStyle;
+  const old = READS_OLD_VALUE.has(property) ? String(style.getProperty(property)) : '';
+  style.setProperty(property, value);
+  const reaction = PROPERTY_REACTIONS[property];
+  if (reaction !== undefined) reaction(element, old);
+}
+
+/** What a stored value sets off beyond itself, by property. */
+const PROPERTY_REACTIONS: Readonly<Record<string, (element: Element, old: string) => void>> = {
+  display: (element, old) => {
+    if (displayOf(element) !== old) updateHostingWidgetWithDisplay(element, old);
+  },
+  overflowX: requestScroller,
+  overflowY: requestScroller,
+  position: (element, old) => {
+    element.whenConnected().then(
+      () => updateHostingWidgetWithPosition(element, old),
+      (error: unknown) => logger.warning('Position update failed for ' + element.toString(), error),
+    );
+  },
+  color: (element) => updateColorRelativePropertyWithColor(element),
+  fontSize: (element) => updateFontRelativeLengthWithFontSize(element),
+  transform: (element) => updateHostingWidgetWithTransform(element),
+};
+
+function requestScroller(element: Element): void {
+  if (!element.isWidgetElement) element.renderStyle.requestWidgetToRebuild(AddScrollerUpdateReason);
+}
+
+export function displayOf(element: Element): string {
+  return String(element.renderStyle.getProperty('display') ?? 'inline');
+}
+
+export function positionOf(element: Element): string {
+  return String(element.renderStyle.getProperty('position') ?? 'static');
+}
+
+function updateHostingWidgetWithDisplay(element: Element, oldDisplay: string): void {
+  const parent = element.parentElement;
+  if (parent === null || !parent.isConnected) return;
+  const display = displayOf(element);
+  if (display === 'none') {
+    element.renderStyle.requestWidgetToRebuild(UpdateDisplayReason);
+  } else if (oldDisplay !== 'none' || oldDisplay === display) {
+    element.renderStyle.requestWidgetToRebuild(UpdateDisplayReason);
+    element.updateElementKey();
+    parent.renderStyle.requestWidgetToRebuild(UpdateChildNodeUpdateReason);
+    parent.parentElement?.renderStyle.requestWidgetToRebuild(UpdateChildNodeUpdateReason);
+  } else {
+    (element.holderContainingBlock ?? parent).renderStyle.requestWidgetToRebuild(UpdateDisplayReason);
+  }
+}
+
+function updateHostingWidgetWithTransform(element: Element): void {
+  if (element.renderStyle.isRepaintBoundary === true) return;
+  element.updateElementKey();
+  element.renderStyle.requestWidgetToRebuild(UpdateTransformReason);
+}
+
+function removePositioned(block: Element, element: Element): boolean {
+  const list = block.outOfFlowPositionedElements;
+  const index = list.indexOf(element);
+  if (index < 0) return false;
+  list.splice(index, 1);
+  return true;
+}
+
+export function updateHostingWidgetWithPosition(element: Element, oldPosition: string): void {
+  const position = positionOf(element);
+  if (position === oldPosition) return;
+  if (position === 'static') {
+    let notify: Element | null = element.parentElement;
+    if (OUT_OF_FLOW.has(oldPosition)) {
+      notify = element.getContainingBlockElement(oldPosition);
+      if (notify !== null) removePositioned(notify, element);
+    }
+    notify?.renderStyle.requestWidgetToRebuild(ToStaticLayoutUpdateReason);
+    reattachOutOfFlowDescendants(element);
+    element.updateElementKey();
+    return;
+  }
+  if (position === 'relative') {
+    reattachOutOfFlowDescendants(element);
+    return;
+  }
+  const block = element.getContainingBlockElement();
+  if (block === null) return;
+  const holder = element.holderContainingBlock;
+  if (position !== 'fixed' && holder !== null && holder !== block) {
+    removePositioned(holder, element);
+    holder.renderStyle.requestWidgetToRebuild(UpdateChildNodeUpdateReason);
+  }
+  element.renderStyle.requestWidgetToRebuild(new ToPositionPlaceHolderUpdateReason(styled(element), styled(block)));
+  if (!block.outOfFlowPositionedElements.includes(element)) block.renderStyle.requestWidgetToRebuild(new AttachPositionedChild(styled(element)));
+}
+
+/** Moves each positioned descendant to the containing block it has now. */
+export function reattachOutOfFlowDescendants(element: Element): void {
+  if (!element.isConnected) return;
+  for (const descendant of element.descendantElements()) {
+    if (!OUT_OF_FLOW.has(positionOf(descendant))) continue;
+    const block = descendant.getContainingBlockElement();
+    const holder = descendant.holderContainingBlock;
+    if (block === holder) continue;
+    if (holder !== null) {
+      removePositioned(holder, descendant);
+      holder.renderStyle.requestWidgetToRebuild(UpdateChildNodeUpdateReason);
+    }
+    if (block === null) {
+      descendant.renderStyle.requestWidgetToRebuild(ToStaticLayoutUpdateReason);
+      continue;
+    }
+    descendant.renderStyle.requestWidgetToRebuild(new ToPositionPlaceHolderUpdateReason(styled(descendant), styled(block)));
+    block.renderStyle.requestWidgetToRebuild(
+      block.outOfFlowPositionedElements.includes(descendant) ? UpdateChildNodeUpdateReason : new AttachPositionedChild(styled(descendant)),
+    );
+  }
+}
+
+/** Resolves the declared values of the properties again, with the current colour or font sizes. */
+function resolveAgain(element: Element, properties: ReadonlySet<string>, skip: string): void {
+  if (properties.size === 0) return;
+  const style = element.renderStyle;
+  for (const property of properties) {
+    if (property === skip) continue;
+    const text = element.style.getPropertyValue(property);
+    if (text === '') continue;
+    style.setProperty(property, style.resolveValue(property, text, element.style.getPropertyBaseHref(property)));
+  }
+}
+
+function updateColorRelativePropertyWithColor(element: Element): void {
+  resolveAgain(element, element.renderStyle.colorRelativeProperties, 'color');
+  for (const child of element.children) if (child.renderStyle._color === null) updateColorRelativePropertyWithColor(child);
+}
+
+function updateFontRelativeLengthWithFontSize(element: Element): void {
+  updateChildrenFontRelativeLength(element);
+  if (element.isDocumentRootElement) updateChildrenRootFontRelativeLength(element);
+}
+
+function updateChildrenFontRelativeLength(element: Element): void {
+  resolveAgain(element, element.renderStyle.fontRelativeProperties, 'fontSize');
+  for (const child of element.children) if (child.renderStyle._fontSize === null) updateChildrenFontRelativeLength(child);
+}
+
+function updateChildrenRootFontRelativeLength(element: Element): void {
+  resolveAgain(element, element.renderStyle.rootFontRelativeProperties, 'fontSize');
+  for (const child of element.children) updateChildrenRootFontRelativeLength(child);
+}
