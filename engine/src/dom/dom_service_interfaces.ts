@@ -101,6 +101,11 @@ export interface ElementRenderStyle extends DomRenderStyle, DomRenderStyleAnimat
   readonly isRepaintBoundary: boolean | null;
   /** At least one box, each laid out. */
   isBoxModelHaveSize(): boolean;
+  /**
+   * PNG bytes of the element's boxes (the page's root viewport for the
+   * document element) at the pixel ratio; absent while no capture is possible.
+   */
+  capturePng?(devicePixelRatio: number, wholeViewport: boolean): Promise<Uint8Array>;
   /** Drops the background image. */
   detach(): void;
   /** Forgets every recorded box. */

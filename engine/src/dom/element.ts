@@ -49,6 +49,9 @@ import { NodeType } from './node_type.ts';
 import { TextNode } from './character_data.ts';
 import { classNamesSelector, closest, matches, querySelector, querySelectorAll } from './query_selector.ts';
 import { MouseEvent } from './ui_event.ts';
+import { AppearEvent, DisappearEvent, IntersectionChangeEvent, ResizeEvent, type JsonEncodable } from './engine_events.ts';
+import { ToRepaintBoundaryUpdateReason } from '../css/render_style_element.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 
 export const NO_RENDER_STYLE_FACTORY = 'No render style factory is installed: the render style subsystem must call setRenderStyleFactory first';
 export const SELECTOR_NOT_A_STRING = 'A selector must be a string, got ';
@@ -56,6 +59,8 @@ export const INSPECTOR_HOOK_FAILED = 'An inspector hook failed after an attribut
 export const DISPATCH_FAILED = 'Dispatching an event failed: ';
 export const UNKNOWN_TAG = 'UNKNOWN';
 export const EVENT_CAPTURE_FAILED = 'The hosting widget could not be asked to capture events for ';
+export const NOT_REPAINT_BOUNDARY = 'toImage: the element is not repaintBoundary.';
+const INTERSECTION_EVENTS: readonly string[] = ['appear', 'disappear', 'intersectionchange'];
 
 /** Attribute names whose change updates the element's semantics. */
 const SEMANTICS_ATTRIBUTES: ReadonlySet<string> = new Set([
@@ -307,6 +312,89 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
       }
     }
     style.unmountWidgetRenderObject(host);
+  }
+
+  addState(state: { readonly mounted: boolean }): void {
+    this.hostingStates.add(state);
+  }
+  removeState(state: { readonly mounted: boolean }): void {
+    this.hostingStates.delete(state);
+  }
+  forEachState(visitor: (state: { readonly mounted: boolean }) => void): void {
+    for (const state of this.hostingStates) if (state.mounted) visitor(state);
+  }
+
+  debugHighlight(): void {
+    this.setOverlay(true);
+  }
+  debugHideHighlight(): void {
+    this.setOverlay(false);
+  }
+  private setOverlay(flag: boolean): void {
+    const box = this.renderStyle.attachedRenderBoxModel;
+    if (box !== null && 'debugShouldPaintOverlay' in box) (box as { debugShouldPaintOverlay: boolean }).debugShouldPaintOverlay = flag;
+  }
+
+  /**
+   * A PNG snapshot of the element's box at the pixel ratio, captured after the
+   * next frame. A box that is no repaint boundary is rebuilt as one for the
+   * capture and back afterwards.
+   */
+  toBlob(devicePixelRatio: number): Promise<Uint8Array> {
+    if (!this.forceToRepaintBoundary && !this.isRepaintBoundary) {
+      this.forceToRepaintBoundary = true;
+      this.renderStyle.requestWidgetToRebuild(ToRepaintBoundaryUpdateReason);
+      this.updateElementKey();
+    }
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const scheduler = SchedulerBinding.instance;
+      scheduler.addPostFrameCallback(() => {
+        this.captureAfterFrame(devicePixelRatio).then(
+          (bytes) => {
+            resolve(bytes);
+            this.undoForcedRepaintBoundary();
+          },
+          reject,
+        );
+      });
+      scheduler.scheduleFrame();
+    });
+  }
+
+  private async captureAfterFrame(devicePixelRatio: number): Promise<Uint8Array> {
+    const style = this.renderStyle;
+    const box = style.attachedRenderBoxModel as { readonly isRepaintBoundary?: boolean; readonly size?: { width: number; height: number } | null } | null;
+    if (box === null || box.isRepaintBoundary !== true) throw new Error(NOT_REPAINT_BOUNDARY);
+    const size = box.size ?? null;
+    if (style.isBoxModelHaveSize() && size !== null && (size.width <= 0 || size.height <= 0)) return new Uint8Array(0);
+    if (style.capturePng === undefined) return new Uint8Array(0);
+    return style.capturePng(devicePixelRatio, this.isDocumentRootElement);
+  }
+
+  private undoForcedRepaintBoundary(): void {
+    if (!this.forceToRepaintBoundary || this.isRepaintBoundaryByStyle) return;
+    this.forceToRepaintBoundary = false;
+    this.renderStyle.requestWidgetToRebuild(ToRepaintBoundaryUpdateReason);
+    this.updateElementKey();
+  }
+
+  // Observer events of the element's boxes.
+
+  handleIntersectionChange(entry: { readonly intersectionRatio: number }): void {
+    startDispatch(this, new IntersectionChangeEvent(entry.intersectionRatio));
+    startDispatch(this, entry.intersectionRatio > 0 ? new AppearEvent() : new DisappearEvent());
+  }
+
+  handleResizeChange(entry: JsonEncodable): void {
+    startDispatch(this, new ResizeEvent(entry).toCustomEvent());
+  }
+
+  get hasResizeObserverEvent(): boolean {
+    return this.hasEventListener('resize');
+  }
+
+  get hasIntersectionObserverEvent(): boolean {
+    return INTERSECTION_EVENTS.some((type) => this.hasEventListener(type));
   }
 
   /** Whether the element's box must be a repaint boundary. */
