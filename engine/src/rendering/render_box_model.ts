@@ -1,19 +1,32 @@
 // The base of every CSS render box: a toolkit box that carries its element's
 // computed style and fixes the layout protocol all CSS boxes follow (content
 // constraints, border-box size from a content size, CSS baselines, relayout
-// requests from children, the end-of-layout report).
-import { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+// requests from children, the end-of-layout report) and the one paint chain
+// they all paint through.
+import type { BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
+import { BoxHitTestEntry } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints, type Constraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
-import { Size, type Offset, type Rect } from '../../../platform/toolkit/ui/geometry.ts';
+import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
+import { LayerHandle, type ColorFilterLayer, type ImageFilterLayer } from '../../../platform/toolkit/rendering/layer.ts';
+import { Offset, Size, type Rect } from '../../../platform/toolkit/ui/geometry.ts';
+import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
+import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { CSSRenderBox } from '../css/render_style_interfaces.ts';
 import { boxLayoutFinished, boxLayoutStarted } from '../css/values/computed_length_cache.ts';
 import { computeBoxConstraints } from './box_constraints_of_style.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { isWidgetElementChild } from './render_object_roles.ts';
+import type { PaintLink } from './paint_chain.ts';
+import { effectiveTransformOf, isVisibilityHidden, paintStyleOf } from './paint_style_values.ts';
+import { RenderBoxDecorationMixin } from './render_box_decoration_mixin.ts';
+import { RenderBoxModelBase } from './render_box_model_base.ts';
+import { RenderContentVisibilityMixin } from './render_content_visibility_mixin.ts';
+import { RenderOpacityMixin } from './render_opacity_mixin.ts';
+import { RenderTransformMixin } from './render_transform_mixin.ts';
 
 export const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
 export const NO_CONTENT_CONSTRAINTS = 'getBoxSize was called outside a layout (no content constraints): ';
@@ -37,8 +50,14 @@ function isTightOnBothAxes(constraints: BoxConstraints): boolean {
   return constraints.minWidth >= constraints.maxWidth && constraints.minHeight >= constraints.maxHeight;
 }
 
-export abstract class RenderBoxModel extends RenderBox implements CSSRenderBox {
-  readonly renderStyle: CSSRenderStyle;
+// The behaviours in their order; each may rely on the ones before it. The
+// overflow, observer and layout-overflow behaviours join at their places.
+const WithDecoration = RenderBoxDecorationMixin(RenderBoxModelBase);
+const WithTransform = RenderTransformMixin(WithDecoration);
+const WithOpacity = RenderOpacityMixin(WithTransform);
+const WithContentVisibility = RenderContentVisibilityMixin(WithOpacity);
+
+export abstract class RenderBoxModel extends WithContentVisibility implements CSSRenderBox {
   /** Constraints of the content box for the current layout, set by `beforeLayout`. */
   contentConstraints: BoxConstraints | null = null;
   /**
@@ -76,9 +95,11 @@ export abstract class RenderBoxModel extends RenderBox implements CSSRenderBox {
   /** Layout overflow of the current layout; cleared by `beforeLayout`. */
   layoutOverflowRect: Rect | null = null;
 
+  readonly colorFilterLayer = new LayerHandle<ColorFilterLayer>();
+  readonly imageFilterLayer = new LayerHandle<ImageFilterLayer>();
+
   constructor(renderStyle: CSSRenderStyle) {
-    super();
-    this.renderStyle = renderStyle;
+    super(renderStyle);
   }
 
   abstract get boxKind(): RenderBoxKind;
@@ -293,16 +314,154 @@ export abstract class RenderBoxModel extends RenderBox implements CSSRenderBox {
 
   // ---- paint ------------------------------------------------------------
 
-  override paint(context: PaintingContext, offset: Offset): void {
+  // The links of the paint chain, made once per box so a paint allocates no closures.
+  private readonly chainPaintImageFilter: PaintLink = (context, offset) => this.paintImageFilter(context, offset, this.chainPaintFilterDropShadow);
+  private readonly chainPaintFilterDropShadow: PaintLink = (context, offset) => this.chainPaintIntersectionObserver(context, offset);
+  private readonly chainPaintIntersectionObserver: PaintLink = (context, offset) => this.paintTransform(context, offset, this.chainPaintOpacity);
+  private readonly chainPaintOpacity: PaintLink = (context, offset) => this.paintOpacity(context, offset, this.chainPaintDecoration);
+  private readonly chainPaintDecoration: PaintLink = (context, offset) => this.paintDecoration(context, offset, this.chainPaintOverflow);
+  private readonly chainPaintOverflow: PaintLink = (context, offset) => {
+    const style = this.renderStyle;
+    const next = this.hasLocalBackgroundImage() ? this.chainPaintBackground : this.chainPaintContentVisibility;
+    this.paintOverflow(context, offset, style.border, style.decoration, next);
+  };
+  private readonly chainPaintBackground: PaintLink = (context, offset) => {
+    this.paintBackground(context, offset, this.renderStyle.padding);
+    this.chainPaintContentVisibility(context, offset);
+  };
+  private readonly chainPaintContentVisibility: PaintLink = (context, offset) => this.paintContentVisibility(context, offset, this.chainPaintOverlay);
+  private readonly chainPaintOverlay: PaintLink = (context, offset) => {
     this.performPaint(context, offset);
+    if (this.debugShouldPaintOverlay) this.debugPaintOverlay(context, offset);
+  };
+
+  /** visibility: hidden paints nothing, children included. */
+  override paint(context: PaintingContext, offset: Offset): void {
+    if (isVisibilityHidden(this.renderStyle)) return;
+    this.paintBoxModel(context, offset);
   }
+
+  shouldPaint(): boolean {
+    return !isVisibilityHidden(this.renderStyle);
+  }
+
+  /** The start of the paint chain; a fully transparent box draws nothing. */
+  paintBoxModel(context: PaintingContext, offset: Offset): void {
+    if (this.alpha === 0) return;
+    const dx = this.additionalPaintOffsetX ?? 0;
+    const dy = this.additionalPaintOffsetY ?? 0;
+    this.paintColorFilter(context, dx === 0 && dy === 0 ? offset : offset.translate(dx, dy), this.chainPaintImageFilter);
+  }
+
+  paintColorFilter(context: PaintingContext, offset: Offset, next: PaintLink): void {
+    const filter = paintStyleOf(this.renderStyle).colorFilter ?? null;
+    if (filter === null) {
+      next(context, offset);
+      return;
+    }
+    this.colorFilterLayer.layer = context.pushColorFilter(offset, filter, next, { oldLayer: this.colorFilterLayer.layer });
+  }
+
+  paintImageFilter(context: PaintingContext, offset: Offset, next: PaintLink): void {
+    const filter = paintStyleOf(this.renderStyle).imageFilter ?? null;
+    if (filter === null) {
+      next(context, offset);
+      return;
+    }
+    this.imageFilterLayer.layer = context.pushImageFilter(offset, filter, next, { oldLayer: this.imageFilterLayer.layer });
+  }
+
+  /** Clips and scrolls the content of a box that clips; the overflow behaviour refines it. */
+  paintOverflow(context: PaintingContext, offset: Offset, _borderInsets: EdgeInsets, _decoration: CSSBoxDecoration | null, next: PaintLink): void {
+    next(context, offset);
+  }
+
+  /** The overflow clips on the horizontal axis; the overflow behaviour refines it. */
+  get clipX(): boolean {
+    return false;
+  }
+  get clipY(): boolean {
+    return false;
+  }
+  /** The scroll offset the content is painted at; null when not scrolled. */
+  get paintScrollOffset(): Offset | null {
+    return null;
+  }
+  /** Maps a child through the box's scroll offset; the overflow behaviour refines it. */
+  applyOverflowPaintTransform(_child: RenderObject, _matrix: Matrix4): void {}
+
+  /**
+   * A background image whose attachment is local scrolls with the content, so
+   * it is painted inside the overflow clip rather than with the decoration.
+   */
+  hasLocalBackgroundImage(): boolean {
+    return this.boxPainter?.hasLocalBackgroundImage() ?? false;
+  }
+
+  /** Adds the inspector highlight; the overlay layer joins with the inspector. */
+  debugPaintOverlay(_context: PaintingContext, _offset: Offset): void {}
 
   performPaint(_context: PaintingContext, _offset: Offset): void {
     throw new Error(PERFORM_PAINT_MISSING + this.constructor.name + '.');
   }
 
+  override get alwaysNeedsCompositing(): boolean {
+    return this.opacityAlwaysNeedsCompositing();
+  }
+
+  /**
+   * Child to box: the box's transform, then its scroll, then the child's
+   * offset, the order in which painting applies them to the child.
+   */
+  override applyPaintTransform(child: RenderObject, matrix: Matrix4): void {
+    this.applyEffectiveTransform(matrix);
+    this.applyOverflowPaintTransform(child, matrix);
+    super.applyPaintTransform(child, matrix);
+  }
+
+  // ---- hit testing ------------------------------------------------------
+
+  override hitTest(result: BoxHitTestResult, { position }: { position: Offset }): boolean {
+    if (!this.hasSize || !this.contentVisibilityHitTest() || isVisibilityHidden(this.renderStyle)) return false;
+    return result.addWithPaintTransform({ transform: effectiveTransformOf(this.renderStyle), position, hitTest: (inner, local) => this.hitTestScrolled(inner, local) });
+  }
+
+  /** `local` is in the box's coordinates; children are tested in the scrolled content's. */
+  private hitTestScrolled(result: BoxHitTestResult, local: Offset): boolean {
+    const scroll = this.paintScrollOffset;
+    const scrolled = scroll === null || (scroll.dx === 0 && scroll.dy === 0) ? null : scroll;
+    return result.addWithPaintOffset({
+      offset: scrolled,
+      position: local,
+      hitTest: (inner, content) => {
+        const size = this.size;
+        const outside = local.dx < 0 || local.dy < 0 || local.dx >= size.width || local.dy >= size.height;
+        if ((this.clipX || this.clipY) && outside) return false;
+        if (this.hitTestChildren(inner, { position: content })) {
+          inner.add(new BoxHitTestEntry(this, local));
+          return true;
+        }
+        if (this.hitTestSelf(local)) {
+          inner.add(new BoxHitTestEntry(this, local));
+          return true;
+        }
+        return false;
+      },
+    });
+  }
+
+  override hitTestSelf(position: Offset): boolean {
+    const size = this.size;
+    return position.dx >= 0 && position.dy >= 0 && position.dx < size.width && position.dy < size.height;
+  }
+
   override dispose(): void {
     super.dispose();
     this.contentConstraints = null;
+    this.colorFilterLayer.layer = null;
+    this.imageFilterLayer.layer = null;
+    this.disposeTransformLayer();
+    this.disposeOpacityLayer();
+    this.disposePainter();
   }
 }

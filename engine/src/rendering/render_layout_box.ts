@@ -1,7 +1,8 @@
 // The base of the CSS containers (flow, flex, grid, br): an ordered list of
 // render children with layout parent data. Containers lay their box-model
 // children out under the constraints the children derive from their own
-// style, skipping a child whose size and constraints are unchanged.
+// style, skipping a child whose size and constraints are unchanged, and paint
+// and hit-test them in CSS painting order.
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import type { BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
 import { ContainerRenderObjectMixin, RenderBoxContainerDefaultsMixin } from '../../../platform/toolkit/rendering/child_models.ts';
@@ -10,10 +11,75 @@ import type { RenderObject } from '../../../platform/toolkit/rendering/render_ob
 import { Offset, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
+import { computePaintingOrder, type PaintingOrder } from './painting_order.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
+import { isPositionPlaceholder } from './render_object_roles.ts';
+import { ContainerBoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
 
 const ContainerBase = RenderBoxContainerDefaultsMixin(ContainerRenderObjectMixin<RenderBox, typeof RenderBoxModel>(RenderBoxModel));
 
+/**
+ * The positive stacking contexts the page root paints itself while it paints
+ * its in-flow children; their own containers leave them out then, so they are
+ * painted once, above the root's other content.
+ */
+let paintedByRoot: ReadonlySet<RenderBox> | null = null;
+
+/** The offset of `box` in `ancestor`'s coordinates, summed from parent-data offsets (scrolls and transforms left out). */
+function offsetInAncestor(box: RenderBox, ancestor: RenderObject): Offset {
+  let dx = 0;
+  let dy = 0;
+  for (let node: RenderObject | null = box; node !== null && node !== ancestor; node = node.parent) {
+    const data = node.parentData;
+    if (data instanceof ContainerBoxParentData) {
+      dx += data.offset.dx;
+      dy += data.offset.dy;
+    }
+  }
+  return new Offset(dx, dy);
+}
+
 export abstract class RenderLayoutBox extends ContainerBase {
+  private cachedPaintingOrder: PaintingOrder | null = null;
+
+  override insert(child: RenderBox, options: { after?: RenderBox | null } = {}): void {
+    super.insert(child, options);
+    this.cachedPaintingOrder = null;
+  }
+
+  override remove(child: RenderBox): void {
+    super.remove(child);
+    this.cachedPaintingOrder = null;
+  }
+
+  override move(child: RenderBox, options: { after?: RenderBox | null } = {}): void {
+    super.move(child, options);
+    this.cachedPaintingOrder = null;
+  }
+
+  override markChildrenNeedsSort(): void {
+    this.cachedPaintingOrder = null;
+  }
+
+  /** The document's root element and the element rooting a router page gather deep positive stacking contexts. */
+  get isPageRoot(): boolean {
+    const element = this.renderStyle.target;
+    return element.isDocumentRootElement || element.isRouterLinkElement;
+  }
+
+  private get order(): PaintingOrder {
+    if (this.cachedPaintingOrder === null) this.cachedPaintingOrder = computePaintingOrder(this.getChildrenAsList(), this.isPageRoot);
+    return this.cachedPaintingOrder;
+  }
+
+  get paintingOrder(): readonly RenderBox[] {
+    return this.order.entries;
+  }
+
+  private offsetOfEntry(entry: RenderBox): Offset {
+    return entry.parent === this ? (entry.parentData as RenderLayoutParentData).offset : offsetInAncestor(entry, this);
+  }
+
   override setupParentData(child: RenderObject): void {
     if (!(child.parentData instanceof RenderLayoutParentData)) child.parentData = new RenderLayoutParentData();
   }
@@ -72,7 +138,52 @@ export abstract class RenderLayoutBox extends ContainerBase {
     return this.defaultHitTestChildren(result, args);
   }
 
+  /** The children from the topmost painted to the lowest; the first hit ends the walk. */
+  override defaultHitTestChildren(result: BoxHitTestResult, { position }: { position: Offset }): boolean {
+    const entries = this.paintingOrder;
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const entry = entries[i]!;
+      if (entry.owner === null) continue;
+      const offset = this.offsetOfEntry(entry);
+      const isHit = result.addWithPaintOffset({
+        offset: offset.dx === 0 && offset.dy === 0 ? null : offset,
+        position,
+        hitTest: (inner, transformed) => entry.hitTest(inner, { position: transformed }),
+      });
+      if (isHit) return true;
+    }
+    return false;
+  }
+
+  /** Paints the children in painting order; the order is read again for every entry, so a change meanwhile is followed. */
   override performPaint(context: PaintingContext, offset: Offset): void {
-    this.defaultPaint(context, offset);
+    const isPageRoot = this.isPageRoot;
+    for (let i = 0; i < this.paintingOrder.length; i++) {
+      const entry = this.paintingOrder[i]!;
+      if (isPositionPlaceholder(entry) || !entry.hasSize) continue;
+      if (!isPageRoot && paintedByRoot !== null && paintedByRoot.has(entry)) continue;
+      const childOffset = this.offsetOfEntry(entry);
+      const model = entry instanceof RenderBoxModel ? entry : null;
+      const zIndex = model?.renderStyle.zIndex ?? null;
+      const rootPass = isPageRoot && model !== null && !(zIndex !== null && zIndex > 0);
+      if (!rootPass || model === null) {
+        context.paintChild(entry, childOffset.plus(offset));
+        continue;
+      }
+      const style = model.renderStyle;
+      const remembered = style.positiveZIndexPaintedByRoot;
+      const outerPaintedByRoot = paintedByRoot;
+      style.positiveZIndexPaintedByRoot = true;
+      paintedByRoot = this.order.gathered;
+      // A widget box keeps its own order, which reads the flag.
+      if (model.boxKind === RenderBoxKind.widget) model.markChildrenNeedsSort();
+      try {
+        context.paintChild(entry, childOffset.plus(offset));
+      } finally {
+        paintedByRoot = outerPaintedByRoot;
+        style.positiveZIndexPaintedByRoot = remembered;
+        if (model.boxKind === RenderBoxKind.widget) model.markChildrenNeedsSort();
+      }
+    }
   }
 }

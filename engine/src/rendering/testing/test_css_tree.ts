@@ -6,6 +6,7 @@ import { RenderBox } from '../../../../platform/toolkit/rendering/box.ts';
 import { RenderObjectWithChildMixin } from '../../../../platform/toolkit/rendering/child_models.ts';
 import type { PaintingContext } from '../../../../platform/toolkit/rendering/painting_context.ts';
 import { mountView } from '../../../../platform/toolkit/rendering/test_harness.ts';
+import { loadCanvasKit } from '../../../../platform/toolkit/ui/canvaskit.ts';
 import { Size, type Offset } from '../../../../platform/toolkit/ui/geometry.ts';
 import type { RenderStyleHost } from '../../css/render_style_element.ts';
 import type { TestStyledElement } from '../../css/testing/test_styled_element.ts';
@@ -13,6 +14,9 @@ import { RenderBoxKind } from '../render_box_kind.ts';
 import { RenderBoxModel } from '../render_box_model.ts';
 import type { RenderLayoutBox } from '../render_layout_box.ts';
 import type { ViewportBoxRole } from '../render_object_roles.ts';
+
+// Mounted pages are painted at every frame, and CSS boxes paint their decorations on a canvas.
+await loadCanvasKit();
 
 /** The page's top box: fixes the viewport size and lays the document element's box out under its own constraints. */
 export class TestViewportBox extends RenderObjectWithChildMixin<RenderBox, typeof RenderBox>(RenderBox) implements ViewportBoxRole {

@@ -1,0 +1,192 @@
+// Paints a CSS box's decoration: the background (clipped to the
+// background-clip area), then the border. The decoration is read from the
+// style at every paint, so a changed decorating property shows at the next
+// paint without touching the painter.
+import type { Border } from '../../../platform/toolkit/painting/box_border.ts';
+import { BoxPainter } from '../../../platform/toolkit/painting/decoration.ts';
+import type { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
+import type { Gradient } from '../../../platform/toolkit/painting/gradient.ts';
+import type { ImageConfiguration } from '../../../platform/toolkit/painting/image_configuration.ts';
+import type { Canvas } from '../../../platform/toolkit/ui/canvas.ts';
+import type { Color } from '../../../platform/toolkit/ui/color.ts';
+import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { Paint } from '../../../platform/toolkit/ui/paint.ts';
+import type { Shader } from '../../../platform/toolkit/ui/shader.ts';
+import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
+import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
+import { paintStyleOf } from './paint_style_values.ts';
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+
+export const NO_DECORATION = 'BoxDecorationPainter painted a style without a decoration: ';
+const PAINTER_TEXT = 'BoxPainter for ';
+const TEXT_CLIP = 'text';
+const LOCAL_ATTACHMENT = 'local';
+const GRADIENT_NAME = 'gradient';
+const URL_NAME = 'url';
+
+/** Insets from the border box to a background area: (left, top, right, bottom) of border widths and paddings. */
+type AreaInsets = (border: EdgeInsets, padding: EdgeInsets) => readonly [number, number, number, number];
+
+const BORDER_BOX: AreaInsets = () => [0, 0, 0, 0];
+const PADDING_BOX: AreaInsets = (b) => [b.left, b.top, b.right, b.bottom];
+const CONTENT_BOX: AreaInsets = (b, p) => [b.left + p.left, b.top + p.top, b.right + p.right, b.bottom + p.bottom];
+
+/** The background painting area by computed background-clip; border-box for any other value. */
+const CLIP_AREAS: ReadonlyMap<string, AreaInsets> = new Map([
+  ['paddingBox', PADDING_BOX],
+  ['contentBox', CONTENT_BOX],
+]);
+/** The corner of the background positioning area by computed background-origin; padding-box otherwise. */
+const ORIGIN_AREAS: ReadonlyMap<string, AreaInsets> = new Map([
+  ['borderBox', BORDER_BOX],
+  ['contentBox', CONTENT_BOX],
+]);
+
+/** The first flow container above `box` established an inline formatting context at its last layout. */
+function underInlineFormattingContext(box: RenderObject): boolean {
+  for (let node = box.parent; node !== null; node = node.parent) {
+    const flow = node as RenderObject & { boxKind?: RenderBoxKind; establishesInlineFormattingContext?: boolean };
+    if (flow.boxKind === RenderBoxKind.flowLayout) return flow.establishesInlineFormattingContext === true;
+  }
+  return false;
+}
+
+export class BoxDecorationPainter extends BoxPainter {
+  readonly padding: EdgeInsets;
+  readonly renderStyle: CSSRenderStyle;
+  private cachedBackgroundPaint: Paint | null = null;
+  private cachedPaintColor: Color | null = null;
+  private rectForCachedBackgroundPaint: Rect | null = null;
+  private gradientForCachedBackgroundPaint: Gradient | null = null;
+  /** The gradient shader of the cached paint, freed when the paint is replaced. */
+  private cachedShader: Shader | null = null;
+
+  constructor(padding: EdgeInsets, renderStyle: CSSRenderStyle, onChanged: () => void) {
+    super(onChanged);
+    this.padding = padding;
+    this.renderStyle = renderStyle;
+  }
+
+  private get decoration(): CSSBoxDecoration {
+    const decoration = this.renderStyle.decoration;
+    if (decoration === null) throw new Error(NO_DECORATION + this.renderStyle.target.tagName);
+    return decoration;
+  }
+
+  paint(canvas: Canvas, offset: Offset, configuration: ImageConfiguration): void {
+    const size = configuration.size ?? Size.zero;
+    const rect = Rect.fromLTWH(offset.dx, offset.dy, size.width, size.height);
+    if (this.skipForInlineFormattingContext()) return;
+    if (!this.hasLocalBackgroundImage() && paintStyleOf(this.renderStyle).backgroundClip !== TEXT_CLIP) {
+      this.paintBackgroundColor(canvas, this.backgroundClipRect(offset, size));
+    }
+    const border = this.decoration.cssBorder;
+    if (border !== null) this.paintBorder(canvas, rect, border);
+  }
+
+  /** The background alone, inside the overflow clip: the colour stays at the canvas origin, local layers move with `offset`. */
+  paintBackground(canvas: Canvas, _offset: Offset, configuration: ImageConfiguration): void {
+    if (paintStyleOf(this.renderStyle).backgroundClip === TEXT_CLIP) return;
+    this.paintBackgroundColor(canvas, this.backgroundClipRect(Offset.zero, configuration.size ?? Size.zero));
+  }
+
+  /** The inline formatting context paints the decoration of inline boxes itself. */
+  private skipForInlineFormattingContext(): boolean {
+    const style = this.renderStyle;
+    if (style.effectiveDisplay !== 'inline') return false;
+    const box = style.attachedRenderBoxModel;
+    return box !== null && underInlineFormattingContext(box);
+  }
+
+  hasLocalBackgroundImage(): boolean {
+    const values = paintStyleOf(this.renderStyle);
+    if ((values.backgroundImage ?? null) === null) return false;
+    const declared = this.renderStyle.target.style.getPropertyValue('backgroundAttachment');
+    if (declared === '') return values.backgroundAttachment === LOCAL_ATTACHMENT;
+    return declared.split(',').some((part) => part.trim() === LOCAL_ATTACHMENT);
+  }
+
+  hasGradientLayers(): boolean {
+    return paintStyleOf(this.renderStyle).backgroundImage?.functions.some((f) => f.name.includes(GRADIENT_NAME)) ?? false;
+  }
+
+  hasImageLayers(): boolean {
+    const image = paintStyleOf(this.renderStyle).backgroundImage ?? null;
+    return image !== null && image.functions.some((f) => f.name === URL_NAME) && this.decoration.image !== null;
+  }
+
+  backgroundClipRect(offset: Offset, size: Size): Rect {
+    const area = CLIP_AREAS.get(paintStyleOf(this.renderStyle).backgroundClip ?? '') ?? BORDER_BOX;
+    const [left, top, right, bottom] = area(this.renderStyle.border, this.padding);
+    return Rect.fromLTWH(offset.dx + left, offset.dy + top, size.width - left - right, size.height - top - bottom);
+  }
+
+  /** The positioning area's top-left corner moves with background-origin; its size stays the box's. */
+  backgroundOriginRect(offset: Offset, size: Size): Rect {
+    const area = ORIGIN_AREAS.get(paintStyleOf(this.renderStyle).backgroundOrigin ?? '') ?? PADDING_BOX;
+    const [left, top] = area(this.renderStyle.border, this.padding);
+    return Rect.fromLTWH(offset.dx + left, offset.dy + top, size.width, size.height);
+  }
+
+  private paintBackgroundColor(canvas: Canvas, rect: Rect): void {
+    const decoration = this.decoration;
+    if (decoration.color === null && decoration.gradient === null) return;
+    if (rect.width <= 0 || rect.height <= 0) return;
+    const paint = this.backgroundPaint(decoration, rect);
+    // The corner radii are the border box's even when the area is the padding or content box.
+    const radius = decoration.cssBorderRadius;
+    if (decoration.hasBorderRadius && radius !== null) canvas.drawRRect(radius.toRRect(rect), paint);
+    else canvas.drawRect(rect, paint);
+  }
+
+  /** One paint kept while the colour, the gradient and (for a gradient) the rectangle stay the same. */
+  private backgroundPaint(decoration: CSSBoxDecoration, rect: Rect): Paint {
+    const cached = this.cachedBackgroundPaint;
+    const gradient = decoration.gradient;
+    if (
+      cached !== null &&
+      this.cachedPaintColor === decoration.color &&
+      this.gradientForCachedBackgroundPaint === gradient &&
+      (gradient === null || (this.rectForCachedBackgroundPaint?.equals(rect) ?? false))
+    ) {
+      return cached;
+    }
+    this.releaseShader();
+    const paint = new Paint();
+    if (decoration.color !== null) paint.color = decoration.color;
+    if (gradient !== null) {
+      this.cachedShader = gradient.createShader(rect);
+      paint.shader = this.cachedShader;
+      this.rectForCachedBackgroundPaint = rect;
+    }
+    this.gradientForCachedBackgroundPaint = gradient;
+    this.cachedPaintColor = decoration.color;
+    this.cachedBackgroundPaint = paint;
+    return paint;
+  }
+
+  /**
+   * Rounded corners follow the radius only when all sides agree; sides that
+   * differ are painted as square bands.
+   */
+  private paintBorder(canvas: Canvas, rect: Rect, border: Border): void {
+    const decoration = this.decoration;
+    const radius = decoration.hasBorderRadius && border.isUniform ? decoration.cssBorderRadius : null;
+    border.paint(canvas, rect, { borderRadius: radius });
+  }
+
+  private releaseShader(): void {
+    this.cachedShader?.dispose();
+    this.cachedShader = null;
+  }
+
+  override dispose(): void {
+    this.releaseShader();
+    this.cachedBackgroundPaint = null;
+  }
+
+  override toString(): string {
+    return PAINTER_TEXT + String(this.renderStyle.decoration);
+  }
+}

@@ -1,0 +1,48 @@
+// The opacity of a box: an alpha cached from the style, and an opacity layer
+// kept across frames for every alpha below 255.
+import { LayerHandle, type OpacityLayer } from '../../../platform/toolkit/rendering/layer.ts';
+import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
+import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import type { PaintLink } from './paint_chain.ts';
+import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
+
+const OPAQUE_ALPHA = 255;
+
+/** Opacity 0..1 (NaN counts as 1) to an alpha 0..255, halves rounded up. */
+export function alphaOfOpacity(opacity: number): number {
+  const clamped = Number.isNaN(opacity) ? 1 : Math.min(1, Math.max(0, opacity));
+  return Math.round(clamped * OPAQUE_ALPHA);
+}
+
+export function RenderOpacityMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
+  abstract class RenderOpacityMixinClass extends Base {
+    readonly opacityLayer = new LayerHandle<OpacityLayer>();
+    /** Set by the style's opacity setter; computed from the style at first read otherwise. */
+    cachedAlpha: number | null = null;
+
+    get alpha(): number {
+      if (this.cachedAlpha === null) this.cachedAlpha = alphaOfOpacity(this.renderStyle.opacity);
+      return this.cachedAlpha;
+    }
+
+    opacityAlwaysNeedsCompositing(): boolean {
+      const alpha = this.alpha;
+      return alpha !== 0 && alpha !== OPAQUE_ALPHA;
+    }
+
+    paintOpacity(context: PaintingContext, offset: Offset, next: PaintLink): void {
+      const alpha = this.alpha;
+      if (alpha === OPAQUE_ALPHA) {
+        this.opacityLayer.layer = null;
+        next(context, offset);
+        return;
+      }
+      this.opacityLayer.layer = context.pushOpacity(offset, alpha, next, { oldLayer: this.opacityLayer.layer });
+    }
+
+    disposeOpacityLayer(): void {
+      this.opacityLayer.layer = null;
+    }
+  }
+  return RenderOpacityMixinClass;
+}

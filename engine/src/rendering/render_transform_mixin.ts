@@ -1,0 +1,52 @@
+// The CSS transform of a box: a pure translation folds into the paint offset,
+// any other matrix paints inside a transform layer kept across frames, and
+// hit testing maps positions through the same matrix.
+import type { BoxHitTestResult, RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { LayerHandle, type TransformLayer } from '../../../platform/toolkit/rendering/layer.ts';
+import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
+import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
+import type { PaintLink } from './paint_chain.ts';
+import { effectiveTransformOf } from './paint_style_values.ts';
+import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
+
+export function RenderTransformMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
+  abstract class RenderTransformMixinClass extends Base {
+    readonly transformLayer = new LayerHandle<TransformLayer>();
+
+    paintTransform(context: PaintingContext, offset: Offset, next: PaintLink): void {
+      const matrix = effectiveTransformOf(this.renderStyle);
+      if (matrix === null) {
+        next(context, offset);
+        return;
+      }
+      const translation = matrix.getAsTranslation();
+      if (translation !== null) {
+        this.transformLayer.layer = null;
+        next(context, offset.plus(translation));
+        return;
+      }
+      this.transformLayer.layer = context.pushTransform(this.needsCompositing, offset, matrix, next, { oldLayer: this.transformLayer.layer });
+    }
+
+    /** Multiplies `matrix` on the right by the box's transform, when it has one. */
+    applyEffectiveTransform(matrix: Matrix4): void {
+      const transform = effectiveTransformOf(this.renderStyle);
+      if (transform !== null) matrix.multiply(transform);
+    }
+
+    /** Hit-tests the single child of a replaced or widget box through the box's transform. */
+    hitTestIntrinsicChild(result: BoxHitTestResult, child: RenderBox | null, position: Offset): boolean {
+      return result.addWithPaintTransform({
+        transform: effectiveTransformOf(this.renderStyle),
+        position,
+        hitTest: (inner, mapped) => child !== null && child.hasSize && child.hitTest(inner, { position: mapped }),
+      });
+    }
+
+    disposeTransformLayer(): void {
+      this.transformLayer.layer = null;
+    }
+  }
+  return RenderTransformMixinClass;
+}
