@@ -6,7 +6,7 @@ import { TextStyle } from '../painting/text_style.ts';
 import { TextSelection } from '../services/text_input.ts';
 import { loadCanvasKit } from '../ui/canvaskit.ts';
 import { Offset, Size } from '../ui/geometry.ts';
-import { TextDirection, TextPosition } from '../ui/text_enums.ts';
+import { TextAlign, TextDirection, TextPosition } from '../ui/text_enums.ts';
 import { BoxConstraints } from './box_constraints.ts';
 import { RenderConstrainedBox } from './constrained_box.ts';
 import { INVALID_LINES_MESSAGE, RenderEditable, SelectionChangedCause } from './editable.ts';
@@ -66,5 +66,27 @@ describe('RenderEditable', () => {
     const { editable } = field('secret', { obscureText: true });
     expect(editable.text.toPlainText()).toBe('secret');
     expect(() => new RenderEditable({ text: new TextSpan({ text: '' }), textDirection: TextDirection.ltr, offset: new TestScrollOffset(), showCursor: new ValueNotifier(false), maxLines: 1, minLines: 2 })).toThrow(INVALID_LINES_MESSAGE);
+  });
+
+  it.each<[string, (box: RenderEditable) => void, (box: RenderEditable) => void]>([
+    ['more lines', (b) => ((b.maxLines = 5), (b.minLines = 5)), (b) => expect(b.size.height).toBeCloseTo(5 * b.preferredLineHeight, 5)],
+    ['an alignment', (b) => (b.textAlign = TextAlign.right), (b) => expect(b.getLocalRectForCaret(new TextPosition(0)).left).toBeGreaterThan(5)],
+    ['a text direction', (b) => (b.textDirection = TextDirection.rtl), (b) => expect(b.getLocalRectForCaret(new TextPosition(0)).left).toBeGreaterThan(5)],
+    ['a wider caret', (b) => (b.cursorWidth = 7), (b) => expect(b.getLocalRectForCaret(new TextPosition(0)).width).toBe(7)],
+  ])('lays itself out again for %s', (_name, change, check) => {
+    // Text that wraps fills the width, so alignment and direction show on its lines.
+    const { editable, frame } = field('ab cd ef gh', { maxLines: 3 }, 60);
+    change(editable);
+    frame();
+    check(editable);
+  });
+
+  it('draws a new obscuring character only while obscuring, and refuses a non-positive line count', () => {
+    const { editable } = field('abc', { obscureText: true });
+    const widthOf = (): number => editable.getMaxIntrinsicWidth(Infinity);
+    const bullets = widthOf();
+    editable.obscuringCharacter = 'W';
+    expect(widthOf()).toBeGreaterThan(bullets);
+    expect(() => (editable.maxLines = 0)).toThrow(INVALID_LINES_MESSAGE);
   });
 });

@@ -66,12 +66,12 @@ export class RenderEditable extends RenderBox {
   private textValue: InlineSpan;
   private selectionValue: TextSelection | null;
   private hasFocusValue: boolean;
-  private readonly maxLinesValue: number | null;
-  private readonly minLinesValue: number | null;
+  private maxLinesValue: number | null;
+  private minLinesValue: number | null;
   private obscureTextValue: boolean;
-  readonly obscuringCharacter: string;
+  private obscuringCharacterValue: string;
   cursorColor: Color | null;
-  cursorWidth: number;
+  private cursorWidthValue: number;
   cursorHeight: number | null;
   cursorRadius: Radius | null;
   selectionColor: Color | null;
@@ -90,14 +90,14 @@ export class RenderEditable extends RenderBox {
     }
     this.textValue = options.text;
     this.obscureTextValue = options.obscureText ?? false;
-    this.obscuringCharacter = options.obscuringCharacter ?? OBSCURING_CHARACTER;
+    this.obscuringCharacterValue = options.obscuringCharacter ?? OBSCURING_CHARACTER;
     this.textPainter = new TextPainter({ text: this.shownText(), textDirection: options.textDirection, textAlign: options.textAlign ?? TextAlign.start, textScaler: options.textScaler ?? TextScaler.noScaling, maxLines: null });
     this.selectionValue = options.selection ?? null;
     this.hasFocusValue = options.hasFocus ?? false;
     this.maxLinesValue = maxLines;
     this.minLinesValue = minLines;
     this.cursorColor = options.cursorColor ?? null;
-    this.cursorWidth = options.cursorWidth ?? 1;
+    this.cursorWidthValue = options.cursorWidth ?? 1;
     this.cursorHeight = options.cursorHeight ?? null;
     this.cursorRadius = options.cursorRadius ?? null;
     this.selectionColor = options.selectionColor ?? null;
@@ -112,7 +112,7 @@ export class RenderEditable extends RenderBox {
   private shownText(): InlineSpan {
     if (!this.obscureTextValue) return this.textValue;
     const length = this.textValue.toPlainText({ includeSemanticsLabels: false }).length;
-    return new TextSpan({ text: this.obscuringCharacter.repeat(length), style: this.textValue.style });
+    return new TextSpan({ text: this.obscuringCharacterValue.repeat(length), style: this.textValue.style });
   }
 
   get text(): InlineSpan {
@@ -133,6 +133,77 @@ export class RenderEditable extends RenderBox {
     if (value === this.obscureTextValue) return;
     this.obscureTextValue = value;
     this.textPainter.text = this.shownText();
+    this.markNeedsLayout();
+  }
+
+  get obscuringCharacter(): string {
+    return this.obscuringCharacterValue;
+  }
+  set obscuringCharacter(value: string) {
+    if (value === this.obscuringCharacterValue) return;
+    this.obscuringCharacterValue = value;
+    if (!this.obscureTextValue) return;
+    this.textPainter.text = this.shownText();
+    this.markNeedsLayout();
+  }
+
+  get maxLines(): number | null {
+    return this.maxLinesValue;
+  }
+  /** Only positivity is checked here: a widget changing both limits sets them one at a time. */
+  set maxLines(value: number | null) {
+    if (value !== null && !(value > 0)) throw new RangeError(`${INVALID_LINES_MESSAGE}: maxLines ${value}`);
+    if (value === this.maxLinesValue) return;
+    this.maxLinesValue = value;
+    this.markNeedsLayout();
+    this.markNeedsSemanticsUpdate();
+  }
+
+  get minLines(): number | null {
+    return this.minLinesValue;
+  }
+  set minLines(value: number | null) {
+    if (value !== null && !(value > 0)) throw new RangeError(`${INVALID_LINES_MESSAGE}: minLines ${value}`);
+    if (value === this.minLinesValue) return;
+    this.minLinesValue = value;
+    this.markNeedsLayout();
+  }
+
+  get textAlign(): TextAlign {
+    return this.textPainter.textAlign;
+  }
+  set textAlign(value: TextAlign) {
+    if (value === this.textPainter.textAlign) return;
+    this.textPainter.textAlign = value;
+    this.markNeedsLayout();
+  }
+
+  get textDirection(): TextDirection {
+    return this.textPainter.textDirection!;
+  }
+  set textDirection(value: TextDirection) {
+    if (value === this.textPainter.textDirection) return;
+    this.textPainter.textDirection = value;
+    this.markNeedsLayout();
+    this.markNeedsSemanticsUpdate();
+  }
+
+  get textScaler(): TextScaler {
+    return this.textPainter.textScaler;
+  }
+  set textScaler(value: TextScaler) {
+    if (value === this.textPainter.textScaler || value.equals(this.textPainter.textScaler)) return;
+    this.textPainter.textScaler = value;
+    this.markNeedsLayout();
+  }
+
+  /** The caret's width, which is also kept free after the last glyph. */
+  get cursorWidth(): number {
+    return this.cursorWidthValue;
+  }
+  set cursorWidth(value: number) {
+    if (value === this.cursorWidthValue) return;
+    this.cursorWidthValue = value;
     this.markNeedsLayout();
   }
 

@@ -6,7 +6,7 @@ import { loadCanvasKit } from '../ui/canvaskit.ts';
 import { Offset, Size } from '../ui/geometry.ts';
 import { TextDirection } from '../ui/text_enums.ts';
 import { BoxConstraints } from './box_constraints.ts';
-import type { RenderBox } from './box.ts';
+import { BoxHitTestResult, type RenderBox } from './box.ts';
 import type { BoxParentData } from './parent_data.ts';
 import { RenderPositionedBox } from './shifted_box.ts';
 import { RenderFittedBox, RenderFractionallySizedOverflowBox, RenderLimitedBox, RenderOffstage } from './sizing_boxes.ts';
@@ -16,6 +16,8 @@ import { RenderWrap, WrapAlignment } from './wrap.ts';
 import { RenderIndexedStack } from './indexed_stack.ts';
 import { RenderBaseline } from './baseline_box.ts';
 import { TextBaseline } from '../ui/text_enums.ts';
+import { RenderMouseRegion } from './mouse_region.ts';
+import { HitTestBehavior } from './proxy_box.ts';
 
 beforeAll(async () => {
   await loadCanvasKit();
@@ -120,5 +122,45 @@ describe('RenderIndexedStack and RenderBaseline', () => {
     mountView(new RenderPositionedBox({ alignment: Alignment.topLeft, child: box }));
     expect(offsetOf(child).dy).toBe(8);
     expect(box.size.equals(new Size(30, 24))).toBe(true);
+  });
+});
+
+describe('settings changed after creation lay the box out again', () => {
+  it('a limited box takes new limits', () => {
+    const child = new TestBox(new Size(500, 500));
+    const limited = new RenderLimitedBox({ maxWidth: 50, child });
+    limited.layout(new BoxConstraints({ maxHeight: 20 }), { parentUsesSize: true });
+    expect(child.size.width).toBe(50);
+    limited.maxWidth = 30;
+    limited.layout(new BoxConstraints({ maxHeight: 20 }), { parentUsesSize: true });
+    expect(child.size.width).toBe(30);
+    expect(() => (limited.maxHeight = -1)).toThrow(RangeError);
+  });
+
+  it.each<[string, (wrap: RenderWrap) => void, number[]]>([
+    ['spacing', (w) => (w.spacing = 10), [0, 40]],
+    ['alignment', (w) => (w.alignment = WrapAlignment.end), [135, 170]],
+    ['text direction', (w) => (w.textDirection = TextDirection.rtl), [170, 135]],
+  ])('a wrap takes a new %s', (_name, change, expected) => {
+    const children = [0, 1].map(() => new TestBox(new Size(30, 20)));
+    const wrap = new RenderWrap({ children, spacing: 5 });
+    const { frame } = mountView(new RenderPositionedBox({ alignment: Alignment.topLeft, child: new RenderFractionallySizedOverflowBox({ widthFactor: 1, alignment: Alignment.topLeft, child: wrap }) }));
+    expect(children.map((c) => offsetOf(c).dx)).toEqual([0, 35]);
+    change(wrap);
+    frame();
+    expect(children.map((c) => offsetOf(c).dx)).toEqual(expected);
+  });
+});
+
+describe('RenderMouseRegion', () => {
+  it.each<[string, (region: RenderMouseRegion) => void, boolean]>([
+    ['made translucent', (r) => (r.opaque = false), false],
+    ['given a behaviour that defers to its child', (r) => (r.hitTestBehavior = HitTestBehavior.deferToChild), false],
+    ['given back its opaque default', (r) => ((r.opaque = false), (r.hitTestBehavior = null), (r.opaque = true)), true],
+  ])('when %s, hides what lies behind it accordingly', (_name, change, hidesBehind) => {
+    const region = new RenderMouseRegion({ child: new RenderLimitedBox() });
+    region.layout(BoxConstraints.tight(new Size(20, 20)), { parentUsesSize: true });
+    change(region);
+    expect(region.hitTest(new BoxHitTestResult(), { position: new Offset(5, 5) })).toBe(hidesBehind);
   });
 });

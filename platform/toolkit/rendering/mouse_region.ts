@@ -15,6 +15,8 @@ export class RenderMouseRegion extends RenderProxyBoxWithHitTestBehavior impleme
   onHover: ((event: PointerEvent) => void) | null;
   onExit: ((event: PointerExitEvent) => void) | null;
   cursor: MouseCursor;
+  private opaqueValue: boolean;
+  private hitTestBehaviorValue: HitTestBehavior | null;
   private validForMouseTrackerFlag = false;
 
   constructor({ onEnter = null, onHover = null, onExit = null, cursor = 'defer', opaque = true, hitTestBehavior = null, child = null }: { onEnter?: ((event: PointerEnterEvent) => void) | null; onHover?: ((event: PointerEvent) => void) | null; onExit?: ((event: PointerExitEvent) => void) | null; cursor?: MouseCursor; opaque?: boolean; hitTestBehavior?: HitTestBehavior | null; child?: RenderBox | null } = {}) {
@@ -23,6 +25,31 @@ export class RenderMouseRegion extends RenderProxyBoxWithHitTestBehavior impleme
     this.onHover = onHover;
     this.onExit = onExit;
     this.cursor = cursor;
+    this.opaqueValue = opaque;
+    this.hitTestBehaviorValue = hitTestBehavior;
+  }
+
+  /** Whether the region hides regions behind it from the mouse (when no hit-test behaviour is given). */
+  get opaque(): boolean {
+    return this.opaqueValue;
+  }
+  set opaque(value: boolean) {
+    this.opaqueValue = value;
+    this.updateBehavior();
+  }
+
+  /** Overrides what `opaque` implies for hit testing. */
+  get hitTestBehavior(): HitTestBehavior | null {
+    return this.hitTestBehaviorValue;
+  }
+  set hitTestBehavior(value: HitTestBehavior | null) {
+    this.hitTestBehaviorValue = value;
+    this.updateBehavior();
+  }
+
+  // Hit testing reads the behaviour afresh for every pointer, so no layout or paint is needed.
+  private updateBehavior(): void {
+    this.behavior = this.hitTestBehaviorValue ?? (this.opaqueValue ? HitTestBehavior.opaque : HitTestBehavior.translucent);
   }
 
   get validForMouseTracker(): boolean {

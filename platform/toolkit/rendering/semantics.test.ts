@@ -4,6 +4,7 @@ import { loadCanvasKit } from '../ui/canvaskit.ts';
 import { TextDirection } from '../ui/text_enums.ts';
 import { RenderSemanticsAnnotations } from './effect_boxes.ts';
 import { RenderParagraph } from './paragraph.ts';
+import { SemanticsConfiguration } from './semantics_configuration.ts';
 import { mountView } from './test_harness.ts';
 
 beforeAll(async () => {
@@ -25,5 +26,23 @@ describe('semantics', () => {
     expect(paragraph.semanticsConfiguration!.label).toBe('Bye');
     stop();
     expect(owner.semanticsEnabled).toBe(false);
+  });
+});
+
+describe('SemanticsConfiguration.hasBeenAnnotated', () => {
+  it.each<[string, (c: SemanticsConfiguration) => void]>([
+    ['a label', (c) => (c.label = 'x')],
+    ['a tooltip', (c) => (c.tooltip = 'x')],
+    ['a header', (c) => (c.isHeader = true)],
+    ['an enabled state', (c) => (c.isEnabled = false)],
+    ['focusability', (c) => (c.isFocusable = true)],
+    ['being hidden', (c) => (c.isHidden = true)],
+    ['being obscured', (c) => (c.isObscured = true)],
+    ['a long-press action', (c) => (c.onLongPress = () => {})],
+  ])('is set by %s', (_name, annotate) => {
+    const config = new SemanticsConfiguration();
+    expect(config.hasBeenAnnotated).toBe(false);
+    annotate(config);
+    expect(config.hasBeenAnnotated).toBe(true);
   });
 });

@@ -37,6 +37,28 @@ export class SemanticsConfiguration {
 
   /** Whether the configuration says anything (an empty one adds no node). */
   get hasBeenAnnotated(): boolean {
-    return this.label !== '' || this.hint !== '' || this.value !== '' || this.isButton || this.isLink || this.isImage || this.isTextField || this.isChecked !== null || this.isToggled !== null || this.isSelected || this.onTap !== null;
+    return (
+      this.label !== '' ||
+      this.hint !== '' ||
+      this.value !== '' ||
+      this.tooltip !== '' ||
+      this.isButton ||
+      this.isLink ||
+      this.isImage ||
+      this.isHeader ||
+      this.isTextField ||
+      this.isEnabled !== null ||
+      this.isFocusable ||
+      this.isFocused ||
+      this.isHidden ||
+      this.isObscured ||
+      this.isChecked !== null ||
+      this.isCheckStateMixed !== null ||
+      this.isToggled !== null ||
+      this.isSelected ||
+      this.isInMutuallyExclusiveGroup ||
+      this.onTap !== null ||
+      this.onLongPress !== null
+    );
   }
 }

@@ -56,6 +56,24 @@ export class RenderLimitedBox extends RenderProxyBox {
     this.maxWidthValue = maxWidth;
     this.maxHeightValue = maxHeight;
   }
+  get maxWidth(): number {
+    return this.maxWidthValue;
+  }
+  set maxWidth(value: number) {
+    if (!(value >= 0)) throw new RangeError(`Limits must be non-negative, got ${value}`);
+    if (value === this.maxWidthValue) return;
+    this.maxWidthValue = value;
+    this.markNeedsLayout();
+  }
+  get maxHeight(): number {
+    return this.maxHeightValue;
+  }
+  set maxHeight(value: number) {
+    if (!(value >= 0)) throw new RangeError(`Limits must be non-negative, got ${value}`);
+    if (value === this.maxHeightValue) return;
+    this.maxHeightValue = value;
+    this.markNeedsLayout();
+  }
   private limitConstraints(constraints: BoxConstraints): BoxConstraints {
     return new BoxConstraints({
       minWidth: constraints.minWidth,

@@ -13,7 +13,8 @@ import { Alignment } from '../painting/alignment.ts';
 import { RenderPositionedBox } from './shifted_box.ts';
 import { TestScrollOffset } from './test_scroll_offset.ts';
 import { RenderSliverPadding } from './sliver_padding.ts';
-import { EdgeInsets } from '../painting/edge_insets.ts';
+import { EdgeInsets, EdgeInsetsDirectional } from '../painting/edge_insets.ts';
+import { TextDirection } from '../ui/text_enums.ts';
 
 beforeAll(async () => {
   await loadCanvasKit();
@@ -130,6 +131,17 @@ describe('a padded sliver list', () => {
     expect((last as ItemBox).index).toBe(9);
     // Item 9 starts 10 + 270 px into the content, scrolled up by 220.
     expect(last.localToGlobal(Offset.zero).equals(new Offset(10, 60))).toBe(true);
+  });
+
+  it('moves directional padding to the other side when the text direction changes', () => {
+    const box = new TestBox(new Size(10, 30));
+    const padding = new RenderSliverPadding({ padding: EdgeInsetsDirectional.only({ start: 20 }), textDirection: TextDirection.ltr, child: new RenderSliverToBoxAdapter({ child: box }) });
+    const { frame } = mountView(new RenderViewport({ offset: new TestScrollOffset(), children: [padding] }), new Size(200, 100));
+    expect(box.localToGlobal(Offset.zero).dx).toBe(20);
+    padding.textDirection = TextDirection.rtl;
+    frame();
+    expect(box.localToGlobal(Offset.zero).dx).toBe(0);
+    expect(box.size.width).toBe(180);
   });
 });
 

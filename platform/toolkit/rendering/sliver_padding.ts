@@ -33,6 +33,16 @@ export class RenderSliverPadding extends SliverWithSliverChild {
     this.markNeedsLayout();
   }
 
+  /** Resolves start and end padding; only directional padding depends on it. */
+  get textDirection(): TextDirection | null {
+    return this.textDirectionValue;
+  }
+  set textDirection(value: TextDirection | null) {
+    if (value === this.textDirectionValue) return;
+    this.textDirectionValue = value;
+    this.markNeedsLayout();
+  }
+
   override setupParentData(child: RenderObject): void {
     if (!(child.parentData instanceof SliverPhysicalParentData)) child.parentData = new SliverPhysicalParentData();
   }

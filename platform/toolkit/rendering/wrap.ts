@@ -55,29 +55,104 @@ export interface RenderWrapOptions {
 }
 
 export class RenderWrap extends RenderBoxContainerDefaultsMixin(WrapBase) {
-  direction: Axis;
-  alignment: WrapAlignment;
-  spacing: number;
-  runAlignment: WrapAlignment;
-  runSpacing: number;
-  crossAxisAlignment: WrapCrossAlignment;
-  textDirection: TextDirection | null;
-  verticalDirection: VerticalDirection;
-  clipBehavior: Clip;
+  private directionValue: Axis;
+  private alignmentValue: WrapAlignment;
+  private spacingValue: number;
+  private runAlignmentValue: WrapAlignment;
+  private runSpacingValue: number;
+  private crossAxisAlignmentValue: WrapCrossAlignment;
+  private textDirectionValue: TextDirection | null;
+  private verticalDirectionValue: VerticalDirection;
+  private clipBehaviorValue: Clip;
   private hasVisualOverflow = false;
 
   constructor(options: RenderWrapOptions = {}) {
     super();
-    this.direction = options.direction ?? Axis.horizontal;
-    this.alignment = options.alignment ?? WrapAlignment.start;
-    this.spacing = options.spacing ?? 0;
-    this.runAlignment = options.runAlignment ?? WrapAlignment.start;
-    this.runSpacing = options.runSpacing ?? 0;
-    this.crossAxisAlignment = options.crossAxisAlignment ?? WrapCrossAlignment.start;
-    this.textDirection = options.textDirection ?? TextDirection.ltr;
-    this.verticalDirection = options.verticalDirection ?? VerticalDirection.down;
-    this.clipBehavior = options.clipBehavior ?? Clip.none;
+    this.directionValue = options.direction ?? Axis.horizontal;
+    this.alignmentValue = options.alignment ?? WrapAlignment.start;
+    this.spacingValue = options.spacing ?? 0;
+    this.runAlignmentValue = options.runAlignment ?? WrapAlignment.start;
+    this.runSpacingValue = options.runSpacing ?? 0;
+    this.crossAxisAlignmentValue = options.crossAxisAlignment ?? WrapCrossAlignment.start;
+    this.textDirectionValue = options.textDirection ?? TextDirection.ltr;
+    this.verticalDirectionValue = options.verticalDirection ?? VerticalDirection.down;
+    this.clipBehaviorValue = options.clipBehavior ?? Clip.none;
     this.addAll(options.children ?? null);
+  }
+
+  get direction(): Axis {
+    return this.directionValue;
+  }
+  set direction(value: Axis) {
+    if (value === this.directionValue) return;
+    this.directionValue = value;
+    this.markNeedsLayout();
+  }
+  get alignment(): WrapAlignment {
+    return this.alignmentValue;
+  }
+  set alignment(value: WrapAlignment) {
+    if (value === this.alignmentValue) return;
+    this.alignmentValue = value;
+    this.markNeedsLayout();
+  }
+  get spacing(): number {
+    return this.spacingValue;
+  }
+  set spacing(value: number) {
+    if (value === this.spacingValue) return;
+    this.spacingValue = value;
+    this.markNeedsLayout();
+  }
+  get runAlignment(): WrapAlignment {
+    return this.runAlignmentValue;
+  }
+  set runAlignment(value: WrapAlignment) {
+    if (value === this.runAlignmentValue) return;
+    this.runAlignmentValue = value;
+    this.markNeedsLayout();
+  }
+  get runSpacing(): number {
+    return this.runSpacingValue;
+  }
+  set runSpacing(value: number) {
+    if (value === this.runSpacingValue) return;
+    this.runSpacingValue = value;
+    this.markNeedsLayout();
+  }
+  get crossAxisAlignment(): WrapCrossAlignment {
+    return this.crossAxisAlignmentValue;
+  }
+  set crossAxisAlignment(value: WrapCrossAlignment) {
+    if (value === this.crossAxisAlignmentValue) return;
+    this.crossAxisAlignmentValue = value;
+    this.markNeedsLayout();
+  }
+  /** Which way horizontal runs and start-aligned children go; none means left to right. */
+  get textDirection(): TextDirection | null {
+    return this.textDirectionValue;
+  }
+  set textDirection(value: TextDirection | null) {
+    const next = value ?? TextDirection.ltr;
+    if (next === this.textDirectionValue) return;
+    this.textDirectionValue = next;
+    this.markNeedsLayout();
+  }
+  get verticalDirection(): VerticalDirection {
+    return this.verticalDirectionValue;
+  }
+  set verticalDirection(value: VerticalDirection) {
+    if (value === this.verticalDirectionValue) return;
+    this.verticalDirectionValue = value;
+    this.markNeedsLayout();
+  }
+  get clipBehavior(): Clip {
+    return this.clipBehaviorValue;
+  }
+  set clipBehavior(value: Clip) {
+    if (value === this.clipBehaviorValue) return;
+    this.clipBehaviorValue = value;
+    this.markNeedsPaint();
   }
 
   override setupParentData(child: RenderObject): void {

@@ -21,7 +21,7 @@ import { Container } from './container.ts';
 import { Directionality } from './directionality.ts';
 import { Column, Expanded, Row } from './flex.ts';
 import { LayoutBuilder } from './layout_builder.ts';
-import { Align, Center, Padding, SizedBox } from './single_child_layout.ts';
+import { Align, Center, LimitedBox, Padding, SizedBox } from './single_child_layout.ts';
 import { Positioned, Stack } from './stack.ts';
 import { Text } from './text.ts';
 import { Visibility } from './visibility.ts';
@@ -67,6 +67,16 @@ describe('layout widgets', () => {
   it('wraps children into runs', async () => {
     await tester.pumpWidget(new Align({ alignment: Alignment.topLeft, child: new Wrap({ spacing: 10, runSpacing: 5, children: ['a', 'b', 'c'].map((id) => new Probe(id, new SizedBox({ width: 120, height: 20 }))) }) }));
     expect(rectOf(probe('c'))).toMatchObject({ left: 0, top: 25 });
+  });
+
+  it('a limited box takes new limits and keeps its child', async () => {
+    const tree = (maxWidth: number): Widget => new Align({ alignment: Alignment.topLeft, child: new Row({ children: [new LimitedBox({ maxWidth, child: new Probe('p', new SizedBox({ width: Infinity, height: 10 })) })] }) });
+    await tester.pumpWidget(new Directionality({ textDirection: TextDirection.ltr, child: tree(40) }));
+    const before = probe('p');
+    expect(rectOf(before).width).toBe(40);
+    await tester.pumpWidget(new Directionality({ textDirection: TextDirection.ltr, child: tree(25) }));
+    expect(probe('p')).toBe(before);
+    expect(rectOf(before).width).toBe(25);
   });
 
   it('layout builder builds from the incoming constraints and again when they change', async () => {

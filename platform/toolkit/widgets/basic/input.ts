@@ -56,6 +56,8 @@ export class MouseRegion extends SingleChildRenderObjectWidget<RenderMouseRegion
     renderObject.onHover = this.onHover;
     renderObject.onExit = this.onExit;
     renderObject.cursor = this.cursor;
+    renderObject.opaque = this.opaque;
+    renderObject.hitTestBehavior = this.hitTestBehavior;
   }
 }
 

@@ -1,6 +1,6 @@
 // Single-child layout widgets: padding, alignment, sized and constrained
 // boxes, fitted boxes, aspect ratio, intrinsic sizing, offstage, limited box.
-import { ValueKey, type Key } from '../../foundation/key.ts';
+import type { Key } from '../../foundation/key.ts';
 import { Alignment, type AlignmentGeometry } from '../../painting/alignment.ts';
 import { BoxFit } from '../../painting/box_fit.ts';
 import type { EdgeInsetsGeometry } from '../../painting/edge_insets.ts';
@@ -9,7 +9,7 @@ import { Clip } from '../../rendering/clip_behavior.ts';
 import { RenderAspectRatio, RenderConstrainedBox, RenderIntrinsicHeight, RenderIntrinsicWidth } from '../../rendering/constrained_box.ts';
 import { RenderPadding, RenderPositionedBox } from '../../rendering/shifted_box.ts';
 import type { BuildContext } from '../framework/element.ts';
-import { SingleChildRenderObjectWidget, StatelessWidget, type Widget } from '../framework/widget.ts';
+import { SingleChildRenderObjectWidget, type Widget } from '../framework/widget.ts';
 import { RenderFittedBox, RenderFractionallySizedOverflowBox, RenderLimitedBox, RenderOffstage } from '../../rendering/sizing_boxes.ts';
 import { Directionality } from './directionality.ts';
 
@@ -189,34 +189,20 @@ export class Offstage extends SingleChildRenderObjectWidget<RenderOffstage> {
   }
 }
 
-/**
- * Limits its child's size only where the incoming constraints are unbounded. The limited box
- * cannot change its limits after creation, so new limits make a new box (keyed by the limits).
- */
-export class LimitedBox extends StatelessWidget {
+/** Limits its child's size only where the incoming constraints are unbounded. */
+export class LimitedBox extends SingleChildRenderObjectWidget<RenderLimitedBox> {
   readonly maxWidth: number;
   readonly maxHeight: number;
-  readonly child: Widget | null;
   constructor({ key = null, maxWidth = Infinity, maxHeight = Infinity, child = null }: ChildOptions & { maxWidth?: number; maxHeight?: number }) {
-    super(key);
-    this.maxWidth = maxWidth;
-    this.maxHeight = maxHeight;
-    this.child = child;
-  }
-  build(_context: BuildContext): Widget {
-    return new LimitedBoxCore({ key: new ValueKey(`${this.maxWidth}x${this.maxHeight}`), maxWidth: this.maxWidth, maxHeight: this.maxHeight, child: this.child });
-  }
-}
-
-class LimitedBoxCore extends SingleChildRenderObjectWidget<RenderLimitedBox> {
-  readonly maxWidth: number;
-  readonly maxHeight: number;
-  constructor({ key, maxWidth, maxHeight, child }: ChildOptions & { maxWidth: number; maxHeight: number }) {
     super({ key, child });
     this.maxWidth = maxWidth;
     this.maxHeight = maxHeight;
   }
   createRenderObject(_context: BuildContext): RenderLimitedBox {
     return new RenderLimitedBox({ maxWidth: this.maxWidth, maxHeight: this.maxHeight });
+  }
+  override updateRenderObject(_context: BuildContext, renderObject: RenderLimitedBox): void {
+    renderObject.maxWidth = this.maxWidth;
+    renderObject.maxHeight = this.maxHeight;
   }
 }

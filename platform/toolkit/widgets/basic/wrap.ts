@@ -52,18 +52,15 @@ export class Wrap extends MultiChildRenderObjectWidget<RenderWrap> {
     return new RenderWrap(this.settings(context));
   }
 
-  /** The wrap box's settings are plain fields: compare and mark layout here. */
   override updateRenderObject(context: BuildContext, renderObject: RenderWrap): void {
-    const next = this.settings(context);
-    let changed = false;
-    for (const field of WRAP_FIELDS) {
-      if (renderObject[field] !== next[field]) {
-        (renderObject as unknown as Record<string, unknown>)[field] = next[field];
-        changed = true;
-      }
-    }
-    if (changed) renderObject.markNeedsLayout();
+    renderObject.direction = this.direction;
+    renderObject.alignment = this.alignment;
+    renderObject.spacing = this.spacing;
+    renderObject.runAlignment = this.runAlignment;
+    renderObject.runSpacing = this.runSpacing;
+    renderObject.crossAxisAlignment = this.crossAxisAlignment;
+    renderObject.textDirection = this.textDirection ?? Directionality.maybeOf(context);
+    renderObject.verticalDirection = this.verticalDirection;
+    renderObject.clipBehavior = this.clipBehavior;
   }
 }
-
-const WRAP_FIELDS = ['direction', 'alignment', 'spacing', 'runAlignment', 'runSpacing', 'crossAxisAlignment', 'textDirection', 'verticalDirection', 'clipBehavior'] as const;

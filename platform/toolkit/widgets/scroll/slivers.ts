@@ -24,8 +24,9 @@ export class SliverPadding extends SingleChildRenderObjectWidget<RenderSliverPad
   createRenderObject(context: BuildContext): RenderSliverPadding {
     return new RenderSliverPadding({ padding: this.padding, textDirection: Directionality.maybeOf(context) });
   }
-  override updateRenderObject(_context: BuildContext, renderObject: RenderSliverPadding): void {
+  override updateRenderObject(context: BuildContext, renderObject: RenderSliverPadding): void {
     renderObject.padding = this.padding;
+    renderObject.textDirection = Directionality.maybeOf(context);
   }
 }
 

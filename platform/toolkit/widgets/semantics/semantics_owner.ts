@@ -72,7 +72,7 @@ export class SemanticsOwner extends ChangeNotifier {
       const config = new SemanticsConfiguration();
       child.describeSemanticsConfiguration(config);
       child.semanticsConfiguration = config;
-      if (merging || (!config.isSemanticBoundary && !(explicit && saysSomething(config)))) {
+      if (merging || (!config.isSemanticBoundary && !(explicit && config.hasBeenAnnotated))) {
         parentNode.absorb(config);
         this.collect(child, parentNode, childTransform, merging || config.isMergingSemanticsOfDescendants, explicit || config.explicitChildNodes);
         return;
@@ -109,23 +109,3 @@ export class SemanticsOwner extends ChangeNotifier {
   }
 }
 
-/**
- * Whether a configuration says anything accessibility reports. Wider than the configuration's
- * own `hasBeenAnnotated`, which ignores headers, tooltips, enabled and focus states, hidden,
- * obscured and long-press.
- */
-function saysSomething(config: SemanticsConfiguration): boolean {
-  return (
-    config.hasBeenAnnotated ||
-    config.tooltip !== '' ||
-    config.isHeader ||
-    config.isEnabled !== null ||
-    config.isFocusable ||
-    config.isFocused ||
-    config.isHidden ||
-    config.isObscured ||
-    config.isCheckStateMixed !== null ||
-    config.isInMutuallyExclusiveGroup ||
-    config.onLongPress !== null
-  );
-}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextEditingValue, TextInput, TextInputAction, TextInputType, TextSelection } from '../../services/text_input.ts';
 import type { TextSpan } from '../../painting/text_span.ts';
-import { TextDecoration, TextRange } from '../../ui/text_enums.ts';
+import { TextAlign, TextDecoration, TextRange } from '../../ui/text_enums.ts';
+import { TextScaler } from '../../painting/text_scaler.ts';
 import { Color } from '../../ui/color.ts';
 import { Offset, Size } from '../../ui/geometry.ts';
 import { TextDirection } from '../../ui/text_enums.ts';
@@ -164,6 +165,17 @@ describe('editable text', () => {
     expect(pixel.red + pixel.green + pixel.blue).toBeLessThan(100);
     await tester.pump(500);
     expect(state.cursorCurrentlyVisible).toBe(false);
+  });
+
+  it('keeps its text box when lines, alignment, direction or text scale change, and passes them on', async () => {
+    const controller = new TextEditingController({ text: 'abc' });
+    const focusNode = new FocusNode();
+    await tester.pumpWidget(field({ controller, focusNode }));
+    const box = tester.state(EditableTextState).renderEditable!;
+    await tester.pumpWidget(field({ controller, focusNode, maxLines: 3, minLines: 2, textAlign: TextAlign.right, textDirection: TextDirection.rtl, textScaler: TextScaler.linear(2), obscuringCharacter: '*', cursorWidth: 4 }));
+    expect(tester.state(EditableTextState).renderEditable).toBe(box);
+    expect([box.maxLines, box.minLines, box.textAlign, box.textDirection, box.textScaler.equals(TextScaler.linear(2)), box.obscuringCharacter, box.cursorWidth]).toEqual([3, 2, TextAlign.right, TextDirection.rtl, true, '*', 4]);
+    expect(box.size.height).toBeCloseTo(2 * box.preferredLineHeight, 5);
   });
 
   it('a controller value set by code is shown and rejects a selection outside the text', async () => {

@@ -11,7 +11,7 @@ import type { TextStyle } from '../../painting/text_style.ts';
 import type { TextSpan } from '../../painting/text_span.ts';
 import { TextScaler } from '../../painting/text_scaler.ts';
 import { AxisDirection } from '../../rendering/axis.ts';
-import { RenderEditable, SelectionChangedCause, type SelectionChangedHandler } from '../../rendering/editable.ts';
+import { OBSCURING_CHARACTER, RenderEditable, SelectionChangedCause, type SelectionChangedHandler } from '../../rendering/editable.ts';
 import type { Timer } from '../../scheduler/clock.ts';
 import { SchedulerBinding } from '../../scheduler/scheduler_binding.ts';
 import { KeyDownEvent, KeyRepeatEvent, LogicalKeyboardKey, HardwareKeyboard, type KeyEvent } from '../../services/keyboard.ts';
@@ -106,8 +106,7 @@ export class EditableTextState extends State<EditableText> implements TextInputC
   private readonly showCursor = new ValueNotifier(false);
   private blinkTimer: Timer | null = null;
   private lastText: string | null = null;
-  /** Replaced when a setting the text box cannot change later (lines, alignment) changes. */
-  private editableKey = new GlobalKey();
+  private readonly editableKey = new GlobalKey();
   private readonly scrollableKey = new GlobalKey<ScrollableState>();
 
   get renderEditable(): RenderEditable | null {
@@ -156,9 +155,6 @@ export class EditableTextState extends State<EditableText> implements TextInputC
       oldWidget.focusNode.removeListener(this.handleFocusChanged);
       this.widget.focusNode.addListener(this.handleFocusChanged);
     }
-    const o = this.widget.options;
-    const old = oldWidget.options;
-    if (o.maxLines !== old.maxLines || o.minLines !== old.minLines || o.textAlign !== old.textAlign || o.obscuringCharacter !== old.obscuringCharacter || o.cursorWidth !== old.cursorWidth) this.editableKey = new GlobalKey();
     if (this.readOnly && this.hasInputConnection) this.closeConnection();
     else if (!this.readOnly && this.widget.focusNode.hasFocus && !this.hasInputConnection) this.openConnection();
   }
@@ -532,13 +528,24 @@ class Editable extends LeafRenderObjectWidget<RenderEditable> {
   override updateRenderObject(_context: BuildContext, box: RenderEditable): void {
     const w = this.o.state.widget.options;
     box.text = this.o.text;
+    box.textDirection = this.o.textDirection;
+    box.textScaler = this.o.textScaler;
+    box.textAlign = w.textAlign ?? TextAlign.start;
     box.offset = this.o.offset;
     box.selection = w.controller.selection;
     box.hasFocus = w.focusNode.hasFocus;
+    box.maxLines = w.maxLines === undefined ? 1 : w.maxLines;
+    box.minLines = w.minLines ?? null;
     box.obscureText = w.obscureText ?? false;
+    box.obscuringCharacter = w.obscuringCharacter ?? OBSCURING_CHARACTER;
+    box.cursorWidth = w.cursorWidth ?? 2;
     const readOnly = (w.readOnly ?? false) || w.enabled === false;
-    if (box.cursorColor !== w.cursorColor || box.selectionColor !== (w.selectionColor ?? null) || box.readOnly !== readOnly) {
+    const cursorHeight = w.cursorHeight ?? null;
+    const cursorRadius = w.cursorRadius ?? null;
+    if (box.cursorColor !== w.cursorColor || box.cursorHeight !== cursorHeight || box.cursorRadius !== cursorRadius || box.selectionColor !== (w.selectionColor ?? null) || box.readOnly !== readOnly) {
       box.cursorColor = w.cursorColor;
+      box.cursorHeight = cursorHeight;
+      box.cursorRadius = cursorRadius;
       box.selectionColor = w.selectionColor ?? null;
       box.readOnly = readOnly;
       box.markNeedsPaint();
