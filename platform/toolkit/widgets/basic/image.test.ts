@@ -4,6 +4,7 @@ import { MemoryImage } from '../../painting/image_provider.ts';
 import { RenderImage } from '../../rendering/image_box.ts';
 import { Size } from '../../ui/geometry.ts';
 import { solidPng } from '../../ui/test_images.ts';
+import { FilterQuality } from '../../ui/painting_enums.ts';
 import { TextDirection } from '../../ui/text_enums.ts';
 import type { Widget } from '../framework/widget.ts';
 import { WidgetTester } from '../testing/widget_tester.ts';
@@ -47,5 +48,18 @@ describe('image widget', () => {
     } finally {
       setErrorHandler(previous);
     }
+  });
+
+  it('reports an undecodable image when there is no error builder to show', async () => {
+    await tester.pumpWidget(wrap(new Image({ image: new MemoryImage(new Uint8Array([1, 2, 3])) })));
+    await settleImages();
+    expect(tester.takeErrors().map((e) => e.context)).toEqual(['resolving an image']);
+  });
+
+  it('a raw image passes changed paint settings on to its box', async () => {
+    await tester.pumpWidget(wrap(new RawImage({ width: 10, height: 10 })));
+    const box = tester.find(RawImage).findRenderObject() as RenderImage;
+    await tester.pumpWidget(wrap(new RawImage({ width: 10, height: 10, filterQuality: FilterQuality.high, isAntiAlias: true, invertColors: true })));
+    expect([box.filterQuality, box.isAntiAlias, box.invertColors]).toEqual([FilterQuality.high, true, true]);
   });
 });

@@ -1,6 +1,7 @@
 // Image widgets: a raw image box over a decoded image, and an image widget
 // that resolves an image provider for the ambient configuration, listens to
 // its stream and shows each frame (or an error replacement).
+import { reportError } from '../../foundation/errors.ts';
 import type { Key } from '../../foundation/key.ts';
 import { Alignment, type AlignmentGeometry } from '../../painting/alignment.ts';
 import type { BoxFit } from '../../painting/box_fit.ts';
@@ -11,7 +12,7 @@ import { RenderImage } from '../../rendering/image_box.ts';
 import type { Color } from '../../ui/color.ts';
 import { Size } from '../../ui/geometry.ts';
 import type { Image as UiImage } from '../../ui/image.ts';
-import type { BlendMode, FilterQuality } from '../../ui/painting_enums.ts';
+import { FilterQuality, type BlendMode } from '../../ui/painting_enums.ts';
 import type { BuildContext } from '../framework/element.ts';
 import { LeafRenderObjectWidget, State, StatefulWidget, type Widget } from '../framework/widget.ts';
 import { Directionality } from './directionality.ts';
@@ -63,6 +64,9 @@ export class RawImage extends LeafRenderObjectWidget<RenderImage> {
     box.repeat = o.repeat ?? ImageRepeat.noRepeat;
     box.matchTextDirection = o.matchTextDirection ?? false;
     box.textDirection = Directionality.maybeOf(context);
+    box.filterQuality = o.filterQuality ?? FilterQuality.medium;
+    box.isAntiAlias = o.isAntiAlias ?? false;
+    box.invertColors = o.invertColors ?? false;
     box.markNeedsPaint();
   }
   override didUnmountRenderObject(box: RenderImage): void {
@@ -148,6 +152,8 @@ export class ImageState extends State<Image> {
 
   private readonly handleError = (error: unknown): void => {
     this.setState(() => (this.error = error));
+    // The stream counts this listener as handling the error; without a replacement to show, pass it on.
+    if (this.widget.options.errorBuilder == null) reportError({ error, library: 'widgets library', context: 'resolving an image' });
   };
 
   private replaceInfo(info: ImageInfo | null): void {
