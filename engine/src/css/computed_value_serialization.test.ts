@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Color } from '../../../platform/toolkit/ui/color.ts';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
+import { FontWeight } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSPropertyID } from './css_property_id.ts';
 import {
   _valueForGridProperty,
@@ -131,14 +132,14 @@ describe('computed values of groups read through their members', () => {
     ['vertical-align', { verticalAlign: 'textBottom' }, ID.VerticalAlign, 'text-bottom'],
     ['visibility unset', {}, ID.Visibility, 'visible'],
     ['white-space', { whiteSpace: 'preWrap' }, ID.WhiteSpace, 'pre-wrap'],
-    ['font weight rank', { fontWeight: 6 }, ID.FontWeight, '700'],
+    ['font weight', { fontWeight: FontWeight.w700 }, ID.FontWeight, '700'],
     ['font weight unset', {}, ID.FontWeight, '400'],
     ['font style italic', { fontStyle: 'italic' }, ID.FontStyle, 'italic'],
     ['font family list', { fontFamily: ['Roboto', 'serif'] }, ID.FontFamily, 'Roboto, serif'],
     ['font family unset', {}, ID.FontFamily, ''],
     ['letter spacing unset', {}, ID.LetterSpacing, ''],
     ['letter spacing', { letterSpacing: px(2) }, ID.LetterSpacing, '2px'],
-    ['font shorthand', { fontStyle: 'italic', fontWeight: 6, lineHeight: px(20), fontFamily: ['Roboto'] }, ID.Font, 'italic 700 16px 20px Roboto'],
+    ['font shorthand', { fontStyle: 'italic', fontWeight: FontWeight.w700, lineHeight: px(20), fontFamily: ['Roboto'] }, ID.Font, 'italic 700 16px 20px Roboto'],
     [
       'text shadow',
       { textShadow: [{ offset: new Offset(1, 2), blurRadius: 0.5, color: new Color(0xffff0000) }] },

@@ -2,6 +2,7 @@
 // style, as getComputedStyle answers it. Properties without a rule give "".
 import { formatDouble } from '../../../platform/core/number_text.ts';
 import { Color } from '../../../platform/toolkit/ui/color.ts';
+import { FontWeight } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import type { CSSBorderRadius } from './css_border_radius.ts';
 import { CSSPropertyID } from './css_property_id.ts';
@@ -115,8 +116,7 @@ export interface ComputedStyleSource {
   readonly lineHeight?: CSSLengthValue;
   readonly letterSpacing?: CSSLengthValue | null;
   readonly fontStyle?: string;
-  /** The weight's rank, 0 (100) to 8 (900). */
-  readonly fontWeight?: number;
+  readonly fontWeight?: FontWeight;
   readonly textAlign?: string;
   readonly whiteSpace?: string;
   readonly textShadow?: readonly TextShadowLike[] | null;
@@ -149,7 +149,6 @@ type Rule = (style: ComputedStyleSource) => string;
 /** The unset values of the background layer properties (0% position, auto size). */
 const DEFAULT_BACKGROUND_POSITION_TEXT = '0%';
 const DEFAULT_BACKGROUND_SIZE_TEXT = 'auto';
-const NORMAL_FONT_WEIGHT_RANK = 3;
 const TRANSPARENT = new CSSColor(new Color(0));
 const LIST_SEPARATOR = ', ';
 
@@ -239,7 +238,7 @@ const RULES: ReadonlyMap<CSSPropertyID, Rule> = new Map<CSSPropertyID, Rule>([
   [ID.FontSize, (s) => s.fontSize.cssText()],
   [ID.LineHeight, (s) => (s.lineHeight ?? CSSLengthValue.normal).cssText()],
   [ID.FontStyle, (s) => (s.fontStyle === 'italic' ? 'italic' : 'normal')],
-  [ID.FontWeight, (s) => CSSFontWeightText.cssText(s.fontWeight ?? NORMAL_FONT_WEIGHT_RANK)],
+  [ID.FontWeight, (s) => CSSFontWeightText.cssText((s.fontWeight ?? FontWeight.normal).index)],
   [ID.LetterSpacing, (s) => lengthOr(s.letterSpacing, '')],
   [ID.Background, (s) => _getBackgroundShorthandValue(s)],
   [ID.BackgroundAttachment, (s) => attachmentText(s.backgroundAttachment)],

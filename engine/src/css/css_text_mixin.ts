@@ -1,28 +1,98 @@
-// The text properties the box rules read: colour, font size, direction and
-// text-overflow, inherited through the parent style at every read, and the
+// The text and font properties of a render style: each inherits through the
+// parent style at every read (never copied down) with its root default; each
+// setter lays out just the text or boxes that depend on the property; and the
 // records of which properties depend on the colour, the font size and the
-// root font size. The rest of the text group joins it with the text rules.
-import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+// root font size let those changes reach them.
+import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import type { Shadow } from '../../../platform/toolkit/ui/shadow.ts';
+import type { TextSpan } from '../../../platform/toolkit/painting/text_span.ts';
+import type { TextStyle } from '../../../platform/toolkit/painting/text_style.ts';
+import type { CSSOverflowType } from './css_overflow_mixin.ts';
+import type { CSSRenderStyle } from './css_render_style.ts';
+import { CSSText } from './css_text.ts';
+import {
+  TextTransform,
+  WhiteSpace,
+  WordBreak,
+  type CSSFontStyle,
+  type CSSTextAlign,
+  type CSSTextDecorationStyle,
+} from './css_text_enums.ts';
+import { createTextSpan, createTextStyle } from './css_text_style.ts';
+import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
+import {
+  markChildrenTextNeedsLayout,
+  markNestChildrenTextAndLayoutNeedsLayout,
+  markNestFlowLayoutNeedsLayout,
+  markTextNeedsLayout,
+} from './text_layout_marks.ts';
 import { Color } from '../../../platform/toolkit/ui/color.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSLengthType, CSSLengthValue } from './values/length.ts';
-import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 
 export type TextOverflowMode = 'clip' | 'ellipsis' | 'fade';
+/** What the text boxes do with text that overflows: the stored mode, or visible (no clipping). */
+export type EffectiveTextOverflow = TextOverflowMode | 'visible';
 
-const DEFAULT_FONT_SIZE = 16;
-let rootFontSize: CSSLengthValue | null = null;
+const DEFAULT_TAB_SIZE = 8;
 let defaultColor: CSSColor | null = null;
+
+const TEXT_ALIGNS: ReadonlySet<string> = new Set<CSSTextAlign>(['left', 'right', 'start', 'end', 'center', 'justify']);
+
+/** The text-align keyword, or null (unset) for any other text. */
+export function resolveTextAlign(text: string): CSSTextAlign | null {
+  return TEXT_ALIGNS.has(text) ? (text as CSSTextAlign) : null;
+}
+
+/** Lengths in units that read the element's own font size are bound again to the inheriting style. */
+function isFontRelativeUnit(unit: CSSLengthType): boolean {
+  return unit === CSSLengthType.EM || unit === CSSLengthType.EX || unit === CSSLengthType.REM;
+}
 
 export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSTextMixinClass extends Base {
     _color: CSSColor | null = null;
     _fontSize: CSSLengthValue | null = null;
+    _fontWeight: FontWeight | null = null;
+    _fontStyle: CSSFontStyle | null = null;
+    _fontFamily: readonly string[] | null = null;
+    _lineHeight: CSSLengthValue | null = null;
+    _letterSpacing: CSSLengthValue | null = null;
+    _wordSpacing: CSSLengthValue | null = null;
+    _textIndent: CSSLengthValue | null = null;
+    _textShadow: readonly Shadow[] | null = null;
+    _textTransform: TextTransform | null = null;
+    _wordBreak: WordBreak | null = null;
+    _whiteSpace: WhiteSpace | null = null;
+    _textAlign: CSSTextAlign | null = null;
     _direction: TextDirection | null = null;
+    _tabSize: number | null = null;
+    _textDecorationLine: TextDecoration | null = null;
+    _textDecorationColor: CSSColor | null = null;
+    _textDecorationStyle: CSSTextDecorationStyle | null = null;
     _textOverflow: TextOverflowMode = 'clip';
+    _lineClamp: number | null = null;
+    /** Properties whose declared value was currentcolor. */
     readonly colorRelativeProperties = new Set<string>();
+    /** Properties holding a length in em or ex. */
     readonly fontRelativeProperties = new Set<string>();
+    /** Properties holding a length in rem. */
     readonly rootFontRelativeProperties = new Set<string>();
+
+    /** The horizontal overflow the text overflow rule reads (the overflow group's). */
+    abstract get overflowX(): CSSOverflowType;
+
+    static resolveTextAlign(text: string): CSSTextAlign | null {
+      return resolveTextAlign(text);
+    }
+    static createTextStyle(renderStyle: CSSRenderStyle, height: number | null = null): TextStyle {
+      return createTextStyle(renderStyle, height);
+    }
+    static createTextSpan(text: string, renderStyle: CSSRenderStyle, height: number | null = null, oldTextSpan: TextSpan | null = null): TextSpan {
+      return createTextSpan(text, renderStyle, height, oldTextSpan);
+    }
+
+    // ---- colour and font ------------------------------------------------
 
     get color(): CSSColor {
       return this._color ?? this.parentRenderStyle?.color ?? (defaultColor ??= new CSSColor(Color.fromARGB(255, 0, 0, 0)));
@@ -31,25 +101,196 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
       // Equal colours are the same value: every style flush resolves a new CSSColor.
       if (value === this._color || (value !== null && this._color !== null && value.value.equals(this._color.value))) return;
       this._color = value;
+      // The text spans carry the colour; the boxes' own painting (currentcolor outlines, replaced content) repaints.
+      markChildrenTextNeedsLayout(this.target, 'color');
       this.markNeedsPaint();
     }
 
     get fontSize(): CSSLengthValue {
-      return this._fontSize ?? this.parentRenderStyle?.fontSize ?? (rootFontSize ??= new CSSLengthValue(DEFAULT_FONT_SIZE, CSSLengthType.PX));
+      return this._fontSize ?? this.parentRenderStyle?.fontSize ?? CSSText.DEFAULT_FONT_SIZE;
     }
     set fontSize(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._fontSize)) return;
       this._fontSize = value;
-      this.markNeedsLayout();
+      markChildrenTextNeedsLayout(this.target, 'fontSize');
     }
 
+    get fontWeight(): FontWeight {
+      return this._fontWeight ?? this.parentRenderStyle?.fontWeight ?? FontWeight.normal;
+    }
+    set fontWeight(value: FontWeight | null) {
+      if (value === this._fontWeight) return;
+      this._fontWeight = value;
+      markChildrenTextNeedsLayout(this.target, 'fontWeight');
+    }
+
+    get fontStyle(): CSSFontStyle {
+      return this._fontStyle ?? this.parentRenderStyle?.fontStyle ?? 'normal';
+    }
+    set fontStyle(value: CSSFontStyle | null) {
+      if (value === this._fontStyle) return;
+      this._fontStyle = value;
+      markChildrenTextNeedsLayout(this.target, 'fontStyle');
+    }
+
+    /** The family list, primary family first; null when no element up to the root names one. */
+    get fontFamily(): readonly string[] | null {
+      return this._fontFamily ?? this.parentRenderStyle?.fontFamily ?? null;
+    }
+    set fontFamily(value: readonly string[] | null) {
+      if (value === this._fontFamily) return;
+      this._fontFamily = value;
+      markChildrenTextNeedsLayout(this.target, 'fontFamily');
+    }
+
+    /**
+     * An inherited percentage is the parent's computed pixels; an inherited
+     * em, ex or rem (a unitless number is stored as em) is bound to this
+     * style, so it multiplies this element's font size, as CSS inherits a
+     * line-height number.
+     */
+    get lineHeight(): CSSLengthValue {
+      if (this._lineHeight !== null) return this._lineHeight;
+      const parent = this.parentRenderStyle;
+      if (parent === null) return CSSText.DEFAULT_LINE_HEIGHT;
+      const inherited = parent.lineHeight;
+      if (inherited.calcValue !== null) return inherited;
+      if (inherited.unit === CSSLengthType.PERCENTAGE) return new CSSLengthValue(inherited.computedValue, CSSLengthType.PX);
+      if (!isFontRelativeUnit(inherited.unit)) return inherited;
+      // The group is always part of a CSSRenderStyle.
+      const self = this as unknown as CSSRenderStyle;
+      return new CSSLengthValue(inherited.value, inherited.unit, self, inherited.propertyName, inherited.axis);
+    }
+    set lineHeight(value: CSSLengthValue | null) {
+      if (sameStoredValue(value, this._lineHeight)) return;
+      this._lineHeight = value;
+      markNestChildrenTextAndLayoutNeedsLayout(this, 'lineHeight');
+    }
+
+    get letterSpacing(): CSSLengthValue | null {
+      return this._letterSpacing ?? this.parentRenderStyle?.letterSpacing ?? null;
+    }
+    set letterSpacing(value: CSSLengthValue | null) {
+      if (sameStoredValue(value, this._letterSpacing)) return;
+      this._letterSpacing = value;
+      markChildrenTextNeedsLayout(this.target, 'letterSpacing');
+    }
+
+    get wordSpacing(): CSSLengthValue | null {
+      return this._wordSpacing ?? this.parentRenderStyle?.wordSpacing ?? null;
+    }
+    set wordSpacing(value: CSSLengthValue | null) {
+      if (sameStoredValue(value, this._wordSpacing)) return;
+      this._wordSpacing = value;
+      markChildrenTextNeedsLayout(this.target, 'wordSpacing');
+    }
+
+    get textIndent(): CSSLengthValue {
+      return this._textIndent ?? this.parentRenderStyle?.textIndent ?? CSSLengthValue.zero;
+    }
+    set textIndent(value: CSSLengthValue | null) {
+      if (sameStoredValue(value, this._textIndent)) return;
+      this._textIndent = value;
+      markChildrenTextNeedsLayout(this.target, 'textIndent');
+    }
+
+    /** Shadows in painting order (the last declared first); null when none is inherited. */
+    get textShadow(): readonly Shadow[] | null {
+      return this._textShadow ?? this.parentRenderStyle?.textShadow ?? null;
+    }
+    set textShadow(value: readonly Shadow[] | null) {
+      if (value === this._textShadow) return;
+      this._textShadow = value;
+      markChildrenTextNeedsLayout(this.target, 'textShadow');
+    }
+
+    get textTransform(): TextTransform {
+      return this._textTransform ?? this.parentRenderStyle?.textTransform ?? TextTransform.none;
+    }
+    set textTransform(value: TextTransform | null) {
+      if (value === this._textTransform) return;
+      this._textTransform = value;
+      markChildrenTextNeedsLayout(this.target, 'textTransform');
+    }
+
+    get wordBreak(): WordBreak {
+      return this._wordBreak ?? this.parentRenderStyle?.wordBreak ?? WordBreak.normal;
+    }
+    set wordBreak(value: WordBreak | null) {
+      if (value === this._wordBreak) return;
+      this._wordBreak = value;
+      markChildrenTextNeedsLayout(this.target, 'wordBreak');
+    }
+
+    get tabSize(): number {
+      return this._tabSize ?? this.parentRenderStyle?.tabSize ?? DEFAULT_TAB_SIZE;
+    }
+    set tabSize(value: number | null) {
+      if (value === this._tabSize) return;
+      this._tabSize = value;
+      markChildrenTextNeedsLayout(this.target, 'tabSize');
+    }
+
+    // ---- block layout of text ------------------------------------------
+
+    get whiteSpace(): WhiteSpace {
+      return this._whiteSpace ?? this.parentRenderStyle?.whiteSpace ?? WhiteSpace.normal;
+    }
+    set whiteSpace(value: WhiteSpace | null) {
+      if (value === this._whiteSpace) return;
+      this._whiteSpace = value;
+      markNestChildrenTextAndLayoutNeedsLayout(this, 'whiteSpace');
+    }
+
+    /** The document tree is asked before the render tree, the reverse of the other inherited properties. */
     get direction(): TextDirection {
-      return this._direction ?? this.parentRenderStyle?.direction ?? TextDirection.ltr;
+      if (this._direction !== null) return this._direction;
+      const parentElement = this.target.parentElement;
+      if (parentElement !== null) return parentElement.renderStyle.direction;
+      return this.getParentRenderStyle()?.direction ?? TextDirection.ltr;
     }
     set direction(value: TextDirection | null) {
       if (value === this._direction) return;
       this._direction = value;
+      markNestChildrenTextAndLayoutNeedsLayout(this, 'direction');
+    }
+
+    get textAlign(): CSSTextAlign {
+      return this._textAlign ?? this.parentRenderStyle?.textAlign ?? 'start';
+    }
+    set textAlign(value: CSSTextAlign | null) {
+      if (value === this._textAlign) return;
+      this._textAlign = value;
+      markNestFlowLayoutNeedsLayout(this);
+    }
+
+    // ---- decoration and overflow (not inherited) -------------------------
+
+    get textDecorationLine(): TextDecoration | null {
+      return this._textDecorationLine;
+    }
+    set textDecorationLine(value: TextDecoration | null) {
+      if (sameStoredValue(value, this._textDecorationLine)) return;
+      this._textDecorationLine = value;
       this.markNeedsLayout();
+    }
+
+    get textDecorationColor(): CSSColor {
+      return this._textDecorationColor ?? this.color;
+    }
+    set textDecorationColor(value: CSSColor | null) {
+      if (value === this._textDecorationColor) return;
+      this._textDecorationColor = value;
+      markTextNeedsLayout(this);
+    }
+
+    get textDecorationStyle(): CSSTextDecorationStyle | null {
+      return this._textDecorationStyle;
+    }
+    set textDecorationStyle(value: CSSTextDecorationStyle | null) {
+      if (value === this._textDecorationStyle) return;
+      this._textDecorationStyle = value;
+      markTextNeedsLayout(this);
     }
 
     get textOverflow(): TextOverflowMode {
@@ -59,8 +300,26 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
       const mode = value ?? 'clip';
       if (mode === this._textOverflow) return;
       this._textOverflow = mode;
-      this.markNeedsLayout();
+      markTextNeedsLayout(this);
     }
+
+    get lineClamp(): number | null {
+      return this._lineClamp;
+    }
+    set lineClamp(value: number | null) {
+      if (value === this._lineClamp) return;
+      this._lineClamp = value;
+      markTextNeedsLayout(this);
+    }
+
+    /** A positive line clamp always ends in an ellipsis; otherwise the stored mode applies to clipped single-line text. */
+    get effectiveTextOverflow(): EffectiveTextOverflow {
+      if (this._lineClamp !== null && this._lineClamp > 0) return 'ellipsis';
+      if (this.overflowX !== 'visible' && this.whiteSpace === WhiteSpace.nowrap) return this._textOverflow;
+      return 'visible';
+    }
+
+    // ---- dependants of the colour and the font sizes -----------------------
 
     addColorRelativeProperty(propertyName: string): void {
       this.colorRelativeProperties.add(propertyName);
@@ -70,6 +329,28 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     addRootFontRelativeProperty(propertyName: string): void {
       this.rootFontRelativeProperties.add(propertyName);
+    }
+
+    /** Lengths compute from the current font size when read: laying the boxes out again is enough. */
+    updateFontRelativeLength(): void {
+      if (this.fontRelativeProperties.size > 0) this.markForFontSizeChange();
+    }
+    updateRootFontRelativeLength(): void {
+      if (this.rootFontRelativeProperties.size > 0) this.markForFontSizeChange();
+    }
+    private markForFontSizeChange(): void {
+      this.markNeedsLayout();
+      // A size-tight box does not tell its parent when its size changes.
+      if (this.attachedRenderBoxModel?.isSizeTight() === true) this.markParentNeedsLayout();
+    }
+
+    /** Colours are resolved once: each currentcolor dependant is resolved again from its declaration. */
+    updateColorRelativeProperty(): void {
+      const element = this.target;
+      for (const name of this.colorRelativeProperties) {
+        const declared = element.style.getPropertyValue(name);
+        if (declared !== '') element.setRenderStyle(name, declared, element.style.getPropertyBaseHref(name));
+      }
     }
   }
   return CSSTextMixinClass;

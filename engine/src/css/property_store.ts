@@ -2,9 +2,10 @@
 // that owns it, and the read-back by the same name. The table says what each
 // property accepts and whether it is read back; each group's setter decides
 // what a change marks.
-import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
+import { TextTransform, WhiteSpace, WordBreak } from './css_text_enums.ts';
 import { CSSVariable } from './css_variable.ts';
 import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property_names.ts';
 import { CSSCalcValue } from './values/calc.ts';
@@ -23,6 +24,9 @@ const isNumber: Accepts = (value) => typeof value === 'number' && !Number.isNaN(
 const isInteger: Accepts = (value) => Number.isInteger(value);
 const isList: Accepts = (value) => Array.isArray(value);
 const isDirection: Accepts = (value) => value === TextDirection.ltr || value === TextDirection.rtl;
+function isMemberOf(enumeration: Record<string, string>): Accepts {
+  return oneOf(...Object.values(enumeration));
+}
 function oneOf(...words: string[]): Accepts {
   const set = new Set(words);
   return (value) => typeof value === 'string' && set.has(value);
@@ -65,6 +69,19 @@ const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
   ...rows(['backgroundColor', 'color'], isColor),
   ...rows(['direction'], isDirection),
   ...rows(['textOverflow'], oneOf('clip', 'ellipsis', 'fade')),
+  ...rows(['fontSize', 'lineHeight', 'letterSpacing', 'wordSpacing', 'textIndent'], isLength),
+  ...rows(['fontWeight'], (value) => value instanceof FontWeight),
+  ...rows(['fontStyle'], oneOf('normal', 'italic')),
+  ...rows(['fontFamily', 'textShadow'], isList),
+  ...rows(['textTransform'], isMemberOf(TextTransform)),
+  ...rows(['wordBreak'], isMemberOf(WordBreak)),
+  ...rows(['whiteSpace'], isMemberOf(WhiteSpace)),
+  ...rows(['textAlign'], oneOf('left', 'right', 'center', 'justify', 'start', 'end')),
+  ...rows(['tabSize'], isNumber),
+  ...rows(['lineClamp'], isInteger),
+  ...rows(['textDecorationLine'], (value) => value instanceof TextDecoration),
+  ...rows(['textDecorationColor'], isColor),
+  ...rows(['textDecorationStyle'], oneOf('solid', 'double', 'dotted', 'dashed', 'wavy')),
   ...rows(['flexDirection'], oneOf('row', 'row-reverse', 'column', 'column-reverse')),
   ...rows(['flexWrap'], oneOf('nowrap', 'wrap', 'wrap-reverse')),
   ...rows(['alignItems'], oneOf('stretch', 'flex-start', 'flex-end', 'start', 'end', 'center', 'baseline', 'last baseline')),

@@ -74,6 +74,8 @@ export type FlexDirectionValue = 'row' | 'row-reverse' | 'column' | 'column-reve
 export interface StyledNodeLike {
   /** The node as an element, or null for other nodes. */
   readonly asStyledElement: StyledElementLike | null;
+  /** The DOM node type (3 for a text node); text changes look for text nodes by it. */
+  readonly nodeType?: number;
 }
 
 /** The element a render style belongs to. */

@@ -15,6 +15,8 @@ import { resolvePosition } from './css_position_mixin.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { resolveAspectRatio } from './css_sizing_mixin.ts';
 import { CSSStyleProperty } from './css_style_property.ts';
+import { CSSText } from './css_text.ts';
+import { resolveTextAlign } from './css_text_mixin.ts';
 import { CSSVariable, isSingleVarFunction } from './css_variable.ts';
 import { expandInlineVars, resolveWritingMode } from './css_writing_mode_mixin.ts';
 import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property_names.ts';
@@ -115,6 +117,16 @@ const RESOLVERS = new Map<string, Resolver>([
   ['wordBreak', keywords([['break-all', 'breakAll'], ['keep-all', 'keepAll'], ['break-word', 'breakWord']], 'normal')],
   ['textTransform', keywords([['uppercase', 'uppercase'], ['lowercase', 'lowercase'], ['capitalize', 'capitalize']], 'none')],
   ['tabSize', resolveFiniteNumber],
+  ['fontSize', (text, style, name) => CSSText.resolveFontSize(text, style, name)],
+  ['fontWeight', (text) => CSSText.resolveFontWeight(text)],
+  ['fontFamily', (text) => CSSText.resolveFontFamilyFallback(text)],
+  ['lineHeight', (text, style, name) => CSSText.resolveLineHeight(text, style, name)],
+  ['letterSpacing', (text, style, name) => CSSText.resolveSpacing(text, style, name)],
+  ['wordSpacing', (text, style, name) => CSSText.resolveSpacing(text, style, name)],
+  ['textDecorationLine', (text) => CSSText.resolveTextDecorationLine(text)],
+  ['textShadow', (text, style, name) => CSSText.resolveTextShadow(text, style, name)],
+  ['whiteSpace', (text) => CSSText.resolveWhiteSpace(text)],
+  ['textAlign', (text) => resolveTextAlign(text)],
   ...['transitionDelay', 'transitionDuration', 'transitionTimingFunction', 'transitionProperty', 'animationDelay', 'animationDirection',
     'animationDuration', 'animationFillMode', 'animationIterationCount', 'animationName', 'animationPlayState', 'animationTimingFunction'].map(
     (name) => [name, resolveList] as const,

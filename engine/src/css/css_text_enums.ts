@@ -1,0 +1,46 @@
+// The engine's own text enumerations. Members are their camelCase names, the
+// form value resolution produces and the computed-value serialiser spells
+// back in CSS.
+
+export enum WhiteSpace {
+  normal = 'normal',
+  nowrap = 'nowrap',
+  pre = 'pre',
+  preWrap = 'preWrap',
+  preLine = 'preLine',
+  breakSpaces = 'breakSpaces',
+}
+
+export enum WordBreak {
+  normal = 'normal',
+  breakAll = 'breakAll',
+  keepAll = 'keepAll',
+  breakWord = 'breakWord',
+}
+
+export enum TextTransform {
+  none = 'none',
+  capitalize = 'capitalize',
+  uppercase = 'uppercase',
+  lowercase = 'lowercase',
+}
+
+export type CSSTextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
+export type CSSFontStyle = 'normal' | 'italic';
+export type CSSTextDecorationStyle = 'solid' | 'double' | 'dotted' | 'dashed' | 'wavy';
+
+/** Debug text of the enumerations: "WhiteSpace.preWrap" and the like. */
+export function whiteSpaceToString(value: WhiteSpace): string {
+  return 'WhiteSpace.' + value;
+}
+export function wordBreakToString(value: WordBreak): string {
+  return 'WordBreak.' + value;
+}
+export function textTransformToString(value: TextTransform): string {
+  return 'TextTransform.' + value;
+}
+
+/** `pre`, `preWrap` and `breakSpaces` keep white space; the other values collapse it. */
+export function preservesWhiteSpace(value: WhiteSpace): boolean {
+  return value === WhiteSpace.pre || value === WhiteSpace.preWrap || value === WhiteSpace.breakSpaces;
+}

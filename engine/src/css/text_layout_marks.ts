@@ -1,0 +1,86 @@
+// Which boxes a change of a text property lays out again: the boxes holding
+// descendant text that inherits the property, nested layout boxes that do
+// not declare it, or the text boxes below the element.
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import { isLayoutBoxKind, RenderBoxKind } from '../rendering/render_box_kind.ts';
+import { RenderBoxModel } from '../rendering/render_box_model.ts';
+import { isTextBox } from '../rendering/render_object_roles.ts';
+import type { RenderStyle } from './render_style.ts';
+import type { RenderStyleElement } from './render_style_element.ts';
+
+const TEXT_NODE = 3;
+
+function declares(element: RenderStyleElement, property: string): boolean {
+  return element.style.getPropertyValue(property) !== '';
+}
+
+/**
+ * Lays out the first box of every element below `element` that holds text
+ * inheriting `property`; a child element declaring the property keeps its
+ * whole subtree as it is.
+ */
+export function markChildrenTextNeedsLayout(element: RenderStyleElement, property: string): void {
+  let markedOwnText = false;
+  for (const node of element.childNodes) {
+    const child = node.asStyledElement as RenderStyleElement | null;
+    if (child === null) {
+      if (!markedOwnText && node.nodeType === TEXT_NODE) {
+        element.renderStyle.attachedRenderBoxModel?.markNeedsLayout();
+        markedOwnText = true;
+      }
+    } else if (!declares(child, property)) {
+      markChildrenTextNeedsLayout(child, property);
+    }
+  }
+}
+
+type BoxKindTest = (kind: RenderBoxKind) => boolean;
+
+const isFlowKind: BoxKindTest = (kind) => kind === RenderBoxKind.flowLayout;
+
+function markNested(style: RenderStyle, property: string, isTarget: BoxKindTest): void {
+  const allTargets = isTarget === isFlowKind ? style.isSelfRenderFlowLayout() : style.isSelfRenderLayoutBox();
+  if (!allTargets) return;
+  style.markNeedsLayout();
+  style.visitChildren((child) => visitNested(child, style, property, isTarget));
+}
+
+function visitNested(object: RenderObject, from: RenderStyle, property: string, isTarget: BoxKindTest): void {
+  // A box of the same style wraps the element's own content: look through it.
+  if (object instanceof RenderBoxModel && object.renderStyle !== from && isTarget(object.boxKind)) {
+    if (!declares(object.renderStyle.target, property)) markNested(object.renderStyle, property, isTarget);
+    return;
+  }
+  object.visitChildren((child) => visitNested(child, from, property, isTarget));
+}
+
+/** Lays out the element's boxes and the nested layout boxes whose elements do not declare `property`. */
+export function markNestChildrenTextAndLayoutNeedsLayout(style: RenderStyle, property: string): void {
+  markNested(style, property, isLayoutBoxKind);
+}
+
+/** The same walk through flow layouts only, for text-align. */
+export function markNestFlowLayoutNeedsLayout(style: RenderStyle): void {
+  markNested(style, 'textAlign', isFlowKind);
+}
+
+/** The style of the element that owns a text box: the nearest CSS box above it. */
+function textBoxOwner(textBox: RenderObject): RenderStyle | null {
+  for (let node = textBox.parent; node !== null; node = node.parent) {
+    if (node instanceof RenderBoxModel) return node.renderStyle;
+  }
+  return null;
+}
+
+function visitTextBoxes(object: RenderObject): void {
+  if (isTextBox(object)) {
+    textBoxOwner(object)?.markNeedsLayout();
+    return;
+  }
+  object.visitChildren(visitTextBoxes);
+}
+
+/** Lays out the owners of every text box below the style's boxes, whatever descendants declare. */
+export function markTextNeedsLayout(style: RenderStyle): void {
+  style.visitChildren(visitTextBoxes);
+}
