@@ -15,6 +15,14 @@ import { computePaintingOrder, type PaintingOrder } from './painting_order.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { isPositionPlaceholder } from './render_object_roles.ts';
 import { ContainerBoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
+import { isMarginNegativeHorizontal, isMarginNegativeVertical, layoutBoxContentSize } from './layout_box_content_size.ts';
+
+/** Positioned children leave the normal flow and add nothing to the container's intrinsic sizes. */
+const OUT_OF_FLOW_POSITIONS: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
+
+function inFlowForIntrinsics(child: RenderBox): boolean {
+  return !(child instanceof RenderBoxModel && OUT_OF_FLOW_POSITIONS.has(child.renderStyle.position));
+}
 
 const ContainerBase = RenderBoxContainerDefaultsMixin(ContainerRenderObjectMixin<RenderBox, typeof RenderBoxModel>(RenderBoxModel));
 
@@ -125,6 +133,62 @@ export abstract class RenderLayoutBox extends ContainerBase {
     this.calculateBaseline();
     this.scrollableSize = this.contentSize ?? Size.zero;
     this.didLayout();
+  }
+
+  // ---- content size -------------------------------------------------------
+
+  /** The content-box size for the extent the children need. */
+  getContentSize(contentWidth: number, contentHeight: number): Size {
+    return layoutBoxContentSize(this, this.isNegativeMarginChangeHSize, contentWidth, contentHeight);
+  }
+
+  /** Negative horizontal margins widen a box of auto width. */
+  get isNegativeMarginChangeHSize(): boolean {
+    return this.renderStyle.width.isAuto && this.isMarginNegativeHorizontal();
+  }
+
+  isMarginNegativeHorizontal(): boolean {
+    return isMarginNegativeHorizontal(this.renderStyle);
+  }
+
+  isMarginNegativeVertical(): boolean {
+    return isMarginNegativeVertical(this.renderStyle);
+  }
+
+  // ---- intrinsic sizes ----------------------------------------------------
+
+  /**
+   * Widths take the widest in-flow child, heights the sum; a box whose
+   * children give nothing answers its own size.
+   */
+  private intrinsicOverChildren(ask: (child: RenderBox) => number, sum: boolean, horizontal: boolean, own: () => number): number {
+    let result = 0;
+    for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
+      if (!inFlowForIntrinsics(child)) continue;
+      const extent = ask(child);
+      result = sum ? result + extent : Math.max(result, extent);
+    }
+    if (result === 0) return own();
+    const style = this.renderStyle;
+    return horizontal
+      ? result + style.paddingLeft.computedValue + style.paddingRight.computedValue + style.effectiveBorderLeftWidth.computedValue + style.effectiveBorderRightWidth.computedValue
+      : result + style.paddingTop.computedValue + style.paddingBottom.computedValue + style.effectiveBorderTopWidth.computedValue + style.effectiveBorderBottomWidth.computedValue;
+  }
+
+  override computeMinIntrinsicWidth(height: number): number {
+    return this.intrinsicOverChildren((child) => child.getMinIntrinsicWidth(height), false, true, () => super.computeMinIntrinsicWidth(height));
+  }
+
+  override computeMaxIntrinsicWidth(height: number): number {
+    return this.intrinsicOverChildren((child) => child.getMaxIntrinsicWidth(height), false, true, () => super.computeMaxIntrinsicWidth(height));
+  }
+
+  override computeMinIntrinsicHeight(width: number): number {
+    return this.intrinsicOverChildren((child) => child.getMinIntrinsicHeight(width), true, false, () => super.computeMinIntrinsicHeight(width));
+  }
+
+  override computeMaxIntrinsicHeight(width: number): number {
+    return this.intrinsicOverChildren((child) => child.getMaxIntrinsicHeight(width), true, false, () => super.computeMaxIntrinsicHeight(width));
   }
 
   override calculateBaseline(): void {
