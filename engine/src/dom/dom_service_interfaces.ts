@@ -106,6 +106,10 @@ export interface ElementRenderStyle extends DomRenderStyle, DomRenderStyleAnimat
    * document element) at the pixel ratio; absent while no capture is possible.
    */
   capturePng?(devicePixelRatio: number, wholeViewport: boolean): Promise<Uint8Array>;
+  /** Every attached box is a replaced box (image or replaced widget). */
+  isSelfRenderReplaced(): boolean;
+  /** At least one box is recorded (each a CSS box). */
+  isBoxModel(): boolean;
   /** Drops the background image. */
   detach(): void;
   /** Forgets every recorded box. */
@@ -199,4 +203,26 @@ export interface StyleSheetCandidate {
 
 export function isStyleSheetCandidate(node: object): node is StyleSheetCandidate {
   return 'isLoadingStyleSheet' in node && 'recalculateStyleSource' in node;
+}
+
+/** The inline formatting context of a flow box (flow and inline layout). */
+export interface DomInlineFormattingContext {
+  /** The box's bounds relative to the flow box's content box, null when it is not in the paragraph. */
+  getBoundsForRenderBox(box: object): { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number } | null;
+}
+
+/** The positioned layout's offsetting of sticky boxes (flex, grid and positioned layout). */
+export interface DomStickyLayout {
+  applyStickyChildOffset(reference: object, child: object, options: { scrollContainer: object }): void;
+}
+
+/** One axis of a scrolling host's scroll position (widget hosting). */
+export interface DomScrollPosition {
+  readonly pixels: number;
+  readonly minScrollExtent: number;
+  readonly maxScrollExtent: number;
+  /** The size of the visible part on this axis. */
+  readonly viewportDimension: number;
+  jumpTo(pixels: number): void;
+  animateTo(pixels: number, options: { durationMs: number; curve: 'easeOut' }): Promise<void>;
 }

@@ -24,7 +24,12 @@ import { RenderConstrainedBox } from '../../../platform/toolkit/rendering/constr
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
-import type { ElementRenderStyle, RenderStyleFactory } from './dom_service_interfaces.ts';
+import type { DomScrollPosition, ElementRenderStyle, RenderStyleFactory } from './dom_service_interfaces.ts';
+import * as geometry from './element_geometry.ts';
+import { BoundingClientRect } from '../geometry/bounding_client_rect.ts';
+import { allocateNewBindingObject } from '../bridge/binding_bridge.ts';
+import { BindingContext as PageBindingContext } from '../bridge/binding_object.ts';
+import type { AxisDirection } from '../../../platform/toolkit/rendering/axis.ts';
 import { AddEventUpdateReason, UpdateChildNodeUpdateReason } from './dom_service_interfaces.ts';
 import type { ChildrenChange } from './node_type.ts';
 import type { Node } from './node.ts';
@@ -59,6 +64,8 @@ export const INSPECTOR_HOOK_FAILED = 'An inspector hook failed after an attribut
 export const DISPATCH_FAILED = 'Dispatching an event failed: ';
 export const UNKNOWN_TAG = 'UNKNOWN';
 export const EVENT_CAPTURE_FAILED = 'The hosting widget could not be asked to capture events for ';
+export const NO_VIEW_CONTROLLER = 'The element belongs to no page: ';
+const SCROLL_ANIMATION_MS = 250;
 export const NOT_REPAINT_BOUNDARY = 'toImage: the element is not repaintBoundary.';
 const INTERSECTION_EVENTS: readonly string[] = ['appear', 'disappear', 'intersectionchange'];
 
@@ -255,6 +262,118 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   // Lifecycle and render attachment.
+
+  // Geometry and scrolling.
+
+  /** The scroll positions of the scrolling host on each axis; set by the host that wraps the box. */
+  scrollPositionX: DomScrollPosition | null = null;
+  scrollPositionY: DomScrollPosition | null = null;
+
+  get hasScroller(): boolean {
+    return this.adapterState.needsScrollers;
+  }
+  override get attachedRenderer(): RenderBoxModel | null {
+    return geometry.attachedRenderer(this);
+  }
+  get attachedRendererWrapper(): RenderBoxModel | null {
+    return geometry.attachedRendererWrapper(this);
+  }
+  getRootViewport(): RenderBox | null {
+    return geometry.getRootViewport(this);
+  }
+  getRootRenderBoxModel(): RenderBoxModel | null {
+    return geometry.getRootRenderBoxModel(this);
+  }
+  /** A new binding object for a value handed to the script side. */
+  private newValueContext(): PageBindingContext {
+    const view = this.domView;
+    if (view === null || this.context === null) throw new Error(NO_VIEW_CONTROLLER + this.toString());
+    return new PageBindingContext(view, this.context.contextId, allocateNewBindingObject());
+  }
+  getBoundingClientRect(): BoundingClientRect {
+    const r = geometry.boundingClientRect(this);
+    return new BoundingClientRect(this.newValueContext(), r.x, r.y, r.width, r.height, r.top, r.right, r.bottom, r.left);
+  }
+  getClientRects(): BoundingClientRect[] {
+    return [this.getBoundingClientRect()];
+  }
+  get offsetParent(): Element | null {
+    return geometry.offsetParent(this);
+  }
+  get offsetTop(): number {
+    return geometry.offsetOnAxis(this, true);
+  }
+  get offsetLeft(): number {
+    return geometry.offsetOnAxis(this, false);
+  }
+  handleScroll(offset: number, direction: AxisDirection): void {
+    geometry.handleScroll(this, offset, direction);
+  }
+
+  get offsetWidth(): number {
+    return this.attachedRenderer?.size.width ?? 0;
+  }
+  get offsetHeight(): number {
+    return this.attachedRenderer?.size.height ?? 0;
+  }
+  get clientWidth(): number {
+    const box = this.attachedRenderer;
+    if (box === null || !box.hasSize) return 0;
+    const style = box.renderStyle;
+    return box.size.width - style.effectiveBorderLeftWidth.computedValue - style.effectiveBorderRightWidth.computedValue;
+  }
+  get clientHeight(): number {
+    const box = this.attachedRenderer;
+    if (box === null || !box.hasSize) return 0;
+    const style = box.renderStyle;
+    return box.size.height - style.effectiveBorderTopWidth.computedValue - style.effectiveBorderBottomWidth.computedValue;
+  }
+  get clientLeft(): number {
+    return this.attachedRenderer?.renderStyle.effectiveBorderLeftWidth.computedValue ?? 0;
+  }
+  get clientTop(): number {
+    return this.attachedRenderer?.renderStyle.effectiveBorderTopWidth.computedValue ?? 0;
+  }
+  get scrollTop(): number {
+    return this.scrollPositionY?.pixels ?? 0;
+  }
+  set scrollTop(value: number) {
+    this._scrollTo({ y: value });
+  }
+  get scrollLeft(): number {
+    return this.scrollPositionX?.pixels ?? 0;
+  }
+  set scrollLeft(value: number) {
+    this._scrollTo({ x: value });
+  }
+  get scrollWidth(): number {
+    return this.scrollSize(this.scrollPositionX, false);
+  }
+  get scrollHeight(): number {
+    return this.scrollSize(this.scrollPositionY, true);
+  }
+  private scrollSize(position: DomScrollPosition | null, vertical: boolean): number {
+    const box = this.attachedRenderer;
+    if (box === null) return 0;
+    if (position !== null) return position.viewportDimension + position.maxScrollExtent;
+    return vertical ? box.scrollableSize.height : box.scrollableSize.width;
+  }
+  scroll(x: number, y: number): void {
+    this._scrollTo({ x, y });
+  }
+  scrollBy(dx: number, dy: number): void {
+    this._scrollTo({ x: dx === 0 ? undefined : this.scrollLeft + dx, y: dy === 0 ? undefined : this.scrollTop + dy });
+  }
+  /** Scrolls each given axis to the position clamped to its extents; animated over 250 ms when asked. */
+  _scrollTo({ x, y, withAnimation = false }: { x?: number; y?: number; withAnimation?: boolean }): void {
+    if (this.attachedRenderer === null) return;
+    for (const [position, target] of [[this.scrollPositionX, x], [this.scrollPositionY, y]] as const) {
+      if (position === null || target === undefined || !Number.isFinite(target)) continue;
+      const clamped = Math.min(Math.max(target, position.minScrollExtent), position.maxScrollExtent);
+      if (!withAnimation) position.jumpTo(clamped);
+      else position.animateTo(clamped, { durationMs: SCROLL_ANIMATION_MS, curve: 'easeOut' }).catch((error: unknown) => logger.warning('Scrolling failed for ' + this.toString(), error));
+    }
+  }
 
   /** Complete at once when connected; otherwise when the element next connects. */
   whenConnected(): Promise<void> {
@@ -819,7 +938,33 @@ const elementProperties: StaticPropertyTable = new Map([
   ['classList', new StaticDefinedBindingProperty((element: Element) => element.classList)],
   ['className', new StaticDefinedBindingProperty((element: Element) => element.className, (element: Element, value: BindingValue) => element.setAttribute(CLASS, String(value)))],
   ['dir', new StaticDefinedBindingProperty(() => 'ltr')],
+  ['offsetTop', new StaticDefinedBindingProperty((element: Element) => element.offsetTop)],
+  ['offsetLeft', new StaticDefinedBindingProperty((element: Element) => element.offsetLeft)],
+  ['offsetWidth', new StaticDefinedBindingProperty((element: Element) => element.offsetWidth)],
+  ['offsetHeight', new StaticDefinedBindingProperty((element: Element) => element.offsetHeight)],
+  ['scrollTop', new StaticDefinedBindingProperty((element: Element) => element.scrollTop, (element: Element, value: BindingValue) => element._scrollTo({ y: numberArgument(value) }))],
+  ['scrollLeft', new StaticDefinedBindingProperty((element: Element) => element.scrollLeft, (element: Element, value: BindingValue) => element._scrollTo({ x: numberArgument(value) }))],
+  ['scrollWidth', new StaticDefinedBindingProperty((element: Element) => element.scrollWidth)],
+  ['scrollHeight', new StaticDefinedBindingProperty((element: Element) => element.scrollHeight)],
+  ['clientTop', new StaticDefinedBindingProperty((element: Element) => element.clientTop)],
+  ['clientLeft', new StaticDefinedBindingProperty((element: Element) => element.clientLeft)],
+  ['clientWidth', new StaticDefinedBindingProperty((element: Element) => element.clientWidth)],
+  ['clientHeight', new StaticDefinedBindingProperty((element: Element) => element.clientHeight)],
 ]);
+
+export const NOT_A_NUMBER = 'A scroll position must be a number, got ';
+
+function numberArgument(value: BindingValue | undefined): number {
+  if (typeof value !== 'number') throw new TypeError(NOT_A_NUMBER + String(value));
+  return value;
+}
+
+function scrollMethod(apply: (element: Element, a: number, b: number) => void): StaticDefinedSyncBindingObjectMethod {
+  return new StaticDefinedSyncBindingObjectMethod((element: Element, args: BindingValue[]) => {
+    apply(element, numberArgument(args[0]), numberArgument(args[1]));
+    return null;
+  });
+}
 
 /** A query method of elements and the document; an empty text answers the empty result without a query. */
 export function selectorMethod<T>(query: (target: T, text: string) => BindingValue, empty: BindingValue): StaticDefinedSyncBindingObjectMethod {
@@ -843,4 +988,9 @@ const elementMethods: StaticMethodTable = new Map([
   ['querySelector', selectorMethod((element: Element, text) => querySelector(element, text), null)],
   ['matches', selectorMethod((element: Element, text) => matches(element, text), false)],
   ['closest', selectorMethod((element: Element, text) => closest(element, text), null)],
+  ['getBoundingClientRect', new StaticDefinedSyncBindingObjectMethod((element: Element) => element.getBoundingClientRect())],
+  ['getClientRects', new StaticDefinedSyncBindingObjectMethod((element: Element) => element.getClientRects())],
+  ['scroll', scrollMethod((element, x, y) => element.scroll(x, y))],
+  ['scrollTo', scrollMethod((element, x, y) => element.scroll(x, y))],
+  ['scrollBy', scrollMethod((element, dx, dy) => element.scrollBy(dx, dy))],
 ]);

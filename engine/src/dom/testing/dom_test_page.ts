@@ -91,6 +91,12 @@ export class FakeRenderStyle implements ElementRenderStyle {
   isBoxModelHaveSize(): boolean {
     return false;
   }
+  isSelfRenderReplaced(): boolean {
+    return false;
+  }
+  isBoxModel(): boolean {
+    return this.attachedRenderBoxModel !== null;
+  }
   detach(): void {
     this.detached++;
   }

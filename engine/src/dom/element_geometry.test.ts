@@ -1,0 +1,172 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
+import { AxisDirection } from '../../../platform/toolkit/rendering/axis.ts';
+import { PipelineOwner } from '../../../platform/toolkit/rendering/pipeline_owner.ts';
+import { RenderView, ViewConfiguration } from '../../../platform/toolkit/rendering/render_view.ts';
+import type { Color } from '../../../platform/toolkit/ui/color.ts';
+import { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import type { RenderLayoutBox } from '../rendering/render_layout_box.ts';
+import type { RenderBoxModel } from '../rendering/render_box_model.ts';
+import { TestHost, TestViewportBox } from '../rendering/testing/test_css_tree.ts';
+import { installCSSRenderStyleFactory } from './css_render_style_factory.ts';
+import type { Element } from './element.ts';
+import { boundingClientRect, EMPTY_RECT } from './element_geometry.ts';
+import { TestPage, type TestElement } from './testing/dom_test_page.ts';
+
+class PageViewportBox extends TestViewportBox {
+  backgroundColor: Color | null = null;
+  get innerWidth(): number {
+    return this.width;
+  }
+  get innerHeight(): number {
+    return this.height;
+  }
+}
+
+let page: TestPage;
+beforeAll(() => registerVeskLibrary());
+beforeEach(() => {
+  page = new TestPage();
+  installCSSRenderStyleFactory();
+});
+afterEach(() => page.dispose());
+
+/** Elements by name, each with its inline style, in a tree given as [name, style, children]. */
+type Spec = [string, string, Spec[]?];
+
+function build(spec: Spec, all: Map<string, TestElement>): TestElement {
+  const [name, style, children = []] = spec;
+  const element = page.element(name === 'html' || name === 'body' ? name : 'div', style === '' ? {} : { style });
+  all.set(name, element);
+  for (const child of children) element.appendChild(build(child, all));
+  return element;
+}
+
+/** Mounts the elements' boxes the way the hosting widgets do and lays the page out. */
+function mount(element: Element): RenderBoxModel {
+  const box = element.willAttachRenderer(new TestHost()) as RenderBoxModel;
+  for (const child of element.children) (box as RenderLayoutBox).add(mount(child));
+  return box;
+}
+
+function laidOut(spec: Spec): Map<string, TestElement> {
+  const all = new Map<string, TestElement>();
+  const html = build(spec, all);
+  page.document.appendChild(html);
+  const viewport = new PageViewportBox();
+  page.view.rootViewportBox = viewport;
+  viewport.child = mount(html);
+  // Layout only: geometry reads laid-out boxes, and nothing here is painted.
+  const owner = new PipelineOwner({ onNeedVisualUpdate: () => {} });
+  const view = new RenderView({ configuration: new ViewConfiguration({ size: new Size(400, 300), devicePixelRatio: 1 }), child: viewport });
+  owner.rootNode = view;
+  view.prepareInitialFrame();
+  owner.flushLayout();
+  return all;
+}
+
+const PAGE: Spec = [
+  'html', '',
+  [[
+    'body', 'margin: 0',
+    [
+      ['box', 'display: block; margin: 10px 0 0 20px; width: 100px; height: 50px; border: 2px solid black; padding: 3px'],
+      ['relative', 'position: relative; margin-top: 5px; height: 40px', [['inner', 'margin-top: 7px; margin-left: 4px; height: 10px']]],
+      ['fixed', 'position: fixed'],
+      ['transformed', 'transform: rotate(0deg)', [['absolute', 'position: absolute']]],
+      ['plainAbsolute', 'position: absolute'],
+    ],
+  ]],
+];
+
+describe('client rectangles and offsets', () => {
+  it('answers the laid-out border box (sizes are border-box sizes) relative to the document box, and one rectangle for getClientRects', () => {
+    const all = laidOut(PAGE);
+    const box = all.get('box')!;
+    expect(boundingClientRect(box)).toEqual({ x: 20, y: 10, width: 100, height: 50, top: 10, right: 120, bottom: 60, left: 20 });
+    const rects = box.getClientRects();
+    expect(rects.map((rect) => [rect.x, rect.bottom])).toEqual([[20, 60]]);
+    expect([box.clientWidth, box.clientHeight, box.clientLeft, box.offsetWidth]).toEqual([96, 46, 2, 100]);
+  });
+
+  it('gives zero for an element without an attached box, or whose box has not been laid out', () => {
+    const detached = page.element('div');
+    expect([boundingClientRect(detached), detached.offsetTop, detached.offsetLeft]).toEqual([EMPTY_RECT, 0, 0]);
+    const unlaid = page.element('div');
+    unlaid.willAttachRenderer(new TestHost());
+    expect(boundingClientRect(unlaid)).toEqual(EMPTY_RECT);
+  });
+
+  it.each([
+    ['inner', 'relative', 7, 4],
+    ['box', 'body', 10, 20],
+  ])('measures %s from its offset parent %s', (name, parentName, top, left) => {
+    const all = laidOut(PAGE);
+    const element = all.get(name)!;
+    expect(element.offsetParent).toBe(all.get(parentName));
+    expect([element.offsetTop, element.offsetLeft]).toEqual([top, left]);
+  });
+
+  it.each(['fixed', 'body', 'html'])('has no offset parent for %s', (name) => {
+    expect(laidOut(PAGE).get(name)!.offsetParent).toBeNull();
+  });
+
+  it.each([
+    ['absolute', 'transformed'],
+    ['plainAbsolute', 'html'],
+    ['fixed', 'html'],
+    ['inner', 'relative'],
+  ])('takes the containing block of %s to be %s', (name, block) => {
+    const all = laidOut(PAGE);
+    expect(all.get(name)!.getContainingBlockElement()).toBe(all.get(block));
+  });
+});
+
+describe('scrolling', () => {
+  it.each([
+    ['with a scroll listener', true, 1],
+    ['without one', false, 0],
+  ])('ten notifications in one frame give one "scroll" event after it, %s', async (_name, listen, expected) => {
+    const all = laidOut(PAGE);
+    const body = all.get('body')!;
+    let events = 0;
+    if (listen) body.addEventListener('scroll', async () => void events++);
+    for (let i = 1; i <= 10; i++) body.handleScroll(i, AxisDirection.down);
+    expect(events).toBe(0);
+    page.frame();
+    await page.settle();
+    expect([events, body.scrollEventPending]).toEqual([expected, false]);
+  });
+
+  it.each([
+    [AxisDirection.down, [null, 30]],
+    [AxisDirection.right, [30, null]],
+    [AxisDirection.up, [null, null]],
+    [AxisDirection.left, [null, null]],
+  ])('moves the paint offset of fixed children for direction %s only when scrolling down or right', (direction, expected) => {
+    const all = laidOut(PAGE);
+    const html = all.get('html')!;
+    const fixed = all.get('fixed')!;
+    html.outOfFlowPositionedElements.push(fixed);
+    html.handleScroll(30, direction);
+    const box = fixed.attachedRenderer!;
+    expect([box.additionalPaintOffsetX, box.additionalPaintOffsetY]).toEqual(expected);
+  });
+
+  it('clamps scrolling to the extents of the scroll position and leaves an axis with a zero delta alone', () => {
+    const all = laidOut(PAGE);
+    const box = all.get('box')!;
+    const jumps: string[] = [];
+    const axis = (name: string) => ({
+      pixels: 5, minScrollExtent: 0, maxScrollExtent: 100, viewportDimension: 50,
+      jumpTo: (pixels: number) => void jumps.push(name + pixels),
+      animateTo: async () => {},
+    });
+    box.scrollPositionX = axis('x');
+    box.scrollPositionY = axis('y');
+    box.scroll(500, -3);
+    box.scrollBy(0, 10);
+    expect(jumps).toEqual(['x100', 'y0', 'y15']);
+    expect([box.scrollTop, box.scrollHeight]).toEqual([5, 150]);
+  });
+});

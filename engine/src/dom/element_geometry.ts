@@ -1,0 +1,220 @@
+// The script-visible geometry of an element, read from its render boxes as
+// they are (nothing here forces a layout): client rectangles, the offset
+// parent and offsets, and what a scroll container does when it scrolls.
+import { AxisDirection } from '../../../platform/toolkit/rendering/axis.ts';
+import { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { RenderBoxKind } from '../rendering/render_box_kind.ts';
+import { RenderBoxModel } from '../rendering/render_box_model.ts';
+import type { Element } from './element.ts';
+import { displayOf, positionOf } from './element_render_style_updates.ts';
+import { Event } from './event.ts';
+import { startDispatch } from './element.ts';
+import { querySelector } from './query_selector.ts';
+
+function querySelectorBody(root: Element): Element | null {
+  return querySelector(root, 'body');
+}
+import type { DomInlineFormattingContext, DomStickyLayout } from './dom_service_interfaces.ts';
+
+/** A client rectangle's eight values. */
+export interface RectValues {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const EMPTY_RECT: Readonly<RectValues> = Object.freeze({ x: 0, y: 0, width: 0, height: 0, top: 0, right: 0, bottom: 0, left: 0 });
+
+let stickyLayout: DomStickyLayout | null = null;
+
+/** Installs the positioned layout that offsets sticky boxes (the positioned layout subsystem does). */
+export function setStickyLayout(layout: DomStickyLayout | null): void {
+  stickyLayout = layout;
+}
+
+function rect(x: number, y: number, width: number, height: number): RectValues {
+  return { x, y, width, height, top: y, right: x + width, bottom: y + height, left: x };
+}
+
+/** The element's own render box: its render style's first attached box. */
+export function attachedRenderer(element: Element): RenderBoxModel | null {
+  const box = element.renderStyle.attachedRenderBoxModel;
+  return box instanceof RenderBoxModel ? box : null;
+}
+
+/** The scroll wrapper around the own box: its nearest ancestor that is a layout-box wrapper. */
+export function attachedRendererWrapper(element: Element): RenderBoxModel | null {
+  for (let node = attachedRenderer(element)?.parent ?? null; node !== null; node = node.parent) {
+    if (node instanceof RenderBoxModel && node.boxKind === RenderBoxKind.layoutBoxWrapper) return node;
+  }
+  return null;
+}
+
+/** The page's root viewport box when it is a render box. */
+export function getRootViewport(element: Element): RenderBox | null {
+  const viewport = element.domView?.rootViewportBox ?? null;
+  return viewport instanceof RenderBox ? viewport : null;
+}
+
+/** The viewport's first child as a CSS render box (the document element's box). */
+export function getRootRenderBoxModel(element: Element): RenderBoxModel | null {
+  const viewport = getRootViewport(element);
+  if (viewport === null) return null;
+  const found: { first: RenderObject | null } = { first: null };
+  viewport.visitChildren((child) => {
+    found.first ??= child;
+  });
+  return found.first instanceof RenderBoxModel ? found.first : null;
+}
+
+function offsetTo(box: RenderBox, ancestor: RenderObject | null): Offset {
+  return box.localToGlobal(Offset.zero, { ancestor });
+}
+
+export function boundingClientRect(element: Element): RectValues {
+  const own = attachedRenderer(element);
+  const style = element.renderStyle;
+  if (own === null || !style.isBoxModelHaveSize()) return EMPTY_RECT;
+  if (displayOf(element) === 'inline' && !style.isSelfRenderReplaced()) {
+    const inline = inlineRect(element, own);
+    if (inline !== null) return inline;
+  }
+  const root = getRootRenderBoxModel(element);
+  let offset = Offset.zero;
+  if (root !== null) offset = offsetTo(own, root);
+  else {
+    const viewport = getRootViewport(element);
+    if (viewport !== null) offset = offsetTo(own, null).minus(offsetTo(viewport, null));
+  }
+  const size = own.size;
+  return rect(offset.dx, offset.dy, size.width, size.height);
+}
+
+/** The bounds of an inline box inside the paragraph of its nearest flow box with an inline formatting context. */
+function inlineRect(element: Element, own: RenderBoxModel): RectValues | null {
+  for (let node = own.parent; node !== null; node = node.parent) {
+    if (!(node instanceof RenderBoxModel) || node.boxKind !== RenderBoxKind.flowLayout) continue;
+    const context = (node as { inlineFormattingContext?: DomInlineFormattingContext | null }).inlineFormattingContext ?? null;
+    if (context === null) continue;
+    const bounds = context.getBoundsForRenderBox(own);
+    if (bounds === null) return null;
+    const root = getRootRenderBoxModel(element);
+    const origin = root === null ? Offset.zero : offsetTo(node, root);
+    const flowStyle = node.renderStyle;
+    const x = origin.dx + flowStyle.paddingLeft.computedValue + flowStyle.effectiveBorderLeftWidth.computedValue + bounds.left;
+    const y = origin.dy + flowStyle.paddingTop.computedValue + flowStyle.effectiveBorderTopWidth.computedValue + bounds.top;
+    return rect(x, y, bounds.right - bounds.left, bounds.bottom - bounds.top);
+  }
+  return null;
+}
+
+export function offsetParent(element: Element): Element | null {
+  if (displayOf(element) === 'none' || positionOf(element) === 'fixed' || element.isBodyElement || element.isDocumentRootElement) return null;
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    if (parent.isBodyElement || parent.isRouterLinkElement || positionOf(parent) !== 'static') return parent;
+  }
+  return null;
+}
+
+/** `offsetTop` on the y axis, `offsetLeft` on the x axis. */
+export function offsetOnAxis(element: Element, vertical: boolean): number {
+  const own = attachedRenderer(element);
+  if (own === null) return 0;
+  const parent = offsetParent(element);
+  const reference = parent === null ? null : parent.hasScroller ? attachedRendererWrapper(parent) : attachedRenderer(parent);
+  if (positionOf(element) === 'sticky' && parent !== null && parent.isBodyElement) {
+    const sticky = stickyOffset(element, own, parent, reference, vertical);
+    if (sticky !== null) return sticky;
+  }
+  if (reference === null) return 0;
+  const offset = offsetTo(own, reference);
+  return vertical ? offset.dy : offset.dx;
+}
+
+function scrollOf(element: Element | null, vertical: boolean): number {
+  if (element === null || attachedRenderer(element) === null) return 0;
+  return vertical ? element.scrollTop : element.scrollLeft;
+}
+
+function stickyOffset(element: Element, own: RenderBoxModel, parent: Element, reference: RenderBoxModel | null, vertical: boolean): number | null {
+  const root = element.ownerDocument?.documentElement ?? null;
+  let scroll = scrollOf(root, vertical);
+  if (scroll === 0 && root !== null) scroll = scrollOf(querySelectorBody(root), vertical);
+  if (!own.hasSize) return null;
+  const placeholder = own.positionHolder;
+  const parentBox = attachedRenderer(parent);
+  if (placeholder instanceof RenderBox && placeholder.attached && parentBox !== null) {
+    const placed = offsetTo(placeholder, parentBox);
+    const p = vertical ? placed.dy : placed.dx;
+    const inset = vertical ? element.renderStyle.getProperty('top') : element.renderStyle.getProperty('left');
+    const t = typeof inset === 'object' && inset !== null && 'computedValue' in inset ? Number(inset.computedValue) : Number.NaN;
+    return p - scroll < t ? scroll + t : p;
+  }
+  const viewport = getRootViewport(element);
+  if (viewport === null) return null;
+  const offset = offsetTo(own, viewport);
+  return (vertical ? offset.dy : offset.dx) + scroll;
+}
+
+/** A scroll container's reaction to a new scroll offset on one axis. */
+export function handleScroll(element: Element, offset: number, direction: AxisDirection): void {
+  const style = element.renderStyle;
+  if (!style.isBoxModel()) return;
+  applyFixedChildrenOffset(element, direction, offset);
+  applyStickyChildrenOffsets(element);
+  if (element.scrollEventPending) return;
+  const scheduler = SchedulerBinding.instance;
+  scheduler.addPostFrameCallback(() => consumeScrollTicker(element));
+  scheduler.scheduleFrame();
+  element.scrollEventPending = true;
+}
+
+function applyFixedChildrenOffset(element: Element, direction: AxisDirection, offset: number): void {
+  if (direction !== AxisDirection.down && direction !== AxisDirection.right) return;
+  for (const child of element.outOfFlowPositionedElements) {
+    if (positionOf(child) !== 'fixed') continue;
+    const box = attachedRenderer(child);
+    if (box === null) continue;
+    if (direction === AxisDirection.down) {
+      if (box.additionalPaintOffsetY === offset) continue;
+      box.additionalPaintOffsetY = offset;
+    } else {
+      if (box.additionalPaintOffsetX === offset) continue;
+      box.additionalPaintOffsetX = offset;
+    }
+    box.markNeedsPaint();
+  }
+}
+
+function applyStickyChildrenOffsets(element: Element): void {
+  const own = attachedRenderer(element);
+  if (!element.isConnected || own === null || stickyLayout === null) return;
+  for (const descendant of element.descendantElements()) {
+    if (positionOf(descendant) !== 'sticky') continue;
+    const box = attachedRenderer(descendant);
+    if (box === null) continue;
+    let container: RenderBoxModel = own;
+    for (let node: RenderObject | null = box; node !== null; node = node.parent) {
+      if (node instanceof RenderBoxModel && (node.clipX || node.clipY)) {
+        container = node;
+        break;
+      }
+    }
+    const holder = descendant.holderContainingBlock;
+    const reference = (holder === null ? null : attachedRenderer(holder)) ?? container;
+    stickyLayout.applyStickyChildOffset(reference, box, { scrollContainer: container });
+  }
+}
+
+function consumeScrollTicker(element: Element): void {
+  if (element.scrollEventPending && element.hasEventListener('scroll')) startDispatch(element, new Event('scroll'));
+  element.scrollEventPending = false;
+}
