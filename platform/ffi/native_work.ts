@@ -101,20 +101,23 @@ export function callAcrossThreads(heap: NativeHeap, address: number, entry: Func
   heap.setInt32(work + fields.caller, THREAD_TOKEN);
   const f64 = heap.fastViews(work + NATIVE_WORK_ARGS + 8 * args.length).f64;
   for (let i = 0; i < args.length; i++) f64[((work + NATIVE_WORK_ARGS) >> 3) + i] = args[i]!;
+  // A caller that will wait is marked waiting before its request is posted, so
+  // the owner never handles the request while seeing the caller as running.
+  const waiting = threadRecord(heap.threadSlot()) + (T_WAITING >> 2);
+  if (entry.returnsValue) Atomics.store(i32, waiting, 1);
   if (channel === 0 || !postToPort(channel, [entry.returnsValue ? SYNC_TASK : POSTED_TASK, work], heap)) {
+    if (entry.returnsValue) Atomics.store(i32, waiting, 0);
     heap.free(work);
     throw new Error(`Native function 0x${address.toString(16)} of thread ${entry.owner - 1} ${NO_CALL_CHANNEL}`);
   }
   if (!entry.returnsValue) return undefined;
-  return awaitWork(heap, work);
+  return awaitWork(heap, work, waiting);
 }
 
-/** Blocks this (page) thread until the owner has run `work`; answers its result or throws its error. */
-function awaitWork(heap: NativeHeap, work: number): number {
+/** Blocks this (page) thread, already marked waiting, until the owner has run `work`; answers its result or throws its error. */
+function awaitWork(heap: NativeHeap, work: number, waiting: number): number {
   const i32 = heap.i32;
-  const waiting = threadRecord(heap.threadSlot()) + (T_WAITING >> 2);
   const state = work >> 2;
-  Atomics.store(i32, waiting, 1);
   try {
     // A short spin catches quick answers without the cost of a sleep and wake-up.
     for (let spin = 0; spin < 2000 && Atomics.load(i32, state) === 0; spin++);
