@@ -30,7 +30,7 @@ export class StateTickerProvider implements TickerProvider {
   private muted = false;
 
   createTicker(onTick: TickerCallback): Ticker {
-    const ticker = new Ticker(onTick, { debugLabel: 'created by a state' });
+    const ticker = new StateTicker(onTick, this.tickers);
     ticker.muted = this.muted;
     this.tickers.add(ticker);
     return ticker;
@@ -47,7 +47,7 @@ export class StateTickerProvider implements TickerProvider {
   /** Disposes every ticker; an active one is a leak the caller should have stopped. */
   dispose(): void {
     let leaked = false;
-    for (const ticker of this.tickers) {
+    for (const ticker of [...this.tickers]) {
       if (ticker.isActive) leaked = true;
       ticker.dispose();
     }
@@ -57,7 +57,20 @@ export class StateTickerProvider implements TickerProvider {
 
   /** Disposes every ticker, stopping active ones without complaint (positions that were mid-fling). */
   disposeQuietly(): void {
-    for (const ticker of this.tickers) ticker.dispose();
+    for (const ticker of [...this.tickers]) ticker.dispose();
     this.tickers.clear();
+  }
+}
+
+/** A ticker that leaves its provider's set when disposed, so short-lived tickers (one per fling) are not kept. */
+class StateTicker extends Ticker {
+  private readonly owners: Set<Ticker>;
+  constructor(onTick: TickerCallback, owners: Set<Ticker>) {
+    super(onTick, { debugLabel: 'created by a state' });
+    this.owners = owners;
+  }
+  override dispose(): void {
+    this.owners.delete(this);
+    super.dispose();
   }
 }
