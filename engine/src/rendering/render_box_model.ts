@@ -406,6 +406,8 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
   }
 
   override get alwaysNeedsCompositing(): boolean {
+    // The toolkit asks while its constructor runs, before the style is stored.
+    if ((this.renderStyle as CSSRenderStyle | undefined) === undefined) return false;
     return this.opacityAlwaysNeedsCompositing();
   }
 

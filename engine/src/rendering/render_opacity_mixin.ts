@@ -17,11 +17,16 @@ export function alphaOfOpacity(opacity: number): number {
 export function RenderOpacityMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
   abstract class RenderOpacityMixinClass extends Base {
     readonly opacityLayer = new LayerHandle<OpacityLayer>();
-    /** Set by the style's opacity setter; computed from the style at first read otherwise. */
+    /** The alpha of the style's opacity, computed again when the opacity has changed since. */
     cachedAlpha: number | null = null;
+    private alphaOpacity: number | null = null;
 
     get alpha(): number {
-      if (this.cachedAlpha === null) this.cachedAlpha = alphaOfOpacity(this.renderStyle.opacity);
+      const opacity = this.renderStyle.opacity;
+      if (this.cachedAlpha === null || !Object.is(opacity, this.alphaOpacity)) {
+        this.cachedAlpha = alphaOfOpacity(opacity);
+        this.alphaOpacity = opacity;
+      }
       return this.cachedAlpha;
     }
 
