@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { FontWeight, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import type { RenderLayoutBox } from '../rendering/render_layout_box.ts';
 import { mountPage } from '../rendering/testing/test_css_tree.ts';
 import { WhiteSpace } from './css_text_enums.ts';
 import type { StyledNodeLike } from './render_style_interfaces.ts';
@@ -199,5 +202,48 @@ describe('dependants of the colour and the font sizes', () => {
       element.renderStyle.updateRootFontRelativeLength();
     }
     expect([needsLayout(em), needsLayout(rem), needsLayout(px)]).toEqual([true, true, false]);
+  });
+});
+
+class TestTextBox extends RenderBox {
+  readonly isTextBox = true;
+  readonly data = 'text';
+  override performLayout(): void {
+    this.size = this.constraints.constrain(new Size(10, 10));
+  }
+}
+
+describe('what a text decoration or overflow change lays out', () => {
+  it.each([
+    ['textOverflow', 'ellipsis'],
+    ['textDecorationColor', 'red'],
+    ['textDecorationStyle', 'dotted'],
+    ['lineClamp', '2'],
+  ])('%s relayouts the owners of the text boxes below, whatever they declare', (name, text) => {
+    const html = page();
+    const block = html.append('DIV', { display: 'block' });
+    const declaring = block.append('DIV', { display: 'block', [name]: 'inherit' });
+    const textless = block.append('DIV', { display: 'block' });
+    const { frame } = mountPage(html);
+    (declaring.renderStyle.attachedRenderBoxModel as RenderLayoutBox).add(new TestTextBox());
+    frame();
+    block.applyStyle({ [name]: text });
+    expect([needsLayout(declaring), needsLayout(textless)]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['fontFamily', 'Arial, serif'],
+    ['textShadow', '1px 1px red, 2px 2px blue'],
+    ['textDecorationColor', 'red'],
+  ])('%s set again to an equal value marks nothing', (name, text) => {
+    const html = page();
+    const block = withText(html.append('DIV', { display: 'block', [name]: text }));
+    const { frame } = mountPage(html);
+    (block.renderStyle.attachedRenderBoxModel as RenderLayoutBox).add(new TestTextBox());
+    frame();
+    const before = (block.renderStyle as unknown as Record<string, unknown>)['_' + name];
+    block.applyStyle({ [name]: text });
+    expect(needsLayout(block)).toBe(false);
+    expect((block.renderStyle as unknown as Record<string, unknown>)['_' + name]).toBe(before);
   });
 });

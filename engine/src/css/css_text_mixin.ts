@@ -44,6 +44,20 @@ export function resolveTextAlign(text: string): CSSTextAlign | null {
   return TEXT_ALIGNS.has(text) ? (text as CSSTextAlign) : null;
 }
 
+/** Equal lists of equal entries; every style flush resolves a new list, which alone is no change. */
+function sameList<T>(a: readonly T[] | null, b: readonly T[] | null, same: (x: T, y: T) => boolean): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!same(a[i]!, b[i]!)) return false;
+  return true;
+}
+const sameName = (a: string, b: string): boolean => a === b;
+const sameShadow = (a: Shadow, b: Shadow): boolean => a.equals(b);
+
+function sameColor(a: CSSColor | null, b: CSSColor | null): boolean {
+  return a === b || (a !== null && b !== null && a.value.equals(b.value));
+}
+
 /** Lengths in units that read the element's own font size are bound again to the inheriting style. */
 function isFontRelativeUnit(unit: CSSLengthType): boolean {
   return unit === CSSLengthType.EM || unit === CSSLengthType.EX || unit === CSSLengthType.REM;
@@ -99,7 +113,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set color(value: CSSColor | null) {
       // Equal colours are the same value: every style flush resolves a new CSSColor.
-      if (value === this._color || (value !== null && this._color !== null && value.value.equals(this._color.value))) return;
+      if (sameColor(value, this._color)) return;
       this._color = value;
       // The text spans carry the colour; the boxes' own painting (currentcolor outlines, replaced content) repaints.
       markChildrenTextNeedsLayout(this.target, 'color');
@@ -138,7 +152,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._fontFamily ?? this.parentRenderStyle?.fontFamily ?? null;
     }
     set fontFamily(value: readonly string[] | null) {
-      if (value === this._fontFamily) return;
+      if (sameList(value, this._fontFamily, sameName)) return;
       this._fontFamily = value;
       markChildrenTextNeedsLayout(this.target, 'fontFamily');
     }
@@ -199,7 +213,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._textShadow ?? this.parentRenderStyle?.textShadow ?? null;
     }
     set textShadow(value: readonly Shadow[] | null) {
-      if (value === this._textShadow) return;
+      if (sameList(value, this._textShadow, sameShadow)) return;
       this._textShadow = value;
       markChildrenTextNeedsLayout(this.target, 'textShadow');
     }
@@ -279,7 +293,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._textDecorationColor ?? this.color;
     }
     set textDecorationColor(value: CSSColor | null) {
-      if (value === this._textDecorationColor) return;
+      if (sameColor(value, this._textDecorationColor)) return;
       this._textDecorationColor = value;
       markTextNeedsLayout(this);
     }
