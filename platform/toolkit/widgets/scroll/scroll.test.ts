@@ -15,6 +15,7 @@ import { GestureDetector } from '../gesture_detector.ts';
 import { WidgetTester } from '../testing/widget_tester.ts';
 import { KeepAliveClient } from './keep_alive.ts';
 import { ScrollController } from './scroll_controller.ts';
+import type { ScrollPosition } from './scroll_position.ts';
 import { OverscrollNotification, ScrollEndNotification, ScrollNotification, ScrollStartNotification, ScrollUpdateNotification } from './scroll_notification.ts';
 import { BouncingScrollPhysics, ClampingScrollPhysics, NeverScrollableScrollPhysics } from './scroll_physics.ts';
 import { CustomScrollView, GridView, ListView } from './scroll_view.ts';
@@ -157,6 +158,26 @@ describe('scroll positions', () => {
     controller.jumpTo(5000);
     await tester.pumpAndSettle();
     expect(controller.offset).toBe(20 * 50 - 400);
+  });
+
+  it('a new controller makes the position, which keeps the pixels, and the old one lets go', async () => {
+    const made: ScrollPosition[] = [];
+    class RecordingController extends ScrollController {
+      override createScrollPosition(...args: Parameters<ScrollController['createScrollPosition']>): ScrollPosition {
+        const position = super.createScrollPosition(...args);
+        made.push(position);
+        return position;
+      }
+    }
+    const first = new ScrollController();
+    const second = new RecordingController();
+    await tester.pumpWidget(wrap(ListView.builder({ controller: first, itemCount: 20, itemBuilder: (_c, i) => new Item(i) })));
+    first.jumpTo(120);
+    await tester.pumpWidget(wrap(ListView.builder({ controller: second, itemCount: 20, itemBuilder: (_c, i) => new Item(i) })));
+    expect(made).toHaveLength(1);
+    expect(second.positions).toEqual(made);
+    expect(first.hasClients).toBe(false);
+    expect(second.offset).toBe(120);
   });
 
   it.each([

@@ -167,10 +167,8 @@ export class ScrollableState extends State<Scrollable> implements ScrollContext 
   }
 
   override didUpdateWidget(oldWidget: Scrollable): void {
-    if (oldWidget.controller !== this.widget.controller) {
-      oldWidget.controller?.detach(this.position);
-      this.widget.controller?.attach(this.position);
-    }
+    // A new controller makes the new position (from the old one's pixels) in `updatePosition`.
+    if (oldWidget.controller !== this.widget.controller) oldWidget.controller?.detach(this.position);
     if (this.shouldUpdatePosition(oldWidget)) this.updatePosition();
     this.position.axisDirection = this.widget.axisDirection;
   }
