@@ -79,7 +79,8 @@ export class Table extends RenderObjectWidget<RenderTable> {
     box.defaultColumnWidth = this.defaultColumnWidth;
     box.textDirection = this.textDirection ?? Directionality.maybeOf(context) ?? TextDirection.ltr;
     box.border = this.border;
-    box.rowDecorations = this.rows.map((r) => r.decoration);
+    // Replacing the decorations drops their painters (and the images they hold): only when they change.
+    if (!sameDecorations(box.rowDecorations, this.rows)) box.rowDecorations = this.rows.map((r) => r.decoration);
     box.defaultVerticalAlignment = this.defaultVerticalAlignment;
     box.textBaseline = this.textBaseline;
     box.markNeedsLayout();
@@ -167,4 +168,14 @@ export class TableCell extends ParentDataWidget<TableCellParentData> {
     data.verticalAlignment = this.verticalAlignment;
     renderObject.parent?.markNeedsLayout();
   }
+}
+
+function sameDecorations(current: readonly (Decoration | null)[], rows: readonly TableRow[]): boolean {
+  if (current.length !== rows.length) return false;
+  for (let i = 0; i < rows.length; i++) {
+    const a = current[i];
+    const b = rows[i].decoration;
+    if (a !== b && (a === null || b === null || !a.equals(b))) return false;
+  }
+  return true;
 }

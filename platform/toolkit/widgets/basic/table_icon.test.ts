@@ -12,6 +12,9 @@ import { SafeArea } from './safe_area.ts';
 import { Align, SizedBox } from './single_child_layout.ts';
 import { FixedColumnWidth, Table, TableRow } from './table.ts';
 import { Alignment } from '../../painting/alignment.ts';
+import { BoxDecoration } from '../../painting/box_decoration.ts';
+import type { RenderTable } from '../../rendering/table.ts';
+import { Color } from '../../ui/color.ts';
 
 let tester: WidgetTester;
 beforeEach(async () => {
@@ -47,6 +50,17 @@ describe('table', () => {
     await tester.pumpWidget(table('B'));
     expect(rect('B')).toEqual([100, 0, 200, 30]);
     expect(() => new Table({ children: [new TableRow({ children: [new Cell('x')] }), new TableRow({ children: [] })] })).toThrow(RangeError);
+  });
+
+  it('keeps row decorations that are equal across a rebuild and takes changed ones', async () => {
+    const table = (color: number): Widget => ltr(new Table({ children: [new TableRow({ decoration: new BoxDecoration({ color: new Color(color) }), children: [new Cell('a')] })] }));
+    await tester.pumpWidget(table(0xff00ff00));
+    const box = tester.find(Table).findRenderObject() as RenderTable;
+    const kept = box.rowDecorations;
+    await tester.pumpWidget(table(0xff00ff00));
+    expect(box.rowDecorations).toBe(kept);
+    await tester.pumpWidget(table(0xffff0000));
+    expect((box.rowDecorations[0] as BoxDecoration).color!.equals(new Color(0xffff0000))).toBe(true);
   });
 });
 
