@@ -3,10 +3,11 @@
 // setter lays out just the text or boxes that depend on the property; and the
 // records of which properties depend on the colour, the font size and the
 // root font size let those changes reach them.
-import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
-import type { Shadow } from '../../../platform/toolkit/ui/shadow.ts';
 import type { TextSpan } from '../../../platform/toolkit/painting/text_span.ts';
 import type { TextStyle } from '../../../platform/toolkit/painting/text_style.ts';
+import { Color } from '../../../platform/toolkit/ui/color.ts';
+import type { Shadow } from '../../../platform/toolkit/ui/shadow.ts';
+import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { CSSOverflowType } from './css_overflow_mixin.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { CSSText } from './css_text.ts';
@@ -26,7 +27,6 @@ import {
   markNestFlowLayoutNeedsLayout,
   markTextNeedsLayout,
 } from './text_layout_marks.ts';
-import { Color } from '../../../platform/toolkit/ui/color.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSLengthType, CSSLengthValue } from './values/length.ts';
 

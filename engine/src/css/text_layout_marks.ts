@@ -34,34 +34,41 @@ export function markChildrenTextNeedsLayout(element: RenderStyleElement, propert
   }
 }
 
-type BoxKindTest = (kind: RenderBoxKind) => boolean;
-
-const isFlowKind: BoxKindTest = (kind) => kind === RenderBoxKind.flowLayout;
-
-function markNested(style: RenderStyle, property: string, isTarget: BoxKindTest): void {
-  const allTargets = isTarget === isFlowKind ? style.isSelfRenderFlowLayout() : style.isSelfRenderLayoutBox();
-  if (!allTargets) return;
-  style.markNeedsLayout();
-  style.visitChildren((child) => visitNested(child, style, property, isTarget));
+/** The kind of box a nested walk marks: a test of one box and of all the boxes of a style. */
+interface NestedTarget {
+  readonly isBox: (kind: RenderBoxKind) => boolean;
+  readonly isStyle: (style: RenderStyle) => boolean;
 }
 
-function visitNested(object: RenderObject, from: RenderStyle, property: string, isTarget: BoxKindTest): void {
+const LAYOUT_BOXES: NestedTarget = { isBox: isLayoutBoxKind, isStyle: (style) => style.isSelfRenderLayoutBox() };
+const FLOW_LAYOUTS: NestedTarget = {
+  isBox: (kind) => kind === RenderBoxKind.flowLayout,
+  isStyle: (style) => style.isSelfRenderFlowLayout(),
+};
+
+function markNested(style: RenderStyle, property: string, target: NestedTarget): void {
+  if (!target.isStyle(style)) return;
+  style.markNeedsLayout();
+  style.visitChildren((child) => visitNested(child, style, property, target));
+}
+
+function visitNested(object: RenderObject, from: RenderStyle, property: string, target: NestedTarget): void {
   // A box of the same style wraps the element's own content: look through it.
-  if (object instanceof RenderBoxModel && object.renderStyle !== from && isTarget(object.boxKind)) {
-    if (!declares(object.renderStyle.target, property)) markNested(object.renderStyle, property, isTarget);
+  if (object instanceof RenderBoxModel && object.renderStyle !== from && target.isBox(object.boxKind)) {
+    if (!declares(object.renderStyle.target, property)) markNested(object.renderStyle, property, target);
     return;
   }
-  object.visitChildren((child) => visitNested(child, from, property, isTarget));
+  object.visitChildren((child) => visitNested(child, from, property, target));
 }
 
 /** Lays out the element's boxes and the nested layout boxes whose elements do not declare `property`. */
 export function markNestChildrenTextAndLayoutNeedsLayout(style: RenderStyle, property: string): void {
-  markNested(style, property, isLayoutBoxKind);
+  markNested(style, property, LAYOUT_BOXES);
 }
 
 /** The same walk through flow layouts only, for text-align. */
 export function markNestFlowLayoutNeedsLayout(style: RenderStyle): void {
-  markNested(style, 'textAlign', isFlowKind);
+  markNested(style, 'textAlign', FLOW_LAYOUTS);
 }
 
 /** The style of the element that owns a text box: the nearest CSS box above it. */
