@@ -81,7 +81,7 @@ describe('lazily built lists', () => {
     expect([item5.dx, item5.dy]).toEqual([50, 50]);
   });
 
-  it('keeps a kept-alive child with its state when it scrolls far away', async () => {
+  it('keeps a kept-alive child with its state when it scrolls far away, and shows it as last built', async () => {
     class Alive extends StatefulWidget {
       constructor(readonly index: number) {
         super();
@@ -106,14 +106,17 @@ describe('lazily built lists', () => {
     }
     const this_is_kept = true;
     const controller = new ScrollController();
-    await tester.pumpWidget(wrap(ListView.builder({ controller, itemCount: 1000, itemBuilder: (_c, i) => (i === 0 ? new Alive(0) : new Item(i)) })));
+    const list = (first: number): Widget => wrap(ListView.builder({ controller, itemCount: 1000, itemBuilder: (_c, i) => (i === 0 ? new Alive(first) : new Item(i)) }));
+    await tester.pumpWidget(list(0));
     const state = tester.state(AliveState);
     controller.jumpTo(5000);
     await tester.pump();
     expect(tester.findAll(Alive)).toHaveLength(1);
+    await tester.pumpWidget(list(7));
     controller.jumpTo(0);
     await tester.pump();
     expect(tester.state(AliveState)).toBe(state);
+    expect(tester.widget(Alive).index).toBe(7);
     expect(topOf(tester.find(Alive))).toBe(0);
   });
 

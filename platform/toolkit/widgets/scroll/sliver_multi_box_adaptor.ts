@@ -155,10 +155,10 @@ export class SliverMultiBoxAdaptorElement extends RenderObjectElement implements
       try {
         const kept = this.keepAliveBucket.get(index);
         if (kept !== undefined) {
+          // Back in the list with its state; the update below gives it the widget built now.
           this.keepAliveBucket.delete(index);
           kept.attachRenderObject(index);
           this.childElements.set(index, kept);
-          return;
         }
         const widget = this.adaptorWidget.buildChild(this, index);
         const child = this.updateChild(this.childElements.get(index) ?? null, widget, index);
