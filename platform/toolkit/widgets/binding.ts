@@ -203,10 +203,6 @@ export class RootElement extends RenderObjectElement {
     this.child = this.updateChild(this.child, (newWidget as RenderObjectToWidgetAdapter).child, null);
   }
 
-  override performRebuild(): void {
-    super.performRebuild();
-  }
-
   /** The render view belongs to the host: unmounting the root must not dispose it. */
   protected override disposeRenderObject(_renderObject: RenderObject): void {}
 
