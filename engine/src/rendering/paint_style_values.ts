@@ -7,6 +7,7 @@ import type { ColorFilter } from '../../../platform/toolkit/ui/color_filter.ts';
 import type { ImageFilter } from '../../../platform/toolkit/ui/image_filter.ts';
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import type { DropShadow } from './drop_shadow_filters.ts';
 
 /** A background image value as far as painting tells layers apart: by function name. */
 export interface BackgroundImageFunctions {
@@ -18,6 +19,8 @@ export interface PaintStyleValues {
   readonly contentVisibility: string | null;
   readonly colorFilter: ColorFilter | null;
   readonly imageFilter: ImageFilter | null;
+  /** The drop-shadow() functions of the filter property, in list order. */
+  readonly dropShadows: readonly DropShadow[] | null;
   readonly transformMatrix: Matrix4 | null;
   readonly effectiveTransformMatrix: Matrix4 | null;
   readonly backgroundClip: string | null;

@@ -20,6 +20,7 @@ import { boxLayoutFinished, boxLayoutStarted } from '../css/values/computed_leng
 import { computeBoxConstraints } from './box_constraints_of_style.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { isWidgetElementChild } from './render_object_roles.ts';
+import { dropShadowFilters, type DropShadow, type DropShadowFilters } from './drop_shadow_filters.ts';
 import type { PaintLink } from './paint_chain.ts';
 import { effectiveTransformOf, isVisibilityHidden, paintStyleOf } from './paint_style_values.ts';
 import { RenderBoxDecorationMixin } from './render_box_decoration_mixin.ts';
@@ -90,7 +91,7 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
   additionalPaintOffsetY: number | null = null;
   /** The placeholder that stands in the normal flow for this positioned box. */
   positionHolder: RenderObject | null = null;
-  debugShouldPaintOverlay = false;
+  private _debugShouldPaintOverlay = false;
   skipDropShadow = false;
   /** Layout overflow of the current layout; cleared by `beforeLayout`. */
   layoutOverflowRect: Rect | null = null;
@@ -316,7 +317,17 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
 
   // The links of the paint chain, made once per box so a paint allocates no closures.
   private readonly chainPaintImageFilter: PaintLink = (context, offset) => this.paintImageFilter(context, offset, this.chainPaintFilterDropShadow);
-  private readonly chainPaintFilterDropShadow: PaintLink = (context, offset) => this.chainPaintIntersectionObserver(context, offset);
+  /** Drop-shadow copies are painted below the box's own content, inside its own filters. */
+  private readonly chainPaintFilterDropShadow: PaintLink = (context, offset) => {
+    if (!this.skipDropShadow) {
+      for (const filters of this.dropShadowFilters()) this.paintDropShadowCopy(context, offset, filters);
+    }
+    this.chainPaintIntersectionObserver(context, offset);
+  };
+  /** A shadow copy: the whole chain again from the colour filter, without drop shadows. */
+  private readonly paintShadowContent: PaintLink = (context, offset) => this.paintFilteredContent(context, offset, true);
+  private shadowSource: readonly DropShadow[] | null = null;
+  private shadowFilters: readonly DropShadowFilters[] = [];
   private readonly chainPaintIntersectionObserver: PaintLink = (context, offset) => this.paintTransform(context, offset, this.chainPaintOpacity);
   private readonly chainPaintOpacity: PaintLink = (context, offset) => this.paintOpacity(context, offset, this.chainPaintDecoration);
   private readonly chainPaintDecoration: PaintLink = (context, offset) => this.paintDecoration(context, offset, this.chainPaintOverflow);
@@ -350,7 +361,39 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     if (this.alpha === 0) return;
     const dx = this.additionalPaintOffsetX ?? 0;
     const dy = this.additionalPaintOffsetY ?? 0;
-    this.paintColorFilter(context, dx === 0 && dy === 0 ? offset : offset.translate(dx, dy), this.chainPaintImageFilter);
+    this.paintFilteredContent(context, dx === 0 && dy === 0 ? offset : offset.translate(dx, dy), false);
+  }
+
+  private paintFilteredContent(context: PaintingContext, offset: Offset, skipDropShadow: boolean): void {
+    if (!skipDropShadow) {
+      this.paintColorFilter(context, offset, this.chainPaintImageFilter);
+      return;
+    }
+    const remembered = this.skipDropShadow;
+    this.skipDropShadow = true;
+    try {
+      this.paintColorFilter(context, offset, this.chainPaintImageFilter);
+    } finally {
+      this.skipDropShadow = remembered;
+    }
+  }
+
+  /** The filters of the style's drop shadows, made again only when the list changes. */
+  private dropShadowFilters(): readonly DropShadowFilters[] {
+    const shadows = paintStyleOf(this.renderStyle).dropShadows ?? null;
+    if (shadows !== this.shadowSource) {
+      this.shadowSource = shadows;
+      this.shadowFilters = shadows === null ? [] : shadows.map(dropShadowFilters);
+    }
+    return this.shadowFilters;
+  }
+
+  private paintDropShadowCopy(context: PaintingContext, offset: Offset, filters: DropShadowFilters): void {
+    const blur = filters.blur;
+    context.pushColorFilter(offset.plus(filters.offset), filters.colorFilter, (inner, at) => {
+      if (blur === null) this.paintShadowContent(inner, at);
+      else inner.pushImageFilter(at, blur, this.paintShadowContent);
+    });
   }
 
   paintColorFilter(context: PaintingContext, offset: Offset, next: PaintLink): void {
@@ -396,6 +439,16 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
    */
   hasLocalBackgroundImage(): boolean {
     return this.boxPainter?.hasLocalBackgroundImage() ?? false;
+  }
+
+  /** The inspector highlights this box. */
+  get debugShouldPaintOverlay(): boolean {
+    return this._debugShouldPaintOverlay;
+  }
+  set debugShouldPaintOverlay(value: boolean) {
+    if (value === this._debugShouldPaintOverlay) return;
+    this._debugShouldPaintOverlay = value;
+    this.markNeedsPaint();
   }
 
   /** Adds the inspector highlight; the overlay layer joins with the inspector. */
