@@ -64,6 +64,7 @@ export const INSPECTOR_HOOK_FAILED = 'An inspector hook failed after an attribut
 export const DISPATCH_FAILED = 'Dispatching an event failed: ';
 export const UNKNOWN_TAG = 'UNKNOWN';
 export const EVENT_CAPTURE_FAILED = 'The hosting widget could not be asked to capture events for ';
+export const PSEUDO_UPDATE_FAILED = 'Updating the pseudo element failed: ';
 export const NO_VIEW_CONTROLLER = 'The element belongs to no page: ';
 const SCROLL_ANIMATION_MS = 250;
 export const NOT_REPAINT_BOUNDARY = 'toImage: the element is not repaintBoundary.';
@@ -86,6 +87,15 @@ const DIRECTIONS: ReadonlySet<string> = new Set(['rtl', 'ltr']);
 const logger = Logger.getLogger('vesk.dom.element');
 
 let nextElementKey = 1;
+
+export type PseudoUpdateKind = 'before' | 'after' | 'first-letter' | 'first-line';
+type PseudoElementUpdater = (element: Element, kind: PseudoUpdateKind) => void;
+let pseudoElementUpdater: PseudoElementUpdater | null = null;
+
+/** Installs the generated-content updates (the generated-content module does, once loaded). */
+export function setPseudoElementUpdater(updater: PseudoElementUpdater | null): void {
+  pseudoElementUpdater = updater;
+}
 
 /** What the render style's rebuild requests record for the hosting widgets (its elements are elements). */
 export interface ElementAdapter {
@@ -285,14 +295,14 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return geometry.getRootRenderBoxModel(this);
   }
   /** A new binding object for a value handed to the script side. */
-  private newValueContext(): PageBindingContext {
+  newBindingContext(): PageBindingContext {
     const view = this.domView;
     if (view === null || this.context === null) throw new Error(NO_VIEW_CONTROLLER + this.toString());
     return new PageBindingContext(view, this.context.contextId, allocateNewBindingObject());
   }
   getBoundingClientRect(): BoundingClientRect {
     const r = geometry.boundingClientRect(this);
-    return new BoundingClientRect(this.newValueContext(), r.x, r.y, r.width, r.height, r.top, r.right, r.bottom, r.left);
+    return new BoundingClientRect(this.newBindingContext(), r.x, r.y, r.width, r.height, r.top, r.right, r.bottom, r.left);
   }
   getClientRects(): BoundingClientRect[] {
     return [this.getBoundingClientRect()];
@@ -561,18 +571,41 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     setRenderStyle(this, property, value, baseHref);
   }
 
-  // Pseudo-element updates are scheduled by the generated-content code; here they are only noted.
+  // Each kind of pseudo update runs once in a microtask however often it is marked before.
   markBeforePseudoElementNeedsUpdate(): void {
+    if (this.beforePseudoPending) return;
     this.beforePseudoPending = true;
+    this.queuePseudoUpdate('before');
   }
   markAfterPseudoElementNeedsUpdate(): void {
+    if (this.afterPseudoPending) return;
     this.afterPseudoPending = true;
+    this.queuePseudoUpdate('after');
   }
   markFirstLetterPseudoNeedsUpdate(): void {
+    if (this.firstLetterPseudoPending) return;
     this.firstLetterPseudoPending = true;
+    this.queuePseudoUpdate('first-letter');
   }
   markFirstLinePseudoNeedsUpdate(): void {
+    if (this.firstLinePseudoPending) return;
     this.firstLinePseudoPending = true;
+    this.queuePseudoUpdate('first-line');
+  }
+  private queuePseudoUpdate(kind: PseudoUpdateKind): void {
+    queueMicrotask(() => {
+      if (this.disposed) return;
+      try {
+        pseudoElementUpdater?.(this, kind);
+      } catch (error) {
+        logger.severe(PSEUDO_UPDATE_FAILED + kind + ' of ' + this.toString(), error);
+      } finally {
+        if (kind === 'before') this.beforePseudoPending = false;
+        else if (kind === 'after') this.afterPseudoPending = false;
+        else if (kind === 'first-letter') this.firstLetterPseudoPending = false;
+        else this.firstLinePseudoPending = false;
+      }
+    });
   }
 
   // Attributes.
