@@ -46,6 +46,22 @@ describe('focus', () => {
     expect(changes).toEqual([true, false, true]);
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['its own node for a given one', false, true],
+    ['a given node for its own one', true, false],
+  ])('a focus widget swapping %s takes the old node out of the focus tree', async (_name, firstGiven, secondGiven) => {
+    const given = new FocusNode({ debugLabel: 'given' });
+    const tree = (withGiven: boolean): Widget => new Focus({ focusNode: withGiven ? given : null, child: new SizedBox() });
+    await tester.pumpWidget(tree(firstGiven));
+    const first = Focus.of(tester.find(SizedBox));
+    first.requestFocus();
+    await tester.pumpWidget(tree(secondGiven));
+    const second = Focus.of(tester.find(SizedBox));
+    expect(second).not.toBe(first);
+    expect([first.parent, first.hasFocus, tester.binding.focusManager.primaryFocus === first]).toEqual([null, false, false]);
+    expect(second.parent).not.toBeNull();
+  });
+
   it('focus leaves a node whose widget leaves the tree, and autofocus takes it after the frame', async () => {
     const node = new FocusNode();
     const auto = new FocusNode();

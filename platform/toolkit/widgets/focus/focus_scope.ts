@@ -130,7 +130,8 @@ export class FocusState extends State<Focus> {
     if (oldWidget.options.focusNode !== this.widget.options.focusNode) {
       const old = oldWidget.options.focusNode ?? this.ownNode;
       old?.removeListener(this.handleFocusChanged);
-      if (old !== null && old !== this.ownNode) old.parent?.removeChild(old);
+      // The node given up leaves the focus tree (an own node is kept, for disposal or reuse).
+      old?.parent?.removeChild(old);
       const parent = Focus.maybeOf(this.context) ?? focusManager().rootScope;
       parent.reparent(this.focusNode);
       this.focusNode.addListener(this.handleFocusChanged);
