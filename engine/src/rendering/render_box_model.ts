@@ -9,6 +9,7 @@ import { BoxConstraints, type Constraints } from '../../../platform/toolkit/rend
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import type { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import { LayerHandle, type ColorFilterLayer, type ImageFilterLayer } from '../../../platform/toolkit/rendering/layer.ts';
 import { Offset, Size, type Rect } from '../../../platform/toolkit/ui/geometry.ts';
@@ -429,6 +430,10 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
   /** The scroll offset the content is painted at; null when not scrolled. */
   get paintScrollOffset(): Offset | null {
     return null;
+  }
+  /** The current scroll position on the axis; 0 for a box that does not scroll (the overflow behaviour refines it). */
+  scrollOffsetOn(_axis: Axis): number {
+    return 0;
   }
   /** Maps a child through the box's scroll offset; the overflow behaviour refines it. */
   applyOverflowPaintTransform(_child: RenderObject, _matrix: Matrix4): void {}

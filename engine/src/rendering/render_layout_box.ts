@@ -15,6 +15,9 @@ import { computePaintingOrder, type PaintingOrder } from './painting_order.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { isPositionPlaceholder } from './render_object_roles.ts';
 import { ContainerBoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
+import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
+import { RevealedOffset } from '../../../platform/toolkit/rendering/viewport_offset.ts';
+import type { Rect } from '../../../platform/toolkit/ui/geometry.ts';
 import { isMarginNegativeHorizontal, isMarginNegativeVertical, layoutBoxContentSize } from './layout_box_content_size.ts';
 
 /** Positioned children leave the normal flow and add nothing to the container's intrinsic sizes. */
@@ -189,6 +192,32 @@ export abstract class RenderLayoutBox extends ContainerBase {
 
   override computeMaxIntrinsicHeight(width: number): number {
     return this.intrinsicOverChildren((child) => child.getMaxIntrinsicHeight(width), true, false, () => super.computeMaxIntrinsicHeight(width));
+  }
+
+  // ---- reveal -------------------------------------------------------------
+
+  private isSelfOrAncestorOf(target: RenderObject): boolean {
+    for (let node: RenderObject | null = target; node !== null; node = node.parent) if (node === this) return true;
+    return false;
+  }
+
+  /**
+   * The scroll offset on `axis` at which `rect` of `target` sits at
+   * `alignment` of the viewport (0 the leading edge, 1 the trailing edge),
+   * clamped to the scroll range, and where the rect would then be.
+   */
+  getOffsetToReveal(target: RenderObject, alignment: number, rect: Rect | null = null, axis: Axis | null = null): RevealedOffset {
+    const targetRect = rect ?? target.paintBounds;
+    const vertical = axis === Axis.vertical;
+    const onAxis = vertical ? Axis.vertical : Axis.horizontal;
+    if (!this.isSelfOrAncestorOf(target)) return new RevealedOffset(this.scrollOffsetOn(onAxis), targetRect);
+    const bounds = target.getTransformTo(this).transformRect(targetRect).translate(this.scrollOffsetOn(Axis.horizontal), this.scrollOffsetOn(Axis.vertical));
+    const lead = vertical ? bounds.top : bounds.left;
+    const extent = vertical ? bounds.height : bounds.width;
+    const viewport = vertical ? this.scrollableViewportSize.height : this.scrollableViewportSize.width;
+    const limit = Math.max(0, (vertical ? this.scrollableSize.height : this.scrollableSize.width) - viewport);
+    const offset = Math.min(limit, Math.max(0, lead - (viewport - extent) * alignment));
+    return new RevealedOffset(offset, vertical ? bounds.translate(0, -offset) : bounds.translate(-offset, 0));
   }
 
   override calculateBaseline(): void {
