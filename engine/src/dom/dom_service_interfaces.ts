@@ -79,6 +79,8 @@ export interface DomRenderStyleAnimations {
   runAnimation?(): void;
   /** Stops the running transitions and animations (the element lost its last box). */
   cancelRunningTransitionsAndAnimations?(): void;
+  /** Binds or unbinds the element's pointer responder on its boxes by its current listeners. */
+  ensureEventResponderBound?(): void;
 }
 
 /** What the element's own updates use of its render style beyond the DOM core's needs. */

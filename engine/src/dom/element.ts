@@ -47,6 +47,7 @@ import { addToIndex, removeFromIndex } from './document_index.ts';
 import type { Document } from './document.ts';
 import type { ElementAttributeProperty } from './element_attribute_property.ts';
 import type { Event } from './event.ts';
+import type { EventListener } from './event_target.ts';
 import { HTMLCollection } from './html_collection.ts';
 import { _computeMatchFingerprint } from './match_fingerprint.ts';
 import { ContainerNode } from './node.ts';
@@ -440,6 +441,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
         (window as { unwatchViewportSizeChangeForElement(element: Element): void }).unwatchViewportSizeChangeForElement(this);
       }
     }
+    const box = style.widgetRenderObjects.get(host) as { clearIntersectionChangeListeners?(): void } | undefined;
+    box?.clearIntersectionChangeListeners?.();
     style.unmountWidgetRenderObject(host);
   }
 
@@ -805,7 +808,13 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return text === '' ? null : text;
   }
 
+  override removeEventListener(type: string, listener: EventListener, options: { isCapture?: boolean } = {}): void {
+    super.removeEventListener(type, listener, options);
+    this.renderStyle.ensureEventResponderBound?.();
+  }
+
   protected override didAddEventListener(type: string): void {
+    this.renderStyle.ensureEventResponderBound?.();
     queueMicrotask(() => {
       if (this.hasRequestedEventCapture || !this.hasEventListener(type)) return;
       this.hasRequestedEventCapture = true;

@@ -89,6 +89,15 @@ describe('client rectangles and offsets', () => {
     expect([box.clientWidth, box.clientHeight, box.clientLeft, box.offsetWidth]).toEqual([96, 46, 2, 100]);
   });
 
+  it('places an inline box by its bounds in the paragraph of its flow box, shifted by padding and border', () => {
+    const all = laidOut(['html', '', [['body', 'margin: 0', [['p', 'display: block; margin-top: 8px; padding: 4px; border: 1px solid black', [['span', '']]]]]]]);
+    const paragraph = all.get('p')!.attachedRenderer!;
+    const span = all.get('span')!;
+    const bounds = { left: 10, top: 2, right: 30, bottom: 12 };
+    Object.assign(paragraph, { inlineFormattingContext: { getBoundsForRenderBox: (box: object) => (box === span.attachedRenderer ? bounds : null) } });
+    expect(boundingClientRect(span)).toEqual({ x: 15, y: 15, width: 20, height: 10, top: 15, right: 35, bottom: 25, left: 15 });
+  });
+
   it('gives zero for an element without an attached box, or whose box has not been laid out', () => {
     const detached = page.element('div');
     expect([boundingClientRect(detached), detached.offsetTop, detached.offsetLeft]).toEqual([EMPTY_RECT, 0, 0]);

@@ -63,6 +63,30 @@ describe('transition queue', () => {
   });
 });
 
+describe('animation starts after a flush', () => {
+  it.each([
+    ['laid out', true, false, ['before', 'run'], ['before', 'run']],
+    ['not laid out', false, false, ['before'], ['before', 'run']],
+    ['with the timeline stopped', true, true, [], []],
+  ])('%s', (_name, laidOut, stopped, atOnce, afterFrame) => {
+    const element = inBody('div');
+    const log: string[] = [];
+    Object.assign(fake(element), {
+      shouldAnimation: (properties: readonly string[]) => properties.includes('animationName'),
+      beforeRunningAnimation: () => log.push('before'),
+      runAnimation: () => log.push('run'),
+      isBoxModelHaveSize: () => laidOut,
+    });
+    page.view.animationTimelineStopped = stopped;
+    element.style.onStyleFlushed!(['width']);
+    element.style.onStyleFlushed!(['animationName']);
+    expect(log).toEqual(atOnce);
+    page.frame();
+    expect(log).toEqual(afterFrame);
+    expect(page.view.pendingAnimationStarts.length).toBe(stopped ? 1 : 0);
+  });
+});
+
 describe('stored values and their reactions', () => {
   it('applies a flushed declared value, and an empty one as null', () => {
     const element = inBody('div');

@@ -71,6 +71,9 @@ export class FakeRenderStyle implements ElementRenderStyle {
   readonly stores = new Map<string, number>();
   shouldTransition?: (property: string, previousValue: string | null, value: string) => boolean;
   runTransition?: (property: string, previousValue: string | null, value: string) => void;
+  shouldAnimation?: (properties: readonly string[]) => boolean;
+  beforeRunningAnimation?: () => void;
+  runAnimation?: () => void;
   resolveValue(_property: string, text: string): unknown {
     return text;
   }
@@ -129,6 +132,8 @@ export class FakeViewController implements DomViewController {
   window: Window | null = null;
   rootViewportBox: DomViewportBox | null = null;
   readonly navigations: string[][] = [];
+  animationTimelineStopped = false;
+  readonly pendingAnimationStarts: (() => void)[] = [];
   debugAttributeModified: ((element: object, name: string, value: string) => void) | null = null;
   debugAttributeRemoved: ((element: object, name: string) => void) | null = null;
   debugCharacterDataModified: ((textNode: object) => void) | null = null;
