@@ -117,15 +117,15 @@ export class Window extends EventTarget {
   private get scrollingElement(): ScrollableElement {
     const root = this.document.documentElement;
     if (root === null) throw new Error(NO_DOCUMENT_ELEMENT);
-    return root as unknown as ScrollableElement;
+    return root;
   }
 
   get scrollX(): number {
-    return this.scrollingElement.scrollLeft ?? 0;
+    return this.scrollingElement.scrollLeft;
   }
 
   get scrollY(): number {
-    return this.scrollingElement.scrollTop ?? 0;
+    return this.scrollingElement.scrollTop;
   }
 
   get devicePixelRatio(): number {
