@@ -40,14 +40,15 @@ class LayoutBuilderElement extends RenderObjectElement {
     if (child === this.child) this.child = null;
   }
 
+  private readonly layoutCallback = (constraints: BoxConstraints): void => this.layout(constraints);
+
   override mount(parent: Element | null, newSlot: unknown): void {
     super.mount(parent, newSlot);
-    this.box.callback = (constraints) => this.layout(constraints);
+    this.box.callback = this.layoutCallback;
   }
 
   override update(newWidget: Widget): void {
     super.update(newWidget);
-    this.box.callback = (constraints) => this.layout(constraints);
     this.box.markNeedsBuild();
   }
 

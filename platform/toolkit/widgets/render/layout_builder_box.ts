@@ -2,10 +2,8 @@
 // was given: the layout callback runs when the constraints change or the
 // builder asked for a rebuild.
 import { BoxConstraints } from '../../rendering/box_constraints.ts';
-import type { BoxHitTestResult } from '../../rendering/box.ts';
 import { RenderProxyBox } from '../../rendering/proxy_box.ts';
-import type { Offset, Size } from '../../ui/geometry.ts';
-import type { TextBaseline } from '../../ui/text_enums.ts';
+import type { Size } from '../../ui/geometry.ts';
 
 export const INTRINSICS_UNSUPPORTED_MESSAGE = 'A LayoutBuilder cannot answer intrinsic or dry-layout queries: its child depends on the constraints';
 
@@ -57,13 +55,4 @@ export class RenderLayoutBuilder extends RenderProxyBox {
       this.size = this.constraints.biggest.isFinite ? this.constraints.biggest : this.constraints.smallest;
     }
   }
-
-  override computeDistanceToActualBaseline(baseline: TextBaseline): number | null {
-    return this.child?.getDistanceToActualBaseline(baseline) ?? null;
-  }
-
-  override hitTestChildren(result: BoxHitTestResult, { position }: { position: Offset }): boolean {
-    return this.child?.hitTest(result, { position }) ?? false;
-  }
 }
-
