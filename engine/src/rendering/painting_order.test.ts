@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { TestStyledElement } from '../css/testing/test_styled_element.ts';
 import { compareTreeOrder } from './painting_order.ts';
@@ -68,6 +69,22 @@ describe('painting order of a container', () => {
     }
     expect(box.defaultHitTestChildren(new BoxHitTestResult(), { position: new Offset(1, 1) })).toBe(false);
     expect(tried).toEqual(['B', 'A', 'D']);
+  });
+
+  it('tests a fixed child at its position less the ancestors scroll, a static sibling at its own', () => {
+    const { parent } = container([['STATIC', {}], ['FIXED', { position: 'fixed' }]]);
+    const box = boxOf(parent);
+    vi.spyOn(box, 'scrollOffsetOn').mockImplementation((axis) => (axis === Axis.vertical ? 100 : 0));
+    const tested = new Map<string, number>();
+    for (const child of box.getChildrenAsList()) {
+      vi.spyOn(child, 'hitTest').mockImplementation((_result, { position }) => {
+        tested.set((child as RenderBoxModel).renderStyle.target.tagName, position.dy);
+        return false;
+      });
+    }
+    box.defaultHitTestChildren(new BoxHitTestResult(), { position: new Offset(1, 150) });
+    // The fixed child sits 10 px down, below its sibling.
+    expect([tested.get('STATIC'), tested.get('FIXED')]).toEqual([150, 150 - 10 - 100]);
   });
 
   it.each([

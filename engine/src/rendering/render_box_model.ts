@@ -9,7 +9,7 @@ import { BoxConstraints, type Constraints } from '../../../platform/toolkit/rend
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
-import type { Axis } from '../../../platform/toolkit/rendering/axis.ts';
+import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import { LayerHandle, type ColorFilterLayer, type ImageFilterLayer } from '../../../platform/toolkit/rendering/layer.ts';
 import { Offset, Size, type Rect } from '../../../platform/toolkit/ui/geometry.ts';
@@ -435,6 +435,18 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
   scrollOffsetOn(_axis: Axis): number {
     return 0;
   }
+  /** The scroll positions of this box and of every CSS box above it, summed. */
+  getTotalScrollOffset(): Offset {
+    let dx = 0;
+    let dy = 0;
+    for (let node: RenderObject | null = this; node !== null; node = node.parent) {
+      if (!(node instanceof RenderBoxModel)) continue;
+      dx += node.scrollOffsetOn(Axis.horizontal);
+      dy += node.scrollOffsetOn(Axis.vertical);
+    }
+    return dx === 0 && dy === 0 ? Offset.zero : new Offset(dx, dy);
+  }
+
   /** Maps a child through the box's scroll offset; the overflow behaviour refines it. */
   applyOverflowPaintTransform(_child: RenderObject, _matrix: Matrix4): void {}
 

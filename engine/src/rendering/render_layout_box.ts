@@ -241,11 +241,18 @@ export abstract class RenderLayoutBox extends ContainerBase {
       const isHit = result.addWithPaintOffset({
         offset: offset.dx === 0 && offset.dy === 0 ? null : offset,
         position,
-        hitTest: (inner, transformed) => entry.hitTest(inner, { position: transformed }),
+        hitTest: (inner, transformed) => entry.hitTest(inner, { position: this.positionForEntry(entry, transformed) }),
       });
       if (isHit) return true;
     }
     return false;
+  }
+
+  /** A fixed box stays in place while its ancestors scroll, so their scroll positions come off. */
+  private positionForEntry(entry: RenderBox, position: Offset): Offset {
+    if (!(entry instanceof RenderBoxModel) || entry.renderStyle.position !== 'fixed') return position;
+    const scroll = entry.getTotalScrollOffset();
+    return scroll.dx === 0 && scroll.dy === 0 ? position : position.minus(scroll);
   }
 
   /** Paints the children in painting order; the order is read again for every entry, so a change meanwhile is followed. */
