@@ -149,6 +149,12 @@ describe('hit testing a box', () => {
     expect(hits(box, x, y)).toBe(hit);
   });
 
+  it('maps a child through the box transform after the child offset', () => {
+    const { box, childBox } = fixture({}, { transformMatrix: Matrix4.diagonal3Values(2, 2, 1) }, { marginTop: '10px' });
+    const origin = childBox.localToGlobal(Offset.zero, { ancestor: box });
+    expect([origin.dx, origin.dy]).toEqual([0, 20]);
+  });
+
   it('adds the box after its hit child', () => {
     const { box, childBox } = fixture();
     const result = new BoxHitTestResult();
