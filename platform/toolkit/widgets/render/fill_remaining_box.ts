@@ -8,8 +8,17 @@ import { RenderSliver } from '../../rendering/sliver.ts';
 import { Size } from '../../ui/geometry.ts';
 
 export class RenderFillRemainingBox extends RenderProxyBox {
+  private allowLongerChildValue = true;
+
   /** Whether the child may be longer than the remaining space (then the sliver scrolls it). */
-  allowLongerChild = true;
+  get allowLongerChild(): boolean {
+    return this.allowLongerChildValue;
+  }
+  set allowLongerChild(value: boolean) {
+    if (value === this.allowLongerChildValue) return;
+    this.allowLongerChildValue = value;
+    this.markNeedsLayout();
+  }
 
   private remainingExtent(): number {
     const sliver = this.parent;
@@ -26,8 +35,8 @@ export class RenderFillRemainingBox extends RenderProxyBox {
     let main = extent;
     if (child !== null) {
       const childConstraints = vertical
-        ? new BoxConstraints({ minWidth: constraints.minWidth, maxWidth: constraints.maxWidth, minHeight: extent, maxHeight: this.allowLongerChild ? Infinity : extent })
-        : new BoxConstraints({ minHeight: constraints.minHeight, maxHeight: constraints.maxHeight, minWidth: extent, maxWidth: this.allowLongerChild ? Infinity : extent });
+        ? new BoxConstraints({ minWidth: constraints.minWidth, maxWidth: constraints.maxWidth, minHeight: extent, maxHeight: this.allowLongerChildValue ? Infinity : extent })
+        : new BoxConstraints({ minHeight: constraints.minHeight, maxHeight: constraints.maxHeight, minWidth: extent, maxWidth: this.allowLongerChildValue ? Infinity : extent });
       child.layout(childConstraints, { parentUsesSize: true });
       main = vertical ? child.size.height : child.size.width;
     }

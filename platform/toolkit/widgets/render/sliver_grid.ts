@@ -148,14 +148,13 @@ export class RenderSliverGrid extends RenderSliverMultiBoxAdaptor {
 
   /** The box constraints of the tile at `index`. */
   private tileConstraints(layout: SliverGridLayout, constraints: SliverConstraints, index: number): BoxConstraints {
-    const tile = layout.getGeometryForChildIndex(index);
-    return constraints.asBoxConstraints({ minExtent: tile.mainAxisExtent, maxExtent: tile.mainAxisExtent, crossAxisExtent: tile.crossAxisExtent });
+    return boxConstraintsForTile(constraints, layout.getGeometryForChildIndex(index));
   }
 
   /** Lays `child` out at the tile of its index and records its place. */
   private placeChild(child: RenderBox, layout: SliverGridLayout, constraints: SliverConstraints): void {
     const tile = layout.getGeometryForChildIndex(this.indexOf(child));
-    child.layout(this.tileConstraints(layout, constraints, this.indexOf(child)), { parentUsesSize: true });
+    child.layout(boxConstraintsForTile(constraints, tile), { parentUsesSize: true });
     const data = child.parentData as SliverGridParentData;
     data.layoutOffset = tile.scrollOffset;
     data.crossAxisOffset = tile.crossAxisOffset;
@@ -234,4 +233,8 @@ export class RenderSliverGrid extends RenderSliverMultiBoxAdaptor {
     });
     if (estimatedTotalExtent === trailingScrollOffset) this.childManager.setDidUnderflow(true);
   }
+}
+
+function boxConstraintsForTile(constraints: SliverConstraints, tile: SliverGridGeometry): BoxConstraints {
+  return constraints.asBoxConstraints({ minExtent: tile.mainAxisExtent, maxExtent: tile.mainAxisExtent, crossAxisExtent: tile.crossAxisExtent });
 }

@@ -56,8 +56,6 @@ class FillRemainingBox extends SingleChildRenderObjectWidget<RenderFillRemaining
     return box;
   }
   override updateRenderObject(_context: BuildContext, renderObject: RenderFillRemainingBox): void {
-    if (renderObject.allowLongerChild === this.options.allowLongerChild) return;
     renderObject.allowLongerChild = this.options.allowLongerChild;
-    renderObject.markNeedsLayout();
   }
 }
