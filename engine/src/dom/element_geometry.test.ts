@@ -10,7 +10,7 @@ import type { RenderBoxModel } from '../rendering/render_box_model.ts';
 import { TestHost, TestViewportBox } from '../rendering/testing/test_css_tree.ts';
 import { installCSSRenderStyleFactory } from './css_render_style_factory.ts';
 import type { Element } from './element.ts';
-import { boundingClientRect, EMPTY_RECT } from './element_geometry.ts';
+import { boundingClientRect, EMPTY_RECT, setStickyLayout } from './element_geometry.ts';
 import { TestPage, type TestElement } from './testing/dom_test_page.ts';
 
 class PageViewportBox extends TestViewportBox {
@@ -160,6 +160,24 @@ describe('scrolling', () => {
     html.handleScroll(30, direction);
     const box = fixed.attachedRenderer!;
     expect([box.additionalPaintOffsetX, box.additionalPaintOffsetY]).toEqual(expected);
+  });
+
+  it('offsets each sticky descendant against its scroll container through the positioned layout', () => {
+    const all = laidOut(['html', '', [['body', 'margin: 0', [['clip', 'display: block; height: 20px', [['stuck', 'position: sticky; top: 0']]], ['free', 'position: sticky']]]]]);
+    // Overflow clipping is the overflow layout's; here the box only reports it.
+    Object.defineProperty(all.get('clip')!.attachedRenderer!, 'clipY', { get: () => true });
+    const calls: object[][] = [];
+    setStickyLayout({ applyStickyChildOffset: (reference, child, { scrollContainer }) => void calls.push([reference, child, scrollContainer]) });
+    try {
+      all.get('html')!.handleScroll(5, AxisDirection.down);
+    } finally {
+      setStickyLayout(null);
+    }
+    const nameOf = (box: object) => [...all].find(([, element]) => element.attachedRenderer === box)?.[0] ?? 'other';
+    expect(calls.map((call) => call.map(nameOf))).toEqual([
+      ['clip', 'stuck', 'clip'],
+      ['html', 'free', 'html'],
+    ]);
   });
 
   it('clamps scrolling to the extents of the scroll position and leaves an axis with a zero delta alone', () => {
