@@ -54,6 +54,20 @@ describe('transition queue', () => {
     expect([element.pendingTransitions.length, element.pendingTransitionProperties.size, element.transitionFrameScheduled]).toEqual([0, 0, false]);
   });
 
+  it('starts a colour transition from the colour the CSS render style shows', () => {
+    installCSSRenderStyleFactory();
+    const element = inBody('div');
+    declare(element, 'color', 'rgb(0, 0, 255)');
+    const style = element.renderStyle as unknown as CSSRenderStyle & { shouldTransition?: unknown };
+    const seen: (string | null)[] = [];
+    style.shouldTransition = (_name: string, previous: string | null) => {
+      seen.push(previous);
+      return false;
+    };
+    element.style.onStyleChanged!('color', 'blue', 'red', { baseHref: null });
+    expect(seen).toEqual(['rgb(0, 0, 255)']);
+  });
+
   it('does not apply a declared value while the property waits for its transition', () => {
     const element = inBody('div');
     fake(element).shouldTransition = (_name, _previous, value) => value === '1px';

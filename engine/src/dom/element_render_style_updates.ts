@@ -42,13 +42,21 @@ export interface PendingTransition {
   readonly value: string;
 }
 
+/** The text of a stored colour value (`CSSColor.cssText()`), or null for anything else. */
+function colorText(value: unknown): string | null {
+  if (value === null || typeof value !== 'object' || !('cssText' in value)) return null;
+  const text: unknown = value.cssText;
+  return typeof text === 'function' ? String((text as () => unknown).call(value)) : typeof text === 'string' ? text : null;
+}
+
 export function onStyleChanged(element: Element, property: string, previousValue: string | null, value: string, baseHref: string | null): void {
   const style = element.renderStyle;
   const isColor = COLOR_PROPERTIES.has(property);
   if (isColor) {
     // The colour now shown is where a transition starts, not the previous declared text.
     const current = style.getProperty(property);
-    if (current !== null && typeof current === 'object' && 'cssText' in current) previousValue = String(current.cssText);
+    const shown = colorText(current);
+    if (shown !== null) previousValue = shown;
     const cssStyle: object = style;
     if (value.includes('var(') && cssStyle instanceof CSSRenderStyle) {
       try {
