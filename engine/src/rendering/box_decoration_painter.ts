@@ -7,6 +7,7 @@ import { BoxPainter } from '../../../platform/toolkit/painting/decoration.ts';
 import type { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import type { Gradient } from '../../../platform/toolkit/painting/gradient.ts';
 import type { ImageConfiguration } from '../../../platform/toolkit/painting/image_configuration.ts';
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import type { Canvas } from '../../../platform/toolkit/ui/canvas.ts';
 import type { Color } from '../../../platform/toolkit/ui/color.ts';
 import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
@@ -14,16 +15,13 @@ import { Paint } from '../../../platform/toolkit/ui/paint.ts';
 import type { Shader } from '../../../platform/toolkit/ui/shader.ts';
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
-import { RenderBoxKind } from './render_box_kind.ts';
 import { paintStyleOf } from './paint_style_values.ts';
-import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
 
 export const NO_DECORATION = 'BoxDecorationPainter painted a style without a decoration: ';
 const PAINTER_TEXT = 'BoxPainter for ';
 const TEXT_CLIP = 'text';
 const LOCAL_ATTACHMENT = 'local';
-const GRADIENT_NAME = 'gradient';
-const URL_NAME = 'url';
 
 /** Insets from the border box to a background area: (left, top, right, bottom) of border widths and paddings. */
 type AreaInsets = (border: EdgeInsets, padding: EdgeInsets) => readonly [number, number, number, number];
@@ -105,15 +103,6 @@ export class BoxDecorationPainter extends BoxPainter {
     const declared = this.renderStyle.target.style.getPropertyValue('backgroundAttachment');
     if (declared === '') return values.backgroundAttachment === LOCAL_ATTACHMENT;
     return declared.split(',').some((part) => part.trim() === LOCAL_ATTACHMENT);
-  }
-
-  hasGradientLayers(): boolean {
-    return paintStyleOf(this.renderStyle).backgroundImage?.functions.some((f) => f.name.includes(GRADIENT_NAME)) ?? false;
-  }
-
-  hasImageLayers(): boolean {
-    const image = paintStyleOf(this.renderStyle).backgroundImage ?? null;
-    return image !== null && image.functions.some((f) => f.name === URL_NAME) && this.decoration.image !== null;
   }
 
   backgroundClipRect(offset: Offset, size: Size): Rect {

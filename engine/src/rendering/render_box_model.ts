@@ -3,15 +3,14 @@
 // constraints, border-box size from a content size, CSS baselines, relayout
 // requests from children, the end-of-layout report) and the one paint chain
 // they all paint through.
-import type { BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
-import { BoxHitTestEntry } from '../../../platform/toolkit/rendering/box.ts';
+import type { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
+import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
+import { BoxHitTestEntry, type BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints, type Constraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
+import { LayerHandle, type ColorFilterLayer, type ImageFilterLayer } from '../../../platform/toolkit/rendering/layer.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
-import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
-import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
-import { LayerHandle, type ColorFilterLayer, type ImageFilterLayer } from '../../../platform/toolkit/rendering/layer.ts';
 import { Offset, Size, type Rect } from '../../../platform/toolkit/ui/geometry.ts';
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
@@ -19,14 +18,14 @@ import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { CSSRenderBox } from '../css/render_style_interfaces.ts';
 import { boxLayoutFinished, boxLayoutStarted } from '../css/values/computed_length_cache.ts';
 import { computeBoxConstraints } from './box_constraints_of_style.ts';
-import { RenderBoxKind } from './render_box_kind.ts';
-import { isWidgetElementChild } from './render_object_roles.ts';
 import { dropShadowFilters, type DropShadow, type DropShadowFilters } from './drop_shadow_filters.ts';
 import type { PaintLink } from './paint_chain.ts';
 import { effectiveTransformOf, isVisibilityHidden, paintStyleOf } from './paint_style_values.ts';
 import { RenderBoxDecorationMixin } from './render_box_decoration_mixin.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModelBase } from './render_box_model_base.ts';
 import { RenderContentVisibilityMixin } from './render_content_visibility_mixin.ts';
+import { isWidgetElementChild } from './render_object_roles.ts';
 import { RenderOpacityMixin } from './render_opacity_mixin.ts';
 import { RenderTransformMixin } from './render_transform_mixin.ts';
 

@@ -3,22 +3,20 @@
 // children out under the constraints the children derive from their own
 // style, skipping a child whose size and constraints are unchanged, and paint
 // and hit-test them in CSS painting order.
-import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
-import type { BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
+import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
+import type { BoxHitTestResult, RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { ContainerRenderObjectMixin, RenderBoxContainerDefaultsMixin } from '../../../platform/toolkit/rendering/child_models.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
+import { ContainerBoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
-import { Offset, Size } from '../../../platform/toolkit/ui/geometry.ts';
-import { RenderBoxModel } from './render_box_model.ts';
-import { RenderLayoutParentData } from './render_layout_parent_data.ts';
+import { RevealedOffset } from '../../../platform/toolkit/rendering/viewport_offset.ts';
+import { Offset, Size, type Rect } from '../../../platform/toolkit/ui/geometry.ts';
+import { isMarginNegativeHorizontal, isMarginNegativeVertical, layoutBoxContentSize } from './layout_box_content_size.ts';
 import { computePaintingOrder, type PaintingOrder } from './painting_order.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
+import { RenderBoxModel } from './render_box_model.ts';
+import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isPositionPlaceholder } from './render_object_roles.ts';
-import { ContainerBoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
-import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
-import { RevealedOffset } from '../../../platform/toolkit/rendering/viewport_offset.ts';
-import type { Rect } from '../../../platform/toolkit/ui/geometry.ts';
-import { isMarginNegativeHorizontal, isMarginNegativeVertical, layoutBoxContentSize } from './layout_box_content_size.ts';
 
 /** Positioned children leave the normal flow and add nothing to the container's intrinsic sizes. */
 const OUT_OF_FLOW_POSITIONS: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
