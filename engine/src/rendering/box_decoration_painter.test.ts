@@ -32,16 +32,17 @@ const BORDERED: Declared = {
 };
 
 /** A 60 × 60 page whose document element holds one 40 × 40 box with `declared`. */
-function paintBox(declared: Declared, values: Partial<PaintStyleValues> = {}): { view: RenderView; element: TestStyledElement } {
+function paintBox(declared: Declared, values: Partial<PaintStyleValues> = {}): { view: RenderView; element: TestStyledElement; reportFP: ReturnType<typeof vi.fn> } {
   const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
   const element = html.append('DIV', { display: 'block', width: '40px', height: '40px', ...declared });
   html.page.documentElement = html;
-  const viewport = new RootRenderViewportBox({ view: null, reportFP: () => {} });
+  const reportFP = vi.fn();
+  const viewport = new RootRenderViewportBox({ view: null, reportFP });
   html.page.rootViewport = viewport;
   viewport.add(mountElement(html));
   setPaintValues(element.renderStyle, values);
   const { view } = mountView(viewport, new Size(60, 60));
-  return { view, element };
+  return { view, element, reportFP };
 }
 
 /** The colours at the points, checked while the surface lives. */
@@ -99,6 +100,16 @@ describe('background colour and border', () => {
   it('paints a fully transparent colour as a transparent fill', () => {
     const { view } = paintBox({ backgroundColor: 'transparent' });
     expect(colorsAt(view, [[20, 20]])[0]!.alpha).toBe(0);
+  });
+});
+
+describe('first paint', () => {
+  it.each([
+    ['a visible background colour', { backgroundColor: 'red' }, true],
+    ['a border', { ...allSides((s) => `border${s}Width`, '2px'), ...allSides((s) => `border${s}Style`, 'solid') }, true],
+    ['a fully transparent colour alone', { backgroundColor: 'transparent' }, false],
+  ])('is reported for %s', (_name, declared, reported) => {
+    expect(paintBox(declared).reportFP.mock.calls.length > 0).toBe(reported);
   });
 });
 

@@ -17,6 +17,7 @@ import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { paintStyleOf } from './paint_style_values.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
+import { reportFirstPaintOf } from './render_object_roles.ts';
 
 export const NO_DECORATION = 'BoxDecorationPainter painted a style without a decoration: ';
 const PAINTER_TEXT = 'BoxPainter for ';
@@ -121,12 +122,20 @@ export class BoxDecorationPainter extends BoxPainter {
   private paintBackgroundColor(canvas: Canvas, rect: Rect): void {
     const decoration = this.decoration;
     if (decoration.color === null && decoration.gradient === null) return;
-    if (rect.width <= 0 || rect.height <= 0) return;
-    const paint = this.backgroundPaint(decoration, rect);
-    // The corner radii are the border box's even when the area is the padding or content box.
-    const radius = decoration.cssBorderRadius;
-    if (decoration.hasBorderRadius && radius !== null) canvas.drawRRect(radius.toRRect(rect), paint);
-    else canvas.drawRect(rect, paint);
+    if (rect.width > 0 && rect.height > 0) {
+      const paint = this.backgroundPaint(decoration, rect);
+      // The corner radii are the border box's even when the area is the padding or content box.
+      const radius = decoration.cssBorderRadius;
+      if (decoration.hasBorderRadius && radius !== null) canvas.drawRRect(radius.toRRect(rect), paint);
+      else canvas.drawRect(rect, paint);
+    }
+    // A fully transparent colour alone shows nothing.
+    if ((decoration.color !== null && decoration.color.alpha > 0) || decoration.gradient !== null) this.reportFirstPaint();
+  }
+
+  /** To the controller of the element's page. */
+  private reportFirstPaint(): void {
+    reportFirstPaintOf(this.renderStyle.target.rootViewport);
   }
 
   /** One paint kept while the colour, the gradient and (for a gradient) the rectangle stay the same. */
@@ -163,6 +172,7 @@ export class BoxDecorationPainter extends BoxPainter {
     const decoration = this.decoration;
     const radius = decoration.hasBorderRadius && border.isUniform ? decoration.cssBorderRadius : null;
     border.paint(canvas, rect, { borderRadius: radius });
+    this.reportFirstPaint();
   }
 
   private releaseShader(): void {

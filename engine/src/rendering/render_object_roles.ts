@@ -17,6 +17,16 @@ export interface ViewportBoxRole {
   readonly viewportSize: Size | null;
 }
 
+/** The page's viewport box passes a first paint on to its page's controller. */
+export interface FirstPaintReporter {
+  reportFirstPaint(): void;
+}
+
+/** Reports the first paint of the page `viewport` belongs to, when it is a viewport that can. */
+export function reportFirstPaintOf(viewport: object | null): void {
+  (viewport as Partial<FirstPaintReporter> | null)?.reportFirstPaint?.();
+}
+
 export interface TextBoxRole {
   readonly isTextBox: true;
   readonly data: string;

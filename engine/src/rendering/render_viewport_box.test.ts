@@ -66,8 +66,9 @@ describe('viewport box painting', () => {
   }
 
   it.each([
-    ['with a background colour, behind the page', BLUE, 0xff0000ff, 1],
-    ['without a background colour, only the children', null, 0x00000000, 0],
+    // The child's red background reports a first paint of its own.
+    ['with a background colour, behind the page', BLUE, 0xff0000ff, 2],
+    ['without a background colour, only the children', null, 0x00000000, 1],
   ])('paints %s', (_name, background, outside, reports) => {
     const { view, pageController } = page(background);
     const surface = rasterize(view, 40, 30);

@@ -14,7 +14,7 @@ import { type Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.t
 import type { Image } from '../../../platform/toolkit/ui/image.ts';
 import { Paint } from '../../../platform/toolkit/ui/paint.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import type { ViewportBoxRole } from './render_object_roles.ts';
+import type { FirstPaintReporter, ViewportBoxRole } from './render_object_roles.ts';
 
 export const VIEWPORT_NOT_PAINTED = 'The viewport box has not been painted yet, so it has no picture: ';
 
@@ -37,7 +37,7 @@ export class RenderViewportParentData extends ContainerBoxParentData {}
 
 const ContainerBase = RenderBoxContainerDefaultsMixin(ContainerRenderObjectMixin<RenderBox, typeof RenderBox>(RenderBox));
 
-export class RenderViewportBox extends ContainerBase implements ViewportBoxRole {
+export class RenderViewportBox extends ContainerBase implements ViewportBoxRole, FirstPaintReporter {
   readonly isViewportBox = true;
   readonly controller: ViewportController;
   private _backgroundColor: Color | null = null;
@@ -130,6 +130,11 @@ export class RenderViewportBox extends ContainerBase implements ViewportBoxRole 
       this.controller.reportFP();
     }
     this.defaultPaint(context, offset);
+  }
+
+  /** The boxes of the page painted something visible. */
+  reportFirstPaint(): void {
+    this.controller.reportFP();
   }
 
   override hitTestChildren(result: BoxHitTestResult, args: { position: Offset }): boolean {
