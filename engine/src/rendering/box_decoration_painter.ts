@@ -15,6 +15,7 @@ import { Paint } from '../../../platform/toolkit/ui/paint.ts';
 import type { Shader } from '../../../platform/toolkit/ui/shader.ts';
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { BorderPainterKind, chooseBorderPainter } from './border_painter_choice.ts';
 import { paintStyleOf } from './paint_style_values.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { reportFirstPaintOf } from './render_object_roles.ts';
@@ -40,6 +41,12 @@ const CLIP_AREAS: ReadonlyMap<string, AreaInsets> = new Map([
 const ORIGIN_AREAS: ReadonlyMap<string, AreaInsets> = new Map([
   ['borderBox', BORDER_BOX],
   ['contentBox', CONTENT_BOX],
+]);
+
+const ROUNDED_SOLID_PAINTERS: ReadonlySet<BorderPainterKind> = new Set([
+  BorderPainterKind.solidNonUniformWithRadius,
+  BorderPainterKind.solidPerSideCircle,
+  BorderPainterKind.solidPerSideRoundedRect,
 ]);
 
 /** The first flow container above `box` established an inline formatting context at its last layout. */
@@ -165,13 +172,17 @@ export class BoxDecorationPainter extends BoxPainter {
   }
 
   /**
-   * Rounded corners follow the radius only when all sides agree; sides that
-   * differ are painted as square bands.
+   * Rounded solid borders keep their radius (the toolkit draws rounded sides
+   * of differing widths and colours); any other border is rounded only when
+   * its sides agree. Dashed and double sides are drawn as the toolkit draws
+   * their line styles until their own painters join.
    */
   private paintBorder(canvas: Canvas, rect: Rect, border: Border): void {
     const decoration = this.decoration;
-    const radius = decoration.hasBorderRadius && border.isUniform ? decoration.cssBorderRadius : null;
-    border.paint(canvas, rect, { borderRadius: radius });
+    const radius = decoration.hasBorderRadius ? decoration.cssBorderRadius : null;
+    const kind = chooseBorderPainter(border, radius, rect);
+    const rounded = ROUNDED_SOLID_PAINTERS.has(kind) || (kind === BorderPainterKind.toolkit && border.isUniform);
+    border.paint(canvas, rect, { borderRadius: rounded ? radius : null });
     this.reportFirstPaint();
   }
 
