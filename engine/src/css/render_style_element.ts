@@ -69,7 +69,8 @@ export interface RenderStyleElement extends StyledElementLike {
   readonly parentElement: RenderStyleElement | null;
   /** Upper case; "Anonymous" for the anonymous blocks the widget hosting makes. */
   readonly tagName: string;
-  readonly children: readonly RenderStyleElement[];
+  /** Element children in tree order (a live collection on real elements: iterate, do not index). */
+  readonly children: Iterable<RenderStyleElement>;
   readonly isRepaintBoundary: boolean;
   readonly isWidgetElement: boolean;
   readonly isReplacedElement: boolean;

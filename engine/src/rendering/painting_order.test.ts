@@ -177,4 +177,13 @@ describe('compareTreeOrder', () => {
     };
     expect(compareTreeOrder(elements[a]!, elements[b]!)).toBe(expected);
   });
+
+  it('needs only iteration over the children, as a live collection of a document offers', () => {
+    const root = new TestStyledElement('HTML');
+    const first = root.append('A');
+    const second = root.append('B');
+    const list = [...root.children];
+    Object.defineProperty(root, 'children', { get: () => ({ [Symbol.iterator]: () => list[Symbol.iterator]() }) });
+    expect([compareTreeOrder(first, second), compareTreeOrder(second, first)]).toEqual([-1, 1]);
+  });
 });

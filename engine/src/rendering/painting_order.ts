@@ -93,8 +93,13 @@ export function compareTreeOrder(a: RenderStyleElement, b: RenderStyleElement): 
   // One element contains the other: the ancestor comes first.
   if (i === chainA.length) return -1;
   if (i === chainB.length) return 1;
-  const siblings = chainA[i - 1]!.children;
-  return siblings.indexOf(chainA[i]!) < siblings.indexOf(chainB[i]!) ? -1 : 1;
+  const childA = chainA[i]!;
+  const childB = chainB[i]!;
+  for (const sibling of chainA[i - 1]!.children) {
+    if (sibling === childA) return -1;
+    if (sibling === childB) return 1;
+  }
+  return 0;
 }
 
 function zIndexOf(box: RenderBox): number {
