@@ -111,6 +111,10 @@ export abstract class RenderLayoutBox extends ContainerBase {
    */
   protected layoutChildrenAlong(horizontal: boolean): void {
     this.beforeLayout();
+    // Children start at the content box: inside the border and the padding.
+    const own = this.renderStyle;
+    const left = own.effectiveBorderLeftWidth.computedValue + own.paddingLeft.computedValue;
+    const top = own.effectiveBorderTopWidth.computedValue + own.paddingTop.computedValue;
     let main = 0;
     let cross = 0;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
@@ -118,7 +122,7 @@ export abstract class RenderLayoutBox extends ContainerBase {
       const margin = child instanceof RenderBoxModel ? child.renderStyle.margin : null;
       const before = margin === null ? 0 : horizontal ? margin.left : margin.top;
       const side = margin === null ? 0 : horizontal ? margin.top : margin.left;
-      (child.parentData as RenderLayoutParentData).offset = horizontal ? new Offset(main + before, side) : new Offset(side, main + before);
+      (child.parentData as RenderLayoutParentData).offset = horizontal ? new Offset(left + main + before, top + side) : new Offset(left + side, top + main + before);
       const size = child.size;
       const extent = horizontal ? size.width : size.height;
       const crossExtent = horizontal ? size.height : size.width;
