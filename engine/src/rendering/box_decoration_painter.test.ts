@@ -90,6 +90,20 @@ describe('background colour and border', () => {
     expect(centre!.value).toBe(0xffff0000);
   });
 
+  it.each([
+    // 5 dashes of 3.6 px on each 40 px side: the first ends at 5.6 with its cap, the second starts at 8.6.
+    ['dashed', [[2, 1], [7, 1], [20, 20]], [true, false, false]],
+    // A 6 px double border: 2 px line, 2 px gap, 2 px line.
+    ['double', [[20, 0], [20, 2], [20, 5]], [true, false, true]],
+  ] as const)('paints a %s border with its gaps', (style, points, painted) => {
+    const { view } = paintBox({
+      ...allSides((s) => `border${s}Width`, style === 'dashed' ? '2px' : '6px'),
+      ...allSides((s) => `border${s}Style`, style),
+      ...allSides((s) => `border${s}Color`, 'blue'),
+    });
+    expect(colorsAt(view, points).map((color) => color.alpha > 127)).toEqual(painted);
+  });
+
   it('shows a changed background colour at the next paint', () => {
     const { view, element } = paintBox({ backgroundColor: 'red' });
     element.applyStyle({ backgroundColor: 'lime' });

@@ -16,9 +16,17 @@ import type { Shader } from '../../../platform/toolkit/ui/shader.ts';
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { BorderPainterKind, chooseBorderPainter } from './border_painter_choice.ts';
+import { paintDashedBorder } from './dashed_border_painter.ts';
+import { paintDoubleBorder } from './double_border_painter.ts';
 import { paintStyleOf } from './paint_style_values.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { reportFirstPaintOf } from './render_object_roles.ts';
+import {
+  NonUniformBorderCache,
+  paintSolidNonUniformBorderWithRadius,
+  paintSolidPerSideCircleBorder,
+  paintSolidPerSideRoundedRect,
+} from './rounded_solid_border_painter.ts';
 
 export const NO_DECORATION = 'BoxDecorationPainter painted a style without a decoration: ';
 const PAINTER_TEXT = 'BoxPainter for ';
@@ -43,12 +51,6 @@ const ORIGIN_AREAS: ReadonlyMap<string, AreaInsets> = new Map([
   ['contentBox', CONTENT_BOX],
 ]);
 
-const ROUNDED_SOLID_PAINTERS: ReadonlySet<BorderPainterKind> = new Set([
-  BorderPainterKind.solidNonUniformWithRadius,
-  BorderPainterKind.solidPerSideCircle,
-  BorderPainterKind.solidPerSideRoundedRect,
-]);
-
 /** The first flow container above `box` established an inline formatting context at its last layout. */
 function underInlineFormattingContext(box: RenderObject): boolean {
   for (let node = box.parent; node !== null; node = node.parent) {
@@ -67,6 +69,8 @@ export class BoxDecorationPainter extends BoxPainter {
   private gradientForCachedBackgroundPaint: Gradient | null = null;
   /** The gradient shader of the cached paint, freed when the paint is replaced. */
   private cachedShader: Shader | null = null;
+  /** The path of a one-colour rounded border with unequal widths, reused across paints. */
+  readonly nonUniformBorderCache = new NonUniformBorderCache();
 
   constructor(padding: EdgeInsets, renderStyle: CSSRenderStyle, onChanged: () => void) {
     super(onChanged);
@@ -172,17 +176,20 @@ export class BoxDecorationPainter extends BoxPainter {
   }
 
   /**
-   * Rounded solid borders keep their radius (the toolkit draws rounded sides
-   * of differing widths and colours); any other border is rounded only when
-   * its sides agree. Dashed and double sides are drawn as the toolkit draws
-   * their line styles until their own painters join.
+   * Dashed, double and rounded solid borders have their own routines; any
+   * other border goes to the toolkit, rounded only when its sides agree.
    */
   private paintBorder(canvas: Canvas, rect: Rect, border: Border): void {
     const decoration = this.decoration;
     const radius = decoration.hasBorderRadius ? decoration.cssBorderRadius : null;
     const kind = chooseBorderPainter(border, radius, rect);
-    const rounded = ROUNDED_SOLID_PAINTERS.has(kind) || (kind === BorderPainterKind.toolkit && border.isUniform);
-    border.paint(canvas, rect, { borderRadius: rounded ? radius : null });
+    if (kind === BorderPainterKind.dashed) paintDashedBorder(canvas, rect, border, radius);
+    else if (kind === BorderPainterKind.double) paintDoubleBorder(canvas, rect, border, radius);
+    else if (radius !== null && kind === BorderPainterKind.solidNonUniformWithRadius) {
+      paintSolidNonUniformBorderWithRadius(canvas, rect, border, radius, this.nonUniformBorderCache);
+    } else if (radius !== null && kind === BorderPainterKind.solidPerSideCircle) paintSolidPerSideCircleBorder(canvas, rect, border, radius);
+    else if (radius !== null && kind === BorderPainterKind.solidPerSideRoundedRect) paintSolidPerSideRoundedRect(canvas, rect, border, radius);
+    else border.paint(canvas, rect, { borderRadius: border.isUniform ? radius : null });
     this.reportFirstPaint();
   }
 
@@ -194,6 +201,7 @@ export class BoxDecorationPainter extends BoxPainter {
   override dispose(): void {
     this.releaseShader();
     this.cachedBackgroundPaint = null;
+    this.nonUniformBorderCache.dispose();
   }
 
   override toString(): string {
