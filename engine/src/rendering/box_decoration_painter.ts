@@ -16,6 +16,7 @@ import type { Shader } from '../../../platform/toolkit/ui/shader.ts';
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { BorderPainterKind, chooseBorderPainter } from './border_painter_choice.ts';
+import { paintShadows } from './box_shadow_painter.ts';
 import { paintDashedBorder } from './dashed_border_painter.ts';
 import { paintDoubleBorder } from './double_border_painter.ts';
 import { paintStyleOf } from './paint_style_values.ts';
@@ -93,6 +94,7 @@ export class BoxDecorationPainter extends BoxPainter {
     }
     const border = this.decoration.cssBorder;
     if (border !== null) this.paintBorder(canvas, rect, border);
+    this.paintShadows(canvas, rect);
   }
 
   /** The background alone, inside the overflow clip: the colour stays at the canvas origin, local layers move with `offset`. */
@@ -191,6 +193,22 @@ export class BoxDecorationPainter extends BoxPainter {
     else if (radius !== null && kind === BorderPainterKind.solidPerSideRoundedRect) paintSolidPerSideRoundedRect(canvas, rect, border, radius);
     else border.paint(canvas, rect, { borderRadius: border.isUniform ? radius : null });
     this.reportFirstPaint();
+  }
+
+  /** Outer and inset shadows in one sequence, after the border. */
+  private paintShadows(canvas: Canvas, rect: Rect): void {
+    const decoration = this.decoration;
+    const shadows = decoration.cssBoxShadow;
+    if (shadows === null) return;
+    const style = this.renderStyle;
+    const borders = {
+      left: style.effectiveBorderLeftWidth.computedValue,
+      top: style.effectiveBorderTopWidth.computedValue,
+      right: style.effectiveBorderRightWidth.computedValue,
+      bottom: style.effectiveBorderBottomWidth.computedValue,
+    };
+    const radius = decoration.hasBorderRadius ? decoration.cssBorderRadius : null;
+    if (paintShadows(canvas, rect, shadows, radius, borders)) this.reportFirstPaint();
   }
 
   private releaseShader(): void {
