@@ -10,6 +10,18 @@ export function resolveOverflow(text: string): CSSOverflowType {
   return OVERFLOW_KEYWORDS.has(text) ? (text as CSSOverflowType) : 'visible';
 }
 
+function isScrollContainerValue(value: CSSOverflowType): boolean {
+  return value !== 'visible' && value !== 'clip';
+}
+
+/** The used overflow of an axis given the other axis's value. */
+export function effectiveOverflow(own: CSSOverflowType, other: CSSOverflowType): CSSOverflowType {
+  if (!isScrollContainerValue(other)) return own;
+  if (own === 'visible') return 'auto';
+  if (own === 'clip') return 'hidden';
+  return own;
+}
+
 export function CSSOverflowMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSOverflowMixinClass extends Base {
     _overflowX: CSSOverflowType | null = null;
@@ -30,6 +42,18 @@ export function CSSOverflowMixin<TBase extends RenderStyleClass>(Base: TBase) {
       if (value === this._overflowY) return;
       this._overflowY = value;
       this.markNeedsLayout();
+    }
+
+    /**
+     * The used value on each axis, per CSS Overflow: visible and clip become
+     * auto and hidden when the other axis scrolls (is neither visible nor
+     * clip), since a box cannot be a scroll container on one axis only.
+     */
+    get effectiveOverflowX(): CSSOverflowType {
+      return effectiveOverflow(this.overflowX, this.overflowY);
+    }
+    get effectiveOverflowY(): CSSOverflowType {
+      return effectiveOverflow(this.overflowY, this.overflowX);
     }
   }
   return CSSOverflowMixinClass;

@@ -3,7 +3,6 @@
 // constraints, border-box size from a content size, CSS baselines, relayout
 // requests from children, the end-of-layout report) and the one paint chain
 // they all paint through.
-import type { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { BoxHitTestEntry, type BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints, type Constraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
@@ -11,9 +10,8 @@ import { LayerHandle, type ColorFilterLayer, type ImageFilterLayer } from '../..
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
-import { Offset, Size, type Rect } from '../../../platform/toolkit/ui/geometry.ts';
+import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
-import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { CSSRenderBox } from '../css/render_style_interfaces.ts';
 import { boxLayoutFinished, boxLayoutStarted } from '../css/values/computed_length_cache.ts';
@@ -27,6 +25,7 @@ import { RenderBoxModelBase } from './render_box_model_base.ts';
 import { RenderContentVisibilityMixin } from './render_content_visibility_mixin.ts';
 import { isWidgetElementChild } from './render_object_roles.ts';
 import { RenderOpacityMixin } from './render_opacity_mixin.ts';
+import { RenderOverflowMixin } from './render_overflow_mixin.ts';
 import { RenderTransformMixin } from './render_transform_mixin.ts';
 
 export const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
@@ -52,10 +51,11 @@ function isTightOnBothAxes(constraints: BoxConstraints): boolean {
 }
 
 // The behaviours in their order; each may rely on the ones before it. The
-// overflow, observer and layout-overflow behaviours join at their places.
+// observer and layout-overflow behaviours join at their places.
 const WithDecoration = RenderBoxDecorationMixin(RenderBoxModelBase);
 const WithTransform = RenderTransformMixin(WithDecoration);
-const WithOpacity = RenderOpacityMixin(WithTransform);
+const WithOverflow = RenderOverflowMixin(WithTransform);
+const WithOpacity = RenderOpacityMixin(WithOverflow);
 const WithContentVisibility = RenderContentVisibilityMixin(WithOpacity);
 
 export abstract class RenderBoxModel extends WithContentVisibility implements CSSRenderBox {
@@ -245,9 +245,6 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     }
   }
 
-  /** Sizes the scrollers of a box that scrolls; the overflow behaviour refines it. */
-  protected setUpOverflowScroller(_scrollableSize: Size, _viewportSize: Size): void {}
-
   /** Reports the new sizes to resize listeners; the resize-observer behaviour refines it. */
   protected dispatchResize(_contentSize: Size, _borderBoxSize: Size): void {}
 
@@ -414,25 +411,9 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     this.imageFilterLayer.layer = context.pushImageFilter(offset, filter, next, { oldLayer: this.imageFilterLayer.layer });
   }
 
-  /** Clips and scrolls the content of a box that clips; the overflow behaviour refines it. */
-  paintOverflow(context: PaintingContext, offset: Offset, _borderInsets: EdgeInsets, _decoration: CSSBoxDecoration | null, next: PaintLink): void {
-    next(context, offset);
-  }
-
-  /** The overflow clips on the horizontal axis; the overflow behaviour refines it. */
-  get clipX(): boolean {
-    return false;
-  }
-  get clipY(): boolean {
-    return false;
-  }
-  /** The scroll offset the content is painted at; null when not scrolled. */
-  get paintScrollOffset(): Offset | null {
-    return null;
-  }
-  /** The current scroll position on the axis; 0 for a box that does not scroll (the overflow behaviour refines it). */
-  scrollOffsetOn(_axis: Axis): number {
-    return 0;
+  /** The current scroll position on the axis; 0 for a box that does not scroll on it. */
+  scrollOffsetOn(axis: Axis): number {
+    return axis === Axis.horizontal ? this.scrollLeft : this.scrollTop;
   }
   /** The scroll positions of this box and of every CSS box above it, summed. */
   getTotalScrollOffset(): Offset {
@@ -446,8 +427,27 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     return dx === 0 && dy === 0 ? Offset.zero : new Offset(dx, dy);
   }
 
-  /** Maps a child through the box's scroll offset; the overflow behaviour refines it. */
-  applyOverflowPaintTransform(_child: RenderObject, _matrix: Matrix4): void {}
+  /**
+   * Maps a child through the box's scroll translation. A fixed child is also
+   * moved back by its own total scroll offset, so it stays where the viewport
+   * puts it instead of moving with the scrolled content.
+   */
+  applyOverflowPaintTransform(child: RenderObject, matrix: Matrix4): void {
+    const dx = this._paintOffsetX;
+    const dy = this._paintOffsetY;
+    if (child instanceof RenderBoxModel && child.renderStyle.position === 'fixed') this.applyPositionFixedPaintTransform(child, matrix);
+    if (dx !== 0 || dy !== 0) matrix.translate(dx, dy, 0);
+  }
+
+  applyPositionFixedPaintTransform(child: RenderBoxModel, matrix: Matrix4): void {
+    const total = child.getTotalScrollOffset();
+    if (total.dx !== 0 || total.dy !== 0) matrix.translate(total.dx, total.dy, 0);
+  }
+
+  /** The box's own rectangle, whether or not it clips: what the toolkit may show of any child. */
+  override describeApproximatePaintClip(_child: RenderObject): Rect | null {
+    return Rect.fromLTWH(0, 0, this.size.width, this.size.height);
+  }
 
   /**
    * A background image whose attachment is local scrolls with the content, so
@@ -534,5 +534,6 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     this.disposeTransformLayer();
     this.disposeOpacityLayer();
     this.disposePainter();
+    this.disposeScrollable();
   }
 }

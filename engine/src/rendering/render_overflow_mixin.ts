@@ -1,0 +1,188 @@
+// Overflow of a CSS box: whether it clips on each axis, the clip it paints
+// its content in (a rectangle or the rounded inner border edge), the scroll
+// translation of the content, and the extents it tells its scroll positions
+// after each layout. The positions themselves come from the widget hosting.
+import type { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
+import { AxisDirection } from '../../../platform/toolkit/rendering/axis.ts';
+import { LayerHandle, type ClipRRectLayer, type ClipRectLayer } from '../../../platform/toolkit/rendering/layer.ts';
+import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
+import type { ViewportOffset } from '../../../platform/toolkit/rendering/viewport_offset.ts';
+import { Offset, Rect, type Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
+import { roundedOverflowClip } from './overflow_clip_shape.ts';
+import type { PaintLink } from './paint_chain.ts';
+import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
+
+/** The element's scroll handler: the new offset in pixels and the axis direction it grows in. */
+export type ScrollListener = (pixels: number, direction: AxisDirection) => void;
+
+function maxScrollExtent(content: number, viewport: number): number {
+  return content > viewport ? content - viewport : 0;
+}
+
+export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
+  abstract class RenderOverflowMixinClass extends Base {
+    scrollListener: ScrollListener | null = null;
+    _scrollableSize: Size | null = null;
+    _viewportSize: Size | null = null;
+    _scrollOffsetX: ViewportOffset | null = null;
+    _scrollOffsetY: ViewportOffset | null = null;
+    readonly _clipRRectLayer = new LayerHandle<ClipRRectLayer>();
+    readonly _clipRectLayer = new LayerHandle<ClipRectLayer>();
+    // The painter and scroll translation of the clip being pushed, read by the
+    // one wrapped painter this box keeps, so a paint makes no closure.
+    _overflowPainter: PaintLink | null = null;
+    _overflowDx = 0;
+    _overflowDy = 0;
+    readonly _scrolledPainter: PaintLink = (context, offset) => {
+      const dx = this._overflowDx;
+      const dy = this._overflowDy;
+      this._overflowPainter!(context, dx === 0 && dy === 0 ? offset : offset.translate(dx, dy));
+    };
+
+    // ---- clip decision ----------------------------------------------------
+
+    /** A rounded replaced box with an aspect ratio clips to its corners whatever its overflow. */
+    private get clipsRoundedReplaced(): boolean {
+      const style = this.renderStyle;
+      return style.borderRadius !== null && style.isSelfRenderReplaced() && style.aspectRatio !== null;
+    }
+    get clipX(): boolean {
+      return this.clipsRoundedReplaced || this.renderStyle.effectiveOverflowX !== 'visible';
+    }
+    get clipY(): boolean {
+      return this.clipsRoundedReplaced || this.renderStyle.effectiveOverflowY !== 'visible';
+    }
+
+    // ---- scroll positions ---------------------------------------------------
+
+    get scrollOffsetX(): ViewportOffset | null {
+      return this._scrollOffsetX;
+    }
+    set scrollOffsetX(value: ViewportOffset | null) {
+      if (value === this._scrollOffsetX) return;
+      this._scrollOffsetX?.removeListener(this.scrollXListener);
+      this._scrollOffsetX = value;
+      value?.addListener(this.scrollXListener);
+      this.markNeedsLayout();
+    }
+    get scrollOffsetY(): ViewportOffset | null {
+      return this._scrollOffsetY;
+    }
+    set scrollOffsetY(value: ViewportOffset | null) {
+      if (value === this._scrollOffsetY) return;
+      this._scrollOffsetY?.removeListener(this.scrollYListener);
+      this._scrollOffsetY = value;
+      value?.addListener(this.scrollYListener);
+      this.markNeedsLayout();
+    }
+
+    get scrollLeft(): number {
+      return this._scrollOffsetX?.pixels ?? 0;
+    }
+    get scrollTop(): number {
+      return this._scrollOffsetY?.pixels ?? 0;
+    }
+
+    readonly scrollXListener = (): void => {
+      const position = this._scrollOffsetX;
+      if (position === null) return;
+      const direction = this.renderStyle.direction === TextDirection.rtl ? AxisDirection.left : AxisDirection.right;
+      this.scrollListener?.(position.pixels, direction);
+      this.markNeedsPaint();
+    };
+    readonly scrollYListener = (): void => {
+      const position = this._scrollOffsetY;
+      if (position === null) return;
+      this.scrollListener?.(position.pixels, AxisDirection.down);
+      this.markNeedsPaint();
+    };
+
+    // ---- paint offsets ------------------------------------------------------
+
+    get _paintOffsetX(): number {
+      const position = this._scrollOffsetX;
+      if (position === null) return 0;
+      if (this.renderStyle.direction !== TextDirection.rtl) return 0 - position.pixels;
+      // Right-to-left content starts at its right end: offset 0 shows the
+      // right edge, the maximum offset the left one.
+      const max = maxScrollExtent(this._scrollableSize?.width ?? 0, this._viewportSize?.width ?? 0);
+      return position.pixels - max;
+    }
+    get _paintOffsetY(): number {
+      const position = this._scrollOffsetY;
+      // `0 - pixels` rather than `-pixels`, so an unscrolled axis reads 0, not -0.
+      return position === null ? 0 : 0 - position.pixels;
+    }
+    get paintScrollOffset(): Offset | null {
+      const dx = this._paintOffsetX;
+      const dy = this._paintOffsetY;
+      return dx === 0 && dy === 0 ? null : new Offset(dx, dy);
+    }
+
+    // ---- painting -----------------------------------------------------------
+
+    paintOverflow(context: PaintingContext, offset: Offset, borderInsets: EdgeInsets, decoration: CSSBoxDecoration | null, next: PaintLink): void {
+      if (!this.clipX && !this.clipY) {
+        next(context, offset);
+        return;
+      }
+      const size = this.size;
+      const clip = Rect.fromLTWH(
+        borderInsets.left,
+        borderInsets.top,
+        size.width - borderInsets.right - borderInsets.left,
+        size.height - borderInsets.bottom - borderInsets.top,
+      );
+      this._overflowPainter = next;
+      this._overflowDx = this._paintOffsetX;
+      this._overflowDy = this._paintOffsetY;
+      const radius = decoration !== null && decoration.hasBorderRadius ? decoration.cssBorderRadius : null;
+      try {
+        if (radius !== null) {
+          const style = this.renderStyle;
+          const rounded = roundedOverflowClip(radius, size, borderInsets, style.isSelfRenderReplaced() ? style.padding : null);
+          this._clipRRectLayer.layer = context.pushClipRRect(this.needsCompositing, offset, clip, rounded, this._scrolledPainter, {
+            oldLayer: this._clipRRectLayer.layer,
+          });
+        } else {
+          this._clipRectLayer.layer = context.pushClipRect(this.needsCompositing, offset, clip, this._scrolledPainter, {
+            oldLayer: this._clipRectLayer.layer,
+          });
+        }
+      } finally {
+        this._overflowPainter = null;
+      }
+    }
+
+    // ---- layout -------------------------------------------------------------
+
+    /** Called at the end of every layout with the content's scrollable size and the padding-box viewport. */
+    setUpOverflowScroller(scrollableSize: Size, viewportSize: Size): void {
+      this._scrollableSize = scrollableSize;
+      this._viewportSize = viewportSize;
+      const x = this._scrollOffsetX;
+      if (x !== null) {
+        x.applyViewportDimension(viewportSize.width);
+        x.applyContentDimensions(0, maxScrollExtent(scrollableSize.width, viewportSize.width));
+      }
+      const y = this._scrollOffsetY;
+      if (y !== null) {
+        y.applyViewportDimension(viewportSize.height);
+        y.applyContentDimensions(0, maxScrollExtent(scrollableSize.height, viewportSize.height));
+      }
+    }
+
+    disposeScrollable(): void {
+      // The listeners stay on the positions, which the element's controllers own;
+      // a late notification finds the field null and does nothing.
+      this.scrollListener = null;
+      this._scrollOffsetX = null;
+      this._scrollOffsetY = null;
+      this._clipRRectLayer.layer = null;
+      this._clipRectLayer.layer = null;
+    }
+  }
+  return RenderOverflowMixinClass;
+}
