@@ -1,24 +1,59 @@
-// The flex properties the box rules read: direction, wrap, the item
-// alignments, grow, shrink and basis. Their parsing and marking rules join
-// this group with the flex rules.
+// The flex container and flex item properties: direction, wrap, the
+// alignments, grow, shrink and basis, their keyword resolution, and which
+// boxes each change marks for layout. Members are spelled as their CSS
+// keywords.
 import type { CSSLengthValue } from './values/length.ts';
 import type { FlexDirectionValue } from './render_style_interfaces.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
+import { parseDouble } from '../../../platform/core/number_text.ts';
 
 export type FlexDirection = FlexDirectionValue;
 export type FlexWrap = 'nowrap' | 'wrap' | 'wrap-reverse';
-export type AlignItems = 'stretch' | 'flex-start' | 'flex-end' | 'start' | 'end' | 'center' | 'baseline' | 'last baseline';
+export type JustifyContent = 'flex-start' | 'flex-end' | 'center' | 'space-between' | 'space-around' | 'space-evenly';
+export type AlignItems = 'flex-start' | 'flex-end' | 'center' | 'baseline' | 'stretch';
+/** auto follows the container's align-items. */
 export type AlignSelf = 'auto' | AlignItems;
+export type AlignContent = 'flex-start' | 'flex-end' | 'center' | 'space-around' | 'space-between' | 'space-evenly' | 'stretch';
 
-const FLEX_DIRECTIONS: ReadonlySet<string> = new Set(['row-reverse', 'column', 'column-reverse']);
-const FLEX_WRAPS: ReadonlySet<string> = new Set(['wrap', 'wrap-reverse']);
+type KeywordTable<T> = ReadonlyMap<string, T>;
 
-export function resolveFlexDirection(text: string): FlexDirection {
-  return FLEX_DIRECTIONS.has(text) ? (text as FlexDirection) : 'row';
+function keywordResolver<T>(table: KeywordTable<T>, otherwise: T): (text: string) => T {
+  return (text) => table.get(text) ?? otherwise;
 }
 
-export function resolveFlexWrap(text: string): FlexWrap {
-  return FLEX_WRAPS.has(text) ? (text as FlexWrap) : 'nowrap';
+const START_END = [['flex-start', 'flex-start'], ['start', 'flex-start'], ['flex-end', 'flex-end'], ['end', 'flex-end']] as const;
+
+export const resolveFlexDirection = keywordResolver<FlexDirection>(
+  new Map([['row-reverse', 'row-reverse'], ['column', 'column'], ['column-reverse', 'column-reverse']]),
+  'row',
+);
+export const resolveFlexWrap = keywordResolver<FlexWrap>(new Map([['wrap', 'wrap'], ['wrap-reverse', 'wrap-reverse']]), 'nowrap');
+export const resolveJustifyContent = keywordResolver<JustifyContent>(
+  new Map([['flex-end', 'flex-end'], ['end', 'flex-end'], ['center', 'center'], ['space-between', 'space-between'], ['space-around', 'space-around'], ['space-evenly', 'space-evenly']]),
+  'flex-start',
+);
+export const resolveAlignItems = keywordResolver<AlignItems>(new Map<string, AlignItems>([...START_END, ['center', 'center'], ['baseline', 'baseline']]), 'stretch');
+export const resolveAlignSelf = keywordResolver<AlignSelf>(
+  new Map<string, AlignSelf>([...START_END, ['center', 'center'], ['stretch', 'stretch'], ['baseline', 'baseline']]),
+  'auto',
+);
+export const resolveAlignContent = keywordResolver<AlignContent>(
+  new Map<string, AlignContent>([...START_END, ['center', 'center'], ['space-around', 'space-around'], ['space-between', 'space-between'], ['space-evenly', 'space-evenly']]),
+  'stretch',
+);
+
+/** A number not below 0, else the fallback (a negative factor is invalid CSS). */
+function nonNegativeNumber(text: string, fallback: number): number {
+  const value = parseDouble(text.trim());
+  return value !== null && value >= 0 && Number.isFinite(value) ? value : fallback;
+}
+
+export function resolveFlexGrow(text: string): number {
+  return nonNegativeNumber(text, 0);
+}
+
+export function resolveFlexShrink(text: string): number {
+  return nonNegativeNumber(text, 1);
 }
 
 export function isHorizontalFlexDirection(direction: FlexDirection): boolean {
@@ -29,7 +64,9 @@ export function CSSFlexboxMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSFlexboxMixinClass extends Base {
     _flexDirection: FlexDirection | null = null;
     _flexWrap: FlexWrap | null = null;
+    _justifyContent: JustifyContent | null = null;
     _alignItems: AlignItems | null = null;
+    _alignContent: AlignContent | null = null;
     _alignSelf: AlignSelf | null = null;
     _flexGrow: number | null = null;
     _flexShrink: number | null = null;
@@ -41,7 +78,7 @@ export function CSSFlexboxMixin<TBase extends RenderStyleClass>(Base: TBase) {
     set flexDirection(value: FlexDirection | null) {
       if (value === this._flexDirection) return;
       this._flexDirection = value;
-      this.markNeedsLayout();
+      this._markFlexContainerNeedsLayout();
     }
     get flexWrap(): FlexWrap {
       return this._flexWrap ?? 'nowrap';
@@ -49,7 +86,15 @@ export function CSSFlexboxMixin<TBase extends RenderStyleClass>(Base: TBase) {
     set flexWrap(value: FlexWrap | null) {
       if (value === this._flexWrap) return;
       this._flexWrap = value;
-      this.markNeedsLayout();
+      this._markFlexContainerNeedsLayout();
+    }
+    get justifyContent(): JustifyContent {
+      return this._justifyContent ?? 'flex-start';
+    }
+    set justifyContent(value: JustifyContent | null) {
+      if (value === this._justifyContent) return;
+      this._justifyContent = value;
+      this._markFlexContainerNeedsLayout();
     }
     get alignItems(): AlignItems {
       return this._alignItems ?? 'stretch';
@@ -57,7 +102,15 @@ export function CSSFlexboxMixin<TBase extends RenderStyleClass>(Base: TBase) {
     set alignItems(value: AlignItems | null) {
       if (value === this._alignItems) return;
       this._alignItems = value;
-      this.markNeedsLayout();
+      this._markFlexContainerNeedsLayout();
+    }
+    get alignContent(): AlignContent {
+      return this._alignContent ?? 'stretch';
+    }
+    set alignContent(value: AlignContent | null) {
+      if (value === this._alignContent) return;
+      this._alignContent = value;
+      this._markFlexContainerNeedsLayout();
     }
     get alignSelf(): AlignSelf {
       return this._alignSelf ?? 'auto';
@@ -65,7 +118,7 @@ export function CSSFlexboxMixin<TBase extends RenderStyleClass>(Base: TBase) {
     set alignSelf(value: AlignSelf | null) {
       if (value === this._alignSelf) return;
       this._alignSelf = value;
-      this.markParentNeedsLayout();
+      this._markFlexItemNeedsLayout(true);
     }
     get flexGrow(): number {
       return this._flexGrow ?? 0;
@@ -73,7 +126,7 @@ export function CSSFlexboxMixin<TBase extends RenderStyleClass>(Base: TBase) {
     set flexGrow(value: number | null) {
       if (value === this._flexGrow) return;
       this._flexGrow = value;
-      this.markParentNeedsLayout();
+      this._markFlexItemNeedsLayout(true);
     }
     get flexShrink(): number {
       return this._flexShrink ?? 1;
@@ -81,16 +134,31 @@ export function CSSFlexboxMixin<TBase extends RenderStyleClass>(Base: TBase) {
     set flexShrink(value: number | null) {
       if (value === this._flexShrink) return;
       this._flexShrink = value;
-      this.markParentNeedsLayout();
+      this._markFlexItemNeedsLayout(true);
     }
     get flexBasis(): CSSLengthValue | null {
       return this._flexBasis;
     }
-    /** A negative basis is no basis: it is not stored and marks nothing. */
+    /** A negative basis is invalid: it is not stored and marks nothing. */
     set flexBasis(value: CSSLengthValue | null) {
       if ((value !== null && value.value !== null && value.value < 0) || sameStoredValue(value, this._flexBasis)) return;
       this._flexBasis = value;
-      this.markParentNeedsLayout();
+      this._markFlexItemNeedsLayout(false);
+    }
+
+    /** Container properties matter only while every box of this style lays out flex items. */
+    _markFlexContainerNeedsLayout(): void {
+      if (this.isSelfRenderFlexLayout()) this.markNeedsLayout();
+    }
+
+    /**
+     * Item properties matter only inside a flex container. Grow, shrink and
+     * align-self also ask that a parent style exists; the basis accepts a
+     * missing parent (nothing attached to test).
+     */
+    _markFlexItemNeedsLayout(needsParent: boolean): void {
+      const parent = this.parentRenderStyle;
+      if (parent === null ? !needsParent : parent.isSelfRenderFlexLayout()) this.markNeedsLayout();
     }
   }
   return CSSFlexboxMixinClass;

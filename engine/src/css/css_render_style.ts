@@ -23,9 +23,13 @@ import { CSSBoxMixin } from './css_box_mixin.ts';
 import { CSSDisplayMixin } from './css_display_mixin.ts';
 import { CSSFilterEffectsMixin } from './css_filter_effects_mixin.ts';
 import { CSSFlexboxMixin } from './css_flexbox_mixin.ts';
+import { CSSGapMixin } from './css_gap_mixin.ts';
+import { CSSGridMixin } from './css_grid_mixin.ts';
+import { CSSInlineMixin } from './css_inline_mixin.ts';
 import { CSSInputMixin } from './css_input_mixin.ts';
 import { CSSMarginMixin } from './css_margin_mixin.ts';
 import { CSSOpacityMixin } from './css_opacity_mixin.ts';
+import { CSSOrderMixin } from './css_order_mixin.ts';
 import { CSSOverflowMixin } from './css_overflow_mixin.ts';
 import { CSSPaddingMixin } from './css_padding_mixin.ts';
 import { CSSPositionMixin } from './css_position_mixin.ts';
@@ -44,8 +48,8 @@ import { establishesStackingContext } from './stacking_context.ts';
 import { resolveValue } from './value_resolution.ts';
 
 // The groups in their order. Groups of properties whose rules are not in this
-// chain yet (box shadow, visibility, content visibility, grid, order, gap,
-// vertical-align, object fit and position, sliver direction) join it at their
+// chain yet (box shadow, visibility, content visibility, object fit and
+// position, sliver direction) join it at their
 // place when they are built.
 const WithWritingMode = CSSWritingModeMixin(RenderStyle); // 1
 const WithSizing = CSSSizingMixin(WithWritingMode); // 2
@@ -59,9 +63,13 @@ const WithText = CSSTextMixin(WithBox); // 10
 const WithInput = CSSInputMixin(WithText); // 11
 const WithPosition = CSSPositionMixin(WithInput); // 12
 const WithTransform = CSSTransformMixin(WithPosition); // 13
-const WithFlexbox = CSSFlexboxMixin(WithTransform); // 17
-const WithDisplay = CSSDisplayMixin(WithFlexbox); // 20
-const WithOverflow = CSSOverflowMixin(WithDisplay); // 25
+const WithGrid = CSSGridMixin(WithTransform); // 16
+const WithFlexbox = CSSFlexboxMixin(WithGrid); // 17
+const WithOrder = CSSOrderMixin(WithFlexbox); // 18
+const WithGap = CSSGapMixin(WithOrder); // 19
+const WithDisplay = CSSDisplayMixin(WithGap); // 20
+const WithInline = CSSInlineMixin(WithDisplay); // 21
+const WithOverflow = CSSOverflowMixin(WithInline); // 25
 const WithFilterEffects = CSSFilterEffectsMixin(WithOverflow); // 26
 const WithOpacity = CSSOpacityMixin(WithFilterEffects); // 27
 const WithTransition = CSSTransitionMixin(WithOpacity); // 28

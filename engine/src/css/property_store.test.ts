@@ -135,7 +135,8 @@ describe('group setters given an equal value', () => {
   it.each([
     ['color', 'red', 'blue'],
     ['marginTop', '10px', '12px'],
-    ['flexBasis', '20px', '30px'],
+    // flex-basis marks only inside a flex container (its own tests cover that).
+    ['verticalAlign', 'top', 'bottom'],
   ])('%s %s then %s marks the boxes', (name, first, second) => {
     const { target, marked } = mounted({ [name]: first });
     target.applyStyle({ [name]: second });

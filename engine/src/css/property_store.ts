@@ -4,6 +4,7 @@
 // what a change marks.
 import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
+import { GridPlacement } from './css_grid_parser.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { TextTransform, WhiteSpace, WordBreak } from './css_text_enums.ts';
 import { CSSVariable } from './css_variable.ts';
@@ -84,10 +85,17 @@ const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
   ...rows(['textDecorationStyle'], oneOf('solid', 'double', 'dotted', 'dashed', 'wavy')),
   ...rows(['flexDirection'], oneOf('row', 'row-reverse', 'column', 'column-reverse')),
   ...rows(['flexWrap'], oneOf('nowrap', 'wrap', 'wrap-reverse')),
-  ...rows(['alignItems'], oneOf('stretch', 'flex-start', 'flex-end', 'start', 'end', 'center', 'baseline', 'last baseline')),
-  ...rows(['alignSelf'], oneOf('auto', 'stretch', 'flex-start', 'flex-end', 'start', 'end', 'center', 'baseline', 'last baseline')),
+  ...rows(['justifyContent'], oneOf('flex-start', 'flex-end', 'center', 'space-between', 'space-around', 'space-evenly')),
+  ...rows(['alignItems'], oneOf('flex-start', 'flex-end', 'center', 'baseline', 'stretch')),
+  ...rows(['alignSelf'], oneOf('auto', 'flex-start', 'flex-end', 'center', 'stretch', 'baseline')),
+  ...rows(['alignContent'], oneOf('flex-start', 'flex-end', 'center', 'space-around', 'space-between', 'space-evenly', 'stretch')),
   ...rows(['flexGrow', 'flexShrink', 'opacity'], isNumber),
-  ...rows(['flexBasis'], isLength),
+  ...rows(['flexBasis', 'gap', 'rowGap', 'columnGap'], isLength),
+  ...rows(['order'], isInteger),
+  ...rows(['gridTemplateColumns', 'gridTemplateRows', 'gridAutoColumns', 'gridAutoRows'], isList),
+  ...rows(['gridAutoFlow'], oneOf('row', 'column', 'row dense', 'column dense')),
+  ...rows(['gridRowStart', 'gridRowEnd', 'gridColumnStart', 'gridColumnEnd'], (value) => value instanceof GridPlacement),
+  ...rows(['verticalAlign'], oneOf('baseline', 'top', 'bottom', 'middle', 'text-bottom', 'text-top')),
   ...rows(['transform', 'filter'], isList),
   ...rows(['writingMode'], oneOf('horizontalTb', 'verticalRl', 'verticalLr'), false),
   ...rows(['transitionProperty', 'transitionDuration', 'transitionTimingFunction', 'transitionDelay'], isList, false),

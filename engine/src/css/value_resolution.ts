@@ -7,8 +7,21 @@ import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
 import { CSSBorderSide } from './css_border_side.ts';
 import { resolveDisplay } from './css_display_mixin.ts';
-import { resolveFlexDirection, resolveFlexWrap } from './css_flexbox_mixin.ts';
+import {
+  resolveAlignContent,
+  resolveAlignItems,
+  resolveAlignSelf,
+  resolveFlexDirection,
+  resolveFlexGrow,
+  resolveFlexShrink,
+  resolveFlexWrap,
+  resolveJustifyContent,
+} from './css_flexbox_mixin.ts';
+import { resolveGap } from './css_gap_mixin.ts';
+import { CSSGridParser } from './css_grid_parser.ts';
+import { resolveVerticalAlign } from './css_inline_mixin.ts';
 import { resolveOpacity } from './css_opacity_mixin.ts';
+import { resolveOrder } from './css_order_mixin.ts';
 import { resolveOverflow } from './css_overflow_mixin.ts';
 import { CSSPath } from './css_path.ts';
 import { resolvePosition } from './css_position_mixin.ts';
@@ -88,6 +101,23 @@ const RESOLVERS = new Map<string, Resolver>([
   ...[...EDGE_SIDE.keys()].map((name) => [name, resolveEdge] as const),
   ['flexDirection', (text) => resolveFlexDirection(text)],
   ['flexWrap', (text) => resolveFlexWrap(text)],
+  ['justifyContent', (text) => resolveJustifyContent(text)],
+  ['alignItems', (text) => resolveAlignItems(text)],
+  ['alignSelf', (text) => resolveAlignSelf(text)],
+  ['alignContent', (text) => resolveAlignContent(text)],
+  ['flexGrow', (text) => resolveFlexGrow(text)],
+  ['flexShrink', (text) => resolveFlexShrink(text)],
+  ['order', (text) => resolveOrder(text)],
+  ...['gap', 'rowGap', 'columnGap'].map((name) => [name, (text: string, style: CSSRenderStyle) => resolveGap(text, style)] as const),
+  ...(['gridTemplateColumns', 'gridAutoColumns'] as const).map(
+    (name) => [name, (text: string, style: CSSRenderStyle) => CSSGridParser.parseTrackList(text, style, name, 'horizontal')] as const,
+  ),
+  ...(['gridTemplateRows', 'gridAutoRows'] as const).map(
+    (name) => [name, (text: string, style: CSSRenderStyle) => CSSGridParser.parseTrackList(text, style, name, 'vertical')] as const,
+  ),
+  ['gridAutoFlow', (text) => CSSGridParser.parseAutoFlow(text)],
+  ...['gridRowStart', 'gridRowEnd', 'gridColumnStart', 'gridColumnEnd'].map((name) => [name, (text: string) => CSSGridParser.parsePlacement(text)] as const),
+  ['verticalAlign', (text) => resolveVerticalAlign(text)],
   ['sliverDirection', keywords([['row', Axis.horizontal]], Axis.vertical)],
   ['direction', keywords<TextDirection | null>([['rtl', TextDirection.rtl], ['ltr', TextDirection.ltr]], null)],
   ['writingMode', (text) => resolveWritingMode(text)],
