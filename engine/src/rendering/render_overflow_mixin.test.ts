@@ -135,13 +135,17 @@ describe('scrolling', () => {
     expect(box.hitTest(new BoxHitTestResult(), { position: new Offset(10, 45) })).toBe(false);
   });
 
-  it('maps children through the scroll translation in their paint transform', () => {
-    const { frame, box, childBox } = page({ overflowX: 'scroll', overflowY: 'scroll' });
+  // A fixed child is moved back by its total scroll offset, so it stays put.
+  it.each([
+    ['an in-flow child', {}, new Offset(0, -12)],
+    ['a fixed child', { position: 'fixed' }, Offset.zero],
+  ])('maps %s through the scroll translation in its paint transform', (_name, childDeclared, expected) => {
+    const { frame, box, childBox } = page({ overflowX: 'scroll', overflowY: 'scroll' }, childDeclared);
     const { y } = scrolling(box, frame);
     y.jumpTo(12);
     const matrix = Matrix4.identity();
     box.applyPaintTransform(childBox, matrix);
-    expect(matrix.getAsTranslation()).toEqual(new Offset(0, -12));
+    expect(matrix.getAsTranslation()).toEqual(expected);
   });
 
   it('tells the positions the padding-box viewport after layout', () => {
