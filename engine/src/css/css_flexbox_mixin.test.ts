@@ -42,6 +42,7 @@ describe('flex keyword resolution', () => {
     [resolveFlexGrow, ' 1 ', 1],
     [resolveFlexGrow, '-1', 0],
     [resolveFlexGrow, 'much', 0],
+    [resolveFlexGrow, 'Infinity', 0],
     [resolveFlexShrink, '0', 0],
     [resolveFlexShrink, 'abc', 1],
     [resolveFlexShrink, '-3', 1],

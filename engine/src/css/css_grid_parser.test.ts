@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CSSGridParser, GridAuto, GridFixed, GridFraction, GridPlacement, _splitBySpacePreservingFunc } from './css_grid_parser.ts';
+import { CSSGridParser, GridAuto, MAX_GRID_TRACKS, GridFixed, GridFraction, GridPlacement, _splitBySpacePreservingFunc } from './css_grid_parser.ts';
 import { TestStyledElement } from './testing/test_styled_element.ts';
 
 const style = new TestStyledElement('DIV').renderStyle;
@@ -19,6 +19,8 @@ describe('CSSGridParser.parseTrackList', () => {
     ['fr', ['1fr']],
     ['0.5fr 2fr', ['0.5fr', '2fr']],
     ['-1fr', []],
+    // An infinite share would make every other track zero and the sums not a number.
+    ['Infinityfr', []],
     ['repeat(3, 1fr)', ['1fr', '1fr', '1fr']],
     ['repeat(2, 10px) auto', ['10px', '10px', 'auto']],
     ['repeat(2, 1fr 2fr)', []],
@@ -34,6 +36,14 @@ describe('CSSGridParser.parseTrackList', () => {
     ['nonsense', []],
   ])('reads %j as %j', (text, expected) => {
     expect(describeTracks(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['repeat(1000000000, 1fr)', MAX_GRID_TRACKS],
+    ['repeat(9999, 1fr) 10px 20px 30px', MAX_GRID_TRACKS],
+    ['repeat(10, 1fr) 10px', 11],
+  ])('stops %j at %d tracks rather than allocating without bound', (text, count) => {
+    expect(CSSGridParser.parseTrackList(text, style, 'gridTemplateRows', 'vertical')).toHaveLength(count);
   });
 
   it('gives every auto track the one shared instance', () => {

@@ -49,6 +49,11 @@ const REPEAT_PREFIX = 'repeat(';
 const FR_SUFFIX = 'fr';
 const SPAN_PREFIX = 'span';
 const WHITE_SPACE_RUN = /\s+/;
+/**
+ * Page text such as repeat(1000000000, 1fr) must not allocate without bound;
+ * CSS Grid lets engines clamp overly large grids, and lists stop at this many tracks.
+ */
+export const MAX_GRID_TRACKS = 10000;
 
 /** Tokens split at spaces (U+0020 only) outside parentheses; empty tokens are not produced. */
 export function _splitBySpacePreservingFunc(text: string): string[] {
@@ -100,11 +105,11 @@ export const CSSGridParser = {
         if (count !== null && count > 0) {
           const track = parseSingleTrack(inner.substring(comma + 1).trim(), style, propertyName, axis);
           // The repeated track is one value; repeating it needs no fresh parse per copy.
-          if (track !== null) for (let i = 0; i < count; i++) tracks.push(track);
+          if (track !== null) for (let i = 0; i < count && tracks.length < MAX_GRID_TRACKS; i++) tracks.push(track);
           continue;
         }
       }
-      pushTrack(tracks, parseSingleTrack(token, style, propertyName, axis));
+      if (tracks.length < MAX_GRID_TRACKS) pushTrack(tracks, parseSingleTrack(token, style, propertyName, axis));
     }
     return tracks;
   },
