@@ -104,7 +104,9 @@ export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike,
   }
 
   /** The element left its parent: the background image is released. */
-  detach(): void {}
+  detach(): void {
+    this.backgroundImage = null;
+  }
 
   createRenderBoxModel(): RenderBoxModel {
     return createRenderBoxModel(this);

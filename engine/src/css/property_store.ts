@@ -3,6 +3,7 @@
 // property accepts and whether it is read back; each group's setter decides
 // what a change marks.
 import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import { CSSBackgroundImage, CSSBackgroundSize } from './css_background.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
 import { GridPlacement } from './css_grid_parser.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
@@ -13,6 +14,7 @@ import { CSSCalcValue } from './values/calc.ts';
 import { CSSColor } from './values/color.ts';
 import { isValidBorderStyleValue } from './values/keyword_value_tests.ts';
 import { CSSLengthType, CSSLengthValue } from './values/length.ts';
+import { CSSBackgroundPosition } from './values/position.ts';
 
 export const INVALID_PROPERTY_VALUE = 'A value of the wrong type for property ';
 
@@ -68,6 +70,13 @@ const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
   ...rows(SIDES.map((side) => `border${side}Color` as const), isColor),
   ...rows(CORNERS.map((corner) => `border${corner}Radius` as const), isRadius),
   ...rows(['backgroundColor', 'color'], isColor),
+  ...rows(['backgroundImage'], (value) => value instanceof CSSBackgroundImage),
+  ...rows(['backgroundPositionX', 'backgroundPositionY'], (value) => value instanceof CSSBackgroundPosition),
+  ...rows(['backgroundSize'], (value) => value instanceof CSSBackgroundSize),
+  ...rows(['backgroundRepeat'], oneOf('repeat', 'repeatX', 'repeatY', 'noRepeat')),
+  ...rows(['backgroundAttachment'], oneOf('scroll', 'fixed', 'local')),
+  ...rows(['backgroundClip'], oneOf('borderBox', 'paddingBox', 'contentBox', 'text')),
+  ...rows(['backgroundOrigin'], oneOf('borderBox', 'paddingBox', 'contentBox', 'text')),
   ...rows(['direction'], isDirection),
   ...rows(['textOverflow'], oneOf('clip', 'ellipsis', 'fade')),
   ...rows(['fontSize', 'lineHeight', 'letterSpacing', 'wordSpacing', 'textIndent'], isLength),

@@ -4,6 +4,7 @@
 import { parseDouble, parseInteger } from '../../../platform/core/number_text.ts';
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import { CSSBackground } from './css_background.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
 import { CSSBorderSide } from './css_border_side.ts';
 import { resolveDisplay } from './css_display_mixin.ts';
@@ -38,8 +39,10 @@ import { CSSFunction } from './values/function.ts';
 import { CSSInitialValues } from './values/initial_values.ts';
 import { CSSLength } from './values/length.ts';
 import { CSSPaint } from './values/paint.ts';
+import { CSSPosition } from './values/position.ts';
 
-type Resolver = (text: string, style: CSSRenderStyle, name: string) => unknown;
+/** The base URL is that of the sheet or document the text was declared in (for url() values). */
+type Resolver = (text: string, style: CSSRenderStyle, name: string, baseHref: string | null) => unknown;
 
 /** A keyword table with the member for every other text. */
 function keywords<T>(table: readonly (readonly [string, T])[], otherwise: T): Resolver {
@@ -125,6 +128,10 @@ const RESOLVERS = new Map<string, Resolver>([
   ['backgroundRepeat', keywords([['repeat-x', 'repeatX'], ['repeat-y', 'repeatY'], ['no-repeat', 'noRepeat']], 'repeat')],
   ['backgroundClip', keywords([['padding-box', 'paddingBox'], ['content-box', 'contentBox'], ['text', 'text']], 'borderBox')],
   ['backgroundOrigin', keywords([['border-box', 'borderBox'], ['content-box', 'contentBox']], 'paddingBox')],
+  ['backgroundPositionX', (text, style, name) => CSSPosition.resolveBackgroundPosition(text, style, name, true)],
+  ['backgroundPositionY', (text, style, name) => CSSPosition.resolveBackgroundPosition(text, style, name, false)],
+  ['backgroundSize', (text, style, name) => CSSBackground.resolveBackgroundSize(text, style, name)],
+  ['backgroundImage', (text, style, _name, baseHref) => CSSBackground.resolveBackgroundImage(text, style, baseHref)],
   ...['Left', 'Top', 'Right', 'Bottom'].flatMap((side) => [
     [`border${side}Width`, (text: string, style: CSSRenderStyle, name: string) => CSSBorderSide.resolveBorderWidth(borderPart(text, BorderPart.width), style, name)] as const,
     [`border${side}Style`, (text: string) => CSSBorderSide.resolveBorderStyle(borderPart(text, BorderPart.style))] as const,
@@ -169,7 +176,7 @@ export function isResolvedProperty(name: string): boolean {
   return RESOLVERS.has(name);
 }
 
-export function resolveValue(style: CSSRenderStyle, propertyName: string, text: string, _baseHref: string | null = null): unknown {
+export function resolveValue(style: CSSRenderStyle, propertyName: string, text: string, baseHref: string | null = null): unknown {
   if (isCustomPropertyName(propertyName)) return text;
   const name = physicalPropertyNameOf(propertyName, style);
   let value = text;
@@ -180,5 +187,5 @@ export function resolveValue(style: CSSRenderStyle, propertyName: string, text: 
   }
   value = expandInlineVars(value, style, name);
   const resolver = RESOLVERS.get(name);
-  return resolver === undefined ? null : resolver(value, style, name);
+  return resolver === undefined ? null : resolver(value, style, name, baseHref);
 }

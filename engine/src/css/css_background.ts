@@ -1,0 +1,125 @@
+// The typed background values (image, size) and how declared text becomes
+// them. Positions live with the position splitter in values/position.ts.
+import { BoxFit } from '../../../platform/toolkit/painting/box_fit.ts';
+import { _inlineVarFnRegExp } from './css_variable_mixin.ts';
+import { CSSVariable } from './css_variable.ts';
+import type { CSSRenderStyle } from './css_render_style.ts';
+import { CSSFunction, type CSSFunctionalNotation } from './values/function.ts';
+import { CSSLength, type CSSLengthValue } from './values/length.ts';
+
+/** Blanks that separate pieces, but not the blanks around an operator inside calc(). */
+const SIZE_SEPARATOR = /(?<!\+|-|\*|\/)\s+(?!\+\s|-\s|\*\s|\/\s)/;
+/** Passes of var() expansion; references to references need several, cycles must stop. */
+const MAX_VAR_PASSES = 8;
+
+/** The text between a matching pair of single or double quotes, else the text unchanged. */
+export function removeQuotationMark(text: string): string {
+  // A lone quote character is no pair: it is kept as it is.
+  if (text.length >= 2) {
+    if (text.startsWith("'") && text.endsWith("'")) return text.slice(1, -1);
+    if (text.startsWith('"') && text.endsWith('"')) return text.slice(1, -1);
+  }
+  return text;
+}
+
+/** One resolved background-image value: its top-level functions in order. */
+export class CSSBackgroundImage {
+  constructor(
+    readonly functions: readonly CSSFunctionalNotation[],
+    readonly renderStyle: CSSRenderStyle,
+    readonly baseHref: string | null = null,
+  ) {}
+
+  /** The unquoted argument of the first url() with a non-empty one, or null. */
+  get url(): string | null {
+    for (const fn of this.functions) {
+      if (fn.name !== 'url') continue;
+      const raw = removeQuotationMark((fn.args[0] ?? '').trim());
+      if (raw !== '') return this.absoluteUrl(raw);
+    }
+    return null;
+  }
+
+  private absoluteUrl(raw: string): string {
+    if (this.baseHref === null) return raw;
+    try {
+      return new URL(raw, this.baseHref).href;
+    } catch {
+      // A base or reference the URL parser refuses leaves the text as written.
+      return raw;
+    }
+  }
+
+  cssText(): string {
+    for (const fn of this.functions) {
+      if (fn.name === 'url') {
+        const raw = removeQuotationMark((fn.args[0] ?? '').trim());
+        return raw === '' ? 'none' : 'url(' + this.absoluteUrl(raw) + ')';
+      }
+      // Gradients are not serialised yet: a value led by one reads as none.
+      if (fn.name.endsWith('gradient')) return 'none';
+    }
+    return 'none';
+  }
+}
+
+/** A background size: contain, cover, or explicit width and height (null for auto). */
+export class CSSBackgroundSize {
+  constructor(
+    readonly fit: BoxFit = BoxFit.none,
+    readonly width: CSSLengthValue | null = null,
+    readonly height: CSSLengthValue | null = null,
+  ) {}
+
+  cssText(): string {
+    if (this.fit === BoxFit.contain) return 'contain';
+    if (this.fit === BoxFit.cover) return 'cover';
+    const width = this.width;
+    const height = this.height;
+    if (width === null && height === null) return 'auto';
+    if (width === null) return 'auto ' + height!.cssText();
+    if (height === null || height.equals(width)) return width.cssText();
+    return width.cssText() + ' ' + height.cssText();
+  }
+
+  toString(): string {
+    return 'CSSBackgroundSize(fit: ' + String(this.fit) + ', width: ' + String(this.width?.cssText() ?? null) +
+      ', height: ' + String(this.height?.cssText() ?? null) + ')';
+  }
+}
+
+export const CSSBackground = {
+  /** var() calls replaced by their custom property, their fallback, or nothing. */
+  _expandBackgroundVars(text: string, renderStyle: CSSRenderStyle): string {
+    if (!text.includes('var(')) return text;
+    const key = 'backgroundImage_' + text;
+    let current = text;
+    for (let pass = 0; pass < MAX_VAR_PASSES && current.includes('var('); pass++) {
+      const next = current.replace(_inlineVarFnRegExp, (match: string) => {
+        const reference = CSSVariable.tryParse(renderStyle, match);
+        if (reference === null) return '';
+        const value = renderStyle.getCSSVariable(reference.identifier.trim(), key);
+        if (value !== null && value !== 'initial') return String(value);
+        return reference.defaultValue === null ? '' : String(reference.defaultValue);
+      });
+      if (next === current) break;
+      current = next;
+    }
+    return current;
+  },
+
+  resolveBackgroundImage(text: string, renderStyle: CSSRenderStyle, baseHref: string | null): CSSBackgroundImage {
+    const expanded = CSSBackground._expandBackgroundVars(text, renderStyle);
+    return new CSSBackgroundImage(CSSFunction.parseFunction(expanded), renderStyle, baseHref);
+  },
+
+  resolveBackgroundSize(text: string, renderStyle: CSSRenderStyle, propertyName: string): CSSBackgroundSize {
+    if (text === 'contain') return new CSSBackgroundSize(BoxFit.contain);
+    if (text === 'cover') return new CSSBackgroundSize(BoxFit.cover);
+    const pieces = text.split(SIZE_SEPARATOR).filter((piece) => piece !== '');
+    if (text === 'auto' || pieces.length === 0 || pieces.length > 2) return new CSSBackgroundSize();
+    const width = CSSLength.parseLength(pieces[0]!, renderStyle, propertyName, 'horizontal');
+    const height = pieces.length === 2 ? CSSLength.parseLength(pieces[1]!, renderStyle, propertyName, 'vertical') : null;
+    return new CSSBackgroundSize(BoxFit.none, width, height);
+  },
+} as const;
