@@ -30,6 +30,17 @@ export class CSSBackgroundImage {
     readonly baseHref: string | null = null,
   ) {}
 
+  /** The same functions with the same arguments, declared against the same base URL. */
+  equals(other: unknown): boolean {
+    if (!(other instanceof CSSBackgroundImage)) return false;
+    if (other.baseHref !== this.baseHref || other.renderStyle !== this.renderStyle) return false;
+    if (other.functions.length !== this.functions.length) return false;
+    return this.functions.every((fn, index) => {
+      const theirs = other.functions[index]!;
+      return fn.name === theirs.name && fn.args.length === theirs.args.length && fn.args.every((arg, i) => arg === theirs.args[i]);
+    });
+  }
+
   /** The unquoted argument of the first url() with a non-empty one, or null. */
   get url(): string | null {
     for (const fn of this.functions) {
@@ -63,6 +74,10 @@ export class CSSBackgroundImage {
   }
 }
 
+function sameLength(a: CSSLengthValue | null, b: CSSLengthValue | null): boolean {
+  return a === null || b === null ? a === b : a.equals(b);
+}
+
 /** A background size: contain, cover, or explicit width and height (null for auto). */
 export class CSSBackgroundSize {
   constructor(
@@ -70,6 +85,11 @@ export class CSSBackgroundSize {
     readonly width: CSSLengthValue | null = null,
     readonly height: CSSLengthValue | null = null,
   ) {}
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof CSSBackgroundSize) || other.fit !== this.fit) return false;
+    return sameLength(this.width, other.width) && sameLength(this.height, other.height);
+  }
 
   cssText(): string {
     if (this.fit === BoxFit.contain) return 'contain';

@@ -1,6 +1,6 @@
 // The background group: colour, image, position, size, repeat, attachment,
-// clip and origin. Values are immutable, so a setter compares by identity and
-// a real change redraws without a new layout.
+// clip and origin. Every style flush resolves new value objects, so a setter
+// compares by value; a real change redraws without a new layout.
 import type { CSSBackgroundImage } from './css_background.ts';
 import { CSSBackgroundSize } from './css_background.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
@@ -38,9 +38,9 @@ export function CSSBackgroundMixin<TBase extends RenderStyleClass>(Base: TBase) 
 
     abstract resetBoxDecoration(): void;
 
-    /** Stores a changed value and redraws; an identical value changes nothing. */
+    /** Stores a changed value and redraws; an equal value changes nothing. */
     private changeBackground<K extends BackgroundField>(field: K, value: this[K]): void {
-      if (value === this[field]) return;
+      if (sameBackgroundValue(value, this[field])) return;
       this[field] = value;
       this.resetBoxDecoration();
       this.markNeedsPaint();
@@ -110,6 +110,12 @@ export function CSSBackgroundMixin<TBase extends RenderStyleClass>(Base: TBase) 
     }
   }
   return CSSBackgroundMixinClass;
+}
+
+function sameBackgroundValue(value: unknown, stored: unknown): boolean {
+  if (value === stored) return true;
+  if (value === null || stored === null || typeof value !== 'object') return false;
+  return 'equals' in value && typeof value.equals === 'function' && value.equals(stored) === true;
 }
 
 type BackgroundField =

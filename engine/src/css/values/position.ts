@@ -29,6 +29,14 @@ export class CSSBackgroundPosition {
     readonly calcValue: CSSCalcValue | null = null,
   ) {}
 
+  /** Same alignment or equal length; calc values are equal only when they are the same object. */
+  equals(other: unknown): boolean {
+    if (!(other instanceof CSSBackgroundPosition)) return false;
+    if (this.calcValue !== null || other.calcValue !== null) return this.calcValue === other.calcValue;
+    if (this.percentage !== null || other.percentage !== null) return this.percentage === other.percentage;
+    return this.length === null ? other.length === null : this.length.equals(other.length);
+  }
+
   cssText(): string {
     if (this.calcValue !== null) return DoubleText.cssText(this.calcValue.computedValue ?? 0) + 'px';
     if (this.percentage !== null) return DoubleText.cssText((this.percentage + 1) * 50) + '%';
