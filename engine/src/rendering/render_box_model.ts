@@ -5,6 +5,7 @@
 // they all paint through.
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { BoxHitTestEntry, type BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
+import { BoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
 import { BoxConstraints, type Constraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import { LayerHandle, type ColorFilterLayer, type ImageFilterLayer } from '../../../platform/toolkit/rendering/layer.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
@@ -27,6 +28,16 @@ import { isWidgetElementChild } from './render_object_roles.ts';
 import { RenderOpacityMixin } from './render_opacity_mixin.ts';
 import { RenderOverflowMixin } from './render_overflow_mixin.ts';
 import { RenderTransformMixin } from './render_transform_mixin.ts';
+import { getLayoutTransformTo, NO_BOX_PARENT_DATA } from './layout_transform.ts';
+import {
+  extendedScrollableSize,
+  isOverflowVisibleOrAuto,
+  maxScrollableSize,
+  NO_CONTAINER_CONTENT_SIZE,
+  OVERFLOW_NOT_STARTED,
+  transformTranslation,
+  unionRect,
+} from './scrollable_overflow.ts';
 
 export const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
 export const NO_CONTENT_CONSTRAINTS = 'getBoxSize was called outside a layout (no content constraints): ';
@@ -87,8 +98,8 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
    * child whose flag is set.
    */
   cssNeedsLayoutFlag = false;
-  additionalPaintOffsetX: number | null = null;
-  additionalPaintOffsetY: number | null = null;
+  private _additionalPaintOffsetX: number | null = null;
+  private _additionalPaintOffsetY: number | null = null;
   /** The placeholder that stands in the normal flow for this positioned box. */
   positionHolder: RenderObject | null = null;
   private _debugShouldPaintOverlay = false;
@@ -409,6 +420,149 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
       return;
     }
     this.imageFilterLayer.layer = context.pushImageFilter(offset, filter, next, { oldLayer: this.imageFilterLayer.layer });
+  }
+
+  // ---- offsets ------------------------------------------------------------
+
+  /** Positioned layout moves a placed box at paint time; a change only repaints. */
+  get additionalPaintOffsetX(): number | null {
+    return this._additionalPaintOffsetX;
+  }
+  set additionalPaintOffsetX(value: number | null) {
+    if (value === this._additionalPaintOffsetX) return;
+    this._additionalPaintOffsetX = value;
+    this.markNeedsPaint();
+  }
+  get additionalPaintOffsetY(): number | null {
+    return this._additionalPaintOffsetY;
+  }
+  set additionalPaintOffsetY(value: number | null) {
+    if (value === this._additionalPaintOffsetY) return;
+    this._additionalPaintOffsetY = value;
+    this.markNeedsPaint();
+  }
+
+  /** The child's offset in this box, less this box's scroll position unless excluded. */
+  obtainLayoutTransform(child: RenderObject, excludeScrollOffset: boolean): Offset {
+    const data = child.parentData;
+    if (!(data instanceof BoxParentData)) throw new Error(NO_BOX_PARENT_DATA + child.toStringShort());
+    if (excludeScrollOffset) return data.offset;
+    const left = this.scrollLeft;
+    const top = this.scrollTop;
+    return left === 0 && top === 0 ? data.offset : data.offset.translate(-left, -top);
+  }
+
+  /**
+   * The border box's offset from the ancestor's padding-box origin, ignoring
+   * scrolling. The ancestor's borders are the widths as set, not the
+   * effective ones, so a border of style none still counts.
+   */
+  getOffsetToAncestor(ancestor: RenderObject): Offset {
+    const offset = getLayoutTransformTo(this, ancestor, { excludeScrollOffset: true });
+    const style = ancestor instanceof RenderBoxModel ? ancestor.renderStyle : null;
+    const left = style?.borderLeftWidth?.computedValue ?? 0;
+    const top = style?.borderTopWidth?.computedValue ?? 0;
+    return left === 0 && top === 0 ? offset : offset.translate(-left, -top);
+  }
+
+  /** The nearest ancestor that scrolls this box: a CSS container with non-visible overflow on an axis. */
+  findScrollContainer(): RenderBoxModel | null {
+    for (let node = this.parent; node !== null; node = node.parent) {
+      if (!(node instanceof RenderBoxModel) || node.boxKind === RenderBoxKind.widget) continue;
+      if (!node.isLayoutContainer) continue;
+      const style = node.renderStyle;
+      if (style.effectiveOverflowX !== 'visible' || style.effectiveOverflowY !== 'visible') return node;
+    }
+    return null;
+  }
+
+  /** Containers with children answer true. */
+  get isLayoutContainer(): boolean {
+    return false;
+  }
+
+  get clientWidth(): number {
+    const style = this.renderStyle;
+    return (this.contentSize?.width ?? 0) + style.paddingLeft.computedValue + style.paddingRight.computedValue;
+  }
+
+  get clientHeight(): number {
+    const style = this.renderStyle;
+    return (this.contentSize?.height ?? 0) + style.paddingTop.computedValue + style.paddingBottom.computedValue;
+  }
+
+  // ---- scrollable size and layout overflow --------------------------------
+
+  /** The extent is measured from the padding-box edge; only the trailing padding is added. */
+  setMaxScrollableSize(extent: Size): void {
+    this.scrollableSize = maxScrollableSize(this.renderStyle, extent);
+  }
+
+  /** Grows the scrollable size by a placed positioned (not sticky) child. */
+  extendMaxScrollableSize(child: RenderBoxModel): void {
+    const content = this.contentSize;
+    if (content === null) throw new Error(NO_CONTAINER_CONTENT_SIZE + this.toStringShort());
+    let maxX = content.width;
+    let maxY = content.height;
+    const parent = this.parent;
+    if (parent instanceof RenderBoxModel) {
+      const ps = parent.renderStyle;
+      if (parent.widthSizeType === BoxSizeType.specified) maxX = ps.width.computedValue - ps.effectiveBorderLeftWidth.computedValue - ps.effectiveBorderRightWidth.computedValue;
+      if (parent.heightSizeType === BoxSizeType.specified) maxY = ps.height.computedValue - ps.effectiveBorderTopWidth.computedValue - ps.effectiveBorderBottomWidth.computedValue;
+    }
+    this.scrollableSize = extendedScrollableSize(this, child, { maxX, maxY });
+  }
+
+  /** Starts the layout overflow at the given rectangle (the containers pass their border box). */
+  initOverflowLayout(rect: Rect, _second: Rect | null = null): void {
+    this.layoutOverflowRect = rect;
+  }
+
+  clearOverflowLayout(): void {
+    this.layoutOverflowRect = null;
+  }
+
+  addLayoutOverflow(rect: Rect): void {
+    const current = this.layoutOverflowRect;
+    if (current === null) throw new Error(OVERFLOW_NOT_STARTED);
+    this.layoutOverflowRect = unionRect(current, rect.left, rect.top, rect.right, rect.bottom);
+  }
+
+  /**
+   * Adds a child's border box and, unless the child clips on both axes in a
+   * way that hides it, the child's own layout overflow. A clipping container
+   * leaves its absolute and fixed children out.
+   */
+  addOverflowLayoutFromChild(child: RenderObject): void {
+    if (!(child instanceof RenderBoxModel) || !child.hasSize) return;
+    const own = this.renderStyle;
+    const cs = child.renderStyle;
+    if ((own.effectiveOverflowX !== 'visible' || own.effectiveOverflowY !== 'visible') && (cs.position === 'absolute' || cs.position === 'fixed')) return;
+    const data = child.parentData;
+    if (!(data instanceof BoxParentData)) throw new Error(NO_BOX_PARENT_DATA + child.toStringShort());
+    const size = child.cssBoxSize ?? child.size;
+    const translation = transformTranslation(cs);
+    const tx = translation?.x ?? 0;
+    const ty = translation?.y ?? 0;
+    let left = data.offset.dx + tx;
+    let top = data.offset.dy + ty;
+    let right = left + size.width;
+    let bottom = top + size.height;
+    if (isOverflowVisibleOrAuto(cs.effectiveOverflowX) || isOverflowVisibleOrAuto(cs.effectiveOverflowY)) {
+      // Leaf boxes (replaced, widget-hosting) gather no overflow of their own:
+      // their border box is all they add.
+      const inner = child.layoutOverflowRect ?? Rect.fromLTWH(0, 0, size.width, size.height);
+      // The child's transform is left out here, as it is for its own overflow.
+      const px = inner.left + data.offset.dx;
+      const py = inner.top + data.offset.dy;
+      left = Math.min(left, px);
+      top = Math.min(top, py);
+      right = Math.max(right, px + inner.width);
+      bottom = Math.max(bottom, py + inner.height);
+    }
+    const current = this.layoutOverflowRect;
+    if (current === null) throw new Error(OVERFLOW_NOT_STARTED);
+    this.layoutOverflowRect = unionRect(current, left, top, right, bottom);
   }
 
   /** The current scroll position on the axis; 0 for a box that does not scroll on it. */

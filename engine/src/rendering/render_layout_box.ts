@@ -10,7 +10,7 @@ import type { PaintingContext } from '../../../platform/toolkit/rendering/painti
 import { ContainerBoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { RevealedOffset } from '../../../platform/toolkit/rendering/viewport_offset.ts';
-import { Offset, Size, type Rect } from '../../../platform/toolkit/ui/geometry.ts';
+import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { isMarginNegativeHorizontal, isMarginNegativeVertical, layoutBoxContentSize } from './layout_box_content_size.ts';
 import { computePaintingOrder, type PaintingOrder } from './painting_order.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
@@ -23,6 +23,12 @@ const OUT_OF_FLOW_POSITIONS: ReadonlySet<string> = new Set(['absolute', 'fixed',
 
 function inFlowForIntrinsics(child: RenderBox): boolean {
   return !(child instanceof RenderBoxModel && OUT_OF_FLOW_POSITIONS.has(child.renderStyle.position));
+}
+
+function isAbsoluteOrFixed(child: RenderBox): boolean {
+  if (!(child instanceof RenderBoxModel)) return false;
+  const position = child.renderStyle.position;
+  return position === 'absolute' || position === 'fixed';
 }
 
 const ContainerBase = RenderBoxContainerDefaultsMixin(ContainerRenderObjectMixin<RenderBox, typeof RenderBoxModel>(RenderBoxModel));
@@ -111,6 +117,9 @@ export abstract class RenderLayoutBox extends ContainerBase {
    */
   protected layoutChildrenAlong(horizontal: boolean): void {
     this.beforeLayout();
+    // The far edges of the in-flow children's margin boxes, from the border-box origin.
+    let farRight = 0;
+    let farBottom = 0;
     // Children start at the content box: inside the border and the padding.
     const own = this.renderStyle;
     const left = own.effectiveBorderLeftWidth.computedValue + own.paddingLeft.computedValue;
@@ -128,6 +137,11 @@ export abstract class RenderLayoutBox extends ContainerBase {
       const crossExtent = horizontal ? size.height : size.width;
       main += extent + (margin === null ? 0 : horizontal ? margin.horizontal : margin.vertical);
       cross = Math.max(cross, crossExtent + (margin === null ? 0 : horizontal ? margin.vertical : margin.horizontal));
+      if (!isAbsoluteOrFixed(child)) {
+        const offset = (child.parentData as RenderLayoutParentData).offset;
+        farRight = Math.max(farRight, offset.dx + size.width + (margin === null ? 0 : margin.right));
+        farBottom = Math.max(farBottom, offset.dy + size.height + (margin === null ? 0 : margin.bottom));
+      }
     }
     const style = this.renderStyle;
     const width = style.contentBoxLogicalWidth ?? (horizontal ? main : cross);
@@ -136,8 +150,39 @@ export abstract class RenderLayoutBox extends ContainerBase {
     this.minContentWidth = horizontal ? main : cross;
     this.minContentHeight = horizontal ? cross : main;
     this.calculateBaseline();
-    this.scrollableSize = this.contentSize ?? Size.zero;
+    this.gatherOverflow(farRight, farBottom);
     this.didLayout();
+  }
+
+  override get isLayoutContainer(): boolean {
+    return true;
+  }
+
+  /**
+   * Sets the scrollable size and the layout overflow from the children once
+   * they are placed. The scrollable extent is measured from the padding-box
+   * origin, the scroll viewport's, and is at least the padding and content, so
+   * children that fit give no scroll range and overflowing ones give exactly
+   * their overhang. Absolute and fixed children join afterwards by their insets.
+   */
+  private gatherOverflow(farRight: number, farBottom: number): void {
+    const style = this.renderStyle;
+    const content = this.contentSize ?? Size.zero;
+    const borderLeft = style.effectiveBorderLeftWidth.computedValue;
+    const borderTop = style.effectiveBorderTopWidth.computedValue;
+    const width = Math.max(style.paddingLeft.computedValue + content.width, farRight - borderLeft);
+    const height = Math.max(style.paddingTop.computedValue + content.height, farBottom - borderTop);
+    this.setMaxScrollableSize(new Size(width, height));
+    const size = this.size;
+    this.initOverflowLayout(Rect.fromLTWH(0, 0, size.width, size.height));
+    for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
+      if (!isAbsoluteOrFixed(child)) this.addOverflowLayoutFromChild(child);
+    }
+    for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
+      if (!isAbsoluteOrFixed(child)) continue;
+      this.extendMaxScrollableSize(child as RenderBoxModel);
+      this.addOverflowLayoutFromChild(child);
+    }
   }
 
   // ---- content size -------------------------------------------------------

@@ -152,8 +152,8 @@ describe('scrolling', () => {
     const { frame, box } = page({ overflowY: 'scroll', paddingTop: '5px', paddingBottom: '5px', height: '50px' }, { height: '20px' });
     const { x, y } = scrolling(box, frame);
     expect([x.viewport, y.viewport]).toEqual([40, 50]);
-    // Content smaller than the viewport cannot scroll.
-    expect([x.content, y.content]).toEqual([[0, 0], [0, 0]]);
+    // The 50px-wide child overhangs the 40px viewport by 10; the 20px-high one fits.
+    expect([x.content, y.content]).toEqual([[0, 10], [0, 0]]);
   });
 
   // [scrollable size, viewport size, horizontal and vertical maximum extents]
