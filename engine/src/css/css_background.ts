@@ -1,6 +1,7 @@
 // The typed background values (image, size) and how declared text becomes
 // them. Positions live with the position splitter in values/position.ts.
 import { BoxFit } from '../../../platform/toolkit/painting/box_fit.ts';
+import { backgroundImageProvider, type BackgroundImageProvider } from './background_image_provider.ts';
 import { _inlineVarFnRegExp } from './css_variable_mixin.ts';
 import { CSSVariable } from './css_variable.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
@@ -29,6 +30,26 @@ export class CSSBackgroundImage {
     readonly renderStyle: CSSRenderStyle,
     readonly baseHref: string | null = null,
   ) {}
+
+  private _image: BackgroundImageProvider | null = null;
+
+  /**
+   * The provider of the first usable url() for a page at pageUrl, made once and
+   * kept; null (and nothing kept) when there is no usable url() or the page may
+   * not load it.
+   */
+  imageFor(pageUrl: string | null): BackgroundImageProvider | null {
+    if (this._image !== null) return this._image;
+    const url = this.url;
+    if (url === null) return null;
+    this._image = backgroundImageProvider(url, pageUrl);
+    return this._image;
+  }
+
+  /** Drops the kept provider (the value was replaced on its style). */
+  disposeImage(): void {
+    this._image = null;
+  }
 
   /** The same functions with the same arguments, declared against the same base URL. */
   equals(other: unknown): boolean {

@@ -57,7 +57,9 @@ export function CSSBackgroundMixin<TBase extends RenderStyleClass>(Base: TBase) 
       return this._backgroundImage;
     }
     set backgroundImage(value: CSSBackgroundImage | null) {
+      const old = this._backgroundImage;
       this.changeBackground('_backgroundImage', value);
+      if (old !== null && this._backgroundImage !== old) old.disposeImage();
     }
 
     get backgroundPositionX(): CSSBackgroundPosition {
