@@ -4,7 +4,7 @@
 // requests from children, the end-of-layout report) and the one paint chain
 // they all paint through.
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
-import { BoxHitTestEntry, type BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
+import { BoxHitTestEntry, RenderBox, type BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
 import { BoxConstraints, type Constraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import { LayerHandle, type ColorFilterLayer, type ImageFilterLayer } from '../../../platform/toolkit/rendering/layer.ts';
@@ -463,6 +463,31 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     const left = style?.borderLeftWidth?.computedValue ?? 0;
     const top = style?.borderTopWidth?.computedValue ?? 0;
     return left === 0 && top === 0 ? offset : offset.translate(-left, -top);
+  }
+
+  /** The html element's box and a router page's root box (exact classes, not subclasses). */
+  get isDocumentRootBox(): boolean {
+    const element = this.renderStyle.target;
+    return element.isDocumentRootElement || element.isRouterLinkElement;
+  }
+
+  /** Square pixels of the box inside the page viewport; every missing piece gives 0. */
+  calculateVisibleArea(): number {
+    if (!this.hasSize || !this.attached) return 0;
+    const viewport = this.renderStyle.target.rootViewport;
+    const viewportSize = viewport?.viewportSize ?? null;
+    if (!(viewport instanceof RenderBox) || viewportSize === null || viewportSize.isEmpty) return 0;
+    let origin: Offset;
+    try {
+      origin = this.localToGlobal(Offset.zero, { ancestor: viewport });
+    } catch {
+      // A viewport that is not above this box sees nothing of it.
+      return 0;
+    }
+    const size = this.size;
+    const width = Math.min(origin.dx + size.width, viewportSize.width) - Math.max(origin.dx, 0);
+    const height = Math.min(origin.dy + size.height, viewportSize.height) - Math.max(origin.dy, 0);
+    return width > 0 && height > 0 ? width * height : 0;
   }
 
   /** The nearest ancestor that scrolls this box: a CSS container with non-visible overflow on an axis. */

@@ -160,3 +160,27 @@ describe('offsets', () => {
     expect(paint).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('visible area and document root', () => {
+  it.each<[string, Declared, number]>([
+    ['a box inside the viewport', {}, 10000],
+    ['a box half outside on the left', { marginLeft: '-50px' }, 5000],
+    ['a box below the viewport', { marginTop: '600px' }, 0],
+  ])('visible area of %s', (_name, declared, expected) => {
+    const { box } = fixedBox(declared, []);
+    expect(box.calculateVisibleArea()).toBe(expected);
+  });
+
+  it('gives 0 for a detached box', () => {
+    const { box, element } = fixedBox({}, []);
+    expect(box.calculateVisibleArea()).toBe(10000);
+    const detached = new TestStyledElement('DIV').applyStyle({ display: 'block' });
+    expect(element.renderStyle.attachedRenderBoxModel!.calculateVisibleArea()).toBe(10000);
+    expect(detached.renderStyle.createRenderBoxModel().calculateVisibleArea()).toBe(0);
+  });
+
+  it('knows the document root box', () => {
+    const { html, box } = fixedBox({}, []);
+    expect([boxOf(html).isDocumentRootBox, box.isDocumentRootBox]).toEqual([true, false]);
+  });
+});
