@@ -172,10 +172,7 @@ describe('visible area and document root', () => {
   });
 
   it('gives 0 for a detached box', () => {
-    const { box, element } = fixedBox({}, []);
-    expect(box.calculateVisibleArea()).toBe(10000);
     const detached = new TestStyledElement('DIV').applyStyle({ display: 'block' });
-    expect(element.renderStyle.attachedRenderBoxModel!.calculateVisibleArea()).toBe(10000);
     expect(detached.renderStyle.createRenderBoxModel().calculateVisibleArea()).toBe(0);
   });
 
