@@ -32,4 +32,29 @@ if (!dependenciesInstalled()) {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
+// Browser tests and the viewer's tests drive Debian's chromium. Install it
+// when it is missing and we may (root with apt-get); otherwise say so, and the
+// browser tests skip with a message.
+function onPath(name) {
+  return (process.env.PATH ?? '').split(':').some((dir) => dir && existsSync(join(dir, name)));
+}
+
+function ensureChromium() {
+  if (process.env.VESK_SKIP_CHROMIUM_INSTALL || onPath('chromium')) return;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !onPath('apt-get')) {
+    console.log('setup: chromium is not installed; browser tests will be skipped (install Debian\'s "chromium" package to run them)');
+    return;
+  }
+  console.log('setup: installing Debian\'s chromium for the browser tests');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  const install = update.status === 0
+    ? spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env })
+    : update;
+  if (install.status !== 0) console.log('setup: could not install chromium; browser tests will be skipped');
+}
+
+ensureChromium();
+
 run(process.execPath, [join(root, 'scripts', 'build.mjs')]);
