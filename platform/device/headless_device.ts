@@ -54,6 +54,7 @@ export class HeadlessDevice implements PlatformDispatcher {
   private textScale = 1;
   private disposed = false;
   private readonly restore: (() => void)[] = [];
+  private readonly rasterListeners = new Set<() => void>();
   onMetricsChanged: (() => void) | null = null;
   onPlatformBrightnessChanged: (() => void) | null = null;
   onLocaleChanged: (() => void) | null = null;
@@ -72,7 +73,9 @@ export class HeadlessDevice implements PlatformDispatcher {
       scheduler: this.scheduler,
       gestures: this.gestures,
       configuration: this.makeConfiguration(),
-      compositor: (rootLayer) => void this.rasterizer.rasterize(rootLayer),
+      compositor: (rootLayer) => {
+        if (this.rasterizer.rasterize(rootLayer)) this.notifyRasterized();
+      },
     });
     this.rasterizer.resize(this.physicalSize);
     this.input = new InputInjector(this.gestures, clock);
@@ -124,6 +127,22 @@ export class HeadlessDevice implements PlatformDispatcher {
     return { rasterized: this.rasterizer.rasterCount, skipped: this.rasterizer.skippedCount };
   }
 
+  /** Calls `listener` after every frame that changed the screen's pixels; returns its remover. */
+  addRasterListener(listener: () => void): () => void {
+    this.rasterListeners.add(listener);
+    return () => this.rasterListeners.delete(listener);
+  }
+
+  private notifyRasterized(): void {
+    for (const listener of [...this.rasterListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        reportError({ error, library: 'device', context: 'while notifying a raster listener' });
+      }
+    }
+  }
+
   // ---- frames and time ----------------------------------------------------
 
   /**
@@ -172,7 +191,7 @@ export class HeadlessDevice implements PlatformDispatcher {
   /** The screen as PNG bytes at device pixels (rasterising first if the tree changed). */
   screenshot(): Uint8Array {
     this.ensureAlive();
-    this.rasterizer.rasterize(this.renderView.rootLayer);
+    if (this.rasterizer.rasterize(this.renderView.rootLayer)) this.notifyRasterized();
     return this.rasterizer.toPng();
   }
 
@@ -335,6 +354,7 @@ export class HeadlessDevice implements PlatformDispatcher {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.rasterListeners.clear();
     this.driver.dispose();
     this.input.cancelAll();
     this.renderer.dispose();

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { loadCanvasKit } from '../toolkit/ui/canvaskit.ts';
+import { Size } from '../toolkit/ui/geometry.ts';
+import { WidgetsBinding } from '../toolkit/widgets/binding.ts';
+import { TextEditingController } from '../toolkit/widgets/text/text_editing_controller.ts';
+import { HeadlessDevice } from './headless_device.ts';
+import { CHROMIUM_MISSING_MESSAGE, findChromium } from './testing/chromium.ts';
+import { PROBE_BAND_HEIGHT, PROBE_COLORS, ViewerProbe } from './testing/viewer_probe.ts';
+import { startViewer, type Viewer } from './viewer_server.ts';
+
+const executablePath = findChromium();
+if (executablePath === null) console.warn(CHROMIUM_MISSING_MESSAGE);
+
+const DPR = 2;
+const LOGICAL = new Size(120, 200);
+
+async function waitUntil(what: string, condition: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** RGBA of `width` canvas pixels from device pixel (x, y) rightwards (the page's script runs in the browser). */
+function canvasPixels(page: Page, x: number, y: number, width = 1): Promise<number[]> {
+  return page.evaluate(`[...document.getElementById('screen').getContext('2d').getImageData(${x}, ${y}, ${width}, 1).data]`);
+}
+
+function canvasPixel(page: Page, x: number, y: number): Promise<number[]> {
+  return canvasPixels(page, x, y);
+}
+
+function rgba(color: { red: number; green: number; blue: number; alpha: number }): number[] {
+  return [color.red, color.green, color.blue, color.alpha];
+}
+
+describe.skipIf(executablePath === null)('the viewer in a browser', () => {
+  let browser: Browser;
+  let device: HeadlessDevice;
+  let binding: WidgetsBinding;
+  let viewer: Viewer;
+  const controller = new TextEditingController();
+  let taps = 0;
+
+  beforeAll(async () => {
+    await loadCanvasKit();
+    device = new HeadlessDevice({ logicalSize: LOGICAL, devicePixelRatio: DPR });
+    binding = new WidgetsBinding(device);
+    binding.attachRootWidget(new ViewerProbe({ controller, onTap: () => taps++ }));
+    viewer = await startViewer(device);
+    browser = await chromium.launch({ executablePath: executablePath!, headless: true });
+  }, 30_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await viewer?.close();
+    binding?.dispose();
+    device?.dispose();
+  });
+
+  it('shows the first frame, and clicks and typing reach the device, which redraws', async () => {
+    const page = await browser.newPage();
+    await page.goto(viewer.url);
+    await page.waitForFunction('Number(document.body.dataset.frames ?? 0) >= 1');
+    const size = await page.evaluate(`(() => {
+      const canvas = document.getElementById('screen');
+      return { width: canvas.width, height: canvas.height, cssWidth: canvas.getBoundingClientRect().width };
+    })()`);
+    expect(size).toEqual({ width: LOGICAL.width * DPR, height: LOGICAL.height * DPR, cssWidth: LOGICAL.width });
+    // The page's pixels are the device's: the band and the field below it.
+    for (const [x, y] of [[10, 10], [200, 150], [100, 300]] as const) {
+      expect(await canvasPixel(page, x, y)).toEqual(rgba(device.pixelAt(x, y)));
+    }
+    expect(await canvasPixel(page, 10, 10)).toEqual(rgba(PROBE_COLORS[0]));
+
+    const box = (await page.locator('#screen').boundingBox())!;
+    await page.mouse.click(box.x + 30, box.y + PROBE_BAND_HEIGHT / 2);
+    await waitUntil('the tap reached the device', () => taps === 1);
+    await waitUntil('the page shows the redrawn band', async () => (await canvasPixel(page, 10, 10)).join() === rgba(PROBE_COLORS[1]).join());
+
+    const fieldRow = (PROBE_BAND_HEIGHT + 20) * DPR;
+    const rowBefore = (await canvasPixels(page, 0, fieldRow, 200)).join();
+    await page.keyboard.type('Hi!');
+    await page.keyboard.press('Backspace');
+    await waitUntil('the typed text reached the field', () => controller.text === 'Hi');
+    await waitUntil('the page shows the text', async () => (await canvasPixels(page, 0, fieldRow, 200)).join() !== rowBefore);
+    await page.close();
+  }, 30_000);
+});
