@@ -12,7 +12,6 @@ import { FakeClock } from '../../platform/toolkit/scheduler/fake_clock.ts';
 import { SchedulerBinding } from '../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
 import { getAllocatedPage, isPageAlive } from '../../engine/src/bridge/allocated_pages.ts';
-import { bridgeServices, setBridgeControllerLookup } from '../../engine/src/bridge/bridge_service_interfaces.ts';
 import { clearUICommand, disposePage, waitingSyncTaskComplete } from '../../engine/src/bridge/page_operations.ts';
 import { evaluateScripts } from '../../engine/src/bridge/script_evaluation.ts';
 import { describeTree, TestController, TestTagRegistry } from '../../engine/src/bridge/testing/bridge_test_page.ts';
@@ -20,8 +19,8 @@ import { flushUICommandWithContextId } from '../../engine/src/bridge/ui_command_
 import { DedicatedThread, initBridge, UiContext } from '../../engine/src/bridge/ui_context.ts';
 import { CSSRenderStyle } from '../../engine/src/css/css_render_style.ts';
 import { CSSLengthValue } from '../../engine/src/css/values/length.ts';
-import { installCSSRenderStyleFactory } from '../../engine/src/dom/css_render_style_factory.ts';
-import { Element, setRenderStyleFactory } from '../../engine/src/dom/element.ts';
+import type { Element } from '../../engine/src/dom/element.ts';
+import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
 import { RenderFlexLayout } from '../../engine/src/rendering/render_flex_layout.ts';
 import { RenderFlowLayout } from '../../engine/src/rendering/render_flow_layout.ts';
 import type { RenderBoxModel } from '../../engine/src/rendering/render_box_model.ts';
@@ -34,20 +33,14 @@ const heap = nativeHeap();
 const scheduler = new SchedulerBinding(new FakeClock(1000));
 const controllers = new Map<number, TestController>();
 
+let tearDownEngine: () => void = () => {};
+
 beforeAll(() => {
   registerVeskLibrary();
-  SchedulerBinding.setInstance(scheduler);
-  installCSSRenderStyleFactory();
-  bridgeServices.tagRegistry = new TestTagRegistry();
-  setBridgeControllerLookup((id) => controllers.get(id) ?? null);
+  tearDownEngine = setUpEngine({ scheduler, controllers: (id) => controllers.get(id) ?? null, tagRegistry: new TestTagRegistry() });
 });
 
-afterAll(() => {
-  SchedulerBinding.setInstance(null);
-  setRenderStyleFactory(null);
-  bridgeServices.tagRegistry = null;
-  setBridgeControllerLookup(() => null);
-});
+afterAll(() => tearDownEngine());
 
 const PAGE_SCRIPT = `
   const html = document.createElement('html');

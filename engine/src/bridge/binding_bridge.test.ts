@@ -3,7 +3,7 @@ import { NativeBindingObject } from '../../../platform/ffi/abi/native_binding_ob
 import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { markNativeBindingObjectDisposed } from '../../../platform/script_engine/library/native_binding_objects.ts';
 import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
-import { BindingBridge, UNKNOWN_CONTEXT_ID, allocateNewBindingObject, isBindingObjectDisposed, registerBindingObjectCreator, setSynchronousCallEntry, setViewControllerLookup } from './binding_bridge.ts';
+import { BindingBridge, UNKNOWN_CONTEXT_ID, allocateNewBindingObject, isBindingObjectDisposed, registerBindingObjectCreator, synchronousCallEntry, viewControllerLookup } from './binding_bridge.ts';
 import { BindingContext, BindingObject, CreateBindingObjectType, DynamicBindingObject } from './binding_object.ts';
 import { veskNative } from './native_functions.ts';
 import { BindingObjectTable } from './binding_object_table.ts';
@@ -32,8 +32,13 @@ function freeRecords(): void {
 
 beforeAll(() => {
   registerVeskLibrary();
-  setSynchronousCallEntry(() => CALL_ENTRY);
+  synchronousCallEntry.install(() => CALL_ENTRY);
 });
+
+function installBindHooks(): void {
+  BindingObject.bindHook = BindingBridge._bindObject;
+  BindingObject.unbindHook = BindingBridge._unbindObject;
+}
 
 afterEach(() => {
   BindingObject.bindHook = null;
@@ -43,7 +48,7 @@ afterEach(() => {
 
 describe('binding objects and their native records', () => {
   it('registers a bound object and publishes the call entry; disposal withdraws it, twice without harm', () => {
-    BindingBridge.installHooks();
+    installBindHooks();
     const table = new BindingObjectTable();
     const pointer = record();
     const object = new DynamicBindingObject(new BindingContext(table, 1, pointer));
@@ -56,7 +61,7 @@ describe('binding objects and their native records', () => {
   });
 
   it('registers a record the native side already released but gives it no call entry', () => {
-    BindingBridge.installHooks();
+    installBindHooks();
     const table = new BindingObjectTable();
     const pointer = record();
     markNativeBindingObjectDisposed(pointer);
@@ -97,10 +102,10 @@ describe('binding objects and their native records', () => {
 
 describe('createBindingObject', () => {
   const table = new BindingObjectTable();
-  setViewControllerLookup((id) => (id === 3 ? table : null));
+  viewControllerLookup.install((id) => (id === 3 ? table : null));
 
   it('makes the object for the requested kind with the converted arguments, registered through the hook', () => {
-    BindingBridge.installHooks();
+    installBindHooks();
     const made: unknown[][] = [];
     registerBindingObjectCreator(CreateBindingObjectType.createDOMPoint, (context, args) => {
       made.push(args);

@@ -5,6 +5,7 @@
 import { NativeBindingObject } from '../../../platform/ffi/abi/native_binding_object.ts';
 import { NativeValue } from '../../../platform/ffi/abi/native_value.ts';
 import { nativeHeap } from '../../../platform/ffi/heap.ts';
+import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { BindingContext, BindingObject, CreateBindingObjectType, type BindingValue, type BindingViewController } from './binding_object.ts';
 import { createBindingObjectTypes } from './native_enumeration.ts';
 import { veskNative } from './native_functions.ts';
@@ -20,9 +21,10 @@ export type BindingObjectCreator = (context: BindingContext, args: BindingValue[
 export type ViewControllerLookup = (contextId: number) => BindingViewController | null;
 
 const creators = new Map<CreateBindingObjectType, BindingObjectCreator>();
-let viewControllerLookup: ViewControllerLookup = () => null;
-// The synchronous call entry's address, provided by the code that serves calls from native.
-let synchronousCallEntry: () => number = () => 0;
+/** The view controller of a context id. */
+export const viewControllerLookup = new HookSlot<ViewControllerLookup>('view controller lookup');
+/** The synchronous call entry's address, provided by the code that serves calls from native. */
+export const synchronousCallEntry = new HookSlot<() => number>('synchronous call entry');
 
 export class BindingBridge {
   /** Registers the object with its page and publishes the call entry, unless the native side already released the record. */
@@ -31,7 +33,7 @@ export class BindingBridge {
     if (pointer === null || pointer === 0) return;
     controller?.setBindingObject(pointer, object);
     if (!isBindingObjectDisposed(pointer)) {
-      nativeHeap().setPointer(pointer + NativeBindingObject.offsets.invokeUiMethod, synchronousCallEntry());
+      nativeHeap().setPointer(pointer + NativeBindingObject.offsets.invokeUiMethod, synchronousCallEntry.get()());
     }
   }
 
@@ -44,7 +46,7 @@ export class BindingBridge {
 
   /** Creates the UI object for a script-side constructor; the native side finds it through the record it passed. */
   static createBindingObject(pointer: number, type: number, argv: number, argc: number, contextId: number): void {
-    const controller = viewControllerLookup(contextId);
+    const controller = viewControllerLookup.get()(contextId);
     if (controller === null) throw new TypeError(UNKNOWN_CONTEXT_ID + contextId);
     const kind = createBindingObjectTypes.check(type) as CreateBindingObjectType;
     const args = new Array<BindingValue>(argc);
@@ -53,25 +55,11 @@ export class BindingBridge {
     if (creator === undefined) throw new Error(NO_CREATOR + createBindingObjectTypes.textOf(kind));
     creator(new BindingContext(controller, contextId, pointer), args);
   }
-
-  /** Installs the bind and unbind hooks (at every bridge start; always the same two). */
-  static installHooks(): void {
-    BindingObject.bindHook = BindingBridge._bindObject;
-    BindingObject.unbindHook = BindingBridge._unbindObject;
-  }
 }
 
 /** Registers the maker of one kind of script-constructed object (matrices, paths, points, form data). */
 export function registerBindingObjectCreator(type: CreateBindingObjectType, creator: BindingObjectCreator): void {
   creators.set(type, creator);
-}
-
-export function setViewControllerLookup(lookup: ViewControllerLookup): void {
-  viewControllerLookup = lookup;
-}
-
-export function setSynchronousCallEntry(entry: () => number): void {
-  synchronousCallEntry = entry;
 }
 
 /** A fresh native binding object for an object the UI side creates. */

@@ -8,7 +8,6 @@ import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { callNative, NativeCallable } from '../../../platform/ffi/native_callable.ts';
 import { allocUtf8 } from '../../../platform/ffi/strings.ts';
 import { BindingObjectMethodSync, DynamicBindingObject, hasStaticBindingTables, type BindingObject, type BindingValue } from './binding_object.ts';
-import { setSynchronousCallEntry } from './binding_bridge.ts';
 import { bridgeServices, requireController, viewControllerOf, type BridgeViewController } from './bridge_service_interfaces.ts';
 import { errorWithStack, logSevere } from './bridge_errors.ts';
 import { fromNativeValue, toNativeValue } from './native_value.ts';
@@ -185,7 +184,3 @@ export function synchronousCallEntryAddress(): number {
   return syncEntry.address;
 }
 
-/** Publishes the synchronous entry to every object bound from now on. */
-export function installSynchronousCallEntry(): void {
-  setSynchronousCallEntry(synchronousCallEntryAddress);
-}

@@ -9,11 +9,12 @@ import { registerVeskLibrary } from '../../../platform/script_engine/library/ves
 import { waitForPageThreadIdle } from '../../../platform/script_engine/page/page_threads.ts';
 import { FakeClock } from '../../../platform/toolkit/scheduler/fake_clock.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
-import { Element, setRenderStyleFactory } from '../dom/element.ts';
+import type { Element } from '../dom/element.ts';
+import { setUpEngine } from '../setup/engine_setup.ts';
 import { MouseEvent } from '../dom/ui_event.ts';
 import { FakeRenderStyle } from '../dom/testing/dom_test_page.ts';
 import { getAllocatedPage, isPageAlive } from './allocated_pages.ts';
-import { bridgeServices, setBridgeControllerLookup } from './bridge_service_interfaces.ts';
+import { bridgeServices } from './bridge_service_interfaces.ts';
 import { clearUICommand, disposePage, waitingSyncTaskComplete } from './page_operations.ts';
 import { evaluateScripts } from './script_evaluation.ts';
 import { describeTree, TestController, TestTagRegistry } from './testing/bridge_test_page.ts';
@@ -35,19 +36,19 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   throw new Error(`Timed out waiting for ${what}`);
 }
 
+let tearDownEngine: () => void = () => {};
+
 beforeAll(() => {
   registerVeskLibrary();
-  SchedulerBinding.setInstance(scheduler);
-  setRenderStyleFactory(() => new FakeRenderStyle());
-  bridgeServices.tagRegistry = new TestTagRegistry();
-  setBridgeControllerLookup((id) => controllers.get(id) ?? null);
+  tearDownEngine = setUpEngine({
+    scheduler,
+    controllers: (id) => controllers.get(id) ?? null,
+    tagRegistry: new TestTagRegistry(),
+    renderStyleFactory: () => new FakeRenderStyle(),
+  });
 });
 
-afterAll(() => {
-  SchedulerBinding.setInstance(null);
-  setRenderStyleFactory(null);
-  bridgeServices.tagRegistry = null;
-});
+afterAll(() => tearDownEngine());
 
 async function openPage(): Promise<{ controller: TestController; pageId: number; page: number }> {
   const pageId = await initBridge(new DedicatedThread());

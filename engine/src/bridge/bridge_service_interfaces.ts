@@ -4,6 +4,7 @@
 // depends on nothing else of them, and its tests use small doubles.
 import type { BindingContext, BindingObject, BindingValue } from './binding_object.ts';
 import { UNKNOWN_CONTEXT_ID } from './binding_bridge.ts';
+import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import type { Document } from '../dom/document.ts';
 import type { Element } from '../dom/element.ts';
 import type { EventTarget } from '../dom/event_target.ts';
@@ -70,18 +71,14 @@ export interface BridgeController extends DomController {
 
 export type BridgeControllerLookup = (contextId: number) => BridgeController | null;
 
-let controllerLookup: BridgeControllerLookup = () => null;
-
-/** Installs the page controller registry's lookup by context id. */
-export function setBridgeControllerLookup(lookup: BridgeControllerLookup): void {
-  controllerLookup = lookup;
-}
+/** The page controller registry's lookup by context id. */
+export const controllerLookup = new HookSlot<BridgeControllerLookup>('page controller lookup');
 
 export const NO_VIEW_CONTROLLER = 'The page has no view controller, context id ';
 
 /** The page controller of the id, or an error naming the id. */
 export function requireController(contextId: number): BridgeController {
-  const controller = controllerLookup(contextId);
+  const controller = controllerLookup.get()(contextId);
   if (controller === null) throw new TypeError(UNKNOWN_CONTEXT_ID + contextId);
   return controller;
 }
@@ -95,7 +92,7 @@ export function viewControllerOf(controller: BridgeController, contextId: number
 
 /** `VeskController.getControllerOfJSContextId`. */
 export function getControllerOfJSContextId(contextId: number): BridgeController | null {
-  return controllerLookup(contextId);
+  return controllerLookup.get()(contextId);
 }
 
 /** Makes elements by tag name (the element registry of the HTML elements). */

@@ -7,14 +7,10 @@ import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { NativeCallable } from '../../../platform/ffi/native_callable.ts';
 import { NativeFinalizer } from '../../../platform/ffi/native_finalizer.ts';
 import { readUtf8 } from '../../../platform/ffi/strings.ts';
-import { setUICommandFlusher } from '../dom/window.ts';
 // Script-made geometry objects register their creators when their modules load.
 import '../geometry/dom_matrix.ts';
 import '../geometry/dom_point.ts';
-import { setEventControllerLookup } from '../dom/event_forwarding.ts';
-import { BindingBridge, setViewControllerLookup } from './binding_bridge.ts';
-import { installSynchronousCallEntry } from './binding_calls.ts';
-import { bridgeServices, getControllerOfJSContextId } from './bridge_service_interfaces.ts';
+import { bridgeServices, requireService } from './bridge_service_interfaces.ts';
 import { bridgeLogger, stackTrace } from './bridge_errors.ts';
 import { setAllocatedPage } from './allocated_pages.ts';
 import { nativePort } from './interactive_requests.ts';
@@ -22,7 +18,6 @@ import { VeskDynamicLibrary } from './native_library.ts';
 import { veskNative } from './native_functions.ts';
 import { uiNativeMethods } from './native_callbacks.ts';
 import { waitingSyncTaskComplete } from './page_operations.ts';
-import { flushUICommandWithContextId } from './ui_command_flush.ts';
 import { createWidgetElementShape } from './widget_element_shape.ts';
 
 export const REMOTE_OBJECT_SERVICE_FAILED = 'Failed to initialize RemoteObjectService';
@@ -180,19 +175,9 @@ export async function allocateNewPage(sync: boolean, blink: boolean, pageId: num
   });
 }
 
-/** Links the bridge's process-wide hooks; the same every time. */
-function installBridgeHooks(): void {
-  BindingBridge.installHooks();
-  installSynchronousCallEntry();
-  setViewControllerLookup((contextId) => getControllerOfJSContextId(contextId)?.viewController ?? null);
-  setUICommandFlusher(flushUICommandWithContextId);
-  setEventControllerLookup(getControllerOfJSContextId);
-}
-
 /** Starts the bridge (once per process) and allocates a native page; answers the page id. */
 export async function initBridge(thread: VeskThread, blink: boolean = VESK_ENABLE_BLINK): Promise<number> {
-  installBridgeHooks();
-  bridgeServices.tagRegistry?.defineBuiltInElements();
+  requireService('tagRegistry').defineBuiltInElements();
   UiContext.ensure();
   _initRemoteObjectService();
   const pageId = thread.identity;

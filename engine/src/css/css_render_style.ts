@@ -4,6 +4,7 @@
 // dimensions, value resolution, the property store and the box factory.
 import type { DomRenderStyle } from '../dom/dom_service_interfaces.ts';
 import type { RenderBoxModel } from '../rendering/render_box_model.ts';
+import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import {
   computeContentBoxLogicalHeight,
   computeContentBoxLogicalWidth,
@@ -40,12 +41,15 @@ import { CSSTransitionMixin } from './css_transition_mixin.ts';
 import { CSSVariableMixin } from './css_variable_mixin.ts';
 import { CSSWritingModeMixin } from './css_writing_mode_mixin.ts';
 import { getProperty, setProperty } from './property_store.ts';
-import { createRenderBoxModel } from './render_box_factory.ts';
 import { RenderStyle } from './render_style.ts';
 import type { RenderStyleElement } from './render_style_element.ts';
 import type { CSSRenderStyleLike } from './render_style_interfaces.ts';
 import { establishesStackingContext } from './stacking_context.ts';
 import { resolveValue } from './value_resolution.ts';
+
+/** Makes the render box of a style: the rendering layer decides which kind of box a display gets. */
+export type RenderBoxFactory = (style: CSSRenderStyle) => RenderBoxModel;
+export const renderBoxFactory = new HookSlot<RenderBoxFactory>('render box factory');
 
 // The groups in their order. Groups of properties whose rules are not in this
 // chain yet (box shadow, visibility, content visibility, object fit and
@@ -109,7 +113,7 @@ export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike,
   }
 
   createRenderBoxModel(): RenderBoxModel {
-    return createRenderBoxModel(this);
+    return renderBoxFactory.get()(this);
   }
 
   get establishesStackingContext(): boolean {

@@ -35,7 +35,6 @@ import { NodeType, type ChildrenChange } from './node_type.ts';
 import { classNamesSelector, querySelector, querySelectorAll } from './query_selector.ts';
 import { StyleNodeManager } from './style_node_manager.ts';
 // Loaded with every document: it installs the ::before and ::after updates of elements.
-import './generated_content.ts';
 
 export const ONLY_ELEMENT_APPENDED = 'Only Element can be appended to Document';
 export const ONLY_ELEMENT_INSERTED = 'Only Element can be inserted to Document';

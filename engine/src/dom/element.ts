@@ -10,6 +10,7 @@ import {
   type StaticPropertyTable,
 } from '../bridge/binding_object.ts';
 import { shortHash } from '../../../platform/core/equality.ts';
+import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
 import { ElementRuleCollector } from '../css/element_rule_collector.ts';
@@ -59,7 +60,6 @@ import { AppearEvent, DisappearEvent, IntersectionChangeEvent, ResizeEvent, type
 import { ToRepaintBoundaryUpdateReason } from '../css/render_style_element.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 
-export const NO_RENDER_STYLE_FACTORY = 'No render style factory is installed: the render style subsystem must call setRenderStyleFactory first';
 export const SELECTOR_NOT_A_STRING = 'A selector must be a string, got ';
 export const INSPECTOR_HOOK_FAILED = 'An inspector hook failed after an attribute change';
 export const DISPATCH_FAILED = 'Dispatching an event failed: ';
@@ -90,13 +90,10 @@ const logger = Logger.getLogger('vesk.dom.element');
 let nextElementKey = 1;
 
 export type PseudoUpdateKind = 'before' | 'after' | 'first-letter' | 'first-line';
-type PseudoElementUpdater = (element: Element, kind: PseudoUpdateKind) => void;
-let pseudoElementUpdater: PseudoElementUpdater | null = null;
+export type PseudoElementUpdater = (element: Element, kind: PseudoUpdateKind) => void;
 
-/** Installs the generated-content updates (the generated-content module does, once loaded). */
-export function setPseudoElementUpdater(updater: PseudoElementUpdater | null): void {
-  pseudoElementUpdater = updater;
-}
+/** The generated-content updates of ::before, ::after, ::first-letter and ::first-line. */
+export const pseudoElementUpdater = new HookSlot<PseudoElementUpdater>('pseudo-element updater');
 
 /** What the render style's rebuild requests record for the hosting widgets (its elements are elements). */
 export interface ElementAdapter {
@@ -108,12 +105,8 @@ export interface ElementAdapter {
 const POSITIONED: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
 const SCROLLING_OVERFLOW: ReadonlySet<string> = new Set(['scroll', 'auto']);
 
-let renderStyleFactory: RenderStyleFactory | null = null;
-
-/** Installs the maker of every element's render style. */
-export function setRenderStyleFactory(factory: RenderStyleFactory | null): void {
-  renderStyleFactory = factory;
-}
+/** The maker of every element's render style. */
+export const renderStyleFactory = new HookSlot<RenderStyleFactory>('render style factory');
 
 /** Starts a dispatch that nobody waits for; a failure is logged. */
 export function startDispatch(target: { dispatchEvent(event: Event): Promise<void> }, event: Event): void {
@@ -176,14 +169,14 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   constructor(context: BindingContext | null = null) {
     super(NodeType.ELEMENT_NODE, context);
-    if (renderStyleFactory === null) throw new Error(NO_RENDER_STYLE_FACTORY);
+    const makeRenderStyle = renderStyleFactory.get();
     this.style = CSSStyleDeclaration.computedStyle(
       this,
       this.defaultStyle,
       (property, previous, current, { baseHref }) => onStyleChanged(this, property, previous, current, baseHref),
       (properties) => onStyleFlushed(this, properties),
     );
-    this.renderStyle = renderStyleFactory(this);
+    this.renderStyle = makeRenderStyle(this);
     this.initializeAttributes(this.attributeProperties);
   }
 
@@ -599,7 +592,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     queueMicrotask(() => {
       if (this.disposed) return;
       try {
-        pseudoElementUpdater?.(this, kind);
+        pseudoElementUpdater.get()(this, kind);
       } catch (error) {
         logger.severe(PSEUDO_UPDATE_FAILED + kind + ' of ' + this.toString(), error);
       } finally {

@@ -8,9 +8,9 @@ import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import type { RenderLayoutBox } from '../rendering/render_layout_box.ts';
 import type { RenderBoxModel } from '../rendering/render_box_model.ts';
 import { TestHost, TestViewportBox } from '../rendering/testing/test_css_tree.ts';
-import { installCSSRenderStyleFactory } from './css_render_style_factory.ts';
-import type { Element } from './element.ts';
-import { boundingClientRect, EMPTY_RECT, setStickyLayout } from './element_geometry.ts';
+import { cssRenderStyleFactory } from './css_render_style_factory.ts';
+import { renderStyleFactory, type Element } from './element.ts';
+import { boundingClientRect, EMPTY_RECT, stickyLayout } from './element_geometry.ts';
 import { TestPage, type TestElement } from './testing/dom_test_page.ts';
 
 class PageViewportBox extends TestViewportBox {
@@ -27,7 +27,7 @@ let page: TestPage;
 beforeAll(() => registerVeskLibrary());
 beforeEach(() => {
   page = new TestPage();
-  installCSSRenderStyleFactory();
+  renderStyleFactory.install(cssRenderStyleFactory);
 });
 afterEach(() => page.dispose());
 
@@ -167,11 +167,11 @@ describe('scrolling', () => {
     // Overflow clipping is the overflow layout's; here the box only reports it.
     Object.defineProperty(all.get('clip')!.attachedRenderer!, 'clipY', { get: () => true });
     const calls: object[][] = [];
-    setStickyLayout({ applyStickyChildOffset: (reference, child, { scrollContainer }) => void calls.push([reference, child, scrollContainer]) });
+    const restore = stickyLayout.install({ applyStickyChildOffset: (reference, child, { scrollContainer }) => void calls.push([reference, child, scrollContainer]) });
     try {
       all.get('html')!.handleScroll(5, AxisDirection.down);
     } finally {
-      setStickyLayout(null);
+      restore();
     }
     const nameOf = (box: object) => [...all].find(([, element]) => element.attachedRenderer === box)?.[0] ?? 'other';
     expect(calls.map((call) => call.map(nameOf))).toEqual([

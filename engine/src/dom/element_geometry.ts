@@ -5,6 +5,7 @@ import { AxisDirection } from '../../../platform/toolkit/rendering/axis.ts';
 import { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { RenderBoxKind } from '../rendering/render_box_kind.ts';
 import { RenderBoxModel } from '../rendering/render_box_model.ts';
@@ -33,12 +34,8 @@ export interface RectValues {
 
 export const EMPTY_RECT: Readonly<RectValues> = Object.freeze({ x: 0, y: 0, width: 0, height: 0, top: 0, right: 0, bottom: 0, left: 0 });
 
-let stickyLayout: DomStickyLayout | null = null;
-
-/** Installs the positioned layout that offsets sticky boxes (the positioned layout subsystem does). */
-export function setStickyLayout(layout: DomStickyLayout | null): void {
-  stickyLayout = layout;
-}
+/** The positioned layout that offsets sticky boxes. */
+export const stickyLayout = new HookSlot<DomStickyLayout>('sticky layout');
 
 function rect(x: number, y: number, width: number, height: number): RectValues {
   return { x, y, width, height, top: y, right: x + width, bottom: y + height, left: x };
@@ -196,7 +193,8 @@ function applyFixedChildrenOffset(element: Element, direction: AxisDirection, of
 
 function applyStickyChildrenOffsets(element: Element): void {
   const own = attachedRenderer(element);
-  if (!element.isConnected || own === null || stickyLayout === null) return;
+  if (!element.isConnected || own === null) return;
+  const layout = stickyLayout.get();
   for (const descendant of element.descendantElements()) {
     if (positionOf(descendant) !== 'sticky') continue;
     const box = attachedRenderer(descendant);
@@ -210,7 +208,7 @@ function applyStickyChildrenOffsets(element: Element): void {
     }
     const holder = descendant.holderContainingBlock;
     const reference = (holder === null ? null : attachedRenderer(holder)) ?? container;
-    stickyLayout.applyStickyChildOffset(reference, box, { scrollContainer: container });
+    layout.applyStickyChildOffset(reference, box, { scrollContainer: container });
   }
 }
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RenderConstrainedBox } from '../../../platform/toolkit/rendering/constrained_box.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { RenderBoxModel } from '../rendering/render_box_model.ts';
-import { installCSSRenderStyleFactory } from './css_render_style_factory.ts';
-import { NOT_REPAINT_BOUNDARY, type Element } from './element.ts';
+import { cssRenderStyleFactory } from './css_render_style_factory.ts';
+import { NOT_REPAINT_BOUNDARY, renderStyleFactory, type Element } from './element.ts';
 import { FakeRenderBox, FakeRenderStyle, TestPage } from './testing/dom_test_page.ts';
 
 let page: TestPage;
@@ -29,7 +29,7 @@ class SnapshotBox extends FakeRenderBox {
 
 describe('render attachment', () => {
   it('gives a display-none element a zero-size box that its render style does not record', () => {
-    installCSSRenderStyleFactory();
+    renderStyleFactory.install(cssRenderStyleFactory);
     const element = page.element('div', { style: 'display: none' });
     page.html().body.appendChild(element);
     const box = element.willAttachRenderer({});
@@ -38,7 +38,7 @@ describe('render attachment', () => {
   });
 
   it('records one box per host in attachment order and forgets each on detachment; the last one stops viewport watching', () => {
-    installCSSRenderStyleFactory();
+    renderStyleFactory.install(cssRenderStyleFactory);
     const element = page.element('div');
     page.html().body.appendChild(element);
     const first = {};

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CSSRenderStyle } from '../css/css_render_style.ts';
 import { ATTACH_POSITIONED_CHILD, TO_POSITION_PLACEHOLDER } from '../css/render_style_element.ts';
-import { installCSSRenderStyleFactory } from './css_render_style_factory.ts';
-import type { Element } from './element.ts';
+import { cssRenderStyleFactory } from './css_render_style_factory.ts';
+import { renderStyleFactory, type Element } from './element.ts';
 import { FakeRenderStyle, TestElement, TestPage } from './testing/dom_test_page.ts';
 
 let page: TestPage;
@@ -55,7 +55,7 @@ describe('transition queue', () => {
   });
 
   it('starts a colour transition from the colour the CSS render style shows', () => {
-    installCSSRenderStyleFactory();
+    renderStyleFactory.install(cssRenderStyleFactory);
     const element = inBody('div');
     declare(element, 'color', 'rgb(0, 0, 255)');
     const style = element.renderStyle as unknown as CSSRenderStyle & { shouldTransition?: unknown };
@@ -233,7 +233,7 @@ describe('colour and font-size propagation', () => {
   });
 
   it('with the CSS render style, a child inherits the new colour and resolves currentcolor against it', () => {
-    installCSSRenderStyleFactory();
+    renderStyleFactory.install(cssRenderStyleFactory);
     const parent = inBody('div');
     const child = inBody('div', parent);
     declare(child, 'borderLeftColor', 'currentcolor');

@@ -9,7 +9,7 @@ import { allocateNewBindingObject } from '../bridge/binding_bridge.ts';
 import { NativePointer } from '../bridge/native_pointer.ts';
 import { fromNativeValue, toNativeValue } from '../bridge/native_value.ts';
 import { Event } from './event.ts';
-import { _dispatchCaptureEventToNative, _dispatchNomalEventToNative, hasListener, listenEvent, setEventControllerLookup, unlistenEvent } from './event_forwarding.ts';
+import { _dispatchCaptureEventToNative, _dispatchNomalEventToNative, hasListener, listenEvent, unlistenEvent } from './event_forwarding.ts';
 import { RawEvent } from './raw_event_record.ts';
 import { TestElement, TestPage } from './testing/dom_test_page.ts';
 
@@ -43,10 +43,8 @@ beforeEach(() => {
   page = new TestPage();
   calls = [];
   answer = [1, 0, 0];
-  setEventControllerLookup((contextId) => (contextId === 7 ? page.controller : null));
 });
 afterEach(() => {
-  setEventControllerLookup(() => null);
   page.dispose();
 });
 

@@ -13,6 +13,7 @@ import type { BindingObject } from '../bridge/binding_object.ts';
 import { isBindingObjectDisposed } from '../bridge/binding_bridge.ts';
 import { NativePointer } from '../bridge/native_pointer.ts';
 import { fromNativeValue, makeNativeValueArguments, toNativeValue } from '../bridge/native_value.ts';
+import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import type { ControllerLookup, DomController } from './dom_service_interfaces.ts';
 import type { Event } from './event.ts';
 import type { EventTarget } from './event_target.ts';
@@ -27,15 +28,11 @@ const EventDispatchResult = { cancelable: 0, propagationStopped: 1, defaultPreve
 
 const logger = Logger.getLogger('Vesk.Bridge');
 
-let controllerLookup: ControllerLookup = () => null;
-
-/** Installs the page controller registry's lookup by context id. */
-export function setEventControllerLookup(lookup: ControllerLookup): void {
-  controllerLookup = lookup;
-}
+/** The page controller registry's lookup by context id, as the DOM sees the controllers. */
+export const domControllerLookup = new HookSlot<ControllerLookup>('DOM page controller lookup');
 
 export function controllerOfContextId(contextId: number): DomController | null {
-  return controllerLookup(contextId);
+  return domControllerLookup.get()(contextId);
 }
 
 interface DispatchResultContext {
@@ -74,7 +71,7 @@ export function _dispatchEventToNative(event: Event, capture: boolean): Promise<
   const currentAddress = pointerOf(event.currentTarget);
   const contextId = contextIdOf(event.target);
   if (currentAddress === null || contextId === null) return Promise.resolve();
-  const controller = controllerLookup(contextId);
+  const controller = controllerOfContextId(contextId);
   const viewController = controller?.viewController ?? null;
   if (controller === null || viewController === null || viewController.disposed) return Promise.resolve();
   const heap = nativeHeap();

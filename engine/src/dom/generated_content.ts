@@ -5,7 +5,7 @@ import { CSSPseudo, QuoteStringContentValue } from '../css/css_pseudo.ts';
 import type { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
 import { TextNode } from './character_data.ts';
 import { UpdateChildNodeUpdateReason } from './dom_service_interfaces.ts';
-import { setPseudoElementUpdater, type Element, type PseudoUpdateKind } from './element.ts';
+import type { Element, PseudoUpdateKind } from './element.ts';
 import { PseudoElement, PseudoKind } from './pseudo_element.ts';
 
 /** Content values that generate no box in CSS; they take the pseudo element out like an empty value. */
@@ -16,7 +16,8 @@ const KEYWORD_TEXT: Readonly<Record<string, string>> = { 'open-quote': '\u201c',
 const COUNTER_RESET_DEFAULT = 0;
 const COUNTER_INCREMENT_DEFAULT = 1;
 
-function updatePseudo(element: Element, kind: PseudoUpdateKind): void {
+/** Brings the generated pseudo element of the kind up to date with the element's style. */
+export function updatePseudo(element: Element, kind: PseudoUpdateKind): void {
   switch (kind) {
     case 'before':
       element.beforePseudoElement = updateGenerated(element, element.style.pseudoBeforeStyle, PseudoKind.kPseudoBefore, element.beforePseudoElement);
@@ -179,4 +180,3 @@ export function computeCounterValue(element: Element, name: string): number {
   return value;
 }
 
-setPseudoElementUpdater(updatePseudo);

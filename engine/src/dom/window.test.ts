@@ -8,17 +8,14 @@ import { Event } from './event.ts';
 import { Screen, ScreenBlock } from './screen.ts';
 import { FakeViewportBox, TestPage } from './testing/dom_test_page.ts';
 import { ComputedCSSStyleDeclaration } from '../css/computed_css_style_declaration.ts';
-import { NOT_AN_ELEMENT, setUICommandFlusher } from './window.ts';
+import { NOT_AN_ELEMENT, uiCommandFlusher } from './window.ts';
 
 let page: TestPage;
 beforeAll(() => registerVeskLibrary());
 beforeEach(() => {
   page = new TestPage();
 });
-afterEach(() => {
-  setUICommandFlusher(() => {});
-  page.dispose();
-});
+afterEach(() => page.dispose());
 
 /** A native binding object record in the heap, for objects that hang a block off it. */
 function nativeContext(): BindingContext {
@@ -76,7 +73,7 @@ describe('window', () => {
 
   it('executes pending UI commands before a load event, not before a resize', async () => {
     const flushed: number[] = [];
-    setUICommandFlusher((contextId) => void flushed.push(contextId));
+    uiCommandFlusher.install((contextId) => void flushed.push(contextId));
     await page.window.dispatchEvent(new Event('resize'));
     await page.window.dispatchEvent(new Event('load'));
     expect(flushed).toEqual([7]);

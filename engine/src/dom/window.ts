@@ -9,6 +9,7 @@ import {
   type StaticMethodTable,
   type StaticPropertyTable,
 } from '../bridge/binding_object.ts';
+import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { getComputedStyle, type ComputedCSSStyleDeclaration } from '../css/computed_css_style_declaration.ts';
 import type { DomController, DomViewController } from './dom_service_interfaces.ts';
 import type { Document } from './document.ts';
@@ -37,11 +38,7 @@ export interface ScrollableElement {
 /** Executes a page's pending UI commands (installed by the command execution). */
 export type UICommandFlusher = (contextId: number) => void;
 
-let uiCommandFlusher: UICommandFlusher = () => {};
-
-export function setUICommandFlusher(flusher: UICommandFlusher): void {
-  uiCommandFlusher = flusher;
-}
+export const uiCommandFlusher = new HookSlot<UICommandFlusher>('UI command flusher');
 
 function numberArgument(value: BindingValue): number {
   if (typeof value !== 'number') throw new TypeError(NOT_A_NUMBER + String(value));
@@ -97,7 +94,7 @@ export class Window extends EventTarget {
 
   override dispatchEvent(event: Event): Promise<void> {
     const context = this.context;
-    if (context !== null && FLUSHING_EVENT_TYPES.has(event.type)) uiCommandFlusher(context.contextId);
+    if (context !== null && FLUSHING_EVENT_TYPES.has(event.type)) uiCommandFlusher.get()(context.contextId);
     return super.dispatchEvent(event);
   }
 

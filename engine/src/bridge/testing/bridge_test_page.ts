@@ -1,7 +1,7 @@
 // Small doubles of the page controller, the view controller, the module
 // controller and the tag registry over the real DOM, for the bridge's tests.
 import { BindingContext, BindingObject } from '../binding_object.ts';
-import { allocateNewBindingObject, BindingBridge } from '../binding_bridge.ts';
+import { allocateNewBindingObject } from '../binding_bridge.ts';
 import { veskNative } from '../native_functions.ts';
 import { removeAllocatedPage, setAllocatedPage } from '../allocated_pages.ts';
 import { UiContext } from '../ui_context.ts';
@@ -27,8 +27,7 @@ import type { Timer } from '../../../../platform/toolkit/scheduler/clock.ts';
 import { FakeClock } from '../../../../platform/toolkit/scheduler/fake_clock.ts';
 import { Level, Logger, type LogRecord } from '../../../../platform/services/logging/logger.ts';
 import { FakeRenderStyle } from '../../dom/testing/dom_test_page.ts';
-import { setRenderStyleFactory } from '../../dom/element.ts';
-import { bridgeServices, setBridgeControllerLookup } from '../bridge_service_interfaces.ts';
+import { setUpEngine } from '../../setup/engine_setup.ts';
 import { SchedulerBinding } from '../../../../platform/toolkit/scheduler/scheduler_binding.ts';
 
 /** Timers on the scheduler's clock; frames and idle callbacks after the scheduler's frames. */
@@ -301,16 +300,18 @@ export class BridgeTestPage {
   readonly view = this.controller.viewController;
   readonly records: LogRecord[] = [];
   private readonly stopListening: () => void;
+  private readonly tearDownEngine: () => void;
   private readonly addresses: number[] = [];
 
   constructor() {
-    SchedulerBinding.setInstance(this.scheduler);
-    setRenderStyleFactory(() => new FakeRenderStyle());
-    bridgeServices.tagRegistry = new TestTagRegistry();
     this.view.contextIdValue = this.contextId;
-    setBridgeControllerLookup((id) => (id === this.contextId ? this.controller : null));
+    this.tearDownEngine = setUpEngine({
+      scheduler: this.scheduler,
+      controllers: (id) => (id === this.contextId ? this.controller : null),
+      tagRegistry: new TestTagRegistry(),
+      renderStyleFactory: () => new FakeRenderStyle(),
+    });
     this.stopListening = Logger.getLogger('Vesk.Bridge').onRecord((record) => this.records.push(record));
-    BindingBridge.installHooks();
   }
 
   /** A fresh native binding object, released with the page. */
@@ -343,12 +344,7 @@ export class BridgeTestPage {
       veskNative.disposePageSync(this.contextId, UiContext.ensure().pointer, this.page);
       removeAllocatedPage(this.contextId);
     }
-    BindingObject.bindHook = null;
-    BindingObject.unbindHook = null;
     this.stopListening();
-    SchedulerBinding.setInstance(null);
-    setRenderStyleFactory(null);
-    bridgeServices.tagRegistry = null;
-    setBridgeControllerLookup(() => null);
+    this.tearDownEngine();
   }
 }

@@ -1,7 +1,7 @@
 // Small doubles of the view controller, the page controller and the render
 // style, and a page that makes documents and elements on them, for the DOM
 // tests and benchmarks.
-import { BindingContext, type BindingObject } from '../../bridge/binding_object.ts';
+import { BindingContext, BindingObject } from '../../bridge/binding_object.ts';
 import type { CSSStyleDeclaration } from '../../css/css_style_declaration.ts';
 import { CSSParser } from '../../css/parser/css_parser.ts';
 import type { CSSStyleSheet } from '../../css/css_style_sheet.ts';
@@ -24,7 +24,10 @@ import type {
   StyleSheetCandidate,
 } from '../dom_service_interfaces.ts';
 import { Document } from '../document.ts';
-import { Element, setRenderStyleFactory } from '../element.ts';
+import { Element } from '../element.ts';
+import { domControllerLookup } from '../event_forwarding.ts';
+import { setUpEngine } from '../../setup/engine_setup.ts';
+import { TestTagRegistry } from '../../bridge/testing/bridge_test_page.ts';
 import { Window } from '../window.ts';
 
 export class FakeRenderBox implements DomRenderBox {
@@ -216,10 +219,21 @@ export class TestPage {
   readonly document: Document;
   readonly window: Window;
   private nextPointer = 0x1000;
+  private readonly tearDownEngine: () => void;
+  private readonly restoreControllers: () => void;
 
   constructor() {
-    SchedulerBinding.setInstance(this.scheduler);
-    setRenderStyleFactory(() => new FakeRenderStyle());
+    this.tearDownEngine = setUpEngine({
+      scheduler: this.scheduler,
+      controllers: () => null,
+      tagRegistry: new TestTagRegistry(),
+      renderStyleFactory: () => new FakeRenderStyle(),
+    });
+    // The DOM's doubles are DOM controllers, not the bridge's full page controllers.
+    this.restoreControllers = domControllerLookup.install((contextId) => (contextId === CONTEXT_ID ? this.controller : null));
+    // Its objects have no native records: the page registers them in its view itself.
+    BindingObject.bindHook = null;
+    BindingObject.unbindHook = null;
     this.controller.viewController = this.view;
     this.document = new Document(this.context(), this.controller);
     this.view.document = this.document;
@@ -279,7 +293,7 @@ export class TestPage {
   }
 
   dispose(): void {
-    SchedulerBinding.setInstance(null);
-    setRenderStyleFactory(null);
+    this.restoreControllers();
+    this.tearDownEngine();
   }
 }

@@ -8,15 +8,21 @@ import type { PaintingContext } from '../../../../platform/toolkit/rendering/pai
 import { mountView } from '../../../../platform/toolkit/rendering/test_harness.ts';
 import { loadCanvasKit } from '../../../../platform/toolkit/ui/canvaskit.ts';
 import { Size, type Offset } from '../../../../platform/toolkit/ui/geometry.ts';
+import { renderBoxFactory } from '../../css/css_render_style.ts';
 import type { RenderStyleHost } from '../../css/render_style_element.ts';
 import type { TestStyledElement } from '../../css/testing/test_styled_element.ts';
 import { RenderBoxKind } from '../render_box_kind.ts';
+import { createRenderBoxModel } from '../render_box_factory.ts';
 import { RenderBoxModel } from '../render_box_model.ts';
 import type { RenderLayoutBox } from '../render_layout_box.ts';
 import type { ViewportBoxRole } from '../render_object_roles.ts';
 
 // Mounted pages are painted at every frame, and CSS boxes paint their decorations on a canvas.
 await loadCanvasKit();
+
+// The styles of these pages stand without a document, so no engine set-up runs for them: they
+// make their boxes with the rendering layer's factory directly.
+if (!renderBoxFactory.isInstalled) renderBoxFactory.install(createRenderBoxModel);
 
 /** The page's top box: fixes the viewport size and lays the document element's box out under its own constraints. */
 export class TestViewportBox extends RenderObjectWithChildMixin<RenderBox, typeof RenderBox>(RenderBox) implements ViewportBoxRole {

@@ -1,13 +1,13 @@
 // The render box a style creates for its element: a widget host, a replaced
 // box, or a container chosen by the stored display (unset counts as inline).
-import { RenderFlexLayout, RenderRepaintBoundaryFlexLayout } from '../rendering/render_flex_layout.ts';
-import { RenderFlowLayout, RenderRepaintBoundaryFlowLayoutNext } from '../rendering/render_flow_layout.ts';
-import { RenderGridLayout } from '../rendering/render_grid_layout.ts';
-import type { RenderBoxModel } from '../rendering/render_box_model.ts';
-import { RenderRepaintBoundaryReplaced, RenderReplaced } from '../rendering/render_replaced.ts';
-import { RenderRepaintBoundaryWidget, RenderWidget } from '../rendering/render_widget.ts';
-import type { CSSRenderStyle } from './css_render_style.ts';
-import type { CSSDisplay } from './css_display_mixin.ts';
+import { RenderFlexLayout, RenderRepaintBoundaryFlexLayout } from './render_flex_layout.ts';
+import { RenderFlowLayout, RenderRepaintBoundaryFlowLayoutNext } from './render_flow_layout.ts';
+import { RenderGridLayout } from './render_grid_layout.ts';
+import type { RenderBoxModel } from './render_box_model.ts';
+import { RenderRepaintBoundaryReplaced, RenderReplaced } from './render_replaced.ts';
+import { RenderRepaintBoundaryWidget, RenderWidget } from './render_widget.ts';
+import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import type { CSSDisplay } from '../css/css_display_mixin.ts';
 
 type BoxClass = new (style: CSSRenderStyle) => RenderBoxModel;
 

@@ -1,0 +1,65 @@
+// The hooks of the layers below the page runtime, in the order they go in:
+// the clock first, then the bridge, the DOM, the render style and the boxes.
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { BindingBridge, synchronousCallEntry, viewControllerLookup } from '../bridge/binding_bridge.ts';
+import { synchronousCallEntryAddress } from '../bridge/binding_calls.ts';
+import { BindingObject } from '../bridge/binding_object.ts';
+import { bridgeServices, controllerLookup, getControllerOfJSContextId } from '../bridge/bridge_service_interfaces.ts';
+import { flushUICommandWithContextId } from '../bridge/ui_command_flush.ts';
+import { renderBoxFactory } from '../css/css_render_style.ts';
+import { cssRenderStyleFactory } from '../dom/css_render_style_factory.ts';
+import { pseudoElementUpdater, renderStyleFactory } from '../dom/element.ts';
+import { stickyLayout } from '../dom/element_geometry.ts';
+import { domControllerLookup } from '../dom/event_forwarding.ts';
+import { updatePseudo } from '../dom/generated_content.ts';
+import { uiCommandFlusher } from '../dom/window.ts';
+import { createRenderBoxModel } from '../rendering/render_box_factory.ts';
+import { renderingStickyLayout } from '../rendering/sticky_layout_hook.ts';
+import { slotHook, type EngineHook } from './engine_hook.ts';
+
+export const SCHEDULER_ALREADY_SET = 'A frame scheduler is already installed: dispose the earlier engine set-up first';
+
+const schedulerHook: EngineHook = {
+  name: 'frame scheduler',
+  install(services) {
+    const previous = SchedulerBinding.setInstance(services.scheduler);
+    return () => void SchedulerBinding.setInstance(previous);
+  },
+};
+
+const bindingHooks: EngineHook = {
+  name: 'binding object registration',
+  install() {
+    BindingObject.bindHook = BindingBridge._bindObject;
+    BindingObject.unbindHook = BindingBridge._unbindObject;
+    return () => {
+      BindingObject.bindHook = null;
+      BindingObject.unbindHook = null;
+    };
+  },
+};
+
+const tagRegistryHook: EngineHook = {
+  name: 'tag registry',
+  install(services) {
+    bridgeServices.tagRegistry = services.tagRegistry;
+    return () => {
+      bridgeServices.tagRegistry = null;
+    };
+  },
+};
+
+export const coreEngineHooks: readonly EngineHook[] = [
+  schedulerHook,
+  slotHook(controllerLookup, (services) => services.controllers),
+  slotHook(viewControllerLookup, () => (contextId: number) => getControllerOfJSContextId(contextId)?.viewController ?? null),
+  slotHook(synchronousCallEntry, () => synchronousCallEntryAddress),
+  bindingHooks,
+  tagRegistryHook,
+  slotHook(domControllerLookup, (services) => services.controllers),
+  slotHook(uiCommandFlusher, () => flushUICommandWithContextId),
+  slotHook(renderStyleFactory, (services) => services.renderStyleFactory ?? cssRenderStyleFactory),
+  slotHook(pseudoElementUpdater, () => updatePseudo),
+  slotHook(renderBoxFactory, () => createRenderBoxModel),
+  slotHook(stickyLayout, () => renderingStickyLayout),
+];

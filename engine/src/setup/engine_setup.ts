@@ -1,0 +1,39 @@
+// The engine's one set-up: installs every hook between its layers in order
+// and answers the disposer that takes them out again in reverse order. The
+// page controller, the test pages and the end-to-end tests all start here.
+import type { EngineHook, EngineServices } from './engine_hook.ts';
+import { coreEngineHooks } from './engine_hooks.ts';
+
+export type { EngineHook, EngineServices } from './engine_hook.ts';
+
+export const ENGINE_ALREADY_SET_UP = 'The engine is already set up: dispose the earlier set-up first';
+
+/** Every layer's hooks, lowest layer first. A layer adds its list here. */
+const ENGINE_HOOK_GROUPS: readonly (readonly EngineHook[])[] = [coreEngineHooks];
+
+let setUp = false;
+
+/** Installs every hook; the answer removes them (calling it twice is harmless). */
+export function setUpEngine(services: EngineServices): () => void {
+  if (setUp) throw new Error(ENGINE_ALREADY_SET_UP);
+  const removals: (() => void)[] = [];
+  try {
+    for (const group of ENGINE_HOOK_GROUPS) for (const hook of group) removals.push(hook.install(services));
+  } catch (error) {
+    for (const remove of removals.reverse()) remove();
+    throw error;
+  }
+  setUp = true;
+  let disposed = false;
+  return () => {
+    if (disposed) return;
+    disposed = true;
+    for (let i = removals.length - 1; i >= 0; i--) removals[i]!();
+    setUp = false;
+  };
+}
+
+/** The names of the hooks in installation order. */
+export function engineHookNames(): string[] {
+  return ENGINE_HOOK_GROUPS.flat().map((hook) => hook.name);
+}
