@@ -38,7 +38,7 @@ describe('style rules and declarations', () => {
     ['a { width: calc(100% - (10px)) }', ['a {width: calc(100% - (10px))}']],
     ['a { x: f(1 !important) }', ['a {}']],
     ['a { x: 1) ; y: 2 }', ['a {y: 2}']],
-    ['a { color red; width: 1px }', ['a {color: red; width: 1px}']],
+    ['a { color red; width: 1px }', ['a {width: 1px}']],
     ['a { color; width: 1px }', ['a {width: 1px}']],
     ['a { background-color: red; --my-Var: 1 }', ['a {backgroundColor: red; --my-Var: 1}']],
     ['a { color: ; width: 1px }', ['a {width: 1px}']],
@@ -101,12 +101,6 @@ describe('at-rules', () => {
     expect((rules[1] as CSSMediaDirective).rules).toHaveLength(1);
   });
 
-  it('parses @supports contents unconditionally, after a junk rule for the prelude', () => {
-    const rules = styleRules('@supports (display: grid) { a { color: red } }');
-    expect(rules.map((rule) => rule.selectorGroup.toString())).toContain('a');
-    expect(rules.find((rule) => rule.selectorGroup.toString() === 'a')!.declaration.getPropertyValue('color')).toBe('red');
-  });
-
   it.each([
     ['@layer base { a { color: red } } @layer x, y; b { color: blue }', ['a {color: red}', 'b {color: blue}']],
     ['@container card (min-width: 1px) { a { color: red } }', ['a {color: red}']],
@@ -155,7 +149,7 @@ describe('at-rules', () => {
 describe('style attributes', () => {
   it.each([
     ['color:red;;width:1px', [['color', 'red'], ['width', '1px']]],
-    ['color red', [['color', 'red']]],
+    ['color red; width: 1px', [['color', null], ['width', '1px']]],
     ['color: red !important; width: 1px', [['color', 'red'], ['width', '1px']]],
     ['color: red; color: blue; width: 1px', [['color', 'blue'], ['width', '1px']]],
     ['width: f(1 !important); top: 0', [['width', null], ['top', '0']]],
@@ -182,7 +176,8 @@ describe('value extents', () => {
     ['a: 1 !important-x; b: 2', [['a', '1 !important-x'], ['b', '2']]],
     ['a: 1 ! important; b: 2', [['a', '1 ! important'], ['b', '2']]],
     ['a: x !important y; b: 2', [['a', 'x']]],
-    ['a: { x }; b: 2', [['a', '{ x']]],
+    ['a: { x }; b: 2', [['a', '{ x }'], ['b', '2']]],
+    ['a: {x; y} z; b: 2', [['a', '{x; y} z'], ['b', '2']]],
     ['a: f(a} b)} b: 2', [['a', 'f(a} b)']]],
     ['a: (((; b: 2', [['a', '(((; b: 2']]],
     ['a: @foo bar; b: 2', [['a', 'foo bar'], ['b', '2']]],
@@ -194,7 +189,7 @@ describe('value extents', () => {
     ['a: x <!-- y --> z; b: 2', [['a', 'x <!-- y --> z'], ['b', '2']]],
     ['a: [a]]> b; b: 2', [['a', '[a]]> b'], ['b', '2']]],
     ['a: x /* open; b: 2', [['a', 'x /* open; b: 2']]],
-    ['a: x\u0000y; b: 2', [['a', 'x']]],
+    ['a: x\u0000y; b: 2', [['a', 'x\ufffdy'], ['b', '2']]],
     ['a:/* c */@foo bar;b:2', [['a', 'foo bar'], ['b', '2']]],
     ['a:@;b:2', [['a', '@'], ['b', '2']]],
     ['a:\n\tu+0025; b: 2', [['a', '0025'], ['b', '2']]],
@@ -212,8 +207,10 @@ describe('recovery from damaged input', () => {
   });
 
   it('a quoted value missing its closing quote ends at the line end', () => {
-    // As in CSS, the prelude then runs on to the next block, which goes with it.
-    expect(describeRules('[title="a b] { color: red }\nb { color: blue }\ni { color: green }')).toEqual(['i {color: green}']);
+    // The string ends at the line end, but the "[" it stood in is never
+    // closed, so the prelude runs to the end of the sheet, as in CSS Syntax.
+    expect(describeRules('[title="a b] { color: red }\nb { color: blue }\ni { color: green }')).toEqual([]);
+    expect(describeRules('[title="a b"] { color: red }\na[title="x\n] { color: blue }\ni { color: green }')).toEqual(['[title="a b"] {color: red}', 'i {color: green}']);
   });
 
   it.each([
@@ -222,7 +219,18 @@ describe('recovery from damaged input', () => {
     ['cut-off media query', '@media (min-width:', []],
     ['unterminated keyframes', '@keyframes k { from { top: 0 }', []],
     ['unterminated import', '@import url(x.css', []],
-    ['stray closing braces', '}}} a { color: red }', ['a {color: red}']],
+    // At the top level a "}" is part of the next rule's prelude, which it spoils.
+    ['stray closing braces', '}}} a { color: red } b { color: blue }', ['b {color: blue}']],
+    ['NUL inside a block', 'a{b:c\u0000} #z { color: red }', ['a {b: c\ufffd}', '#z {color: red}']],
+    ['@charset without a string', '@charset; a { color: red }', ['a {color: red}']],
+    ['@charset with a block', '@charset x { y } a { color: red }', ['a {color: red}']],
+    ['@page and @namespace', '@page :first { margin: 1in } @namespace x; a { color: red }', ['a {color: red}']],
+    ['@font-face without a block', '@font-face; a { color: red }', ['a {color: red}']],
+    ['a keyframe without its block', '@keyframes k { from {} to } {} #z { color: red }', ['#z {color: red}']],
+    ['@keyframes without a block', '@keyframes k; #z { color: red }', ['#z {color: red}']],
+    ['a selector without a block', 'a; b { color: red } c { color: blue }', ['c {color: blue}']],
+    ['an invalid rule inside @media', '@media screen { %% b { color: red } c { color: blue } } d {}', ['c {color: blue}', 'd {}']],
+    ['@supports applies its rules', '@supports (display: grid) { a { color: red } }', ['a {color: red}']],
     ['invalid selector', '. x { color: red } b { color: blue }', ['b {color: blue}']],
     ['invalid selector, braces in its block', '. x { content: "}"; /* } */ i { } } b { color: blue }', ['b {color: blue}']],
     ['invalid nested selector', 'a { . x { top: 0 } left: 0 }', ['a {left: 0}']],
@@ -246,6 +254,15 @@ describe('recovery from damaged input', () => {
     expect(describeRules(not).at(-1)).toBe('b {color: blue}');
     const layers = '@layer x {'.repeat(50_000) + 'a {}' + '}'.repeat(50_000) + ' b { color: blue }';
     expect(describeRules(layers).at(-1)).toBe('b {color: blue}');
+  });
+
+  it('recovers in linear time from functions left open where a selector is expected', () => {
+    for (const unit of ['var(--x,', 'calc(', ':not(', '[a', 'a(']) {
+      const started = performance.now();
+      expect(describeRules(unit.repeat(100_000))).toEqual([]);
+      // Quadratic recovery took over a second at a tenth of this size, so minutes here.
+      expect(performance.now() - started).toBeLessThan(5_000);
+    }
   });
 
   it('a huge selector list is read in full', () => {

@@ -14,7 +14,7 @@ import { stripMatchingQuotes } from '../quoted_text.ts';
 import { CSSStyleDeclaration } from '../css_style_declaration.ts';
 import type { Identifier, SelectorGroup } from '../selector.ts';
 import { mergeNestedGroup } from './nested_selector.ts';
-import { blockEnd, blockOpensAhead, stringEnd, ValueScan } from './raw_text_scan.ts';
+import { blockEnd, blockOpensAhead, stringEnd, unreadableRuleEnd, ValueScan } from './raw_text_scan.ts';
 import { SelectorParser } from './selector_parser.ts';
 import { Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
@@ -25,6 +25,9 @@ export const NESTED_RULE_TOO_LARGE = 'Nested style rule dropped: its merged sele
 const logger = Logger.getLogger('Vesk.CSS');
 
 const URL_FUNCTION = 'url';
+
+const FIRST_MARGIN_DIRECTIVE = TokenKind.marginTopLeftCorner;
+const LAST_MARGIN_DIRECTIVE = TokenKind.marginRightBottom;
 
 /** Names beyond this many are converted each time, so no input can grow the cache without bound. */
 const MAX_CACHED_NAMES = 4096;
@@ -37,7 +40,7 @@ const KEYFRAMES_DIRECTIVES: ReadonlySet<number> = new Set([
   TokenKind.directiveOKeyframes,
 ]);
 
-/** Directives whose at-keyword alone is consumed; the rest falls to the general recovery. */
+/** Directives whose rules are read and dropped. */
 const SKIPPED_DIRECTIVES: ReadonlySet<number> = new Set([
   TokenKind.directivePage,
   TokenKind.directiveStylet,
@@ -51,6 +54,12 @@ const UNKNOWN_AT_RULE_PRELUDE_ENDS: ReadonlySet<number> = new Set([
   TokenKind.rightBrace,
   TokenKind.endOfFile,
 ]);
+
+/** Whether a token is an at-keyword the tokenizer names (@supports, @page's margin boxes, ...). */
+function isDirectiveKind(kind: number): boolean {
+  return (kind >= TokenKind.directiveImport && kind <= TokenKind.directiveMsViewport)
+    || (kind >= FIRST_MARGIN_DIRECTIVE && kind <= LAST_MARGIN_DIRECTIVE);
+}
 
 export interface CSSParserOptions {
   /** Base address for relative url() values of every declaration. */
@@ -98,24 +107,23 @@ export class CSSParser extends SelectorParser {
     return rules;
   }
 
+  /** The rules at the current position; null only at the end of the text. */
   processRule(group: SelectorGroup | null = null): CSSRule[] | null {
     if (group === null) {
+      if (this._peekKind(TokenKind.endOfFile)) return null;
       if (this._peekKind(TokenKind.at)) return this.processUnknownAtRule();
       const directive = this.processDirective();
-      if (directive !== null) {
-        this._maybeEat(TokenKind.semicolon);
-        return [directive];
-      }
+      if (directive !== null) return directive;
+      if (isDirectiveKind(this._peek())) return this.processUnknownAtRule();
       const start = this._peekToken.start;
       group = this.processSelectorGroup();
-      // A prelude that was read but is no valid selector drops its whole
-      // block, as CSS does, rather than reading the declarations as rules.
-      if (group === null && this._peekKind(TokenKind.leftBrace) && this._peekToken.start > start) {
-        this.skipBlock();
+      // A prelude that is no valid selector, or has no block, drops the whole
+      // rule as CSS does, rather than reading what follows as rules.
+      if (group === null || !this._peekKind(TokenKind.leftBrace)) {
+        this.skipUnreadableRule(start, false);
         return [];
       }
     }
-    if (group === null) return null;
     const [declaration, nested] = this.processDeclarations();
     const rules: CSSRule[] = [new CSSStyleRule(group, declaration)];
     for (const rule of nested) {
@@ -153,9 +161,9 @@ export class CSSParser extends SelectorParser {
   }
 
   /**
-   * An at-rule no table names (@layer, @container, ...): its prelude is
-   * dropped and the rules of its block apply unconditionally, in its place,
-   * as for @supports; one without a block gives nothing.
+   * An at-rule whose rules are not kept apart (@supports, @layer, @container,
+   * ...): its prelude is dropped and the rules of its block apply
+   * unconditionally, in its place; one without a block gives nothing.
    */
   private processUnknownAtRule(): CSSRule[] {
     this._next();
@@ -211,6 +219,17 @@ export class CSSParser extends SelectorParser {
   /** Skips to just past the "}" that closes a block already opened. */
   private skipToBlockEnd(): void {
     this.repositionTo(blockEnd(this.text, this._peekToken.start));
+  }
+
+  /**
+   * Skips a rule that cannot be read from `start` on (an at-rule when
+   * `atRule`) to where CSS Syntax ends it: past its block, or past the ";" of
+   * an at-rule, or before the "}" of the block that holds it.
+   */
+  private skipUnreadableRule(start: number, atRule: boolean): void {
+    this.tokenizer.selectorMode = false;
+    this.tokenizer.pseudoArgumentMode = false;
+    this.repositionTo(unreadableRuleEnd(this.text, start, atRule, this.blockDepth > 0));
   }
 
   /** Moves the cursor to the token at `offset`; what lies before it counts as one consumed token. */
@@ -278,12 +297,16 @@ export class CSSParser extends SelectorParser {
   /**
    * The value after a property name: when the current token is the colon
    * after the name, the value is scanned from the colon on, so not even its
-   * first token is made; otherwise (no colon, or a value the scan leaves to
-   * the tokenizer) it is read as `processExpr` reads it.
+   * first token is made; a value the scan leaves to the tokenizer is read as
+   * `processExpr` reads it. Null for a declaration without a colon.
    */
   private processValue(): string | null {
     const colon = this._peekToken;
-    if (colon.kind !== TokenKind.colon) return this.processExpr();
+    if (colon.kind !== TokenKind.colon) {
+      // A declaration without its colon is invalid: it is read to its end and dropped.
+      this.processExpr();
+      return null;
+    }
     if (this.canScanValue() && this.valueScan.scan(this.text, colon.end)) return this.takeScannedValue();
     this._next();
     return this.processExpr();
@@ -320,6 +343,7 @@ export class CSSParser extends SelectorParser {
   private processExprByTokens(start: number): string | null {
     let end = -1;
     let depth = 0;
+    let braces = 0;
     let bad = false;
     for (;;) {
       const kind = this._peek();
@@ -329,7 +353,9 @@ export class CSSParser extends SelectorParser {
         this._next();
         break;
       }
-      if (depth <= 0 && (kind === TokenKind.semicolon || kind === TokenKind.rightBrace)) break;
+      if (kind === TokenKind.leftBrace) braces++;
+      else if (kind === TokenKind.rightBrace && braces > 0) braces--;
+      else if (depth <= 0 && braces === 0 && (kind === TokenKind.semicolon || kind === TokenKind.rightBrace)) break;
       if (kind === TokenKind.important) {
         if (depth === 0) break;
         if (depth > 0) bad = true;
@@ -355,22 +381,29 @@ export class CSSParser extends SelectorParser {
     return end;
   }
 
-  processDirective(): CSSRule | null {
+  /**
+   * The rules of the directive at the current position (none for one that
+   * gives no rule, or that cannot be read); null when no directive starts here.
+   */
+  processDirective(): CSSRule[] | null {
     const kind = this._peek();
-    if (kind === TokenKind.directiveImport) return this.processImport();
-    if (kind === TokenKind.directiveMedia) return this.processMedia();
+    if (kind === TokenKind.directiveImport) return [this.processImport()];
+    if (kind === TokenKind.directiveMedia) return [this.processMedia()];
     if (KEYFRAMES_DIRECTIVES.has(kind)) return this.processKeyframes();
     if (kind === TokenKind.directiveFontFace) {
-      this._next();
-      this._eat(TokenKind.leftBrace);
-      return new CSSFontFaceRule(this.processDeclarations()[0]);
+      const start = this._next().start;
+      if (!this._peekKind(TokenKind.leftBrace)) {
+        this.skipUnreadableRule(start, true);
+        return [];
+      }
+      return [new CSSFontFaceRule(this.processDeclarations()[0])];
     }
-    if (kind === TokenKind.directiveCharset) {
-      this._next();
-      this.processQuotedString(false);
-      return null;
+    // @charset and the directives whose rules are not kept end at their ";"
+    // or block, as any at-rule does.
+    if (kind === TokenKind.directiveCharset || SKIPPED_DIRECTIVES.has(kind)) {
+      this.skipUnreadableRule(this._peekToken.start, true);
+      return [];
     }
-    if (SKIPPED_DIRECTIVES.has(kind)) this._next();
     return null;
   }
 
@@ -462,16 +495,32 @@ export class CSSParser extends SelectorParser {
     return new CSSMediaExpression(operatorText, new Map([[feature, value]]));
   }
 
-  private processKeyframes(): CSSKeyframesRule {
-    this._next();
+  /** A keyframes rule; none when it has no block. A keyframe without a block is dropped. */
+  private processKeyframes(): CSSRule[] {
+    const start = this._next().start;
     const name = this._peekIdentifier() ? this.identifier().name : '';
-    this._eat(TokenKind.leftBrace);
+    if (!this._peekKind(TokenKind.leftBrace)) {
+      this.skipUnreadableRule(start, true);
+      return [];
+    }
+    this._next();
     const rule = new CSSKeyframesRule(name, []);
-    for (;;) {
-      if (this._maybeEat(TokenKind.rightBrace) || this._maybeEat(TokenKind.endOfFile)) return rule;
-      const selectors = this.processKeyframeSelectors();
-      const [declaration, nested] = this.processDeclarations();
-      if (nested.length === 0) rule.add(new KeyFrameBlock(selectors, declaration));
+    this.blockDepth++;
+    try {
+      for (;;) {
+        if (this._peekKind(TokenKind.endOfFile)) return [rule];
+        if (this._maybeEat(TokenKind.rightBrace)) return [rule];
+        const selectorsStart = this._peekToken.start;
+        const selectors = this.processKeyframeSelectors();
+        if (!this._peekKind(TokenKind.leftBrace)) {
+          this.skipUnreadableRule(selectorsStart, false);
+          continue;
+        }
+        const [declaration, nested] = this.processDeclarations();
+        if (nested.length === 0) rule.add(new KeyFrameBlock(selectors, declaration));
+      }
+    } finally {
+      this.blockDepth--;
     }
   }
 

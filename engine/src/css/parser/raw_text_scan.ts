@@ -23,6 +23,7 @@ const enum Ch {
   At = 0x40,
   UpperU = 0x55,
   Backslash = 0x5c,
+  LeftBracket = 0x5b,
   RightBracket = 0x5d,
   LowerU = 0x75,
   LeftBrace = 0x7b,
@@ -107,10 +108,48 @@ export function blockEnd(text: string, from: number): number {
   return text.length;
 }
 
+/** Closing code units of the simple blocks and functions that a rule's prelude balances. */
+const CLOSER_OF: Readonly<Record<number, number>> = { [Ch.LeftParen]: Ch.RightParen, [Ch.LeftBracket]: Ch.RightBracket };
+
+/**
+ * Where a rule the parser could not read ends, as CSS Syntax consumes it: its
+ * prelude runs to the first "{" outside parentheses and brackets, and the rule
+ * ends just past that block's "}". An at-rule (`atRule`) also ends just past a
+ * ";" outside them. Inside a block (`nested`) a "}" outside them ends the
+ * enclosing block, and the rule ends just before it. Runs once over the text,
+ * so recovering from any input is linear.
+ */
+export function unreadableRuleEnd(text: string, from: number, atRule: boolean, nested: boolean): number {
+  const closers: number[] = [];
+  let i = from;
+  while (i < text.length) {
+    const skipped = skippedEnd(text, i);
+    if (skipped !== -1) {
+      i = skipped;
+      continue;
+    }
+    const c = text.charCodeAt(i);
+    if (c === Ch.LeftParen || c === Ch.LeftBracket) {
+      closers.push(CLOSER_OF[c]!);
+    } else if (closers.length > 0) {
+      if (c === Ch.LeftBrace) closers.push(Ch.RightBrace);
+      else if (c === closers[closers.length - 1]) closers.pop();
+    } else if (c === Ch.LeftBrace) {
+      return blockEnd(text, i + 1);
+    } else if (c === Ch.Semicolon && atRule) {
+      return i + 1;
+    } else if (c === Ch.RightBrace && nested) {
+      return i;
+    }
+    i++;
+  }
+  return text.length;
+}
+
 /**
  * Where a declaration value ends, found over the raw text with the outcome
  * the parser's token-by-token reading gives: the value runs to the first ";"
- * or "}" outside parentheses, or to an "!important" at depth 0; whitespace
+ * or "}" outside parentheses and "{}" blocks, or to an "!important" at depth 0; whitespace
  * and comments are skipped and quoted strings read whole. Values are most of
  * a sheet, and this way their tokens are never made.
  */
@@ -137,6 +176,8 @@ export class ValueScan {
     let start = -1;
     let end = -1;
     let depth = 0;
+    // "{}" blocks in a value are balanced: a ";" or "}" inside one is part of it.
+    let braces = 0;
     let valid = true;
     let i = from;
     for (;;) {
@@ -150,8 +191,14 @@ export class ValueScan {
           i++;
           continue;
         case Ch.Semicolon:
+          if (depth <= 0 && braces === 0) return this.stopAt(i, start, end, valid && depth === 0);
+          break;
         case Ch.RightBrace:
-          if (depth <= 0) return this.stopAt(i, start, end, valid && depth === 0);
+          if (braces > 0) braces--;
+          else if (depth <= 0) return this.stopAt(i, start, end, valid && depth === 0);
+          break;
+        case Ch.LeftBrace:
+          braces++;
           break;
         case Ch.LeftParen:
           depth++;

@@ -7,6 +7,7 @@ import { Identifier } from '../selector.ts';
 import type { Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
 import { Tokenizer, type TokenizerState } from './tokenizer.ts';
+import { preprocessCSSText } from './tokenizer_helpers.ts';
 
 const FIRST_NAME_DIRECTIVE = TokenKind.directiveImport;
 const LAST_NAME_DIRECTIVE = TokenKind.directiveContent;
@@ -31,8 +32,11 @@ export class TokenCursor {
   protected previousToken: Token | null = null;
   protected _peekToken: Token;
 
-  constructor(readonly text: string) {
-    this.tokenizer = new Tokenizer(new SourceFile(text), text);
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = preprocessCSSText(text);
+    this.tokenizer = new Tokenizer(new SourceFile(this.text), this.text);
     this._peekToken = this.tokenizer.next();
   }
 

@@ -62,11 +62,11 @@ describe('Tokenizer', () => {
     expect(kinds(tokenize(text, setup))).toEqual(expected);
   });
 
-  it('ends at a NUL and keeps answering end of file', () => {
+  it('reads a NUL as U+FFFD, never as the end of the text', () => {
     const tokenizer = new Tokenizer({ text: 'a\u0000b' }, 'a\u0000b');
-    expect(tokenizer.next().text).toBe('a');
+    expect(tokenizer.next().text).toBe('a\ufffdb');
     const end = tokenizer.next();
-    expect([end.kind, end.start, end.end]).toEqual([TokenKind.endOfFile, 1, 1]);
+    expect([end.kind, end.start, end.end]).toEqual([TokenKind.endOfFile, 3, 3]);
     expect(tokenizer.next().kind).toBe(TokenKind.endOfFile);
   });
 

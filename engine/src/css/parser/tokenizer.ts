@@ -5,7 +5,7 @@ import { SourceFile } from '../../../../platform/core/source_span.ts';
 import { hashStep, IdentifierTable } from './identifier_table.ts';
 import { IdentifierToken, Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
-import { Char, isDigit, isHexDigit, isWhitespace, TokenizerHelpers } from './tokenizer_helpers.ts';
+import { Char, isDigit, isHexDigit, isWhitespace, preprocessCSSText, TokenizerHelpers } from './tokenizer_helpers.ts';
 
 const MAX_ESCAPE_DIGITS = 6;
 const MAX_CODE_POINT = 0x10ffff;
@@ -42,9 +42,10 @@ export class TokenizerBase {
   protected readonly length: number;
 
   constructor(sourceFile: CSSSourceFile, text: string) {
-    this.sourceFile = sourceFile instanceof SourceFile ? sourceFile : new SourceFile(sourceFile.text);
-    this.text = text;
-    this.length = text.length;
+    const clean = preprocessCSSText(text);
+    this.sourceFile = sourceFile instanceof SourceFile && sourceFile.text === clean ? sourceFile : new SourceFile(clean);
+    this.text = clean;
+    this.length = clean.length;
   }
 
   get state(): TokenizerState {
@@ -130,7 +131,7 @@ export class Tokenizer extends TokenizerBase {
     super(sourceFile, text);
   }
 
-  /** Scans and returns the next token; `endOfFile` at the end of the text (or at a NUL), on every call. */
+  /** Scans and returns the next token; `endOfFile` at the end of the text, on every call. */
   next(): Token {
     for (;;) {
       this.tokenStart = this.readIndex;
@@ -191,7 +192,7 @@ export class Tokenizer extends TokenizerBase {
     }
   }
 
-  /** The end of the text (or a NUL, which ends it too): an empty span, and the position stays. */
+  /** The end of the text: an empty span, and the position stays. */
   private _endOfFile(): Token {
     this.readIndex = this.tokenStart;
     return new Token(TokenKind.endOfFile, this.sourceFile, this.tokenStart, this.tokenStart);

@@ -1,5 +1,13 @@
 // Character classes of CSS identifiers, over UTF-16 code units.
 
+/**
+ * The input preprocessing of CSS Syntax that keeps offsets: every U+0000 becomes
+ * U+FFFD, so a NUL is an ordinary character and never ends the text.
+ */
+export function preprocessCSSText(text: string): string {
+  return text.indexOf('\0') === -1 ? text : text.replaceAll('\0', '\uFFFD');
+}
+
 // A plain object rather than an enum: an imported enum is not inlined by the
 // per-file TypeScript transform, and an enum object of this size sits in
 // dictionary mode, which makes every code-unit comparison a hash lookup.
