@@ -3,4 +3,11 @@
 // run indices).
 import { ContainerBoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
 
-export class RenderLayoutParentData extends ContainerBoxParentData {}
+export class RenderLayoutParentData extends ContainerBoxParentData {
+  /** The index of the flex line the child is in. */
+  runIndex = 0;
+
+  override toString(): string {
+    return super.toString() + '; runIndex: ' + this.runIndex + ';';
+  }
+}

@@ -1,11 +1,12 @@
-// The sticky offsets the DOM asks for when a scroll container scrolls; the
-// positioned layout answers them once it is in.
+// The sticky offsets the DOM asks for when a scroll container scrolls: the
+// positioned layout moves each sticky box again at paint time, no relayout.
 import type { DomStickyLayout } from '../dom/dom_service_interfaces.ts';
-
-export const STICKY_LAYOUT_NOT_BUILT = 'Sticky positioning is not built yet: no offset applied to ';
+import { CSSPositionedLayout } from './css_positioned_layout.ts';
+import { RenderBoxModel } from './render_box_model.ts';
 
 export const renderingStickyLayout: DomStickyLayout = {
-  applyStickyChildOffset(_reference, child) {
-    throw new Error(STICKY_LAYOUT_NOT_BUILT + String(child));
+  applyStickyChildOffset(reference, child, { scrollContainer }) {
+    if (!(reference instanceof RenderBoxModel) || !(child instanceof RenderBoxModel)) return;
+    CSSPositionedLayout.applyStickyChildOffset(reference, child, { scrollContainer: scrollContainer instanceof RenderBoxModel ? scrollContainer : null });
   },
 };
