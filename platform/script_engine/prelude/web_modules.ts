@@ -29,11 +29,12 @@ export class Headers {
 export class Response {
   readonly ok: boolean;
   readonly statusText = '';
-  readonly headers = new Headers();
+  readonly headers: Headers;
   readonly type = 'basic';
   bodyUsed = false;
-  constructor(private readonly bytes: Uint8Array, readonly status: number, readonly url: string) {
+  constructor(private readonly bytes: Uint8Array, readonly status: number, readonly url: string, headers?: Record<string, string>) {
     this.ok = status >= 200 && status < 300;
+    this.headers = new Headers(headers);
   }
   private take(): Uint8Array {
     if (this.bodyUsed) throw new TypeError("Failed to execute 'text' on 'Response': body stream already read");
@@ -43,7 +44,7 @@ export class Response {
   async text(): Promise<string> { return utf8Decode(this.take()); }
   async json(): Promise<unknown> { return JSON.parse(utf8Decode(this.take())); }
   async arrayBuffer(): Promise<ArrayBuffer> { const b = this.take(); return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer; }
-  clone(): Response { return new Response(this.bytes, this.status, this.url); }
+  clone(): Response { return new Response(this.bytes, this.status, this.url, this.headers.toObject()); }
 }
 
 export const FETCH_FAILED = 'Failed to fetch';
@@ -58,10 +59,10 @@ export async function fetch(input: string | { url: string }, init: { method?: st
     throw new TypeError(`${FETCH_FAILED}: ${(error as Error).message}`);
   }
   if (!Array.isArray(answer)) throw new TypeError(FETCH_FAILED);
-  const [error, status, body] = answer as [string, number, Uint8Array | string | null];
+  const [error, status, body, responseHeaders] = answer as [string, number, Uint8Array | string | null, Record<string, string> | null | undefined];
   if (error) throw new TypeError(`${FETCH_FAILED}: ${error}`);
   const bytes = body instanceof Uint8Array ? body : typeof body === 'string' ? utf8Encode(body) : new Uint8Array(0);
-  return new Response(bytes, Number(status), url);
+  return new Response(bytes, Number(status), url, responseHeaders ?? undefined);
 }
 
 // WebSocket -----------------------------------------------------------------
