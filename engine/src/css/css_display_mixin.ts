@@ -2,9 +2,8 @@
 // decisions whether a block lays out its content as one inline formatting
 // context and whether an inline element holds block-level children.
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
-import { RenderBoxModel } from '../rendering/render_box_model.ts';
-import { RenderBoxKind } from '../rendering/render_box_kind.ts';
-import { isPositionPlaceholder, isTextBox } from '../rendering/render_object_roles.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
+import { isPositionPlaceholder, isRenderBoxModel, isTextBox } from './render_object_roles.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import type { CSSPositionType } from './css_position_mixin.ts';
 import type { DeclaredStyleLike, CSSDisplayValue } from './render_style_interfaces.ts';
@@ -51,7 +50,7 @@ function isOutOfFlow(position: CSSPositionType | null): boolean {
   return position === 'absolute' || position === 'fixed';
 }
 
-const isParentBoxModel = (object: RenderObject | null): boolean => object instanceof RenderBoxModel;
+const isParentBoxModel = (object: RenderObject | null): boolean => isRenderBoxModel(object);
 
 /** Unicode White_Space characters and U+FEFF at both ends. */
 const EDGE_SPACE = /^[\s\uFEFF\u0085]+|[\s\uFEFF\u0085]+$/g;
@@ -89,10 +88,10 @@ function firstChildOf(object: RenderObject): RenderObject | null {
 function classifyChild(child: RenderObject): InlineContent {
   if (isTextBox(child)) return child.data.replace(EDGE_SPACE, '') === '' ? InlineContent.nothing : InlineContent.inline;
   if (isPositionPlaceholder(child)) return InlineContent.nothing;
-  if (!(child instanceof RenderBoxModel)) return InlineContent.nothing;
+  if (!isRenderBoxModel(child)) return InlineContent.nothing;
   if (child.boxKind === RenderBoxKind.eventListener) {
     const wrapped = firstChildOf(child);
-    if (wrapped !== null && (isTextBox(wrapped) || wrapped instanceof RenderBoxModel)) return classifyChild(wrapped);
+    if (wrapped !== null && (isTextBox(wrapped) || isRenderBoxModel(wrapped))) return classifyChild(wrapped);
   }
   return classifyStyle(child.renderStyle);
 }

@@ -1,8 +1,8 @@
 // width, height, their minima and maxima, aspect-ratio and the intrinsic size
 // of replaced content. Each setter stores a changed value and marks what
 // depends on it for layout.
-import { RenderBoxModel } from '../rendering/render_box_model.ts';
-import { isLayoutBoxKind } from '../rendering/render_box_kind.ts';
+import { isRenderBoxModel } from './render_object_roles.ts';
+import { isLayoutBoxKind } from './render_box_kind.ts';
 import { CSSNumber } from './values/number.ts';
 import { CSSLengthValue } from './values/length.ts';
 import type { CSSOverflowType } from './css_overflow_mixin.ts';
@@ -183,7 +183,7 @@ export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
       const box = this.attachedRenderBoxModel;
       if (box === null) return;
       for (let node = box.parent; node !== null; node = node.parent) {
-        if (node instanceof RenderBoxModel && isLayoutBoxKind(node.boxKind)) {
+        if (isRenderBoxModel(node) && isLayoutBoxKind(node.boxKind)) {
           const style = node.renderStyle;
           if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
             node.markNeedsLayout();

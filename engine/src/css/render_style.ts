@@ -6,10 +6,9 @@ import { DiagnosticableTree } from '../../../platform/toolkit/foundation/diagnos
 import { describeIdentity } from '../../../platform/toolkit/foundation/identity.ts';
 import type { RenderObject, RenderObjectVisitor } from '../../../platform/toolkit/rendering/render_object.ts';
 import { Offset, Size } from '../../../platform/toolkit/ui/geometry.ts';
-import { RenderBoxModel } from '../rendering/render_box_model.ts';
-import { RenderLayoutParentData } from '../rendering/render_layout_parent_data.ts';
-import { isLayoutBoxKind, RenderBoxKind } from '../rendering/render_box_kind.ts';
-import { isViewportBox, type ViewportBoxRole } from '../rendering/render_object_roles.ts';
+import type { RenderBoxModel } from '../rendering/render_box_model.ts';
+import { isLayoutBoxKind, RenderBoxKind } from './render_box_kind.ts';
+import { isRenderBoxModel, isRenderLayoutParentData, isViewportBox, type ViewportBoxRole } from './render_object_roles.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import {
   AddEventUpdateReason,
@@ -32,23 +31,23 @@ export type RenderObjectMatch = (object: RenderObject | null, style: CSSRenderSt
 export type WidgetRenderBoxMatch = (box: RenderBoxModel, host: RenderStyleHost) => boolean;
 
 function kindOf(object: RenderObject | null): RenderBoxKind | null {
-  return object instanceof RenderBoxModel ? object.boxKind : null;
+  return isRenderBoxModel(object) ? object.boxKind : null;
 }
 
-const isBoxModelObject: RenderObjectMatch = (object) => object instanceof RenderBoxModel;
-const isLayoutBoxObject: RenderObjectMatch = (object) => object instanceof RenderBoxModel && isLayoutBoxKind(object.boxKind);
+const isBoxModelObject: RenderObjectMatch = (object) => isRenderBoxModel(object);
+const isLayoutBoxObject: RenderObjectMatch = (object) => isRenderBoxModel(object) && isLayoutBoxKind(object.boxKind);
 const isFlowLayoutObject: RenderObjectMatch = (object) => kindOf(object) === RenderBoxKind.flowLayout;
 const isFlexLayoutObject: RenderObjectMatch = (object) => kindOf(object) === RenderBoxKind.flexLayout;
 const isGridLayoutObject: RenderObjectMatch = (object) => kindOf(object) === RenderBoxKind.gridLayout;
 const isReplacedObject: RenderObjectMatch = (object) => kindOf(object) === RenderBoxKind.replaced;
 const isWidgetObject: RenderObjectMatch = (object) => kindOf(object) === RenderBoxKind.widget;
-const isAnonymousObject: RenderObjectMatch = (object) => object instanceof RenderBoxModel && object.renderStyle.target.tagName === ANONYMOUS_TAG_NAME;
-const hasSizeObject: RenderObjectMatch = (object) => object instanceof RenderBoxModel && object.hasSize;
-const hasLayoutParentData: RenderObjectMatch = (object) => object !== null && object.parentData instanceof RenderLayoutParentData;
+const isAnonymousObject: RenderObjectMatch = (object) => isRenderBoxModel(object) && object.renderStyle.target.tagName === ANONYMOUS_TAG_NAME;
+const hasSizeObject: RenderObjectMatch = (object) => isRenderBoxModel(object) && object.hasSize;
+const hasLayoutParentData: RenderObjectMatch = (object) => object !== null && isRenderLayoutParentData(object.parentData);
 
 /** Boxes the parent walk looks through: pointer-listening wrappers and layout-box wrappers. */
 function isSkippedWrapper(object: RenderObject, style: RenderStyle): boolean {
-  if (!(object instanceof RenderBoxModel)) return false;
+  if (!isRenderBoxModel(object)) return false;
   const kind = object.boxKind;
   if (kind === RenderBoxKind.eventListener || kind === RenderBoxKind.layoutBoxWrapper) return true;
   // A flow box of this very style wraps the element's own content (an anonymous-block host).
@@ -59,7 +58,7 @@ function isSkippedWrapper(object: RenderObject, style: RenderStyle): boolean {
 function styleAboveWrappers(box: RenderBoxModel, style: RenderStyle): CSSRenderStyle | null {
   let styled = box.parent;
   while (styled !== null && isSkippedWrapper(styled, style)) styled = styled.parent;
-  return styled instanceof RenderBoxModel ? styled.renderStyle : null;
+  return isRenderBoxModel(styled) ? styled.renderStyle : null;
 }
 
 export abstract class RenderStyle extends DiagnosticableTree {
@@ -154,7 +153,7 @@ export abstract class RenderStyle extends DiagnosticableTree {
     if (box === null) return null;
     let result: T | null = null;
     this._renderObjectMatchFn(box, relation, (object, style) => {
-      if (object instanceof RenderBoxModel && style !== null) result = fn(object, style);
+      if (isRenderBoxModel(object) && style !== null) result = fn(object, style);
       return true;
     });
     return result;
@@ -261,7 +260,7 @@ export abstract class RenderStyle extends DiagnosticableTree {
    */
   getParentRenderStyle(): CSSRenderStyle | null {
     const box = this.attachedRenderBoxModel;
-    if (box === null || !(box.parent instanceof RenderBoxModel)) return null;
+    if (box === null || !isRenderBoxModel(box.parent)) return null;
     return styleAboveWrappers(box, this);
   }
   /** The parent style by the box tree, else the style of the parent element. */
@@ -385,7 +384,7 @@ function markBoxParentNeedsRelayout(box: RenderBoxModel): boolean {
 }
 function markBoxAndBoxModelParentNeedsLayout(box: RenderBoxModel): boolean {
   box.markNeedsLayout();
-  if (box.parent instanceof RenderBoxModel) box.parent.markNeedsLayout();
+  if (isRenderBoxModel(box.parent)) box.parent.markNeedsLayout();
   return true;
 }
 function markPositionHolderParentNeedsLayout(box: RenderBoxModel): boolean {

@@ -2,14 +2,17 @@
 // toolkit elements that host the element's render boxes. The DOM's element
 // implements these; tests use small stand-ins.
 import type { Size } from '../../../platform/toolkit/ui/geometry.ts';
-import type { AdapterUpdateReason } from '../dom/dom_service_interfaces.ts';
 import type { KitViewLike, StyledElementLike } from './render_style_interfaces.ts';
-
-export type { AdapterUpdateReason };
 import type { CSSRenderStyle } from './css_render_style.ts';
 
-/** Rebuild reasons without fields; the DOM defines the ones it sends itself. */
-export { AddEventUpdateReason, UpdateChildNodeUpdateReason } from '../dom/dom_service_interfaces.ts';
+/** A rebuild reason handed to the render style (marker objects). */
+export interface AdapterUpdateReason {
+  readonly kind: string;
+}
+
+/** Rebuild reasons without fields. */
+export const AddEventUpdateReason: AdapterUpdateReason = Object.freeze({ kind: 'AddEventUpdateReason' });
+export const UpdateChildNodeUpdateReason: AdapterUpdateReason = Object.freeze({ kind: 'UpdateChildNodeUpdateReason' });
 export const AddScrollerUpdateReason: AdapterUpdateReason = Object.freeze({ kind: 'AddScrollerUpdateReason' });
 export const ToStaticLayoutUpdateReason: AdapterUpdateReason = Object.freeze({ kind: 'ToStaticLayoutUpdateReason' });
 export const UpdateTransformReason: AdapterUpdateReason = Object.freeze({ kind: 'UpdateTransformReason' });

@@ -2,9 +2,8 @@
 // descendant text that inherits the property, nested layout boxes that do
 // not declare it, or the text boxes below the element.
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
-import { isLayoutBoxKind, RenderBoxKind } from '../rendering/render_box_kind.ts';
-import { RenderBoxModel } from '../rendering/render_box_model.ts';
-import { isTextBox } from '../rendering/render_object_roles.ts';
+import { isLayoutBoxKind, RenderBoxKind } from './render_box_kind.ts';
+import { isRenderBoxModel, isTextBox } from './render_object_roles.ts';
 import type { RenderStyle } from './render_style.ts';
 import type { RenderStyleElement } from './render_style_element.ts';
 
@@ -54,7 +53,7 @@ function markNested(style: RenderStyle, property: string, target: NestedTarget):
 
 function visitNested(object: RenderObject, from: RenderStyle, property: string, target: NestedTarget): void {
   // A box of the same style wraps the element's own content: look through it.
-  if (object instanceof RenderBoxModel && object.renderStyle !== from && target.isBox(object.boxKind)) {
+  if (isRenderBoxModel(object) && object.renderStyle !== from && target.isBox(object.boxKind)) {
     if (!declares(object.renderStyle.target, property)) markNested(object.renderStyle, property, target);
     return;
   }
@@ -74,7 +73,7 @@ export function markNestFlowLayoutNeedsLayout(style: RenderStyle): void {
 /** The style of the element that owns a text box: the nearest CSS box above it. */
 function textBoxOwner(textBox: RenderObject): RenderStyle | null {
   for (let node = textBox.parent; node !== null; node = node.parent) {
-    if (node instanceof RenderBoxModel) return node.renderStyle;
+    if (isRenderBoxModel(node)) return node.renderStyle;
   }
   return null;
 }

@@ -41,13 +41,10 @@ export interface DomViewportBox {
   markNeedsPaint(): void;
 }
 
-/** A rebuild reason handed to the render style (marker objects). */
-export interface AdapterUpdateReason {
-  readonly kind: string;
-}
+// The rebuild reasons are the render style's: the DOM sends some of them.
+export { AddEventUpdateReason, UpdateChildNodeUpdateReason, type AdapterUpdateReason } from '../css/render_style_element.ts';
+import type { AdapterUpdateReason } from '../css/render_style_element.ts';
 
-export const AddEventUpdateReason: AdapterUpdateReason = Object.freeze({ kind: 'AddEventUpdateReason' });
-export const UpdateChildNodeUpdateReason: AdapterUpdateReason = Object.freeze({ kind: 'UpdateChildNodeUpdateReason' });
 export const DocumentElementChangedReason: AdapterUpdateReason = Object.freeze({ kind: 'DocumentElementChangedReason' });
 
 /** The element's render style (`CSSRenderStyle`), as the DOM core uses it. */

@@ -7,8 +7,9 @@ import type { RenderObject } from '../../../platform/toolkit/rendering/render_ob
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
-import { RenderBoxKind } from '../rendering/render_box_kind.ts';
-import { RenderBoxModel } from '../rendering/render_box_model.ts';
+import { RenderBoxKind } from '../css/render_box_kind.ts';
+import type { RenderBoxModel } from '../rendering/render_box_model.ts';
+import { isRenderBoxModel } from '../css/render_object_roles.ts';
 import type { Element } from './element.ts';
 import { displayOf, positionOf } from './element_render_style_updates.ts';
 import { Event } from './event.ts';
@@ -44,13 +45,13 @@ function rect(x: number, y: number, width: number, height: number): RectValues {
 /** The element's own render box: its render style's first attached box. */
 export function attachedRenderer(element: Element): RenderBoxModel | null {
   const box = element.renderStyle.attachedRenderBoxModel;
-  return box instanceof RenderBoxModel ? box : null;
+  return isRenderBoxModel(box) ? box : null;
 }
 
 /** The scroll wrapper around the own box: its nearest ancestor that is a layout-box wrapper. */
 export function attachedRendererWrapper(element: Element): RenderBoxModel | null {
   for (let node = attachedRenderer(element)?.parent ?? null; node !== null; node = node.parent) {
-    if (node instanceof RenderBoxModel && node.boxKind === RenderBoxKind.layoutBoxWrapper) return node;
+    if (isRenderBoxModel(node) && node.boxKind === RenderBoxKind.layoutBoxWrapper) return node;
   }
   return null;
 }
@@ -69,7 +70,7 @@ export function getRootRenderBoxModel(element: Element): RenderBoxModel | null {
   viewport.visitChildren((child) => {
     found.first ??= child;
   });
-  return found.first instanceof RenderBoxModel ? found.first : null;
+  return isRenderBoxModel(found.first) ? found.first : null;
 }
 
 function offsetTo(box: RenderBox, ancestor: RenderObject | null): Offset {
@@ -98,7 +99,7 @@ export function boundingClientRect(element: Element): RectValues {
 /** The bounds of an inline box inside the paragraph of its nearest flow box with an inline formatting context. */
 function inlineRect(element: Element, own: RenderBoxModel): RectValues | null {
   for (let node = own.parent; node !== null; node = node.parent) {
-    if (!(node instanceof RenderBoxModel) || node.boxKind !== RenderBoxKind.flowLayout) continue;
+    if (!isRenderBoxModel(node) || node.boxKind !== RenderBoxKind.flowLayout) continue;
     const context = (node as { inlineFormattingContext?: DomInlineFormattingContext | null }).inlineFormattingContext ?? null;
     if (context === null) continue;
     const bounds = context.getBoundsForRenderBox(own);
@@ -201,7 +202,7 @@ function applyStickyChildrenOffsets(element: Element): void {
     if (box === null) continue;
     let container: RenderBoxModel = own;
     for (let node: RenderObject | null = box; node !== null; node = node.parent) {
-      if (node instanceof RenderBoxModel && (node.clipX || node.clipY)) {
+      if (isRenderBoxModel(node) && (node.clipX || node.clipY)) {
         container = node;
         break;
       }

@@ -1,19 +1,3 @@
-// Which kind of CSS render box a box is. Repaint-boundary variants report the
-// kind of their plain form, so every test of the computed style treats the
-// two alike.
-export const enum RenderBoxKind {
-  other,
-  flowLayout,
-  flexLayout,
-  gridLayout,
-  br,
-  replaced,
-  widget,
-  eventListener,
-  layoutBoxWrapper,
-}
-
-/** Container boxes whose children form an ordered list (`RenderLayoutBox`). */
-export function isLayoutBoxKind(kind: RenderBoxKind): boolean {
-  return kind === RenderBoxKind.flowLayout || kind === RenderBoxKind.flexLayout || kind === RenderBoxKind.gridLayout || kind === RenderBoxKind.br;
-}
+// The kinds of CSS box are part of the box protocol the computed style asks
+// its boxes through; they live with the style, below the boxes.
+export { isLayoutBoxKind, RenderBoxKind } from '../css/render_box_kind.ts';

@@ -4,6 +4,8 @@
 import { ContainerBoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
 
 export class RenderLayoutParentData extends ContainerBoxParentData {
+  /** How the computed style recognises the parent data of CSS container children. */
+  readonly isRenderLayoutParentData = true;
   /** The index of the flex line the child is in. */
   runIndex = 0;
 
