@@ -44,17 +44,28 @@ describe('attributes', () => {
     expect([element.id, element.hasAttribute('id'), page.document.elementsById.get('x')?.size]).toEqual(['', false, 0]);
   });
 
-  it('keeps inline properties of earlier style texts and clears them on removal even without the attribute', () => {
+  it('replaces the inline style with each style text and clears it on removal even without the attribute', () => {
     const element = connected('div');
-    element.setAttribute('style', 'color: red');
+    element.setAttribute('style', 'color: red; width: 1px');
     element.setAttribute('style', 'width: 10px');
-    expect([...element.inlineStyle]).toEqual([['color', 'red'], ['width', '10px']]);
-    expect(element.style.getPropertyValue('color')).toBe('red');
+    expect([...element.inlineStyle]).toEqual([['width', '10px']]);
+    expect(element.style.getPropertyValue('color')).not.toBe('red');
     element.inlineStyle.set('height', '3px');
     element.attributes.delete('style');
     element.removeAttribute('style');
     expect(element.inlineStyle.size).toBe(0);
     expect(element.style.getPropertyValue('width')).not.toBe('10px');
+  });
+
+  it('writes inline style changes back into the style attribute', () => {
+    const element = connected('div');
+    element.setInlineStyle('color', 'red');
+    element.setInlineStyle('marginTop', '1px');
+    expect(element.attributes.get('style')).toBe('color: red; margin-top: 1px;');
+    element.setInlineStyle('color', '');
+    expect(element.attributes.get('style')).toBe('margin-top: 1px;');
+    element.clearInlineStyle();
+    expect(element.attributes.get('style')).toBe('');
   });
 
   it('removes an element from a presence entry when it is updated as present while disconnected', () => {

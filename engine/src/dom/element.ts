@@ -15,6 +15,7 @@ import { Logger } from '../../../platform/services/logging/logger.ts';
 import { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
 import { ElementRuleCollector } from '../css/element_rule_collector.ts';
 import { CSSParser } from '../css/parser/css_parser.ts';
+import { kebabize } from '../css/property_name_case.ts';
 import type { StyleDeclarationTarget } from '../css/render_style_interfaces.ts';
 import type { SelectorElement } from '../css/selector_element_interfaces.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
@@ -25,7 +26,7 @@ import { RenderConstrainedBox } from '../../../platform/toolkit/rendering/constr
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
-import type { DomScrollPosition, ElementRenderStyle, RenderStyleFactory } from './dom_service_interfaces.ts';
+import type { DomScrollController, DomScrollPosition, ElementRenderStyle, RenderStyleFactory } from './dom_service_interfaces.ts';
 import * as geometry from './element_geometry.ts';
 import { BoundingClientRect } from '../geometry/bounding_client_rect.ts';
 import { allocateNewBindingObject } from '../bridge/binding_bridge.ts';
@@ -59,6 +60,7 @@ import { MouseEvent } from './ui_event.ts';
 import { AppearEvent, DisappearEvent, IntersectionChangeEvent, ResizeEvent, type JsonEncodable } from './engine_events.ts';
 import { ToRepaintBoundaryUpdateReason } from '../css/render_style_element.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { Curves } from '../../../platform/toolkit/animation/curves.ts';
 
 export const SELECTOR_NOT_A_STRING = 'A selector must be a string, got ';
 export const INSPECTOR_HOOK_FAILED = 'An inspector hook failed after an attribute change';
@@ -107,6 +109,11 @@ const SCROLLING_OVERFLOW: ReadonlySet<string> = new Set(['scroll', 'auto']);
 
 /** The maker of every element's render style. */
 export const renderStyleFactory = new HookSlot<RenderStyleFactory>('render style factory');
+
+function singlePosition(controller: DomScrollController | null): DomScrollPosition | null {
+  const positions = controller?.positions;
+  return positions !== undefined && positions.length === 1 ? positions[0]! : null;
+}
 
 /** Starts a dispatch that nobody waits for; a failure is logged. */
 export function startDispatch(target: { dispatchEvent(event: Event): Promise<void> }, event: Event): void {
@@ -269,9 +276,17 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   // Geometry and scrolling.
 
-  /** The scroll positions of the scrolling host on each axis; set by the host that wraps the box. */
-  scrollPositionX: DomScrollPosition | null = null;
-  scrollPositionY: DomScrollPosition | null = null;
+  /** The scroll controllers of the element's scrollables on each axis; the element widget creates them. */
+  scrollControllerX: DomScrollController | null = null;
+  scrollControllerY: DomScrollController | null = null;
+
+  /** The one scroll position of an axis, or null while no scrollable is attached to its controller. */
+  get scrollPositionX(): DomScrollPosition | null {
+    return singlePosition(this.scrollControllerX);
+  }
+  get scrollPositionY(): DomScrollPosition | null {
+    return singlePosition(this.scrollControllerY);
+  }
 
   get hasScroller(): boolean {
     return this.adapterState.needsScrollers;
@@ -375,7 +390,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
       if (position === null || target === undefined || !Number.isFinite(target)) continue;
       const clamped = Math.min(Math.max(target, position.minScrollExtent), position.maxScrollExtent);
       if (!withAnimation) position.jumpTo(clamped);
-      else position.animateTo(clamped, { durationMs: SCROLL_ANIMATION_MS, curve: 'easeOut' }).catch((error: unknown) => logger.warning('Scrolling failed for ' + this.toString(), error));
+      else position.animateTo(clamped, { durationMs: SCROLL_ANIMATION_MS, curve: Curves.easeOut }).catch((error: unknown) => logger.warning('Scrolling failed for ' + this.toString(), error));
     }
   }
 
@@ -438,6 +453,12 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     box?.clearIntersectionChangeListeners?.();
     style.unmountWidgetRenderObject(host);
   }
+
+  /** Called right after a host mounted the element's box, before pending style is flushed. */
+  didAttachRenderer(): void {}
+
+  /** Called after a host dropped the element's box (images and canvases stop listening for style here). */
+  didDetachRenderer(): void {}
 
   addState(state: { readonly mounted: boolean }): void {
     this.hostingStates.add(state);
@@ -821,9 +842,23 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   // Inline style and the cascade.
 
+  /** A new style attribute replaces the whole inline style, as in browsers. */
   private setInlineStyleText(text: string): void {
-    for (const [name, value] of new CSSParser(text).parseInlineStyle()) if (value !== null) this.inlineStyle.set(name, value);
+    const declared = new Map<string, string>();
+    for (const [name, value] of new CSSParser(text).parseInlineStyle()) if (value !== null) declared.set(name, value);
+    for (const name of this.inlineStyle.keys()) if (!declared.has(name)) this.style.removeProperty(name, true);
+    this.inlineStyle.clear();
+    for (const [name, value] of declared) this.inlineStyle.set(name, value);
     this.recalculateStyle();
+  }
+
+  /** Writes the inline style back into the style attribute (CSSOM "update style attribute"), without parsing it again. */
+  private updateStyleAttribute(): void {
+    let text = '';
+    for (const [name, value] of this.inlineStyle) {
+      if (value !== '') text += (text === '' ? '' : ' ') + kebabize(name) + ': ' + value + ';';
+    }
+    this.attributes.set(STYLE, text);
   }
 
   _removeInlineStyle(): void {
@@ -834,6 +869,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   setInlineStyle(property: string, value: string): void {
     this.inlineStyle.set(property, value);
+    this.updateStyleAttribute();
     if (value !== '') {
       this.style.setProperty(property, value, { isImportant: true });
     } else {
@@ -845,6 +881,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   clearInlineStyle(): void {
     for (const name of this.inlineStyle.keys()) this.style.removeProperty(name, true);
     this.inlineStyle.clear();
+    this.updateStyleAttribute();
   }
 
   /** The cascade: defaults, display, dir, inline (important), sheets, pseudo elements. */

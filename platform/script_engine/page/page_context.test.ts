@@ -90,9 +90,16 @@ describe('script-built trees', () => {
     ['an insertion before a non-child', `p.insertBefore(b, b)`, 'NotFoundError'],
     ['an invalid attribute name', `a.setAttribute('a b', 'x')`, 'InvalidCharacterError'],
     ['a replacement by an ancestor', `p.replaceChild(p, a)`, 'HierarchyRequestError'],
+    ['an element under a text node', `t.appendChild(b)`, 'HierarchyRequestError'],
+    ['a second element under the document', `document.appendChild(b)`, 'HierarchyRequestError'],
+    ['a fragment of two elements under the document', `document.replaceChild(f, document.documentElement)`, 'HierarchyRequestError'],
+    ['a text node under the document', `document.insertBefore(t, document.documentElement)`, 'HierarchyRequestError'],
+    ['a document under an element', `p.appendChild(document)`, 'HierarchyRequestError'],
   ])('refuses %s and records nothing', async (_name, code, error) => {
     const { ui, context, run } = await page();
-    run(`globalThis.p = document.createElement('div'); globalThis.a = document.createElement('span'); globalThis.b = document.createElement('b'); p.appendChild(a);`);
+    run(`globalThis.p = document.createElement('div'); globalThis.a = document.createElement('span'); globalThis.b = document.createElement('b'); p.appendChild(a);
+         globalThis.t = document.createTextNode('t'); globalThis.f = document.createDocumentFragment(); f.append(document.createElement('i'), document.createElement('u'));
+         if (!document.documentElement) document.appendChild(document.createElement('html'));`);
     ui.take();
     expect(run(code)).toBe(false);
     expect(ui.errors[0]).toContain(error);

@@ -14,6 +14,10 @@ export const enum NodeType {
 }
 
 export const HIERARCHY_ERROR = 'HierarchyRequestError: The new child element contains the parent.';
+export const NOT_A_PARENT_ERROR = 'HierarchyRequestError: This node type does not support children.';
+export const DOCUMENT_CHILD_ERROR = 'HierarchyRequestError: A document cannot be inserted as a child.';
+export const DOCUMENT_TEXT_ERROR = 'HierarchyRequestError: A text node cannot be a child of a document.';
+export const SECOND_DOCUMENT_ELEMENT_ERROR = 'HierarchyRequestError: Only one element on document allowed.';
 export const NOT_A_CHILD_ERROR = "NotFoundError: The node to be removed is not a child of this node.";
 export const NOT_FOUND_REFERENCE_ERROR = "NotFoundError: The node before which the new node is to be inserted is not a child of this node.";
 
@@ -121,7 +125,7 @@ export abstract class Node extends EventTarget {
   replaceChild<T extends Node>(node: Node, child: T): T {
     if (!(child instanceof Node) || child.parentNode !== this) throw new Error(NOT_A_CHILD_ERROR);
     // Checked before the child is removed, so a refused replacement leaves the tree as it was.
-    this.assertInsertable(node);
+    this.assertInsertable(node, child);
     if (node === child) return child;
     const next = child.nextSibling === node ? node.nextSibling : child.nextSibling;
     this.removeChild(child);
@@ -217,11 +221,39 @@ export abstract class Node extends EventTarget {
     return doc as Node & NodeOwner & { createTextNode(text: string): Node; createDocumentFragment(): Node };
   }
 
-  /** The DOM standard's pre-insertion checks on the node itself: a node, and neither this one nor an ancestor of it. */
-  private assertInsertable(node: Node): void {
+  /**
+   * The DOM standard's pre-insertion validity checks (the UI side makes the
+   * same ones, so a refused insertion leaves both trees alike): only
+   * documents, fragments and elements have children; a node never goes into
+   * itself or a descendant; a document is never a child; a document holds no
+   * text and at most one element (`replaced` is the child a replacement takes
+   * out).
+   */
+  private assertInsertable(node: Node, replaced: Node | null = null): void {
     if (!(node instanceof Node)) throw new TypeError("Failed to execute 'insertBefore' on 'Node': parameter 1 is not of type 'Node'.");
+    const parentType = this.nodeType;
+    if (parentType !== NodeType.ELEMENT_NODE && parentType !== NodeType.DOCUMENT_FRAGMENT_NODE && parentType !== NodeType.DOCUMENT_NODE) {
+      throw new Error(NOT_A_PARENT_ERROR);
+    }
     // Only a node with children (or the parent itself) can contain the parent.
     if ((node.firstChild !== null || node === this) && node.contains(this)) throw new Error(HIERARCHY_ERROR);
+    const type = node.nodeType;
+    if (type === NodeType.DOCUMENT_NODE) throw new Error(DOCUMENT_CHILD_ERROR);
+    if (parentType !== NodeType.DOCUMENT_NODE) return;
+    let incomingElements = 0;
+    if (type === NodeType.TEXT_NODE) throw new Error(DOCUMENT_TEXT_ERROR);
+    if (type === NodeType.ELEMENT_NODE) incomingElements = 1;
+    if (type === NodeType.DOCUMENT_FRAGMENT_NODE) {
+      for (let c = node.firstChild; c; c = c.nextSibling) {
+        if (c.nodeType === NodeType.TEXT_NODE) throw new Error(DOCUMENT_TEXT_ERROR);
+        if (c.nodeType === NodeType.ELEMENT_NODE) incomingElements++;
+      }
+    }
+    if (incomingElements === 0) return;
+    if (incomingElements > 1) throw new Error(SECOND_DOCUMENT_ELEMENT_ERROR);
+    for (let c = this.firstChild; c; c = c.nextSibling) {
+      if (c.nodeType === NodeType.ELEMENT_NODE && c !== replaced) throw new Error(SECOND_DOCUMENT_ELEMENT_ERROR);
+    }
   }
 
   private insertAllBefore(nodes: readonly Node[], reference: Node | null): void {

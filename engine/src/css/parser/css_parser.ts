@@ -55,6 +55,11 @@ const UNKNOWN_AT_RULE_PRELUDE_ENDS: ReadonlySet<number> = new Set([
   TokenKind.endOfFile,
 ]);
 
+/** Lower-cases A-Z only, as CSS compares names. */
+function asciiLowercase(text: string): string {
+  return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (run) => run.toLowerCase()) : text;
+}
+
 /** Whether a token is an at-keyword the tokenizer names (@supports, @page's margin boxes, ...). */
 function isDirectiveKind(kind: number): boolean {
   return (kind >= TokenKind.directiveImport && kind <= TokenKind.directiveMsViewport)
@@ -268,7 +273,8 @@ export class CSSParser extends SelectorParser {
   private camelCaseName(declared: string): string {
     let name = this.camelCaseNames.get(declared);
     if (name === undefined) {
-      name = camelize(declared);
+      // Property names are ASCII case-insensitive; custom property names are not.
+      name = camelize(declared.startsWith('--') ? declared : asciiLowercase(declared));
       if (this.camelCaseNames.size < MAX_CACHED_NAMES) this.camelCaseNames.set(declared, name);
     }
     return name;
