@@ -67,6 +67,10 @@ describe('script-built trees', () => {
     ['an unchanged attribute', `a.setAttribute('class', 'x')`, []],
     ['cssText', `a.style.cssText = 'color: blue; margin-top: 1px'`, [[T.clearStyle, '', 'a', null], [T.setStyle, 'color', 'a', 'blue'], [T.setStyle, 'marginTop', 'a', '1px']]],
     ['removing a style', `a.style.color = 'red'; a.style.color = ''`, [[T.setStyle, 'color', 'a', 'red'], [T.setStyle, 'color', 'a', null]]],
+    ['property names in any case', `a.style.setProperty('COLOR', 'red'); a.style.setProperty('Margin-Top', '1px'); a.style['padding-left'] = '2px'`,
+      [[T.setStyle, 'color', 'a', 'red'], [T.setStyle, 'marginTop', 'a', '1px'], [T.setStyle, 'paddingLeft', 'a', '2px']]],
+    ['cssText without a colon and with braces', `a.style.cssText = 'color red; --x: {a; b}; width: 1px'`,
+      [[T.clearStyle, '', 'a', null], [T.setStyle, '--x', 'a', '{a; b}'], [T.setStyle, 'width', 'a', '1px']]],
     ['the last listener removed', `const f = () => {}; a.addEventListener('x', f); a.removeEventListener('x', f)`, [[T.addEvent, 'x', 'a', false], [T.removeEvent, 'x', 'a', 0]]],
     ['cloneNode', `a.cloneNode(false)`, [[T.createElement, 'span', 'new', null], [T.cloneNode, '', 'a', 'new']]],
   ])('records %s', async (_name, code, expected) => {

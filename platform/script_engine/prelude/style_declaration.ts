@@ -25,7 +25,20 @@ export function hyphenate(name: string): string {
   return out;
 }
 
-/** Splits "a: b; c: d" into declarations; semicolons inside parentheses or quotes do not split. */
+/** A CSS property name as the declaration keys it: ASCII case-insensitive and camelCase, custom properties as written. */
+export function propertyKey(name: string): string {
+  return name.startsWith('--') ? name : camelize(name.replace(/[A-Z]+/g, (run) => run.toLowerCase()));
+}
+
+/** The key of a script property (`style.backgroundColor`, `style['background-color']`). */
+function scriptPropertyKey(name: string): string {
+  return name.includes('-') ? propertyKey(name) : name;
+}
+
+/**
+ * Splits "a: b; c: d" into declarations; semicolons inside parentheses,
+ * brackets, braces or quotes do not split, and a part without a colon is dropped.
+ */
 export function parseDeclarations(text: string): Array<[string, string]> {
   const out: Array<[string, string]> = [];
   let depth = 0, quote = '', start = 0;
@@ -43,8 +56,8 @@ export function parseDeclarations(text: string): Array<[string, string]> {
     const c = text[i];
     if (quote) { if (c === quote) quote = ''; continue; }
     if (c === '"' || c === "'") quote = c;
-    else if (c === '(') depth++;
-    else if (c === ')') depth--;
+    else if (c === '(' || c === '[' || c === '{') depth++;
+    else if (c === ')' || c === ']' || c === '}') depth--;
     else if (c === ';' && depth <= 0) take(i);
   }
   take(text.length);
@@ -52,7 +65,7 @@ export function parseDeclarations(text: string): Array<[string, string]> {
 }
 
 export class CSSStyleDeclaration {
-  private readonly values = new Map<string, string>();
+  readonly values = new Map<string, string>();
   private readonly priorities = new Set<string>();
 
   constructor(private readonly pointer: number, private readonly onChange: () => void) {}
@@ -60,13 +73,17 @@ export class CSSStyleDeclaration {
   get length(): number { return this.values.size; }
   item(index: number): string { return hyphenate([...this.values.keys()][index] ?? ''); }
 
-  getPropertyValue(name: string): string { return this.values.get(camelize(String(name))) ?? ''; }
-  getPropertyPriority(name: string): string { return this.priorities.has(camelize(String(name))) ? 'important' : ''; }
+  getPropertyValue(name: string): string { return this.values.get(propertyKey(String(name))) ?? ''; }
+  getPropertyPriority(name: string): string { return this.priorities.has(propertyKey(String(name))) ? 'important' : ''; }
 
   setProperty(name: string, value: unknown, priority = ''): void {
-    const key = camelize(String(name));
+    this.setKey(propertyKey(String(name)), value, priority);
+  }
+
+  /** Sets the property of an engine key (camelCase, or a custom property name). */
+  setKey(key: string, value: unknown, priority = ''): void {
     const text = value === null || value === undefined ? '' : String(value).trim();
-    if (text === '') { this.removeProperty(key); return; }
+    if (text === '') { this.removeKey(key); return; }
     if (priority === 'important') this.priorities.add(key); else this.priorities.delete(key);
     if (this.values.get(key) === text) return;
     this.values.delete(key);
@@ -76,7 +93,10 @@ export class CSSStyleDeclaration {
   }
 
   removeProperty(name: string): string {
-    const key = camelize(String(name));
+    return this.removeKey(propertyKey(String(name)));
+  }
+
+  removeKey(key: string): string {
     const old = this.values.get(key);
     if (old === undefined) return '';
     this.values.delete(key);
@@ -113,13 +133,13 @@ export class CSSStyleDeclaration {
   resetFromAttribute(text: string): void {
     this.values.clear();
     this.priorities.clear();
-    for (const [name, raw] of parseDeclarations(text)) this.values.set(camelize(name), raw);
+    for (const [name, raw] of parseDeclarations(text)) this.values.set(propertyKey(name), raw);
   }
 
   *[Symbol.iterator](): IterableIterator<string> { for (const key of this.values.keys()) yield hyphenate(key); }
 }
 
-const OWN = new Set(['length', 'cssText', 'item', 'getPropertyValue', 'getPropertyPriority', 'setProperty', 'removeProperty', 'applyText', 'resetFromAttribute', 'values', 'priorities', 'pointer', 'onChange']);
+const OWN = new Set(['length', 'cssText', 'item', 'getPropertyValue', 'getPropertyPriority', 'setProperty', 'removeProperty', 'setKey', 'removeKey', 'applyText', 'resetFromAttribute', 'values', 'priorities', 'pointer', 'onChange']);
 
 /** Wraps a declaration so `style.backgroundColor = 'red'` and `style['--x']` work. */
 export function styleProxy(declaration: CSSStyleDeclaration): CSSStyleDeclaration {
@@ -127,11 +147,11 @@ export function styleProxy(declaration: CSSStyleDeclaration): CSSStyleDeclaratio
     get(target, key, receiver) {
       if (typeof key !== 'string' || OWN.has(key) || key in target) return Reflect.get(target, key, receiver);
       if (/^\d+$/.test(key)) return target.item(Number(key));
-      return target.getPropertyValue(key);
+      return target.values.get(scriptPropertyKey(key)) ?? '';
     },
     set(target, key, value, receiver) {
       if (typeof key !== 'string' || OWN.has(key) || key in target) return Reflect.set(target, key, value, receiver);
-      target.setProperty(key, value);
+      target.setKey(scriptPropertyKey(key), value);
       return true;
     },
   });
