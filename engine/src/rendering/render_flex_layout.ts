@@ -1,23 +1,267 @@
-// The box of flex and inline-flex elements: its items follow one another on
-// the main axis of the flex direction.
-import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
-import { isHorizontalFlexDirection } from '../css/css_flexbox_mixin.ts';
-import { isFlexNone } from './box_constraints_of_style.ts';
-import { RenderBoxKind } from './render_box_kind.ts';
+// The box of flex and inline-flex elements. One layout pass lays the
+// positioned children out, sorts the in-flow items by order, breaks them into
+// flex lines, resolves their flexible lengths, sizes the container, aligns the
+// items and then places the positioned children against the final size. The
+// phases live in the flex_*.ts files beside this one; this file holds the
+// driver, the order sort and the measures of a child along the two axes.
+import type { BoxHitTestResult, RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import type { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import { Rect, Size, type Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import type { TextBaseline } from '../../../platform/toolkit/ui/text_enums.ts';
+import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
+import { CSSPositionedLayout } from './css_positioned_layout.ts';
+import { adjustChildrenSize } from './flex_flexible_lengths.ts';
+import { calculateFlexBaseline, setContainerSize, setContainerSizeWithNoChild, setMaxScrollableSize } from './flex_container_size.ts';
+import { computeRunMetrics } from './flex_lines.ts';
+import { setChildrenOffset } from './flex_alignment.ts';
+import type { RunMetrics } from './flex_run_metrics.ts';
+import { isLayoutBoxKind, RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
+import { RenderLayoutParentData } from './render_layout_parent_data.ts';
+import { RenderPositionPlaceholder } from './render_position_placeholder.ts';
+
+const OUT_OF_FLOW: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
+
+/** The length's pixels, or 0 for `normal` (a gap's initial value). */
+export function gapPixels(length: CSSLengthValue): number {
+  return length.unit === CSSLengthType.NORMAL ? 0 : length.computedValue;
+}
+
+/** The CSS box of an item: the item itself, the positioned box of a placeholder, or none. */
+export function cssBoxOf(child: RenderObject): RenderBoxModel | null {
+  if (child instanceof RenderBoxModel) return child;
+  if (child instanceof RenderPositionPlaceholder) return child.positionedBox;
+  return null;
+}
+
+export function isLayoutBox(child: RenderObject): child is RenderLayoutBox {
+  return child instanceof RenderBoxModel && isLayoutBoxKind(child.boxKind);
+}
 
 export class RenderFlexLayout extends RenderLayoutBox {
+  /** The flex lines of the last line building. */
+  runMetrics: RunMetrics[] = [];
+  /** The hypothetical main size of each item, by box. */
+  readonly childrenIntrinsicMainSizes = new Map<RenderBox, number>();
+  /** For items with a percentage max-width or max-height: their own constraints at the end of line building. */
+  readonly childrenCssConstraints = new Map<RenderBox, BoxConstraints>();
+
   override get boxKind(): RenderBoxKind {
     return RenderBoxKind.flexLayout;
   }
 
-  isFlexNone(child: RenderBox): boolean {
-    return child instanceof RenderBoxModel && isFlexNone(child.renderStyle);
+  override setupParentData(child: RenderObject): void {
+    if (!(child.parentData instanceof RenderLayoutParentData)) child.parentData = new RenderLayoutParentData();
   }
 
+  override dispose(): void {
+    super.dispose();
+    this.runMetrics = [];
+    this.childrenIntrinsicMainSizes.clear();
+    this.childrenCssConstraints.clear();
+  }
+
+  // ---- axes -----------------------------------------------------------------
+
+  /** Whether the main axis is physically horizontal: a row in horizontal writing, a column in vertical writing. */
+  get isHorizontalFlexDirection(): boolean {
+    const style = this.renderStyle;
+    const row = style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
+    return style.writingMode === 'horizontalTb' ? row : !row;
+  }
+
+  get mainAxisGap(): number {
+    const style = this.renderStyle;
+    return gapPixels(this.isHorizontalFlexDirection ? style.columnGap : style.rowGap);
+  }
+
+  get crossAxisGap(): number {
+    const style = this.renderStyle;
+    return gapPixels(this.isHorizontalFlexDirection ? style.rowGap : style.columnGap);
+  }
+
+  /** A widget-element child box is among this box's render ancestors. */
+  get hasWidgetConstraintAncestor(): boolean {
+    return this.findWidgetElementChild() !== null;
+  }
+
+  /** The container's own auto width widens by its negative margins only when both are negative. */
+  override get isNegativeMarginChangeHSize(): boolean {
+    const style = this.renderStyle;
+    return style.width.isAuto && style.marginLeft.computedValue < 0 && style.marginRight.computedValue < 0;
+  }
+
+  isFlexNone(child: RenderBox): boolean {
+    if (!(child instanceof RenderBoxModel)) return false;
+    const style = child.renderStyle;
+    return style.flexGrow === 0 && style.flexShrink === 0 && this.flexBasisOf(child) === null;
+  }
+
+  /** A positioned placeholder: its absolute or fixed box exists and is attached. */
+  isPlaceholderPositioned(child: RenderObject): child is RenderPositionPlaceholder {
+    if (!(child instanceof RenderPositionPlaceholder)) return false;
+    const box = child.positionedBox;
+    if (box === null || box.owner === null) return false;
+    const position = box.renderStyle.position;
+    return position === 'absolute' || position === 'fixed';
+  }
+
+  // ---- driver ---------------------------------------------------------------
+
   protected override layoutBody(): void {
-    this.layoutChildrenAlong(isHorizontalFlexDirection(this.renderStyle.flexDirection));
+    this.beforeLayout();
+    const positioned: RenderBoxModel[] = [];
+    const placeholders: RenderPositionPlaceholder[] = [];
+    const items: RenderBox[] = [];
+    for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
+      if (child instanceof RenderBoxModel && OUT_OF_FLOW.has(child.renderStyle.position)) positioned.push(child);
+      else if (this.isPlaceholderPositioned(child)) placeholders.push(child);
+      else items.push(child);
+    }
+    for (const child of positioned) CSSPositionedLayout.layoutPositionedChild(this, child);
+    const sorted = sortFlexItems(items);
+    this.layoutFlexItems(sorted);
+    // Boxes between a set top and bottom fill the container's final height.
+    for (const child of positioned) {
+      if (CSSPositionedLayout.needsRelayoutAfterContainerSize(child)) CSSPositionedLayout.layoutPositionedChild(this, child, true);
+    }
+    const size = this.size;
+    this.initOverflowLayout(Rect.fromLTWH(0, 0, size.width, size.height), Rect.fromLTWH(0, 0, size.width, size.height));
+    for (const item of sorted) this.addOverflowLayoutFromChild(item);
+    // A positioned box's placeholder, aligned alone in a line, gives where its static position starts.
+    for (const placeholder of placeholders) setChildrenOffset(this, computeRunMetrics(this, [placeholder]));
+    for (const child of positioned) {
+      CSSPositionedLayout.applyPositionedChildOffset(this, child);
+      CSSPositionedLayout.applyStickyChildOffset(this, child);
+      if (child.renderStyle.position !== 'sticky') {
+        this.extendMaxScrollableSize(child);
+        this.addOverflowLayoutFromChild(child);
+      }
+    }
+    this.didLayout();
+  }
+
+  private layoutFlexItems(items: RenderBox[]): void {
+    if (items.length === 0) {
+      this.runMetrics = [];
+      setContainerSizeWithNoChild(this);
+      this.calculateBaseline();
+      return;
+    }
+    const lines = computeRunMetrics(this, items);
+    // A provisional size from the hypothetical sizes, which flexing resolves percentages against.
+    setContainerSize(this, lines);
+    adjustChildrenSize(this, lines);
+    const gap = this.mainAxisGap;
+    for (const line of lines) {
+      let cross = 0;
+      let main = 0;
+      let first = true;
+      for (const child of line.runChildren.keys()) {
+        cross = Math.max(cross, this.getCrossAxisExtent(child));
+        main += this.getMainAxisExtent(child) + (first ? 0 : gap);
+        first = false;
+      }
+      line.crossAxisExtent = cross;
+      line.mainAxisExtent = main;
+    }
+    setContainerSize(this, lines);
+    setChildrenOffset(this, lines);
+    setMaxScrollableSize(this, lines);
+    this.calculateBaseline();
+  }
+
+  override calculateBaseline(): void {
+    calculateFlexBaseline(this);
+  }
+
+  override computeDistanceToActualBaseline(_baseline: TextBaseline): number | null {
+    return this.cssFirstBaseline;
+  }
+
+  override hitTestChildren(result: BoxHitTestResult, args: { position: Offset }): boolean {
+    return this.defaultHitTestChildren(result, args);
+  }
+
+  // ---- flex basis (used by the item constraints too) ------------------------
+
+  /** Whether the container's main size is definite, so a percentage basis resolves. */
+  hasDefiniteMainSize(): boolean {
+    const style = this.renderStyle;
+    const horizontal = this.isHorizontalFlexDirection;
+    if ((horizontal ? style.contentBoxLogicalWidth : style.contentBoxLogicalHeight) !== null) return true;
+    const content = this.contentConstraints;
+    if (content !== null && (horizontal ? content.minWidth >= content.maxWidth : content.minHeight >= content.maxHeight)) return true;
+    const own = this.constraints;
+    return horizontal ? own.minWidth >= own.maxWidth : own.minHeight >= own.maxHeight;
+  }
+
+  /** The item's flex basis in pixels; null for auto, content and an unresolvable percentage. */
+  flexBasisOf(child: RenderObject): number | null {
+    if (!(child instanceof RenderBoxModel)) return null;
+    const basis = child.renderStyle.flexBasis;
+    if (basis === null || basis.isAuto || basis.unit === CSSLengthType.CONTENT) return null;
+    const value = basis.computedValue;
+    if (value !== 0) return value;
+    if (basis.unit !== CSSLengthType.PERCENTAGE) return 0;
+    return this.hasDefiniteMainSize() ? 0 : null;
+  }
+
+  // ---- child geometry along the axes -----------------------------------------
+
+  /** The child's border-box size; with the intrinsic main size, the hypothetical main size replaces the main component. */
+  getChildSize(child: RenderBox, shouldUseIntrinsicMainSize = false): Size | null {
+    let size: Size | null;
+    if (child instanceof RenderBoxModel) size = child.cssBoxSize;
+    else if (child instanceof RenderPositionPlaceholder) size = child.placeholderSize;
+    else size = child.hasSize ? child.size : null;
+    if (!shouldUseIntrinsicMainSize || size === null) return size;
+    const main = this.childrenIntrinsicMainSizes.get(child)!;
+    return this.isHorizontalFlexDirection ? new Size(main, size.height) : new Size(size.width, main);
+  }
+
+  getMainSize(child: RenderBox, shouldUseIntrinsicMainSize = false): number {
+    const size = this.getChildSize(child, shouldUseIntrinsicMainSize);
+    if (size === null) return 0;
+    return this.isHorizontalFlexDirection ? size.width : size.height;
+  }
+
+  getMainAxisExtent(child: RenderBox, shouldUseIntrinsicMainSize = false): number {
+    const main = this.getMainSize(child, shouldUseIntrinsicMainSize);
+    const box = cssBoxOf(child);
+    if (box === null) return main;
+    const style = box.renderStyle;
+    if (!this.isHorizontalFlexDirection) return main + style.margin.vertical;
+    if (isLayoutBox(child) && child.isNegativeMarginChangeHSize) return this.horizontalMarginNegativeSet(child, main, true);
+    return main + style.margin.horizontal;
+  }
+
+  getCrossAxisExtent(child: RenderBox): number {
+    const size = this.getChildSize(child);
+    const box = cssBoxOf(child);
+    if (this.isHorizontalFlexDirection) {
+      const height = size?.height ?? 0;
+      return box === null ? height : height + box.renderStyle.margin.vertical;
+    }
+    const width = size?.width ?? 0;
+    if (box === null) return width;
+    if (isLayoutBox(child) && child.isNegativeMarginChangeHSize) return this.horizontalMarginNegativeSet(child, width, true);
+    return width + box.renderStyle.margin.horizontal;
+  }
+
+  /** The extent with the child's margins, negative margins of a widening layout box counting 0. */
+  horizontalMarginNegativeSet(child: RenderBox, size: number, isHorizontal = false): number {
+    const box = cssBoxOf(child);
+    if (box === null) return size;
+    const margin = box.renderStyle.margin;
+    if (isHorizontal) {
+      if (isLayoutBox(child) && child.isNegativeMarginChangeHSize) return size + Math.max(0, margin.left) + Math.max(0, margin.right);
+      return size + margin.horizontal;
+    }
+    if (isLayoutBox(child) && child.isMarginNegativeVertical()) return size + Math.max(0, margin.top) + Math.max(0, margin.bottom);
+    return size + margin.vertical;
   }
 }
 
@@ -25,4 +269,19 @@ export class RenderRepaintBoundaryFlexLayout extends RenderFlexLayout {
   override get isRepaintBoundary(): boolean {
     return true;
   }
+}
+
+/** Items by ascending order; equal orders keep their places (the index breaks ties). */
+export function sortFlexItems(items: readonly RenderBox[]): RenderBox[] {
+  let ordered = true;
+  let previous = -Infinity;
+  for (const item of items) {
+    const order = item instanceof RenderBoxModel ? item.renderStyle.order : 0;
+    if (order < previous) ordered = false;
+    previous = order;
+  }
+  if (ordered) return items.slice();
+  const keyed = items.map((item, index) => ({ item, index, order: item instanceof RenderBoxModel ? item.renderStyle.order : 0 }));
+  keyed.sort((a, b) => a.order - b.order || a.index - b.index);
+  return keyed.map((entry) => entry.item);
 }

@@ -15,6 +15,7 @@ import { RenderBoxKind } from '../render_box_kind.ts';
 import { createRenderBoxModel } from '../render_box_factory.ts';
 import { RenderBoxModel } from '../render_box_model.ts';
 import type { RenderLayoutBox } from '../render_layout_box.ts';
+import { RenderPositionPlaceholder } from '../render_position_placeholder.ts';
 import type { ViewportBoxRole } from '../render_object_roles.ts';
 
 // Mounted pages are painted at every frame, and CSS boxes paint their decorations on a canvas.
@@ -59,21 +60,38 @@ export class TestHost implements RenderStyleHost {
   };
 }
 
+/** How positioned elements are mounted: in place, or (as the widget hosting does) moved to their containing block with a placeholder left in the flow. */
+export interface MountOptions {
+  readonly placeholders?: boolean;
+}
+
 /** Creates and registers the boxes of the element and its descendants; returns the element's box. */
-export function mountElement(element: TestStyledElement, host: TestHost = new TestHost()): RenderBoxModel {
+export function mountElement(element: TestStyledElement, host: TestHost = new TestHost(), options: MountOptions = {}): RenderBoxModel {
   const style = element.renderStyle;
   const box = style.createRenderBoxModel();
   style.addOrUpdateWidgetRenderObjects(host, box);
-  for (const child of element.children) (box as RenderLayoutBox).add(mountElement(child));
+  for (const child of element.children) {
+    const childBox = mountElement(child, host, options);
+    const position = child.renderStyle.position;
+    if (options.placeholders !== true || (position !== 'absolute' && position !== 'fixed' && position !== 'sticky')) {
+      (box as RenderLayoutBox).add(childBox);
+      continue;
+    }
+    // A placeholder keeps the positioned element's place in the flow; an
+    // absolute or fixed box moves to its containing block.
+    (box as RenderLayoutBox).add(new RenderPositionPlaceholder(childBox));
+    const containingBlock = position === 'sticky' ? box : (child.getContainingBlockElement()?.renderStyle.attachedRenderBoxModel ?? box);
+    (containingBlock as RenderLayoutBox).add(childBox);
+  }
   return box;
 }
 
 /** A page of the given viewport size whose document element is `html`; lays it out once. */
-export function mountPage(html: TestStyledElement, viewport = new Size(800, 600)): { viewportBox: TestViewportBox; frame(): void } {
+export function mountPage(html: TestStyledElement, viewport = new Size(800, 600), options: MountOptions = {}): { viewportBox: TestViewportBox; frame(): void } {
   html.page.documentElement = html;
   const viewportBox = new TestViewportBox();
   html.page.rootViewport = viewportBox;
-  viewportBox.child = mountElement(html);
+  viewportBox.child = mountElement(html, new TestHost(), options);
   const { frame } = mountView(viewportBox, viewport);
   return { viewportBox, frame };
 }

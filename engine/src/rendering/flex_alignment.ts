@@ -1,0 +1,400 @@
+// Placing flex items once they have their final sizes: justify-content and
+// main-axis auto margins, align-content and wrap-reverse for the lines,
+// align-self (or align-items), baseline alignment and cross-axis auto margins
+// inside a line, in every direction. Also the direction-aware margin, padding
+// and border sides and the line spacing the flexing steps reuse.
+import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import { CSSLengthType } from '../css/values/length.ts';
+import { CSSPositionedLayout } from './css_positioned_layout.ts';
+import { getAlignSelf, hasDefiniteContainerCrossSize, isChildCrossAxisMarginAutoExist, isChildMainAxisMarginAutoExist } from './flex_item_limits.ts';
+import { getChildAscent } from './flex_lines.ts';
+import type { RunMetrics } from './flex_run_metrics.ts';
+import { RenderBoxModel } from './render_box_model.ts';
+import { cssBoxOf, type RenderFlexLayout } from './render_flex_layout.ts';
+import { isTextBox } from './render_object_roles.ts';
+
+type Side = 'left' | 'right' | 'top' | 'bottom';
+type Keyword = 'start' | 'end' | 'center' | 'baseline';
+
+const OPPOSITE: Readonly<Record<Side, Side>> = { left: 'right', right: 'left', top: 'bottom', bottom: 'top' };
+
+const ALIGN_KEYWORDS: Readonly<Record<string, Keyword>> = {
+  'flex-start': 'start',
+  start: 'start',
+  stretch: 'start',
+  'flex-end': 'end',
+  end: 'end',
+  center: 'center',
+  baseline: 'baseline',
+};
+
+function isWrapping(flex: RenderFlexLayout): boolean {
+  return flex.renderStyle.flexWrap !== 'nowrap';
+}
+
+function isRowDirection(flex: RenderFlexLayout): boolean {
+  const direction = flex.renderStyle.flexDirection;
+  return direction === 'row' || direction === 'row-reverse';
+}
+
+/** Whether the main axis starts at the physical left (horizontal) or top (vertical). */
+export function isMainAxisStartAtPhysicalStart(flex: RenderFlexLayout): boolean {
+  const style = flex.renderStyle;
+  const mode = style.writingMode;
+  const rtl = style.direction === TextDirection.rtl;
+  switch (style.flexDirection) {
+    case 'row':
+      return mode === 'horizontalTb' ? !rtl : true;
+    case 'row-reverse':
+      return mode === 'horizontalTb' ? rtl : false;
+    case 'column':
+      return mode !== 'verticalRl';
+    case 'column-reverse':
+      return mode === 'verticalRl';
+  }
+}
+
+function mainStartSide(flex: RenderFlexLayout): Side {
+  const atStart = isMainAxisStartAtPhysicalStart(flex);
+  if (flex.isHorizontalFlexDirection) return atStart ? 'left' : 'right';
+  return atStart ? 'top' : 'bottom';
+}
+
+/** The cross start side for margins and borders. */
+function crossStartSide(flex: RenderFlexLayout): Side {
+  if (flex.isHorizontalFlexDirection) return 'top';
+  return isRowDirection(flex) && flex.renderStyle.writingMode === 'verticalRl' ? 'right' : 'left';
+}
+
+function crossPaddingStartSide(flex: RenderFlexLayout): Side {
+  if (flex.isHorizontalFlexDirection) return 'top';
+  const style = flex.renderStyle;
+  if (isRowDirection(flex) && style.writingMode === 'verticalRl') return 'right';
+  if (!isRowDirection(flex) && style.writingMode === 'horizontalTb' && style.direction === TextDirection.rtl) return 'right';
+  return 'left';
+}
+
+function marginOn(child: RenderBox, side: Side): number {
+  const box = cssBoxOf(child);
+  if (box === null) return 0;
+  const margin = box.renderStyle.margin;
+  return margin[side];
+}
+
+const PADDING = { left: 'paddingLeft', right: 'paddingRight', top: 'paddingTop', bottom: 'paddingBottom' } as const;
+const BORDER = { left: 'effectiveBorderLeftWidth', right: 'effectiveBorderRightWidth', top: 'effectiveBorderTopWidth', bottom: 'effectiveBorderBottomWidth' } as const;
+
+function paddingOn(flex: RenderFlexLayout, side: Side): number {
+  return flex.renderStyle[PADDING[side]].computedValue;
+}
+
+function borderOn(flex: RenderFlexLayout, side: Side): number {
+  return flex.renderStyle[BORDER[side]].computedValue;
+}
+
+export function flowAwareChildMainAxisMargin(flex: RenderFlexLayout, child: RenderBox, isEnd = false): number {
+  const side = mainStartSide(flex);
+  return marginOn(child, isEnd ? OPPOSITE[side] : side);
+}
+
+export function flowAwareChildCrossAxisMargin(flex: RenderFlexLayout, child: RenderBox, isEnd = false): number {
+  const side = crossStartSide(flex);
+  return marginOn(child, isEnd ? OPPOSITE[side] : side);
+}
+
+export function flowAwareMainAxisPadding(flex: RenderFlexLayout, isEnd = false): number {
+  const side = mainStartSide(flex);
+  return paddingOn(flex, isEnd ? OPPOSITE[side] : side);
+}
+
+export function flowAwareCrossAxisPadding(flex: RenderFlexLayout, isEnd = false): number {
+  const side = crossPaddingStartSide(flex);
+  return paddingOn(flex, isEnd ? OPPOSITE[side] : side);
+}
+
+export function flowAwareMainAxisBorder(flex: RenderFlexLayout): number {
+  return borderOn(flex, mainStartSide(flex));
+}
+
+export function flowAwareCrossAxisBorder(flex: RenderFlexLayout): number {
+  return borderOn(flex, crossStartSide(flex));
+}
+
+/** The lines' cross sizes with the cross gaps between them. */
+export function getRunsCrossSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]): number {
+  let total = 0;
+  for (const line of lines) total += line.crossAxisExtent;
+  return lines.length > 1 ? total + (lines.length - 1) * flex.crossAxisGap : total;
+}
+
+/** align-content: the space before the first line and between lines. */
+export function computeRunSpacing(flex: RenderFlexLayout, lines: readonly RunMetrics[]): { leading: number; between: number } {
+  const style = flex.renderStyle;
+  const cross = (flex.isHorizontalFlexDirection ? style.contentBoxLogicalHeight : style.contentBoxLogicalWidth) ?? 0;
+  const free = cross - getRunsCrossSize(flex, lines);
+  const n = lines.length;
+  let leading = 0;
+  let between = 0;
+  if (isWrapping(flex)) {
+    const positive = !(free < 0);
+    switch (style.alignContent) {
+      case 'flex-end':
+        leading = free;
+        break;
+      case 'center':
+        leading = free / 2;
+        break;
+      case 'space-between':
+        between = positive && n > 1 ? free / (n - 1) : 0;
+        break;
+      case 'space-around':
+        leading = positive ? free / n / 2 : free / 2;
+        between = positive ? free / n : 0;
+        break;
+      case 'space-evenly':
+        leading = positive ? free / (n + 1) : free / 2;
+        between = positive ? free / (n + 1) : 0;
+        break;
+      case 'stretch':
+        between = Math.max(0, free / n);
+        break;
+      default:
+        break;
+    }
+  }
+  if (free < 0 && !flex.isHorizontalFlexDirection) {
+    leading = 0;
+    between = 0;
+  }
+  return { leading, between };
+}
+
+/** The cross size of a line for aligning its items: a single line takes the container's definite cross size. */
+export function getFlexLineCrossSize(flex: RenderFlexLayout, lineCross: number, between: number): number {
+  const style = flex.renderStyle;
+  if (isWrapping(flex)) return style.alignContent === 'stretch' ? lineCross + between : lineCross;
+  const definite = hasDefiniteContainerCrossSize(flex);
+  const inlineFlex = style.effectiveDisplay === 'inline-flex';
+  const horizontal = flex.isHorizontalFlexDirection;
+  const own = flex.constraints;
+  const content = flex.contentConstraints;
+  let cap: number | null = null;
+  if (flex.hasWidgetConstraintAncestor) {
+    const max = horizontal ? own.maxHeight : own.maxWidth;
+    if (Number.isFinite(max)) cap = Math.max(0, max - (horizontal ? style.wrapPaddingBorderHeight(0) : style.wrapPaddingBorderWidth(0)));
+  }
+  const recorded = flex.contentSize;
+  let explicit: number | null = null;
+  let contentSize: number | null = null;
+  let available: number | null = null;
+  let minimum: number | null = null;
+  if (horizontal) {
+    if (definite && style.height.isNotAuto) explicit = style.contentBoxLogicalHeight;
+    const height = recorded?.height ?? null;
+    if (definite && height !== null && Number.isFinite(height) && height > 0) contentSize = height;
+    const min = content?.minHeight ?? null;
+    if (min !== null && Number.isFinite(min) && min > 0) minimum = min;
+  } else {
+    if (definite && style.width.isNotAuto) explicit = style.contentBoxLogicalWidth;
+    const max = content?.maxWidth ?? null;
+    if (definite && !inlineFlex && explicit === null && style.writingMode === 'horizontalTb' && max !== null && Number.isFinite(max)) available = max;
+    const width = recorded?.width ?? null;
+    if (definite && style.width.isNotAuto && width !== null && Number.isFinite(width) && width > 0) contentSize = width;
+    const min = content?.minWidth ?? null;
+    if (min !== null && Number.isFinite(min) && min > 0) minimum = min;
+  }
+  if (cap !== null) {
+    if (explicit !== null) explicit = Math.min(explicit, cap);
+    if (contentSize !== null) contentSize = Math.min(contentSize, cap);
+    if (available !== null) available = Math.min(available, cap);
+  }
+  if (explicit !== null && Number.isFinite(explicit)) return explicit;
+  if (definite && contentSize !== null && Number.isFinite(contentSize)) return contentSize;
+  if (definite && !inlineFlex && available !== null && Number.isFinite(available)) return available;
+  if (minimum !== null && Number.isFinite(minimum)) return Math.max(lineCross, minimum);
+  return lineCross;
+}
+
+function getLineHeight(flex: RenderFlexLayout): number | null {
+  const lineHeight = flex.renderStyle.lineHeight;
+  return lineHeight.unit === CSSLengthType.NORMAL ? null : lineHeight.computedValue;
+}
+
+/** The item's cross offset from the container's border edge, for one of the four alignment keywords. */
+export function getChildCrossAxisOffset(
+  flex: RenderFlexLayout,
+  keyword: Keyword,
+  child: RenderBox,
+  baselineExtent: number,
+  lineCross: number,
+  between: number,
+  crossStartPadding: number,
+  crossStartBorder: number,
+): number {
+  const lineHeight = getLineHeight(flex);
+  const leading = lineHeight === null ? 0 : lineHeight - lineCross;
+  const lineSize = getFlexLineCrossSize(flex, lineCross, between);
+  const ms = flowAwareChildCrossAxisMargin(flex, child);
+  const base = crossStartPadding + crossStartBorder;
+  const start = base + ms;
+  const horizontal = flex.isHorizontalFlexDirection;
+  const style = flex.renderStyle;
+  const atPhysicalStart = horizontal || (isRowDirection(flex) ? style.writingMode === 'verticalLr' : style.direction !== TextDirection.rtl);
+  if (isChildCrossAxisMarginAutoExist(flex, child)) return start;
+  const extent = flex.getCrossAxisExtent(child);
+  const end = base + lineSize - extent + ms;
+  switch (keyword) {
+    case 'start':
+      return atPhysicalStart ? start : end;
+    case 'end':
+      return atPhysicalStart ? end : start;
+    case 'center': {
+      const me = flowAwareChildCrossAxisMargin(flex, child, true);
+      const size = Math.max(0, extent - ms - me);
+      if (horizontal) {
+        const pads = flowAwareCrossAxisPadding(flex) + flowAwareCrossAxisPadding(flex, true);
+        const borders = style.effectiveBorderTopWidth.computedValue + style.effectiveBorderBottomWidth.computedValue;
+        if (pads + borders > 0 && lineSize - size <= 0) {
+          const outer = style.contentBoxLogicalHeight ?? lineSize;
+          const centred = (outer + pads + borders - size) / 2;
+          return Number.isFinite(centred) ? centred : base;
+        }
+      }
+      const outer = size + ms + me;
+      if (!horizontal && lineSize >= size && lineSize < outer) return base;
+      return base + (lineSize - outer) / 2 + ms;
+    }
+    case 'baseline':
+      return horizontal ? start + leading / 2 + (baselineExtent - getChildAscent(flex, child)) : start;
+  }
+}
+
+/** How many of the item's main-axis margins are auto. */
+function mainAutoMargins(flex: RenderFlexLayout, child: RenderBox): number {
+  const box = cssBoxOf(child);
+  if (box === null) return 0;
+  const style = box.renderStyle;
+  const [start, end] = flex.isHorizontalFlexDirection ? [style.marginLeft, style.marginRight] : [style.marginTop, style.marginBottom];
+  return (start.isAuto ? 1 : 0) + (end.isAuto ? 1 : 0);
+}
+
+function alignmentKeyword(flex: RenderFlexLayout, child: RenderBox): Keyword {
+  const style = flex.renderStyle;
+  const alignSelf = getAlignSelf(child);
+  let keyword: Keyword;
+  if (alignSelf === 'auto') {
+    const items = style.alignItems;
+    keyword = items === 'baseline' ? (flex.isHorizontalFlexDirection ? 'baseline' : 'start') : ALIGN_KEYWORDS[items]!;
+  } else {
+    keyword = ALIGN_KEYWORDS[alignSelf]!;
+  }
+  if (style.flexWrap === 'wrap-reverse') keyword = keyword === 'start' ? 'end' : keyword === 'end' ? 'start' : keyword;
+  // Text directly in a column follows the container's text-align.
+  if (style.alignItems === 'stretch' && isTextBox(child) && !flex.isHorizontalFlexDirection) {
+    const align = style.textAlign;
+    if (align === 'start' || align === 'left') keyword = 'start';
+    else if (align === 'end' || align === 'right') keyword = 'end';
+    else if (align === 'center') keyword = 'center';
+  }
+  return keyword;
+}
+
+/** justify-content: the space before the first item and between items of a line. */
+function justify(flex: RenderFlexLayout, free: number, n: number): { leading: number; between: number } {
+  switch (flex.renderStyle.justifyContent) {
+    case 'flex-end':
+      return { leading: free, between: 0 };
+    case 'center':
+      return { leading: free / 2, between: 0 };
+    case 'space-between':
+      return { leading: 0, between: free >= 0 && n >= 2 ? free / (n - 1) : 0 };
+    case 'space-around': {
+      if (free < 0) return { leading: free / 2, between: 0 };
+      const between = n < 1 ? 0 : free / n;
+      return { leading: between / 2, between };
+    }
+    case 'space-evenly': {
+      if (free < 0) return { leading: free / 2, between: 0 };
+      const between = n < 1 ? 0 : free / (n + 1);
+      return { leading: between, between };
+    }
+    default:
+      return { leading: 0, between: 0 };
+  }
+}
+
+/** Places every item of every line. */
+export function setChildrenOffset(flex: RenderFlexLayout, lines: readonly RunMetrics[]): void {
+  if (lines.length === 0) return;
+  const style = flex.renderStyle;
+  const horizontal = flex.isHorizontalFlexDirection;
+  const spacing = computeRunSpacing(flex, lines);
+  const content = flex.contentSize;
+  let mainContent = content === null ? 0 : horizontal ? content.width : content.height;
+  let crossContent = content === null ? 0 : horizontal ? content.height : content.width;
+  if (flex.hasWidgetConstraintAncestor && flex.hasSize) {
+    const size = flex.size;
+    const innerWidth = Math.max(0, size.width - style.wrapPaddingBorderWidth(0));
+    const innerHeight = Math.max(0, size.height - style.wrapPaddingBorderHeight(0));
+    const bound = (value: number, inner: number): number => {
+      if (!(Number.isFinite(inner) && inner > 0)) return value;
+      return !Number.isFinite(value) || Number.isNaN(value) || value <= 0 ? inner : Math.min(value, inner);
+    };
+    mainContent = bound(mainContent, horizontal ? innerWidth : innerHeight);
+    crossContent = bound(crossContent, horizontal ? innerHeight : innerWidth);
+  }
+  const reversed = horizontal ? !isMainAxisStartAtPhysicalStart(flex) : style.flexDirection === 'column-reverse';
+  const wrapReverse = style.flexWrap === 'wrap-reverse';
+  const crossGap = flex.crossAxisGap;
+  const mainGap = flex.mainAxisGap;
+  const crossPadding = flowAwareCrossAxisPadding(flex);
+  const crossBorder = flowAwareCrossAxisBorder(flex);
+  const spaceBetween = style.justifyContent === 'space-between';
+  let crossPosition = spacing.leading;
+  for (const line of lines) {
+    const free = mainContent - line.mainAxisExtent;
+    const n = line.runChildren.size;
+    let { leading: mainLeading, between: mainBetween } = justify(flex, free, n);
+    // Auto margins take the free space before justify-content does, an equal share each (CSS Flexbox §8.1).
+    let autoCount = 0;
+    for (const child of line.runChildren.keys()) {
+      if (isChildMainAxisMarginAutoExist(flex, child)) autoCount += mainAutoMargins(flex, child);
+    }
+    if (autoCount !== 0) mainLeading = mainBetween = 0;
+    const startPadding = flowAwareMainAxisPadding(flex);
+    const startBorder = flowAwareMainAxisBorder(flex);
+    let mainPosition = reversed ? startPadding + startBorder + mainContent - mainLeading : mainLeading + startPadding + startBorder;
+    const share = autoCount === 0 ? 0 : Math.max(0, free) / autoCount;
+    const lineCrossPosition = wrapReverse ? crossContent - crossPosition - line.crossAxisExtent - spacing.between : crossPosition;
+    for (const child of line.runChildren.keys()) {
+      let ms = flowAwareChildMainAxisMargin(flex, child);
+      const me = flowAwareChildMainAxisMargin(flex, child, true);
+      const size = flex.getChildSize(child);
+      const v = size === null ? 0 : horizontal ? size.width : size.height;
+      if (spaceBetween && ms < 0) ms /= 2;
+      if (reversed) mainPosition -= ms + v;
+      else mainPosition += ms;
+      let crossOffset = getChildCrossAxisOffset(flex, alignmentKeyword(flex, child), child, line.baselineExtent, line.crossAxisExtent, spacing.between, crossPadding, crossBorder);
+      let afterShare = 0;
+      if (child instanceof RenderBoxModel) {
+        const own = child.renderStyle;
+        const crossFree = Math.max(0, crossContent - flex.getCrossAxisExtent(child));
+        const [physicalStart, physicalEnd, crossStartMargin, crossEndMargin] = horizontal
+          ? [own.marginLeft, own.marginRight, own.marginTop, own.marginBottom]
+          : [own.marginTop, own.marginBottom, own.marginLeft, own.marginRight];
+        // The margin met first in placing order takes its share before the item, the other after it.
+        const [first, second] = reversed ? [physicalEnd, physicalStart] : [physicalStart, physicalEnd];
+        if (first.isAuto) mainPosition += reversed ? -share : share;
+        if (second.isAuto) afterShare = share;
+        if (crossStartMargin.isAuto) crossOffset += crossEndMargin.isAuto ? crossFree / 2 : crossFree;
+      }
+      const offset = horizontal ? new Offset(mainPosition, lineCrossPosition + crossOffset) : new Offset(lineCrossPosition + crossOffset, mainPosition);
+      CSSPositionedLayout.applyRelativeOffset(offset, child);
+      if (reversed) mainPosition -= me + mainBetween + mainGap + afterShare;
+      else mainPosition += v + me + mainBetween + mainGap + afterShare;
+    }
+    crossPosition += line.crossAxisExtent + spacing.between + crossGap;
+  }
+}

@@ -1,0 +1,159 @@
+// The end of a flex pass: the container's size from its lines (a definite
+// cross size wins; the main size follows its own CSS through the layout box's
+// content size), the min-content sizes a parent flex layout reads, the CSS
+// baseline taken from one item of the first line, and the scrollable overflow.
+import { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { TextBaseline } from '../../../platform/toolkit/ui/text_enums.ts';
+import { CSSPositionedLayout, unwrapListener } from './css_positioned_layout.ts';
+import { flowAwareCrossAxisPadding, flowAwareMainAxisPadding, getRunsCrossSize } from './flex_alignment.ts';
+import { getAlignSelf, isChildCrossAxisMarginAutoExist } from './flex_item_limits.ts';
+import type { RunMetrics } from './flex_run_metrics.ts';
+import { RenderBoxModel } from './render_box_model.ts';
+import type { RenderFlexLayout } from './render_flex_layout.ts';
+import { RenderLayoutParentData } from './render_layout_parent_data.ts';
+import { transformTranslation } from './scrollable_overflow.ts';
+
+export function setContainerSizeWithNoChild(flex: RenderFlexLayout): void {
+  const content = flex.getContentSize(0, 0);
+  const size = flex.getBoxSize(content);
+  flex.scrollableSize = size;
+  flex.size = size;
+}
+
+export function setContainerSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]): void {
+  if (lines.length === 0) {
+    setContainerSizeWithNoChild(flex);
+    return;
+  }
+  const horizontal = flex.isHorizontalFlexDirection;
+  let main = 0;
+  for (const line of lines) main = Math.max(main, line.mainAxisExtent);
+  const cross = getRunsCrossSize(flex, lines);
+  let width = horizontal ? main : cross;
+  let height = horizontal ? cross : main;
+  const style = flex.renderStyle;
+  if (horizontal && style.contentBoxLogicalHeight !== null) height = style.contentBoxLogicalHeight;
+  if (!horizontal && style.contentBoxLogicalWidth !== null) width = style.contentBoxLogicalWidth;
+  flex.size = flex.getBoxSize(flex.getContentSize(width, height));
+  const mainAuto = mainAxisAutoSize(flex, lines);
+  const crossAuto = crossAxisAutoSize(flex, lines);
+  flex.minContentWidth = horizontal ? mainAuto : crossAuto;
+  flex.minContentHeight = horizontal ? crossAuto : mainAuto;
+}
+
+function laidOutSize(flex: RenderFlexLayout, child: Parameters<RenderFlexLayout['getChildSize']>[0]): Size {
+  return flex.getChildSize(child) ?? Size.zero;
+}
+
+/** The widest line of item sizes with their main-axis margins, gaps left out. */
+function mainAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]): number {
+  const horizontal = flex.isHorizontalFlexDirection;
+  let widest = 0;
+  for (const line of lines) {
+    let sum = 0;
+    for (const child of line.runChildren.keys()) {
+      const size = laidOutSize(flex, child);
+      sum += horizontal ? size.width : size.height;
+      if (child instanceof RenderBoxModel) sum += horizontal ? child.renderStyle.margin.horizontal : child.renderStyle.margin.vertical;
+    }
+    widest = Math.max(widest, sum);
+  }
+  return widest;
+}
+
+/** The lines' largest item cross sizes added up, margins and gaps left out. */
+function crossAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]): number {
+  const horizontal = flex.isHorizontalFlexDirection;
+  let total = 0;
+  for (const line of lines) {
+    let largest = 0;
+    for (const child of line.runChildren.keys()) {
+      const size = laidOutSize(flex, child);
+      largest = Math.max(largest, horizontal ? size.height : size.width);
+    }
+    total += largest;
+  }
+  return total;
+}
+
+/** The container's baseline: that of the first baseline-aligned item of the first line, else of its first item. */
+export function calculateFlexBaseline(flex: RenderFlexLayout): void {
+  const style = flex.renderStyle;
+  const lines = flex.runMetrics;
+  const display = style.effectiveDisplay;
+  const inlineLevel = display !== 'block' && display !== 'flex';
+  if (lines.length === 0) {
+    if (!inlineLevel) {
+      flex.setCssBaselines(null);
+      return;
+    }
+    const height = flex.cssBoxSize?.height ?? (flex.hasSize ? flex.size.height : 0);
+    const baseline = height + style.marginBottom.computedValue;
+    flex.setCssBaselines(baseline, baseline);
+    return;
+  }
+  const items = [...lines[0]!.runChildren.keys()];
+  const participates = (child: (typeof items)[number]): boolean => {
+    if (isChildCrossAxisMarginAutoExist(flex, child)) return false;
+    const alignSelf = getAlignSelf(child);
+    return alignSelf === 'baseline' || (alignSelf === 'auto' && style.alignItems === 'baseline');
+  };
+  const chosen = items.find(participates) ?? items[0]!;
+  const inner = unwrapListener(chosen);
+  const own = inner instanceof RenderBoxModel ? inner.cssFirstBaseline : (chosen.getDistanceToActualBaseline(TextBaseline.alphabetic) ?? null);
+  const distance = own ?? laidOutSize(flex, chosen).height;
+  let baseline = distance;
+  if (flex.isHorizontalFlexDirection) {
+    const offset = (chosen.parentData as RenderLayoutParentData).offset;
+    const relative = chosen instanceof RenderBoxModel ? CSSPositionedLayout.getRelativeOffset(chosen.renderStyle) : null;
+    baseline = distance + offset.dy - (relative?.dy ?? 0);
+  }
+  flex.setCssBaselines(baseline, baseline);
+}
+
+/** The scrollable overflow from the items' sizes and margins, line by line. */
+export function setMaxScrollableSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]): void {
+  const horizontal = flex.isHorizontalFlexDirection;
+  const style = flex.renderStyle;
+  let mainMax = 0;
+  let crossMax = 0;
+  let crossBase = 0;
+  for (const line of lines) {
+    let preceding = 0;
+    let lineMain = 0;
+    let lineCross = 0;
+    for (const child of line.runChildren.keys()) {
+      const size = laidOutSize(flex, child);
+      let extent = size;
+      let addX = 0;
+      let addY = 0;
+      if (child instanceof RenderBoxModel) {
+        const own = child.renderStyle;
+        if (own.effectiveOverflowX === 'visible' && own.effectiveOverflowY === 'visible') extent = child.scrollableSize;
+        const margin = own.margin;
+        const relative = CSSPositionedLayout.getRelativeOffset(own);
+        const translation = transformTranslation(own);
+        addX = margin.horizontal + (relative?.dx ?? 0) + (translation?.x ?? 0);
+        addY = margin.vertical + (relative?.dy ?? 0) + (translation?.y ?? 0);
+      }
+      const mainReach = preceding + (horizontal ? extent.width + addX : extent.height + addY);
+      const crossReach = horizontal ? extent.height + addY : extent.width + addX;
+      lineMain = Math.max(lineMain, mainReach);
+      lineCross = Math.max(lineCross, crossReach);
+      preceding += horizontal ? size.width : size.height;
+      if (child instanceof RenderBoxModel) preceding += horizontal ? child.renderStyle.margin.horizontal : child.renderStyle.margin.vertical;
+    }
+    mainMax = Math.max(mainMax, lineMain);
+    crossMax = Math.max(crossMax, crossBase + lineCross);
+    crossBase += line.crossAxisExtent;
+  }
+  const clips = style.effectiveOverflowX !== 'visible' || style.effectiveOverflowY !== 'visible';
+  const mainScroll = mainMax + flowAwareMainAxisPadding(flex) + (clips ? flowAwareMainAxisPadding(flex, true) : 0);
+  const crossScroll = crossMax + flowAwareCrossAxisPadding(flex) + (clips ? flowAwareCrossAxisPadding(flex, true) : 0);
+  const size = flex.size;
+  const innerWidth = size.width - style.effectiveBorderLeftWidth.computedValue - style.effectiveBorderRightWidth.computedValue;
+  const innerHeight = size.height - style.effectiveBorderTopWidth.computedValue - style.effectiveBorderBottomWidth.computedValue;
+  const mainResult = Math.max(horizontal ? innerWidth : innerHeight, mainScroll);
+  const crossResult = Math.max(horizontal ? innerHeight : innerWidth, crossScroll);
+  flex.scrollableSize = horizontal ? new Size(mainResult, crossResult) : new Size(crossResult, mainResult);
+}

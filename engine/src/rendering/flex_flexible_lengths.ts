@@ -1,0 +1,251 @@
+// Resolving flexible lengths (CSS Flexbox §9.7): each line's free space is
+// distributed over its items by their grow or shrink factors, items freezing
+// at their minimum and maximum main sizes; items whose main size, constraints
+// or stretched cross size changed are laid out again.
+import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { getChildAdjustedConstraints, getChildStretchedCrossSize, recomputeRunCrossExtent } from './flex_item_constraints.ts';
+import { getMaxMainAxisSize, getMinMainAxisSize, needToStretchChildCrossSize } from './flex_item_limits.ts';
+import { getFlexGrow, getFlexShrink, getUsedFlexBasis } from './flex_lines.ts';
+import { computeRunSpacing } from './flex_alignment.ts';
+import type { RunChild, RunMetrics } from './flex_run_metrics.ts';
+import { RenderBoxModel } from './render_box_model.ts';
+import { isLayoutBox, type RenderFlexLayout } from './render_flex_layout.ts';
+
+/** Violations and stretch changes smaller than this are ignored. */
+const TOLERANCE = 0.5;
+
+/** The grow and shrink totals of the unfrozen items of a line while it flexes. */
+interface FactorTotals {
+  flexGrow: number;
+  flexShrink: number;
+}
+
+/** An item's basis for flexing: its used flex basis, else its flex base size. */
+function basisOf(flex: RenderFlexLayout, item: RunChild): number {
+  return getUsedFlexBasis(flex, item.child) ?? item.flexBaseSize;
+}
+
+function isTightMain(horizontal: boolean, c: { minWidth: number; maxWidth: number; minHeight: number; maxHeight: number } | null): boolean {
+  if (c === null) return false;
+  return horizontal ? c.minWidth >= c.maxWidth : c.minHeight >= c.maxHeight;
+}
+
+/** The container's available main size (null when unknown) and whether its main size is bounded. */
+function availableMainSize(flex: RenderFlexLayout): { available: number | null; bounded: boolean } {
+  const style = flex.renderStyle;
+  const content = flex.contentConstraints;
+  const own = flex.constraints;
+  const horizontal = flex.isHorizontalFlexDirection;
+  let available: number | null;
+  if (horizontal) {
+    available = style.contentBoxLogicalWidth;
+    if (available === null && isTightMain(true, content)) available = content!.maxWidth;
+    if (available === null) {
+      if (content !== null && Number.isFinite(content.maxWidth)) available = content.maxWidth;
+      else if (Number.isFinite(own.maxWidth)) available = own.maxWidth;
+    }
+    if (Number.isFinite(own.maxWidth)) available = available === null ? own.maxWidth : Math.min(available, own.maxWidth);
+  } else {
+    available = null;
+    if (content !== null && Number.isFinite(content.maxHeight)) available = content.maxHeight;
+    else if (Number.isFinite(own.maxHeight)) available = own.maxHeight;
+    if (Number.isFinite(own.maxHeight)) available = available === null ? own.maxHeight : Math.min(available, own.maxHeight);
+    if (style.contentBoxLogicalHeight !== null) available = style.contentBoxLogicalHeight;
+    else if (isTightMain(false, content)) available = content!.maxHeight;
+  }
+  const logical = horizontal ? style.contentBoxLogicalWidth : style.contentBoxLogicalHeight;
+  const bounded =
+    logical !== null ||
+    isTightMain(horizontal, content) ||
+    isTightMain(horizontal, own) ||
+    (content !== null && Number.isFinite(horizontal ? content.maxWidth : content.maxHeight)) ||
+    Number.isFinite(horizontal ? own.maxWidth : own.maxHeight);
+  return { available, bounded };
+}
+
+/** Gives every line its final main sizes and lays out again the items that changed. */
+export function adjustChildrenSize(flex: RenderFlexLayout, lines: RunMetrics[]): void {
+  if (lines.length === 0) return;
+  const horizontal = flex.isHorizontalFlexDirection;
+  const style = flex.renderStyle;
+  let { available } = availableMainSize(flex);
+  const { bounded } = availableMainSize(flex);
+  const between = computeRunSpacing(flex, lines).between;
+  const gap = flex.mainAxisGap;
+  const content = flex.contentConstraints;
+  const own = flex.constraints;
+  const logical = horizontal ? style.contentBoxLogicalWidth : style.contentBoxLogicalHeight;
+  const minLength = horizontal ? style.minWidth : style.minHeight;
+  const minMain = minLength.isAuto ? 0 : minLength.computedValue;
+  const provisional = flex.contentSize;
+  const containerMain = provisional === null ? 0 : horizontal ? provisional.width : provisional.height;
+  for (const line of lines) {
+    const items = [...line.runChildren.values()];
+    const n = items.length;
+    // 1. The line's total space.
+    let total = 0;
+    for (const item of items) {
+      const box = item.child instanceof RenderBoxModel ? item.child : null;
+      if (box === null) total += item.flexBaseSize;
+      else total += basisOf(flex, item) + (horizontal ? box.renderStyle.margin.horizontal : box.renderStyle.margin.vertical);
+    }
+    if (n > 1) total += (n - 1) * gap;
+    // 2-6. The free space.
+    const notTight = available !== null && !(logical !== null || isTightMain(horizontal, content) || isTightMain(horizontal, own));
+    let settled: number;
+    let free: number;
+    if (available !== null) {
+      settled = available;
+      free = available - total;
+    } else if (minMain > 0) {
+      settled = Math.max(minMain, containerMain);
+      free = settled - total;
+    } else {
+      settled = containerMain;
+      free = 0;
+    }
+    if (free === 0) {
+      let k = containerMain;
+      if (minMain > 0) k = Math.max(k, minMain);
+      if (k > settled) {
+        const scrolls = (o: string): boolean => o === 'scroll' || o === 'auto';
+        if (!scrolls(style.overflowX) && !scrolls(style.overflowY)) {
+          settled = k;
+          free = k - total;
+        } else {
+          const limit = content === null ? Infinity : horizontal ? content.maxWidth : content.maxHeight;
+          if (Number.isFinite(limit)) {
+            if (line.totalFlexShrink > 0) k = Math.min(k, limit);
+            if (line.totalFlexGrow > 0) k = Math.max(k, limit);
+          }
+          settled = k;
+          free = k - total;
+        }
+      }
+    }
+    if (notTight && free > 0) free = 0;
+    if (!bounded) free = minMain > 0 && minMain > total ? Math.max(free, minMain - total) : Math.min(free, 0);
+    // 7. Flexing.
+    const grows = free > 0 && line.totalFlexGrow > 0;
+    const shrinks = free < 0 && line.totalFlexShrink > 0;
+    if (grows || shrinks) {
+      line.remainingFreeSpace = free;
+      const totals: FactorTotals = { flexGrow: line.totalFlexGrow, flexShrink: line.totalFlexShrink };
+      while (resolveFlexibleLengths(flex, line, totals, free));
+    }
+    line.crossAxisExtent = recomputeRunCrossExtent(flex, line, grows || shrinks);
+    relayoutItems(flex, items, grows, shrinks);
+    line.crossAxisExtent = recomputeRunCrossExtent(flex, line, grows || shrinks);
+    stretchItems(flex, line, items, between);
+    let main = 0;
+    for (const item of items) main += flex.getMainAxisExtent(item.child);
+    line.mainAxisExtent = main + (n > 1 ? (n - 1) * gap : 0);
+    line.crossAxisExtent = recomputeRunCrossExtent(flex, line, grows || shrinks);
+    // 14. The next line flexes in the main size settled for this one.
+    available = settled;
+  }
+}
+
+/** One pass over a line: targets for the unfrozen items, then freezing by violation. True when another pass must follow. */
+export function resolveFlexibleLengths(flex: RenderFlexLayout, line: RunMetrics, totals: FactorTotals, initialFreeSpace: number): boolean {
+  const factorSum = initialFreeSpace > 0 && totals.flexGrow > 0 ? totals.flexGrow : totals.flexShrink;
+  if (factorSum > 0 && factorSum < 1) line.remainingFreeSpace = initialFreeSpace * factorSum;
+  const minViolations: RunChild[] = [];
+  const maxViolations: RunChild[] = [];
+  let totalViolation = 0;
+  for (const item of line.runChildren.values()) {
+    if (item.frozen) continue;
+    const base = basisOf(flex, item);
+    const remaining = line.remainingFreeSpace;
+    const grow = getFlexGrow(item.child);
+    const shrink = getFlexShrink(item.child);
+    let target = base;
+    if (remaining > 0 && totals.flexGrow > 0 && grow > 0) target = base + (remaining / totals.flexGrow) * grow;
+    else if (remaining < 0 && totals.flexShrink > 0 && shrink > 0) target = base + getShrinkConstraints(flex, item.child, line.runChildren, remaining);
+    item.unclampedMainSize = target;
+    let clamped = target;
+    const box = item.child instanceof RenderBoxModel ? item.child : null;
+    if (box !== null) {
+      const min = getMinMainAxisSize(flex, box);
+      const max = getMaxMainAxisSize(flex, box);
+      if (target < min && min - target >= TOLERANCE) clamped = min;
+      else if (target > max && target - max >= TOLERANCE) clamped = max;
+    }
+    let violation = clamped - target;
+    if (Math.abs(violation) < TOLERANCE) violation = 0;
+    if (violation > 0) minViolations.push(item);
+    else if (violation < 0) maxViolations.push(item);
+    item.flexedMainSize = clamped;
+    totalViolation += violation;
+  }
+  if (totalViolation !== 0) {
+    for (const item of totalViolation > 0 ? minViolations : maxViolations) freeze(line, totals, item);
+    return true;
+  }
+  for (const item of line.runChildren.values()) item.frozen = true;
+  return false;
+}
+
+function freeze(line: RunMetrics, totals: FactorTotals, item: RunChild): void {
+  item.frozen = true;
+  line.remainingFreeSpace -= item.flexedMainSize - item.flexBaseSize;
+  const grow = getFlexGrow(item.child);
+  const shrink = getFlexShrink(item.child);
+  if (grow > 0) totals.flexGrow -= grow;
+  else if (shrink > 0) totals.flexShrink -= shrink;
+}
+
+/** An item's share of negative free space, weighted by its shrink factor times its basis. */
+export function getShrinkConstraints(flex: RenderFlexLayout, child: RenderBox, runChildren: Map<RenderBox, RunChild>, remaining: number): number {
+  let weights = 0;
+  for (const item of runChildren.values()) {
+    if (!item.frozen) weights += getFlexShrink(item.child) * basisOf(flex, item);
+  }
+  if (weights === 0) return 0;
+  const own = runChildren.get(child)!;
+  return ((getFlexShrink(child) * basisOf(flex, own)) / weights) * remaining;
+}
+
+function mainSizeOf(flex: RenderFlexLayout, box: RenderBoxModel): number {
+  const size = box.cssBoxSize ?? box.size;
+  return flex.isHorizontalFlexDirection ? size.width : size.height;
+}
+
+function relayoutItems(flex: RenderFlexLayout, items: readonly RunChild[], grows: boolean, shrinks: boolean): void {
+  const horizontal = flex.isHorizontalFlexDirection;
+  const content = flex.contentConstraints;
+  for (const item of items) {
+    const box = item.child instanceof RenderBoxModel ? item.child : null;
+    if (box === null) continue;
+    const old = mainSizeOf(flex, box);
+    const flexed = (grows && getFlexGrow(box) > 0) || (shrinks && getFlexShrink(box) > 0) ? item.flexedMainSize : null;
+    const preserved = flexed === null ? (flex.childrenIntrinsicMainSizes.get(box) ?? null) : null;
+    const style = box.renderStyle;
+    const mainProperty = horizontal ? style.width : style.height;
+    let again =
+      flexed !== null ||
+      box.needsRelayout ||
+      (preserved !== null && preserved !== old) ||
+      (preserved !== null && mainProperty.isAuto && !isTightMain(horizontal, box.constraints));
+    if (!again && !horizontal && style.width.isAuto && !needToStretchChildCrossSize(flex, box) && content !== null && Number.isFinite(content.maxWidth)) {
+      again = (box.cssBoxSize ?? box.size).width - content.maxWidth > TOLERANCE;
+    }
+    if (again) box.layout(getChildAdjustedConstraints(flex, box, flexed, null, items.length, preserved), { parentUsesSize: true });
+  }
+}
+
+function stretchItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly RunChild[], between: number): void {
+  const horizontal = flex.isHorizontalFlexDirection;
+  for (const item of items) {
+    const box = item.child instanceof RenderBoxModel ? item.child : null;
+    if (box === null || !needToStretchChildCrossSize(flex, box)) continue;
+    let stretched = getChildStretchedCrossSize(flex, box, line.crossAxisExtent, between);
+    if (isLayoutBox(box) && box.isNegativeMarginChangeHSize) {
+      const margin = box.renderStyle.margin;
+      stretched += Math.abs(horizontal ? margin.vertical : margin.horizontal);
+    }
+    const size = box.cssBoxSize ?? box.size;
+    const current = horizontal ? size.height : size.width;
+    if (Math.abs(stretched - current) >= TOLERANCE) box.layout(getChildAdjustedConstraints(flex, box, null, stretched, items.length, null), { parentUsesSize: true });
+  }
+}

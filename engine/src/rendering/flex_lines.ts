@@ -1,0 +1,233 @@
+// The first half of a flex layout: every item is laid out once under
+// constraints from its own CSS, gets its hypothetical main size and its flex
+// base size, and joins a flex line, a new line starting when the container
+// wraps and the item does not fit. Also the flex factors, the used flex basis,
+// the item's first-layout constraints and its ascent for baseline alignment.
+import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
+import { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { CSSLengthType } from '../css/values/length.ts';
+import { getMinMainAxisSize, getAlignSelf, inlineContextOf, isNone, isPercentage } from './flex_item_limits.ts';
+import { RunChild, RunMetrics } from './flex_run_metrics.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
+import { RenderBoxModel } from './render_box_model.ts';
+import { cssBoxOf, type RenderFlexLayout } from './render_flex_layout.ts';
+import { RenderLayoutParentData } from './render_layout_parent_data.ts';
+import { unwrapListener } from './css_positioned_layout.ts';
+
+const UNBOUNDED = new BoxConstraints();
+
+export function getFlexGrow(child: RenderBox): number {
+  return child instanceof RenderBoxModel ? child.renderStyle.flexGrow : 0;
+}
+
+export function getFlexShrink(child: RenderBox): number {
+  return child instanceof RenderBoxModel ? child.renderStyle.flexShrink : 0;
+}
+
+/** Padding plus border of a box along the main axis. */
+export function mainAxisPaddingBorder(flex: RenderFlexLayout, box: RenderBoxModel): number {
+  const style = box.renderStyle;
+  return flex.isHorizontalFlexDirection ? style.wrapPaddingBorderWidth(0) : style.wrapPaddingBorderHeight(0);
+}
+
+/** The flex basis, at least the item's padding and border. */
+export function getUsedFlexBasis(flex: RenderFlexLayout, child: RenderBox): number | null {
+  const basis = flex.flexBasisOf(child);
+  if (basis === null || !(child instanceof RenderBoxModel)) return basis;
+  return Math.max(basis, mainAxisPaddingBorder(flex, child));
+}
+
+function isInlineFlexWithAutoWidth(flex: RenderFlexLayout): boolean {
+  const style = flex.renderStyle;
+  return style.effectiveDisplay === 'inline-flex' && style.width.isAuto;
+}
+
+/** The widest a stretched item of a column may be on its first layout. */
+function stretchLimit(flex: RenderFlexLayout, box: RenderBoxModel): number {
+  const alignSelf = box.renderStyle.alignSelf;
+  const stretched = alignSelf === 'stretch' || (alignSelf === 'auto' && flex.renderStyle.alignItems === 'stretch');
+  if (!stretched) return Infinity;
+  const style = flex.renderStyle;
+  const content = flex.contentConstraints;
+  const own = flex.constraints;
+  const inlineAuto = isInlineFlexWithAutoWidth(flex);
+  const ownTight = own.minWidth >= own.maxWidth;
+  const contentTight = content !== null && content.minWidth >= content.maxWidth;
+  const widthKnown =
+    style.contentBoxLogicalWidth !== null ||
+    contentTight ||
+    (!inlineAuto && (ownTight || (content !== null && Number.isFinite(content.maxWidth)) || Number.isFinite(own.maxWidth)));
+  if (!widthKnown) return Infinity;
+  if (ownTight && Number.isFinite(own.maxWidth)) return own.maxWidth;
+  if (contentTight && Number.isFinite(content.maxWidth)) return content.maxWidth;
+  if (!inlineAuto && content !== null && Number.isFinite(content.maxWidth)) return content.maxWidth;
+  return Infinity;
+}
+
+/** The constraints of an item's first layout in a pass. */
+export function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox): BoxConstraints {
+  const child = unwrapListener(item);
+  if (flex.isPlaceholderPositioned(child)) {
+    const box = child.positionedBox!;
+    if (!box.hasSize) return UNBOUNDED;
+    return BoxConstraints.tight(box.getBoxSize(box.contentSize ?? Size.zero));
+  }
+  if (!(child instanceof RenderBoxModel)) return UNBOUNDED;
+  const style = child.renderStyle;
+  const c = child.getConstraints();
+  let minWidth = c.minWidth;
+  let maxWidth = isPercentage(style.maxWidth) ? Infinity : c.maxWidth;
+  let minHeight = c.minHeight;
+  let maxHeight = isPercentage(style.maxHeight) ? Infinity : c.maxHeight;
+  const contentBasis = style.flexBasis?.unit === CSSLengthType.CONTENT;
+  const replaced = style.isSelfRenderReplaced();
+  const horizontal = flex.isHorizontalFlexDirection;
+  if (!horizontal) {
+    if (!replaced && (style.height.isAuto || contentBasis)) maxHeight = Infinity;
+    if (!replaced && (style.width.isAuto || contentBasis)) {
+      minWidth = 0;
+      maxWidth = stretchLimit(flex, child);
+      if (!isNone(style.maxWidth) && !isPercentage(style.maxWidth)) maxWidth = Math.min(maxWidth, style.maxWidth.computedValue);
+    }
+  } else if (!replaced && (style.width.isAuto || contentBasis)) {
+    maxWidth = Infinity;
+  }
+  const basis = flex.flexBasisOf(child);
+  if (basis !== null && !(style.flexBasis !== null && isPercentage(style.flexBasis) && basis === 0 && !horizontal)) {
+    if (horizontal) minWidth = maxWidth = Math.max(basis, style.wrapPaddingBorderWidth(0));
+    else minHeight = maxHeight = Math.max(basis, style.wrapPaddingBorderHeight(0));
+  }
+  return new BoxConstraints({ minWidth: Math.min(minWidth, maxWidth), maxWidth, minHeight: Math.min(minHeight, maxHeight), maxHeight });
+}
+
+/** The distance from the item's top margin edge to its baseline (its bottom margin edge when it has none). */
+export function getChildAscent(flex: RenderFlexLayout, child: RenderBox): number {
+  const inner = unwrapListener(child);
+  const baseline = inner instanceof RenderBoxModel ? inner.cssFirstBaseline : null;
+  const margin = child instanceof RenderBoxModel ? child.renderStyle.margin : null;
+  const top = margin?.top ?? 0;
+  if (baseline !== null) return top + baseline;
+  const height = flex.getChildSize(child)?.height ?? 0;
+  const parent = flex.parent;
+  const inFlow = parent instanceof RenderBoxModel && parent.boxKind === RenderBoxKind.flowLayout;
+  return top + height + (inFlow ? (margin?.bottom ?? 0) : 0);
+}
+
+/** Whether the item takes part in baseline alignment while lines are measured. */
+export function takesPartInBaseline(flex: RenderFlexLayout, child: RenderBox): boolean {
+  return getAlignSelf(child) === 'baseline' || flex.renderStyle.alignItems === 'baseline';
+}
+
+/** The hypothetical main size: the first layout's size, capped by inline content, clamped, at least the automatic minimum. */
+function hypotheticalMainSize(flex: RenderFlexLayout, item: RenderBox, measured: number): number {
+  if (!(item instanceof RenderBoxModel)) return measured;
+  const horizontal = flex.isHorizontalFlexDirection;
+  const style = item.renderStyle;
+  let size = measured;
+  if (horizontal && style.width.isAuto && flex.flexBasisOf(item) === null) {
+    const context = inlineContextOf(item);
+    if (context !== null) {
+      const widest = context.paragraphMaxIntrinsicWidth ?? 0;
+      const cap = (Number.isFinite(widest) ? widest : 0) + style.wrapPaddingBorderWidth(0);
+      if (cap > 0 && size > cap) size = cap;
+    }
+  }
+  const min = horizontal ? style.minWidth : style.minHeight;
+  const max = horizontal ? style.maxWidth : style.maxHeight;
+  if (!isNone(max)) {
+    const limit = max.computedValue;
+    if (Number.isFinite(limit) && size > limit) size = limit;
+  }
+  if (min.isNotAuto) {
+    const limit = min.computedValue;
+    if (Number.isFinite(limit) && size < limit) size = limit;
+  }
+  const mainProperty = horizontal ? style.width : style.height;
+  if (isPercentage(max) && mainProperty.isAuto && isEmptyElement(item)) size = horizontal ? style.wrapPaddingBorderWidth(0) : style.wrapPaddingBorderHeight(0);
+  return Math.max(size, getMinMainAxisSize(flex, item));
+}
+
+function isEmptyElement(box: RenderBoxModel): boolean {
+  const nodes = box.renderStyle.target.childNodes;
+  for (const _node of nodes) return false;
+  return true;
+}
+
+/** Lays the items out once and breaks them into flex lines. */
+export function computeRunMetrics(flex: RenderFlexLayout, items: readonly RenderBox[]): RunMetrics[] {
+  const lines: RunMetrics[] = [];
+  flex.runMetrics = lines;
+  if (items.length === 0) return lines;
+  const horizontal = flex.isHorizontalFlexDirection;
+  // Phase A: the intrinsic layout.
+  const measured = new Map<RenderBox, Size>();
+  for (const item of items) {
+    item.layout(getIntrinsicConstraints(flex, item), { parentUsesSize: true });
+    measured.set(item, (item instanceof RenderBoxModel ? item.cssBoxSize : null) ?? item.size);
+    if (item instanceof RenderBoxModel) {
+      item.hasOverrideContentLogicalWidth = false;
+      item.hasOverrideContentLogicalHeight = false;
+    }
+  }
+  const style = flex.renderStyle;
+  const wraps = style.flexWrap !== 'nowrap';
+  const limit = horizontal ? style.contentMaxConstraintsWidth : (flex.contentConstraints?.maxHeight ?? Infinity);
+  const gapSize = flex.mainAxisGap;
+  // Phase B: the lines.
+  let runChildren = new Map<RenderBox, RunChild>();
+  let mainSum = 0;
+  let crossSize = 0;
+  let maxAscent = 0;
+  let maxDescent = 0;
+  let grow = 0;
+  let shrink = 0;
+  const closeLine = (): void => {
+    lines.push(new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren));
+    runChildren = new Map();
+    mainSum = crossSize = maxAscent = maxDescent = grow = shrink = 0;
+  };
+  for (const item of items) {
+    const size = measured.get(item)!;
+    const m = horizontal ? size.width : size.height;
+    flex.childrenIntrinsicMainSizes.set(item, hypotheticalMainSize(flex, item, m));
+    const mainExtent = flex.getMainAxisExtent(item, true);
+    const crossExtent = flex.getCrossAxisExtent(item);
+    const intrinsic = flex.getChildSize(item, true)!;
+    let gap = runChildren.size > 0 ? gapSize : 0;
+    if (wraps && runChildren.size > 0 && limit < mainSum + gap + mainExtent) {
+      closeLine();
+      gap = 0;
+    }
+    mainSum += gap;
+    if (horizontal && takesPartInBaseline(flex, item)) {
+      const ascent = getChildAscent(flex, item);
+      const margin = item instanceof RenderBoxModel ? item.renderStyle.margin : null;
+      maxAscent = Math.max(ascent, maxAscent);
+      maxDescent = Math.max((margin?.vertical ?? 0) + intrinsic.height - ascent, maxDescent);
+      crossSize = maxAscent + maxDescent;
+    } else {
+      crossSize = Math.max(crossSize, crossExtent);
+    }
+    const used = getUsedFlexBasis(flex, item);
+    let base: number;
+    if (used === null) base = m;
+    else if (item instanceof RenderBoxModel && item.renderStyle.flexBasis !== null && isPercentage(item.renderStyle.flexBasis) && item.renderStyle.flexBasis.computedValue === 0) base = 0;
+    else base = used;
+    runChildren.set(item, new RunChild(item, base));
+    (item.parentData as RenderLayoutParentData).runIndex = lines.length;
+    const g = getFlexGrow(item);
+    const s = getFlexShrink(item);
+    if (g > 0) grow += g;
+    if (s > 0) shrink += s;
+    mainSum += mainExtent;
+  }
+  if (runChildren.size > 0) closeLine();
+  // Phase C: the constraints that percentage max sizes resolve in.
+  for (const item of items) {
+    if (!(item instanceof RenderBoxModel)) continue;
+    const own = item.renderStyle;
+    if (isPercentage(own.maxWidth) || isPercentage(own.maxHeight)) flex.childrenCssConstraints.set(item, item.getConstraints());
+  }
+  return lines;
+}

@@ -1,0 +1,49 @@
+// The records of one flex layout pass: a flex line and one item of a line.
+import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+
+/** One item of a flex line. */
+export class RunChild {
+  /** The item's box. */
+  readonly child: RenderBox;
+  /** The flex base size. */
+  flexBaseSize: number;
+  /** The target main size after flexing; 0 until the line flexes. */
+  flexedMainSize = 0;
+  /** The target before clamping by min and max. */
+  unclampedMainSize: number;
+  /** Whether flexing has settled this item. */
+  frozen = false;
+
+  constructor(child: RenderBox, flexBaseSize: number) {
+    this.child = child;
+    this.flexBaseSize = flexBaseSize;
+    this.unclampedMainSize = flexBaseSize;
+  }
+}
+
+/** One flex line. */
+export class RunMetrics {
+  /** Sum of the items' main-axis margin-box extents and the gaps between them. */
+  mainAxisExtent: number;
+  /** The line's cross size. */
+  crossAxisExtent: number;
+  /** Sum of the positive flex-grow factors. */
+  readonly totalFlexGrow: number;
+  /** Sum of the positive flex-shrink factors. */
+  readonly totalFlexShrink: number;
+  /** Largest distance from a baseline-aligned item's margin-box top to its baseline. */
+  readonly baselineExtent: number;
+  /** The line's items in item order, by box. */
+  readonly runChildren: Map<RenderBox, RunChild>;
+  /** Free space left while flexible lengths are resolved. */
+  remainingFreeSpace = 0;
+
+  constructor(mainAxisExtent: number, crossAxisExtent: number, totalFlexGrow: number, totalFlexShrink: number, baselineExtent: number, runChildren: Map<RenderBox, RunChild>) {
+    this.mainAxisExtent = mainAxisExtent;
+    this.crossAxisExtent = crossAxisExtent;
+    this.totalFlexGrow = totalFlexGrow;
+    this.totalFlexShrink = totalFlexShrink;
+    this.baselineExtent = baselineExtent;
+    this.runChildren = runChildren;
+  }
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { TestStyledElement } from '../css/testing/test_styled_element.ts';
+import type { RenderBoxModel } from './render_box_model.ts';
+import type { RenderFlexLayout } from './render_flex_layout.ts';
+import { RenderLayoutParentData } from './render_layout_parent_data.ts';
+import { mountPage } from './testing/test_css_tree.ts';
+
+type Declared = Record<string, string>;
+type Rect = [x: number, y: number, w: number, h: number];
+
+function boxOf(element: TestStyledElement): RenderBoxModel {
+  return element.renderStyle.attachedRenderBoxModel!;
+}
+
+/** The element's border box in its container, to a thousandth of a pixel. */
+function rectOf(element: TestStyledElement): Rect {
+  const box = boxOf(element);
+  const offset = (box.parentData as RenderLayoutParentData).offset;
+  const round = (value: number): number => Math.round(value * 1000) / 1000;
+  return [round(offset.dx), round(offset.dy), round(box.size.width), round(box.size.height)];
+}
+
+/** A flex container in an 800 × 600 page with one child per item style; lays it out once. */
+function flex(container: Declared, items: readonly Declared[]) {
+  const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+  const root = html.append('DIV', { display: 'flex', ...container });
+  const children = items.map((item) => root.append('DIV', { display: 'block', ...item }));
+  const page = mountPage(html);
+  return { root, children, page, rects: () => children.map(rectOf), size: () => [boxOf(root).size.width, boxOf(root).size.height] };
+}
+
+const px = (value: number): string => `${value}px`;
+const sized = (w: number, h: number, more: Declared = {}): Declared => ({ width: px(w), height: px(h), ...more });
+
+describe('flex lines and flexible lengths', () => {
+  it.each<[string, Declared, Declared[], Rect[]]>([
+    ['grow shares free space by factor', { width: '300px', height: '50px' }, [{ flexGrow: '1' }, { flexGrow: '2' }], [[0, 0, 100, 50], [100, 0, 200, 50]]],
+    ['grow factors summing below 1 leave part of the free space', { width: '200px', height: '10px' }, [{ flexGrow: '0.25', width: '0px' }, { flexGrow: '0.25', width: '0px' }], [[0, 0, 50, 10], [50, 0, 50, 10]]],
+    ['shrink is weighted by the basis', { width: '360px', height: '10px' }, [sized(100, 10), sized(300, 10)], [[0, 0, 90, 10], [90, 0, 270, 10]]],
+    ['a max-width freezes an item and the rest grows on', { width: '300px', height: '10px' }, [{ flexGrow: '1', maxWidth: '50px' }, { flexGrow: '1' }], [[0, 0, 50, 10], [50, 0, 250, 10]]],
+    ['a min-width wins over shrinking', { width: '100px', height: '10px' }, [sized(100, 10, { minWidth: '80px' }), sized(100, 10)], [[0, 0, 80, 10], [80, 0, 20, 10]]],
+    ['flex-basis 0 with padding keeps the padding', { width: '100px', height: '10px' }, [{ flexBasis: '0px', flexGrow: '1', paddingLeft: '10px', paddingRight: '10px' }, { flexBasis: '0px', flexGrow: '1' }], [[0, 0, 60, 10], [60, 0, 40, 10]]],
+    ['wrap breaks a line when the gap would not fit', { width: '300px', flexWrap: 'wrap', columnGap: '10px' }, [sized(100, 10), sized(100, 10), sized(100, 10)], [[0, 0, 100, 10], [110, 0, 100, 10], [0, 10, 100, 10]]],
+    ['an item that exactly fits stays on the line', { width: '300px', flexWrap: 'wrap' }, [sized(100, 10), sized(100, 10), sized(100, 10)], [[0, 0, 100, 10], [100, 0, 100, 10], [200, 0, 100, 10]]],
+    ['row-gap separates wrapped lines', { width: '150px', flexWrap: 'wrap', rowGap: '5px', alignContent: 'flex-start' }, [sized(100, 10), sized(100, 20)], [[0, 0, 100, 10], [0, 15, 100, 20]]],
+    ['column direction with grow', { flexDirection: 'column', width: '100px', height: '100px' }, [{ flexGrow: '1' }, { height: '30px' }], [[0, 0, 100, 70], [0, 70, 100, 30]]],
+    ['order sorts stably', { width: '400px', height: '10px' }, [sized(10, 10, { order: '2' }), sized(20, 10, { order: '-1' }), sized(30, 10), sized(40, 10)], [[90, 0, 10, 10], [0, 0, 20, 10], [20, 0, 30, 10], [50, 0, 40, 10]]],
+  ])('%s', (_name, container, items, expected) => {
+    expect(flex(container, items).rects()).toEqual(expected);
+  });
+
+  it('sizes an auto container from its lines and records min-content sizes', () => {
+    const { root, size } = flex({ flexWrap: 'wrap', width: '300px', rowGap: '10px', alignContent: 'flex-start' }, [sized(200, 50), sized(150, 40)]);
+    expect(size()).toEqual([300, 100]);
+    const box = boxOf(root);
+    expect([box.minContentWidth, box.minContentHeight]).toEqual([200, 90]);
+  });
+});
+
+describe('flex alignment', () => {
+  const three = [sized(50, 10), sized(50, 20), sized(50, 30)];
+  it.each<[string, Declared, Declared[], Rect[]]>([
+    ['justify center with padding and border', { width: '250px', paddingLeft: '10px', borderLeftWidth: '5px', borderLeftStyle: 'solid', justifyContent: 'center', alignItems: 'flex-start' }, three, [[57.5, 0, 50, 10], [107.5, 0, 50, 20], [157.5, 0, 50, 30]]],
+    ['space-between', { width: '250px', justifyContent: 'space-between', alignItems: 'flex-start' }, three, [[0, 0, 50, 10], [100, 0, 50, 20], [200, 0, 50, 30]]],
+    ['space-around', { width: '250px', justifyContent: 'space-around', alignItems: 'flex-start' }, three, [[16.667, 0, 50, 10], [100, 0, 50, 20], [183.333, 0, 50, 30]]],
+    ['space-evenly', { width: '250px', justifyContent: 'space-evenly', alignItems: 'flex-start' }, three, [[25, 0, 50, 10], [100, 0, 50, 20], [175, 0, 50, 30]]],
+    ['row-reverse starts at the right edge', { width: '250px', flexDirection: 'row-reverse', alignItems: 'flex-start' }, three, [[200, 0, 50, 10], [150, 0, 50, 20], [100, 0, 50, 30]]],
+    ['align-items center and flex-end', { width: '250px', height: '40px', alignItems: 'center' }, [sized(50, 10), sized(50, 20, { alignSelf: 'flex-end' })], [[0, 15, 50, 10], [50, 20, 50, 20]]],
+    ['stretch fills the line height', { width: '250px' }, [{ width: '50px' }, sized(50, 30)], [[0, 0, 50, 30], [50, 0, 50, 30]]],
+    ['auto margins share the main free space', { width: '250px', alignItems: 'flex-start' }, [sized(50, 10, { marginLeft: 'auto', marginRight: 'auto' }), sized(50, 10), sized(50, 10)], [[50, 0, 50, 10], [150, 0, 50, 10], [200, 0, 50, 10]]],
+    ['margin-left auto pushes to the end', { width: '250px', alignItems: 'flex-start' }, [sized(50, 10), sized(50, 10, { marginLeft: 'auto' })], [[0, 0, 50, 10], [200, 0, 50, 10]]],
+    ['margin-right auto on the first item pushes the rest to the end', { width: '250px', alignItems: 'flex-start' }, [sized(50, 10, { marginRight: 'auto' }), sized(50, 10)], [[0, 0, 50, 10], [200, 0, 50, 10]]],
+    ['margin-top auto pushes down by the cross free space', { width: '250px', height: '50px' }, [sized(50, 10, { marginTop: 'auto' })], [[0, 40, 50, 10]]],
+    ['wrap-reverse puts the first line at the cross end', { width: '100px', height: '100px', flexWrap: 'wrap-reverse', alignContent: 'flex-start' }, [sized(100, 10), sized(100, 20)], [[0, 90, 100, 10], [0, 70, 100, 20]]],
+    ['align-content space-between', { width: '100px', height: '130px', flexWrap: 'wrap', alignContent: 'space-between' }, [sized(100, 10), sized(100, 20)], [[0, 0, 100, 10], [0, 110, 100, 20]]],
+    ['column items stretch to the container width', { flexDirection: 'column', width: '120px' }, [{ height: '10px' }, sized(40, 10, { alignSelf: 'center' })], [[0, 0, 120, 10], [40, 10, 40, 10]]],
+  ])('%s', (_name, container, items, expected) => {
+    expect(flex(container, items).rects()).toEqual(expected);
+  });
+
+  it('relatively positioned items shift after alignment', () => {
+    const { rects } = flex({ width: '200px', alignItems: 'flex-start' }, [sized(50, 10, { position: 'relative', left: '5px', top: '3px' }), sized(50, 10)]);
+    expect(rects()).toEqual([[5, 3, 50, 10], [50, 0, 50, 10]]);
+  });
+
+  it('nested flex rows size by their items', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const outer = html.append('DIV', { display: 'flex', width: '300px', alignItems: 'flex-start' });
+    const inner = outer.append('DIV', { display: 'flex', paddingLeft: '5px' });
+    inner.append('DIV', sized(40, 20, { display: 'block' }));
+    inner.append('DIV', sized(60, 10, { display: 'block' }));
+    const grow = outer.append('DIV', { display: 'block', flexGrow: '1', height: '5px' });
+    mountPage(html);
+    expect(rectOf(inner)).toEqual([0, 0, 105, 20]);
+    expect(rectOf(grow)).toEqual([105, 0, 195, 5]);
+  });
+
+  it('relays out when an item changes and reaches the new places', () => {
+    const { children, page, rects } = flex({ width: '200px', height: '10px' }, [{ flexGrow: '1' }, sized(50, 10)]);
+    children[1]!.applyStyle({ width: '100px' });
+    page.frame();
+    expect(rects()).toEqual([[0, 0, 100, 10], [100, 0, 100, 10]]);
+  });
+
+  it('baseline of a row container comes from its first item', () => {
+    const { root } = flex({ width: '200px', alignItems: 'flex-start', paddingTop: '12px' }, [sized(50, 30)]);
+    expect((boxOf(root) as RenderFlexLayout).cssFirstBaseline).toBe(42);
+  });
+});
