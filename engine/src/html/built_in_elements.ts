@@ -1,0 +1,118 @@
+// The built-in tags in the order the registry defines them: the tag, the map
+// it goes into (H the HTML registry, W the widget elements) and its creator.
+import type { BindingContext } from '../bridge/binding_object.ts';
+import type { Element } from '../dom/element.ts';
+import { HTMLAnchorElement } from './anchor_element.ts';
+import { BodyElement } from './body_element.ts';
+import { BRElement } from './br_element.ts';
+import { CanvasElement } from './canvas/canvas_element.ts';
+import { KitForm, KitFormField } from './form/kit_form.ts';
+import { KitInputElement, KitTextAreaElement } from './form/kit_input_element.ts';
+import { HeadElement, MetaElement, NoScriptElement, TitleElement } from './head_elements.ts';
+import { HTMLElement } from './html_element.ts';
+import { ImageElement } from './image_element.ts';
+import { LinkElement } from './link_element.ts';
+import { LIElement } from './list_item_element.ts';
+import * as P from './plain_elements.ts';
+import { ScriptElement } from './script_element.ts';
+import { StyleElement } from './style_element.ts';
+import * as W from './widget_placeholder_elements.ts';
+
+export type ElementCreator = (context: BindingContext | null) => Element;
+
+type ElementClass = new (context: BindingContext | null) => Element;
+
+function make(elementClass: ElementClass): ElementCreator {
+  return (context) => new elementClass(context);
+}
+
+export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCreator])[] = [
+  ['BR', 'H', make(BRElement)],
+  ['HR', 'H', make(P.HRElement)],
+  ['B', 'H', make(P.BringElement)],
+  ['ABBR', 'H', make(P.AbbreviationElement)],
+  ['EM', 'H', make(P.EmphasisElement)],
+  ['CITE', 'H', make(P.CitationElement)],
+  ['I', 'H', make(P.IdiomaticElement)],
+  ['CODE', 'H', make(P.CodeElement)],
+  ['SAMP', 'H', make(P.SampleElement)],
+  ['TT', 'H', make(P.TeletypeElement)],
+  ['STRONG', 'H', make(P.StrongElement)],
+  ['SMALL', 'H', make(P.SmallElement)],
+  ['S', 'H', make(P.StrikethroughElement)],
+  ['U', 'H', make(P.UnarticulatedElement)],
+  ['VAR', 'H', make(P.VariableElement)],
+  ['TIME', 'H', make(P.TimeElement)],
+  ['DATA', 'H', make(P.DataElement)],
+  ['MARK', 'H', make(P.MarkElement)],
+  ['Q', 'H', make(P.QuoteElement)],
+  ['KBD', 'H', make(P.KeyboardElement)],
+  ['DFN', 'H', make(P.DefinitionElement)],
+  ['SUB', 'H', make(P.SubscriptElement)],
+  ['SUP', 'H', make(P.SuperscriptElement)],
+  ['SPAN', 'H', make(P.SpanElement)],
+  ['A', 'H', make(HTMLAnchorElement)],
+  ['PRE', 'H', make(P.PreElement)],
+  ['P', 'H', make(P.ParagraphElement)],
+  ['DIV', 'H', make(P.DivElement)],
+  ['UL', 'H', make(P.UListElement)],
+  ['OL', 'H', make(P.OListElement)],
+  ['LI', 'H', make(LIElement)],
+  ['DL', 'H', make(P.DListElement)],
+  ['DT', 'H', make(P.DTElement)],
+  ['DD', 'H', make(P.DDElement)],
+  ['FIGURE', 'H', make(P.FigureElement)],
+  ['FIGCAPTION', 'H', make(P.FigureCaptionElement)],
+  ['BLOCKQUOTE', 'H', make(P.BlockQuotationElement)],
+  ['TEMPLATE', 'H', make(P.TemplateElement)],
+  ['ADDRESS', 'H', make(P.AddressElement)],
+  ['ARTICLE', 'H', make(P.ArticleElement)],
+  ['ASIDE', 'H', make(P.AsideElement)],
+  ['FOOTER', 'H', make(P.FooterElement)],
+  ['HEADER', 'H', make(P.HeaderElement)],
+  ['MAIN', 'H', make(P.MainElement)],
+  ['NAV', 'H', make(P.NavElement)],
+  ['SECTION', 'H', make(P.SectionElement)],
+  ['H1', 'H', make(P.H1Element)],
+  ['H2', 'H', make(P.H2Element)],
+  ['H3', 'H', make(P.H3Element)],
+  ['H4', 'H', make(P.H4Element)],
+  ['H5', 'H', make(P.H5Element)],
+  ['H6', 'H', make(P.H6Element)],
+  ['LABEL', 'H', make(P.LabelElement)],
+  ['BUTTON', 'H', make(P.ButtonElement)],
+  ['INPUT', 'H', make(KitInputElement)],
+  ['TEXTAREA', 'H', make(KitTextAreaElement)],
+  ['KIT-FORM', 'W', make(KitForm)],
+  ['KIT-FORM-FIELD', 'W', make(KitFormField)],
+  ['DEL', 'H', make(P.DelElement)],
+  ['INS', 'H', make(P.InsElement)],
+  ['HEAD', 'H', make(HeadElement)],
+  ['TITLE', 'H', make(TitleElement)],
+  ['META', 'H', make(MetaElement)],
+  ['LINK', 'H', make(LinkElement)],
+  ['STYLE', 'H', make(StyleElement)],
+  ['NOSCRIPT', 'H', make(NoScriptElement)],
+  ['SCRIPT', 'H', make(ScriptElement)],
+  ['HTML', 'H', make(HTMLElement)],
+  ['BODY', 'H', make(BodyElement)],
+  ['IMG', 'H', make(ImageElement)],
+  ['CANVAS', 'H', make(CanvasElement)],
+  ['LISTVIEW', 'W', make(W.VeskListViewElement)],
+  ['TEXT', 'W', make(W.VeskTextElement)],
+  ['VESK-LISTVIEW', 'W', make(W.VeskListViewElement)],
+  ['VESK-LIST-VIEW', 'W', make(W.VeskListViewElement)],
+  ['PORTAL', 'H', make(W.PortalElement)],
+  ['KIT-SHIMMER', 'W', make(W.KitShimmerElement)],
+  ['KIT-SHIMMER-AVATAR', 'W', make(W.KitShimmerAvatarElement)],
+  ['KIT-SHIMMER-TEXT', 'W', make(W.KitShimmerTextElement)],
+  ['KIT-SHIMMER-BUTTON', 'W', make(W.KitShimmerButtonElement)],
+  ['VESK-TABLE', 'W', make(W.VeskTable)],
+  ['VESK-TABLE-HEADER', 'W', make(W.VeskTableHeader)],
+  ['VESK-TABLE-CELL', 'W', make(W.VeskTableCell)],
+  ['VESK-TABLE-ROW', 'W', make(W.VeskTableRow)],
+  ['VESK-TOUCHAREA', 'H', make(P.VeskTouchAreaElement)],
+  ['KIT-GESTURE-DETECTOR', 'W', make(W.KitGestureDetector)],
+  ['VESK-ROUTER-LINK', 'H', make(W.RouterLinkElement)],
+  ['svg', 'H', make(W.KitSvgElement)],
+];

@@ -1,0 +1,75 @@
+// The user-agent default styles of the built-in tags: camelCase property
+// names to declared texts, in the order they are declared. Tags with equal
+// defaults share one map; nothing modifies them.
+
+type StyleMap = ReadonlyMap<string, string>;
+
+function style(entries: readonly (readonly [string, string])[]): StyleMap {
+  return new Map(entries);
+}
+
+export const EMPTY_DEFAULT_STYLE: StyleMap = new Map();
+
+export const BLOCK_STYLE = style([['display', 'block']]);
+export const INLINE_STYLE = style([['display', 'inline']]);
+export const INLINE_BLOCK_STYLE = style([['display', 'inline-block']]);
+export const NONE_STYLE = style([['display', 'none']]);
+
+export const ROOT_STYLE = style([['display', 'block'], ['overflow', 'auto']]);
+
+/** P and DL. */
+export const PARAGRAPH_STYLE = style([['display', 'block'], ['marginTop', '1em'], ['marginBottom', '1em']]);
+export const DD_STYLE = style([['display', 'block'], ['marginInlineStart', '40px']]);
+/** UL and OL. */
+export const LIST_STYLE = style([['display', 'block'], ['marginTop', '1em'], ['marginBottom', '1em'], ['paddingInlineStart', '40px']]);
+export const PRE_STYLE = style([['display', 'block'], ['whiteSpace', 'pre'], ['marginTop', '1em'], ['marginBottom', '1em']]);
+/** BLOCKQUOTE and FIGURE. */
+export const INDENTED_BLOCK_STYLE = style([
+  ['display', 'block'], ['marginTop', '1em'], ['marginBottom', '1em'], ['marginInlineStart', '40px'], ['marginInlineEnd', '40px'],
+]);
+export const ADDRESS_STYLE = style([['display', 'block'], ['fontStyle', 'italic']]);
+
+function heading(fontSize: string, margin: string): StyleMap {
+  return style([['display', 'block'], ['fontWeight', 'bold'], ['fontSize', fontSize], ['marginTop', margin], ['marginBottom', margin]]);
+}
+export const H1_STYLE = heading('2em', '0.67em');
+export const H2_STYLE = heading('1.5em', '0.83em');
+export const H3_STYLE = heading('1.17em', '1em');
+export const H4_STYLE = heading('1em', '1.33em');
+export const H5_STYLE = heading('0.83em', '1.67em');
+export const H6_STYLE = heading('0.67em', '2.33em');
+
+export const HR_STYLE = style([
+  ['display', 'block'], ['margin', '1em 0'], ['borderWidth', '0.5px'], ['borderStyle', 'solid'], ['borderColor', 'rgb(136,136,136)'],
+]);
+
+/** B, STRONG and TIME. */
+export const BOLD_STYLE = style([['fontWeight', 'bold']]);
+/** I, CITE, VAR and DFN. */
+export const ITALIC_STYLE = style([['fontStyle', 'italic']]);
+export const EMPHASIS_STYLE = style([['display', 'inline'], ['fontStyle', 'italic']]);
+/** CODE, SAMP, TT and KBD. */
+export const MONOSPACE_STYLE = style([['display', 'inline'], ['fontFamily', 'monospace']]);
+export const SMALL_STYLE = style([['fontSize', 'smaller']]);
+export const SUB_STYLE = style([['display', 'inline'], ['fontSize', 'smaller'], ['verticalAlign', 'text-bottom']]);
+export const SUP_STYLE = style([['display', 'inline'], ['fontSize', 'smaller'], ['verticalAlign', 'text-top']]);
+export const ABBREVIATION_STYLE = style([['textDecorationLine', 'underline'], ['textDecorationStyle', 'dotted']]);
+/** S and DEL. */
+export const LINE_THROUGH_STYLE = style([['textDecoration', 'line-through']]);
+/** U and INS. */
+export const UNDERLINE_STYLE = style([['textDecoration', 'underline']]);
+export const MARK_STYLE = style([['backgroundColor', 'yellow'], ['color', 'black']]);
+
+export const BUTTON_STYLE = style([['display', 'inline-block'], ['border', '2px solid rgb(118, 118, 118)'], ['padding', '1px 6px']]);
+export const TEXTAREA_STYLE = style([['border', '1px solid rgb(118, 118, 118)'], ['display', 'inline-block']]);
+
+export const LINK_COLOR = 'rgb(0, 0, 238)';
+/** An anchor that has a hyperlink. */
+export const HYPERLINK_STYLE = style([
+  ['display', 'inline'], ['textDecorationLine', 'underline'], ['textDecorationColor', LINK_COLOR], ['color', LINK_COLOR],
+]);
+
+/** A new display:block map, for the classes whose default is made on each call. */
+export function newBlockStyle(): StyleMap {
+  return new Map([['display', 'block']]);
+}

@@ -1,0 +1,85 @@
+// What the HTML elements use of the page controller and of resource loading.
+// The page controller (`VeskController`) and the bundles implement these; the
+// elements depend on nothing else of them, and their tests use small doubles.
+import { Uri } from '../../../platform/core/uri.ts';
+import type { BridgeModuleManager } from '../bridge/bridge_service_interfaces.ts';
+import type { DomController } from '../dom/dom_service_interfaces.ts';
+import type { Document } from '../dom/document.ts';
+import type { VeskBundle } from '../foundation/vesk_bundle.ts';
+import type { PreloadingStatus, VeskLoadingMode } from '../launcher/controller_states.ts';
+
+/** The phases of one script element, recorded by its source label (the page's `LoadingState`). None of them fails. */
+export interface ScriptLoadingState {
+  recordScriptElementQueue(source: string, isInline: boolean, isModule: boolean, isAsync: boolean, isDefer: boolean): void;
+  recordScriptElementLoadStart(source: string): void;
+  recordScriptElementLoadComplete(source: string, dataSize: number): void;
+  recordScriptElementExecuteStart(source: string): void;
+  recordScriptElementExecuteComplete(source: string): void;
+  /** Also raises the loading state's script loading-error event. */
+  recordScriptElementError(source: string, error: string): void;
+}
+
+/** The controller's replaceable URI resolver (`UriParser`). */
+export interface UriResolver {
+  resolve(base: Uri, reference: Uri | string): Uri;
+}
+
+/** The page controller as the HTML elements see it; every member beyond the DOM's is optional. */
+export interface HtmlController extends DomController {
+  readonly loadingState?: ScriptLoadingState | null;
+  /** The dark-mode override, else the platform brightness; null while detached. */
+  readonly isDarkMode?: boolean | null;
+  readonly uriParser?: UriResolver | null;
+  readonly loadingMode?: VeskLoadingMode | null;
+  readonly preloadStatus?: PreloadingStatus;
+  /** Raised and lowered directly by the resources a preload waits for. */
+  unfinishedPreloadResources?: number;
+  getPreloadBundleFromUrl?(url: string): VeskBundle | null;
+  addPreloadedBundle?(bundle: VeskBundle): void;
+  checkPreloadCompleted?(): void;
+  /** The page's modules, reached as scripts reach them ("History" for fragment links). */
+  readonly moduleManager?: BridgeModuleManager | null;
+}
+
+export function htmlControllerOf(document: Document): HtmlController {
+  return document.controller;
+}
+
+/** The controller preloads resources (its preload status is set and not "none"). */
+export function countsPreloadResources(controller: HtmlController): boolean {
+  return controller.preloadStatus !== undefined && String(controller.preloadStatus) !== 'none';
+}
+
+/** The page is preloading: resources wait in the preload queues until it is shown. */
+export function isPreloading(controller: HtmlController): boolean {
+  return String(controller.loadingMode ?? '') === 'preloading' && String(controller.preloadStatus ?? '') !== 'done';
+}
+
+/** The page URL text, empty without one. */
+export function pageUrlOf(document: Document): string {
+  return document.controller.url ?? '';
+}
+
+/** Resolves a reference against the page URL with the controller's resolver; null when either does not parse. */
+export function resolveAgainstPage(document: Document, reference: string): Uri | null {
+  try {
+    const base = Uri.parse(pageUrlOf(document));
+    const target = Uri.parse(reference);
+    const resolver = htmlControllerOf(document).uriParser;
+    return resolver ? resolver.resolve(base, target) : base.resolveUri(target);
+  } catch {
+    return null;
+  }
+}
+
+/** The controller's dark mode, false when it has none. */
+export function isDarkModeOf(document: Document): boolean {
+  return htmlControllerOf(document).isDarkMode ?? false;
+}
+
+/** The laid-out viewport width and height: -1 without a viewport, 0 before its first layout. */
+export function windowSizeOf(document: Document): { width: number; height: number } {
+  const viewport = document.domView?.rootViewportBox ?? null;
+  if (viewport === null) return { width: -1, height: -1 };
+  return { width: viewport.innerWidth, height: viewport.innerHeight };
+}

@@ -1,0 +1,286 @@
+// The per-document script runner: loads every queued script's bundle, keeps
+// plain scripts in queue order, runs deferred scripts (defer, and modules
+// without async) in queue order after them, runs async scripts one frame
+// after their own load, holds a preloading page's scripts until the page is
+// shown, and hands the bytes to the page's script engine. Each queued script
+// holds back DOMContentLoaded until its "load" or "error".
+import { evaluateModule, evaluateQuickjsByteCode, evaluateScripts } from '../bridge/script_evaluation.ts';
+import type { Document } from '../dom/document.ts';
+import { startDispatch } from '../dom/element.ts';
+import { Event } from '../dom/event.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { VeskBundle } from '../foundation/vesk_bundle.ts';
+import { countsPreloadResources, htmlControllerOf, isPreloading, pageUrlOf, type HtmlController } from './html_service_interfaces.ts';
+import { ScriptReadyState, type ScriptElement } from './script_element.ts';
+
+export const INLINE_SOURCE = '<inline>';
+export const NETWORK_ERROR = 'Network error.';
+export const SCRIPT_NOT_VALID = 'Script code are not valid to evaluate.';
+export const BYTECODE_NOT_VALID = 'Bytecode are not valid to execute.';
+export const UNKNOWN_SCRIPT_TYPE = 'Unknown type for <script> to execute. ';
+export const NO_SCRIPT_DATA = 'The script has no data to evaluate: ';
+export const FAILED_TO_LOAD = 'Failed to load: ';
+
+const logger = Logger.getLogger('vesk.html.script');
+
+const enum ScriptKind {
+  /** Neither async nor defer: runs in queue order once every plain script has loaded. */
+  plain,
+  /** defer, or a module without async: runs in queue order after the plain scripts. */
+  deferred,
+  /** Runs a frame after its own load. */
+  async,
+}
+
+interface QueuedScript {
+  readonly element: ScriptElement;
+  readonly bundle: VeskBundle;
+  /** The resolved source text, or "<inline>". */
+  readonly source: string;
+  readonly isModule: boolean;
+  readonly kind: ScriptKind;
+  /** Queued while the page preloads: waits for `executePreloadedBundles`. */
+  readonly preloading: boolean;
+  /** The controller's outstanding preload count was raised for it. */
+  readonly countsPreload: boolean;
+  loaded: boolean;
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function zeroDelay(action: () => void): void {
+  SchedulerBinding.instance.clock.timer(0, action);
+}
+
+const runners = new WeakMap<Document, ScriptRunner>();
+
+/** The document's runner, made on first use with the page's context id. */
+export function scriptRunnerOf(document: Document): ScriptRunner {
+  let runner = runners.get(document);
+  if (runner === undefined) {
+    runner = new ScriptRunner(document, document.contextId);
+    runners.set(document, runner);
+  }
+  return runner;
+}
+
+export class ScriptRunner {
+  readonly _pendingScripts: QueuedScript[] = [];
+  readonly _deferredScripts: QueuedScript[] = [];
+  readonly _preloadScripts: QueuedScript[] = [];
+  _syncScriptsLoading = 0;
+  private draining = false;
+
+  constructor(
+    readonly document: Document,
+    readonly contextId: number,
+  ) {}
+
+  private get controller(): HtmlController {
+    return htmlControllerOf(this.document);
+  }
+
+  get hasPendingScripts(): boolean {
+    return this._pendingScripts.length > 0 || this._deferredScripts.length > 0;
+  }
+
+  get hasPreloadScripts(): boolean {
+    return this._preloadScripts.length > 0;
+  }
+
+  /** Runs the scripts kept while the page preloaded, in queue order; does not wait for them. */
+  executePreloadedBundles(): Promise<void> {
+    this._execute(this._preloadScripts).catch((error: unknown) => logger.severe(describeError(error)));
+    return Promise.resolve();
+  }
+
+  /**
+   * Queues the element's script (the first steps happen at once, the load
+   * follows). Answers false when an inline script had no text to run.
+   */
+  queue(element: ScriptElement, isInline: boolean): boolean {
+    const document = this.document;
+    const controller = this.controller;
+    document.incrementDOMContentLoadedEventDelayCount();
+    const countsPreload = countsPreloadResources(controller);
+    if (countsPreload) controller.unfinishedPreloadResources = (controller.unfinishedPreloadResources ?? 0) + 1;
+    const preloading = isPreloading(controller);
+    let bundle: VeskBundle;
+    let source: string;
+    if (isInline) {
+      const text = element.collectElementChildText();
+      if (text === null) {
+        this.releasePreload(countsPreload);
+        document.decrementDOMContentLoadedEventDelayCount();
+        return false;
+      }
+      bundle = VeskBundle.fromContent(text, pageUrlOf(document));
+      source = INLINE_SOURCE;
+    } else {
+      source = element.sourceText;
+      try {
+        bundle = controller.getPreloadBundleFromUrl?.(source) ?? VeskBundle.fromUrl(source);
+      } catch (error) {
+        // Nothing was placed: report it as a failed load and let the page go on.
+        this.reportLoadFailure(element, source, error);
+        this.releasePreload(countsPreload);
+        return true;
+      }
+    }
+    const isModule = element.isModule;
+    const isAsync = element.hasAttribute('async');
+    const isDefer = element.hasAttribute('defer');
+    const kind = isModule ? (isAsync ? ScriptKind.async : ScriptKind.deferred) : isInline ? ScriptKind.plain : isAsync ? ScriptKind.async : isDefer ? ScriptKind.deferred : ScriptKind.plain;
+    controller.loadingState?.recordScriptElementQueue(source, isInline, isModule, isAsync, isDefer);
+    element.readyState = ScriptReadyState.interactive;
+    const script: QueuedScript = { element, bundle, source, isModule, kind, preloading, countsPreload, loaded: false };
+    if (kind === ScriptKind.plain) this._syncScriptsLoading++;
+    if (preloading) this._preloadScripts.push(script);
+    else if (kind === ScriptKind.plain) this._pendingScripts.push(script);
+    else if (kind === ScriptKind.deferred) this._deferredScripts.push(script);
+    document.incrementDOMContentLoadedEventDelayCount();
+    controller.loadingState?.recordScriptElementLoadStart(source);
+    this.load(script).catch((error: unknown) => logger.severe(describeError(error)));
+    return true;
+  }
+
+  private async load(script: QueuedScript): Promise<void> {
+    const { bundle, source } = script;
+    const controller = this.controller;
+    try {
+      await bundle.resolve({ baseUrl: pageUrlOf(this.document), uriParser: controller.uriParser ?? null });
+      if (bundle.resolvedUri === null) throw new Error(NETWORK_ERROR);
+      await bundle.obtainData(this.contextId);
+      controller.loadingState?.recordScriptElementLoadComplete(source, bundle.data?.length ?? 0);
+    } catch (error) {
+      this.loadFailed(script, error);
+      return;
+    }
+    script.loaded = true;
+    this.loadEnded(script);
+    if (script.preloading) {
+      if (!script.isModule) await bundle.preProcessing?.(this.contextId).catch((error: unknown) => logger.warning(describeError(error)));
+      this.releasePreload(script.countsPreload);
+      return;
+    }
+    this.releasePreload(script.countsPreload);
+    if (script.kind === ScriptKind.async) {
+      SchedulerBinding.instance.scheduleFrameCallback(() => void this.run(script));
+      SchedulerBinding.instance.scheduleFrame();
+    } else {
+      queueMicrotask(() => void this.drain());
+    }
+  }
+
+  /** The load ended, well or not: the plain count and hold B are released. */
+  private loadEnded(script: QueuedScript): void {
+    if (script.kind === ScriptKind.plain) this._syncScriptsLoading--;
+    this.document.decrementDOMContentLoadedEventDelayCount();
+  }
+
+  private releasePreload(counted: boolean): void {
+    if (!counted) return;
+    const controller = this.controller;
+    controller.unfinishedPreloadResources = (controller.unfinishedPreloadResources ?? 1) - 1;
+    controller.checkPreloadCompleted?.();
+  }
+
+  private loadFailed(script: QueuedScript, error: unknown): void {
+    try {
+      this.reportLoadFailure(script.element, script.source, error);
+      for (const list of [this._pendingScripts, this._deferredScripts, this._preloadScripts]) {
+        const at = list.indexOf(script);
+        if (at >= 0) list.splice(at, 1);
+      }
+    } finally {
+      this.loadEnded(script);
+      this.releasePreload(script.countsPreload);
+    }
+    if (!script.preloading && script.kind !== ScriptKind.async) queueMicrotask(() => void this.drain());
+  }
+
+  /** Logs and records the failure, then fires "error" and releases hold A after the current work. */
+  private reportLoadFailure(element: ScriptElement, source: string, error: unknown): void {
+    logger.warning(FAILED_TO_LOAD + source + ', reason: ' + describeError(error));
+    this.controller.loadingState?.recordScriptElementError(source, errorText(error));
+    zeroDelay(() => {
+      startDispatch(element, new Event('error'));
+      this.document.decrementDOMContentLoadedEventDelayCount();
+    });
+  }
+
+  /** Runs the plain queue once nothing plain is loading, then the loaded deferred scripts in order. */
+  private async drain(): Promise<void> {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      for (;;) {
+        if (this._syncScriptsLoading > 0) break;
+        if (this._pendingScripts.length > 0) {
+          await this._execute(this._pendingScripts);
+          continue;
+        }
+        const next = this._deferredScripts[0];
+        if (next === undefined || !next.loaded) break;
+        this._deferredScripts.shift();
+        await this.run(next);
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  /** Runs a copy of the list in order, each awaited; the list itself is emptied first. */
+  async _execute(list: QueuedScript[]): Promise<void> {
+    const scripts = list.slice();
+    list.length = 0;
+    for (const script of scripts) await this.run(script);
+  }
+
+  private async run(script: QueuedScript): Promise<void> {
+    const { element, bundle, source } = script;
+    const loadingState = this.controller.loadingState;
+    loadingState?.recordScriptElementExecuteStart(source);
+    try {
+      await ScriptRunner._evaluateScriptBundle(bundle, element, script.isModule, this.contextId);
+    } catch (error) {
+      logger.warning(describeError(error));
+      this.document.decrementDOMContentLoadedEventDelayCount();
+      const url = bundle.resolvedUri?.toString() ?? bundle.url;
+      await VeskBundle.invalidateCache(url).catch((cacheError: unknown) => logger.warning(describeError(cacheError)));
+      loadingState?.recordScriptElementError(source, errorText(error));
+      bundle.data = null;
+      return;
+    }
+    bundle.data = null;
+    element.readyState = ScriptReadyState.complete;
+    loadingState?.recordScriptElementExecuteComplete(source);
+    zeroDelay(() => {
+      startDispatch(element, new Event('load'));
+      this.document.decrementDOMContentLoadedEventDelayCount();
+    });
+  }
+
+  static async _evaluateScriptBundle(bundle: VeskBundle, element: ScriptElement, isModule: boolean, contextId: number): Promise<void> {
+    const data = bundle.data;
+    const url = bundle.resolvedUri?.toString() ?? bundle.url;
+    if (data === null) throw new Error(NO_SCRIPT_DATA + url);
+    if (bundle.isJavascript) {
+      const ran = isModule
+        ? await evaluateModule(data, bundle.cacheKey, element, url, contextId)
+        : await evaluateScripts(data, contextId, { url, cacheKey: bundle.cacheKey, loadedFromCache: bundle.loadedFromCache, scriptElement: element });
+      if (!ran) throw new Error(SCRIPT_NOT_VALID);
+    } else if (bundle.isBytecode) {
+      if (!(await evaluateQuickjsByteCode(data, contextId, { scriptElement: element }))) throw new Error(BYTECODE_NOT_VALID);
+    } else {
+      throw new Error(UNKNOWN_SCRIPT_TYPE + url);
+    }
+  }
+}

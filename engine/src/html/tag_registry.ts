@@ -1,0 +1,107 @@
+// The tag registry: every element of a page is made here from its tag name,
+// by the UI commands, the widget embedding and so by scripts and parsing.
+// Process-wide maps in insertion order, never cleared; names are compared
+// exactly (the built-in names are upper case, "svg" aside).
+import type { BindingContext } from '../bridge/binding_object.ts';
+import type { TagRegistry } from '../bridge/bridge_service_interfaces.ts';
+import type { Element } from '../dom/element.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+import { _UnknownHTMLElement, _UnknownNamespaceElement } from './plain_elements.ts';
+import { KitSVGChildElement, KitSvgElement } from './widget_placeholder_elements.ts';
+import { BUILT_IN_ELEMENTS } from './built_in_elements.ts';
+
+import type { ElementCreator } from './built_in_elements.ts';
+
+export type { ElementCreator };
+
+export const XHTML_NAMESPACE_URI = 'http://www.w3.org/1999/xhtml';
+export const SVG_NAMESPACE_URI = 'http://www.w3.org/2000/svg';
+const SVG_ROOT = 'svg';
+
+export const duplicateElementMessage = (name: string): string => `An element with name "${name}" has already been defined.`;
+export const invalidElementNameMessage = (name: string): string => `The element name "${name}" is not valid.`;
+export const unexpectedElementMessage = (name: string, uri: string): string => `Unexpected element "${name}" of namespace "${uri}"`;
+
+const logger = Logger.getLogger('vesk.html.registry');
+
+const _htmlRegistry = new Map<string, ElementCreator>();
+const _widgetElements = new Map<string, ElementCreator>();
+const _overrideWidgetElements = new Map<string, ElementCreator>();
+const _registries = new Map<string, Map<string, ElementCreator>>();
+
+function defineInto(map: Map<string, ElementCreator>, tagName: string, creator: ElementCreator): void {
+  if (map.has(tagName)) throw new Error(duplicateElementMessage(tagName));
+  map.set(tagName, creator);
+}
+
+export function defineElement(tagName: string, creator: ElementCreator): void {
+  defineInto(_htmlRegistry, tagName, creator);
+}
+
+export function defineWidgetElement(tagName: string, creator: ElementCreator): void {
+  defineInto(_widgetElements, tagName, creator);
+}
+
+function named(element: Element, tagName: string): Element {
+  element.tagName = tagName;
+  return element;
+}
+
+/** The element of the tag; an unknown name is no error and gives a plain block element. */
+export function createElement(tagName: string, context: BindingContext | null): Element {
+  const creator = _htmlRegistry.get(tagName) ?? _overrideWidgetElements.get(tagName) ?? _widgetElements.get(tagName);
+  return named(creator !== undefined ? creator(context) : new _UnknownHTMLElement(context), tagName);
+}
+
+export function createSvgElement(tagName: string, context: BindingContext | null): Element {
+  return named(tagName === SVG_ROOT ? new KitSvgElement(context) : new KitSVGChildElement(context), tagName);
+}
+
+/**
+ * By namespace. HTML tag names are case-insensitive, so an XHTML name is
+ * upper-cased to find its class, as the createElement command does.
+ */
+export function createElementNS(namespaceUri: string, tagName: string, context: BindingContext | null): Element {
+  if (namespaceUri === XHTML_NAMESPACE_URI) return createElement(tagName.toUpperCase(), context);
+  if (namespaceUri === SVG_NAMESPACE_URI) return createSvgElement(tagName, context);
+  const creator = _registries.get(namespaceUri)?.get(tagName);
+  if (creator !== undefined) return named(creator(context), tagName);
+  logger.fine(unexpectedElementMessage(tagName, namespaceUri));
+  return named(new _UnknownNamespaceElement(context), tagName);
+}
+
+/** The widget elements, overrides replacing equal keys in place. */
+export function getAllWidgetElements(): Map<string, ElementCreator> {
+  const all = new Map(_widgetElements);
+  for (const [name, creator] of _overrideWidgetElements) all.set(name, creator);
+  return all;
+}
+
+const CUSTOM_ELEMENT_NAME = /^[a-z][.0-9_a-z]*-[\-.0-9_a-z]*$/;
+
+export function _isValidCustomElementName(name: string): boolean {
+  return CUSTOM_ELEMENT_NAME.test(name);
+}
+
+/** `Vesk.defineCustomElement`: a lower-case name with a hyphen, stored upper-cased. */
+export function defineCustomElement(tagName: string, creator: ElementCreator): void {
+  if (!_isValidCustomElementName(tagName)) throw new RangeError(invalidElementNameMessage(tagName));
+  defineWidgetElement(tagName.toUpperCase(), creator);
+}
+
+let builtInsDefined = false;
+
+/** Defines the built-in tags once per process; later calls do nothing. */
+export function defineBuiltInElements(): void {
+  if (builtInsDefined) return;
+  builtInsDefined = true;
+  for (const [tagName, map, create] of BUILT_IN_ELEMENTS) (map === 'W' ? defineWidgetElement : defineElement)(tagName, create);
+}
+
+/** The registry as the bridge's UI commands use it. */
+export const htmlTagRegistry: TagRegistry = {
+  createElement,
+  createElementNS,
+  getAllWidgetElements,
+  defineBuiltInElements,
+};

@@ -1,0 +1,175 @@
+// A page for the HTML elements' tests: the engine set up with the real CSS
+// render style and the tag registry, a document whose controller records what
+// the elements report, markup built through the registry (parsed with parse5,
+// as the page thread parses it), and a fake clock that drives frames and timers.
+import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
+import { BindingContext, BindingObject } from '../../bridge/binding_object.ts';
+import type { BindingValue } from '../../bridge/binding_object.ts';
+import type { BridgeModuleManager, ModuleCallback } from '../../bridge/bridge_service_interfaces.ts';
+import { Document } from '../../dom/document.ts';
+import type { Element } from '../../dom/element.ts';
+import { domControllerLookup } from '../../dom/event_forwarding.ts';
+import type { ContainerNode, Node } from '../../dom/node.ts';
+import { FakeController, FakeViewController, FakeViewportBox } from '../../dom/testing/dom_test_page.ts';
+import { Window } from '../../dom/window.ts';
+import { setUpEngine } from '../../setup/engine_setup.ts';
+import { FakeClock } from '../../../../platform/toolkit/scheduler/fake_clock.ts';
+import { SchedulerBinding } from '../../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import type { HtmlController, ScriptLoadingState } from '../html_service_interfaces.ts';
+import { createElement, createElementNS, defineBuiltInElements, htmlTagRegistry } from '../tag_registry.ts';
+
+/** Every script phase the runner records, as [phase, source, detail]. */
+export class RecordingLoadingState implements ScriptLoadingState {
+  readonly records: (string | number | boolean)[][] = [];
+  recordScriptElementQueue(source: string, isInline: boolean, isModule: boolean, isAsync: boolean, isDefer: boolean): void {
+    this.records.push(['queue', source, isInline, isModule, isAsync, isDefer]);
+  }
+  recordScriptElementLoadStart(source: string): void {
+    this.records.push(['loadStart', source]);
+  }
+  recordScriptElementLoadComplete(source: string, dataSize: number): void {
+    this.records.push(['loadComplete', source, dataSize]);
+  }
+  recordScriptElementExecuteStart(source: string): void {
+    this.records.push(['executeStart', source]);
+  }
+  recordScriptElementExecuteComplete(source: string): void {
+    this.records.push(['executeComplete', source]);
+  }
+  recordScriptElementError(source: string, error: string): void {
+    this.records.push(['error', source, error]);
+  }
+  phases(phase: string): (string | number | boolean)[][] {
+    return this.records.filter((record) => record[0] === phase);
+  }
+}
+
+/** Module calls by module name, answered at once. */
+export class RecordingModuleManager implements BridgeModuleManager {
+  readonly calls: [string, string, BindingValue][] = [];
+  invokeModule(moduleName: string, method: string, params: BindingValue, _callback: ModuleCallback): BindingValue {
+    this.calls.push([moduleName, method, params]);
+    return null;
+  }
+}
+
+export class HtmlTestController extends FakeController implements HtmlController {
+  readonly loadingState = new RecordingLoadingState();
+  isDarkMode = false;
+  readonly moduleManager = new RecordingModuleManager();
+}
+
+const CONTEXT_ID = 7;
+type Parse5Node = DefaultTreeAdapterMap['node'];
+
+export class HtmlTestPage {
+  readonly clock = new FakeClock(1000);
+  readonly scheduler = new SchedulerBinding(this.clock);
+  readonly view = new FakeViewController();
+  readonly controller = new HtmlTestController();
+  readonly document: Document;
+  readonly window: Window;
+  private nextPointer = 0x1000;
+  private readonly tearDown: (() => void)[] = [];
+
+  constructor({ url = 'https://h.example/a/b', viewport = new FakeViewportBox(800, 600) as FakeViewportBox | null } = {}) {
+    this.tearDown.push(setUpEngine({ scheduler: this.scheduler, controllers: () => null, tagRegistry: htmlTagRegistry }));
+    this.tearDown.push(domControllerLookup.install((contextId) => (contextId === CONTEXT_ID ? this.controller : null)));
+    // Objects have no native records here: the page registers them in its view itself.
+    BindingObject.bindHook = null;
+    BindingObject.unbindHook = null;
+    defineBuiltInElements();
+    this.controller.url = url;
+    this.controller.viewController = this.view;
+    this.view.rootViewportBox = viewport;
+    this.document = new Document(this.context(), this.controller);
+    this.view.document = this.document;
+    this.window = new Window(this.context(), this.document);
+    this.view.window = this.window;
+  }
+
+  context(): BindingContext {
+    this.nextPointer += 0x20;
+    return new BindingContext(this.view, CONTEXT_ID, this.nextPointer);
+  }
+
+  private register<T extends BindingObject>(object: T): T {
+    this.view.setBindingObject(object.pointer!, object);
+    return object;
+  }
+
+  /** An element made by the registry, as the createElement command makes it. */
+  element(tagName: string, attributes: Record<string, string> = {}): Element {
+    const element = this.register(createElement(tagName.toUpperCase(), this.context()));
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    return element;
+  }
+
+  text(data: string): Node {
+    return this.register(this.document.createTextNode(data, this.context()));
+  }
+
+  /** The markup's nodes, built bottom up as the page thread builds them (attributes first, then children). */
+  build(markup: string): Node[] {
+    return (parseFragment(markup).childNodes as Parse5Node[]).map((node) => this.buildNode(node)).filter((node): node is Node => node !== null);
+  }
+
+  private buildNode(node: Parse5Node): Node | null {
+    if (node.nodeName === '#text') return this.text((node as DefaultTreeAdapterMap['textNode']).value);
+    if (node.nodeName === '#comment') return this.register(this.document.createComment(this.context()));
+    if (!('tagName' in node)) return null;
+    const element = this.register(createElementNS(node.namespaceURI, node.tagName, this.context()));
+    for (const attribute of node.attrs) element.setAttribute(attribute.name, attribute.value);
+    const children = 'content' in node ? (node.content as DefaultTreeAdapterMap['documentFragment']).childNodes : node.childNodes;
+    for (const child of children as Parse5Node[]) {
+      const built = this.buildNode(child);
+      if (built !== null) element.appendChild(built);
+    }
+    return element;
+  }
+
+  /** A document of HTML, HEAD (with the head markup) and BODY (with the body markup), connected at once. */
+  load(headMarkup: string, bodyMarkup: string): { html: Element; head: Element; body: Element } {
+    const html = this.element('html');
+    const head = this.element('head');
+    const body = this.element('body');
+    for (const node of this.build(headMarkup)) head.appendChild(node);
+    for (const node of this.build(bodyMarkup)) body.appendChild(node);
+    html.appendChild(head);
+    html.appendChild(body);
+    this.document.appendChild(html);
+    return { html, head, body };
+  }
+
+  /** Appends the markup's nodes to the parent. */
+  append(parent: ContainerNode, markup: string): Node[] {
+    const nodes = this.build(markup);
+    for (const node of nodes) parent.appendChild(node);
+    return nodes;
+  }
+
+  byId(id: string): Element {
+    const element = this.document.getElementById(id);
+    if (element === null) throw new Error('No element with id ' + id);
+    return element;
+  }
+
+  /** Runs the pending style flush. */
+  flushStyle(): void {
+    this.clock.advance(100);
+    this.document.updateStyleIfNeeded();
+  }
+
+  frame(): void {
+    this.scheduler.runFrameSync();
+  }
+
+  /** Lets microtasks and settled promises run. */
+  async settle(rounds = 20): Promise<void> {
+    for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+
+  dispose(): void {
+    for (const tearDown of this.tearDown.reverse()) tearDown();
+  }
+}
