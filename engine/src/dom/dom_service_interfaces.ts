@@ -2,6 +2,7 @@
 // render style and its boxes, the page controller, the view controller and
 // the hosting widgets. The real classes implement these; the DOM depends on
 // nothing else of them, and its tests use small doubles.
+import type { Curve } from '../../../platform/toolkit/animation/curves.ts';
 import type { BindingObject, BindingViewController } from '../bridge/binding_object.ts';
 import type { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
 import type { CSSStyleSheet } from '../css/css_style_sheet.ts';
@@ -215,6 +216,11 @@ export interface DomStickyLayout {
   applyStickyChildOffset(reference: object, child: object, options: { scrollContainer: object }): void;
 }
 
+/** The scroll controller of one axis of an element's scrollables (widget hosting). */
+export interface DomScrollController {
+  readonly positions: readonly DomScrollPosition[];
+}
+
 /** One axis of a scrolling host's scroll position (widget hosting). */
 export interface DomScrollPosition {
   readonly pixels: number;
@@ -223,5 +229,5 @@ export interface DomScrollPosition {
   /** The size of the visible part on this axis. */
   readonly viewportDimension: number;
   jumpTo(pixels: number): void;
-  animateTo(pixels: number, options: { durationMs: number; curve: 'easeOut' }): Promise<void>;
+  animateTo(pixels: number, options: { durationMs: number; curve: Curve }): Promise<void>;
 }

@@ -189,8 +189,8 @@ describe('scrolling', () => {
       jumpTo: (pixels: number) => void jumps.push(name + pixels),
       animateTo: async () => {},
     });
-    box.scrollPositionX = axis('x');
-    box.scrollPositionY = axis('y');
+    box.scrollControllerX = { positions: [axis('x')] };
+    box.scrollControllerY = { positions: [axis('y')] };
     box.scroll(500, -3);
     box.scrollBy(0, 10);
     expect(jumps).toEqual(['x100', 'y0', 'y15']);

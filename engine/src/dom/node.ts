@@ -7,6 +7,9 @@
 // child that is a child of this container) and always unlinks the node from
 // its old parent, so a node is never under two parents.
 import type { BindingContext } from '../bridge/binding_object.ts';
+import { HookSlot } from '../../../platform/core/hook_slot.ts';
+import type { Key } from '../../../platform/toolkit/foundation/key.ts';
+import type { Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
 import type { DomController, DomViewController } from './dom_service_interfaces.ts';
 import { EventTarget } from './event_target.ts';
 import type { Event } from './event.ts';
@@ -23,6 +26,10 @@ import type { Document } from './document.ts';
 import type { Element } from './element.ts';
 
 export const UNKNOWN_NODE_FOR_WIDGET = 'UnKnown node types for widget conversion';
+
+/** Makes the widget of a node (an element's element widget, a text node's text widget); throws for other nodes. */
+export type NodeWidgetFactory = (node: Node, key: Key | null) => Widget;
+export const nodeWidgetFactory = new HookSlot<NodeWidgetFactory>('node widget factory');
 export const INSERT_ANCESTOR = 'The new child is this node or one of its ancestors';
 export const INSERT_DOCUMENT = 'A document cannot be inserted as a child';
 export const NOT_A_CHILD = 'The node is not a child of this node';
@@ -197,8 +204,9 @@ export abstract class Node extends EventTarget {
     return super.dispatchEventUtilAdded(event);
   }
 
-  toWidget(): never {
-    throw new Error(UNKNOWN_NODE_FOR_WIDGET);
+  /** The widget that shows this node; element and text widgets come from the widget hosting. */
+  toWidget(key: Key | null = null): Widget {
+    return nodeWidgetFactory.get()(this, key);
   }
 
   override dispose(): void {

@@ -25,12 +25,18 @@ export interface ViewportPlatformView {
   readonly devicePixelRatio: number;
 }
 
-/** What the viewport uses of its page's controller. */
-export interface ViewportController {
-  /** The view the page renders into; null while the page has none. */
-  readonly view: ViewportPlatformView | null;
+/** The paint metrics of a page: first paint, and the contentful paints the widget boxes report. */
+export interface PaintMetricsReporter {
   /** Records the page's first paint (once per route). */
   reportFP(): void;
+  reportFCP?(): void;
+  reportLCPCandidate?(element: object, area: number): void;
+}
+
+/** What the viewport uses of its page's controller. */
+export interface ViewportController extends PaintMetricsReporter {
+  /** The view the page renders into; null while the page has none. */
+  readonly view: ViewportPlatformView | null;
 }
 
 export class RenderViewportParentData extends ContainerBoxParentData {}

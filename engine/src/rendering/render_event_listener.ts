@@ -1,0 +1,127 @@
+// The pointer-listening box around an element's content. It lays out, paints
+// and hit-tests exactly as its one child does; while capture is on, the
+// pointers that hit it go to the element's gesture dispatcher (taps become
+// clicks) and, for touch areas, to the raw pointer listener as touch events.
+import type { BoxHitTestResult, RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { BoxHitTestEntry } from '../../../platform/toolkit/rendering/box.ts';
+import { RenderObjectWithChildMixin } from '../../../platform/toolkit/rendering/child_models.ts';
+import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import type { HitTestEntry } from '../../../platform/toolkit/gestures/hit_test.ts';
+import type { PointerEvent } from '../../../platform/toolkit/gestures/events.ts';
+import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
+import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import { BoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
+import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import type { Element } from '../dom/element.ts';
+import { GestureDispatcher } from '../gesture/gesture_dispatcher.ts';
+import { RawPointerListener } from '../gesture/raw_pointer_listener.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
+import { RenderBoxModel } from './render_box_model.ts';
+
+const SingleChildBoxModel = RenderObjectWithChildMixin<RenderBox, typeof RenderBoxModel>(RenderBoxModel);
+
+export class RenderEventListener extends SingleChildBoxModel {
+  private captureEnabled: boolean;
+  private dispatcher: GestureDispatcher | null = null;
+
+  constructor(capture: boolean, renderStyle: CSSRenderStyle) {
+    super(renderStyle);
+    this.captureEnabled = capture;
+  }
+
+  override get boxKind(): RenderBoxKind {
+    return RenderBoxKind.eventListener;
+  }
+
+  get isEventCaptureEnabled(): boolean {
+    return this.captureEnabled;
+  }
+
+  enableEventCapture(): void {
+    this.captureEnabled = true;
+  }
+
+  disabledEventCapture(): void {
+    this.captureEnabled = false;
+  }
+
+  protected get element(): Element {
+    return this.renderStyle.target as unknown as Element;
+  }
+
+  get gestureDispatcher(): GestureDispatcher {
+    this.dispatcher ??= new GestureDispatcher(this.element);
+    return this.dispatcher;
+  }
+
+  override setupParentData(child: RenderObject): void {
+    if (!(child.parentData instanceof BoxParentData)) child.parentData = new BoxParentData();
+  }
+
+  // The wrapper is transparent to CSS: it takes its child's size and draws nothing of its own.
+  protected override layoutBody(): void {
+    const child = this.child;
+    if (child === null) {
+      this.size = this.constraints.smallest;
+      return;
+    }
+    child.layout(this.constraints, { parentUsesSize: true });
+    this.size = child.size;
+  }
+
+  override calculateBaseline(): void {}
+
+  override computeDistanceToActualBaseline(baseline: Parameters<RenderBox['computeDistanceToActualBaseline']>[0]): number | null {
+    return this.child?.getDistanceToActualBaseline(baseline) ?? null;
+  }
+
+  override computeMinIntrinsicWidth(height: number): number {
+    return this.child?.getMinIntrinsicWidth(height) ?? 0;
+  }
+  override computeMaxIntrinsicWidth(height: number): number {
+    return this.child?.getMaxIntrinsicWidth(height) ?? 0;
+  }
+  override computeMinIntrinsicHeight(width: number): number {
+    return this.child?.getMinIntrinsicHeight(width) ?? 0;
+  }
+  override computeMaxIntrinsicHeight(width: number): number {
+    return this.child?.getMaxIntrinsicHeight(width) ?? 0;
+  }
+
+  override get alwaysNeedsCompositing(): boolean {
+    return false;
+  }
+
+  override paint(context: PaintingContext, offset: Offset): void {
+    const child = this.child;
+    if (child !== null) context.paintChild(child, offset);
+  }
+
+  override applyPaintTransform(_child: RenderObject, _matrix: Matrix4): void {}
+
+  override hitTest(result: BoxHitTestResult, { position }: { position: Offset }): boolean {
+    const child = this.child;
+    if (!this.hasSize || child === null || !child.hitTest(result, { position })) return false;
+    result.add(new BoxHitTestEntry(this, position));
+    return true;
+  }
+
+  override handleEvent(event: PointerEvent, _entry: HitTestEntry): void {
+    if (this.captureEnabled) this.dispatchPointer(event);
+  }
+
+  protected dispatchPointer(event: PointerEvent): void {
+    this.gestureDispatcher.handlePointerEvent(event);
+  }
+}
+
+/** The listener box of a touch area: pointers also become touch events on the element. */
+export class RenderTouchEventListener extends RenderEventListener {
+  private readonly rawPointers = new RawPointerListener();
+
+  protected override dispatchPointer(event: PointerEvent): void {
+    super.dispatchPointer(event);
+    this.rawPointers.handleEvent(this.element, event);
+  }
+}

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import type { Element } from '../dom/element.ts';
+import { RenderEventListener } from '../rendering/render_event_listener.ts';
+import { RenderFlexLayout } from '../rendering/render_flex_layout.ts';
+import { RenderFlowLayout } from '../rendering/render_flow_layout.ts';
+import { RootRenderViewportBox } from '../rendering/render_viewport_box.ts';
+import { VeskElementWidgetState } from './element_widget.ts';
+import { WidgetTestPage } from './testing/widget_test_page.ts';
+
+let page: WidgetTestPage;
+afterEach(() => page.dispose());
+
+const RED = 0xffff0000;
+const BLUE = 0xff0000ff;
+
+function card(p: WidgetTestPage): { html: Element; body: Element; box: Element; inner: Element } {
+  const inner = p.element('div', { display: 'block', width: '20px', height: '10px', backgroundColor: 'rgb(0, 0, 255)' });
+  const box = p.element('div', { display: 'block', width: '100px', height: '50px', padding: '5px', backgroundColor: 'rgb(255, 0, 0)' }, [inner]);
+  const body = p.element('body', { display: 'block', margin: '0' }, [box]);
+  const html = p.element('html', { display: 'block' }, [body]);
+  p.setDocumentElement(html);
+  return { html, body, box, inner };
+}
+
+describe('element widgets', () => {
+  it('shows the document as CSS boxes under the root viewport, each wrapped in its event-listener box', async () => {
+    page = await WidgetTestPage.create();
+    const { html, box } = card(page);
+    await page.show();
+    const viewport = page.view.rootViewportBox;
+    expect(viewport).toBeInstanceOf(RootRenderViewportBox);
+    const htmlBox = html.renderStyle.attachedRenderBoxModel!;
+    expect(htmlBox).toBeInstanceOf(RenderFlowLayout);
+    expect(htmlBox.parent).toBeInstanceOf(RenderEventListener);
+    expect(htmlBox.parent!.parent).toBe(viewport);
+    const device = page.tester.device;
+    expect(device.pixelAt(2, 2).value).toBe(RED);
+    expect(device.pixelAt(10, 10).value).toBe(BLUE);
+    expect(device.pixelAt(200, 10).value).not.toBe(RED);
+    expect(box.offsetWidth).toBe(100);
+  });
+
+  it('rebuilds the hosting widget when the display changes, replacing the box by its new kind', async () => {
+    page = await WidgetTestPage.create();
+    const { box } = card(page);
+    await page.show();
+    const before = box.renderStyle.attachedRenderBoxModel;
+    box.setInlineStyle('display', 'flex');
+    box.style.flushPendingProperties();
+    await page.settle();
+    const after = box.renderStyle.attachedRenderBoxModel;
+    expect(after).toBeInstanceOf(RenderFlexLayout);
+    expect(after).not.toBe(before);
+    expect(before!.owner).toBeNull();
+    expect(page.tester.device.pixelAt(2, 2).value).toBe(RED);
+    expect(page.tester.device.pixelAt(10, 10).value).toBe(BLUE);
+  });
+
+  it('builds a zero box for display none, and nothing of its children', async () => {
+    page = await WidgetTestPage.create();
+    const { box, inner } = card(page);
+    box.setInlineStyle('display', 'none');
+    box.style.flushPendingProperties();
+    await page.show();
+    expect(box.renderStyle.attachedRenderBoxModel).toBeNull();
+    expect(inner.renderStyle.attachedRenderBoxModel).toBeNull();
+    expect(page.tester.device.pixelAt(2, 2).value).not.toBe(RED);
+  });
+
+  it('defers a rebuild asked during layout to after the frame', async () => {
+    page = await WidgetTestPage.create();
+    const { box } = card(page);
+    await page.show();
+    const state = page.tester.allElements().map((e) => e.ownState).find((s) => s instanceof VeskElementWidgetState && s.domElement === box) as VeskElementWidgetState;
+    let builds = 0;
+    const build = state.build.bind(state);
+    state.build = (context) => {
+      builds++;
+      return build(context);
+    };
+    const boxModel = box.renderStyle.attachedRenderBoxModel!;
+    const scheduler = page.tester.device.scheduler;
+    let seenInLayout = -1;
+    scheduler.addPersistentFrameCallback(() => {
+      if (seenInLayout >= 0) return;
+      state.requestForChildNodeUpdate();
+      seenInLayout = builds;
+    });
+    boxModel.markNeedsLayout();
+    await page.tester.pump();
+    expect(seenInLayout).toBe(0);
+    await page.tester.pump();
+    expect(builds).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,176 @@
+// The widget of a plain DOM element and the state that builds it. The state
+// turns the element's child nodes into child widgets, appends the widgets of
+// the positioned descendants it is the containing block of, and picks the
+// layout widget: the element's CSS box directly, or, once overflow was set,
+// the toolkit scrollables whose offsets the box scrolls by. Every element's
+// widget chain is, outermost first: this widget, the event listener, the
+// nested-scroll forwarder, then the adaptor (or the wrapper, coordinators
+// and scrollables around it).
+import type { Key } from '../../../platform/toolkit/foundation/key.ts';
+import { Axis, AxisDirection } from '../../../platform/toolkit/rendering/axis.ts';
+import type { ViewportOffset } from '../../../platform/toolkit/rendering/viewport_offset.ts';
+import { Clip } from '../../../platform/toolkit/rendering/clip_behavior.ts';
+import { HitTestBehavior } from '../../../platform/toolkit/rendering/proxy_box.ts';
+import { DragStartBehavior } from '../../../platform/toolkit/gestures/monodrag.ts';
+import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
+import { State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
+import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
+import { KeepAliveHandle, KeepAliveNotification } from '../../../platform/toolkit/widgets/scroll/keep_alive.ts';
+import { ScrollController } from '../../../platform/toolkit/widgets/scroll/scroll_controller.ts';
+import { NeverScrollableScrollPhysics, type ScrollPhysics } from '../../../platform/toolkit/widgets/scroll/scroll_physics.ts';
+import { Scrollable } from '../../../platform/toolkit/widgets/scroll/scrollable.ts';
+import type { Element } from '../dom/element.ts';
+import type { CSSOverflowType } from '../css/css_overflow_mixin.ts';
+import { cssStyleOf } from './css_style_of.ts';
+import { plainChildWidgets, shouldWrapInlineContentInAnonymousBlocks, wrapInlineContentInAnonymousBlocks } from './element_children.ts';
+import { keyOfElement } from './element_widget_key.ts';
+import { LayoutBoxWrapper } from './layout_box_wrapper.ts';
+import { NestedScrollCoordinator, NestedScrollForwarder } from './nested_scroll.ts';
+import { requestRebuild } from './rebuild_request.ts';
+import { VeskRenderLayoutWidgetAdaptor } from './render_layout_widget_adaptor.ts';
+import { TOUCH_AREA_TAG, VeskEventListener } from './vesk_event_listener.ts';
+
+const SCROLLING: ReadonlySet<CSSOverflowType> = new Set<CSSOverflowType>(['scroll', 'auto', 'hidden']);
+const NEVER_SCROLLABLE = new NeverScrollableScrollPhysics();
+
+export class VeskElementWidget extends StatefulWidget {
+  constructor(
+    readonly element: Element,
+    key: Key | null = null,
+  ) {
+    super(key ?? keyOfElement(element));
+  }
+
+  override createState(): VeskElementWidgetState {
+    return new VeskElementWidgetState();
+  }
+}
+
+export class VeskElementWidgetState<W extends VeskElementWidget = VeskElementWidget> extends State<W> {
+  private elementValue: Element | null = null;
+  private keepAliveHandle: KeepAliveHandle | null = null;
+
+  /** The DOM element this state hosts. */
+  get domElement(): Element {
+    return this.elementValue ?? this.widget.element;
+  }
+
+  override initState(): void {
+    this.elementValue = this.widget.element;
+    this.elementValue.addState(this);
+  }
+
+  override activate(): void {
+    this.domElement.addState(this);
+  }
+
+  override deactivate(): void {
+    this.releaseKeepAlive();
+    this.disposeScrollControllers();
+    this.domElement.removeState(this);
+  }
+
+  override dispose(): void {
+    this.releaseKeepAlive();
+    this.domElement.removeState(this);
+    this.disposeScrollControllers();
+  }
+
+  /** Lazy lists keep element hosts alive: dropping one would lose the element's box and scroll state. */
+  protected updateKeepAlive(context: BuildContext): void {
+    if (this.keepAliveHandle !== null) return;
+    this.keepAliveHandle = new KeepAliveHandle();
+    new KeepAliveNotification(this.keepAliveHandle).dispatch(context);
+  }
+
+  private releaseKeepAlive(): void {
+    this.keepAliveHandle?.release();
+    this.keepAliveHandle = null;
+  }
+
+  private disposeScrollControllers(): void {
+    const element = this.domElement;
+    (element.scrollControllerY as ScrollController | null)?.dispose();
+    (element.scrollControllerX as ScrollController | null)?.dispose();
+    element.scrollControllerY = null;
+    element.scrollControllerX = null;
+  }
+
+  /** Rebuilds the element's widget, after the frame when asked during one. */
+  requestForChildNodeUpdate(): void {
+    requestRebuild(this);
+  }
+
+  override build(context: BuildContext): Widget {
+    this.updateKeepAlive(context);
+    const element = this.domElement;
+    const style = cssStyleOf(element);
+    if (style.display === 'none') return new SizedBox({ width: 0, height: 0 });
+    let children: Widget[] = [];
+    if (element.firstChild !== null) {
+      children = shouldWrapInlineContentInAnonymousBlocks(element) ? wrapInlineContentInAnonymousBlocks(element, context) : plainChildWidgets(element, context);
+      for (const positioned of element.outOfFlowPositionedElements) children.push(positioned.toWidget());
+    }
+    const layout = this.buildLayoutWidget(element, children);
+    return new VeskEventListener({
+      element,
+      capture: element.adapterState.needsEventListenerBox,
+      touch: element.tagName === TOUCH_AREA_TAG,
+      child: new NestedScrollForwarder({
+        verticalController: element.scrollControllerY as ScrollController | null,
+        horizontalController: element.scrollControllerX as ScrollController | null,
+        child: layout,
+      }),
+    });
+  }
+
+  private buildLayoutWidget(element: Element, children: Widget[]): Widget {
+    const style = cssStyleOf(element);
+    const overflowX = style.effectiveOverflowX;
+    const overflowY = style.effectiveOverflowY;
+    const scrollsX = SCROLLING.has(overflowX);
+    const scrollsY = SCROLLING.has(overflowY);
+    if (!element.adapterState.needsScrollers || (!scrollsX && !scrollsY)) return new VeskRenderLayoutWidgetAdaptor({ element, children, key: keyOfElement(element) });
+    const listener = (pixels: number, direction: AxisDirection): void => element.handleScroll(pixels, direction);
+    const adaptor = (x: ViewportOffset | null, y: ViewportOffset | null): Widget =>
+      new VeskRenderLayoutWidgetAdaptor({ element, children, key: keyOfElement(element), scrollOffsetX: x, scrollOffsetY: y, scrollListener: listener });
+    const horizontalDirection = style.direction === TextDirection.rtl ? AxisDirection.left : AxisDirection.right;
+    const physicsFor = (overflow: CSSOverflowType): ScrollPhysics | null => (overflow === 'hidden' ? NEVER_SCROLLABLE : null);
+    if (!scrollsY) {
+      const controllerX = (element.scrollControllerX ??= new ScrollController()) as ScrollController;
+      const scrollable = new Scrollable({
+        axisDirection: horizontalDirection,
+        controller: controllerX,
+        physics: physicsFor(overflowX),
+        clipBehavior: Clip.hardEdge,
+        hitTestBehavior: HitTestBehavior.opaque,
+        dragStartBehavior: DragStartBehavior.start,
+        excludeFromSemantics: false,
+        viewportBuilder: (_context, offset) => adaptor(offset, null),
+      });
+      return new LayoutBoxWrapper(element, new NestedScrollCoordinator({ axis: Axis.horizontal, controller: controllerX, enabled: overflowX !== 'hidden', child: scrollable }));
+    }
+    const controllerX = scrollsX ? ((element.scrollControllerX ??= new ScrollController()) as ScrollController) : null;
+    const controllerY = (element.scrollControllerY ??= new ScrollController()) as ScrollController;
+    const vertical = new Scrollable({
+      axisDirection: AxisDirection.down,
+      controller: controllerY,
+      physics: physicsFor(overflowY),
+      clipBehavior: Clip.hardEdge,
+      hitTestBehavior: HitTestBehavior.opaque,
+      dragStartBehavior: DragStartBehavior.start,
+      excludeFromSemantics: false,
+      viewportBuilder: (_context, offsetY) => {
+        if (controllerX === null) return adaptor(null, offsetY);
+        const horizontal = new Scrollable({
+          axisDirection: horizontalDirection,
+          controller: controllerX,
+          viewportBuilder: (_inner, offsetX) => adaptor(offsetX, offsetY),
+        });
+        return new NestedScrollCoordinator({ axis: Axis.horizontal, controller: controllerX, enabled: overflowX !== 'hidden', child: horizontal });
+      },
+    });
+    return new LayoutBoxWrapper(element, new NestedScrollCoordinator({ axis: Axis.vertical, controller: controllerY, enabled: overflowY !== 'hidden', child: vertical }));
+  }
+}

@@ -1,0 +1,22 @@
+// The keys of the widgets that show DOM nodes. An element's key changes when
+// the element asks for a fresh widget (`updateElementKey`); elements that
+// answer a key of their own (router links) give it through `ownWidgetKey`.
+import { ValueKey, type Key } from '../../../platform/toolkit/foundation/key.ts';
+import type { Element } from '../dom/element.ts';
+import type { TextNode } from '../dom/character_data.ts';
+
+export class ElementWidgetKey extends ValueKey<number> {}
+export class TextNodeWidgetKey extends ValueKey<number> {}
+
+/** Elements whose widgets are keyed by a value of their own. */
+export interface OwnWidgetKey {
+  readonly ownWidgetKey: Key;
+}
+
+export function keyOfElement(element: Element): Key {
+  return (element as Partial<OwnWidgetKey>).ownWidgetKey ?? new ElementWidgetKey(element.elementKey);
+}
+
+export function keyOfTextNode(node: TextNode): Key {
+  return new TextNodeWidgetKey(node.widgetKey);
+}

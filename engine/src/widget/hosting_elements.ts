@@ -1,0 +1,130 @@
+// The Kit elements that put an element's CSS boxes into the toolkit's render
+// tree. Around the toolkit's own mount and unmount they create and drop the
+// box the element's render style keeps for them, queue the element's
+// "onscreen" and "offscreen" notifications with the enclosing route's name
+// and arguments, and pass the render style's rebuild requests on to the
+// widget states that host the element.
+import type { RouteSettings } from '../../../platform/toolkit/widgets/navigation/route.ts';
+import { ModalRoute } from '../../../platform/toolkit/widgets/navigation/modal_route.ts';
+import { MultiChildRenderObjectElement } from '../../../platform/toolkit/widgets/framework/render_object_element.ts';
+import type { Element as KitElement } from '../../../platform/toolkit/widgets/framework/element.ts';
+import type { RenderStyleHost } from '../css/render_style_element.ts';
+import type { Element } from '../dom/element.ts';
+import { OffScreenEvent, OnScreenEvent, ScreenEvent, ScreenEventType } from '../dom/engine_events.ts';
+import { enqueueScreenEvent } from './screen_event_queue.ts';
+
+/** A widget state that hosts an element and rebuilds when its boxes ask. */
+export interface ChildNodeUpdatable {
+  readonly mounted: boolean;
+  requestForChildNodeUpdate(): void;
+}
+
+/** A widget element's adapter state, rebuilt when the element's boxes ask. */
+export interface StateUpdatable {
+  readonly mounted: boolean;
+  requestUpdateState(): void;
+}
+
+function isChildNodeUpdatable(state: object): state is ChildNodeUpdatable {
+  return typeof (state as Partial<ChildNodeUpdatable>).requestForChildNodeUpdate === 'function';
+}
+
+function isStateUpdatable(state: object): state is StateUpdatable {
+  return typeof (state as Partial<StateUpdatable>).requestUpdateState === 'function';
+}
+
+function enclosingRouteSettings(context: KitElement): RouteSettings | null {
+  return ModalRoute.of(context)?.settings ?? null;
+}
+
+/** The Kit element of a layout-box adaptor: hosts one element's layout box. */
+export abstract class WebRenderLayoutRenderObjectElement extends MultiChildRenderObjectElement implements RenderStyleHost {
+  /** The element hosted; a self-owned host has one only while mounted. */
+  abstract get hostedElement(): Element | null;
+
+  override mount(parent: KitElement | null, slot: unknown): void {
+    const element = this.hostedElement!;
+    element.willAttachRenderer(this);
+    super.mount(parent, slot);
+    element.didAttachRenderer();
+    element.style.flushPendingProperties();
+  }
+
+  override unmount(): void {
+    const element = this.hostedElement!;
+    element.willDetachRenderer(this);
+    super.unmount();
+    element.didDetachRenderer();
+  }
+
+  /** The element's boxes ask every mounted state that hosts it to rebuild. */
+  readonly requestForBuild = (): void => {
+    this.hostedElement?.forEachState((state) => {
+      if (isChildNodeUpdatable(state)) state.requestForChildNodeUpdate();
+    });
+  };
+}
+
+/** Hosts the element its adaptor widget names; queues the element's screen events. */
+export class ExternalWebRenderLayoutWidgetElement extends WebRenderLayoutRenderObjectElement {
+  private routeSettings: RouteSettings | null = null;
+
+  constructor(
+    widget: ConstructorParameters<typeof MultiChildRenderObjectElement>[0],
+    private readonly element: Element,
+  ) {
+    super(widget);
+  }
+
+  override get hostedElement(): Element {
+    return this.element;
+  }
+
+  override mount(parent: KitElement | null, slot: unknown): void {
+    super.mount(parent, slot);
+    this.routeSettings = enclosingRouteSettings(this);
+    const settings = this.routeSettings;
+    enqueueScreenEvent(this.element, new ScreenEvent(ScreenEventType.onScreen, new OnScreenEvent(settings?.arguments ?? null, settings?.name ?? '')));
+  }
+
+  override unmount(): void {
+    const settings = this.routeSettings;
+    enqueueScreenEvent(this.element, new ScreenEvent(ScreenEventType.offScreen, new OffScreenEvent(settings?.arguments ?? null, settings?.name ?? '')));
+    this.routeSettings = null;
+    super.unmount();
+  }
+}
+
+/** The Kit element of a widget element's render-widget adaptor. */
+export class RenderWidgetElement extends MultiChildRenderObjectElement implements RenderStyleHost {
+  private routeSettings: RouteSettings | null = null;
+
+  constructor(
+    widget: ConstructorParameters<typeof MultiChildRenderObjectElement>[0],
+    readonly widgetElement: Element,
+  ) {
+    super(widget);
+  }
+
+  override mount(parent: KitElement | null, slot: unknown): void {
+    this.widgetElement.willAttachRenderer(this);
+    super.mount(parent, slot);
+    this.routeSettings = enclosingRouteSettings(this);
+    const settings = this.routeSettings;
+    enqueueScreenEvent(this.widgetElement, new ScreenEvent(ScreenEventType.onScreen, new OnScreenEvent(settings?.arguments ?? null, settings?.name ?? '/')));
+  }
+
+  override unmount(): void {
+    const settings = this.routeSettings;
+    enqueueScreenEvent(this.widgetElement, new ScreenEvent(ScreenEventType.offScreen, new OffScreenEvent(settings?.arguments ?? null, settings?.name ?? '')));
+    this.routeSettings = null;
+    this.widgetElement.willDetachRenderer(this);
+    super.unmount();
+  }
+
+  readonly requestForBuild = (): void => {
+    this.widgetElement.forEachState((state) => {
+      if (isStateUpdatable(state)) state.requestUpdateState();
+    });
+  };
+}

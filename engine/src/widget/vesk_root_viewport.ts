@@ -1,0 +1,73 @@
+// The widgets at the top of a page's widget tree: the root viewport creates
+// the page's root viewport box, registers it with the page's view controller
+// (elements find it there for viewport units, client rectangles and clicks)
+// and completes the controller's viewport wait after its first frame; the
+// router viewport does the same for a hybrid route's page.
+import type { Key } from '../../../platform/toolkit/foundation/key.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import type { BuildContext, Element as KitElement } from '../../../platform/toolkit/widgets/framework/element.ts';
+import { MultiChildRenderObjectElement } from '../../../platform/toolkit/widgets/framework/render_object_element.ts';
+import { MultiChildRenderObjectWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
+import type { DomViewportBox } from '../dom/dom_service_interfaces.ts';
+import { RootRenderViewportBox, RouterViewViewportBox, type RenderViewportBox, type ViewportController } from '../rendering/render_viewport_box.ts';
+
+/** What the viewport widgets use of the page controller. */
+export interface ViewportHostController extends ViewportController {
+  readonly viewController: { rootViewportBox: DomViewportBox | null } | null;
+  /** Completed once the root viewport has been laid out in a frame. */
+  readonly viewportCompleter?: { readonly isCompleted: boolean; complete(): void };
+}
+
+export class VeskRootViewport extends MultiChildRenderObjectWidget<RenderViewportBox> {
+  constructor(
+    readonly controller: ViewportHostController,
+    children: readonly Widget[],
+    key: Key | null = null,
+  ) {
+    super({ key, children });
+  }
+
+  override createRenderObject(_context: BuildContext): RenderViewportBox {
+    return new RootRenderViewportBox(this.controller);
+  }
+
+  override createElement(): VeskRootViewportElement {
+    return new VeskRootViewportElement(this);
+  }
+}
+
+export class VeskRootViewportElement extends MultiChildRenderObjectElement {
+  override mount(parent: KitElement | null, slot: unknown): void {
+    super.mount(parent, slot);
+    const controller = (this.widget as VeskRootViewport).controller;
+    const view = controller.viewController;
+    if (view !== null) view.rootViewportBox = this.renderObject as RootRenderViewportBox;
+    const completer = controller.viewportCompleter;
+    if (completer !== undefined && !completer.isCompleted) {
+      SchedulerBinding.instance.addPostFrameCallback(() => {
+        if (!completer.isCompleted) completer.complete();
+      });
+    }
+  }
+
+  override unmount(): void {
+    const view = (this.widget as VeskRootViewport).controller.viewController;
+    const box = this.renderObject as RootRenderViewportBox;
+    super.unmount();
+    if (view !== null && view.rootViewportBox === box) view.rootViewportBox = null;
+  }
+}
+
+export class VeskRouterViewport extends MultiChildRenderObjectWidget<RenderViewportBox> {
+  constructor(
+    readonly controller: ViewportController,
+    children: readonly Widget[],
+    key: Key | null = null,
+  ) {
+    super({ key, children });
+  }
+
+  override createRenderObject(_context: BuildContext): RenderViewportBox {
+    return new RouterViewViewportBox(this.controller);
+  }
+}
