@@ -189,7 +189,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   // What the render style and the hosting widgets read of the element.
 
-  get asStyledElement(): this {
+  override get asStyledElement(): this {
     return this;
   }
   get isWidgetElement(): boolean {

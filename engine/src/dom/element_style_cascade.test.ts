@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BindingContext } from '../bridge/binding_object.ts';
+import type { RenderStyleElement } from '../css/render_style_element.ts';
+import { markChildrenTextNeedsLayout } from '../css/text_layout_marks.ts';
 import { TestElement, TestPage } from './testing/dom_test_page.ts';
 
 let page: TestPage;
@@ -84,6 +86,13 @@ describe('cascade order', () => {
     element.recalculations = 0;
     element.setInlineStyle('width', '');
     expect([value(element, 'width'), element.inlineStyle.get('width'), element.recalculations]).toEqual(['5px', '', 1]);
+  });
+
+  it('marks the text of an element whose children include text and comment nodes', () => {
+    const element = connected('div');
+    element.appendChild(page.document.createTextNode('x', null));
+    element.appendChild(page.document.createComment(null));
+    expect(() => markChildrenTextNeedsLayout(element as unknown as RenderStyleElement, 'color')).not.toThrow();
   });
 
   it('shows an element again whose sheet display none no longer applies', () => {

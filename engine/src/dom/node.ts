@@ -58,6 +58,11 @@ export abstract class Node extends EventTarget {
   abstract get nodeName(): string;
 
   /** Containers answer their first child; leaves have none. */
+  /** The node as an element that has a style; null for every other node. */
+  get asStyledElement(): Node | null {
+    return null;
+  }
+
   get firstChild(): Node | null {
     return null;
   }
