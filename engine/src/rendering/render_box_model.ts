@@ -17,6 +17,7 @@ import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { CSSRenderBox } from '../css/render_style_interfaces.ts';
 import { boxLayoutFinished, boxLayoutStarted } from '../css/values/computed_length_cache.ts';
 import { computeBoxConstraints } from './box_constraints_of_style.ts';
+import { cssIntrinsicSize, IntrinsicQuery } from './css_intrinsic_sizes.ts';
 import { dropShadowFilters, type DropShadow, type DropShadowFilters } from './drop_shadow_filters.ts';
 import type { PaintLink } from './paint_chain.ts';
 import { effectiveTransformOf, isVisibilityHidden, paintStyleOf } from './paint_style_values.ts';
@@ -159,6 +160,21 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     } finally {
       boxLayoutFinished(this);
     }
+  }
+
+  // ---- intrinsic sizes (from the box's own CSS) ---------------------------
+
+  override computeMinIntrinsicWidth(_height: number): number {
+    return cssIntrinsicSize(this.renderStyle, IntrinsicQuery.minWidth);
+  }
+  override computeMaxIntrinsicWidth(_height: number): number {
+    return cssIntrinsicSize(this.renderStyle, IntrinsicQuery.maxWidth);
+  }
+  override computeMinIntrinsicHeight(_width: number): number {
+    return cssIntrinsicSize(this.renderStyle, IntrinsicQuery.minHeight);
+  }
+  override computeMaxIntrinsicHeight(_width: number): number {
+    return cssIntrinsicSize(this.renderStyle, IntrinsicQuery.maxHeight);
   }
 
   /** The constraints this box is laid out under, from its CSS alone. */
