@@ -2,6 +2,7 @@
 // page's command buffer as records, binding objects are native records, and
 // every request to the UI side is a call of its native callback table (posted,
 // or waited for with the blocked word set when it answers a value).
+import type { PageClockReader } from './page_clock_words.ts';
 import { BindingObjectAsyncCallContext } from '../../ffi/abi/binding_object_async_call_context.ts';
 import { NativeBindingObject } from '../../ffi/abi/native_binding_object.ts';
 import { NativeValue } from '../../ffi/abi/native_value.ts';
@@ -61,7 +62,7 @@ export class HeapPageServices implements PageServices {
   constructor(
     private readonly heap: NativeHeap,
     private readonly setup: PageThreadSetup,
-    private readonly clock: Float64Array,
+    private readonly clock: PageClockReader,
     /** Word 0: the page thread's interrupt word; word 1: its blocked word. */
     private readonly controlWords: Int32Array,
   ) {
@@ -274,8 +275,8 @@ export class HeapPageServices implements PageServices {
     callNative(this.callback(NativeCallbackIndex.onJSLogStructured), [this.setup.pageId, level, args.length, writeNativeValues(this.heap, args)], this.heap);
   }
   reportError(text: string): void { callNative(this.callback(NativeCallbackIndex.onJSError), [this.setup.pageId, allocUtf8(text, this.heap)], this.heap); }
-  now(): number { return this.clock[0]; }
-  epochNow(): number { return this.clock[1]; }
+  now(): number { return this.clock.now(); }
+  epochNow(): number { return this.clock.epochNow(); }
   requestBatchUpdate(): void { callNative(this.callback(NativeCallbackIndex.requestBatchUpdate), [this.setup.pageId], this.heap); }
   reload(): void { callNative(this.callback(NativeCallbackIndex.reloadApp), [this.setup.pageId], this.heap); }
 

@@ -12,6 +12,7 @@ import { PageThread } from './page_thread_client.ts';
 import { PAGE_GONE_WHILE_WAITING } from './reply_slot.ts';
 import { pageThreadFor, stopPageThread } from './page_threads.ts';
 import { FakeClock } from '../../toolkit/scheduler/fake_clock.ts';
+import { RealClock } from '../../core/clock.ts';
 import { SchedulerBinding } from '../../toolkit/scheduler/scheduler_binding.ts';
 
 
@@ -120,6 +121,23 @@ describe('a page thread on the native heap', () => {
       expect((await thread.evaluate(`console.log(Date.now(), performance.now(), new Date().getTime())`, 'https://a.example/t.js', CompiledKind.script)).ok).toBe(true);
       await thread.waitUntilIdle();
       expect(fake.logs.at(-1)?.values).toEqual([Date.UTC(2026, 0, 1) + 250, 5250.5, Date.UTC(2026, 0, 1) + 250]);
+    } finally {
+      await stopPageThread(fake.page);
+      SchedulerBinding.setInstance(previous);
+    }
+  });
+
+  it('moves real time on while a script runs, so a script waiting in a loop sees it pass', async () => {
+    const previous = SchedulerBinding.setInstance(new SchedulerBinding(new RealClock()));
+    const fake = (ui = new FakeNativeUiSide());
+    try {
+      const thread = await pageThreadFor(fake.page);
+      const script = `const t0 = performance.now(), d0 = Date.now(); let spins = 0;
+        while (performance.now() - t0 < 20 && spins < 5e7) spins++;
+        console.log(performance.now() - t0 >= 20, Date.now() - d0 >= 19);`;
+      expect((await thread.evaluate(script, 'https://a.example/t.js', CompiledKind.script)).ok).toBe(true);
+      await thread.waitUntilIdle();
+      expect(fake.logs.at(-1)?.values).toEqual([true, true]);
     } finally {
       await stopPageThread(fake.page);
       SchedulerBinding.setInstance(previous);

@@ -2,6 +2,7 @@
 // heap, builds the page's JavaScript context and serves the UI-thread half's
 // messages one at a time, in arrival order. Script work started by a message
 // (promise jobs, commands) is finished before the next message is read.
+import { PageClockReader } from './page_clock_words.ts';
 import { parentPort, workerData } from 'node:worker_threads';
 import { NativeValue } from '../../ffi/abi/native_value.ts';
 import { JSPointerType, JSValueType } from '../../ffi/abi/js_value_type.ts';
@@ -119,7 +120,7 @@ async function main(): Promise<void> {
   if (!port) throw new Error('The page thread must run in a worker');
   const heap = attachHeap(data.heap);
   const control = new Int32Array(data.control);
-  const services = new HeapPageServices(heap, { page: data.page, pageId: data.pageId, context: data.context, entries: data.entries }, new Float64Array(data.clock), control);
+  const services = new HeapPageServices(heap, { page: data.page, pageId: data.pageId, context: data.context, entries: data.entries }, new PageClockReader(new Float64Array(data.clock)), control);
   const context = await PageContext.create({
     services, interruptWord: control, memoryLimit: data.memoryLimit, stackLimit: data.stackLimit,
     pageInterrupt: { words: heap.i32, index: (data.page + PageRecord.offsets.interrupt) >> 2 },

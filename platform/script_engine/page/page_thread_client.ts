@@ -1,6 +1,7 @@
 // The UI-thread handle of one page thread: starts the worker, sends it work,
 // turns its replies into promises, and stops it cooperatively (the interrupt
 // word ends a running script, then the worker finishes and exits by itself).
+import { CLOCK_WORD_BYTES, writeClockSample } from './page_clock_words.ts';
 import { Worker } from 'node:worker_threads';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -28,8 +29,8 @@ export interface PageThreadOptions {
   heap?: NativeHeap;
   memoryLimit?: number;
   stackLimit?: number;
-  /** The clock pages read: monotonic milliseconds and milliseconds since the epoch. */
-  clock: () => { now: number; epoch: number };
+  /** The clock pages read: monotonic milliseconds, milliseconds since the epoch, and whether it runs in real time. */
+  clock: () => { now: number; epoch: number; live?: boolean };
 }
 
 type Pending = { resolve: (reply: PageThreadReply) => void; reject: (error: Error) => void };
@@ -65,7 +66,7 @@ export class PageThread {
     this.pageId = options.pageId;
     this.clock = options.clock;
     const control = new SharedArrayBuffer(8);
-    const clock = new SharedArrayBuffer(16);
+    const clock = new SharedArrayBuffer(CLOCK_WORD_BYTES);
     this.control = new Int32Array(control);
     this.clockWords = new Float64Array(clock);
     this.tick();
@@ -173,8 +174,7 @@ export class PageThread {
   }
 
   private tick(): void {
-    const { now, epoch } = this.clock();
-    this.clockWords[0] = now;
-    this.clockWords[1] = epoch;
+    const { now, epoch, live } = this.clock();
+    writeClockSample(this.clockWords, now, epoch, live === true);
   }
 }

@@ -1,16 +1,17 @@
 // The library's page threads, one per native page, started when a page first
 // needs script work and stopped when the page is disposed. UI thread only.
 import { nativeHeap } from '../../ffi/heap.ts';
+import { RealClock } from '../../core/clock.ts';
 import { SchedulerBinding } from '../../toolkit/scheduler/scheduler_binding.ts';
 import { PageRecord } from '../library/page_record.ts';
 import { PageThread } from './page_thread_client.ts';
 
-export type PageClock = () => { now: number; epoch: number };
+export type PageClock = () => { now: number; epoch: number; live?: boolean };
 
 /** The clock of the scheduler installed when the time is read (a fake one in tests), unless `setPageClock` gives another. */
 const schedulerClock: PageClock = () => {
   const { clock: time } = SchedulerBinding.instance;
-  return { now: time.now(), epoch: time.wallTime() };
+  return { now: time.now(), epoch: time.wallTime(), live: time instanceof RealClock };
 };
 
 let clock: PageClock = schedulerClock;
