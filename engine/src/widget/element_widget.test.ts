@@ -5,6 +5,7 @@ import { RenderEventListener } from '../rendering/render_event_listener.ts';
 import { RenderFlexLayout } from '../rendering/render_flex_layout.ts';
 import { RenderFlowLayout } from '../rendering/render_flow_layout.ts';
 import { RootRenderViewportBox } from '../rendering/render_viewport_box.ts';
+import { cssStyleOf } from './css_style_of.ts';
 import { VeskElementWidgetState } from './element_widget.ts';
 import { WidgetTestPage } from './testing/widget_test_page.ts';
 
@@ -30,7 +31,7 @@ describe('element widgets', () => {
     await page.show();
     const viewport = page.view.rootViewportBox;
     expect(viewport).toBeInstanceOf(RootRenderViewportBox);
-    const htmlBox = html.renderStyle.attachedRenderBoxModel!;
+    const htmlBox = cssStyleOf(html).attachedRenderBoxModel!;
     expect(htmlBox).toBeInstanceOf(RenderFlowLayout);
     expect(htmlBox.parent).toBeInstanceOf(RenderEventListener);
     expect(htmlBox.parent!.parent).toBe(viewport);
@@ -45,11 +46,11 @@ describe('element widgets', () => {
     page = await WidgetTestPage.create();
     const { box } = card(page);
     await page.show();
-    const before = box.renderStyle.attachedRenderBoxModel;
+    const before = cssStyleOf(box).attachedRenderBoxModel;
     box.setInlineStyle('display', 'flex');
     box.style.flushPendingProperties();
     await page.settle();
-    const after = box.renderStyle.attachedRenderBoxModel;
+    const after = cssStyleOf(box).attachedRenderBoxModel;
     expect(after).toBeInstanceOf(RenderFlexLayout);
     expect(after).not.toBe(before);
     expect(before!.owner).toBeNull();

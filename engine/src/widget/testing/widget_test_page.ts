@@ -73,7 +73,12 @@ export class WidgetTestPage {
 
   /** An element of the tag with the inline style given (property names in camel case). */
   element(tagName: string, style: Record<string, string> = {}, children: (Element | TextNode)[] = []): Element {
-    const element = new Element(this.context());
+    return this.elementOf(Element, tagName, style, children);
+  }
+
+  /** An element of the class given, as `element` makes it. */
+  elementOf<E extends Element>(type: new (context: BindingContext) => E, tagName: string, style: Record<string, string> = {}, children: (Element | TextNode)[] = []): E {
+    const element = new type(this.context());
     this.view.setBindingObject(element.pointer!, element);
     element.tagName = tagName.toUpperCase();
     for (const [property, value] of Object.entries(style)) element.setInlineStyle(property, value);
