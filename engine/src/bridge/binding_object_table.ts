@@ -72,10 +72,19 @@ export class BindingObjectTable implements BindingViewController {
     this.release(this.pendingEventRelease);
   }
 
-  /** Disposes every object still in the table (page disposal). */
-  disposeAll(): void {
-    for (const object of [...this.objects.values()]) object.dispose();
+  /**
+   * Disposes every object still in the table and queues its record for
+   * release (page disposal), so no native record outlives the page.
+   */
+  disposeAll(onDisposed: (object: BindingObject) => void = () => {}): void {
+    const entries = [...this.objects];
     this.objects.clear();
+    for (const [address, object] of entries) {
+      object.dispose();
+      onDisposed(object);
+      this.pendingRelease.push(address);
+      if (this.pendingRelease.length >= BATCH_RELEASE_SIZE) this.release(this.pendingRelease);
+    }
   }
 
   private release(addresses: number[]): void {

@@ -91,7 +91,7 @@ describe('a page script through the bridge', () => {
     `)).toBe(true);
     flushUICommandWithContextId(pageId);
 
-    expect(view.waitingForDocument).toBe(false);
+    expect(view.awaitingDocument).toBe(false);
     expect(describeTree(view.document!)).toEqual([
       { tag: 'DIV', attributes: { id: 'box', class: 'a b' }, style: { color: 'red', width: '10px' }, children: ['#text hi'] },
     ]);

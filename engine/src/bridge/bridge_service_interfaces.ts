@@ -36,7 +36,7 @@ export interface BridgeModuleManager {
 export interface BridgeViewController extends DomViewController {
   readonly document: Document | null;
   /** Cleared by the createDocument command. */
-  waitingForDocument: boolean;
+  awaitingDocument: boolean;
   /** The page id; an error before the bridge minted it. */
   readonly contextId: number;
   readonly controller: BridgeController;
@@ -66,7 +66,7 @@ export interface BridgeController extends DomController {
   readonly onJSError?: ((text: string) => void) | null;
   /** While set, command flushes wait for the next frame. */
   readonly isFontLoading: boolean;
-  reload(): Promise<void>;
+  reload(): Promise<unknown>;
 }
 
 export type BridgeControllerLookup = (contextId: number) => BridgeController | null;

@@ -38,21 +38,14 @@ beforeAll(() => {
 
 afterAll(() => veskNative.on_ui_context_finalized(context));
 
+/** A page without a thread (the synchronous allocation starts none), disposed after the body. */
 async function withPage<T>(body: (page: number, pageId: number) => T | Promise<T>): Promise<T> {
   const pageId = veskNative.newPageIdSync();
-  const allocated = recorder();
-  veskNative.allocateNewPage(pageId, 4, 0, 0, context, 0, 0, 77, allocated.callable.address);
-  expect(allocated.calls).toEqual([]);
-  await nextTask();
-  const page = allocated.calls[0]![1]!;
-  expect(allocated.calls).toEqual([[77, page]]);
+  const page = veskNative.allocateNewPageSync(pageId, context, 0, 0, 0);
   try {
     return await body(page, pageId);
   } finally {
-    const disposed = recorder();
-    veskNative.disposePage(pageId, context, page, 78, disposed.callable.address);
-    await nextTask();
-    expect(disposed.calls).toEqual([[78]]);
+    veskNative.disposePageSync(pageId, context, page);
   }
 }
 

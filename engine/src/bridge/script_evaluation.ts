@@ -287,7 +287,7 @@ const moduleEventDone = lazyEntry((handle, resultCell) => {
 });
 
 /** Delivers a module event to the page's script side; null when the page is gone. */
-export function invokeModuleEvent(moduleName: string, event: Event | null, data: string, contextId: number): Promise<BindingValue> | null {
+export function invokeModuleEvent(moduleName: string, event: Event | null, data: BindingValue, contextId: number): Promise<BindingValue> | null {
   const view = getControllerOfJSContextId(contextId)?.viewController ?? null;
   if (view === null || view.disposed) return null;
   const heap = nativeHeap();

@@ -47,7 +47,7 @@ describe('executing a batch of UI commands', () => {
       command(T.insertAdjacentNode, 'beforeend', body, div),
       command(T.startRecordingCommand, '', 0),
     ]);
-    expect(page.view.waitingForDocument).toBe(false);
+    expect(page.view.awaitingDocument).toBe(false);
     expect(describeTree(page.view.document!)).toEqual([
       { tag: 'BODY', attributes: {}, style: {}, children: [{ tag: 'DIV', attributes: { id: 'main' }, style: { color: 'red' }, children: ['#text hi'] }] },
     ]);

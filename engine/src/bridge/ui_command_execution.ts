@@ -98,7 +98,7 @@ const HANDLERS: readonly (CommandHandler | null)[] = (() => {
   };
   table[UICommandType.createDocument] = (view, command) => {
     view.setDocument(new Document(new BindingContext(view, view.contextId, command.nativePtr), view.controller));
-    view.waitingForDocument = false;
+    view.awaitingDocument = false;
   };
   table[UICommandType.createWindow] = (view, command) => view.initWindow(command.nativePtr);
   table[UICommandType.disposeBindingObject] = (view, command) => view.disposeBindingObject(command.nativePtr);

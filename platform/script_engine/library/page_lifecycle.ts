@@ -1,7 +1,7 @@
 // Page ids, page allocation and disposal, and the blocked-thread poll.
 import { nativeHeap } from '../../ffi/heap.ts';
 import { Logger } from '../../services/logging/logger.ts';
-import { stopPageThread } from '../page/page_threads.ts';
+import { pageThreadFor, stopPageThread } from '../page/page_threads.ts';
 import { complete } from './completion.ts';
 import { PageRecord } from './page_record.ts';
 import { UNKNOWN_PAGE, pageTable } from './page_table.ts';
@@ -20,9 +20,10 @@ export function newPageIdSync(): number {
 }
 
 /**
- * `allocateNewPage`: the page is allocated at once and reported through the
- * callback. The two constants and the blink switch describe the page thread
- * the library may start; this library accepts and ignores them.
+ * `allocateNewPage`: the page is allocated at once, its thread started, and
+ * the page reported through the callback once the thread is ready. The two
+ * constants and the blink switch describe the page thread the library may
+ * start; this library accepts and ignores them.
  */
 export function allocateNewPage(
   pageId: number,
@@ -36,7 +37,11 @@ export function allocateNewPage(
   callback: number,
 ): void {
   const page = allocateNewPageSync(pageId, context, shapes, shapeCount, 0);
-  complete('allocateNewPage', callback, [handle, page]);
+  // A page is reported once its thread has run the prelude, so its first
+  // command batch (the document and the window) is pending by then. A thread
+  // that fails to start fails the page's first script instead.
+  const report = (): void => complete('allocateNewPage', callback, [handle, page]);
+  pageThreadFor(page).then(report, report);
 }
 
 /** `allocateNewPageSync`: the page record, which keeps the shapes until the page is disposed. */

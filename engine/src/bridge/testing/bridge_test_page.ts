@@ -122,7 +122,7 @@ export class TestViewController extends BindingObjectTable implements BridgeView
   document: Document | null = null;
   window: Window | null = null;
   rootViewportBox: DomViewportBox | null = null;
-  waitingForDocument = true;
+  awaitingDocument = true;
   contextIdValue: number | null = null;
   readonly images = new Map<number, Uint8Array>();
 

@@ -1,0 +1,418 @@
+// One web page: it creates and owns the page's loading state, cookie manager,
+// navigation delegate, view controller and module controller, keeps the
+// process-wide map from context id to controller through which the bridge's
+// callbacks find their page, knows the page URL through the History module,
+// and is paused, resumed, attached, detached and disposed in a fixed order.
+import { Uri } from '../../../platform/core/uri.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { Brightness } from '../../../platform/toolkit/services/brightness.ts';
+import { PlatformDispatcher } from '../../../platform/toolkit/services/platform_dispatcher.ts';
+import { debugPrint } from '../../../platform/toolkit/foundation/debug_print.ts';
+import type { BridgeController } from '../bridge/bridge_service_interfaces.ts';
+import { logSevere } from '../bridge/bridge_errors.ts';
+import { flushUICommand } from '../bridge/ui_command_flush.ts';
+import { DedicatedThread } from '../bridge/ui_context.ts';
+import type { DomKitView, DomRebuildableState } from '../dom/dom_service_interfaces.ts';
+import { ColorSchemeChangeEvent } from '../dom/engine_events.ts';
+import { CookieManager } from '../foundation/cookie_manager.ts';
+import { LoadingStateRegistry } from '../foundation/loading_state_registry.ts';
+import { UriParser } from '../foundation/uri_parser.ts';
+import type { VeskBundle } from '../foundation/vesk_bundle.ts';
+import type { HistoryItem } from './history_item.ts';
+import type { ModuleManager } from '../module/module_manager.ts';
+import { Completer } from './completer.ts';
+import { PreloadingStatus, PreRenderingStatus, VeskLoadingMode } from './controller_states.ts';
+import type { LoadingStateDump } from './loading_state_dump.ts';
+import { LoadingState } from './loading_state.ts';
+import { VeskModuleController } from './module_controller.ts';
+import { defaultDecisionHandler, VeskNavigationDelegate } from './navigation_delegate.ts';
+import { checkCompleted, loadPage, reloadPage } from './page_loading.ts';
+import { VeskViewController } from './view_controller.ts';
+
+export const INIT_FAILED = 'The page could not be started';
+export const NO_HYBRID_HISTORY_MODULE = 'The page has no HybridHistory module';
+export const NOT_INITIALIZED = 'The page controller is not initialised yet';
+const ROOT_ROUTE = '/';
+const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
+
+/** The toolkit view a page is attached to: its screen values and the platform's settable handlers. */
+export class VeskKitView implements DomKitView {
+  constructor(readonly platformDispatcher: PlatformDispatcher = PlatformDispatcher.instance) {}
+
+  get devicePixelRatio(): number {
+    return this.platformDispatcher.devicePixelRatio;
+  }
+
+  get platformBrightness(): 'light' | 'dark' {
+    return this.platformDispatcher.platformBrightness === Brightness.dark ? 'dark' : 'light';
+  }
+}
+
+/** One entry of the route context stack: the toolkit element that shows a route, its path and its hosting state. */
+export interface HybridRoutePageContext {
+  readonly context: object;
+  readonly path: string;
+  readonly state: DomRebuildableState | null;
+}
+
+/** The paint metrics of one route, as far as the controller ends them. */
+export interface RouteMetrics {
+  cancelTimer(): void;
+}
+
+/** The toolkit route observer of the host application. */
+export type RouteObserver = object;
+
+/** A page widget state that shows this controller. */
+export interface VeskStateLike extends DomRebuildableState {
+  readonly context: object | null;
+}
+
+export const ControllerDisposeChangeReason = Object.freeze({ kind: 'ControllerDisposeChangeReason' });
+
+const _controllerMap = new Map<number, VeskController>();
+/** Controllers attached to the widget tree, told when the system fonts change. */
+const fontWatchers = new Set<VeskController>();
+
+/** The system fonts changed: command flushes of shown pages wait for the next frame. */
+export function systemFontsChanged(): void {
+  for (const controller of fontWatchers) controller._watchFontLoading();
+}
+
+export class VeskController implements BridgeController {
+  readonly loadingState: LoadingState;
+  readonly cookieManager: CookieManager;
+  readonly navigationDelegate: VeskNavigationDelegate;
+  readonly runningThread: DedicatedThread;
+  readonly viewController: VeskViewController;
+  moduleController: VeskModuleController | null = null;
+  uriParser: UriParser | null = null;
+  readonly routeObserver: RouteObserver | null;
+  initialRoute = ROOT_ROUTE;
+  initialArguments: unknown = null;
+  routes: Map<string, unknown> | null = null;
+  mode: VeskLoadingMode = VeskLoadingMode.preloading;
+  entrypoint: VeskBundle | null = null;
+  private _preloadedBundles: Map<string, VeskBundle> | null = null;
+  preloadStatus = PreloadingStatus.none;
+  preRenderingStatus = PreRenderingStatus.none;
+  unfinishedPreloadResources = 0;
+  preloadCompletionCallback: (() => void) | null = null;
+  loadingError: unknown = null;
+  readonly initCompleter = new Completer<void>();
+  readonly preloadCompleter = new Completer<void>();
+  readonly preRenderCompleter = new Completer<void>();
+  readonly loadCompleter = new Completer<void>();
+  readonly domContentLoadedCompleter = new Completer<void>();
+  readonly viewportCompleter = new Completer<void>();
+  isComplete = false;
+  isDOMContentLoaded = false;
+  isEntrypointEvaluated = false;
+  domContentLoadedDispatched = false;
+  windowLoadDispatched = false;
+  preloadedEventDispatched = false;
+  preRenderedEventDispatched = false;
+  view: VeskKitView | null = null;
+  isKitAttached = false;
+  paused = false;
+  disposed = false;
+  fontsReloading = false;
+  private _darkModeOverride: boolean | null = null;
+  readonly routeMetrics = new Map<string, RouteMetrics>();
+  readonly buildContextStack: HybridRoutePageContext[] = [];
+  readonly hostingStates = new Set<VeskStateLike>();
+  readonly widgetKey = Symbol('VeskController');
+  /** The current entry first, then older ones. */
+  readonly previousStack: HistoryItem[] = [];
+  /** The entry "forward" reaches first, then later ones. */
+  readonly nextStack: HistoryItem[] = [];
+  readonly sessionStorage = new Map<string, string>();
+  /** Set by the developer tools' log domain. */
+  onConsoleMessage: ((level: number, message: string) => void) | null = null;
+  onJSError: ((text: string) => void) | null = null;
+  private _contextId: number | null = null;
+
+  constructor({ routeObserver = null }: { routeObserver?: RouteObserver | null } = {}) {
+    this.loadingState = new LoadingState();
+    this.routeObserver = routeObserver;
+    this.runningThread = new DedicatedThread();
+    this.loadingState.recordPhase('constructor', {
+      parameters: { bundle: 'null', enableDebug: false, runningThread: this.runningThread.constructor.name, viewportWidth: null, viewportHeight: null },
+    });
+    this.cookieManager = new CookieManager();
+    this.navigationDelegate = new VeskNavigationDelegate();
+    this.navigationDelegate.decisionHandler = defaultDecisionHandler;
+    this.viewController = new VeskViewController(this.navigationDelegate, this, this.runningThread);
+    this.viewController.initialize().then(
+      () => this.afterInitialize(),
+      (error: unknown) => {
+        logSevere(INIT_FAILED, error);
+        this.initCompleter.completeError(error);
+      },
+    );
+  }
+
+  static getControllerOfJSContextId(contextId: number): VeskController | null {
+    return _controllerMap.get(contextId) ?? null;
+  }
+
+  private afterInitialize(): void {
+    const contextId = this.viewController.contextId;
+    this._contextId = contextId;
+    this.loadingState.recordPhase('init', { parameters: { contextId } });
+    LoadingStateRegistry.instance.register(contextId, this.loadingState);
+    this.moduleController = new VeskModuleController(this, contextId);
+    _controllerMap.set(contextId, this);
+    this.uriParser ??= new UriParser();
+    flushUICommand(this.viewController);
+    this.initCompleter.complete();
+  }
+
+  /** The page's context id; an error before initialisation. */
+  get contextId(): number {
+    if (this._contextId === null) throw new Error(NOT_INITIALIZED);
+    return this._contextId;
+  }
+
+  get moduleManager(): ModuleManager | null {
+    return this.moduleController?.moduleManager ?? null;
+  }
+
+  get isFontLoading(): boolean {
+    return this.fontsReloading;
+  }
+
+  get kitView(): VeskKitView | null {
+    return this.view;
+  }
+
+  // ---- page identity -----------------------------------------------------------
+
+  /** The current entry of the page's session history. */
+  private get currentEntry(): HistoryItem | null {
+    return this.previousStack[0] ?? null;
+  }
+
+  get _url(): string | null {
+    return this.currentEntry?.bundle.url ?? null;
+  }
+
+  get url(): string {
+    return this._url ?? '';
+  }
+
+  get _uri(): Uri | null {
+    return this.currentEntry?.bundle.resolvedUri ?? null;
+  }
+
+  /** Scheme, "://", host, ":" and port; the scheme's default port when the URL gives none. */
+  get origin(): string {
+    let uri: Uri | null = null;
+    try {
+      uri = Uri.parse(this._url ?? '');
+    } catch {
+      // An unparsable page URL has the empty origin.
+    }
+    const scheme = uri?.scheme ?? '';
+    const host = uri?.host ?? '';
+    const port = uri?.port ?? null;
+    return `${scheme}://${host}:${port ?? DEFAULT_PORTS[scheme] ?? 0}`;
+  }
+
+  /** The URI of content without a URL: vm://bundle/ and the context id as a double. */
+  static fallbackBundleUri(contextId: number): Uri {
+    const text = Number.isInteger(contextId) ? contextId.toFixed(1) : String(contextId);
+    return Uri.parse(`vm://bundle/${text}`);
+  }
+
+  // ---- modules ---------------------------------------------------------------------
+
+  get hybridHistory(): object {
+    const module = this.moduleManager?.getModule('HybridHistory') ?? null;
+    if (module === null) throw new Error(NO_HYBRID_HISTORY_MODULE);
+    return module;
+  }
+
+  // ---- preloaded bundles --------------------------------------------------------------
+
+  get preloadedBundles(): Map<string, VeskBundle> {
+    this._preloadedBundles ??= new Map();
+    return this._preloadedBundles;
+  }
+
+  getPreloadBundleFromUrl(url: string): VeskBundle | null {
+    return this._preloadedBundles?.get(url) ?? null;
+  }
+
+  // ---- loading (page loading and readiness) --------------------------------------------
+
+  /** Loads another bundle under this page's name; the new controller, or null when the manager does not know this one. */
+  load(bundle: VeskBundle): Promise<VeskController | null> {
+    return loadPage(this, bundle);
+  }
+
+  async reload(): Promise<void> {
+    await reloadPage(this);
+  }
+
+  checkCompleted(): void {
+    checkCompleted(this);
+  }
+
+  // ---- appearance ---------------------------------------------------------------------
+
+  get isDarkMode(): boolean | null {
+    if (this._darkModeOverride !== null) return this._darkModeOverride;
+    if (this.view === null) return null;
+    return this.view.platformBrightness === 'dark';
+  }
+
+  get darkModeOverride(): boolean | null {
+    return this._darkModeOverride;
+  }
+
+  set darkModeOverride(value: boolean | null) {
+    const before = this.isDarkMode;
+    this._darkModeOverride = value;
+    if (this.isDarkMode === before) return;
+    void this.viewController.window?.dispatchEvent(new ColorSchemeChangeEvent());
+    this.viewController.document?.recalculateStyleImmediately();
+  }
+
+  // ---- pause and resume -------------------------------------------------------------------
+
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.moduleController?.pauseAnimationFrame();
+    this.viewController.stopAnimationsTimeLine();
+  }
+
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.moduleController?.resumeAnimationFrame();
+    this.viewController.resumeAnimationTimeline();
+    SchedulerBinding.instance.scheduleFrame();
+  }
+
+  // ---- attach and detach ------------------------------------------------------------------
+
+  attachToKit(element: object, state: DomRebuildableState | null = null): void {
+    this.loadingState.recordPhase('attachToKit', { parameters: { routePath: ROOT_ROUTE, hasInitialState: false } });
+    this.view = new VeskKitView();
+    this.viewController.attachToKit();
+    fontWatchers.add(this);
+    this.isKitAttached = true;
+    this.pushNewBuildContext(element, ROOT_ROUTE, state);
+    // The developer tools follow the shown page; without a server nothing happens.
+    ignoreFailure(() => launcherServices.devTools?.switchToController(this));
+  }
+
+  detachFromKit(element: object | null): void {
+    this.loadingState.recordPhase('detachFromKit', { parameters: { routePath: ROOT_ROUTE } });
+    ignoreFailure(() => launcherServices.devTools?._sendDOMClearEvent());
+    this.viewController.detachFromKit();
+    fontWatchers.delete(this);
+    this.isKitAttached = false;
+    this.view = null;
+    this.popBuildContext(element, ROOT_ROUTE);
+    this.loadingState.reset();
+  }
+
+  /** The system fonts changed: command flushes wait until the next frame starts. */
+  _watchFontLoading(): void {
+    this.fontsReloading = true;
+    SchedulerBinding.instance.scheduleFrameCallback(() => {
+      this.fontsReloading = false;
+    });
+  }
+
+  attachVeskState(state: VeskStateLike): void {
+    this.hostingStates.add(state);
+  }
+
+  removeVeskState(state: VeskStateLike): void {
+    this.hostingStates.delete(state);
+  }
+
+  // ---- route contexts ------------------------------------------------------------------------
+
+  pushNewBuildContext(context: object, path: string, state: DomRebuildableState | null = null): void {
+    this.buildContextStack.push({ context, path, state });
+  }
+
+  /** With an element, every context of the path goes; without one, the last context. */
+  popBuildContext(context: object | null, path: string): void {
+    const stack = this.buildContextStack;
+    if (context === null) {
+      stack.pop();
+      return;
+    }
+    for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.path === path) stack.splice(i, 1);
+  }
+
+  get hybridRouterStates(): readonly DomRebuildableState[] {
+    const states: DomRebuildableState[] = [];
+    for (const entry of this.buildContextStack) if (entry.path !== ROOT_ROUTE && entry.state !== null) states.push(entry.state);
+    return states;
+  }
+
+  finalizeLCP(): void {
+    this.loadingState.finalizeLCP();
+  }
+
+  // ---- debugging ------------------------------------------------------------------------------
+
+  dumpLoadingState(): LoadingStateDump {
+    return this.loadingState.dump();
+  }
+
+  /** Prints the root viewport box's tree, or null without one. */
+  printRenderObjectTree(routePath: string | null = null): Promise<void> {
+    if (routePath === null || routePath === ROOT_ROUTE) {
+      const root = this.viewController.getRootRenderObject() as { toStringDeep?(): string } | null;
+      debugPrint(root?.toStringDeep?.() ?? null);
+    } else {
+      const view = this.viewController.getHybridRouterView(routePath) as { getRenderObjectTree?(): string } | null;
+      debugPrint(view?.getRenderObjectTree?.() ?? null);
+    }
+    return Promise.resolve();
+  }
+
+  // ---- disposal ---------------------------------------------------------------------------------
+
+  async dispose(): Promise<void> {
+    const initialised = this.viewController.bridgeInitialized;
+    this.loadingState.recordPhase('dispose', { parameters: { contextId: initialised ? this.viewController.contextId : 'null' } });
+    if (initialised) LoadingStateRegistry.instance.unregister(this.viewController.contextId);
+    fontWatchers.delete(this);
+    await this.viewController.dispose();
+    this.moduleController?.dispose();
+    if (initialised) _controllerMap.delete(this.viewController.contextId);
+    if (this.isKitAttached) this.buildContextStack[0]?.state?.requestForUpdate(ControllerDisposeChangeReason);
+    for (const metrics of this.routeMetrics.values()) metrics.cancelTimer();
+    this.routeMetrics.clear();
+    if (this.entrypoint !== null) this.entrypoint.data = null;
+    this.routes = null;
+    this.loadingError = null;
+    this.disposed = true;
+  }
+}
+
+function ignoreFailure(action: () => void): void {
+  try {
+    action();
+  } catch {
+    // The developer tools are optional for a page.
+  }
+}
+
+/** What the developer tools server offers the page controller. */
+export interface LauncherDevTools {
+  switchToController(controller: VeskController): void;
+  _sendDOMClearEvent(): void;
+}
+
+/** Services of the developer tools subsystem; the engine's set-up installs them. */
+export const launcherServices: { devTools: LauncherDevTools | null } = { devTools: null };

@@ -1,0 +1,451 @@
+// The DOM side of one page: it starts the native page, owns the document, the
+// window and the table of binding objects by native pointer, executes the
+// page's UI command batches once per frame, frees the native records of
+// disposed objects in batches, hands out DevTools node ids, registers the
+// views of hybrid routes, follows the application's lifecycle and brightness,
+// pauses the page's animations, carries out navigations the page starts and
+// renders elements to images. Everything runs on the UI thread.
+import type { Timer } from '../../../platform/toolkit/scheduler/clock.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import type { BindingObserver } from '../../../platform/toolkit/services/binding_observer.ts';
+import { AppLifecycleState } from '../../../platform/toolkit/services/brightness.ts';
+import { WidgetsBinding } from '../../../platform/toolkit/widgets/binding.ts';
+import { Uri } from '../../../platform/core/uri.ts';
+import { debugPrint } from '../../../platform/toolkit/foundation/debug_print.ts';
+import { BindingContext, type BindingObject } from '../bridge/binding_object.ts';
+import { BindingObjectTable } from '../bridge/binding_object_table.ts';
+import { bridgeServices, type BridgeViewController } from '../bridge/bridge_service_interfaces.ts';
+import { stackTrace } from '../bridge/bridge_errors.ts';
+import { clearUICommand, disposePage, waitingSyncTaskComplete } from '../bridge/page_operations.ts';
+import { flushUICommand } from '../bridge/ui_command_flush.ts';
+import { initBridge, VESK_ENABLE_BLINK, type VeskThread } from '../bridge/ui_context.ts';
+import { clearCssLength } from '../css/values/length.ts';
+import type { Document, DocumentOwnedService } from '../dom/document.ts';
+import { Element } from '../dom/element.ts';
+import { ColorSchemeChangeEvent, HashChangeEvent } from '../dom/engine_events.ts';
+import { Event } from '../dom/event.ts';
+import { EventTarget } from '../dom/event_target.ts';
+import type { DomViewportBox } from '../dom/dom_service_interfaces.ts';
+import type { Node } from '../dom/node.ts';
+import { Window } from '../dom/window.ts';
+import { UriParser } from '../foundation/uri_parser.ts';
+import { VeskBundle } from '../foundation/vesk_bundle.ts';
+import { VeskNetPool } from '../foundation/vesk_net_pool.ts';
+import { Completer } from './completer.ts';
+import { isPageHistory } from './history_item.ts';
+import { VeskNavigationAction, VeskNavigationActionPolicy, type VeskNavigationDelegate, VeskNavigationType } from './navigation_delegate.ts';
+import type { VeskController } from './page_controller.ts';
+import * as targets from './ui_command_targets.ts';
+
+export const NO_CONTEXT_ID = 'The view controller has no context id before initialize';
+export const NO_WINDOW = 'The page has no window yet';
+export const NO_DOCUMENT_FOR_WINDOW = 'The page has no document for its window, pointer ';
+export const UNKNOWN_NODE_ID = 'toImage: unknown node id: ';
+export const NOT_AN_ELEMENT = 'toBlob: node is not an element, id: ';
+export const EXPORT_FAILED = 'toBlob: failed to export image data from element id: ';
+export const NO_HISTORY_MODULE = 'The page has no History module';
+export const NAVIGATION_FAILED = 'Vesk navigation failed: ';
+export const CONCURRENT_MODIFICATION = 'Concurrent modification during iteration: deferredAnimations';
+export const GC_OPEN = 'gcopen';
+export const GC_OPEN_DELAY_MS = 3000;
+export const HYBRID_ROUTE_WAIT_MS = 20000;
+const ROOT_ROUTE = '/';
+
+/** The document's animation timeline as far as pausing the page goes. */
+interface PausableTimeline extends DocumentOwnedService {
+  pause?(): void;
+  resume?(): void;
+}
+
+type DebugHook<A extends unknown[]> = ((...args: A) => void) | null;
+
+/** The route-view element of a hybrid route, as far as the view controller holds it. */
+export type HybridRouterView = Element;
+
+function pointerText(address: number): string {
+  return '0x' + address.toString(16);
+}
+
+export class VeskViewController extends BindingObjectTable implements BridgeViewController, BindingObserver {
+  readonly controller: VeskController;
+  readonly navigationDelegate: VeskNavigationDelegate;
+  readonly runningThread: VeskThread;
+  private _contextId: number | null = null;
+  document: Document | null = null;
+  window: Window | null = null;
+  awaitingDocument = true;
+  bridgeInitialized = false;
+  disposed = false;
+  animationsStopped = false;
+  deferredAnimations: (() => void)[] = [];
+  attachTasks: (() => void)[] = [];
+  readonly devToolsNodeIds = new Map<number, number>();
+  lastDevToolsNodeId = 0;
+  readonly hybridRouterViews = new Map<string, HybridRouterView>();
+  readonly hybridRouteLoaded = new Map<string, Completer<void>>();
+  /** The page's root viewport box, set by the root viewport widget and cleared on detach. */
+  rootViewportBox: DomViewportBox | null = null;
+  previousBrightnessHandler: (() => void) | null = null;
+  debugDOMTreeChanged: DebugHook<[]> = null;
+  debugChildNodeInserted: DebugHook<[parent: Node, node: Node, previousSibling: Node | null]> = null;
+  debugChildNodeRemoved: DebugHook<[parent: Node, node: Node]> = null;
+  debugAttributeModified: DebugHook<[element: object, name: string, value: string]> = null;
+  debugAttributeRemoved: DebugHook<[element: object, name: string]> = null;
+  debugCharacterDataModified: DebugHook<[textNode: object]> = null;
+  private gcOpenTimer: Timer | null = null;
+  private observing = false;
+
+  constructor(navigationDelegate: VeskNavigationDelegate, controller: VeskController, runningThread: VeskThread) {
+    super();
+    this.navigationDelegate = navigationDelegate;
+    this.controller = controller;
+    this.runningThread = runningThread;
+  }
+
+  get contextId(): number {
+    if (this._contextId === null) throw new Error(NO_CONTEXT_ID);
+    return this._contextId;
+  }
+
+  /** Starts the native page and takes its context id; then follows the application's events. */
+  async initialize(): Promise<void> {
+    this._contextId = await initBridge(this.runningThread, VESK_ENABLE_BLINK);
+    this.bridgeInitialized = true;
+    const binding = WidgetsBinding.maybeInstance;
+    if (binding !== null) {
+      binding.addObserver(this);
+      this.observing = true;
+    }
+    bridgeServices.tagRegistry?.defineBuiltInElements();
+  }
+
+  // ---- UI command targets ----------------------------------------------------
+
+  setDocument(document: Document): void {
+    this.document = document;
+  }
+
+  initWindow(address: number): void {
+    const document = this.document;
+    if (document === null) throw new Error(NO_DOCUMENT_FOR_WINDOW + pointerText(address));
+    const window = new Window(new BindingContext(this, this.contextId, address), document);
+    this.window = window;
+    this.gcOpenTimer = SchedulerBinding.instance.clock.timer(GC_OPEN_DELAY_MS, () => {
+      this.gcOpenTimer = null;
+      void window.dispatchEvent(new Event(GC_OPEN));
+    });
+  }
+
+  override disposeBindingObject(address: number): void {
+    const object = this.getBindingObject(address);
+    super.disposeBindingObject(address, (entry) => entry instanceof EventTarget && entry.hasPendingEvents);
+    if (object !== null) this.disposeTargetIdToDevNodeIdMap(object);
+  }
+
+  /** Disposes every object of the table and queues its native record for release. */
+  disposeAllBindingObjects(): void {
+    this.disposeAll((object) => this.disposeTargetIdToDevNodeIdMap(object));
+  }
+
+  insertAdjacentNode(reference: number, position: string, node: number): void {
+    targets.insertAdjacentNode(this, reference, position, node);
+  }
+
+  removeNode(address: number): void {
+    targets.removeNode(this, address);
+  }
+
+  setAttribute(address: number, name: string, value: string): void {
+    targets.setAttribute(this, address, name, value);
+  }
+
+  removeAttribute(address: number, name: string): void {
+    targets.removeAttribute(this, address, name);
+  }
+
+  cloneNode(source: number, target: number): void {
+    targets.cloneNode(this, source, target);
+  }
+
+  flushPendingStyleProperties(address: number): void {
+    targets.flushPendingStyleProperties(this, address);
+  }
+
+  _debugDOMTreeChanged(): void {
+    this.debugDOMTreeChanged?.();
+  }
+
+  // ---- DevTools node ids -------------------------------------------------------
+
+  forDevtoolsNodeId(node: BindingObject): number {
+    const address = node.context?.pointer ?? 0;
+    if (address === 0) return 0;
+    const known = this.devToolsNodeIds.get(address);
+    if (known !== undefined) return known;
+    const id = ++this.lastDevToolsNodeId;
+    this.devToolsNodeIds.set(address, id);
+    return id;
+  }
+
+  getTargetIdByNodeId(nodeId: number): number {
+    for (const [address, id] of this.devToolsNodeIds) if (id === nodeId) return address;
+    return 0;
+  }
+
+  disposeTargetIdToDevNodeIdMap(object: BindingObject): void {
+    const address = object.context?.pointer ?? 0;
+    if (address !== 0) this.devToolsNodeIds.delete(address);
+  }
+
+  // ---- hybrid route views --------------------------------------------------------
+
+  private routeWait(path: string): Completer<void> {
+    let wait = this.hybridRouteLoaded.get(path);
+    if (wait === undefined) this.hybridRouteLoaded.set(path, (wait = new Completer<void>()));
+    return wait;
+  }
+
+  setHybridRouterView(path: string, element: HybridRouterView): void {
+    this.hybridRouterViews.set(path, element);
+    this.routeWait(path).complete();
+  }
+
+  removeHybridRouterView(path: string): void {
+    this.hybridRouterViews.delete(path);
+  }
+
+  /** The view of the path: an exact key first, else the first ":param" pattern that matches the whole path. */
+  getHybridRouterView(path: string): HybridRouterView | null {
+    const exact = this.hybridRouterViews.get(path);
+    if (exact !== undefined) return exact;
+    for (const [key, view] of this.hybridRouterViews) {
+      if (!key.includes(':')) continue;
+      const pattern = '^' + key.replace(/:([^/]+)/g, '([^/]+)').replace(/\//g, '\\/') + '$';
+      let expression: RegExp;
+      try {
+        expression = new RegExp(pattern);
+      } catch {
+        // A key that is no valid pattern matches nothing.
+        continue;
+      }
+      if (expression.test(path)) return view;
+    }
+    return null;
+  }
+
+  /** Ends when the root route's view registers, or after 20 seconds; never fails. */
+  awaitForHybridRouteLoaded(): Promise<void> {
+    const existing = this.hybridRouteLoaded.get(ROOT_ROUTE);
+    if (existing !== undefined) return existing.promise;
+    const wait = this.routeWait(ROOT_ROUTE);
+    SchedulerBinding.instance.clock.timer(HYBRID_ROUTE_WAIT_MS, () => wait.complete());
+    return wait.promise;
+  }
+
+  // ---- frames, attach and pause ----------------------------------------------------
+
+  /** Executes the pending UI commands, then again after every frame while the page lives. */
+  flushPendingCommandsPerFrame(): void {
+    if (this.disposed) return;
+    this.requireWindow();
+    flushUICommand(this);
+    SchedulerBinding.instance.addPostFrameCallback(() => this.flushPendingCommandsPerFrame());
+  }
+
+  private requireWindow(): Window {
+    if (this.window === null) throw new Error(NO_WINDOW);
+    return this.window;
+  }
+
+  getRootRenderObject(): DomViewportBox | null {
+    return this.document?.controller.viewController?.rootViewportBox ?? null;
+  }
+
+  stopAnimationsTimeLine(): void {
+    this.animationsStopped = true;
+  }
+
+  /** Runs the animation starts deferred while stopped; one that fails does not stop the others. */
+  resumeAnimationTimeline(): void {
+    const deferred = this.deferredAnimations;
+    const count = deferred.length;
+    for (let i = 0; i < count; i++) {
+      try {
+        deferred[i]!();
+      } catch {
+        // An element whose animation cannot start keeps its current style.
+      }
+      if (deferred.length !== count) throw new Error(CONCURRENT_MODIFICATION);
+    }
+    deferred.length = 0;
+    this.animationsStopped = false;
+  }
+
+  private get timeline(): PausableTimeline | null {
+    return this.document?.animationTimeline ?? null;
+  }
+
+  attachToKit(): void {
+    this._registerPlatformBrightnessChange();
+    this.timeline?.resume?.();
+    this.resumeAnimationTimeline();
+    const tasks = this.attachTasks;
+    this.attachTasks = [];
+    for (const task of tasks) task();
+  }
+
+  detachFromKit(): void {
+    this._unregisterPlatformBrightnessChange();
+    this.timeline?.pause?.();
+    this.rootViewportBox = null;
+  }
+
+  // ---- application events ----------------------------------------------------------
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (this.awaitingDocument) return;
+    const document = this.document;
+    switch (state) {
+      case AppLifecycleState.hidden:
+      case AppLifecycleState.paused:
+        document?.visibilityChange('hidden');
+        this.controller.pause();
+        break;
+      case AppLifecycleState.resumed:
+        document?.visibilityChange('visible');
+        this.controller.resume();
+        break;
+      case AppLifecycleState.detached:
+        this.controller.pause();
+        break;
+      case AppLifecycleState.inactive:
+        break;
+    }
+  }
+
+  didChangePlatformBrightness(): void {
+    if (this.controller.darkModeOverride === null) this.document?.recalculateStyleImmediately();
+  }
+
+  didChangeMetrics(): void {
+    this.window?.resizeViewportRelatedElements();
+  }
+
+  didPopRoute(): boolean {
+    return false;
+  }
+
+  didPushRouteInformation(): boolean {
+    return false;
+  }
+
+  _registerPlatformBrightnessChange(): void {
+    const view = this.controller.view;
+    if (view === null) return;
+    this.previousBrightnessHandler = view.platformDispatcher.onPlatformBrightnessChanged;
+    view.platformDispatcher.onPlatformBrightnessChanged = () => this.onPlatformBrightnessChanged();
+  }
+
+  _unregisterPlatformBrightnessChange(): void {
+    if (this.previousBrightnessHandler === null) return;
+    const view = this.controller.view;
+    if (view !== null) view.platformDispatcher.onPlatformBrightnessChanged = this.previousBrightnessHandler;
+    this.previousBrightnessHandler = null;
+  }
+
+  onPlatformBrightnessChanged(): void {
+    this.previousBrightnessHandler?.();
+    void this.window?.dispatchEvent(new ColorSchemeChangeEvent());
+    this.document?.recalculateStyleImmediately();
+  }
+
+  // ---- navigation and images ---------------------------------------------------------
+
+  /** A navigation the page asked for: the delegate decides, then a hash change, a load or a reload. */
+  async handleNavigationAction(source: string, target: string, navigationType: VeskNavigationType | 'navigate'): Promise<void> {
+    try {
+      const type = navigationType === 'navigate' ? VeskNavigationType.navigate : navigationType;
+      const policy = await this.navigationDelegate.dispatchDecisionHandler(new VeskNavigationAction(source, target, type));
+      if (policy === VeskNavigationActionPolicy.cancel) return;
+      const controller = this.controller;
+      const resolved = resolveTarget(controller, target);
+      if (target.trim().startsWith('#')) {
+        const oldUrl = controller.url;
+        const history = controller.moduleManager?.getModule('History') ?? null;
+        if (!isPageHistory(history)) throw new Error(NO_HISTORY_MODULE);
+        history.pushState(null, resolved);
+        await this.requireWindow().dispatchEvent(new HashChangeEvent(resolved, oldUrl));
+        return;
+      }
+      if (type === VeskNavigationType.navigate) {
+        await controller.load(controller.getPreloadBundleFromUrl(resolved) ?? VeskBundle.fromUrl(resolved));
+      } else if (type === VeskNavigationType.reload) {
+        await controller.reload();
+      }
+    } catch (error) {
+      debugPrint(`${NAVIGATION_FAILED}${String(error)}\n${stackTrace(error)}`);
+    }
+  }
+
+  /** PNG bytes of the element after the next frame; every failure comes through the promise. */
+  toImage(address: number, devicePixelRatio: number): Promise<Uint8Array> {
+    const completer = new Completer<Uint8Array>();
+    try {
+      const object = this.getBindingObject(address);
+      if (object === null) completer.completeError(new Error(UNKNOWN_NODE_ID + pointerText(address)));
+      else if (!(object instanceof Element)) completer.completeError(new Error(NOT_AN_ELEMENT + pointerText(address)));
+      else {
+        const scheduler = SchedulerBinding.instance;
+        scheduler.addPostFrameCallback(() => {
+          object.toBlob(devicePixelRatio).then(
+            (bytes) => completer.complete(bytes),
+            (error: unknown) =>
+              completer.completeError(new Error(`${EXPORT_FAILED}${pointerText(address)}. error: ${String(error)}}.\n${stackTrace(error)}`)),
+          );
+        });
+        scheduler.scheduleFrame();
+      }
+    } catch (error) {
+      completer.completeError(error);
+    }
+    return completer.promise;
+  }
+
+  // ---- disposal -------------------------------------------------------------------------
+
+  async dispose(): Promise<void> {
+    if (!this.bridgeInitialized) return;
+    const contextId = this.contextId;
+    await waitingSyncTaskComplete(contextId);
+    this.disposed = true;
+    this.debugDOMTreeChanged = null;
+    this.hybridRouteLoaded.clear();
+    if (this.observing) {
+      WidgetsBinding.maybeInstance?.removeObserver(this);
+      this.observing = false;
+    }
+    this._unregisterPlatformBrightnessChange();
+    this.gcOpenTimer?.cancel();
+    this.gcOpenTimer = null;
+    clearUICommand(contextId);
+    await disposePage(false, contextId);
+    clearCssLength();
+    this.disposeAllBindingObjects();
+    this.document?.dispose();
+    this.window?.dispose();
+    this.devToolsNodeIds.clear();
+    this.releaseAll();
+    VeskNetPool.dispose(contextId);
+  }
+}
+
+/** The target resolved against the page URL when it is not an absolute URI. */
+function resolveTarget(controller: VeskController, target: string): string {
+  try {
+    const uri = Uri.parse(target);
+    if (uri.scheme !== '') return uri.toString();
+  } catch {
+    // Not a URI of its own: resolved against the page below.
+  }
+  return (controller.uriParser ?? new UriParser()).resolve(Uri.parse(controller._url ?? ''), target).toString();
+}

@@ -1,0 +1,12 @@
+// Error kinds whose text forms the script side sees in module answers: the
+// kind's name, a colon and the message ("Exception: …", "Bad state: …").
+
+/** A general failure of a module call. */
+export class Exception extends Error {
+  override readonly name = 'Exception';
+}
+
+/** An operation called in a state that does not allow it. */
+export class StateError extends Error {
+  override readonly name = 'Bad state';
+}
