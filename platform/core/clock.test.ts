@@ -1,42 +1,47 @@
 import { describe, expect, it } from 'vitest';
-import { CLOCK_BACKWARDS, ManualClock, Stopwatch, systemClock } from './clock.ts';
+import { sleep, Stopwatch, systemClock, wallMicroseconds } from './clock.ts';
+import { FakeClock } from './testing/fake_clock.ts';
 import { formatLocalIsoDateTime } from './date_time_text.ts';
 
 describe('clocks', () => {
-  it('gives the system time in microseconds, never going backwards', () => {
+  it('gives the system wall time in step with the date, and monotonic time that never goes backwards', () => {
     const before = Date.now();
-    const first = systemClock.nowMicroseconds();
-    const second = systemClock.nowMicroseconds();
-    expect(Number.isInteger(first)).toBe(true);
+    const wall = systemClock.wallTime();
+    const first = systemClock.now();
+    const second = systemClock.now();
     expect(second).toBeGreaterThanOrEqual(first);
-    expect(Math.abs(first / 1000 - before)).toBeLessThan(1000);
-    expect(Math.abs(systemClock.now() - first / 1000)).toBeLessThan(1000);
+    expect(Math.abs(wall - before)).toBeLessThan(1000);
+    expect(Number.isInteger(wallMicroseconds(systemClock))).toBe(true);
   });
 
-  it('moves a manual clock only when told, and never back', () => {
-    const clock = new ManualClock(5_000);
-    expect(clock.now()).toBe(5);
-    clock.advance(1.5);
-    expect(clock.nowMicroseconds()).toBe(6_500);
-    expect(() => clock.advanceMicroseconds(-1)).toThrow(CLOCK_BACKWARDS);
+  it('sleeps on the clock: a fake clock wakes the sleeper only when advanced past the delay', async () => {
+    const clock = new FakeClock();
+    let woke = false;
+    const sleeping = sleep(clock, 100).then(() => void (woke = true));
+    clock.advance(99);
+    await Promise.resolve();
+    expect(woke).toBe(false);
+    clock.advance(1);
+    await sleeping;
+    expect(woke).toBe(true);
   });
 
   it('measures only while a stopwatch runs', () => {
-    const clock = new ManualClock();
+    const clock = new FakeClock();
     const watch = new Stopwatch(clock);
-    clock.advanceMicroseconds(100);
+    clock.advance(0.1);
     expect(watch.elapsedMicroseconds).toBe(0);
     watch.start();
-    clock.advanceMicroseconds(2_500);
+    clock.advance(2.5);
     expect(watch.elapsedMicroseconds).toBe(2_500);
     expect(watch.elapsedMilliseconds).toBe(2);
     watch.stop();
-    clock.advanceMicroseconds(1_000);
+    clock.advance(1);
     watch.start();
-    clock.advanceMicroseconds(500);
+    clock.advance(0.5);
     expect(watch.elapsedMicroseconds).toBe(3_000);
     watch.reset();
-    clock.advanceMicroseconds(7);
+    clock.advance(0.007);
     expect([watch.isRunning, watch.elapsedMicroseconds]).toEqual([true, 7]);
   });
 });

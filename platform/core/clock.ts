@@ -1,58 +1,99 @@
-// Clocks with microsecond resolution. Code that needs the time takes a `Clock`,
-// so tests can drive it with a `ManualClock`.
-
+// The one clock of the system: monotonic time for durations, timers and
+// frames, wall time for dates (cookies, cache freshness, lock files, log
+// stamps). Everything that needs the time or a timer takes a `Clock`, so a test
+// swaps in the fake clock (platform/core/testing/fake_clock.ts) and drives
+// all of it at once.
 import { performance } from 'node:perf_hooks';
 
+export interface Timer {
+  /** Stops the timer; a cancelled timer never fires again. Cancelling twice is harmless. */
+  cancel(): void;
+  readonly isActive: boolean;
+  /** How many times the timer has fired (for periodic timers, the number of periods elapsed). */
+  readonly tick: number;
+}
+
+export type TimerCallback = (timer: Timer) => void;
+
 export interface Clock {
-  /** Microseconds since the epoch. */
-  nowMicroseconds(): number;
-  /** Milliseconds since the epoch (may have a fraction). */
+  /** Milliseconds, monotonic, with sub-millisecond fraction. */
   now(): number;
+  /** Milliseconds since the Unix epoch (may have a fraction). */
+  wallTime(): number;
+  /** Fires `callback` once after `delayMs` (negative delays count as zero). */
+  timer(delayMs: number, callback: TimerCallback): Timer;
+  /** Fires `callback` every `periodMs` until cancelled. */
+  periodic(periodMs: number, callback: TimerCallback): Timer;
+}
+
+export const INVALID_DELAY_MESSAGE = 'Timer delay must be a finite number of milliseconds';
+
+export function checkDelay(delayMs: number): number {
+  if (!Number.isFinite(delayMs)) throw new RangeError(`${INVALID_DELAY_MESSAGE}: ${delayMs}`);
+  return Math.max(0, delayMs);
+}
+
+/** Whole microseconds since the epoch on the clock's wall time. */
+export function wallMicroseconds(clock: Clock): number {
+  return Math.floor(clock.wallTime() * 1000);
+}
+
+/** Resolves after `milliseconds` of the clock's time. */
+export function sleep(clock: Clock, milliseconds: number): Promise<void> {
+  return new Promise((resolve) => void clock.timer(milliseconds, () => resolve()));
+}
+
+class RealTimer implements Timer {
+  handle: NodeJS.Timeout | null = null;
+  tick = 0;
+  cancel(): void {
+    if (this.handle === null) return;
+    clearTimeout(this.handle);
+    this.handle = null;
+  }
+  get isActive(): boolean {
+    return this.handle !== null;
+  }
 }
 
 /**
- * The system clock: the process's start time plus the monotonic high-resolution
- * time since, so it has microsecond resolution and never runs backwards (it does
- * not follow adjustments of the wall clock made while the process runs).
+ * Real time: the process's monotonic high-resolution clock, and as wall time
+ * the process's start time plus the monotonic time since, so wall time has
+ * microsecond resolution and never runs backwards (it does not follow
+ * adjustments of the system clock made while the process runs).
  */
-export const systemClock: Clock = {
-  nowMicroseconds(): number {
-    return Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  },
+export class RealClock implements Clock {
   now(): number {
+    return performance.now();
+  }
+
+  wallTime(): number {
     return performance.timeOrigin + performance.now();
-  },
-};
-
-export const CLOCK_BACKWARDS = 'A clock cannot move backwards: ';
-
-/** A clock that moves only when told to. */
-export class ManualClock implements Clock {
-  private microseconds: number;
-
-  constructor(startMicroseconds = 0) {
-    this.microseconds = startMicroseconds;
   }
 
-  nowMicroseconds(): number {
-    return this.microseconds;
+  timer(delayMs: number, callback: TimerCallback): Timer {
+    const timer = new RealTimer();
+    timer.handle = setTimeout(() => {
+      timer.handle = null;
+      timer.tick = 1;
+      callback(timer);
+    }, checkDelay(delayMs));
+    return timer;
   }
 
-  now(): number {
-    return this.microseconds / 1000;
-  }
-
-  advanceMicroseconds(microseconds: number): void {
-    if (microseconds < 0) throw new RangeError(CLOCK_BACKWARDS + microseconds);
-    this.microseconds += microseconds;
-  }
-
-  advance(milliseconds: number): void {
-    this.advanceMicroseconds(Math.round(milliseconds * 1000));
+  periodic(periodMs: number, callback: TimerCallback): Timer {
+    const timer = new RealTimer();
+    timer.handle = setInterval(() => {
+      timer.tick++;
+      callback(timer);
+    }, checkDelay(periodMs));
+    return timer;
   }
 }
 
-/** Measures elapsed time on a clock while running; starts stopped. */
+export const systemClock: Clock = new RealClock();
+
+/** Measures elapsed monotonic time on a clock while running; starts stopped. */
 export class Stopwatch {
   private startedAt: number | null = null;
   private accumulated = 0;
@@ -64,12 +105,12 @@ export class Stopwatch {
   }
 
   start(): void {
-    if (this.startedAt === null) this.startedAt = this.clock.nowMicroseconds();
+    if (this.startedAt === null) this.startedAt = this.clock.now();
   }
 
   stop(): void {
     if (this.startedAt !== null) {
-      this.accumulated += this.clock.nowMicroseconds() - this.startedAt;
+      this.accumulated += this.clock.now() - this.startedAt;
       this.startedAt = null;
     }
   }
@@ -77,12 +118,12 @@ export class Stopwatch {
   /** Sets the elapsed time to zero; a running stopwatch keeps running. */
   reset(): void {
     this.accumulated = 0;
-    if (this.startedAt !== null) this.startedAt = this.clock.nowMicroseconds();
+    if (this.startedAt !== null) this.startedAt = this.clock.now();
   }
 
   get elapsedMicroseconds(): number {
-    const running = this.startedAt === null ? 0 : this.clock.nowMicroseconds() - this.startedAt;
-    return this.accumulated + running;
+    const running = this.startedAt === null ? 0 : this.clock.now() - this.startedAt;
+    return Math.round((this.accumulated + running) * 1000);
   }
 
   /** Whole milliseconds, truncated. */

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../../platform/core/clock.ts';
+import { FakeClock } from '../../../platform/core/testing/fake_clock.ts';
 import { removeAbandonedTemporaryFiles, temporaryPathFor, writeFileAtomically } from './atomic_file.ts';
 
 let directory: string;
@@ -13,7 +13,7 @@ afterEach(() => rmSync(directory, { recursive: true, force: true }));
 
 describe('atomic files', () => {
   it('gives every write its own temporary name, even within one microsecond', () => {
-    const clock = new ManualClock(5_000_000);
+    const clock = new FakeClock(0, 5_000);
     const first = temporaryPathFor('/d/f', clock);
     expect(first).toMatch(new RegExp(`^/d/f\\.tmp\\.${process.pid}\\.\\d+$`));
     expect(temporaryPathFor('/d/f', clock)).not.toBe(first);

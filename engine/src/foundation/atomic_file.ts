@@ -4,7 +4,7 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { Clock } from '../../../platform/core/clock.ts';
+import { wallMicroseconds, type Clock } from '../../../platform/core/clock.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 
 const logger = Logger.getLogger('vesk.atomic_file');
@@ -16,7 +16,7 @@ let lastMicros = 0;
 
 /** Microseconds since the epoch, strictly increasing within this process so temporary names never repeat. */
 function uniqueMicros(clock: Clock): number {
-  lastMicros = Math.max(clock.nowMicroseconds(), lastMicros + 1);
+  lastMicros = Math.max(wallMicroseconds(clock), lastMicros + 1);
   return lastMicros;
 }
 

@@ -2,27 +2,29 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Clock } from '../../../platform/core/clock.ts';
+import { FakeClock } from '../../../platform/core/testing/fake_clock.ts';
 import { Uri } from '../../../platform/core/uri.ts';
 import { Cookie } from '../../../platform/services/http/cookie.ts';
 import { CookieManager } from './cookie_manager.ts';
+import { engineClock } from './engine_clock.ts';
 import { FileStorage } from './file_storage.ts';
 import { DOMAINS_FILE, hostFileName, INDEX_FILE, PersistCookieJar } from './persist_cookie_jar.ts';
 import { setVeskTemporaryPath } from './vesk_temporary_path.ts';
 
 let directory: string;
-let now: number;
-const clock: Clock = { now: () => now, nowMicroseconds: () => now * 1000 };
+let clock: FakeClock;
+let restoreClock: () => void;
 
 beforeEach(() => {
   directory = mkdtempSync(join(tmpdir(), 'vesk-cookies-'));
-  now = Date.UTC(2026, 0, 1);
+  clock = new FakeClock(0, Date.UTC(2026, 0, 1));
   setVeskTemporaryPath(directory);
-  CookieManager.setClock(clock);
+  restoreClock = engineClock.install(clock);
   CookieManager.reset();
 });
 
 afterEach(() => {
+  restoreClock();
   rmSync(directory, { recursive: true, force: true });
 });
 
@@ -65,7 +67,7 @@ describe('cookies from responses', () => {
 
   it('stops sending a cookie once its Max-Age has passed and leaves it out of the file', async () => {
     await CookieManager.saveFromResponseRaw('http://example.com/', ['short=1; Max-Age=60', 'long=1']);
-    now += 61_000;
+    clock.advance(61_000);
     expect(await sent('http://example.com/')).toBe('long=1');
     await CookieManager.saveFromResponseRaw('http://example.com/', ['other=1']);
     await restart();
@@ -151,7 +153,7 @@ describe('PersistCookieJar files', () => {
     await jar.saveFromResponse(uri, [Cookie.fromSetCookieValue('h=1')]);
     expect(JSON.parse(readFileSync(join(directory, 'ie0_ps1', INDEX_FILE), 'utf8'))).toEqual(['example.com']);
     const file = JSON.parse(readFileSync(join(directory, 'ie0_ps1', 'example.com'), 'utf8')) as Record<string, Record<string, string>>;
-    expect(file).toEqual({ '/dir': { h: `h=1;_crt=${now / 1000}` } });
+    expect(file).toEqual({ '/dir': { h: `h=1;_crt=${clock.wallTime() / 1000}` } });
     const again = jarIn(directory);
     expect((await again.loadForRequest(Uri.parse('http://example.com/dir/x'))).map(String)).toEqual(['h=1']);
   });

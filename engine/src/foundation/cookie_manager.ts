@@ -1,10 +1,10 @@
 // Per-page access to the process-wide cookie jar: `document.cookie` reads and
 // writes, and the cookie headers of requests and responses.
-import { systemClock, type Clock } from '../../../platform/core/clock.ts';
 import { Uri } from '../../../platform/core/uri.ts';
 import { Cookie, validateCookiePath } from '../../../platform/services/http/cookie.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { defaultCookiePath } from './cookie_path.ts';
+import { engineClock } from './engine_clock.ts';
 import { FileStorage } from './file_storage.ts';
 import { PersistCookieJar } from './persist_cookie_jar.ts';
 import { getVeskTemporaryPath } from './vesk_temporary_path.ts';
@@ -16,17 +16,11 @@ const COOKIES_FOLDER = 'cookies';
 
 let jar: PersistCookieJar | null = null;
 let loading: Promise<PersistCookieJar> | null = null;
-let clock: Clock = systemClock;
 
 export class CookieManager {
   /** The process-wide jar, once loaded. */
   static get jar(): PersistCookieJar | null {
     return jar;
-  }
-
-  /** Sets the clock that dates and expires cookies. */
-  static setClock(newClock: Clock): void {
-    clock = newClock;
   }
 
   /** Forgets the jar, so the next use loads it from disk again. */
@@ -51,6 +45,7 @@ export class CookieManager {
   /** A jar over the "cookies" folder of the temporary directory; no file is read yet. */
   static async initCookieFromStorage(): Promise<PersistCookieJar> {
     const directory = (await getVeskTemporaryPath()) + '/' + COOKIES_FOLDER;
+    const clock = engineClock.get();
     return new PersistCookieJar(new FileStorage(directory, clock), clock);
   }
 

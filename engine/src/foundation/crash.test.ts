@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BOX_KEYS, boxProgress, cookieProgress, crashCacheEntry, crashJar, openCrashBox } from './crash_test_files.ts';
+import { installEngineClock } from './testing/install_engine_clock.ts';
+
+afterAll(installEngineClock());
 
 /** A small seeded generator (mulberry32), so a failing run can be replayed from its seed. */
 function seededRandom(seed: number): () => number {

@@ -20,7 +20,7 @@ export class DefaultCookieJar {
 
   /** Milliseconds since the epoch. */
   protected now(): number {
-    return this.clock.now();
+    return this.clock.wallTime();
   }
 
   /** Stores the cookies; one already expired deletes the stored cookie of its name and path. */

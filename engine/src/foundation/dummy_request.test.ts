@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { RequestOptions } from '../../../platform/services/http/http_request_options.ts';
 import { _DummyRequest } from './dummy_request.ts';
 import { HttpCacheObject } from './http_cache_object.ts';
+import { installEngineClock } from './testing/install_engine_clock.ts';
+
+afterAll(installEngineClock());
 
 describe('_DummyRequest', () => {
   it('carries the method, the full URL and the headers whatever their case', () => {

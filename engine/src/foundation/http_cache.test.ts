@@ -6,7 +6,8 @@ import { formatHttpDate } from '../../../platform/core/http_date.ts';
 import { HttpClient } from '../../../platform/services/http/http_client.ts';
 import { LocalTestServer } from '../../../platform/services/http/local_test_server.ts';
 import { Logger, type LogRecord } from '../../../platform/services/logging/logger.ts';
-import { setHttpCacheTime, type HttpCacheTime } from './http_cache_time.ts';
+import { FakeClock } from '../../../platform/core/testing/fake_clock.ts';
+import { httpCacheTimeSlot } from './http_cache_time.ts';
 import { HttpCacheController } from './http_cache_controller.ts';
 import { decodeCacheIndex } from './http_cache_index.ts';
 import { cacheKeyOf, stringHash30 } from './http_cache_key.ts';
@@ -21,8 +22,8 @@ let run = 0;
 const unique = (path: string): string => `${path}?run=${run}`;
 let client: HttpClient;
 let directory: string;
-let now: number;
-let previousTime: HttpCacheTime;
+let clock: FakeClock;
+let restoreTime: () => void;
 const messages: string[] = [];
 let stopListening: () => void;
 const START = Date.UTC(2026, 0, 1, 12);
@@ -58,8 +59,8 @@ beforeEach(() => {
   run++;
   directory = mkdtempSync(join(tmpdir(), 'vesk-http-cache-'));
   setVeskTemporaryPath(directory);
-  now = START;
-  previousTime = setHttpCacheTime({ clock: { now: () => now, nowMicroseconds: () => now * 1000 }, sleep: async (ms: number) => void (now += ms) });
+  clock = new FakeClock(0, START);
+  restoreTime = httpCacheTimeSlot.install({ clock, sleep: async (ms: number) => clock.advance(ms) });
   HttpCacheController.clearAllMemoryCaches();
   client = new HttpClient();
   messages.length = 0;
@@ -68,7 +69,7 @@ beforeEach(() => {
 
 afterEach(() => {
   stopListening();
-  setHttpCacheTime(previousTime);
+  restoreTime();
   client.close(true);
   rmSync(directory, { recursive: true, force: true });
 });
@@ -131,7 +132,7 @@ describe('the disk HTTP cache against a server', () => {
     expect(await fetchThroughCache('/max-age')).toMatchObject({ body: 'body of /max-age', fromCache: false });
     expect(await fetchThroughCache('/max-age')).toMatchObject({ body: 'body of /max-age', fromCache: true });
     expect(hits('/max-age')).toBe(1);
-    now += 61_000;
+    clock.advance(61_000);
     const revalidated = await fetchThroughCache('/max-age');
     expect(revalidated).toMatchObject({ body: 'body of /max-age', fromCache: true });
     expect(revalidated.sent['if-none-match']).toBe('"v1"');
@@ -143,7 +144,7 @@ describe('the disk HTTP cache against a server', () => {
     HttpCacheController.clearAllMemoryCaches();
     expect(await fetchThroughCache('/expires')).toMatchObject({ body: 'body of /expires', fromCache: true });
     expect(hits('/expires')).toBe(1);
-    now = START + 3_600_001;
+    clock.advance(START + 3_600_001 - clock.wallTime());
     expect((await fetchThroughCache('/expires')).fromCache).toBe(false);
   });
 
@@ -354,11 +355,11 @@ describe('cache entry files', () => {
   it('records uses in the index at most once per 300 s', async () => {
     const entry = await storedEntry('hello', { 'cache-control': ['max-age=100000'] });
     const lastUsed = (): number => Number(readFileSync(entry.indexPath).readBigInt64LE(12));
-    now += 1000;
+    clock.advance(1000);
     entry.toHttpClientResponse();
     await HttpCacheController.settle();
     expect(lastUsed()).toBe(START);
-    now += 300_000;
+    clock.advance(300_000);
     entry.toHttpClientResponse();
     entry.toHttpClientResponse();
     await vi.waitFor(() => expect(lastUsed()).toBe(START + 301_000));

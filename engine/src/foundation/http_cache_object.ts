@@ -64,7 +64,7 @@ export interface HttpCacheObjectInit {
 
 /** Whole milliseconds since the epoch, on the cache's clock. */
 function nowMilliseconds(): number {
-  return Math.floor(httpCacheTime().clock.now());
+  return Math.floor(httpCacheTime().clock.wallTime());
 }
 
 function errorText(error: unknown): string {

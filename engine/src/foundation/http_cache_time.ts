@@ -1,5 +1,7 @@
-// The time source of the disk HTTP cache and how it waits, replaceable so tests run on a fake clock.
-import { systemClock, type Clock } from '../../../platform/core/clock.ts';
+// The time source of the disk HTTP cache and how it waits; the engine set-up
+// makes it from the engine's clock, and a test may install its own.
+import { sleep, type Clock } from '../../../platform/core/clock.ts';
+import { HookSlot } from '../../../platform/core/hook_slot.ts';
 
 export interface HttpCacheTime {
   readonly clock: Clock;
@@ -7,20 +9,13 @@ export interface HttpCacheTime {
   sleep(milliseconds: number): Promise<void>;
 }
 
-const realTime: HttpCacheTime = {
-  clock: systemClock,
-  sleep: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
-};
+export const httpCacheTimeSlot = new HookSlot<HttpCacheTime>('HTTP cache time');
 
-let current: HttpCacheTime = realTime;
-
-export function httpCacheTime(): HttpCacheTime {
-  return current;
+/** Dates on the clock and waits on its timers. */
+export function httpCacheTimeOf(clock: Clock): HttpCacheTime {
+  return { clock, sleep: (milliseconds) => sleep(clock, milliseconds) };
 }
 
-/** Sets the cache's time source; returns the previous one. */
-export function setHttpCacheTime(time: HttpCacheTime): HttpCacheTime {
-  const previous = current;
-  current = time;
-  return previous;
+export function httpCacheTime(): HttpCacheTime {
+  return httpCacheTimeSlot.get();
 }

@@ -3,10 +3,11 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Clock } from '../../../platform/core/clock.ts';
+import { systemClock, type Clock } from '../../../platform/core/clock.ts';
 import { LockFile } from './lock_file.ts';
 
-const clockAt = (read: () => number): Clock => ({ now: read, nowMicroseconds: () => read() * 1000 });
+/** A clock reading the given time; its timers are real ones. */
+const clockAt = (read: () => number): Clock => ({ now: read, wallTime: read, timer: (ms, callback) => systemClock.timer(ms, callback), periodic: (ms, callback) => systemClock.periodic(ms, callback) });
 
 let directory: string;
 let lockPath: string;
@@ -45,7 +46,7 @@ const exited = (child: ChildProcess): Promise<void> => new Promise((resolve) => 
 describe('LockFile', () => {
   it('writes the time and process id and deletes the file on the last release of a re-entrant hold', async () => {
     const first = new LockFile(lockPath, { clock: clockAt(() => 1234) });
-    const second = new LockFile(lockPath);
+    const second = new LockFile(lockPath, { clock: systemClock });
     expect(await first.acquire(0)).toBe(true);
     expect(readFileSync(lockPath, 'utf8')).toBe(`1234\n${process.pid}`);
     expect(await second.acquire(0)).toBe(true);
@@ -71,7 +72,7 @@ describe('LockFile', () => {
 
   it('waits for a live holder to release', async () => {
     const child = await holdInChild();
-    const lock = new LockFile(lockPath);
+    const lock = new LockFile(lockPath, { clock: systemClock });
     const waiting = lock.acquire(10_000);
     child.stdin!.end();
     expect(await waiting).toBe(true);
@@ -94,7 +95,7 @@ describe('LockFile', () => {
   });
 
   it('does not delete a lock file another party put in place after ours was lost', async () => {
-    const lock = new LockFile(lockPath);
+    const lock = new LockFile(lockPath, { clock: systemClock });
     await lock.acquire(0);
     writeFileSync(lockPath, `5\n${process.ppid}`);
     await lock.release();

@@ -9,7 +9,7 @@
 // every acquire is matched by a release, and the last release deletes the file.
 import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { systemClock, type Clock } from '../../../platform/core/clock.ts';
+import { sleep, type Clock } from '../../../platform/core/clock.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 
 const logger = Logger.getLogger('vesk.lock_file');
@@ -20,8 +20,9 @@ const RETRY_DELAY_MS = 100;
 const UNREADABLE_LOCK_AGE_MS = 30_000;
 
 export interface LockFileOptions {
-  clock?: Clock;
-  /** Waits the given milliseconds. */
+  /** Dates the lock and times the retries. */
+  clock: Clock;
+  /** Waits the given milliseconds (by default on the clock's timers). */
   sleep?: (milliseconds: number) => Promise<void>;
   /** Whether a process of that id exists. */
   isProcessAlive?: (pid: number) => boolean;
@@ -53,8 +54,6 @@ function writeStaging(staging: string, content: string): void {
   }
 }
 
-const defaultSleep = (milliseconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, milliseconds));
-
 function errorCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | undefined)?.code;
 }
@@ -68,16 +67,17 @@ export class LockFile {
 
   constructor(
     readonly path: string,
-    options: LockFileOptions = {},
+    options: LockFileOptions,
   ) {
-    this.clock = options.clock ?? systemClock;
-    this.sleep = options.sleep ?? defaultSleep;
+    const clock = options.clock;
+    this.clock = clock;
+    this.sleep = options.sleep ?? ((milliseconds) => sleep(clock, milliseconds));
     this.alive = options.isProcessAlive ?? isProcessAlive;
   }
 
   /** Whole milliseconds since the epoch. */
   private now(): number {
-    return Math.floor(this.clock.now());
+    return Math.floor(this.clock.wallTime());
   }
 
   get isHeld(): boolean {

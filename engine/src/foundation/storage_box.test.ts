@@ -2,10 +2,13 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, tr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readBoxFrames, writeBoxFrame, STRING_KEY_TOO_LONG, INVALID_INTEGER_KEY, UNKNOWN_KEY_TYPE } from './box_frame.ts';
 import { BoxWriter, UNSUPPORTED_VALUE, type BoxValue } from './box_value.ts';
 import { BOX_LOCK_CONTENT, BOX_OPEN_ELSEWHERE, StorageBox } from './storage_box.ts';
+import { installEngineClock } from './testing/install_engine_clock.ts';
+
+afterAll(installEngineClock());
 
 let directory: string;
 const opened: StorageBox[] = [];

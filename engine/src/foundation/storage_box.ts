@@ -22,6 +22,7 @@ import {
 } from 'node:fs';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { LockFile } from './lock_file.ts';
+import { engineClock } from './engine_clock.ts';
 import { compareBoxKeys, readBoxFrames, writeBoxFrame, type BoxFrame, type BoxKey } from './box_frame.ts';
 import { BoxReader, BoxWriter, readBoxValue, type BoxValue } from './box_value.ts';
 
@@ -87,7 +88,7 @@ export class StorageBox {
     this.logPath = base + BOX_LOG_EXTENSION;
     this.lockPath = base + BOX_LOCK_EXTENSION;
     this.compactionPath = this.logPath + 'c';
-    this.owner = new LockFile(this.lockPath + BOX_OWNER_EXTENSION);
+    this.owner = new LockFile(this.lockPath + BOX_OWNER_EXTENSION, { clock: engineClock.get() });
     this.fd = -1;
   }
 

@@ -17,6 +17,9 @@ import {
 } from './vesk_bundle.ts';
 import { VeskNetPool } from './vesk_net_pool.ts';
 import { setVeskTemporaryPath } from './vesk_temporary_path.ts';
+import { installEngineClock } from './testing/install_engine_clock.ts';
+
+afterAll(installEngineClock());
 
 const PAGE = 5;
 let pageUrl = '';

@@ -11,6 +11,9 @@ import { HttpCacheController, HttpCacheMode } from './http_cache_controller.ts';
 import { EXTRA_CACHE_HIT, EXTRA_IS_XHR, REQUEST_TYPE_HEADER } from './vesk_net_cache_cookie_interceptor.ts';
 import { getOrCreateVeskNet, VeskNetPool } from './vesk_net_pool.ts';
 import { setVeskTemporaryPath } from './vesk_temporary_path.ts';
+import { installEngineClock } from './testing/install_engine_clock.ts';
+
+afterAll(installEngineClock());
 
 let server: LocalTestServer;
 let uninstallLookup: () => void;

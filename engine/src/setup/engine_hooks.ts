@@ -15,6 +15,8 @@ import { updatePseudo } from '../dom/generated_content.ts';
 import { uiCommandFlusher } from '../dom/window.ts';
 import { createRenderBoxModel } from '../rendering/render_box_factory.ts';
 import { renderingStickyLayout } from '../rendering/sticky_layout_hook.ts';
+import { engineClock } from '../foundation/engine_clock.ts';
+import { httpCacheTimeOf, httpCacheTimeSlot } from '../foundation/http_cache_time.ts';
 import { slotHook, type EngineHook } from './engine_hook.ts';
 
 export const SCHEDULER_ALREADY_SET = 'A frame scheduler is already installed: dispose the earlier engine set-up first';
@@ -51,6 +53,8 @@ const tagRegistryHook: EngineHook = {
 
 export const coreEngineHooks: readonly EngineHook[] = [
   schedulerHook,
+  slotHook(engineClock, (services) => services.scheduler.clock),
+  slotHook(httpCacheTimeSlot, (services) => httpCacheTimeOf(services.scheduler.clock)),
   slotHook(controllerLookup, (services) => services.controllers),
   slotHook(viewControllerLookup, () => (contextId: number) => getControllerOfJSContextId(contextId)?.viewController ?? null),
   slotHook(synchronousCallEntry, () => synchronousCallEntryAddress),

@@ -96,7 +96,7 @@ export type LogFormatter = (record: LogRecord) => string;
 
 let sink: LogSink = standardSink;
 let formatter: LogFormatter = formatRecord;
-let timeSource: LogTimeSource = () => systemClock.now();
+let timeSource: LogTimeSource = () => systemClock.wallTime();
 let nextSequenceNumber = 0;
 const loggers = new Map<string, Logger>();
 
