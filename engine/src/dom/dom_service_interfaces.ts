@@ -137,9 +137,9 @@ export interface DomViewController extends BindingViewController, DomInspectorHo
   readonly window: BindingObject | null;
   /** The page's root viewport box, null until the page is shown. */
   readonly rootViewportBox: DomViewportBox | null;
-  /** The animation timeline is stopped; animation starts wait in `pendingAnimationStarts`. */
-  readonly animationTimelineStopped?: boolean;
-  readonly pendingAnimationStarts?: (() => void)[];
+  /** The animation timeline is stopped; animation starts wait in `deferredAnimations`. */
+  readonly animationsStopped?: boolean;
+  readonly deferredAnimations?: (() => void)[];
   /** Tells the page controller that an element left the tree. */
   notifyElementRemoved?(element: object): void;
   /** Performs a page navigation (the window's "open"). */

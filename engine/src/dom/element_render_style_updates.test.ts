@@ -91,13 +91,13 @@ describe('animation starts after a flush', () => {
       runAnimation: () => log.push('run'),
       isBoxModelHaveSize: () => laidOut,
     });
-    page.view.animationTimelineStopped = stopped;
+    page.view.animationsStopped = stopped;
     element.style.onStyleFlushed!(['width']);
     element.style.onStyleFlushed!(['animationName']);
     expect(log).toEqual(atOnce);
     page.frame();
     expect(log).toEqual(afterFrame);
-    expect(page.view.pendingAnimationStarts.length).toBe(stopped ? 1 : 0);
+    expect(page.view.deferredAnimations.length).toBe(stopped ? 1 : 0);
   });
 });
 

@@ -118,7 +118,7 @@ export function onStyleFlushed(element: Element, properties: readonly string[]):
     scheduler.scheduleFrame();
   };
   const view = element.domView;
-  if (view?.animationTimelineStopped === true && view.pendingAnimationStarts !== undefined) view.pendingAnimationStarts.push(start);
+  if (view?.animationsStopped === true && view.deferredAnimations !== undefined) view.deferredAnimations.push(start);
   else start();
 }
 

@@ -135,8 +135,8 @@ export class FakeViewController implements DomViewController {
   window: Window | null = null;
   rootViewportBox: DomViewportBox | null = null;
   readonly navigations: string[][] = [];
-  animationTimelineStopped = false;
-  readonly pendingAnimationStarts: (() => void)[] = [];
+  animationsStopped = false;
+  readonly deferredAnimations: (() => void)[] = [];
   debugAttributeModified: ((element: object, name: string, value: string) => void) | null = null;
   debugAttributeRemoved: ((element: object, name: string) => void) | null = null;
   debugCharacterDataModified: ((textNode: object) => void) | null = null;
