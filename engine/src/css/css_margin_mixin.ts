@@ -1,7 +1,9 @@
-// The four margins. Margin collapsing belongs to the flow layout's margin
-// rules; this group stores the values and relayouts on change (by length
-// equality: an unset margin differs from every length).
+// The four margins and their vertical collapsing. This group stores the
+// values and relayouts on change (by length equality: an unset margin differs
+// from every length); the collapsed margins are derived on demand.
 import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
+import type { CSSRenderStyle } from './css_render_style.ts';
+import * as collapsing from './margin_collapsing.ts';
 import { CSSLengthValue } from './values/length.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 
@@ -48,6 +50,37 @@ export function CSSMarginMixin<TBase extends RenderStyleClass>(Base: TBase) {
     /** The computed margins; an auto margin counts as 0 here. */
     get margin(): EdgeInsets {
       return EdgeInsets.fromLTRB(pixels(this.marginLeft), pixels(this.marginTop), pixels(this.marginRight), pixels(this.marginBottom));
+    }
+
+    /** The top margin the box keeps after all collapsing, as its flow container uses it. */
+    get collapsedMarginTop(): number {
+      return collapsing.collapsedMarginTop(this.asStyle());
+    }
+    get collapsedMarginBottom(): number {
+      return collapsing.collapsedMarginBottom(this.asStyle());
+    }
+    /** Collapsed with the box's own bottom (when empty) and its first child, never with its parent. */
+    get collapsedMarginTopIgnoringParent(): number {
+      return collapsing.collapsedMarginTopWithFirstChild(this.asStyle());
+    }
+    /** What the top margin adds below the previous sibling's bottom margin. */
+    get collapsedMarginTopForSibling(): number {
+      return collapsing.collapsedMarginTopWithPreSibling(this.asStyle());
+    }
+    /** The bottom margin offered to the next sibling. */
+    get collapsedMarginBottomForSibling(): number {
+      return collapsing.collapsedMarginBottomForSibling(this.asStyle());
+    }
+    _collapsedMarginTopWithFirstChild(): number {
+      return collapsing.collapsedMarginTopWithFirstChild(this.asStyle());
+    }
+    _collapsedMarginBottomWithLastChild(): number {
+      return collapsing.collapsedMarginBottomWithLastChild(this.asStyle());
+    }
+
+    private asStyle(): CSSRenderStyle {
+      // The group is only ever mixed into the render style.
+      return this as unknown as CSSRenderStyle;
     }
   }
   return CSSMarginMixinClass;

@@ -39,6 +39,7 @@ import { CSSTextMixin } from './css_text_mixin.ts';
 import { CSSTransformMixin } from './css_transform_mixin.ts';
 import { CSSTransitionMixin } from './css_transition_mixin.ts';
 import { CSSVariableMixin } from './css_variable_mixin.ts';
+import { CSSVisibilityMixin } from './css_visibility_mixin.ts';
 import { CSSWritingModeMixin } from './css_writing_mode_mixin.ts';
 import { getProperty, setProperty } from './property_store.ts';
 import { RenderStyle } from './render_style.ts';
@@ -52,7 +53,7 @@ export type RenderBoxFactory = (style: CSSRenderStyle) => RenderBoxModel;
 export const renderBoxFactory = new HookSlot<RenderBoxFactory>('render box factory');
 
 // The groups in their order. Groups of properties whose rules are not in this
-// chain yet (box shadow, visibility, content visibility, object fit and
+// chain yet (box shadow, object fit and
 // position, sliver direction) join it at their
 // place when they are built.
 const WithWritingMode = CSSWritingModeMixin(RenderStyle); // 1
@@ -76,7 +77,8 @@ const WithInline = CSSInlineMixin(WithDisplay); // 21
 const WithOverflow = CSSOverflowMixin(WithInline); // 25
 const WithFilterEffects = CSSFilterEffectsMixin(WithOverflow); // 26
 const WithOpacity = CSSOpacityMixin(WithFilterEffects); // 27
-const WithTransition = CSSTransitionMixin(WithOpacity); // 28
+const WithVisibility = CSSVisibilityMixin(WithOpacity);
+const WithTransition = CSSTransitionMixin(WithVisibility); // 28
 const WithVariable = CSSVariableMixin(WithTransition); // 29
 const WithAnimation = CSSAnimationMixin(WithVariable); // 30
 

@@ -106,6 +106,8 @@ const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
   ...rows(['gridRowStart', 'gridRowEnd', 'gridColumnStart', 'gridColumnEnd'], (value) => value instanceof GridPlacement),
   ...rows(['verticalAlign'], oneOf('baseline', 'top', 'bottom', 'middle', 'text-bottom', 'text-top')),
   ...rows(['transform', 'filter'], isList),
+  ...rows(['visibility'], oneOf('visible', 'hidden')),
+  ...rows(['contentVisibility'], oneOf('visible', 'hidden', 'auto')),
   ...rows(['writingMode'], oneOf('horizontalTb', 'verticalRl', 'verticalLr'), false),
   ...rows(['transitionProperty', 'transitionDuration', 'transitionTimingFunction', 'transitionDelay'], isList, false),
 ]);

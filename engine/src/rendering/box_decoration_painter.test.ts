@@ -160,6 +160,8 @@ describe('inline boxes', () => {
     const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
     const parent = html.append('DIV', { display: 'block' });
     const span = parent.append('SPAN', { display: 'inline', backgroundColor: 'red', width: '10px', height: '10px' });
+    // A block sibling keeps the parent in block formatting, so the span paints (and makes its painter) by itself first.
+    parent.append('DIV', { display: 'block' });
     html.page.documentElement = html;
     const viewport = new RootRenderViewportBox({ view: null, reportFP: () => {} });
     html.page.rootViewport = viewport;

@@ -150,9 +150,9 @@ describe('hit testing a box', () => {
   });
 
   it('maps a child through the box transform after the child offset', () => {
-    const { box, childBox } = fixture({}, { transformMatrix: Matrix4.diagonal3Values(2, 2, 1) }, { marginTop: '10px' });
+    const { box, childBox } = fixture({}, { transformMatrix: Matrix4.diagonal3Values(2, 2, 1) }, { marginLeft: '10px' });
     const origin = childBox.localToGlobal(Offset.zero, { ancestor: box });
-    expect([origin.dx, origin.dy]).toEqual([0, 20]);
+    expect([origin.dx, origin.dy]).toEqual([20, 0]);
   });
 
   it('adds the box after its hit child', () => {

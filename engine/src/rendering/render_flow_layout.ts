@@ -1,19 +1,308 @@
-// The box of block, inline, inline-block and display: none elements: its
-// in-flow children stack from top to bottom.
+// The box of block, inline, inline-block and display: none elements. At every
+// layout it chooses its formatting rule: inline formatting hands all inline
+// content to a fresh inline formatting context (one paragraph); block
+// formatting lays each in-flow child out by itself and stacks the children,
+// one run each, with collapsed vertical margins (CSS 2.1, 9.4.1 and 8.3.1).
+// Positioned children are laid out and placed around the in-flow layout.
+import type { BoxHitTestResult, RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
+import { RenderConstrainedBox } from '../../../platform/toolkit/rendering/constrained_box.ts';
+import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import { CSSPositionedLayout } from './css_positioned_layout.ts';
+import {
+  ensureChildrenLaidOutRecursively,
+  positionInlineAnchorsFromIFC,
+  reflowAutoWidthBlockChildrenToContentWidth,
+  refreshRunMetricsFromChildSizes,
+  setContainerSize,
+  setContainerSizeFromIFC,
+  setEmptySize,
+} from './flow_container_sizing.ts';
+import { paintFlow } from './flow_painting.ts';
+import { getChildSize, getCrossAxisExtent, getPureMainAxisExtent, isOutOfFlowPlaceholder, MarginWalk, marginBoxOf, RunMetrics } from './flow_runs.ts';
+import { InlineFormattingContext } from './inline_formatting_context.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
+import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
+import { RenderLayoutParentData } from './render_layout_parent_data.ts';
+import { isPositionPlaceholder, isTextBox } from './render_object_roles.ts';
+
+export const NOT_LAYOUT_PARENT_DATA = 'A child of a flow box has no layout parent data: ';
+
+const POSITIONED: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
+const UNBOUNDED = new BoxConstraints({ minWidth: 0, maxWidth: Infinity, minHeight: 0, maxHeight: Infinity });
+
+function sameConstraints(a: BoxConstraints, b: BoxConstraints): boolean {
+  return a.minWidth === b.minWidth && a.maxWidth === b.maxWidth && a.minHeight === b.minHeight && a.maxHeight === b.maxHeight;
+}
 
 export class RenderFlowLayout extends RenderLayoutBox {
-  /** Recorded at the start of every layout. */
+  /** The anchor's extent in the parent's paragraph, for an inline "A" element laid out there; returned as semantic bounds. */
+  _inlineAnchorBounds: Rect | null = null;
+  /** The runs of the last block-formatting layout, in child order. */
+  _runMetrics: RunMetrics[] = [];
+  /** Recorded at the start of every layout; other parts test it before using the context. */
   establishesInlineFormattingContext = false;
+  /** The context of the last layout that established one. */
+  inlineFormattingContext: InlineFormattingContext | null = null;
 
   override get boxKind(): RenderBoxKind {
     return RenderBoxKind.flowLayout;
   }
 
+  override setupParentData(child: RenderObject): void {
+    if (!(child.parentData instanceof RenderLayoutParentData)) child.parentData = new RenderLayoutParentData();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.inlineFormattingContext?.dispose();
+    this.inlineFormattingContext = null;
+    this._runMetrics = [];
+  }
+
+  override get semanticBounds(): Rect {
+    return this._inlineAnchorBounds ?? super.semanticBounds;
+  }
+
+  // ---- one pass -------------------------------------------------------------
+
   protected override layoutBody(): void {
-    this.establishesInlineFormattingContext = this.renderStyle.shouldEstablishInlineFormattingContext();
-    this.layoutChildrenAlong(false);
+    this.beforeLayout();
+    const establishes = this.renderStyle.shouldEstablishInlineFormattingContext();
+    this.establishesInlineFormattingContext = establishes;
+    if (establishes) {
+      this.inlineFormattingContext?.dispose();
+      this.inlineFormattingContext = new InlineFormattingContext(this);
+    }
+    const inFlow: RenderBox[] = [];
+    const positioned: RenderBoxModel[] = [];
+    for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
+      if (!(child.parentData instanceof RenderLayoutParentData)) throw new TypeError(NOT_LAYOUT_PARENT_DATA + child.toStringShort());
+      if (child instanceof RenderBoxModel && POSITIONED.has(child.renderStyle.position)) positioned.push(child);
+      else inFlow.push(child);
+    }
+    for (const child of positioned) if (child.renderStyle.position === 'sticky') CSSPositionedLayout.layoutPositionedChild(this, child);
+    this._layoutChildren(inFlow);
+    const size = this.size;
+    this.initOverflowLayout(Rect.fromLTWH(0, 0, size.width, size.height));
+    for (const child of inFlow) this.addOverflowLayoutFromChild(child);
+    for (const child of positioned) if (child.renderStyle.position !== 'sticky') CSSPositionedLayout.layoutPositionedChild(this, child);
+    for (const child of positioned) {
+      CSSPositionedLayout.applyPositionedChildOffset(this, child);
+      CSSPositionedLayout.applyStickyChildOffset(this, child);
+      if (child.renderStyle.position !== 'sticky') {
+        this.extendMaxScrollableSize(child);
+        this.addOverflowLayoutFromChild(child);
+      }
+    }
+    this.didLayout();
+  }
+
+  private _layoutChildren(inFlow: readonly RenderBox[]): void {
+    if (inFlow.length === 0) {
+      setEmptySize(this);
+      return;
+    }
+    if (this.establishesInlineFormattingContext && this.inlineFormattingContext !== null) {
+      const context = this.inlineFormattingContext;
+      const paragraphSize = context.layout(this.paragraphConstraints());
+      ensureChildrenLaidOutRecursively(this, this);
+      setContainerSizeFromIFC(this, paragraphSize);
+      this.calculateBaseline();
+      this._setMaxScrollableSizeFromIFC();
+      positionInlineAnchorsFromIFC(this, inFlow);
+      return;
+    }
+    this._doRegularFlowLayout(inFlow);
+    setContainerSize(this);
+    if (reflowAutoWidthBlockChildrenToContentWidth(this, inFlow)) {
+      refreshRunMetricsFromChildSizes(this);
+      setContainerSize(this);
+    }
+    this._setChildrenOffset();
+    this._setMaxScrollableSize();
+    this.calculateBaseline();
+  }
+
+  /** The content constraints, or, when the box's own width is tight, that width less borders and padding. */
+  private paragraphConstraints(): BoxConstraints {
+    const content = this.contentConstraints!;
+    const own = this.constraints;
+    if (own.minWidth < own.maxWidth) return content;
+    const style = this.renderStyle;
+    const width = Math.max(
+      0,
+      own.maxWidth - style.effectiveBorderLeftWidth.computedValue - style.effectiveBorderRightWidth.computedValue - style.paddingLeft.computedValue - style.paddingRight.computedValue,
+    );
+    if (!Number.isFinite(width)) return content;
+    return new BoxConstraints({ minWidth: 0, maxWidth: width, minHeight: content.minHeight, maxHeight: content.maxHeight });
+  }
+
+  // ---- block formatting -------------------------------------------------------
+
+  /** The constraints a child is laid out under. */
+  private constraintsForChild(child: RenderBox): BoxConstraints {
+    if (child instanceof RenderBoxModel) return child.getConstraints();
+    if (isTextBox(child)) {
+      const content = this.contentConstraints ?? this.constraints;
+      const width = Number.isFinite(content.maxWidth) ? content.maxWidth : this.constraints.maxWidth;
+      const height = Number.isFinite(content.maxHeight) ? content.maxHeight : this.constraints.maxHeight;
+      return new BoxConstraints({ minWidth: 0, maxWidth: Number.isFinite(width) ? width : Infinity, minHeight: 0, maxHeight: Number.isFinite(height) ? height : Infinity });
+    }
+    if (isPositionPlaceholder(child)) return UNBOUNDED;
+    if (child instanceof RenderConstrainedBox) return child.additionalConstraints;
+    return this.constraints;
+  }
+
+  private _doRegularFlowLayout(inFlow: readonly RenderBox[]): void {
+    const runs: RunMetrics[] = [];
+    for (const child of inFlow) {
+      const constraints = this.constraintsForChild(child);
+      const model = child instanceof RenderBoxModel ? child : null;
+      const unchanged =
+        model !== null && child.hasSize && !this.needsRelayout && child.hasConstraints && sameConstraints(constraints, child.constraints) && !model.cssNeedsLayoutFlag;
+      if (!unchanged) {
+        const parentUsesSize = !isPositionPlaceholder(child) && !(model !== null && model.isSizeTight());
+        child.layout(constraints, { parentUsesSize });
+      }
+      const outOfFlow = isOutOfFlowPlaceholder(child);
+      runs.push(new RunMetrics(outOfFlow ? 0 : getPureMainAxisExtent(child), outOfFlow ? 0 : getCrossAxisExtent(child), [child], model?.cssFirstBaseline ?? null));
+    }
+    this._runMetrics = runs;
+  }
+
+  /** Places the run children: horizontally by auto margins and direction, vertically by the margin walk. */
+  private _setChildrenOffset(): void {
+    const runs = this._runMetrics;
+    if (runs.length === 0) return;
+    const style = this.renderStyle;
+    const left = style.paddingLeft.computedValue + style.effectiveBorderLeftWidth.computedValue;
+    const top = style.paddingTop.computedValue + style.effectiveBorderTopWidth.computedValue;
+    const contentWidth = this.contentSize?.width ?? 0;
+    const rtl = style.direction === TextDirection.rtl;
+    const walk = new MarginWalk();
+    let y = 0;
+    for (const run of runs) {
+      let x = 0;
+      let first = true;
+      let firstTop = 0;
+      let firstAdjusted = 0;
+      for (const child of run.runChildren) {
+        if (child instanceof RenderBoxModel) {
+          const display = child.renderStyle.effectiveDisplay;
+          if (display === 'block' || display === 'flex') {
+            const cs = child.renderStyle;
+            const free = contentWidth - run.mainAxisExtent;
+            const autoLeft = cs.marginLeft.isAuto;
+            const autoRight = cs.marginRight.isAuto;
+            if (autoLeft && autoRight) x = free / 2;
+            else if (autoLeft) x = free;
+            else if (!autoRight && free > 0 && rtl) x += free;
+          }
+        }
+        const step = walk.step(child);
+        if (step.bearing && first) {
+          firstTop = step.top;
+          firstAdjusted = step.adjusted;
+          first = false;
+        }
+        const marginBox = isOutOfFlowPlaceholder(child) ? null : marginBoxOf(child);
+        const marginLeft = marginBox === null ? 0 : marginBox.renderStyle.margin.left;
+        const settle = isPositionPlaceholder(child) ? 0 : run.crossAxisExtent - getCrossAxisExtent(child);
+        CSSPositionedLayout.applyRelativeOffset(new Offset(x + left + marginLeft, y + settle + top + step.adjusted), child);
+        x += run.mainAxisExtent;
+      }
+      y += run.crossAxisExtent - firstTop + firstAdjusted;
+    }
+  }
+
+  // ---- scrollable size and baselines --------------------------------------------
+
+  /** Scrollable extent from the padding-box origin: the content, or the far margin edges of the in-flow children. */
+  private _setMaxScrollableSize(): void {
+    const style = this.renderStyle;
+    const content = this.contentSize ?? Size.zero;
+    const borderLeft = style.effectiveBorderLeftWidth.computedValue;
+    const borderTop = style.effectiveBorderTopWidth.computedValue;
+    let farRight = 0;
+    let farBottom = 0;
+    for (const run of this._runMetrics) {
+      for (const child of run.runChildren) {
+        if (isOutOfFlowPlaceholder(child)) continue;
+        const offset = (child.parentData as RenderLayoutParentData).offset;
+        const size = getChildSize(child);
+        const margin = child instanceof RenderBoxModel ? child.renderStyle.margin : null;
+        farRight = Math.max(farRight, offset.dx + size.width + (margin?.right ?? 0) - borderLeft);
+        farBottom = Math.max(farBottom, offset.dy + size.height + (margin?.bottom ?? 0) - borderTop);
+      }
+    }
+    this.setMaxScrollableSize(new Size(Math.max(style.paddingLeft.computedValue + content.width, farRight), Math.max(style.paddingTop.computedValue + content.height, farBottom)));
+  }
+
+  private _setMaxScrollableSizeFromIFC(): void {
+    const style = this.renderStyle;
+    const content = this.contentSize ?? Size.zero;
+    const context = this.inlineFormattingContext;
+    const width = Math.max(content.width, context?.visualLongestLine() ?? 0);
+    const height = Math.max(content.height, context?.paragraph?.height ?? 0);
+    this.setMaxScrollableSize(new Size(style.paddingLeft.computedValue + width, style.paddingTop.computedValue + height));
+  }
+
+  /** First and last baselines: of the paragraph's first and last lines, or of the first and last in-flow children that have one. */
+  override calculateBaseline(): void {
+    const style = this.renderStyle;
+    const top = style.paddingTop.computedValue + style.effectiveBorderTopWidth.computedValue;
+    if (this.establishesInlineFormattingContext && this.inlineFormattingContext !== null) {
+      const lines = this.inlineFormattingContext.lineMetrics;
+      if (lines.length === 0) {
+        this.setCssBaselines(null, null);
+        return;
+      }
+      this.setCssBaselines(top + lines[0]!.baseline, top + lines[lines.length - 1]!.baseline);
+      return;
+    }
+    let first: number | null = null;
+    let last: number | null = null;
+    for (const run of this._runMetrics) {
+      const child = run.runChildren[0]!;
+      if (!(child instanceof RenderBoxModel)) continue;
+      const dy = (child.parentData as RenderLayoutParentData).offset.dy;
+      if (first === null && child.cssFirstBaseline !== null) first = child.cssFirstBaseline + dy;
+      if (child.cssLastBaseline !== null) last = child.cssLastBaseline + dy;
+    }
+    this.setCssBaselines(first, last);
+  }
+
+  // ---- hit testing and painting ---------------------------------------------------
+
+  override hitTestChildren(result: BoxHitTestResult, args: { position: Offset }): boolean {
+    return this.defaultHitTestChildren(result, args);
+  }
+
+  override performPaint(context: PaintingContext, offset: Offset): void {
+    paintFlow(this, context, offset, () => super.performPaint(context, offset));
+  }
+
+  // ---- measurements other containers use ---------------------------------------------
+
+  getChildMarginTop(child: RenderBox): number {
+    return child instanceof RenderBoxModel ? child.renderStyle.collapsedMarginTop : 0;
+  }
+
+  getChildMarginBottom(child: RenderBox): number {
+    return child instanceof RenderBoxModel ? child.renderStyle.collapsedMarginBottomForSibling : 0;
+  }
+
+  static getPureMainAxisExtent(child: RenderBox): number {
+    return getPureMainAxisExtent(child);
+  }
+
+  static getChildSize(child: RenderBox): Size {
+    return getChildSize(child);
   }
 }
 

@@ -122,10 +122,11 @@ describe('offsets', () => {
   });
 
   it.each<[string, Declared, Offset]>([
-    ['no border', {}, new Offset(10, 20)],
+    // Without a top border or padding, b's top margin collapses through a's top.
+    ['no border', {}, new Offset(10, 0)],
     ['a drawn ancestor border comes off', { borderLeftWidth: '4px', borderLeftStyle: 'solid', borderTopWidth: '3px', borderTopStyle: 'solid' }, new Offset(10, 20)],
     // The widths as set count, even where no border style draws them.
-    ['an undrawn border as set comes off too', { borderLeftWidth: '4px', borderTopWidth: '3px' }, new Offset(6, 17)],
+    ['an undrawn border as set comes off too', { borderLeftWidth: '4px', borderTopWidth: '3px' }, new Offset(6, -3)],
     ['padding stays in', { paddingLeft: '6px', paddingTop: '6px' }, new Offset(16, 26)],
   ])('offset to the ancestor padding box: %s', (_name, aDeclared, expected) => {
     const { a, b } = nested(aDeclared);

@@ -21,6 +21,7 @@ import type {
   ElementRenderStyle,
   DomViewController,
   DomViewportBox,
+  RenderStyleFactory,
   StyleSheetCandidate,
 } from '../dom_service_interfaces.ts';
 import { Document } from '../document.ts';
@@ -222,12 +223,13 @@ export class TestPage {
   private readonly tearDownEngine: () => void;
   private readonly restoreControllers: () => void;
 
-  constructor() {
+  /** Elements get fake render styles unless a factory is given (the CSS one, for layout tests). */
+  constructor(renderStyleFactory: RenderStyleFactory = () => new FakeRenderStyle()) {
     this.tearDownEngine = setUpEngine({
       scheduler: this.scheduler,
       controllers: () => null,
       tagRegistry: new TestTagRegistry(),
-      renderStyleFactory: () => new FakeRenderStyle(),
+      renderStyleFactory,
     });
     // The DOM's doubles are DOM controllers, not the bridge's full page controllers.
     this.restoreControllers = domControllerLookup.install((contextId) => (contextId === CONTEXT_ID ? this.controller : null));

@@ -1,0 +1,256 @@
+// Vertical margin collapsing of block layout, computed on demand from the
+// current styles and render tree (CSS 2.1, 8.3.1, in a reduced form): block
+// and flex boxes collapse their top margin with their first in-flow child,
+// their bottom margin with their last, an empty box with itself, a first or
+// last child with its parent, and adjacent siblings with each other. Padding,
+// border, an overflow other than visible or clip, a definite height (for the
+// bottom), and a flex or grid context stop it. Nothing is cached.
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import { isLayoutBoxKind, RenderBoxKind } from './render_box_kind.ts';
+import type { RenderBoxModel } from '../rendering/render_box_model.ts';
+import { isRenderBoxModel, isTextBox } from './render_object_roles.ts';
+import type { CSSRenderStyle } from './css_render_style.ts';
+import { preservesWhiteSpace } from './css_text_enums.ts';
+import { CSSLengthType } from './values/length.ts';
+
+/** Two margins that meet: the more negative of two negatives, the larger of two positives, else their sum. */
+export function combineMargins(a: number, b: number): number {
+  if (a < 0 && b < 0) return Math.min(a, b);
+  if (a > 0 && b > 0) return Math.max(a, b);
+  return a + b;
+}
+
+/** Sibling rule: max of two non-negatives, min of two non-positives, else the sum. */
+function combineWithSibling(t: number, b: number): number {
+  if (t >= 0 && b >= 0) return Math.max(t, b);
+  if (t <= 0 && b <= 0) return Math.min(t, b);
+  return t + b;
+}
+
+function isVisibleOrClip(overflow: string): boolean {
+  return overflow === 'visible' || overflow === 'clip';
+}
+
+function isOutOfFlow(style: CSSRenderStyle): boolean {
+  const position = style.position;
+  return position === 'absolute' || position === 'fixed';
+}
+
+/** A text box of white space that collapses away between blocks leaves no box for margins to meet. */
+function isCollapsibleWhiteSpaceText(object: RenderObject): boolean {
+  if (!isTextBox(object)) return false;
+  const owner = (object as { renderStyle?: CSSRenderStyle }).renderStyle;
+  if (owner !== undefined && preservesWhiteSpace(owner.whiteSpace)) return false;
+  const data = object.data;
+  for (let i = 0; i < data.length; i++) {
+    const c = data.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d && c !== 0x0c) return false;
+  }
+  return true;
+}
+
+/**
+ * Positioned boxes that their containing block holds outside their tree
+ * place: a placeholder stands where they were, so the walks pass over them.
+ */
+function isDisplacedPositionedBox(object: RenderObject): boolean {
+  return isRenderBoxModel(object) && object.positionHolder !== null && isOutOfFlow(object.renderStyle);
+}
+
+function skipped(object: RenderObject): boolean {
+  return isCollapsibleWhiteSpaceText(object) || isDisplacedPositionedBox(object);
+}
+
+type Sibling = (child: RenderObject) => RenderObject | null;
+
+interface ChildList {
+  readonly firstChild: RenderObject | null;
+  readonly lastChild: RenderObject | null;
+  childAfter(child: RenderObject): RenderObject | null;
+  childBefore(child: RenderObject): RenderObject | null;
+}
+
+function childListOf(object: RenderObject | null): ChildList | null {
+  if (object === null || !('childAfter' in object)) return null;
+  return object as unknown as ChildList;
+}
+
+function walk(list: ChildList, start: RenderObject | null, next: Sibling): RenderObject | null {
+  for (let node = start; node !== null; node = next(node)) if (!skipped(node)) return node;
+  return null;
+}
+
+function firstAttachedChild(box: RenderBoxModel): RenderObject | null {
+  const list = childListOf(box);
+  return list === null ? null : walk(list, list.firstChild, (c) => list.childAfter(c));
+}
+
+function lastAttachedChild(box: RenderBoxModel): RenderObject | null {
+  const list = childListOf(box);
+  return list === null ? null : walk(list, list.lastChild, (c) => list.childBefore(c));
+}
+
+function siblingOf(box: RenderBoxModel, before: boolean): RenderObject | null {
+  const list = childListOf(box.parent);
+  if (list === null) return null;
+  return before ? walk(list, list.childBefore(box), (c) => list.childBefore(c)) : walk(list, list.childAfter(box), (c) => list.childAfter(c));
+}
+
+/** A block or flex CSS box child; `inFlowOnly` also refuses absolutely and fixed positioned ones. */
+function collapsibleChild(object: RenderObject | null, inFlowOnly: boolean): RenderBoxModel | null {
+  if (!isRenderBoxModel(object)) return null;
+  const style = object.renderStyle;
+  const display = style.effectiveDisplay;
+  if (display !== 'block' && display !== 'flex') return null;
+  if (inFlowOnly && isOutOfFlow(style)) return null;
+  return object;
+}
+
+function isLayoutBoxObject(object: RenderObject): boolean {
+  return isRenderBoxModel(object) && isLayoutBoxKind(object.boxKind);
+}
+
+function px(length: { computedValue: number; isAuto: boolean }): number {
+  return length.isAuto ? 0 : length.computedValue;
+}
+
+function collapsesThroughSelf(style: CSSRenderStyle): boolean {
+  const box = style.attachedRenderBoxModel;
+  if (box === null || !style.isBoxModelHaveSize()) return false;
+  const size = box.cssBoxSize;
+  if (size === null || size.height !== 0) return false;
+  if (style.effectiveDisplay === 'flex') return false;
+  return isVisibleOrClip(style.effectiveOverflowX) && isVisibleOrClip(style.effectiveOverflowY);
+}
+
+export function collapsedMarginTopWithSelf(style: CSSRenderStyle): number {
+  const top = px(style.marginTop);
+  return collapsesThroughSelf(style) ? Math.max(top, px(style.marginBottom)) : top;
+}
+
+export function collapsedMarginBottomWithSelf(style: CSSRenderStyle): number {
+  return collapsesThroughSelf(style) ? 0 : px(style.marginBottom);
+}
+
+/** The top margin collapsed with the box's own bottom (when empty) and its first child, never with its parent. */
+export function collapsedMarginTopWithFirstChild(style: CSSRenderStyle): number {
+  const self = style.getSelfRenderStyle();
+  if (self === null) return 0;
+  const own = collapsedMarginTopWithSelf(style);
+  if (!self.isSelfRenderLayoutBox() || self.effectiveDisplay !== 'block' || !isVisibleOrClip(self.effectiveOverflowY)) return own;
+  if (self.paddingTop.computedValue !== 0 || self.effectiveBorderTopWidth.computedValue !== 0) return own;
+  const child = collapsibleChild(firstAttachedChild(self.attachedRenderBoxModel!), true);
+  if (child === null) return own;
+  const childMargin = isLayoutBoxObject(child) ? collapsedMarginTopWithFirstChild(child.renderStyle) : px(child.renderStyle.marginTop);
+  return combineMargins(own, childMargin);
+}
+
+function bottomCollapsesWithLastChild(self: CSSRenderStyle): boolean {
+  if (!self.isSelfRenderLayoutBox()) return false;
+  if (!self.height.isAuto || !self.minHeight.isAuto || self.maxHeight.unit !== CSSLengthType.NONE) return false;
+  if (self.effectiveDisplay !== 'block' || !isVisibleOrClip(self.effectiveOverflowY)) return false;
+  return self.paddingBottom.computedValue === 0 && self.effectiveBorderBottomWidth.computedValue === 0;
+}
+
+function bottomWithLastChild(style: CSSRenderStyle, inFlowOnly: boolean): number {
+  const self = style.getSelfRenderStyle();
+  if (self === null) return 0;
+  const own = collapsedMarginBottomWithSelf(style);
+  if (!bottomCollapsesWithLastChild(self)) return own;
+  const child = collapsibleChild(lastAttachedChild(self.attachedRenderBoxModel!), inFlowOnly);
+  if (child === null) return own;
+  const childMargin = isLayoutBoxObject(child) ? bottomWithLastChild(child.renderStyle, false) : px(child.renderStyle.marginBottom);
+  return combineMargins(own, childMargin);
+}
+
+export function collapsedMarginBottomWithLastChild(style: CSSRenderStyle): number {
+  return bottomWithLastChild(style, false);
+}
+
+/** The bottom margin offered to the next sibling: a positioned last child does not collapse into it. */
+export function collapsedMarginBottomForSibling(style: CSSRenderStyle): number {
+  const self = style.getSelfRenderStyle();
+  if (self === null) return 0;
+  const own = collapsedMarginBottomWithSelf(style);
+  if (!bottomCollapsesWithLastChild(self)) return own;
+  const child = collapsibleChild(lastAttachedChild(self.attachedRenderBoxModel!), true);
+  if (child === null) return own;
+  const childMargin = isLayoutBoxObject(child) ? bottomWithLastChild(child.renderStyle, false) : px(child.renderStyle.marginBottom);
+  return combineMargins(own, childMargin);
+}
+
+/** What this box's top margin adds below the previous sibling's bottom margin. */
+export function collapsedMarginTopWithPreSibling(style: CSSRenderStyle): number {
+  const top = collapsedMarginTopWithFirstChild(style);
+  const box = style.attachedRenderBoxModel;
+  if (box === null) return top;
+  const sibling = collapsibleChild(siblingOf(box, true), true);
+  if (sibling === null) return top;
+  const bottom = collapsedMarginBottom(sibling.renderStyle);
+  return combineWithSibling(top, bottom) - bottom;
+}
+
+/** The container of a box for the parent collapse: its render parent, looking through a pointer-listening wrapper. */
+function containerOf(box: RenderBoxModel): RenderObject | null {
+  const parent = box.parent;
+  if (box.boxKind === RenderBoxKind.eventListener) return parent;
+  if (isRenderBoxModel(parent) && parent.boxKind === RenderBoxKind.eventListener) return parent.parent;
+  return parent;
+}
+
+function parentStopsCollapse(style: CSSRenderStyle, parent: CSSRenderStyle, top: boolean): boolean {
+  const grand = parent.parentRenderStyle;
+  if (grand !== null && (grand.isSelfRenderFlexLayout() || grand.isSelfRenderGridLayout())) return true;
+  if (isOutOfFlow(parent)) return true;
+  const renderParent = style.attachedRenderBoxModel?.parent ?? null;
+  if (isRenderBoxModel(renderParent) && renderParent.isDocumentRootBox) return true;
+  if (parent.effectiveDisplay !== 'block' || !isVisibleOrClip(parent.effectiveOverflowY)) return true;
+  if ((top ? parent.paddingTop : parent.paddingBottom).computedValue !== 0) return true;
+  if (parent.isSelfRenderWidget()) return true;
+  if ((top ? parent.effectiveBorderTopWidth : parent.effectiveBorderBottomWidth).computedValue !== 0) return true;
+  return parent.attachedRenderBoxModel === null;
+}
+
+function withParent(style: CSSRenderStyle, margin: number, top: boolean): number {
+  const parent = style.parentRenderStyle;
+  if (parent === null) return 0;
+  if (parentStopsCollapse(style, parent, top)) return margin;
+  const container = containerOf(parent.attachedRenderBoxModel!);
+  if (isRenderBoxModel(container) && (container.boxKind === RenderBoxKind.flowLayout || container.boxKind === RenderBoxKind.layoutBoxWrapper)) return 0;
+  return margin;
+}
+
+export function collapsedMarginTopWithParent(style: CSSRenderStyle): number {
+  return withParent(style, collapsedMarginTopWithFirstChild(style), true);
+}
+
+export function collapsedMarginBottomWithParent(style: CSSRenderStyle): number {
+  return withParent(style, collapsedMarginBottomWithLastChild(style), false);
+}
+
+function hasAttachedSibling(style: CSSRenderStyle, before: boolean): boolean {
+  const box = style.attachedRenderBoxModel;
+  return box !== null && siblingOf(box, before) !== null;
+}
+
+/** The top margin the box keeps after all collapsing, as its flow container uses it. */
+export function collapsedMarginTop(style: CSSRenderStyle): number {
+  const display = style.effectiveDisplay;
+  if (display === 'inline') return 0;
+  if (style.attachedRenderBoxModel?.isDocumentRootBox === true) return px(style.marginTop);
+  if (display === 'block' || display === 'flex') {
+    return hasAttachedSibling(style, true) ? collapsedMarginTopWithFirstChild(style) : collapsedMarginTopWithParent(style);
+  }
+  return px(style.marginTop);
+}
+
+/** The bottom margin the box keeps after all collapsing. */
+export function collapsedMarginBottom(style: CSSRenderStyle): number {
+  const display = style.effectiveDisplay;
+  if (display === 'inline') return 0;
+  if (style.attachedRenderBoxModel?.isDocumentRootBox === true) return px(style.marginBottom);
+  if (display === 'block' || display === 'flex') {
+    return hasAttachedSibling(style, false) ? collapsedMarginBottomWithLastChild(style) : collapsedMarginBottomWithParent(style);
+  }
+  return px(style.marginBottom);
+}

@@ -1,0 +1,222 @@
+// Sizing a flow box once its in-flow children are laid out: from its runs
+// (widest run, margin-walk height with the last bottom margin collapsing
+// through), from its paragraph (shrink-to-fit for auto-width inline-blocks),
+// or, for an inline element inside a parent's paragraph, from its line boxes.
+import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { CSSLengthType } from '../css/values/length.ts';
+import { getPureMainAxisExtent, MarginWalk, runsCrossSize, RunMetrics } from './flow_runs.ts';
+import { RenderBoxKind, isLayoutBoxKind } from './render_box_kind.ts';
+import { RenderBoxModel } from './render_box_model.ts';
+import type { RenderFlowLayout } from './render_flow_layout.ts';
+import type { RenderLayoutParentData } from './render_layout_parent_data.ts';
+import { isTextBox } from './render_object_roles.ts';
+
+const TIGHT_ZERO = BoxConstraints.tight(Size.zero);
+const SHRINK_TO_FIT_TOLERANCE = 0.5;
+
+function usable(value: number): boolean {
+  return Number.isFinite(value) && value > 0;
+}
+
+/** No in-flow children: the box is its padding and border around the content size of nothing. */
+export function setEmptySize(box: RenderFlowLayout): void {
+  const content = box.getContentSize(0, 0);
+  box.setMaxScrollableSize(content);
+  const size = box.getBoxSize(content);
+  box.scrollableSize = size;
+  box.size = size;
+}
+
+function runsMaxMainSize(runs: readonly RunMetrics[]): number {
+  let max = 0;
+  for (const run of runs) max = Math.max(max, run.mainAxisExtent);
+  return max;
+}
+
+/** Whether the last child's bottom margin collapses through the container's bottom edge. */
+function lastMarginCollapsesThrough(box: RenderFlowLayout): boolean {
+  const style = box.renderStyle;
+  if (!isLayoutBoxKind(box.boxKind)) return false;
+  if (!style.height.isAuto || !style.minHeight.isAuto || style.maxHeight.unit !== CSSLengthType.NONE) return false;
+  if (style.effectiveDisplay !== 'block') return false;
+  const overflow = style.effectiveOverflowY;
+  if (overflow !== 'visible' && overflow !== 'clip') return false;
+  if (style.paddingBottom.computedValue !== 0 || style.effectiveBorderBottomWidth.computedValue !== 0) return false;
+  const parent = box.parent;
+  if (parent instanceof RenderBoxModel && parent.boxKind === RenderBoxKind.flexLayout) return false;
+  return style.position !== 'absolute' && style.position !== 'fixed';
+}
+
+export function runsCrossSizeWithCollapse(box: RenderFlowLayout): number {
+  const walk = new MarginWalk();
+  let height = runsCrossSize(box._runMetrics, walk);
+  if (walk.prev !== null && lastMarginCollapsesThrough(box)) height -= walk.prev;
+  return height;
+}
+
+/** The widest run of min-content widths plus margins. */
+function mainAxisAutoSize(runs: readonly RunMetrics[]): number {
+  let max = 0;
+  for (const run of runs) {
+    let sum = 0;
+    for (const child of run.runChildren) {
+      if (!(child instanceof RenderBoxModel)) continue;
+      const style = child.renderStyle;
+      let v = child.minContentWidth + style.paddingLeft.computedValue + style.paddingRight.computedValue + style.effectiveBorderLeftWidth.computedValue + style.effectiveBorderRightWidth.computedValue;
+      if (!usable(v)) v = child.cssBoxSize?.width ?? 0;
+      const margin = style.margin;
+      sum += v + margin.left + margin.right;
+    }
+    max = Math.max(max, sum);
+  }
+  return max;
+}
+
+function parentInlineContext(box: RenderFlowLayout) {
+  const parentStyle = box.renderStyle.parentRenderStyle;
+  const parentBox = parentStyle?.attachedRenderBoxModel ?? null;
+  if (parentBox === null || parentBox.boxKind !== RenderBoxKind.flowLayout) return null;
+  const flow = parentBox as RenderFlowLayout;
+  return flow.establishesInlineFormattingContext ? flow.inlineFormattingContext : null;
+}
+
+/** Block-branch size from the runs. */
+export function setContainerSize(box: RenderFlowLayout): void {
+  const runs = box._runMetrics;
+  if (box.renderStyle.effectiveDisplay === 'inline') {
+    const context = parentInlineContext(box);
+    if (context !== null) {
+      let width = context.inlineElementMaxLineWidth(box);
+      let height = context.inlineElementTotalHeight(box);
+      if (!usable(width) || !usable(height)) {
+        if (runs.length === 0) {
+          setEmptySize(box);
+          return;
+        }
+        width = runsMaxMainSize(runs);
+        height = runsCrossSizeWithCollapse(box);
+      }
+      box.size = box.getBoxSize(box.getContentSize(width, height));
+      box.minContentWidth = width;
+      box.minContentHeight = height;
+      return;
+    }
+  }
+  if (runs.length === 0) {
+    setEmptySize(box);
+    return;
+  }
+  const width = runsMaxMainSize(runs);
+  const height = runsCrossSizeWithCollapse(box);
+  box.size = box.getBoxSize(box.getContentSize(width, height));
+  box.minContentWidth = mainAxisAutoSize(runs);
+  box.minContentHeight = height;
+}
+
+/** An auto-width inline-block lays its auto-width block children out again at its content width. */
+export function reflowAutoWidthBlockChildrenToContentWidth(box: RenderFlowLayout, inFlow: readonly RenderBox[]): boolean {
+  const style = box.renderStyle;
+  if (style.effectiveDisplay !== 'inline-block' || !style.width.isAuto) return false;
+  const width = box.contentSize?.width ?? 0;
+  if (!usable(width)) return false;
+  let relaid = false;
+  for (const child of inFlow) {
+    if (!(child instanceof RenderBoxModel) || child.isReplaced) continue;
+    const cs = child.renderStyle;
+    const display = cs.effectiveDisplay;
+    if ((display !== 'block' && display !== 'flex') || !cs.width.isAuto) continue;
+    const minHeight = cs.minHeight.isAuto ? 0 : cs.minHeight.computedValue;
+    child.layout(new BoxConstraints({ minWidth: width, maxWidth: width, minHeight, maxHeight: Infinity }), { parentUsesSize: true });
+    relaid = true;
+  }
+  return relaid;
+}
+
+/** New main extents after the reflow; the cross extents stay those of the first layout. */
+export function refreshRunMetricsFromChildSizes(box: RenderFlowLayout): void {
+  box._runMetrics = box._runMetrics.map((run) => {
+    let main = 0;
+    for (const child of run.runChildren) main += getPureMainAxisExtent(child);
+    return new RunMetrics(main, run.crossAxisExtent, run.runChildren, run.baseline);
+  });
+}
+
+function visitChildBoxes(object: RenderObject, visit: (child: RenderObject) => void): void {
+  object.visitChildren(visit);
+}
+
+/** The paragraph lays out only atomic inlines; every other box below still needs a size before paint and hit testing. */
+export function ensureChildrenLaidOutRecursively(container: RenderFlowLayout, box: RenderObject): void {
+  visitChildBoxes(box, (child) => {
+    const renderBox = child as RenderBox;
+    if (!renderBox.hasSize) {
+      if (isTextBox(child)) renderBox.layout(TIGHT_ZERO);
+      else if (child instanceof RenderBoxModel && child.boxKind === RenderBoxKind.eventListener) renderBox.layout(container.contentConstraints ?? container.constraints);
+      else {
+        try {
+          renderBox.layout(TIGHT_ZERO);
+        } catch {
+          // A box that cannot take zero size takes the container's content constraints instead.
+          renderBox.layout(container.contentConstraints ?? container.constraints);
+        }
+      }
+    }
+    ensureChildrenLaidOutRecursively(container, child);
+  });
+}
+
+/** Inline-branch size from the paragraph, with shrink-to-fit for an auto-width inline-block. */
+export function setContainerSizeFromIFC(box: RenderFlowLayout, paragraphSize: Size): void {
+  const context = box.inlineFormattingContext!;
+  const style = box.renderStyle;
+  let width = paragraphSize.width;
+  if (style.effectiveDisplay === 'inline-block' && style.width.isAuto) {
+    const content = box.contentConstraints;
+    let available: number | null = null;
+    if (content !== null && Number.isFinite(content.maxWidth)) available = content.maxWidth;
+    else if (Number.isFinite(box.constraints.maxWidth)) available = box.constraints.maxWidth;
+    if (available !== null) {
+      const min = context.paragraphMinIntrinsicWidth;
+      const lo = usable(min) ? min : 0;
+      const max = context.paragraphMaxIntrinsicWidth;
+      const hi = usable(max) ? max : lo;
+      const target = Math.min(Math.max(lo, available), hi);
+      const laidOut = context.paragraph?.width ?? width;
+      if (Math.abs(width - target) > SHRINK_TO_FIT_TOLERANCE || Math.abs(laidOut - target) > SHRINK_TO_FIT_TOLERANCE) {
+        context.relayoutParagraphToWidth(target);
+      }
+      width = target;
+    }
+  }
+  box.size = box.getBoxSize(box.getContentSize(width, paragraphSize.height));
+  box.minContentWidth = context.paragraphMinIntrinsicWidth;
+  box.minContentHeight = paragraphSize.height;
+}
+
+/** Inline "A" children are placed at their bounding rectangle in the paragraph, so their semantics cover the link text. */
+export function positionInlineAnchorsFromIFC(box: RenderFlowLayout, inFlow: readonly RenderBox[]): void {
+  const context = box.inlineFormattingContext;
+  if (!box.establishesInlineFormattingContext || context === null) return;
+  const style = box.renderStyle;
+  const left = style.paddingLeft.computedValue + style.effectiveBorderLeftWidth.computedValue;
+  const top = style.paddingTop.computedValue + style.effectiveBorderTopWidth.computedValue;
+  for (const child of inFlow) {
+    let placed: RenderBoxModel | null = null;
+    if (child instanceof RenderBoxModel && child.boxKind === RenderBoxKind.eventListener) {
+      let inner: RenderBoxModel | null = null;
+      child.visitChildren((c) => {
+        if (inner === null && c instanceof RenderBoxModel) inner = c;
+      });
+      placed = inner;
+    } else if (child instanceof RenderBoxModel) placed = child;
+    if (placed === null) continue;
+    if (placed.renderStyle.effectiveDisplay !== 'inline' || placed.renderStyle.target.tagName.toUpperCase() !== 'A') continue;
+    const rect = context.inlineElementBoundingRect(placed);
+    if (rect === null) continue;
+    (child.parentData as RenderLayoutParentData).offset = new Offset(left + rect.left, top + rect.top);
+    if (placed.boxKind === RenderBoxKind.flowLayout) (placed as RenderFlowLayout)._inlineAnchorBounds = Rect.fromLTWH(0, 0, rect.width, rect.height);
+  }
+}

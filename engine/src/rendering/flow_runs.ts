@@ -1,0 +1,124 @@
+// The block-formatting runs of a flow box (one in-flow child each) and the
+// measurements of a child they are made of, plus the margin walk that both
+// the child placement and the content height follow.
+import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { RenderBoxModel } from './render_box_model.ts';
+import { isPositionPlaceholder } from './render_object_roles.ts';
+
+/** One run of a block-formatting layout; replaced, never edited. */
+export class RunMetrics {
+  constructor(
+    /** The child's width plus its left and right margins. */
+    readonly mainAxisExtent: number,
+    /** The child's height plus its collapsed top margin and the bottom margin it offers its next sibling. */
+    readonly crossAxisExtent: number,
+    /** Always exactly one child in this layout. */
+    readonly runChildren: readonly RenderBox[],
+    /** The child's CSS first baseline when the run was made; null for a box that is not a CSS box. */
+    readonly baseline: number | null,
+  ) {}
+}
+
+interface PlaceholderLike extends RenderBox {
+  readonly isPositionPlaceholder: true;
+  readonly positionedBox: RenderBoxModel | null;
+  readonly placeholderSize: Size | null;
+}
+
+export function positionedBoxOf(child: RenderBox): RenderBoxModel | null {
+  return isPositionPlaceholder(child) ? (child as PlaceholderLike).positionedBox : null;
+}
+
+function isAbsoluteOrFixedBox(box: RenderBoxModel | null): boolean {
+  if (box === null) return false;
+  const position = box.renderStyle.position;
+  return position === 'absolute' || position === 'fixed';
+}
+
+/** A placeholder of an absolutely or fixed positioned box: it takes no space and leaves the margins around it alone. */
+export function isOutOfFlowPlaceholder(child: RenderBox): boolean {
+  return isPositionPlaceholder(child) && isAbsoluteOrFixedBox(positionedBoxOf(child));
+}
+
+/** The border-box size a container measures a child by. */
+export function getChildSize(child: RenderBox): Size {
+  if (child instanceof RenderBoxModel) return child.cssBoxSize ?? (child.hasSize ? child.size : Size.zero);
+  if (isPositionPlaceholder(child)) return (child as PlaceholderLike).placeholderSize ?? Size.zero;
+  return child.hasSize ? child.size : Size.zero;
+}
+
+/** Width plus the computed horizontal margins of a CSS box. */
+export function getPureMainAxisExtent(child: RenderBox): number {
+  const width = getChildSize(child).width;
+  if (!(child instanceof RenderBoxModel)) return width;
+  const margin = child.renderStyle.margin;
+  return width + margin.left + margin.right;
+}
+
+/** The box whose vertical margins take part in the walk for this child, if any. */
+export function marginBoxOf(child: RenderBox): RenderBoxModel | null {
+  if (child instanceof RenderBoxModel) return child;
+  return positionedBoxOf(child);
+}
+
+/** Height plus the collapsed top margin and the bottom margin offered to the next sibling. */
+export function getCrossAxisExtent(child: RenderBox): number {
+  const height = getChildSize(child).height;
+  let box: RenderBoxModel | null = null;
+  if (child instanceof RenderBoxModel) box = child;
+  else {
+    const positioned = positionedBoxOf(child);
+    if (positioned !== null && positioned.renderStyle.position === 'sticky') box = positioned;
+  }
+  if (box === null) return height;
+  const style = box.renderStyle;
+  return height + style.collapsedMarginTop + style.collapsedMarginBottomForSibling;
+}
+
+/** The state the margin walk carries across runs. */
+export class MarginWalk {
+  /** The bottom margin of the last margin-bearing child; null before the first. */
+  prev: number | null = null;
+
+  /**
+   * The top margin of `child` after collapsing with the previous bottom
+   * margin, which the previous run's cross extent already counted. Also
+   * reports the child's own collapsed top margin, and moves `prev` on.
+   */
+  step(child: RenderBox): { top: number; adjusted: number; bearing: boolean } {
+    const box = marginBoxOf(child);
+    if (box === null || isOutOfFlowPlaceholder(child)) return { top: 0, adjusted: 0, bearing: false };
+    const style = box.renderStyle;
+    const top = style.collapsedMarginTop;
+    const t = style._collapsedMarginTopWithFirstChild();
+    const prev = this.prev;
+    let adjusted: number;
+    if (prev === null) adjusted = top;
+    else if (t >= 0 && prev >= 0) adjusted = Math.max(t, prev) - prev;
+    else if (t <= 0 && prev <= 0) adjusted = Math.min(t, prev) - prev;
+    else adjusted = t;
+    this.prev = style.collapsedMarginBottomForSibling;
+    return { top, adjusted, bearing: true };
+  }
+}
+
+/** The content height of the runs: each run's extent with its first child's top margin replaced by the adjusted one. */
+export function runsCrossSize(runs: readonly RunMetrics[], walk: MarginWalk): number {
+  let y = 0;
+  for (const run of runs) {
+    let firstTop = 0;
+    let firstAdjusted = 0;
+    let first = true;
+    for (const child of run.runChildren) {
+      const step = walk.step(child);
+      if (step.bearing && first) {
+        firstTop = step.top;
+        firstAdjusted = step.adjusted;
+        first = false;
+      }
+    }
+    y += run.crossAxisExtent - firstTop + firstAdjusted;
+  }
+  return y;
+}

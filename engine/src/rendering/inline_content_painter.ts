@@ -1,0 +1,70 @@
+// Paints laid-out inline content at the flow box's content-box origin: the
+// shaped paragraph (its text styles carry decorations and shadows), the
+// separately shaped text runs, then the atomic inline children at their
+// places. A paragraph shaped on a huge line is drawn shifted back by its
+// left shift.
+import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
+import { Offset, Rect } from '../../../platform/toolkit/ui/geometry.ts';
+import type { InlineFormattingContext } from './inline_formatting_context.ts';
+import { PHKind } from './inline_placeholder.ts';
+import { RenderLayoutParentData } from './render_layout_parent_data.ts';
+
+export const ATOMIC_WITHOUT_LAYOUT_DATA = 'An atomic inline child has no layout parent data: ';
+
+const SHIFT_TOLERANCE = 0.01;
+
+export function paintInlineContent(context: InlineFormattingContext, painting: PaintingContext, offset: Offset): void {
+  const paragraph = context.paragraph;
+  if (paragraph === null) return;
+  const raw = context.paragraphLeftShift;
+  const shift = Number.isFinite(raw) ? raw : 0;
+  const translated = Math.abs(shift) > SHIFT_TOLERANCE;
+  // The canvas is read anew for every drawing: painting a child may start a new recording.
+  if (translated) {
+    painting.canvas.save();
+    painting.canvas.translate(-shift, 0);
+  }
+  try {
+    const style = context.container.renderStyle;
+    const clipText = style.backgroundClip === 'text';
+    if (!clipText) painting.canvas.drawParagraph(paragraph, offset);
+    paintTextRuns(context, painting, offset);
+    // Atomic children are placed by their parent data, which already has the
+    // left shift taken off: they are painted as if outside the translation.
+    paintAtomicChildren(context, painting, translated ? offset.translate(shift, 0) : offset);
+  } finally {
+    if (translated) painting.canvas.restore();
+  }
+}
+
+function paintTextRuns(context: InlineFormattingContext, painting: PaintingContext, offset: Offset): void {
+  const n = Math.min(context._placeholders.length, context._placeholderBoxes.length, context._textRunParas.length);
+  for (let i = 0; i < n; i++) {
+    const run = context._textRunParas[i];
+    if (context._placeholders[i]!.kind !== PHKind.textRun || run === null || run === undefined) continue;
+    const box = context._placeholderBoxes[i]!;
+    const canvas = painting.canvas;
+    canvas.save();
+    canvas.clipRect(Rect.fromLTRB(offset.dx + box.left, offset.dy + box.top, offset.dx + box.right, offset.dy + box.bottom));
+    canvas.drawParagraph(run, new Offset(offset.dx + box.left, offset.dy + box.top));
+    canvas.restore();
+  }
+}
+
+function paintAtomicChildren(context: InlineFormattingContext, painting: PaintingContext, offset: Offset): void {
+  const style = context.container.renderStyle;
+  const left = style.paddingLeft.computedValue + style.effectiveBorderLeftWidth.computedValue;
+  const top = style.paddingTop.computedValue + style.effectiveBorderTopWidth.computedValue;
+  const n = Math.min(context._placeholders.length, context._placeholderBoxes.length);
+  for (let i = 0; i < n; i++) {
+    const placeholder = context._placeholders[i]!;
+    const atomic = placeholder.atomicBox;
+    if (placeholder.kind !== PHKind.atomic || atomic === null) continue;
+    const host = context.hostOf(atomic) as RenderBox;
+    if (!host.hasSize) continue;
+    const data = host.parentData;
+    if (!(data instanceof RenderLayoutParentData)) throw new TypeError(ATOMIC_WITHOUT_LAYOUT_DATA + host.toStringShort());
+    painting.paintChild(host, new Offset(offset.dx + data.offset.dx - left, offset.dy + data.offset.dy - top));
+  }
+}

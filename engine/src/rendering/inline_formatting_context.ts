@@ -1,0 +1,460 @@
+// The inline content of one flow box laid out as a single toolkit paragraph:
+// text runs, inline elements (whose padding, border and margin become
+// placeholders) and atomic inlines (each a placeholder). One context serves
+// one layout of its flow box; afterwards it answers intrinsic widths,
+// baselines and geometry and holds what painting needs.
+import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
+import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
+import type { Paragraph } from '../../../platform/toolkit/ui/paragraph.ts';
+import { TextDirection, type LineMetrics, type TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
+import { WhiteSpace } from '../css/css_text_enums.ts';
+import { CSSLengthType } from '../css/values/length.ts';
+import { CSSPositionedLayout } from './css_positioned_layout.ts';
+import { paintInlineContent } from './inline_content_painter.ts';
+import {
+  approxParagraphMinIntrinsicWidth,
+  computeAtomicBaselineOffsets,
+  computeTextRunBaselineOffsets,
+  computeVisualLongestLine,
+  paragraphMaxIntrinsicWidth,
+  paragraphMinIntrinsicWidth,
+} from './inline_intrinsic_widths.ts';
+import { InlineItemType, type InlineItem } from './inline_item.ts';
+import { InlineItemsBuilder } from './inline_items_builder.ts';
+import { buildAndLayoutParagraph, rightExtrasOf } from './inline_paragraph_builder.ts';
+import { PHKind, type InlinePlaceholder } from './inline_placeholder.ts';
+import { RenderBoxModel } from './render_box_model.ts';
+import type { RenderFlowLayout } from './render_flow_layout.ts';
+
+const TRAILING_OVERFLOW_TOLERANCE = 0.1;
+const TRAILING_ROUNDS = 6;
+const TRAILING_PROBES = 6;
+const INDENT_TOLERANCE = 0.01;
+const HEIGHT_TOLERANCE = 0.5;
+const BASELINE_DESCENT_STEPS = 3;
+
+export interface ElementRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+function isUsableWidth(width: number): boolean {
+  return Number.isFinite(width) && width > 0;
+}
+
+function singleChildOf(object: RenderObject): RenderObject | null {
+  let count = 0;
+  let only: RenderObject | null = null;
+  object.visitChildren((child) => {
+    count++;
+    only = child;
+  });
+  return count === 1 ? only : null;
+}
+
+export class InlineFormattingContext {
+  items: InlineItem[] = [];
+  textContent = '';
+  _needsCollectInlines = true;
+  paragraph: Paragraph | null = null;
+  lineMetrics: LineMetrics[] = [];
+  _paragraphMinLeft = 0;
+  _hugeWidthLeftShift: number | null = null;
+  _paragraphShapedWithHugeWidth = false;
+  _paraReflowedToAvailWidthForAlign = false;
+  _paraCharCount = 0;
+  _placeholderBoxes: TextBox[] = [];
+  _leadingTextIndentPx = 0;
+  _textRunParas: (Paragraph | null)[] = [];
+  _textRunBaselineOffsets: number[] | null = null;
+  _textRunBuildIndex = 0;
+  _atomicBaselineOffsets: number[] | null = null;
+  _atomicBuildIndex = 0;
+  _atomicBoxes: RenderBox[] = [];
+  _placeholders: InlinePlaceholder[] = [];
+  _suppressRightExtras = false;
+  _rightExtrasOnSingleLine = new Set<RenderBoxModel>();
+  _inHorizontalScrollContext = false;
+  _elementRanges = new Map<RenderBoxModel, ElementRange>();
+  /** For each offset of `textContent`, its position in the paragraph (-1 where none), so the two offset spaces never mix. */
+  _textToParagraph: number[] = [];
+
+  constructor(readonly container: RenderFlowLayout) {}
+
+  prepareLayout(): void {
+    if (!this._needsCollectInlines) return;
+    const builder = new InlineItemsBuilder();
+    builder.build(this.container);
+    this.items = builder.items;
+    this.textContent = builder.textContent;
+    this._needsCollectInlines = false;
+  }
+
+  /** Lays the paragraph out under the container's content constraints; returns the content size. */
+  layout(constraints: BoxConstraints): Size {
+    this.prepareLayout();
+    this.buildPasses(constraints);
+    this._textRunBaselineOffsets = null;
+    this._atomicBaselineOffsets = null;
+
+    const style = this.container.renderStyle;
+    const paragraph = this.paragraph!;
+    const maxWidth = constraints.maxWidth;
+    const usable = isUsableWidth(maxWidth);
+    const mode = style.whiteSpace;
+    const ellipsisNowrap = style.effectiveTextOverflow === 'ellipsis' && style.effectiveOverflowX !== 'visible' && (mode === WhiteSpace.nowrap || mode === WhiteSpace.pre);
+    let width = computeVisualLongestLine(this);
+    const positioned = style.position === 'absolute' || style.position === 'fixed';
+    if (this._paraReflowedToAvailWidthForAlign && usable) width = maxWidth;
+    else if (this._paragraphShapedWithHugeWidth && usable && !positioned && paragraph.longestLine <= maxWidth + HEIGHT_TOLERANCE) width = maxWidth;
+    if (ellipsisNowrap && usable) width = maxWidth;
+
+    let height = paragraph.height;
+    this.applyHugeWidthLeftShift(usable, maxWidth);
+    height = this.placeholderOnlyHeight(height);
+    height = this.withoutTrailingBreakLine(height);
+    if (this._paraCharCount === 0 && this._placeholderBoxes.length === 0) height = 0;
+    this._applyAtomicInlineParentDataOffsets();
+    return new Size(width, height);
+  }
+
+  /** The first build, the vertical-align pass and the right-extras test, then a second build when they ask for one. */
+  private buildPasses(constraints: BoxConstraints): void {
+    this._suppressRightExtras = true;
+    this._rightExtrasOnSingleLine.clear();
+    buildAndLayoutParagraph(this, constraints);
+    const textRuns = computeTextRunBaselineOffsets(this);
+    const atomics = computeAtomicBaselineOffsets(this);
+    this._rightExtrasOnSingleLine.clear();
+    for (const [element, range] of this._elementRanges) {
+      if (range.end <= range.start) continue;
+      if (rightExtrasOf(element.renderStyle) <= 0) continue;
+      const boxes = this.paragraph!.getBoxesForRange(range.start, range.end);
+      if (boxes.length === 0) continue;
+      const first = this._lineIndexForRect(boxes[0]!);
+      if (first >= 0 && first === this._lineIndexForRect(boxes[boxes.length - 1]!)) this._rightExtrasOnSingleLine.add(element);
+    }
+    if (this._rightExtrasOnSingleLine.size > 0 || textRuns || atomics) {
+      this._suppressRightExtras = false;
+      buildAndLayoutParagraph(this, constraints);
+    }
+  }
+
+  private applyHugeWidthLeftShift(usable: boolean, maxWidth: number): void {
+    if (this._paraReflowedToAvailWidthForAlign || !this._paragraphShapedWithHugeWidth || !usable) return;
+    const style = this.container.renderStyle;
+    const align = style.textAlign;
+    const rtl = style.direction === TextDirection.rtl;
+    if (!(align === 'center' || align === 'right' || align === 'end' || (align === 'start' && rtl))) return;
+    const free = maxWidth - this.paragraph!.longestLine;
+    const toEnd = align === 'right' || (align === 'end' && !rtl) || (align === 'start' && rtl);
+    const shift = align === 'center' ? free / 2 : toEnd ? free : 0;
+    let minLeft = Infinity;
+    for (const line of this.lineMetrics) if (Number.isFinite(line.left)) minLeft = Math.min(minLeft, line.left);
+    if (!Number.isFinite(minLeft)) minLeft = 0;
+    this._paragraphMinLeft = minLeft - shift;
+    this._hugeWidthLeftShift = this._paragraphMinLeft;
+  }
+
+  /** A paragraph of nothing but placeholders takes the heights of the boxes on its lines. */
+  private placeholderOnlyHeight(height: number): number {
+    const boxes = this._placeholderBoxes;
+    if (boxes.length === 0 || this._paraCharCount - Math.min(this._placeholders.length, boxes.length) >= 1) return height;
+    const childMax = new Map<number, number>();
+    const boxMax = new Map<number, number>();
+    const n = Math.min(this._placeholders.length, boxes.length);
+    for (let i = 0; i < n; i++) {
+      const placeholder = this._placeholders[i]!;
+      if (placeholder.kind !== PHKind.atomic || placeholder.atomicBox === null) continue;
+      const box = boxes[i]!;
+      const line = this._lineIndexForRect(box);
+      if (line < 0) continue;
+      const resolved = this.resolveCssBox(placeholder.atomicBox);
+      let childHeight = resolved?.cssBoxSize?.height ?? (placeholder.atomicBox.hasSize ? placeholder.atomicBox.size.height : 0);
+      if (!Number.isFinite(childHeight)) childHeight = 0;
+      childMax.set(line, Math.max(childMax.get(line) ?? 0, childHeight));
+      boxMax.set(line, Math.max(boxMax.get(line) ?? 0, box.bottom - box.top));
+    }
+    let childSum = 0;
+    for (const value of childMax.values()) childSum += value;
+    let boxSum = 0;
+    for (const value of boxMax.values()) boxSum += value;
+    const lineHeight = this.container.renderStyle.lineHeight;
+    if (lineHeight.unit !== CSSLengthType.NORMAL && lineHeight.computedValue <= 0) return boxSum > 0 ? boxSum : height;
+    if (childSum > 0 && childSum - height > HEIGHT_TOLERANCE) return childSum;
+    return height;
+  }
+
+  private resolveCssBox(box: RenderObject): RenderBoxModel | null {
+    let node: RenderObject | null = box;
+    for (let i = 0; i <= BASELINE_DESCENT_STEPS && node !== null; i++) {
+      if (node instanceof RenderBoxModel) return node;
+      node = singleChildOf(node);
+    }
+    return null;
+  }
+
+  /** A paragraph made only of line breaks does not count its final empty line. */
+  private withoutTrailingBreakLine(height: number): number {
+    const lines = this.lineMetrics;
+    if (lines.length === 0) return height;
+    for (const item of this.items) if (item.type === InlineItemType.text || item.type === InlineItemType.atomicInline) return height;
+    let breaks = 0;
+    for (let i = 0; i < this.textContent.length; i++) if (this.textContent.charCodeAt(i) === 0x0a) breaks++;
+    const last = lines[lines.length - 1]!.height;
+    if (breaks >= 1 && lines.length >= breaks + 1 && Number.isFinite(last) && last > 0) return Math.max(0, height - last);
+    return height;
+  }
+
+  /** Lays the paragraph out again at a resolved width (shrink-to-fit of an auto-width inline-block). */
+  relayoutParagraphToWidth(width: number): void {
+    if (!isUsableWidth(width)) return;
+    this.container.renderStyle.contentBoxLogicalWidth = width;
+    this.buildPasses(new BoxConstraints({ minWidth: 0, maxWidth: width, minHeight: 0, maxHeight: Infinity }));
+  }
+
+  dispose(): void {
+    this.items = [];
+    this._atomicBoxes = [];
+    this._placeholders = [];
+    this._elementRanges = new Map();
+    this._placeholderBoxes = [];
+    this.lineMetrics = [];
+    for (const run of this._textRunParas) run?.dispose();
+    this._textRunParas = [];
+    this.paragraph?.dispose();
+    this.paragraph = null;
+  }
+
+  // ---- lines ---------------------------------------------------------------
+
+  /** The line whose band the rectangle overlaps most, the earlier on ties; -1 for none. */
+  _lineIndexForRect(rect: { readonly top: number; readonly bottom: number }): number {
+    return this.lineIndexFrom(rect, 0);
+  }
+
+  private lineIndexFrom(rect: { readonly top: number; readonly bottom: number }, floor: number): number {
+    let best = -1;
+    let bestOverlap = floor;
+    const lines = this.lineMetrics;
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i]!;
+      const overlap = Math.max(0, Math.min(rect.bottom, line.baseline + line.descent) - Math.max(rect.top, line.baseline - line.ascent));
+      if (overlap > bestOverlap) {
+        bestOverlap = overlap;
+        best = i;
+      }
+    }
+    return best;
+  }
+
+  // ---- atomic inlines --------------------------------------------------------
+
+  /** The box whose baseline counts: down single-child wrappers, at most three steps. */
+  _resolveAtomicChildForBaseline(box: RenderObject): RenderObject {
+    let node = box;
+    for (let i = 0; i < BASELINE_DESCENT_STEPS; i++) {
+      const child = singleChildOf(node);
+      if (child === null) break;
+      node = child;
+    }
+    return node;
+  }
+
+  _layoutAtomicInlineItemsForParagraph(): void {
+    const seen = new Set<RenderBoxModel>();
+    for (const item of this.items) {
+      const box = item.renderBox;
+      if (item.type !== InlineItemType.atomicInline || box === null || seen.has(box)) continue;
+      seen.add(box);
+      box.layout(box.getConstraints(), { parentUsesSize: false });
+    }
+  }
+
+  /** Narrows the paragraph so that right extras of elements ending a line fit in the width. */
+  _shrinkWidthForTrailingExtras(paragraph: Paragraph, constraints: BoxConstraints): void {
+    const maxWidth = constraints.maxWidth;
+    if (!isUsableWidth(maxWidth) || this._inHorizontalScrollContext) return;
+    const mode = this.container.renderStyle.whiteSpace;
+    if (mode === WhiteSpace.nowrap || mode === WhiteSpace.pre) return;
+    const limit = maxWidth + TRAILING_OVERFLOW_TOLERANCE;
+    let best = maxWidth;
+    const overflows = (): boolean | null => {
+      const lines = paragraph.computeLineMetrics();
+      if (lines.length === 0) return null;
+      this.lineMetrics = lines;
+      const reserve = this.lineReserves(paragraph, lines.length);
+      for (let i = 0; i < lines.length; i++) if (reserve[i]! > 0 && lines[i]!.width + reserve[i]! > limit) return true;
+      return false;
+    };
+    for (let round = 0; round < TRAILING_ROUNDS; round++) {
+      const over = overflows();
+      if (over !== true) break;
+      let lo = 0;
+      let hi = best;
+      for (let probe = 0; probe < TRAILING_PROBES; probe++) {
+        const width = (lo + hi) / 2;
+        paragraph.layout(width);
+        if (overflows() === false) {
+          best = width;
+          lo = width;
+        } else hi = width;
+      }
+      paragraph.layout(best);
+    }
+  }
+
+  private lineReserves(paragraph: Paragraph, lineCount: number): number[] {
+    const reserve = new Array<number>(lineCount).fill(0);
+    const withPlaceholder = new Set<RenderBoxModel>();
+    for (const placeholder of this._placeholders) if (placeholder.kind === PHKind.rightExtra && placeholder.box !== null) withPlaceholder.add(placeholder.box);
+    for (const [element, range] of this._elementRanges) {
+      if (range.start >= range.end || withPlaceholder.has(element)) continue;
+      const boxes = paragraph.getBoxesForRange(range.start, range.end);
+      if (boxes.length === 0) continue;
+      const line = Math.max(0, this.lineIndexFrom(boxes[boxes.length - 1]!, -1));
+      reserve[line] = Math.max(reserve[line]!, rightExtrasOf(element.renderStyle));
+    }
+    return reserve;
+  }
+
+  /** Gives every atomic child its offset in the container, mirrored within lines in rtl. */
+  _applyAtomicInlineParentDataOffsets(): void {
+    const boxes = this._placeholderBoxes;
+    const placeholders = this._placeholders;
+    if (boxes.length === 0 || placeholders.length === 0) return;
+    const container = this.container;
+    const style = container.renderStyle;
+    const originX = style.paddingLeft.computedValue + style.effectiveBorderLeftWidth.computedValue;
+    const originY = style.paddingTop.computedValue + style.effectiveBorderTopWidth.computedValue;
+    const n = Math.min(boxes.length, placeholders.length);
+    const rtl = style.direction === TextDirection.rtl;
+    const mirrored: (TextBox | undefined)[] = [];
+    if (rtl) {
+      const byLine = new Map<number, number[]>();
+      for (let i = 0; i < n; i++) {
+        const line = this._lineIndexForRect(boxes[i]!);
+        if (line < 0) continue;
+        let group = byLine.get(line);
+        if (group === undefined) byLine.set(line, (group = []));
+        group.push(i);
+      }
+      for (const group of byLine.values()) for (let k = 0; k < group.length; k++) mirrored[group[k]!] = boxes[group[group.length - 1 - k]!];
+    }
+    const shift = this.paragraphLeftShift;
+    for (let i = 0; i < n; i++) {
+      const placeholder = placeholders[i]!;
+      const atomic = placeholder.atomicBox;
+      if (placeholder.kind !== PHKind.atomic || atomic === null) continue;
+      const host = this.hostOf(atomic);
+      const rect = (rtl ? mirrored[i] : undefined) ?? boxes[i]!;
+      let x = rect.left - shift;
+      let y = rect.top;
+      const indent = this._leadingTextIndentPx;
+      if (indent > 0 && !rtl && this._lineIndexForRect(rect) === 0 && x <= indent + INDENT_TOLERANCE) x -= indent;
+      if (atomic instanceof RenderBoxModel) {
+        const margin = atomic.renderStyle.margin;
+        x += margin.left;
+        y += margin.top;
+      }
+      if (!(host instanceof RenderBoxModel) && atomic instanceof RenderBoxModel) {
+        const relative = CSSPositionedLayout.getRelativeOffset(atomic.renderStyle);
+        if (relative !== null) {
+          x += relative.dx;
+          y += relative.dy;
+        }
+      }
+      CSSPositionedLayout.applyRelativeOffset(new Offset(originX + x, originY + y), host);
+    }
+  }
+
+  /** The outermost render box between an atomic box and the container (a wrapper is placed with what it wraps). */
+  hostOf(box: RenderObject): RenderObject {
+    let host = box;
+    for (let node = box.parent; node !== null && node !== this.container; node = node.parent) host = node;
+    return host;
+  }
+
+  // ---- measurements ------------------------------------------------------------
+
+  get paragraphLeftShift(): number {
+    return Number.isFinite(this._paragraphMinLeft) ? this._paragraphMinLeft : 0;
+  }
+
+  visualLongestLine(): number {
+    return computeVisualLongestLine(this);
+  }
+
+  get paragraphMinIntrinsicWidth(): number {
+    return paragraphMinIntrinsicWidth(this);
+  }
+
+  get paragraphMaxIntrinsicWidth(): number {
+    return paragraphMaxIntrinsicWidth(this);
+  }
+
+  _approxParagraphMinIntrinsicWidth(): number {
+    return approxParagraphMinIntrinsicWidth(this);
+  }
+
+  /** The boxes covering an inline element's content, shifted like the painted text. */
+  private elementBoxes(box: RenderObject): TextBox[] {
+    const range = box instanceof RenderBoxModel ? this._elementRanges.get(box) : undefined;
+    if (range === undefined || this.paragraph === null || range.end <= range.start) return [];
+    return this.paragraph.getBoxesForRange(range.start, range.end);
+  }
+
+  /** The union of an inline element's line boxes in content coordinates; null when it has none. */
+  inlineElementBoundingRect(box: RenderObject): Rect | null {
+    const boxes = this.elementBoxes(box);
+    if (boxes.length === 0) return null;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (const b of boxes) {
+      left = Math.min(left, b.left);
+      top = Math.min(top, b.top);
+      right = Math.max(right, b.right);
+      bottom = Math.max(bottom, b.bottom);
+    }
+    const shift = this.paragraphLeftShift;
+    return Rect.fromLTRB(left - shift, top, right - shift, bottom);
+  }
+
+  /** The widest of an inline element's line boxes. */
+  inlineElementMaxLineWidth(box: RenderObject): number {
+    const widths = new Map<number, number>();
+    for (const b of this.elementBoxes(box)) {
+      const line = this._lineIndexForRect(b);
+      widths.set(line, (widths.get(line) ?? 0) + (b.right - b.left));
+    }
+    let max = 0;
+    for (const width of widths.values()) max = Math.max(max, width);
+    return max;
+  }
+
+  /** The summed heights of an inline element's line boxes. */
+  inlineElementTotalHeight(box: RenderObject): number {
+    const heights = new Map<number, number>();
+    for (const b of this.elementBoxes(box)) {
+      const line = this._lineIndexForRect(b);
+      heights.set(line, Math.max(heights.get(line) ?? 0, b.bottom - b.top));
+    }
+    let sum = 0;
+    for (const height of heights.values()) sum += height;
+    return sum;
+  }
+
+  /** The DOM's geometry question: a box's bounds relative to the container's content box. */
+  getBoundsForRenderBox(box: object): { left: number; top: number; right: number; bottom: number } | null {
+    return this.inlineElementBoundingRect(box as RenderObject);
+  }
+
+  paint(context: PaintingContext, offset: Offset): void {
+    paintInlineContent(this, context, offset);
+  }
+}

@@ -1,0 +1,480 @@
+// Turns the inline items of a block into one shaped toolkit paragraph: text
+// items become styled runs, atomic inlines placeholders of their margin-box
+// size, the padding, border and margin of inline boxes placeholders beside
+// their content, a positive text-indent a leading placeholder, and text in an
+// inline box with a vertical-align other than baseline a separately shaped
+// run. It then picks the shaping width (the available width, or a huge line
+// for content that must not wrap) and lays the paragraph out again where
+// alignment or block sizing need it.
+import type { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import type { Paragraph } from '../../../platform/toolkit/ui/paragraph.ts';
+import { ParagraphBuilder } from '../../../platform/toolkit/ui/paragraph_builder.ts';
+import { PlaceholderAlignment, TextBaseline, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import { ParagraphStyle } from '../../../platform/toolkit/ui/text_style.ts';
+import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { WhiteSpace, WordBreak } from '../css/css_text_enums.ts';
+import { TextScriptDetector } from '../css/text_script_detector.ts';
+import { CSSLengthType } from '../css/values/length.ts';
+import { InlineItemType } from './inline_item.ts';
+import { InlinePlaceholder } from './inline_placeholder.ts';
+import {
+  HUGE_WIDTH,
+  measureParagraphTextMetricsFor,
+  PARAGRAPH_TEXT_HEIGHT,
+  paragraphStyleFor,
+  placeholderAlignmentFromCss,
+  uiTextStyleFromCss,
+} from './inline_text_style.ts';
+import type { InlineFormattingContext } from './inline_formatting_context.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
+import { RenderBoxModel } from './render_box_model.ts';
+
+const FIT_TOLERANCE = 0.5;
+const WORD_JOINER = '\u2060';
+const ZERO_WIDTH_SPACE = '\u200B';
+const ZERO_WIDTH_NO_BREAK_SPACE = '\uFEFF';
+const RIGHT_TO_LEFT_MARK = '\u200F';
+const SOFT_WRAP_SPACE = /[\s\u200B\u2060]/;
+const INNER_SPACE = /\S\s+\S/;
+const HYPHEN_LIKE = /[-\u00AD/]/;
+
+/** An inline box open during a build. */
+class OpenInlineFrame {
+  leftEmitted = false;
+  hadContent = false;
+  constructor(
+    readonly box: RenderBoxModel,
+    /** margin-left + border-left + padding-left. */
+    readonly leftExtras: number,
+    /** padding-right + border-right + margin-right. */
+    readonly rightExtras: number,
+  ) {}
+}
+
+function px(length: { computedValue: number; isAuto: boolean }): number {
+  const value = length.isAuto ? 0 : length.computedValue;
+  return Number.isFinite(value) ? value : 0;
+}
+
+export function leftExtrasOf(style: CSSRenderStyle): number {
+  return px(style.marginLeft) + style.effectiveBorderLeftWidth.computedValue + px(style.paddingLeft);
+}
+
+export function rightExtrasOf(style: CSSRenderStyle): number {
+  return px(style.paddingRight) + style.effectiveBorderRightWidth.computedValue + px(style.marginRight);
+}
+
+function isAsciiAlnum(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+}
+
+/**
+ * The text with `insert` placed between code units where `between` allows,
+ * and for each code unit of the input its position in the output (plus the
+ * length at the end).
+ */
+function insertBetween(text: string, insert: string, between: (a: number, b: number) => boolean): { text: string; positions: number[] } {
+  const positions: number[] = new Array<number>(text.length + 1);
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    positions[i] = out.length;
+    out += text[i];
+    if (i + 1 < text.length && between(text.charCodeAt(i), text.charCodeAt(i + 1))) out += insert;
+  }
+  positions[text.length] = out.length;
+  return { text: out, positions };
+}
+
+/** A word joiner between two ASCII letters or digits, so a horizontally scrolling line never breaks inside a word. */
+export function insertWordJoinersForAsciiWords(text: string): string {
+  return text === '' ? text : insertBetween(text, WORD_JOINER, (a, b) => isAsciiAlnum(a) && isAsciiAlnum(b)).text;
+}
+
+function isSurrogatePair(a: number, b: number): boolean {
+  return (a & 0xfc00) === 0xd800 && (b & 0xfc00) === 0xdc00;
+}
+
+/** A zero-width space after every character but the last, never inside a surrogate pair (word-break: break-all). */
+export function insertZeroWidthBreaks(text: string): string {
+  return text === '' ? text : insertBetween(text, ZERO_WIDTH_SPACE, (a, b) => !isSurrogatePair(a, b)).text;
+}
+
+export function whiteSpaceEligibleForNoWordBreak(mode: WhiteSpace): boolean {
+  return mode === WhiteSpace.normal || mode === WhiteSpace.preLine || mode === WhiteSpace.nowrap;
+}
+
+function kindOf(object: RenderObject): RenderBoxKind | null {
+  return object instanceof RenderBoxModel ? object.boxKind : null;
+}
+
+/** Whether a box above the container scrolls horizontally (the page's html and body do not count). */
+function ancestorHasHorizontalScroll(container: RenderBoxModel): boolean {
+  for (let node = container.parent; node !== null; node = node.parent) {
+    if (!(node instanceof RenderBoxModel)) continue;
+    const tag = node.renderStyle.target.tagName.toUpperCase();
+    if (tag === 'HTML' || tag === 'BODY') continue;
+    const overflow = node.renderStyle.effectiveOverflowX;
+    if (overflow === 'scroll' || overflow === 'auto') return true;
+    if (node.boxKind === RenderBoxKind.widget) return false;
+  }
+  return false;
+}
+
+/** A width the container's content box will get when its constraints give none; null inside flex or a shrink-to-fit ancestor. */
+function availableWidthHint(container: RenderBoxModel): number | null {
+  for (let node = container.parent; node !== null; node = node.parent) {
+    const kind = kindOf(node);
+    if (kind === null || kind === RenderBoxKind.eventListener) continue;
+    if (kind === RenderBoxKind.flexLayout) return null;
+    const style = (node as RenderBoxModel).renderStyle;
+    if (style.effectiveDisplay === 'inline-block' && style.width.isAuto) return null;
+    if (kind === RenderBoxKind.widget) break;
+  }
+  const own = container.renderStyle.contentMaxConstraintsWidth;
+  if (Number.isFinite(own) && own > 0) return own;
+  for (let node = container.parent; node !== null; node = node.parent) {
+    if (!(node instanceof RenderBoxModel)) continue;
+    const width = node.renderStyle.contentMaxConstraintsWidth;
+    if (Number.isFinite(width) && width > 0) return width;
+    const content = node.contentConstraints;
+    if (content !== null && Number.isFinite(content.maxWidth) && content.maxWidth > 0) return content.maxWidth;
+  }
+  return null;
+}
+
+interface BreakScan {
+  canBreak: boolean;
+  unbreakable: boolean;
+}
+
+function scanBreakOpportunities(context: InlineFormattingContext): BreakScan {
+  let anyAtomic = false;
+  let anyControl = false;
+  let softWrapSpace = false;
+  let innerSpace = false;
+  let hyphenLike = false;
+  let cjk = false;
+  for (const item of context.items) {
+    if (item.type === InlineItemType.atomicInline) anyAtomic = true;
+    else if (item.type === InlineItemType.control || item.type === InlineItemType.lineBreakOpportunity) anyControl = true;
+    else if (item.type === InlineItemType.text && !(softWrapSpace && innerSpace && hyphenLike && cjk)) {
+      const text = item.getText(context.textContent);
+      softWrapSpace ||= SOFT_WRAP_SPACE.test(text);
+      innerSpace ||= INNER_SPACE.test(text);
+      hyphenLike ||= HYPHEN_LIKE.test(text);
+      cjk ||= TextScriptDetector.containsCJK(text);
+    }
+  }
+  const breakAll = context.container.renderStyle.wordBreak === WordBreak.breakAll;
+  return {
+    canBreak: anyAtomic || anyControl || softWrapSpace || cjk || breakAll,
+    unbreakable: !(anyAtomic || anyControl || innerSpace || hyphenLike || cjk || breakAll),
+  };
+}
+
+/** The state of one build. */
+class ParagraphBuild {
+  readonly style: CSSRenderStyle;
+  readonly builder: ParagraphBuilder;
+  readonly frames: OpenInlineFrame[] = [];
+  readonly openBoxes: RenderBoxModel[] = [];
+  count = 0;
+  private containerTextStyle: ReturnType<typeof uiTextStyleFromCss> | null = null;
+
+  constructor(readonly context: InlineFormattingContext) {
+    this.style = context.container.renderStyle;
+    this.builder = new ParagraphBuilder(paragraphStyleFor(this.style));
+  }
+
+  get clipText(): boolean {
+    return this.style.backgroundClip === 'text';
+  }
+
+  textStyleOf(style: CSSRenderStyle) {
+    return uiTextStyleFromCss(style, this.clipText);
+  }
+
+  get containerStyle() {
+    return (this.containerTextStyle ??= this.textStyleOf(this.style));
+  }
+
+  /** Adds `text` in the container's style (controls and marks). */
+  addContainerText(text: string): void {
+    this.builder.pushStyle(this.containerStyle);
+    this.builder.addText(text);
+    this.builder.pop();
+    this.count += text.length;
+  }
+
+  addBaselinePlaceholder(width: number, height: number, baselineOffset: number, record: InlinePlaceholder): void {
+    this.builder.addPlaceholder(Math.max(0, width), Math.max(0, height), PlaceholderAlignment.baseline, { baselineOffset, baseline: TextBaseline.alphabetic });
+    this.pushRecord(record, null);
+  }
+
+  pushRecord(record: InlinePlaceholder, textRun: Paragraph | null): void {
+    this.context._placeholders.push(record);
+    this.context._textRunParas.push(textRun);
+    this.count += 1;
+  }
+
+  flushPendingLeftExtras(): void {
+    const direction = this.style.direction;
+    for (const frame of this.frames) {
+      if (frame.leftEmitted || frame.leftExtras <= 0) continue;
+      const metrics = measureParagraphTextMetricsFor(frame.box.renderStyle, direction);
+      this.addBaselinePlaceholder(frame.leftExtras, metrics.lineHeight, metrics.ascent, InlinePlaceholder.leftExtra(frame.box));
+      frame.leftEmitted = true;
+    }
+  }
+
+  markContent(): void {
+    for (const frame of this.frames) frame.hadContent = true;
+    this.flushPendingLeftExtras();
+  }
+}
+
+function finite(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** Builds the paragraph of the context's items, shapes it and records what the other inline steps read. */
+export function buildAndLayoutParagraph(context: InlineFormattingContext, constraints: BoxConstraints): void {
+  context._paraReflowedToAvailWidthForAlign = false;
+  context._hugeWidthLeftShift = null;
+  context._paragraphMinLeft = 0;
+  context._layoutAtomicInlineItemsForParagraph();
+  const build = new ParagraphBuild(context);
+  const style = build.style;
+  const rtl = style.direction === TextDirection.rtl;
+  context._atomicBoxes = [];
+  context._placeholders = [];
+  context._textRunParas = [];
+  context._textRunBuildIndex = 0;
+  context._atomicBuildIndex = 0;
+  context._elementRanges = new Map();
+  context._textToParagraph = new Array<number>(context.textContent.length + 1).fill(-1);
+
+  // Text indent.
+  context._leadingTextIndentPx = 0;
+  const indent = style.textIndent;
+  const indentPx = indent.unit === CSSLengthType.INITIAL || indent.unit === CSSLengthType.UNKNOWN || indent.isAuto ? 0 : finite(indent.computedValue);
+  if (indentPx > 0) {
+    const metrics = measureParagraphTextMetricsFor(style, style.direction);
+    context._leadingTextIndentPx = indentPx;
+    build.addBaselinePlaceholder(indentPx, metrics.lineHeight, metrics.ascent, InlinePlaceholder.emptySpan(context.container, indentPx));
+    if (rtl) build.addContainerText(ZERO_WIDTH_NO_BREAK_SPACE);
+  }
+  context._inHorizontalScrollContext = style.effectiveOverflowX !== 'visible' || ancestorHasHorizontalScroll(context.container);
+
+  const textContent = context.textContent;
+  const map = context._textToParagraph;
+  for (const item of context.items) {
+    switch (item.type) {
+      case InlineItemType.openTag: {
+        const box = item.renderBox;
+        if (box === null) break;
+        build.openBoxes.push(box);
+        if (item.style !== null) {
+          build.frames.push(new OpenInlineFrame(box, leftExtrasOf(box.renderStyle), rightExtrasOf(box.renderStyle)));
+          build.builder.pushStyle(build.textStyleOf(box.renderStyle));
+        }
+        context._elementRanges.set(box, { start: build.count, end: build.count });
+        break;
+      }
+      case InlineItemType.closeTag: {
+        const box = item.renderBox;
+        if (box === null) break;
+        const open = build.openBoxes;
+        if (open.length > 0 && open[open.length - 1] === box) {
+          const range = context._elementRanges.get(box);
+          context._elementRanges.set(box, { start: range?.start ?? build.count, end: build.count });
+          open.pop();
+        }
+        if (item.style === null) break;
+        build.builder.pop();
+        let index = -1;
+        for (let i = build.frames.length - 1; i >= 0; i--) {
+          if (build.frames[i]!.box === box) {
+            index = i;
+            break;
+          }
+        }
+        if (index < 0) break;
+        const frame = build.frames.splice(index, 1)[0]!;
+        closeFrame(build, frame);
+        break;
+      }
+      case InlineItemType.atomicInline:
+        if (item.renderBox === null) break;
+        build.markContent();
+        map[item.startOffset] = build.count;
+        addAtomic(build, item.renderBox, rtl);
+        break;
+      case InlineItemType.text:
+        addTextItem(build, item.getText(textContent), item.style, item.startOffset);
+        break;
+      case InlineItemType.control: {
+        const text = item.getText(textContent);
+        if (text === '') break;
+        build.markContent();
+        for (let i = 0; i < text.length; i++) map[item.startOffset + i] = build.count + i;
+        build.addContainerText(text);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+  map[textContent.length] = build.count;
+  const paragraph = build.builder.build();
+  shapeParagraph(context, paragraph, constraints, build.count);
+}
+
+function closeFrame(build: ParagraphBuild, frame: OpenInlineFrame): void {
+  const context = build.context;
+  if (frame.hadContent) {
+    build.flushPendingLeftExtras();
+    if (frame.rightExtras > 0 && !context._suppressRightExtras && context._rightExtrasOnSingleLine.has(frame.box)) {
+      const metrics = measureParagraphTextMetricsFor(frame.box.renderStyle, build.style.direction);
+      build.addBaselinePlaceholder(frame.rightExtras, metrics.lineHeight, metrics.ascent, InlinePlaceholder.rightExtra(frame.box));
+    }
+    return;
+  }
+  const width = frame.leftExtras + frame.rightExtras;
+  if (width <= 0) return;
+  const metrics = measureParagraphTextMetricsFor(frame.box.renderStyle, build.style.direction);
+  build.addBaselinePlaceholder(width, metrics.lineHeight, metrics.ascent, InlinePlaceholder.emptySpan(frame.box, width));
+}
+
+function addAtomic(build: ParagraphBuild, box: RenderBoxModel, rtl: boolean): void {
+  const context = build.context;
+  const style = box.renderStyle;
+  const margin = style.margin;
+  const size = box.cssBoxSize ?? (box.hasSize ? box.size : null);
+  const width = (size?.width ?? 0) + margin.left + margin.right;
+  const height = (size?.height ?? 0) + margin.top + margin.bottom;
+  const resolved = context._resolveAtomicChildForBaseline(box);
+  const baselineBox = resolved instanceof RenderBoxModel ? resolved : box;
+  const lastBaseline = baselineBox.cssLastBaseline;
+  const baseline = lastBaseline === null ? height : margin.top + lastBaseline;
+  const verticalAlign = style.verticalAlign;
+  const recorded = verticalAlign !== 'baseline' ? (context._atomicBaselineOffsets?.[context._atomicBuildIndex] ?? null) : null;
+  const safeWidth = Math.max(0, finite(width));
+  const safeHeight = Math.max(0, finite(height));
+  if (recorded !== null) build.builder.addPlaceholder(safeWidth, safeHeight, PlaceholderAlignment.baseline, { baselineOffset: recorded, baseline: TextBaseline.alphabetic });
+  else if (verticalAlign === 'baseline') build.builder.addPlaceholder(safeWidth, safeHeight, PlaceholderAlignment.baseline, { baselineOffset: finite(baseline), baseline: TextBaseline.alphabetic });
+  else build.builder.addPlaceholder(safeWidth, safeHeight, placeholderAlignmentFromCss(verticalAlign));
+  context._atomicBoxes.push(box);
+  context._placeholders.push(InlinePlaceholder.atomic(box));
+  context._textRunParas.push(null);
+  build.count += 1;
+  if (verticalAlign !== 'baseline') context._atomicBuildIndex += 1;
+  if (rtl) build.addContainerText(RIGHT_TO_LEFT_MARK);
+}
+
+function addTextItem(build: ParagraphBuild, raw: string, style: CSSRenderStyle | null, itemStart: number): void {
+  if (raw === '' || style === null) return;
+  const context = build.context;
+  const map = context._textToParagraph;
+  build.markContent();
+  let text = raw;
+  let positions: number[] | null = null;
+  const compose = (next: { text: string; positions: number[] }) => {
+    positions = positions === null ? next.positions : positions.map((p) => next.positions[p]!);
+    text = next.text;
+  };
+  if (context._inHorizontalScrollContext && whiteSpaceEligibleForNoWordBreak(style.whiteSpace)) {
+    compose(insertBetween(text, WORD_JOINER, (a, b) => isAsciiAlnum(a) && isAsciiAlnum(b)));
+  }
+  const containerStyle = build.style;
+  if (containerStyle.wordBreak === WordBreak.breakAll && style.whiteSpace !== WhiteSpace.pre && style.whiteSpace !== WhiteSpace.nowrap) {
+    compose(insertBetween(text, ZERO_WIDTH_SPACE, (a, b) => !isSurrogatePair(a, b)));
+  }
+  const inner = build.openBoxes.length === 0 ? null : build.openBoxes[build.openBoxes.length - 1]!;
+  const verticalAlign = inner === null ? 'baseline' : inner.renderStyle.verticalAlign;
+  if (inner !== null && verticalAlign !== 'baseline') {
+    const run = shapeTextRun(build, text, style);
+    const width = run.longestLine;
+    const height = run.height;
+    const offsets = context._textRunBaselineOffsets;
+    const recorded = offsets !== null && context._textRunBuildIndex < offsets.length ? offsets[context._textRunBuildIndex]! : null;
+    for (let i = 0; i < raw.length; i++) map[itemStart + i] = build.count;
+    if (recorded !== null) build.builder.addPlaceholder(width, height, PlaceholderAlignment.baseline, { baselineOffset: recorded, baseline: TextBaseline.alphabetic });
+    else build.builder.addPlaceholder(width, height, placeholderAlignmentFromCss(verticalAlign));
+    build.pushRecord(InlinePlaceholder.textRun(inner), run);
+    context._textRunBuildIndex += 1;
+    return;
+  }
+  const start = build.count;
+  for (let i = 0; i < raw.length; i++) map[itemStart + i] = start + (positions === null ? i : (positions as number[])[i]!);
+  build.builder.pushStyle(build.textStyleOf(style));
+  build.builder.addText(text);
+  build.builder.pop();
+  build.count += text.length;
+}
+
+function shapeTextRun(build: ParagraphBuild, text: string, style: CSSRenderStyle): Paragraph {
+  const builder = new ParagraphBuilder(new ParagraphStyle({ textDirection: build.style.direction, textHeightBehavior: PARAGRAPH_TEXT_HEIGHT }));
+  builder.pushStyle(build.textStyleOf(style));
+  builder.addText(text);
+  builder.pop();
+  const paragraph = builder.build();
+  paragraph.layout(HUGE_WIDTH);
+  return paragraph;
+}
+
+/** Picks the shaping width, lays the paragraph out and again where alignment or block sizing need it, and records it. */
+function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, constraints: BoxConstraints, count: number): void {
+  const style = context.container.renderStyle;
+  const scan = scanBreakOpportunities(context);
+  const hint = availableWidthHint(context.container);
+  const bounded = Number.isFinite(constraints.maxWidth);
+  const maxWidth = constraints.maxWidth;
+  let width: number;
+  let huge = false;
+  let zeroWidthBreakable = false;
+  if (bounded && maxWidth > 0) width = maxWidth;
+  else if (bounded && scan.canBreak) {
+    width = 0;
+    zeroWidthBreakable = true;
+  } else {
+    width = hint !== null && hint > 0 ? hint : HUGE_WIDTH;
+    huge = width >= HUGE_WIDTH;
+  }
+  if (scan.unbreakable) {
+    width = HUGE_WIDTH;
+    huge = true;
+  }
+  const mode = style.whiteSpace;
+  if ((mode === WhiteSpace.nowrap || mode === WhiteSpace.pre) && !(style.effectiveTextOverflow === 'ellipsis' && style.effectiveOverflowX !== 'visible')) {
+    width = HUGE_WIDTH;
+    huge = true;
+  }
+  paragraph.layout(width);
+
+  const positioned = style.position === 'absolute' || style.position === 'fixed';
+  if (huge && bounded && maxWidth > 0 && !positioned && paragraph.longestLine <= maxWidth + FIT_TOLERANCE) {
+    paragraph.layout(maxWidth);
+    const align = style.textAlign;
+    context._paraReflowedToAvailWidthForAlign = align === 'center' || align === 'right' || align === 'end' || align === 'justify';
+  }
+  const display = style.effectiveDisplay;
+  if (display === 'block' || display === 'inline-block') {
+    if (!bounded || (maxWidth <= 0 && !zeroWidthBreakable)) paragraph.layout(hint !== null && hint > 0 ? hint : Math.ceil(paragraph.longestLine));
+  } else {
+    const w = Math.min(paragraph.longestLine, bounded ? maxWidth : paragraph.longestLine);
+    if (w !== width) paragraph.layout(w);
+  }
+  context.paragraph?.dispose();
+  context.paragraph = paragraph;
+  context.lineMetrics = paragraph.computeLineMetrics();
+  context._placeholderBoxes = paragraph.getBoxesForPlaceholders();
+  if (!huge) {
+    context._shrinkWidthForTrailingExtras(paragraph, constraints);
+    context.lineMetrics = paragraph.computeLineMetrics();
+    context._placeholderBoxes = paragraph.getBoxesForPlaceholders();
+  }
+  context._paraCharCount = count;
+  context._paragraphShapedWithHugeWidth = huge;
+}
