@@ -79,6 +79,7 @@ describe('simple selectors', () => {
     ['[lang^=""]', true],
     ['[title~=b]', true],
     ['[title~=""]', false],
+    ['[title~="a b"]', false],
     ['[class~=b]', true],
     ['[title="a b"]', true],
     [':link', true],

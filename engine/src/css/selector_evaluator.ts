@@ -100,15 +100,21 @@ function hasNoContent(element: SelectorElement, isContentless: (text: string) =>
 
 const isEmptyText = (text: string): boolean => text.length === 0;
 
-/** Whether the blank-separated list holds the word (~=); an empty word is never held. */
+/** Tab, line feed, form feed, carriage return and space separate the words of a list. */
+function isListSeparator(code: number): boolean {
+  return code === BLANK || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d;
+}
+
+/** Whether the whitespace-separated list holds the word (~=); an empty word, or one holding whitespace, is never held. */
 function listIncludes(list: string, word: string): boolean {
   if (word.length === 0) return false;
+  for (let i = 0; i < word.length; i++) if (isListSeparator(word.charCodeAt(i))) return false;
   let from = 0;
   for (;;) {
     const at = list.indexOf(word, from);
     if (at === -1) return false;
     const end = at + word.length;
-    if ((at === 0 || list.charCodeAt(at - 1) === BLANK) && (end === list.length || list.charCodeAt(end) === BLANK)) return true;
+    if ((at === 0 || isListSeparator(list.charCodeAt(at - 1))) && (end === list.length || isListSeparator(list.charCodeAt(end)))) return true;
     from = at + 1;
   }
 }
