@@ -60,11 +60,14 @@ export function pageUrlOf(document: Document): string {
   return document.controller.url ?? '';
 }
 
+/** Leading and trailing C0 controls and spaces, which the URL standard strips before parsing. */
+const OUTER_CONTROLS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+
 /** Resolves a reference against the page URL with the controller's resolver; null when either does not parse. */
 export function resolveAgainstPage(document: Document, reference: string): Uri | null {
   try {
     const base = Uri.parse(pageUrlOf(document));
-    const target = Uri.parse(reference);
+    const target = Uri.parse(reference.replace(OUTER_CONTROLS, ''));
     const resolver = htmlControllerOf(document).uriParser;
     return resolver ? resolver.resolve(base, target) : base.resolveUri(target);
   } catch {

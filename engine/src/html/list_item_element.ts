@@ -11,8 +11,22 @@ import { OListElement, UListElement } from './plain_elements.ts';
 
 const BULLET_CONTENT = '"\u2022 "';
 
+const POSITIONS: ReadonlySet<string> = new Set(['inside', 'outside']);
+
+/** The type or the position written in a `list-style` shorthand, '' when it names none. */
+function fromShorthand(declaration: CSSStyleDeclaration, camelName: string): string {
+  const shorthand = declaration.getPropertyValue('listStyle') || declaration.getPropertyValue('list-style');
+  if (shorthand === '') return '';
+  const wantsPosition = camelName === 'listStylePosition';
+  for (const word of shorthand.trim().toLowerCase().split(/\s+/)) {
+    if (word.includes('(')) continue;
+    if (POSITIONS.has(word) === wantsPosition) return word;
+  }
+  return '';
+}
+
 function declared(declaration: CSSStyleDeclaration, camelName: string, cssName: string): string {
-  return declaration.getPropertyValue(camelName) || declaration.getPropertyValue(cssName);
+  return declaration.getPropertyValue(camelName) || declaration.getPropertyValue(cssName) || fromShorthand(declaration, camelName);
 }
 
 /** The item's own value, else its parent element's; only the direct parent is consulted. */

@@ -2,7 +2,14 @@
 // render style and the tag registry, a document whose controller records what
 // the elements report, markup built through the registry (parsed with parse5,
 // as the page thread parses it), and a fake clock that drives frames and timers.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
+import { HttpCacheController } from '../../foundation/http_cache_controller.ts';
+import { PageUrlController } from '../../foundation/testing/page_url_controller.ts';
+import { VeskNetPool } from '../../foundation/vesk_net_pool.ts';
+import { setVeskTemporaryPath } from '../../foundation/vesk_temporary_path.ts';
 import { BindingContext, BindingObject } from '../../bridge/binding_object.ts';
 import type { BindingValue } from '../../bridge/binding_object.ts';
 import type { BridgeModuleManager, ModuleCallback } from '../../bridge/bridge_service_interfaces.ts';
@@ -71,9 +78,16 @@ export class HtmlTestPage {
   readonly window: Window;
   private nextPointer = 0x1000;
   private readonly tearDown: (() => void)[] = [];
+  private readonly networkController: PageUrlController;
+  private readonly temporaryDirectory: string;
 
   constructor({ url = 'https://h.example/a/b', viewport = new FakeViewportBox(800, 600) as FakeViewportBox | null } = {}) {
-    this.tearDown.push(setUpEngine({ scheduler: this.scheduler, controllers: () => null, tagRegistry: htmlTagRegistry }));
+    // The network layer reads the page URL through the bridge's controller lookup.
+    const network = new PageUrlController(url);
+    this.networkController = network;
+    this.temporaryDirectory = mkdtempSync(join(tmpdir(), 'vesk-html-'));
+    setVeskTemporaryPath(this.temporaryDirectory);
+    this.tearDown.push(setUpEngine({ scheduler: this.scheduler, controllers: (id) => (id === CONTEXT_ID ? network : null), tagRegistry: htmlTagRegistry }));
     this.tearDown.push(domControllerLookup.install((contextId) => (contextId === CONTEXT_ID ? this.controller : null)));
     // Objects have no native records here: the page registers them in its view itself.
     BindingObject.bindHook = null;
@@ -169,7 +183,16 @@ export class HtmlTestPage {
     for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
   }
 
-  dispose(): void {
+  /** Sets the page URL for the elements and the network layer alike. */
+  set url(url: string) {
+    this.controller.url = url;
+    this.networkController.url = url;
+  }
+
+  async dispose(): Promise<void> {
+    await HttpCacheController.settle();
+    VeskNetPool.dispose(CONTEXT_ID);
     for (const tearDown of this.tearDown.reverse()) tearDown();
+    rmSync(this.temporaryDirectory, { recursive: true, force: true });
   }
 }

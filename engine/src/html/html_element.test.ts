@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Element } from '../dom/element.ts';
+import { Event } from '../dom/event.ts';
+import { FakeViewportBox } from '../dom/testing/dom_test_page.ts';
+import { HtmlTestPage } from './testing/html_test_page.ts';
+
+let page: HtmlTestPage;
+let viewport: FakeViewportBox;
+beforeEach(() => {
+  viewport = new FakeViewportBox(800, 600);
+  page = new HtmlTestPage({ viewport });
+});
+afterEach(() => page.dispose());
+
+function styled(css: string): { html: Element; body: Element } {
+  const parts = page.load(`<style>${css}</style>`, '<div></div>');
+  page.flushStyle();
+  return parts;
+}
+
+function background(element: Element): number | null {
+  return element.renderStyle.backgroundColor?.value?.value ?? null;
+}
+
+const RED = 0xffff0000;
+const BLUE = 0xff0000ff;
+
+describe('the root element', () => {
+  it.each([
+    ['', 'auto'],
+    ['html { overflow: visible }', 'auto'],
+    ['html { overflow: clip }', 'hidden'],
+    ['html { overflow: scroll }', 'scroll'],
+    ['body { overflow: hidden }', 'hidden'],
+  ])('with %j scrolls its overflow as %s', (css, overflow) => {
+    const { html, body } = styled(css);
+    expect(html.renderStyle.getProperty('overflowY')).toBe(overflow);
+    // The body's own overflow stays at its default.
+    expect(body.renderStyle.getProperty('overflowY')).toBe('visible');
+  });
+
+  it.each([
+    ['body { background-color: red }', RED, RED, RED],
+    ['html { background-color: blue } body { background-color: red }', BLUE, RED, RED],
+    // Exactly transparent black counts as no colour; another transparent colour does not.
+    ['html { background-color: rgba(0, 0, 0, 0) } body { background-color: red }', RED, RED, RED],
+    ['html { background-color: rgba(255, 0, 0, 0) } body { background-color: blue }', 0x00ff0000, BLUE, BLUE],
+  ])('%s colours the root, the body and the viewport', (css, root, body, shown) => {
+    const parts = styled(css);
+    expect([background(parts.html), background(parts.body), viewport.backgroundColor?.value ?? null]).toEqual([root, body, shown]);
+  });
+
+  it('sends "scroll" to the document instead of its own listeners, and keeps no body scroll listener', async () => {
+    const { html, body } = styled('');
+    const seen: string[] = [];
+    html.addEventListener('scroll', () => void seen.push('root'));
+    page.document.addEventListener('scroll', (event) => void seen.push('document ' + String(event.bubbles)));
+    body.addEventListener('scroll', () => void seen.push('body'));
+    body.addEventListener('click', () => void seen.push('body click'));
+    await html.dispatchEvent(new Event('scroll'));
+    await body.dispatchEvent(new Event('scroll'));
+    await body.dispatchEvent(new Event('click'));
+    expect(seen).toEqual(['document true', 'body click']);
+  });
+});

@@ -1,0 +1,157 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LocalTestServer } from '../../../platform/services/http/local_test_server.ts';
+import type { Element } from '../dom/element.ts';
+import { FakeViewportBox } from '../dom/testing/dom_test_page.ts';
+import type { LinkElement } from './link_element.ts';
+import { evaluateLinkMedia } from './link_media.ts';
+import { HtmlTestPage } from './testing/html_test_page.ts';
+
+let server: LocalTestServer;
+let page: HtmlTestPage;
+let viewport: FakeViewportBox;
+let head: Element;
+let target: Element;
+
+function css(path: string, text: string): void {
+  server.route(path, (_, response) => response.writeHead(200, { 'content-type': 'text/css' }).end(text));
+}
+
+beforeAll(async () => {
+  server = await LocalTestServer.start();
+  css('/red.css', '#t { color: red }');
+  css('/late.css', '#t { color: red }');
+  css('/outer.css', '@import "inner.css"; #t { border-top-style: solid }');
+  css('/inner.css', '@import url(deep.css); @import ""; @import "missing.css"; #t { color: blue }');
+  css('/deep.css', '#t { background-color: yellow }');
+  css('/x.css', '@import "y.css"; #t { color: green }');
+  css('/y.css', '@import "x.css"; #t { margin-top: 3px }');
+  server.route('/missing.css', (_, response) => response.writeHead(404).end());
+});
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  viewport = new FakeViewportBox(800, 600);
+  page = new HtmlTestPage({ url: server.url('/index.html'), viewport });
+  ({ head } = page.load('', '<div id="t"></div>'));
+  target = page.byId('t');
+});
+afterEach(() => page.dispose());
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('Timed out waiting for ' + what);
+}
+
+/** Appends the link and waits for its "load" or "error" (dispatched after a frame). */
+async function link(attributes: string): Promise<{ link: LinkElement; events: string[] }> {
+  const [element] = page.append(head, `<link ${attributes}>`) as LinkElement[];
+  const events: string[] = [];
+  element!.addEventListener('load', () => void events.push('load'));
+  element!.addEventListener('error', () => void events.push('error'));
+  await until(() => {
+    if (page.scheduler.hasScheduledFrame) page.frame();
+    return events.length > 0;
+  }, 'the link to load');
+  page.flushStyle();
+  return { link: element!, events };
+}
+
+function declared(name: string): string {
+  return target.style.getPropertyValue(name);
+}
+
+describe('the link media evaluator', () => {
+  it.each([
+    ['', 100, true],
+    ['screen and (max-width: 600px)', 600, true],
+    ['screen and (max-width: 600px)', 601, false],
+    ['screen and (min-width: 600px)', 600, true],
+    ['screen and (min-width: 600px)', 599, false],
+    ['only screen and (max-width: 600px)', 601, false],
+    ['not screen and (max-width: 600px)', 900, true],
+    ['screen', 100, true],
+    ['(max-width: 600px)', 900, true],
+    // Other media types do not apply on this device; a condition without a value cannot be judged.
+    ['print', 100, false],
+    ['screen and (color)', 100, false],
+    // Before the window has a size no width condition holds.
+    ['screen and (max-width: 600px)', -1, false],
+  ])('%j at width %d is %s', (media, width, valid) => {
+    expect(evaluateLinkMedia(media, width)).toBe(valid);
+  });
+});
+
+describe('the link element', () => {
+  it('loads its sheet, fires "load" after a frame, and holds the request count while the bytes load', async () => {
+    const [element] = page.append(head, `<link rel="stylesheet" href="/red.css">`);
+    expect(page.document.requestCount).toBe(1);
+    expect((element as LinkElement).isLoadingStyleSheet).toBe(true);
+    const { events } = await link('rel="stylesheet" href="red.css"');
+    expect(events).toEqual(['load']);
+    expect(page.document.requestCount).toBe(0);
+    expect(declared('color')).toBe('red');
+    // Each element fetches its own URL.
+    expect(server.requestsFor('/red.css')).toHaveLength(2);
+  });
+
+  it('inlines imports depth first, drops empty and failing ones, and ends an import cycle', async () => {
+    await link('rel="stylesheet" href="/outer.css"');
+    expect([declared('color'), declared('backgroundColor'), declared('borderTopStyle')]).toEqual(['blue', 'yellow', 'solid']);
+    expect(server.requestsFor('/missing.css')).toHaveLength(1);
+    const { events } = await link('rel="stylesheet" href="/x.css"');
+    expect(events).toEqual(['load']);
+    expect([declared('color'), declared('marginTop')]).toEqual(['green', '3px']);
+    expect(server.requestsFor('/x.css')).toHaveLength(1);
+    expect(page.document.requestCount).toBe(0);
+  });
+
+  it('fires "error" for a sheet that fails to load and leaves the page usable', async () => {
+    const { events } = await link('rel="stylesheet" href="/missing.css"');
+    expect(events).toEqual(['error']);
+    expect(page.document.requestCount).toBe(0);
+    await link('rel="stylesheet" href="/red.css"');
+    expect(declared('color')).toBe('red');
+  });
+
+  it('is skipped by the sheet collection while disabled', async () => {
+    const { link: element } = await link('rel="stylesheet" href="/red.css"');
+    element.setDisabled(true);
+    page.flushStyle();
+    expect(declared('color')).toBe('');
+  });
+
+  it('judges a media again once the window has a size, but not one it judged with a size', async () => {
+    viewport.innerWidth = 0;
+    const [waiting] = page.append(head, '<link rel="stylesheet" media="screen and (max-width: 600px)" href="/late.css">') as LinkElement[];
+    await page.settle();
+    expect(server.requestsFor('/late.css')).toHaveLength(0);
+    viewport.innerWidth = 500;
+    page.document.recalculateStyleImmediately();
+    await until(() => waiting!.styleSheet !== null, 'the waiting link to load');
+    page.flushStyle();
+    expect(declared('color')).toBe('red');
+    const [narrow] = page.append(head, '<link rel="stylesheet" media="screen and (max-width: 300px)" href="/x.css">') as LinkElement[];
+    viewport.innerWidth = 200;
+    page.document.recalculateStyleImmediately();
+    await page.settle();
+    expect(narrow!.styleSheet).toBeNull();
+  });
+
+  it('loads no file: sheet into a network page', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'vesk-link-'));
+    try {
+      writeFileSync(join(directory, 'local.css'), '#t { color: red }');
+      const { events } = await link(`rel="stylesheet" href="file://${directory}/local.css"`);
+      expect(events).toEqual(['error']);
+      expect(declared('color')).toBe('');
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
+    }
+  });
+});
