@@ -107,7 +107,8 @@ describe('client rectangles and offsets', () => {
   });
 
   it.each([
-    ['inner', 'relative', 7, 4],
+    // Both are inline boxes (no display declared): vertical margins of inline boxes do not move them.
+    ['inner', 'relative', 0, 4],
     ['box', 'body', 10, 20],
   ])('measures %s from its offset parent %s', (name, parentName, top, left) => {
     const all = laidOut(PAGE);
