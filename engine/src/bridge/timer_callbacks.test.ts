@@ -53,12 +53,22 @@ describe('timers and idle callbacks from native', () => {
     expect(calls).toEqual([]);
   });
 
-  it('answers an idle request with a time-out of 0 ms after the next frame with 0 remaining', () => {
-    _requestIdleCallback(4, 24, page.contextId, 0, 5, entry.address);
-    page.clock.advance(0);
+  it('answers an idle request whose time-out passes after the next frame with 0 remaining', () => {
+    _requestIdleCallback(4, 24, page.contextId, 5, 5, entry.address);
+    page.clock.advance(5);
     expect(calls).toEqual([]);
     page.scheduler.runFrameSync();
     expect(calls).toEqual([[24, page.contextId, 0]]);
+  });
+
+  it.each([0, -1, Infinity, NaN])('takes a time-out of %s ms as none: the callback waits for a frame without pending commands', (timeout) => {
+    page.controller.moduleController.pendingCommands = () => 0;
+    _requestIdleCallback(4, 24, page.contextId, timeout, 5, entry.address);
+    page.clock.advance(1_000);
+    page.scheduler.runFrameSync();
+    expect(calls).toEqual([]);
+    page.scheduler.runFrameSync();
+    expect(calls).toEqual([[24, page.contextId, 1000 / 60]]);
   });
 
   it('waits frame by frame while commands are pending, then answers with the time left in the frame', () => {

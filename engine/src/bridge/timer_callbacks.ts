@@ -81,25 +81,35 @@ export function _cancelIdleCallback(contextId: number, callbackId: number): void
   takeIdleTimeout(contextId, callbackId)?.cancel();
 }
 
+/**
+ * A time-out that is not a positive finite number means none (a script's
+ * requestIdleCallback without one sends 0): the callback then waits for an idle frame.
+ */
 export function _requestIdleCallback(callbackId: number, callbackContext: number, contextId: number, timeoutMs: number, pendingCommandCount: number, idleCallback: number): void {
   const controller = requireController(contextId);
   const scheduler = SchedulerBinding.instance;
   takeIdleTimeout(contextId, callbackId)?.cancel();
-  const timeout: Timer = scheduler.clock.timer(Math.trunc(timeoutMs), () => {
-    forgetIdleTimeout(contextId, callbackId, timeout);
-    controller.moduleController?.cancelIdleCallback(callbackId);
-    scheduler.addPostFrameCallback(() => {
-      if (!controller.disposed) callNative(idleCallback, [callbackContext, contextId, 0]);
+  let timeout: Timer | null = null;
+  if (timeoutMs > 0 && Number.isFinite(timeoutMs)) {
+    const armed: Timer = scheduler.clock.timer(Math.trunc(timeoutMs), () => {
+      forgetIdleTimeout(contextId, callbackId, armed);
+      controller.moduleController?.cancelIdleCallback(callbackId);
+      scheduler.addPostFrameCallback(() => {
+        if (!controller.disposed) callNative(idleCallback, [callbackContext, contextId, 0]);
+      });
+      scheduler.scheduleFrame();
     });
-    scheduler.scheduleFrame();
-  });
-  let timers = idleTimeouts.get(contextId);
-  if (timers === undefined) idleTimeouts.set(contextId, (timers = new Map()));
-  timers.set(callbackId, timeout);
+    let timers = idleTimeouts.get(contextId);
+    if (timers === undefined) idleTimeouts.set(contextId, (timers = new Map()));
+    timers.set(callbackId, armed);
+    timeout = armed;
+  }
   try {
     moduleControllerOf(controller, contextId).requestIdleCallback(callbackId, pendingCommandCount, (remainingMs) => {
-      forgetIdleTimeout(contextId, callbackId, timeout);
-      timeout.cancel();
+      if (timeout !== null) {
+        forgetIdleTimeout(contextId, callbackId, timeout);
+        timeout.cancel();
+      }
       if (!controller.disposed) callNative(idleCallback, [callbackContext, contextId, Math.max(0, remainingMs)]);
     }, contextId);
   } catch (error) {

@@ -48,6 +48,7 @@ export function cancelAnimationFrame(id: unknown): void {
 export function requestIdleCallback(callback: (deadline: IdleDeadline) => void, options?: { timeout?: number }): number {
   const id = nextIdleId++;
   idles.set(id, callback);
+  // A time-out of 0 is none (HTML: only a positive time-out is armed); the UI side arms no timer for it.
   host.requestIdleCallback(id, Math.max(0, Number(options?.timeout ?? 0) || 0), commands.pending);
   return id;
 }
