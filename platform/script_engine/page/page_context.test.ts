@@ -194,6 +194,16 @@ describe('script-built trees', () => {
     context.dispose();
   });
 
+  it('puts parsed content into a document element that is not html, which has no head or body', async () => {
+    const { ui, context, run } = await page();
+    expect(run(`document.appendChild(document.createElement('svg'));`)).toBe(true);
+    context.parseHTML('<html><head><title>T</title></head><body><p id="a">x</p></body></html>');
+    expect(run(`console.log(document.documentElement.nodeName, [...document.documentElement.children].map((c) => c.nodeName).join(), document.getElementById('a')?.textContent);`)).toBe(true);
+    expect(ui.errors).toEqual([]);
+    expect(ui.logs.at(-1)?.args).toEqual(['SVG', 'TITLE,P', 'x']);
+    context.dispose();
+  });
+
   it('adds no class attribute when a class list without one loses a token it never had', async () => {
     const { ui, context, run } = await page();
     expect(run(`const d = document.createElement('div'); d.classList.remove('x'); d.classList.toggle('y', false);

@@ -135,7 +135,8 @@ export class Document extends Node implements ElementFactory {
   /**
    * Adds a parsed document: with no document element yet the parsed tree
    * becomes the document's; otherwise the parsed head and body children join
-   * the existing head and body.
+   * the existing head and body, or the document element where it has none
+   * (a root that is not html).
    */
   adoptParsedDocument(trees: TreeNode[]): void {
     const root = this.documentElement;
@@ -144,7 +145,7 @@ export class Document extends Node implements ElementFactory {
     if (!html) return;
     for (const section of html[4]) {
       if (section[0] !== 1) continue;
-      const target = section[1] === 'head' ? this.head : section[1] === 'body' ? this.body : null;
+      const target = section[1] === 'head' ? (this.head ?? root) : section[1] === 'body' ? (this.body ?? root) : null;
       if (target) appendTrees(this, target, (section as TreeElement)[4]);
     }
   }
