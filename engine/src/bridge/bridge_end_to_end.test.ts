@@ -93,7 +93,7 @@ describe('a page script through the bridge', () => {
 
     expect(view.awaitingDocument).toBe(false);
     expect(describeTree(view.document!)).toEqual([
-      { tag: 'DIV', attributes: { id: 'box', class: 'a b' }, style: { color: 'red', width: '10px' }, children: ['#text hi'] },
+      { tag: 'DIV', attributes: { id: 'box', class: 'a b', style: 'color: red; width: 10px;' }, style: { color: 'red', width: '10px' }, children: ['#text hi'] },
     ]);
     const box = view.document!.firstChild as Element;
     expect(box.classList).toEqual(['a', 'b']);

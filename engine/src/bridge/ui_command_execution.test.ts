@@ -49,7 +49,7 @@ describe('executing a batch of UI commands', () => {
     ]);
     expect(page.view.awaitingDocument).toBe(false);
     expect(describeTree(page.view.document!)).toEqual([
-      { tag: 'BODY', attributes: {}, style: {}, children: [{ tag: 'DIV', attributes: { id: 'main' }, style: { color: 'red' }, children: ['#text hi'] }] },
+      { tag: 'BODY', attributes: {}, style: {}, children: [{ tag: 'DIV', attributes: { id: 'main', style: 'color: red;' }, style: { color: 'red' }, children: ['#text hi'] }] },
     ]);
     // Every native string the commands carried was freed.
     expect(heap.liveBlocks()).toBe(baseline);

@@ -5,8 +5,9 @@ import { nativeHeap } from '../../ffi/heap.ts';
 import { NativeCallable } from '../../ffi/native_callable.ts';
 import { FakeNativeUiSide } from '../page/fake_native_ui_side.ts';
 import { evaluateScripts } from '../page/script_functions.ts';
-import { disposePage } from './page_lifecycle.ts';
-import { UNKNOWN_PAGE } from './page_table.ts';
+import { disposePage, disposePageSync } from './page_lifecycle.ts';
+import { PageRecord } from './page_record.ts';
+import { UNKNOWN_PAGE, pageTable } from './page_table.ts';
 import { onUiContextFinalized } from './ui_context.ts';
 
 const heap = nativeHeap();
@@ -49,6 +50,36 @@ describe('disposePage', () => {
     ui.close();
     evaluated.close();
     disposed.close();
+    expect(heap.liveBlocks()).toBe(baseline);
+  }, 20000);
+
+  it('disposePageSync keeps the page record of a running thread until the thread has stopped', async () => {
+    const baseline = heap.liveBlocks();
+    const ui = new FakeNativeUiSide();
+    const evaluated = callback();
+    const [code, length] = copy('for (;;) {}');
+    evaluateScripts(ui.page, code, length, 0, 0, 0, 0, 0, 5, evaluated.address);
+    heap.free(code);
+    while (ui.flush().length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+
+    for (const address of ui.created) heap.free(address);
+    ui.created.clear();
+    disposePageSync(ui.pageId, ui.context, ui.page);
+    // The thread may still write the record's blocked word: it stays allocated (and checked) until the thread is gone.
+    expect(heap.getInt32(ui.page + PageRecord.offsets.magic)).not.toBe(0);
+    expect(() => disposePageSync(ui.pageId, ui.context, ui.page)).toThrow(UNKNOWN_PAGE);
+    expect(await evaluated.called).toEqual([5, 0]);
+    for (let released = false; !released;) {
+      try {
+        pageTable.checkPage(ui.page);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      } catch {
+        released = true;
+      }
+    }
+    onUiContextFinalized(ui.context);
+    ui.close();
+    evaluated.close();
     expect(heap.liveBlocks()).toBe(baseline);
   }, 20000);
 });

@@ -1,7 +1,7 @@
 // Page ids, page allocation and disposal, and the blocked-thread poll.
 import { nativeHeap } from '../../ffi/heap.ts';
 import { Logger } from '../../services/logging/logger.ts';
-import { pageThreadFor, stopPageThread } from '../page/page_threads.ts';
+import { pageThreadFor, pageThreadMayRun, stopPageThread } from '../page/page_threads.ts';
 import { complete } from './completion.ts';
 import { PageRecord } from './page_record.ts';
 import { UNKNOWN_PAGE, pageTable } from './page_table.ts';
@@ -88,11 +88,25 @@ export function disposePage(_pageId: number, _context: number, page: number, han
 
 /**
  * `disposePageSync`: releases the page and everything it still owns. The UI
- * thread cannot wait for the page thread here: it is interrupted first and
- * told to stop, and stops by itself.
+ * thread cannot wait for the page thread here: the page is interrupted and
+ * its thread told to stop at once, and when a thread may still run (and so
+ * write its blocked word or append commands), the page record and buffers are
+ * released only once it has stopped; a page without a running thread is
+ * released at once.
  */
 export function disposePageSync(_pageId: number, _context: number, page: number): void {
   interruptPage(page);
-  stopPageThread(page).catch((error: unknown) => logger.severe(PAGE_THREAD_STOP_FAILED + page, error));
-  pageTable.disposePage(page);
+  if (!pageThreadMayRun(page)) {
+    stopPageThread(page).catch((error: unknown) => logger.severe(PAGE_THREAD_STOP_FAILED + page, error));
+    pageTable.disposePage(page);
+    return;
+  }
+  disposing.add(page);
+  stopPageThread(page).then(
+    () => {
+      disposing.delete(page);
+      pageTable.disposePage(page);
+    },
+    (error: unknown) => logger.severe(PAGE_THREAD_STOP_FAILED + page, error),
+  );
 }

@@ -24,6 +24,8 @@ export function setPageLimits(pageLimits: PageLimits): void {
   limits = { ...pageLimits };
 }
 const threads = new Map<number, Promise<PageThread>>();
+/** The threads of `threads` once started. */
+const startedThreads = new Map<number, PageThread>();
 /** Native buffers the UI side views in place (produced compiled scripts), released with the page's thread. */
 const keptBuffers = new Map<number, number[]>();
 
@@ -45,8 +47,16 @@ export function pageThreadFor(page: number): Promise<PageThread> {
     const heap = nativeHeap();
     thread = PageThread.start({ page, pageId: heap.getFloat64(page + PageRecord.offsets.pageId), context: heap.getPointer(page + PageRecord.offsets.context), clock, ...limits });
     threads.set(page, thread);
+    thread.then((started) => startedThreads.set(page, started), () => startedThreads.delete(page));
   }
   return thread;
+}
+
+/** Whether a thread of `page` is starting or running, so it may still write into the page record. */
+export function pageThreadMayRun(page: number): boolean {
+  if (!threads.has(page)) return false;
+  const started = startedThreads.get(page);
+  return started === undefined || !started.isStopped;
 }
 
 /**
@@ -57,6 +67,7 @@ export function pageThreadFor(page: number): Promise<PageThread> {
 export async function stopPageThread(page: number): Promise<void> {
   const thread = threads.get(page);
   threads.delete(page);
+  startedThreads.delete(page);
   const heap = nativeHeap();
   for (const buffer of keptBuffers.get(page) ?? []) heap.free(buffer);
   keptBuffers.delete(page);
