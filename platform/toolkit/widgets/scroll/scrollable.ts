@@ -9,6 +9,7 @@ import { Curves } from '../../animation/curves.ts';
 import { ToolkitStateError } from '../../foundation/errors.ts';
 import type { DragDownDetails, DragEndDetails, DragStartDetails, DragUpdateDetails } from '../../gestures/details.ts';
 import { PointerScrollEvent, type PointerEvent } from '../../gestures/events.ts';
+import { GestureBinding } from '../../gestures/gesture_binding.ts';
 import { DragStartBehavior, HorizontalDragGestureRecognizer, VerticalDragGestureRecognizer, type DragGestureRecognizer } from '../../gestures/monodrag.ts';
 import { Axis, AxisDirection, axisDirectionToAxis } from '../../rendering/axis.ts';
 import { HitTestBehavior, type RenderIgnorePointer } from '../../rendering/proxy_box.ts';
@@ -242,10 +243,14 @@ export class ScrollableState extends State<Scrollable> implements ScrollContext 
   private readonly handleDragEnd = (details: DragEndDetails): void => this.position.dragEnd(details);
   private readonly handleDragCancel = (): void => this.position.dragCancel();
 
+  // The deepest scrollable that can move takes the wheel: one at its end lets it go to the one around it.
   private readonly handlePointerSignal = (event: PointerEvent): void => {
     if (!(event instanceof PointerScrollEvent) || !(this.physics?.allowUserScrolling ?? true)) return;
     const delta = this.widget.axis === Axis.vertical ? event.scrollDelta.dy : event.scrollDelta.dx;
-    this.position.pointerScroll(delta);
+    const position = this.position;
+    const target = Math.min(Math.max(position.pixels + delta, position.minScrollExtent), position.maxScrollExtent);
+    if (delta === 0 || target === position.pixels) return;
+    GestureBinding.instance.pointerSignalResolver.register(event, () => this.position.pointerScroll(delta));
   };
 
   override dispose(): void {
