@@ -19,11 +19,23 @@ describe('Cookie', () => {
     ['a non-numeric Max-Age', 'a=1; Max-Age=soon', { maxAge: undefined }],
     ['an unreadable Expires', 'a=1; Expires=tomorrow', { expires: undefined }],
     ['an empty value', 'a=', { value: '' }],
+    ['a last Path that is empty after a set one', 'a=1; path=/dog; path=', { path: undefined }],
+    ['a last Path that is relative after a set one', 'a=1; Path=/dog; Path=cat', { path: undefined }],
   ])('ignores %s', (_, text, expected) => {
     expect(Cookie.fromSetCookieValue(text)).toMatchObject(expected);
   });
 
-  it.each(['=value', 'no equals sign', 'bad name=1'])('refuses %j', (text) => {
+  it.each([
+    ['"a=bar', '"a', 'bar'],
+    ['foo bar=baz', 'foo bar', 'baz'],
+    ['@a=bar', '@a', 'bar'],
+    ['ñame=välue', 'ñame', 'välue'],
+    ['a=b=c', 'a', 'b=c'],
+  ])('takes the name and value of %j as RFC 6265 parses them', (text, name, value) => {
+    expect(Cookie.fromSetCookieValue(text)).toMatchObject({ name, value });
+  });
+
+  it.each(['=value', 'no equals sign', ' =1', 'a\u0001b=1'])('refuses %j', (text) => {
     expect(() => Cookie.fromSetCookieValue(text)).toThrow(INVALID_COOKIE_NAME);
   });
 

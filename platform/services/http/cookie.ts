@@ -1,7 +1,6 @@
 // A cookie as Set-Cookie (RFC 6265) writes it: a name, a value and the
 // attributes Expires, Max-Age, Domain, Path, Secure, HttpOnly and SameSite.
 import { formatHttpDate } from '../../core/http_date.ts';
-import { isToken } from '../../core/http_token.ts';
 import { parseCookieDate } from './cookie_date.ts';
 
 export const INVALID_COOKIE_NAME = 'Invalid cookie name: ';
@@ -40,8 +39,12 @@ export class Cookie {
   httpOnly = false;
   sameSite: SameSite | undefined = undefined;
 
+  /**
+   * A name is any non-empty text without "=", ";" or control characters: RFC 6265's
+   * parsing takes names that are not tokens ("a, "foo bar", "@a", non-ASCII) as browsers do.
+   */
   constructor(name: string, value: string) {
-    if (!isToken(name)) throw new Error(INVALID_COOKIE_NAME + JSON.stringify(name));
+    if (name === '' || name.includes('=') || hasForbiddenCharacter(name)) throw new Error(INVALID_COOKIE_NAME + JSON.stringify(name));
     if (hasForbiddenCharacter(value)) throw new Error(INVALID_COOKIE_VALUE + JSON.stringify(value));
     this.name = name;
     this.value = value;
@@ -78,8 +81,8 @@ export class Cookie {
         if (value !== '') this.domain = value;
         break;
       case 'path':
-        // A path that does not start with "/" is ignored (RFC 6265 §5.2.4): the default path applies.
-        if (value.startsWith('/')) this.path = value;
+        // An empty path, or one that does not start with "/", stands for the default path (RFC 6265 §5.2.4); the last Path wins.
+        this.path = value.startsWith('/') ? value : undefined;
         break;
       case 'secure':
         this.secure = true;
