@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import type { Element } from '../dom/element.ts';
 import { RenderEventListener } from '../rendering/render_event_listener.ts';
 import { RenderFlexLayout } from '../rendering/render_flex_layout.ts';
@@ -93,5 +93,32 @@ describe('element widgets', () => {
     expect(seenInLayout).toBe(0);
     await page.tester.pump();
     expect(builds).toBeGreaterThan(0);
+  });
+
+  it('wraps a text run beside a block in an anonymous block and drops blank text', async () => {
+    page = await WidgetTestPage.create();
+    const div = page.element('div', { display: 'block', height: '10px' });
+    const box = page.element('div', { display: 'block' }, [page.text('Hello'), div, page.text('  \n ')]);
+    const body = page.element('body', { display: 'block', margin: '0' }, [box]);
+    page.setDocumentElement(page.element('html', { display: 'block' }, [body]));
+    await page.show();
+    const children = (cssStyleOf(box).attachedRenderBoxModel as RenderFlowLayout).getChildrenAsList();
+    expect(children).toHaveLength(2);
+    const anonymous = children[0] as RenderFlowLayout;
+    expect(anonymous.renderStyle.target.tagName).toBe('Anonymous');
+    expect(anonymous.renderStyle.display).toBe('block');
+    expect(anonymous.getChildrenAsList().map((c) => (c as unknown as { data: string }).data)).toEqual(['Hello']);
+    expect((children[1] as RenderEventListener).child).toBe(cssStyleOf(div).attachedRenderBoxModel);
+  });
+
+  it('discards the anonymous block and its binding object when its host unmounts', async () => {
+    page = await WidgetTestPage.create();
+    const box = page.element('div', { display: 'block' }, [page.text('Hello'), page.element('div', { display: 'block' })]);
+    page.setDocumentElement(page.element('html', { display: 'block' }, [box]));
+    await page.show();
+    const anonymous = ((cssStyleOf(box).attachedRenderBoxModel as RenderFlowLayout).firstChild as RenderFlowLayout).renderStyle.target as unknown as Element;
+    expect(anonymous.createdByWidget).toBe(true);
+    await page.tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+    expect(anonymous.disposed).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // A page of real elements with CSS render styles, shown through the widget
 // hosting on a headless device with a fake clock: the document element's
 // widget inside the page's root viewport.
+import { registerVeskLibrary } from '../../../../platform/script_engine/library/vesk_library.ts';
 import { loadCanvasKit } from '../../../../platform/toolkit/ui/canvaskit.ts';
 import { Size } from '../../../../platform/toolkit/ui/geometry.ts';
 import { WidgetTester } from '../../../../platform/toolkit/widgets/testing/widget_tester.ts';
@@ -63,6 +64,7 @@ export class WidgetTestPage {
 
   static async create(size = new Size(400, 300)): Promise<WidgetTestPage> {
     await loadCanvasKit();
+    registerVeskLibrary();
     return new WidgetTestPage(await WidgetTester.create({ size }));
   }
 
