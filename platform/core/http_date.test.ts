@@ -26,7 +26,6 @@ describe('parseHttpDate', () => {
     ['Sun Nov 16 08:49:37 1994', Date.UTC(1994, 10, 16, 8, 49, 37)],
     ['  Sun, 06 Nov 1994 08:49:37 GMT ', NOV_6_1994],
     ['sun, 06 nov 1994 08:49:37 GMT', NOV_6_1994],
-    ['Wed, 21-Oct-2015 07:28:00 GMT', Date.UTC(2015, 9, 21, 7, 28, 0)],
     ['Thursday, 01-Jan-25 00:00:00 GMT', Date.UTC(2025, 0, 1)],
     ['Sat, 01 Jan 0050 00:00:00 GMT', new Date('0050-01-01T00:00:00Z').getTime()],
   ])('reads %j', (text, time) => {
@@ -47,6 +46,11 @@ describe('parseHttpDate', () => {
     'Sun, 06 Nov 1994 08:60:00 GMT',
     'Sun, 00 Nov 1994 08:49:37 GMT',
     '1994-11-06T08:49:37Z',
+    'Thu, 18-Aug-2050 02:01:18 GMT',
+    'Wed, 21-Oct-2015 07:28:00 GMT',
+    'Sunday, 06-Nov-1994 08:49:37 GMT',
+    'Sunday, 06 Nov 1994 08:49:37 GMT',
+    'Sunday Nov  6 08:49:37 1994',
   ])('rejects %j', (text) => {
     expect(parseHttpDate(text)).toBeNull();
   });

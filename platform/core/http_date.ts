@@ -27,9 +27,10 @@ export function formatHttpDate(time: number): string {
 }
 
 const IMF_FIXDATE = /^([A-Za-z]{3}), (\d{2}) ([A-Za-z]{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
-// The day name is the long one in RFC 850; cookies commonly use the short one
-// and a four-digit year in this form, so both are read.
-const RFC_850 = /^([A-Za-z]{3,9}), (\d{2})-([A-Za-z]{3})-(\d{2}|\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
+// RFC 850 has the long day name and a two-digit year. The short name with a
+// four-digit year in the dashed form is no HTTP date (cookie dates, which
+// allow it, have their own parser): an Expires written so is invalid.
+const RFC_850 = /^([A-Za-z]{6,9}), (\d{2})-([A-Za-z]{3})-(\d{2}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
 const ASCTIME = /^([A-Za-z]{3}) ([A-Za-z]{3}) ([ \d]\d) (\d{2}):(\d{2}):(\d{2}) (\d{4})$/;
 
 function indexOfName(names: readonly string[], name: string): number {
@@ -38,7 +39,11 @@ function indexOfName(names: readonly string[], name: string): number {
 }
 
 function isDayName(name: string): boolean {
-  return indexOfName(DAY_NAMES, name) >= 0 || indexOfName(LONG_DAY_NAMES, name) >= 0;
+  return indexOfName(DAY_NAMES, name) >= 0;
+}
+
+function isLongDayName(name: string): boolean {
+  return indexOfName(LONG_DAY_NAMES, name) >= 0;
 }
 
 /**
@@ -80,9 +85,8 @@ export function parseHttpDate(text: string, referenceTime?: number): number | nu
   }
   match = RFC_850.exec(value);
   if (match !== null) {
-    if (!isDayName(match[1]!)) return null;
-    const yearText = match[4]!;
-    const year = yearText.length === 2 ? expandTwoDigitYear(Number(yearText), referenceTime) : Number(yearText);
+    if (!isLongDayName(match[1]!)) return null;
+    const year = expandTwoDigitYear(Number(match[4]), referenceTime);
     return timeOf(year, match[3]!, Number(match[2]), Number(match[5]), Number(match[6]), Number(match[7]));
   }
   match = ASCTIME.exec(value);
