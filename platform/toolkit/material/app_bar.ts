@@ -20,7 +20,7 @@ import { Navigator } from '../widgets/navigation/navigator.ts';
 import { ModalRoute } from '../widgets/navigation/modal_route.ts';
 import { IconButton } from './icon_button.ts';
 import { Icons } from './icons.ts';
-import { Material } from './material.ts';
+import { Material } from './material_surface.ts';
 import { Theme } from './theme.ts';
 
 /** A widget that knows the height it wants (app bars and their bottoms). */

@@ -20,7 +20,7 @@ import { State, StatefulWidget, type Widget } from '../widgets/framework/widget.
 import { BUTTON_PADDING, mergeButtonStyles, TEXT_BUTTON_PADDING, type ButtonStyle } from './button_style.ts';
 import type { ColorScheme } from './color_scheme.ts';
 import { InkWell } from './ink_well.ts';
-import { Material } from './material.ts';
+import { Material } from './material_surface.ts';
 import { Theme } from './theme.ts';
 import { resolveState, WidgetState, type WidgetStates } from './widget_state.ts';
 

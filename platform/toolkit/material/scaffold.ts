@@ -12,7 +12,7 @@ import type { BuildContext } from '../widgets/framework/element.ts';
 import { State, StatefulWidget, type Widget } from '../widgets/framework/widget.ts';
 import { MediaQuery } from '../widgets/media_query.ts';
 import type { PreferredSizeWidget } from './app_bar.ts';
-import { Material } from './material.ts';
+import { Material } from './material_surface.ts';
 import { Theme } from './theme.ts';
 
 export const NO_SCAFFOLD_MESSAGE = 'No Scaffold found above this context';

@@ -19,7 +19,7 @@ import type { BuildContext } from '../widgets/framework/element.ts';
 import { InheritedWidget, State, StatefulWidget, StatelessWidget, type Widget } from '../widgets/framework/widget.ts';
 import { MediaQuery } from '../widgets/media_query.ts';
 import { TextButton } from './buttons.ts';
-import { Material } from './material.ts';
+import { Material } from './material_surface.ts';
 import { Theme } from './theme.ts';
 
 export const NO_MESSENGER_MESSAGE = 'No ScaffoldMessenger found above this context';

@@ -114,6 +114,8 @@ export class RenderParagraph extends RenderBoxContainerDefaultsMixin(ParagraphBa
         return;
       case RenderComparison.paint:
         this.textPainter.text = value;
+        // The painter drops its paragraph for a new colour too: lay it out again before painting.
+        this.intrinsicsDisturbedLayout = true;
         this.markNeedsPaint();
         this.markNeedsSemanticsUpdate();
         return;
