@@ -20,13 +20,6 @@ export function combineMargins(a: number, b: number): number {
   return a + b;
 }
 
-/** Sibling rule: max of two non-negatives, min of two non-positives, else the sum. */
-function combineWithSibling(t: number, b: number): number {
-  if (t >= 0 && b >= 0) return Math.max(t, b);
-  if (t <= 0 && b <= 0) return Math.min(t, b);
-  return t + b;
-}
-
 function isVisibleOrClip(overflow: string): boolean {
   return overflow === 'visible' || overflow === 'clip';
 }
@@ -114,35 +107,76 @@ function px(length: { computedValue: number; isAuto: boolean }): number {
   return length.isAuto ? 0 : length.computedValue;
 }
 
-function collapsesThroughSelf(style: CSSRenderStyle): boolean {
+/**
+ * Margins that adjoin collapse into the largest positive one plus the most
+ * negative one (CSS 2.1, 8.3.1). A chain keeps both, so that collapsing
+ * through several nested or empty boxes gives the same answer whatever the
+ * order the margins are met in.
+ */
+export interface MarginChain {
+  readonly positive: number;
+  readonly negative: number;
+}
+
+export const NO_MARGIN: MarginChain = { positive: 0, negative: 0 };
+
+export function marginChainOf(margin: number): MarginChain {
+  return { positive: Math.max(margin, 0), negative: Math.min(margin, 0) };
+}
+
+export function mergeMarginChains(a: MarginChain, b: MarginChain): MarginChain {
+  return { positive: Math.max(a.positive, b.positive), negative: Math.min(a.negative, b.negative) };
+}
+
+export function marginChainValue(chain: MarginChain): number {
+  return chain.positive + chain.negative;
+}
+
+/** An empty box whose top and bottom margins adjoin. */
+export function collapsesThroughSelf(style: CSSRenderStyle): boolean {
   const box = style.attachedRenderBoxModel;
   if (box === null || !style.isBoxModelHaveSize()) return false;
   const size = box.cssBoxSize;
   if (size === null || size.height !== 0) return false;
   if (style.effectiveDisplay === 'flex') return false;
+  // A line box keeps the margins apart even when the box's height is held at 0.
+  const flow = box as { establishesInlineFormattingContext?: boolean; inlineFormattingContext?: { lineMetrics: readonly unknown[] } | null };
+  if (flow.establishesInlineFormattingContext === true && (flow.inlineFormattingContext?.lineMetrics.length ?? 0) > 0) return false;
   return isVisibleOrClip(style.effectiveOverflowX) && isVisibleOrClip(style.effectiveOverflowY);
 }
 
+function topWithSelfChain(style: CSSRenderStyle): MarginChain {
+  const top = marginChainOf(px(style.marginTop));
+  return collapsesThroughSelf(style) ? mergeMarginChains(top, marginChainOf(px(style.marginBottom))) : top;
+}
+
+function bottomWithSelfChain(style: CSSRenderStyle): MarginChain {
+  return collapsesThroughSelf(style) ? NO_MARGIN : marginChainOf(px(style.marginBottom));
+}
+
 export function collapsedMarginTopWithSelf(style: CSSRenderStyle): number {
-  const top = px(style.marginTop);
-  return collapsesThroughSelf(style) ? Math.max(top, px(style.marginBottom)) : top;
+  return marginChainValue(topWithSelfChain(style));
 }
 
 export function collapsedMarginBottomWithSelf(style: CSSRenderStyle): number {
-  return collapsesThroughSelf(style) ? 0 : px(style.marginBottom);
+  return marginChainValue(bottomWithSelfChain(style));
 }
 
-/** The top margin collapsed with the box's own bottom (when empty) and its first child, never with its parent. */
-export function collapsedMarginTopWithFirstChild(style: CSSRenderStyle): number {
+/** The top margins of the box (with its own bottom when empty) and of its first children, never its parent's. */
+export function topWithFirstChildChain(style: CSSRenderStyle): MarginChain {
   const self = style.getSelfRenderStyle();
-  if (self === null) return 0;
-  const own = collapsedMarginTopWithSelf(style);
+  if (self === null) return NO_MARGIN;
+  const own = topWithSelfChain(style);
   if (!self.isSelfRenderLayoutBox() || self.effectiveDisplay !== 'block' || !isVisibleOrClip(self.effectiveOverflowY)) return own;
   if (self.paddingTop.computedValue !== 0 || self.effectiveBorderTopWidth.computedValue !== 0) return own;
   const child = collapsibleChild(firstAttachedChild(self.attachedRenderBoxModel!), true);
   if (child === null) return own;
-  const childMargin = isLayoutBoxObject(child) ? collapsedMarginTopWithFirstChild(child.renderStyle) : px(child.renderStyle.marginTop);
-  return combineMargins(own, childMargin);
+  const childChain = isLayoutBoxObject(child) ? topWithFirstChildChain(child.renderStyle) : marginChainOf(px(child.renderStyle.marginTop));
+  return mergeMarginChains(own, childChain);
+}
+
+export function collapsedMarginTopWithFirstChild(style: CSSRenderStyle): number {
+  return marginChainValue(topWithFirstChildChain(style));
 }
 
 function bottomCollapsesWithLastChild(self: CSSRenderStyle): boolean {
@@ -152,42 +186,39 @@ function bottomCollapsesWithLastChild(self: CSSRenderStyle): boolean {
   return self.paddingBottom.computedValue === 0 && self.effectiveBorderBottomWidth.computedValue === 0;
 }
 
-function bottomWithLastChild(style: CSSRenderStyle, inFlowOnly: boolean): number {
+function bottomWithLastChildChain(style: CSSRenderStyle, inFlowOnly: boolean): MarginChain {
   const self = style.getSelfRenderStyle();
-  if (self === null) return 0;
-  const own = collapsedMarginBottomWithSelf(style);
+  if (self === null) return NO_MARGIN;
+  const own = bottomWithSelfChain(style);
   if (!bottomCollapsesWithLastChild(self)) return own;
   const child = collapsibleChild(lastAttachedChild(self.attachedRenderBoxModel!), inFlowOnly);
   if (child === null) return own;
-  const childMargin = isLayoutBoxObject(child) ? bottomWithLastChild(child.renderStyle, false) : px(child.renderStyle.marginBottom);
-  return combineMargins(own, childMargin);
+  const childChain = isLayoutBoxObject(child) ? bottomWithLastChildChain(child.renderStyle, false) : marginChainOf(px(child.renderStyle.marginBottom));
+  return mergeMarginChains(own, childChain);
 }
 
 export function collapsedMarginBottomWithLastChild(style: CSSRenderStyle): number {
-  return bottomWithLastChild(style, false);
+  return marginChainValue(bottomWithLastChildChain(style, false));
 }
 
-/** The bottom margin offered to the next sibling: a positioned last child does not collapse into it. */
+/** The bottom margins offered to the next sibling: a positioned last child does not collapse into them. */
+export function bottomForSiblingChain(style: CSSRenderStyle): MarginChain {
+  return bottomWithLastChildChain(style, true);
+}
+
 export function collapsedMarginBottomForSibling(style: CSSRenderStyle): number {
-  const self = style.getSelfRenderStyle();
-  if (self === null) return 0;
-  const own = collapsedMarginBottomWithSelf(style);
-  if (!bottomCollapsesWithLastChild(self)) return own;
-  const child = collapsibleChild(lastAttachedChild(self.attachedRenderBoxModel!), true);
-  if (child === null) return own;
-  const childMargin = isLayoutBoxObject(child) ? bottomWithLastChild(child.renderStyle, false) : px(child.renderStyle.marginBottom);
-  return combineMargins(own, childMargin);
+  return marginChainValue(bottomForSiblingChain(style));
 }
 
 /** What this box's top margin adds below the previous sibling's bottom margin. */
 export function collapsedMarginTopWithPreSibling(style: CSSRenderStyle): number {
-  const top = collapsedMarginTopWithFirstChild(style);
+  const top = topWithFirstChildChain(style);
   const box = style.attachedRenderBoxModel;
-  if (box === null) return top;
+  if (box === null) return marginChainValue(top);
   const sibling = collapsibleChild(siblingOf(box, true), true);
-  if (sibling === null) return top;
-  const bottom = collapsedMarginBottom(sibling.renderStyle);
-  return combineWithSibling(top, bottom) - bottom;
+  if (sibling === null) return marginChainValue(top);
+  const bottom = marginChainOf(collapsedMarginBottom(sibling.renderStyle));
+  return marginChainValue(mergeMarginChains(top, bottom)) - marginChainValue(bottom);
 }
 
 /** The container of a box for the parent collapse: its render parent, looking through a pointer-listening wrapper. */

@@ -116,10 +116,21 @@ export function setContainerSize(box: RenderFlowLayout): void {
   box.minContentHeight = height;
 }
 
-/** An auto-width inline-block lays its auto-width block children out again at its content width. */
+/**
+ * A box sized to fit its content (an auto-width inline-block, or an
+ * auto-width absolutely or fixed positioned box) lays its auto-width block
+ * children out again at its content width, which they could not know before.
+ */
+function shrinksToFit(style: RenderFlowLayout['renderStyle']): boolean {
+  if (!style.width.isAuto) return false;
+  if (style.effectiveDisplay === 'inline-block') return true;
+  const position = style.position;
+  return (position === 'absolute' || position === 'fixed') && !(style.left.isNotAuto && style.right.isNotAuto);
+}
+
 export function reflowAutoWidthBlockChildrenToContentWidth(box: RenderFlowLayout, inFlow: readonly RenderBox[]): boolean {
   const style = box.renderStyle;
-  if (style.effectiveDisplay !== 'inline-block' || !style.width.isAuto) return false;
+  if (!shrinksToFit(style)) return false;
   const width = box.contentSize?.width ?? 0;
   if (!usable(width)) return false;
   let relaid = false;
@@ -129,7 +140,10 @@ export function reflowAutoWidthBlockChildrenToContentWidth(box: RenderFlowLayout
     const display = cs.effectiveDisplay;
     if ((display !== 'block' && display !== 'flex') || !cs.width.isAuto) continue;
     const minHeight = cs.minHeight.isAuto ? 0 : cs.minHeight.computedValue;
-    child.layout(new BoxConstraints({ minWidth: width, maxWidth: width, minHeight, maxHeight: Infinity }), { parentUsesSize: true });
+    // The child fills the content width less its own horizontal margins, as an auto width does.
+    const margin = cs.margin;
+    const childWidth = Math.max(0, width - margin.left - margin.right);
+    child.layout(new BoxConstraints({ minWidth: childWidth, maxWidth: childWidth, minHeight, maxHeight: Infinity }), { parentUsesSize: true });
     relaid = true;
   }
   return relaid;

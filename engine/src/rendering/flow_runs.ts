@@ -3,6 +3,7 @@
 // the child placement and the content height follow.
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { bottomForSiblingChain, collapsesThroughSelf, marginChainValue, mergeMarginChains, topWithFirstChildChain, type MarginChain } from '../css/margin_collapsing.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { isPositionPlaceholder } from './render_object_roles.ts';
 
@@ -76,29 +77,39 @@ export function getCrossAxisExtent(child: RenderBox): number {
   return height + style.collapsedMarginTop + style.collapsedMarginBottomForSibling;
 }
 
-/** The state the margin walk carries across runs. */
+/**
+ * The state the margin walk carries across runs: the chain of bottom margins
+ * that the next child's top margin adjoins. The previous run's cross extent
+ * already counted the chain's value.
+ */
 export class MarginWalk {
-  /** The bottom margin of the last margin-bearing child; null before the first. */
-  prev: number | null = null;
+  /** The adjoining bottom margins of the last margin-bearing child; null before the first. */
+  chain: MarginChain | null = null;
+
+  /** The value the walk ended with (null when no child carried margins). */
+  get prev(): number | null {
+    return this.chain === null ? null : marginChainValue(this.chain);
+  }
 
   /**
-   * The top margin of `child` after collapsing with the previous bottom
-   * margin, which the previous run's cross extent already counted. Also
-   * reports the child's own collapsed top margin, and moves `prev` on.
+   * The top margin of `child` once it collapses with the bottom margins
+   * before it, less what they already added; also the child's own collapsed
+   * top margin. An empty child that collapses through itself passes the
+   * chain on, merged with its own margins, to the next child.
    */
   step(child: RenderBox): { top: number; adjusted: number; bearing: boolean } {
     const box = marginBoxOf(child);
     if (box === null || isOutOfFlowPlaceholder(child)) return { top: 0, adjusted: 0, bearing: false };
     const style = box.renderStyle;
     const top = style.collapsedMarginTop;
-    const t = style._collapsedMarginTopWithFirstChild();
-    const prev = this.prev;
-    let adjusted: number;
-    if (prev === null) adjusted = top;
-    else if (t >= 0 && prev >= 0) adjusted = Math.max(t, prev) - prev;
-    else if (t <= 0 && prev <= 0) adjusted = Math.min(t, prev) - prev;
-    else adjusted = t;
-    this.prev = style.collapsedMarginBottomForSibling;
+    const chain = this.chain;
+    if (chain === null) {
+      this.chain = bottomForSiblingChain(style);
+      return { top, adjusted: top, bearing: true };
+    }
+    const merged = mergeMarginChains(chain, topWithFirstChildChain(style));
+    const adjusted = marginChainValue(merged) - marginChainValue(chain);
+    this.chain = collapsesThroughSelf(style) ? merged : bottomForSiblingChain(style);
     return { top, adjusted, bearing: true };
   }
 }
