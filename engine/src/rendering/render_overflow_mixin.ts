@@ -78,6 +78,11 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
       this.markNeedsLayout();
     }
 
+    /** Whether the box scrolls its content by `offset` (so the toolkit can reveal a descendant through it). */
+    isScrolledBy(offset: ViewportOffset): boolean {
+      return offset === this._scrollOffsetX || offset === this._scrollOffsetY;
+    }
+
     get scrollLeft(): number {
       return this._scrollOffsetX?.pixels ?? 0;
     }

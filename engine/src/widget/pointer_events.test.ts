@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import type { Event } from '../dom/event.ts';
-import type { EventTarget } from '../dom/event_target.ts';
 import { RenderEventListener } from '../rendering/render_event_listener.ts';
 import { cssStyleOf } from './css_style_of.ts';
 import { WidgetTestPage } from './testing/widget_test_page.ts';
@@ -19,7 +18,7 @@ describe('pointer input on element boxes', () => {
     await page.show();
     const listenerBox = cssStyleOf(box).attachedRenderBoxModel!.parent as RenderEventListener;
     expect(listenerBox.isEventCaptureEnabled).toBe(false);
-    const clicks: (EventTarget | null)[] = [];
+    const clicks: unknown[] = [];
     box.addEventListener('click', (event: Event) => void clicks.push(event.target));
     await page.settle();
     expect(listenerBox.isEventCaptureEnabled).toBe(true);

@@ -33,6 +33,11 @@ export interface ScrollContext {
   setCanDrag(value: boolean): void;
 }
 
+/** A box that scrolls its content by offsets it holds under other names than `offset` (one per axis). */
+export interface ScrolledByOffset {
+  isScrolledBy(offset: ViewportOffset): boolean;
+}
+
 export enum ScrollPositionAlignmentPolicy {
   /** Use the alignment as given. */
   explicit = 0,
@@ -404,10 +409,11 @@ export class ScrollPosition extends ViewportOffset implements ScrollMetrics {
     return this.animateTo(targetPixels, { durationMs, curve });
   }
 
-  /** The nearest ancestor render object whose offset is this position. */
+  /** The nearest ancestor render object whose offset is this position (or that says it scrolls by it). */
   private findViewport(object: RenderObject): RenderBox | null {
     for (let node: RenderObject | null = object.parent; node !== null; node = node.parent) {
       if ((node as { offset?: unknown }).offset === this) return node as RenderBox;
+      if ((node as Partial<ScrolledByOffset>).isScrolledBy?.(this) === true) return node as RenderBox;
     }
     return null;
   }
