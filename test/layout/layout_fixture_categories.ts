@@ -26,14 +26,33 @@ function declares(element: Element, property: string): boolean {
   return (element.getAttribute('style') ?? '').includes(property);
 }
 
+function declaredOnSelfOrAncestor(element: Element, text: string): boolean {
+  for (let node: Element | null = element; node !== null; node = node.parentElement as Element | null) if (declares(node, text)) return true;
+  return false;
+}
+
+/** The element or an ancestor asks for content-box sizing (inline, or by the base sheet's class). */
+function inContentBox(element: Element): boolean {
+  for (let node: Element | null = element; node !== null; node = node.parentElement as Element | null) {
+    if (declares(node, 'content-box') || (node.getAttribute('class') ?? '').includes('content-box')) return true;
+  }
+  return false;
+}
+
 export const LAYOUT_FEATURES: readonly LayoutFeature[] = [
   // An empty flex container is only sized; one with items needs flex layout.
-  { name: 'flex', neededBy: (element, style) => (style.display === 'flex' || style.display === 'inline-flex') && hasElementChild(element), supported: false },
+  { name: 'flex', neededBy: (element, style) => (style.display === 'flex' || style.display === 'inline-flex') && hasElementChild(element), supported: true },
   { name: 'grid', neededBy: (_element, style) => style.display === 'grid' || style.display === 'inline-grid', supported: false },
-  { name: 'absolute positioning', neededBy: (_element, style) => style.position === 'absolute' || style.position === 'fixed', supported: false },
+  { name: 'absolute positioning', neededBy: (_element, style) => style.position === 'absolute' || style.position === 'fixed', supported: true },
+  // The engine sizes every box as border-box and knows no balanced wrapping: such fixtures wait for those properties.
+  { name: 'box-sizing: content-box', neededBy: (element) => inContentBox(element), supported: false },
+  { name: 'flex-wrap: balance', neededBy: (element) => declaredOnSelfOrAncestor(element, 'balance'), supported: false },
+  // Keywords the engine's CSS does not parse yet: intrinsic size keywords and the self and overflow alignment forms.
+  { name: 'intrinsic size keywords', neededBy: (element) => /(width|height|flex-basis)\s*:\s*(max-content|min-content|fit-content|stretch)/.test(element.getAttribute('style') ?? ''), supported: false },
+  { name: 'self and safe alignment', neededBy: (element) => /:\s*(self-start|self-end|safe|unsafe)\b/.test(element.getAttribute('style') ?? ''), supported: false },
   { name: 'float', neededBy: (element) => declares(element, 'float'), supported: false },
   { name: 'aspect-ratio', neededBy: (element) => declares(element, 'aspect-ratio'), supported: false },
-  { name: 'scrollbars', neededBy: (element) => declares(element, 'overflow: scroll') || declares(element, 'overflow-x: scroll') || declares(element, 'overflow-y: scroll'), supported: false },
+  { name: 'scrollbars', neededBy: (element) => ['overflow: scroll', 'overflow-x: scroll', 'overflow-y: scroll'].some((text) => declaredOnSelfOrAncestor(element, text)), supported: false },
 ];
 
 /**
@@ -42,4 +61,5 @@ export const LAYOUT_FEATURES: readonly LayoutFeature[] = [
  */
 export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
   block: 50,
+  flex: 243,
 };

@@ -105,7 +105,16 @@ function origin(page: HtmlLayoutPage, element: Element): Offset {
   return page.boxOf(element).localToGlobal(Offset.zero);
 }
 
+/** An element without a box (display: none) measures as an empty box at its parent's origin, as browsers report it. */
+function compareEmpty(expected: ExpectedBox, path: string): string | null {
+  for (const key of ['x', 'y', 'w', 'h'] as const) {
+    if (!(Math.abs(expected[key]) <= TOLERANCE)) return `${path} ${key}: expected ${expected[key]}, got 0 (no box)`;
+  }
+  return null;
+}
+
 function compare(page: HtmlLayoutPage, element: Element, parentOrigin: Offset, expected: ExpectedBox, path: string): string | null {
+  if (styleOf(element).display === 'none') return compareEmpty(expected, path);
   const box = page.boxOf(element);
   const at = origin(page, element);
   const size = box.hasSize ? box.size : null;

@@ -108,6 +108,8 @@ export class CSSPositionedLayout {
     let direction = own.direction;
     const holderParent = placeholder?.parent ?? null;
     if (holderParent instanceof RenderBoxModel && holderParent.boxKind === RenderBoxKind.flowLayout) direction = holderParent.renderStyle.direction;
+    // A flex container places the placeholder by its own direction already: its static x is physical.
+    if (holderParent instanceof RenderBoxModel && holderParent.boxKind === RenderBoxKind.flexLayout) direction = TextDirection.ltr;
     const sticky = style.position === 'sticky';
     const x = CSSPositionedLayout.computePositionedOffset(
       true, direction, borderLeft, sticky ? null : style.left, sticky ? null : style.right, style.marginLeft,

@@ -149,12 +149,13 @@ export function computeRunSpacing(flex: RenderFlexLayout, lines: readonly RunMet
       case 'space-between':
         between = positive && n > 1 ? free / (n - 1) : 0;
         break;
+      // With negative free space these fall back to safe centring (CSS Box Alignment §4.3): packed at the start.
       case 'space-around':
-        leading = positive ? free / n / 2 : free / 2;
+        leading = positive ? free / n / 2 : 0;
         between = positive ? free / n : 0;
         break;
       case 'space-evenly':
-        leading = positive ? free / (n + 1) : free / 2;
+        leading = positive ? free / (n + 1) : 0;
         between = positive ? free / (n + 1) : 0;
         break;
       case 'stretch':
@@ -234,7 +235,8 @@ export function getChildCrossAxisOffset(
   crossStartBorder: number,
 ): number {
   const lineHeight = getLineHeight(flex);
-  const leading = lineHeight === null ? 0 : lineHeight - lineCross;
+  // A line height taller than the line spreads its extra leading around baseline-aligned items; a shorter one does not pull them up out of the line.
+  const leading = lineHeight === null ? 0 : Math.max(0, lineHeight - lineCross);
   const lineSize = getFlexLineCrossSize(flex, lineCross, between);
   const ms = flowAwareChildCrossAxisMargin(flex, child);
   const base = crossStartPadding + crossStartBorder;
@@ -310,13 +312,14 @@ function justify(flex: RenderFlexLayout, free: number, n: number): { leading: nu
       return { leading: free / 2, between: 0 };
     case 'space-between':
       return { leading: 0, between: free >= 0 && n >= 2 ? free / (n - 1) : 0 };
+    // Negative free space: safe centring packs the line at the start (CSS Box Alignment §4.3).
     case 'space-around': {
-      if (free < 0) return { leading: free / 2, between: 0 };
+      if (free < 0) return { leading: 0, between: 0 };
       const between = n < 1 ? 0 : free / n;
       return { leading: between / 2, between };
     }
     case 'space-evenly': {
-      if (free < 0) return { leading: free / 2, between: 0 };
+      if (free < 0) return { leading: 0, between: 0 };
       const between = n < 1 ? 0 : free / (n + 1);
       return { leading: between, between };
     }

@@ -102,12 +102,10 @@ export function calculateFlexBaseline(flex: RenderFlexLayout): void {
   const inner = unwrapListener(chosen);
   const own = inner instanceof RenderBoxModel ? inner.cssFirstBaseline : (chosen.getDistanceToActualBaseline(TextBaseline.alphabetic) ?? null);
   const distance = own ?? laidOutSize(flex, chosen).height;
-  let baseline = distance;
-  if (flex.isHorizontalFlexDirection) {
-    const offset = (chosen.parentData as RenderLayoutParentData).offset;
-    const relative = chosen instanceof RenderBoxModel ? CSSPositionedLayout.getRelativeOffset(chosen.renderStyle) : null;
-    baseline = distance + offset.dy - (relative?.dy ?? 0);
-  }
+  // The item's baseline in the container's border box, its relative shift left out; in a column too (CSS Flexbox §8.5).
+  const offset = (chosen.parentData as RenderLayoutParentData).offset;
+  const relative = chosen instanceof RenderBoxModel ? CSSPositionedLayout.getRelativeOffset(chosen.renderStyle) : null;
+  const baseline = distance + offset.dy - (relative?.dy ?? 0);
   flex.setCssBaselines(baseline, baseline);
 }
 

@@ -93,6 +93,11 @@ export function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox)
   } else if (!replaced && (style.width.isAuto || contentBasis)) {
     maxWidth = Infinity;
   }
+  // The flex base size is measured before min and max apply (CSS Flexbox §9.2.3); the hypothetical size clamps it after.
+  if (!replaced && (horizontal ? style.width.isAuto : style.height.isAuto)) {
+    if (horizontal) minWidth = Math.min(minWidth, style.wrapPaddingBorderWidth(0));
+    else minHeight = Math.min(minHeight, style.wrapPaddingBorderHeight(0));
+  }
   const basis = flex.flexBasisOf(child);
   if (basis !== null && !(style.flexBasis !== null && isPercentage(style.flexBasis) && basis === 0 && !horizontal)) {
     if (horizontal) minWidth = maxWidth = Math.max(basis, style.wrapPaddingBorderWidth(0));
@@ -108,10 +113,8 @@ export function getChildAscent(flex: RenderFlexLayout, child: RenderBox): number
   const margin = child instanceof RenderBoxModel ? child.renderStyle.margin : null;
   const top = margin?.top ?? 0;
   if (baseline !== null) return top + baseline;
-  const height = flex.getChildSize(child)?.height ?? 0;
-  const parent = flex.parent;
-  const inFlow = parent instanceof RenderBoxModel && parent.boxKind === RenderBoxKind.flowLayout;
-  return top + height + (inFlow ? (margin?.bottom ?? 0) : 0);
+  // No baseline: one is synthesised from the bottom of the border box (CSS Box Alignment §9.1).
+  return top + (flex.getChildSize(child)?.height ?? 0);
 }
 
 /** Whether the item takes part in baseline alignment while lines are measured. */
@@ -146,6 +149,22 @@ function hypotheticalMainSize(flex: RenderFlexLayout, item: RenderBox, measured:
   const mainProperty = horizontal ? style.width : style.height;
   if (isPercentage(max) && mainProperty.isAuto && isEmptyElement(item)) size = horizontal ? style.wrapPaddingBorderWidth(0) : style.wrapPaddingBorderHeight(0);
   return Math.max(size, getMinMainAxisSize(flex, item));
+}
+
+/**
+ * The flex base size of an item sized by its content: its first layout's
+ * size, unless its own layout raised that to its min main size; then the
+ * content extent it recorded, since the base is taken before min and max.
+ */
+function contentBaseSize(flex: RenderFlexLayout, item: RenderBox, measured: number): number {
+  if (!(item instanceof RenderBoxModel)) return measured;
+  const style = item.renderStyle;
+  const horizontal = flex.isHorizontalFlexDirection;
+  const min = horizontal ? style.minWidth : style.minHeight;
+  const mainProperty = horizontal ? style.width : style.height;
+  if (!mainProperty.isAuto || min.isAuto || Math.abs(measured - min.computedValue) >= 0.5) return measured;
+  const content = horizontal ? item.minContentWidth + style.wrapPaddingBorderWidth(0) : item.minContentHeight + style.wrapPaddingBorderHeight(0);
+  return Math.min(measured, content);
 }
 
 function isEmptyElement(box: RenderBoxModel): boolean {
@@ -211,7 +230,7 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
     }
     const used = getUsedFlexBasis(flex, item);
     let base: number;
-    if (used === null) base = m;
+    if (used === null) base = contentBaseSize(flex, item, m);
     else if (item instanceof RenderBoxModel && item.renderStyle.flexBasis !== null && isPercentage(item.renderStyle.flexBasis) && item.renderStyle.flexBasis.computedValue === 0) base = 0;
     else base = used;
     runChildren.set(item, new RunChild(item, base));

@@ -154,9 +154,12 @@ function needsCorrectionAfterReplaced(placeholder: RenderObject, point: Offset, 
   return replaced && hasSignificantOffset(point, container);
 }
 
+/** The positioned child's cross alignment; wrap-reverse swaps the cross start and end. */
 function alignmentIn(flex: RenderBoxModel, child: RenderBoxModel): string {
   const own = child.renderStyle.alignSelf;
-  return own === 'auto' ? flex.renderStyle.alignItems : own;
+  const alignment = own === 'auto' ? flex.renderStyle.alignItems : own;
+  if (flex.renderStyle.flexWrap !== 'wrap-reverse') return alignment;
+  return alignment === 'flex-start' ? 'flex-end' : alignment === 'flex-end' ? 'flex-start' : alignment;
 }
 
 /** Refines the base point where the placeholder's place is not where the box belongs. */
