@@ -2,6 +2,8 @@
 // script, its command batch read by a fake UI side, events forwarded to script
 // objects, a synchronous binding call answered while the page thread waits,
 // timers and module calls, errors, interruption and a clean disposal.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nativeHeap } from '../../ffi/heap.ts';
 import { UICommandType as T } from '../../ffi/abi/ui_command_type.ts';
@@ -143,6 +145,12 @@ describe('a page thread on the native heap', () => {
       SchedulerBinding.setInstance(previous);
     }
   });
+
+  it('keeps the process alive while a UI-side dispatch waits for its answer', () => {
+    // In a process with nothing else to do, the wait for the answer used to end the process (exit code 13).
+    const child = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./dispatch_keep_alive_child.ts', import.meta.url))], { encoding: 'utf8', timeout: 60_000 });
+    expect([child.status, child.stdout.trim()]).toEqual([0, 'answered true']);
+  }, 70_000);
 
   it('round-trips timers and module calls, and reports script errors with their stack', async () => {
     const { ui, thread, run } = await start();

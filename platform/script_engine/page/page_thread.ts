@@ -50,7 +50,10 @@ class PageThreadServer {
       case 'moduleEvent': this.reply({ id: message.id, text: context.moduleEvent(message.module, message.event, message.data) }); break;
       case 'objectProperties': this.reply({ id: message.id, text: context.objectProperties(message.objectId) }); break;
       case 'releaseObject': context.releaseObject(message.objectId); break;
-      case 'invokeScriptMethod': this.invokeScriptMethod(message); break;
+      case 'invokeScriptMethod':
+        this.invokeScriptMethod(message);
+        if (message.id !== undefined) this.reply({ id: message.id });
+        break;
       case 'timer': context.fireTimer(message.id); break;
       case 'frame': context.fireFrame(message.id, message.time); break;
       case 'idle': context.fireIdle(message.id, message.remaining); break;
@@ -132,7 +135,7 @@ async function main(): Promise<void> {
       live = server.handle(message);
     } catch (error) {
       logger.severe(`Page thread failed on ${message.op}`, error);
-      if ('id' in message) port.postMessage({ id: message.id, ok: false, error: String((error as Error)?.message ?? error) } satisfies PageThreadReply);
+      if ('id' in message && message.id !== undefined) port.postMessage({ id: message.id, ok: false, error: String((error as Error)?.message ?? error) } satisfies PageThreadReply);
     }
     if (!live) port.close();
   });

@@ -104,6 +104,12 @@ export class PageThread {
   /** Fire-and-forget work (the entries of page_thread_entries.ts use this). */
   post(message: PageThreadMessage): void {
     if (this.stopped) return;
+    if (message.op === 'invokeScriptMethod' && message.id === undefined) {
+      // The UI side waits for the dispatch's answer, so the thread keeps the
+      // process alive until it has sent it.
+      this.request((id) => ({ ...message, id })).catch(() => undefined);
+      return;
+    }
     this.tick();
     this.worker.postMessage(message);
   }
@@ -157,7 +163,9 @@ export class PageThread {
     const pending = this.pending.get(reply.id);
     if (!pending) return;
     this.pending.delete(reply.id);
-    this.updateRef();
+    // The answer a reply follows may travel on another port: let it arrive before the process may exit.
+    if (this.pending.size === 0) setImmediate(() => this.updateRef());
+    else this.updateRef();
     if (reply.error !== undefined && reply.id !== 0) pending.reject(new Error(reply.error));
     else pending.resolve(reply);
   }

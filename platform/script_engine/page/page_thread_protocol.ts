@@ -11,7 +11,8 @@ export type PageThreadMessage =
   | { op: 'moduleEvent'; id: number; module: string; event: string | null; data: string }
   | { op: 'objectProperties'; id: number; objectId: string }
   | { op: 'releaseObject'; objectId: string }
-  | { op: 'invokeScriptMethod'; target: number; method: string; args: string; resultContext: number; answerEntry: number }
+  /** A UI-side dispatch waits for its answer through `answerEntry`; the reply of `id` (when given) follows that answer. */
+  | { op: 'invokeScriptMethod'; id?: number; target: number; method: string; args: string; resultContext: number; answerEntry: number }
   | { op: 'timer'; id: number }
   | { op: 'frame'; id: number; time: number }
   | { op: 'idle'; id: number; remaining: number }
@@ -37,7 +38,7 @@ export interface PageThreadData {
   entries: import('./page_thread_entries.ts').PageThreadEntries;
   /** Words: 0 interrupt, 1 blocked. */
   control: SharedArrayBuffer;
-  /** Doubles: 0 monotonic milliseconds, 1 milliseconds since the epoch. */
+  /** The shared clock words of page_clock_words.ts. */
   clock: SharedArrayBuffer;
   memoryLimit?: number;
   stackLimit?: number;
