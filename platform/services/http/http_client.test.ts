@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { gzipSync, deflateSync, deflateRawSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CancelToken } from './cancel_token.ts';
@@ -7,9 +8,11 @@ import type { RequestOptions } from './http_request_options.ts';
 import { HttpResponse } from './http_response.ts';
 import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from './interceptor.ts';
 import { LocalTestServer } from './local_test_server.ts';
-import { TOO_MANY_REDIRECTS } from './node_http_adapter.ts';
+import { BODY_TOO_LARGE, HEAD_TIMED_OUT, TOO_MANY_REDIRECTS } from './node_http_adapter.ts';
 
 let server: LocalTestServer;
+/** Inflates from about 20 KB on the wire. */
+const BOMB_SIZE = 20 * 1024 * 1024;
 
 beforeAll(async () => {
   server = await LocalTestServer.start();
@@ -18,6 +21,12 @@ beforeAll(async () => {
   server.route('/echo', (request, response) => response.writeHead(200).end(request.body));
   server.route('/missing', (_, response) => response.writeHead(404).end('gone'));
   server.route('/big', (_, response) => response.writeHead(200, { 'content-length': '300000' }).end(Buffer.alloc(300000, 7)));
+  server.route('/bomb', (_, response) => response.writeHead(200, { 'content-encoding': 'gzip' }).end(gzipSync(Buffer.alloc(BOMB_SIZE))));
+  server.route('/drip', (_, response) => {
+    response.writeHead(200);
+    const timer = setInterval(() => response.write('drop'), 20);
+    response.on('close', () => clearInterval(timer));
+  });
   server.route('/stall', () => {
     // Never answers: the client's own time-out or cancellation ends the request.
   });
@@ -116,6 +125,54 @@ describe('HttpClient', () => {
     await expect(pending).rejects.toMatchObject({ type: HttpClientErrorType.Cancel, message: 'user left' });
     await expect(client.get(server.url('/stall'), { receiveTimeout: 50 })).rejects.toMatchObject({ type: HttpClientErrorType.ReceiveTimeout });
     client.close();
+  });
+
+  it('times out a response head that trickles in, though no single wait reaches the receive time-out', async () => {
+    const trickling = createServer((socket) => {
+      socket.write('HTTP/1.1 200 OK\r\n');
+      const timer = setInterval(() => socket.write('x-slow: 1\r\n'), 40);
+      socket.on('close', () => clearInterval(timer));
+      socket.on('error', () => clearInterval(timer));
+    });
+    await new Promise<void>((resolve) => trickling.listen(0, '127.0.0.1', resolve));
+    const { port } = trickling.address() as AddressInfo;
+    const client = new HttpClient();
+    try {
+      const started = Date.now();
+      await expect(client.get(`http://127.0.0.1:${port}/`, { receiveTimeout: 150 })).rejects.toMatchObject({
+        type: HttpClientErrorType.ReceiveTimeout,
+        message: HEAD_TIMED_OUT + 150,
+      });
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      client.close(true);
+      trickling.close();
+    }
+  });
+
+  it('bounds a buffered body, also one that inflates past the bound, and streams a body without bounding it', async () => {
+    const client = new HttpClient({ maxResponseBytes: 100_000 });
+    await expect(client.get(server.url('/big'))).rejects.toMatchObject({ type: HttpClientErrorType.BadResponse, message: BODY_TOO_LARGE + 100_000 });
+    await expect(client.get(server.url('/bomb'))).rejects.toMatchObject({ message: BODY_TOO_LARGE + 100_000 });
+    const streamed = await client.get(server.url('/bomb'), { responseType: 'stream' });
+    let size = 0;
+    for await (const chunk of streamed.data as AsyncIterable<Uint8Array>) size += chunk.length;
+    expect(size).toBe(BOMB_SIZE);
+    // The connection given up on stays usable for the next request.
+    expect(text(await client.get(server.url('/text')))).toBe('hello');
+    client.close();
+  });
+
+  it('gives up a stream whose status is refused, and ends a stream when the request is cancelled', async () => {
+    const client = new HttpClient();
+    await expect(client.get(server.url('/missing'), { responseType: 'stream' })).rejects.toMatchObject({ type: HttpClientErrorType.BadResponse });
+    const token = new CancelToken();
+    const streamed = await client.get(server.url('/drip'), { responseType: 'stream', cancelToken: token });
+    const reading = (async () => {
+      for await (const chunk of streamed.data as AsyncIterable<Uint8Array>) if (chunk.length > 0) token.cancel('enough');
+    })();
+    await expect(reading).rejects.toMatchObject({ type: HttpClientErrorType.Cancel });
+    client.close(true);
   });
 
   it('aborts requests in flight on a forced close and refuses new ones', async () => {

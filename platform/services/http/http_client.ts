@@ -11,7 +11,7 @@ import {
   runInterceptorStep,
   type Interceptor,
 } from './interceptor.ts';
-import { NodeHttpAdapter, type AdapterResponse } from './node_http_adapter.ts';
+import { BODY_TOO_LARGE, NodeHttpAdapter, type AdapterResponse } from './node_http_adapter.ts';
 
 export const CLIENT_CLOSED = 'The HTTP client has been closed';
 export const STATUS_REFUSED = 'The response status was refused: ';
@@ -87,22 +87,28 @@ export class HttpClient {
       else token.signal.addEventListener('abort', onCancel);
     }
     this.inFlight.add(controller);
-    try {
-      const raw = await this.adapter.fetch(options, controller.signal);
-      const response = new HttpResponse(options, {
-        data: decodeBody(options, raw.body),
-        statusCode: raw.statusCode,
-        statusMessage: raw.statusMessage,
-        headers: raw.headers,
-        redirects: raw.redirects,
-      });
-      if (!options.validateStatus(response.statusCode)) {
-        throw new HttpClientError(HttpClientErrorType.BadResponse, options, STATUS_REFUSED + response.statusCode, response);
-      }
-      return response;
-    } finally {
+    const done = (): void => {
       this.inFlight.delete(controller);
       token?.signal.removeEventListener('abort', onCancel);
+    };
+    let streamed = false;
+    try {
+      const raw = await this.adapter.fetch(options, controller.signal);
+      const body = raw.body;
+      let data: unknown;
+      if (options.responseType !== 'stream') data = decodeBody(options, body instanceof Uint8Array ? body : await gather(body, options));
+      else data = finishing(body instanceof Uint8Array ? [body] : body, done);
+      const response = new HttpResponse(options, { data, statusCode: raw.statusCode, statusMessage: raw.statusMessage, headers: raw.headers, redirects: raw.redirects });
+      if (!options.validateStatus(response.statusCode)) {
+        // A refused stream is not read: giving it up closes its connection.
+        if (options.responseType === 'stream') await (data as AsyncGenerator<Uint8Array>).return(undefined);
+        throw new HttpClientError(HttpClientErrorType.BadResponse, options, STATUS_REFUSED + response.statusCode, response);
+      }
+      streamed = options.responseType === 'stream';
+      return response;
+    } finally {
+      // A streamed body keeps its cancellation until it is read to its end or given up.
+      if (!streamed) done();
     }
   }
 
@@ -151,9 +157,31 @@ export class HttpClient {
   }
 }
 
+/** The chunks of an adapter's stream as one body, within the options' limit. */
+async function gather(chunks: AsyncIterable<Uint8Array>, options: RequestOptions): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of chunks) {
+    size += chunk.length;
+    if (size > options.maxResponseBytes) throw new HttpClientError(HttpClientErrorType.BadResponse, options, BODY_TOO_LARGE + options.maxResponseBytes);
+    parts.push(chunk);
+  }
+  return Buffer.concat(parts);
+}
+
+/** The chunks, calling `done` once when they are read, failed or given up. */
+async function* finishing(chunks: Iterable<Uint8Array> | AsyncIterable<Uint8Array>, done: () => void): AsyncGenerator<Uint8Array> {
+  try {
+    yield* chunks;
+  } finally {
+    done();
+  }
+}
+
 function decodeBody(options: RequestOptions, body: Uint8Array): unknown {
   switch (options.responseType) {
     case 'bytes':
+    case 'stream':
       return body;
     case 'text':
       return utf8Decoder.decode(body);

@@ -2,8 +2,11 @@
 // and the extras that travel with the request from its request step to its response.
 import type { CancelToken } from './cancel_token.ts';
 
-/** How the response body is handed to the caller. */
-export type ResponseType = 'bytes' | 'text' | 'json';
+/** How the response body is handed to the caller; 'stream' gives the decoded chunks as they come, buffering none. */
+export type ResponseType = 'bytes' | 'text' | 'json' | 'stream';
+
+/** How many decoded bytes a buffered response body may have (128 MiB), unless the options say otherwise. */
+export const DEFAULT_MAX_RESPONSE_BYTES = 128 * 1024 * 1024;
 
 /** A request body: bytes, text (sent as UTF-8), a stream of chunks, or a value sent as JSON. */
 export type RequestBody = Uint8Array | string | AsyncIterable<Uint8Array> | Record<string, unknown> | readonly unknown[];
@@ -22,7 +25,11 @@ export interface BaseOptions {
   sendTimeout?: number;
   /** Milliseconds the response may stay silent; 0 for none. */
   receiveTimeout?: number;
+  /** Milliseconds from the request sent to the whole response head received; 0 for none. The receive time-out when not given. */
+  responseHeadTimeout?: number;
   responseType?: ResponseType;
+  /** The most decoded bytes a buffered (not streamed) response body may have. */
+  maxResponseBytes?: number;
   followRedirects?: boolean;
   maxRedirects?: number;
   validateStatus?: (status: number) => boolean;
@@ -51,7 +58,9 @@ export class RequestOptions {
   connectTimeout: number;
   sendTimeout: number;
   receiveTimeout: number;
+  responseHeadTimeout: number;
   responseType: ResponseType;
+  maxResponseBytes: number;
   followRedirects: boolean;
   maxRedirects: number;
   validateStatus: (status: number) => boolean;
@@ -71,7 +80,9 @@ export class RequestOptions {
     this.connectTimeout = init.connectTimeout ?? base.connectTimeout ?? 0;
     this.sendTimeout = init.sendTimeout ?? base.sendTimeout ?? 0;
     this.receiveTimeout = init.receiveTimeout ?? base.receiveTimeout ?? 0;
+    this.responseHeadTimeout = init.responseHeadTimeout ?? base.responseHeadTimeout ?? this.receiveTimeout;
     this.responseType = init.responseType ?? base.responseType ?? 'bytes';
+    this.maxResponseBytes = init.maxResponseBytes ?? base.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
     this.followRedirects = init.followRedirects ?? base.followRedirects ?? true;
     this.maxRedirects = init.maxRedirects ?? base.maxRedirects ?? 5;
     this.validateStatus = init.validateStatus ?? base.validateStatus ?? defaultValidateStatus;

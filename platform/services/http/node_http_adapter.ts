@@ -1,9 +1,11 @@
 // Sends one request over Node's own http/https stack: the body with upload
 // progress, redirects, the response body with download progress, gzip and
-// deflate decoding, time-outs and cancellation.
+// deflate decoding as it streams, a bound on what is buffered, time-outs and
+// cancellation.
 import http from 'node:http';
 import https from 'node:https';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 import { HttpClientError, HttpClientErrorType } from './http_client_error.ts';
 import type { RequestBody, RequestOptions } from './http_request_options.ts';
@@ -15,15 +17,17 @@ export const REDIRECT_WITHOUT_REPLAYABLE_BODY = 'A redirect asks to send the req
 export const CONNECT_TIMED_OUT = 'Connecting timed out after ms: ';
 export const SEND_TIMED_OUT = 'Sending the request timed out after ms: ';
 export const RECEIVE_TIMED_OUT = 'Receiving the response timed out after ms: ';
+export const HEAD_TIMED_OUT = 'Receiving the response head timed out after ms: ';
+export const BODY_TOO_LARGE = 'The response body is larger than the limit of bytes: ';
 export const CONNECTION_FAILED = 'The connection failed: ';
 const RESPONSE_ENDED_EARLY = 'the response ended before its end';
 
-/** A response as it came off the wire, its body decoded. */
+/** A response as it came off the wire, its body decoded: whole, or as a stream when the request asked for one. */
 export interface AdapterResponse {
   statusCode: number;
   statusMessage: string;
   headers: Map<string, string[]>;
-  body: Uint8Array;
+  body: Uint8Array | AsyncIterable<Uint8Array>;
   redirects: RedirectRecord[];
 }
 
@@ -116,9 +120,16 @@ export class NodeHttpAdapter {
     const isHttps = hop.url.protocol === 'https:';
     return new Promise((resolve, reject) => {
       let settled = false;
+      // A streamed body is still being read after the response settled: a time-out or a cancellation ends it.
+      let streaming = false;
+      let incoming: http.IncomingMessage | null = null;
       const timers: NodeJS.Timeout[] = [];
       const fail = (error: HttpClientError): void => {
-        if (settled) return;
+        if (settled) {
+          // The reader of the stream sees this error, not the reset that follows it.
+          if (streaming) incoming?.destroy(error);
+          return;
+        }
         settled = true;
         for (const timer of timers) clearTimeout(timer);
         signal.removeEventListener('abort', onAbort);
@@ -129,8 +140,13 @@ export class NodeHttpAdapter {
         if (settled) return;
         settled = true;
         for (const timer of timers) clearTimeout(timer);
-        signal.removeEventListener('abort', onAbort);
+        if (value.body instanceof Uint8Array) signal.removeEventListener('abort', onAbort);
+        else streaming = true;
         resolve(value);
+      };
+      const streamEnded = (): void => {
+        streaming = false;
+        signal.removeEventListener('abort', onAbort);
       };
       const startTimer = (milliseconds: number, type: HttpClientErrorType, message: string): NodeJS.Timeout | undefined => {
         if (milliseconds <= 0) return undefined;
@@ -167,36 +183,42 @@ export class NodeHttpAdapter {
           fail(new HttpClientError(HttpClientErrorType.ReceiveTimeout, options, RECEIVE_TIMED_OUT + options.receiveTimeout)),
         );
       }
+      let headTimer: NodeJS.Timeout | undefined;
       request.on('response', (response) => {
-        this.readResponse(options, response).then(succeed, (error: unknown) => {
+        incoming = response;
+        clearTimeout(headTimer);
+        this.readResponse(options, response, streamEnded).then(succeed, (error: unknown) => {
           fail(error instanceof HttpClientError ? error : new HttpClientError(HttpClientErrorType.ConnectionError, options, CONNECTION_FAILED + String(error), undefined, { cause: error }));
         });
       });
       const sendTimer = startTimer(options.sendTimeout, HttpClientErrorType.SendTimeout, SEND_TIMED_OUT);
       writeBody(request, hop.body, options).then(
-        () => clearTimeout(sendTimer),
+        () => {
+          clearTimeout(sendTimer);
+          // A server that trickles its head never falls silent long enough for the receive time-out.
+          if (!settled) headTimer = startTimer(options.responseHeadTimeout, HttpClientErrorType.ReceiveTimeout, HEAD_TIMED_OUT);
+        },
         (error: unknown) => fail(new HttpClientError(HttpClientErrorType.ConnectionError, options, CONNECTION_FAILED + String(error), undefined, { cause: error })),
       );
     });
   }
 
-  private async readResponse(options: RequestOptions, response: http.IncomingMessage): Promise<Omit<AdapterResponse, 'redirects'>> {
+  /** The head, and the body decoded as it arrives: gathered up to the options' limit, or handed over as a stream. */
+  private async readResponse(options: RequestOptions, response: http.IncomingMessage, streamEnded: () => void): Promise<Omit<AdapterResponse, 'redirects'>> {
     const headers = new Map<string, string[]>();
     for (const [name, values] of Object.entries(response.headersDistinct)) if (values !== undefined) headers.set(name, values);
-    const total = Number(headers.get('content-length')?.[0] ?? -1);
-    const wire: Buffer[] = [];
-    let received = 0;
-    for await (const chunk of response as AsyncIterable<Buffer>) {
-      wire.push(chunk);
-      received += chunk.length;
-      options.onReceiveProgress?.(received, Number.isFinite(total) ? total : -1);
+    const head = { statusCode: response.statusCode ?? 0, statusMessage: response.statusMessage ?? '', headers };
+    const chunks = decodedBody(options, response, headers);
+    if (options.responseType === 'stream') return { ...head, body: endingWith(chunks, streamEnded) };
+    const gathered: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of chunks) {
+      size += chunk.length;
+      if (size > options.maxResponseBytes) throw new HttpClientError(HttpClientErrorType.BadResponse, options, BODY_TOO_LARGE + options.maxResponseBytes);
+      gathered.push(chunk);
     }
-    if (!response.complete) throw new HttpClientError(HttpClientErrorType.ConnectionError, options, CONNECTION_FAILED + RESPONSE_ENDED_EARLY);
-    const raw = Buffer.concat(wire);
-    const encoding = headers.get('content-encoding')?.[0]?.trim().toLowerCase();
-    const makeDecoder = encoding === undefined ? undefined : DECODERS[encoding];
-    const body = makeDecoder === undefined || raw.length === 0 ? raw : await decode(raw, makeDecoder(raw[0]!));
-    return { statusCode: response.statusCode ?? 0, statusMessage: response.statusMessage ?? '', headers, body: new Uint8Array(body.buffer, body.byteOffset, body.length) };
+    const body = Buffer.concat(gathered);
+    return { ...head, body: new Uint8Array(body.buffer, body.byteOffset, body.length) };
   }
 
   /** Closes idle connections; with `force` also those in use. */
@@ -218,15 +240,58 @@ function checkScheme(options: RequestOptions, url: URL): void {
   }
 }
 
-async function decode(raw: Buffer, decoder: Readable & NodeJS.WritableStream): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  const done = new Promise<Buffer>((resolve, reject) => {
-    decoder.on('data', (chunk: Buffer) => chunks.push(chunk));
-    decoder.on('end', () => resolve(Buffer.concat(chunks)));
-    decoder.on('error', reject);
-  });
-  decoder.end(raw);
-  return done;
+/** The wire chunks with download progress; fails when the connection ends before the body does. */
+async function* wireChunks(options: RequestOptions, response: http.IncomingMessage, first: Buffer, rest: AsyncIterator<Buffer>, total: number): AsyncGenerator<Buffer> {
+  let received = 0;
+  for (let chunk: Buffer | undefined = first; chunk !== undefined; ) {
+    received += chunk.length;
+    options.onReceiveProgress?.(received, total);
+    yield chunk;
+    const next = await rest.next();
+    chunk = next.done === true ? undefined : next.value;
+  }
+  if (!response.complete) throw new HttpClientError(HttpClientErrorType.ConnectionError, options, CONNECTION_FAILED + RESPONSE_ENDED_EARLY);
+}
+
+/** The body's chunks as its content encoding decodes them, read as the consumer asks; the connection closes when reading stops early. */
+async function* decodedBody(options: RequestOptions, response: http.IncomingMessage, headers: Map<string, string[]>): AsyncGenerator<Buffer> {
+  const contentLength = Number(headers.get('content-length')?.[0] ?? -1);
+  const total = Number.isFinite(contentLength) ? contentLength : -1;
+  const rest = (response as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
+  let finished = false;
+  try {
+    const first = await rest.next();
+    if (first.done === true) {
+      if (!response.complete) throw new HttpClientError(HttpClientErrorType.ConnectionError, options, CONNECTION_FAILED + RESPONSE_ENDED_EARLY);
+      finished = true;
+      return;
+    }
+    const wire = wireChunks(options, response, first.value, rest, total);
+    const encoding = headers.get('content-encoding')?.[0]?.trim().toLowerCase();
+    const makeDecoder = encoding === undefined ? undefined : DECODERS[encoding];
+    if (makeDecoder === undefined) {
+      yield* wire;
+    } else {
+      const decoder = makeDecoder(first.value[0]!);
+      const piping = pipeline(Readable.from(wire), decoder);
+      // A failure of either side also ends the decoder's output below, which reports it.
+      piping.catch(() => undefined);
+      yield* decoder as AsyncIterable<Buffer>;
+      await piping;
+    }
+    finished = true;
+  } finally {
+    if (!finished) response.destroy();
+  }
+}
+
+/** The chunks, calling `ended` once when they are done, failed or given up. */
+async function* endingWith(chunks: AsyncGenerator<Buffer>, ended: () => void): AsyncGenerator<Uint8Array> {
+  try {
+    for await (const chunk of chunks) yield new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length);
+  } finally {
+    ended();
+  }
 }
 
 /** Writes the body in chunks, reporting upload progress, and ends the request. */
