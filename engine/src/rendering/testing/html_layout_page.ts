@@ -37,6 +37,7 @@ ul, ol { margin-top: 1em; margin-bottom: 1em; padding-left: 40px; }
 pre { white-space: pre; }
 b, strong { font-weight: bold; }
 i, em { font-style: italic; }
+u { text-decoration: underline; }
 `;
 
 const WHITE_SPACE = /^[ \t\n\r\f]*$/;
@@ -124,13 +125,18 @@ export class HtmlLayoutPage {
     return box;
   }
 
-  /** Mounts the render tree under a viewport of the given size and lays it out once. */
-  mount(width: number, height: number): this {
-    const root = this.document.documentElement!;
+  /** The page's viewport box with the document's render tree mounted under it. */
+  buildViewport(): TestViewportBox {
     const viewportBox = new TestViewportBox();
     this.viewportBox = viewportBox;
     (this.page.view as { rootViewportBox: unknown }).rootViewportBox = viewportBox;
-    viewportBox.child = this.mountElement(root);
+    viewportBox.child = this.mountElement(this.document.documentElement!);
+    return viewportBox;
+  }
+
+  /** Mounts the render tree under a viewport of the given size and lays it out once. */
+  mount(width: number, height: number): this {
+    const viewportBox = this.buildViewport();
     const { view, frame } = mountView(viewportBox, new Size(width, height));
     this.renderView = view;
     this.flush = frame;
