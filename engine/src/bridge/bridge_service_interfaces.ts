@@ -114,7 +114,8 @@ export interface ByteCodeCacheObject {
 
 export interface ByteCodeCache {
   isCodeNeedCache(source: Uint8Array): boolean;
-  getCacheObject(source: Uint8Array, cacheKey: string | null, loadedFromCache: boolean): Promise<ByteCodeCacheObject>;
+  /** `contextId` names the page whose script is looked up, so the look-up can be recorded in its loading state. */
+  getCacheObject(source: Uint8Array, cacheKey: string | null, loadedFromCache: boolean, contextId?: number): Promise<ByteCodeCacheObject>;
   putObject(source: Uint8Array, bytecode: Uint8Array, cacheKey: string | null): Promise<void>;
 }
 

@@ -144,7 +144,7 @@ export async function evaluateScripts(code: Uint8Array, contextId: number, optio
   const url = options.url ?? `${ANONYMOUS_SCRIPT_SCHEME}${anonymousScriptCounter++}`;
   const cache = bridgeServices.byteCodeCache;
   if (cache !== null) {
-    const cached = await cache.getCacheObject(code, cacheKey, loadedFromCache).catch((error: unknown) => {
+    const cached = await cache.getCacheObject(code, cacheKey, loadedFromCache, contextId).catch((error: unknown) => {
       // An unreadable cache only costs the compilation: run the source.
       logSevere(CACHE_READ_FAILED, error);
       return null;

@@ -51,7 +51,7 @@ describe('the bytecode cache', () => {
     const code = source('c()');
     await QuickJSByteCodeCache.putObject(code, BYTECODE, null);
     QuickJSByteCodeCache.clearMemoryCache();
-    const [dataFile] = (await files()).filter((name) => !name.includes('.'));
+    const [dataFile] = (await files()).filter((name) => name.endsWith('%'));
     const dataPath = join(await QuickJSByteCodeCache.getCacheDirectory(), dataFile!);
     damage(dataPath);
     expect((await QuickJSByteCodeCache.getCacheObject(code, null, false)).bytes).toBeNull();
@@ -60,6 +60,6 @@ describe('the bytecode cache', () => {
 
   it('names entries by content hash and engine revision between percent signs', async () => {
     await QuickJSByteCodeCache.putObject(source('d()'), BYTECODE, '77');
-    expect((await files()).filter((name) => !name.includes('.'))).toEqual([expect.stringMatching(/^%77_.*%$/)]);
+    expect((await files()).filter((name) => name.endsWith('%'))).toEqual([expect.stringMatching(/^%77_.*%$/)]);
   });
 });

@@ -15,6 +15,7 @@ import { Logger } from '../../../platform/services/logging/logger.ts';
 import type { ByteCodeCache, ByteCodeCacheObject } from '../bridge/bridge_service_interfaces.ts';
 import { getVeskInfo } from '../bridge/ui_context.ts';
 import { temporaryPathFor, writeFileAtomically } from './atomic_file.ts';
+import { LoadingStateRegistry } from './loading_state_registry.ts';
 import { getVeskTemporaryPath } from './vesk_temporary_path.ts';
 
 const logger = Logger.getLogger('vesk.bytecode_cache');
@@ -28,6 +29,7 @@ const MEMORY_ENTRIES = 25;
 const DIRECTORY_PREFIX = 'ByteCodeCaches_';
 const CHECKSUM_SUFFIX = '.checksum';
 const SOURCE_DIGEST_SUFFIX = '.source';
+export const BYTECODE_CACHE_PHASE = 'byteCodeCache:';
 
 /** Jenkins' one-at-a-time hash over the bytes, each scaled by 11601, on 29 bits. */
 export function contentHash29(bytes: Uint8Array): number {
@@ -153,14 +155,21 @@ export class QuickJSByteCodeCache {
     return `%${contentHash29(code)}_${appRevision()}%`;
   }
 
-  /** The entry for the script; its bytes are null when no verified entry exists. */
-  static async getCacheObject(code: Uint8Array, cacheKey: string | null, loadedFromCache: boolean): Promise<QuickJSByteCodeCacheObject> {
+  /**
+   * The entry for the script; its bytes are null when no verified entry
+   * exists. With the page's context id, the look-up is recorded in its loading
+   * state as the phase "byteCodeCache:" and the entry name, with `hit`.
+   */
+  static async getCacheObject(code: Uint8Array, cacheKey: string | null, loadedFromCache: boolean, contextId: number | null = null): Promise<QuickJSByteCodeCacheObject> {
     const name = cacheKey !== null && loadedFromCache ? QuickJSByteCodeCache.hashFast(cacheKey) : QuickJSByteCodeCache.hashSlow(code);
     const entry = new QuickJSByteCodeCacheObject(name, await QuickJSByteCodeCache.getCacheDirectory(), { source: code });
     const remembered = QuickJSByteCodeCache.memory().get(name);
-    if (remembered !== undefined && remembered.bytes !== null && remembered.sourceDigest === entry.sourceDigest) return remembered;
-    await entry.read();
-    return entry;
+    const found = remembered !== undefined && remembered.bytes !== null && remembered.sourceDigest === entry.sourceDigest ? remembered : entry;
+    if (found === entry) await entry.read();
+    if (contextId !== null) {
+      LoadingStateRegistry.instance.getDumper(contextId)?.recordPhase(BYTECODE_CACHE_PHASE + name, { parameters: { hit: found.bytes !== null, dataSize: code.length } });
+    }
+    return found;
   }
 
   static async putObject(code: Uint8Array, bytecode: Uint8Array, cacheKey: string | null): Promise<void> {
@@ -182,6 +191,6 @@ export class QuickJSByteCodeCache {
 /** The cache as the bridge's script evaluation uses it. */
 export const quickJSByteCodeCache: ByteCodeCache = {
   isCodeNeedCache: (code) => QuickJSByteCodeCache.isCodeNeedCache(code),
-  getCacheObject: (code, cacheKey, loadedFromCache) => QuickJSByteCodeCache.getCacheObject(code, cacheKey, loadedFromCache),
+  getCacheObject: (code, cacheKey, loadedFromCache, contextId) => QuickJSByteCodeCache.getCacheObject(code, cacheKey, loadedFromCache, contextId ?? null),
   putObject: (code, bytecode, cacheKey) => QuickJSByteCodeCache.putObject(code, bytecode, cacheKey),
 };

@@ -64,6 +64,11 @@ export class VeskBundleError extends ToolkitError {
   }
 }
 
+/** Resolves a reference against a base URI (the page controller's `UriParser`). */
+export interface UriResolver {
+  resolve(base: Uri, relative: Uri): Uri;
+}
+
 export interface BundleOptions {
   additionalHttpHeaders?: Record<string, string> | null;
   contentType?: MediaType | string | null;
@@ -111,13 +116,18 @@ export abstract class VeskBundle implements Bundle {
   }
 
   /** The URL parsed, then resolved against the base; done once. */
-  async resolve(options: { baseUrl?: string | null; uriParser?: UriParser | null } = {}): Promise<void> {
+  async resolve(options: { baseUrl?: string | null; uriParser?: UriResolver | null } = {}): Promise<void> {
     if (this._uri !== null) return;
     this._uri = Uri.tryParse(this.url);
     const { baseUrl = null, uriParser = null } = options;
     if (baseUrl !== null && baseUrl !== '' && this._uri !== null) {
       this._uri = (uriParser ?? new UriParser()).resolve(Uri.parse(baseUrl), this._uri);
     }
+  }
+
+  /** The URI once `resolve` ran; null before, or when the URL does not parse. */
+  get resolvedUrl(): Uri | null {
+    return this._uri;
   }
 
   /** The resolved URI, parsing the URL without a base when it has not been resolved. */

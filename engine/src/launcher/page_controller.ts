@@ -26,9 +26,23 @@ import type { LoadingStateDump } from './loading_state_dump.ts';
 import { LoadingState } from './loading_state.ts';
 import { VeskModuleController } from './module_controller.ts';
 import { defaultDecisionHandler, VeskNavigationDelegate } from './navigation_delegate.ts';
-import { checkCompleted, loadPage, reloadPage } from './page_loading.ts';
+import {
+  checkCompleted,
+  checkPreloadCompleted,
+  dispatchDOMContentLoadedEvent,
+  dispatchWindowLoadEvent,
+  dispatchWindowPreloadedEvent,
+  dispatchWindowPreRenderedEvent,
+  dispatchWindowResizeEvent,
+  evaluateEntrypoint,
+  loadPage,
+  preload,
+  preRendering,
+  reloadPage,
+} from './page_loading.ts';
 import { VeskViewController } from './view_controller.ts';
 
+import { initializePerformanceTracking, reportFCP, reportFP, reportLCPCandidate, startRouteMetrics } from './route_performance_metrics.ts';
 export const INIT_FAILED = 'The page could not be started';
 export const NO_HYBRID_HISTORY_MODULE = 'The page has no HybridHistory module';
 export const NOT_INITIALIZED = 'The page controller is not initialised yet';
@@ -259,6 +273,51 @@ export class VeskController implements BridgeController {
     checkCompleted(this);
   }
 
+  preload(bundle: VeskBundle, timeoutMs: number | null = null): Promise<void> {
+    return preload(this, bundle, timeoutMs);
+  }
+
+  preRendering(bundle: VeskBundle, timeoutMs: number | null = null): Promise<void> {
+    return preRendering(this, bundle, timeoutMs);
+  }
+
+  evaluateEntrypoint(): Promise<void> {
+    return evaluateEntrypoint(this);
+  }
+
+  dispatchDOMContentLoadedEvent(): void {
+    dispatchDOMContentLoadedEvent(this);
+  }
+
+  dispatchWindowLoadEvent(): void {
+    dispatchWindowLoadEvent(this);
+  }
+
+  dispatchWindowPreloadedEvent(): void {
+    dispatchWindowPreloadedEvent(this);
+  }
+
+  dispatchWindowPreRenderedEvent(): void {
+    dispatchWindowPreRenderedEvent(this);
+  }
+
+  dispatchWindowResizeEvent(): Promise<void> {
+    return dispatchWindowResizeEvent(this);
+  }
+
+  addPreloadedBundle(bundle: VeskBundle): void {
+    this.preloadedBundles.set(bundle.url, bundle);
+  }
+
+  checkPreloadCompleted(): void {
+    checkPreloadCompleted(this);
+  }
+
+  /** The mode the HTML elements read: preloading holds a page's scripts until it is shown. */
+  get loadingMode(): VeskLoadingMode {
+    return this.mode;
+  }
+
   // ---- appearance ---------------------------------------------------------------------
 
   get isDarkMode(): boolean | null {
@@ -340,16 +399,39 @@ export class VeskController implements BridgeController {
 
   pushNewBuildContext(context: object, path: string, state: DomRebuildableState | null = null): void {
     this.buildContextStack.push({ context, path, state });
+    startRouteMetrics(this, path);
   }
 
-  /** With an element, every context of the path goes; without one, the last context. */
+  /** With an element, every context of the path goes; without one, the last context. The path's measurement ends. */
   popBuildContext(context: object | null, path: string): void {
     const stack = this.buildContextStack;
-    if (context === null) {
-      stack.pop();
-      return;
+    let taken: string | null = null;
+    if (context === null) taken = stack.pop()?.path ?? null;
+    else {
+      for (let i = stack.length - 1; i >= 0; i--) {
+        if (stack[i]!.path !== path) continue;
+        stack.splice(i, 1);
+        taken = path;
+      }
     }
-    for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.path === path) stack.splice(i, 1);
+    if (taken === null) return;
+    this.routeMetrics.get(taken)?.cancelTimer();
+    this.routeMetrics.delete(taken);
+  }
+
+  // ---- paint milestones ------------------------------------------------------------------------
+
+  initializePerformanceTracking(navigationStart: number): void {
+    initializePerformanceTracking(this, navigationStart);
+  }
+  reportFP(): void {
+    reportFP(this);
+  }
+  reportFCP(): void {
+    reportFCP(this);
+  }
+  reportLCPCandidate(element: { readonly tagName: string; readonly isConnected: boolean }, size: number): void {
+    reportLCPCandidate(this, element, size);
   }
 
   get hybridRouterStates(): readonly DomRebuildableState[] {

@@ -4,5 +4,14 @@
 // WebSocket, DOMMatrix, DOMPoint, TextCodec. Each module adds its creator
 // here, at its place in that order.
 import type { ModuleCreator } from './base_module.ts';
+import { FetchModule } from './fetch_module.ts';
+import { HistoryModule } from './history_module.ts';
+import { LocationModule } from './location_module.ts';
+import { NavigationModule } from './navigation_module.ts';
 
-export const BUILT_IN_MODULE_CREATORS: readonly ModuleCreator[] = [];
+export const BUILT_IN_MODULE_CREATORS: readonly ModuleCreator[] = [
+  (manager) => new FetchModule(manager),
+  (manager) => new NavigationModule(manager),
+  (manager) => new HistoryModule(manager),
+  (manager) => new LocationModule(manager),
+];

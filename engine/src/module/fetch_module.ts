@@ -1,0 +1,145 @@
+// "Fetch": the HTTP requests of the script side's fetch(). The method name of a
+// call is the request URL; the parameters are the body, the headers and the
+// method. The request goes through the page's HTTP client (cookies, referer,
+// disk cache) and is recorded in the page's loading state. The answer is
+// ["", status, body bytes, response headers].
+import { Uri } from '../../../platform/core/uri.ts';
+import { CancelToken } from '../../../platform/services/http/cancel_token.ts';
+import { HttpClientError } from '../../../platform/services/http/http_client_error.ts';
+import type { RequestBody } from '../../../platform/services/http/http_request_options.ts';
+import type { BindingValue } from '../bridge/binding_object.ts';
+import { FormData, type FormEntries } from '../foundation/form_data.ts';
+import { guardedRecord, networkRecorderOf } from '../foundation/network_recorder.ts';
+import { UriParser } from '../foundation/uri_parser.ts';
+import { EXTRA_CACHE_HIT, REQUEST_TYPE_HEADER } from '../foundation/vesk_net_cache_cookie_interceptor.ts';
+import { getOrCreateVeskNet } from '../foundation/vesk_net_pool.ts';
+import { BaseModule } from './base_module.ts';
+
+export const FETCH_MODULE = 'Fetch';
+export const ABORT_METHOD = 'abortRequest';
+export const REQUEST_ABORTED = 'The request was aborted';
+export const HEADERS_NOT_A_MAP = 'The headers of a fetch must be a map, not ';
+export const METHOD_NOT_A_STRING = 'The method of a fetch must be a string, not ';
+
+/** The script's FormData as the module reads it: its entries by name. */
+export interface FormDataBody {
+  readonly formEntries: FormEntries;
+}
+
+function isFormDataBody(value: unknown): value is FormDataBody {
+  return typeof value === 'object' && value !== null && 'formEntries' in value;
+}
+
+async function collect(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  for await (const chunk of chunks) parts.push(chunk);
+  return new Uint8Array(Buffer.concat(parts));
+}
+
+/** The request body, setting the multipart content type for a form. */
+async function requestBody(value: BindingValue, headers: Record<string, string>): Promise<RequestBody | undefined> {
+  if (isFormDataBody(value)) {
+    const form = FormData.fromMap(value.formEntries);
+    // A form whose parts cannot all be read fails the call: a shortened body is never sent.
+    const bytes = await collect(form.finalize());
+    headers['content-type'] = 'multipart/form-data; boundary=' + form.boundary;
+    return bytes;
+  }
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (typeof value === 'string') return value;
+  return undefined;
+}
+
+function headerMap(value: BindingValue): Record<string, string> {
+  if (value === null || value === undefined) return {};
+  const entries = value instanceof Map ? [...(value as Map<unknown, unknown>)] : typeof value === 'object' && !Array.isArray(value) ? Object.entries(value) : null;
+  if (entries === null) throw new TypeError(HEADERS_NOT_A_MAP + typeof value);
+  const headers: Record<string, string> = {};
+  for (const [name, text] of entries) headers[String(name)] = String(text);
+  return headers;
+}
+
+function errorOf(error: unknown): Error {
+  if (error instanceof HttpClientError) {
+    const cause = error.cause;
+    return new Error(cause instanceof Error ? cause.message : cause !== undefined && cause !== null ? String(cause) : error.message);
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+export class FetchModule extends BaseModule {
+  private cancelToken: CancelToken | null = null;
+
+  get name(): string {
+    return FETCH_MODULE;
+  }
+
+  invoke(method: string, params: BindingValue[]): BindingValue | Promise<BindingValue> {
+    if (method === ABORT_METHOD) {
+      this.abortRequest();
+      return '';
+    }
+    return this.request(method, params);
+  }
+
+  private abortRequest(): void {
+    this.cancelToken?.cancel(new Error(REQUEST_ABORTED));
+    this.cancelToken = null;
+  }
+
+  private async request(url: string, params: BindingValue[]): Promise<BindingValue> {
+    const manager = this.moduleManager;
+    if (manager === null) throw new Error(REQUEST_ABORTED);
+    const controller = manager.controller;
+    const base = controller.url ?? '';
+    const reference = Uri.parse(url);
+    const uri = base === '' ? reference : (controller.uriParser ?? new UriParser()).resolve(Uri.parse(base), reference);
+    const headers = headerMap(params[1]);
+    headers[REQUEST_TYPE_HEADER] = 'fetch';
+    const method = params[2] ?? 'GET';
+    if (typeof method !== 'string') throw new TypeError(METHOD_NOT_A_STRING + typeof method);
+    const body = await requestBody(params[0] ?? null, headers);
+    const text = uri.toString();
+    const recorder = networkRecorderOf(manager.contextId);
+    try {
+      const client = await getOrCreateVeskNet(text, manager.contextId);
+      const token = new CancelToken();
+      this.cancelToken = token;
+      guardedRecord(recorder, (r) => {
+        r.recordNetworkRequestStart(text, method, uri.scheme, { isXHR: true });
+        r.recordNetworkRequestStage(text, 'request_sent', { method });
+      });
+      let progressReported = false;
+      const response = await client.request(text, {
+        method,
+        headers,
+        body,
+        responseType: 'bytes',
+        validateStatus: () => true,
+        followRedirects: true,
+        cancelToken: token,
+        onReceiveProgress: (received, total) => {
+          if (progressReported || received <= 0) return;
+          progressReported = true;
+          guardedRecord(recorder, (r) => r.recordNetworkRequestStage(text, 'response_started', { contentLength: total }));
+        },
+      });
+      const bytes = response.data instanceof Uint8Array ? response.data : new Uint8Array(0);
+      if (!progressReported) guardedRecord(recorder, (r) => r.recordNetworkRequestStage(text, 'response_started', { statusCode: response.statusCode, contentLength: bytes.length }));
+      if (response.extra.get(EXTRA_CACHE_HIT) === true) guardedRecord(recorder, (r) => r.recordNetworkRequestCacheInfo(text));
+      guardedRecord(recorder, (r) => r.recordNetworkRequestStage(text, 'response_received', { responseSize: bytes.length }));
+      const joined = new Map<string, string>();
+      let contentType: string | undefined;
+      for (const [name, values] of response.headers) {
+        joined.set(name, values.join(', '));
+        if (name.toLowerCase() === 'content-type') contentType = values.join(', ');
+      }
+      guardedRecord(recorder, (r) => r.recordNetworkRequestComplete(text, Object.fromEntries(joined), response.statusCode, { responseSize: bytes.length, contentType }));
+      return ['', response.statusCode, bytes, joined];
+    } catch (error) {
+      guardedRecord(recorder, (r) => r.recordNetworkRequestError(text, String(errorOf(error).message), { isXHR: true }));
+      throw errorOf(error);
+    }
+  }
+}

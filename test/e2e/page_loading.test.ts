@@ -1,0 +1,269 @@
+// The loading pipeline end to end: pages from a loopback server are added
+// through the controller manager, pre-rendered or preloaded on real page
+// threads, their scripts run in document order, DOMContentLoaded and load and
+// fetch reach the script, cookies and the HTTP cache persist in a temporary
+// folder, compiled scripts come back from the bytecode cache, every failure
+// ends its load with an error on record, and the limits hold over many loads.
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { nativeHeap } from '../../platform/ffi/heap.ts';
+import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
+import { RealClock } from '../../platform/toolkit/scheduler/clock.ts';
+import { SchedulerBinding } from '../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { isPageAlive } from '../../engine/src/bridge/allocated_pages.ts';
+import { flushUICommand } from '../../engine/src/bridge/ui_command_flush.ts';
+import { UiContext } from '../../engine/src/bridge/ui_context.ts';
+import { CookieManager } from '../../engine/src/foundation/cookie_manager.ts';
+import { HttpCacheController } from '../../engine/src/foundation/http_cache_controller.ts';
+import { BYTECODE_CACHE_PHASE, QuickJSByteCodeCache } from '../../engine/src/foundation/quickjs_bytecode_cache.ts';
+import { UNABLE_TO_LOAD, VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
+import { VeskNetPool } from '../../engine/src/foundation/vesk_net_pool.ts';
+import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
+import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
+import { scriptRunnerOf } from '../../engine/src/html/script_runner.ts';
+import { defaultControllerManagerConfig, VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
+import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
+import { PRERENDER_TIMED_OUT } from '../../engine/src/launcher/page_loading.ts';
+import { VeskController } from '../../engine/src/launcher/page_controller.ts';
+import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
+import { LARGE_SCRIPT, LoadingFixtureServer } from './testing/loading_fixture_server.ts';
+
+const heap = nativeHeap();
+const manager = VeskControllerManager.instance;
+let fixture: LoadingFixtureServer;
+let directory: string;
+let tearDownEngine: () => void = () => {};
+let pageCount = 0;
+/** Every controller made, with what its script printed. */
+const made: VeskController[] = [];
+const printed = new Map<VeskController, string[]>();
+
+/** Frames on the real clock: begin, let microtasks run, draw. */
+function frameDriver(scheduler: SchedulerBinding): void {
+  scheduler.onScheduleFrame = () =>
+    setTimeout(() => {
+      scheduler.handleBeginFrame();
+      queueMicrotask(() => scheduler.handleDrawFrame());
+    }, 0);
+}
+
+function createController(): VeskController {
+  const controller = new VeskController();
+  const lines: string[] = [];
+  printed.set(controller, lines);
+  // A logged string arrives in its printed form, quoted.
+  controller.onConsoleMessage = (_level, message) => lines.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
+  made.push(controller);
+  return controller;
+}
+
+async function waitFor<T>(read: () => T | null | undefined | false, what: string, timeoutMs = 8000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value !== null && value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error('Timed out waiting for ' + what);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** The first line the page printed that starts with the prefix, once it has. */
+function line(controller: VeskController, prefix: string): Promise<string> {
+  return waitFor(() => printed.get(controller)?.find((text) => text.startsWith(prefix)), `"${prefix}" from the page`);
+}
+
+function nextName(): string {
+  return `vesk_page_${++pageCount}`;
+}
+
+async function prerender(path: string, options: { timeout?: number } = {}): Promise<VeskController> {
+  const controller = await manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(fixture.url(path)), VeskLoadingMode.preRendering, nextName(), {
+    createController,
+    timeout: options.timeout ?? null,
+  });
+  if (controller === null) throw new Error('The load of ' + path + ' lost its race');
+  return controller;
+}
+
+/** What the page widget does when it shows a preloaded HTML page. */
+async function showPreloaded(controller: VeskController): Promise<void> {
+  const document = controller.viewController.document!;
+  await scriptRunnerOf(document).executePreloadedBundles();
+  flushUICommand(controller.viewController);
+  controller.dispatchWindowPreloadedEvent();
+  controller.checkCompleted();
+}
+
+beforeAll(async () => {
+  directory = mkdtempSync(join(tmpdir(), 'vesk-loading-'));
+  setVeskTemporaryPath(directory);
+  registerVeskLibrary();
+  UiContext.ensure();
+  const scheduler = new SchedulerBinding(new RealClock());
+  frameDriver(scheduler);
+  tearDownEngine = setUpEngine({ scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
+  fixture = await LoadingFixtureServer.start();
+});
+
+afterEach(async () => {
+  await manager.disposeAll();
+  manager.initialize(defaultControllerManagerConfig);
+  await HttpCacheController.settle();
+});
+
+afterAll(async () => {
+  await waitFor(() => made.every((controller) => controller.disposed), 'every controller to be disposed');
+  tearDownEngine();
+  await fixture.stop();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+describe('loading a page through the controller manager', () => {
+  it('pre-renders a page: scripts in document order, DOMContentLoaded, load, and fetch with body, status and headers', async () => {
+    const controller = await prerender('/page.html');
+    expect(await line(controller, 'steps ')).toBe('steps inline,external,after body,DOMContentLoaded,load');
+    expect(await line(controller, 'href ')).toBe('href ' + fixture.url('/page.html'));
+    expect(await line(controller, 'fetch ')).toBe('fetch 200 fixture payload');
+    expect(controller.viewController.document!.readyState).toBe('complete');
+    // The cookie the page's response set went back with the fetch.
+    expect(fixture.requestsFor('/api/data?x=1').at(-1)!.headers.cookie).toBe('visit=1');
+    const phases = controller.loadingState.phases.map((phase) => phase.name);
+    expect(phases.indexOf('domContentLoaded')).toBeLessThan(phases.indexOf('windowLoad'));
+    expect(controller.loadingState.networkRequests.map((request) => request.url)).toEqual(
+      expect.arrayContaining([fixture.url('/page.html'), fixture.url('/external.js'), fixture.url('/api/data?x=1')]),
+    );
+  });
+
+  it('preloads a page, holding its scripts until it is shown', async () => {
+    const controller = await manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(fixture.url('/page.html')), VeskLoadingMode.preloading, nextName(), { createController });
+    expect(controller).not.toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(printed.get(controller!)).toEqual([]);
+    await showPreloaded(controller!);
+    expect(await line(controller!, 'steps ')).toBe('steps inline,external,after body,DOMContentLoaded,load');
+  });
+
+  it('keeps cookies for a new jar on the same folder', async () => {
+    await prerender('/page.html');
+    CookieManager.reset();
+    const controller = await prerender('/fresh.html?cookie-check');
+    expect(controller.loadingError).toBeNull();
+    expect(fixture.requestsFor('/fresh.html?cookie-check')[0]!.headers.cookie).toBe('visit=1');
+  });
+
+  it('answers a second load from the HTTP cache, or revalidates it, as the headers say', async () => {
+    const first = await prerender('/fresh.html');
+    await HttpCacheController.settle();
+    const second = await prerender('/fresh.html');
+    expect(fixture.requestsFor('/fresh.html')).toHaveLength(1);
+    expect(second.loadingState.networkRequests[0]!.cacheInfo).not.toBeNull();
+    expect(first.loadingState.networkRequests[0]!.cacheInfo).toBeNull();
+    await prerender('/tagged.html');
+    await HttpCacheController.settle();
+    const revalidated = await prerender('/tagged.html');
+    const requests = fixture.requestsFor('/tagged.html');
+    expect(requests).toHaveLength(2);
+    expect(requests[1]!.headers['if-none-match']).toBe('"t1"');
+    expect(revalidated.viewController.document!.documentElement).not.toBeNull();
+    expect(revalidated.loadingState.networkRequests[0]!.cacheInfo).not.toBeNull();
+  });
+
+  it('ends a redirect chain at its target, with location and history following it', async () => {
+    const controller = await prerender('/start');
+    const target = fixture.url('/final.html?from=redirect');
+    expect(await line(controller, 'at ')).toBe(`at ${target}#second 2`);
+    expect(controller.url).toBe(target + '#second');
+    expect(controller.previousStack.map((item) => item.bundle.url)).toEqual([target + '#second', target]);
+  });
+});
+
+describe('the bytecode cache across loads', () => {
+  /** Whether each look-up of the large script found its compiled form (small scripts are looked up too). */
+  function cacheLookups(controller: VeskController): boolean[] {
+    return controller.loadingState.phases
+      .filter((phase) => phase.name.startsWith(BYTECODE_CACHE_PHASE) && (phase.parameters['dataSize'] as number) === LARGE_SCRIPT.length)
+      .map((phase) => phase.parameters['hit'] as boolean);
+  }
+
+  it('runs a large script from its compiled form the second time, and a corrupted cache file only makes a miss', async () => {
+    const first = await prerender('/large.html');
+    expect(await line(first, 'large ')).toBe('large ran');
+    expect(cacheLookups(first)).toEqual([false]);
+    const second = await prerender('/large.html');
+    expect(await line(second, 'large ')).toBe('large ran');
+    expect(cacheLookups(second)).toEqual([true]);
+    const cacheDirectory = await QuickJSByteCodeCache.getCacheDirectory();
+    for (const name of readdirSync(cacheDirectory)) if (name.endsWith('%')) writeFileSync(join(cacheDirectory, name), 'corrupted');
+    QuickJSByteCodeCache.clearMemoryCache();
+    const third = await prerender('/large.html');
+    expect(await line(third, 'large ')).toBe('large ran');
+    expect(cacheLookups(third)).toEqual([false]);
+  });
+});
+
+describe('failed loads', () => {
+  async function closedPort(): Promise<number> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    return port;
+  }
+
+  it.each([
+    ['a host that does not resolve', async () => 'http://nonexistent.invalid/page.html', /./, undefined],
+    ['a server that refuses', async () => `http://127.0.0.1:${await closedPort()}/page.html`, /ECONNREFUSED/, undefined],
+    ['a 404', async () => fixture.url('/missing.html'), new RegExp(UNABLE_TO_LOAD), undefined],
+    ['a 500', async () => fixture.url('/broken.html'), new RegExp(UNABLE_TO_LOAD), undefined],
+    ['a truncated body', async () => fixture.url('/truncated.html'), /connection failed/, undefined],
+    ['a server that never answers', async () => fixture.url('/silent.html'), new RegExp(PRERENDER_TIMED_OUT), 400],
+  ])('ends the load on %s with the error on record and nothing left alive', async (_, url, message, timeout) => {
+    const before = made.length;
+    const failing = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(await url()), VeskLoadingMode.preRendering, nextName(), { createController, timeout: timeout ?? null });
+    await expect(failing).rejects.toThrow(message);
+    const controller = made[before]!;
+    expect(String(controller.loadingError ?? controller.loadingState.errors[0]?.error)).toMatch(message);
+    expect(controller.loadingState.errors.length).toBeGreaterThan(0);
+    expect(manager.controllerCount).toBe(0);
+    await waitFor(() => controller.disposed, 'the failed controller to be disposed');
+    expect(isPageAlive(controller.viewController.contextId)).toBe(false);
+    expect(VeskNetPool.clientOf(controller.viewController.contextId)).toBeNull();
+  });
+});
+
+describe('resources', () => {
+  it('leaves the native heap at its baseline after a page is disposed', async () => {
+    // The first page makes the process-wide entries every later page shares.
+    await prerender('/page.html');
+    await manager.disposeAll();
+    const baseline = heap.liveBlocks();
+    const controller = await prerender('/page.html');
+    await line(controller, 'fetch ');
+    await manager.disposeAll();
+    await waitFor(() => heap.liveBlocks() === baseline, `the heap to return to ${baseline} blocks (now ${heap.liveBlocks()})`);
+  });
+
+  it('holds the alive and attached limits over 20 loads, never disposing an attached page', async () => {
+    manager.initialize({ ...defaultControllerManagerConfig, maxAliveControllers: 4, maxAttachedControllers: 2 });
+    const attached = new Set<VeskController>();
+    for (let i = 0; i < 20; i++) {
+      const name = nextName();
+      const controller = await manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(`data:text/html,<p>page ${i}</p>`), VeskLoadingMode.preRendering, name, { createController });
+      if (i % 3 === 0) {
+        manager.attachController(name, {});
+        attached.add(controller!);
+      }
+      expect(manager.controllerCount).toBeLessThanOrEqual(4);
+      expect(manager.attachedControllersCount).toBeLessThanOrEqual(2);
+      for (const page of attached) if (page.isKitAttached) expect(page.disposed).toBe(false);
+    }
+    const registered = new Set(manager.controllerNames.map((name) => manager.getControllerSync(name)));
+    const dropped = made.slice(-20).filter((controller) => !registered.has(controller));
+    expect(dropped).toHaveLength(16);
+    await waitFor(() => dropped.every((controller) => controller.disposed), 'the pages beyond the limit to be disposed');
+  });
+});

@@ -1,0 +1,86 @@
+// A loopback server for the loading pipeline's end-to-end tests: pages and
+// scripts, a fetch endpoint, cookies, cache validators, a redirect chain, and
+// the failures a load must survive (errors, a truncated body, a silent server).
+import { LocalTestServer, type ReceivedRequest } from '../../../platform/services/http/local_test_server.ts';
+
+/** A script long enough to be compiled into the bytecode cache (over 10240 bytes). */
+export const LARGE_SCRIPT = `window.large = 'ran';\n` + `// ${'x'.repeat(80)}\n`.repeat(140);
+
+/** The page's script log: what the page reports through console.log, in order. */
+export const PAGE_HTML = `<!doctype html>
+<html><head>
+<link rel="stylesheet" href="/style.css">
+<script>window.steps = ['inline'];</script>
+<script src="/external.js"></script>
+</head><body>
+<p id="greeting">hello</p>
+<script>
+  window.steps.push('after body');
+  document.addEventListener('DOMContentLoaded', () => window.steps.push('DOMContentLoaded'));
+  window.addEventListener('load', async () => {
+    window.steps.push('load');
+    console.log('steps ' + window.steps.join(','));
+    console.log('href ' + location.href);
+    const response = await fetch('/api/data?x=1', { headers: { 'x-asked': 'yes' } });
+    console.log('fetch ' + response.status + ' ' + response.headers.get('x-served-by') + ' ' + (await response.text()));
+  });
+</script>
+</body></html>`;
+
+const html = { 'content-type': 'text/html; charset=utf-8' };
+const javascript = { 'content-type': 'text/javascript' };
+
+export class LoadingFixtureServer {
+  private constructor(readonly server: LocalTestServer) {}
+
+  static async start(): Promise<LoadingFixtureServer> {
+    const fixture = new LoadingFixtureServer(await LocalTestServer.start());
+    fixture.addRoutes();
+    return fixture;
+  }
+
+  url(path: string): string {
+    return this.server.url(path);
+  }
+
+  requestsFor(path: string): ReceivedRequest[] {
+    return this.server.requestsFor(path);
+  }
+
+  stop(): Promise<void> {
+    return this.server.stop();
+  }
+
+  private addRoutes(): void {
+    const route = this.server.route.bind(this.server);
+    route('/page.html', (_, response) => response.writeHead(200, { ...html, 'set-cookie': 'visit=1; Path=/' }).end(PAGE_HTML));
+    route('/style.css', (_, response) => response.writeHead(200, { 'content-type': 'text/css' }).end('p { color: red }'));
+    route('/external.js', (_, response) => response.writeHead(200, javascript).end(`window.steps.push('external');`));
+    route('/api/data', (request, response) =>
+      response.writeHead(request.headers['x-asked'] === 'yes' ? 200 : 400, { 'content-type': 'text/plain', 'x-served-by': 'fixture' }).end('payload'),
+    );
+    // Fresh for a minute: a second load is answered from the disk cache.
+    route('/fresh.html', (_, response) => response.writeHead(200, { ...html, 'cache-control': 'max-age=60' }).end('<p>fresh</p>'));
+    // Always revalidated: a second load sends the ETag and gets a 304.
+    route('/tagged.html', (request, response) => {
+      if (request.headers['if-none-match'] === '"t1"') response.writeHead(304, { etag: '"t1"' }).end();
+      else response.writeHead(200, { ...html, etag: '"t1"', 'cache-control': 'no-cache' }).end('<p>tagged</p>');
+    });
+    route('/start', (_, response) => response.writeHead(302, { location: '/middle' }).end());
+    route('/middle', (_, response) => response.writeHead(301, { location: '/final.html?from=redirect' }).end());
+    route('/final.html', (_, response) =>
+      response.writeHead(200, html).end(`<script>history.pushState({ n: 1 }, '', '#second'); console.log('at ' + location.href + ' ' + history.length);</script>`),
+    );
+    route('/large.html', (_, response) => response.writeHead(200, html).end(`<script src="/large.js"></script><script>console.log('large ' + window.large);</script>`));
+    route('/large.js', (_, response) => response.writeHead(200, javascript).end(LARGE_SCRIPT));
+    route('/missing.html', (_, response) => response.writeHead(404, html).end('<p>not found</p>'));
+    route('/broken.html', (_, response) => response.writeHead(500, html).end('<p>broken</p>'));
+    route('/truncated.html', (_, response) => {
+      response.writeHead(200, { ...html, 'content-length': '5000' });
+      response.write('<p>only the start');
+      setTimeout(() => response.destroy(), 20);
+    });
+    // Answers nothing until the client gives up.
+    route('/silent.html', () => undefined);
+  }
+}
