@@ -30,7 +30,8 @@ export interface HtmlController extends DomController {
   /** The dark-mode override, else the platform brightness; null while detached. */
   readonly isDarkMode?: boolean | null;
   readonly uriParser?: UriResolver | null;
-  readonly loadingMode?: VeskLoadingMode | null;
+  /** The loading mode of the page. */
+  readonly mode?: VeskLoadingMode | null;
   readonly preloadStatus?: PreloadingStatus;
   /** Raised and lowered directly by the resources a preload waits for. */
   unfinishedPreloadResources?: number;
@@ -52,7 +53,7 @@ export function countsPreloadResources(controller: HtmlController): boolean {
 
 /** The page is preloading: resources wait in the preload queues until it is shown. */
 export function isPreloading(controller: HtmlController): boolean {
-  return String(controller.loadingMode ?? '') === 'preloading' && String(controller.preloadStatus ?? '') !== 'done';
+  return String(controller.mode ?? '') === 'preloading' && String(controller.preloadStatus ?? '') !== 'done';
 }
 
 /** The page URL text, empty without one. */

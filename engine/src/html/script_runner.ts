@@ -1,6 +1,7 @@
-// The per-document script runner: loads every queued script's bundle, keeps
-// plain scripts in queue order, runs deferred scripts (defer, and modules
-// without async) in queue order after them, runs async scripts one frame
+// The per-document script runner: loads every queued script's bundle, runs
+// plain scripts in queue order (each once it and those before it loaded),
+// runs deferred scripts (defer, and modules without async) in queue order
+// after them, runs async scripts one frame
 // after their own load, holds a preloading page's scripts until the page is
 // shown, and hands the bytes to the page's script engine. Each queued script
 // holds back DOMContentLoaded until its "load" or "error".
@@ -216,21 +217,27 @@ export class ScriptRunner {
     });
   }
 
-  /** Runs the plain queue once nothing plain is loading, then the loaded deferred scripts in order. */
+  /**
+   * Runs the plain scripts in queue order, each as soon as it and every plain
+   * script before it have loaded (as a parser waits for each in turn), then,
+   * once no plain script is waiting, the deferred ones in queue order.
+   */
   private async drain(): Promise<void> {
     if (this.draining) return;
     this.draining = true;
     try {
       for (;;) {
-        if (this._syncScriptsLoading > 0) break;
-        if (this._pendingScripts.length > 0) {
-          await this._execute(this._pendingScripts);
+        const plain = this._pendingScripts[0];
+        if (plain !== undefined) {
+          if (!plain.loaded) break;
+          this._pendingScripts.shift();
+          await this.run(plain);
           continue;
         }
-        const next = this._deferredScripts[0];
-        if (next === undefined || !next.loaded) break;
+        const deferred = this._deferredScripts[0];
+        if (this._syncScriptsLoading > 0 || deferred === undefined || !deferred.loaded) break;
         this._deferredScripts.shift();
-        await this.run(next);
+        await this.run(deferred);
       }
     } finally {
       this.draining = false;
