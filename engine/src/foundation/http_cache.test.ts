@@ -382,6 +382,11 @@ describe('expiry and keys', () => {
     expect(expiryFromHeaders(headers(map), START)).toBe(expected);
   });
 
+  it('takes the first valid date of a response with two Expires headers, and two ETags, without throwing', () => {
+    const twice = createHttpHeaders({ expires: ['never', later, formatHttpDate(START)], etag: ['"a"', '"b"'], 'cache-control': ['no-cache'] });
+    expect(expiryFromHeaders(twice, START)).toBe(START + 60_000);
+  });
+
   it('shares a key between URLs that differ only in their fragment, and never gives 0 or a sign', () => {
     expect(cacheKeyOf('http://a.test/x#one')).toBe(cacheKeyOf('http://a.test/x#two'));
     expect(stringHash30('')).toBe(1);

@@ -16,7 +16,7 @@ import {
   HttpClientStreamResponse,
   type HttpClientResponse,
 } from './http_client_stream_response.ts';
-import { _HttpHeaders, tryParseHttpDate } from './http_headers.ts';
+import { _HttpHeaders } from './http_headers.ts';
 import { LockFile } from './lock_file.ts';
 
 const logger = Logger.getLogger('vesk.http_cache');
@@ -125,12 +125,11 @@ export class HttpCacheObject {
       if (!UNSTORED_HEADERS.has(lower) && lower !== STORED_URL_HEADER) stored.add(name, values);
     });
     if (url !== undefined) stored.set(STORED_URL_HEADER, withoutFragment(url));
-    const lastModifiedText = headers.value('last-modified');
     return new HttpCacheObject(key, directory, {
       expiredTime: expiryFromHeaders(headers, nowMilliseconds()),
-      eTag: headers.value('etag') ?? undefined,
+      eTag: headers.firstValue('etag') ?? undefined,
       contentLength: headers.contentLength,
-      lastModified: lastModifiedText === null ? undefined : (tryParseHttpDate(lastModifiedText) ?? undefined),
+      lastModified: headers.firstDate('last-modified') ?? undefined,
       headers: stored.toString(),
       lastUsed: nowMilliseconds(),
     });
@@ -244,13 +243,12 @@ export class HttpCacheObject {
   async updateIndex(response: HttpClientResponse): Promise<void> {
     const headers = response.headers;
     let changed = false;
-    const eTag = headers.value('etag');
+    const eTag = headers.firstValue('etag');
     if (eTag !== null && eTag !== this.eTag) {
       this.eTag = eTag;
       changed = true;
     }
-    const lastModifiedText = headers.value('last-modified');
-    const lastModified = lastModifiedText === null ? null : tryParseHttpDate(lastModifiedText);
+    const lastModified = headers.firstDate('last-modified');
     if (lastModified !== null && lastModified !== this.lastModified) {
       this.lastModified = lastModified;
       changed = true;
@@ -284,9 +282,9 @@ export class HttpCacheObject {
   hitLocalCache(request: CacheRequest): boolean {
     // Only safe methods: a POST must reach the server whatever its URL's GET response says.
     if (!isServableMethod(request.method)) return false;
-    const cacheControl = request.headers.value('cache-control')?.toLowerCase() ?? '';
+    const cacheControl = request.headers.joinedValue('cache-control')?.toLowerCase() ?? '';
     if (['no-cache', 'no-store', 'max-age=0'].some((directive) => cacheControl.includes(directive))) return false;
-    if ((request.headers.value('pragma')?.toLowerCase() ?? '').includes('no-cache')) return false;
+    if ((request.headers.joinedValue('pragma')?.toLowerCase() ?? '').includes('no-cache')) return false;
     return this.valid && this.isDateTimeValid;
   }
 
@@ -297,7 +295,7 @@ export class HttpCacheObject {
    */
   conditionalHeaders(request: CacheRequest): Record<string, string> {
     if (!this.valid || !isServableMethod(request.method)) return {};
-    if (request.headers.value('if-none-match') !== null || request.headers.value('if-modified-since') !== null) return {};
+    if (request.headers.firstValue('if-none-match') !== null || request.headers.firstValue('if-modified-since') !== null) return {};
     if (this.eTag !== undefined) return { 'if-none-match': this.eTag };
     if (this.lastModified !== undefined) return { 'if-modified-since': formatHttpDate(this.lastModified) };
     return {};
@@ -421,7 +419,7 @@ export function expiryFromHeaders(headers: _HttpHeaders, now: number): number {
     const directives = HttpCacheObject.parseCacheControlHeader(value.toLowerCase());
     if (directives.has('no-store')) return HttpCacheObject.alwaysExpired;
     if (directives.has('no-cache')) {
-      if (headers.value('etag') === null) return HttpCacheObject.alwaysExpired;
+      if (headers.firstValue('etag') === null) return HttpCacheObject.alwaysExpired;
       continue;
     }
     const maxAge = directives.get('max-age');

@@ -20,6 +20,8 @@ describe('_HttpHeaders', () => {
   it.each([
     [{ 'content-length': ['42'] }, 42],
     [{ 'content-length': ['4x'] }, -1],
+    [{ 'content-length': ['42', '42'] }, 42],
+    [{ 'content-length': ['42', '43'] }, -1],
     [{}, -1],
   ])('reads the content length of %j as %d', (map, expected) => {
     expect(createHttpHeaders(map).contentLength).toBe(expected);
@@ -41,5 +43,18 @@ describe('getOrigin', () => {
     ['file:///data/app/index.html', '/data/app/index.html'],
   ])('of %s is %s', (url, origin) => {
     expect(getOrigin(url)).toBe(origin);
+  });
+
+  it('reads headers of any shape without throwing: two Expires give the first date, list headers are joined', () => {
+    const when = Date.UTC(2050, 7, 18, 2, 1, 18);
+    const headers = createHttpHeaders({
+      expires: ['not a date', 'Thu, 18 Aug 2050 02:01:18 GMT', 'Fri, 19 Aug 2050 02:01:18 GMT'],
+      'cache-control': ['no-transform', 'max-age=5'],
+      etag: ['"a"', '"b"'],
+    });
+    expect(headers.expires).toBe(when);
+    expect(headers.joinedValue('Cache-Control')).toBe('no-transform, max-age=5');
+    expect(headers.firstValue('ETag')).toBe('"a"');
+    expect(createHttpHeaders({ expires: ['x', 'y'] }).expires).toBeNull();
   });
 });

@@ -38,6 +38,17 @@ export class _HttpHeaders {
     return values[0]!;
   }
 
+  /** Every value of the lower-cased name (a list header's values joined by ", "); null when absent. Never throws. */
+  joinedValue(name: string): string | null {
+    const values = this.map.get(name.toLowerCase());
+    return values === undefined || values.length === 0 ? null : values.join(', ');
+  }
+
+  /** The first value of the lower-cased name; null when absent. Never throws. */
+  firstValue(name: string): string | null {
+    return this.map.get(name.toLowerCase())?.[0] ?? null;
+  }
+
   add(name: string, value: HeaderValue): void {
     const lower = name.toLowerCase();
     let values = this.map.get(lower);
@@ -66,16 +77,30 @@ export class _HttpHeaders {
     return copy;
   }
 
-  /** The "content-length" value as a decimal integer; -1 when absent or unreadable. */
+  /** The "content-length" value as a decimal integer; -1 when absent, unreadable or given twice with different values. */
   get contentLength(): number {
-    const text = this.value('content-length');
-    return text !== null && /^\d+$/.test(text.trim()) ? Number(text.trim()) : -1;
+    const values = this.map.get('content-length') ?? [];
+    let length = -1;
+    for (const value of values) {
+      const text = value.trim();
+      if (!/^\d+$/.test(text) || (length !== -1 && Number(text) !== length)) return -1;
+      length = Number(text);
+    }
+    return length;
   }
 
-  /** The "expires" time; null when absent or unreadable. */
+  /** The "expires" time: the first of its values that is a date; null when none is. */
   get expires(): number | null {
-    const text = this.value('expires');
-    return text === null ? null : tryParseHttpDate(text);
+    return this.firstDate('expires');
+  }
+
+  /** The first value of the lower-cased name that reads as an HTTP date; null when none does. */
+  firstDate(name: string): number | null {
+    for (const value of this.map.get(name.toLowerCase()) ?? []) {
+      const time = tryParseHttpDate(value);
+      if (time !== null) return time;
+    }
+    return null;
   }
 
   /** One "name: value" line per value, in insertion order, joined by "\n". */
