@@ -90,7 +90,19 @@ const PAGE = `<!DOCTYPE html>
 <ol id="list"><li>a</li><li>b</li><li>c</li></ol>
 <a id="link" href="next.html">next</a>
 <div id="broken"><p>one<p>two</div><span>unclosed
-<script>order.push('body');</script>
+<script id="once">order.push('once');</script>
+<script type="text/template">order.push('template');</script>
+<script>
+  order.push('body');
+  // Moving a script that ran does not run it again; inserted scripts run, also one whose text comes after it was inserted.
+  document.body.appendChild(document.getElementById('once'));
+  const inserted = document.createElement('script');
+  inserted.textContent = "order.push('inserted')";
+  document.body.appendChild(inserted);
+  const late = document.createElement('script');
+  document.body.appendChild(late);
+  late.textContent = "order.push('late-text')";
+</script>
 </body></html>`;
 
 /** Frames (whose pump executes the page's commands), timers and real time, until the condition holds. */
@@ -153,12 +165,12 @@ describe('a page of HTML elements', () => {
       const seen = JSON.parse(console.at(-1)!.slice(1, -1)) as Record<string, unknown>;
 
       const order = seen.order as string[];
-      expect(order.filter((name) => ['inline-1', 'slow', 'after-error', 'body', 'defer', 'module'].includes(name))).toEqual(['inline-1', 'slow', 'after-error', 'body', 'defer', 'module']);
+      expect(order.filter((name) => !['async', 'sheet-error'].includes(name))).toEqual(['inline-1', 'slow', 'after-error', 'once', 'body', 'inserted', 'late-text', 'defer', 'module']);
       // An async script runs once it has loaded, without waiting for the slow plain script.
       expect(order.indexOf('async')).toBeGreaterThan(0);
       expect(order.indexOf('async')).toBeLessThan(order.indexOf('slow'));
       expect(order).toContain('sheet-error');
-      expect(order).toHaveLength(8);
+      expect(order).toHaveLength(11);
 
       expect(seen.title).toEqual(['rgb(1, 2, 3)', '700', '32px']);
       expect(seen.para).toEqual(['rgb(4, 5, 6)', '5px']);

@@ -9,6 +9,7 @@ import { evaluateModule, evaluateQuickjsByteCode, evaluateScripts } from '../bri
 import type { Document } from '../dom/document.ts';
 import { startDispatch } from '../dom/element.ts';
 import { Event } from '../dom/event.ts';
+import { uiCommandFlusher } from '../dom/window.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { VeskBundle } from '../foundation/vesk_bundle.ts';
@@ -258,6 +259,7 @@ export class ScriptRunner {
     try {
       await ScriptRunner._evaluateScriptBundle(bundle, element, script.isModule, this.contextId);
     } catch (error) {
+      this.applyScriptCommands();
       logger.warning(describeError(error));
       this.document.decrementDOMContentLoadedEventDelayCount();
       const url = bundle.resolvedUri?.toString() ?? bundle.url;
@@ -266,6 +268,7 @@ export class ScriptRunner {
       bundle.data = null;
       return;
     }
+    this.applyScriptCommands();
     bundle.data = null;
     element.readyState = ScriptReadyState.complete;
     loadingState?.recordScriptElementExecuteComplete(source);
@@ -273,6 +276,14 @@ export class ScriptRunner {
       startDispatch(element, new Event('load'));
       this.document.decrementDOMContentLoadedEventDelayCount();
     });
+  }
+
+  /**
+   * What a script did to the DOM takes effect before the next script runs, as
+   * DOM changes are immediate in a browser: scripts it inserted queue in place.
+   */
+  private applyScriptCommands(): void {
+    uiCommandFlusher.peek()?.(this.contextId);
   }
 
   static async _evaluateScriptBundle(bundle: VeskBundle, element: ScriptElement, isModule: boolean, contextId: number): Promise<void> {
