@@ -9,7 +9,9 @@ import type { RouteSettings } from '../widgets/navigation/route.ts';
 import type { WidgetBuilder } from '../widgets/basic/builders.ts';
 import { WidgetsApp, type WidgetsAppOptions } from '../widgets/widgets_app.ts';
 import { registerMaterialIconsFont } from './icons.ts';
-import { MaterialPageRoute } from './page_route.ts';
+import { MaterialPage, MaterialPageRoute } from './page_route.ts';
+import type { AppRouter, DefaultPageBuilder } from '../router/app_router.ts';
+import { RouterView } from '../router/router_view.ts';
 import { ScaffoldMessenger } from './scaffold_messenger.ts';
 import { Theme } from './theme.ts';
 import { ThemeData, ThemeMode } from './theme_data.ts';
@@ -18,6 +20,8 @@ export interface MaterialAppOptions extends WidgetsAppOptions {
   theme?: ThemeData | null;
   darkTheme?: ThemeData | null;
   themeMode?: ThemeMode;
+  /** A declarative router: its locations replace `home`, `routes` and `initialRoute`. */
+  routerConfig?: AppRouter | null;
 }
 
 /** The theme a Material app shows for a theme mode and platform brightness. */
@@ -26,6 +30,9 @@ export function resolveAppTheme({ theme = null, darkTheme = null, themeMode = Th
   if (wantsDark && darkTheme !== null) return darkTheme;
   return theme ?? (wantsDark ? ThemeData.dark() : ThemeData.light());
 }
+
+/** Router pages of a Material app use the Material transition. */
+export const materialRouterPage: DefaultPageBuilder = (state, child) => new MaterialPage({ key: state.pageKey, name: state.name, arguments: state.extra, child });
 
 export class MaterialApp extends StatelessWidget {
   readonly options: MaterialAppOptions;
@@ -43,9 +50,11 @@ export class MaterialApp extends StatelessWidget {
     const o = this.options;
     const theme = resolveAppTheme(o, MediaQuery.maybeOf(context)?.platformBrightness ?? Brightness.light);
     const userBuilder = o.builder ?? null;
+    const router = o.routerConfig ?? null;
     return new WidgetsApp({
       ...o,
       key: null,
+      ...(router === null ? {} : { home: new RouterView({ router, defaultPageBuilder: materialRouterPage }), routes: {}, initialRoute: null }),
       textStyle: o.textStyle ?? theme.textTheme.bodyMedium,
       pageRouteBuilder: o.pageRouteBuilder ?? ((settings: RouteSettings, builder: WidgetBuilder) => new MaterialPageRoute({ settings, builder })),
       builder: (inner, child) => new Theme({ data: theme, child: new ScaffoldMessenger({ child: userBuilder === null ? child : userBuilder(inner, child) }) }),

@@ -9,7 +9,9 @@ import { FadeTransition, SlideTransition } from '../widgets/basic/transitions.ts
 import type { BuildContext } from '../widgets/framework/element.ts';
 import type { Widget } from '../widgets/framework/widget.ts';
 import { PageRoute } from '../widgets/navigation/modal_route.ts';
-import type { RouteSettings } from '../widgets/navigation/route.ts';
+import type { Route, RouteSettings } from '../widgets/navigation/route.ts';
+import { Page } from '../widgets/navigation/navigator.ts';
+import type { Key } from '../foundation/key.ts';
 
 export const MATERIAL_PAGE_TRANSITION_MS = 300;
 
@@ -38,5 +40,21 @@ export class MaterialPageRoute<T = unknown> extends PageRoute<T> {
   }
   override buildTransitions(_context: BuildContext, animation: Animation<number>, _secondaryAnimation: Animation<number>, child: Widget): Widget {
     return materialPageTransition(animation, child);
+  }
+}
+
+/** A page of a navigator's page list shown with the Material transition. */
+export class MaterialPage<T = unknown> extends Page<T> {
+  readonly child: Widget;
+  readonly maintainState: boolean;
+  readonly fullscreenDialog: boolean;
+  constructor({ key = null, name = null, arguments: args = null, child, maintainState = true, fullscreenDialog = false }: { key?: Key | null; name?: string | null; arguments?: unknown; child: Widget; maintainState?: boolean; fullscreenDialog?: boolean }) {
+    super({ key, name, arguments: args });
+    this.child = child;
+    this.maintainState = maintainState;
+    this.fullscreenDialog = fullscreenDialog;
+  }
+  createRoute(_context: BuildContext): Route<T> {
+    return new MaterialPageRoute<T>({ settings: this, builder: () => this.child, maintainState: this.maintainState, fullscreenDialog: this.fullscreenDialog });
   }
 }
