@@ -57,6 +57,16 @@ describe('cookies from responses', () => {
     expect(await sent('http://bank.test/')).toBe('');
   });
 
+  it.each([
+    ['a public suffix', 'http://www.example.org/', 'Domain=.org', 'http://other.org/'],
+    ['a multi-label public suffix', 'http://shop.example.co.uk/', 'Domain=co.uk', 'http://bank.co.uk/'],
+    ['a private registry suffix', 'http://me.github.io/', 'Domain=github.io', 'http://you.github.io/'],
+  ])('refuses a cookie whose Domain is %s', async (_name, from, domain, victim) => {
+    await CookieManager.saveFromResponseRaw(from, ['a=1; ' + domain, 'b=2']);
+    expect(await sent(victim)).toBe('');
+    expect(await sent(from)).toBe('b=2');
+  });
+
   it('deletes a stored cookie with Max-Age 0, on disk too', async () => {
     await CookieManager.saveFromResponseRaw('http://example.com/', ['a=1', 'b=2']);
     await CookieManager.saveFromResponseRaw('http://example.com/', ['a=gone; Max-Age=0']);
@@ -120,6 +130,17 @@ describe('document.cookie', () => {
     await restart();
     await manager.initialize('http://example.com/');
     expect(manager.getCookieString('http://example.com/app/x')).toBe('theme=dark');
+  });
+
+  it('never lets a script set, replace or delete an HttpOnly cookie', async () => {
+    await CookieManager.saveFromResponseRaw('http://example.com/', ['sid=server; HttpOnly; Path=/']);
+    const manager = new CookieManager();
+    await manager.initialize('http://example.com/');
+    manager.setCookieString('http://example.com/', 'sid=script; Path=/');
+    manager.setCookieString('http://example.com/', 'sid=; Path=/; Max-Age=0');
+    manager.setCookieString('http://example.com/', 'made=1; HttpOnly');
+    expect(await sent('http://example.com/')).toBe('sid=server');
+    expect(manager.getCookieString('http://example.com/')).toBe('');
   });
 
   it('loads the jar on a later initialize after a load that failed', async () => {

@@ -67,10 +67,22 @@ export class CookieManager {
       .join('; ');
   }
 
-  /** A `document.cookie` write; the empty text does nothing. */
+  /**
+   * A `document.cookie` write; the empty text does nothing. A script can
+   * neither set an HttpOnly cookie nor replace or delete one (RFC 6265 §5.3
+   * steps 10 and 11).
+   */
   setCookieString(url: string, text: string): void {
     if (text === '') return;
-    this.setCookie(url, Cookie.fromSetCookieValue(text));
+    const cookie = Cookie.fromSetCookieValue(text);
+    if (cookie.httpOnly) return;
+    if (jar !== null && url !== '') {
+      const uri = Uri.parse(url);
+      const path = cookie.path ?? (uri.path !== '' && uri.path !== '/' ? validateCookiePath(defaultCookiePath(uri)) : '/');
+      const shadowed = jar.loadForCurrentURISync(uri).some((stored) => stored.httpOnly && stored.name === cookie.name && (stored.path ?? '/') === path);
+      if (shadowed) return;
+    }
+    this.setCookie(url, cookie);
   }
 
   setCookie(url: string, cookie: Cookie): void {

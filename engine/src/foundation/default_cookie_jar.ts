@@ -4,8 +4,14 @@
 import type { Cookie } from '../../../platform/services/http/cookie.ts';
 import type { Clock } from '../../../platform/core/clock.ts';
 import type { Uri } from '../../../platform/core/uri.ts';
+import { getPublicSuffix } from 'tldts';
 import { defaultCookiePath, domainMatches, hostKeyOf, pathMatches, requestPath } from './cookie_path.ts';
 import { SerializableCookie } from './serializable_cookie.ts';
+
+/** Whether a domain is a public suffix ("org", "co.uk", "github.io"), which no site may set cookies for. */
+export function isPublicSuffix(domain: string): boolean {
+  return getPublicSuffix(domain, { allowPrivateDomains: true }) === domain;
+}
 
 /** Path to cookie name to cookie. */
 export type CookiePathMap = Map<string, Map<string, SerializableCookie>>;
@@ -35,8 +41,9 @@ export class DefaultCookieJar {
         path = cookie.path ?? defaultCookiePath(uri);
       } else {
         key = (cookie.domain.startsWith('.') ? cookie.domain.substring(1) : cookie.domain).toLowerCase();
-        // A host may set cookies only for its own domain or a parent of it.
-        if (!domainMatches(uri.host, key)) continue;
+        // A host may set cookies only for its own domain or a parent of it,
+        // and never for a public suffix it is not itself (RFC 6265 §5.3 step 5).
+        if (!domainMatches(uri.host, key) || (key !== uri.host.toLowerCase() && isPublicSuffix(key))) continue;
         map = this.domainCookies;
         path = cookie.path ?? '/';
       }
