@@ -104,8 +104,10 @@ export class ScriptElement extends Element {
   /** A classic script of a type that is no JavaScript holds data for the page and never runs. */
   get isDataBlock(): boolean {
     const type = this.attributes.get('type');
-    if (type === undefined || type === 'module') return false;
-    return !JAVASCRIPT_TYPES.has(type.trim().toLowerCase());
+    if (type === undefined) return false;
+    // "module" written otherwise than exactly runs as a classic script.
+    const essence = type.trim().toLowerCase();
+    return essence !== 'module' && !JAVASCRIPT_TYPES.has(essence);
   }
 
   override connectedCallback(): void {
