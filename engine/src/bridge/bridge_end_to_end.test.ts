@@ -122,15 +122,21 @@ describe('a page script through the bridge', () => {
       return {
         get data() { return data; },
         resolve: () => Promise.resolve(),
-        obtainData: () => Promise.resolve(void (data = url === 'https://a.example/m.js' ? encoder.encode('export const x = 42;') : null)),
+        obtainData: () => Promise.resolve(void (data = url === 'https://a.example/app/m.js' ? encoder.encode('export const x = 42;') : null)),
         dispose: () => void (data = null),
       };
     };
     expect(await run(pageId, page, `import('./m.js').then((m) => console.log('module', m.x))`)).toBe(true);
     await until(() => controller.console.length === 4, 'the module');
-    // The page thread resolves the specifier against the importing script's URL first.
-    expect(fetched).toEqual(['https://a.example/m.js']);
+    // The specifier resolves against the page's URL, not the importing script's.
+    expect(fetched).toEqual(['https://a.example/app/m.js']);
     expect(controller.console[3]![1]).toBe('"module" 42');
+    // On an assets page an absolute path meets the assets rule, not a failed fetch.
+    controller.url = 'assets:///app/index.html';
+    expect(await run(pageId, page, `import('/x.js').catch((e) => console.log('refused', e.message))`)).toBe(true);
+    await until(() => controller.console.length === 5, 'the refused module');
+    expect(controller.console[4]![1]).toBe('"refused" "Cannot resolve absolute path "/x.js" from assets URL"');
+    expect(fetched).toHaveLength(1);
     bridgeServices.bundleFactory = null;
 
     expect(await run(pageId, page, `throw new Error('boom')`)).toBe(false);

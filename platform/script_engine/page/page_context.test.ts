@@ -313,16 +313,16 @@ describe('compiled scripts and modules', () => {
     context.dispose();
   });
 
-  it('fetches imports through the module fetch, relative to the importing module', async () => {
+  it('fetches imports through the module fetch with the specifiers as written, for the UI side to resolve against the page', async () => {
     const { ui, context, run } = await page();
-    ui.moduleSources.set('https://a.example/lib/dep.js', `export const value = 'dep'; export { other } from './more.js';`);
-    ui.moduleSources.set('https://a.example/lib/more.js', `export const other = 'more';`);
+    ui.moduleSources.set('./lib/dep.js', `export const value = 'dep'; export { other } from './lib/more.js';`);
+    ui.moduleSources.set('./lib/more.js', `export const other = 'more';`);
     expect(context.evaluate(`import { value, other } from './lib/dep.js'; globalThis.got = value + '+' + other;`, 'https://a.example/main.js', CompiledKind.module)).toBe(true);
     ui.take();
     expect(run(`document.createTextNode(got)`)).toBe(true);
     expect(ui.take()[0][1]).toBe('dep+more');
     expect(context.evaluate(`import './missing.js';`, 'https://a.example/m2.js', CompiledKind.module)).toBe(false);
-    expect(ui.errors[0]).toContain('Failed to fetch module: https://a.example/missing.js');
+    expect(ui.errors[0]).toContain('Failed to fetch module: ./missing.js');
     context.dispose();
   });
 });

@@ -73,11 +73,12 @@ export class PageContext {
     this.runtime.setInterruptHandler(page
       ? () => Atomics.load(word, 0) !== 0 || Atomics.load(page.words, page.index) !== 0
       : () => Atomics.load(word, 0) !== 0);
+    // Specifiers go to the UI side as written: it resolves them against the page's URL and applies its rules for local schemes.
     this.runtime.setModuleLoader(
       (name) => {
         try { return { value: this.services.fetchModule(name) }; } catch (error) { return { error: error as Error }; }
       },
-      (base, requested) => resolveModuleSpecifier(base, requested),
+      (_base, requested) => requested,
     );
     this.vm = this.runtime.newContext();
     this.installHost();
@@ -291,14 +292,3 @@ export class PageContext {
   }
 }
 
-/** Resolves an import against the importing module's URL (URL standard); bare names stay as written. */
-export function resolveModuleSpecifier(base: string, requested: string): string {
-  const relative = requested.startsWith('./') || requested.startsWith('../') || requested.startsWith('/');
-  if (!relative) return requested;
-  try {
-    return new URL(requested, base).href;
-  } catch {
-    // A base that is no URL (an anonymous script) leaves the specifier to the UI side's resolution.
-    return requested;
-  }
-}

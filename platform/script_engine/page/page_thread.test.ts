@@ -188,13 +188,13 @@ describe('a page thread on the native heap', () => {
 
   it('evaluates a module whose imports the UI side fetches while the page thread waits', async () => {
     const { ui, thread } = await start();
-    ui.moduleSources.set('https://a.example/lib/util.js', `export const twice = (n) => n * 2;`);
+    ui.moduleSources.set('./lib/util.js', `export const twice = (n) => n * 2;`);
     const ok = (await thread.evaluate(`import { twice } from './lib/util.js'; console.log('module', twice(21));`, 'https://a.example/main.js', CompiledKind.module)).ok;
     expect(ok).toBe(true);
     expect((await thread.evaluate(`import './lib/missing.js';`, 'https://a.example/other.js', CompiledKind.module)).ok).toBe(false);
     await thread.waitUntilIdle();
     expect(ui.logs.at(-1)?.values).toEqual(['module', 42]);
-    expect(ui.errors.at(-1)).toContain('Failed to fetch module: https://a.example/lib/missing.js');
+    expect(ui.errors.at(-1)).toContain('Failed to fetch module: ./lib/missing.js');
     expect(thread.isBlocked).toBe(false);
     await thread.dispose();
     ui.flush();
@@ -214,7 +214,7 @@ describe('a page thread on the native heap', () => {
 
   it('gives up waiting for a module that never arrives when the page is disposed', async () => {
     const { ui, thread } = await start();
-    ui.unansweredModules.add('https://a.example/never.js');
+    ui.unansweredModules.add('./never.js');
     const running = thread.evaluate(`import './never.js';`, 'https://a.example/main.js', CompiledKind.module);
     for (let i = 0; i < 100 && !thread.isBlocked; i++) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(thread.isBlocked).toBe(true);
