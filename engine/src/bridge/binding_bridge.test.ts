@@ -119,6 +119,18 @@ describe('createBindingObject', () => {
     expect(table.hasBindingObject(pointer)).toBe(true);
   });
 
+  it('keeps nothing of a record whose creation fails after binding it', () => {
+    installBindHooks();
+    registerBindingObjectCreator(CreateBindingObjectType.createPath2D, (context) => {
+      new DynamicBindingObject(context);
+      throw new Error('bad path');
+    });
+    const pointer = record();
+    expect(() => BindingBridge.createBindingObject(pointer, CreateBindingObjectType.createPath2D, 0, 0, 3)).toThrow('bad path');
+    expect(table.hasBindingObject(pointer)).toBe(false);
+    expect(heap.getPointer(pointer + NativeBindingObject.offsets.invokeUiMethod)).toBe(0);
+  });
+
   it.each([
     ['an unknown context id', CreateBindingObjectType.createDOMPoint, 99, UNKNOWN_CONTEXT_ID + 99],
     ['a type outside the enumeration', 4, 3, 'Invalid CreateBindingObjectType index: 4'],

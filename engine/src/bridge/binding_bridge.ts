@@ -53,7 +53,15 @@ export class BindingBridge {
     for (let i = 0; i < argc; i++) args[i] = fromNativeValue(controller, argv + i * NativeValue.size);
     const creator = creators.get(kind);
     if (creator === undefined) throw new Error(NO_CREATOR + createBindingObjectTypes.textOf(kind));
-    creator(new BindingContext(controller, contextId, pointer), args);
+    try {
+      creator(new BindingContext(controller, contextId, pointer), args);
+    } catch (error) {
+      // A failed creation keeps nothing of the record: the script side, which
+      // reserved it, takes it back and may use it again.
+      controller.removeBindingObject(pointer);
+      nativeHeap().setPointer(pointer + NativeBindingObject.offsets.invokeUiMethod, 0);
+      throw error;
+    }
   }
 }
 

@@ -42,7 +42,7 @@ export class FakeNativeUiSide {
   readonly moduleSources = new Map<string, string>();
   /** Module URLs the UI side never answers (a load that does not finish). */
   readonly unansweredModules = new Set<string>();
-  /** Binding-object kinds the UI side fails to create: it takes the object, reads the arguments, then throws. */
+  /** Binding-object kinds the UI side fails to create: it reads the arguments, then throws, keeping nothing. */
   readonly failingCreations = new Set<number>();
   bindingAnswer: (pointer: number, method: unknown, args: unknown[]) => Json = () => null;
   readonly context: number;
@@ -70,9 +70,10 @@ export class FakeNativeUiSide {
     table[NativeCallbackIndex.clearTimeout] = make((_page, id) => { this.timers.delete(id); });
     table[NativeCallbackIndex.flushUICommand] = make(() => { this.flush(); });
     table[NativeCallbackIndex.createBindingObject] = make((_page, pointer, type, argv, argc) => {
-      this.created.add(pointer);
       for (let i = 0; i < argc; i++) readNativeValue(heap, argv + i * NativeValue.size, ValueReader.uiSide);
+      // A failed creation leaves the record to the script side.
       if (this.failingCreations.has(type)) throw new Error(`Cannot create a binding object of kind ${type}`);
+      this.created.add(pointer);
     }, true);
     table[NativeCallbackIndex.fetchJavaScriptESMModule] = make((ctx, id, specifier, answer) => {
       const url = readUtf16(heap.getPointer(specifier), heap.getUint32(specifier + NativeString.offsets.length));

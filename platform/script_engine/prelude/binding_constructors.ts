@@ -21,7 +21,13 @@ const METHODS: Readonly<Record<CreateBindingObjectType, readonly string[]>> = {
 function constructRemote(type: CreateBindingObjectType, args: unknown[]): object {
   const pointer = bindings.allocate();
   commands.flush();
-  host.createBindingObject(pointer, type, encodeValue(args));
+  try {
+    host.createBindingObject(pointer, type, encodeValue(args));
+  } catch (error) {
+    // The UI side keeps nothing of a record it failed to bind: it is ours again.
+    bindings.giveBack(pointer);
+    throw error;
+  }
   const object = remoteObject(pointer, 0, METHODS[type]);
   bindings.register(pointer, object as { __pointer: number });
   return object;

@@ -19,6 +19,11 @@ class BindingRegistry {
     return this.pool.pop() as number;
   }
 
+  /** Takes back an address the UI side failed to bind, to be handed out again (or released with the pool). */
+  giveBack(pointer: number): void {
+    this.pool.push(pointer);
+  }
+
   register(pointer: number, object: BindingHolder): void {
     this.objects.set(pointer, object);
   }
