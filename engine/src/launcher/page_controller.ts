@@ -57,6 +57,14 @@ export class VeskKitView implements DomKitView {
     return this.platformDispatcher.devicePixelRatio;
   }
 
+  get physicalWidth(): number {
+    return this.platformDispatcher.physicalSize.width;
+  }
+
+  get physicalHeight(): number {
+    return this.platformDispatcher.physicalSize.height;
+  }
+
   get platformBrightness(): 'light' | 'dark' {
     return this.platformDispatcher.platformBrightness === Brightness.dark ? 'dark' : 'light';
   }

@@ -1,0 +1,306 @@
+// The public widget that shows one page. Mounting attaches the page's
+// controller (through the controller manager when it knows the controller)
+// and finishes the page's loading by its loading mode; unmounting detaches
+// and pauses it, so the same controller can be shown again without a reload.
+// The widget shows an empty box until the window has a size, the loading
+// widget until the document is ready, then the document element's widget in
+// the page's root viewport.
+import { debugPrint } from '../../../platform/toolkit/foundation/debug_print.ts';
+import { ToolkitError } from '../../../platform/toolkit/foundation/errors.ts';
+import type { Key } from '../../../platform/toolkit/foundation/key.ts';
+import { ValueKey } from '../../../platform/toolkit/foundation/key.ts';
+import { PlatformDispatcher } from '../../../platform/toolkit/services/platform_dispatcher.ts';
+import { StatefulElement } from '../../../platform/toolkit/widgets/framework/component_element.ts';
+import type { BuildContext, Element as KitElement } from '../../../platform/toolkit/widgets/framework/element.ts';
+import { InheritedWidget, State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
+import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+import { flushUICommand } from '../bridge/ui_command_flush.ts';
+import type { AdapterUpdateReason } from '../dom/dom_service_interfaces.ts';
+import { scriptRunnerOf } from '../html/script_runner.ts';
+import { defineCustomElement, type ElementCreator } from '../html/tag_registry.ts';
+import { AutoManagedVesk } from './auto_managed_vesk.ts';
+import { clearAllCaches } from './cache_clearing.ts';
+import { VeskControllerManager } from '../launcher/controller_manager.ts';
+import { VeskLoadingMode } from '../launcher/controller_states.ts';
+import { ControllerDisposeChangeReason, type VeskController, type VeskStateLike } from '../launcher/page_controller.ts';
+import type { RouterLinkScope } from './element_children.ts';
+import { VeskRootViewport } from './vesk_root_viewport.ts';
+
+export const NO_ENTRYPOINT = 'Consider providing a VeskBundle resource as the entry point for Vesk';
+export const DOCUMENT_ELEMENT_NULL = 'The documentElement is null';
+export const LOADING_FAILED = 'Loading the page failed: ';
+const ROOT_ROUTE = '/';
+
+const logger = Logger.getLogger('vesk.widget.page');
+
+export type ErrorBuilder = (context: BuildContext, error: unknown) => Widget;
+
+const defaultErrorBuilder: ErrorBuilder = () => new SizedBox({ width: 0, height: 0 });
+
+export class Vesk extends StatefulWidget {
+  readonly controller: VeskController;
+  readonly loadingWidget: Widget;
+  readonly initialRoute: string;
+  readonly errorBuilder: ErrorBuilder;
+  readonly onControllerDisposed: (() => void) | null;
+
+  constructor({ controller, loadingWidget = new SizedBox({ width: 0, height: 0 }), initialRoute = ROOT_ROUTE, errorBuilder = defaultErrorBuilder, onControllerDisposed = null, key = null }: {
+    controller: VeskController;
+    loadingWidget?: Widget;
+    initialRoute?: string;
+    errorBuilder?: ErrorBuilder;
+    onControllerDisposed?: (() => void) | null;
+    key?: Key | null;
+  }) {
+    super(key);
+    this.controller = controller;
+    this.loadingWidget = loadingWidget;
+    this.initialRoute = initialRoute;
+    this.errorBuilder = errorBuilder;
+    this.onControllerDisposed = onControllerDisposed;
+  }
+
+  override createState(): VeskState {
+    return new VeskState();
+  }
+
+  override createElement(): VeskStateElement {
+    return new VeskStateElement(this);
+  }
+
+  /** Registers a widget element class for a custom tag (a lower-case name with a hyphen). */
+  static defineCustomElement(tagName: string, creator: ElementCreator): void {
+    defineCustomElement(tagName, creator);
+  }
+
+  /** A page widget for the controller the manager keeps under `controllerName`. */
+  static fromControllerName({ controllerName, loadingWidget, errorBuilder }: { controllerName: string; loadingWidget: Widget; errorBuilder: ErrorBuilder }): AutoManagedVesk {
+    return new AutoManagedVesk({ controllerName, loadingWidget, errorBuilder });
+  }
+
+  /** Deletes the engine's on-disk HTTP and bytecode caches and empties their memory caches. */
+  static clearAllCaches(): Promise<void> {
+    return clearAllCaches();
+  }
+}
+
+/** Makes a page's controller available to the widgets below it. */
+export class VeskContext extends InheritedWidget {
+  constructor(
+    readonly controller: VeskController,
+    child: Widget,
+  ) {
+    super({ child });
+  }
+
+  static maybeOf(context: BuildContext): VeskController | null {
+    return context.dependOnInheritedWidgetOfExactType(VeskContext)?.controller ?? null;
+  }
+
+  override updateShouldNotify(oldWidget: VeskContext): boolean {
+    return oldWidget.controller !== this.controller;
+  }
+}
+
+function managerName(controller: VeskController): string | null {
+  return VeskControllerManager.instance.getControllerName(controller);
+}
+
+export class VeskStateElement extends StatefulElement {
+  private get page(): Vesk {
+    return this.widget as Vesk;
+  }
+
+  override mount(parent: KitElement | null, slot: unknown): void {
+    super.mount(parent, slot);
+    const controller = this.page.controller;
+    const name = managerName(controller);
+    if (name !== null) VeskControllerManager.instance.attachController(name, this);
+    else controller.attachToKit(this, this.state as VeskState);
+    this.startLoading().catch((error: unknown) => logger.severe(LOADING_FAILED + String(controller.entrypoint?.url ?? ''), error));
+  }
+
+  override unmount(): void {
+    const controller = this.page.controller;
+    const name = managerName(controller);
+    if (name !== null) VeskControllerManager.instance.detachController(name, this);
+    else controller.detachFromKit(this);
+    controller.pause();
+    super.unmount();
+  }
+
+  private async startLoading(): Promise<void> {
+    const controller = this.page.controller;
+    const entrypoint = controller.entrypoint;
+    if (entrypoint === null) throw new ToolkitError(NO_ENTRYPOINT);
+    debugPrint('Vesk: start for loading ' + entrypoint.url + '..');
+    await controller.initCompleter.promise;
+    const view = controller.viewController;
+    flushUICommand(view);
+    if (controller.isEntrypointEvaluated) {
+      if (!view.awaitingDocument) controller.resume();
+      return;
+    }
+    if (controller.loadingError !== null) {
+      if (this.mounted) this.markNeedsBuild();
+      return;
+    }
+    view.flushPendingCommandsPerFrame();
+    if (controller.mode === VeskLoadingMode.preloading) await this.completePreload(controller);
+    else await this.completePreRender(controller);
+    controller.isEntrypointEvaluated = true;
+  }
+
+  private async completePreload(controller: VeskController): Promise<void> {
+    await controller.preloadCompleter.promise;
+    const bundle = controller.entrypoint!;
+    const document = controller.viewController.document;
+    if (bundle.isHTML && controller.unfinishedPreloadResources === 0) {
+      if (document !== null) await scriptRunnerOf(document).executePreloadedBundles();
+    } else if (bundle.isJavascript || bundle.isBytecode) await controller.evaluateEntrypoint();
+    flushUICommand(controller.viewController);
+    controller.dispatchWindowPreloadedEvent();
+    controller.checkCompleted();
+  }
+
+  private async completePreRender(controller: VeskController): Promise<void> {
+    await controller.preRenderCompleter.promise;
+    await controller.dispatchWindowResizeEvent();
+    const view = controller.viewController;
+    flushUICommand(view);
+    controller.moduleController?.resumeAnimationFrame();
+    const root = view.document?.documentElement as { flushPendingStylePropertiesForWholeTree?(): void } | null | undefined;
+    root?.flushPendingStylePropertiesForWholeTree?.();
+    view.resumeAnimationTimeline();
+    controller.dispatchDOMContentLoadedEvent();
+    controller.dispatchWindowLoadEvent();
+    controller.dispatchWindowPreRenderedEvent();
+    controller.checkCompleted();
+  }
+}
+
+function viewHasSize(): boolean {
+  const platform = PlatformDispatcher.instance;
+  const ratio = platform.devicePixelRatio;
+  const size = platform.physicalSize;
+  return ratio > 0 && size.width / ratio !== 0 && size.height / ratio !== 0;
+}
+
+export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkScope {
+  readonly routerLinkScope = 'page' as const;
+  windowReady = false;
+  private previousMetricsHandler: (() => void) | null = null;
+  private watchingMetrics = false;
+
+  override initState(): void {
+    this.watchWindow();
+    const controller = this.widget.controller;
+    controller.attachVeskState(this);
+    controller.initialRoute = ROOT_ROUTE;
+    controller.initialArguments = null;
+    if (controller.isEntrypointEvaluated) flushUICommand(controller.viewController);
+  }
+
+  private watchWindow(): void {
+    if (viewHasSize()) {
+      this.windowReady = true;
+      return;
+    }
+    const platform = PlatformDispatcher.instance;
+    this.previousMetricsHandler = platform.onMetricsChanged;
+    this.watchingMetrics = true;
+    platform.onMetricsChanged = () => {
+      if (!viewHasSize()) return;
+      if (this.mounted) this.setState(() => (this.windowReady = true));
+      this.stopWatchingWindow();
+      this.previousMetricsHandler?.();
+    };
+  }
+
+  private stopWatchingWindow(): void {
+    if (!this.watchingMetrics) return;
+    this.watchingMetrics = false;
+    PlatformDispatcher.instance.onMetricsChanged = this.previousMetricsHandler;
+  }
+
+  override dispose(): void {
+    this.stopWatchingWindow();
+    this.widget.controller.removeVeskState(this);
+  }
+
+  requestForUpdate(reason: AdapterUpdateReason): void {
+    if (!this.mounted) return;
+    if (reason === ControllerDisposeChangeReason) this.widget.onControllerDisposed?.();
+    if (this.mounted) this.setState();
+  }
+
+  override build(context: BuildContext): Widget {
+    if (!this.windowReady) return new SizedBox({ width: 0, height: 0 });
+    const controller = this.widget.controller;
+    if (controller.loadingError !== null) return this.widget.errorBuilder(context, controller.loadingError);
+    const key = new ValueKey<symbol>(controller.widgetKey);
+    return new VeskRootViewport(controller, [new VeskRootView({ page: this, key })], key);
+  }
+
+  /** The document element's widget, or the error builder's widget when there is none. */
+  buildRootView(context: BuildContext): Widget {
+    const controller = this.widget.controller;
+    const loadingState = controller.loadingState;
+    loadingState.recordPhase('buildRootView', { parameters: { initialRoute: ROOT_ROUTE, hasHybridRoute: false } });
+    try {
+      if (controller.disposed) {
+        const message = String(controller) + ' was disposed';
+        loadingState.recordError('buildRootView', message, { errorType: 'ControllerDisposedError' });
+        debugPrint('Vesk Loading Error: ' + message);
+        return this.widget.errorBuilder(context, controller.loadingError);
+      }
+      const root = controller.viewController.document?.documentElement ?? null;
+      if (root === null) {
+        loadingState.recordError('buildRootView', DOCUMENT_ELEMENT_NULL, { errorType: 'DocumentElementNullError' });
+        debugPrint('Vesk Loading Error: ' + DOCUMENT_ELEMENT_NULL);
+        return this.widget.errorBuilder(context, controller.loadingError);
+      }
+      return root.toWidget();
+    } catch (error) {
+      loadingState.recordError('buildRootView', error, { initialRoute: ROOT_ROUTE, errorType: error instanceof Error ? error.constructor.name : typeof error }, { stackTrace: error instanceof Error ? (error.stack ?? null) : null });
+      return this.widget.errorBuilder(context, error);
+    }
+  }
+}
+
+/** Waits for DOMContentLoaded and the viewport, showing the loading widget meanwhile, then the root view. */
+class VeskRootView extends StatefulWidget {
+  readonly page: VeskState;
+  constructor({ page, key }: { page: VeskState; key: Key }) {
+    super(key);
+    this.page = page;
+  }
+  override createState(): VeskRootViewState {
+    return new VeskRootViewState();
+  }
+}
+
+class VeskRootViewState extends State<VeskRootView> {
+  private ready = false;
+
+  override initState(): void {
+    const controller = this.widget.page.widget.controller;
+    if (controller.isEntrypointEvaluated) {
+      this.ready = true;
+      return;
+    }
+    Promise.all([controller.domContentLoadedCompleter.promise, controller.viewportCompleter.promise]).then(
+      () => {
+        if (this.mounted) this.setState(() => (this.ready = true));
+      },
+      (error: unknown) => logger.warning(LOADING_FAILED + String(controller.entrypoint?.url ?? ''), error),
+    );
+  }
+
+  override build(context: BuildContext): Widget {
+    const page = this.widget.page;
+    if (!this.ready) return page.widget.loadingWidget;
+    return page.buildRootView(context);
+  }
+}

@@ -1,0 +1,168 @@
+// A page shown by the page widget, end to end on the headless device with a
+// fake clock: the page is pre-rendered from HTML through the controller
+// manager on a real page thread, shown by the page widget and drawn; taps
+// reach the page script's listeners, wheel and drag scroll a box and the page
+// with one scroll event a frame, a widget element defined by the host shows
+// in the flow and follows the script's attribute changes, the paint
+// milestones are recorded once, the page survives being detached and shown
+// again, and disposing it releases its boxes and native memory.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nativeHeap } from '../../platform/ffi/heap.ts';
+import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
+import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
+import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
+import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
+import { bridgeServices } from '../../engine/src/bridge/bridge_service_interfaces.ts';
+import { UiContext } from '../../engine/src/bridge/ui_context.ts';
+import type { CSSRenderStyle } from '../../engine/src/css/css_render_style.ts';
+import type { Element } from '../../engine/src/dom/element.ts';
+import { VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
+import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
+import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
+import { VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
+import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
+import { VeskController } from '../../engine/src/launcher/page_controller.ts';
+import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
+import { SwatchElement } from '../../engine/src/widget/testing/swatch_element.ts';
+import { Vesk } from '../../engine/src/widget/vesk.ts';
+
+const heap = nativeHeap();
+const manager = VeskControllerManager.instance;
+const NAME = 'vesk_page_widget';
+const RED = 0xffff0000;
+const BLUE = 0xff0000ff;
+const GREEN = 0xff00ff00;
+const MAGENTA = 0xffff00ff;
+
+const PAGE = `<!DOCTYPE html><html><head><style>
+  body { margin: 0 }
+  div { display: block }
+  #scroller { width: 200px; height: 100px; overflow-y: auto; background-color: rgb(255, 0, 0) }
+  #button { width: 100px; height: 50px; background-color: rgb(0, 0, 255) }
+  test-swatch { display: block }
+</style></head><body>
+<div id="scroller"><div style="height: 400px"></div></div>
+<div id="button"></div>
+<test-swatch id="swatch" size="30" color="#00ff00"></test-swatch>
+<div style="height: 1000px"></div>
+<script>
+  const scroller = document.getElementById('scroller');
+  document.getElementById('button').addEventListener('click', () => {
+    console.log('clicked');
+    document.getElementById('swatch').setAttribute('color', '#ff00ff');
+  });
+  scroller.addEventListener('scroll', () => console.log('scroll ' + scroller.scrollTop));
+  console.log('ran');
+</script></body></html>`;
+
+let tester: WidgetTester;
+let tearDownEngine: () => void = () => {};
+let directory: string;
+let baseline = 0;
+const printed: string[] = [];
+
+/** Pumps frames on the fake clock while the page thread works in real time, until `done` holds. */
+async function pumpUntil(done: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('Timed out waiting for ' + what);
+    await tester.pump(16);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+/** Frames until the page thread has answered everything sent so far. */
+async function settle(frames = 6): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    await tester.pump(16);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+function lines(prefix: string): string[] {
+  return printed.filter((line) => line.startsWith(prefix));
+}
+
+beforeAll(async () => {
+  directory = mkdtempSync(join(tmpdir(), 'vesk-page-widget-'));
+  setVeskTemporaryPath(directory);
+  registerVeskLibrary();
+  tester = await WidgetTester.create({ size: new Size(400, 300) });
+  UiContext.ensure();
+  tearDownEngine = setUpEngine({ scheduler: tester.device.scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
+  Vesk.defineCustomElement('test-swatch', (context) => new SwatchElement(context));
+  // Scripts run from source here: this test is about showing the page, not about compiled scripts.
+  bridgeServices.byteCodeCache = null;
+  baseline = heap.liveBlocks();
+});
+
+afterAll(async () => {
+  tester.dispose();
+  tearDownEngine();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+describe('the page widget', () => {
+  let controller: VeskController;
+  const byId = (id: string): Element => [...controller.viewController.document!.elementsById.get(id)!][0] as Element;
+
+  it('shows a pre-rendered page, runs its listeners and scrolls its boxes', async () => {
+    const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl('data:text/html,' + encodeURIComponent(PAGE)), VeskLoadingMode.preRendering, NAME, {
+      createController: () => {
+        const made = new VeskController();
+        made.onConsoleMessage = (_level, message) => void printed.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
+        return made;
+      },
+    });
+    let loaded: VeskController | null = null;
+    void loading.then((value) => (loaded = value));
+    await pumpUntil(() => loaded !== null, 'the pre-render');
+    controller = loaded!;
+    expect(lines('ran')).toEqual(['ran']);
+
+    await tester.pumpWidget(new Vesk({ controller }));
+    await pumpUntil(() => byId('button').offsetHeight > 0, 'the page to be shown');
+    await settle();
+    const device = tester.device;
+    expect(device.pixelAt(10, 10).value).toBe(RED);
+    expect(device.pixelAt(10, 110).value).toBe(BLUE);
+    expect(device.pixelAt(10, 160).value).toBe(GREEN);
+
+    await tester.tapAt(new Offset(20, 120));
+    await pumpUntil(() => lines('clicked').length === 1, 'the click listener');
+    await pumpUntil(() => device.pixelAt(10, 160).value === MAGENTA, 'the widget element to follow its attribute');
+
+    device.scroll(new Offset(50, 50), new Offset(0, 60));
+    await pumpUntil(() => lines('scroll ').length > 0, 'the scroll event');
+    expect(byId('scroller').scrollTop).toBe(60);
+    expect(lines('scroll ')).toEqual(['scroll 60']);
+    await tester.drag(new Offset(300, 250), new Offset(0, -100));
+    await settle();
+    expect(controller.viewController.document!.documentElement!.scrollTop).toBeGreaterThan(50);
+
+    const phases = controller.loadingState.phases.map((phase) => phase.name);
+    expect(phases.filter((name) => name === 'firstPaint')).toHaveLength(1);
+    expect(phases.filter((name) => name === 'firstContentfulPaint')).toHaveLength(1);
+  });
+
+  it('keeps the page when detached and shown again, and releases its boxes and memory on disposal', async () => {
+    const document = controller.viewController.document!;
+    const html = document.documentElement!;
+    await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+    expect((html.renderStyle as unknown as CSSRenderStyle).widgetRenderObjects.size).toBe(0);
+    await tester.pumpWidget(new Vesk({ controller }));
+    await pumpUntil(() => byId('button').offsetHeight > 0, 'the page to be shown again');
+    expect(controller.viewController.document).toBe(document);
+    expect(lines('ran')).toEqual(['ran']);
+    expect(tester.device.pixelAt(10, 160).value).toBe(MAGENTA);
+
+    await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+    const disposal = manager.removeAndDisposeController(NAME);
+    await pumpUntil(() => controller.disposed, 'the disposal');
+    await disposal;
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+});
