@@ -24,7 +24,7 @@ import {
 } from './inline_intrinsic_widths.ts';
 import { InlineItemType, type InlineItem } from './inline_item.ts';
 import { InlineItemsBuilder } from './inline_items_builder.ts';
-import { buildAndLayoutParagraph, rightExtrasOf } from './inline_paragraph_builder.ts';
+import { buildAndLayoutParagraph, reshapeParagraph, rightExtrasOf } from './inline_paragraph_builder.ts';
 import { PHKind, type InlinePlaceholder } from './inline_placeholder.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
@@ -93,10 +93,25 @@ export class InlineFormattingContext {
     this._needsCollectInlines = false;
   }
 
-  /** Lays the paragraph out under the container's content constraints; returns the content size. */
-  layout(constraints: BoxConstraints): Size {
+  /**
+   * Whether a later layout of the container may keep this context and its
+   * shaped paragraph: only text (no placeholder whose size or place could
+   * follow the new width) and a paragraph to keep.
+   */
+  get reusableWhenUnchanged(): boolean {
+    return this.paragraph !== null && this._placeholders.length === 0 && !this._needsCollectInlines;
+  }
+
+  /**
+   * Lays the paragraph out under the container's content constraints;
+   * returns the content size. `keepShaping` lays out the paragraph of the
+   * last layout again instead of building it (the container's content is
+   * unchanged and `reusableWhenUnchanged` held).
+   */
+  layout(constraints: BoxConstraints, keepShaping = false): Size {
     this.prepareLayout();
-    this.buildPasses(constraints);
+    if (keepShaping && this.paragraph !== null) reshapeParagraph(this, constraints);
+    else this.buildPasses(constraints);
     this._textRunBaselineOffsets = null;
     this._atomicBaselineOffsets = null;
 

@@ -69,12 +69,19 @@ export function paragraphMaxIntrinsicWidth(context: InlineFormattingContext): nu
   return Number.isFinite(max) ? max : paragraph.longestLine;
 }
 
+function isPlainText(context: InlineFormattingContext): boolean {
+  if (context._placeholders.length > 0 || context._paraCharCount !== context.textContent.length) return false;
+  return !TextScriptDetector.containsCJK(context.textContent);
+}
+
 export function paragraphMinIntrinsicWidth(context: InlineFormattingContext): number {
   const paragraph = context.paragraph;
   if (paragraph === null) return 0;
   const mode = context.container.renderStyle.whiteSpace;
   if (mode === WhiteSpace.nowrap || mode === WhiteSpace.pre) return paragraphMaxIntrinsicWidth(context);
   const native = paragraph.minIntrinsicWidth;
+  // Plain text shaped as it stands (no placeholders, no inserted marks, no CJK) has the toolkit's answer exactly.
+  if (Number.isFinite(native) && native > 0 && isPlainText(context)) return native;
   const approx = approxParagraphMinIntrinsicWidth(context);
   const approxUsable = Number.isFinite(approx) && approx > 0;
   if (Number.isFinite(native) && native > 0) return approxUsable ? Math.min(native, approx) : native;

@@ -424,6 +424,20 @@ function shapeTextRun(build: ParagraphBuild, text: string, style: CSSRenderStyle
   return paragraph;
 }
 
+/**
+ * Lays the already built paragraph out again under new constraints, for a
+ * container whose content did not change since it was built: its shaping is
+ * kept, only the lines are broken anew.
+ */
+export function reshapeParagraph(context: InlineFormattingContext, constraints: BoxConstraints): void {
+  const paragraph = context.paragraph;
+  if (paragraph === null) return;
+  context._paraReflowedToAvailWidthForAlign = false;
+  context._hugeWidthLeftShift = null;
+  context._paragraphMinLeft = 0;
+  shapeParagraph(context, paragraph, constraints, context._paraCharCount);
+}
+
 /** Picks the shaping width, lays the paragraph out and again where alignment or block sizing need it, and records it. */
 function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, constraints: BoxConstraints, count: number): void {
   const style = context.container.renderStyle;
@@ -466,7 +480,7 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
     const w = Math.min(paragraph.longestLine, bounded ? maxWidth : paragraph.longestLine);
     if (w !== width) paragraph.layout(w);
   }
-  context.paragraph?.dispose();
+  if (context.paragraph !== paragraph) context.paragraph?.dispose();
   context.paragraph = paragraph;
   context.lineMetrics = paragraph.computeLineMetrics();
   context._placeholderBoxes = paragraph.getBoxesForPlaceholders();

@@ -48,6 +48,8 @@ export class RenderFlowLayout extends RenderLayoutBox {
   establishesInlineFormattingContext = false;
   /** The context of the last layout that established one. */
   inlineFormattingContext: InlineFormattingContext | null = null;
+  /** This pass lays the last paragraph out again instead of building a new one. */
+  private keepsInlineShaping = false;
 
   override get boxKind(): RenderBoxKind {
     return RenderBoxKind.flowLayout;
@@ -74,7 +76,9 @@ export class RenderFlowLayout extends RenderLayoutBox {
     this.beforeLayout();
     const establishes = this.renderStyle.shouldEstablishInlineFormattingContext();
     this.establishesInlineFormattingContext = establishes;
-    if (establishes) {
+    // Only the constraints changed (nothing marked this box): a text-only paragraph keeps its shaping.
+    this.keepsInlineShaping = establishes && !this.cssNeedsLayoutFlag && !this.needsRelayout && (this.inlineFormattingContext?.reusableWhenUnchanged ?? false);
+    if (establishes && !this.keepsInlineShaping) {
       this.inlineFormattingContext?.dispose();
       this.inlineFormattingContext = new InlineFormattingContext(this);
     }
@@ -109,7 +113,7 @@ export class RenderFlowLayout extends RenderLayoutBox {
     }
     if (this.establishesInlineFormattingContext && this.inlineFormattingContext !== null) {
       const context = this.inlineFormattingContext;
-      const paragraphSize = context.layout(this.paragraphConstraints());
+      const paragraphSize = context.layout(this.paragraphConstraints(), this.keepsInlineShaping);
       ensureChildrenLaidOutRecursively(this, this);
       setContainerSizeFromIFC(this, paragraphSize);
       this.calculateBaseline();
