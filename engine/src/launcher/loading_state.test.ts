@@ -139,6 +139,26 @@ describe('LoadingState network requests and scripts', () => {
   });
 });
 
+describe('LoadingState inline scripts', () => {
+  it('keeps each of several inline scripts (all of source "<inline>") on its own steps', () => {
+    const { state, at } = recorder();
+    const first = state.recordScriptElementQueue('<inline>', true, false, false, false);
+    const second = state.recordScriptElementQueue('<inline>', true, false, false, false);
+    for (const _ of [first, second]) {
+      state.recordScriptElementLoadStart('<inline>');
+      state.recordScriptElementLoadComplete('<inline>', 4);
+    }
+    at(1);
+    state.recordScriptElementExecuteStart('<inline>');
+    at(2);
+    state.recordScriptElementExecuteComplete('<inline>');
+    state.recordScriptElementExecuteStart('<inline>');
+    state.recordScriptElementError('<inline>', 'ReferenceError');
+    expect([first.status, first.executeDuration, first.error]).toEqual(['complete', 1000, null]);
+    expect([second.status, second.executeStartTime, second.error]).toEqual(['error', 2000, 'ReferenceError']);
+  });
+});
+
 describe('LoadingState timeline', () => {
   it('measures a preloaded page from init before the pause and from attach after it', () => {
     const { state, at } = recorder();

@@ -59,7 +59,12 @@ export class LoadingState {
   private readonly activeRequests = new Map<string, LoadingNetworkRequest>();
   private errorList: LoadingError[] = [];
   private scripts: LoadingScriptElement[] = [];
-  private readonly activeScripts = new Map<string, LoadingScriptElement>();
+  /**
+   * Scripts not yet executed or failed, oldest first, by source. Every inline
+   * script has the source "<inline>", so several can be active at once; each
+   * report goes to the oldest one still waiting for that step.
+   */
+  private readonly activeScripts = new Map<string, LoadingScriptElement[]>();
   startTime: number;
   private lastPhaseTime: number;
   private lcpCandidate: LoadingPhase | null = null;
@@ -223,7 +228,9 @@ export class LoadingState {
   recordScriptElementQueue(source: string, isInline: boolean, isModule: boolean, isAsync: boolean, isDefer: boolean): LoadingScriptElement {
     const script = new LoadingScriptElement(source, isInline, isModule, isAsync, isDefer, this.now());
     this.scripts.push(script);
-    this.activeScripts.set(source, script);
+    const active = this.activeScripts.get(source);
+    if (active === undefined) this.activeScripts.set(source, [script]);
+    else active.push(script);
     this.recordPhase('scriptQueue', {
       parameters: { source, type: scriptType(script), async: isAsync, defer: isDefer, scriptCount: this.scripts.length },
     });
@@ -231,7 +238,7 @@ export class LoadingState {
   }
 
   recordScriptElementLoadStart(source: string): void {
-    const script = this.activeScripts.get(source);
+    const script = this.activeScript(source, (s) => s.loadStartTime === null);
     if (script === undefined) return;
     script.loadStartTime = this.now();
     script.status = 'interactive';
@@ -239,7 +246,7 @@ export class LoadingState {
   }
 
   recordScriptElementLoadComplete(source: string, dataSize: number): void {
-    const script = this.activeScripts.get(source);
+    const script = this.activeScript(source, (s) => s.loadEndTime === null);
     if (script === undefined) return;
     script.loadEndTime = this.now();
     script.dataSize = dataSize;
@@ -247,32 +254,45 @@ export class LoadingState {
   }
 
   recordScriptElementExecuteStart(source: string): void {
-    const script = this.activeScripts.get(source);
+    const script = this.activeScript(source, (s) => s.executeStartTime === null);
     if (script === undefined) return;
     script.executeStartTime = this.now();
     this.recordPhase('scriptExecuteStart', { parameters: { source, type: scriptType(script) } });
   }
 
   recordScriptElementExecuteComplete(source: string): void {
-    const script = this.activeScripts.get(source);
+    const script = this.activeScript(source, (s) => s.executeStartTime !== null);
     if (script === undefined) return;
     script.executeEndTime = this.now();
     script.status = 'complete';
-    this.activeScripts.delete(source);
+    this.endActiveScript(script);
     this.recordPhase('scriptExecuteComplete', {
       parameters: { source, executeDuration: millisOrNull(script.executeDuration), totalDuration: millisOrNull(script.totalDuration) },
     });
   }
 
   recordScriptElementError(source: string, error: string): void {
-    const script = this.activeScripts.get(source);
+    const script = this.activeScript(source, (s) => s.executeStartTime !== null);
     if (script !== undefined) {
       script.error = error;
       script.status = 'error';
-      this.activeScripts.delete(source);
+      this.endActiveScript(script);
     }
     this.recordPhase('scriptError', { parameters: { source, error } });
     this.dispatchLoadingError(new LoadingErrorEvent(LoadingErrorType.script, error, 'scriptError'));
+  }
+
+  /** The oldest active script of the source waiting for the step, else the oldest active one. */
+  private activeScript(source: string, waiting: (script: LoadingScriptElement) => boolean): LoadingScriptElement | undefined {
+    const active = this.activeScripts.get(source);
+    if (active === undefined) return undefined;
+    return active.find(waiting) ?? active[0];
+  }
+
+  private endActiveScript(script: LoadingScriptElement): void {
+    const active = this.activeScripts.get(script.source)!;
+    active.splice(active.indexOf(script), 1);
+    if (active.length === 0) this.activeScripts.delete(script.source);
   }
 
   get scriptElements(): readonly LoadingScriptElement[] {
