@@ -55,8 +55,8 @@ function createController(): VeskController {
   const controller = new VeskController();
   const lines: string[] = [];
   printed.set(controller, lines);
-  // A logged string arrives in its printed form, quoted.
-  controller.onConsoleMessage = (_level, message) => lines.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
+  // A logged string arrives in its printed form, between double quotes.
+  controller.onConsoleMessage = (_level, message) => lines.push(message.startsWith('"') && message.endsWith('"') ? message.slice(1, -1) : message);
   made.push(controller);
   return controller;
 }
@@ -181,6 +181,29 @@ describe('loading a page through the controller manager', () => {
   });
 });
 
+describe('the modules a page calls', () => {
+  it('answers location parts, walks history with popstate and hashchange, refuses another origin, and posts text as UTF-8', async () => {
+    const controller = await prerender('/app/index.html?q=1');
+    const origin = new URL(fixture.url('/'));
+    expect(await line(controller, 'parts ')).toBe(`parts http:|${origin.hostname}:${origin.port}|${origin.hostname}|${origin.port}|/app/index.html|?q=1|`);
+    expect(await line(controller, 'pushed ')).toBe(`pushed 3 {"n":2} ${fixture.url('/three')}`);
+    expect(await line(controller, 'after ')).toBe(`after 3 ${fixture.url('/app/index.html?q=1')}`);
+    await line(controller, 'hashchange ');
+    const events = printed.get(controller)!.filter((text) => text.startsWith('popstate') || text.startsWith('hashchange'));
+    expect(events).toEqual(['popstate {"n":1}', 'popstate null', `hashchange ${fixture.url('/app/two#x')} > ${fixture.url('/app/index.html?q=1')}`]);
+    expect(await line(controller, 'echo ')).toBe('echo 201 POST 6 h\u00e9llo');
+    expect(fixture.requestsFor('/api/echo')[0]!.headers.origin).toBe(fixture.url('/').slice(0, -1));
+  });
+});
+
+describe('entry points by content type', () => {
+  it('runs a text/plain entry as JavaScript and fails an image entry', async () => {
+    const text = await prerender('/text-entry');
+    expect(await line(text, 'text ')).toBe('text ran');
+    await expect(prerender('/image-entry')).rejects.toThrow("Can't evaluate content of " + fixture.url('/image-entry'));
+  });
+});
+
 describe('the bytecode cache across loads', () => {
   /** Whether each look-up of the large script found its compiled form (small scripts are looked up too). */
   function cacheLookups(controller: VeskController): boolean[] {
@@ -232,6 +255,74 @@ describe('failed loads', () => {
     await waitFor(() => controller.disposed, 'the failed controller to be disposed');
     expect(isPageAlive(controller.viewController.contextId)).toBe(false);
     expect(VeskNetPool.clientOf(controller.viewController.contextId)).toBeNull();
+  });
+});
+
+describe('the controller manager', () => {
+  const data = (text: string): VeskBundle => VeskBundle.fromUrl('data:text/html,' + text);
+  const delayed = (ms: number, status = 200): VeskBundle => VeskBundle.fromUrl(fixture.url(`/delayed?ms=${ms}&status=${status}&n=${++pageCount}`));
+  const add = (bundle: VeskBundle, name: string, options: { forceReplace?: boolean } = {}): Promise<VeskController | null> =>
+    manager.addOrUpdateControllerWithLoading(bundle, VeskLoadingMode.preRendering, name, { createController, ...options });
+
+  it.each([
+    ['both succeed: the newer wins', 200, 200, 'newer'],
+    ['the newer fails: the older wins', 200, 500, 'older'],
+    ['both fail: both callers get the error', 500, 500, 'error'],
+  ])('races two loads of one name when %s', async (_, olderStatus, newerStatus, outcome) => {
+    const name = nextName();
+    const older = add(delayed(400, olderStatus), name);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const newer = add(delayed(50, newerStatus), name);
+    const [first, second] = await Promise.allSettled([older, newer]);
+    const olderController = made.at(-2)!;
+    const newerController = made.at(-1)!;
+    if (outcome === 'error') {
+      expect([first.status, second.status]).toEqual(['rejected', 'rejected']);
+      expect(manager.getControllerSync(name)).toBeNull();
+      await waitFor(() => olderController.disposed && newerController.disposed, 'both controllers to be disposed');
+      return;
+    }
+    const winner = outcome === 'newer' ? newerController : olderController;
+    const loser = outcome === 'newer' ? olderController : newerController;
+    expect(first).toEqual({ status: 'fulfilled', value: outcome === 'older' ? olderController : null });
+    expect(second).toEqual({ status: 'fulfilled', value: outcome === 'newer' ? newerController : null });
+    expect(manager.getControllerSync(name)).toBe(winner);
+    await waitFor(() => loser.disposed, 'the losing controller to be disposed');
+  });
+
+  it('keeps a live page unless forced, replaces it when forced, and re-creates a removed page from its record', async () => {
+    const disposed: string[] = [];
+    manager.initialize({ ...defaultControllerManagerConfig, onControllerDisposed: (name) => disposed.push(name) });
+    const name = nextName();
+    const first = await add(data('<p>one</p>'), name);
+    expect(await add(data('<p>ignored</p>'), name)).toBe(first);
+    manager.attachController(name, {});
+    const replacement = await add(data('<p>two</p>'), name, { forceReplace: true });
+    expect(replacement).not.toBe(first);
+    expect(manager.getControllerState(name)).toBe('detached');
+    await waitFor(() => first!.disposed, 'the replaced controller to be disposed');
+    expect(disposed).toEqual([name]);
+    await manager.removeAndDisposeController(name);
+    const recreated = await manager.getController(name);
+    expect(recreated).not.toBeNull();
+    expect(recreated).not.toBe(replacement);
+    await manager.disposeAll();
+    expect(await manager.getController(name)).toBeNull();
+    await expect(manager.addOrUpdateControllerWithLoading(data('x'), VeskLoadingMode.preRendering, name)).rejects.toThrow('createController is required');
+  });
+
+  it('detaches the least recently attached page at the attached limit', async () => {
+    const detached: string[] = [];
+    manager.initialize({ ...defaultControllerManagerConfig, maxAttachedControllers: 2, onControllerDetached: (name) => detached.push(name) });
+    const names = [nextName(), nextName(), nextName()];
+    for (const name of names) await add(data(name), name);
+    manager.attachController(names[0]!, {});
+    manager.attachController(names[1]!, {});
+    manager.attachController(names[0]!, {});
+    manager.attachController(names[2]!, {});
+    expect(detached).toEqual([names[1]]);
+    expect(manager.attachedControllersCount).toBe(2);
+    expect(names.map((name) => manager.getControllerState(name))).toEqual(['attached', 'detached', 'attached']);
   });
 });
 

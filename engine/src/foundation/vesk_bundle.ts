@@ -93,10 +93,24 @@ export abstract class VeskBundle implements Bundle {
   /** Handed to script evaluation as its loaded-from-cache flag. */
   loadedFromCache = false;
   protected explicitContentType: MediaType | null;
+  /** The URL and content type the bundle was made with, before a fetch or a precompile changed them. */
+  protected readonly givenUrl: string;
+  protected readonly givenContentType: MediaType | null;
 
   protected constructor(url: string, contentType: MediaType | null) {
     this.url = url;
     this.explicitContentType = contentType;
+    this.givenUrl = url;
+    this.givenContentType = contentType;
+  }
+
+  /**
+   * A new bundle made as this one was, without bytes: a page loaded again gets
+   * its own, since the controller that held this one drops its bytes when it
+   * is disposed.
+   */
+  renewed(): VeskBundle {
+    return VeskBundle.fromUrl(this.givenUrl, { contentType: this.givenContentType });
   }
 
   /** A bundle of the kind the URL's scheme names; the scheme test is case-sensitive. */
@@ -218,6 +232,10 @@ export class NetworkBundle extends VeskBundle {
     super(url, contentType);
   }
 
+  override renewed(): VeskBundle {
+    return new NetworkBundle(this.givenUrl, this.additionalHttpHeaders, this.givenContentType);
+  }
+
   async obtainData(contextId: number): Promise<void> {
     if (this.data !== null) return;
     const uri = this._uri;
@@ -287,9 +305,17 @@ export class NetworkBundle extends VeskBundle {
 }
 
 export class DataBundle extends VeskBundle {
-  private constructor(url: string, bytes: Uint8Array, contentType: MediaType | null) {
+  private constructor(
+    url: string,
+    private readonly content: Uint8Array,
+    contentType: MediaType | null,
+  ) {
     super(url, contentType);
-    this.data = bytes;
+    this.data = content;
+  }
+
+  override renewed(): VeskBundle {
+    return new DataBundle(this.givenUrl, this.content, this.givenContentType);
   }
 
   static fromString(text: string, url: string, contentType: MediaType | null): DataBundle {

@@ -423,7 +423,8 @@ export class VeskControllerManager {
     this._controllers.delete(name);
     const record = this._controllerConfigs.get(name)!;
     const mode = record.type === VeskLoadingMode.preloading ? VeskLoadingMode.preloading : VeskLoadingMode.preRendering;
-    return this.addOrUpdateControllerWithLoading(record.bundle, mode, name, {
+    // The disposed controller dropped the bytes of the recorded bundle: load a new one made as it was.
+    return this.addOrUpdateControllerWithLoading(record.bundle.renewed(), mode, name, {
       createController: record.createController,
       timeout: record.timeout,
       routes: record.routes,

@@ -442,17 +442,6 @@ export async function reloadPage(controller: VeskController): Promise<VeskContro
   const name = manager.getControllerName(controller);
   const entry = entrypointOf(controller);
   if (name === null || entry === null) return null;
-  return manager.addOrUpdateControllerWithLoading(freshBundle(entry), controller.mode, name, { forceReplace: true });
-}
-
-/**
- * A new bundle of the entry's URL: the old controller drops its bundle's bytes
- * when it is disposed, which may happen while the new one still loads.
- */
-function freshBundle(entry: VeskBundle): VeskBundle {
-  try {
-    return VeskBundle.fromUrl(entry.url);
-  } catch {
-    return entry;
-  }
+  // The old controller drops its bundle's bytes when it is disposed, which may happen while the new one loads.
+  return manager.addOrUpdateControllerWithLoading(entry.renewed(), controller.mode, name, { forceReplace: true });
 }

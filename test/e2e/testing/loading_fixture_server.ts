@@ -27,6 +27,22 @@ export const PAGE_HTML = `<!doctype html>
 </script>
 </body></html>`;
 
+/** Reads location, walks the session history and posts text; prints what it sees. */
+export const HISTORY_SCRIPT = `
+  console.log('parts ' + [location.protocol, location.host, location.hostname, location.port, location.pathname, location.search, location.hash].join('|'));
+  window.addEventListener('popstate', (event) => console.log('popstate ' + JSON.stringify(event.state)));
+  window.addEventListener('hashchange', (event) => console.log('hashchange ' + event.oldURL + ' > ' + event.newURL));
+  history.pushState({ n: 1 }, '', 'two#x');
+  history.pushState({ n: 2 }, '', '/three');
+  history.pushState({ n: 3 }, '', 'http://elsewhere.test/four');
+  console.log('pushed ' + history.length + ' ' + JSON.stringify(history.state) + ' ' + location.href);
+  history.back();
+  history.back();
+  history.go(5);
+  console.log('after ' + history.length + ' ' + location.href);
+  fetch('/api/echo', { method: 'POST', body: 'h\u00e9llo' }).then((r) => r.text().then((t) => console.log('echo ' + r.status + ' ' + t)));
+`;
+
 const html = { 'content-type': 'text/html; charset=utf-8' };
 const javascript = { 'content-type': 'text/javascript' };
 
@@ -73,6 +89,15 @@ export class LoadingFixtureServer {
     );
     route('/large.html', (_, response) => response.writeHead(200, html).end(`<script src="/large.js"></script><script>console.log('large ' + window.large);</script>`));
     route('/large.js', (_, response) => response.writeHead(200, javascript).end(LARGE_SCRIPT));
+    route('/app/index.html', (_, response) => response.writeHead(200, html).end(`<script>${HISTORY_SCRIPT}</script>`));
+    route('/api/echo', (request, response) => response.writeHead(201, { 'content-type': 'text/plain' }).end(`${request.method} ${request.body.length} ${request.body.toString()}`));
+    route('/text-entry', (_, response) => response.writeHead(200, { 'content-type': 'text/plain' }).end(`console.log('text ran');`));
+    route('/image-entry', (_, response) => response.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from([137, 80, 78, 71])));
+    // /delayed?ms=300&status=500: answers after the delay with the status.
+    route('/delayed', (request, response) => {
+      const query = new URL(request.path, 'http://fixture').searchParams;
+      setTimeout(() => response.writeHead(Number(query.get('status') ?? 200), html).end(`<p>${request.path}</p>`), Number(query.get('ms') ?? 0));
+    });
     route('/missing.html', (_, response) => response.writeHead(404, html).end('<p>not found</p>'));
     route('/broken.html', (_, response) => response.writeHead(500, html).end('<p>broken</p>'));
     route('/truncated.html', (_, response) => {
