@@ -12,6 +12,7 @@ import type { PointerEvent } from '../../../platform/toolkit/gestures/events.ts'
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { BoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
+import { ChildIntrinsicsMixin } from '../../../platform/toolkit/rendering/proxy_box.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { Element } from '../dom/element.ts';
 import { GestureDispatcher } from '../gesture/gesture_dispatcher.ts';
@@ -19,7 +20,7 @@ import { RawPointerListener } from '../gesture/raw_pointer_listener.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 
-const SingleChildBoxModel = RenderObjectWithChildMixin<RenderBox, typeof RenderBoxModel>(RenderBoxModel);
+const SingleChildBoxModel = ChildIntrinsicsMixin(RenderObjectWithChildMixin<RenderBox, typeof RenderBoxModel>(RenderBoxModel));
 
 export class RenderEventListener extends SingleChildBoxModel {
   private captureEnabled: boolean;
@@ -74,19 +75,6 @@ export class RenderEventListener extends SingleChildBoxModel {
 
   override computeDistanceToActualBaseline(baseline: Parameters<RenderBox['computeDistanceToActualBaseline']>[0]): number | null {
     return this.child?.getDistanceToActualBaseline(baseline) ?? null;
-  }
-
-  override computeMinIntrinsicWidth(height: number): number {
-    return this.child?.getMinIntrinsicWidth(height) ?? 0;
-  }
-  override computeMaxIntrinsicWidth(height: number): number {
-    return this.child?.getMaxIntrinsicWidth(height) ?? 0;
-  }
-  override computeMinIntrinsicHeight(width: number): number {
-    return this.child?.getMinIntrinsicHeight(width) ?? 0;
-  }
-  override computeMaxIntrinsicHeight(width: number): number {
-    return this.child?.getMaxIntrinsicHeight(width) ?? 0;
   }
 
   override get alwaysNeedsCompositing(): boolean {

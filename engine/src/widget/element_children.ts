@@ -16,7 +16,8 @@ import { cssStyleOf } from './css_style_of.ts';
 import { PositionPlaceHolder } from './position_placeholder.ts';
 import { ANONYMOUS_TAG, VeskHTMLElement } from './vesk_html_element.ts';
 
-const ABSOLUTE_OR_STICKY: ReadonlySet<string> = new Set(['absolute', 'sticky']);
+/** Positions whose elements are built by their containing block, with a placeholder where they stand. */
+const OUT_OF_FLOW: ReadonlySet<string> = new Set(['absolute', 'sticky', 'fixed']);
 const ABSOLUTE_OR_FIXED: ReadonlySet<string> = new Set(['absolute', 'fixed']);
 const BLOCK_LEVEL: ReadonlySet<string> = new Set(['block', 'flex']);
 const INLINE_LEVEL: ReadonlySet<string> = new Set(['inline', 'inline-block', 'inline-flex']);
@@ -102,7 +103,7 @@ export function plainChildWidgets(element: Element, context: BuildContext): Widg
     if (node.isElement) {
       const child = node as Element;
       const position = positionOf(child);
-      if (ABSOLUTE_OR_STICKY.has(position) || position === 'fixed') {
+      if (OUT_OF_FLOW.has(position)) {
         const placeholder = placeholderFor(child);
         if (placeholder !== null) widgets.push(placeholder);
       } else if (child.isRouterLinkElement) widgets.push(routerLinkWidget(child, scopes));
@@ -171,7 +172,7 @@ function flattenInlineElementWithBlocksPieces(element: Element): InlineOrBlockPi
     if (node.isElement) {
       const child = node as Element;
       const position = positionOf(child);
-      if (ABSOLUTE_OR_STICKY.has(position) || position === 'fixed') {
+      if (OUT_OF_FLOW.has(position)) {
         const placeholder = placeholderFor(child);
         if (placeholder !== null) run.push(placeholder);
       } else if (BLOCK_LEVEL.has(displayOf(child))) {
@@ -205,7 +206,7 @@ export function wrapInlineContentInAnonymousBlocks(element: Element, context: Bu
     if (!node.isElement) continue;
     const child = node as Element;
     const position = positionOf(child);
-    if (ABSOLUTE_OR_STICKY.has(position) || position === 'fixed') {
+    if (OUT_OF_FLOW.has(position)) {
       const placeholder = placeholderFor(child);
       if (placeholder === null) {
         if (flexContainer) flush();
