@@ -25,7 +25,7 @@ import { VeskNetPool } from '../../engine/src/foundation/vesk_net_pool.ts';
 import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
 import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
 import { scriptRunnerOf } from '../../engine/src/html/script_runner.ts';
-import { defaultControllerManagerConfig, VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
+import { defaultControllerManagerConfig, LRU_DISPOSE_WAIT_MS, VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
 import { PRERENDER_TIMED_OUT } from '../../engine/src/launcher/page_loading.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
@@ -202,6 +202,16 @@ describe('entry points by content type', () => {
     expect(await line(text, 'text ')).toBe('text ran');
     await expect(prerender('/image-entry')).rejects.toThrow("Can't evaluate content of " + fixture.url('/image-entry'));
   });
+
+  it('lets DOMContentLoaded come after an entry point failed to evaluate', async () => {
+    const controller = createController();
+    await controller.initCompleter.promise;
+    controller.entrypoint = VeskBundle.fromUrl('data:image/png;base64,iVBORw0K');
+    await expect(controller.evaluateEntrypoint()).rejects.toThrow("Can't evaluate content of ");
+    controller.checkCompleted();
+    expect(controller.isDOMContentLoaded).toBe(true);
+    await controller.dispose();
+  });
 });
 
 describe('the bytecode cache across loads', () => {
@@ -309,6 +319,16 @@ describe('the controller manager', () => {
     await manager.disposeAll();
     expect(await manager.getController(name)).toBeNull();
     await expect(manager.addOrUpdateControllerWithLoading(data('x'), VeskLoadingMode.preRendering, name)).rejects.toThrow('createController is required');
+  });
+
+  it('disposes a page dropped by the alive limit even when it never reaches DOMContentLoaded', async () => {
+    manager.initialize({ ...defaultControllerManagerConfig, maxAliveControllers: 1 });
+    // A preloaded page holds its scripts, and so its DOMContentLoaded, until it is shown.
+    const preloaded = await manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(fixture.url('/page.html')), VeskLoadingMode.preloading, nextName(), { createController });
+    await add(data('<p>next</p>'), nextName());
+    expect(manager.controllerCount).toBe(1);
+    expect(preloaded!.domContentLoadedCompleter.isCompleted).toBe(false);
+    await waitFor(() => preloaded!.disposed, 'the dropped page to be disposed', LRU_DISPOSE_WAIT_MS + 3000);
   });
 
   it('detaches the least recently attached page at the attached limit', async () => {

@@ -25,7 +25,7 @@ export const PREFIX = 'VeskControllerManager: ';
  * disposed anyway: it is disposed once it reached DOMContentLoaded, but a page
  * that never does must not live on.
  */
-export const LRU_DISPOSE_WAIT_MS = 5_000;
+export const LRU_DISPOSE_WAIT_MS = 2_000;
 
 export type ControllerCreator = () => VeskController;
 export type ControllerSetup = (controller: VeskController) => void;
