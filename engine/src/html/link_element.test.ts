@@ -28,6 +28,7 @@ beforeAll(async () => {
   css('/deep.css', '#t { background-color: yellow }');
   css('/x.css', '@import "y.css"; #t { color: green }');
   css('/y.css', '@import "x.css"; #t { margin-top: 3px }');
+  server.route('/picture.png', (_, response) => response.writeHead(200, { 'content-type': 'image/png' }).end('png'));
   server.route('/missing.css', (_, response) => response.writeHead(404).end());
 });
 afterAll(() => server.stop());
@@ -82,6 +83,8 @@ describe('the link media evaluator', () => {
     ['screen and (color)', 100, false],
     // Before the window has a size no width condition holds.
     ['screen and (max-width: 600px)', -1, false],
+    ['screen and (max-width: 600px)', 0, false],
+    ['screen', 0, true],
   ])('%j at width %d is %s', (media, width, valid) => {
     expect(evaluateLinkMedia(media, width)).toBe(valid);
   });
@@ -153,5 +156,13 @@ describe('the link element', () => {
     } finally {
       rmSync(directory, { recursive: true, force: true });
     }
+  });
+
+  it('fetches an image ahead into the preloaded bundles, and nothing for another "as"', async () => {
+    page.append(head, '<link rel="preload" as="font" href="/picture.png?font"><link rel="preload" href="/picture.png">');
+    await until(() => page.controller.preloadedBundles.size > 0 && page.document.requestCount === 0, 'the preload');
+    expect([...page.controller.preloadedBundles.keys()]).toEqual([server.url('/picture.png')]);
+    expect(page.controller.preloadedBundles.get(server.url('/picture.png'))!.data).toEqual(new TextEncoder().encode('png'));
+    expect(server.requestsFor('/picture.png?font')).toHaveLength(0);
   });
 });

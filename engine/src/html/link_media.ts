@@ -2,7 +2,8 @@
 // joined by "and", read word by word. A condition without a value ("(color)")
 // cannot be judged, so such a link is not loaded; a media type other than
 // screen or all (print, speech, …) does not apply on this device; a leading
-// "not" inverts the result.
+// "not" inverts the result. Width conditions do not hold before the window
+// has a size.
 import { CSSLength } from '../css/values/length.ts';
 
 const SCREEN_TYPES: ReadonlySet<string> = new Set(['all', 'screen']);
@@ -73,8 +74,11 @@ export function evaluateLinkMedia(media: string, windowWidth: number): boolean {
   let matches: boolean;
   if (SCREEN_TYPES.has(reading.type)) {
     const max = reading.andConditions.get('max-width');
-    const min = lengthNumber(reading.andConditions.get('min-width') ?? '0px');
-    matches = (max === undefined || windowWidth <= lengthNumber(max)) && windowWidth >= min;
+    const minText = reading.andConditions.get('min-width');
+    const min = lengthNumber(minText ?? '0px');
+    // Before the window has a size no width condition holds; it is judged again once it has one.
+    const sized = windowWidth > 0 || (max === undefined && minText === undefined);
+    matches = sized && (max === undefined || windowWidth <= lengthNumber(max)) && windowWidth >= min;
   } else {
     matches = reading.type === '';
   }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
 import { HttpCacheController } from '../../foundation/http_cache_controller.ts';
 import { PageUrlController } from '../../foundation/testing/page_url_controller.ts';
+import type { VeskBundle } from '../../foundation/vesk_bundle.ts';
 import { VeskNetPool } from '../../foundation/vesk_net_pool.ts';
 import { setVeskTemporaryPath } from '../../foundation/vesk_temporary_path.ts';
 import { BindingContext, BindingObject } from '../../bridge/binding_object.ts';
@@ -64,6 +65,13 @@ export class HtmlTestController extends FakeController implements HtmlController
   readonly loadingState = new RecordingLoadingState();
   isDarkMode = false;
   readonly moduleManager = new RecordingModuleManager();
+  readonly preloadedBundles = new Map<string, VeskBundle>();
+  getPreloadBundleFromUrl(url: string): VeskBundle | null {
+    return this.preloadedBundles.get(url) ?? null;
+  }
+  addPreloadedBundle(bundle: VeskBundle): void {
+    this.preloadedBundles.set(bundle.url, bundle);
+  }
 }
 
 const CONTEXT_ID = 7;
