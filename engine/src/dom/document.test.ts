@@ -30,6 +30,15 @@ describe('tree rules', () => {
     expect([page.document.firstChild, page.document.lastChild, text.parentNode]).toEqual([html, html, null]);
   });
 
+  it('takes comments before and after the document element, as markup puts them there', () => {
+    const { html } = page.html();
+    const before = page.document.createComment(null);
+    const after = page.document.createComment(null);
+    page.document.insertBefore(before, html);
+    page.document.appendChild(after);
+    expect([page.document.firstChild, page.document.lastChild, page.document.documentElement]).toEqual([before, after, html]);
+  });
+
   it('makes the first element the document element; removing it resets the installed sheets', () => {
     const { html } = page.html();
     expect([page.document.documentElement, html.isConnected]).toEqual([html, true]);

@@ -170,14 +170,21 @@ export class Document extends ContainerNode {
     return null;
   }
 
+  /** Elements and comments may be children of a document, as in the DOM standard (markup puts comments there). */
+  private static mayBeChild(node: Node): boolean {
+    return node.isElement || node.nodeType === NodeType.COMMENT_NODE;
+  }
+
   override appendChild(node: Node): Node {
-    if (!node.isElement) throw unsupported(ONLY_ELEMENT_APPENDED);
+    if (!Document.mayBeChild(node)) throw unsupported(ONLY_ELEMENT_APPENDED);
+    if (!node.isElement) return super.appendChild(node);
     if (this.rootElement === null) this.documentElement = node as Element;
     return super.appendChild(node);
   }
 
   override insertBefore(node: Node, child: Node | null): Node {
-    if (!node.isElement) throw unsupported(ONLY_ELEMENT_INSERTED);
+    if (!Document.mayBeChild(node)) throw unsupported(ONLY_ELEMENT_INSERTED);
+    if (!node.isElement) return super.insertBefore(node, child);
     if (this.rootElement === null) this.documentElement = node as Element;
     return super.insertBefore(node, child);
   }
@@ -447,6 +454,8 @@ function hostOf(url: string): string {
 }
 
 const documentProperties: StaticPropertyTable = new Map([
+  // Nothing takes focus yet, so the active element is the body, else the document element (HTML standard).
+  ['activeElement', new StaticDefinedBindingProperty((document: Document) => document.bodyElement ?? document.documentElement)],
   [
     'cookie',
     new StaticDefinedBindingProperty(
