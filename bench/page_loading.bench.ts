@@ -3,8 +3,11 @@
 // loading the same URL. The engine is timed from asking the controller manager
 // for the page (pre-rendering) to its controller's DOMContentLoaded and load;
 // Chromium from the navigation's start to the end of the same two events (its
-// own navigation timing). Responses are not cacheable, so every round fetches
-// everything. Rounds alternate between the two; medians are reported.
+// own navigation timing). Chromium's figures leave out starting its page (the
+// context and page exist before the navigation), so the engine's are given
+// twice: from the request for the page, and from the moment its new page is
+// initialised and the load starts. Responses are not cacheable, so every round
+// fetches everything. Rounds alternate between the two; medians are reported.
 //   npm run bench -- page_loading
 // Chromium is not installed by this benchmark: without it only the engine's
 // figures are printed. BENCH_PHASES=1 prints each engine round's loading phases
@@ -68,25 +71,38 @@ interface Timings {
   load: number;
 }
 
+interface EngineTimings extends Timings {
+  /** The same two, from the moment the new page was initialised and its load started. */
+  fromLoadStart: Timings;
+}
+
 let pageNumber = 0;
 
-async function engineRound(url: string): Promise<Timings> {
+async function engineRound(url: string): Promise<EngineTimings> {
   const manager = VeskControllerManager.instance;
   let created: VeskController | null = null;
   const start = performance.now();
+  let loadStart = start;
   let domContentLoaded = 0;
-  const controller = await manager.addWithPrerendering(`bench_${++pageNumber}`, () => {
-    created = new VeskController();
-    created.domContentLoadedCompleter.promise.then(() => (domContentLoaded = performance.now() - start), () => undefined);
-    return created;
-  }, VeskBundle.fromUrl(url));
+  const controller = await manager.addWithPrerendering(
+    `bench_${++pageNumber}`,
+    () => {
+      created = new VeskController();
+      created.domContentLoadedCompleter.promise.then(() => (domContentLoaded = performance.now() - start), () => undefined);
+      return created;
+    },
+    VeskBundle.fromUrl(url),
+    // The set-up runs once the page is initialised, right before its load starts.
+    () => (loadStart = performance.now()),
+  );
   if (controller === null || created === null) throw new Error('The benchmark page did not load');
   await controller.loadCompleter.promise;
   const load = performance.now() - start;
+  const startup = loadStart - start;
   await controller.domContentLoadedCompleter.promise;
   if (process.env.BENCH_PHASES) for (const phase of controller.loadingState.phases) console.log(phase.name.padEnd(70), ((phase.timestamp - controller.loadingState.phases[0]!.timestamp) / 1000).toFixed(1));
   await manager.disposeAll();
-  return { domContentLoaded, load };
+  return { domContentLoaded, load, fromLoadStart: { domContentLoaded: domContentLoaded - startup, load: load - startup } };
 }
 
 async function chromiumRound(browser: Browser, url: string): Promise<Timings> {
@@ -122,21 +138,27 @@ if (browser === null) console.log(`Chromium is not installed at ${CHROMIUM} (set
 try {
   await engineRound(url);
   if (browser !== null) await chromiumRound(browser, url);
-  const engine: Timings[] = [];
+  const engine: EngineTimings[] = [];
   const reference: Timings[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     engine.push(await engineRound(url));
     if (browser !== null) reference.push(await chromiumRound(browser, url));
   }
+  const rows: [string, (timings: EngineTimings) => Timings][] = [
+    ['from the request for the page', (timings) => timings],
+    ['from the start of its load', (timings) => timings.fromLoadStart],
+  ];
   for (const key of ['domContentLoaded', 'load'] as const) {
-    const ours = median(engine.map((timings) => timings[key]));
-    const line = `${ELEMENTS} elements + Bootstrap CSS + a script, to ${key}`.padEnd(64) + `${ours.toFixed(1).padStart(8)} ms`;
-    if (browser === null) {
-      console.log(line);
-      continue;
+    for (const [label, pick] of rows) {
+      const ours = median(engine.map((timings) => pick(timings)[key]));
+      const line = `${ELEMENTS} elements + Bootstrap + a script, to ${key}, ${label}`.padEnd(92) + `${ours.toFixed(1).padStart(8)} ms`;
+      if (browser === null) {
+        console.log(line);
+        continue;
+      }
+      const theirs = median(reference.map((timings) => timings[key]));
+      console.log(`${line}   Chromium ${theirs.toFixed(1).padStart(7)} ms   ×${(ours / theirs).toFixed(2)} Chromium's time`);
     }
-    const theirs = median(reference.map((timings) => timings[key]));
-    console.log(`${line}   Chromium ${theirs.toFixed(1).padStart(7)} ms   engine takes ×${(ours / theirs).toFixed(2)} Chromium's time`);
   }
 } finally {
   await browser?.close();
