@@ -473,6 +473,8 @@ export class VeskController implements BridgeController {
   // ---- disposal ---------------------------------------------------------------------------------
 
   async dispose(): Promise<void> {
+    // A page still starting is let finish, so the native page it allocates goes with it.
+    if (!this.initCompleter.isCompleted) await this.initCompleter.promise.catch(() => undefined);
     const initialised = this.viewController.bridgeInitialized;
     this.loadingState.recordPhase('dispose', { parameters: { contextId: initialised ? this.viewController.contextId : 'null' } });
     if (initialised) LoadingStateRegistry.instance.unregister(this.viewController.contextId);

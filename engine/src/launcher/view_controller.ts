@@ -368,8 +368,10 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
       const policy = await this.navigationDelegate.dispatchDecisionHandler(new VeskNavigationAction(source, target, type));
       if (policy === VeskNavigationActionPolicy.cancel) return;
       const controller = this.controller;
-      const resolved = resolveTarget(controller, target);
-      if (target.trim().startsWith('#')) {
+      // URL parsing drops leading and trailing white space (WHATWG URL, basic parser step 1).
+      const trimmed = target.trim();
+      const resolved = resolveTarget(controller, trimmed);
+      if (trimmed.startsWith('#')) {
         const oldUrl = controller.url;
         const history = controller.moduleManager?.getModule('History') ?? null;
         if (!isPageHistory(history)) throw new Error(NO_HISTORY_MODULE);

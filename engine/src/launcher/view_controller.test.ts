@@ -1,0 +1,298 @@
+// The view controller of a real page (its native page allocated by the engine
+// library): the UI command targets and their inspector reports, the binding
+// table and DevTools ids, hybrid route views, navigations and images.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { nativeHeap } from '../../../platform/ffi/heap.ts';
+import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
+import { FakeClock } from '../../../platform/toolkit/scheduler/fake_clock.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { setDebugPrintSink } from '../../../platform/toolkit/foundation/debug_print.ts';
+import { AppLifecycleState } from '../../../platform/toolkit/services/brightness.ts';
+import { allocateNewBindingObject } from '../bridge/binding_bridge.ts';
+import { BindingContext } from '../bridge/binding_object.ts';
+import { Comment, TextNode } from '../dom/character_data.ts';
+import type { Element } from '../dom/element.ts';
+import type { Node } from '../dom/node.ts';
+import { htmlTagRegistry } from '../html/tag_registry.ts';
+import { setUpEngine } from '../setup/engine_setup.ts';
+import { VeskBundle } from '../foundation/vesk_bundle.ts';
+import { HistoryItem } from './history_item.ts';
+import { VeskNavigationActionPolicy, VeskNavigationDelegate, VeskNavigationType } from './navigation_delegate.ts';
+import { VeskController } from './page_controller.ts';
+import { ONLY_ELEMENT_PROPERTIES } from './ui_command_targets.ts';
+import { GC_OPEN_DELAY_MS, HYBRID_ROUTE_WAIT_MS, NOT_AN_ELEMENT, UNKNOWN_NODE_ID, VeskViewController } from './view_controller.ts';
+import { DedicatedThread } from '../bridge/ui_context.ts';
+
+const clock = new FakeClock(1000);
+const scheduler = new SchedulerBinding(clock);
+let tearDown: () => void = () => {};
+let controller: VeskController;
+let view: VeskViewController;
+
+beforeAll(async () => {
+  registerVeskLibrary();
+  tearDown = setUpEngine({ scheduler, controllers: VeskController.getControllerOfJSContextId, tagRegistry: htmlTagRegistry });
+  controller = new VeskController();
+  await controller.initCompleter.promise;
+  view = controller.viewController;
+});
+
+afterAll(async () => {
+  await controller.dispose();
+  tearDown();
+});
+
+function context(): BindingContext {
+  return new BindingContext(view, view.contextId, allocateNewBindingObject());
+}
+
+function element(tag = 'DIV'): Element {
+  return htmlTagRegistry.createElement(tag, context());
+}
+
+function text(data: string): TextNode {
+  return view.document!.createTextNode(data, context());
+}
+
+function address(node: Node): number {
+  return node.context!.pointer;
+}
+
+function names(parent: Node): string[] {
+  const out: string[] = [];
+  for (let child = parent.firstChild; child !== null; child = child.nextSibling) out.push(child instanceof TextNode ? child.data : (child as Element).tagName);
+  return out;
+}
+
+type Report = [string, ...unknown[]];
+let reports: Report[] = [];
+
+function clearHooks(): void {
+  view.debugDOMTreeChanged = null;
+  view.debugChildNodeInserted = null;
+  view.debugChildNodeRemoved = null;
+  view.debugAttributeModified = null;
+  view.debugAttributeRemoved = null;
+  view.debugCharacterDataModified = null;
+}
+
+beforeEach(() => {
+  reports = [];
+  clearHooks();
+});
+
+describe('tree commands', () => {
+  it.each([
+    ['beforebegin', ['A', 'NEW', 'T', 'B'], 'parent', 'A'],
+    ['afterbegin', ['A', 'T', 'B'], 'target', null],
+    ['beforeend', ['A', 'T', 'B'], 'target', 'X'],
+    ['afterend', ['A', 'T', 'NEW', 'B'], 'parent', 'T'],
+  ])('insertAdjacentNode %s places the node and reports parent, node and previous sibling', (position, siblings, parentKind, previous) => {
+    const parent = element('SECTION');
+    const [a, target, b] = [element('A'), element('T'), element('B')];
+    for (const child of [a, target, b]) parent.appendChild(child);
+    if (position === 'beforeend') target.appendChild(element('X'));
+    const node = element('NEW');
+    view.debugChildNodeInserted = (p, n, prev) => void reports.push(['inserted', p, n, prev === null ? null : (prev as Element).tagName]);
+    view.debugDOMTreeChanged = () => void reports.push(['tree']);
+    view.insertAdjacentNode(address(target), position, address(node));
+    expect(names(parent)).toEqual(siblings);
+    if (parentKind === 'target') expect(names(target).at(position === 'afterbegin' ? 0 : -1)).toBe('NEW');
+    expect(reports).toEqual([['inserted', parentKind === 'parent' ? parent : target, node, previous]]);
+  });
+
+  it('inserts nothing around a node without a parent or at an unknown position, reporting the tree change only without an insertion hook', () => {
+    const lone = element();
+    const node = element('NEW');
+    view.debugDOMTreeChanged = () => void reports.push(['tree']);
+    view.insertAdjacentNode(address(lone), 'beforebegin', address(node));
+    view.insertAdjacentNode(address(lone), 'inside', address(node));
+    expect(node.parentNode).toBeNull();
+    expect(reports).toEqual([['tree'], ['tree']]);
+    view.insertAdjacentNode(address(lone), 'afterbegin', 0xdead0);
+    expect(reports).toHaveLength(2);
+  });
+
+  it('removes a node, reporting to the removal hook (whose failure is swallowed) or else to the tree hook', () => {
+    const parent = element();
+    const [first, second] = [element(), element()];
+    parent.appendChild(first);
+    parent.appendChild(second);
+    view.debugChildNodeRemoved = () => {
+      throw new Error('inspector broke');
+    };
+    view.debugDOMTreeChanged = () => void reports.push(['tree']);
+    view.removeNode(address(first));
+    expect(names(parent)).toEqual(['DIV']);
+    view.debugChildNodeRemoved = null;
+    view.removeNode(address(second));
+    view.removeNode(address(second));
+    expect(reports).toEqual([['tree'], ['tree']]);
+  });
+
+  it('clones inline styles, attributes, classes and id but no children', () => {
+    const source = element();
+    source.setInlineStyle('color', 'red');
+    source.setAttribute('title', 't');
+    source.setAttribute('class', ' a  b ');
+    source.id = 'src';
+    source.appendChild(element('CHILD'));
+    const clone = element();
+    view.cloneNode(address(source), address(clone));
+    expect([...clone.inlineStyle]).toEqual([['color', 'red']]);
+    expect(clone.getAttribute('title')).toBe('t');
+    expect(clone.classList).toEqual(['a', 'b']);
+    expect(clone.id).toBe('src');
+    expect(clone.firstChild).toBeNull();
+  });
+});
+
+describe('attribute commands and their inspector reports', () => {
+  it.each([
+    ['no hook', {}, []],
+    ['only the tree hook', { tree: true }, ['tree', 'tree']],
+    ['the attribute hook', { tree: true, attribute: true }, ['attribute:id=b']],
+  ])('a changing setAttribute with %s reports %j', (_label, hooks, expected) => {
+    const target = element();
+    target.setAttribute('id', 'a');
+    if ('tree' in hooks) view.debugDOMTreeChanged = () => void reports.push(['tree']);
+    if ('attribute' in hooks) view.debugAttributeModified = (_e, name, value) => void reports.push([`attribute:${name}=${value}`]);
+    view.setAttribute(address(target), 'id', 'b');
+    expect(reports.map((r) => r[0])).toEqual(expected);
+    expect(target.getAttribute('id')).toBe('b');
+  });
+
+  it('sets and clears the data of a text node, telling a TEXT parent only of the set', () => {
+    const told: string[] = [];
+    const parent = Object.assign(element('TEXT'), { notifyRootTextElement: () => void told.push('told') });
+    const node = text('old');
+    parent.appendChild(node);
+    view.setAttribute(address(node), 'data', 'new');
+    expect([node.data, told]).toEqual(['new', ['told']]);
+    view.removeAttribute(address(node), 'nodeValue');
+    expect([node.data, told]).toEqual(['', ['told']]);
+  });
+
+  it('prints, and changes nothing, for attributes of nodes that carry none', () => {
+    const printed: string[] = [];
+    const previous = setDebugPrintSink((line) => void printed.push(line));
+    try {
+      const comment = new Comment(context());
+      view.setAttribute(address(comment), 'id', 'x');
+      expect(printed).toEqual([`${ONLY_ELEMENT_PROPERTIES}id to Node(#0x${address(comment).toString(16)}).`]);
+    } finally {
+      setDebugPrintSink(previous);
+    }
+  });
+});
+
+describe('binding objects and DevTools ids', () => {
+  it('hands out node ids from 1, the same again for the same node, 0 without a pointer, and forgets them with the object', () => {
+    const node = element();
+    const first = view.forDevtoolsNodeId(node);
+    expect(view.forDevtoolsNodeId(node)).toBe(first);
+    expect(view.forDevtoolsNodeId(element())).toBe(first + 1);
+    expect(view.forDevtoolsNodeId(htmlTagRegistry.createElement('DIV', null))).toBe(0);
+    expect(view.getTargetIdByNodeId(first)).toBe(address(node));
+    expect(view.getTargetIdByNodeId(999_999)).toBe(0);
+    view.disposeBindingObject(address(node));
+    expect(view.getTargetIdByNodeId(first)).toBe(0);
+    expect(view.hasBindingObject(address(node))).toBe(false);
+  });
+
+  it('releases the records of every object left in the table when asked to dispose them all', () => {
+    const separate = new VeskViewController(new VeskNavigationDelegate(), controller, new DedicatedThread());
+    const heap = nativeHeap();
+    const baseline = heap.liveBlocks();
+    const pointers = [allocateNewBindingObject(), allocateNewBindingObject()];
+    const disposed: number[] = [];
+    for (const pointer of pointers) {
+      const node = new TextNode('x', new BindingContext(separate, view.contextId, pointer));
+      separate.setBindingObject(pointer, node);
+      node.dispose = () => void disposed.push(pointer);
+    }
+    separate.disposeAllBindingObjects();
+    separate.releaseAll();
+    expect(disposed).toEqual(pointers);
+    expect(separate.size).toBe(0);
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+});
+
+describe('hybrid route views', () => {
+  it('matches an exact path first, then ":param" patterns in registration order, whole paths only', () => {
+    const [first, second, exact] = [element('ONE'), element('TWO'), element('EXACT')];
+    view.setHybridRouterView('/a/:id', first);
+    view.setHybridRouterView('/a/:id/b', second);
+    view.setHybridRouterView('/a/1/b', exact);
+    expect(view.getHybridRouterView('/a/1')).toBe(first);
+    expect(view.getHybridRouterView('/a/2/b')).toBe(second);
+    expect(view.getHybridRouterView('/a/1/b')).toBe(exact);
+    expect(view.getHybridRouterView('/a/1/b/c')).toBeNull();
+    view.removeHybridRouterView('/a/1/b');
+    expect(view.getHybridRouterView('/a/1/b')).toBe(second);
+  });
+
+  it('waits for the root route at most 20 seconds, and not at all once it registered', async () => {
+    const waiting = new VeskViewController(new VeskNavigationDelegate(), controller, new DedicatedThread());
+    let done = false;
+    void waiting.awaitForHybridRouteLoaded().then(() => (done = true));
+    clock.advance(HYBRID_ROUTE_WAIT_MS - 1);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    clock.advance(1);
+    await waiting.awaitForHybridRouteLoaded();
+    waiting.hybridRouteLoaded.clear();
+    waiting.setHybridRouterView('/', element());
+    await waiting.awaitForHybridRouteLoaded();
+  });
+});
+
+describe('page events, navigations and images', () => {
+  it('fires "gcopen" on the window 3 seconds after its creation', async () => {
+    const fired: number[] = [];
+    const fresh = new VeskViewController(new VeskNavigationDelegate(), controller, new DedicatedThread());
+    Object.defineProperty(fresh, 'contextId', { value: view.contextId });
+    fresh.setDocument(view.document!);
+    fresh.initWindow(allocateNewBindingObject());
+    fresh.window!.addEventListener('gcopen', () => void fired.push(clock.now()));
+    const created = clock.now();
+    clock.advance(GC_OPEN_DELAY_MS - 1);
+    clock.advance(1);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(fired).toEqual([created + GC_OPEN_DELAY_MS]);
+  });
+
+  it('ignores lifecycle changes before the document exists, and pauses and resumes the page after', () => {
+    const calls: string[] = [];
+    const stub = { pause: () => void calls.push('pause'), resume: () => void calls.push('resume') } as unknown as VeskController;
+    const fresh = new VeskViewController(new VeskNavigationDelegate(), stub, new DedicatedThread());
+    fresh.didChangeAppLifecycleState(AppLifecycleState.paused);
+    fresh.awaitingDocument = false;
+    for (const state of [AppLifecycleState.paused, AppLifecycleState.inactive, AppLifecycleState.resumed, AppLifecycleState.detached]) fresh.didChangeAppLifecycleState(state);
+    expect(calls).toEqual(['pause', 'resume', 'pause']);
+  });
+
+  it('drops every navigation under the default delegate; an allowed "#" target pushes history and fires hashchange', async () => {
+    const page = 'https://a.example/app/index.html';
+    controller.previousStack.unshift(new HistoryItem(VeskBundle.fromUrl(page), null));
+    const hashes: string[] = [];
+    view.window!.addEventListener('hashchange', (event) => void hashes.push(`${(event as unknown as { oldURL: string }).oldURL} -> ${(event as unknown as { newURL: string }).newURL}`));
+    await view.handleNavigationAction(page, '#top', VeskNavigationType.navigate);
+    expect(hashes).toEqual([]);
+    view.navigationDelegate.decisionHandler = () => Promise.resolve(VeskNavigationActionPolicy.allow);
+    try {
+      await view.handleNavigationAction(page, ' #top', VeskNavigationType.navigate);
+    } finally {
+      view.navigationDelegate.decisionHandler = () => Promise.resolve(VeskNavigationActionPolicy.cancel);
+    }
+    expect(hashes).toEqual([`${page} -> https://a.example/app/index.html#top`]);
+    expect(controller.url).toBe('https://a.example/app/index.html#top');
+  });
+
+  it('refuses an image of an unknown pointer or of a node that is no element', async () => {
+    await expect(view.toImage(0x1230, 1)).rejects.toThrow(UNKNOWN_NODE_ID + '0x1230');
+    const node = text('x');
+    await expect(view.toImage(address(node), 1)).rejects.toThrow(NOT_AN_ELEMENT + '0x' + address(node).toString(16));
+  });
+});
