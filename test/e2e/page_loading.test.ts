@@ -147,6 +147,18 @@ describe('loading a page through the controller manager', () => {
     expect(await line(controller!, 'steps ')).toBe('steps inline,external,after body,DOMContentLoaded,load');
   });
 
+  it('ends every waiter of a preload with the run, and a preload of another text type without waiting for its time limit', async () => {
+    const controller = createController();
+    const bundle = VeskBundle.fromUrl(fixture.url('/external.js'));
+    await Promise.all([controller.preload(bundle), controller.preload(bundle)]);
+    expect(String(controller.preloadStatus)).toBe('done');
+    await controller.dispose();
+    const sheet = createController();
+    await sheet.preload(VeskBundle.fromUrl(fixture.url('/style.css')));
+    expect(String(sheet.preloadStatus)).toBe('done');
+    await sheet.dispose();
+  });
+
   it('keeps cookies for a new jar on the same folder', async () => {
     await prerender('/page.html');
     CookieManager.reset();
