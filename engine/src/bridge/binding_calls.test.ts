@@ -5,6 +5,7 @@ import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { NativeCallable } from '../../../platform/ffi/native_callable.ts';
 import { readUtf8 } from '../../../platform/ffi/strings.ts';
 import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
+import { Level, Logger } from '../../../platform/services/logging/logger.ts';
 import { Element } from '../dom/element.ts';
 import {
   BindingContext,
@@ -17,7 +18,7 @@ import {
   type BindingValue,
   type StaticPropertyTable,
 } from './binding_object.ts';
-import { asyncInvokeBindingMethodFromNativeImpl, INVOKE_BINDING_FAILED, invokeBindingMethodFromNativeSync } from './binding_calls.ts';
+import { asyncInvokeBindingMethodFromNativeImpl, INVOKE_BINDING_FAILED, invokeBindingMethodFromNativeSync, UNKNOWN_MEMBER } from './binding_calls.ts';
 import { bridgeServices } from './bridge_service_interfaces.ts';
 import { fromNativeValue, makeNativeValueArguments, toNativeValue } from './native_value.ts';
 import { BridgeTestPage } from './testing/bridge_test_page.ts';
@@ -95,11 +96,16 @@ describe('calls from native into binding objects', () => {
     expect(page.severe()).toEqual([INVOKE_BINDING_FAILED]);
   });
 
-  it('answers null for unknown names and calls methods by name', () => {
+  it('answers null for unknown names and logs each, naming it, and ignores a write of a read-only property', () => {
     const { address } = element();
+    const warnings: string[] = [];
+    const stop = Logger.getLogger('Vesk.Bridge').onRecord((record) => void (record.level === Level.WARNING && warnings.push(record.message)));
     expect(callSync(address, 0, ['nothing'])).toEqual({ result: null, threw: false });
     expect(callSync(address, 'noSuchMethod', [])).toEqual({ result: null, threw: false });
     expect(callSync(address, 1, ['nothing', 1])).toEqual({ result: true, threw: false });
+    expect(callSync(address, 1, ['offsetWidth', 1])).toEqual({ result: true, threw: false });
+    stop();
+    expect(warnings.map((message) => message.split(' of ')[0])).toEqual(['nothing', 'noSuchMethod', 'nothing'].map((name) => UNKNOWN_MEMBER + name));
   });
 
   it('writes through the dynamic entry when the static one has no setter, and rebuilds a widget only for a change', () => {

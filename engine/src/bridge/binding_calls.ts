@@ -9,13 +9,20 @@ import { callNative, NativeCallable } from '../../../platform/ffi/native_callabl
 import { allocUtf8 } from '../../../platform/ffi/strings.ts';
 import { BindingObjectMethodSync, DynamicBindingObject, hasStaticBindingTables, type BindingObject, type BindingValue } from './binding_object.ts';
 import { bridgeServices, requireController, viewControllerOf, type BridgeViewController } from './bridge_service_interfaces.ts';
-import { errorWithStack, logSevere } from './bridge_errors.ts';
+import { bridgeLogger, errorWithStack, logSevere } from './bridge_errors.ts';
 import { fromNativeValue, toNativeValue } from './native_value.ts';
 import { flushUICommand } from './ui_command_flush.ts';
 
 export const INVOKE_BINDING_FAILED = 'Error in invokeBindingMethod';
 export const NOT_A_BINDING_OBJECT = 'No binding object at native address ';
 export const BAD_METHOD_VALUE = 'A binding method must be 0, 1 or a method name, got ';
+export const UNKNOWN_MEMBER = 'The script side asked a binding object for a member it does not answer: ';
+
+/** A member nobody answers is a gap between the two sides: it is logged, and the script gets null. */
+function unknownMember(object: BindingObject, name: string): null {
+  bridgeLogger.warning(UNKNOWN_MEMBER + name + ' of ' + String(object));
+  return null;
+}
 
 type BindingCall = (object: BindingObject, args: BindingValue[]) => BindingValue;
 
@@ -29,21 +36,21 @@ export function _getBindingObjectProperty(object: BindingObject, name: string): 
     if (entry !== null) return entry.getter(object);
   }
   const property = dynamicOf(object)?.dynamicProperties.get(name);
-  return property === undefined ? null : property.getter();
+  return property === undefined ? unknownMember(object, name) : property.getter();
 }
 
 /** Answers the previous value; a name without a setter anywhere changes nothing and answers null. */
 export function _setBindingObjectProperty(object: BindingObject, name: string, value: BindingValue): BindingValue {
-  if (hasStaticBindingTables(object)) {
-    const entry = object.getStaticDefinedProperty(name);
-    if (entry !== null && entry.setter !== null) {
-      const old = entry.getter(object);
-      entry.setter(object, value);
-      return old;
-    }
+  const entry = hasStaticBindingTables(object) ? object.getStaticDefinedProperty(name) : null;
+  if (entry !== null && entry.setter !== null) {
+    const old = entry.getter(object);
+    entry.setter(object, value);
+    return old;
   }
   const property = dynamicOf(object)?.dynamicProperties.get(name);
-  if (property === undefined || property.setter === null) return null;
+  // A read-only property ignores writes, as in browsers; a name nobody knows is logged.
+  if (property === undefined) return entry === null ? unknownMember(object, name) : null;
+  if (property.setter === null) return null;
   const old = property.getter();
   property.setter(value);
   return old;
@@ -55,7 +62,7 @@ export function _callBindingObjectMethods(object: BindingObject, name: string, a
     if (entry !== null) return entry.call(object, args);
   }
   const method = dynamicOf(object)?.dynamicMethods.get(name);
-  return method instanceof BindingObjectMethodSync ? method.call(args) : null;
+  return method instanceof BindingObjectMethodSync ? method.call(args) : unknownMember(object, name);
 }
 
 export function getterBindingCall(object: BindingObject, args: BindingValue[]): BindingValue {

@@ -1010,6 +1010,7 @@ const elementProperties: StaticPropertyTable = new Map([
   ['classList', new StaticDefinedBindingProperty((element: Element) => element.classList)],
   ['className', new StaticDefinedBindingProperty((element: Element) => element.className, (element: Element, value: BindingValue) => element.setAttribute(CLASS, String(value)))],
   ['dir', new StaticDefinedBindingProperty(() => 'ltr')],
+  ['offsetParent', new StaticDefinedBindingProperty((element: Element) => element.offsetParent)],
   ['offsetTop', new StaticDefinedBindingProperty((element: Element) => element.offsetTop)],
   ['offsetLeft', new StaticDefinedBindingProperty((element: Element) => element.offsetLeft)],
   ['offsetWidth', new StaticDefinedBindingProperty((element: Element) => element.offsetWidth)],
@@ -1025,6 +1026,14 @@ const elementProperties: StaticPropertyTable = new Map([
 ]);
 
 export const NOT_A_NUMBER = 'A scroll position must be a number, got ';
+export const MEMBER_NOT_BUILT = 'This element member is not supported yet: ';
+
+/** A member the script side forwards whose behaviour is not built yet: it fails naming itself, never answering null. */
+function notBuiltMethod(name: string): [string, StaticDefinedSyncBindingObjectMethod] {
+  return [name, new StaticDefinedSyncBindingObjectMethod(() => {
+    throw new Error(MEMBER_NOT_BUILT + name);
+  })];
+}
 
 function numberArgument(value: BindingValue | undefined): number {
   if (typeof value !== 'number') throw new TypeError(NOT_A_NUMBER + String(value));
@@ -1065,4 +1074,8 @@ const elementMethods: StaticMethodTable = new Map([
   ['scroll', scrollMethod((element, x, y) => element.scroll(x, y))],
   ['scrollTo', scrollMethod((element, x, y) => element.scroll(x, y))],
   ['scrollBy', scrollMethod((element, dx, dy) => element.scrollBy(dx, dy))],
+  notBuiltMethod('scrollIntoView'),
+  notBuiltMethod('focus'),
+  notBuiltMethod('blur'),
+  notBuiltMethod('toBlob'),
 ]);

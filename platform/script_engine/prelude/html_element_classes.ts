@@ -2,6 +2,7 @@
 // scripts and libraries hold: createElement makes an instance of the class
 // that the element's tag names.
 import { HTMLElement, HTMLTemplateElement } from './element.ts';
+import { FORM_CONTROL_FORWARDED, FORM_CONTROL_INTERFACES, installForwardedMembers } from './forwarded_members.ts';
 
 type ElementClass = typeof HTMLElement;
 
@@ -51,3 +52,6 @@ for (const [name, tags] of INTERFACES) {
   HTML_INTERFACES[name] = elementClass;
   for (const tag of tags) ELEMENT_CLASS_OF_TAG.set(tag, elementClass);
 }
+
+// Only form controls forward their form state: a div has no value.
+for (const name of FORM_CONTROL_INTERFACES) installForwardedMembers(HTML_INTERFACES[name]!.prototype, FORM_CONTROL_FORWARDED);

@@ -1,0 +1,58 @@
+// The members whose answers live on the UI side: layout geometry, scrolling,
+// form state, selector queries, computed style, canvas contexts. Everything
+// not listed here is answered from the mirror. The UI side's binding tables
+// answer each of them (a test holds the two sides to each other).
+export const enum Forwarding {
+  /** Read with a synchronous call; not writable. */
+  read,
+  /** Read with a synchronous call, written with a setProperty command. */
+  readWrite,
+  /** Method with a result: synchronous call. */
+  call,
+  /** Method without a result: an asynchronous call recorded in order. */
+  post,
+  /** Method answering a list: a synchronous call whose null answer (nothing found) is an empty list. */
+  list,
+}
+
+export type ForwardingTable = Readonly<Record<string, Forwarding>>;
+
+export const ELEMENT_FORWARDED: ForwardingTable = {
+  offsetWidth: Forwarding.read, offsetHeight: Forwarding.read, offsetLeft: Forwarding.read, offsetTop: Forwarding.read,
+  offsetParent: Forwarding.read,
+  clientWidth: Forwarding.read, clientHeight: Forwarding.read, clientLeft: Forwarding.read, clientTop: Forwarding.read,
+  scrollWidth: Forwarding.read, scrollHeight: Forwarding.read,
+  scrollLeft: Forwarding.readWrite, scrollTop: Forwarding.readWrite,
+  getBoundingClientRect: Forwarding.call, getClientRects: Forwarding.call,
+  querySelector: Forwarding.call, querySelectorAll: Forwarding.call, matches: Forwarding.call, closest: Forwarding.call,
+  getElementsByClassName: Forwarding.call, getElementsByTagName: Forwarding.call,
+  toBlob: Forwarding.call,
+  scroll: Forwarding.post, scrollTo: Forwarding.post, scrollBy: Forwarding.post, scrollIntoView: Forwarding.post,
+  focus: Forwarding.post, blur: Forwarding.post, click: Forwarding.post,
+};
+
+/** The form state of input, select and text area elements. */
+export const FORM_CONTROL_FORWARDED: ForwardingTable = {
+  value: Forwarding.readWrite, checked: Forwarding.readWrite, selectedIndex: Forwarding.readWrite,
+  selectionStart: Forwarding.readWrite, selectionEnd: Forwarding.readWrite, files: Forwarding.read,
+  checkValidity: Forwarding.call, select: Forwarding.post, setSelectionRange: Forwarding.post,
+};
+
+/** The script-side interfaces that carry the form control members. */
+export const FORM_CONTROL_INTERFACES: readonly string[] = ['HTMLInputElement', 'HTMLSelectElement', 'HTMLTextAreaElement'];
+
+export const DOCUMENT_FORWARDED: ForwardingTable = {
+  querySelector: Forwarding.call, querySelectorAll: Forwarding.call,
+  getElementsByClassName: Forwarding.call, getElementsByTagName: Forwarding.call, getElementsByName: Forwarding.list,
+  elementFromPoint: Forwarding.call, activeElement: Forwarding.read, cookie: Forwarding.readWrite,
+  visibilityState: Forwarding.read, hidden: Forwarding.read, readyState: Forwarding.read,
+};
+
+export const WINDOW_FORWARDED: ForwardingTable = {
+  innerWidth: Forwarding.read, innerHeight: Forwarding.read, scrollX: Forwarding.read, scrollY: Forwarding.read,
+  pageXOffset: Forwarding.read, pageYOffset: Forwarding.read, devicePixelRatio: Forwarding.read,
+  colorScheme: Forwarding.read, screen: Forwarding.read,
+  getComputedStyle: Forwarding.call,
+  scroll: Forwarding.post, scrollTo: Forwarding.post, scrollBy: Forwarding.post, open: Forwarding.post,
+  setColorScheme: Forwarding.post, setDarkMode: Forwarding.post,
+};
