@@ -45,7 +45,12 @@ export class UiContext {
 
   /** The context, made on first use. */
   static ensure(): UiContext {
-    UiContext._instance ??= new UiContext();
+    if (UiContext._instance === null) {
+      UiContext._instance = new UiContext();
+      // The library's info record lives for the process, like the context:
+      // read it now, so it is never mistaken for a page's memory.
+      getVeskInfo();
+    }
     return UiContext._instance;
   }
 
