@@ -35,6 +35,7 @@ const TRAILING_PROBES = 6;
 const INDENT_TOLERANCE = 0.01;
 const HEIGHT_TOLERANCE = 0.5;
 const BASELINE_DESCENT_STEPS = 3;
+const MAX_ANCESTOR_STEPS = 64;
 
 export interface ElementRange {
   readonly start: number;
@@ -399,8 +400,32 @@ export class InlineFormattingContext {
     return Number.isFinite(this._paragraphMinLeft) ? this._paragraphMinLeft : 0;
   }
 
-  visualLongestLine(): number {
+  _computeVisualLongestLine(): number {
     return computeVisualLongestLine(this);
+  }
+
+  /** The x where the content of the descendant's nearest inline element ends, in content coordinates (0 when it has none). */
+  inlineAdvanceForDescendant(descendant: RenderObject): number {
+    if (this.paragraph === null) return 0;
+    let element: RenderBoxModel | null = null;
+    let node: RenderObject | null = descendant;
+    for (let steps = 0; steps < MAX_ANCESTOR_STEPS && node !== null && node !== this.container; steps++, node = node.parent) {
+      if (node instanceof RenderBoxModel && this._elementRanges.has(node)) {
+        element = node;
+        break;
+      }
+    }
+    if (element === null) return 0;
+    const boxes = this.elementBoxes(element);
+    if (boxes.length === 0) return 0;
+    let x = boxes[boxes.length - 1]!.right - this.paragraphLeftShift;
+    if (this._elementHasRightExtrasPlaceholder(element)) x -= rightExtrasOf(element.renderStyle);
+    return Number.isFinite(x) ? x : 0;
+  }
+
+  _elementHasRightExtrasPlaceholder(element: RenderBoxModel): boolean {
+    for (const placeholder of this._placeholders) if (placeholder.kind === PHKind.rightExtra && placeholder.box === element) return true;
+    return false;
   }
 
   get paragraphMinIntrinsicWidth(): number {

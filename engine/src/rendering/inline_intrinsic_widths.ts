@@ -105,11 +105,18 @@ export function measureRangeWidth(context: InlineFormattingContext, start: numbe
   let left = Infinity;
   let right = -Infinity;
   let widest = 0;
+  let sum = 0;
+  const firstLine = context._lineIndexForRect(boxes[0]!);
+  let oneLine = true;
   for (const box of boxes) {
     left = Math.min(left, box.left);
     right = Math.max(right, box.right);
     widest = Math.max(widest, Math.abs(box.right - box.left));
+    sum += Math.abs(box.right - box.left);
+    if (context._lineIndexForRect(box) !== firstLine) oneLine = false;
   }
+  // A piece the layout broke over lines is as wide as its pieces laid end to end.
+  if (!oneLine) return sum;
   const span = Math.abs(right - left);
   return Number.isFinite(span) && span > 0 ? span : widest;
 }

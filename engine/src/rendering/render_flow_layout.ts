@@ -251,7 +251,7 @@ export class RenderFlowLayout extends RenderLayoutBox {
     const style = this.renderStyle;
     const content = this.contentSize ?? Size.zero;
     const context = this.inlineFormattingContext;
-    const width = Math.max(content.width, context?.visualLongestLine() ?? 0);
+    const width = Math.max(content.width, context?._computeVisualLongestLine() ?? 0);
     const height = Math.max(content.height, context?.paragraph?.height ?? 0);
     this.setMaxScrollableSize(new Size(style.paddingLeft.computedValue + width, style.paddingTop.computedValue + height));
   }
@@ -292,6 +292,12 @@ export class RenderFlowLayout extends RenderLayoutBox {
   }
 
   // ---- measurements other containers use ---------------------------------------------
+
+  /** Where the inline content before a box (a positioned box's placeholder) ends on its line. */
+  inlineAdvanceBefore(box: RenderObject): number {
+    const context = this.establishesInlineFormattingContext ? this.inlineFormattingContext : null;
+    return context === null ? 0 : context.inlineAdvanceForDescendant(box);
+  }
 
   getChildMarginTop(child: RenderBox): number {
     return child instanceof RenderBoxModel ? child.renderStyle.collapsedMarginTop : 0;

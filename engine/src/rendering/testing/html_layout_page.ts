@@ -203,3 +203,24 @@ export class HtmlLayoutPage {
     this.page.dispose();
   }
 }
+
+/** One page at a time made of a body and a shared head style, for tests; dispose the last after each test. */
+export class BodyPages {
+  current: HtmlLayoutPage | null = null;
+
+  constructor(
+    private readonly css: string,
+    private readonly height = 400,
+  ) {}
+
+  layOut(body: string, width = 300): HtmlLayoutPage {
+    this.dispose();
+    this.current = new HtmlLayoutPage().load(`<!DOCTYPE html><html><head><style>${this.css}</style></head><body>${body}</body></html>`).mount(width, this.height);
+    return this.current;
+  }
+
+  dispose(): void {
+    this.current?.dispose();
+    this.current = null;
+  }
+}

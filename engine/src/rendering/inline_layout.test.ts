@@ -1,0 +1,171 @@
+// Inline content from HTML: how it is flattened into text and items, how the
+// paragraph sizes inline boxes and atomic inlines, where atomic children are
+// painted on a shifted line, min-content widths, relayout after changes, and
+// the text and line-break boxes.
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadCanvasKit } from '../../../platform/toolkit/ui/canvaskit.ts';
+import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import { InlineItemType } from './inline_item.ts';
+import { insertWordJoinersForAsciiWords, insertZeroWidthBreaks } from './inline_paragraph_builder.ts';
+import { alphaFromIndex, romanFromIndex } from './list_marker_painter.ts';
+import type { RenderFlowLayout } from './render_flow_layout.ts';
+import { RenderTextBox } from './render_text_box.ts';
+import { rasterize } from './testing/raster.ts';
+import { BodyPages, type HtmlLayoutPage } from './testing/html_layout_page.ts';
+
+await loadCanvasKit();
+
+const pages = new BodyPages('body { margin: 0; font-size: 16px; line-height: 20px }', 400);
+let page: HtmlLayoutPage | null = null;
+afterEach(() => pages.dispose());
+
+function layOut(body: string, width = 300): HtmlLayoutPage {
+  page = pages.layOut(body, width);
+  return page;
+}
+
+function flow(id: string): RenderFlowLayout {
+  return page!.boxOf(page!.byId(id)) as RenderFlowLayout;
+}
+
+const CODES: Readonly<Record<InlineItemType, string>> = {
+  [InlineItemType.text]: 'T',
+  [InlineItemType.openTag]: 'O',
+  [InlineItemType.closeTag]: 'C',
+  [InlineItemType.atomicInline]: 'A',
+  [InlineItemType.control]: 'N',
+  [InlineItemType.lineBreakOpportunity]: 'L',
+};
+
+describe('inline items', () => {
+  it.each([
+    ['spaces collapse across element boundaries', 'a <span> b</span>', 'a b'],
+    ['spaces around an atomic inline stay', 'a <span style="display: inline-block"></span> b', 'a \uFFFC b'],
+    ['a break removes the leading space after it', 'a<br>  b', 'a\nb'],
+    ['PRE drops its first and last line feed', '<pre style="display: inline">x</pre>', 'x'],
+    ['capitalize carries across elements', '<span style="text-transform: capitalize">hel</span><span>lo</span> you', 'Hello you'],
+    ['positioned, undisplayed and empty content leave no trace', 'a<span style="position: absolute">x</span><span style="display: none">y</span><span></span>', 'a'],
+    ['a block inside inline content stands on a line of its own', '<span>a<div></div>c</span>', 'a\n\uFFFC\nc'],
+  ])('%s', (_name, content, text) => {
+    layOut(`<div id="d">${content}</div>`);
+    expect(flow('d').inlineFormattingContext!.textContent).toBe(text);
+  });
+
+  it('records text, tags, and breaks in text order', () => {
+    layOut('<div id="d">Hello <b>big</b> world<br>x</div>');
+    const context = flow('d').inlineFormattingContext!;
+    expect(context.textContent).toBe('Hello big world\nx');
+    expect(context.items.map((item) => CODES[item.type] + item.startOffset + (item.isEmpty ? '' : '-' + item.endOffset)).join(' ')).toBe(
+      'T0-6 O6 T6-9 C9 T9-15 N15-16 T16-17',
+    );
+  });
+
+  it('applies the leading newline rule of a PRE element to its own text', () => {
+    layOut('<pre id="d">\nfoo\n</pre>');
+    expect(flow('d').inlineFormattingContext!.textContent).toBe('foo');
+  });
+});
+
+describe('paragraph sizes', () => {
+  it('gives an empty inline element its padding as room', () => {
+    layOut('<div id="d" style="display: inline-block"><span style="padding: 0 10px"></span></div>');
+    expect(flow('d').size.width).toBe(20);
+  });
+
+  it('adds the right padding of an inline element on one line to the width', () => {
+    layOut('<div id="a" style="display: inline-block"><span>ab</span></div><div id="b" style="display: inline-block"><span style="padding-right: 10px">ab</span></div>');
+    expect(flow('b').size.width - flow('a').size.width).toBeCloseTo(10, 1);
+  });
+
+  it('drops the final empty line of a paragraph of only breaks, and gives empty content no height', () => {
+    layOut('<div id="breaks"><br><br></div><div id="empty"><span></span></div>');
+    expect(flow('breaks').size.height).toBe(40);
+    expect(flow('empty').size.height).toBe(0);
+  });
+
+  it('measures the min-content width by the words, not by placeholders before them', () => {
+    const pads = '<span style="padding-left: 1px"></span>'.repeat(12);
+    layOut(`<div style="width: 10px"><div id="d" style="display: inline-block">${pads}WWWWWWWW i</div></div>`);
+    // The long word is one unbreakable piece, though the narrow layout broke it over lines.
+    const context = flow('d').inlineFormattingContext!;
+    const word = context.paragraph!.maxIntrinsicWidth;
+    expect(context.paragraphMinIntrinsicWidth).toBeGreaterThan(word * 0.75);
+  });
+});
+
+describe('atomic inlines on a shifted line', () => {
+  it('paints an inline-block of a centred overflowing line where it was placed', () => {
+    const p = layOut(
+      '<div id="d" style="margin-left: 100px; width: 100px; text-align: center; white-space: nowrap">' +
+        '<span id="ib" style="display: inline-block; width: 200px; height: 10px; background-color: rgb(0, 128, 0)"></span></div>',
+    );
+    const atomic = p.boxOf(p.byId('ib'));
+    const at = atomic.localToGlobal(Offset.zero);
+    expect(at.dx).toBe(100 - 50);
+    const y = Math.round(at.dy + 5);
+    const surface = rasterize(p.renderView!, 300, 40);
+    try {
+      expect([surface.pixelAt(45, y).value, surface.pixelAt(55, y).value, surface.pixelAt(245, y).value, surface.pixelAt(255, y).value]).toEqual([
+        0x00000000, 0xff008000, 0xff008000, 0x00000000,
+      ]);
+    } finally {
+      surface.dispose();
+    }
+  });
+});
+
+describe('relayout', () => {
+  it('keeps text-only shaping across a width change, and builds again when the text changes', () => {
+    const p = layOut('<p id="d" style="margin: 0">one two three four five six seven eight nine ten</p>');
+    const wide = flow('d').inlineFormattingContext!.lineMetrics.length;
+    p.resize(90, 400);
+    const narrow = flow('d').inlineFormattingContext!.lineMetrics.length;
+    expect(narrow).toBeGreaterThan(wide);
+    const text = flow('d').firstChild as RenderTextBox;
+    text.data = 'one';
+    p.frame();
+    expect(flow('d').inlineFormattingContext!.textContent).toBe('one');
+    expect(flow('d').inlineFormattingContext!.lineMetrics.length).toBe(1);
+  });
+});
+
+describe('text and line-break boxes', () => {
+  it('lays a text box out by itself under block formatting, and takes no room inside a paragraph', () => {
+    layOut('<div id="mixed">words<div style="height: 5px"></div></div><div id="inline">words</div>');
+    const own = flow('mixed').firstChild as RenderTextBox;
+    const inParagraph = flow('inline').firstChild as RenderTextBox;
+    expect([own._paintsSelf, own.size.height > 0]).toEqual([true, true]);
+    expect([inParagraph._paintsSelf, inParagraph.size.width, inParagraph.size.height]).toEqual([false, 0, 0]);
+  });
+
+  it.each([
+    ['its line-height', 'line-height: 24px', 24],
+    ['no height in a row flex container', '', 0],
+  ])('gives a line break %s', (_name, style, height) => {
+    // Beside a block the break is a box of its own, not a break inside a paragraph.
+    const flex = style === '' ? 'display: flex' : 'display: block';
+    const p = layOut(`<div style="${flex}"><br id="br" style="${style}"><div></div></div>`);
+    expect(p.boxOf(p.byId('br')).size.height).toBe(height);
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    [1, 'a', 'i'],
+    [26, 'z', 'xxvi'],
+    [27, 'aa', 'xxvii'],
+    [703, 'aaa', 'dcciii'],
+    [1994, 'bxr', 'mcmxciv'],
+    [0, '', 'n'],
+  ])('numbers list item %i as %s and %s', (n, alpha, roman) => {
+    expect([alphaFromIndex(n, false), romanFromIndex(n, false)]).toEqual([alpha, roman]);
+  });
+
+  it.each([
+    [insertWordJoinersForAsciiWords, 'ab-cd', 'a\u2060b-c\u2060d'],
+    [insertZeroWidthBreaks, 'abc', 'a\u200Bb\u200Bc'],
+    [insertZeroWidthBreaks, 'a\uD83D\uDE00', 'a\u200B\uD83D\uDE00'],
+  ])('inserts marks that steer line breaking (%#)', (insert, text, expected) => {
+    expect(insert(text)).toBe(expected);
+  });
+});
