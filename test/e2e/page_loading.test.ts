@@ -28,6 +28,7 @@ import { scriptRunnerOf } from '../../engine/src/html/script_runner.ts';
 import { defaultControllerManagerConfig, LRU_DISPOSE_WAIT_MS, VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
 import { PRERENDER_TIMED_OUT } from '../../engine/src/launcher/page_loading.ts';
+import { FetchModule, HEADERS_NOT_A_MAP, REQUEST_ABORTED } from '../../engine/src/module/fetch_module.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
 import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
 import { LARGE_SCRIPT, LoadingFixtureServer } from './testing/loading_fixture_server.ts';
@@ -205,6 +206,26 @@ describe('the modules a page calls', () => {
     expect(events).toEqual(['popstate {"n":1}', 'popstate null', `hashchange ${fixture.url('/app/two#x')} > ${fixture.url('/app/index.html?q=1')}`]);
     expect(await line(controller, 'echo ')).toBe('echo 201 POST 6 h\u00e9llo');
     expect(fixture.requestsFor('/api/echo')[0]!.headers.origin).toBe(fixture.url('/').slice(0, -1));
+  });
+});
+
+describe('the fetch module', () => {
+  it('answers error statuses as answers, refuses headers that are no map, and aborts only the latest request', async () => {
+    const controller = await prerender('/page.html');
+    const fetchModule = controller.moduleManager!.getModule('Fetch', FetchModule)!;
+    expect(fetchModule.invoke('abortRequest', [])).toBe('');
+    const [error, status, body] = (await fetchModule.invoke('/missing.html', [null, null, null])) as [string, number, Uint8Array];
+    expect([error, status, Buffer.from(body).toString()]).toEqual(['', 404, '<p>not found</p>']);
+    await expect(fetchModule.invoke('/api/data', [null, 'accept: all', 'GET'])).rejects.toThrow(HEADERS_NOT_A_MAP);
+    const older = fetchModule.invoke('/silent.html', [null, null, null]) as Promise<unknown>;
+    const newer = fetchModule.invoke('/silent.html?second', [null, null, null]) as Promise<unknown>;
+    await waitFor(() => fixture.requestsFor('/silent.html?second').length === 1, 'the second request to arrive');
+    expect(fetchModule.invoke('abortRequest', [])).toBe('');
+    await expect(newer).rejects.toThrow(REQUEST_ABORTED);
+    const stillOpen = await Promise.race([older.then(() => 'settled', () => 'settled'), new Promise((resolve) => setTimeout(() => resolve('open'), 200))]);
+    expect(stillOpen).toBe('open');
+    await manager.disposeAll();
+    await older.catch(() => undefined);
   });
 });
 
