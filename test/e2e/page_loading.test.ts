@@ -20,7 +20,7 @@ import { UiContext } from '../../engine/src/bridge/ui_context.ts';
 import { CookieManager } from '../../engine/src/foundation/cookie_manager.ts';
 import { HttpCacheController } from '../../engine/src/foundation/http_cache_controller.ts';
 import { BYTECODE_CACHE_PHASE, QuickJSByteCodeCache } from '../../engine/src/foundation/quickjs_bytecode_cache.ts';
-import { UNABLE_TO_LOAD, VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
+import { LOCAL_RESOURCE_REFUSED, UNABLE_TO_LOAD, VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
 import { VeskNetPool } from '../../engine/src/foundation/vesk_net_pool.ts';
 import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
 import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
@@ -206,6 +206,21 @@ describe('the modules a page calls', () => {
     expect(events).toEqual(['popstate {"n":1}', 'popstate null', `hashchange ${fixture.url('/app/two#x')} > ${fixture.url('/app/index.html?q=1')}`]);
     expect(await line(controller, 'echo ')).toBe('echo 201 POST 6 h\u00e9llo');
     expect(fixture.requestsFor('/api/echo')[0]!.headers.origin).toBe(fixture.url('/').slice(0, -1));
+  });
+});
+
+describe('local pages', () => {
+  it('lets a file page load its own scripts, and refuses those files to a network page', async () => {
+    const folder = mkdtempSync(join(directory, 'site-'));
+    writeFileSync(join(folder, 'local.js'), `console.log('local script ran');`);
+    writeFileSync(join(folder, 'index.html'), `<script src="local.js"></script>`);
+    const controller = await manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl('file://' + join(folder, 'index.html')), VeskLoadingMode.preRendering, nextName(), { createController });
+    expect(await line(controller!, 'local ')).toBe('local script ran');
+    // A network page asking for the same file gets an error, not the file.
+    const network = await prerender('/page.html');
+    const refused = VeskBundle.fromUrl('file://' + join(folder, 'local.js'));
+    await refused.resolve();
+    await expect(refused.obtainData(network.viewController.contextId)).rejects.toThrow(LOCAL_RESOURCE_REFUSED);
   });
 });
 
