@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
+import type { Element } from '../dom/element.ts';
+import { OffScreenEvent, OnScreenEvent, ScreenEvent, ScreenEventType, type _ScreenEvent } from '../dom/engine_events.ts';
+import type { Event } from '../dom/event.ts';
+import { enqueueScreenEvent, pendingScreenEvents } from './screen_event_queue.ts';
+import { SwatchElement, SWATCH_TAG } from './testing/swatch_element.ts';
+import { WidgetTestPage } from './testing/widget_test_page.ts';
+
+let page: WidgetTestPage;
+afterEach(() => page.dispose());
+
+function record(element: Element, into: string[]): void {
+  for (const type of ['onscreen', 'offscreen']) element.addEventListener(type, (event: Event) => void into.push(`${type} ${JSON.stringify((event as _ScreenEvent).path)}`));
+}
+
+describe('screen events', () => {
+  it('tells a plain element and a widget element when their boxes mount and unmount, with the route path', async () => {
+    page = await WidgetTestPage.create();
+    const div = page.element('div', { display: 'block' });
+    const swatch = page.elementOf(SwatchElement, SWATCH_TAG, { display: 'block' });
+    page.setDocumentElement(page.element('html', { display: 'block' }, [div, swatch]));
+    const plain: string[] = [];
+    const widget: string[] = [];
+    record(div, plain);
+    record(swatch, widget);
+    await page.show();
+    await page.settle();
+    await page.tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+    await page.settle();
+    expect(plain).toEqual(['onscreen ""', 'offscreen ""']);
+    expect(widget).toEqual(['onscreen "/"', 'offscreen ""']);
+  });
+
+  it('drops waiting offscreen events when an onscreen one is queued', async () => {
+    page = await WidgetTestPage.create();
+    const div = page.element('div');
+    const off = new ScreenEvent(ScreenEventType.offScreen, new OffScreenEvent(null, ''));
+    const on = (): ScreenEvent => new ScreenEvent(ScreenEventType.onScreen, new OnScreenEvent(null, ''));
+    enqueueScreenEvent(div, off);
+    enqueueScreenEvent(div, on());
+    enqueueScreenEvent(div, on());
+    expect(pendingScreenEvents(div).map((event) => event.type)).toEqual([ScreenEventType.onScreen, ScreenEventType.onScreen]);
+  });
+});
