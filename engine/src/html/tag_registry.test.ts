@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Element } from '../dom/element.ts';
 import { querySelectorAll } from '../dom/query_selector.ts';
+import { RenderBr } from '../rendering/render_br.ts';
+import { TestHost } from '../rendering/testing/test_css_tree.ts';
 import * as P from './plain_elements.ts';
 import { HtmlTestPage } from './testing/html_test_page.ts';
 import {
@@ -108,6 +110,13 @@ describe('default styles', () => {
     expect(page.byId('d').style.getPropertyValue('display')).toBe('inline');
     const rule = page.byId('hr').renderStyle.getProperty('borderTopColor') as { cssText(): string };
     expect(rule.cssText()).toBe('rgb(136, 136, 136)');
+  });
+
+  it('gives a line break its own box and other elements the box of their display', () => {
+    page.load('', '<br id="br"><div id="d"></div>');
+    page.flushStyle();
+    expect(page.byId('br').createRenderer(new TestHost())).toBeInstanceOf(RenderBr);
+    expect(page.byId('d').createRenderer(new TestHost())).not.toBeInstanceOf(RenderBr);
   });
 
   it('keeps the children of TEMPLATE in the tree, answering queries, without displaying them', () => {
