@@ -14,22 +14,11 @@ export interface LoadingStateDumpFields {
   readonly loadingState: LoadingState;
 }
 
-export class LoadingStateDump implements LoadingStateDumpFields {
-  readonly totalDuration: number;
-  readonly startTime: number;
-  readonly phases: readonly LoadingPhase[];
-  readonly networkRequests: readonly LoadingNetworkRequest[];
-  readonly errors: readonly LoadingError[];
-  readonly scriptElements: readonly LoadingScriptElement[];
-  readonly loadingState: LoadingState;
+// The class carries the fields of the interface it merges with.
+export interface LoadingStateDump extends LoadingStateDumpFields {}
 
+export class LoadingStateDump {
   constructor(fields: LoadingStateDumpFields) {
-    this.totalDuration = fields.totalDuration;
-    this.startTime = fields.startTime;
-    this.phases = Object.freeze([...fields.phases]);
-    this.networkRequests = fields.networkRequests;
-    this.errors = fields.errors;
-    this.scriptElements = fields.scriptElements;
-    this.loadingState = fields.loadingState;
+    Object.assign(this, fields, { phases: Object.freeze([...fields.phases]) });
   }
 }
