@@ -165,4 +165,35 @@ describe('the page widget', () => {
     await disposal;
     expect(heap.liveBlocks()).toBe(baseline);
   });
+
+  it('waits for the window to have a size, and shows the error builder for a page without a document element', async () => {
+    const name = NAME + '_script';
+    const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl('data:application/javascript,' + encodeURIComponent("console.log('script ran')")), VeskLoadingMode.preRendering, name, {
+      createController: () => {
+        const made = new VeskController();
+        made.onConsoleMessage = (_level, message) => void printed.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
+        return made;
+      },
+    });
+    let loaded: VeskController | null = null;
+    void loading.then((value) => (loaded = value));
+    await pumpUntil(() => loaded !== null, 'the script page');
+    const scriptPage: VeskController = loaded!;
+    const device = tester.device;
+    const size = device.logicalSize;
+    device.setMetrics({ logicalSize: Size.zero });
+    const errors: unknown[] = [];
+    await tester.pumpWidget(new Vesk({ controller: scriptPage, errorBuilder: (_context, error) => (errors.push(error), new SizedBox({ width: 7, height: 7 })) }));
+    await settle();
+    expect(tester.findAll(SizedBox, (box) => box.width === 7)).toHaveLength(0);
+    device.setMetrics({ logicalSize: size });
+    await pumpUntil(() => tester.findAll(SizedBox, (box) => box.width === 7).length === 1, 'the error builder');
+    const failures = scriptPage.loadingState.errors.filter((error) => error.phaseName === 'buildRootView');
+    expect(failures.map((error) => error.context?.['errorType'])).toEqual(['DocumentElementNullError']);
+    await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+    const disposal = manager.removeAndDisposeController(name);
+    await pumpUntil(() => scriptPage.disposed, 'the disposal');
+    await disposal;
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
 });
