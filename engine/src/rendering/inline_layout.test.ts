@@ -4,8 +4,12 @@
 // the text and line-break boxes.
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../../platform/toolkit/ui/canvaskit.ts';
-import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
+import { RenderConstrainedBox } from '../../../platform/toolkit/rendering/constrained_box.ts';
+import { mountView } from '../../../platform/toolkit/rendering/test_harness.ts';
+import { Offset, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { InlineItemType } from './inline_item.ts';
+import { MAX_TAB_SIZE } from './inline_items_builder.ts';
 import { insertWordJoinersForAsciiWords, insertZeroWidthBreaks } from './inline_paragraph_builder.ts';
 import { alphaFromIndex, romanFromIndex } from './list_marker_painter.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
@@ -129,7 +133,46 @@ describe('relayout', () => {
   });
 });
 
+describe('guards', () => {
+  it('clamps the tab stops of page CSS, so one tab cannot allocate without bound', () => {
+    layOut('<pre id="d" style="tab-size: 100000000">\ta</pre>');
+    const text = flow('d').inlineFormattingContext!.textContent;
+    expect(text.length).toBe(MAX_TAB_SIZE + 1);
+    expect(text.endsWith('a')).toBe(true);
+  });
+
+  it('treats a line-clamp of 0 as no limit', () => {
+    layOut('<div id="d" style="width: 60px; line-clamp: 0">several words that wrap</div>');
+    expect(flow('d').inlineFormattingContext!.lineMetrics.length).toBeGreaterThan(1);
+  });
+
+  it('lets an auto-width inline-block grow again when its container widens', () => {
+    const p = layOut('<div id="d" style="display: inline-block">some words that fit a wide line</div>', 80);
+    const narrow = flow('d').size.width;
+    p.resize(400, 400);
+    expect(flow('d').size.width).toBeGreaterThan(narrow);
+  });
+});
+
 describe('text and line-break boxes', () => {
+  it.each([
+    ['rtl', 'end', 'left'],
+    ['rtl', 'start', 'right'],
+    ['ltr', 'end', 'right'],
+  ])('paints its own text in %s with text-align %s at the %s', (direction, align, side) => {
+    const p = layOut(`<div id="d" style="direction: ${direction}; text-align: ${align}">x</div>`);
+    const text = new RenderTextBox('ab', p.boxOf(p.byId('d')).renderStyle);
+    const { view } = mountView(new RenderConstrainedBox({ additionalConstraints: BoxConstraints.tight(new Size(300, 20)), child: text }), new Size(300, 20));
+    const surface = rasterize(view, 300, 20);
+    try {
+      let ink = -1;
+      for (let x = 0; x < 300 && ink < 0; x++) for (let y = 0; y < 20; y++) if (surface.pixelAt(x, y).alpha > 100) ink = x;
+      expect(ink < 150 ? 'left' : 'right').toBe(side);
+    } finally {
+      surface.dispose();
+    }
+  });
+
   it('lays a text box out by itself under block formatting, and takes no room inside a paragraph', () => {
     layOut('<div id="mixed">words<div style="height: 5px"></div></div><div id="inline">words</div>');
     const own = flow('mixed').firstChild as RenderTextBox;
