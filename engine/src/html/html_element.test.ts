@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Element } from '../dom/element.ts';
 import { Event } from '../dom/event.ts';
 import { FakeViewportBox } from '../dom/testing/dom_test_page.ts';
+import { ScrollConfiguration } from '../../../platform/toolkit/widgets/scroll/scroll_configuration.ts';
 import { HtmlTestPage } from './testing/html_test_page.ts';
 
 let page: HtmlTestPage;
@@ -61,5 +62,12 @@ describe('the root element', () => {
     await body.dispatchEvent(new Event('scroll'));
     await body.dispatchEvent(new Event('click'));
     expect(seen).toEqual(['document true', 'body click']);
+  });
+
+  it('shows no scrollbars around the page', () => {
+    const { html } = styled('');
+    const widget = html.toWidget();
+    expect(widget).toBeInstanceOf(ScrollConfiguration);
+    expect((widget as ScrollConfiguration).behavior.scrollbars).toBe(false);
   });
 });

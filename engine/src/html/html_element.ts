@@ -5,9 +5,13 @@
 import type { BindingContext } from '../bridge/binding_object.ts';
 import { Element } from '../dom/element.ts';
 import type { Event } from '../dom/event.ts';
+import type { Key } from '../../../platform/toolkit/foundation/key.ts';
 import { FocusManager } from '../../../platform/toolkit/widgets/focus/focus_manager.ts';
+import type { Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
+import { ScrollBehavior, ScrollConfiguration } from '../../../platform/toolkit/widgets/scroll/scroll_configuration.ts';
 import { ROOT_STYLE } from './default_styles.ts';
 
+const NO_SCROLLBARS = new ScrollBehavior().copyWith({ scrollbars: false });
 const OVERFLOW_PROPERTIES: ReadonlySet<string> = new Set(['overflow', 'overflowX', 'overflowY']);
 /** The root always scrolls: visible (or none) becomes auto, clip becomes hidden. */
 const ROOT_OVERFLOW: Readonly<Record<string, string>> = { '': 'auto', visible: 'auto', clip: 'hidden' };
@@ -72,6 +76,11 @@ export class HTMLElement extends Element {
     if (event.type !== 'scroll' || document === null) return super.dispatchEvent(event);
     event.bubbles = true;
     return document.dispatchEvent(event);
+  }
+
+  /** The page's root shows no scrollbars. */
+  override toWidget(key: Key | null = null): Widget {
+    return new ScrollConfiguration({ behavior: NO_SCROLLBARS, child: super.toWidget(key) });
   }
 
   /** Flushes the pending style of the root and every descendant element, parents first. */
