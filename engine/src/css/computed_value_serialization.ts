@@ -20,6 +20,7 @@ import { RenderObjectGetType, type CSSRenderBox, type CSSRenderObject } from './
 import { CSSColor } from './values/color.ts';
 import { DoubleText } from './values/double_text.ts';
 import { CSSLengthType, CSSLengthValue } from './values/length.ts';
+import { DISPLAY, POSITION } from './css_keyword_properties.ts';
 
 /** A typed value that writes its own CSS text (background images, positions and sizes, box shadows). */
 export interface CSSTextValue {
@@ -167,14 +168,14 @@ function keywords(...words: string[]): (value: string | null | undefined) => str
   return (value) => (value === null || value === undefined ? undefined : byKey.get(keywordKey(value))) ?? words[0]!;
 }
 
-const displayText = keywords('inline', 'block', 'inline-block', 'flex', 'inline-flex', 'grid', 'inline-grid', 'none');
+const displayText = keywords(...DISPLAY.keywords);
 const attachmentText = keywords('scroll', 'fixed', 'local');
 const clipText = keywords('border-box', 'padding-box', 'content-box', 'text');
 const originText = keywords('padding-box', 'border-box', 'content-box', 'text');
 const repeatText = keywords('repeat', 'repeat-x', 'repeat-y', 'no-repeat');
 const borderStyleText = keywords('none', 'hidden', 'dotted', 'dashed', 'solid', 'double', 'groove', 'ridge', 'inset', 'outset');
 const objectFitText = keywords('fill', 'contain', 'cover', 'none', 'scale-down', 'fit-width', 'fit-height');
-const positionText = keywords('static', 'relative', 'absolute', 'fixed', 'sticky');
+const positionText = keywords(...POSITION.keywords);
 const textAlignText = keywords('start', 'left', 'right', 'center', 'justify', 'end');
 const textOverflowText = keywords('clip', 'fade', 'ellipsis', 'visible');
 const verticalAlignText = keywords('baseline', 'top', 'bottom', 'middle', 'text-bottom', 'text-top');

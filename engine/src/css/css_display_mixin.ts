@@ -9,10 +9,10 @@ import type { CSSPositionType } from './css_position_mixin.ts';
 import type { DeclaredStyleLike, CSSDisplayValue } from './render_style_interfaces.ts';
 import { RenderObjectGetType } from './render_style_interfaces.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { DISPLAY, keywordResolver } from './css_keyword_properties.ts';
 
 export type CSSDisplay = CSSDisplayValue;
 
-const DISPLAY_KEYWORDS: ReadonlySet<string> = new Set(['none', 'block', 'inline-block', 'flex', 'inline-flex', 'grid', 'inline-grid']);
 
 const DISPLAY_NAMES: Readonly<Record<CSSDisplay, string>> = {
   inline: 'inline',
@@ -41,10 +41,8 @@ export function cssDisplayText(display: CSSDisplay): string {
   return 'CSSDisplay.' + DISPLAY_NAMES[display];
 }
 
-/** Exact, case-sensitive; any other text (also "inline" and the empty text) is inline. */
-export function resolveDisplay(text: string): CSSDisplay {
-  return DISPLAY_KEYWORDS.has(text) ? (text as CSSDisplay) : 'inline';
-}
+/** Exact, case-sensitive; any other text (also the empty text) is inline. */
+export const resolveDisplay: (text: string) => CSSDisplay = keywordResolver(DISPLAY);
 
 function isOutOfFlow(position: CSSPositionType | null): boolean {
   return position === 'absolute' || position === 'fixed';

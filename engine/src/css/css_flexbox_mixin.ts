@@ -6,41 +6,22 @@ import type { CSSLengthValue } from './values/length.ts';
 import type { FlexDirectionValue } from './render_style_interfaces.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 import { parseDouble } from '../../../platform/core/number_text.ts';
+import { ALIGN_CONTENT, ALIGN_ITEMS, ALIGN_SELF, FLEX_DIRECTION, FLEX_WRAP, JUSTIFY_CONTENT, keywordResolver, type KeywordOf } from './css_keyword_properties.ts';
 
 export type FlexDirection = FlexDirectionValue;
-export type FlexWrap = 'nowrap' | 'wrap' | 'wrap-reverse';
-export type JustifyContent = 'flex-start' | 'flex-end' | 'center' | 'space-between' | 'space-around' | 'space-evenly';
-export type AlignItems = 'flex-start' | 'flex-end' | 'center' | 'baseline' | 'stretch';
+export type FlexWrap = KeywordOf<typeof FLEX_WRAP>;
+export type JustifyContent = KeywordOf<typeof JUSTIFY_CONTENT>;
+export type AlignItems = KeywordOf<typeof ALIGN_ITEMS>;
 /** auto follows the container's align-items. */
-export type AlignSelf = 'auto' | AlignItems;
-export type AlignContent = 'flex-start' | 'flex-end' | 'center' | 'space-around' | 'space-between' | 'space-evenly' | 'stretch';
+export type AlignSelf = KeywordOf<typeof ALIGN_SELF>;
+export type AlignContent = KeywordOf<typeof ALIGN_CONTENT>;
 
-type KeywordTable<T> = ReadonlyMap<string, T>;
-
-function keywordResolver<T>(table: KeywordTable<T>, otherwise: T): (text: string) => T {
-  return (text) => table.get(text) ?? otherwise;
-}
-
-const START_END = [['flex-start', 'flex-start'], ['start', 'flex-start'], ['flex-end', 'flex-end'], ['end', 'flex-end']] as const;
-
-export const resolveFlexDirection = keywordResolver<FlexDirection>(
-  new Map([['row-reverse', 'row-reverse'], ['column', 'column'], ['column-reverse', 'column-reverse']]),
-  'row',
-);
-export const resolveFlexWrap = keywordResolver<FlexWrap>(new Map([['wrap', 'wrap'], ['wrap-reverse', 'wrap-reverse']]), 'nowrap');
-export const resolveJustifyContent = keywordResolver<JustifyContent>(
-  new Map([['flex-end', 'flex-end'], ['end', 'flex-end'], ['center', 'center'], ['space-between', 'space-between'], ['space-around', 'space-around'], ['space-evenly', 'space-evenly']]),
-  'flex-start',
-);
-export const resolveAlignItems = keywordResolver<AlignItems>(new Map<string, AlignItems>([...START_END, ['center', 'center'], ['baseline', 'baseline']]), 'stretch');
-export const resolveAlignSelf = keywordResolver<AlignSelf>(
-  new Map<string, AlignSelf>([...START_END, ['center', 'center'], ['stretch', 'stretch'], ['baseline', 'baseline']]),
-  'auto',
-);
-export const resolveAlignContent = keywordResolver<AlignContent>(
-  new Map<string, AlignContent>([...START_END, ['center', 'center'], ['space-around', 'space-around'], ['space-between', 'space-between'], ['space-evenly', 'space-evenly']]),
-  'stretch',
-);
+export const resolveFlexDirection = keywordResolver(FLEX_DIRECTION);
+export const resolveFlexWrap = keywordResolver(FLEX_WRAP);
+export const resolveJustifyContent = keywordResolver(JUSTIFY_CONTENT);
+export const resolveAlignItems = keywordResolver(ALIGN_ITEMS);
+export const resolveAlignSelf = keywordResolver(ALIGN_SELF);
+export const resolveAlignContent = keywordResolver(ALIGN_CONTENT);
 
 /** A number not below 0, else the fallback (a negative factor is invalid CSS). */
 function nonNegativeNumber(text: string, fallback: number): number {

@@ -3,14 +3,11 @@
 import { CSSLengthValue } from './values/length.ts';
 import type { CSSPositionValue } from './render_style_interfaces.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
+import { keywordResolver, POSITION } from './css_keyword_properties.ts';
 
 export type CSSPositionType = CSSPositionValue;
 
-const POSITION_KEYWORDS: ReadonlySet<string> = new Set(['relative', 'absolute', 'fixed', 'sticky']);
-
-export function resolvePosition(text: string): CSSPositionType {
-  return POSITION_KEYWORDS.has(text) ? (text as CSSPositionType) : 'static';
-}
+export const resolvePosition: (text: string) => CSSPositionType = keywordResolver(POSITION);
 
 export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSPositionMixinClass extends Base {

@@ -25,6 +25,7 @@ import { CSSPercentage } from './values/percentage.ts';
 import { CSSPosition } from './values/position.ts';
 import { CSSTextual } from './values/textual.ts';
 import { _timeRegExp } from './values/time.ts';
+import { FLEX_DIRECTION, FLEX_WRAP, isKeywordOf } from './css_keyword_properties.ts';
 
 const logger = Logger.getLogger('Vesk.CSS');
 
@@ -157,8 +158,6 @@ const FLEX_KEYWORDS: ReadonlyMap<string, readonly [string, string, string]> = ne
 ]);
 
 const TEXT_DECORATION_LINES: ReadonlySet<string> = new Set(['underline', 'overline', 'line-through', 'none']);
-const FLEX_DIRECTIONS: ReadonlySet<string> = new Set(['row', 'row-reverse', 'column', 'column-reverse']);
-const FLEX_WRAPS: ReadonlySet<string> = new Set(['wrap', 'nowrap', 'wrap-reverse']);
 const FONT_STYLES: ReadonlySet<string> = new Set(['normal', 'italic', 'oblique']);
 const BACKGROUND_ATTACHMENTS: ReadonlySet<string> = new Set(['scroll', 'local', 'fixed']);
 const BORDER_WIDTH_KEYWORDS: ReadonlySet<string> = new Set(['thin', 'medium', 'thick']);
@@ -420,8 +419,8 @@ export class CSSStyleProperty {
     let wrap: string | null = null;
     for (const token of _splitBySpace(value)) {
       const isVar = isVarToken(token);
-      if (direction === null && (isVar || FLEX_DIRECTIONS.has(token))) direction = token;
-      else if (wrap === null && (isVar || FLEX_WRAPS.has(token))) wrap = token;
+      if (direction === null && (isVar || isKeywordOf(FLEX_DIRECTION, token))) direction = token;
+      else if (wrap === null && (isVar || isKeywordOf(FLEX_WRAP, token))) wrap = token;
       else return;
     }
     map.set('flexDirection', direction);

@@ -5,6 +5,7 @@
 import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBackgroundImage, CSSBackgroundSize } from './css_background.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
+import { KEYWORD_PROPERTIES } from './css_keyword_properties.ts';
 import { GridPlacement } from './css_grid_parser.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { TextTransform, WhiteSpace, WordBreak } from './css_text_enums.ts';
@@ -56,8 +57,7 @@ function rows(names: readonly StoreName[], accepts: Accepts, readBack = true): [
  * gives the stored value or the property's default (or inherited) value.
  */
 const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
-  ...rows(['display'], oneOf('inline', 'block', 'inline-block', 'flex', 'inline-flex', 'grid', 'inline-grid', 'none')),
-  ...rows(['position'], oneOf('static', 'relative', 'absolute', 'fixed', 'sticky')),
+  ...KEYWORD_PROPERTIES.map((property): [StoreName, StoreRow] => [property.storeName as StoreName, { accepts: oneOf(...property.keywords), readBack: true }]),
   ...rows(['zIndex'], isInteger),
   ...rows(['top', 'right', 'bottom', 'left'], isLength),
   ...rows(['overflowX', 'overflowY'], oneOf('visible', 'hidden', 'scroll', 'auto', 'clip')),
@@ -92,12 +92,6 @@ const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
   ...rows(['textDecorationLine'], (value) => value instanceof TextDecoration),
   ...rows(['textDecorationColor'], isColor),
   ...rows(['textDecorationStyle'], oneOf('solid', 'double', 'dotted', 'dashed', 'wavy')),
-  ...rows(['flexDirection'], oneOf('row', 'row-reverse', 'column', 'column-reverse')),
-  ...rows(['flexWrap'], oneOf('nowrap', 'wrap', 'wrap-reverse')),
-  ...rows(['justifyContent'], oneOf('flex-start', 'flex-end', 'center', 'space-between', 'space-around', 'space-evenly')),
-  ...rows(['alignItems'], oneOf('flex-start', 'flex-end', 'center', 'baseline', 'stretch')),
-  ...rows(['alignSelf'], oneOf('auto', 'flex-start', 'flex-end', 'center', 'stretch', 'baseline')),
-  ...rows(['alignContent'], oneOf('flex-start', 'flex-end', 'center', 'space-around', 'space-between', 'space-evenly', 'stretch')),
   ...rows(['flexGrow', 'flexShrink', 'opacity'], isNumber),
   ...rows(['flexBasis', 'gap', 'rowGap', 'columnGap'], isLength),
   ...rows(['order'], isInteger),

@@ -4,6 +4,7 @@
 import type { CSSLengthValue } from './values/length.ts';
 import type { CSSColor } from './values/color.ts';
 import type { CSSVariable } from './css_variable.ts';
+import type { DISPLAY, FLEX_DIRECTION, KeywordOf, POSITION } from './css_keyword_properties.ts';
 
 /** Relation from a render style's box to the render object a query looks at. */
 export enum RenderObjectGetType {
@@ -66,9 +67,9 @@ export interface DeclaredStyleLike {
   getPropertyBaseHref(name: string): string | null;
 }
 
-export type CSSPositionValue = 'static' | 'relative' | 'absolute' | 'fixed' | 'sticky';
-export type CSSDisplayValue = 'inline' | 'block' | 'inline-block' | 'flex' | 'inline-flex' | 'grid' | 'inline-grid' | 'none';
-export type FlexDirectionValue = 'row' | 'row-reverse' | 'column' | 'column-reverse';
+export type CSSPositionValue = KeywordOf<typeof POSITION>;
+export type CSSDisplayValue = KeywordOf<typeof DISPLAY>;
+export type FlexDirectionValue = KeywordOf<typeof FLEX_DIRECTION>;
 
 /** A node of the element's tree, as the custom-property code walks it. */
 export interface StyledNodeLike {

@@ -1,0 +1,68 @@
+// The properties whose value is one keyword: one entry each, with its id,
+// its CSS name, the name it is stored under, whether it is inherited, its
+// initial value and its keywords in their one CSS spelling. Parsing (which
+// declared texts are valid and what they resolve to), the store (which values
+// it accepts) and serialisation (the computed text) read from these entries,
+// so a new keyword property is one entry here.
+import { CSSPropertyID } from './css_property_id.ts';
+
+export interface KeywordProperty<K extends string = string> {
+  /** Its id in the engine's property list; null for properties the list does not have (the flex ones). */
+  readonly id: CSSPropertyID | null;
+  /** The CSS name, e.g. "flex-direction". */
+  readonly name: string;
+  /** The render style member that stores it, e.g. "flexDirection". */
+  readonly storeName: string;
+  readonly inherited: boolean;
+  /** The value of an unset property and of any text that is none of the keywords. */
+  readonly initial: K;
+  /** Every keyword, the initial value first. */
+  readonly keywords: readonly K[];
+  /** Other spellings that parsing accepts for a keyword (start for flex-start). */
+  readonly aliases: Readonly<Record<string, K>>;
+}
+
+/** The keywords a property's entry allows. */
+export type KeywordOf<P> = P extends KeywordProperty<infer K> ? K : never;
+
+function keywordProperty<const K extends string>(
+  id: CSSPropertyID | null,
+  name: string,
+  storeName: string,
+  keywords: readonly [K, ...K[]],
+  aliases: Readonly<Record<string, K>> = {},
+): KeywordProperty<K> {
+  return { id, name, storeName, inherited: false, initial: keywords[0], keywords, aliases };
+}
+
+const FLEX_START_END = { start: 'flex-start', end: 'flex-end' } as const;
+
+export const DISPLAY = keywordProperty(CSSPropertyID.Display, 'display', 'display', ['inline', 'block', 'inline-block', 'flex', 'inline-flex', 'grid', 'inline-grid', 'none']);
+export const POSITION = keywordProperty(CSSPropertyID.Position, 'position', 'position', ['static', 'relative', 'absolute', 'fixed', 'sticky']);
+export const FLEX_DIRECTION = keywordProperty(null, 'flex-direction', 'flexDirection', ['row', 'row-reverse', 'column', 'column-reverse']);
+export const FLEX_WRAP = keywordProperty(null, 'flex-wrap', 'flexWrap', ['nowrap', 'wrap', 'wrap-reverse']);
+export const JUSTIFY_CONTENT = keywordProperty(
+  null, 'justify-content', 'justifyContent',
+  ['flex-start', 'flex-end', 'center', 'space-between', 'space-around', 'space-evenly'], FLEX_START_END,
+);
+export const ALIGN_ITEMS = keywordProperty(null, 'align-items', 'alignItems', ['stretch', 'flex-start', 'flex-end', 'center', 'baseline'], FLEX_START_END);
+/** auto follows the container's align-items. */
+export const ALIGN_SELF = keywordProperty(null, 'align-self', 'alignSelf', ['auto', 'flex-start', 'flex-end', 'center', 'stretch', 'baseline'], FLEX_START_END);
+export const ALIGN_CONTENT = keywordProperty(
+  null, 'align-content', 'alignContent',
+  ['stretch', 'flex-start', 'flex-end', 'center', 'space-around', 'space-between', 'space-evenly'], FLEX_START_END,
+);
+
+export const KEYWORD_PROPERTIES: readonly KeywordProperty[] = [DISPLAY, POSITION, FLEX_DIRECTION, FLEX_WRAP, JUSTIFY_CONTENT, ALIGN_ITEMS, ALIGN_SELF, ALIGN_CONTENT];
+
+/** Whether the text is one of the property's keywords, exactly as spelled. */
+export function isKeywordOf<K extends string>(property: KeywordProperty<K>, text: unknown): text is K {
+  return typeof text === 'string' && (property.keywords as readonly string[]).includes(text);
+}
+
+/** The keyword a declared text resolves to: a keyword or an alias as written, else the initial value. */
+export function keywordResolver<K extends string>(property: KeywordProperty<K>): (text: string) => K {
+  const table = new Map<string, K>(property.keywords.map((keyword) => [keyword, keyword]));
+  for (const [alias, keyword] of Object.entries(property.aliases)) table.set(alias, keyword);
+  return (text) => table.get(text) ?? property.initial;
+}
