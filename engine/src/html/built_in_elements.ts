@@ -17,6 +17,7 @@ import * as P from './plain_elements.ts';
 import { ScriptElement } from './script_element.ts';
 import { StyleElement } from './style_element.ts';
 import * as W from './widget_placeholder_elements.ts';
+import { PortalElement } from '../widget/portal_element.ts';
 
 export type ElementCreator = (context: BindingContext | null) => Element;
 
@@ -102,7 +103,7 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['TEXT', 'W', make(W.VeskTextElement)],
   ['VESK-LISTVIEW', 'W', make(W.VeskListViewElement)],
   ['VESK-LIST-VIEW', 'W', make(W.VeskListViewElement)],
-  ['PORTAL', 'H', make(W.PortalElement)],
+  ['PORTAL', 'H', make(PortalElement)],
   ['KIT-SHIMMER', 'W', make(W.KitShimmerElement)],
   ['KIT-SHIMMER-AVATAR', 'W', make(W.KitShimmerAvatarElement)],
   ['KIT-SHIMMER-TEXT', 'W', make(W.KitShimmerTextElement)],

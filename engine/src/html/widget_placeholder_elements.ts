@@ -8,7 +8,6 @@ import { plainElementClass } from './plain_elements.ts';
 
 export const VeskListViewElement = plainElementClass('VeskListViewElement', BLOCK_STYLE);
 export const VeskTextElement = plainElementClass('VeskTextElement', BLOCK_STYLE);
-export const PortalElement = plainElementClass('PortalElement', BLOCK_STYLE);
 export const KitShimmerElement = plainElementClass('KitShimmerElement', BLOCK_STYLE);
 export const KitShimmerAvatarElement = plainElementClass('KitShimmerAvatarElement', BLOCK_STYLE);
 export const KitShimmerTextElement = plainElementClass('KitShimmerTextElement', BLOCK_STYLE);

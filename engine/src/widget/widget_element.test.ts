@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RenderWidget } from '../rendering/render_widget.ts';
 import { RenderEventListener } from '../rendering/render_event_listener.ts';
 import { cssStyleOf } from './css_style_of.ts';
+import { PortalElement } from './portal_element.ts';
 import { SwatchElement, SWATCH_TAG } from './testing/swatch_element.ts';
 import { WidgetTestPage } from './testing/widget_test_page.ts';
 
@@ -86,5 +87,16 @@ describe('widget elements', () => {
     await page.settle();
     expect(swatch.state).toBeNull();
     expect(swatch.widgetStates.size).toBe(0);
+  });
+
+  it('shows only the first child of a PORTAL element', async () => {
+    page = await WidgetTestPage.create();
+    const child = (color: string) => page.element('div', { display: 'block', width: '20px', height: '10px', backgroundColor: color });
+    const [first, second, third] = [child('rgb(255, 0, 0)'), child('rgb(0, 255, 0)'), child('rgb(0, 0, 255)')];
+    const portal = page.elementOf(PortalElement, 'PORTAL', { display: 'block' }, [first, second, third]);
+    page.setDocumentElement(page.element('html', { display: 'block' }, [page.element('body', { display: 'block', margin: '0' }, [portal])]));
+    await page.show();
+    expect(page.tester.device.pixelAt(5, 5).value).toBe(RED);
+    expect([second, third].map((element) => cssStyleOf(element).attachedRenderBoxModel)).toEqual([null, null]);
   });
 });
