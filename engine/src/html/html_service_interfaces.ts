@@ -38,6 +38,8 @@ export interface HtmlController extends DomController {
   getPreloadBundleFromUrl?(url: string): VeskBundle | null;
   addPreloadedBundle?(bundle: VeskBundle): void;
   checkPreloadCompleted?(): void;
+  /** Completes once the page's root viewport has its first size. */
+  readonly viewportCompleter?: { readonly isCompleted: boolean; readonly promise: Promise<void> };
   /** The page's modules, reached as scripts reach them ("History" for fragment links). */
   readonly moduleManager?: BridgeModuleManager | null;
 }
@@ -79,6 +81,25 @@ export function resolveAgainstPage(document: Document, reference: string): Uri |
 /** The controller's dark mode, false when it has none. */
 export function isDarkModeOf(document: Document): boolean {
   return htmlControllerOf(document).isDarkMode ?? false;
+}
+
+const awaitingWindowSize = new WeakSet<Document>();
+
+/**
+ * Sheets parsed, and link media judged, before the window had a size are
+ * parsed and judged again once it has one: the first to need it asks, once
+ * per document.
+ */
+export function recalculateWhenWindowSized(document: Document): void {
+  const completer = htmlControllerOf(document).viewportCompleter;
+  if (completer === undefined || completer.isCompleted || awaitingWindowSize.has(document)) return;
+  awaitingWindowSize.add(document);
+  completer.promise.then(
+    () => {
+      if (!document.disposed) document.recalculateStyleImmediately();
+    },
+    () => undefined,
+  );
 }
 
 /** The laid-out viewport width and height: -1 without a viewport, 0 before its first layout. */

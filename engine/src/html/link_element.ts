@@ -19,7 +19,15 @@ import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_
 import { _resolveCSSImports, styleSheetText } from './css_imports.ts';
 import { NONE_STYLE } from './default_styles.ts';
 import { VeskBundle } from '../foundation/vesk_bundle.ts';
-import { countsPreloadResources, htmlControllerOf, isDarkModeOf, pageUrlOf, resolveAgainstPage, windowSizeOf } from './html_service_interfaces.ts';
+import {
+  countsPreloadResources,
+  htmlControllerOf,
+  isDarkModeOf,
+  pageUrlOf,
+  recalculateWhenWindowSized,
+  resolveAgainstPage,
+  windowSizeOf,
+} from './html_service_interfaces.ts';
 import { evaluateLinkMedia } from './link_media.ts';
 import { booleanValue, stringValue } from './script_element.ts';
 
@@ -182,6 +190,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
 
   private currentInputs(): ParseInputs {
     const document = this.ownerDocument;
+    if (document !== null && this.windowWidth <= 0) recalculateWhenWindowSized(document);
     return { width: this.windowWidth, height: this.windowHeight, isDarkMode: document === null ? false : isDarkModeOf(document) };
   }
 
@@ -194,6 +203,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
     const width = this.windowWidth;
     const valid = evaluateLinkMedia(key, width);
     if (width > 0) this._mediaResults.set(key, valid);
+    else if (this.ownerDocument !== null) recalculateWhenWindowSized(this.ownerDocument);
     this.mediaAwaitsWindowSize = width <= 0 && !valid;
     return valid;
   }

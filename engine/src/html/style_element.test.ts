@@ -58,6 +58,18 @@ describe('the style element', () => {
     expect(colour()).toBe('purple');
   });
 
+  it('parses a sheet of a window without a size again once the window has one', async () => {
+    page.view.rootViewportBox = { ...page.view.rootViewportBox!, innerWidth: 0 };
+    page.append(head, '<style>@media (min-width: 100px) { #t { color: teal } }</style>');
+    page.flushStyle();
+    expect(colour()).toBe('red');
+    page.view.rootViewportBox = { ...page.view.rootViewportBox, innerWidth: 400 };
+    page.controller.viewportSized();
+    await page.settle(2);
+    page.flushStyle();
+    expect(colour()).toBe('teal');
+  });
+
   it('never makes a sheet of another type active', () => {
     page.append(head, '<style type="text/plain">#t { color: blue }</style>');
     page.flushStyle();

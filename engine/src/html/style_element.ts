@@ -16,7 +16,7 @@ import { Logger } from '../../../platform/services/logging/logger.ts';
 import type { BindingContext } from '../bridge/binding_object.ts';
 import { _resolveCSSImports } from './css_imports.ts';
 import { NONE_STYLE } from './default_styles.ts';
-import { isDarkModeOf, windowSizeOf } from './html_service_interfaces.ts';
+import { isDarkModeOf, recalculateWhenWindowSized, windowSizeOf } from './html_service_interfaces.ts';
 import { stringValue } from './script_element.ts';
 
 const logger = Logger.getLogger('vesk.html.style');
@@ -123,6 +123,7 @@ export function StyleElementMixin<Base extends AbstractConstructor<Element>>(bas
       }
       const isDarkMode = isDarkModeOf(document);
       const { width, height } = windowSizeOf(document);
+      if (width <= 0) recalculateWhenWindowSized(document);
       const inputsHash = hashValues(text, width, height, isDarkMode);
       if (this._styleSheet !== null && inputsHash === this._lastInputsHash) return;
       if (this._styleSheet === null) {

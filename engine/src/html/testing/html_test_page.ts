@@ -66,6 +66,18 @@ export class HtmlTestController extends FakeController implements HtmlController
   isDarkMode = false;
   readonly moduleManager = new RecordingModuleManager();
   readonly preloadedBundles = new Map<string, VeskBundle>();
+  private completeViewport: () => void = () => {};
+  readonly viewportCompleter = {
+    isCompleted: false,
+    promise: new Promise<void>((resolve) => {
+      this.completeViewport = resolve;
+    }),
+  };
+  /** The root viewport has its first size. */
+  viewportSized(): void {
+    this.viewportCompleter.isCompleted = true;
+    this.completeViewport();
+  }
   getPreloadBundleFromUrl(url: string): VeskBundle | null {
     return this.preloadedBundles.get(url) ?? null;
   }
