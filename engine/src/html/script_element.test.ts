@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { LocalTestServer } from '../../../platform/services/http/local_test_server.ts';
 import type { BindingObjectProperty } from '../bridge/binding_object.ts';
 import { ScriptReadyState, type ScriptElement } from './script_element.ts';
-import { UNABLE_TO_LOAD } from '../foundation/vesk_bundle.ts';
+import { UNABLE_TO_LOAD, VeskBundle } from '../foundation/vesk_bundle.ts';
+import { PreloadingStatus, VeskLoadingMode } from '../launcher/controller_states.ts';
 import { scriptRunnerOf, UNKNOWN_SCRIPT_TYPE } from './script_runner.ts';
 import { HtmlTestPage } from './testing/html_test_page.ts';
 
@@ -11,6 +12,7 @@ let server: LocalTestServer;
 beforeAll(async () => {
   server = await LocalTestServer.start();
   server.route('/page.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end('<p>not a script</p>'));
+  server.route('/pre.js', (_, response) => response.writeHead(200, { 'content-type': 'text/javascript' }).end('1;'));
   server.route('/gone.js', (_, response) => response.writeHead(404).end());
 });
 afterAll(() => server.stop());
@@ -94,5 +96,31 @@ describe('the script element', () => {
       ['error', server.url('/page.html'), UNKNOWN_SCRIPT_TYPE + server.url('/page.html')],
     ]);
     expect(html.readyState).toBe(ScriptReadyState.interactive);
+  });
+
+  it('keeps a preloading page\'s scripts until they are asked for, using bundles fetched ahead', async () => {
+    page.url = server.url('/index.html');
+    const preloaded = VeskBundle.fromUrl(server.url('/pre.js'));
+    await preloaded.resolve();
+    await preloaded.obtainData(0);
+    page.controller.addPreloadedBundle(preloaded);
+    page.controller.mode = VeskLoadingMode.preloading;
+    page.controller.preloadStatus = PreloadingStatus.preloading;
+    const { head } = page.load('', '');
+    head.appendChild(script({ src: '/pre.js' }));
+    const inline = script();
+    page.append(inline, 'var x = 1;');
+    head.appendChild(inline);
+    const runner = scriptRunnerOf(page.document);
+    for (let i = 0; i < 100 && page.controller.unfinishedPreloadResources > 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(page.controller.unfinishedPreloadResources).toBe(0);
+    expect(page.controller.preloadChecks).toBe(2);
+    expect(server.requestsFor('/pre.js')).toHaveLength(1);
+    expect(runner.hasPreloadScripts).toBe(true);
+    expect(page.controller.loadingState.phases('executeStart')).toEqual([]);
+    await runner.executePreloadedBundles();
+    for (let i = 0; i < 100 && page.controller.loadingState.phases('executeStart').length < 2; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(page.controller.loadingState.phases('executeStart').map((record) => record[1])).toEqual([server.url('/pre.js'), '<inline>']);
+    expect(runner.hasPreloadScripts).toBe(false);
   });
 });

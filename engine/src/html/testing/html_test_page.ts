@@ -9,6 +9,7 @@ import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
 import { HttpCacheController } from '../../foundation/http_cache_controller.ts';
 import { PageUrlController } from '../../foundation/testing/page_url_controller.ts';
 import type { VeskBundle } from '../../foundation/vesk_bundle.ts';
+import { PreloadingStatus, type VeskLoadingMode } from '../../launcher/controller_states.ts';
 import { VeskNetPool } from '../../foundation/vesk_net_pool.ts';
 import { setVeskTemporaryPath } from '../../foundation/vesk_temporary_path.ts';
 import { BindingContext, BindingObject } from '../../bridge/binding_object.ts';
@@ -66,6 +67,13 @@ export class HtmlTestController extends FakeController implements HtmlController
   isDarkMode = false;
   readonly moduleManager = new RecordingModuleManager();
   readonly preloadedBundles = new Map<string, VeskBundle>();
+  mode: VeskLoadingMode | null = null;
+  preloadStatus = PreloadingStatus.none;
+  unfinishedPreloadResources = 0;
+  preloadChecks = 0;
+  checkPreloadCompleted(): void {
+    this.preloadChecks++;
+  }
   private completeViewport: () => void = () => {};
   readonly viewportCompleter = {
     isCompleted: false,
