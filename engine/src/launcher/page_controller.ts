@@ -9,6 +9,7 @@ import { Brightness } from '../../../platform/toolkit/services/brightness.ts';
 import { PlatformDispatcher } from '../../../platform/toolkit/services/platform_dispatcher.ts';
 import { debugPrint } from '../../../platform/toolkit/foundation/debug_print.ts';
 import type { BridgeController } from '../bridge/bridge_service_interfaces.ts';
+import type { HtmlController } from '../html/html_service_interfaces.ts';
 import { logSevere } from '../bridge/bridge_errors.ts';
 import { flushUICommand } from '../bridge/ui_command_flush.ts';
 import { DedicatedThread } from '../bridge/ui_context.ts';
@@ -101,7 +102,7 @@ export function systemFontsChanged(): void {
   for (const controller of fontWatchers) controller._watchFontLoading();
 }
 
-export class VeskController implements BridgeController {
+export class VeskController implements BridgeController, HtmlController {
   readonly loadingState: LoadingState;
   readonly cookieManager: CookieManager;
   readonly navigationDelegate: VeskNavigationDelegate;

@@ -16,6 +16,7 @@ import type { Node } from '../dom/node.ts';
 import { htmlTagRegistry } from '../html/tag_registry.ts';
 import { setUpEngine } from '../setup/engine_setup.ts';
 import { VeskBundle } from '../foundation/vesk_bundle.ts';
+import { VeskControllerDebuggingAdapter } from './controller_debugging_adapter.ts';
 import { HistoryItem } from './history_item.ts';
 import { VeskNavigationActionPolicy, VeskNavigationDelegate, VeskNavigationType } from './navigation_delegate.ts';
 import { VeskController } from './page_controller.ts';
@@ -162,6 +163,16 @@ describe('attribute commands and their inspector reports', () => {
     expect(target.getAttribute('id')).toBe('b');
   });
 
+  it('reports to a hook the developer tools installed through the controller\'s debugging adapter', () => {
+    const adapter = new VeskControllerDebuggingAdapter(controller);
+    adapter.debugAttributeModified = (_element, name, value) => void reports.push(['attribute', name, value]);
+    const target = element();
+    view.setAttribute(address(target), 'title', 'x');
+    expect(reports).toEqual([['attribute', 'title', 'x']]);
+    expect(adapter.contextId).toBe(Math.trunc(view.contextId));
+    expect(adapter.getBindingObject(address(target))).toBe(target);
+  });
+
   it('sets and clears the data of a text node, telling a TEXT parent only of the set', () => {
     const told: string[] = [];
     const parent = Object.assign(element('TEXT'), { notifyRootTextElement: () => void told.push('told') });
@@ -245,6 +256,31 @@ describe('hybrid route views', () => {
     waiting.hybridRouteLoaded.clear();
     waiting.setHybridRouterView('/', element());
     await waiting.awaitForHybridRouteLoaded();
+  });
+});
+
+describe('paused animations', () => {
+  it('runs the deferred starts on resume, past a failing one, and a start they cause runs at once', () => {
+    const ran: string[] = [];
+    /** What an element does with an animation start: defer it while the page is paused. */
+    const start = (name: string, body: () => void = () => {}): void => {
+      const run = (): void => {
+        ran.push(name);
+        body();
+      };
+      if (view.animationsStopped) view.deferredAnimations.push(run);
+      else run();
+    };
+    view.stopAnimationsTimeLine();
+    start('a', () => {
+      throw new Error('no animation');
+    });
+    start('b', () => start('caused'));
+    start('c');
+    expect(ran).toEqual([]);
+    view.resumeAnimationTimeline();
+    expect(ran).toEqual(['a', 'b', 'caused', 'c']);
+    expect([view.animationsStopped, view.deferredAnimations]).toEqual([false, []]);
   });
 });
 

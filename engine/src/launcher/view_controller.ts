@@ -45,7 +45,6 @@ export const NOT_AN_ELEMENT = 'toBlob: node is not an element, id: ';
 export const EXPORT_FAILED = 'toBlob: failed to export image data from element id: ';
 export const NO_HISTORY_MODULE = 'The page has no History module';
 export const NAVIGATION_FAILED = 'Vesk navigation failed: ';
-export const CONCURRENT_MODIFICATION = 'Concurrent modification during iteration: deferredAnimations';
 export const GC_OPEN = 'gcopen';
 export const GC_OPEN_DELAY_MS = 3000;
 export const HYBRID_ROUTE_WAIT_MS = 20000;
@@ -265,20 +264,22 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     this.animationsStopped = true;
   }
 
-  /** Runs the animation starts deferred while stopped; one that fails does not stop the others. */
+  /**
+   * Runs the animation starts deferred while stopped; one that fails does not
+   * stop the others. The page runs again before they do, so a start that one
+   * of them causes runs at once instead of joining the list being run.
+   */
   resumeAnimationTimeline(): void {
     const deferred = this.deferredAnimations;
-    const count = deferred.length;
-    for (let i = 0; i < count; i++) {
+    this.deferredAnimations = [];
+    this.animationsStopped = false;
+    for (const start of deferred) {
       try {
-        deferred[i]!();
+        start();
       } catch {
         // An element whose animation cannot start keeps its current style.
       }
-      if (deferred.length !== count) throw new Error(CONCURRENT_MODIFICATION);
     }
-    deferred.length = 0;
-    this.animationsStopped = false;
   }
 
   private get timeline(): PausableTimeline | null {
