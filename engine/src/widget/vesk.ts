@@ -14,9 +14,13 @@ import { StatefulElement } from '../../../platform/toolkit/widgets/framework/com
 import type { BuildContext, Element as KitElement } from '../../../platform/toolkit/widgets/framework/element.ts';
 import { InheritedWidget, State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
 import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
+import { ModalRoute } from '../../../platform/toolkit/widgets/navigation/modal_route.ts';
+import { RouteObserver, type RouteAware } from '../../../platform/toolkit/widgets/navigation/navigator.ts';
+import type { Route } from '../../../platform/toolkit/widgets/navigation/route.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { flushUICommand } from '../bridge/ui_command_flush.ts';
 import type { AdapterUpdateReason } from '../dom/dom_service_interfaces.ts';
+import { HybridRouterChangeEvent, type HybridRouterChangeKind } from '../dom/engine_events.ts';
 import { scriptRunnerOf } from '../html/script_runner.ts';
 import { defineCustomElement, type ElementCreator } from '../html/tag_registry.ts';
 import { AutoManagedVesk } from './auto_managed_vesk.ts';
@@ -30,6 +34,7 @@ import { VeskRootViewport } from './vesk_root_viewport.ts';
 export const NO_ENTRYPOINT = 'Consider providing a VeskBundle resource as the entry point for Vesk';
 export const DOCUMENT_ELEMENT_NULL = 'The documentElement is null';
 export const LOADING_FAILED = 'Loading the page failed: ';
+export const ROUTE_EVENT_FAILED = 'Telling the page of a route change failed: ';
 const ROOT_ROUTE = '/';
 
 const logger = Logger.getLogger('vesk.widget.page');
@@ -187,11 +192,12 @@ function viewHasSize(): boolean {
   return ratio > 0 && size.width / ratio !== 0 && size.height / ratio !== 0;
 }
 
-export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkScope {
+export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkScope, RouteAware {
   readonly routerLinkScope = 'page' as const;
   windowReady = false;
   private previousMetricsHandler: (() => void) | null = null;
   private watchingMetrics = false;
+  private subscribedRoute: Route | null = null;
 
   override initState(): void {
     this.watchWindow();
@@ -224,9 +230,73 @@ export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkS
     PlatformDispatcher.instance.onMetricsChanged = this.previousMetricsHandler;
   }
 
+  override didChangeDependencies(): void {
+    const observer = this.routeObserver();
+    if (observer === null) return;
+    const route = ModalRoute.of(this.context);
+    if (route === null || route === this.subscribedRoute) return;
+    observer.unsubscribe(this);
+    this.subscribedRoute = route;
+    observer.subscribe(this, route);
+  }
+
   override dispose(): void {
+    this.routeObserver()?.unsubscribe(this);
+    this.subscribedRoute = null;
     this.stopWatchingWindow();
     this.widget.controller.removeVeskState(this);
+  }
+
+  private routeObserver(): RouteObserver | null {
+    const observer = this.widget.controller.routeObserver;
+    return observer instanceof RouteObserver ? observer : null;
+  }
+
+  // ---- route events --------------------------------------------------------------
+
+  didPush(): void {
+    this.routeShown('didPush');
+  }
+  didPushNext(): void {
+    this.routeShown('didPushNext');
+  }
+  didPop(): void {
+    this.routeLeft('didPop');
+  }
+  didPopNext(): void {
+    this.routeLeft('didPopNext');
+  }
+
+  private routeEvent(kind: HybridRouterChangeKind): HybridRouterChangeEvent {
+    const settings = this.subscribedRoute?.settings ?? null;
+    return new HybridRouterChangeEvent(settings?.arguments ?? null, kind, settings?.name ?? this.widget.initialRoute);
+  }
+
+  /** Told to the document once the root route's router link has shown. */
+  private routeShown(kind: HybridRouterChangeKind): void {
+    const controller = this.widget.controller;
+    const announce = async (): Promise<void> => {
+      await controller.initCompleter.promise;
+      const event = this.routeEvent(kind);
+      const view = controller.viewController;
+      await view.awaitForHybridRouteLoaded();
+      const link = view.getHybridRouterView(ROOT_ROUTE);
+      if (link === null) return;
+      link.addPostEventListenerOnce(() => {
+        void view.document?.dispatchEventUtilAdded(event);
+      });
+    };
+    announce().catch((error: unknown) => logger.warning(ROUTE_EVENT_FAILED + kind, error));
+  }
+
+  private routeLeft(kind: HybridRouterChangeKind): void {
+    const view = this.widget.controller.viewController;
+    const event = this.routeEvent(kind);
+    const dispatch = async (): Promise<void> => {
+      await view.document?.dispatchEvent(event);
+      await view.getHybridRouterView(ROOT_ROUTE)?.dispatchEvent(event);
+    };
+    dispatch().catch((error: unknown) => logger.warning(ROUTE_EVENT_FAILED + kind, error));
   }
 
   requestForUpdate(reason: AdapterUpdateReason): void {
