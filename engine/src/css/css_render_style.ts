@@ -29,6 +29,7 @@ import { CSSGridMixin } from './css_grid_mixin.ts';
 import { CSSInlineMixin } from './css_inline_mixin.ts';
 import { CSSInputMixin } from './css_input_mixin.ts';
 import { CSSMarginMixin } from './css_margin_mixin.ts';
+import { CSSObjectFitMixin } from './css_object_fit_mixin.ts';
 import { CSSOpacityMixin } from './css_opacity_mixin.ts';
 import { CSSOrderMixin } from './css_order_mixin.ts';
 import { CSSOverflowMixin } from './css_overflow_mixin.ts';
@@ -53,9 +54,8 @@ export type RenderBoxFactory = (style: CSSRenderStyle) => RenderBoxModel;
 export const renderBoxFactory = new HookSlot<RenderBoxFactory>('render box factory');
 
 // The groups in their order. Groups of properties whose rules are not in this
-// chain yet (box shadow, object fit and
-// position, sliver direction) join it at their
-// place when they are built.
+// chain yet (box shadow, sliver direction) join it at their place when they
+// are built.
 const WithWritingMode = CSSWritingModeMixin(RenderStyle); // 1
 const WithSizing = CSSSizingMixin(WithWritingMode); // 2
 const WithPadding = CSSPaddingMixin(WithSizing); // 3
@@ -77,7 +77,8 @@ const WithInline = CSSInlineMixin(WithDisplay); // 21
 const WithOverflow = CSSOverflowMixin(WithInline); // 25
 const WithFilterEffects = CSSFilterEffectsMixin(WithOverflow); // 26
 const WithOpacity = CSSOpacityMixin(WithFilterEffects); // 27
-const WithVisibility = CSSVisibilityMixin(WithOpacity);
+const WithObjectFit = CSSObjectFitMixin(WithOpacity);
+const WithVisibility = CSSVisibilityMixin(WithObjectFit);
 const WithTransition = CSSTransitionMixin(WithVisibility); // 28
 const WithVariable = CSSVariableMixin(WithTransition); // 29
 const WithAnimation = CSSAnimationMixin(WithVariable); // 30

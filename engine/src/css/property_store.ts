@@ -2,9 +2,11 @@
 // that owns it, and the read-back by the same name. The table says what each
 // property accepts and whether it is read back; each group's setter decides
 // what a change marks.
+import { Alignment } from '../../../platform/toolkit/painting/alignment.ts';
 import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBackgroundImage, CSSBackgroundSize } from './css_background.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
+import { CSSOrigin } from './css_origin.ts';
 import { KEYWORD_PROPERTIES } from './css_keyword_properties.ts';
 import { GridPlacement } from './css_grid_parser.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
@@ -102,6 +104,9 @@ const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
   ...rows(['transform', 'filter'], isList),
   ...rows(['visibility'], oneOf('visible', 'hidden')),
   ...rows(['contentVisibility'], oneOf('visible', 'hidden', 'auto')),
+  ...rows(['objectFit'], oneOf('fill', 'contain', 'cover', 'none', 'scaleDown', 'fitWidth', 'fitHeight')),
+  ...rows(['objectPosition'], (value) => value instanceof Alignment),
+  ...rows(['transformOrigin'], (value) => value instanceof CSSOrigin),
   ...rows(['writingMode'], oneOf('horizontalTb', 'verticalRl', 'verticalLr'), false),
   ...rows(['transitionProperty', 'transitionDuration', 'transitionTimingFunction', 'transitionDelay'], isList, false),
 ]);

@@ -21,7 +21,9 @@ import {
 import { resolveGap } from './css_gap_mixin.ts';
 import { CSSGridParser } from './css_grid_parser.ts';
 import { resolveVerticalAlign } from './css_inline_mixin.ts';
+import { resolveBoxFit, resolveObjectPosition } from './css_object_fit_mixin.ts';
 import { resolveOpacity } from './css_opacity_mixin.ts';
+import { CSSOrigin } from './css_origin.ts';
 import { resolveOrder } from './css_order_mixin.ts';
 import { resolveOverflow } from './css_overflow_mixin.ts';
 import { CSSPath } from './css_path.ts';
@@ -145,6 +147,9 @@ const RESOLVERS = new Map<string, Resolver>([
   ),
   ['opacity', (text) => resolveOpacity(text)],
   ['visibility', keywords([['hidden', 'hidden']], 'visible')],
+  ['objectFit', (text) => resolveBoxFit(text)],
+  ['objectPosition', (text) => resolveObjectPosition(text)],
+  ['transformOrigin', (text, style, name) => CSSOrigin.parseOrigin(text, style, name)],
   ['contentVisibility', keywords([['hidden', 'hidden'], ['auto', 'auto']], 'visible')],
   ['transform', (text) => (text === 'none' ? null : CSSFunction.parseFunction(text))],
   ['filter', (text) => CSSFunction.parseFunction(text)],

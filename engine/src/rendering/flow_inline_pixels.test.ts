@@ -33,6 +33,7 @@ const PAGE = `<!DOCTYPE html><html><head><style>
   <div id="line" style="height: 40px">x<span id="middle" style="display: inline-block; width: 20px; height: 30px; background-color: rgb(0, 128, 0); vertical-align: middle"></span>y<span id="top" style="display: inline-block; width: 10px; height: 10px; background-color: rgb(0, 0, 255); vertical-align: top"></span></div>
   <ul style="margin: 0; padding-left: 40px"><li id="bullet">one</li></ul>
   <ol style="margin: 0; padding-left: 40px"><li>a</li><li id="third">c</li></ol>
+  <div id="hidden" style="visibility: hidden; background-color: rgb(255, 0, 0)">hidden text</div>
   <p id="wrap">Many short words here go on and on so that a narrower viewport must wrap them onto more lines</p>
 </body></html>`;
 
@@ -165,6 +166,12 @@ describe('block flow and inline content on the screen', () => {
     const bullet = leftmost(rectOf('bullet').top, rectOf('bullet').top + 20, isDark);
     const number = leftmost(rectOf('third').top, rectOf('third').top + 20, isDark);
     expect(number).toBeLessThan(bullet + 2);
+  });
+
+  it('paints nothing of a hidden block, which keeps its room', () => {
+    const hidden = rectOf('hidden');
+    expect(hidden.height).toBe(20);
+    expect(count(hidden, (color) => color.value !== 0xffffffff)).toBe(0);
   });
 
   it('wraps again onto more lines when the viewport narrows', async () => {
