@@ -1,7 +1,7 @@
 // Icons: a glyph of an icon font drawn in a square of the icon size, in the
-// ambient icon theme's colour. Without the font installed, the glyph's code
-// point is still laid out (and shown by the fallback font), so the size,
-// colour and semantic label behave as with the font.
+// ambient icon theme's colour. When the icon's font is not installed, a
+// placeholder shape is drawn in its place, so the size, colour and semantic
+// label behave as with the font.
 import type { Key } from '../../foundation/key.ts';
 import { TextSpan } from '../../painting/text_span.ts';
 import { TextStyle } from '../../painting/text_style.ts';
@@ -15,6 +15,13 @@ import { ExcludeSemantics, Semantics } from './semantics.ts';
 import { Center, SizedBox } from './single_child_layout.ts';
 import { RichText } from './text.ts';
 import { Matrix4 } from '../../ui/matrix4.ts';
+import { FontCollection } from '../../ui/font_collection.ts';
+import { CustomPainter } from '../../rendering/custom_paint.ts';
+import type { Canvas } from '../../ui/canvas.ts';
+import { Offset, Radius, Rect, RRect, Size } from '../../ui/geometry.ts';
+import { Paint } from '../../ui/paint.ts';
+import { PaintingStyle } from '../../ui/painting_enums.ts';
+import { CustomPaint } from './effects.ts';
 
 /** A glyph of an icon font. */
 export class IconData {
@@ -67,6 +74,27 @@ export class IconTheme extends InheritedWidget {
   }
 }
 
+/** Stands in for a glyph whose icon font is not installed: a rounded outline with a dot, so the icon's place, size and colour show. */
+class MissingGlyphPainter extends CustomPainter {
+  constructor(private readonly color: Color) {
+    super();
+  }
+  paint(canvas: Canvas, size: Size): void {
+    const paint = new Paint();
+    paint.color = this.color;
+    paint.style = PaintingStyle.stroke;
+    paint.strokeWidth = Math.max(1, size.width / 12);
+    const inset = size.width * 0.15;
+    canvas.drawRRect(RRect.fromRectAndRadius(Rect.fromLTWH(inset, inset, size.width - 2 * inset, size.height - 2 * inset), Radius.circular(size.width * 0.15)), paint);
+    const dot = new Paint();
+    dot.color = this.color;
+    canvas.drawCircle(new Offset(size.width / 2, size.height / 2), size.width * 0.1, dot);
+  }
+  shouldRepaint(oldDelegate: CustomPainter): boolean {
+    return !(oldDelegate instanceof MissingGlyphPainter) || oldDelegate.color.value !== this.color.value;
+  }
+}
+
 export class Icon extends StatelessWidget {
   readonly icon: IconData | null;
   readonly size: number | null;
@@ -91,10 +119,14 @@ export class Icon extends StatelessWidget {
       const base = this.color ?? theme.color ?? new Color(0xff000000);
       const opacity = theme.opacity ?? 1;
       const color = opacity < 1 ? base.withOpacity((base.alpha / 255) * opacity) : base;
-      glyph = new RichText({
-        textDirection: direction,
-        text: new TextSpan({ text: String.fromCodePoint(this.icon.codePoint), style: new TextStyle({ inherit: false, color, fontSize: size, fontFamily: this.icon.fontFamily, height: 1 }) }),
-      });
+      const family = this.icon.fontFamily;
+      glyph =
+        family !== null && !FontCollection.instance.hasFamily(family)
+          ? new CustomPaint({ painter: new MissingGlyphPainter(color), size: new Size(size, size) })
+          : new RichText({
+              textDirection: direction,
+              text: new TextSpan({ text: String.fromCodePoint(this.icon.codePoint), style: new TextStyle({ inherit: false, color, fontFamily: family, fontSize: size, height: 1 }) }),
+            });
       if (this.icon.matchTextDirection && direction === TextDirection.rtl) glyph = new Transform({ transform: Matrix4.diagonal3Values(-1, 1, 1), alignment: null, origin: null, child: glyph, transformHitTests: false });
     }
     const box = new ExcludeSemantics({ child: new SizedBox({ width: size, height: size, child: glyph === null ? null : new Center({ child: glyph }) }) });
