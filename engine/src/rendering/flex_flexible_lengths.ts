@@ -207,7 +207,7 @@ export function getShrinkConstraints(flex: RenderFlexLayout, child: RenderBox, r
 }
 
 function mainSizeOf(flex: RenderFlexLayout, box: RenderBoxModel): number {
-  const size = box.cssBoxSize ?? box.size;
+  const size = flex.itemSize(box);
   return flex.isHorizontalFlexDirection ? size.width : size.height;
 }
 
@@ -226,11 +226,11 @@ function relayoutItems(flex: RenderFlexLayout, items: readonly RunChild[], grows
       flexed !== null ||
       box.needsRelayout ||
       (preserved !== null && preserved !== old) ||
-      (preserved !== null && mainProperty.isAuto && !isTightMain(horizontal, box.constraints));
+      (preserved !== null && mainProperty.isAuto && !isTightMain(horizontal, flex.itemConstraints(box)));
     if (!again && !horizontal && style.width.isAuto && !needToStretchChildCrossSize(flex, box) && content !== null && Number.isFinite(content.maxWidth)) {
-      again = (box.cssBoxSize ?? box.size).width - content.maxWidth > TOLERANCE;
+      again = flex.itemSize(box).width - content.maxWidth > TOLERANCE;
     }
-    if (again) box.layout(getChildAdjustedConstraints(flex, box, flexed, null, items.length, preserved), { parentUsesSize: true });
+    if (again) flex.layoutItem(box, getChildAdjustedConstraints(flex, box, flexed, null, items.length, preserved));
   }
 }
 
@@ -244,8 +244,8 @@ function stretchItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly 
       const margin = box.renderStyle.margin;
       stretched += Math.abs(horizontal ? margin.vertical : margin.horizontal);
     }
-    const size = box.cssBoxSize ?? box.size;
+    const size = flex.itemSize(box);
     const current = horizontal ? size.height : size.width;
-    if (Math.abs(stretched - current) >= TOLERANCE) box.layout(getChildAdjustedConstraints(flex, box, null, stretched, items.length, null), { parentUsesSize: true });
+    if (Math.abs(stretched - current) >= TOLERANCE) flex.layoutItem(box, getChildAdjustedConstraints(flex, box, null, stretched, items.length, null));
   }
 }

@@ -91,7 +91,7 @@ function resolveWidthBound(length: CSSLengthValue, available: number): number | 
 function fitContentWidth(flex: RenderFlexLayout, box: RenderBoxModel, available: number): number {
   const style = box.renderStyle;
   const edges = style.wrapPaddingBorderWidth(0);
-  const minContent = box.minContentWidth;
+  const minContent = flex.minContentWidthOf(box);
   const widest = inlineContextOf(box)?.paragraphMaxIntrinsicWidth;
   let maxContent = widest !== undefined && Number.isFinite(widest) && widest > 0 ? widest : minContent;
   let room = available;
@@ -101,7 +101,7 @@ function fitContentWidth(flex: RenderFlexLayout, box: RenderBoxModel, available:
     room = Math.max(0, room - start - end);
   }
   if (maxContent <= minContent + 0.5) {
-    const current = (box.cssBoxSize ?? box.size).width - edges;
+    const current = flex.itemSize(box).width - edges;
     if (Number.isFinite(current) && Math.max(0, current) > minContent) maxContent = Math.max(0, current);
   }
   const lo = Math.max(0, minContent + edges);
@@ -144,8 +144,8 @@ export function getChildAdjustedConstraints(
   }
   if (replaced && style.aspectRatio !== null) overrideReplacedChildLength(flex, box, flexed);
   // 4. The base constraints.
-  const base = flex.childrenCssConstraints.get(box) ?? (box.hasConstraints ? box.constraints : box.getConstraints());
-  const current = box.hasConstraints ? box.constraints : base;
+  const current = flex.itemConstraints(box);
+  const base = flex.childrenCssConstraints.get(box) ?? current;
   // 5. Only stretched in a row.
   if (horizontal && stretched !== null && flexed === null && !replaced) {
     return new BoxConstraints({ minWidth: current.minWidth, maxWidth: current.maxWidth, minHeight: stretched, maxHeight: stretched });
@@ -264,7 +264,7 @@ function columnItemWidth(flex: RenderFlexLayout, box: RenderBoxModel, content: B
     return decided;
   }
   if (width.isAuto) {
-    const current = (box.cssBoxSize ?? box.size).width;
+    const current = flex.itemSize(box).width;
     const lo = style.minWidth.isAuto ? 0 : (resolveWidthBound(style.minWidth, available) ?? 0);
     const hi = isNone(style.maxWidth) ? Infinity : (resolveWidthBound(style.maxWidth, available) ?? Infinity);
     // The minimum wins over a smaller maximum, as in CSS.

@@ -95,9 +95,9 @@ export function getAutoMinSize(flex: RenderFlexLayout, child: RenderBoxModel): n
   let content: number;
   if (horizontal) {
     const inlineMin = context?.paragraphMinIntrinsicWidth ?? 0;
-    content = context !== null && Number.isFinite(inlineMin) && inlineMin > 0 ? inlineMin : child.minContentWidth;
+    content = context !== null && Number.isFinite(inlineMin) && inlineMin > 0 ? inlineMin : flex.minContentWidthOf(child);
   } else {
-    content = child.minContentHeight;
+    content = flex.minContentHeightOf(child);
   }
   const crossProperty = horizontal ? style.height : style.width;
   if (crossProperty.isNotAuto && transferred !== null) content = transferred;

@@ -109,7 +109,7 @@ export function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox)
 /** The distance from the item's top margin edge to its baseline (its bottom margin edge when it has none). */
 export function getChildAscent(flex: RenderFlexLayout, child: RenderBox): number {
   const inner = unwrapListener(child);
-  const baseline = inner instanceof RenderBoxModel ? inner.cssFirstBaseline : null;
+  const baseline = inner === child && inner instanceof RenderBoxModel ? flex.itemBaseline(inner) : inner instanceof RenderBoxModel ? inner.cssFirstBaseline : null;
   const margin = child instanceof RenderBoxModel ? child.renderStyle.margin : null;
   const top = margin?.top ?? 0;
   if (baseline !== null) return top + baseline;
@@ -163,7 +163,7 @@ function contentBaseSize(flex: RenderFlexLayout, item: RenderBox, measured: numb
   const min = horizontal ? style.minWidth : style.minHeight;
   const mainProperty = horizontal ? style.width : style.height;
   if (!mainProperty.isAuto || min.isAuto || Math.abs(measured - min.computedValue) >= 0.5) return measured;
-  const content = horizontal ? item.minContentWidth + style.wrapPaddingBorderWidth(0) : item.minContentHeight + style.wrapPaddingBorderHeight(0);
+  const content = horizontal ? flex.minContentWidthOf(item) + style.wrapPaddingBorderWidth(0) : flex.minContentHeightOf(item) + style.wrapPaddingBorderHeight(0);
   return Math.min(measured, content);
 }
 
@@ -171,6 +171,15 @@ function isEmptyElement(box: RenderBoxModel): boolean {
   const nodes = box.renderStyle.target.childNodes;
   for (const _node of nodes) return false;
   return true;
+}
+
+/** An item's first layout of the pass; its overrides of the last pass are off until this pass decides them again. */
+function intrinsicLayout(flex: RenderFlexLayout, item: RenderBox): Size {
+  flex.layoutItem(item, getIntrinsicConstraints(flex, item));
+  if (!(item instanceof RenderBoxModel)) return item.size;
+  item.hasOverrideContentLogicalWidth = false;
+  item.hasOverrideContentLogicalHeight = false;
+  return flex.itemSize(item);
 }
 
 /** Lays the items out once and breaks them into flex lines. */
@@ -181,14 +190,7 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
   const horizontal = flex.isHorizontalFlexDirection;
   // Phase A: the intrinsic layout.
   const measured = new Map<RenderBox, Size>();
-  for (const item of items) {
-    item.layout(getIntrinsicConstraints(flex, item), { parentUsesSize: true });
-    measured.set(item, (item instanceof RenderBoxModel ? item.cssBoxSize : null) ?? item.size);
-    if (item instanceof RenderBoxModel) {
-      item.hasOverrideContentLogicalWidth = false;
-      item.hasOverrideContentLogicalHeight = false;
-    }
-  }
+  for (const item of items) measured.set(item, intrinsicLayout(flex, item));
   const style = flex.renderStyle;
   const wraps = style.flexWrap !== 'nowrap';
   const limit = horizontal ? style.contentMaxConstraintsWidth : (flex.contentConstraints?.maxHeight ?? Infinity);

@@ -47,3 +47,4 @@ export class RunMetrics {
     this.runChildren = runChildren;
   }
 }
+

@@ -107,3 +107,41 @@ describe('flex alignment', () => {
     expect((boxOf(root) as RenderFlexLayout).cssFirstBaseline).toBe(42);
   });
 });
+
+describe('relayout of a changed item', () => {
+  it('lays out only the path to the change and ends where a fresh layout does', () => {
+    const build = () => {
+      const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+      const feed = html.append('DIV', { display: 'flex', flexDirection: 'column', width: '300px' });
+      const cards = [0, 1, 2].map(() => {
+        const card = feed.append('DIV', { display: 'flex', flexShrink: '0', paddingTop: '4px' });
+        const body = card.append('DIV', { display: 'flex', flexDirection: 'column', flexGrow: '1' });
+        const actions = body.append('DIV', { display: 'flex', justifyContent: 'space-between' });
+        actions.append('DIV', sized(30, 20, { display: 'block' }));
+        actions.append('DIV', sized(30, 20, { display: 'block' }));
+        return { card, leaf: [...actions.children][1]! };
+      });
+      return { html, cards };
+    };
+    const changed = build();
+    const { frame } = mountPage(changed.html);
+    const layouts = new Map<RenderBoxModel, number>();
+    for (const { card } of changed.cards) {
+      const box = boxOf(card);
+      const original = box.performLayout.bind(box);
+      box.performLayout = () => {
+        layouts.set(box, (layouts.get(box) ?? 0) + 1);
+        original();
+      };
+    }
+    changed.cards[1]!.leaf.applyStyle({ width: '50px', height: '30px' });
+    frame();
+    expect(changed.cards.map(({ card }) => layouts.get(boxOf(card)) ?? 0).map((count) => count > 0)).toEqual([false, true, false]);
+
+    const fresh = build();
+    fresh.cards[1]!.leaf.applyStyle({ width: '50px', height: '30px' });
+    mountPage(fresh.html);
+    const geometry = (tree: ReturnType<typeof build>) => tree.cards.flatMap(({ card, leaf }) => [rectOf(card), rectOf(leaf)]);
+    expect(geometry(changed)).toEqual(geometry(fresh));
+  });
+});

@@ -15,6 +15,7 @@ import { adjustChildrenSize } from './flex_flexible_lengths.ts';
 import { calculateFlexBaseline, setContainerSize, setContainerSizeWithNoChild, setMaxScrollableSize } from './flex_container_size.ts';
 import { computeRunMetrics } from './flex_lines.ts';
 import { setChildrenOffset } from './flex_alignment.ts';
+import { FlexItemLayouts } from './flex_item_layouts.ts';
 import type { RunMetrics } from './flex_run_metrics.ts';
 import { isLayoutBoxKind, RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
@@ -47,6 +48,8 @@ export class RenderFlexLayout extends RenderLayoutBox {
   readonly childrenIntrinsicMainSizes = new Map<RenderBox, number>();
   /** For items with a percentage max-width or max-height: their own constraints at the end of line building. */
   readonly childrenCssConstraints = new Map<RenderBox, BoxConstraints>();
+  /** The layouts asked of the items, answered from memory for clean items. */
+  readonly itemLayouts = new FlexItemLayouts();
 
   override get boxKind(): RenderBoxKind {
     return RenderBoxKind.flexLayout;
@@ -61,6 +64,36 @@ export class RenderFlexLayout extends RenderLayoutBox {
     this.runMetrics = [];
     this.childrenIntrinsicMainSizes.clear();
     this.childrenCssConstraints.clear();
+    this.itemLayouts.clear();
+  }
+
+  override remove(child: RenderBox): void {
+    super.remove(child);
+    this.childrenIntrinsicMainSizes.delete(child);
+    this.childrenCssConstraints.delete(child);
+    this.itemLayouts.forget(child);
+  }
+
+  /** Lays an item out (or answers from memory) as the flexing asks. */
+  layoutItem(child: RenderBox, constraints: BoxConstraints): void {
+    this.itemLayouts.layout(child, constraints, this.needsRelayout);
+  }
+
+  // The item's geometry as its last requested layout gives it.
+  minContentWidthOf(child: RenderBoxModel): number {
+    return this.itemLayouts.minContentWidth(child);
+  }
+  minContentHeightOf(child: RenderBoxModel): number {
+    return this.itemLayouts.minContentHeight(child);
+  }
+  itemSize(child: RenderBoxModel): Size {
+    return this.itemLayouts.size(child);
+  }
+  itemConstraints(child: RenderBoxModel): BoxConstraints {
+    return this.itemLayouts.constraints(child);
+  }
+  itemBaseline(child: RenderBoxModel): number | null {
+    return this.itemLayouts.firstBaseline(child);
   }
 
   // ---- axes -----------------------------------------------------------------
@@ -154,6 +187,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     // A provisional size from the hypothetical sizes, which flexing resolves percentages against.
     setContainerSize(this, lines);
     adjustChildrenSize(this, lines);
+    this.itemLayouts.settle();
     const gap = this.mainAxisGap;
     for (const line of lines) {
       let cross = 0;
@@ -214,7 +248,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
   /** The child's border-box size; with the intrinsic main size, the hypothetical main size replaces the main component. */
   getChildSize(child: RenderBox, shouldUseIntrinsicMainSize = false): Size | null {
     let size: Size | null;
-    if (child instanceof RenderBoxModel) size = child.cssBoxSize;
+    if (child instanceof RenderBoxModel) size = this.itemLayouts.size(child);
     else if (child instanceof RenderPositionPlaceholder) size = child.placeholderSize;
     else size = child.hasSize ? child.size : null;
     if (!shouldUseIntrinsicMainSize || size === null) return size;
