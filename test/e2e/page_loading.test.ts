@@ -402,6 +402,10 @@ describe('resources', () => {
     const baseline = heap.liveBlocks();
     const controller = await prerender('/page.html');
     await line(controller, 'fetch ');
+    // A script large enough to be compiled and stored, and then one run from its compiled form.
+    QuickJSByteCodeCache.clearMemoryCache();
+    await line(await prerender('/large.html?heap'), 'large ');
+    await line(await prerender('/large.html?heap'), 'large ');
     await manager.disposeAll();
     await waitFor(() => heap.liveBlocks() === baseline, `the heap to return to ${baseline} blocks (now ${heap.liveBlocks()})`);
   });
