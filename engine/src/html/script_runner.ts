@@ -254,6 +254,8 @@ export class ScriptRunner {
 
   private async run(script: QueuedScript): Promise<void> {
     const { element, bundle, source } = script;
+    // A page that went away while its scripts loaded runs none of them.
+    if (this.document.disposed) return;
     const loadingState = this.controller.loadingState;
     loadingState?.recordScriptElementExecuteStart(source);
     try {

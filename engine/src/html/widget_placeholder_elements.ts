@@ -1,33 +1,54 @@
 // The widget elements the registry names (list views, text, shimmers, tables,
-// portal, gesture detector, router link, svg). Until widget hosting builds
-// them they are plain elements with their default styles, so a page can use
-// the tags; widget hosting replaces their creators in the built-in table.
+// the form elements, the gesture detector, the router link, svg). Until
+// widget hosting builds each of them, it is a widget element whose widget
+// shows its children one below the other, so a page can use the tag; the
+// widget hosting replaces the creators in the built-in table with its own.
+import { CrossAxisAlignment, MainAxisSize } from '../../../platform/toolkit/rendering/flex.ts';
+import { Column } from '../../../platform/toolkit/widgets/basic/flex.ts';
+import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
+import type { Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
+import type { BindingContext } from '../bridge/binding_object.ts';
 import { Element } from '../dom/element.ts';
+import { VeskWidgetElementState, WidgetElement } from '../widget/widget_element.ts';
 import { BLOCK_STYLE, INLINE_BLOCK_STYLE, newBlockStyle } from './default_styles.ts';
-import { plainElementClass } from './plain_elements.ts';
 
-export const VeskListViewElement = plainElementClass('VeskListViewElement', BLOCK_STYLE);
-export const VeskTextElement = plainElementClass('VeskTextElement', BLOCK_STYLE);
-export const KitShimmerElement = plainElementClass('KitShimmerElement', BLOCK_STYLE);
-export const KitShimmerAvatarElement = plainElementClass('KitShimmerAvatarElement', BLOCK_STYLE);
-export const KitShimmerTextElement = plainElementClass('KitShimmerTextElement', BLOCK_STYLE);
-export const KitShimmerButtonElement = plainElementClass('KitShimmerButtonElement', BLOCK_STYLE);
-export const VeskTable = plainElementClass('VeskTable', BLOCK_STYLE);
-export const VeskTableHeader = plainElementClass('VeskTableHeader', BLOCK_STYLE);
-export const VeskTableCell = plainElementClass('VeskTableCell', BLOCK_STYLE);
-export const VeskTableRow = plainElementClass('VeskTableRow', BLOCK_STYLE);
-export const KitSvgElement = plainElementClass('KitSvgElement', INLINE_BLOCK_STYLE);
+type WidgetElementClass = new (context?: BindingContext | null) => WidgetElement;
+
+class ChildrenColumnState extends VeskWidgetElementState {
+  override build(_context: BuildContext): Widget {
+    const children: Widget[] = [];
+    for (let child = this.widgetElement.firstChild; child !== null; child = child.nextSibling) children.push(child.toWidget());
+    return new Column({ mainAxisSize: MainAxisSize.min, crossAxisAlignment: CrossAxisAlignment.start, children });
+  }
+}
+
+/** A widget element named `name` that shows its children in a column; `defaults` null makes a new block map per call. */
+export function placeholderWidgetElementClass(name: string, defaults: ReadonlyMap<string, string> | null): WidgetElementClass {
+  const named = {
+    [name]: class extends WidgetElement {
+      override get defaultStyle(): ReadonlyMap<string, string> {
+        return defaults ?? newBlockStyle();
+      }
+      override createState(): VeskWidgetElementState {
+        return new ChildrenColumnState(this);
+      }
+    },
+  };
+  return named[name]!;
+}
+
+export const VeskListViewElement = placeholderWidgetElementClass('VeskListViewElement', BLOCK_STYLE);
+export const VeskTextElement = placeholderWidgetElementClass('VeskTextElement', BLOCK_STYLE);
+export const KitShimmerElement = placeholderWidgetElementClass('KitShimmerElement', BLOCK_STYLE);
+export const KitShimmerAvatarElement = placeholderWidgetElementClass('KitShimmerAvatarElement', BLOCK_STYLE);
+export const KitShimmerTextElement = placeholderWidgetElementClass('KitShimmerTextElement', BLOCK_STYLE);
+export const KitShimmerButtonElement = placeholderWidgetElementClass('KitShimmerButtonElement', BLOCK_STYLE);
+export const VeskTable = placeholderWidgetElementClass('VeskTable', BLOCK_STYLE);
+export const VeskTableHeader = placeholderWidgetElementClass('VeskTableHeader', BLOCK_STYLE);
+export const VeskTableCell = placeholderWidgetElementClass('VeskTableCell', BLOCK_STYLE);
+export const VeskTableRow = placeholderWidgetElementClass('VeskTableRow', BLOCK_STYLE);
+export const KitGestureDetector = placeholderWidgetElementClass('KitGestureDetector', null);
+export const RouterLinkElement = placeholderWidgetElementClass('RouterLinkElement', null);
+export const KitSvgElement = placeholderWidgetElementClass('KitSvgElement', INLINE_BLOCK_STYLE);
 /** Any tag inside svg: no default style. */
 export class KitSVGChildElement extends Element {}
-
-export class KitGestureDetector extends Element {
-  override get defaultStyle(): ReadonlyMap<string, string> {
-    return newBlockStyle();
-  }
-}
-
-export class RouterLinkElement extends Element {
-  override get defaultStyle(): ReadonlyMap<string, string> {
-    return newBlockStyle();
-  }
-}

@@ -1,16 +1,7 @@
 // The form widget elements KIT-FORM and KIT-FORM-FIELD. Until form
-// validation lands they are plain blocks.
-import { Element } from '../../dom/element.ts';
+// validation lands they are widget elements that show their children.
 import { BLOCK_STYLE } from '../default_styles.ts';
+import { placeholderWidgetElementClass } from '../widget_placeholder_elements.ts';
 
-export class KitForm extends Element {
-  override get defaultStyle(): ReadonlyMap<string, string> {
-    return BLOCK_STYLE;
-  }
-}
-
-export class KitFormField extends Element {
-  override get defaultStyle(): ReadonlyMap<string, string> {
-    return BLOCK_STYLE;
-  }
-}
+export const KitForm = placeholderWidgetElementClass('KitForm', BLOCK_STYLE);
+export const KitFormField = placeholderWidgetElementClass('KitFormField', BLOCK_STYLE);

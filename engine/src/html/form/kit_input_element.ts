@@ -4,12 +4,17 @@ import { Element } from '../../dom/element.ts';
 import { INLINE_BLOCK_STYLE, TEXTAREA_STYLE } from '../default_styles.ts';
 
 export class KitInputElement extends Element {
+  /** A tap on the page outside a text input ends its focus; a tap on it keeps it. */
+  readonly keepsFocusOnTap = true;
+
   override get defaultStyle(): ReadonlyMap<string, string> {
     return INLINE_BLOCK_STYLE;
   }
 }
 
 export class KitTextAreaElement extends Element {
+  readonly keepsFocusOnTap = true;
+
   override get defaultStyle(): ReadonlyMap<string, string> {
     return TEXTAREA_STYLE;
   }
