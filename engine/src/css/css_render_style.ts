@@ -56,32 +56,32 @@ export const renderBoxFactory = new HookSlot<RenderBoxFactory>('render box facto
 // The groups in their order. Groups of properties whose rules are not in this
 // chain yet (box shadow, sliver direction) join it at their place when they
 // are built.
-const WithWritingMode = CSSWritingModeMixin(RenderStyle); // 1
-const WithSizing = CSSSizingMixin(WithWritingMode); // 2
-const WithPadding = CSSPaddingMixin(WithSizing); // 3
-const WithBorder = CSSBorderMixin(WithPadding); // 4
-const WithBorderRadius = CSSBorderRadiusMixin(WithBorder); // 5
-const WithMargin = CSSMarginMixin(WithBorderRadius); // 6
-const WithBackground = CSSBackgroundMixin(WithMargin); // 7
-const WithBox = CSSBoxMixin(WithBackground); // 9
-const WithText = CSSTextMixin(WithBox); // 10
-const WithInput = CSSInputMixin(WithText); // 11
-const WithPosition = CSSPositionMixin(WithInput); // 12
-const WithTransform = CSSTransformMixin(WithPosition); // 13
-const WithGrid = CSSGridMixin(WithTransform); // 16
-const WithFlexbox = CSSFlexboxMixin(WithGrid); // 17
-const WithOrder = CSSOrderMixin(WithFlexbox); // 18
-const WithGap = CSSGapMixin(WithOrder); // 19
-const WithDisplay = CSSDisplayMixin(WithGap); // 20
-const WithInline = CSSInlineMixin(WithDisplay); // 21
-const WithOverflow = CSSOverflowMixin(WithInline); // 25
-const WithFilterEffects = CSSFilterEffectsMixin(WithOverflow); // 26
-const WithOpacity = CSSOpacityMixin(WithFilterEffects); // 27
+const WithWritingMode = CSSWritingModeMixin(RenderStyle);
+const WithSizing = CSSSizingMixin(WithWritingMode);
+const WithPadding = CSSPaddingMixin(WithSizing);
+const WithBorder = CSSBorderMixin(WithPadding);
+const WithBorderRadius = CSSBorderRadiusMixin(WithBorder);
+const WithMargin = CSSMarginMixin(WithBorderRadius);
+const WithBackground = CSSBackgroundMixin(WithMargin);
+const WithBox = CSSBoxMixin(WithBackground);
+const WithText = CSSTextMixin(WithBox);
+const WithInput = CSSInputMixin(WithText);
+const WithPosition = CSSPositionMixin(WithInput);
+const WithTransform = CSSTransformMixin(WithPosition);
+const WithGrid = CSSGridMixin(WithTransform);
+const WithFlexbox = CSSFlexboxMixin(WithGrid);
+const WithOrder = CSSOrderMixin(WithFlexbox);
+const WithGap = CSSGapMixin(WithOrder);
+const WithDisplay = CSSDisplayMixin(WithGap);
+const WithInline = CSSInlineMixin(WithDisplay);
+const WithOverflow = CSSOverflowMixin(WithInline);
+const WithFilterEffects = CSSFilterEffectsMixin(WithOverflow);
+const WithOpacity = CSSOpacityMixin(WithFilterEffects);
 const WithObjectFit = CSSObjectFitMixin(WithOpacity);
 const WithVisibility = CSSVisibilityMixin(WithObjectFit);
-const WithTransition = CSSTransitionMixin(WithVisibility); // 28
-const WithVariable = CSSVariableMixin(WithTransition); // 29
-const WithAnimation = CSSAnimationMixin(WithVariable); // 30
+const WithTransition = CSSTransitionMixin(WithVisibility);
+const WithVariable = CSSVariableMixin(WithTransition);
+const WithAnimation = CSSAnimationMixin(WithVariable);
 
 export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike, DomRenderStyle {
   /** Cached content-box logical sizes: null = not definite before layout, +Infinity = not computed. */
