@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser } from 'playwright-core';
-import { LocalTestServer } from '../platform/services/http/local_test_server.ts';
+import { LocalTestServer } from '../platform/services/http/testing/local_test_server.ts';
 import { registerVeskLibrary } from '../platform/script_engine/library/vesk_library.ts';
 import { RealClock } from '../platform/toolkit/scheduler/clock.ts';
 import { SchedulerBinding } from '../platform/toolkit/scheduler/scheduler_binding.ts';

@@ -12,7 +12,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalTestServer } from '../../platform/services/http/local_test_server.ts';
+import { nativeHeap } from '../../platform/ffi/heap.ts';
+import { LocalTestServer } from '../../platform/services/http/testing/local_test_server.ts';
 import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
 import { waitForPageThreadIdle } from '../../platform/script_engine/page/page_threads.ts';
 import { FakeClock } from '../../platform/toolkit/scheduler/fake_clock.ts';
@@ -34,6 +35,7 @@ import { HistoryItem } from '../../engine/src/launcher/history_item.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
 import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
 
+const heap = nativeHeap();
 const clock = new FakeClock(1000);
 const scheduler = new SchedulerBinding(clock);
 const encoder = new TextEncoder();
@@ -137,6 +139,7 @@ const READ_BACK = `
 describe('a page of HTML elements', () => {
   it('runs its scripts once in order, cascades defaults and both sheets into computed styles, numbers its list and reports failures', async () => {
     UiContext.ensure();
+    const baseline = heap.liveBlocks();
     const controller = new VeskController();
     await controller.initCompleter.promise;
     const view = controller.viewController;
@@ -192,6 +195,8 @@ describe('a page of HTML elements', () => {
       await controller.dispose();
       VeskNetPool.dispose(contextId);
     }
+    // The pseudo elements, computed styles and scripts of the page leave nothing behind in the native heap.
+    expect(heap.liveBlocks()).toBe(baseline);
   });
 });
 

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BOX_KEYS, boxProgress, cookieProgress, crashCacheEntry, crashJar, openCrashBox } from './crash_test_files.ts';
+import { BOX_KEYS, boxProgress, cookieProgress, crashCacheEntry, crashJar, openCrashBox } from './testing/crash_test_files.ts';
 import { installEngineClock } from './testing/install_engine_clock.ts';
 
 afterAll(installEngineClock());
@@ -32,7 +32,7 @@ afterAll(() => rmSync(directory, { recursive: true, force: true }));
  * completed write of each kind.
  */
 function runWriterAndKill(delayMs: number, crashAtByte: number): Promise<Record<string, number>> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'crash_test_writer.ts'), directory], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'testing', 'crash_test_writer.ts'), directory], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, VESK_CRASH_AT_BYTE: String(crashAtByte) },
   });

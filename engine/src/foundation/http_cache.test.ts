@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatHttpDate } from '../../../platform/core/http_date.ts';
 import { HttpClient } from '../../../platform/services/http/http_client.ts';
-import { LocalTestServer } from '../../../platform/services/http/local_test_server.ts';
+import { LocalTestServer } from '../../../platform/services/http/testing/local_test_server.ts';
 import { Logger, type LogRecord } from '../../../platform/services/logging/logger.ts';
 import { FakeClock } from '../../../platform/core/testing/fake_clock.ts';
 import { httpCacheTimeSlot } from './http_cache_time.ts';

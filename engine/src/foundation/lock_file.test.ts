@@ -25,7 +25,7 @@ afterEach(() => {
 
 /** Starts a process that holds the lock; resolves once it says so. */
 function holdInChild(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'lock_file_test_holder.ts'), lockPath], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'testing', 'lock_file_test_holder.ts'), lockPath], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   children.push(child);

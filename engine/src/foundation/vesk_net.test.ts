@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpClient } from '../../../platform/services/http/http_client.ts';
-import { LocalTestServer } from '../../../platform/services/http/local_test_server.ts';
+import { LocalTestServer } from '../../../platform/services/http/testing/local_test_server.ts';
 import { controllerLookup } from '../bridge/bridge_service_interfaces.ts';
 import { PageUrlController } from './testing/page_url_controller.ts';
 import { CookieManager } from './cookie_manager.ts';

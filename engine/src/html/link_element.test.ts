@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LocalTestServer } from '../../../platform/services/http/local_test_server.ts';
+import { LocalTestServer } from '../../../platform/services/http/testing/local_test_server.ts';
 import type { Element } from '../dom/element.ts';
 import { FakeViewportBox } from '../dom/testing/dom_test_page.ts';
 import type { LinkElement } from './link_element.ts';

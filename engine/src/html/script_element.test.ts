@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LocalTestServer } from '../../../platform/services/http/local_test_server.ts';
+import { LocalTestServer } from '../../../platform/services/http/testing/local_test_server.ts';
 import type { BindingObjectProperty } from '../bridge/binding_object.ts';
 import { ScriptReadyState, type ScriptElement } from './script_element.ts';
 import { UNABLE_TO_LOAD, VeskBundle } from '../foundation/vesk_bundle.ts';

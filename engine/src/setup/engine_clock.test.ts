@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NativeCallable } from '../../../platform/ffi/native_callable.ts';
 import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
-import { LocalTestServer } from '../../../platform/services/http/local_test_server.ts';
+import { LocalTestServer } from '../../../platform/services/http/testing/local_test_server.ts';
 import { BridgeTestPage } from '../bridge/testing/bridge_test_page.ts';
 import { _setTimeout } from '../bridge/timer_callbacks.ts';
 import { CookieManager } from '../foundation/cookie_manager.ts';

@@ -7,7 +7,7 @@ import { HttpClientError, HttpClientErrorType } from './http_client_error.ts';
 import type { RequestOptions } from './http_request_options.ts';
 import { HttpResponse } from './http_response.ts';
 import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from './interceptor.ts';
-import { LocalTestServer } from './local_test_server.ts';
+import { LocalTestServer } from './testing/local_test_server.ts';
 import { BODY_TOO_LARGE, HEAD_TIMED_OUT, TOO_MANY_REDIRECTS } from './node_http_adapter.ts';
 
 let server: LocalTestServer;

@@ -1,7 +1,7 @@
 // A loopback server for the loading pipeline's end-to-end tests: pages and
 // scripts, a fetch endpoint, cookies, cache validators, a redirect chain, and
 // the failures a load must survive (errors, a truncated body, a silent server).
-import { LocalTestServer, type ReceivedRequest } from '../../../platform/services/http/local_test_server.ts';
+import { LocalTestServer, type ReceivedRequest } from '../../../platform/services/http/testing/local_test_server.ts';
 
 /** A script long enough to be compiled into the bytecode cache (over 10240 bytes). */
 export const LARGE_SCRIPT = `window.large = 'ran';\n` + `// ${'x'.repeat(80)}\n`.repeat(140);

@@ -1,11 +1,11 @@
 // The files the crash test writes and checks, and how far the writes got:
 // shared by the writer process and the test that reopens its files.
-import { systemClock } from '../../../platform/core/clock.ts';
-import { Uri } from '../../../platform/core/uri.ts';
-import { FileStorage } from './file_storage.ts';
-import { HttpCacheObject } from './http_cache_object.ts';
-import { PersistCookieJar } from './persist_cookie_jar.ts';
-import { StorageBox } from './storage_box.ts';
+import { systemClock } from '../../../../platform/core/clock.ts';
+import { Uri } from '../../../../platform/core/uri.ts';
+import { FileStorage } from '../file_storage.ts';
+import { HttpCacheObject } from '../http_cache_object.ts';
+import { PersistCookieJar } from '../persist_cookie_jar.ts';
+import { StorageBox } from '../storage_box.ts';
 
 export const BOX_KEYS = 7;
 export const COOKIE_URL = 'http://crash.test/';

@@ -4,10 +4,10 @@
 // random moment; the test then checks that every file reads back whole.
 import fs from 'node:fs';
 import { syncBuiltinESMExports } from 'node:module';
-import { Uri } from '../../../platform/core/uri.ts';
-import { Cookie } from '../../../platform/services/http/cookie.ts';
-import { systemClock } from '../../../platform/core/clock.ts';
-import { installEngineClock } from './testing/install_engine_clock.ts';
+import { Uri } from '../../../../platform/core/uri.ts';
+import { Cookie } from '../../../../platform/services/http/cookie.ts';
+import { systemClock } from '../../../../platform/core/clock.ts';
+import { installEngineClock } from './install_engine_clock.ts';
 import { BOX_KEYS, boxProgress, COOKIE_URL, cookieProgress, crashCacheEntry, crashJar, openCrashBox } from './crash_test_files.ts';
 
 // The writer is a process of its own and writes on real time.

@@ -1,7 +1,7 @@
 // Run as a child process by the lock tests: takes the lock given on the command
 // line, says "held" on stdout and keeps it until killed or until stdin closes.
-import { systemClock } from '../../../platform/core/clock.ts';
-import { LockFile } from './lock_file.ts';
+import { systemClock } from '../../../../platform/core/clock.ts';
+import { LockFile } from '../lock_file.ts';
 
 const lock = new LockFile(process.argv[2]!, { clock: systemClock });
 if (await lock.acquire(5000)) {
