@@ -148,11 +148,12 @@ describe('scrolling', () => {
     expect([events, body.scrollEventPending]).toEqual([expected, false]);
   });
 
+  // Layout places the fixed child with a paint offset of 0 on both axes; a scroll moves only its own axis.
   it.each([
-    [AxisDirection.down, [null, 30]],
-    [AxisDirection.right, [30, null]],
-    [AxisDirection.up, [null, null]],
-    [AxisDirection.left, [null, null]],
+    [AxisDirection.down, [0, 30]],
+    [AxisDirection.right, [30, 0]],
+    [AxisDirection.up, [0, 0]],
+    [AxisDirection.left, [0, 0]],
   ])('moves the paint offset of fixed children for direction %s only when scrolling down or right', (direction, expected) => {
     const all = laidOut(PAGE);
     const html = all.get('html')!;

@@ -72,7 +72,7 @@ describe('painting order of a container', () => {
   });
 
   it('tests a fixed child at its position less the ancestors scroll, a static sibling at its own', () => {
-    const { parent } = container([['STATIC', {}], ['FIXED', { position: 'fixed' }]]);
+    const { parent } = container([['STATIC', {}], ['FIXED', { position: 'fixed', top: '10px' }]]);
     const box = boxOf(parent);
     vi.spyOn(box, 'scrollOffsetOn').mockImplementation((axis) => (axis === Axis.vertical ? 100 : 0));
     const tested = new Map<string, number>();
@@ -83,7 +83,7 @@ describe('painting order of a container', () => {
       });
     }
     box.defaultHitTestChildren(new BoxHitTestResult(), { position: new Offset(1, 150) });
-    // The fixed child sits 10 px down, below its sibling.
+    // The fixed child sits 10 px down by its inset.
     expect([tested.get('STATIC'), tested.get('FIXED')]).toEqual([150, 150 - 10 - 100]);
   });
 
