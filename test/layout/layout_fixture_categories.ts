@@ -60,6 +60,6 @@ export const LAYOUT_FEATURES: readonly LayoutFeature[] = [
  * supported fixtures that must pass. The test fails only below a floor.
  */
 export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
-  block: 50,
+  block: 88,
   flex: 243,
 };

@@ -171,7 +171,8 @@ export class HtmlLayoutPage {
       const childElement = child as Element;
       const position = styleOf(childElement).position;
       const childBox = this.mountElement(childElement);
-      if (position !== 'absolute' && position !== 'fixed' && position !== 'sticky') {
+      // A box of display none stays where it is: nothing is positioned.
+      if ((position !== 'absolute' && position !== 'fixed' && position !== 'sticky') || !(childBox instanceof RenderBoxModel)) {
         container.add(childBox);
         continue;
       }
