@@ -462,11 +462,10 @@ export class VeskController implements BridgeController, HtmlController {
   /** Prints the root viewport box's tree, or null without one. */
   printRenderObjectTree(routePath: string | null = null): Promise<void> {
     if (routePath === null || routePath === ROOT_ROUTE) {
-      const root = this.viewController.getRootRenderObject() as { toStringDeep?(): string } | null;
-      debugPrint(root?.toStringDeep?.() ?? null);
+      const root = this.viewController.getRootRenderObject();
+      debugPrint(root !== null && hasDeepText(root) ? root.toStringDeep() : null);
     } else {
-      const view = this.viewController.getHybridRouterView(routePath) as { getRenderObjectTree?(): string } | null;
-      debugPrint(view?.getRenderObjectTree?.() ?? null);
+      debugPrint(this.viewController.getHybridRouterView(routePath)?.getRenderObjectTree() ?? null);
     }
     return Promise.resolve();
   }
@@ -491,6 +490,11 @@ export class VeskController implements BridgeController, HtmlController {
     this.loadingError = null;
     this.disposed = true;
   }
+}
+
+/** A toolkit render object describes its subtree as text. */
+function hasDeepText(object: object): object is { toStringDeep(): string } {
+  return typeof (object as { toStringDeep?: unknown }).toStringDeep === 'function';
 }
 
 function ignoreFailure(action: () => void): void {

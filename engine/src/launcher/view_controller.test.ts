@@ -21,7 +21,7 @@ import { HistoryItem } from './history_item.ts';
 import { VeskNavigationActionPolicy, VeskNavigationDelegate, VeskNavigationType } from './navigation_delegate.ts';
 import { VeskController } from './page_controller.ts';
 import { ONLY_ELEMENT_PROPERTIES } from './ui_command_targets.ts';
-import { GC_OPEN_DELAY_MS, HYBRID_ROUTE_WAIT_MS, NOT_AN_ELEMENT, UNKNOWN_NODE_ID, VeskViewController } from './view_controller.ts';
+import { GC_OPEN_DELAY_MS, HYBRID_ROUTE_WAIT_MS, NOT_AN_ELEMENT, UNKNOWN_NODE_ID, VeskViewController, type HybridRouterView } from './view_controller.ts';
 import { DedicatedThread } from '../bridge/ui_context.ts';
 
 const clock = new FakeClock(1000);
@@ -49,6 +49,10 @@ function context(): BindingContext {
 
 function element(tag = 'DIV'): Element {
   return htmlTagRegistry.createElement(tag, context());
+}
+
+function routeView(tag: string): HybridRouterView {
+  return Object.assign(element(tag), { getRenderObjectTree: () => tag });
 }
 
 function text(data: string): TextNode {
@@ -232,7 +236,7 @@ describe('binding objects and DevTools ids', () => {
 
 describe('hybrid route views', () => {
   it('matches an exact path first, then ":param" patterns in registration order, whole paths only', () => {
-    const [first, second, exact] = [element('ONE'), element('TWO'), element('EXACT')];
+    const [first, second, exact] = ['ONE', 'TWO', 'EXACT'].map((tag) => routeView(tag));
     view.setHybridRouterView('/a/:id', first);
     view.setHybridRouterView('/a/:id/b', second);
     view.setHybridRouterView('/a/1/b', exact);
@@ -254,7 +258,7 @@ describe('hybrid route views', () => {
     clock.advance(1);
     await waiting.awaitForHybridRouteLoaded();
     waiting.hybridRouteLoaded.clear();
-    waiting.setHybridRouterView('/', element());
+    waiting.setHybridRouterView('/', routeView('ROOT'));
     await waiting.awaitForHybridRouteLoaded();
   });
 });

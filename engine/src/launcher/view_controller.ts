@@ -58,8 +58,11 @@ interface PausableTimeline extends DocumentOwnedService {
 
 type DebugHook<A extends unknown[]> = ((...args: A) => void) | null;
 
-/** The route-view element of a hybrid route, as far as the view controller holds it. */
-export type HybridRouterView = Element;
+/** The element that renders a hybrid route (a router link element). */
+export interface HybridRouterView extends Element {
+  /** The text of its render object tree, null while it has none. */
+  getRenderObjectTree(): string | null;
+}
 
 function pointerText(address: number): string {
   return '0x' + address.toString(16);
