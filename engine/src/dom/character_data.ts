@@ -1,5 +1,6 @@
 // Leaf nodes: text nodes, which carry data, and comments, which carry none on
 // this side.
+import type { SelectorTextNode } from '../css/selector_element_interfaces.ts';
 import type { BindingContext } from '../bridge/binding_object.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { Node } from './node.ts';
@@ -21,7 +22,7 @@ export abstract class CharacterData extends Node {}
 
 let nextWidgetKey = 1;
 
-export class TextNode extends CharacterData {
+export class TextNode extends CharacterData implements SelectorTextNode {
   /** Keys the node's widget, so the toolkit keeps its element across rebuilds. */
   readonly widgetKey = nextWidgetKey++;
   readonly hostingElements = new Set<TextHostingElement>();

@@ -2,6 +2,7 @@
 // factories, the indexes scripts query, the style machinery (dirty elements,
 // sheet manager, rule index, nth-index cache) and when style is recalculated,
 // the ready state and the counters that hold back DOMContentLoaded and load.
+import type { RuleSetDocument, SelectorDocument } from '../css/selector_element_interfaces.ts';
 import {
   StaticDefinedBindingProperty,
   StaticDefinedSyncBindingObjectMethod,
@@ -64,7 +65,7 @@ function unsupported(message: string): Error {
   return error;
 }
 
-export class Document extends ContainerNode {
+export class Document extends ContainerNode implements SelectorDocument, RuleSetDocument {
   readonly controller: DomController;
   animationTimeline: DocumentOwnedService | null = null;
   readonly elementsById: ElementIndex<Element> = new Map();
