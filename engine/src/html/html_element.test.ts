@@ -3,6 +3,11 @@ import type { Element } from '../dom/element.ts';
 import { Event } from '../dom/event.ts';
 import { FakeViewportBox } from '../dom/testing/dom_test_page.ts';
 import { ScrollConfiguration } from '../../../platform/toolkit/widgets/scroll/scroll_configuration.ts';
+import { mountView } from '../../../platform/toolkit/rendering/test_harness.ts';
+import { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import type { RenderBoxModel } from '../rendering/render_box_model.ts';
+import type { RenderLayoutBox } from '../rendering/render_layout_box.ts';
+import { TestHost, TestViewportBox } from '../rendering/testing/test_css_tree.ts';
 import { HtmlTestPage } from './testing/html_test_page.ts';
 
 let page: HtmlTestPage;
@@ -69,5 +74,23 @@ describe('the root element', () => {
     const widget = html.toWidget();
     expect(widget).toBeInstanceOf(ScrollConfiguration);
     expect((widget as ScrollConfiguration).behavior.scrollbars).toBe(false);
+  });
+
+  it('lays out every box below it again when its font size changes', () => {
+    const { html } = page.load('', '<div><div id="p" style="width: 10px; height: 10px"></div></div>');
+    page.flushStyle();
+    const mount = (element: Element): RenderBoxModel => {
+      const box = element.willAttachRenderer(new TestHost()) as RenderBoxModel;
+      for (const child of element.children) (box as RenderLayoutBox).add(mount(child));
+      return box;
+    };
+    const viewportBox = new TestViewportBox();
+    viewportBox.child = mount(html);
+    const { frame } = mountView(viewportBox, new Size(200, 100));
+    frame();
+    const paragraph = page.byId('p').renderStyle.attachedRenderBoxModel as RenderBoxModel;
+    expect(paragraph.needsLayout).toBe(false);
+    html.setRenderStyle('fontSize', '20px', null);
+    expect(paragraph.needsLayout).toBe(true);
   });
 });
