@@ -61,5 +61,7 @@ export const LAYOUT_FEATURES: readonly LayoutFeature[] = [
  */
 export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
   block: 88,
+  blockflex: 5,
+  leaf: 4,
   flex: 243,
 };

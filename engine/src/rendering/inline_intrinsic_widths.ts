@@ -69,9 +69,13 @@ export function paragraphMaxIntrinsicWidth(context: InlineFormattingContext): nu
   return Number.isFinite(max) ? max : paragraph.longestLine;
 }
 
+/** Separators the toolkit measures differently from the word scan: a zero-width space may take a fallback glyph's width. */
+const NON_SPACE_SEPARATORS = /[\u200B\u00AD\-/]/;
+
 function isPlainText(context: InlineFormattingContext): boolean {
   if (context._placeholders.length > 0 || context._paraCharCount !== context.textContent.length) return false;
-  return !TextScriptDetector.containsCJK(context.textContent);
+  const text = context.textContent;
+  return !NON_SPACE_SEPARATORS.test(text) && !TextScriptDetector.containsCJK(text);
 }
 
 export function paragraphMinIntrinsicWidth(context: InlineFormattingContext): number {
