@@ -90,6 +90,7 @@ const PAGE = `<!DOCTYPE html>
 <h1 id="title">Title</h1>
 <p id="para" class="from-sheet">text</p>
 <ol id="list"><li>a</li><li>b</li><li>c</li></ol>
+<ul id="bullets"><li>x</li></ul>
 <a id="link" href="next.html">next</a>
 <div id="broken"><p>one<p>two</div><span>unclosed
 <script id="once">order.push('once');</script>
@@ -185,7 +186,9 @@ describe('a page of HTML elements', () => {
 
       // The list items' inside markers.
       const items = [...document.getElementById('list')!.children] as Element[];
-      expect(items.map((item) => ((item.firstChild as Element | null)?.firstChild as { data?: string } | null)?.data)).toEqual(['1. ', '2. ', '3. ']);
+      const marker = (item: Element): string | undefined => ((item.firstChild as Element | null)?.firstChild as { data?: string } | null)?.data;
+      expect(items.map(marker)).toEqual(['1. ', '2. ', '3. ']);
+      expect([...document.getElementById('bullets')!.children].map(marker)).toEqual(['\u2022 ']);
 
       // The throwing script and the refused file: script are reported; nothing else failed.
       expect(errors.join('\n')).toContain('boom');
