@@ -233,11 +233,11 @@ export function getChildCrossAxisOffset(
   between: number,
   crossStartPadding: number,
   crossStartBorder: number,
+  lineSize = getFlexLineCrossSize(flex, lineCross, between),
 ): number {
-  const lineHeight = getLineHeight(flex);
+  const lineHeight = keyword === 'baseline' ? getLineHeight(flex) : null;
   // A line height taller than the line spreads its extra leading around baseline-aligned items; a shorter one does not pull them up out of the line.
   const leading = lineHeight === null ? 0 : Math.max(0, lineHeight - lineCross);
-  const lineSize = getFlexLineCrossSize(flex, lineCross, between);
   const ms = flowAwareChildCrossAxisMargin(flex, child);
   const base = crossStartPadding + crossStartBorder;
   const start = base + ms;
@@ -371,6 +371,7 @@ export function setChildrenOffset(flex: RenderFlexLayout, lines: readonly RunMet
     let mainPosition = reversed ? startPadding + startBorder + mainContent - mainLeading : mainLeading + startPadding + startBorder;
     const share = autoCount === 0 ? 0 : Math.max(0, free) / autoCount;
     const lineCrossPosition = wrapReverse ? crossContent - crossPosition - line.crossAxisExtent - spacing.between : crossPosition;
+    const lineSize = getFlexLineCrossSize(flex, line.crossAxisExtent, spacing.between);
     for (const child of line.runChildren.keys()) {
       let ms = flowAwareChildMainAxisMargin(flex, child);
       const me = flowAwareChildMainAxisMargin(flex, child, true);
@@ -379,7 +380,7 @@ export function setChildrenOffset(flex: RenderFlexLayout, lines: readonly RunMet
       if (spaceBetween && ms < 0) ms /= 2;
       if (reversed) mainPosition -= ms + v;
       else mainPosition += ms;
-      let crossOffset = getChildCrossAxisOffset(flex, alignmentKeyword(flex, child), child, line.baselineExtent, line.crossAxisExtent, spacing.between, crossPadding, crossBorder);
+      let crossOffset = getChildCrossAxisOffset(flex, alignmentKeyword(flex, child), child, line.baselineExtent, line.crossAxisExtent, spacing.between, crossPadding, crossBorder, lineSize);
       let afterShare = 0;
       if (child instanceof RenderBoxModel) {
         const own = child.renderStyle;

@@ -9,7 +9,7 @@ import { flowAwareCrossAxisPadding, flowAwareMainAxisPadding, getRunsCrossSize }
 import { getAlignSelf, isChildCrossAxisMarginAutoExist } from './flex_item_limits.ts';
 import type { RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import type { RenderFlexLayout } from './render_flex_layout.ts';
+import { horizontalMargins, verticalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { transformTranslation } from './scrollable_overflow.ts';
 
@@ -54,7 +54,7 @@ function mainAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]):
     for (const child of line.runChildren.keys()) {
       const size = laidOutSize(flex, child);
       sum += horizontal ? size.width : size.height;
-      if (child instanceof RenderBoxModel) sum += horizontal ? child.renderStyle.margin.horizontal : child.renderStyle.margin.vertical;
+      if (child instanceof RenderBoxModel) sum += horizontal ? horizontalMargins(child.renderStyle) : verticalMargins(child.renderStyle);
     }
     widest = Math.max(widest, sum);
   }
@@ -139,7 +139,7 @@ export function setMaxScrollableSize(flex: RenderFlexLayout, lines: readonly Run
       lineMain = Math.max(lineMain, mainReach);
       lineCross = Math.max(lineCross, crossReach);
       preceding += horizontal ? size.width : size.height;
-      if (child instanceof RenderBoxModel) preceding += horizontal ? child.renderStyle.margin.horizontal : child.renderStyle.margin.vertical;
+      if (child instanceof RenderBoxModel) preceding += horizontal ? horizontalMargins(child.renderStyle) : verticalMargins(child.renderStyle);
     }
     mainMax = Math.max(mainMax, lineMain);
     crossMax = Math.max(crossMax, crossBase + lineCross);

@@ -6,10 +6,10 @@ import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { getChildAdjustedConstraints, getChildStretchedCrossSize, recomputeRunCrossExtent } from './flex_item_constraints.ts';
 import { getMaxMainAxisSize, getMinMainAxisSize, needToStretchChildCrossSize } from './flex_item_limits.ts';
 import { getFlexGrow, getFlexShrink, getUsedFlexBasis } from './flex_lines.ts';
-import { computeRunSpacing } from './flex_alignment.ts';
+import { computeRunSpacing, getFlexLineCrossSize } from './flex_alignment.ts';
 import type { RunChild, RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import { isLayoutBox, type RenderFlexLayout } from './render_flex_layout.ts';
+import { isLayoutBox, type RenderFlexLayout, horizontalMargins, verticalMargins } from './render_flex_layout.ts';
 
 /** Violations and stretch changes smaller than this are ignored. */
 const TOLERANCE = 0.5;
@@ -87,7 +87,7 @@ export function adjustChildrenSize(flex: RenderFlexLayout, lines: RunMetrics[]):
     for (const item of items) {
       const box = item.child instanceof RenderBoxModel ? item.child : null;
       if (box === null) total += item.flexBaseSize;
-      else total += basisOf(flex, item) + (horizontal ? box.renderStyle.margin.horizontal : box.renderStyle.margin.vertical);
+      else total += basisOf(flex, item) + (horizontal ? horizontalMargins(box.renderStyle) : verticalMargins(box.renderStyle));
     }
     if (n > 1) total += (n - 1) * gap;
     // 2-6. The free space.
@@ -134,7 +134,7 @@ export function adjustChildrenSize(flex: RenderFlexLayout, lines: RunMetrics[]):
       while (resolveFlexibleLengths(flex, line, totals, free));
     }
     line.crossAxisExtent = recomputeRunCrossExtent(flex, line, grows || shrinks);
-    relayoutItems(flex, items, grows, shrinks);
+    relayoutItems(flex, line, items, grows, shrinks, between);
     line.crossAxisExtent = recomputeRunCrossExtent(flex, line, grows || shrinks);
     stretchItems(flex, line, items, between);
     let main = 0;
@@ -211,9 +211,35 @@ function mainSizeOf(flex: RenderFlexLayout, box: RenderBoxModel): number {
   return flex.isHorizontalFlexDirection ? size.width : size.height;
 }
 
-function relayoutItems(flex: RenderFlexLayout, items: readonly RunChild[], grows: boolean, shrinks: boolean): void {
+/**
+ * The stretched cross size of an item of a column when it does not depend on
+ * the line's extent (a single line in a definite cross size), so the relayout
+ * at the flexed size can stretch it too instead of laying it out twice.
+ */
+function stretchKnownBeforeRelayout(flex: RenderFlexLayout, box: RenderBoxModel, line: RunMetrics, between: number, lineSizeFixed: boolean): number | null {
+  if (!lineSizeFixed || !needToStretchChildCrossSize(flex, box)) return null;
+  return stretchedCrossSize(flex, box, line.crossAxisExtent, between);
+}
+
+/** Whether a column's line takes a cross size that its items' extents do not change. */
+function isLineCrossSizeFixed(flex: RenderFlexLayout, line: RunMetrics, between: number): boolean {
+  if (flex.isHorizontalFlexDirection) return false;
+  return getFlexLineCrossSize(flex, line.crossAxisExtent, between) === getFlexLineCrossSize(flex, line.crossAxisExtent + 1, between);
+}
+
+function stretchedCrossSize(flex: RenderFlexLayout, box: RenderBoxModel, lineCross: number, between: number): number {
+  let stretched = getChildStretchedCrossSize(flex, box, lineCross, between);
+  if (isLayoutBox(box) && box.isNegativeMarginChangeHSize) {
+    const margin = box.renderStyle.margin;
+    stretched += Math.abs(flex.isHorizontalFlexDirection ? margin.vertical : margin.horizontal);
+  }
+  return stretched;
+}
+
+function relayoutItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly RunChild[], grows: boolean, shrinks: boolean, between: number): void {
   const horizontal = flex.isHorizontalFlexDirection;
   const content = flex.contentConstraints;
+  const lineSizeFixed = isLineCrossSizeFixed(flex, line, between);
   for (const item of items) {
     const box = item.child instanceof RenderBoxModel ? item.child : null;
     if (box === null) continue;
@@ -230,7 +256,9 @@ function relayoutItems(flex: RenderFlexLayout, items: readonly RunChild[], grows
     if (!again && !horizontal && style.width.isAuto && !needToStretchChildCrossSize(flex, box) && content !== null && Number.isFinite(content.maxWidth)) {
       again = flex.itemSize(box).width - content.maxWidth > TOLERANCE;
     }
-    if (again) flex.layoutItem(box, getChildAdjustedConstraints(flex, box, flexed, null, items.length, preserved));
+    if (!again) continue;
+    const stretched = stretchKnownBeforeRelayout(flex, box, line, between, lineSizeFixed);
+    flex.layoutItem(box, getChildAdjustedConstraints(flex, box, flexed, stretched, items.length, preserved));
   }
 }
 
@@ -239,11 +267,7 @@ function stretchItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly 
   for (const item of items) {
     const box = item.child instanceof RenderBoxModel ? item.child : null;
     if (box === null || !needToStretchChildCrossSize(flex, box)) continue;
-    let stretched = getChildStretchedCrossSize(flex, box, line.crossAxisExtent, between);
-    if (isLayoutBox(box) && box.isNegativeMarginChangeHSize) {
-      const margin = box.renderStyle.margin;
-      stretched += Math.abs(horizontal ? margin.vertical : margin.horizontal);
-    }
+    const stretched = stretchedCrossSize(flex, box, line.crossAxisExtent, between);
     const size = flex.itemSize(box);
     const current = horizontal ? size.height : size.width;
     if (Math.abs(stretched - current) >= TOLERANCE) flex.layoutItem(box, getChildAdjustedConstraints(flex, box, null, stretched, items.length, null));

@@ -30,6 +30,19 @@ export function gapPixels(length: CSSLengthValue): number {
   return length.unit === CSSLengthType.NORMAL ? 0 : length.computedValue;
 }
 
+function marginPixels(length: CSSLengthValue): number {
+  return length.isAuto ? 0 : length.computedValue;
+}
+
+/** The left plus right margins of a style (auto counting 0), without building insets. */
+export function horizontalMargins(style: RenderBoxModel['renderStyle']): number {
+  return marginPixels(style.marginLeft) + marginPixels(style.marginRight);
+}
+
+export function verticalMargins(style: RenderBoxModel['renderStyle']): number {
+  return marginPixels(style.marginTop) + marginPixels(style.marginBottom);
+}
+
 /** The CSS box of an item: the item itself, the positioned box of a placeholder, or none. */
 export function cssBoxOf(child: RenderObject): RenderBoxModel | null {
   if (child instanceof RenderBoxModel) return child;
@@ -267,9 +280,9 @@ export class RenderFlexLayout extends RenderLayoutBox {
     const box = cssBoxOf(child);
     if (box === null) return main;
     const style = box.renderStyle;
-    if (!this.isHorizontalFlexDirection) return main + style.margin.vertical;
+    if (!this.isHorizontalFlexDirection) return main + verticalMargins(style);
     if (isLayoutBox(child) && child.isNegativeMarginChangeHSize) return this.horizontalMarginNegativeSet(child, main, true);
-    return main + style.margin.horizontal;
+    return main + horizontalMargins(style);
   }
 
   getCrossAxisExtent(child: RenderBox): number {
@@ -277,12 +290,12 @@ export class RenderFlexLayout extends RenderLayoutBox {
     const box = cssBoxOf(child);
     if (this.isHorizontalFlexDirection) {
       const height = size?.height ?? 0;
-      return box === null ? height : height + box.renderStyle.margin.vertical;
+      return box === null ? height : height + verticalMargins(box.renderStyle);
     }
     const width = size?.width ?? 0;
     if (box === null) return width;
     if (isLayoutBox(child) && child.isNegativeMarginChangeHSize) return this.horizontalMarginNegativeSet(child, width, true);
-    return width + box.renderStyle.margin.horizontal;
+    return width + horizontalMargins(box.renderStyle);
   }
 
   /** The extent with the child's margins, negative margins of a widening layout box counting 0. */
