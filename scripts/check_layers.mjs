@@ -43,8 +43,10 @@ const TOOLKIT_LAYERS = {
   services: 3,
   rendering: 4,
   widgets: 5,
-  material: 6,
-  cupertino: 6,
+  router: 6,
+  svg: 6,
+  material: 7,
+  cupertino: 7,
 };
 
 /**
@@ -53,11 +55,6 @@ const TOOLKIT_LAYERS = {
  * without a reason a reviewer accepts.
  */
 const ALLOWED = [
-  ['engine/src/bridge/ui_command_execution.ts', 'engine/src/dom/document.ts', 'the createDocument command makes the page document; to go behind a DOM hook of the command table'],
-  ['engine/src/bridge/ui_command_execution.ts', 'engine/src/dom/element.ts', 'commands address elements by their class; to go behind a DOM hook of the command table'],
-  ['engine/src/bridge/ui_command_execution.ts', 'engine/src/dom/event_target.ts', 'commands address event targets by their class; to go behind a DOM hook of the command table'],
-  ['engine/src/bridge/ui_command_execution.ts', 'engine/src/dom/event_forwarding.ts', 'the addEvent and removeEvent commands install the DOM forwarders; to go behind a DOM hook of the command table'],
-  ['engine/src/bridge/widget_element_shape.ts', 'engine/src/dom/element.ts', 'a widget element shape leaves out the members of the base element table; to go behind a DOM hook'],
 ];
 
 /** Files whose layer is not their folder's, with the reason. */

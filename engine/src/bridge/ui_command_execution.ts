@@ -6,10 +6,10 @@ import { UICommandType } from '../../../platform/ffi/abi/ui_command_type.ts';
 import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { callNative } from '../../../platform/ffi/native_callable.ts';
 import { allocUtf8 } from '../../../platform/ffi/strings.ts';
-import { Document } from '../dom/document.ts';
-import { Element } from '../dom/element.ts';
-import { EventTarget } from '../dom/event_target.ts';
-import { listenEvent, unlistenEvent } from '../dom/event_forwarding.ts';
+import type { Document } from '../dom/document.ts';
+import type { Element } from '../dom/element.ts';
+import type { EventTarget } from '../dom/event_target.ts';
+import { bridgeDom } from './bridge_dom.ts';
 import { BindingContext } from './binding_object.ts';
 import { asyncInvokeBindingMethodFromNativeImpl, setterBindingCall } from './binding_calls.ts';
 import { bridgeServices, requireService, type BridgeViewController } from './bridge_service_interfaces.ts';
@@ -51,13 +51,11 @@ function nodeContext(view: BridgeViewController, document: Document, command: UI
 }
 
 function elementAt(view: BridgeViewController, address: number): Element | null {
-  const object = view.getBindingObject(address);
-  return object instanceof Element ? object : null;
+  return bridgeDom.get().asElement(view.getBindingObject(address));
 }
 
 function eventTargetAt(view: BridgeViewController, address: number): EventTarget | null {
-  const object = view.getBindingObject(address);
-  return object instanceof EventTarget ? object : null;
+  return bridgeDom.get().asEventTarget(view.getBindingObject(address));
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
@@ -97,7 +95,7 @@ const HANDLERS: readonly (CommandHandler | null)[] = (() => {
     document.createComment(nodeContext(view, document, command));
   };
   table[UICommandType.createDocument] = (view, command) => {
-    view.setDocument(new Document(new BindingContext(view, view.contextId, command.nativePtr), view.controller));
+    view.setDocument(bridgeDom.get().createDocument(new BindingContext(view, view.contextId, command.nativePtr), view.controller));
     view.awaitingDocument = false;
   };
   table[UICommandType.createWindow] = (view, command) => view.initWindow(command.nativePtr);
@@ -105,7 +103,7 @@ const HANDLERS: readonly (CommandHandler | null)[] = (() => {
   table[UICommandType.addEvent] = (view, command) => {
     const target = eventTargetAt(view, command.nativePtr);
     // The forwarder frees the options record; without a target it would be lost.
-    if (target !== null) listenEvent(target, command.args, command.nativePtr2);
+    if (target !== null) bridgeDom.get().listenEvent(target, command.args, command.nativePtr2);
     else nativeHeap().free(command.nativePtr2);
   };
   table[UICommandType.removeNode] = (view, command) => view.removeNode(command.nativePtr);
@@ -132,7 +130,7 @@ const HANDLERS: readonly (CommandHandler | null)[] = (() => {
   table[UICommandType.cloneNode] = (view, command) => view.cloneNode(command.nativePtr, command.nativePtr2);
   table[UICommandType.removeEvent] = (view, command) => {
     const target = eventTargetAt(view, command.nativePtr);
-    if (target !== null) unlistenEvent(target, command.args, command.nativePtr2 === 1);
+    if (target !== null) bridgeDom.get().unlistenEvent(target, command.args, command.nativePtr2 === 1);
   };
   table[UICommandType.createDocumentFragment] = (view, command) => {
     const document = documentOf(view, command);

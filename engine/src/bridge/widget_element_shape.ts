@@ -9,7 +9,8 @@ import type { BindingContext } from './binding_object.ts';
 import { hasStaticBindingTables, type StaticPropertyTable } from './binding_object.ts';
 import { bridgeServices } from './bridge_service_interfaces.ts';
 import { toNativeValue } from './native_value.ts';
-import { Element } from '../dom/element.ts';
+import type { Element } from '../dom/element.ts';
+import { bridgeDom } from './bridge_dom.ts';
 
 export const NOT_A_WIDGET_ELEMENT = 'The creator of a widget element made no widget element for ';
 
@@ -24,9 +25,8 @@ function newList(names: readonly string[]): number {
   return cell;
 }
 
-/** The base element class's own property table (its getter reads no instance state). */
 function baseElementPropertyTable(): StaticPropertyTable | null {
-  return (Reflect.get(Element.prototype, 'properties') as readonly StaticPropertyTable[]).at(-1) ?? null;
+  return bridgeDom.get().baseElementPropertyTable();
 }
 
 /** The names a sample element of the creator shows the script side. */

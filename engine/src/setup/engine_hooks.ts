@@ -5,8 +5,10 @@ import { BindingBridge, synchronousCallEntry, viewControllerLookup } from '../br
 import { synchronousCallEntryAddress } from '../bridge/binding_calls.ts';
 import { BindingObject } from '../bridge/binding_object.ts';
 import { bridgeServices, controllerLookup, getControllerOfJSContextId } from '../bridge/bridge_service_interfaces.ts';
+import { bridgeDom } from '../bridge/bridge_dom.ts';
 import { flushUICommandWithContextId } from '../bridge/ui_command_flush.ts';
 import { renderBoxFactory } from '../css/css_render_style.ts';
+import { domForBridge } from '../dom/bridge_dom_operations.ts';
 import { cssRenderStyleFactory } from '../dom/css_render_style_factory.ts';
 import { pseudoElementUpdater, renderStyleFactory } from '../dom/element.ts';
 import { stickyLayout } from '../dom/element_geometry.ts';
@@ -60,6 +62,7 @@ export const coreEngineHooks: readonly EngineHook[] = [
   slotHook(synchronousCallEntry, () => synchronousCallEntryAddress),
   bindingHooks,
   tagRegistryHook,
+  slotHook(bridgeDom, () => domForBridge),
   slotHook(domControllerLookup, (services) => services.controllers),
   slotHook(uiCommandFlusher, () => flushUICommandWithContextId),
   slotHook(renderStyleFactory, (services) => services.renderStyleFactory ?? cssRenderStyleFactory),
