@@ -92,6 +92,9 @@ const PAGE = `<!DOCTYPE html>
   box.appendChild(document.createTextNode('hello'));
   document.getElementById('app').appendChild(box);
   setTimeout(() => box.setAttribute('data-timer', String(Date.now())), 50);
+  let ticks = 0;
+  const interval = setInterval(() => { if (++ticks === 3) { clearInterval(interval); box.setAttribute('data-interval', String(Date.now())); } }, 10);
+  requestIdleCallback((deadline) => box.setAttribute('data-idle', typeof deadline.timeRemaining()));
   requestAnimationFrame((t) => box.setAttribute('data-frame', typeof t));
   box.setAttribute('data-agent', navigator.userAgent);
   try { navigator.platform; } catch (error) { box.setAttribute('data-unknown', error.message); }
@@ -152,11 +155,20 @@ describe('a page through its page controller', () => {
       'data-unknown': 'Exception: ' + UNKNOWN_METHOD + 'getPlatform',
       'data-rejected': 'Exception: denied',
       'data-frame': 'number',
+      'data-idle': 'number',
     });
 
-    // The timer fires once at 50 ms of the fake clock; the clipboard answers at 100 ms.
+    // The interval fires every 10 ms until the script clears it at its third tick; the timer
+    // fires once at 50 ms of the fake clock; the clipboard answers at 100 ms.
     const timerDue = clock.wallTime() + 50;
-    clock.advance(49);
+    for (let ms = 0; ms < 30; ms += 10) {
+      clock.advance(10);
+      await settle();
+    }
+    expect(Number(box.getAttribute('data-interval'))).toBe(Math.trunc(timerDue - 20));
+    // Only the timeout is left; the script cleared its interval.
+    expect(controller.moduleController!.timerCount).toBe(1);
+    clock.advance(19);
     await settle();
     expect(box.getAttribute('data-timer')).toBeNull();
     clock.advance(1);
