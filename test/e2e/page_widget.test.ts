@@ -47,6 +47,7 @@ const PAGE = `<!DOCTYPE html><html><head><style>
 <div id="scroller"><div style="height: 400px"></div></div>
 <div id="button"></div>
 <test-swatch id="swatch" size="30" color="#00ff00"></test-swatch>
+<vesk-toucharea id="touch" style="display: block; height: 20px"></vesk-toucharea>
 <div style="height: 1000px"></div>
 <script>
   const scroller = document.getElementById('scroller');
@@ -55,6 +56,8 @@ const PAGE = `<!DOCTYPE html><html><head><style>
     document.getElementById('swatch').setAttribute('color', '#ff00ff');
   });
   scroller.addEventListener('scroll', () => console.log('scroll ' + scroller.scrollTop));
+  const touch = document.getElementById('touch');
+  for (const type of ['touchstart', 'touchend']) touch.addEventListener(type, (event) => console.log('touch ' + event.type));
   console.log('ran');
 </script></body></html>`;
 
@@ -134,6 +137,9 @@ describe('the page widget', () => {
     await tester.tapAt(new Offset(20, 120));
     await pumpUntil(() => lines('clicked').length === 1, 'the click listener');
     await pumpUntil(() => device.pixelAt(10, 160).value === MAGENTA, 'the widget element to follow its attribute');
+    await tester.tapAt(new Offset(20, 190));
+    await pumpUntil(() => lines('touch ').length === 2, 'the touch listeners');
+    expect(lines('touch ')).toEqual(['touch touchstart', 'touch touchend']);
 
     device.scroll(new Offset(50, 50), new Offset(0, 60));
     await pumpUntil(() => lines('scroll ').length > 0, 'the scroll event');
