@@ -217,6 +217,7 @@ export function positionInlineAnchorsFromIFC(box: RenderFlowLayout, inFlow: read
   const style = box.renderStyle;
   const left = style.paddingLeft.computedValue + style.effectiveBorderLeftWidth.computedValue;
   const top = style.paddingTop.computedValue + style.effectiveBorderTopWidth.computedValue;
+  let moved = false;
   for (const child of inFlow) {
     let placed: RenderBoxModel | null = null;
     if (child instanceof RenderBoxModel && child.boxKind === RenderBoxKind.eventListener) {
@@ -231,6 +232,9 @@ export function positionInlineAnchorsFromIFC(box: RenderFlowLayout, inFlow: read
     const rect = context.inlineElementBoundingRect(placed);
     if (rect === null) continue;
     (child.parentData as RenderLayoutParentData).offset = new Offset(left + rect.left, top + rect.top);
+    moved = true;
     if (placed.boxKind === RenderBoxKind.flowLayout) (placed as RenderFlowLayout)._inlineAnchorBounds = Rect.fromLTWH(0, 0, rect.width, rect.height);
   }
+  // Atomic inlines inside an anchor are placed relative to it: place them again from its new offset.
+  if (moved) context._applyAtomicInlineParentDataOffsets();
 }

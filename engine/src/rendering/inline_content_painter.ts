@@ -65,6 +65,7 @@ function paintAtomicChildren(context: InlineFormattingContext, painting: Paintin
     if (!host.hasSize) continue;
     const data = host.parentData;
     if (!(data instanceof RenderLayoutParentData)) throw new TypeError(ATOMIC_WITHOUT_LAYOUT_DATA + host.toStringShort());
-    painting.paintChild(host, new Offset(offset.dx + data.offset.dx - left, offset.dy + data.offset.dy - top));
+    const above = context.offsetOfInlineAncestors(host);
+    painting.paintChild(host, new Offset(offset.dx + above.dx + data.offset.dx - left, offset.dy + above.dy + data.offset.dy - top));
   }
 }

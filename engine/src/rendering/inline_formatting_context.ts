@@ -26,7 +26,9 @@ import { InlineItemType, type InlineItem } from './inline_item.ts';
 import { InlineItemsBuilder } from './inline_items_builder.ts';
 import { buildAndLayoutParagraph, reshapeParagraph, rightExtrasOf } from './inline_paragraph_builder.ts';
 import { PHKind, type InlinePlaceholder } from './inline_placeholder.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
+import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
 
 const TRAILING_OVERFLOW_TOLERANCE = 0.1;
@@ -44,6 +46,10 @@ export interface ElementRange {
 
 function isUsableWidth(width: number): boolean {
   return Number.isFinite(width) && width > 0;
+}
+
+function isInlineElementBox(object: RenderObject): boolean {
+  return object instanceof RenderBoxModel && object.boxKind === RenderBoxKind.flowLayout && object.renderStyle.effectiveDisplay === 'inline';
 }
 
 function singleChildOf(object: RenderObject): RenderObject | null {
@@ -383,15 +389,36 @@ export class InlineFormattingContext {
           y += relative.dy;
         }
       }
-      CSSPositionedLayout.applyRelativeOffset(new Offset(originX + x, originY + y), host);
+      // The host's parent data is relative to its own parent, which may be an inline element inside the container.
+      const above = this.offsetOfInlineAncestors(host);
+      CSSPositionedLayout.applyRelativeOffset(new Offset(originX + x - above.dx, originY + y - above.dy), host);
     }
   }
 
-  /** The outermost render box between an atomic box and the container (a wrapper is placed with what it wraps). */
+  /**
+   * The box placed for an atomic inline: the atomic box, or the outermost
+   * wrapper around it (a pointer-listening box is placed with what it
+   * wraps). An inline element above it is not the host: several atomics
+   * may sit in one inline element, each at its own place.
+   */
   hostOf(box: RenderObject): RenderObject {
     let host = box;
-    for (let node = box.parent; node !== null && node !== this.container; node = node.parent) host = node;
+    for (let node = box.parent; node !== null && node !== this.container && !isInlineElementBox(node); node = node.parent) host = node;
     return host;
+  }
+
+  /** The summed offsets of the inline element boxes between a host and the container. */
+  offsetOfInlineAncestors(host: RenderObject): Offset {
+    let dx = 0;
+    let dy = 0;
+    for (let node = host.parent; node !== null && node !== this.container; node = node.parent) {
+      const data = node.parentData;
+      if (data instanceof RenderLayoutParentData) {
+        dx += data.offset.dx;
+        dy += data.offset.dy;
+      }
+    }
+    return new Offset(dx, dy);
   }
 
   // ---- measurements ------------------------------------------------------------

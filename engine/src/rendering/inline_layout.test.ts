@@ -116,6 +116,26 @@ describe('atomic inlines on a shifted line', () => {
       surface.dispose();
     }
   });
+
+  it.each([
+    ['a span', 'span'],
+    ['a link, placed at its bounds', 'a'],
+  ])('paints each of several inline-blocks inside %s at its own place', (_name, tag) => {
+    const block = (id: string, color: string) => `<span id="${id}" style="display: inline-block; width: 20px; height: 10px; background-color: ${color}"></span>`;
+    const p = layOut(`<div>text <${tag}>${block('g', 'rgb(0, 128, 0)')}${block('b', 'rgb(0, 0, 255)')}</${tag}></div>`);
+    const green = p.boxOf(p.byId('g')).localToGlobal(Offset.zero);
+    const blue = p.boxOf(p.byId('b')).localToGlobal(Offset.zero);
+    expect(blue.dx - green.dx).toBeCloseTo(20, 0);
+    expect(blue.dy).toBeCloseTo(green.dy, 0);
+    const surface = rasterize(p.renderView!, 300, 40);
+    try {
+      expect([surface.pixelAt(Math.round(green.dx + 10), Math.round(green.dy + 5)).value, surface.pixelAt(Math.round(blue.dx + 10), Math.round(blue.dy + 5)).value]).toEqual([
+        0xff008000, 0xff0000ff,
+      ]);
+    } finally {
+      surface.dispose();
+    }
+  });
 });
 
 describe('relayout', () => {

@@ -127,9 +127,16 @@ export class RenderFlowLayout extends RenderLayoutBox {
       refreshRunMetricsFromChildSizes(this);
       setContainerSize(this);
     }
-    this._setChildrenOffset();
+    // Inside a parent's paragraph the paragraph places this inline element's atomic children.
+    if (!this.isInlineInParentParagraph) this._setChildrenOffset();
     this._setMaxScrollableSize();
     this.calculateBaseline();
+  }
+
+  private get isInlineInParentParagraph(): boolean {
+    if (this.renderStyle.effectiveDisplay !== 'inline') return false;
+    const parent = this.parent;
+    return parent instanceof RenderFlowLayout && parent.establishesInlineFormattingContext;
   }
 
   /** The content constraints, or, when the box's own width is tight, that width less borders and padding. */
