@@ -5,7 +5,7 @@ import type { RenderLayoutBox } from '../rendering/render_layout_box.ts';
 import { mountPage, TestEventListenerBox } from '../rendering/testing/test_css_tree.ts';
 import { cssDisplayText, resolveDisplay } from './css_display_mixin.ts';
 import { TestStyledElement } from './testing/test_styled_element.ts';
-import { TestDeclaredStyle } from './testing/test_styled_element.ts';
+import { FakeDeclaredStyle } from './testing/fake_render_style.ts';
 
 /** A text box as the flow layout holds it. */
 class TextBox extends RenderBox {
@@ -69,7 +69,7 @@ describe('display', () => {
 
   it('takes the tag default display once, without marking', () => {
     const element = new TestStyledElement('DIV');
-    const declaration = new TestDeclaredStyle();
+    const declaration = new FakeDeclaredStyle();
     declaration.values.set('display', 'block');
     element.renderStyle.initDisplay(declaration);
     declaration.values.set('display', 'flex');

@@ -4,21 +4,8 @@
 // containing block by position.
 import { CSSRenderStyle } from '../css_render_style.ts';
 import type { ElementAdapterState, RenderStyleElement, RootViewportLike } from '../render_style_element.ts';
-import type { DeclaredStyleLike, KitViewLike, StyledNodeLike } from '../render_style_interfaces.ts';
-
-export class TestDeclaredStyle implements DeclaredStyleLike {
-  readonly values = new Map<string, string>();
-  getPropertyValue(name: string): string {
-    return this.values.get(name) ?? '';
-  }
-  getPropertyBaseHref(): string | null {
-    return null;
-  }
-}
-
-export class TestTextNode implements StyledNodeLike {
-  readonly asStyledElement = null;
-}
+import type { KitViewLike, StyledNodeLike } from '../render_style_interfaces.ts';
+import { FakeDeclaredStyle } from './fake_render_style.ts';
 
 export interface TestPage {
   rootViewport: RootViewportLike | null;
@@ -37,7 +24,7 @@ export class TestStyledElement implements RenderStyleElement {
   parentElement: TestStyledElement | null = null;
   readonly children: TestStyledElement[] = [];
   readonly childNodes: StyledNodeLike[] = [];
-  readonly style = new TestDeclaredStyle();
+  readonly style = new FakeDeclaredStyle();
   isRepaintBoundary = false;
   isWidgetElement = false;
   isReplacedElement = false;
