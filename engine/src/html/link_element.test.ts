@@ -97,6 +97,7 @@ describe('the link element', () => {
     expect((element as LinkElement).isLoadingStyleSheet).toBe(true);
     const { events } = await link('rel="stylesheet" href="red.css"');
     expect(events).toEqual(['load']);
+    await until(() => (element as LinkElement).styleSheet !== null, 'the first link to load');
     expect(page.document.requestCount).toBe(0);
     expect(declared('color')).toBe('red');
     // Each element fetches its own URL.
