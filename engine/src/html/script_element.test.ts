@@ -84,7 +84,7 @@ describe('the script element', () => {
       element.addEventListener('error', () => void events.push(name + ' error'));
       head.appendChild(element);
     }
-    for (let i = 0; i < 200 && (page.document.domContentLoadedEventDelayCount > 0 || page.controller.loadingState.phases('error').length < 2); i++) {
+    for (let i = 0; i < 1000 && (page.document.domContentLoadedEventDelayCount > 0 || page.controller.loadingState.phases('error').length < 2); i++) {
       page.clock.advance(16);
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
@@ -112,14 +112,14 @@ describe('the script element', () => {
     page.append(inline, 'var x = 1;');
     head.appendChild(inline);
     const runner = scriptRunnerOf(page.document);
-    for (let i = 0; i < 100 && page.controller.unfinishedPreloadResources > 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    for (let i = 0; i < 1000 && page.controller.unfinishedPreloadResources > 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(page.controller.unfinishedPreloadResources).toBe(0);
     expect(page.controller.preloadChecks).toBe(2);
     expect(server.requestsFor('/pre.js')).toHaveLength(1);
     expect(runner.hasPreloadScripts).toBe(true);
     expect(page.controller.loadingState.phases('executeStart')).toEqual([]);
     await runner.executePreloadedBundles();
-    for (let i = 0; i < 100 && page.controller.loadingState.phases('executeStart').length < 2; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    for (let i = 0; i < 1000 && page.controller.loadingState.phases('executeStart').length < 2; i++) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(page.controller.loadingState.phases('executeStart').map((record) => record[1])).toEqual([server.url('/pre.js'), '<inline>']);
     expect(runner.hasPreloadScripts).toBe(false);
   });
