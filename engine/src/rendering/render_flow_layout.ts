@@ -21,7 +21,7 @@ import {
   setContainerSizeFromIFC,
   setEmptySize,
 } from './flow_container_sizing.ts';
-import { paintFlow } from './flow_painting.ts';
+import { paintFlowListMarker, paintInlineFlow } from './flow_painting.ts';
 import { getChildSize, getCrossAxisExtent, getPureMainAxisExtent, isOutOfFlowPlaceholder, MarginWalk, marginBoxOf, RunMetrics } from './flow_runs.ts';
 import { InlineFormattingContext } from './inline_formatting_context.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
@@ -294,8 +294,15 @@ export class RenderFlowLayout extends RenderLayoutBox {
     return this.defaultHitTestChildren(result, args);
   }
 
+  /** Children in painting order then the list marker, or the paragraph, the marker and the positioned children. */
   override performPaint(context: PaintingContext, offset: Offset): void {
-    paintFlow(this, context, offset, () => super.performPaint(context, offset));
+    const inline = this.establishesInlineFormattingContext ? this.inlineFormattingContext : null;
+    if (inline !== null) {
+      paintInlineFlow(this, inline, context, offset);
+      return;
+    }
+    super.performPaint(context, offset);
+    paintFlowListMarker(this, context, offset);
   }
 
   // ---- measurements other containers use ---------------------------------------------
