@@ -1,9 +1,17 @@
 // Every script object the UI side mirrors owns one native binding object; its
 // address names the object in commands and calls. Addresses are taken from a
 // pool refilled in batches, so creating a node costs no crossing of its own.
+//
+// The registry holds its objects weakly: once a script drops every reference
+// to one (a node built and thrown away), a sweep finds it gone and tells the
+// UI side to release its object and record. Objects the UI side may still
+// wake with an event though no script holds them (a detached image waiting
+// for its load event) are pinned while they have listeners.
 import { host } from './host.ts';
 
 const POOL_REFILL = 256;
+/** Registrations between two sweeps at the least; a sweep also waits for half as many as are registered. */
+const MIN_SWEEP_INTERVAL = 1024;
 
 export interface BindingHolder {
   readonly __pointer: number;
@@ -11,7 +19,10 @@ export interface BindingHolder {
 
 class BindingRegistry {
   private pool: number[] = [];
-  private readonly objects = new Map<number, BindingHolder>();
+  private readonly objects = new Map<number, WeakRef<BindingHolder>>();
+  private readonly pinned = new Map<number, BindingHolder>();
+  private registeredSinceSweep = 0;
+  private released: (pointers: readonly number[]) => void = () => {};
 
   /** Takes a fresh address for `object` and registers it under that address. */
   allocate(): number {
@@ -25,11 +36,42 @@ class BindingRegistry {
   }
 
   register(pointer: number, object: BindingHolder): void {
-    this.objects.set(pointer, object);
+    this.objects.set(pointer, new WeakRef(object));
+    if (++this.registeredSinceSweep >= Math.max(MIN_SWEEP_INTERVAL, this.objects.size >> 1)) this.sweep();
   }
 
   lookup(pointer: number): BindingHolder | undefined {
-    return this.objects.get(pointer);
+    return this.pinned.get(pointer) ?? this.objects.get(pointer)?.deref();
+  }
+
+  /** Keeps `object` alive without script references (until `unpin`). */
+  pin(object: BindingHolder): void {
+    if (object.__pointer !== 0) this.pinned.set(object.__pointer, object);
+  }
+
+  unpin(object: BindingHolder): void {
+    this.pinned.delete(object.__pointer);
+  }
+
+  /** Where the addresses of collected objects go (the command that releases them on the UI side). */
+  onReleased(released: (pointers: readonly number[]) => void): void {
+    this.released = released;
+  }
+
+  /** Forgets the objects scripts no longer reach and hands their addresses on; answers how many. */
+  sweep(): number {
+    this.registeredSinceSweep = 0;
+    const gone: number[] = [];
+    for (const [pointer, ref] of this.objects) {
+      if (ref.deref() === undefined && !this.pinned.has(pointer)) gone.push(pointer);
+    }
+    for (const pointer of gone) this.objects.delete(pointer);
+    if (gone.length > 0) this.released(gone);
+    return gone.length;
+  }
+
+  get size(): number {
+    return this.objects.size;
   }
 
   /** Hands back the addresses never given to an object, so the page thread can release them. */

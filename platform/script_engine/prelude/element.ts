@@ -57,6 +57,8 @@ function checkAttributeName(key: string, given: string): void {
   validAttributeNames.add(key);
 }
 
+const RESOURCE_ELEMENTS: ReadonlySet<string> = new Set(['img', 'script', 'link', 'style', 'iframe', 'audio', 'video', 'source', 'track', 'object', 'embed', 'input']);
+
 export class Element extends Node {
   readonly localName: string;
   readonly namespaceURI: string | null;
@@ -75,6 +77,8 @@ export class Element extends Node {
 
   get nodeType(): number { return NodeType.ELEMENT_NODE; }
   get nodeName(): string { return this.tagName; }
+  /** Elements that load something fire load and error events also while detached and unreferenced. */
+  protected override get keptAliveByListeners(): boolean { return RESOURCE_ELEMENTS.has(this.localName); }
   get tagName(): string {
     const qualified = this.prefix ? `${this.prefix}:${this.localName}` : this.localName;
     return this.namespaceURI === HTML_NAMESPACE ? qualified.toUpperCase() : qualified;

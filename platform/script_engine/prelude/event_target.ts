@@ -1,6 +1,7 @@
 // Event targets (DOM standard, "Interface EventTarget"). Listeners live here;
 // the first listener of a type and phase tells the UI side to forward that
 // event to this target, the last one removed tells it to stop.
+import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
 import { Event, EventPhase } from './event.ts';
 import { reportException } from './errors.ts';
@@ -31,6 +32,11 @@ export class EventTarget {
     this.__pointer = pointer;
   }
 
+  /** Whether the UI side may fire events at this target while no script holds it, so its listeners keep it alive. */
+  protected get keptAliveByListeners(): boolean {
+    return false;
+  }
+
   /** The next target on the way up, for script-dispatched propagation. */
   getParentTarget(_event: Event): EventTarget | null {
     return null;
@@ -48,6 +54,7 @@ export class EventTarget {
     if (list.some((l) => l.callback === callback && l.capture === capture)) return;
     const firstOfPhase = !list.some((l) => l.capture === capture);
     list.push({ callback, capture, once: !!opts.once, passive: !!opts.passive, removed: false });
+    if (this.keptAliveByListeners) bindings.pin(this);
     if (firstOfPhase && this.__pointer !== 0) commands.push(UICommandType.addEvent, type, this.__pointer, capture);
     opts.signal?.addEventListener('abort', () => this.removeEventListener(type, callback, capture));
   }
@@ -61,6 +68,7 @@ export class EventTarget {
     if (index < 0) return;
     list[index].removed = true;
     list.splice(index, 1);
+    if (this.keptAliveByListeners && ![...(this.__listeners?.values() ?? [])].some((l) => l.length > 0)) bindings.unpin(this);
     if (this.__pointer !== 0 && !list.some((l) => l.capture === capture)) {
       commands.push(UICommandType.removeEvent, type, this.__pointer, capture ? 1 : 0);
     }

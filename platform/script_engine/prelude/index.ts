@@ -2,6 +2,7 @@
 // page script. It builds the document and the window, installs the web APIs
 // on the global object and leaves the page thread its entry points in
 // `__veskPage`.
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { completeAsyncCall } from './binding_call.ts';
 import { AbortController, AbortSignal } from './abort.ts';
 import * as constructors from './binding_constructors.ts';
@@ -34,6 +35,10 @@ import * as web from './web_modules.ts';
 import { installWindow, Window } from './window.ts';
 
 setRemoteObjectFactory(remoteObject);
+// Objects no script reaches any more are released on the UI side too.
+bindings.onReleased((pointers) => {
+  for (const pointer of pointers) commands.push(UICommandType.disposeBindingObject, '', pointer, null);
+});
 const global = globalThis as unknown as Record<string, unknown>;
 const document = new Document();
 const window = installWindow(globalThis, document);
