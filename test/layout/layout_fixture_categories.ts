@@ -26,6 +26,11 @@ function declares(element: Element, property: string): boolean {
   return (element.getAttribute('style') ?? '').includes(property);
 }
 
+function styleOnSelfOrAncestorMatches(element: Element, pattern: RegExp): boolean {
+  for (let node: Element | null = element; node !== null; node = node.parentElement as Element | null) if (pattern.test(node.getAttribute('style') ?? '')) return true;
+  return false;
+}
+
 function declaredOnSelfOrAncestor(element: Element, text: string): boolean {
   for (let node: Element | null = element; node !== null; node = node.parentElement as Element | null) if (declares(node, text)) return true;
   return false;
@@ -48,8 +53,8 @@ export const LAYOUT_FEATURES: readonly LayoutFeature[] = [
   { name: 'box-sizing: content-box', neededBy: (element) => inContentBox(element), supported: false },
   { name: 'flex-wrap: balance', neededBy: (element) => declaredOnSelfOrAncestor(element, 'balance'), supported: false },
   // Keywords the engine's CSS does not parse yet: intrinsic size keywords and the self and overflow alignment forms.
-  { name: 'intrinsic size keywords', neededBy: (element) => /(width|height|flex-basis)\s*:\s*(max-content|min-content|fit-content|stretch)/.test(element.getAttribute('style') ?? ''), supported: false },
-  { name: 'self and safe alignment', neededBy: (element) => /:\s*(self-start|self-end|safe|unsafe)\b/.test(element.getAttribute('style') ?? ''), supported: false },
+  { name: 'intrinsic size keywords', neededBy: (element) => styleOnSelfOrAncestorMatches(element, /(width|height|flex-basis)\s*:\s*(max-content|min-content|fit-content|stretch)/), supported: false },
+  { name: 'self and safe alignment', neededBy: (element) => styleOnSelfOrAncestorMatches(element, /:\s*(self-start|self-end|safe|unsafe)\b/), supported: false },
   { name: 'float', neededBy: (element) => declares(element, 'float'), supported: false },
   { name: 'aspect-ratio', neededBy: (element) => declares(element, 'aspect-ratio'), supported: false },
   { name: 'scrollbars', neededBy: (element) => ['overflow: scroll', 'overflow-x: scroll', 'overflow-y: scroll'].some((text) => declaredOnSelfOrAncestor(element, text)), supported: false },
@@ -63,5 +68,5 @@ export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
   block: 88,
   blockflex: 5,
   leaf: 4,
-  flex: 243,
+  flex: 249,
 };

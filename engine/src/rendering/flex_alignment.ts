@@ -132,7 +132,9 @@ export function getRunsCrossSize(flex: RenderFlexLayout, lines: readonly RunMetr
 /** align-content: the space before the first line and between lines. */
 export function computeRunSpacing(flex: RenderFlexLayout, lines: readonly RunMetrics[]): { leading: number; between: number } {
   const style = flex.renderStyle;
-  const cross = (flex.isHorizontalFlexDirection ? style.contentBoxLogicalHeight : style.contentBoxLogicalWidth) ?? 0;
+  // Without a specified cross size, the container's content size (its min and max applied) is the room for the lines.
+  const recorded = flex.contentSize;
+  const cross = (flex.isHorizontalFlexDirection ? style.contentBoxLogicalHeight : style.contentBoxLogicalWidth) ?? (recorded === null ? 0 : flex.isHorizontalFlexDirection ? recorded.height : recorded.width);
   const free = cross - getRunsCrossSize(flex, lines);
   const n = lines.length;
   let leading = 0;
@@ -214,8 +216,11 @@ export function getFlexLineCrossSize(flex: RenderFlexLayout, lineCross: number, 
   if (explicit !== null && Number.isFinite(explicit)) return explicit;
   if (definite && contentSize !== null && Number.isFinite(contentSize)) return contentSize;
   if (definite && !inlineFlex && available !== null && Number.isFinite(available)) return available;
-  if (minimum !== null && Number.isFinite(minimum)) return Math.max(lineCross, minimum);
-  return lineCross;
+  // A single line is clamped to the container's min and max cross sizes (CSS Flexbox §9.4 step 8).
+  const maximum = horizontal ? content?.maxHeight : undefined;
+  let size = minimum !== null && Number.isFinite(minimum) ? Math.max(lineCross, minimum) : lineCross;
+  if (maximum !== undefined && Number.isFinite(maximum)) size = Math.min(size, maximum);
+  return size;
 }
 
 function getLineHeight(flex: RenderFlexLayout): number | null {

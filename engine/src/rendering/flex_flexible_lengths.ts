@@ -123,7 +123,8 @@ export function adjustChildrenSize(flex: RenderFlexLayout, lines: RunMetrics[]):
         }
       }
     }
-    if (notTight && free > 0) free = 0;
+    // A container sized by its content grows its items only into the room its own min size adds (CSS Flexbox §9.2.4 sizes the container first).
+    if (notTight && free > 0) free = Math.max(0, Math.min(free, containerMain - total));
     if (!bounded) free = minMain > 0 && minMain > total ? Math.max(free, minMain - total) : Math.min(free, 0);
     // 7. Flexing.
     const grows = free > 0 && line.totalFlexGrow > 0;

@@ -223,7 +223,7 @@ export function getChildAdjustedConstraints(
           if (!Number.isFinite(limit)) width = preserved;
           else {
             let p = preserved;
-            if (!isNone(style.maxWidth) && !isPercentage(style.maxWidth)) p = Math.min(p, style.maxWidth.computedValue);
+            if (!isNone(style.maxWidth) && !isPercentage(style.maxWidth)) p = Math.min(p, Math.max(style.maxWidth.computedValue, style.wrapPaddingBorderWidth(0)));
             width = Math.min(p, limit);
           }
         }
@@ -329,7 +329,7 @@ export function recomputeRunCrossExtent(flex: RenderFlexLayout, line: RunMetrics
       const ascent = getChildAscent(flex, child);
       maxAbove = Math.max(maxAbove, ascent);
       maxBelow = Math.max(maxBelow, (margin?.vertical ?? 0) + cross - ascent);
-      result = maxAbove + maxBelow;
+      result = Math.max(result, maxAbove + maxBelow);
     } else {
       result = Math.max(result, cross + crossMargins);
     }

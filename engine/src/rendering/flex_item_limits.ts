@@ -152,5 +152,6 @@ export function getMaxMainAxisSize(flex: RenderFlexLayout, box: RenderBoxModel):
     if (main === null && horizontal && Number.isFinite(own.contentMaxConstraintsWidth)) main = own.contentMaxConstraintsWidth;
     if (main !== null) return main * Math.max(0, max.value ?? 0);
   }
-  return max.computedValue;
+  // The border box does not shrink below its padding and border.
+  return Math.max(max.computedValue, horizontal ? style.wrapPaddingBorderWidth(0) : style.wrapPaddingBorderHeight(0));
 }

@@ -98,6 +98,9 @@ export function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox)
     if (horizontal) minWidth = Math.min(minWidth, style.wrapPaddingBorderWidth(0));
     else minHeight = Math.min(minHeight, style.wrapPaddingBorderHeight(0));
   }
+  // A border box is never smaller than its padding and border (CSS Box Sizing §4), whatever its max size.
+  maxWidth = Math.max(maxWidth, style.wrapPaddingBorderWidth(0));
+  maxHeight = Math.max(maxHeight, style.wrapPaddingBorderHeight(0));
   const basis = flex.flexBasisOf(child);
   if (basis !== null && !(style.flexBasis !== null && isPercentage(style.flexBasis) && basis === 0 && !horizontal)) {
     if (horizontal) minWidth = maxWidth = Math.max(basis, style.wrapPaddingBorderWidth(0));
@@ -139,7 +142,7 @@ function hypotheticalMainSize(flex: RenderFlexLayout, item: RenderBox, measured:
   const min = horizontal ? style.minWidth : style.minHeight;
   const max = horizontal ? style.maxWidth : style.maxHeight;
   if (!isNone(max)) {
-    const limit = max.computedValue;
+    const limit = Math.max(max.computedValue, horizontal ? style.wrapPaddingBorderWidth(0) : style.wrapPaddingBorderHeight(0));
     if (Number.isFinite(limit) && size > limit) size = limit;
   }
   if (min.isNotAuto) {
@@ -226,7 +229,8 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
       const margin = item instanceof RenderBoxModel ? item.renderStyle.margin : null;
       maxAscent = Math.max(ascent, maxAscent);
       maxDescent = Math.max((margin?.vertical ?? 0) + intrinsic.height - ascent, maxDescent);
-      crossSize = maxAscent + maxDescent;
+      // Items before it that do not align by baseline still count (the line holds all its items).
+      crossSize = Math.max(crossSize, maxAscent + maxDescent);
     } else {
       crossSize = Math.max(crossSize, crossExtent);
     }

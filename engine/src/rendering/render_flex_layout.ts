@@ -12,6 +12,7 @@ import type { TextBaseline } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { adjustChildrenSize } from './flex_flexible_lengths.ts';
+import { recomputeRunCrossExtent } from './flex_item_constraints.ts';
 import { calculateFlexBaseline, setContainerSize, setContainerSizeWithNoChild, setMaxScrollableSize } from './flex_container_size.ts';
 import { computeRunMetrics } from './flex_lines.ts';
 import { setChildrenOffset } from './flex_alignment.ts';
@@ -203,15 +204,14 @@ export class RenderFlexLayout extends RenderLayoutBox {
     this.itemLayouts.settle();
     const gap = this.mainAxisGap;
     for (const line of lines) {
-      let cross = 0;
       let main = 0;
       let first = true;
       for (const child of line.runChildren.keys()) {
-        cross = Math.max(cross, this.getCrossAxisExtent(child));
         main += this.getMainAxisExtent(child) + (first ? 0 : gap);
         first = false;
       }
-      line.crossAxisExtent = cross;
+      // Baseline-aligned items keep counting by ascent and descent, as when the line was built.
+      line.crossAxisExtent = recomputeRunCrossExtent(this, line, false);
       line.mainAxisExtent = main;
     }
     setContainerSize(this, lines);
