@@ -4,7 +4,7 @@
 // after each layout. The positions themselves come from the widget hosting.
 import type { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import { AxisDirection } from '../../../platform/toolkit/rendering/axis.ts';
-import { LayerHandle, type ClipRRectLayer, type ClipRectLayer } from '../../../platform/toolkit/rendering/layer.ts';
+import { LayerHandle, OffsetLayer, type ClipRRectLayer, type ClipRectLayer } from '../../../platform/toolkit/rendering/layer.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { ViewportOffset } from '../../../platform/toolkit/rendering/viewport_offset.ts';
 import { Offset, Rect, type Size } from '../../../platform/toolkit/ui/geometry.ts';
@@ -38,8 +38,48 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
     readonly _scrolledPainter: PaintLink = (context, offset) => {
       const dx = this._overflowDx;
       const dy = this._overflowDy;
-      this._overflowPainter!(context, dx === 0 && dy === 0 ? offset : offset.translate(dx, dy));
+      const scrolled = dx === 0 && dy === 0 ? offset : offset.translate(dx, dy);
+      if (!this.retainsScrolledContent) {
+        this._overflowPainter!(context, scrolled);
+        return;
+      }
+      // A scroll alone moves the retained content layer; anything else paints the content again.
+      let layer = this._scrolledContentLayer.layer;
+      if (layer !== null && this._scrolledContentValid) {
+        layer.offset = scrolled;
+        context.addLayer(layer);
+        return;
+      }
+      layer ??= new OffsetLayer();
+      this._scrolledContentLayer.layer = layer;
+      layer.offset = scrolled;
+      context.pushLayer(layer, this._overflowPainter!, Offset.zero);
+      this._scrolledContentValid = true;
     };
+    /** The content layer of a composited scroller, kept while only the scroll position changes. */
+    readonly _scrolledContentLayer = new LayerHandle<OffsetLayer>();
+    _scrolledContentValid = false;
+    _repaintingForScroll = false;
+
+    /** A scroller whose clip is a layer can keep its content in a layer of its own. */
+    get retainsScrolledContent(): boolean {
+      return this.needsCompositing && (this._scrollOffsetX !== null || this._scrollOffsetY !== null);
+    }
+
+    override markNeedsPaint(): void {
+      if (!this._repaintingForScroll) this._scrolledContentValid = false;
+      super.markNeedsPaint();
+    }
+
+    /** Repaints for a new scroll position, keeping the retained content. */
+    private markNeedsPaintForScroll(): void {
+      this._repaintingForScroll = true;
+      try {
+        this.markNeedsPaint();
+      } finally {
+        this._repaintingForScroll = false;
+      }
+    }
 
     // ---- clip decision ----------------------------------------------------
 
@@ -95,13 +135,13 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
       if (position === null) return;
       const direction = this.renderStyle.direction === TextDirection.rtl ? AxisDirection.left : AxisDirection.right;
       this.scrollListener?.(position.pixels, direction);
-      this.markNeedsPaint();
+      this.markNeedsPaintForScroll();
     };
     readonly scrollYListener = (): void => {
       const position = this._scrollOffsetY;
       if (position === null) return;
       this.scrollListener?.(position.pixels, AxisDirection.down);
-      this.markNeedsPaint();
+      this.markNeedsPaintForScroll();
     };
 
     // ---- paint offsets ------------------------------------------------------
@@ -187,6 +227,7 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
       this._scrollOffsetY = null;
       this._clipRRectLayer.layer = null;
       this._clipRectLayer.layer = null;
+      this._scrolledContentLayer.layer = null;
     }
   }
   return RenderOverflowMixinClass;

@@ -87,4 +87,26 @@ describe('scrolling elements', () => {
     await page.settle();
     expect(scroller.scrollTop).toBe(50);
   });
+
+  it('shows the scrolled content at its new position, and content changes made while scrolled', async () => {
+    page = await WidgetTestPage.create();
+    const top = page.element('div', { display: 'block', height: '100px', backgroundColor: 'rgb(255, 0, 0)' });
+    const bottom = page.element('div', { display: 'block', height: '100px', backgroundColor: 'rgb(0, 0, 255)' });
+    const scroller = page.element('div', { display: 'block', width: '200px', height: '100px', overflowY: 'auto' }, [top, bottom]);
+    page.setDocumentElement(page.element('html', { display: 'block' }, [page.element('body', { display: 'block', margin: '0' }, [scroller])]));
+    await page.show();
+    await page.settle();
+    const device = page.tester.device;
+    expect(device.pixelAt(10, 10).value).toBe(0xffff0000);
+    scroller.scrollTop = 100;
+    await page.settle();
+    expect(device.pixelAt(10, 10).value).toBe(0xff0000ff);
+    bottom.setInlineStyle('backgroundColor', 'rgb(0, 255, 0)');
+    bottom.style.flushPendingProperties();
+    await page.settle();
+    expect(device.pixelAt(10, 10).value).toBe(0xff00ff00);
+    scroller.scrollTop = 50;
+    await page.settle();
+    expect([device.pixelAt(10, 10).value, device.pixelAt(10, 60).value]).toEqual([0xffff0000, 0xff00ff00]);
+  });
 });
