@@ -90,7 +90,8 @@ describe('the script element', () => {
     }
     expect(page.document.domContentLoadedEventDelayCount).toBe(0);
     expect(events).toEqual(['gone error']);
-    const errors = page.controller.loadingState.phases('error');
+    // The two failures end in either order.
+    const errors = page.controller.loadingState.phases('error').sort((a, b) => String(a[1]).localeCompare(String(b[1])));
     expect(errors).toEqual([
       ['error', server.url('/gone.js'), UNABLE_TO_LOAD + server.url('/gone.js')],
       ['error', server.url('/page.html'), UNKNOWN_SCRIPT_TYPE + server.url('/page.html')],
