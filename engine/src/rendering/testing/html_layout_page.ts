@@ -17,6 +17,7 @@ import { ViewConfiguration } from '../../../../platform/toolkit/rendering/render
 import { mountView } from '../../../../platform/toolkit/rendering/test_harness.ts';
 import { Size } from '../../../../platform/toolkit/ui/geometry.ts';
 import type { CSSRenderStyle } from '../../css/css_render_style.ts';
+import { ANONYMOUS_TAG_NAME } from '../../css/render_style.ts';
 import { RenderBoxModel } from '../render_box_model.ts';
 import { RenderBr } from '../render_br.ts';
 import type { RenderLayoutBox } from '../render_layout_box.ts';
@@ -161,28 +162,67 @@ export class HtmlLayoutPage {
     if (!(box instanceof RenderBoxModel) || !('insert' in box)) return box;
     const container = box as RenderLayoutBox;
     const blockChildren = this.hasBlockLevelChild(element);
+    const display = styleOf(element).display;
+    const flex = display === 'flex' || display === 'inline-flex';
+    // As the widget hosting does: runs of inline content beside blocks, and text in a flex container, stand in anonymous blocks.
+    const wrapRuns = flex || (blockChildren && this.hasInlineContent(element));
+    let run: RenderLayoutBox | null = null;
+    const target = (inlineLevel: boolean): RenderLayoutBox => {
+      if (!wrapRuns || !inlineLevel) {
+        run = null;
+        return container;
+      }
+      if (run === null) {
+        run = this.anonymousBlock();
+        container.add(run);
+      }
+      return run;
+    };
     for (let child = element.firstChild; child !== null; child = child.nextSibling) {
       if (child instanceof TextNode) {
-        if (blockChildren && isWhiteSpaceOnly(child.data)) continue;
-        container.add(new RenderTextBox(child.data, styleOf(element)));
+        if ((blockChildren || flex) && isWhiteSpaceOnly(child.data)) continue;
+        target(true).add(new RenderTextBox(child.data, styleOf(element)));
         continue;
       }
       if (!child.isElement) continue;
       const childElement = child as Element;
-      const position = styleOf(childElement).position;
+      const childStyle = styleOf(childElement);
+      const position = childStyle.position;
+      const inlineLevel = !flex && !BLOCK_LEVEL.has(childStyle.display);
       const childBox = this.mountElement(childElement);
       // A box of display none stays where it is: nothing is positioned.
       if ((position !== 'absolute' && position !== 'fixed' && position !== 'sticky') || !(childBox instanceof RenderBoxModel)) {
-        container.add(childBox);
+        target(inlineLevel).add(childBox);
         continue;
       }
       // A placeholder keeps the positioned element's place in the flow; an absolute or fixed box moves to its containing block.
-      container.add(new RenderPositionPlaceholder(childBox as RenderBoxModel));
+      target(inlineLevel && !flex).add(new RenderPositionPlaceholder(childBox as RenderBoxModel));
       const block = position === 'sticky' ? element : childElement.getContainingBlockElement();
       const blockBox = block === null ? container : (this.boxes.get(block as Element) as RenderLayoutBox | undefined) ?? container;
       blockBox.add(childBox);
     }
     return box;
+  }
+
+  /** A block box for a run of inline content, styled as the widget hosting styles its anonymous blocks. */
+  private anonymousBlock(): RenderLayoutBox {
+    const element = this.page.element('div');
+    element.tagName = ANONYMOUS_TAG_NAME;
+    const style = styleOf(element);
+    style.setProperty('display', style.resolveValue('display', 'block'));
+    return this.registerBox(element, style.createRenderBoxModel()) as RenderLayoutBox;
+  }
+
+  private hasInlineContent(element: Element): boolean {
+    for (let child = element.firstChild; child !== null; child = child.nextSibling) {
+      if (child instanceof TextNode) {
+        if (!isWhiteSpaceOnly(child.data)) return true;
+      } else if (child.isElement) {
+        const style = styleOf(child as Element);
+        if (style.position !== 'absolute' && style.position !== 'fixed' && !BLOCK_LEVEL.has(style.display) && style.display !== 'none') return true;
+      }
+    }
+    return false;
   }
 
   private registerBox(element: Element, box: RenderBoxModel): RenderBoxModel {
