@@ -226,7 +226,8 @@ describe('local pages', () => {
 
 describe('the fetch module', () => {
   it('answers error statuses as answers, refuses headers that are no map, and aborts only the latest request', async () => {
-    const controller = await prerender('/page.html');
+    // A page that makes no requests of its own: only the latest request of the module can be aborted.
+    const controller = await prerender('/fresh.html?fetch-module');
     const fetchModule = controller.moduleManager!.getModule('Fetch', FetchModule)!;
     expect(fetchModule.invoke('abortRequest', [])).toBe('');
     const [error, status, body] = (await fetchModule.invoke('/missing.html', [null, null, null])) as [string, number, Uint8Array];
