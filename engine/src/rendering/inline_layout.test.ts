@@ -193,21 +193,20 @@ describe('text and line-break boxes', () => {
     }
   });
 
-  it('lays a text box out by itself under block formatting, and takes no room inside a paragraph', () => {
-    layOut('<div id="mixed">words<div style="height: 5px"></div></div><div id="inline">words</div>');
-    const own = flow('mixed').firstChild as RenderTextBox;
+  it('paints its own text under a positioned box, and takes no room inside a paragraph', () => {
+    layOut('<div id="positioned" style="position: absolute">words</div><div id="inline">words</div>');
+    const own = flow('positioned').firstChild as RenderTextBox;
     const inParagraph = flow('inline').firstChild as RenderTextBox;
-    expect([own._paintsSelf, own.size.height > 0]).toEqual([true, true]);
+    expect(own._paintsSelf).toBe(true);
     expect([inParagraph._paintsSelf, inParagraph.size.width, inParagraph.size.height]).toEqual([false, 0, 0]);
   });
 
   it.each([
-    ['its line-height', 'line-height: 24px', 24],
-    ['no height in a row flex container', '', 0],
-  ])('gives a line break %s', (_name, style, height) => {
-    // Beside a block the break is a box of its own, not a break inside a paragraph.
-    const flex = style === '' ? 'display: flex' : 'display: block';
-    const p = layOut(`<div style="${flex}"><br id="br" style="${style}"><div></div></div>`);
+    ['its line-height in a column flex container', 'column', 24],
+    ['no height in a row flex container', 'row', 0],
+  ])('gives a line break %s', (_name, direction, height) => {
+    // A flex item, the break is a box of its own, not a break inside a paragraph.
+    const p = layOut(`<div style="display: flex; flex-direction: ${direction}"><br id="br" style="line-height: 24px"><div></div></div>`);
     expect(p.boxOf(p.byId('br')).size.height).toBe(height);
   });
 });

@@ -165,7 +165,7 @@ export class HtmlLayoutPage {
     const display = styleOf(element).display;
     const flex = display === 'flex' || display === 'inline-flex';
     // As the widget hosting does: runs of inline content beside blocks, and text in a flex container, stand in anonymous blocks.
-    const wrapRuns = flex || (blockChildren && this.hasInlineContent(element));
+    const wrapRuns = flex || ((display === 'block' || display === 'inline-block') && blockChildren && this.hasInlineContent(element));
     let run: RenderLayoutBox | null = null;
     const target = (inlineLevel: boolean): RenderLayoutBox => {
       if (!wrapRuns || !inlineLevel) {
