@@ -66,8 +66,11 @@ export class BindingBridge {
 }
 
 /** Registers the maker of one kind of script-constructed object (matrices, paths, points, form data). */
-export function registerBindingObjectCreator(type: CreateBindingObjectType, creator: BindingObjectCreator): void {
+export function registerBindingObjectCreator(type: CreateBindingObjectType, creator: BindingObjectCreator): () => void {
   creators.set(type, creator);
+  return () => {
+    if (creators.get(type) === creator) creators.delete(type);
+  };
 }
 
 /** A fresh native binding object for an object the UI side creates. */

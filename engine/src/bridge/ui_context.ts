@@ -7,9 +7,6 @@ import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { NativeCallable } from '../../../platform/ffi/native_callable.ts';
 import { NativeFinalizer } from '../../../platform/ffi/native_finalizer.ts';
 import { readUtf8 } from '../../../platform/ffi/strings.ts';
-// Script-made geometry objects register their creators when their modules load.
-import '../geometry/dom_matrix.ts';
-import '../geometry/dom_point.ts';
 import { bridgeServices, requireService } from './bridge_service_interfaces.ts';
 import { bridgeLogger, stackTrace } from './bridge_errors.ts';
 import { setAllocatedPage } from './allocated_pages.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BindingObject, BindingValue, BindingViewController } from '../bridge/binding_object.ts';
-import { BindingContext, CreateBindingObjectType } from '../bridge/binding_object.ts';
-import type { BindingObjectCreator } from '../bridge/binding_bridge.ts';
+import { BindingContext } from '../bridge/binding_object.ts';
 import {
+  createDOMMatrix,
   DOMMatrix,
   DOMMatrixReadOnly,
   ELEMENT_NOT_A_DOUBLE,
@@ -15,12 +15,11 @@ import {
 import { DOMPoint } from './dom_point.ts';
 import { MISSING_ARGUMENT, NOT_A_NUMBER } from './geometry_arguments.ts';
 
-const bridge = vi.hoisted(() => ({ creators: new Map<number, unknown>(), nextPointer: 1000 }));
+const bridge = vi.hoisted(() => ({ nextPointer: 1000 }));
 
 vi.mock('../bridge/binding_bridge.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../bridge/binding_bridge.ts')>()),
   allocateNewBindingObject: () => bridge.nextPointer++,
-  registerBindingObjectCreator: (type: number, creator: unknown) => bridge.creators.set(type, creator),
 }));
 
 function call(object: BindingObject & { getStaticDefinedSyncMethod: DOMMatrix['getStaticDefinedSyncMethod'] }, name: string, ...args: BindingValue[]): BindingValue {
@@ -85,7 +84,7 @@ describe('DOMMatrix construction', () => {
   });
 
   it('is made by the registered creator for script constructors, and copied by fromMatrix', () => {
-    const creator = bridge.creators.get(CreateBindingObjectType.createDOMMatrix) as BindingObjectCreator;
+    const creator = createDOMMatrix;
     const context = new BindingContext({} as BindingViewController, 7, 64);
     const made = creator(context, [SIX]) as DOMMatrix;
     expect(made).toBeInstanceOf(DOMMatrix);

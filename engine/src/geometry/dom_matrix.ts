@@ -6,7 +6,6 @@ import { formatDouble } from '../../../platform/core/number_text.ts';
 import { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import {
   BindingObject,
-  CreateBindingObjectType,
   DynamicBindingObject,
   StaticDefinedBindingObject,
   StaticDefinedBindingProperty,
@@ -16,7 +15,7 @@ import {
   type StaticMethodTable,
   type StaticPropertyTable,
 } from '../bridge/binding_object.ts';
-import { registerBindingObjectCreator } from '../bridge/binding_bridge.ts';
+import type { BindingObjectCreator } from '../bridge/binding_bridge.ts';
 import { registerPointerTypeOfClass } from '../bridge/pointer_type.ts';
 import { DOMPoint } from './dom_point.ts';
 import { isGeometryNumber, numberArgument, optionalNumberArgument, resultContextOf, type Coordinates } from './geometry_arguments.ts';
@@ -286,4 +285,5 @@ const domMatrixMethods: StaticMethodTable = new Map([
 ]);
 
 registerPointerTypeOfClass(DOMMatrix, JSPointerType.domMatrix);
-registerBindingObjectCreator(CreateBindingObjectType.createDOMMatrix, (context, args) => new DOMMatrix(context, args));
+/** What `new DOMMatrix(…)` in a script makes on the UI side (the engine set-up registers it). */
+export const createDOMMatrix: BindingObjectCreator = (context, args) => new DOMMatrix(context, args);

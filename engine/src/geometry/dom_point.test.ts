@@ -1,16 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BindingContext, BindingObjectMethodSync, CreateBindingObjectType, type BindingValue, type BindingViewController } from '../bridge/binding_object.ts';
-import type { BindingObjectCreator } from '../bridge/binding_bridge.ts';
+import { BindingContext, BindingObjectMethodSync, type BindingValue, type BindingViewController } from '../bridge/binding_object.ts';
 import { DOMMatrix, NOT_A_BINDING_OBJECT } from './dom_matrix.ts';
-import { DOMPoint, DOMPointReadOnly, TOO_MANY_COORDINATES } from './dom_point.ts';
+import { createDOMPoint, DOMPoint, DOMPointReadOnly, TOO_MANY_COORDINATES } from './dom_point.ts';
 import { NOT_A_NUMBER } from './geometry_arguments.ts';
 
-const bridge = vi.hoisted(() => ({ creators: new Map<number, unknown>(), nextPointer: 2000 }));
+const bridge = vi.hoisted(() => ({ nextPointer: 2000 }));
 
 vi.mock('../bridge/binding_bridge.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../bridge/binding_bridge.ts')>()),
   allocateNewBindingObject: () => bridge.nextPointer++,
-  registerBindingObjectCreator: (type: number, creator: unknown) => bridge.creators.set(type, creator),
 }));
 
 function matrixTransform(point: DOMPoint, argument: BindingValue): BindingValue {
@@ -45,7 +43,7 @@ describe('DOMPoint construction', () => {
   });
 
   it('is made by the registered creator, and copied by fromPoint', () => {
-    const creator = bridge.creators.get(CreateBindingObjectType.createDOMPoint) as BindingObjectCreator;
+    const creator = createDOMPoint;
     const context = new BindingContext({} as BindingViewController, 3, 96);
     const made = creator(context, [1.5]) as DOMPoint;
     expect(made).toBeInstanceOf(DOMPoint);

@@ -4,7 +4,6 @@ import { JSPointerType } from '../../../platform/ffi/abi/js_value_type.ts';
 import {
   BindingObject,
   BindingObjectMethodSync,
-  CreateBindingObjectType,
   DynamicBindingObject,
   StaticDefinedBindingObject,
   StaticDefinedBindingProperty,
@@ -13,7 +12,7 @@ import {
   type BindingValue,
   type StaticPropertyTable,
 } from '../bridge/binding_object.ts';
-import { registerBindingObjectCreator } from '../bridge/binding_bridge.ts';
+import type { BindingObjectCreator } from '../bridge/binding_bridge.ts';
 import { registerPointerTypeOfClass } from '../bridge/pointer_type.ts';
 import { DOMMatrix, NOT_A_BINDING_OBJECT, transformCoordinates } from './dom_matrix.ts';
 import { isGeometryNumber, NOT_A_NUMBER, resultContextOf, type Coordinates } from './geometry_arguments.ts';
@@ -106,4 +105,5 @@ const domPointProperties: StaticPropertyTable = new Map([
 ]);
 
 registerPointerTypeOfClass(DOMPoint, JSPointerType.domPoint);
-registerBindingObjectCreator(CreateBindingObjectType.createDOMPoint, (context, args) => new DOMPoint(context, args));
+/** What `new DOMPoint(…)` in a script makes on the UI side (the engine set-up registers it). */
+export const createDOMPoint: BindingObjectCreator = (context, args) => new DOMPoint(context, args);

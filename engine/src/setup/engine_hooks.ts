@@ -1,13 +1,15 @@
 // The hooks of the layers below the page runtime, in the order they go in:
 // the clock first, then the bridge, the DOM, the render style and the boxes.
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
-import { BindingBridge, synchronousCallEntry, viewControllerLookup } from '../bridge/binding_bridge.ts';
+import { BindingBridge, registerBindingObjectCreator, synchronousCallEntry, viewControllerLookup } from '../bridge/binding_bridge.ts';
 import { synchronousCallEntryAddress } from '../bridge/binding_calls.ts';
-import { BindingObject } from '../bridge/binding_object.ts';
+import { BindingObject, CreateBindingObjectType } from '../bridge/binding_object.ts';
 import { bridgeServices, controllerLookup, getControllerOfJSContextId } from '../bridge/bridge_service_interfaces.ts';
 import { bridgeDom } from '../bridge/bridge_dom.ts';
 import { flushUICommandWithContextId } from '../bridge/ui_command_flush.ts';
 import { renderBoxFactory } from '../css/css_render_style.ts';
+import { createDOMMatrix } from '../geometry/dom_matrix.ts';
+import { createDOMPoint } from '../geometry/dom_point.ts';
 import { domForBridge } from '../dom/bridge_dom_operations.ts';
 import { cssRenderStyleFactory } from '../dom/css_render_style_factory.ts';
 import { pseudoElementUpdater, renderStyleFactory } from '../dom/element.ts';
@@ -43,6 +45,20 @@ const bindingHooks: EngineHook = {
   },
 };
 
+/** The UI-side objects of script constructors whose behaviour lives on the UI side. */
+const bindingObjectCreatorsHook: EngineHook = {
+  name: 'binding object creators',
+  install() {
+    const removals = [
+      registerBindingObjectCreator(CreateBindingObjectType.createDOMMatrix, createDOMMatrix),
+      registerBindingObjectCreator(CreateBindingObjectType.createDOMPoint, createDOMPoint),
+    ];
+    return () => {
+      for (const remove of removals) remove();
+    };
+  },
+};
+
 const tagRegistryHook: EngineHook = {
   name: 'tag registry',
   install(services) {
@@ -61,6 +77,7 @@ export const coreEngineHooks: readonly EngineHook[] = [
   slotHook(viewControllerLookup, () => (contextId: number) => getControllerOfJSContextId(contextId)?.viewController ?? null),
   slotHook(synchronousCallEntry, () => synchronousCallEntryAddress),
   bindingHooks,
+  bindingObjectCreatorsHook,
   tagRegistryHook,
   slotHook(bridgeDom, () => domForBridge),
   slotHook(domControllerLookup, (services) => services.controllers),
