@@ -68,5 +68,5 @@ export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
   block: 87,
   blockflex: 5,
   leaf: 4,
-  flex: 249,
+  flex: 255,
 };

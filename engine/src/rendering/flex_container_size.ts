@@ -14,6 +14,7 @@ import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { transformTranslation } from './scrollable_overflow.ts';
 
 export function setContainerSizeWithNoChild(flex: RenderFlexLayout): void {
+  flex.maxContentWidth = 0;
   const content = flex.getContentSize(0, 0);
   const size = flex.getBoxSize(content);
   flex.scrollableSize = size;
@@ -39,6 +40,7 @@ export function setContainerSize(flex: RenderFlexLayout, lines: readonly RunMetr
   const crossAuto = crossAxisAutoSize(flex, lines);
   flex.minContentWidth = horizontal ? mainAuto : crossAuto;
   flex.minContentHeight = horizontal ? crossAuto : mainAuto;
+  flex.maxContentWidth = horizontal ? maxContentMainSize(flex, lines) : crossAuto;
 }
 
 function laidOutSize(flex: RenderFlexLayout, child: Parameters<RenderFlexLayout['getChildSize']>[0]): Size {
@@ -52,13 +54,36 @@ function mainAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]):
   for (const line of lines) {
     let sum = 0;
     for (const child of line.runChildren.keys()) {
+      // An item's contribution is its size before shrinking: a shrunk item still needs its hypothetical size.
       const size = laidOutSize(flex, child);
-      sum += horizontal ? size.width : size.height;
+      const laidOut = horizontal ? size.width : size.height;
+      sum += Math.max(laidOut, Math.min(flex.childrenIntrinsicMainSizes.get(child) ?? laidOut, laidOut + shrunkBy(flex, line, child)));
       if (child instanceof RenderBoxModel) sum += horizontal ? horizontalMargins(child.renderStyle) : verticalMargins(child.renderStyle);
     }
     widest = Math.max(widest, sum);
   }
   return widest;
+}
+
+/** How much flexing took off the item's hypothetical main size (0 when it grew or kept it). */
+function shrunkBy(flex: RenderFlexLayout, line: RunMetrics, child: Parameters<RenderFlexLayout['getChildSize']>[0]): number {
+  const hypothetical = flex.childrenIntrinsicMainSizes.get(child);
+  const item = line.runChildren.get(child);
+  if (hypothetical === undefined || item === undefined || !item.frozen) return 0;
+  return Math.max(0, hypothetical - item.flexedMainSize);
+}
+
+/** The widest the container's content gets on one line: every item's hypothetical size and the gaps between them. */
+function maxContentMainSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]): number {
+  let total = 0;
+  let count = 0;
+  for (const line of lines) {
+    for (const child of line.runChildren.keys()) {
+      total += flex.getMainAxisExtent(child, flex.childrenIntrinsicMainSizes.has(child));
+      count++;
+    }
+  }
+  return total + Math.max(0, count - 1) * flex.mainAxisGap;
 }
 
 /** The lines' largest item cross sizes added up, margins and gaps left out. */

@@ -92,7 +92,8 @@ function fitContentWidth(flex: RenderFlexLayout, box: RenderBoxModel, available:
   const style = box.renderStyle;
   const edges = style.wrapPaddingBorderWidth(0);
   const minContent = flex.minContentWidthOf(box);
-  const widest = inlineContextOf(box)?.paragraphMaxIntrinsicWidth;
+  // The widest content: of the item's inline content, or of its flex items on one line.
+  const widest = inlineContextOf(box)?.paragraphMaxIntrinsicWidth ?? flex.maxContentWidthOf(box) ?? undefined;
   let maxContent = widest !== undefined && Number.isFinite(widest) && widest > 0 ? widest : minContent;
   let room = available;
   if (Number.isFinite(room)) {

@@ -9,7 +9,12 @@
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import type { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
+
+function maxContentWidthOf(box: RenderBoxModel): number | null {
+  return box.boxKind === RenderBoxKind.flexLayout ? (box as RenderBoxModel & { maxContentWidth: number }).maxContentWidth : null;
+}
 
 /** Results kept per item; a request cycle of a pass needs at most three. */
 const REMEMBERED = 4;
@@ -20,6 +25,8 @@ class ItemLayoutResult {
   readonly size: Size;
   readonly minContentWidth: number;
   readonly minContentHeight: number;
+  /** A flex container's max-content width; null for other boxes. */
+  readonly maxContentWidth: number | null;
   readonly firstBaseline: number | null;
 
   constructor(box: RenderBoxModel) {
@@ -27,6 +34,7 @@ class ItemLayoutResult {
     this.size = box.cssBoxSize ?? box.size;
     this.minContentWidth = box.minContentWidth;
     this.minContentHeight = box.minContentHeight;
+    this.maxContentWidth = maxContentWidthOf(box);
     this.firstBaseline = box.cssFirstBaseline;
   }
 }
@@ -83,6 +91,11 @@ export class FlexItemLayouts {
 
   minContentHeight(item: RenderBoxModel): number {
     return this.pendingOf(item)?.minContentHeight ?? item.minContentHeight;
+  }
+
+  maxContentWidth(item: RenderBoxModel): number | null {
+    const pending = this.pendingOf(item);
+    return pending === null ? maxContentWidthOf(item) : pending.maxContentWidth;
   }
 
   firstBaseline(item: RenderBoxModel): number | null {

@@ -7,7 +7,7 @@ import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSLengthType } from '../css/values/length.ts';
-import { getMinMainAxisSize, getAlignSelf, inlineContextOf, isNone, isPercentage } from './flex_item_limits.ts';
+import { getMinMainAxisSize, getAlignSelf, inlineContextOf, isChildCrossAxisMarginAutoExist, isNone, isPercentage } from './flex_item_limits.ts';
 import { RunChild, RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
@@ -120,9 +120,9 @@ export function getChildAscent(flex: RenderFlexLayout, child: RenderBox): number
   return top + (flex.getChildSize(child)?.height ?? 0);
 }
 
-/** Whether the item takes part in baseline alignment while lines are measured. */
+/** Whether the item takes part in baseline alignment while lines are measured; auto cross margins opt out (CSS Flexbox §8.3). */
 export function takesPartInBaseline(flex: RenderFlexLayout, child: RenderBox): boolean {
-  return getAlignSelf(child) === 'baseline' || flex.renderStyle.alignItems === 'baseline';
+  return (getAlignSelf(child) === 'baseline' || flex.renderStyle.alignItems === 'baseline') && !isChildCrossAxisMarginAutoExist(flex, child);
 }
 
 /** The hypothetical main size: the first layout's size, capped by inline content, clamped, at least the automatic minimum. */

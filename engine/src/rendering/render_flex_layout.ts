@@ -62,6 +62,8 @@ export class RenderFlexLayout extends RenderLayoutBox {
   readonly childrenIntrinsicMainSizes = new Map<RenderBox, number>();
   /** For items with a percentage max-width or max-height: their own constraints at the end of line building. */
   readonly childrenCssConstraints = new Map<RenderBox, BoxConstraints>();
+  /** The content width of the container's items on one line (a row) or its widest line (a column): its max-content width. */
+  maxContentWidth = 0;
   /** The layouts asked of the items, answered from memory for clean items. */
   readonly itemLayouts = new FlexItemLayouts();
 
@@ -100,6 +102,9 @@ export class RenderFlexLayout extends RenderLayoutBox {
   minContentHeightOf(child: RenderBoxModel): number {
     return this.itemLayouts.minContentHeight(child);
   }
+  maxContentWidthOf(child: RenderBoxModel): number | null {
+    return this.itemLayouts.maxContentWidth(child);
+  }
   itemSize(child: RenderBoxModel): Size {
     return this.itemLayouts.size(child);
   }
@@ -120,13 +125,24 @@ export class RenderFlexLayout extends RenderLayoutBox {
   }
 
   get mainAxisGap(): number {
-    const style = this.renderStyle;
-    return gapPixels(this.isHorizontalFlexDirection ? style.columnGap : style.rowGap);
+    return this.isHorizontalFlexDirection ? this.columnGapPixels() : this.rowGapPixels();
   }
 
   get crossAxisGap(): number {
-    const style = this.renderStyle;
-    return gapPixels(this.isHorizontalFlexDirection ? style.rowGap : style.columnGap);
+    return this.isHorizontalFlexDirection ? this.rowGapPixels() : this.columnGapPixels();
+  }
+
+  // A percentage gap is of the content box on its own axis, 0 while that is not definite (CSS Box Alignment §8.3).
+  private columnGapPixels(): number {
+    const gap = this.renderStyle.columnGap;
+    if (gap.unit !== CSSLengthType.PERCENTAGE) return gapPixels(gap);
+    return (gap.value ?? 0) * (this.renderStyle.contentBoxLogicalWidth ?? 0);
+  }
+
+  private rowGapPixels(): number {
+    const gap = this.renderStyle.rowGap;
+    if (gap.unit !== CSSLengthType.PERCENTAGE) return gapPixels(gap);
+    return (gap.value ?? 0) * (this.renderStyle.contentBoxLogicalHeight ?? 0);
   }
 
   /** A widget-element child box is among this box's render ancestors. */
