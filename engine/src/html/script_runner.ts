@@ -49,6 +49,14 @@ interface QueuedScript {
   loaded: boolean;
 }
 
+/** Modules are deferred unless async; inline classic scripts ignore async and defer, as in HTML. */
+function kindOf(isModule: boolean, isInline: boolean, isAsync: boolean, isDefer: boolean): ScriptKind {
+  if (isModule) return isAsync ? ScriptKind.async : ScriptKind.deferred;
+  if (isInline) return ScriptKind.plain;
+  if (isAsync) return ScriptKind.async;
+  return isDefer ? ScriptKind.deferred : ScriptKind.plain;
+}
+
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
 }
@@ -139,7 +147,7 @@ export class ScriptRunner {
     const isModule = element.isModule;
     const isAsync = element.hasAttribute('async');
     const isDefer = element.hasAttribute('defer');
-    const kind = isModule ? (isAsync ? ScriptKind.async : ScriptKind.deferred) : isInline ? ScriptKind.plain : isAsync ? ScriptKind.async : isDefer ? ScriptKind.deferred : ScriptKind.plain;
+    const kind = kindOf(isModule, isInline, isAsync, isDefer);
     controller.loadingState?.recordScriptElementQueue(source, isInline, isModule, isAsync, isDefer);
     element.readyState = ScriptReadyState.interactive;
     const script: QueuedScript = { element, bundle, source, isModule, kind, preloading, countsPreload, loaded: false };
@@ -168,7 +176,7 @@ export class ScriptRunner {
     script.loaded = true;
     this.loadEnded(script);
     if (script.preloading) {
-      if (!script.isModule) await bundle.preProcessing?.(this.contextId).catch((error: unknown) => logger.warning(describeError(error)));
+      if (!script.isModule) await bundle.preProcessing(this.contextId).catch((error: unknown) => logger.warning(describeError(error)));
       this.releasePreload(script.countsPreload);
       return;
     }
