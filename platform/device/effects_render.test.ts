@@ -26,7 +26,11 @@ import { RenderTable } from '../toolkit/rendering/table.ts';
 import { TableBorder } from '../toolkit/rendering/table_border.ts';
 import { RenderPhysicalShape } from '../toolkit/rendering/physical_model.ts';
 import { Clip } from '../toolkit/rendering/clip_behavior.ts';
-import { Radius, RRect } from '../toolkit/ui/geometry.ts';
+import { Offset, Radius, RRect } from '../toolkit/ui/geometry.ts';
+import { RenderClipRect, RenderOpacity } from '../toolkit/rendering/effect_boxes.ts';
+import { RenderDecoratedBox } from '../toolkit/rendering/decorated_box.ts';
+import { BoxDecoration } from '../toolkit/painting/box_decoration.ts';
+import { BoxShadow } from '../toolkit/painting/box_shadow.ts';
 
 function place(stack: RenderStack, child: RenderBox, left: number, top: number, width: number, height: number): void {
   stack.add(child);
@@ -151,6 +155,26 @@ describe('an editable field on the device', () => {
       showCursor.value = false;
       await device.pump();
       expect(device.pixelAt(caret.left + 1, caret.center.dy).value).toBe(0xffffffff);
+    } finally {
+      device.dispose();
+    }
+  });
+});
+
+describe('opacity layers away from the origin', () => {
+  it('draw a blurred shadow box placed inside them (their canvas bounds follow the layer offset)', async () => {
+    await loadCanvasKit();
+    const device = new HeadlessDevice({ logicalSize: new Size(200, 200), clock: new FakeClock() });
+    try {
+      // A composited clip in the lower half: its canvas bounds are that half, in screen coordinates.
+      const inner = new RenderStack();
+      const shadowed = new RenderDecoratedBox({ decoration: new BoxDecoration({ color: new Color(0xffff0000), boxShadow: [new BoxShadow({ color: new Color(0x40000000), offset: new Offset(0, 3), blurRadius: 8 })] }), child: new RenderConstrainedBox({ additionalConstraints: BoxConstraints.tight(new Size(40, 30)) }) });
+      place(inner, new RenderOpacity({ opacity: 1, child: shadowed }), 120, 50, 40, 30);
+      const stack = new RenderStack();
+      place(stack, new RenderClipRect({ clipBehavior: Clip.hardEdge, child: inner }), 0, 100, 200, 100);
+      device.rootBox = stack;
+      await device.pump();
+      expect(device.pixelAt(140, 165).value).toBe(0xffff0000);
     } finally {
       device.dispose();
     }

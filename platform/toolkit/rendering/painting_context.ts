@@ -283,7 +283,9 @@ export class PaintingContext extends ClipContext {
     const layer = oldLayer ?? new OpacityLayer();
     layer.alpha = alpha;
     layer.offset = offset;
-    this.pushLayer(layer, painter, Offset.zero);
+    // The children paint in the layer's own space, so its canvas bounds move with the offset
+    // (CanvasKit skips blurred drawing that falls outside a picture's bounds).
+    this.pushLayer(layer, painter, Offset.zero, { childPaintBounds: this.estimatedBounds.isFinite ? this.estimatedBounds.shift(offset.negate()) : this.estimatedBounds });
     return layer;
   }
 
