@@ -24,7 +24,7 @@ import {
 } from './inline_intrinsic_widths.ts';
 import { InlineItemType, type InlineItem } from './inline_item.ts';
 import { InlineItemsBuilder } from './inline_items_builder.ts';
-import { buildAndLayoutParagraph, reshapeParagraph, rightExtrasOf } from './inline_paragraph_builder.ts';
+import { buildAndLayoutParagraph, reshapeParagraph, rightExtrasOf, type BreakScan } from './inline_paragraph_builder.ts';
 import { PHKind, type InlinePlaceholder } from './inline_placeholder.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
@@ -86,6 +86,8 @@ export class InlineFormattingContext {
   _rightExtrasOnSingleLine = new Set<RenderBoxModel>();
   _inHorizontalScrollContext = false;
   _elementRanges = new Map<RenderBoxModel, ElementRange>();
+  /** What the items offer for line breaking, scanned once per context. */
+  _breakScan: BreakScan | null = null;
   /** For each offset of `textContent`, its position in the paragraph (-1 where none), so the two offset spaces never mix. */
   _textToParagraph: number[] = [];
 

@@ -10,7 +10,7 @@ import type { BoxConstraints } from '../../../platform/toolkit/rendering/box_con
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import type { Paragraph } from '../../../platform/toolkit/ui/paragraph.ts';
 import { ParagraphBuilder } from '../../../platform/toolkit/ui/paragraph_builder.ts';
-import { PlaceholderAlignment, TextBaseline, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import { PlaceholderAlignment, TextBaseline, TextDirection, type TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
 import { ParagraphStyle } from '../../../platform/toolkit/ui/text_style.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { WhiteSpace, WordBreak } from '../css/css_text_enums.ts';
@@ -143,7 +143,7 @@ function availableWidthHint(container: RenderBoxModel): number | null {
   return null;
 }
 
-interface BreakScan {
+export interface BreakScan {
   canBreak: boolean;
   unbreakable: boolean;
 }
@@ -438,10 +438,17 @@ export function reshapeParagraph(context: InlineFormattingContext, constraints: 
   shapeParagraph(context, paragraph, constraints, context._paraCharCount);
 }
 
+const NO_BOXES: TextBox[] = [];
+
+function placeholderBoxesOf(paragraph: Paragraph): TextBox[] {
+  return paragraph.placeholderCount === 0 ? NO_BOXES : paragraph.getBoxesForPlaceholders();
+}
+
 /** Picks the shaping width, lays the paragraph out and again where alignment or block sizing need it, and records it. */
 function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, constraints: BoxConstraints, count: number): void {
   const style = context.container.renderStyle;
-  const scan = scanBreakOpportunities(context);
+  // The items do not change within one context: the scan is made once.
+  const scan = (context._breakScan ??= scanBreakOpportunities(context));
   const hint = availableWidthHint(context.container);
   const bounded = Number.isFinite(constraints.maxWidth);
   const maxWidth = constraints.maxWidth;
@@ -483,11 +490,11 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
   if (context.paragraph !== paragraph) context.paragraph?.dispose();
   context.paragraph = paragraph;
   context.lineMetrics = paragraph.computeLineMetrics();
-  context._placeholderBoxes = paragraph.getBoxesForPlaceholders();
+  context._placeholderBoxes = placeholderBoxesOf(paragraph);
   if (!huge) {
     context._shrinkWidthForTrailingExtras(paragraph, constraints);
     context.lineMetrics = paragraph.computeLineMetrics();
-    context._placeholderBoxes = paragraph.getBoxesForPlaceholders();
+    context._placeholderBoxes = placeholderBoxesOf(paragraph);
   }
   context._paraCharCount = count;
   context._paragraphShapedWithHugeWidth = huge;
