@@ -36,6 +36,7 @@ import { CSSOverflowMixin } from './css_overflow_mixin.ts';
 import { CSSPaddingMixin } from './css_padding_mixin.ts';
 import { CSSPositionMixin } from './css_position_mixin.ts';
 import { CSSSizingMixin } from './css_sizing_mixin.ts';
+import { CSSSliverMixin } from './css_sliver_mixin.ts';
 import { CSSTextMixin } from './css_text_mixin.ts';
 import { CSSTransformMixin } from './css_transform_mixin.ts';
 import { CSSTransitionMixin } from './css_transition_mixin.ts';
@@ -54,8 +55,7 @@ export type RenderBoxFactory = (style: CSSRenderStyle) => RenderBoxModel;
 export const renderBoxFactory = new HookSlot<RenderBoxFactory>('render box factory');
 
 // The groups in their order. Groups of properties whose rules are not in this
-// chain yet (box shadow, sliver direction) join it at their place when they
-// are built.
+// chain yet (box shadow) join it at its place when it is built.
 const WithWritingMode = CSSWritingModeMixin(RenderStyle);
 const WithSizing = CSSSizingMixin(WithWritingMode);
 const WithPadding = CSSPaddingMixin(WithSizing);
@@ -79,7 +79,8 @@ const WithFilterEffects = CSSFilterEffectsMixin(WithOverflow);
 const WithOpacity = CSSOpacityMixin(WithFilterEffects);
 const WithObjectFit = CSSObjectFitMixin(WithOpacity);
 const WithVisibility = CSSVisibilityMixin(WithObjectFit);
-const WithTransition = CSSTransitionMixin(WithVisibility);
+const WithSliver = CSSSliverMixin(WithVisibility);
+const WithTransition = CSSTransitionMixin(WithSliver);
 const WithVariable = CSSVariableMixin(WithTransition);
 const WithAnimation = CSSAnimationMixin(WithVariable);
 

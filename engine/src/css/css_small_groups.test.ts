@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { Alignment } from '../../../platform/toolkit/painting/alignment.ts';
 import { BoxFit } from '../../../platform/toolkit/painting/box_fit.ts';
+import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSOrigin } from './css_origin.ts';
 import { TestStyledElement } from './testing/test_styled_element.ts';
@@ -61,6 +62,16 @@ describe('object-fit and object-position', () => {
   ])('object-position %s', (text, [x, y]) => {
     const element = new TestStyledElement('IMG').applyStyle({ objectPosition: text });
     expect([element.renderStyle.objectPosition.x, element.renderStyle.objectPosition.y]).toEqual([x, y]);
+  });
+});
+
+describe('sliver-direction', () => {
+  it.each([
+    ['row', Axis.horizontal],
+    ['column', Axis.vertical],
+  ])('%s', (text, axis) => {
+    const element = new TestStyledElement('DIV').applyStyle({ sliverDirection: text });
+    expect(element.renderStyle.sliverDirection).toBe(axis);
   });
 });
 

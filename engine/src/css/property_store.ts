@@ -3,6 +3,7 @@
 // property accepts and whether it is read back; each group's setter decides
 // what a change marks.
 import { Alignment } from '../../../platform/toolkit/painting/alignment.ts';
+import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBackgroundImage, CSSBackgroundSize } from './css_background.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
@@ -107,6 +108,7 @@ const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
   ...rows(['objectFit'], oneOf('fill', 'contain', 'cover', 'none', 'scaleDown', 'fitWidth', 'fitHeight')),
   ...rows(['objectPosition'], (value) => value instanceof Alignment),
   ...rows(['transformOrigin'], (value) => value instanceof CSSOrigin),
+  ...rows(['sliverDirection'], (value) => value === Axis.horizontal || value === Axis.vertical),
   ...rows(['writingMode'], oneOf('horizontalTb', 'verticalRl', 'verticalLr'), false),
   ...rows(['transitionProperty', 'transitionDuration', 'transitionTimingFunction', 'transitionDelay'], isList, false),
 ]);

@@ -1,0 +1,20 @@
+// sliver-direction: the axis along which a sliver list lays out its
+// children. Unset reads as vertical.
+import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
+import type { RenderStyleClass } from './style_mixin_base.ts';
+
+export function CSSSliverMixin<TBase extends RenderStyleClass>(Base: TBase) {
+  abstract class CSSSliverMixinClass extends Base {
+    _sliverDirection: Axis | null = null;
+
+    get sliverDirection(): Axis {
+      return this._sliverDirection ?? Axis.vertical;
+    }
+    set sliverDirection(value: Axis | null) {
+      if (value === this._sliverDirection) return;
+      this._sliverDirection = value;
+      this.markNeedsLayout();
+    }
+  }
+  return CSSSliverMixinClass;
+}
