@@ -24,6 +24,8 @@ export class HeadElement extends HiddenElement {
     const parent = node.parentNode;
     const styleText = change.type === ChildrenChangeType.TEXT_CHANGE && parent !== null && parent.isElement && (parent as Element).tagName === 'STYLE';
     if (isSheetSource(node) || styleText || change.type === ChildrenChangeType.ELEMENT_INSERTED || change.type === ChildrenChangeType.ELEMENT_REMOVED) {
+      // Only the style flush reacts, but position queries over the children must see the change.
+      this.invalidateNodeListCachesInAncestors(change);
       this.ownerDocument?.scheduleStyleUpdate();
       return;
     }

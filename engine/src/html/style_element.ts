@@ -81,6 +81,7 @@ export function StyleElementMixin<Base extends AbstractConstructor<Element>>(bas
     /** A change of a text child's data parses again too, so the sheet always follows the text. */
     override childrenChanged(change: ChildrenChange<Node>): void {
       if (change.type === ChildrenChangeType.TEXT_CHANGE) this._recalculateStyle();
+      this.invalidateNodeListCachesInAncestors(change);
       this.ownerDocument?.scheduleStyleUpdate();
     }
 
