@@ -11,7 +11,7 @@ import {
   runInterceptorStep,
   type Interceptor,
 } from './interceptor.ts';
-import { BODY_TOO_LARGE, NodeHttpAdapter, type AdapterResponse } from './node_http_adapter.ts';
+import { gatherBody, NodeHttpAdapter, type AdapterResponse } from './node_http_adapter.ts';
 
 export const CLIENT_CLOSED = 'The HTTP client has been closed';
 export const STATUS_REFUSED = 'The response status was refused: ';
@@ -96,7 +96,7 @@ export class HttpClient {
       const raw = await this.adapter.fetch(options, controller.signal);
       const body = raw.body;
       let data: unknown;
-      if (options.responseType !== 'stream') data = decodeBody(options, body instanceof Uint8Array ? body : await gather(body, options));
+      if (options.responseType !== 'stream') data = decodeBody(options, body instanceof Uint8Array ? body : await gatherBody(body, options));
       else data = finishing(body instanceof Uint8Array ? [body] : body, done);
       const response = new HttpResponse(options, { data, statusCode: raw.statusCode, statusMessage: raw.statusMessage, headers: raw.headers, redirects: raw.redirects });
       if (!options.validateStatus(response.statusCode)) {
@@ -155,18 +155,6 @@ export class HttpClient {
     }
     this.adapter.close(force);
   }
-}
-
-/** The chunks of an adapter's stream as one body, within the options' limit. */
-async function gather(chunks: AsyncIterable<Uint8Array>, options: RequestOptions): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for await (const chunk of chunks) {
-    size += chunk.length;
-    if (size > options.maxResponseBytes) throw new HttpClientError(HttpClientErrorType.BadResponse, options, BODY_TOO_LARGE + options.maxResponseBytes);
-    parts.push(chunk);
-  }
-  return Buffer.concat(parts);
 }
 
 /** The chunks, calling `done` once when they are read, failed or given up. */

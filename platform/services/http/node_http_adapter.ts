@@ -210,15 +210,7 @@ export class NodeHttpAdapter {
     const head = { statusCode: response.statusCode ?? 0, statusMessage: response.statusMessage ?? '', headers };
     const chunks = decodedBody(options, response, headers);
     if (options.responseType === 'stream') return { ...head, body: endingWith(chunks, streamEnded) };
-    const gathered: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of chunks) {
-      size += chunk.length;
-      if (size > options.maxResponseBytes) throw new HttpClientError(HttpClientErrorType.BadResponse, options, BODY_TOO_LARGE + options.maxResponseBytes);
-      gathered.push(chunk);
-    }
-    const body = Buffer.concat(gathered);
-    return { ...head, body: new Uint8Array(body.buffer, body.byteOffset, body.length) };
+    return { ...head, body: await gatherBody(chunks, options) };
   }
 
   /** Closes idle connections; with `force` also those in use. */
@@ -238,6 +230,19 @@ function checkScheme(options: RequestOptions, url: URL): void {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new HttpClientError(HttpClientErrorType.Unknown, options, UNSUPPORTED_SCHEME + url.href);
   }
+}
+
+/** The chunks as one body, failing once they pass the options' limit. */
+export async function gatherBody(chunks: AsyncIterable<Uint8Array>, options: RequestOptions): Promise<Uint8Array> {
+  const gathered: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of chunks) {
+    size += chunk.length;
+    if (size > options.maxResponseBytes) throw new HttpClientError(HttpClientErrorType.BadResponse, options, BODY_TOO_LARGE + options.maxResponseBytes);
+    gathered.push(chunk);
+  }
+  const body = Buffer.concat(gathered);
+  return new Uint8Array(body.buffer, body.byteOffset, body.length);
 }
 
 /** The wire chunks with download progress; fails when the connection ends before the body does. */
