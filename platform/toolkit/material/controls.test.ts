@@ -19,7 +19,7 @@ import { MaterialApp } from './material_app.ts';
 import { PopupMenuButton, PopupMenuDivider, PopupMenuItem, popupOrigin } from './material.ts';
 import { CircularProgressIndicator, LinearProgressIndicator, ProgressIndicatorState } from './progress_indicator.ts';
 import { Scaffold } from './scaffold.ts';
-import { Checkbox, Switch } from './selection_controls.ts';
+import { Checkbox, MaterialTapTargetSize, Switch } from './selection_controls.ts';
 import { DefaultTabController, Tab, TabBar, TabBarView, TabController } from './tabs.ts';
 import { TextField } from './text_field.ts';
 import { ThemeData } from './theme_data.ts';
@@ -95,6 +95,15 @@ describe('selection controls', () => {
     await tester.tap(text('Gamma'));
     await tester.pump();
     expect(group).toBe('b');
+  });
+
+  it.each([
+    [MaterialTapTargetSize.padded, undefined, 48],
+    [MaterialTapTargetSize.shrinkWrap, undefined, 40],
+    [MaterialTapTargetSize.shrinkWrap, { horizontal: -4, vertical: -4 }, 24],
+  ])('a checkbox with tap target %s and density %o is %s across', async (materialTapTargetSize, visualDensity, extent) => {
+    await tester.pumpWidget(page(new Center({ child: new Checkbox({ value: true, materialTapTargetSize, visualDensity, onChanged: () => {} }) })));
+    expect((tester.find(Checkbox).findRenderObject() as unknown as { size: Size }).size).toEqual(new Size(extent, extent));
   });
 
   it.each([

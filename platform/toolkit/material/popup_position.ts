@@ -5,16 +5,12 @@ import type { BoxParentData } from '../rendering/parent_data.ts';
 import { RenderShiftedBox } from '../rendering/shifted_box.ts';
 import type { RenderBox } from '../rendering/box.ts';
 import { Offset, Size } from '../ui/geometry.ts';
+import { popupOrigin } from '../cupertino/popup_origin.ts';
+
+export { popupOrigin };
 import type { Key } from '../foundation/key.ts';
 import type { BuildContext } from '../widgets/framework/element.ts';
 import { SingleChildRenderObjectWidget, type Widget } from '../widgets/framework/widget.ts';
-
-/** Where a popup of `size` goes for `anchor` on a screen of `screen`. */
-export function popupOrigin(anchor: Offset, size: Size, screen: Size, padding: number): Offset {
-  const x = Math.max(padding, Math.min(anchor.dx, screen.width - padding - size.width));
-  const y = Math.max(padding, Math.min(anchor.dy, screen.height - padding - size.height));
-  return new Offset(x, y);
-}
 
 export class RenderPopupPosition extends RenderShiftedBox {
   private anchorValue: Offset;

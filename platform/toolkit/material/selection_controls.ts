@@ -31,11 +31,20 @@ export enum MaterialTapTargetSize {
   shrinkWrap = 'shrinkWrap',
 }
 
-const TAP_TARGET = 40;
+const TAP_TARGET = 48;
 
-function tapTarget(size: MaterialTapTargetSize | undefined, child: Widget): Widget {
-  const extent = size === MaterialTapTargetSize.shrinkWrap ? 24 : TAP_TARGET;
-  return new SizedBox({ width: extent, height: extent, child: new Center({ child }) });
+/** How much denser than standard a control is laid out: each unit (−4 to 4) is 4 logical pixels. */
+export interface VisualDensity {
+  horizontal: number;
+  vertical: number;
+}
+
+function tapTarget(size: MaterialTapTargetSize | undefined, density: VisualDensity | undefined, child: Widget): Widget {
+  const base = size === MaterialTapTargetSize.shrinkWrap ? TAP_TARGET - 8 : TAP_TARGET;
+  const clamp = (units: number): number => Math.max(-4, Math.min(4, units)) * 4;
+  const width = Math.max(18, base + clamp(density?.horizontal ?? 0));
+  const height = Math.max(18, base + clamp(density?.vertical ?? 0));
+  return new SizedBox({ width, height, child: new Center({ child }) });
 }
 
 function disabled(scheme: ColorScheme): Color {
@@ -53,6 +62,7 @@ export interface CheckboxOptions {
   activeColor?: Color | null;
   checkColor?: Color | null;
   materialTapTargetSize?: MaterialTapTargetSize;
+  visualDensity?: VisualDensity;
   semanticLabel?: string | null;
   focusNode?: FocusNode | null;
 }
@@ -102,7 +112,7 @@ export class Checkbox extends StatelessWidget {
       mixed: value === null,
       enabled,
       label: o.semanticLabel ?? null,
-      child: tapTarget(o.materialTapTargetSize, new InkWell({ focusNode: o.focusNode ?? null, borderRadius: BorderRadius.circular(20), onTap: enabled ? () => o.onChanged!(Checkbox.nextValue(value, o.tristate ?? false)) : null, child: new CustomPaint({ painter, size: new Size(TAP_TARGET, TAP_TARGET) }) })),
+      child: tapTarget(o.materialTapTargetSize, o.visualDensity, new InkWell({ focusNode: o.focusNode ?? null, borderRadius: BorderRadius.circular(20), onTap: enabled ? () => o.onChanged!(Checkbox.nextValue(value, o.tristate ?? false)) : null, child: new CustomPaint({ painter, size: new Size(TAP_TARGET, TAP_TARGET) }) })),
     });
   }
 }
@@ -118,6 +128,7 @@ export interface RadioOptions<T> {
   toggleable?: boolean;
   activeColor?: Color | null;
   materialTapTargetSize?: MaterialTapTargetSize;
+  visualDensity?: VisualDensity;
   focusNode?: FocusNode | null;
 }
 
@@ -154,7 +165,7 @@ export class Radio<T> extends StatelessWidget {
       checked: selected,
       inMutuallyExclusiveGroup: true,
       enabled,
-      child: tapTarget(o.materialTapTargetSize, new InkWell({ focusNode: o.focusNode ?? null, borderRadius: BorderRadius.circular(20), onTap: enabled ? onTap : null, child: new CustomPaint({ painter, size: new Size(TAP_TARGET, TAP_TARGET) }) })),
+      child: tapTarget(o.materialTapTargetSize, o.visualDensity, new InkWell({ focusNode: o.focusNode ?? null, borderRadius: BorderRadius.circular(20), onTap: enabled ? onTap : null, child: new CustomPaint({ painter, size: new Size(TAP_TARGET, TAP_TARGET) }) })),
     });
   }
 }
