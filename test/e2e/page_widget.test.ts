@@ -15,6 +15,11 @@ import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_l
 import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
+import { GlobalKey } from '../../platform/toolkit/widgets/framework/global_key.ts';
+import { PageRouteBuilder } from '../../platform/toolkit/widgets/navigation/modal_route.ts';
+import { RouteObserver, type NavigatorState } from '../../platform/toolkit/widgets/navigation/navigator.ts';
+import { RouteSettings } from '../../platform/toolkit/widgets/navigation/route.ts';
+import { WidgetsApp } from '../../platform/toolkit/widgets/widgets_app.ts';
 import { bridgeServices } from '../../engine/src/bridge/bridge_service_interfaces.ts';
 import { UiContext } from '../../engine/src/bridge/ui_context.ts';
 import type { CSSRenderStyle } from '../../engine/src/css/css_render_style.ts';
@@ -201,5 +206,34 @@ describe('the page widget', () => {
     await pumpUntil(() => scriptPage.disposed, 'the disposal');
     await disposal;
     expect(heap.liveBlocks()).toBe(baseline);
+  });
+
+  it('tells the page when its route is covered and shown again', async () => {
+    const name = NAME + '_routes';
+    const observer = new RouteObserver();
+    const routePage = '<html><body><script>document.addEventListener("hybridrouterchange", (event) => console.log("route " + event.detail.kind + " " + event.detail.path));</script></body></html>';
+    const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl('data:text/html,' + encodeURIComponent(routePage)), VeskLoadingMode.preRendering, name, {
+      createController: () => {
+        const made = new VeskController({ routeObserver: observer });
+        made.onConsoleMessage = (_level, message) => void printed.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
+        return made;
+      },
+    });
+    let loaded: VeskController | null = null;
+    void loading.then((value) => (loaded = value));
+    await pumpUntil(() => loaded !== null, 'the routed page');
+    const routed: VeskController = loaded!;
+    const navigatorKey = new GlobalKey<NavigatorState>();
+    await tester.pumpWidget(new WidgetsApp({ navigatorKey, navigatorObservers: [observer], home: new Vesk({ controller: routed }) }));
+    await settle();
+    void navigatorKey.currentState!.push(new PageRouteBuilder({ settings: new RouteSettings({ name: '/other' }), pageBuilder: () => new SizedBox({ width: 2, height: 2 }) }));
+    await settle(40);
+    navigatorKey.currentState!.pop();
+    await pumpUntil(() => lines('route ').length > 0, 'the route event');
+    expect(lines('route ')).toEqual(['route didPopNext /']);
+    await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+    const disposal = manager.removeAndDisposeController(name);
+    await pumpUntil(() => routed.disposed, 'the disposal');
+    await disposal;
   });
 });
