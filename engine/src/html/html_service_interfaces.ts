@@ -103,8 +103,8 @@ export function recalculateWhenWindowSized(document: Document): void {
 }
 
 /** The laid-out viewport width and height: -1 without a viewport, 0 before its first layout. */
-export function windowSizeOf(document: Document): { width: number; height: number } {
-  const viewport = document.domView?.rootViewportBox ?? null;
+export function windowSizeOf(document: Document | null): { width: number; height: number } {
+  const viewport = document?.domView?.rootViewportBox ?? null;
   if (viewport === null) return { width: -1, height: -1 };
   return { width: viewport.innerWidth, height: viewport.innerHeight };
 }

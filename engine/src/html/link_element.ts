@@ -179,13 +179,10 @@ export class LinkElement extends Element implements StyleSheetCandidate {
   }
 
   get windowWidth(): number {
-    const document = this.ownerDocument;
-    return document === null ? -1 : windowSizeOf(document).width;
+    return windowSizeOf(this.ownerDocument).width;
   }
-
   get windowHeight(): number {
-    const document = this.ownerDocument;
-    return document === null ? -1 : windowSizeOf(document).height;
+    return windowSizeOf(this.ownerDocument).height;
   }
 
   private currentInputs(): ParseInputs {

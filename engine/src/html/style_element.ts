@@ -104,13 +104,10 @@ export function StyleElementMixin<Base extends AbstractConstructor<Element>>(bas
     }
 
     get windowWidth(): number {
-      const document = this.ownerDocument;
-      return document === null ? -1 : windowSizeOf(document).width;
+      return windowSizeOf(this.ownerDocument).width;
     }
-
     get windowHeight(): number {
-      const document = this.ownerDocument;
-      return document === null ? -1 : windowSizeOf(document).height;
+      return windowSizeOf(this.ownerDocument).height;
     }
 
     _recalculateStyle(): void {
