@@ -236,4 +236,30 @@ describe('the page widget', () => {
     await pumpUntil(() => routed.disposed, 'the disposal');
     await disposal;
   });
+
+  it('runs a preloaded page\'s scripts only once the page widget shows it', async () => {
+    const name = NAME + '_preloaded';
+    const preloadedPage = '<html><body><div style="height: 20px; background-color: rgb(0, 0, 255)"></div><script>console.log("preloaded ran " + document.readyState)</script></body></html>';
+    const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl('data:text/html,' + encodeURIComponent(preloadedPage)), VeskLoadingMode.preloading, name, {
+      createController: () => {
+        const made = new VeskController();
+        made.onConsoleMessage = (_level, message) => void printed.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
+        return made;
+      },
+    });
+    let loaded: VeskController | null = null;
+    void loading.then((value) => (loaded = value));
+    await pumpUntil(() => loaded !== null, 'the preload');
+    const preloaded: VeskController = loaded!;
+    await settle();
+    expect(lines('preloaded ran')).toEqual([]);
+    await tester.pumpWidget(new Vesk({ controller: preloaded }));
+    await pumpUntil(() => lines('preloaded ran').length === 1, 'the preloaded script');
+    await pumpUntil(() => tester.device.pixelAt(5, 5).value === BLUE, 'the preloaded page to show');
+    expect(preloaded.isEntrypointEvaluated).toBe(true);
+    await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+    const disposal = manager.removeAndDisposeController(name);
+    await pumpUntil(() => preloaded.disposed, 'the disposal');
+    await disposal;
+  });
 });
