@@ -42,6 +42,7 @@ describe('absolutely positioned boxes', () => {
     ['sits from the right edge', { width: '300px', height: '100px', ...BORDER_2 }, { position: 'absolute', right: '10px', top: '0px', width: '50px', height: '10px', marginRight: '4px' }, [2 + 296 - 50 - 10 - 4, 2, 50, 10]],
     ['lets left win over right when over-constrained', { width: '300px', height: '100px', direction: 'rtl' }, { position: 'absolute', left: '10px', right: '10px', top: '0px', width: '50px', height: '10px' }, [10, 0, 50, 10]],
     ['starts at the static position in a centring flex container', { width: '300px', height: '100px', justifyContent: 'center', alignItems: 'center' }, { position: 'absolute', width: '50px', height: '20px' }, [125, 40, 50, 20]],
+    ['starts its margin box at the static position in a block', { display: 'block', width: '100px', height: '50px' }, { position: 'absolute', width: '10px', height: '10px', marginLeft: '7px' }, [7, 0, 10, 10]],
     ['takes percentage insets of the padding box', { width: '400px', height: '300px' }, { position: 'absolute', top: '5%', left: '5%', width: '40px', height: '30px' }, [20, 15, 40, 30]],
   ])('%s', (_name, container, child, expected) => {
     const { elements } = positioned(container, [{ display: 'block', ...child }]);

@@ -111,9 +111,14 @@ export class CSSPositionedLayout {
     // A flex container places the placeholder by its own direction already: its static x is physical.
     if (holderParent instanceof RenderBoxModel && holderParent.boxKind === RenderBoxKind.flexLayout) direction = TextDirection.ltr;
     const sticky = style.position === 'sticky';
+    // The static position is where the margin box would start in the flow; a flex container already placed the
+    // placeholder by the box's margins, and the rtl rule adds the start margin itself (CSS 2 §10.3.7).
+    let staticX = staticPosition.dx;
+    const inFlexLine = holderParent instanceof RenderBoxModel && holderParent.boxKind === RenderBoxKind.flexLayout;
+    if (!sticky && placeholder !== null && !inFlexLine && direction !== TextDirection.rtl && style.marginLeft.isNotAuto) staticX += style.marginLeft.computedValue;
     const x = CSSPositionedLayout.computePositionedOffset(
       true, direction, borderLeft, sticky ? null : style.left, sticky ? null : style.right, style.marginLeft,
-      containingWidth, childSize.width, staticPosition.dx, style.marginRight,
+      containingWidth, childSize.width, staticX, style.marginRight,
     );
     const y = CSSPositionedLayout.computePositionedOffset(
       false, own.direction, borderTop, sticky ? null : style.top, sticky ? null : style.bottom, style.marginTop,
