@@ -2,7 +2,7 @@
 // registry, combined with the property groups in their fixed order (each
 // group sees the fields and operations of the groups before it), plus the box
 // dimensions, value resolution, the property store and the box factory.
-import type { DomRenderStyle } from '../dom/dom_service_interfaces.ts';
+import type { ElementRenderStyle } from '../dom/dom_service_interfaces.ts';
 import type { RenderBoxModel } from '../rendering/render_box_model.ts';
 import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import {
@@ -84,7 +84,7 @@ const WithTransition = CSSTransitionMixin(WithSliver);
 const WithVariable = CSSVariableMixin(WithTransition);
 const WithAnimation = CSSAnimationMixin(WithVariable);
 
-export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike, DomRenderStyle {
+export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike, ElementRenderStyle {
   /** Cached content-box logical sizes: null = not definite before layout, +Infinity = not computed. */
   _contentBoxLogicalWidth: number | null = NOT_COMPUTED;
   _contentBoxLogicalHeight: number | null = NOT_COMPUTED;

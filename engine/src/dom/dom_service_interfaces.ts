@@ -48,8 +48,8 @@ import type { AdapterUpdateReason } from '../css/render_style_element.ts';
 
 export const DocumentElementChangedReason: AdapterUpdateReason = Object.freeze({ kind: 'DocumentElementChangedReason' });
 
-/** The element's render style (`CSSRenderStyle`), as the DOM core uses it. */
-export interface DomRenderStyle {
+/** The element's render style (`CSSRenderStyle`), as the DOM uses it. */
+export interface ElementRenderStyle {
   /** The declared display, null while never set. */
   readonly display: string | null;
   /** When no display is set yet, takes the declaration's "display" value. */
@@ -62,14 +62,9 @@ export interface DomRenderStyle {
   readonly backgroundColor: { readonly value: Color | null } | null;
   /** Marks every attached box; stops at the first action that answers false. */
   everyAttachedWidgetRenderBox(action: (box: DomRenderBox) => boolean): boolean;
-}
 
-/**
- * The transitions and animations of a render style (the CSS animation
- * subsystem). A render style without them runs none: every value is applied
- * at once.
- */
-export interface DomRenderStyleAnimations {
+  // The transitions and animations (the CSS animation subsystem). A render
+  // style without them runs none: every value is applied at once.
   shouldTransition?(property: string, previousValue: string | null, value: string): boolean;
   runTransition?(property: string, previousValue: string | null, value: string): void;
   shouldAnimation?(properties: readonly string[]): boolean;
@@ -79,10 +74,8 @@ export interface DomRenderStyleAnimations {
   cancelRunningTransitionsAndAnimations?(): void;
   /** Binds or unbinds the element's pointer responder on its boxes by its current listeners. */
   ensureEventResponderBound?(): void;
-}
 
-/** What the element's own updates use of its render style beyond the DOM core's needs. */
-export interface ElementRenderStyle extends DomRenderStyle, DomRenderStyleAnimations {
+  // What the element's own updates use.
   resolveValue(property: string, text: string, baseHref: string | null): unknown;
   setProperty(property: string, value: unknown): void;
   /** The current value, with defaults: display inline, position static, overflow visible. */
