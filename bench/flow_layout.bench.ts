@@ -4,7 +4,11 @@
 // engine the style is computed before the clock starts and the timed part is
 // building the boxes and laying them out; in Chromium the article is shown
 // (display from none to block) and laid out by reading offsetHeight, inside
-// the page. Rounds alternate between the two; medians are reported.
+// the page. Both lay the text out in the engine's shipped sans-serif font
+// (Chromium gets the same font file as a web font), so both break the same
+// lines. Rounds alternate between the two; medians are reported.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PipelineOwner } from '../platform/toolkit/rendering/pipeline_owner.ts';
@@ -36,7 +40,13 @@ function article(): string {
   return body;
 }
 
-const STYLE = 'body { margin: 0; width: 800px; font-size: 16px; line-height: 20px; } p { margin: 0 0 10px 0; }';
+const STYLE = 'body { margin: 0; width: 800px; font-family: Roboto; font-size: 16px; line-height: 20px; } p { margin: 0 0 10px 0; }';
+
+/** The shipped Roboto as a web font, for the browser. */
+function robotoFace(): string {
+  const file = createRequire(import.meta.url).resolve('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf');
+  return `@font-face { font-family: Roboto; src: url(data:font/ttf;base64,${readFileSync(file).toString('base64')}) format('truetype'); }`;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -82,11 +92,11 @@ async function chromiumRound(page: Page, content: string): Promise<{ first: numb
     void host.offsetHeight;
     const start = performance.now();
     host.style.display = 'block';
-    const height = host.offsetHeight;
+    void host.offsetHeight;
     const first = performance.now() - start;
     const again = performance.now();
     host.style.width = '600px';
-    void host.offsetHeight;
+    const height = host.offsetHeight;
     const relayout = performance.now() - again;
     return { first, relayout, height };
   }, content);
@@ -99,7 +109,8 @@ let browser: Browser | null = null;
 try {
   browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
   const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-  await page.setContent(`<!DOCTYPE html><html><head><style>${STYLE} #host { width: 800px; }</style></head><body><div id="host"></div></body></html>`);
+  await page.setContent(`<!DOCTYPE html><html><head><style>${robotoFace()} ${STYLE} #host { width: 800px; }</style></head><body><div id="host">x</div></body></html>`);
+  await page.evaluate(() => (globalThis as unknown as { document: { fonts: { ready: Promise<unknown> } } }).document.fonts.ready);
   const engine = { first: [] as number[], relayout: [] as number[] };
   const browserTimes = { first: [] as number[], relayout: [] as number[] };
   let heights = '';
