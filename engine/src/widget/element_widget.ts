@@ -67,14 +67,23 @@ export class VeskElementWidgetState<W extends VeskElementWidget = VeskElementWid
 
   override deactivate(): void {
     this.releaseKeepAlive();
-    this.disposeScrollControllers();
     this.domElement.removeState(this);
+    this.disposeScrollControllersOfLastHost();
   }
 
   override dispose(): void {
     this.releaseKeepAlive();
     this.domElement.removeState(this);
-    this.disposeScrollControllers();
+    this.disposeScrollControllersOfLastHost();
+  }
+
+  /** The element's controllers serve every state hosting it: they go with the last one. */
+  private disposeScrollControllersOfLastHost(): void {
+    let othersMounted = false;
+    this.domElement.forEachState((state) => {
+      if (state !== this) othersMounted = true;
+    });
+    if (!othersMounted) this.disposeScrollControllers();
   }
 
   /** Lazy lists keep element hosts alive: dropping one would lose the element's box and scroll state. */

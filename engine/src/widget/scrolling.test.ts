@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import type { Element } from '../dom/element.ts';
 import type { Event } from '../dom/event.ts';
+import { ValueKey } from '../../../platform/toolkit/foundation/key.ts';
+import { Column } from '../../../platform/toolkit/widgets/basic/flex.ts';
+import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
+import type { Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
 import { WidgetTestPage } from './testing/widget_test_page.ts';
+import { VeskRootViewport } from './vesk_root_viewport.ts';
 
 let page: WidgetTestPage;
 afterEach(() => page.dispose());
@@ -108,5 +113,18 @@ describe('scrolling elements', () => {
     scroller.scrollTop = 50;
     await page.settle();
     expect([device.pixelAt(10, 10).value, device.pixelAt(10, 60).value]).toEqual([0xffff0000, 0xff00ff00]);
+  });
+
+  it('keeps the scroll controllers of an element shown twice while one of its hosts remains', async () => {
+    page = await WidgetTestPage.create();
+    const scroller = page.element('div', { display: 'block', height: '50px', overflowY: 'auto' }, [page.element('div', { display: 'block', height: '300px' })]);
+    page.setDocumentElement(page.element('html', { display: 'block' }, [scroller]));
+    const host = (name: string): Widget => new SizedBox({ height: 100, child: new VeskRootViewport(page.controller, [scroller.toWidget(new ValueKey(name))]) });
+    await page.tester.pumpWidget(new Column({ children: [host('first'), host('second')] }));
+    await page.tester.pumpWidget(new Column({ children: [host('first')] }));
+    await page.settle();
+    scroller.scrollTop = 30;
+    await page.settle();
+    expect(scroller.scrollTop).toBe(30);
   });
 });
