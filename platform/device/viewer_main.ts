@@ -1,4 +1,4 @@
-// `npm run viewer`: a device with a small demonstration screen, shown by the
+// `npm run viewer`: a device with a small demonstration app, shown by the
 // viewer. Options: --port N (0 = any free port; default 8080), --host ADDRESS
 // (default 127.0.0.1), --dpr RATIO, --size WIDTHxHEIGHT (logical pixels).
 import { parseArgs } from 'node:util';
@@ -6,7 +6,7 @@ import { loadCanvasKit } from '../toolkit/ui/canvaskit.ts';
 import { Size } from '../toolkit/ui/geometry.ts';
 import { WidgetsBinding } from '../toolkit/widgets/binding.ts';
 import { HeadlessDevice } from './headless_device.ts';
-import { ViewerProbe } from './testing/viewer_probe.ts';
+import { viewerDemoApp } from './viewer_demo.ts';
 import { DEFAULT_VIEWER_HOST, startViewer } from './viewer_server.ts';
 
 export const USAGE = 'usage: npm run viewer -- [--port N] [--host ADDRESS] [--dpr RATIO] [--size WIDTHxHEIGHT]';
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   await loadCanvasKit();
   const device = new HeadlessDevice({ logicalSize: parseSize(values.size), devicePixelRatio });
   const binding = new WidgetsBinding(device);
-  binding.attachRootWidget(new ViewerProbe());
+  binding.attachRootWidget(viewerDemoApp());
   const viewer = await startViewer(device, { host: values.host, port: Number(values.port) });
   console.log(`viewer: ${viewer.url}`);
   const stop = (): void => {
