@@ -14,6 +14,7 @@ import { RenderBoxModel } from './render_box_model.ts';
 import { cssBoxOf, type RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { unwrapListener } from './css_positioned_layout.ts';
+import { describeChild, fixed2, logFlexBaseline } from './flex_baseline_debug.ts';
 
 const UNBOUNDED = new BoxConstraints();
 
@@ -113,11 +114,16 @@ export function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox)
 export function getChildAscent(flex: RenderFlexLayout, child: RenderBox): number {
   const inner = unwrapListener(child);
   const baseline = inner === child && inner instanceof RenderBoxModel ? flex.itemBaseline(inner) : inner instanceof RenderBoxModel ? inner.cssFirstBaseline : null;
-  const margin = child instanceof RenderBoxModel ? child.renderStyle.margin : null;
-  const top = margin?.top ?? 0;
-  if (baseline !== null) return top + baseline;
+  if (inner !== child) logFlexBaseline(() => '[FlexBaseline] unwrap baseline from child content: ' + describeChild(inner as RenderBox) + ' baseline=' + fixed2(baseline), true);
+  const style = child instanceof RenderBoxModel ? child.renderStyle : null;
+  const top = style === null || style.marginTop.isAuto ? 0 : style.marginTop.computedValue;
+  const height = flex.getChildSize(child)?.height ?? 0;
+  logFlexBaseline(() => {
+    const bottom = style === null || style.marginBottom.isAuto ? 0 : style.marginBottom.computedValue;
+    return '[FlexBaseline] _getChildAscent child=' + describeChild(child) + ' cssFirstBaseline=' + fixed2(baseline) + ' marginTop=' + fixed2(top) + ' marginBottom=' + fixed2(bottom) + ' extent=' + fixed2(height) + ' size=' + String(flex.getChildSize(child));
+  }, true);
   // No baseline: one is synthesised from the bottom of the border box (CSS Box Alignment §9.1).
-  return top + (flex.getChildSize(child)?.height ?? 0);
+  return top + (baseline ?? height);
 }
 
 /** Whether the item takes part in baseline alignment while lines are measured; auto cross margins opt out (CSS Flexbox §8.3). */
@@ -231,6 +237,8 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
       maxDescent = Math.max((margin?.vertical ?? 0) + intrinsic.height - ascent, maxDescent);
       // Items before it that do not align by baseline still count (the line holds all its items).
       crossSize = Math.max(crossSize, maxAscent + maxDescent);
+      logFlexBaseline(() => '[FlexBaseline] PASS2 child=' + describeChild(item) + ' size=' + String(intrinsic) + ' ascent=' + fixed2(ascent) + ' marginTop=' + fixed2(margin?.top ?? 0) + ' marginBottom=' + fixed2(margin?.bottom ?? 0));
+      logFlexBaseline(() => '[FlexBaseline] RUN update: maxAbove=' + fixed2(maxAscent) + ' maxBelow=' + fixed2(maxDescent) + ' runCross=' + fixed2(crossSize));
     } else {
       crossSize = Math.max(crossSize, crossExtent);
     }

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Level, Logger } from '../../../platform/services/logging/logger.ts';
 import { TestStyledElement } from '../css/testing/test_styled_element.ts';
+import { flexLayoutDebugFlags } from './flex_baseline_debug.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
 import type { RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
@@ -143,5 +145,30 @@ describe('relayout of a changed item', () => {
     mountPage(fresh.html);
     const geometry = (tree: ReturnType<typeof build>) => tree.cards.flatMap(({ card, leaf }) => [rectOf(card), rectOf(leaf)]);
     expect(geometry(changed)).toEqual(geometry(fresh));
+  });
+});
+
+describe('the flex baseline log', () => {
+  it('writes how baseline items were measured and placed only while the switch is on', () => {
+    const logger = Logger.getLogger('Vesk.Rendering');
+    const lines: string[] = [];
+    const previous = logger.hasOwnLevel ? logger.level : null;
+    logger.level = Level.FINER;
+    const stop = logger.onRecord((record) => lines.push(record.message));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      flex({ width: '200px', alignItems: 'baseline' }, [sized(50, 30), sized(50, 20)]);
+      expect(lines).toEqual([]);
+      flexLayoutDebugFlags.logFlexBaseline = true;
+      flex({ width: '200px', alignItems: 'baseline' }, [sized(50, 30), sized(50, 20)]);
+      const kinds = new Set(lines.map((line) => line.split(/ child=| maxAbove=/)[0]));
+      expect([...kinds]).toEqual(expect.arrayContaining(['[FlexBaseline] _getChildAscent', '[FlexBaseline] PASS2', '[FlexBaseline] RUN update:', '[FlexBaseline] offset']));
+      expect(lines.find((line) => line.startsWith('[FlexBaseline] RUN update:'))).toMatch(/maxAbove=30\.00 maxBelow=0\.00 runCross=30\.00/);
+    } finally {
+      flexLayoutDebugFlags.logFlexBaseline = false;
+      stop();
+      debug.mockRestore();
+      logger.level = previous;
+    }
   });
 });
