@@ -138,6 +138,24 @@ describe('atomic inlines on a shifted line', () => {
   });
 });
 
+describe('text in a vertically aligned inline element', () => {
+  it('is shaped apart and painted in its placeholder on the line', () => {
+    const p = layOut('<div id="d">x<span style="vertical-align: middle; color: rgb(255, 0, 0)">mid</span>y</div>');
+    const surface = rasterize(p.renderView!, 300, 40);
+    try {
+      let red = 0;
+      for (let y = 0; y < 20; y++) for (let x = 0; x < 100; x++) {
+        const color = surface.pixelAt(x, y);
+        if (color.alpha > 200 && color.red > 180 && color.green < 90) red++;
+      }
+      expect(red).toBeGreaterThan(10);
+      expect(flow('d').inlineFormattingContext!.textContent).toBe('xmidy');
+    } finally {
+      surface.dispose();
+    }
+  });
+});
+
 describe('relayout', () => {
   it('keeps text-only shaping across a width change, and builds again when the text changes', () => {
     const p = layOut('<p id="d" style="margin: 0">one two three four five six seven eight nine ten</p>');

@@ -249,6 +249,7 @@ export function buildAndLayoutParagraph(context: InlineFormattingContext, constr
   const rtl = style.direction === TextDirection.rtl;
   context._atomicBoxes = [];
   context._placeholders = [];
+  for (const run of context._textRunParas) run?.dispose();
   context._textRunParas = [];
   context._textRunBuildIndex = 0;
   context._atomicBuildIndex = 0;
