@@ -1,7 +1,7 @@
 // The view controller of a real page (its native page allocated by the engine
 // library): the UI command targets and their inspector reports, the binding
 // table and DevTools ids, hybrid route views, navigations and images.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
 import { FakeClock } from '../../../platform/toolkit/scheduler/fake_clock.ts';
@@ -311,6 +311,17 @@ describe('page events, navigations and images', () => {
     fresh.awaitingDocument = false;
     for (const state of [AppLifecycleState.paused, AppLifecycleState.inactive, AppLifecycleState.resumed, AppLifecycleState.detached]) fresh.didChangeAppLifecycleState(state);
     expect(calls).toEqual(['pause', 'resume', 'pause']);
+  });
+
+  it('judges the style sheets again when the window metrics change', () => {
+    const document = view.document!;
+    const recalculate = vi.spyOn(document, 'recalculateStyleImmediately');
+    try {
+      view.didChangeMetrics();
+      expect(recalculate).toHaveBeenCalledTimes(1);
+    } finally {
+      recalculate.mockRestore();
+    }
   });
 
   it('drops every navigation under the default delegate; an allowed "#" target pushes history and fires hashchange', async () => {

@@ -331,8 +331,10 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     if (this.controller.darkModeOverride === null) this.document?.recalculateStyleImmediately();
   }
 
+  /** The window size changed: viewport-dependent elements lay out again, and sheets whose media depend on the size are judged again. */
   didChangeMetrics(): void {
     this.window?.resizeViewportRelatedElements();
+    this.document?.recalculateStyleImmediately();
   }
 
   didPopRoute(): boolean {
