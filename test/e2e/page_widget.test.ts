@@ -20,7 +20,6 @@ import { PageRouteBuilder } from '../../platform/toolkit/widgets/navigation/moda
 import { RouteObserver, type NavigatorState } from '../../platform/toolkit/widgets/navigation/navigator.ts';
 import { RouteSettings } from '../../platform/toolkit/widgets/navigation/route.ts';
 import { WidgetsApp } from '../../platform/toolkit/widgets/widgets_app.ts';
-import { bridgeServices } from '../../engine/src/bridge/bridge_service_interfaces.ts';
 import { UiContext } from '../../engine/src/bridge/ui_context.ts';
 import type { CSSRenderStyle } from '../../engine/src/css/css_render_style.ts';
 import type { Element } from '../../engine/src/dom/element.ts';
@@ -102,8 +101,6 @@ beforeAll(async () => {
   UiContext.ensure();
   tearDownEngine = setUpEngine({ scheduler: tester.device.scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
   Vesk.defineCustomElement('test-swatch', (context) => new SwatchElement(context));
-  // Scripts run from source here: this test is about showing the page, not about compiled scripts.
-  bridgeServices.byteCodeCache = null;
   baseline = heap.liveBlocks();
 });
 
