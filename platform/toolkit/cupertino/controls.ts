@@ -15,7 +15,7 @@ import { CrossAxisAlignment } from '../rendering/flex.ts';
 import { Color } from '../ui/color.ts';
 import { Offset, Radius, Rect, RRect, Size } from '../ui/geometry.ts';
 import { Paint } from '../ui/paint.ts';
-import { PaintingStyle, StrokeCap, StrokeJoin } from '../ui/painting_enums.ts';
+import { StrokeCap, StrokeJoin } from '../ui/painting_enums.ts';
 import { Path } from '../ui/path.ts';
 import { FontWeight } from '../ui/text_enums.ts';
 import { CustomPaint, DecoratedBox, Opacity } from '../widgets/basic/effects.ts';
@@ -27,38 +27,16 @@ import { DefaultTextStyle } from '../widgets/basic/text.ts';
 import type { BuildContext } from '../widgets/framework/element.ts';
 import { State, StatefulWidget, StatelessWidget, type Widget } from '../widgets/framework/widget.ts';
 import { GestureDetector } from '../widgets/gesture_detector.ts';
-import { CustomPainter } from '../rendering/custom_paint.ts';
 import type { Canvas } from '../ui/canvas.ts';
+import { fillPaint, ShapePainter, strokePaint } from '../controls/shape_painter.ts';
+import { nextCheckboxValue } from '../controls/checkbox_cycle.ts';
 import { colorContextOf, CupertinoColors, CupertinoDynamicColor } from './colors.ts';
 import { CupertinoTheme } from './theme.ts';
 
 const DISABLED_OPACITY = 0.5;
 
-class DrawPainter extends CustomPainter {
-  constructor(
-    private readonly key: string,
-    private readonly draw: (canvas: Canvas, size: Size) => void,
-  ) {
-    super();
-  }
-  paint(canvas: Canvas, size: Size): void {
-    this.draw(canvas, size);
-  }
-  shouldRepaint(old: CustomPainter): boolean {
-    return !(old instanceof DrawPainter) || old.key !== this.key;
-  }
-}
-
 function paintOf(color: Color, stroke: number | null = null): Paint {
-  const paint = new Paint();
-  paint.color = color;
-  if (stroke !== null) {
-    paint.style = PaintingStyle.stroke;
-    paint.strokeWidth = stroke;
-    paint.strokeCap = StrokeCap.round;
-    paint.strokeJoin = StrokeJoin.round;
-  }
-  return paint;
+  return stroke === null ? fillPaint(color) : strokePaint(color, stroke, StrokeCap.round, StrokeJoin.round);
 }
 
 function checkmark(canvas: Canvas, rect: Rect, color: Color, stroke: number): void {
@@ -159,9 +137,7 @@ export class CupertinoCheckbox extends StatelessWidget {
   }
   /** Off → on; on → mixed (tristate) or off; mixed → off. */
   static nextValue(value: boolean | null, tristate: boolean): boolean | null {
-    if (value === false) return true;
-    if (value === true) return tristate ? null : false;
-    return false;
+    return nextCheckboxValue(value, tristate);
   }
   build(context: BuildContext): Widget {
     const o = this.options;
@@ -172,7 +148,7 @@ export class CupertinoCheckbox extends StatelessWidget {
     const check = CupertinoDynamicColor.resolve(o.checkColor ?? null, context) ?? CupertinoColors.white;
     const border = CupertinoColors.inactiveGray.resolveFrom(context);
     const value = o.value;
-    const painter = new DrawPainter(`${value}|${fill.value}|${check.value}|${border.value}`, (canvas, size) => {
+    const painter = new ShapePainter(`${value}|${fill.value}|${check.value}|${border.value}`, (canvas, size) => {
       const rect = Rect.fromLTWH((size.width - 14) / 2, (size.height - 14) / 2, 14, 14);
       const rrect = RRect.fromRectAndRadius(rect, Radius.circular(4));
       canvas.drawRRect(rrect, paintOf(fill));
@@ -225,7 +201,7 @@ export class CupertinoRadio<T> extends StatelessWidget {
     const fill = CupertinoDynamicColor.resolve(o.fillColor ?? null, context) ?? CupertinoColors.white;
     const border = CupertinoColors.inactiveGray.resolveFrom(context);
     const checkStyle = o.useCheckmarkStyle ?? false;
-    const painter = new DrawPainter(`${selected}|${checkStyle}|${active.value}|${inactive.value}|${fill.value}`, (canvas, size) => {
+    const painter = new ShapePainter(`${selected}|${checkStyle}|${active.value}|${inactive.value}|${fill.value}`, (canvas, size) => {
       const center = new Offset(size.width / 2, size.height / 2);
       if (checkStyle) {
         if (selected) checkmark(canvas, Rect.fromCenter(center, 18, 18), active, 2.5);
@@ -308,7 +284,7 @@ class CupertinoSliderState extends State<CupertinoSlider> {
     const active = CupertinoDynamicColor.resolve(o.activeColor ?? null, context) ?? primaryOf(context);
     const inactive = CupertinoColors.systemFill.resolveFrom(context);
     const thumbColor = o.thumbColor ?? CupertinoColors.white;
-    const painter = new DrawPainter(`${fraction}|${active.value}|${inactive.value}|${thumbColor.value}|${enabled}`, (canvas, size) => {
+    const painter = new ShapePainter(`${fraction}|${active.value}|${inactive.value}|${thumbColor.value}|${enabled}`, (canvas, size) => {
       const y = size.height / 2;
       const left = THUMB_RADIUS;
       const right = size.width - THUMB_RADIUS;

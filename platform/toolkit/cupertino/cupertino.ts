@@ -11,7 +11,6 @@ export * from './list_section.ts';
 export * from './page_route.ts';
 export * from './page_scaffold.ts';
 export * from './picker.ts';
-export * from './popup_origin.ts';
 export * from './tabs.ts';
 export * from './text_field.ts';
 export * from './theme.ts';

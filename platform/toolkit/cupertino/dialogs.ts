@@ -38,7 +38,7 @@ import type { RouteSettings } from '../widgets/navigation/route.ts';
 import { SingleChildScrollView } from '../widgets/scroll/viewport.ts';
 import { Positioned, Stack } from '../widgets/basic/stack.ts';
 import { StackFit } from '../rendering/stack.ts';
-import { popupOrigin } from './popup_origin.ts';
+import { popupOrigin } from '../controls/popup_origin.ts';
 import { colorContextOf, CupertinoColors, CupertinoDynamicColor, CupertinoUserInterfaceLevel, CupertinoUserInterfaceLevelScope } from './colors.ts';
 import { CupertinoTheme } from './theme.ts';
 

@@ -22,7 +22,6 @@ export * from './progress_indicator.ts';
 export * from './scaffold.ts';
 export * from './scaffold_messenger.ts';
 export * from './selection_controls.ts';
-export * from './shape_painter.ts';
 export * from './tabs.ts';
 export * from './text_field.ts';
 export * from './text_theme.ts';

@@ -5,7 +5,7 @@ import type { BoxParentData } from '../rendering/parent_data.ts';
 import { RenderShiftedBox } from '../rendering/shifted_box.ts';
 import type { RenderBox } from '../rendering/box.ts';
 import { Offset, Size } from '../ui/geometry.ts';
-import { popupOrigin } from '../cupertino/popup_origin.ts';
+import { popupOrigin } from '../controls/popup_origin.ts';
 
 export { popupOrigin };
 import type { Key } from '../foundation/key.ts';

@@ -13,7 +13,7 @@ import { BoxConstraints } from '../rendering/box_constraints.ts';
 import type { BuildContext } from '../widgets/framework/element.ts';
 import { State, StatefulWidget, type Widget } from '../widgets/framework/widget.ts';
 import { StateTickerProvider } from '../widgets/ticker_provider.ts';
-import { fillPaint, ShapePainter, strokePaint } from './shape_painter.ts';
+import { fillPaint, ShapePainter, strokePaint } from '../controls/shape_painter.ts';
 import { Theme } from './theme.ts';
 
 /** One indeterminate cycle. */

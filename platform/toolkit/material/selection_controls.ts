@@ -23,7 +23,8 @@ import { State, StatefulWidget, StatelessWidget, type Widget } from '../widgets/
 import { GestureDetector } from '../widgets/gesture_detector.ts';
 import type { ColorScheme } from './color_scheme.ts';
 import { InkWell } from './ink_well.ts';
-import { fillPaint, ShapePainter, strokePaint } from './shape_painter.ts';
+import { fillPaint, ShapePainter, strokePaint } from '../controls/shape_painter.ts';
+import { nextCheckboxValue } from '../controls/checkbox_cycle.ts';
 import { Theme } from './theme.ts';
 
 export enum MaterialTapTargetSize {
@@ -76,9 +77,7 @@ export class Checkbox extends StatelessWidget {
   }
   /** The value after a tap: false → true → (null when tristate) → false. */
   static nextValue(value: boolean | null, tristate: boolean): boolean | null {
-    if (value === false) return true;
-    if (value === true) return tristate ? null : false;
-    return false;
+    return nextCheckboxValue(value, tristate);
   }
   build(context: BuildContext): Widget {
     const o = this.options;

@@ -15,12 +15,13 @@ import { IgnorePointer } from '../widgets/basic/input.ts';
 import { Padding } from '../widgets/basic/single_child_layout.ts';
 import { Stack } from '../widgets/basic/stack.ts';
 import { Text } from '../widgets/basic/text.ts';
-import { FocusNode } from '../widgets/focus/focus_manager.ts';
+import type { FocusNode } from '../widgets/focus/focus_manager.ts';
 import type { BuildContext } from '../widgets/framework/element.ts';
 import { State, StatefulWidget, type Widget } from '../widgets/framework/widget.ts';
 import { GestureDetector } from '../widgets/gesture_detector.ts';
 import { EditableText, type EditableTextOptions } from '../widgets/text/editable_text.ts';
-import { TextEditingController } from '../widgets/text/text_editing_controller.ts';
+import type { TextEditingController } from '../widgets/text/text_editing_controller.ts';
+import { FieldResources } from '../controls/field_resources.ts';
 import { boxBorderFor, InputBorder, UnderlineInputBorder, type InputDecoration } from './input_decoration.ts';
 import { Theme } from './theme.ts';
 
@@ -44,45 +45,30 @@ export class TextField extends StatefulWidget {
 }
 
 export class TextFieldState extends State<TextField> {
-  private ownController: TextEditingController | null = null;
-  private ownFocusNode: FocusNode | null = null;
-  private readonly rebuild = (): void => {
+  private readonly resources = new FieldResources(() => {
     if (this.mounted) this.setState(() => {});
-  };
+  }, 'TextField');
 
   get controller(): TextEditingController {
-    return this.widget.options.controller ?? (this.ownController ??= new TextEditingController());
+    return this.resources.controller;
   }
 
   get focusNode(): FocusNode {
-    return this.widget.options.focusNode ?? (this.ownFocusNode ??= new FocusNode({ debugLabel: 'TextField' }));
+    return this.resources.focusNode;
   }
 
   override initState(): void {
     super.initState();
-    this.focusNode.addListener(this.rebuild);
-    this.controller.addListener(this.rebuild);
+    this.resources.use(this.widget.options.controller, this.widget.options.focusNode);
   }
 
   override didUpdateWidget(oldWidget: TextField): void {
     super.didUpdateWidget(oldWidget);
-    const oldFocus = oldWidget.options.focusNode ?? this.ownFocusNode;
-    if (oldFocus !== this.focusNode) {
-      oldFocus?.removeListener(this.rebuild);
-      this.focusNode.addListener(this.rebuild);
-    }
-    const oldController = oldWidget.options.controller ?? this.ownController;
-    if (oldController !== this.controller) {
-      oldController?.removeListener(this.rebuild);
-      this.controller.addListener(this.rebuild);
-    }
+    this.resources.use(this.widget.options.controller, this.widget.options.focusNode);
   }
 
   override dispose(): void {
-    this.focusNode.removeListener(this.rebuild);
-    this.controller.removeListener(this.rebuild);
-    this.ownController?.dispose();
-    this.ownFocusNode?.dispose();
+    this.resources.dispose();
     super.dispose();
   }
 

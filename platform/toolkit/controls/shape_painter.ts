@@ -1,11 +1,12 @@
-// A custom painter over a drawing function, repainting when its key changes
-// (the key holds every value the drawing reads).
+// Helpers both widget sets draw their controls with: a custom painter over a
+// drawing function, repainting when its key changes (the key holds every value
+// the drawing reads), and fill and stroke paints.
 import { CustomPainter } from '../rendering/custom_paint.ts';
 import type { Canvas } from '../ui/canvas.ts';
 import type { Color } from '../ui/color.ts';
 import type { Size } from '../ui/geometry.ts';
 import { Paint } from '../ui/paint.ts';
-import { PaintingStyle, StrokeCap } from '../ui/painting_enums.ts';
+import { PaintingStyle, StrokeCap, StrokeJoin } from '../ui/painting_enums.ts';
 
 export class ShapePainter extends CustomPainter {
   constructor(
@@ -28,10 +29,11 @@ export function fillPaint(color: Color): Paint {
   return paint;
 }
 
-export function strokePaint(color: Color, width: number, cap: StrokeCap = StrokeCap.butt): Paint {
+export function strokePaint(color: Color, width: number, cap: StrokeCap = StrokeCap.butt, join: StrokeJoin = StrokeJoin.miter): Paint {
   const paint = fillPaint(color);
   paint.style = PaintingStyle.stroke;
   paint.strokeWidth = width;
   paint.strokeCap = cap;
+  paint.strokeJoin = join;
   return paint;
 }

@@ -1,0 +1,48 @@
+// The controller and focus node of a text field: the widget's own when it
+// gives them, else ones the field makes (and disposes); the field's state is
+// told of every change of either, and follows a widget that swaps them.
+import { TextEditingController } from '../widgets/text/text_editing_controller.ts';
+import { FocusNode } from '../widgets/focus/focus_manager.ts';
+
+export class FieldResources {
+  private ownController: TextEditingController | null = null;
+  private ownFocusNode: FocusNode | null = null;
+  private controllerInUse: TextEditingController | null = null;
+  private focusNodeInUse: FocusNode | null = null;
+
+  constructor(
+    private readonly onChange: () => void,
+    private readonly debugLabel: string,
+  ) {}
+
+  get controller(): TextEditingController {
+    return this.controllerInUse!;
+  }
+
+  get focusNode(): FocusNode {
+    return this.focusNodeInUse!;
+  }
+
+  /** Uses the widget's controller and focus node (or own ones), listening to whichever is in use. */
+  use(controller: TextEditingController | null | undefined, focusNode: FocusNode | null | undefined): void {
+    const nextController = controller ?? (this.ownController ??= new TextEditingController());
+    if (nextController !== this.controllerInUse) {
+      this.controllerInUse?.removeListener(this.onChange);
+      nextController.addListener(this.onChange);
+      this.controllerInUse = nextController;
+    }
+    const nextFocus = focusNode ?? (this.ownFocusNode ??= new FocusNode({ debugLabel: this.debugLabel }));
+    if (nextFocus !== this.focusNodeInUse) {
+      this.focusNodeInUse?.removeListener(this.onChange);
+      nextFocus.addListener(this.onChange);
+      this.focusNodeInUse = nextFocus;
+    }
+  }
+
+  dispose(): void {
+    this.controllerInUse?.removeListener(this.onChange);
+    this.focusNodeInUse?.removeListener(this.onChange);
+    this.ownController?.dispose();
+    this.ownFocusNode?.dispose();
+  }
+}
