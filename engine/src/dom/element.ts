@@ -18,7 +18,7 @@ import { CSSParser } from '../css/parser/css_parser.ts';
 import { kebabize } from '../css/property_name_case.ts';
 import type { StyleDeclarationTarget } from '../css/render_style_interfaces.ts';
 import type { SelectorElement } from '../css/selector_element_interfaces.ts';
-import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { RenderStyleHost, RootViewportLike } from '../css/render_style_element.ts';
 import type { KitViewLike } from '../css/render_style_interfaces.ts';
 import type { RenderBoxModel } from '../rendering/render_box_model.ts';
@@ -214,8 +214,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return this.domView?.rootViewportBox ?? null;
   }
   get documentElementRenderStyle(): CSSRenderStyle | null {
-    // The installed factory makes every element's render style a CSSRenderStyle.
-    return (this.ownerDocument?.documentElement?.renderStyle as CSSRenderStyle | undefined) ?? null;
+    const style = this.ownerDocument?.documentElement?.renderStyle ?? null;
+    return style instanceof CSSRenderStyle ? style : null;
   }
   get kitView(): KitViewLike | null {
     const view = this.ownerDocument?.controller.kitView ?? null;
@@ -433,15 +433,22 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return this.createRenderBoxModel(host);
   }
 
+  /** The render style as the CSS boxes need it; an element whose style is not the CSS one has no boxes. */
+  private get cssRenderStyle(): CSSRenderStyle {
+    const style = this.renderStyle;
+    if (!(style instanceof CSSRenderStyle)) throw new TypeError(NOT_A_CSS_RENDER_STYLE + this.toString());
+    return style;
+  }
+
   createRenderBoxModel(host: RenderStyleHost): RenderBoxModel {
-    const style = this.renderStyle as unknown as CSSRenderStyle;
+    const style = this.cssRenderStyle;
     const box = style.createRenderBoxModel();
     style.addOrUpdateWidgetRenderObjects(host, box);
     return box;
   }
 
   willDetachRenderer(host: RenderStyleHost): void {
-    const style = this.renderStyle as unknown as CSSRenderStyle;
+    const style = this.cssRenderStyle;
     if (style.widgetRenderObjects.size === 0) {
       this.renderStyle.cancelRunningTransitionsAndAnimations?.();
       const window = this.domView?.window;
@@ -1026,6 +1033,7 @@ const elementProperties: StaticPropertyTable = new Map([
 ]);
 
 export const NOT_A_NUMBER = 'A scroll position must be a number, got ';
+export const NOT_A_CSS_RENDER_STYLE = 'The render style of this element is not the CSS render style, so it has no CSS boxes: ';
 export const MEMBER_NOT_BUILT = 'This element member is not supported yet: ';
 
 /** A member the script side forwards whose behaviour is not built yet: it fails naming itself, never answering null. */
