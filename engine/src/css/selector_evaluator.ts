@@ -64,15 +64,13 @@ const NTH_KINDS: ReadonlyMap<string, NthKind> = new Map([
 ]);
 
 function previousElement(node: SelectorNode): SelectorElement | null {
-  let sibling = node.previousSibling;
-  while (sibling !== null && sibling.nodeType !== SelectorNodeType.element) sibling = sibling.previousSibling;
-  return sibling as SelectorElement | null;
+  for (let sibling = node.previousSibling; sibling !== null; sibling = sibling.previousSibling) if (isElementNode(sibling)) return sibling;
+  return null;
 }
 
 function nextElement(node: SelectorNode): SelectorElement | null {
-  let sibling = node.nextSibling;
-  while (sibling !== null && sibling.nodeType !== SelectorNodeType.element) sibling = sibling.nextSibling;
-  return sibling as SelectorElement | null;
+  for (let sibling = node.nextSibling; sibling !== null; sibling = sibling.nextSibling) if (isElementNode(sibling)) return sibling;
+  return null;
 }
 
 function parentElement(node: SelectorNode): SelectorElement | null {
