@@ -89,6 +89,29 @@ async function settle(frames = 6): Promise<void> {
   }
 }
 
+/** A controller for the page at `url`, loaded by the manager under `name` (console lines go to `printed`). */
+async function loadPage(url: string, mode: VeskLoadingMode, name: string, routeObserver: RouteObserver | null = null): Promise<VeskController> {
+  const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(url), mode, name, {
+    createController: () => {
+      const made = new VeskController({ routeObserver });
+      made.onConsoleMessage = (_level, message) => void printed.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
+      return made;
+    },
+  });
+  let loaded: VeskController | null = null;
+  void loading.then((value) => (loaded = value));
+  await pumpUntil(() => loaded !== null, 'the load of ' + name);
+  return loaded!;
+}
+
+/** Takes the page off the screen and disposes its controller through the manager. */
+async function disposePage(name: string, controller: VeskController): Promise<void> {
+  await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+  const disposal = manager.removeAndDisposeController(name);
+  await pumpUntil(() => controller.disposed, 'the disposal of ' + name);
+  await disposal;
+}
+
 function lines(prefix: string): string[] {
   return printed.filter((line) => line.startsWith(prefix));
 }
@@ -115,17 +138,7 @@ describe('the page widget', () => {
   const byId = (id: string): Element => [...controller.viewController.document!.elementsById.get(id)!][0] as Element;
 
   it('shows a pre-rendered page, runs its listeners and scrolls its boxes', async () => {
-    const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl('data:text/html,' + encodeURIComponent(PAGE)), VeskLoadingMode.preRendering, NAME, {
-      createController: () => {
-        const made = new VeskController();
-        made.onConsoleMessage = (_level, message) => void printed.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
-        return made;
-      },
-    });
-    let loaded: VeskController | null = null;
-    void loading.then((value) => (loaded = value));
-    await pumpUntil(() => loaded !== null, 'the pre-render');
-    controller = loaded!;
+    controller = await loadPage('data:text/html,' + encodeURIComponent(PAGE), VeskLoadingMode.preRendering, NAME);
     expect(lines('ran')).toEqual(['ran']);
 
     await tester.pumpWidget(new Vesk({ controller }));
@@ -167,26 +180,13 @@ describe('the page widget', () => {
     expect(lines('ran')).toEqual(['ran']);
     expect(tester.device.pixelAt(10, 160).value).toBe(MAGENTA);
 
-    await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
-    const disposal = manager.removeAndDisposeController(NAME);
-    await pumpUntil(() => controller.disposed, 'the disposal');
-    await disposal;
+    await disposePage(NAME, controller);
     expect(heap.liveBlocks()).toBe(baseline);
   });
 
   it('waits for the window to have a size, and shows the error builder for a page without a document element', async () => {
     const name = NAME + '_script';
-    const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl('data:application/javascript,' + encodeURIComponent("console.log('script ran')")), VeskLoadingMode.preRendering, name, {
-      createController: () => {
-        const made = new VeskController();
-        made.onConsoleMessage = (_level, message) => void printed.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
-        return made;
-      },
-    });
-    let loaded: VeskController | null = null;
-    void loading.then((value) => (loaded = value));
-    await pumpUntil(() => loaded !== null, 'the script page');
-    const scriptPage: VeskController = loaded!;
+    const scriptPage = await loadPage('data:application/javascript,' + encodeURIComponent("console.log('script ran')"), VeskLoadingMode.preRendering, name);
     const device = tester.device;
     const size = device.logicalSize;
     device.setMetrics({ logicalSize: Size.zero });
@@ -198,10 +198,7 @@ describe('the page widget', () => {
     await pumpUntil(() => tester.findAll(SizedBox, (box) => box.width === 7).length === 1, 'the error builder');
     const failures = scriptPage.loadingState.errors.filter((error) => error.phaseName === 'buildRootView');
     expect(failures.map((error) => error.context?.['errorType'])).toEqual(['DocumentElementNullError']);
-    await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
-    const disposal = manager.removeAndDisposeController(name);
-    await pumpUntil(() => scriptPage.disposed, 'the disposal');
-    await disposal;
+    await disposePage(name, scriptPage);
     expect(heap.liveBlocks()).toBe(baseline);
   });
 
@@ -209,17 +206,7 @@ describe('the page widget', () => {
     const name = NAME + '_routes';
     const observer = new RouteObserver();
     const routePage = '<html><body><script>document.addEventListener("hybridrouterchange", (event) => console.log("route " + event.detail.kind + " " + event.detail.path));</script></body></html>';
-    const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl('data:text/html,' + encodeURIComponent(routePage)), VeskLoadingMode.preRendering, name, {
-      createController: () => {
-        const made = new VeskController({ routeObserver: observer });
-        made.onConsoleMessage = (_level, message) => void printed.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
-        return made;
-      },
-    });
-    let loaded: VeskController | null = null;
-    void loading.then((value) => (loaded = value));
-    await pumpUntil(() => loaded !== null, 'the routed page');
-    const routed: VeskController = loaded!;
+    const routed = await loadPage('data:text/html,' + encodeURIComponent(routePage), VeskLoadingMode.preRendering, name, observer);
     const navigatorKey = new GlobalKey<NavigatorState>();
     await tester.pumpWidget(new WidgetsApp({ navigatorKey, navigatorObservers: [observer], home: new Vesk({ controller: routed }) }));
     await settle();
@@ -228,35 +215,19 @@ describe('the page widget', () => {
     navigatorKey.currentState!.pop();
     await pumpUntil(() => lines('route ').length > 0, 'the route event');
     expect(lines('route ')).toEqual(['route didPopNext /']);
-    await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
-    const disposal = manager.removeAndDisposeController(name);
-    await pumpUntil(() => routed.disposed, 'the disposal');
-    await disposal;
+    await disposePage(name, routed);
   });
 
   it('runs a preloaded page\'s scripts only once the page widget shows it', async () => {
     const name = NAME + '_preloaded';
     const preloadedPage = '<html><body><div style="height: 20px; background-color: rgb(0, 0, 255)"></div><script>console.log("preloaded ran " + document.readyState)</script></body></html>';
-    const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl('data:text/html,' + encodeURIComponent(preloadedPage)), VeskLoadingMode.preloading, name, {
-      createController: () => {
-        const made = new VeskController();
-        made.onConsoleMessage = (_level, message) => void printed.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
-        return made;
-      },
-    });
-    let loaded: VeskController | null = null;
-    void loading.then((value) => (loaded = value));
-    await pumpUntil(() => loaded !== null, 'the preload');
-    const preloaded: VeskController = loaded!;
+    const preloaded = await loadPage('data:text/html,' + encodeURIComponent(preloadedPage), VeskLoadingMode.preloading, name);
     await settle();
     expect(lines('preloaded ran')).toEqual([]);
     await tester.pumpWidget(new Vesk({ controller: preloaded }));
     await pumpUntil(() => lines('preloaded ran').length === 1, 'the preloaded script');
     await pumpUntil(() => tester.device.pixelAt(5, 5).value === BLUE, 'the preloaded page to show');
     expect(preloaded.isEntrypointEvaluated).toBe(true);
-    await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
-    const disposal = manager.removeAndDisposeController(name);
-    await pumpUntil(() => preloaded.disposed, 'the disposal');
-    await disposal;
+    await disposePage(name, preloaded);
   });
 });

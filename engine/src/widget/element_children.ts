@@ -56,6 +56,14 @@ function placeholderFor(child: Element): PositionPlaceHolder | null {
   return linked === null ? null : new PositionPlaceHolder(linked, child);
 }
 
+/** For a positioned child: appends its placeholder when it is linked, and answers true; false for other children. */
+function pushPlaceholderIfPositioned(child: Element, into: Widget[]): boolean {
+  if (!OUT_OF_FLOW.has(positionOf(child))) return false;
+  const placeholder = placeholderFor(child);
+  if (placeholder !== null) into.push(placeholder);
+  return true;
+}
+
 /** What an element's build looks up at most once: the enclosing page widget and router view. */
 class RouterLinkScopes {
   private page: boolean | null = null;
@@ -102,11 +110,8 @@ export function plainChildWidgets(element: Element, context: BuildContext): Widg
   for (let node = element.firstChild; node !== null; node = node.nextSibling) {
     if (node.isElement) {
       const child = node as Element;
-      const position = positionOf(child);
-      if (OUT_OF_FLOW.has(position)) {
-        const placeholder = placeholderFor(child);
-        if (placeholder !== null) widgets.push(placeholder);
-      } else if (child.isRouterLinkElement) widgets.push(routerLinkWidget(child, scopes));
+      if (pushPlaceholderIfPositioned(child, widgets)) continue;
+      if (child.isRouterLinkElement) widgets.push(routerLinkWidget(child, scopes));
       else widgets.push(child.toWidget());
     } else if (node instanceof TextNode) {
       if (!isBlankText(node)) widgets.push(node.toWidget());
@@ -171,11 +176,8 @@ function flattenInlineElementWithBlocksPieces(element: Element): InlineOrBlockPi
   for (let node = element.firstChild; node !== null; node = node.nextSibling) {
     if (node.isElement) {
       const child = node as Element;
-      const position = positionOf(child);
-      if (OUT_OF_FLOW.has(position)) {
-        const placeholder = placeholderFor(child);
-        if (placeholder !== null) run.push(placeholder);
-      } else if (BLOCK_LEVEL.has(displayOf(child))) {
+      if (pushPlaceholderIfPositioned(child, run)) continue;
+      if (BLOCK_LEVEL.has(displayOf(child))) {
         if (run.length > 0) pieces.push({ inline: run, block: null });
         run = [];
         pieces.push({ inline: [], block: child.toWidget() });
