@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import { TestScrollOffset } from '../../../platform/toolkit/rendering/test_scroll_offset.ts';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { TestStyledElement } from '../css/testing/test_styled_element.ts';
@@ -123,5 +124,38 @@ describe('sticky and fixed boxes', () => {
     offset.jumpTo(100);
     page.frame();
     expect(boxOf(header).additionalPaintOffsetY).toBe(100);
+  });
+});
+
+describe('position placeholders', () => {
+  function lonePlaceholder(declared: Declared | null, constraints: BoxConstraints): RenderPositionPlaceholder {
+    const box = declared === null ? null : new TestStyledElement('DIV').applyStyle({ display: 'block', ...declared }).renderStyle.createRenderBoxModel();
+    const placeholder = new RenderPositionPlaceholder(box);
+    placeholder.layout(constraints, { parentUsesSize: true });
+    return placeholder;
+  }
+  const LOOSE = new BoxConstraints({ maxWidth: 300, maxHeight: 300 });
+
+  it.each<[string, Declared | null, BoxConstraints, [number, number]]>([
+    ['of an absolute box takes the least room', { position: 'absolute', width: '50px', height: '50px' }, LOOSE, [0, 0]],
+    ['of a sticky box not laid out yet takes its CSS width', { position: 'sticky', width: '100px' }, new BoxConstraints({ minHeight: 5, maxWidth: 300, maxHeight: 300 }), [100, 5]],
+    ['of a sticky box wider than allowed is cut to the maximum', { position: 'sticky', width: '500px', height: '10px' }, LOOSE, [300, 10]],
+    ['without a box takes the least room', null, new BoxConstraints({ minWidth: 3, maxWidth: 300, minHeight: 4, maxHeight: 300 }), [3, 4]],
+  ])('%s', (_name, declared, constraints, expected) => {
+    const placeholder = lonePlaceholder(declared, constraints);
+    expect([placeholder.size.width, placeholder.size.height]).toEqual(expected);
+    expect(placeholder.placeholderSize).toBe(placeholder.size);
+  });
+
+  it('of a laid-out sticky box keeps the room of its size in the flow', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const root = html.append('DIV', { display: 'flex', flexDirection: 'column', width: '100px' });
+    const sticky = root.append('DIV', { display: 'block', position: 'sticky', top: '0px', width: '100px' });
+    sticky.append('DIV', { display: 'block', height: '40px' });
+    const next = root.append('DIV', { display: 'block', height: '10px' });
+    mountPage(html, undefined, { placeholders: true });
+    const holder = (boxOf(root) as RenderLayoutBox).getChildrenAsList().find((child) => child instanceof RenderPositionPlaceholder)!;
+    expect([holder.size.width, holder.size.height]).toEqual([100, 40]);
+    expect(rectOf(next)).toEqual([0, 40, 100, 10]);
   });
 });
