@@ -245,6 +245,24 @@ describe('the fetch module', () => {
   });
 });
 
+describe('script FormData', () => {
+  it('is sent as a multipart body with its fields and file, and cannot send its file a second time', async () => {
+    const controller = await prerender('/form.html');
+    expect(await line(controller, 'form ')).toBe('form 1 2 true note.txt');
+    expect(await line(controller, 'posted ')).toBe('posted POST');
+    expect(await line(controller, 'second post ')).toMatch(/^second post failed .*already been finalized/);
+    const [sent] = fixture.requestsFor('/api/echo?form=1');
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(String(sent!.headers['content-type']))![1]!;
+    const body = sent!.body.toString();
+    expect(body.split('--' + boundary).length).toBe(6);
+    expect(body).toContain('name="a"\r\n\r\n1\r\n');
+    expect(body).toContain('name="a"\r\n\r\n2\r\n');
+    expect(body).toContain('filename="note.txt"');
+    expect(body).toContain('bytes!');
+    expect(fixture.requestsFor('/api/echo?form=2')).toHaveLength(0);
+  });
+});
+
 describe('entry points by content type', () => {
   it('runs a text/plain entry as JavaScript and fails an image entry', async () => {
     const text = await prerender('/text-entry');

@@ -1,8 +1,12 @@
 // The loading pipeline's hooks: compiled-script caching for script
-// evaluation, and the bundle maker of ES module loading.
+// evaluation, the bundle maker of ES module loading, and the UI side of a
+// script's FormData, which fetch sends as a multipart body.
+import { registerBindingObjectCreator } from '../bridge/binding_bridge.ts';
+import { CreateBindingObjectType } from '../bridge/binding_object.ts';
 import { bridgeServices } from '../bridge/bridge_service_interfaces.ts';
 import type { EngineHook } from '../setup/engine_hook.ts';
 import { bridgeBundleFactory } from './bundle_factories.ts';
+import { createFormData } from './form_data_bindings.ts';
 import { quickJSByteCodeCache } from './quickjs_bytecode_cache.ts';
 
 const bridgeLoadingServices: EngineHook = {
@@ -17,4 +21,9 @@ const bridgeLoadingServices: EngineHook = {
   },
 };
 
-export const loadingHooks: readonly EngineHook[] = [bridgeLoadingServices];
+const formDataCreator: EngineHook = {
+  name: 'script FormData objects',
+  install: () => registerBindingObjectCreator(CreateBindingObjectType.createFormData, createFormData),
+};
+
+export const loadingHooks: readonly EngineHook[] = [bridgeLoadingServices, formDataCreator];

@@ -42,7 +42,19 @@ function reviver(_key: string, value: unknown): unknown {
 }
 
 export function encodeValue(value: unknown): string {
-  return JSON.stringify(value, replacer) ?? 'null';
+  return JSON.stringify(pointerForms(value), replacer) ?? 'null';
+}
+
+/**
+ * Objects with a binding, themselves or as list elements, in their pointer
+ * form: JSON.stringify would first call a remote object's toJSON (a call to
+ * the UI side) and send its answer in place of the object.
+ */
+function pointerForms(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  const pointer = (value as Partial<BindingHolder>).__pointer;
+  if (typeof pointer === 'number') return { $ptr: pointer };
+  return Array.isArray(value) ? value.map(pointerForms) : value;
 }
 
 export function decodeValue(text: string): unknown {

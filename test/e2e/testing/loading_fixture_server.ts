@@ -43,6 +43,20 @@ export const HISTORY_SCRIPT = `
   fetch('/api/echo', { method: 'POST', body: 'h\u00e9llo' }).then((r) => r.text().then((t) => console.log('echo ' + r.status + ' ' + t)));
 `;
 
+/** Builds a FormData with two values of one name and a file, reads it back, and posts it twice. */
+export const FORM_SCRIPT = `
+  const form = new FormData();
+  form.append('a', '1');
+  form.append('a', '2');
+  form.set('b', 'x');
+  form.append('file', new TextEncoder().encode('bytes!'), 'note.txt');
+  console.log('form ' + form.get('a') + ' ' + form.getAll('a').length + ' ' + form.has('b') + ' ' + form.get('file'));
+  fetch('/api/echo?form=1', { method: 'POST', body: form })
+    .then((r) => r.text())
+    .then((t) => { console.log('posted ' + t.split(' ')[0]); return fetch('/api/echo?form=2', { method: 'POST', body: form }); })
+    .then(() => console.log('second post sent'), (e) => console.log('second post failed ' + e.message));
+`;
+
 const html = { 'content-type': 'text/html; charset=utf-8' };
 const javascript = { 'content-type': 'text/javascript' };
 
@@ -90,6 +104,7 @@ export class LoadingFixtureServer {
     route('/large.html', (_, response) => response.writeHead(200, html).end(`<script src="/large.js"></script><script>console.log('large ' + window.large);</script>`));
     route('/large.js', (_, response) => response.writeHead(200, javascript).end(LARGE_SCRIPT));
     route('/app/index.html', (_, response) => response.writeHead(200, html).end(`<script>${HISTORY_SCRIPT}</script>`));
+    route('/form.html', (_, response) => response.writeHead(200, html).end(`<script>${FORM_SCRIPT}</script>`));
     route('/api/echo', (request, response) => response.writeHead(201, { 'content-type': 'text/plain' }).end(`${request.method} ${request.body.length} ${request.body.toString()}`));
     route('/text-entry', (_, response) => response.writeHead(200, { 'content-type': 'text/plain' }).end(`console.log('text ran');`));
     route('/image-entry', (_, response) => response.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from([137, 80, 78, 71])));
