@@ -2,13 +2,12 @@
 // the loading widget while the lookup runs, the error builder's widget when it
 // fails or finds nothing, else the page widget for the controller found.
 import { debugPrint } from '../../../platform/toolkit/foundation/debug_print.ts';
-import { ValueKey } from '../../../platform/toolkit/foundation/key.ts';
 import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
 import { State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { VeskControllerManager } from '../launcher/controller_manager.ts';
 import type { VeskController } from '../launcher/page_controller.ts';
-import { Vesk, type ErrorBuilder } from './vesk.ts';
+import { controllerWidgetKey, Vesk, type ErrorBuilder } from './vesk.ts';
 
 export function controllerNotFoundMessage(name: string): string {
   return 'Controller "' + name + '" not found and no bundle provided for auto-initialization';
@@ -70,7 +69,7 @@ export class AutoManagedVeskState extends State<AutoManagedVesk> {
       loadingWidget: widget.loadingWidget,
       errorBuilder: widget.errorBuilder,
       initialRoute: '/',
-      key: new ValueKey<symbol>(controller.widgetKey),
+      key: controllerWidgetKey(controller),
       onControllerDisposed: () => {
         debugPrint('vesk ' + String(controller) + ' disposed');
         if (this.mounted) this.setState(() => this.startLookup());

@@ -8,7 +8,7 @@
 import { debugPrint } from '../../../platform/toolkit/foundation/debug_print.ts';
 import { ToolkitError } from '../../../platform/toolkit/foundation/errors.ts';
 import type { Key } from '../../../platform/toolkit/foundation/key.ts';
-import { ValueKey } from '../../../platform/toolkit/foundation/key.ts';
+import { ObjectKey } from '../../../platform/toolkit/foundation/key.ts';
 import { PlatformDispatcher } from '../../../platform/toolkit/services/platform_dispatcher.ts';
 import { StatefulElement } from '../../../platform/toolkit/widgets/framework/component_element.ts';
 import type { BuildContext, Element as KitElement } from '../../../platform/toolkit/widgets/framework/element.ts';
@@ -106,6 +106,11 @@ export class VeskContext extends InheritedWidget {
   override updateShouldNotify(oldWidget: VeskContext): boolean {
     return oldWidget.controller !== this.controller;
   }
+}
+
+/** The key of the widgets that show a controller's page: equal for the same controller only. */
+export function controllerWidgetKey(controller: VeskController): Key {
+  return new ObjectKey(controller);
 }
 
 function managerName(controller: VeskController): string | null {
@@ -309,7 +314,7 @@ export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkS
     if (!this.windowReady) return new SizedBox({ width: 0, height: 0 });
     const controller = this.widget.controller;
     if (controller.loadingError !== null) return this.widget.errorBuilder(context, controller.loadingError);
-    const key = new ValueKey<symbol>(controller.widgetKey);
+    const key = controllerWidgetKey(controller);
     return new VeskRootViewport(controller, [new VeskRootView({ page: this, key })], key);
   }
 
