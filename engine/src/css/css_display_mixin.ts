@@ -50,8 +50,8 @@ function isOutOfFlow(position: CSSPositionType | null): boolean {
 
 const isParentBoxModel = (object: RenderObject | null): boolean => isRenderBoxModel(object);
 
-/** Unicode White_Space characters and U+FEFF at both ends. */
-const EDGE_SPACE = /^[\s\uFEFF\u0085]+|[\s\uFEFF\u0085]+$/g;
+/** A character other than Unicode White_Space and U+FEFF: a text of only those holds no inline content. */
+const NOT_SPACE = /[^\s\uFEFF\u0085]/;
 
 const enum InlineContent {
   nothing,
@@ -84,7 +84,8 @@ function firstChildOf(object: RenderObject): RenderObject | null {
 }
 
 function classifyChild(child: RenderObject): InlineContent {
-  if (isTextBox(child)) return child.data.replace(EDGE_SPACE, '') === '' ? InlineContent.nothing : InlineContent.inline;
+  // Tested without trimming: layout asks this of every text box at every pass.
+  if (isTextBox(child)) return NOT_SPACE.test(child.data) ? InlineContent.inline : InlineContent.nothing;
   if (isPositionPlaceholder(child)) return InlineContent.nothing;
   if (!isRenderBoxModel(child)) return InlineContent.nothing;
   if (child.boxKind === RenderBoxKind.eventListener) {
