@@ -160,6 +160,12 @@ describe('the page widget', () => {
     await pumpUntil(() => lines('scroll ').length > 0, 'the scroll event');
     expect(byId('scroller').scrollTop).toBe(60);
     expect(lines('scroll ')).toEqual(['scroll 60']);
+    // Two wheel turns within one frame make one scroll event.
+    device.scroll(new Offset(50, 50), new Offset(0, 20));
+    device.scroll(new Offset(50, 50), new Offset(0, 20));
+    await pumpUntil(() => lines('scroll ').length > 1, 'the second scroll event');
+    await settle();
+    expect(lines('scroll ')).toEqual(['scroll 60', 'scroll 100']);
     await tester.drag(new Offset(300, 250), new Offset(0, -100));
     await settle();
     expect(controller.viewController.document!.documentElement!.scrollTop).toBeGreaterThan(50);
