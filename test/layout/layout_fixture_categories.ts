@@ -65,7 +65,7 @@ export const LAYOUT_FEATURES: readonly LayoutFeature[] = [
  * supported fixtures that must pass. The test fails only below a floor.
  */
 export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
-  block: 87,
+  block: 89,
   blockflex: 5,
   leaf: 4,
   flex: 255,
