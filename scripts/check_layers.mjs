@@ -45,6 +45,7 @@ const TOOLKIT_LAYERS = {
   widgets: 5,
   router: 6,
   svg: 6,
+  controls: 6,
   material: 7,
   cupertino: 7,
 };
