@@ -73,6 +73,8 @@ describe('logical box sizes', () => {
       // Values the flex group's own parsing is still to provide.
       if (child.alignSelf !== undefined) element.renderStyle.alignSelf = child.alignSelf as 'flex-start';
     });
+    // The flex layout leaves its stretched size as an override; the style's own reading is asked for.
+    style.computeContentBoxLogicalHeight();
     expect(style.contentBoxLogicalHeight).toBe(expected);
   });
 
