@@ -17,6 +17,7 @@ import {
   type StaticPropertyTable,
 } from './binding_object.ts';
 import { isPageAlive } from './allocated_pages.ts';
+import { bridgeServices } from './bridge_service_interfaces.ts';
 import { fromNativeValue } from './native_value.ts';
 import { disposePage } from './page_operations.ts';
 import { BridgeTestPage } from './testing/bridge_test_page.ts';
@@ -94,6 +95,16 @@ class VideoWidget extends MediaWidget {
 }
 
 describe('widget element shapes', () => {
+  // The sample classes below are plain elements: the widget hosting's own class is not asked for.
+  let widgetElementClass: typeof bridgeServices.widgetElementClass = null;
+  beforeAll(() => {
+    widgetElementClass = bridgeServices.widgetElementClass;
+    bridgeServices.widgetElementClass = null;
+  });
+  afterAll(() => {
+    bridgeServices.widgetElementClass = widgetElementClass;
+  });
+
   it.each([
     ['only dynamic names', () => new DynamicOnlyWidget(null), ['value'], ['focusIn']],
     ['only its own class\'s property table but every method table, the parent\'s first', () => new VideoWidget(null), ['loop'], ['play', 'seek']],
