@@ -22,6 +22,7 @@ import { Scaffold } from './scaffold.ts';
 import { ScaffoldMessenger, SnackBar, SnackBarAction, SnackBarClosedReason } from './scaffold_messenger.ts';
 import { ThemeData, ThemeMode } from './theme_data.ts';
 import { Theme } from './theme.ts';
+import { CupertinoTheme } from '../cupertino/theme.ts';
 import { Tooltip, TooltipState } from './tooltip.ts';
 
 let tester: WidgetTester;
@@ -60,10 +61,12 @@ describe('colour scheme from a seed', () => {
   ])('theme mode %s on a %s platform shows the %s theme', async (themeMode, platform, expected) => {
     tester.device.setPlatformBrightness(platform);
     let seen: Brightness | null = null;
+    let seenCupertino: Brightness | null = null;
     const theme = new ThemeData({ colorSchemeSeed: Colors.deepPurple });
     const darkTheme = new ThemeData({ colorSchemeSeed: Colors.deepPurple, brightness: Brightness.dark });
-    await tester.pumpWidget(app(new Builder({ builder: (context) => ((seen = Theme.of(context).brightness), new Text('x')) }), { theme, darkTheme, themeMode }));
+    await tester.pumpWidget(app(new Builder({ builder: (context) => ((seen = Theme.of(context).brightness), (seenCupertino = CupertinoTheme.brightnessOf(context)), new Text('x')) }), { theme, darkTheme, themeMode }));
     expect(seen).toBe(expected);
+    expect(seenCupertino).toBe(expected);
   });
 });
 

@@ -1,10 +1,12 @@
 // Puts a theme in the tree: `Theme.of(context)` answers it (the default light
-// theme when there is none), and icons below take its icon colour.
+// theme when there is none); icons below take its icon colour, and iOS-style
+// widgets its brightness and primary colour.
 import type { Key } from '../foundation/key.ts';
 import { IconTheme } from '../widgets/basic/icon.ts';
 import type { BuildContext } from '../widgets/framework/element.ts';
 import { InheritedWidget, StatelessWidget, type Widget } from '../widgets/framework/widget.ts';
 import { ThemeData } from './theme_data.ts';
+import { CupertinoTheme, CupertinoThemeData } from '../cupertino/theme.ts';
 
 let fallbackTheme: ThemeData | null = null;
 
@@ -36,6 +38,8 @@ export class Theme extends StatelessWidget {
   }
 
   build(_context: BuildContext): Widget {
-    return new InheritedTheme({ data: this.data, child: new IconTheme({ data: this.data.iconTheme, child: this.child }) });
+    // iOS-style widgets under a Material theme take its brightness and primary colour.
+    const cupertino = new CupertinoThemeData({ brightness: this.data.brightness, primaryColor: this.data.colorScheme.primary, scaffoldBackgroundColor: this.data.scaffoldBackgroundColor });
+    return new InheritedTheme({ data: this.data, child: new IconTheme({ data: this.data.iconTheme, child: new CupertinoTheme({ data: cupertino, child: this.child }) }) });
   }
 }
