@@ -105,27 +105,26 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
     else minH = minH === null ? pixels : Math.max(pixels, minH);
   }
 
-  // 11-13. Minimum, then maximum (max wins); inline boxes keep only max-width.
-  if (minW !== null && !inline) {
-    minWidth = Math.max(minWidth, minW);
-    maxWidth = Math.max(maxWidth, minW);
-  }
+  // Maximum, then minimum: when they conflict the minimum wins (CSS 2.1 §10.4, §10.7); inline boxes keep only max-width.
   if (maxW !== null) {
     maxWidth = Math.min(maxWidth, maxW);
     if (maxW >= bpw) minWidth = Math.min(minWidth, maxW);
   }
+  if (minW !== null && !inline) {
+    minWidth = Math.max(minWidth, minW);
+    maxWidth = Math.max(maxWidth, minW);
+  }
   if (!inline) {
-    if (minH !== null) {
-      minHeight = Math.max(minHeight, minH);
-      maxHeight = Math.max(maxHeight, minH);
-    }
     if (maxH !== null) {
       minHeight = Math.min(minHeight, maxH);
       maxHeight = Math.min(maxHeight, maxH);
     }
+    if (minH !== null) {
+      minHeight = Math.max(minHeight, minH);
+      maxHeight = Math.max(maxHeight, minH);
+    }
   }
 
-  // 14.
   return new BoxConstraints({
     minWidth: Math.min(minWidth, maxWidth),
     maxWidth,
