@@ -22,6 +22,8 @@ import { Scaffold } from './scaffold.ts';
 import { Checkbox, MaterialTapTargetSize, Switch } from './selection_controls.ts';
 import { DefaultTabController, Tab, TabBar, TabBarView, TabController } from './tabs.ts';
 import { TextField } from './text_field.ts';
+import { SelectableText, SelectableTextState } from './selectable_text.ts';
+import { Clipboard, TEXT_PLAIN } from '../services/clipboard.ts';
 import { ThemeData } from './theme_data.ts';
 
 let tester: WidgetTester;
@@ -69,6 +71,23 @@ describe('text field', () => {
     const field = tester.find(TextField).findRenderObject() as unknown as { localToGlobal(o: Offset): Offset; size: Size };
     const leftEdge = field.localToGlobal(new Offset(0.5, 20));
     expect(tester.device.pixelAt(Math.floor(leftEdge.dx), Math.floor(leftEdge.dy)).value).toBe(theme.colorScheme.error.value);
+  });
+});
+
+describe('selectable text', () => {
+  it('takes focus on a tap, copies its selection, and ignores typing', async () => {
+    await tester.pumpWidget(page(new SelectableText('ws://127.0.0.1:9222')));
+    await tester.tap(tester.find(SelectableText));
+    await tester.pump();
+    const input = tester.device.input;
+    input.typeText('x');
+    input.keyDown('Control Left');
+    input.pressKey('a');
+    input.pressKey('c');
+    input.keyUp('Control Left');
+    await tester.pump();
+    expect(tester.state(SelectableTextState).controller.text).toBe('ws://127.0.0.1:9222');
+    expect((await Clipboard.getData(TEXT_PLAIN))?.text).toBe('ws://127.0.0.1:9222');
   });
 });
 

@@ -30,3 +30,4 @@ export * from './theme_data.ts';
 export * from './tonal_palette.ts';
 export * from './tooltip.ts';
 export * from './widget_state.ts';
+export * from './selectable_text.ts';
