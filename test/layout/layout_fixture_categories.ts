@@ -22,6 +22,10 @@ function hasElementChild(element: Element): boolean {
   return false;
 }
 
+function isGrid(style: CSSRenderStyle): boolean {
+  return style.display === 'grid' || style.display === 'inline-grid';
+}
+
 function declares(element: Element, property: string): boolean {
   return (element.getAttribute('style') ?? '').includes(property);
 }
@@ -47,7 +51,8 @@ function inContentBox(element: Element): boolean {
 export const LAYOUT_FEATURES: readonly LayoutFeature[] = [
   // An empty flex container is only sized; one with items needs flex layout.
   { name: 'flex', neededBy: (element, style) => (style.display === 'flex' || style.display === 'inline-flex') && hasElementChild(element), supported: true },
-  { name: 'grid', neededBy: (_element, style) => style.display === 'grid' || style.display === 'inline-grid', supported: false },
+  // A grid container and the items it places (the fixture root may be the grid).
+  { name: 'grid', neededBy: (element, style) => isGrid(style) || (element.parentElement !== null && isGrid((element.parentElement as Element).renderStyle as unknown as CSSRenderStyle)), supported: false },
   { name: 'absolute positioning', neededBy: (_element, style) => style.position === 'absolute' || style.position === 'fixed', supported: true },
   // The engine sizes every box as border-box and knows no balanced wrapping: such fixtures wait for those properties.
   { name: 'box-sizing: content-box', neededBy: (element) => inContentBox(element), supported: false },
@@ -65,8 +70,8 @@ export const LAYOUT_FEATURES: readonly LayoutFeature[] = [
  * supported fixtures that must pass. The test fails only below a floor.
  */
 export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
-  block: 89,
+  block: 91,
   blockflex: 5,
   leaf: 4,
-  flex: 255,
+  flex: 257,
 };

@@ -86,7 +86,7 @@ function maxContentMainSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]
   return total + Math.max(0, count - 1) * flex.mainAxisGap;
 }
 
-/** The lines' largest item cross sizes added up, margins and gaps left out. */
+/** The lines' largest item cross sizes added up, with the items' cross margins (an item needs its margin box), gaps left out. */
 function crossAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]): number {
   const horizontal = flex.isHorizontalFlexDirection;
   let total = 0;
@@ -94,7 +94,8 @@ function crossAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[])
     let largest = 0;
     for (const child of line.runChildren.keys()) {
       const size = laidOutSize(flex, child);
-      largest = Math.max(largest, horizontal ? size.height : size.width);
+      const margins = child instanceof RenderBoxModel ? (horizontal ? verticalMargins(child.renderStyle) : horizontalMargins(child.renderStyle)) : 0;
+      largest = Math.max(largest, (horizontal ? size.height : size.width) + margins);
     }
     total += largest;
   }
