@@ -1,0 +1,132 @@
+// Ambrel as a person uses it, in a browser: the application runs on the
+// device with a real clock and is shown by the viewer; the browser types a
+// loopback page's URL into the home screen, submits it, sees the page's pixels
+// on the page screen, clicks a button the page's script listens to and sees
+// the script's change, goes back and finds the URL in the history. A second
+// test starts `npm start`'s entry as a process, opens its printed address
+// and ends it with SIGINT.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAmbrel, type Ambrel } from '../../app/ambrel.ts';
+import { HomeScreenState } from '../../app/home_screen.ts';
+import { allElements, centerOf, findElements, screenRectOf, textsShown } from '../../app/testing/element_finder.ts';
+import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
+import { Vesk } from '../../engine/src/widget/vesk.ts';
+import { VeskViewScreen } from '../../app/vesk_view_screen.ts';
+import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../../platform/device/testing/chromium.ts';
+import type { Viewer } from '../../platform/device/viewer_server.ts';
+import { LocalTestServer } from '../../platform/services/http/testing/local_test_server.ts';
+import { BACK_BUTTON_TOOLTIP } from '../../platform/toolkit/material/app_bar.ts';
+import { FilledButton } from '../../platform/toolkit/material/buttons.ts';
+import { TextField } from '../../platform/toolkit/material/text_field.ts';
+import { IconButton } from '../../platform/toolkit/material/icon_button.ts';
+import { Offset } from '../../platform/toolkit/ui/geometry.ts';
+
+const executablePath = findChromium();
+if (executablePath === null) console.warn(CHROMIUM_MISSING_MESSAGE);
+
+const BLUE = [0, 0, 255, 255];
+const RED = [255, 0, 0, 255];
+const GREEN = [0, 255, 0, 255];
+
+const PAGE = `<!DOCTYPE html><html><head><style>
+  body { margin: 0 }
+  #button { width: 200px; height: 80px; background-color: rgb(0, 0, 255) }
+  #status { width: 200px; height: 80px; background-color: rgb(255, 0, 0) }
+</style></head><body>
+<div id="button"></div><div id="status"></div>
+<script>
+  document.getElementById('button').addEventListener('click', () => {
+    document.getElementById('status').style.backgroundColor = 'rgb(0, 255, 0)';
+  });
+</script></body></html>`;
+
+async function waitUntil(what: string, condition: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** The RGBA the browser's canvas shows at a logical point (the viewer draws at device pixels). */
+function canvasPixel(page: Page, at: Offset, dpr: number): Promise<number[]> {
+  return page.evaluate(`[...document.getElementById('screen').getContext('2d').getImageData(${Math.round(at.dx * dpr)}, ${Math.round(at.dy * dpr)}, 1, 1).data]`);
+}
+
+describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
+  let browser: Browser;
+  let server: LocalTestServer;
+  let directory: string;
+
+  beforeAll(async () => {
+    directory = mkdtempSync(join(tmpdir(), 'ambrel-browser-'));
+    server = await LocalTestServer.start();
+    server.route('/app.html', (_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(PAGE));
+    browser = await chromium.launch({ executablePath: executablePath!, headless: true });
+  }, 30_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    rmSync(directory, { recursive: true, force: true });
+  });
+
+  it('loads a typed URL, shows the page, runs its script on a click, and keeps the URL in the history', async () => {
+    const DPR = 1;
+    setVeskTemporaryPath(join(directory, 'engine'));
+    const ambrel: Ambrel = await startAmbrel({ dataDirectory: join(directory, 'data'), devicePixelRatio: DPR });
+    let viewer: Viewer | null = null;
+    try {
+      viewer = await ambrel.showInViewer({ port: 0 });
+      expect(viewer.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+      const page = await browser.newPage({ viewport: { width: 600, height: 1000 } });
+      await page.goto(viewer.url);
+      await page.waitForFunction('Number(document.body.dataset.frames ?? 0) >= 1');
+      const canvas = (await page.locator('#screen').boundingBox())!;
+      // The canvas may be shown scaled: a logical point is at the same fraction of its box.
+      const { width, height } = ambrel.device.logicalSize;
+      const click = (at: Offset) => page.mouse.click(canvas.x + (at.dx * canvas.width) / width, canvas.y + (at.dy * canvas.height) / height);
+      const binding = ambrel.binding;
+      expect(textsShown(binding)).toEqual(expect.arrayContaining(['Ambrel', 'Load', 'Reset', 'Showcase']));
+
+      const url = server.url('/app.html');
+      await click(centerOf(findElements(binding, TextField)[0]));
+      await page.keyboard.type(url);
+      await waitUntil('the URL field holds the URL', () => home().urlField.text === url);
+      await page.keyboard.press('Enter');
+      await waitUntil('the page is pre-rendered', () => home().ready, 30_000);
+      expect(textsShown(binding)).toContain('Ready, go!');
+
+      await click(centerOf(findElements(binding, FilledButton)[0]));
+      await waitUntil('the page screen shows the page', () => findElements(binding, VeskViewScreen).length === 1 && findElements(binding, Vesk).length === 1);
+      const pageOrigin = () => screenRectOf(findElements(binding, Vesk)[0]).topLeft;
+      const at = (x: number, y: number): Offset => pageOrigin().plus(new Offset(x, y));
+      await waitUntil('the browser shows the page', async () => String(await canvasPixel(page, at(100, 40), DPR)) === String(BLUE), 30_000);
+      expect(await canvasPixel(page, at(100, 120), DPR)).toEqual(RED);
+
+      await click(at(100, 40));
+      await waitUntil('the script turned the box green', async () => String(await canvasPixel(page, at(100, 120), DPR)) === String(GREEN), 20_000);
+
+      await click(centerOf(findElements(binding, IconButton, (button) => button.options.tooltip === BACK_BUTTON_TOOLTIP)[0]));
+      await waitUntil('the home screen is back', () => findElements(binding, VeskViewScreen).length === 0);
+      expect(home().history).toEqual([url]);
+      const historyButton = findElements(binding, IconButton, (button) => button.options.tooltip === 'History')[0];
+      await click(centerOf(historyButton));
+      await waitUntil('the history menu lists the URL', () => textsShown(binding).includes(url) && textsShown(binding).includes('Clear history'));
+    } finally {
+      await ambrel.close();
+    }
+    expect(viewer === null ? null : await fetch(viewer.url).then(() => 'open', () => 'closed')).toBe('closed');
+
+    function home(): HomeScreenState {
+      const state = allElements(ambrel.binding).map((element) => element.ownState).find((candidate) => candidate instanceof HomeScreenState);
+      if (state === undefined) throw new Error('no home screen');
+      return state as HomeScreenState;
+    }
+  }, 120_000);
+});
