@@ -148,6 +148,13 @@ describe('loading a page through the controller manager', () => {
     expect(await line(controller!, 'steps ')).toBe('steps inline,external,after body,DOMContentLoaded,load');
   });
 
+  it('fires load only once a style sheet that arrives after DOMContentLoaded is in', async () => {
+    const controller = await prerender('/slow-style.html');
+    await line(controller, 'ready DOMContentLoaded');
+    expect(controller.isComplete).toBe(false);
+    expect(await line(controller, 'ready load')).toBe('ready load complete');
+  });
+
   it('ends every waiter of a preload with the run, and a preload of another text type without waiting for its time limit', async () => {
     const controller = createController();
     const bundle = VeskBundle.fromUrl(fixture.url('/external.js'));

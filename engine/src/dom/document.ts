@@ -327,8 +327,9 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     this.requestCount++;
   }
 
+  /** A request that ends last lets the page finish loading. */
   decrementRequestCount(): void {
-    this.requestCount--;
+    if (this.requestCount-- === 1) this.controller.checkCompleted();
   }
 
   incrementLoadEventDelayCount(): void {

@@ -113,6 +113,12 @@ export class LoadingFixtureServer {
       const query = new URL(request.path, 'http://fixture').searchParams;
       setTimeout(() => response.writeHead(Number(query.get('status') ?? 200), html).end(`<p>${request.path}</p>`), Number(query.get('ms') ?? 0));
     });
+    route('/slow-style.html', (_, response) =>
+      response.writeHead(200, html).end(`<link rel="stylesheet" href="/delayed?ms=400&sheet=1"><script>
+        document.addEventListener('DOMContentLoaded', () => console.log('ready DOMContentLoaded'));
+        window.addEventListener('load', () => console.log('ready load ' + document.readyState));
+      </script>`),
+    );
     route('/missing.html', (_, response) => response.writeHead(404, html).end('<p>not found</p>'));
     route('/broken.html', (_, response) => response.writeHead(500, html).end('<p>broken</p>'));
     route('/truncated.html', (_, response) => {
