@@ -6,7 +6,7 @@ import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { TextBaseline } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSPositionedLayout, unwrapListener } from './css_positioned_layout.ts';
 import { flowAwareCrossAxisPadding, flowAwareMainAxisPadding, getRunsCrossSize } from './flex_alignment.ts';
-import { getAlignSelf, isChildCrossAxisMarginAutoExist } from './flex_item_limits.ts';
+import { getAlignSelf, inlineContextOf, isChildCrossAxisMarginAutoExist, isNone, isPercentage } from './flex_item_limits.ts';
 import type { RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { horizontalMargins, verticalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
@@ -38,7 +38,7 @@ export function setContainerSize(flex: RenderFlexLayout, lines: readonly RunMetr
   flex.size = flex.getBoxSize(flex.getContentSize(width, height));
   const mainAuto = mainAxisAutoSize(flex, lines);
   const crossAuto = crossAxisAutoSize(flex, lines);
-  flex.minContentWidth = horizontal ? mainAuto : crossAuto;
+  flex.minContentWidth = minContentWidthOfLines(flex, lines);
   flex.minContentHeight = horizontal ? crossAuto : mainAuto;
   flex.maxContentWidth = horizontal ? maxContentMainSize(flex, lines) : crossAuto;
 }
@@ -71,6 +71,52 @@ function shrunkBy(flex: RenderFlexLayout, line: RunMetrics, child: Parameters<Re
   const item = line.runChildren.get(child);
   if (hypothetical === undefined || item === undefined || !item.frozen) return 0;
   return Math.max(0, hypothetical - item.flexedMainSize);
+}
+
+/**
+ * An item's min-content width contribution (CSS Sizing §5.1): a definite width, else its content's min-content
+ * width with padding and border, within its min and max widths, with its margins.
+ */
+function minContentWidthContribution(flex: RenderFlexLayout, child: Parameters<RenderFlexLayout['getChildSize']>[0]): number {
+  if (!(child instanceof RenderBoxModel)) return laidOutSize(flex, child).width;
+  const style = child.renderStyle;
+  const edges = style.wrapPaddingBorderWidth(0);
+  let width: number;
+  if (style.width.isNotAuto && !isPercentage(style.width)) width = style.width.computedValue;
+  else if (child.renderStyle.isSelfRenderReplaced()) width = laidOutSize(flex, child).width;
+  else {
+    const inline = inlineContextOf(child)?.paragraphMinIntrinsicWidth;
+    const content = inline !== undefined && Number.isFinite(inline) ? inline : flex.minContentWidthOf(child);
+    width = Number.isFinite(content) ? content + edges : laidOutSize(flex, child).width;
+  }
+  if (!isNone(style.maxWidth) && !isPercentage(style.maxWidth)) width = Math.min(width, style.maxWidth.computedValue);
+  if (style.minWidth.isNotAuto && !isPercentage(style.minWidth)) width = Math.max(width, style.minWidth.computedValue);
+  return Math.max(width, edges) + horizontalMargins(style);
+}
+
+/**
+ * The container's min-content width: a single-line row needs all its items side by side, a wrapping row
+ * only its widest item; a column needs its widest item on each line.
+ */
+function minContentWidthOfLines(flex: RenderFlexLayout, lines: readonly RunMetrics[]): number {
+  const horizontal = flex.isHorizontalFlexDirection;
+  const wraps = flex.renderStyle.flexWrap !== 'nowrap';
+  let result = 0;
+  for (const line of lines) {
+    let sum = 0;
+    let widest = 0;
+    let count = 0;
+    for (const child of line.runChildren.keys()) {
+      const contribution = minContentWidthContribution(flex, child);
+      sum += contribution;
+      widest = Math.max(widest, contribution);
+      count++;
+    }
+    if (!horizontal) result += widest;
+    else if (wraps) result = Math.max(result, widest);
+    else result = Math.max(result, sum + Math.max(0, count - 1) * flex.mainAxisGap);
+  }
+  return result;
 }
 
 /** The widest the container's content gets on one line: every item's hypothetical size and the gaps between them. */
