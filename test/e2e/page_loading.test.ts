@@ -155,6 +155,12 @@ describe('loading a page through the controller manager', () => {
     expect(await line(controller, 'ready load')).toBe('ready load complete');
   });
 
+  it('reaches DOMContentLoaded and load past a script that fails to load', async () => {
+    const controller = await prerender('/broken-script.html');
+    await line(controller, 'ready DOMContentLoaded');
+    expect(await line(controller, 'ready load')).toBe('ready load complete');
+  });
+
   it('ends every waiter of a preload with the run, and a preload of another text type without waiting for its time limit', async () => {
     const controller = createController();
     const bundle = VeskBundle.fromUrl(fixture.url('/external.js'));

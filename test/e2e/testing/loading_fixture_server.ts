@@ -119,6 +119,12 @@ export class LoadingFixtureServer {
         window.addEventListener('load', () => console.log('ready load ' + document.readyState));
       </script>`),
     );
+    route('/broken-script.html', (_, response) =>
+      response.writeHead(200, html).end(`<script src="/missing.js"></script><script>
+        document.addEventListener('DOMContentLoaded', () => console.log('ready DOMContentLoaded'));
+        window.addEventListener('load', () => console.log('ready load ' + document.readyState));
+      </script>`),
+    );
     route('/missing.html', (_, response) => response.writeHead(404, html).end('<p>not found</p>'));
     route('/broken.html', (_, response) => response.writeHead(500, html).end('<p>broken</p>'));
     route('/truncated.html', (_, response) => {
