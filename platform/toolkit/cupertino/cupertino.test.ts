@@ -4,6 +4,8 @@ import { Offset, Size } from '../ui/geometry.ts';
 import { TextDirection } from '../ui/text_enums.ts';
 import { Builder, StatefulBuilder } from '../widgets/basic/builders.ts';
 import { Directionality } from '../widgets/basic/directionality.ts';
+import { Icon } from '../widgets/basic/icon.ts';
+import { Color } from '../ui/color.ts';
 import { Column } from '../widgets/basic/flex.ts';
 import { Center, SizedBox } from '../widgets/basic/single_child_layout.ts';
 import { Text } from '../widgets/basic/text.ts';
@@ -23,6 +25,8 @@ import {
   CupertinoButtonState,
   CupertinoCheckbox,
   CupertinoColors,
+  CupertinoIcons,
+  cupertinoIcon,
   CupertinoContextMenu,
   CupertinoContextMenuAction,
   CupertinoContextMenuState,
@@ -108,6 +112,19 @@ describe('dynamic system colours', () => {
     let seen = 0;
     await tester.pumpWidget(new MediaQuery({ data: new MediaQueryData({ platformBrightness: Brightness.dark, highContrast: true }), child: new Builder({ builder: (c) => ((seen = CupertinoColors.systemBlue.resolveFrom(c).value), new SizedBox()) }) }));
     expect(seen).toBe(0xff409cff);
+  });
+});
+
+describe('icons', () => {
+  it('draws a glyph with an open icon of the same meaning from it, and any other as a placeholder, in the icon colour', async () => {
+    const red = new Color(0xffff0000);
+    await tester.pumpWidget(app(new Directionality({ textDirection: TextDirection.ltr, child: new Column({ children: [new Icon(CupertinoIcons.heart_fill, { size: 40, color: red }), new Icon(cupertinoIcon(0xf111), { size: 40, color: red, semanticLabel: 'unknown' })] }) })));
+    const [heart, unknown] = tester.findAll(Icon).map((e) => tester.centerOf(e));
+    // The filled heart covers its middle; the placeholder is an outline with a dot in the middle.
+    expect(tester.device.pixelAt(heart.dx, heart.dy + 4).value).toBe(0xffff0000);
+    expect(tester.device.pixelAt(unknown.dx, unknown.dy).value).toBe(0xffff0000);
+    expect(tester.device.pixelAt(unknown.dx + 9, unknown.dy).value).not.toBe(0xffff0000);
+    expect(CupertinoIcons.heart_fill.codePoint).toBe(0xf443);
   });
 });
 

@@ -1,7 +1,7 @@
 // Icons: a glyph of an icon font drawn in a square of the icon size, in the
 // ambient icon theme's colour. When the icon's font is not installed, a
-// placeholder shape is drawn in its place, so the size, colour and semantic
-// label behave as with the font.
+// fallback the icon data names (or a placeholder shape) is drawn in its place,
+// so the size, colour and semantic label behave as with the font.
 import type { Key } from '../../foundation/key.ts';
 import { TextSpan } from '../../painting/text_span.ts';
 import { TextStyle } from '../../painting/text_style.ts';
@@ -24,6 +24,9 @@ import { PaintingStyle } from '../../ui/painting_enums.ts';
 import { CustomPaint } from './effects.ts';
 
 /** A glyph of an icon font. */
+/** Draws an icon whose font is not installed, at a size and in a colour (an icon set's picture of the same meaning). */
+export type IconFallbackBuilder = (size: number, color: Color) => Widget;
+
 export class IconData {
   constructor(
     readonly codePoint: number,
@@ -31,6 +34,8 @@ export class IconData {
     readonly fontPackage: string | null = null,
     /** Mirror the glyph in right-to-left text (arrows, chevrons). */
     readonly matchTextDirection = false,
+    /** What to draw when the font is not installed; null draws a placeholder shape. */
+    readonly fallback: IconFallbackBuilder | null = null,
   ) {}
   equals(other: unknown): boolean {
     return other instanceof IconData && other.codePoint === this.codePoint && other.fontFamily === this.fontFamily && other.fontPackage === this.fontPackage && other.matchTextDirection === this.matchTextDirection;
@@ -122,7 +127,7 @@ export class Icon extends StatelessWidget {
       const family = this.icon.fontFamily;
       glyph =
         family !== null && !FontCollection.instance.hasFamily(family)
-          ? new CustomPaint({ painter: new MissingGlyphPainter(color), size: new Size(size, size) })
+          ? (this.icon.fallback?.(size, color) ?? new CustomPaint({ painter: new MissingGlyphPainter(color), size: new Size(size, size) }))
           : new RichText({
               textDirection: direction,
               text: new TextSpan({ text: String.fromCodePoint(this.icon.codePoint), style: new TextStyle({ inherit: false, color, fontFamily: family, fontSize: size, height: 1 }) }),
