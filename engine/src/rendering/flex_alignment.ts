@@ -9,7 +9,7 @@ import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSLengthType } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { getAlignSelf, hasDefiniteContainerCrossSize, isChildCrossAxisMarginAutoExist, isChildMainAxisMarginAutoExist } from './flex_item_limits.ts';
-import { describeChild, fixed2, logFlexBaseline } from './flex_baseline_debug.ts';
+import { describeChild, fixed2, flexLayoutDebugFlags, logFlexBaseline } from './flex_baseline_debug.ts';
 import { getChildAscent } from './flex_lines.ts';
 import type { RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxModel } from './render_box_model.ts';
@@ -278,7 +278,7 @@ export function getChildCrossAxisOffset(
       if (!horizontal) return start;
       const ascent = getChildAscent(flex, child);
       const offset = start + leading / 2 + (baselineExtent - ascent);
-      logFlexBaseline(() => '[FlexBaseline] offset child=' + describeChild(child) + ' runBaseline=' + fixed2(baselineExtent) + ' childAscent=' + fixed2(ascent) + ' lineLeading=' + fixed2(leading) + ' crossStart=' + fixed2(start) + ' => offset=' + fixed2(offset), true);
+      if (flexLayoutDebugFlags.logFlexBaseline) logFlexBaseline(() => '[FlexBaseline] offset child=' + describeChild(child) + ' runBaseline=' + fixed2(baselineExtent) + ' childAscent=' + fixed2(ascent) + ' lineLeading=' + fixed2(leading) + ' crossStart=' + fixed2(start) + ' => offset=' + fixed2(offset), true);
       return offset;
     }
   }

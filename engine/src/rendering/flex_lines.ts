@@ -14,7 +14,7 @@ import { RenderBoxModel } from './render_box_model.ts';
 import { cssBoxOf, type RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { unwrapListener } from './css_positioned_layout.ts';
-import { describeChild, fixed2, logFlexBaseline } from './flex_baseline_debug.ts';
+import { describeChild, fixed2, flexLayoutDebugFlags, logFlexBaseline } from './flex_baseline_debug.ts';
 
 const UNBOUNDED = new BoxConstraints();
 
@@ -114,11 +114,11 @@ export function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox)
 export function getChildAscent(flex: RenderFlexLayout, child: RenderBox): number {
   const inner = unwrapListener(child);
   const baseline = inner === child && inner instanceof RenderBoxModel ? flex.itemBaseline(inner) : inner instanceof RenderBoxModel ? inner.cssFirstBaseline : null;
-  if (inner !== child) logFlexBaseline(() => '[FlexBaseline] unwrap baseline from child content: ' + describeChild(inner as RenderBox) + ' baseline=' + fixed2(baseline), true);
+  if (inner !== child && flexLayoutDebugFlags.logFlexBaseline) logFlexBaseline(() => '[FlexBaseline] unwrap baseline from child content: ' + describeChild(inner as RenderBox) + ' baseline=' + fixed2(baseline), true);
   const style = child instanceof RenderBoxModel ? child.renderStyle : null;
   const top = style === null || style.marginTop.isAuto ? 0 : style.marginTop.computedValue;
   const height = flex.getChildSize(child)?.height ?? 0;
-  logFlexBaseline(() => {
+  if (flexLayoutDebugFlags.logFlexBaseline) logFlexBaseline(() => {
     const bottom = style === null || style.marginBottom.isAuto ? 0 : style.marginBottom.computedValue;
     return '[FlexBaseline] _getChildAscent child=' + describeChild(child) + ' cssFirstBaseline=' + fixed2(baseline) + ' marginTop=' + fixed2(top) + ' marginBottom=' + fixed2(bottom) + ' extent=' + fixed2(height) + ' size=' + String(flex.getChildSize(child));
   }, true);
@@ -237,8 +237,8 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
       maxDescent = Math.max((margin?.vertical ?? 0) + intrinsic.height - ascent, maxDescent);
       // Items before it that do not align by baseline still count (the line holds all its items).
       crossSize = Math.max(crossSize, maxAscent + maxDescent);
-      logFlexBaseline(() => '[FlexBaseline] PASS2 child=' + describeChild(item) + ' size=' + String(intrinsic) + ' ascent=' + fixed2(ascent) + ' marginTop=' + fixed2(margin?.top ?? 0) + ' marginBottom=' + fixed2(margin?.bottom ?? 0));
-      logFlexBaseline(() => '[FlexBaseline] RUN update: maxAbove=' + fixed2(maxAscent) + ' maxBelow=' + fixed2(maxDescent) + ' runCross=' + fixed2(crossSize));
+      if (flexLayoutDebugFlags.logFlexBaseline) logFlexBaseline(() => '[FlexBaseline] PASS2 child=' + describeChild(item) + ' size=' + String(intrinsic) + ' ascent=' + fixed2(ascent) + ' marginTop=' + fixed2(margin?.top ?? 0) + ' marginBottom=' + fixed2(margin?.bottom ?? 0));
+      if (flexLayoutDebugFlags.logFlexBaseline) logFlexBaseline(() => '[FlexBaseline] RUN update: maxAbove=' + fixed2(maxAscent) + ' maxBelow=' + fixed2(maxDescent) + ' runCross=' + fixed2(crossSize));
     } else {
       crossSize = Math.max(crossSize, crossExtent);
     }
