@@ -48,7 +48,7 @@ const PAGE = `<!DOCTYPE html><html><head><style>
   #button { width: 100px; height: 50px; background-color: rgb(0, 0, 255) }
   test-swatch { display: block }
 </style></head><body>
-<div id="scroller"><div style="height: 400px"></div></div>
+<div id="scroller"><div style="height: 400px"></div><div id="deep" style="height: 10px"></div></div>
 <div id="button"></div>
 <test-swatch id="swatch" size="30" color="#00ff00"></test-swatch>
 <vesk-toucharea id="touch" style="display: block; height: 20px"></vesk-toucharea>
@@ -173,6 +173,25 @@ describe('the page widget', () => {
     const phases = controller.loadingState.phases.map((phase) => phase.name);
     expect(phases.filter((name) => name === 'firstPaint')).toHaveLength(1);
     expect(phases.filter((name) => name === 'firstContentfulPaint')).toHaveLength(1);
+  });
+
+  it('scrolls an element into view through its scroller and the page', async () => {
+    const scroller = byId('scroller');
+    const root = controller.viewController.document!.documentElement!;
+    scroller.scroll(0, 0);
+    root.scroll(0, 0);
+    await settle();
+    byId('deep').scrollIntoView();
+    await settle();
+    // The box scrolls as far as it can (its content ends 10 px below the deep element's top).
+    expect(scroller.scrollTop).toBe(310);
+    byId('button').scrollIntoView({ block: 'end' });
+    await settle();
+    expect(root.scrollTop).toBe(0);
+    byId('touch').scrollIntoView({ block: 'center' });
+    await settle();
+    // The touch area spans 180-200 px down the page; centred in the 300 px window, the page scrolls by 40.
+    expect(root.scrollTop).toBeCloseTo(40, 0);
   });
 
   it('keeps the page when detached and shown again, and releases its boxes and memory on disposal', async () => {

@@ -383,6 +383,28 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   scrollBy(dx: number, dy: number): void {
     this._scrollTo({ x: dx === 0 ? undefined : this.scrollLeft + dx, y: dy === 0 ? undefined : this.scrollTop + dy });
   }
+  /**
+   * Scrolls every scrolling ancestor, innermost first, so that this element's
+   * border box comes into its view, aligned on each axis as asked (CSSOM View,
+   * "scroll an element into view"; `true` is block start, `false` block end).
+   */
+  scrollIntoView(options: boolean | ScrollIntoViewOptions = true): void {
+    const { block, inline } = typeof options === 'boolean'
+      ? { block: options ? 'start' : 'end', inline: 'nearest' }
+      : { block: options.block ?? 'start', inline: options.inline ?? 'nearest' };
+    for (let ancestor = this.parentElement; ancestor !== null; ancestor = ancestor.parentElement) {
+      if (ancestor.scrollPositionX === null && ancestor.scrollPositionY === null) continue;
+      const target = geometry.boundingClientRect(this);
+      const port = geometry.boundingClientRect(ancestor);
+      const top = port.top + ancestor.clientTop;
+      const left = port.left + ancestor.clientLeft;
+      ancestor.scrollBy(
+        scrollIntoViewDelta(inline, target.left - left, target.right - left, ancestor.clientWidth),
+        scrollIntoViewDelta(block, target.top - top, target.bottom - top, ancestor.clientHeight),
+      );
+    }
+  }
+
   /** Scrolls each given axis to the position clamped to its extents; animated over 250 ms when asked. */
   _scrollTo({ x, y, withAnimation = false }: { x?: number; y?: number; withAnimation?: boolean }): void {
     if (this.attachedRenderer === null) return;
@@ -1036,6 +1058,45 @@ export const NOT_A_NUMBER = 'A scroll position must be a number, got ';
 export const NOT_A_CSS_RENDER_STYLE = 'The render style of this element is not the CSS render style, so it has no CSS boxes: ';
 export const MEMBER_NOT_BUILT = 'This element member is not supported yet: ';
 
+export type ScrollLogicalPosition = 'start' | 'center' | 'end' | 'nearest';
+export interface ScrollIntoViewOptions {
+  block?: ScrollLogicalPosition;
+  inline?: ScrollLogicalPosition;
+}
+
+/**
+ * How far to scroll one axis of a scroller whose visible part is `viewport`
+ * long so that the span [start, end] (relative to the visible part) is
+ * aligned as asked; "nearest" scrolls only what is out of view.
+ */
+function scrollIntoViewDelta(align: string, start: number, end: number, viewport: number): number {
+  switch (align) {
+    case 'start': return start;
+    case 'end': return end - viewport;
+    case 'center': return (start + end - viewport) / 2;
+    default: {
+      const larger = end - start > viewport;
+      if (start < 0 && end > viewport) return 0;
+      if (start < 0) return larger ? end - viewport : start;
+      if (end > viewport) return larger ? start : end - viewport;
+      return 0;
+    }
+  }
+}
+
+const SCROLL_ALIGNMENTS: ReadonlySet<string> = new Set(['start', 'center', 'end', 'nearest']);
+
+/** The options of a script's scrollIntoView(): nothing, a boolean, or an object of block and inline alignments. */
+function scrollIntoViewOptions(value: BindingValue | undefined): boolean | ScrollIntoViewOptions {
+  if (value === undefined || value === null) return true;
+  if (typeof value === 'boolean') return value;
+  const read = (key: string): ScrollLogicalPosition | undefined => {
+    const raw = value instanceof Map ? value.get(key) : (value as Record<string, unknown>)[key];
+    return typeof raw === 'string' && SCROLL_ALIGNMENTS.has(raw) ? (raw as ScrollLogicalPosition) : undefined;
+  };
+  return typeof value === 'object' ? { block: read('block'), inline: read('inline') } : true;
+}
+
 /** A member the script side forwards whose behaviour is not built yet: it fails naming itself, never answering null. */
 function notBuiltMethod(name: string): [string, StaticDefinedSyncBindingObjectMethod] {
   return [name, new StaticDefinedSyncBindingObjectMethod(() => {
@@ -1082,7 +1143,10 @@ const elementMethods: StaticMethodTable = new Map([
   ['scroll', scrollMethod((element, x, y) => element.scroll(x, y))],
   ['scrollTo', scrollMethod((element, x, y) => element.scroll(x, y))],
   ['scrollBy', scrollMethod((element, dx, dy) => element.scrollBy(dx, dy))],
-  notBuiltMethod('scrollIntoView'),
+  ['scrollIntoView', new StaticDefinedSyncBindingObjectMethod((element: Element, args) => {
+    element.scrollIntoView(scrollIntoViewOptions(args[0]));
+    return null;
+  })],
   notBuiltMethod('focus'),
   notBuiltMethod('blur'),
   notBuiltMethod('toBlob'),
