@@ -5,3 +5,10 @@ export function nextCheckboxValue(value: boolean | null, tristate: boolean): boo
   if (value === true) return tristate ? null : false;
   return false;
 }
+
+export const CHECKBOX_VALUE_MESSAGE = 'A checkbox without tristate needs a true or false value';
+
+/** Throws when a checkbox that is not tristate is given the mixed value. */
+export function checkCheckboxValue(value: boolean | null, tristate: boolean | undefined): void {
+  if (value === null && !tristate) throw new RangeError(CHECKBOX_VALUE_MESSAGE);
+}

@@ -3,6 +3,7 @@
 // told of every change of either, and follows a widget that swaps them.
 import { TextEditingController } from '../widgets/text/text_editing_controller.ts';
 import { FocusNode } from '../widgets/focus/focus_manager.ts';
+import { State, type StatefulWidget } from '../widgets/framework/widget.ts';
 
 export class FieldResources {
   private ownController: TextEditingController | null = null;
@@ -44,5 +45,35 @@ export class FieldResources {
     this.focusNodeInUse?.removeListener(this.onChange);
     this.ownController?.dispose();
     this.ownFocusNode?.dispose();
+  }
+}
+
+/** The state of a text field widget whose options may give a controller and a focus node. */
+export abstract class FieldState<W extends StatefulWidget & { readonly options: { controller?: TextEditingController | null; focusNode?: FocusNode | null } }> extends State<W> {
+  private readonly resources = new FieldResources(() => {
+    if (this.mounted) this.setState(() => {});
+  }, this.constructor.name);
+
+  get controller(): TextEditingController {
+    return this.resources.controller;
+  }
+
+  get focusNode(): FocusNode {
+    return this.resources.focusNode;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.resources.use(this.widget.options.controller, this.widget.options.focusNode);
+  }
+
+  override didUpdateWidget(oldWidget: W): void {
+    super.didUpdateWidget(oldWidget);
+    this.resources.use(this.widget.options.controller, this.widget.options.focusNode);
+  }
+
+  override dispose(): void {
+    this.resources.dispose();
+    super.dispose();
   }
 }

@@ -29,7 +29,7 @@ import { State, StatefulWidget, StatelessWidget, type Widget } from '../widgets/
 import { GestureDetector } from '../widgets/gesture_detector.ts';
 import type { Canvas } from '../ui/canvas.ts';
 import { fillPaint, ShapePainter, strokePaint } from '../controls/shape_painter.ts';
-import { nextCheckboxValue } from '../controls/checkbox_cycle.ts';
+import { checkCheckboxValue, nextCheckboxValue } from '../controls/checkbox_cycle.ts';
 import { colorContextOf, CupertinoColors, CupertinoDynamicColor } from './colors.ts';
 import { CupertinoTheme } from './theme.ts';
 
@@ -132,7 +132,7 @@ export class CupertinoCheckbox extends StatelessWidget {
   readonly options: CupertinoCheckboxOptions;
   constructor(options: CupertinoCheckboxOptions) {
     super(options.key ?? null);
-    if (options.value === null && !options.tristate) throw new RangeError('A checkbox without tristate needs a true or false value');
+    checkCheckboxValue(options.value, options.tristate);
     this.options = options;
   }
   /** Off → on; on → mixed (tristate) or off; mixed → off. */

@@ -18,11 +18,11 @@ import { Stack } from '../widgets/basic/stack.ts';
 import { Text } from '../widgets/basic/text.ts';
 import type { FocusNode } from '../widgets/focus/focus_manager.ts';
 import type { BuildContext } from '../widgets/framework/element.ts';
-import { State, StatefulWidget, type Widget } from '../widgets/framework/widget.ts';
+import { StatefulWidget, type Widget } from '../widgets/framework/widget.ts';
 import { GestureDetector } from '../widgets/gesture_detector.ts';
 import { EditableText, type EditableTextOptions } from '../widgets/text/editable_text.ts';
 import type { TextEditingController } from '../widgets/text/text_editing_controller.ts';
-import { FieldResources } from '../controls/field_resources.ts';
+import { FieldState } from '../controls/field_resources.ts';
 import type { TextStyle } from '../painting/text_style.ts';
 import { colorContextOf, CupertinoColors } from './colors.ts';
 import { CupertinoTheme } from './theme.ts';
@@ -88,34 +88,7 @@ function visible(mode: OverlayVisibilityMode, editing: boolean): boolean {
   }
 }
 
-export class CupertinoTextFieldState extends State<CupertinoTextField> {
-  private readonly resources = new FieldResources(() => {
-    if (this.mounted) this.setState(() => {});
-  }, 'CupertinoTextField');
-
-  get controller(): TextEditingController {
-    return this.resources.controller;
-  }
-
-  get focusNode(): FocusNode {
-    return this.resources.focusNode;
-  }
-
-  override initState(): void {
-    super.initState();
-    this.resources.use(this.widget.options.controller, this.widget.options.focusNode);
-  }
-
-  override didUpdateWidget(oldWidget: CupertinoTextField): void {
-    super.didUpdateWidget(oldWidget);
-    this.resources.use(this.widget.options.controller, this.widget.options.focusNode);
-  }
-
-  override dispose(): void {
-    this.resources.dispose();
-    super.dispose();
-  }
-
+export class CupertinoTextFieldState extends FieldState<CupertinoTextField> {
   build(context: BuildContext): Widget {
     const o = this.widget.options;
     const colors = colorContextOf(context);

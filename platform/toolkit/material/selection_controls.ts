@@ -24,7 +24,7 @@ import { GestureDetector } from '../widgets/gesture_detector.ts';
 import type { ColorScheme } from './color_scheme.ts';
 import { InkWell } from './ink_well.ts';
 import { fillPaint, ShapePainter, strokePaint } from '../controls/shape_painter.ts';
-import { nextCheckboxValue } from '../controls/checkbox_cycle.ts';
+import { checkCheckboxValue, nextCheckboxValue } from '../controls/checkbox_cycle.ts';
 import { Theme } from './theme.ts';
 
 export enum MaterialTapTargetSize {
@@ -72,7 +72,7 @@ export class Checkbox extends StatelessWidget {
   readonly options: CheckboxOptions;
   constructor(options: CheckboxOptions) {
     super(options.key ?? null);
-    if (options.value === null && !options.tristate) throw new RangeError('A checkbox without tristate needs a true or false value');
+    checkCheckboxValue(options.value, options.tristate);
     this.options = options;
   }
   /** The value after a tap: false → true → (null when tristate) → false. */

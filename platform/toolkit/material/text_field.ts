@@ -17,11 +17,11 @@ import { Stack } from '../widgets/basic/stack.ts';
 import { Text } from '../widgets/basic/text.ts';
 import type { FocusNode } from '../widgets/focus/focus_manager.ts';
 import type { BuildContext } from '../widgets/framework/element.ts';
-import { State, StatefulWidget, type Widget } from '../widgets/framework/widget.ts';
+import { StatefulWidget, type Widget } from '../widgets/framework/widget.ts';
 import { GestureDetector } from '../widgets/gesture_detector.ts';
 import { EditableText, type EditableTextOptions } from '../widgets/text/editable_text.ts';
 import type { TextEditingController } from '../widgets/text/text_editing_controller.ts';
-import { FieldResources } from '../controls/field_resources.ts';
+import { FieldState } from '../controls/field_resources.ts';
 import { boxBorderFor, InputBorder, UnderlineInputBorder, type InputDecoration } from './input_decoration.ts';
 import { Theme } from './theme.ts';
 
@@ -44,34 +44,7 @@ export class TextField extends StatefulWidget {
   }
 }
 
-export class TextFieldState extends State<TextField> {
-  private readonly resources = new FieldResources(() => {
-    if (this.mounted) this.setState(() => {});
-  }, 'TextField');
-
-  get controller(): TextEditingController {
-    return this.resources.controller;
-  }
-
-  get focusNode(): FocusNode {
-    return this.resources.focusNode;
-  }
-
-  override initState(): void {
-    super.initState();
-    this.resources.use(this.widget.options.controller, this.widget.options.focusNode);
-  }
-
-  override didUpdateWidget(oldWidget: TextField): void {
-    super.didUpdateWidget(oldWidget);
-    this.resources.use(this.widget.options.controller, this.widget.options.focusNode);
-  }
-
-  override dispose(): void {
-    this.resources.dispose();
-    super.dispose();
-  }
-
+export class TextFieldState extends FieldState<TextField> {
   build(context: BuildContext): Widget {
     const theme = Theme.of(context);
     const scheme = theme.colorScheme;
