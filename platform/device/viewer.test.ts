@@ -174,6 +174,23 @@ describe('viewer input', () => {
     expect(controller.text).toBe('hae');
   });
 
+  it('delivers wheel scrolls and touch taps at logical positions', async () => {
+    const page = await Page.open();
+    await page.waitFor(2);
+    const scrolls: [number, number, number, number][] = [];
+    const scroll = tester.device.scroll.bind(tester.device);
+    tester.device.scroll = (position, delta) => {
+      scrolls.push([position.dx, position.dy, delta.dx, delta.dy]);
+      scroll(position, delta);
+    };
+    page.send({ type: 'wheel', x: 10, y: 20, dx: 0, dy: 48 });
+    page.send({ type: 'pointer', phase: 'down', id: 3, x: 30, y: 50, kind: 'touch', buttons: 1 });
+    page.send({ type: 'pointer', phase: 'up', id: 3, x: 30, y: 50, kind: 'touch', buttons: 0 });
+    await settleSockets();
+    expect(scrolls).toEqual([[10, 20, 0, 48]]);
+    expect(taps).toBe(1);
+  });
+
   it('refuses malformed messages without touching the device, and keeps the page connected', async () => {
     const page = await Page.open();
     await page.waitFor(2);
