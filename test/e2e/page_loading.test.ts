@@ -27,6 +27,7 @@ import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
 import { scriptRunnerOf } from '../../engine/src/html/script_runner.ts';
 import { defaultControllerManagerConfig, LRU_DISPOSE_WAIT_MS, VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
+import type { VeskControllerDebuggingAdapter } from '../../engine/src/launcher/controller_debugging_adapter.ts';
 import { PRERENDER_TIMED_OUT } from '../../engine/src/launcher/page_loading.ts';
 import { FetchModule, HEADERS_NOT_A_MAP, REQUEST_ABORTED } from '../../engine/src/module/fetch_module.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
@@ -409,6 +410,30 @@ describe('the controller manager', () => {
     expect(manager.controllerCount).toBe(1);
     expect(preloaded!.domContentLoadedCompleter.isCompleted).toBe(false);
     await waitFor(() => preloaded!.disposed, 'the dropped page to be disposed', LRU_DISPOSE_WAIT_MS + 3000);
+  });
+
+  it('starts DevTools on the configured address, registers each page and unregisters one the alive limit drops', async () => {
+    const calls: string[] = [];
+    const pageOf = (adapter: VeskControllerDebuggingAdapter): string => adapter.url.replace('data:text/html,', '');
+    VeskControllerManager.devTools = {
+      frontEndUrl: 'http://127.0.0.1:9333/front-end',
+      start: async (address, port) => void calls.push(`start ${address}:${port}`),
+      register: (adapter) => calls.push('register ' + pageOf(adapter)),
+      unregister: (adapter) => calls.push('unregister ' + pageOf(adapter)),
+      createPageService: (adapter) => ({ dispose: () => calls.push('dispose ' + pageOf(adapter)) }),
+      switchToContext: (adapter) => calls.push('switch ' + pageOf(adapter)),
+    };
+    try {
+      manager.initialize({ ...defaultControllerManagerConfig, maxAliveControllers: 1, enableDevTools: true, devToolsAddress: '127.0.0.1', devToolsPort: 9333 });
+      await waitFor(() => manager.devToolsUrl, 'the DevTools server to start');
+      await add(data('first'), nextName());
+      const second = nextName();
+      await add(data('second'), second);
+      manager.attachController(second, {});
+      expect(calls).toEqual(['start 127.0.0.1:9333', 'register first', 'dispose first', 'unregister first', 'register second', 'switch second']);
+    } finally {
+      VeskControllerManager.devTools = null;
+    }
   });
 
   it('detaches the least recently attached page at the attached limit', async () => {

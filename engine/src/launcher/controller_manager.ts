@@ -11,6 +11,7 @@ import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import type { VeskBundle } from '../foundation/vesk_bundle.ts';
 import { Completer } from './completer.ts';
+import { VeskControllerDebuggingAdapter } from './controller_debugging_adapter.ts';
 import { ControllerLoadState, ControllerState, VeskLoadingMode } from './controller_states.ts';
 import type { VeskController } from './page_controller.ts';
 
@@ -56,15 +57,22 @@ export const defaultControllerManagerConfig: VeskControllerManagerConfig = Objec
   reservedFlag: true,
 });
 
+/** One page's DevTools service, bound to the page's debugging adapter. */
+export interface PageDevToolsService {
+  dispose(): void;
+}
+
 /** What the manager uses of the DevTools server; installed by the DevTools subsystem. */
 export interface ManagerDevTools {
   start(address: string, port: number): Promise<void>;
   readonly frontEndUrl: string | null;
-  /** Registers the page with the debugging-context registry and gives it its per-page service. */
-  enable(controller: VeskController): void;
-  /** Takes the page's service and registration away. */
-  disable(controller: VeskController): void;
-  switchToController(controller: VeskController): void;
+  /** The debugging-context registry. */
+  register(adapter: VeskControllerDebuggingAdapter): void;
+  unregister(adapter: VeskControllerDebuggingAdapter): void;
+  /** A new per-page service, initialised with the adapter. */
+  createPageService(adapter: VeskControllerDebuggingAdapter): PageDevToolsService;
+  /** Makes the unified service follow the page. */
+  switchToContext(adapter: VeskControllerDebuggingAdapter): void;
 }
 
 interface ControllerInstance {
@@ -158,7 +166,8 @@ export class VeskControllerManager {
   private readonly _attachedOrder = new UsageOrder();
   private readonly _controllerConfigs = new Map<string, CreationRecord>();
   private _devToolsRunning = false;
-  private readonly _devToolsEnabled = new Set<VeskController>();
+  private readonly _devToolsServices = new Map<VeskController, PageDevToolsService>();
+  private readonly _debuggingContexts = new Map<VeskController, VeskControllerDebuggingAdapter>();
 
   private constructor() {}
 
@@ -192,15 +201,22 @@ export class VeskControllerManager {
 
   private enableDevTools(controller: VeskController): void {
     const devTools = VeskControllerManager.devTools;
-    if (!this._devToolsRunning || devTools === null || this._devToolsEnabled.has(controller)) return;
-    devTools.enable(controller);
-    this._devToolsEnabled.add(controller);
+    if (!this._devToolsRunning || devTools === null || this._devToolsServices.has(controller)) return;
+    const adapter = new VeskControllerDebuggingAdapter(controller);
+    this._debuggingContexts.set(controller, adapter);
+    devTools.register(adapter);
+    this._devToolsServices.set(controller, devTools.createPageService(adapter));
   }
 
+  /** Takes a page's DevTools service and registration away, so the tools never reach a disposed page. */
   private disableDevTools(controller: VeskController): void {
-    if (!this._devToolsEnabled.delete(controller)) return;
+    const service = this._devToolsServices.get(controller);
+    const adapter = this._debuggingContexts.get(controller);
+    this._devToolsServices.delete(controller);
+    this._debuggingContexts.delete(controller);
     try {
-      VeskControllerManager.devTools?.disable(controller);
+      service?.dispose();
+      if (adapter !== undefined) VeskControllerManager.devTools?.unregister(adapter);
     } catch (error) {
       logger.warning('Disabling DevTools for a page failed', error);
     }
@@ -459,7 +475,8 @@ export class VeskControllerManager {
     this._usageOrder.touch(name);
     if (this._devToolsRunning) {
       this.enableDevTools(entry.controller);
-      VeskControllerManager.devTools?.switchToController(entry.controller);
+      const adapter = this._debuggingContexts.get(entry.controller);
+      if (adapter !== undefined) VeskControllerManager.devTools?.switchToContext(adapter);
     }
   }
 
