@@ -10,6 +10,7 @@ import { Navigator } from '../widgets/navigation/navigator.ts';
 import { WidgetTester } from '../widgets/testing/widget_tester.ts';
 import { TextEditingController } from '../widgets/text/text_editing_controller.ts';
 import { Colors } from './colors.ts';
+import { BoxDecoration } from '../painting/box_decoration.ts';
 import { TextButton } from './buttons.ts';
 import { AlertDialog, showDialog } from './dialog.ts';
 import { showModalBottomSheet } from './bottom_sheet.ts';
@@ -191,6 +192,18 @@ describe('tabs', () => {
     await tester.pumpAndSettle();
     expect(controller.index).toBe(1);
     expect(heard.at(-1)).toEqual([1, false]);
+  });
+
+  it('draws its indicator decoration behind the selected tab', async () => {
+    const controller = new TabController({ length: 2 });
+    await tester.pumpWidget(page(new TabBar({ controller, indicator: new BoxDecoration({ color: Colors.red }), dividerColor: null, tabs: [new Tab({ text: 'Left' }), new Tab({ text: 'Right' })] })));
+    const left = tester.centerOf(text('Left'));
+    const right = tester.centerOf(text('Right'));
+    expect(tester.device.pixelAt(left.dx, left.dy - 14).value).toBe(Colors.red.value);
+    await tester.tap(text('Right'));
+    await tester.pump();
+    expect(tester.device.pixelAt(right.dx, right.dy - 14).value).toBe(Colors.red.value);
+    expect(tester.device.pixelAt(left.dx, left.dy - 14).value).not.toBe(Colors.red.value);
   });
 
   it('refuses a controller whose length differs from the tabs', async () => {

@@ -11,6 +11,9 @@ import { BorderSide } from '../painting/borders.ts';
 import { EdgeInsets } from '../painting/edge_insets.ts';
 import { CrossAxisAlignment, MainAxisSize } from '../rendering/flex.ts';
 import type { Color } from '../ui/color.ts';
+import type { Decoration } from '../painting/decoration.ts';
+import type { TextStyle } from '../painting/text_style.ts';
+import type { TickerProvider } from '../scheduler/ticker.ts';
 import { Size } from '../ui/geometry.ts';
 import { Axis } from '../rendering/axis.ts';
 import { DecoratedBox } from '../widgets/basic/effects.ts';
@@ -36,7 +39,8 @@ export class TabController extends ChangeNotifier {
   private currentIndex: number;
   private previous: number;
   private changing = false;
-  constructor({ length, initialIndex = 0 }: { length: number; initialIndex?: number }) {
+  /** `vsync` is accepted for callers that give their state as the ticker provider; the views run the animation. */
+  constructor({ length, initialIndex = 0 }: { length: number; initialIndex?: number; vsync?: TickerProvider | null }) {
     super();
     if (!Number.isInteger(length) || length < 0) throw new RangeError(`A tab controller's length must be a non-negative integer, got ${length}`);
     if (length > 0 && !(Number.isInteger(initialIndex) && initialIndex >= 0 && initialIndex < length)) throw new RangeError(`initialIndex must be within 0..${length - 1}, got ${initialIndex}`);
@@ -158,8 +162,16 @@ export interface TabBarOptions {
   isScrollable?: boolean;
   onTap?: ((index: number) => void) | null;
   indicatorColor?: Color | null;
+  /** Thickness of the underline under the selected tab. */
+  indicatorWeight?: number;
+  /** Drawn behind the selected tab in place of the underline. */
+  indicator?: Decoration | null;
   labelColor?: Color | null;
   unselectedLabelColor?: Color | null;
+  labelStyle?: TextStyle | null;
+  unselectedLabelStyle?: TextStyle | null;
+  /** The line under the whole bar; null draws none. */
+  dividerColor?: Color | null;
 }
 
 export class TabBar extends StatefulWidget implements PreferredSizeWidget {
@@ -222,24 +234,27 @@ class TabBarState extends TabControllerListenerState<TabBar> {
     const selectedColor = o.labelColor ?? scheme.primary;
     const otherColor = o.unselectedLabelColor ?? scheme.onSurfaceVariant;
     const scrollable = o.isScrollable ?? false;
+    const underline = new BoxDecoration({ border: new Border({ bottom: new BorderSide({ color: o.indicatorColor ?? scheme.primary, width: o.indicatorWeight ?? 3 }) }) });
     const tabs = o.tabs.map((tab, index) => {
       const selected = index === controller.index;
       const color = selected ? selectedColor : otherColor;
+      const label = (selected ? o.labelStyle : o.unselectedLabelStyle) ?? theme.textTheme.titleSmall;
       const body = new InkWell({
         onTap: () => {
           controller.animateTo(index);
           o.onTap?.(index);
         },
         child: new DecoratedBox({
-          decoration: new BoxDecoration({ border: selected ? new Border({ bottom: new BorderSide({ color: o.indicatorColor ?? scheme.primary, width: 3 }) }) : null }),
-          child: new Padding({ padding: EdgeInsets.symmetric({ horizontal: 16 }), child: new IconTheme({ data: new IconThemeData({ color, size: 24 }), child: new DefaultTextStyle({ style: theme.textTheme.titleSmall.copyWith({ color }), child: tab }) }) }),
+          decoration: selected ? (o.indicator ?? underline) : new BoxDecoration(),
+          child: new Padding({ padding: EdgeInsets.symmetric({ horizontal: 16 }), child: new IconTheme({ data: new IconThemeData({ color, size: 24 }), child: new DefaultTextStyle({ style: label.copyWith({ color }), child: tab }) }) }),
         }),
       });
       const semantic = new Semantics({ selected, button: true, child: body });
       return scrollable ? semantic : new Expanded({ child: semantic });
     });
     const row = new Row({ mainAxisSize: scrollable ? MainAxisSize.min : MainAxisSize.max, crossAxisAlignment: CrossAxisAlignment.stretch, children: tabs });
-    const bar = new DecoratedBox({ decoration: new BoxDecoration({ border: new Border({ bottom: new BorderSide({ color: scheme.surfaceContainerHighest, width: 1 }) }) }), child: new SizedBox({ height: this.widget.preferredSize.height, child: scrollable ? new SingleChildScrollView({ scrollDirection: Axis.horizontal, child: row }) : row }) });
+    const divider = o.dividerColor === undefined ? scheme.surfaceContainerHighest : o.dividerColor;
+    const bar = new DecoratedBox({ decoration: new BoxDecoration({ border: divider === null ? null : new Border({ bottom: new BorderSide({ color: divider, width: 1 }) }) }), child: new SizedBox({ height: this.widget.preferredSize.height, child: scrollable ? new SingleChildScrollView({ scrollDirection: Axis.horizontal, child: row }) : row }) });
     return bar;
   }
 }
