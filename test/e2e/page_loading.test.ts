@@ -436,6 +436,21 @@ describe('the controller manager', () => {
     }
   });
 
+  it("loads another bundle under a page's name, and does nothing for a page the manager does not know", async () => {
+    const stranger = createController();
+    await stranger.initCompleter.promise;
+    expect(await stranger.load(data('elsewhere'))).toBeNull();
+    expect(stranger.loadingState.phases.map((phase) => phase.name)).not.toContain('loadStart');
+    await stranger.dispose();
+    const name = nextName();
+    const first = await add(data('first'), name);
+    const second = await first!.load(data('second'));
+    expect(second).not.toBe(first);
+    expect(manager.getControllerSync(name)).toBe(second);
+    expect(first!.loadingState.phases.find((phase) => phase.name === 'loadStart')!.parameters).toEqual({ bundle: 'data:text/html,second', currentPageId: name });
+    await waitFor(() => first!.disposed, 'the page it replaced to be disposed');
+  });
+
   it('detaches the least recently attached page at the attached limit', async () => {
     const detached: string[] = [];
     manager.initialize({ ...defaultControllerManagerConfig, maxAttachedControllers: 2, onControllerDetached: (name) => detached.push(name) });

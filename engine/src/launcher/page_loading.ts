@@ -19,6 +19,7 @@ import type { Completer } from './completer.ts';
 import { PreloadingStatus, PreRenderingStatus, VeskLoadingMode } from './controller_states.ts';
 import { VeskControllerManager } from './controller_manager.ts';
 import type { VeskController } from './page_controller.ts';
+import { ROOT_ROUTE_PATH, RoutePerformanceMetrics } from './route_performance_metrics.ts';
 
 const logger = Logger.getLogger('vesk.loading');
 
@@ -433,7 +434,24 @@ export async function loadPage(controller: VeskController, bundle: VeskBundle): 
   const name = manager.getControllerName(controller);
   if (name === null) return null;
   controller.loadingState.recordPhase('loadStart', { parameters: { bundle: bundle.url, currentPageId: name } });
+  restartRouteMetrics(controller);
   return manager.addOrUpdateControllerWithLoading(bundle, controller.mode, name, { forceReplace: true });
+}
+
+/** How long after `load` the current route's largest contentful paint is closed. */
+export const LOAD_LCP_FINALIZE_MS = 5_000;
+
+/** Measures the current route's paint milestones again from now, closing its largest contentful paint after `load`'s own delay. */
+function restartRouteMetrics(controller: VeskController): void {
+  const clock = SchedulerBinding.instance.clock;
+  controller.initializePerformanceTracking(clock.now());
+  const stack = controller.buildContextStack;
+  const metrics = controller.routeMetrics.get(stack.length === 0 ? ROOT_ROUTE_PATH : stack[stack.length - 1]!.path);
+  if (!(metrics instanceof RoutePerformanceMetrics) || metrics.lcpFinalized) return;
+  metrics.cancelTimer();
+  metrics.lcpTimer = clock.timer(LOAD_LCP_FINALIZE_MS, () => {
+    if (!metrics.lcpFinalized) controller.finalizeLCP();
+  });
 }
 
 /** Loads the entry bundle again under the page's name. */
