@@ -52,7 +52,7 @@ export const LAYOUT_FEATURES: readonly LayoutFeature[] = [
   // An empty flex container is only sized; one with items needs flex layout.
   { name: 'flex', neededBy: (element, style) => (style.display === 'flex' || style.display === 'inline-flex') && hasElementChild(element), supported: true },
   // A grid container and the items it places (the fixture root may be the grid).
-  { name: 'grid', neededBy: (element, style) => isGrid(style) || (element.parentElement !== null && isGrid((element.parentElement as Element).renderStyle as unknown as CSSRenderStyle)), supported: false },
+  { name: 'grid', neededBy: (element, style) => isGrid(style) || (element.parentElement !== null && isGrid((element.parentElement as Element).renderStyle as unknown as CSSRenderStyle)), supported: true },
   { name: 'absolute positioning', neededBy: (_element, style) => style.position === 'absolute' || style.position === 'fixed', supported: true },
   // The engine sizes every box as border-box and knows no balanced wrapping: such fixtures wait for those properties.
   { name: 'box-sizing: content-box', neededBy: (element) => inContentBox(element), supported: false },
@@ -74,4 +74,6 @@ export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
   blockflex: 5,
   leaf: 4,
   flex: 257,
+  grid: 14,
+  blockgrid: 1,
 };
