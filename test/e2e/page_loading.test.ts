@@ -4,7 +4,7 @@
 // fetch reach the script, cookies and the HTTP cache persist in a temporary
 // folder, compiled scripts come back from the bytecode cache, every failure
 // ends its load with an error on record, and the limits hold over many loads.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -180,6 +180,11 @@ describe('loading a page through the controller manager', () => {
     const controller = await prerender('/fresh.html?cookie-check');
     expect(controller.loadingError).toBeNull();
     expect(fixture.requestsFor('/fresh.html?cookie-check')[0]!.headers.cookie).toBe('visit=1');
+    // The cached page's index keeps its headers, but never the cookie it set.
+    await HttpCacheController.settle();
+    const cacheFiles = readdirSync(directory, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile() && entry.parentPath.includes('HttpCaches_'));
+    expect(cacheFiles.length).toBeGreaterThan(0);
+    for (const file of cacheFiles) expect(readFileSync(join(file.parentPath, file.name)).toString('latin1')).not.toMatch(/set-cookie|visit=1/i);
   });
 
   it('answers a second load from the HTTP cache, or revalidates it, as the headers say', async () => {
