@@ -6,7 +6,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { UiContext } from '../engine/src/bridge/ui_context.ts';
 import { htmlTagRegistry } from '../engine/src/html/tag_registry.ts';
-import { VeskControllerManager, type ManagerDevTools, type VeskControllerManagerConfig } from '../engine/src/launcher/controller_manager.ts';
+import { VeskControllerManager, type VeskControllerManagerConfig } from '../engine/src/launcher/controller_manager.ts';
 import { VeskController } from '../engine/src/launcher/page_controller.ts';
 import { defineModule } from '../engine/src/module/module_manager.ts';
 import { setUpEngine } from '../engine/src/setup/engine_setup.ts';
@@ -41,15 +41,6 @@ export function controllerManagerConfig(devToolsAddress = DEFAULT_DEVTOOLS_ADDRE
   };
 }
 
-/** Where the DevTools server goes until it is part of the application: starting it does nothing. */
-const devToolsNotBuilt: ManagerDevTools = {
-  start: () => Promise.resolve(),
-  frontEndUrl: null,
-  enable: () => {},
-  disable: () => {},
-  switchToController: () => {},
-};
-
 /** Installs the iOS-style custom elements; the element package is not part of the application yet. */
 export function installVeskCupertinoUI(): void {}
 
@@ -76,10 +67,13 @@ export interface Ambrel {
   close(): Promise<void>;
 }
 
-/** Configures the engine once per process; the custom modules are defined before the first page exists. */
+/**
+ * Configures the engine once per process; the custom modules are defined
+ * before the first page exists. Until a DevTools server is installed, the
+ * manager reports that it could not start one, and start-up goes on.
+ */
 function configureEngine(devToolsAddress: string): void {
   installVeskCupertinoUI();
-  VeskControllerManager.devTools ??= devToolsNotBuilt;
   VeskControllerManager.instance.initialize(controllerManagerConfig(devToolsAddress));
   defineModule((manager) => new ShareModule(manager));
   defineModule((manager) => new DeepLinkModule(manager));

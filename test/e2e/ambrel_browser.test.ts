@@ -55,6 +55,8 @@ async function waitUntil(what: string, condition: () => boolean | Promise<boolea
 
 /** The RGBA the browser's canvas shows at a logical point (the viewer draws at device pixels). */
 function canvasPixel(page: Page, at: Offset, dpr: number): Promise<number[]> {
+  // Before the page view is laid out its place is not known yet.
+  if (!Number.isFinite(at.dx) || !Number.isFinite(at.dy)) return Promise.resolve([]);
   return page.evaluate(`[...document.getElementById('screen').getContext('2d').getImageData(${Math.round(at.dx * dpr)}, ${Math.round(at.dy * dpr)}, 1, 1).data]`);
 }
 
@@ -99,8 +101,7 @@ describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
       await page.keyboard.type(url);
       await waitUntil('the URL field holds the URL', () => home().urlField.text === url);
       await page.keyboard.press('Enter');
-      await waitUntil('the page is pre-rendered', () => home().ready, 30_000);
-      expect(textsShown(binding)).toContain('Ready, go!');
+      await waitUntil('the page is pre-rendered and can be opened', () => textsShown(binding).includes('Ready, go!'), 30_000);
 
       await click(centerOf(findElements(binding, FilledButton)[0]));
       await waitUntil('the page screen shows the page', () => findElements(binding, VeskViewScreen).length === 1 && findElements(binding, Vesk).length === 1);
