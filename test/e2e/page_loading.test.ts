@@ -340,6 +340,7 @@ describe('failed loads', () => {
     ['a 500', async () => fixture.url('/broken.html'), new RegExp(UNABLE_TO_LOAD), undefined],
     ['a truncated body', async () => fixture.url('/truncated.html'), /connection failed/, undefined],
     ['a server that never answers', async () => fixture.url('/silent.html'), new RegExp(PRERENDER_TIMED_OUT), 400],
+    ['a script that never arrives', async () => fixture.url('/stuck-script.html'), new RegExp(PRERENDER_TIMED_OUT), 600],
   ])('ends the load on %s with the error on record and nothing left alive', async (_, url, message, timeout) => {
     const before = made.length;
     const failing = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(await url()), VeskLoadingMode.preRendering, nextName(), { createController, timeout: timeout ?? null });

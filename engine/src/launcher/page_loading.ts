@@ -228,9 +228,11 @@ async function runPreRender(controller: VeskController, timeoutMs: number): Prom
     if (timeout.timedOut) return;
     controller.isEntrypointEvaluated = true;
     controller.viewController.flushPendingCommandsPerFrame();
-    timeout.cancel();
     const document = controller.viewController.document;
     if (document === null || !scriptRunnerOf(document).hasPendingScripts) controller.preRenderCompleter.complete();
+    // Otherwise DOMContentLoaded ends the wait, and the time limit still holds until it does.
+    const cancel = (): void => timeout.cancel();
+    controller.preRenderCompleter.promise.then(cancel, cancel);
   } catch (error) {
     if (timeout.timedOut) return;
     timeout.cancel();

@@ -125,6 +125,8 @@ export class LoadingFixtureServer {
         window.addEventListener('load', () => console.log('ready load ' + document.readyState));
       </script>`),
     );
+    // Its script never arrives, so DOMContentLoaded never comes.
+    route('/stuck-script.html', (_, response) => response.writeHead(200, html).end('<script src="/silent.html?script"></script>'));
     route('/missing.html', (_, response) => response.writeHead(404, html).end('<p>not found</p>'));
     route('/broken.html', (_, response) => response.writeHead(500, html).end('<p>broken</p>'));
     route('/truncated.html', (_, response) => {
