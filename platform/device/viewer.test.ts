@@ -214,6 +214,7 @@ describe('viewer input', () => {
 
   it('refuses a socket from another origin', async () => {
     await expect(Page.open({ origin: 'http://attacker.example' })).rejects.toThrow(/403/);
+    await expect(Page.open({ origin: 'http://127.0.0.1:1' })).rejects.toThrow(/403/);
     await expect(Page.open({ origin: `http://127.0.0.1:${viewer.port}` })).resolves.toBeDefined();
   });
 

@@ -69,10 +69,13 @@ describe.skipIf(executablePath === null)('the viewer in a browser', () => {
       return { width: canvas.width, height: canvas.height, cssWidth: canvas.getBoundingClientRect().width };
     })()`);
     expect(size).toEqual({ width: LOGICAL.width * DPR, height: LOGICAL.height * DPR, cssWidth: LOGICAL.width });
-    // The page's pixels are the device's: the band and the field below it.
-    for (const [x, y] of [[10, 10], [200, 150], [100, 300]] as const) {
-      expect(await canvasPixel(page, x, y)).toEqual(rgba(device.pixelAt(x, y)));
-    }
+    // The page's pixels become the device's (its first frame may still be drawing when the page connects).
+    const points = [[10, 10], [200, 150], [100, 300]] as const;
+    const matches = async (): Promise<boolean> => {
+      for (const [x, y] of points) if ((await canvasPixel(page, x, y)).join() !== rgba(device.pixelAt(x, y)).join()) return false;
+      return true;
+    };
+    await waitUntil("the page shows the device's frame", matches);
     expect(await canvasPixel(page, 10, 10)).toEqual(rgba(PROBE_COLORS[0]));
 
     const box = (await page.locator('#screen').boundingBox())!;

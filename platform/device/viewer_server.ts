@@ -132,8 +132,10 @@ export class Viewer {
 
   private isOwnOrigin(origin: string | undefined): boolean {
     if (origin === undefined) return true; // not a browser page
-    const match = /^https?:\/\/([^/]+)$/i.exec(origin);
-    return match !== null && this.isOwnHost(match[1]) && match[1].endsWith(`:${this.boundPort}`);
+    const match = /^(https?):\/\/([^/]+)$/i.exec(origin);
+    if (match === null || !this.isOwnHost(match[2])) return false;
+    const port = /:(\d+)$/.exec(match[2])?.[1] ?? (match[1].toLowerCase() === 'https' ? '443' : '80');
+    return Number(port) === this.boundPort;
   }
 
   private serve(request: IncomingMessage, response: ServerResponse): void {
