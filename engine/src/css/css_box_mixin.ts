@@ -5,6 +5,7 @@ import type { BorderSide } from '../../../platform/toolkit/painting/borders.ts';
 import { BorderRadius } from '../../../platform/toolkit/painting/border_radius.ts';
 import type { Radius } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSBoxDecoration } from './css_box_decoration.ts';
+import type { VeskBoxShadow } from './css_box_shadow.ts';
 import type { CSSColor } from './values/color.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 
@@ -15,6 +16,7 @@ interface DecorationSources {
   readonly borderSides: BorderSide[] | null;
   readonly borderRadius: Radius[] | null;
   readonly backgroundColor: CSSColor | null;
+  readonly shadows: VeskBoxShadow[] | null;
 }
 
 export function CSSBoxMixin<TBase extends RenderStyleClass<DecorationSources>>(Base: TBase) {
@@ -32,7 +34,8 @@ export function CSSBoxMixin<TBase extends RenderStyleClass<DecorationSources>>(B
       const radii = this.borderRadius;
       const sides = this.borderSides;
       const backgroundColor = this.backgroundColor;
-      if (backgroundColor === null && sides === null && radii === null) return null;
+      const shadows = this.shadows;
+      if (backgroundColor === null && sides === null && radii === null && shadows === null) return null;
       const border = sides === null ? null : new Border({ top: sides[1]!, right: sides[2]!, bottom: sides[3]!, left: sides[0]! });
       const borderRadius = radii === null ? null : BorderRadius.only({ topLeft: radii[0]!, topRight: radii[1]!, bottomRight: radii[2]!, bottomLeft: radii[3]! });
       this._decoration = new CSSBoxDecoration({
@@ -40,7 +43,7 @@ export function CSSBoxMixin<TBase extends RenderStyleClass<DecorationSources>>(B
         image: null,
         border,
         borderRadius,
-        boxShadow: null,
+        boxShadow: shadows,
         gradient: null,
       });
       return this._decoration;

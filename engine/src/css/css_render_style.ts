@@ -21,6 +21,7 @@ import { CSSBackgroundMixin } from './css_background_mixin.ts';
 import { CSSBorderMixin } from './css_border_mixin.ts';
 import { CSSBorderRadiusMixin } from './css_border_radius_mixin.ts';
 import { CSSBoxMixin } from './css_box_mixin.ts';
+import { CSSBoxShadowMixin } from './css_box_shadow.ts';
 import { CSSDisplayMixin } from './css_display_mixin.ts';
 import { CSSFilterEffectsMixin } from './css_filter_effects_mixin.ts';
 import { CSSFlexboxMixin } from './css_flexbox_mixin.ts';
@@ -54,8 +55,7 @@ import { resolveValue } from './value_resolution.ts';
 export type RenderBoxFactory = (style: CSSRenderStyle) => RenderBoxModel;
 export const renderBoxFactory = new HookSlot<RenderBoxFactory>('render box factory');
 
-// The groups in their order. Groups of properties whose rules are not in this
-// chain yet (box shadow) join it at its place when it is built.
+// The groups in their order.
 const WithWritingMode = CSSWritingModeMixin(RenderStyle);
 const WithSizing = CSSSizingMixin(WithWritingMode);
 const WithPadding = CSSPaddingMixin(WithSizing);
@@ -63,7 +63,8 @@ const WithBorder = CSSBorderMixin(WithPadding);
 const WithBorderRadius = CSSBorderRadiusMixin(WithBorder);
 const WithMargin = CSSMarginMixin(WithBorderRadius);
 const WithBackground = CSSBackgroundMixin(WithMargin);
-const WithBox = CSSBoxMixin(WithBackground);
+const WithBoxShadow = CSSBoxShadowMixin(WithBackground);
+const WithBox = CSSBoxMixin(WithBoxShadow);
 const WithText = CSSTextMixin(WithBox);
 const WithInput = CSSInputMixin(WithText);
 const WithPosition = CSSPositionMixin(WithInput);

@@ -102,7 +102,7 @@ const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
   ...rows(['gridAutoFlow'], oneOf('row', 'column', 'row dense', 'column dense')),
   ...rows(['gridRowStart', 'gridRowEnd', 'gridColumnStart', 'gridColumnEnd'], (value) => value instanceof GridPlacement),
   ...rows(['verticalAlign'], oneOf('baseline', 'top', 'bottom', 'middle', 'text-bottom', 'text-top')),
-  ...rows(['transform', 'filter'], isList),
+  ...rows(['transform', 'filter', 'boxShadow'], isList),
   ...rows(['visibility'], oneOf('visible', 'hidden')),
   ...rows(['contentVisibility'], oneOf('visible', 'hidden', 'auto')),
   ...rows(['objectFit'], oneOf('fill', 'contain', 'cover', 'none', 'scaleDown', 'fitWidth', 'fitHeight')),

@@ -7,6 +7,7 @@ import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBackground } from './css_background.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
 import { CSSBorderSide } from './css_border_side.ts';
+import { CSSBoxShadow } from './css_box_shadow.ts';
 import { resolveDisplay } from './css_display_mixin.ts';
 import {
   resolveAlignContent,
@@ -153,6 +154,7 @@ const RESOLVERS = new Map<string, Resolver>([
   ['contentVisibility', keywords([['hidden', 'hidden'], ['auto', 'auto']], 'visible')],
   ['transform', (text) => (text === 'none' ? null : CSSFunction.parseFunction(text))],
   ['filter', (text) => CSSFunction.parseFunction(text)],
+  ['boxShadow', (text, style, name) => CSSBoxShadow.parseBoxShadow(text, style, name)],
   ['textDecorationStyle', keywords([['double', 'double'], ['dotted', 'dotted'], ['dashed', 'dashed'], ['wavy', 'wavy']], 'solid')],
   ['fontStyle', keywords([['oblique', 'italic'], ['italic', 'italic']], 'normal')],
   ['textOverflow', keywords([['ellipsis', 'ellipsis'], ['fade', 'fade']], 'clip')],

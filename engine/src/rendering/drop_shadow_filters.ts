@@ -6,12 +6,21 @@ import { ColorFilter } from '../../../platform/toolkit/ui/color_filter.ts';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { ImageFilter } from '../../../platform/toolkit/ui/image_filter.ts';
 
-/** One drop-shadow() function of the filter property, with computed lengths. */
+/** A length of the style, computed when the filters are made. */
+interface ComputedLength {
+  readonly computedValue: number;
+}
+
+/** One drop-shadow() function of the filter property: pixels or the style's lengths. */
 export interface DropShadow {
   readonly color: Color;
-  readonly offsetX: number | null;
-  readonly offsetY: number | null;
-  readonly blurRadius: number | null;
+  readonly offsetX: number | ComputedLength | null;
+  readonly offsetY: number | ComputedLength | null;
+  readonly blurRadius: number | ComputedLength | null;
+}
+
+function pixels(length: number | ComputedLength | null): number {
+  return length === null ? 0 : typeof length === 'number' ? length : length.computedValue;
 }
 
 export interface DropShadowFilters {
@@ -29,9 +38,9 @@ export function dropShadowColorMatrix(color: Color): number[] {
 }
 
 export function dropShadowFilters(shadow: DropShadow): DropShadowFilters {
-  const blur = Math.max(0, shadow.blurRadius ?? 0);
+  const blur = Math.max(0, pixels(shadow.blurRadius));
   return {
-    offset: new Offset(shadow.offsetX ?? 0, shadow.offsetY ?? 0),
+    offset: new Offset(pixels(shadow.offsetX), pixels(shadow.offsetY)),
     colorFilter: ColorFilter.matrix(dropShadowColorMatrix(shadow.color)),
     blur: blur > 0 ? ImageFilter.blur({ sigmaX: blur, sigmaY: blur }) : null,
   };

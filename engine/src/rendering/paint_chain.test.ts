@@ -150,7 +150,8 @@ describe('hit testing a box', () => {
   });
 
   it('maps a child through the box transform after the child offset', () => {
-    const { box, childBox } = fixture({}, { transformMatrix: Matrix4.diagonal3Values(2, 2, 1) }, { marginLeft: '10px' });
+    const scale = Matrix4.diagonal3Values(2, 2, 1);
+    const { box, childBox } = fixture({}, { transformMatrix: scale, effectiveTransformMatrix: scale }, { marginLeft: '10px' });
     const origin = childBox.localToGlobal(Offset.zero, { ancestor: box });
     expect([origin.dx, origin.dy]).toEqual([20, 0]);
   });
