@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AssetImage } from '../../../platform/toolkit/painting/image_provider.ts';
 import { LocalTestServer } from '../../../platform/services/http/testing/local_test_server.ts';
 import { controllerLookup } from '../bridge/bridge_service_interfaces.ts';
 import { PageUrlController } from './testing/page_url_controller.ts';
@@ -143,6 +144,23 @@ describe('network bundles', () => {
 });
 
 describe('local bundles', () => {
+  it('read an asset by its name for an assets page and refuse it to a network page', async () => {
+    const previous = AssetImage.rootBundle;
+    const asked: string[] = [];
+    AssetImage.rootBundle = { load: async (name) => (asked.push(name), new TextEncoder().encode('asset()')) };
+    try {
+      pageUrl = 'assets:///web/index.html';
+      const bundle = await resolved('assets:///web/app.js');
+      await bundle.obtainData(PAGE);
+      expect([Buffer.from(bundle.data!).toString(), asked]).toEqual(['asset()', ['web/app.js']]);
+      expect(bundle.isJavascript).toBe(true);
+      pageUrl = server.url('/index.html');
+      await expect((await resolved('assets:///web/app.js')).obtainData(PAGE)).rejects.toThrow(LOCAL_RESOURCE_REFUSED);
+    } finally {
+      AssetImage.rootBundle = previous;
+    }
+  });
+
   it('read a file for a file page and refuse it to a network page', async () => {
     const file = join(directory, 'page.js');
     writeFileSync(file, 'local()');
