@@ -289,6 +289,12 @@ describe('entry points by content type', () => {
     await expect(prerender('/image-entry')).rejects.toThrow("Can't evaluate content of " + fixture.url('/image-entry'));
   });
 
+  it('imports an ES module of the page over its HTTP client', async () => {
+    const controller = await prerender('/module.html');
+    expect(await line(controller, 'module ')).toBe('module imported over HTTP');
+    expect(fixture.requestsFor('/lib.mjs')[0]!.headers.referer).toBe(fixture.url('/module.html'));
+  });
+
   it('lets DOMContentLoaded come after an entry point failed to evaluate', async () => {
     const controller = createController();
     await controller.initCompleter.promise;

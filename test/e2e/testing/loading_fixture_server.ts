@@ -127,6 +127,10 @@ export class LoadingFixtureServer {
     );
     // Its script never arrives, so DOMContentLoaded never comes.
     route('/stuck-script.html', (_, response) => response.writeHead(200, html).end('<script src="/silent.html?script"></script>'));
+    route('/module.html', (_, response) =>
+      response.writeHead(200, html).end(`<script type="module">import { value } from './lib.mjs'; console.log('module ' + value);</script>`),
+    );
+    route('/lib.mjs', (_, response) => response.writeHead(200, javascript).end(`export const value = 'imported over HTTP';`));
     route('/missing.html', (_, response) => response.writeHead(404, html).end('<p>not found</p>'));
     route('/broken.html', (_, response) => response.writeHead(500, html).end('<p>broken</p>'));
     route('/truncated.html', (_, response) => {
