@@ -252,6 +252,8 @@ describe('the fetch module', () => {
     const [error, status, body] = (await fetchModule.invoke('/missing.html', [null, null, null])) as [string, number, Uint8Array];
     expect([error, status, Buffer.from(body).toString()]).toEqual(['', 404, '<p>not found</p>']);
     await expect(fetchModule.invoke('/api/data', [null, 'accept: all', 'GET'])).rejects.toThrow(HEADERS_NOT_A_MAP);
+    // A network page cannot read local files through fetch.
+    await expect(fetchModule.invoke('file:///etc/hostname', [null, null, null])).rejects.toThrow(/Only http and https/);
     const older = fetchModule.invoke('/silent.html', [null, null, null]) as Promise<unknown>;
     const newer = fetchModule.invoke('/silent.html?second', [null, null, null]) as Promise<unknown>;
     await waitFor(() => fixture.requestsFor('/silent.html?second').length === 1, 'the second request to arrive');
