@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpClient } from '../../../platform/services/http/http_client.ts';
@@ -39,6 +40,9 @@ beforeAll(async () => {
     if (request.headers['if-none-match'] === '"v1"') response.writeHead(304, { etag: '"v1"' }).end();
     else response.writeHead(200, { etag: '"v1"', 'cache-control': 'no-cache' }).end('tagged body ' + version++);
   });
+  server.route('/gzip', (_, response) =>
+    response.writeHead(200, { 'content-encoding': 'gzip', 'cache-control': 'max-age=60' }).end(gzipSync(Buffer.from('decoded body, stored as decoded'))),
+  );
   server.route('/set-cookie', (_, response) => response.writeHead(200, { 'set-cookie': ['session=abc; Path=/', 'theme=dark'] }).end('ok'));
   uninstallLookup = controllerLookup.install((contextId: number) => pages.get(contextId) ?? null);
 });
@@ -177,6 +181,15 @@ describe('the disk cache', () => {
     expect(second.hit).toBe(false);
     expect(second.body).not.toBe('');
     expect(second.body).not.toBe(first.body);
+  });
+
+  it('stores a compressed response as the decoded bytes it handed over, with headers that say so', async () => {
+    expect((await get('gzip')).body).toBe('decoded body, stored as decoded');
+    const cached = await (await client()).get(server.url(path('gzip')));
+    expect(cached.extra.get(EXTRA_CACHE_HIT)).toBe(true);
+    expect(Buffer.from(cached.data as Uint8Array).toString()).toBe('decoded body, stored as decoded');
+    expect(cached.headers.get('content-encoding')).toBeUndefined();
+    expect(cached.header('content-length')).toBe(String('decoded body, stored as decoded'.length));
   });
 
   it('neither answers nor stores a POST', async () => {
