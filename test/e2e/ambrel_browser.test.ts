@@ -45,10 +45,10 @@ const PAGE = `<!DOCTYPE html><html><head><style>
   });
 </script></body></html>`;
 
-async function waitUntil(what: string, condition: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
+async function waitUntil(what: string | (() => string), condition: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${typeof what === 'string' ? what : what()}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
@@ -88,7 +88,7 @@ describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
       expect(viewer.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
       const page = await browser.newPage({ viewport: { width: 600, height: 1000 } });
       await page.goto(viewer.url);
-      await page.waitForFunction('Number(document.body.dataset.frames ?? 0) >= 1');
+      await waitUntil('the browser shows a frame', async () => Number(await page.evaluate('document.body.dataset.frames ?? 0')) >= 1);
       const canvas = (await page.locator('#screen').boundingBox())!;
       // The canvas may be shown scaled: a logical point is at the same fraction of its box.
       const { width, height } = ambrel.device.logicalSize;
@@ -130,4 +130,25 @@ describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
       return state as HomeScreenState;
     }
   }, 120_000);
+
+  it("runs as `npm start` runs it: prints the viewer's loopback address, serves the screen, and ends cleanly on SIGINT", async () => {
+    const child = spawn(join('node_modules', '.bin', 'tsx'), ['app/main.ts', '--port', '0', '--data-dir', join(directory, 'started')], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    try {
+      await waitUntil(() => 'the address is printed; the output was: ' + output, () => /Open (http:\/\/127\.0\.0\.1:\d+\/) in a browser/.test(output), 60_000);
+      const url = /Open (http:\/\/127\.0\.0\.1:\d+\/) in a browser/.exec(output)![1];
+      const page = await browser.newPage();
+      await page.goto(url);
+      await waitUntil('the browser shows a frame', async () => Number(await page.evaluate('document.body.dataset.frames ?? 0')) >= 1);
+      await page.close();
+      child.kill('SIGINT');
+      expect(await exited).toBe(0);
+      await expect(fetch(url)).rejects.toThrow();
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  }, 90_000);
 });
