@@ -286,6 +286,22 @@ describe('the home screen', () => {
     expect(preferences.values.has(URL_HISTORY_KEY)).toBe(false);
   });
 
+  it.each([
+    [null, 'typed'],
+    ['', 'typed'],
+    ['http://localhost:5173/', 'http://localhost:5173/'],
+  ])('a QR scan that returns %j leaves %j in the URL field and loads nothing', async (result, field) => {
+    await pumpApp();
+    home().urlField.text = 'typed';
+    await tester.tap(tester.find(IconButton, (button) => button.options.tooltip === 'Scan QR code'));
+    await settle();
+    expect(stack()).toEqual(['/', '/qr-scanner']);
+    AppRouterConfig.router.pop(result);
+    await settle();
+    expect(home().urlField.text).toBe(field);
+    expect(home().loading).toBe(false);
+  });
+
   it('opens the showcase tile on the page screen, which shows the failed load when there is no network', async () => {
     await pumpApp();
     await tester.tap(tester.find(Text, (text) => text.data === 'Showcase'));
