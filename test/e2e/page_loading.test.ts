@@ -450,7 +450,7 @@ describe('the controller manager', () => {
     }
   });
 
-  it("loads another bundle under a page's name, and does nothing for a page the manager does not know", async () => {
+  it("loads another bundle or reloads under a page's name, and does nothing for a page the manager does not know", async () => {
     const stranger = createController();
     await stranger.initCompleter.promise;
     expect(await stranger.load(data('elsewhere'))).toBeNull();
@@ -463,6 +463,12 @@ describe('the controller manager', () => {
     expect(manager.getControllerSync(name)).toBe(second);
     expect(first!.loadingState.phases.find((phase) => phase.name === 'loadStart')!.parameters).toEqual({ bundle: 'data:text/html,second', currentPageId: name });
     await waitFor(() => first!.disposed, 'the page it replaced to be disposed');
+    // A reload loads the page's entry again, from a bundle of its own.
+    await second!.reload();
+    const reloaded = manager.getControllerSync(name)!;
+    expect(reloaded).not.toBe(second);
+    expect(reloaded.entrypoint).not.toBe(second!.entrypoint);
+    expect(reloaded.url).toBe('data:text/html,second');
   });
 
   it('detaches the least recently attached page at the attached limit', async () => {
