@@ -202,6 +202,8 @@ export function isStyleSheetCandidate(node: object): node is StyleSheetCandidate
 export interface DomInlineFormattingContext {
   /** The box's bounds relative to the flow box's content box, null when it is not in the paragraph. */
   getBoundsForRenderBox(box: object): { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number } | null;
+  /** One rectangle per line piece of an inline element, in the same coordinates. */
+  getClientRectsForRenderBox?(box: object): readonly { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number }[];
 }
 
 /** The positioned layout's offsetting of sticky boxes (flex, grid and positioned layout). */

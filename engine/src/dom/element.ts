@@ -313,8 +313,9 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     const r = geometry.boundingClientRect(this);
     return new BoundingClientRect(this.newBindingContext(), r.x, r.y, r.width, r.height, r.top, r.right, r.bottom, r.left);
   }
+  /** One rectangle per line piece for an inline element that wraps; the bounding rectangle for any other. */
   getClientRects(): BoundingClientRect[] {
-    return [this.getBoundingClientRect()];
+    return geometry.clientRects(this).map((r) => new BoundingClientRect(this.newBindingContext(), r.x, r.y, r.width, r.height, r.top, r.right, r.bottom, r.left));
   }
   get offsetParent(): Element | null {
     return geometry.offsetParent(this);

@@ -96,22 +96,45 @@ export function boundingClientRect(element: Element): RectValues {
   return rect(offset.dx, offset.dy, size.width, size.height);
 }
 
-/** The bounds of an inline box inside the paragraph of its nearest flow box with an inline formatting context. */
-function inlineRect(element: Element, own: RenderBoxModel): RectValues | null {
+/** The nearest flow box above an inline box whose paragraph holds it, with that paragraph. */
+function inlineContextOf(own: RenderBoxModel): { flow: RenderBoxModel; context: DomInlineFormattingContext } | null {
   for (let node = own.parent; node !== null; node = node.parent) {
     if (!isRenderBoxModel(node) || node.boxKind !== RenderBoxKind.flowLayout) continue;
     const context = (node as { inlineFormattingContext?: DomInlineFormattingContext | null }).inlineFormattingContext ?? null;
-    if (context === null) continue;
-    const bounds = context.getBoundsForRenderBox(own);
-    if (bounds === null) return null;
-    const root = getRootRenderBoxModel(element);
-    const origin = root === null ? Offset.zero : offsetTo(node, root);
-    const flowStyle = node.renderStyle;
-    const x = origin.dx + flowStyle.paddingLeft.computedValue + flowStyle.effectiveBorderLeftWidth.computedValue + bounds.left;
-    const y = origin.dy + flowStyle.paddingTop.computedValue + flowStyle.effectiveBorderTopWidth.computedValue + bounds.top;
-    return rect(x, y, bounds.right - bounds.left, bounds.bottom - bounds.top);
+    if (context !== null) return { flow: node, context };
   }
   return null;
+}
+
+type ContentRect = { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
+
+/** A rectangle of the flow box's content coordinates as seen from the document box. */
+function fromContent(element: Element, flow: RenderBoxModel, bounds: ContentRect): RectValues {
+  const root = getRootRenderBoxModel(element);
+  const origin = root === null ? Offset.zero : offsetTo(flow, root);
+  const flowStyle = flow.renderStyle;
+  const x = origin.dx + flowStyle.paddingLeft.computedValue + flowStyle.effectiveBorderLeftWidth.computedValue + bounds.left;
+  const y = origin.dy + flowStyle.paddingTop.computedValue + flowStyle.effectiveBorderTopWidth.computedValue + bounds.top;
+  return rect(x, y, bounds.right - bounds.left, bounds.bottom - bounds.top);
+}
+
+/** The bounds of an inline box inside the paragraph of its nearest flow box with an inline formatting context. */
+function inlineRect(element: Element, own: RenderBoxModel): RectValues | null {
+  const found = inlineContextOf(own);
+  if (found === null) return null;
+  const bounds = found.context.getBoundsForRenderBox(own);
+  return bounds === null ? null : fromContent(element, found.flow, bounds);
+}
+
+/** One rectangle per line piece of an inline element; the border box of any other element. */
+export function clientRects(element: Element): RectValues[] {
+  const own = attachedRenderer(element);
+  if (own !== null && element.renderStyle.isBoxModelHaveSize() && displayOf(element) === 'inline' && !element.renderStyle.isSelfRenderReplaced()) {
+    const found = inlineContextOf(own);
+    const pieces = found?.context.getClientRectsForRenderBox?.(own) ?? null;
+    if (found !== null && pieces !== null && pieces.length > 0) return pieces.map((piece) => fromContent(element, found.flow, piece));
+  }
+  return [boundingClientRect(element)];
 }
 
 export function offsetParent(element: Element): Element | null {

@@ -3,7 +3,7 @@
 // placeholders) and atomic inlines (each a placeholder). One context serves
 // one layout of its flow box; afterwards it answers intrinsic widths,
 // baselines and geometry and holds what painting needs.
-import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import type { BoxHitTestResult, RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
@@ -15,6 +15,20 @@ import { CSSLengthType } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { paintInlineContent } from './inline_content_painter.ts';
 import {
+  additionalOverflowHeightFromAtomicPlaceholders,
+  additionalPositiveXOverflowFromAtomicPlaceholders,
+  additionalPositiveYOffsetFromAtomicPlaceholders,
+  boundsForRenderBox,
+  elementBoxes,
+  inlineElementBoundingRect,
+  inlineElementMaxLineHeight,
+  inlineElementMaxLineWidth,
+  inlineElementTotalHeight,
+  synthesizeRectsForEmptySpan,
+  type PlainRect,
+} from './inline_geometry.ts';
+import { hitTestInlineContent, textPositionAt, type InlineTextPosition } from './inline_hit_testing.ts';
+import {
   approxParagraphMinIntrinsicWidth,
   computeAtomicBaselineOffsets,
   computeTextRunBaselineOffsets,
@@ -23,7 +37,7 @@ import {
   paragraphMinIntrinsicWidth,
 } from './inline_intrinsic_widths.ts';
 import { InlineItemType, type InlineItem } from './inline_item.ts';
-import { InlineItemsBuilder } from './inline_items_builder.ts';
+import { InlineItemsBuilder, type InlineTextSource } from './inline_items_builder.ts';
 import { buildAndLayoutParagraph, reshapeParagraph, rightExtrasOf, type BreakScan } from './inline_paragraph_builder.ts';
 import { PHKind, type InlinePlaceholder } from './inline_placeholder.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
@@ -64,6 +78,7 @@ function singleChildOf(object: RenderObject): RenderObject | null {
 
 export class InlineFormattingContext {
   items: InlineItem[] = [];
+  textSources: InlineTextSource[] = [];
   textContent = '';
   _needsCollectInlines = true;
   paragraph: Paragraph | null = null;
@@ -98,6 +113,7 @@ export class InlineFormattingContext {
     const builder = new InlineItemsBuilder();
     builder.build(this.container);
     this.items = builder.items;
+    this.textSources = builder.textSources;
     this.textContent = builder.textContent;
     this._needsCollectInlines = false;
   }
@@ -242,6 +258,7 @@ export class InlineFormattingContext {
 
   dispose(): void {
     this.items = [];
+    this.textSources = [];
     this._atomicBoxes = [];
     this._placeholders = [];
     this._elementRanges = new Map();
@@ -445,7 +462,7 @@ export class InlineFormattingContext {
       }
     }
     if (element === null) return 0;
-    const boxes = this.elementBoxes(element);
+    const boxes = elementBoxes(this, element);
     if (boxes.length === 0) return 0;
     let x = boxes[boxes.length - 1]!.right - this.paragraphLeftShift;
     if (this._elementHasRightExtrasPlaceholder(element)) x -= rightExtrasOf(element.renderStyle);
@@ -469,58 +486,59 @@ export class InlineFormattingContext {
     return approxParagraphMinIntrinsicWidth(this);
   }
 
-  /** The boxes covering an inline element's content, shifted like the painted text. */
-  private elementBoxes(box: RenderObject): TextBox[] {
-    const range = box instanceof RenderBoxModel ? this._elementRanges.get(box) : undefined;
-    if (range === undefined || this.paragraph === null || range.end <= range.start) return [];
-    return this.paragraph.getBoxesForRange(range.start, range.end);
-  }
-
-  /** The union of an inline element's line boxes in content coordinates; null when it has none. */
+  /** The margin box of an inline element in content coordinates; null when it is not in the paragraph. */
   inlineElementBoundingRect(box: RenderObject): Rect | null {
-    const boxes = this.elementBoxes(box);
-    if (boxes.length === 0) return null;
-    let left = Infinity;
-    let top = Infinity;
-    let right = -Infinity;
-    let bottom = -Infinity;
-    for (const b of boxes) {
-      left = Math.min(left, b.left);
-      top = Math.min(top, b.top);
-      right = Math.max(right, b.right);
-      bottom = Math.max(bottom, b.bottom);
-    }
-    const shift = this.paragraphLeftShift;
-    return Rect.fromLTRB(left - shift, top, right - shift, bottom);
+    return inlineElementBoundingRect(this, box);
   }
 
-  /** The widest of an inline element's line boxes. */
+  /** The widest extent of an inline element on one line. */
   inlineElementMaxLineWidth(box: RenderObject): number {
-    const widths = new Map<number, number>();
-    for (const b of this.elementBoxes(box)) {
-      const line = this._lineIndexForRect(b);
-      widths.set(line, (widths.get(line) ?? 0) + (b.right - b.left));
-    }
-    let max = 0;
-    for (const width of widths.values()) max = Math.max(max, width);
-    return max;
+    return inlineElementMaxLineWidth(this, box);
   }
 
-  /** The summed heights of an inline element's line boxes. */
+  /** The tallest line holding part of an inline element. */
+  inlineElementMaxLineHeight(box: RenderObject): number {
+    return inlineElementMaxLineHeight(this, box);
+  }
+
+  /** The summed heights of the lines holding part of an inline element. */
   inlineElementTotalHeight(box: RenderObject): number {
-    const heights = new Map<number, number>();
-    for (const b of this.elementBoxes(box)) {
-      const line = this._lineIndexForRect(b);
-      heights.set(line, Math.max(heights.get(line) ?? 0, b.bottom - b.top));
-    }
-    let sum = 0;
-    for (const height of heights.values()) sum += height;
-    return sum;
+    return inlineElementTotalHeight(this, box);
+  }
+
+  _synthesizeRectsForEmptySpan(box: RenderObject): PlainRect[] {
+    return synthesizeRectsForEmptySpan(this, box);
   }
 
   /** The DOM's geometry question: a box's bounds relative to the container's content box. */
-  getBoundsForRenderBox(box: object): { left: number; top: number; right: number; bottom: number } | null {
-    return this.inlineElementBoundingRect(box as RenderObject);
+  getBoundsForRenderBox(box: object): Rect | null {
+    return boundsForRenderBox(this, box as RenderObject, false)[0] ?? null;
+  }
+
+  /** One rectangle per line piece of an inline element (the atomic box of an atomic inline), in content coordinates. */
+  getClientRectsForRenderBox(box: object): Rect[] {
+    return boundsForRenderBox(this, box as RenderObject, true);
+  }
+
+  additionalPositiveXOverflowFromAtomicPlaceholders(): number {
+    return additionalPositiveXOverflowFromAtomicPlaceholders(this);
+  }
+
+  additionalOverflowHeightFromAtomicPlaceholders(): number {
+    return additionalOverflowHeightFromAtomicPlaceholders(this);
+  }
+
+  additionalPositiveYOffsetFromAtomicPlaceholders(): number {
+    return additionalPositiveYOffsetFromAtomicPlaceholders(this);
+  }
+
+  hitTest(result: BoxHitTestResult, position: Offset): boolean {
+    return hitTestInlineContent(this, result, position);
+  }
+
+  /** The text box and the offset in its text nearest to a point in content coordinates; null without text. */
+  textPositionAt(position: Offset): InlineTextPosition | null {
+    return textPositionAt(this, position);
   }
 
   paint(context: PaintingContext, offset: Offset): void {

@@ -21,6 +21,13 @@ const TIGHT_ZERO = BoxConstraints.tight(Size.zero);
 /** Tab stops further apart than this are clamped, so page CSS cannot make one tab allocate without bound. */
 export const MAX_TAB_SIZE = 1000;
 
+/** A text box's part of the flattened text: [start, end) of `textContent`, its collapsed text. */
+export interface InlineTextSource {
+  readonly textBox: RenderObject & { readonly data: string };
+  readonly start: number;
+  readonly end: number;
+}
+
 interface TextBoxLike extends RenderObject {
   readonly data: string;
   /** The parent element's style; boxes that carry none take the style of the box that holds them. */
@@ -47,6 +54,8 @@ function forEachChild(parent: RenderObject, visit: (child: RenderObject) => void
 
 export class InlineItemsBuilder {
   items: InlineItem[] = [];
+  /** Where the text of each text box went in the flattened text, for mapping positions back to text nodes. */
+  textSources: InlineTextSource[] = [];
   private _textContent = '';
   private _boxStack: RenderBoxModel[] = [];
   private _endsWithCollapsibleSpace = false;
@@ -65,6 +74,7 @@ export class InlineItemsBuilder {
 
   build(container: RenderBoxModel): void {
     this.items = [];
+    this.textSources = [];
     this._textContent = '';
     this._boxStack = [];
     this._endsWithCollapsibleSpace = false;
@@ -172,6 +182,7 @@ export class InlineItemsBuilder {
       this._atLineStart = false;
       const innermost = this._boxStack.length === 0 ? null : this._boxStack[this._boxStack.length - 1]!;
       this.items.push(new InlineItem(InlineItemType.text, start, this._currentOffset, innermost, style));
+      this.textSources.push({ textBox: box, start, end: this._currentOffset });
     }
     if (this._boxStack.length === 0) this._hasRootContent = true;
   }

@@ -4,7 +4,7 @@
 // formatting lays each in-flow child out by itself and stacks the children,
 // one run each, with collapsed vertical margins (CSS 2.1, 9.4.1 and 8.3.1).
 // Positioned children are laid out and placed around the in-flow layout.
-import type { BoxHitTestResult, RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import { RenderBox, type BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import { RenderConstrainedBox } from '../../../platform/toolkit/rendering/constrained_box.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
@@ -23,7 +23,9 @@ import {
 } from './flow_container_sizing.ts';
 import { paintFlowListMarker, paintInlineFlow } from './flow_painting.ts';
 import { getChildSize, getCrossAxisExtent, getPureMainAxisExtent, isOutOfFlowPlaceholder, MarginWalk, marginBoxOf, RunMetrics } from './flow_runs.ts';
+import { blockScrollableSize, inlineScrollableSize } from './flow_scrollable_overflow.ts';
 import { InlineFormattingContext } from './inline_formatting_context.ts';
+import { getLayoutTransformTo } from './layout_transform.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
@@ -233,65 +235,113 @@ export class RenderFlowLayout extends RenderLayoutBox {
 
   // ---- scrollable size and baselines --------------------------------------------
 
-  /** Scrollable extent from the padding-box origin: the content, or the far margin edges of the in-flow children. */
+  /** Scrollable extent of block content, from the padding-box origin. */
   private _setMaxScrollableSize(): void {
-    const style = this.renderStyle;
-    const content = this.contentSize ?? Size.zero;
-    const borderLeft = style.effectiveBorderLeftWidth.computedValue;
-    const borderTop = style.effectiveBorderTopWidth.computedValue;
-    let farRight = 0;
-    let farBottom = 0;
-    for (const run of this._runMetrics) {
-      for (const child of run.runChildren) {
-        if (isOutOfFlowPlaceholder(child)) continue;
-        const offset = (child.parentData as RenderLayoutParentData).offset;
-        const size = getChildSize(child);
-        const margin = child instanceof RenderBoxModel ? child.renderStyle.margin : null;
-        farRight = Math.max(farRight, offset.dx + size.width + (margin?.right ?? 0) - borderLeft);
-        farBottom = Math.max(farBottom, offset.dy + size.height + (margin?.bottom ?? 0) - borderTop);
-      }
-    }
-    this.setMaxScrollableSize(new Size(Math.max(style.paddingLeft.computedValue + content.width, farRight), Math.max(style.paddingTop.computedValue + content.height, farBottom)));
+    this.scrollableSize = blockScrollableSize(this);
   }
 
+  /** Scrollable extent of inline content: the widest line and the lines' heights, with what atomic inlines add. */
   private _setMaxScrollableSizeFromIFC(): void {
-    const style = this.renderStyle;
-    const content = this.contentSize ?? Size.zero;
-    const context = this.inlineFormattingContext;
-    const width = Math.max(content.width, context?._computeVisualLongestLine() ?? 0);
-    const height = Math.max(content.height, context?.paragraph?.height ?? 0);
-    this.setMaxScrollableSize(new Size(style.paddingLeft.computedValue + width, style.paddingTop.computedValue + height));
+    this.scrollableSize = inlineScrollableSize(this, this.inlineFormattingContext);
   }
 
-  /** First and last baselines: of the paragraph's first and last lines, or of the first and last in-flow children that have one. */
+  /** First and last baselines: of the paragraph's lines, or of the runs; an inline-block takes its lowest descendant line. */
   override calculateBaseline(): void {
+    if (this.establishesInlineFormattingContext) this.setUpChildBaselineForIFC();
+    else this.setUpChildBaselineForBFC();
+  }
+
+  private bottomBaseline(): number | null {
+    const size = this.cssBoxSize;
+    return size === null ? null : size.height + this.renderStyle.marginBottom.computedValue;
+  }
+
+  setUpChildBaselineForBFC(): void {
     const style = this.renderStyle;
-    const top = style.paddingTop.computedValue + style.effectiveBorderTopWidth.computedValue;
-    if (this.establishesInlineFormattingContext && this.inlineFormattingContext !== null) {
-      const lines = this.inlineFormattingContext.lineMetrics;
-      if (lines.length === 0) {
-        this.setCssBaselines(null, null);
-        return;
-      }
-      this.setCssBaselines(top + lines[0]!.baseline, top + lines[lines.length - 1]!.baseline);
+    if (style.display === 'inline-block' && this.cssBoxSize !== null) {
+      const baseline = this._findDescendantBaseline() ?? this.bottomBaseline();
+      this.setCssBaselines(baseline, baseline);
+      return;
+    }
+    if (style.effectiveOverflowX !== 'visible' || style.effectiveOverflowY !== 'visible' || this._runMetrics.length === 0) {
+      const baseline = this.bottomBaseline();
+      this.setCssBaselines(baseline, baseline);
       return;
     }
     let first: number | null = null;
     let last: number | null = null;
-    for (const run of this._runMetrics) {
-      const child = run.runChildren[0]!;
+    for (let i = 0; i < this._runMetrics.length; i++) {
+      const child = this._runMetrics[i]!.runChildren[0]!;
       if (!(child instanceof RenderBoxModel)) continue;
       const dy = (child.parentData as RenderLayoutParentData).offset.dy;
-      if (first === null && child.cssFirstBaseline !== null) first = child.cssFirstBaseline + dy;
+      if (i === 0 && child.cssFirstBaseline !== null) first = child.cssFirstBaseline + dy;
       if (child.cssLastBaseline !== null) last = child.cssLastBaseline + dy;
     }
     this.setCssBaselines(first, last);
   }
 
+  /** The lowest last baseline of the descendants that have lines (paragraphs and flex containers), out-of-flow ones left out. */
+  _findDescendantBaseline(): number | null {
+    let best: number | null = null;
+    const visit = (node: RenderObject): void => {
+      node.visitChildren((child) => {
+        if (!(child instanceof RenderBox)) return;
+        if (child instanceof RenderBoxModel) {
+          const position = child.renderStyle.position;
+          if (position === 'absolute' || position === 'fixed') return;
+          const kind = child.boxKind;
+          const hasLines = (kind === RenderBoxKind.flowLayout && (child as RenderFlowLayout).establishesInlineFormattingContext) || kind === RenderBoxKind.flexLayout;
+          if (hasLines && child.cssLastBaseline !== null) {
+            const style = child.renderStyle;
+            const withFirst = style._collapsedMarginTopWithFirstChild();
+            const own = style.collapsedMarginTop;
+            const candidate = getLayoutTransformTo(child, this, { excludeScrollOffset: true }).dy + (withFirst > own ? withFirst - own : 0) + child.cssLastBaseline;
+            if (best === null || candidate > best) best = candidate;
+          }
+        }
+        visit(child);
+      });
+    };
+    visit(this);
+    return best;
+  }
+
+  setUpChildBaselineForIFC(): void {
+    const context = this.inlineFormattingContext;
+    if (context === null) {
+      this.setCssBaselines(null, null);
+      return;
+    }
+    const style = this.renderStyle;
+    const top = style.paddingTop.computedValue + style.effectiveBorderTopWidth.computedValue;
+    const lines = context.lineMetrics;
+    if (lines.length > 0) {
+      this.setCssBaselines(top + lines[0]!.baseline, top + lines[lines.length - 1]!.baseline);
+      return;
+    }
+    const height = (this.cssBoxSize ?? (this.hasSize ? this.size : Size.zero)).height + style.marginBottom.computedValue;
+    this.setCssBaselines(height, height);
+  }
+
   // ---- hit testing and painting ---------------------------------------------------
 
+  /** Block content: the children in painting order. Inline content: positioned children first, then the paragraph. */
   override hitTestChildren(result: BoxHitTestResult, args: { position: Offset }): boolean {
-    return this.defaultHitTestChildren(result, args);
+    const context = this.establishesInlineFormattingContext ? this.inlineFormattingContext : null;
+    if (context === null) return this.defaultHitTestChildren(result, args);
+    const { position } = args;
+    const order = this.paintingOrder;
+    for (let i = order.length - 1; i >= 0; i--) {
+      const child = order[i]!;
+      if (!(child instanceof RenderBoxModel) || child.parent !== this || !POSITIONED.has(child.renderStyle.position) || !child.hasSize) continue;
+      const offset = (child.parentData as RenderLayoutParentData).offset;
+      if (result.addWithPaintOffset({ offset, position, hitTest: (inner, transformed) => child.hitTest(inner, { position: transformed }) })) return true;
+    }
+    const style = this.renderStyle;
+    return context.hitTest(
+      result,
+      position.translate(-(style.paddingLeft.computedValue + style.effectiveBorderLeftWidth.computedValue), -(style.paddingTop.computedValue + style.effectiveBorderTopWidth.computedValue)),
+    );
   }
 
   /** Children in painting order then the list marker, or the paragraph, the marker and the positioned children. */
@@ -310,7 +360,13 @@ export class RenderFlowLayout extends RenderLayoutBox {
   /** Where the inline content before a box (a positioned box's placeholder) ends on its line. */
   inlineAdvanceBefore(box: RenderObject): number {
     const context = this.establishesInlineFormattingContext ? this.inlineFormattingContext : null;
-    return context === null ? 0 : context.inlineAdvanceForDescendant(box);
+    if (context === null) return 0;
+    try {
+      return context.inlineAdvanceForDescendant(box);
+    } catch {
+      // A context left half-built by a failed layout answers no advance.
+      return 0;
+    }
   }
 
   getChildMarginTop(child: RenderBox): number {

@@ -1,0 +1,314 @@
+// Geometry of inline elements inside one paragraph: the rectangles that the
+// DOM reports for them, the widths and heights their offset sizes come from,
+// hit areas, and how far atomic inlines reach beyond the text (for the
+// container's scrollable overflow). Rects are in paragraph coordinates.
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import { Rect } from '../../../platform/toolkit/ui/geometry.ts';
+import type { TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
+import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
+import { CSSPositionedLayout } from './css_positioned_layout.ts';
+import type { InlineFormattingContext } from './inline_formatting_context.ts';
+import { PHKind } from './inline_placeholder.ts';
+import { RenderBoxModel } from './render_box_model.ts';
+import { transformTranslation } from './scrollable_overflow.ts';
+
+const LINE_HEIGHT_FACTOR = 1.2;
+const MEDIUM_BORDER_WIDTH = 3;
+const CSS_BOX_DESCENT = 3;
+
+export interface Edges {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface PlainRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+function px(length: CSSLengthValue | null | undefined): number {
+  if (length === null || length === undefined || length.isAuto) return 0;
+  const value = length.computedValue;
+  return Number.isFinite(value) ? value : 0;
+}
+
+export function paddingEdges(style: CSSRenderStyle): Edges {
+  return { left: px(style.paddingLeft), top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom) };
+}
+
+export function borderEdges(style: CSSRenderStyle): Edges {
+  return {
+    left: px(style.effectiveBorderLeftWidth),
+    top: px(style.effectiveBorderTopWidth),
+    right: px(style.effectiveBorderRightWidth),
+    bottom: px(style.effectiveBorderBottomWidth),
+  };
+}
+
+export function marginEdges(style: CSSRenderStyle): Edges {
+  return { left: px(style.marginLeft), top: px(style.marginTop), right: px(style.marginRight), bottom: px(style.marginBottom) };
+}
+
+export function effectiveLineHeightPx(style: CSSRenderStyle): number {
+  const lineHeight = style.lineHeight;
+  if (lineHeight.unit !== CSSLengthType.NORMAL) {
+    const value = lineHeight.computedValue;
+    if (Number.isFinite(value) && value > 0) return value;
+  }
+  return style.fontSize.computedValue * LINE_HEIGHT_FACTOR;
+}
+
+/** The boxes covering an inline element's content, in the toolkit's order; empty without a range or paragraph. */
+export function elementBoxes(context: InlineFormattingContext, box: RenderObject): TextBox[] {
+  const range = box instanceof RenderBoxModel ? context._elementRanges.get(box) : undefined;
+  if (range === undefined || context.paragraph === null || range.end <= range.start) return [];
+  return context.paragraph.getBoxesForRange(range.start, range.end);
+}
+
+/** The rectangle of an inline element whose range holds no boxes: from its empty-span placeholder, else its extras. */
+export function synthesizeRectsForEmptySpan(context: InlineFormattingContext, box: RenderObject): PlainRect[] {
+  const placeholders = context._placeholders;
+  const boxes = context._placeholderBoxes;
+  if (context.paragraph === null || placeholders.length === 0) return [];
+  let leftExtra = -1;
+  let rightExtra = -1;
+  let emptySpan = -1;
+  let emptyWidth: number | null = null;
+  for (let i = 0; i < placeholders.length; i++) {
+    const placeholder = placeholders[i]!;
+    if (placeholder.box !== box) continue;
+    if (placeholder.kind === PHKind.leftExtra && leftExtra < 0) leftExtra = i;
+    else if (placeholder.kind === PHKind.rightExtra) rightExtra = i;
+    else if (placeholder.kind === PHKind.emptySpan) {
+      emptySpan = i;
+      emptyWidth = placeholder.width;
+    }
+  }
+  const empty = emptySpan >= 0 ? boxes[emptySpan] : undefined;
+  if (empty !== undefined) return [{ left: empty.left, top: empty.top, right: empty.left + (emptyWidth ?? empty.right - empty.left), bottom: empty.bottom }];
+  const first = leftExtra >= 0 ? boxes[leftExtra] : undefined;
+  const last = rightExtra >= 0 ? boxes[rightExtra] : undefined;
+  if (first === undefined || last === undefined) return [];
+  return [{ left: first.left, top: Math.min(first.top, last.top), right: last.right, bottom: Math.max(first.bottom, last.bottom) }];
+}
+
+/** The element's pieces widened by its extras: the first piece on the left, the last on the right, every piece vertically. */
+function widenedPieces(boxes: readonly Edges[], synthesized: boolean, out: Edges, vertical: Edges): PlainRect[] {
+  const last = boxes.length - 1;
+  return boxes.map((b, i) => ({
+    left: b.left - (synthesized || i === 0 ? out.left : 0),
+    top: b.top - vertical.top,
+    right: b.right + (synthesized || i === last ? out.right : 0),
+    bottom: b.bottom + vertical.bottom,
+  }));
+}
+
+function sum(a: Edges, b: Edges, c: Edges | null = null): Edges {
+  return {
+    left: a.left + b.left + (c?.left ?? 0),
+    top: a.top + b.top + (c?.top ?? 0),
+    right: a.right + b.right + (c?.right ?? 0),
+    bottom: a.bottom + b.bottom + (c?.bottom ?? 0),
+  };
+}
+
+function union(rects: readonly Edges[], shift: number): Rect | null {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const r of rects) {
+    left = Math.min(left, r.left);
+    top = Math.min(top, r.top);
+    right = Math.max(right, r.right);
+    bottom = Math.max(bottom, r.bottom);
+  }
+  if (![left, top, right, bottom].every(Number.isFinite)) return null;
+  return Rect.fromLTRB(left - shift, top, right - shift, bottom);
+}
+
+/** The margin box of an inline element, in content coordinates; null when it is not in the paragraph. */
+export function inlineElementBoundingRect(context: InlineFormattingContext, box: RenderObject): Rect | null {
+  if (context.paragraph === null || !(box instanceof RenderBoxModel) || !context._elementRanges.has(box)) return null;
+  let rects: readonly Edges[] = elementBoxes(context, box);
+  const synthesized = rects.length === 0;
+  if (synthesized) rects = synthesizeRectsForEmptySpan(context, box);
+  if (rects.length === 0) return null;
+  const style = box.renderStyle;
+  const extras = sum(paddingEdges(style), borderEdges(style), marginEdges(style));
+  return union(widenedPieces(rects, synthesized, extras, extras), context.paragraphLeftShift);
+}
+
+/**
+ * The rectangles of a box: an atomic inline's placeholder box, the union of
+ * an inline element's text boxes, or (for an element without boxes) the area
+ * above its empty placeholder.
+ */
+export function boundsForRenderBox(context: InlineFormattingContext, box: RenderObject, eachPiece: boolean): Rect[] {
+  const shift = context.paragraphLeftShift;
+  const atomicIndex = context._placeholders.findIndex((placeholder) => placeholder.kind === PHKind.atomic && placeholder.atomicBox === box);
+  if (context._atomicBoxes.includes(box as never) && atomicIndex >= 0) {
+    const placed = context._placeholderBoxes[atomicIndex];
+    if (placed !== undefined) return [Rect.fromLTRB(placed.left - shift, placed.top, placed.right - shift, placed.bottom)];
+  }
+  if (context.paragraph === null || !(box instanceof RenderBoxModel) || !context._elementRanges.has(box)) return [];
+  const boxes = elementBoxes(context, box);
+  if (boxes.length === 0) {
+    const first = synthesizeRectsForEmptySpan(context, box)[0];
+    if (first === undefined) return [];
+    const style = box.renderStyle;
+    const padding = paddingEdges(style);
+    const border = borderEdges(style);
+    return [Rect.fromLTRB(first.left - shift, first.top - (effectiveLineHeightPx(style) + padding.top + border.top), first.right - shift, first.top + padding.bottom + border.bottom)];
+  }
+  if (!eachPiece) {
+    const whole = union(boxes, shift);
+    return whole === null ? [] : [whole];
+  }
+  return lineUnions(context, boxes, shift);
+}
+
+/** One rectangle per line the boxes lie on (the union of that line's boxes), in line order. */
+function lineUnions(context: InlineFormattingContext, boxes: readonly TextBox[], shift: number): Rect[] {
+  const byLine = new Map<number, TextBox[]>();
+  for (const b of boxes) {
+    const line = context._lineIndexForRect(b);
+    let group = byLine.get(line);
+    if (group === undefined) byLine.set(line, (group = []));
+    group.push(b);
+  }
+  const rects: Rect[] = [];
+  for (const line of [...byLine.keys()].sort((a, b) => a - b)) {
+    const piece = union(byLine.get(line)!, shift);
+    if (piece !== null) rects.push(piece);
+  }
+  return rects;
+}
+
+export function inlineElementMaxLineWidth(context: InlineFormattingContext, box: RenderObject): number {
+  const extents = new Map<number, { left: number; right: number }>();
+  for (const b of elementBoxes(context, box)) {
+    const line = context._lineIndexForRect(b);
+    if (line < 0) continue;
+    const extent = extents.get(line);
+    if (extent === undefined) extents.set(line, { left: b.left, right: b.right });
+    else {
+      extent.left = Math.min(extent.left, b.left);
+      extent.right = Math.max(extent.right, b.right);
+    }
+  }
+  let max = 0;
+  for (const extent of extents.values()) max = Math.max(max, extent.right - extent.left);
+  return max;
+}
+
+function linesHolding(context: InlineFormattingContext, box: RenderObject): Set<number> {
+  const lines = new Set<number>();
+  const count = context.lineMetrics.length;
+  for (const b of elementBoxes(context, box)) {
+    const line = context._lineIndexForRect(b);
+    if (line >= 0 && line < count) lines.add(line);
+  }
+  return lines;
+}
+
+export function inlineElementMaxLineHeight(context: InlineFormattingContext, box: RenderObject): number {
+  let max = 0;
+  for (const line of linesHolding(context, box)) max = Math.max(max, context.lineMetrics[line]!.height);
+  return max;
+}
+
+export function inlineElementTotalHeight(context: InlineFormattingContext, box: RenderObject): number {
+  let total = 0;
+  for (const line of linesHolding(context, box)) total += context.lineMetrics[line]!.height;
+  return total;
+}
+
+// ---- overflow of atomic inlines -------------------------------------------------
+
+function resolveCssBox(box: RenderObject): RenderBoxModel | null {
+  let node: RenderObject | null = box;
+  for (let i = 0; i <= CSS_BOX_DESCENT && node !== null; i++) {
+    if (node instanceof RenderBoxModel) return node;
+    let only: RenderObject | null = null;
+    let count = 0;
+    node.visitChildren((child) => {
+      count++;
+      only = child;
+    });
+    node = count === 1 ? only : null;
+  }
+  return null;
+}
+
+function extentOf(box: RenderBoxModel): { width: number; height: number } {
+  const style = box.renderStyle;
+  const visible = style.effectiveOverflowX === 'visible' && style.effectiveOverflowY === 'visible';
+  const size = visible ? box.scrollableSize : (box.cssBoxSize ?? (box.hasSize ? box.size : null));
+  const finite = (value: number | undefined): number => (value !== undefined && Number.isFinite(value) ? value : 0);
+  return { width: finite(size?.width), height: finite(size?.height) };
+}
+
+interface AtomicReach {
+  readonly base: (context: InlineFormattingContext) => number;
+  readonly far: (placed: TextBox, box: RenderBoxModel, shiftX: number, shiftY: number) => number;
+  readonly needsLayout: boolean;
+}
+
+function linesWidth(context: InlineFormattingContext): number {
+  if (context.lineMetrics.length === 0) return context.paragraph?.maxIntrinsicWidth ?? 0;
+  let max = 0;
+  for (const line of context.lineMetrics) max = Math.max(max, line.left + line.width);
+  return max;
+}
+
+function linesHeight(context: InlineFormattingContext): number {
+  if (context.lineMetrics.length === 0) return context.paragraph?.height ?? 0;
+  let total = 0;
+  for (const line of context.lineMetrics) total += line.height;
+  return total;
+}
+
+const REACH = {
+  x: { base: linesWidth, far: (placed, box, shiftX) => placed.left + extentOf(box).width + shiftX + px(box.renderStyle.marginRight), needsLayout: true },
+  height: { base: linesHeight, far: (placed, box, _x, shiftY) => placed.top + extentOf(box).height + shiftY, needsLayout: true },
+  yOffset: { base: linesHeight, far: (placed, _box, _x, shiftY) => placed.bottom + shiftY, needsLayout: false },
+} as const satisfies Record<string, AtomicReach>;
+
+function atomicOverflow(context: InlineFormattingContext, reach: AtomicReach): number {
+  const placeholders = context._placeholders;
+  const boxes = context._placeholderBoxes;
+  if (context.paragraph === null || boxes.length === 0 || placeholders.length === 0) return 0;
+  const base = reach.base(context);
+  let far = -Infinity;
+  const n = Math.min(placeholders.length, boxes.length);
+  for (let i = 0; i < n; i++) {
+    const atomic = placeholders[i]!.atomicBox;
+    if (placeholders[i]!.kind !== PHKind.atomic || atomic === null) continue;
+    const box = resolveCssBox(atomic);
+    if (box === null || (reach.needsLayout && !box.hasSize)) continue;
+    const relative = CSSPositionedLayout.getRelativeOffset(box.renderStyle);
+    const translation = transformTranslation(box.renderStyle);
+    const shiftX = Math.max(0, relative?.dx ?? 0) + Math.max(0, translation?.x ?? 0);
+    const shiftY = Math.max(0, relative?.dy ?? 0) + Math.max(0, translation?.y ?? 0);
+    far = Math.max(far, reach.far(boxes[i]!, box, shiftX, shiftY));
+  }
+  return Math.max(0, far - base);
+}
+
+export function additionalPositiveXOverflowFromAtomicPlaceholders(context: InlineFormattingContext): number {
+  return atomicOverflow(context, REACH.x);
+}
+
+export function additionalOverflowHeightFromAtomicPlaceholders(context: InlineFormattingContext): number {
+  return atomicOverflow(context, REACH.height);
+}
+
+export function additionalPositiveYOffsetFromAtomicPlaceholders(context: InlineFormattingContext): number {
+  return atomicOverflow(context, REACH.yOffset);
+}
