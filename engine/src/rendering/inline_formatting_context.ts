@@ -20,6 +20,8 @@ import {
   additionalPositiveYOffsetFromAtomicPlaceholders,
   boundsForRenderBox,
   elementBoxes,
+  resolveCssBox,
+  singleChildOf,
   inlineElementBoundingRect,
   inlineElementMaxLineHeight,
   inlineElementMaxLineWidth,
@@ -64,16 +66,6 @@ function isUsableWidth(width: number): boolean {
 
 function isInlineElementBox(object: RenderObject): boolean {
   return object instanceof RenderBoxModel && object.boxKind === RenderBoxKind.flowLayout && object.renderStyle.effectiveDisplay === 'inline';
-}
-
-function singleChildOf(object: RenderObject): RenderObject | null {
-  let count = 0;
-  let only: RenderObject | null = null;
-  object.visitChildren((child) => {
-    count++;
-    only = child;
-  });
-  return count === 1 ? only : null;
 }
 
 export class InlineFormattingContext {
@@ -212,7 +204,7 @@ export class InlineFormattingContext {
       const box = boxes[i]!;
       const line = this._lineIndexForRect(box);
       if (line < 0) continue;
-      const resolved = this.resolveCssBox(placeholder.atomicBox);
+      const resolved = resolveCssBox(placeholder.atomicBox);
       let childHeight = resolved?.cssBoxSize?.height ?? (placeholder.atomicBox.hasSize ? placeholder.atomicBox.size.height : 0);
       if (!Number.isFinite(childHeight)) childHeight = 0;
       childMax.set(line, Math.max(childMax.get(line) ?? 0, childHeight));
@@ -226,15 +218,6 @@ export class InlineFormattingContext {
     if (lineHeight.unit !== CSSLengthType.NORMAL && lineHeight.computedValue <= 0) return boxSum > 0 ? boxSum : height;
     if (childSum > 0 && childSum - height > HEIGHT_TOLERANCE) return childSum;
     return height;
-  }
-
-  private resolveCssBox(box: RenderObject): RenderBoxModel | null {
-    let node: RenderObject | null = box;
-    for (let i = 0; i <= BASELINE_DESCENT_STEPS && node !== null; i++) {
-      if (node instanceof RenderBoxModel) return node;
-      node = singleChildOf(node);
-    }
-    return null;
   }
 
   /** A paragraph made only of line breaks does not count its final empty line. */

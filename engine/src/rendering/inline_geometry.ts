@@ -231,17 +231,23 @@ export function inlineElementTotalHeight(context: InlineFormattingContext, box: 
 
 // ---- overflow of atomic inlines -------------------------------------------------
 
-function resolveCssBox(box: RenderObject): RenderBoxModel | null {
+/** The only child of a render object, or null. */
+export function singleChildOf(object: RenderObject): RenderObject | null {
+  let count = 0;
+  let only: RenderObject | null = null;
+  object.visitChildren((child) => {
+    count++;
+    only = child;
+  });
+  return count === 1 ? only : null;
+}
+
+/** The CSS box of an atomic inline: the box itself, or down single-child wrappers, at most three steps. */
+export function resolveCssBox(box: RenderObject): RenderBoxModel | null {
   let node: RenderObject | null = box;
   for (let i = 0; i <= CSS_BOX_DESCENT && node !== null; i++) {
     if (node instanceof RenderBoxModel) return node;
-    let only: RenderObject | null = null;
-    let count = 0;
-    node.visitChildren((child) => {
-      count++;
-      only = child;
-    });
-    node = count === 1 ? only : null;
+    node = singleChildOf(node);
   }
   return null;
 }
