@@ -19,19 +19,19 @@ describe('flex keyword resolution', () => {
     [resolveFlexDirection, 'Column', 'row'],
     [resolveFlexWrap, 'wrap-reverse', 'wrap-reverse'],
     [resolveFlexWrap, 'wrap ', 'nowrap'],
-    [resolveJustifyContent, 'end', 'flex-end'],
-    [resolveJustifyContent, 'start', 'flex-start'],
+    [resolveJustifyContent, 'end', 'end'],
+    [resolveJustifyContent, 'start', 'start'],
     [resolveJustifyContent, 'space-evenly', 'space-evenly'],
     [resolveJustifyContent, 'stretch', 'flex-start'],
-    [resolveAlignItems, 'start', 'flex-start'],
-    [resolveAlignItems, 'end', 'flex-end'],
+    [resolveAlignItems, 'start', 'start'],
+    [resolveAlignItems, 'end', 'end'],
     [resolveAlignItems, 'baseline', 'baseline'],
     [resolveAlignItems, 'normal', 'stretch'],
     [resolveAlignSelf, 'stretch', 'stretch'],
     [resolveAlignSelf, 'flex-end', 'flex-end'],
     [resolveAlignSelf, 'left', 'auto'],
     [resolveAlignContent, 'space-between', 'space-between'],
-    [resolveAlignContent, 'start', 'flex-start'],
+    [resolveAlignContent, 'start', 'start'],
     [resolveAlignContent, 'baseline', 'stretch'],
   ])('%o gives %j the member %s', (resolve, text, expected) => {
     expect(resolve(text)).toBe(expected);
@@ -90,7 +90,7 @@ describe('flex setters', () => {
   it.each([
     ['flexGrow', '2', '2'],
     ['flexGrow', '-1', '0'],
-    ['alignSelf', 'start', 'flex-start'],
+    ['alignSelf', 'start', 'start'],
     ['flexBasis', '20px', '20px'],
     ['flexBasis', '20px', '-5px'],
   ])('%s %s then %s marks nothing', (name, first, second) => {

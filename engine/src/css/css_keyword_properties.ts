@@ -18,7 +18,7 @@ export interface KeywordProperty<K extends string = string> {
   readonly initial: K;
   /** Every keyword, the initial value first. */
   readonly keywords: readonly K[];
-  /** Other spellings that parsing accepts for a keyword (start for flex-start). */
+  /** Other spellings that parsing accepts for a keyword. */
   readonly aliases: Readonly<Record<string, K>>;
 }
 
@@ -35,22 +35,20 @@ function keywordProperty<const K extends string>(
   return { id, name, storeName, inherited: false, initial: keywords[0], keywords, aliases };
 }
 
-const FLEX_START_END = { start: 'flex-start', end: 'flex-end' } as const;
-
 export const DISPLAY = keywordProperty(CSSPropertyID.Display, 'display', 'display', ['inline', 'block', 'inline-block', 'flex', 'inline-flex', 'grid', 'inline-grid', 'none']);
 export const POSITION = keywordProperty(CSSPropertyID.Position, 'position', 'position', ['static', 'relative', 'absolute', 'fixed', 'sticky']);
 export const FLEX_DIRECTION = keywordProperty(null, 'flex-direction', 'flexDirection', ['row', 'row-reverse', 'column', 'column-reverse']);
 export const FLEX_WRAP = keywordProperty(null, 'flex-wrap', 'flexWrap', ['nowrap', 'wrap', 'wrap-reverse']);
 export const JUSTIFY_CONTENT = keywordProperty(
   null, 'justify-content', 'justifyContent',
-  ['flex-start', 'flex-end', 'center', 'space-between', 'space-around', 'space-evenly'], FLEX_START_END,
+  ['flex-start', 'flex-end', 'start', 'end', 'center', 'space-between', 'space-around', 'space-evenly'],
 );
-export const ALIGN_ITEMS = keywordProperty(null, 'align-items', 'alignItems', ['stretch', 'flex-start', 'flex-end', 'center', 'baseline'], FLEX_START_END);
+export const ALIGN_ITEMS = keywordProperty(null, 'align-items', 'alignItems', ['stretch', 'flex-start', 'flex-end', 'start', 'end', 'center', 'baseline']);
 /** auto follows the container's align-items. */
-export const ALIGN_SELF = keywordProperty(null, 'align-self', 'alignSelf', ['auto', 'flex-start', 'flex-end', 'center', 'stretch', 'baseline'], FLEX_START_END);
+export const ALIGN_SELF = keywordProperty(null, 'align-self', 'alignSelf', ['auto', 'flex-start', 'flex-end', 'start', 'end', 'center', 'stretch', 'baseline']);
 export const ALIGN_CONTENT = keywordProperty(
   null, 'align-content', 'alignContent',
-  ['stretch', 'flex-start', 'flex-end', 'center', 'space-around', 'space-between', 'space-evenly'], FLEX_START_END,
+  ['stretch', 'flex-start', 'flex-end', 'start', 'end', 'center', 'space-around', 'space-between', 'space-evenly'],
 );
 
 export const KEYWORD_PROPERTIES: readonly KeywordProperty[] = [DISPLAY, POSITION, FLEX_DIRECTION, FLEX_WRAP, JUSTIFY_CONTENT, ALIGN_ITEMS, ALIGN_SELF, ALIGN_CONTENT];

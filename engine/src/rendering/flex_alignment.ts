@@ -142,7 +142,7 @@ export function computeRunSpacing(flex: RenderFlexLayout, lines: readonly RunMet
   let between = 0;
   if (isWrapping(flex)) {
     const positive = !(free < 0);
-    switch (style.alignContent) {
+    switch (flexRelativeAlignment(style.alignContent, style.flexWrap === 'wrap-reverse')) {
       case 'flex-end':
         leading = free;
         break;
@@ -296,14 +296,12 @@ function mainAutoMargins(flex: RenderFlexLayout, child: RenderBox): number {
 function alignmentKeyword(flex: RenderFlexLayout, child: RenderBox): Keyword {
   const style = flex.renderStyle;
   const alignSelf = getAlignSelf(child);
+  const declared = alignSelf === 'auto' ? style.alignItems : alignSelf;
   let keyword: Keyword;
-  if (alignSelf === 'auto') {
-    const items = style.alignItems;
-    keyword = items === 'baseline' ? (flex.isHorizontalFlexDirection ? 'baseline' : 'start') : ALIGN_KEYWORDS[items]!;
-  } else {
-    keyword = ALIGN_KEYWORDS[alignSelf]!;
-  }
-  if (style.flexWrap === 'wrap-reverse') keyword = keyword === 'start' ? 'end' : keyword === 'end' ? 'start' : keyword;
+  if (alignSelf === 'auto' && declared === 'baseline') keyword = flex.isHorizontalFlexDirection ? 'baseline' : 'start';
+  else keyword = ALIGN_KEYWORDS[declared]!;
+  // wrap-reverse swaps the cross start and end; start and end of the writing mode stay where they are.
+  if (style.flexWrap === 'wrap-reverse' && declared !== 'start' && declared !== 'end') keyword = keyword === 'start' ? 'end' : keyword === 'end' ? 'start' : keyword;
   // Text directly in a column follows the container's text-align.
   if (style.alignItems === 'stretch' && isTextBox(child) && !flex.isHorizontalFlexDirection) {
     const align = style.textAlign;
@@ -314,9 +312,25 @@ function alignmentKeyword(flex: RenderFlexLayout, child: RenderBox): Keyword {
   return keyword;
 }
 
+/**
+ * The flex-relative keyword a writing-mode start or end means on an axis:
+ * the same side when the axis runs forward, the other when the flex
+ * direction (main axis) or wrap-reverse (cross axis) reverses it.
+ */
+export function flexRelativeAlignment<K extends string>(keyword: K | 'start' | 'end', reversed: boolean): K | 'flex-start' | 'flex-end' {
+  if (keyword === 'start') return reversed ? 'flex-end' : 'flex-start';
+  if (keyword === 'end') return reversed ? 'flex-start' : 'flex-end';
+  return keyword;
+}
+
+function isReverseDirection(flex: RenderFlexLayout): boolean {
+  const direction = flex.renderStyle.flexDirection;
+  return direction === 'row-reverse' || direction === 'column-reverse';
+}
+
 /** justify-content: the space before the first item and between items of a line. */
 function justify(flex: RenderFlexLayout, free: number, n: number): { leading: number; between: number } {
-  switch (flex.renderStyle.justifyContent) {
+  switch (flexRelativeAlignment(flex.renderStyle.justifyContent, isReverseDirection(flex))) {
     case 'flex-end':
       return { leading: free, between: 0 };
     case 'center':

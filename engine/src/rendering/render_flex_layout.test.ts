@@ -75,6 +75,11 @@ describe('flex alignment', () => {
     ['margin-top auto pushes down by the cross free space', { width: '250px', height: '50px' }, [sized(50, 10, { marginTop: 'auto' })], [[0, 40, 50, 10]]],
     ['wrap-reverse puts the first line at the cross end', { width: '100px', height: '100px', flexWrap: 'wrap-reverse', alignContent: 'flex-start' }, [sized(100, 10), sized(100, 20)], [[0, 90, 100, 10], [0, 70, 100, 20]]],
     ['align-content space-between', { width: '100px', height: '130px', flexWrap: 'wrap', alignContent: 'space-between' }, [sized(100, 10), sized(100, 20)], [[0, 0, 100, 10], [0, 110, 100, 20]]],
+    // start and end follow the writing mode, not the flex direction or wrap-reverse.
+    ['justify end in row-reverse packs at the right', { width: '250px', flexDirection: 'row-reverse', justifyContent: 'end', alignItems: 'flex-start' }, [sized(50, 10), sized(50, 10)], [[200, 0, 50, 10], [150, 0, 50, 10]]],
+    ['justify start in row-reverse packs at the left', { width: '250px', flexDirection: 'row-reverse', justifyContent: 'start', alignItems: 'flex-start' }, [sized(50, 10), sized(50, 10)], [[50, 0, 50, 10], [0, 0, 50, 10]]],
+    ['align-self start in wrap-reverse sits at the top of its line', { width: '150px', height: '40px', flexWrap: 'wrap-reverse' }, [sized(50, 10, { alignSelf: 'start' }), sized(50, 40), sized(50, 10, { alignSelf: 'flex-start' })], [[0, 0, 50, 10], [50, 0, 50, 40], [100, 30, 50, 10]]],
+    ['align-content start in wrap-reverse packs the lines at the top', { width: '100px', height: '100px', flexWrap: 'wrap-reverse', alignContent: 'start' }, [sized(100, 10), sized(100, 20)], [[0, 20, 100, 10], [0, 0, 100, 20]]],
     ['column items stretch to the container width', { flexDirection: 'column', width: '120px' }, [{ height: '10px' }, sized(40, 10, { alignSelf: 'center' })], [[0, 0, 120, 10], [40, 10, 40, 10]]],
   ])('%s', (_name, container, items, expected) => {
     expect(flex(container, items).rects()).toEqual(expected);

@@ -154,10 +154,11 @@ function needsCorrectionAfterReplaced(placeholder: RenderObject, point: Offset, 
   return replaced && hasSignificantOffset(point, container);
 }
 
-/** The positioned child's cross alignment; wrap-reverse swaps the cross start and end. */
+/** The positioned child's cross alignment in physical terms: wrap-reverse swaps the cross start and end, not the writing mode's. */
 function alignmentIn(flex: RenderBoxModel, child: RenderBoxModel): string {
   const own = child.renderStyle.alignSelf;
   const alignment = own === 'auto' ? flex.renderStyle.alignItems : own;
+  if (alignment === 'start' || alignment === 'end') return 'flex-' + alignment;
   if (flex.renderStyle.flexWrap !== 'wrap-reverse') return alignment;
   return alignment === 'flex-start' ? 'flex-end' : alignment === 'flex-end' ? 'flex-start' : alignment;
 }
