@@ -45,7 +45,6 @@ import { AppRouterConfig, hybridPageStyle } from './router_config.ts';
 import { ThemeModeManager, UIStyle } from './ui_style.ts';
 import { EMPTY_URL_MESSAGE, INVALID_URL_MESSAGE } from './url_acceptance.ts';
 import { URL_HISTORY_KEY } from './url_history.ts';
-import { VeskViewScreen } from './vesk_view_screen.ts';
 
 const manager = VeskControllerManager.instance;
 let tester: WidgetTester;

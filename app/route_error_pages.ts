@@ -12,6 +12,7 @@ import { TextStyle } from '../platform/toolkit/painting/text_style.ts';
 import { MainAxisSize } from '../platform/toolkit/rendering/flex.ts';
 import type { RouterState } from '../platform/toolkit/router/router_state.ts';
 import { routerOf } from '../platform/toolkit/router/router_view.ts';
+import type { Color } from '../platform/toolkit/ui/color.ts';
 import { TextAlign } from '../platform/toolkit/ui/text_enums.ts';
 import { Column } from '../platform/toolkit/widgets/basic/flex.ts';
 import { Icon } from '../platform/toolkit/widgets/basic/icon.ts';
@@ -27,6 +28,19 @@ export const GO_HOME = 'Go Home';
 export const NO_ACTIVE_CONTROLLER = 'No active Vesk controller for path: ';
 export const NO_ROUTE_ELEMENT = 'No Vesk route element found for path: ';
 
+/** Centred: a red error icon, the message, a detail under it and an optional action. */
+export function errorContent({ message, detail, detailColor = null, action = null }: { message: string; detail: string; detailColor?: Color | null; action?: Widget | null }): Widget {
+  const children: Widget[] = [
+    new Icon(Icons.error, { color: Colors.red, size: 48 }),
+    new SizedBox({ height: 12 }),
+    new Text(message, { textAlign: TextAlign.center }),
+    new SizedBox({ height: 8 }),
+    new Text(detail, { textAlign: TextAlign.center, style: detailColor === null ? null : new TextStyle({ color: detailColor }) }),
+  ];
+  if (action !== null) children.push(new SizedBox({ height: 16 }), action);
+  return new Center({ child: new Padding({ padding: EdgeInsets.all(16), child: new Column({ mainAxisSize: MainAxisSize.min, children }) }) });
+}
+
 /** An app bar with a back arrow home, and a centred error icon, a headline, a grey detail and a "Go Home" button. */
 export class ErrorScreen extends StatelessWidget {
   constructor(
@@ -41,23 +55,7 @@ export class ErrorScreen extends StatelessWidget {
     const goHome = (): void => routerOf(context).go('/');
     return new Scaffold({
       appBar: new AppBar({ title: new Text(this.title), leading: new IconButton({ icon: new Icon(Icons.arrow_back), tooltip: 'Back', onPressed: goHome }) }),
-      body: new Center({
-        child: new Padding({
-          padding: EdgeInsets.all(16),
-          child: new Column({
-            mainAxisSize: MainAxisSize.min,
-            children: [
-              new Icon(Icons.error, { color: Colors.red, size: 48 }),
-              new SizedBox({ height: 12 }),
-              new Text(this.headline, { textAlign: TextAlign.center }),
-              new SizedBox({ height: 8 }),
-              new Text(this.detail, { textAlign: TextAlign.center, style: new TextStyle({ color: Colors.grey }) }),
-              new SizedBox({ height: 16 }),
-              new ElevatedButton({ onPressed: goHome, child: new Text(GO_HOME) }),
-            ],
-          }),
-        }),
-      }),
+      body: errorContent({ message: this.headline, detail: this.detail, detailColor: Colors.grey, action: new ElevatedButton({ onPressed: goHome, child: new Text(GO_HOME) }) }),
     });
   }
 }

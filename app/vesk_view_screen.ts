@@ -1,12 +1,12 @@
 // The page screen: the page view of a named controller with the inspector's
 // floating button above it, under a bar titled "Vesk App", in the user's style.
 import { VeskInspectorFloatingPanel } from './inspector_floating_panel.ts';
+import { errorContent } from './route_error_pages.ts';
 import { UIStyle, ThemeModeManager } from './ui_style.ts';
 import { Vesk } from '../engine/src/widget/vesk.ts';
 import { CupertinoNavigationBar, CupertinoPageScaffold } from '../platform/toolkit/cupertino/page_scaffold.ts';
 import { AppBar } from '../platform/toolkit/material/app_bar.ts';
 import { Colors } from '../platform/toolkit/material/colors.ts';
-import { Icons } from '../platform/toolkit/material/icons.ts';
 import { CircularProgressIndicator } from '../platform/toolkit/material/progress_indicator.ts';
 import { Scaffold } from '../platform/toolkit/material/scaffold.ts';
 import { EdgeInsets } from '../platform/toolkit/painting/edge_insets.ts';
@@ -14,7 +14,6 @@ import { MainAxisSize } from '../platform/toolkit/rendering/flex.ts';
 import { StackFit } from '../platform/toolkit/rendering/stack.ts';
 import { TextAlign } from '../platform/toolkit/ui/text_enums.ts';
 import { Column } from '../platform/toolkit/widgets/basic/flex.ts';
-import { Icon } from '../platform/toolkit/widgets/basic/icon.ts';
 import { SafeArea } from '../platform/toolkit/widgets/basic/safe_area.ts';
 import { Center, Padding, SizedBox } from '../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { Stack } from '../platform/toolkit/widgets/basic/stack.ts';
@@ -46,21 +45,7 @@ function loadingView(): Widget {
 
 function errorView(_context: BuildContext, error: unknown): Widget {
   // No background of its own: what is behind the page view shows through.
-  return new Center({
-    child: new Padding({
-      padding: EdgeInsets.all(24),
-      child: new Column({
-        mainAxisSize: MainAxisSize.min,
-        children: [
-          new Icon(Icons.error, { color: Colors.red, size: 48 }),
-          new SizedBox({ height: 12 }),
-          new Text('Failed to load: ' + errorText(error), { textAlign: TextAlign.center }),
-          new SizedBox({ height: 8 }),
-          new Text(CHECK_CONNECTION, { textAlign: TextAlign.center }),
-        ],
-      }),
-    }),
-  });
+  return errorContent({ message: 'Failed to load: ' + errorText(error), detail: CHECK_CONNECTION });
 }
 
 export class VeskViewScreen extends StatelessWidget {
