@@ -56,6 +56,13 @@ export class RenderEventListener extends SingleChildBoxModel {
     return this.dispatcher;
   }
 
+  /** A press still under way when the box goes must not end as a click on an element no longer shown. */
+  override dispose(): void {
+    if (this.dispatcher !== null) for (const recognizer of this.dispatcher._gestureRecognizers.values()) recognizer.dispose();
+    this.dispatcher = null;
+    super.dispose();
+  }
+
   override setupParentData(child: RenderObject): void {
     if (!(child.parentData instanceof BoxParentData)) child.parentData = new BoxParentData();
   }

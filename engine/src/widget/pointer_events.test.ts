@@ -31,3 +31,24 @@ describe('pointer input on element boxes', () => {
     expect(clicks).toEqual([inner, box]);
   });
 });
+
+describe('a press whose listener box goes away', () => {
+  it('clicks nothing when the element is removed before the pointer lifts', async () => {
+    page = await WidgetTestPage.create();
+    const box = page.element('div', { display: 'block', width: '100px', height: '60px' });
+    const body = page.element('body', { display: 'block', margin: '0' }, [box]);
+    page.setDocumentElement(page.element('html', { display: 'block' }, [body]));
+    await page.show();
+    const clicks: unknown[] = [];
+    box.addEventListener('click', (event: Event) => void clicks.push(event.target));
+    await page.settle();
+    const input = page.tester.device.input;
+    const pointer = input.down(new Offset(10, 10));
+    await page.settle();
+    body.removeChild(box);
+    await page.settle();
+    input.up(pointer);
+    await page.settle();
+    expect(clicks).toEqual([]);
+  });
+});

@@ -9,7 +9,9 @@ import { debugPrint } from '../../../platform/toolkit/foundation/debug_print.ts'
 import { ToolkitError } from '../../../platform/toolkit/foundation/errors.ts';
 import type { Key } from '../../../platform/toolkit/foundation/key.ts';
 import { ObjectKey } from '../../../platform/toolkit/foundation/key.ts';
+import type { BindingObserver } from '../../../platform/toolkit/services/binding_observer.ts';
 import { PlatformDispatcher } from '../../../platform/toolkit/services/platform_dispatcher.ts';
+import { WidgetsBinding } from '../../../platform/toolkit/widgets/binding.ts';
 import { StatefulElement } from '../../../platform/toolkit/widgets/framework/component_element.ts';
 import type { BuildContext, Element as KitElement } from '../../../platform/toolkit/widgets/framework/element.ts';
 import { InheritedWidget, State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
@@ -200,8 +202,7 @@ function viewHasSize(): boolean {
 export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkScope, RouteAware {
   readonly routerLinkScope = 'page' as const;
   windowReady = false;
-  private previousMetricsHandler: (() => void) | null = null;
-  private watchingMetrics = false;
+  private metricsObserver: BindingObserver | null = null;
   private subscribedRoute: Route | null = null;
 
   override initState(): void {
@@ -218,21 +219,22 @@ export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkS
       this.windowReady = true;
       return;
     }
-    const platform = PlatformDispatcher.instance;
-    this.previousMetricsHandler = platform.onMetricsChanged;
-    this.watchingMetrics = true;
-    platform.onMetricsChanged = () => {
-      if (!viewHasSize()) return;
-      if (this.mounted) this.setState(() => (this.windowReady = true));
-      this.stopWatchingWindow();
-      this.previousMetricsHandler?.();
+    // An observer of its own: page widgets that wait side by side come and go in any order.
+    const observer: BindingObserver = {
+      didChangeMetrics: () => {
+        if (!viewHasSize()) return;
+        this.stopWatchingWindow();
+        if (this.mounted) this.setState(() => (this.windowReady = true));
+      },
     };
+    this.metricsObserver = observer;
+    WidgetsBinding.instance.addObserver(observer);
   }
 
   private stopWatchingWindow(): void {
-    if (!this.watchingMetrics) return;
-    this.watchingMetrics = false;
-    PlatformDispatcher.instance.onMetricsChanged = this.previousMetricsHandler;
+    if (this.metricsObserver === null) return;
+    WidgetsBinding.maybeInstance?.removeObserver(this.metricsObserver);
+    this.metricsObserver = null;
   }
 
   override didChangeDependencies(): void {

@@ -38,6 +38,7 @@ import {
   CupertinoListTile,
   CupertinoListTileChevron,
   CupertinoNavigationBar,
+  CupertinoPicker,
   CupertinoPageRoute,
   CupertinoPageScaffold,
   CupertinoRadio,
@@ -50,6 +51,7 @@ import {
   CupertinoTextField,
   CupertinoUserInterfaceLevel,
   DEFAULT_INSET_GROUPED_MARGIN,
+  FixedExtentScrollController,
   INVALID_TAB_INDEX_MESSAGE,
   MINUTE_INTERVAL_MESSAGE,
   MAXIMUM_YEAR_MESSAGE,
@@ -348,5 +350,20 @@ describe('date picker', () => {
     expect(seen[0].getFullYear()).toBe(2010);
     expect(seen[0].getMonth()).toBe(1);
   });
-});
 
+  it('a picker given another controller follows the new one and lets go of the old', async () => {
+    const first = new FixedExtentScrollController();
+    const second = new FixedExtentScrollController();
+    let controller = first;
+    let set: (fn: () => void) => void = () => {};
+    const picker = () => new CupertinoPicker({ scrollController: controller, onSelectedItemChanged: null, children: ['a', 'b', 'c', 'd'].map((t) => new Text(t)) });
+    await tester.pumpWidget(app(new Center({ child: new SizedBox({ width: 200, height: 216, child: new StatefulBuilder({ builder: (_c, s) => ((set = s), picker()) }) }) })));
+    set(() => (controller = second));
+    await tester.pump();
+    expect(first.hasListeners).toBe(false);
+    const before = tester.centerOf(text('c')).dy;
+    second.jumpToItem(2);
+    await tester.pump();
+    expect(tester.centerOf(text('c')).dy).toBeLessThan(before);
+  });
+});

@@ -81,6 +81,13 @@ export class CupertinoPickerState extends State<CupertinoPicker> {
     super.initState();
     this.controller.addListener(this.follow);
   }
+  override didUpdateWidget(oldWidget: CupertinoPicker): void {
+    super.didUpdateWidget(oldWidget);
+    const old = oldWidget.options.scrollController ?? this.ownController;
+    if (old === this.controller) return;
+    old?.removeListener(this.follow);
+    this.controller.addListener(this.follow);
+  }
   override dispose(): void {
     this.controller.removeListener(this.follow);
     this.ownController?.dispose();
