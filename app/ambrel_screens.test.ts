@@ -22,8 +22,11 @@ import { registerVeskLibrary } from '../platform/script_engine/library/vesk_libr
 import { CupertinoPageScaffold } from '../platform/toolkit/cupertino/page_scaffold.ts';
 import { CupertinoPageRoute } from '../platform/toolkit/cupertino/page_route.ts';
 import { BACK_BUTTON_TOOLTIP } from '../platform/toolkit/material/app_bar.ts';
+import { FilledButton } from '../platform/toolkit/material/buttons.ts';
 import { IconButton } from '../platform/toolkit/material/icon_button.ts';
+import { CircularProgressIndicator } from '../platform/toolkit/material/progress_indicator.ts';
 import { MaterialApp } from '../platform/toolkit/material/material_app.ts';
+import { TextField } from '../platform/toolkit/material/text_field.ts';
 import { MaterialPageRoute } from '../platform/toolkit/material/page_route.ts';
 import { AppRoute } from '../platform/toolkit/router/app_route.ts';
 import { AppRouter } from '../platform/toolkit/router/app_router.ts';
@@ -233,6 +236,11 @@ describe('the home screen', () => {
     await pumpUntil(() => home().history.length === 2, 'the stored history');
     const url = server.url('/app.html');
     const loading = home().loadUrl(url);
+    await pumpUntil(() => home().loading, 'the load to start');
+    await tester.pump(16);
+    // While it loads, the primary button is disabled and shows a progress indicator.
+    expect(tester.widget(FilledButton).options.onPressed).toBeNull();
+    expect(tester.findAll(CircularProgressIndicator)).toHaveLength(1);
     await pumpUntil(() => home().ready, 'the load');
     await loading;
     expect(home().controllerName).toMatch(/^vesk_page_\d+$/);
@@ -240,6 +248,8 @@ describe('the home screen', () => {
     expect(preferences.values.get(URL_HISTORY_KEY)).toEqual([url, 'http://localhost/old']);
     await settle();
     expect(texts()).toContain('Ready, go!');
+    // Ready: the keyboard's submit is off, so editing and submitting cannot replace the loaded page.
+    expect(tester.widget(TextField).options.onSubmitted ?? null).toBeNull();
     await tester.tap(tester.find(Text, (text) => text.data === 'Ready, go!'));
     await settle();
     expect(stack()).toEqual(['/', '/vesk/' + home().controllerName]);
