@@ -2,7 +2,9 @@
 // import is fetched in turn (never in parallel), its own imports inlined
 // first, and its rules put in place of the import rule. An import that is
 // empty, fails to load, or leads back to a sheet already on the import chain
-// (or lies deeper than MAX_IMPORT_DEPTH) is dropped, so a cycle ends.
+// (or lies deeper than MAX_IMPORT_DEPTH) is dropped, so a cycle ends. When
+// the sheet's text is parsed again while an import loads, the inlining of the
+// old rules stops: the new rules have an inlining of their own.
 import { CSSImportRule } from '../css/css_rule.ts';
 import { CSSStyleSheet } from '../css/css_style_sheet.ts';
 import { CSSParser } from '../css/parser/css_parser.ts';
@@ -40,15 +42,16 @@ export async function _resolveCSSImports(document: Document, sheet: CSSStyleShee
   const base = baseOf(document, sheet);
   const onChain = sheet.href === null ? chain : [...chain, withoutFragment(sheet.href)];
   const manager = document._styleNodeManager;
-  for (let i = 0; i < sheet.cssRules.length; ) {
-    const rule = sheet.cssRules[i];
+  const rules = sheet.cssRules;
+  for (let i = 0; i < rules.length; ) {
+    const rule = rules[i];
     if (!(rule instanceof CSSImportRule)) {
       i++;
       continue;
     }
     const href = rule.href.trim();
     if (href === '') {
-      sheet.cssRules.splice(i, 1);
+      rules.splice(i, 1);
       continue;
     }
     let url: string;
@@ -56,20 +59,21 @@ export async function _resolveCSSImports(document: Document, sheet: CSSStyleShee
       url = Uri.parse(base).resolve(href).toString();
     } catch (error) {
       logger.fine('An @import URL does not resolve: ' + href, error);
-      sheet.cssRules.splice(i, 1);
+      rules.splice(i, 1);
       continue;
     }
     if (onChain.includes(withoutFragment(url)) || onChain.length >= MAX_IMPORT_DEPTH) {
       logger.warning((onChain.length >= MAX_IMPORT_DEPTH ? IMPORT_TOO_DEEP : IMPORT_CYCLE) + url);
-      sheet.cssRules.splice(i, 1);
+      rules.splice(i, 1);
       continue;
     }
     const imported = await loadImportedRules(document, url, onChain, { width, height, isDarkMode });
+    if (sheet.cssRules !== rules) return;
     if (imported === null) {
-      sheet.cssRules.splice(i, 1);
+      rules.splice(i, 1);
       continue;
     }
-    sheet.cssRules.splice(i, 1, ...imported);
+    rules.splice(i, 1, ...imported);
     i += imported.length;
     manager.appendPendingStyleSheet(sheet);
     document.scheduleStyleUpdate();

@@ -167,3 +167,19 @@ describe('the link element', () => {
     expect(server.requestsFor('/picture.png?font')).toHaveLength(0);
   });
 });
+
+describe('imports of a sheet whose text changes while they load', () => {
+  it('land in the rules they were found in, never in the new text', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.route('/slow.css', (_, response) => void held.then(() => response.writeHead(200, { 'content-type': 'text/css' }).end('#t { background-color: yellow }')));
+    const [style] = page.append(head, '<style>@import "/slow.css"; #t { color: red }</style>');
+    await until(() => server.requestsFor('/slow.css').length === 1, 'the import request');
+    (style!.firstChild as unknown as { data: string }).data = '#t { color: blue } #t { margin-top: 3px }';
+    release();
+    await until(() => page.document.requestCount === 0, 'the import to end');
+    await page.settle();
+    page.flushStyle();
+    expect([declared('color'), declared('marginTop'), declared('backgroundColor')]).toEqual(['blue', '3px', '']);
+  });
+});
