@@ -29,7 +29,7 @@ beforeAll(() => {
     scheduler: new SchedulerBinding(new FakeClock(1000)),
     controllers: (id) => controllers.get(id) ?? null,
     tagRegistry: new TestTagRegistry(),
-    renderStyleFactory: () => new FakeRenderStyle(),
+    renderStyleFactory: (element) => new FakeRenderStyle(element),
   });
 });
 

@@ -88,7 +88,7 @@ beforeAll(() => {
     scheduler: new SchedulerBinding(clock),
     controllers: (id) => controllers.get(id) ?? null,
     tagRegistry: new TestTagRegistry(),
-    renderStyleFactory: () => new FakeRenderStyle(),
+    renderStyleFactory: (element) => new FakeRenderStyle(element),
   });
 });
 

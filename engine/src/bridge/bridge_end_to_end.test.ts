@@ -44,7 +44,7 @@ beforeAll(() => {
     scheduler,
     controllers: (id) => controllers.get(id) ?? null,
     tagRegistry: new TestTagRegistry(),
-    renderStyleFactory: () => new FakeRenderStyle(),
+    renderStyleFactory: (element) => new FakeRenderStyle(element),
   });
 });
 

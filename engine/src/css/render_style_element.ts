@@ -42,12 +42,12 @@ export class AttachPositionedChild implements AdapterUpdateReason {
   }
 }
 
-/** What the hosting widgets read back when they rebuild. */
-export interface ElementAdapterState {
+/** What the hosting widgets read back when they rebuild (the DOM keeps it with its own element type). */
+export interface ElementAdapterState<E extends RenderStyleElement = RenderStyleElement> {
   needsEventListenerBox: boolean;
   needsScrollers: boolean;
-  positionHolder: { positioned: RenderStyleElement; containingBlock: RenderStyleElement } | null;
-  readonly outOfFlowPositionedElements: RenderStyleElement[];
+  positionHolder: { positioned: E; containingBlock: E } | null;
+  readonly outOfFlowPositionedElements: E[];
 }
 
 /** A toolkit element that mounts the element and created one of its boxes. */

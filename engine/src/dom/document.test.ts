@@ -3,7 +3,8 @@ import type { BindingValue } from '../bridge/binding_object.ts';
 import { ONLY_ELEMENT_APPENDED, ONLY_ELEMENT_INSERTED, STYLE_SHEET_FLUSH_DELAY_MS } from './document.ts';
 import type { Event } from './event.ts';
 import { Color } from '../../../platform/toolkit/ui/color.ts';
-import { FakeRenderBox, FakeRenderStyle, FakeViewportBox, TestPage } from './testing/dom_test_page.ts';
+import { FakeRenderBox, fakeStyleOf, FakeViewportBox, TestPage } from './testing/dom_test_page.ts';
+import { CSSColor } from '../css/values/color.ts';
 
 let page: TestPage;
 beforeEach(() => {
@@ -100,8 +101,8 @@ describe('indexes and lookups', () => {
 describe('hit testing', () => {
   it('answers the element of the deepest hit only when it is a CSS render box', () => {
     const { html, body } = page.html();
-    const box = new FakeRenderBox();
-    (html.renderStyle as FakeRenderStyle).attachedRenderBoxModel = box;
+    const box = new FakeRenderBox(html.renderStyle);
+    fakeStyleOf(html).attachedRenderBoxModel = box;
     expect(call('elementFromPoint', 1, 2)).toBeNull();
     box.hits = [{ isRenderBoxModel: true, renderStyle: { target: body } }, {}];
     expect(call('elementFromPoint', 1, 2)).toBe(body);
@@ -114,8 +115,8 @@ it('paints the viewport with the body background, else the HTML one, ignoring tr
   const { html, body } = page.html();
   const viewport = (page.view.rootViewportBox = new FakeViewportBox());
   const red = Color.fromARGB(255, 255, 0, 0);
-  (html.renderStyle as FakeRenderStyle).backgroundColor = { value: red };
-  (body.renderStyle as FakeRenderStyle).backgroundColor = { value: Color.fromARGB(0, 0, 0, 255) };
+  html.renderStyle.backgroundColor = new CSSColor(red);
+  body.renderStyle.backgroundColor = new CSSColor(Color.fromARGB(0, 0, 0, 255));
   page.document.syncViewportBackground();
   page.document.syncViewportBackground();
   expect([viewport.backgroundColor, viewport.paints]).toEqual([red, 1]);

@@ -6,6 +6,8 @@ import type { Curve } from '../../../platform/toolkit/animation/curves.ts';
 import type { BindingObject, BindingViewController } from '../bridge/binding_object.ts';
 import type { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
 import type { CSSStyleSheet } from '../css/css_style_sheet.ts';
+import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import type { Element } from './element.ts';
 import type { BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import type { Color } from '../../../platform/toolkit/ui/color.ts';
@@ -50,8 +52,6 @@ export const DocumentElementChangedReason: AdapterUpdateReason = Object.freeze({
 
 /** The element's render style (`CSSRenderStyle`), as the DOM uses it. */
 export interface ElementRenderStyle {
-  /** The declared display, null while never set. */
-  readonly display: string | null;
   /** When no display is set yet, takes the declaration's "display" value. */
   initDisplay(declaration: CSSStyleDeclaration): void;
   /** The first attached render box, or null. */
@@ -110,7 +110,7 @@ export interface ElementRenderStyle {
 }
 
 /** Makes the render style of an element (the render style subsystem installs it). */
-export type RenderStyleFactory = (element: object) => ElementRenderStyle;
+export type RenderStyleFactory = (element: Element) => CSSRenderStyle;
 
 /** Inspector hooks of the view controller; each is optional. */
 export interface DomInspectorHooks {

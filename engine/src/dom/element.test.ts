@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BindingValue } from '../bridge/binding_object.ts';
 import { attributeToProperty } from './element_attribute_property.ts';
 import type { Element } from './element.ts';
-import { FakeRenderBox, FakeRenderStyle, TestPage } from './testing/dom_test_page.ts';
+import { FakeRenderBox, fakeStyleOf, TestPage } from './testing/dom_test_page.ts';
 
 let page: TestPage;
 beforeEach(() => {
@@ -87,7 +87,7 @@ describe('attributes', () => {
 
   it('asks for a semantics update on an accessibility attribute of a rendered element', () => {
     const element = connected('div');
-    const box = ((element.renderStyle as FakeRenderStyle).attachedRenderBoxModel = new FakeRenderBox());
+    const box = (fakeStyleOf(element).attachedRenderBoxModel = new FakeRenderBox(element.renderStyle));
     element.setAttribute('aria-label', 'x');
     element.setAttribute('data-x', 'y');
     expect(box.semantics).toBe(1);

@@ -18,8 +18,8 @@ import { CSSParser } from '../css/parser/css_parser.ts';
 import { kebabize } from '../css/property_name_case.ts';
 import type { StyleDeclarationTarget } from '../css/render_style_interfaces.ts';
 import type { SelectorElement } from '../css/selector_element_interfaces.ts';
-import { CSSRenderStyle } from '../css/css_render_style.ts';
-import type { RenderStyleHost, RootViewportLike } from '../css/render_style_element.ts';
+import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import type { ElementAdapterState, RenderStyleElement, RenderStyleHost, RootViewportLike } from '../css/render_style_element.ts';
 import type { KitViewLike } from '../css/render_style_interfaces.ts';
 import type { RenderBoxModel } from '../rendering/render_box_model.ts';
 import { RenderConstrainedBox } from '../../../platform/toolkit/rendering/constrained_box.ts';
@@ -97,13 +97,6 @@ export type PseudoElementUpdater = (element: Element, kind: PseudoUpdateKind) =>
 /** The generated-content updates of ::before, ::after, ::first-letter and ::first-line. */
 export const pseudoElementUpdater = new HookSlot<PseudoElementUpdater>('pseudo-element updater');
 
-/** What the render style's rebuild requests record for the hosting widgets (its elements are elements). */
-export interface ElementAdapter {
-  needsEventListenerBox: boolean;
-  needsScrollers: boolean;
-  positionHolder: { positioned: Element; containingBlock: Element } | null;
-  readonly outOfFlowPositionedElements: Element[];
-}
 const POSITIONED: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
 const SCROLLING_OVERFLOW: ReadonlySet<string> = new Set(['scroll', 'auto']);
 
@@ -133,14 +126,14 @@ interface MatchedRulesCacheEntry {
 
 const EMPTY_STYLE: ReadonlyMap<string, string> = new Map();
 
-export class Element extends ContainerNode implements SelectorElement, StyleDeclarationTarget {
+export class Element extends ContainerNode implements SelectorElement, StyleDeclarationTarget, RenderStyleElement {
   tagName = UNKNOWN_TAG;
   private elementId: string | null = null;
   readonly attributes = new Map<string, string>();
   readonly style: CSSStyleDeclaration;
   readonly inlineStyle = new Map<string, string>();
   readonly classList: string[] = [];
-  readonly renderStyle: ElementRenderStyle;
+  readonly renderStyle: CSSRenderStyle;
   readonly ruleCollector = new ElementRuleCollector();
   private childrenCollection: HTMLCollection | null = null;
   readonly attributeProperties = new Map<string, ElementAttributeProperty>();
@@ -166,7 +159,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   readonly pendingTransitionProperties = new Set<string>();
   readonly pendingTransitions: PendingTransition[] = [];
   /** What the rebuild requests recorded for the hosting widgets. */
-  readonly adapterState: ElementAdapter = {
+  readonly adapterState: ElementAdapterState<Element> = {
     needsEventListenerBox: false,
     needsScrollers: false,
     positionHolder: null,
@@ -192,6 +185,10 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   override get asStyledElement(): this {
     return this;
   }
+  /** The render style as the DOM's own view, whose animation and capture hooks are optional. */
+  private get domRenderStyle(): ElementRenderStyle {
+    return this.renderStyle;
+  }
   get isWidgetElement(): boolean {
     return false;
   }
@@ -214,8 +211,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return this.domView?.rootViewportBox ?? null;
   }
   get documentElementRenderStyle(): CSSRenderStyle | null {
-    const style = this.ownerDocument?.documentElement?.renderStyle ?? null;
-    return style instanceof CSSRenderStyle ? style : null;
+    return this.ownerDocument?.documentElement?.renderStyle ?? null;
   }
   get kitView(): KitViewLike | null {
     const view = this.ownerDocument?.controller.kitView ?? null;
@@ -456,24 +452,17 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return this.createRenderBoxModel(host);
   }
 
-  /** The render style as the CSS boxes need it; an element whose style is not the CSS one has no boxes. */
-  private get cssRenderStyle(): CSSRenderStyle {
-    const style = this.renderStyle;
-    if (!(style instanceof CSSRenderStyle)) throw new TypeError(NOT_A_CSS_RENDER_STYLE + this.toString());
-    return style;
-  }
-
   createRenderBoxModel(host: RenderStyleHost): RenderBoxModel {
-    const style = this.cssRenderStyle;
+    const style = this.renderStyle;
     const box = style.createRenderBoxModel();
     style.addOrUpdateWidgetRenderObjects(host, box);
     return box;
   }
 
   willDetachRenderer(host: RenderStyleHost): void {
-    const style = this.cssRenderStyle;
+    const style = this.renderStyle;
     if (style.widgetRenderObjects.size === 0) {
-      this.renderStyle.cancelRunningTransitionsAndAnimations?.();
+      this.domRenderStyle.cancelRunningTransitionsAndAnimations?.();
       const window = this.domView?.window;
       if (window !== null && window !== undefined && 'unwatchViewportSizeChangeForElement' in window) {
         (window as { unwatchViewportSizeChangeForElement(element: Element): void }).unwatchViewportSizeChangeForElement(this);
@@ -538,7 +527,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   private async captureAfterFrame(devicePixelRatio: number): Promise<Uint8Array> {
-    const style = this.renderStyle;
+    const style = this.domRenderStyle;
     const box = style.attachedRenderBoxModel as { readonly isRepaintBoundary?: boolean; readonly size?: { width: number; height: number } | null } | null;
     if (box === null || box.isRepaintBoundary !== true) throw new Error(NOT_REPAINT_BOUNDARY);
     const size = box.size ?? null;
@@ -854,11 +843,11 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   override removeEventListener(type: string, listener: EventListener, options: { isCapture?: boolean } = {}): void {
     super.removeEventListener(type, listener, options);
-    this.renderStyle.ensureEventResponderBound?.();
+    this.domRenderStyle.ensureEventResponderBound?.();
   }
 
   protected override didAddEventListener(type: string): void {
-    this.renderStyle.ensureEventResponderBound?.();
+    this.domRenderStyle.ensureEventResponderBound?.();
     queueMicrotask(() => {
       if (this.hasRequestedEventCapture || !this.hasEventListener(type)) return;
       this.hasRequestedEventCapture = true;
@@ -1056,7 +1045,6 @@ const elementProperties: StaticPropertyTable = new Map([
 ]);
 
 export const NOT_A_NUMBER = 'A scroll position must be a number, got ';
-export const NOT_A_CSS_RENDER_STYLE = 'The render style of this element is not the CSS render style, so it has no CSS boxes: ';
 export const MEMBER_NOT_BUILT = 'This element member is not supported yet: ';
 
 export type ScrollLogicalPosition = 'start' | 'center' | 'end' | 'nearest';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RenderConstrainedBox } from '../../../platform/toolkit/rendering/constrained_box.ts';
-import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { RenderBoxModel } from '../rendering/render_box_model.ts';
 import { cssRenderStyleFactory } from './css_render_style_factory.ts';
 import { NOT_REPAINT_BOUNDARY, renderStyleFactory, type Element } from './element.ts';
-import { FakeRenderBox, FakeRenderStyle, TestPage } from './testing/dom_test_page.ts';
+import { FakeRenderBox, fakeStyleOf, TestPage } from './testing/dom_test_page.ts';
 
 let page: TestPage;
 beforeEach(() => {
@@ -12,18 +12,13 @@ beforeEach(() => {
 });
 afterEach(() => page.dispose());
 
-function fake(element: Element): FakeRenderStyle {
-  return element.renderStyle as unknown as FakeRenderStyle;
-}
+const fake = fakeStyleOf;
 
-function css(element: Element): CSSRenderStyle {
-  return element.renderStyle as unknown as CSSRenderStyle;
-}
 
-/** A box as the snapshot reads it. */
+/** A laid-out repaint-boundary box as the snapshot reads it. */
 class SnapshotBox extends FakeRenderBox {
-  constructor(readonly isRepaintBoundary: boolean, readonly size: { width: number; height: number }) {
-    super();
+  override get isRepaintBoundary(): boolean {
+    return true;
   }
 }
 
@@ -34,7 +29,7 @@ describe('render attachment', () => {
     page.html().body.appendChild(element);
     const box = element.willAttachRenderer({});
     expect(box).toBeInstanceOf(RenderConstrainedBox);
-    expect(css(element).widgetRenderObjects.size).toBe(0);
+    expect(element.renderStyle.widgetRenderObjects.size).toBe(0);
   });
 
   it('records one box per host in attachment order and forgets each on detachment; the last one stops viewport watching', () => {
@@ -46,10 +41,10 @@ describe('render attachment', () => {
     const firstBox = element.willAttachRenderer(first);
     const secondBox = element.willAttachRenderer(second);
     expect(firstBox).toBeInstanceOf(RenderBoxModel);
-    expect([...css(element).widgetRenderObjects]).toEqual([[first, firstBox], [second, secondBox]]);
+    expect([...element.renderStyle.widgetRenderObjects]).toEqual([[first, firstBox], [second, secondBox]]);
     element.watchViewportSizeChange();
     element.willDetachRenderer(first);
-    expect([...css(element).widgetRenderObjects.keys()]).toEqual([second]);
+    expect([...element.renderStyle.widgetRenderObjects.keys()]).toEqual([second]);
     element.willDetachRenderer(second);
     expect(page.window.viewportDependentElements.has(element)).toBe(true);
     element.willDetachRenderer(second);
@@ -113,7 +108,9 @@ describe('snapshots', () => {
     const element = page.element('div');
     if (overflow !== null) element.setRenderStyleProperty('overflowY', overflow);
     fake(element).rebuildReasons.length = 0;
-    fake(element).attachedRenderBoxModel = new SnapshotBox(true, { width: 10, height: 0 });
+    const box = new SnapshotBox(element.renderStyle);
+    box.size = new Size(10, 0);
+    fake(element).attachedRenderBoxModel = box;
     fake(element).isBoxModelHaveSize = () => true;
     const blob = element.toBlob(2);
     const forcedBefore = element.forceToRepaintBoundary;

@@ -3,7 +3,8 @@ import { CSSRenderStyle } from '../css/css_render_style.ts';
 import { ATTACH_POSITIONED_CHILD, TO_POSITION_PLACEHOLDER } from '../css/render_style_element.ts';
 import { cssRenderStyleFactory } from './css_render_style_factory.ts';
 import { renderStyleFactory, type Element } from './element.ts';
-import { FakeRenderStyle, TestElement, TestPage } from './testing/dom_test_page.ts';
+import { fakeStyleOf, TestElement, TestPage } from './testing/dom_test_page.ts';
+import type { ElementRenderStyle } from './dom_service_interfaces.ts';
 
 let page: TestPage;
 beforeEach(() => {
@@ -11,8 +12,11 @@ beforeEach(() => {
 });
 afterEach(() => page.dispose());
 
-function fake(element: Element): FakeRenderStyle {
-  return element.renderStyle as unknown as FakeRenderStyle;
+const fake = fakeStyleOf;
+
+/** The render style as the DOM sees it, whose transition hooks a test may replace. */
+function hooks(element: Element): ElementRenderStyle {
+  return element.renderStyle;
 }
 
 function reasons(element: Element): string[] {
@@ -43,8 +47,8 @@ describe('transition queue', () => {
   ])('two changes of %s within a frame queue one record and run it after the frame', (property, expected) => {
     const element = inBody('div');
     const runs: (string | null)[][] = [];
-    fake(element).shouldTransition = () => true;
-    fake(element).runTransition = (name, previous, value) => runs.push([name, previous, value]);
+    hooks(element).shouldTransition = () => true;
+    hooks(element).runTransition = (name, previous, value) => runs.push([name, previous, value]);
     element.style.onStyleChanged!(property, '10px', '20px', { baseHref: null });
     element.style.onStyleChanged!(property, '20px', '30px', { baseHref: null });
     expect(element.pendingTransitions).toEqual([{ property, previousValue: expected[1], value: '30px' }]);
@@ -58,7 +62,7 @@ describe('transition queue', () => {
     renderStyleFactory.install(cssRenderStyleFactory);
     const element = inBody('div');
     declare(element, 'color', 'rgb(0, 0, 255)');
-    const style = element.renderStyle as unknown as CSSRenderStyle & { shouldTransition?: unknown };
+    const style: ElementRenderStyle = element.renderStyle;
     const seen: (string | null)[] = [];
     style.shouldTransition = (_name: string, previous: string | null) => {
       seen.push(previous);
@@ -70,7 +74,7 @@ describe('transition queue', () => {
 
   it('does not apply a declared value while the property waits for its transition', () => {
     const element = inBody('div');
-    fake(element).shouldTransition = (_name, _previous, value) => value === '1px';
+    hooks(element).shouldTransition = (_name, _previous, value) => value === '1px';
     element.style.onStyleChanged!('height', null, '1px', { baseHref: null });
     element.style.onStyleChanged!('height', '1px', '2px', { baseHref: null });
     expect(fake(element).values.has('height')).toBe(false);
@@ -238,7 +242,7 @@ describe('colour and font-size propagation', () => {
     const child = inBody('div', parent);
     declare(child, 'borderLeftColor', 'currentcolor');
     declare(parent, 'color', 'rgb(255, 0, 0)');
-    const style = child.renderStyle as unknown as CSSRenderStyle;
+    const style = child.renderStyle;
     expect(style).toBeInstanceOf(CSSRenderStyle);
     expect(style.color.cssText()).toBe('rgb(255, 0, 0)');
     expect((style.getProperty('borderLeftColor') as { cssText(): string }).cssText()).toBe('rgb(255, 0, 0)');

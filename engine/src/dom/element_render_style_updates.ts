@@ -4,7 +4,6 @@
 // its subtree inherits.
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
-import { CSSRenderStyle } from '../css/css_render_style.ts';
 import { expandInlineVars } from '../css/css_writing_mode_mixin.ts';
 import {
   AddScrollerUpdateReason,
@@ -15,13 +14,8 @@ import {
   UpdateTransformReason,
 } from '../css/render_style_element.ts';
 import { UpdateChildNodeUpdateReason } from './dom_service_interfaces.ts';
-import type { RenderStyleElement } from '../css/render_style_element.ts';
+import type { ElementRenderStyle } from './dom_service_interfaces.ts';
 import type { Element } from './element.ts';
-
-/** The element as the render style's rebuild reasons carry it (every element is one). */
-function styled(element: Element): RenderStyleElement {
-  return element as unknown as RenderStyleElement;
-}
 
 export const VAR_EXPANSION_FAILED = 'Could not expand the var() references of ';
 export const ANIMATION_START_FAILED = 'Starting the animations of an element failed: ';
@@ -50,17 +44,17 @@ function colorText(value: unknown): string | null {
 }
 
 export function onStyleChanged(element: Element, property: string, previousValue: string | null, value: string, baseHref: string | null): void {
-  const style = element.renderStyle;
+  // Read through the DOM's view: the transition hooks are optional there.
+  const style: ElementRenderStyle = element.renderStyle;
   const isColor = COLOR_PROPERTIES.has(property);
   if (isColor) {
     // The colour now shown is where a transition starts, not the previous declared text.
     const current = style.getProperty(property);
     const shown = colorText(current);
     if (shown !== null) previousValue = shown;
-    const cssStyle: object = style;
-    if (value.includes('var(') && cssStyle instanceof CSSRenderStyle) {
+    if (value.includes('var(')) {
       try {
-        value = expandInlineVars(value, cssStyle, property);
+        value = expandInlineVars(value, element.renderStyle, property);
       } catch (error) {
         logger.fine(VAR_EXPANSION_FAILED + property, error);
       }
@@ -98,14 +92,15 @@ export function scheduleRunTransitionAnimations(element: Element, property: stri
 function runPendingTransitions(element: Element): void {
   const records = element.pendingTransitions.splice(0);
   element.transitionFrameScheduled = false;
+  const style: ElementRenderStyle = element.renderStyle;
   for (const record of records) {
-    element.renderStyle.runTransition?.(record.property, record.previousValue, record.value);
+    style.runTransition?.(record.property, record.previousValue, record.value);
     element.pendingTransitionProperties.delete(record.property);
   }
 }
 
 export function onStyleFlushed(element: Element, properties: readonly string[]): void {
-  const style = element.renderStyle;
+  const style: ElementRenderStyle = element.renderStyle;
   if (style.shouldAnimation?.(properties) !== true) return;
   const start = (): void => {
     style.beforeRunningAnimation?.();
@@ -221,8 +216,8 @@ export function updateHostingWidgetWithPosition(element: Element, oldPosition: s
     removePositioned(holder, element);
     holder.renderStyle.requestWidgetToRebuild(UpdateChildNodeUpdateReason);
   }
-  element.renderStyle.requestWidgetToRebuild(new ToPositionPlaceHolderUpdateReason(styled(element), styled(block)));
-  if (!block.outOfFlowPositionedElements.includes(element)) block.renderStyle.requestWidgetToRebuild(new AttachPositionedChild(styled(element)));
+  element.renderStyle.requestWidgetToRebuild(new ToPositionPlaceHolderUpdateReason(element, block));
+  if (!block.outOfFlowPositionedElements.includes(element)) block.renderStyle.requestWidgetToRebuild(new AttachPositionedChild(element));
 }
 
 /** Moves each positioned descendant to the containing block it has now. */
@@ -241,9 +236,9 @@ export function reattachOutOfFlowDescendants(element: Element): void {
       descendant.renderStyle.requestWidgetToRebuild(ToStaticLayoutUpdateReason);
       continue;
     }
-    descendant.renderStyle.requestWidgetToRebuild(new ToPositionPlaceHolderUpdateReason(styled(descendant), styled(block)));
+    descendant.renderStyle.requestWidgetToRebuild(new ToPositionPlaceHolderUpdateReason(descendant, block));
     block.renderStyle.requestWidgetToRebuild(
-      block.outOfFlowPositionedElements.includes(descendant) ? UpdateChildNodeUpdateReason : new AttachPositionedChild(styled(descendant)),
+      block.outOfFlowPositionedElements.includes(descendant) ? UpdateChildNodeUpdateReason : new AttachPositionedChild(descendant),
     );
   }
 }

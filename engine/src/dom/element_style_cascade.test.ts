@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BindingContext } from '../bridge/binding_object.ts';
-import type { RenderStyleElement } from '../css/render_style_element.ts';
 import { markChildrenTextNeedsLayout } from '../css/text_layout_marks.ts';
 import { TestElement, TestPage } from './testing/dom_test_page.ts';
 
@@ -92,7 +91,7 @@ describe('cascade order', () => {
     const element = connected('div');
     element.appendChild(page.document.createTextNode('x', null));
     element.appendChild(page.document.createComment(null));
-    expect(() => markChildrenTextNeedsLayout(element as unknown as RenderStyleElement, 'color')).not.toThrow();
+    expect(() => markChildrenTextNeedsLayout(element, 'color')).not.toThrow();
   });
 
   it('shows an element again whose sheet display none no longer applies', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { Event } from './event.ts';
-import { FakeRenderStyle, TestPage } from './testing/dom_test_page.ts';
+import { fakeStyleOf, TestPage } from './testing/dom_test_page.ts';
 import type { EventListener } from './event_target.ts';
 
 let page: TestPage;
@@ -138,7 +138,7 @@ describe('listener management', () => {
     const { div } = tree();
     div.addEventListener('x', record('A'));
     div.addEventListener('y', record('B'));
-    const renderStyle = div.renderStyle as FakeRenderStyle;
+    const renderStyle = fakeStyleOf(div);
     expect(renderStyle.rebuildReasons).toEqual([]);
     await page.settle();
     expect(renderStyle.rebuildReasons.map((reason) => reason.kind)).toEqual(['AddEventUpdateReason']);

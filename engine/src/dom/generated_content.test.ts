@@ -4,7 +4,7 @@ import { TextNode } from './character_data.ts';
 import type { Element } from './element.ts';
 import { evaluateContent, parseCounterList } from './generated_content.ts';
 import { PseudoElement } from './pseudo_element.ts';
-import { type FakeRenderStyle, type TestElement, TestPage } from './testing/dom_test_page.ts';
+import { fakeStyleOf, type TestElement, TestPage } from './testing/dom_test_page.ts';
 
 let page: TestPage;
 let parts: ReturnType<TestPage['html']>;
@@ -69,7 +69,7 @@ describe('::before and ::after', () => {
     element.markFirstLinePseudoNeedsUpdate();
     element.markFirstLinePseudoNeedsUpdate();
     await page.settle();
-    const reasons = (element.renderStyle as unknown as FakeRenderStyle).rebuildReasons.map((reason) => reason.kind);
+    const reasons = fakeStyleOf(element).rebuildReasons.map((reason) => reason.kind);
     expect([reasons, element.firstLinePseudoPending]).toEqual([['UpdateChildNodeUpdateReason'], false]);
   });
 });

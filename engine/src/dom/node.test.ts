@@ -3,7 +3,7 @@ import { Comment } from './character_data.ts';
 import { DocumentFragment } from './document_fragment.ts';
 import { ContainerNode, INSERT_ANCESTOR, NOT_A_CHILD, REFERENCE_NOT_A_CHILD, type Node } from './node.ts';
 import { ChildrenChangeType, DocumentPosition, type ChildrenChange } from './node_type.ts';
-import { FakeRenderBox, FakeRenderStyle, TestElement, TestPage } from './testing/dom_test_page.ts';
+import { FakeRenderBox, fakeStyleOf, TestElement, TestPage } from './testing/dom_test_page.ts';
 
 let page: TestPage;
 let events: string[];
@@ -166,7 +166,7 @@ describe('text data', () => {
     body.appendChild(p);
     const text = page.text('a');
     p.appendChild(text);
-    const box = ((body.renderStyle as FakeRenderStyle).attachedRenderBoxModel = new FakeRenderBox());
+    const box = (fakeStyleOf(body).attachedRenderBoxModel = new FakeRenderBox(body.renderStyle));
     let hooks = 0;
     page.view.debugCharacterDataModified = () => hooks++;
     events.length = 0;

@@ -59,7 +59,7 @@ export abstract class Node extends EventTarget {
 
   /** Containers answer their first child; leaves have none. */
   /** The node as an element that has a style; null for every other node. */
-  get asStyledElement(): Node | null {
+  get asStyledElement(): Element | null {
     return null;
   }
 

@@ -8,7 +8,7 @@ import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { TestViewportBox } from '../rendering/testing/test_css_tree.ts';
 import type { Element } from '../dom/element.ts';
 import type { MouseEvent } from '../dom/ui_event.ts';
-import { FakeRenderBox, type FakeRenderStyle, TestPage } from '../dom/testing/dom_test_page.ts';
+import { FakeRenderBox, fakeStyleOf, TestPage } from '../dom/testing/dom_test_page.ts';
 import { GestureDispatcher } from './gesture_dispatcher.ts';
 
 class PageViewportBox extends TestViewportBox {
@@ -25,6 +25,7 @@ function cssBox(element: Element, anonymous = false): object {
 let page: TestPage;
 let dispatcher: GestureDispatcher;
 let listening: Element;
+let box: FakeRenderBox;
 let child: Element;
 let log: string[];
 
@@ -36,14 +37,15 @@ beforeEach(() => {
   child = page.element('span');
   listening.appendChild(child);
   body.appendChild(listening);
-  (listening.renderStyle as unknown as FakeRenderStyle).attachedRenderBoxModel = new FakeRenderBox();
+  box = new FakeRenderBox(listening.renderStyle);
+  fakeStyleOf(listening).attachedRenderBoxModel = box;
   dispatcher = new GestureDispatcher(listening);
   log = [];
 });
 afterEach(() => page.dispose());
 
 function hits(...targets: object[]): void {
-  ((listening.renderStyle as unknown as FakeRenderStyle).attachedRenderBoxModel as FakeRenderBox).hits = targets;
+  box.hits = targets;
 }
 
 /** Lets a dispatch with its awaited listeners finish. */

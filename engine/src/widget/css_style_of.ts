@@ -4,5 +4,5 @@ import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { Element } from '../dom/element.ts';
 
 export function cssStyleOf(element: Element): CSSRenderStyle {
-  return element.renderStyle as unknown as CSSRenderStyle;
+  return element.renderStyle;
 }

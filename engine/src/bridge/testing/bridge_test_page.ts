@@ -309,7 +309,7 @@ export class BridgeTestPage {
       scheduler: this.scheduler,
       controllers: (id) => (id === this.contextId ? this.controller : null),
       tagRegistry: new TestTagRegistry(),
-      renderStyleFactory: () => new FakeRenderStyle(),
+      renderStyleFactory: (element) => new FakeRenderStyle(element),
     });
     this.stopListening = Logger.getLogger('Vesk.Bridge').onRecord((record) => this.records.push(record));
   }

@@ -7,7 +7,16 @@ import { CSSParser } from '../../css/parser/css_parser.ts';
 import type { CSSStyleSheet } from '../../css/css_style_sheet.ts';
 import type { BoxHitTestResult } from '../../../../platform/toolkit/rendering/box.ts';
 import { HitTestEntry, type HitTestTarget } from '../../../../platform/toolkit/gestures/hit_test.ts';
-import type { Color } from '../../../../platform/toolkit/ui/color.ts';
+import { Color } from '../../../../platform/toolkit/ui/color.ts';
+import { CSSRenderStyle } from '../../css/css_render_style.ts';
+import type { WidgetRenderBoxMatch } from '../../css/render_style.ts';
+import type { RenderStyleHost } from '../../css/render_style_element.ts';
+import { DISPLAY, isKeywordOf } from '../../css/css_keyword_properties.ts';
+import { CSSColor } from '../../css/values/color.ts';
+import { CSSLengthType, CSSLengthValue } from '../../css/values/length.ts';
+import type { CSSFunctionalNotation } from '../../css/values/function.ts';
+import { RenderReplaced } from '../../rendering/render_replaced.ts';
+import type { RenderBoxModel } from '../../rendering/render_box_model.ts';
 import type { Size } from '../../../../platform/toolkit/ui/geometry.ts';
 import { FakeClock } from '../../../../platform/toolkit/scheduler/fake_clock.ts';
 import { SchedulerBinding } from '../../../../platform/toolkit/scheduler/scheduler_binding.ts';
@@ -31,19 +40,20 @@ import { setUpEngine } from '../../setup/engine_setup.ts';
 import { TestTagRegistry } from '../../bridge/testing/bridge_test_page.ts';
 import { Window } from '../window.ts';
 
-export class FakeRenderBox implements DomRenderBox {
+/** A CSS box that counts its layout and semantics marks and answers a fixed hit-test path. */
+export class FakeRenderBox extends RenderReplaced {
   layouts = 0;
   semantics = 0;
   /** What a hit test at any position adds to the path, deepest first. */
   hits: object[] = [];
-  hitTest(result: BoxHitTestResult): boolean {
+  override hitTest(result: BoxHitTestResult): boolean {
     for (const target of this.hits) result.path.push(new HitTestEntry(target as HitTestTarget));
     return this.hits.length > 0;
   }
-  markNeedsLayout(): void {
+  override markNeedsLayout(): void {
     this.layouts++;
   }
-  markNeedsSemanticsUpdate(): void {
+  override markNeedsSemanticsUpdate(): void {
     this.semantics++;
   }
 }
@@ -58,74 +68,99 @@ export class FakeViewportBox implements DomViewportBox {
   }
 }
 
-export class FakeRenderStyle implements ElementRenderStyle {
-  display: string | null = null;
+/**
+ * A CSS render style that stores declared texts as they are and records what
+ * the DOM asks of it: stores, rebuild requests, detachment and disposal.
+ */
+export class FakeRenderStyle extends CSSRenderStyle implements ElementRenderStyle {
   /** Stored values by property; resolved values are the declared texts. */
   readonly values = new Map<string, unknown>();
-  _color: object | null = null;
-  _fontSize: object | null = null;
-  readonly colorRelativeProperties = new Set<string>();
-  readonly fontRelativeProperties = new Set<string>();
-  readonly rootFontRelativeProperties = new Set<string>();
-  transform: readonly object[] | null = null;
-  isRepaintBoundary: boolean | null = null;
   detached = 0;
   disposed = 0;
   /** How often each property was stored. */
   readonly stores = new Map<string, number>();
-  shouldTransition?: (property: string, previousValue: string | null, value: string) => boolean;
-  runTransition?: (property: string, previousValue: string | null, value: string) => void;
-  shouldAnimation?: (properties: readonly string[]) => boolean;
-  beforeRunningAnimation?: () => void;
-  runAnimation?: () => void;
-  resolveValue(_property: string, text: string): unknown {
+  readonly rebuildReasons: AdapterUpdateReason[] = [];
+  private fakeTransform: TransformList | null = null;
+  private fakeBackgroundColor: CSSColor | null = null;
+  private fakeBox: RenderBoxModel | null = null;
+  private fakeRepaintBoundary: boolean | null = null;
+
+  override get transform(): TransformList | null {
+    return this.fakeTransform;
+  }
+  override set transform(value: TransformList | null) {
+    this.fakeTransform = value;
+  }
+  override get backgroundColor(): CSSColor | null {
+    return this.fakeBackgroundColor;
+  }
+  override set backgroundColor(value: CSSColor | null) {
+    this.fakeBackgroundColor = value;
+  }
+  override get attachedRenderBoxModel(): RenderBoxModel | null {
+    return this.fakeBox;
+  }
+  override set attachedRenderBoxModel(box: RenderBoxModel | null) {
+    this.fakeBox = box;
+  }
+  override get isRepaintBoundary(): boolean | null {
+    return this.fakeRepaintBoundary;
+  }
+  override set isRepaintBoundary(value: boolean | null) {
+    this.fakeRepaintBoundary = value;
+  }
+  override resolveValue(_property: string, text: string): unknown {
     return text;
   }
-  setProperty(property: string, value: unknown): void {
+  override setProperty(property: string, value: unknown): void {
     this.values.set(property, value);
     this.stores.set(property, (this.stores.get(property) ?? 0) + 1);
-    if (property === 'display') this.display = value === null ? null : String(value);
-    if (property === 'color') this._color = value === null ? null : { cssText: value };
-    if (property === 'fontSize') this._fontSize = value === null ? null : { cssText: value };
-    if (property === 'transform') this.transform = value === null ? null : [{ value }];
+    if (property === 'display') this._display = isKeywordOf(DISPLAY, value) ? value : null;
+    if (property === 'color') this._color = value === null ? null : FAKE_COLOR;
+    if (property === 'fontSize') this._fontSize = value === null ? null : FAKE_LENGTH;
+    if (property === 'transform') this.fakeTransform = value === null ? null : [];
   }
-  getProperty(property: string): unknown {
+  override getProperty(property: string): unknown {
     return this.values.get(property) ?? FAKE_DEFAULTS[property] ?? null;
   }
-  _hasRunningTransition(): boolean {
+  override _hasRunningTransition(): boolean {
     return false;
   }
-  isBoxModelHaveSize(): boolean {
+  override isBoxModelHaveSize(): boolean {
     return false;
   }
-  isSelfRenderReplaced(): boolean {
+  override isSelfRenderReplaced(): boolean {
     return false;
   }
-  isBoxModel(): boolean {
-    return this.attachedRenderBoxModel !== null;
+  override isBoxModel(): boolean {
+    return this.fakeBox !== null;
   }
-  detach(): void {
+  override detach(): void {
     this.detached++;
   }
-  dispose(): void {
+  override dispose(): void {
     this.disposed++;
   }
-  backgroundColor: { value: Color | null } | null = null;
-  attachedRenderBoxModel: FakeRenderBox | null = null;
-  readonly rebuildReasons: AdapterUpdateReason[] = [];
-  initDisplay(declaration: CSSStyleDeclaration): void {
-    if (this.display === null) {
-      const value = declaration.getPropertyValue('display');
-      if (value !== '') this.display = value;
-    }
-  }
-  requestWidgetToRebuild(reason: AdapterUpdateReason): void {
+  override requestWidgetToRebuild(reason: AdapterUpdateReason): void {
     this.rebuildReasons.push(reason);
   }
-  everyAttachedWidgetRenderBox(action: (box: DomRenderBox) => boolean): boolean {
-    return this.attachedRenderBoxModel === null ? true : action(this.attachedRenderBoxModel);
+  override everyAttachedWidgetRenderBox(action: WidgetRenderBoxMatch): boolean {
+    return this.fakeBox === null ? true : action(this.fakeBox, FAKE_HOST);
   }
 }
+
+const FAKE_HOST: RenderStyleHost = {};
+const FAKE_COLOR = new CSSColor(Color.fromARGB(255, 0, 0, 0));
+const FAKE_LENGTH = new CSSLengthValue(1, CSSLengthType.PX);
+
+/** The fake render style of an element of a page made with the default factory. */
+export function fakeStyleOf(element: Element): FakeRenderStyle {
+  const style = element.renderStyle;
+  if (!(style instanceof FakeRenderStyle)) throw new TypeError('The element has no fake render style: ' + element.toString());
+  return style;
+}
+
+type TransformList = readonly CSSFunctionalNotation[];
 
 const FAKE_DEFAULTS: Readonly<Record<string, string>> = { display: 'inline', position: 'static', overflowX: 'visible', overflowY: 'visible' };
 
@@ -224,7 +259,7 @@ export class TestPage {
   private readonly restoreControllers: () => void;
 
   /** Elements get fake render styles unless a factory is given (the CSS one, for layout tests). */
-  constructor(renderStyleFactory: RenderStyleFactory = () => new FakeRenderStyle()) {
+  constructor(renderStyleFactory: RenderStyleFactory = (element) => new FakeRenderStyle(element)) {
     this.tearDownEngine = setUpEngine({
       scheduler: this.scheduler,
       controllers: () => null,

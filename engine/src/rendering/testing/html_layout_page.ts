@@ -49,7 +49,7 @@ function isWhiteSpaceOnly(text: string): boolean {
 }
 
 function styleOf(element: Element): CSSRenderStyle {
-  return element.renderStyle as unknown as CSSRenderStyle;
+  return element.renderStyle;
 }
 
 export class HtmlLayoutPage {
