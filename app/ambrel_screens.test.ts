@@ -311,6 +311,20 @@ describe('the home screen', () => {
     expect(home().loading).toBe(false);
   });
 
+  it.each([
+    [390, 'stacked'],
+    [800, 'side by side'],
+  ])('on a screen %d wide the Load and Reset buttons stand %s', async (width, arrangement) => {
+    tester.device.setMetrics({ logicalSize: new Size(width, 844) });
+    try {
+      await pumpApp();
+      const [load, reset] = ['Load', 'Reset'].map((label) => tester.centerOf(tester.find(Text, (text) => text.data === label)));
+      expect(load.dy === reset.dy ? 'side by side' : 'stacked').toBe(arrangement);
+    } finally {
+      tester.device.setMetrics({ logicalSize: new Size(390, 844) });
+    }
+  });
+
   it('opens the showcase tile on the page screen, which shows the failed load when there is no network', async () => {
     await pumpApp();
     await tester.tap(tester.find(Text, (text) => text.data === 'Showcase'));
