@@ -1,6 +1,36 @@
-// The eight animation lists, written by the property store as they are and
-// read when animations start, and the animation state of the style.
+// CSS animations: the eight animation-* lists, and after each style flush
+// that changed one of them, the element's running animations brought in line
+// with them: one animation per named @keyframes rule, its timing from the
+// lists, played or paused by animation-play-state, with its DOM events.
+import { Animation, AnimationPlayState } from './animation_timeline.ts';
+import { animatedElementOf, animationEvents, type AnimatedElement } from './animation_target.ts';
+import type { Keyframe } from './css_keyframes_rule.ts';
+import type { CSSRenderStyle } from './css_render_style.ts';
+import { EffectTiming, FillMode, KeyframeEffect, memberNamed, PlaybackDirection } from './keyframe_effect.ts';
+import { camelize } from './property_name_case.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { CSSTime } from './values/time.ts';
+import type { AnimationTimeline } from './animation_timeline.ts';
+
+const NONE = 'none';
+const ANIMATION_PREFIX = 'animation';
+
+/** The list entry of a name's index; a shorter list repeats its entries in turn, as CSS does. */
+function entryAt(list: readonly string[] | null, index: number, fallback: string): string {
+  if (list === null || list.length === 0) return fallback;
+  return list[index % list.length]!;
+}
+
+function iterationsOf(text: string): number {
+  if (text === 'infinite') return Infinity;
+  const number = Number(text.trim());
+  return text.trim() === '' || Number.isNaN(number) ? 1 : number;
+}
+
+export function isBackwardsFillModeAnimation(animation: Animation): boolean {
+  const fill = animation.effect.timing.fill;
+  return fill === FillMode.backwards || fill === FillMode.both;
+}
 
 export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSAnimationMixinClass extends Base {
@@ -13,9 +43,134 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
     animationFillMode: readonly string[] | null = null;
     animationPlayState: readonly string[] | null = null;
     /** Running animations by name. */
-    readonly runningAnimations = new Map<string, unknown>();
-    /** The values filled properties had before their animation, by property. */
-    readonly cacheOriginProperties = new Map<string, string>();
+    readonly runningAnimations = new Map<string, Animation>();
+    /** The inline values that backwards fills overwrote, by property. */
+    readonly animationOriginInlineStyle = new Map<string, string>();
+
+    abstract readonly timeline: AnimationTimeline;
+    abstract cancelRunningTransition(): void;
+
+    private get animationElement(): AnimatedElement {
+      return animatedElementOf(this.target);
+    }
+
+    private get names(): readonly string[] {
+      return this.animationName ?? [NONE];
+    }
+
+    shouldAnimation(properties: readonly string[]): boolean {
+      return properties.some((name) => name.startsWith(ANIMATION_PREFIX));
+    }
+
+    /** The keyframes of the document's @keyframes rule of the name; reads pending sheets once when there is none. */
+    keyframesOf(name: string): readonly Keyframe[] | null {
+      const document = this.animationElement.ownerDocument;
+      if (document === null) return null;
+      let rule = document.ruleSet.keyframesRules.get(name);
+      if (rule === undefined && document._styleNodeManager.styleSheetCandidateNodes.length > 0) {
+        document.updateStyleIfNeeded();
+        rule = document.ruleSet.keyframesRules.get(name);
+      }
+      return rule?.keyframes ?? null;
+    }
+
+    /** Writes the offset-0 values of animations with a backwards fill as inline style before they start. */
+    beforeRunningAnimation(): void {
+      const element = this.animationElement;
+      const names = this.names;
+      for (let i = 0; i < names.length; i++) {
+        const name = names[i]!;
+        if (name === NONE) return;
+        const fillText = camelize(entryAt(this.animationFillMode, i, 'none'));
+        const keyframes = this.keyframesOf(name);
+        if (keyframes === null) return;
+        const fill = memberNamed(FillMode, fillText);
+        if (this.runningAnimations.has(name)) return;
+        if (fill !== FillMode.backwards && fill !== FillMode.both) continue;
+        const first = new Map<string, string>();
+        for (const keyframe of keyframes) if (keyframe.offset === 0) first.set(keyframe.property, keyframe.value);
+        for (const [property, value] of first) {
+          const inline = element.inlineStyle.get(property);
+          if (inline !== undefined && !this.animationOriginInlineStyle.has(property)) this.animationOriginInlineStyle.set(property, inline);
+          element.setInlineStyle(property, value);
+        }
+      }
+      element.style.flushPendingProperties();
+    }
+
+    runAnimation(): void {
+      const names = this.names;
+      for (const [name, animation] of [...this.runningAnimations]) {
+        if (names.includes(name)) continue;
+        this.runningAnimations.delete(name);
+        animation.cancel();
+      }
+      const events = animationEvents.get();
+      const element = this.animationElement;
+      names.forEach((name, j) => {
+        if (name === NONE) return;
+        const duration = Math.max(0, CSSTime.parseTime(entryAt(this.animationDuration, j, '0s')) ?? 0);
+        const delay = CSSTime.parseTime(entryAt(this.animationDelay, j, '0s')) ?? 0;
+        const fill = memberNamed(FillMode, camelize(entryAt(this.animationFillMode, j, 'none'))) ?? FillMode.both;
+        const iterations = iterationsOf(entryAt(this.animationIterationCount, j, '1'));
+        const direction = memberNamed(PlaybackDirection, camelize(entryAt(this.animationDirection, j, 'normal'))) ?? PlaybackDirection.normal;
+        const timing = new EffectTiming({ duration, easing: entryAt(this.animationTimingFunction, j, 'ease'), delay, fill, iterations, direction });
+        const keyframes = this.keyframesOf(name);
+        if (keyframes === null) return;
+        const effect = new KeyframeEffect(this as unknown as CSSRenderStyle, keyframes, timing);
+        let animation = this.runningAnimations.get(name);
+        if (animation === undefined) {
+          const created = new Animation(effect, this.timeline);
+          animation = created;
+          this.runningAnimations.set(name, created);
+          created.onstart = () => events.animation(element, 'animationstart', name);
+          created.oncancel = () => {
+            events.animation(element, 'animationend', name);
+            this.runningAnimations.delete(name);
+            created.dispose();
+          };
+          created.onfinish = () => {
+            if (isBackwardsFillModeAnimation(created)) this._revertOriginProperty(created);
+            events.animation(element, 'animationend', name);
+            created.dispose();
+            this.runningAnimations.delete(name);
+          };
+        } else {
+          animation.effect = effect;
+        }
+        const playState = entryAt(this.animationPlayState, j, 'running');
+        if (playState === 'running') {
+          if (animation.playState === AnimationPlayState.idle || animation.playState === AnimationPlayState.paused) animation.play();
+        } else if (playState === 'paused') {
+          if (!animation.paused) animation.pause();
+        }
+      });
+    }
+
+    /** Cancels every animation; each one in effect reports animationend. */
+    cancelRunningAnimation(): void {
+      for (const animation of [...this.runningAnimations.values()]) animation.cancel();
+      this.runningAnimations.clear();
+    }
+
+    /** The element lost its last box: its transitions and animations stop. */
+    cancelRunningTransitionsAndAnimations(): void {
+      this.cancelRunningTransition();
+      this.cancelRunningAnimation();
+    }
+
+    _revertOriginProperty(animation: Animation): void {
+      const element = this.animationElement;
+      for (const property of animation.effect.properties) {
+        const origin = this.animationOriginInlineStyle.get(property);
+        if (origin !== undefined) element.setInlineStyle(property, origin);
+        this.animationOriginInlineStyle.delete(property);
+      }
+    }
+
+    static isBackwardsFillModeAnimation(animation: Animation): boolean {
+      return isBackwardsFillModeAnimation(animation);
+    }
   }
   return CSSAnimationMixinClass;
 }

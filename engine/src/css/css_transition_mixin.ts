@@ -1,6 +1,58 @@
-// The transition lists and the transitions in effect. Running transitions
-// join this group with the transition rules.
+// CSS transitions: the four transition-* lists, the decision whether a
+// changed property transitions, and each transition as an animation of a
+// two-keyframe effect on the document's timeline, with its DOM events.
+import { Animation, timelineOf, type AnimationTimeline } from './animation_timeline.ts';
+import { animatedElementOf, animationEvents, type AnimatedElement } from './animation_target.ts';
+import { EffectTiming, FillMode, KeyframeEffect } from './keyframe_effect.ts';
+import type { CSSRenderStyle } from './css_render_style.ts';
+import { camelize } from './property_name_case.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { transitionHandlerOf } from './transition_value_handlers.ts';
+import { CSSFunction } from './values/function.ts';
+import { CSSInitialValues } from './values/initial_values.ts';
+import { CSSLength } from './values/length.ts';
+import { CSSTime } from './values/time.ts';
+
+const ALL = 'all';
+const CURRENT_COLOR = 'currentcolor';
+
+/** Duration, timing function and delay texts of one listed property. */
+export type TransitionEntry = readonly [duration: string, timingFunction: string, delay: string];
+
+const TIMING_KEYWORDS: ReadonlySet<string> = new Set(['linear', 'ease', 'ease-in', 'ease-out', 'ease-in-out', 'step-end', 'step-start']);
+
+/** Longhands whose transitions are listed under their shorthand. */
+const CANONICAL_KEYS: ReadonlyMap<string, string> = new Map([
+  ...['backgroundPositionX', 'backgroundPositionY'].map((name) => [name, 'backgroundPosition'] as const),
+  ...['Color', 'Width', 'Style'].flatMap((part) =>
+    ['Top', 'Right', 'Bottom', 'Left'].map((side) => [`border${side}${part}`, `border${part}`] as const),
+  ),
+  ...['TopLeft', 'TopRight', 'BottomRight', 'BottomLeft'].map((corner) => [`border${corner}Radius`, 'borderRadius'] as const),
+  ...['Left', 'Right', 'Top', 'Bottom'].flatMap((side) => [[`padding${side}`, 'padding'] as const, [`margin${side}`, 'margin'] as const]),
+]);
+
+export function _canonicalTransitionKey(property: string): string {
+  return CANONICAL_KEYS.get(property) ?? property;
+}
+
+export function isValidTransitionTimingFunctionValue(text: string): boolean {
+  return TIMING_KEYWORDS.has(text) || CSSFunction.isFunction(text);
+}
+
+/** backgroundColor to background-color; names with a hyphen (custom properties) unchanged. */
+export function _toHyphenatedCSSProperty(name: string): string {
+  if (name.includes('-')) return name;
+  return name.replace(/[A-Z]/g, (capital, index: number) => (index === 0 ? capital.toLowerCase() : '-' + capital.toLowerCase()));
+}
+
+function isCustomProperty(name: string): boolean {
+  return name.length > 2 && name.startsWith('--');
+}
+
+function entryAt(list: readonly string[], index: number, fallback: string): string {
+  if (list.length === 1) return list[0]!;
+  return list[index] ?? list[list.length - 1] ?? fallback;
+}
 
 export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSTransitionMixinClass extends Base {
@@ -8,32 +60,183 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
     _transitionDuration: readonly string[] | null = null;
     _transitionTimingFunction: readonly string[] | null = null;
     _transitionDelay: readonly string[] | null = null;
-    /** Effective transitions by property name (or "all"). */
-    readonly effectiveTransitions = new Map<string, unknown>();
-    /** Running transitions by property name. */
-    readonly runningTransitions = new Map<string, unknown>();
+    private _effectiveTransitions: Map<string, TransitionEntry> | null = null;
+    /** Running transitions by camel-case property name. */
+    readonly runningTransitions = new Map<string, Animation>();
+
+    abstract getProperty(property: string): unknown;
+    abstract readonly color: { cssText(): string };
 
     set transitionProperty(value: readonly string[] | null) {
       this._transitionProperty = value;
+      this._effectiveTransitions = null;
+      this.finishRunningTransition();
     }
     set transitionDuration(value: readonly string[] | null) {
       this._transitionDuration = value;
+      this._effectiveTransitions = null;
     }
     set transitionTimingFunction(value: readonly string[] | null) {
       this._transitionTimingFunction = value;
+      this._effectiveTransitions = null;
     }
     set transitionDelay(value: readonly string[] | null) {
       this._transitionDelay = value;
+      this._effectiveTransitions = null;
+    }
+
+    get effectiveTransitions(): ReadonlyMap<string, TransitionEntry> {
+      if (this._effectiveTransitions !== null) return this._effectiveTransitions;
+      const map = new Map<string, TransitionEntry>();
+      const properties = this._transitionProperty ?? [ALL];
+      const durations = this._transitionDuration ?? ['0s'];
+      const timings = this._transitionTimingFunction ?? ['ease'];
+      const delays = this._transitionDelay ?? ['0s'];
+      properties.forEach((text, i) => {
+        map.set(camelize(text), [entryAt(durations, i, '0s'), entryAt(timings, i, 'ease'), entryAt(delays, i, '0s')]);
+      });
+      return (this._effectiveTransitions = map);
     }
 
     /** Whether transitions can animate the property. */
-    hasTransitionHandler(_property: string): boolean {
-      return false;
+    hasTransitionHandler(property: string): boolean {
+      return transitionHandlerOf(property) !== undefined;
     }
 
     _hasRunningTransition(property: string): boolean {
       return this.runningTransitions.has(property);
     }
+
+    private get animatedElement(): AnimatedElement {
+      return animatedElementOf(this.target);
+    }
+
+    getTransitionEffectTiming(property: string): EffectTiming | null {
+      const transitions = this.effectiveTransitions;
+      const entry = transitions.get(_canonicalTransitionKey(property)) ?? transitions.get(ALL);
+      if (entry === undefined) return null;
+      const [durationText, easing, delayText] = entry;
+      return new EffectTiming({
+        duration: CSSTime.parseNotNegativeTime(durationText) ?? 0,
+        delay: CSSTime.parseTime(delayText) ?? 0,
+        easing,
+        fill: FillMode.backwards,
+      });
+    }
+
+    shouldTransition(property: string, previous: string | null, next: string): boolean {
+      if (isCustomProperty(property)) return false;
+      const before = previous === null || previous === '' ? (CSSInitialValues.get(property) ?? '') : previous;
+      if (before === next) return false;
+      if (CSSLength.isAuto(before) || CSSLength.isAuto(next)) return false;
+      if (!this.isBoxModelHaveSize() || !this.hasTransitionHandler(property)) return false;
+      const transitions = this.effectiveTransitions;
+      if (!transitions.has(_canonicalTransitionKey(property)) && !transitions.has(ALL)) return false;
+      for (const [duration] of transitions.values()) {
+        const ms = CSSTime.parseTime(duration);
+        if (ms !== null && ms !== 0) return true;
+      }
+      return false;
+    }
+
+    runTransition(property: string, previous: string | null, next: string): void {
+      const style = this as unknown as CSSRenderStyle;
+      const element = this.animatedElement;
+      const handler = transitionHandlerOf(property);
+      let prev = previous;
+      if (property === 'boxShadow' && prev !== null && prev.includes('var(')) {
+        const current = this.getProperty('boxShadow');
+        if (Array.isArray(current) && current.length > 0 && handler !== undefined) {
+          try {
+            prev = handler.stringify(current);
+          } catch {
+            // The declared text stays the start.
+          }
+        }
+      }
+      const running = this.runningTransitions.get(property);
+      if (running !== undefined) {
+        this.runningTransitions.delete(property);
+        const effect = running.effect;
+        const interpolation = effect._interpolations.find((candidate) => candidate.property === property);
+        if (handler !== undefined && interpolation !== undefined && interpolation.begin !== null && interpolation.end !== null) {
+          // The new transition starts where the old one stands.
+          prev = handler.stringify(handler.update(interpolation.begin, interpolation.end, effect.progress ?? 0, property, style));
+        }
+        running.cancel();
+        animationEvents.get().plain(element, 'transitioncancel');
+      }
+      let start = prev ?? '';
+      if (start === '') {
+        start = CSSInitialValues.get(property) ?? '';
+        if (start === CURRENT_COLOR) start = this.color.cssText();
+      }
+      const end = next === '' ? (CSSInitialValues.get(property) ?? '') : next;
+      const timing = this.getTransitionEffectTiming(property);
+      if (timing === null || timing.duration <= 0) {
+        element.setRenderStyle(property, end, null);
+        return;
+      }
+      const effect = new KeyframeEffect(
+        style,
+        [
+          { property, value: start, offset: 0, easing: 'linear' },
+          { property, value: end, offset: 1, easing: 'linear' },
+        ],
+        timing,
+        { isTransition: true },
+      );
+      const animation = new Animation(effect, this.timeline);
+      this.runningTransitions.set(property, animation);
+      const name = _toHyphenatedCSSProperty(property);
+      const events = animationEvents.get();
+      animation.onstart = () => events.transition(element, 'transitionstart', name, 0);
+      animation.onfinish = () => {
+        this.runningTransitions.delete(property);
+        element.setRenderStyle(property, end, null);
+        events.transition(element, 'transitionend', name, timing.duration > 0 ? timing.duration / 1000 : 0);
+      };
+      events.transition(element, 'transitionrun', name, 0);
+      animation.play();
+    }
+
+    /** The timeline of the element's document, made on the document's first animation. */
+    get timeline(): AnimationTimeline {
+      const document = this.animatedElement.ownerDocument;
+      if (document === null) throw new Error(NO_TIMELINE);
+      return timelineOf(document);
+    }
+
+    /**
+     * Jumps every running transition to its end without transitionend (the
+     * property list changed). The start time is set so that the timeline's
+     * time is the end: the next tick finds the animation finished and drops it
+     * instead of moving it back to the timeline's time.
+     */
+    finishRunningTransition(): void {
+      if (this.runningTransitions.size === 0) return;
+      for (const animation of this.runningTransitions.values()) {
+        if (animation.idle) continue;
+        const total = animation._totalDuration;
+        animation.setCurrentTime(total);
+        animation.startTime = (animation.timeline.currentTime ?? 0) - animation.currentTime;
+        animation.pendingPause = false;
+      }
+      this.runningTransitions.clear();
+    }
+
+    /** Stops every running transition and shows the declared values (the element lost its box). */
+    cancelRunningTransition(): void {
+      const element = this.animatedElement;
+      for (const property of [...this.runningTransitions.keys()]) {
+        const animation = this.runningTransitions.get(property)!;
+        this.runningTransitions.delete(property);
+        animation.cancel();
+        element.setRenderStyle(property, element.style.getPropertyValue(property), null);
+      }
+    }
   }
   return CSSTransitionMixinClass;
 }
+
+export const NO_TIMELINE = 'The element is in no document, so it has no animation timeline';

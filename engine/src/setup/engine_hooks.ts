@@ -7,9 +7,11 @@ import { BindingObject, CreateBindingObjectType } from '../bridge/binding_object
 import { bridgeServices, controllerLookup, getControllerOfJSContextId } from '../bridge/bridge_service_interfaces.ts';
 import { bridgeDom } from '../bridge/bridge_dom.ts';
 import { flushUICommandWithContextId } from '../bridge/ui_command_flush.ts';
+import { animationEvents } from '../css/animation_target.ts';
 import { renderBoxFactory } from '../css/css_render_style.ts';
 import { createDOMMatrix } from '../geometry/dom_matrix.ts';
 import { createDOMPoint } from '../geometry/dom_point.ts';
+import { domAnimationEvents } from '../dom/animation_event_dispatch.ts';
 import { domForBridge } from '../dom/bridge_dom_operations.ts';
 import { cssRenderStyleFactory } from '../dom/css_render_style_factory.ts';
 import { pseudoElementUpdater, renderStyleFactory } from '../dom/element.ts';
@@ -84,6 +86,7 @@ export const coreEngineHooks: readonly EngineHook[] = [
   slotHook(uiCommandFlusher, () => flushUICommandWithContextId),
   slotHook(renderStyleFactory, (services) => services.renderStyleFactory ?? cssRenderStyleFactory),
   slotHook(pseudoElementUpdater, () => updatePseudo),
+  slotHook(animationEvents, () => domAnimationEvents),
   slotHook(renderBoxFactory, () => createRenderBoxModel),
   slotHook(stickyLayout, () => renderingStickyLayout),
 ];
