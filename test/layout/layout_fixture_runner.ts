@@ -4,7 +4,7 @@
 // root is compared with the expected geometry within 1 px.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CSSRenderStyle } from '../../engine/src/css/css_render_style.ts';
+import { CSSRenderStyle } from '../../engine/src/css/css_render_style.ts';
 import { CSSFontFace } from '../../engine/src/css/css_font_face.ts';
 import type { Element } from '../../engine/src/dom/element.ts';
 import { HtmlLayoutPage } from '../../engine/src/rendering/testing/html_layout_page.ts';
@@ -79,7 +79,9 @@ function elementChildren(element: Element): Element[] {
 }
 
 function styleOf(element: Element): CSSRenderStyle {
-  return element.renderStyle;
+  const style = element.renderStyle;
+  if (!(style instanceof CSSRenderStyle)) throw new TypeError('A fixture element has no CSS render style: ' + element.tagName);
+  return style;
 }
 
 function unsupportedFeatures(root: Element): string[] {
