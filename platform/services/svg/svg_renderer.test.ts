@@ -34,8 +34,15 @@ describe('renderSvg', () => {
     const dir = mkdtempSync(join(tmpdir(), 'svg-'));
     const file = join(dir, 'red.png');
     writeFileSync(file, new Resvg('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="red"/></svg>').render().asPng());
-    const leaking = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="4" height="4"><image href="${file}" width="4" height="4"/><image xlink:href='${file}' width="4" height="4"/></svg>`;
-    expect(pixel(renderSvg(leaking), 1, 1)).toEqual([0, 0, 0, 0]);
+    const image = (attribute: string) => `<image ${attribute}="${file}" width="4" height="4"/>`;
+    const leaking = [
+      `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="4" height="4">${image('href')}<image xlink:href='${file}' width="4" height="4"/></svg>`,
+      // A prefix of the document's own choosing bound to the XLink namespace.
+      `<svg xmlns="http://www.w3.org/2000/svg" xmlns:q="http://www.w3.org/1999/xlink" width="4" height="4">${image('q:href')}</svg>`,
+      `<!DOCTYPE svg [<!ENTITY i '${image('href')}'>]><svg xmlns="http://www.w3.org/2000/svg" width="4" height="4">&i;</svg>`,
+      `<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><filter id="f"><feImage href="${file}"/></filter><rect width="4" height="4" filter="url(#f)"/></svg>`,
+    ];
+    for (const svg of leaking) expect(pixel(renderSvg(svg), 1, 1)).toEqual([0, 0, 0, 0]);
     expect(withoutExternalReferences('<use href="#a"/><image href="data:image/png;base64,AA"/><image href="http://x/y.png"/>')).toBe('<use href="#a"/><image href="data:image/png;base64,AA"/><image href=""/>');
   });
 

@@ -56,7 +56,8 @@ function shippedFonts(): string[] {
   return fontFiles;
 }
 
-const HREF_ATTRIBUTE = /(\s(?:xlink:)?href\s*=\s*)("[^"]*"|'[^']*')/gi;
+// Any prefix: a document may bind its own prefix to the XLink namespace.
+const HREF_ATTRIBUTE = /(\s(?:[^\s="'<>/:]+:)?href\s*=\s*)("[^"]*"|'[^']*')/gi;
 
 /** The markup with every href that points outside it emptied. */
 export function withoutExternalReferences(markup: string): string {
