@@ -6,7 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { Window as HappyWindow } from 'happy-dom';
 import { parseHTML } from 'linkedom';
-import { measure, report, type BenchResult } from './harness.ts';
+import { measure, measureInterleaved, report, type BenchResult } from './harness.ts';
+import { bootstrapPageShape, buildShape } from './support/bootstrap_page_shape.ts';
 import type { Element } from '../engine/src/dom/element.ts';
 import { querySelectorAll } from '../engine/src/dom/query_selector.ts';
 import { TestPage } from '../engine/src/dom/testing/dom_test_page.ts';
@@ -14,67 +15,8 @@ import { TestPage } from '../engine/src/dom/testing/dom_test_page.ts';
 const ELEMENTS = 10_000;
 const SHEET = readFileSync(new URL('../node_modules/bootstrap/dist/css/bootstrap.css', import.meta.url), 'utf8');
 
-/** One element of the shared tree: tag, attributes, children. */
-interface Shape {
-  readonly tag: string;
-  readonly attributes: readonly (readonly [string, string])[];
-  readonly children: Shape[];
-}
-
-let count = 0;
-let nextId = 0;
-
-// "div.a.b#id[k=v]" to a shape.
-function el(form: string, ...children: Shape[]): Shape {
-  count++;
-  const attributes: [string, string][] = [];
-  const [head, ...attributeParts] = form.split('[');
-  for (const part of attributeParts) {
-    const [name, value] = part.slice(0, -1).split('=');
-    attributes.push([name!, value ?? '']);
-  }
-  const [tag, ...classes] = head!.split('.');
-  if (classes.length > 0) attributes.push(['class', classes.join(' ')]);
-  if (count % 50 === 0) attributes.push(['id', 'e' + nextId++]);
-  return { tag: tag!, attributes, children };
-}
-
-// Containers, navigation lists, rows of cards, forms and tables, repeated until the tree is full.
-function buildShapes(): Shape {
-  const card = (i: number): Shape =>
-    el('div.col-md-4.col-sm-6', el('div.card.shadow-sm', el('img.card-img-top[alt=x]'), el('div.card-body', el('h5.card-title'), el('p.card-text.text-muted'), el('a.btn.btn-primary[href=#]'), el(i % 2 === 0 ? 'button.btn.btn-outline-secondary.btn-sm[type=button]' : 'span.badge.bg-secondary'))));
-  const nav = (): Shape =>
-    el('nav.navbar.navbar-expand-lg.navbar-light.bg-light', el('div.container-fluid', el('a.navbar-brand[href=#]'), el('ul.navbar-nav.me-auto', ...[0, 1, 2, 3].map((i) => el('li.nav-item', el(i === 0 ? 'a.nav-link.active[href=#]' : 'a.nav-link[href=#]'))))));
-  const form = (): Shape =>
-    el('form.row.g-3', el('div.col-md-6', el('label.form-label[for=a]'), el('input.form-control[type=text]')), el('div.col-md-6', el('div.form-check', el('input.form-check-input[type=checkbox]'), el('label.form-check-label'))), el('div.col-12', el('button.btn.btn-success[type=submit]')));
-  const table = (): Shape =>
-    el('table.table.table-striped.table-hover', el('thead', el('tr', el('th[scope=col]'), el('th[scope=col]'), el('th[scope=col]'))), el('tbody', ...[0, 1, 2].map(() => el('tr', el('td'), el('td'), el('td.text-end')))));
-  const body = el('body');
-  let section = 0;
-  while (count < ELEMENTS) {
-    body.children.push(el('main.container.py-4', nav(), el('div.row', ...[0, 1, 2].map((i) => card(section * 3 + i))), form(), table(), el('ul.list-group', el('li.list-group-item'), el('li.list-group-item.active'))));
-    section++;
-  }
-  return body;
-}
-
-const bodyShape = buildShapes();
-
-/** The DOM operations the three builds share. */
-interface BuildTarget<E> {
-  create(tag: string): E;
-  set(element: E, name: string, value: string): void;
-  append(parent: E, child: E): void;
-}
-
-function build<E>(target: BuildTarget<E>, parent: E, shape: Shape): void {
-  for (const child of shape.children) {
-    const element = target.create(child.tag);
-    for (const [name, value] of child.attributes) target.set(element, name, value);
-    build(target, element, child);
-    target.append(parent, element);
-  }
-}
+const { body: bodyShape, count } = bootstrapPageShape(ELEMENTS);
+const build = buildShape;
 
 // Vesk: a page with doubles of the view controller and render style.
 const page = new TestPage();
@@ -115,14 +57,19 @@ console.log(`querySelectorAll over ${count} elements, one attribute changed befo
 const ratios: { happy: number[]; linked: number[] } = { happy: [], linked: [] };
 for (const selector of SELECTORS) {
   const counts = [querySelectorAll(page.document, selector).length, happy.querySelectorAll(selector).length, linked.querySelectorAll(selector).length];
-  const ours = await measure(`vesk ${selector}`, () => (touch(veskProbe), querySelectorAll(page.document, selector).length), { warmup: 3, runs: 15 });
-  const theirs = await measure(`happy-dom ${selector}`, () => (touch(happyProbe), happy.querySelectorAll(selector).length), { warmup: 3, runs: 15 });
-  const other = await measure(`linkedom ${selector}`, () => (touch(linkedProbe), linked.querySelectorAll(selector).length), { warmup: 3, runs: 15 });
+  const [ours, theirs, other] = await measureInterleaved(
+    [
+      { name: `vesk ${selector}`, body: () => (touch(veskProbe), querySelectorAll(page.document, selector).length) },
+      { name: `happy-dom ${selector}`, body: () => (touch(happyProbe), happy.querySelectorAll(selector).length) },
+      { name: `linkedom ${selector}`, body: () => (touch(linkedProbe), linked.querySelectorAll(selector).length) },
+    ],
+    { warmup: 3, runs: 15 },
+  );
   console.log(`  ${selector}: ${counts.join(' / ')}`);
-  report(ours, theirs);
-  report(ours, other);
-  ratios.happy.push(theirs.medianMs / ours.medianMs);
-  ratios.linked.push(other.medianMs / ours.medianMs);
+  report(ours!, theirs);
+  report(ours!, other);
+  ratios.happy.push(theirs!.medianMs / ours!.medianMs);
+  ratios.linked.push(other!.medianMs / ours!.medianMs);
 }
 
 const geometricMean = (values: number[]) => Math.exp(values.reduce((sum, v) => sum + Math.log(v), 0) / values.length);

@@ -36,6 +36,52 @@ export async function measure(
   return { name, medianMs, opsPerSecond: medianMs > 0 ? (ops * 1000) / medianMs : Infinity };
 }
 
+/** What a body that times itself answers (a browser timing inside its page, say). */
+export interface SelfTimed {
+  readonly ops: number;
+  readonly ms: number;
+}
+
+/**
+ * One side of an interleaved comparison: a name and its body, which answers
+ * the operations it did, or those and its own time when the wall time around
+ * the call would count more than the work.
+ */
+export interface Contender {
+  readonly name: string;
+  readonly body: () => number | SelfTimed | Promise<number | SelfTimed>;
+  /** Untimed work before each run (clearing what the previous run built). */
+  readonly before?: () => void | Promise<void>;
+}
+
+/**
+ * Times every contender round by round: each round runs each body once, in
+ * turn, so all sides see the same machine state (JIT, GC pressure, other
+ * load). Answers the results in the contenders' order.
+ */
+export async function measureInterleaved(
+  contenders: readonly Contender[],
+  { warmup = 3, runs = 9 }: BenchOptions = {},
+): Promise<BenchResult[]> {
+  const times = contenders.map((): number[] => []);
+  const ops = contenders.map(() => 0);
+  for (let round = 0; round < warmup + runs; round++) {
+    for (let i = 0; i < contenders.length; i++) {
+      await contenders[i]!.before?.();
+      const start = performance.now();
+      const answer = await contenders[i]!.body();
+      const elapsed = performance.now() - start;
+      ops[i] = typeof answer === 'number' ? answer : answer.ops;
+      if (round >= warmup) times[i]!.push(typeof answer === 'number' ? elapsed : answer.ms);
+    }
+  }
+  return contenders.map((contender, i) => {
+    const sorted = times[i]!.sort((a, b) => a - b);
+    const medianMs = sorted[sorted.length >> 1]!;
+    return { name: contender.name, medianMs, opsPerSecond: medianMs > 0 ? (ops[i]! * 1000) / medianMs : Infinity };
+  });
+}
+
 /** Prints one result line, with its speed ratio against `reference` when given. */
 export function report(result: BenchResult, reference?: BenchResult): void {
   const rate = formatRate(result.opsPerSecond);
