@@ -53,7 +53,8 @@ export const defaultControllerManagerConfig: VeskControllerManagerConfig = Objec
   onControllerDetached: null,
   enableDevTools: false,
   devToolsPort: 9222,
-  devToolsAddress: '0.0.0.0',
+  // Loopback unless a setting asks for all interfaces.
+  devToolsAddress: '127.0.0.1',
   reservedFlag: true,
 });
 
