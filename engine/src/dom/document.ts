@@ -26,7 +26,7 @@ import type { Color } from '../../../platform/toolkit/ui/color.ts';
 import { DocumentElementChangedReason, isDomRenderBoxModel, isStyleSheetCandidate, type DomController, type DomViewController } from './dom_service_interfaces.ts';
 import { DocumentFragment } from './document_fragment.ts';
 import type { ElementIndex } from './document_index.ts';
-import type { Element } from './element.ts';
+import type { Element, RecalculateOptions } from './element.ts';
 import { selectorMethod, startDispatch } from './element.ts';
 import { Event } from './event.ts';
 import type { EventTarget } from './event_target.ts';
@@ -207,10 +207,16 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
 
   // Style scheduling.
 
+  /**
+   * Marks the element for the next flush, and every ancestor as holding a
+   * marked descendant, so the flush finds the marks without walking the
+   * unmarked parts of the tree.
+   */
   markElementStyleDirty(element: Element): void {
     const pointer = element.pointer;
     if (pointer === null) throw new TypeError(ELEMENT_WITHOUT_POINTER + element.toString());
     this.styleDirtyElements.add(pointer);
+    for (let ancestor = element.parentElement; ancestor !== null; ancestor = ancestor.parentElement) ancestor.descendantNeedsStyle = true;
     this.scheduleStyleUpdate();
   }
 
@@ -283,25 +289,39 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
         }
       }
       if (fullRebuild) {
-        this.recalculateGuarded(this.rootElement, true);
+        this.recalculateGuarded(this.rootElement, { rebuildNested: true });
       } else if (view !== null) {
-        for (const address of dirty) {
-          const object = view.getBindingObject(address) as Node | null;
-          if (object !== null && object.isElement) this.recalculateGuarded(object as Element, false);
-        }
+        for (const root of markedRoots(dirty, view)) this.restyleMarked(root, dirty, false);
       }
     } finally {
       this.inStyleFlush = false;
     }
   }
 
-  // One element's failure must not leave the others unstyled.
-  private recalculateGuarded(element: Element | null, rebuildNested: boolean): void {
-    if (element === null) return;
+  /**
+   * Restyles the marked elements of the subtree in one walk, parents before
+   * children: a forced element (its parent's inherited values changed) is
+   * restyled whether marked or not, and the walk descends only where a mark
+   * lies below or the inherited values changed.
+   */
+  private restyleMarked(element: Element, dirty: ReadonlySet<number>, forced: boolean): void {
+    const pointer = element.pointer;
+    const childrenForced = forced || (pointer !== null && dirty.has(pointer)) ? this.recalculateGuarded(element, { ownOnly: true }) : false;
+    if (!childrenForced && !element.descendantNeedsStyle) return;
+    element.descendantNeedsStyle = false;
+    for (let child = element.firstChild; child !== null; child = child.nextSibling) {
+      if (child.isElement) this.restyleMarked(child as Element, dirty, childrenForced);
+    }
+  }
+
+  // One element's failure must not leave the others unstyled; a failed element passes nothing on to its children.
+  private recalculateGuarded(element: Element | null, options: RecalculateOptions): boolean {
+    if (element === null) return false;
     try {
-      element.recalculateStyle({ rebuildNested });
+      return element.recalculateStyle(options);
     } catch (error) {
       logger.severe(ELEMENT_RECALC_FAILED + element.toString(), error, error instanceof Error ? error.stack : undefined);
+      return false;
     }
   }
 
@@ -444,6 +464,26 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
   override get methods(): readonly StaticMethodTable[] {
     return [...super.methods, documentMethods];
   }
+}
+
+/**
+ * The connected marked elements that have no marked ancestor, in marking
+ * order: each roots one walk of the flush. A mark on an element outside the
+ * document is dropped; connecting the element marks it again.
+ */
+function markedRoots(dirty: ReadonlySet<number>, view: DomViewController): Element[] {
+  const roots: Element[] = [];
+  for (const address of dirty) {
+    const object = view.getBindingObject(address) as Node | null;
+    if (object === null || !object.isElement || !object.isConnected) continue;
+    let covered = false;
+    for (let ancestor = object.parentElement; ancestor !== null && !covered; ancestor = ancestor.parentElement) {
+      const pointer = ancestor.pointer;
+      covered = pointer !== null && dirty.has(pointer);
+    }
+    if (!covered) roots.push(object as Element);
+  }
+  return roots;
 }
 
 function visibleBackground(element: Element | null): Color | null {

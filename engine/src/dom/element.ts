@@ -119,6 +119,15 @@ function selectorArgument(args: BindingValue[]): string {
   return text;
 }
 
+/** How far a style recalculation reaches. */
+export interface RecalculateOptions {
+  forceRecalculate?: boolean;
+  /** Every descendant too, whatever changed. */
+  rebuildNested?: boolean;
+  /** This element alone; the answer says whether its inherited values changed. */
+  ownOnly?: boolean;
+}
+
 interface MatchedRulesCacheEntry {
   readonly version: number;
   readonly declaration: CSSStyleDeclaration;
@@ -138,6 +147,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   private childrenCollection: HTMLCollection | null = null;
   readonly attributeProperties = new Map<string, ElementAttributeProperty>();
   matchedRulesCache: Map<string, MatchedRulesCacheEntry> | null = null;
+  /** Some descendant is marked for the document's next style flush. */
+  descendantNeedsStyle = false;
   /** The hosting widget was asked to capture pointer input. */
   hasRequestedEventCapture = false;
   beforePseudoPending = false;
@@ -806,14 +817,20 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   override connectedCallback(): void {
-    // A connected element gets its declared style at once, before its children connect.
-    this.applyStyle(this.style);
-    this.style.flushPendingProperties();
+    // The style is worked out by the document's next flush (the inserting call
+    // runs it, parents before children); during a flush, or without a pointer
+    // to mark, the element is styled at once, before its children connect.
+    const document = this.ownerDocument;
+    if (document !== null && !document.inStyleFlush && this.pointer !== null) {
+      document.markElementStyleDirty(this);
+    } else {
+      this.applyStyle(this.style);
+      this.style.flushPendingProperties();
+    }
     const completer = this.connectedCompleter;
     this.connectedCompleter = null;
     completer?.resolve();
     super.connectedCallback();
-    const document = this.ownerDocument;
     if (document !== null) this.enterIndexes(document);
   }
 
@@ -973,7 +990,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
    * display is none is recalculated too: skipping it would keep it hidden for
    * good once a sheet hid it, whatever later class or sheet changes say.
    */
-  recalculateStyle({ forceRecalculate = false, rebuildNested = false }: { forceRecalculate?: boolean; rebuildNested?: boolean } = {}): void {
+  recalculateStyle({ forceRecalculate = false, rebuildNested = false, ownOnly = false }: RecalculateOptions = {}): boolean {
     const fresh = new CSSStyleDeclaration();
     this.applyStyle(fresh);
     const changed = this.style.merge(fresh);
@@ -982,10 +999,11 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
       inheritedChanged = this.style.hasInheritedPendingProperty();
       this.style.flushPendingProperties();
     }
-    if (!rebuildNested && !inheritedChanged) return;
+    if (ownOnly || (!rebuildNested && !inheritedChanged)) return inheritedChanged;
     for (let child = this.firstChild; child !== null; child = child.nextSibling) {
       if (child.isElement) (child as Element).recalculateStyle({ forceRecalculate, rebuildNested });
     }
+    return inheritedChanged;
   }
 
   override toString(): string {

@@ -133,12 +133,14 @@ describe('insertion and removal', () => {
   it('marks the container style-dirty except HTML and HEAD', () => {
     const { html, head, body } = page.html();
     const marked = vi.spyOn(page.document, 'markElementStyleDirty');
+    // The inserted elements are marked too (connecting one marks it); only the containers' marks count here.
+    const containers = () => marked.mock.calls.map(([element]) => element).filter((element) => element === html || element === head || element === body);
     html.appendChild(page.element('x'));
     head.appendChild(page.element('y'));
-    expect(marked).not.toHaveBeenCalled();
+    expect(containers()).toEqual([]);
     const removed = body.appendChild(page.element('z'));
     body.removeChild(removed);
-    expect(marked.mock.calls.map(([element]) => element)).toEqual([body, body]);
+    expect(containers()).toEqual([body, body]);
   });
 
   it('disconnects a removed connected subtree; a detached child gets no disconnectedCallback', () => {

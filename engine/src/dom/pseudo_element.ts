@@ -29,7 +29,8 @@ export class PseudoElement extends Element {
   }
 
   /** No rules match a pseudo element; its style is what its element merged into it. */
-  override recalculateStyle(): void {
+  override recalculateStyle(): boolean {
     this.style.flushPendingProperties();
+    return false;
   }
 }

@@ -34,7 +34,7 @@ import type {
   StyleSheetCandidate,
 } from '../dom_service_interfaces.ts';
 import { Document } from '../document.ts';
-import { Element } from '../element.ts';
+import { Element, type RecalculateOptions } from '../element.ts';
 import { domControllerLookup } from '../event_forwarding.ts';
 import { setUpEngine } from '../../setup/engine_setup.ts';
 import { TestTagRegistry } from '../../bridge/testing/bridge_test_page.ts';
@@ -214,9 +214,9 @@ export class FakeController implements DomController {
 /** An element that counts its style recalculations. */
 export class TestElement extends Element {
   recalculations = 0;
-  override recalculateStyle(options: { forceRecalculate?: boolean; rebuildNested?: boolean } = {}): void {
+  override recalculateStyle(options: RecalculateOptions = {}): boolean {
     this.recalculations++;
-    super.recalculateStyle(options);
+    return super.recalculateStyle(options);
   }
 }
 
