@@ -1,12 +1,18 @@
 // Paints laid-out inline content at the flow box's content-box origin: the
-// shaped paragraph (its text styles carry decorations and shadows), the
-// separately shaped text runs, then the atomic inline children at their
-// places. A paragraph shaped on a huge line is drawn shifted back by its
-// left shift.
+// backgrounds and borders of inline elements, the shaped paragraph (in moved
+// pieces when a line needs them; its text styles carry decorations and
+// shadows), text-clipped backgrounds, the separately shaped text runs, the
+// atomic inline children at their places, and the debug overlay. A
+// paragraph shaped on a huge line is drawn shifted back by its left shift.
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import { Offset, Rect } from '../../../platform/toolkit/ui/geometry.ts';
+import { paintInlineSpanDecorations } from './inline_box_decorations.ts';
+import { inlineLayoutDebugFlags } from './inline_debug_flags.ts';
+import { debugPaintParagraph } from './inline_debug_painter.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
+import { lineSplitAndShift, linePiecesFor, paintLinePieces, rightExtraOwners } from './inline_line_pieces.ts';
+import { paintClippedTextShadows, paintContainerBackgroundClipText, paintElementBackgroundClipText } from './inline_text_clip.ts';
 import { PHKind } from './inline_placeholder.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 
@@ -26,28 +32,43 @@ export function paintInlineContent(context: InlineFormattingContext, painting: P
     painting.canvas.translate(-shift, 0);
   }
   try {
-    const style = context.container.renderStyle;
-    const clipText = style.backgroundClip === 'text';
-    if (!clipText) painting.canvas.drawParagraph(paragraph, offset);
+    const clipText = context.container.renderStyle.backgroundClip === 'text';
+    const pieces = context.lineMetrics.length === 0 ? null : linePiecesFor(context);
+    if (pieces !== null) {
+      for (let i = 0; i < context.lineMetrics.length; i++) paintLinePieces(context, painting, offset, i, clipText, pieces);
+    } else {
+      paintInlineSpanDecorations(context, painting, offset);
+      if (!clipText) painting.canvas.drawParagraph(paragraph, offset);
+    }
+    if (clipText) paintClippedTextShadows(context, painting, offset);
     paintTextRuns(context, painting, offset);
+    if (clipText) paintContainerBackgroundClipText(context, painting, offset);
+    for (const element of context._elementRanges.keys()) paintElementBackgroundClipText(context, painting, offset, element);
     // Atomic children are placed by their parent data, which already has the
     // left shift taken off: they are painted as if outside the translation.
     paintAtomicChildren(context, painting, translated ? offset.translate(shift, 0) : offset);
+    if (inlineLayoutDebugFlags.paintInlineLayout) debugPaintParagraph(context, painting, offset);
   } finally {
     if (translated) painting.canvas.restore();
   }
 }
 
+/** Separately shaped text runs at their placeholders, moved right with the rest of their line. */
 function paintTextRuns(context: InlineFormattingContext, painting: PaintingContext, offset: Offset): void {
   const n = Math.min(context._placeholders.length, context._placeholderBoxes.length, context._textRunParas.length);
+  if (n === 0) return;
+  const owners = context._elementRanges.size === 0 ? null : rightExtraOwners(context);
+  const shifts = owners === null ? null : context.lineMetrics.map((_line, i) => lineSplitAndShift(context, i, owners));
   for (let i = 0; i < n; i++) {
     const run = context._textRunParas[i];
     if (context._placeholders[i]!.kind !== PHKind.textRun || run === null || run === undefined) continue;
     const box = context._placeholderBoxes[i]!;
+    const line = shifts?.[context._lineIndexForRect(box)];
+    const dx = line !== undefined && box.right > line.splitX ? line.shift : 0;
     const canvas = painting.canvas;
     canvas.save();
-    canvas.clipRect(Rect.fromLTRB(offset.dx + box.left, offset.dy + box.top, offset.dx + box.right, offset.dy + box.bottom));
-    canvas.drawParagraph(run, new Offset(offset.dx + box.left, offset.dy + box.top));
+    canvas.clipRect(Rect.fromLTRB(offset.dx + box.left + dx, offset.dy + box.top, offset.dx + box.right + dx, offset.dy + box.bottom));
+    canvas.drawParagraph(run, new Offset(offset.dx + box.left + dx, offset.dy + box.top));
     canvas.restore();
   }
 }

@@ -115,7 +115,7 @@ function pixelsOrNull(length: { computedValue: number } | null): number | null {
 }
 
 /** The toolkit run style of a text in `style`; `clipText` when the container's background is clipped to its text. */
-export function uiTextStyleFromCss(style: CSSRenderStyle, clipText = false): TextStyle {
+export function uiTextStyleFromCss(style: CSSRenderStyle, clipText = false, withLineHeight = true): TextStyle {
   ensureFontLoaded(style);
   const hidden = style.visibility === 'hidden';
   let color = hidden ? TRANSPARENT : style.color.value;
@@ -137,7 +137,7 @@ export function uiTextStyleFromCss(style: CSSRenderStyle, clipText = false): Tex
     fontSize: Number.isFinite(fontSize) ? Math.max(0, fontSize) : null,
     letterSpacing: pixelsOrNull(style.letterSpacing),
     wordSpacing: pixelsOrNull(style.wordSpacing),
-    height: lineHeightFactor(style) ?? 0,
+    height: withLineHeight ? (lineHeightFactor(style) ?? 0) : 0,
     shadows: clipText ? null : style.textShadow,
   });
 }
@@ -185,10 +185,13 @@ export interface FontMetrics {
   readonly ascent: number;
 }
 
-/** The line height and ascent of one line of `style`'s font in the container's direction. */
-export function measureParagraphTextMetricsFor(style: CSSRenderStyle, direction: TextDirection): FontMetrics {
+/**
+ * The line height and ascent of one line of `style`'s font in the container's
+ * direction; without the line height, the font's own content area.
+ */
+export function measureParagraphTextMetricsFor(style: CSSRenderStyle, direction: TextDirection, withLineHeight = true): FontMetrics {
   const builder = new ParagraphBuilder(new ParagraphStyle({ textDirection: direction, textHeightBehavior: PARAGRAPH_TEXT_HEIGHT, maxLines: 1 }));
-  builder.pushStyle(uiTextStyleFromCss(style));
+  builder.pushStyle(uiTextStyleFromCss(style, false, withLineHeight));
   builder.addText('M');
   const paragraph = builder.build();
   try {

@@ -1,0 +1,214 @@
+// The backgrounds and borders of inline elements inside a paragraph: every
+// decorated element is cut into fragments, one per piece of its content on a
+// line, each as tall as the element's font content area, aligned against its
+// line, widened by the atomic inlines and nested decorated elements it holds,
+// with its left side on the first piece and its right side on the last.
+import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import type { TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
+import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { borderEdges, paddingEdges, synthesizeRectsForEmptySpan, type Edges } from './inline_geometry.ts';
+import type { InlineFormattingContext } from './inline_formatting_context.ts';
+import { depthFromContainer } from './inline_hit_testing.ts';
+import { paintInlineFragment } from './inline_box_fragment_painter.ts';
+import { PHKind } from './inline_placeholder.ts';
+import type { RenderBoxModel } from './render_box_model.ts';
+import { measureParagraphTextMetricsFor } from './inline_text_style.ts';
+
+const SAME_RECT_TOLERANCE = 0.5;
+const LINE_MATCH_TOLERANCE = 0.02;
+const EDGE_TOLERANCE = 0.01;
+const ALIGN_TOLERANCE = 0.01;
+const SLIVER_FACTOR = 0.35;
+
+export interface SpanPaintEntry {
+  readonly box: RenderBoxModel;
+  readonly style: CSSRenderStyle;
+  readonly rects: readonly Edges[];
+  readonly depth: number;
+  readonly isSynthesized: boolean;
+}
+
+function sameRect(a: Edges, b: Edges): boolean {
+  return Math.abs(a.left - b.left) < SAME_RECT_TOLERANCE && Math.abs(a.top - b.top) < SAME_RECT_TOLERANCE && Math.abs(a.right - b.right) < SAME_RECT_TOLERANCE && Math.abs(a.bottom - b.bottom) < SAME_RECT_TOLERANCE;
+}
+
+export function leftExtraTextBoxFor(context: InlineFormattingContext, box: RenderBoxModel): TextBox | null {
+  for (let i = 0; i < context._placeholders.length; i++) {
+    const placeholder = context._placeholders[i]!;
+    if (placeholder.kind === PHKind.leftExtra && placeholder.box === box) return context._placeholderBoxes[i] ?? null;
+  }
+  return null;
+}
+
+function isDecorated(style: CSSRenderStyle): boolean {
+  if (style.backgroundColor !== null) return true;
+  const border = borderEdges(style);
+  if (border.left > 0 || border.right > 0 || border.top > 0 || border.bottom > 0) return true;
+  return [style.paddingLeft, style.paddingRight, style.paddingTop, style.paddingBottom].some((length) => (length.value ?? 0) > 0);
+}
+
+export function buildDecorationEntries(context: InlineFormattingContext): SpanPaintEntry[] {
+  const entries: SpanPaintEntry[] = [];
+  const paragraph = context.paragraph;
+  if (paragraph === null) return entries;
+  for (const [box, range] of context._elementRanges) {
+    const style = box.renderStyle;
+    if (style.visibility === 'hidden' || !isDecorated(style)) continue;
+    let rects: readonly Edges[] = range.end > range.start ? paragraph.getBoxesForRange(range.start, range.end) : [];
+    let isSynthesized = false;
+    if (rects.length > 0) {
+      const leftExtra = leftExtraTextBoxFor(context, box);
+      if (leftExtra !== null) rects = rects.filter((rect) => !sameRect(rect, leftExtra));
+    } else {
+      rects = synthesizeRectsForEmptySpan(context, box);
+      if (rects.length === 0) continue;
+      isSynthesized = true;
+    }
+    entries.push({ box, style, rects, depth: depthFromContainer(context, box), isSynthesized });
+  }
+  return entries.sort((a, b) => a.depth - b.depth);
+}
+
+function isAncestor(ancestor: RenderObject, box: RenderObject, container: RenderObject): boolean {
+  for (let node = box.parent; node !== null && node !== container; node = node.parent) if (node === ancestor) return true;
+  return false;
+}
+
+interface LineBand {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** The backgrounds and borders of every decorated inline element, or only those on the line band given. */
+export function paintInlineSpanDecorations(context: InlineFormattingContext, painting: PaintingContext, offset: Offset, band: LineBand | null = null): void {
+  if (context._elementRanges.size === 0 || context.paragraph === null) return;
+  const entries = buildDecorationEntries(context);
+  if (entries.length === 0) return;
+  const lines = context.lineMetrics;
+  let matched = -1;
+  if (band !== null) {
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i]!;
+      if (Math.abs(line.baseline - line.ascent - band.top) < LINE_MATCH_TOLERANCE && Math.abs(line.baseline + line.descent - band.bottom) < LINE_MATCH_TOLERANCE) {
+        matched = i;
+        break;
+      }
+    }
+  }
+  const lineOf = (rect: Edges): number => (band !== null && matched >= 0 ? matched : context._lineIndexForRect(rect));
+  const outsideBand = (rect: Edges): boolean => band !== null && (rect.bottom <= band.top || rect.top >= band.bottom);
+  const valid = (line: number): boolean => line >= 0 && line < lines.length;
+  const direction = context.container.renderStyle.direction;
+
+  for (const entry of entries) {
+    const { style, rects } = entry;
+    const padding = paddingEdges(style);
+    const border = borderEdges(style);
+    const metrics = measureParagraphTextMetricsFor(style, direction, false);
+    const fontSize = style.fontSize.computedValue;
+    const threshold = Math.max(1, SLIVER_FACTOR * fontSize);
+    for (let i = 0; i < rects.length; i++) {
+      const tb = rects[i]!;
+      if (outsideBand(tb)) continue;
+      if (band !== null && matched >= 0 && context._lineIndexForRect(tb) !== matched) continue;
+      let left = tb.left;
+      let right = tb.right;
+      const contentLine = band !== null && !entry.isSynthesized && matched >= 0 ? matched : context._lineIndexForRect(tb);
+      let top = tb.top;
+      let bottom = tb.bottom;
+      if (valid(contentLine)) {
+        const line = lines[contentLine]!;
+        top = line.baseline - metrics.ascent;
+        bottom = top + metrics.lineHeight;
+      }
+      const tbLine = lineOf(tb);
+      const align = style.verticalAlign;
+      if (valid(tbLine) && align !== 'baseline') {
+        const line = lines[tbLine]!;
+        const lineTop = line.baseline - line.ascent;
+        const lineBottom = line.baseline + line.descent;
+        const h = bottom - top;
+        const moved =
+          align === 'top' || align === 'text-top' ? [lineTop, lineTop + h] : align === 'bottom' || align === 'text-bottom' ? [lineBottom - h, lineBottom] : [(lineTop + lineBottom) / 2 - h / 2, (lineTop + lineBottom) / 2 + h / 2];
+        if (Math.abs(moved[0]! - top) > ALIGN_TOLERANCE || Math.abs(moved[1]! - bottom) > ALIGN_TOLERANCE) [top, bottom] = moved as [number, number];
+      }
+      // Leftmost and rightmost among the element's pieces on this line.
+      let leftmost = true;
+      let rightmost = true;
+      for (let j = 0; j < rects.length && (leftmost || rightmost); j++) {
+        if (j === i) continue;
+        const other = rects[j]!;
+        if (outsideBand(other) || lineOf(other) !== tbLine) continue;
+        if (other.left < left - EDGE_TOLERANCE) leftmost = false;
+        if (other.right > right + EDGE_TOLERANCE) rightmost = false;
+      }
+      // Atomic inlines inside the element widen its fragment.
+      const n = Math.min(context._placeholders.length, context._placeholderBoxes.length);
+      for (let k = 0; k < n; k++) {
+        const placeholder = context._placeholders[k]!;
+        if (placeholder.kind !== PHKind.atomic || placeholder.atomicBox === null) continue;
+        const pb = context._placeholderBoxes[k]!;
+        const pbLine = context._lineIndexForRect(pb);
+        if (band !== null && !(valid(pbLine) && pbLine === context._lineIndexForRect(tb))) continue;
+        if (band === null && pbLine !== context._lineIndexForRect(tb)) continue;
+        if (!isAncestor(entry.box, placeholder.atomicBox, context.container)) continue;
+        left = Math.min(left, pb.left);
+        right = Math.max(right, pb.right);
+        top = Math.min(top, pb.top);
+        bottom = Math.max(bottom, pb.bottom);
+      }
+      if (!entry.isSynthesized) {
+        if (i === 0) left -= padding.left + border.left;
+        if (i === rects.length - 1) right += padding.right + border.right;
+      }
+      top -= padding.top + border.top;
+      bottom += padding.bottom + border.bottom;
+      // Nested decorated elements reach out by their own side extras.
+      for (const nested of entries) {
+        if (nested.depth <= entry.depth || !isAncestor(entry.box, nested.box, context.container)) continue;
+        const nestedStyle = nested.style;
+        const nestedPadding = paddingEdges(nestedStyle);
+        const nestedBorder = borderEdges(nestedStyle);
+        const nestedThreshold = Math.max(1, SLIVER_FACTOR * nestedStyle.fontSize.computedValue);
+        for (const r of nested.rects) {
+          if (outsideBand(r)) continue;
+          const rLine = lineOf(r);
+          if (band === null && rLine !== tbLine) continue;
+          let isLeftmost = true;
+          let isRightmost = true;
+          let wider = false;
+          for (const other of nested.rects) {
+            if (other === r || lineOf(other) !== rLine) continue;
+            if (other.left < r.left - EDGE_TOLERANCE) isLeftmost = false;
+            if (other.right > r.right + EDGE_TOLERANCE) isRightmost = false;
+            if (other.right - other.left > nestedThreshold) wider = true;
+          }
+          if ((isLeftmost || isRightmost) && r.right - r.left <= nestedThreshold && wider) isLeftmost = isRightmost = false;
+          left = Math.min(left, isLeftmost ? r.left - (nestedPadding.left + nestedBorder.left) : r.left);
+          right = Math.max(right, isRightmost ? r.right + (nestedPadding.right + nestedBorder.right) : r.right);
+        }
+      }
+      // A sliver at the element's line edge beside a wider piece gets no background.
+      let suppressed = false;
+      if ((leftmost || rightmost) && right - left <= threshold) {
+        for (let j = 0; j < rects.length; j++) {
+          if (j === i) continue;
+          const other = rects[j]!;
+          if (outsideBand(other) || lineOf(other) !== tbLine) continue;
+          if (other.right - other.left > threshold) {
+            suppressed = true;
+            break;
+          }
+        }
+      }
+      paintInlineFragment(
+        painting.canvas,
+        { left: left + offset.dx, top: top + offset.dy, right: right + offset.dx, bottom: bottom + offset.dy, first: i === 0, last: i === rects.length - 1, suppressed },
+        style,
+        border,
+      );
+    }
+  }
+}

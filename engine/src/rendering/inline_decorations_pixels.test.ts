@@ -1,0 +1,106 @@
+// Inline decorations on the headless device: a padded, bordered span with a
+// background that wraps paints one fragment per line, its left side on the
+// first line only and its right side on the last only; background-clip: text
+// paints the background inside the glyphs alone; the debug overlay outlines
+// the line boxes.
+import { afterEach, describe, expect, it } from 'vitest';
+import { HeadlessDevice } from '../../../platform/device/headless_device.ts';
+import { FakeClock } from '../../../platform/toolkit/scheduler/fake_clock.ts';
+import { Color } from '../../../platform/toolkit/ui/color.ts';
+import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { inlineLayoutDebugFlags } from './inline_debug_flags.ts';
+import type { RenderFlowLayout } from './render_flow_layout.ts';
+import { HtmlLayoutPage } from './testing/html_layout_page.ts';
+
+const WIDTH = 320;
+const HEIGHT = 240;
+
+let page: HtmlLayoutPage | null = null;
+let device: HeadlessDevice | null = null;
+
+afterEach(() => {
+  inlineLayoutDebugFlags.paintInlineLayout = false;
+  device?.dispose();
+  page?.dispose();
+  device = null;
+  page = null;
+});
+
+async function show(body: string): Promise<void> {
+  page = new HtmlLayoutPage().load(`<!DOCTYPE html><html><head><style>body { margin: 0; font-size: 16px; line-height: 24px; color: rgb(0, 0, 0) }</style></head><body>${body}</body></html>`);
+  device = new HeadlessDevice({ logicalSize: new Size(WIDTH, HEIGHT), clock: new FakeClock(0), background: new Color(0xffffffff) });
+  device.rootBox = page.buildViewport();
+  await device.pump();
+}
+
+const isBlue = (c: Color): boolean => c.blue > 200 && c.red < 60 && c.green < 60;
+const isGreen = (c: Color): boolean => c.green > 100 && c.red < 60 && c.blue < 60;
+const isRed = (c: Color): boolean => c.red > 200 && c.green < 60 && c.blue < 60;
+const pixel = (x: number, y: number): Color => device!.pixelAt(Math.round(x), Math.round(y));
+
+function count(rect: Rect, test: (color: Color) => boolean): number {
+  let n = 0;
+  for (let y = Math.floor(rect.top); y < Math.ceil(rect.bottom); y++) for (let x = Math.floor(rect.left); x < Math.ceil(rect.right); x++) if (test(device!.pixelAt(x, y))) n++;
+  return n;
+}
+
+/** The line pieces of an element in screen coordinates. */
+function pieces(containerId: string, id: string): Rect[] {
+  const container = page!.boxOf(page!.byId(containerId)) as RenderFlowLayout;
+  const style = container.renderStyle;
+  const origin = container
+    .localToGlobal(Offset.zero)
+    .translate(style.paddingLeft.computedValue + style.effectiveBorderLeftWidth.computedValue, style.paddingTop.computedValue + style.effectiveBorderTopWidth.computedValue);
+  return container.inlineFormattingContext!.getClientRectsForRenderBox(page!.boxOf(page!.byId(id))).map((rect) => rect.shift(origin));
+}
+
+describe('inline box decorations', () => {
+  it('paints a wrapped span as fragments with the left side on the first line and the right side on the last', async () => {
+    await show(
+      '<div id="d" style="width: 200px; padding: 10px">start <span id="s" style="padding: 4px; border: 2px solid rgb(0, 0, 255); border-radius: 6px; background-color: rgb(0, 160, 0)">wrapping words across two lines</span> end</div>',
+    );
+    const [first, second] = pieces('d', 's');
+    expect(first).toBeDefined();
+    expect(second).toBeDefined();
+    const mid1 = (first!.top + first!.bottom) / 2;
+    const mid2 = (second!.top + second!.bottom) / 2;
+    // The first piece starts with the left extras: the border at its left edge, padding and background inside it.
+    expect(isBlue(pixel(first!.left + 1, mid1))).toBe(true);
+    expect(isGreen(pixel(first!.left + 4, mid1))).toBe(true);
+    expect(isBlue(pixel(first!.left - 2, mid1))).toBe(false);
+    // No right side on the first line: the background reaches its right end without a border.
+    expect(isBlue(pixel(first!.right - 1, mid1))).toBe(false);
+    // The second line: no left side, a right border after the padding.
+    expect(isBlue(pixel(second!.left + 1, mid2))).toBe(false);
+    expect(isGreen(pixel(second!.left + 1, second!.top + 2))).toBe(true);
+    expect(count(Rect.fromLTRB(second!.right + 4, mid2 - 2, second!.right + 7, mid2 + 2), isBlue)).toBeGreaterThan(0);
+    // Top and bottom borders on both fragments.
+    expect(count(Rect.fromLTRB(first!.left + 10, first!.top - 8, first!.left + 20, first!.top), isBlue)).toBeGreaterThan(0);
+    expect(count(Rect.fromLTRB(second!.left + 10, second!.bottom, second!.left + 20, second!.bottom + 8), isBlue)).toBeGreaterThan(0);
+  });
+
+  it('clips a container background to its text', async () => {
+    await show('<div id="d" style="background-color: rgb(255, 0, 0); background-clip: text; color: transparent; font-size: 40px; line-height: 48px; width: 300px">HH HH</div>');
+    const box = page!.boxOf(page!.byId('d'));
+    const rect = box.localToGlobal(Offset.zero).and(box.size);
+    const red = count(rect, isRed);
+    expect(red).toBeGreaterThan(200);
+    // Only the glyphs: far less than the whole box, nothing right of the text.
+    expect(red).toBeLessThan((rect.width * rect.height) / 2);
+    expect(count(Rect.fromLTRB(rect.right - 40, rect.top, rect.right, rect.bottom), isRed)).toBe(0);
+  });
+
+  it('clips an inline element background to its own text, leaving the rest of the line plain', async () => {
+    await show('<div id="d" style="font-size: 40px; line-height: 48px; color: rgb(0, 0, 0)">HH <span id="s" style="background-color: rgb(255, 0, 0); background-clip: text">HH</span></div>');
+    const [piece] = pieces('d', 's');
+    expect(count(piece!, isRed)).toBeGreaterThan(100);
+    const plain = pieces('d', 's')[0]!.translate(-piece!.left, 0);
+    expect(count(Rect.fromLTRB(0, plain.top, piece!.left - 2, plain.bottom), isRed)).toBe(0);
+  });
+
+  it('outlines line boxes when the debug switch is on', async () => {
+    inlineLayoutDebugFlags.paintInlineLayout = true;
+    await show('<div id="d" style="padding: 20px">one line</div>');
+    expect(count(Rect.fromLTRB(0, 0, WIDTH, 60), (c) => c.green > 200 && c.red < 60 && c.blue < 60)).toBeGreaterThan(20);
+  });
+});
