@@ -2,6 +2,7 @@
 // sheet sliding up from the bottom, the rounded popup surface, the routes
 // that show them, and the context menu that opens on a long press.
 import type { Key } from '../foundation/key.ts';
+import { reportError } from '../foundation/errors.ts';
 import type { Animation } from '../animation/animation.ts';
 import { Curves } from '../animation/curves.ts';
 import { CurvedAnimation, OffsetTween } from '../animation/tween.ts';
@@ -376,6 +377,6 @@ export class CupertinoContextMenuState extends State<CupertinoContextMenu> {
     if (this.mounted) this.setState(() => (this.open = false));
   }
   build(_context: BuildContext): Widget {
-    return new GestureDetector({ onLongPress: () => void this.openMenu(), child: this.widget.child });
+    return new GestureDetector({ onLongPress: () => void this.openMenu().catch((error: unknown) => reportError({ error, library: 'cupertino', context: 'while opening a context menu' })), child: this.widget.child });
   }
 }

@@ -255,6 +255,15 @@ describe('dialogs, menus and sheets', () => {
     expect(log).toEqual(['copy', 'cancel']);
   });
 
+  it('reports a failing selection handler as an error instead of letting it escape', async () => {
+    await tester.pumpWidget(page(new Center({ child: new PopupMenuButton<string>({ onSelected: () => { throw new Error('handler failed'); }, itemBuilder: () => [new PopupMenuItem({ value: 'copy', child: new Text('Copy') })] }) })));
+    await tester.tap(tester.find(PopupMenuButton));
+    await tester.pumpAndSettle();
+    await tester.tap(text('Copy'));
+    await tester.pumpAndSettle();
+    expect(tester.takeErrors().map((details) => String(details.error))).toEqual(['Error: handler failed']);
+  });
+
   it('keeps a menu on the screen', () => {
     expect(popupOrigin(new Offset(380, 590), new Size(100, 50), new Size(400, 600), 8)).toEqual(new Offset(292, 542));
     expect(popupOrigin(new Offset(-5, 10), new Size(100, 50), new Size(400, 600), 8)).toEqual(new Offset(8, 10));

@@ -1,6 +1,7 @@
 // Popup menus: a list of items shown over the page next to a point, dismissed
 // by a tap outside. Choosing an item pops the menu with the item's value.
 import type { Key } from '../foundation/key.ts';
+import { reportError } from '../foundation/errors.ts';
 import type { Animation } from '../animation/animation.ts';
 import { Curves } from '../animation/curves.ts';
 import { CurvedAnimation } from '../animation/tween.ts';
@@ -180,7 +181,7 @@ export class PopupMenuButtonState<T> extends State<PopupMenuButton<T>> {
   build(_context: BuildContext): Widget {
     const o = this.widget.options;
     const enabled = o.enabled ?? true;
-    const open = enabled ? () => void this.showButtonMenu() : null;
+    const open = enabled ? () => void this.showButtonMenu().catch((error: unknown) => reportError({ error, library: 'material', context: 'while showing a popup menu' })) : null;
     if (o.child != null) return new InkWell({ onTap: open, child: o.child });
     return new IconButton({ icon: o.icon ?? new Icon(Icons.more_vert), tooltip: o.tooltip ?? SHOW_MENU_TOOLTIP, onPressed: open });
   }
