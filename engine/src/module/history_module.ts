@@ -95,7 +95,8 @@ export class HistoryModule extends BaseModule implements PageHistory {
     const reference = Uri.parse(target);
     const resolved = base === '' ? reference : (host.uriParser ?? new UriParser()).resolve(Uri.parse(base), reference);
     const currentUri = current.resolvedUri;
-    if (resolved.host !== '' && (currentUri === null || !sameOrigin(resolved, currentUri))) {
+    // A URL without a host is no exemption: a network page must not become a file: or assets: one.
+    if (currentUri === null || !sameOrigin(resolved, currentUri)) {
       logger.warning(crossOriginStateMessage(target, currentUri === null ? 'null' : originText(currentUri), current.url));
       return null;
     }
