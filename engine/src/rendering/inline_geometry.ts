@@ -173,8 +173,8 @@ export function boundsForRenderBox(context: InlineFormattingContext, box: Render
   return lineUnions(context, boxes, shift);
 }
 
-/** One rectangle per line the boxes lie on (the union of that line's boxes), in line order. */
-function lineUnions(context: InlineFormattingContext, boxes: readonly TextBox[], shift: number): Rect[] {
+/** The boxes by the line they lie on (-1 for none), in their order. */
+export function groupByLine(context: InlineFormattingContext, boxes: readonly TextBox[]): Map<number, TextBox[]> {
   const byLine = new Map<number, TextBox[]>();
   for (const b of boxes) {
     const line = context._lineIndexForRect(b);
@@ -182,6 +182,12 @@ function lineUnions(context: InlineFormattingContext, boxes: readonly TextBox[],
     if (group === undefined) byLine.set(line, (group = []));
     group.push(b);
   }
+  return byLine;
+}
+
+/** One rectangle per line the boxes lie on (the union of that line's boxes), in line order. */
+function lineUnions(context: InlineFormattingContext, boxes: readonly TextBox[], shift: number): Rect[] {
+  const byLine = groupByLine(context, boxes);
   const rects: Rect[] = [];
   for (const line of [...byLine.keys()].sort((a, b) => a - b)) {
     const piece = union(byLine.get(line)!, shift);

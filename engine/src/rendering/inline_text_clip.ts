@@ -15,10 +15,10 @@ import type { Paragraph } from '../../../platform/toolkit/ui/paragraph.ts';
 import { ParagraphBuilder } from '../../../platform/toolkit/ui/paragraph_builder.ts';
 import { Path } from '../../../platform/toolkit/ui/path.ts';
 import { ParagraphStyle } from '../../../platform/toolkit/ui/text_style.ts';
-import type { TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { Shadow } from '../../../platform/toolkit/ui/shadow.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
+import { groupByLine } from './inline_geometry.ts';
 import { HUGE_WIDTH, PARAGRAPH_TEXT_HEIGHT, uiTextStyleFromCss } from './inline_text_style.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
 
@@ -173,13 +173,7 @@ export function paintElementBackgroundClipText(context: InlineFormattingContext,
   if (boxes.length === 0) return;
   const union = boxes.reduce((rect, b) => rect.expandToInclude(Rect.fromLTRB(b.left, b.top, b.right, b.bottom)), Rect.fromLTRB(boxes[0]!.left, boxes[0]!.top, boxes[0]!.right, boxes[0]!.bottom)).shift(o);
   const fill = fillPaint(style, union)!;
-  const byLine = new Map<number, TextBox[]>();
-  for (const b of boxes) {
-    const k = context._lineIndexForRect(b);
-    let list = byLine.get(k);
-    if (list === undefined) byLine.set(k, (list = []));
-    list.push(b);
-  }
+  const byLine = groupByLine(context, boxes);
   let cursor = range.start;
   for (const k of [...byLine.keys()].sort((a, b) => a - b)) {
     const lineBoxes = byLine.get(k)!.sort((a, b) => a.left - b.left);
