@@ -35,6 +35,8 @@ export function setContainerSize(flex: RenderFlexLayout, lines: readonly RunMetr
   const style = flex.renderStyle;
   if (horizontal && style.contentBoxLogicalHeight !== null) height = style.contentBoxLogicalHeight;
   if (!horizontal && style.contentBoxLogicalWidth !== null) width = style.contentBoxLogicalWidth;
+  const basis = flex.percentGapBasis;
+  if (basis !== null) width = basis.width;
   flex.size = flex.getBoxSize(flex.getContentSize(width, height));
   const mainAuto = mainAxisAutoSize(flex, lines);
   const crossAuto = crossAxisAutoSize(flex, lines);

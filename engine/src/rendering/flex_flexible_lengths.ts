@@ -30,6 +30,11 @@ function isTightMain(horizontal: boolean, c: { minWidth: number; maxWidth: numbe
   return horizontal ? c.minWidth >= c.maxWidth : c.minHeight >= c.maxHeight;
 }
 
+/** The specified content width, or the one a first pass gave for resolving percentage gaps. */
+function definiteContentWidth(flex: RenderFlexLayout): number | null {
+  return flex.renderStyle.contentBoxLogicalWidth ?? flex.percentGapBasis?.width ?? null;
+}
+
 /** The container's available main size (null when unknown) and whether its main size is bounded. */
 function availableMainSize(flex: RenderFlexLayout): { available: number | null; bounded: boolean } {
   const style = flex.renderStyle;
@@ -38,7 +43,7 @@ function availableMainSize(flex: RenderFlexLayout): { available: number | null; 
   const horizontal = flex.isHorizontalFlexDirection;
   let available: number | null;
   if (horizontal) {
-    available = style.contentBoxLogicalWidth;
+    available = definiteContentWidth(flex);
     if (available === null && isTightMain(true, content)) available = content!.maxWidth;
     if (available === null) {
       if (content !== null && Number.isFinite(content.maxWidth)) available = content.maxWidth;
@@ -53,7 +58,7 @@ function availableMainSize(flex: RenderFlexLayout): { available: number | null; 
     if (style.contentBoxLogicalHeight !== null) available = style.contentBoxLogicalHeight;
     else if (isTightMain(false, content)) available = content!.maxHeight;
   }
-  const logical = horizontal ? style.contentBoxLogicalWidth : style.contentBoxLogicalHeight;
+  const logical = horizontal ? definiteContentWidth(flex) : style.contentBoxLogicalHeight;
   const bounded =
     logical !== null ||
     isTightMain(horizontal, content) ||
@@ -74,7 +79,7 @@ export function adjustChildrenSize(flex: RenderFlexLayout, lines: RunMetrics[]):
   const gap = flex.mainAxisGap;
   const content = flex.contentConstraints;
   const own = flex.constraints;
-  const logical = horizontal ? style.contentBoxLogicalWidth : style.contentBoxLogicalHeight;
+  const logical = horizontal ? definiteContentWidth(flex) : style.contentBoxLogicalHeight;
   const minLength = horizontal ? style.minWidth : style.minHeight;
   const minMain = minLength.isAuto ? 0 : minLength.computedValue;
   const provisional = flex.contentSize;
@@ -245,7 +250,9 @@ function relayoutItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly
     const box = item.child instanceof RenderBoxModel ? item.child : null;
     if (box === null) continue;
     const old = mainSizeOf(flex, box);
-    const flexed = (grows && getFlexGrow(box) > 0) || (shrinks && getFlexShrink(box) > 0) ? item.flexedMainSize : null;
+    let flexed = (grows && getFlexGrow(box) > 0) || (shrinks && getFlexShrink(box) > 0) ? item.flexedMainSize : null;
+    // An unflexed column item with a definite basis has a definite height its percentages resolve against.
+    if (flexed === null && !horizontal && box.renderStyle.height.isAuto && !box.hasOverrideContentLogicalHeight && flex.flexBasisOf(box) !== null) flexed = flex.childrenIntrinsicMainSizes.get(box) ?? old;
     const preserved = flexed === null ? (flex.childrenIntrinsicMainSizes.get(box) ?? null) : null;
     const style = box.renderStyle;
     const mainProperty = horizontal ? style.width : style.height;

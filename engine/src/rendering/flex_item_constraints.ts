@@ -236,6 +236,11 @@ export function getChildAdjustedConstraints(
       if (!constrained && preserved > 0 && (base.maxHeight === 0 || (flex.flexBasisOf(box) !== null && style.height.isAuto))) minH = preserved;
     }
   }
+  // A flexed height is definite for the item's percentages only when the container's height or the item's basis is (CSS Flexbox §9.8).
+  if (!horizontal && flexed !== null && !flex.hasDefiniteMainSize() && flex.flexBasisOf(box) === null && style.height.isAuto) {
+    style.contentBoxLogicalHeight = null;
+    box.hasOverrideContentLogicalHeight = false;
+  }
   return new BoxConstraints({ minWidth: Math.min(minW, maxW), maxWidth: maxW, minHeight: minH, maxHeight: Math.max(maxH, minH) });
 }
 

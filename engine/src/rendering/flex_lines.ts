@@ -184,11 +184,12 @@ function isEmptyElement(box: RenderBoxModel): boolean {
 
 /** An item's first layout of the pass; its overrides of the last pass are off until this pass decides them again. */
 function intrinsicLayout(flex: RenderFlexLayout, item: RenderBox): Size {
+  if (item instanceof RenderBoxModel) {
+    item.hasOverrideContentLogicalWidth = false;
+    item.hasOverrideContentLogicalHeight = false;
+  }
   flex.layoutItem(item, getIntrinsicConstraints(flex, item));
-  if (!(item instanceof RenderBoxModel)) return item.size;
-  item.hasOverrideContentLogicalWidth = false;
-  item.hasOverrideContentLogicalHeight = false;
-  return flex.itemSize(item);
+  return item instanceof RenderBoxModel ? flex.itemSize(item) : item.size;
 }
 
 /** Lays the items out once and breaks them into flex lines. */

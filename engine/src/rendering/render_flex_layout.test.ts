@@ -102,6 +102,31 @@ describe('flex alignment', () => {
     expect(rectOf(grow)).toEqual([105, 0, 195, 5]);
   });
 
+  it('a percentage column gap of a container sized by its items takes its share of that width', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const outer = html.append('DIV', { display: 'flex', width: '300px', alignItems: 'flex-start' });
+    const inner = outer.append('DIV', { display: 'flex', columnGap: '20%' });
+    const items = [0, 1, 2].map(() => inner.append('DIV', sized(20, 40, { display: 'block' })));
+    mountPage(html);
+    // The gaps count 0 for the width (60), then take 12 each and the items shrink into the rest.
+    expect(rectOf(inner)).toEqual([0, 0, 60, 40]);
+    expect(items.map(rectOf)).toEqual([[0, 0, 12, 40], [24, 0, 12, 40], [48, 0, 12, 40]]);
+  });
+
+  // A flexed height is definite for a child's percentage only when the container's height or the item's basis is.
+  it.each<[string, Declared, number]>([
+    ['grown in a container of indefinite height', { flexGrow: '1' }, 0],
+    ['with a definite basis', { flexGrow: '1', flexBasis: '200px' }, 200],
+  ])('a column item %s', (_name, item, childHeight) => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const root = html.append('DIV', { display: 'flex', flexDirection: 'column', width: '200px', minHeight: '200px' });
+    const grown = root.append('DIV', { display: 'block', ...item });
+    const child = grown.append('DIV', { display: 'block', height: '100%' });
+    mountPage(html);
+    expect(rectOf(grown)).toEqual([0, 0, 200, 200]);
+    expect(rectOf(child)).toEqual([0, 0, 200, childHeight]);
+  });
+
   it('relays out when an item changes and reaches the new places', () => {
     const { children, page, rects } = flex({ width: '200px', height: '10px' }, [{ flexGrow: '1' }, sized(50, 10)]);
     children[1]!.applyStyle({ width: '100px' });

@@ -132,17 +132,30 @@ export class RenderFlexLayout extends RenderLayoutBox {
     return this.isHorizontalFlexDirection ? this.rowGapPixels() : this.columnGapPixels();
   }
 
-  // A percentage gap is of the content box on its own axis, 0 while that is not definite (CSS Box Alignment §8.3).
+  /**
+   * The content size a percentage column gap resolves against when the
+   * container's width is not definite: unset (the gap counts 0) while its
+   * width comes from its items, then the size that gave, for a second pass.
+   * A percentage row gap against an indefinite height stays 0.
+   */
+  percentGapBasis: Size | null = null;
+
   private columnGapPixels(): number {
     const gap = this.renderStyle.columnGap;
     if (gap.unit !== CSSLengthType.PERCENTAGE) return gapPixels(gap);
-    return (gap.value ?? 0) * (this.renderStyle.contentBoxLogicalWidth ?? 0);
+    return (gap.value ?? 0) * (this.renderStyle.contentBoxLogicalWidth ?? this.percentGapBasis?.width ?? 0);
   }
 
   private rowGapPixels(): number {
     const gap = this.renderStyle.rowGap;
     if (gap.unit !== CSSLengthType.PERCENTAGE) return gapPixels(gap);
     return (gap.value ?? 0) * (this.renderStyle.contentBoxLogicalHeight ?? 0);
+  }
+
+  /** Whether a percentage column gap counted 0 against a width only known once the items are placed. */
+  private hasIndefinitePercentGap(): boolean {
+    const style = this.renderStyle;
+    return style.columnGap.unit === CSSLengthType.PERCENTAGE && style.contentBoxLogicalWidth === null;
   }
 
   /** A widget-element child box is among this box's render ancestors. */
@@ -185,7 +198,18 @@ export class RenderFlexLayout extends RenderLayoutBox {
     }
     for (const child of positioned) CSSPositionedLayout.layoutPositionedChild(this, child);
     const sorted = sortFlexItems(items);
+    this.percentGapBasis = null;
     this.layoutFlexItems(sorted);
+    // A percentage column gap counted 0 while the items sized the container; it takes its share of that width in a second pass.
+    // The container keeps the size and the intrinsic sizes of the first pass.
+    if (sorted.length > 0 && this.hasIndefinitePercentGap() && this.contentSize !== null) {
+      const { minContentWidth, minContentHeight, maxContentWidth } = this;
+      this.percentGapBasis = this.contentSize;
+      this.layoutFlexItems(sorted);
+      this.minContentWidth = minContentWidth;
+      this.minContentHeight = minContentHeight;
+      this.maxContentWidth = maxContentWidth;
+    }
     // Boxes between a set top and bottom fill the container's final height.
     for (const child of positioned) {
       if (CSSPositionedLayout.needsRelayoutAfterContainerSize(child)) CSSPositionedLayout.layoutPositionedChild(this, child, true);
