@@ -8,7 +8,7 @@ import { FontWeight, TextDecoration, TextDirection } from '../../../platform/too
 import { CSSBackgroundImage, CSSBackgroundSize } from './css_background.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
 import { CSSOrigin } from './css_origin.ts';
-import { KEYWORD_PROPERTIES } from './css_keyword_properties.ts';
+import { PROPERTY_ROWS } from './css_property_table.ts';
 import { GridPlacement } from './css_grid_parser.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { TextTransform, WhiteSpace, WordBreak } from './css_text_enums.ts';
@@ -44,27 +44,25 @@ const CORNERS = ['TopLeft', 'TopRight', 'BottomRight', 'BottomLeft'] as const;
 const isBorderStyle: Accepts = (value) => typeof value === 'string' && isValidBorderStyleValue(value);
 
 interface StoreRow {
-  readonly accepts: Accepts;
+  readonly stored: Accepts;
   /** False for properties that `getProperty` answers null for. */
   readonly readBack: boolean;
 }
 
 type StoreName = keyof CSSRenderStyle & string;
 
-function rows(names: readonly StoreName[], accepts: Accepts, readBack = true): [StoreName, StoreRow][] {
-  return names.map((name) => [name, { accepts, readBack }]);
+function rows(names: readonly StoreName[], stored: Accepts, readBack = true): [StoreName, StoreRow][] {
+  return names.map((name) => [name, { stored, readBack }]);
 }
 
 /**
- * Properties with a group setter. Read back through the group getter, which
- * gives the stored value or the property's default (or inherited) value.
+ * Properties with a group setter, besides the property table's rows. Read
+ * back through the group getter, which gives the stored value or the
+ * property's default (or inherited) value.
  */
 const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
-  ...KEYWORD_PROPERTIES.map((property): [StoreName, StoreRow] => [property.storeName as StoreName, { accepts: oneOf(...property.keywords), readBack: true }]),
   ...rows(['zIndex'], isInteger),
-  ...rows(['top', 'right', 'bottom', 'left'], isLength),
   ...rows(['overflowX', 'overflowY'], oneOf('visible', 'hidden', 'scroll', 'auto', 'clip')),
-  ...rows(['width', 'height', 'minWidth', 'minHeight', 'maxWidth', 'maxHeight'], isLength),
   ...rows(['aspectRatio'], isNumber, false),
   ...rows(SIDES.map((side) => `padding${side}` as const), isLength),
   ...rows(SIDES.map((side) => `margin${side}` as const), isLength),
@@ -155,14 +153,14 @@ export function setProperty(style: CSSRenderStyle, propertyName: string, value: 
     style.caretColor = resolved?.value ?? null;
     return;
   }
-  const row = STORE_ROWS.get(name);
+  const row = PROPERTY_ROWS.get(name) ?? STORE_ROWS.get(name);
   if (row === undefined) return;
-  if (resolved !== null && !row.accepts(resolved)) throw wrongType(name, resolved);
+  if (resolved !== null && !row.stored(resolved)) throw wrongType(name, resolved);
   (style as unknown as Writable)[name] = resolved;
 }
 
 export function getProperty(style: CSSRenderStyle, propertyName: string): unknown {
-  const row = STORE_ROWS.get(propertyName);
+  const row = PROPERTY_ROWS.get(propertyName) ?? STORE_ROWS.get(propertyName);
   if (row === undefined || !row.readBack) return null;
   return (style as unknown as Writable)[propertyName] ?? null;
 }

@@ -8,17 +8,7 @@ import { CSSBackground } from './css_background.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
 import { CSSBorderSide } from './css_border_side.ts';
 import { CSSBoxShadow } from './css_box_shadow.ts';
-import { resolveDisplay } from './css_display_mixin.ts';
-import {
-  resolveAlignContent,
-  resolveAlignItems,
-  resolveAlignSelf,
-  resolveFlexDirection,
-  resolveFlexGrow,
-  resolveFlexShrink,
-  resolveFlexWrap,
-  resolveJustifyContent,
-} from './css_flexbox_mixin.ts';
+import { resolveFlexGrow, resolveFlexShrink } from './css_flexbox_mixin.ts';
 import { resolveGap } from './css_gap_mixin.ts';
 import { CSSGridParser } from './css_grid_parser.ts';
 import { resolveVerticalAlign } from './css_inline_mixin.ts';
@@ -28,7 +18,6 @@ import { CSSOrigin } from './css_origin.ts';
 import { resolveOrder } from './css_order_mixin.ts';
 import { resolveOverflow } from './css_overflow_mixin.ts';
 import { CSSPath } from './css_path.ts';
-import { resolvePosition } from './css_position_mixin.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { resolveAspectRatio } from './css_sizing_mixin.ts';
 import { CSSStyleProperty } from './css_style_property.ts';
@@ -43,9 +32,9 @@ import { CSSInitialValues } from './values/initial_values.ts';
 import { CSSLength } from './values/length.ts';
 import { CSSPaint } from './values/paint.ts';
 import { CSSPosition } from './values/position.ts';
+import { PROPERTY_ROWS, type PropertyResolver } from './css_property_table.ts';
 
-/** The base URL is that of the sheet or document the text was declared in (for url() values). */
-type Resolver = (text: string, style: CSSRenderStyle, name: string, baseHref: string | null) => unknown;
+type Resolver = PropertyResolver;
 
 /** A keyword table with the member for every other text. */
 function keywords<T>(table: readonly (readonly [string, T])[], otherwise: T): Resolver {
@@ -95,22 +84,13 @@ const resolveColor: Resolver = (text, style, name) => CSSColor.resolveColor(bord
 const resolveList: Resolver = (text) => CSSStyleProperty.getMultipleValues(text);
 
 const RESOLVERS = new Map<string, Resolver>([
-  ['display', (text) => resolveDisplay(text)],
   ['overflowX', (text) => resolveOverflow(text)],
   ['overflowY', (text) => resolveOverflow(text)],
-  ['position', (text) => resolvePosition(text)],
   ['zIndex', resolveInteger],
   ['lineClamp', resolveInteger],
-  ...['top', 'left', 'bottom', 'right', 'flexBasis', 'width', 'minWidth', 'maxWidth', 'height', 'minHeight', 'maxHeight',
-    'x', 'y', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'x2', 'y1', 'y2', 'strokeWidth', 'textIndent'].map((name) => [name, resolveLength] as const),
+  ...['flexBasis', 'x', 'y', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'x2', 'y1', 'y2', 'strokeWidth', 'textIndent'].map((name) => [name, resolveLength] as const),
   ['aspectRatio', (text) => resolveAspectRatio(text)],
   ...[...EDGE_SIDE.keys()].map((name) => [name, resolveEdge] as const),
-  ['flexDirection', (text) => resolveFlexDirection(text)],
-  ['flexWrap', (text) => resolveFlexWrap(text)],
-  ['justifyContent', (text) => resolveJustifyContent(text)],
-  ['alignItems', (text) => resolveAlignItems(text)],
-  ['alignSelf', (text) => resolveAlignSelf(text)],
-  ['alignContent', (text) => resolveAlignContent(text)],
   ['flexGrow', (text) => resolveFlexGrow(text)],
   ['flexShrink', (text) => resolveFlexShrink(text)],
   ['order', (text) => resolveOrder(text)],
@@ -180,7 +160,7 @@ const RESOLVERS = new Map<string, Resolver>([
 
 /** The names resolution has a row for (the groups of further properties add theirs). */
 export function isResolvedProperty(name: string): boolean {
-  return RESOLVERS.has(name);
+  return PROPERTY_ROWS.has(name) || RESOLVERS.has(name);
 }
 
 export function resolveValue(style: CSSRenderStyle, propertyName: string, text: string, baseHref: string | null = null): unknown {
@@ -193,6 +173,6 @@ export function resolveValue(style: CSSRenderStyle, propertyName: string, text: 
     if (variable !== null) return variable;
   }
   value = expandInlineVars(value, style, name);
-  const resolver = RESOLVERS.get(name);
+  const resolver = PROPERTY_ROWS.get(name)?.resolve ?? RESOLVERS.get(name);
   return resolver === undefined ? null : resolver(value, style, name, baseHref);
 }

@@ -1,5 +1,7 @@
 // Initial value texts of the properties that transitions, animations and
-// property removal need, by camelCase property name.
+// property removal need, by camelCase property name: the property table's,
+// and those of the properties not in it yet.
+import { PROPERTY_ROWS } from '../css_property_table.ts';
 
 /** The identity matrix, column by column, as the initial transform. */
 const IDENTITY_MATRIX3D =
@@ -9,6 +11,7 @@ const SIDES = ['Top', 'Right', 'Bottom', 'Left'] as const;
 const CORNERS = ['TopLeft', 'TopRight', 'BottomLeft', 'BottomRight'] as const;
 
 export const CSSInitialValues: ReadonlyMap<string, string> = new Map<string, string>([
+  ...[...PROPERTY_ROWS.values()].flatMap((entry) => (entry.initial === null ? [] : [[entry.storeName, entry.initial] as const])),
   ['backgroundColor', 'transparent'],
   ['backgroundPosition', '0% 0%'],
   ['boxShadow', 'none'],
@@ -22,17 +25,7 @@ export const CSSInitialValues: ReadonlyMap<string, string> = new Map<string, str
   ['letterSpacing', 'normal'],
   ...SIDES.map((side) => [`padding${side}`, '0'] as const),
   ...SIDES.map((side) => [`margin${side}`, '0'] as const),
-  ['height', 'auto'],
-  ['width', 'auto'],
-  ['maxHeight', 'none'],
-  ['maxWidth', 'none'],
-  ['minHeight', '0'],
-  ['minWidth', '0'],
   ['opacity', '1.0'],
-  ['left', 'auto'],
-  ['bottom', 'auto'],
-  ['right', 'auto'],
-  ['top', 'auto'],
   ['textShadow', '0px 0px 0px transparent'],
   ['transform', IDENTITY_MATRIX3D],
   ['transformOrigin', '50% 50% 0'],

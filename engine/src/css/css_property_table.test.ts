@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { KEYWORD_PROPERTIES } from './css_keyword_properties.ts';
+import { PROPERTY_ROWS } from './css_property_table.ts';
+import { TestStyledElement } from './testing/test_styled_element.ts';
+
+describe('the property table', () => {
+  it('stores what each row resolves its initial text to, and reads it back through the same row', () => {
+    const style = new TestStyledElement('DIV').applyStyle({}).renderStyle;
+    for (const entry of PROPERTY_ROWS.values()) {
+      if (entry.initial === null) continue;
+      const value = style.resolveValue(entry.storeName, 'initial');
+      expect([entry.storeName, entry.stored(value)]).toEqual([entry.storeName, true]);
+      style.setProperty(entry.storeName, value);
+      if (entry.readBack) expect([entry.storeName, style.getProperty(entry.storeName)]).toEqual([entry.storeName, value]);
+    }
+  });
+
+  it('resolves every keyword of a keyword property to itself and anything else to its initial keyword', () => {
+    const style = new TestStyledElement('DIV').applyStyle({}).renderStyle;
+    for (const property of KEYWORD_PROPERTIES) {
+      const entry = PROPERTY_ROWS.get(property.storeName)!;
+      expect(property.keywords.map((keyword) => entry.resolve(keyword, style, entry.storeName, null))).toEqual(property.keywords);
+      expect([property.name, entry.resolve('bogus', style, entry.storeName, null), entry.stored('bogus')]).toEqual([property.name, property.initial, false]);
+    }
+  });
+});
