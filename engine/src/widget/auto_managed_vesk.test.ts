@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { WidgetTester } from '../../../platform/toolkit/widgets/testing/widget_tester.ts';
+import { VeskControllerManager } from '../launcher/controller_manager.ts';
 import { controllerNotFoundMessage } from './auto_managed_vesk.ts';
 import { Vesk } from './vesk.ts';
 
@@ -24,5 +25,20 @@ describe('the page widget by controller name', () => {
     expect(tester.findAll(SizedBox, (box) => box.width === 5)).toHaveLength(1);
     expect(errors).toEqual([controllerNotFoundMessage('unknown_page')]);
     expect(errors[0]).toBe('Controller "unknown_page" not found and no bundle provided for auto-initialization');
+  });
+
+  it('looks the controller up again when given another name', async () => {
+    tester = await WidgetTester.create({ size: new Size(100, 100) });
+    const looked = vi.spyOn(VeskControllerManager.instance, 'getController');
+    try {
+      const page = (controllerName: string) =>
+        Vesk.fromControllerName({ controllerName, loadingWidget: new SizedBox({ width: 3, height: 3 }), errorBuilder: () => new SizedBox({ width: 5, height: 5 }) });
+      await tester.pumpWidget(page('first_page'));
+      await tester.pumpWidget(page('first_page'));
+      await tester.pumpWidget(page('second_page'));
+      expect(looked.mock.calls.map(([name]) => name)).toEqual(['first_page', 'second_page']);
+    } finally {
+      looked.mockRestore();
+    }
   });
 });

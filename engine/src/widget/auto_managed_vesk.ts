@@ -42,6 +42,11 @@ export class AutoManagedVeskState extends State<AutoManagedVesk> {
     this.startLookup();
   }
 
+  override didUpdateWidget(oldWidget: AutoManagedVesk): void {
+    super.didUpdateWidget(oldWidget);
+    if (oldWidget.controllerName !== this.widget.controllerName) this.startLookup();
+  }
+
   private startLookup(): void {
     const generation = ++this.generation;
     this.lookup = { done: false };
