@@ -14,6 +14,7 @@ import { WhiteSpace } from '../css/css_text_enums.ts';
 import { CSSLengthType } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { paintInlineContent } from './inline_content_painter.ts';
+import { pseudoDeclarationsOf } from './inline_first_line.ts';
 import {
   additionalOverflowHeightFromAtomicPlaceholders,
   additionalPositiveXOverflowFromAtomicPlaceholders,
@@ -116,7 +117,8 @@ export class InlineFormattingContext {
    * follow the new width) and a paragraph to keep.
    */
   get reusableWhenUnchanged(): boolean {
-    return this.paragraph !== null && this._placeholders.length === 0 && !this._needsCollectInlines;
+    // A ::first-line paragraph restyles by where its first line breaks, which the new width may move.
+    return this.paragraph !== null && this._placeholders.length === 0 && !this._needsCollectInlines && pseudoDeclarationsOf(this.container.renderStyle).firstLine === null;
   }
 
   /**

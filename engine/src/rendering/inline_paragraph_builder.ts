@@ -11,8 +11,9 @@ import type { RenderObject } from '../../../platform/toolkit/rendering/render_ob
 import type { Paragraph } from '../../../platform/toolkit/ui/paragraph.ts';
 import { ParagraphBuilder } from '../../../platform/toolkit/ui/paragraph_builder.ts';
 import { PlaceholderAlignment, TextBaseline, TextDirection, type TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
-import { ParagraphStyle } from '../../../platform/toolkit/ui/text_style.ts';
+import { ParagraphStyle, type TextStyle } from '../../../platform/toolkit/ui/text_style.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import type { DeclaredStyleLike } from '../css/render_style_interfaces.ts';
 import { WhiteSpace, WordBreak } from '../css/css_text_enums.ts';
 import { TextScriptDetector } from '../css/text_script_detector.ts';
 import { CSSLengthType } from '../css/values/length.ts';
@@ -26,6 +27,7 @@ import {
   placeholderAlignmentFromCss,
   uiTextStyleFromCss,
 } from './inline_text_style.ts';
+import { firstLetterStyleFor, firstLineLength, firstLineOverrideFor, prefixLenFor, pseudoDeclarationsOf } from './inline_first_line.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
@@ -181,10 +183,21 @@ class ParagraphBuild {
   readonly openBoxes: RenderBoxModel[] = [];
   count = 0;
   private containerTextStyle: ReturnType<typeof uiTextStyleFromCss> | null = null;
+  readonly firstLetter: DeclaredStyleLike | null;
+  readonly firstLine: DeclaredStyleLike | null;
+  /** Once a text took (or could not take) the first letter, no later text is examined. */
+  firstLetterDone = false;
 
-  constructor(readonly context: InlineFormattingContext) {
+  constructor(
+    readonly context: InlineFormattingContext,
+    /** The paragraph positions the first line holds, when ::first-line restyles them; null on the first build. */
+    readonly firstLineLength: number | null = null,
+  ) {
     this.style = context.container.renderStyle;
     this.builder = new ParagraphBuilder(paragraphStyleFor(this.style));
+    const pseudo = pseudoDeclarationsOf(this.style);
+    this.firstLetter = pseudo.firstLetter;
+    this.firstLine = pseudo.firstLine;
   }
 
   get clipText(): boolean {
@@ -240,11 +253,21 @@ function finite(value: number): number {
 
 /** Builds the paragraph of the context's items, shapes it and records what the other inline steps read. */
 export function buildAndLayoutParagraph(context: InlineFormattingContext, constraints: BoxConstraints): void {
+  buildParagraph(context, constraints, null);
+  if (pseudoDeclarationsOf(context.container.renderStyle).firstLine === null || context.lineMetrics.length === 0) return;
+  // ::first-line restyles what lies on the first line: rebuilt with that length, once more when the restyling moved the break.
+  const first = firstLineLength(context, context._paraCharCount);
+  buildParagraph(context, constraints, first);
+  const second = firstLineLength(context, context._paraCharCount);
+  if (second !== first) buildParagraph(context, constraints, second);
+}
+
+function buildParagraph(context: InlineFormattingContext, constraints: BoxConstraints, firstLine: number | null): void {
   context._paraReflowedToAvailWidthForAlign = false;
   context._hugeWidthLeftShift = null;
   context._paragraphMinLeft = 0;
   context._layoutAtomicInlineItemsForParagraph();
-  const build = new ParagraphBuild(context);
+  const build = new ParagraphBuild(context, firstLine);
   const style = build.style;
   const rtl = style.direction === TextDirection.rtl;
   context._atomicBoxes = [];
@@ -410,9 +433,48 @@ function addTextItem(build: ParagraphBuild, raw: string, style: CSSRenderStyle |
   const start = build.count;
   for (let i = 0; i < raw.length; i++) map[itemStart + i] = start + (positions === null ? i : (positions as number[])[i]!);
   build.builder.pushStyle(build.textStyleOf(style));
-  build.builder.addText(text);
+  addFirstLineAndLetterText(build, text, style, raw, positions);
   build.builder.pop();
   build.count += text.length;
+}
+
+/**
+ * Adds a text, its first letter restyled by ::first-letter (for the first
+ * text that has one) and its part on the first line by ::first-line.
+ */
+function addFirstLineAndLetterText(build: ParagraphBuild, text: string, style: CSSRenderStyle, raw: string, positions: number[] | null): void {
+  let letter = 0;
+  let letterStyle: TextStyle | null = null;
+  if (!build.firstLetterDone && build.firstLetter !== null) {
+    const prefix = prefixLenFor(raw);
+    if (prefix > 0) {
+      build.firstLetterDone = true;
+      letterStyle = firstLetterStyleFor(build.firstLetter, style);
+      letter = positions === null ? prefix : positions[prefix - 1]! + 1;
+    }
+  }
+  const onFirstLine = build.firstLineLength === null ? 0 : Math.min(text.length, Math.max(0, build.firstLineLength - build.count));
+  const lineStyle = onFirstLine > 0 && build.firstLine !== null ? firstLineOverrideFor(build.firstLine, style) : null;
+  if (letterStyle === null && lineStyle === null) {
+    build.builder.addText(text);
+    return;
+  }
+  const cuts = [...new Set([0, letterStyle === null ? 0 : letter, lineStyle === null ? 0 : onFirstLine, text.length])].sort((a, b) => a - b);
+  for (let i = 0; i + 1 < cuts.length; i++) {
+    const from = cuts[i]!;
+    const to = cuts[i + 1]!;
+    let pushed = 0;
+    if (lineStyle !== null && from < onFirstLine) {
+      build.builder.pushStyle(lineStyle);
+      pushed++;
+    }
+    if (letterStyle !== null && from < letter) {
+      build.builder.pushStyle(letterStyle);
+      pushed++;
+    }
+    build.builder.addText(text.substring(from, to));
+    for (; pushed > 0; pushed--) build.builder.pop();
+  }
 }
 
 function shapeTextRun(build: ParagraphBuild, text: string, style: CSSRenderStyle): Paragraph {
