@@ -37,6 +37,15 @@ function enclosingRouteSettings(context: KitElement): RouteSettings | null {
   return ModalRoute.of(context)?.settings ?? null;
 }
 
+/** Queues the element's "onscreen" with the route's name, `unnamed` when the route has none. */
+function queueOnScreen(element: Element, settings: RouteSettings | null, unnamed: string): void {
+  enqueueScreenEvent(element, new ScreenEvent(ScreenEventType.onScreen, new OnScreenEvent(settings?.arguments ?? null, settings?.name ?? unnamed)));
+}
+
+function queueOffScreen(element: Element, settings: RouteSettings | null): void {
+  enqueueScreenEvent(element, new ScreenEvent(ScreenEventType.offScreen, new OffScreenEvent(settings?.arguments ?? null, settings?.name ?? '')));
+}
+
 /** The Kit element of a layout-box adaptor: hosts one element's layout box. */
 export abstract class WebRenderLayoutRenderObjectElement extends MultiChildRenderObjectElement implements RenderStyleHost {
   /** The element hosted; a self-owned host has one only while mounted. */
@@ -83,13 +92,11 @@ export class ExternalWebRenderLayoutWidgetElement extends WebRenderLayoutRenderO
   override mount(parent: KitElement | null, slot: unknown): void {
     super.mount(parent, slot);
     this.routeSettings = enclosingRouteSettings(this);
-    const settings = this.routeSettings;
-    enqueueScreenEvent(this.element, new ScreenEvent(ScreenEventType.onScreen, new OnScreenEvent(settings?.arguments ?? null, settings?.name ?? '')));
+    queueOnScreen(this.element, this.routeSettings, '');
   }
 
   override unmount(): void {
-    const settings = this.routeSettings;
-    enqueueScreenEvent(this.element, new ScreenEvent(ScreenEventType.offScreen, new OffScreenEvent(settings?.arguments ?? null, settings?.name ?? '')));
+    queueOffScreen(this.element, this.routeSettings);
     this.routeSettings = null;
     super.unmount();
   }
@@ -110,13 +117,11 @@ export class RenderWidgetElement extends MultiChildRenderObjectElement implement
     this.widgetElement.willAttachRenderer(this);
     super.mount(parent, slot);
     this.routeSettings = enclosingRouteSettings(this);
-    const settings = this.routeSettings;
-    enqueueScreenEvent(this.widgetElement, new ScreenEvent(ScreenEventType.onScreen, new OnScreenEvent(settings?.arguments ?? null, settings?.name ?? '/')));
+    queueOnScreen(this.widgetElement, this.routeSettings, '/');
   }
 
   override unmount(): void {
-    const settings = this.routeSettings;
-    enqueueScreenEvent(this.widgetElement, new ScreenEvent(ScreenEventType.offScreen, new OffScreenEvent(settings?.arguments ?? null, settings?.name ?? '')));
+    queueOffScreen(this.widgetElement, this.routeSettings);
     this.routeSettings = null;
     this.widgetElement.willDetachRenderer(this);
     super.unmount();

@@ -18,15 +18,18 @@ export interface ViewportHostController extends ViewportController {
   readonly viewportCompleter?: { readonly isCompleted: boolean; complete(): void };
 }
 
-export class VeskRootViewport extends MultiChildRenderObjectWidget<RenderViewportBox> {
+/** A viewport widget over its page's controller; each kind makes its own viewport box. */
+abstract class PageViewportWidget<C extends ViewportController> extends MultiChildRenderObjectWidget<RenderViewportBox> {
   constructor(
-    readonly controller: ViewportHostController,
+    readonly controller: C,
     children: readonly Widget[],
     key: Key | null = null,
   ) {
     super({ key, children });
   }
+}
 
+export class VeskRootViewport extends PageViewportWidget<ViewportHostController> {
   override createRenderObject(_context: BuildContext): RenderViewportBox {
     return new RootRenderViewportBox(this.controller);
   }
@@ -58,15 +61,7 @@ export class VeskRootViewportElement extends MultiChildRenderObjectElement {
   }
 }
 
-export class VeskRouterViewport extends MultiChildRenderObjectWidget<RenderViewportBox> {
-  constructor(
-    readonly controller: ViewportController,
-    children: readonly Widget[],
-    key: Key | null = null,
-  ) {
-    super({ key, children });
-  }
-
+export class VeskRouterViewport extends PageViewportWidget<ViewportController> {
   override createRenderObject(_context: BuildContext): RenderViewportBox {
     return new RouterViewViewportBox(this.controller);
   }

@@ -4,29 +4,20 @@
 import type { Key } from '../foundation/key.ts';
 import { EdgeInsetsDirectional, type EdgeInsetsGeometry } from '../painting/edge_insets.ts';
 import { CrossAxisAlignment, MainAxisSize } from '../rendering/flex.ts';
-import type { Color } from '../ui/color.ts';
-import type { Decoration } from '../painting/decoration.ts';
-import type { Clip } from '../rendering/clip_behavior.ts';
 import { Column, Expanded, Row } from '../widgets/basic/flex.ts';
 import { Padding } from '../widgets/basic/single_child_layout.ts';
 import { DefaultTextStyle } from '../widgets/basic/text.ts';
 import type { BuildContext } from '../widgets/framework/element.ts';
 import { StatelessWidget, type Widget } from '../widgets/framework/widget.ts';
 import { colorContextOf, CupertinoColors } from './colors.ts';
-import { CupertinoListSection, CupertinoListSectionType } from './list_section.ts';
+import { CupertinoListSection, CupertinoListSectionType, type CupertinoListSectionOptions } from './list_section.ts';
 import { CupertinoTheme } from './theme.ts';
 
 export const FORM_ROW_PADDING = EdgeInsetsDirectional.fromSTEB(20, 6, 6, 6);
 
-export interface CupertinoFormSectionOptions {
-  key?: Key | null;
+/** The list section's options a form section takes; it sets the kind and the divider inset itself. */
+export interface CupertinoFormSectionOptions extends Pick<CupertinoListSectionOptions, 'key' | 'header' | 'footer' | 'margin' | 'backgroundColor' | 'decoration' | 'clipBehavior'> {
   children: readonly Widget[];
-  header?: Widget | null;
-  footer?: Widget | null;
-  margin?: EdgeInsetsGeometry | null;
-  backgroundColor?: Color | null;
-  decoration?: Decoration | null;
-  clipBehavior?: Clip;
 }
 
 export class CupertinoFormSection extends StatelessWidget {
