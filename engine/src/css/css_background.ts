@@ -2,6 +2,7 @@
 // them. Positions live with the position splitter in values/position.ts.
 import { BoxFit } from '../../../platform/toolkit/painting/box_fit.ts';
 import { backgroundImageProvider, type BackgroundImageProvider } from './background_image_provider.ts';
+import { parseCSSGradient, type CSSGradient } from './css_gradient.ts';
 import { _inlineVarFnRegExp } from './css_variable_mixin.ts';
 import { CSSVariable } from './css_variable.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
@@ -32,6 +33,15 @@ export class CSSBackgroundImage {
   ) {}
 
   private _image: BackgroundImageProvider | null = null;
+  private _gradient: CSSGradient | null | undefined = undefined;
+
+  /** The first gradient function of the value, parsed once; null without a readable one. */
+  get gradient(): CSSGradient | null {
+    if (this._gradient !== undefined) return this._gradient;
+    const fn = this.functions.find((candidate) => candidate.name.trim().endsWith('gradient'));
+    this._gradient = fn === undefined ? null : parseCSSGradient(fn, this.renderStyle);
+    return this._gradient;
+  }
 
   /**
    * The provider of the first usable url() for a page at pageUrl, made once and
@@ -88,8 +98,7 @@ export class CSSBackgroundImage {
         const raw = removeQuotationMark((fn.args[0] ?? '').trim());
         return raw === '' ? 'none' : 'url(' + this.absoluteUrl(raw) + ')';
       }
-      // Gradients are not serialised yet: a value led by one reads as none.
-      if (fn.name.endsWith('gradient')) return 'none';
+      if (fn.name.trim().endsWith('gradient')) return this.gradient?.cssText() ?? 'none';
     }
     return 'none';
   }

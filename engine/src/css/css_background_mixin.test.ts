@@ -24,7 +24,8 @@ describe('background properties stored and read back', () => {
     ['backgroundImage', 'url(/b.png), url(c.png)', 'url(https://example.test/b.png)'],
     // An empty first url() serialises as none.
     ['backgroundImage', 'url(""), url(c.png)', 'none'],
-    ['backgroundImage', 'linear-gradient(red, blue), url(c.png)', 'none'],
+    // A leading gradient is the value's first image.
+    ['backgroundImage', 'linear-gradient(red, blue), url(c.png)', 'linear-gradient(to bottom, rgb(255, 0, 0), rgb(0, 0, 255))'],
     ['backgroundPositionX', '25%', '25%'],
     ['backgroundPositionX', 'right', '100%'],
     ['backgroundPositionX', 'center', '50%'],

@@ -6,6 +6,9 @@ import { BorderRadius } from '../../../platform/toolkit/painting/border_radius.t
 import type { Radius } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSBoxDecoration } from './css_box_decoration.ts';
 import type { VeskBoxShadow } from './css_box_shadow.ts';
+import type { CSSBackgroundImage } from './css_background.ts';
+import { gradientBorderEdge } from './css_gradient.ts';
+import type { CSSLengthValue } from './values/length.ts';
 import type { CSSColor } from './values/color.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 
@@ -17,6 +20,11 @@ interface DecorationSources {
   readonly borderRadius: Radius[] | null;
   readonly backgroundColor: CSSColor | null;
   readonly shadows: VeskBoxShadow[] | null;
+  readonly backgroundImage: CSSBackgroundImage | null;
+  readonly effectiveBorderLeftWidth: CSSLengthValue;
+  readonly effectiveBorderTopWidth: CSSLengthValue;
+  readonly effectiveBorderRightWidth: CSSLengthValue;
+  readonly effectiveBorderBottomWidth: CSSLengthValue;
 }
 
 export function CSSBoxMixin<TBase extends RenderStyleClass<DecorationSources>>(Base: TBase) {
@@ -35,7 +43,14 @@ export function CSSBoxMixin<TBase extends RenderStyleClass<DecorationSources>>(B
       const sides = this.borderSides;
       const backgroundColor = this.backgroundColor;
       const shadows = this.shadows;
-      if (backgroundColor === null && sides === null && radii === null && shadows === null) return null;
+      const gradient = this.backgroundImage?.gradient ?? null;
+      if (backgroundColor === null && sides === null && radii === null && shadows === null && gradient === null) return null;
+      if (gradient !== null) {
+        gradient.borderEdge = sides === null ? null : gradientBorderEdge(
+          this.effectiveBorderLeftWidth.computedValue, this.effectiveBorderTopWidth.computedValue,
+          this.effectiveBorderRightWidth.computedValue, this.effectiveBorderBottomWidth.computedValue,
+        );
+      }
       const border = sides === null ? null : new Border({ top: sides[1]!, right: sides[2]!, bottom: sides[3]!, left: sides[0]! });
       const borderRadius = radii === null ? null : BorderRadius.only({ topLeft: radii[0]!, topRight: radii[1]!, bottomRight: radii[2]!, bottomLeft: radii[3]! });
       this._decoration = new CSSBoxDecoration({
@@ -44,7 +59,7 @@ export function CSSBoxMixin<TBase extends RenderStyleClass<DecorationSources>>(B
         border,
         borderRadius,
         boxShadow: shadows,
-        gradient: null,
+        gradient,
       });
       return this._decoration;
     }

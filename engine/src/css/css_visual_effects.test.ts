@@ -4,10 +4,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HeadlessDevice } from '../../../platform/device/headless_device.ts';
 import { FakeClock } from '../../../platform/toolkit/scheduler/fake_clock.ts';
 import { Color } from '../../../platform/toolkit/ui/color.ts';
-import { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import { ImageFilter } from '../../../platform/toolkit/ui/image_filter.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { CSSBoxShadow } from './css_box_shadow.ts';
+import { CSSLinearGradient, CSSRadialGradient, parseCSSGradient } from './css_gradient.ts';
 import { colorFilterMatrix, _multiplyMatrix5, MATRIX5_SIZE_WRONG, MATRIX_LENGTH_DIFFERS } from './css_filter.ts';
 import { CSSFunction } from './values/function.ts';
 import { HtmlLayoutPage } from '../rendering/testing/html_layout_page.ts';
@@ -110,6 +112,43 @@ describe('filter colour matrices', () => {
   });
 });
 
+describe('gradients', () => {
+  const gradient = (text: string) => parseCSSGradient(CSSFunction.parseFunction(text)[0]!, styled(''))!;
+
+  it.each([
+    ['linear-gradient(red, blue)', 'linear-gradient(to bottom, rgb(255, 0, 0), rgb(0, 0, 255))'],
+    ['linear-gradient(red, lime, blue)', 'linear-gradient(to bottom, rgb(255, 0, 0) 0.0%, rgb(0, 255, 0) 50.0%, rgb(0, 0, 255) 100.0%)'],
+    ['linear-gradient(45deg, red, blue)', 'linear-gradient(45.0deg, rgb(255, 0, 0), rgb(0, 0, 255))'],
+    ['linear-gradient(to left, red, blue)', 'linear-gradient(to left, rgb(255, 0, 0), rgb(0, 0, 255))'],
+    ['linear-gradient(to top right, red 10%, blue)', 'linear-gradient(to right top, rgb(255, 0, 0) 10.0%, rgb(0, 0, 255) 100.0%)'],
+    ['repeating-linear-gradient(90deg, red, blue 20px)', 'repeating-linear-gradient(90.0deg, rgb(255, 0, 0), rgb(0, 0, 255))'],
+    ['radial-gradient(red, blue)', 'radial-gradient(rgb(255, 0, 0), rgb(0, 0, 255))'],
+    ['radial-gradient(circle at 25% 75%, red, blue)', 'radial-gradient(at 25.0% 75.0%, rgb(255, 0, 0), rgb(0, 0, 255))'],
+    ['conic-gradient(from 90deg, red, blue)', 'conic-gradient(from 90deg, rgb(255, 0, 0), rgb(0, 0, 255))'],
+    ['conic-gradient(red, blue)', 'conic-gradient(rgb(255, 0, 0), rgb(0, 0, 255))'],
+  ])('%s serialises as %s', (text, css) => {
+    expect(gradient(text).cssText()).toBe(css);
+  });
+
+  it('runs a linear shader along its angle over the padding box, and a radial one to the farthest corner', () => {
+    const linear = gradient('linear-gradient(90deg, red, blue)') as CSSLinearGradient;
+    const points = (shader: object): number[] => [...(shader as unknown as { points: readonly number[] }).points].map((v) => Math.round(v * 1000) / 1000 + 0);
+    expect(points(linear.createShader(Rect.fromLTWH(0, 0, 200, 100)))).toEqual([0, 50, 200, 50]);
+    expect(points((gradient('linear-gradient(red, blue)') as CSSLinearGradient).createShader(Rect.fromLTWH(0, 0, 200, 100)))).toEqual([100, 0, 100, 100]);
+    linear.borderEdge = EdgeInsets.all(10);
+    expect(points(linear.createShader(Rect.fromLTWH(0, 0, 200, 100)))).toEqual([10, 50, 190, 50]);
+    const radial = gradient('radial-gradient(red, blue)') as CSSRadialGradient;
+    expect(points(radial.createShader(Rect.fromLTWH(0, 0, 200, 100))).slice(0, 3)).toEqual([100, 50, 111.803]);
+    expect(() => (gradient('linear-gradient(red, blue)') as CSSLinearGradient).createShader(Rect.fromLTWH(0, 0, 0, 100))).not.toThrow();
+  });
+
+  it('reads back from the computed background-image', () => {
+    const style = styled('background-image: linear-gradient(to right, red, blue)');
+    expect(style.backgroundImage!.cssText()).toBe('linear-gradient(to right, rgb(255, 0, 0), rgb(0, 0, 255))');
+    expect(style.decoration!.gradient).toBe(style.backgroundImage!.gradient);
+  });
+});
+
 describe('pixels of shadows and filters', () => {
   async function show(body: string): Promise<HeadlessDevice> {
     shown = new HtmlLayoutPage().load(`<!DOCTYPE html><html><head><style>body { margin: 0 } div { display: block }</style></head><body>${body}</body></html>`);
@@ -140,6 +179,22 @@ describe('pixels of shadows and filters', () => {
     // The blur spills past the top edge (y 80) and softens the box inside it.
     expect(screen.pixelAt(15, 77).red).toBeLessThan(250);
     expect(screen.pixelAt(15, 81).red).toBeGreaterThan(screen.pixelAt(15, 95).red + 50);
+  });
+
+  it('paints linear, radial and conic gradients', async () => {
+    const screen = await show(`
+      <div style="width: 100px; height: 20px; background-image: linear-gradient(to right, rgb(255, 0, 0), rgb(0, 0, 255))"></div>
+      <div style="width: 40px; height: 40px; background-image: radial-gradient(circle, rgb(0, 255, 0), rgb(0, 0, 0))"></div>
+      <div style="width: 40px; height: 40px; background-image: conic-gradient(rgb(255, 255, 0), rgb(0, 0, 255))"></div>`);
+    const left = screen.pixelAt(2, 10);
+    const right = screen.pixelAt(97, 10);
+    expect(left.red).toBeGreaterThan(240);
+    expect(right.blue).toBeGreaterThan(240);
+    expect(screen.pixelAt(20, 40).green).toBeGreaterThan(240); // the radial centre
+    expect(screen.pixelAt(1, 21).green).toBeLessThan(60); // its far corner
+    // The conic sweep starts at the top in yellow and comes round to blue just left of the top.
+    expect(screen.pixelAt(22, 62).blue).toBeLessThan(60);
+    expect(screen.pixelAt(18, 62).blue).toBeGreaterThan(180);
   });
 
   it('casts a drop shadow of the box from the filter', async () => {
