@@ -9,7 +9,12 @@
 // table from there.
 import { cssPropertyIdByName, cssPropertyInheritedFlags, type CSSPropertyID } from './css_property_id.ts';
 import { isKeywordOf, KEYWORD_PROPERTIES, keywordResolver, type KeywordProperty } from './css_keyword_properties.ts';
+import { CSSBorderRadius } from './css_border_radius.ts';
+import { CSSBorderSide } from './css_border_side.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
+import { CSSStyleProperty } from './css_style_property.ts';
+import { CSSColor } from './values/color.ts';
+import { isValidBorderStyleValue } from './values/keyword_value_tests.ts';
 import { CSSLength, CSSLengthValue } from './values/length.ts';
 
 /** Declared text to the stored value; the base URL is that of the sheet or document it was declared in (for url() values). */
@@ -53,6 +58,55 @@ function lengthRow(name: string, storeName: string, initial: string): PropertyRo
   return row(name, storeName, resolveLength, isLength, { initial });
 }
 
+const isColor: StoredType = (value) => value instanceof CSSColor;
+const isRadius: StoredType = (value) => value instanceof CSSBorderRadius;
+const isBorderStyle: StoredType = (value) => typeof value === 'string' && isValidBorderStyleValue(value);
+
+const SIDES = ['top', 'right', 'bottom', 'left'] as const;
+type Side = (typeof SIDES)[number];
+
+function capitalized(word: string): string {
+  return word.charAt(0).toUpperCase() + word.substring(1);
+}
+
+/** padding-* and margin-*: one to four values give this side's value by the CSS edge rule; more resolve whole. */
+function edgeRow(box: 'padding' | 'margin', side: Side): PropertyRow {
+  const index = SIDES.indexOf(side);
+  const resolve: PropertyResolver = (text, style, name) => CSSLength.resolveLength(CSSStyleProperty.getEdgeValues(text)?.[index] ?? text, style, name);
+  return row(`${box}-${side}`, box + capitalized(side), resolve, isLength, { initial: '0' });
+}
+
+const enum BorderPart {
+  width,
+  style,
+  color,
+}
+
+/** A text with a blank is read as a border shorthand and the asked part used, when there is one. */
+function borderPart(text: string, part: BorderPart): string {
+  if (!/\s/.test(text)) return text;
+  return CSSStyleProperty._getBorderValues(text)?.[part] ?? text;
+}
+
+/** A colour, or the colour part of a border shorthand. */
+export const resolveColor: PropertyResolver = (text, style, name) => CSSColor.resolveColor(borderPart(text, BorderPart.color), style, name);
+
+function borderRows(side: Side): PropertyRow[] {
+  const member = 'border' + capitalized(side);
+  return [
+    row(`border-${side}-width`, member + 'Width', (text, style, name) => CSSBorderSide.resolveBorderWidth(borderPart(text, BorderPart.width), style, name), isLength, {
+      initial: '3px',
+    }),
+    row(`border-${side}-style`, member + 'Style', (text) => CSSBorderSide.resolveBorderStyle(borderPart(text, BorderPart.style)), isBorderStyle),
+    row(`border-${side}-color`, member + 'Color', resolveColor, isColor, { initial: 'currentcolor' }),
+  ];
+}
+
+function radiusRow(vertical: 'top' | 'bottom', horizontal: 'left' | 'right'): PropertyRow {
+  const resolve: PropertyResolver = (text, style, name) => CSSBorderRadius.parseBorderRadius(text, style, name);
+  return row(`border-${vertical}-${horizontal}-radius`, `border${capitalized(vertical)}${capitalized(horizontal)}Radius`, resolve, isRadius, { initial: '0' });
+}
+
 const ROWS: readonly PropertyRow[] = [
   ...KEYWORD_PROPERTIES.map(keywordRow),
 
@@ -67,6 +121,15 @@ const ROWS: readonly PropertyRow[] = [
   lengthRow('right', 'right', 'auto'),
   lengthRow('bottom', 'bottom', 'auto'),
   lengthRow('left', 'left', 'auto'),
+
+  // Box edges, borders and corners.
+  ...SIDES.map((side) => edgeRow('padding', side)),
+  ...SIDES.map((side) => edgeRow('margin', side)),
+  ...SIDES.flatMap(borderRows),
+  radiusRow('top', 'left'),
+  radiusRow('top', 'right'),
+  radiusRow('bottom', 'right'),
+  radiusRow('bottom', 'left'),
 ];
 
 /** The rows by the name they are stored under. */

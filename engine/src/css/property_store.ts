@@ -6,7 +6,6 @@ import { Alignment } from '../../../platform/toolkit/painting/alignment.ts';
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBackgroundImage, CSSBackgroundSize } from './css_background.ts';
-import { CSSBorderRadius } from './css_border_radius.ts';
 import { CSSOrigin } from './css_origin.ts';
 import { PROPERTY_ROWS } from './css_property_table.ts';
 import { GridPlacement } from './css_grid_parser.ts';
@@ -16,7 +15,6 @@ import { CSSVariable } from './css_variable.ts';
 import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property_names.ts';
 import { CSSCalcValue } from './values/calc.ts';
 import { CSSColor } from './values/color.ts';
-import { isValidBorderStyleValue } from './values/keyword_value_tests.ts';
 import { CSSLengthType, CSSLengthValue } from './values/length.ts';
 import { CSSBackgroundPosition } from './values/position.ts';
 
@@ -26,7 +24,6 @@ type Accepts = (value: unknown) => boolean;
 
 const isLength: Accepts = (value) => value instanceof CSSLengthValue;
 const isColor: Accepts = (value) => value instanceof CSSColor;
-const isRadius: Accepts = (value) => value instanceof CSSBorderRadius;
 const isNumber: Accepts = (value) => typeof value === 'number' && !Number.isNaN(value);
 const isInteger: Accepts = (value) => Number.isInteger(value);
 const isList: Accepts = (value) => Array.isArray(value);
@@ -39,9 +36,6 @@ function oneOf(...words: string[]): Accepts {
   return (value) => typeof value === 'string' && set.has(value);
 }
 
-const SIDES = ['Top', 'Right', 'Bottom', 'Left'] as const;
-const CORNERS = ['TopLeft', 'TopRight', 'BottomRight', 'BottomLeft'] as const;
-const isBorderStyle: Accepts = (value) => typeof value === 'string' && isValidBorderStyleValue(value);
 
 interface StoreRow {
   readonly stored: Accepts;
@@ -64,12 +58,6 @@ const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
   ...rows(['zIndex'], isInteger),
   ...rows(['overflowX', 'overflowY'], oneOf('visible', 'hidden', 'scroll', 'auto', 'clip')),
   ...rows(['aspectRatio'], isNumber, false),
-  ...rows(SIDES.map((side) => `padding${side}` as const), isLength),
-  ...rows(SIDES.map((side) => `margin${side}` as const), isLength),
-  ...rows(SIDES.map((side) => `border${side}Width` as const), isLength),
-  ...rows(SIDES.map((side) => `border${side}Style` as const), isBorderStyle),
-  ...rows(SIDES.map((side) => `border${side}Color` as const), isColor),
-  ...rows(CORNERS.map((corner) => `border${corner}Radius` as const), isRadius),
   ...rows(['backgroundColor', 'color'], isColor),
   ...rows(['backgroundImage'], (value) => value instanceof CSSBackgroundImage),
   ...rows(['backgroundPositionX', 'backgroundPositionY'], (value) => value instanceof CSSBackgroundPosition),

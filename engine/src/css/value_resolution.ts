@@ -5,8 +5,6 @@ import { parseDouble, parseInteger } from '../../../platform/core/number_text.ts
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBackground } from './css_background.ts';
-import { CSSBorderRadius } from './css_border_radius.ts';
-import { CSSBorderSide } from './css_border_side.ts';
 import { CSSBoxShadow } from './css_box_shadow.ts';
 import { resolveFlexGrow, resolveFlexShrink } from './css_flexbox_mixin.ts';
 import { resolveGap } from './css_gap_mixin.ts';
@@ -26,13 +24,12 @@ import { resolveTextAlign } from './css_text_mixin.ts';
 import { CSSVariable, isSingleVarFunction } from './css_variable.ts';
 import { expandInlineVars, resolveWritingMode } from './css_writing_mode_mixin.ts';
 import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property_names.ts';
-import { CSSColor } from './values/color.ts';
 import { CSSFunction } from './values/function.ts';
 import { CSSInitialValues } from './values/initial_values.ts';
 import { CSSLength } from './values/length.ts';
 import { CSSPaint } from './values/paint.ts';
 import { CSSPosition } from './values/position.ts';
-import { PROPERTY_ROWS, type PropertyResolver } from './css_property_table.ts';
+import { PROPERTY_ROWS, resolveColor, type PropertyResolver } from './css_property_table.ts';
 
 type Resolver = PropertyResolver;
 
@@ -44,33 +41,6 @@ function keywords<T>(table: readonly (readonly [string, T])[], otherwise: T): Re
 
 const resolveLength: Resolver = (text, style, name) => CSSLength.resolveLength(text, style, name);
 
-/** Index of a side in [top, right, bottom, left]. */
-const EDGE_SIDE: ReadonlyMap<string, number> = new Map([
-  ['paddingTop', 0], ['marginTop', 0],
-  ['paddingRight', 1], ['marginRight', 1],
-  ['paddingBottom', 2], ['marginBottom', 2],
-  ['paddingLeft', 3], ['marginLeft', 3],
-]);
-
-/** One to four values give this side's value by the CSS edge rule; more resolve whole. */
-const resolveEdge: Resolver = (text, style, name) => {
-  const edges = CSSStyleProperty.getEdgeValues(text);
-  const side = edges?.[EDGE_SIDE.get(name)!];
-  return CSSLength.resolveLength(side ?? text, style, name);
-};
-
-const enum BorderPart {
-  width,
-  style,
-  color,
-}
-
-/** A text with a blank is read as a border shorthand and the asked part used, when there is one. */
-function borderPart(text: string, part: BorderPart): string {
-  if (!/\s/.test(text)) return text;
-  return CSSStyleProperty._getBorderValues(text)?.[part] ?? text;
-}
-
 /** Integer text with blanks around it and a sign; null for anything else. */
 const resolveInteger: Resolver = (text) => parseInteger(text.trim());
 
@@ -80,7 +50,6 @@ const resolveFiniteNumber: Resolver = (text) => {
   return value !== null && Number.isFinite(value) ? value : null;
 };
 
-const resolveColor: Resolver = (text, style, name) => CSSColor.resolveColor(borderPart(text, BorderPart.color), style, name);
 const resolveList: Resolver = (text) => CSSStyleProperty.getMultipleValues(text);
 
 const RESOLVERS = new Map<string, Resolver>([
@@ -90,7 +59,6 @@ const RESOLVERS = new Map<string, Resolver>([
   ['lineClamp', resolveInteger],
   ...['flexBasis', 'x', 'y', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'x2', 'y1', 'y2', 'strokeWidth', 'textIndent'].map((name) => [name, resolveLength] as const),
   ['aspectRatio', (text) => resolveAspectRatio(text)],
-  ...[...EDGE_SIDE.keys()].map((name) => [name, resolveEdge] as const),
   ['flexGrow', (text) => resolveFlexGrow(text)],
   ['flexShrink', (text) => resolveFlexShrink(text)],
   ['order', (text) => resolveOrder(text)],
@@ -115,17 +83,9 @@ const RESOLVERS = new Map<string, Resolver>([
   ['backgroundPositionY', (text, style, name) => CSSPosition.resolveBackgroundPosition(text, style, name, false)],
   ['backgroundSize', (text, style, name) => CSSBackground.resolveBackgroundSize(text, style, name)],
   ['backgroundImage', (text, style, _name, baseHref) => CSSBackground.resolveBackgroundImage(text, style, baseHref)],
-  ...['Left', 'Top', 'Right', 'Bottom'].flatMap((side) => [
-    [`border${side}Width`, (text: string, style: CSSRenderStyle, name: string) => CSSBorderSide.resolveBorderWidth(borderPart(text, BorderPart.width), style, name)] as const,
-    [`border${side}Style`, (text: string) => CSSBorderSide.resolveBorderStyle(borderPart(text, BorderPart.style))] as const,
-    [`border${side}Color`, resolveColor] as const,
-  ]),
   ...['color', 'caretColor', 'backgroundColor', 'textDecorationColor'].map((name) => [name, resolveColor] as const),
   ['stroke', (text, style) => CSSPaint.parsePaint(text, style)],
   ['fill', (text, style) => CSSPaint.parsePaint(text, style)],
-  ...['borderTopLeftRadius', 'borderTopRightRadius', 'borderBottomLeftRadius', 'borderBottomRightRadius'].map(
-    (name) => [name, (text: string, style: CSSRenderStyle, property: string) => CSSBorderRadius.parseBorderRadius(text, style, property)] as const,
-  ),
   ['opacity', (text) => resolveOpacity(text)],
   ['visibility', keywords([['hidden', 'hidden']], 'visible')],
   ['objectFit', (text) => resolveBoxFit(text)],
