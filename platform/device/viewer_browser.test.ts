@@ -7,6 +7,7 @@ import { TextEditingController } from '../toolkit/widgets/text/text_editing_cont
 import { HeadlessDevice } from './headless_device.ts';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from './testing/chromium.ts';
 import { PROBE_BAND_HEIGHT, PROBE_COLORS, ViewerProbe } from './testing/viewer_probe.ts';
+import { MAX_TEXT_LENGTH } from './viewer_input.ts';
 import { startViewer, type Viewer } from './viewer_server.ts';
 
 const executablePath = findChromium();
@@ -89,6 +90,16 @@ describe.skipIf(executablePath === null)('the viewer in a browser', () => {
     await page.keyboard.press('Backspace');
     await waitUntil('the typed text reached the field', () => controller.text === 'Hi');
     await waitUntil('the page shows the text', async () => (await canvasPixels(page, 0, fieldRow, 200)).join() !== rowBefore);
+
+    // A paste longer than one input message arrives whole (an emoji sits across the first cut).
+    const pasted = 'a'.repeat(MAX_TEXT_LENGTH - 1) + '\u{1F600}' + 'b'.repeat(50);
+    await page.evaluate(`(() => {
+      const data = new DataTransfer();
+      data.setData('text/plain', ${JSON.stringify(pasted)});
+      document.getElementById('screen').dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    })()`);
+    await waitUntil('the whole paste reached the field', () => controller.text === 'Hi' + pasted);
+    expect(viewer.inputErrors).toBe(0);
     await page.close();
   }, 30_000);
 });

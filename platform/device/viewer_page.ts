@@ -1,6 +1,7 @@
 // The viewer's page: a canvas at the device's physical pixels, shown at its
 // logical size, painted from the frame bands the server sends, with the
 // browser's pointer, wheel, key and text input sent back as JSON messages.
+import { MAX_TEXT_LENGTH } from './viewer_input.ts';
 
 export const VIEWER_HTML = `<!doctype html>
 <html lang="en">
@@ -36,6 +37,17 @@ export const VIEWER_SCRIPT = String.raw`(() => {
 
   function send(message) {
     if (socket !== null && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
+  }
+
+  // The server takes at most ${MAX_TEXT_LENGTH} UTF-16 units a message: a longer text goes in
+  // pieces, never cutting a surrogate pair.
+  function sendText(text) {
+    for (let at = 0; at < text.length; ) {
+      let end = Math.min(text.length, at + ${MAX_TEXT_LENGTH});
+      if (end < text.length && /[\uD800-\uDBFF]/.test(text[end - 1])) end--;
+      send({ type: 'text', text: text.slice(at, end) });
+      at = end;
+    }
   }
 
   function setScreen(message) {
@@ -130,10 +142,10 @@ export const VIEWER_SCRIPT = String.raw`(() => {
     event.preventDefault();
     send({ type: 'key', phase: 'up', key: event.key, code: event.code });
   });
-  canvas.addEventListener('compositionend', (event) => { if (event.data) send({ type: 'text', text: event.data }); });
+  canvas.addEventListener('compositionend', (event) => { if (event.data) sendText(event.data); });
   canvas.addEventListener('paste', (event) => {
     const text = event.clipboardData ? event.clipboardData.getData('text/plain') : '';
-    if (text) send({ type: 'text', text });
+    if (text) sendText(text);
     event.preventDefault();
   });
   canvas.addEventListener('blur', () => {
