@@ -51,7 +51,13 @@ export const ALIGN_CONTENT = keywordProperty(
   ['stretch', 'flex-start', 'flex-end', 'start', 'end', 'center', 'space-around', 'space-between', 'space-evenly'],
 );
 
-export const KEYWORD_PROPERTIES: readonly KeywordProperty[] = [DISPLAY, POSITION, FLEX_DIRECTION, FLEX_WRAP, JUSTIFY_CONTENT, ALIGN_ITEMS, ALIGN_SELF, ALIGN_CONTENT];
+const OVERFLOW_KEYWORDS = ['visible', 'hidden', 'scroll', 'auto', 'clip'] as const;
+export const OVERFLOW_X = keywordProperty(CSSPropertyID.OverflowX, 'overflow-x', 'overflowX', OVERFLOW_KEYWORDS);
+export const OVERFLOW_Y = keywordProperty(CSSPropertyID.OverflowY, 'overflow-y', 'overflowY', OVERFLOW_KEYWORDS);
+
+export const KEYWORD_PROPERTIES: readonly KeywordProperty[] = [
+  DISPLAY, POSITION, FLEX_DIRECTION, FLEX_WRAP, JUSTIFY_CONTENT, ALIGN_ITEMS, ALIGN_SELF, ALIGN_CONTENT, OVERFLOW_X, OVERFLOW_Y,
+];
 
 /** Whether the text is one of the property's keywords, exactly as spelled. */
 export function isKeywordOf<K extends string>(property: KeywordProperty<K>, text: unknown): text is K {

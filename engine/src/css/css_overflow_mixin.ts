@@ -1,14 +1,11 @@
 // overflow-x and overflow-y. Scrolling and clipping join this group with the
 // overflow rules.
+import { keywordResolver, OVERFLOW_X, type KeywordOf } from './css_keyword_properties.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 
-export type CSSOverflowType = 'visible' | 'hidden' | 'scroll' | 'auto' | 'clip';
+export type CSSOverflowType = KeywordOf<typeof OVERFLOW_X>;
 
-const OVERFLOW_KEYWORDS: ReadonlySet<string> = new Set(['hidden', 'scroll', 'auto', 'clip']);
-
-export function resolveOverflow(text: string): CSSOverflowType {
-  return OVERFLOW_KEYWORDS.has(text) ? (text as CSSOverflowType) : 'visible';
-}
+export const resolveOverflow: (text: string) => CSSOverflowType = keywordResolver(OVERFLOW_X);
 
 function isScrollContainerValue(value: CSSOverflowType): boolean {
   return value !== 'visible' && value !== 'clip';

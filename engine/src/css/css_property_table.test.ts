@@ -9,7 +9,8 @@ describe('the property table', () => {
     for (const entry of PROPERTY_ROWS.values()) {
       if (entry.initial === null) continue;
       const value = style.resolveValue(entry.storeName, 'initial');
-      expect([entry.storeName, entry.stored(value)]).toEqual([entry.storeName, true]);
+      // A null value leaves the property unset (z-index: auto).
+      expect([entry.storeName, value === null || entry.stored(value)]).toEqual([entry.storeName, true]);
       style.setProperty(entry.storeName, value);
       if (entry.readBack) expect([entry.storeName, style.getProperty(entry.storeName)]).toEqual([entry.storeName, value]);
     }

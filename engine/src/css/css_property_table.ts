@@ -11,8 +11,13 @@ import { cssPropertyIdByName, cssPropertyInheritedFlags, type CSSPropertyID } fr
 import { isKeywordOf, KEYWORD_PROPERTIES, keywordResolver, type KeywordProperty } from './css_keyword_properties.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
 import { CSSBorderSide } from './css_border_side.ts';
+import { resolveFlexGrow, resolveFlexShrink } from './css_flexbox_mixin.ts';
+import { resolveOpacity } from './css_opacity_mixin.ts';
+import { resolveOrder } from './css_order_mixin.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
+import { resolveAspectRatio } from './css_sizing_mixin.ts';
 import { CSSStyleProperty } from './css_style_property.ts';
+import { parseDouble, parseInteger } from '../../../platform/core/number_text.ts';
 import { CSSColor } from './values/color.ts';
 import { isValidBorderStyleValue } from './values/keyword_value_tests.ts';
 import { CSSLength, CSSLengthValue } from './values/length.ts';
@@ -57,6 +62,18 @@ const resolveLength: PropertyResolver = (text, style, name) => CSSLength.resolve
 function lengthRow(name: string, storeName: string, initial: string): PropertyRow {
   return row(name, storeName, resolveLength, isLength, { initial });
 }
+
+const isNumber: StoredType = (value) => typeof value === 'number' && !Number.isNaN(value);
+const isInteger: StoredType = (value) => Number.isInteger(value);
+
+/** Integer text with blanks around it and a sign; null for anything else. */
+const resolveInteger: PropertyResolver = (text) => parseInteger(text.trim());
+
+/** Number text with blanks around it, a sign and an exponent; null for anything else (a length too). */
+const resolveFiniteNumber: PropertyResolver = (text) => {
+  const value = parseDouble(text.trim());
+  return value !== null && Number.isFinite(value) ? value : null;
+};
 
 const isColor: StoredType = (value) => value instanceof CSSColor;
 const isRadius: StoredType = (value) => value instanceof CSSBorderRadius;
@@ -130,6 +147,22 @@ const ROWS: readonly PropertyRow[] = [
   radiusRow('top', 'right'),
   radiusRow('bottom', 'right'),
   radiusRow('bottom', 'left'),
+
+  // Numbers.
+  row('z-index', 'zIndex', resolveInteger, isInteger, { initial: 'auto' }),
+  row('order', 'order', (text) => resolveOrder(text), isInteger),
+  row('flex-grow', 'flexGrow', (text) => resolveFlexGrow(text), isNumber),
+  row('flex-shrink', 'flexShrink', (text) => resolveFlexShrink(text), isNumber),
+  row('opacity', 'opacity', (text) => resolveOpacity(text), isNumber, { initial: '1.0' }),
+  row('aspect-ratio', 'aspectRatio', (text) => resolveAspectRatio(text), isNumber, { initial: 'auto', readBack: false }),
+  row('line-clamp', 'lineClamp', resolveInteger, isInteger),
+  row('tab-size', 'tabSize', resolveFiniteNumber, isNumber),
+
+  // Colours (the caret colour is stored as the toolkit colour: see the store).
+  row('color', 'color', resolveColor, isColor, { initial: 'black' }),
+  row('caret-color', 'caretColor', resolveColor, isColor, { readBack: false }),
+  row('background-color', 'backgroundColor', resolveColor, isColor, { initial: 'transparent' }),
+  row('text-decoration-color', 'textDecorationColor', resolveColor, isColor),
 ];
 
 /** The rows by the name they are stored under. */

@@ -23,9 +23,6 @@ export const INVALID_PROPERTY_VALUE = 'A value of the wrong type for property ';
 type Accepts = (value: unknown) => boolean;
 
 const isLength: Accepts = (value) => value instanceof CSSLengthValue;
-const isColor: Accepts = (value) => value instanceof CSSColor;
-const isNumber: Accepts = (value) => typeof value === 'number' && !Number.isNaN(value);
-const isInteger: Accepts = (value) => Number.isInteger(value);
 const isList: Accepts = (value) => Array.isArray(value);
 const isDirection: Accepts = (value) => value === TextDirection.ltr || value === TextDirection.rtl;
 function isMemberOf(enumeration: Record<string, string>): Accepts {
@@ -55,10 +52,6 @@ function rows(names: readonly StoreName[], stored: Accepts, readBack = true): [S
  * property's default (or inherited) value.
  */
 const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
-  ...rows(['zIndex'], isInteger),
-  ...rows(['overflowX', 'overflowY'], oneOf('visible', 'hidden', 'scroll', 'auto', 'clip')),
-  ...rows(['aspectRatio'], isNumber, false),
-  ...rows(['backgroundColor', 'color'], isColor),
   ...rows(['backgroundImage'], (value) => value instanceof CSSBackgroundImage),
   ...rows(['backgroundPositionX', 'backgroundPositionY'], (value) => value instanceof CSSBackgroundPosition),
   ...rows(['backgroundSize'], (value) => value instanceof CSSBackgroundSize),
@@ -76,14 +69,9 @@ const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
   ...rows(['wordBreak'], isMemberOf(WordBreak)),
   ...rows(['whiteSpace'], isMemberOf(WhiteSpace)),
   ...rows(['textAlign'], oneOf('left', 'right', 'center', 'justify', 'start', 'end')),
-  ...rows(['tabSize'], isNumber),
-  ...rows(['lineClamp'], isInteger),
   ...rows(['textDecorationLine'], (value) => value instanceof TextDecoration),
-  ...rows(['textDecorationColor'], isColor),
   ...rows(['textDecorationStyle'], oneOf('solid', 'double', 'dotted', 'dashed', 'wavy')),
-  ...rows(['flexGrow', 'flexShrink', 'opacity'], isNumber),
   ...rows(['flexBasis', 'gap', 'rowGap', 'columnGap'], isLength),
-  ...rows(['order'], isInteger),
   ...rows(['gridTemplateColumns', 'gridTemplateRows', 'gridAutoColumns', 'gridAutoRows'], isList),
   ...rows(['gridAutoFlow'], oneOf('row', 'column', 'row dense', 'column dense')),
   ...rows(['gridRowStart', 'gridRowEnd', 'gridColumnStart', 'gridColumnEnd'], (value) => value instanceof GridPlacement),

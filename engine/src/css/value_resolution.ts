@@ -1,23 +1,17 @@
 // Declared text to the typed value a property's group stores: logical names
 // mapped, initial replaced, a whole var() kept for later, var() calls inside
 // a value expanded, then the property's row of the table below.
-import { parseDouble, parseInteger } from '../../../platform/core/number_text.ts';
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBackground } from './css_background.ts';
 import { CSSBoxShadow } from './css_box_shadow.ts';
-import { resolveFlexGrow, resolveFlexShrink } from './css_flexbox_mixin.ts';
 import { resolveGap } from './css_gap_mixin.ts';
 import { CSSGridParser } from './css_grid_parser.ts';
 import { resolveVerticalAlign } from './css_inline_mixin.ts';
 import { resolveBoxFit, resolveObjectPosition } from './css_object_fit_mixin.ts';
-import { resolveOpacity } from './css_opacity_mixin.ts';
 import { CSSOrigin } from './css_origin.ts';
-import { resolveOrder } from './css_order_mixin.ts';
-import { resolveOverflow } from './css_overflow_mixin.ts';
 import { CSSPath } from './css_path.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
-import { resolveAspectRatio } from './css_sizing_mixin.ts';
 import { CSSStyleProperty } from './css_style_property.ts';
 import { CSSText } from './css_text.ts';
 import { resolveTextAlign } from './css_text_mixin.ts';
@@ -29,7 +23,7 @@ import { CSSInitialValues } from './values/initial_values.ts';
 import { CSSLength } from './values/length.ts';
 import { CSSPaint } from './values/paint.ts';
 import { CSSPosition } from './values/position.ts';
-import { PROPERTY_ROWS, resolveColor, type PropertyResolver } from './css_property_table.ts';
+import { PROPERTY_ROWS, type PropertyResolver } from './css_property_table.ts';
 
 type Resolver = PropertyResolver;
 
@@ -41,27 +35,10 @@ function keywords<T>(table: readonly (readonly [string, T])[], otherwise: T): Re
 
 const resolveLength: Resolver = (text, style, name) => CSSLength.resolveLength(text, style, name);
 
-/** Integer text with blanks around it and a sign; null for anything else. */
-const resolveInteger: Resolver = (text) => parseInteger(text.trim());
-
-/** Number text with blanks around it, a sign and an exponent; null for anything else (a length too). */
-const resolveFiniteNumber: Resolver = (text) => {
-  const value = parseDouble(text.trim());
-  return value !== null && Number.isFinite(value) ? value : null;
-};
-
 const resolveList: Resolver = (text) => CSSStyleProperty.getMultipleValues(text);
 
 const RESOLVERS = new Map<string, Resolver>([
-  ['overflowX', (text) => resolveOverflow(text)],
-  ['overflowY', (text) => resolveOverflow(text)],
-  ['zIndex', resolveInteger],
-  ['lineClamp', resolveInteger],
   ...['flexBasis', 'x', 'y', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'x2', 'y1', 'y2', 'strokeWidth', 'textIndent'].map((name) => [name, resolveLength] as const),
-  ['aspectRatio', (text) => resolveAspectRatio(text)],
-  ['flexGrow', (text) => resolveFlexGrow(text)],
-  ['flexShrink', (text) => resolveFlexShrink(text)],
-  ['order', (text) => resolveOrder(text)],
   ...['gap', 'rowGap', 'columnGap'].map((name) => [name, (text: string, style: CSSRenderStyle) => resolveGap(text, style)] as const),
   ...(['gridTemplateColumns', 'gridAutoColumns'] as const).map(
     (name) => [name, (text: string, style: CSSRenderStyle) => CSSGridParser.parseTrackList(text, style, name, 'horizontal')] as const,
@@ -83,10 +60,8 @@ const RESOLVERS = new Map<string, Resolver>([
   ['backgroundPositionY', (text, style, name) => CSSPosition.resolveBackgroundPosition(text, style, name, false)],
   ['backgroundSize', (text, style, name) => CSSBackground.resolveBackgroundSize(text, style, name)],
   ['backgroundImage', (text, style, _name, baseHref) => CSSBackground.resolveBackgroundImage(text, style, baseHref)],
-  ...['color', 'caretColor', 'backgroundColor', 'textDecorationColor'].map((name) => [name, resolveColor] as const),
   ['stroke', (text, style) => CSSPaint.parsePaint(text, style)],
   ['fill', (text, style) => CSSPaint.parsePaint(text, style)],
-  ['opacity', (text) => resolveOpacity(text)],
   ['visibility', keywords([['hidden', 'hidden']], 'visible')],
   ['objectFit', (text) => resolveBoxFit(text)],
   ['objectPosition', (text) => resolveObjectPosition(text)],
@@ -100,7 +75,6 @@ const RESOLVERS = new Map<string, Resolver>([
   ['textOverflow', keywords([['ellipsis', 'ellipsis'], ['fade', 'fade']], 'clip')],
   ['wordBreak', keywords([['break-all', 'breakAll'], ['keep-all', 'keepAll'], ['break-word', 'breakWord']], 'normal')],
   ['textTransform', keywords([['uppercase', 'uppercase'], ['lowercase', 'lowercase'], ['capitalize', 'capitalize']], 'none')],
-  ['tabSize', resolveFiniteNumber],
   ['fontSize', (text, style, name) => CSSText.resolveFontSize(text, style, name)],
   ['fontWeight', (text) => CSSText.resolveFontWeight(text)],
   ['fontFamily', (text) => CSSText.resolveFontFamilyFallback(text)],

@@ -9,21 +9,16 @@ const IDENTITY_MATRIX3D =
 
 export const CSSInitialValues: ReadonlyMap<string, string> = new Map<string, string>([
   ...[...PROPERTY_ROWS.values()].flatMap((entry) => (entry.initial === null ? [] : [[entry.storeName, entry.initial] as const])),
-  ['backgroundColor', 'transparent'],
   ['backgroundPosition', '0% 0%'],
   ['boxShadow', 'none'],
-  ['color', 'black'],
   ['fontSize', '100%'],
   ['fontWeight', '400'],
   ['lineHeight', '120%'],
   ['letterSpacing', 'normal'],
-  ['opacity', '1.0'],
   ['textShadow', '0px 0px 0px transparent'],
   ['transform', IDENTITY_MATRIX3D],
   ['transformOrigin', '50% 50% 0'],
   ['verticalAlign', '0'],
   ['visibility', 'visible'],
   ['wordSpacing', 'normal'],
-  ['zIndex', 'auto'],
-  ['aspectRatio', 'auto'],
 ]);
