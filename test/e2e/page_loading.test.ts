@@ -25,7 +25,7 @@ import { VeskNetPool } from '../../engine/src/foundation/vesk_net_pool.ts';
 import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
 import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
 import { scriptRunnerOf } from '../../engine/src/html/script_runner.ts';
-import { defaultControllerManagerConfig, LRU_DISPOSE_WAIT_MS, VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
+import { defaultControllerManagerConfig, LRU_DISPOSE_WAIT_MS, MANAGER_DISPOSED, VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
 import type { VeskControllerDebuggingAdapter } from '../../engine/src/launcher/controller_debugging_adapter.ts';
 import { PRERENDER_TIMED_OUT } from '../../engine/src/launcher/page_loading.ts';
@@ -414,6 +414,23 @@ describe('the controller manager', () => {
     await manager.disposeAll();
     expect(await manager.getController(name)).toBeNull();
     await expect(manager.addOrUpdateControllerWithLoading(data('x'), VeskLoadingMode.preRendering, name)).rejects.toThrow('createController is required');
+  });
+
+  it('ends a load still running when every page is disposed: the add fails, its page goes, and its time limit with it', async () => {
+    const before = made.length;
+    // The page is in, its script never comes: the pre-render waits for DOMContentLoaded.
+    const pending = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(fixture.url('/stuck-script.html?dispose-all')), VeskLoadingMode.preRendering, nextName(), {
+      createController,
+      timeout: 300,
+    });
+    const scriptRequests = fixture.requestsFor('/silent.html?script').length;
+    await waitFor(() => fixture.requestsFor('/silent.html?script').length > scriptRequests, 'the script request to arrive');
+    await manager.disposeAll();
+    await expect(pending).rejects.toThrow(MANAGER_DISPOSED);
+    const controller = made[before]!;
+    await waitFor(() => controller.disposed, 'the loading page to be disposed');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(String(controller.loadingError)).not.toMatch(PRERENDER_TIMED_OUT);
   });
 
   it('disposes a page dropped by the alive limit even when it never reaches DOMContentLoaded', async () => {

@@ -21,6 +21,7 @@ export const CREATE_CONTROLLER_REQUIRED = 'createController is required when add
 export const CANNOT_ATTACH = 'Cannot attach non-existent controller: ';
 export const DEVTOOLS_ALREADY_RUNNING = 'DevTools is already running';
 export const PREFIX = 'VeskControllerManager: ';
+export const MANAGER_DISPOSED = 'The controller manager disposed every page while this one was loading';
 /**
  * How long a page dropped by the alive limit may keep loading before it is
  * disposed anyway: it is disposed once it reached DOMContentLoaded, but a page
@@ -525,13 +526,21 @@ export class VeskControllerManager {
   }
 
   async disposeAll(): Promise<void> {
-    for (const name of [...this._controllers.keys()]) await this.removeAndDisposeController(name);
+    // Loads still racing end now: each waiting add disposes its own controller and fails, instead of waiting forever.
+    for (const race of this._loadCompleters.values()) race.completeError(new Error(MANAGER_DISPOSED));
+    // Taken one at a time, so a page registered while an earlier one is disposed goes too.
+    for (let name = this.firstControllerName(); name !== null; name = this.firstControllerName()) await this.removeAndDisposeController(name);
     this._concurrentLoads.clear();
     this._loadCompleters.clear();
     this._controllers.clear();
     this._usageOrder.clear();
     this._attachedOrder.clear();
     this._controllerConfigs.clear();
+  }
+
+  private firstControllerName(): string | null {
+    for (const name of this._controllers.keys()) return name;
+    return null;
   }
 
   // ---- counts ---------------------------------------------------------------------------------

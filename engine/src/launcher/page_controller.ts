@@ -47,6 +47,7 @@ import { initializePerformanceTracking, reportFCP, reportFP, reportLCPCandidate,
 export const INIT_FAILED = 'The page could not be started';
 export const NO_HYBRID_HISTORY_MODULE = 'The page has no HybridHistory module';
 export const NOT_INITIALIZED = 'The page controller is not initialised yet';
+export const DISPOSED_WHILE_LOADING = 'The page was disposed while it was loading';
 const ROOT_ROUTE = '/';
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
 
@@ -473,6 +474,9 @@ export class VeskController implements BridgeController, HtmlController {
   // ---- disposal ---------------------------------------------------------------------------------
 
   async dispose(): Promise<void> {
+    // A load still running ends its wait now, and with it its time limit.
+    this.preloadCompleter.completeError(new Error(DISPOSED_WHILE_LOADING));
+    this.preRenderCompleter.completeError(new Error(DISPOSED_WHILE_LOADING));
     // A page still starting is let finish, so the native page it allocates goes with it.
     if (!this.initCompleter.isCompleted) await this.initCompleter.promise.catch(() => undefined);
     const initialised = this.viewController.bridgeInitialized;

@@ -52,13 +52,17 @@ class RunTimeout {
 
 /** A run's limit that, when it passes first, fails the run's wait with the text, on record as the page's loading error. */
 function runTimeout(controller: VeskController, milliseconds: number, wait: Completer<void>, message: string, markFailed: () => void): RunTimeout {
-  return new RunTimeout(milliseconds, () => {
+  const timeout = new RunTimeout(milliseconds, () => {
     if (wait.isCompleted) return;
     markFailed();
     const error = new Error(message);
     handlingLoadingError(controller, error);
     wait.completeError(error);
   });
+  // However the wait ends (the run, DOMContentLoaded, the page's disposal), the limit no longer matters.
+  const cancel = (): void => timeout.cancel();
+  wait.promise.then(cancel, cancel);
+  return timeout;
 }
 
 function entrypointOf(controller: VeskController): VeskBundle | null {
@@ -229,10 +233,8 @@ async function runPreRender(controller: VeskController, timeoutMs: number): Prom
     controller.isEntrypointEvaluated = true;
     controller.viewController.flushPendingCommandsPerFrame();
     const document = controller.viewController.document;
-    if (document === null || !scriptRunnerOf(document).hasPendingScripts) controller.preRenderCompleter.complete();
     // Otherwise DOMContentLoaded ends the wait, and the time limit still holds until it does.
-    const cancel = (): void => timeout.cancel();
-    controller.preRenderCompleter.promise.then(cancel, cancel);
+    if (document === null || !scriptRunnerOf(document).hasPendingScripts) controller.preRenderCompleter.complete();
   } catch (error) {
     if (timeout.timedOut) return;
     timeout.cancel();
