@@ -191,11 +191,12 @@ export class ElementRuleCollector {
   }
 
   private ruleApplies(group: SelectorGroup, element: SelectorElement, evaluator: SelectorEvaluator, includePseudo: boolean): boolean {
-    // A group of pseudo-element selectors only can never apply as an ordinary rule.
-    if (!includePseudo && !group.hasSelectorWithoutPseudoElement) return false;
-    if (!evaluator.matchSelector(group, element)) return false;
     const hasPseudoElement = _selectorGroupHasPseudoElement(group);
-    if (includePseudo) return hasPseudoElement;
+    // Only a group with a pseudo-element selector can style a pseudo element, and a
+    // group of pseudo-element selectors only can never apply as an ordinary rule.
+    if (includePseudo) return hasPseudoElement && evaluator.matchSelector(group, element);
+    if (!group.hasSelectorWithoutPseudoElement) return false;
+    if (!evaluator.matchSelector(group, element)) return false;
     // Without pseudo-elements the selector that just matched is an ordinary one
     // (matching has no side effects, so testing again would agree).
     if (!hasPseudoElement) return true;

@@ -14,6 +14,7 @@ import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
 import { ElementRuleCollector } from '../css/element_rule_collector.ts';
+import type { CSSStyleRule } from '../css/css_rule.ts';
 import { CSSParser } from '../css/parser/css_parser.ts';
 import { kebabize } from '../css/property_name_case.ts';
 import type { StyleDeclarationTarget } from '../css/render_style_interfaces.ts';
@@ -128,6 +129,26 @@ export interface RecalculateOptions {
   ownOnly?: boolean;
 }
 
+/** A hook of an attribute every element has, given the element. */
+interface CommonAttributeHook {
+  readonly setter: (element: Element, value: string) => void;
+  readonly deleter: (element: Element) => void;
+}
+
+const INVOKED_BY_SETTER = { invokedByAttributeSetter: true };
+const NOT_INVOKED_BY_SETTER = { invokedByAttributeSetter: false };
+
+const SHARED_RULE_COLLECTOR = new ElementRuleCollector();
+const NO_RULES: readonly CSSStyleRule[] = Object.freeze([]);
+
+/** The declaration's change callbacks, shared by every element: the declaration calls them with itself as `this`. */
+function forwardStyleChanged(this: CSSStyleDeclaration, property: string, previous: string | null, current: string, { baseHref }: { baseHref: string | null }): void {
+  onStyleChanged(this.target as Element, property, previous, current, baseHref);
+}
+function forwardStyleFlushed(this: CSSStyleDeclaration, properties: readonly string[]): void {
+  onStyleFlushed(this.target as Element, properties);
+}
+
 interface MatchedRulesCacheEntry {
   readonly version: number;
   readonly declaration: CSSStyleDeclaration;
@@ -143,7 +164,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   readonly inlineStyle = new Map<string, string>();
   readonly classList: string[] = [];
   readonly renderStyle: CSSRenderStyle;
-  readonly ruleCollector = new ElementRuleCollector();
+  /** Stateless: one collector serves every element. */
+  readonly ruleCollector = SHARED_RULE_COLLECTOR;
   private childrenCollection: HTMLCollection | null = null;
   readonly attributeProperties = new Map<string, ElementAttributeProperty>();
   matchedRulesCache: Map<string, MatchedRulesCacheEntry> | null = null;
@@ -164,11 +186,10 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   elementKey = nextElementKey++;
   /** Set by a snapshot of an element that is not otherwise a repaint boundary. */
   forceToRepaintBoundary = false;
-  /** The widget states that host the element. */
-  readonly hostingStates = new Set<{ readonly mounted: boolean }>();
+  private hostingStateSet: Set<{ readonly mounted: boolean }> | null = null;
   transitionFrameScheduled = false;
-  readonly pendingTransitionProperties = new Set<string>();
-  readonly pendingTransitions: PendingTransition[] = [];
+  private pendingTransitionNames: Set<string> | null = null;
+  private pendingTransitionList: PendingTransition[] | null = null;
   /** What the rebuild requests recorded for the hosting widgets. */
   readonly adapterState: ElementAdapterState<Element> = {
     needsEventListenerBox: false,
@@ -181,14 +202,24 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   constructor(context: BindingContext | null = null) {
     super(NodeType.ELEMENT_NODE, context);
     const makeRenderStyle = renderStyleFactory.get();
-    this.style = CSSStyleDeclaration.computedStyle(
-      this,
-      this.defaultStyle,
-      (property, previous, current, { baseHref }) => onStyleChanged(this, property, previous, current, baseHref),
-      (properties) => onStyleFlushed(this, properties),
-    );
+    this.style = CSSStyleDeclaration.computedStyle(this, this.defaultStyle, forwardStyleChanged, forwardStyleFlushed);
     this.renderStyle = makeRenderStyle(this);
     this.initializeAttributes(this.attributeProperties);
+  }
+
+  /** The widget states that host the element (made on first use, as most elements never get one). */
+  get hostingStates(): Set<{ readonly mounted: boolean }> {
+    return (this.hostingStateSet ??= new Set());
+  }
+  get pendingTransitionProperties(): Set<string> {
+    return (this.pendingTransitionNames ??= new Set());
+  }
+  get pendingTransitions(): PendingTransition[] {
+    return (this.pendingTransitionList ??= []);
+  }
+  /** Whether a transition of the property waits for the end of the frame (asks without making the set). */
+  hasPendingTransition(property: string): boolean {
+    return this.pendingTransitionNames?.has(property) === true;
   }
 
   // What the render style and the hosting widgets read of the element.
@@ -657,22 +688,36 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   // Attributes.
 
-  initializeAttributes(properties: Map<string, ElementAttributeProperty>): void {
-    properties.set(STYLE, { setter: (value) => this.setInlineStyleText(value), deleter: () => this._removeInlineStyle() });
-    properties.set(CLASS, { setter: (value) => this.updateClassList(value), deleter: () => this.updateClassList('') });
-    properties.set(ID, {
-      setter: (value) => {
-        this.id = value;
+  /** Element classes register the hooks of their own attributes here; the ones every element has are shared. */
+  initializeAttributes(_properties: Map<string, ElementAttributeProperty>): void {}
+
+  /**
+   * The hooks of style, class, id and name, shared by every element (one
+   * table instead of closures per element); a hook an element class
+   * registers for the same name comes first.
+   */
+  private static readonly commonAttributeHooks: ReadonlyMap<string, CommonAttributeHook> = new Map<string, CommonAttributeHook>([
+    [STYLE, { setter: (element, value) => element.setInlineStyleText(value), deleter: (element) => element._removeInlineStyle() }],
+    [CLASS, { setter: (element, value) => element.updateClassList(value), deleter: (element) => element.updateClassList('') }],
+    [
+      ID,
+      {
+        setter: (element, value) => {
+          element.id = value;
+        },
+        deleter: (element) => {
+          element.id = '';
+        },
       },
-      deleter: () => {
-        this.id = '';
+    ],
+    [
+      NAME,
+      {
+        setter: (element, value) => element._updateNameMap(value, element.getAttribute(NAME)),
+        deleter: (element) => element._updateNameMap(null, element.getAttribute(NAME)),
       },
-    });
-    properties.set(NAME, {
-      setter: (value) => this._updateNameMap(value, this.getAttribute(NAME)),
-      deleter: () => this._updateNameMap(null, this.getAttribute(NAME)),
-    });
-  }
+    ],
+  ]);
 
   getAttribute(name: string): string | null {
     const getter = this.attributeProperties.get(name)?.getter;
@@ -686,8 +731,14 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   setAttribute(name: string, value: string): void {
     const hook = this.attributeProperties.get(name);
-    if (hook !== undefined) hook.setter(value);
-    this.internalSetAttribute(name, value, { invokedByAttributeSetter: hook !== undefined });
+    if (hook !== undefined) {
+      hook.setter(value);
+      this.internalSetAttribute(name, value, INVOKED_BY_SETTER);
+      return;
+    }
+    const common = Element.commonAttributeHooks.get(name);
+    common?.setter(this, value);
+    this.internalSetAttribute(name, value, common !== undefined ? INVOKED_BY_SETTER : NOT_INVOKED_BY_SETTER);
   }
 
   internalSetAttribute(name: string, value: string, { invokedByAttributeSetter = false }: { invokedByAttributeSetter?: boolean } = {}): void {
@@ -706,7 +757,9 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   removeAttribute(name: string): void {
-    this.attributeProperties.get(name)?.deleter?.();
+    const hook = this.attributeProperties.get(name);
+    if (hook !== undefined) hook.deleter?.();
+    else Element.commonAttributeHooks.get(name)?.deleter(this);
     if (!this.attributes.has(name)) return;
     this.attributes.delete(name);
     this.markStyleDirty();
@@ -949,13 +1002,16 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   _applySheetStyle(declaration: CSSStyleDeclaration): void {
+    const document = this.ownerDocument;
+    // Without rules there is nothing to match (and no fingerprint to take).
+    if (document === null || document.ruleSet.isEmpty) return;
     declaration.union(this._collectMatchedRulesWithCache());
   }
 
   _applyPseudoStyle(declaration: CSSStyleDeclaration): void {
     const document = this.ownerDocument;
     if (document === null) return;
-    declaration.handlePseudoRules(this, this.ruleCollector.matchedPseudoRules(document.ruleSet, this));
+    declaration.handlePseudoRules(this, document.ruleSet.isEmpty ? NO_RULES : this.ruleCollector.matchedPseudoRules(document.ruleSet, this));
   }
 
   /**
@@ -1016,7 +1072,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   override dispose(): void {
     this.renderStyle.detach();
     this.renderStyle.dispose();
-    this.hostingStates.clear();
+    this.hostingStateSet?.clear();
     this.style.dispose();
     this.attributes.clear();
     this.connectedCompleter = null;

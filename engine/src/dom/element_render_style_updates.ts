@@ -62,7 +62,7 @@ export function onStyleChanged(element: Element, property: string, previousValue
   }
   if (style.shouldTransition?.(property, previousValue, value) === true) {
     scheduleRunTransitionAnimations(element, property, previousValue, value);
-  } else if (!element.pendingTransitionProperties.has(property) && !style._hasRunningTransition(property)) {
+  } else if (!element.hasPendingTransition(property) && !style._hasRunningTransition(property)) {
     element.setRenderStyle(property, value, baseHref);
   }
 }

@@ -106,8 +106,12 @@ describe('cascade order', () => {
 });
 
 describe('matched-rules cache', () => {
-  function collections(element: TestElement) {
-    return vi.spyOn(element.ruleCollector, 'collectionFromRuleSet');
+  /** How often the rules were matched for this element (the collector is shared by every element). */
+  function collections(element: TestElement): () => number {
+    const spy = vi.spyOn(element.ruleCollector, 'collectionFromRuleSet');
+    const count = (): number => spy.mock.calls.filter(([, target]) => target === element).length;
+    const before = count();
+    return () => count() - before;
   }
 
   it('matches twice when a class toggles back and forth within one style version', () => {
@@ -118,7 +122,7 @@ describe('matched-rules cache', () => {
       element.setAttribute('class', name);
       page.document.updateStyleIfNeeded();
     }
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy()).toBe(1);
     expect(value(element, 'width')).toBe('2px');
   });
 
@@ -134,7 +138,7 @@ describe('matched-rules cache', () => {
     page.document.updateStyleIfNeeded();
     element.setAttribute('class', 'c5');
     page.document.updateStyleIfNeeded();
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy()).toBe(1);
     expect(element.matchedRulesCache!.size).toBe(4);
   });
 
@@ -146,7 +150,7 @@ describe('matched-rules cache', () => {
     page.document.updateStyleIfNeeded();
     element.setAttribute('title', 'b');
     page.document.updateStyleIfNeeded();
-    expect(spy).not.toHaveBeenCalled();
+    expect(spy()).toBe(0);
   });
 
   it.each([
