@@ -73,7 +73,7 @@ export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
   block: 91,
   blockflex: 5,
   leaf: 4,
-  flex: 263,
+  flex: 268,
   grid: 14,
   blockgrid: 1,
 };

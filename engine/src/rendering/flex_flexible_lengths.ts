@@ -9,6 +9,7 @@ import { getFlexGrow, getFlexShrink, getUsedFlexBasis } from './flex_lines.ts';
 import { computeRunSpacing, getFlexLineCrossSize } from './flex_alignment.ts';
 import type { RunChild, RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxModel } from './render_box_model.ts';
+import { RenderLayoutBox } from './render_layout_box.ts';
 import { isLayoutBox, type RenderFlexLayout, horizontalMargins, verticalMargins } from './render_flex_layout.ts';
 
 /** Violations and stretch changes smaller than this are ignored. */
@@ -242,6 +243,15 @@ function stretchedCrossSize(flex: RenderFlexLayout, box: RenderBoxModel, lineCro
   return stretched;
 }
 
+function hasUndecidedDefiniteMainSize(flex: RenderFlexLayout, box: RenderBoxModel): boolean {
+  // Only children can resolve against it.
+  if (!(box instanceof RenderLayoutBox) || box.firstChild === null) return false;
+  const horizontal = flex.isHorizontalFlexDirection;
+  const style = box.renderStyle;
+  if (!(horizontal ? style.width.isAuto && !box.hasOverrideContentLogicalWidth : style.height.isAuto && !box.hasOverrideContentLogicalHeight)) return false;
+  return flex.flexBasisOf(box) !== null || flex.hasDefiniteMainSize();
+}
+
 function relayoutItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly RunChild[], grows: boolean, shrinks: boolean, between: number): void {
   const horizontal = flex.isHorizontalFlexDirection;
   const content = flex.contentConstraints;
@@ -251,8 +261,9 @@ function relayoutItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly
     if (box === null) continue;
     const old = mainSizeOf(flex, box);
     let flexed = (grows && getFlexGrow(box) > 0) || (shrinks && getFlexShrink(box) > 0) ? item.flexedMainSize : null;
-    // An unflexed column item with a definite basis has a definite height its percentages resolve against.
-    if (flexed === null && !horizontal && box.renderStyle.height.isAuto && !box.hasOverrideContentLogicalHeight && flex.flexBasisOf(box) !== null) flexed = flex.childrenIntrinsicMainSizes.get(box) ?? old;
+    // An unflexed item of auto main size still has a definite one, which its children's percentages resolve against,
+    // when the container's main size or the item's basis is definite (CSS Flexbox §9.8).
+    if (flexed === null && hasUndecidedDefiniteMainSize(flex, box)) flexed = flex.childrenIntrinsicMainSizes.get(box) ?? old;
     const preserved = flexed === null ? (flex.childrenIntrinsicMainSizes.get(box) ?? null) : null;
     const style = box.renderStyle;
     const mainProperty = horizontal ? style.width : style.height;

@@ -38,7 +38,8 @@ const ZERO_WIDTH_SPACE = '\u200B';
 const ZERO_WIDTH_NO_BREAK_SPACE = '\uFEFF';
 const RIGHT_TO_LEFT_MARK = '\u200F';
 const SOFT_WRAP_SPACE = /[\s\u200B\u2060]/;
-const INNER_SPACE = /\S\s+\S/;
+/** A break opportunity between two words: white space or a zero-width space. */
+const INNER_SPACE = /\S[\s\u200B]+\S/;
 const HYPHEN_LIKE = /[-\u00AD/]/;
 
 /** An inline box open during a build. */

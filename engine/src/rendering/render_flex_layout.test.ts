@@ -127,6 +127,16 @@ describe('flex alignment', () => {
     expect(rectOf(child)).toEqual([0, 0, 200, childHeight]);
   });
 
+  it('a row item held at its min-width gives its children a definite width', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const root = html.append('DIV', { display: 'flex', width: '300px', height: '50px', alignItems: 'flex-start' });
+    const item = root.append('DIV', { display: 'block', minWidth: '100px', paddingLeft: '10px' });
+    const child = item.append('DIV', { display: 'block', width: '50%', height: '10px' });
+    mountPage(html);
+    expect(rectOf(item)).toEqual([0, 0, 100, 10]);
+    expect(rectOf(child)).toEqual([10, 0, 45, 10]);
+  });
+
   it('relays out when an item changes and reaches the new places', () => {
     const { children, page, rects } = flex({ width: '200px', height: '10px' }, [{ flexGrow: '1' }, sized(50, 10)]);
     children[1]!.applyStyle({ width: '100px' });
