@@ -252,6 +252,11 @@ describe('the fetch module', () => {
     const [error, status, body] = (await fetchModule.invoke('/missing.html', [null, null, null])) as [string, number, Uint8Array];
     expect([error, status, Buffer.from(body).toString()]).toEqual(['', 404, '<p>not found</p>']);
     await expect(fetchModule.invoke('/api/data', [null, 'accept: all', 'GET'])).rejects.toThrow(HEADERS_NOT_A_MAP);
+    // Headers the connection and the engine own stay theirs; the page's own headers go as given.
+    const forged = { Host: 'other.test', Origin: 'http://other.test', 'Sec-Fetch-Site': 'none', 'Proxy-Authorization': 'Basic eA==', 'x-asked': 'yes' };
+    const [, forgedStatus] = (await fetchModule.invoke('/api/data?forged', [null, forged, 'GET'])) as [string, number];
+    const received = fixture.requestsFor('/api/data?forged')[0]!.headers;
+    expect([forgedStatus, received.host, received.origin, received['sec-fetch-site'], received['proxy-authorization']]).toEqual([200, new URL(fixture.url('/')).host, undefined, undefined, undefined]);
     // A network page cannot read local files through fetch.
     await expect(fetchModule.invoke('file:///etc/hostname', [null, null, null])).rejects.toThrow(/Only http and https/);
     const older = fetchModule.invoke('/silent.html', [null, null, null]) as Promise<unknown>;

@@ -51,12 +51,29 @@ async function requestBody(value: BindingValue, headers: Record<string, string>)
   return undefined;
 }
 
+/**
+ * Request headers a page may not set (the Fetch standard's forbidden request-header
+ * names): the engine and the connection own them, so a page cannot name another
+ * host for the cookies of this one, frame the request body, or speak for its origin.
+ */
+const FORBIDDEN_REQUEST_HEADERS: ReadonlySet<string> = new Set([
+  'accept-charset', 'accept-encoding', 'access-control-request-headers', 'access-control-request-method',
+  'connection', 'content-length', 'cookie', 'cookie2', 'date', 'dnt', 'expect', 'host', 'keep-alive',
+  'origin', 'referer', 'set-cookie', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'via',
+]);
+const FORBIDDEN_REQUEST_HEADER_PREFIXES = ['proxy-', 'sec-'] as const;
+
+function isForbiddenRequestHeader(name: string): boolean {
+  const lower = name.trim().toLowerCase();
+  return FORBIDDEN_REQUEST_HEADERS.has(lower) || FORBIDDEN_REQUEST_HEADER_PREFIXES.some((prefix) => lower.startsWith(prefix));
+}
+
 function headerMap(value: BindingValue): Record<string, string> {
   if (value === null || value === undefined) return {};
   const entries = value instanceof Map ? [...(value as Map<unknown, unknown>)] : typeof value === 'object' && !Array.isArray(value) ? Object.entries(value) : null;
   if (entries === null) throw new TypeError(HEADERS_NOT_A_MAP + typeof value);
   const headers: Record<string, string> = {};
-  for (const [name, text] of entries) headers[String(name)] = String(text);
+  for (const [name, text] of entries) if (!isForbiddenRequestHeader(String(name))) headers[String(name)] = String(text);
   return headers;
 }
 
