@@ -194,6 +194,18 @@ describe('tabs', () => {
     expect(heard.at(-1)).toEqual([1, false]);
   });
 
+  it('a tab chosen while the view still moves to another is where the view ends', async () => {
+    const controller = new TabController({ length: 3 });
+    const tabs = ['One', 'Two', 'Three'].map((t) => new Tab({ text: t }));
+    await tester.pumpWidget(page(new Column({ children: [new TabBar({ controller, tabs }), new SizedBox({ height: 300, child: new TabBarView({ controller, children: ['p1', 'p2', 'p3'].map((p) => new Center({ child: new Text(p) })) }) })] })));
+    await tester.tap(text('Two'));
+    await tester.pump(50);
+    await tester.tap(text('Three'));
+    await tester.pumpAndSettle();
+    expect(controller.index).toBe(2);
+    expect(tester.centerOf(text('p3')).dx).toBeCloseTo(200, 0);
+  });
+
   it('draws its indicator decoration behind the selected tab', async () => {
     const controller = new TabController({ length: 2 });
     await tester.pumpWidget(page(new TabBar({ controller, indicator: new BoxDecoration({ color: Colors.red }), dividerColor: null, tabs: [new Tab({ text: 'Left' }), new Tab({ text: 'Right' })] })));

@@ -283,16 +283,25 @@ class TabBarViewState extends TabControllerListenerState<TabBarView> {
     return this.widget.children.length;
   }
   protected override handleIndexChange(): void {
-    const controller = this.controller!;
+    this.showIndex(this.controller!.indexIsChanging);
+  }
+  /** Moves the pages to the controller's index; a tab chosen while they moved is gone on to after. */
+  private showIndex(animate: boolean): void {
+    const controller = this.controller;
     const pages = this.pages;
-    if (pages === null || !pages.hasClients || this.animating) return;
+    if (controller === null || pages === null || !pages.hasClients || this.animating) return;
     if (Math.round(pages.page ?? controller.index) === controller.index) return;
-    if (controller.indexIsChanging) {
+    if (animate) {
       this.animating = true;
       pages
         .animateToPage(controller.index, { durationMs: TAB_ANIMATION_MS, curve: Curves.ease })
         .finally(() => (this.animating = false))
-        .catch(() => {});
+        .then(
+          () => {
+            if (this.mounted) this.showIndex(true);
+          },
+          () => {},
+        );
     } else {
       pages.jumpToPage(controller.index);
     }
