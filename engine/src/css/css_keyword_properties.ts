@@ -4,7 +4,7 @@
 // declared texts are valid and what they resolve to), the store (which values
 // it accepts) and serialisation (the computed text) read from these entries,
 // so a new keyword property is one entry here.
-import { CSSPropertyID } from './css_property_id.ts';
+import { CSSPropertyID, cssPropertyInheritedFlags } from './css_property_id.ts';
 
 export interface KeywordProperty<K extends string = string> {
   /** Its id in the engine's property list; null for properties the list does not have (the flex ones). */
@@ -13,6 +13,7 @@ export interface KeywordProperty<K extends string = string> {
   readonly name: string;
   /** The render style member that stores it, e.g. "flexDirection". */
   readonly storeName: string;
+  /** By the engine's property list (false without an id). */
   readonly inherited: boolean;
   /** The value of an unset property and of any text that is none of the keywords. */
   readonly initial: K;
@@ -32,7 +33,8 @@ function keywordProperty<const K extends string>(
   keywords: readonly [K, ...K[]],
   aliases: Readonly<Record<string, K>> = {},
 ): KeywordProperty<K> {
-  return { id, name, storeName, inherited: false, initial: keywords[0], keywords, aliases };
+  const inherited = id !== null && cssPropertyInheritedFlags[id] === true;
+  return { id, name, storeName, inherited, initial: keywords[0], keywords, aliases };
 }
 
 export const DISPLAY = keywordProperty(CSSPropertyID.Display, 'display', 'display', ['inline', 'block', 'inline-block', 'flex', 'inline-flex', 'grid', 'inline-grid', 'none']);
@@ -55,8 +57,12 @@ const OVERFLOW_KEYWORDS = ['visible', 'hidden', 'scroll', 'auto', 'clip'] as con
 export const OVERFLOW_X = keywordProperty(CSSPropertyID.OverflowX, 'overflow-x', 'overflowX', OVERFLOW_KEYWORDS);
 export const OVERFLOW_Y = keywordProperty(CSSPropertyID.OverflowY, 'overflow-y', 'overflowY', OVERFLOW_KEYWORDS);
 
+export const FONT_STYLE = keywordProperty(CSSPropertyID.FontStyle, 'font-style', 'fontStyle', ['normal', 'italic'], { oblique: 'italic' });
+export const TEXT_OVERFLOW = keywordProperty(CSSPropertyID.TextOverflow, 'text-overflow', 'textOverflow', ['clip', 'ellipsis', 'fade']);
+
 export const KEYWORD_PROPERTIES: readonly KeywordProperty[] = [
   DISPLAY, POSITION, FLEX_DIRECTION, FLEX_WRAP, JUSTIFY_CONTENT, ALIGN_ITEMS, ALIGN_SELF, ALIGN_CONTENT, OVERFLOW_X, OVERFLOW_Y,
+  FONT_STYLE, TEXT_OVERFLOW,
 ];
 
 /** Whether the text is one of the property's keywords, exactly as spelled. */

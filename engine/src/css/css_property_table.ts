@@ -17,6 +17,12 @@ import { resolveOrder } from './css_order_mixin.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { resolveAspectRatio } from './css_sizing_mixin.ts';
 import { CSSStyleProperty } from './css_style_property.ts';
+import { CSSText } from './css_text.ts';
+import { TextTransform, WhiteSpace, WordBreak } from './css_text_enums.ts';
+import { resolveTextAlign } from './css_text_mixin.ts';
+import { resolveVerticalAlign } from './css_inline_mixin.ts';
+import { resolveWritingMode } from './css_writing_mode_mixin.ts';
+import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { parseDouble, parseInteger } from '../../../platform/core/number_text.ts';
 import { CSSColor } from './values/color.ts';
 import { isValidBorderStyleValue } from './values/keyword_value_tests.ts';
@@ -74,6 +80,26 @@ const resolveFiniteNumber: PropertyResolver = (text) => {
   const value = parseDouble(text.trim());
   return value !== null && Number.isFinite(value) ? value : null;
 };
+
+const isList: StoredType = (value) => Array.isArray(value);
+
+function oneOf(...words: string[]): StoredType {
+  const set = new Set(words);
+  return (value) => typeof value === 'string' && set.has(value);
+}
+
+function isMemberOf(enumeration: Record<string, string>): StoredType {
+  return oneOf(...Object.values(enumeration));
+}
+
+/**
+ * Properties whose stored values are not their CSS keywords (camelCase or
+ * toolkit members): a keyword table, and the member for every other text.
+ */
+function keywords<T>(table: readonly (readonly [string, T])[], otherwise: T): PropertyResolver {
+  const map = new Map(table);
+  return (text) => (map.has(text) ? map.get(text) : otherwise);
+}
 
 const isColor: StoredType = (value) => value instanceof CSSColor;
 const isRadius: StoredType = (value) => value instanceof CSSBorderRadius;
@@ -163,6 +189,39 @@ const ROWS: readonly PropertyRow[] = [
   row('caret-color', 'caretColor', resolveColor, isColor, { readBack: false }),
   row('background-color', 'backgroundColor', resolveColor, isColor, { initial: 'transparent' }),
   row('text-decoration-color', 'textDecorationColor', resolveColor, isColor),
+
+  // Text.
+  row('font-size', 'fontSize', (text, style, name) => CSSText.resolveFontSize(text, style, name), isLength, { initial: '100%' }),
+  row('font-weight', 'fontWeight', (text) => CSSText.resolveFontWeight(text), (value) => value instanceof FontWeight, { initial: '400' }),
+  row('font-family', 'fontFamily', (text) => CSSText.resolveFontFamilyFallback(text), isList),
+  row('line-height', 'lineHeight', (text, style, name) => CSSText.resolveLineHeight(text, style, name), isLength, { initial: '120%' }),
+  row('letter-spacing', 'letterSpacing', (text, style, name) => CSSText.resolveSpacing(text, style, name), isLength, { initial: 'normal' }),
+  row('word-spacing', 'wordSpacing', (text, style, name) => CSSText.resolveSpacing(text, style, name), isLength, { initial: 'normal' }),
+  row('text-indent', 'textIndent', resolveLength, isLength),
+  row('text-shadow', 'textShadow', (text, style, name) => CSSText.resolveTextShadow(text, style, name), isList, { initial: '0px 0px 0px transparent' }),
+  row(
+    'text-decoration-style', 'textDecorationStyle',
+    keywords([['double', 'double'], ['dotted', 'dotted'], ['dashed', 'dashed'], ['wavy', 'wavy']], 'solid'), oneOf('solid', 'double', 'dotted', 'dashed', 'wavy'),
+  ),
+  row('text-decoration-line', 'textDecorationLine', (text) => CSSText.resolveTextDecorationLine(text), (value) => value instanceof TextDecoration),
+  row('text-align', 'textAlign', (text) => resolveTextAlign(text), oneOf('left', 'right', 'center', 'justify', 'start', 'end')),
+  row('vertical-align', 'verticalAlign', (text) => resolveVerticalAlign(text), oneOf('baseline', 'top', 'bottom', 'middle', 'text-bottom', 'text-top'), {
+    initial: '0',
+  }),
+  row('white-space', 'whiteSpace', (text) => CSSText.resolveWhiteSpace(text), isMemberOf(WhiteSpace)),
+  row(
+    'word-break', 'wordBreak',
+    keywords([['break-all', 'breakAll'], ['keep-all', 'keepAll'], ['break-word', 'breakWord']], 'normal'), isMemberOf(WordBreak),
+  ),
+  row(
+    'text-transform', 'textTransform',
+    keywords([['uppercase', 'uppercase'], ['lowercase', 'lowercase'], ['capitalize', 'capitalize']], 'none'), isMemberOf(TextTransform),
+  ),
+  row(
+    'direction', 'direction',
+    keywords<TextDirection | null>([['rtl', TextDirection.rtl], ['ltr', TextDirection.ltr]], null), (value) => value === TextDirection.ltr || value === TextDirection.rtl,
+  ),
+  row('writing-mode', 'writingMode', (text) => resolveWritingMode(text), oneOf('horizontalTb', 'verticalRl', 'verticalLr'), { readBack: false }),
 ];
 
 /** The rows by the name they are stored under. */

@@ -4,13 +4,11 @@
 // what a change marks.
 import { Alignment } from '../../../platform/toolkit/painting/alignment.ts';
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
-import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBackgroundImage, CSSBackgroundSize } from './css_background.ts';
 import { CSSOrigin } from './css_origin.ts';
 import { PROPERTY_ROWS } from './css_property_table.ts';
 import { GridPlacement } from './css_grid_parser.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
-import { TextTransform, WhiteSpace, WordBreak } from './css_text_enums.ts';
 import { CSSVariable } from './css_variable.ts';
 import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property_names.ts';
 import { CSSCalcValue } from './values/calc.ts';
@@ -24,10 +22,6 @@ type Accepts = (value: unknown) => boolean;
 
 const isLength: Accepts = (value) => value instanceof CSSLengthValue;
 const isList: Accepts = (value) => Array.isArray(value);
-const isDirection: Accepts = (value) => value === TextDirection.ltr || value === TextDirection.rtl;
-function isMemberOf(enumeration: Record<string, string>): Accepts {
-  return oneOf(...Object.values(enumeration));
-}
 function oneOf(...words: string[]): Accepts {
   const set = new Set(words);
   return (value) => typeof value === 'string' && set.has(value);
@@ -59,23 +53,10 @@ const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
   ...rows(['backgroundAttachment'], oneOf('scroll', 'fixed', 'local')),
   ...rows(['backgroundClip'], oneOf('borderBox', 'paddingBox', 'contentBox', 'text')),
   ...rows(['backgroundOrigin'], oneOf('borderBox', 'paddingBox', 'contentBox', 'text')),
-  ...rows(['direction'], isDirection),
-  ...rows(['textOverflow'], oneOf('clip', 'ellipsis', 'fade')),
-  ...rows(['fontSize', 'lineHeight', 'letterSpacing', 'wordSpacing', 'textIndent'], isLength),
-  ...rows(['fontWeight'], (value) => value instanceof FontWeight),
-  ...rows(['fontStyle'], oneOf('normal', 'italic')),
-  ...rows(['fontFamily', 'textShadow'], isList),
-  ...rows(['textTransform'], isMemberOf(TextTransform)),
-  ...rows(['wordBreak'], isMemberOf(WordBreak)),
-  ...rows(['whiteSpace'], isMemberOf(WhiteSpace)),
-  ...rows(['textAlign'], oneOf('left', 'right', 'center', 'justify', 'start', 'end')),
-  ...rows(['textDecorationLine'], (value) => value instanceof TextDecoration),
-  ...rows(['textDecorationStyle'], oneOf('solid', 'double', 'dotted', 'dashed', 'wavy')),
   ...rows(['flexBasis', 'gap', 'rowGap', 'columnGap'], isLength),
   ...rows(['gridTemplateColumns', 'gridTemplateRows', 'gridAutoColumns', 'gridAutoRows'], isList),
   ...rows(['gridAutoFlow'], oneOf('row', 'column', 'row dense', 'column dense')),
   ...rows(['gridRowStart', 'gridRowEnd', 'gridColumnStart', 'gridColumnEnd'], (value) => value instanceof GridPlacement),
-  ...rows(['verticalAlign'], oneOf('baseline', 'top', 'bottom', 'middle', 'text-bottom', 'text-top')),
   ...rows(['transform', 'filter', 'boxShadow'], isList),
   ...rows(['visibility'], oneOf('visible', 'hidden')),
   ...rows(['contentVisibility'], oneOf('visible', 'hidden', 'auto')),
@@ -83,7 +64,6 @@ const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
   ...rows(['objectPosition'], (value) => value instanceof Alignment),
   ...rows(['transformOrigin'], (value) => value instanceof CSSOrigin),
   ...rows(['sliverDirection'], (value) => value === Axis.horizontal || value === Axis.vertical),
-  ...rows(['writingMode'], oneOf('horizontalTb', 'verticalRl', 'verticalLr'), false),
   ...rows(['transitionProperty', 'transitionDuration', 'transitionTimingFunction', 'transitionDelay'], isList, false),
 ]);
 

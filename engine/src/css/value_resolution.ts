@@ -2,21 +2,17 @@
 // mapped, initial replaced, a whole var() kept for later, var() calls inside
 // a value expanded, then the property's row of the table below.
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
-import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSBackground } from './css_background.ts';
 import { CSSBoxShadow } from './css_box_shadow.ts';
 import { resolveGap } from './css_gap_mixin.ts';
 import { CSSGridParser } from './css_grid_parser.ts';
-import { resolveVerticalAlign } from './css_inline_mixin.ts';
 import { resolveBoxFit, resolveObjectPosition } from './css_object_fit_mixin.ts';
 import { CSSOrigin } from './css_origin.ts';
 import { CSSPath } from './css_path.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { CSSStyleProperty } from './css_style_property.ts';
-import { CSSText } from './css_text.ts';
-import { resolveTextAlign } from './css_text_mixin.ts';
 import { CSSVariable, isSingleVarFunction } from './css_variable.ts';
-import { expandInlineVars, resolveWritingMode } from './css_writing_mode_mixin.ts';
+import { expandInlineVars } from './css_writing_mode_mixin.ts';
 import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property_names.ts';
 import { CSSFunction } from './values/function.ts';
 import { CSSInitialValues } from './values/initial_values.ts';
@@ -38,7 +34,7 @@ const resolveLength: Resolver = (text, style, name) => CSSLength.resolveLength(t
 const resolveList: Resolver = (text) => CSSStyleProperty.getMultipleValues(text);
 
 const RESOLVERS = new Map<string, Resolver>([
-  ...['flexBasis', 'x', 'y', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'x2', 'y1', 'y2', 'strokeWidth', 'textIndent'].map((name) => [name, resolveLength] as const),
+  ...['flexBasis', 'x', 'y', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'x2', 'y1', 'y2', 'strokeWidth'].map((name) => [name, resolveLength] as const),
   ...['gap', 'rowGap', 'columnGap'].map((name) => [name, (text: string, style: CSSRenderStyle) => resolveGap(text, style)] as const),
   ...(['gridTemplateColumns', 'gridAutoColumns'] as const).map(
     (name) => [name, (text: string, style: CSSRenderStyle) => CSSGridParser.parseTrackList(text, style, name, 'horizontal')] as const,
@@ -48,10 +44,7 @@ const RESOLVERS = new Map<string, Resolver>([
   ),
   ['gridAutoFlow', (text) => CSSGridParser.parseAutoFlow(text)],
   ...['gridRowStart', 'gridRowEnd', 'gridColumnStart', 'gridColumnEnd'].map((name) => [name, (text: string) => CSSGridParser.parsePlacement(text)] as const),
-  ['verticalAlign', (text) => resolveVerticalAlign(text)],
   ['sliverDirection', keywords([['row', Axis.horizontal]], Axis.vertical)],
-  ['direction', keywords<TextDirection | null>([['rtl', TextDirection.rtl], ['ltr', TextDirection.ltr]], null)],
-  ['writingMode', (text) => resolveWritingMode(text)],
   ['backgroundAttachment', keywords([['local', 'local'], ['fixed', 'fixed']], 'scroll')],
   ['backgroundRepeat', keywords([['repeat-x', 'repeatX'], ['repeat-y', 'repeatY'], ['no-repeat', 'noRepeat']], 'repeat')],
   ['backgroundClip', keywords([['padding-box', 'paddingBox'], ['content-box', 'contentBox'], ['text', 'text']], 'borderBox')],
@@ -70,21 +63,6 @@ const RESOLVERS = new Map<string, Resolver>([
   ['transform', (text) => (text === 'none' ? null : CSSFunction.parseFunction(text))],
   ['filter', (text) => CSSFunction.parseFunction(text)],
   ['boxShadow', (text, style, name) => CSSBoxShadow.parseBoxShadow(text, style, name)],
-  ['textDecorationStyle', keywords([['double', 'double'], ['dotted', 'dotted'], ['dashed', 'dashed'], ['wavy', 'wavy']], 'solid')],
-  ['fontStyle', keywords([['oblique', 'italic'], ['italic', 'italic']], 'normal')],
-  ['textOverflow', keywords([['ellipsis', 'ellipsis'], ['fade', 'fade']], 'clip')],
-  ['wordBreak', keywords([['break-all', 'breakAll'], ['keep-all', 'keepAll'], ['break-word', 'breakWord']], 'normal')],
-  ['textTransform', keywords([['uppercase', 'uppercase'], ['lowercase', 'lowercase'], ['capitalize', 'capitalize']], 'none')],
-  ['fontSize', (text, style, name) => CSSText.resolveFontSize(text, style, name)],
-  ['fontWeight', (text) => CSSText.resolveFontWeight(text)],
-  ['fontFamily', (text) => CSSText.resolveFontFamilyFallback(text)],
-  ['lineHeight', (text, style, name) => CSSText.resolveLineHeight(text, style, name)],
-  ['letterSpacing', (text, style, name) => CSSText.resolveSpacing(text, style, name)],
-  ['wordSpacing', (text, style, name) => CSSText.resolveSpacing(text, style, name)],
-  ['textDecorationLine', (text) => CSSText.resolveTextDecorationLine(text)],
-  ['textShadow', (text, style, name) => CSSText.resolveTextShadow(text, style, name)],
-  ['whiteSpace', (text) => CSSText.resolveWhiteSpace(text)],
-  ['textAlign', (text) => resolveTextAlign(text)],
   ...['transitionDelay', 'transitionDuration', 'transitionTimingFunction', 'transitionProperty', 'animationDelay', 'animationDirection',
     'animationDuration', 'animationFillMode', 'animationIterationCount', 'animationName', 'animationPlayState', 'animationTimingFunction'].map(
     (name) => [name, resolveList] as const,
