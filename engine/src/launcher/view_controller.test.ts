@@ -261,6 +261,21 @@ describe('hybrid route views', () => {
     waiting.setHybridRouterView('/', routeView('ROOT'));
     await waiting.awaitForHybridRouteLoaded();
   });
+
+  it('forgets its limit once the root route registers or the page is disposed', async () => {
+    const timers = clock.pendingTimerCount;
+    const waiting = new VeskViewController(new VeskNavigationDelegate(), controller, new DedicatedThread());
+    const registered = waiting.awaitForHybridRouteLoaded();
+    waiting.setHybridRouterView('/', routeView('ROOT'));
+    await registered;
+    const page = new VeskController();
+    await page.initCompleter.promise;
+    const disposedWait = page.viewController.awaitForHybridRouteLoaded();
+    await page.dispose();
+    await disposedWait;
+    await Promise.resolve();
+    expect(clock.pendingTimerCount).toBe(timers);
+  });
 });
 
 describe('paused animations', () => {

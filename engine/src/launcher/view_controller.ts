@@ -240,7 +240,8 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     const existing = this.hybridRouteLoaded.get(ROOT_ROUTE);
     if (existing !== undefined) return existing.promise;
     const wait = this.routeWait(ROOT_ROUTE);
-    SchedulerBinding.instance.clock.timer(HYBRID_ROUTE_WAIT_MS, () => wait.complete());
+    const limit = SchedulerBinding.instance.clock.timer(HYBRID_ROUTE_WAIT_MS, () => wait.complete());
+    void wait.promise.then(() => limit.cancel());
     return wait.promise;
   }
 
@@ -427,6 +428,8 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     await waitingSyncTaskComplete(contextId);
     this.disposed = true;
     this.debugDOMTreeChanged = null;
+    // Waiters for a route view go on now rather than at their limit.
+    for (const wait of this.hybridRouteLoaded.values()) wait.complete();
     this.hybridRouteLoaded.clear();
     if (this.observing) {
       WidgetsBinding.maybeInstance?.removeObserver(this);
