@@ -42,6 +42,16 @@ describe('the bytecode cache', () => {
     expect((await QuickJSByteCodeCache.getCacheObject(source('b()'), '123', false)).bytes).toBeNull();
   });
 
+  it('keeps an entry whose key holds path separators inside its directory', async () => {
+    const code = source('k()');
+    const key = '/../../escaped';
+    await QuickJSByteCodeCache.putObject(code, BYTECODE, key);
+    QuickJSByteCodeCache.clearMemoryCache();
+    expect((await QuickJSByteCodeCache.getCacheObject(code, key, true)).bytes).toEqual(BYTECODE);
+    expect((await files()).filter((name) => name.endsWith('%'))).toHaveLength(1);
+    expect(readdirSync(directory).filter((name) => name.includes('escaped'))).toEqual([]);
+  });
+
   it.each([
     ['a checksum that does not match', (data: string) => writeFileSync(data + '.checksum', '12345')],
     ['a checksum that is no number', (data: string) => writeFileSync(data + '.checksum', 'abc')],

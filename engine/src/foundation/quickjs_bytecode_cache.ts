@@ -147,8 +147,9 @@ export class QuickJSByteCodeCache {
     return QuickJSByteCodeCache.cacheDirectory;
   }
 
+  /** The key is encoded: it becomes part of a file name and must not name another directory. */
   private static hashFast(cacheKey: string): string {
-    return `%${cacheKey}_${appRevision()}%`;
+    return `%${encodeURIComponent(cacheKey)}_${appRevision()}%`;
   }
 
   private static hashSlow(code: Uint8Array): string {
