@@ -35,6 +35,7 @@ const PAGE = `<!DOCTYPE html><html><head><style>
 </style></head><body>
 <div id="box"></div>
 <div id="spin"></div>
+<div id="gone" style="width: 20px; height: 20px; transition: width 1000s linear"></div>
 <script>
   const box = document.getElementById('box');
   const spin = document.getElementById('spin');
@@ -48,6 +49,12 @@ const PAGE = `<!DOCTYPE html><html><head><style>
     spin.style.animation = 'pulse 500ms linear';
   });
   document.getElementById('spin').addEventListener('click', () => { box.style.width = '60px'; });
+  const gone = document.getElementById('gone');
+  gone.addEventListener('transitionstart', () => {
+    console.log('gone started');
+    gone.remove();
+  });
+  gone.addEventListener('click', () => { gone.style.width = '200px'; });
   console.log('ran');
 </script></body></html>`;
 
@@ -122,7 +129,13 @@ describe('animations of a page', () => {
     ]);
     expect(seen.filter((line) => line.includes('pulse'))).toEqual(['event animationstart pulse', 'event animationend pulse']);
     // Nothing runs any more: the timeline's ticker has stopped.
-    expect(timelineOf(controller!.viewController.document!).isTicking).toBe(false);
+    const timeline = timelineOf(controller!.viewController.document!);
+    expect(timeline.isTicking).toBe(false);
+
+    // A removed element's transition stops with it and the ticker stops again.
+    await tester.tapAt(new Offset(5, 80));
+    await pumpUntil(() => printed.includes('gone started'), 'the transition of the element to be removed');
+    await pumpUntil(() => timeline.animations.length === 0 && !timeline.isTicking, 'the removed element to release the ticker');
 
     await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
     const disposal = manager.removeAndDisposeController(NAME);

@@ -8,6 +8,7 @@ import type { Keyframe } from './css_keyframes_rule.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { EffectTiming, FillMode, KeyframeEffect, memberNamed, PlaybackDirection } from './keyframe_effect.ts';
 import { camelize } from './property_name_case.ts';
+import type { RenderStyleHost } from './render_style_element.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 import { CSSTime } from './values/time.ts';
 import type { AnimationTimeline } from './animation_timeline.ts';
@@ -157,6 +158,13 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
     cancelRunningTransitionsAndAnimations(): void {
       this.cancelRunningTransition();
       this.cancelRunningAnimation();
+    }
+
+    /** When the last host lets go of the element's box, nothing of it is animated any more. */
+    override unmountWidgetRenderObject(host: RenderStyleHost): void {
+      const hadBoxes = this.widgetRenderObjects.size > 0;
+      super.unmountWidgetRenderObject(host);
+      if (hadBoxes && this.widgetRenderObjects.size === 0) this.cancelRunningTransitionsAndAnimations();
     }
 
     _revertOriginProperty(animation: Animation): void {

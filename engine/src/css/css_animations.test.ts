@@ -158,7 +158,7 @@ describe('transitions', () => {
     s.at(16);
     const timeline = timelineOf(s.page.document);
     expect(timeline.isTicking).toBe(true);
-    s.style.unmountWidgetRenderObject(s.page.host);
+    // The host lets go of the element's only box.
     s.element.willDetachRenderer(s.page.host);
     expect(s.style.runningTransitions.size).toBe(0);
     expect(timeline.animations).toEqual([]);
