@@ -51,6 +51,14 @@ describe('script timers', () => {
     expect(fired).toEqual([1]);
   });
 
+  it('forgets a timeout whose callback throws', () => {
+    modules.setTimeout(1, 10, () => {
+      throw new Error('the page callback failed');
+    });
+    expect(() => clock.advance(10)).toThrow('the page callback failed');
+    expect(modules.timerCount).toBe(0);
+  });
+
   it('runs a debounced action once, the delay after the last request', () => {
     const debounce = new Debounce(5);
     const ran: string[] = [];

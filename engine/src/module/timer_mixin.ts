@@ -61,9 +61,9 @@ export function TimerMixin<TBase extends MixinBase>(Base: TBase) {
 
     setTimeout(timerId: number, delayMs: number, callback: () => void): void {
       const timer: Timer = SchedulerBinding.instance.clock.timer(timerDelay(delayMs), () => {
-        callback();
-        // A newer timer stored under the same id stays clearable.
+        // Forgotten before it runs, so a callback that throws leaves no entry; a newer timer stored under the same id stays clearable.
         if (this._timers.get(timerId) === timer) this._timers.delete(timerId);
+        callback();
       });
       this._timers.set(timerId, timer);
     }
