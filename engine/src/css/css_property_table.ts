@@ -9,6 +9,7 @@
 // table from there.
 import { cssPropertyIdByName, cssPropertyInheritedFlags, type CSSPropertyID } from './css_property_id.ts';
 import { isKeywordOf, KEYWORD_PROPERTIES, keywordResolver, type KeywordProperty } from './css_keyword_properties.ts';
+import { CSSBackground, CSSBackgroundImage, CSSBackgroundSize } from './css_background.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
 import { CSSBorderSide } from './css_border_side.ts';
 import { resolveFlexGrow, resolveFlexShrink } from './css_flexbox_mixin.ts';
@@ -25,6 +26,7 @@ import { resolveWritingMode } from './css_writing_mode_mixin.ts';
 import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { parseDouble, parseInteger } from '../../../platform/core/number_text.ts';
 import { CSSColor } from './values/color.ts';
+import { CSSBackgroundPosition, CSSPosition } from './values/position.ts';
 import { isValidBorderStyleValue } from './values/keyword_value_tests.ts';
 import { CSSLength, CSSLengthValue } from './values/length.ts';
 
@@ -221,6 +223,34 @@ const ROWS: readonly PropertyRow[] = [
     'direction', 'direction',
     keywords<TextDirection | null>([['rtl', TextDirection.rtl], ['ltr', TextDirection.ltr]], null), (value) => value === TextDirection.ltr || value === TextDirection.rtl,
   ),
+  // Background layers.
+  row('background-attachment', 'backgroundAttachment', keywords([['local', 'local'], ['fixed', 'fixed']], 'scroll'), oneOf('scroll', 'fixed', 'local')),
+  row(
+    'background-repeat', 'backgroundRepeat',
+    keywords([['repeat-x', 'repeatX'], ['repeat-y', 'repeatY'], ['no-repeat', 'noRepeat']], 'repeat'), oneOf('repeat', 'repeatX', 'repeatY', 'noRepeat'),
+  ),
+  row(
+    'background-clip', 'backgroundClip',
+    keywords([['padding-box', 'paddingBox'], ['content-box', 'contentBox'], ['text', 'text']], 'borderBox'), oneOf('borderBox', 'paddingBox', 'contentBox', 'text'),
+  ),
+  row(
+    'background-origin', 'backgroundOrigin',
+    keywords([['border-box', 'borderBox'], ['content-box', 'contentBox']], 'paddingBox'), oneOf('borderBox', 'paddingBox', 'contentBox', 'text'),
+  ),
+  row(
+    'background-position-x', 'backgroundPositionX',
+    (text, style, name) => CSSPosition.resolveBackgroundPosition(text, style, name, true), (value) => value instanceof CSSBackgroundPosition,
+  ),
+  row(
+    'background-position-y', 'backgroundPositionY',
+    (text, style, name) => CSSPosition.resolveBackgroundPosition(text, style, name, false), (value) => value instanceof CSSBackgroundPosition,
+  ),
+  row('background-size', 'backgroundSize', (text, style, name) => CSSBackground.resolveBackgroundSize(text, style, name), (value) => value instanceof CSSBackgroundSize),
+  row(
+    'background-image', 'backgroundImage',
+    (text, style, _name, baseHref) => CSSBackground.resolveBackgroundImage(text, style, baseHref), (value) => value instanceof CSSBackgroundImage,
+  ),
+
   row('writing-mode', 'writingMode', (text) => resolveWritingMode(text), oneOf('horizontalTb', 'verticalRl', 'verticalLr'), { readBack: false }),
 ];
 

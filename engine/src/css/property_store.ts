@@ -4,7 +4,6 @@
 // what a change marks.
 import { Alignment } from '../../../platform/toolkit/painting/alignment.ts';
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
-import { CSSBackgroundImage, CSSBackgroundSize } from './css_background.ts';
 import { CSSOrigin } from './css_origin.ts';
 import { PROPERTY_ROWS } from './css_property_table.ts';
 import { GridPlacement } from './css_grid_parser.ts';
@@ -14,7 +13,6 @@ import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property
 import { CSSCalcValue } from './values/calc.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSLengthType, CSSLengthValue } from './values/length.ts';
-import { CSSBackgroundPosition } from './values/position.ts';
 
 export const INVALID_PROPERTY_VALUE = 'A value of the wrong type for property ';
 
@@ -46,13 +44,6 @@ function rows(names: readonly StoreName[], stored: Accepts, readBack = true): [S
  * property's default (or inherited) value.
  */
 const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
-  ...rows(['backgroundImage'], (value) => value instanceof CSSBackgroundImage),
-  ...rows(['backgroundPositionX', 'backgroundPositionY'], (value) => value instanceof CSSBackgroundPosition),
-  ...rows(['backgroundSize'], (value) => value instanceof CSSBackgroundSize),
-  ...rows(['backgroundRepeat'], oneOf('repeat', 'repeatX', 'repeatY', 'noRepeat')),
-  ...rows(['backgroundAttachment'], oneOf('scroll', 'fixed', 'local')),
-  ...rows(['backgroundClip'], oneOf('borderBox', 'paddingBox', 'contentBox', 'text')),
-  ...rows(['backgroundOrigin'], oneOf('borderBox', 'paddingBox', 'contentBox', 'text')),
   ...rows(['flexBasis', 'gap', 'rowGap', 'columnGap'], isLength),
   ...rows(['gridTemplateColumns', 'gridTemplateRows', 'gridAutoColumns', 'gridAutoRows'], isList),
   ...rows(['gridAutoFlow'], oneOf('row', 'column', 'row dense', 'column dense')),

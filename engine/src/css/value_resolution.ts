@@ -2,7 +2,6 @@
 // mapped, initial replaced, a whole var() kept for later, var() calls inside
 // a value expanded, then the property's row of the table below.
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
-import { CSSBackground } from './css_background.ts';
 import { CSSBoxShadow } from './css_box_shadow.ts';
 import { resolveGap } from './css_gap_mixin.ts';
 import { CSSGridParser } from './css_grid_parser.ts';
@@ -18,7 +17,6 @@ import { CSSFunction } from './values/function.ts';
 import { CSSInitialValues } from './values/initial_values.ts';
 import { CSSLength } from './values/length.ts';
 import { CSSPaint } from './values/paint.ts';
-import { CSSPosition } from './values/position.ts';
 import { PROPERTY_ROWS, type PropertyResolver } from './css_property_table.ts';
 
 type Resolver = PropertyResolver;
@@ -45,14 +43,6 @@ const RESOLVERS = new Map<string, Resolver>([
   ['gridAutoFlow', (text) => CSSGridParser.parseAutoFlow(text)],
   ...['gridRowStart', 'gridRowEnd', 'gridColumnStart', 'gridColumnEnd'].map((name) => [name, (text: string) => CSSGridParser.parsePlacement(text)] as const),
   ['sliverDirection', keywords([['row', Axis.horizontal]], Axis.vertical)],
-  ['backgroundAttachment', keywords([['local', 'local'], ['fixed', 'fixed']], 'scroll')],
-  ['backgroundRepeat', keywords([['repeat-x', 'repeatX'], ['repeat-y', 'repeatY'], ['no-repeat', 'noRepeat']], 'repeat')],
-  ['backgroundClip', keywords([['padding-box', 'paddingBox'], ['content-box', 'contentBox'], ['text', 'text']], 'borderBox')],
-  ['backgroundOrigin', keywords([['border-box', 'borderBox'], ['content-box', 'contentBox']], 'paddingBox')],
-  ['backgroundPositionX', (text, style, name) => CSSPosition.resolveBackgroundPosition(text, style, name, true)],
-  ['backgroundPositionY', (text, style, name) => CSSPosition.resolveBackgroundPosition(text, style, name, false)],
-  ['backgroundSize', (text, style, name) => CSSBackground.resolveBackgroundSize(text, style, name)],
-  ['backgroundImage', (text, style, _name, baseHref) => CSSBackground.resolveBackgroundImage(text, style, baseHref)],
   ['stroke', (text, style) => CSSPaint.parsePaint(text, style)],
   ['fill', (text, style) => CSSPaint.parsePaint(text, style)],
   ['visibility', keywords([['hidden', 'hidden']], 'visible')],
