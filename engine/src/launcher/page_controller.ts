@@ -16,6 +16,7 @@ import { DedicatedThread } from '../bridge/ui_context.ts';
 import type { DomKitView, DomRebuildableState } from '../dom/dom_service_interfaces.ts';
 import { ColorSchemeChangeEvent } from '../dom/engine_events.ts';
 import { CookieManager } from '../foundation/cookie_manager.ts';
+import { fallbackBundleUri } from '../foundation/entrypoint_uri.ts';
 import { LoadingStateRegistry } from '../foundation/loading_state_registry.ts';
 import { UriParser } from '../foundation/uri_parser.ts';
 import type { VeskBundle } from '../foundation/vesk_bundle.ts';
@@ -245,8 +246,7 @@ export class VeskController implements BridgeController, HtmlController {
 
   /** The URI of content without a URL: vm://bundle/ and the context id as a double. */
   static fallbackBundleUri(contextId: number): Uri {
-    const text = Number.isInteger(contextId) ? contextId.toFixed(1) : String(contextId);
-    return Uri.parse(`vm://bundle/${text}`);
+    return fallbackBundleUri(contextId);
   }
 
   // ---- modules ---------------------------------------------------------------------
