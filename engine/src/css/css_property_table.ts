@@ -12,6 +12,10 @@ import { isKeywordOf, KEYWORD_PROPERTIES, keywordResolver, type KeywordProperty 
 import { CSSBackground, CSSBackgroundImage, CSSBackgroundSize } from './css_background.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
 import { CSSBorderSide } from './css_border_side.ts';
+import { resolveGap } from './css_gap_mixin.ts';
+import { CSSGridParser, GridPlacement } from './css_grid_parser.ts';
+import { resolveBoxFit, resolveObjectPosition } from './css_object_fit_mixin.ts';
+import { CSSOrigin } from './css_origin.ts';
 import { resolveFlexGrow, resolveFlexShrink } from './css_flexbox_mixin.ts';
 import { resolveOpacity } from './css_opacity_mixin.ts';
 import { resolveOrder } from './css_order_mixin.ts';
@@ -24,6 +28,8 @@ import { resolveTextAlign } from './css_text_mixin.ts';
 import { resolveVerticalAlign } from './css_inline_mixin.ts';
 import { resolveWritingMode } from './css_writing_mode_mixin.ts';
 import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import { Alignment } from '../../../platform/toolkit/painting/alignment.ts';
+import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { parseDouble, parseInteger } from '../../../platform/core/number_text.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSBackgroundPosition, CSSPosition } from './values/position.ts';
@@ -109,6 +115,11 @@ const isBorderStyle: StoredType = (value) => typeof value === 'string' && isVali
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 type Side = (typeof SIDES)[number];
+
+/** "gridRowStart" to "grid-row-start". */
+function kebabOf(storeName: string): string {
+  return storeName.replace(/[A-Z]/g, (letter) => '-' + letter.toLowerCase());
+}
 
 function capitalized(word: string): string {
   return word.charAt(0).toUpperCase() + word.substring(1);
@@ -250,6 +261,27 @@ const ROWS: readonly PropertyRow[] = [
     'background-image', 'backgroundImage',
     (text, style, _name, baseHref) => CSSBackground.resolveBackgroundImage(text, style, baseHref), (value) => value instanceof CSSBackgroundImage,
   ),
+
+  // Flex and grid items and containers.
+  row('flex-basis', 'flexBasis', resolveLength, isLength),
+  row('gap', 'gap', (text, style) => resolveGap(text, style), isLength),
+  row('row-gap', 'rowGap', (text, style) => resolveGap(text, style), isLength),
+  row('column-gap', 'columnGap', (text, style) => resolveGap(text, style), isLength),
+  row('grid-template-columns', 'gridTemplateColumns', (text, style) => CSSGridParser.parseTrackList(text, style, 'gridTemplateColumns', 'horizontal'), isList),
+  row('grid-auto-columns', 'gridAutoColumns', (text, style) => CSSGridParser.parseTrackList(text, style, 'gridAutoColumns', 'horizontal'), isList),
+  row('grid-template-rows', 'gridTemplateRows', (text, style) => CSSGridParser.parseTrackList(text, style, 'gridTemplateRows', 'vertical'), isList),
+  row('grid-auto-rows', 'gridAutoRows', (text, style) => CSSGridParser.parseTrackList(text, style, 'gridAutoRows', 'vertical'), isList),
+  row('grid-auto-flow', 'gridAutoFlow', (text) => CSSGridParser.parseAutoFlow(text), oneOf('row', 'column', 'row dense', 'column dense')),
+  ...(['gridRowStart', 'gridRowEnd', 'gridColumnStart', 'gridColumnEnd'] as const).map((storeName) =>
+    row(kebabOf(storeName), storeName, (text) => CSSGridParser.parsePlacement(text), (value) => value instanceof GridPlacement),
+  ),
+
+  // Visibility and replaced content.
+  row('visibility', 'visibility', keywords([['hidden', 'hidden']], 'visible'), oneOf('visible', 'hidden'), { initial: 'visible' }),
+  row('content-visibility', 'contentVisibility', keywords([['hidden', 'hidden'], ['auto', 'auto']], 'visible'), oneOf('visible', 'hidden', 'auto')),
+  row('object-fit', 'objectFit', (text) => resolveBoxFit(text), oneOf('fill', 'contain', 'cover', 'none', 'scaleDown', 'fitWidth', 'fitHeight')),
+  row('object-position', 'objectPosition', (text) => resolveObjectPosition(text), (value) => value instanceof Alignment),
+  row('sliver-direction', 'sliverDirection', keywords([['row', Axis.horizontal]], Axis.vertical), (value) => value === Axis.horizontal || value === Axis.vertical),
 
   row('writing-mode', 'writingMode', (text) => resolveWritingMode(text), oneOf('horizontalTb', 'verticalRl', 'verticalLr'), { readBack: false }),
 ];

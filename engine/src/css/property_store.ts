@@ -2,11 +2,8 @@
 // that owns it, and the read-back by the same name. The table says what each
 // property accepts and whether it is read back; each group's setter decides
 // what a change marks.
-import { Alignment } from '../../../platform/toolkit/painting/alignment.ts';
-import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { CSSOrigin } from './css_origin.ts';
 import { PROPERTY_ROWS } from './css_property_table.ts';
-import { GridPlacement } from './css_grid_parser.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { CSSVariable } from './css_variable.ts';
 import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property_names.ts';
@@ -44,17 +41,8 @@ function rows(names: readonly StoreName[], stored: Accepts, readBack = true): [S
  * property's default (or inherited) value.
  */
 const STORE_ROWS: ReadonlyMap<string, StoreRow> = new Map<StoreName, StoreRow>([
-  ...rows(['flexBasis', 'gap', 'rowGap', 'columnGap'], isLength),
-  ...rows(['gridTemplateColumns', 'gridTemplateRows', 'gridAutoColumns', 'gridAutoRows'], isList),
-  ...rows(['gridAutoFlow'], oneOf('row', 'column', 'row dense', 'column dense')),
-  ...rows(['gridRowStart', 'gridRowEnd', 'gridColumnStart', 'gridColumnEnd'], (value) => value instanceof GridPlacement),
   ...rows(['transform', 'filter', 'boxShadow'], isList),
-  ...rows(['visibility'], oneOf('visible', 'hidden')),
-  ...rows(['contentVisibility'], oneOf('visible', 'hidden', 'auto')),
-  ...rows(['objectFit'], oneOf('fill', 'contain', 'cover', 'none', 'scaleDown', 'fitWidth', 'fitHeight')),
-  ...rows(['objectPosition'], (value) => value instanceof Alignment),
   ...rows(['transformOrigin'], (value) => value instanceof CSSOrigin),
-  ...rows(['sliverDirection'], (value) => value === Axis.horizontal || value === Axis.vertical),
   ...rows(['transitionProperty', 'transitionDuration', 'transitionTimingFunction', 'transitionDelay'], isList, false),
 ]);
 

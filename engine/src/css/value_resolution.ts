@@ -1,11 +1,7 @@
 // Declared text to the typed value a property's group stores: logical names
 // mapped, initial replaced, a whole var() kept for later, var() calls inside
 // a value expanded, then the property's row of the table below.
-import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { CSSBoxShadow } from './css_box_shadow.ts';
-import { resolveGap } from './css_gap_mixin.ts';
-import { CSSGridParser } from './css_grid_parser.ts';
-import { resolveBoxFit, resolveObjectPosition } from './css_object_fit_mixin.ts';
 import { CSSOrigin } from './css_origin.ts';
 import { CSSPath } from './css_path.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
@@ -21,35 +17,15 @@ import { PROPERTY_ROWS, type PropertyResolver } from './css_property_table.ts';
 
 type Resolver = PropertyResolver;
 
-/** A keyword table with the member for every other text. */
-function keywords<T>(table: readonly (readonly [string, T])[], otherwise: T): Resolver {
-  const map = new Map(table);
-  return (text) => (map.has(text) ? map.get(text) : otherwise);
-}
-
 const resolveLength: Resolver = (text, style, name) => CSSLength.resolveLength(text, style, name);
 
 const resolveList: Resolver = (text) => CSSStyleProperty.getMultipleValues(text);
 
 const RESOLVERS = new Map<string, Resolver>([
-  ...['flexBasis', 'x', 'y', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'x2', 'y1', 'y2', 'strokeWidth'].map((name) => [name, resolveLength] as const),
-  ...['gap', 'rowGap', 'columnGap'].map((name) => [name, (text: string, style: CSSRenderStyle) => resolveGap(text, style)] as const),
-  ...(['gridTemplateColumns', 'gridAutoColumns'] as const).map(
-    (name) => [name, (text: string, style: CSSRenderStyle) => CSSGridParser.parseTrackList(text, style, name, 'horizontal')] as const,
-  ),
-  ...(['gridTemplateRows', 'gridAutoRows'] as const).map(
-    (name) => [name, (text: string, style: CSSRenderStyle) => CSSGridParser.parseTrackList(text, style, name, 'vertical')] as const,
-  ),
-  ['gridAutoFlow', (text) => CSSGridParser.parseAutoFlow(text)],
-  ...['gridRowStart', 'gridRowEnd', 'gridColumnStart', 'gridColumnEnd'].map((name) => [name, (text: string) => CSSGridParser.parsePlacement(text)] as const),
-  ['sliverDirection', keywords([['row', Axis.horizontal]], Axis.vertical)],
+  ...['x', 'y', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'x2', 'y1', 'y2', 'strokeWidth'].map((name) => [name, resolveLength] as const),
   ['stroke', (text, style) => CSSPaint.parsePaint(text, style)],
   ['fill', (text, style) => CSSPaint.parsePaint(text, style)],
-  ['visibility', keywords([['hidden', 'hidden']], 'visible')],
-  ['objectFit', (text) => resolveBoxFit(text)],
-  ['objectPosition', (text) => resolveObjectPosition(text)],
   ['transformOrigin', (text, style, name) => CSSOrigin.parseOrigin(text, style, name)],
-  ['contentVisibility', keywords([['hidden', 'hidden'], ['auto', 'auto']], 'visible')],
   ['transform', (text) => (text === 'none' ? null : CSSFunction.parseFunction(text))],
   ['filter', (text) => CSSFunction.parseFunction(text)],
   ['boxShadow', (text, style, name) => CSSBoxShadow.parseBoxShadow(text, style, name)],

@@ -13,5 +13,4 @@ export const CSSInitialValues: ReadonlyMap<string, string> = new Map<string, str
   ['boxShadow', 'none'],
   ['transform', IDENTITY_MATRIX3D],
   ['transformOrigin', '50% 50% 0'],
-  ['visibility', 'visible'],
 ]);
