@@ -44,6 +44,8 @@ const NO_DIRTY_ON_CHILD_CHANGE: ReadonlySet<string> = new Set(['HTML', 'HEAD']);
 export abstract class Node extends EventTarget {
   createdByWidget = false;
   parentNode: ContainerNode | null = null;
+  /** The first child, a plain field that tree walks read (containers set it; leaves keep null). */
+  childHead: Node | null = null;
   previousSibling: Node | null = null;
   nextSibling: Node | null = null;
   readonly nodeType: NodeType;
@@ -249,11 +251,10 @@ function hierarchyError(message: string): DOMException {
 }
 
 export abstract class ContainerNode extends Node {
-  private first: Node | null = null;
   private last: Node | null = null;
 
   override get firstChild(): Node | null {
-    return this.first;
+    return this.childHead;
   }
 
   override get lastChild(): Node | null {
@@ -312,7 +313,7 @@ export abstract class ContainerNode extends Node {
   private linkLast(node: Node): void {
     node.parentNode = this;
     const last = this.last;
-    if (last === null) this.first = node;
+    if (last === null) this.childHead = node;
     else {
       node.previousSibling = last;
       last.nextSibling = node;
@@ -323,7 +324,7 @@ export abstract class ContainerNode extends Node {
   private linkBefore(node: Node, reference: Node): void {
     const previous = reference.previousSibling;
     node.previousSibling = previous;
-    if (previous === null) this.first = node;
+    if (previous === null) this.childHead = node;
     else previous.nextSibling = node;
     node.nextSibling = reference;
     reference.previousSibling = node;
@@ -351,7 +352,7 @@ export abstract class ContainerNode extends Node {
   removeBetween(previousChild: Node | null, nextChild: Node | null, oldChild: Node): void {
     if (nextChild !== null) nextChild.previousSibling = previousChild;
     if (previousChild !== null) previousChild.nextSibling = nextChild;
-    if (this.first === oldChild) this.first = nextChild;
+    if (this.childHead === oldChild) this.childHead = nextChild;
     if (this.last === oldChild) this.last = previousChild;
     oldChild.parentNode = null;
     oldChild.previousSibling = null;
@@ -360,7 +361,7 @@ export abstract class ContainerNode extends Node {
 
   /** Unlinks every child without callbacks, clearing their connected flags. */
   removeChildren(): void {
-    let child = this.first;
+    let child = this.childHead;
     while (child !== null) {
       const next = child.nextSibling;
       this.removeBetween(null, next, child);

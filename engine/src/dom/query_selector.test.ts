@@ -19,8 +19,15 @@ function build(): Record<string, TestElement> {
   const inner = [4, 5].map((n) => page.element('li', { id: 'i' + n }));
   for (const item of inner) nested.appendChild(item);
   items[1]!.appendChild(nested);
+  // Attributes and classes for the key filter's attribute and negation keys.
+  items[0]!.setAttribute('type', 'checkbox');
+  items[0]!.setAttribute('class', 'btn');
+  items[2]!.setAttribute('type', 'CHECKBOX');
+  items[2]!.setAttribute('href', '');
+  inner[0]!.setAttribute('href', '#a');
+  inner[0]!.setAttribute('class', 'btn');
   const div = page.element('div');
-  const p = page.element('p');
+  const p = page.element('p', { href: '#', type: 'checkbox' });
   div.appendChild(p);
   parts.body.appendChild(div);
   parts.body.appendChild(list);
@@ -73,7 +80,10 @@ describe('queries', () => {
   });
 });
 
-it.each(['li', '#i4', 'ul > li#i5', 'LI', '*', 'li.x', '*#i2', 'li#i2#i3', 'p, #i1', 'ul li:nth-child(2)', ':not(li)', 'div p'])(
+it.each([
+  ...['li', '#i4', 'ul > li#i5', 'LI', '*', 'li.x', '*#i2', 'li#i2#i3', 'p, #i1', 'ul li:nth-child(2)', ':not(li)', 'div p'],
+  ...['[type=checkbox]', '[type]', '[href]:not(.btn)', 'li[type=checkbox]:not(.btn)', '[type^=check]', ':not(.btn)', 'p[href="#"]', '[href=""]', 'ul [href]:not(.btn)'],
+])(
   'answers %j exactly as the matcher alone does',
   (text) => {
     build();

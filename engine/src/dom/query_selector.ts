@@ -7,23 +7,28 @@ import { SelectorEvaluator } from '../css/selector_evaluator.ts';
 import type { Element } from './element.ts';
 import { KeyTest, QueryKeyFilter } from './query_key_filter.ts';
 import type { Node } from './node.ts';
+import { NodeType } from './node_type.ts';
 
 export function _parseSelectorGroup(text: string): SelectorGroup | null {
   return new CSSParser(text).processSelectorGroup();
 }
 
-/** The next element after `node` in a pre-order walk of `root`'s subtree, or null. */
+/**
+ * The next element after `node` in a pre-order walk of `root`'s subtree, or
+ * null. It reads plain fields only: nodes of many classes pass through here,
+ * and a getter call on such a mix costs more than the rest of the step.
+ */
 function nextElementInSubtree(node: Node, root: Node): Element | null {
   let current: Node | null = node;
   for (;;) {
-    let next: Node | null = current.firstChild;
+    let next: Node | null = current.childHead;
     if (next === null) {
       while (current !== null && current !== root && current.nextSibling === null) current = current.parentNode;
       if (current === null || current === root) return null;
       next = current.nextSibling;
     }
     current = next!;
-    if (current.isElement) return current as Element;
+    if (current.nodeType === NodeType.ELEMENT_NODE) return current as Element;
   }
 }
 
