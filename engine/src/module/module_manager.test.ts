@@ -101,6 +101,19 @@ describe('ModuleManager', () => {
     expect(manager.disposed).toBe(true);
   });
 
+  it('disposes every module when one of them throws on disposal', () => {
+    registerModule(() => null, {
+      onDispose: () => {
+        throw new Error('cannot let go');
+      },
+    });
+    let disposed = 0;
+    registerModule(() => null, { onDispose: () => disposed++ });
+    const manager = new ModuleManager(controller, 1);
+    expect(() => manager.dispose()).not.toThrow();
+    expect(disposed).toBe(1);
+  });
+
   it('routes to a custom module of a built-in name and creates a module registered after the page on first call', () => {
     const builtIn = BUILT_IN_MODULE_CREATORS[0];
     const shadowed = builtIn === undefined ? registerModule(() => 'built-in') : builtIn(null).name;

@@ -16,6 +16,7 @@ export { MAGIC_RESULT_FOR_ASYNC };
 
 export const MODULE_NOT_FOUND = 'ModuleManager: Can not find module of name: ';
 export const ANSWER_FAILED = 'Answering a module call failed: ';
+export const DISPOSE_FAILED = 'Disposing a module failed: ';
 export const PARAMS_NOT_A_LIST = 'ModuleManager: the parameters of a module call must be a list, got ';
 
 // Process-wide registrations, insertion-ordered.
@@ -125,7 +126,14 @@ export class ModuleManager {
   /** Answers of pending promises are dropped from now on. The table stays. */
   dispose(): void {
     this.disposed = true;
-    for (const module of this.modules.values()) module.dispose();
+    for (const module of this.modules.values()) {
+      // A module that fails to let go does not keep the others holding their sockets and timers.
+      try {
+        module.dispose();
+      } catch (error) {
+        logSevere(DISPOSE_FAILED + module.name, error);
+      }
+    }
   }
 }
 
