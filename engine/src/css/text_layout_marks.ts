@@ -4,7 +4,7 @@
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { isLayoutBoxKind, RenderBoxKind } from './render_box_kind.ts';
 import { isRenderBoxModel, isTextBox } from './render_object_roles.ts';
-import type { RenderStyle } from './render_style.ts';
+import { ANONYMOUS_TAG_NAME, type RenderStyle } from './render_style.ts';
 import type { RenderStyleElement } from './render_style_element.ts';
 
 const TEXT_NODE = 3;
@@ -24,13 +24,27 @@ export function markChildrenTextNeedsLayout(element: RenderStyleElement, propert
     const child = node.asStyledElement as RenderStyleElement | null;
     if (child === null) {
       if (!markedOwnText && node.nodeType === TEXT_NODE) {
-        element.renderStyle.attachedRenderBoxModel?.markNeedsLayout();
+        markOwnTextBoxes(element.renderStyle);
         markedOwnText = true;
       }
     } else if (!declares(child, property)) {
       markChildrenTextNeedsLayout(child, property);
     }
   }
+}
+
+/** The element's box and the anonymous blocks in it, which hold its runs of text beside its blocks. */
+function markOwnTextBoxes(style: RenderStyle): void {
+  style.attachedRenderBoxModel?.markNeedsLayout();
+  style.visitChildren(markAnonymousBlocks);
+}
+
+function markAnonymousBlocks(object: RenderObject): void {
+  if (!isRenderBoxModel(object)) {
+    object.visitChildren(markAnonymousBlocks);
+    return;
+  }
+  if (object.renderStyle.target.tagName === ANONYMOUS_TAG_NAME) object.markNeedsLayout();
 }
 
 /** The kind of box a nested walk marks: a test of one box and of all the boxes of a style. */

@@ -69,4 +69,22 @@ describe('the child widgets of an element', () => {
     await page.settle();
     expect(box.scrollTop).toBe(30);
   });
+
+  it('draws the text of an anonymous block in the new colour when its element changes colour', async () => {
+    page = await WidgetTestPage.create();
+    const pixelsOf = (rgb: number): number => {
+      let n = 0;
+      for (let y = 0; y < 50; y++) for (let x = 0; x < 200; x++) if ((page.tester.device.pixelAt(x, y).value & 0xffffff) === rgb) n++;
+      return n;
+    };
+    const box = page.element('div', { display: 'block', color: 'rgb(0, 0, 255)', fontSize: '40px' }, [page.text('HHHH'), page.element('div', { display: 'block', height: '10px' })]);
+    await show(box);
+    expect(childKinds(box)).toEqual(['Anonymous', 'DIV']);
+    const drawn = pixelsOf(0x0000ff);
+    expect(drawn).toBeGreaterThan(0);
+    box.setInlineStyle('color', 'rgb(255, 0, 0)');
+    box.style.flushPendingProperties();
+    await page.settle();
+    expect([pixelsOf(0x0000ff), pixelsOf(0xff0000)]).toEqual([0, drawn]);
+  });
 });
