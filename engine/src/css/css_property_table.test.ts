@@ -10,7 +10,7 @@ describe('the property table', () => {
       if (entry.initial === null) continue;
       const value = style.resolveValue(entry.storeName, 'initial');
       // A null value leaves the property unset (z-index: auto).
-      expect([entry.storeName, value === null || entry.stored(value)]).toEqual([entry.storeName, true]);
+      expect([entry.storeName, value === null || entry.stored?.(value) !== false]).toEqual([entry.storeName, true]);
       style.setProperty(entry.storeName, value);
       if (entry.readBack) expect([entry.storeName, style.getProperty(entry.storeName)]).toEqual([entry.storeName, value]);
     }
@@ -21,7 +21,7 @@ describe('the property table', () => {
     for (const property of KEYWORD_PROPERTIES) {
       const entry = PROPERTY_ROWS.get(property.storeName)!;
       expect(property.keywords.map((keyword) => entry.resolve(keyword, style, entry.storeName, null))).toEqual(property.keywords);
-      expect([property.name, entry.resolve('bogus', style, entry.storeName, null), entry.stored('bogus')]).toEqual([property.name, property.initial, false]);
+      expect([property.name, entry.resolve('bogus', style, entry.storeName, null), entry.stored?.('bogus')]).toEqual([property.name, property.initial, false]);
     }
   });
 });

@@ -16,6 +16,7 @@ import { resolveGap } from './css_gap_mixin.ts';
 import { CSSGridParser, GridPlacement } from './css_grid_parser.ts';
 import { resolveBoxFit, resolveObjectPosition } from './css_object_fit_mixin.ts';
 import { CSSOrigin } from './css_origin.ts';
+import { CSSPath } from './css_path.ts';
 import { resolveFlexGrow, resolveFlexShrink } from './css_flexbox_mixin.ts';
 import { resolveOpacity } from './css_opacity_mixin.ts';
 import { resolveOrder } from './css_order_mixin.ts';
@@ -33,6 +34,7 @@ import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { parseDouble, parseInteger } from '../../../platform/core/number_text.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSBackgroundPosition, CSSPosition } from './values/position.ts';
+import { CSSPaint } from './values/paint.ts';
 import { isValidBorderStyleValue } from './values/keyword_value_tests.ts';
 import { CSSLength, CSSLengthValue } from './values/length.ts';
 
@@ -50,7 +52,8 @@ export interface PropertyRow {
   /** The text `initial` stands for and transitions start from; null when the property has none. */
   readonly initial: string | null;
   readonly resolve: PropertyResolver;
-  readonly stored: StoredType;
+  /** The stored type; null for properties the render style resolves for others but does not keep (the SVG geometry). */
+  readonly stored: StoredType | null;
   /** False for properties that `getProperty` answers null for. */
   readonly readBack: boolean;
 }
@@ -60,8 +63,13 @@ interface RowOptions {
   readonly readBack?: boolean;
 }
 
-function row(name: string, storeName: string, resolve: PropertyResolver, stored: StoredType, options: RowOptions = {}): PropertyRow {
-  return { name, storeName, initial: options.initial ?? null, resolve, stored, readBack: options.readBack ?? true };
+function row(name: string, storeName: string, resolve: PropertyResolver, stored: StoredType | null, options: RowOptions = {}): PropertyRow {
+  return { name, storeName, initial: options.initial ?? null, resolve, stored, readBack: stored !== null && (options.readBack ?? true) };
+}
+
+/** Resolved for the SVG elements, which read the value themselves; never stored. */
+function resolvedOnly(name: string, storeName: string, resolve: PropertyResolver): PropertyRow {
+  return row(name, storeName, resolve, null);
 }
 
 /** A keyword property: an unknown text and `initial` resolve to its initial keyword, so it needs no initial text. */
@@ -282,6 +290,13 @@ const ROWS: readonly PropertyRow[] = [
   row('object-fit', 'objectFit', (text) => resolveBoxFit(text), oneOf('fill', 'contain', 'cover', 'none', 'scaleDown', 'fitWidth', 'fitHeight')),
   row('object-position', 'objectPosition', (text) => resolveObjectPosition(text), (value) => value instanceof Alignment),
   row('sliver-direction', 'sliverDirection', keywords([['row', Axis.horizontal]], Axis.vertical), (value) => value === Axis.horizontal || value === Axis.vertical),
+
+  // SVG geometry and paint.
+  ...(['x', 'y', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'x2', 'y1', 'y2'] as const).map((name) => resolvedOnly(name, name, resolveLength)),
+  resolvedOnly('stroke-width', 'strokeWidth', resolveLength),
+  resolvedOnly('stroke', 'stroke', (text, style) => CSSPaint.parsePaint(text, style)),
+  resolvedOnly('fill', 'fill', (text, style) => CSSPaint.parsePaint(text, style)),
+  resolvedOnly('d', 'd', (text) => CSSPath.parseValue(text)),
 
   row('writing-mode', 'writingMode', (text) => resolveWritingMode(text), oneOf('horizontalTb', 'verticalRl', 'verticalLr'), { readBack: false }),
 ];

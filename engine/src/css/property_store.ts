@@ -89,7 +89,7 @@ export function setProperty(style: CSSRenderStyle, propertyName: string, value: 
     return;
   }
   const row = PROPERTY_ROWS.get(name) ?? STORE_ROWS.get(name);
-  if (row === undefined) return;
+  if (row === undefined || row.stored === null) return;
   if (resolved !== null && !row.stored(resolved)) throw wrongType(name, resolved);
   (style as unknown as Writable)[name] = resolved;
 }

@@ -3,7 +3,6 @@
 // a value expanded, then the property's row of the table below.
 import { CSSBoxShadow } from './css_box_shadow.ts';
 import { CSSOrigin } from './css_origin.ts';
-import { CSSPath } from './css_path.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { CSSStyleProperty } from './css_style_property.ts';
 import { CSSVariable, isSingleVarFunction } from './css_variable.ts';
@@ -11,20 +10,13 @@ import { expandInlineVars } from './css_writing_mode_mixin.ts';
 import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property_names.ts';
 import { CSSFunction } from './values/function.ts';
 import { CSSInitialValues } from './values/initial_values.ts';
-import { CSSLength } from './values/length.ts';
-import { CSSPaint } from './values/paint.ts';
 import { PROPERTY_ROWS, type PropertyResolver } from './css_property_table.ts';
 
 type Resolver = PropertyResolver;
 
-const resolveLength: Resolver = (text, style, name) => CSSLength.resolveLength(text, style, name);
-
 const resolveList: Resolver = (text) => CSSStyleProperty.getMultipleValues(text);
 
 const RESOLVERS = new Map<string, Resolver>([
-  ...['x', 'y', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'x2', 'y1', 'y2', 'strokeWidth'].map((name) => [name, resolveLength] as const),
-  ['stroke', (text, style) => CSSPaint.parsePaint(text, style)],
-  ['fill', (text, style) => CSSPaint.parsePaint(text, style)],
   ['transformOrigin', (text, style, name) => CSSOrigin.parseOrigin(text, style, name)],
   ['transform', (text) => (text === 'none' ? null : CSSFunction.parseFunction(text))],
   ['filter', (text) => CSSFunction.parseFunction(text)],
@@ -33,7 +25,6 @@ const RESOLVERS = new Map<string, Resolver>([
     'animationDuration', 'animationFillMode', 'animationIterationCount', 'animationName', 'animationPlayState', 'animationTimingFunction'].map(
     (name) => [name, resolveList] as const,
   ),
-  ['d', (text) => CSSPath.parseValue(text)],
 ]);
 
 /** The names resolution has a row for (the groups of further properties add theirs). */
