@@ -214,6 +214,16 @@ describe('@keyframes animations', () => {
     expect(s.style.opacity).toBeCloseTo(0.75, 2);
   });
 
+  it('switch a filter, which has no interpolation, at the middle of its stretch', () => {
+    const s = stage(`<div id="a" style="width: 10px; height: 10px"></div>`, '@keyframes grey { from { filter: grayscale(0) } to { filter: grayscale(1) } }');
+    s.declare('animation', 'grey 1s linear');
+    s.at(0);
+    s.at(400);
+    expect(s.style.filter!.map(String)).toEqual(['CSSFunctionalNotation(grayscale: 0)']);
+    s.at(600);
+    expect(s.style.filter!.map(String)).toEqual(['CSSFunctionalNotation(grayscale: 1)']);
+  });
+
   it('end with animationend when the name is removed, and run none for the default duration', async () => {
     const s = stage(`<div id="a" style="width: 10px; height: 10px; animation: fade 1s linear"></div>`, KEYFRAMES);
     s.at(0);

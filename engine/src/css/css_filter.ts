@@ -4,6 +4,7 @@
 import { ColorFilter } from '../../../platform/toolkit/ui/color_filter.ts';
 import { ImageFilter } from '../../../platform/toolkit/ui/image_filter.ts';
 import { CSSBoxShadow } from './css_box_shadow.ts';
+import { readNumber } from './css_matrix.ts';
 import { CSSStyleProperty } from './css_style_property.ts';
 import type { CSSRenderStyleLike } from './render_style_interfaces.ts';
 import { CSSAngle } from './values/angle.ts';
@@ -77,11 +78,6 @@ const COLOR_FUNCTIONS: ReadonlyMap<string, (amount: number) => Rows> = new Map<s
 ]);
 
 const UNBOUNDED_ABOVE: ReadonlySet<string> = new Set(['brightness', 'contrast', 'saturate']);
-
-function readNumber(text: string): number | null {
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
-  return Number(text);
-}
 
 export function _resolveColorFilterAmount(fn: CSSFunctionalNotation, name: string): number {
   const fallback = name === HUE_ROTATE ? 0 : 1;

@@ -131,8 +131,8 @@ export function _parseCssNumber(text: string, fallback: number): number {
   return number ?? fallback;
 }
 
-/** The trimmed text as a decimal floating-point number; null for anything else (units included). */
-function readNumber(text: string): number | null {
+/** The text as a decimal floating-point number; null for anything else (units included). */
+export function readNumber(text: string): number | null {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
   return Number(text);
 }

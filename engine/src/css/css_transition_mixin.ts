@@ -8,8 +8,8 @@ import type { CSSRenderStyle } from './css_render_style.ts';
 import { camelize } from './property_name_case.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 import { transitionHandlerOf } from './transition_value_handlers.ts';
-import { CSSFunction } from './values/function.ts';
 import { CSSInitialValues } from './values/initial_values.ts';
+export { isValidTransitionTimingFunctionValue } from './values/keyword_value_tests.ts';
 import { CSSLength } from './values/length.ts';
 import { CSSTime } from './values/time.ts';
 
@@ -18,8 +18,6 @@ const CURRENT_COLOR = 'currentcolor';
 
 /** Duration, timing function and delay texts of one listed property. */
 export type TransitionEntry = readonly [duration: string, timingFunction: string, delay: string];
-
-const TIMING_KEYWORDS: ReadonlySet<string> = new Set(['linear', 'ease', 'ease-in', 'ease-out', 'ease-in-out', 'step-end', 'step-start']);
 
 /** Longhands whose transitions are listed under their shorthand. */
 const CANONICAL_KEYS: ReadonlyMap<string, string> = new Map([
@@ -33,10 +31,6 @@ const CANONICAL_KEYS: ReadonlyMap<string, string> = new Map([
 
 export function _canonicalTransitionKey(property: string): string {
   return CANONICAL_KEYS.get(property) ?? property;
-}
-
-export function isValidTransitionTimingFunctionValue(text: string): boolean {
-  return TIMING_KEYWORDS.has(text) || CSSFunction.isFunction(text);
 }
 
 /** backgroundColor to background-color; names with a hyphen (custom properties) unchanged. */

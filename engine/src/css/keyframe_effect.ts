@@ -8,6 +8,7 @@ import { animatedElementOf, type AnimatedElement } from './animation_target.ts';
 import type { Keyframe } from './css_keyframes_rule.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { transitionHandlerOf, type ParseFunction, type UpdateFunction } from './transition_value_handlers.ts';
+import { readNumber } from './css_matrix.ts';
 import { CSSFunction } from './values/function.ts';
 import { CSSInitialValues } from './values/initial_values.ts';
 
@@ -74,7 +75,6 @@ const KEYWORD_EASINGS: ReadonlyMap<string, Curve> = new Map<string, Curve>([
   ['step-end', new Threshold(1)],
 ]);
 
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
 /** The curve of an easing text; null for a text that names no easing. */
@@ -90,8 +90,9 @@ export function parseEasing(text: string | null): Curve | null {
     return new CSSStepCurve(Number.parseInt(args[0]!, 10), args.length === 2 && args[1] === 'start');
   }
   if (fn.name === 'cubic-bezier') {
-    if (args.length !== 4 || !args.every((arg) => NUMBER.test(arg))) return null;
-    const [x1, y1, x2, y2] = args.map(Number) as [number, number, number, number];
+    const numbers = args.map(readNumber);
+    if (numbers.length !== 4 || numbers.some((n) => n === null)) return null;
+    const [x1, y1, x2, y2] = numbers as [number, number, number, number];
     return new Cubic(x1, y1, x2, y2);
   }
   return null;
