@@ -29,7 +29,7 @@ import { defaultControllerManagerConfig, LRU_DISPOSE_WAIT_MS, MANAGER_DISPOSED, 
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
 import type { VeskControllerDebuggingAdapter } from '../../engine/src/launcher/controller_debugging_adapter.ts';
 import { PRERENDER_TIMED_OUT } from '../../engine/src/launcher/page_loading.ts';
-import { FetchModule, HEADERS_NOT_A_MAP, REQUEST_ABORTED } from '../../engine/src/module/fetch_module.ts';
+import { FetchModule, FORBIDDEN_METHOD, HEADERS_NOT_A_MAP, REQUEST_ABORTED } from '../../engine/src/module/fetch_module.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
 import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
 import { LARGE_SCRIPT, LoadingFixtureServer } from './testing/loading_fixture_server.ts';
@@ -257,6 +257,8 @@ describe('the fetch module', () => {
     const [, forgedStatus] = (await fetchModule.invoke('/api/data?forged', [null, forged, 'GET'])) as [string, number];
     const received = fixture.requestsFor('/api/data?forged')[0]!.headers;
     expect([forgedStatus, received.host, received.origin, received['sec-fetch-site'], received['proxy-authorization']]).toEqual([200, new URL(fixture.url('/')).host, undefined, undefined, undefined]);
+    await expect(fetchModule.invoke('/api/echo?connect', [null, null, 'connect'])).rejects.toThrow(FORBIDDEN_METHOD);
+    expect(fixture.requestsFor('/api/echo?connect')).toEqual([]);
     // A network page cannot read local files through fetch.
     await expect(fetchModule.invoke('file:///etc/hostname', [null, null, null])).rejects.toThrow(/Only http and https/);
     const older = fetchModule.invoke('/silent.html', [null, null, null]) as Promise<unknown>;

@@ -20,6 +20,9 @@ export const ABORT_METHOD = 'abortRequest';
 export const REQUEST_ABORTED = 'The request was aborted';
 export const HEADERS_NOT_A_MAP = 'The headers of a fetch must be a map, not ';
 export const METHOD_NOT_A_STRING = 'The method of a fetch must be a string, not ';
+export const FORBIDDEN_METHOD = 'A page may not send a request with the method ';
+/** Methods the Fetch standard forbids: they would tunnel or echo the connection. */
+const FORBIDDEN_METHODS: ReadonlySet<string> = new Set(['CONNECT', 'TRACE', 'TRACK']);
 
 /** The script's FormData as the module reads it: its entries by name. */
 export interface FormDataBody {
@@ -116,6 +119,7 @@ export class FetchModule extends BaseModule {
     headers[REQUEST_TYPE_HEADER] = 'fetch';
     const method = params[2] ?? 'GET';
     if (typeof method !== 'string') throw new TypeError(METHOD_NOT_A_STRING + typeof method);
+    if (FORBIDDEN_METHODS.has(method.toUpperCase())) throw new TypeError(FORBIDDEN_METHOD + method);
     const body = await requestBody(params[0] ?? null, headers);
     const text = uri.toString();
     const recorder = networkRecorderOf(manager.contextId);
