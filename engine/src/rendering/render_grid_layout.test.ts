@@ -116,3 +116,16 @@ describe('grid placement', () => {
     expect(tall).toBe('9999,0');
   });
 });
+
+describe('grid items', () => {
+  it('keeps a declared item width and shifts a relatively positioned item', () => {
+    const page = pages.layOut(
+      `<div id="g" style="display: grid; grid-template-columns: 40px; grid-template-rows: 40px"><div></div><div style="width: 35px; height: 35px"></div><div style="position: relative; left: 5px; top: 3px; height: 10px"></div></div>`,
+    );
+    expect(itemRects(page)).toEqual([
+      [0, 0, 40, 40],
+      [0, 40, 35, 35],
+      [5, 78, 40, 10],
+    ]);
+  });
+});

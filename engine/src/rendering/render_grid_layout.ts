@@ -11,6 +11,7 @@ import { Offset, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSGridParser, type GridTrackSize } from '../css/css_grid_parser.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
+import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { GridOccupancy, placeGridItem, type GridCellPlacement } from './grid_placement.ts';
 import { ensureImplicitColumns, lineIndex, resolveSpan, resolveTrackSize, resolveTracks } from './grid_tracks.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
@@ -44,12 +45,12 @@ function gapOf(length: CSSLengthValue): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** The item height the style fixes, or null for auto (and for a height that does not resolve). */
-function definiteItemHeight(child: RenderBox): number | null {
+/** The item width or height the style fixes, or null for auto (and for a length that does not resolve). */
+function definiteItemSize(child: RenderBox, horizontal: boolean): number | null {
   if (!(child instanceof RenderBoxModel)) return null;
-  const height = child.renderStyle.height;
-  if (height.isAuto) return null;
-  const value = height.computedValue;
+  const length = horizontal ? child.renderStyle.width : child.renderStyle.height;
+  if (length.isAuto) return null;
+  const value = length.computedValue;
   return Number.isFinite(value) ? value : null;
 }
 
@@ -162,13 +163,16 @@ export class RenderGridLayout extends RenderLayoutBox {
       }
       if (spanned !== null) spanned += rowGap * (rowSpan - 1);
 
+      // An auto-width item is stretched to its columns; a declared width is kept, as CSS keeps it.
+      const fixedWidth = definiteItemSize(child, true);
       const widthBounded = Number.isFinite(cellWidth);
-      const fixedHeight = definiteItemHeight(child);
+      const tightWidth = fixedWidth ?? (widthBounded ? cellWidth : null);
+      const fixedHeight = definiteItemSize(child, false);
       const tightHeight = fixedHeight ?? (spanned !== null && Number.isFinite(spanned) ? spanned : null);
       child.layout(
         new BoxConstraints({
-          minWidth: widthBounded ? cellWidth : 0,
-          maxWidth: widthBounded ? cellWidth : (availW ?? Infinity),
+          minWidth: tightWidth ?? 0,
+          maxWidth: tightWidth ?? availW ?? Infinity,
           minHeight: tightHeight ?? 0,
           maxHeight: tightHeight ?? availH ?? Infinity,
         }),
@@ -181,7 +185,7 @@ export class RenderGridLayout extends RenderLayoutBox {
       let y = top;
       for (let r = 0; r < row; r++) y += (rowSizes[r]! > 0 ? rowSizes[r]! : itemRowHeights[r]!) + rowGap;
       const data = child.parentData as GridLayoutParentData;
-      data.offset = new Offset(x, y);
+      CSSPositionedLayout.applyRelativeOffset(new Offset(x, y), child);
       data.row = row;
       data.column = column;
       data.rowSpan = rowSpan;
