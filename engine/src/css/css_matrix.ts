@@ -199,11 +199,14 @@ const FUNCTIONS: ReadonlyMap<string, readonly [readonly number[], FunctionMatrix
   ['skew', [[1, 2], (a) => fromEntries({ 4: Math.tan(angle(a[0]!)), 1: a.length > 1 ? Math.tan(angle(a[1]!)) : 0 })]],
   ['skewx', [[1], (a) => fromEntries({ 4: Math.tan(angle(a[0]!)) })]],
   ['skewy', [[1], (a) => fromEntries({ 1: Math.tan(angle(a[0]!)) })]],
-  ['perspective', [[1], (a, s) => fromEntries({ 11: -1 / length(a[0]!, s, 'transform', null) })]],
+  // A depth below 1px is drawn as 1px, as browsers do (perspective(0) would divide by zero).
+  ['perspective', [[1], (a, s) => fromEntries({ 11: -1 / Math.max(length(a[0]!, s, 'transform', null), 1) })]],
 ]);
 
 function rotate3d(args: readonly string[]): Matrix4 {
   const axis = normalize(args.slice(0, 3).map((arg) => readNumber(arg) ?? 0));
+  // No axis, no rotation (the division by its length would give non-numbers).
+  if (axis.every((value) => value === 0)) return Matrix4.identity();
   const [x, y, z] = axis as [number, number, number];
   const r = angle(args[3]!);
   const c = Math.cos(r);

@@ -62,6 +62,7 @@ describe('the computed transform', () => {
     ['scale(2, x)', [2, 0, 0, 2, 0, 0]],
     ['scale(-.5)', [-0.5, 0, 0, -0.5, 0, 0]],
     ['translate3d(10px, 20px)', [1, 0, 0, 1, 10, 20]],
+    ['rotate3d(0, 0, 0, 45deg)', null],
   ])('reads %s', (text, affine) => {
     const page = pages.layOut(`<div id="a" style="width: 10px; height: 10px"></div>`);
     const matrix = CSSMatrix.computeTransformMatrix(resolveTransform(text), styleOf(page.byId('a')));
