@@ -98,6 +98,20 @@ describe('inline box decorations', () => {
     expect(count(Rect.fromLTRB(0, plain.top, piece!.left - 2, plain.bottom), isRed)).toBe(0);
   });
 
+  it('moves the rest of a line right by the extras of a wrapped element closing on it, and a relative span by its offset', async () => {
+    await show(
+      '<div id="d" style="width: 150px">aaaa <span id="s" style="padding-right: 30px">wrapped words going on</span>XYZ</div>' +
+        '<div id="r" style="margin-top: 20px">ab <span id="m" style="position: relative; top: 12px">MMM</span></div>',
+    );
+    const [, last] = pieces('d', 's');
+    const dark = (c: Color): boolean => c.alpha > 200 && c.red < 110 && c.green < 110 && c.blue < 110;
+    // The gap the padding leaves after the span's text, then the moved text.
+    expect(count(Rect.fromLTRB(last!.right + 2, last!.top, last!.right + 28, last!.bottom), dark)).toBe(0);
+    expect(count(Rect.fromLTRB(last!.right + 30, last!.top, last!.right + 60, last!.bottom), dark)).toBeGreaterThan(5);
+    const [moved] = pieces('r', 'm');
+    expect(count(moved!, dark)).toBeLessThan(count(moved!.translate(0, 12), dark));
+  });
+
   it('outlines line boxes when the debug switch is on', async () => {
     inlineLayoutDebugFlags.paintInlineLayout = true;
     await show('<div id="d" style="padding: 20px">one line</div>');
