@@ -450,7 +450,7 @@ describe('the controller manager', () => {
     await waitFor(() => preloaded!.disposed, 'the dropped page to be disposed', LRU_DISPOSE_WAIT_MS + 3000);
   });
 
-  it('starts DevTools on the configured address, registers each page and unregisters one the alive limit drops', async () => {
+  it('starts DevTools on the configured port and, unless configured otherwise, on loopback; registers each page and unregisters one the alive limit drops', async () => {
     const calls: string[] = [];
     const pageOf = (adapter: VeskControllerDebuggingAdapter): string => adapter.url.replace('data:text/html,', '');
     VeskControllerManager.devTools = {
@@ -462,7 +462,7 @@ describe('the controller manager', () => {
       switchToContext: (adapter) => calls.push('switch ' + pageOf(adapter)),
     };
     try {
-      manager.initialize({ ...defaultControllerManagerConfig, maxAliveControllers: 1, enableDevTools: true, devToolsAddress: '127.0.0.1', devToolsPort: 9333 });
+      manager.initialize({ ...defaultControllerManagerConfig, maxAliveControllers: 1, enableDevTools: true, devToolsPort: 9333 });
       await waitFor(() => manager.devToolsUrl, 'the DevTools server to start');
       await add(data('first'), nextName());
       const second = nextName();
