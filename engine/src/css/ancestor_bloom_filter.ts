@@ -31,6 +31,11 @@ export class AncestorBloomFilter {
     this.bits.fill(0);
   }
 
+  /** Makes this filter hold what `other` holds. */
+  copyFrom(other: AncestorBloomFilter): void {
+    this.bits.set(other.bits);
+  }
+
   add(hash: number): void {
     const a = hash & INDEX_MASK;
     const b = (hash >>> 16) & INDEX_MASK;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CSSParser } from './parser/css_parser.ts';
 import { CSSStyleRule } from './css_rule.ts';
-import { _buildAncestorTokens, ElementRuleCollector } from './element_rule_collector.ts';
+import { _buildAncestorTokens, AncestorFilterStack, ElementRuleCollector, setActiveAncestorWalk } from './element_rule_collector.ts';
 import { RuleSet } from './rule_set.ts';
 import { SelectorEvaluator } from './selector_evaluator.ts';
 import { FakeDocument, type FakeElement } from './testing/selector_dom_doubles.ts';
@@ -18,6 +18,34 @@ function selectorsOf(rules: readonly { selectorGroup: { toString(): string } }[]
 
 describe('ElementRuleCollector', () => {
   const collector = new ElementRuleCollector();
+
+  it('matches the same through a walk of pushed ancestor filters, and builds its own for an element off the walk', () => {
+    const doc = new FakeDocument();
+    const [inSection, inDiv] = [doc.el('p'), doc.el('p')];
+    const article = doc.el('article', inSection);
+    const section = doc.el('section#s.box', article);
+    const div = doc.el('div.box', inDiv);
+    doc.append(section, div);
+    const set = ruleSetOf(doc, 'section p { color: blue } #s p { color: red } .box p { color: green } div p { width: 1px } aside p { width: 2px }');
+    const expected = [inSection, inDiv].map((p) => selectorsOf(collector.matchedRules(set, p)).sort());
+    const walk = new AncestorFilterStack();
+    setActiveAncestorWalk(walk);
+    try {
+      walk.startAt(section);
+      walk.push(section);
+      walk.push(article);
+      // The walk stands at the article: the paragraph under it uses the prepared filter, the other builds one.
+      expect(_buildAncestorTokens(inSection)).not.toBe(_buildAncestorTokens(inDiv));
+      expect([inSection, inDiv].map((p) => selectorsOf(collector.matchedRules(set, p)).sort())).toEqual(expected);
+      walk.pop();
+      walk.pop();
+      walk.startAt(inDiv);
+      expect(selectorsOf(collector.matchedRules(set, inDiv)).sort()).toEqual(expected[1]);
+    } finally {
+      setActiveAncestorWalk(null);
+    }
+    expect(expected).toEqual([['#s p', '.box p', 'section p'], ['.box p', 'div p']]);
+  });
 
   it('rejects descendant rules by the ancestor filter before matching', () => {
     const doc = new FakeDocument();

@@ -50,22 +50,87 @@ export function _collectDescendantAncestorHints(selector: Selector): Uint32Array
   return selector.ancestorHints;
 }
 
-// One filter serves every call: collection for one element runs to its end
-// before the next element is collected (UI thread only).
+// One filter and one evaluator serve every call: collection for one element
+// runs to its end before the next element is collected (UI thread only).
 const sharedAncestorTokens = new AncestorBloomFilter();
+const sharedEvaluator = new SelectorEvaluator();
+
+/** Adds the element's non-empty id, its class names and its tag name. */
+function addElementTokens(tokens: AncestorBloomFilter, element: SelectorElement): void {
+  if (element.id !== null && element.id !== '') tokens.add(ancestorTokenHash(AncestorTokenKind.id, element.id));
+  const classes = element.classList;
+  for (let i = 0; i < classes.length; i++) tokens.add(ancestorTokenHash(AncestorTokenKind.className, classes[i]!));
+  // Tag names are upper case already, as type selectors compare them.
+  tokens.add(ancestorTokenHash(AncestorTokenKind.tag, element.tagName));
+}
 
 /** The ancestors' non-empty ids, class names and tag names, up to the first parent that is no element. */
 export function _buildAncestorTokens(element: SelectorElement): AncestorBloomFilter {
+  const walk = activeWalk;
+  if (walk !== null) {
+    const prepared = walk.filterFor(element);
+    if (prepared !== null) return prepared;
+  }
   const tokens = sharedAncestorTokens;
   tokens.clear();
-  for (let node = element.parentNode; isElementNode(node); node = node.parentNode) {
-    if (node.id !== null && node.id !== '') tokens.add(ancestorTokenHash(AncestorTokenKind.id, node.id));
-    const classes = node.classList;
-    for (let i = 0; i < classes.length; i++) tokens.add(ancestorTokenHash(AncestorTokenKind.className, classes[i]!));
-    // Tag names are upper case already, as type selectors compare them.
-    tokens.add(ancestorTokenHash(AncestorTokenKind.tag, node.tagName));
-  }
+  for (let node = element.parentNode; isElementNode(node); node = node.parentNode) addElementTokens(tokens, node);
   return tokens;
+}
+
+/**
+ * The ancestor filters of a walk down the tree: one per depth, each its
+ * parent's plus the element's own tokens, so a walk that pushes each element
+ * before its children and pops it after hashes every ancestor once, instead
+ * of once for each element below it. While a walk is active, collection for
+ * a child of the element on top uses the prepared filter.
+ */
+export class AncestorFilterStack {
+  private readonly levels: AncestorBloomFilter[] = [new AncestorBloomFilter()];
+  private readonly owners: (SelectorElement | null)[] = [null];
+  private depth = 0;
+
+  /** Starts at `element`: the filter on top holds its ancestors. */
+  startAt(element: SelectorElement): void {
+    this.depth = 0;
+    this.levels[0]!.clear();
+    const chain: SelectorElement[] = [];
+    for (let node = element.parentNode; isElementNode(node); node = node.parentNode) chain.push(node);
+    for (let i = chain.length - 1; i >= 0; i--) this.push(chain[i]!);
+  }
+
+  push(element: SelectorElement): void {
+    const depth = ++this.depth;
+    let level = this.levels[depth];
+    if (level === undefined) {
+      level = new AncestorBloomFilter();
+      this.levels.push(level);
+      this.owners.push(null);
+    }
+    level.copyFrom(this.levels[depth - 1]!);
+    addElementTokens(level, element);
+    this.owners[depth] = element;
+  }
+
+  pop(): void {
+    this.owners[this.depth] = null;
+    this.depth--;
+  }
+
+  /** The filter of the element's ancestors, when the walk stands at its parent; else null. */
+  filterFor(element: SelectorElement): AncestorBloomFilter | null {
+    const parent = element.parentNode;
+    if (this.depth === 0) return isElementNode(parent) ? null : this.levels[0]!;
+    return this.owners[this.depth] === parent ? this.levels[this.depth]! : null;
+  }
+}
+
+let activeWalk: AncestorFilterStack | null = null;
+
+/** Makes collection use the walk's prepared filters (null ends it); answers the walk it replaced. */
+export function setActiveAncestorWalk(walk: AncestorFilterStack | null): AncestorFilterStack | null {
+  const previous = activeWalk;
+  activeWalk = walk;
+  return previous;
 }
 
 /** Whether some selector of the group has hints the ancestors may satisfy. */
@@ -100,7 +165,7 @@ export class ElementRuleCollector {
     const tokens = _buildAncestorTokens(element);
     const matched: CSSStyleRule[] = [];
     if (ruleSet.isEmpty) return matched;
-    const evaluator = new SelectorEvaluator();
+    const evaluator = sharedEvaluator;
     const options = { ancestorTokens: tokens };
     this.collectFromElementBuckets(ruleSet, element, evaluator, options, true, matched);
     this._collectMatchingRulesForList(ruleSet.universalRules, element, true, evaluator, options, matched);
@@ -142,7 +207,7 @@ export class ElementRuleCollector {
 
   /** Rules with a pseudo-element that match the element, each once, in order of first appearance. */
   matchedPseudoRules(ruleSet: RuleSet, element: SelectorElement): CSSStyleRule[] {
-    const evaluator = new SelectorEvaluator();
+    const evaluator = sharedEvaluator;
     const matched: CSSStyleRule[] = [];
     const options = { includePseudo: true };
     this.collectFromElementBuckets(ruleSet, element, evaluator, options, false, matched);
@@ -156,7 +221,7 @@ export class ElementRuleCollector {
     const tokens = _buildAncestorTokens(element);
     const matched: CSSStyleRule[] = [];
     if (ruleSet.isEmpty) return matched;
-    const evaluator = new SelectorEvaluator();
+    const evaluator = sharedEvaluator;
     const hinted = { ancestorTokens: tokens };
     this._collectMatchingRulesForList(ruleSet.tagRules.get(element.tagName.toUpperCase()) ?? null, element, true, evaluator, hinted, matched);
     this._collectMatchingRulesForList(ruleSet.universalRules, element, true, evaluator, hinted, matched);

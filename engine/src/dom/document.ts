@@ -18,6 +18,7 @@ import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_
 import type { Timer } from '../../../platform/toolkit/scheduler/clock.ts';
 import type { CSSStyleSheet } from '../css/css_style_sheet.ts';
 import { NthIndexCache } from '../css/nth_index_cache.ts';
+import { AncestorFilterStack, setActiveAncestorWalk } from '../css/element_rule_collector.ts';
 import { RuleSet } from '../css/rule_set.ts';
 import { Comment, TextNode } from './character_data.ts';
 import { BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
@@ -97,6 +98,8 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
   styleSheets: CSSStyleSheet[] = [];
   inStyleFlush = false;
   private readonly updateTask = (): void => this.runStyleUpdateTask();
+  /** The ancestor filters of the flush's walk, kept between flushes. */
+  private readonly ancestorWalk = new AncestorFilterStack();
   /** Bumped by every update, so a microtask queued before it does not flush early. */
   private styleUpdateGeneration = 0;
 
@@ -288,10 +291,16 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
           }
         }
       }
-      if (fullRebuild) {
-        this.recalculateGuarded(this.rootElement, { rebuildNested: true });
-      } else if (view !== null) {
-        for (const root of markedRoots(dirty, view)) this.restyleMarked(root, dirty, false);
+      const walk = this.ancestorWalk;
+      const outer = setActiveAncestorWalk(walk);
+      try {
+        const roots = fullRebuild ? (this.rootElement === null ? [] : [this.rootElement]) : view === null ? [] : markedRoots(dirty, view);
+        for (const root of roots) {
+          walk.startAt(root);
+          this.restyleMarked(root, dirty, fullRebuild, fullRebuild);
+        }
+      } finally {
+        setActiveAncestorWalk(outer);
       }
     } finally {
       this.inStyleFlush = false;
@@ -300,17 +309,25 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
 
   /**
    * Restyles the marked elements of the subtree in one walk, parents before
-   * children: a forced element (its parent's inherited values changed) is
-   * restyled whether marked or not, and the walk descends only where a mark
-   * lies below or the inherited values changed.
+   * children, with the ancestor filter pushed and popped as it descends: a
+   * forced element (its parent's inherited values changed) is restyled
+   * whether marked or not, and the walk descends only where a mark lies below
+   * or the inherited values changed; `all` restyles the whole subtree.
    */
-  private restyleMarked(element: Element, dirty: ReadonlySet<number>, forced: boolean): void {
+  private restyleMarked(element: Element, dirty: ReadonlySet<number>, forced: boolean, all: boolean): void {
     const pointer = element.pointer;
-    const childrenForced = forced || (pointer !== null && dirty.has(pointer)) ? this.recalculateGuarded(element, { ownOnly: true }) : false;
+    const restyle = forced || (pointer !== null && dirty.has(pointer));
+    const childrenForced = (restyle && this.recalculateGuarded(element, { ownOnly: true })) || all;
     if (!childrenForced && !element.descendantNeedsStyle) return;
     element.descendantNeedsStyle = false;
-    for (let child = element.firstChild; child !== null; child = child.nextSibling) {
-      if (child.isElement) this.restyleMarked(child as Element, dirty, childrenForced);
+    const walk = this.ancestorWalk;
+    walk.push(element);
+    try {
+      for (let child = element.firstChild; child !== null; child = child.nextSibling) {
+        if (child.isElement) this.restyleMarked(child as Element, dirty, childrenForced, all);
+      }
+    } finally {
+      walk.pop();
     }
   }
 
