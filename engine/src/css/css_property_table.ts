@@ -17,6 +17,7 @@ import { CSSGridParser, GridPlacement } from './css_grid_parser.ts';
 import { resolveBoxFit, resolveObjectPosition } from './css_object_fit_mixin.ts';
 import { CSSOrigin } from './css_origin.ts';
 import { CSSPath } from './css_path.ts';
+import { CSSBoxShadow } from './css_box_shadow.ts';
 import { resolveFlexGrow, resolveFlexShrink } from './css_flexbox_mixin.ts';
 import { resolveOpacity } from './css_opacity_mixin.ts';
 import { resolveOrder } from './css_order_mixin.ts';
@@ -35,6 +36,7 @@ import { parseDouble, parseInteger } from '../../../platform/core/number_text.ts
 import { CSSColor } from './values/color.ts';
 import { CSSBackgroundPosition, CSSPosition } from './values/position.ts';
 import { CSSPaint } from './values/paint.ts';
+import { CSSFunction } from './values/function.ts';
 import { isValidBorderStyleValue } from './values/keyword_value_tests.ts';
 import { CSSLength, CSSLengthValue } from './values/length.ts';
 
@@ -56,15 +58,21 @@ export interface PropertyRow {
   readonly stored: StoredType | null;
   /** False for properties that `getProperty` answers null for. */
   readonly readBack: boolean;
+  /** Stores an accepted value (or null) where the member is not simply written. */
+  readonly store: ((style: CSSRenderStyle, value: unknown) => void) | null;
 }
 
 interface RowOptions {
   readonly initial?: string | null;
   readonly readBack?: boolean;
+  readonly store?: (style: CSSRenderStyle, value: unknown) => void;
 }
 
 function row(name: string, storeName: string, resolve: PropertyResolver, stored: StoredType | null, options: RowOptions = {}): PropertyRow {
-  return { name, storeName, initial: options.initial ?? null, resolve, stored, readBack: stored !== null && (options.readBack ?? true) };
+  return {
+    name, storeName, initial: options.initial ?? null, resolve, stored,
+    readBack: stored !== null && (options.readBack ?? true), store: options.store ?? null,
+  };
 }
 
 /** Resolved for the SVG elements, which read the value themselves; never stored. */
@@ -123,6 +131,13 @@ const isBorderStyle: StoredType = (value) => typeof value === 'string' && isVali
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 type Side = (typeof SIDES)[number];
+
+/** The identity matrix, column by column, as the initial transform. */
+const IDENTITY_MATRIX3D = 'matrix3d(' + Array.from({ length: 16 }, (_, i) => (i % 5 === 0 ? '1.0' : '0.0')).join(',') + ')';
+
+function listRow(storeName: string): PropertyRow {
+  return row(kebabOf(storeName), storeName, (text) => CSSStyleProperty.getMultipleValues(text), isList, { readBack: false });
+}
 
 /** "gridRowStart" to "grid-row-start". */
 function kebabOf(storeName: string): string {
@@ -205,9 +220,13 @@ const ROWS: readonly PropertyRow[] = [
   row('line-clamp', 'lineClamp', resolveInteger, isInteger),
   row('tab-size', 'tabSize', resolveFiniteNumber, isNumber),
 
-  // Colours (the caret colour is stored as the toolkit colour: see the store).
+  // Colours.
   row('color', 'color', resolveColor, isColor, { initial: 'black' }),
-  row('caret-color', 'caretColor', resolveColor, isColor, { readBack: false }),
+  // Kept as the toolkit colour; an empty or unparsable one arrives as null and gives the automatic caret.
+  row('caret-color', 'caretColor', resolveColor, isColor, {
+    readBack: false,
+    store: (style, value) => (style.caretColor = value instanceof CSSColor ? value.value : null),
+  }),
   row('background-color', 'backgroundColor', resolveColor, isColor, { initial: 'transparent' }),
   row('text-decoration-color', 'textDecorationColor', resolveColor, isColor),
 
@@ -290,6 +309,23 @@ const ROWS: readonly PropertyRow[] = [
   row('object-fit', 'objectFit', (text) => resolveBoxFit(text), oneOf('fill', 'contain', 'cover', 'none', 'scaleDown', 'fitWidth', 'fitHeight')),
   row('object-position', 'objectPosition', (text) => resolveObjectPosition(text), (value) => value instanceof Alignment),
   row('sliver-direction', 'sliverDirection', keywords([['row', Axis.horizontal]], Axis.vertical), (value) => value === Axis.horizontal || value === Axis.vertical),
+
+  // Transforms and effects.
+  row('transform', 'transform', (text) => (text === 'none' ? null : CSSFunction.parseFunction(text)), isList, { initial: IDENTITY_MATRIX3D }),
+  row('transform-origin', 'transformOrigin', (text, style, name) => CSSOrigin.parseOrigin(text, style, name), (value) => value instanceof CSSOrigin, {
+    initial: '50% 50% 0',
+  }),
+  row('filter', 'filter', (text) => CSSFunction.parseFunction(text), isList),
+  row('box-shadow', 'boxShadow', (text, style, name) => CSSBoxShadow.parseBoxShadow(text, style, name), isList, { initial: 'none' }),
+
+  // Transitions and animations: comma-separated lists the groups read when they start, never read back.
+  ...(['transitionProperty', 'transitionDuration', 'transitionTimingFunction', 'transitionDelay'] as const).map(listRow),
+  ...(
+    [
+      'animationName', 'animationDuration', 'animationTimingFunction', 'animationDelay',
+      'animationIterationCount', 'animationDirection', 'animationFillMode', 'animationPlayState',
+    ] as const
+  ).map(listRow),
 
   // SVG geometry and paint.
   ...(['x', 'y', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'x2', 'y1', 'y2'] as const).map((name) => resolvedOnly(name, name, resolveLength)),
