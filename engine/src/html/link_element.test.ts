@@ -183,3 +183,33 @@ describe('imports of a sheet whose text changes while they load', () => {
     expect([declared('color'), declared('marginTop'), declared('backgroundColor')]).toEqual(['blue', '3px', '']);
   });
 });
+
+describe('a link whose href goes back to a sheet it loaded before', () => {
+  it('applies that sheet again, not the one it last loaded', async () => {
+    css('/green.css', '#t { color: green }');
+    const { link: element } = await link('rel="stylesheet" href="/red.css"');
+    element.setHref('/green.css');
+    await until(() => { if (page.scheduler.hasScheduledFrame) page.frame(); return element.styleSheet?.href === server.url('/green.css') && !element.isLoadingStyleSheet; }, 'the second sheet');
+    page.flushStyle();
+    expect(declared('color')).toBe('green');
+    element.setHref('/red.css');
+    await page.settle();
+    page.flushStyle();
+    expect(declared('color')).toBe('red');
+  });
+
+  it('keeps the sheet it went back to when the sheet it left finishes loading later', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.route('/held.css', (_, response) => void held.then(() => response.writeHead(200, { 'content-type': 'text/css' }).end('#t { color: purple }')));
+    const { link: element } = await link('rel="stylesheet" href="/red.css"');
+    element.setHref('/held.css');
+    await until(() => server.requestsFor('/held.css').length === 1, 'the held request');
+    element.setHref('/red.css');
+    release();
+    await until(() => page.document.requestCount === 0, 'the held sheet to arrive');
+    await page.settle();
+    page.flushStyle();
+    expect(declared('color')).toBe('red');
+  });
+});

@@ -4,7 +4,8 @@
 // bytes load); rel "preload" with as "image" fetches ahead into the
 // controller's preloaded bundles; rel "dns-prefetch" looks the host up. The
 // fetched text is kept, so the sheet is parsed again when the colour scheme
-// or the window size it was parsed with changes.
+// or the window size it was parsed with changes, and the text of each URL is
+// kept, so an href set back to a URL shows that URL's sheet again.
 import { lookup } from 'node:dns/promises';
 import { StaticDefinedBindingProperty, type BindingContext, type BindingValue, type StaticPropertyTable } from '../bridge/binding_object.ts';
 import type { CSSStyleSheet } from '../css/css_style_sheet.ts';
@@ -55,6 +56,8 @@ export class LinkElement extends Element implements StyleSheetCandidate {
   readonly _fetchedUrls = new Map<string, true>();
   _cssText: string | null = null;
   readonly _mediaResults = new Map<string, boolean>();
+  /** The text fetched for each URL, so going back to a URL shows its own sheet without a new fetch. */
+  private readonly keptTexts = new Map<string, string>();
   /** The window size and colour scheme of the last parse. */
   private parsedWith: ParseInputs | null = null;
   /** The media was judged before the window had a size: it is judged again once it has one. */
@@ -149,6 +152,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
   override dispose(): void {
     super.dispose();
     this._cssText = null;
+    this.keptTexts.clear();
   }
 
   fetchAndApplyCSSStyle(): void {
@@ -160,7 +164,10 @@ export class LinkElement extends Element implements StyleSheetCandidate {
   }
 
   _process(): void {
-    if (this._resolvedHyperlink !== null && this._fetchedUrls.has(this.hrefText)) return;
+    if (this._resolvedHyperlink !== null && this._fetchedUrls.has(this.hrefText)) {
+      this.showKeptSheet();
+      return;
+    }
     const document = this.ownerDocument;
     if (this._styleSheet !== null) document?._styleNodeManager.removePendingStyleSheet(this._styleSheet);
     this.fetchAndApplyCSSStyle();
@@ -176,6 +183,16 @@ export class LinkElement extends Element implements StyleSheetCandidate {
     } catch {
       this._resolvedHyperlink = null;
     }
+  }
+
+  /** Back to a URL fetched before: its kept text becomes the sheet again. */
+  private showKeptSheet(): void {
+    const url = this.hrefText;
+    const text = this.keptTexts.get(url);
+    if (text === undefined || (this._styleSheet?.href === url && !this._loading)) return;
+    this._cssText = text;
+    this._loading = false;
+    this.reloadStyle();
   }
 
   get windowWidth(): number {
@@ -223,10 +240,15 @@ export class LinkElement extends Element implements StyleSheetCandidate {
       requestHeld = true;
       await bundle.resolve({ baseUrl: pageUrlOf(document), uriParser: controller.uriParser ?? null });
       await bundle.obtainData(document.contextId);
-      this._loading = false;
+      // The href moved on while this sheet loaded: it is kept for a return, not shown.
+      const superseded = this.hrefText !== url;
+      if (!superseded) this._loading = false;
       document.decrementRequestCount();
       requestHeld = false;
-      this._cssText = styleSheetText(bundle);
+      const text = styleSheetText(bundle);
+      this.keptTexts.set(url, text);
+      if (superseded) return;
+      this._cssText = text;
       this._styleSheet = this.parseKeptText(url);
       await _resolveCSSImports(document, this._styleSheet);
       document._styleNodeManager.appendPendingStyleSheet(this._styleSheet);
