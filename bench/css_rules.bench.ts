@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import postcss from 'postcss';
-import { measure, report } from './harness.ts';
+import { measure, measureInterleaved, report, type BenchResult } from './harness.ts';
 import { CSSParser } from '../engine/src/css/parser/css_parser.ts';
 import { ElementRuleCollector } from '../engine/src/css/element_rule_collector.ts';
 import { RuleSet } from '../engine/src/css/rule_set.ts';
@@ -91,22 +91,12 @@ function buildTree(document: FakeDocument): FakeElement[] {
   return all.slice(0, ELEMENTS);
 }
 
-const engineParse = await measure('vesk CSSParser + RuleSet (KB)', () => {
-  parseIntoRuleSet(new FakeDocument());
-  return kilobytes;
-});
-const postcssParse = await measure('postcss.parse (KB)', () => {
-  postcss.parse(text);
-  return kilobytes;
-});
-const csstreeParse = await measure('css-tree parse (KB)', () => {
-  csstree.parse(text);
-  return kilobytes;
-});
-const csstreeTextValues = await measure('css-tree parse, values as text (KB)', () => {
-  csstree.parse(text, { parseValue: false });
-  return kilobytes;
-});
+const [engineParse, postcssParse, csstreeParse, csstreeTextValues] = (await measureInterleaved([
+  { name: 'vesk CSSParser + RuleSet (KB)', body: () => (parseIntoRuleSet(new FakeDocument()), kilobytes) },
+  { name: 'postcss.parse (KB)', body: () => (postcss.parse(text), kilobytes) },
+  { name: 'css-tree parse (KB)', body: () => (csstree.parse(text), kilobytes) },
+  { name: 'css-tree parse, values as text (KB)', body: () => (csstree.parse(text, { parseValue: false }), kilobytes) },
+])) as [BenchResult, BenchResult, BenchResult, BenchResult];
 report(engineParse);
 report(engineParse, postcssParse);
 report(engineParse, csstreeParse);

@@ -3,8 +3,7 @@
 // page's DOM through the command table, each command under its own guard, with
 // the per-batch style flush. The reference makes the same DOM calls directly,
 // the floor any executor pays.
-import { performance } from 'node:perf_hooks';
-import { measure, report } from './harness.ts';
+import { measureInterleaved, report } from './harness.ts';
 import { registerVeskLibrary } from '../platform/script_engine/library/vesk_library.ts';
 import { UICommandType as T } from '../platform/ffi/abi/ui_command_type.ts';
 import { Logger, Level } from '../platform/services/logging/logger.ts';
@@ -50,32 +49,38 @@ function clearBody(): void {
 }
 
 // Each run's batch and its native strings are made untimed; the clock covers the execution only.
-const times: number[] = [];
-for (let run = 0; run < RUNS.warmup + RUNS.runs; run++) {
-  clearBody();
-  const commands = batch();
-  const start = performance.now();
-  execUICommands(page.view, commands);
-  if (run >= RUNS.warmup) times.push(performance.now() - start);
-}
-times.sort((a, b) => a - b);
-const candidateMs = times[times.length >> 1]!;
-
-const reference = await measure('direct DOM calls (reference)', () => {
-  clearBody();
-  const parent = page.view.getBindingObject(body) as Element;
-  for (let i = 0; i < ELEMENTS; i++) {
-    const element = new Element(new BindingContext(page.view, page.contextId, addresses[i]!));
-    element.tagName = TAGS[i % TAGS.length]!.toUpperCase();
-    element.setAttribute('class', `item item-${i}`);
-    const [property, value] = STYLES[i % STYLES.length]!;
-    element.setInlineStyle(property, value);
-    parent.appendChild(element);
-    element.style.flushPendingProperties();
-  }
-  return ELEMENTS * 4;
-}, RUNS);
-
-report({ name: 'execUICommands (10k commands)', medianMs: candidateMs, opsPerSecond: (ELEMENTS * 4 * 1000) / candidateMs }, reference);
-report(reference);
+// The two sides run in interleaved rounds.
+let commands: UICommand[] = [];
+const [executed, reference] = await measureInterleaved(
+  [
+    {
+      name: 'execUICommands (10k commands)',
+      before: () => {
+        clearBody();
+        commands = batch();
+      },
+      body: () => (execUICommands(page.view, commands), ELEMENTS * 4),
+    },
+    {
+      name: 'direct DOM calls (reference)',
+      before: clearBody,
+      body: () => {
+        const parent = page.view.getBindingObject(body) as Element;
+        for (let i = 0; i < ELEMENTS; i++) {
+          const element = new Element(new BindingContext(page.view, page.contextId, addresses[i]!));
+          element.tagName = TAGS[i % TAGS.length]!.toUpperCase();
+          element.setAttribute('class', `item item-${i}`);
+          const [property, value] = STYLES[i % STYLES.length]!;
+          element.setInlineStyle(property, value);
+          parent.appendChild(element);
+          element.style.flushPendingProperties();
+        }
+        return ELEMENTS * 4;
+      },
+    },
+  ],
+  RUNS,
+);
+report(executed!, reference);
+report(reference!);
 page.dispose();
