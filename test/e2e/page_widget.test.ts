@@ -57,6 +57,8 @@ const PAGE = `<!DOCTYPE html><html><head><style>
   const scroller = document.getElementById('scroller');
   document.getElementById('button').addEventListener('click', () => {
     console.log('clicked');
+    const rect = document.getElementById('button').getBoundingClientRect();
+    console.log('rect ' + rect.width + ' ' + rect.height + ' ' + rect.top + ' ' + document.getElementById('button').getClientRects()[0].bottom);
     document.getElementById('swatch').setAttribute('color', '#ff00ff');
   });
   scroller.addEventListener('scroll', () => console.log('scroll ' + scroller.scrollTop));
@@ -151,6 +153,9 @@ describe('the page widget', () => {
 
     await tester.tapAt(new Offset(20, 120));
     await pumpUntil(() => lines('clicked').length === 1, 'the click listener');
+    // The script reads the box's rectangle from the UI side's layout.
+    await pumpUntil(() => lines('rect ').length === 1, 'the rectangle line');
+    expect(lines('rect ')).toEqual(['rect 100 50 100 150']);
     await pumpUntil(() => device.pixelAt(10, 160).value === MAGENTA, 'the widget element to follow its attribute');
     await tester.tapAt(new Offset(20, 190));
     await pumpUntil(() => lines('touch ').length === 2, 'the touch listeners');

@@ -4,6 +4,8 @@ import { defineRecord } from '../../../platform/ffi/record.ts';
 import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { BindingContext } from '../bridge/binding_object.ts';
 import { allocateNewBindingObject } from '../bridge/binding_bridge.ts';
+import { JSPointerType } from '../../../platform/ffi/abi/js_value_type.ts';
+import { registerPointerTypeOfClass } from '../bridge/pointer_type.ts';
 import { StaticBindingObject } from '../bridge/static_binding_object.ts';
 import type { DomViewController } from './dom_service_interfaces.ts';
 
@@ -37,3 +39,6 @@ export class Screen extends StaticBindingObject {
     return block;
   }
 }
+
+// The script side reads the values from the native block: it must know the kind.
+registerPointerTypeOfClass(Screen, JSPointerType.screen);

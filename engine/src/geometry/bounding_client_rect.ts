@@ -3,6 +3,8 @@
 import { defineRecord } from '../../../platform/ffi/record.ts';
 import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import type { BindingContext } from '../bridge/binding_object.ts';
+import { JSPointerType } from '../../../platform/ffi/abi/js_value_type.ts';
+import { registerPointerTypeOfClass } from '../bridge/pointer_type.ts';
 import { StaticBindingObject } from '../bridge/static_binding_object.ts';
 
 export const ClientRectBlock = defineRecord('ClientRectBlock', 64, {
@@ -63,3 +65,6 @@ export class BoundingClientRect extends StaticBindingObject {
     return block;
   }
 }
+
+// The script side reads the values from the native block: it must know the kind.
+registerPointerTypeOfClass(BoundingClientRect, JSPointerType.boundingClientRect);
