@@ -17,17 +17,36 @@ function escapeLiteral(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Reads a parenthesised expression starting at `start` (the "("); returns its body and the index after ")". */
+/**
+ * Reads a parenthesised expression starting at `start` (the "("); returns its
+ * body, with the groups inside made non-capturing so parameter indexes stay
+ * fixed, and the index after ")". Escaped brackets and brackets inside a
+ * character class are literal.
+ */
 function readGroup(pattern: string, start: number): { body: string; end: number } {
   let depth = 0;
+  let inClass = false;
+  let body = '';
   for (let i = start; i < pattern.length; i++) {
     const c = pattern[i];
     if (c === '\\') {
+      body += pattern.slice(i, i + 2);
       i++;
       continue;
     }
-    if (c === '(') depth++;
-    else if (c === ')' && --depth === 0) return { body: pattern.slice(start + 1, i), end: i + 1 };
+    if (inClass) {
+      if (c === ']') inClass = false;
+    } else if (c === '[') {
+      inClass = true;
+    } else if (c === '(') {
+      depth++;
+      if (depth === 1) continue;
+      body += pattern[i + 1] === '?' ? c : '(?:';
+      continue;
+    } else if (c === ')' && --depth === 0) {
+      return { body, end: i + 1 };
+    }
+    body += c;
   }
   throw new SyntaxError(`${INVALID_PATTERN_MESSAGE}: unclosed "(" in ${JSON.stringify(pattern)}`);
 }
@@ -51,8 +70,7 @@ export function compileRoutePattern(source: string): RoutePattern {
     i = colon + 1 + name.length;
     if (source[i] === '(') {
       const group = readGroup(source, i);
-      // Groups inside the expression are made non-capturing so parameter indexes stay fixed.
-      regex += `(${group.body.replace(/\((?!\?)/g, '(?:')})`;
+      regex += `(${group.body})`;
       i = group.end;
     } else {
       regex += '([^/]+)';

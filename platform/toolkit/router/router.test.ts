@@ -24,6 +24,10 @@ describe('route patterns', () => {
     ['/:veskPath(.*)', '/detail/42', { veskPath: 'detail/42' }],
     ['/:veskPath(.*)', '/', { veskPath: '' }],
     ['/user/:id(\\d+)', '/user/7', { id: '7' }],
+    // Brackets escaped or inside a character class are literal, and groups inside stay out of the parameters.
+    ['/f/:name(a\\(b)/:rest', '/f/a(b/z', { name: 'a(b', rest: 'z' }],
+    ['/f/:name([()]x)/:rest', '/f/)x/z', { name: ')x', rest: 'z' }],
+    ['/f/:name((a|b)+)/:rest', '/f/abba/z', { name: 'abba', rest: 'z' }],
   ])('%s matches %s', (pattern, path, parameters) => {
     expect(matchRoutePattern(compileRoutePattern(pattern), path)).toEqual(parameters);
   });
