@@ -115,4 +115,15 @@ describe('flow baselines and scrollable size', () => {
     expect(visible.scrollableSize.height).toBeCloseTo(25);
     expect(flow('h').scrollableSize.width).toBe(100);
   });
+
+  it('extends the scrollable size by atomic inlines that reach beyond the lines', () => {
+    layOut(
+      '<div id="w" style="width: 100px"><div style="display: inline-block; width: 50px; height: 10px"><div style="width: 120px; height: 10px"></div></div></div>' +
+        '<div id="r" style="width: 100px; height: 20px"><div style="display: inline-block; position: relative; top: 30px; width: 10px; height: 10px"></div></div>',
+    );
+    expect(flow('w').scrollableSize.width).toBeCloseTo(120);
+    const moved = flow('r').inlineFormattingContext!;
+    expect(moved.additionalPositiveYOffsetFromAtomicPlaceholders()).toBeGreaterThan(20);
+    expect(flow('r').scrollableSize.height).toBeGreaterThan(40);
+  });
 });
