@@ -104,4 +104,19 @@ describe('disposal', () => {
     expect(isPageAlive(contextId)).toBe(false);
     expect(VeskController.getControllerOfJSContextId(contextId)).toBeNull();
   });
+
+  it('disposes once when asked twice, at once or after it is done', async () => {
+    const page = new VeskController();
+    await page.initCompleter.promise;
+    const disposals: string[] = [];
+    const record = page.loadingState.recordPhase.bind(page.loadingState);
+    page.loadingState.recordPhase = (name, options) => {
+      if (name === 'dispose') disposals.push(name);
+      record(name, options);
+    };
+    await Promise.all([page.dispose(), page.dispose()]);
+    await page.dispose();
+    expect(disposals).toEqual(['dispose']);
+    expect(isPageAlive(page.viewController.contextId)).toBe(false);
+  });
 });

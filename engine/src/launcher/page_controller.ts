@@ -156,6 +156,7 @@ export class VeskController implements BridgeController, HtmlController {
   onConsoleMessage: ((level: number, message: string) => void) | null = null;
   onJSError: ((text: string) => void) | null = null;
   private _contextId: number | null = null;
+  private _disposal: Promise<void> | null = null;
 
   constructor({ routeObserver = null }: { routeObserver?: RouteObserver | null } = {}) {
     this.loadingState = new LoadingState();
@@ -473,7 +474,13 @@ export class VeskController implements BridgeController, HtmlController {
 
   // ---- disposal ---------------------------------------------------------------------------------
 
-  async dispose(): Promise<void> {
+  /** Disposes the page once; later calls wait for that disposal. */
+  dispose(): Promise<void> {
+    this._disposal ??= this.disposeOnce();
+    return this._disposal;
+  }
+
+  private async disposeOnce(): Promise<void> {
     // A load still running ends its wait now, and with it its time limit.
     this.preloadCompleter.completeError(new Error(DISPOSED_WHILE_LOADING));
     this.preRenderCompleter.completeError(new Error(DISPOSED_WHILE_LOADING));
