@@ -20,7 +20,7 @@ import { RenderObjectGetType, type CSSRenderBox, type CSSRenderObject } from './
 import { CSSColor } from './values/color.ts';
 import { DoubleText } from './values/double_text.ts';
 import { CSSLengthType, CSSLengthValue } from './values/length.ts';
-import { DISPLAY, POSITION } from './css_keyword_properties.ts';
+import { keywordTextOf } from './css_property_table.ts';
 
 /** A typed value that writes its own CSS text (background images, positions and sizes, box shadows). */
 export interface CSSTextValue {
@@ -153,39 +153,28 @@ const DEFAULT_BACKGROUND_SIZE_TEXT = 'auto';
 const TRANSPARENT = new CSSColor(new Color(0));
 const LIST_SEPARATOR = ', ';
 
-/** A keyword without its case, hyphens and blanks ("repeat-x" and repeatX, "row dense" and rowDense agree). */
-function keywordKey(text: string): string {
-  return text.replace(/[- ]/g, '').toLowerCase();
-}
-
-/**
- * A stored keyword in its CSS spelling. Some groups store camelCase names
- * (repeatX, paddingBox, scaleDown); anything outside the property's keywords
- * reads as the first, its unset value.
- */
-function keywords(...words: string[]): (value: string | null | undefined) => string {
-  const byKey = new Map(words.map((word) => [keywordKey(word), word]));
-  return (value) => (value === null || value === undefined ? undefined : byKey.get(keywordKey(value))) ?? words[0]!;
-}
-
-const displayText = keywords(...DISPLAY.keywords);
-const attachmentText = keywords('scroll', 'fixed', 'local');
-const clipText = keywords('border-box', 'padding-box', 'content-box', 'text');
-const originText = keywords('padding-box', 'border-box', 'content-box', 'text');
-const repeatText = keywords('repeat', 'repeat-x', 'repeat-y', 'no-repeat');
-const borderStyleText = keywords('none', 'hidden', 'dotted', 'dashed', 'solid', 'double', 'groove', 'ridge', 'inset', 'outset');
-const objectFitText = keywords('fill', 'contain', 'cover', 'none', 'scale-down', 'fit-width', 'fit-height');
-const positionText = keywords(...POSITION.keywords);
-const textAlignText = keywords('start', 'left', 'right', 'center', 'justify', 'end');
-const textOverflowText = keywords('clip', 'fade', 'ellipsis', 'visible');
-const verticalAlignText = keywords('baseline', 'top', 'bottom', 'middle', 'text-bottom', 'text-top');
-const visibilityText = keywords('visible', 'hidden');
-const whiteSpaceText = keywords('normal', 'nowrap', 'pre', 'pre-wrap', 'pre-line', 'break-spaces');
-const gridAutoFlowText = keywords('row', 'column', 'row dense', 'column dense');
+// Stored keywords in their CSS spelling, from the property table (some groups
+// store camelCase forms: repeatX, paddingBox, scaleDown); anything outside a
+// property's keywords reads as its unset value.
+const displayText = keywordTextOf('display');
+const attachmentText = keywordTextOf('backgroundAttachment');
+const clipText = keywordTextOf('backgroundClip');
+const originText = keywordTextOf('backgroundOrigin');
+const repeatText = keywordTextOf('backgroundRepeat');
+const borderStyleText = keywordTextOf('borderTopStyle');
+const objectFitText = keywordTextOf('objectFit');
+const positionText = keywordTextOf('position');
+const textAlignText = keywordTextOf('textAlign');
+const textOverflowText = keywordTextOf('textOverflow');
+const verticalAlignText = keywordTextOf('verticalAlign');
+const visibilityText = keywordTextOf('visibility');
+const whiteSpaceText = keywordTextOf('whiteSpace');
+const gridAutoFlowText = keywordTextOf('gridAutoFlow');
+const fontStyleText = keywordTextOf('fontStyle');
+const overflowText = keywordTextOf('overflowX');
 
 /** The overflow keywords in the order the overflow shorthand ranks them. */
 const OVERFLOW_ORDER: readonly string[] = ['auto', 'visible', 'hidden', 'scroll', 'clip'];
-const overflowText = (value: string | null): string => (value !== null && OVERFLOW_ORDER.includes(value) ? value : 'visible');
 
 function lengthOr(value: CSSLengthValue | null | undefined, absent: string): string {
   return value === null || value === undefined ? absent : value.cssText();
@@ -238,7 +227,7 @@ const RULES: ReadonlyMap<CSSPropertyID, Rule> = new Map<CSSPropertyID, Rule>([
   [ID.FontFamily, (s) => (s.fontFamily ?? null)?.join(LIST_SEPARATOR) ?? ''],
   [ID.FontSize, (s) => s.fontSize.cssText()],
   [ID.LineHeight, (s) => (s.lineHeight ?? CSSLengthValue.normal).cssText()],
-  [ID.FontStyle, (s) => (s.fontStyle === 'italic' ? 'italic' : 'normal')],
+  [ID.FontStyle, (s) => fontStyleText(s.fontStyle)],
   [ID.FontWeight, (s) => CSSFontWeightText.cssText((s.fontWeight ?? FontWeight.normal).index)],
   [ID.LetterSpacing, (s) => lengthOr(s.letterSpacing, '')],
   [ID.Background, (s) => _getBackgroundShorthandValue(s)],

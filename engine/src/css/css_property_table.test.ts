@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KEYWORD_PROPERTIES } from './css_keyword_properties.ts';
-import { PROPERTY_ROWS } from './css_property_table.ts';
+import { keywordTextOf, PROPERTY_ROWS } from './css_property_table.ts';
 import { TestStyledElement } from './testing/test_styled_element.ts';
 
 describe('the property table', () => {
@@ -22,6 +22,19 @@ describe('the property table', () => {
       const entry = PROPERTY_ROWS.get(property.storeName)!;
       expect(property.keywords.map((keyword) => entry.resolve(keyword, style, entry.storeName, null))).toEqual(property.keywords);
       expect([property.name, entry.resolve('bogus', style, entry.storeName, null), entry.stored?.('bogus')]).toEqual([property.name, property.initial, false]);
+    }
+  });
+
+  it('spells back every keyword a row resolves, so parsing, storing and serialising agree', () => {
+    const style = new TestStyledElement('DIV').applyStyle({}).renderStyle;
+    for (const entry of PROPERTY_ROWS.values()) {
+      if (entry.keywords === null) continue;
+      const text = keywordTextOf(entry.storeName);
+      const spelled = entry.keywords.map((keyword) => {
+        const value = entry.resolve(keyword, style, entry.storeName, null);
+        return entry.stored?.(value) === true && typeof value === 'string' ? text(value) : `not stored: ${String(value)}`;
+      });
+      expect([entry.name, spelled]).toEqual([entry.name, entry.keywords]);
     }
   });
 });

@@ -25,7 +25,7 @@ import type { CSSRenderStyle } from './css_render_style.ts';
 import { resolveAspectRatio } from './css_sizing_mixin.ts';
 import { CSSStyleProperty } from './css_style_property.ts';
 import { CSSText } from './css_text.ts';
-import { TextTransform, WhiteSpace, WordBreak } from './css_text_enums.ts';
+import { WhiteSpace } from './css_text_enums.ts';
 import { resolveTextAlign } from './css_text_mixin.ts';
 import { resolveVerticalAlign } from './css_inline_mixin.ts';
 import { resolveWritingMode } from './css_writing_mode_mixin.ts';
@@ -60,18 +60,25 @@ export interface PropertyRow {
   readonly readBack: boolean;
   /** Stores an accepted value (or null) where the member is not simply written. */
   readonly store: ((style: CSSRenderStyle, value: unknown) => void) | null;
+  /**
+   * For keyword-valued properties, the keywords in their CSS spelling, the
+   * unset value first: serialisation spells a stored value back with them
+   * (stored values may be their camelCase forms).
+   */
+  readonly keywords: readonly string[] | null;
 }
 
 interface RowOptions {
   readonly initial?: string | null;
   readonly readBack?: boolean;
   readonly store?: (style: CSSRenderStyle, value: unknown) => void;
+  readonly keywords?: readonly string[];
 }
 
 function row(name: string, storeName: string, resolve: PropertyResolver, stored: StoredType | null, options: RowOptions = {}): PropertyRow {
   return {
     name, storeName, initial: options.initial ?? null, resolve, stored,
-    readBack: stored !== null && (options.readBack ?? true), store: options.store ?? null,
+    readBack: stored !== null && (options.readBack ?? true), store: options.store ?? null, keywords: options.keywords ?? null,
   };
 }
 
@@ -83,8 +90,40 @@ function resolvedOnly(name: string, storeName: string, resolve: PropertyResolver
 /** A keyword property: an unknown text and `initial` resolve to its initial keyword, so it needs no initial text. */
 function keywordRow<K extends string>(property: KeywordProperty<K>): PropertyRow {
   const resolve = keywordResolver(property);
-  return row(property.name, property.storeName, (text) => resolve(text), (value) => isKeywordOf(property, value));
+  return row(property.name, property.storeName, (text) => resolve(text), (value) => isKeywordOf(property, value), { keywords: property.keywords });
 }
+
+/** "repeat-x" to "repeatX", "row dense" to "rowDense". */
+function camelCaseOf(keyword: string): string {
+  return keyword.replace(/[- ]([a-z])/g, (_, letter: string) => letter.toUpperCase());
+}
+
+/**
+ * A property of keywords only, stored in their CSS or their camelCase
+ * spelling: each keyword resolves to its stored form, any other text to the
+ * first keyword's.
+ */
+function keywordsRow(name: string, storeName: string, keywords: readonly [string, ...string[]], spelling: 'css' | 'camelCase', options: RowOptions = {}): PropertyRow {
+  const storedForm = spelling === 'css' ? (keyword: string) => keyword : camelCaseOf;
+  const table = new Map(keywords.map((keyword) => [keyword, storedForm(keyword)]));
+  const unset = storedForm(keywords[0]);
+  return row(name, storeName, (text) => table.get(text) ?? unset, oneOf(...table.values()), { ...options, keywords });
+}
+
+/** A keyword without its case, hyphens and blanks ("repeat-x" and repeatX, "row dense" and rowDense agree). */
+function keywordKey(text: string): string {
+  return text.replace(/[- ]/g, '').toLowerCase();
+}
+
+/** The CSS spelling of a stored keyword of the property; anything else spells as its unset value. */
+export function keywordTextOf(storeName: string): (value: string | null | undefined) => string {
+  const words = PROPERTY_ROWS.get(storeName)?.keywords ?? null;
+  if (words === null || words.length === 0) throw new Error(NO_KEYWORDS + storeName);
+  const byKey = new Map(words.map((word) => [keywordKey(word), word]));
+  return (value) => (value === null || value === undefined ? undefined : byKey.get(keywordKey(value))) ?? words[0]!;
+}
+
+export const NO_KEYWORDS = 'The property table has no keywords for ';
 
 const isLength: StoredType = (value) => value instanceof CSSLengthValue;
 const resolveLength: PropertyResolver = (text, style, name) => CSSLength.resolveLength(text, style, name);
@@ -125,9 +164,14 @@ function keywords<T>(table: readonly (readonly [string, T])[], otherwise: T): Pr
   return (text) => (map.has(text) ? map.get(text) : otherwise);
 }
 
+const VERTICAL_ALIGNS = ['baseline', 'top', 'bottom', 'middle', 'text-bottom', 'text-top'];
+const GRID_AUTO_FLOWS = ['row', 'column', 'row dense', 'column dense'];
+const OBJECT_FITS = ['fill', 'contain', 'cover', 'none', 'scale-down', 'fit-width', 'fit-height'];
+
 const isColor: StoredType = (value) => value instanceof CSSColor;
 const isRadius: StoredType = (value) => value instanceof CSSBorderRadius;
 const isBorderStyle: StoredType = (value) => typeof value === 'string' && isValidBorderStyleValue(value);
+const BORDER_STYLES = ['none', 'hidden', 'dotted', 'dashed', 'solid', 'double', 'groove', 'ridge', 'inset', 'outset'];
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 type Side = (typeof SIDES)[number];
@@ -176,7 +220,9 @@ function borderRows(side: Side): PropertyRow[] {
     row(`border-${side}-width`, member + 'Width', (text, style, name) => CSSBorderSide.resolveBorderWidth(borderPart(text, BorderPart.width), style, name), isLength, {
       initial: '3px',
     }),
-    row(`border-${side}-style`, member + 'Style', (text) => CSSBorderSide.resolveBorderStyle(borderPart(text, BorderPart.style)), isBorderStyle),
+    row(`border-${side}-style`, member + 'Style', (text) => CSSBorderSide.resolveBorderStyle(borderPart(text, BorderPart.style)), isBorderStyle, {
+      keywords: BORDER_STYLES,
+    }),
     row(`border-${side}-color`, member + 'Color', resolveColor, isColor, { initial: 'currentcolor' }),
   ];
 }
@@ -239,42 +285,26 @@ const ROWS: readonly PropertyRow[] = [
   row('word-spacing', 'wordSpacing', (text, style, name) => CSSText.resolveSpacing(text, style, name), isLength, { initial: 'normal' }),
   row('text-indent', 'textIndent', resolveLength, isLength),
   row('text-shadow', 'textShadow', (text, style, name) => CSSText.resolveTextShadow(text, style, name), isList, { initial: '0px 0px 0px transparent' }),
-  row(
-    'text-decoration-style', 'textDecorationStyle',
-    keywords([['double', 'double'], ['dotted', 'dotted'], ['dashed', 'dashed'], ['wavy', 'wavy']], 'solid'), oneOf('solid', 'double', 'dotted', 'dashed', 'wavy'),
-  ),
+  keywordsRow('text-decoration-style', 'textDecorationStyle', ['solid', 'double', 'dotted', 'dashed', 'wavy'], 'css'),
   row('text-decoration-line', 'textDecorationLine', (text) => CSSText.resolveTextDecorationLine(text), (value) => value instanceof TextDecoration),
-  row('text-align', 'textAlign', (text) => resolveTextAlign(text), oneOf('left', 'right', 'center', 'justify', 'start', 'end')),
-  row('vertical-align', 'verticalAlign', (text) => resolveVerticalAlign(text), oneOf('baseline', 'top', 'bottom', 'middle', 'text-bottom', 'text-top'), {
-    initial: '0',
+  row('text-align', 'textAlign', (text) => resolveTextAlign(text), oneOf('left', 'right', 'center', 'justify', 'start', 'end'), {
+    keywords: ['start', 'left', 'right', 'center', 'justify', 'end'],
   }),
-  row('white-space', 'whiteSpace', (text) => CSSText.resolveWhiteSpace(text), isMemberOf(WhiteSpace)),
-  row(
-    'word-break', 'wordBreak',
-    keywords([['break-all', 'breakAll'], ['keep-all', 'keepAll'], ['break-word', 'breakWord']], 'normal'), isMemberOf(WordBreak),
-  ),
-  row(
-    'text-transform', 'textTransform',
-    keywords([['uppercase', 'uppercase'], ['lowercase', 'lowercase'], ['capitalize', 'capitalize']], 'none'), isMemberOf(TextTransform),
-  ),
+  row('vertical-align', 'verticalAlign', (text) => resolveVerticalAlign(text), oneOf(...VERTICAL_ALIGNS), { initial: '0', keywords: VERTICAL_ALIGNS }),
+  row('white-space', 'whiteSpace', (text) => CSSText.resolveWhiteSpace(text), isMemberOf(WhiteSpace), {
+    keywords: ['normal', 'nowrap', 'pre', 'pre-wrap', 'pre-line', 'break-spaces'],
+  }),
+  keywordsRow('word-break', 'wordBreak', ['normal', 'break-all', 'keep-all', 'break-word'], 'camelCase'),
+  keywordsRow('text-transform', 'textTransform', ['none', 'uppercase', 'lowercase', 'capitalize'], 'css'),
   row(
     'direction', 'direction',
     keywords<TextDirection | null>([['rtl', TextDirection.rtl], ['ltr', TextDirection.ltr]], null), (value) => value === TextDirection.ltr || value === TextDirection.rtl,
   ),
   // Background layers.
-  row('background-attachment', 'backgroundAttachment', keywords([['local', 'local'], ['fixed', 'fixed']], 'scroll'), oneOf('scroll', 'fixed', 'local')),
-  row(
-    'background-repeat', 'backgroundRepeat',
-    keywords([['repeat-x', 'repeatX'], ['repeat-y', 'repeatY'], ['no-repeat', 'noRepeat']], 'repeat'), oneOf('repeat', 'repeatX', 'repeatY', 'noRepeat'),
-  ),
-  row(
-    'background-clip', 'backgroundClip',
-    keywords([['padding-box', 'paddingBox'], ['content-box', 'contentBox'], ['text', 'text']], 'borderBox'), oneOf('borderBox', 'paddingBox', 'contentBox', 'text'),
-  ),
-  row(
-    'background-origin', 'backgroundOrigin',
-    keywords([['border-box', 'borderBox'], ['content-box', 'contentBox']], 'paddingBox'), oneOf('borderBox', 'paddingBox', 'contentBox', 'text'),
-  ),
+  keywordsRow('background-attachment', 'backgroundAttachment', ['scroll', 'fixed', 'local'], 'css'),
+  keywordsRow('background-repeat', 'backgroundRepeat', ['repeat', 'repeat-x', 'repeat-y', 'no-repeat'], 'camelCase'),
+  keywordsRow('background-clip', 'backgroundClip', ['border-box', 'padding-box', 'content-box', 'text'], 'camelCase'),
+  keywordsRow('background-origin', 'backgroundOrigin', ['padding-box', 'border-box', 'content-box'], 'camelCase'),
   row(
     'background-position-x', 'backgroundPositionX',
     (text, style, name) => CSSPosition.resolveBackgroundPosition(text, style, name, true), (value) => value instanceof CSSBackgroundPosition,
@@ -298,15 +328,15 @@ const ROWS: readonly PropertyRow[] = [
   row('grid-auto-columns', 'gridAutoColumns', (text, style) => CSSGridParser.parseTrackList(text, style, 'gridAutoColumns', 'horizontal'), isList),
   row('grid-template-rows', 'gridTemplateRows', (text, style) => CSSGridParser.parseTrackList(text, style, 'gridTemplateRows', 'vertical'), isList),
   row('grid-auto-rows', 'gridAutoRows', (text, style) => CSSGridParser.parseTrackList(text, style, 'gridAutoRows', 'vertical'), isList),
-  row('grid-auto-flow', 'gridAutoFlow', (text) => CSSGridParser.parseAutoFlow(text), oneOf('row', 'column', 'row dense', 'column dense')),
+  row('grid-auto-flow', 'gridAutoFlow', (text) => CSSGridParser.parseAutoFlow(text), oneOf(...GRID_AUTO_FLOWS), { keywords: GRID_AUTO_FLOWS }),
   ...(['gridRowStart', 'gridRowEnd', 'gridColumnStart', 'gridColumnEnd'] as const).map((storeName) =>
     row(kebabOf(storeName), storeName, (text) => CSSGridParser.parsePlacement(text), (value) => value instanceof GridPlacement),
   ),
 
   // Visibility and replaced content.
-  row('visibility', 'visibility', keywords([['hidden', 'hidden']], 'visible'), oneOf('visible', 'hidden'), { initial: 'visible' }),
-  row('content-visibility', 'contentVisibility', keywords([['hidden', 'hidden'], ['auto', 'auto']], 'visible'), oneOf('visible', 'hidden', 'auto')),
-  row('object-fit', 'objectFit', (text) => resolveBoxFit(text), oneOf('fill', 'contain', 'cover', 'none', 'scaleDown', 'fitWidth', 'fitHeight')),
+  keywordsRow('visibility', 'visibility', ['visible', 'hidden'], 'css', { initial: 'visible' }),
+  keywordsRow('content-visibility', 'contentVisibility', ['visible', 'hidden', 'auto'], 'css'),
+  row('object-fit', 'objectFit', (text) => resolveBoxFit(text), oneOf(...OBJECT_FITS.map(camelCaseOf)), { keywords: OBJECT_FITS }),
   row('object-position', 'objectPosition', (text) => resolveObjectPosition(text), (value) => value instanceof Alignment),
   row('sliver-direction', 'sliverDirection', keywords([['row', Axis.horizontal]], Axis.vertical), (value) => value === Axis.horizontal || value === Axis.vertical),
 
