@@ -246,6 +246,15 @@ describe('hybrid route views', () => {
     expect(view.getHybridRouterView('/a/1/b/c')).toBeNull();
     view.removeHybridRouterView('/a/1/b');
     expect(view.getHybridRouterView('/a/1/b')).toBe(second);
+    // The rest of a key is literal text: no wildcard, and no pattern that takes the UI thread for seconds.
+    const dotted = routeView('DOTTED');
+    view.setHybridRouterView('/file.html/:id', dotted);
+    expect(view.getHybridRouterView('/fileXhtml/7')).toBeNull();
+    expect(view.getHybridRouterView('/file.html/7')).toBe(dotted);
+    const nested = routeView('NESTED');
+    view.setHybridRouterView('/:id/(x+x+)+y', nested);
+    expect(view.getHybridRouterView('/1/' + 'x'.repeat(25))).toBeNull();
+    expect(view.getHybridRouterView('/1/(x+x+)+y')).toBe(nested);
   });
 
   it('waits for the root route at most 20 seconds, and not at all once it registered', async () => {

@@ -64,6 +64,19 @@ export interface HybridRouterView extends Element {
   getRenderObjectTree(): string | null;
 }
 
+/**
+ * A route key as a whole-path pattern: each ":name" segment stands for one
+ * path segment, everything else for itself (the key comes from the page, so
+ * its other characters never act as pattern syntax).
+ */
+function routePattern(key: string): RegExp {
+  const source = key
+    .split(/(:[^/]+)/)
+    .map((part) => (part.startsWith(':') ? '([^/]+)' : part.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')))
+    .join('');
+  return new RegExp('^' + source + '$');
+}
+
 function pointerText(address: number): string {
   return '0x' + address.toString(16);
 }
@@ -221,16 +234,7 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     const exact = this.hybridRouterViews.get(path);
     if (exact !== undefined) return exact;
     for (const [key, view] of this.hybridRouterViews) {
-      if (!key.includes(':')) continue;
-      const pattern = '^' + key.replace(/:([^/]+)/g, '([^/]+)').replace(/\//g, '\\/') + '$';
-      let expression: RegExp;
-      try {
-        expression = new RegExp(pattern);
-      } catch {
-        // A key that is no valid pattern matches nothing.
-        continue;
-      }
-      if (expression.test(path)) return view;
+      if (key.includes(':') && routePattern(key).test(path)) return view;
     }
     return null;
   }
