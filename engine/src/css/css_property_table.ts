@@ -1,12 +1,12 @@
 // One row per stored property: its CSS name, the render style member that
 // stores it, its initial value text, how a declared text resolves to the
 // stored value and which stored values it accepts. Resolution
-// (`value_resolution.ts`), the store (`property_store.ts`) and the initial
-// values (`values/initial_values.ts`) read the rows, so a new property is one
-// row here. The property's id and whether it is inherited come from the
-// engine's property list (`css_property_id.ts`) by its name; keyword
-// properties are one entry of `css_keyword_properties.ts` each and join the
-// table from there.
+// (`value_resolution.ts`), the store (`property_store.ts`), the initial values
+// (`values/initial_values.ts`) and the keyword serialisation read the rows, so
+// a new property is one row here. A row's id and whether it is
+// inherited are looked up in the engine's property list (`css_property_id.ts`)
+// by its name, not repeated; keyword properties are one entry of
+// `css_keyword_properties.ts` each and join the table from there.
 import { cssPropertyIdByName, cssPropertyInheritedFlags, type CSSPropertyID } from './css_property_id.ts';
 import { isKeywordOf, KEYWORD_PROPERTIES, keywordResolver, type KeywordProperty } from './css_keyword_properties.ts';
 import { CSSBackground, CSSBackgroundImage, CSSBackgroundSize } from './css_background.ts';
@@ -49,6 +49,10 @@ export type StoredType = (value: unknown) => boolean;
 export interface PropertyRow {
   /** The CSS name, e.g. "min-width". */
   readonly name: string;
+  /** Its id in the engine's property list, null when the list has none; looked up by the name. */
+  readonly id: CSSPropertyID | null;
+  /** By the engine's property list. */
+  readonly inherited: boolean;
   /** The render style member that stores it, e.g. "minWidth". */
   readonly storeName: string;
   /** The text `initial` stands for and transitions start from; null when the property has none. */
@@ -76,8 +80,9 @@ interface RowOptions {
 }
 
 function row(name: string, storeName: string, resolve: PropertyResolver, stored: StoredType | null, options: RowOptions = {}): PropertyRow {
+  const id = cssPropertyIdByName.get(name) ?? null;
   return {
-    name, storeName, initial: options.initial ?? null, resolve, stored,
+    name, id, inherited: id !== null && cssPropertyInheritedFlags[id] === true, storeName, initial: options.initial ?? null, resolve, stored,
     readBack: stored !== null && (options.readBack ?? true), store: options.store ?? null, keywords: options.keywords ?? null,
   };
 }
@@ -369,14 +374,3 @@ const ROWS: readonly PropertyRow[] = [
 
 /** The rows by the name they are stored under. */
 export const PROPERTY_ROWS: ReadonlyMap<string, PropertyRow> = new Map(ROWS.map((entry) => [entry.storeName, entry]));
-
-/** The property's id in the engine's property list, or null when the list has none. */
-export function propertyIdOf(entry: PropertyRow): CSSPropertyID | null {
-  return cssPropertyIdByName.get(entry.name) ?? null;
-}
-
-/** Whether the property is inherited (by the engine's property list). */
-export function isInheritedRow(entry: PropertyRow): boolean {
-  const id = propertyIdOf(entry);
-  return id !== null && cssPropertyInheritedFlags[id] === true;
-}
