@@ -28,6 +28,16 @@ function iterationsOf(text: string): number {
   return text.trim() === '' || Number.isNaN(number) ? 1 : number;
 }
 
+/**
+ * Stops an animation that CSS no longer runs. One still in its delay ignores
+ * cancel(); it is disposed instead, or it would go on ticking (for ever, with
+ * an infinite iteration count) on an element that no longer asks for it.
+ */
+function stopAnimation(animation: Animation): void {
+  animation.cancel();
+  if (!animation.idle) animation.dispose();
+}
+
 export function isBackwardsFillModeAnimation(animation: Animation): boolean {
   const fill = animation.effect.timing.fill;
   return fill === FillMode.backwards || fill === FillMode.both;
@@ -104,7 +114,7 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
       for (const [name, animation] of [...this.runningAnimations]) {
         if (names.includes(name)) continue;
         this.runningAnimations.delete(name);
-        animation.cancel();
+        stopAnimation(animation);
       }
       const events = animationEvents.get();
       const element = this.animationElement;
@@ -150,7 +160,7 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
 
     /** Cancels every animation; each one in effect reports animationend. */
     cancelRunningAnimation(): void {
-      for (const animation of [...this.runningAnimations.values()]) animation.cancel();
+      for (const animation of [...this.runningAnimations.values()]) stopAnimation(animation);
       this.runningAnimations.clear();
     }
 

@@ -238,6 +238,22 @@ describe('@keyframes animations', () => {
     await settle();
     expect(quiet.events).toEqual([]);
   });
+
+  it('stop during their delay when the name is removed or the element loses its box, and release the ticker', () => {
+    for (const stop of ['name', 'box'] as const) {
+      const s = stage(`<div id="a" style="width: 10px; height: 10px; animation: fade 1s linear 500ms infinite"></div>`, KEYFRAMES);
+      s.at(0);
+      s.at(16);
+      const timeline = timelineOf(s.page.document);
+      expect(timeline.isTicking).toBe(true);
+      if (stop === 'name') s.declare('animationName', 'none');
+      else s.element.willDetachRenderer(s.page.host);
+      s.at(100);
+      s.at(900);
+      expect([stop, s.events, timeline.animations.length, timeline.isTicking]).toEqual([stop, [], 0, false]);
+      expect(s.style.opacity).toBe(1);
+    }
+  });
 });
 
 describe('effect timing and easing', () => {
