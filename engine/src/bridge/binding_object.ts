@@ -98,6 +98,10 @@ export class BindingObjectMethodSync extends BindingObjectMethod {
 export type BindingPropertyMap = Map<string, BindingObjectProperty>;
 export type BindingMethodMap = Map<string, BindingObjectMethod>;
 
+// Shared by every object without dynamic members; they stay empty.
+const NO_DYNAMIC_PROPERTIES: BindingPropertyMap = new Map();
+const NO_DYNAMIC_METHODS: BindingMethodMap = new Map();
+
 export class DynamicBindingObject extends BindingObject {
   readonly dynamicProperties: BindingPropertyMap;
   readonly dynamicMethods: BindingMethodMap;
@@ -105,10 +109,14 @@ export class DynamicBindingObject extends BindingObject {
   constructor(context: BindingContext | null = null) {
     // The object is registered (by the base constructor) before it is filled.
     super(context);
-    this.dynamicProperties = new Map();
-    this.dynamicMethods = new Map();
-    this.initializeProperties(this.dynamicProperties);
-    this.initializeMethods(this.dynamicMethods);
+    // Most objects register no dynamic member: those share one empty map each
+    // instead of keeping two of their own (nothing adds entries after this).
+    const properties: BindingPropertyMap = new Map();
+    const methods: BindingMethodMap = new Map();
+    this.initializeProperties(properties);
+    this.initializeMethods(methods);
+    this.dynamicProperties = properties.size === 0 ? NO_DYNAMIC_PROPERTIES : properties;
+    this.dynamicMethods = methods.size === 0 ? NO_DYNAMIC_METHODS : methods;
   }
 
   initializeProperties(_properties: BindingPropertyMap): void {}

@@ -33,6 +33,8 @@ const FIRST_INTERACTION_TYPES: ReadonlySet<string> = new Set(['click', 'touchsta
 const logger = Logger.getLogger('vesk.dom.event');
 
 type ListenerMap = Map<string, EventListener[]>;
+type ReadonlyListenerMap = ReadonlyMap<string, readonly EventListener[]>;
+const NO_LISTENERS: ReadonlyListenerMap = new Map();
 
 function addTo(map: ListenerMap, type: string, listener: EventListener): void {
   const list = map.get(type);
@@ -79,11 +81,22 @@ const eventTargetMethods: StaticMethodTable = new Map([
 
 export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject) {
   disposed = false;
-  private readonly bubblingListeners: ListenerMap = new Map();
-  private readonly captureListeners: ListenerMap = new Map();
-  private readonly postListeners: ListenerMap = new Map();
-  private readonly pendingDispatches: Promise<void>[] = [];
-  private readonly parkedDispatches = new Map<string, () => void>();
+  // Made on first use: most targets never get a listener or a dispatch.
+  private bubblingListenerMap: ListenerMap | null = null;
+  private captureListenerMap: ListenerMap | null = null;
+  private postListenerMap: ListenerMap | null = null;
+  private pendingDispatchList: Promise<void>[] | null = null;
+  private parkedDispatchMap: Map<string, () => void> | null = null;
+
+  private get bubblingListeners(): ReadonlyListenerMap {
+    return this.bubblingListenerMap ?? NO_LISTENERS;
+  }
+  private get captureListeners(): ReadonlyListenerMap {
+    return this.captureListenerMap ?? NO_LISTENERS;
+  }
+  private get postListeners(): ReadonlyListenerMap {
+    return this.postListenerMap ?? NO_LISTENERS;
+  }
 
   constructor(context: BindingContext | null = null) {
     super(context);
@@ -114,18 +127,18 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   }
 
   get hasPendingEvents(): boolean {
-    return this.pendingDispatches.length > 0;
+    return (this.pendingDispatchList?.length ?? 0) > 0;
   }
 
   addEventListener(type: string, listener: EventListener, { addEventListenerOptions }: { addEventListenerOptions?: EventListenerOptions } = {}): void {
     if (this.disposed) return;
     const capture = addEventListenerOptions?.capture ?? false;
-    addTo(capture ? this.captureListeners : this.bubblingListeners, type, listener);
+    addTo(capture ? (this.captureListenerMap ??= new Map()) : (this.bubblingListenerMap ??= new Map()), type, listener);
     this.didAddEventListener(type);
     SchedulerBinding.instance.addPostFrameCallback(() => {
-      const parked = this.parkedDispatches.get(type);
+      const parked = this.parkedDispatchMap?.get(type);
       if (parked === undefined) return;
-      this.parkedDispatches.delete(type);
+      this.parkedDispatchMap!.delete(type);
       parked();
     });
   }
@@ -135,7 +148,8 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
 
   removeEventListener(type: string, listener: EventListener, { isCapture = false }: { isCapture?: boolean } = {}): void {
     if (this.disposed) return;
-    removeFrom(isCapture ? this.captureListeners : this.bubblingListeners, type, listener);
+    const map = isCapture ? this.captureListenerMap : this.bubblingListenerMap;
+    if (map !== null) removeFrom(map, type, listener);
   }
 
   hasEventListener(type: string): boolean {
@@ -156,12 +170,13 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     if (this.disposed) return;
     event.target = this.dispatchTarget;
     const body = this.runDispatch(event);
-    this.pendingDispatches.push(body);
+    const pending = (this.pendingDispatchList ??= []);
+    pending.push(body);
     try {
       await body;
     } finally {
-      const index = this.pendingDispatches.indexOf(body);
-      if (index >= 0) this.pendingDispatches.splice(index, 1);
+      const index = pending.indexOf(body);
+      if (index >= 0) pending.splice(index, 1);
     }
   }
 
@@ -207,7 +222,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     if (this.bubblingListeners.has(event.type)) return this.dispatchEvent(event);
     return new Promise<void>((resolve, reject) => {
       // A later parked dispatch of the same type replaces this one, which then never resolves.
-      this.parkedDispatches.set(event.type, () => {
+      (this.parkedDispatchMap ??= new Map()).set(event.type, () => {
         this.dispatchEvent(event).then(resolve, reject);
       });
     });
@@ -215,7 +230,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
 
   addPostEventListener(listener: EventListener): void {
     if (this.disposed) return;
-    addTo(this.postListeners, POST_EVENT_TYPE, listener);
+    addTo((this.postListenerMap ??= new Map()), POST_EVENT_TYPE, listener);
   }
 
   addPostEventListenerOnce(listener: EventListener): void {
@@ -229,16 +244,16 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
 
   removePostEventListener(listener: EventListener): void {
     if (this.disposed) return;
-    removeFrom(this.postListeners, POST_EVENT_TYPE, listener);
+    if (this.postListenerMap !== null) removeFrom(this.postListenerMap, POST_EVENT_TYPE, listener);
   }
 
   override dispose(): void {
     this.disposed = true;
-    this.bubblingListeners.clear();
-    this.captureListeners.clear();
-    this.postListeners.clear();
-    this.parkedDispatches.clear();
-    this.pendingDispatches.length = 0;
+    this.bubblingListenerMap?.clear();
+    this.captureListenerMap?.clear();
+    this.postListenerMap?.clear();
+    this.parkedDispatchMap?.clear();
+    if (this.pendingDispatchList !== null) this.pendingDispatchList.length = 0;
     super.dispose();
   }
 }
