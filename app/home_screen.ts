@@ -36,7 +36,7 @@ import { State, StatefulWidget, type Widget } from '../platform/toolkit/widgets/
 import { SingleChildScrollView } from '../platform/toolkit/widgets/scroll/viewport.ts';
 import { TextEditingController } from '../platform/toolkit/widgets/text/text_editing_controller.ts';
 import { APP_TITLE, SHOWCASE_CONTROLLER_NAME, SHOWCASE_URL } from './app_settings.ts';
-import type { HybridHistoryDelegateHolder } from './hybrid_history_delegate.ts';
+import type { HybridHistoryModule } from '../engine/src/module/hybrid_history_module.ts';
 import { appPreferences } from './preferences.ts';
 import { AppRouterConfig, routeObserver } from './router_config.ts';
 import { RouterHybridHistoryDelegate } from './router_hybrid_history_delegate.ts';
@@ -62,11 +62,11 @@ export function createPageController(): VeskController {
   return new VeskController({ routeObserver: routeObserver() });
 }
 
-/** Hands the page's route-stack calls to the application router, when the page has a HybridHistory module. */
+/** Hands the page's route-stack calls to the application router through its HybridHistory module. */
 export const setUpPageController: ControllerSetup = (controller) => {
-  let module: HybridHistoryDelegateHolder;
+  let module: HybridHistoryModule;
   try {
-    module = controller.hybridHistory as HybridHistoryDelegateHolder;
+    module = controller.hybridHistory as HybridHistoryModule;
   } catch {
     return;
   }

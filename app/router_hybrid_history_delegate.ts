@@ -6,7 +6,7 @@ import { routerOf } from '../platform/toolkit/router/router_view.ts';
 import type { BuildContext } from '../platform/toolkit/widgets/framework/element.ts';
 import { ModalRoute } from '../platform/toolkit/widgets/navigation/modal_route.ts';
 import { RouteSettings } from '../platform/toolkit/widgets/navigation/route.ts';
-import type { HybridHistoryDelegate, HybridRoutePredicate } from './hybrid_history_delegate.ts';
+import type { HybridHistoryDelegate, HybridRoutePredicate } from '../engine/src/module/hybrid_history_delegate.ts';
 
 /** A state as the page reads it back: a map unchanged, any other value under "data". */
 function stateJson(value: unknown): string {

@@ -11,19 +11,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nativeHeap } from '../../platform/ffi/heap.ts';
-import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
-import { RealClock } from '../../platform/toolkit/scheduler/clock.ts';
-import { SchedulerBinding } from '../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { isPageAlive } from '../../engine/src/bridge/allocated_pages.ts';
 import { flushUICommand } from '../../engine/src/bridge/ui_command_flush.ts';
-import { UiContext } from '../../engine/src/bridge/ui_context.ts';
 import { CookieManager } from '../../engine/src/foundation/cookie_manager.ts';
 import { HttpCacheController } from '../../engine/src/foundation/http_cache_controller.ts';
 import { BYTECODE_CACHE_PHASE, QuickJSByteCodeCache } from '../../engine/src/foundation/quickjs_bytecode_cache.ts';
 import { LOCAL_RESOURCE_REFUSED, UNABLE_TO_LOAD, VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
 import { VeskNetPool } from '../../engine/src/foundation/vesk_net_pool.ts';
 import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
-import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
 import { scriptRunnerOf } from '../../engine/src/html/script_runner.ts';
 import { defaultControllerManagerConfig, LRU_DISPOSE_WAIT_MS, MANAGER_DISPOSED, VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
@@ -31,8 +26,8 @@ import type { VeskControllerDebuggingAdapter } from '../../engine/src/launcher/c
 import { PRERENDER_TIMED_OUT } from '../../engine/src/launcher/page_loading.ts';
 import { FetchModule, FORBIDDEN_METHOD, HEADERS_NOT_A_MAP, REQUEST_ABORTED } from '../../engine/src/module/fetch_module.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
-import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
 import { LARGE_SCRIPT, LoadingFixtureServer } from './testing/loading_fixture_server.ts';
+import { setUpRealClockEngine, waitFor } from './testing/real_clock_engine.ts';
 
 const heap = nativeHeap();
 const manager = VeskControllerManager.instance;
@@ -44,15 +39,6 @@ let pageCount = 0;
 const made: VeskController[] = [];
 const printed = new Map<VeskController, string[]>();
 
-/** Frames on the real clock: begin, let microtasks run, draw. */
-function frameDriver(scheduler: SchedulerBinding): void {
-  scheduler.onScheduleFrame = () =>
-    setTimeout(() => {
-      scheduler.handleBeginFrame();
-      queueMicrotask(() => scheduler.handleDrawFrame());
-    }, 0);
-}
-
 function createController(): VeskController {
   const controller = new VeskController();
   const lines: string[] = [];
@@ -61,16 +47,6 @@ function createController(): VeskController {
   controller.onConsoleMessage = (_level, message) => lines.push(message.startsWith('"') && message.endsWith('"') ? message.slice(1, -1) : message);
   made.push(controller);
   return controller;
-}
-
-async function waitFor<T>(read: () => T | null | undefined | false, what: string, timeoutMs = 8000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (value !== null && value !== undefined && value !== false) return value;
-    if (Date.now() > deadline) throw new Error('Timed out waiting for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 /** The first line the page printed that starts with the prefix, once it has. */
@@ -103,11 +79,7 @@ async function showPreloaded(controller: VeskController): Promise<void> {
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'vesk-loading-'));
   setVeskTemporaryPath(directory);
-  registerVeskLibrary();
-  UiContext.ensure();
-  const scheduler = new SchedulerBinding(new RealClock());
-  frameDriver(scheduler);
-  tearDownEngine = setUpEngine({ scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
+  tearDownEngine = setUpRealClockEngine();
   fixture = await LoadingFixtureServer.start();
 });
 

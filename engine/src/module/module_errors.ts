@@ -10,3 +10,8 @@ export class Exception extends Error {
 export class StateError extends Error {
   override readonly name = 'Bad state';
 }
+
+/** Input that does not have the form the call needs (bytes that do not decode). */
+export class FormatError extends Error {
+  override readonly name = 'FormatError';
+}

@@ -113,7 +113,7 @@ defineGlobals({
   queueMicrotask: timers.queueMicrotask,
   fetch: web.fetch, Headers: web.Headers, Response: web.Response, WebSocket: web.WebSocket,
   localStorage: web.storageObject('LocalStorage'), sessionStorage: web.storageObject('SessionStorage'),
-  history: web.history, location: web.location, navigator: web.navigator,
+  history: web.history, location: web.location, navigator: web.navigator, vesk: web.vesk,
   TextEncoder: codec.TextEncoder, TextDecoder: codec.TextDecoder, atob: codec.atob, btoa: codec.btoa,
   URL, URLSearchParams, AbortController, AbortSignal, MutationObserver, structuredClone, crypto,
   matchMedia: (query: string) => matchMedia(window as unknown as Parameters<typeof matchMedia>[0], query),

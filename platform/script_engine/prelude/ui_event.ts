@@ -8,6 +8,7 @@ import { host } from './host.ts';
 import * as events from './event.ts';
 import { Event, EventPhase } from './event.ts';
 import type { EventTarget } from './event_target.ts';
+import { decodeValue } from './value_codec.ts';
 
 /** An event as the page thread decodes it from its raw record. */
 export interface DecodedEvent {
@@ -51,6 +52,8 @@ function resolveTarget(pointer: number): EventTarget | null {
 function resolveFields(fields: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = { ...fields };
   for (const key of ['view', 'relatedTarget']) if (typeof out[key] === 'number') out[key] = resolveTarget(out[key] as number);
+  // Values (a custom event's detail, a message's data) arrive in their crossing form: bytes, binding objects.
+  for (const key of ['detail', 'data']) if (typeof out[key] === 'object' && out[key] !== null) out[key] = decodeValue(JSON.stringify(out[key]));
   for (const key of ['touches', 'targetTouches', 'changedTouches']) {
     const list = out[key];
     if (Array.isArray(list)) out[key] = list.map((t: Record<string, unknown>) => ({ ...t, target: resolveTarget(Number(t.target)) }));

@@ -68,6 +68,9 @@ export async function fetch(input: string | { url: string }, init: { method?: st
 // WebSocket -----------------------------------------------------------------
 
 const sockets = new Map<string, WebSocket>();
+const SOCKET_EVENTS = ['open', 'message', 'error', 'close'];
+/** The UI side numbers this page's connections 0, 1, 2, … in the order "init" opens them. */
+let nextSocketId = 0;
 
 export class WebSocket extends EventTarget {
   static readonly CONNECTING = 0;
@@ -89,9 +92,14 @@ export class WebSocket extends EventTarget {
     super();
     this.url = String(url);
     this.protocol = Array.isArray(protocols) ? protocols[0] ?? '' : protocols ?? '';
+    // Listen before connecting: the UI side may see the connection open before a later call.
+    const expectedId = String(nextSocketId);
+    for (const type of SOCKET_EVENTS) invokeModuleSync('WebSocket', 'addEvent', [expectedId, type]);
     this.id = String(invokeModuleSync('WebSocket', 'init', this.protocol ? [this.url, this.protocol] : [this.url]));
+    nextSocketId = Number(this.id) + 1;
     sockets.set(this.id, this);
-    for (const type of ['open', 'message', 'error', 'close']) this.listen(type);
+    if (this.id === expectedId) for (const type of SOCKET_EVENTS) this.listened.add(type);
+    else for (const type of SOCKET_EVENTS) this.listen(type);
   }
 
   private listen(type: string): void {
@@ -114,6 +122,8 @@ export class WebSocket extends EventTarget {
   /** A connection event from the UI side. */
   receive(event: Event): void {
     if (event.type === 'open') this.readyState = WebSocket.OPEN;
+    // A binary message is read as an ArrayBuffer.
+    if (event instanceof MessageEvent && event.data instanceof Uint8Array) event.data = event.data.slice().buffer;
     if (event.type === 'close') { this.readyState = WebSocket.CLOSED; sockets.delete(this.id); }
     const handler = (this as unknown as Record<string, unknown>)['on' + event.type];
     this.dispatchEvent(event);
@@ -207,5 +217,49 @@ export const navigator = {
     writeText: (text: string): Promise<void> => invokeModuleAsync('Clipboard', 'writeText', [String(text)]).then(() => undefined),
   },
 };
+
+// The page's hybrid routes and the asynchronous storage ---------------------
+
+function hybridCall(method: string, params: unknown[] = []): unknown {
+  return invokeModuleSync('HybridHistory', method, params);
+}
+
+/** Optional trailing parameters go only when given, so the module sees how many there are. */
+function given(...params: unknown[]): unknown[] {
+  while (params.length > 0 && params[params.length - 1] === undefined) params.pop();
+  return params;
+}
+
+export const hybridHistory = {
+  get path(): string { return String(hybridCall('path')); },
+  get state(): unknown { return JSON.parse(String(hybridCall('state'))); },
+  get buildContextStack(): unknown { return JSON.parse(String(hybridCall('buildContextStack'))); },
+  back(): void { hybridCall('back'); },
+  pushState(state: unknown, name: string): void { hybridCall('pushState', [state ?? null, name]); },
+  replaceState(state: unknown, name: string): void { hybridCall('replaceState', [state ?? null, name]); },
+  restorablePopAndPushState(state: unknown, name: string): string { return String(hybridCall('restorablePopAndPushState', [state ?? null, name])); },
+  pop(result?: unknown): void { hybridCall('pop', given(result)); },
+  pushNamed(name: string, args?: unknown): void { hybridCall('pushNamed', given(name, args)); },
+  pushReplacementNamed(name: string, args?: unknown): void { hybridCall('pushReplacementNamed', given(name, args)); },
+  restorablePopAndPushNamed(name: string, args?: unknown): string { return String(hybridCall('restorablePopAndPushNamed', given(name, args))); },
+  canPop(): boolean { return hybridCall('canPop') === 'true'; },
+  maybePop(result?: unknown): Promise<boolean> { return invokeModuleAsync('HybridHistory', 'maybePop', given(result)).then((answer) => answer === 'true'); },
+  popAndPushNamed(name: string, args?: unknown): void { hybridCall('popAndPushNamed', given(name, args)); },
+  popUntil(name: string): void { hybridCall('popUntil', [name]); },
+  pushNamedAndRemoveUntil(state: unknown, name: string, untilName: string): void { hybridCall('pushNamedAndRemoveUntil', [state ?? null, name, untilName]); },
+};
+
+export const asyncStorage = {
+  getItem: (key: string): Promise<string> => invokeModuleAsync('AsyncStorage', 'getItem', [String(key)]).then(String),
+  /** True once the value is stored, false when the write failed. */
+  setItem: (key: string, value: unknown): Promise<boolean> => invokeModuleAsync('AsyncStorage', 'setItem', [String(key), String(value)]).then((answer) => answer === 'true'),
+  removeItem: (key: string): Promise<boolean> => invokeModuleAsync('AsyncStorage', 'removeItem', [String(key)]).then((answer) => answer === 'true'),
+  getAllKeys: (): Promise<string[]> => invokeModuleAsync('AsyncStorage', 'getAllKeys').then((keys) => keys as string[]),
+  clear: (): Promise<void> => invokeModuleAsync('AsyncStorage', 'clear').then(() => undefined),
+  length: (): Promise<number> => invokeModuleAsync('AsyncStorage', 'length').then(Number),
+};
+
+/** The engine's own script APIs beside the web platform's. */
+export const vesk = { hybridHistory, asyncStorage };
 
 export { dispatchModuleEvent };

@@ -1,14 +1,16 @@
 // What a page's HybridHistory module hands its route-stack calls to when the
 // host sets the module's delegate. Every call carries the build context of the
 // hybrid route page on top of the controller's route-page stack (null when the
-// stack is empty).
-import type { BuildContext } from '../platform/toolkit/widgets/framework/element.ts';
-import type { RouteSettings } from '../platform/toolkit/widgets/navigation/route.ts';
+// stack is empty, for `path` and `state`).
+import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
+import type { RouteSettings } from '../../../platform/toolkit/widgets/navigation/route.ts';
 
 export type HybridRoutePredicate = (route: RouteSettings) => boolean;
 
 export interface HybridHistoryDelegate {
-  path(context: BuildContext | null): string;
+  /** The current route path; `initialRoute` is the page's root route, "/". */
+  path(context: BuildContext | null, initialRoute: string): string;
+  /** The current route's state as JSON text. */
   state(context: BuildContext | null): string;
   pushNamed(context: BuildContext, path: string, state: unknown): void;
   replaceState(context: BuildContext, state: unknown, path: string): void;
@@ -19,9 +21,4 @@ export interface HybridHistoryDelegate {
   canPop(context: BuildContext): boolean;
   popUntil(context: BuildContext, predicate: HybridRoutePredicate): void;
   restorablePopAndPushNamed(context: BuildContext, path: string, state: unknown): string;
-}
-
-/** The module's field the host sets; absent until the engine defines the HybridHistory module. */
-export interface HybridHistoryDelegateHolder {
-  delegate: HybridHistoryDelegate | null;
 }

@@ -1,0 +1,235 @@
+// The script modules end to end: pages from loopback servers run on real page
+// threads and use WebSocket against a real WebSocket server, localStorage,
+// sessionStorage and the asynchronous storage per origin, and the hybrid
+// history module whose route changes reach the host's delegate.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
+import { LocalTestServer } from '../../platform/services/http/testing/local_test_server.ts';
+import type { BuildContext } from '../../platform/toolkit/widgets/framework/element.ts';
+import { VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
+import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
+import { VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
+import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
+import { VeskController } from '../../engine/src/launcher/page_controller.ts';
+import type { HybridHistoryDelegate } from '../../engine/src/module/hybrid_history_delegate.ts';
+import type { HybridHistoryModule } from '../../engine/src/module/hybrid_history_module.ts';
+import { setUpRealClockEngine, waitFor } from './testing/real_clock_engine.ts';
+
+const manager = VeskControllerManager.instance;
+let directory: string;
+let tearDownEngine: () => void = () => {};
+let site: LocalTestServer;
+let otherSite: LocalTestServer;
+let sockets: WebSocketServer;
+let socketUrl: string;
+const serverSeen: string[] = [];
+let pageCount = 0;
+const printed = new Map<VeskController, string[]>();
+const made: VeskController[] = [];
+
+/** What the latest page printed and what the WebSocket server saw, for a failed wait. */
+function lastSeen(): string {
+  return '; the page printed ' + JSON.stringify([...printed.values()].at(-1)) + ', the server saw ' + JSON.stringify(serverSeen);
+}
+
+function createController(): VeskController {
+  const controller = new VeskController();
+  const lines: string[] = [];
+  printed.set(controller, lines);
+  controller.onConsoleMessage = (_level, message) => lines.push(message.startsWith('"') && message.endsWith('"') ? message.slice(1, -1) : message);
+  controller.onJSError = (text) => lines.push('script error ' + text);
+  made.push(controller);
+  return controller;
+}
+
+function line(controller: VeskController, prefix: string): Promise<string> {
+  return waitFor(() => printed.get(controller)?.find((text) => text.startsWith(prefix)), `"${prefix}" from the page`, 8000, lastSeen);
+}
+
+/** Serves the script in a page at the path and pre-renders it. */
+async function openPage(server: LocalTestServer, path: string, script: string, setup?: (controller: VeskController) => void): Promise<VeskController> {
+  server.route(path, (_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><html><body><script>${script}</script></body></html>`);
+  });
+  const controller = await manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(server.url(path)), VeskLoadingMode.preRendering, `vesk_modules_${++pageCount}`, {
+    createController,
+    setup: setup ?? null,
+  });
+  if (controller === null) throw new Error('The load of ' + path + ' lost its race');
+  return controller;
+}
+
+beforeAll(async () => {
+  directory = mkdtempSync(join(tmpdir(), 'vesk-modules-'));
+  setVeskTemporaryPath(directory);
+  tearDownEngine = setUpRealClockEngine();
+  site = await LocalTestServer.start();
+  otherSite = await LocalTestServer.start();
+  sockets = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => sockets.once('listening', () => resolve()));
+  socketUrl = `ws://127.0.0.1:${(sockets.address() as AddressInfo).port}`;
+  sockets.on('connection', (socket: ServerSocket, request) => {
+    serverSeen.push(`connect ${request.url} origin=${request.headers.origin}`);
+    socket.on('close', (code, reason) => serverSeen.push(`closed ${request.url} ${code} ${reason.toString()}`));
+    socket.on('message', (data, isBinary) => {
+      const text = data.toString();
+      serverSeen.push(`got ${text}`);
+      if (text === 'bye') socket.close(4001, 'server done');
+      else if (text === 'bytes') socket.send(Buffer.from([1, 2, 3]), { binary: true });
+      else socket.send('echo ' + text);
+    });
+  });
+});
+
+afterAll(async () => {
+  await manager.disposeAll();
+  await waitFor(() => made.every((controller) => controller.disposed), 'every controller to be disposed');
+  tearDownEngine();
+  await site.stop();
+  await otherSite.stop();
+  await new Promise<void>((resolve) => sockets.close(() => resolve()));
+  rmSync(directory, { recursive: true, force: true });
+});
+
+describe('WebSocket from a page script', () => {
+  it('opens, exchanges text and bytes, and reports the server closing with its code and reason', async () => {
+    const controller = await openPage(
+      site,
+      '/socket.html',
+      `const socket = new WebSocket('${socketUrl}/chat');
+       socket.onopen = () => { console.log('open ' + socket.readyState); socket.send('hello'); };
+       socket.onmessage = (event) => {
+         if (typeof event.data === 'string') { console.log('message ' + event.data); socket.send('bytes'); }
+         else { console.log('bytes ' + Object.prototype.toString.call(event.data) + ' ' + Array.from(new Uint8Array(event.data)).join(',')); socket.send('bye'); }
+       };
+       socket.onclose = (event) => console.log('close ' + event.code + ' ' + event.reason + ' ' + event.wasClean + ' ' + socket.readyState);`,
+    );
+    expect(await line(controller, 'open ')).toBe('open 1');
+    expect(await line(controller, 'message ')).toBe('message echo hello');
+    expect(await line(controller, 'bytes ')).toBe('bytes [object ArrayBuffer] 1,2,3');
+    expect(await line(controller, 'close ')).toBe('close 4001 server done true 3');
+    // The page's URL went as the origin of the connection.
+    expect(serverSeen).toContain(`connect /chat origin=${site.url('/socket.html')}`);
+  });
+
+  it('closes a connection the page closed before it was established, with the page\'s code and reason', async () => {
+    const controller = await openPage(
+      site,
+      '/early-close.html',
+      `const socket = new WebSocket('${socketUrl}/early');
+       socket.onclose = (event) => console.log('close ' + event.code + ' ' + event.reason + ' ' + event.wasClean);
+       socket.close(1000, 'changed my mind');`,
+    );
+    expect(await line(controller, 'close ')).toBe('close 1000 changed my mind true');
+    await waitFor(() => serverSeen.includes('closed /early 1000 changed my mind'), 'the server to see the close');
+  });
+
+  it('refuses URLs that are not ws: or wss:, and reports a failed connection as an error', async () => {
+    const controller = await openPage(
+      site,
+      '/bad-socket.html',
+      `for (const url of ['file:///etc/passwd', '${site.url('/')}', 'not a url']) {
+         try { new WebSocket(url); console.log('opened ' + url); } catch (error) { console.log('refused ' + String(error.message).split('\\n')[0]); }
+       }
+       const dead = new WebSocket('ws://127.0.0.1:1/');
+       dead.onerror = () => console.log('error event');`,
+    );
+    expect(await line(controller, 'error event')).toBe('error event');
+    const lines = printed.get(controller)!;
+    expect(lines.filter((text) => text.startsWith('opened'))).toEqual([]);
+    expect(lines.filter((text) => text.startsWith('refused'))).toHaveLength(3);
+    expect(lines.find((text) => text.includes('file:'))).toMatch(/only ws: and wss:/);
+  });
+});
+
+describe('storage from page scripts', () => {
+  it('keeps localStorage for a new page of the origin, apart from other origins, and sessionStorage per page', async () => {
+    const writer = await openPage(
+      site,
+      '/store.html',
+      `localStorage.setItem('colour', 'green'); localStorage.size = 'large'; localStorage.setItem('gone', 'x'); localStorage.removeItem('gone');
+       sessionStorage.setItem('visit', '1');
+       console.log('wrote ' + localStorage.length + ' ' + localStorage.key(0) + ' ' + localStorage.key(7) + ' ' + sessionStorage.getItem('visit'));`,
+    );
+    expect(await line(writer, 'wrote ')).toBe('wrote 2 colour null 1');
+    const read = `console.log('read ' + localStorage.getItem('colour') + ' ' + localStorage.size + ' ' + localStorage.length + ' ' + sessionStorage.getItem('visit') + ' ' + sessionStorage.length);`;
+    const reader = await openPage(site, '/read.html', read);
+    expect(await line(reader, 'read ')).toBe('read green large 2 null 0');
+    const stranger = await openPage(otherSite, '/read.html', read);
+    expect(await line(stranger, 'read ')).toBe('read null undefined 0 null 0');
+    // The box files are named by a checksum of the origin, never by the origin itself.
+    const names = readdirSync(join(directory, 'LocalStorage'));
+    expect(names.length).toBeGreaterThanOrEqual(2);
+    for (const name of names) expect(name).toMatch(/^_vesk_\d+\.(vbox|lock|lock\.owner)$/);
+  });
+
+  it('answers the asynchronous storage later, beside localStorage of the same origin', async () => {
+    const controller = await openPage(
+      otherSite,
+      '/async.html',
+      `(async () => {
+         const storage = vesk.asyncStorage;
+         const stored = await storage.setItem('b', 'two') && await storage.setItem('a', 'one');
+         console.log('async ' + stored + ' ' + (await storage.length()) + ' ' + JSON.stringify(await storage.getAllKeys()) + ' [' + (await storage.getItem('missing')) + '] ' + localStorage.getItem('a'));
+         await storage.clear();
+         console.log('cleared ' + (await storage.length()));
+       })();`,
+    );
+    expect(await line(controller, 'async ')).toBe('async true 2 ["a","b"] [] null');
+    expect(await line(controller, 'cleared ')).toBe('cleared 0');
+  });
+});
+
+describe('the hybrid history module from a page script', () => {
+  it('answers "/" without a route context and refuses route changes', async () => {
+    const controller = await openPage(
+      site,
+      '/no-route.html',
+      `console.log('path ' + vesk.hybridHistory.path);
+       try { vesk.hybridHistory.pushNamed('/next'); } catch (error) { console.log('push ' + String(error.message).split('\\n')[0]); }`,
+    );
+    expect(await line(controller, 'path ')).toBe('path /');
+    expect(await line(controller, 'push ')).toBe('push Could not invoke HybridHistory API when kit context was not attached');
+  });
+
+  it('hands the route changes to the delegate the host set, with the innermost route context', async () => {
+    const calls: string[] = [];
+    const inner = { name: 'inner context' } as unknown as BuildContext;
+    const delegate: HybridHistoryDelegate = {
+      path: (context) => (context === inner ? '/inner' : '?'),
+      state: () => '{"from":"delegate"}',
+      pushNamed: (context, path, state) => void calls.push(`pushNamed ${context === inner} ${path} ${JSON.stringify(state)}`),
+      replaceState: (_context, state, path) => void calls.push(`replaceState ${path} ${JSON.stringify(state)}`),
+      popAndPushNamed: () => undefined,
+      pushNamedAndRemoveUntil: (_context, path, state) => void calls.push(`pushNamedAndRemoveUntil ${path} ${JSON.stringify(state)}`),
+      pop: () => void calls.push('pop'),
+      maybePop: async () => true,
+      canPop: () => false,
+      popUntil: (_context, predicate) => void calls.push(`popUntil ${predicate({ name: '/home', arguments: null })}`),
+      restorablePopAndPushNamed: (_context, path) => path + '#restored',
+    };
+    const controller = await openPage(
+      site,
+      '/routes.html',
+      `console.log('route ' + vesk.hybridHistory.path + ' ' + JSON.stringify(vesk.hybridHistory.state));
+       vesk.hybridHistory.pushState({ n: 1 }, '/detail');
+       vesk.hybridHistory.replaceState({ n: 2 }, '/other');
+       vesk.hybridHistory.pushNamedAndRemoveUntil({ n: 3 }, '/fresh', '/home');
+       vesk.hybridHistory.popUntil('/home');
+       vesk.hybridHistory.back();
+       vesk.hybridHistory.maybePop().then((popped) => console.log('answers ' + vesk.hybridHistory.canPop() + ' ' + popped + ' ' + vesk.hybridHistory.restorablePopAndPushNamed('/r')));`,
+      (made) => {
+        (made.hybridHistory as HybridHistoryModule).delegate = delegate;
+        made.pushNewBuildContext({}, '/');
+        made.pushNewBuildContext(inner, '/inner');
+      },
+    );
+    expect(await line(controller, 'route ')).toBe('route /inner {"from":"delegate"}');
+    expect(await line(controller, 'answers ')).toBe('answers false true /r#restored');
+    expect(calls).toEqual(['pushNamed true /detail {"n":1}', 'replaceState /other {"n":2}', 'pushNamedAndRemoveUntil /fresh {"n":3}', 'popUntil true', 'pop']);
+  });
+});
