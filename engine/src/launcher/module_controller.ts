@@ -28,10 +28,17 @@ export class VeskModuleController extends ScheduleFrameMixin(TimerMixin(ModuleCo
     this.initialized = true;
   }
 
-  /** Cancels every timer, forgets pending animation frames and disposes the modules. */
-  dispose(): void {
+  /** Cancels every timer and forgets pending animation frames and idle callbacks: none of them runs from now on. */
+  cancelCallbacks(): void {
     this.disposeTimer();
     this._animationFrameIds.clear();
+    this._heldFrameCallbacks = [];
+    this._idleCallbacks.clear();
+  }
+
+  /** Cancels the page's callbacks and disposes the modules. */
+  dispose(): void {
+    this.cancelCallbacks();
     this._moduleManager.dispose();
   }
 }

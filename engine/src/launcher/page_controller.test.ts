@@ -105,6 +105,23 @@ describe('disposal', () => {
     expect(VeskController.getControllerOfJSContextId(contextId)).toBeNull();
   });
 
+  it('runs none of its timers, animation frames or idle callbacks once its disposal has begun', async () => {
+    const page = new VeskController();
+    await page.initCompleter.promise;
+    const ran: string[] = [];
+    const modules = page.moduleController!;
+    modules.requestAnimationFrame(1, () => ran.push('frame'));
+    modules.requestIdleCallback(2, 0, () => ran.push('idle'), page.contextId);
+    modules.setTimeout(3, 0, () => ran.push('timer'));
+    const disposing = page.dispose();
+    // A frame comes while the native page is still being taken down.
+    clock.advance(0);
+    scheduler.handleBeginFrame();
+    scheduler.handleDrawFrame();
+    await disposing;
+    expect(ran).toEqual([]);
+  });
+
   it('disposes once when asked twice, at once or after it is done', async () => {
     const page = new VeskController();
     await page.initCompleter.promise;

@@ -486,6 +486,8 @@ export class VeskController implements BridgeController, HtmlController {
     this.preRenderCompleter.completeError(new Error(DISPOSED_WHILE_LOADING));
     // A page still starting is let finish, so the native page it allocates goes with it.
     if (!this.initCompleter.isCompleted) await this.initCompleter.promise.catch(() => undefined);
+    // No script callback runs into a page whose native side is being taken down.
+    this.moduleController?.cancelCallbacks();
     const initialised = this.viewController.bridgeInitialized;
     this.loadingState.recordPhase('dispose', { parameters: { contextId: initialised ? this.viewController.contextId : 'null' } });
     if (initialised) LoadingStateRegistry.instance.unregister(this.viewController.contextId);
