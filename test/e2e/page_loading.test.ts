@@ -242,6 +242,11 @@ describe('the fetch module', () => {
     expect(stillOpen).toBe('open');
     await manager.disposeAll();
     await older.catch(() => undefined);
+    // A call that comes after the page is gone sends nothing and leaves no client behind.
+    await waitFor(() => controller.disposed, 'the page to be disposed');
+    await expect(fetchModule.invoke('/api/data?late', [null, { 'x-asked': 'yes' }, 'GET'])).rejects.toThrow(REQUEST_ABORTED);
+    expect(fixture.requestsFor('/api/data?late')).toEqual([]);
+    expect(VeskNetPool.clientOf(controller.viewController.contextId)).toBeNull();
   });
 });
 

@@ -121,6 +121,8 @@ export class FetchModule extends BaseModule {
     if (typeof method !== 'string') throw new TypeError(METHOD_NOT_A_STRING + typeof method);
     if (FORBIDDEN_METHODS.has(method.toUpperCase())) throw new TypeError(FORBIDDEN_METHOD + method);
     const body = await requestBody(params[0] ?? null, headers);
+    // A page disposed meanwhile gets no request, and no new client of its context that nothing would close.
+    if (manager.disposed) throw new Error(REQUEST_ABORTED);
     const text = uri.toString();
     const recorder = networkRecorderOf(manager.contextId);
     try {
