@@ -71,6 +71,20 @@ describe('grid tracks', () => {
     expect(grid.computeDistanceToActualBaseline(0 as never)).toBe(125);
   });
 
+  it('places every item below the final height of the rows above it, whatever order the rows grew in', () => {
+    // Items placed later on lines above the earlier ones.
+    const later = pages.layOut(
+      `<div id="g" style="display: grid; grid-template-columns: 40px 40px">` +
+        `<div style="height: 10px; grid-row: 3"></div><div style="height: 10px; grid-row: 2"></div><div style="height: 30px; grid-row: 1"></div><div style="height: 20px; grid-row: 2"></div></div>`,
+    );
+    expect(itemRects(later)).toEqual([
+      [0, 50, 40, 10],
+      [0, 30, 40, 10],
+      [0, 0, 40, 30],
+      [40, 30, 40, 20],
+    ]);
+  });
+
   it('gives items of a definite row its height, unless the item fixes its own', () => {
     const page = pages.layOut(`<div id="g" style="display: grid; grid-template-columns: 50px; grid-template-rows: 100px auto"><div></div><div style="height: 30px"></div><div></div></div>`);
     expect(itemRects(page).map((rect) => rect.slice(1))).toEqual([

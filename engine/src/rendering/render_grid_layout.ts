@@ -61,6 +61,20 @@ function spanExtent(sizes: readonly number[], from: number, to: number, gap: num
   return total;
 }
 
+/** The start of each track from `start`: a definite size, else (auto rows) the height its items gave it. */
+function trackOffsets(start: number, sizes: readonly number[], itemSizes: readonly number[] | null, gap: number): number[] {
+  const count = Math.max(sizes.length, itemSizes?.length ?? 0);
+  const offsets = new Array<number>(count + 1);
+  let at = start;
+  for (let i = 0; i < count; i++) {
+    offsets[i] = at;
+    const size = sizes[i] ?? 0;
+    at += (size > 0 || itemSizes === null ? size : (itemSizes[i] ?? 0)) + gap;
+  }
+  offsets[count] = at;
+  return offsets;
+}
+
 export class RenderGridLayout extends RenderLayoutBox {
   override get boxKind(): RenderBoxKind {
     return RenderBoxKind.gridLayout;
@@ -150,8 +164,6 @@ export class RenderGridLayout extends RenderLayoutBox {
         }
       }
 
-      let x = left;
-      for (let c = 0; c < column; c++) x += columnSizes[c]! + colGap;
       const cellWidth = spanExtent(columnSizes, column, column + columnSpan, colGap);
       let spanned: number | null = 0;
       for (let r = row; r < row + rowSpan; r++) {
@@ -182,16 +194,23 @@ export class RenderGridLayout extends RenderLayoutBox {
       const share = childSize.height / rowSpan;
       for (let r = row; r < row + rowSpan; r++) itemRowHeights[r] = Math.max(itemRowHeights[r]!, share);
 
-      let y = top;
-      for (let r = 0; r < row; r++) y += (rowSizes[r]! > 0 ? rowSizes[r]! : itemRowHeights[r]!) + rowGap;
       const data = child.parentData as GridLayoutParentData;
-      CSSPositionedLayout.applyRelativeOffset(new Offset(x, y), child);
       data.row = row;
       data.column = column;
       data.rowSpan = rowSpan;
       data.columnSpan = columnSpan;
-      farRight = Math.max(farRight, x + childSize.width);
-      farBottom = Math.max(farBottom, y + childSize.height);
+    }
+
+    // Positions wait for the last item: a later item may still raise a row above earlier ones.
+    const columnOffsets = trackOffsets(left, columnSizes, null, colGap);
+    const rowOffsets = trackOffsets(top, rowSizes, itemRowHeights, rowGap);
+    for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
+      const data = child.parentData as GridLayoutParentData;
+      const x = columnOffsets[data.column]!;
+      const y = rowOffsets[data.row]!;
+      CSSPositionedLayout.applyRelativeOffset(new Offset(x, y), child);
+      farRight = Math.max(farRight, x + child.size.width);
+      farBottom = Math.max(farBottom, y + child.size.height);
     }
 
     this.setSizeFromTracks(columnSizes, rowSizes, itemRowHeights, colGap, rowGap, availW, availH, farRight, farBottom);
