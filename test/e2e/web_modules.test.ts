@@ -233,3 +233,16 @@ describe('the hybrid history module from a page script', () => {
     expect(calls).toEqual(['pushNamed true /detail {"n":1}', 'replaceState /other {"n":2}', 'pushNamedAndRemoveUntil /fresh {"n":3}', 'popUntil true', 'pop']);
   });
 });
+
+describe('the small modules from a page script', () => {
+  it('reads back what the page wrote to the clipboard and tells the platform and languages', async () => {
+    const controller = await openPage(
+      site,
+      '/small.html',
+      `navigator.clipboard.writeText('copied text')
+         .then(() => navigator.clipboard.readText())
+         .then((text) => console.log('small ' + text + ' ' + navigator.platform + ' ' + JSON.stringify(navigator.languages) + ' ' + (navigator.hardwareConcurrency > 0)));`,
+    );
+    expect(await line(controller, 'small ')).toBe('small copied text android ["en-US"] true');
+  });
+});
