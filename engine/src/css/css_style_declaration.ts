@@ -169,6 +169,9 @@ function hashText(text: string): number {
   return hash;
 }
 
+/** The listener list of every declaration nobody listens to (replaced, never filled, by the first listener). */
+const NO_LISTENERS: StyleChangeListener[] = [];
+
 export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindingObject) implements ShorthandTarget {
   /** The element whose declared style this is; null for rule blocks, scratch declarations and after `dispose`. */
   target: StyleDeclarationTarget | null = null;
@@ -182,14 +185,18 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   private pseudoDeclarations: Record<PseudoKind, CSSStyleDeclaration | null> | null = null;
   private _liveProperties: Map<string, CSSPropertyValue> | null = null;
   private _importants: Map<string, boolean> | null = null;
-  styleChangeListeners: StyleChangeListener[] = [];
+  styleChangeListeners: StyleChangeListener[] = NO_LISTENERS;
   /** Values set since the last flush; rule blocks and scratch declarations keep everything here. */
   pendingProperties = new Map<string, CSSPropertyValue>();
   /** The last value set with importance explicitly false: the fallback when the important one is removed. */
-  nonImportantValues = new Map<string, string>();
+  private _nonImportantValues: Map<string, string> | null = null;
 
   constructor(context: BindingContext | null = null) {
     super(context);
+  }
+
+  get nonImportantValues(): Map<string, string> {
+    return (this._nonImportantValues ??= new Map());
   }
 
   /** Values already pushed to the target. */
@@ -313,9 +320,9 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     let fallback = '';
     if (isImportant === true) {
       this._importants?.delete(name);
-      fallback = this.nonImportantValues.get(name) ?? '';
+      fallback = this._nonImportantValues?.get(name) ?? '';
     } else if (isImportant === false) {
-      this.nonImportantValues.delete(name);
+      this._nonImportantValues?.delete(name);
     }
     if (fallback === '') fallback = this.defaultStyle?.get(name) ?? '';
     if (fallback === '' && !isInheritedPropertyString(kebabize(name))) fallback = CSSInitialValues.get(name) ?? '';
@@ -392,15 +399,24 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
         names.unshift(priority);
       }
     }
-    const previous = new Map<string, CSSPropertyValue | undefined>();
-    for (const name of names) {
-      previous.set(name, this.liveProperties.get(name));
-      this.liveProperties.set(name, batch.get(name)!);
+    // Every value goes live before any change is told; custom properties are told first.
+    const live = this.liveProperties;
+    const previous: (string | null)[] = new Array<string | null>(names.length);
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i]!;
+      previous[i] = live.get(name)?.value ?? null;
+      live.set(name, batch.get(name)!);
     }
-    const ordered = [...names.filter(isCustomPropertyName), ...names.filter((name) => !isCustomPropertyName(name))];
-    for (const name of ordered) {
-      const current = batch.get(name)!;
-      this._emitPropertyChanged(name, previous.get(name)?.value ?? null, current.value, current.baseHref);
+    const ordered: string[] = [];
+    for (let pass = 0; pass < 2; pass++) {
+      const custom = pass === 0;
+      for (let i = 0; i < names.length; i++) {
+        const name = names[i]!;
+        if (isCustomPropertyName(name) !== custom) continue;
+        ordered.push(name);
+        const current = batch.get(name)!;
+        this._emitPropertyChanged(name, previous[i]!, current.value, current.baseHref);
+      }
     }
     this.onStyleFlushed?.(ordered);
   }
@@ -408,7 +424,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   _emitPropertyChanged(name: string, previous: string | null, current: string, baseHref: string | null): void {
     if (previous === current && !current.includes('var')) return;
     this.onStyleChanged?.(name, previous, current, { baseHref });
-    for (const listener of [...this.styleChangeListeners]) listener(name, previous, current, baseHref);
+    if (this.styleChangeListeners.length > 0) for (const listener of [...this.styleChangeListeners]) listener(name, previous, current, baseHref);
   }
 
   /** Live entries overlaid by pending ones. */
@@ -498,6 +514,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   }
 
   addStyleChangeListener(listener: StyleChangeListener): void {
+    if (this.styleChangeListeners === NO_LISTENERS) this.styleChangeListeners = [];
     this.styleChangeListeners.push(listener);
   }
 
@@ -510,13 +527,13 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     this._liveProperties?.clear();
     this.pendingProperties.clear();
     this._importants?.clear();
-    this.nonImportantValues.clear();
+    this._nonImportantValues?.clear();
   }
 
   override dispose(): void {
     super.dispose();
     this.target = null;
-    this.styleChangeListeners = [];
+    this.styleChangeListeners = NO_LISTENERS;
     this.reset();
   }
 }
