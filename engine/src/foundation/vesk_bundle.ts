@@ -217,10 +217,14 @@ export abstract class VeskBundle implements Bundle {
   }
 }
 
+/** Whether a page of `pageScheme` may reach a resource or page of `targetScheme`: file: and assets: only from their own scheme. */
+export function isLocalAccessAllowed(pageScheme: string, targetScheme: string): boolean {
+  return !LOCAL_SCHEMES.has(targetScheme) || pageScheme === targetScheme;
+}
+
 /** A file: or assets: resource may only be read by a page loaded from the same scheme. */
 function checkLocalAccess(contextId: number, uri: Uri, url: string): void {
-  if (!LOCAL_SCHEMES.has(uri.scheme)) return;
-  if (getEntrypointUri(contextId).scheme !== uri.scheme) throw new VeskBundleError(LOCAL_RESOURCE_REFUSED + url);
+  if (!isLocalAccessAllowed(getEntrypointUri(contextId).scheme, uri.scheme)) throw new VeskBundleError(LOCAL_RESOURCE_REFUSED + url);
 }
 
 export class NetworkBundle extends VeskBundle {

@@ -348,6 +348,26 @@ describe('page events, navigations and images', () => {
     }
   });
 
+  it.each([
+    ['https://a.example/index.html', 'file:///etc/passwd', false],
+    ['https://a.example/index.html', 'assets:///app/index.html', false],
+    ['assets:///app/index.html', 'file:///etc/passwd', false],
+    ['file:///app/index.html', 'file:///app/next.html', true],
+    ['https://a.example/index.html', 'https://b.example/', true],
+  ])('from %s an allowed navigation to %s loads it: %s', async (page, target, loads) => {
+    controller.previousStack.unshift(new HistoryItem(VeskBundle.fromUrl(page), null));
+    const load = vi.spyOn(controller, 'load').mockResolvedValue(null);
+    view.navigationDelegate.decisionHandler = () => Promise.resolve(VeskNavigationActionPolicy.allow);
+    try {
+      await view.handleNavigationAction(page, target, VeskNavigationType.navigate);
+      expect(load).toHaveBeenCalledTimes(loads ? 1 : 0);
+    } finally {
+      view.navigationDelegate.decisionHandler = () => Promise.resolve(VeskNavigationActionPolicy.cancel);
+      load.mockRestore();
+      controller.previousStack.shift();
+    }
+  });
+
   it('drops every navigation under the default delegate; an allowed "#" target pushes history and fires hashchange', async () => {
     const page = 'https://a.example/app/index.html';
     controller.previousStack.unshift(new HistoryItem(VeskBundle.fromUrl(page), null));

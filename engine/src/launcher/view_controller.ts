@@ -29,7 +29,7 @@ import type { DomViewportBox } from '../dom/dom_service_interfaces.ts';
 import type { Node } from '../dom/node.ts';
 import { Window } from '../dom/window.ts';
 import { UriParser } from '../foundation/uri_parser.ts';
-import { VeskBundle } from '../foundation/vesk_bundle.ts';
+import { isLocalAccessAllowed, VeskBundle } from '../foundation/vesk_bundle.ts';
 import { VeskNetPool } from '../foundation/vesk_net_pool.ts';
 import { Completer } from './completer.ts';
 import { isPageHistory } from './history_item.ts';
@@ -45,6 +45,7 @@ export const NOT_AN_ELEMENT = 'toBlob: node is not an element, id: ';
 export const EXPORT_FAILED = 'toBlob: failed to export image data from element id: ';
 export const NO_HISTORY_MODULE = 'The page has no History module';
 export const NAVIGATION_FAILED = 'Vesk navigation failed: ';
+export const NAVIGATION_REFUSED = 'Vesk navigation refused: a page of another scheme cannot open ';
 export const GC_OPEN = 'gcopen';
 export const GC_OPEN_DELAY_MS = 3000;
 export const HYBRID_ROUTE_WAIT_MS = 20000;
@@ -382,6 +383,11 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
       // URL parsing drops leading and trailing white space (WHATWG URL, basic parser step 1).
       const trimmed = target.trim();
       const resolved = resolveTarget(controller, trimmed);
+      // A network page never navigates to file: or assets: pages, which could read local files.
+      if (!isLocalAccessAllowed(schemeOf(controller._url ?? ''), schemeOf(resolved))) {
+        debugPrint(NAVIGATION_REFUSED + resolved);
+        return;
+      }
       if (trimmed.startsWith('#')) {
         const oldUrl = controller.url;
         const history = controller.moduleManager?.getModule('History') ?? null;
@@ -451,6 +457,14 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     this.devToolsNodeIds.clear();
     this.releaseAll();
     VeskNetPool.dispose(contextId);
+  }
+}
+
+function schemeOf(url: string): string {
+  try {
+    return Uri.parse(url).scheme.toLowerCase();
+  } catch {
+    return '';
   }
 }
 
