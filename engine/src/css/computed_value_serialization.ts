@@ -1,26 +1,16 @@
 // The text of each computed property value, read from an element's render
 // style, as getComputedStyle answers it. Properties without a rule give "".
-import { formatDouble } from '../../../platform/core/number_text.ts';
-import { Color } from '../../../platform/toolkit/ui/color.ts';
-import { FontWeight } from '../../../platform/toolkit/ui/text_enums.ts';
+import type { FontWeight } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import type { CSSBorderRadius } from './css_border_radius.ts';
 import { CSSPropertyID } from './css_property_id.ts';
-import {
-  compressSides,
-  CSSEdgeInsetsText,
-  CSSFontWeightText,
-  CSSShadowText,
-  Matrix4CSSText,
-  type PixelSides,
-  type TextShadowLike,
-} from './computed_value_text.ts';
+import { compressSides, CSSEdgeInsetsText, type PixelSides, type TextShadowLike } from './computed_value_text.ts';
 import { kebabize } from './property_name_case.ts';
-import { RenderObjectGetType, type CSSRenderBox, type CSSRenderObject } from './render_style_interfaces.ts';
-import { CSSColor } from './values/color.ts';
+import type { CSSRenderBox, CSSRenderObject, RenderObjectGetType } from './render_style_interfaces.ts';
+import type { CSSColor } from './values/color.ts';
 import { DoubleText } from './values/double_text.ts';
-import { CSSLengthType, CSSLengthValue } from './values/length.ts';
-import { keywordTextOf } from './css_property_table.ts';
+import type { CSSLengthValue } from './values/length.ts';
+import { keywordTextOf, PROPERTY_ROWS } from './css_property_table.ts';
 
 /** A typed value that writes its own CSS text (background images, positions and sizes, box shadows). */
 export interface CSSTextValue {
@@ -147,65 +137,12 @@ export interface ComputedStyleSource {
 
 type Rule = (style: ComputedStyleSource) => string;
 
-/** The unset values of the background layer properties (0% position, auto size). */
-const DEFAULT_BACKGROUND_POSITION_TEXT = '0%';
-const DEFAULT_BACKGROUND_SIZE_TEXT = 'auto';
-const TRANSPARENT = new CSSColor(new Color(0));
-const LIST_SEPARATOR = ', ';
-
-// Stored keywords in their CSS spelling, from the property table (some groups
-// store camelCase forms: repeatX, paddingBox, scaleDown); anything outside a
-// property's keywords reads as its unset value.
-const displayText = keywordTextOf('display');
-const attachmentText = keywordTextOf('backgroundAttachment');
-const clipText = keywordTextOf('backgroundClip');
-const originText = keywordTextOf('backgroundOrigin');
-const repeatText = keywordTextOf('backgroundRepeat');
-const borderStyleText = keywordTextOf('borderTopStyle');
-const objectFitText = keywordTextOf('objectFit');
-const positionText = keywordTextOf('position');
-const textAlignText = keywordTextOf('textAlign');
-const textOverflowText = keywordTextOf('textOverflow');
-const verticalAlignText = keywordTextOf('verticalAlign');
-const visibilityText = keywordTextOf('visibility');
-const whiteSpaceText = keywordTextOf('whiteSpace');
+// The grid auto-flow and the overflow shorthand spell stored keywords from the property table.
 const gridAutoFlowText = keywordTextOf('gridAutoFlow');
-const fontStyleText = keywordTextOf('fontStyle');
 const overflowText = keywordTextOf('overflowX');
 
 /** The overflow keywords in the order the overflow shorthand ranks them. */
 const OVERFLOW_ORDER: readonly string[] = ['auto', 'visible', 'hidden', 'scroll', 'clip'];
-
-function lengthOr(value: CSSLengthValue | null | undefined, absent: string): string {
-  return value === null || value === undefined ? absent : value.cssText();
-}
-
-function listOr(list: StoredList, absent: string): string {
-  return list === null ? absent : list.map(String).join(LIST_SEPARATOR);
-}
-
-function pixelText(length: CSSLengthValue): string {
-  return DoubleText.cssText(length.computedValue) + 'px';
-}
-
-/** Whether a box has been laid out (only CSS boxes, which have a size, answer yes). */
-function hasLaidOutSize(object: CSSRenderObject): boolean {
-  return object.isBoxModel && (object as Partial<CSSRenderBox>).hasSize === true;
-}
-
-/**
- * width and height: an auto size reads the laid-out size of the first
- * attached box once every box that shows the element has one; a size of 0
- * keeps the declared text.
- */
-function usedSize(stored: CSSLengthValue | null, axis: 'width' | 'height', style: ComputedStyleSource): string {
-  const declared = stored ?? CSSLengthValue.auto;
-  if (declared.unit === CSSLengthType.AUTO && style.everyRenderObjectByTypeAndMatch(RenderObjectGetType.self, hasLaidOutSize)) {
-    const size = style.attachedRenderBoxModel?.size ?? null;
-    if (size !== null && size[axis] > 0) return DoubleText.cssText(size[axis]) + 'px';
-  }
-  return declared.cssText();
-}
 
 function borderSide(width: CSSPropertyID, styleId: CSSPropertyID, color: CSSPropertyID): Rule {
   return (style) => [width, styleId, color].map((id) => _valueForPropertyInStyle(id, style)).join(' ');
@@ -217,30 +154,15 @@ function sidesShorthand(top: CSSPropertyID, right: CSSPropertyID, bottom: CSSPro
 
 const ID = CSSPropertyID;
 
+/** The longhands' rules from the property table, then the shorthands'. */
 const RULES: ReadonlyMap<CSSPropertyID, Rule> = new Map<CSSPropertyID, Rule>([
-  [ID.Color, (s) => s.color.cssText()],
-  [ID.Display, (s) => displayText(s._display)],
+  ...[...PROPERTY_ROWS.values()].flatMap((entry): [CSSPropertyID, Rule][] => (entry.id === null || entry.serialize === null ? [] : [[entry.id, entry.serialize]])),
   [
     ID.Font,
     (s) => [ID.FontStyle, ID.FontWeight, ID.FontSize, ID.LineHeight, ID.FontFamily].map((id) => _valueForPropertyInStyle(id, s)).join(' '),
   ],
-  [ID.FontFamily, (s) => (s.fontFamily ?? null)?.join(LIST_SEPARATOR) ?? ''],
-  [ID.FontSize, (s) => s.fontSize.cssText()],
-  [ID.LineHeight, (s) => (s.lineHeight ?? CSSLengthValue.normal).cssText()],
-  [ID.FontStyle, (s) => fontStyleText(s.fontStyle)],
-  [ID.FontWeight, (s) => CSSFontWeightText.cssText((s.fontWeight ?? FontWeight.normal).index)],
-  [ID.LetterSpacing, (s) => lengthOr(s.letterSpacing, '')],
   [ID.Background, (s) => _getBackgroundShorthandValue(s)],
-  [ID.BackgroundAttachment, (s) => attachmentText(s.backgroundAttachment)],
-  [ID.BackgroundClip, (s) => clipText(s.backgroundClip)],
-  [ID.BackgroundOrigin, (s) => originText(s.backgroundOrigin)],
-  [ID.BackgroundColor, (s) => (s._backgroundColor ?? TRANSPARENT).cssText()],
-  [ID.BackgroundImage, (s) => s.backgroundImage?.cssText() ?? 'none'],
   [ID.BackgroundPosition, (s) => _valueForPropertyInStyle(ID.BackgroundPositionX, s) + ' ' + _valueForPropertyInStyle(ID.BackgroundPositionY, s)],
-  [ID.BackgroundPositionX, (s) => s.backgroundPositionX?.cssText() ?? DEFAULT_BACKGROUND_POSITION_TEXT],
-  [ID.BackgroundPositionY, (s) => s.backgroundPositionY?.cssText() ?? DEFAULT_BACKGROUND_POSITION_TEXT],
-  [ID.BackgroundRepeat, (s) => repeatText(s.backgroundRepeat)],
-  [ID.BackgroundSize, (s) => s.backgroundSize?.cssText() ?? DEFAULT_BACKGROUND_SIZE_TEXT],
   [
     ID.Border,
     (s) => {
@@ -253,58 +175,12 @@ const RULES: ReadonlyMap<CSSPropertyID, Rule> = new Map<CSSPropertyID, Rule>([
   [ID.BorderRight, borderSide(ID.BorderRightWidth, ID.BorderRightStyle, ID.BorderRightColor)],
   [ID.BorderBottom, borderSide(ID.BorderBottomWidth, ID.BorderBottomStyle, ID.BorderBottomColor)],
   [ID.BorderLeft, borderSide(ID.BorderLeftWidth, ID.BorderLeftStyle, ID.BorderLeftColor)],
-  [ID.BorderTopColor, (s) => (s._borderTopColor ?? s.color).cssText()],
-  [ID.BorderRightColor, (s) => (s._borderRightColor ?? s.color).cssText()],
-  [ID.BorderBottomColor, (s) => (s._borderBottomColor ?? s.color).cssText()],
-  [ID.BorderLeftColor, (s) => (s._borderLeftColor ?? s.color).cssText()],
-  [ID.BorderTopStyle, (s) => borderStyleText(s._borderTopStyle)],
-  [ID.BorderRightStyle, (s) => borderStyleText(s._borderRightStyle)],
-  [ID.BorderBottomStyle, (s) => borderStyleText(s._borderBottomStyle)],
-  [ID.BorderLeftStyle, (s) => borderStyleText(s._borderLeftStyle)],
-  [ID.BorderTopWidth, (s) => pixelText(s.effectiveBorderTopWidth)],
-  [ID.BorderRightWidth, (s) => pixelText(s.effectiveBorderRightWidth)],
-  [ID.BorderBottomWidth, (s) => pixelText(s.effectiveBorderBottomWidth)],
-  [ID.BorderLeftWidth, (s) => pixelText(s.effectiveBorderLeftWidth)],
   [ID.BorderColor, sidesShorthand(ID.BorderTopColor, ID.BorderRightColor, ID.BorderBottomColor, ID.BorderLeftColor)],
   [ID.BorderStyle, sidesShorthand(ID.BorderTopStyle, ID.BorderRightStyle, ID.BorderBottomStyle, ID.BorderLeftStyle)],
   [ID.BorderWidth, sidesShorthand(ID.BorderTopWidth, ID.BorderRightWidth, ID.BorderBottomWidth, ID.BorderLeftWidth)],
-  [ID.BorderTopLeftRadius, (s) => s.borderTopLeftRadius.cssText()],
-  [ID.BorderTopRightRadius, (s) => s.borderTopRightRadius.cssText()],
-  [ID.BorderBottomRightRadius, (s) => s.borderBottomRightRadius.cssText()],
-  [ID.BorderBottomLeftRadius, (s) => s.borderBottomLeftRadius.cssText()],
   [ID.BorderRadius, (s) => _borderRadiusShorthandValue(s)],
-  [ID.Top, (s) => lengthOr(s._top, 'auto')],
-  [ID.Right, (s) => lengthOr(s._right, 'auto')],
-  [ID.Bottom, (s) => lengthOr(s._bottom, 'auto')],
-  [ID.Left, (s) => lengthOr(s._left, 'auto')],
-  [ID.Width, (s) => usedSize(s._width, 'width', s)],
-  [ID.Height, (s) => usedSize(s._height, 'height', s)],
-  [ID.MinWidth, (s) => lengthOr(s._minWidth, 'auto')],
-  [ID.MinHeight, (s) => lengthOr(s._minHeight, 'auto')],
-  [ID.MaxWidth, (s) => lengthOr(s._maxWidth, 'none')],
-  [ID.MaxHeight, (s) => lengthOr(s._maxHeight, 'none')],
   [ID.Margin, (s) => CSSEdgeInsetsText.cssText(s.margin)],
   [ID.Padding, (s) => CSSEdgeInsetsText.cssText(s.padding)],
-  [ID.MarginTop, (s) => (s._marginTop ?? CSSLengthValue.zero).cssText()],
-  [ID.MarginRight, (s) => (s._marginRight ?? CSSLengthValue.zero).cssText()],
-  [ID.MarginBottom, (s) => (s._marginBottom ?? CSSLengthValue.zero).cssText()],
-  [ID.MarginLeft, (s) => (s._marginLeft ?? CSSLengthValue.zero).cssText()],
-  [ID.PaddingTop, (s) => (s._paddingTop ?? CSSLengthValue.zero).cssText()],
-  [ID.PaddingRight, (s) => (s._paddingRight ?? CSSLengthValue.zero).cssText()],
-  [ID.PaddingBottom, (s) => (s._paddingBottom ?? CSSLengthValue.zero).cssText()],
-  [ID.PaddingLeft, (s) => (s._paddingLeft ?? CSSLengthValue.zero).cssText()],
-  [
-    ID.BoxShadow,
-    (s) => {
-      const shadows = s.boxShadow ?? null;
-      if (shadows === null || shadows.length === 0) return 'none';
-      return [...shadows].reverse().map((shadow) => shadow.cssText()).join(LIST_SEPARATOR);
-    },
-  ],
-  [ID.ObjectFit, (s) => objectFitText(s.objectFit)],
-  [ID.Opacity, (s) => formatDouble(s._opacity ?? 1)],
-  [ID.OverflowX, (s) => overflowText(s._overflowX)],
-  [ID.OverflowY, (s) => overflowText(s._overflowY)],
   [
     ID.Overflow,
     (s) => {
@@ -313,33 +189,6 @@ const RULES: ReadonlyMap<CSSPropertyID, Rule> = new Map<CSSPropertyID, Rule>([
       return OVERFLOW_ORDER.indexOf(x) > OVERFLOW_ORDER.indexOf(y) ? x : y;
     },
   ],
-  [ID.Position, (s) => positionText(s._position)],
-  [ID.TextAlign, (s) => textAlignText(s.textAlign)],
-  [ID.TextOverflow, (s) => textOverflowText(s.textOverflow)],
-  [
-    ID.TextShadow,
-    (s) => {
-      const shadows = s.textShadow ?? null;
-      return shadows === null ? 'none' : shadows.map(CSSShadowText.cssText).join(LIST_SEPARATOR);
-    },
-  ],
-  [ID.VerticalAlign, (s) => verticalAlignText(s.verticalAlign)],
-  [ID.Visibility, (s) => visibilityText(s.visibility)],
-  [ID.WhiteSpace, (s) => whiteSpaceText(s.whiteSpace)],
-  [ID.ZIndex, (s) => (s._zIndex === null ? 'auto' : String(s._zIndex))],
-  [ID.Transform, (s) => (s.transformMatrix == null ? 'none' : Matrix4CSSText.cssText(s.transformMatrix))],
-  [ID.TransitionDelay, (s) => listOr(s._transitionDelay, '0s')],
-  [ID.TransitionDuration, (s) => listOr(s._transitionDuration, '0s')],
-  [ID.TransitionProperty, (s) => listOr(s._transitionProperty, 'all')],
-  [ID.TransitionTimingFunction, (s) => listOr(s._transitionTimingFunction, 'ease')],
-  [ID.AnimationDelay, (s) => listOr(s.animationDelay, '0s')],
-  [ID.AnimationDirection, (s) => listOr(s.animationDirection, 'normal')],
-  [ID.AnimationDuration, (s) => listOr(s.animationDuration, '0s')],
-  [ID.AnimationFillMode, (s) => listOr(s.animationFillMode, 'none')],
-  [ID.AnimationIterationCount, (s) => listOr(s.animationIterationCount, '1')],
-  [ID.AnimationName, (s) => listOr(s.animationName, 'none')],
-  [ID.AnimationPlayState, (s) => listOr(s.animationPlayState, 'running')],
-  [ID.AnimationTimingFunction, (s) => listOr(s.animationTimingFunction, 'ease')],
 ]);
 
 /** The text of one property's computed value; "" for properties without a rule. */

@@ -1,10 +1,51 @@
-// The small text forms that computed values are written with: side
-// compression, edge insets, font weights, matrices and text shadows.
+// The small text forms that computed values are written with: lengths and
+// lists with their unset text, laid-out sizes, side compression, edge insets,
+// font weights, matrices and text shadows.
 import { formatDouble } from '../../../platform/core/number_text.ts';
-import type { Color } from '../../../platform/toolkit/ui/color.ts';
+import { Color } from '../../../platform/toolkit/ui/color.ts';
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
+import type { ComputedStyleSource } from './computed_value_serialization.ts';
+import { RenderObjectGetType, type CSSRenderBox, type CSSRenderObject } from './render_style_interfaces.ts';
 import { CSSColor } from './values/color.ts';
 import { DoubleText } from './values/double_text.ts';
+import { CSSLengthType, CSSLengthValue } from './values/length.ts';
+
+export const LIST_SEPARATOR = ', ';
+export const TRANSPARENT = new CSSColor(new Color(0));
+
+/** The length's text, or the text of the unset value. */
+export function lengthText(value: CSSLengthValue | null | undefined, absent: string): string {
+  return value === null || value === undefined ? absent : value.cssText();
+}
+
+/** A stored list joined with commas, or the text of the unset value. */
+export function listText(list: readonly unknown[] | null, absent: string): string {
+  return list === null ? absent : list.map(String).join(LIST_SEPARATOR);
+}
+
+/** The computed pixels with "px". */
+export function pixelText(length: CSSLengthValue): string {
+  return DoubleText.cssText(length.computedValue) + 'px';
+}
+
+/** Whether a box has been laid out (only CSS boxes, which have a size, answer yes). */
+function hasLaidOutSize(object: CSSRenderObject): boolean {
+  return object.isBoxModel && (object as Partial<CSSRenderBox>).hasSize === true;
+}
+
+/**
+ * width and height: an auto size reads the laid-out size of the first
+ * attached box once every box that shows the element has one; a size of 0
+ * keeps the declared text.
+ */
+export function usedSizeText(stored: CSSLengthValue | null, axis: 'width' | 'height', style: ComputedStyleSource): string {
+  const declared = stored ?? CSSLengthValue.auto;
+  if (declared.unit === CSSLengthType.AUTO && style.everyRenderObjectByTypeAndMatch(RenderObjectGetType.self, hasLaidOutSize)) {
+    const size = style.attachedRenderBoxModel?.size ?? null;
+    if (size !== null && size[axis] > 0) return DoubleText.cssText(size[axis]) + 'px';
+  }
+  return declared.cssText();
+}
 
 /**
  * The four side texts in the usual CSS shorthand form: one value when all are

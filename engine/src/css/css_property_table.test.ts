@@ -37,4 +37,9 @@ describe('the property table', () => {
       expect([entry.name, spelled]).toEqual([entry.name, entry.keywords]);
     }
   });
+
+  it('has an id in the engine property list for every row that getComputedStyle writes', () => {
+    const withoutId = [...PROPERTY_ROWS.values()].filter((entry) => entry.serialize !== null && entry.id === null).map((entry) => entry.name);
+    expect(withoutId).toEqual([]);
+  });
 });

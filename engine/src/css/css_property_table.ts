@@ -8,6 +8,19 @@
 // by its name, not repeated; keyword properties are one entry of
 // `css_keyword_properties.ts` each and join the table from there.
 import { cssPropertyIdByName, cssPropertyInheritedFlags, type CSSPropertyID } from './css_property_id.ts';
+import type { ComputedStyleSource } from './computed_value_serialization.ts';
+import {
+  CSSFontWeightText,
+  CSSShadowText,
+  LIST_SEPARATOR,
+  lengthText,
+  listText,
+  Matrix4CSSText,
+  pixelText,
+  TRANSPARENT,
+  usedSizeText,
+} from './computed_value_text.ts';
+import { formatDouble } from '../../../platform/core/number_text.ts';
 import { isKeywordOf, KEYWORD_PROPERTIES, keywordResolver, type KeywordProperty } from './css_keyword_properties.ts';
 import { CSSBackground, CSSBackgroundImage, CSSBackgroundSize } from './css_background.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
@@ -46,6 +59,11 @@ export type PropertyResolver = (text: string, style: CSSRenderStyle, name: strin
 /** Whether a value is of the type the property stores. */
 export type StoredType = (value: unknown) => boolean;
 
+/** The computed text of the property, as getComputedStyle answers it. */
+export type PropertySerializer = (style: ComputedStyleSource) => string;
+
+type Reader<T> = (style: ComputedStyleSource) => T;
+
 export interface PropertyRow {
   /** The CSS name, e.g. "min-width". */
   readonly name: string;
@@ -70,6 +88,8 @@ export interface PropertyRow {
    * (stored values may be their camelCase forms).
    */
   readonly keywords: readonly string[] | null;
+  /** Null for properties getComputedStyle answers "" for. */
+  readonly serialize: PropertySerializer | null;
 }
 
 interface RowOptions {
@@ -77,6 +97,7 @@ interface RowOptions {
   readonly readBack?: boolean;
   readonly store?: (style: CSSRenderStyle, value: unknown) => void;
   readonly keywords?: readonly string[];
+  readonly serialize?: PropertySerializer;
 }
 
 function row(name: string, storeName: string, resolve: PropertyResolver, stored: StoredType | null, options: RowOptions = {}): PropertyRow {
@@ -84,6 +105,7 @@ function row(name: string, storeName: string, resolve: PropertyResolver, stored:
   return {
     name, id, inherited: id !== null && cssPropertyInheritedFlags[id] === true, storeName, initial: options.initial ?? null, resolve, stored,
     readBack: stored !== null && (options.readBack ?? true), store: options.store ?? null, keywords: options.keywords ?? null,
+    serialize: options.serialize ?? null,
   };
 }
 
@@ -95,8 +117,23 @@ function resolvedOnly(name: string, storeName: string, resolve: PropertyResolver
 /** A keyword property: an unknown text and `initial` resolve to its initial keyword, so it needs no initial text. */
 function keywordRow<K extends string>(property: KeywordProperty<K>): PropertyRow {
   const resolve = keywordResolver(property);
-  return row(property.name, property.storeName, (text) => resolve(text), (value) => isKeywordOf(property, value), { keywords: property.keywords });
+  const read = KEYWORD_READERS[property.storeName];
+  const text = keywordSpeller(property.keywords);
+  return row(property.name, property.storeName, (text) => resolve(text), (value) => isKeywordOf(property, value), {
+    keywords: property.keywords,
+    ...(read === undefined ? {} : { serialize: (style) => text(read(style)) }),
+  });
 }
+
+/** What serialisation reads of the keyword properties it writes (the declared value; null when unset). */
+const KEYWORD_READERS: Readonly<Record<string, Reader<string | null | undefined>>> = {
+  display: (s) => s._display,
+  position: (s) => s._position,
+  overflowX: (s) => s._overflowX,
+  overflowY: (s) => s._overflowY,
+  fontStyle: (s) => s.fontStyle,
+  textOverflow: (s) => s.textOverflow,
+};
 
 /** "repeat-x" to "repeatX", "row dense" to "rowDense". */
 function camelCaseOf(keyword: string): string {
@@ -108,11 +145,23 @@ function camelCaseOf(keyword: string): string {
  * spelling: each keyword resolves to its stored form, any other text to the
  * first keyword's.
  */
-function keywordsRow(name: string, storeName: string, keywords: readonly [string, ...string[]], spelling: 'css' | 'camelCase', options: RowOptions = {}): PropertyRow {
+function keywordsRow(
+  name: string, storeName: string, keywords: readonly [string, ...string[]], spelling: 'css' | 'camelCase',
+  read: Reader<string | null | undefined> | null = null, options: RowOptions = {},
+): PropertyRow {
   const storedForm = spelling === 'css' ? (keyword: string) => keyword : camelCaseOf;
   const table = new Map(keywords.map((keyword) => [keyword, storedForm(keyword)]));
   const unset = storedForm(keywords[0]);
-  return row(name, storeName, (text) => table.get(text) ?? unset, oneOf(...table.values()), { ...options, keywords });
+  const text = keywordSpeller(keywords);
+  return row(name, storeName, (text) => table.get(text) ?? unset, oneOf(...table.values()), {
+    ...options, keywords, ...(read === null ? {} : { serialize: (style) => text(read(style)) }),
+  });
+}
+
+/** A row with other keywords than its stored values, spelled back from the stored value read. */
+function spelledBack(keywords: readonly string[], read: Reader<string | null | undefined>): PropertySerializer {
+  const text = keywordSpeller(keywords);
+  return (style) => text(read(style));
 }
 
 /** A keyword without its case, hyphens and blanks ("repeat-x" and repeatX, "row dense" and rowDense agree). */
@@ -120,12 +169,17 @@ function keywordKey(text: string): string {
   return text.replace(/[- ]/g, '').toLowerCase();
 }
 
+/** The CSS spelling of a stored keyword among the words; anything else spells as the first, the unset value. */
+function keywordSpeller(words: readonly string[]): (value: string | null | undefined) => string {
+  const byKey = new Map(words.map((word) => [keywordKey(word), word]));
+  return (value) => (value === null || value === undefined ? undefined : byKey.get(keywordKey(value))) ?? words[0]!;
+}
+
 /** The CSS spelling of a stored keyword of the property; anything else spells as its unset value. */
 export function keywordTextOf(storeName: string): (value: string | null | undefined) => string {
   const words = PROPERTY_ROWS.get(storeName)?.keywords ?? null;
   if (words === null || words.length === 0) throw new Error(NO_KEYWORDS + storeName);
-  const byKey = new Map(words.map((word) => [keywordKey(word), word]));
-  return (value) => (value === null || value === undefined ? undefined : byKey.get(keywordKey(value))) ?? words[0]!;
+  return keywordSpeller(words);
 }
 
 export const NO_KEYWORDS = 'The property table has no keywords for ';
@@ -133,8 +187,8 @@ export const NO_KEYWORDS = 'The property table has no keywords for ';
 const isLength: StoredType = (value) => value instanceof CSSLengthValue;
 const resolveLength: PropertyResolver = (text, style, name) => CSSLength.resolveLength(text, style, name);
 
-function lengthRow(name: string, storeName: string, initial: string): PropertyRow {
-  return row(name, storeName, resolveLength, isLength, { initial });
+function lengthRow(name: string, storeName: string, initial: string, serialize: PropertySerializer): PropertyRow {
+  return row(name, storeName, resolveLength, isLength, { initial, serialize });
 }
 
 const isNumber: StoredType = (value) => typeof value === 'number' && !Number.isNaN(value);
@@ -170,6 +224,11 @@ function keywords<T>(table: readonly (readonly [string, T])[], otherwise: T): Pr
 }
 
 const VERTICAL_ALIGNS = ['baseline', 'top', 'bottom', 'middle', 'text-bottom', 'text-top'];
+const TEXT_ALIGNS = ['start', 'left', 'right', 'center', 'justify', 'end'];
+const WHITE_SPACES = ['normal', 'nowrap', 'pre', 'pre-wrap', 'pre-line', 'break-spaces'];
+/** The unset values of the background layer properties (0% position, auto size). */
+const DEFAULT_BACKGROUND_POSITION_TEXT = '0%';
+const DEFAULT_BACKGROUND_SIZE_TEXT = 'auto';
 const GRID_AUTO_FLOWS = ['row', 'column', 'row dense', 'column dense'];
 const OBJECT_FITS = ['fill', 'contain', 'cover', 'none', 'scale-down', 'fit-width', 'fit-height'];
 
@@ -184,8 +243,11 @@ type Side = (typeof SIDES)[number];
 /** The identity matrix, column by column, as the initial transform. */
 const IDENTITY_MATRIX3D = 'matrix3d(' + Array.from({ length: 16 }, (_, i) => (i % 5 === 0 ? '1.0' : '0.0')).join(',') + ')';
 
-function listRow(storeName: string): PropertyRow {
-  return row(kebabOf(storeName), storeName, (text) => CSSStyleProperty.getMultipleValues(text), isList, { readBack: false });
+function listRow(storeName: string, absent: string, read: Reader<readonly unknown[] | null>): PropertyRow {
+  return row(kebabOf(storeName), storeName, (text) => CSSStyleProperty.getMultipleValues(text), isList, {
+    readBack: false,
+    serialize: (style) => listText(read(style), absent),
+  });
 }
 
 /** "gridRowStart" to "grid-row-start". */
@@ -198,10 +260,10 @@ function capitalized(word: string): string {
 }
 
 /** padding-* and margin-*: one to four values give this side's value by the CSS edge rule; more resolve whole. */
-function edgeRow(box: 'padding' | 'margin', side: Side): PropertyRow {
+function edgeRow(box: 'padding' | 'margin', side: Side, read: Reader<CSSLengthValue | null>): PropertyRow {
   const index = SIDES.indexOf(side);
   const resolve: PropertyResolver = (text, style, name) => CSSLength.resolveLength(CSSStyleProperty.getEdgeValues(text)?.[index] ?? text, style, name);
-  return row(`${box}-${side}`, box + capitalized(side), resolve, isLength, { initial: '0' });
+  return row(`${box}-${side}`, box + capitalized(side), resolve, isLength, { initial: '0', serialize: (style) => (read(style) ?? CSSLengthValue.zero).cssText() });
 }
 
 const enum BorderPart {
@@ -219,85 +281,131 @@ function borderPart(text: string, part: BorderPart): string {
 /** A colour, or the colour part of a border shorthand. */
 export const resolveColor: PropertyResolver = (text, style, name) => CSSColor.resolveColor(borderPart(text, BorderPart.color), style, name);
 
-function borderRows(side: Side): PropertyRow[] {
+interface BorderSideReaders {
+  readonly width: Reader<CSSLengthValue>;
+  readonly style: Reader<string | null>;
+  readonly color: Reader<CSSColor | null>;
+}
+
+function borderRows(side: Side, read: BorderSideReaders): PropertyRow[] {
   const member = 'border' + capitalized(side);
   return [
     row(`border-${side}-width`, member + 'Width', (text, style, name) => CSSBorderSide.resolveBorderWidth(borderPart(text, BorderPart.width), style, name), isLength, {
       initial: '3px',
+      serialize: (style) => pixelText(read.width(style)),
     }),
     row(`border-${side}-style`, member + 'Style', (text) => CSSBorderSide.resolveBorderStyle(borderPart(text, BorderPart.style)), isBorderStyle, {
       keywords: BORDER_STYLES,
+      serialize: spelledBack(BORDER_STYLES, read.style),
     }),
-    row(`border-${side}-color`, member + 'Color', resolveColor, isColor, { initial: 'currentcolor' }),
+    row(`border-${side}-color`, member + 'Color', resolveColor, isColor, { initial: 'currentcolor', serialize: (style) => (read.color(style) ?? style.color).cssText() }),
   ];
 }
 
-function radiusRow(vertical: 'top' | 'bottom', horizontal: 'left' | 'right'): PropertyRow {
+function radiusRow(vertical: 'top' | 'bottom', horizontal: 'left' | 'right', read: Reader<CSSBorderRadius>): PropertyRow {
   const resolve: PropertyResolver = (text, style, name) => CSSBorderRadius.parseBorderRadius(text, style, name);
-  return row(`border-${vertical}-${horizontal}-radius`, `border${capitalized(vertical)}${capitalized(horizontal)}Radius`, resolve, isRadius, { initial: '0' });
+  return row(`border-${vertical}-${horizontal}-radius`, `border${capitalized(vertical)}${capitalized(horizontal)}Radius`, resolve, isRadius, {
+    initial: '0',
+    serialize: (style) => read(style).cssText(),
+  });
 }
 
 const ROWS: readonly PropertyRow[] = [
   ...KEYWORD_PROPERTIES.map(keywordRow),
 
   // Sizes and offsets.
-  lengthRow('width', 'width', 'auto'),
-  lengthRow('height', 'height', 'auto'),
-  lengthRow('min-width', 'minWidth', '0'),
-  lengthRow('min-height', 'minHeight', '0'),
-  lengthRow('max-width', 'maxWidth', 'none'),
-  lengthRow('max-height', 'maxHeight', 'none'),
-  lengthRow('top', 'top', 'auto'),
-  lengthRow('right', 'right', 'auto'),
-  lengthRow('bottom', 'bottom', 'auto'),
-  lengthRow('left', 'left', 'auto'),
+  lengthRow('width', 'width', 'auto', (s) => usedSizeText(s._width, 'width', s)),
+  lengthRow('height', 'height', 'auto', (s) => usedSizeText(s._height, 'height', s)),
+  lengthRow('min-width', 'minWidth', '0', (s) => lengthText(s._minWidth, 'auto')),
+  lengthRow('min-height', 'minHeight', '0', (s) => lengthText(s._minHeight, 'auto')),
+  lengthRow('max-width', 'maxWidth', 'none', (s) => lengthText(s._maxWidth, 'none')),
+  lengthRow('max-height', 'maxHeight', 'none', (s) => lengthText(s._maxHeight, 'none')),
+  lengthRow('top', 'top', 'auto', (s) => lengthText(s._top, 'auto')),
+  lengthRow('right', 'right', 'auto', (s) => lengthText(s._right, 'auto')),
+  lengthRow('bottom', 'bottom', 'auto', (s) => lengthText(s._bottom, 'auto')),
+  lengthRow('left', 'left', 'auto', (s) => lengthText(s._left, 'auto')),
 
   // Box edges, borders and corners.
-  ...SIDES.map((side) => edgeRow('padding', side)),
-  ...SIDES.map((side) => edgeRow('margin', side)),
-  ...SIDES.flatMap(borderRows),
-  radiusRow('top', 'left'),
-  radiusRow('top', 'right'),
-  radiusRow('bottom', 'right'),
-  radiusRow('bottom', 'left'),
+  edgeRow('padding', 'top', (s) => s._paddingTop),
+  edgeRow('padding', 'right', (s) => s._paddingRight),
+  edgeRow('padding', 'bottom', (s) => s._paddingBottom),
+  edgeRow('padding', 'left', (s) => s._paddingLeft),
+  edgeRow('margin', 'top', (s) => s._marginTop),
+  edgeRow('margin', 'right', (s) => s._marginRight),
+  edgeRow('margin', 'bottom', (s) => s._marginBottom),
+  edgeRow('margin', 'left', (s) => s._marginLeft),
+  ...borderRows('top', { width: (s) => s.effectiveBorderTopWidth, style: (s) => s._borderTopStyle, color: (s) => s._borderTopColor }),
+  ...borderRows('right', { width: (s) => s.effectiveBorderRightWidth, style: (s) => s._borderRightStyle, color: (s) => s._borderRightColor }),
+  ...borderRows('bottom', { width: (s) => s.effectiveBorderBottomWidth, style: (s) => s._borderBottomStyle, color: (s) => s._borderBottomColor }),
+  ...borderRows('left', { width: (s) => s.effectiveBorderLeftWidth, style: (s) => s._borderLeftStyle, color: (s) => s._borderLeftColor }),
+  radiusRow('top', 'left', (s) => s.borderTopLeftRadius),
+  radiusRow('top', 'right', (s) => s.borderTopRightRadius),
+  radiusRow('bottom', 'right', (s) => s.borderBottomRightRadius),
+  radiusRow('bottom', 'left', (s) => s.borderBottomLeftRadius),
 
   // Numbers.
-  row('z-index', 'zIndex', resolveInteger, isInteger, { initial: 'auto' }),
+  row('z-index', 'zIndex', resolveInteger, isInteger, { initial: 'auto', serialize: (s) => (s._zIndex === null ? 'auto' : String(s._zIndex)) }),
   row('order', 'order', (text) => resolveOrder(text), isInteger),
   row('flex-grow', 'flexGrow', (text) => resolveFlexGrow(text), isNumber),
   row('flex-shrink', 'flexShrink', (text) => resolveFlexShrink(text), isNumber),
-  row('opacity', 'opacity', (text) => resolveOpacity(text), isNumber, { initial: '1.0' }),
+  row('opacity', 'opacity', (text) => resolveOpacity(text), isNumber, { initial: '1.0', serialize: (s) => formatDouble(s._opacity ?? 1) }),
   row('aspect-ratio', 'aspectRatio', (text) => resolveAspectRatio(text), isNumber, { initial: 'auto', readBack: false }),
   row('line-clamp', 'lineClamp', resolveInteger, isInteger),
   row('tab-size', 'tabSize', resolveFiniteNumber, isNumber),
 
   // Colours.
-  row('color', 'color', resolveColor, isColor, { initial: 'black' }),
+  row('color', 'color', resolveColor, isColor, { initial: 'black', serialize: (s) => s.color.cssText() }),
   // Kept as the toolkit colour; an empty or unparsable one arrives as null and gives the automatic caret.
   row('caret-color', 'caretColor', resolveColor, isColor, {
     readBack: false,
     store: (style, value) => (style.caretColor = value instanceof CSSColor ? value.value : null),
   }),
-  row('background-color', 'backgroundColor', resolveColor, isColor, { initial: 'transparent' }),
+  row('background-color', 'backgroundColor', resolveColor, isColor, { initial: 'transparent', serialize: (s) => (s._backgroundColor ?? TRANSPARENT).cssText() }),
   row('text-decoration-color', 'textDecorationColor', resolveColor, isColor),
 
   // Text.
-  row('font-size', 'fontSize', (text, style, name) => CSSText.resolveFontSize(text, style, name), isLength, { initial: '100%' }),
-  row('font-weight', 'fontWeight', (text) => CSSText.resolveFontWeight(text), (value) => value instanceof FontWeight, { initial: '400' }),
-  row('font-family', 'fontFamily', (text) => CSSText.resolveFontFamilyFallback(text), isList),
-  row('line-height', 'lineHeight', (text, style, name) => CSSText.resolveLineHeight(text, style, name), isLength, { initial: '120%' }),
-  row('letter-spacing', 'letterSpacing', (text, style, name) => CSSText.resolveSpacing(text, style, name), isLength, { initial: 'normal' }),
+  row('font-size', 'fontSize', (text, style, name) => CSSText.resolveFontSize(text, style, name), isLength, {
+    initial: '100%',
+    serialize: (s) => s.fontSize.cssText(),
+  }),
+  row('font-weight', 'fontWeight', (text) => CSSText.resolveFontWeight(text), (value) => value instanceof FontWeight, {
+    initial: '400',
+    serialize: (s) => CSSFontWeightText.cssText((s.fontWeight ?? FontWeight.normal).index),
+  }),
+  row('font-family', 'fontFamily', (text) => CSSText.resolveFontFamilyFallback(text), isList, {
+    serialize: (s) => (s.fontFamily ?? null)?.join(LIST_SEPARATOR) ?? '',
+  }),
+  row('line-height', 'lineHeight', (text, style, name) => CSSText.resolveLineHeight(text, style, name), isLength, {
+    initial: '120%',
+    serialize: (s) => (s.lineHeight ?? CSSLengthValue.normal).cssText(),
+  }),
+  row('letter-spacing', 'letterSpacing', (text, style, name) => CSSText.resolveSpacing(text, style, name), isLength, {
+    initial: 'normal',
+    serialize: (s) => lengthText(s.letterSpacing, ''),
+  }),
   row('word-spacing', 'wordSpacing', (text, style, name) => CSSText.resolveSpacing(text, style, name), isLength, { initial: 'normal' }),
   row('text-indent', 'textIndent', resolveLength, isLength),
-  row('text-shadow', 'textShadow', (text, style, name) => CSSText.resolveTextShadow(text, style, name), isList, { initial: '0px 0px 0px transparent' }),
+  row('text-shadow', 'textShadow', (text, style, name) => CSSText.resolveTextShadow(text, style, name), isList, {
+    initial: '0px 0px 0px transparent',
+    serialize: (s) => {
+      const shadows = s.textShadow ?? null;
+      return shadows === null ? 'none' : shadows.map(CSSShadowText.cssText).join(LIST_SEPARATOR);
+    },
+  }),
   keywordsRow('text-decoration-style', 'textDecorationStyle', ['solid', 'double', 'dotted', 'dashed', 'wavy'], 'css'),
   row('text-decoration-line', 'textDecorationLine', (text) => CSSText.resolveTextDecorationLine(text), (value) => value instanceof TextDecoration),
   row('text-align', 'textAlign', (text) => resolveTextAlign(text), oneOf('left', 'right', 'center', 'justify', 'start', 'end'), {
-    keywords: ['start', 'left', 'right', 'center', 'justify', 'end'],
+    keywords: TEXT_ALIGNS,
+    serialize: spelledBack(TEXT_ALIGNS, (s) => s.textAlign),
   }),
-  row('vertical-align', 'verticalAlign', (text) => resolveVerticalAlign(text), oneOf(...VERTICAL_ALIGNS), { initial: '0', keywords: VERTICAL_ALIGNS }),
+  row('vertical-align', 'verticalAlign', (text) => resolveVerticalAlign(text), oneOf(...VERTICAL_ALIGNS), {
+    initial: '0',
+    keywords: VERTICAL_ALIGNS,
+    serialize: spelledBack(VERTICAL_ALIGNS, (s) => s.verticalAlign),
+  }),
   row('white-space', 'whiteSpace', (text) => CSSText.resolveWhiteSpace(text), isMemberOf(WhiteSpace), {
-    keywords: ['normal', 'nowrap', 'pre', 'pre-wrap', 'pre-line', 'break-spaces'],
+    keywords: WHITE_SPACES,
+    serialize: spelledBack(WHITE_SPACES, (s) => s.whiteSpace),
   }),
   keywordsRow('word-break', 'wordBreak', ['normal', 'break-all', 'keep-all', 'break-word'], 'camelCase'),
   keywordsRow('text-transform', 'textTransform', ['none', 'uppercase', 'lowercase', 'capitalize'], 'css'),
@@ -306,22 +414,27 @@ const ROWS: readonly PropertyRow[] = [
     keywords<TextDirection | null>([['rtl', TextDirection.rtl], ['ltr', TextDirection.ltr]], null), (value) => value === TextDirection.ltr || value === TextDirection.rtl,
   ),
   // Background layers.
-  keywordsRow('background-attachment', 'backgroundAttachment', ['scroll', 'fixed', 'local'], 'css'),
-  keywordsRow('background-repeat', 'backgroundRepeat', ['repeat', 'repeat-x', 'repeat-y', 'no-repeat'], 'camelCase'),
-  keywordsRow('background-clip', 'backgroundClip', ['border-box', 'padding-box', 'content-box', 'text'], 'camelCase'),
-  keywordsRow('background-origin', 'backgroundOrigin', ['padding-box', 'border-box', 'content-box'], 'camelCase'),
+  keywordsRow('background-attachment', 'backgroundAttachment', ['scroll', 'fixed', 'local'], 'css', (s) => s.backgroundAttachment),
+  keywordsRow('background-repeat', 'backgroundRepeat', ['repeat', 'repeat-x', 'repeat-y', 'no-repeat'], 'camelCase', (s) => s.backgroundRepeat),
+  keywordsRow('background-clip', 'backgroundClip', ['border-box', 'padding-box', 'content-box', 'text'], 'camelCase', (s) => s.backgroundClip),
+  keywordsRow('background-origin', 'backgroundOrigin', ['padding-box', 'border-box', 'content-box'], 'camelCase', (s) => s.backgroundOrigin),
   row(
     'background-position-x', 'backgroundPositionX',
     (text, style, name) => CSSPosition.resolveBackgroundPosition(text, style, name, true), (value) => value instanceof CSSBackgroundPosition,
+    { serialize: (s) => s.backgroundPositionX?.cssText() ?? DEFAULT_BACKGROUND_POSITION_TEXT },
   ),
   row(
     'background-position-y', 'backgroundPositionY',
     (text, style, name) => CSSPosition.resolveBackgroundPosition(text, style, name, false), (value) => value instanceof CSSBackgroundPosition,
+    { serialize: (s) => s.backgroundPositionY?.cssText() ?? DEFAULT_BACKGROUND_POSITION_TEXT },
   ),
-  row('background-size', 'backgroundSize', (text, style, name) => CSSBackground.resolveBackgroundSize(text, style, name), (value) => value instanceof CSSBackgroundSize),
+  row('background-size', 'backgroundSize', (text, style, name) => CSSBackground.resolveBackgroundSize(text, style, name), (value) => value instanceof CSSBackgroundSize, {
+    serialize: (s) => s.backgroundSize?.cssText() ?? DEFAULT_BACKGROUND_SIZE_TEXT,
+  }),
   row(
     'background-image', 'backgroundImage',
     (text, style, _name, baseHref) => CSSBackground.resolveBackgroundImage(text, style, baseHref), (value) => value instanceof CSSBackgroundImage,
+    { serialize: (s) => s.backgroundImage?.cssText() ?? 'none' },
   ),
 
   // Flex and grid items and containers.
@@ -339,28 +452,46 @@ const ROWS: readonly PropertyRow[] = [
   ),
 
   // Visibility and replaced content.
-  keywordsRow('visibility', 'visibility', ['visible', 'hidden'], 'css', { initial: 'visible' }),
+  keywordsRow('visibility', 'visibility', ['visible', 'hidden'], 'css', (s) => s.visibility, { initial: 'visible' }),
   keywordsRow('content-visibility', 'contentVisibility', ['visible', 'hidden', 'auto'], 'css'),
-  row('object-fit', 'objectFit', (text) => resolveBoxFit(text), oneOf(...OBJECT_FITS.map(camelCaseOf)), { keywords: OBJECT_FITS }),
+  row('object-fit', 'objectFit', (text) => resolveBoxFit(text), oneOf(...OBJECT_FITS.map(camelCaseOf)), {
+    keywords: OBJECT_FITS,
+    serialize: spelledBack(OBJECT_FITS, (s) => s.objectFit),
+  }),
   row('object-position', 'objectPosition', (text) => resolveObjectPosition(text), (value) => value instanceof Alignment),
   row('sliver-direction', 'sliverDirection', keywords([['row', Axis.horizontal]], Axis.vertical), (value) => value === Axis.horizontal || value === Axis.vertical),
 
   // Transforms and effects.
-  row('transform', 'transform', (text) => (text === 'none' ? null : CSSFunction.parseFunction(text)), isList, { initial: IDENTITY_MATRIX3D }),
+  row('transform', 'transform', (text) => (text === 'none' ? null : CSSFunction.parseFunction(text)), isList, {
+    initial: IDENTITY_MATRIX3D,
+    serialize: (s) => (s.transformMatrix == null ? 'none' : Matrix4CSSText.cssText(s.transformMatrix)),
+  }),
   row('transform-origin', 'transformOrigin', (text, style, name) => CSSOrigin.parseOrigin(text, style, name), (value) => value instanceof CSSOrigin, {
     initial: '50% 50% 0',
   }),
   row('filter', 'filter', (text) => CSSFunction.parseFunction(text), isList),
-  row('box-shadow', 'boxShadow', (text, style, name) => CSSBoxShadow.parseBoxShadow(text, style, name), isList, { initial: 'none' }),
+  row('box-shadow', 'boxShadow', (text, style, name) => CSSBoxShadow.parseBoxShadow(text, style, name), isList, {
+    initial: 'none',
+    serialize: (s) => {
+      const shadows = s.boxShadow ?? null;
+      if (shadows === null || shadows.length === 0) return 'none';
+      return [...shadows].reverse().map((shadow) => shadow.cssText()).join(LIST_SEPARATOR);
+    },
+  }),
 
   // Transitions and animations: comma-separated lists the groups read when they start, never read back.
-  ...(['transitionProperty', 'transitionDuration', 'transitionTimingFunction', 'transitionDelay'] as const).map(listRow),
-  ...(
-    [
-      'animationName', 'animationDuration', 'animationTimingFunction', 'animationDelay',
-      'animationIterationCount', 'animationDirection', 'animationFillMode', 'animationPlayState',
-    ] as const
-  ).map(listRow),
+  listRow('transitionProperty', 'all', (s) => s._transitionProperty),
+  listRow('transitionDuration', '0s', (s) => s._transitionDuration),
+  listRow('transitionTimingFunction', 'ease', (s) => s._transitionTimingFunction),
+  listRow('transitionDelay', '0s', (s) => s._transitionDelay),
+  listRow('animationName', 'none', (s) => s.animationName),
+  listRow('animationDuration', '0s', (s) => s.animationDuration),
+  listRow('animationTimingFunction', 'ease', (s) => s.animationTimingFunction),
+  listRow('animationDelay', '0s', (s) => s.animationDelay),
+  listRow('animationIterationCount', '1', (s) => s.animationIterationCount),
+  listRow('animationDirection', 'normal', (s) => s.animationDirection),
+  listRow('animationFillMode', 'none', (s) => s.animationFillMode),
+  listRow('animationPlayState', 'running', (s) => s.animationPlayState),
 
   // SVG geometry and paint.
   ...(['x', 'y', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'x2', 'y1', 'y2'] as const).map((name) => resolvedOnly(name, name, resolveLength)),
