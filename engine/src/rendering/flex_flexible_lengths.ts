@@ -3,6 +3,7 @@
 // at their minimum and maximum main sizes; items whose main size, constraints
 // or stretched cross size changed are laid out again.
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import type { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import { getChildAdjustedConstraints, getChildStretchedCrossSize, recomputeRunCrossExtent } from './flex_item_constraints.ts';
 import { getMaxMainAxisSize, getMinMainAxisSize, needToStretchChildCrossSize } from './flex_item_limits.ts';
 import { getFlexGrow, getFlexShrink, getUsedFlexBasis } from './flex_lines.ts';
@@ -243,6 +244,11 @@ function stretchedCrossSize(flex: RenderFlexLayout, box: RenderBoxModel, lineCro
   return stretched;
 }
 
+/** The item's relayout constraints; a clean item's are remembered from the last pass. */
+function adjustedConstraints(flex: RenderFlexLayout, box: RenderBoxModel, flexed: number | null, stretched: number | null, count: number, preserved: number | null): BoxConstraints {
+  return flex.itemLayouts.adjustedConstraints(box, [flexed, stretched, count, preserved], () => getChildAdjustedConstraints(flex, box, flexed, stretched, count, preserved));
+}
+
 function hasUndecidedDefiniteMainSize(flex: RenderFlexLayout, box: RenderBoxModel): boolean {
   // Only children can resolve against it.
   if (!(box instanceof RenderLayoutBox) || box.firstChild === null) return false;
@@ -277,7 +283,7 @@ function relayoutItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly
     }
     if (!again) continue;
     const stretched = stretchKnownBeforeRelayout(flex, box, line, between, lineSizeFixed);
-    flex.layoutItem(box, getChildAdjustedConstraints(flex, box, flexed, stretched, items.length, preserved));
+    flex.layoutItem(box, adjustedConstraints(flex, box, flexed, stretched, items.length, preserved));
   }
 }
 
@@ -289,6 +295,6 @@ function stretchItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly 
     const stretched = stretchedCrossSize(flex, box, line.crossAxisExtent, between);
     const size = flex.itemSize(box);
     const current = horizontal ? size.height : size.width;
-    if (Math.abs(stretched - current) >= TOLERANCE) flex.layoutItem(box, getChildAdjustedConstraints(flex, box, null, stretched, items.length, null));
+    if (Math.abs(stretched - current) >= TOLERANCE) flex.layoutItem(box, adjustedConstraints(flex, box, null, stretched, items.length, null));
   }
 }

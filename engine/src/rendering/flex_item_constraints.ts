@@ -13,7 +13,7 @@ import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import type { RenderFlexLayout } from './render_flex_layout.ts';
 
-function overrideContentWidth(box: RenderBoxModel, borderBoxWidth: number): void {
+export function overrideContentWidth(box: RenderBoxModel, borderBoxWidth: number): void {
   const style = box.renderStyle;
   let width = style.deflatePaddingBorderWidth(borderBoxWidth);
   if (Number.isFinite(width) && width < 0) width = 0;

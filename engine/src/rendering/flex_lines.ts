@@ -7,11 +7,12 @@ import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSLengthType } from '../css/values/length.ts';
-import { getMinMainAxisSize, getAlignSelf, inlineContextOf, isChildCrossAxisMarginAutoExist, isNone, isPercentage } from './flex_item_limits.ts';
+import { getMinMainAxisSize, getAlignSelf, inlineContextOf, isChildCrossAxisMarginAutoExist, isNone, isPercentage, needToStretchChildCrossSize } from './flex_item_limits.ts';
 import { RunChild, RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import { cssBoxOf, type RenderFlexLayout } from './render_flex_layout.ts';
+import { cssBoxOf, horizontalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
+import { overrideContentWidth } from './flex_item_constraints.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { unwrapListener } from './css_positioned_layout.ts';
 import { describeChild, fixed2, flexLayoutDebugFlags, logFlexBaseline } from './flex_baseline_debug.ts';
@@ -184,12 +185,49 @@ function isEmptyElement(box: RenderBoxModel): boolean {
 
 /** An item's first layout of the pass; its overrides of the last pass are off until this pass decides them again. */
 function intrinsicLayout(flex: RenderFlexLayout, item: RenderBox): Size {
+  let constraints: BoxConstraints;
   if (item instanceof RenderBoxModel) {
     item.hasOverrideContentLogicalWidth = false;
     item.hasOverrideContentLogicalHeight = false;
+    constraints = flex.itemLayouts.intrinsicConstraints(item, flex.needsRelayout, () => getIntrinsicConstraints(flex, item));
+  } else {
+    constraints = getIntrinsicConstraints(flex, item);
   }
-  flex.layoutItem(item, getIntrinsicConstraints(flex, item));
+  if (item instanceof RenderBoxModel) {
+    const stretched = upFrontStretchedWidth(flex, item);
+    if (stretched !== null) {
+      overrideContentWidth(item, stretched);
+      constraints = new BoxConstraints({ minWidth: stretched, maxWidth: stretched, minHeight: constraints.minHeight, maxHeight: constraints.maxHeight });
+    }
+  }
+  flex.layoutItem(item, constraints);
   return item instanceof RenderBoxModel ? flex.itemSize(item) : item.size;
+}
+
+/**
+ * The border-box width a stretched item of a single-line column takes when
+ * the container's width is definite: known before the item is measured, so
+ * its height is measured at the width it keeps (CSS Flexbox §9.4, step 11),
+ * and it is laid out once instead of again when the line stretches it.
+ */
+function upFrontStretchedWidth(flex: RenderFlexLayout, item: RenderBoxModel): number | null {
+  const own = flex.renderStyle;
+  if (flex.isHorizontalFlexDirection || own.flexWrap !== 'nowrap' || own.writingMode !== 'horizontalTb' || own.effectiveDisplay === 'inline-flex') return null;
+  const style = item.renderStyle;
+  if (!style.width.isAuto || style.isSelfRenderReplaced() || !needToStretchChildCrossSize(flex, item) || flex.hasWidgetConstraintAncestor) return null;
+  const content = flex.contentConstraints;
+  const inner = own.contentBoxLogicalWidth ?? (content !== null && content.minWidth >= content.maxWidth ? content.maxWidth : null);
+  if (inner === null || !Number.isFinite(inner)) return null;
+  let width = inner - horizontalMargins(style);
+  if (!isNone(style.maxWidth)) {
+    if (isPercentage(style.maxWidth)) return null;
+    width = Math.min(width, style.maxWidth.computedValue);
+  }
+  if (style.minWidth.isNotAuto) {
+    if (isPercentage(style.minWidth)) return null;
+    width = Math.max(width, style.minWidth.computedValue);
+  }
+  return Math.max(width, style.wrapPaddingBorderWidth(0));
 }
 
 /** Lays the items out once and breaks them into flex lines. */

@@ -137,6 +137,16 @@ describe('flex alignment', () => {
     expect(rectOf(child)).toEqual([10, 0, 45, 10]);
   });
 
+  it('a stretched item of a definite-width column gives its children its width and keeps its padding', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const root = html.append('DIV', { display: 'flex', flexDirection: 'column', width: '300px' });
+    const item = root.append('DIV', { display: 'block', marginLeft: '20px', paddingLeft: '10px', maxWidth: '250px' });
+    const child = item.append('DIV', { display: 'block', width: '50%', height: '10px' });
+    const wide = root.append('DIV', { display: 'block', height: '5px' });
+    mountPage(html);
+    expect([rectOf(item), rectOf(child), rectOf(wide)]).toEqual([[20, 0, 250, 10], [10, 0, 120, 10], [0, 10, 300, 5]]);
+  });
+
   it('relays out when an item changes and reaches the new places', () => {
     const { children, page, rects } = flex({ width: '200px', height: '10px' }, [{ flexGrow: '1' }, sized(50, 10)]);
     children[1]!.applyStyle({ width: '100px' });

@@ -198,6 +198,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     }
     for (const child of positioned) CSSPositionedLayout.layoutPositionedChild(this, child);
     const sorted = sortFlexItems(items);
+    this.itemLayouts.beginPass(this.itemDerivationState());
     this.percentGapBasis = null;
     this.layoutFlexItems(sorted);
     // A percentage column gap counted 0 while the items sized the container; it takes its share of that width in a second pass.
@@ -228,6 +229,15 @@ export class RenderFlexLayout extends RenderLayoutBox {
       }
     }
     this.didLayout();
+  }
+
+  /** What the items' first constraints read of the container: its constraints, and its axes, alignment, display, sizes and margins. */
+  private itemDerivationState(): readonly unknown[] {
+    const style = this.renderStyle;
+    return [
+      this.contentConstraints, this.constraints, style.flexDirection, style.writingMode, style.alignItems, style.effectiveDisplay,
+      style.width.isAuto, style.contentBoxLogicalWidth, style.contentBoxLogicalHeight, style.marginLeft.computedValue, style.marginRight.computedValue,
+    ];
   }
 
   private layoutFlexItems(items: RenderBox[]): void {
