@@ -1,7 +1,7 @@
 // Placement of grid items in an occupancy matrix: definite lines are
 // starting points, auto items search first-fit cells, and row flow carries
 // a cursor from one auto item to the next (dense flows search from the top).
-import type { GridAutoFlow } from '../css/css_grid_parser.ts';
+import { MAX_GRID_TRACKS, type GridAutoFlow } from '../css/css_grid_parser.ts';
 
 const WORD_BITS = 32;
 
@@ -76,17 +76,23 @@ export interface GridItemRequest {
 export interface GridCellPlacement {
   row: number;
   column: number;
+  /** The rows the item spans: its span, cut where it would pass the track bound. */
+  rowSpan: number;
 }
 
-/** Finds and marks the item's first cell; the matrix grows downward, so a place is always found. */
+/**
+ * Finds and marks the item's first cell. The matrix grows downward up to the
+ * track bound; an item that finds no room above it overlaps the last row.
+ */
 export function placeGridItem(occupancy: GridOccupancy, item: GridItemRequest, out: GridCellPlacement): GridCellPlacement {
-  const { flow, columnCount, rowSpan, columnStart, rowStart, definiteColumn } = item;
+  const { flow, columnCount, columnStart, rowStart, definiteColumn } = item;
   const dense = flow === 'row dense' || flow === 'column dense';
   const rowFlow = flow === 'row' || flow === 'row dense';
   const span = Math.min(Math.max(1, item.columnSpan), columnCount);
   const firstRow = rowStart !== null ? rowStart : rowFlow && (dense || definiteColumn) ? 0 : occupancy.cursorRow;
   const movesCursor = rowStart === null && !definiteColumn && rowFlow;
-  for (let r = Math.max(0, firstRow); ; r++) {
+  for (let r = Math.min(Math.max(0, firstRow), MAX_GRID_TRACKS - 1); r < MAX_GRID_TRACKS; r++) {
+    const rowSpan = Math.min(item.rowSpan, MAX_GRID_TRACKS - r);
     occupancy.ensureRows(r + rowSpan, columnCount);
     const firstColumn = columnStart !== null ? columnStart : rowFlow && !dense && rowStart === null && r === occupancy.cursorRow ? occupancy.cursorColumn : 0;
     const lastColumn = columnStart !== null ? Math.min(columnStart, columnCount - span) : columnCount - span;
@@ -104,7 +110,12 @@ export function placeGridItem(occupancy: GridOccupancy, item: GridItemRequest, o
       }
       out.row = r;
       out.column = c;
+      out.rowSpan = rowSpan;
       return out;
     }
   }
+  out.row = MAX_GRID_TRACKS - 1;
+  out.column = columnStart !== null ? Math.min(columnStart, columnCount - span) : 0;
+  out.rowSpan = 1;
+  return out;
 }

@@ -129,6 +129,13 @@ describe('grid placement', () => {
     expect(far).toBe('0,9999');
     expect(tall).toBe('9999,0');
   });
+
+  it('keeps the rows of many auto items with huge spans within the track bound: later items overlap the last row', () => {
+    const page = pages.layOut(`<div id="g" style="display: grid; grid-template-columns: 10px">${items(3000, 'height: 1px; grid-row: span 10000')}</div>`);
+    const placed = [...page.byId('g').children].map((element) => page.boxOf(element).parentData as GridLayoutParentData);
+    expect([placed[0]!.row, placed[0]!.rowSpan]).toEqual([0, 10000]);
+    expect(new Set(placed.slice(1).map((data) => `${data.row}+${data.rowSpan}`))).toEqual(new Set(['9999+1']));
+  });
 });
 
 describe('grid items', () => {

@@ -126,7 +126,7 @@ export class RenderGridLayout extends RenderLayoutBox {
     const rowSizes = rows.length > 0 ? resolveTracks(rows, availH) : [];
     const itemRowHeights: number[] = [];
     const occupancy = new GridOccupancy();
-    const cell: GridCellPlacement = { row: 0, column: 0 };
+    const cell: GridCellPlacement = { row: 0, column: 0, rowSpan: 1 };
     const columnFlow = flow === 'column' || flow === 'column dense';
     let farRight = 0;
     let farBottom = 0;
@@ -136,7 +136,7 @@ export class RenderGridLayout extends RenderLayoutBox {
       const columnStartPlacement = item?.gridColumnStart;
       const columnEndPlacement = item?.gridColumnEnd;
       let columnSpan = item === null ? 1 : resolveSpan(item.gridColumnStart, item.gridColumnEnd);
-      const rowSpan = item === null ? 1 : resolveSpan(item.gridRowStart, item.gridRowEnd);
+      const requestedRowSpan = item === null ? 1 : resolveSpan(item.gridRowStart, item.gridRowEnd);
       let colStart = item === null ? null : lineIndex(item.gridColumnStart);
       const colEnd = item === null ? null : lineIndex(item.gridColumnEnd);
       const rowStart = item === null ? null : lineIndex(item.gridRowStart);
@@ -151,8 +151,8 @@ export class RenderGridLayout extends RenderLayoutBox {
       if (colStart !== null) colStart = Math.min(Math.max(0, colStart), columnCount - columnSpan);
       const definiteColumn = columnStartPlacement?.kind === 'line' || columnEndPlacement?.kind === 'line';
 
-      placeGridItem(occupancy, { flow, columnCount, columnSpan, rowSpan, columnStart: colStart, rowStart, definiteColumn }, cell);
-      const { row, column } = cell;
+      placeGridItem(occupancy, { flow, columnCount, columnSpan, rowSpan: requestedRowSpan, columnStart: colStart, rowStart, definiteColumn }, cell);
+      const { row, column, rowSpan } = cell;
 
       while (rowSizes.length < row + rowSpan) rowSizes.push(0);
       while (itemRowHeights.length < row + rowSpan) itemRowHeights.push(0);
