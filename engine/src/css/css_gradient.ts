@@ -94,13 +94,14 @@ export class CSSLinearGradient extends LinearGradient {
     const end = this.end as Alignment;
     const theta = this.angle ?? Math.atan2(end.x * h, -end.y * w);
     if (w === 0 || h === 0) return UiGradient.linear(Offset.zero, Offset.zero, this.colors, this.stops, this.tileMode);
-    let length = Math.abs(Math.sin(theta)) * w + Math.abs(Math.cos(theta)) * h;
-    if (this.tileMode === TileMode.repeated && this.repeatPeriod !== null && this.repeatPeriod > 0) length = this.repeatPeriod;
-    const cx = rect.left + w / 2;
-    const cy = rect.top + h / 2;
-    const dx = (length / 2) * Math.sin(theta);
-    const dy = (length / 2) * Math.cos(theta);
-    return UiGradient.linear(new Offset(cx - dx, cy + dy), new Offset(cx + dx, cy - dy), this.colors, this.stops, this.tileMode);
+    const length = Math.abs(Math.sin(theta)) * w + Math.abs(Math.cos(theta)) * h;
+    // The gradient line runs through the centre; a repeating period starts at the line's start.
+    const period = this.tileMode === TileMode.repeated && this.repeatPeriod !== null && this.repeatPeriod > 0 ? this.repeatPeriod : length;
+    const sin = Math.sin(theta);
+    const cos = Math.cos(theta);
+    const startX = rect.left + w / 2 - (length / 2) * sin;
+    const startY = rect.top + h / 2 + (length / 2) * cos;
+    return UiGradient.linear(new Offset(startX, startY), new Offset(startX + period * sin, startY - period * cos), this.colors, this.stops, this.tileMode);
   }
 
   cssText(): string {
@@ -213,7 +214,15 @@ function colorStops(args: readonly string[], style: CSSRenderStyleLike, repeatin
     });
   }
   positions[0] ??= 0;
-  positions[positions.length - 1] ??= 1;
+  // A position before an earlier one is moved up to it (CSS Images: stops never go back).
+  let highest = positions[0];
+  for (let i = 1; i < positions.length; i++) {
+    const position = positions[i];
+    if (position === null || position === undefined) continue;
+    if (position < highest) positions[i] = highest;
+    else highest = position;
+  }
+  positions[positions.length - 1] ??= Math.max(1, highest);
   for (let i = 1; i < positions.length - 1; i++) {
     if (positions[i] !== null) continue;
     let next = i + 1;

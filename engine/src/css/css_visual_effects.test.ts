@@ -142,6 +142,16 @@ describe('gradients', () => {
     expect(() => (gradient('linear-gradient(red, blue)') as CSSLinearGradient).createShader(Rect.fromLTWH(0, 0, 0, 100))).not.toThrow();
   });
 
+  it('starts a repeating linear period at the start of the gradient line, and never lets a stop go back', () => {
+    const points = (shader: object): number[] => [...(shader as unknown as { points: readonly number[] }).points].map((v) => Math.round(v * 1000) / 1000 + 0);
+    const repeating = gradient('repeating-linear-gradient(90deg, red, blue 20px)') as CSSLinearGradient;
+    expect(points(repeating.createShader(Rect.fromLTWH(0, 0, 110, 10)))).toEqual([0, 5, 20, 5]);
+    const down = gradient('repeating-linear-gradient(red, blue 30px)') as CSSLinearGradient;
+    expect(points(down.createShader(Rect.fromLTWH(0, 0, 10, 100)))).toEqual([5, 0, 5, 30]);
+    expect(gradient('linear-gradient(red 50%, lime 20%, blue)').stops).toEqual([0.5, 0.5, 1]);
+    expect(gradient('linear-gradient(red, lime 80%, blue 40%, white)').stops).toEqual([0, 0.8, 0.8, 1]);
+  });
+
   it('reads back from the computed background-image', () => {
     const style = styled('background-image: linear-gradient(to right, red, blue)');
     expect(style.backgroundImage!.cssText()).toBe('linear-gradient(to right, rgb(255, 0, 0), rgb(0, 0, 255))');
