@@ -136,9 +136,9 @@ describe('WebSocket from a page script', () => {
          try { new WebSocket(url); console.log('opened ' + url); } catch (error) { console.log('refused ' + String(error.message).split('\\n')[0]); }
        }
        const dead = new WebSocket('ws://127.0.0.1:1/');
-       dead.onerror = () => console.log('error event');`,
+       dead.onerror = () => console.log('error event ' + dead.readyState);`,
     );
-    expect(await line(controller, 'error event')).toBe('error event');
+    expect(await line(controller, 'error event')).toBe('error event 3');
     const lines = printed.get(controller)!;
     expect(lines.filter((text) => text.startsWith('opened'))).toEqual([]);
     expect(lines.filter((text) => text.startsWith('refused'))).toHaveLength(3);

@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import { Directionality } from '../../../platform/toolkit/widgets/basic/directionality.ts';
+import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
+import { StatelessWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
+import { PageRouteBuilder } from '../../../platform/toolkit/widgets/navigation/modal_route.ts';
+import { Navigator } from '../../../platform/toolkit/widgets/navigation/navigator.ts';
+import type { Route } from '../../../platform/toolkit/widgets/navigation/route.ts';
+import { RouteSettings } from '../../../platform/toolkit/widgets/navigation/route.ts';
+import { WidgetTester } from '../../../platform/toolkit/widgets/testing/widget_tester.ts';
 import type { HybridHistoryDelegate } from './hybrid_history_delegate.ts';
 import { HybridHistoryModule, NO_KIT_CONTEXT, REPLACE_AT_TOP } from './hybrid_history_module.ts';
 import type { ModuleManager } from './module_manager.ts';
@@ -98,5 +108,53 @@ describe('what needs a route context', () => {
       { path: '/detail', state: { id: 7 } },
       { path: '/opaque', state: 'opaque state' },
     ]);
+  });
+});
+
+describe('route changes on the toolkit navigator, without a delegate', () => {
+  let tester: WidgetTester;
+  beforeEach(async () => {
+    tester = await WidgetTester.create({ size: new Size(200, 200) });
+  });
+  afterEach(() => tester.dispose());
+
+  /** The context each route's page was last built with, by route name. */
+  const contexts = new Map<string, BuildContext>();
+  class Screen extends StatelessWidget {
+    constructor(readonly name: string) {
+      super();
+    }
+    build(context: BuildContext): Widget {
+      contexts.set(this.name, context);
+      return SizedBox.expand();
+    }
+  }
+  const generate = (settings: RouteSettings): Route =>
+    new PageRouteBuilder({ settings, maintainState: true, pageBuilder: () => new Screen(settings.name ?? '?'), transitionsBuilder: (_c, _a, _s, child) => child });
+
+  it('pushes, answers path and state, replaces, pops until a name and answers whether it can pop', async () => {
+    await tester.pumpWidget(new Directionality({ textDirection: TextDirection.ltr, child: new Navigator({ onGenerateRoute: generate }) }));
+    const stack = [{ path: '/', context: contexts.get('/')! }];
+    const module = new HybridHistoryModule({ controller: { buildContextStack: stack } } as unknown as ModuleManager);
+    const top = (): string => (tester.findAll(Screen).map((element) => (element.widget as Screen).name).at(-1) ?? '');
+
+    module.invoke('pushNamed', ['/list', { page: 1 }]);
+    await tester.pumpAndSettle();
+    stack.push({ path: '/list', context: contexts.get('/list')! });
+    expect([top(), module.invoke('path', []), module.invoke('state', []), module.invoke('canPop', [])]).toEqual(['/list', '/list', '{"page":1}', 'true']);
+
+    module.invoke('replaceState', [{ page: 2 }, '/item']);
+    await tester.pumpAndSettle();
+    // The route view of the new page replaces the old one's context, as hybrid route views do.
+    stack[1] = { path: '/item', context: contexts.get('/item')! };
+    expect([top(), module.invoke('state', [])]).toEqual(['/item', '{"page":2}']);
+    module.invoke('pushState', [null, '/more']);
+    await tester.pumpAndSettle();
+    stack.push({ path: '/more', context: contexts.get('/more')! });
+    module.invoke('popUntil', ['/']);
+    await tester.pumpAndSettle();
+    stack.splice(1);
+    expect([top(), module.invoke('canPop', [])]).toEqual(['/', 'false']);
+    expect(await module.invoke('maybePop', [])).toBe('false');
   });
 });

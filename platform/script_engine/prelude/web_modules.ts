@@ -124,7 +124,8 @@ export class WebSocket extends EventTarget {
     if (event.type === 'open') this.readyState = WebSocket.OPEN;
     // A binary message is read as an ArrayBuffer.
     if (event instanceof MessageEvent && event.data instanceof Uint8Array) event.data = event.data.slice().buffer;
-    if (event.type === 'close') { this.readyState = WebSocket.CLOSED; sockets.delete(this.id); }
+    // A close, or an error before the connection was established, ends the socket.
+    if (event.type === 'close' || (event.type === 'error' && this.readyState === WebSocket.CONNECTING)) { this.readyState = WebSocket.CLOSED; sockets.delete(this.id); }
     const handler = (this as unknown as Record<string, unknown>)['on' + event.type];
     this.dispatchEvent(event);
     if (typeof handler === 'function') handler.call(this, event);
