@@ -4,11 +4,10 @@ import type { FontWeight } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import type { CSSBorderRadius } from './css_border_radius.ts';
 import { CSSPropertyID } from './css_property_id.ts';
-import { compressSides, CSSEdgeInsetsText, type PixelSides, type TextShadowLike } from './computed_value_text.ts';
+import { compressSides, CSSEdgeInsetsText, placementText, type PixelSides, type TextShadowLike } from './computed_value_text.ts';
 import { kebabize } from './property_name_case.ts';
 import type { CSSRenderBox, CSSRenderObject, RenderObjectGetType } from './render_style_interfaces.ts';
 import type { CSSColor } from './values/color.ts';
-import { DoubleText } from './values/double_text.ts';
 import type { CSSLengthValue } from './values/length.ts';
 import { keywordTextOf, PROPERTY_ROWS } from './css_property_table.ts';
 
@@ -137,8 +136,7 @@ export interface ComputedStyleSource {
 
 type Rule = (style: ComputedStyleSource) => string;
 
-// The grid auto-flow and the overflow shorthand spell stored keywords from the property table.
-const gridAutoFlowText = keywordTextOf('gridAutoFlow');
+// The overflow shorthand spells stored keywords from the property table.
 const overflowText = keywordTextOf('overflowX');
 
 /** The overflow keywords in the order the overflow shorthand ranks them. */
@@ -226,38 +224,11 @@ export function _getBackgroundShorthandValue(style: ComputedStyleSource): string
 
 // ---- grid -----------------------------------------------------------------
 
-function trackText(track: GridTrackLike): string {
-  if (track.length !== null && track.length !== undefined) return track.length.cssText();
-  if (track.fraction !== null && track.fraction !== undefined) return DoubleText.cssText(track.fraction) + 'fr';
-  return 'auto';
-}
-
-function trackListOr(tracks: readonly GridTrackLike[] | null | undefined, absent: string): string {
-  return tracks === null || tracks === undefined || tracks.length === 0 ? absent : tracks.map(trackText).join(' ');
-}
-
-function placementText(placement: GridPlacementLike | null | undefined): string {
-  if (placement === null || placement === undefined) return 'auto';
-  switch (placement.kind) {
-    case 'line':
-      return String(placement.line ?? 1);
-    case 'span':
-      return 'span ' + String(Math.max(placement.span ?? 1, 1));
-    default:
-      return 'auto';
-  }
-}
-
+/** The grid longhands (not in the engine's property list) by their table rows' CSS names, then the grid shorthands. */
 const GRID_RULES: ReadonlyMap<string, Rule> = new Map<string, Rule>([
-  ['grid-auto-flow', (s) => gridAutoFlowText(s.gridAutoFlow)],
-  ['grid-template-columns', (s) => trackListOr(s.gridTemplateColumns, 'none')],
-  ['grid-template-rows', (s) => trackListOr(s.gridTemplateRows, 'none')],
-  ['grid-auto-columns', (s) => trackListOr(s.gridAutoColumns, 'auto')],
-  ['grid-auto-rows', (s) => trackListOr(s.gridAutoRows, 'auto')],
-  ['grid-column-start', (s) => placementText(s.gridColumnStart)],
-  ['grid-column-end', (s) => placementText(s.gridColumnEnd)],
-  ['grid-row-start', (s) => placementText(s.gridRowStart)],
-  ['grid-row-end', (s) => placementText(s.gridRowEnd)],
+  ...[...PROPERTY_ROWS.values()].flatMap((entry): [string, Rule][] =>
+    entry.id === null && entry.serialize !== null && entry.name.startsWith('grid-') ? [[entry.name, entry.serialize]] : [],
+  ),
   ['grid-column', (s) => placementText(s.gridColumnStart) + ' / ' + placementText(s.gridColumnEnd)],
   ['grid-row', (s) => placementText(s.gridRowStart) + ' / ' + placementText(s.gridRowEnd)],
 ]);

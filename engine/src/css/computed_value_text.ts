@@ -4,7 +4,7 @@
 import { formatDouble } from '../../../platform/core/number_text.ts';
 import { Color } from '../../../platform/toolkit/ui/color.ts';
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
-import type { ComputedStyleSource } from './computed_value_serialization.ts';
+import type { ComputedStyleSource, GridPlacementLike, GridTrackLike } from './computed_value_serialization.ts';
 import { RenderObjectGetType, type CSSRenderBox, type CSSRenderObject } from './render_style_interfaces.ts';
 import { CSSColor } from './values/color.ts';
 import { DoubleText } from './values/double_text.ts';
@@ -26,6 +26,30 @@ export function listText(list: readonly unknown[] | null, absent: string): strin
 /** The computed pixels with "px". */
 export function pixelText(length: CSSLengthValue): string {
   return DoubleText.cssText(length.computedValue) + 'px';
+}
+
+function trackText(track: GridTrackLike): string {
+  if (track.length !== null && track.length !== undefined) return track.length.cssText();
+  if (track.fraction !== null && track.fraction !== undefined) return DoubleText.cssText(track.fraction) + 'fr';
+  return 'auto';
+}
+
+/** Grid tracks separated by blanks, or the text of the unset value. */
+export function trackListText(tracks: readonly GridTrackLike[] | null | undefined, absent: string): string {
+  return tracks === null || tracks === undefined || tracks.length === 0 ? absent : tracks.map(trackText).join(' ');
+}
+
+/** One grid line placement: its line, "span n" or auto. */
+export function placementText(placement: GridPlacementLike | null | undefined): string {
+  if (placement === null || placement === undefined) return 'auto';
+  switch (placement.kind) {
+    case 'line':
+      return String(placement.line ?? 1);
+    case 'span':
+      return 'span ' + String(Math.max(placement.span ?? 1, 1));
+    default:
+      return 'auto';
+  }
 }
 
 /** Whether a box has been laid out (only CSS boxes, which have a size, answer yes). */

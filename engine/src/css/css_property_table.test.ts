@@ -38,8 +38,8 @@ describe('the property table', () => {
     }
   });
 
-  it('has an id in the engine property list for every row that getComputedStyle writes', () => {
-    const withoutId = [...PROPERTY_ROWS.values()].filter((entry) => entry.serialize !== null && entry.id === null).map((entry) => entry.name);
-    expect(withoutId).toEqual([]);
+  it('has an id in the engine property list for every row that getComputedStyle writes, but the grid ones it finds by name', () => {
+    const withoutId = [...PROPERTY_ROWS.values()].filter((entry) => entry.serialize !== null && entry.id === null && !entry.name.startsWith('grid-'));
+    expect(withoutId.map((entry) => entry.name)).toEqual([]);
   });
 });

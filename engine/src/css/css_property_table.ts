@@ -8,7 +8,7 @@
 // by its name, not repeated; keyword properties are one entry of
 // `css_keyword_properties.ts` each and join the table from there.
 import { cssPropertyIdByName, cssPropertyInheritedFlags, type CSSPropertyID } from './css_property_id.ts';
-import type { ComputedStyleSource } from './computed_value_serialization.ts';
+import type { ComputedStyleSource, GridPlacementLike, GridTrackLike } from './computed_value_serialization.ts';
 import {
   CSSFontWeightText,
   CSSShadowText,
@@ -17,6 +17,8 @@ import {
   listText,
   Matrix4CSSText,
   pixelText,
+  placementText,
+  trackListText,
   TRANSPARENT,
   usedSizeText,
 } from './computed_value_text.ts';
@@ -250,6 +252,21 @@ function listRow(storeName: string, absent: string, read: Reader<readonly unknow
   });
 }
 
+function trackListRow(
+  storeName: 'gridTemplateColumns' | 'gridAutoColumns' | 'gridTemplateRows' | 'gridAutoRows', axis: 'horizontal' | 'vertical', absent: string,
+  read: Reader<readonly GridTrackLike[] | null | undefined>,
+): PropertyRow {
+  return row(kebabOf(storeName), storeName, (text, style) => CSSGridParser.parseTrackList(text, style, storeName, axis), isList, {
+    serialize: (style) => trackListText(read(style), absent),
+  });
+}
+
+function placementRow(storeName: string, read: Reader<GridPlacementLike | null | undefined>): PropertyRow {
+  return row(kebabOf(storeName), storeName, (text) => CSSGridParser.parsePlacement(text), (value) => value instanceof GridPlacement, {
+    serialize: (style) => placementText(read(style)),
+  });
+}
+
 /** "gridRowStart" to "grid-row-start". */
 function kebabOf(storeName: string): string {
   return storeName.replace(/[A-Z]/g, (letter) => '-' + letter.toLowerCase());
@@ -442,14 +459,18 @@ const ROWS: readonly PropertyRow[] = [
   row('gap', 'gap', (text, style) => resolveGap(text, style), isLength),
   row('row-gap', 'rowGap', (text, style) => resolveGap(text, style), isLength),
   row('column-gap', 'columnGap', (text, style) => resolveGap(text, style), isLength),
-  row('grid-template-columns', 'gridTemplateColumns', (text, style) => CSSGridParser.parseTrackList(text, style, 'gridTemplateColumns', 'horizontal'), isList),
-  row('grid-auto-columns', 'gridAutoColumns', (text, style) => CSSGridParser.parseTrackList(text, style, 'gridAutoColumns', 'horizontal'), isList),
-  row('grid-template-rows', 'gridTemplateRows', (text, style) => CSSGridParser.parseTrackList(text, style, 'gridTemplateRows', 'vertical'), isList),
-  row('grid-auto-rows', 'gridAutoRows', (text, style) => CSSGridParser.parseTrackList(text, style, 'gridAutoRows', 'vertical'), isList),
-  row('grid-auto-flow', 'gridAutoFlow', (text) => CSSGridParser.parseAutoFlow(text), oneOf(...GRID_AUTO_FLOWS), { keywords: GRID_AUTO_FLOWS }),
-  ...(['gridRowStart', 'gridRowEnd', 'gridColumnStart', 'gridColumnEnd'] as const).map((storeName) =>
-    row(kebabOf(storeName), storeName, (text) => CSSGridParser.parsePlacement(text), (value) => value instanceof GridPlacement),
-  ),
+  trackListRow('gridTemplateColumns', 'horizontal', 'none', (s) => s.gridTemplateColumns),
+  trackListRow('gridAutoColumns', 'horizontal', 'auto', (s) => s.gridAutoColumns),
+  trackListRow('gridTemplateRows', 'vertical', 'none', (s) => s.gridTemplateRows),
+  trackListRow('gridAutoRows', 'vertical', 'auto', (s) => s.gridAutoRows),
+  row('grid-auto-flow', 'gridAutoFlow', (text) => CSSGridParser.parseAutoFlow(text), oneOf(...GRID_AUTO_FLOWS), {
+    keywords: GRID_AUTO_FLOWS,
+    serialize: spelledBack(GRID_AUTO_FLOWS, (s) => s.gridAutoFlow),
+  }),
+  placementRow('gridRowStart', (s) => s.gridRowStart),
+  placementRow('gridRowEnd', (s) => s.gridRowEnd),
+  placementRow('gridColumnStart', (s) => s.gridColumnStart),
+  placementRow('gridColumnEnd', (s) => s.gridColumnEnd),
 
   // Visibility and replaced content.
   keywordsRow('visibility', 'visibility', ['visible', 'hidden'], 'css', (s) => s.visibility, { initial: 'visible' }),
