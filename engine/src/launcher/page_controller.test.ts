@@ -122,6 +122,17 @@ describe('disposal', () => {
     expect(ran).toEqual([]);
   });
 
+  it('releases its modules and its place in the page map when its view fails to dispose, and reports the failure', async () => {
+    const page = new VeskController();
+    await page.initCompleter.promise;
+    const view = page.viewController;
+    const releaseView = view.dispose.bind(view);
+    view.dispose = () => Promise.reject(new Error('the native page is stuck'));
+    await expect(page.dispose()).rejects.toThrow('the native page is stuck');
+    expect([page.disposed, page.moduleManager!.disposed, VeskController.getControllerOfJSContextId(page.contextId)]).toEqual([true, true, null]);
+    await releaseView();
+  });
+
   it('disposes once when asked twice, at once or after it is done', async () => {
     const page = new VeskController();
     await page.initCompleter.promise;

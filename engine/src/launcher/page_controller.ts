@@ -492,7 +492,13 @@ export class VeskController implements BridgeController, HtmlController {
     this.loadingState.recordPhase('dispose', { parameters: { contextId: initialised ? this.viewController.contextId : 'null' } });
     if (initialised) LoadingStateRegistry.instance.unregister(this.viewController.contextId);
     fontWatchers.delete(this);
-    await this.viewController.dispose();
+    // A view that fails to let go still leaves the modules and the page map released; the caller sees the failure.
+    let viewFailure: { error: unknown } | null = null;
+    try {
+      await this.viewController.dispose();
+    } catch (error) {
+      viewFailure = { error };
+    }
     this.moduleController?.dispose();
     if (initialised) _controllerMap.delete(this.viewController.contextId);
     if (this.isKitAttached) this.buildContextStack[0]?.state?.requestForUpdate(ControllerDisposeChangeReason);
@@ -502,6 +508,7 @@ export class VeskController implements BridgeController, HtmlController {
     this.routes = null;
     this.loadingError = null;
     this.disposed = true;
+    if (viewFailure !== null) throw viewFailure.error;
   }
 }
 
