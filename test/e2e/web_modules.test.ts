@@ -245,4 +245,17 @@ describe('the small modules from a page script', () => {
     );
     expect(await line(controller, 'small ')).toBe('small copied text android ["en-US"] true');
   });
+
+  it('copies a DOMMatrix and a DOMPoint on the UI side, and answers null for other objects', async () => {
+    const controller = await openPage(
+      site,
+      '/geometry.html',
+      `const matrix = new DOMMatrix([1, 0, 0, 1, 5, 6]);
+       const copy = DOMMatrix.fromMatrix(matrix);
+       matrix.e = 50;
+       const point = DOMPoint.fromPoint(new DOMPoint(1, 2, 3, 4));
+       console.log('geometry ' + copy.e + ' ' + copy.is2D + ' ' + copy.translate(1, 0, 0).e + ' ' + [point.x, point.y, point.z, point.w].join(',') + ' ' + DOMPoint.fromPoint(matrix));`,
+    );
+    expect(await line(controller, 'geometry ')).toBe('geometry 5 true 6 1,2,3,4 null');
+  });
 });

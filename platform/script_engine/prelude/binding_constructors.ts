@@ -4,6 +4,7 @@
 import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
 import { host } from './host.ts';
+import { invokeModuleSync } from './module_call.ts';
 import { remoteObject } from './remote_object.ts';
 import { encodeValue } from './value_codec.ts';
 
@@ -44,3 +45,15 @@ export const DOMMatrix = remoteClass(CreateBindingObjectType.createDOMMatrix);
 export const DOMPoint = remoteClass(CreateBindingObjectType.createDOMPoint);
 export const Path2D = remoteClass(CreateBindingObjectType.createPath2D);
 export const FormData = remoteClass(CreateBindingObjectType.createFormData);
+
+/** A copy the UI side makes of an object of the class, answered as a remote object of the class; null for anything else. */
+function copyThroughModule(type: CreateBindingObjectType, module: string, method: string): (other: unknown) => object | null {
+  return (other) => {
+    const answer = invokeModuleSync(module, method, [other]) as { __pointer?: unknown } | null;
+    const pointer = answer?.__pointer;
+    return typeof pointer === 'number' ? remoteObject(pointer, 0, METHODS[type]) : null;
+  };
+}
+
+Object.assign(DOMMatrix, { fromMatrix: copyThroughModule(CreateBindingObjectType.createDOMMatrix, 'DOMMatrix', 'fromMatrix') });
+Object.assign(DOMPoint, { fromPoint: copyThroughModule(CreateBindingObjectType.createDOMPoint, 'DOMPoint', 'fromPoint') });
