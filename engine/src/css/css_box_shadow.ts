@@ -24,6 +24,11 @@ export class VeskBoxShadow extends BoxShadow {
   }
 }
 
+/** A blur radius the painters can draw: a negative, infinite or unresolved one is no blur. */
+export function usableBlurRadius(radius: number): number {
+  return radius > 0 && Number.isFinite(radius) ? radius : 0;
+}
+
 export class CSSBoxShadow {
   constructor(
     public inset: boolean,
@@ -69,7 +74,7 @@ export class CSSBoxShadow {
     return new VeskBoxShadow({
       color: this.color,
       offset: new Offset(this.offsetX.computedValue, this.offsetY.computedValue),
-      blurRadius: this.blurRadius.computedValue,
+      blurRadius: usableBlurRadius(this.blurRadius.computedValue),
       spreadRadius: this.spreadRadius.computedValue,
       inset: this.inset,
     });

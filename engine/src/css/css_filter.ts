@@ -137,7 +137,10 @@ export function _parseImageFilters(list: readonly CSSFunctionalNotation[], style
     if (name !== 'blur') continue;
     // blur() without an argument is blur(0).
     const text = fn.args[0]?.trim() ?? '0';
+    if (text.endsWith('%')) return null;
     const sigma = CSSLength.parseLength(text, style, FILTER).computedValue;
+    // A negative, infinite or unresolvable radius is no blur (CSS rejects the value).
+    if (!(sigma >= 0) || !Number.isFinite(sigma)) return null;
     return ImageFilter.blur({ sigmaX: sigma, sigmaY: sigma });
   }
   return null;

@@ -159,6 +159,12 @@ describe('gradients', () => {
   });
 });
 
+describe('filter values', () => {
+  it.each(['blur(-5px)', `blur(${'9'.repeat(400)}px)`, 'blur(50%)', 'blur(calc(0px / 0))'])('%s blurs nothing instead of failing the paint', (text) => {
+    expect(() => styled(`filter: ${text}`).imageFilter).not.toThrow();
+  });
+});
+
 describe('pixels of shadows and filters', () => {
   async function show(body: string): Promise<HeadlessDevice> {
     shown = new HtmlLayoutPage().load(`<!DOCTYPE html><html><head><style>body { margin: 0 } div { display: block }</style></head><body>${body}</body></html>`);
@@ -176,6 +182,17 @@ describe('pixels of shadows and filters', () => {
     expect(screen.pixelAt(15, 15).value).toBe(0xffffffff); // nothing up and left
     expect(screen.pixelAt(22, 22).value).toBe(0xff0000ff); // the inset shadow along the top left edge
     expect(screen.pixelAt(50, 50).value).toBe(0xffffff00); // the box itself
+  });
+
+  it('paints boxes whose shadows have an infinite blur, as unblurred shadows', async () => {
+    const huge = '9'.repeat(400) + 'px';
+    const screen = await show(`
+      <div style="margin: 10px; width: 20px; height: 20px; background-color: rgb(0, 255, 0); box-shadow: 5px 5px ${huge} rgb(255, 0, 0)"></div>
+      <div style="margin: 10px; width: 20px; height: 20px; background-color: rgb(0, 255, 0); filter: drop-shadow(5px 5px ${huge} rgb(255, 0, 0))"></div>
+      <div style="margin: 10px; width: 60px; font-size: 20px; background: rgb(0, 0, 255); background-clip: text; color: transparent; text-shadow: 0 0 ${huge} red">X</div>`);
+    expect(screen.pixelAt(20, 20).value).toBe(0xff00ff00);
+    expect(screen.pixelAt(32, 32).value).toBe(0xffff0000);
+    expect(screen.pixelAt(32, 62).value).toBe(0xffff0000);
   });
 
   it('greys, brightens and blurs the painted box', async () => {

@@ -5,6 +5,7 @@ import type { Color } from '../../../platform/toolkit/ui/color.ts';
 import { ColorFilter } from '../../../platform/toolkit/ui/color_filter.ts';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { ImageFilter } from '../../../platform/toolkit/ui/image_filter.ts';
+import { usableBlurRadius } from '../css/css_box_shadow.ts';
 
 /** A length of the style, computed when the filters are made. */
 interface ComputedLength {
@@ -38,7 +39,7 @@ export function dropShadowColorMatrix(color: Color): number[] {
 }
 
 export function dropShadowFilters(shadow: DropShadow): DropShadowFilters {
-  const blur = Math.max(0, pixels(shadow.blurRadius));
+  const blur = usableBlurRadius(pixels(shadow.blurRadius));
   return {
     offset: new Offset(pixels(shadow.offsetX), pixels(shadow.offsetY)),
     colorFilter: ColorFilter.matrix(dropShadowColorMatrix(shadow.color)),

@@ -9,6 +9,7 @@ import type { Gradient } from '../../../platform/toolkit/painting/gradient.ts';
 import type { Color } from '../../../platform/toolkit/ui/color.ts';
 import { Offset, Rect } from '../../../platform/toolkit/ui/geometry.ts';
 import { ImageFilter } from '../../../platform/toolkit/ui/image_filter.ts';
+import { usableBlurRadius } from '../css/css_box_shadow.ts';
 import { Paint } from '../../../platform/toolkit/ui/paint.ts';
 import { BlendMode } from '../../../platform/toolkit/ui/painting_enums.ts';
 import type { Paragraph } from '../../../platform/toolkit/ui/paragraph.ts';
@@ -63,7 +64,7 @@ function sourceIn(color: Color): Paint {
 
 function blurPaint(sigma: number): Paint {
   const paint = new Paint();
-  if (sigma > 0) paint.imageFilter = ImageFilter.blur({ sigmaX: sigma, sigmaY: sigma });
+  if (usableBlurRadius(sigma) > 0) paint.imageFilter = ImageFilter.blur({ sigmaX: sigma, sigmaY: sigma });
   return paint;
 }
 
