@@ -4,10 +4,10 @@
 // declared texts are valid and what they resolve to), the store (which values
 // it accepts) and serialisation (the computed text) read from these entries,
 // so a new keyword property is one entry here.
-import { CSSPropertyID, cssPropertyInheritedFlags } from './css_property_id.ts';
+import { cssPropertyIdByName, cssPropertyInheritedFlags, type CSSPropertyID } from './css_property_id.ts';
 
 export interface KeywordProperty<K extends string = string> {
-  /** Its id in the engine's property list; null for properties the list does not have (the flex ones). */
+  /** Its id in the engine's property list, looked up by the name; null for properties the list does not have (the flex ones). */
   readonly id: CSSPropertyID | null;
   /** The CSS name, e.g. "flex-direction". */
   readonly name: string;
@@ -27,38 +27,36 @@ export interface KeywordProperty<K extends string = string> {
 export type KeywordOf<P> = P extends KeywordProperty<infer K> ? K : never;
 
 function keywordProperty<const K extends string>(
-  id: CSSPropertyID | null,
   name: string,
   storeName: string,
   keywords: readonly [K, ...K[]],
   aliases: Readonly<Record<string, K>> = {},
 ): KeywordProperty<K> {
+  const id = cssPropertyIdByName.get(name) ?? null;
   const inherited = id !== null && cssPropertyInheritedFlags[id] === true;
   return { id, name, storeName, inherited, initial: keywords[0], keywords, aliases };
 }
 
-export const DISPLAY = keywordProperty(CSSPropertyID.Display, 'display', 'display', ['inline', 'block', 'inline-block', 'flex', 'inline-flex', 'grid', 'inline-grid', 'none']);
-export const POSITION = keywordProperty(CSSPropertyID.Position, 'position', 'position', ['static', 'relative', 'absolute', 'fixed', 'sticky']);
-export const FLEX_DIRECTION = keywordProperty(null, 'flex-direction', 'flexDirection', ['row', 'row-reverse', 'column', 'column-reverse']);
-export const FLEX_WRAP = keywordProperty(null, 'flex-wrap', 'flexWrap', ['nowrap', 'wrap', 'wrap-reverse']);
-export const JUSTIFY_CONTENT = keywordProperty(
-  null, 'justify-content', 'justifyContent',
+export const DISPLAY = keywordProperty('display', 'display', ['inline', 'block', 'inline-block', 'flex', 'inline-flex', 'grid', 'inline-grid', 'none']);
+export const POSITION = keywordProperty('position', 'position', ['static', 'relative', 'absolute', 'fixed', 'sticky']);
+export const FLEX_DIRECTION = keywordProperty('flex-direction', 'flexDirection', ['row', 'row-reverse', 'column', 'column-reverse']);
+export const FLEX_WRAP = keywordProperty('flex-wrap', 'flexWrap', ['nowrap', 'wrap', 'wrap-reverse']);
+export const JUSTIFY_CONTENT = keywordProperty('justify-content', 'justifyContent',
   ['flex-start', 'flex-end', 'start', 'end', 'center', 'space-between', 'space-around', 'space-evenly'],
 );
-export const ALIGN_ITEMS = keywordProperty(null, 'align-items', 'alignItems', ['stretch', 'flex-start', 'flex-end', 'start', 'end', 'center', 'baseline']);
+export const ALIGN_ITEMS = keywordProperty('align-items', 'alignItems', ['stretch', 'flex-start', 'flex-end', 'start', 'end', 'center', 'baseline']);
 /** auto follows the container's align-items. */
-export const ALIGN_SELF = keywordProperty(null, 'align-self', 'alignSelf', ['auto', 'flex-start', 'flex-end', 'start', 'end', 'center', 'stretch', 'baseline']);
-export const ALIGN_CONTENT = keywordProperty(
-  null, 'align-content', 'alignContent',
+export const ALIGN_SELF = keywordProperty('align-self', 'alignSelf', ['auto', 'flex-start', 'flex-end', 'start', 'end', 'center', 'stretch', 'baseline']);
+export const ALIGN_CONTENT = keywordProperty('align-content', 'alignContent',
   ['stretch', 'flex-start', 'flex-end', 'start', 'end', 'center', 'space-around', 'space-between', 'space-evenly'],
 );
 
 const OVERFLOW_KEYWORDS = ['visible', 'hidden', 'scroll', 'auto', 'clip'] as const;
-export const OVERFLOW_X = keywordProperty(CSSPropertyID.OverflowX, 'overflow-x', 'overflowX', OVERFLOW_KEYWORDS);
-export const OVERFLOW_Y = keywordProperty(CSSPropertyID.OverflowY, 'overflow-y', 'overflowY', OVERFLOW_KEYWORDS);
+export const OVERFLOW_X = keywordProperty('overflow-x', 'overflowX', OVERFLOW_KEYWORDS);
+export const OVERFLOW_Y = keywordProperty('overflow-y', 'overflowY', OVERFLOW_KEYWORDS);
 
-export const FONT_STYLE = keywordProperty(CSSPropertyID.FontStyle, 'font-style', 'fontStyle', ['normal', 'italic'], { oblique: 'italic' });
-export const TEXT_OVERFLOW = keywordProperty(CSSPropertyID.TextOverflow, 'text-overflow', 'textOverflow', ['clip', 'ellipsis', 'fade']);
+export const FONT_STYLE = keywordProperty('font-style', 'fontStyle', ['normal', 'italic'], { oblique: 'italic' });
+export const TEXT_OVERFLOW = keywordProperty('text-overflow', 'textOverflow', ['clip', 'ellipsis', 'fade']);
 
 export const KEYWORD_PROPERTIES: readonly KeywordProperty[] = [
   DISPLAY, POSITION, FLEX_DIRECTION, FLEX_WRAP, JUSTIFY_CONTENT, ALIGN_ITEMS, ALIGN_SELF, ALIGN_CONTENT, OVERFLOW_X, OVERFLOW_Y,
