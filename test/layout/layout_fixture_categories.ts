@@ -73,7 +73,7 @@ export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
   block: 91,
   blockflex: 5,
   leaf: 4,
-  flex: 268,
+  flex: 269,
   grid: 20,
   blockgrid: 2,
 };

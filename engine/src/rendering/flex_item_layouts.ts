@@ -32,8 +32,13 @@ class ItemLayoutResult {
   readonly contentWidth: number | null;
   readonly contentHeight: number | null;
 
-  constructor(box: RenderBoxModel) {
-    this.constraints = box.constraints;
+  constructor(
+    box: RenderBoxModel,
+    constraints: BoxConstraints = box.constraints,
+    /** Whether the item's current layout already is this result (nothing to lay out when the flexing settles). */
+    readonly isCurrent = false,
+  ) {
+    this.constraints = constraints;
     this.contentWidth = box.renderStyle.contentBoxLogicalWidth;
     this.contentHeight = box.renderStyle.contentBoxLogicalHeight;
     this.size = box.cssBoxSize ?? box.size;
@@ -75,6 +80,17 @@ class AdjustedRequest {
 function sameArgs(a: readonly (number | null)[], b: readonly (number | null)[]): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return a.length === b.length;
+}
+
+/** The constraints keep the item's width range and narrow its height range around the height it has. */
+function onlyNarrowsAroundCurrentHeight(item: RenderBoxModel, constraints: BoxConstraints): boolean {
+  const held = item.constraints;
+  const height = item.size.height;
+  return (
+    constraints.minWidth === held.minWidth && constraints.maxWidth === held.maxWidth &&
+    held.minHeight <= constraints.minHeight && constraints.maxHeight <= held.maxHeight &&
+    constraints.minHeight <= height && height <= constraints.maxHeight
+  );
 }
 
 function isClean(item: RenderBoxModel, containerRelayout: boolean): boolean {
@@ -183,8 +199,13 @@ export class FlexItemLayouts {
         return;
       }
     }
-    // Equal constraints but a newly decided content size: the children resolve their percentages again.
     const last = entry.results.length > 0 ? entry.results[entry.results.length - 1]! : null;
+    // Narrowing the height range around the height the item has, with the same widths and decided sizes, keeps its layout.
+    if (last !== null && item.hasSize && onlyNarrowsAroundCurrentHeight(item, constraints) && last.contentWidth === item.renderStyle.contentBoxLogicalWidth && last.contentHeight === item.renderStyle.contentBoxLogicalHeight) {
+      entry.pending = new ItemLayoutResult(item, constraints, true);
+      return;
+    }
+    // Equal constraints but a newly decided content size: the children resolve their percentages again.
     if (last !== null && item.hasSize && item.constraints.equals(constraints) && (last.contentWidth !== item.renderStyle.contentBoxLogicalWidth || last.contentHeight !== item.renderStyle.contentBoxLogicalHeight)) {
       item.needsLayoutFlag = true;
     }
@@ -230,7 +251,7 @@ export class FlexItemLayouts {
       const pending = entry.pending;
       if (pending === null) continue;
       entry.pending = null;
-      item.layout(pending.constraints, { parentUsesSize: true });
+      if (!pending.isCurrent) item.layout(pending.constraints, { parentUsesSize: true });
     }
   }
 
