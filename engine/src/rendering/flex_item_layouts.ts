@@ -6,6 +6,10 @@
 // current layout until the end of the flexing, when it is laid out for real
 // only if its last requested constraints differ from those it holds. A
 // relayout of one leaf of a long feed thus lays out only the path to it.
+// For clean items the constraints of those requests are remembered too (in
+// the same container state they derive the same), so a relayout spends no
+// style work on them; and a request that only narrows the height range
+// around the height an item has keeps its layout.
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { Size } from '../../../platform/toolkit/ui/geometry.ts';
