@@ -1,9 +1,11 @@
-// One row per stored property: its CSS name, the render style member that
-// stores it, its initial value text, how a declared text resolves to the
-// stored value and which stored values it accepts. Resolution
+// One row per property the render style resolves: its CSS name, the render
+// style member that stores it, its initial value text, how a declared text
+// resolves to the stored value, which stored values it accepts, its keywords
+// in their CSS spelling and how its computed value is written. Resolution
 // (`value_resolution.ts`), the store (`property_store.ts`), the initial values
-// (`values/initial_values.ts`) and the keyword serialisation read the rows, so
-// a new property is one row here. A row's id and whether it is
+// (`values/initial_values.ts`) and getComputedStyle
+// (`computed_value_serialization.ts`, which adds the shorthands) read the
+// rows, so a new property is one row here. A row's id and whether it is
 // inherited are looked up in the engine's property list (`css_property_id.ts`)
 // by its name, not repeated; keyword properties are one entry of
 // `css_keyword_properties.ts` each and join the table from there.
@@ -22,7 +24,6 @@ import {
   TRANSPARENT,
   usedSizeText,
 } from './computed_value_text.ts';
-import { formatDouble } from '../../../platform/core/number_text.ts';
 import { isKeywordOf, KEYWORD_PROPERTIES, keywordResolver, type KeywordProperty } from './css_keyword_properties.ts';
 import { CSSBackground, CSSBackgroundImage, CSSBackgroundSize } from './css_background.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
@@ -47,7 +48,7 @@ import { resolveWritingMode } from './css_writing_mode_mixin.ts';
 import { FontWeight, TextDecoration, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { Alignment } from '../../../platform/toolkit/painting/alignment.ts';
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
-import { parseDouble, parseInteger } from '../../../platform/core/number_text.ts';
+import { formatDouble, parseDouble, parseInteger } from '../../../platform/core/number_text.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSBackgroundPosition, CSSPosition } from './values/position.ts';
 import { CSSPaint } from './values/paint.ts';
