@@ -131,10 +131,11 @@ export function _parseCssNumber(text: string, fallback: number): number {
   return number ?? fallback;
 }
 
-/** The text as a decimal floating-point number; null for anything else (units included). */
+/** The text as a finite decimal floating-point number; null for anything else (units included, or too large to hold). */
 export function readNumber(text: string): number | null {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
-  return Number(text);
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
 }
 
 function angle(text: string): number {
@@ -306,6 +307,10 @@ export class CSSMatrix {
       r1x *= 1 / scaleY;
       r1y *= 1 / scaleY;
     }
+    // A zero scale leaves its row without a direction: take the unit row at right angles to the
+    // other one, so the remaining matrix is a rotation and the scale alone carries the flattening.
+    if (scaleX === 0) [r0x, r0y] = scaleY !== 0 ? [r1y, -r1x] : [1, 0];
+    if (scaleY === 0) [r1x, r1y] = [-r0y, r0x];
     let radians = Math.atan2(r0y, r0x);
     if (radians === FULL_TURN_REMAINDER) radians = TWO_PI;
     let m11 = r0x;

@@ -161,6 +161,22 @@ describe('matrix interpolation', () => {
     expect(mid.storage[12]).toBeCloseTo(50, 9);
   });
 
+  it.each([
+    ['scale(0)', 0.3, 'scale(0.7)'],
+    ['scale(0, 2)', 0.5, 'scale(0.5, 1.5)'],
+    ['scaleX(0) rotate(90deg)', 1, 'scaleX(0) rotate(90deg)'],
+    ['rotate(90deg) scaleY(0)', 0.5, 'rotate(45deg) scaleY(0.5)'],
+  ])('interpolates from none to the flattening %s at %s as %s', (to, t, expected) => {
+    const matrix = (text: string): Matrix4 => CSSMatrix.computeTransformMatrix(resolveTransform(text), null as never)!;
+    const lerped = CSSMatrix.lerpMatrix(Matrix4.identity(), matrix(to), t);
+    matrix(expected).storage.forEach((v, i) => expect(lerped.storage[i]).toBeCloseTo(v, 9));
+  });
+
+  it('reads a number too large to hold as no number, so no matrix entry becomes infinite', () => {
+    const huge = CSSMatrix.computeTransformMatrix(resolveTransform(`matrix(${'9'.repeat(400)}, 0, 0, 1, 0, 0)`), null as never)!;
+    expect([...huge.storage].every(Number.isFinite)).toBe(true);
+  });
+
   it('returns the first of two equal quaternions', () => {
     expect(CSSMatrix.lerpQuaternion([0, 0, 0, 1], [0, 0, 0, 1], 0.3)).toEqual([0, 0, 0, 1]);
   });
