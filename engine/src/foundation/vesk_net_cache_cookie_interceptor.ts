@@ -89,6 +89,13 @@ function responseUrl(response: HttpResponse): string {
   return last === undefined ? response.requestOptions.uri.toString() : last.location.toString();
 }
 
+/** The Cookie header the jar gives a request for `url` ("" when it has none). */
+async function cookieHeaderFor(url: string): Promise<string> {
+  const cookies: Cookie[] = [];
+  await CookieManager.loadForRequest(url, cookies);
+  return cookies.map((cookie) => cookie.name + '=' + cookie.value).join('; ');
+}
+
 export class VeskNetCacheCookieInterceptor extends Interceptor {
   constructor(
     readonly contextId: number,
@@ -112,9 +119,14 @@ export class VeskNetCacheCookieInterceptor extends Interceptor {
       options.setHeader('referer', referer);
     }
     if (!SAFE_METHODS.has(options.method)) options.setHeader('origin', originHeaderOf(entrypoint));
-    const cookies: Cookie[] = [];
-    await CookieManager.loadForRequest(url, cookies);
-    options.setHeader('cookie', cookies.map((cookie) => cookie.name + '=' + cookie.value).join('; '));
+    options.setHeader('cookie', await cookieHeaderFor(url));
+    // Each hop of a redirect chain keeps the cookies it is given and sends those of the next URL.
+    options.onRedirect = async (hop) => {
+      const setCookie = hop.headers.get('set-cookie');
+      if (setCookie !== undefined && setCookie.length > 0) await CookieManager.saveFromResponseRaw(hop.url.href, setCookie);
+      const cookie = await cookieHeaderFor(hop.nextUrl.href);
+      return { cookie: cookie === '' ? null : cookie };
+    };
     const origin = getOrigin(entrypoint);
     options.extra.set(EXTRA_ORIGIN, origin);
     if (HttpCacheController.mode !== HttpCacheMode.NO_CACHE) {

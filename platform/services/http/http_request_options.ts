@@ -36,6 +36,20 @@ export interface BaseOptions {
 }
 
 /** What a caller gives for one request. */
+/** One redirect the client is about to follow: the response that asked for it and where it leads. */
+export interface RedirectHop {
+  readonly url: URL;
+  readonly statusCode: number;
+  readonly headers: ReadonlyMap<string, readonly string[]>;
+  readonly nextUrl: URL;
+}
+
+/**
+ * Called before each redirect is followed; answers header changes for the next
+ * request (a null value removes the header), e.g. the cookies of the new URL.
+ */
+export type RedirectHook = (hop: RedirectHop) => Promise<Record<string, string | null> | void> | Record<string, string | null> | void;
+
 export interface RequestInit extends BaseOptions {
   method?: string;
   body?: RequestBody;
@@ -67,6 +81,8 @@ export class RequestOptions {
   cancelToken: CancelToken | undefined;
   onSendProgress: ProgressCallback | undefined;
   onReceiveProgress: ProgressCallback | undefined;
+  /** Sees every redirect before it is followed (interceptors set it; see `RedirectHook`). */
+  onRedirect: RedirectHook | undefined = undefined;
   /** Values that travel from the request step to the response step. */
   readonly extra: Map<string, unknown>;
 

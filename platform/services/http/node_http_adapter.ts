@@ -56,6 +56,15 @@ const DECODERS: Record<string, (firstByte: number) => zlib.Gunzip | zlib.Inflate
   br: () => zlib.createBrotliDecompress(),
 };
 
+/** Sets (or, for null, removes) headers by name, whatever case they were given in. */
+function applyHeaderChanges(headers: Record<string, string>, changes: Record<string, string | null>): void {
+  for (const [name, value] of Object.entries(changes)) {
+    const lower = name.toLowerCase();
+    for (const existing of Object.keys(headers)) if (existing.toLowerCase() === lower) delete headers[existing];
+    if (value !== null) headers[lower] = value;
+  }
+}
+
 interface Hop {
   url: URL;
   method: string;
@@ -88,7 +97,10 @@ export class NodeHttpAdapter {
       if (redirects.length >= options.maxRedirects) {
         throw new HttpClientError(HttpClientErrorType.BadResponse, options, TOO_MANY_REDIRECTS + options.maxRedirects);
       }
-      hop = this.nextHop(options, hop, response.statusCode, location);
+      const next = this.nextHop(options, hop, response.statusCode, location);
+      const changes = await options.onRedirect?.({ url: hop.url, statusCode: response.statusCode, headers: response.headers, nextUrl: next.url });
+      if (changes) applyHeaderChanges(next.headers, changes);
+      hop = next;
       redirects.push({ statusCode: response.statusCode, method: hop.method, location: hop.url });
     }
   }
