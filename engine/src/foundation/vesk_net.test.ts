@@ -45,7 +45,7 @@ beforeAll(async () => {
   );
   server.route('/set-cookie', (_, response) => response.writeHead(200, { 'set-cookie': ['session=abc; Path=/', 'theme=dark'] }).end('ok'));
   // A login that sets its session cookie on the redirect, as sign-in forms do.
-  server.route('/login', (request, response) => response.writeHead(302, { location: '/home' + (request.url?.slice('/login'.length) ?? ''), 'set-cookie': 'sid=signed-in; Path=/' }).end());
+  server.route('/login', (_, response) => response.writeHead(302, { location: '/home', 'set-cookie': 'sid=signed-in; Path=/' }).end());
   server.route('/home', (request, response) => response.writeHead(200).end('home of ' + (request.headers.cookie ?? 'nobody')));
   uninstallLookup = controllerLookup.install((contextId: number) => pages.get(contextId) ?? null);
 });
@@ -148,8 +148,8 @@ describe('cookies', () => {
   });
 
   it('keeps the cookies a redirect sets and sends them on the next hop', async () => {
-    const response = await (await client()).get<Uint8Array>(server.url(path('login')));
-    expect(new TextDecoder().decode(response.data)).toBe('home of sid=signed-in');
+    const response = await (await client()).get(server.url(path('login')));
+    expect(new TextDecoder().decode(response.data as Uint8Array)).toBe('home of sid=signed-in');
     await (await client()).get(server.url(path('plain')));
     expect(lastHeaders().cookie).toBe('sid=signed-in');
   });
