@@ -16,6 +16,8 @@ describe('inline fragment border measures', () => {
     ['the last dash cut at the end', 0, 8, 2, false, [[0, 3.6], [7.2, 0.8]]],
     ['3px dots across 10px', 0, 10, 3, true, [[0, 3], [6, 3]]],
     ['nothing without thickness', 0, 10, 0, false, []],
+    ['hairline dots at least 1px long, whatever the thickness', 100, 104, 1e-20, true, [[100, 1], [102, 1]]],
+    ['no dashes along an infinite side', 0, Infinity, 2, false, []],
   ])('%s', (_name, from, to, thickness, dotted, expected) => {
     const dashes = dashStarts(from, to, thickness, dotted).map(({ start, length }) => [Math.round(start * 100) / 100, Math.round(length * 100) / 100]);
     expect(dashes).toEqual(expected);

@@ -30,6 +30,7 @@ export interface BorderWidths {
 }
 
 const DASH_FACTOR = 1.8;
+const MIN_DASH = 1;
 
 /** (c + 256) >> 1 on each channel: 0 becomes 128, 255 stays. */
 export function lightColor(color: Color): Color {
@@ -55,8 +56,9 @@ function fillRect(canvas: Canvas, paint: Paint, color: Color, left: number, top:
 /** Dashes (or square dots) along one axis, as long as their gaps, the last cut at the end. */
 export function dashStarts(from: number, to: number, thickness: number, dotted: boolean): { start: number; length: number }[] {
   const dashes: { start: number; length: number }[] = [];
-  if (from >= to || thickness <= 0) return dashes;
-  const dash = dotted ? thickness : Math.max(thickness, DASH_FACTOR * thickness);
+  if (from >= to || thickness <= 0 || !Number.isFinite(to - from)) return dashes;
+  // A dash shorter than a pixel would not show, and a vanishing one would never reach the end.
+  const dash = Math.max(MIN_DASH, dotted ? thickness : DASH_FACTOR * thickness);
   for (let x = from; x < to; x += 2 * dash) {
     const length = Math.min(dash, to - x);
     if (length <= 0) break;
