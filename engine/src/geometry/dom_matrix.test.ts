@@ -237,13 +237,18 @@ describe('DOMMatrix operations', () => {
   it.each<[string, BindingValue[], Error]>([
     ['multiply', [3], new TypeError(NOT_A_BINDING_OBJECT + '3')],
     ['transformPoint', [{ x: 1 }], new TypeError(NOT_A_BINDING_OBJECT + '[object Object]')],
-    ['translate', [10, 20], new RangeError(MISSING_ARGUMENT + '2')],
     ['translate', ['10', 0, 0], new TypeError(NOT_A_NUMBER + '10')],
-    ['skewX', [], new RangeError(MISSING_ARGUMENT + '0')],
     ['scale', [2, 'x'], new TypeError(NOT_A_NUMBER + 'x')],
     ['rotate', [null], new TypeError(NOT_A_NUMBER + 'null')],
   ])('%s with %j fails the call', (name, args, error) => {
     expect(() => call(identity(), name, ...args)).toThrow(error);
+  });
+
+  it('takes the default of every argument a script leaves out, as 2D code calls them', () => {
+    expect(entries(call(identity(), 'translate', 10, 20) as DOMMatrix, 'e', 'f', 'm43', 'is2D')).toEqual([10, 20, 0, true]);
+    for (const name of ['translate', 'skewX', 'skewY', 'scale3d', 'rotateFromVector', 'rotateAxisAngle']) {
+      expect((call(identity(), name) as DOMMatrix).toString(), name).toBe(IDENTITY_TEXT);
+    }
   });
 
   it('makes each result on the receiver\'s page with a new native binding object', () => {

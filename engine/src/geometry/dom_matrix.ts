@@ -265,14 +265,14 @@ const domMatrixMethods: StaticMethodTable = new Map([
       return other === null ? null : m.multiply(other);
     }),
   ],
-  ['rotateAxisAngle', method((m, args) => m.rotateAxisAngle(n(args, 0), n(args, 1), n(args, 2), n(args, 3)))],
+  ['rotateAxisAngle', method((m, args) => m.rotateAxisAngle(opt(args, 0, 0), opt(args, 1, 0), opt(args, 2, 0), opt(args, 3, 0)))],
   ['rotate', method((m, args) => (args.length === 1 || args.length === 3 ? m.rotate(...args.map((_, i) => n(args, i))) : null))],
-  ['rotateFromVector', method((m, args) => m.rotateFromVector(n(args, 0), n(args, 1)))],
+  ['rotateFromVector', method((m, args) => m.rotateFromVector(opt(args, 0, 0), opt(args, 1, 0)))],
   ['scale', method((m, args) => m.scale(opt(args, 0, 1), opt(args, 1, 1), opt(args, 2, 1), opt(args, 3, 0), opt(args, 4, 0), opt(args, 5, 0)))],
-  ['scale3d', method((m, args) => m.scale3d(n(args, 0), n(args, 1), n(args, 2), n(args, 3)))],
+  ['scale3d', method((m, args) => m.scale3d(opt(args, 0, 1), opt(args, 1, 0), opt(args, 2, 0), opt(args, 3, 0)))],
   ['scaleNonUniform', method((m, args) => m.scaleNonUniform(opt(args, 0, 1), opt(args, 1, 1)))],
-  ['skewX', method((m, args) => m.skewX(n(args, 0)))],
-  ['skewY', method((m, args) => m.skewY(n(args, 0)))],
+  ['skewX', method((m, args) => m.skewX(opt(args, 0, 0)))],
+  ['skewY', method((m, args) => m.skewY(opt(args, 0, 0)))],
   ['toString', method((m) => m.toString())],
   [
     'transformPoint',
@@ -281,7 +281,8 @@ const domMatrixMethods: StaticMethodTable = new Map([
       return point === null ? null : m.transformPoint(point);
     }),
   ],
-  ['translate', method((m, args) => m.translate(n(args, 0), n(args, 1), n(args, 2)))],
+  // Every argument of these is optional, with the Geometry Interfaces' defaults.
+  ['translate', method((m, args) => m.translate(opt(args, 0, 0), opt(args, 1, 0), opt(args, 2, 0)))],
 ]);
 
 registerPointerTypeOfClass(DOMMatrix, JSPointerType.domMatrix);
