@@ -213,6 +213,24 @@ describe('CSSStyleDeclaration cascade', () => {
     expect(style.merge(cascade)).toBe(false);
   });
 
+  it('merge keeps the value objects it takes, so the same rules cascaded again change nothing, var() values included', () => {
+    const { style, changes } = elementStyle();
+    const rule = new CSSStyleDeclaration();
+    rule.setProperty('color', 'var(--c)');
+    rule.setProperty('width', '2px');
+    const cascade = (): CSSStyleDeclaration => {
+      const fresh = new CSSStyleDeclaration();
+      fresh.union(rule);
+      return fresh;
+    };
+    expect(style.merge(cascade())).toBe(true);
+    style.flushPendingProperties();
+    changes.length = 0;
+    expect(style.merge(cascade())).toBe(false);
+    style.flushPendingProperties();
+    expect(changes).toEqual([]);
+  });
+
   it('equality compares the serialised text', () => {
     const a = elementStyle().style;
     const b = elementStyle().style;

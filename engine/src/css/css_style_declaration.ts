@@ -447,6 +447,17 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     }
   }
 
+  /**
+   * Sets the property to another declaration's value and, when it was stored
+   * as given, keeps that very value object: the next cascade of the same rules
+   * hands the same object again, which the merge then knows unchanged.
+   */
+  private takeValue(name: string, value: CSSPropertyValue, isImportant: boolean): void {
+    this.setProperty(name, value.value, { isImportant, baseHref: value.baseHref });
+    const stored = this.pendingProperties.get(name);
+    if (stored !== undefined && stored !== value && stored.value === value.value && stored.baseHref === value.baseHref) this.pendingProperties.set(name, value);
+  }
+
   /** Takes the freshly cascaded values of `other`; true when anything was set or removed. */
   merge(other: CSSStyleDeclaration): boolean {
     const current = this.currentEntries();
@@ -456,7 +467,10 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
       const isImportant = other.importantNames.has(name);
       if (theirs !== undefined) {
         if (theirs === mine) continue;
-        this.setProperty(name, theirs.value, { isImportant, baseHref: theirs.baseHref });
+        // An equal value (from another rule block, or stored by an earlier merge) is no change either;
+        // a var() value is set again, as its variables may have changed.
+        if (theirs.value === mine.value && theirs.baseHref === mine.baseHref && isImportant === this.importantNames.has(name) && !theirs.value.includes('var(')) continue;
+        this.takeValue(name, theirs, isImportant);
       } else {
         this.removeProperty(name, isImportant);
       }
@@ -464,7 +478,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     }
     for (const [name, theirs] of other.pendingProperties) {
       if (current.has(name)) continue;
-      this.setProperty(name, theirs.value, { isImportant: other.importantNames.has(name), baseHref: theirs.baseHref });
+      this.takeValue(name, theirs, other.importantNames.has(name));
       changed = true;
     }
     for (const kind of PSEUDO_KINDS) {
