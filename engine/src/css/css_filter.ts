@@ -34,28 +34,31 @@ function matrix5(rows: Rows): number[] {
   return [...rows[0], ...rows[1], ...rows[2], 0, 0, 0, 1, 0, 0, 0, 0, 0, 1];
 }
 
+/** The rows that run from `target` (at 0) to the identity (at 1) as `s` grows. */
+function towardsIdentity(target: Rows, s: number): Rows {
+  return target.map((row, i) => row.map((value, j) => value + ((i === j ? 1 : 0) - value) * s)) as unknown as Rows;
+}
+
+const LUMINANCE_GREY: Rows = [
+  [0.2126, 0.7152, 0.0722, 0, 0],
+  [0.2126, 0.7152, 0.0722, 0, 0],
+  [0.2126, 0.7152, 0.0722, 0, 0],
+];
+const SEPIA: Rows = [
+  [0.393, 0.769, 0.189, 0, 0],
+  [0.349, 0.686, 0.168, 0, 0],
+  [0.272, 0.534, 0.131, 0, 0],
+];
+const SATURATION_GREY: Rows = [
+  [0.213, 0.715, 0.072, 0, 0],
+  [0.213, 0.715, 0.072, 0, 0],
+  [0.213, 0.715, 0.072, 0, 0],
+];
+
 const COLOR_FUNCTIONS: ReadonlyMap<string, (amount: number) => Rows> = new Map<string, (amount: number) => Rows>([
-  ['grayscale', (amount) => {
-    const s = clamp01(1 - amount);
-    return [
-      [0.2126 + 0.7874 * s, 0.7152 - 0.7152 * s, 0.0722 - 0.0722 * s, 0, 0],
-      [0.2126 - 0.2126 * s, 0.7152 + 0.2848 * s, 0.0722 - 0.0722 * s, 0, 0],
-      [0.2126 - 0.2126 * s, 0.7152 - 0.7152 * s, 0.0722 + 0.9278 * s, 0, 0],
-    ];
-  }],
-  ['sepia', (amount) => {
-    const s = clamp01(1 - amount);
-    return [
-      [0.393 + 0.607 * s, 0.769 - 0.769 * s, 0.189 - 0.189 * s, 0, 0],
-      [0.349 - 0.349 * s, 0.686 + 0.314 * s, 0.168 - 0.168 * s, 0, 0],
-      [0.272 - 0.272 * s, 0.534 - 0.534 * s, 0.131 + 0.869 * s, 0, 0],
-    ];
-  }],
-  ['saturate', (v) => [
-    [0.213 + 0.787 * v, 0.715 - 0.715 * v, 0.072 - 0.072 * v, 0, 0],
-    [0.213 - 0.213 * v, 0.715 + 0.285 * v, 0.072 - 0.072 * v, 0, 0],
-    [0.213 - 0.213 * v, 0.715 - 0.715 * v, 0.072 + 0.928 * v, 0, 0],
-  ]],
+  ['grayscale', (amount) => towardsIdentity(LUMINANCE_GREY, clamp01(1 - amount))],
+  ['sepia', (amount) => towardsIdentity(SEPIA, clamp01(1 - amount))],
+  ['saturate', (v) => towardsIdentity(SATURATION_GREY, v)],
   [HUE_ROTATE, (amount) => {
     const c = Math.cos(amount);
     const s = Math.sin(amount);
