@@ -7,6 +7,7 @@ import { animatedElementOf, animationEvents, type AnimatedElement } from './anim
 import type { Keyframe } from './css_keyframes_rule.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { EffectTiming, FillMode, KeyframeEffect, memberNamed, PlaybackDirection } from './keyframe_effect.ts';
+import { entryAt } from './css_transition_mixin.ts';
 import { camelize } from './property_name_case.ts';
 import type { RenderStyleHost } from './render_style_element.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
@@ -15,12 +16,6 @@ import type { AnimationTimeline } from './animation_timeline.ts';
 
 const NONE = 'none';
 const ANIMATION_PREFIX = 'animation';
-
-/** The list entry of a name's index; a shorter list repeats its entries in turn, as CSS does. */
-function entryAt(list: readonly string[] | null, index: number, fallback: string): string {
-  if (list === null || list.length === 0) return fallback;
-  return list[index % list.length]!;
-}
 
 function iterationsOf(text: string): number {
   if (text === 'infinite') return Infinity;

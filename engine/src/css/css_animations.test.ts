@@ -151,6 +151,15 @@ describe('transitions', () => {
     expect(s.events).toEqual(['transitionrun width 0', 'transitionstart width 0']);
   });
 
+  it('repeat a shorter duration, timing or delay list over the properties, as CSS lists repeat', () => {
+    const s = stage(`<div id="a" style="width: 10px; height: 10px; transition-property: width, height, opacity; transition-duration: 1s, 2s; transition-delay: 0s, 5s, 1s"></div>`);
+    expect([...s.style.effectiveTransitions.values()]).toEqual([
+      ['1s', 'ease', '0s'],
+      ['2s', 'ease', '5s'],
+      ['1s', 'ease', '1s'],
+    ]);
+  });
+
   it('stop and release the ticker when the element is removed', () => {
     const s = stage(`<div id="a" style="width: 100px; height: 10px; transition: width 1s linear"></div>`);
     s.declare('width', '200px');

@@ -43,9 +43,10 @@ function isCustomProperty(name: string): boolean {
   return name.length > 2 && name.startsWith('--');
 }
 
-function entryAt(list: readonly string[], index: number, fallback: string): string {
-  if (list.length === 1) return list[0]!;
-  return list[index] ?? list[list.length - 1] ?? fallback;
+/** The list entry of a property's index; a shorter list repeats its entries in turn, as CSS does. */
+export function entryAt(list: readonly string[] | null, index: number, fallback: string): string {
+  if (list === null || list.length === 0) return fallback;
+  return list[index % list.length]!;
 }
 
 export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) {
