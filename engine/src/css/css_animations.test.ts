@@ -297,7 +297,7 @@ describe('effect timing and easing', () => {
     expect(parseEasing(text)!.transform(t)).toBe(value);
   });
 
-  it.each(['steps()', 'steps(x)', 'cubic-bezier(1, 2, 3)', 'bounce'])('%s names no easing', (text) => {
+  it.each(['steps()', 'steps(x)', 'cubic-bezier(1, 2, 3)', 'bounce', 'cubic-bezier(1.5, 0, 0.5, 1)', 'cubic-bezier(0, 0, -0.1, 1)'])('%s names no easing', (text) => {
     expect(parseEasing(text)).toBeNull();
   });
 

@@ -93,6 +93,8 @@ export function parseEasing(text: string | null): Curve | null {
     const numbers = args.map(readNumber);
     if (numbers.length !== 4 || numbers.some((n) => n === null)) return null;
     const [x1, y1, x2, y2] = numbers as [number, number, number, number];
+    // The x of both control points must lie in 0..1, or time would run backwards.
+    if (x1 < 0 || x1 > 1 || x2 < 0 || x2 > 1) return null;
     return new Cubic(x1, y1, x2, y2);
   }
   return null;
