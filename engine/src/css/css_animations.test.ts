@@ -160,6 +160,17 @@ describe('transitions', () => {
     ]);
   });
 
+  it('jump to the new value when a negative delay leaves no time to run', async () => {
+    const s = stage(`<div id="a" style="width: 100px; height: 10px; transition: width 1s linear -2s"></div>`);
+    s.declare('width', '200px');
+    s.at(0);
+    s.at(16);
+    await settle();
+    expect((s.style.getProperty('width') as { computedValue: number }).computedValue).toBe(200);
+    expect(s.style.runningTransitions.size).toBe(0);
+    expect(s.events).toEqual([]);
+  });
+
   it('stop and release the ticker when the element is removed', () => {
     const s = stage(`<div id="a" style="width: 100px; height: 10px; transition: width 1s linear"></div>`);
     s.declare('width', '200px');

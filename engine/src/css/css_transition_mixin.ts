@@ -168,7 +168,8 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
       }
       const end = next === '' ? (CSSInitialValues.get(property) ?? '') : next;
       const timing = this.getTransitionEffectTiming(property);
-      if (timing === null || timing.duration <= 0) {
+      // No time to run (a zero duration, or a negative delay that uses it all up): the value jumps.
+      if (timing === null || timing.duration <= 0 || timing.delay + timing.duration <= 0) {
         element.setRenderStyle(property, end, null);
         return;
       }
