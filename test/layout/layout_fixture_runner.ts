@@ -8,7 +8,6 @@ import { CSSRenderStyle } from '../../engine/src/css/css_render_style.ts';
 import { CSSFontFace } from '../../engine/src/css/css_font_face.ts';
 import type { Element } from '../../engine/src/dom/element.ts';
 import { HtmlLayoutPage } from '../../engine/src/rendering/testing/html_layout_page.ts';
-import type { RenderObject } from '../../platform/toolkit/rendering/render_object.ts';
 import { loadCanvasKit } from '../../platform/toolkit/ui/canvaskit.ts';
 import { Offset } from '../../platform/toolkit/ui/geometry.ts';
 import { LAYOUT_FEATURES } from './layout_fixture_categories.ts';
@@ -97,16 +96,10 @@ function unsupportedFeatures(root: Element): string[] {
   return [...needed];
 }
 
-/** Marks every box of the subtree for layout, so text shaped in a fallback font is shaped again. */
-function markSubtreeNeedsLayout(node: RenderObject): void {
-  node.markNeedsLayout();
-  node.visitChildren(markSubtreeNeedsLayout);
-}
-
+/** Lets the web fonts the fixture asked for arrive; the engine lays their text out again by itself. */
 async function settleFonts(page: HtmlLayoutPage): Promise<void> {
   for (let round = 0; round < 3 && CSSFontFace._loadingFonts.size > 0; round++) {
     await Promise.all([...CSSFontFace._loadingFonts.values()]);
-    if (page.viewportBox !== null) markSubtreeNeedsLayout(page.viewportBox);
     page.frame();
   }
 }
