@@ -76,6 +76,8 @@ function isAncestor(ancestor: RenderObject, box: RenderObject, container: Render
   return false;
 }
 
+const NO_PIECES: readonly Edges[] = [];
+
 interface LineBand {
   readonly top: number;
   readonly bottom: number;
@@ -97,8 +99,32 @@ export function paintInlineSpanDecorations(context: InlineFormattingContext, pai
       }
     }
   }
-  const lineOf = (rect: Edges): number => (band !== null && matched >= 0 ? matched : context._lineIndexForRect(rect));
+  // Each rectangle's line is looked up once: the searches below compare pieces on one line only.
+  const lineIndexes = new Map<Edges, number>();
+  const lineIndexOf = (rect: Edges): number => {
+    let line = lineIndexes.get(rect);
+    if (line === undefined) lineIndexes.set(rect, (line = context._lineIndexForRect(rect)));
+    return line;
+  };
+  const lineOf = (rect: Edges): number => (band !== null && matched >= 0 ? matched : lineIndexOf(rect));
   const outsideBand = (rect: Edges): boolean => band !== null && (rect.bottom <= band.top || rect.top >= band.bottom);
+  const piecesByLine = new Map<readonly Edges[], Map<number, Edges[]>>();
+  /** The pieces of `rects` inside the band on `line`. */
+  const piecesOn = (rects: readonly Edges[], line: number): readonly Edges[] => {
+    let byLine = piecesByLine.get(rects);
+    if (byLine === undefined) {
+      byLine = new Map();
+      for (const rect of rects) {
+        if (outsideBand(rect)) continue;
+        const at = lineOf(rect);
+        let list = byLine.get(at);
+        if (list === undefined) byLine.set(at, (list = []));
+        list.push(rect);
+      }
+      piecesByLine.set(rects, byLine);
+    }
+    return byLine.get(line) ?? NO_PIECES;
+  };
   const valid = (line: number): boolean => line >= 0 && line < lines.length;
   const direction = context.container.renderStyle.direction;
 
@@ -112,10 +138,10 @@ export function paintInlineSpanDecorations(context: InlineFormattingContext, pai
     for (let i = 0; i < rects.length; i++) {
       const tb = rects[i]!;
       if (outsideBand(tb)) continue;
-      if (band !== null && matched >= 0 && context._lineIndexForRect(tb) !== matched) continue;
+      if (band !== null && matched >= 0 && lineIndexOf(tb) !== matched) continue;
       let left = tb.left;
       let right = tb.right;
-      const contentLine = band !== null && !entry.isSynthesized && matched >= 0 ? matched : context._lineIndexForRect(tb);
+      const contentLine = band !== null && !entry.isSynthesized && matched >= 0 ? matched : lineIndexOf(tb);
       let top = tb.top;
       let bottom = tb.bottom;
       if (valid(contentLine)) {
@@ -137,10 +163,9 @@ export function paintInlineSpanDecorations(context: InlineFormattingContext, pai
       // Leftmost and rightmost among the element's pieces on this line.
       let leftmost = true;
       let rightmost = true;
-      for (let j = 0; j < rects.length && (leftmost || rightmost); j++) {
-        if (j === i) continue;
-        const other = rects[j]!;
-        if (outsideBand(other) || lineOf(other) !== tbLine) continue;
+      for (const other of piecesOn(rects, tbLine)) {
+        if (!(leftmost || rightmost)) break;
+        if (other === tb) continue;
         if (other.left < left - EDGE_TOLERANCE) leftmost = false;
         if (other.right > right + EDGE_TOLERANCE) rightmost = false;
       }
@@ -150,9 +175,9 @@ export function paintInlineSpanDecorations(context: InlineFormattingContext, pai
         const placeholder = context._placeholders[k]!;
         if (placeholder.kind !== PHKind.atomic || placeholder.atomicBox === null) continue;
         const pb = context._placeholderBoxes[k]!;
-        const pbLine = context._lineIndexForRect(pb);
-        if (band !== null && !(valid(pbLine) && pbLine === context._lineIndexForRect(tb))) continue;
-        if (band === null && pbLine !== context._lineIndexForRect(tb)) continue;
+        const pbLine = lineIndexOf(pb);
+        if (band !== null && !(valid(pbLine) && pbLine === lineIndexOf(tb))) continue;
+        if (band === null && pbLine !== lineIndexOf(tb)) continue;
         if (!isAncestor(entry.box, placeholder.atomicBox, context.container)) continue;
         left = Math.min(left, pb.left);
         right = Math.max(right, pb.right);
@@ -172,15 +197,14 @@ export function paintInlineSpanDecorations(context: InlineFormattingContext, pai
         const nestedPadding = paddingEdges(nestedStyle);
         const nestedBorder = borderEdges(nestedStyle);
         const nestedThreshold = Math.max(1, SLIVER_FACTOR * nestedStyle.fontSize.computedValue);
-        for (const r of nested.rects) {
+        for (const r of band === null ? piecesOn(nested.rects, tbLine) : nested.rects) {
           if (outsideBand(r)) continue;
           const rLine = lineOf(r);
-          if (band === null && rLine !== tbLine) continue;
           let isLeftmost = true;
           let isRightmost = true;
           let wider = false;
-          for (const other of nested.rects) {
-            if (other === r || lineOf(other) !== rLine) continue;
+          for (const other of piecesOn(nested.rects, rLine)) {
+            if (other === r) continue;
             if (other.left < r.left - EDGE_TOLERANCE) isLeftmost = false;
             if (other.right > r.right + EDGE_TOLERANCE) isRightmost = false;
             if (other.right - other.left > nestedThreshold) wider = true;
@@ -193,10 +217,8 @@ export function paintInlineSpanDecorations(context: InlineFormattingContext, pai
       // A sliver at the element's line edge beside a wider piece gets no background.
       let suppressed = false;
       if ((leftmost || rightmost) && right - left <= threshold) {
-        for (let j = 0; j < rects.length; j++) {
-          if (j === i) continue;
-          const other = rects[j]!;
-          if (outsideBand(other) || lineOf(other) !== tbLine) continue;
+        for (const other of piecesOn(rects, tbLine)) {
+          if (other === tb) continue;
           if (other.right - other.left > threshold) {
             suppressed = true;
             break;
