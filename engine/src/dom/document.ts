@@ -219,7 +219,13 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     const pointer = element.pointer;
     if (pointer === null) throw new TypeError(ELEMENT_WITHOUT_POINTER + element.toString());
     this.styleDirtyElements.add(pointer);
-    for (let ancestor = element.parentElement; ancestor !== null; ancestor = ancestor.parentElement) ancestor.descendantNeedsStyle = true;
+    // Each ancestor learns which child leads to the mark; above one that already knew of a mark, the path is known.
+    let child = element;
+    for (let ancestor = element.parentElement; ancestor !== null; child = ancestor, ancestor = ancestor.parentElement) {
+      (ancestor.markedChildren ??= new Set()).add(child);
+      if (ancestor.descendantNeedsStyle) break;
+      ancestor.descendantNeedsStyle = true;
+    }
     this.scheduleStyleUpdate();
   }
 
@@ -320,11 +326,18 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     const childrenForced = (restyle && this.recalculateGuarded(element, { ownOnly: true })) || all;
     if (!childrenForced && !element.descendantNeedsStyle) return;
     element.descendantNeedsStyle = false;
+    const marked = element.markedChildren;
+    element.markedChildren = null;
     const walk = this.ancestorWalk;
     walk.push(element);
     try {
-      for (let child = element.firstChild; child !== null; child = child.nextSibling) {
-        if (child.isElement) this.restyleMarked(child as Element, dirty, childrenForced, all);
+      if (childrenForced || marked === null) {
+        for (let child = element.firstChild; child !== null; child = child.nextSibling) {
+          if (child.isElement) this.restyleMarked(child as Element, dirty, childrenForced, all);
+        }
+      } else {
+        // Only the children leading to marks: a long flat list is not walked again for each insertion.
+        for (const child of marked) if (child.parentNode === element) this.restyleMarked(child, dirty, false, all);
       }
     } finally {
       walk.pop();

@@ -171,6 +171,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   matchedRulesCache: Map<string, MatchedRulesCacheEntry> | null = null;
   /** Some descendant is marked for the document's next style flush. */
   descendantNeedsStyle = false;
+  /** The children on the way to those marked descendants, so the flush visits only them. */
+  markedChildren: Set<Element> | null = null;
   /** The hosting widget was asked to capture pointer input. */
   hasRequestedEventCapture = false;
   beforePseudoPending = false;
