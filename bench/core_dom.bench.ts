@@ -7,6 +7,7 @@
 // Chromium times itself inside its page; without it (CHROMIUM_PATH, default
 // /usr/bin/chromium) its column is skipped with a message.
 //   npm run bench -- core_dom
+// BENCH_ONLY=build,memory,query,restyle,parse (any of them) runs only those sections.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { setFlagsFromString } from 'node:v8';
@@ -34,6 +35,10 @@ const script = buildShapeScript(bodyShape);
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 Logger.getLogger('vesk').level = Level.OFF;
+
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const runs = (section: string): boolean => only === undefined || only.includes(section);
+let toggle = 0;
 
 const csstree = createRequire(import.meta.url)('css-tree') as { parse(text: string): unknown };
 
@@ -97,6 +102,7 @@ function printRatios(results: BenchResult[]): void {
 }
 
 // 1. Building the document.
+if (runs('build')) {
 console.log(`\nbuild ${count} elements (create, attributes, append; Vesk includes its style flush)`);
 let veskBody: Element | null = null;
 printRatios(
@@ -132,7 +138,10 @@ printRatios(
   ),
 );
 
+}
+
 // 2. Memory the elements hold.
+if (runs('memory')) {
 console.log(`\nmemory growth for ${count} elements (heap after a full GC; RSS beside it)`);
 async function growth(name: string, make: () => unknown): Promise<unknown> {
   gc();
@@ -171,7 +180,10 @@ if (tab !== null) {
   console.log(`${'chromium'.padEnd(20)} JS heap ${(used / 1048576).toFixed(1).padStart(6)} MiB (${(used / count / 1024).toFixed(2)} KB an element; the DOM's native part is not in it)`);
 }
 
+}
+
 // 3. querySelectorAll after an attribute change, on one tree per engine.
+if (runs('query')) {
 const SELECTORS = ['div', '.card', '#e42', 'div.card-body > p', 'ul li a.nav-link', '[type=checkbox]', 'li:nth-child(2)', 'tr:first-child td', '.row .col-md-4 .btn', 'nav, form, table', 'a[href]:not(.btn)', 'main > div.row + form'];
 veskBuild(freshDocument());
 const linked = parseHTML('<html><body></body></html>').document;
@@ -181,7 +193,6 @@ const happy = happyWindow.document;
 buildShape(domTarget(happy as unknown as DomLike), happy.body as unknown as DomElementLike, bodyShape);
 if (tab !== null) await tab.evaluate(`document.body.remove(); document.documentElement.appendChild(document.createElement('body')); build(document.body, ${JSON.stringify(bodyShape)}, document); window.probe = document.querySelectorAll('td')[100]`);
 const probes = [querySelectorAll(page.document, 'td')[100]!, linked.querySelectorAll('td')[100]!, happy.querySelectorAll('td')[100]!];
-let toggle = 0;
 console.log(`\nquerySelectorAll over ${count} elements, one attribute changed before each query`);
 const QUERIES = 10;
 for (const selector of SELECTORS) {
@@ -200,7 +211,10 @@ for (const selector of SELECTORS) {
 }
 await happyWindow.happyDOM.close();
 
+}
+
 // 4. Restyle under Bootstrap, per element.
+if (runs('restyle')) {
 console.log(`\nrestyle every element under Bootstrap's sheet (per element)`);
 veskBuild(freshDocument(SHEET));
 const styled = page;
@@ -242,7 +256,10 @@ printRatios(
 );
 await happyStyled.happyDOM.close();
 
+}
+
 // 5. Parsing Bootstrap's sheet.
+if (runs('parse')) {
 const kilobytes = Buffer.byteLength(SHEET) / 1024;
 console.log(`\nparse Bootstrap's CSS (${kilobytes.toFixed(0)} KiB; ops are KiB)`);
 const parsePage = page;
@@ -263,7 +280,8 @@ printRatios(
     { warmup: 3, runs: 9 },
   ),
 );
-await parsePage.dispose();
+}
+await page.dispose();
 await browser?.close();
 
 export type { Shape };
