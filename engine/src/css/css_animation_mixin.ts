@@ -38,6 +38,9 @@ export function isBackwardsFillModeAnimation(animation: Animation): boolean {
   return fill === FillMode.backwards || fill === FillMode.both;
 }
 
+const NO_ANIMATIONS: ReadonlyMap<string, Animation> = new Map();
+const NO_INLINE_VALUES: ReadonlyMap<string, string> = new Map();
+
 export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSAnimationMixinClass extends Base {
     animationName: readonly string[] | null = null;
@@ -48,10 +51,18 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
     animationDirection: readonly string[] | null = null;
     animationFillMode: readonly string[] | null = null;
     animationPlayState: readonly string[] | null = null;
+    // Made on first use: most styles never animate.
+    private _runningAnimations: Map<string, Animation> | null = null;
+    private _animationOriginInlineStyle: Map<string, string> | null = null;
+
     /** Running animations by name. */
-    readonly runningAnimations = new Map<string, Animation>();
+    get runningAnimations(): ReadonlyMap<string, Animation> {
+      return this._runningAnimations ?? NO_ANIMATIONS;
+    }
     /** The inline values that backwards fills overwrote, by property. */
-    readonly animationOriginInlineStyle = new Map<string, string>();
+    get animationOriginInlineStyle(): ReadonlyMap<string, string> {
+      return this._animationOriginInlineStyle ?? NO_INLINE_VALUES;
+    }
 
     abstract readonly timeline: AnimationTimeline;
     abstract cancelRunningTransition(): void;
@@ -97,7 +108,7 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
         for (const keyframe of keyframes) if (keyframe.offset === 0) first.set(keyframe.property, keyframe.value);
         for (const [property, value] of first) {
           const inline = element.inlineStyle.get(property);
-          if (inline !== undefined && !this.animationOriginInlineStyle.has(property)) this.animationOriginInlineStyle.set(property, inline);
+          if (inline !== undefined && !this.animationOriginInlineStyle.has(property)) (this._animationOriginInlineStyle ??= new Map()).set(property, inline);
           element.setInlineStyle(property, value);
         }
       }
@@ -108,7 +119,7 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
       const names = this.names;
       for (const [name, animation] of [...this.runningAnimations]) {
         if (names.includes(name)) continue;
-        this.runningAnimations.delete(name);
+        this._runningAnimations?.delete(name);
         stopAnimation(animation);
       }
       const events = animationEvents.get();
@@ -128,18 +139,18 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
         if (animation === undefined) {
           const created = new Animation(effect, this.timeline);
           animation = created;
-          this.runningAnimations.set(name, created);
+          (this._runningAnimations ??= new Map()).set(name, created);
           created.onstart = () => events.animation(element, 'animationstart', name);
           created.oncancel = () => {
             events.animation(element, 'animationend', name);
-            this.runningAnimations.delete(name);
+            this._runningAnimations?.delete(name);
             created.dispose();
           };
           created.onfinish = () => {
             if (isBackwardsFillModeAnimation(created)) this._revertOriginProperty(created);
             events.animation(element, 'animationend', name);
             created.dispose();
-            this.runningAnimations.delete(name);
+            this._runningAnimations?.delete(name);
           };
         } else {
           animation.effect = effect;
@@ -156,7 +167,7 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
     /** Cancels every animation; each one in effect reports animationend. */
     cancelRunningAnimation(): void {
       for (const animation of [...this.runningAnimations.values()]) stopAnimation(animation);
-      this.runningAnimations.clear();
+      this._runningAnimations?.clear();
     }
 
     /** The element lost its last box: its transitions and animations stop. */
@@ -177,7 +188,7 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
       for (const property of animation.effect.properties) {
         const origin = this.animationOriginInlineStyle.get(property);
         if (origin !== undefined) element.setInlineStyle(property, origin);
-        this.animationOriginInlineStyle.delete(property);
+        this._animationOriginInlineStyle?.delete(property);
       }
     }
 

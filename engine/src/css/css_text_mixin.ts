@@ -51,6 +51,7 @@ function sameList<T>(a: readonly T[] | null, b: readonly T[] | null, same: (x: T
   for (let i = 0; i < a.length; i++) if (!same(a[i]!, b[i]!)) return false;
   return true;
 }
+const NO_PROPERTIES: ReadonlySet<string> = new Set();
 const sameName = (a: string, b: string): boolean => a === b;
 const sameShadow = (a: Shadow, b: Shadow): boolean => a.equals(b);
 
@@ -86,12 +87,23 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     _textDecorationStyle: CSSTextDecorationStyle | null = null;
     _textOverflow: TextOverflowMode = 'clip';
     _lineClamp: number | null = null;
+    // Made with their first member: most styles have none.
+    private _colorRelativeProperties: Set<string> | null = null;
+    private _fontRelativeProperties: Set<string> | null = null;
+    private _rootFontRelativeProperties: Set<string> | null = null;
+
     /** Properties whose declared value was currentcolor. */
-    readonly colorRelativeProperties = new Set<string>();
+    get colorRelativeProperties(): ReadonlySet<string> {
+      return this._colorRelativeProperties ?? NO_PROPERTIES;
+    }
     /** Properties holding a length in em or ex. */
-    readonly fontRelativeProperties = new Set<string>();
+    get fontRelativeProperties(): ReadonlySet<string> {
+      return this._fontRelativeProperties ?? NO_PROPERTIES;
+    }
     /** Properties holding a length in rem. */
-    readonly rootFontRelativeProperties = new Set<string>();
+    get rootFontRelativeProperties(): ReadonlySet<string> {
+      return this._rootFontRelativeProperties ?? NO_PROPERTIES;
+    }
 
     /** The horizontal overflow the text overflow rule reads (the overflow group's). */
     abstract get overflowX(): CSSOverflowType;
@@ -336,13 +348,13 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     // ---- dependants of the colour and the font sizes -----------------------
 
     addColorRelativeProperty(propertyName: string): void {
-      this.colorRelativeProperties.add(propertyName);
+      (this._colorRelativeProperties ??= new Set()).add(propertyName);
     }
     addFontRelativeProperty(propertyName: string): void {
-      this.fontRelativeProperties.add(propertyName);
+      (this._fontRelativeProperties ??= new Set()).add(propertyName);
     }
     addRootFontRelativeProperty(propertyName: string): void {
-      this.rootFontRelativeProperties.add(propertyName);
+      (this._rootFontRelativeProperties ??= new Set()).add(propertyName);
     }
 
     /** Lengths compute from the current font size when read: laying the boxes out again is enough. */

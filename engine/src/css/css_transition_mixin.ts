@@ -49,6 +49,8 @@ export function entryAt(list: readonly string[] | null, index: number, fallback:
   return list[index % list.length]!;
 }
 
+const NO_ANIMATIONS: ReadonlyMap<string, Animation> = new Map();
+
 export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSTransitionMixinClass extends Base {
     _transitionProperty: readonly string[] | null = null;
@@ -56,8 +58,7 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
     _transitionTimingFunction: readonly string[] | null = null;
     _transitionDelay: readonly string[] | null = null;
     private _effectiveTransitions: Map<string, TransitionEntry> | null = null;
-    /** Running transitions by camel-case property name. */
-    readonly runningTransitions = new Map<string, Animation>();
+    private _runningTransitions: Map<string, Animation> | null = null;
 
     abstract getProperty(property: string): unknown;
     abstract readonly color: { cssText(): string };
@@ -96,6 +97,11 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
     /** Whether transitions can animate the property. */
     hasTransitionHandler(property: string): boolean {
       return transitionHandlerOf(property) !== undefined;
+    }
+
+    /** Running transitions by camel-case property name. */
+    get runningTransitions(): ReadonlyMap<string, Animation> {
+      return this._runningTransitions ?? NO_ANIMATIONS;
     }
 
     _hasRunningTransition(property: string): boolean {
@@ -151,7 +157,7 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
       }
       const running = this.runningTransitions.get(property);
       if (running !== undefined) {
-        this.runningTransitions.delete(property);
+        this._runningTransitions?.delete(property);
         const effect = running.effect;
         const interpolation = effect._interpolations.find((candidate) => candidate.property === property);
         if (handler !== undefined && interpolation !== undefined && interpolation.begin !== null && interpolation.end !== null) {
@@ -183,12 +189,12 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
         { isTransition: true },
       );
       const animation = new Animation(effect, this.timeline);
-      this.runningTransitions.set(property, animation);
+      (this._runningTransitions ??= new Map()).set(property, animation);
       const name = _toHyphenatedCSSProperty(property);
       const events = animationEvents.get();
       animation.onstart = () => events.transition(element, 'transitionstart', name, 0);
       animation.onfinish = () => {
-        this.runningTransitions.delete(property);
+        this._runningTransitions?.delete(property);
         element.setRenderStyle(property, end, null);
         events.transition(element, 'transitionend', name, timing.duration > 0 ? timing.duration / 1000 : 0);
       };
@@ -218,7 +224,7 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
         animation.startTime = (animation.timeline.currentTime ?? 0) - animation.currentTime;
         animation.pendingPause = false;
       }
-      this.runningTransitions.clear();
+      this._runningTransitions?.clear();
     }
 
     /** Stops every running transition and shows the declared values (the element lost its box). */
@@ -226,7 +232,7 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
       const element = this.animatedElement;
       for (const property of [...this.runningTransitions.keys()]) {
         const animation = this.runningTransitions.get(property)!;
-        this.runningTransitions.delete(property);
+        this._runningTransitions?.delete(property);
         animation.cancel();
         element.setRenderStyle(property, element.style.getPropertyValue(property), null);
       }

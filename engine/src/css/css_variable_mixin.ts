@@ -70,16 +70,22 @@ export interface CSSVariableMixinHost {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type HostClass = abstract new (...args: any[]) => CSSVariableMixinHost;
 
+const NO_DEPENDENCIES: ReadonlyMap<string, readonly string[]> = new Map();
+
 export function CSSVariableMixin<TBase extends HostClass>(Base: TBase) {
   abstract class CSSVariableMixinClass extends Base {
     /** Custom properties whose value is not a single var() call. */
     plainVariables: Map<string, string> | null = null;
     /** Custom properties whose value is a single var() call. */
     variableReferences: Map<string, CSSVariable> | null = null;
+    private _propertyDependencies: Map<string, string[]> | null = null;
+    /** Custom properties whose change is being propagated, so a cycle of references stops; made on the first change. */
+    private notifying: Set<string> | null = null;
+
     /** Who used each custom property here, in first-use order, each dependant once. */
-    readonly propertyDependencies = new Map<string, string[]>();
-    /** Custom properties whose change is being propagated, so a cycle of references stops. */
-    private readonly notifying = new Set<string>();
+    get propertyDependencies(): ReadonlyMap<string, readonly string[]> {
+      return this._propertyDependencies ?? NO_DEPENDENCIES;
+    }
 
     private get self(): CSSRenderStyleLike {
       return this as unknown as CSSRenderStyleLike;
@@ -121,10 +127,11 @@ export function CSSVariableMixin<TBase extends HostClass>(Base: TBase) {
 
     _addDependency(identifier: string, dependant: string): void {
       if (dependant === '') return;
-      let dependants = this.propertyDependencies.get(identifier);
+      const dependencies = (this._propertyDependencies ??= new Map());
+      let dependants = dependencies.get(identifier);
       if (dependants === undefined) {
         dependants = [];
-        this.propertyDependencies.set(identifier, dependants);
+        dependencies.set(identifier, dependants);
       }
       if (!dependants.includes(dependant)) dependants.push(dependant);
     }
@@ -152,8 +159,9 @@ export function CSSVariableMixin<TBase extends HostClass>(Base: TBase) {
     }
 
     _notifyCSSVariableChanged(identifier: string, previous: string | null): void {
-      if (this.notifying.has(identifier)) return;
-      this.notifying.add(identifier);
+      const notifying = (this.notifying ??= new Set());
+      if (notifying.has(identifier)) return;
+      notifying.add(identifier);
       try {
         const dependants = [...(this.propertyDependencies.get(identifier) ?? [])];
         for (const dependant of dependants) this.reapplyDependant(dependant, identifier, previous);
@@ -162,7 +170,7 @@ export function CSSVariableMixin<TBase extends HostClass>(Base: TBase) {
           child.asStyledElement?.renderStyle._notifyCSSVariableChanged(identifier, previous);
         }
       } finally {
-        this.notifying.delete(identifier);
+        notifying.delete(identifier);
       }
     }
 

@@ -64,8 +64,8 @@ function styleAboveWrappers(box: RenderBoxModel, style: RenderStyle): CSSRenderS
 export abstract class RenderStyle extends DiagnosticableTree {
   /** The element this style belongs to. */
   readonly target: RenderStyleElement;
-  /** Each hosting toolkit element with the box it created, in registration order. */
-  readonly widgetRenderObjects = new Map<RenderStyleHost, RenderBoxModel>();
+  /** Made with the first box: most styles never get one, or only later. */
+  private _widgetRenderObjects: Map<RenderStyleHost, RenderBoxModel> | null = null;
 
   constructor(target: RenderStyleElement) {
     super();
@@ -74,12 +74,17 @@ export abstract class RenderStyle extends DiagnosticableTree {
 
   // ---- box registry -----------------------------------------------------
 
+  /** Each hosting toolkit element with the box it created, in registration order. */
+  get widgetRenderObjects(): ReadonlyMap<RenderStyleHost, RenderBoxModel> {
+    return this._widgetRenderObjects ?? NO_BOXES;
+  }
+
   addOrUpdateWidgetRenderObjects(host: RenderStyleHost, box: RenderBoxModel): void {
-    this.widgetRenderObjects.set(host, box);
+    (this._widgetRenderObjects ??= new Map()).set(host, box);
   }
 
   unmountWidgetRenderObject(host: RenderStyleHost): void {
-    this.widgetRenderObjects.delete(host);
+    this._widgetRenderObjects?.delete(host);
   }
 
   widgetRenderObjectIterator(): IterableIterator<RenderBoxModel> {
@@ -92,7 +97,7 @@ export abstract class RenderStyle extends DiagnosticableTree {
   }
 
   dispose(): void {
-    this.widgetRenderObjects.clear();
+    this._widgetRenderObjects = null;
   }
 
   // ---- relation walk and combinators -------------------------------------
@@ -358,6 +363,7 @@ export abstract class RenderStyle extends DiagnosticableTree {
 }
 
 const ZERO_OFFSET = Offset.zero;
+const NO_BOXES: ReadonlyMap<RenderStyleHost, RenderBoxModel> = new Map();
 
 function needsRelayout(box: RenderBoxModel): boolean {
   return box.needsRelayout;

@@ -217,9 +217,9 @@ describe('position changes', () => {
 
 describe('colour and font-size propagation', () => {
   it.each([
-    ['color', 'colorRelativeProperties', 'borderLeftColor', 'currentcolor'],
-    ['fontSize', 'fontRelativeProperties', 'width', '2em'],
-  ] as const)('a %s change re-resolves dependants of descendants that inherit it and stops at one that sets its own', (property, set, dependant, text) => {
+    ['color', 'addColorRelativeProperty', 'borderLeftColor', 'currentcolor'],
+    ['fontSize', 'addFontRelativeProperty', 'width', '2em'],
+  ] as const)('a %s change re-resolves dependants of descendants that inherit it and stops at one that sets its own', (property, addDependant, dependant, text) => {
     const parent = inBody('div');
     const inheriting = inBody('div', parent);
     const grandchild = inBody('div', inheriting);
@@ -227,7 +227,7 @@ describe('colour and font-size propagation', () => {
     const below = inBody('div', own);
     for (const element of [inheriting, grandchild, own, below]) {
       declare(element, dependant, text);
-      fake(element)[set].add(dependant);
+      fake(element)[addDependant](dependant);
     }
     own.setRenderStyleProperty(property, '3px');
     const before = [inheriting, grandchild, own, below].map((element) => fake(element).stores.get(dependant));
