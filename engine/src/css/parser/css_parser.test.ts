@@ -72,6 +72,11 @@ describe('nesting', () => {
     ['a { content: "/*}"; top: 0 }', ['a {content: "/*}"; top: 0}']],
     ['a { content: "\\"}"; top: 0 }', ['a {content: "\\"}"; top: 0}']],
     ['a { content: "open\n; top: 0 }', ['a {content: "open; top: 0}']],
+    // A name and a colon start a nested rule when a block opens before the declaration would end.
+    ['a { color: red; b:hover { top: 0 } }', ['a {color: red}', 'a b:hover {top: 0}']],
+    ['a { x: y { top: 0 } z: 1 }', ['a {z: 1}', 'a x:y {top: 0}']],
+    ['a { color /* c */ : red; b { top: 0 } }', ['a {color: red}', 'a b {top: 0}']],
+    ['a { x: f(;{) ; top: 0 }', ['a {x: f(;{) ; top: 0 }}']],
   ])('%s', (text, expected) => {
     expect(describeRules(text)).toEqual(expected);
   });

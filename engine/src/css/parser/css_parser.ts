@@ -11,10 +11,10 @@ import { CSSStyleSheet } from '../css_style_sheet.ts';
 import { CSSMediaExpression, CSSMediaQuery } from '../media_query.ts';
 import { camelize } from '../property_name_case.ts';
 import { stripMatchingQuotes } from '../quoted_text.ts';
-import { CSSStyleDeclaration } from '../css_style_declaration.ts';
+import { CSSStyleDeclaration, type SetPropertyOptions } from '../css_style_declaration.ts';
 import type { Identifier, SelectorGroup } from '../selector.ts';
 import { mergeNestedGroup } from './nested_selector.ts';
-import { blockEnd, blockOpensAhead, stringEnd, unreadableRuleEnd, ValueScan } from './raw_text_scan.ts';
+import { blockEnd, blockOpensAhead, colonAhead, stringEnd, unreadableRuleEnd, ValueScan } from './raw_text_scan.ts';
 import { SelectorParser } from './selector_parser.ts';
 import { Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
@@ -75,16 +75,29 @@ export class CSSParser extends SelectorParser {
   readonly href: string | null;
   private blockDepth = 0;
   private readonly valueScan = new ValueScan();
+  /** Where `valueScan` last scanned from and what it answered: a scan depends on nothing else. */
+  private scannedFrom = -1;
+  private scanned = false;
   /**
    * Declared property names to their camelCase form: a sheet repeats a few
    * hundred names thousands of times. Kept per parser, as the names are
    * slices of this text and must not keep it alive beyond its rules.
    */
   private readonly camelCaseNames = new Map<string, string>();
+  /**
+   * What every declaration of a block is set with, made once per parser. A
+   * normal declaration is set without an importance rather than as "not
+   * important": a block read from text is never changed afterwards, so it
+   * needs no fallback values kept for a removed important one.
+   */
+  private readonly normalOptions: SetPropertyOptions;
+  private readonly importantOptions: SetPropertyOptions;
 
   constructor(text: string, options: CSSParserOptions = {}) {
     super(text);
     this.href = options.href ?? null;
+    this.normalOptions = { isImportant: null, baseHref: this.href };
+    this.importantOptions = { isImportant: true, baseHref: this.href };
   }
 
   /** The sheet of the whole text, without an href (callers that need one set it). */
@@ -199,7 +212,7 @@ export class CSSParser extends SelectorParser {
     for (;;) {
       // A nested rule needs a "{" before the next ";" or "}": most positions
       // in a block are declarations, and the attempt is skipped for them.
-      if (!blockOpensAhead(this.text, this._peekToken.start)) return;
+      if (this.plainDeclarationAhead() || !blockOpensAhead(this.text, this._peekToken.start)) return;
       const mark = this._mark;
       const group = this.processSelectorGroup();
       if (group === null && this._peekKind(TokenKind.leftBrace) && this._peekToken.start > mark.peekToken.start) {
@@ -214,6 +227,27 @@ export class CSSParser extends SelectorParser {
         if (rule instanceof CSSStyleRule) nested.push(rule);
       }
     }
+  }
+
+  /**
+   * Whether a name, a colon and a value without any "{" come next, so no
+   * block opens before the declaration's end. The value's scan is kept for
+   * reading the value.
+   */
+  private plainDeclarationAhead(): boolean {
+    const token = this._peekToken;
+    if (token.kind !== TokenKind.identifier || !this.canScanValue()) return false;
+    const colon = colonAhead(this.text, token.end);
+    return colon !== -1 && this.scanValue(colon + 1) && !this.valueScan.openedBlock;
+  }
+
+  /** `valueScan.scan` from `from`, answered again without scanning when it was the last scan. */
+  private scanValue(from: number): boolean {
+    if (from !== this.scannedFrom) {
+      this.scannedFrom = from;
+      this.scanned = this.valueScan.scan(this.text, from);
+    }
+    return this.scanned;
   }
 
   /** Skips a block too deep to read, braces balanced, up to its end. */
@@ -297,7 +331,7 @@ export class CSSParser extends SelectorParser {
     if (name === null) return;
     const value = this.processValue();
     const isImportant = this.processImportance();
-    if (value !== null) declaration.setProperty(name, value, { isImportant, baseHref: this.href });
+    if (value !== null) declaration.setProperty(name, value, isImportant ? this.importantOptions : this.normalOptions);
   }
 
   /**
@@ -313,7 +347,7 @@ export class CSSParser extends SelectorParser {
       this.processExpr();
       return null;
     }
-    if (this.canScanValue() && this.valueScan.scan(this.text, colon.end)) return this.takeScannedValue();
+    if (this.canScanValue() && this.scanValue(colon.end)) return this.takeScannedValue();
     this._next();
     return this.processExpr();
   }
@@ -339,7 +373,7 @@ export class CSSParser extends SelectorParser {
   processExpr(): string | null {
     const start = this._peekToken.start;
     // A unicode range token is empty and still counts as read, which only the token reading keeps.
-    if (this.canScanValue() && !this._peekKind(TokenKind.unicodeRange) && this.valueScan.scan(this.text, start)) {
+    if (this.canScanValue() && !this._peekKind(TokenKind.unicodeRange) && this.scanValue(start)) {
       return this.takeScannedValue();
     }
     return this.processExprByTokens(start);

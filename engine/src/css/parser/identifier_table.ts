@@ -1,11 +1,23 @@
-// The distinct identifier texts met in one text. A sheet repeats a few hundred
-// names (properties, classes, tags) thousands of times; handing out one string
-// per name spares a substring per token, and the maps and sets the names go
-// into hash each string only once.
+// The distinct identifier texts met in CSS text. A sheet repeats a few hundred
+// names (properties, classes, tags) thousands of times, and the sheets of one
+// process share most of them; handing out one string per name spares a
+// substring per token, and the maps and sets the names go into hash each
+// string only once and compare it by identity. The tokenizers of the process
+// share one table (`sharedIdentifierTable`); the strings it keeps are copies
+// that hold no reference to the text they were read from.
 
 const INITIAL_CAPACITY = 32;
 /** Names beyond this many are still returned, just no longer kept. */
 const MAX_NAMES = 1 << 14;
+/** From this length on, V8 makes a substring a view into its whole text rather than a copy. */
+const SHARED_SLICE_LENGTH = 13;
+
+/** The code units of `text` from `start` to `end` as a string of their own, which keeps no reference to `text`. */
+function ownCopy(text: string, start: number, end: number): string {
+  const slice = text.substring(start, end);
+  // The concatenation is flattened into a new string before it is sliced.
+  return slice.length < SHARED_SLICE_LENGTH ? slice : (' ' + slice).slice(1);
+}
 
 /** An open-addressing table from a text range (and its hash) to the string of its code units. */
 export class IdentifierTable {
@@ -25,13 +37,12 @@ export class IdentifierTable {
       if (this.hashes[slot] === hash && name.length === length && sameCodeUnits(name, text, start)) return name;
       slot = (slot + 1) & mask;
     }
-    const name = text.substring(start, end);
-    if (this.count < MAX_NAMES) {
-      names[slot] = name;
-      this.hashes[slot] = hash;
-      // Kept at most half full, so probes stay short.
-      if (++this.count * 2 > names.length) this.grow();
-    }
+    if (this.count >= MAX_NAMES) return text.substring(start, end);
+    const name = ownCopy(text, start, end);
+    names[slot] = name;
+    this.hashes[slot] = hash;
+    // Kept at most half full, so probes stay short.
+    if (++this.count * 2 > names.length) this.grow();
     return name;
   }
 
@@ -52,6 +63,9 @@ export class IdentifierTable {
     }
   }
 }
+
+/** The table every tokenizer of the process interns its identifiers in. */
+export const sharedIdentifierTable = new IdentifierTable();
 
 /** Whether `text` holds `name` at `start` (compared inline: names are short, and a builtin call costs more). */
 function sameCodeUnits(name: string, text: string, start: number): boolean {

@@ -112,6 +112,29 @@ export function blockEnd(text: string, from: number): number {
 const CLOSER_OF: Readonly<Record<number, number>> = { [Ch.LeftParen]: Ch.RightParen, [Ch.LeftBracket]: Ch.RightBracket };
 
 /**
+ * The offset of the ":" that follows `from` after nothing but whitespace and
+ * comments; -1 when something else (or an unclosed comment) comes first.
+ */
+export function colonAhead(text: string, from: number): number {
+  const length = text.length;
+  let i = from;
+  while (i < length) {
+    const c = text.charCodeAt(i);
+    if (c === 0x3a) return i;
+    if (c === Ch.Space || c === Ch.Tab || c === Ch.LineFeed || c === Ch.CarriageReturn) {
+      i++;
+    } else if (c === Ch.Slash && text.charCodeAt(i + 1) === Ch.Asterisk) {
+      const end = text.indexOf('*/', i + 2);
+      if (end === -1) return -1;
+      i = end + 2;
+    } else {
+      return -1;
+    }
+  }
+  return -1;
+}
+
+/**
  * Where a rule the parser could not read ends, as CSS Syntax consumes it: its
  * prelude runs to the first "{" outside parentheses and brackets, and the rule
  * ends just past that block's "}". An at-rule (`atRule`) also ends just past a
@@ -162,6 +185,8 @@ export class ValueScan {
   stop = 0;
   /** False for an unbalanced ")" or an "!important" inside parentheses. */
   valid = true;
+  /** Whether a "{" was met (outside strings and comments) before the stop. */
+  openedBlock = false;
 
   /**
    * Scans the value that starts at `from`, or at the first token after it
@@ -180,6 +205,7 @@ export class ValueScan {
     let braces = 0;
     let valid = true;
     let i = from;
+    this.openedBlock = false;
     for (;;) {
       if (i >= length) return false;
       const c = text.charCodeAt(i);
@@ -199,6 +225,7 @@ export class ValueScan {
           break;
         case Ch.LeftBrace:
           braces++;
+          this.openedBlock = true;
           break;
         case Ch.LeftParen:
           depth++;

@@ -2,12 +2,10 @@
 // before it, marks to rewind to, and the two token-level readers every part of
 // the grammar shares (names and quoted strings). Errors are never reported:
 // `_eat` of an unexpected kind leaves the token in place and parsing goes on.
-import { SourceFile } from '../../../../platform/core/source_span.ts';
 import { Identifier } from '../selector.ts';
 import type { Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
 import { Tokenizer, type TokenizerState } from './tokenizer.ts';
-import { preprocessCSSText } from './tokenizer_helpers.ts';
 
 const FIRST_NAME_DIRECTIVE = TokenKind.directiveImport;
 const LAST_NAME_DIRECTIVE = TokenKind.directiveContent;
@@ -35,8 +33,9 @@ export class TokenCursor {
   readonly text: string;
 
   constructor(text: string) {
-    this.text = preprocessCSSText(text);
-    this.tokenizer = new Tokenizer(new SourceFile(this.text), this.text);
+    // The tokenizer preprocesses the text (and makes its source file); its clean text is the parser's.
+    this.tokenizer = new Tokenizer({ text }, text);
+    this.text = this.tokenizer.text;
     this._peekToken = this.tokenizer.next();
   }
 

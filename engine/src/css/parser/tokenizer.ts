@@ -2,7 +2,7 @@
 // reads UTF-16 code units by index and keeps no lookahead buffer; the parser
 // rewinds it with `restore` from a saved `TokenizerState`.
 import { SourceFile } from '../../../../platform/core/source_span.ts';
-import { hashStep, IdentifierTable } from './identifier_table.ts';
+import { hashStep, sharedIdentifierTable } from './identifier_table.ts';
 import { IdentifierToken, Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
 import { Char, isDigit, isHexDigit, isWhitespace, preprocessCSSText, TokenizerHelpers } from './tokenizer_helpers.ts';
@@ -125,7 +125,7 @@ function isIdentifierPart(c: number): boolean {
 }
 
 export class Tokenizer extends TokenizerBase {
-  private readonly identifiers = new IdentifierTable();
+  private readonly identifiers = sharedIdentifierTable;
 
   constructor(sourceFile: CSSSourceFile, text: string) {
     super(sourceFile, text);
