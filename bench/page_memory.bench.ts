@@ -8,7 +8,8 @@
 // worker, QuickJS runtime and prelude), and what an element costs on the
 // script side (the page thread's engine memory) and on the UI side (the main
 // heap after a full GC). Every page is disposed at the end and the native heap
-// must be back at its baseline.
+// must be back at its baseline. BENCH_ONLY=memory or BENCH_ONLY=speed runs
+// only that section.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +40,8 @@ const ROUNDS = { warmup: 1, runs: 5 };
 const PAGES = 20;
 const PAGE_ELEMENTS = 2_000;
 const MIB = 1048576;
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const runs = (section: string): boolean => only === undefined || only.includes(section);
 const EMPTY_PAGE = new TextEncoder().encode('<!DOCTYPE html><html><head></head><body></body></html>');
 
 /** The page script: `count` elements, each with a class and a text node, under the body. */
@@ -122,83 +125,91 @@ await (await openPage()).controller.dispose();
 const baselineBlocks = heap.liveBlocks();
 
 // 1. Memory: twenty pages alive at once.
-console.log(`\n${PAGES} pages alive at once, each after a script that built ${PAGE_ELEMENTS} elements`);
-const before = memory();
-const pages: OpenPage[] = [];
-for (let i = 0; i < PAGES; i++) pages.push(await openPage());
-const idle = memory();
-const idleEngine = await Promise.all(pages.map(pageIdle));
-const smallBuilds: { scriptMs: number; uiMs: number }[] = [];
-for (const page of pages) smallBuilds.push(await runBuild(page, PAGE_ELEMENTS));
-const built = memory();
-const builtEngine = await Promise.all(pages.map(pageIdle));
-const peakRss = process.resourceUsage().maxRSS * 1024;
-const elements = PAGES * PAGE_ELEMENTS;
-console.log(`RSS before ${mib(before.rss)}, ${PAGES} idle pages ${mib(idle.rss)}, after the scripts ${mib(built.rss)} (peak ${mib(peakRss)}), per page ${mib((built.rss - before.rss) / PAGES)}`);
-console.log(`idle page: RSS ${mib((idle.rss - before.rss) / PAGES)}, script engine ${mib(average(idleEngine))}, UI heap ${kb((idle.heapUsed - before.heapUsed) / PAGES)}, native heap ${kb((idle.arrayBuffers - before.arrayBuffers) / PAGES)} of array buffers`);
-const scriptPerElement = average(builtEngine.map((used, i) => used - idleEngine[i]!)) / PAGE_ELEMENTS;
-console.log(`an element: script engine ${kb(scriptPerElement)}, UI heap ${kb((built.heapUsed - idle.heapUsed) / elements)}, process RSS ${kb((built.rss - idle.rss) / elements)}`);
-const smallMedian = (pick: (b: { scriptMs: number; uiMs: number }) => number): string => smallBuilds.map(pick).sort((a, b) => a - b)[PAGES >> 1]!.toFixed(0);
-console.log(`a ${PAGE_ELEMENTS}-element build: script ${smallMedian((b) => b.scriptMs)} ms, UI-side execution ${smallMedian((b) => b.uiMs)} ms (medians over the pages)`);
-const documents = pages.map((page) => new WeakRef(page.controller.viewController.document!));
-const controllers = pages.map((page) => new WeakRef(page.controller));
-for (const page of pages) await page.controller.dispose();
-pages.length = 0;
-// Nothing drives this process's frames or its fake clock, so a page's post-frame
-// callbacks and its cancelled timers (kept until they fall due) would hold it:
-// run a frame and move the clock past them before the heap is weighed.
-await new Promise((resolve) => setTimeout(resolve, 200));
-clock.advance(GC_OPEN_DELAY_MS);
-scheduler.runFrameSync();
-const disposed = memory();
-const blocks = heap.liveBlocks();
-const alive = (refs: WeakRef<object>[]): number => refs.filter((ref) => ref.deref() !== undefined).length;
-console.log(`still reachable after disposal and a full GC: ${alive(controllers)} of ${PAGES} page controllers, ${alive(documents)} of ${PAGES} documents`);
-console.log(`after disposing every page: RSS ${mib(disposed.rss)}, UI heap ${mib(disposed.heapUsed - before.heapUsed)} above the start; native blocks ${blocks} (baseline ${baselineBlocks}): ${blocks === baselineBlocks ? 'back at baseline' : 'NOT back at baseline'}`);
+if (runs('memory')) await measureMemory();
+
+async function measureMemory(): Promise<void> {
+  console.log(`\n${PAGES} pages alive at once, each after a script that built ${PAGE_ELEMENTS} elements`);
+  const before = memory();
+  const pages: OpenPage[] = [];
+  for (let i = 0; i < PAGES; i++) pages.push(await openPage());
+  const idle = memory();
+  const idleEngine = await Promise.all(pages.map(pageIdle));
+  const smallBuilds: { scriptMs: number; uiMs: number }[] = [];
+  for (const page of pages) smallBuilds.push(await runBuild(page, PAGE_ELEMENTS));
+  const built = memory();
+  const builtEngine = await Promise.all(pages.map(pageIdle));
+  const peakRss = process.resourceUsage().maxRSS * 1024;
+  const elements = PAGES * PAGE_ELEMENTS;
+  console.log(`RSS before ${mib(before.rss)}, ${PAGES} idle pages ${mib(idle.rss)}, after the scripts ${mib(built.rss)} (peak ${mib(peakRss)}), per page ${mib((built.rss - before.rss) / PAGES)}`);
+  console.log(`idle page: RSS ${mib((idle.rss - before.rss) / PAGES)}, script engine ${mib(average(idleEngine))}, UI heap ${kb((idle.heapUsed - before.heapUsed) / PAGES)}, native heap ${kb((idle.arrayBuffers - before.arrayBuffers) / PAGES)} of array buffers`);
+  const scriptPerElement = average(builtEngine.map((used, i) => used - idleEngine[i]!)) / PAGE_ELEMENTS;
+  console.log(`an element: script engine ${kb(scriptPerElement)}, UI heap ${kb((built.heapUsed - idle.heapUsed) / elements)}, process RSS ${kb((built.rss - idle.rss) / elements)}`);
+  const smallMedian = (pick: (b: { scriptMs: number; uiMs: number }) => number): string => smallBuilds.map(pick).sort((a, b) => a - b)[PAGES >> 1]!.toFixed(0);
+  console.log(`a ${PAGE_ELEMENTS}-element build: script ${smallMedian((b) => b.scriptMs)} ms, UI-side execution ${smallMedian((b) => b.uiMs)} ms (medians over the pages)`);
+  const documents = pages.map((page) => new WeakRef(page.controller.viewController.document!));
+  const controllers = pages.map((page) => new WeakRef(page.controller));
+  for (const page of pages) await page.controller.dispose();
+  pages.length = 0;
+  // Nothing drives this process's frames or its fake clock, so a page's post-frame
+  // callbacks and its cancelled timers (kept until they fall due) would hold it:
+  // run a frame and move the clock past them before the heap is weighed.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  clock.advance(GC_OPEN_DELAY_MS);
+  scheduler.runFrameSync();
+  const disposed = memory();
+  const blocks = heap.liveBlocks();
+  const alive = (refs: WeakRef<object>[]): number => refs.filter((ref) => ref.deref() !== undefined).length;
+  console.log(`still reachable after disposal and a full GC: ${alive(controllers)} of ${PAGES} page controllers, ${alive(documents)} of ${PAGES} documents`);
+  console.log(`after disposing every page: RSS ${mib(disposed.rss)}, UI heap ${mib(disposed.heapUsed - before.heapUsed)} above the start; native blocks ${blocks} (baseline ${baselineBlocks}): ${blocks === baselineBlocks ? 'back at baseline' : 'NOT back at baseline'}`);
+}
 
 // 2. Speed: a page script building 10,000 elements, against happy-dom on V8.
-console.log(`\na page script builds ${BUILD_ELEMENTS} elements (until the UI side has executed every command)`);
-const script = buildScript(BUILD_ELEMENTS);
-let page: OpenPage | null = null;
-let window: HappyWindow | null = null;
-const split = { script: [] as number[], ui: [] as number[] };
-const [ours, reference] = await measureInterleaved(
-  [
-    {
-      name: 'vesk page (QuickJS + UI commands)',
-      before: async () => {
-        await page?.controller.dispose();
-        page = await openPage();
-      },
-      body: async (): Promise<SelfTimed> => {
-        const { scriptMs, uiMs } = await runBuild(page!, BUILD_ELEMENTS);
-        split.script.push(scriptMs);
-        split.ui.push(uiMs);
-        return { ops: BUILD_ELEMENTS, ms: scriptMs + uiMs };
-      },
-    },
-    {
-      name: 'happy-dom on V8',
-      before: async () => {
-        await window?.happyDOM.close();
-        window = new HappyWindow();
-      },
-      body: () => {
-        const document = window!.document;
-        new Function('document', script)(document);
-        if (document.body.children.length !== BUILD_ELEMENTS) throw new Error('happy-dom built the wrong count');
-        return BUILD_ELEMENTS;
-      },
-    },
-  ],
-  ROUNDS,
-);
-const medianOf = (values: number[]): number => values.slice(ROUNDS.warmup).sort((a, b) => a - b)[(values.length - ROUNDS.warmup) >> 1]!;
-report(ours!, reference);
-report(reference!);
-console.log(`vesk split: script ${medianOf(split.script).toFixed(0)} ms, UI-side execution ${medianOf(split.ui).toFixed(0)} ms (medians); ratio happy-dom ÷ ours ×${(reference!.medianMs / ours!.medianMs).toFixed(2)}`);
+if (runs('speed')) await measureSpeed();
 
-await (page as OpenPage | null)?.controller.dispose();
-await (window as HappyWindow | null)?.happyDOM.close();
+async function measureSpeed(): Promise<void> {
+  console.log(`\na page script builds ${BUILD_ELEMENTS} elements (until the UI side has executed every command)`);
+  const script = buildScript(BUILD_ELEMENTS);
+  let page: OpenPage | null = null;
+  let window: HappyWindow | null = null;
+  const split = { script: [] as number[], ui: [] as number[] };
+  const [ours, reference] = await measureInterleaved(
+    [
+      {
+        name: 'vesk page (QuickJS + UI commands)',
+        before: async () => {
+          await page?.controller.dispose();
+          page = await openPage();
+        },
+        body: async (): Promise<SelfTimed> => {
+          const { scriptMs, uiMs } = await runBuild(page!, BUILD_ELEMENTS);
+          split.script.push(scriptMs);
+          split.ui.push(uiMs);
+          return { ops: BUILD_ELEMENTS, ms: scriptMs + uiMs };
+        },
+      },
+      {
+        name: 'happy-dom on V8',
+        before: async () => {
+          await window?.happyDOM.close();
+          window = new HappyWindow();
+        },
+        body: () => {
+          const document = window!.document;
+          new Function('document', script)(document);
+          if (document.body.children.length !== BUILD_ELEMENTS) throw new Error('happy-dom built the wrong count');
+          return BUILD_ELEMENTS;
+        },
+      },
+    ],
+    ROUNDS,
+  );
+  const medianOf = (values: number[]): number => values.slice(ROUNDS.warmup).sort((a, b) => a - b)[(values.length - ROUNDS.warmup) >> 1]!;
+  report(ours!, reference);
+  report(reference!);
+  console.log(`vesk split: script ${medianOf(split.script).toFixed(0)} ms, UI-side execution ${medianOf(split.ui).toFixed(0)} ms (medians); ratio happy-dom ÷ ours ×${(reference!.medianMs / ours!.medianMs).toFixed(2)}`);
+
+  await (page as OpenPage | null)?.controller.dispose();
+  await (window as HappyWindow | null)?.happyDOM.close();
+}
 tearDown();
 rmSync(temporary, { recursive: true, force: true });

@@ -23,7 +23,8 @@ for (const [source, output, platform] of entries) {
     platform,
     format: platform === 'neutral' ? 'iife' : 'esm',
     target: 'es2022',
-    sourcemap: 'inline',
+    // Maps beside the files: an inline map would be held in memory by every page thread that loads them.
+    sourcemap: 'linked',
     logLevel: 'warning',
     packages: platform === 'node' ? 'external' : undefined,
   });

@@ -10,7 +10,7 @@ import { UICommandType as T } from '../../ffi/abi/ui_command_type.ts';
 import { CompiledKind } from './compiled_script.ts';
 import { PageRecord } from '../library/page_record.ts';
 import { FakeNativeUiSide } from './fake_native_ui_side.ts';
-import { PageThread } from './page_thread_client.ts';
+import { PageThread, pageThreadExecArgv } from './page_thread_client.ts';
 import { PAGE_GONE_WHILE_WAITING } from './reply_slot.ts';
 import { pageThreadFor, stopPageThread } from './page_threads.ts';
 import { FakeClock } from '../../toolkit/scheduler/fake_clock.ts';
@@ -237,5 +237,15 @@ describe('a page thread on the native heap', () => {
     await thread.dispose();
     ui.flush();
     ui.disposeNative();
+  });
+});
+
+describe('the flags a page thread starts with', () => {
+  it('leave out the module loaders of the process, in either spelling, and keep every other flag', () => {
+    const loader = 'file:///repo/node_modules/tsx/dist/loader.mjs';
+    expect(pageThreadExecArgv([
+      '--require', '/repo/node_modules/tsx/dist/preflight.cjs', '--import', loader, '--expose-gc',
+      `--import=${loader}`, '-r', 'x.cjs', '--max-old-space-size=512', '--loader=y.mjs', '--experimental-loader', 'z.mjs', '--enable-source-maps',
+    ])).toEqual(['--expose-gc', '--max-old-space-size=512', '--enable-source-maps']);
   });
 });

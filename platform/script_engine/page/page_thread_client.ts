@@ -21,6 +21,12 @@ const logger = Logger.getLogger('Vesk.ScriptEngine');
 /** The thread's native stack; QuickJS's own limit stays well below it. */
 const WORKER_STACK_MB = 16;
 const DEFAULT_STACK_LIMIT = 4 * 1024 * 1024;
+/**
+ * The thread's V8 nursery. Page scripts run in QuickJS's own memory, so the
+ * thread's V8 heap holds little more than messages and command batches; V8's
+ * default nursery would keep about 2 MiB more resident in every page thread.
+ */
+const WORKER_YOUNG_GENERATION_MB = 2;
 
 export interface PageThreadOptions {
   page: number;
@@ -37,8 +43,32 @@ type Pending = { resolve: (reply: PageThreadReply) => void; reject: (error: Erro
 
 const BUNDLED_ENTRY = new URL('../../../dist/page_thread.mjs', import.meta.url);
 
+/** Flags that load modules into a thread before its entry (the TypeScript loader the process starts under). */
+const MODULE_LOADING_FLAGS = new Set(['--require', '-r', '--import', '--loader', '--experimental-loader']);
+
+/**
+ * The process's flags without its module loaders. A worker inherits them by
+ * default, and the loader the process starts under would otherwise be set up
+ * again in every page thread (about 4 MiB and a third of its start-up each)
+ * although neither entry needs it: the bundle is plain JavaScript and the
+ * sources' bootstrap registers its own loader.
+ */
+export function pageThreadExecArgv(execArgv: readonly string[] = process.execArgv): string[] {
+  const kept: string[] = [];
+  for (let i = 0; i < execArgv.length; i++) {
+    const flag = execArgv[i]!;
+    const equals = flag.indexOf('=');
+    if (!MODULE_LOADING_FLAGS.has(equals < 0 ? flag : flag.slice(0, equals))) kept.push(flag);
+    else if (equals < 0) i++;
+  }
+  return kept;
+}
+
 function startWorker(data: PageThreadData): Worker {
-  const options = { workerData: data, resourceLimits: { stackSizeMb: WORKER_STACK_MB } };
+  const options = {
+    workerData: data, execArgv: pageThreadExecArgv(),
+    resourceLimits: { stackSizeMb: WORKER_STACK_MB, maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
+  };
   if (import.meta.url.endsWith('.mjs') && existsSync(fileURLToPath(new URL('./page_thread.mjs', import.meta.url)))) {
     return new Worker(new URL('./page_thread.mjs', import.meta.url), options);
   }
