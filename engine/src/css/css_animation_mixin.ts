@@ -41,16 +41,56 @@ export function isBackwardsFillModeAnimation(animation: Animation): boolean {
 const NO_ANIMATIONS: ReadonlyMap<string, Animation> = new Map();
 const NO_INLINE_VALUES: ReadonlyMap<string, string> = new Map();
 
+const ANIMATION_LISTS = [
+  'animationName', 'animationDuration', 'animationTimingFunction', 'animationDelay',
+  'animationIterationCount', 'animationDirection', 'animationFillMode', 'animationPlayState',
+] as const;
+type AnimationList = (typeof ANIMATION_LISTS)[number];
+
+/** The animation lists of a style that declared one; most styles declare none. Null is unset. */
+class AnimationValues implements Record<AnimationList, readonly string[] | null> {
+  animationName: readonly string[] | null = null;
+  animationDuration: readonly string[] | null = null;
+  animationTimingFunction: readonly string[] | null = null;
+  animationDelay: readonly string[] | null = null;
+  animationIterationCount: readonly string[] | null = null;
+  animationDirection: readonly string[] | null = null;
+  animationFillMode: readonly string[] | null = null;
+  animationPlayState: readonly string[] | null = null;
+}
+
+interface AnimationListHolder {
+  _animationValues: AnimationValues | null;
+}
+
+/** Each list reads from the style's record and writes into it; writing null to a style without one makes none. */
+function defineAnimationLists(prototype: object): void {
+  for (const name of ANIMATION_LISTS) {
+    Object.defineProperty(prototype, name, {
+      configurable: true,
+      get(this: AnimationListHolder): readonly string[] | null {
+        return this._animationValues?.[name] ?? null;
+      },
+      set(this: AnimationListHolder, value: readonly string[] | null): void {
+        if (value !== null || this._animationValues !== null) (this._animationValues ??= new AnimationValues())[name] = value;
+      },
+    });
+  }
+}
+
 export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSAnimationMixinClass extends Base {
-    animationName: readonly string[] | null = null;
-    animationDuration: readonly string[] | null = null;
-    animationTimingFunction: readonly string[] | null = null;
-    animationDelay: readonly string[] | null = null;
-    animationIterationCount: readonly string[] | null = null;
-    animationDirection: readonly string[] | null = null;
-    animationFillMode: readonly string[] | null = null;
-    animationPlayState: readonly string[] | null = null;
+    /** The eight animation-* lists, null when unset; kept in a record made with the first (see defineAnimationLists). */
+    _animationValues: AnimationValues | null = null;
+    declare animationName: readonly string[] | null;
+    declare animationDuration: readonly string[] | null;
+    declare animationTimingFunction: readonly string[] | null;
+    declare animationDelay: readonly string[] | null;
+    declare animationIterationCount: readonly string[] | null;
+    declare animationDirection: readonly string[] | null;
+    declare animationFillMode: readonly string[] | null;
+    declare animationPlayState: readonly string[] | null;
+
     // Made on first use: most styles never animate.
     private _runningAnimations: Map<string, Animation> | null = null;
     private _animationOriginInlineStyle: Map<string, string> | null = null;
@@ -196,5 +236,6 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return isBackwardsFillModeAnimation(animation);
     }
   }
+  defineAnimationLists(CSSAnimationMixinClass.prototype);
   return CSSAnimationMixinClass;
 }

@@ -24,24 +24,33 @@ export function defaultBackgroundSize(): CSSBackgroundSize {
   return (defaultSize ??= new CSSBackgroundSize());
 }
 
+/** The layer values of a style that declared one; most styles declare none. Null is unset. */
+class BackgroundLayerValues {
+  image: CSSBackgroundImage | null = null;
+  positionX: CSSBackgroundPosition | null = null;
+  positionY: CSSBackgroundPosition | null = null;
+  size: CSSBackgroundSize | null = null;
+  repeat: CSSBackgroundRepeatType | null = null;
+  attachment: CSSBackgroundAttachmentType | null = null;
+  clip: CSSBackgroundBoundary | null = null;
+  origin: CSSBackgroundBoundary | null = null;
+}
+
 export function CSSBackgroundMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSBackgroundMixinClass extends Base {
     _backgroundColor: CSSColor | null = null;
-    _backgroundImage: CSSBackgroundImage | null = null;
-    _backgroundPositionX: CSSBackgroundPosition | null = null;
-    _backgroundPositionY: CSSBackgroundPosition | null = null;
-    _backgroundSize: CSSBackgroundSize | null = null;
-    _backgroundRepeat: CSSBackgroundRepeatType | null = null;
-    _backgroundAttachment: CSSBackgroundAttachmentType | null = null;
-    _backgroundClip: CSSBackgroundBoundary | null = null;
-    _backgroundOrigin: CSSBackgroundBoundary | null = null;
+    private _layers: BackgroundLayerValues | null = null;
 
     abstract resetBoxDecoration(): void;
 
-    /** Stores a changed value and redraws; an equal value changes nothing. */
-    private changeBackground<K extends BackgroundField>(field: K, value: this[K]): void {
-      if (sameBackgroundValue(value, this[field])) return;
-      this[field] = value;
+    /** Stores a changed layer value and redraws; an equal value changes nothing. */
+    private changeLayer<K extends keyof BackgroundLayerValues>(field: K, value: BackgroundLayerValues[K]): void {
+      if (sameBackgroundValue(value, this._layers?.[field] ?? null)) return;
+      (this._layers ??= new BackgroundLayerValues())[field] = value;
+      this.backgroundChanged();
+    }
+
+    private backgroundChanged(): void {
       this.resetBoxDecoration();
       this.markNeedsPaint();
     }
@@ -50,65 +59,67 @@ export function CSSBackgroundMixin<TBase extends RenderStyleClass>(Base: TBase) 
       return this._backgroundColor;
     }
     set backgroundColor(value: CSSColor | null) {
-      this.changeBackground('_backgroundColor', value);
+      if (sameBackgroundValue(value, this._backgroundColor)) return;
+      this._backgroundColor = value;
+      this.backgroundChanged();
     }
 
     get backgroundImage(): CSSBackgroundImage | null {
-      return this._backgroundImage;
+      return this._layers?.image ?? null;
     }
     set backgroundImage(value: CSSBackgroundImage | null) {
-      const old = this._backgroundImage;
-      this.changeBackground('_backgroundImage', value);
-      if (old !== null && this._backgroundImage !== old) old.disposeImage();
+      const old = this.backgroundImage;
+      this.changeLayer('image', value);
+      if (old !== null && this.backgroundImage !== old) old.disposeImage();
     }
 
     get backgroundPositionX(): CSSBackgroundPosition {
-      return this._backgroundPositionX ?? defaultBackgroundPosition();
+      return this._layers?.positionX ?? defaultBackgroundPosition();
     }
     set backgroundPositionX(value: CSSBackgroundPosition | null) {
-      this.changeBackground('_backgroundPositionX', value);
+      this.changeLayer('positionX', value);
     }
 
     get backgroundPositionY(): CSSBackgroundPosition {
-      return this._backgroundPositionY ?? defaultBackgroundPosition();
+      return this._layers?.positionY ?? defaultBackgroundPosition();
     }
     set backgroundPositionY(value: CSSBackgroundPosition | null) {
-      this.changeBackground('_backgroundPositionY', value);
+      this.changeLayer('positionY', value);
     }
 
     get backgroundSize(): CSSBackgroundSize {
-      return this._backgroundSize ?? defaultBackgroundSize();
+      return this._layers?.size ?? defaultBackgroundSize();
     }
     set backgroundSize(value: CSSBackgroundSize | null) {
-      this.changeBackground('_backgroundSize', value);
+      this.changeLayer('size', value);
     }
 
     get backgroundRepeat(): CSSBackgroundRepeatType | null {
-      return this._backgroundRepeat;
+      return this._layers?.repeat ?? null;
     }
     set backgroundRepeat(value: CSSBackgroundRepeatType | null) {
-      this.changeBackground('_backgroundRepeat', value);
+      this.changeLayer('repeat', value);
     }
 
     get backgroundAttachment(): CSSBackgroundAttachmentType | null {
-      return this._backgroundAttachment;
+      return this._layers?.attachment ?? null;
     }
     set backgroundAttachment(value: CSSBackgroundAttachmentType | null) {
-      this.changeBackground('_backgroundAttachment', value);
+      this.changeLayer('attachment', value);
     }
 
     get backgroundClip(): CSSBackgroundBoundary | null {
-      return this._backgroundClip;
+      return this._layers?.clip ?? null;
     }
     set backgroundClip(value: CSSBackgroundBoundary | null) {
-      this.changeBackground('_backgroundClip', value);
+      this.changeLayer('clip', value);
     }
 
     get backgroundOrigin(): CSSBackgroundBoundary | null {
-      return this._backgroundOrigin;
+      return this._layers?.origin ?? null;
     }
     set backgroundOrigin(value: CSSBackgroundBoundary | null) {
-      this.changeBackground('_backgroundOrigin', value);
+      this.changeLayer('origin', value);
     }
   }
   return CSSBackgroundMixinClass;
@@ -119,7 +130,3 @@ function sameBackgroundValue(value: unknown, stored: unknown): boolean {
   if (value === null || stored === null || typeof value !== 'object') return false;
   return 'equals' in value && typeof value.equals === 'function' && value.equals(stored) === true;
 }
-
-type BackgroundField =
-  | '_backgroundColor' | '_backgroundImage' | '_backgroundPositionX' | '_backgroundPositionY' | '_backgroundSize'
-  | '_backgroundRepeat' | '_backgroundAttachment' | '_backgroundClip' | '_backgroundOrigin';

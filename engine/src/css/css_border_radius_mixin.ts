@@ -4,19 +4,51 @@ import { Radius } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 
+const NO_CORNERS: readonly (CSSBorderRadius | null)[] = [null, null, null, null];
+
+/** The corner radii of a style that declared one, with the pixel radii last computed from them; most styles declare none. Null is unset. */
+class CornerValues {
+  borderTopLeftRadius: CSSBorderRadius | null = null;
+  borderTopRightRadius: CSSBorderRadius | null = null;
+  borderBottomRightRadius: CSSBorderRadius | null = null;
+  borderBottomLeftRadius: CSSBorderRadius | null = null;
+  cachedRadii: Radius[] | null = null;
+  cachedCorners: readonly (CSSBorderRadius | null)[] = NO_CORNERS;
+  cachedWidth: number | null = null;
+  cachedHeight: number | null = null;
+}
+
 export function CSSBorderRadiusMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSBorderRadiusMixinClass extends Base {
-    _borderTopLeftRadius: CSSBorderRadius | null = null;
-    _borderTopRightRadius: CSSBorderRadius | null = null;
-    _borderBottomRightRadius: CSSBorderRadius | null = null;
-    _borderBottomLeftRadius: CSSBorderRadius | null = null;
-    /** Pixel radii [top-left, top-right, bottom-right, bottom-left] of the last computation. */
-    _cachedRadii: Radius[] | null = null;
-    /** The corner values the cache was computed from, held by identity. */
-    _cachedCorners: (CSSBorderRadius | null)[] = [null, null, null, null];
-    /** The border-box size the cache was computed for (only kept when a percentage is present). */
-    _cachedWidth: number | null = null;
-    _cachedHeight: number | null = null;
+    private _corners: CornerValues | null = null;
+
+    private get cornerValues(): CornerValues {
+      return (this._corners ??= new CornerValues());
+    }
+    get _borderTopLeftRadius(): CSSBorderRadius | null {
+      return this._corners?.borderTopLeftRadius ?? null;
+    }
+    get _borderTopRightRadius(): CSSBorderRadius | null {
+      return this._corners?.borderTopRightRadius ?? null;
+    }
+    get _borderBottomRightRadius(): CSSBorderRadius | null {
+      return this._corners?.borderBottomRightRadius ?? null;
+    }
+    get _borderBottomLeftRadius(): CSSBorderRadius | null {
+      return this._corners?.borderBottomLeftRadius ?? null;
+    }
+    get _cachedRadii(): Radius[] | null {
+      return this._corners?.cachedRadii ?? null;
+    }
+    get _cachedCorners(): readonly (CSSBorderRadius | null)[] {
+      return this._corners?.cachedCorners ?? NO_CORNERS;
+    }
+    get _cachedWidth(): number | null {
+      return this._corners?.cachedWidth ?? null;
+    }
+    get _cachedHeight(): number | null {
+      return this._corners?.cachedHeight ?? null;
+    }
 
     abstract resetBoxDecoration(): void;
     abstract get borderBoxWidth(): number | null;
@@ -29,7 +61,7 @@ export function CSSBorderRadiusMixin<TBase extends RenderStyleClass>(Base: TBase
     }
     set borderTopLeftRadius(value: CSSBorderRadius | null) {
       if (sameStoredValue(value, this._borderTopLeftRadius)) return;
-      this._borderTopLeftRadius = value;
+      this.cornerValues.borderTopLeftRadius = value;
       this._radiusChanged();
     }
     get borderTopRightRadius(): CSSBorderRadius {
@@ -37,7 +69,7 @@ export function CSSBorderRadiusMixin<TBase extends RenderStyleClass>(Base: TBase
     }
     set borderTopRightRadius(value: CSSBorderRadius | null) {
       if (sameStoredValue(value, this._borderTopRightRadius)) return;
-      this._borderTopRightRadius = value;
+      this.cornerValues.borderTopRightRadius = value;
       this._radiusChanged();
     }
     get borderBottomRightRadius(): CSSBorderRadius {
@@ -45,7 +77,7 @@ export function CSSBorderRadiusMixin<TBase extends RenderStyleClass>(Base: TBase
     }
     set borderBottomRightRadius(value: CSSBorderRadius | null) {
       if (sameStoredValue(value, this._borderBottomRightRadius)) return;
-      this._borderBottomRightRadius = value;
+      this.cornerValues.borderBottomRightRadius = value;
       this._radiusChanged();
     }
     get borderBottomLeftRadius(): CSSBorderRadius {
@@ -53,7 +85,7 @@ export function CSSBorderRadiusMixin<TBase extends RenderStyleClass>(Base: TBase
     }
     set borderBottomLeftRadius(value: CSSBorderRadius | null) {
       if (sameStoredValue(value, this._borderBottomLeftRadius)) return;
-      this._borderBottomLeftRadius = value;
+      this.cornerValues.borderBottomLeftRadius = value;
       this._radiusChanged();
     }
 
@@ -64,10 +96,12 @@ export function CSSBorderRadiusMixin<TBase extends RenderStyleClass>(Base: TBase
     }
 
     _invalidateBorderRadiusCache(): void {
-      this._cachedRadii = null;
-      this._cachedCorners = [null, null, null, null];
-      this._cachedWidth = null;
-      this._cachedHeight = null;
+      const corners = this._corners;
+      if (corners === null) return;
+      corners.cachedRadii = null;
+      corners.cachedCorners = NO_CORNERS;
+      corners.cachedWidth = null;
+      corners.cachedHeight = null;
     }
 
     /** The pixel radii [top-left, top-right, bottom-right, bottom-left]; null when every corner is zero. */
@@ -88,10 +122,11 @@ export function CSSBorderRadiusMixin<TBase extends RenderStyleClass>(Base: TBase
         if (!hasPercentage || (width === this._cachedWidth && height === this._cachedHeight)) return cached;
       }
       const radii = [topLeft.computedRadius, topRight.computedRadius, bottomRight.computedRadius, bottomLeft.computedRadius];
-      this._cachedRadii = radii;
-      this._cachedCorners = [topLeft, topRight, bottomRight, bottomLeft];
-      this._cachedWidth = hasPercentage ? width : null;
-      this._cachedHeight = hasPercentage ? height : null;
+      const values = this.cornerValues;
+      values.cachedRadii = radii;
+      values.cachedCorners = [topLeft, topRight, bottomRight, bottomLeft];
+      values.cachedWidth = hasPercentage ? width : null;
+      values.cachedHeight = hasPercentage ? height : null;
       return radii;
     }
   }

@@ -8,23 +8,38 @@ import type { CSSRenderStyleLike } from './render_style_interfaces.ts';
 import type { CSSFunctionalNotation } from './values/function.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 
+/** The filter of a style that declared one, with the effects made from it; most styles declare none. */
+class FilterValues {
+  list: readonly CSSFunctionalNotation[] | null = null;
+  colorFilter: ColorFilter | null = null;
+  imageFilter: ImageFilter | null = null;
+  dropShadows: CSSBoxShadow[] | null = null;
+}
+
 export function CSSFilterEffectsMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSFilterEffectsMixinClass extends Base {
-    _filter: readonly CSSFunctionalNotation[] | null = null;
-    _colorFilter: ColorFilter | null = null;
-    _imageFilter: ImageFilter | null = null;
-    dropShadows: CSSBoxShadow[] | null = null;
+    private _filterValues: FilterValues | null = null;
 
     abstract resetBoxDecoration(): void;
+
+    get _filter(): readonly CSSFunctionalNotation[] | null {
+      return this._filterValues?.list ?? null;
+    }
+    get dropShadows(): CSSBoxShadow[] | null {
+      return this._filterValues?.dropShadows ?? null;
+    }
 
     get filter(): readonly CSSFunctionalNotation[] | null {
       return this._filter;
     }
     set filter(value: readonly CSSFunctionalNotation[] | null) {
-      this._filter = value;
-      this._colorFilter = null;
-      this._imageFilter = null;
-      this.dropShadows = value === null ? null : _parseDropShadowFilters(value, this as unknown as CSSRenderStyleLike);
+      if (value !== null || this._filterValues !== null) {
+        const values = (this._filterValues ??= new FilterValues());
+        values.list = value;
+        values.colorFilter = null;
+        values.imageFilter = null;
+        values.dropShadows = value === null ? null : _parseDropShadowFilters(value, this as unknown as CSSRenderStyleLike);
+      }
       this.resetBoxDecoration();
       // A filter makes a stacking context: the parent sorts its children again.
       this.parentRenderStyle?.markChildrenNeedsSort();
@@ -32,13 +47,15 @@ export function CSSFilterEffectsMixin<TBase extends RenderStyleClass>(Base: TBas
     }
 
     get colorFilter(): ColorFilter | null {
-      if (this._filter === null) return null;
-      return (this._colorFilter ??= _parseColorFilters(this._filter));
+      const values = this._filterValues;
+      if (values === null || values.list === null) return null;
+      return (values.colorFilter ??= _parseColorFilters(values.list));
     }
 
     get imageFilter(): ImageFilter | null {
-      if (this._filter === null) return null;
-      return (this._imageFilter ??= _parseImageFilters(this._filter, this as unknown as CSSRenderStyleLike));
+      const values = this._filterValues;
+      if (values === null || values.list === null) return null;
+      return (values.imageFilter ??= _parseImageFilters(values.list, this as unknown as CSSRenderStyleLike));
     }
   }
   return CSSFilterEffectsMixinClass;

@@ -41,89 +41,98 @@ export function isHorizontalFlexDirection(direction: FlexDirection): boolean {
   return direction === 'row' || direction === 'row-reverse';
 }
 
+/** The flex values of a style that declared one; most styles declare none. Null is unset. */
+class FlexboxValues {
+  flexDirection: FlexDirection | null = null;
+  flexWrap: FlexWrap | null = null;
+  justifyContent: JustifyContent | null = null;
+  alignItems: AlignItems | null = null;
+  alignContent: AlignContent | null = null;
+  alignSelf: AlignSelf | null = null;
+  flexGrow: number | null = null;
+  flexShrink: number | null = null;
+  flexBasis: CSSLengthValue | null = null;
+}
+
 export function CSSFlexboxMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSFlexboxMixinClass extends Base {
-    _flexDirection: FlexDirection | null = null;
-    _flexWrap: FlexWrap | null = null;
-    _justifyContent: JustifyContent | null = null;
-    _alignItems: AlignItems | null = null;
-    _alignContent: AlignContent | null = null;
-    _alignSelf: AlignSelf | null = null;
-    _flexGrow: number | null = null;
-    _flexShrink: number | null = null;
-    _flexBasis: CSSLengthValue | null = null;
+    private _flexbox: FlexboxValues | null = null;
+
+    private get flexboxValues(): FlexboxValues {
+      return (this._flexbox ??= new FlexboxValues());
+    }
 
     get flexDirection(): FlexDirection {
-      return this._flexDirection ?? 'row';
+      return this._flexbox?.flexDirection ?? 'row';
     }
     set flexDirection(value: FlexDirection | null) {
-      if (value === this._flexDirection) return;
-      this._flexDirection = value;
+      if (value === (this._flexbox?.flexDirection ?? null)) return;
+      this.flexboxValues.flexDirection = value;
       this._markFlexContainerNeedsLayout();
     }
     get flexWrap(): FlexWrap {
-      return this._flexWrap ?? 'nowrap';
+      return this._flexbox?.flexWrap ?? 'nowrap';
     }
     set flexWrap(value: FlexWrap | null) {
-      if (value === this._flexWrap) return;
-      this._flexWrap = value;
+      if (value === (this._flexbox?.flexWrap ?? null)) return;
+      this.flexboxValues.flexWrap = value;
       this._markFlexContainerNeedsLayout();
     }
     get justifyContent(): JustifyContent {
-      return this._justifyContent ?? 'flex-start';
+      return this._flexbox?.justifyContent ?? 'flex-start';
     }
     set justifyContent(value: JustifyContent | null) {
-      if (value === this._justifyContent) return;
-      this._justifyContent = value;
+      if (value === (this._flexbox?.justifyContent ?? null)) return;
+      this.flexboxValues.justifyContent = value;
       this._markFlexContainerNeedsLayout();
     }
     get alignItems(): AlignItems {
-      return this._alignItems ?? 'stretch';
+      return this._flexbox?.alignItems ?? 'stretch';
     }
     set alignItems(value: AlignItems | null) {
-      if (value === this._alignItems) return;
-      this._alignItems = value;
+      if (value === (this._flexbox?.alignItems ?? null)) return;
+      this.flexboxValues.alignItems = value;
       this._markFlexContainerNeedsLayout();
     }
     get alignContent(): AlignContent {
-      return this._alignContent ?? 'stretch';
+      return this._flexbox?.alignContent ?? 'stretch';
     }
     set alignContent(value: AlignContent | null) {
-      if (value === this._alignContent) return;
-      this._alignContent = value;
+      if (value === (this._flexbox?.alignContent ?? null)) return;
+      this.flexboxValues.alignContent = value;
       this._markFlexContainerNeedsLayout();
     }
     get alignSelf(): AlignSelf {
-      return this._alignSelf ?? 'auto';
+      return this._flexbox?.alignSelf ?? 'auto';
     }
     set alignSelf(value: AlignSelf | null) {
-      if (value === this._alignSelf) return;
-      this._alignSelf = value;
+      if (value === (this._flexbox?.alignSelf ?? null)) return;
+      this.flexboxValues.alignSelf = value;
       this._markFlexItemNeedsLayout(true);
     }
     get flexGrow(): number {
-      return this._flexGrow ?? 0;
+      return this._flexbox?.flexGrow ?? 0;
     }
     set flexGrow(value: number | null) {
-      if (value === this._flexGrow) return;
-      this._flexGrow = value;
+      if (value === (this._flexbox?.flexGrow ?? null)) return;
+      this.flexboxValues.flexGrow = value;
       this._markFlexItemNeedsLayout(true);
     }
     get flexShrink(): number {
-      return this._flexShrink ?? 1;
+      return this._flexbox?.flexShrink ?? 1;
     }
     set flexShrink(value: number | null) {
-      if (value === this._flexShrink) return;
-      this._flexShrink = value;
+      if (value === (this._flexbox?.flexShrink ?? null)) return;
+      this.flexboxValues.flexShrink = value;
       this._markFlexItemNeedsLayout(true);
     }
     get flexBasis(): CSSLengthValue | null {
-      return this._flexBasis;
+      return this._flexbox?.flexBasis ?? null;
     }
     /** A negative basis is invalid: it is not stored and marks nothing. */
     set flexBasis(value: CSSLengthValue | null) {
-      if ((value !== null && value.value !== null && value.value < 0) || sameStoredValue(value, this._flexBasis)) return;
-      this._flexBasis = value;
+      if ((value !== null && value.value !== null && value.value < 0) || sameStoredValue(value, this.flexBasis)) return;
+      this.flexboxValues.flexBasis = value;
       this._markFlexItemNeedsLayout(false);
     }
 

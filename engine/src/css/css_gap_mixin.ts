@@ -16,18 +16,36 @@ function isNegative(value: CSSLengthValue | null): boolean {
   return value !== null && value.value !== null && value.value < 0;
 }
 
+/** The gaps of a style that declared one; most styles declare none. Null is unset. */
+class GapValues {
+  gap: CSSLengthValue | null = null;
+  rowGap: CSSLengthValue | null = null;
+  columnGap: CSSLengthValue | null = null;
+}
+
 export function CSSGapMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSGapMixinClass extends Base {
-    _gap: CSSLengthValue | null = null;
-    _rowGap: CSSLengthValue | null = null;
-    _columnGap: CSSLengthValue | null = null;
+    private _gapValues: GapValues | null = null;
+
+    private get gapValues(): GapValues {
+      return (this._gapValues ??= new GapValues());
+    }
+    get _gap(): CSSLengthValue | null {
+      return this._gapValues?.gap ?? null;
+    }
+    get _rowGap(): CSSLengthValue | null {
+      return this._gapValues?.rowGap ?? null;
+    }
+    get _columnGap(): CSSLengthValue | null {
+      return this._gapValues?.columnGap ?? null;
+    }
 
     get gap(): CSSLengthValue {
       return this._gap ?? CSSLengthValue.normal;
     }
     set gap(value: CSSLengthValue | null) {
       if (isNegative(value) || sameStoredValue(value, this._gap)) return;
-      this._gap = value;
+      this.gapValues.gap = value;
       this._markGapContainerNeedsLayout();
     }
     get rowGap(): CSSLengthValue {
@@ -35,7 +53,7 @@ export function CSSGapMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set rowGap(value: CSSLengthValue | null) {
       if (isNegative(value) || sameStoredValue(value, this._rowGap)) return;
-      this._rowGap = value;
+      this.gapValues.rowGap = value;
       this._markGapContainerNeedsLayout();
     }
     get columnGap(): CSSLengthValue {
@@ -43,7 +61,7 @@ export function CSSGapMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set columnGap(value: CSSLengthValue | null) {
       if (isNegative(value) || sameStoredValue(value, this._columnGap)) return;
-      this._columnGap = value;
+      this.gapValues.columnGap = value;
       this._markGapContainerNeedsLayout();
     }
 

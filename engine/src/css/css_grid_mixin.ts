@@ -6,89 +6,98 @@ import type { RenderStyleClass } from './style_mixin_base.ts';
 /** The unset track list; shared and never written to. */
 const NO_TRACKS: readonly GridTrackSize[] = Object.freeze([]);
 
+/** The grid values of a style that declared one; most styles declare none. Null is unset. */
+class GridValues {
+  gridTemplateColumns: readonly GridTrackSize[] | null = null;
+  gridTemplateRows: readonly GridTrackSize[] | null = null;
+  gridAutoColumns: readonly GridTrackSize[] | null = null;
+  gridAutoRows: readonly GridTrackSize[] | null = null;
+  gridAutoFlow: GridAutoFlow | null = null;
+  gridRowStart: GridPlacement | null = null;
+  gridRowEnd: GridPlacement | null = null;
+  gridColumnStart: GridPlacement | null = null;
+  gridColumnEnd: GridPlacement | null = null;
+}
+
 export function CSSGridMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSGridMixinClass extends Base {
-    _gridTemplateColumns: readonly GridTrackSize[] | null = null;
-    _gridTemplateRows: readonly GridTrackSize[] | null = null;
-    _gridAutoColumns: readonly GridTrackSize[] | null = null;
-    _gridAutoRows: readonly GridTrackSize[] | null = null;
-    _gridAutoFlow: GridAutoFlow | null = null;
-    _gridRowStart: GridPlacement | null = null;
-    _gridRowEnd: GridPlacement | null = null;
-    _gridColumnStart: GridPlacement | null = null;
-    _gridColumnEnd: GridPlacement | null = null;
+    private _gridValues: GridValues | null = null;
+
+    private get gridValues(): GridValues {
+      return (this._gridValues ??= new GridValues());
+    }
 
     // Track lists and placements compare by identity: a newly parsed list is a change.
     get gridTemplateColumns(): readonly GridTrackSize[] {
-      return this._gridTemplateColumns ?? NO_TRACKS;
+      return this._gridValues?.gridTemplateColumns ?? NO_TRACKS;
     }
     set gridTemplateColumns(value: readonly GridTrackSize[] | null) {
-      if (value === this._gridTemplateColumns) return;
-      this._gridTemplateColumns = value;
+      if (value === (this._gridValues?.gridTemplateColumns ?? null)) return;
+      this.gridValues.gridTemplateColumns = value;
       this._markGridContainerNeedsLayout();
     }
     get gridTemplateRows(): readonly GridTrackSize[] {
-      return this._gridTemplateRows ?? NO_TRACKS;
+      return this._gridValues?.gridTemplateRows ?? NO_TRACKS;
     }
     set gridTemplateRows(value: readonly GridTrackSize[] | null) {
-      if (value === this._gridTemplateRows) return;
-      this._gridTemplateRows = value;
+      if (value === (this._gridValues?.gridTemplateRows ?? null)) return;
+      this.gridValues.gridTemplateRows = value;
       this._markGridContainerNeedsLayout();
     }
     get gridAutoColumns(): readonly GridTrackSize[] {
-      return this._gridAutoColumns ?? NO_TRACKS;
+      return this._gridValues?.gridAutoColumns ?? NO_TRACKS;
     }
     set gridAutoColumns(value: readonly GridTrackSize[] | null) {
-      if (value === this._gridAutoColumns) return;
-      this._gridAutoColumns = value;
+      if (value === (this._gridValues?.gridAutoColumns ?? null)) return;
+      this.gridValues.gridAutoColumns = value;
       this.markNeedsLayout();
     }
     get gridAutoRows(): readonly GridTrackSize[] {
-      return this._gridAutoRows ?? NO_TRACKS;
+      return this._gridValues?.gridAutoRows ?? NO_TRACKS;
     }
     set gridAutoRows(value: readonly GridTrackSize[] | null) {
-      if (value === this._gridAutoRows) return;
-      this._gridAutoRows = value;
+      if (value === (this._gridValues?.gridAutoRows ?? null)) return;
+      this.gridValues.gridAutoRows = value;
       this.markNeedsLayout();
     }
     get gridAutoFlow(): GridAutoFlow {
-      return this._gridAutoFlow ?? 'row';
+      return this._gridValues?.gridAutoFlow ?? 'row';
     }
     set gridAutoFlow(value: GridAutoFlow | null) {
-      if (value === this._gridAutoFlow) return;
-      this._gridAutoFlow = value;
+      if (value === (this._gridValues?.gridAutoFlow ?? null)) return;
+      this.gridValues.gridAutoFlow = value;
       this.markNeedsLayout();
     }
     get gridRowStart(): GridPlacement {
-      return this._gridRowStart ?? GridPlacement.auto;
+      return this._gridValues?.gridRowStart ?? GridPlacement.auto;
     }
     set gridRowStart(value: GridPlacement | null) {
-      if (value === this._gridRowStart) return;
-      this._gridRowStart = value;
+      if (value === (this._gridValues?.gridRowStart ?? null)) return;
+      this.gridValues.gridRowStart = value;
       this.markNeedsLayout();
     }
     get gridRowEnd(): GridPlacement {
-      return this._gridRowEnd ?? GridPlacement.auto;
+      return this._gridValues?.gridRowEnd ?? GridPlacement.auto;
     }
     set gridRowEnd(value: GridPlacement | null) {
-      if (value === this._gridRowEnd) return;
-      this._gridRowEnd = value;
+      if (value === (this._gridValues?.gridRowEnd ?? null)) return;
+      this.gridValues.gridRowEnd = value;
       this.markNeedsLayout();
     }
     get gridColumnStart(): GridPlacement {
-      return this._gridColumnStart ?? GridPlacement.auto;
+      return this._gridValues?.gridColumnStart ?? GridPlacement.auto;
     }
     set gridColumnStart(value: GridPlacement | null) {
-      if (value === this._gridColumnStart) return;
-      this._gridColumnStart = value;
+      if (value === (this._gridValues?.gridColumnStart ?? null)) return;
+      this.gridValues.gridColumnStart = value;
       this.markNeedsLayout();
     }
     get gridColumnEnd(): GridPlacement {
-      return this._gridColumnEnd ?? GridPlacement.auto;
+      return this._gridValues?.gridColumnEnd ?? GridPlacement.auto;
     }
     set gridColumnEnd(value: GridPlacement | null) {
-      if (value === this._gridColumnEnd) return;
-      this._gridColumnEnd = value;
+      if (value === (this._gridValues?.gridColumnEnd ?? null)) return;
+      this.gridValues.gridColumnEnd = value;
       this.markNeedsLayout();
     }
 

@@ -9,14 +9,39 @@ export type CSSPositionType = CSSPositionValue;
 
 export const resolvePosition: (text: string) => CSSPositionType = keywordResolver(POSITION);
 
+/** The insets and z-index of a style that declared one; most styles declare none. Null is unset. */
+class InsetValues {
+  top: CSSLengthValue | null = null;
+  right: CSSLengthValue | null = null;
+  bottom: CSSLengthValue | null = null;
+  left: CSSLengthValue | null = null;
+  zIndex: number | null = null;
+}
+
 export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSPositionMixinClass extends Base {
+    private _insets: InsetValues | null = null;
+
+    private get insetValues(): InsetValues {
+      return (this._insets ??= new InsetValues());
+    }
+    get _top(): CSSLengthValue | null {
+      return this._insets?.top ?? null;
+    }
+    get _right(): CSSLengthValue | null {
+      return this._insets?.right ?? null;
+    }
+    get _bottom(): CSSLengthValue | null {
+      return this._insets?.bottom ?? null;
+    }
+    get _left(): CSSLengthValue | null {
+      return this._insets?.left ?? null;
+    }
+    get _zIndex(): number | null {
+      return this._insets?.zIndex ?? null;
+    }
+
     _position: CSSPositionType | null = null;
-    _top: CSSLengthValue | null = null;
-    _right: CSSLengthValue | null = null;
-    _bottom: CSSLengthValue | null = null;
-    _left: CSSLengthValue | null = null;
-    _zIndex: number | null = null;
 
     get position(): CSSPositionType {
       return this._position ?? 'static';
@@ -33,7 +58,7 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set zIndex(value: number | null) {
       if (value === this._zIndex) return;
-      this._zIndex = value;
+      this.insetValues.zIndex = value;
       this._requestParentPaintOrderSort();
       this._markParentNeedsPaint();
     }
@@ -43,7 +68,7 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set top(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._top)) return;
-      this._top = value;
+      this.insetValues.top = value;
       this._markContainingBlockNeedsLayout();
     }
     get right(): CSSLengthValue {
@@ -51,7 +76,7 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set right(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._right)) return;
-      this._right = value;
+      this.insetValues.right = value;
       this._markContainingBlockNeedsLayout();
     }
     get bottom(): CSSLengthValue {
@@ -59,7 +84,7 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set bottom(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._bottom)) return;
-      this._bottom = value;
+      this.insetValues.bottom = value;
       this._markContainingBlockNeedsLayout();
     }
     get left(): CSSLengthValue {
@@ -67,7 +92,7 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set left(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._left)) return;
-      this._left = value;
+      this.insetValues.left = value;
       this._markContainingBlockNeedsLayout();
     }
 

@@ -50,13 +50,37 @@ export function resolveTransformForAnimation(text: string, style: CSSRenderStyle
 const TOP_LEFT_X = -1;
 const TOP_LEFT_Y = -1;
 
+/** The transform values of a style that declared one, with the matrix computed from them; most styles declare none. Null is unset. */
+class TransformValues {
+  list: TransformList | null = null;
+  matrix: Matrix4 | null = null;
+  offset: Offset = Offset.zero;
+  alignment: Alignment = Alignment.center;
+  origin: CSSOrigin | null = null;
+}
+
 export function CSSTransformMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSTransformMixinClass extends Base {
-    _transform: TransformList | null = null;
-    _transformMatrix: Matrix4 | null = null;
-    _transformOffset: Offset = Offset.zero;
-    _transformAlignment: Alignment = new Alignment(0, 0);
-    _transformOrigin: CSSOrigin | null = null;
+    private _transformValues: TransformValues | null = null;
+
+    private get transformValues(): TransformValues {
+      return (this._transformValues ??= new TransformValues());
+    }
+    get _transform(): TransformList | null {
+      return this._transformValues?.list ?? null;
+    }
+    get _transformMatrix(): Matrix4 | null {
+      return this._transformValues?.matrix ?? null;
+    }
+    get _transformOffset(): Offset {
+      return this._transformValues?.offset ?? Offset.zero;
+    }
+    get _transformAlignment(): Alignment {
+      return this._transformValues?.alignment ?? Alignment.center;
+    }
+    get _transformOrigin(): CSSOrigin | null {
+      return this._transformValues?.origin ?? null;
+    }
 
     abstract _hasRunningTransition(property: string): boolean;
 
@@ -76,10 +100,10 @@ export function CSSTransformMixin<TBase extends RenderStyleClass>(Base: TBase) {
     set transform(value: TransformList | null) {
       if (value === this._transform) {
         if (this._hasRunningTransition('transform')) return;
-        this._transformMatrix = null;
+        this.dropTransformMatrix();
       } else {
-        this._transform = value;
-        this._transformMatrix = null;
+        this.transformValues.list = value;
+        this.transformValues.matrix = null;
         if (value !== null) this.markNeedsCompositingBitsUpdate();
         const parent = this.parentRenderStyle;
         if (parent !== null && parent.isSelfRenderLayoutBox()) parent.markChildrenNeedsSort();
@@ -90,7 +114,7 @@ export function CSSTransformMixin<TBase extends RenderStyleClass>(Base: TBase) {
     /** The matrix of the function list (cached); null without a transform. */
     get transformMatrix(): Matrix4 | null {
       if (this._transformMatrix === null && this._transform !== null) {
-        this._transformMatrix = CSSMatrix.computeTransformMatrix(this._transform, this as unknown as CSSRenderStyleLike);
+        this.transformValues.matrix = CSSMatrix.computeTransformMatrix(this._transform, this as unknown as CSSRenderStyleLike);
       }
       return this._transformMatrix;
     }
@@ -98,14 +122,18 @@ export function CSSTransformMixin<TBase extends RenderStyleClass>(Base: TBase) {
     set transformMatrix(value: Matrix4 | null) {
       const old = this._transformMatrix;
       if (value === old || (value !== null && old !== null && value.equals(old))) return;
-      this._transformMatrix = value;
+      this.transformValues.matrix = value;
       this.markNeedsPaint();
     }
 
     /** Drops the cached matrix (percentages follow the new box size), unless a transform transition owns it. */
     markTransformMatrixNeedsUpdate(): void {
       if (this._hasRunningTransition('transform')) return;
-      this._transformMatrix = null;
+      this.dropTransformMatrix();
+    }
+
+    private dropTransformMatrix(): void {
+      if (this._transformValues !== null) this._transformValues.matrix = null;
     }
 
     /** Unset reads as the centre of the box. */
@@ -114,7 +142,7 @@ export function CSSTransformMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set transformOrigin(value: CSSOrigin | null) {
       if (value === this._transformOrigin) return;
-      this._transformOrigin = value;
+      this.transformValues.origin = value;
       const origin = value ?? CSSOrigin.center;
       if (!origin.offset.equals(this._transformOffset)) this.transformOffset = origin.offset;
       const alignment = origin.alignment;
@@ -126,7 +154,7 @@ export function CSSTransformMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set transformOffset(value: Offset) {
       if (value.equals(this._transformOffset)) return;
-      this._transformOffset = value;
+      this.transformValues.offset = value;
       this.markNeedsPaint();
     }
 
@@ -135,7 +163,7 @@ export function CSSTransformMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set transformAlignment(value: Alignment) {
       if (value.x === this._transformAlignment.x && value.y === this._transformAlignment.y) return;
-      this._transformAlignment = value;
+      this.transformValues.alignment = value;
       this.markNeedsPaint();
     }
 

@@ -51,47 +51,78 @@ export function entryAt(list: readonly string[] | null, index: number, fallback:
 
 const NO_ANIMATIONS: ReadonlyMap<string, Animation> = new Map();
 
+/** The transition lists of a style that declared one, with the entries made from them; most styles declare none. Null is unset. */
+class TransitionValues {
+  property: readonly string[] | null = null;
+  duration: readonly string[] | null = null;
+  timingFunction: readonly string[] | null = null;
+  delay: readonly string[] | null = null;
+  effective: Map<string, TransitionEntry> | null = null;
+}
+
+/** What a style without transition lists has: every property, in no time. */
+const NO_TRANSITIONS: ReadonlyMap<string, TransitionEntry> = new Map([[ALL, ['0s', 'ease', '0s']]]);
+
 export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSTransitionMixinClass extends Base {
-    _transitionProperty: readonly string[] | null = null;
-    _transitionDuration: readonly string[] | null = null;
-    _transitionTimingFunction: readonly string[] | null = null;
-    _transitionDelay: readonly string[] | null = null;
-    private _effectiveTransitions: Map<string, TransitionEntry> | null = null;
+    private _transitionValues: TransitionValues | null = null;
     private _runningTransitions: Map<string, Animation> | null = null;
 
     abstract getProperty(property: string): unknown;
     abstract readonly color: { cssText(): string };
 
+    get _transitionProperty(): readonly string[] | null {
+      return this._transitionValues?.property ?? null;
+    }
+    get _transitionDuration(): readonly string[] | null {
+      return this._transitionValues?.duration ?? null;
+    }
+    get _transitionTimingFunction(): readonly string[] | null {
+      return this._transitionValues?.timingFunction ?? null;
+    }
+    get _transitionDelay(): readonly string[] | null {
+      return this._transitionValues?.delay ?? null;
+    }
+
+    /** The lists to write; a style that keeps none leaves them unmade. */
+    private transitionValuesFor(value: readonly string[] | null): TransitionValues | null {
+      if (value === null && this._transitionValues === null) return null;
+      const values = (this._transitionValues ??= new TransitionValues());
+      values.effective = null;
+      return values;
+    }
+
     set transitionProperty(value: readonly string[] | null) {
-      this._transitionProperty = value;
-      this._effectiveTransitions = null;
+      const values = this.transitionValuesFor(value);
+      if (values !== null) values.property = value;
       this.finishRunningTransition();
     }
     set transitionDuration(value: readonly string[] | null) {
-      this._transitionDuration = value;
-      this._effectiveTransitions = null;
+      const values = this.transitionValuesFor(value);
+      if (values !== null) values.duration = value;
     }
     set transitionTimingFunction(value: readonly string[] | null) {
-      this._transitionTimingFunction = value;
-      this._effectiveTransitions = null;
+      const values = this.transitionValuesFor(value);
+      if (values !== null) values.timingFunction = value;
     }
     set transitionDelay(value: readonly string[] | null) {
-      this._transitionDelay = value;
-      this._effectiveTransitions = null;
+      const values = this.transitionValuesFor(value);
+      if (values !== null) values.delay = value;
     }
 
     get effectiveTransitions(): ReadonlyMap<string, TransitionEntry> {
-      if (this._effectiveTransitions !== null) return this._effectiveTransitions;
+      const values = this._transitionValues;
+      if (values === null) return NO_TRANSITIONS;
+      if (values.effective !== null) return values.effective;
       const map = new Map<string, TransitionEntry>();
-      const properties = this._transitionProperty ?? [ALL];
-      const durations = this._transitionDuration ?? ['0s'];
-      const timings = this._transitionTimingFunction ?? ['ease'];
-      const delays = this._transitionDelay ?? ['0s'];
+      const properties = values.property ?? [ALL];
+      const durations = values.duration ?? ['0s'];
+      const timings = values.timingFunction ?? ['ease'];
+      const delays = values.delay ?? ['0s'];
       properties.forEach((text, i) => {
         map.set(camelize(text), [entryAt(durations, i, '0s'), entryAt(timings, i, 'ease'), entryAt(delays, i, '0s')]);
       });
-      return (this._effectiveTransitions = map);
+      return (values.effective = map);
     }
 
     /** Whether transitions can animate the property. */
