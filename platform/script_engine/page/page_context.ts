@@ -4,11 +4,13 @@
 // prelude itself. Every entry runs the promise jobs it caused and hands the
 // commands it produced to the services before it returns.
 import { randomBytes } from 'node:crypto';
-import { getQuickJS, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, type QuickJSWASMModule } from 'quickjs-emscripten';
+import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten';
 import { CompiledKind, decodeCompiledScript, encodeCompiledScript } from './compiled_script.ts';
 import { parseDocumentTree, parseFragmentTree } from './html_tree.ts';
+import { decodeCommandBatch } from '../library/command_batch_decoder.ts';
 import type { PageServices } from './page_services.ts';
 import { preludeSource } from './prelude_source.ts';
+import { loadQuickJS } from './quickjs_module.ts';
 
 export const DEFAULT_MEMORY_LIMIT = 512 * 1024 * 1024;
 /** QuickJS's own stack limit; it must stay below the thread's native stack. */
@@ -26,6 +28,8 @@ export interface PageContextOptions {
   stackLimit?: number;
   /** The prelude's source; null runs a bare context (for measuring the prelude's cost). */
   prelude?: string | null;
+  /** QuickJS compiled by the UI thread; without it the thread compiles its own. */
+  quickjs?: WebAssembly.Module;
 }
 
 export interface DispatchResult {
@@ -33,12 +37,6 @@ export interface DispatchResult {
   propagationStopped: boolean;
   defaultPrevented: boolean;
   nativeState: [number, number, number];
-}
-
-let wasmModule: Promise<QuickJSWASMModule> | null = null;
-/** The QuickJS WebAssembly module of this thread, loaded once. */
-export function loadQuickJS(): Promise<QuickJSWASMModule> {
-  return (wasmModule ??= getQuickJS());
 }
 
 type HostValue = string | number | boolean | null | undefined;
@@ -85,7 +83,7 @@ export class PageContext {
   }
 
   static async create(options: PageContextOptions): Promise<PageContext> {
-    const context = new PageContext(await loadQuickJS(), options);
+    const context = new PageContext(await loadQuickJS(options.quickjs), options);
     const prelude = options.prelude === undefined ? preludeSource() : options.prelude;
     if (prelude !== null) context.startPrelude(prelude);
     return context;
@@ -105,7 +103,6 @@ export class PageContext {
   private installHost(): void {
     const s = this.services;
     const table: Record<string, HostFunction> = {
-      flushCommands: (batch) => { s.appendCommands(JSON.parse(String(batch)) as unknown[]); return undefined; },
       allocateBindingObjects: (count) => JSON.stringify(s.allocateBindingObjects(Number(count))),
       callBindingSync: (pointer, method, args) => s.callBindingSync(Number(pointer), typeof method === 'number' ? method : String(method), String(args)),
       invokeModule: (module, method, params, callId) => s.invokeModule(String(module), String(method), String(params), Number(callId)),
@@ -132,8 +129,26 @@ export class PageContext {
       this.vm.setProp(host, name, handle);
       handle.dispose();
     }
+    // A command batch is a buffer of numbers and one JSON string (library/command_batch_decoder.ts).
+    const flush = this.vm.newFunction('flushCommands', (words, text) => {
+      s.appendCommands(decodeCommandBatch(this.float64Array(words), JSON.parse(this.vm.getString(text)) as string));
+    });
+    this.vm.setProp(host, 'flushCommands', flush);
+    flush.dispose();
     this.vm.setProp(this.vm.global, '__veskHost', host);
     host.dispose();
+  }
+
+  /** The numbers of a script ArrayBuffer, copied out of the engine's memory. */
+  private float64Array(handle: QuickJSHandle): Float64Array {
+    const bytes = this.vm.getArrayBuffer(handle);
+    try {
+      const words = new Float64Array(bytes.value.length >> 3);
+      new Uint8Array(words.buffer).set(bytes.value.subarray(0, words.byteLength));
+      return words;
+    } finally {
+      bytes.dispose();
+    }
   }
 
   private toHandle(value: HostValue): QuickJSHandle | undefined {

@@ -11,6 +11,7 @@ import { Logger } from '../../services/logging/logger.ts';
 import type { CompiledKind } from './compiled_script.ts';
 import { pageThreadEntries, registerPageThread, unregisterPageThread } from './page_thread_entries.ts';
 import type { PageThreadData, PageThreadMessage, PageThreadReply } from './page_thread_protocol.ts';
+import { compileQuickJS } from './quickjs_module.ts';
 
 export const PAGE_THREAD_STOPPED = 'The page thread has stopped';
 export const PAGE_THREAD_FAILED = 'The page thread failed to start: ';
@@ -91,7 +92,7 @@ export class PageThread {
   private readonly started: Promise<void>;
   readonly exited: Promise<number>;
 
-  private constructor(options: PageThreadOptions) {
+  private constructor(options: PageThreadOptions, quickjs: WebAssembly.Module) {
     const heap = options.heap ?? nativeHeap();
     this.pageId = options.pageId;
     this.clock = options.clock;
@@ -102,7 +103,7 @@ export class PageThread {
     this.tick();
     this.worker = startWorker({
       heap: heap.share(), page: options.page, pageId: options.pageId, context: options.context, entries: pageThreadEntries(),
-      control, clock, memoryLimit: options.memoryLimit, stackLimit: options.stackLimit ?? DEFAULT_STACK_LIMIT,
+      control, clock, memoryLimit: options.memoryLimit, stackLimit: options.stackLimit ?? DEFAULT_STACK_LIMIT, quickjs,
     });
     let ready: Pending;
     this.started = new Promise<PageThreadReply>((resolve, reject) => { ready = { resolve, reject }; }).then((reply) => {
@@ -122,7 +123,7 @@ export class PageThread {
 
   /** Starts a page thread and waits until its context (with the prelude) is ready. */
   static async start(options: PageThreadOptions): Promise<PageThread> {
-    const thread = new PageThread(options);
+    const thread = new PageThread(options, await compileQuickJS());
     await thread.started;
     return thread;
   }

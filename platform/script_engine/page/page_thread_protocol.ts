@@ -42,4 +42,6 @@ export interface PageThreadData {
   clock: SharedArrayBuffer;
   memoryLimit?: number;
   stackLimit?: number;
+  /** QuickJS's WebAssembly module, compiled once by the UI thread. */
+  quickjs: WebAssembly.Module;
 }
