@@ -51,7 +51,7 @@ describe('attributes', () => {
     expect([...element.inlineStyle]).toEqual([['width', '10px']]);
     expect(element.style.getPropertyValue('color')).not.toBe('red');
     element.inlineStyle.set('height', '3px');
-    element.attributes.delete('style');
+    (element.attributes as Map<string, string>).delete('style');
     element.removeAttribute('style');
     expect(element.inlineStyle.size).toBe(0);
     expect(element.style.getPropertyValue('width')).not.toBe('10px');

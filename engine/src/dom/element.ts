@@ -48,7 +48,8 @@ import {
 } from './element_render_style_updates.ts';
 import { addToIndex, removeFromIndex } from './document_index.ts';
 import type { Document } from './document.ts';
-import type { ElementAttributeProperty } from './element_attribute_property.ts';
+import type { AttributeHookTable, ElementAttributeProperty } from './element_attribute_property.ts';
+import { defineRareDataAccessors, ElementRareData, NO_RARE_DATA, type RareField } from './element_rare_data.ts';
 import type { Event } from './event.ts';
 import type { EventListener } from './event_target.ts';
 import { HTMLCollection } from './html_collection.ts';
@@ -129,12 +130,6 @@ export interface RecalculateOptions {
   ownOnly?: boolean;
 }
 
-/** A hook of an attribute every element has, given the element. */
-interface CommonAttributeHook {
-  readonly setter: (element: Element, value: string) => void;
-  readonly deleter: (element: Element) => void;
-}
-
 const INVOKED_BY_SETTER = { invokedByAttributeSetter: true };
 const NOT_INVOKED_BY_SETTER = { invokedByAttributeSetter: false };
 
@@ -156,72 +151,109 @@ interface MatchedRulesCacheEntry {
 
 const EMPTY_STYLE: ReadonlyMap<string, string> = new Map();
 
+const NO_ATTRIBUTES: ReadonlyMap<string, string> = new Map();
+
+/** The rare data's fields that elements answer as their own properties. */
+const RARE_FIELDS: readonly RareField[] = [
+  'hasRequestedEventCapture', 'beforePseudoPending', 'afterPseudoPending', 'firstLetterPseudoPending', 'firstLinePseudoPending',
+  'beforePseudoElement', 'afterPseudoElement', 'scrollEventPending', 'forceToRepaintBoundary', 'transitionFrameScheduled',
+  'scrollControllerX', 'scrollControllerY',
+];
+
 export class Element extends ContainerNode implements SelectorElement, StyleDeclarationTarget, RenderStyleElement {
   tagName = UNKNOWN_TAG;
   private elementId: string | null = null;
-  readonly attributes = new Map<string, string>();
+  /** Made with the first attribute. */
+  private attributeMap: Map<string, string> | null = null;
   readonly style: CSSStyleDeclaration;
-  readonly inlineStyle = new Map<string, string>();
+  /** Made with the first inline declaration. */
+  private inlineStyleMap: Map<string, string> | null = null;
   readonly classList: string[] = [];
   readonly renderStyle: CSSRenderStyle;
-  /** Stateless: one collector serves every element. */
-  readonly ruleCollector = SHARED_RULE_COLLECTOR;
-  private childrenCollection: HTMLCollection | null = null;
-  readonly attributeProperties = new Map<string, ElementAttributeProperty>();
   matchedRulesCache: Map<string, MatchedRulesCacheEntry> | null = null;
   /** Some descendant is marked for the document's next style flush. */
   descendantNeedsStyle = false;
   /** The children on the way to those marked descendants, so the flush visits only them. */
   markedChildren: Set<Element> | null = null;
-  /** The hosting widget was asked to capture pointer input. */
-  hasRequestedEventCapture = false;
-  beforePseudoPending = false;
-  afterPseudoPending = false;
-  firstLetterPseudoPending = false;
-  firstLinePseudoPending = false;
-  /** The generated-content children, kept for the element's lifetime once made. */
-  beforePseudoElement: Element | null = null;
-  afterPseudoElement: Element | null = null;
-  /** A scroll notification arrived and its "scroll" event waits for the end of the frame. */
-  scrollEventPending = false;
   /** The key of the element's widget; a new key makes the hosting widgets build it afresh. */
   elementKey = nextElementKey++;
-  /** Set by a snapshot of an element that is not otherwise a repaint boundary. */
-  forceToRepaintBoundary = false;
-  private hostingStateSet: Set<{ readonly mounted: boolean }> | null = null;
-  transitionFrameScheduled = false;
-  private pendingTransitionNames: Set<string> | null = null;
-  private pendingTransitionList: PendingTransition[] | null = null;
-  /** What the rebuild requests recorded for the hosting widgets. */
-  readonly adapterState: ElementAdapterState<Element> = {
-    needsEventListenerBox: false,
-    needsScrollers: false,
-    positionHolder: null,
-    outOfFlowPositionedElements: [],
-  };
-  private connectedCompleter: { promise: Promise<void>; resolve: () => void } | null = null;
+  /** Everything else, made on first write (see element_rare_data.ts). */
+  private rareData: ElementRareData | null = null;
 
   constructor(context: BindingContext | null = null) {
     super(NodeType.ELEMENT_NODE, context);
     const makeRenderStyle = renderStyleFactory.get();
     this.style = CSSStyleDeclaration.computedStyle(this, this.defaultStyle, forwardStyleChanged, forwardStyleFlushed);
     this.renderStyle = makeRenderStyle(this);
-    this.initializeAttributes(this.attributeProperties);
+  }
+
+  private get rare(): Readonly<ElementRareData> {
+    return this.rareData ?? NO_RARE_DATA;
+  }
+  private get writableRare(): ElementRareData {
+    return (this.rareData ??= new ElementRareData());
+  }
+
+  /** Stateless: one collector serves every element. */
+  get ruleCollector(): ElementRuleCollector {
+    return SHARED_RULE_COLLECTOR;
+  }
+
+  /** The attributes by name (one shared empty map until the first is set). */
+  get attributes(): ReadonlyMap<string, string> {
+    return this.attributeMap ?? NO_ATTRIBUTES;
+  }
+  private get writableAttributes(): Map<string, string> {
+    return (this.attributeMap ??= new Map());
+  }
+
+  /** The inline declarations by camelCase name; made on first use. */
+  get inlineStyle(): Map<string, string> {
+    return (this.inlineStyleMap ??= new Map());
+  }
+
+  // Read and written as the element's own; kept in the rare data (see RARE_FIELDS).
+  /** The hosting widget was asked to capture pointer input. */
+  declare hasRequestedEventCapture: boolean;
+  declare beforePseudoPending: boolean;
+  declare afterPseudoPending: boolean;
+  declare firstLetterPseudoPending: boolean;
+  declare firstLinePseudoPending: boolean;
+  /** The generated-content children, kept for the element's lifetime once made. */
+  declare beforePseudoElement: Element | null;
+  declare afterPseudoElement: Element | null;
+  /** A scroll notification arrived and its "scroll" event waits for the end of the frame. */
+  declare scrollEventPending: boolean;
+  /** Set by a snapshot of an element that is not otherwise a repaint boundary. */
+  declare forceToRepaintBoundary: boolean;
+  declare transitionFrameScheduled: boolean;
+  /** The scroll controllers of the element's scrollables on each axis; the element widget creates them. */
+  declare scrollControllerX: DomScrollController | null;
+  declare scrollControllerY: DomScrollController | null;
+
+  static {
+    defineRareDataAccessors<Element>(Element.prototype, RARE_FIELDS, (element) => element.rareData, (element) => element.writableRare);
+  }
+
+  /** What the rebuild requests recorded for the hosting widgets (made on first use). */
+  get adapterState(): ElementAdapterState<Element> {
+    const rare = this.writableRare;
+    return (rare.adapterState ??= { needsEventListenerBox: false, needsScrollers: false, positionHolder: null, outOfFlowPositionedElements: [] });
   }
 
   /** The widget states that host the element (made on first use, as most elements never get one). */
   get hostingStates(): Set<{ readonly mounted: boolean }> {
-    return (this.hostingStateSet ??= new Set());
+    return (this.writableRare.hostingStates ??= new Set());
   }
   get pendingTransitionProperties(): Set<string> {
-    return (this.pendingTransitionNames ??= new Set());
+    return (this.writableRare.pendingTransitionNames ??= new Set());
   }
   get pendingTransitions(): PendingTransition[] {
-    return (this.pendingTransitionList ??= []);
+    return (this.writableRare.pendingTransitionList ??= []);
   }
   /** Whether a transition of the property waits for the end of the frame (asks without making the set). */
   hasPendingTransition(property: string): boolean {
-    return this.pendingTransitionNames?.has(property) === true;
+    return this.rare.pendingTransitionNames?.has(property) === true;
   }
 
   // What the render style and the hosting widgets read of the element.
@@ -270,7 +302,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   /** The containing block that the hosting widgets recorded for the element, or null. */
   get holderContainingBlock(): Element | null {
-    return this.adapterState.positionHolder?.containingBlock ?? null;
+    return this.rare.adapterState?.positionHolder?.containingBlock ?? null;
   }
   get outOfFlowPositionedElements(): Element[] {
     return this.adapterState.outOfFlowPositionedElements;
@@ -316,10 +348,6 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   // Geometry and scrolling.
 
-  /** The scroll controllers of the element's scrollables on each axis; the element widget creates them. */
-  scrollControllerX: DomScrollController | null = null;
-  scrollControllerY: DomScrollController | null = null;
-
   /** The one scroll position of an axis, or null while no scrollable is attached to its controller. */
   get scrollPositionX(): DomScrollPosition | null {
     return singlePosition(this.scrollControllerX);
@@ -329,7 +357,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   get hasScroller(): boolean {
-    return this.adapterState.needsScrollers;
+    return this.rare.adapterState?.needsScrollers === true;
   }
   override get attachedRenderer(): RenderBoxModel | null {
     return geometry.attachedRenderer(this);
@@ -460,14 +488,15 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   /** Complete at once when connected; otherwise when the element next connects. */
   whenConnected(): Promise<void> {
     if (this.isConnected) return Promise.resolve();
-    if (this.connectedCompleter === null) {
+    const rare = this.writableRare;
+    if (rare.connectedCompleter === null) {
       let resolve!: () => void;
       const promise = new Promise<void>((done) => {
         resolve = done;
       });
-      this.connectedCompleter = { promise, resolve };
+      rare.connectedCompleter = { promise, resolve };
     }
-    return this.connectedCompleter.promise;
+    return rare.connectedCompleter.promise;
   }
 
   override childrenChanged(change: ChildrenChange<Node>): void {
@@ -642,8 +671,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   get children(): HTMLCollection {
-    this.childrenCollection ??= new HTMLCollection(this);
-    return this.childrenCollection;
+    return (this.writableRare.childrenCollection ??= new HTMLCollection(this));
   }
 
   /** Resolves a declared value and stores it in the render style (the body and document elements override it). */
@@ -690,15 +718,12 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   // Attributes.
 
-  /** Element classes register the hooks of their own attributes here; the ones every element has are shared. */
-  initializeAttributes(_properties: Map<string, ElementAttributeProperty>): void {}
-
   /**
-   * The hooks of style, class, id and name, shared by every element (one
-   * table instead of closures per element); a hook an element class
-   * registers for the same name comes first.
+   * The hooks of style, class, id and name, which every element has; element
+   * classes extend the table with hooks of their own attributes
+   * (`extendAttributeHooks`) and answer it from `attributeHooks`.
    */
-  private static readonly commonAttributeHooks: ReadonlyMap<string, CommonAttributeHook> = new Map<string, CommonAttributeHook>([
+  static readonly attributeHooks: AttributeHookTable = new Map<string, ElementAttributeProperty>([
     [STYLE, { setter: (element, value) => element.setInlineStyleText(value), deleter: (element) => element._removeInlineStyle() }],
     [CLASS, { setter: (element, value) => element.updateClassList(value), deleter: (element) => element.updateClassList('') }],
     [
@@ -721,31 +746,31 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     ],
   ]);
 
+  /** The attribute hooks of the element's class. */
+  get attributeHooks(): AttributeHookTable {
+    return Element.attributeHooks;
+  }
+
   getAttribute(name: string): string | null {
-    const getter = this.attributeProperties.get(name)?.getter;
-    if (getter !== undefined) return getter();
-    return this.attributes.get(name) ?? null;
+    const getter = this.attributeHooks.get(name)?.getter;
+    if (getter !== undefined) return getter(this);
+    return this.attributeMap?.get(name) ?? null;
   }
 
   hasAttribute(name: string): boolean {
-    return this.attributes.has(name);
+    return this.attributeMap?.has(name) === true;
   }
 
   setAttribute(name: string, value: string): void {
-    const hook = this.attributeProperties.get(name);
-    if (hook !== undefined) {
-      hook.setter(value);
-      this.internalSetAttribute(name, value, INVOKED_BY_SETTER);
-      return;
-    }
-    const common = Element.commonAttributeHooks.get(name);
-    common?.setter(this, value);
-    this.internalSetAttribute(name, value, common !== undefined ? INVOKED_BY_SETTER : NOT_INVOKED_BY_SETTER);
+    const hook = this.attributeHooks.get(name);
+    hook?.setter(this, value);
+    this.internalSetAttribute(name, value, hook !== undefined ? INVOKED_BY_SETTER : NOT_INVOKED_BY_SETTER);
   }
 
   internalSetAttribute(name: string, value: string, { invokedByAttributeSetter = false }: { invokedByAttributeSetter?: boolean } = {}): void {
-    const changed = this.attributes.get(name) !== value;
-    this.attributes.set(name, value);
+    const attributes = this.writableAttributes;
+    const changed = attributes.get(name) !== value;
+    attributes.set(name, value);
     if (name !== CLASS) this.markStyleDirty();
     else if (!invokedByAttributeSetter) this.updateClassList(value);
     this._updateAttrPresenceIndex(name, true);
@@ -759,11 +784,10 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   removeAttribute(name: string): void {
-    const hook = this.attributeProperties.get(name);
-    if (hook !== undefined) hook.deleter?.();
-    else Element.commonAttributeHooks.get(name)?.deleter(this);
-    if (!this.attributes.has(name)) return;
-    this.attributes.delete(name);
+    this.attributeHooks.get(name)?.deleter?.(this);
+    const attributes = this.attributeMap;
+    if (attributes === null || !attributes.has(name)) return;
+    attributes.delete(name);
     this.markStyleDirty();
     this._updateAttrPresenceIndex(name, false);
     const view = this.domView;
@@ -857,18 +881,20 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   /** Enters every key of the element in the document's indexes (at connection). */
   private enterIndexes(document: Document): void {
     if (this.elementId !== null && this.elementId !== '') addToIndex(document.elementsById, this.elementId, this);
-    const name = this.attributes.get(NAME);
+    const attributes = this.attributes;
+    const name = attributes.get(NAME);
     if (name !== undefined && name !== '') addToIndex(document.elementsByName, name, this);
     for (const className of this.classList) addToIndex(document.elementsByClassName, className, this);
-    for (const attribute of this.attributes.keys()) addToIndex(document.elementsByAttribute, attribute.toUpperCase(), this);
+    for (const attribute of attributes.keys()) addToIndex(document.elementsByAttribute, attribute.toUpperCase(), this);
   }
 
   private leaveIndexes(document: Document): void {
     if (this.elementId !== null && this.elementId !== '') removeFromIndex(document.elementsById, this.elementId, this);
-    const name = this.attributes.get(NAME);
+    const attributes = this.attributes;
+    const name = attributes.get(NAME);
     if (name !== undefined && name !== '') removeFromIndex(document.elementsByName, name, this);
     for (const className of this.classList) removeFromIndex(document.elementsByClassName, className, this);
-    for (const attribute of this.attributes.keys()) removeFromIndex(document.elementsByAttribute, attribute.toUpperCase(), this);
+    for (const attribute of attributes.keys()) removeFromIndex(document.elementsByAttribute, attribute.toUpperCase(), this);
   }
 
   override connectedCallback(): void {
@@ -882,9 +908,12 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
       this.applyStyle(this.style);
       this.style.flushPendingProperties();
     }
-    const completer = this.connectedCompleter;
-    this.connectedCompleter = null;
-    completer?.resolve();
+    const rare = this.rareData;
+    if (rare !== null && rare.connectedCompleter !== null) {
+      const completer = rare.connectedCompleter;
+      rare.connectedCompleter = null;
+      completer.resolve();
+    }
     super.connectedCallback();
     if (document !== null) this.enterIndexes(document);
   }
@@ -900,7 +929,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
       if (index >= 0) list.splice(index, 1);
       holder.renderStyle.requestWidgetToRebuild(UpdateChildNodeUpdateReason);
     }
-    this.connectedCompleter = null;
+    if (this.rareData !== null) this.rareData.connectedCompleter = null;
     this.domView?.notifyElementRemoved?.(this);
   }
 
@@ -937,24 +966,32 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   private setInlineStyleText(text: string): void {
     const declared = new Map<string, string>();
     for (const [name, value] of new CSSParser(text).parseInlineStyle()) if (value !== null) declared.set(name, value);
-    for (const name of this.inlineStyle.keys()) if (!declared.has(name)) this.style.removeProperty(name, true);
-    this.inlineStyle.clear();
-    for (const [name, value] of declared) this.inlineStyle.set(name, value);
+    const inline = this.inlineStyleMap;
+    if (inline === null) {
+      if (declared.size > 0) this.inlineStyleMap = declared;
+    } else {
+      for (const name of inline.keys()) if (!declared.has(name)) this.style.removeProperty(name, true);
+      inline.clear();
+      for (const [name, value] of declared) inline.set(name, value);
+    }
     this.recalculateStyle();
   }
 
   /** Writes the inline style back into the style attribute (CSSOM "update style attribute"), without parsing it again. */
   private updateStyleAttribute(): void {
     let text = '';
-    for (const [name, value] of this.inlineStyle) {
+    for (const [name, value] of this.inlineStyleMap ?? NO_ATTRIBUTES) {
       if (value !== '') text += (text === '' ? '' : ' ') + kebabize(name) + ': ' + value + ';';
     }
-    this.attributes.set(STYLE, text);
+    this.writableAttributes.set(STYLE, text);
   }
 
   _removeInlineStyle(): void {
-    for (const name of this.inlineStyle.keys()) this.style.removeProperty(name, true);
-    this.inlineStyle.clear();
+    const inline = this.inlineStyleMap;
+    if (inline !== null) {
+      for (const name of inline.keys()) this.style.removeProperty(name, true);
+      inline.clear();
+    }
     this.style.flushPendingProperties();
   }
 
@@ -970,8 +1007,11 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   clearInlineStyle(): void {
-    for (const name of this.inlineStyle.keys()) this.style.removeProperty(name, true);
-    this.inlineStyle.clear();
+    const inline = this.inlineStyleMap;
+    if (inline !== null) {
+      for (const name of inline.keys()) this.style.removeProperty(name, true);
+      inline.clear();
+    }
     this.updateStyleAttribute();
   }
 
@@ -992,15 +1032,16 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   applyAttributeStyle(declaration: CSSStyleDeclaration): void {
-    const dir = this.attributes.get(DIR);
+    const dir = this.attributeMap?.get(DIR);
     if (dir === undefined) return;
     const direction = dir.trim().toLowerCase();
     if (DIRECTIONS.has(direction)) declaration.setProperty('direction', direction);
   }
 
   applyInlineStyle(declaration: CSSStyleDeclaration): void {
-    if (this.inlineStyle.size === 0) return;
-    for (const [name, value] of this.inlineStyle) declaration.setProperty(name, value, { isImportant: true });
+    const inline = this.inlineStyleMap;
+    if (inline === null || inline.size === 0) return;
+    for (const [name, value] of inline) declaration.setProperty(name, value, { isImportant: true });
   }
 
   _applySheetStyle(declaration: CSSStyleDeclaration): void {
@@ -1074,14 +1115,18 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   override dispose(): void {
     this.renderStyle.detach();
     this.renderStyle.dispose();
-    this.hostingStateSet?.clear();
+    const rare = this.rareData;
+    rare?.hostingStates?.clear();
     this.style.dispose();
-    this.attributes.clear();
-    this.connectedCompleter = null;
-    this.attributeProperties.clear();
+    this.attributeMap?.clear();
     this.ownerDocument?.clearElementStyleDirty(this);
-    this.adapterState.positionHolder = null;
-    this.adapterState.outOfFlowPositionedElements.length = 0;
+    if (rare !== null) {
+      rare.connectedCompleter = null;
+      if (rare.adapterState !== null) {
+        rare.adapterState.positionHolder = null;
+        rare.adapterState.outOfFlowPositionedElements.length = 0;
+      }
+    }
     const pseudos = [this.beforePseudoElement, this.afterPseudoElement];
     this.beforePseudoElement = null;
     this.afterPseudoElement = null;

@@ -143,6 +143,15 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     });
   }
 
+  /**
+   * A bubbling listener a target adds to itself while it is being made:
+   * nothing can be parked for it yet, so it needs no end-of-frame check.
+   */
+  protected addOwnEventListener(type: string, listener: EventListener): void {
+    addTo((this.bubblingListenerMap ??= new Map()), type, listener);
+    this.didAddEventListener(type);
+  }
+
   /** Elements ask their hosting widget to capture pointer input. */
   protected didAddEventListener(_type: string): void {}
 

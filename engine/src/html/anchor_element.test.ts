@@ -28,6 +28,15 @@ describe('the anchor element', () => {
     expect(a.getAttribute('href')).toBe('https://h.example/a/c?x=1#y');
   });
 
+  it('resolves an href against the page URL it was set under, even when read after the URL changed', () => {
+    const a = page.element('a', { href: 'c' }) as HTMLAnchorElement;
+    page.controller.url = 'https://o.example/x/y';
+    page.load('', '').body.appendChild(a);
+    expect([a.readPart('href'), a.hasHyperlink]).toEqual(['https://h.example/a/c', true]);
+    a.setAttribute('href', 'd');
+    expect(a.readPart('href')).toBe('https://o.example/x/d');
+  });
+
   it.each([
     ['search', '?q', 'https://h.example/a/c?q'],
     ['search', 'q', 'https://h.example/a/c?q'],

@@ -5,14 +5,14 @@
 // other link becomes a navigation action of the page's view controller.
 import { StaticDefinedBindingProperty, type BindingContext, type BindingValue, type StaticPropertyTable } from '../bridge/binding_object.ts';
 import { Element } from '../dom/element.ts';
-import { attributeToProperty, type ElementAttributeProperty } from '../dom/element_attribute_property.ts';
+import { attributeToProperty, extendAttributeHooks, type AttributeHookTable } from '../dom/element_attribute_property.ts';
 import { HashChangeEvent } from '../dom/engine_events.ts';
 import type { Event } from '../dom/event.ts';
-import type { EventTarget } from '../dom/event_target.ts';
+import type { EventListener, EventTarget } from '../dom/event_target.ts';
 import { FormatError } from '../../../platform/core/format_error.ts';
 import { Uri, type UriComponents } from '../../../platform/core/uri.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
-import { HYPERLINK_STYLE } from './default_styles.ts';
+import { HYPERLINK_STYLE, INLINE_STYLE } from './default_styles.ts';
 import { htmlControllerOf, pageUrlOf, resolveAgainstPage } from './html_service_interfaces.ts';
 import { stringValue } from './script_element.ts';
 
@@ -29,32 +29,69 @@ function parsePort(text: string): number | null {
   return DECIMAL.test(text) ? Number.parseInt(text, 10) : null;
 }
 
+/** Every anchor's own click listener: it follows the link (one function for all anchors). */
+const followOnClick: EventListener = (event: Event) => (event.currentTarget as HTMLAnchorElement)._handleClick(event);
+
+/** An href waiting to be resolved, with the page URL it was set under. */
+interface UnresolvedHref {
+  readonly reference: string;
+  readonly pageUrl: string;
+}
+
 export class HTMLAnchorElement extends Element {
-  /** Null until an href resolves. */
-  resolvedUrl: Uri | null = null;
+  /**
+   * The href as set, resolved on first read against the page URL of the time
+   * it was set (most anchors of a page are never asked), or null once
+   * resolved or set directly.
+   */
+  private unresolvedHref: UnresolvedHref | null = null;
+  private resolvedUrlValue: Uri | null = null;
 
   constructor(context: BindingContext | null = null) {
     super(context);
-    this.addEventListener('click', (event: Event) => this._handleClick(event));
+    this.addOwnEventListener('click', followOnClick);
+  }
+
+  /** The href resolved against the page URL; null until one resolves. */
+  get resolvedUrl(): Uri | null {
+    // Read by the element's constructor (for the default style) before these fields exist.
+    const pending = this.unresolvedHref ?? null;
+    if (pending !== null) {
+      this.unresolvedHref = null;
+      const document = this.ownerDocument;
+      this.resolvedUrlValue = document === null ? null : resolveAgainstPage(document, pending.reference, pending.pageUrl);
+    }
+    return this.resolvedUrlValue ?? null;
+  }
+  set resolvedUrl(url: Uri | null) {
+    this.unresolvedHref = null;
+    this.resolvedUrlValue = url;
   }
 
   get hasHyperlink(): boolean {
     const href = this.attributes.get('href');
-    return (href !== undefined && href !== '') || (this.resolvedUrl ?? null) !== null;
+    return (href !== undefined && href !== '') || this.resolvedUrl !== null;
   }
 
   override get defaultStyle(): ReadonlyMap<string, string> {
-    return this.hasHyperlink ? HYPERLINK_STYLE : new Map([['display', 'inline']]);
+    return this.hasHyperlink ? HYPERLINK_STYLE : INLINE_STYLE;
   }
 
-  override initializeAttributes(properties: Map<string, ElementAttributeProperty>): void {
-    super.initializeAttributes(properties);
-    for (const part of URL_PARTS) {
-      properties.set(part, {
-        getter: () => this.readPart(part),
-        setter: (value) => this.writePart(part, attributeToProperty('string', value)),
-      });
-    }
+  static override readonly attributeHooks: AttributeHookTable = extendAttributeHooks<HTMLAnchorElement>(
+    super.attributeHooks,
+    Object.fromEntries(
+      URL_PARTS.map((part) => [
+        part,
+        {
+          getter: (anchor: HTMLAnchorElement) => anchor.readPart(part),
+          setter: (anchor: HTMLAnchorElement, value: string) => anchor.writePart(part, attributeToProperty('string', value)),
+        },
+      ]),
+    ),
+  );
+
+  override get attributeHooks(): AttributeHookTable {
+    return HTMLAnchorElement.attributeHooks;
   }
 
   override get properties(): readonly StaticPropertyTable[] {
@@ -89,7 +126,8 @@ export class HTMLAnchorElement extends Element {
       this._resolveHyperlink(value);
       // The click follows the attribute, so a link set only as a property follows too.
       this.internalSetAttribute('href', value);
-      this.recalculateStyle();
+      // A connected anchor takes its link style at once; any other is styled when it connects.
+      if (this.isConnected) this.recalculateStyle();
       return;
     }
     const url = this.resolvedUrl;
@@ -137,7 +175,8 @@ export class HTMLAnchorElement extends Element {
 
   _resolveHyperlink(href: string): void {
     const document = this.ownerDocument;
-    this.resolvedUrl = document === null ? null : resolveAgainstPage(document, href);
+    this.resolvedUrlValue = null;
+    this.unresolvedHref = document === null ? null : { reference: href, pageUrl: pageUrlOf(document) };
   }
 
   _reflectToAttributeHref(): void {

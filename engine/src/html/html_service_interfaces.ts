@@ -66,10 +66,22 @@ export function pageUrlOf(document: Document): string {
 /** Leading and trailing C0 controls and spaces, which the URL standard strips before parsing. */
 const OUTER_CONTROLS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 
-/** Resolves a reference against the page URL with the controller's resolver; null when either does not parse. */
-export function resolveAgainstPage(document: Document, reference: string): Uri | null {
+/** The last page URL parsed as a base, and its parse (pages resolve many references against one URL). */
+let lastBase: { readonly text: string; readonly uri: Uri } | null = null;
+
+function parsedBase(text: string): Uri {
+  if (lastBase === null || lastBase.text !== text) lastBase = { text, uri: Uri.parse(text) };
+  return lastBase.uri;
+}
+
+/**
+ * Resolves a reference against the page URL (or the page URL given, as it
+ * was when the reference was set) with the controller's resolver; null when
+ * either does not parse.
+ */
+export function resolveAgainstPage(document: Document, reference: string, pageUrl: string = pageUrlOf(document)): Uri | null {
   try {
-    const base = Uri.parse(pageUrlOf(document));
+    const base = parsedBase(pageUrl);
     const target = Uri.parse(reference.replace(OUTER_CONTROLS, ''));
     const resolver = htmlControllerOf(document).uriParser;
     return resolver ? resolver.resolve(base, target) : base.resolveUri(target);

@@ -12,7 +12,7 @@ import type { CSSStyleSheet } from '../css/css_style_sheet.ts';
 import { CSSParser } from '../css/parser/css_parser.ts';
 import type { StyleSheetCandidate } from '../dom/dom_service_interfaces.ts';
 import { Element, startDispatch } from '../dom/element.ts';
-import type { ElementAttributeProperty } from '../dom/element_attribute_property.ts';
+import { extendAttributeHooks, type AttributeHookTable } from '../dom/element_attribute_property.ts';
 import { Event } from '../dom/event.ts';
 import { Uri } from '../../../platform/core/uri.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
@@ -89,14 +89,17 @@ export class LinkElement extends Element implements StyleSheetCandidate {
     }
   }
 
-  override initializeAttributes(properties: Map<string, ElementAttributeProperty>): void {
-    super.initializeAttributes(properties);
-    properties.set('disabled', { setter: () => this.setDisabled(true) });
-    properties.set('rel', { setter: (value) => this.setRel(value) });
-    properties.set('href', { setter: (value) => this.setHref(value) });
-    properties.set('type', { setter: (value) => this.internalSetAttribute('type', value) });
-    properties.set('media', { setter: (value) => this.internalSetAttribute('media', value) });
-    properties.set('as', { setter: (value) => this.setAs(value) });
+  static override readonly attributeHooks: AttributeHookTable = extendAttributeHooks<LinkElement>(super.attributeHooks, {
+    disabled: { setter: (link) => link.setDisabled(true) },
+    rel: { setter: (link, value) => link.setRel(value) },
+    href: { setter: (link, value) => link.setHref(value) },
+    type: { setter: (link, value) => link.internalSetAttribute('type', value) },
+    media: { setter: (link, value) => link.internalSetAttribute('media', value) },
+    as: { setter: (link, value) => link.setAs(value) },
+  });
+
+  override get attributeHooks(): AttributeHookTable {
+    return LinkElement.attributeHooks;
   }
 
   override get properties(): readonly StaticPropertyTable[] {

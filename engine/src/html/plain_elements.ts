@@ -79,7 +79,7 @@ export const VeskTouchAreaElement = plainElementClass('VeskTouchAreaElement', S.
 /** The element of a tag the registry does not know: a block. */
 export class _UnknownHTMLElement extends Element {
   override get defaultStyle(): ReadonlyMap<string, string> {
-    return S.newBlockStyle();
+    return S.BLOCK_STYLE;
   }
 }
 

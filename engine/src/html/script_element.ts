@@ -5,7 +5,7 @@
 // run it again (the HTML standard's "already started" flag).
 import { BindingObjectProperty, type BindingContext, type BindingPropertyMap, type BindingValue } from '../bridge/binding_object.ts';
 import { Element } from '../dom/element.ts';
-import type { ElementAttributeProperty } from '../dom/element_attribute_property.ts';
+import { extendAttributeHooks, type AttributeHookTable } from '../dom/element_attribute_property.ts';
 import type { Node } from '../dom/node.ts';
 import type { ChildrenChange } from '../dom/node_type.ts';
 import type { Uri } from '../../../platform/core/uri.ts';
@@ -56,12 +56,15 @@ export class ScriptElement extends Element {
     return NONE_STYLE;
   }
 
-  override initializeAttributes(properties: Map<string, ElementAttributeProperty>): void {
-    super.initializeAttributes(properties);
-    properties.set('src', { setter: (value) => this.setSource(value) });
-    properties.set('async', { setter: () => this.setFlag('async', true) });
-    properties.set('defer', { setter: () => this.setFlag('defer', true) });
-    for (const name of ['type', 'charset', 'text']) properties.set(name, { setter: (value) => this.internalSetAttribute(name, value) });
+  static override readonly attributeHooks: AttributeHookTable = extendAttributeHooks<ScriptElement>(super.attributeHooks, {
+    src: { setter: (script, value) => script.setSource(value) },
+    async: { setter: (script) => script.setFlag('async', true) },
+    defer: { setter: (script) => script.setFlag('defer', true) },
+    ...Object.fromEntries(['type', 'charset', 'text'].map((name) => [name, { setter: (script: ScriptElement, value: string) => script.internalSetAttribute(name, value) }])),
+  });
+
+  override get attributeHooks(): AttributeHookTable {
+    return ScriptElement.attributeHooks;
   }
 
   override initializeProperties(properties: BindingPropertyMap): void {

@@ -7,7 +7,7 @@ import type { CSSStyleSheet } from '../css/css_style_sheet.ts';
 import { CSSParser } from '../css/parser/css_parser.ts';
 import type { StyleSheetCandidate } from '../dom/dom_service_interfaces.ts';
 import { Element } from '../dom/element.ts';
-import type { ElementAttributeProperty } from '../dom/element_attribute_property.ts';
+import { extendAttributeHooks, type AttributeHookTable } from '../dom/element_attribute_property.ts';
 import type { Node } from '../dom/node.ts';
 import { ChildrenChangeType, type ChildrenChange } from '../dom/node_type.ts';
 import { hashValues } from '../../../platform/core/equality.ts';
@@ -26,6 +26,13 @@ export const TEXT_CSS = 'text/css';
 
 /** Makes an element a style sheet source of its own text. */
 export function StyleElementMixin<Base extends AbstractConstructor<Element>>(base: Base) {
+  const hooks = extendAttributeHooks<StyleSource>((base as unknown as { readonly attributeHooks: AttributeHookTable }).attributeHooks, {
+    type: {
+      setter: (source, value) => {
+        source.type = value;
+      },
+    },
+  });
   abstract class StyleSource extends base implements StyleSheetCandidate {
     /** Only "text/css" becomes one of the document's sheets. */
     type = TEXT_CSS;
@@ -42,13 +49,8 @@ export function StyleElementMixin<Base extends AbstractConstructor<Element>>(bas
       this._recalculateStyle();
     }
 
-    override initializeAttributes(properties: Map<string, ElementAttributeProperty>): void {
-      super.initializeAttributes(properties);
-      properties.set('type', {
-        setter: (value) => {
-          this.type = value;
-        },
-      });
+    override get attributeHooks(): AttributeHookTable {
+      return hooks;
     }
 
     override initializeProperties(properties: BindingPropertyMap): void {

@@ -10,7 +10,7 @@ import type { Widget } from '../../../platform/toolkit/widgets/framework/widget.
 import type { BindingContext } from '../bridge/binding_object.ts';
 import { Element } from '../dom/element.ts';
 import { VeskWidgetElementState, WidgetElement } from '../widget/widget_element.ts';
-import { BLOCK_STYLE, INLINE_BLOCK_STYLE, newBlockStyle } from './default_styles.ts';
+import { BLOCK_STYLE, INLINE_BLOCK_STYLE } from './default_styles.ts';
 
 type WidgetElementClass = new (context?: BindingContext | null) => WidgetElement;
 
@@ -27,7 +27,7 @@ export function placeholderWidgetElementClass(name: string, defaults: ReadonlyMa
   const named = {
     [name]: class extends WidgetElement {
       override get defaultStyle(): ReadonlyMap<string, string> {
-        return defaults ?? newBlockStyle();
+        return defaults ?? BLOCK_STYLE;
       }
       override createState(): VeskWidgetElementState {
         return new ChildrenColumnState(this);
