@@ -52,6 +52,24 @@ describe('setProperty and getProperty', () => {
     expect(style.getProperty(name)).toBe(expected);
   });
 
+  it('stores and reads through a subclass override, and a member an instance holds itself as its own', () => {
+    const style = element().renderStyle;
+    style.setProperty('opacity', 1);
+    const seen: unknown[] = [];
+    const base = Object.getPrototypeOf(style) as object;
+    const override = Object.create(base, {
+      opacity: { set: (value: unknown) => void seen.push(value), get: () => 0.25 },
+    }) as object;
+    Object.setPrototypeOf(style, override);
+    style.setProperty('opacity', 0.5);
+    expect(seen).toEqual([0.5]);
+    expect(style.getProperty('opacity')).toBe(0.25);
+    Object.defineProperty(style, 'opacity', { value: 0.75, writable: true, configurable: true });
+    style.setProperty('opacity', 0.125);
+    expect(style.getProperty('opacity')).toBe(0.125);
+    expect(seen).toEqual([0.5]);
+  });
+
   it('reads back the stored display, not the effective one', () => {
     const style = element({ position: 'absolute' }).renderStyle;
     expect(style.effectiveDisplay).toBe('block');

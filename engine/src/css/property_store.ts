@@ -39,11 +39,67 @@ export function setProperty(style: CSSRenderStyle, propertyName: string, value: 
   if (row === undefined || row.stored === null) return;
   if (resolved !== null && !row.stored(resolved)) throw wrongType(name, resolved);
   if (row.store !== null) row.store(style, resolved);
-  else (style as unknown as Writable)[name] = resolved;
+  else memberOf(style, name).write(style, resolved);
 }
 
 export function getProperty(style: CSSRenderStyle, propertyName: string): unknown {
   const row = PROPERTY_ROWS.get(propertyName);
   if (row === undefined || !row.readBack) return null;
-  return (style as unknown as Writable)[propertyName] ?? null;
+  return memberOf(style, propertyName).read(style) ?? null;
+}
+
+/** How a stored member is read and written. */
+interface MemberAccess {
+  read(style: CSSRenderStyle): unknown;
+  write(style: CSSRenderStyle, value: unknown): void;
+}
+
+/**
+ * The members of each style class, found once: the accessor along the class
+ * chain, called directly (a write by name would look the member up through
+ * every group of the chain each time). A member an instance holds itself is
+ * read and written as such.
+ */
+const membersByClass = new WeakMap<object, Map<string, MemberAccess>>();
+
+function memberOf(style: CSSRenderStyle, name: string): MemberAccess {
+  if (Object.hasOwn(style, name)) return ownMember(name);
+  const prototype = Object.getPrototypeOf(style) as object;
+  let members = membersByClass.get(prototype);
+  if (members === undefined) membersByClass.set(prototype, (members = new Map()));
+  let member = members.get(name);
+  if (member === undefined) members.set(name, (member = findMember(prototype, name)));
+  return member;
+}
+
+function findMember(prototype: object, name: string): MemberAccess {
+  for (let owner: object | null = prototype; owner !== null; owner = Object.getPrototypeOf(owner) as object | null) {
+    const descriptor = Object.getOwnPropertyDescriptor(owner, name);
+    if (descriptor === undefined) continue;
+    const { get, set } = descriptor;
+    if (get === undefined && set === undefined) break;
+    const byName = ownMember(name);
+    return {
+      read: get === undefined ? byName.read : (style) => get.call(style) as unknown,
+      write: set === undefined ? byName.write : (style, value) => void set.call(style, value),
+    };
+  }
+  return ownMember(name);
+}
+
+const ownMembers = new Map<string, MemberAccess>();
+
+/** The member read and written by name. */
+function ownMember(name: string): MemberAccess {
+  let member = ownMembers.get(name);
+  if (member === undefined) {
+    member = {
+      read: (style) => (style as unknown as Writable)[name],
+      write: (style, value) => {
+        (style as unknown as Writable)[name] = value;
+      },
+    };
+    ownMembers.set(name, member);
+  }
+  return member;
 }
