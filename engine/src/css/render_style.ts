@@ -381,8 +381,14 @@ function markBoxNeedsCompositingBitsUpdate(box: RenderBoxModel): boolean {
   return true;
 }
 function markBoxParentNeedsLayout(box: RenderBoxModel): boolean {
-  box.parent?.markNeedsLayout();
+  markParentForChild(box);
   return true;
+}
+/** The parent lays out again for the child's change; the parent's own style is as it was. */
+function markParentForChild(box: RenderBoxModel): void {
+  const parent = box.parent;
+  if (isRenderBoxModel(parent)) parent.markNeedsLayoutForChild();
+  else parent?.markNeedsLayout();
 }
 function markBoxParentNeedsRelayout(box: RenderBoxModel): boolean {
   box.markParentNeedsRelayout();
@@ -390,7 +396,7 @@ function markBoxParentNeedsRelayout(box: RenderBoxModel): boolean {
 }
 function markBoxAndBoxModelParentNeedsLayout(box: RenderBoxModel): boolean {
   box.markNeedsLayout();
-  if (isRenderBoxModel(box.parent)) box.parent.markNeedsLayout();
+  if (isRenderBoxModel(box.parent)) markParentForChild(box);
   return true;
 }
 function markPositionHolderParentNeedsLayout(box: RenderBoxModel): boolean {

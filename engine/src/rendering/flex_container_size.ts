@@ -38,6 +38,12 @@ export function setContainerSize(flex: RenderFlexLayout, lines: readonly RunMetr
   const basis = flex.percentGapBasis;
   if (basis !== null) width = basis.width;
   flex.size = flex.getBoxSize(flex.getContentSize(width, height));
+  setContainerIntrinsicSizes(flex, lines);
+}
+
+/** The min-content width and height and the max-content width the container reports, from its lines as laid out. */
+export function setContainerIntrinsicSizes(flex: RenderFlexLayout, lines: readonly RunMetrics[]): void {
+  const horizontal = flex.isHorizontalFlexDirection;
   const mainAuto = mainAxisAutoSize(flex, lines);
   const crossAuto = crossAxisAutoSize(flex, lines);
   flex.minContentWidth = minContentWidthOfLines(flex, lines);
@@ -88,7 +94,7 @@ function minContentWidthContribution(flex: RenderFlexLayout, child: Parameters<R
   else if (child.renderStyle.isSelfRenderReplaced()) width = laidOutSize(flex, child).width;
   else {
     const inline = inlineContextOf(child)?.paragraphMinIntrinsicWidth;
-    const content = inline !== undefined && Number.isFinite(inline) ? inline : flex.minContentWidthOf(child);
+    const content = inline !== undefined && Number.isFinite(inline) ? inline : flex.itemLayouts.minContentWidth(child, false);
     width = Number.isFinite(content) ? content + edges : laidOutSize(flex, child).width;
   }
   if (!isNone(style.maxWidth) && !isPercentage(style.maxWidth)) width = Math.min(width, style.maxWidth.computedValue);

@@ -10,6 +10,10 @@
 // the same container state they derive the same), so a relayout spends no
 // style work on them; and a request that only narrows the height range
 // around the height an item has keeps its layout.
+// Each pass also logs the requests every item got, in order, and which of
+// an item's intrinsic measures its decisions read: an item that is dirty only
+// because something inside it changed can be asked the same again, and when
+// it answers as before the container's own layout stands (`replay`).
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { Size } from '../../../platform/toolkit/ui/geometry.ts';
@@ -53,6 +57,24 @@ class ItemLayoutResult {
   }
 }
 
+/** The measures of a result beside its size and baselines, as bits of what a pass read for its decisions. */
+export const enum ResultRead {
+  minContentWidth = 1,
+  minContentHeight = 2,
+  maxContentWidth = 4,
+}
+
+/** One request of a pass: the result it was answered with and the content-box sizes and overrides it was asked with. */
+class ItemRequest {
+  constructor(
+    readonly result: ItemLayoutResult,
+    readonly contentWidth: number | null,
+    readonly contentHeight: number | null,
+    readonly overrideWidth: boolean,
+    readonly overrideHeight: boolean,
+  ) {}
+}
+
 class ItemLayouts {
   readonly results: ItemLayoutResult[] = [];
   /** The result the item answers with while its own layout is another one. */
@@ -66,6 +88,34 @@ class ItemLayouts {
   changedInPass = -1;
   /** The relayout derivations of the last passes (a pass asks at most two). */
   readonly adjusted: AdjustedRequest[] = [];
+  /** The requests of pass `logPass`, in order. */
+  readonly requests: ItemRequest[] = [];
+  logPass = -1;
+  /** The `ResultRead` bits pass `readsPass` read. */
+  reads = 0;
+  readsPass = -1;
+
+  read(pass: number, bit: ResultRead): void {
+    if (this.readsPass !== pass) {
+      this.readsPass = pass;
+      this.reads = 0;
+    }
+    this.reads |= bit;
+  }
+
+  /** The log of the pass, emptied when the pass is a new one. */
+  log(pass: number): ItemRequest[] {
+    if (this.logPass !== pass) {
+      this.logPass = pass;
+      this.requests.length = 0;
+    }
+    return this.requests;
+  }
+
+  record(pass: number, item: RenderBoxModel, result: ItemLayoutResult): void {
+    const style = item.renderStyle;
+    this.log(pass).push(new ItemRequest(result, style.contentBoxLogicalWidth, style.contentBoxLogicalHeight, item.hasOverrideContentLogicalWidth, item.hasOverrideContentLogicalHeight));
+  }
 }
 
 /** One derivation of an item's constraints for a relayout in a pass: its arguments, result and the overrides it left. */
@@ -118,6 +168,13 @@ export class FlexItemLayouts {
   private containerState: readonly unknown[] = [];
   private containerStateId = 0;
   private pass = 0;
+  /** The pass of the container's last full layout. */
+  private fullPass = 0;
+
+  /** Whether the container state is that of the last pass. */
+  isSameState(state: readonly unknown[]): boolean {
+    return sameState(state, this.containerState);
+  }
 
   /** Starts a pass in the given container state (the container's constraints and the style values the derivation reads). */
   beginPass(state: readonly unknown[]): void {
@@ -199,6 +256,7 @@ export class FlexItemLayouts {
       const style = item.renderStyle;
       for (const result of entry.results) {
         if (!result.constraints.equals(constraints) || result.contentWidth !== style.contentBoxLogicalWidth || result.contentHeight !== style.contentBoxLogicalHeight) continue;
+        entry.record(this.pass, item, result);
         entry.pending = item.constraints.equals(constraints) ? null : result;
         return;
       }
@@ -207,20 +265,37 @@ export class FlexItemLayouts {
     // Narrowing the height range around the height the item has, with the same widths and decided sizes, keeps its layout.
     if (last !== null && item.hasSize && onlyNarrowsAroundCurrentHeight(item, constraints) && last.contentWidth === item.renderStyle.contentBoxLogicalWidth && last.contentHeight === item.renderStyle.contentBoxLogicalHeight) {
       entry.pending = new ItemLayoutResult(item, constraints, true);
+      entry.record(this.pass, item, entry.pending);
       return;
     }
     // Equal constraints but a newly decided content size: the children resolve their percentages again.
     if (last !== null && item.hasSize && item.constraints.equals(constraints) && (last.contentWidth !== item.renderStyle.contentBoxLogicalWidth || last.contentHeight !== item.renderStyle.contentBoxLogicalHeight)) {
       item.needsLayoutFlag = true;
     }
+    // What the request was asked with: the item's own layout may decide its content width anew.
+    const style = item.renderStyle;
+    const contentWidth = style.contentBoxLogicalWidth;
+    const contentHeight = style.contentBoxLogicalHeight;
+    const overrideWidth = item.hasOverrideContentLogicalWidth;
+    const overrideHeight = item.hasOverrideContentLogicalHeight;
     item.layout(constraints, { parentUsesSize: true });
     entry.pending = null;
     if (entry.results.length >= REMEMBERED) entry.results.shift();
-    entry.results.push(new ItemLayoutResult(item));
+    const result = new ItemLayoutResult(item);
+    entry.results.push(result);
+    entry.log(this.pass).push(new ItemRequest(result, contentWidth, contentHeight, overrideWidth, overrideHeight));
   }
 
   private pendingOf(item: RenderBox): ItemLayoutResult | null {
     return this.items.get(item)?.pending ?? null;
+  }
+
+  /** The entry's pending result, noting that the pass read the measure for a decision (`decides`). */
+  private readOf(item: RenderBox, bit: ResultRead, decides: boolean): ItemLayoutResult | null {
+    const entry = this.items.get(item);
+    if (entry === undefined) return null;
+    if (decides) entry.read(this.pass, bit);
+    return entry.pending;
   }
 
   size(item: RenderBoxModel): Size {
@@ -231,16 +306,17 @@ export class FlexItemLayouts {
     return this.pendingOf(item)?.constraints ?? (item.hasConstraints ? item.constraints : item.getConstraints());
   }
 
-  minContentWidth(item: RenderBoxModel): number {
-    return this.pendingOf(item)?.minContentWidth ?? item.minContentWidth;
+  // The intrinsic measures; `decides` is false where only the container's own intrinsic sizes follow from them.
+  minContentWidth(item: RenderBoxModel, decides = true): number {
+    return this.readOf(item, ResultRead.minContentWidth, decides)?.minContentWidth ?? item.minContentWidth;
   }
 
-  minContentHeight(item: RenderBoxModel): number {
-    return this.pendingOf(item)?.minContentHeight ?? item.minContentHeight;
+  minContentHeight(item: RenderBoxModel, decides = true): number {
+    return this.readOf(item, ResultRead.minContentHeight, decides)?.minContentHeight ?? item.minContentHeight;
   }
 
-  maxContentWidth(item: RenderBoxModel): number | null {
-    const pending = this.pendingOf(item);
+  maxContentWidth(item: RenderBoxModel, decides = true): number | null {
+    const pending = this.readOf(item, ResultRead.maxContentWidth, decides);
     return pending === null ? maxContentWidthOf(item) : pending.maxContentWidth;
   }
 
@@ -251,12 +327,57 @@ export class FlexItemLayouts {
 
   /** Gives every item answered from memory the layout it answered with. */
   settle(): void {
-    for (const [item, entry] of this.items) {
-      const pending = entry.pending;
-      if (pending === null) continue;
-      entry.pending = null;
-      if (!pending.isCurrent) item.layout(pending.constraints, { parentUsesSize: true });
+    for (const [item, entry] of this.items) settleEntry(item, entry);
+  }
+
+  /** Marks the start of a full pass: what later passes replay and compare against is what this pass asks and reads. */
+  beginFullPass(): void {
+    this.fullPass = this.pass;
+  }
+
+  /** Whether the item was asked in the last full pass (or replayed since), so its requests can be asked again. */
+  canReplay(item: RenderBoxModel): boolean {
+    const entry = this.items.get(item);
+    return entry !== undefined && entry.logPass >= this.fullPass && entry.requests.length > 0;
+  }
+
+  /**
+   * Asks an item again, in order, the requests it got since the last full
+   * pass, with the content-box sizes and overrides it was asked with, and
+   * leaves it in the layout of the last one. The item's style is unchanged
+   * (only its subtree changed), so the requests are what a new pass would
+   * ask as long as the answers stay the same. Call it inside a pass begun in
+   * the same container state.
+   */
+  replay(item: RenderBoxModel): ReplayOutcome {
+    const entry = this.items.get(item)!;
+    const requests = entry.requests.slice();
+    const reads = entry.readsPass >= this.fullPass ? entry.reads : 0;
+    // Derivations read the item's measures; a later pass derives them again.
+    entry.intrinsic = null;
+    entry.adjusted.length = 0;
+    let outcome = ReplayOutcome.same;
+    const style = item.renderStyle;
+    for (const request of requests) {
+      style.contentBoxLogicalWidth = request.contentWidth;
+      style.contentBoxLogicalHeight = request.contentHeight;
+      item.hasOverrideContentLogicalWidth = request.overrideWidth;
+      item.hasOverrideContentLogicalHeight = request.overrideHeight;
+      const was = request.result;
+      this.layout(item, was.constraints, false);
+      const now = entry.requests[entry.requests.length - 1]!.result;
+      if (now.size.width !== was.size.width || now.size.height !== was.size.height || now.firstBaseline !== was.firstBaseline) outcome = ReplayOutcome.changed;
+      else if (outcome === ReplayOutcome.same || outcome === ReplayOutcome.measuresChanged) {
+        const changed =
+          (now.minContentWidth !== was.minContentWidth ? ResultRead.minContentWidth : 0) |
+          (now.minContentHeight !== was.minContentHeight ? ResultRead.minContentHeight : 0) |
+          (now.maxContentWidth !== was.maxContentWidth ? ResultRead.maxContentWidth : 0);
+        if ((changed & reads) !== 0) outcome = ReplayOutcome.changed;
+        else if (changed !== 0) outcome = ReplayOutcome.measuresChanged;
+      }
     }
+    settleEntry(item, entry);
+    return outcome;
   }
 
   forget(item: RenderBox): void {
@@ -266,4 +387,21 @@ export class FlexItemLayouts {
   clear(): void {
     this.items.clear();
   }
+}
+
+function settleEntry(item: RenderBox, entry: ItemLayouts): void {
+  const pending = entry.pending;
+  if (pending === null) return;
+  entry.pending = null;
+  if (!pending.isCurrent) item.layout(pending.constraints, { parentUsesSize: true });
+}
+
+/** How an item answered the requests of the last pass asked again. */
+export const enum ReplayOutcome {
+  /** As before. */
+  same,
+  /** Sizes and baselines as before; an intrinsic measure that no decision read changed. */
+  measuresChanged,
+  /** A size, a baseline or a measure a decision read changed. */
+  changed,
 }

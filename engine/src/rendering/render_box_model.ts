@@ -57,6 +57,11 @@ export function boxSizeTypeText(type: BoxSizeType): string {
   return 'BoxSizeType.' + BOX_SIZE_TYPE_NAMES[type];
 }
 
+/** A layout mark is passing up from a box to its ancestors (so it is not their own change). */
+let markFromDescendant = false;
+/** A layout mark is made on a box for a change of one of its children. */
+let markForChild = false;
+
 /** Tight on both axes: the minimum reaches the maximum in width and in height. */
 function isTightOnBothAxes(constraints: BoxConstraints): boolean {
   return constraints.minWidth >= constraints.maxWidth && constraints.minHeight >= constraints.maxHeight;
@@ -99,6 +104,19 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
    * child whose flag is set.
    */
   cssNeedsLayoutFlag = false;
+  /**
+   * Something of the box itself changed since its last layout (its style, its
+   * children, its content), as opposed to a mark that only passed through it
+   * on its way up from a descendant. A container may keep its layout when its
+   * children were only dirty below themselves and come back the same.
+   */
+  ownLayoutChanged = true;
+  /**
+   * The box's own style changed since its last layout (or anything else of it
+   * that a container derives its requests from): every own mark but those a
+   * child's change makes for the child's sake (`markNeedsLayoutForChild`).
+   */
+  ownStyleChanged = true;
   private _additionalPaintOffsetX: number | null = null;
   private _additionalPaintOffsetY: number | null = null;
   /** The placeholder that stands in the normal flow for this positioned box. */
@@ -195,6 +213,8 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     } finally {
       this.needsRelayout = false;
       this.inLayout = false;
+      this.ownLayoutChanged = false;
+      this.ownStyleChanged = false;
     }
   }
 
@@ -288,9 +308,30 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     // A box that is dirty already has marked its parent when it became dirty.
     const wasDirty = this.needsLayoutFlag;
     this.cssNeedsLayoutFlag = true;
-    super.markNeedsLayout();
-    // A box whose size CSS fixes does not change its parent's layout.
-    if (!wasDirty && this.parent !== null && !this.isSizeTight()) this.parent.markNeedsLayout();
+    if (!markFromDescendant) {
+      this.ownLayoutChanged = true;
+      if (!markForChild) this.ownStyleChanged = true;
+    }
+    const outer = markFromDescendant;
+    markFromDescendant = true;
+    try {
+      super.markNeedsLayout();
+      // A box whose size CSS fixes does not change its parent's layout.
+      if (!wasDirty && this.parent !== null && !this.isSizeTight()) this.parent.markNeedsLayout();
+    } finally {
+      markFromDescendant = outer;
+    }
+  }
+
+  /** Marks the box for a change of one of its children (the child's size or place may change); its own style is as it was. */
+  markNeedsLayoutForChild(): void {
+    const outer = markForChild;
+    markForChild = true;
+    try {
+      this.markNeedsLayout();
+    } finally {
+      markForChild = outer;
+    }
   }
 
   markParentNeedsRelayout(): void {
@@ -300,6 +341,8 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
 
   syncNeedsLayoutFlag(): void {
     this.cssNeedsLayoutFlag = true;
+    this.ownLayoutChanged = true;
+    this.ownStyleChanged = true;
     this.visitChildren((child) => {
       if (child instanceof RenderBoxModel) child.syncNeedsLayoutFlag();
     });

@@ -198,6 +198,70 @@ describe('relayout of a changed item', () => {
   });
 });
 
+describe('a container whose children changed only inside', () => {
+  /** A tree of nested flex boxes: each node is its style and its children. */
+  type Node = [Declared, ...Node[]];
+  const build = (node: Node, parent: TestStyledElement): TestStyledElement => {
+    const [style, ...children] = node;
+    const element = parent.append('DIV', { display: 'flex', ...style });
+    for (const child of children) build(child, element);
+    return element;
+  };
+  const all = (element: TestStyledElement): TestStyledElement[] => [element, ...element.children.flatMap(all)];
+  const at = (root: TestStyledElement, path: readonly number[]): TestStyledElement => path.reduce((element, index) => element.children[index]!, root);
+  const measures = (root: TestStyledElement) => {
+    const box = boxOf(root);
+    return [box.minContentWidth, box.minContentHeight, (box as RenderFlexLayout).maxContentWidth, box.cssFirstBaseline];
+  };
+  const card = (leafWidth: number): Node => [
+    { flexShrink: '0', columnGap: '8px', alignItems: 'flex-start' },
+    [sized(40, 40)],
+    [{ flexDirection: 'column', flexGrow: '1' }, [{ flexWrap: 'wrap' }, [sized(60, 14)], [sized(60, 14)]], [{ justifyContent: 'space-between' }, [sized(leafWidth, 20)], [sized(30, 20)]]],
+  ];
+
+  // Each case: the tree, the leaf (by child indexes) and its new style.
+  it.each<[string, Node, number[], Declared]>([
+    ['a leaf of a card in a feed keeps the card size', [{ flexDirection: 'column', width: '300px' }, card(30), card(30), card(30)], [1, 1, 1, 0], { width: '31px' }],
+    ['a leaf of a card in a feed grows the card', [{ flexDirection: 'column', width: '300px' }, card(30), card(30), card(30)], [1, 1, 1, 0], { height: '45px' }],
+    [
+      'a grandchild changes the min-content width a shrinking item stops at',
+      [{ width: '100px', alignItems: 'flex-start' }, [{ flexDirection: 'column', alignItems: 'flex-start' }, [{ flexWrap: 'wrap' }, [sized(30, 10)], [sized(30, 10)]], [sized(50, 10)]], [sized(90, 10)]],
+      [0, 1],
+      { width: '45px' },
+    ],
+    ['a grandchild changes the fit-content width of a column item', [{ flexDirection: 'column', width: '200px', alignItems: 'flex-start' }, [{}, [{}, [sized(50, 10)]]], [sized(20, 10)]], [0, 0, 0], { width: '80px' }],
+    ['a grandchild moves the baseline of an item', [{ width: '200px', alignItems: 'baseline' }, [{ flexDirection: 'column' }, [sized(20, 10)], [sized(20, 10)]], [sized(20, 30)]], [0, 0], { height: '25px' }],
+    ['an item\'s own flex factor changes', [{ width: '200px' }, [{ flexGrow: '1' }, [sized(10, 10)]], [{ flexGrow: '1' }, [sized(10, 10)]]], [0], { flexGrow: '3' }],
+    ['a grandchild wraps a line', [{ width: '100px', flexWrap: 'wrap' }, [{}, [{}, [sized(30, 10)]]], [sized(40, 10)]], [0, 0, 0], { width: '70px' }],
+  ])('%s: lays out as a fresh tree does', (_name, tree, path, change) => {
+    const changedHtml = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const changed = build(tree, changedHtml);
+    const { frame } = mountPage(changedHtml);
+    at(changed, path).applyStyle(change);
+    frame();
+    const freshHtml = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const fresh = build(tree, freshHtml);
+    at(fresh, path).applyStyle(change);
+    mountPage(freshHtml);
+    expect(all(changed).map(rectOf)).toEqual(all(fresh).map(rectOf));
+    expect(measures(changed)).toEqual(measures(fresh));
+  });
+
+  it('keeps its lines when the changed child comes back the same size', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const feed = build([{ flexDirection: 'column', width: '300px' }, card(30), card(30), card(30)], html);
+    const { frame } = mountPage(html);
+    const lines = (boxOf(feed) as RenderFlexLayout).runMetrics;
+    at(feed, [1, 1, 1, 0]).applyStyle({ width: '31px' });
+    frame();
+    expect((boxOf(feed) as RenderFlexLayout).runMetrics).toBe(lines);
+    at(feed, [1, 0]).applyStyle({ height: '50px' });
+    frame();
+    expect((boxOf(feed) as RenderFlexLayout).runMetrics).not.toBe(lines);
+    expect(rectOf(feed.children[2]!)[1]).toBe(boxOf(feed.children[0]!).size.height + boxOf(feed.children[1]!).size.height);
+  });
+});
+
 describe('the flex baseline log', () => {
   it('writes how baseline items were measured and placed only while the switch is on', () => {
     const logger = Logger.getLogger('Vesk.Rendering');

@@ -13,10 +13,11 @@ import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { adjustChildrenSize } from './flex_flexible_lengths.ts';
 import { recomputeRunCrossExtent } from './flex_item_constraints.ts';
-import { calculateFlexBaseline, setContainerSize, setContainerSizeWithNoChild, setMaxScrollableSize } from './flex_container_size.ts';
+import { calculateFlexBaseline, setContainerIntrinsicSizes, setContainerSize, setContainerSizeWithNoChild, setMaxScrollableSize } from './flex_container_size.ts';
 import { computeRunMetrics } from './flex_lines.ts';
 import { setChildrenOffset } from './flex_alignment.ts';
-import { FlexItemLayouts } from './flex_item_layouts.ts';
+import { FlexItemLayouts, ReplayOutcome } from './flex_item_layouts.ts';
+import { inlineContextOf } from './flex_item_limits.ts';
 import type { RunMetrics } from './flex_run_metrics.ts';
 import { isLayoutBoxKind, RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
@@ -25,6 +26,11 @@ import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { RenderPositionPlaceholder } from './render_position_placeholder.ts';
 
 const OUT_OF_FLOW: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
+
+function sameRect(a: Rect | null, b: Rect | null): boolean {
+  if (a === b) return true;
+  return a !== null && b !== null && a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+}
 
 /** The length's pixels, or 0 for `normal` (a gap's initial value). */
 export function gapPixels(length: CSSLengthValue): number {
@@ -187,6 +193,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
   // ---- driver ---------------------------------------------------------------
 
   protected override layoutBody(): void {
+    if (this.keepsLayout()) return;
     this.beforeLayout();
     const positioned: RenderBoxModel[] = [];
     const placeholders: RenderPositionPlaceholder[] = [];
@@ -199,6 +206,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     for (const child of positioned) CSSPositionedLayout.layoutPositionedChild(this, child);
     const sorted = sortFlexItems(items);
     this.itemLayouts.beginPass(this.itemDerivationState());
+    this.itemLayouts.beginFullPass();
     this.percentGapBasis = null;
     this.layoutFlexItems(sorted);
     // A percentage column gap counted 0 while the items sized the container; it takes its share of that width in a second pass.
@@ -229,6 +237,54 @@ export class RenderFlexLayout extends RenderLayoutBox {
       }
     }
     this.didLayout();
+    this.fullLayoutConstraints = this.constraints;
+  }
+
+  /** The constraints of the last full layout (see `keepsLayout`). */
+  private fullLayoutConstraints: BoxConstraints | null = null;
+
+  /**
+   * Keeps the last layout when nothing of the container changed and its dirty
+   * children changed only below themselves: each is asked the requests of the
+   * last pass again, and when every answer is as before (sizes, baselines, the
+   * measures the pass decided by, overflow), so is every decision of the
+   * container. Measures no decision read only change the container's own
+   * intrinsic sizes. A leaf change deep in a long list thus lays out its path
+   * and none of the list again.
+   */
+  private keepsLayout(): boolean {
+    const last = this.fullLayoutConstraints;
+    if (last === null || !this.hasSize || this.ownLayoutChanged || this.needsRelayout || !last.equals(this.constraints)) return false;
+    if (this.percentGapBasis !== null || this.hasIndefinitePercentGap()) return false;
+    const layouts = this.itemLayouts;
+    let dirty: RenderBoxModel[] | null = null;
+    for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
+      if (!(child instanceof RenderBoxModel) || OUT_OF_FLOW.has(child.renderStyle.position)) return false;
+      if (!child.needsLayoutFlag && !child.cssNeedsLayoutFlag) continue;
+      if (child.ownStyleChanged || !layouts.canReplay(child)) return false;
+      (dirty ??= []).push(child);
+    }
+    if (dirty === null) return false;
+    const state = this.itemDerivationState();
+    if (!layouts.isSameState(state)) return false;
+    layouts.beginPass(state);
+    let measuresChanged = false;
+    for (const child of dirty) {
+      const overflow = child.layoutOverflowRect;
+      const scrollable = child.scrollableSize;
+      const inline = inlineContextOf(child);
+      const inlineMin = inline?.paragraphMinIntrinsicWidth;
+      const inlineMax = inline?.paragraphMaxIntrinsicWidth;
+      const outcome = layouts.replay(child);
+      if (outcome === ReplayOutcome.changed || this.needsRelayout) return false;
+      if (!sameRect(overflow, child.layoutOverflowRect) || !scrollable.equals(child.scrollableSize)) return false;
+      const now = inlineContextOf(child);
+      if (now !== inline || now?.paragraphMinIntrinsicWidth !== inlineMin || now?.paragraphMaxIntrinsicWidth !== inlineMax) return false;
+      if (outcome === ReplayOutcome.measuresChanged) measuresChanged = true;
+    }
+    if (measuresChanged) setContainerIntrinsicSizes(this, this.runMetrics);
+    this.cssNeedsLayoutFlag = false;
+    return true;
   }
 
   /** What the items' first constraints read of the container: its constraints, and its axes, alignment, display, sizes and margins. */
