@@ -91,3 +91,42 @@ describe('a command that cannot be appended', () => {
     expect(small.getInt32(small.getPointer(page + PageRecord.offsets.activeBuffer) + CommandBuffer.offsets.count)).toBe(0);
   });
 });
+
+describe('a batch of commands appended together', () => {
+  it('delivers its records in order past the buffer capacity, with those written before a failure in the batch', () => {
+    const baseline = heap.liveBlocks();
+    const page = pageTable.allocatePage(9002, 0, 0, 0);
+    const writer = new UICommandWriter(heap, page);
+    writer.append(UICommandType.createElement, 'first', 1);
+    expect(() => writer.batch(() => {
+      for (let i = 0; i < 300; i++) {
+        if (i % 2 === 0) writer.setStyle(i, 'width', `${i}px`);
+        else writer.append(UICommandType.createTextNode, `text ${i}`, i);
+        // Nothing is visible until the batch is done.
+        expect(getUICommandItemSize(page)).toBe(1);
+      }
+      throw new Error('stopped');
+    })).toThrow('stopped');
+    const seen: string[] = [];
+    takeBatch(page, seen);
+    expect(seen).toEqual(['1 first', ...Array.from({ length: 300 }, (_, i) => (i % 2 === 0 ? `${i} width=${i}px` : `${i} text ${i}`))]);
+    pageTable.disposePage(page);
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
+  it('releases every staged record when the buffer cannot grow for them', () => {
+    const small = createHeap({ maxBytes: 4 << 20 });
+    const page = small.calloc(1, PageRecord.size);
+    const buffer = createCommandBuffer(small, page);
+    small.setPointer(page + PageRecord.offsets.activeBuffer, buffer);
+    const writer = new UICommandWriter(small, page);
+    const baseline = small.liveBlocks();
+    // A few records with strings, then so many without that their items array cannot fit in the heap.
+    expect(() => writer.batch(() => {
+      for (let i = 0; i < 10; i++) writer.setAttribute(i + 64, 'class', 'row');
+      for (let i = 0; i < 200_000; i++) writer.append(UICommandType.createComment, null, i + 64);
+    })).toThrow(OUT_OF_HEAP);
+    expect(small.liveBlocks()).toBe(baseline);
+    expect(small.getInt32(buffer + CommandBuffer.offsets.count)).toBe(0);
+  });
+});

@@ -86,6 +86,58 @@ export function appendCommandRecord(heap: NativeHeap, buffer: number, type: numb
   heap.setInt32(buffer + CommandBuffer.offsets.count, count + 1);
 }
 
+/** Fields of a staged record, in the order `appendCommandRecords` reads them. */
+export const STAGED_RECORD_FIELDS = 5;
+const TWO_32 = 4294967296;
+
+/**
+ * Appends records staged as five numbers each (type, args address, args
+ * length, first address, second address), growing the items array at most
+ * once; the caller holds the page's lock.
+ */
+export function appendCommandRecords(heap: NativeHeap, buffer: number, staged: readonly number[]): void {
+  const added = staged.length / STAGED_RECORD_FIELDS;
+  if (added === 0) return;
+  const used = heap.getInt32(buffer + CommandBuffer.offsets.count);
+  let items = heap.getPointer(buffer + CommandBuffer.offsets.items);
+  const capacity = heap.getInt32(buffer + CommandBuffer.offsets.capacity);
+  if (used + added > capacity) {
+    let grownCapacity = capacity * 2;
+    while (grownCapacity < used + added) grownCapacity *= 2;
+    const grown = heap.malloc(grownCapacity * ITEM);
+    heap.u8.copyWithin(grown, items, items + used * ITEM);
+    heap.free(items);
+    items = grown;
+    heap.setPointer(buffer + CommandBuffer.offsets.items, grown);
+    heap.setInt32(buffer + CommandBuffer.offsets.capacity, grownCapacity);
+  }
+  const i32 = heap.fastViews(items + (used + added) * ITEM).i32;
+  for (let k = 0, s = 0; k < added; k++, s += STAGED_RECORD_FIELDS) {
+    const word = (items + (used + k) * ITEM) >> 2;
+    i32[word + (UICommandItemFFI.offsets.type >> 2)] = staged[s]!;
+    i32[word + (UICommandItemFFI.offsets.argsLength >> 2)] = staged[s + 2]!;
+    writeAddress(i32, word + (UICommandItemFFI.offsets.args >> 2), staged[s + 1]!);
+    writeAddress(i32, word + (UICommandItemFFI.offsets.nativePtr >> 2), staged[s + 3]!);
+    writeAddress(i32, word + (UICommandItemFFI.offsets.nativePtr2 >> 2), staged[s + 4]!);
+  }
+  Atomics.store(heap.i32, (buffer + CommandBuffer.offsets.count) >> 2, used + added);
+}
+
+function writeAddress(i32: Int32Array, word: number, address: number): void {
+  if (!(Number.isSafeInteger(address) && address >= 0)) throw new RangeError(`setPointer: ${address} is not an address`);
+  const high = Math.floor(address / TWO_32);
+  i32[word] = address - high * TWO_32;
+  i32[word + 1] = high;
+}
+
+/** Releases what staged records carry, for records that were never appended. */
+export function releaseStagedRecords(heap: NativeHeap, staged: readonly number[]): void {
+  for (let s = 0; s < staged.length; s += STAGED_RECORD_FIELDS) {
+    heap.free(staged[s + 1]!);
+    releaseSecondOperand(heap, staged[s]!, staged[s + 4]!);
+  }
+}
+
 // What the second operand of each command type points to when the library
 // must release it itself, because the commands were dropped unread.
 const enum SecondOperand {

@@ -8,7 +8,7 @@ import { NativeString, NativeValue } from '../../ffi/abi/native_value.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
 import { allocUtf16 } from '../../ffi/strings.ts';
-import { acquireCommandLock, appendCommandRecord, releaseCommandLock, releaseSecondOperand } from './command_buffer.ts';
+import { acquireCommandLock, appendCommandRecord, appendCommandRecords, releaseCommandLock, releaseSecondOperand, releaseStagedRecords } from './command_buffer.ts';
 import { PageRecord } from './page_record.ts';
 
 /** A new native string holding the text's UTF-16 code units. */
@@ -23,6 +23,8 @@ export function allocNativeString(heap: NativeHeap, text: string): number {
 export class UICommandWriter {
   readonly heap: NativeHeap;
   readonly page: number;
+  /** Records of the batch being written (`batch`), appended together at its end. */
+  private staged: number[] | null = null;
 
   constructor(heap: NativeHeap, page: number) {
     this.heap = heap;
@@ -35,6 +37,41 @@ export class UICommandWriter {
   }
 
   /**
+   * Runs `body`, whose appends are staged and then appended under one lock
+   * when it returns (also when it throws: the records written before the
+   * failure are handed over, as single appends would have been).
+   */
+  batch(body: () => void): void {
+    if (this.staged !== null) {
+      body();
+      return;
+    }
+    const staged: number[] = (this.staged = []);
+    try {
+      body();
+    } finally {
+      this.staged = null;
+      this.appendStaged(staged);
+    }
+  }
+
+  private appendStaged(staged: number[]): void {
+    if (staged.length === 0) return;
+    const heap = this.heap;
+    try {
+      acquireCommandLock(heap, this.page);
+      try {
+        appendCommandRecords(heap, heap.getPointer(this.page + PageRecord.offsets.activeBuffer), staged);
+      } finally {
+        releaseCommandLock(heap, this.page);
+      }
+    } catch (error) {
+      releaseStagedRecords(heap, staged);
+      throw error;
+    }
+  }
+
+  /**
    * Appends one record. `args` null leaves the record's argument null; any
    * text, the empty one included, is copied into a new code-unit buffer.
    */
@@ -43,6 +80,11 @@ export class UICommandWriter {
     let argsAddress = 0;
     try {
       argsAddress = args === null ? 0 : allocUtf16(args, heap);
+      const staged = this.staged;
+      if (staged !== null) {
+        staged.push(type, argsAddress, args === null ? 0 : args.length, nativePtr, nativePtr2);
+        return;
+      }
       acquireCommandLock(heap, this.page);
       try {
         appendCommandRecord(heap, heap.getPointer(this.page + PageRecord.offsets.activeBuffer), type, argsAddress, args === null ? 0 : args.length, nativePtr, nativePtr2);

@@ -103,6 +103,10 @@ export class HeapPageServices implements PageServices {
   appendCommands(slots: readonly unknown[]): void {
     // A disposed page takes no more commands; its buffers are being released.
     if (this.writer.isInterrupted) return;
+    this.writer.batch(() => this.appendEach(slots));
+  }
+
+  private appendEach(slots: readonly unknown[]): void {
     for (let i = 0; i < slots.length; i += 4) {
       const type = slots[i] as UICommandType;
       const args = slots[i + 1] as string;

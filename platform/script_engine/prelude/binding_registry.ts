@@ -62,9 +62,11 @@ class BindingRegistry {
   sweep(): number {
     this.registeredSinceSweep = 0;
     const gone: number[] = [];
-    for (const [pointer, ref] of this.objects) {
-      if (ref.deref() === undefined && !this.pinned.has(pointer)) gone.push(pointer);
-    }
+    const pinned = this.pinned;
+    // forEach: iterating with for…of makes an entry array per object, the sweep's main cost in the engine.
+    this.objects.forEach((ref, pointer) => {
+      if (ref.deref() === undefined && !pinned.has(pointer)) gone.push(pointer);
+    });
     for (const pointer of gone) this.objects.delete(pointer);
     if (gone.length > 0) this.released(gone);
     return gone.length;

@@ -42,7 +42,7 @@ export class Text extends CharacterData {
   get nodeName(): string { return '#text'; }
   get wholeText(): string { return this.text; }
   protected dataChanged(): void {
-    commands.push(UICommandType.setAttribute, this.text, this.__pointer, 'data');
+    commands.pushText(UICommandType.setAttribute, this.text, this.__pointer, 'data');
   }
   cloneShallow(): Node { return (this.requireDocument() as unknown as { createTextNode(t: string): Text }).createTextNode(this.text); }
   splitText(offset: number): Text {

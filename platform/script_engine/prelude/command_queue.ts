@@ -1,22 +1,72 @@
 // Commands are collected script-side and handed to the page thread in one
 // crossing per task (and before every synchronous call, so the UI side sees
-// them in order). The batch is a flat JSON array of four slots per command:
-// type, string argument, first address, second operand. The second operand's
-// meaning depends on the type: an address, a string the page thread turns into
-// a native string (attribute name, style value, namespace), an encoded value
+// them in order), in the form of `command_batch_format.ts`. Each command is a
+// type, a string argument, a first address and a second operand whose meaning
+// depends on the type: an address, a string the page thread turns into a
+// native string (attribute name, style value, namespace), an encoded value
 // (setProperty), a capture flag (addEvent, removeEvent) or null.
 import { host } from './host.ts';
-import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
+import { SecondOperandKind } from './command_batch_format.ts';
+import type { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 export type SecondOperand = number | string | boolean | null | object;
 
+const TEXT_HEAD = SecondOperandKind.text << 8;
+const NUMBER_HEAD = SecondOperandKind.number << 8;
+const BOOLEAN_HEAD = SecondOperandKind.boolean << 8;
+const JSON_HEAD = SecondOperandKind.json << 8;
+
 class CommandQueue {
-  private slots: unknown[] = [];
+  private numbers: number[] = [];
+  private strings: string[] = [];
   /** Commands already queued in this batch that need not repeat (canvas paint requests). */
   private readonly once = new Set<string>();
 
   push(type: UICommandType, args: string, pointer: number, second: SecondOperand): void {
-    this.slots.push(type, args, pointer, second);
+    const numbers = this.numbers;
+    switch (typeof second) {
+      case 'string':
+        numbers.push(type | TEXT_HEAD, pointer, args.length, second.length);
+        this.strings.push(args, second);
+        return;
+      case 'number':
+        numbers.push(type | NUMBER_HEAD, pointer, args.length, second);
+        break;
+      case 'boolean':
+        numbers.push(type | BOOLEAN_HEAD, pointer, args.length, second ? 1 : 0);
+        break;
+      default:
+        if (second === null) {
+          numbers.push(type, pointer, args.length, 0);
+          break;
+        }
+        {
+          const json = JSON.stringify(second);
+          numbers.push(type | JSON_HEAD, pointer, args.length, json.length);
+          this.strings.push(args, json);
+        }
+        return;
+    }
+    if (args.length !== 0) this.strings.push(args);
+  }
+
+  // The same for the commonest shapes, without asking the operand's type.
+  /** A command whose second operand is null. */
+  pushPlain(type: UICommandType, args: string, pointer: number): void {
+    this.numbers.push(type, pointer, args.length, 0);
+    if (args.length !== 0) this.strings.push(args);
+  }
+
+  /** A command whose second operand is an address or a plain number. */
+  pushNumber(type: UICommandType, args: string, pointer: number, second: number): void {
+    this.numbers.push(type | NUMBER_HEAD, pointer, args.length, second);
+    if (args.length !== 0) this.strings.push(args);
+  }
+
+  /** A command whose second operand is a string. */
+  pushText(type: UICommandType, args: string, pointer: number, second: string): void {
+    this.numbers.push(type | TEXT_HEAD, pointer, args.length, second.length);
+    this.strings.push(args, second);
   }
 
   /** Queues a command unless one with the same key is already in this batch. */
@@ -27,16 +77,20 @@ class CommandQueue {
   }
 
   get pending(): number {
-    return this.slots.length >> 2;
+    return this.numbers.length >> 2;
   }
 
   /** Hands the pending commands to the page thread. */
   flush(): void {
-    if (this.slots.length === 0) return;
-    const batch = JSON.stringify(this.slots);
-    this.slots = [];
+    const count = this.numbers.length;
+    if (count === 0) return;
+    const words = new Float64Array(count);
+    words.set(this.numbers);
+    const text = JSON.stringify(this.strings.join(''));
+    this.numbers = [];
+    this.strings = [];
     this.once.clear();
-    host.flushCommands(batch);
+    host.flushCommands(words.buffer, text);
   }
 }
 

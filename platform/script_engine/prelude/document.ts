@@ -86,7 +86,7 @@ export class Document extends Node implements ElementFactory {
     let element: Element;
     if (namespace === HTML_NAMESPACE) {
       element = new (ELEMENT_CLASS_OF_TAG.get(localName) ?? HTMLElement)(this, pointer, localName, namespace, prefix);
-      commands.push(UICommandType.createElement, localName, pointer, null);
+      commands.pushPlain(UICommandType.createElement, localName, pointer);
     } else if (namespace === SVG_NAMESPACE) {
       element = new SVGElement(this, pointer, localName, namespace, prefix);
       commands.push(UICommandType.createSVGElement, qualifiedName, pointer, null);
@@ -99,7 +99,7 @@ export class Document extends Node implements ElementFactory {
 
   createTextNode(data: string): Text {
     const text = new Text(this, bindings.allocate(), String(data));
-    commands.push(UICommandType.createTextNode, text.data, text.__pointer, null);
+    commands.pushPlain(UICommandType.createTextNode, text.data, text.__pointer);
     return text;
   }
 

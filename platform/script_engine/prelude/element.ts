@@ -103,7 +103,7 @@ export class Element extends Node {
     if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old ?? null });
     this.attributeMap.set(key, text);
     if (key === 'style') this.style.resetFromAttribute(text);
-    commands.push(UICommandType.setAttribute, text, this.__pointer, key);
+    commands.pushText(UICommandType.setAttribute, text, this.__pointer, key);
   }
   removeAttribute(name: string): void {
     const key = this.normalizeName(name);

@@ -21,7 +21,7 @@ export function buildNode(factory: ElementFactory, tree: TreeNode): Node {
       // The parser keeps names that setAttribute refuses (`a"b`, `=c`): taken as parsed, so bad markup never drops the rest.
       for (let i = 0; i < attributes.length; i += 2) {
         element.setParsedAttribute(attributes[i], attributes[i + 1]);
-        commands.push(UICommandType.setAttribute, attributes[i + 1], element.__pointer, attributes[i]);
+        commands.pushText(UICommandType.setAttribute, attributes[i + 1], element.__pointer, attributes[i]);
       }
       appendTrees(factory, element, children);
       if (content) appendTrees(factory, (element as Element & { content: Node }).content, content);

@@ -118,7 +118,7 @@ export abstract class Node extends EventTarget {
   removeChild<T extends Node>(child: T): T {
     if (!(child instanceof Node) || child.parentNode !== this) throw new Error(NOT_A_CHILD_ERROR);
     this.unlink(child);
-    commands.push(UICommandType.removeNode, '', child.__pointer, null);
+    commands.pushPlain(UICommandType.removeNode, '', child.__pointer);
     return child;
   }
 
@@ -267,12 +267,12 @@ export abstract class Node extends EventTarget {
   private insertOne(node: Node, reference: Node | null): void {
     if (node.parentNode) {
       node.parentNode.unlink(node);
-      commands.push(UICommandType.removeNode, '', node.__pointer, null);
+      commands.pushPlain(UICommandType.removeNode, '', node.__pointer);
     }
     this.link(node, reference);
     if (hasMutationObservers()) queueMutation('childList', this, { addedNodes: [node], previousSibling: node.previousSibling, nextSibling: node.nextSibling });
-    if (reference) commands.push(UICommandType.insertAdjacentNode, 'beforebegin', reference.__pointer, node.__pointer);
-    else commands.push(UICommandType.insertAdjacentNode, 'beforeend', this.__pointer, node.__pointer);
+    if (reference) commands.pushNumber(UICommandType.insertAdjacentNode, 'beforebegin', reference.__pointer, node.__pointer);
+    else commands.pushNumber(UICommandType.insertAdjacentNode, 'beforeend', this.__pointer, node.__pointer);
     this.childrenChanged();
   }
 

@@ -1,0 +1,24 @@
+// The form in which the prelude hands a batch of commands to the page thread:
+// four numbers per command in a Float64Array (the head: type and second-operand
+// kind; the first address; the string argument's length; the second operand or
+// its length) and the strings of all commands joined, in order, into one text
+// (sent as a JSON string, so lone surrogates keep their length). Only numbers
+// and two flat arrays are built per command; nothing is serialised until the
+// batch is handed over.
+
+/** How a command's second operand travels. */
+export const enum SecondOperandKind {
+  none = 0,
+  number = 1,
+  /** 1 or 0. */
+  boolean = 2,
+  /** A string in the text; the number is its length. */
+  text = 3,
+  /** An object as JSON in the text; the number is the JSON's length. */
+  json = 4,
+}
+
+export const COMMAND_WORDS = 4;
+/** The head is `type | kind << KIND_SHIFT`. */
+export const KIND_SHIFT = 8;
+export const TYPE_MASK = (1 << KIND_SHIFT) - 1;
