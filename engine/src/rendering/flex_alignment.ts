@@ -80,9 +80,11 @@ function crossPaddingStartSide(flex: RenderFlexLayout): Side {
 function marginOn(child: RenderBox, side: Side): number {
   const box = cssBoxOf(child);
   if (box === null) return 0;
-  const margin = box.renderStyle.margin;
-  return margin[side];
+  const length = box.renderStyle[MARGIN[side]];
+  return length.isAuto ? 0 : length.computedValue;
 }
+
+const MARGIN = { left: 'marginLeft', right: 'marginRight', top: 'marginTop', bottom: 'marginBottom' } as const;
 
 const PADDING = { left: 'paddingLeft', right: 'paddingRight', top: 'paddingTop', bottom: 'paddingBottom' } as const;
 const BORDER = { left: 'effectiveBorderLeftWidth', right: 'effectiveBorderRightWidth', top: 'effectiveBorderTopWidth', bottom: 'effectiveBorderBottomWidth' } as const;

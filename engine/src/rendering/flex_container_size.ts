@@ -2,6 +2,7 @@
 // cross size wins; the main size follows its own CSS through the layout box's
 // content size), the min-content sizes a parent flex layout reads, the CSS
 // baseline taken from one item of the first line, and the scrollable overflow.
+import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { TextBaseline } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSPositionedLayout, unwrapListener } from './css_positioned_layout.ts';
@@ -172,13 +173,16 @@ export function calculateFlexBaseline(flex: RenderFlexLayout): void {
     flex.setCssBaselines(baseline, baseline);
     return;
   }
-  const items = [...lines[0]!.runChildren.keys()];
-  const participates = (child: (typeof items)[number]): boolean => {
-    if (isChildCrossAxisMarginAutoExist(flex, child)) return false;
-    const alignSelf = getAlignSelf(child);
-    return alignSelf === 'baseline' || (alignSelf === 'auto' && style.alignItems === 'baseline');
-  };
-  const chosen = items.find(participates) ?? items[0]!;
+  let chosen: RenderBox | null = null;
+  let first: RenderBox | null = null;
+  for (const child of lines[0]!.runChildren.keys()) {
+    first ??= child;
+    if (participatesInBaseline(flex, child)) {
+      chosen = child;
+      break;
+    }
+  }
+  chosen ??= first!;
   const inner = unwrapListener(chosen);
   const own = inner instanceof RenderBoxModel ? inner.cssFirstBaseline : (chosen.getDistanceToActualBaseline(TextBaseline.alphabetic) ?? null);
   const distance = own ?? laidOutSize(flex, chosen).height;
@@ -187,6 +191,12 @@ export function calculateFlexBaseline(flex: RenderFlexLayout): void {
   const relative = chosen instanceof RenderBoxModel ? CSSPositionedLayout.getRelativeOffset(chosen.renderStyle) : null;
   const baseline = distance + offset.dy - (relative?.dy ?? 0);
   flex.setCssBaselines(baseline, baseline);
+}
+
+function participatesInBaseline(flex: RenderFlexLayout, child: RenderBox): boolean {
+  if (isChildCrossAxisMarginAutoExist(flex, child)) return false;
+  const alignSelf = getAlignSelf(child);
+  return alignSelf === 'baseline' || (alignSelf === 'auto' && flex.renderStyle.alignItems === 'baseline');
 }
 
 /** The scrollable overflow from the items' sizes and margins, line by line. */

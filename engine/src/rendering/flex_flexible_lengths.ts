@@ -246,7 +246,12 @@ function stretchedCrossSize(flex: RenderFlexLayout, box: RenderBoxModel, lineCro
 
 /** The item's relayout constraints; a clean item's are remembered from the last pass. */
 function adjustedConstraints(flex: RenderFlexLayout, box: RenderBoxModel, flexed: number | null, stretched: number | null, count: number, preserved: number | null): BoxConstraints {
-  return flex.itemLayouts.adjustedConstraints(box, [flexed, stretched, count, preserved], () => getChildAdjustedConstraints(flex, box, flexed, stretched, count, preserved));
+  const layouts = flex.itemLayouts;
+  const remembered = layouts.rememberedAdjustedConstraints(box, flexed, stretched, count, preserved);
+  if (remembered !== null) return remembered;
+  const constraints = getChildAdjustedConstraints(flex, box, flexed, stretched, count, preserved);
+  layouts.rememberAdjustedConstraints(box, flexed, stretched, count, preserved, constraints);
+  return constraints;
 }
 
 function hasUndecidedDefiniteMainSize(flex: RenderFlexLayout, box: RenderBoxModel): boolean {

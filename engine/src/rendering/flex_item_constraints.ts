@@ -11,7 +11,7 @@ import { getChildAscent, getFlexGrow, getFlexShrink, takesPartInBaseline } from 
 import type { RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import type { RenderFlexLayout } from './render_flex_layout.ts';
+import { horizontalMargins, verticalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
 
 export function overrideContentWidth(box: RenderBoxModel, borderBoxWidth: number): void {
   const style = box.renderStyle;
@@ -322,8 +322,8 @@ export function recomputeRunCrossExtent(flex: RenderFlexLayout, line: RunMetrics
     const main = size === null ? 0 : horizontal ? size.width : size.height;
     let cross = size === null ? 0 : horizontal ? size.height : size.width;
     const box = child instanceof RenderBoxModel ? child : null;
-    const margin = box?.renderStyle.margin ?? null;
-    const crossMargins = margin === null ? 0 : horizontal ? margin.vertical : margin.horizontal;
+    const vertical = box === null ? 0 : verticalMargins(box.renderStyle);
+    const crossMargins = box === null ? 0 : horizontal ? vertical : horizontalMargins(box.renderStyle);
     if (flexed && box !== null && item.flexedMainSize !== main && isReplaced(box)) {
       const ratio = box.renderStyle.aspectRatio;
       if (ratio !== null && ratio > 0) {
@@ -334,7 +334,7 @@ export function recomputeRunCrossExtent(flex: RenderFlexLayout, line: RunMetrics
     if (horizontal && takesPartInBaseline(flex, child)) {
       const ascent = getChildAscent(flex, child);
       maxAbove = Math.max(maxAbove, ascent);
-      maxBelow = Math.max(maxBelow, (margin?.vertical ?? 0) + cross - ascent);
+      maxBelow = Math.max(maxBelow, vertical + cross - ascent);
       result = Math.max(result, maxAbove + maxBelow);
     } else {
       result = Math.max(result, cross + crossMargins);

@@ -122,18 +122,16 @@ class ItemLayouts {
 class AdjustedRequest {
   constructor(
     readonly state: number,
-    readonly args: readonly (number | null)[],
+    readonly flexed: number | null,
+    readonly stretched: number | null,
+    readonly count: number,
+    readonly preserved: number | null,
     readonly constraints: BoxConstraints,
     readonly overrideWidth: boolean,
     readonly overrideHeight: boolean,
     readonly contentWidth: number | null,
     readonly contentHeight: number | null,
   ) {}
-}
-
-function sameArgs(a: readonly (number | null)[], b: readonly (number | null)[]): boolean {
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return a.length === b.length;
 }
 
 /** The constraints keep the item's width range and narrow its height range around the height it has. */
@@ -191,53 +189,61 @@ export class FlexItemLayouts {
   }
 
   /**
-   * The constraints of the item's first layout in a pass: derived from its
-   * style by `derive`, or, for a clean item in the same container state
-   * (`beginPass`), the ones derived last time (the derivation's content-box
-   * sizes are put back into the style as it would leave them).
+   * The constraints of the item's first layout in a pass as derived last time,
+   * for a clean item in the same container state (`beginPass`), with the
+   * content-box sizes the derivation left put back into the style; null when
+   * they are to be derived (and given to `rememberIntrinsicConstraints`).
    */
-  intrinsicConstraints(item: RenderBoxModel, containerRelayout: boolean, derive: () => BoxConstraints): BoxConstraints {
+  rememberedIntrinsicConstraints(item: RenderBoxModel, containerRelayout: boolean): BoxConstraints | null {
     const entry = this.entryOf(item);
-    const style = item.renderStyle;
-    if (entry.intrinsic !== null && entry.intrinsicState === this.containerStateId && isClean(item, containerRelayout)) {
+    const clean = isClean(item, containerRelayout);
+    if (entry.intrinsic !== null && entry.intrinsicState === this.containerStateId && clean) {
+      const style = item.renderStyle;
       style.contentBoxLogicalWidth = entry.cssContentWidth;
       style.contentBoxLogicalHeight = entry.cssContentHeight;
       return entry.intrinsic;
     }
-    if (!isClean(item, containerRelayout)) entry.changedInPass = this.pass;
-    const constraints = derive();
+    if (!clean) entry.changedInPass = this.pass;
+    return null;
+  }
+
+  rememberIntrinsicConstraints(item: RenderBoxModel, constraints: BoxConstraints): void {
+    const entry = this.entryOf(item);
+    const style = item.renderStyle;
     entry.intrinsic = constraints;
     entry.intrinsicState = this.containerStateId;
     entry.cssContentWidth = style.contentBoxLogicalWidth;
     entry.cssContentHeight = style.contentBoxLogicalHeight;
-    return constraints;
   }
 
   /**
-   * The constraints of an item's relayout, derived by `derive` from the
-   * arguments (a flexed, stretched or preserved size), or, for a clean item in
-   * the same container state, the ones derived last time from the same
-   * arguments, with the content-box overrides that derivation left.
+   * The constraints of an item's relayout for a flexed, stretched or preserved
+   * size as derived last time from the same sizes, for a clean item in the same
+   * container state, with the content-box overrides that derivation left; null
+   * when they are to be derived (and given to `rememberAdjustedConstraints`).
    */
-  adjustedConstraints(item: RenderBoxModel, args: readonly (number | null)[], derive: () => BoxConstraints): BoxConstraints {
+  rememberedAdjustedConstraints(item: RenderBoxModel, flexed: number | null, stretched: number | null, count: number, preserved: number | null): BoxConstraints | null {
+    const entry = this.entryOf(item);
+    if (entry.changedInPass === this.pass) return null;
+    for (const request of entry.adjusted) {
+      if (request.state !== this.containerStateId || request.flexed !== flexed || request.stretched !== stretched || request.count !== count || request.preserved !== preserved) continue;
+      const style = item.renderStyle;
+      item.hasOverrideContentLogicalWidth = request.overrideWidth;
+      item.hasOverrideContentLogicalHeight = request.overrideHeight;
+      style.contentBoxLogicalWidth = request.contentWidth;
+      style.contentBoxLogicalHeight = request.contentHeight;
+      return request.constraints;
+    }
+    return null;
+  }
+
+  rememberAdjustedConstraints(item: RenderBoxModel, flexed: number | null, stretched: number | null, count: number, preserved: number | null, constraints: BoxConstraints): void {
     const entry = this.entryOf(item);
     const style = item.renderStyle;
-    if (entry.changedInPass !== this.pass) {
-      for (const request of entry.adjusted) {
-        if (request.state !== this.containerStateId || !sameArgs(request.args, args)) continue;
-        item.hasOverrideContentLogicalWidth = request.overrideWidth;
-        item.hasOverrideContentLogicalHeight = request.overrideHeight;
-        style.contentBoxLogicalWidth = request.contentWidth;
-        style.contentBoxLogicalHeight = request.contentHeight;
-        return request.constraints;
-      }
-    }
-    const constraints = derive();
     if (entry.adjusted.length >= 2) entry.adjusted.shift();
     entry.adjusted.push(
-      new AdjustedRequest(this.containerStateId, args, constraints, item.hasOverrideContentLogicalWidth, item.hasOverrideContentLogicalHeight, style.contentBoxLogicalWidth, style.contentBoxLogicalHeight),
+      new AdjustedRequest(this.containerStateId, flexed, stretched, count, preserved, constraints, item.hasOverrideContentLogicalWidth, item.hasOverrideContentLogicalHeight, style.contentBoxLogicalWidth, style.contentBoxLogicalHeight),
     );
-    return constraints;
   }
 
   /** Lays the item out under the constraints, or answers from memory when it is clean and the constraints were seen. */

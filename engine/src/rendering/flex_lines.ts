@@ -11,7 +11,7 @@ import { getMinMainAxisSize, getAlignSelf, inlineContextOf, isChildCrossAxisMarg
 import { RunChild, RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import { cssBoxOf, horizontalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
+import { cssBoxOf, horizontalMargins, verticalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
 import { overrideContentWidth } from './flex_item_constraints.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { unwrapListener } from './css_positioned_layout.ts';
@@ -189,7 +189,12 @@ function intrinsicLayout(flex: RenderFlexLayout, item: RenderBox): Size {
   if (item instanceof RenderBoxModel) {
     item.hasOverrideContentLogicalWidth = false;
     item.hasOverrideContentLogicalHeight = false;
-    constraints = flex.itemLayouts.intrinsicConstraints(item, flex.needsRelayout, () => getIntrinsicConstraints(flex, item));
+    const remembered = flex.itemLayouts.rememberedIntrinsicConstraints(item, flex.needsRelayout);
+    if (remembered !== null) constraints = remembered;
+    else {
+      constraints = getIntrinsicConstraints(flex, item);
+      flex.itemLayouts.rememberIntrinsicConstraints(item, constraints);
+    }
   } else {
     constraints = getIntrinsicConstraints(flex, item);
   }
@@ -237,8 +242,11 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
   if (items.length === 0) return lines;
   const horizontal = flex.isHorizontalFlexDirection;
   // Phase A: the intrinsic layout.
-  const measured = new Map<RenderBox, Size>();
-  for (const item of items) measured.set(item, intrinsicLayout(flex, item));
+  const measured: number[] = [];
+  for (const item of items) {
+    const size = intrinsicLayout(flex, item);
+    measured.push(horizontal ? size.width : size.height);
+  }
   const style = flex.renderStyle;
   const wraps = style.flexWrap !== 'nowrap';
   const limit = horizontal ? style.contentMaxConstraintsWidth : (flex.contentConstraints?.maxHeight ?? Infinity);
@@ -251,33 +259,36 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
   let maxDescent = 0;
   let grow = 0;
   let shrink = 0;
-  const closeLine = (): void => {
-    lines.push(new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren));
-    runChildren = new Map();
-    mainSum = crossSize = maxAscent = maxDescent = grow = shrink = 0;
-  };
-  for (const item of items) {
-    const size = measured.get(item)!;
-    const m = horizontal ? size.width : size.height;
-    flex.childrenIntrinsicMainSizes.set(item, hypotheticalMainSize(flex, item, m));
+  for (let index = 0; index < items.length; index++) {
+    const item = items[index]!;
+    const m = measured[index]!;
+    const hypothetical = hypotheticalMainSize(flex, item, m);
+    flex.childrenIntrinsicMainSizes.set(item, hypothetical);
     const mainExtent = flex.getMainAxisExtent(item, true);
     const crossExtent = flex.getCrossAxisExtent(item);
-    const intrinsic = flex.getChildSize(item, true)!;
     let gap = runChildren.size > 0 ? gapSize : 0;
     if (wraps && runChildren.size > 0 && limit < mainSum + gap + mainExtent) {
-      closeLine();
+      lines.push(new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren));
+      runChildren = new Map();
+      mainSum = crossSize = maxAscent = maxDescent = grow = shrink = 0;
       gap = 0;
     }
     mainSum += gap;
     if (horizontal && takesPartInBaseline(flex, item)) {
       const ascent = getChildAscent(flex, item);
-      const margin = item instanceof RenderBoxModel ? item.renderStyle.margin : null;
+      // The hypothetical main size replaces the width; the height is as laid out.
+      const height = flex.getChildSize(item)!.height;
+      const margins = item instanceof RenderBoxModel ? verticalMargins(item.renderStyle) : 0;
       maxAscent = Math.max(ascent, maxAscent);
-      maxDescent = Math.max((margin?.vertical ?? 0) + intrinsic.height - ascent, maxDescent);
+      maxDescent = Math.max(margins + height - ascent, maxDescent);
       // Items before it that do not align by baseline still count (the line holds all its items).
       crossSize = Math.max(crossSize, maxAscent + maxDescent);
-      if (flexLayoutDebugFlags.logFlexBaseline) logFlexBaseline(() => '[FlexBaseline] PASS2 child=' + describeChild(item) + ' size=' + String(intrinsic) + ' ascent=' + fixed2(ascent) + ' marginTop=' + fixed2(margin?.top ?? 0) + ' marginBottom=' + fixed2(margin?.bottom ?? 0));
-      if (flexLayoutDebugFlags.logFlexBaseline) logFlexBaseline(() => '[FlexBaseline] RUN update: maxAbove=' + fixed2(maxAscent) + ' maxBelow=' + fixed2(maxDescent) + ' runCross=' + fixed2(crossSize));
+      if (flexLayoutDebugFlags.logFlexBaseline) {
+        const size = flex.getChildSize(item, true)!;
+        const margin = item instanceof RenderBoxModel ? item.renderStyle.margin : null;
+        logFlexBaseline(() => '[FlexBaseline] PASS2 child=' + describeChild(item) + ' size=' + String(size) + ' ascent=' + fixed2(ascent) + ' marginTop=' + fixed2(margin?.top ?? 0) + ' marginBottom=' + fixed2(margin?.bottom ?? 0));
+        logFlexBaseline(() => '[FlexBaseline] RUN update: maxAbove=' + fixed2(maxAscent) + ' maxBelow=' + fixed2(maxDescent) + ' runCross=' + fixed2(crossSize));
+      }
     } else {
       crossSize = Math.max(crossSize, crossExtent);
     }
@@ -294,7 +305,7 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
     if (s > 0) shrink += s;
     mainSum += mainExtent;
   }
-  if (runChildren.size > 0) closeLine();
+  if (runChildren.size > 0) lines.push(new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren));
   // Phase C: the constraints that percentage max sizes resolve in.
   for (const item of items) {
     if (!(item instanceof RenderBoxModel)) continue;

@@ -164,10 +164,11 @@ export class RenderFlexLayout extends RenderLayoutBox {
     return style.columnGap.unit === CSSLengthType.PERCENTAGE && style.contentBoxLogicalWidth === null;
   }
 
-  /** A widget-element child box is among this box's render ancestors. */
+  /** A widget-element child box is among this box's render ancestors (looked up once a layout run: the tree holds still meanwhile). */
   get hasWidgetConstraintAncestor(): boolean {
-    return this.findWidgetElementChild() !== null;
+    return (this.widgetConstraintAncestor ??= this.findWidgetElementChild() !== null);
   }
+  private widgetConstraintAncestor: boolean | null = null;
 
   /** The container's own auto width widens by its negative margins only when both are negative. */
   override get isNegativeMarginChangeHSize(): boolean {
@@ -195,12 +196,15 @@ export class RenderFlexLayout extends RenderLayoutBox {
   protected override layoutBody(): void {
     if (this.keepsLayout()) return;
     this.beforeLayout();
+    this.widgetConstraintAncestor = null;
     const positioned: RenderBoxModel[] = [];
     const placeholders: RenderPositionPlaceholder[] = [];
     const items: RenderBox[] = [];
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
-      if (child instanceof RenderBoxModel && OUT_OF_FLOW.has(child.renderStyle.position)) positioned.push(child);
-      else if (this.isPlaceholderPositioned(child)) placeholders.push(child);
+      if (child instanceof RenderBoxModel) {
+        if (OUT_OF_FLOW.has(child.renderStyle.position)) positioned.push(child);
+        else items.push(child);
+      } else if (this.isPlaceholderPositioned(child)) placeholders.push(child);
       else items.push(child);
     }
     for (const child of positioned) CSSPositionedLayout.layoutPositionedChild(this, child);
