@@ -1,14 +1,16 @@
 // The prelude's source for a page context. A bundled page thread
-// (dist/page_thread.mjs) reads dist/prelude.js beside it; code running from
-// the TypeScript sources (tests, tools) bundles prelude/index.ts in memory,
-// once per thread, so it never runs a stale build.
+// (dist/page_thread.mjs) reads dist/prelude.js beside it, each time it is
+// asked (a page thread makes one context, so keeping the text would only hold
+// it in memory for the thread's life); code running from the TypeScript
+// sources (tests, tools) bundles prelude/index.ts in memory, once per thread,
+// so it never runs a stale build.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 export const PRELUDE_MISSING = 'The script-side prelude is not built: run `node scripts/build.mjs` (dist/prelude.js is missing)';
 
-let cached: string | null = null;
+let bundledFromSources: string | null = null;
 
 /** esbuild is a development tool, so it is loaded only when running from sources. */
 function bundleFromSources(entry: string): string {
@@ -18,9 +20,8 @@ function bundleFromSources(entry: string): string {
 }
 
 export function preludeSource(): string {
-  if (cached !== null) return cached;
-  if (import.meta.url.endsWith('.ts')) return (cached = bundleFromSources(fileURLToPath(new URL('../prelude/index.ts', import.meta.url))));
+  if (import.meta.url.endsWith('.ts')) return (bundledFromSources ??= bundleFromSources(fileURLToPath(new URL('../prelude/index.ts', import.meta.url))));
   const bundled = fileURLToPath(new URL('./prelude.js', import.meta.url));
   if (!existsSync(bundled)) throw new Error(PRELUDE_MISSING);
-  return (cached = readFileSync(bundled, 'utf8'));
+  return readFileSync(bundled, 'utf8');
 }
