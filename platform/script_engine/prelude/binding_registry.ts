@@ -10,7 +10,7 @@
 import { host } from './host.ts';
 
 const POOL_REFILL = 256;
-/** Registrations between two sweeps at the least; a sweep also waits for half as many as are registered. */
+/** Registrations between two sweeps at the least. */
 const MIN_SWEEP_INTERVAL = 1024;
 
 export interface BindingHolder {
@@ -22,6 +22,8 @@ class BindingRegistry {
   private readonly objects = new Map<number, WeakRef<BindingHolder>>();
   private readonly pinned = new Map<number, BindingHolder>();
   private registeredSinceSweep = 0;
+  /** Registrations that bring the next sweep: at least the minimum, and as many as were left at the last one, so the registry doubles between sweeps at most. */
+  private sweepInterval = MIN_SWEEP_INTERVAL;
   private released: (pointers: readonly number[]) => void = () => {};
 
   /** Takes a fresh address for `object` and registers it under that address. */
@@ -37,7 +39,7 @@ class BindingRegistry {
 
   register(pointer: number, object: BindingHolder): void {
     this.objects.set(pointer, new WeakRef(object));
-    if (++this.registeredSinceSweep >= Math.max(MIN_SWEEP_INTERVAL, this.objects.size >> 1)) this.sweep();
+    if (++this.registeredSinceSweep >= this.sweepInterval) this.sweep();
   }
 
   lookup(pointer: number): BindingHolder | undefined {
@@ -68,6 +70,7 @@ class BindingRegistry {
       if (ref.deref() === undefined && !pinned.has(pointer)) gone.push(pointer);
     });
     for (const pointer of gone) this.objects.delete(pointer);
+    this.sweepInterval = Math.max(MIN_SWEEP_INTERVAL, this.objects.size);
     if (gone.length > 0) this.released(gone);
     return gone.length;
   }

@@ -7,7 +7,7 @@ import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { hasMutationObservers, queueMutation } from './mutation_observer.ts';
 
 export abstract class CharacterData extends Node {
-  protected text: string;
+  protected declare text: string;
 
   constructor(owner: (Node & NodeOwner) | null, pointer: number, data: string) {
     super(owner, pointer);

@@ -26,6 +26,19 @@ export class DocumentFragment extends Node {
 
 const isTitle = (element: Element): boolean => element.localName === 'title';
 
+/** Names given to createElement (as given) → the lowercase name and its class, for names without a prefix. */
+const createdTags = new Map<string, { name: string; elementClass: typeof HTMLElement }>();
+const CREATED_TAGS_LIMIT = 512;
+
+/** The lowercase form of a createElement name, remembered for the next call with the same name while there is room. */
+function rememberTag(given: string): string {
+  const name = given.toLowerCase();
+  if (name.indexOf(':') < 0 && createdTags.size < CREATED_TAGS_LIMIT) {
+    createdTags.set(given, { name, elementClass: ELEMENT_CLASS_OF_TAG.get(name) ?? HTMLElement });
+  }
+  return name;
+}
+
 const EVENT_CLASSES: Readonly<Record<string, new (type: string) => Event>> = {
   event: Event, events: Event, htmlevents: Event, customevent: CustomEvent, uievent: UIEvent, uievents: UIEvent,
   mouseevent: MouseEvent, mouseevents: MouseEvent, keyboardevent: KeyboardEvent, focusevent: FocusEvent,
@@ -75,7 +88,14 @@ export class Document extends Node implements ElementFactory {
   }
   get children(): Element[] { return elementChildren(this); }
 
-  createElement(localName: string): Element { return this.createElementNS(HTML_NAMESPACE, String(localName).toLowerCase()); }
+  createElement(localName: string): Element {
+    const known = typeof localName === 'string' ? createdTags.get(localName) : undefined;
+    if (known === undefined) return this.createElementNS(HTML_NAMESPACE, rememberTag(String(localName)));
+    const pointer = bindings.allocate();
+    const element = new known.elementClass(this, pointer, known.name, HTML_NAMESPACE, null);
+    commands.pushPlain(UICommandType.createElement, known.name, pointer);
+    return element;
+  }
 
   createElementNS(namespace: string | null, qualifiedName: string): Element {
     qualifiedName = String(qualifiedName);
@@ -98,8 +118,10 @@ export class Document extends Node implements ElementFactory {
   }
 
   createTextNode(data: string): Text {
-    const text = new Text(this, bindings.allocate(), String(data));
-    commands.pushPlain(UICommandType.createTextNode, text.data, text.__pointer);
+    const value = typeof data === 'string' ? data : String(data);
+    const pointer = bindings.allocate();
+    const text = new Text(this, pointer, value);
+    commands.pushPlain(UICommandType.createTextNode, value, pointer);
     return text;
   }
 

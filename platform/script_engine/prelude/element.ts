@@ -51,22 +51,29 @@ const INTEGER_REFLECTIONS: Readonly<Record<string, [string, number]>> = {
 
 /** Attribute names already checked, so the check runs once per name. */
 const validAttributeNames = new Set<string>();
+/** Names given to setAttribute of HTML elements (as given) → their checked lowercase key, while there is room. */
+const htmlAttributeKeys = new Map<string, string>();
+const HTML_ATTRIBUTE_KEYS_LIMIT = 1024;
 
 function checkAttributeName(key: string, given: string): void {
   if (!/^[^\s"'>/=\0]+$/.test(key)) throw new Error(`InvalidCharacterError: Failed to execute 'setAttribute' on 'Element': '${given}' is not a valid attribute name.`);
   validAttributeNames.add(key);
 }
 
+const NO_ATTRIBUTES: ReadonlyMap<string, string> = new Map<string, string>();
+
 const RESOURCE_ELEMENTS: ReadonlySet<string> = new Set(['img', 'script', 'link', 'style', 'iframe', 'audio', 'video', 'source', 'track', 'object', 'embed', 'input']);
 
 export class Element extends Node {
-  readonly localName: string;
-  readonly namespaceURI: string | null;
-  readonly prefix: string | null;
-  private readonly attributeMap = new Map<string, string>();
-  private styleDeclaration: CSSStyleDeclaration | null = null;
-  private styleView: CSSStyleDeclaration | null = null;
-  private classTokens: DOMTokenList | null = null;
+  declare readonly localName: string;
+  declare readonly namespaceURI: string | null;
+  declare readonly prefix: string | null;
+  /** The shared empty map until the first attribute; write through `ownAttributes`. */
+  private attributeMap: ReadonlyMap<string, string> = NO_ATTRIBUTES;
+  // Made on first use, absent before.
+  private declare styleDeclaration: CSSStyleDeclaration | undefined;
+  private declare styleView: CSSStyleDeclaration | undefined;
+  private declare classTokens: DOMTokenList | undefined;
 
   constructor(owner: (Node & NodeOwner) | null, pointer: number, localName: string, namespaceURI: string | null, prefix: string | null = null) {
     super(owner, pointer);
@@ -84,10 +91,24 @@ export class Element extends Node {
     return this.namespaceURI === HTML_NAMESPACE ? qualified.toUpperCase() : qualified;
   }
 
+  /** The element's own attribute map, made at the first attribute. */
+  private ownAttributes(): Map<string, string> {
+    const map = this.attributeMap;
+    return map === NO_ATTRIBUTES ? (this.attributeMap = new Map<string, string>()) : (map as Map<string, string>);
+  }
+
   private get factory(): ElementFactory { return this.ownerDocument as unknown as ElementFactory; }
   private normalizeName(name: string): string {
     name = String(name);
     return this.namespaceURI === HTML_NAMESPACE ? name.toLowerCase() : name;
+  }
+
+  /** The attribute key of a name given to setAttribute; throws for a name that is none. */
+  private checkedKey(name: string): string {
+    const key = this.normalizeName(name);
+    if (!validAttributeNames.has(key)) checkAttributeName(key, name);
+    if (this.namespaceURI === HTML_NAMESPACE && typeof name === 'string' && htmlAttributeKeys.size < HTML_ATTRIBUTE_KEYS_LIMIT) htmlAttributeKeys.set(name, key);
+    return key;
   }
 
   // Attributes.
@@ -95,20 +116,19 @@ export class Element extends Node {
     return this.attributeMap.get(this.normalizeName(name)) ?? null;
   }
   setAttribute(name: string, value: unknown): void {
-    const key = this.normalizeName(name);
-    if (!validAttributeNames.has(key)) checkAttributeName(key, name);
-    const text = String(value);
+    const key = (this.namespaceURI === HTML_NAMESPACE ? htmlAttributeKeys.get(name) : undefined) ?? this.checkedKey(name);
+    const text = typeof value === 'string' ? value : String(value);
     const old = this.attributeMap.get(key);
     if (old === text) return;
     if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old ?? null });
-    this.attributeMap.set(key, text);
+    this.ownAttributes().set(key, text);
     if (key === 'style') this.style.resetFromAttribute(text);
     commands.pushText(UICommandType.setAttribute, text, this.__pointer, key);
   }
   removeAttribute(name: string): void {
     const key = this.normalizeName(name);
     const old = this.attributeMap.get(key);
-    if (!this.attributeMap.delete(key)) return;
+    if (old === undefined || !this.ownAttributes().delete(key)) return;
     if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old ?? null });
     if (key === 'style') this.style.resetFromAttribute('');
     commands.push(UICommandType.removeAttribute, key, this.__pointer, null);
@@ -144,7 +164,7 @@ export class Element extends Node {
     if (!this.styleView) {
       // A change through the declaration rewrites the style attribute, as the CSSOM's "update style attribute" does;
       // the UI side has the change from the style commands already.
-      const declaration = new CSSStyleDeclaration(this.__pointer, () => { this.attributeMap.set('style', declaration.cssText); });
+      const declaration = new CSSStyleDeclaration(this.__pointer, () => { this.ownAttributes().set('style', declaration.cssText); });
       this.styleDeclaration = declaration;
       this.styleView = styleProxy(this.styleDeclaration);
     }
@@ -197,7 +217,7 @@ export class Element extends Node {
   /** A copy made on the UI side by the cloneNode command; the mirror copies the same data. */
   cloneShallow(): Node {
     const copy = this.factory.createElementNS(this.namespaceURI, this.prefix ? `${this.prefix}:${this.localName}` : this.localName);
-    for (const [name, value] of this.attributeMap) copy.attributeMap.set(name, value);
+    if (this.attributeMap.size > 0) copy.attributeMap = new Map(this.attributeMap);
     if (this.styleDeclaration) copy.style.resetFromAttribute(this.styleDeclaration.cssText);
     commands.push(UICommandType.cloneNode, '', this.__pointer, copy.__pointer);
     return copy;
@@ -205,7 +225,7 @@ export class Element extends Node {
 
   /** Records an attribute parsed from markup, whose name is kept as the parser gave it; the caller emits the command. */
   setParsedAttribute(name: string, value: string): void {
-    this.attributeMap.set(name, value);
+    this.ownAttributes().set(name, value);
     if (name === 'style') this.style.resetFromAttribute(value);
   }
 

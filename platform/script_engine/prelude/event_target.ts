@@ -24,9 +24,11 @@ function captureOf(options: boolean | AddEventListenerOptions | undefined): bool
 }
 
 export class EventTarget {
+  // Fields are declared, not defined, so that constructing a node (the engine's commonest
+  // allocation) sets each property once; listeners are added on the first listener.
   /** Address of the native binding object; 0 for targets the UI side does not know. */
-  readonly __pointer: number;
-  private __listeners: Map<string, Listener[]> | undefined;
+  declare readonly __pointer: number;
+  private declare __listeners: Map<string, Listener[]> | undefined;
 
   constructor(pointer = 0) {
     this.__pointer = pointer;

@@ -41,8 +41,9 @@ export abstract class Node extends EventTarget {
   lastChild: Node | null = null;
   previousSibling: Node | null = null;
   nextSibling: Node | null = null;
-  ownerDocument: (Node & NodeOwner) | null;
-  private childCache: Node[] | null = null;
+  declare ownerDocument: (Node & NodeOwner) | null;
+  /** `childNodes` as last built; absent until asked for, dropped by every change. */
+  private declare childCache: Node[] | undefined;
   private childCount = 0;
 
   constructor(ownerDocument: (Node & NodeOwner) | null, pointer: number) {
@@ -72,7 +73,7 @@ export abstract class Node extends EventTarget {
     return this.parentNode && this.parentNode.nodeType === NodeType.ELEMENT_NODE ? this.parentNode : null;
   }
   get childNodes(): Node[] {
-    if (this.childCache === null) {
+    if (this.childCache === undefined) {
       const list = new Array<Node>(this.childCount);
       let i = 0;
       for (let c = this.firstChild; c; c = c.nextSibling) list[i++] = c;
@@ -100,7 +101,16 @@ export abstract class Node extends EventTarget {
     return this.nodeType === NodeType.DOCUMENT_NODE ? (this as unknown as NodeOwner).defaultView : null;
   }
 
-  appendChild<T extends Node>(node: T): T { return this.insertBefore(node, null); }
+  appendChild<T extends Node>(node: T): T {
+    // insertBefore(node, null), without the reference checks.
+    this.assertInsertable(node);
+    if (node.nodeType === NodeType.DOCUMENT_FRAGMENT_NODE) {
+      for (let c = node.firstChild; c; c = node.firstChild) this.insertOne(c, null);
+    } else {
+      this.insertOne(node, null);
+    }
+    return node;
+  }
 
   insertBefore<T extends Node>(node: T, reference: Node | null): T {
     this.assertInsertable(node);
@@ -273,7 +283,6 @@ export abstract class Node extends EventTarget {
     if (hasMutationObservers()) queueMutation('childList', this, { addedNodes: [node], previousSibling: node.previousSibling, nextSibling: node.nextSibling });
     if (reference) commands.pushNumber(UICommandType.insertAdjacentNode, 'beforebegin', reference.__pointer, node.__pointer);
     else commands.pushNumber(UICommandType.insertAdjacentNode, 'beforeend', this.__pointer, node.__pointer);
-    this.childrenChanged();
   }
 
   /** Links `node` into the mirror only, without commands. */
@@ -284,7 +293,7 @@ export abstract class Node extends EventTarget {
     if (node.previousSibling) node.previousSibling.nextSibling = node; else this.firstChild = node;
     if (reference) reference.previousSibling = node; else this.lastChild = node;
     this.childCount++;
-    this.childCache = null;
+    if (this.childCache !== undefined) this.childCache = undefined;
   }
 
   private unlink(node: Node): void {
@@ -293,12 +302,8 @@ export abstract class Node extends EventTarget {
     if (node.nextSibling) node.nextSibling.previousSibling = node.previousSibling; else this.lastChild = node.previousSibling;
     node.parentNode = node.previousSibling = node.nextSibling = null;
     this.childCount--;
-    this.childCache = null;
-    this.childrenChanged();
+    if (this.childCache !== undefined) this.childCache = undefined;
   }
-
-  /** Hook for subclasses that keep indexes over their children. */
-  protected childrenChanged(): void { /* nothing by default */ }
 }
 
 /** `node` or the first sibling after it that is not in `nodes`. */

@@ -105,3 +105,30 @@ describe('other globals', () => {
     expect(ui.createdBindingObjects.at(-1)).toMatchObject({ type: 0, args: [[1, 0, 0, 1, 5, 6]] });
   });
 });
+
+describe('names remembered between calls', () => {
+  it('give the same elements and attributes on every call, in every namespace', () => {
+    expect(value(`(() => {
+      const out = [];
+      for (let round = 0; round < 2; round++) {
+        const div = document.createElement('DIV'), odd = document.createElement('x:Y');
+        div.setAttribute('Data-Row', String(round));
+        const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+        svg.setAttribute('viewBox', '0 0 1 1');
+        div.setAttribute('viewBox', 'x');
+        let refused = '';
+        try { div.setAttribute('a b', 'x'); } catch (error) { refused = String(error.message).split(':')[0]; }
+        out.push([div.localName, div.constructor.name, odd.localName, odd.prefix, div.getAttributeNames(), svg.getAttributeNames(), refused]);
+      }
+      const bare = document.createElement('p'), copy = bare.cloneNode(false);
+      copy.setAttribute('id', 'copy');
+      bare.removeAttribute('id');
+      out.push([bare.hasAttributes(), document.createElement('p').hasAttributes(), copy.getAttribute('id')]);
+      return out;
+    })()`)).toEqual([
+      ['div', 'HTMLDivElement', 'y', 'x', ['data-row', 'viewbox'], ['viewBox'], 'InvalidCharacterError'],
+      ['div', 'HTMLDivElement', 'y', 'x', ['data-row', 'viewbox'], ['viewBox'], 'InvalidCharacterError'],
+      [false, false, 'copy'],
+    ]);
+  });
+});
