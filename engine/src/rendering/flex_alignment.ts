@@ -182,8 +182,9 @@ export function getFlexLineCrossSize(flex: RenderFlexLayout, lineCross: number, 
   const style = flex.renderStyle;
   if (isWrapping(flex)) return style.alignContent === 'stretch' ? lineCross + between : lineCross;
   const definite = hasDefiniteContainerCrossSize(flex);
-  const inlineFlex = style.effectiveDisplay === 'inline-flex';
   const horizontal = flex.isHorizontalFlexDirection;
+  // Only a definite column reads it.
+  const inlineFlex = !horizontal && definite && style.effectiveDisplay === 'inline-flex';
   const own = flex.constraints;
   const content = flex.contentConstraints;
   let cap: number | null = null;

@@ -161,10 +161,9 @@ function crossAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[])
 export function calculateFlexBaseline(flex: RenderFlexLayout): void {
   const style = flex.renderStyle;
   const lines = flex.runMetrics;
-  const display = style.effectiveDisplay;
-  const inlineLevel = display !== 'block' && display !== 'flex';
   if (lines.length === 0) {
-    if (!inlineLevel) {
+    const display = style.effectiveDisplay;
+    if (display === 'block' || display === 'flex') {
       flex.setCssBaselines(null);
       return;
     }
@@ -218,11 +217,10 @@ export function setMaxScrollableSize(flex: RenderFlexLayout, lines: readonly Run
       if (child instanceof RenderBoxModel) {
         const own = child.renderStyle;
         if (own.effectiveOverflowX === 'visible' && own.effectiveOverflowY === 'visible') extent = child.scrollableSize;
-        const margin = own.margin;
         const relative = CSSPositionedLayout.getRelativeOffset(own);
         const translation = transformTranslation(own);
-        addX = margin.horizontal + (relative?.dx ?? 0) + (translation?.x ?? 0);
-        addY = margin.vertical + (relative?.dy ?? 0) + (translation?.y ?? 0);
+        addX = horizontalMargins(own) + (relative?.dx ?? 0) + (translation?.x ?? 0);
+        addY = verticalMargins(own) + (relative?.dy ?? 0) + (translation?.y ?? 0);
       }
       const mainReach = preceding + (horizontal ? extent.width + addX : extent.height + addY);
       const crossReach = horizontal ? extent.height + addY : extent.width + addX;

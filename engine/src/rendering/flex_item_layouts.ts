@@ -64,16 +64,9 @@ export const enum ResultRead {
   maxContentWidth = 4,
 }
 
-/** One request of a pass: the result it was answered with and the content-box sizes and overrides it was asked with. */
-class ItemRequest {
-  constructor(
-    readonly result: ItemLayoutResult,
-    readonly contentWidth: number | null,
-    readonly contentHeight: number | null,
-    readonly overrideWidth: boolean,
-    readonly overrideHeight: boolean,
-  ) {}
-}
+/** The override flags of a logged request. */
+const OVERRIDE_WIDTH = 1;
+const OVERRIDE_HEIGHT = 2;
 
 class ItemLayouts {
   readonly results: ItemLayoutResult[] = [];
@@ -88,9 +81,8 @@ class ItemLayouts {
   changedInPass = -1;
   /** The relayout derivations of the last passes (a pass asks at most two). */
   readonly adjusted: AdjustedRequest[] = [];
-  /** The requests of pass `logPass`, in order. */
-  readonly requests: ItemRequest[] = [];
-  logPass = -1;
+  /** The full pass whose log holds requests of the item. */
+  loggedPass = -1;
   /** The `ResultRead` bits pass `readsPass` read. */
   reads = 0;
   readsPass = -1;
@@ -103,19 +95,6 @@ class ItemLayouts {
     this.reads |= bit;
   }
 
-  /** The log of the pass, emptied when the pass is a new one. */
-  log(pass: number): ItemRequest[] {
-    if (this.logPass !== pass) {
-      this.logPass = pass;
-      this.requests.length = 0;
-    }
-    return this.requests;
-  }
-
-  record(pass: number, item: RenderBoxModel, result: ItemLayoutResult): void {
-    const style = item.renderStyle;
-    this.log(pass).push(new ItemRequest(result, style.contentBoxLogicalWidth, style.contentBoxLogicalHeight, item.hasOverrideContentLogicalWidth, item.hasOverrideContentLogicalHeight));
-  }
 }
 
 /** One derivation of an item's constraints for a relayout in a pass: its arguments, result and the overrides it left. */
@@ -149,6 +128,10 @@ function isClean(item: RenderBoxModel, containerRelayout: boolean): boolean {
   return item.hasSize && !item.needsLayoutFlag && !item.cssNeedsLayoutFlag && !containerRelayout;
 }
 
+function overridesOf(item: RenderBoxModel): number {
+  return (item.hasOverrideContentLogicalWidth ? OVERRIDE_WIDTH : 0) | (item.hasOverrideContentLogicalHeight ? OVERRIDE_HEIGHT : 0);
+}
+
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   return a instanceof BoxConstraints && b instanceof BoxConstraints && a.equals(b);
@@ -168,6 +151,30 @@ export class FlexItemLayouts {
   private pass = 0;
   /** The pass of the container's last full layout. */
   private fullPass = 0;
+  /**
+   * The requests of the items since the last full pass, in order, in parallel
+   * lists kept from pass to pass (logging allocates nothing): the item, the
+   * result it was answered with, the content-box width and height and the
+   * override flags it was asked with. A replay writes its answers into the
+   * slots it asks again (`replaySlot`).
+   */
+  private readonly loggedItems: RenderBoxModel[] = [];
+  private readonly loggedResults: ItemLayoutResult[] = [];
+  private readonly loggedContentSizes: (number | null)[] = [];
+  private readonly loggedOverrides: number[] = [];
+  private replaySlot = -1;
+
+  private record(item: RenderBoxModel, entry: ItemLayouts, result: ItemLayoutResult, contentWidth: number | null, contentHeight: number | null, overrides: number): void {
+    if (this.replaySlot >= 0) {
+      this.loggedResults[this.replaySlot] = result;
+      return;
+    }
+    entry.loggedPass = this.fullPass;
+    this.loggedItems.push(item);
+    this.loggedResults.push(result);
+    this.loggedContentSizes.push(contentWidth, contentHeight);
+    this.loggedOverrides.push(overrides);
+  }
 
   /** Whether the container state is that of the last pass. */
   isSameState(state: readonly unknown[]): boolean {
@@ -178,9 +185,14 @@ export class FlexItemLayouts {
   beginPass(state: readonly unknown[]): void {
     this.pass++;
     if (sameState(state, this.containerState)) return;
+    // The arrays trade places: the state filled for this pass is kept, the old one is filled next time.
+    this.nextState = this.containerState as unknown[];
     this.containerState = state;
     this.containerStateId++;
   }
+
+  /** The array the container fills with its state for the next pass (kept by `beginPass` when the state changed). */
+  nextState: unknown[] = [];
 
   private entryOf(item: RenderBoxModel): ItemLayouts {
     let entry = this.items.get(item);
@@ -262,7 +274,7 @@ export class FlexItemLayouts {
       const style = item.renderStyle;
       for (const result of entry.results) {
         if (!result.constraints.equals(constraints) || result.contentWidth !== style.contentBoxLogicalWidth || result.contentHeight !== style.contentBoxLogicalHeight) continue;
-        entry.record(this.pass, item, result);
+        this.record(item, entry, result, result.contentWidth, result.contentHeight, overridesOf(item));
         entry.pending = item.constraints.equals(constraints) ? null : result;
         return;
       }
@@ -271,7 +283,7 @@ export class FlexItemLayouts {
     // Narrowing the height range around the height the item has, with the same widths and decided sizes, keeps its layout.
     if (last !== null && item.hasSize && onlyNarrowsAroundCurrentHeight(item, constraints) && last.contentWidth === item.renderStyle.contentBoxLogicalWidth && last.contentHeight === item.renderStyle.contentBoxLogicalHeight) {
       entry.pending = new ItemLayoutResult(item, constraints, true);
-      entry.record(this.pass, item, entry.pending);
+      this.record(item, entry, entry.pending, entry.pending.contentWidth, entry.pending.contentHeight, overridesOf(item));
       return;
     }
     // Equal constraints but a newly decided content size: the children resolve their percentages again.
@@ -282,14 +294,13 @@ export class FlexItemLayouts {
     const style = item.renderStyle;
     const contentWidth = style.contentBoxLogicalWidth;
     const contentHeight = style.contentBoxLogicalHeight;
-    const overrideWidth = item.hasOverrideContentLogicalWidth;
-    const overrideHeight = item.hasOverrideContentLogicalHeight;
+    const overrides = overridesOf(item);
     item.layout(constraints, { parentUsesSize: true });
     entry.pending = null;
     if (entry.results.length >= REMEMBERED) entry.results.shift();
     const result = new ItemLayoutResult(item);
     entry.results.push(result);
-    entry.log(this.pass).push(new ItemRequest(result, contentWidth, contentHeight, overrideWidth, overrideHeight));
+    this.record(item, entry, result, contentWidth, contentHeight, overrides);
   }
 
   private pendingOf(item: RenderBox): ItemLayoutResult | null {
@@ -339,16 +350,20 @@ export class FlexItemLayouts {
   /** Marks the start of a full pass: what later passes replay and compare against is what this pass asks and reads. */
   beginFullPass(): void {
     this.fullPass = this.pass;
+    this.loggedItems.length = 0;
+    this.loggedResults.length = 0;
+    this.loggedContentSizes.length = 0;
+    this.loggedOverrides.length = 0;
   }
 
-  /** Whether the item was asked in the last full pass (or replayed since), so its requests can be asked again. */
+  /** Whether the item was asked in the last full pass, so its requests can be asked again. */
   canReplay(item: RenderBoxModel): boolean {
     const entry = this.items.get(item);
-    return entry !== undefined && entry.logPass >= this.fullPass && entry.requests.length > 0;
+    return entry !== undefined && entry.loggedPass === this.fullPass;
   }
 
   /**
-   * Asks an item again, in order, the requests it got since the last full
+   * Asks an item again, in order, the requests it got in the last full
    * pass, with the content-box sizes and overrides it was asked with, and
    * leaves it in the layout of the last one. The item's style is unchanged
    * (only its subtree changed), so the requests are what a new pass would
@@ -357,21 +372,27 @@ export class FlexItemLayouts {
    */
   replay(item: RenderBoxModel): ReplayOutcome {
     const entry = this.items.get(item)!;
-    const requests = entry.requests.slice();
     const reads = entry.readsPass >= this.fullPass ? entry.reads : 0;
     // Derivations read the item's measures; a later pass derives them again.
     entry.intrinsic = null;
     entry.adjusted.length = 0;
     let outcome = ReplayOutcome.same;
     const style = item.renderStyle;
-    for (const request of requests) {
-      style.contentBoxLogicalWidth = request.contentWidth;
-      style.contentBoxLogicalHeight = request.contentHeight;
-      item.hasOverrideContentLogicalWidth = request.overrideWidth;
-      item.hasOverrideContentLogicalHeight = request.overrideHeight;
-      const was = request.result;
-      this.layout(item, was.constraints, false);
-      const now = entry.requests[entry.requests.length - 1]!.result;
+    const items = this.loggedItems;
+    for (let i = 0; i < items.length; i++) {
+      if (items[i] !== item) continue;
+      style.contentBoxLogicalWidth = this.loggedContentSizes[2 * i]!;
+      style.contentBoxLogicalHeight = this.loggedContentSizes[2 * i + 1]!;
+      item.hasOverrideContentLogicalWidth = (this.loggedOverrides[i]! & OVERRIDE_WIDTH) !== 0;
+      item.hasOverrideContentLogicalHeight = (this.loggedOverrides[i]! & OVERRIDE_HEIGHT) !== 0;
+      const was = this.loggedResults[i]!;
+      this.replaySlot = i;
+      try {
+        this.layout(item, was.constraints, false);
+      } finally {
+        this.replaySlot = -1;
+      }
+      const now = this.loggedResults[i]!;
       if (now.size.width !== was.size.width || now.size.height !== was.size.height || now.firstBaseline !== was.firstBaseline) outcome = ReplayOutcome.changed;
       else if (outcome === ReplayOutcome.same || outcome === ReplayOutcome.measuresChanged) {
         const changed =

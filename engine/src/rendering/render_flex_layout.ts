@@ -26,6 +26,10 @@ import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { RenderPositionPlaceholder } from './render_position_placeholder.ts';
 
 const OUT_OF_FLOW: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
+// Shared empty lists: most containers have no positioned children.
+const NONE_POSITIONED: RenderBoxModel[] = [];
+const NONE_PLACEHOLDERS: RenderPositionPlaceholder[] = [];
+const NO_LINES: RunMetrics[] = [];
 
 function sameRect(a: Rect | null, b: Rect | null): boolean {
   if (a === b) return true;
@@ -197,20 +201,23 @@ export class RenderFlexLayout extends RenderLayoutBox {
     if (this.keepsLayout()) return;
     this.beforeLayout();
     this.widgetConstraintAncestor = null;
-    const positioned: RenderBoxModel[] = [];
-    const placeholders: RenderPositionPlaceholder[] = [];
+    let positioned = NONE_POSITIONED;
+    let placeholders = NONE_PLACEHOLDERS;
     const items: RenderBox[] = [];
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
       if (child instanceof RenderBoxModel) {
-        if (OUT_OF_FLOW.has(child.renderStyle.position)) positioned.push(child);
+        if (OUT_OF_FLOW.has(child.renderStyle.position)) (positioned === NONE_POSITIONED ? (positioned = []) : positioned).push(child);
         else items.push(child);
-      } else if (this.isPlaceholderPositioned(child)) placeholders.push(child);
+      } else if (this.isPlaceholderPositioned(child)) (placeholders === NONE_PLACEHOLDERS ? (placeholders = []) : placeholders).push(child);
       else items.push(child);
     }
     for (const child of positioned) CSSPositionedLayout.layoutPositionedChild(this, child);
     const sorted = sortFlexItems(items);
-    this.itemLayouts.beginPass(this.itemDerivationState());
-    this.itemLayouts.beginFullPass();
+    // Without items there is nothing to derive or log.
+    if (sorted.length > 0) {
+      this.itemLayouts.beginPass(this.itemDerivationState());
+      this.itemLayouts.beginFullPass();
+    }
     this.percentGapBasis = null;
     this.layoutFlexItems(sorted);
     // A percentage column gap counted 0 while the items sized the container; it takes its share of that width in a second pass.
@@ -294,15 +301,24 @@ export class RenderFlexLayout extends RenderLayoutBox {
   /** What the items' first constraints read of the container: its constraints, and its axes, alignment, display, sizes and margins. */
   private itemDerivationState(): readonly unknown[] {
     const style = this.renderStyle;
-    return [
-      this.contentConstraints, this.constraints, style.flexDirection, style.writingMode, style.alignItems, style.effectiveDisplay,
-      style.width.isAuto, style.contentBoxLogicalWidth, style.contentBoxLogicalHeight, style.marginLeft.computedValue, style.marginRight.computedValue,
-    ];
+    const state = this.itemLayouts.nextState;
+    state[0] = this.contentConstraints;
+    state[1] = this.constraints;
+    state[2] = style.flexDirection;
+    state[3] = style.writingMode;
+    state[4] = style.alignItems;
+    state[5] = style.effectiveDisplay;
+    state[6] = style.width.isAuto;
+    state[7] = style.contentBoxLogicalWidth;
+    state[8] = style.contentBoxLogicalHeight;
+    state[9] = style.marginLeft.computedValue;
+    state[10] = style.marginRight.computedValue;
+    return state;
   }
 
-  private layoutFlexItems(items: RenderBox[]): void {
+  private layoutFlexItems(items: readonly RenderBox[]): void {
     if (items.length === 0) {
-      this.runMetrics = [];
+      this.runMetrics = NO_LINES;
       setContainerSizeWithNoChild(this);
       this.calculateBaseline();
       return;
@@ -380,8 +396,9 @@ export class RenderFlexLayout extends RenderLayoutBox {
   }
 
   getMainSize(child: RenderBox, shouldUseIntrinsicMainSize = false): number {
-    const size = this.getChildSize(child, shouldUseIntrinsicMainSize);
+    const size = this.getChildSize(child);
     if (size === null) return 0;
+    if (shouldUseIntrinsicMainSize) return this.childrenIntrinsicMainSizes.get(child)!;
     return this.isHorizontalFlexDirection ? size.width : size.height;
   }
 
@@ -428,8 +445,8 @@ export class RenderRepaintBoundaryFlexLayout extends RenderFlexLayout {
   }
 }
 
-/** Items by ascending order; equal orders keep their places (the index breaks ties). */
-export function sortFlexItems(items: readonly RenderBox[]): RenderBox[] {
+/** Items by ascending order; equal orders keep their places (the index breaks ties). Items already in order come back as they are. */
+export function sortFlexItems(items: readonly RenderBox[]): readonly RenderBox[] {
   let ordered = true;
   let previous = -Infinity;
   for (const item of items) {
@@ -437,7 +454,7 @@ export function sortFlexItems(items: readonly RenderBox[]): RenderBox[] {
     if (order < previous) ordered = false;
     previous = order;
   }
-  if (ordered) return items.slice();
+  if (ordered) return items;
   const keyed = items.map((item, index) => ({ item, index, order: item instanceof RenderBoxModel ? item.renderStyle.order : 0 }));
   keyed.sort((a, b) => a.order - b.order || a.index - b.index);
   return keyed.map((entry) => entry.item);
