@@ -2,7 +2,7 @@
 // reaches the UI side as the text node's "data" attribute; comments carry no
 // text to the UI side.
 import { commands } from './command_queue.ts';
-import { Node, NodeType, type NodeOwner } from './node.ts';
+import { defineNodeType, Node, NodeType, type NodeOwner } from './node.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { hasMutationObservers, queueMutation } from './mutation_observer.ts';
 
@@ -38,7 +38,7 @@ export abstract class CharacterData extends Node {
 }
 
 export class Text extends CharacterData {
-  get nodeType(): number { return NodeType.TEXT_NODE; }
+  static { defineNodeType(this, NodeType.TEXT_NODE); }
   get nodeName(): string { return '#text'; }
   get wholeText(): string { return this.text; }
   protected dataChanged(): void {
@@ -54,7 +54,7 @@ export class Text extends CharacterData {
 }
 
 export class Comment extends CharacterData {
-  get nodeType(): number { return NodeType.COMMENT_NODE; }
+  static { defineNodeType(this, NodeType.COMMENT_NODE); }
   get nodeName(): string { return '#comment'; }
   protected dataChanged(): void { /* the UI side keeps no comment text */ }
   cloneShallow(): Node { return (this.requireDocument() as unknown as { createComment(t: string): Comment }).createComment(this.text); }

@@ -12,11 +12,11 @@ import { installEventHandlerProperties } from './event_handlers.ts';
 import { host } from './host.ts';
 import { invokeModuleSync } from './module_call.ts';
 import { appendTrees, type TreeElement, type TreeNode } from './html_tree.ts';
-import { Node, NodeType } from './node.ts';
+import { defineNodeType, Node, NodeType } from './node.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 export class DocumentFragment extends Node {
-  get nodeType(): number { return NodeType.DOCUMENT_FRAGMENT_NODE; }
+  static { defineNodeType(this, NodeType.DOCUMENT_FRAGMENT_NODE); }
   get nodeName(): string { return '#document-fragment'; }
   cloneShallow(): Node { return (this.ownerDocument as unknown as Document).createDocumentFragment(); }
   get children(): Element[] { return elementChildren(this); }
@@ -59,7 +59,7 @@ export class Document extends Node implements ElementFactory {
     commands.push(UICommandType.createDocument, '', this.__pointer, null);
   }
 
-  get nodeType(): number { return NodeType.DOCUMENT_NODE; }
+  static { defineNodeType(this, NodeType.DOCUMENT_NODE); }
   get nodeName(): string { return '#document'; }
   override get textContent(): string | null { return null; }
   override set textContent(_value: string | null) { /* a document has no text content */ }

@@ -4,7 +4,7 @@
 // (`forwarded_members.ts`).
 import { commands } from './command_queue.ts';
 import { ELEMENT_FORWARDED, installForwardedMembers, installGetContext } from './forwarded_members.ts';
-import { Node, NodeType, type NodeOwner } from './node.ts';
+import { defineNodeType, Node, NodeType, type NodeOwner } from './node.ts';
 import { CSSStyleDeclaration, styleProxy } from './style_declaration.ts';
 import { DOMTokenList } from './token_list.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
@@ -82,7 +82,7 @@ export class Element extends Node {
     this.prefix = prefix;
   }
 
-  get nodeType(): number { return NodeType.ELEMENT_NODE; }
+  static { defineNodeType(this, NodeType.ELEMENT_NODE); }
   get nodeName(): string { return this.tagName; }
   /** Elements that load something fire load and error events also while detached and unreferenced. */
   protected override get keptAliveByListeners(): boolean { return RESOURCE_ELEMENTS.has(this.localName); }

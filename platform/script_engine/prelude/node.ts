@@ -52,7 +52,8 @@ export abstract class Node extends EventTarget {
     if (pointer !== 0) bindings.register(pointer, this);
   }
 
-  abstract get nodeType(): number;
+  /** Each kind of node has it on its prototype (`defineNodeType`): a plain value reads faster than a getter. */
+  declare readonly nodeType: number;
   abstract get nodeName(): string;
   abstract cloneShallow(): Node;
 
@@ -304,6 +305,11 @@ export abstract class Node extends EventTarget {
     this.childCount--;
     if (this.childCache !== undefined) this.childCache = undefined;
   }
+}
+
+/** Gives the nodes of a class their node type. */
+export function defineNodeType(nodeClass: { readonly prototype: object }, type: NodeType): void {
+  Object.defineProperty(nodeClass.prototype, 'nodeType', { value: type, enumerable: true, configurable: true });
 }
 
 /** `node` or the first sibling after it that is not in `nodes`. */
