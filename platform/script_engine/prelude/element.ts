@@ -78,8 +78,9 @@ export class Element extends Node {
   constructor(owner: (Node & NodeOwner) | null, pointer: number, localName: string, namespaceURI: string | null, prefix: string | null = null) {
     super(owner, pointer);
     this.localName = localName;
-    this.namespaceURI = namespaceURI;
-    this.prefix = prefix;
+    // HTML elements without a prefix keep the prototype's values (below).
+    if (namespaceURI !== HTML_NAMESPACE) this.namespaceURI = namespaceURI;
+    if (prefix !== null) this.prefix = prefix;
   }
 
   static { defineNodeType(this, NodeType.ELEMENT_NODE); }
@@ -285,6 +286,9 @@ function defineReflections(prototype: object): void {
     });
   }
 }
+
+Object.defineProperty(Element.prototype, 'namespaceURI', { value: HTML_NAMESPACE, writable: true, enumerable: true, configurable: true });
+Object.defineProperty(Element.prototype, 'prefix', { value: null, writable: true, enumerable: true, configurable: true });
 
 // Order matters: forwarded members (value, checked, …) win over reflections of the same name.
 defineReflections(Element.prototype);

@@ -44,7 +44,6 @@ export abstract class Node extends EventTarget {
   declare ownerDocument: (Node & NodeOwner) | null;
   /** `childNodes` as last built; absent until asked for, dropped by every change. */
   private declare childCache: Node[] | undefined;
-  private childCount = 0;
 
   constructor(ownerDocument: (Node & NodeOwner) | null, pointer: number) {
     super(pointer);
@@ -75,9 +74,8 @@ export abstract class Node extends EventTarget {
   }
   get childNodes(): Node[] {
     if (this.childCache === undefined) {
-      const list = new Array<Node>(this.childCount);
-      let i = 0;
-      for (let c = this.firstChild; c; c = c.nextSibling) list[i++] = c;
+      const list: Node[] = [];
+      for (let c = this.firstChild; c; c = c.nextSibling) list.push(c);
       this.childCache = list;
     }
     return this.childCache;
@@ -153,9 +151,9 @@ export abstract class Node extends EventTarget {
   isSameNode(other: Node | null): boolean { return this === other; }
   isEqualNode(other: Node | null): boolean {
     if (!other || other.nodeType !== this.nodeType || other.nodeName !== this.nodeName || other.nodeValue !== this.nodeValue) return false;
-    if (other.childCount !== this.childCount) return false;
-    for (let a = this.firstChild, b = other.firstChild; a && b; a = a.nextSibling, b = b.nextSibling) if (!a.isEqualNode(b)) return false;
-    return true;
+    let a = this.firstChild, b = other.firstChild;
+    for (; a && b; a = a.nextSibling, b = b.nextSibling) if (!a.isEqualNode(b)) return false;
+    return a === null && b === null;
   }
 
   compareDocumentPosition(other: Node): number {
@@ -293,7 +291,6 @@ export abstract class Node extends EventTarget {
     node.previousSibling = reference ? reference.previousSibling : this.lastChild;
     if (node.previousSibling) node.previousSibling.nextSibling = node; else this.firstChild = node;
     if (reference) reference.previousSibling = node; else this.lastChild = node;
-    this.childCount++;
     if (this.childCache !== undefined) this.childCache = undefined;
   }
 
@@ -302,7 +299,6 @@ export abstract class Node extends EventTarget {
     if (node.previousSibling) node.previousSibling.nextSibling = node.nextSibling; else this.firstChild = node.nextSibling;
     if (node.nextSibling) node.nextSibling.previousSibling = node.previousSibling; else this.lastChild = node.previousSibling;
     node.parentNode = node.previousSibling = node.nextSibling = null;
-    this.childCount--;
     if (this.childCache !== undefined) this.childCache = undefined;
   }
 }
