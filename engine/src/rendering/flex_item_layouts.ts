@@ -17,6 +17,7 @@
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { CSSLengthType } from '../css/values/length.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 
@@ -75,6 +76,8 @@ class ItemLayouts {
   /** The constraints of the item's first layout in a pass, the container state they were derived in, and the content-box sizes the derivation left in the item's style. */
   intrinsic: BoxConstraints | null = null;
   intrinsicState = -1;
+  /** For an item whose style alone decides them (`isStyleSized`): the item's style marks when they were derived; else -1. */
+  intrinsicStyleMarks = -1;
   cssContentWidth: number | null = null;
   cssContentHeight: number | null = null;
   /** The pass in which the item was found changed: nothing remembered of it counts in that pass. */
@@ -126,6 +129,26 @@ function onlyNarrowsAroundCurrentHeight(item: RenderBoxModel, constraints: BoxCo
 
 function isClean(item: RenderBoxModel, containerRelayout: boolean): boolean {
   return item.hasSize && !item.needsLayoutFlag && !item.cssNeedsLayoutFlag && !containerRelayout;
+}
+
+/**
+ * An item whose first-layout constraints its own style alone decides, in any
+ * container: a width and height in pixels, no min or max sizes, an auto
+ * basis, in flow, not replaced, without an aspect ratio or percentage padding.
+ */
+function isStyleSized(item: RenderBoxModel): boolean {
+  const style = item.renderStyle;
+  const basis = style.flexBasis;
+  const position = style.position;
+  return (
+    style.width.unit === CSSLengthType.PX && style.height.unit === CSSLengthType.PX &&
+    style.minWidth.isAuto && style.minHeight.isAuto && style.maxWidth.unit === CSSLengthType.NONE && style.maxHeight.unit === CSSLengthType.NONE &&
+    (basis === null || basis.isAuto) && (position === 'static' || position === 'relative') &&
+    style.aspectRatio === null && item.boxKind !== RenderBoxKind.replaced &&
+    // Percentages of padding resolve against the container.
+    style.paddingLeft.unit !== CSSLengthType.PERCENTAGE && style.paddingRight.unit !== CSSLengthType.PERCENTAGE &&
+    style.paddingTop.unit !== CSSLengthType.PERCENTAGE && style.paddingBottom.unit !== CSSLengthType.PERCENTAGE
+  );
 }
 
 function overridesOf(item: RenderBoxModel): number {
@@ -209,13 +232,13 @@ export class FlexItemLayouts {
   rememberedIntrinsicConstraints(item: RenderBoxModel, containerRelayout: boolean): BoxConstraints | null {
     const entry = this.entryOf(item);
     const clean = isClean(item, containerRelayout);
-    if (entry.intrinsic !== null && entry.intrinsicState === this.containerStateId && clean) {
+    if (!clean) entry.changedInPass = this.pass;
+    if (entry.intrinsic !== null && ((entry.intrinsicState === this.containerStateId && clean) || entry.intrinsicStyleMarks === item.styleMarks)) {
       const style = item.renderStyle;
       style.contentBoxLogicalWidth = entry.cssContentWidth;
       style.contentBoxLogicalHeight = entry.cssContentHeight;
       return entry.intrinsic;
     }
-    if (!clean) entry.changedInPass = this.pass;
     return null;
   }
 
@@ -224,6 +247,7 @@ export class FlexItemLayouts {
     const style = item.renderStyle;
     entry.intrinsic = constraints;
     entry.intrinsicState = this.containerStateId;
+    entry.intrinsicStyleMarks = isStyleSized(item) ? item.styleMarks : -1;
     entry.cssContentWidth = style.contentBoxLogicalWidth;
     entry.cssContentHeight = style.contentBoxLogicalHeight;
   }

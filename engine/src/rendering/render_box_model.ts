@@ -117,6 +117,8 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
    * child's change makes for the child's sake (`markNeedsLayoutForChild`).
    */
   ownStyleChanged = true;
+  /** Counts the marks that set `ownStyleChanged`: what a container derived from the box's style holds while it stays. */
+  styleMarks = 0;
   private _additionalPaintOffsetX: number | null = null;
   private _additionalPaintOffsetY: number | null = null;
   /** The placeholder that stands in the normal flow for this positioned box. */
@@ -310,7 +312,10 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     this.cssNeedsLayoutFlag = true;
     if (!markFromDescendant) {
       this.ownLayoutChanged = true;
-      if (!markForChild) this.ownStyleChanged = true;
+      if (!markForChild) {
+        this.ownStyleChanged = true;
+        this.styleMarks++;
+      }
     }
     const outer = markFromDescendant;
     markFromDescendant = true;
@@ -343,6 +348,7 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     this.cssNeedsLayoutFlag = true;
     this.ownLayoutChanged = true;
     this.ownStyleChanged = true;
+    this.styleMarks++;
     this.visitChildren((child) => {
       if (child instanceof RenderBoxModel) child.syncNeedsLayoutFlag();
     });

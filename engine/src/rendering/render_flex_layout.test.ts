@@ -232,6 +232,7 @@ describe('a container whose children changed only inside', () => {
     ['a grandchild changes the fit-content width of a column item', [{ flexDirection: 'column', width: '200px', alignItems: 'flex-start' }, [{}, [{}, [sized(50, 10)]]], [sized(20, 10)]], [0, 0, 0], { width: '80px' }],
     ['a grandchild moves the baseline of an item', [{ width: '200px', alignItems: 'baseline' }, [{ flexDirection: 'column' }, [sized(20, 10)], [sized(20, 10)]], [sized(20, 30)]], [0, 0], { height: '25px' }],
     ['an item\'s own flex factor changes', [{ width: '200px' }, [{ flexGrow: '1' }, [sized(10, 10)]], [{ flexGrow: '1' }, [sized(10, 10)]]], [0], { flexGrow: '3' }],
+    ['a wider container widens the percentage padding of a fixed-size item', [{ width: '200px', alignItems: 'flex-start' }, [sized(50, 10, { paddingLeft: '10%' })]], [], { width: '300px' }],
     ['a grandchild wraps a line', [{ width: '100px', flexWrap: 'wrap' }, [{}, [{}, [sized(30, 10)]]], [sized(40, 10)]], [0, 0, 0], { width: '70px' }],
   ])('%s: lays out as a fresh tree does', (_name, tree, path, change) => {
     const changedHtml = new TestStyledElement('HTML').applyStyle({ display: 'block' });
