@@ -72,12 +72,16 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
   readonly elementsById: ElementIndex<Element> = new Map();
   readonly elementsByName: ElementIndex<Element> = new Map();
   readonly elementsByClassName: ElementIndex<Element> = new Map();
+  /** Keyed by the tag name as the element holds it. */
+  readonly elementsByTagName: ElementIndex<Element> = new Map();
   /** Keyed by the upper-cased attribute name. */
   readonly elementsByAttribute: ElementIndex<Element> = new Map();
   readonly deferredScriptRuns: (() => Promise<void>)[] = [];
   /** Native pointer addresses of the elements to restyle, in marking order. */
   styleDirtyElements = new Set<number>();
   readonly nthIndexCache = new NthIndexCache();
+  /** Moves at every change of a child list among the document's nodes (see document_order.ts). */
+  treeVersion = 0;
   readonly _styleNodeManager: StyleNodeManager;
   readonly ruleSet: RuleSet;
   styleVersion = 0;
@@ -473,6 +477,7 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     this.elementsById.clear();
     this.elementsByName.clear();
     this.elementsByClassName.clear();
+    this.elementsByTagName.clear();
     this.elementsByAttribute.clear();
     this.rootElement = null;
     this.animationTimeline?.dispose();

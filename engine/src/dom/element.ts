@@ -886,6 +886,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     if (name !== undefined && name !== '') addToIndex(document.elementsByName, name, this);
     for (const className of this.classList) addToIndex(document.elementsByClassName, className, this);
     for (const attribute of attributes.keys()) addToIndex(document.elementsByAttribute, attribute.toUpperCase(), this);
+    addToIndex(document.elementsByTagName, this.tagName, this);
   }
 
   private leaveIndexes(document: Document): void {
@@ -895,6 +896,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     if (name !== undefined && name !== '') removeFromIndex(document.elementsByName, name, this);
     for (const className of this.classList) removeFromIndex(document.elementsByClassName, className, this);
     for (const attribute of attributes.keys()) removeFromIndex(document.elementsByAttribute, attribute.toUpperCase(), this);
+    removeFromIndex(document.elementsByTagName, this.tagName, this);
   }
 
   override connectedCallback(): void {

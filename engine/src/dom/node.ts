@@ -304,6 +304,7 @@ export abstract class ContainerNode extends Node {
       else this.linkBefore(inserted, reference);
       if (connected) inserted.isConnected = true;
     }
+    this.noteTreeChanged();
     this.markStyleDirtyForChildChange();
     for (const inserted of nodes) if (inserted.isConnected) inserted.connectedCallback();
     for (const inserted of nodes) this.childrenChanged(childListChange(inserted, true));
@@ -331,6 +332,12 @@ export abstract class ContainerNode extends Node {
     node.parentNode = this;
   }
 
+  /** Caches of the document's tree order compare its count of child-list changes. */
+  private noteTreeChanged(): void {
+    const document = this.ownerDocument;
+    if (document !== null) document.treeVersion++;
+  }
+
   private markStyleDirtyForChildChange(): void {
     if (!this.isElement) return;
     const element = this as unknown as Element;
@@ -343,6 +350,7 @@ export abstract class ContainerNode extends Node {
     this.markStyleDirtyForChildChange();
     const wasConnected = node.isConnected;
     this.removeBetween(node.previousSibling, node.nextSibling, node);
+    this.noteTreeChanged();
     node.isConnected = false;
     if (wasConnected) node.disconnectedCallback();
     this.childrenChanged(childListChange(node, false));
@@ -361,6 +369,7 @@ export abstract class ContainerNode extends Node {
 
   /** Unlinks every child without callbacks, clearing their connected flags. */
   removeChildren(): void {
+    this.noteTreeChanged();
     let child = this.childHead;
     while (child !== null) {
       const next = child.nextSibling;

@@ -3,10 +3,13 @@
 // value) and negated classes that a matching element must carry or lack. An
 // element that fails every selector's keys is skipped without the matcher, and
 // a selector that is only a compound of such keys is answered by the test alone.
+// The same keys pick, from a document's indexes, the fewest elements that can
+// match each selector.
 import { TokenKind } from '../css/parser/token_kind.ts';
 import type { AttributeSelector, ElementSelector, NegationSelector, SelectorGroup } from '../css/selector.ts';
 import { SimpleSelectorKind } from '../css/selector.ts';
 import type { SelectorElement } from '../css/selector_element_interfaces.ts';
+import type { ElementIndex } from './document_index.ts';
 
 export const enum KeyTest {
   /** The element cannot match. */
@@ -21,7 +24,23 @@ export const enum KeyTest {
 interface AttributeKey {
   readonly name: string;
   readonly value: string | null;
+  /** The name as the attribute index holds it. */
+  readonly indexName: string;
 }
+
+/**
+ * The document's indexes: for each key, every connected element that carries
+ * it (and possibly elements that have since left the tree).
+ */
+export interface QueryIndexes<E> {
+  readonly elementsById: ElementIndex<E>;
+  readonly elementsByTagName: ElementIndex<E>;
+  readonly elementsByClassName: ElementIndex<E>;
+  /** Keyed by the upper-cased attribute name. */
+  readonly elementsByAttribute: ElementIndex<E>;
+}
+
+const NO_ELEMENTS: ReadonlySet<never> = new Set();
 
 interface CompoundKeys {
   tag: string | null;
@@ -59,10 +78,12 @@ function keysOfSelector(selector: SelectorGroup['selectors'][number]): CompoundK
       case SimpleSelectorKind.attribute: {
         const attribute = simple as AttributeSelector;
         // Presence decides [name]; [name=value] is decided by the value; other operators need the matcher.
-        if (attribute.operatorKind === TokenKind.noMatch) keys.attributes.push({ name: attribute.lowerName, value: null });
-        else if (attribute.operatorKind === TokenKind.equals) keys.attributes.push({ name: attribute.lowerName, value: attribute.valueText ?? '' });
+        const name = attribute.lowerName;
+        const indexName = name.toUpperCase();
+        if (attribute.operatorKind === TokenKind.noMatch) keys.attributes.push({ name, value: null, indexName });
+        else if (attribute.operatorKind === TokenKind.equals) keys.attributes.push({ name, value: attribute.valueText ?? '', indexName });
         else {
-          keys.attributes.push({ name: attribute.lowerName, value: null });
+          keys.attributes.push({ name, value: null, indexName });
           keys.exact = false;
         }
         break;
@@ -96,11 +117,41 @@ function carries(element: SelectorElement, keys: CompoundKeys): boolean {
   return true;
 }
 
+function fewer<E>(fewest: ReadonlySet<E> | null, entry: ReadonlySet<E> | undefined): ReadonlySet<E> {
+  const carriers = entry ?? NO_ELEMENTS;
+  return fewest === null || carriers.size < fewest.size ? carriers : fewest;
+}
+
+/** The smallest index entry among the compound's keys; null when it has no indexed key. */
+function fewestCarriers<E>(indexes: QueryIndexes<E>, keys: CompoundKeys): ReadonlySet<E> | null {
+  let fewest: ReadonlySet<E> | null = null;
+  if (keys.id !== null) fewest = fewer(fewest, indexes.elementsById.get(keys.id));
+  if (keys.tag !== null) fewest = fewer(fewest, indexes.elementsByTagName.get(keys.tag));
+  for (const name of keys.classes) fewest = fewer(fewest, indexes.elementsByClassName.get(name));
+  for (const attribute of keys.attributes) fewest = fewer(fewest, indexes.elementsByAttribute.get(attribute.indexName));
+  return fewest;
+}
+
 export class QueryKeyFilter {
   private readonly keys: CompoundKeys[];
 
   constructor(group: SelectorGroup) {
     this.keys = group.selectors.map(keysOfSelector);
+  }
+
+  /**
+   * For each selector, the index entry holding the fewest elements that can
+   * match it (selectors whose entry is empty left out); null when some
+   * selector has no indexed key, so that only a walk can find its matches.
+   */
+  candidateSets<E>(indexes: QueryIndexes<E>): ReadonlySet<E>[] | null {
+    const sets: ReadonlySet<E>[] = [];
+    for (const keys of this.keys) {
+      const carriers = fewestCarriers(indexes, keys);
+      if (carriers === null) return null;
+      if (carriers.size > 0) sets.push(carriers);
+    }
+    return sets;
   }
 
   test(element: SelectorElement): KeyTest {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SelectorEvaluator } from '../css/selector_evaluator.ts';
 import { _parseSelectorGroup, classNamesSelector, closest, matches, querySelector, querySelectorAll } from './query_selector.ts';
+import { DocumentFragment } from './document_fragment.ts';
 import { TestPage, type TestElement } from './testing/dom_test_page.ts';
 
 let page: TestPage;
@@ -93,3 +94,99 @@ it.each([
     expect(ids(querySelectorAll(page.document, text))).toEqual(ids(expected));
   },
 );
+
+describe('queries answered from the document indexes', () => {
+  const evaluator = new SelectorEvaluator();
+  /** The matches by the matcher alone, over a plain recursive walk. */
+  function reference(root: { firstChild: unknown }, text: string): TestElement[] {
+    const group = _parseSelectorGroup(text)!;
+    const found: TestElement[] = [];
+    const visit = (node: { firstChild: unknown; nextSibling?: unknown }): void => {
+      for (let child = node.firstChild as TestElement | null; child !== null; child = child.nextSibling as TestElement | null) {
+        if (child.isElement && evaluator.matchSelector(group, child)) found.push(child);
+        visit(child);
+      }
+    };
+    visit(root);
+    return found;
+  }
+  /** Each element by its place in the grown tree (elements made later by their tag), so lists compare without deep equality. */
+  let places = new Map<unknown, number>();
+  const named = (elements: readonly unknown[]): string[] => elements.map((element) => String(places.get(element) ?? (element as TestElement).tagName));
+
+  /** Over a thousand elements of mixed tags, classes, ids and attributes, nested a few levels deep. */
+  function grow(): TestElement[] {
+    let seed = 7;
+    const random = (n: number): number => (seed = (seed * 48271) % 2147483647) % n;
+    const tags = ['div', 'p', 'span', 'ul', 'li', 'a'];
+    const all: TestElement[] = [];
+    const add = (parent: TestElement, depth: number): void => {
+      for (let i = 0, count = 3 + random(4); i < count; i++) {
+        const element = page.element(tags[random(tags.length)]!);
+        const classes = ['x', 'y', 'z'].filter(() => random(3) === 0);
+        if (random(12) === 0) classes.push('w');
+        if (classes.length > 0) element.setAttribute('class', classes.join(' '));
+        if (random(4) === 0) element.setAttribute('type', random(2) === 0 ? 'a' : 'b');
+        if (random(20) === 0) element.setAttribute('id', 'n' + all.length);
+        all.push(element);
+        if (depth < 4) add(element, depth + 1);
+        parent.appendChild(element);
+      }
+    };
+    add(parts.body, 0);
+    expect(all.length).toBeGreaterThan(1000);
+    places = new Map(all.map((element, i) => [element, i]));
+    return all;
+  }
+
+  const SELECTORS = ['div', '.x', '.w', 'li.w, p.w', '.x.y', 'p.z', '#n0, #n40', 'li:first-child', 'ul > li a', 'div + p', '[type]', '[type=b]:not(.x)', 'span, a.y, div', 'div .z ~ span', 'P', '*:not(.x)', '.none, span'];
+
+  it('answer every query as the matcher alone does, on every path and after each kind of change', () => {
+    const all = grow();
+    const roots = () => [page.document, parts.body, all.find((element) => element.parentNode === parts.body && element.firstChild !== null)!];
+    const check = (when: string, selectors = SELECTORS): void => {
+      for (const root of roots()) {
+        for (const text of selectors) {
+          const expected = named(reference(root, text));
+          const first = reference(root, text)[0] ?? null;
+          // The first query after a change walks; the next ones read the kept order.
+          for (let round = 0; round < 3; round++) {
+            expect(named(querySelectorAll(root, text)), `${when}: ${text} (round ${round})`).toEqual(expected);
+            expect(querySelector(root, text) === first, `${when}: first ${text}`).toBe(true);
+          }
+        }
+      }
+    };
+    check('built');
+    for (const element of all.filter((_, i) => i % 7 === 0)) element.setAttribute('class', 'z x');
+    all[3]!.setAttribute('id', 'n0');
+    check('classes and an id changed');
+    parts.body.insertBefore(parts.body.lastChild!, parts.body.firstChild);
+    const moved = all[20]!;
+    all[60]!.appendChild(moved);
+    check('moved');
+    all[5]!.parentNode!.removeChild(all[5]!);
+    const fragment = new DocumentFragment(page.context());
+    fragment.appendChild(page.element('div', { class: 'x y' }));
+    fragment.appendChild(page.element('li', { id: 'n40' }));
+    all[90]!.appendChild(fragment);
+    check('removed and inserted from a fragment');
+    // Few matches at the end of a long list of siblings: placing them one by one would cost more than a walk.
+    for (let i = 0; i < 400; i++) parts.body.appendChild(page.element('b'));
+    for (let i = 0; i < 30; i++) parts.body.appendChild(page.element('i', { class: 'v' }));
+    check('a long list of siblings', ['.v', 'i.v, b.v']);
+  });
+
+  it('finds nothing under a root that left the tree, and stale index entries are never answered', () => {
+    const all = grow();
+    for (const text of SELECTORS) querySelectorAll(page.document, text);
+    const removed = all.find((element) => element.firstChild !== null && element.parentNode === parts.body)!;
+    const inside = reference(removed, '.x');
+    parts.body.removeChild(removed);
+    for (const text of SELECTORS) {
+      expect(named(querySelectorAll(page.document, text)), text).toEqual(named(reference(page.document, text)));
+      expect(named(querySelectorAll(removed, text)), text).toEqual(named(reference(removed, text)));
+    }
+    expect(named(querySelectorAll(removed, '.x'))).toEqual(named(inside));
+  });
+});

@@ -1,9 +1,15 @@
-// Selector queries from scripts: the text is parsed on every call and the
-// matcher runs over a subtree in document order, over one element, or up the
-// ancestors. A text that does not parse matches nothing.
+// Selector queries from scripts: over a subtree in document order, over one
+// element, or up the ancestors. A text is parsed once and kept with its key
+// filter; a text that does not parse matches nothing. In a connected subtree
+// the document's indexes name the only elements that can match, so a query
+// tests those alone: few of them are put in document order directly, more are
+// picked out by one walk of the subtree that reads nothing of the elements
+// it passes.
 import { CSSParser } from '../css/parser/css_parser.ts';
 import type { SelectorGroup } from '../css/selector.ts';
 import { SelectorEvaluator } from '../css/selector_evaluator.ts';
+import type { Document } from './document.ts';
+import { type DocumentOrder, documentOrder } from './document_order.ts';
 import type { Element } from './element.ts';
 import { KeyTest, QueryKeyFilter } from './query_key_filter.ts';
 import type { Node } from './node.ts';
@@ -12,6 +18,28 @@ import { NodeType } from './node_type.ts';
 export function _parseSelectorGroup(text: string): SelectorGroup | null {
   return new CSSParser(text).processSelectorGroup();
 }
+
+interface CompiledQuery {
+  readonly group: SelectorGroup;
+  readonly filter: QueryKeyFilter;
+}
+
+/** Parsed texts; the whole table is dropped when it fills, as pages reuse a handful of texts. */
+const compiledQueries = new Map<string, CompiledQuery | null>();
+const MAX_COMPILED_QUERIES = 512;
+
+function compile(text: string): CompiledQuery | null {
+  let query = compiledQueries.get(text);
+  if (query !== undefined) return query;
+  const group = _parseSelectorGroup(text);
+  query = group === null ? null : { group, filter: new QueryKeyFilter(group) };
+  if (compiledQueries.size >= MAX_COMPILED_QUERIES) compiledQueries.clear();
+  compiledQueries.set(text, query);
+  return query;
+}
+
+/** Matching calls out to nothing, so one evaluator serves every query. */
+const evaluator = new SelectorEvaluator();
 
 /**
  * The next element after `node` in a pre-order walk of `root`'s subtree, or
@@ -32,47 +60,166 @@ function nextElementInSubtree(node: Node, root: Node): Element | null {
   }
 }
 
-function matchesWithFilter(filter: QueryKeyFilter, evaluator: SelectorEvaluator, group: SelectorGroup, element: Element): boolean {
-  const test = filter.test(element);
-  return test === KeyTest.match || (test === KeyTest.check && evaluator.matchSelector(group, element));
+function matchesQuery(query: CompiledQuery, element: Element): boolean {
+  const test = query.filter.test(element);
+  return test === KeyTest.match || (test === KeyTest.check && evaluator.matchSelector(query.group, element));
 }
 
-/** The first matching descendant element in document order; the node itself is never tested. */
-export function querySelector(node: Node, text: string): Element | null {
-  const group = _parseSelectorGroup(text);
-  if (group === null) return null;
-  const evaluator = new SelectorEvaluator();
-  const filter = new QueryKeyFilter(group);
-  for (let element = nextElementInSubtree(node, node); element !== null; element = nextElementInSubtree(element, node)) {
-    if (matchesWithFilter(filter, evaluator, group, element)) return element;
+/** The document whose indexes cover `root`'s subtree: only a connected subtree's elements are indexed. */
+function indexedDocument(root: Node): Document | null {
+  if (!root.isConnected) return null;
+  return root.nodeType === NodeType.DOCUMENT_NODE ? (root as Document) : root.ownerDocument;
+}
+
+function inAnySet(sets: readonly ReadonlySet<Element>[], element: Element): boolean {
+  for (let i = 0; i < sets.length; i++) if (sets[i]!.has(element)) return true;
+  return false;
+}
+
+/** Below this many candidates they are ordered one by one; above it one walk orders them. */
+const FEW_CANDIDATES = 64;
+/** The sibling steps that ordering the few may take before a walk is cheaper. */
+const ORDERING_STEPS = 8192;
+
+/** A candidate under the query's root and its path there: the count of earlier siblings at each level, root side first. */
+interface PlacedCandidate {
+  readonly element: Element;
+  readonly path: number[];
+}
+
+function comparePaths(a: PlacedCandidate, b: PlacedCandidate): number {
+  const length = Math.min(a.path.length, b.path.length);
+  for (let i = 0; i < length; i++) if (a.path[i] !== b.path[i]) return a.path[i]! - b.path[i]!;
+  return a.path.length - b.path.length;
+}
+
+/**
+ * The matching candidates in document order, each once, or null when placing
+ * them would take more steps than a walk. A candidate that is not below the
+ * root (the index may still hold an element removed without notice) is left out.
+ */
+function orderFewCandidates(root: Node, sets: readonly ReadonlySet<Element>[], query: CompiledQuery): Element[] | null {
+  const placed: PlacedCandidate[] = [];
+  let steps = 0;
+  for (let s = 0; s < sets.length; s++) {
+    candidates: for (const element of sets[s]!) {
+      for (let earlier = 0; earlier < s; earlier++) if (sets[earlier]!.has(element)) continue candidates;
+      const path: number[] = [];
+      let node: Node = element;
+      while (node !== root) {
+        const parent: Node | null = node.parentNode;
+        if (parent === null) continue candidates;
+        let index = 0;
+        for (let sibling = node.previousSibling; sibling !== null; sibling = sibling.previousSibling) index++;
+        steps += index + 1;
+        if (steps > ORDERING_STEPS) return null;
+        path.push(index);
+        node = parent;
+      }
+      if (path.length === 0 || !matchesQuery(query, element)) continue;
+      placed.push({ element, path: path.reverse() });
+    }
   }
-  return null;
+  if (placed.length > 1) placed.sort(comparePaths);
+  return placed.map((candidate) => candidate.element);
 }
 
-/** Every matching descendant element in document order, in a new list. */
-export function querySelectorAll(node: Node, text: string): Element[] {
+/** The matching elements of the places [from, to) of the order that are in a set, in order. */
+function scanOrder(order: DocumentOrder, from: number, to: number, sets: readonly ReadonlySet<Element>[] | null, query: CompiledQuery, firstOnly: boolean): Element[] {
   const found: Element[] = [];
-  const group = _parseSelectorGroup(text);
-  if (group === null) return found;
-  const evaluator = new SelectorEvaluator();
-  const filter = new QueryKeyFilter(group);
-  for (let element = nextElementInSubtree(node, node); element !== null; element = nextElementInSubtree(element, node)) {
-    if (matchesWithFilter(filter, evaluator, group, element)) found.push(element);
+  const elements = order.elements;
+  for (let place = from; place < to; place++) {
+    const element = elements[place]!;
+    if ((sets !== null && !inAnySet(sets, element)) || !matchesQuery(query, element)) continue;
+    found.push(element);
+    if (firstOnly) break;
   }
   return found;
 }
 
+/** The matching candidates that hold places in [from, to), sorted by place, each once. */
+function sortCandidates(order: DocumentOrder, from: number, to: number, sets: readonly ReadonlySet<Element>[], query: CompiledQuery): Element[] {
+  const places: number[] = [];
+  for (let s = 0; s < sets.length; s++) {
+    candidates: for (const element of sets[s]!) {
+      const place = order.placeOf(element);
+      if (place === undefined || place < from || place >= to) continue;
+      for (let earlier = 0; earlier < s; earlier++) if (sets[earlier]!.has(element)) continue candidates;
+      if (matchesQuery(query, element)) places.push(place);
+    }
+  }
+  places.sort((a, b) => a - b);
+  const elements = order.elements;
+  return places.map((place) => elements[place]!);
+}
+
+/** Candidates fewer than this share of the places to scan are sorted instead. */
+const SORT_SHARE = 8;
+
+/** Every matching element below `root` in document order; only the first when `firstOnly`. */
+function run(root: Node, query: CompiledQuery, firstOnly: boolean): Element[] {
+  const document = indexedDocument(root);
+  const sets = document === null ? null : query.filter.candidateSets(document);
+  let count = 0;
+  if (sets !== null) {
+    if (sets.length === 0) return [];
+    for (let i = 0; i < sets.length; i++) count += sets[i]!.size;
+    if (count <= FEW_CANDIDATES) {
+      const ordered = orderFewCandidates(root, sets, query);
+      if (ordered !== null) return firstOnly ? ordered.slice(0, 1) : ordered;
+    }
+  }
+  const order = document === null ? null : documentOrder(document);
+  if (order !== null) {
+    let from = 0;
+    let to = order.elements.length;
+    if (root !== document) {
+      const place = order.placeOf(root as Element);
+      if (place !== undefined) {
+        from = place + 1;
+        to = order.subtreeEnds[place]!;
+      } else to = -1;
+    }
+    if (to >= 0) {
+      if (sets !== null && count * SORT_SHARE < to - from) {
+        const sorted = sortCandidates(order, from, to, sets, query);
+        return firstOnly ? sorted.slice(0, 1) : sorted;
+      }
+      return scanOrder(order, from, to, sets, query, firstOnly);
+    }
+  }
+  const found: Element[] = [];
+  for (let element = nextElementInSubtree(root, root); element !== null; element = nextElementInSubtree(element, root)) {
+    if ((sets !== null && !inAnySet(sets, element)) || !matchesQuery(query, element)) continue;
+    found.push(element);
+    if (firstOnly) break;
+  }
+  return found;
+}
+
+/** The first matching descendant element in document order; the node itself is never tested. */
+export function querySelector(node: Node, text: string): Element | null {
+  const query = compile(text);
+  return query === null ? null : (run(node, query, true)[0] ?? null);
+}
+
+/** Every matching descendant element in document order, in a new list. */
+export function querySelectorAll(node: Node, text: string): Element[] {
+  const query = compile(text);
+  return query === null ? [] : run(node, query, false);
+}
+
 export function matches(element: Element, text: string): boolean {
-  return new SelectorEvaluator().matchSelector(_parseSelectorGroup(text), element);
+  const query = compile(text);
+  return query !== null && evaluator.matchSelector(query.group, element);
 }
 
 /** The element itself or its nearest ancestor element that matches; other nodes are passed over. */
 export function closest(element: Element, text: string): Element | null {
-  const group = _parseSelectorGroup(text);
-  if (group === null) return null;
-  const evaluator = new SelectorEvaluator();
+  const query = compile(text);
+  if (query === null) return null;
   for (let node: Node | null = element; node !== null; node = node.parentNode) {
-    if (node.isElement && evaluator.matchSelector(group, node as Element)) return node as Element;
+    if (node.isElement && evaluator.matchSelector(query.group, node as Element)) return node as Element;
   }
   return null;
 }
