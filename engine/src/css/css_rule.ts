@@ -24,13 +24,37 @@ export abstract class CSSRule {
   }
 }
 
+/**
+ * A declaration block that is read when it is first asked for: a sheet's
+ * parser only finds where each block ends, and most rules of a large sheet
+ * never match anything.
+ */
+export abstract class DeferredDeclaration {
+  /** The declaration exactly as reading the block at once would have made it. */
+  abstract read(): CSSStyleDeclaration;
+}
+
 /** A qualified rule: a selector group and its declaration block. */
 export class CSSStyleRule extends CSSRule {
+  private source: CSSStyleDeclaration | DeferredDeclaration;
+
   constructor(
     readonly selectorGroup: SelectorGroup,
-    readonly declaration: CSSStyleDeclaration,
+    declaration: CSSStyleDeclaration | DeferredDeclaration,
   ) {
     super();
+    this.source = declaration;
+  }
+
+  get declaration(): CSSStyleDeclaration {
+    const source = this.source;
+    if (source instanceof DeferredDeclaration) return (this.source = source.read());
+    return source;
+  }
+
+  /** This rule's block under another selector group, sharing its declaration (read or not). */
+  withSelectorGroup(group: SelectorGroup): CSSStyleRule {
+    return new CSSStyleRule(group, this.source);
   }
 
   override get hashCode(): number {

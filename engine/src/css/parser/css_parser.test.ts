@@ -284,3 +284,47 @@ describe('recovery from damaged input', () => {
     expect(rules.every((rule) => rule.selectorGroup.selectors.length <= 10_000)).toBe(true);
   });
 });
+
+describe('blocks read when first asked for', () => {
+  const sheet = [
+    'a { color: Red; margin: 1px 2px !important; --X: Y }',
+    'b { color red; width: 1px }',
+    'c { x: f(1 !important); content: "}"; top: 0 }',
+    'e { background-image: url(x.png) }',
+    'f { color: green; & g { top: 1px } }',
+    'h, i { j { left: 0 } }',
+    // Recovery from the stray "12px" ends the block early and takes the next rule with it.
+    'd { 12px; color: blue } k { top: 0 } l { top: 1px }',
+  ].join('\n');
+
+  it('give what reading them at once gives, in whatever order they are read', () => {
+    const rules = styleRules(sheet);
+    // Read from the last rule back, and after the parser has read other text.
+    for (const rule of [...rules].reverse()) void rule.declaration;
+    const described = rules.map((rule) => {
+      const body = [...rule.declaration].map(([n, v]) => n + (rule.declaration.importants.has(n) ? '!' : '') + ': ' + v.value);
+      return rule.selectorGroup.toString() + ' {' + body.join('; ') + '}';
+    });
+    expect(described).toEqual([
+      'a {color: red; marginTop!: 1px; marginRight!: 2px; marginBottom!: 1px; marginLeft!: 2px; --X: y}',
+      'b {width: 1px}',
+      'c {content: "}"; top: 0}',
+      'e {backgroundImage: url(x.png)}',
+      'f {color: green}',
+      'f g {top: 1px}',
+      'h, i {}',
+      'h j, i j {left: 0}',
+      'd {}',
+      'l {top: 1px}',
+    ]);
+    expect(rules[3]!.declaration.getPropertyBaseHref('backgroundImage')).toBe('https://x.test/a.css');
+  });
+
+  it('a nested block read later keeps its declaration apart from its parent', () => {
+    const parsed = new CSSParser('a, x { b { top: 0 } }').parseRules(false, null, null);
+    const [outer, nested] = parsed as CSSStyleRule[];
+    expect(nested!.selectorGroup.toString()).toBe('a b, x b');
+    expect(outer!.declaration.getPropertyValue('top')).toBe('');
+    expect(nested!.declaration.getPropertyValue('top')).toBe('0');
+  });
+});

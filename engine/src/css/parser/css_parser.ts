@@ -4,7 +4,7 @@
 // blocks nested deeper than MAX_BLOCK_DEPTH are skipped whole, so no input can
 // exhaust the stack.
 import { Level, Logger } from '../../../../platform/services/logging/logger.ts';
-import { CSSFontFaceRule, CSSImportRule, type CSSRule, CSSStyleRule } from '../css_rule.ts';
+import { CSSFontFaceRule, CSSImportRule, type CSSRule, CSSStyleRule, DeferredDeclaration } from '../css_rule.ts';
 import { CSSKeyframesRule, KeyFrameBlock } from '../css_keyframes_rule.ts';
 import { CSSMediaDirective } from '../css_media_directive.ts';
 import { CSSStyleSheet } from '../css_style_sheet.ts';
@@ -17,6 +17,7 @@ import { mergeNestedGroup } from './nested_selector.ts';
 import { blockEnd, blockOpensAhead, colonAhead, stringEnd, unreadableRuleEnd, ValueScan } from './raw_text_scan.ts';
 import { SelectorParser } from './selector_parser.ts';
 import { Token } from './token.ts';
+import type { ParserState } from './token_cursor.ts';
 import { TokenKind } from './token_kind.ts';
 
 export const MAX_BLOCK_DEPTH = 64;
@@ -31,6 +32,9 @@ const LAST_MARGIN_DIRECTIVE = TokenKind.marginRightBottom;
 
 /** Names beyond this many are converted each time, so no input can grow the cache without bound. */
 const MAX_CACHED_NAMES = 4096;
+
+/** Where a skim puts nested rules: it stops before any. */
+const NO_NESTED_RULES: CSSStyleRule[] = [];
 
 const KEYFRAMES_DIRECTIVES: ReadonlySet<number> = new Set([
   TokenKind.directiveKeyframes,
@@ -66,6 +70,28 @@ function isDirectiveKind(kind: number): boolean {
     || (kind >= FIRST_MARGIN_DIRECTIVE && kind <= LAST_MARGIN_DIRECTIVE);
 }
 
+/**
+ * A style rule's block as the parser met it: where its "{" is, in the state
+ * the parser then had, so that reading it later gives what reading it then
+ * would have.
+ */
+class DeferredBlock extends DeferredDeclaration {
+  /** Kept once read: the rules a nested block flattens into share it, as they share a block read at once. */
+  private declaration: CSSStyleDeclaration | null = null;
+
+  constructor(
+    private readonly parser: CSSParser,
+    private readonly start: ParserState,
+    private readonly blockDepth: number,
+  ) {
+    super();
+  }
+
+  read(): CSSStyleDeclaration {
+    return (this.declaration ??= this.parser.readDeferredBlock(this.start, this.blockDepth));
+  }
+}
+
 export interface CSSParserOptions {
   /** Base address for relative url() values of every declaration. */
   href?: string | null;
@@ -78,6 +104,14 @@ export class CSSParser extends SelectorParser {
   /** Where `valueScan` last scanned from and what it answered: a scan depends on nothing else. */
   private scannedFrom = -1;
   private scanned = false;
+  /**
+   * Set while a style rule's block is read only to find where it ends: its
+   * declarations are checked as usual but not stored, and the block is read
+   * again when its declaration is first asked for.
+   */
+  private skimming = false;
+  /** Set when the block being skimmed may hold a nested rule: it is then read at once instead. */
+  private skimStopped = false;
   /**
    * Declared property names to their camelCase form: a sheet repeats a few
    * hundred names thousands of times. Kept per parser, as the names are
@@ -142,6 +176,8 @@ export class CSSParser extends SelectorParser {
         return [];
       }
     }
+    const deferred = this.skimBlock();
+    if (deferred !== null) return [new CSSStyleRule(group, deferred)];
     const [declaration, nested] = this.processDeclarations();
     const rules: CSSRule[] = [new CSSStyleRule(group, declaration)];
     for (const rule of nested) {
@@ -150,7 +186,7 @@ export class CSSParser extends SelectorParser {
         logger.log(Level.FINE, NESTED_RULE_TOO_LARGE + rule.selectorGroup.toString());
         continue;
       }
-      rules.push(new CSSStyleRule(merged, rule.declaration));
+      rules.push(rule.withSelectorGroup(merged));
     }
     return rules;
   }
@@ -159,15 +195,22 @@ export class CSSParser extends SelectorParser {
   processDeclarations(): [CSSStyleDeclaration, CSSStyleRule[]] {
     const declaration = new CSSStyleDeclaration();
     const nested: CSSStyleRule[] = [];
+    this.readBlock(declaration, nested);
+    return [declaration, nested];
+  }
+
+  /** Reads a block's declarations into `declaration` (nowhere while skimming) and the rules nested in it into `nested`. */
+  private readBlock(declaration: CSSStyleDeclaration | null, nested: CSSStyleRule[]): void {
     if (this.blockDepth >= MAX_BLOCK_DEPTH) {
       this.skipBlock();
-      return [declaration, nested];
+      return;
     }
     this._eat(TokenKind.leftBrace);
     this.blockDepth++;
     try {
       for (;;) {
         this.processNestedRules(nested);
+        if (this.skimStopped) return;
         this.processDeclaration(declaration);
         if (!this._maybeEat(TokenKind.semicolon)) break;
       }
@@ -175,7 +218,51 @@ export class CSSParser extends SelectorParser {
       this.blockDepth--;
     }
     this._eat(TokenKind.rightBrace);
-    return [declaration, nested];
+  }
+
+  /**
+   * Skims the style rule block at the current position: the block that can
+   * be read later, with the cursor past it; or null, with the cursor still at
+   * its "{", when it has to be read at once (a nested rule may start in it).
+   */
+  private skimBlock(): DeferredBlock | null {
+    const tokenizer = this.tokenizer;
+    if (this.skimming || this.blockDepth >= MAX_BLOCK_DEPTH || !tokenizer.outsideString) return null;
+    const start = this._mark;
+    const blockDepth = this.blockDepth;
+    this.skimming = true;
+    this.skimStopped = false;
+    try {
+      this.readBlock(null, NO_NESTED_RULES);
+    } finally {
+      this.skimming = false;
+    }
+    if (!this.skimStopped) return new DeferredBlock(this, start, blockDepth);
+    this.skimStopped = false;
+    this._restore(start);
+    this.blockDepth = blockDepth;
+    return null;
+  }
+
+  /** The declaration of a block skimmed before, read from its "{" in the state the parser had there. */
+  readDeferredBlock(start: ParserState, blockDepth: number): CSSStyleDeclaration {
+    const tokenizer = this.tokenizer;
+    const resume = this._mark;
+    const resumeDepth = this.blockDepth;
+    const resumeOutsideString = tokenizer.outsideString;
+    const declaration = new CSSStyleDeclaration();
+    this._restore(start);
+    this.blockDepth = blockDepth;
+    tokenizer.outsideString = true;
+    try {
+      // The skim met no nested rule, so none is read here.
+      this.readBlock(declaration, []);
+    } finally {
+      this._restore(resume);
+      this.blockDepth = resumeDepth;
+      tokenizer.outsideString = resumeOutsideString;
+    }
+    return declaration;
   }
 
   /**
@@ -213,6 +300,10 @@ export class CSSParser extends SelectorParser {
       // A nested rule needs a "{" before the next ";" or "}": most positions
       // in a block are declarations, and the attempt is skipped for them.
       if (this.plainDeclarationAhead() || !blockOpensAhead(this.text, this._peekToken.start)) return;
+      if (this.skimming) {
+        this.skimStopped = true;
+        return;
+      }
       const mark = this._mark;
       const group = this.processSelectorGroup();
       if (group === null && this._peekKind(TokenKind.leftBrace) && this._peekToken.start > mark.peekToken.start) {
@@ -305,6 +396,8 @@ export class CSSParser extends SelectorParser {
   }
 
   private camelCaseName(declared: string): string {
+    // A skimmed declaration is not stored: any name will do.
+    if (this.skimming) return declared;
     let name = this.camelCaseNames.get(declared);
     if (name === undefined) {
       // Property names are ASCII case-insensitive; custom property names are not.
@@ -321,7 +414,7 @@ export class CSSParser extends SelectorParser {
     return important;
   }
 
-  processDeclaration(declaration: CSSStyleDeclaration): void {
+  processDeclaration(declaration: CSSStyleDeclaration | null): void {
     const kind = this._peek();
     if (kind === TokenKind.varDefinition || kind === TokenKind.directiveExtend) {
       this._next();
@@ -331,7 +424,7 @@ export class CSSParser extends SelectorParser {
     if (name === null) return;
     const value = this.processValue();
     const isImportant = this.processImportance();
-    if (value !== null) declaration.setProperty(name, value, isImportant ? this.importantOptions : this.normalOptions);
+    if (value !== null && declaration !== null) declaration.setProperty(name, value, isImportant ? this.importantOptions : this.normalOptions);
   }
 
   /**
@@ -362,7 +455,9 @@ export class CSSParser extends SelectorParser {
   private takeScannedValue(): string | null {
     const scan = this.valueScan;
     if (scan.stop !== this._peekToken.start) this.repositionTo(scan.stop);
-    return scan.valid && scan.end !== -1 ? this.text.substring(scan.start, scan.end) : null;
+    if (!scan.valid || scan.end === -1) return null;
+    // A skimmed value is not stored: only whether there is one counts.
+    return this.skimming ? '' : this.text.substring(scan.start, scan.end);
   }
 
   /**
