@@ -8,8 +8,11 @@
 // worker, QuickJS runtime and prelude), and what an element costs on the
 // script side (the page thread's engine memory) and on the UI side (the main
 // heap after a full GC). Every page is disposed at the end and the native heap
-// must be back at its baseline. BENCH_ONLY=memory or BENCH_ONLY=speed runs
-// only that section.
+// must be back at its baseline. Parts: what an idle page thread is made of,
+// step by step (a bare worker, QuickJS, a runtime and context, the prelude),
+// in a process of its own. BENCH_ONLY=memory, parts or speed (any of them)
+// runs only those sections.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +20,9 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Window as HappyWindow } from 'happy-dom';
+import { fileURLToPath } from 'node:url';
 import { measureInterleaved, report, type SelfTimed } from './harness.ts';
+import { measurePageThreadParts, PAGE_THREAD_PARTS } from './support/page_thread_parts.ts';
 import { nativeHeap } from '../platform/ffi/heap.ts';
 import { registerVeskLibrary } from '../platform/script_engine/library/vesk_library.ts';
 import { pageThreadFor } from '../platform/script_engine/page/page_threads.ts';
@@ -117,6 +122,18 @@ function memory(): NodeJS.MemoryUsage {
 const mib = (bytes: number): string => `${(bytes / MIB).toFixed(1)} MiB`;
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;
 const average = (values: number[]): number => values.reduce((a, b) => a + b, 0) / values.length;
+
+// 0. Parts of an idle page thread. Threads that ended leave memory with the
+// process's allocator that later threads reuse, so this runs in a process of its own.
+const PART_THREADS = 20;
+if (only?.length === 1 && only[0] === 'parts') {
+  console.log(`\nan idle page thread, step by step (${PART_THREADS} threads a step, RSS a thread)`);
+  const steps = await measurePageThreadParts(PART_THREADS, () => memory().rss);
+  steps.forEach((rss, i) => console.log(`${PAGE_THREAD_PARTS[i]!.padEnd(26)} ${mib(rss).padStart(9)}${i === 0 ? '' : `  (+${mib(rss - steps[i - 1]!)})`}`));
+  console.log('a page thread as started adds parse5, its services and the parsed document (section 1: idle page)');
+  process.exit(0);
+}
+if (runs('parts')) spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], { stdio: 'inherit', env: { ...process.env, BENCH_ONLY: 'parts' } });
 
 // The process context, the engine info record and one page's lazily made tables live for the process.
 UiContext.ensure();

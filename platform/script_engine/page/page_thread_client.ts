@@ -28,6 +28,8 @@ const DEFAULT_STACK_LIMIT = 4 * 1024 * 1024;
  * default nursery would keep about 2 MiB more resident in every page thread.
  */
 const WORKER_YOUNG_GENERATION_MB = 2;
+/** The limits every page thread starts with. */
+export const PAGE_THREAD_RESOURCE_LIMITS = { stackSizeMb: WORKER_STACK_MB, maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB } as const;
 
 export interface PageThreadOptions {
   page: number;
@@ -68,7 +70,7 @@ export function pageThreadExecArgv(execArgv: readonly string[] = process.execArg
 function startWorker(data: PageThreadData): Worker {
   const options = {
     workerData: data, execArgv: pageThreadExecArgv(),
-    resourceLimits: { stackSizeMb: WORKER_STACK_MB, maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
+    resourceLimits: { ...PAGE_THREAD_RESOURCE_LIMITS },
   };
   if (import.meta.url.endsWith('.mjs') && existsSync(fileURLToPath(new URL('./page_thread.mjs', import.meta.url)))) {
     return new Worker(new URL('./page_thread.mjs', import.meta.url), options);
