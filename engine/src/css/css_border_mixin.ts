@@ -9,20 +9,65 @@ import type { CSSColor } from './values/color.ts';
 import { CSSLengthValue } from './values/length.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 
+/** The border widths, styles and colours of a style that declared one; most styles declare none. Null is unset. */
+class BorderSideValues {
+  borderTopWidth: CSSLengthValue | null = null;
+  borderRightWidth: CSSLengthValue | null = null;
+  borderBottomWidth: CSSLengthValue | null = null;
+  borderLeftWidth: CSSLengthValue | null = null;
+  borderTopStyle: CSSBorderStyleType | null = null;
+  borderRightStyle: CSSBorderStyleType | null = null;
+  borderBottomStyle: CSSBorderStyleType | null = null;
+  borderLeftStyle: CSSBorderStyleType | null = null;
+  borderTopColor: CSSColor | null = null;
+  borderRightColor: CSSColor | null = null;
+  borderBottomColor: CSSColor | null = null;
+  borderLeftColor: CSSColor | null = null;
+}
+
 export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSBorderMixinClass extends Base {
-    _borderTopWidth: CSSLengthValue | null = null;
-    _borderRightWidth: CSSLengthValue | null = null;
-    _borderBottomWidth: CSSLengthValue | null = null;
-    _borderLeftWidth: CSSLengthValue | null = null;
-    _borderTopStyle: CSSBorderStyleType | null = null;
-    _borderRightStyle: CSSBorderStyleType | null = null;
-    _borderBottomStyle: CSSBorderStyleType | null = null;
-    _borderLeftStyle: CSSBorderStyleType | null = null;
-    _borderTopColor: CSSColor | null = null;
-    _borderRightColor: CSSColor | null = null;
-    _borderBottomColor: CSSColor | null = null;
-    _borderLeftColor: CSSColor | null = null;
+    private _borderSideValues: BorderSideValues | null = null;
+
+    private get borderSideValues(): BorderSideValues {
+      return (this._borderSideValues ??= new BorderSideValues());
+    }
+    get _borderTopWidth(): CSSLengthValue | null {
+      return this._borderSideValues?.borderTopWidth ?? null;
+    }
+    get _borderRightWidth(): CSSLengthValue | null {
+      return this._borderSideValues?.borderRightWidth ?? null;
+    }
+    get _borderBottomWidth(): CSSLengthValue | null {
+      return this._borderSideValues?.borderBottomWidth ?? null;
+    }
+    get _borderLeftWidth(): CSSLengthValue | null {
+      return this._borderSideValues?.borderLeftWidth ?? null;
+    }
+    get _borderTopStyle(): CSSBorderStyleType | null {
+      return this._borderSideValues?.borderTopStyle ?? null;
+    }
+    get _borderRightStyle(): CSSBorderStyleType | null {
+      return this._borderSideValues?.borderRightStyle ?? null;
+    }
+    get _borderBottomStyle(): CSSBorderStyleType | null {
+      return this._borderSideValues?.borderBottomStyle ?? null;
+    }
+    get _borderLeftStyle(): CSSBorderStyleType | null {
+      return this._borderSideValues?.borderLeftStyle ?? null;
+    }
+    get _borderTopColor(): CSSColor | null {
+      return this._borderSideValues?.borderTopColor ?? null;
+    }
+    get _borderRightColor(): CSSColor | null {
+      return this._borderSideValues?.borderRightColor ?? null;
+    }
+    get _borderBottomColor(): CSSColor | null {
+      return this._borderSideValues?.borderBottomColor ?? null;
+    }
+    get _borderLeftColor(): CSSColor | null {
+      return this._borderSideValues?.borderLeftColor ?? null;
+    }
 
     abstract get color(): CSSColor;
     abstract resetBoxDecoration(): void;
@@ -33,7 +78,7 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set borderTopWidth(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._borderTopWidth)) return;
-      this._borderTopWidth = value;
+      this.borderSideValues.borderTopWidth = value;
       this._borderWidthChanged();
     }
     get borderRightWidth(): CSSLengthValue | null {
@@ -41,7 +86,7 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set borderRightWidth(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._borderRightWidth)) return;
-      this._borderRightWidth = value;
+      this.borderSideValues.borderRightWidth = value;
       this._borderWidthChanged();
     }
     get borderBottomWidth(): CSSLengthValue | null {
@@ -49,7 +94,7 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set borderBottomWidth(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._borderBottomWidth)) return;
-      this._borderBottomWidth = value;
+      this.borderSideValues.borderBottomWidth = value;
       this._borderWidthChanged();
     }
     get borderLeftWidth(): CSSLengthValue | null {
@@ -57,7 +102,7 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set borderLeftWidth(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._borderLeftWidth)) return;
-      this._borderLeftWidth = value;
+      this.borderSideValues.borderLeftWidth = value;
       this._borderWidthChanged();
     }
 
@@ -67,7 +112,7 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set borderTopStyle(value: CSSBorderStyleType | null) {
       if (value === this._borderTopStyle) return;
-      this._borderTopStyle = value;
+      this.borderSideValues.borderTopStyle = value;
       this._borderPaintChanged();
     }
     get borderRightStyle(): CSSBorderStyleType {
@@ -75,7 +120,7 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set borderRightStyle(value: CSSBorderStyleType | null) {
       if (value === this._borderRightStyle) return;
-      this._borderRightStyle = value;
+      this.borderSideValues.borderRightStyle = value;
       this._borderPaintChanged();
     }
     get borderBottomStyle(): CSSBorderStyleType {
@@ -83,7 +128,7 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set borderBottomStyle(value: CSSBorderStyleType | null) {
       if (value === this._borderBottomStyle) return;
-      this._borderBottomStyle = value;
+      this.borderSideValues.borderBottomStyle = value;
       this._borderPaintChanged();
     }
     get borderLeftStyle(): CSSBorderStyleType {
@@ -91,7 +136,7 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set borderLeftStyle(value: CSSBorderStyleType | null) {
       if (value === this._borderLeftStyle) return;
-      this._borderLeftStyle = value;
+      this.borderSideValues.borderLeftStyle = value;
       this._borderPaintChanged();
     }
 
@@ -100,7 +145,7 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set borderTopColor(value: CSSColor | null) {
       if (value === this._borderTopColor) return;
-      this._borderTopColor = value;
+      this.borderSideValues.borderTopColor = value;
       this._borderPaintChanged();
     }
     get borderRightColor(): CSSColor {
@@ -108,7 +153,7 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set borderRightColor(value: CSSColor | null) {
       if (value === this._borderRightColor) return;
-      this._borderRightColor = value;
+      this.borderSideValues.borderRightColor = value;
       this._borderPaintChanged();
     }
     get borderBottomColor(): CSSColor {
@@ -116,7 +161,7 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set borderBottomColor(value: CSSColor | null) {
       if (value === this._borderBottomColor) return;
-      this._borderBottomColor = value;
+      this.borderSideValues.borderBottomColor = value;
       this._borderPaintChanged();
     }
     get borderLeftColor(): CSSColor {
@@ -124,7 +169,7 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set borderLeftColor(value: CSSColor | null) {
       if (value === this._borderLeftColor) return;
-      this._borderLeftColor = value;
+      this.borderSideValues.borderLeftColor = value;
       this._borderPaintChanged();
     }
 
@@ -189,7 +234,6 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
   }
   return CSSBorderMixinClass;
 }
-
 
 /** Zero without a style (or style none); the stored width, else medium, for every other style. */
 function effectiveWidth(style: CSSBorderStyleType | null, width: CSSLengthValue | null): CSSLengthValue {

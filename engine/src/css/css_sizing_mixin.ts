@@ -37,17 +37,48 @@ export function resolveAspectRatio(text: string): number | null {
   return ratio > 0 && Number.isFinite(ratio) ? ratio : null;
 }
 
+/** The size limits, ratio and intrinsic size of a style that has one; most styles have none. Null is unset. */
+class SizeLimitValues {
+  minWidth: CSSLengthValue | null = null;
+  minHeight: CSSLengthValue | null = null;
+  maxWidth: CSSLengthValue | null = null;
+  maxHeight: CSSLengthValue | null = null;
+  aspectRatio: number | null = null;
+  intrinsicWidth = 0;
+  intrinsicHeight = 0;
+}
+
 export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSSizingMixinClass extends Base {
+    private _sizeLimitValues: SizeLimitValues | null = null;
+
+    private get sizeLimitValues(): SizeLimitValues {
+      return (this._sizeLimitValues ??= new SizeLimitValues());
+    }
+    get _minWidth(): CSSLengthValue | null {
+      return this._sizeLimitValues?.minWidth ?? null;
+    }
+    get _minHeight(): CSSLengthValue | null {
+      return this._sizeLimitValues?.minHeight ?? null;
+    }
+    get _maxWidth(): CSSLengthValue | null {
+      return this._sizeLimitValues?.maxWidth ?? null;
+    }
+    get _maxHeight(): CSSLengthValue | null {
+      return this._sizeLimitValues?.maxHeight ?? null;
+    }
+    get _aspectRatio(): number | null {
+      return this._sizeLimitValues?.aspectRatio ?? null;
+    }
+    get _intrinsicWidth(): number {
+      return this._sizeLimitValues?.intrinsicWidth ?? 0;
+    }
+    get _intrinsicHeight(): number {
+      return this._sizeLimitValues?.intrinsicHeight ?? 0;
+    }
+
     _width: CSSLengthValue | null = null;
     _height: CSSLengthValue | null = null;
-    _minWidth: CSSLengthValue | null = null;
-    _minHeight: CSSLengthValue | null = null;
-    _maxWidth: CSSLengthValue | null = null;
-    _maxHeight: CSSLengthValue | null = null;
-    _aspectRatio: number | null = null;
-    _intrinsicWidth = 0;
-    _intrinsicHeight = 0;
 
     abstract cleanContentBoxLogiclWidth(): void;
     abstract cleanContentBoxLogiclHeight(): void;
@@ -86,7 +117,7 @@ export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set minWidth(value: CSSLengthValue | null) {
       if (isNegative(value) || !lengthChanged(value, this.minWidth, CSSLengthValue.auto)) return;
-      this._minWidth = value;
+      this.sizeLimitValues.minWidth = value;
       this.cleanContentBoxLogiclWidth();
       this._markSelfAndParentNeedsLayout();
       this._markScrollContainerNeedsLayout();
@@ -97,7 +128,7 @@ export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set maxWidth(value: CSSLengthValue | null) {
       if (isNegative(value) || !lengthChanged(value, this.maxWidth, CSSLengthValue.none)) return;
-      this._maxWidth = value;
+      this.sizeLimitValues.maxWidth = value;
       this.cleanContentBoxLogiclWidth();
       this._markSelfAndParentNeedsLayout();
       this._markScrollContainerNeedsLayout();
@@ -108,7 +139,7 @@ export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set minHeight(value: CSSLengthValue | null) {
       if (isNegative(value) || !lengthChanged(value, this.minHeight, CSSLengthValue.auto)) return;
-      this._minHeight = value;
+      this.sizeLimitValues.minHeight = value;
       // The cached height keeps its value until the next layout computes it.
       this._markSelfAndParentNeedsLayout();
       this._markScrollContainerNeedsLayout();
@@ -119,7 +150,7 @@ export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set maxHeight(value: CSSLengthValue | null) {
       if (isNegative(value) || !lengthChanged(value, this.maxHeight, CSSLengthValue.none)) return;
-      this._maxHeight = value;
+      this.sizeLimitValues.maxHeight = value;
       this.cleanContentBoxLogiclHeight();
       this._markSelfAndParentNeedsLayout();
       this._markScrollContainerNeedsLayout();
@@ -130,7 +161,7 @@ export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set aspectRatio(value: number | null) {
       if (value === this._aspectRatio) return;
-      this._aspectRatio = value;
+      this.sizeLimitValues.aspectRatio = value;
       this._markSelfAndParentNeedsLayout();
     }
 
@@ -139,7 +170,7 @@ export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set intrinsicWidth(value: number) {
       if (value === this._intrinsicWidth) return;
-      this._intrinsicWidth = value;
+      this.sizeLimitValues.intrinsicWidth = value;
       this._markSelfAndParentNeedsLayout();
       this._markScrollContainerNeedsLayout();
     }
@@ -149,7 +180,7 @@ export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set intrinsicHeight(value: number) {
       if (value === this._intrinsicHeight) return;
-      this._intrinsicHeight = value;
+      this.sizeLimitValues.intrinsicHeight = value;
       this._markSelfAndParentNeedsLayout();
       this._markScrollContainerNeedsLayout();
     }

@@ -64,29 +64,85 @@ function isFontRelativeUnit(unit: CSSLengthType): boolean {
   return unit === CSSLengthType.EM || unit === CSSLengthType.EX || unit === CSSLengthType.REM;
 }
 
+/** The text decoration of a style that declared one; most styles declare none. Null is unset. */
+class TextDecorationValues {
+  textDecorationLine: TextDecoration | null = null;
+  textDecorationColor: CSSColor | null = null;
+  textDecorationStyle: CSSTextDecorationStyle | null = null;
+}
+
+/** The rarely declared text values of a style that declared one: spacing, indent, shadow, transform, breaking, tab size, overflow and line clamp. Null is unset. */
+class TextSpacingValues {
+  letterSpacing: CSSLengthValue | null = null;
+  wordSpacing: CSSLengthValue | null = null;
+  textIndent: CSSLengthValue | null = null;
+  textShadow: readonly Shadow[] | null = null;
+  textTransform: TextTransform | null = null;
+  wordBreak: WordBreak | null = null;
+  tabSize: number | null = null;
+  textOverflow: TextOverflowMode = 'clip';
+  lineClamp: number | null = null;
+}
+
 export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSTextMixinClass extends Base {
+    private _textSpacingValues: TextSpacingValues | null = null;
+
+    private get textSpacingValues(): TextSpacingValues {
+      return (this._textSpacingValues ??= new TextSpacingValues());
+    }
+    get _letterSpacing(): CSSLengthValue | null {
+      return this._textSpacingValues?.letterSpacing ?? null;
+    }
+    get _wordSpacing(): CSSLengthValue | null {
+      return this._textSpacingValues?.wordSpacing ?? null;
+    }
+    get _textIndent(): CSSLengthValue | null {
+      return this._textSpacingValues?.textIndent ?? null;
+    }
+    get _textShadow(): readonly Shadow[] | null {
+      return this._textSpacingValues?.textShadow ?? null;
+    }
+    get _textTransform(): TextTransform | null {
+      return this._textSpacingValues?.textTransform ?? null;
+    }
+    get _wordBreak(): WordBreak | null {
+      return this._textSpacingValues?.wordBreak ?? null;
+    }
+    get _tabSize(): number | null {
+      return this._textSpacingValues?.tabSize ?? null;
+    }
+    get _textOverflow(): TextOverflowMode {
+      return this._textSpacingValues?.textOverflow ?? 'clip';
+    }
+    get _lineClamp(): number | null {
+      return this._textSpacingValues?.lineClamp ?? null;
+    }
+
+    private _textDecorationValues: TextDecorationValues | null = null;
+
+    private get textDecorationValues(): TextDecorationValues {
+      return (this._textDecorationValues ??= new TextDecorationValues());
+    }
+    get _textDecorationLine(): TextDecoration | null {
+      return this._textDecorationValues?.textDecorationLine ?? null;
+    }
+    get _textDecorationColor(): CSSColor | null {
+      return this._textDecorationValues?.textDecorationColor ?? null;
+    }
+    get _textDecorationStyle(): CSSTextDecorationStyle | null {
+      return this._textDecorationValues?.textDecorationStyle ?? null;
+    }
+
     _color: CSSColor | null = null;
     _fontSize: CSSLengthValue | null = null;
     _fontWeight: FontWeight | null = null;
     _fontStyle: CSSFontStyle | null = null;
     _fontFamily: readonly string[] | null = null;
     _lineHeight: CSSLengthValue | null = null;
-    _letterSpacing: CSSLengthValue | null = null;
-    _wordSpacing: CSSLengthValue | null = null;
-    _textIndent: CSSLengthValue | null = null;
-    _textShadow: readonly Shadow[] | null = null;
-    _textTransform: TextTransform | null = null;
-    _wordBreak: WordBreak | null = null;
     _whiteSpace: WhiteSpace | null = null;
     _textAlign: CSSTextAlign | null = null;
     _direction: TextDirection | null = null;
-    _tabSize: number | null = null;
-    _textDecorationLine: TextDecoration | null = null;
-    _textDecorationColor: CSSColor | null = null;
-    _textDecorationStyle: CSSTextDecorationStyle | null = null;
-    _textOverflow: TextOverflowMode = 'clip';
-    _lineClamp: number | null = null;
     // Made with their first member: most styles have none.
     private _colorRelativeProperties: Set<string> | null = null;
     private _fontRelativeProperties: Set<string> | null = null;
@@ -198,7 +254,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set letterSpacing(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._letterSpacing)) return;
-      this._letterSpacing = value;
+      this.textSpacingValues.letterSpacing = value;
       markChildrenTextNeedsLayout(this.target, 'letterSpacing');
     }
 
@@ -207,7 +263,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set wordSpacing(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._wordSpacing)) return;
-      this._wordSpacing = value;
+      this.textSpacingValues.wordSpacing = value;
       markChildrenTextNeedsLayout(this.target, 'wordSpacing');
     }
 
@@ -216,7 +272,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set textIndent(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._textIndent)) return;
-      this._textIndent = value;
+      this.textSpacingValues.textIndent = value;
       markChildrenTextNeedsLayout(this.target, 'textIndent');
     }
 
@@ -226,7 +282,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set textShadow(value: readonly Shadow[] | null) {
       if (sameList(value, this._textShadow, sameShadow)) return;
-      this._textShadow = value;
+      this.textSpacingValues.textShadow = value;
       markChildrenTextNeedsLayout(this.target, 'textShadow');
     }
 
@@ -235,7 +291,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set textTransform(value: TextTransform | null) {
       if (value === this._textTransform) return;
-      this._textTransform = value;
+      this.textSpacingValues.textTransform = value;
       markChildrenTextNeedsLayout(this.target, 'textTransform');
     }
 
@@ -244,7 +300,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set wordBreak(value: WordBreak | null) {
       if (value === this._wordBreak) return;
-      this._wordBreak = value;
+      this.textSpacingValues.wordBreak = value;
       markChildrenTextNeedsLayout(this.target, 'wordBreak');
     }
 
@@ -253,7 +309,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set tabSize(value: number | null) {
       if (value === this._tabSize) return;
-      this._tabSize = value;
+      this.textSpacingValues.tabSize = value;
       markChildrenTextNeedsLayout(this.target, 'tabSize');
     }
 
@@ -297,7 +353,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set textDecorationLine(value: TextDecoration | null) {
       if (sameStoredValue(value, this._textDecorationLine)) return;
-      this._textDecorationLine = value;
+      this.textDecorationValues.textDecorationLine = value;
       this.markNeedsLayout();
     }
 
@@ -306,7 +362,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set textDecorationColor(value: CSSColor | null) {
       if (sameColor(value, this._textDecorationColor)) return;
-      this._textDecorationColor = value;
+      this.textDecorationValues.textDecorationColor = value;
       markTextNeedsLayout(this);
     }
 
@@ -315,7 +371,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set textDecorationStyle(value: CSSTextDecorationStyle | null) {
       if (value === this._textDecorationStyle) return;
-      this._textDecorationStyle = value;
+      this.textDecorationValues.textDecorationStyle = value;
       markTextNeedsLayout(this);
     }
 
@@ -325,7 +381,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     set textOverflow(value: TextOverflowMode | null) {
       const mode = value ?? 'clip';
       if (mode === this._textOverflow) return;
-      this._textOverflow = mode;
+      this.textSpacingValues.textOverflow = mode;
       markTextNeedsLayout(this);
     }
 
@@ -334,7 +390,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set lineClamp(value: number | null) {
       if (value === this._lineClamp) return;
-      this._lineClamp = value;
+      this.textSpacingValues.lineClamp = value;
       markTextNeedsLayout(this);
     }
 

@@ -33,7 +33,16 @@ export function camelize(name: string): string {
   return result + name.substring(runStart);
 }
 
+/** Names are few and asked for again at every style flush: their kebab case is kept, up to a bound. */
+const kebabNames = new Map<string, string>();
+const MAX_KEPT_KEBAB_NAMES = 4096;
+
 /** backgroundColor to "background-color"; every ASCII capital, wherever it stands, becomes "-" and its lower case. */
 export function kebabize(name: string): string {
-  return name.replace(CAPITAL_LETTER, (c) => '-' + c.toLowerCase());
+  let kebab = kebabNames.get(name);
+  if (kebab === undefined) {
+    kebab = name.replace(CAPITAL_LETTER, (c) => '-' + c.toLowerCase());
+    if (kebabNames.size < MAX_KEPT_KEBAB_NAMES) kebabNames.set(name, kebab);
+  }
+  return kebab;
 }

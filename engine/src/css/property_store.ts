@@ -62,11 +62,20 @@ interface MemberAccess {
  */
 const membersByClass = new WeakMap<object, Map<string, MemberAccess>>();
 
+/** The class asked last and its members: nearly every style of a page is of one class. */
+let lastPrototype: object | null = null;
+let lastMembers = new Map<string, MemberAccess>();
+
 function memberOf(style: CSSRenderStyle, name: string): MemberAccess {
   if (Object.hasOwn(style, name)) return ownMember(name);
   const prototype = Object.getPrototypeOf(style) as object;
-  let members = membersByClass.get(prototype);
-  if (members === undefined) membersByClass.set(prototype, (members = new Map()));
+  if (prototype !== lastPrototype) {
+    let found = membersByClass.get(prototype);
+    if (found === undefined) membersByClass.set(prototype, (found = new Map()));
+    lastPrototype = prototype;
+    lastMembers = found;
+  }
+  const members = lastMembers;
   let member = members.get(name);
   if (member === undefined) members.set(name, (member = findMember(prototype, name)));
   return member;
