@@ -19,7 +19,12 @@ export interface BindingHolder {
 
 class BindingRegistry {
   private pool: number[] = [];
+  /** Objects by address, for lookups. */
   private readonly objects = new Map<number, WeakRef<BindingHolder>>();
+  // Objects registered since the last lookup, not yet in `objects`: two arrays fill several
+  // times faster than the map, and most nodes of a build are never looked up by address.
+  private recentPointers: number[] = [];
+  private recentRefs: WeakRef<BindingHolder>[] = [];
   private readonly pinned = new Map<number, BindingHolder>();
   private registeredSinceSweep = 0;
   /** Registrations that bring the next sweep: at least the minimum, and as many as were left at the last one, so the registry doubles between sweeps at most. */
@@ -38,12 +43,25 @@ class BindingRegistry {
   }
 
   register(pointer: number, object: BindingHolder): void {
-    this.objects.set(pointer, new WeakRef(object));
+    this.recentPointers.push(pointer);
+    this.recentRefs.push(new WeakRef(object));
     if (++this.registeredSinceSweep >= this.sweepInterval) this.sweep();
   }
 
   lookup(pointer: number): BindingHolder | undefined {
-    return this.pinned.get(pointer) ?? this.objects.get(pointer)?.deref();
+    const pinned = this.pinned.get(pointer);
+    if (pinned !== undefined) return pinned;
+    if (this.recentPointers.length > 0) this.indexRecent();
+    return this.objects.get(pointer)?.deref();
+  }
+
+  /** Moves the recent registrations into the map. */
+  private indexRecent(): void {
+    const pointers = this.recentPointers;
+    const refs = this.recentRefs;
+    for (let i = 0; i < pointers.length; i++) this.objects.set(pointers[i]!, refs[i]!);
+    this.recentPointers = [];
+    this.recentRefs = [];
   }
 
   /** Keeps `object` alive without script references (until `unpin`). */
@@ -70,13 +88,28 @@ class BindingRegistry {
       if (ref.deref() === undefined && !pinned.has(pointer)) gone.push(pointer);
     });
     for (const pointer of gone) this.objects.delete(pointer);
-    this.sweepInterval = Math.max(MIN_SWEEP_INTERVAL, this.objects.size);
+    // The recent ones, compacted in place.
+    const pointers = this.recentPointers;
+    const refs = this.recentRefs;
+    let kept = 0;
+    for (let i = 0; i < pointers.length; i++) {
+      const pointer = pointers[i]!;
+      if (refs[i]!.deref() === undefined && !pinned.has(pointer)) {
+        gone.push(pointer);
+      } else {
+        pointers[kept] = pointer;
+        refs[kept++] = refs[i]!;
+      }
+    }
+    pointers.length = kept;
+    refs.length = kept;
+    this.sweepInterval = Math.max(MIN_SWEEP_INTERVAL, this.size);
     if (gone.length > 0) this.released(gone);
     return gone.length;
   }
 
   get size(): number {
-    return this.objects.size;
+    return this.objects.size + this.recentPointers.length;
   }
 
   /** Hands back the addresses never given to an object, so the page thread can release them. */
