@@ -209,9 +209,13 @@ export class CSSParser extends SelectorParser {
     this.blockDepth++;
     try {
       for (;;) {
-        this.processNestedRules(nested);
-        if (this.skimStopped) return;
-        this.processDeclaration(declaration);
+        if (this.skimming && this.plainDeclarationAhead()) {
+          this.skipPlainDeclaration();
+        } else {
+          this.processNestedRules(nested);
+          if (this.skimStopped) return;
+          this.processDeclaration(declaration);
+        }
         if (!this._maybeEat(TokenKind.semicolon)) break;
       }
     } finally {
@@ -332,6 +336,18 @@ export class CSSParser extends SelectorParser {
     return colon !== -1 && this.scanValue(colon + 1) && !this.valueScan.openedBlock;
   }
 
+  /**
+   * Moves past a declaration `plainDeclarationAhead` found, as reading it
+   * would: the cursor ends where the value's scan stopped, past any
+   * "!important". (The consumed token it leaves differs from the one reading
+   * leaves only in its kind and start, which nothing reads, and the next
+   * token consumed replaces it.)
+   */
+  private skipPlainDeclaration(): void {
+    this.repositionTo(this.valueScan.stop);
+    this.processImportance();
+  }
+
   /** `valueScan.scan` from `from`, answered again without scanning when it was the last scan. */
   private scanValue(from: number): boolean {
     if (from !== this.scannedFrom) {
@@ -379,7 +395,7 @@ export class CSSParser extends SelectorParser {
    */
   private processPropertyName(): string | null {
     if (!this._peekIdentifier()) return null;
-    let name = this.camelCaseName(this._next().text);
+    let name = this.declaredName(this._next());
     let skipped = false;
     for (;;) {
       const kind = this._peek();
@@ -388,16 +404,19 @@ export class CSSParser extends SelectorParser {
         this._next();
         skipped = true;
       } else if (kind === TokenKind.identifier && skipped) {
-        name = this.camelCaseName(this._next().text);
+        name = this.declaredName(this._next());
       } else {
         return name;
       }
     }
   }
 
+  /** The stored name of a property name token; while skimming nothing is stored, any name will do and the token's text is never made. */
+  private declaredName(token: Token): string {
+    return this.skimming ? '' : this.camelCaseName(token.text);
+  }
+
   private camelCaseName(declared: string): string {
-    // A skimmed declaration is not stored: any name will do.
-    if (this.skimming) return declared;
     let name = this.camelCaseNames.get(declared);
     if (name === undefined) {
       // Property names are ASCII case-insensitive; custom property names are not.

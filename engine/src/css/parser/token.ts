@@ -1,6 +1,7 @@
 // A CSS token: a kind and the span of source text it covers. Identifier-like
 // tokens carry their text after escape processing instead of the raw span text.
 import type { SourceFile, SourceSpan } from '../../../../platform/core/source_span.ts';
+import { sharedIdentifierTable } from './identifier_table.ts';
 import { TokenKind } from './token_kind.ts';
 
 const MAX_SHOWN_TEXT = 10;
@@ -40,15 +41,23 @@ export class Token {
   }
 }
 
+/**
+ * A name token. Its text, when no escape had to be decoded, is taken from the
+ * process's identifier table only when first asked for: many names (those of
+ * skimmed declarations) are never read.
+ */
 export class IdentifierToken extends Token {
-  private readonly identifierText: string;
+  private identifierText: string | null;
+  /** The hash of the span's code units (see `hashStep`). */
+  private readonly hash: number;
 
-  constructor(kind: number, file: SourceFile, start: number, end: number, text: string) {
+  constructor(kind: number, file: SourceFile, start: number, end: number, text: string | null, hash: number) {
     super(kind, file, start, end);
     this.identifierText = text;
+    this.hash = hash;
   }
 
   override get text(): string {
-    return this.identifierText;
+    return (this.identifierText ??= sharedIdentifierTable.intern(this.file.text, this.start, this.end, this.hash));
   }
 }

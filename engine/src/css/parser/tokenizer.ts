@@ -2,7 +2,7 @@
 // reads UTF-16 code units by index and keeps no lookahead buffer; the parser
 // rewinds it with `restore` from a saved `TokenizerState`.
 import { SourceFile } from '../../../../platform/core/source_span.ts';
-import { hashStep, sharedIdentifierTable } from './identifier_table.ts';
+import { hashStep } from './identifier_table.ts';
 import { IdentifierToken, Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
 import { Char, isDigit, isHexDigit, isWhitespace, preprocessCSSText, TokenizerHelpers } from './tokenizer_helpers.ts';
@@ -125,8 +125,6 @@ function isIdentifierPart(c: number): boolean {
 }
 
 export class Tokenizer extends TokenizerBase {
-  private readonly identifiers = sharedIdentifierTable;
-
   constructor(sourceFile: CSSSourceFile, text: string) {
     super(sourceFile, text);
   }
@@ -338,9 +336,8 @@ export class Tokenizer extends TokenizerBase {
     }
     this.readIndex = index;
     const isImportant = index - start === IMPORTANT_TEXT.length && text.startsWith(IMPORTANT_TEXT, start);
-    const identifierText =
-      built === null ? this.identifiers.intern(text, start, index, hash) : built + text.substring(runStart, index);
-    return new IdentifierToken(isImportant ? TokenKind.important : TokenKind.identifier, this.sourceFile, start, index, identifierText);
+    const identifierText = built === null ? null : built + text.substring(runStart, index);
+    return new IdentifierToken(isImportant ? TokenKind.important : TokenKind.identifier, this.sourceFile, start, index, identifierText, hash);
   }
 
   /** At a backslash: the escaped character's text, with the position moved past the escape. */
