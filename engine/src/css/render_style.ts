@@ -302,25 +302,24 @@ export abstract class RenderStyle extends DiagnosticableTree {
   // ---- rebuilds and children ---------------------------------------------
 
   requestWidgetToRebuild(reason: AdapterUpdateReason): void {
-    const state = this.target.adapterState;
-    // By exact kind: a reason of another kind records nothing.
+    // By exact kind: a reason of another kind records nothing, and leaves the adapter state unmade.
     switch (reason.kind) {
       case AddEventUpdateReason.kind:
-        state.needsEventListenerBox = true;
+        this.target.adapterState.needsEventListenerBox = true;
         break;
       case AddScrollerUpdateReason.kind:
-        state.needsScrollers = true;
+        this.target.adapterState.needsScrollers = true;
         break;
       case TO_POSITION_PLACEHOLDER: {
         const holder = reason as ToPositionPlaceHolderUpdateReason;
-        state.positionHolder = { positioned: holder.positionedElement, containingBlock: holder.containingBlockElement };
+        this.target.adapterState.positionHolder = { positioned: holder.positionedElement, containingBlock: holder.containingBlockElement };
         break;
       }
       case ToStaticLayoutUpdateReason.kind:
-        state.positionHolder = null;
+        this.target.adapterState.positionHolder = null;
         break;
       case ATTACH_POSITIONED_CHILD:
-        state.outOfFlowPositionedElements.push((reason as AttachPositionedChild).positionedElement);
+        this.target.adapterState.outOfFlowPositionedElements.push((reason as AttachPositionedChild).positionedElement);
         break;
     }
     for (const host of this.widgetRenderObjects.keys()) host.requestForBuild?.(reason);
