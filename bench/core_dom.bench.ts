@@ -77,10 +77,8 @@ const page = new HtmlTestPage({ url: 'https://bench.example/' });
 /** Replaces the document's tree: html, head (with the sheet), an empty body. */
 function freshDocument(sheet: string | null = null): Element {
   const old = page.document.documentElement;
-  if (old !== null) {
-    page.document.removeChild(old);
-    old.dispose();
-  }
+  // The old tree is released as a page script's dropped nodes are (else the view's table keeps every round's tree alive).
+  if (old !== null) page.release(old);
   return page.load(sheet === null ? '' : `<style>${sheet}</style>`, '').body;
 }
 

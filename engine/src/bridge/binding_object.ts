@@ -110,11 +110,18 @@ export class DynamicBindingObject extends BindingObject {
     // The object is registered (by the base constructor) before it is filled.
     super(context);
     // Most objects register no dynamic member: those share one empty map each
-    // instead of keeping two of their own (nothing adds entries after this).
-    const properties: BindingPropertyMap = new Map();
-    const methods: BindingMethodMap = new Map();
-    this.initializeProperties(properties);
-    this.initializeMethods(methods);
+    // instead of keeping two of their own (nothing adds entries after this),
+    // and classes that register none make no maps at all.
+    let properties = NO_DYNAMIC_PROPERTIES;
+    if (this.initializeProperties !== DynamicBindingObject.prototype.initializeProperties) {
+      properties = new Map();
+      this.initializeProperties(properties);
+    }
+    let methods = NO_DYNAMIC_METHODS;
+    if (this.initializeMethods !== DynamicBindingObject.prototype.initializeMethods) {
+      methods = new Map();
+      this.initializeMethods(methods);
+    }
     this.dynamicProperties = properties.size === 0 ? NO_DYNAMIC_PROPERTIES : properties;
     this.dynamicMethods = methods.size === 0 ? NO_DYNAMIC_METHODS : methods;
   }

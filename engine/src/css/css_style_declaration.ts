@@ -186,8 +186,8 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   private _liveProperties: Map<string, CSSPropertyValue> | null = null;
   private _importants: Map<string, boolean> | null = null;
   styleChangeListeners: StyleChangeListener[] = NO_LISTENERS;
-  /** Values set since the last flush; rule blocks and scratch declarations keep everything here. */
-  pendingProperties = new Map<string, CSSPropertyValue>();
+  /** Values set since the last flush (made on first use, dropped by the flush). */
+  private _pendingProperties: Map<string, CSSPropertyValue> | null = null;
   /** The last value set with importance explicitly false: the fallback when the important one is removed. */
   private _nonImportantValues: Map<string, string> | null = null;
 
@@ -197,6 +197,19 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
 
   get nonImportantValues(): Map<string, string> {
     return (this._nonImportantValues ??= new Map());
+  }
+
+  /** Values set since the last flush; rule blocks and scratch declarations keep everything here. */
+  get pendingProperties(): Map<string, CSSPropertyValue> {
+    return (this._pendingProperties ??= new Map());
+  }
+  set pendingProperties(value: Map<string, CSSPropertyValue>) {
+    this._pendingProperties = value;
+  }
+
+  /** The pending values for reading, without making the map. */
+  private get pendingValues(): ReadonlyMap<string, CSSPropertyValue> {
+    return this._pendingProperties ?? NO_VALUES;
   }
 
   /** Values already pushed to the target. */
@@ -305,11 +318,11 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   }
 
   getPropertyValue(name: string): string {
-    return (this.pendingProperties.get(name) ?? this.liveValues.get(name))?.value ?? '';
+    return (this.pendingValues.get(name) ?? this.liveValues.get(name))?.value ?? '';
   }
 
   getPropertyBaseHref(name: string): string | null {
-    return this.pendingProperties.get(name)?.baseHref ?? this.liveValues.get(name)?.baseHref ?? null;
+    return this.pendingValues.get(name)?.baseHref ?? this.liveValues.get(name)?.baseHref ?? null;
   }
 
   removeProperty(name: string, isImportant: boolean | null = null): void {
@@ -342,7 +355,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
 
   override *[Symbol.iterator](): IterableIterator<[string, CSSPropertyValue]> {
     yield* this.liveValues;
-    yield* this.pendingProperties;
+    yield* this.pendingValues;
   }
 
   get cssText(): string {
@@ -367,7 +380,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   }
 
   hasInheritedPendingProperty(): boolean {
-    for (const name of this.pendingProperties.keys()) {
+    for (const name of this.pendingValues.keys()) {
       if (!isCustomPropertyName(name) && isInheritedPropertyString(kebabize(name))) return true;
     }
     return false;
@@ -376,20 +389,21 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   flushDisplayProperties(): void {
     const target = this.target;
     if (target === null || !target.isConnected) return;
-    const display = this.pendingProperties.get('display');
-    if (display === undefined) return;
+    const pending = this._pendingProperties;
+    const display = pending?.get('display');
+    if (pending === null || display === undefined) return;
     const previous = this.liveValues.get('display');
     this.liveProperties.set('display', display);
-    this.pendingProperties.delete('display');
+    pending.delete('display');
     this._emitPropertyChanged('display', previous?.value ?? null, display.value, display.baseHref);
   }
 
   flushPendingProperties(): void {
     if (this.target === null) return;
     this.flushDisplayProperties();
-    if (this.pendingProperties.size === 0) return;
-    const batch = this.pendingProperties;
-    this.pendingProperties = new Map();
+    const batch = this._pendingProperties;
+    if (batch === null || batch.size === 0) return;
+    this._pendingProperties = null;
 
     const names = [...batch.keys()];
     for (const priority of _propertyOrders) {
@@ -430,7 +444,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   /** Live entries overlaid by pending ones. */
   private currentEntries(): Map<string, CSSPropertyValue> {
     const current = new Map(this.liveValues);
-    for (const [name, value] of this.pendingProperties) current.set(name, value);
+    for (const [name, value] of this.pendingValues) current.set(name, value);
     return current;
   }
 
@@ -438,10 +452,10 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   union(other: CSSStyleDeclaration): void {
     // Read in place rather than from a copy of the entries: each name of the
     // other declaration comes once, so none is read after this loop set it.
-    for (const [name, value] of other.pendingProperties) {
+    for (const [name, value] of other.pendingValues) {
       const otherImportant = other.importantNames.has(name);
       if (this.importantNames.has(name) && !otherImportant) continue;
-      if ((this.pendingProperties.get(name) ?? this.liveValues.get(name)) === value) continue;
+      if ((this.pendingValues.get(name) ?? this.liveValues.get(name)) === value) continue;
       this.pendingProperties.set(name, value);
       if (otherImportant) this.importants.set(name, true);
     }
@@ -454,7 +468,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
    */
   private takeValue(name: string, value: CSSPropertyValue, isImportant: boolean): void {
     this.setProperty(name, value.value, { isImportant, baseHref: value.baseHref });
-    const stored = this.pendingProperties.get(name);
+    const stored = this.pendingValues.get(name);
     if (stored !== undefined && stored !== value && stored.value === value.value && stored.baseHref === value.baseHref) this.pendingProperties.set(name, value);
   }
 
@@ -463,7 +477,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     const current = this.currentEntries();
     let changed = false;
     for (const [name, mine] of current) {
-      const theirs = other.pendingProperties.get(name);
+      const theirs = other.pendingValues.get(name);
       const isImportant = other.importantNames.has(name);
       if (theirs !== undefined) {
         if (theirs === mine) continue;
@@ -476,7 +490,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
       }
       changed = true;
     }
-    for (const [name, theirs] of other.pendingProperties) {
+    for (const [name, theirs] of other.pendingValues) {
       if (current.has(name)) continue;
       this.takeValue(name, theirs, other.importantNames.has(name));
       changed = true;
@@ -539,7 +553,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
 
   reset(): void {
     this._liveProperties?.clear();
-    this.pendingProperties.clear();
+    this._pendingProperties?.clear();
     this._importants?.clear();
     this._nonImportantValues?.clear();
   }

@@ -255,9 +255,16 @@ function resolveAgain(element: Element, properties: ReadonlySet<string>, skip: s
   }
 }
 
+/** The element children in order, read off the child list (no children collection is made). */
+function childElementsOf(element: Element): Element[] {
+  const children: Element[] = [];
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) if (child.isElement) children.push(child as Element);
+  return children;
+}
+
 function updateColorRelativePropertyWithColor(element: Element): void {
   resolveAgain(element, element.renderStyle.colorRelativeProperties, 'color');
-  for (const child of element.children) if (child.renderStyle._color === null) updateColorRelativePropertyWithColor(child);
+  for (const child of childElementsOf(element)) if (child.renderStyle._color === null) updateColorRelativePropertyWithColor(child);
 }
 
 function updateFontRelativeLengthWithFontSize(element: Element): void {
@@ -267,10 +274,10 @@ function updateFontRelativeLengthWithFontSize(element: Element): void {
 
 function updateChildrenFontRelativeLength(element: Element): void {
   resolveAgain(element, element.renderStyle.fontRelativeProperties, 'fontSize');
-  for (const child of element.children) if (child.renderStyle._fontSize === null) updateChildrenFontRelativeLength(child);
+  for (const child of childElementsOf(element)) if (child.renderStyle._fontSize === null) updateChildrenFontRelativeLength(child);
 }
 
 function updateChildrenRootFontRelativeLength(element: Element): void {
   resolveAgain(element, element.renderStyle.rootFontRelativeProperties, 'fontSize');
-  for (const child of element.children) updateChildrenRootFontRelativeLength(child);
+  for (const child of childElementsOf(element)) updateChildrenRootFontRelativeLength(child);
 }

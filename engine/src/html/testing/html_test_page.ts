@@ -18,7 +18,7 @@ import type { BridgeModuleManager, ModuleCallback } from '../../bridge/bridge_se
 import { Document } from '../../dom/document.ts';
 import type { Element } from '../../dom/element.ts';
 import { domControllerLookup } from '../../dom/event_forwarding.ts';
-import type { ContainerNode, Node } from '../../dom/node.ts';
+import { nextInSubtree, type ContainerNode, type Node } from '../../dom/node.ts';
 import { FakeController, FakeViewController, FakeViewportBox } from '../../dom/testing/dom_test_page.ts';
 import { Window } from '../../dom/window.ts';
 import { setUpEngine } from '../../setup/engine_setup.ts';
@@ -188,6 +188,21 @@ export class HtmlTestPage {
     const nodes = this.build(markup);
     for (const node of nodes) parent.appendChild(node);
     return nodes;
+  }
+
+  /**
+   * Takes the node out of its parent and releases it with its subtree: each
+   * node is disposed and leaves the view's table, as when the page script
+   * drops the nodes.
+   */
+  release(root: Node): void {
+    const nodes: Node[] = [];
+    for (let node: Node | null = root; node !== null; node = nextInSubtree(node, root)) nodes.push(node);
+    root.parentNode?.removeChild(root);
+    for (const node of nodes) {
+      node.dispose();
+      if (node.pointer !== null) this.view.removeBindingObject(node.pointer);
+    }
   }
 
   byId(id: string): Element {
