@@ -184,7 +184,8 @@ export class FakeNativeUiSide {
     }
     freeActiveCommandBuffer(heap.getPointer(pack + UICommandBufferPack.offsets.buffer));
     heap.free(pack);
-    this.commands.push(...batch);
+    // One by one: spreading a batch of a large document into push() overflows the call stack.
+    for (const command of batch) this.commands.push(command);
     return batch;
   }
 
