@@ -40,10 +40,15 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
   const parentStyle = style.parentRenderStyle;
   const replaced = style.isSelfRenderReplaced();
 
-  // 2-5. The available width.
+  const logicalWidth = style.borderBoxLogicalWidth;
+
+  // 2-5. The available width, which a definite width of a box in flow leaves unread.
   let available: number | null = null;
-  const firstCase = style.isParentRenderBoxModel() && (style.isSelfRenderLayoutBox() || style.isSelfRenderWidget());
-  if (firstCase && parentStyle !== null && parentStyle.attachedRenderBoxModel !== null) {
+  const needsAvailable = logicalWidth === null || absOrFixed;
+  const firstCase = needsAvailable && style.isParentRenderBoxModel() && (style.isSelfRenderLayoutBox() || style.isSelfRenderWidget());
+  if (!needsAvailable) {
+    // The width decides.
+  } else if (firstCase && parentStyle !== null && parentStyle.attachedRenderBoxModel !== null) {
     const parentBox = parentStyle.attachedRenderBoxModel;
     if (parentStyle.effectiveDisplay === 'inline-block' && parentStyle.width.isAuto) {
       available = Infinity;
@@ -76,7 +81,6 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
 
   // 6. Shrink to fit.
   const leftAndRight = style.left.isNotAuto && style.right.isNotAuto;
-  const logicalWidth = style.borderBoxLogicalWidth;
   if (absOrFixed && !leftAndRight && widthAuto && !replaced && logicalWidth === null) available = null;
 
   // 7-8. The width range, stretched between the insets of a positioned box.

@@ -22,7 +22,8 @@ export function setContainerSizeWithNoChild(flex: RenderFlexLayout): void {
   flex.size = size;
 }
 
-export function setContainerSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]): void {
+/** The container's size from its lines; the final one (`provisional` false) also sets its intrinsic sizes. */
+export function setContainerSize(flex: RenderFlexLayout, lines: readonly RunMetrics[], provisional = false): void {
   if (lines.length === 0) {
     setContainerSizeWithNoChild(flex);
     return;
@@ -39,7 +40,7 @@ export function setContainerSize(flex: RenderFlexLayout, lines: readonly RunMetr
   const basis = flex.percentGapBasis;
   if (basis !== null) width = basis.width;
   flex.size = flex.getBoxSize(flex.getContentSize(width, height));
-  setContainerIntrinsicSizes(flex, lines);
+  if (!provisional) setContainerIntrinsicSizes(flex, lines);
 }
 
 /** The min-content width and height and the max-content width the container reports, from its lines as laid out. */

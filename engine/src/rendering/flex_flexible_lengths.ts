@@ -145,10 +145,7 @@ export function adjustChildrenSize(flex: RenderFlexLayout, lines: RunMetrics[]):
     relayoutItems(flex, line, items, grows, shrinks, between);
     line.crossAxisExtent = recomputeRunCrossExtent(flex, line, grows || shrinks);
     stretchItems(flex, line, items, between);
-    let main = 0;
-    for (const item of items) main += flex.getMainAxisExtent(item.child);
-    line.mainAxisExtent = main + (n > 1 ? (n - 1) * gap : 0);
-    line.crossAxisExtent = recomputeRunCrossExtent(flex, line, grows || shrinks);
+    // The line's extents follow from the settled items (see the flex driver).
     // 14. The next line flexes in the main size settled for this one.
     available = settled;
   }

@@ -20,6 +20,7 @@ import type { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSLengthType } from '../css/values/length.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
+import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 
 function maxContentWidthOf(box: RenderBoxModel): number | null {
   return box.boxKind === RenderBoxKind.flexLayout ? (box as RenderBoxModel & { maxContentWidth: number }).maxContentWidth : null;
@@ -70,6 +71,7 @@ const OVERRIDE_WIDTH = 1;
 const OVERRIDE_HEIGHT = 2;
 
 class ItemLayouts {
+  constructor(readonly owner: FlexItemLayouts) {}
   readonly results: ItemLayoutResult[] = [];
   /** The result the item answers with while its own layout is another one. */
   pending: ItemLayoutResult | null = null;
@@ -167,7 +169,6 @@ function sameState(a: readonly unknown[], b: readonly unknown[]): boolean {
 }
 
 export class FlexItemLayouts {
-  private readonly items = new Map<RenderBox, ItemLayouts>();
   /** The container state the items' first constraints derive from, and a number that changes with it. */
   private containerState: readonly unknown[] = [];
   private containerStateId = 0;
@@ -217,11 +218,25 @@ export class FlexItemLayouts {
   /** The array the container fills with its state for the next pass (kept by `beginPass` when the state changed). */
   nextState: unknown[] = [];
 
+  // An item's entry lives in its parent data (found without a lookup), marked with the memo it belongs to.
   private entryOf(item: RenderBoxModel): ItemLayouts {
-    let entry = this.items.get(item);
-    if (entry === undefined) this.items.set(item, (entry = new ItemLayouts()));
+    const data = item.parentData as RenderLayoutParentData;
+    const held = data.flexItemLayouts as ItemLayouts | null;
+    if (held !== null && held.owner === this) return held;
+    const entry = new ItemLayouts(this);
+    data.flexItemLayouts = entry;
     return entry;
   }
+
+  private peek(item: RenderBox): ItemLayouts | null {
+    const data = item.parentData;
+    if (!(data instanceof RenderLayoutParentData)) return null;
+    const held = data.flexItemLayouts as ItemLayouts | null;
+    return held !== null && held.owner === this ? held : null;
+  }
+
+  /** The items answered from memory in this pass, settled at its end. */
+  private readonly answered: RenderBoxModel[] = [];
 
   /**
    * The constraints of the item's first layout in a pass as derived last time,
@@ -300,6 +315,7 @@ export class FlexItemLayouts {
         if (!result.constraints.equals(constraints) || result.contentWidth !== style.contentBoxLogicalWidth || result.contentHeight !== style.contentBoxLogicalHeight) continue;
         this.record(item, entry, result, result.contentWidth, result.contentHeight, overridesOf(item));
         entry.pending = item.constraints.equals(constraints) ? null : result;
+        if (entry.pending !== null) this.answered.push(item);
         return;
       }
     }
@@ -307,6 +323,7 @@ export class FlexItemLayouts {
     // Narrowing the height range around the height the item has, with the same widths and decided sizes, keeps its layout.
     if (last !== null && item.hasSize && onlyNarrowsAroundCurrentHeight(item, constraints) && last.contentWidth === item.renderStyle.contentBoxLogicalWidth && last.contentHeight === item.renderStyle.contentBoxLogicalHeight) {
       entry.pending = new ItemLayoutResult(item, constraints, true);
+      this.answered.push(item);
       this.record(item, entry, entry.pending, entry.pending.contentWidth, entry.pending.contentHeight, overridesOf(item));
       return;
     }
@@ -328,13 +345,13 @@ export class FlexItemLayouts {
   }
 
   private pendingOf(item: RenderBox): ItemLayoutResult | null {
-    return this.items.get(item)?.pending ?? null;
+    return this.peek(item)?.pending ?? null;
   }
 
   /** The entry's pending result, noting that the pass read the measure for a decision (`decides`). */
   private readOf(item: RenderBox, bit: ResultRead, decides: boolean): ItemLayoutResult | null {
-    const entry = this.items.get(item);
-    if (entry === undefined) return null;
+    const entry = this.peek(item);
+    if (entry === null) return null;
     if (decides) entry.read(this.pass, bit);
     return entry.pending;
   }
@@ -368,7 +385,12 @@ export class FlexItemLayouts {
 
   /** Gives every item answered from memory the layout it answered with. */
   settle(): void {
-    for (const [item, entry] of this.items) settleEntry(item, entry);
+    const answered = this.answered;
+    for (let i = 0; i < answered.length; i++) {
+      const entry = this.peek(answered[i]!);
+      if (entry !== null) settleEntry(answered[i]!, entry);
+    }
+    answered.length = 0;
   }
 
   /** Marks the start of a full pass: what later passes replay and compare against is what this pass asks and reads. */
@@ -382,8 +404,8 @@ export class FlexItemLayouts {
 
   /** Whether the item was asked in the last full pass, so its requests can be asked again. */
   canReplay(item: RenderBoxModel): boolean {
-    const entry = this.items.get(item);
-    return entry !== undefined && entry.loggedPass === this.fullPass;
+    const entry = this.peek(item);
+    return entry !== null && entry.loggedPass === this.fullPass;
   }
 
   /**
@@ -395,7 +417,7 @@ export class FlexItemLayouts {
    * the same container state.
    */
   replay(item: RenderBoxModel): ReplayOutcome {
-    const entry = this.items.get(item)!;
+    const entry = this.peek(item)!;
     const reads = entry.readsPass >= this.fullPass ? entry.reads : 0;
     // Derivations read the item's measures; a later pass derives them again.
     entry.intrinsic = null;
@@ -432,11 +454,13 @@ export class FlexItemLayouts {
   }
 
   forget(item: RenderBox): void {
-    this.items.delete(item);
+    const data = item.parentData;
+    if (data instanceof RenderLayoutParentData && this.peek(item) !== null) data.flexItemLayouts = null;
   }
 
   clear(): void {
-    this.items.clear();
+    this.answered.length = 0;
+    this.beginFullPass();
   }
 }
 

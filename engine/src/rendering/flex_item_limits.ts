@@ -123,10 +123,9 @@ export function getAutoMinSize(flex: RenderFlexLayout, child: RenderBoxModel): n
 }
 
 export function getMinMainAxisSize(flex: RenderFlexLayout, child: RenderBoxModel): number {
-  const auto = getAutoMinSize(flex, child);
   const style = child.renderStyle;
   const min = flex.isHorizontalFlexDirection ? style.minWidth : style.minHeight;
-  return min.isAuto ? auto : min.computedValue;
+  return min.isAuto ? getAutoMinSize(flex, child) : min.computedValue;
 }
 
 /** The maximum main size; a percentage resolves against the container's main size when it is known. */

@@ -25,7 +25,9 @@ import { RenderLayoutBox } from './render_layout_box.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { RenderPositionPlaceholder } from './render_position_placeholder.ts';
 
-const OUT_OF_FLOW: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
+function isOutOfFlow(position: string): boolean {
+  return position === 'absolute' || position === 'fixed' || position === 'sticky';
+}
 // Shared empty lists: most containers have no positioned children.
 const NONE_POSITIONED: RenderBoxModel[] = [];
 const NONE_PLACEHOLDERS: RenderPositionPlaceholder[] = [];
@@ -206,7 +208,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     const items: RenderBox[] = [];
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
       if (child instanceof RenderBoxModel) {
-        if (OUT_OF_FLOW.has(child.renderStyle.position)) (positioned === NONE_POSITIONED ? (positioned = []) : positioned).push(child);
+        if (isOutOfFlow(child.renderStyle.position)) (positioned === NONE_POSITIONED ? (positioned = []) : positioned).push(child);
         else items.push(child);
       } else if (this.isPlaceholderPositioned(child)) (placeholders === NONE_PLACEHOLDERS ? (placeholders = []) : placeholders).push(child);
       else items.push(child);
@@ -270,7 +272,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     const layouts = this.itemLayouts;
     let dirty: RenderBoxModel[] | null = null;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
-      if (!(child instanceof RenderBoxModel) || OUT_OF_FLOW.has(child.renderStyle.position)) return false;
+      if (!(child instanceof RenderBoxModel) || isOutOfFlow(child.renderStyle.position)) return false;
       if (!child.needsLayoutFlag && !child.cssNeedsLayoutFlag) continue;
       if (child.ownStyleChanged || !layouts.canReplay(child)) return false;
       (dirty ??= []).push(child);
@@ -325,7 +327,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     }
     const lines = computeRunMetrics(this, items);
     // A provisional size from the hypothetical sizes, which flexing resolves percentages against.
-    setContainerSize(this, lines);
+    setContainerSize(this, lines, true);
     adjustChildrenSize(this, lines);
     this.itemLayouts.settle();
     const gap = this.mainAxisGap;

@@ -8,6 +8,8 @@ export class RenderLayoutParentData extends ContainerBoxParentData {
   readonly isRenderLayoutParentData = true;
   /** The index of the flex line the child is in. */
   runIndex = 0;
+  /** What a flex container remembers of the child's layouts (its item memo's entry, see flex_item_layouts.ts). */
+  flexItemLayouts: object | null = null;
 
   override toString(): string {
     return super.toString() + '; runIndex: ' + this.runIndex + ';';
