@@ -17,7 +17,6 @@ import { mergeNestedGroup } from './nested_selector.ts';
 import { blockEnd, blockOpensAhead, colonAhead, stringEnd, unreadableRuleEnd, ValueScan } from './raw_text_scan.ts';
 import { SelectorParser } from './selector_parser.ts';
 import { Token } from './token.ts';
-import type { ParserState } from './token_cursor.ts';
 import { TokenKind } from './token_kind.ts';
 
 export const MAX_BLOCK_DEPTH = 64;
@@ -71,24 +70,24 @@ function isDirectiveKind(kind: number): boolean {
 }
 
 /**
- * A style rule's block as the parser met it: where its "{" is, in the state
- * the parser then had, so that reading it later gives what reading it then
- * would have.
+ * A style rule's block as the parser met it: the offset of its "{" and how
+ * deep it was nested, which with the parser's text is all that reading it
+ * depends on, so reading it later gives what reading it then would have.
  */
 class DeferredBlock extends DeferredDeclaration {
-  /** Kept once read: the rules a nested block flattens into share it, as they share a block read at once. */
+  /** Kept once read, so every rule that holds the block shares one declaration. */
   private declaration: CSSStyleDeclaration | null = null;
 
   constructor(
     private readonly parser: CSSParser,
-    private readonly start: ParserState,
+    private readonly brace: number,
     private readonly blockDepth: number,
   ) {
     super();
   }
 
   read(): CSSStyleDeclaration {
-    return (this.declaration ??= this.parser.readDeferredBlock(this.start, this.blockDepth));
+    return (this.declaration ??= this.parser.readDeferredBlock(this.brace, this.blockDepth));
   }
 }
 
@@ -231,8 +230,11 @@ export class CSSParser extends SelectorParser {
    */
   private skimBlock(): DeferredBlock | null {
     const tokenizer = this.tokenizer;
-    if (this.skimming || this.blockDepth >= MAX_BLOCK_DEPTH || !tokenizer.outsideString) return null;
-    const start = this._mark;
+    const brace = this._peekToken;
+    // Only a "{" just read in the plain state is put back exactly by its offset alone.
+    if (this.skimming || this.blockDepth >= MAX_BLOCK_DEPTH || brace.kind !== TokenKind.leftBrace) return null;
+    if (!tokenizer.outsideString || tokenizer.selectorMode || tokenizer.pseudoArgumentMode) return null;
+    if (tokenizer.tokenStart !== brace.start || tokenizer.readIndex !== brace.end) return null;
     const blockDepth = this.blockDepth;
     this.skimming = true;
     this.skimStopped = false;
@@ -241,21 +243,36 @@ export class CSSParser extends SelectorParser {
     } finally {
       this.skimming = false;
     }
-    if (!this.skimStopped) return new DeferredBlock(this, start, blockDepth);
+    if (!this.skimStopped) return new DeferredBlock(this, brace.start, blockDepth);
     this.skimStopped = false;
-    this._restore(start);
+    this.placeAtBrace(brace);
     this.blockDepth = blockDepth;
     return null;
   }
 
-  /** The declaration of a block skimmed before, read from its "{" in the state the parser had there. */
-  readDeferredBlock(start: ParserState, blockDepth: number): CSSStyleDeclaration {
+  /**
+   * Puts the cursor on the "{" token `brace` as reading it in the plain state
+   * left it. The token before it is not put back: reading a block consumes
+   * the "{" before anything looks at the token before.
+   */
+  private placeAtBrace(brace: Token): void {
+    const tokenizer = this.tokenizer;
+    tokenizer.readIndex = brace.end;
+    tokenizer.tokenStart = brace.start;
+    tokenizer.selectorMode = false;
+    tokenizer.pseudoArgumentMode = false;
+    this._peekToken = brace;
+    this.previousToken = brace;
+  }
+
+  /** The declaration of a block skimmed before, read from its "{" at `brace` as it was read then. */
+  readDeferredBlock(brace: number, blockDepth: number): CSSStyleDeclaration {
     const tokenizer = this.tokenizer;
     const resume = this._mark;
     const resumeDepth = this.blockDepth;
     const resumeOutsideString = tokenizer.outsideString;
     const declaration = new CSSStyleDeclaration();
-    this._restore(start);
+    this.placeAtBrace(new Token(TokenKind.leftBrace, tokenizer.sourceFile, brace, brace + 1));
     this.blockDepth = blockDepth;
     tokenizer.outsideString = true;
     try {
