@@ -49,9 +49,12 @@ export class BindingObject extends DiagnosticableTree implements Iterable<Bindin
   /** Unpublishes disposed objects; set by the bridge's start-up. */
   static unbindHook: BindingHook | null = null;
 
-  readonly context: BindingContext | null;
+  // Fields of the hot object classes are declared and assigned in the
+  // constructor: defining class fields is several times slower once one
+  // site sees the many classes of elements.
+  declare readonly context: BindingContext | null;
   /** The view controller of the page that owns this object, if any. */
-  readonly ownerView: BindingViewController | null;
+  declare readonly ownerView: BindingViewController | null;
 
   constructor(context: BindingContext | null = null) {
     super();
@@ -103,8 +106,8 @@ const NO_DYNAMIC_PROPERTIES: BindingPropertyMap = new Map();
 const NO_DYNAMIC_METHODS: BindingMethodMap = new Map();
 
 export class DynamicBindingObject extends BindingObject {
-  readonly dynamicProperties: BindingPropertyMap;
-  readonly dynamicMethods: BindingMethodMap;
+  declare readonly dynamicProperties: BindingPropertyMap;
+  declare readonly dynamicMethods: BindingMethodMap;
 
   constructor(context: BindingContext | null = null) {
     // The object is registered (by the base constructor) before it is filled.

@@ -173,26 +173,38 @@ function hashText(text: string): number {
 const NO_LISTENERS: StyleChangeListener[] = [];
 
 export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindingObject) implements ShorthandTarget {
+  // Assigned in the constructor: cheaper than defining class fields, and
+  // every element and rule block makes one.
   /** The element whose declared style this is; null for rule blocks, scratch declarations and after `dispose`. */
-  target: StyleDeclarationTarget | null = null;
+  declare target: StyleDeclarationTarget | null;
   /** The element class's built-in style, consulted when a property is removed. */
-  defaultStyle: ReadonlyMap<string, string> | null = null;
-  onStyleChanged: StyleChangedCallback | null = null;
-  onStyleFlushed: StyleFlushedCallback | null = null;
+  declare defaultStyle: ReadonlyMap<string, string> | null;
+  declare onStyleChanged: StyleChangedCallback | null;
+  declare onStyleFlushed: StyleFlushedCallback | null;
   // A sheet makes one declaration per rule, and most never hold a pseudo
   // element's style, a live value or an important one: those three are made
   // on first use, which keeps the parsed sheet small.
-  private pseudoDeclarations: Record<PseudoKind, CSSStyleDeclaration | null> | null = null;
-  private _liveProperties: Map<string, CSSPropertyValue> | null = null;
-  private _importants: Map<string, boolean> | null = null;
-  styleChangeListeners: StyleChangeListener[] = NO_LISTENERS;
+  private declare pseudoDeclarations: Record<PseudoKind, CSSStyleDeclaration | null> | null;
+  private declare _liveProperties: Map<string, CSSPropertyValue> | null;
+  private declare _importants: Map<string, boolean> | null;
+  declare styleChangeListeners: StyleChangeListener[];
   /** Values set since the last flush (made on first use, dropped by the flush). */
-  private _pendingProperties: Map<string, CSSPropertyValue> | null = null;
+  private declare _pendingProperties: Map<string, CSSPropertyValue> | null;
   /** The last value set with importance explicitly false: the fallback when the important one is removed. */
-  private _nonImportantValues: Map<string, string> | null = null;
+  private declare _nonImportantValues: Map<string, string> | null;
 
   constructor(context: BindingContext | null = null) {
     super(context);
+    this.target = null;
+    this.defaultStyle = null;
+    this.onStyleChanged = null;
+    this.onStyleFlushed = null;
+    this.pseudoDeclarations = null;
+    this._liveProperties = null;
+    this._importants = null;
+    this.styleChangeListeners = NO_LISTENERS;
+    this._pendingProperties = null;
+    this._nonImportantValues = null;
   }
 
   get nonImportantValues(): Map<string, string> {

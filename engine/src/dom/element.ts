@@ -161,27 +161,38 @@ const RARE_FIELDS: readonly RareField[] = [
 ];
 
 export class Element extends ContainerNode implements SelectorElement, StyleDeclarationTarget, RenderStyleElement {
-  tagName = UNKNOWN_TAG;
-  private elementId: string | null = null;
+  // Assigned in the constructor (see BindingObject).
+  declare tagName: string;
+  private declare elementId: string | null;
   /** Made with the first attribute. */
-  private attributeMap: Map<string, string> | null = null;
-  readonly style: CSSStyleDeclaration;
+  private declare attributeMap: Map<string, string> | null;
+  declare readonly style: CSSStyleDeclaration;
   /** Made with the first inline declaration. */
-  private inlineStyleMap: Map<string, string> | null = null;
-  readonly classList: string[] = [];
-  readonly renderStyle: CSSRenderStyle;
-  matchedRulesCache: Map<string, MatchedRulesCacheEntry> | null = null;
+  private declare inlineStyleMap: Map<string, string> | null;
+  declare readonly classList: string[];
+  declare readonly renderStyle: CSSRenderStyle;
+  declare matchedRulesCache: Map<string, MatchedRulesCacheEntry> | null;
   /** Some descendant is marked for the document's next style flush. */
-  descendantNeedsStyle = false;
+  declare descendantNeedsStyle: boolean;
   /** The children on the way to those marked descendants, so the flush visits only them. */
-  markedChildren: Set<Element> | null = null;
+  declare markedChildren: Set<Element> | null;
   /** The key of the element's widget; a new key makes the hosting widgets build it afresh. */
-  elementKey = nextElementKey++;
+  declare elementKey: number;
   /** Everything else, made on first write (see element_rare_data.ts). */
-  private rareData: ElementRareData | null = null;
+  private declare rareData: ElementRareData | null;
 
   constructor(context: BindingContext | null = null) {
     super(NodeType.ELEMENT_NODE, context);
+    this.tagName = UNKNOWN_TAG;
+    this.elementId = null;
+    this.attributeMap = null;
+    this.inlineStyleMap = null;
+    this.classList = [];
+    this.matchedRulesCache = null;
+    this.descendantNeedsStyle = false;
+    this.markedChildren = null;
+    this.elementKey = nextElementKey++;
+    this.rareData = null;
     const makeRenderStyle = renderStyleFactory.get();
     this.style = CSSStyleDeclaration.computedStyle(this, this.defaultStyle, forwardStyleChanged, forwardStyleFlushed);
     this.renderStyle = makeRenderStyle(this);

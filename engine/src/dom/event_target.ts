@@ -80,13 +80,14 @@ const eventTargetMethods: StaticMethodTable = new Map([
 ]);
 
 export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject) {
-  disposed = false;
+  // Assigned in the constructor (see BindingObject).
+  declare disposed: boolean;
   // Made on first use: most targets never get a listener or a dispatch.
-  private bubblingListenerMap: ListenerMap | null = null;
-  private captureListenerMap: ListenerMap | null = null;
-  private postListenerMap: ListenerMap | null = null;
-  private pendingDispatchList: Promise<void>[] | null = null;
-  private parkedDispatchMap: Map<string, () => void> | null = null;
+  private declare bubblingListenerMap: ListenerMap | null;
+  private declare captureListenerMap: ListenerMap | null;
+  private declare postListenerMap: ListenerMap | null;
+  private declare pendingDispatchList: Promise<void>[] | null;
+  private declare parkedDispatchMap: Map<string, () => void> | null;
 
   private get bubblingListeners(): ReadonlyListenerMap {
     return this.bubblingListenerMap ?? NO_LISTENERS;
@@ -100,6 +101,12 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
 
   constructor(context: BindingContext | null = null) {
     super(context);
+    this.disposed = false;
+    this.bubblingListenerMap = null;
+    this.captureListenerMap = null;
+    this.postListenerMap = null;
+    this.pendingDispatchList = null;
+    this.parkedDispatchMap = null;
   }
 
   override get methods(): readonly StaticMethodTable[] {

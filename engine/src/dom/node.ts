@@ -42,19 +42,27 @@ const NOT_FOUND_ERROR = 'NotFoundError';
 const NO_DIRTY_ON_CHILD_CHANGE: ReadonlySet<string> = new Set(['HTML', 'HEAD']);
 
 export abstract class Node extends EventTarget {
-  createdByWidget = false;
-  parentNode: ContainerNode | null = null;
+  // Assigned in the constructor (see BindingObject).
+  declare createdByWidget: boolean;
+  declare parentNode: ContainerNode | null;
   /** The first child, a plain field that tree walks read (containers set it; leaves keep null). */
-  childHead: Node | null = null;
-  previousSibling: Node | null = null;
-  nextSibling: Node | null = null;
-  readonly nodeType: NodeType;
-  nodeData: NodeData | null = null;
-  protected connectedFlag = false;
+  declare childHead: Node | null;
+  declare previousSibling: Node | null;
+  declare nextSibling: Node | null;
+  declare readonly nodeType: NodeType;
+  declare nodeData: NodeData | null;
+  protected declare connectedFlag: boolean;
 
   constructor(nodeType: NodeType, context: BindingContext | null = null) {
     super(context);
+    this.createdByWidget = false;
+    this.parentNode = null;
+    this.childHead = null;
+    this.previousSibling = null;
+    this.nextSibling = null;
     this.nodeType = nodeType;
+    this.nodeData = null;
+    this.connectedFlag = false;
   }
 
   abstract get nodeName(): string;
@@ -251,7 +259,12 @@ function hierarchyError(message: string): DOMException {
 }
 
 export abstract class ContainerNode extends Node {
-  private last: Node | null = null;
+  private declare last: Node | null;
+
+  constructor(nodeType: NodeType, context: BindingContext | null = null) {
+    super(nodeType, context);
+    this.last = null;
+  }
 
   override get firstChild(): Node | null {
     return this.childHead;
