@@ -72,6 +72,32 @@ export class UICommandWriter {
   }
 
   /**
+   * Appends a record whose argument block (0 for none) and second operand
+   * are already made; on failure they are released, as for a command
+   * dropped unread.
+   */
+  appendRecord(type: UICommandType, args: number, argsLength: number, nativePtr: number, nativePtr2: number): void {
+    const staged = this.staged;
+    if (staged !== null) {
+      staged.push(type, args, argsLength, nativePtr, nativePtr2);
+      return;
+    }
+    const heap = this.heap;
+    try {
+      acquireCommandLock(heap, this.page);
+      try {
+        appendCommandRecord(heap, heap.getPointer(this.page + PageRecord.offsets.activeBuffer), type, args, argsLength, nativePtr, nativePtr2);
+      } finally {
+        releaseCommandLock(heap, this.page);
+      }
+    } catch (error) {
+      heap.free(args);
+      releaseSecondOperand(heap, type, nativePtr2);
+      throw error;
+    }
+  }
+
+  /**
    * Appends one record. `args` null leaves the record's argument null; any
    * text, the empty one included, is copied into a new code-unit buffer.
    */

@@ -11,6 +11,7 @@ import type { NativeHeap } from '../../ffi/heap.ts';
 import { callNative } from '../../ffi/native_callable.ts';
 import { allocUtf8, readUtf8 } from '../../ffi/strings.ts';
 import { allocNativeString, UICommandWriter } from '../library/command_writer.ts';
+import { appendCommandBatch, SECOND_OPERAND_FORMS, SecondOperandForm } from '../library/command_batch_appender.ts';
 import { releaseNativeString } from '../library/native_value_release.ts';
 import { ContextRecord } from '../library/context_record.ts';
 import { PageRecord } from '../library/page_record.ts';
@@ -48,10 +49,6 @@ interface PendingModuleCall { slot: number; byteBuffers: number[] }
  */
 interface PendingAsyncCall { method: number; byteBuffers: number[] }
 
-/** Command types whose second operand is a text the UI side reads as a native string. */
-const TEXT_SECOND: ReadonlySet<number> = new Set([UICommandType.setStyle, UICommandType.setAttribute, UICommandType.createElementNS]);
-/** Command types whose second operand is an address or a plain number. */
-const NUMBER_SECOND: ReadonlySet<number> = new Set([UICommandType.insertAdjacentNode, UICommandType.cloneNode, UICommandType.removeEvent]);
 
 export class HeapPageServices implements PageServices {
   private readonly writer: UICommandWriter;
@@ -106,20 +103,24 @@ export class HeapPageServices implements PageServices {
     this.writer.batch(() => this.appendEach(slots));
   }
 
+  appendCommandBatch(words: Float64Array, text: string): void {
+    if (this.writer.isInterrupted) return;
+    this.writer.batch(() => appendCommandBatch(this.writer, words, text, (type, args, pointer, second) => this.appendOne(type, args, pointer, second)));
+  }
+
   private appendEach(slots: readonly unknown[]): void {
-    for (let i = 0; i < slots.length; i += 4) {
-      const type = slots[i] as UICommandType;
-      const args = slots[i + 1] as string;
-      const pointer = slots[i + 2] as number;
-      const second = slots[i + 3];
-      if (TEXT_SECOND.has(type)) this.writer.appendWithText(type, args, pointer, second as string | null);
-      else if (NUMBER_SECOND.has(type)) this.writer.append(type, args, pointer, second as number);
-      else if (type === UICommandType.addEvent) this.writer.addEvent(pointer, args, second === true);
-      else if (type === UICommandType.setProperty) this.appendSetProperty(args, pointer, (second as { value: string }).value);
-      else if (type === UICommandType.asyncCaller) this.appendAsyncCall(pointer, second as { method: string; args: string; callId: number });
-      else if (type === UICommandType.requestAnimationFrame) this.writer.append(type, args, Number(args), this.setup.entries.frame);
-      else this.writer.append(type, args === '' ? null : args, pointer, 0);
-    }
+    for (let i = 0; i < slots.length; i += 4) this.appendOne(slots[i] as UICommandType, slots[i + 1] as string, slots[i + 2] as number, slots[i + 3]);
+  }
+
+  private appendOne(type: UICommandType, args: string, pointer: number, second: unknown): void {
+    const form = SECOND_OPERAND_FORMS[type];
+    if (form === SecondOperandForm.nativeString) this.writer.appendWithText(type, args, pointer, second as string | null);
+    else if (form === SecondOperandForm.number) this.writer.append(type, args, pointer, second as number);
+    else if (type === UICommandType.addEvent) this.writer.addEvent(pointer, args, second === true);
+    else if (type === UICommandType.setProperty) this.appendSetProperty(args, pointer, (second as { value: string }).value);
+    else if (type === UICommandType.asyncCaller) this.appendAsyncCall(pointer, second as { method: string; args: string; callId: number });
+    else if (type === UICommandType.requestAnimationFrame) this.writer.append(type, args, Number(args), this.setup.entries.frame);
+    else this.writer.append(type, args === '' ? null : args, pointer, 0);
   }
 
   private appendSetProperty(name: string, pointer: number, valueJson: string): void {

@@ -131,7 +131,10 @@ export class PageContext {
     }
     // A command batch is a buffer of numbers and one JSON string (library/command_batch_decoder.ts).
     const flush = this.vm.newFunction('flushCommands', (words, text) => {
-      s.appendCommands(decodeCommandBatch(this.float64Array(words), JSON.parse(this.vm.getString(text)) as string));
+      const numbers = this.float64Array(words);
+      const strings = JSON.parse(this.vm.getString(text)) as string;
+      if (s.appendCommandBatch) s.appendCommandBatch(numbers, strings);
+      else s.appendCommands(decodeCommandBatch(numbers, strings));
     });
     this.vm.setProp(host, 'flushCommands', flush);
     flush.dispose();

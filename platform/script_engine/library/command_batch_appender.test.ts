@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { NativeString } from '../../ffi/abi/native_value.ts';
+import { UICommandBufferPack, UICommandItemFFI } from '../../ffi/abi/ui_command.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
+import { nativeHeap } from '../../ffi/heap.ts';
+import { readUtf16 } from '../../ffi/strings.ts';
+import { KIND_SHIFT, SecondOperandKind } from '../prelude/command_batch_format.ts';
+import { appendCommandBatch } from './command_batch_appender.ts';
+import { BAD_COMMAND_BATCH } from './command_batch_decoder.ts';
+import { freeActiveCommandBuffer, getUICommandItemSize, getUICommandItems } from './command_batches.ts';
+import { UICommandWriter } from './command_writer.ts';
+import { releaseNativeString } from './native_value_release.ts';
+import { pageTable } from './page_table.ts';
+
+const heap = nativeHeap();
+
+/** The page's records as [type, args or null, first, second (text of a native string, or the number)], freeing what they carry. */
+function takeRecords(page: number): unknown[][] {
+  const pack = getUICommandItems(page);
+  const items = heap.getPointer(pack + UICommandBufferPack.offsets.items);
+  const count = heap.getInt64(pack + UICommandBufferPack.offsets.count);
+  const out: unknown[][] = [];
+  for (let i = 0; i < count; i++) {
+    const record = items + i * UICommandItemFFI.size;
+    const type = heap.getInt32(record + UICommandItemFFI.offsets.type);
+    const args = heap.getPointer(record + UICommandItemFFI.offsets.args);
+    const text = args === 0 ? null : readUtf16(args, heap.getInt32(record + UICommandItemFFI.offsets.argsLength));
+    heap.free(args);
+    let second: unknown = heap.getPointer(record + UICommandItemFFI.offsets.nativePtr2);
+    if ((type === UICommandType.setAttribute || type === UICommandType.setStyle) && second !== 0) {
+      const value = second as number;
+      second = readUtf16(heap.getPointer(value + NativeString.offsets.string), heap.getUint32(value + NativeString.offsets.length));
+      releaseNativeString(heap, value);
+    }
+    out.push([type, text, heap.getPointer(record + UICommandItemFFI.offsets.nativePtr), second]);
+  }
+  freeActiveCommandBuffer(heap.getPointer(pack + UICommandBufferPack.offsets.buffer));
+  heap.free(pack);
+  return out;
+}
+
+const head = (type: UICommandType, kind: SecondOperandKind): number => type | (kind << KIND_SHIFT);
+
+describe('a prelude batch appended as it comes', () => {
+  it('writes each command as the page thread writes it from slots, and hands the rest over decoded', () => {
+    const baseline = heap.liveBlocks();
+    const page = pageTable.allocatePage(9003, 0, 0, 0);
+    const writer = new UICommandWriter(heap, page);
+    const others: unknown[][] = [];
+    const words = new Float64Array([
+      head(UICommandType.createElement, SecondOperandKind.none), 0x100, 3, 0,
+      head(UICommandType.setAttribute, SecondOperandKind.text), 0x100, 2, 5,
+      head(UICommandType.setStyle, SecondOperandKind.none), 0x100, 5, 0,
+      head(UICommandType.createTextNode, SecondOperandKind.none), 0x120, 0, 0,
+      head(UICommandType.insertAdjacentNode, SecondOperandKind.number), 0x100, 9, 0x120,
+      head(UICommandType.addEvent, SecondOperandKind.boolean), 0x100, 5, 1,
+      head(UICommandType.setProperty, SecondOperandKind.json), 0x100, 5, 13,
+      head(UICommandType.removeNode, SecondOperandKind.none), 0x120, 0, 0,
+    ]);
+    const text = 'div' + 'a\uD800' + 'class' + 'color' + 'beforeend' + 'click' + 'value' + '{"value":"1"}';
+    writer.batch(() => appendCommandBatch(writer, words, text, (...command) => others.push(command)));
+    expect(takeRecords(page)).toEqual([
+      [UICommandType.createElement, 'div', 0x100, 0],
+      [UICommandType.setAttribute, 'a\uD800', 0x100, 'class'],
+      [UICommandType.setStyle, 'color', 0x100, 0],
+      [UICommandType.createTextNode, null, 0x120, 0],
+      [UICommandType.insertAdjacentNode, 'beforeend', 0x100, 0x120],
+      [UICommandType.removeNode, null, 0x120, 0],
+    ]);
+    expect(others).toEqual([[UICommandType.addEvent, 'click', 0x100, true], [UICommandType.setProperty, 'value', 0x100, { value: '1' }]]);
+    pageTable.disposePage(page);
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
+  it.each([
+    ['a string running past the text', [head(UICommandType.createElement, SecondOperandKind.none), 8, 5, 0], 'div'],
+    ['text nobody claims', [head(UICommandType.createElement, SecondOperandKind.none), 8, 3, 0], 'divx'],
+    ['an unknown second-operand kind', [head(UICommandType.createElement, 9 as SecondOperandKind), 8, 3, 0], 'div'],
+    ['a fractional length', [head(UICommandType.createElement, SecondOperandKind.none), 8, 1.5, 0], 'd'],
+  ])('refuses %s and writes nothing of it', (_, numbers, text) => {
+    const page = pageTable.allocatePage(9004, 0, 0, 0);
+    const writer = new UICommandWriter(heap, page);
+    const words = new Float64Array([head(UICommandType.createElement, SecondOperandKind.none), 4, 1, 0, ...numbers]);
+    expect(() => writer.batch(() => appendCommandBatch(writer, words, 'p' + text, () => {}))).toThrow(BAD_COMMAND_BATCH);
+    expect(getUICommandItemSize(page)).toBe(0);
+    pageTable.disposePage(page);
+  });
+});
