@@ -1,7 +1,8 @@
 // A CSS box's answers to the toolkit's intrinsic-size questions, from its own
 // CSS alone: the specified size, else the min or max bound of that axis, else
 // the replaced content's intrinsic size, plus padding and borders. The other
-// dimension's extent the toolkit passes does not change them.
+// dimension's extent the toolkit passes does not change them. Also the
+// min-content width contribution its container adds up.
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 
@@ -51,4 +52,24 @@ export function cssIntrinsicSize(style: CSSRenderStyle, query: IntrinsicQuery): 
     content = 0;
   }
   return content + row.edges(style);
+}
+
+/**
+ * A box's min-content width contribution (CSS Sizing §5.1), margins left out:
+ * a definite width, else its content's min-content width with padding and
+ * border (its laid-out width when the content's is unknown, null, and for
+ * replaced boxes), within its min and max widths.
+ */
+export function minContentWidthContribution(style: CSSRenderStyle, contentMinWidth: number | null, laidOutWidth: number): number {
+  const edges = style.wrapPaddingBorderWidth(0);
+  const specified = style.width;
+  let width: number;
+  if (specified.isNotAuto && specified.unit !== CSSLengthType.PERCENTAGE) width = specified.computedValue;
+  else if (contentMinWidth === null || !Number.isFinite(contentMinWidth) || style.isSelfRenderReplaced()) width = laidOutWidth;
+  else width = contentMinWidth + edges;
+  const max = style.maxWidth;
+  if (isBounded(max) && max.unit !== CSSLengthType.PERCENTAGE) width = Math.min(width, max.computedValue);
+  const min = style.minWidth;
+  if (min.isNotAuto && min.unit !== CSSLengthType.PERCENTAGE) width = Math.max(width, min.computedValue);
+  return Math.max(width, edges);
 }

@@ -13,6 +13,7 @@ import { RenderBoxModel } from './render_box_model.ts';
 import { horizontalMargins, verticalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { transformTranslation } from './scrollable_overflow.ts';
+import { minContentWidthContribution } from './css_intrinsic_sizes.ts';
 
 export function setContainerSizeWithNoChild(flex: RenderFlexLayout): void {
   flex.maxContentWidth = 0;
@@ -83,25 +84,12 @@ function shrunkBy(flex: RenderFlexLayout, line: RunMetrics, child: Parameters<Re
   return Math.max(0, hypothetical - item.flexedMainSize);
 }
 
-/**
- * An item's min-content width contribution (CSS Sizing §5.1): a definite width, else its content's min-content
- * width with padding and border, within its min and max widths, with its margins.
- */
-function minContentWidthContribution(flex: RenderFlexLayout, child: Parameters<RenderFlexLayout['getChildSize']>[0]): number {
+/** An item's min-content width contribution with its margins; inline content gives its own min-content width. */
+function itemMinContentWidthContribution(flex: RenderFlexLayout, child: Parameters<RenderFlexLayout['getChildSize']>[0]): number {
   if (!(child instanceof RenderBoxModel)) return laidOutSize(flex, child).width;
-  const style = child.renderStyle;
-  const edges = style.wrapPaddingBorderWidth(0);
-  let width: number;
-  if (style.width.isNotAuto && !isPercentage(style.width)) width = style.width.computedValue;
-  else if (child.renderStyle.isSelfRenderReplaced()) width = laidOutSize(flex, child).width;
-  else {
-    const inline = inlineContextOf(child)?.paragraphMinIntrinsicWidth;
-    const content = inline !== undefined && Number.isFinite(inline) ? inline : flex.itemLayouts.minContentWidth(child, false);
-    width = Number.isFinite(content) ? content + edges : laidOutSize(flex, child).width;
-  }
-  if (!isNone(style.maxWidth) && !isPercentage(style.maxWidth)) width = Math.min(width, style.maxWidth.computedValue);
-  if (style.minWidth.isNotAuto && !isPercentage(style.minWidth)) width = Math.max(width, style.minWidth.computedValue);
-  return Math.max(width, edges) + horizontalMargins(style);
+  const inline = inlineContextOf(child)?.paragraphMinIntrinsicWidth;
+  const content = inline !== undefined && Number.isFinite(inline) ? inline : flex.itemLayouts.minContentWidth(child, false);
+  return minContentWidthContribution(child.renderStyle, content, laidOutSize(flex, child).width) + horizontalMargins(child.renderStyle);
 }
 
 /**
@@ -117,7 +105,7 @@ function minContentWidthOfLines(flex: RenderFlexLayout, lines: readonly RunMetri
     let widest = 0;
     let count = 0;
     for (const child of line.runChildren.keys()) {
-      const contribution = minContentWidthContribution(flex, child);
+      const contribution = itemMinContentWidthContribution(flex, child);
       sum += contribution;
       widest = Math.max(widest, contribution);
       count++;

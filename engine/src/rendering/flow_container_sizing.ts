@@ -13,6 +13,7 @@ import { RenderBoxModel } from './render_box_model.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
 import type { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isTextBox } from './render_object_roles.ts';
+import { minContentWidthContribution } from './css_intrinsic_sizes.ts';
 
 const TIGHT_ZERO = BoxConstraints.tight(Size.zero);
 const SHRINK_TO_FIT_TOLERANCE = 0.5;
@@ -23,6 +24,8 @@ function usable(value: number): boolean {
 
 /** No in-flow children: the box is its padding and border around the content size of nothing. */
 export function setEmptySize(box: RenderFlowLayout): void {
+  box.minContentWidth = 0;
+  box.minContentHeight = 0;
   const content = box.getContentSize(0, 0);
   box.setMaxScrollableSize(content);
   const size = box.getBoxSize(content);
@@ -65,10 +68,10 @@ function mainAxisAutoSize(runs: readonly RunMetrics[]): number {
     for (const child of run.runChildren) {
       if (!(child instanceof RenderBoxModel)) continue;
       const style = child.renderStyle;
-      let v = child.minContentWidth + style.paddingLeft.computedValue + style.paddingRight.computedValue + style.effectiveBorderLeftWidth.computedValue + style.effectiveBorderRightWidth.computedValue;
-      if (!usable(v)) v = child.cssBoxSize?.width ?? 0;
+      // A layout box measures its min-content width (0 when it holds nothing); other boxes without one count the width they were laid out at.
+      const content = isLayoutBoxKind(child.boxKind) || usable(child.minContentWidth) ? child.minContentWidth : null;
       const margin = style.margin;
-      sum += v + margin.left + margin.right;
+      sum += minContentWidthContribution(style, content, child.cssBoxSize?.width ?? 0) + margin.left + margin.right;
     }
     max = Math.max(max, sum);
   }

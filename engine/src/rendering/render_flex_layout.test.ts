@@ -137,6 +137,19 @@ describe('flex alignment', () => {
     expect(rectOf(child)).toEqual([10, 0, 45, 10]);
   });
 
+  // A block item's automatic minimum width is its content's min-content width: nothing for an empty child, a fixed width for a fixed child.
+  it.each<[string, Declared, number]>([
+    ['an empty child', {}, 90],
+    ['a child of fixed width', { width: '150px', height: '10px' }, 150],
+  ])('a shrinking block item holding %s stops at its min-content width', (_name, child, width) => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const root = html.append('DIV', { display: 'flex', width: '100px', alignItems: 'flex-start' });
+    const item = root.append('DIV', { display: 'block', width: '200px', marginLeft: '5px', marginRight: '5px' });
+    item.append('DIV', { display: 'block', ...child });
+    mountPage(html);
+    expect(rectOf(item)[2]).toBe(width);
+  });
+
   it('a stretched item of a definite-width column gives its children its width and keeps its padding', () => {
     const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
     const root = html.append('DIV', { display: 'flex', flexDirection: 'column', width: '300px' });
