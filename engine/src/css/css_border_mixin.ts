@@ -32,6 +32,7 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     private get borderSideValues(): BorderSideValues {
       return (this._borderSideValues ??= new BorderSideValues());
     }
+    // Each stored value, null (or its default) while unset.
     get _borderTopWidth(): CSSLengthValue | null {
       return this._borderSideValues?.borderTopWidth ?? null;
     }

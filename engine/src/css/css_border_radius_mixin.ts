@@ -25,6 +25,7 @@ export function CSSBorderRadiusMixin<TBase extends RenderStyleClass>(Base: TBase
     private get cornerValues(): CornerValues {
       return (this._corners ??= new CornerValues());
     }
+    // Each stored value, null (or its default) while unset.
     get _borderTopLeftRadius(): CSSBorderRadius | null {
       return this._corners?.borderTopLeftRadius ?? null;
     }

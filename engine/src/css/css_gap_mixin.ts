@@ -30,6 +30,7 @@ export function CSSGapMixin<TBase extends RenderStyleClass>(Base: TBase) {
     private get gapValues(): GapValues {
       return (this._gapValues ??= new GapValues());
     }
+    // Each stored value, null (or its default) while unset.
     get _gap(): CSSLengthValue | null {
       return this._gapValues?.gap ?? null;
     }

@@ -25,6 +25,7 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
     private get insetValues(): InsetValues {
       return (this._insets ??= new InsetValues());
     }
+    // Each stored value, null (or its default) while unset.
     get _top(): CSSLengthValue | null {
       return this._insets?.top ?? null;
     }

@@ -55,6 +55,7 @@ export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
     private get sizeLimitValues(): SizeLimitValues {
       return (this._sizeLimitValues ??= new SizeLimitValues());
     }
+    // Each stored value, null (or its default) while unset.
     get _minWidth(): CSSLengthValue | null {
       return this._sizeLimitValues?.minWidth ?? null;
     }

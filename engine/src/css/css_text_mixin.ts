@@ -91,6 +91,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     private get textSpacingValues(): TextSpacingValues {
       return (this._textSpacingValues ??= new TextSpacingValues());
     }
+    // Each stored value, null (or its default) while unset.
     get _letterSpacing(): CSSLengthValue | null {
       return this._textSpacingValues?.letterSpacing ?? null;
     }
@@ -124,6 +125,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     private get textDecorationValues(): TextDecorationValues {
       return (this._textDecorationValues ??= new TextDecorationValues());
     }
+    // Each stored value, null (or its default) while unset.
     get _textDecorationLine(): TextDecoration | null {
       return this._textDecorationValues?.textDecorationLine ?? null;
     }

@@ -66,6 +66,7 @@ export function CSSTransformMixin<TBase extends RenderStyleClass>(Base: TBase) {
     private get transformValues(): TransformValues {
       return (this._transformValues ??= new TransformValues());
     }
+    // Each stored value, null (or its default) while unset.
     get _transform(): TransformList | null {
       return this._transformValues?.list ?? null;
     }
