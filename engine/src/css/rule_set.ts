@@ -66,7 +66,8 @@ export class RuleSet {
           if (attribute === '') attribute = simple.name;
           break;
         case SimpleSelectorKind.element:
-          if (tag === '' && !(simple as ElementSelector).isWildcard) tag = simple.name;
+          // The tag key is the name upper-cased, which the selector holds already.
+          if (tag === '' && !(simple as ElementSelector).isWildcard) tag = (simple as ElementSelector).upperName;
           break;
         case SimpleSelectorKind.pseudoClass:
         case SimpleSelectorKind.pseudoClassFunction:
@@ -80,7 +81,7 @@ export class RuleSet {
     if (id !== '') fileUnder(this.idRules, id, rule);
     else if (className !== '') fileUnder(this.classRules, className, rule);
     else if (attribute !== '') fileUnder(this.attributeRules, attribute.toUpperCase(), rule);
-    else if (tag !== '') fileUnder(this.tagRules, tag.toUpperCase(), rule);
+    else if (tag !== '') fileUnder(this.tagRules, tag, rule);
     else if (legacyPseudo) this.pseudoRules.push(rule);
     else this.universalRules.push(rule);
   }

@@ -68,6 +68,12 @@ function keyed<T extends SimpleSelector>(selector: T): T {
   return selector;
 }
 
+/** `identifier`, its name put into the key set: as `keyed` does for the selector made of it, without asking the selector. */
+function keyedName(identifier: Identifier): Identifier {
+  selectorKeySet.add(identifier.name);
+  return identifier;
+}
+
 export class SelectorParser extends TokenCursor {
   private selectorDepth = 0;
   // Selectors and sequences collect on these stacks and leave them as arrays
@@ -159,10 +165,10 @@ export class SelectorParser extends TokenCursor {
     switch (this._peek()) {
       case TokenKind.hash:
         this._next();
-        return this._somethingSkippedBeforePeekToken() ? keyed(new InvalidSelector()) : keyed(new IdSelector(this.identifier()));
+        return this._somethingSkippedBeforePeekToken() ? keyed(new InvalidSelector()) : new IdSelector(keyedName(this.identifier()));
       case TokenKind.period:
         this._next();
-        return this._somethingSkippedBeforePeekToken() ? keyed(new InvalidSelector()) : keyed(new ClassSelector(this.identifier()));
+        return this._somethingSkippedBeforePeekToken() ? keyed(new InvalidSelector()) : new ClassSelector(keyedName(this.identifier()));
       case TokenKind.colon:
         return this.processPseudoSelector();
       case TokenKind.leftBracket:
