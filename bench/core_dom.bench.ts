@@ -20,6 +20,7 @@ import { measureInterleaved, report, type BenchResult, type Contender } from './
 import { bootstrapPageShape, buildShape, buildShapeScript, type BuildTarget, type Shape } from './support/bootstrap_page_shape.ts';
 import { Logger, Level } from '../platform/services/logging/logger.ts';
 import { CSSParser } from '../engine/src/css/parser/css_parser.ts';
+import { CSSStyleRule } from '../engine/src/css/css_rule.ts';
 import { RuleSet } from '../engine/src/css/rule_set.ts';
 import type { Element } from '../engine/src/dom/element.ts';
 import { querySelectorAll } from '../engine/src/dom/query_selector.ts';
@@ -261,23 +262,35 @@ if (runs('parse')) {
 const kilobytes = Buffer.byteLength(SHEET) / 1024;
 console.log(`\nparse Bootstrap's CSS (${kilobytes.toFixed(0)} KiB; ops are KiB)`);
 const parsePage = page;
-printRatios(
-  await measureInterleaved(
-    [
-      {
-        name: 'vesk rule sets (KiB)',
-        body: () => {
-          const ruleSet = new RuleSet(parsePage.document);
-          for (const rule of new CSSParser(SHEET).parseRules(false, 768, 1024)) ruleSet.addRule(rule, null);
-          return kilobytes;
-        },
+// Rule blocks are read when first asked for; the second Vesk line also reads every one of them.
+const [skimmed, everyBlock, ...parseReferences] = await measureInterleaved(
+  [
+    {
+      name: 'vesk rule sets (KiB)',
+      body: () => {
+        const ruleSet = new RuleSet(parsePage.document);
+        for (const rule of new CSSParser(SHEET).parseRules(false, 768, 1024)) ruleSet.addRule(rule, null);
+        return kilobytes;
       },
-      { name: 'postcss (KiB)', body: () => (postcss.parse(SHEET), kilobytes) },
-      { name: 'css-tree (KiB)', body: () => (csstree.parse(SHEET), kilobytes) },
-    ],
-    { warmup: 3, runs: 9 },
-  ),
+    },
+    {
+      name: 'vesk rule sets, every block read (KiB)',
+      body: () => {
+        const ruleSet = new RuleSet(parsePage.document);
+        for (const rule of new CSSParser(SHEET).parseRules(false, 768, 1024)) {
+          ruleSet.addRule(rule, null);
+          if (rule instanceof CSSStyleRule) void rule.declaration;
+        }
+        return kilobytes;
+      },
+    },
+    { name: 'postcss (KiB)', body: () => (postcss.parse(SHEET), kilobytes) },
+    { name: 'css-tree (KiB)', body: () => (csstree.parse(SHEET), kilobytes) },
+  ],
+  { warmup: 3, runs: 9 },
 );
+printRatios([skimmed!, ...parseReferences]);
+printRatios([everyBlock!, ...parseReferences]);
 }
 await page.dispose();
 await browser?.close();
