@@ -186,7 +186,16 @@ describe('nth pseudo-classes', () => {
     expect(doc.nthIndexCache.size).toBeGreaterThan(0);
   });
 
-  it('fails for an element without a parent', () => {
-    expect(() => matches(':nth-child(1)', doc.el('li'))).toThrow(SelectorMatchError);
+  it.each([
+    [':nth-child(1)', true],
+    ['div:nth-child(1)', true], // the tag is never tested before the pseudo-class to its right
+    [':nth-child(1).x', false], // the class to its right fails first
+    ['li:not(:nth-child(1))', true],
+    ['div:host(.x)', true],
+    [':host(.x).x', false],
+  ])('on an element without a parent, %s fails with an error: %s', (selector, fails) => {
+    const orphan = doc.el('li');
+    if (fails) expect(() => matches(selector, orphan)).toThrow(SelectorMatchError);
+    else expect(matches(selector, orphan)).toBe(false);
   });
 });

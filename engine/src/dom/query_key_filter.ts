@@ -40,6 +40,12 @@ export interface QueryIndexes<E> {
   readonly elementsByAttribute: ElementIndex<E>;
 }
 
+/** The index entry that can hold a selector's matches, and whether every element in it matches. */
+export interface CandidateSet<E> {
+  readonly carriers: ReadonlySet<E>;
+  readonly decides: boolean;
+}
+
 const NO_ELEMENTS: ReadonlySet<never> = new Set();
 
 interface CompoundKeys {
@@ -117,6 +123,16 @@ function carries(element: SelectorElement, keys: CompoundKeys): boolean {
   return true;
 }
 
+/**
+ * Whether the selector is one tag, id or class and nothing else, so that its
+ * index entry holds exactly its matches. (The attribute index folds the case
+ * of names, so it only narrows.)
+ */
+function decidedByIndex(keys: CompoundKeys): boolean {
+  if (!keys.exact || keys.attributes.length > 0 || keys.absentClasses.length > 0) return false;
+  return (keys.tag !== null ? 1 : 0) + (keys.id !== null ? 1 : 0) + keys.classes.length === 1;
+}
+
 function fewer<E>(fewest: ReadonlySet<E> | null, entry: ReadonlySet<E> | undefined): ReadonlySet<E> {
   const carriers = entry ?? NO_ELEMENTS;
   return fewest === null || carriers.size < fewest.size ? carriers : fewest;
@@ -144,12 +160,12 @@ export class QueryKeyFilter {
    * match it (selectors whose entry is empty left out); null when some
    * selector has no indexed key, so that only a walk can find its matches.
    */
-  candidateSets<E>(indexes: QueryIndexes<E>): ReadonlySet<E>[] | null {
-    const sets: ReadonlySet<E>[] = [];
+  candidateSets<E>(indexes: QueryIndexes<E>): CandidateSet<E>[] | null {
+    const sets: CandidateSet<E>[] = [];
     for (const keys of this.keys) {
       const carriers = fewestCarriers(indexes, keys);
       if (carriers === null) return null;
-      if (carriers.size > 0) sets.push(carriers);
+      if (carriers.size > 0) sets.push({ carriers, decides: decidedByIndex(keys) });
     }
     return sets;
   }

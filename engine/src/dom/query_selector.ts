@@ -11,7 +11,7 @@ import { SelectorEvaluator } from '../css/selector_evaluator.ts';
 import type { Document } from './document.ts';
 import { type DocumentOrder, documentOrder } from './document_order.ts';
 import type { Element } from './element.ts';
-import { KeyTest, QueryKeyFilter } from './query_key_filter.ts';
+import { type CandidateSet, KeyTest, QueryKeyFilter } from './query_key_filter.ts';
 import type { Node } from './node.ts';
 import { NodeType } from './node_type.ts';
 
@@ -71,9 +71,23 @@ function indexedDocument(root: Node): Document | null {
   return root.nodeType === NodeType.DOCUMENT_NODE ? (root as Document) : root.ownerDocument;
 }
 
-function inAnySet(sets: readonly ReadonlySet<Element>[], element: Element): boolean {
-  for (let i = 0; i < sets.length; i++) if (sets[i]!.has(element)) return true;
-  return false;
+/** Whether the element is in none of the sets (-1), in one whose elements all match (1), or only in others (0). */
+function membership(sets: readonly CandidateSet<Element>[], element: Element): number {
+  let found = -1;
+  for (let i = 0; i < sets.length; i++) {
+    const set = sets[i]!;
+    if (!set.carriers.has(element)) continue;
+    if (set.decides) return 1;
+    found = 0;
+  }
+  return found;
+}
+
+/** Whether the element, one of the candidates of the sets (or one of all elements when there are no sets), matches. */
+function candidateMatches(sets: readonly CandidateSet<Element>[] | null, query: CompiledQuery, element: Element): boolean {
+  if (sets === null) return matchesQuery(query, element);
+  const member = membership(sets, element);
+  return member === 1 || (member === 0 && matchesQuery(query, element));
 }
 
 /** Below this many candidates they are ordered one by one; above it one walk orders them. */
@@ -98,12 +112,12 @@ function comparePaths(a: PlacedCandidate, b: PlacedCandidate): number {
  * them would take more steps than a walk. A candidate that is not below the
  * root (the index may still hold an element removed without notice) is left out.
  */
-function orderFewCandidates(root: Node, sets: readonly ReadonlySet<Element>[], query: CompiledQuery): Element[] | null {
+function orderFewCandidates(root: Node, sets: readonly CandidateSet<Element>[], query: CompiledQuery): Element[] | null {
   const placed: PlacedCandidate[] = [];
   let steps = 0;
   for (let s = 0; s < sets.length; s++) {
-    candidates: for (const element of sets[s]!) {
-      for (let earlier = 0; earlier < s; earlier++) if (sets[earlier]!.has(element)) continue candidates;
+    candidates: for (const element of sets[s]!.carriers) {
+      for (let earlier = 0; earlier < s; earlier++) if (sets[earlier]!.carriers.has(element)) continue candidates;
       const path: number[] = [];
       let node: Node = element;
       while (node !== root) {
@@ -116,7 +130,7 @@ function orderFewCandidates(root: Node, sets: readonly ReadonlySet<Element>[], q
         path.push(index);
         node = parent;
       }
-      if (path.length === 0 || !matchesQuery(query, element)) continue;
+      if (path.length === 0 || !candidateMatches(sets, query, element)) continue;
       placed.push({ element, path: path.reverse() });
     }
   }
@@ -125,12 +139,12 @@ function orderFewCandidates(root: Node, sets: readonly ReadonlySet<Element>[], q
 }
 
 /** The matching elements of the places [from, to) of the order that are in a set, in order. */
-function scanOrder(order: DocumentOrder, from: number, to: number, sets: readonly ReadonlySet<Element>[] | null, query: CompiledQuery, firstOnly: boolean): Element[] {
+function scanOrder(order: DocumentOrder, from: number, to: number, sets: readonly CandidateSet<Element>[] | null, query: CompiledQuery, firstOnly: boolean): Element[] {
   const found: Element[] = [];
   const elements = order.elements;
   for (let place = from; place < to; place++) {
     const element = elements[place]!;
-    if ((sets !== null && !inAnySet(sets, element)) || !matchesQuery(query, element)) continue;
+    if (!candidateMatches(sets, query, element)) continue;
     found.push(element);
     if (firstOnly) break;
   }
@@ -138,14 +152,14 @@ function scanOrder(order: DocumentOrder, from: number, to: number, sets: readonl
 }
 
 /** The matching candidates that hold places in [from, to), sorted by place, each once. */
-function sortCandidates(order: DocumentOrder, from: number, to: number, sets: readonly ReadonlySet<Element>[], query: CompiledQuery): Element[] {
+function sortCandidates(order: DocumentOrder, from: number, to: number, sets: readonly CandidateSet<Element>[], query: CompiledQuery): Element[] {
   const places: number[] = [];
   for (let s = 0; s < sets.length; s++) {
-    candidates: for (const element of sets[s]!) {
+    candidates: for (const element of sets[s]!.carriers) {
       const place = order.placeOf(element);
       if (place === undefined || place < from || place >= to) continue;
-      for (let earlier = 0; earlier < s; earlier++) if (sets[earlier]!.has(element)) continue candidates;
-      if (matchesQuery(query, element)) places.push(place);
+      for (let earlier = 0; earlier < s; earlier++) if (sets[earlier]!.carriers.has(element)) continue candidates;
+      if (candidateMatches(sets, query, element)) places.push(place);
     }
   }
   places.sort((a, b) => a - b);
@@ -163,7 +177,7 @@ function run(root: Node, query: CompiledQuery, firstOnly: boolean): Element[] {
   let count = 0;
   if (sets !== null) {
     if (sets.length === 0) return [];
-    for (let i = 0; i < sets.length; i++) count += sets[i]!.size;
+    for (let i = 0; i < sets.length; i++) count += sets[i]!.carriers.size;
     if (count <= FEW_CANDIDATES) {
       const ordered = orderFewCandidates(root, sets, query);
       if (ordered !== null) return firstOnly ? ordered.slice(0, 1) : ordered;
@@ -190,7 +204,7 @@ function run(root: Node, query: CompiledQuery, firstOnly: boolean): Element[] {
   }
   const found: Element[] = [];
   for (let element = nextElementInSubtree(root, root); element !== null; element = nextElementInSubtree(element, root)) {
-    if ((sets !== null && !inAnySet(sets, element)) || !matchesQuery(query, element)) continue;
+    if (!candidateMatches(sets, query, element)) continue;
     found.push(element);
     if (firstOnly) break;
   }
