@@ -412,15 +412,17 @@ export function setChildrenOffset(flex: RenderFlexLayout, lines: readonly RunMet
       let afterShare = 0;
       if (child instanceof RenderBoxModel) {
         const own = child.renderStyle;
-        const crossFree = Math.max(0, crossContent - flex.getCrossAxisExtent(child));
-        const [physicalStart, physicalEnd, crossStartMargin, crossEndMargin] = horizontal
-          ? [own.marginLeft, own.marginRight, own.marginTop, own.marginBottom]
-          : [own.marginTop, own.marginBottom, own.marginLeft, own.marginRight];
+        const physicalStart = horizontal ? own.marginLeft : own.marginTop;
+        const physicalEnd = horizontal ? own.marginRight : own.marginBottom;
+        const crossStartMargin = horizontal ? own.marginTop : own.marginLeft;
+        const crossEndMargin = horizontal ? own.marginBottom : own.marginRight;
         // The margin met first in placing order takes its share before the item, the other after it.
-        const [first, second] = reversed ? [physicalEnd, physicalStart] : [physicalStart, physicalEnd];
-        if (first.isAuto) mainPosition += reversed ? -share : share;
-        if (second.isAuto) afterShare = share;
-        if (crossStartMargin.isAuto) crossOffset += crossEndMargin.isAuto ? crossFree / 2 : crossFree;
+        if ((reversed ? physicalEnd : physicalStart).isAuto) mainPosition += reversed ? -share : share;
+        if ((reversed ? physicalStart : physicalEnd).isAuto) afterShare = share;
+        if (crossStartMargin.isAuto) {
+          const crossFree = Math.max(0, crossContent - flex.getCrossAxisExtent(child));
+          crossOffset += crossEndMargin.isAuto ? crossFree / 2 : crossFree;
+        }
       }
       const offset = horizontal ? new Offset(mainPosition, lineCrossPosition + crossOffset) : new Offset(lineCrossPosition + crossOffset, mainPosition);
       CSSPositionedLayout.applyRelativeOffset(offset, child);

@@ -75,8 +75,9 @@ export function adjustChildrenSize(flex: RenderFlexLayout, lines: RunMetrics[]):
   if (lines.length === 0) return;
   const horizontal = flex.isHorizontalFlexDirection;
   const style = flex.renderStyle;
-  let { available } = availableMainSize(flex);
-  const { bounded } = availableMainSize(flex);
+  const main = availableMainSize(flex);
+  let available = main.available;
+  const bounded = main.bounded;
   const between = computeRunSpacing(flex, lines).between;
   const gap = flex.mainAxisGap;
   const content = flex.contentConstraints;

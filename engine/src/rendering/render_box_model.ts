@@ -62,6 +62,21 @@ let markFromDescendant = false;
 /** A layout mark is made on a box for a change of one of its children. */
 let markForChild = false;
 
+/** The constraints less the border, then less the padding (as two deflations would give them, without the insets in between). */
+function deflateBorderAndPadding(style: CSSRenderStyle, constraints: BoxConstraints): BoxConstraints {
+  const borderX = style.effectiveBorderLeftWidth.computedValue + style.effectiveBorderRightWidth.computedValue;
+  const borderY = style.effectiveBorderTopWidth.computedValue + style.effectiveBorderBottomWidth.computedValue;
+  const paddingX = style.paddingLeft.computedValue + style.paddingRight.computedValue;
+  const paddingY = style.paddingTop.computedValue + style.paddingBottom.computedValue;
+  const minWidth1 = Math.max(0, constraints.minWidth - borderX);
+  const minHeight1 = Math.max(0, constraints.minHeight - borderY);
+  const maxWidth1 = Math.max(minWidth1, constraints.maxWidth - borderX);
+  const maxHeight1 = Math.max(minHeight1, constraints.maxHeight - borderY);
+  const minWidth = Math.max(0, minWidth1 - paddingX);
+  const minHeight = Math.max(0, minHeight1 - paddingY);
+  return new BoxConstraints({ minWidth, maxWidth: Math.max(minWidth, maxWidth1 - paddingX), minHeight, maxHeight: Math.max(minHeight, maxHeight1 - paddingY) });
+}
+
 /** Tight on both axes: the minimum reaches the maximum in width and in height. */
 function isTightOnBothAxes(constraints: BoxConstraints): boolean {
   return constraints.minWidth >= constraints.maxWidth && constraints.minHeight >= constraints.maxHeight;
@@ -229,14 +244,14 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     const style = this.renderStyle;
     const incoming = this.constraints;
     const start = parent instanceof RenderBoxModel ? incoming : this.getConstraints();
-    let content = style.deflatePaddingConstraints(style.deflateBorderConstraints(start));
+    let content = deflateBorderAndPadding(style, start);
     if (
       style.overflowX !== 'visible' &&
       style.textOverflow === 'ellipsis' &&
       content.maxWidth === Infinity &&
       Number.isFinite(incoming.maxWidth)
     ) {
-      const bounded = style.deflatePaddingConstraints(style.deflateBorderConstraints(incoming));
+      const bounded = deflateBorderAndPadding(style, incoming);
       content = new BoxConstraints({ minWidth: content.minWidth, maxWidth: bounded.maxWidth, minHeight: content.minHeight, maxHeight: content.maxHeight });
     }
     this.contentConstraints = content;
