@@ -340,7 +340,9 @@ export class Selector extends TreeNode {
   }
 
   get hasInvalid(): boolean {
-    return this.simpleSelectorSequences.some((sequence) => sequence.simpleSelector.kind === SimpleSelectorKind.invalid);
+    const sequences = this.simpleSelectorSequences;
+    for (let i = 0; i < sequences.length; i++) if (sequences[i]!.simpleSelector.kind === SimpleSelectorKind.invalid) return true;
+    return false;
   }
 
   /** Whether a sequence holds a pseudo-element; read on the matching hot path, so computed once. */

@@ -76,19 +76,26 @@ function keyedName(identifier: Identifier): Identifier {
 
 export class SelectorParser extends TokenCursor {
   private selectorDepth = 0;
-  // Selectors and sequences collect on these stacks and leave them as arrays
-  // of their exact length: an array grown by push keeps room for sixteen, and
-  // a sheet keeps thousands of them. A nested read (:host(...)) works above
-  // the entries of the one that contains it.
+  // Lists of more than one selector or sequence collect on these stacks and
+  // leave them (spliced off) as arrays of their exact length: an array grown
+  // by push keeps room for sixteen, and a sheet keeps thousands of them. A
+  // nested read (:host(...)) works above the entries of the one that contains it.
   private readonly selectorStack: Selector[] = [];
   private readonly sequenceStack: SimpleSelectorSequence[] = [];
 
   /** One selector group, or null when none was read or a part was unreadable. */
   processSelectorGroup(): SelectorGroup | null {
     this.tokenizer.selectorMode = true;
+    const first = this.processSelector();
+    let invalid = first === null || first.hasInvalid;
+    // Most groups hold one selector: that one needs no stack.
+    if (!this._maybeEat(TokenKind.comma)) {
+      this.tokenizer.selectorMode = false;
+      return invalid ? null : new SelectorGroup([first!]);
+    }
     const stack = this.selectorStack;
     const base = stack.length;
-    let invalid = false;
+    if (first !== null) stack.push(first);
     for (;;) {
       const selector = this.processSelector();
       if (selector === null) invalid = true;
@@ -100,23 +107,25 @@ export class SelectorParser extends TokenCursor {
     }
     this.tokenizer.selectorMode = false;
     const read = stack.length > base && !invalid;
-    const selectors = read ? stack.slice(base) : null;
-    stack.length = base;
-    return selectors === null ? null : new SelectorGroup(selectors);
+    const selectors = stack.splice(base);
+    return read ? new SelectorGroup(selectors) : null;
   }
 
   processSelector(): Selector | null {
+    const first = this.simpleSelectorSequence(true);
+    if (first === null) return null;
+    const second = this.simpleSelectorSequence(false);
+    // Most selectors are one compound of one simple selector: that one needs no stack.
+    if (second === null) return new Selector([first]);
     const stack = this.sequenceStack;
     const base = stack.length;
+    stack.push(first, second);
     for (;;) {
-      const sequence = this.simpleSelectorSequence(stack.length === base);
+      const sequence = this.simpleSelectorSequence(false);
       if (sequence === null) break;
       stack.push(sequence);
     }
-    if (stack.length === base) return null;
-    const sequences = stack.slice(base);
-    stack.length = base;
-    return new Selector(sequences);
+    return new Selector(stack.splice(base));
   }
 
   /** A selector whose combinators should all be none; others are an error that is dropped. */
