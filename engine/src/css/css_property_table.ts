@@ -40,6 +40,7 @@ import { resolveOrder } from './css_order_mixin.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { resolveAspectRatio } from './css_sizing_mixin.ts';
 import { CSSStyleProperty } from './css_style_property.ts';
+import { memoizeText } from './text_memo.ts';
 import { CSSText } from './css_text.ts';
 import { WhiteSpace } from './css_text_enums.ts';
 import { resolveTextAlign } from './css_text_mixin.ts';
@@ -277,10 +278,13 @@ function capitalized(word: string): string {
   return word.charAt(0).toUpperCase() + word.substring(1);
 }
 
+/** This side's text of one to four values by the CSS edge rule, remembered by the text; more values are taken whole. */
+const EDGE_PARTS: readonly ((text: string) => string)[] = SIDES.map((_, index) => memoizeText((text) => CSSStyleProperty.getEdgeValues(text)?.[index] ?? text));
+
 /** padding-* and margin-*: one to four values give this side's value by the CSS edge rule; more resolve whole. */
 function edgeRow(box: 'padding' | 'margin', side: Side, read: Reader<CSSLengthValue | null>): PropertyRow {
-  const index = SIDES.indexOf(side);
-  const resolve: PropertyResolver = (text, style, name) => CSSLength.resolveLength(CSSStyleProperty.getEdgeValues(text)?.[index] ?? text, style, name);
+  const edgePart = EDGE_PARTS[SIDES.indexOf(side)]!;
+  const resolve: PropertyResolver = (text, style, name) => CSSLength.resolveLength(edgePart(text), style, name);
   return row(`${box}-${side}`, box + capitalized(side), resolve, isLength, { initial: '0', serialize: (style) => (read(style) ?? CSSLengthValue.zero).cssText() });
 }
 
@@ -291,9 +295,18 @@ const enum BorderPart {
 }
 
 /** A text with a blank is read as a border shorthand and the asked part used, when there is one. */
-function borderPart(text: string, part: BorderPart): string {
+function borderPartOf(text: string, part: BorderPart): string {
   if (!/\s/.test(text)) return text;
   return CSSStyleProperty._getBorderValues(text)?.[part] ?? text;
+}
+
+/** Colours with blanks ("rgb(1, 2, 3)") are asked for at every flush: each part is remembered by its text. */
+const BORDER_PARTS: readonly ((text: string) => string)[] = [BorderPart.width, BorderPart.style, BorderPart.color].map((part) =>
+  memoizeText((text) => borderPartOf(text, part)),
+);
+
+function borderPart(text: string, part: BorderPart): string {
+  return BORDER_PARTS[part]!(text);
 }
 
 /** A colour, or the colour part of a border shorthand. */

@@ -1,5 +1,6 @@
 // Conversions between the engine's camelCase property names and CSS kebab case.
 // Neither looks at the property table: they work on any name.
+import { memoizeText } from './text_memo.ts';
 
 const CAPITAL_LETTER = /[A-Z]/g;
 const HYPHEN = 0x2d;
@@ -33,16 +34,5 @@ export function camelize(name: string): string {
   return result + name.substring(runStart);
 }
 
-/** Names are few and asked for again at every style flush: their kebab case is kept, up to a bound. */
-const kebabNames = new Map<string, string>();
-const MAX_KEPT_KEBAB_NAMES = 4096;
-
 /** backgroundColor to "background-color"; every ASCII capital, wherever it stands, becomes "-" and its lower case. */
-export function kebabize(name: string): string {
-  let kebab = kebabNames.get(name);
-  if (kebab === undefined) {
-    kebab = name.replace(CAPITAL_LETTER, (c) => '-' + c.toLowerCase());
-    if (kebabNames.size < MAX_KEPT_KEBAB_NAMES) kebabNames.set(name, kebab);
-  }
-  return kebab;
-}
+export const kebabize: (name: string) => string = memoizeText((name) => name.replace(CAPITAL_LETTER, (c) => '-' + c.toLowerCase()));
