@@ -110,8 +110,10 @@ export class CSSLengthValue {
     return length;
   }
 
+  private static sharedZero: CSSLengthValue | null = null;
+  /** The initial value of margins and paddings, read on every layout: kept at hand rather than looked up. */
   static get zero(): CSSLengthValue {
-    return CSSLengthValue.sharedOf(CSSLengthType.PX, 0);
+    return (CSSLengthValue.sharedZero ??= CSSLengthValue.sharedOf(CSSLengthType.PX, 0));
   }
   static get auto(): CSSLengthValue {
     return CSSLengthValue.sharedOf(CSSLengthType.AUTO, null);
@@ -141,6 +143,12 @@ export class CSSLengthValue {
   get computedValue(): number {
     if (this.calcValue !== null) {
       const pixels = this.calcValue.computedValue ?? 0;
+      this.lastComputedValue = pixels;
+      return pixels;
+    }
+    // Pixels are what they say: nothing to resolve or cache (layout reads them most).
+    if (this.unit === CSSLengthType.PX) {
+      const pixels = this.value ?? 0;
       this.lastComputedValue = pixels;
       return pixels;
     }
