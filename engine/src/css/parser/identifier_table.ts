@@ -35,6 +35,13 @@ export class IdentifierTable {
   private starts = new Int32Array(INITIAL_CAPACITY + 1);
   private codeUnits = new Uint16Array(INITIAL_ARENA);
 
+  /** The string of `text` from `start` to `end`. */
+  internRange(text: string, start: number, end: number): string {
+    let hash = 0;
+    for (let i = start; i < end; i++) hash = hashStep(hash, text.charCodeAt(i));
+    return this.intern(text, start, end, hash);
+  }
+
   /** The string of `text` from `start` to `end`, whose code units hash to `hash` (see `hashStep`). */
   intern(text: string, start: number, end: number, hash: number): string {
     const entries = this.entries;

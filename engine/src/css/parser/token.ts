@@ -48,16 +48,13 @@ export class Token {
  */
 export class IdentifierToken extends Token {
   private identifierText: string | null;
-  /** The hash of the span's code units (see `hashStep`). */
-  private readonly hash: number;
 
-  constructor(kind: number, file: SourceFile, start: number, end: number, text: string | null, hash: number) {
+  constructor(kind: number, file: SourceFile, start: number, end: number, text: string | null) {
     super(kind, file, start, end);
     this.identifierText = text;
-    this.hash = hash;
   }
 
   override get text(): string {
-    return (this.identifierText ??= sharedIdentifierTable.intern(this.file.text, this.start, this.end, this.hash));
+    return (this.identifierText ??= sharedIdentifierTable.internRange(this.file.text, this.start, this.end));
   }
 }

@@ -2,7 +2,6 @@
 // reads UTF-16 code units by index and keeps no lookahead buffer; the parser
 // rewinds it with `restore` from a saved `TokenizerState`.
 import { SourceFile } from '../../../../platform/core/source_span.ts';
-import { hashStep } from './identifier_table.ts';
 import { IdentifierToken, Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
 import { Char, isDigit, isHexDigit, isWhitespace, preprocessCSSText, TokenizerHelpers } from './tokenizer_helpers.ts';
@@ -120,9 +119,12 @@ const IDENTIFIER_PARTS = (() => {
   return parts;
 })();
 
-function isIdentifierPart(c: number): boolean {
-  return c >= Char.NonAsciiStart || IDENTIFIER_PARTS[c] === 1;
-}
+/** `IDENTIFIER_PARTS` with "-" as well. */
+const IDENTIFIER_PARTS_AND_MINUS = (() => {
+  const parts = IDENTIFIER_PARTS.slice();
+  parts[Char.Minus] = 1;
+  return parts;
+})();
 
 export class Tokenizer extends TokenizerBase {
   constructor(sourceFile: CSSSourceFile, text: string) {
@@ -320,24 +322,26 @@ export class Tokenizer extends TokenizerBase {
     // Text is one interned range unless an escape forces building it.
     let built: string | null = null;
     let runStart = start;
-    let hash = 0;
+    const length = this.length;
+    const decodesEscapes = this.outsideString;
+    // "-" continues a name except in a pseudo-class argument.
+    const parts = this.pseudoArgumentMode ? IDENTIFIER_PARTS : IDENTIFIER_PARTS_AND_MINUS;
     for (;;) {
-      if (index >= this.length) break;
+      if (index >= length) break;
       const c = text.charCodeAt(index);
-      if (c === Char.Backslash && this.outsideString) {
+      if (c === Char.Backslash && decodesEscapes) {
         this.readIndex = index;
         built = (built ?? '') + text.substring(runStart, index) + this.consumeEscape();
         index = runStart = this.readIndex;
         continue;
       }
-      if (index >= accepted && !isIdentifierPart(c) && (c !== Char.Minus || this.pseudoArgumentMode)) break;
-      hash = hashStep(hash, c);
+      if (index >= accepted && c < Char.NonAsciiStart && parts[c] === 0) break;
       index++;
     }
     this.readIndex = index;
     const isImportant = index - start === IMPORTANT_TEXT.length && text.startsWith(IMPORTANT_TEXT, start);
     const identifierText = built === null ? null : built + text.substring(runStart, index);
-    return new IdentifierToken(isImportant ? TokenKind.important : TokenKind.identifier, this.sourceFile, start, index, identifierText, hash);
+    return new IdentifierToken(isImportant ? TokenKind.important : TokenKind.identifier, this.sourceFile, start, index, identifierText);
   }
 
   /** At a backslash: the escaped character's text, with the position moved past the escape. */
