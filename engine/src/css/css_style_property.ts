@@ -231,7 +231,8 @@ export class CSSStyleProperty {
     if (name === 'backgroundPosition') declaration._setPendingValue('backgroundPosition', value, baseHref);
     if (expansion.size === 0) return;
     const options = { isImportant, baseHref };
-    for (const [longhand, text] of expansion) declaration.setProperty(longhand, text, options);
+    // forEach rather than for-of: no entry pair per longhand.
+    expansion.forEach((text, longhand) => declaration.setProperty(longhand, text, options));
   }
 
   static setShorthandMargin(map: ShorthandExpansion, value: string): void {
