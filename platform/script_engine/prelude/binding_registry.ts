@@ -9,7 +9,9 @@
 // for its load event) are pinned while they have listeners.
 import { host } from './host.ts';
 
+/** Addresses asked for at the first refill; each refill asks for twice as many, up to the largest. */
 const POOL_REFILL = 256;
+const POOL_REFILL_MAX = 4096;
 /** Registrations between two sweeps at the least. */
 const MIN_SWEEP_INTERVAL = 1024;
 
@@ -19,6 +21,8 @@ export interface BindingHolder {
 
 class BindingRegistry {
   private pool: number[] = [];
+  /** Addresses the next refill asks for: a page that builds many nodes crosses to the page thread less often. */
+  private refill = POOL_REFILL;
   /** Objects by address, for lookups. */
   private readonly objects = new Map<number, WeakRef<BindingHolder>>();
   // Objects registered since the last lookup, not yet in `objects`: two arrays fill several
@@ -33,7 +37,10 @@ class BindingRegistry {
 
   /** Takes a fresh address for `object` and registers it under that address. */
   allocate(): number {
-    if (this.pool.length === 0) this.pool = (JSON.parse(host.allocateBindingObjects(POOL_REFILL)) as number[]).reverse();
+    if (this.pool.length === 0) {
+      this.pool = (JSON.parse(host.allocateBindingObjects(this.refill)) as number[]).reverse();
+      this.refill = Math.min(POOL_REFILL_MAX, this.refill * 2);
+    }
     return this.pool.pop() as number;
   }
 
