@@ -32,6 +32,21 @@ const enum Ch {
 
 const IMPORTANT_TEXT = '!important';
 
+/**
+ * The ASCII code units that, once a value has started, only extend it: all
+ * but whitespace and those the value scan looks at ("u", "U" and "@" matter
+ * only before the first token).
+ */
+const VALUE_RUN_CHARS = (() => {
+  const run = new Uint8Array(128).fill(1);
+  const stops = [
+    Ch.Nul, Ch.Space, Ch.Tab, Ch.LineFeed, Ch.CarriageReturn, Ch.Semicolon, Ch.RightBrace, Ch.LeftBrace, Ch.LeftParen,
+    Ch.RightParen, Ch.DoubleQuote, Ch.SingleQuote, Ch.Slash, Ch.Bang, Ch.Backslash, Ch.Less, Ch.RightBracket,
+  ];
+  for (const c of stops) run[c] = 0;
+  return run;
+})();
+
 /** The offset after the string whose quote is at `start`: past its closing quote, or at the line end or text end. */
 export function stringEnd(text: string, start: number): number {
   const quote = text.charCodeAt(start);
@@ -209,6 +224,17 @@ export class ValueScan {
     for (;;) {
       if (i >= length) return false;
       const c = text.charCodeAt(i);
+      if (start !== -1 && (c >= 128 || VALUE_RUN_CHARS[c] === 1)) {
+        // Inside a value most code units only extend it: a run of them is passed over at once.
+        i++;
+        while (i < length) {
+          const d = text.charCodeAt(i);
+          if (d < 128 && VALUE_RUN_CHARS[d] === 0) break;
+          i++;
+        }
+        end = i;
+        continue;
+      }
       switch (c) {
         case Ch.Space:
         case Ch.Tab:
