@@ -163,7 +163,7 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
 
   visitSelector(selector: Selector): boolean {
     const element = this.currentElement;
-    if (element === null || (selector.cannotMatch ?? computeCannotMatch(selector))) return false;
+    if (element === null || !selectorCanMatch(selector)) return false;
     const matched = this.matchFromRight(selector.simpleSelectorSequences, element);
     this.currentElement = element;
     if (matched && this.currentGroup !== null) this.currentGroup.matchSpecificity = selector.specificity;
@@ -384,6 +384,16 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
   }
 }
 
+/** Whether some element can match the selector: false when a part of it never matches. */
+export function selectorCanMatch(selector: Selector): boolean {
+  return !(selector.cannotMatch ?? computeCannotMatch(selector));
+}
+
+/** Whether matching the simple selector can raise an error (selector arguments, nth of a parentless element, invalid parts). */
+export function mayRaiseMatchError(simple: SimpleSelector): boolean {
+  return testOrder(simple) === TestOrder.inTurn;
+}
+
 /**
  * Whether a part of the selector never matches whatever the element, so the
  * walk can be skipped. Selectors with a selector argument (:host()) are left
@@ -445,7 +455,7 @@ function testOrder(simple: SimpleSelector): TestOrder {
 }
 
 /** The index of the leftmost sequence of the compound that ends at `end`. */
-function compoundStart(sequences: readonly SimpleSelectorSequence[], end: number): number {
+export function compoundStart(sequences: readonly SimpleSelectorSequence[], end: number): number {
   let start = end;
   while (start > 0 && sequences[start]!.combinator === TokenKind.combinatorNone) start--;
   return start;

@@ -18,19 +18,26 @@ export class DocumentOrder {
   readonly elements: Element[] = [];
   /** Past the last element of the subtree of the element at each place. */
   readonly subtreeEnds: number[] = [];
+  /** The place of the parent of the element at each place; -1 when the parent is not an element. */
+  readonly parents: number[] = [];
+  /** The place of the element's previous element sibling; -1 when it has none. */
+  readonly previousSiblings: number[] = [];
   private readonly places = new Map<Element, number>();
 
   constructor(
     root: Node,
     readonly treeVersion: number,
   ) {
-    const { elements, subtreeEnds } = this;
-    // Per open level below the root: the place of its element, or -1 for another node.
+    const { elements, subtreeEnds, parents, previousSiblings } = this;
+    // Per open level below the root: the place of its element, or -1 for another node;
+    // and the place of the last element met among that level's children.
     const open: number[] = [];
+    const lastChild: number[] = [-1];
     let current: Node = root;
     for (;;) {
       let next: Node | null = current.childHead;
-      if (next === null) {
+      if (next !== null) lastChild[open.length] = -1;
+      else {
         while (current !== root) {
           const place = open.pop()!;
           if (place >= 0) subtreeEnds[place] = elements.length;
@@ -42,8 +49,13 @@ export class DocumentOrder {
       }
       current = next;
       if (current.nodeType === NodeType.ELEMENT_NODE) {
-        open.push(elements.length);
-        this.places.set(current as Element, elements.length);
+        const place = elements.length;
+        const level = open.length;
+        parents.push(level > 0 ? open[level - 1]! : -1);
+        previousSiblings.push(lastChild[level]!);
+        lastChild[level] = place;
+        open.push(place);
+        this.places.set(current as Element, place);
         elements.push(current as Element);
         subtreeEnds.push(0);
       } else {

@@ -6,7 +6,7 @@
 // The same keys pick, from a document's indexes, the fewest elements that can
 // match each selector.
 import { TokenKind } from '../css/parser/token_kind.ts';
-import type { AttributeSelector, ElementSelector, NegationSelector, SelectorGroup } from '../css/selector.ts';
+import type { AttributeSelector, ElementSelector, NegationSelector, Selector, SelectorGroup, SimpleSelectorSequence } from '../css/selector.ts';
 import { SimpleSelectorKind } from '../css/selector.ts';
 import type { SelectorElement } from '../css/selector_element_interfaces.ts';
 import type { ElementIndex } from './document_index.ts';
@@ -58,13 +58,19 @@ interface CompoundKeys {
   exact: boolean;
 }
 
-function keysOfSelector(selector: SelectorGroup['selectors'][number]): CompoundKeys {
+function keysOfSelector(selector: Selector): CompoundKeys {
   const sequences = selector.simpleSelectorSequences;
-  const keys: CompoundKeys = { tag: null, id: null, classes: [], attributes: [], absentClasses: [], exact: true };
   let start = sequences.length - 1;
   while (start > 0 && sequences[start]!.isCombinatorNone) start--;
+  const keys = keysOfCompound(sequences, start, sequences.length - 1);
   if (start > 0 || !sequences[0]!.isCombinatorNone) keys.exact = false;
-  for (let i = start; i < sequences.length; i++) {
+  return keys;
+}
+
+/** The keys of the compound sequences[start..end]; `exact` when it holds nothing but them. */
+function keysOfCompound(sequences: readonly SimpleSelectorSequence[], start: number, end: number): CompoundKeys {
+  const keys: CompoundKeys = { tag: null, id: null, classes: [], attributes: [], absentClasses: [], exact: true };
+  for (let i = start; i <= end; i++) {
     const simple = sequences[i]!.simpleSelector;
     switch (simple.kind) {
       case SimpleSelectorKind.element: {
@@ -146,6 +152,14 @@ function fewestCarriers<E>(indexes: QueryIndexes<E>, keys: CompoundKeys): Readon
   for (const name of keys.classes) fewest = fewer(fewest, indexes.elementsByClassName.get(name));
   for (const attribute of keys.attributes) fewest = fewer(fewest, indexes.elementsByAttribute.get(attribute.indexName));
   return fewest;
+}
+
+/**
+ * The index entry holding every element that can match the compound
+ * sequences[start..end]; null when the compound has no indexed key.
+ */
+export function compoundCandidates<E>(indexes: QueryIndexes<E>, sequences: readonly SimpleSelectorSequence[], start: number, end: number): ReadonlySet<E> | null {
+  return fewestCarriers(indexes, keysOfCompound(sequences, start, end));
 }
 
 export class QueryKeyFilter {

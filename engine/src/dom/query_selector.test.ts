@@ -139,7 +139,9 @@ describe('queries answered from the document indexes', () => {
     return all;
   }
 
-  const SELECTORS = ['div', '.x', '.w', 'li.w, p.w', '.x.y', 'p.z', '#n0, #n40', 'li:first-child', 'ul > li a', 'div + p', '[type]', '[type=b]:not(.x)', 'span, a.y, div', 'div .z ~ span', 'P', '*:not(.x)', '.none, span'];
+  const SELECTORS = ['div', '.x', '.w', 'li.w, p.w', '.x.y', 'p.z', '#n0, #n40', 'li:first-child', 'ul > li a', 'div + p', '[type]', '[type=b]:not(.x)', 'span, a.y, div', 'div .z ~ span', 'P', '*:not(.x)', '.none, span',
+    // The nearest match of each compound decides, as the matcher never backtracks.
+    '.x > .y .z', 'div > p span', 'ul > li + li a', '.y ~ .x > span', 'li:first-child a, p.y span'];
 
   it('answer every query as the matcher alone does, on every path and after each kind of change', () => {
     const all = grow();

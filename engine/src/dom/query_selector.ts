@@ -10,6 +10,7 @@ import type { SelectorGroup } from '../css/selector.ts';
 import { SelectorEvaluator } from '../css/selector_evaluator.ts';
 import type { Document } from './document.ts';
 import { type DocumentOrder, documentOrder } from './document_order.ts';
+import { matchOverOrder } from './query_chain_matcher.ts';
 import type { Element } from './element.ts';
 import { type CandidateSet, KeyTest, QueryKeyFilter } from './query_key_filter.ts';
 import type { Node } from './node.ts';
@@ -151,6 +152,17 @@ function scanOrder(order: DocumentOrder, from: number, to: number, sets: readonl
   return found;
 }
 
+/** The elements at the marked places of [from, to), in order. */
+function markedElements(order: DocumentOrder, marked: Uint8Array, from: number, to: number, firstOnly: boolean): Element[] {
+  const found: Element[] = [];
+  for (let place = from; place < to; place++) {
+    if (marked[place] !== 1) continue;
+    found.push(order.elements[place]!);
+    if (firstOnly) break;
+  }
+  return found;
+}
+
 /** The matching candidates that hold places in [from, to), sorted by place, each once. */
 function sortCandidates(order: DocumentOrder, from: number, to: number, sets: readonly CandidateSet<Element>[], query: CompiledQuery): Element[] {
   const places: number[] = [];
@@ -195,6 +207,8 @@ function run(root: Node, query: CompiledQuery, firstOnly: boolean): Element[] {
       } else to = -1;
     }
     if (to >= 0) {
+      const marked = sets === null ? null : matchOverOrder(order, document!, evaluator, query.group);
+      if (marked !== null) return markedElements(order, marked, from, to, firstOnly);
       if (sets !== null && count * SORT_SHARE < to - from) {
         const sorted = sortCandidates(order, from, to, sets, query);
         return firstOnly ? sorted.slice(0, 1) : sorted;
