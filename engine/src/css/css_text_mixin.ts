@@ -84,8 +84,47 @@ class TextSpacingValues {
   lineClamp: number | null = null;
 }
 
+/** The font and text values a style declared itself beside its colour and font size (unset ones are inherited); many styles declare none. Null is unset. */
+class InheritedTextValues {
+  fontWeight: FontWeight | null = null;
+  fontStyle: CSSFontStyle | null = null;
+  fontFamily: readonly string[] | null = null;
+  lineHeight: CSSLengthValue | null = null;
+  whiteSpace: WhiteSpace | null = null;
+  textAlign: CSSTextAlign | null = null;
+  direction: TextDirection | null = null;
+}
+
 export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSTextMixinClass extends Base {
+    private _inheritedTextValues: InheritedTextValues | null = null;
+
+    private get inheritedTextValues(): InheritedTextValues {
+      return (this._inheritedTextValues ??= new InheritedTextValues());
+    }
+    // Each stored value, null while unset.
+    get _fontWeight(): FontWeight | null {
+      return this._inheritedTextValues?.fontWeight ?? null;
+    }
+    get _fontStyle(): CSSFontStyle | null {
+      return this._inheritedTextValues?.fontStyle ?? null;
+    }
+    get _fontFamily(): readonly string[] | null {
+      return this._inheritedTextValues?.fontFamily ?? null;
+    }
+    get _lineHeight(): CSSLengthValue | null {
+      return this._inheritedTextValues?.lineHeight ?? null;
+    }
+    get _whiteSpace(): WhiteSpace | null {
+      return this._inheritedTextValues?.whiteSpace ?? null;
+    }
+    get _textAlign(): CSSTextAlign | null {
+      return this._inheritedTextValues?.textAlign ?? null;
+    }
+    get _direction(): TextDirection | null {
+      return this._inheritedTextValues?.direction ?? null;
+    }
+
     private _textSpacingValues: TextSpacingValues | null = null;
 
     private get textSpacingValues(): TextSpacingValues {
@@ -138,13 +177,6 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
 
     _color: CSSColor | null = null;
     _fontSize: CSSLengthValue | null = null;
-    _fontWeight: FontWeight | null = null;
-    _fontStyle: CSSFontStyle | null = null;
-    _fontFamily: readonly string[] | null = null;
-    _lineHeight: CSSLengthValue | null = null;
-    _whiteSpace: WhiteSpace | null = null;
-    _textAlign: CSSTextAlign | null = null;
-    _direction: TextDirection | null = null;
     // Made with their first member: most styles have none.
     private _colorRelativeProperties: Set<string> | null = null;
     private _fontRelativeProperties: Set<string> | null = null;
@@ -204,7 +236,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set fontWeight(value: FontWeight | null) {
       if (value === this._fontWeight) return;
-      this._fontWeight = value;
+      this.inheritedTextValues.fontWeight = value;
       markChildrenTextNeedsLayout(this.target, 'fontWeight');
     }
 
@@ -213,7 +245,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set fontStyle(value: CSSFontStyle | null) {
       if (value === this._fontStyle) return;
-      this._fontStyle = value;
+      this.inheritedTextValues.fontStyle = value;
       markChildrenTextNeedsLayout(this.target, 'fontStyle');
     }
 
@@ -223,7 +255,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set fontFamily(value: readonly string[] | null) {
       if (sameList(value, this._fontFamily, sameName)) return;
-      this._fontFamily = value;
+      this.inheritedTextValues.fontFamily = value;
       markChildrenTextNeedsLayout(this.target, 'fontFamily');
     }
 
@@ -247,7 +279,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set lineHeight(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._lineHeight)) return;
-      this._lineHeight = value;
+      this.inheritedTextValues.lineHeight = value;
       markNestChildrenTextAndLayoutNeedsLayout(this, 'lineHeight');
     }
 
@@ -322,7 +354,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set whiteSpace(value: WhiteSpace | null) {
       if (value === this._whiteSpace) return;
-      this._whiteSpace = value;
+      this.inheritedTextValues.whiteSpace = value;
       markNestChildrenTextAndLayoutNeedsLayout(this, 'whiteSpace');
     }
 
@@ -335,7 +367,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set direction(value: TextDirection | null) {
       if (value === this._direction) return;
-      this._direction = value;
+      this.inheritedTextValues.direction = value;
       markNestChildrenTextAndLayoutNeedsLayout(this, 'direction');
     }
 
@@ -344,7 +376,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     set textAlign(value: CSSTextAlign | null) {
       if (value === this._textAlign) return;
-      this._textAlign = value;
+      this.inheritedTextValues.textAlign = value;
       markNestFlowLayoutNeedsLayout(this);
     }
 
