@@ -54,13 +54,13 @@ export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
   const display = style.effectiveDisplay;
   const replaced = style.isSelfRenderReplaced();
   const positioned = isPositioned(style);
-  const margin = style.margin;
 
   if (positioned && !replaced) {
     if (style.width.isNotAuto) {
       width = px(style.width);
     } else if (style.left.isNotAuto && style.right.isNotAuto && style.isParentRenderBoxModel()) {
       const parentWidth = style.parentRenderStyle?.paddingBoxLogicalWidth ?? null;
+      const margin = style.margin;
       if (parentWidth !== null) width = parentWidth - px(style.left) - px(style.right) - margin.left - margin.right;
     }
   }
@@ -72,7 +72,8 @@ export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
 
   const ratio = style.aspectRatio;
   if (isBlockLevel(display)) {
-    const parent = style.parentRenderStyle;
+    // The parent and the margins count only for an auto width.
+    const parent = width === null && style.width.isAuto ? style.parentRenderStyle : null;
     const viewportBox = style.target.isRouterLinkElement ? style.getCurrentViewportBox() : null;
     if (width !== null) {
       // Positioned width already decided.
@@ -94,14 +95,14 @@ export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
           width = widgetChildMax(style, 'width');
         } else {
           const maxWidth = parent.attachedRenderBoxModel?.contentConstraints?.maxWidth;
-          if (isFinite(maxWidth)) width = maxWidth - margin.horizontal;
+          if (isFinite(maxWidth)) width = maxWidth - style.margin.horizontal;
         }
       } else if (!parentIsFlexItem && !replaced && !positioned && !inFlexContainer) {
         const ancestor = style._findAncestorWithNoDisplayInline();
         if (ancestor !== null) {
           const fromWidget = ancestor.isSelfRenderWidget() ? widgetChildMax(style, 'width') : null;
           const base = fromWidget ?? ancestor.contentBoxLogicalWidth;
-          if (base !== null) width = base - margin.horizontal;
+          if (base !== null) width = base - style.margin.horizontal;
         }
       }
     }
@@ -128,7 +129,6 @@ export function computeContentBoxLogicalHeight(style: CSSRenderStyle): void {
     return;
   }
   const ratio = style.aspectRatio;
-  const margin = style.margin;
   if (style.height.isNotAuto) {
     height = px(style.height);
   } else if (ratio !== null && style.width.isNotAuto) {
@@ -138,6 +138,7 @@ export function computeContentBoxLogicalHeight(style: CSSRenderStyle): void {
   } else if (isPositioned(style) && !replaced && style.top.isNotAuto && style.bottom.isNotAuto) {
     // A parent without a definite height counts as 0 (the result is clamped at 0 below).
     const parentHeight = style.parentRenderStyle?.paddingBoxLogicalHeight ?? 0;
+    const margin = style.margin;
     height = parentHeight - px(style.top) - px(style.bottom) - margin.top - margin.bottom;
   } else {
     const parent = style.parentRenderStyle;
@@ -145,7 +146,7 @@ export function computeContentBoxLogicalHeight(style: CSSRenderStyle): void {
       const widgetHeight = parent.isSelfRenderWidget() ? widgetChildMax(style, 'height') : null;
       if (isFinite(widgetHeight) && widgetHeight !== style.viewportSize.height) height = widgetHeight;
       else if (style.isHeightStretch) height = parent.contentBoxLogicalHeight;
-      if (height !== null) height -= margin.vertical;
+      if (height !== null) height -= style.margin.vertical;
     }
   }
   if (height === null && ratio !== null) {

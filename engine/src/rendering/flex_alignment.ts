@@ -383,6 +383,8 @@ export function setChildrenOffset(flex: RenderFlexLayout, lines: readonly RunMet
   const crossPadding = flowAwareCrossAxisPadding(flex);
   const crossBorder = flowAwareCrossAxisBorder(flex);
   const spaceBetween = style.justifyContent === 'space-between';
+  const startSide = mainStartSide(flex);
+  const endSide = OPPOSITE[startSide];
   let crossPosition = spacing.leading;
   for (const line of lines) {
     const free = mainContent - line.mainAxisExtent;
@@ -401,8 +403,8 @@ export function setChildrenOffset(flex: RenderFlexLayout, lines: readonly RunMet
     const lineCrossPosition = wrapReverse ? crossContent - crossPosition - line.crossAxisExtent - spacing.between : crossPosition;
     const lineSize = getFlexLineCrossSize(flex, line.crossAxisExtent, spacing.between);
     for (const child of line.runChildren.keys()) {
-      let ms = flowAwareChildMainAxisMargin(flex, child);
-      const me = flowAwareChildMainAxisMargin(flex, child, true);
+      let ms = marginOn(child, startSide);
+      const me = marginOn(child, endSide);
       const size = flex.getChildSize(child);
       const v = size === null ? 0 : horizontal ? size.width : size.height;
       if (spaceBetween && ms < 0) ms /= 2;
