@@ -16,7 +16,8 @@ import type { Identifier, SelectorGroup } from '../selector.ts';
 import { mergeNestedGroup } from './nested_selector.ts';
 import { blockEnd, blockOpensAhead, colonAhead, stringEnd, unreadableRuleEnd, ValueScan } from './raw_text_scan.ts';
 import { SelectorParser } from './selector_parser.ts';
-import { Token } from './token.ts';
+import { IdentifierToken, Token } from './token.ts';
+import { IdentifierTable } from './identifier_table.ts';
 import { TokenKind } from './token_kind.ts';
 
 export const MAX_BLOCK_DEPTH = 64;
@@ -29,8 +30,13 @@ const URL_FUNCTION = 'url';
 const FIRST_MARGIN_DIRECTIVE = TokenKind.marginTopLeftCorner;
 const LAST_MARGIN_DIRECTIVE = TokenKind.marginRightBottom;
 
-/** Names beyond this many are converted each time, so no input can grow the cache without bound. */
-const MAX_CACHED_NAMES = 4096;
+/** A declared property name as declarations store it: camelCase, ASCII-lower-cased unless it is a custom property's. */
+function storedPropertyName(declared: string): string {
+  return camelize(declared.startsWith('--') ? declared : asciiLowercase(declared));
+}
+
+/** Declared property names, as written, to their stored form: sheets repeat a few hundred names thousands of times. */
+const storedPropertyNames = new IdentifierTable(storedPropertyName);
 
 /** Where a skim puts nested rules: it stops before any. */
 const NO_NESTED_RULES: CSSStyleRule[] = [];
@@ -111,12 +117,6 @@ export class CSSParser extends SelectorParser {
   private skimming = false;
   /** Set when the block being skimmed may hold a nested rule: it is then read at once instead. */
   private skimStopped = false;
-  /**
-   * Declared property names to their camelCase form: a sheet repeats a few
-   * hundred names thousands of times. Kept per parser, as the names are
-   * slices of this text and must not keep it alive beyond its rules.
-   */
-  private readonly camelCaseNames = new Map<string, string>();
   /**
    * What every declaration of a block is set with, made once per parser. A
    * normal declaration is set without an importance rather than as "not
@@ -428,19 +428,15 @@ export class CSSParser extends SelectorParser {
     }
   }
 
-  /** The stored name of a property name token; while skimming nothing is stored, any name will do and the token's text is never made. */
+  /**
+   * The stored name of a property name token, looked up by its code units
+   * when it holds no escape; while skimming nothing is stored, any name will
+   * do and nothing is looked up.
+   */
   private declaredName(token: Token): string {
-    return this.skimming ? '' : this.camelCaseName(token.text);
-  }
-
-  private camelCaseName(declared: string): string {
-    let name = this.camelCaseNames.get(declared);
-    if (name === undefined) {
-      // Property names are ASCII case-insensitive; custom property names are not.
-      name = camelize(declared.startsWith('--') ? declared : asciiLowercase(declared));
-      if (this.camelCaseNames.size < MAX_CACHED_NAMES) this.camelCaseNames.set(declared, name);
-    }
-    return name;
+    if (this.skimming) return '';
+    if (token instanceof IdentifierToken && token.isUnreadSpan) return storedPropertyNames.internRange(this.text, token.start, token.end);
+    return storedPropertyName(token.text);
   }
 
   /** Consumes the "!important" tokens after a value; true when there was one. */

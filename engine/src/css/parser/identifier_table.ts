@@ -22,46 +22,49 @@ function ownCopy(text: string, start: number, end: number): string {
 
 /**
  * An open-addressing table from a text range (and its hash) to the string of
- * its code units. The code units of the names are also kept side by side in
- * one array, which a lookup compares against: the strings themselves lie
- * scattered over the heap.
+ * its code units, or to a string derived from it once (`derive`). The code
+ * units of the names are also kept side by side in one array, which a lookup
+ * compares against: the strings themselves lie scattered over the heap.
  */
 export class IdentifierTable {
-  /** Per slot: the hash, and the name's number plus one (0 for an empty slot). */
-  private hashes = new Int32Array(INITIAL_CAPACITY);
-  private entries = new Int32Array(INITIAL_CAPACITY);
+  /** Per slot, side by side: the hash, and the name's number plus one (0 for an empty slot). */
+  private slots = new Int32Array(INITIAL_CAPACITY * 2);
   /** Per name: the string, and where its code units start in `codeUnits` (its length is the next start minus this). */
   private readonly names: string[] = [];
   private starts = new Int32Array(INITIAL_CAPACITY + 1);
   private codeUnits = new Uint16Array(INITIAL_ARENA);
 
-  /** The string of `text` from `start` to `end`. */
+  /** `derive` makes what a name is looked up as from its own copy; without it, the name itself. */
+  constructor(private readonly derive: ((name: string) => string) | null = null) {}
+
+  /** The string of `text` from `start` to `end` (or what it derives). */
   internRange(text: string, start: number, end: number): string {
     let hash = 0;
     for (let i = start; i < end; i++) hash = hashStep(hash, text.charCodeAt(i));
     return this.intern(text, start, end, hash);
   }
 
-  /** The string of `text` from `start` to `end`, whose code units hash to `hash` (see `hashStep`). */
+  /** The string of `text` from `start` to `end` (or what it derives), whose code units hash to `hash` (see `hashStep`). */
   intern(text: string, start: number, end: number, hash: number): string {
-    const entries = this.entries;
-    const mask = entries.length - 1;
+    const slots = this.slots;
+    const mask = (slots.length >> 1) - 1;
     const length = end - start;
     let slot = hash & mask;
     for (;;) {
-      const entry = entries[slot]!;
+      const entry = slots[2 * slot + 1]!;
       if (entry === 0) break;
-      if (this.hashes[slot] === hash && this.holds(entry - 1, text, start, length)) return this.names[entry - 1]!;
+      if (slots[2 * slot] === hash && this.holds(entry - 1, text, start, length)) return this.names[entry - 1]!;
       slot = (slot + 1) & mask;
     }
     const count = this.names.length;
-    if (count >= MAX_NAMES) return text.substring(start, end);
-    const name = ownCopy(text, start, end);
+    const derive = this.derive;
+    if (count >= MAX_NAMES) return derive === null ? text.substring(start, end) : derive(text.substring(start, end));
+    const name = derive === null ? ownCopy(text, start, end) : derive(ownCopy(text, start, end));
     this.keep(name, text, start, length);
-    entries[slot] = count + 1;
-    this.hashes[slot] = hash;
+    slots[2 * slot] = hash;
+    slots[2 * slot + 1] = count + 1;
     // Kept at most half full, so probes stay short.
-    if ((count + 1) * 2 > entries.length) this.grow();
+    if ((count + 1) * 2 > mask + 1) this.grow();
     return name;
   }
 
@@ -85,19 +88,18 @@ export class IdentifierTable {
   }
 
   private grow(): void {
-    const oldEntries = this.entries;
-    const oldHashes = this.hashes;
-    const capacity = oldEntries.length * 2;
+    const old = this.slots;
+    const capacity = old.length;
     const mask = capacity - 1;
-    this.entries = new Int32Array(capacity);
-    this.hashes = new Int32Array(capacity);
-    for (let i = 0; i < oldEntries.length; i++) {
-      const entry = oldEntries[i]!;
+    const slots = (this.slots = new Int32Array(capacity * 2));
+    for (let i = 0; i < old.length; i += 2) {
+      const entry = old[i + 1]!;
       if (entry === 0) continue;
-      let slot = oldHashes[i]! & mask;
-      while (this.entries[slot] !== 0) slot = (slot + 1) & mask;
-      this.entries[slot] = entry;
-      this.hashes[slot] = oldHashes[i]!;
+      const hash = old[i]!;
+      let slot = hash & mask;
+      while (slots[2 * slot + 1] !== 0) slot = (slot + 1) & mask;
+      slots[2 * slot] = hash;
+      slots[2 * slot + 1] = entry;
     }
   }
 }

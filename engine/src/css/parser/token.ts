@@ -57,4 +57,9 @@ export class IdentifierToken extends Token {
   override get text(): string {
     return (this.identifierText ??= sharedIdentifierTable.internRange(this.file.text, this.start, this.end));
   }
+
+  /** Whether the text is the span's code units as written (no escape was decoded) and has not been made yet. */
+  get isUnreadSpan(): boolean {
+    return this.identifierText === null;
+  }
 }
