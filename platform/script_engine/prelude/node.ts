@@ -101,7 +101,22 @@ export abstract class Node extends EventTarget {
   }
 
   appendChild<T extends Node>(node: T): T {
-    // insertBefore(node, null), without the reference checks.
+    // The commonest case, a parentless element, text or comment going into an element, where only a cycle is refused.
+    const type = node instanceof Node ? node.nodeType : 0;
+    if ((type === NodeType.ELEMENT_NODE || type === NodeType.TEXT_NODE || type === NodeType.COMMENT_NODE) && node.parentNode === null
+      && this.nodeType === NodeType.ELEMENT_NODE && (node as Node) !== this && (node.firstChild === null || !node.contains(this))) {
+      const last = this.lastChild;
+      node.parentNode = this;
+      node.previousSibling = last;
+      node.nextSibling = null;
+      if (last) last.nextSibling = node; else this.firstChild = node;
+      this.lastChild = node;
+      if (this.childCache !== undefined) this.childCache = undefined;
+      if (hasMutationObservers()) queueMutation('childList', this, { addedNodes: [node], previousSibling: last, nextSibling: null });
+      commands.pushNumber(UICommandType.insertAdjacentNode, 'beforeend', this.__pointer, node.__pointer);
+      return node;
+    }
+    // Otherwise insertBefore(node, null), without the reference checks.
     this.assertInsertable(node);
     if (node.nodeType === NodeType.DOCUMENT_FRAGMENT_NODE) {
       for (let c = node.firstChild; c; c = node.firstChild) this.insertOne(c, null);

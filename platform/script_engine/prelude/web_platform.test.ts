@@ -132,3 +132,28 @@ describe('names remembered between calls', () => {
     ]);
   });
 });
+
+describe('appending a parentless node to an element', () => {
+  it('refuses cycles and reports each insertion to observers with its siblings', async () => {
+    expect(value(`(() => {
+      const errors = [];
+      const outer = document.createElement('div'), inner = document.createElement('span');
+      outer.appendChild(inner);
+      for (const [parent, child] of [[outer, outer], [inner, outer]]) {
+        try { parent.appendChild(child); } catch (error) { errors.push(String(error.message).split(':')[0]); }
+      }
+      const records = [];
+      const observer = new MutationObserver((list) => records.push(...list));
+      observer.observe(outer, { childList: true });
+      const text = outer.appendChild(document.createTextNode('t'));
+      const last = outer.appendChild(document.createComment('c'));
+      const taken = observer.takeRecords().map((r) => [r.addedNodes[0].nodeName, r.previousSibling?.nodeName ?? null, r.nextSibling]);
+      return [errors, [...outer.childNodes].map((n) => n.nodeName), inner.nextSibling === text, last.previousSibling === text, outer.lastChild === last, taken];
+    })()`)).toEqual([
+      ['HierarchyRequestError', 'HierarchyRequestError'],
+      ['SPAN', '#text', '#comment'],
+      true, true, true,
+      [['#text', 'SPAN', null], ['#comment', '#text', null]],
+    ]);
+  });
+});
