@@ -23,9 +23,13 @@ function random(seed: number): (n: number) => number {
   };
 }
 
-/** Selector texts of the style rules of a sheet, media rules flattened as for a wide dark screen. */
+/** Selector texts of the style rules of a sheet, media rules flattened as for a wide dark screen; each rule's block is read too (blocks are read on first use). */
 function ruleSelectors(text: string): string[] {
-  return new CSSParser(text).parseRules(true, 2000, 2000).flatMap((rule) => (rule instanceof CSSStyleRule ? [rule.selectorGroup.toString()] : []));
+  return new CSSParser(text).parseRules(true, 2000, 2000).flatMap((rule) => {
+    if (!(rule instanceof CSSStyleRule)) return [];
+    void rule.declaration;
+    return [rule.selectorGroup.toString()];
+  });
 }
 
 const ORIGINAL = ruleSelectors(SHEET);
