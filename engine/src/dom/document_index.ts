@@ -16,3 +16,10 @@ export function addToIndex<E>(index: ElementIndex<E>, key: string, element: E): 
   if (entry === undefined) index.set(key, new Set([element]));
   else entry.add(element);
 }
+
+/**
+ * Connected callbacks (which enter elements in the indexes) running now: an
+ * insertion links and flags all its nodes first, so until its callbacks are
+ * done a connected element may be missing from the indexes.
+ */
+export const connectingInsertions = { running: 0 };

@@ -10,6 +10,7 @@ import type { BindingContext } from '../bridge/binding_object.ts';
 import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import type { Key } from '../../../platform/toolkit/foundation/key.ts';
 import type { Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
+import { connectingInsertions } from './document_index.ts';
 import type { DomController, DomViewController } from './dom_service_interfaces.ts';
 import { EventTarget } from './event_target.ts';
 import type { Event } from './event.ts';
@@ -319,7 +320,12 @@ export abstract class ContainerNode extends Node {
     }
     this.noteTreeChanged();
     this.markStyleDirtyForChildChange();
-    for (const inserted of nodes) if (inserted.isConnected) inserted.connectedCallback();
+    connectingInsertions.running++;
+    try {
+      for (const inserted of nodes) if (inserted.isConnected) inserted.connectedCallback();
+    } finally {
+      connectingInsertions.running--;
+    }
     for (const inserted of nodes) this.childrenChanged(childListChange(inserted, true));
     return node;
   }

@@ -179,6 +179,24 @@ describe('queries answered from the document indexes', () => {
     check('a long list of siblings', ['.v', 'i.v, b.v']);
   });
 
+  it('finds elements of an insertion from the connected callback of an earlier one, before they are indexed', () => {
+    grow();
+    for (let round = 0; round < 2; round++) querySelectorAll(page.document, '.late');
+    const first = page.element('p');
+    const seen: unknown[][] = [];
+    const connect = first.connectedCallback.bind(first);
+    first.connectedCallback = () => {
+      connect();
+      seen.push(querySelectorAll(page.document, '.late'), querySelectorAll(page.document, 'p.late ~ p, .late'));
+    };
+    const late = page.element('p', { class: 'late' });
+    const fragment = new DocumentFragment(page.context());
+    fragment.appendChild(first);
+    fragment.appendChild(late);
+    parts.body.appendChild(fragment);
+    expect(seen.map((found) => found.length === 1 && found[0] === late)).toEqual([true, true]);
+  });
+
   it('finds nothing under a root that left the tree, and stale index entries are never answered', () => {
     const all = grow();
     for (const text of SELECTORS) querySelectorAll(page.document, text);

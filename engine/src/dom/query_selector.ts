@@ -9,6 +9,7 @@ import { CSSParser } from '../css/parser/css_parser.ts';
 import type { SelectorGroup } from '../css/selector.ts';
 import { SelectorEvaluator } from '../css/selector_evaluator.ts';
 import type { Document } from './document.ts';
+import { connectingInsertions } from './document_index.ts';
 import { type DocumentOrder, documentOrder } from './document_order.ts';
 import { matchOverOrder } from './query_chain_matcher.ts';
 import type { Element } from './element.ts';
@@ -66,9 +67,12 @@ function matchesQuery(query: CompiledQuery, element: Element): boolean {
   return test === KeyTest.match || (test === KeyTest.check && evaluator.matchSelector(query.group, element));
 }
 
-/** The document whose indexes cover `root`'s subtree: only a connected subtree's elements are indexed. */
+/**
+ * The document whose indexes cover `root`'s subtree: only a connected
+ * subtree's elements are indexed, and only once their insertion's callbacks are done.
+ */
 function indexedDocument(root: Node): Document | null {
-  if (!root.isConnected) return null;
+  if (!root.isConnected || connectingInsertions.running > 0) return null;
   return root.nodeType === NodeType.DOCUMENT_NODE ? (root as Document) : root.ownerDocument;
 }
 
