@@ -3,7 +3,7 @@ import type { BindingValue } from '../bridge/binding_object.ts';
 import { ONLY_ELEMENT_APPENDED, ONLY_ELEMENT_INSERTED, STYLE_SHEET_FLUSH_DELAY_MS } from './document.ts';
 import type { Event } from './event.ts';
 import { Color } from '../../../platform/toolkit/ui/color.ts';
-import { FakeRenderBox, fakeStyleOf, FakeViewportBox, TestPage } from './testing/dom_test_page.ts';
+import { FakeRenderBox, fakeStyleOf, FakeViewportBox, TestPage, type TestElement } from './testing/dom_test_page.ts';
 import { CSSColor } from '../css/values/color.ts';
 
 let page: TestPage;
@@ -154,6 +154,22 @@ describe('style scheduling', () => {
     page.clock.advance(1);
     expect(div.recalculations).toBe(1);
     expect(page.document.styleUpdateScheduled).toBe(false);
+  });
+
+  it('styles each element of an inserted subtree once, also when one is marked again while the others connect', () => {
+    const { body } = page.html();
+    const [parent, first, firstChild, secondChild, second] = ['p', 'a', 'b', 'b', 'a'].map((tag) => page.element(tag)) as [TestElement, TestElement, TestElement, TestElement, TestElement];
+    first.appendChild(firstChild);
+    first.appendChild(secondChild);
+    parent.appendChild(first);
+    parent.appendChild(second);
+    const connect = second.connectedCallback.bind(second);
+    vi.spyOn(second, 'connectedCallback').mockImplementation(() => {
+      connect();
+      page.document.markElementStyleDirty(firstChild);
+    });
+    body.appendChild(parent);
+    expect([parent, first, firstChild, secondChild, second].map((element) => element.recalculations)).toEqual([1, 1, 1, 1, 1]);
   });
 
   it('turns a dirty HTML element into a whole-tree recalculation', () => {

@@ -101,6 +101,8 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
   private rootElement: Element | null = null;
   styleSheets: CSSStyleSheet[] = [];
   inStyleFlush = false;
+  /** The element whose children are connecting right after it was marked (see markElementStyleDirty). */
+  connectingMarkedParent: Element | null = null;
   private readonly updateTask = (): void => this.runStyleUpdateTask();
   /** The ancestor filters of the flush's walk, kept between flushes. */
   private readonly ancestorWalk = new AncestorFilterStack();
@@ -223,12 +225,25 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     const pointer = element.pointer;
     if (pointer === null) throw new TypeError(ELEMENT_WITHOUT_POINTER + element.toString());
     this.styleDirtyElements.add(pointer);
-    // Each ancestor learns which child leads to the mark; above one that already knew of a mark, the path is known.
-    let child = element;
-    for (let ancestor = element.parentElement; ancestor !== null; child = ancestor, ancestor = ancestor.parentElement) {
-      (ancestor.markedChildren ??= new Set()).add(child);
-      if (ancestor.descendantNeedsStyle) break;
-      ancestor.descendantNeedsStyle = true;
+    const parent = element.parentElement;
+    if (parent !== null && parent === this.connectingMarkedParent && parent.markedChildren === null && this.styleDirtyElements.has(parent.pointer!)) {
+      // The parent was marked as it connected (and no flush came since) and
+      // its children connect now: its walk visits them all, so it keeps no
+      // set of the way.
+      parent.descendantNeedsStyle = true;
+    } else {
+      // Each ancestor learns which child leads to the mark; above one that
+      // already knew of a mark, the path is known. One that knows of marks
+      // without a set visits all its children anyway.
+      let child = element;
+      for (let ancestor = parent; ancestor !== null; child = ancestor, ancestor = ancestor.parentElement) {
+        if (ancestor.descendantNeedsStyle) {
+          ancestor.markedChildren?.add(child);
+          break;
+        }
+        (ancestor.markedChildren ??= new Set()).add(child);
+        ancestor.descendantNeedsStyle = true;
+      }
     }
     this.scheduleStyleUpdate();
   }

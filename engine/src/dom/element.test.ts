@@ -32,6 +32,10 @@ describe('attributes', () => {
     element.setAttribute('class', '  a \t b  ');
     element.setAttribute('class', '  a \t b  ');
     expect([element.classList, element.className, modified]).toEqual([['a', 'b'], 'a b', 1]);
+    // Any white space a regular expression's \s means separates names, as before.
+    element.setAttribute('class', '\u00a0c\u3000d\ufeffe\n');
+    expect(element.classList).toEqual(['c', 'd', 'e']);
+    element.setAttribute('class', 'a b');
     expect(keysOf(page.document.elementsByClassName, element)).toEqual(['a', 'b']);
     expect([...page.document.elementsByClassName.get('a')!]).toEqual([element]);
     expect(keysOf(page.document.elementsByAttribute, element)).toEqual(['CLASS']);
@@ -66,6 +70,14 @@ describe('attributes', () => {
     expect(element.attributes.get('style')).toBe('margin-top: 1px;');
     element.clearInlineStyle();
     expect(element.attributes.get('style')).toBe('');
+  });
+
+  it('marks a disconnected element for no flush when its attributes change, and styles it when it connects', () => {
+    const element = page.element('div', { id: 'x', class: 'a', style: 'width: 3px' });
+    expect(page.document.styleDirtyElements.size).toBe(0);
+    connected('span').appendChild(element);
+    page.document.updateStyleIfNeeded();
+    expect([element.style.getPropertyValue('width'), page.document.styleDirtyElements.size]).toEqual(['3px', 0]);
   });
 
   it('removes an element from a presence entry when it is updated as present while disconnected', () => {

@@ -152,6 +152,41 @@ interface MatchedRulesCacheEntry {
 const EMPTY_STYLE: ReadonlyMap<string, string> = new Map();
 
 const NO_ATTRIBUTES: ReadonlyMap<string, string> = new Map();
+const NO_CLASSES: readonly string[] = Object.freeze([]);
+
+/** Upper-cased attribute names, kept: a page uses few names on many elements. */
+const UPPER_CASE_NAMES = new Map<string, string>();
+const UPPER_CASE_NAMES_LIMIT = 4096;
+
+function upperCaseName(name: string): string {
+  let upper = UPPER_CASE_NAMES.get(name);
+  if (upper === undefined) {
+    upper = name.toUpperCase();
+    if (UPPER_CASE_NAMES.size < UPPER_CASE_NAMES_LIMIT) UPPER_CASE_NAMES.set(name, upper);
+  }
+  return upper;
+}
+
+/** Whether the code unit is white space as a regular expression's \s means it. */
+function isWhiteSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+}
+
+/** Appends the text's non-empty runs between white space (as `split(/\s+/)` less its empty parts). */
+function splitOnWhiteSpace(text: string, into: string[]): void {
+  let start = -1;
+  for (let i = 0; i < text.length; i++) {
+    if (isWhiteSpace(text.charCodeAt(i))) {
+      if (start >= 0) into.push(text.substring(start, i));
+      start = -1;
+    } else if (start < 0) {
+      start = i;
+    }
+  }
+  if (start >= 0) into.push(text.substring(start));
+}
 
 /** The rare data's fields that elements answer as their own properties. */
 const RARE_FIELDS: readonly RareField[] = [
@@ -787,10 +822,12 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this._updateAttrPresenceIndex(name, true);
     if (!changed) return;
     const view = this.domView;
-    this.callInspector(() => {
-      if (view?.debugAttributeModified) view.debugAttributeModified(this, name, value);
-      else view?.debugDOMTreeChanged?.();
-    });
+    if (view?.debugAttributeModified || view?.debugDOMTreeChanged) {
+      this.callInspector(() => {
+        if (view.debugAttributeModified) view.debugAttributeModified(this, name, value);
+        else view.debugDOMTreeChanged?.();
+      });
+    }
     this._markSemanticsDirtyIfNeeded(name);
   }
 
@@ -844,17 +881,18 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   /** Replaces the class list (the same list object) with the names of the text. */
   private updateClassList(text: string): void {
-    const names = text.split(/\s+/).filter((name) => name.length > 0);
-    const old = this.classList.slice();
-    this.classList.length = 0;
-    for (const name of names) this.classList.push(name);
-    this._updateClassIndex(old, this.classList);
+    const list = this.classList;
+    const old = list.length === 0 ? NO_CLASSES : list.slice();
+    list.length = 0;
+    splitOnWhiteSpace(text, list);
+    this._updateClassIndex(old, list);
     this._updateAttrPresenceIndex(CLASS, true);
     this.markStyleDirty();
   }
 
+  /** A disconnected element is styled when it connects, so only a connected one is marked. */
   private markStyleDirty(): void {
-    this.ownerDocument?.markElementStyleDirty(this);
+    if (this.connectedFlag) this.ownerDocument?.markElementStyleDirty(this);
   }
 
   // Document indexes: additions only while connected.
@@ -884,7 +922,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   _updateAttrPresenceIndex(name: string, present: boolean): void {
     const document = this.ownerDocument;
     if (document === null) return;
-    const key = name.toUpperCase();
+    const key = upperCaseName(name);
     if (present && this.isConnected) addToIndex(document.elementsByAttribute, key, this);
     else removeFromIndex(document.elementsByAttribute, key, this);
   }
@@ -896,7 +934,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     const name = attributes.get(NAME);
     if (name !== undefined && name !== '') addToIndex(document.elementsByName, name, this);
     for (const className of this.classList) addToIndex(document.elementsByClassName, className, this);
-    for (const attribute of attributes.keys()) addToIndex(document.elementsByAttribute, attribute.toUpperCase(), this);
+    for (const attribute of attributes.keys()) addToIndex(document.elementsByAttribute, upperCaseName(attribute), this);
     addToIndex(document.elementsByTagName, this.tagName, this);
   }
 
@@ -906,7 +944,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     const name = attributes.get(NAME);
     if (name !== undefined && name !== '') removeFromIndex(document.elementsByName, name, this);
     for (const className of this.classList) removeFromIndex(document.elementsByClassName, className, this);
-    for (const attribute of attributes.keys()) removeFromIndex(document.elementsByAttribute, attribute.toUpperCase(), this);
+    for (const attribute of attributes.keys()) removeFromIndex(document.elementsByAttribute, upperCaseName(attribute), this);
     removeFromIndex(document.elementsByTagName, this.tagName, this);
   }
 
@@ -915,7 +953,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     // runs it, parents before children); during a flush, or without a pointer
     // to mark, the element is styled at once, before its children connect.
     const document = this.ownerDocument;
-    if (document !== null && !document.inStyleFlush && this.pointer !== null) {
+    const marked = document !== null && !document.inStyleFlush && this.pointer !== null;
+    if (marked) {
       document.markElementStyleDirty(this);
     } else {
       this.applyStyle(this.style);
@@ -927,7 +966,17 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
       rare.connectedCompleter = null;
       completer.resolve();
     }
-    super.connectedCallback();
+    if (marked) {
+      const outer = document.connectingMarkedParent;
+      document.connectingMarkedParent = this;
+      try {
+        super.connectedCallback();
+      } finally {
+        document.connectingMarkedParent = outer;
+      }
+    } else {
+      super.connectedCallback();
+    }
     if (document !== null) this.enterIndexes(document);
   }
 
