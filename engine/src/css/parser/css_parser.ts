@@ -356,12 +356,16 @@ export class CSSParser extends SelectorParser {
   /**
    * Moves past a declaration `plainDeclarationAhead` found, as reading it
    * would: the cursor ends where the value's scan stopped, past any
-   * "!important". (The consumed token it leaves differs from the one reading
-   * leaves only in its kind and start, which nothing reads, and the next
-   * token consumed replaces it.)
+   * "!important". The consumed token stays the one before the name: the
+   * value stops at a ";", a "}" or an "!important", and consuming that token
+   * replaces it before anything reads it.
    */
   private skipPlainDeclaration(): void {
-    this.repositionTo(this.valueScan.stop);
+    const tokenizer = this.tokenizer;
+    const stop = this.valueScan.stop;
+    tokenizer.readIndex = stop;
+    tokenizer.tokenStart = stop;
+    this._peekToken = tokenizer.next();
     this.processImportance();
   }
 
