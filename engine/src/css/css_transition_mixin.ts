@@ -157,7 +157,8 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
     }
 
     shouldTransition(property: string, previous: string | null, next: string): boolean {
-      if (isCustomProperty(property)) return false;
+      // Without transition lists every property transitions in no time, which is no transition.
+      if (this._transitionValues === null || isCustomProperty(property)) return false;
       const before = previous === null || previous === '' ? (CSSInitialValues.get(property) ?? '') : previous;
       if (before === next) return false;
       if (CSSLength.isAuto(before) || CSSLength.isAuto(next)) return false;
