@@ -157,13 +157,9 @@ function scanOrder(order: DocumentOrder, from: number, to: number, sets: readonl
 }
 
 /** The elements at the marked places of [from, to), in order. */
-function markedElements(order: DocumentOrder, marked: Uint8Array, from: number, to: number, firstOnly: boolean): Element[] {
+function markedElements(order: DocumentOrder, marked: Uint8Array, from: number, to: number): Element[] {
   const found: Element[] = [];
-  for (let place = from; place < to; place++) {
-    if (marked[place] !== 1) continue;
-    found.push(order.elements[place]!);
-    if (firstOnly) break;
-  }
+  for (let place = from; place < to; place++) if (marked[place] === 1) found.push(order.elements[place]!);
   return found;
 }
 
@@ -185,6 +181,8 @@ function sortCandidates(order: DocumentOrder, from: number, to: number, sets: re
 
 /** Candidates fewer than this share of the places to scan are sorted instead. */
 const SORT_SHARE = 8;
+/** Selectors with combinators are matched over the whole order for a root that holds more than this share of it. */
+const WHOLE_SHARE = 4;
 
 /** Every matching element below `root` in document order; only the first when `firstOnly`. */
 function run(root: Node, query: CompiledQuery, firstOnly: boolean): Element[] {
@@ -210,15 +208,14 @@ function run(root: Node, query: CompiledQuery, firstOnly: boolean): Element[] {
         to = order.subtreeEnds[place]!;
       } else to = -1;
     }
-    if (to >= 0) {
-      const marked = sets === null ? null : matchOverOrder(order, document!, evaluator, query.group);
-      if (marked !== null) return markedElements(order, marked, from, to, firstOnly);
-      if (sets !== null && count * SORT_SHARE < to - from) {
-        const sorted = sortCandidates(order, from, to, sets, query);
-        return firstOnly ? sorted.slice(0, 1) : sorted;
-      }
-      return scanOrder(order, from, to, sets, query, firstOnly);
+    // The first match is usually near the start, and a small subtree is cheaper to scan than
+    // the whole document's candidates are to match or sort.
+    if (to >= 0 && !firstOnly && sets !== null) {
+      const marked = (to - from) * WHOLE_SHARE > order.elements.length ? matchOverOrder(order, document!, evaluator, query.group) : null;
+      if (marked !== null) return markedElements(order, marked, from, to);
+      if (count * SORT_SHARE < to - from) return sortCandidates(order, from, to, sets, query);
     }
+    if (to >= 0) return scanOrder(order, from, to, sets, query, firstOnly);
   }
   const found: Element[] = [];
   for (let element = nextElementInSubtree(root, root); element !== null; element = nextElementInSubtree(element, root)) {
