@@ -18,6 +18,12 @@ const logger = Logger.getLogger('Vesk.Bridge');
 const ITEM = UICommandItemFFI.size;
 const COMMAND_TYPE_COUNT = UI_COMMAND_TYPE_NAMES.length;
 const TWO_32 = 4294967296;
+// Word offsets of a record's fields.
+const TYPE_WORD = UICommandItemFFI.offsets.type >> 2;
+const ARGS_LENGTH_WORD = UICommandItemFFI.offsets.argsLength >> 2;
+const ARGS_WORD = UICommandItemFFI.offsets.args >> 2;
+const FIRST_WORD = UICommandItemFFI.offsets.nativePtr >> 2;
+const SECOND_WORD = UICommandItemFFI.offsets.nativePtr2 >> 2;
 
 /** Switch for verbose command logging; nothing in the engine sets it. */
 export let enableVeskCommandLog = false;
@@ -56,9 +62,9 @@ export function readCommandRecords(heap: NativeHeap, pack: number): UICommand[] 
   const units = views.u16;
   for (let index = 0; index < count; index++) {
     const word = (items + index * ITEM) >>> 2;
-    const type = i32[word + (UICommandItemFFI.offsets.type >> 2)]!;
-    const argsLength = i32[word + (UICommandItemFFI.offsets.argsLength >> 2)]!;
-    const argsWord = word + (UICommandItemFFI.offsets.args >> 2);
+    const type = i32[word + TYPE_WORD]!;
+    const argsLength = i32[word + ARGS_LENGTH_WORD]!;
+    const argsWord = word + ARGS_WORD;
     const args = (i32[argsWord + 1]! >>> 0) * TWO_32 + (i32[argsWord]! >>> 0);
     let text = '';
     let valid = type >= 0 && type < COMMAND_TYPE_COUNT && argsLength >= 0;
@@ -73,8 +79,8 @@ export function readCommandRecords(heap: NativeHeap, pack: number): UICommand[] 
       logger.severe(`${INVALID_COMMAND_RECORD}type ${type}, argsLength ${argsLength}, args ${args} at index ${index}`);
       continue;
     }
-    const first = word + (UICommandItemFFI.offsets.nativePtr >> 2);
-    const second = word + (UICommandItemFFI.offsets.nativePtr2 >> 2);
+    const first = word + FIRST_WORD;
+    const second = word + SECOND_WORD;
     commands[kept++] = new UICommand(
       type as UICommandType,
       text,
