@@ -154,6 +154,22 @@ const EMPTY_STYLE: ReadonlyMap<string, string> = new Map();
 const NO_ATTRIBUTES: ReadonlyMap<string, string> = new Map();
 const NO_CLASSES: readonly string[] = Object.freeze([]);
 
+/**
+ * Declarations a cascade is assembled in, used again: the merge keeps the
+ * value objects, never the declaration, so one cleared after its merge
+ * serves the next element (a stack, as a cascade may run inside another).
+ */
+const SCRATCH_DECLARATIONS: CSSStyleDeclaration[] = [];
+const SCRATCH_LIMIT = 8;
+
+function releaseScratch(declaration: CSSStyleDeclaration): void {
+  // One that holds pseudo-element declarations is left to the collector.
+  const hasPseudo = declaration.pseudoBeforeStyle !== null || declaration.pseudoAfterStyle !== null || declaration.pseudoFirstLetterStyle !== null || declaration.pseudoFirstLineStyle !== null;
+  if (hasPseudo || SCRATCH_DECLARATIONS.length >= SCRATCH_LIMIT) return;
+  declaration.reset();
+  SCRATCH_DECLARATIONS.push(declaration);
+}
+
 /** Upper-cased attribute names, kept: a page uses few names on many elements. */
 const UPPER_CASE_NAMES = new Map<string, string>();
 const UPPER_CASE_NAMES_LIMIT = 4096;
@@ -1152,9 +1168,10 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
    * good once a sheet hid it, whatever later class or sheet changes say.
    */
   recalculateStyle({ forceRecalculate = false, rebuildNested = false, ownOnly = false }: RecalculateOptions = {}): boolean {
-    const fresh = new CSSStyleDeclaration();
+    const fresh = SCRATCH_DECLARATIONS.pop() ?? new CSSStyleDeclaration();
     this.applyStyle(fresh);
     const changed = this.style.merge(fresh);
+    releaseScratch(fresh);
     let inheritedChanged = false;
     if (changed) {
       inheritedChanged = this.style.hasInheritedPendingProperty();
