@@ -146,7 +146,7 @@ function crossAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[])
   return total;
 }
 
-/** The container's baseline: that of the first baseline-aligned item of the first line, else of its first item. */
+/** The container's baseline: that of the first baseline-aligned item of the first line, else of its first item (first as placed, for a vertical main axis). */
 export function calculateFlexBaseline(flex: RenderFlexLayout): void {
   const style = flex.renderStyle;
   const lines = flex.runMetrics;
@@ -161,9 +161,14 @@ export function calculateFlexBaseline(flex: RenderFlexLayout): void {
     flex.setCssBaselines(baseline, baseline);
     return;
   }
+  // Of a vertical main axis, the line and item met first from the top left: the last line when the lines wrap in reverse,
+  // the last item of a reversed column.
+  const vertical = !flex.isHorizontalFlexDirection;
+  const line = vertical && style.flexWrap === 'wrap-reverse' ? lines[lines.length - 1]! : lines[0]!;
+  const items: Iterable<RenderBox> = vertical && style.flexDirection === 'column-reverse' ? [...line.runChildren.keys()].reverse() : line.runChildren.keys();
   let chosen: RenderBox | null = null;
   let first: RenderBox | null = null;
-  for (const child of lines[0]!.runChildren.keys()) {
+  for (const child of items) {
     first ??= child;
     if (participatesInBaseline(flex, child)) {
       chosen = child;

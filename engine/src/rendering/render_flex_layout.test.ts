@@ -171,6 +171,15 @@ describe('flex alignment', () => {
     const { root } = flex({ width: '200px', alignItems: 'flex-start', paddingTop: '12px' }, [sized(50, 30)]);
     expect((boxOf(root) as RenderFlexLayout).cssFirstBaseline).toBe(42);
   });
+
+  // A column's baseline item is the one placed first from the top left: the top one of a reversed column, one of the left line when lines wrap in reverse.
+  it.each<[string, Declared, number]>([
+    ['column-reverse', { flexDirection: 'column-reverse', width: '100px', height: '50px' }, 20],
+    ['column wrapping in reverse', { flexDirection: 'column', flexWrap: 'wrap-reverse', alignContent: 'flex-start', width: '100px', height: '50px' }, 40],
+  ])('baseline of a %s comes from the item met first from the top left', (_name, container, baseline) => {
+    const { root } = flex(container, [sized(40, 30, { flexShrink: '0' }), sized(40, 40, { flexShrink: '0' })]);
+    expect((boxOf(root) as RenderFlexLayout).cssFirstBaseline).toBe(baseline);
+  });
 });
 
 describe('relayout of a changed item', () => {
