@@ -208,8 +208,8 @@ export class CSSParser extends SelectorParser {
     this.blockDepth++;
     try {
       for (;;) {
-        if (this.skimming && this.plainDeclarationAhead()) {
-          this.skipPlainDeclaration();
+        if (this.plainDeclarationAhead()) {
+          this.readPlainDeclaration(declaration);
         } else {
           this.processNestedRules(nested);
           if (this.skimStopped) return;
@@ -354,19 +354,24 @@ export class CSSParser extends SelectorParser {
   }
 
   /**
-   * Moves past a declaration `plainDeclarationAhead` found, as reading it
-   * would: the cursor ends where the value's scan stopped, past any
-   * "!important". The consumed token stays the one before the name: the
-   * value stops at a ";", a "}" or an "!important", and consuming that token
-   * replaces it before anything reads it.
+   * Reads a declaration `plainDeclarationAhead` found into `declaration`
+   * (nowhere while skimming) as `processDeclaration` would, from its name
+   * token and its value's scan alone: no token is made for the colon or the
+   * value. The cursor ends where the scan stopped, past any "!important";
+   * the consumed token stays the one before the name, as the value stops at
+   * a ";", a "}" or an "!important", and consuming that token replaces it
+   * before anything reads it.
    */
-  private skipPlainDeclaration(): void {
+  private readPlainDeclaration(declaration: CSSStyleDeclaration | null): void {
+    const scan = this.valueScan;
+    const name = declaration === null ? '' : this.declaredName(this._peekToken);
+    const value = declaration === null || !scan.valid || scan.end === -1 ? null : this.text.substring(scan.start, scan.end);
     const tokenizer = this.tokenizer;
-    const stop = this.valueScan.stop;
-    tokenizer.readIndex = stop;
-    tokenizer.tokenStart = stop;
+    tokenizer.readIndex = scan.stop;
+    tokenizer.tokenStart = scan.stop;
     this._peekToken = tokenizer.next();
-    this.processImportance();
+    const isImportant = this.processImportance();
+    if (value !== null && declaration !== null) declaration.setProperty(name, value, isImportant ? this.importantOptions : this.normalOptions);
   }
 
   /** `valueScan.scan` from `from`, answered again without scanning when it was the last scan. */
