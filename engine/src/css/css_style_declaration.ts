@@ -453,8 +453,9 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     if (this.styleChangeListeners.length > 0) for (const listener of [...this.styleChangeListeners]) listener(name, previous, current, baseHref);
   }
 
-  /** Live entries overlaid by pending ones. */
-  private currentEntries(): Map<string, CSSPropertyValue> {
+  /** Live entries overlaid by pending ones (a copy; a declaration without values answers the shared empty map). */
+  private currentEntries(): ReadonlyMap<string, CSSPropertyValue> {
+    if (this.liveValues.size === 0 && this.pendingValues.size === 0) return NO_VALUES;
     const current = new Map(this.liveValues);
     for (const [name, value] of this.pendingValues) current.set(name, value);
     return current;
