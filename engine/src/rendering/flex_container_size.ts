@@ -67,8 +67,10 @@ function mainAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]):
     for (const child of line.runChildren.keys()) {
       // An item's contribution is its size before shrinking: a shrunk item still needs its hypothetical size.
       const size = laidOutSize(flex, child);
+      const percentHeight = !horizontal && child instanceof RenderBoxModel && isPercentage(child.renderStyle.height);
       const laidOut = horizontal ? size.width : size.height;
-      sum += Math.max(laidOut, Math.min(flex.childrenIntrinsicMainSizes.get(child) ?? laidOut, laidOut + shrunkBy(flex, line, child)));
+      if (percentHeight) sum += minContentHeightContribution(flex, child, laidOut);
+      else sum += Math.max(laidOut, Math.min(flex.childrenIntrinsicMainSizes.get(child) ?? laidOut, laidOut + shrunkBy(flex, line, child)));
       if (child instanceof RenderBoxModel) sum += horizontal ? horizontalMargins(child.renderStyle) : verticalMargins(child.renderStyle);
     }
     widest = Math.max(widest, sum);
@@ -131,6 +133,20 @@ function maxContentMainSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]
 }
 
 /** The lines' largest item cross sizes added up, with the items' cross margins (an item needs its margin box), gaps left out. */
+/**
+ * An item's height in the container's min-content height: as laid out, but a
+ * percentage height counts as auto there (what it resolves against is the
+ * size being measured), so its content's min-content height with padding and border.
+ */
+function minContentHeightContribution(flex: RenderFlexLayout, child: RenderBox, laidOut: number): number {
+  if (!(child instanceof RenderBoxModel) || child.isReplaced) return laidOut;
+  const style = child.renderStyle;
+  if (!isPercentage(style.height)) return laidOut;
+  let height = flex.itemLayouts.minContentHeight(child, false) + style.wrapPaddingBorderHeight(0);
+  if (style.minHeight.isNotAuto && !isPercentage(style.minHeight)) height = Math.max(height, style.minHeight.computedValue);
+  return height;
+}
+
 function crossAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]): number {
   const horizontal = flex.isHorizontalFlexDirection;
   let total = 0;
@@ -139,7 +155,7 @@ function crossAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[])
     for (const child of line.runChildren.keys()) {
       const size = laidOutSize(flex, child);
       const margins = child instanceof RenderBoxModel ? (horizontal ? verticalMargins(child.renderStyle) : horizontalMargins(child.renderStyle)) : 0;
-      largest = Math.max(largest, (horizontal ? size.height : size.width) + margins);
+      largest = Math.max(largest, (horizontal ? minContentHeightContribution(flex, child, size.height) : size.width) + margins);
     }
     total += largest;
   }

@@ -150,6 +150,19 @@ describe('flex alignment', () => {
     expect(rectOf(item)[2]).toBe(width);
   });
 
+  it('rows of percentage height holding percentage-height children shrink to share a column with a gap', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const root = html.append('DIV', { display: 'flex', flexDirection: 'column', width: '100px', height: '100px', rowGap: '10px' });
+    const rows = [0, 1].map(() => {
+      const row = root.append('DIV', { display: 'flex', height: '50%' });
+      row.append('DIV', { display: 'block', width: '50px', height: '100%' });
+      return row;
+    });
+    mountPage(html);
+    // A percentage height is auto in the row's min-content height, so nothing holds the rows at 50px.
+    expect(rows.map(rectOf)).toEqual([[0, 0, 100, 45], [0, 55, 100, 45]]);
+  });
+
   it('a stretched item of a definite-width column gives its children its width and keeps its padding', () => {
     const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
     const root = html.append('DIV', { display: 'flex', flexDirection: 'column', width: '300px' });
