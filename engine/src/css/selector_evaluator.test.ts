@@ -188,7 +188,7 @@ describe('nth pseudo-classes', () => {
 
   it.each([
     [':nth-child(1)', true],
-    ['div:nth-child(1)', true], // the tag is never tested before the pseudo-class to its right
+    ['div:nth-child(1)', true], // the pseudo-class to its right is tested first
     [':nth-child(1).x', false], // the class to its right fails first
     ['li:not(:nth-child(1))', true],
     ['div:host(.x)', true],

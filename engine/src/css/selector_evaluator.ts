@@ -163,7 +163,7 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
 
   visitSelector(selector: Selector): boolean {
     const element = this.currentElement;
-    if (element === null || !selectorCanMatch(selector)) return false;
+    if (element === null || (selector.cannotMatch ?? computeCannotMatch(selector))) return false;
     const matched = this.matchFromRight(selector.simpleSelectorSequences, element);
     this.currentElement = element;
     if (matched && this.currentGroup !== null) this.currentGroup.matchSpecificity = selector.specificity;
@@ -219,34 +219,12 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
     }
   }
 
-  /**
-   * Whether every simple selector of sequences[start..end] matches the element.
-   * The names (tag, id, class, attribute, and their negations) go first, right
-   * to left: they read only the element and fail most often, where a
-   * structural pseudo-class reads its siblings. A selector that can raise an
-   * error stops that first pass, so an error is raised exactly when a plain
-   * right-to-left pass would raise it.
-   */
+  /** Whether every simple selector of sequences[start..end] matches the element, tested right to left. */
   matchesCompound(element: SelectorElement, sequences: readonly SimpleSelectorSequence[], start: number, end: number): boolean {
     const saved = this.currentElement;
     this.currentElement = element;
     try {
-      let namesDone = true;
-      for (let i = end; i >= start; i--) {
-        const simple = sequences[i]!.simpleSelector;
-        const order = testOrder(simple);
-        if (order === TestOrder.first) {
-          if (!this.matchesSimple(simple)) return false;
-        } else if (order === TestOrder.inTurn) {
-          namesDone = false;
-          break;
-        }
-      }
-      for (let i = end; i >= start; i--) {
-        const simple = sequences[i]!.simpleSelector;
-        if (namesDone && testOrder(simple) === TestOrder.first) continue;
-        if (!this.matchesSimple(simple)) return false;
-      }
+      for (let i = end; i >= start; i--) if (!this.matchesSimple(sequences[i]!.simpleSelector)) return false;
       return true;
     } finally {
       this.currentElement = saved;
@@ -391,7 +369,22 @@ export function selectorCanMatch(selector: Selector): boolean {
 
 /** Whether matching the simple selector can raise an error (selector arguments, nth of a parentless element, invalid parts). */
 export function mayRaiseMatchError(simple: SimpleSelector): boolean {
-  return testOrder(simple) === TestOrder.inTurn;
+  switch (simple.kind) {
+    case SimpleSelectorKind.element:
+    case SimpleSelectorKind.id:
+    case SimpleSelectorKind.className:
+    case SimpleSelectorKind.attribute:
+    case SimpleSelectorKind.pseudoClass:
+    case SimpleSelectorKind.pseudoElement:
+    case SimpleSelectorKind.pseudoElementFunction:
+      return false;
+    case SimpleSelectorKind.negation: {
+      const inner = (simple as NegationSelector).negationArg;
+      return inner !== null && mayRaiseMatchError(inner);
+    }
+    default:
+      return true;
+  }
 }
 
 /**
@@ -423,35 +416,6 @@ function computeCannotMatch(selector: Selector): boolean {
   }
   selector.cannotMatch = never;
   return never;
-}
-
-const enum TestOrder {
-  /** A test of the element's own names, which never raises an error. */
-  first = 0,
-  /** A test without error that reads more than the element (structural pseudo-classes). */
-  later = 1,
-  /** A test that can raise an error (nth pseudo-classes of a parentless element, selector arguments, invalid parts). */
-  inTurn = 2,
-}
-
-function testOrder(simple: SimpleSelector): TestOrder {
-  switch (simple.kind) {
-    case SimpleSelectorKind.element:
-    case SimpleSelectorKind.id:
-    case SimpleSelectorKind.className:
-    case SimpleSelectorKind.attribute:
-      return TestOrder.first;
-    case SimpleSelectorKind.pseudoClass:
-    case SimpleSelectorKind.pseudoElement:
-    case SimpleSelectorKind.pseudoElementFunction:
-      return TestOrder.later;
-    case SimpleSelectorKind.negation: {
-      const inner = (simple as NegationSelector).negationArg;
-      return inner === null ? TestOrder.first : testOrder(inner);
-    }
-    default:
-      return TestOrder.inTurn;
-  }
 }
 
 /** The index of the leftmost sequence of the compound that ends at `end`. */
