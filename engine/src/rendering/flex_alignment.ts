@@ -6,7 +6,7 @@
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
-import { CSSLengthType } from '../css/values/length.ts';
+import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { getAlignSelf, hasDefiniteContainerCrossSize, isChildCrossAxisMarginAutoExist, isChildMainAxisMarginAutoExist } from './flex_item_limits.ts';
 import { describeChild, fixed2, flexLayoutDebugFlags, logFlexBaseline } from './flex_baseline_debug.ts';
@@ -80,21 +80,52 @@ function crossPaddingStartSide(flex: RenderFlexLayout): Side {
 function marginOn(child: RenderBox, side: Side): number {
   const box = cssBoxOf(child);
   if (box === null) return 0;
-  const length = box.renderStyle[MARGIN[side]];
+  const style = box.renderStyle;
+  // A switch rather than a keyed read: the style's shape is too varied for a fast keyed property access.
+  let length: CSSLengthValue;
+  switch (side) {
+    case 'left':
+      length = style.marginLeft;
+      break;
+    case 'right':
+      length = style.marginRight;
+      break;
+    case 'top':
+      length = style.marginTop;
+      break;
+    case 'bottom':
+      length = style.marginBottom;
+      break;
+  }
   return length.isAuto ? 0 : length.computedValue;
 }
 
-const MARGIN = { left: 'marginLeft', right: 'marginRight', top: 'marginTop', bottom: 'marginBottom' } as const;
-
-const PADDING = { left: 'paddingLeft', right: 'paddingRight', top: 'paddingTop', bottom: 'paddingBottom' } as const;
-const BORDER = { left: 'effectiveBorderLeftWidth', right: 'effectiveBorderRightWidth', top: 'effectiveBorderTopWidth', bottom: 'effectiveBorderBottomWidth' } as const;
-
 function paddingOn(flex: RenderFlexLayout, side: Side): number {
-  return flex.renderStyle[PADDING[side]].computedValue;
+  const style = flex.renderStyle;
+  switch (side) {
+    case 'left':
+      return style.paddingLeft.computedValue;
+    case 'right':
+      return style.paddingRight.computedValue;
+    case 'top':
+      return style.paddingTop.computedValue;
+    case 'bottom':
+      return style.paddingBottom.computedValue;
+  }
 }
 
 function borderOn(flex: RenderFlexLayout, side: Side): number {
-  return flex.renderStyle[BORDER[side]].computedValue;
+  const style = flex.renderStyle;
+  switch (side) {
+    case 'left':
+      return style.effectiveBorderLeftWidth.computedValue;
+    case 'right':
+      return style.effectiveBorderRightWidth.computedValue;
+    case 'top':
+      return style.effectiveBorderTopWidth.computedValue;
+    case 'bottom':
+      return style.effectiveBorderBottomWidth.computedValue;
+  }
 }
 
 export function flowAwareChildMainAxisMargin(flex: RenderFlexLayout, child: RenderBox, isEnd = false): number {
