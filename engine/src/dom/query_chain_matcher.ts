@@ -11,21 +11,21 @@ import type { Selector, SelectorGroup, SimpleSelectorSequence } from '../css/sel
 import { compoundStart, mayRaiseMatchError, type SelectorEvaluator, selectorCanMatch } from '../css/selector_evaluator.ts';
 import type { DocumentOrder } from './document_order.ts';
 import type { Element } from './element.ts';
-import { compoundCandidates, type QueryIndexes } from './query_key_filter.ts';
+import { type CandidateSet, compoundCandidates, type QueryIndexes } from './query_key_filter.ts';
 
 /** The places of the compound's elements, marked. */
 function markCompound(
   order: DocumentOrder,
-  candidates: ReadonlySet<Element>,
+  candidates: CandidateSet<Element>,
   evaluator: SelectorEvaluator,
   sequences: readonly SimpleSelectorSequence[],
   start: number,
   end: number,
 ): Uint8Array {
   const marks = new Uint8Array(order.elements.length);
-  for (const element of candidates) {
+  for (const element of candidates.carriers) {
     const place = order.placeOf(element);
-    if (place !== undefined && evaluator.matchesCompound(element, sequences, start, end)) marks[place] = 1;
+    if (place !== undefined && (candidates.decides || evaluator.matchesCompound(element, sequences, start, end))) marks[place] = 1;
   }
   return marks;
 }
@@ -98,7 +98,7 @@ function matchSelector(order: DocumentOrder, indexes: QueryIndexes<Element>, eva
     if (step === null) return false;
     steps.push(step);
   }
-  candidates: for (const element of rightmost) {
+  candidates: for (const element of rightmost.carriers) {
     const place = order.placeOf(element);
     if (place === undefined || found[place] === 1) continue;
     let anchor = place;
@@ -106,7 +106,7 @@ function matchSelector(order: DocumentOrder, indexes: QueryIndexes<Element>, eva
       anchor = steps[i]!(anchor);
       if (anchor < 0) continue candidates;
     }
-    if (evaluator.matchesCompound(element, sequences, rightStart, rightEnd)) found[place] = 1;
+    if (rightmost.decides || evaluator.matchesCompound(element, sequences, rightStart, rightEnd)) found[place] = 1;
   }
   return true;
 }

@@ -156,10 +156,13 @@ function fewestCarriers<E>(indexes: QueryIndexes<E>, keys: CompoundKeys): Readon
 
 /**
  * The index entry holding every element that can match the compound
- * sequences[start..end]; null when the compound has no indexed key.
+ * sequences[start..end] (and whether all of them do); null when the compound
+ * has no indexed key.
  */
-export function compoundCandidates<E>(indexes: QueryIndexes<E>, sequences: readonly SimpleSelectorSequence[], start: number, end: number): ReadonlySet<E> | null {
-  return fewestCarriers(indexes, keysOfCompound(sequences, start, end));
+export function compoundCandidates<E>(indexes: QueryIndexes<E>, sequences: readonly SimpleSelectorSequence[], start: number, end: number): CandidateSet<E> | null {
+  const keys = keysOfCompound(sequences, start, end);
+  const carriers = fewestCarriers(indexes, keys);
+  return carriers === null ? null : { carriers, decides: decidedByIndex(keys) };
 }
 
 export class QueryKeyFilter {
