@@ -1,8 +1,9 @@
 // The CSS parser: recursive descent over the token stream. A sheet becomes a
-// flat list of rules, a style attribute a map of properties. Nothing is ever
-// reported: a syntax error is dropped and parsing recovers by fixed rules, and
-// blocks nested deeper than MAX_BLOCK_DEPTH are skipped whole, so no input can
-// exhaust the stack.
+// flat list of rules, a style attribute a map of properties. A style rule's
+// block is only skimmed to find its end and is read when its declaration is
+// first asked for. Nothing is ever reported: a syntax error is dropped and
+// parsing recovers by fixed rules, and blocks nested deeper than
+// MAX_BLOCK_DEPTH are skipped whole, so no input can exhaust the stack.
 import { Level, Logger } from '../../../../platform/services/logging/logger.ts';
 import { CSSFontFaceRule, CSSImportRule, type CSSRule, CSSStyleRule, DeferredDeclaration } from '../css_rule.ts';
 import { CSSKeyframesRule, KeyFrameBlock } from '../css_keyframes_rule.ts';
