@@ -85,7 +85,7 @@ class ItemLayouts {
   /** The pass in which the item was found changed: nothing remembered of it counts in that pass. */
   changedInPass = -1;
   /** The relayout derivations of the last passes (a pass asks at most two). */
-  readonly adjusted: AdjustedRequest[] = [];
+  adjusted: AdjustedRequest[] | null = null;
   /** The full pass whose log holds requests of the item. */
   loggedPass = -1;
   /** The `ResultRead` bits pass `readsPass` read. */
@@ -276,7 +276,9 @@ export class FlexItemLayouts {
   rememberedAdjustedConstraints(item: RenderBoxModel, flexed: number | null, stretched: number | null, count: number, preserved: number | null): BoxConstraints | null {
     const entry = this.entryOf(item);
     if (entry.changedInPass === this.pass) return null;
-    for (const request of entry.adjusted) {
+    const adjusted = entry.adjusted;
+    if (adjusted === null) return null;
+    for (const request of adjusted) {
       if (request.state !== this.containerStateId || request.flexed !== flexed || request.stretched !== stretched || request.count !== count || request.preserved !== preserved) continue;
       const style = item.renderStyle;
       item.hasOverrideContentLogicalWidth = request.overrideWidth;
@@ -291,8 +293,9 @@ export class FlexItemLayouts {
   rememberAdjustedConstraints(item: RenderBoxModel, flexed: number | null, stretched: number | null, count: number, preserved: number | null, constraints: BoxConstraints): void {
     const entry = this.entryOf(item);
     const style = item.renderStyle;
-    if (entry.adjusted.length >= 2) entry.adjusted.shift();
-    entry.adjusted.push(
+    const adjusted = (entry.adjusted ??= []);
+    if (adjusted.length >= 2) adjusted.shift();
+    adjusted.push(
       new AdjustedRequest(this.containerStateId, flexed, stretched, count, preserved, constraints, item.hasOverrideContentLogicalWidth, item.hasOverrideContentLogicalHeight, style.contentBoxLogicalWidth, style.contentBoxLogicalHeight),
     );
   }
@@ -421,7 +424,7 @@ export class FlexItemLayouts {
     const reads = entry.readsPass >= this.fullPass ? entry.reads : 0;
     // Derivations read the item's measures; a later pass derives them again.
     entry.intrinsic = null;
-    entry.adjusted.length = 0;
+    entry.adjusted = null;
     let outcome = ReplayOutcome.same;
     const style = item.renderStyle;
     const items = this.loggedItems;

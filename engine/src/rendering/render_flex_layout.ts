@@ -237,7 +237,8 @@ export class RenderFlexLayout extends RenderLayoutBox {
       if (CSSPositionedLayout.needsRelayoutAfterContainerSize(child)) CSSPositionedLayout.layoutPositionedChild(this, child, true);
     }
     const size = this.size;
-    this.initOverflowLayout(Rect.fromLTWH(0, 0, size.width, size.height), Rect.fromLTWH(0, 0, size.width, size.height));
+    const borderBox = Rect.fromLTWH(0, 0, size.width, size.height);
+    this.initOverflowLayout(borderBox, borderBox);
     for (const item of sorted) this.addOverflowLayoutFromChild(item);
     // A positioned box's placeholder, aligned alone in a line, gives where its static position starts.
     for (const placeholder of placeholders) setChildrenOffset(this, computeRunMetrics(this, [placeholder]));
