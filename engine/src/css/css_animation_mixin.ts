@@ -81,7 +81,7 @@ function defineAnimationLists(prototype: object): void {
 export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSAnimationMixinClass extends Base {
     /** The eight animation-* lists, null when unset; kept in a record made with the first (see defineAnimationLists). */
-    _animationValues: AnimationValues | null = null;
+    declare _animationValues: AnimationValues | null;
     declare animationName: readonly string[] | null;
     declare animationDuration: readonly string[] | null;
     declare animationTimingFunction: readonly string[] | null;
@@ -92,8 +92,8 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
     declare animationPlayState: readonly string[] | null;
 
     // Made on first use: most styles never animate.
-    private _runningAnimations: Map<string, Animation> | null = null;
-    private _animationOriginInlineStyle: Map<string, string> | null = null;
+    private declare _runningAnimations: Map<string, Animation> | null;
+    private declare _animationOriginInlineStyle: Map<string, string> | null;
 
     /** Running animations by name. */
     get runningAnimations(): ReadonlyMap<string, Animation> {
@@ -234,6 +234,13 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
 
     static isBackwardsFillModeAnimation(animation: Animation): boolean {
       return isBackwardsFillModeAnimation(animation);
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initAnimationFields(style: CSSAnimationMixinClass): void {
+      style._animationValues = null;
+      style._runningAnimations = null;
+      style._animationOriginInlineStyle = null;
     }
   }
   defineAnimationLists(CSSAnimationMixinClass.prototype);

@@ -38,8 +38,8 @@ class BackgroundLayerValues {
 
 export function CSSBackgroundMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSBackgroundMixinClass extends Base {
-    _backgroundColor: CSSColor | null = null;
-    private _layers: BackgroundLayerValues | null = null;
+    declare _backgroundColor: CSSColor | null;
+    private declare _layers: BackgroundLayerValues | null;
 
     abstract resetBoxDecoration(): void;
 
@@ -120,6 +120,12 @@ export function CSSBackgroundMixin<TBase extends RenderStyleClass>(Base: TBase) 
     }
     set backgroundOrigin(value: CSSBackgroundBoundary | null) {
       this.changeLayer('origin', value);
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initBackgroundFields(style: CSSBackgroundMixinClass): void {
+      style._backgroundColor = null;
+      style._layers = null;
     }
   }
   return CSSBackgroundMixinClass;

@@ -27,7 +27,7 @@ class BorderSideValues {
 
 export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSBorderMixinClass extends Base {
-    private _borderSideValues: BorderSideValues | null = null;
+    private declare _borderSideValues: BorderSideValues | null;
 
     private get borderSideValues(): BorderSideValues {
       return (this._borderSideValues ??= new BorderSideValues());
@@ -231,6 +231,11 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
     _getBorderSide(style: CSSBorderStyleType, width: CSSLengthValue, color: CSSColor): ExtendedBorderSide | null {
       if (style === 'none' || width.value === 0) return null;
       return new ExtendedBorderSide(color.value, width.computedValue, style);
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initBorderFields(style: CSSBorderMixinClass): void {
+      style._borderSideValues = null;
     }
   }
   return CSSBorderMixinClass;

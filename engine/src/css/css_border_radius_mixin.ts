@@ -20,7 +20,7 @@ class CornerValues {
 
 export function CSSBorderRadiusMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSBorderRadiusMixinClass extends Base {
-    private _corners: CornerValues | null = null;
+    private declare _corners: CornerValues | null;
 
     private get cornerValues(): CornerValues {
       return (this._corners ??= new CornerValues());
@@ -129,6 +129,11 @@ export function CSSBorderRadiusMixin<TBase extends RenderStyleClass>(Base: TBase
       values.cachedWidth = hasPercentage ? width : null;
       values.cachedHeight = hasPercentage ? height : null;
       return radii;
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initBorderRadiusFields(style: CSSBorderRadiusMixinClass): void {
+      style._corners = null;
     }
   }
   return CSSBorderRadiusMixinClass;

@@ -29,8 +29,8 @@ interface DecorationSources {
 
 export function CSSBoxMixin<TBase extends RenderStyleClass<DecorationSources>>(Base: TBase) {
   abstract class CSSBoxMixinClass extends Base {
-    decorationPosition: DecorationPosition = 'background';
-    _decoration: CSSBoxDecoration | null = null;
+    declare decorationPosition: DecorationPosition;
+    declare _decoration: CSSBoxDecoration | null;
 
     resetBoxDecoration(): void {
       this._decoration = null;
@@ -62,6 +62,12 @@ export function CSSBoxMixin<TBase extends RenderStyleClass<DecorationSources>>(B
         gradient,
       });
       return this._decoration;
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initBoxFields(style: CSSBoxMixinClass): void {
+      style.decorationPosition = 'background';
+      style._decoration = null;
     }
   }
   return CSSBoxMixinClass;

@@ -87,7 +87,7 @@ export class CSSBoxShadow {
 
 export function CSSBoxShadowMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSBoxShadowMixinClass extends Base {
-    _boxShadow: readonly CSSBoxShadow[] | null = null;
+    declare _boxShadow: readonly CSSBoxShadow[] | null;
 
     abstract resetBoxDecoration(): void;
 
@@ -105,6 +105,11 @@ export function CSSBoxShadowMixin<TBase extends RenderStyleClass>(Base: TBase) {
     get shadows(): VeskBoxShadow[] | null {
       const list = this._boxShadow;
       return list === null ? null : list.map((shadow) => shadow.computedBoxShadow);
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initBoxShadowFields(style: CSSBoxShadowMixinClass): void {
+      style._boxShadow = null;
     }
   }
   return CSSBoxShadowMixinClass;

@@ -97,7 +97,7 @@ function classifyChild(child: RenderObject): InlineContent {
 
 export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _position: CSSPositionType | null }>>(Base: TBase) {
   abstract class CSSDisplayMixinClass extends Base {
-    _display: CSSDisplay | null = null;
+    declare _display: CSSDisplay | null;
 
     static resolveDisplay(text: string): CSSDisplay {
       return resolveDisplay(text);
@@ -164,6 +164,11 @@ export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _posit
         if (!isOutOfFlow(style._position) && (display === 'block' || display === 'flex')) return true;
       }
       return false;
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initDisplayFields(style: CSSDisplayMixinClass): void {
+      style._display = null;
     }
   }
   return CSSDisplayMixinClass;

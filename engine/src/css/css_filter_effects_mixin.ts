@@ -18,7 +18,7 @@ class FilterValues {
 
 export function CSSFilterEffectsMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSFilterEffectsMixinClass extends Base {
-    private _filterValues: FilterValues | null = null;
+    private declare _filterValues: FilterValues | null;
 
     abstract resetBoxDecoration(): void;
 
@@ -56,6 +56,11 @@ export function CSSFilterEffectsMixin<TBase extends RenderStyleClass>(Base: TBas
       const values = this._filterValues;
       if (values === null || values.list === null) return null;
       return (values.imageFilter ??= _parseImageFilters(values.list, this as unknown as CSSRenderStyleLike));
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initFilterEffectsFields(style: CSSFilterEffectsMixinClass): void {
+      style._filterValues = null;
     }
   }
   return CSSFilterEffectsMixinClass;

@@ -56,7 +56,7 @@ class FlexboxValues {
 
 export function CSSFlexboxMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSFlexboxMixinClass extends Base {
-    private _flexbox: FlexboxValues | null = null;
+    private declare _flexbox: FlexboxValues | null;
 
     private get flexboxValues(): FlexboxValues {
       return (this._flexbox ??= new FlexboxValues());
@@ -149,6 +149,11 @@ export function CSSFlexboxMixin<TBase extends RenderStyleClass>(Base: TBase) {
     _markFlexItemNeedsLayout(needsParent: boolean): void {
       const parent = this.parentRenderStyle;
       if (parent === null ? !needsParent : parent.isSelfRenderFlexLayout()) this.markNeedsLayout();
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initFlexboxFields(style: CSSFlexboxMixinClass): void {
+      style._flexbox = null;
     }
   }
   return CSSFlexboxMixinClass;

@@ -25,7 +25,7 @@ class GapValues {
 
 export function CSSGapMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSGapMixinClass extends Base {
-    private _gapValues: GapValues | null = null;
+    private declare _gapValues: GapValues | null;
 
     private get gapValues(): GapValues {
       return (this._gapValues ??= new GapValues());
@@ -68,6 +68,11 @@ export function CSSGapMixin<TBase extends RenderStyleClass>(Base: TBase) {
 
     _markGapContainerNeedsLayout(): void {
       if (this.isSelfRenderFlexLayout() || this.isSelfRenderGridLayout()) this.markNeedsLayout();
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initGapFields(style: CSSGapMixinClass): void {
+      style._gapValues = null;
     }
   }
   return CSSGapMixinClass;

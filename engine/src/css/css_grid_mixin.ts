@@ -21,7 +21,7 @@ class GridValues {
 
 export function CSSGridMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSGridMixinClass extends Base {
-    private _gridValues: GridValues | null = null;
+    private declare _gridValues: GridValues | null;
 
     private get gridValues(): GridValues {
       return (this._gridValues ??= new GridValues());
@@ -104,6 +104,11 @@ export function CSSGridMixin<TBase extends RenderStyleClass>(Base: TBase) {
     /** Templates matter only while every box of this style is a grid layout. */
     _markGridContainerNeedsLayout(): void {
       if (this.isSelfRenderGridLayout()) this.markNeedsLayout();
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initGridFields(style: CSSGridMixinClass): void {
+      style._gridValues = null;
     }
   }
   return CSSGridMixinClass;

@@ -20,7 +20,7 @@ export function resolveVerticalAlign(text: string): VerticalAlign {
 
 export function CSSInlineMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSInlineMixinClass extends Base {
-    _verticalAlign: VerticalAlign | null = null;
+    declare _verticalAlign: VerticalAlign | null;
 
     get verticalAlign(): VerticalAlign {
       return this._verticalAlign ?? 'baseline';
@@ -29,6 +29,11 @@ export function CSSInlineMixin<TBase extends RenderStyleClass>(Base: TBase) {
       if (value === this._verticalAlign) return;
       this._verticalAlign = value;
       this.markNeedsLayout();
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initInlineFields(style: CSSInlineMixinClass): void {
+      style._verticalAlign = null;
     }
   }
   return CSSInlineMixinClass;

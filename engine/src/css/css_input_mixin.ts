@@ -4,7 +4,7 @@ import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 
 export function CSSInputMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSInputMixinClass extends Base {
-    _caretColor: Color | null = null;
+    declare _caretColor: Color | null;
 
     get caretColor(): Color | null {
       return this._caretColor;
@@ -13,6 +13,11 @@ export function CSSInputMixin<TBase extends RenderStyleClass>(Base: TBase) {
       if (sameStoredValue(value, this._caretColor)) return;
       this._caretColor = value;
       this.markNeedsPaint();
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initInputFields(style: CSSInputMixinClass): void {
+      style._caretColor = null;
     }
   }
   return CSSInputMixinClass;

@@ -9,10 +9,10 @@ import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 
 export function CSSMarginMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSMarginMixinClass extends Base {
-    _marginTop: CSSLengthValue | null = null;
-    _marginRight: CSSLengthValue | null = null;
-    _marginBottom: CSSLengthValue | null = null;
-    _marginLeft: CSSLengthValue | null = null;
+    declare _marginTop: CSSLengthValue | null;
+    declare _marginRight: CSSLengthValue | null;
+    declare _marginBottom: CSSLengthValue | null;
+    declare _marginLeft: CSSLengthValue | null;
 
     get marginTop(): CSSLengthValue {
       return this._marginTop ?? CSSLengthValue.zero;
@@ -81,6 +81,14 @@ export function CSSMarginMixin<TBase extends RenderStyleClass>(Base: TBase) {
     private asStyle(): CSSRenderStyle {
       // The group is only ever mixed into the render style.
       return this as unknown as CSSRenderStyle;
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initMarginFields(style: CSSMarginMixinClass): void {
+      style._marginTop = null;
+      style._marginRight = null;
+      style._marginBottom = null;
+      style._marginLeft = null;
     }
   }
   return CSSMarginMixinClass;

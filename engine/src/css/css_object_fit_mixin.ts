@@ -56,8 +56,8 @@ export function resolveObjectPosition(text: string): Alignment {
 
 export function CSSObjectFitMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSObjectFitMixinClass extends Base {
-    _objectFit: ObjectFit | null = null;
-    _objectPosition: Alignment | null = null;
+    declare _objectFit: ObjectFit | null;
+    declare _objectPosition: Alignment | null;
 
     get objectFit(): ObjectFit {
       return this._objectFit ?? 'fill';
@@ -82,6 +82,12 @@ export function CSSObjectFitMixin<TBase extends RenderStyleClass>(Base: TBase) {
       // The replaced element's widget is keyed anew and rebuilt with the new position.
       (this.target as { updateElementKey?: () => void }).updateElementKey?.();
       this.requestWidgetToRebuild(UpdateRenderReplacedUpdateReason);
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initObjectFitFields(style: CSSObjectFitMixinClass): void {
+      style._objectFit = null;
+      style._objectPosition = null;
     }
   }
   return CSSObjectFitMixinClass;

@@ -16,7 +16,7 @@ export function resolveOpacity(text: string | null): number | null {
 
 export function CSSOpacityMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSOpacityMixinClass extends Base {
-    _opacity: number | null = null;
+    declare _opacity: number | null;
 
     get opacity(): number {
       return this._opacity ?? FULLY_OPAQUE;
@@ -33,6 +33,11 @@ export function CSSOpacityMixin<TBase extends RenderStyleClass>(Base: TBase) {
 
     static resolveOpacity(text: string | null): number | null {
       return resolveOpacity(text);
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initOpacityFields(style: CSSOpacityMixinClass): void {
+      style._opacity = null;
     }
   }
   return CSSOpacityMixinClass;

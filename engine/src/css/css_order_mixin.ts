@@ -11,7 +11,7 @@ export function resolveOrder(text: string): number | null {
 
 export function CSSOrderMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSOrderMixinClass extends Base {
-    _order: number | null = null;
+    declare _order: number | null;
 
     get order(): number {
       return this._order ?? 0;
@@ -26,6 +26,11 @@ export function CSSOrderMixin<TBase extends RenderStyleClass>(Base: TBase) {
       this._order = value;
       const parent = this.parentRenderStyle;
       if (parent === null || parent.isSelfRenderFlexLayout()) this.markParentNeedsRelayout();
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initOrderFields(style: CSSOrderMixinClass): void {
+      style._order = null;
     }
   }
   return CSSOrderMixinClass;

@@ -21,8 +21,8 @@ export function effectiveOverflow(own: CSSOverflowType, other: CSSOverflowType):
 
 export function CSSOverflowMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSOverflowMixinClass extends Base {
-    _overflowX: CSSOverflowType | null = null;
-    _overflowY: CSSOverflowType | null = null;
+    declare _overflowX: CSSOverflowType | null;
+    declare _overflowY: CSSOverflowType | null;
 
     get overflowX(): CSSOverflowType {
       return this._overflowX ?? 'visible';
@@ -51,6 +51,12 @@ export function CSSOverflowMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     get effectiveOverflowY(): CSSOverflowType {
       return effectiveOverflow(this.overflowY, this.overflowX);
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initOverflowFields(style: CSSOverflowMixinClass): void {
+      style._overflowX = null;
+      style._overflowY = null;
     }
   }
   return CSSOverflowMixinClass;

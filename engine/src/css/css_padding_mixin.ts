@@ -7,10 +7,10 @@ import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 
 export function CSSPaddingMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSPaddingMixinClass extends Base {
-    _paddingTop: CSSLengthValue | null = null;
-    _paddingRight: CSSLengthValue | null = null;
-    _paddingBottom: CSSLengthValue | null = null;
-    _paddingLeft: CSSLengthValue | null = null;
+    declare _paddingTop: CSSLengthValue | null;
+    declare _paddingRight: CSSLengthValue | null;
+    declare _paddingBottom: CSSLengthValue | null;
+    declare _paddingLeft: CSSLengthValue | null;
 
     abstract get margin(): EdgeInsets;
 
@@ -74,6 +74,14 @@ export function CSSPaddingMixin<TBase extends RenderStyleClass>(Base: TBase) {
 
     deflateMarginConstraints(constraints: BoxConstraints): BoxConstraints {
       return constraints.deflate(this.margin);
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initPaddingFields(style: CSSPaddingMixinClass): void {
+      style._paddingTop = null;
+      style._paddingRight = null;
+      style._paddingBottom = null;
+      style._paddingLeft = null;
     }
   }
   return CSSPaddingMixinClass;

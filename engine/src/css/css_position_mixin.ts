@@ -20,7 +20,7 @@ class InsetValues {
 
 export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSPositionMixinClass extends Base {
-    private _insets: InsetValues | null = null;
+    private declare _insets: InsetValues | null;
 
     private get insetValues(): InsetValues {
       return (this._insets ??= new InsetValues());
@@ -42,7 +42,7 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._insets?.zIndex ?? null;
     }
 
-    _position: CSSPositionType | null = null;
+    declare _position: CSSPositionType | null;
 
     get position(): CSSPositionType {
       return this._position ?? 'static';
@@ -114,6 +114,12 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
       const positioned = this._position !== null && this._position !== 'static';
       const parentDisplay = positioned ? null : (this.parentRenderStyle?.effectiveDisplay ?? null);
       if (positioned || parentDisplay === 'flex' || parentDisplay === 'inline-flex') this.markParentNeedsLayout();
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initPositionFields(style: CSSPositionMixinClass): void {
+      style._insets = null;
+      style._position = null;
     }
   }
   return CSSPositionMixinClass;

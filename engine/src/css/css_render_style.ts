@@ -96,6 +96,35 @@ export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike,
 
   constructor(target: RenderStyleElement) {
     super(target);
+    // The groups declare their members and give them their unset values here, in the groups' order: a group
+    // class without fields of its own adds no constructor to the chain (28 of them each cost a call per style).
+    WithWritingMode.initWritingModeFields(this);
+    WithSizing.initSizingFields(this);
+    WithPadding.initPaddingFields(this);
+    WithBorder.initBorderFields(this);
+    WithBorderRadius.initBorderRadiusFields(this);
+    WithMargin.initMarginFields(this);
+    WithBackground.initBackgroundFields(this);
+    WithBoxShadow.initBoxShadowFields(this);
+    WithBox.initBoxFields(this);
+    WithText.initTextFields(this);
+    WithInput.initInputFields(this);
+    WithPosition.initPositionFields(this);
+    WithTransform.initTransformFields(this);
+    WithGrid.initGridFields(this);
+    WithFlexbox.initFlexboxFields(this);
+    WithOrder.initOrderFields(this);
+    WithGap.initGapFields(this);
+    WithDisplay.initDisplayFields(this);
+    WithInline.initInlineFields(this);
+    WithOverflow.initOverflowFields(this);
+    WithFilterEffects.initFilterEffectsFields(this);
+    WithOpacity.initOpacityFields(this);
+    WithObjectFit.initObjectFitFields(this);
+    WithVisibility.initVisibilityFields(this);
+    WithSliver.initSliverFields(this);
+    WithTransition.initTransitionFields(this);
+    WithAnimation.initAnimationFields(this);
   }
 
   // ---- values -----------------------------------------------------------

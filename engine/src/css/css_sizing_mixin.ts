@@ -50,7 +50,7 @@ class SizeLimitValues {
 
 export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSSizingMixinClass extends Base {
-    private _sizeLimitValues: SizeLimitValues | null = null;
+    private declare _sizeLimitValues: SizeLimitValues | null;
 
     private get sizeLimitValues(): SizeLimitValues {
       return (this._sizeLimitValues ??= new SizeLimitValues());
@@ -78,8 +78,8 @@ export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._sizeLimitValues?.intrinsicHeight ?? 0;
     }
 
-    _width: CSSLengthValue | null = null;
-    _height: CSSLengthValue | null = null;
+    declare _width: CSSLengthValue | null;
+    declare _height: CSSLengthValue | null;
 
     abstract cleanContentBoxLogiclWidth(): void;
     abstract cleanContentBoxLogiclHeight(): void;
@@ -223,6 +223,13 @@ export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
           }
         }
       }
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initSizingFields(style: CSSSizingMixinClass): void {
+      style._sizeLimitValues = null;
+      style._width = null;
+      style._height = null;
     }
   }
   return CSSSizingMixinClass;

@@ -5,7 +5,7 @@ import type { RenderStyleClass } from './style_mixin_base.ts';
 
 export function CSSSliverMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSSliverMixinClass extends Base {
-    _sliverDirection: Axis | null = null;
+    declare _sliverDirection: Axis | null;
 
     get sliverDirection(): Axis {
       return this._sliverDirection ?? Axis.vertical;
@@ -14,6 +14,11 @@ export function CSSSliverMixin<TBase extends RenderStyleClass>(Base: TBase) {
       if (value === this._sliverDirection) return;
       this._sliverDirection = value;
       this.markNeedsLayout();
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initSliverFields(style: CSSSliverMixinClass): void {
+      style._sliverDirection = null;
     }
   }
   return CSSSliverMixinClass;

@@ -97,7 +97,7 @@ class InheritedTextValues {
 
 export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSTextMixinClass extends Base {
-    private _inheritedTextValues: InheritedTextValues | null = null;
+    private declare _inheritedTextValues: InheritedTextValues | null;
 
     private get inheritedTextValues(): InheritedTextValues {
       return (this._inheritedTextValues ??= new InheritedTextValues());
@@ -125,7 +125,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._inheritedTextValues?.direction ?? null;
     }
 
-    private _textSpacingValues: TextSpacingValues | null = null;
+    private declare _textSpacingValues: TextSpacingValues | null;
 
     private get textSpacingValues(): TextSpacingValues {
       return (this._textSpacingValues ??= new TextSpacingValues());
@@ -159,7 +159,7 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._textSpacingValues?.lineClamp ?? null;
     }
 
-    private _textDecorationValues: TextDecorationValues | null = null;
+    private declare _textDecorationValues: TextDecorationValues | null;
 
     private get textDecorationValues(): TextDecorationValues {
       return (this._textDecorationValues ??= new TextDecorationValues());
@@ -175,12 +175,12 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return this._textDecorationValues?.textDecorationStyle ?? null;
     }
 
-    _color: CSSColor | null = null;
-    _fontSize: CSSLengthValue | null = null;
+    declare _color: CSSColor | null;
+    declare _fontSize: CSSLengthValue | null;
     // Made with their first member: most styles have none.
-    private _colorRelativeProperties: Set<string> | null = null;
-    private _fontRelativeProperties: Set<string> | null = null;
-    private _rootFontRelativeProperties: Set<string> | null = null;
+    private declare _colorRelativeProperties: Set<string> | null;
+    private declare _fontRelativeProperties: Set<string> | null;
+    private declare _rootFontRelativeProperties: Set<string> | null;
 
     /** Properties whose declared value was currentcolor. */
     get colorRelativeProperties(): ReadonlySet<string> {
@@ -467,6 +467,18 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
         const declared = element.style.getPropertyValue(name);
         if (declared !== '') element.setRenderStyle(name, declared, element.style.getPropertyBaseHref(name));
       }
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initTextFields(style: CSSTextMixinClass): void {
+      style._inheritedTextValues = null;
+      style._textSpacingValues = null;
+      style._textDecorationValues = null;
+      style._color = null;
+      style._fontSize = null;
+      style._colorRelativeProperties = null;
+      style._fontRelativeProperties = null;
+      style._rootFontRelativeProperties = null;
     }
   }
   return CSSTextMixinClass;

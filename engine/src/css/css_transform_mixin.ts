@@ -61,7 +61,7 @@ class TransformValues {
 
 export function CSSTransformMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSTransformMixinClass extends Base {
-    private _transformValues: TransformValues | null = null;
+    private declare _transformValues: TransformValues | null;
 
     private get transformValues(): TransformValues {
       return (this._transformValues ??= new TransformValues());
@@ -193,6 +193,11 @@ export function CSSTransformMixin<TBase extends RenderStyleClass>(Base: TBase) {
     get effectiveTransformOffset(): Offset {
       const s = this.effectiveTransformMatrix.storage;
       return new Offset(s[12]!, s[13]!);
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initTransformFields(style: CSSTransformMixinClass): void {
+      style._transformValues = null;
     }
   }
   return CSSTransformMixinClass;

@@ -65,8 +65,8 @@ const NO_TRANSITIONS: ReadonlyMap<string, TransitionEntry> = new Map([[ALL, ['0s
 
 export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSTransitionMixinClass extends Base {
-    private _transitionValues: TransitionValues | null = null;
-    private _runningTransitions: Map<string, Animation> | null = null;
+    private declare _transitionValues: TransitionValues | null;
+    private declare _runningTransitions: Map<string, Animation> | null;
 
     abstract getProperty(property: string): unknown;
     abstract readonly color: { cssText(): string };
@@ -268,6 +268,12 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
         animation.cancel();
         element.setRenderStyle(property, element.style.getPropertyValue(property), null);
       }
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initTransitionFields(style: CSSTransitionMixinClass): void {
+      style._transitionValues = null;
+      style._runningTransitions = null;
     }
   }
   return CSSTransitionMixinClass;

@@ -8,8 +8,8 @@ export type ContentVisibility = 'visible' | 'hidden' | 'auto';
 
 export function CSSVisibilityMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSVisibilityMixinClass extends Base {
-    _visibility: Visibility | null = null;
-    _contentVisibility: ContentVisibility | null = null;
+    declare _visibility: Visibility | null;
+    declare _contentVisibility: ContentVisibility | null;
 
     get visibility(): Visibility {
       return this._visibility ?? 'visible';
@@ -32,6 +32,12 @@ export function CSSVisibilityMixin<TBase extends RenderStyleClass>(Base: TBase) 
     private markRepaintAndSemantics(): void {
       this.markNeedsPaint();
       this.attachedRenderBoxModel?.markNeedsSemanticsUpdate();
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initVisibilityFields(style: CSSVisibilityMixinClass): void {
+      style._visibility = null;
+      style._contentVisibility = null;
     }
   }
   return CSSVisibilityMixinClass;

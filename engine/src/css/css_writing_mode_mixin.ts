@@ -22,7 +22,7 @@ export function expandInlineVars(text: string, renderStyle: CSSRenderStyle, prop
 
 export function CSSWritingModeMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSWritingModeMixinClass extends Base {
-    _writingMode: CSSWritingMode | null = null;
+    declare _writingMode: CSSWritingMode | null;
 
     get writingMode(): CSSWritingMode {
       return this._writingMode ?? 'horizontalTb';
@@ -42,6 +42,11 @@ export function CSSWritingModeMixin<TBase extends RenderStyleClass>(Base: TBase)
     /** Whether the text is one var() call and nothing else (blanks around it aside). */
     static _isEntireVarFunction(text: string): boolean {
       return isSingleVarFunction(text);
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initWritingModeFields(style: CSSWritingModeMixinClass): void {
+      style._writingMode = null;
     }
   }
   return CSSWritingModeMixinClass;
