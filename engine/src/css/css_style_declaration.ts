@@ -414,8 +414,9 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     if (this.target === null) return;
     this.flushDisplayProperties();
     const batch = this._pendingProperties;
-    if (batch === null || batch.size === 0) return;
+    if (batch === null) return;
     this._pendingProperties = null;
+    if (batch.size === 0) return;
 
     const names = [...batch.keys()];
     for (const priority of _propertyOrders) {

@@ -152,7 +152,8 @@ interface MatchedRulesCacheEntry {
 const EMPTY_STYLE: ReadonlyMap<string, string> = new Map();
 
 const NO_ATTRIBUTES: ReadonlyMap<string, string> = new Map();
-const NO_CLASSES: readonly string[] = Object.freeze([]);
+// Frozen, so nothing can fill the list that every element without classes shares.
+const NO_CLASSES = Object.freeze([]) as unknown as string[];
 
 /**
  * Declarations a cascade is assembled in, used again: the merge keeps the
@@ -190,18 +191,28 @@ function isWhiteSpace(c: number): boolean {
   return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
 }
 
-/** Appends the text's non-empty runs between white space (as `split(/\s+/)` less its empty parts). */
-function splitOnWhiteSpace(text: string, into: string[]): void {
-  let start = -1;
+/** The text's non-empty runs between white space (as `split(/\s+/)` less its empty parts), in an array of their number. */
+function splitOnWhiteSpace(text: string): string[] {
+  let count = 0;
+  let inRun = false;
   for (let i = 0; i < text.length; i++) {
-    if (isWhiteSpace(text.charCodeAt(i))) {
-      if (start >= 0) into.push(text.substring(start, i));
+    const space = isWhiteSpace(text.charCodeAt(i));
+    if (!space && !inRun) count++;
+    inRun = !space;
+  }
+  if (count === 0) return NO_CLASSES;
+  const names = new Array<string>(count);
+  let start = -1;
+  let next = 0;
+  for (let i = 0; i <= text.length; i++) {
+    if (i === text.length || isWhiteSpace(text.charCodeAt(i))) {
+      if (start >= 0) names[next++] = text.substring(start, i);
       start = -1;
     } else if (start < 0) {
       start = i;
     }
   }
-  if (start >= 0) into.push(text.substring(start));
+  return names;
 }
 
 /** The rare data's fields that elements answer as their own properties. */
@@ -220,7 +231,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   declare readonly style: CSSStyleDeclaration;
   /** Made with the first inline declaration. */
   private declare inlineStyleMap: Map<string, string> | null;
-  declare readonly classList: string[];
+  /** The class names (an exact array per change; the shared empty one without classes). */
+  private declare classNames: string[];
   declare readonly renderStyle: CSSRenderStyle;
   declare matchedRulesCache: Map<string, MatchedRulesCacheEntry> | null;
   /** Some descendant is marked for the document's next style flush. */
@@ -238,7 +250,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this.elementId = null;
     this.attributeMap = null;
     this.inlineStyleMap = null;
-    this.classList = [];
+    this.classNames = NO_CLASSES;
     this.matchedRulesCache = null;
     this.descendantNeedsStyle = false;
     this.markedChildren = null;
@@ -259,6 +271,11 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   /** Stateless: one collector serves every element. */
   get ruleCollector(): ElementRuleCollector {
     return SHARED_RULE_COLLECTOR;
+  }
+
+  /** The class names in order. */
+  get classList(): string[] {
+    return this.classNames;
   }
 
   /** The attributes by name (one shared empty map until the first is set). */
@@ -897,11 +914,10 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   /** Replaces the class list (the same list object) with the names of the text. */
   private updateClassList(text: string): void {
-    const list = this.classList;
-    const old = list.length === 0 ? NO_CLASSES : list.slice();
-    list.length = 0;
-    splitOnWhiteSpace(text, list);
-    this._updateClassIndex(old, list);
+    const old = this.classNames;
+    const names = splitOnWhiteSpace(text);
+    this.classNames = names;
+    this._updateClassIndex(old, names);
     this._updateAttrPresenceIndex(CLASS, true);
     this.markStyleDirty();
   }

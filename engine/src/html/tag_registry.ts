@@ -42,8 +42,17 @@ export function defineWidgetElement(tagName: string, creator: ElementCreator): v
   defineInto(_widgetElements, tagName, creator);
 }
 
+/** One string per tag name, so the many elements of a tag share it (bounded: names are the page's to choose). */
+const TAG_NAMES = new Map<string, string>();
+const TAG_NAMES_LIMIT = 4096;
+
 function named(element: Element, tagName: string): Element {
-  element.tagName = tagName;
+  let shared = TAG_NAMES.get(tagName);
+  if (shared === undefined) {
+    shared = tagName;
+    if (TAG_NAMES.size < TAG_NAMES_LIMIT) TAG_NAMES.set(tagName, tagName);
+  }
+  element.tagName = shared;
   return element;
 }
 
