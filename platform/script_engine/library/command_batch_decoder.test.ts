@@ -34,6 +34,19 @@ describe('command batches from the prelude', () => {
     context.dispose();
   });
 
+  it.each([
+    ['plain text, sent as it is', 'héllo 😀 wörld'],
+    ['a NUL', 'a\u0000b'],
+    ['a lone surrogate', 'a\uDC00b'],
+  ])('keep %s', async (_, data) => {
+    const ui = new FakeUiSide();
+    const context = await PageContext.create({ services: ui, interruptWord: new Int32Array(new SharedArrayBuffer(4)) });
+    ui.take();
+    expect(context.evaluate(`document.createTextNode(${JSON.stringify(data)}); document.createElement('p')`, 'https://a.example/t.js', CompiledKind.script)).toBe(true);
+    expect(ui.take().map(([type, args]) => [type, args])).toEqual([[UICommandType.createTextNode, data], [UICommandType.createElement, 'p']]);
+    context.dispose();
+  });
+
   const head = (type: number, kind: SecondOperandKind): number => type | (kind << KIND_SHIFT);
   it.each([
     ['a count of numbers that is no whole command', [1, 2, 3], ''],

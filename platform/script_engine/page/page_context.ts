@@ -130,9 +130,10 @@ export class PageContext {
       handle.dispose();
     }
     // A command batch is a buffer of numbers and one JSON string (library/command_batch_decoder.ts).
-    const flush = this.vm.newFunction('flushCommands', (words, text) => {
+    const flush = this.vm.newFunction('flushCommands', (words, text, json) => {
       const numbers = this.float64Array(words);
-      const strings = JSON.parse(this.vm.getString(text)) as string;
+      const joined = this.vm.getString(text);
+      const strings = this.vm.dump(json) === true ? JSON.parse(joined) as string : joined;
       if (s.appendCommandBatch) s.appendCommandBatch(numbers, strings);
       else s.appendCommands(decodeCommandBatch(numbers, strings));
     });

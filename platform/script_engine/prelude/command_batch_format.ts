@@ -1,10 +1,11 @@
 // The form in which the prelude hands a batch of commands to the page thread:
 // four numbers per command in a Float64Array (the head: type and second-operand
 // kind; the first address; the string argument's length; the second operand or
-// its length) and the strings of all commands joined, in order, into one text
-// (sent as a JSON string, so lone surrogates keep their length). Only numbers
-// and two flat arrays are built per command; nothing is serialised until the
-// batch is handed over.
+// its length) and the strings of all commands joined, in order, into one text.
+// The text crosses as UTF-8 up to its first NUL, so text with lone surrogates
+// or NULs is sent as a JSON string instead (they keep their length). Only
+// numbers and two flat arrays are built per command; nothing is serialised
+// until the batch is handed over.
 
 /** How a command's second operand travels. */
 export const enum SecondOperandKind {

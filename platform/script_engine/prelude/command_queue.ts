@@ -11,6 +11,10 @@ import type { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 export type SecondOperand = number | string | boolean | null | object;
 
+// Taken before any page script runs, which could replace them.
+const isWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
+const indexOf = String.prototype.indexOf;
+
 const TEXT_HEAD = SecondOperandKind.text << 8;
 const NUMBER_HEAD = SecondOperandKind.number << 8;
 const BOOLEAN_HEAD = SecondOperandKind.boolean << 8;
@@ -86,11 +90,13 @@ class CommandQueue {
     if (count === 0) return;
     const words = new Float64Array(count);
     words.set(this.numbers);
-    const text = JSON.stringify(this.strings.join(''));
+    const joined = this.strings.join('');
+    // Text crosses as UTF-8 up to its first NUL, so only text without lone surrogates and NULs crosses as it is.
+    const plain = isWellFormed !== undefined && isWellFormed.call(joined) && indexOf.call(joined, '\0') < 0;
     this.numbers = [];
     this.strings = [];
     this.once.clear();
-    host.flushCommands(words.buffer, text);
+    host.flushCommands(words.buffer, plain ? joined : JSON.stringify(joined), !plain);
   }
 }
 

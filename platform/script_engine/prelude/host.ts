@@ -3,8 +3,8 @@
 // native binding objects are plain numbers.
 
 export interface VeskHost {
-  /** Appends a batch of commands (`command_batch_format.ts`: the numbers, the strings as one JSON string) to the page's command buffer. */
-  flushCommands(words: ArrayBuffer, text: string): void;
+  /** Appends a batch of commands (`command_batch_format.ts`: the numbers, the strings joined, as a JSON string when `json`) to the page's command buffer. */
+  flushCommands(words: ArrayBuffer, text: string, json: boolean): void;
   /** Allocates `count` native binding objects; answers their addresses as a JSON array. */
   allocateBindingObjects(count: number): string;
   /** Synchronous binding call: method 0 reads, 1 writes a property, a string calls a method. */
