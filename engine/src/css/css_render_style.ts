@@ -124,6 +124,7 @@ export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike,
     WithVisibility.initVisibilityFields(this);
     WithSliver.initSliverFields(this);
     WithTransition.initTransitionFields(this);
+    WithVariable.initVariableFields(this);
     WithAnimation.initAnimationFields(this);
   }
 

@@ -75,12 +75,12 @@ const NO_DEPENDENCIES: ReadonlyMap<string, readonly string[]> = new Map();
 export function CSSVariableMixin<TBase extends HostClass>(Base: TBase) {
   abstract class CSSVariableMixinClass extends Base {
     /** Custom properties whose value is not a single var() call. */
-    plainVariables: Map<string, string> | null = null;
+    declare plainVariables: Map<string, string> | null;
     /** Custom properties whose value is a single var() call. */
-    variableReferences: Map<string, CSSVariable> | null = null;
-    private _propertyDependencies: Map<string, string[]> | null = null;
+    declare variableReferences: Map<string, CSSVariable> | null;
+    private declare _propertyDependencies: Map<string, string[]> | null;
     /** Custom properties whose change is being propagated, so a cycle of references stops; made on the first change. */
-    private notifying: Set<string> | null = null;
+    private declare notifying: Set<string> | null;
 
     /** Who used each custom property here, in first-use order, each dependant once. */
     get propertyDependencies(): ReadonlyMap<string, readonly string[]> {
@@ -235,6 +235,14 @@ export function CSSVariableMixin<TBase extends HostClass>(Base: TBase) {
         current = next;
       }
       return current;
+    }
+
+    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
+    static initVariableFields(style: CSSVariableMixinClass): void {
+      style.plainVariables = null;
+      style.variableReferences = null;
+      style._propertyDependencies = null;
+      style.notifying = null;
     }
   }
   return CSSVariableMixinClass;

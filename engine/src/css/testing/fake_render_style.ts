@@ -122,6 +122,11 @@ abstract class FakeRenderStyleBase {
 }
 
 export class FakeRenderStyle extends CSSVariableMixin(FakeRenderStyleBase) implements CSSRenderStyleLike {
+  constructor(target: FakeElement) {
+    super(target);
+    FakeRenderStyle.initVariableFields(this);
+  }
+
   boxes: FakeRenderBox[] = [];
   viewportSize: BoxSizeLike = { width: 0, height: 0 };
   currentViewportBox: BoxSizeLike | null = null;
