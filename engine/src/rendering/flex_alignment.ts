@@ -419,11 +419,11 @@ export function setChildrenOffset(flex: RenderFlexLayout, lines: readonly RunMet
   let crossPosition = spacing.leading;
   for (const line of lines) {
     const free = mainContent - line.mainAxisExtent;
-    const n = line.runChildren.size;
+    const n = line.runChildren.length;
     let { leading: mainLeading, between: mainBetween } = justify(flex, free, n);
     // Auto margins take the free space before justify-content does, an equal share each (CSS Flexbox §8.1).
     let autoCount = 0;
-    for (const child of line.runChildren.keys()) {
+    for (const { child } of line.runChildren) {
       if (isChildMainAxisMarginAutoExist(flex, child)) autoCount += mainAutoMargins(flex, child);
     }
     if (autoCount !== 0) mainLeading = mainBetween = 0;
@@ -433,7 +433,7 @@ export function setChildrenOffset(flex: RenderFlexLayout, lines: readonly RunMet
     const share = autoCount === 0 ? 0 : Math.max(0, free) / autoCount;
     const lineCrossPosition = wrapReverse ? crossContent - crossPosition - line.crossAxisExtent - spacing.between : crossPosition;
     const lineSize = getFlexLineCrossSize(flex, line.crossAxisExtent, spacing.between);
-    for (const child of line.runChildren.keys()) {
+    for (const { child } of line.runChildren) {
       let ms = marginOn(child, startSide);
       const me = marginOn(child, endSide);
       const size = flex.getChildSize(child);

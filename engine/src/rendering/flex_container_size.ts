@@ -8,7 +8,7 @@ import { TextBaseline } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSPositionedLayout, unwrapListener } from './css_positioned_layout.ts';
 import { flowAwareCrossAxisPadding, flowAwareMainAxisPadding, getRunsCrossSize } from './flex_alignment.ts';
 import { getAlignSelf, inlineContextOf, isChildCrossAxisMarginAutoExist, isNone, isPercentage } from './flex_item_limits.ts';
-import type { RunMetrics } from './flex_run_metrics.ts';
+import type { RunChild, RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { horizontalMargins, verticalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
@@ -64,13 +64,14 @@ function mainAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]):
   let widest = 0;
   for (const line of lines) {
     let sum = 0;
-    for (const child of line.runChildren.keys()) {
+    for (const item of line.runChildren) {
+      const child = item.child;
       // An item's contribution is its size before shrinking: a shrunk item still needs its hypothetical size.
       const size = laidOutSize(flex, child);
       const percentHeight = !horizontal && child instanceof RenderBoxModel && isPercentage(child.renderStyle.height);
       const laidOut = horizontal ? size.width : size.height;
       if (percentHeight) sum += minContentHeightContribution(flex, child, laidOut);
-      else sum += Math.max(laidOut, Math.min(flex.childrenIntrinsicMainSizes.get(child) ?? laidOut, laidOut + shrunkBy(flex, line, child)));
+      else sum += Math.max(laidOut, Math.min(flex.childrenIntrinsicMainSizes.get(child) ?? laidOut, laidOut + shrunkBy(flex, item)));
       if (child instanceof RenderBoxModel) sum += horizontal ? horizontalMargins(child.renderStyle) : verticalMargins(child.renderStyle);
     }
     widest = Math.max(widest, sum);
@@ -79,10 +80,9 @@ function mainAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]):
 }
 
 /** How much flexing took off the item's hypothetical main size (0 when it grew or kept it). */
-function shrunkBy(flex: RenderFlexLayout, line: RunMetrics, child: Parameters<RenderFlexLayout['getChildSize']>[0]): number {
-  const hypothetical = flex.childrenIntrinsicMainSizes.get(child);
-  const item = line.runChildren.get(child);
-  if (hypothetical === undefined || item === undefined || !item.frozen) return 0;
+function shrunkBy(flex: RenderFlexLayout, item: RunChild): number {
+  const hypothetical = flex.childrenIntrinsicMainSizes.get(item.child);
+  if (hypothetical === undefined || !item.frozen) return 0;
   return Math.max(0, hypothetical - item.flexedMainSize);
 }
 
@@ -106,7 +106,7 @@ function minContentWidthOfLines(flex: RenderFlexLayout, lines: readonly RunMetri
     let sum = 0;
     let widest = 0;
     let count = 0;
-    for (const child of line.runChildren.keys()) {
+    for (const { child } of line.runChildren) {
       const contribution = itemMinContentWidthContribution(flex, child);
       sum += contribution;
       widest = Math.max(widest, contribution);
@@ -124,7 +124,7 @@ function maxContentMainSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]
   let total = 0;
   let count = 0;
   for (const line of lines) {
-    for (const child of line.runChildren.keys()) {
+    for (const { child } of line.runChildren) {
       total += flex.getMainAxisExtent(child, flex.childrenIntrinsicMainSizes.has(child));
       count++;
     }
@@ -152,7 +152,7 @@ function crossAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[])
   let total = 0;
   for (const line of lines) {
     let largest = 0;
-    for (const child of line.runChildren.keys()) {
+    for (const { child } of line.runChildren) {
       const size = laidOutSize(flex, child);
       const margins = child instanceof RenderBoxModel ? (horizontal ? verticalMargins(child.renderStyle) : horizontalMargins(child.renderStyle)) : 0;
       largest = Math.max(largest, (horizontal ? minContentHeightContribution(flex, child, size.height) : size.width) + margins);
@@ -181,10 +181,12 @@ export function calculateFlexBaseline(flex: RenderFlexLayout): void {
   // the last item of a reversed column.
   const vertical = !flex.isHorizontalFlexDirection;
   const line = vertical && style.flexWrap === 'wrap-reverse' ? lines[lines.length - 1]! : lines[0]!;
-  const items: Iterable<RenderBox> = vertical && style.flexDirection === 'column-reverse' ? [...line.runChildren.keys()].reverse() : line.runChildren.keys();
+  const reversed = vertical && style.flexDirection === 'column-reverse';
+  const items = line.runChildren;
   let chosen: RenderBox | null = null;
   let first: RenderBox | null = null;
-  for (const child of items) {
+  for (let i = 0; i < items.length; i++) {
+    const child = items[reversed ? items.length - 1 - i : i]!.child;
     first ??= child;
     if (participatesInBaseline(flex, child)) {
       chosen = child;
@@ -219,7 +221,7 @@ export function setMaxScrollableSize(flex: RenderFlexLayout, lines: readonly Run
     let preceding = 0;
     let lineMain = 0;
     let lineCross = 0;
-    for (const child of line.runChildren.keys()) {
+    for (const { child } of line.runChildren) {
       const size = laidOutSize(flex, child);
       let extent = size;
       let addX = 0;

@@ -2,7 +2,6 @@
 // distributed over its items by their grow or shrink factors, items freezing
 // at their minimum and maximum main sizes; items whose main size, constraints
 // or stretched cross size changed are laid out again.
-import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import type { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import { getChildAdjustedConstraints, getChildStretchedCrossSize, recomputeRunCrossExtent } from './flex_item_constraints.ts';
 import { getMaxMainAxisSize, getMinMainAxisSize, needToStretchChildCrossSize } from './flex_item_limits.ts';
@@ -88,7 +87,7 @@ export function adjustChildrenSize(flex: RenderFlexLayout, lines: RunMetrics[]):
   const provisional = flex.contentSize;
   const containerMain = provisional === null ? 0 : horizontal ? provisional.width : provisional.height;
   for (const line of lines) {
-    const items = [...line.runChildren.values()];
+    const items = line.runChildren;
     const n = items.length;
     // 1. The line's total space.
     let total = 0;
@@ -159,7 +158,9 @@ export function resolveFlexibleLengths(flex: RenderFlexLayout, line: RunMetrics,
   const minViolations: RunChild[] = [];
   const maxViolations: RunChild[] = [];
   let totalViolation = 0;
-  for (const item of line.runChildren.values()) {
+  // Shrinking is weighted by the unfrozen items' scaled bases, which this pass does not change.
+  const shrinkWeights = line.remainingFreeSpace < 0 && totals.flexShrink > 0 ? scaledShrinkBases(flex, line) : 0;
+  for (const item of line.runChildren) {
     if (item.frozen) continue;
     const base = basisOf(flex, item);
     const remaining = line.remainingFreeSpace;
@@ -167,7 +168,7 @@ export function resolveFlexibleLengths(flex: RenderFlexLayout, line: RunMetrics,
     const shrink = getFlexShrink(item.child);
     let target = base;
     if (remaining > 0 && totals.flexGrow > 0 && grow > 0) target = base + (remaining / totals.flexGrow) * grow;
-    else if (remaining < 0 && totals.flexShrink > 0 && shrink > 0) target = base + getShrinkConstraints(flex, item.child, line.runChildren, remaining);
+    else if (remaining < 0 && totals.flexShrink > 0 && shrink > 0) target = base + shrinkShare(flex, item, shrinkWeights, remaining);
     item.unclampedMainSize = target;
     let clamped = target;
     const box = item.child instanceof RenderBoxModel ? item.child : null;
@@ -188,7 +189,7 @@ export function resolveFlexibleLengths(flex: RenderFlexLayout, line: RunMetrics,
     for (const item of totalViolation > 0 ? minViolations : maxViolations) freeze(line, totals, item);
     return true;
   }
-  for (const item of line.runChildren.values()) item.frozen = true;
+  for (const item of line.runChildren) item.frozen = true;
   return false;
 }
 
@@ -201,15 +202,19 @@ function freeze(line: RunMetrics, totals: FactorTotals, item: RunChild): void {
   else if (shrink > 0) totals.flexShrink -= shrink;
 }
 
-/** An item's share of negative free space, weighted by its shrink factor times its basis. */
-export function getShrinkConstraints(flex: RenderFlexLayout, child: RenderBox, runChildren: Map<RenderBox, RunChild>, remaining: number): number {
+/** The unfrozen items' shrink factors times their bases, added up. */
+function scaledShrinkBases(flex: RenderFlexLayout, line: RunMetrics): number {
   let weights = 0;
-  for (const item of runChildren.values()) {
+  for (const item of line.runChildren) {
     if (!item.frozen) weights += getFlexShrink(item.child) * basisOf(flex, item);
   }
+  return weights;
+}
+
+/** An item's share of negative free space, weighted by its shrink factor times its basis. */
+function shrinkShare(flex: RenderFlexLayout, item: RunChild, weights: number, remaining: number): number {
   if (weights === 0) return 0;
-  const own = runChildren.get(child)!;
-  return ((getFlexShrink(child) * basisOf(flex, own)) / weights) * remaining;
+  return ((getFlexShrink(item.child) * basisOf(flex, item)) / weights) * remaining;
 }
 
 function mainSizeOf(flex: RenderFlexLayout, box: RenderBoxModel): number {

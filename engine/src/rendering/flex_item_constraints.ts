@@ -316,7 +316,7 @@ export function recomputeRunCrossExtent(flex: RenderFlexLayout, line: RunMetrics
   let result = 0;
   let maxAbove = 0;
   let maxBelow = 0;
-  for (const item of line.runChildren.values()) {
+  for (const item of line.runChildren) {
     const child = item.child;
     const size = flex.getChildSize(child);
     const main = size === null ? 0 : horizontal ? size.width : size.height;

@@ -252,7 +252,7 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
   const limit = horizontal ? style.contentMaxConstraintsWidth : (flex.contentConstraints?.maxHeight ?? Infinity);
   const gapSize = flex.mainAxisGap;
   // Phase B: the lines.
-  let runChildren = new Map<RenderBox, RunChild>();
+  let runChildren: RunChild[] = [];
   let mainSum = 0;
   let crossSize = 0;
   let maxAscent = 0;
@@ -266,10 +266,10 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
     flex.childrenIntrinsicMainSizes.set(item, hypothetical);
     const mainExtent = flex.getMainAxisExtent(item, true);
     const crossExtent = flex.getCrossAxisExtent(item);
-    let gap = runChildren.size > 0 ? gapSize : 0;
-    if (wraps && runChildren.size > 0 && limit < mainSum + gap + mainExtent) {
+    let gap = runChildren.length > 0 ? gapSize : 0;
+    if (wraps && runChildren.length > 0 && limit < mainSum + gap + mainExtent) {
       lines.push(new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren));
-      runChildren = new Map();
+      runChildren = [];
       mainSum = crossSize = maxAscent = maxDescent = grow = shrink = 0;
       gap = 0;
     }
@@ -297,7 +297,7 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
     if (used === null) base = contentBaseSize(flex, item, m);
     else if (item instanceof RenderBoxModel && item.renderStyle.flexBasis !== null && isPercentage(item.renderStyle.flexBasis) && item.renderStyle.flexBasis.computedValue === 0) base = 0;
     else base = used;
-    runChildren.set(item, new RunChild(item, base));
+    runChildren.push(new RunChild(item, base));
     (item.parentData as RenderLayoutParentData).runIndex = lines.length;
     const g = getFlexGrow(item);
     const s = getFlexShrink(item);
@@ -305,7 +305,7 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
     if (s > 0) shrink += s;
     mainSum += mainExtent;
   }
-  if (runChildren.size > 0) lines.push(new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren));
+  if (runChildren.length > 0) lines.push(new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren));
   // Phase C: the constraints that percentage max sizes resolve in.
   for (const item of items) {
     if (!(item instanceof RenderBoxModel)) continue;

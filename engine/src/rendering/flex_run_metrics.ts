@@ -33,12 +33,12 @@ export class RunMetrics {
   readonly totalFlexShrink: number;
   /** Largest distance from a baseline-aligned item's margin-box top to its baseline. */
   readonly baselineExtent: number;
-  /** The line's items in item order, by box. */
-  readonly runChildren: Map<RenderBox, RunChild>;
+  /** The line's items in item order. */
+  readonly runChildren: readonly RunChild[];
   /** Free space left while flexible lengths are resolved. */
   remainingFreeSpace = 0;
 
-  constructor(mainAxisExtent: number, crossAxisExtent: number, totalFlexGrow: number, totalFlexShrink: number, baselineExtent: number, runChildren: Map<RenderBox, RunChild>) {
+  constructor(mainAxisExtent: number, crossAxisExtent: number, totalFlexGrow: number, totalFlexShrink: number, baselineExtent: number, runChildren: readonly RunChild[]) {
     this.mainAxisExtent = mainAxisExtent;
     this.crossAxisExtent = crossAxisExtent;
     this.totalFlexGrow = totalFlexGrow;

@@ -335,7 +335,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     for (const line of lines) {
       let main = 0;
       let first = true;
-      for (const child of line.runChildren.keys()) {
+      for (const { child } of line.runChildren) {
         main += this.getMainAxisExtent(child) + (first ? 0 : gap);
         first = false;
       }
