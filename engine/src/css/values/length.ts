@@ -2,6 +2,7 @@
 // that belongs to a property of a render style and turns itself into logical
 // pixels on demand.
 import { parentRenderStyleOf, RenderObjectGetType, type CSSRenderStyleLike } from '../render_style_interfaces.ts';
+import { memoizeText } from '../text_memo.ts';
 import { CSSCalcValue } from './calc.ts';
 import { cacheComputedValue, clearComputedValueCache, getCachedComputedValue } from './computed_length_cache.ts';
 import { DoubleText } from './double_text.ts';
@@ -318,22 +319,30 @@ const LENGTH_PATTERN = new RegExp('^[+-]?(\\d+)?(\\.\\d+)?' + UNIT_GROUP + '$', 
 const NON_NEGATIVE_LENGTH_PATTERN = new RegExp('^[+]?(\\d+)?(\\.\\d+)?' + UNIT_GROUP + '$', 'i');
 const NEGATIVE_ZERO_LENGTH_PATTERN = new RegExp('^-(0+)?(\\.0+)?' + UNIT_GROUP + '$', 'i');
 
-function parseNumberAndUnit(
-  text: string,
-  renderStyle: CSSRenderStyleLike | null,
-  propertyName: string | null,
-): { value: number | null; unit: CSSLengthType; calc: CSSCalcValue | null } {
+interface NumberAndUnit {
+  readonly value: number | null;
+  readonly unit: CSSLengthType;
+  readonly calc: CSSCalcValue | null;
+}
+
+/** The number and unit of a text that ends in a unit or is a number, remembered by the text; null for a function. */
+const plainNumberAndUnit = memoizeText((text): NumberAndUnit | null => {
   for (const [suffix, unit, scale] of UNIT_SUFFIXES) {
     if (text.endsWith(suffix)) {
       const number = CSSNumber.parseNumber(text.substring(0, text.indexOf(suffix)));
       return { value: number === null ? null : number * scale, unit, calc: null };
     }
   }
-  if (CSSFunction.isFunction(text)) {
-    const calc = renderStyle === null ? null : CSSCalcValue.tryParse(renderStyle, propertyName ?? '', text);
-    return { value: null, unit: CSSLengthType.PX, calc };
-  }
+  if (CSSFunction.isFunction(text)) return null;
   return { value: CSSNumber.parseNumber(text), unit: CSSLengthType.PX, calc: null };
+});
+
+function parseNumberAndUnit(text: string, renderStyle: CSSRenderStyleLike | null, propertyName: string | null): NumberAndUnit {
+  const plain = plainNumberAndUnit(text);
+  if (plain !== null) return plain;
+  // A function (calc(), clamp() …) is parsed against the style each time.
+  const calc = renderStyle === null ? null : CSSCalcValue.tryParse(renderStyle, propertyName ?? '', text);
+  return { value: null, unit: CSSLengthType.PX, calc };
 }
 
 export const CSSLength = {
