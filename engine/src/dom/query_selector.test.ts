@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SelectorEvaluator } from '../css/selector_evaluator.ts';
 import { _parseSelectorGroup, classNamesSelector, closest, matches, querySelector, querySelectorAll } from './query_selector.ts';
+import { Document } from './document.ts';
 import { DocumentFragment } from './document_fragment.ts';
 import { TestPage, type TestElement } from './testing/dom_test_page.ts';
 
@@ -177,6 +178,23 @@ describe('queries answered from the document indexes', () => {
     for (let i = 0; i < 400; i++) parts.body.appendChild(page.element('b'));
     for (let i = 0; i < 30; i++) parts.body.appendChild(page.element('i', { class: 'v' }));
     check('a long list of siblings', ['.v', 'i.v, b.v']);
+  });
+
+  it('walks a document that is not its view\'s, whose elements are indexed elsewhere', () => {
+    grow();
+    const other = new Document(page.context(), page.controller);
+    const html = page.element('html');
+    const items = [page.element('li', { class: 'x' }), page.element('li', { class: 'x' })];
+    for (const item of items) html.appendChild(item);
+    other.appendChild(html);
+    for (let round = 0; round < 3; round++) {
+      const found = querySelectorAll(other, '.x');
+      expect(found.length === items.length && found.every((element, i) => element === items[i])).toBe(true);
+      expect(querySelectorAll(other, 'html > li.x')).toHaveLength(items.length);
+      expect(querySelectorAll(html, 'li')).toHaveLength(items.length);
+      items.push(page.element('li', { class: 'x' }));
+      html.appendChild(items.at(-1)!);
+    }
   });
 
   it('finds elements of an insertion from the connected callback of an earlier one, before they are indexed', () => {

@@ -68,12 +68,18 @@ function matchesQuery(query: CompiledQuery, element: Element): boolean {
 }
 
 /**
- * The document whose indexes cover `root`'s subtree: only a connected
- * subtree's elements are indexed, and only once their insertion's callbacks are done.
+ * The document whose indexes cover `root`'s subtree. Elements enter the
+ * indexes of their view's document when they connect, so only a subtree
+ * under that document is covered, and only once its insertion's callbacks
+ * are done; any other tree (a replaced document, a detached one) is walked.
  */
 function indexedDocument(root: Node): Document | null {
   if (!root.isConnected || connectingInsertions.running > 0) return null;
-  return root.nodeType === NodeType.DOCUMENT_NODE ? (root as Document) : root.ownerDocument;
+  const document = root.ownerDocument;
+  if (document === null || document.domView?.document !== document) return null;
+  let top = root;
+  while (top.parentNode !== null) top = top.parentNode;
+  return top === document ? document : null;
 }
 
 /** Whether the element is in none of the sets (-1), in one whose elements all match (1), or only in others (0). */
