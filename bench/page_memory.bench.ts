@@ -82,6 +82,11 @@ async function pageIdle(page: OpenPage): Promise<number> {
   return (await pageThreadFor(getAllocatedPage(page.contextId)!)).waitUntilIdle();
 }
 
+/** The same wait without measuring the memory, which walks the whole engine heap and is no part of a build. */
+async function pageDone(page: OpenPage): Promise<void> {
+  await (await pageThreadFor(getAllocatedPage(page.contextId)!)).waitUntilIdle(false);
+}
+
 /** Executes every command the page has queued on the UI side. */
 function flushCommands(page: OpenPage): void {
   do flushUICommandWithContextId(page.contextId);
@@ -100,17 +105,17 @@ async function openPage(): Promise<OpenPage> {
   return page;
 }
 
-/** Runs the build script; answers its script and UI-side times and the page's engine memory after it. */
-async function runBuild(page: OpenPage, count: number): Promise<{ scriptMs: number; uiMs: number; memoryUsed: number }> {
+/** Runs the build script; answers its script and UI-side times. */
+async function runBuild(page: OpenPage, count: number): Promise<{ scriptMs: number; uiMs: number }> {
   const start = performance.now();
   if (!(await evaluateScripts(new TextEncoder().encode(buildScript(count)), page.contextId))) throw new Error('the build script failed');
-  const memoryUsed = await pageIdle(page);
+  await pageDone(page);
   const evaluated = performance.now();
   flushCommands(page);
   const done = performance.now();
   const built = page.controller.viewController.document!.bodyElement!.children.length;
   if (built !== count) throw new Error(`the UI side has ${built} of ${count} elements`);
-  return { scriptMs: evaluated - start, uiMs: done - evaluated, memoryUsed };
+  return { scriptMs: evaluated - start, uiMs: done - evaluated };
 }
 
 function memory(): NodeJS.MemoryUsage {

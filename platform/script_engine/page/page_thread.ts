@@ -59,7 +59,7 @@ class PageThreadServer {
       case 'idle': context.fireIdle(message.id, message.remaining); break;
       case 'moduleAnswer': this.services.moduleAnswered(message.callId); context.moduleAnswer(message.callId, message.error, message.data); break;
       case 'asyncDone': this.services.asyncCallAnswered(message.callId); context.asyncCallDone(message.callId, message.error, message.result); break;
-      case 'ping': this.reply({ id: message.id, memoryUsed: context.memoryUsed() }); break;
+      case 'ping': this.reply({ id: message.id, memoryUsed: message.memory === false ? 0 : context.memoryUsed() }); break;
       case 'dispose': this.dispose(); this.reply({ id: message.id }); return false;
     }
     return true;

@@ -166,8 +166,9 @@ export class PageThread {
    * script work they started is done; answers the engine memory in use.
    * Page threads run in real time even when the UI clock is fake, so tests wait here.
    */
-  async waitUntilIdle(): Promise<number> {
-    const reply = await this.request((id) => ({ op: 'ping', id }));
+  async waitUntilIdle(memory = true): Promise<number> {
+    // Measuring walks every object of the engine: a caller timing the wait leaves it out (and gets 0).
+    const reply = await this.request((id) => ({ op: 'ping', id, memory }));
     return reply.memoryUsed ?? 0;
   }
 

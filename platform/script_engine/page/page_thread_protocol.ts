@@ -18,7 +18,7 @@ export type PageThreadMessage =
   | { op: 'idle'; id: number; remaining: number }
   | { op: 'moduleAnswer'; callId: number; error: string | null; data: string | null }
   | { op: 'asyncDone'; callId: number; error: string | null; result: string | null }
-  | { op: 'ping'; id: number }
+  | { op: 'ping'; id: number; memory?: boolean }
   | { op: 'dispose'; id: number };
 
 export interface PageThreadReply {
