@@ -44,39 +44,71 @@ export function setContainerSize(flex: RenderFlexLayout, lines: readonly RunMetr
   if (!provisional) setContainerIntrinsicSizes(flex, lines);
 }
 
-/** The min-content width and height and the max-content width the container reports, from its lines as laid out. */
-export function setContainerIntrinsicSizes(flex: RenderFlexLayout, lines: readonly RunMetrics[]): void {
+/**
+ * The min-content width and height and the max-content width the container
+ * reports, from its lines as laid out. Each item's contributions are kept in
+ * its line record; `changed` names the only items whose contributions are to
+ * be measured again (the others' stand), null for all.
+ */
+export function setContainerIntrinsicSizes(flex: RenderFlexLayout, lines: readonly RunMetrics[], changed: readonly RenderBox[] | null = null): void {
   const horizontal = flex.isHorizontalFlexDirection;
-  const mainAuto = mainAxisAutoSize(flex, lines);
-  const crossAuto = crossAxisAutoSize(flex, lines);
-  flex.minContentWidth = minContentWidthOfLines(flex, lines);
+  const wraps = flex.renderStyle.flexWrap !== 'nowrap';
+  const gap = flex.mainAxisGap;
+  let mainAuto = 0;
+  let crossAuto = 0;
+  let minWidth = 0;
+  let maxMain = 0;
+  let count = 0;
+  for (const line of lines) {
+    let mainSum = 0;
+    let crossLargest = 0;
+    let minSum = 0;
+    let minWidest = 0;
+    for (const item of line.runChildren) {
+      if (changed === null || changed.includes(item.child)) measureContributions(flex, item, horizontal);
+      mainSum += item.mainAutoContribution;
+      crossLargest = Math.max(crossLargest, item.crossAutoContribution);
+      minSum += item.minWidthContribution;
+      minWidest = Math.max(minWidest, item.minWidthContribution);
+      maxMain += item.maxContentContribution;
+    }
+    const n = line.runChildren.length;
+    count += n;
+    mainAuto = Math.max(mainAuto, mainSum);
+    crossAuto += crossLargest;
+    // A single-line row needs all its items side by side, a wrapping row only its widest item; a column its widest item on each line.
+    if (!horizontal) minWidth += minWidest;
+    else if (wraps) minWidth = Math.max(minWidth, minWidest);
+    else minWidth = Math.max(minWidth, minSum + Math.max(0, n - 1) * gap);
+  }
+  flex.minContentWidth = minWidth;
   flex.minContentHeight = horizontal ? crossAuto : mainAuto;
-  flex.maxContentWidth = horizontal ? maxContentMainSize(flex, lines) : crossAuto;
+  // The widest the content gets on one line: every item's hypothetical size and the gaps between them.
+  flex.maxContentWidth = horizontal ? maxMain + Math.max(0, count - 1) * gap : crossAuto;
+}
+
+/**
+ * An item's contributions: its main size before shrinking (a shrunk item
+ * still needs its hypothetical size) and its cross size, each with its
+ * margins, its min-content width contribution and its hypothetical main extent.
+ */
+function measureContributions(flex: RenderFlexLayout, item: RunChild, horizontal: boolean): void {
+  const child = item.child;
+  const size = laidOutSize(flex, child);
+  const box = child instanceof RenderBoxModel ? child : null;
+  const mainMargins = box === null ? 0 : horizontal ? horizontalMargins(box.renderStyle) : verticalMargins(box.renderStyle);
+  const crossMargins = box === null ? 0 : horizontal ? verticalMargins(box.renderStyle) : horizontalMargins(box.renderStyle);
+  const laidOut = horizontal ? size.width : size.height;
+  const percentHeight = !horizontal && box !== null && isPercentage(box.renderStyle.height);
+  const main = percentHeight ? minContentHeightContribution(flex, child, laidOut) : Math.max(laidOut, Math.min(flex.childrenIntrinsicMainSizes.get(child) ?? laidOut, laidOut + shrunkBy(flex, item)));
+  item.mainAutoContribution = main + mainMargins;
+  item.crossAutoContribution = (horizontal ? minContentHeightContribution(flex, child, size.height) : size.width) + crossMargins;
+  item.minWidthContribution = itemMinContentWidthContribution(flex, child);
+  item.maxContentContribution = flex.getMainAxisExtent(child, flex.childrenIntrinsicMainSizes.has(child));
 }
 
 function laidOutSize(flex: RenderFlexLayout, child: Parameters<RenderFlexLayout['getChildSize']>[0]): Size {
   return flex.getChildSize(child) ?? Size.zero;
-}
-
-/** The widest line of item sizes with their main-axis margins, gaps left out. */
-function mainAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]): number {
-  const horizontal = flex.isHorizontalFlexDirection;
-  let widest = 0;
-  for (const line of lines) {
-    let sum = 0;
-    for (const item of line.runChildren) {
-      const child = item.child;
-      // An item's contribution is its size before shrinking: a shrunk item still needs its hypothetical size.
-      const size = laidOutSize(flex, child);
-      const percentHeight = !horizontal && child instanceof RenderBoxModel && isPercentage(child.renderStyle.height);
-      const laidOut = horizontal ? size.width : size.height;
-      if (percentHeight) sum += minContentHeightContribution(flex, child, laidOut);
-      else sum += Math.max(laidOut, Math.min(flex.childrenIntrinsicMainSizes.get(child) ?? laidOut, laidOut + shrunkBy(flex, item)));
-      if (child instanceof RenderBoxModel) sum += horizontal ? horizontalMargins(child.renderStyle) : verticalMargins(child.renderStyle);
-    }
-    widest = Math.max(widest, sum);
-  }
-  return widest;
 }
 
 /** How much flexing took off the item's hypothetical main size (0 when it grew or kept it). */
@@ -95,45 +127,6 @@ function itemMinContentWidthContribution(flex: RenderFlexLayout, child: Paramete
 }
 
 /**
- * The container's min-content width: a single-line row needs all its items side by side, a wrapping row
- * only its widest item; a column needs its widest item on each line.
- */
-function minContentWidthOfLines(flex: RenderFlexLayout, lines: readonly RunMetrics[]): number {
-  const horizontal = flex.isHorizontalFlexDirection;
-  const wraps = flex.renderStyle.flexWrap !== 'nowrap';
-  let result = 0;
-  for (const line of lines) {
-    let sum = 0;
-    let widest = 0;
-    let count = 0;
-    for (const { child } of line.runChildren) {
-      const contribution = itemMinContentWidthContribution(flex, child);
-      sum += contribution;
-      widest = Math.max(widest, contribution);
-      count++;
-    }
-    if (!horizontal) result += widest;
-    else if (wraps) result = Math.max(result, widest);
-    else result = Math.max(result, sum + Math.max(0, count - 1) * flex.mainAxisGap);
-  }
-  return result;
-}
-
-/** The widest the container's content gets on one line: every item's hypothetical size and the gaps between them. */
-function maxContentMainSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]): number {
-  let total = 0;
-  let count = 0;
-  for (const line of lines) {
-    for (const { child } of line.runChildren) {
-      total += flex.getMainAxisExtent(child, flex.childrenIntrinsicMainSizes.has(child));
-      count++;
-    }
-  }
-  return total + Math.max(0, count - 1) * flex.mainAxisGap;
-}
-
-/** The lines' largest item cross sizes added up, with the items' cross margins (an item needs its margin box), gaps left out. */
-/**
  * An item's height in the container's min-content height: as laid out, but a
  * percentage height counts as auto there (what it resolves against is the
  * size being measured), so its content's min-content height with padding and border.
@@ -145,21 +138,6 @@ function minContentHeightContribution(flex: RenderFlexLayout, child: RenderBox, 
   let height = flex.itemLayouts.minContentHeight(child, false) + style.wrapPaddingBorderHeight(0);
   if (style.minHeight.isNotAuto && !isPercentage(style.minHeight)) height = Math.max(height, style.minHeight.computedValue);
   return height;
-}
-
-function crossAxisAutoSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]): number {
-  const horizontal = flex.isHorizontalFlexDirection;
-  let total = 0;
-  for (const line of lines) {
-    let largest = 0;
-    for (const { child } of line.runChildren) {
-      const size = laidOutSize(flex, child);
-      const margins = child instanceof RenderBoxModel ? (horizontal ? verticalMargins(child.renderStyle) : horizontalMargins(child.renderStyle)) : 0;
-      largest = Math.max(largest, (horizontal ? minContentHeightContribution(flex, child, size.height) : size.width) + margins);
-    }
-    total += largest;
-  }
-  return total;
 }
 
 /** The container's baseline: that of the first baseline-aligned item of the first line, else of its first item (first as placed, for a vertical main axis). */

@@ -86,8 +86,10 @@ class ItemLayouts {
   changedInPass = -1;
   /** The relayout derivations of the last passes (a pass asks at most two). */
   adjusted: AdjustedRequest[] | null = null;
-  /** The full pass whose log holds requests of the item. */
+  /** The full pass whose log holds requests of the item, and the first and last slots they take. */
   loggedPass = -1;
+  firstSlot = 0;
+  lastSlot = 0;
   /** The `ResultRead` bits pass `readsPass` read. */
   reads = 0;
   readsPass = -1;
@@ -193,7 +195,12 @@ export class FlexItemLayouts {
       this.loggedResults[this.replaySlot] = result;
       return;
     }
-    entry.loggedPass = this.fullPass;
+    const slot = this.loggedItems.length;
+    if (entry.loggedPass !== this.fullPass) {
+      entry.loggedPass = this.fullPass;
+      entry.firstSlot = slot;
+    }
+    entry.lastSlot = slot;
     this.loggedItems.push(item);
     this.loggedResults.push(result);
     this.loggedContentSizes.push(contentWidth, contentHeight);
@@ -428,7 +435,7 @@ export class FlexItemLayouts {
     let outcome = ReplayOutcome.same;
     const style = item.renderStyle;
     const items = this.loggedItems;
-    for (let i = 0; i < items.length; i++) {
+    for (let i = entry.firstSlot; i <= entry.lastSlot; i++) {
       if (items[i] !== item) continue;
       style.contentBoxLogicalWidth = this.loggedContentSizes[2 * i]!;
       style.contentBoxLogicalHeight = this.loggedContentSizes[2 * i + 1]!;

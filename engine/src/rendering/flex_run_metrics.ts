@@ -13,6 +13,11 @@ export class RunChild {
   unclampedMainSize: number;
   /** Whether flexing has settled this item. */
   frozen = false;
+  // What the item adds to the container's intrinsic sizes, each with its margins (see setContainerIntrinsicSizes).
+  mainAutoContribution = 0;
+  crossAutoContribution = 0;
+  minWidthContribution = 0;
+  maxContentContribution = 0;
 
   constructor(child: RenderBox, flexBaseSize: number) {
     this.child = child;

@@ -296,7 +296,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
       if (now !== inline || now?.paragraphMinIntrinsicWidth !== inlineMin || now?.paragraphMaxIntrinsicWidth !== inlineMax) return false;
       if (outcome === ReplayOutcome.measuresChanged) measuresChanged = true;
     }
-    if (measuresChanged) setContainerIntrinsicSizes(this, this.runMetrics);
+    if (measuresChanged) setContainerIntrinsicSizes(this, this.runMetrics, dirty);
     this.cssNeedsLayoutFlag = false;
     return true;
   }
