@@ -163,6 +163,19 @@ const NO_CLASSES = Object.freeze([]) as unknown as string[];
 const SCRATCH_DECLARATIONS: CSSStyleDeclaration[] = [];
 const SCRATCH_LIMIT = 8;
 
+/** Each default-style table as set into an empty declaration (shorthands expanded, values checked). */
+const DECLARED_DEFAULTS = new WeakMap<ReadonlyMap<string, string>, CSSStyleDeclaration>();
+
+function declaredDefaults(defaults: ReadonlyMap<string, string>): CSSStyleDeclaration {
+  let declared = DECLARED_DEFAULTS.get(defaults);
+  if (declared === undefined) {
+    declared = new CSSStyleDeclaration();
+    for (const [name, value] of defaults) if (!declared.contains(name)) declared.setProperty(name, value);
+    DECLARED_DEFAULTS.set(defaults, declared);
+  }
+  return declared;
+}
+
 function releaseScratch(declaration: CSSStyleDeclaration): void {
   // One that holds pseudo-element declarations is left to the collector.
   const hasPseudo = declaration.pseudoBeforeStyle !== null || declaration.pseudoAfterStyle !== null || declaration.pseudoFirstLetterStyle !== null || declaration.pseudoFirstLineStyle !== null;
@@ -1122,6 +1135,11 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   applyDefaultStyle(declaration: CSSStyleDeclaration): void {
     const defaults = this.defaultStyle;
     if (defaults.size === 0) return;
+    // Into an empty declaration, the declared form of the defaults, worked out once a table.
+    if (declaration.length === 0 && declaration.pendingProperties.size === 0) {
+      declaration.union(declaredDefaults(defaults));
+      return;
+    }
     for (const [name, value] of defaults) if (!declaration.contains(name)) declaration.setProperty(name, value);
   }
 

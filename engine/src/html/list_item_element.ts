@@ -3,7 +3,6 @@
 // content; markers positioned outside are painted by the flow layout, and for
 // those the item only clears its ::before content.
 import { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
-import { ElementRuleCollector } from '../css/element_rule_collector.ts';
 import { Element } from '../dom/element.ts';
 import { BLOCK_STYLE } from './default_styles.ts';
 import { listMarkerText } from './list_marker_text.ts';
@@ -69,16 +68,7 @@ export class LIElement extends Element {
   }
 
   override applyStyle(declaration: CSSStyleDeclaration): void {
-    this.applyDefaultStyle(declaration);
-    this.renderStyle.initDisplay(declaration);
-    this.applyAttributeStyle(declaration);
-    this.applyInlineStyle(declaration);
-    const document = this.ownerDocument;
-    if (document !== null) {
-      const collector = new ElementRuleCollector();
-      declaration.union(collector.collectionFromRuleSet(document.ruleSet, this));
-      declaration.handlePseudoRules(this, collector.matchedPseudoRules(document.ruleSet, this));
-    }
+    super.applyStyle(declaration);
     this.applyMarker(declaration);
   }
 
