@@ -6,22 +6,23 @@ import { LRUCache } from 'lru-cache';
 
 const MAX_RENDER_STYLES = 500;
 
-const boxesInLayout = new Set<object>();
+/** How many box layouts are running (they nest, each start paired with its finish). */
+let layoutsRunning = 0;
 const _cachedComputedValue = new LRUCache<object, Map<string, number>>({ max: MAX_RENDER_STYLES });
 
 /** Called by a render box before it lays itself out. */
-export function boxLayoutStarted(box: object): void {
-  boxesInLayout.add(box);
+export function boxLayoutStarted(_box: object): void {
+  layoutsRunning++;
 }
 
 /** Called by a render box after its layout; the last one to finish empties the cache. */
-export function boxLayoutFinished(box: object): void {
-  boxesInLayout.delete(box);
-  if (boxesInLayout.size === 0) clearComputedValueCache();
+export function boxLayoutFinished(_box: object): void {
+  if (layoutsRunning > 0) layoutsRunning--;
+  if (layoutsRunning === 0) clearComputedValueCache();
 }
 
 export function cacheComputedValue(renderStyle: object, propertyName: string, pixels: number): void {
-  if (boxesInLayout.size === 0) return;
+  if (layoutsRunning === 0) return;
   let values = _cachedComputedValue.get(renderStyle);
   if (values === undefined) {
     values = new Map();
@@ -31,7 +32,7 @@ export function cacheComputedValue(renderStyle: object, propertyName: string, pi
 }
 
 export function getCachedComputedValue(renderStyle: object, propertyName: string): number | null {
-  if (boxesInLayout.size === 0) return null;
+  if (layoutsRunning === 0) return null;
   return _cachedComputedValue.get(renderStyle)?.get(propertyName) ?? null;
 }
 
