@@ -53,13 +53,14 @@ export function layoutBoxContentSize(box: RenderBoxModel, negativeMarginChangesW
   let logicalWidth = style.contentBoxLogicalWidth;
   let logicalHeight = style.contentBoxLogicalHeight;
 
-  const parent = style.parentRenderStyle;
-  if (parent !== null && parent.isSelfRenderFlexLayout()) {
-    const basis = definiteFlexBasis(style.flexBasis);
+  // Only a definite basis counts, so the parent is looked up only for one.
+  const basis = definiteFlexBasis(style.flexBasis);
+  const parent = basis === null ? null : style.parentRenderStyle;
+  if (basis !== null && parent !== null && parent.isSelfRenderFlexLayout()) {
     const horizontalWriting = parent.writingMode === 'horizontalTb';
     const horizontal = isHorizontalFlexDirection(parent.flexDirection) ? horizontalWriting : !horizontalWriting;
     const parentMain = horizontal ? parent.contentBoxLogicalWidth : parent.contentBoxLogicalHeight;
-    if (basis !== null && (basis.unit !== CSSLengthType.PERCENTAGE || parentMain !== null)) {
+    if (basis.unit !== CSSLengthType.PERCENTAGE || parentMain !== null) {
       const value = basis.computedValue;
       if (value > 0) {
         if (horizontal && !box.hasOverrideContentLogicalWidth) logicalWidth = contentWidthOf(style, value);
@@ -69,19 +70,26 @@ export function layoutBoxContentSize(box: RenderBoxModel, negativeMarginChangesW
   }
 
   let width = logicalWidth ?? contentWidth;
-  const kind = parentKind(box);
-  const widen = kind === null ? undefined : WIDENING_BY_PARENT.get(kind);
-  if (widen !== undefined) width += widen(widenLeft, widenRight);
+  if (widenLeft > 0 || widenRight > 0) {
+    const kind = parentKind(box);
+    const widen = kind === null ? undefined : WIDENING_BY_PARENT.get(kind);
+    if (widen !== undefined) width += widen(widenLeft, widenRight);
+  }
   let height = logicalHeight ?? contentHeight;
 
-  const display = style.effectiveDisplay;
-  if (display === 'inline-block' && style.width.isAuto) {
-    if (style.maxWidth.unit !== CSSLengthType.NONE) width = Math.min(width, contentWidthOf(style, style.maxWidth.computedValue));
-    else if (style.minWidth.isNotAuto) width = Math.max(width, contentWidthOf(style, style.minWidth.computedValue));
-  }
-  if (display !== 'inline' && style.height.isAuto) {
-    if (style.maxHeight.unit !== CSSLengthType.NONE) height = Math.min(height, contentHeightOf(style, style.maxHeight.computedValue));
-    else if (style.minHeight.isNotAuto) height = Math.max(height, contentHeightOf(style, style.minHeight.computedValue));
+  // The limits of an auto size; the display is read only when one is set.
+  const widthLimited = style.width.isAuto && (style.maxWidth.unit !== CSSLengthType.NONE || style.minWidth.isNotAuto);
+  const heightLimited = style.height.isAuto && (style.maxHeight.unit !== CSSLengthType.NONE || style.minHeight.isNotAuto);
+  if (widthLimited || heightLimited) {
+    const display = style.effectiveDisplay;
+    if (widthLimited && display === 'inline-block') {
+      if (style.maxWidth.unit !== CSSLengthType.NONE) width = Math.min(width, contentWidthOf(style, style.maxWidth.computedValue));
+      else width = Math.max(width, contentWidthOf(style, style.minWidth.computedValue));
+    }
+    if (heightLimited && display !== 'inline') {
+      if (style.maxHeight.unit !== CSSLengthType.NONE) height = Math.min(height, contentHeightOf(style, style.maxHeight.computedValue));
+      else height = Math.max(height, contentHeightOf(style, style.minHeight.computedValue));
+    }
   }
   return new Size(width, height);
 }
