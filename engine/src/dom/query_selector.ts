@@ -1,10 +1,14 @@
 // Selector queries from scripts: over a subtree in document order, over one
 // element, or up the ancestors. A text is parsed once and kept with its key
-// filter; a text that does not parse matches nothing. In a connected subtree
-// the document's indexes name the only elements that can match, so a query
-// tests those alone: few of them are put in document order directly, more are
-// picked out by one walk of the subtree that reads nothing of the elements
-// it passes.
+// filter; a text that does not parse matches nothing. Under the view's
+// document the indexes name the only elements that can match, so a query
+// tests those alone: a few are put in document order one by one; more are
+// sorted by their places in the kept document order (document_order.ts),
+// picked out by a scan of it, or, for selectors with combinators, matched
+// over it as a whole (query_chain_matcher.ts). Without a kept order (the
+// first query after the tree changed) one walk of the subtree picks them out,
+// reading nothing of the elements it passes. Results are what the matcher
+// alone answers, in document order, each element once.
 import { CSSParser } from '../css/parser/css_parser.ts';
 import type { SelectorGroup } from '../css/selector.ts';
 import { SelectorEvaluator } from '../css/selector_evaluator.ts';
@@ -101,7 +105,7 @@ function candidateMatches(sets: readonly CandidateSet<Element>[] | null, query: 
   return member === 1 || (member === 0 && matchesQuery(query, element));
 }
 
-/** Below this many candidates they are ordered one by one; above it one walk orders them. */
+/** Up to this many candidates are ordered one by one; more are ordered through the kept order or a walk. */
 const FEW_CANDIDATES = 64;
 /** The sibling steps that ordering the few may take before a walk is cheaper. */
 const ORDERING_STEPS = 8192;
