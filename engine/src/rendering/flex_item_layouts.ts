@@ -21,6 +21,7 @@ import { CSSLengthType } from '../css/values/length.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
+import { RunChild } from './flex_run_metrics.ts';
 
 function maxContentWidthOf(box: RenderBoxModel): number | null {
   return box.boxKind === RenderBoxKind.flexLayout ? (box as RenderBoxModel & { maxContentWidth: number }).maxContentWidth : null;
@@ -86,6 +87,8 @@ class ItemLayouts {
   changedInPass = -1;
   /** The relayout derivations of the last passes (a pass asks at most two). */
   adjusted: AdjustedRequest[] | null = null;
+  /** The item's record in the lines of the last pass, made new for the next (items are records of one line at a time). */
+  runChild: RunChild | null = null;
   /** The full pass whose log holds requests of the item, and the first and last slots they take. */
   loggedPass = -1;
   firstSlot = 0;
@@ -240,6 +243,14 @@ export class FlexItemLayouts {
     if (!(data instanceof RenderLayoutParentData)) return null;
     const held = data.flexItemLayouts as ItemLayouts | null;
     return held !== null && held.owner === this ? held : null;
+  }
+
+  /** The item's line record for a pass, kept from the last pass. */
+  runChildOf(item: RenderBoxModel, flexBaseSize: number): RunChild {
+    const entry = this.entryOf(item);
+    const held = entry.runChild;
+    if (held !== null) return held.reset(flexBaseSize);
+    return (entry.runChild = new RunChild(item, flexBaseSize));
   }
 
   /** The items answered from memory in this pass, settled at its end. */

@@ -297,7 +297,7 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
     if (used === null) base = contentBaseSize(flex, item, m);
     else if (item instanceof RenderBoxModel && item.renderStyle.flexBasis !== null && isPercentage(item.renderStyle.flexBasis) && item.renderStyle.flexBasis.computedValue === 0) base = 0;
     else base = used;
-    runChildren.push(new RunChild(item, base));
+    runChildren.push(item instanceof RenderBoxModel ? flex.itemLayouts.runChildOf(item, base) : new RunChild(item, base));
     (item.parentData as RenderLayoutParentData).runIndex = lines.length;
     const g = getFlexGrow(item);
     const s = getFlexShrink(item);

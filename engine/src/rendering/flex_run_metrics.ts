@@ -24,6 +24,16 @@ export class RunChild {
     this.flexBaseSize = flexBaseSize;
     this.unclampedMainSize = flexBaseSize;
   }
+
+  /** Makes the record new for another pass over the same item. */
+  reset(flexBaseSize: number): this {
+    this.flexBaseSize = flexBaseSize;
+    this.unclampedMainSize = flexBaseSize;
+    this.flexedMainSize = 0;
+    this.frozen = false;
+    this.mainAutoContribution = this.crossAutoContribution = this.minWidthContribution = this.maxContentContribution = 0;
+    return this;
+  }
 }
 
 /** One flex line. */

@@ -93,6 +93,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     this.childrenIntrinsicMainSizes.clear();
     this.childrenCssConstraints.clear();
     this.itemLayouts.clear();
+    this.itemList.length = 0;
   }
 
   override remove(child: RenderBox): void {
@@ -205,7 +206,8 @@ export class RenderFlexLayout extends RenderLayoutBox {
     this.widgetConstraintAncestor = null;
     let positioned = NONE_POSITIONED;
     let placeholders = NONE_PLACEHOLDERS;
-    const items: RenderBox[] = [];
+    const items = this.itemList;
+    items.length = 0;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
       if (child instanceof RenderBoxModel) {
         if (isOutOfFlow(child.renderStyle.position)) (positioned === NONE_POSITIONED ? (positioned = []) : positioned).push(child);
@@ -253,6 +255,9 @@ export class RenderFlexLayout extends RenderLayoutBox {
     this.didLayout();
     this.fullLayoutConstraints = this.constraints;
   }
+
+  /** The in-flow items of the running layout, kept from layout to layout. */
+  private readonly itemList: RenderBox[] = [];
 
   /** The constraints of the last full layout (see `keepsLayout`). */
   private fullLayoutConstraints: BoxConstraints | null = null;
