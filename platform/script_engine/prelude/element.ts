@@ -60,7 +60,8 @@ function checkAttributeName(key: string, given: string): void {
   validAttributeNames.add(key);
 }
 
-const NO_ATTRIBUTES: ReadonlyMap<string, string> = new Map<string, string>();
+/** The attribute list of elements without attributes, shared (and never written). */
+const NO_ATTRIBUTES: readonly string[] = Object.freeze([]);
 
 const RESOURCE_ELEMENTS: ReadonlySet<string> = new Set(['img', 'script', 'link', 'style', 'iframe', 'audio', 'video', 'source', 'track', 'object', 'embed', 'input']);
 
@@ -68,8 +69,12 @@ export class Element extends Node {
   declare readonly localName: string;
   declare readonly namespaceURI: string | null;
   declare readonly prefix: string | null;
-  /** The shared empty map until the first attribute; write through `ownAttributes`. */
-  private attributeMap: ReadonlyMap<string, string> = NO_ATTRIBUTES;
+  /**
+   * Attributes as name, value, name, value, … in the order they were added:
+   * cheaper to make and to search than a map for the few attributes an
+   * element has. The shared empty list until the first; write through `writeAttribute`.
+   */
+  private attributeList: readonly string[] = NO_ATTRIBUTES;
   // Made on first use, absent before.
   private declare styleDeclaration: CSSStyleDeclaration | undefined;
   private declare styleView: CSSStyleDeclaration | undefined;
@@ -93,9 +98,19 @@ export class Element extends Node {
   }
 
   /** The element's own attribute map, made at the first attribute. */
-  private ownAttributes(): Map<string, string> {
-    const map = this.attributeMap;
-    return map === NO_ATTRIBUTES ? (this.attributeMap = new Map<string, string>()) : (map as Map<string, string>);
+  /** Where `key`'s name stands in the attribute list; -1 when the element has no such attribute. */
+  private attributeIndex(key: string): number {
+    const list = this.attributeList;
+    for (let i = 0; i < list.length; i += 2) if (list[i] === key) return i;
+    return -1;
+  }
+
+  /** Sets the attribute at `index` (from `attributeIndex`), or adds it when the index is -1. */
+  private writeAttribute(index: number, key: string, value: string): void {
+    const list = this.attributeList;
+    if (index >= 0) (list as string[])[index + 1] = value;
+    else if (list === NO_ATTRIBUTES) this.attributeList = [key, value];
+    else (list as string[]).push(key, value);
   }
 
   private get factory(): ElementFactory { return this.ownerDocument as unknown as ElementFactory; }
@@ -114,28 +129,32 @@ export class Element extends Node {
 
   // Attributes.
   getAttribute(name: string): string | null {
-    return this.attributeMap.get(this.normalizeName(name)) ?? null;
+    const index = this.attributeIndex(this.normalizeName(name));
+    return index < 0 ? null : this.attributeList[index + 1]!;
   }
   setAttribute(name: string, value: unknown): void {
     const key = (this.namespaceURI === HTML_NAMESPACE ? htmlAttributeKeys.get(name) : undefined) ?? this.checkedKey(name);
     const text = typeof value === 'string' ? value : String(value);
-    const old = this.attributeMap.get(key);
+    const index = this.attributeIndex(key);
+    const old = index < 0 ? null : this.attributeList[index + 1]!;
     if (old === text) return;
-    if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old ?? null });
-    this.ownAttributes().set(key, text);
+    if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old });
+    this.writeAttribute(index, key, text);
     if (key === 'style') this.style.resetFromAttribute(text);
     commands.pushText(UICommandType.setAttribute, text, this.__pointer, key);
   }
   removeAttribute(name: string): void {
     const key = this.normalizeName(name);
-    const old = this.attributeMap.get(key);
-    if (old === undefined || !this.ownAttributes().delete(key)) return;
-    if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old ?? null });
+    const index = this.attributeIndex(key);
+    if (index < 0) return;
+    const old = this.attributeList[index + 1]!;
+    (this.attributeList as string[]).splice(index, 2);
+    if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old });
     if (key === 'style') this.style.resetFromAttribute('');
     commands.push(UICommandType.removeAttribute, key, this.__pointer, null);
   }
-  hasAttribute(name: string): boolean { return this.attributeMap.has(this.normalizeName(name)); }
-  hasAttributes(): boolean { return this.attributeMap.size > 0; }
+  hasAttribute(name: string): boolean { return this.attributeIndex(this.normalizeName(name)) >= 0; }
+  hasAttributes(): boolean { return this.attributeList.length > 0; }
   toggleAttribute(name: string, force?: boolean): boolean {
     const has = this.hasAttribute(name);
     const want = force === undefined ? !has : !!force;
@@ -143,20 +162,26 @@ export class Element extends Node {
     if (!want && has) this.removeAttribute(name);
     return want;
   }
-  getAttributeNames(): string[] { return [...this.attributeMap.keys()]; }
+  getAttributeNames(): string[] { return this.attributeList.filter((_, i) => i % 2 === 0); }
   getAttributeNS(_namespace: string | null, name: string): string | null { return this.getAttribute(name); }
   setAttributeNS(_namespace: string | null, name: string, value: unknown): void { this.setAttribute(name, value); }
   removeAttributeNS(_namespace: string | null, name: string): void { this.removeAttribute(name); }
   hasAttributeNS(_namespace: string | null, name: string): boolean { return this.hasAttribute(name); }
   /** Equal elements also have the same namespace and the same attributes (DOM standard, "equals"). */
   override isEqualNode(other: Node | null): boolean {
-    if (!(other instanceof Element) || other.namespaceURI !== this.namespaceURI || other.attributeMap.size !== this.attributeMap.size) return false;
-    for (const name of this.attributeMap.keys()) if (other.getAttribute(name) !== this.getAttribute(name)) return false;
+    if (!(other instanceof Element) || other.namespaceURI !== this.namespaceURI || other.attributeList.length !== this.attributeList.length) return false;
+    const list = this.attributeList;
+    for (let i = 0; i < list.length; i += 2) if (other.getAttribute(list[i]!) !== list[i + 1]) return false;
     return super.isEqualNode(other);
   }
 
   get attributes(): Attr[] & { getNamedItem(name: string): Attr | null } {
-    const list = [...this.attributeMap].map(([name, value]): Attr => ({ name, value, localName: name, namespaceURI: null, prefix: null, specified: true }));
+    const list: Attr[] = [];
+    const pairs = this.attributeList;
+    for (let i = 0; i < pairs.length; i += 2) {
+      const name = pairs[i]!;
+      list.push({ name, value: pairs[i + 1]!, localName: name, namespaceURI: null, prefix: null, specified: true });
+    }
     return Object.assign(list, { getNamedItem: (name: string) => list.find((a) => a.name === name) ?? null, item: (i: number) => list[i] ?? null });
   }
 
@@ -165,7 +190,7 @@ export class Element extends Node {
     if (!this.styleView) {
       // A change through the declaration rewrites the style attribute, as the CSSOM's "update style attribute" does;
       // the UI side has the change from the style commands already.
-      const declaration = new CSSStyleDeclaration(this.__pointer, () => { this.ownAttributes().set('style', declaration.cssText); });
+      const declaration = new CSSStyleDeclaration(this.__pointer, () => { this.writeAttribute(this.attributeIndex('style'), 'style', declaration.cssText); });
       this.styleDeclaration = declaration;
       this.styleView = styleProxy(this.styleDeclaration);
     }
@@ -218,7 +243,7 @@ export class Element extends Node {
   /** A copy made on the UI side by the cloneNode command; the mirror copies the same data. */
   cloneShallow(): Node {
     const copy = this.factory.createElementNS(this.namespaceURI, this.prefix ? `${this.prefix}:${this.localName}` : this.localName);
-    if (this.attributeMap.size > 0) copy.attributeMap = new Map(this.attributeMap);
+    if (this.attributeList.length > 0) copy.attributeList = this.attributeList.slice();
     if (this.styleDeclaration) copy.style.resetFromAttribute(this.styleDeclaration.cssText);
     commands.push(UICommandType.cloneNode, '', this.__pointer, copy.__pointer);
     return copy;
@@ -226,7 +251,7 @@ export class Element extends Node {
 
   /** Records an attribute parsed from markup, whose name is kept as the parser gave it; the caller emits the command. */
   setParsedAttribute(name: string, value: string): void {
-    this.ownAttributes().set(name, value);
+    this.writeAttribute(this.attributeIndex(name), name, value);
     if (name === 'style') this.style.resetFromAttribute(value);
   }
 

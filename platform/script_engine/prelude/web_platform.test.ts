@@ -157,3 +157,17 @@ describe('appending a parentless node to an element', () => {
     ]);
   });
 });
+
+describe('attributes of an element', () => {
+  it('keep the order they were added in through changes and removals', () => {
+    expect(value(`(() => {
+      const e = document.createElement('p');
+      e.setAttribute('a', '1'); e.setAttribute('b', '2'); e.setAttribute('c', '3');
+      e.setAttribute('b', '4'); e.removeAttribute('a'); e.removeAttribute('zz'); e.toggleAttribute('d');
+      const copy = e.cloneNode(false);
+      copy.setAttribute('c', 'copy');
+      return [e.getAttributeNames(), [...e.attributes].map((a) => a.name + '=' + a.value), e.getAttribute('c'), e.hasAttribute('a'),
+        e.outerHTML, copy.isEqualNode(e), e.cloneNode(false).isEqualNode(e)];
+    })()`)).toEqual([['b', 'c', 'd'], ['b=4', 'c=3', 'd='], '3', false, '<p b="4" c="3" d=""></p>', false, true]);
+  });
+});
