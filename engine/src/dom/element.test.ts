@@ -72,8 +72,9 @@ describe('attributes', () => {
     expect(element.attributes.get('style')).toBe('');
   });
 
-  it('marks a disconnected element for no flush when its attributes change, and styles it when it connects', () => {
+  it('marks a disconnected element for no flush when its attributes or children change, and styles it when it connects', () => {
     const element = page.element('div', { id: 'x', class: 'a', style: 'width: 3px' });
+    element.appendChild(page.element('b'));
     expect(page.document.styleDirtyElements.size).toBe(0);
     connected('span').appendChild(element);
     page.document.updateStyleIfNeeded();

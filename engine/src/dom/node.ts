@@ -357,8 +357,9 @@ export abstract class ContainerNode extends Node {
     if (document !== null) document.treeVersion++;
   }
 
+  /** A child-list change restyles the element (a disconnected one is styled when it connects). */
   private markStyleDirtyForChildChange(): void {
-    if (!this.isElement) return;
+    if (!this.isElement || !this.connectedFlag) return;
     const element = this as unknown as Element;
     if (NO_DIRTY_ON_CHILD_CHANGE.has(element.tagName)) return;
     this.ownerDocument?.markElementStyleDirty(element);
