@@ -100,21 +100,15 @@ export class CSSLengthValue {
     if (unit === CSSLengthType.VH || unit === CSSLengthType.VW) renderStyle.addViewportSizeRelativeProperty();
   }
 
-  private static shared: Map<CSSLengthType, CSSLengthValue> = new Map();
+  /** One shared length per unit, by unit (the initial values the style getters hand out on every layout read). */
+  private static shared: (CSSLengthValue | undefined)[] = [];
 
   private static sharedOf(unit: CSSLengthType, value: number | null): CSSLengthValue {
-    let length = CSSLengthValue.shared.get(unit);
-    if (length === undefined) {
-      length = new CSSLengthValue(value, unit);
-      CSSLengthValue.shared.set(unit, length);
-    }
-    return length;
+    return (CSSLengthValue.shared[unit] ??= new CSSLengthValue(value, unit));
   }
 
-  private static sharedZero: CSSLengthValue | null = null;
-  /** The initial value of margins and paddings, read on every layout: kept at hand rather than looked up. */
   static get zero(): CSSLengthValue {
-    return (CSSLengthValue.sharedZero ??= CSSLengthValue.sharedOf(CSSLengthType.PX, 0));
+    return CSSLengthValue.sharedOf(CSSLengthType.PX, 0);
   }
   static get auto(): CSSLengthValue {
     return CSSLengthValue.sharedOf(CSSLengthType.AUTO, null);
@@ -134,7 +128,8 @@ export class CSSLengthValue {
 
   /** Detaches the shared constants from any render style (on page disposal). */
   static detachSharedConstants(): void {
-    for (const length of CSSLengthValue.shared.values()) {
+    for (const length of CSSLengthValue.shared) {
+      if (length === undefined) continue;
       length.renderStyle = null;
       length.propertyName = null;
     }
