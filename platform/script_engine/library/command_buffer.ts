@@ -124,6 +124,12 @@ export function appendCommandRecords(heap: NativeHeap, buffer: number, staged: r
 }
 
 function writeAddress(i32: Int32Array, word: number, address: number): void {
+  if (address >>> 0 === address) {
+    // Below 2^32: the low word takes the bits as they are.
+    i32[word] = address;
+    i32[word + 1] = 0;
+    return;
+  }
   if (!(Number.isSafeInteger(address) && address >= 0)) throw new RangeError(`setPointer: ${address} is not an address`);
   const high = Math.floor(address / TWO_32);
   i32[word] = address - high * TWO_32;
