@@ -423,6 +423,19 @@ export class FlexItemLayouts {
     this.loggedOverrides.length = 0;
   }
 
+  /**
+   * Whether a clean item still holds the layout it ended the last full pass
+   * with (its size and baseline): one laid out since by itself, as the root of
+   * a relayout, may not.
+   */
+  holdsLastAnswer(item: RenderBoxModel): boolean {
+    const entry = this.peek(item);
+    if (entry === null || entry.loggedPass !== this.fullPass) return false;
+    const last = this.loggedResults[entry.lastSlot]!;
+    const size = item.cssBoxSize ?? item.size;
+    return size.width === last.size.width && size.height === last.size.height && item.cssFirstBaseline === last.firstBaseline;
+  }
+
   /** Whether the item was asked in the last full pass, so its requests can be asked again. */
   canReplay(item: RenderBoxModel): boolean {
     const entry = this.peek(item);

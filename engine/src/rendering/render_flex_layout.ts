@@ -279,7 +279,10 @@ export class RenderFlexLayout extends RenderLayoutBox {
     let dirty: RenderBoxModel[] | null = null;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
       if (!(child instanceof RenderBoxModel) || isOutOfFlow(child.renderStyle.position)) return false;
-      if (!child.needsLayoutFlag && !child.cssNeedsLayoutFlag) continue;
+      if (!child.needsLayoutFlag && !child.cssNeedsLayoutFlag) {
+        if (!layouts.holdsLastAnswer(child)) return false;
+        continue;
+      }
       if (child.ownStyleChanged || !layouts.canReplay(child)) return false;
       (dirty ??= []).push(child);
     }
