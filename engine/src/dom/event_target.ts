@@ -79,15 +79,54 @@ const eventTargetMethods: StaticMethodTable = new Map([
   ],
 ]);
 
+/** A target's listeners and dispatches, in one record made with the first of them. */
+class ListenerState {
+  bubbling: ListenerMap | null = null;
+  capture: ListenerMap | null = null;
+  post: ListenerMap | null = null;
+  pendingDispatches: Promise<void>[] | null = null;
+  parkedDispatches: Map<string, () => void> | null = null;
+}
+
 export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject) {
   // Assigned in the constructor (see BindingObject).
   declare disposed: boolean;
   // Made on first use: most targets never get a listener or a dispatch.
-  private declare bubblingListenerMap: ListenerMap | null;
-  private declare captureListenerMap: ListenerMap | null;
-  private declare postListenerMap: ListenerMap | null;
-  private declare pendingDispatchList: Promise<void>[] | null;
-  private declare parkedDispatchMap: Map<string, () => void> | null;
+  private declare listenerState: ListenerState | null;
+
+  private get writableListenerState(): ListenerState {
+    return (this.listenerState ??= new ListenerState());
+  }
+  private get bubblingListenerMap(): ListenerMap | null {
+    return this.listenerState?.bubbling ?? null;
+  }
+  private set bubblingListenerMap(map: ListenerMap | null) {
+    this.writableListenerState.bubbling = map;
+  }
+  private get captureListenerMap(): ListenerMap | null {
+    return this.listenerState?.capture ?? null;
+  }
+  private set captureListenerMap(map: ListenerMap | null) {
+    this.writableListenerState.capture = map;
+  }
+  private get postListenerMap(): ListenerMap | null {
+    return this.listenerState?.post ?? null;
+  }
+  private set postListenerMap(map: ListenerMap | null) {
+    this.writableListenerState.post = map;
+  }
+  private get pendingDispatchList(): Promise<void>[] | null {
+    return this.listenerState?.pendingDispatches ?? null;
+  }
+  private set pendingDispatchList(list: Promise<void>[] | null) {
+    this.writableListenerState.pendingDispatches = list;
+  }
+  private get parkedDispatchMap(): Map<string, () => void> | null {
+    return this.listenerState?.parkedDispatches ?? null;
+  }
+  private set parkedDispatchMap(map: Map<string, () => void> | null) {
+    this.writableListenerState.parkedDispatches = map;
+  }
 
   private get bubblingListeners(): ReadonlyListenerMap {
     return this.bubblingListenerMap ?? NO_LISTENERS;
@@ -102,11 +141,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   constructor(context: BindingContext | null = null) {
     super(context);
     this.disposed = false;
-    this.bubblingListenerMap = null;
-    this.captureListenerMap = null;
-    this.postListenerMap = null;
-    this.pendingDispatchList = null;
-    this.parkedDispatchMap = null;
+    this.listenerState = null;
   }
 
   override get methods(): readonly StaticMethodTable[] {
