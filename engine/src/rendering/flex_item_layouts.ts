@@ -67,7 +67,8 @@ export const enum ResultRead {
   maxContentWidth = 4,
 }
 
-/** The override flags of a logged request. */
+/** The entries a logged request takes, and its override flags. */
+const LOG_STRIDE = 5;
 const OVERRIDE_WIDTH = 1;
 const OVERRIDE_HEIGHT = 2;
 
@@ -181,33 +182,31 @@ export class FlexItemLayouts {
   /** The pass of the container's last full layout. */
   private fullPass = 0;
   /**
-   * The requests of the items since the last full pass, in order, in parallel
-   * lists kept from pass to pass (logging allocates nothing): the item, the
-   * result it was answered with, the content-box width and height and the
-   * override flags it was asked with. A replay writes its answers into the
-   * slots it asks again (`replaySlot`).
+   * The requests of the items since the last full pass, in order, in one list
+   * kept from pass to pass (logging allocates nothing), `LOG_STRIDE` entries a
+   * request: the item, the result it was answered with, the content-box width
+   * and height and the override flags it was asked with. A replay writes its
+   * answers into the slots it asks again (`replaySlot`).
    */
-  private readonly loggedItems: RenderBoxModel[] = [];
-  private readonly loggedResults: ItemLayoutResult[] = [];
-  private readonly loggedContentSizes: (number | null)[] = [];
-  private readonly loggedOverrides: number[] = [];
+  private readonly log: (RenderBoxModel | ItemLayoutResult | number | null)[] = [];
   private replaySlot = -1;
+
+  private loggedResult(slot: number): ItemLayoutResult {
+    return this.log[slot * LOG_STRIDE + 1] as ItemLayoutResult;
+  }
 
   private record(item: RenderBoxModel, entry: ItemLayouts, result: ItemLayoutResult, contentWidth: number | null, contentHeight: number | null, overrides: number): void {
     if (this.replaySlot >= 0) {
-      this.loggedResults[this.replaySlot] = result;
+      this.log[this.replaySlot * LOG_STRIDE + 1] = result;
       return;
     }
-    const slot = this.loggedItems.length;
+    const slot = this.log.length / LOG_STRIDE;
     if (entry.loggedPass !== this.fullPass) {
       entry.loggedPass = this.fullPass;
       entry.firstSlot = slot;
     }
     entry.lastSlot = slot;
-    this.loggedItems.push(item);
-    this.loggedResults.push(result);
-    this.loggedContentSizes.push(contentWidth, contentHeight);
-    this.loggedOverrides.push(overrides);
+    this.log.push(item, result, contentWidth, contentHeight, overrides);
   }
 
   /** Whether the container state is that of the last pass. */
@@ -417,10 +416,7 @@ export class FlexItemLayouts {
   /** Marks the start of a full pass: what later passes replay and compare against is what this pass asks and reads. */
   beginFullPass(): void {
     this.fullPass = this.pass;
-    this.loggedItems.length = 0;
-    this.loggedResults.length = 0;
-    this.loggedContentSizes.length = 0;
-    this.loggedOverrides.length = 0;
+    this.log.length = 0;
   }
 
   /**
@@ -431,7 +427,7 @@ export class FlexItemLayouts {
   holdsLastAnswer(item: RenderBoxModel): boolean {
     const entry = this.peek(item);
     if (entry === null || entry.loggedPass !== this.fullPass) return false;
-    const last = this.loggedResults[entry.lastSlot]!;
+    const last = this.loggedResult(entry.lastSlot);
     const size = item.cssBoxSize ?? item.size;
     return size.width === last.size.width && size.height === last.size.height && item.cssFirstBaseline === last.firstBaseline;
   }
@@ -458,21 +454,23 @@ export class FlexItemLayouts {
     entry.adjusted = null;
     let outcome = ReplayOutcome.same;
     const style = item.renderStyle;
-    const items = this.loggedItems;
+    const log = this.log;
     for (let i = entry.firstSlot; i <= entry.lastSlot; i++) {
-      if (items[i] !== item) continue;
-      style.contentBoxLogicalWidth = this.loggedContentSizes[2 * i]!;
-      style.contentBoxLogicalHeight = this.loggedContentSizes[2 * i + 1]!;
-      item.hasOverrideContentLogicalWidth = (this.loggedOverrides[i]! & OVERRIDE_WIDTH) !== 0;
-      item.hasOverrideContentLogicalHeight = (this.loggedOverrides[i]! & OVERRIDE_HEIGHT) !== 0;
-      const was = this.loggedResults[i]!;
+      const at = i * LOG_STRIDE;
+      if (log[at] !== item) continue;
+      style.contentBoxLogicalWidth = log[at + 2] as number | null;
+      style.contentBoxLogicalHeight = log[at + 3] as number | null;
+      const overrides = log[at + 4] as number;
+      item.hasOverrideContentLogicalWidth = (overrides & OVERRIDE_WIDTH) !== 0;
+      item.hasOverrideContentLogicalHeight = (overrides & OVERRIDE_HEIGHT) !== 0;
+      const was = this.loggedResult(i);
       this.replaySlot = i;
       try {
         this.layout(item, was.constraints, false);
       } finally {
         this.replaySlot = -1;
       }
-      const now = this.loggedResults[i]!;
+      const now = this.loggedResult(i);
       if (now.size.width !== was.size.width || now.size.height !== was.size.height || now.firstBaseline !== was.firstBaseline) outcome = ReplayOutcome.changed;
       else if (outcome === ReplayOutcome.same || outcome === ReplayOutcome.measuresChanged) {
         const changed =
