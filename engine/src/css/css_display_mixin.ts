@@ -121,6 +121,8 @@ export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _posit
     get effectiveDisplay(): CSSDisplay {
       let display = this._display ?? 'inline';
       if (isOutOfFlow(this._position)) return BLOCKIFIED[display];
+      // A display that blockifies to itself needs no look at the parent.
+      if (BLOCKIFIED[display] === display) return display;
       if (this.widgetRenderObjects.size === 0) return display;
       if (!this.everyRenderObjectByTypeAndMatch(RenderObjectGetType.parent, isParentBoxModel)) return display;
       const parent = this.parentRenderStyle;
