@@ -6,6 +6,7 @@ import { BindingContext, DynamicBindingObject, StaticDefinedBindingObject } from
 import { isInheritedPropertyString } from './css_property_id.ts';
 import { CSSStyleProperty, type ShorthandTarget } from './css_style_property.ts';
 import { kebabize } from './property_name_case.ts';
+import { smallMapDelete, smallMapGet, smallMapSet, type SmallTextMap } from './small_text_map.ts';
 import type { StyleDeclarationTarget } from './render_style_interfaces.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSFunction } from './values/function.ts';
@@ -191,7 +192,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   /** Values set since the last flush (made on first use, dropped by the flush). */
   private declare _pendingProperties: Map<string, CSSPropertyValue> | null;
   /** The last value set with importance explicitly false: the fallback when the important one is removed. */
-  private declare _nonImportantValues: Map<string, string> | null;
+  private declare _nonImportantValues: SmallTextMap;
 
   constructor(context: BindingContext | null = null) {
     super(context);
@@ -207,9 +208,6 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     this._nonImportantValues = null;
   }
 
-  get nonImportantValues(): Map<string, string> {
-    return (this._nonImportantValues ??= new Map());
-  }
 
   /** Values set since the last flush; rule blocks and scratch declarations keep everything here. */
   get pendingProperties(): Map<string, CSSPropertyValue> {
@@ -318,7 +316,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
       CSSStyleProperty._expandShorthand(this, property, text, isImportant, baseHref);
       return;
     }
-    if (isImportant === false) this.nonImportantValues.set(property, text);
+    if (isImportant === false) this._nonImportantValues = smallMapSet(this._nonImportantValues, property, text);
     if (isImportant !== true && this.importantNames.has(property)) return;
     if (isImportant === true) this.importants.set(property, true);
     if (text === this.getPropertyValue(property) && !text.includes('var')) return;
@@ -345,9 +343,9 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     let fallback = '';
     if (isImportant === true) {
       this._importants?.delete(name);
-      fallback = this._nonImportantValues?.get(name) ?? '';
+      fallback = smallMapGet(this._nonImportantValues, name) ?? '';
     } else if (isImportant === false) {
-      this._nonImportantValues?.delete(name);
+      smallMapDelete(this._nonImportantValues, name);
     }
     if (fallback === '') fallback = this.defaultStyle?.get(name) ?? '';
     if (fallback === '' && !isInheritedPropertyString(kebabize(name))) fallback = CSSInitialValues.get(name) ?? '';
@@ -569,7 +567,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     this._liveProperties?.clear();
     this._pendingProperties?.clear();
     this._importants?.clear();
-    this._nonImportantValues?.clear();
+    this._nonImportantValues = null;
   }
 
   override dispose(): void {
