@@ -100,11 +100,11 @@ function measureContributions(flex: RenderFlexLayout, item: RunChild, horizontal
   const crossMargins = box === null ? 0 : horizontal ? verticalMargins(box.renderStyle) : horizontalMargins(box.renderStyle);
   const laidOut = horizontal ? size.width : size.height;
   const percentHeight = !horizontal && box !== null && isPercentage(box.renderStyle.height);
-  const main = percentHeight ? minContentHeightContribution(flex, child, laidOut) : Math.max(laidOut, Math.min(flex.childrenIntrinsicMainSizes.get(child) ?? laidOut, laidOut + shrunkBy(flex, item)));
+  const main = percentHeight ? minContentHeightContribution(flex, child, laidOut) : Math.max(laidOut, Math.min(flex.itemLayouts.hypotheticalMainSize(child) ?? laidOut, laidOut + shrunkBy(flex, item)));
   item.mainAutoContribution = main + mainMargins;
   item.crossAutoContribution = (horizontal ? minContentHeightContribution(flex, child, size.height) : size.width) + crossMargins;
   item.minWidthContribution = itemMinContentWidthContribution(flex, child);
-  item.maxContentContribution = flex.getMainAxisExtent(child, flex.childrenIntrinsicMainSizes.has(child));
+  item.maxContentContribution = flex.getMainAxisExtent(child, flex.itemLayouts.hypotheticalMainSize(child) !== undefined);
 }
 
 function laidOutSize(flex: RenderFlexLayout, child: Parameters<RenderFlexLayout['getChildSize']>[0]): Size {
@@ -113,7 +113,7 @@ function laidOutSize(flex: RenderFlexLayout, child: Parameters<RenderFlexLayout[
 
 /** How much flexing took off the item's hypothetical main size (0 when it grew or kept it). */
 function shrunkBy(flex: RenderFlexLayout, item: RunChild): number {
-  const hypothetical = flex.childrenIntrinsicMainSizes.get(item.child);
+  const hypothetical = flex.itemLayouts.hypotheticalMainSize(item.child);
   if (hypothetical === undefined || !item.frozen) return 0;
   return Math.max(0, hypothetical - item.flexedMainSize);
 }

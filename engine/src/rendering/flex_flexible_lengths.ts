@@ -277,8 +277,8 @@ function relayoutItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly
     let flexed = (grows && getFlexGrow(box) > 0) || (shrinks && getFlexShrink(box) > 0) ? item.flexedMainSize : null;
     // An unflexed item of auto main size still has a definite one, which its children's percentages resolve against,
     // when the container's main size or the item's basis is definite (CSS Flexbox §9.8).
-    if (flexed === null && hasUndecidedDefiniteMainSize(flex, box)) flexed = flex.childrenIntrinsicMainSizes.get(box) ?? old;
-    const preserved = flexed === null ? (flex.childrenIntrinsicMainSizes.get(box) ?? null) : null;
+    if (flexed === null && hasUndecidedDefiniteMainSize(flex, box)) flexed = flex.itemLayouts.hypotheticalMainSize(box) ?? old;
+    const preserved = flexed === null ? (flex.itemLayouts.hypotheticalMainSize(box) ?? null) : null;
     const style = box.renderStyle;
     const mainProperty = horizontal ? style.width : style.height;
     let again =

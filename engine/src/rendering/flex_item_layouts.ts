@@ -88,6 +88,8 @@ class ItemLayouts {
   changedInPass = -1;
   /** The relayout derivations of the last passes (a pass asks at most two). */
   adjusted: AdjustedRequest[] | null = null;
+  /** The item's hypothetical main size as the last pass measured it. */
+  hypotheticalMainSize: number | undefined = undefined;
   /** The item's record in the lines of the last pass, made new for the next (items are records of one line at a time). */
   runChild: RunChild | null = null;
   /** The full pass whose log holds requests of the item, and the first and last slots they take. */
@@ -242,6 +244,20 @@ export class FlexItemLayouts {
     if (!(data instanceof RenderLayoutParentData)) return null;
     const held = data.flexItemLayouts as ItemLayouts | null;
     return held !== null && held.owner === this ? held : null;
+  }
+
+  /** Items that are no CSS boxes (placeholders of positioned boxes) keep their hypothetical main sizes here. */
+  private readonly otherHypotheticalSizes = new Map<RenderBox, number>();
+
+  /** The hypothetical main size the last pass gave the item; undefined before one did. */
+  hypotheticalMainSize(item: RenderBox): number | undefined {
+    if (item instanceof RenderBoxModel) return this.peek(item)?.hypotheticalMainSize;
+    return this.otherHypotheticalSizes.get(item);
+  }
+
+  setHypotheticalMainSize(item: RenderBox, size: number): void {
+    if (item instanceof RenderBoxModel) this.entryOf(item).hypotheticalMainSize = size;
+    else this.otherHypotheticalSizes.set(item, size);
   }
 
   /** The item's line record for a pass, kept from the last pass. */
@@ -486,12 +502,14 @@ export class FlexItemLayouts {
   }
 
   forget(item: RenderBox): void {
+    this.otherHypotheticalSizes.delete(item);
     const data = item.parentData;
     if (data instanceof RenderLayoutParentData && this.peek(item) !== null) data.flexItemLayouts = null;
   }
 
   clear(): void {
     this.answered.length = 0;
+    this.otherHypotheticalSizes.clear();
     this.beginFullPass();
   }
 }

@@ -263,7 +263,7 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
     const item = items[index]!;
     const m = measured[index]!;
     const hypothetical = hypotheticalMainSize(flex, item, m);
-    flex.childrenIntrinsicMainSizes.set(item, hypothetical);
+    flex.itemLayouts.setHypotheticalMainSize(item, hypothetical);
     const mainExtent = flex.getMainAxisExtent(item, true);
     const crossExtent = flex.getCrossAxisExtent(item);
     let gap = runChildren.length > 0 ? gapSize : 0;

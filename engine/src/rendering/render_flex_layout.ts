@@ -70,8 +70,6 @@ export function isLayoutBox(child: RenderObject): child is RenderLayoutBox {
 export class RenderFlexLayout extends RenderLayoutBox {
   /** The flex lines of the last line building. */
   runMetrics: RunMetrics[] = [];
-  /** The hypothetical main size of each item, by box. */
-  readonly childrenIntrinsicMainSizes = new Map<RenderBox, number>();
   /** For items with a percentage max-width or max-height: their own constraints at the end of line building. */
   readonly childrenCssConstraints = new Map<RenderBox, BoxConstraints>();
   /** The content width of the container's items on one line (a row) or its widest line (a column): its max-content width. */
@@ -90,7 +88,6 @@ export class RenderFlexLayout extends RenderLayoutBox {
   override dispose(): void {
     super.dispose();
     this.runMetrics = [];
-    this.childrenIntrinsicMainSizes.clear();
     this.childrenCssConstraints.clear();
     this.itemLayouts.clear();
     this.itemList.length = 0;
@@ -98,7 +95,6 @@ export class RenderFlexLayout extends RenderLayoutBox {
 
   override remove(child: RenderBox): void {
     super.remove(child);
-    this.childrenIntrinsicMainSizes.delete(child);
     this.childrenCssConstraints.delete(child);
     this.itemLayouts.forget(child);
   }
@@ -402,14 +398,14 @@ export class RenderFlexLayout extends RenderLayoutBox {
     else if (child instanceof RenderPositionPlaceholder) size = child.placeholderSize;
     else size = child.hasSize ? child.size : null;
     if (!shouldUseIntrinsicMainSize || size === null) return size;
-    const main = this.childrenIntrinsicMainSizes.get(child)!;
+    const main = this.itemLayouts.hypotheticalMainSize(child)!;
     return this.isHorizontalFlexDirection ? new Size(main, size.height) : new Size(size.width, main);
   }
 
   getMainSize(child: RenderBox, shouldUseIntrinsicMainSize = false): number {
     const size = this.getChildSize(child);
     if (size === null) return 0;
-    if (shouldUseIntrinsicMainSize) return this.childrenIntrinsicMainSizes.get(child)!;
+    if (shouldUseIntrinsicMainSize) return this.itemLayouts.hypotheticalMainSize(child)!;
     return this.isHorizontalFlexDirection ? size.width : size.height;
   }
 
