@@ -50,6 +50,7 @@ import { addToIndex, removeFromIndex } from './document_index.ts';
 import type { Document } from './document.ts';
 import type { AttributeHookTable, ElementAttributeProperty } from './element_attribute_property.ts';
 import { defineRareDataAccessors, ElementRareData, NO_RARE_DATA, type RareField } from './element_rare_data.ts';
+import { AttributeList } from './attribute_list.ts';
 import type { Event } from './event.ts';
 import type { EventListener } from './event_target.ts';
 import { HTMLCollection } from './html_collection.ts';
@@ -240,7 +241,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   declare tagName: string;
   private declare elementId: string | null;
   /** Made with the first attribute. */
-  private declare attributeMap: Map<string, string> | null;
+  private declare attributeMap: AttributeList | null;
   declare readonly style: CSSStyleDeclaration;
   /** Made with the first inline declaration. */
   private declare inlineStyleMap: Map<string, string> | null;
@@ -295,8 +296,16 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   get attributes(): ReadonlyMap<string, string> {
     return this.attributeMap ?? NO_ATTRIBUTES;
   }
-  private get writableAttributes(): Map<string, string> {
-    return (this.attributeMap ??= new Map());
+  /** Stores the attribute; true when its value changed (or it is new). */
+  private storeAttribute(name: string, value: string): boolean {
+    const attributes = this.attributeMap;
+    if (attributes === null) {
+      this.attributeMap = new AttributeList(name, value);
+      return true;
+    }
+    const changed = attributes.get(name) !== value;
+    attributes.set(name, value);
+    return changed;
   }
 
   /** The inline declarations by camelCase name; made on first use. */
@@ -860,9 +869,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   internalSetAttribute(name: string, value: string, { invokedByAttributeSetter = false }: { invokedByAttributeSetter?: boolean } = {}): void {
-    const attributes = this.writableAttributes;
-    const changed = attributes.get(name) !== value;
-    attributes.set(name, value);
+    const changed = this.storeAttribute(name, value);
     if (name !== CLASS) this.markStyleDirty();
     else if (!invokedByAttributeSetter) this.updateClassList(value);
     this._updateAttrPresenceIndex(name, true);
@@ -1090,7 +1097,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     for (const [name, value] of this.inlineStyleMap ?? NO_ATTRIBUTES) {
       if (value !== '') text += (text === '' ? '' : ' ') + kebabize(name) + ': ' + value + ';';
     }
-    this.writableAttributes.set(STYLE, text);
+    this.storeAttribute(STYLE, text);
   }
 
   _removeInlineStyle(): void {
