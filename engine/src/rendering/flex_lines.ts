@@ -85,6 +85,11 @@ export function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox)
   const contentBasis = style.flexBasis?.unit === CSSLengthType.CONTENT;
   const replaced = style.isSelfRenderReplaced();
   const horizontal = flex.isHorizontalFlexDirection;
+  // A content basis measures the item as if its main size were auto (CSS Flexbox §9.2.3 E).
+  if (contentBasis && !replaced) {
+    if (horizontal) style.contentBoxLogicalWidth = null;
+    else style.contentBoxLogicalHeight = null;
+  }
   if (!horizontal) {
     if (!replaced && (style.height.isAuto || contentBasis)) maxHeight = Infinity;
     if (!replaced && (style.width.isAuto || contentBasis)) {

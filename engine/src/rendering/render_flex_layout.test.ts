@@ -163,6 +163,15 @@ describe('flex alignment', () => {
     expect(rows.map(rectOf)).toEqual([[0, 0, 100, 45], [0, 55, 100, 45]]);
   });
 
+  it('a content basis sizes an item of fixed width by its content', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const root = html.append('DIV', { display: 'flex', width: '200px', height: '50px' });
+    const item = root.append('DIV', { display: 'block', flexBasis: 'content', width: '30px', flexShrink: '0' });
+    item.append('DIV', { display: 'block', width: '80px', height: '10px' });
+    mountPage(html);
+    expect(rectOf(item)[2]).toBe(80);
+  });
+
   it('a stretched item of a definite-width column gives its children its width and keeps its padding', () => {
     const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
     const root = html.append('DIV', { display: 'flex', flexDirection: 'column', width: '300px' });
