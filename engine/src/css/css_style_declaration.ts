@@ -6,7 +6,7 @@ import { BindingContext, DynamicBindingObject, StaticDefinedBindingObject } from
 import { isInheritedPropertyString } from './css_property_id.ts';
 import { CSSStyleProperty, type ShorthandTarget } from './css_style_property.ts';
 import { kebabize } from './property_name_case.ts';
-import { smallMapDelete, smallMapGet, smallMapSet, type SmallTextMap } from './small_text_map.ts';
+import { SmallMap, smallMapDelete, smallMapGet, smallMapSet, type SmallMapStorage } from './small_map.ts';
 import type { StyleDeclarationTarget } from './render_style_interfaces.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSFunction } from './values/function.ts';
@@ -186,13 +186,13 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   // element's style, a live value or an important one: those three are made
   // on first use, which keeps the parsed sheet small.
   private declare pseudoDeclarations: Record<PseudoKind, CSSStyleDeclaration | null> | null;
-  private declare _liveProperties: Map<string, CSSPropertyValue> | null;
+  private declare _liveProperties: SmallMap<CSSPropertyValue> | null;
   private declare _importants: Map<string, boolean> | null;
   declare styleChangeListeners: StyleChangeListener[];
   /** Values set since the last flush (made on first use, dropped by the flush). */
   private declare _pendingProperties: Map<string, CSSPropertyValue> | null;
   /** The last value set with importance explicitly false: the fallback when the important one is removed. */
-  private declare _nonImportantValues: SmallTextMap;
+  private declare _nonImportantValues: SmallMapStorage<string>;
 
   constructor(context: BindingContext | null = null) {
     super(context);
@@ -222,12 +222,9 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     return this._pendingProperties ?? NO_VALUES;
   }
 
-  /** Values already pushed to the target. */
-  get liveProperties(): Map<string, CSSPropertyValue> {
-    return (this._liveProperties ??= new Map());
-  }
-  set liveProperties(value: Map<string, CSSPropertyValue>) {
-    this._liveProperties = value;
+  /** Values already pushed to the target (a small map: most elements hold a few). */
+  get liveProperties(): SmallMap<CSSPropertyValue> {
+    return (this._liveProperties ??= new SmallMap());
   }
 
   get importants(): Map<string, boolean> {

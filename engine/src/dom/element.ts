@@ -50,7 +50,7 @@ import { addToIndex, removeFromIndex } from './document_index.ts';
 import type { Document } from './document.ts';
 import type { AttributeHookTable, ElementAttributeProperty } from './element_attribute_property.ts';
 import { defineRareDataAccessors, ElementRareData, NO_RARE_DATA, type RareField } from './element_rare_data.ts';
-import { AttributeList } from './attribute_list.ts';
+import { SmallMap } from '../css/small_map.ts';
 import type { Event } from './event.ts';
 import type { EventListener } from './event_target.ts';
 import { HTMLCollection } from './html_collection.ts';
@@ -241,7 +241,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   declare tagName: string;
   private declare elementId: string | null;
   /** Made with the first attribute. */
-  private declare attributeMap: AttributeList | null;
+  private declare attributeMap: SmallMap<string> | null;
   declare readonly style: CSSStyleDeclaration;
   /** Made with the first inline declaration. */
   private declare inlineStyleMap: Map<string, string> | null;
@@ -300,7 +300,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   private storeAttribute(name: string, value: string): boolean {
     const attributes = this.attributeMap;
     if (attributes === null) {
-      this.attributeMap = new AttributeList(name, value);
+      this.attributeMap = new SmallMap<string>().set(name, value);
       return true;
     }
     const changed = attributes.get(name) !== value;
