@@ -414,7 +414,8 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     if (batch.size === 0) return;
 
     const names = [...batch.keys()];
-    for (const priority of _propertyOrders) {
+    // (One name is in order already.)
+    if (names.length > 1) for (const priority of _propertyOrders) {
       const index = names.indexOf(priority);
       if (index > 0) {
         names.splice(index, 1);

@@ -17,6 +17,7 @@ import { ElementRuleCollector } from '../css/element_rule_collector.ts';
 import type { CSSStyleRule } from '../css/css_rule.ts';
 import { CSSParser } from '../css/parser/css_parser.ts';
 import { kebabize } from '../css/property_name_case.ts';
+import { memoizeText } from '../css/text_memo.ts';
 import type { StyleDeclarationTarget } from '../css/render_style_interfaces.ts';
 import type { SelectorElement } from '../css/selector_element_interfaces.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
@@ -186,17 +187,10 @@ function releaseScratch(declaration: CSSStyleDeclaration): void {
 }
 
 /** Upper-cased attribute names, kept: a page uses few names on many elements. */
-const UPPER_CASE_NAMES = new Map<string, string>();
-const UPPER_CASE_NAMES_LIMIT = 4096;
+const upperCaseName = memoizeText((name) => name.toUpperCase());
 
-function upperCaseName(name: string): string {
-  let upper = UPPER_CASE_NAMES.get(name);
-  if (upper === undefined) {
-    upper = name.toUpperCase();
-    if (UPPER_CASE_NAMES.size < UPPER_CASE_NAMES_LIMIT) UPPER_CASE_NAMES.set(name, upper);
-  }
-  return upper;
-}
+/** One string per class name, so the many elements of a class share it. */
+const sharedClassName = memoizeText((name) => name, 8192);
 
 /** Whether the code unit is white space as a regular expression's \s means it. */
 function isWhiteSpace(c: number): boolean {
@@ -220,7 +214,7 @@ function splitOnWhiteSpace(text: string): string[] {
   let next = 0;
   for (let i = 0; i <= text.length; i++) {
     if (i === text.length || isWhiteSpace(text.charCodeAt(i))) {
-      if (start >= 0) names[next++] = text.substring(start, i);
+      if (start >= 0) names[next++] = sharedClassName(text.substring(start, i));
       start = -1;
     } else if (start < 0) {
       start = i;

@@ -6,6 +6,7 @@ import type { BindingContext } from '../bridge/binding_object.ts';
 import type { TagRegistry } from '../bridge/bridge_service_interfaces.ts';
 import type { Element } from '../dom/element.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
+import { memoizeText } from '../css/text_memo.ts';
 import { _UnknownHTMLElement, _UnknownNamespaceElement } from './plain_elements.ts';
 import { KitSVGChildElement, KitSvgElement } from './widget_placeholder_elements.ts';
 import { BUILT_IN_ELEMENTS } from './built_in_elements.ts';
@@ -42,17 +43,11 @@ export function defineWidgetElement(tagName: string, creator: ElementCreator): v
   defineInto(_widgetElements, tagName, creator);
 }
 
-/** One string per tag name, so the many elements of a tag share it (bounded: names are the page's to choose). */
-const TAG_NAMES = new Map<string, string>();
-const TAG_NAMES_LIMIT = 4096;
+/** One string per tag name, so the many elements of a tag share it. */
+const sharedTagName = memoizeText((name) => name);
 
 function named(element: Element, tagName: string): Element {
-  let shared = TAG_NAMES.get(tagName);
-  if (shared === undefined) {
-    shared = tagName;
-    if (TAG_NAMES.size < TAG_NAMES_LIMIT) TAG_NAMES.set(tagName, tagName);
-  }
-  element.tagName = shared;
+  element.tagName = sharedTagName(tagName);
   return element;
 }
 
