@@ -26,14 +26,14 @@ export class DocumentFragment extends Node {
 
 const isTitle = (element: Element): boolean => element.localName === 'title';
 
-/** Names given to createElement (as given) → the lowercase name and its class, for names without a prefix. */
+/** Names given to createElement (as given) → the lowercase name and its class. */
 const createdTags = new Map<string, { name: string; elementClass: typeof HTMLElement }>();
 const CREATED_TAGS_LIMIT = 512;
 
 /** The lowercase form of a createElement name, remembered for the next call with the same name while there is room. */
 function rememberTag(given: string): string {
   const name = given.toLowerCase();
-  if (name.indexOf(':') < 0 && createdTags.size < CREATED_TAGS_LIMIT) {
+  if (createdTags.size < CREATED_TAGS_LIMIT) {
     createdTags.set(given, { name, elementClass: ELEMENT_CLASS_OF_TAG.get(name) ?? HTMLElement });
   }
   return name;
@@ -90,10 +90,12 @@ export class Document extends Node implements ElementFactory {
 
   createElement(localName: string): Element {
     const known = typeof localName === 'string' ? createdTags.get(localName) : undefined;
-    if (known === undefined) return this.createElementNS(HTML_NAMESPACE, rememberTag(String(localName)));
+    // A colon is part of the local name here: only createElementNS splits off a prefix.
+    const name = known?.name ?? rememberTag(String(localName));
+    const elementClass = known?.elementClass ?? ELEMENT_CLASS_OF_TAG.get(name) ?? HTMLElement;
     const pointer = bindings.allocate();
-    const element = new known.elementClass(this, pointer, known.name, HTML_NAMESPACE, null);
-    commands.pushPlain(UICommandType.createElement, known.name, pointer);
+    const element = new elementClass(this, pointer, name, HTML_NAMESPACE, null);
+    commands.pushPlain(UICommandType.createElement, name, pointer);
     return element;
   }
 

@@ -107,7 +107,7 @@ describe('other globals', () => {
 });
 
 describe('names remembered between calls', () => {
-  it('give the same elements and attributes on every call, in every namespace', () => {
+  it('give the same elements and attributes on every call, in every namespace (createElement keeps a colon in the local name)', () => {
     expect(value(`(() => {
       const out = [];
       for (let round = 0; round < 2; round++) {
@@ -126,8 +126,8 @@ describe('names remembered between calls', () => {
       out.push([bare.hasAttributes(), document.createElement('p').hasAttributes(), copy.getAttribute('id')]);
       return out;
     })()`)).toEqual([
-      ['div', 'HTMLDivElement', 'y', 'x', ['data-row', 'viewbox'], ['viewBox'], 'InvalidCharacterError'],
-      ['div', 'HTMLDivElement', 'y', 'x', ['data-row', 'viewbox'], ['viewBox'], 'InvalidCharacterError'],
+      ['div', 'HTMLDivElement', 'x:y', null, ['data-row', 'viewbox'], ['viewBox'], 'InvalidCharacterError'],
+      ['div', 'HTMLDivElement', 'x:y', null, ['data-row', 'viewbox'], ['viewBox'], 'InvalidCharacterError'],
       [false, false, 'copy'],
     ]);
   });
