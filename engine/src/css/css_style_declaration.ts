@@ -33,6 +33,13 @@ export class CSSPropertyValue {
   }
 }
 
+/**
+ * A value exactly as `setProperty` stores it under its name: trimmed,
+ * lower-cased as the name asks, accepted, a longhand. Taking it into another
+ * declaration under the same name need not check it again.
+ */
+class CheckedPropertyValue extends CSSPropertyValue {}
+
 export type StyleChangedCallback = (property: string, previous: string | null, current: string, options: { baseHref: string | null }) => void;
 export type StyleFlushedCallback = (properties: readonly string[]) => void;
 export type StyleChangeListener = (property: string, previous: string | null, current: string, baseHref: string | null) => void;
@@ -317,7 +324,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     if (isImportant !== true && this.importantNames.has(property)) return;
     if (isImportant === true) this.importants.set(property, true);
     if (text === this.getPropertyValue(property) && !text.includes('var')) return;
-    this.pendingProperties.set(property, new CSSPropertyValue(text, baseHref));
+    this.pendingProperties.set(property, new CheckedPropertyValue(text, baseHref));
   }
 
   _setPendingValue(name: string, value: string, baseHref: string | null): void {
@@ -477,7 +484,19 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
    * hands the same object again, which the merge then knows unchanged.
    */
   private takeValue(name: string, value: CSSPropertyValue, isImportant: boolean): void {
-    this.setProperty(name, value.value, { isImportant, baseHref: value.baseHref });
+    if (value instanceof CheckedPropertyValue) {
+      // The steps of setProperty after its checks, which this value passed under this name.
+      const text = value.value;
+      if (!isImportant) this._nonImportantValues = smallMapSet(this._nonImportantValues, name, text);
+      if (!isImportant && this.importantNames.has(name)) return;
+      if (isImportant) this.importants.set(name, true);
+      if (text !== this.getPropertyValue(name) || text.includes('var')) {
+        this.pendingProperties.set(name, value);
+        return;
+      }
+    } else {
+      this.setProperty(name, value.value, { isImportant, baseHref: value.baseHref });
+    }
     const stored = this.pendingValues.get(name);
     if (stored !== undefined && stored !== value && stored.value === value.value && stored.baseHref === value.baseHref) this.pendingProperties.set(name, value);
   }
