@@ -24,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { measureInterleaved, report, type SelfTimed } from './harness.ts';
 import { measurePageThreadParts, PAGE_THREAD_PARTS } from './support/page_thread_parts.ts';
 import { nativeHeap } from '../platform/ffi/heap.ts';
+import { G_TOP, PAGE_BYTES } from '../platform/ffi/heap_layout.ts';
 import { registerVeskLibrary } from '../platform/script_engine/library/vesk_library.ts';
 import { pageThreadFor } from '../platform/script_engine/page/page_threads.ts';
 import { Logger, Level } from '../platform/services/logging/logger.ts';
@@ -161,8 +162,10 @@ async function measureMemory(): Promise<void> {
   const built = memory();
   const builtEngine = await Promise.all(pages.map(pageIdle));
   const peakRss = process.resourceUsage().maxRSS * 1024;
+  const claimedNative = heap.getInt32(G_TOP) * PAGE_BYTES;
   const elements = PAGES * PAGE_ELEMENTS;
   console.log(`RSS before ${mib(before.rss)}, ${PAGES} idle pages ${mib(idle.rss)}, after the scripts ${mib(built.rss)} (peak ${mib(peakRss)}), per page ${mib((built.rss - before.rss) / PAGES)}`);
+  console.log(`native heap: ${mib(claimedNative)} of pages claimed (its high-water mark, over every thread)`);
   console.log(`idle page: RSS ${mib((idle.rss - before.rss) / PAGES)}, script engine ${mib(average(idleEngine))}, UI heap ${kb((idle.heapUsed - before.heapUsed) / PAGES)}, native heap ${kb((idle.arrayBuffers - before.arrayBuffers) / PAGES)} of array buffers`);
   const scriptPerElement = average(builtEngine.map((used, i) => used - idleEngine[i]!)) / PAGE_ELEMENTS;
   console.log(`an element: script engine ${kb(scriptPerElement)}, UI heap ${kb((built.heapUsed - idle.heapUsed) / elements)}, process RSS ${kb((built.rss - idle.rss) / elements)}`);

@@ -13,6 +13,8 @@ import {
   CLASS_SIZES,
   G_HEADER_PAGES,
   G_MAX_PAGES,
+  G_SHARED_LOCK,
+  G_SHARED_SPANS,
   G_TOP,
   H_ARENA,
   H_BUMP,
@@ -36,6 +38,7 @@ import {
   PAGE_SHIFT,
   SLOT_ABANDONED,
   SLOT_UNUSED,
+  SHARED_ARENA,
   T_AVAILABLE,
   T_CHANNEL,
   T_FREE_SPANS,
@@ -62,6 +65,10 @@ const PAGE_WORDS_SHIFT = PAGE_SHIFT - 2;
 /** Pages a thread takes from the heap top at once (1 MiB), less in small heaps so one thread cannot hoard them. */
 const CLAIM_CHUNK_PAGES = 16;
 const MAP = PAGE_MAP_OFFSET >> 2;
+const SHARED_SPANS = G_SHARED_SPANS >> 2;
+const SHARED_LOCK = G_SHARED_LOCK >> 2;
+/** Free pages an arena keeps for itself when it gives its surplus to the shared pool (256 KiB). */
+export const TRIM_KEEP_PAGES = 4;
 const BITMAP = BITMAP_OFFSET >> 2;
 
 /** Int32 index of thread record `slot`. */
@@ -186,7 +193,7 @@ export class Allocator {
   /** Gives this thread's arena up (its blocks stay valid); the next thread that attaches adopts it. */
   detach(): void {
     if (this.slot < 0) return;
-    this.drainRemote();
+    this.trim(0);
     Atomics.store(this.i32, this.rec + (T_OWNER >> 2), SLOT_ABANDONED);
     this.slot = -1;
   }
@@ -202,6 +209,83 @@ export class Allocator {
   /** Marks the arena of an ended thread abandoned. Only for threads that can no longer run. */
   abandon(slot: number, token: number): void {
     Atomics.compareExchange(this.i32, threadRecord(slot) + (T_OWNER >> 2), token, SLOT_ABANDONED);
+  }
+
+  /**
+   * Takes in the blocks other threads freed and gives the arena's free pages
+   * beyond `keepPages` to the heap's shared pool, where any thread's next
+   * allocation finds them before it claims new pages. A thread that is idle
+   * after a burst (a page that built its document) so hands its peak to the
+   * next one instead of each keeping its own. Answers the blocks taken in; when
+   * another thread holds the pool the pages stay here until the next trim.
+   */
+  trim(keepPages = TRIM_KEEP_PAGES): number {
+    if (this.slot < 0) return 0;
+    const takenIn = this.drainRemote();
+    const i32 = this.i32;
+    // The empty page a size class keeps against churn goes too: the thread is going idle.
+    for (let cls = 0; cls < CLASS_SIZES.length; cls++) {
+      const listHead = this.rec + (T_AVAILABLE >> 2) + cls;
+      const page = i32[listHead];
+      if (page === 0 || i32[(page << PAGE_WORDS_SHIFT) + H_USED] !== 0) continue;
+      this.unlink(listHead, page);
+      i32[(page << PAGE_WORDS_SHIFT) + H_LISTED] = 0;
+      this.releaseSpan(page, CLASS_PAGES[cls]);
+    }
+    const pool = this.rec + (T_FREE_SPANS >> 2);
+    let kept = 0;
+    let page = i32[pool];
+    while (page !== 0 && kept + i32[(page << PAGE_WORDS_SHIFT) + H_PAGES] <= keepPages) {
+      kept += i32[(page << PAGE_WORDS_SHIFT) + H_PAGES];
+      page = i32[(page << PAGE_WORDS_SHIFT) + H_NEXT];
+    }
+    if (page === 0 || !this.lockShared()) return takenIn;
+    try {
+      const i32 = this.i32;
+      while (page !== 0) {
+        const h = page << PAGE_WORDS_SHIFT;
+        const next = i32[h + H_NEXT];
+        this.unlink(pool, page);
+        this.releaseSpan(page, i32[h + H_PAGES], SHARED_SPANS, SHARED_ARENA);
+        page = next;
+      }
+    } finally {
+      this.unlockShared();
+    }
+    return takenIn;
+  }
+
+  /** Tries the shared pool once; its spans may lie in pages other threads claimed, so the views are brought up to date. */
+  private lockShared(): boolean {
+    if (Atomics.compareExchange(this.i32, SHARED_LOCK, 0, 1) !== 0) return false;
+    this.views.renew();
+    return true;
+  }
+
+  private unlockShared(): void {
+    Atomics.store(this.i32, SHARED_LOCK, 0);
+  }
+
+  /** A span of `count` pages from the shared pool (first fit), made this arena's; 0 when there is none or the pool is busy. */
+  private takeShared(count: number): number {
+    if (Atomics.load(this.i32, SHARED_SPANS) === 0 || !this.lockShared()) return 0;
+    const i32 = this.i32;
+    try {
+      for (let page = i32[SHARED_SPANS]; page !== 0; page = i32[(page << PAGE_WORDS_SHIFT) + H_NEXT]) {
+        const h = page << PAGE_WORDS_SHIFT;
+        const pages = i32[h + H_PAGES];
+        if (pages < count) continue;
+        this.unlink(SHARED_SPANS, page);
+        if (pages > count) this.addFreeSpan(page + count, pages - count, SHARED_SPANS, SHARED_ARENA);
+        // Ours before the pool is let go, so no other thread merges it into a shared span.
+        this.writeSpanHeader(page, count, KIND_FREE, 0, this.slot + 1);
+        i32.fill(page + 1, MAP + page, MAP + page + count);
+        return page;
+      }
+      return 0;
+    } finally {
+      this.unlockShared();
+    }
   }
 
   private claimSlot(): void {
@@ -286,7 +370,7 @@ export class Allocator {
     if (size > this.maxPages * PAGE_BYTES) throw this.outOfHeap(size);
     const pages = Math.ceil((size + LARGE_BLOCK_OFFSET) / PAGE_BYTES);
     const page = this.takePages(pages);
-    this.writeSpanHeader(page, pages, KIND_LARGE, 1);
+    this.writeSpanHeader(page, pages, KIND_LARGE, 1, this.slot + 1);
     return (page << PAGE_SHIFT) + LARGE_BLOCK_OFFSET;
   }
 
@@ -302,7 +386,7 @@ export class Allocator {
       i32.fill(page + 1, MAP + page, MAP + page + count);
       return page;
     }
-    return this.claimPages(count);
+    return this.takeShared(count) || this.claimPages(count);
   }
 
   /**
@@ -343,11 +427,9 @@ export class Allocator {
     }
   }
 
-  /** Returns a span to the pool, merged with free neighbours of this arena. */
-  private releaseSpan(page: number, count: number): void {
+  /** Returns a span to a pool (this arena's unless told otherwise), merged with free neighbours of the same pool. */
+  private releaseSpan(page: number, count: number, pool = this.rec + (T_FREE_SPANS >> 2), arena = this.slot + 1): void {
     const i32 = this.i32;
-    const pool = this.rec + (T_FREE_SPANS >> 2);
-    const arena = this.slot + 1;
     const right = page + count;
     if (right < this.maxPages && i32[MAP + right] === right + 1) {
       const h = right << PAGE_WORDS_SHIFT;
@@ -365,20 +447,20 @@ export class Allocator {
         page = left;
       }
     }
-    this.addFreeSpan(page, count);
+    this.addFreeSpan(page, count, pool, arena);
   }
 
-  private addFreeSpan(page: number, count: number): void {
-    this.writeSpanHeader(page, count, KIND_FREE, 0);
+  private addFreeSpan(page: number, count: number, pool = this.rec + (T_FREE_SPANS >> 2), arena = this.slot + 1): void {
+    this.writeSpanHeader(page, count, KIND_FREE, 0, arena);
     this.i32.fill(page + 1, MAP + page, MAP + page + count);
-    this.push(this.rec + (T_FREE_SPANS >> 2), page);
+    this.push(pool, page);
   }
 
   /** Header of a large block or free span; the state word last, as other threads' frees read it. */
-  private writeSpanHeader(page: number, count: number, kind: number, state: number): void {
+  private writeSpanHeader(page: number, count: number, kind: number, state: number, arena: number): void {
     const i32 = this.i32;
     const h = page << PAGE_WORDS_SHIFT;
-    i32[h + H_ARENA] = this.slot + 1;
+    i32[h + H_ARENA] = arena;
     i32[h + H_PAGES] = count;
     i32[h + H_KIND] = kind;
     Atomics.store(i32, h + H_STATE, state);
@@ -398,7 +480,7 @@ export class Allocator {
   }
 
   /** Takes in the blocks other threads freed: one exchange empties the stack, so there is no ABA hazard. */
-  private drainRemote(): void {
+  private drainRemote(): number {
     const i32 = this.i32;
     const rec = this.rec;
     let address = Atomics.exchange(i32, rec + (T_REMOTE_HEAD >> 2), 0);
@@ -414,6 +496,7 @@ export class Allocator {
     }
     i32[rec + (T_OWN_BLOCKS >> 2)] -= count;
     Atomics.sub(i32, rec + (T_REMOTE_FREES >> 2), count);
+    return count;
   }
 
   /**

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createHeap } from './heap.ts';
+import { G_TOP } from './heap_layout.ts';
 import { startTsWorker, workerExit } from './ts_worker.ts';
 import { MAILBOX_WORDS, type StressData } from './allocator_stress_worker.ts';
-import { runTestWorker } from './test_worker_run.ts';
+import { runTestWorker, startTestWorker } from './test_worker_run.ts';
 
 const WORKER = new URL('./allocator_stress_worker.ts', import.meta.url);
 
@@ -68,6 +69,30 @@ describe('allocator under four threads', () => {
     // The second thread adopted the arena and took the freed blocks back in: the same memory serves again.
     expect(new Set(second.addresses)).toEqual(new Set(first.addresses));
     for (const address of second.addresses) heap.free(address);
+    expect(heap.liveBlocks()).toBe(0);
+  });
+
+  it('a thread that trims after a burst gives its free pages to the shared pool, where another thread finds them', async () => {
+    const heap = createHeap({ maxBytes: 64 << 20 });
+    const top = (): number => heap.getInt32(G_TOP);
+    // About 3 MiB: small blocks of several classes and a few spans of whole pages.
+    const sizes = Array.from({ length: 3000 }, (_, i) => [24, 40, 120, 900][i % 4]!).concat([200_000, 300_000, 150_000]);
+    const worker = startTestWorker({ mode: 'burst', heap: heap.share(), sizes, keep: 0 });
+    const next = <T>(): Promise<T> => new Promise<T>((resolve) => worker.once('message', resolve));
+    const { addresses } = await next<{ addresses: number[] }>();
+    // Freed from here: the blocks wait on the worker's remote stack until it takes them in.
+    for (const address of addresses) heap.free(address);
+    worker.postMessage('trim');
+    expect((await next<{ takenIn: number }>()).takenIn).toBe(sizes.length);
+    const claimed = top();
+    // The worker is still alive, so its arena is not adopted: the main thread's burst reuses the pages it gave.
+    const again = sizes.map((size) => heap.malloc(size));
+    expect(top()).toBe(claimed);
+    const seen = new Set(again.map((address) => address >>> 16));
+    expect(addresses.some((address) => seen.has(address >>> 16))).toBe(true);
+    for (const address of again) heap.free(address);
+    worker.postMessage('end');
+    await workerExit(worker);
     expect(heap.liveBlocks()).toBe(0);
   });
 });

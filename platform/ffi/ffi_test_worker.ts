@@ -11,7 +11,8 @@ export type TestWorkerData =
   | { mode: 'call'; heap: SharedHeap; add: number; log: number; fail: number; closed: number }
   | { mode: 'serve'; heap: SharedHeap }
   | { mode: 'post'; heap: SharedHeap; port: number; sender: number; count: number }
-  | { mode: 'alloc'; heap: SharedHeap; count: number; size: number };
+  | { mode: 'alloc'; heap: SharedHeap; count: number; size: number }
+  | { mode: 'burst'; heap: SharedHeap; sizes: number[]; keep: number };
 
 /** What a failed call looked like on this side. */
 function failure(run: () => unknown): { name: string; message: string; stack: string } | null {
@@ -56,6 +57,19 @@ function allocMode(data: { heap: SharedHeap; count: number; size: number }): voi
   parentPort!.postMessage({ addresses, live: heap.liveBlocks() });
 }
 
+/**
+ * A burst of blocks for the main thread to free; on its word the thread trims its
+ * arena (keeping `keep` free pages) and answers the blocks it took in, then stays alive until told to end.
+ */
+function burstMode(data: { heap: SharedHeap; sizes: number[]; keep: number }): void {
+  const heap = attachHeap(data.heap);
+  parentPort!.postMessage({ addresses: data.sizes.map((size) => heap.malloc(size)) });
+  parentPort!.once('message', () => {
+    parentPort!.postMessage({ takenIn: heap.trim(data.keep) });
+    parentPort!.once('message', () => parentPort!.close());
+  });
+}
+
 function postMode(data: { heap: SharedHeap; port: number; sender: number; count: number }): void {
   attachHeap(data.heap);
   let refused = 0;
@@ -92,5 +106,6 @@ if (!isMainThread) {
   else if (data.mode === 'serve') serveMode(data);
   else if (data.mode === 'post') postMode(data);
   else if (data.mode === 'alloc') allocMode(data);
+  else if (data.mode === 'burst') burstMode(data);
   else noHeapMode();
 }

@@ -161,6 +161,16 @@ export class NativeHeap {
     return this.allocator.liveBlocks();
   }
 
+  /**
+   * Takes in this thread's blocks that other threads freed and gives its free
+   * pages beyond `keepPages` (default 4, 256 KiB) to the heap's shared pool,
+   * for any thread to reuse before it claims new pages. For a thread going
+   * idle after a burst of allocation; answers the blocks taken in.
+   */
+  trim(keepPages?: number): number {
+    return this.allocator.trim(keepPages);
+  }
+
   /** @internal This thread's record index (claimed on first use). */
   threadSlot(): number {
     return this.allocator.threadSlot();

@@ -42,6 +42,10 @@ export const G_PORT_CURSOR = 88;
 /** Two random words naming the heap, so a thread attaching the same heap twice gets the same object. */
 export const G_ID = 92;
 export const G_ID2 = 96;
+/** First page of the heap's shared pool of free spans, which arenas give their surplus to (0 when empty). */
+export const G_SHARED_SPANS = 100;
+/** 1 while a thread works on the shared pool; it is only ever tried, never waited for. */
+export const G_SHARED_LOCK = 104;
 
 // One record per thread that uses the heap: its arena and its call channel.
 export const THREADS_OFFSET = 128;
@@ -131,6 +135,8 @@ export const H_LISTED = 9;
 export const KIND_SMALL = 1;
 export const KIND_LARGE = 2;
 export const KIND_FREE = 3;
+/** The arena word of a free span in the heap's shared pool (thread arenas are slot + 1, at most MAX_THREADS). */
+export const SHARED_ARENA = MAX_THREADS + 1;
 
 /** Small page: the allocation bitmap starts here (bytes from the page start). */
 export const BITMAP_OFFSET = 64;

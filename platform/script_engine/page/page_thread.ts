@@ -9,13 +9,14 @@ import { JSPointerType, JSValueType } from '../../ffi/abi/js_value_type.ts';
 import { attachHeap, type NativeHeap } from '../../ffi/heap.ts';
 import { callNative } from '../../ffi/native_callable.ts';
 import { batchFreeNativeBindingObjects } from '../library/native_binding_objects.ts';
-import { PageRecord } from '../library/page_record.ts';
+import { CommandBuffer, PageRecord } from '../library/page_record.ts';
 import { Logger } from '../../services/logging/logger.ts';
 import { CompiledKind } from './compiled_script.ts';
 import { HeapPageServices } from './heap_page_services.ts';
 import { PageContext } from './page_context.ts';
 import type { PageThreadData, PageThreadMessage, PageThreadReply } from './page_thread_protocol.ts';
 import { decodeRawEvent, writeNativeState } from './raw_event_reader.ts';
+import { fullCollection, IdleUpkeep, v8HeapUsed } from './idle_upkeep.ts';
 
 const logger = Logger.getLogger('Vesk.ScriptEngine');
 export const UNKNOWN_SCRIPT_METHOD = 'Unknown script method: ';
@@ -117,6 +118,12 @@ class PageThreadServer {
   }
 }
 
+/** Whether the page's active command buffer holds commands the UI side has not taken yet. */
+function commandsPending(heap: NativeHeap, page: number): boolean {
+  const buffer = heap.getPointer(page + PageRecord.offsets.activeBuffer);
+  return buffer !== 0 && heap.getInt32(buffer + CommandBuffer.offsets.count) > 0;
+}
+
 async function main(): Promise<void> {
   const data = workerData as PageThreadData;
   const port = parentPort;
@@ -129,6 +136,12 @@ async function main(): Promise<void> {
     pageInterrupt: { words: heap.i32, index: (data.page + PageRecord.offsets.interrupt) >> 2 },
   });
   const server = new PageThreadServer(heap, context, services, (reply) => port.postMessage(reply));
+  const upkeep = new IdleUpkeep({
+    trimHeap: () => heap.trim(),
+    commandsPending: () => commandsPending(heap, data.page),
+    collect: fullCollection(),
+    heapUsed: v8HeapUsed,
+  });
   port.on('message', (message: PageThreadMessage) => {
     let live = true;
     try {
@@ -137,7 +150,11 @@ async function main(): Promise<void> {
       logger.severe(`Page thread failed on ${message.op}`, error);
       if ('id' in message && message.id !== undefined) port.postMessage({ id: message.id, ok: false, error: String((error as Error)?.message ?? error) } satisfies PageThreadReply);
     }
-    if (!live) port.close();
+    if (live) upkeep.noteWork();
+    else {
+      upkeep.stop();
+      port.close();
+    }
   });
   port.postMessage({ id: 0, ok: true } satisfies PageThreadReply);
 }
