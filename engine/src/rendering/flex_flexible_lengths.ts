@@ -289,7 +289,11 @@ function relayoutItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly
     if (!again && !horizontal && style.width.isAuto && !needToStretchChildCrossSize(flex, box) && content !== null && Number.isFinite(content.maxWidth)) {
       again = flex.itemSize(box).width - content.maxWidth > TOLERANCE;
     }
-    if (!again) continue;
+    if (!again) {
+      // Measured widths only: the layout they stand for, before the line's cross size counts it.
+      flex.itemLayouts.materialize(box, flex.needsRelayout);
+      continue;
+    }
     const stretched = stretchKnownBeforeRelayout(flex, box, line, between, lineSizeFixed);
     flex.layoutItem(box, adjustedConstraints(flex, box, flexed, stretched, items.length, preserved));
   }

@@ -16,12 +16,13 @@
 // it answers as before the container's own layout stands (`replay`).
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
-import type { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSLengthType } from '../css/values/length.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { RunChild } from './flex_run_metrics.ts';
+import { measureUnboundedWidths, type MeasuredWidths } from './flex_intrinsic_measure.ts';
 
 function maxContentWidthOf(box: RenderBoxModel): number | null {
   return box.boxKind === RenderBoxKind.flexLayout ? (box as RenderBoxModel & { maxContentWidth: number }).maxContentWidth : null;
@@ -43,15 +44,34 @@ class ItemLayoutResult {
   readonly contentWidth: number | null;
   readonly contentHeight: number | null;
 
+  /**
+   * Widths answered from the item's CSS (`measure`) without laying it out: its
+   * height, baseline and min-content height are not known, and the item is
+   * laid out before anything reads them.
+   */
+  readonly measured: boolean;
+
   constructor(
     box: RenderBoxModel,
     constraints: BoxConstraints = box.constraints,
     /** Whether the item's current layout already is this result (nothing to lay out when the flexing settles). */
     readonly isCurrent = false,
+    widths: MeasuredWidths | null = null,
   ) {
     this.constraints = constraints;
-    this.contentWidth = box.renderStyle.contentBoxLogicalWidth;
-    this.contentHeight = box.renderStyle.contentBoxLogicalHeight;
+    const style = box.renderStyle;
+    this.contentWidth = style.contentBoxLogicalWidth;
+    this.contentHeight = style.contentBoxLogicalHeight;
+    this.measured = widths !== null;
+    if (widths !== null) {
+      const height = style.height.isAuto ? 0 : style.height.computedValue;
+      this.size = new Size(widths.width, height + style.wrapPaddingBorderHeight(0));
+      this.minContentWidth = widths.minContentWidth;
+      this.minContentHeight = 0;
+      this.maxContentWidth = widths.width - style.wrapPaddingBorderWidth(0);
+      this.firstBaseline = null;
+      return;
+    }
     this.size = box.cssBoxSize ?? box.size;
     this.minContentWidth = box.minContentWidth;
     this.minContentHeight = box.minContentHeight;
@@ -59,6 +79,9 @@ class ItemLayoutResult {
     this.firstBaseline = box.cssFirstBaseline;
   }
 }
+
+/** Filled by `measureUnboundedWidths` on each measure. */
+const scratchWidths: MeasuredWidths = { width: 0, minContentWidth: 0 };
 
 /** The measures of a result beside its size and baselines, as bits of what a pass read for its decisions. */
 export const enum ResultRead {
@@ -333,6 +356,51 @@ export class FlexItemLayouts {
     );
   }
 
+  /**
+   * Answers a request under an unbounded width whose layout the flexing will
+   * replace with the item's widths from its CSS (`measureUnboundedWidths`),
+   * without laying it out; a clean item answers from memory as in `layout`.
+   * False when the item's subtree does not allow it (lay it out instead).
+   * The item is laid out again, or under these constraints (`materialize`),
+   * before its height or baseline is read.
+   */
+  measure(item: RenderBoxModel, constraints: BoxConstraints, containerRelayout: boolean): boolean {
+    const entry = this.entryOf(item);
+    const clean = isClean(item, containerRelayout);
+    const style = item.renderStyle;
+    if (clean) {
+      for (const result of entry.results) {
+        if (result.constraints.equals(constraints) && result.contentWidth === style.contentBoxLogicalWidth && result.contentHeight === style.contentBoxLogicalHeight) {
+          this.layout(item, constraints, containerRelayout);
+          return true;
+        }
+      }
+    }
+    const widths = measureUnboundedWidths(item, scratchWidths);
+    if (widths === null) return false;
+    if (!clean) {
+      entry.changedInPass = this.pass;
+      entry.results.length = 0;
+    }
+    const result = new ItemLayoutResult(item, constraints, false, widths);
+    entry.pending = result;
+    this.answered.push(item);
+    this.record(item, entry, result, result.contentWidth, result.contentHeight, overridesOf(item));
+    return true;
+  }
+
+  /** Whether the item's answer so far is only measured widths (`measure`). */
+  isMeasured(item: RenderBoxModel): boolean {
+    return this.pendingOf(item)?.measured === true;
+  }
+
+  /** Lays a measured item out under the constraints it was measured in. */
+  materialize(item: RenderBoxModel, containerRelayout: boolean): void {
+    const pending = this.pendingOf(item);
+    if (pending === null || !pending.measured) return;
+    this.layout(item, pending.constraints, containerRelayout);
+  }
+
   /** Lays the item out under the constraints, or answers from memory when it is clean and the constraints were seen. */
   layout(item: RenderBox, constraints: BoxConstraints, containerRelayout: boolean): void {
     if (!(item instanceof RenderBoxModel)) {
@@ -482,7 +550,7 @@ export class FlexItemLayouts {
       const was = this.loggedResult(i);
       this.replaySlot = i;
       try {
-        this.layout(item, was.constraints, false);
+        if (!was.measured || !this.measure(item, was.constraints, false)) this.layout(item, was.constraints, false);
       } finally {
         this.replaySlot = -1;
       }

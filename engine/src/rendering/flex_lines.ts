@@ -210,8 +210,23 @@ function intrinsicLayout(flex: RenderFlexLayout, item: RenderBox): Size {
       constraints = new BoxConstraints({ minWidth: stretched, maxWidth: stretched, minHeight: constraints.minHeight, maxHeight: constraints.maxHeight });
     }
   }
-  flex.layoutItem(item, constraints);
+  if (!(item instanceof RenderBoxModel && measuresWidthsOnly(flex, item, constraints) && flex.itemLayouts.measure(item, constraints, flex.needsRelayout))) flex.layoutItem(item, constraints);
   return item instanceof RenderBoxModel ? flex.itemSize(item) : item.size;
+}
+
+/**
+ * Whether the item's first layout only gives the widths the flexing starts
+ * from: an item of auto width under an unbounded width in a single-line row
+ * that aligns nothing by baseline. Its layout at the flexed width follows
+ * before its height counts (the line's cross size is measured again then).
+ */
+function measuresWidthsOnly(flex: RenderFlexLayout, item: RenderBoxModel, constraints: BoxConstraints): boolean {
+  const own = flex.renderStyle;
+  const direction = own.flexDirection;
+  if ((direction !== 'row' && direction !== 'row-reverse') || own.writingMode !== 'horizontalTb' || own.flexWrap !== 'nowrap' || own.alignItems === 'baseline') return false;
+  const style = item.renderStyle;
+  if (constraints.maxWidth !== Infinity || !style.width.isAuto || style.alignSelf === 'baseline' || style.contentBoxLogicalWidth !== null) return false;
+  return !flex.hasWidgetConstraintAncestor;
 }
 
 /**

@@ -1,0 +1,101 @@
+// The max-content and min-content widths of a flex item laid out under an
+// unbounded width, answered from its subtree's CSS instead of a layout when
+// nothing in the subtree depends on a definite width: only flex containers in
+// horizontal writing, widths and heights auto or in pixels, no min or max
+// sizes, bases, aspect ratios, percentages or boxes out of flow, visible
+// overflow. A row measures its items side by side, a single-line column its
+// widest item; the min-content width follows the container's own rules (a
+// definite width contributes itself). A row container that only
+// needs an item's widths before flexing it (`FlexItemLayouts.measure`) thus
+// skips the item's first layout, which the flexed layout would replace.
+import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
+import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
+import type { RenderBoxModel } from './render_box_model.ts';
+
+/** The widths a layout under an unbounded width would give the item. */
+export interface MeasuredWidths {
+  /** The border-box width. */
+  width: number;
+  /** The content-box min-content width the item's layout would report. */
+  minContentWidth: number;
+}
+
+const isPx = (length: CSSLengthValue): boolean => length.unit === CSSLengthType.PX;
+const isPxOrAuto = (length: CSSLengthValue): boolean => length.unit === CSSLengthType.PX || length.isAuto;
+const isGap = (length: CSSLengthValue): boolean => length.unit === CSSLengthType.PX || length.unit === CSSLengthType.NORMAL;
+const gapOf = (length: CSSLengthValue): number => (length.unit === CSSLengthType.NORMAL ? 0 : length.computedValue);
+
+function isSimpleStyle(style: CSSRenderStyle): boolean {
+  const basis = style.flexBasis;
+  return (
+    style.effectiveDisplay === 'flex' && (style.position === 'static' || style.position === 'relative') && style.writingMode === 'horizontalTb' &&
+    isPxOrAuto(style.width) && isPxOrAuto(style.height) &&
+    style.minWidth.isAuto && style.minHeight.isAuto && style.maxWidth.unit === CSSLengthType.NONE && style.maxHeight.unit === CSSLengthType.NONE &&
+    (basis === null || basis.isAuto) && style.aspectRatio === null &&
+    style.overflowX === 'visible' && style.overflowY === 'visible' &&
+    isPx(style.marginLeft) && isPx(style.marginRight) && isPx(style.marginTop) && isPx(style.marginBottom) &&
+    isPx(style.paddingLeft) && isPx(style.paddingRight) && isPx(style.paddingTop) && isPx(style.paddingBottom) &&
+    isGap(style.columnGap) && isGap(style.rowGap)
+  );
+}
+
+function isFlexBox(box: unknown): box is RenderBoxModel & { firstChild: RenderBoxModel | null; childAfter(child: RenderBoxModel): RenderBoxModel | null } {
+  return (box as RenderBoxModel).boxKind === RenderBoxKind.flexLayout;
+}
+
+/**
+ * The item's widths under an unbounded width, or null when its subtree is
+ * not of the kind whose widths its CSS alone decides. `result` is filled and
+ * returned (no allocation a call).
+ */
+export function measureUnboundedWidths(item: RenderBoxModel, result: MeasuredWidths): MeasuredWidths | null {
+  if (!isFlexBox(item) || !measure(item, result)) return null;
+  return result;
+}
+
+function measure(box: RenderBoxModel, out: MeasuredWidths): boolean {
+  if (!isFlexBox(box)) return false;
+  const style = box.renderStyle;
+  if (!isSimpleStyle(style)) return false;
+  const direction = style.flexDirection;
+  const row = direction === 'row' || direction === 'row-reverse';
+  const wraps = style.flexWrap !== 'nowrap';
+  // A wrapping column adds up the min-content widths of lines its height decides.
+  if (!row && wraps) return false;
+  const gap = row ? gapOf(style.columnGap) : 0;
+  let main = 0;
+  let widest = 0;
+  let minSum = 0;
+  let minWidest = 0;
+  let count = 0;
+  for (let child = box.firstChild; child !== null; child = box.childAfter(child)) {
+    if (!measure(child, out)) return false;
+    const childStyle = child.renderStyle;
+    const margins = childStyle.marginLeft.computedValue + childStyle.marginRight.computedValue;
+    const extent = out.width + margins;
+    main += extent;
+    widest = Math.max(widest, extent);
+    // A definite width contributes itself, an auto one its content's min-content width with padding and border.
+    const edges = childStyle.wrapPaddingBorderWidth(0);
+    const width = childStyle.width;
+    const contribution = Math.max(width.isAuto ? out.minContentWidth + edges : width.computedValue, edges) + margins;
+    minSum += contribution;
+    minWidest = Math.max(minWidest, contribution);
+    count++;
+  }
+  const edges = style.wrapPaddingBorderWidth(0);
+  if (count === 0) {
+    // An empty container keeps the min-content width it last reported.
+    out.minContentWidth = box.minContentWidth;
+  } else if (row) {
+    main += (count - 1) * gap;
+    out.minContentWidth = wraps ? minWidest : minSum + (count - 1) * gap;
+  } else {
+    out.minContentWidth = minWidest;
+  }
+  const content = count === 0 ? 0 : row ? main : widest;
+  // A width in pixels is a border-box width, never below the padding and border.
+  out.width = style.width.isAuto ? content + edges : Math.max(style.width.computedValue, edges);
+  return true;
+}
