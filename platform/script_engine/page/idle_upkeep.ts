@@ -32,11 +32,10 @@ export interface IdleUpkeepHooks {
 export class IdleUpkeep {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
-  private usedAfterCollect: number;
+  /** 0 at first: the first quiet moment also collects what the thread's start-up left (module texts, tables built once). */
+  private usedAfterCollect = 0;
 
-  constructor(private readonly hooks: IdleUpkeepHooks) {
-    this.usedAfterCollect = hooks.heapUsed();
-  }
+  constructor(private readonly hooks: IdleUpkeepHooks) {}
 
   /** Called after each message: the upkeep waits until the thread has been quiet again. */
   noteWork(): void {
