@@ -84,3 +84,42 @@ describe('a growing item of a single-line row', () => {
     expect(boxOf(grown).minContentWidth).toBe(90);
   });
 });
+
+describe('a measured item whose subtree changes', () => {
+  const feedOf = (): { html: TestStyledElement; leaves: TestStyledElement[]; boxes: TestStyledElement[] } => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const feed = html.append('DIV', { display: 'flex', flexDirection: 'column', width: '200px' });
+    const boxes: TestStyledElement[] = [];
+    const leaves: TestStyledElement[] = [];
+    for (let i = 0; i < 3; i++) {
+      const card = build(feed, { style: { flexShrink: '0', columnGap: '6px' }, children: [leaf(40, 40, { flexShrink: '0' }), { ...body, style: { ...body.style, flexGrow: '1' } }] });
+      const all = [card, ...card.children].flatMap((element) => [element, ...element.children].flatMap((inner) => [inner, ...inner.children]));
+      boxes.push(...new Set(all));
+      leaves.push([...[...[...card.children][1]!.children][2]!.children][0]!);
+    }
+    return { html, leaves, boxes };
+  };
+  const geometry = (boxes: TestStyledElement[]): number[][] =>
+    boxes.map((element) => {
+      const box = boxOf(element);
+      const offset = (box.parentData as RenderLayoutParentData).offset;
+      return [offset.dx, offset.dy, box.size.width, box.size.height, box.minContentWidth];
+    });
+
+  it.each<[string, Record<string, string>]>([
+    ['a leaf narrows', { width: '20px' }],
+    ['a leaf widens the row past the widest', { width: '90px', height: '30px' }],
+    ['a leaf takes a percentage width', { width: '50%' }],
+    ['a leaf becomes a block', { display: 'block' }],
+    ['a leaf gains a margin', { marginLeft: '12px' }],
+  ])('ends where a fresh layout does when %s', (_name, change) => {
+    const changed = feedOf();
+    const { frame } = mountPage(changed.html);
+    changed.leaves[1]!.applyStyle(change);
+    frame();
+    const fresh = feedOf();
+    fresh.leaves[1]!.applyStyle(change);
+    mountPage(fresh.html);
+    expect(geometry(changed.boxes)).toEqual(geometry(fresh.boxes));
+  });
+});
