@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { Window as HappyWindow } from 'happy-dom';
+import type { Window as HappyWindow } from 'happy-dom';
 import { fileURLToPath } from 'node:url';
 import { measureInterleaved, report, type SelfTimed } from './harness.ts';
 import { measurePageThreadParts, PAGE_THREAD_PARTS } from './support/page_thread_parts.ts';
@@ -195,6 +195,8 @@ async function measureSpeed(): Promise<void> {
   console.log(`\na page script builds ${BUILD_ELEMENTS} elements (until the UI side has executed every command)`);
   const script = buildScript(BUILD_ELEMENTS);
   let page: OpenPage | null = null;
+  // Loaded here, not with the file: happy-dom weighs about 40 MiB of RSS, which the memory section must not count.
+  const { Window: HappyWindowClass } = await import('happy-dom');
   let window: HappyWindow | null = null;
   const split = { script: [] as number[], ui: [] as number[] };
   const [ours, reference] = await measureInterleaved(
@@ -216,7 +218,7 @@ async function measureSpeed(): Promise<void> {
         name: 'happy-dom on V8',
         before: async () => {
           await window?.happyDOM.close();
-          window = new HappyWindow();
+          window = new HappyWindowClass();
         },
         body: () => {
           const document = window!.document;
