@@ -223,9 +223,9 @@ function intrinsicLayout(flex: RenderFlexLayout, item: RenderBox): Size {
 function measuresWidthsOnly(flex: RenderFlexLayout, item: RenderBoxModel, constraints: BoxConstraints): boolean {
   const own = flex.renderStyle;
   const direction = own.flexDirection;
-  if ((direction !== 'row' && direction !== 'row-reverse') || own.writingMode !== 'horizontalTb' || own.flexWrap !== 'nowrap' || own.alignItems === 'baseline') return false;
+  if ((direction !== 'row' && direction !== 'row-reverse') || own.writingMode !== 'horizontalTb' || own.flexWrap !== 'nowrap') return false;
   const style = item.renderStyle;
-  if (constraints.maxWidth !== Infinity || !style.width.isAuto || style.alignSelf === 'baseline' || style.contentBoxLogicalWidth !== null) return false;
+  if (constraints.maxWidth !== Infinity || !style.width.isAuto || takesPartInBaseline(flex, item) || style.contentBoxLogicalWidth !== null) return false;
   return !flex.hasWidgetConstraintAncestor;
 }
 
