@@ -152,6 +152,8 @@ if (runs('memory')) await measureMemory();
 
 async function measureMemory(): Promise<void> {
   console.log(`\n${PAGES} pages alive at once, each after a script that built ${PAGE_ELEMENTS} elements`);
+  // npm start and npm run bench set it (package.json): glibc's arena per thread otherwise keeps each thread's freed memory apart.
+  console.log(`the process's malloc arenas: MALLOC_ARENA_MAX=${process.env.MALLOC_ARENA_MAX ?? 'unset (glibc: 8 a core)'}`);
   const before = memory();
   const pages: OpenPage[] = [];
   for (let i = 0; i < PAGES; i++) pages.push(await openPage());
