@@ -24,7 +24,6 @@ export interface MeasuredWidths {
 const isPx = (length: CSSLengthValue): boolean => length.unit === CSSLengthType.PX;
 const isPxOrAuto = (length: CSSLengthValue): boolean => length.unit === CSSLengthType.PX || length.isAuto;
 const isGap = (length: CSSLengthValue): boolean => length.unit === CSSLengthType.PX || length.unit === CSSLengthType.NORMAL;
-const gapOf = (length: CSSLengthValue): number => (length.unit === CSSLengthType.NORMAL ? 0 : length.computedValue);
 
 function isSimpleStyle(style: CSSRenderStyle): boolean {
   const basis = style.flexBasis;
@@ -34,9 +33,9 @@ function isSimpleStyle(style: CSSRenderStyle): boolean {
     style.minWidth.isAuto && style.minHeight.isAuto && style.maxWidth.unit === CSSLengthType.NONE && style.maxHeight.unit === CSSLengthType.NONE &&
     (basis === null || basis.isAuto) && style.aspectRatio === null &&
     style.overflowX === 'visible' && style.overflowY === 'visible' &&
-    isPx(style.marginLeft) && isPx(style.marginRight) && isPx(style.marginTop) && isPx(style.marginBottom) &&
+    isPx(style.marginTop) && isPx(style.marginBottom) &&
     isPx(style.paddingLeft) && isPx(style.paddingRight) && isPx(style.paddingTop) && isPx(style.paddingBottom) &&
-    isGap(style.columnGap) && isGap(style.rowGap)
+    isGap(style.rowGap)
   );
 }
 
@@ -44,26 +43,38 @@ function isFlexBox(box: unknown): box is RenderBoxModel & { firstChild: RenderBo
   return (box as RenderBoxModel).boxKind === RenderBoxKind.flexLayout;
 }
 
+/** What a measured box gives its container: its widths, and with its margins its extent and its min-content contribution. */
+interface Measure extends MeasuredWidths {
+  extent: number;
+  contribution: number;
+}
+
+const scratch: Measure = { width: 0, minContentWidth: 0, extent: 0, contribution: 0 };
+
 /**
  * The item's widths under an unbounded width, or null when its subtree is
  * not of the kind whose widths its CSS alone decides. `result` is filled and
  * returned (no allocation a call).
  */
 export function measureUnboundedWidths(item: RenderBoxModel, result: MeasuredWidths): MeasuredWidths | null {
-  if (!isFlexBox(item) || !measure(item, result)) return null;
+  if (!measure(item, scratch)) return null;
+  result.width = scratch.width;
+  result.minContentWidth = scratch.minContentWidth;
   return result;
 }
 
-function measure(box: RenderBoxModel, out: MeasuredWidths): boolean {
+function measure(box: RenderBoxModel, out: Measure): boolean {
   if (!isFlexBox(box)) return false;
   const style = box.renderStyle;
-  if (!isSimpleStyle(style)) return false;
+  const marginLeft = style.marginLeft;
+  const marginRight = style.marginRight;
+  const columnGap = style.columnGap;
+  if (!isPx(marginLeft) || !isPx(marginRight) || !isGap(columnGap) || !isSimpleStyle(style)) return false;
   const direction = style.flexDirection;
   const row = direction === 'row' || direction === 'row-reverse';
   const wraps = style.flexWrap !== 'nowrap';
   // A wrapping column adds up the min-content widths of lines its height decides.
   if (!row && wraps) return false;
-  const gap = row ? gapOf(style.columnGap) : 0;
   let main = 0;
   let widest = 0;
   let minSum = 0;
@@ -71,31 +82,31 @@ function measure(box: RenderBoxModel, out: MeasuredWidths): boolean {
   let count = 0;
   for (let child = box.firstChild; child !== null; child = box.childAfter(child)) {
     if (!measure(child, out)) return false;
-    const childStyle = child.renderStyle;
-    const margins = childStyle.marginLeft.computedValue + childStyle.marginRight.computedValue;
-    const extent = out.width + margins;
-    main += extent;
-    widest = Math.max(widest, extent);
-    // A definite width contributes itself, an auto one its content's min-content width with padding and border.
-    const edges = childStyle.wrapPaddingBorderWidth(0);
-    const width = childStyle.width;
-    const contribution = Math.max(width.isAuto ? out.minContentWidth + edges : width.computedValue, edges) + margins;
-    minSum += contribution;
-    minWidest = Math.max(minWidest, contribution);
+    main += out.extent;
+    widest = Math.max(widest, out.extent);
+    minSum += out.contribution;
+    minWidest = Math.max(minWidest, out.contribution);
     count++;
   }
-  const edges = style.wrapPaddingBorderWidth(0);
+  let minContentWidth: number;
   if (count === 0) {
     // An empty container keeps the min-content width it last reported.
-    out.minContentWidth = box.minContentWidth;
+    minContentWidth = box.minContentWidth;
   } else if (row) {
-    main += (count - 1) * gap;
-    out.minContentWidth = wraps ? minWidest : minSum + (count - 1) * gap;
+    const gaps = (count - 1) * (columnGap.unit === CSSLengthType.NORMAL ? 0 : columnGap.computedValue);
+    main += gaps;
+    minContentWidth = wraps ? minWidest : minSum + gaps;
   } else {
-    out.minContentWidth = minWidest;
+    minContentWidth = minWidest;
   }
-  const content = count === 0 ? 0 : row ? main : widest;
+  const edges = style.wrapPaddingBorderWidth(0);
+  const width = style.width;
+  const margins = marginLeft.computedValue + marginRight.computedValue;
   // A width in pixels is a border-box width, never below the padding and border.
-  out.width = style.width.isAuto ? content + edges : Math.max(style.width.computedValue, edges);
+  out.width = width.isAuto ? (count === 0 ? 0 : row ? main : widest) + edges : Math.max(width.computedValue, edges);
+  out.minContentWidth = minContentWidth;
+  out.extent = out.width + margins;
+  // A definite width contributes itself, an auto one its content's min-content width with padding and border.
+  out.contribution = Math.max(width.isAuto ? minContentWidth + edges : width.computedValue, edges) + margins;
   return true;
 }
