@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nativeHeap } from '../../ffi/heap.ts';
+import { G_SHARED_SPANS, T_REMOTE_FREES } from '../../ffi/heap_layout.ts';
 import { UICommandType as T } from '../../ffi/abi/ui_command_type.ts';
 import { CompiledKind } from './compiled_script.ts';
 import { PageRecord } from '../library/page_record.ts';
@@ -107,6 +108,35 @@ describe('a page thread on the native heap', () => {
     ui.flush();
     await thread.waitUntilIdle();
     expect(ui.asyncCalls.map((call) => [call.method, call.args])).toEqual([['focus', []], ['scrollTo', [1, 2]]]);
+    await thread.dispose();
+    ui.flush();
+    ui.disposeNative();
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
+  it('takes in the command blocks the UI side freed once quiet after a build, and gives its free pages to the shared pool', async () => {
+    const baseline = heap.liveBlocks();
+    const { ui, thread, run } = await start();
+    expect(await run(`
+      const root = document.createElement('div');
+      document.appendChild(root);
+      for (let i = 0; i < 3000; i++) {
+        const item = document.createElement('div');
+        item.setAttribute('class', 'item-' + i);
+        item.appendChild(document.createTextNode('item ' + i));
+        root.appendChild(item);
+      }
+    `)).toBe(true);
+    await thread.waitUntilIdle(false);
+    ui.flush();
+    const record = heap.threadRecord(heap.slotOfToken(thread.threadId + 1));
+    const waitingRemoteFrees = (): number => Atomics.load(heap.i32, record + (T_REMOTE_FREES >> 2));
+    // The records were freed from this thread: they wait for the page thread, which allocates nothing more.
+    expect(waitingRemoteFrees()).toBeGreaterThan(3000);
+    const deadline = Date.now() + 5000;
+    while (waitingRemoteFrees() > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(waitingRemoteFrees()).toBe(0);
+    expect(heap.getInt32(G_SHARED_SPANS)).not.toBe(0);
     await thread.dispose();
     ui.flush();
     ui.disposeNative();

@@ -94,6 +94,11 @@ export class PageThread {
   private readonly started: Promise<void>;
   readonly exited: Promise<number>;
 
+  /** The worker's thread id (its arena in the native heap is owned by token threadId + 1). */
+  get threadId(): number {
+    return this.worker.threadId;
+  }
+
   private constructor(options: PageThreadOptions, quickjs: WebAssembly.Module) {
     const heap = options.heap ?? nativeHeap();
     this.pageId = options.pageId;
