@@ -33,31 +33,28 @@ const REMEMBERED = 4;
 
 /** What one layout of an item gave. */
 class ItemLayoutResult {
-  readonly constraints: BoxConstraints;
-  readonly size: Size;
-  readonly minContentWidth: number;
-  readonly minContentHeight: number;
+  // Fields are declared and assigned in the constructor (cheaper to make than class fields).
+  declare readonly constraints: BoxConstraints;
+  declare readonly size: Size;
+  declare readonly minContentWidth: number;
+  declare readonly minContentHeight: number;
   /** A flex container's max-content width; null for other boxes. */
-  readonly maxContentWidth: number | null;
-  readonly firstBaseline: number | null;
+  declare readonly maxContentWidth: number | null;
+  declare readonly firstBaseline: number | null;
   /** The content-box sizes the flex layout had decided for the item (its children's percentages resolve against them). */
-  readonly contentWidth: number | null;
-  readonly contentHeight: number | null;
-
+  declare readonly contentWidth: number | null;
+  declare readonly contentHeight: number | null;
+  /** Whether the item's current layout already is this result (nothing to lay out when the flexing settles). */
+  declare readonly isCurrent: boolean;
   /**
    * Widths answered from the item's CSS (`measure`) without laying it out: its
    * height, baseline and min-content height are not known, and the item is
    * laid out before anything reads them.
    */
-  readonly measured: boolean;
+  declare readonly measured: boolean;
 
-  constructor(
-    box: RenderBoxModel,
-    constraints: BoxConstraints = box.constraints,
-    /** Whether the item's current layout already is this result (nothing to lay out when the flexing settles). */
-    readonly isCurrent = false,
-    widths: MeasuredWidths | null = null,
-  ) {
+  constructor(box: RenderBoxModel, constraints: BoxConstraints = box.constraints, isCurrent = false, widths: MeasuredWidths | null = null) {
+    this.isCurrent = isCurrent;
     this.constraints = constraints;
     const style = box.renderStyle;
     this.contentWidth = style.contentBoxLogicalWidth;
@@ -96,32 +93,53 @@ const OVERRIDE_WIDTH = 1;
 const OVERRIDE_HEIGHT = 2;
 
 class ItemLayouts {
-  constructor(readonly owner: FlexItemLayouts) {}
-  readonly results: ItemLayoutResult[] = [];
+  // Fields are declared and assigned in the constructor (cheaper to make than class fields).
+  declare readonly owner: FlexItemLayouts;
+  declare readonly results: ItemLayoutResult[];
   /** The result the item answers with while its own layout is another one. */
-  pending: ItemLayoutResult | null = null;
+  declare pending: ItemLayoutResult | null;
   /** The constraints of the item's first layout in a pass, the container state they were derived in, and the content-box sizes the derivation left in the item's style. */
-  intrinsic: BoxConstraints | null = null;
-  intrinsicState = -1;
+  declare intrinsic: BoxConstraints | null;
+  declare intrinsicState: number;
   /** For an item whose style alone decides them (`isStyleSized`): the item's style marks when they were derived; else -1. */
-  intrinsicStyleMarks = -1;
-  cssContentWidth: number | null = null;
-  cssContentHeight: number | null = null;
+  declare intrinsicStyleMarks: number;
+  declare cssContentWidth: number | null;
+  declare cssContentHeight: number | null;
   /** The pass in which the item was found changed: nothing remembered of it counts in that pass. */
-  changedInPass = -1;
+  declare changedInPass: number;
   /** The relayout derivations of the last passes (a pass asks at most two). */
-  adjusted: AdjustedRequest[] | null = null;
+  declare adjusted: AdjustedRequest[] | null;
   /** The item's hypothetical main size as the last pass measured it. */
-  hypotheticalMainSize: number | undefined = undefined;
+  declare hypotheticalMainSize: number | undefined;
   /** The item's record in the lines of the last pass, made new for the next (items are records of one line at a time). */
-  runChild: RunChild | null = null;
+  declare runChild: RunChild | null;
   /** The full pass whose log holds requests of the item, and the first and last slots they take. */
-  loggedPass = -1;
-  firstSlot = 0;
-  lastSlot = 0;
+  declare loggedPass: number;
+  declare firstSlot: number;
+  declare lastSlot: number;
   /** The `ResultRead` bits pass `readsPass` read. */
-  reads = 0;
-  readsPass = -1;
+  declare reads: number;
+  declare readsPass: number;
+
+  constructor(owner: FlexItemLayouts) {
+    this.owner = owner;
+    this.results = [];
+    this.pending = null;
+    this.intrinsic = null;
+    this.intrinsicState = -1;
+    this.intrinsicStyleMarks = -1;
+    this.cssContentWidth = null;
+    this.cssContentHeight = null;
+    this.changedInPass = -1;
+    this.adjusted = null;
+    this.hypotheticalMainSize = undefined;
+    this.runChild = null;
+    this.loggedPass = -1;
+    this.firstSlot = 0;
+    this.lastSlot = 0;
+    this.reads = 0;
+    this.readsPass = -1;
+  }
 
   read(pass: number, bit: ResultRead): void {
     if (this.readsPass !== pass) {
@@ -270,17 +288,17 @@ export class FlexItemLayouts {
   }
 
   /** Items that are no CSS boxes (placeholders of positioned boxes) keep their hypothetical main sizes here. */
-  private readonly otherHypotheticalSizes = new Map<RenderBox, number>();
+  private otherHypotheticalSizes: Map<RenderBox, number> | null = null;
 
   /** The hypothetical main size the last pass gave the item; undefined before one did. */
   hypotheticalMainSize(item: RenderBox): number | undefined {
     if (item instanceof RenderBoxModel) return this.peek(item)?.hypotheticalMainSize;
-    return this.otherHypotheticalSizes.get(item);
+    return this.otherHypotheticalSizes?.get(item);
   }
 
   setHypotheticalMainSize(item: RenderBox, size: number): void {
     if (item instanceof RenderBoxModel) this.entryOf(item).hypotheticalMainSize = size;
-    else this.otherHypotheticalSizes.set(item, size);
+    else (this.otherHypotheticalSizes ??= new Map()).set(item, size);
   }
 
   /** The item's line record for a pass, kept from the last pass. */
@@ -570,14 +588,14 @@ export class FlexItemLayouts {
   }
 
   forget(item: RenderBox): void {
-    this.otherHypotheticalSizes.delete(item);
+    this.otherHypotheticalSizes?.delete(item);
     const data = item.parentData;
     if (data instanceof RenderLayoutParentData && this.peek(item) !== null) data.flexItemLayouts = null;
   }
 
   clear(): void {
     this.answered.length = 0;
-    this.otherHypotheticalSizes.clear();
+    this.otherHypotheticalSizes = null;
     this.beginFullPass();
   }
 }

@@ -3,26 +3,30 @@ import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 
 /** One item of a flex line. */
 export class RunChild {
+  // Fields are declared and assigned in the constructor (cheaper to make than class fields).
   /** The item's box. */
-  readonly child: RenderBox;
+  declare readonly child: RenderBox;
   /** The flex base size. */
-  flexBaseSize: number;
+  declare flexBaseSize: number;
   /** The target main size after flexing; 0 until the line flexes. */
-  flexedMainSize = 0;
+  declare flexedMainSize: number;
   /** The target before clamping by min and max. */
-  unclampedMainSize: number;
+  declare unclampedMainSize: number;
   /** Whether flexing has settled this item. */
-  frozen = false;
+  declare frozen: boolean;
   // What the item adds to the container's intrinsic sizes, each with its margins (see setContainerIntrinsicSizes).
-  mainAutoContribution = 0;
-  crossAutoContribution = 0;
-  minWidthContribution = 0;
-  maxContentContribution = 0;
+  declare mainAutoContribution: number;
+  declare crossAutoContribution: number;
+  declare minWidthContribution: number;
+  declare maxContentContribution: number;
 
   constructor(child: RenderBox, flexBaseSize: number) {
     this.child = child;
     this.flexBaseSize = flexBaseSize;
+    this.flexedMainSize = 0;
     this.unclampedMainSize = flexBaseSize;
+    this.frozen = false;
+    this.mainAutoContribution = this.crossAutoContribution = this.minWidthContribution = this.maxContentContribution = 0;
   }
 
   /** Makes the record new for another pass over the same item. */
@@ -39,19 +43,19 @@ export class RunChild {
 /** One flex line. */
 export class RunMetrics {
   /** Sum of the items' main-axis margin-box extents and the gaps between them. */
-  mainAxisExtent: number;
+  declare mainAxisExtent: number;
   /** The line's cross size. */
-  crossAxisExtent: number;
+  declare crossAxisExtent: number;
   /** Sum of the positive flex-grow factors. */
-  readonly totalFlexGrow: number;
+  declare readonly totalFlexGrow: number;
   /** Sum of the positive flex-shrink factors. */
-  readonly totalFlexShrink: number;
+  declare readonly totalFlexShrink: number;
   /** Largest distance from a baseline-aligned item's margin-box top to its baseline. */
-  readonly baselineExtent: number;
+  declare readonly baselineExtent: number;
   /** The line's items in item order. */
-  readonly runChildren: readonly RunChild[];
+  declare readonly runChildren: readonly RunChild[];
   /** Free space left while flexible lengths are resolved. */
-  remainingFreeSpace = 0;
+  declare remainingFreeSpace: number;
 
   constructor(mainAxisExtent: number, crossAxisExtent: number, totalFlexGrow: number, totalFlexShrink: number, baselineExtent: number, runChildren: readonly RunChild[]) {
     this.mainAxisExtent = mainAxisExtent;
@@ -60,6 +64,7 @@ export class RunMetrics {
     this.totalFlexShrink = totalFlexShrink;
     this.baselineExtent = baselineExtent;
     this.runChildren = runChildren;
+    this.remainingFreeSpace = 0;
   }
 }
 
