@@ -158,6 +158,7 @@ async function measureMemory(): Promise<void> {
   const pages: OpenPage[] = [];
   for (let i = 0; i < PAGES; i++) pages.push(await openPage());
   const idle = memory();
+  const idleClaimedNative = heap.getInt32(G_TOP) * PAGE_BYTES;
   const idleEngine = await Promise.all(pages.map(pageIdle));
   const smallBuilds: { scriptMs: number; uiMs: number }[] = [];
   for (const page of pages) smallBuilds.push(await runBuild(page, PAGE_ELEMENTS));
@@ -167,10 +168,10 @@ async function measureMemory(): Promise<void> {
   const claimedNative = heap.getInt32(G_TOP) * PAGE_BYTES;
   const elements = PAGES * PAGE_ELEMENTS;
   console.log(`RSS before ${mib(before.rss)}, ${PAGES} idle pages ${mib(idle.rss)}, after the scripts ${mib(built.rss)} (peak ${mib(peakRss)}), per page ${mib((built.rss - before.rss) / PAGES)}`);
-  console.log(`native heap: ${mib(claimedNative)} of pages claimed (its high-water mark, over every thread)`);
+  console.log(`native heap: ${mib(claimedNative)} of pages claimed (its high-water mark, over every thread; ${mib(idleClaimedNative)} with the pages idle)`);
   console.log(`idle page: RSS ${mib((idle.rss - before.rss) / PAGES)}, script engine ${mib(average(idleEngine))}, UI heap ${kb((idle.heapUsed - before.heapUsed) / PAGES)}, native heap ${kb((idle.arrayBuffers - before.arrayBuffers) / PAGES)} of array buffers`);
   const scriptPerElement = average(builtEngine.map((used, i) => used - idleEngine[i]!)) / PAGE_ELEMENTS;
-  console.log(`an element: script engine ${kb(scriptPerElement)}, UI heap ${kb((built.heapUsed - idle.heapUsed) / elements)}, process RSS ${kb((built.rss - idle.rss) / elements)}`);
+  console.log(`an element: script engine ${kb(scriptPerElement)}, UI heap ${kb((built.heapUsed - idle.heapUsed) / elements)} (V8 heap total ${kb((built.heapTotal - idle.heapTotal) / elements)}), native heap ${kb((claimedNative - idleClaimedNative) / elements)} claimed, process RSS ${kb((built.rss - idle.rss) / elements)}`);
   const smallMedian = (pick: (b: { scriptMs: number; uiMs: number }) => number): string => smallBuilds.map(pick).sort((a, b) => a - b)[PAGES >> 1]!.toFixed(0);
   console.log(`a ${PAGE_ELEMENTS}-element build: script ${smallMedian((b) => b.scriptMs)} ms, UI-side execution ${smallMedian((b) => b.uiMs)} ms (medians over the pages)`);
   const documents = pages.map((page) => new WeakRef(page.controller.viewController.document!));
