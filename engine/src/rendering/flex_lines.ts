@@ -189,7 +189,7 @@ function isEmptyElement(box: RenderBoxModel): boolean {
 }
 
 /** An item's first layout of the pass; its overrides of the last pass are off until this pass decides them again. */
-function intrinsicLayout(flex: RenderFlexLayout, item: RenderBox): Size {
+function intrinsicLayout(flex: RenderFlexLayout, item: RenderBox): void {
   let constraints: BoxConstraints;
   if (item instanceof RenderBoxModel) {
     item.hasOverrideContentLogicalWidth = false;
@@ -211,7 +211,6 @@ function intrinsicLayout(flex: RenderFlexLayout, item: RenderBox): Size {
     }
   }
   if (!(item instanceof RenderBoxModel && measuresWidthsOnly(flex, item, constraints) && flex.itemLayouts.measure(item, constraints, flex.needsRelayout))) flex.layoutItem(item, constraints);
-  return item instanceof RenderBoxModel ? flex.itemSize(item) : item.size;
 }
 
 /**
@@ -261,12 +260,8 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
   flex.runMetrics = lines;
   if (items.length === 0) return lines;
   const horizontal = flex.isHorizontalFlexDirection;
-  // Phase A: the intrinsic layout.
-  const measured: number[] = [];
-  for (const item of items) {
-    const size = intrinsicLayout(flex, item);
-    measured.push(horizontal ? size.width : size.height);
-  }
+  // Phase A: the intrinsic layout (phase B reads each item's size as it left it).
+  for (const item of items) intrinsicLayout(flex, item);
   const style = flex.renderStyle;
   const wraps = style.flexWrap !== 'nowrap';
   const limit = horizontal ? style.contentMaxConstraintsWidth : (flex.contentConstraints?.maxHeight ?? Infinity);
@@ -281,7 +276,8 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
   let shrink = 0;
   for (let index = 0; index < items.length; index++) {
     const item = items[index]!;
-    const m = measured[index]!;
+    const laidOut = item instanceof RenderBoxModel ? flex.itemSize(item) : item.size;
+    const m = horizontal ? laidOut.width : laidOut.height;
     const hypothetical = hypotheticalMainSize(flex, item, m);
     flex.itemLayouts.setHypotheticalMainSize(item, hypothetical);
     const mainExtent = flex.getMainAxisExtent(item, true);
