@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHeap } from './heap.ts';
-import { G_TOP } from './heap_layout.ts';
+import { G_SHARED_SPANS, G_TOP } from './heap_layout.ts';
 import { startTsWorker, workerExit } from './ts_worker.ts';
 import { MAILBOX_WORDS, type StressData } from './allocator_stress_worker.ts';
 import { runTestWorker, startTestWorker } from './test_worker_run.ts';
@@ -40,6 +40,8 @@ describe('allocator under four threads', () => {
     expect(results.reduce((sum, r) => sum + r.freedForOthers, 0)).toBe(handedOver);
     expect(handedOver).toBeGreaterThan(1000);
     expect(heap.liveBlocks()).toBe(baseline);
+    // Each worker trimmed to nothing as it ended: its free pages wait in the shared pool.
+    expect(heap.getInt32(G_SHARED_SPANS)).not.toBe(0);
   });
 
   it('lets exactly one of several racing frees of a block succeed', async () => {

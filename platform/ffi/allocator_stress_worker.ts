@@ -1,6 +1,7 @@
 // Worker side of the allocator stress tests. "churn": allocate, fill each block
 // with a tag of its own, verify and free, and hand some blocks to the next worker
-// to free (cross-thread frees racing with the owner's allocations). "race-free":
+// to free (cross-thread frees racing with the owner's allocations), now and then
+// trimming into the shared pool the others allocate from. "race-free":
 // try to free a shared list of blocks that other workers free at the same time.
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { attachHeap, type NativeHeap, type SharedHeap } from './heap.ts';
@@ -119,6 +120,8 @@ function churn(data: ChurnData): void {
       else heap.free(address);
     }
     if ((i & 15) === 0) drainInbox();
+    // Now and then give the free pages to the shared pool, from which the other workers allocate meanwhile.
+    if ((i & 1023) === 512) heap.trim((i >> 10) & 1 ? 0 : undefined);
   }
   for (let at = 0; at < live.length; at += 3) {
     checkTag(heap, live[at]!, live[at + 1]!, live[at + 2]!);
