@@ -70,12 +70,13 @@ function stretchLimit(flex: RenderFlexLayout, box: RenderBoxModel): number {
 /** The constraints of an item's first layout in a pass. */
 export function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox): BoxConstraints {
   const child = unwrapListener(item);
-  if (flex.isPlaceholderPositioned(child)) {
+  // CSS boxes first: a placeholder is none, and telling one from a box walks the box's whole class chain.
+  if (!(child instanceof RenderBoxModel)) {
+    if (!flex.isPlaceholderPositioned(child)) return UNBOUNDED;
     const box = child.positionedBox!;
     if (!box.hasSize) return UNBOUNDED;
     return BoxConstraints.tight(box.getBoxSize(box.contentSize ?? Size.zero));
   }
-  if (!(child instanceof RenderBoxModel)) return UNBOUNDED;
   const style = child.renderStyle;
   const c = child.getConstraints();
   let minWidth = c.minWidth;
