@@ -141,7 +141,8 @@ export function adjustChildrenSize(flex: RenderFlexLayout, lines: RunMetrics[]):
       const totals: FactorTotals = { flexGrow: line.totalFlexGrow, flexShrink: line.totalFlexShrink };
       while (resolveFlexibleLengths(flex, line, totals, free));
     }
-    line.crossAxisExtent = recomputeRunCrossExtent(flex, line, grows || shrinks);
+    // Only a column's relayout reads the line's cross size (to stretch its items up front).
+    if (!horizontal) line.crossAxisExtent = recomputeRunCrossExtent(flex, line, grows || shrinks);
     relayoutItems(flex, line, items, grows, shrinks, between);
     line.crossAxisExtent = recomputeRunCrossExtent(flex, line, grows || shrinks);
     stretchItems(flex, line, items, between);
