@@ -379,6 +379,24 @@ describe('the controller manager', () => {
     await waitFor(() => loser.disposed, 'the losing controller to be disposed');
   });
 
+  it('lets an older load that is still starting win when the newer one fails first', async () => {
+    const name = nextName();
+    // The older controller's start is held back until the newer load has failed.
+    const slowStart = (): VeskController => {
+      const controller = createController();
+      const started = controller.initCompleter.promise.then(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+      Object.defineProperty(controller.initCompleter, 'promise', { value: started });
+      return controller;
+    };
+    const older = manager.addOrUpdateControllerWithLoading(delayed(10), VeskLoadingMode.preRendering, name, { createController: slowStart });
+    const olderController = made.at(-1)!;
+    const newer = add(delayed(10, 500), name);
+    const [first, second] = await Promise.allSettled([older, newer]);
+    expect(first).toEqual({ status: 'fulfilled', value: olderController });
+    expect(second).toEqual({ status: 'fulfilled', value: null });
+    expect(manager.getControllerSync(name)).toBe(olderController);
+  });
+
   it('keeps a live page unless forced, replaces it when forced, and re-creates a removed page from its record', async () => {
     const disposed: string[] = [];
     manager.initialize({ ...defaultControllerManagerConfig, onControllerDisposed: (name) => disposed.push(name) });

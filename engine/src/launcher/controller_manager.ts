@@ -356,7 +356,8 @@ export class VeskControllerManager {
     }
     for (let i = attempts.length - 1; i >= 0; i--) {
       const candidate = attempts[i]!;
-      if (candidate.loadState === ControllerLoadState.loading) return;
+      // An attempt still starting (idle) may yet succeed: its outcome decides, as a loading one's does.
+      if (candidate.loadState === ControllerLoadState.loading || candidate.loadState === ControllerLoadState.idle) return;
       if (candidate.loadState === ControllerLoadState.success) {
         race.complete(candidate.controller);
         return;
