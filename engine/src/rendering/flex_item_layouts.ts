@@ -81,7 +81,7 @@ class ItemLayoutResult {
 const scratchWidths: MeasuredWidths = { width: 0, minContentWidth: 0 };
 
 /** The measures of a result beside its size and baselines, as bits of what a pass read for its decisions. */
-export const enum ResultRead {
+const enum ResultRead {
   minContentWidth = 1,
   minContentHeight = 2,
   maxContentWidth = 4,
@@ -148,7 +148,6 @@ class ItemLayouts {
     }
     this.reads |= bit;
   }
-
 }
 
 /** One derivation of an item's constraints for a relayout in a pass: its arguments, result and the overrides it left. */
@@ -405,11 +404,6 @@ export class FlexItemLayouts {
     this.answered.push(item);
     this.record(item, entry, result, result.contentWidth, result.contentHeight, overridesOf(item));
     return true;
-  }
-
-  /** Whether the item's answer so far is only measured widths (`measure`). */
-  isMeasured(item: RenderBoxModel): boolean {
-    return this.pendingOf(item)?.measured === true;
   }
 
   /** Lays a measured item out under the constraints it was measured in. */
