@@ -215,13 +215,9 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     this._nonImportantValues = null;
   }
 
-
   /** Values set since the last flush; rule blocks and scratch declarations keep everything here. */
   get pendingProperties(): Map<string, CSSPropertyValue> {
     return (this._pendingProperties ??= new Map());
-  }
-  set pendingProperties(value: Map<string, CSSPropertyValue>) {
-    this._pendingProperties = value;
   }
 
   /** The pending values for reading, without making the map. */
