@@ -316,11 +316,21 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
       CSSStyleProperty._expandShorthand(this, property, text, isImportant, baseHref);
       return;
     }
-    if (isImportant === false) this._nonImportantValues = smallMapSet(this._nonImportantValues, property, text);
-    if (isImportant !== true && this.importantNames.has(property)) return;
-    if (isImportant === true) this.importants.set(property, true);
-    if (text === this.getPropertyValue(property) && !text.includes('var')) return;
-    this.pendingProperties.set(property, new CheckedPropertyValue(text, baseHref));
+    this.storeCheckedValue(property, text, isImportant, baseHref, null);
+  }
+
+  /**
+   * The steps of `setProperty` after its checks: stores `text` under `name`
+   * as `value` (made when null). False only when the current value is the
+   * same text and nothing was stored.
+   */
+  private storeCheckedValue(name: string, text: string, isImportant: boolean | null, baseHref: string | null, value: CSSPropertyValue | null): boolean {
+    if (isImportant === false) this._nonImportantValues = smallMapSet(this._nonImportantValues, name, text);
+    if (isImportant !== true && this.importantNames.has(name)) return true;
+    if (isImportant === true) this.importants.set(name, true);
+    if (text === this.getPropertyValue(name) && !text.includes('var')) return false;
+    this.pendingProperties.set(name, value ?? new CheckedPropertyValue(text, baseHref));
+    return true;
   }
 
   _setPendingValue(name: string, value: string, baseHref: string | null): void {
@@ -481,15 +491,8 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
    */
   private takeValue(name: string, value: CSSPropertyValue, isImportant: boolean): void {
     if (value instanceof CheckedPropertyValue) {
-      // The steps of setProperty after its checks, which this value passed under this name.
-      const text = value.value;
-      if (!isImportant) this._nonImportantValues = smallMapSet(this._nonImportantValues, name, text);
-      if (!isImportant && this.importantNames.has(name)) return;
-      if (isImportant) this.importants.set(name, true);
-      if (text !== this.getPropertyValue(name) || text.includes('var')) {
-        this.pendingProperties.set(name, value);
-        return;
-      }
+      // This value passed setProperty's checks under this name already.
+      if (this.storeCheckedValue(name, value.value, isImportant, value.baseHref, value)) return;
     } else {
       this.setProperty(name, value.value, { isImportant, baseHref: value.baseHref });
     }
