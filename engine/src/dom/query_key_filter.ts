@@ -9,6 +9,7 @@ import { TokenKind } from '../css/parser/token_kind.ts';
 import type { AttributeSelector, ElementSelector, NegationSelector, Selector, SelectorGroup, SimpleSelectorSequence } from '../css/selector.ts';
 import { SimpleSelectorKind } from '../css/selector.ts';
 import type { SelectorElement } from '../css/selector_element_interfaces.ts';
+import { compoundStart } from '../css/selector_evaluator.ts';
 import type { ElementIndex } from './document_index.ts';
 
 export const enum KeyTest {
@@ -60,9 +61,9 @@ interface CompoundKeys {
 
 function keysOfSelector(selector: Selector): CompoundKeys {
   const sequences = selector.simpleSelectorSequences;
-  let start = sequences.length - 1;
-  while (start > 0 && sequences[start]!.isCombinatorNone) start--;
-  const keys = keysOfCompound(sequences, start, sequences.length - 1);
+  const end = sequences.length - 1;
+  const start = compoundStart(sequences, end);
+  const keys = keysOfCompound(sequences, start, end);
   if (start > 0 || !sequences[0]!.isCombinatorNone) keys.exact = false;
   return keys;
 }
