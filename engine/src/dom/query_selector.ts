@@ -105,6 +105,12 @@ function candidateMatches(sets: readonly CandidateSet<Element>[] | null, query: 
   return member === 1 || (member === 0 && matchesQuery(query, element));
 }
 
+/** Whether a set before the one at `index` holds the element (so it was taken from there). */
+function inEarlierSet(sets: readonly CandidateSet<Element>[], index: number, element: Element): boolean {
+  for (let earlier = 0; earlier < index; earlier++) if (sets[earlier]!.carriers.has(element)) return true;
+  return false;
+}
+
 /** Up to this many candidates are ordered one by one; more are ordered through the kept order or a walk. */
 const FEW_CANDIDATES = 64;
 /** The sibling steps that ordering the few may take before a walk is cheaper. */
@@ -132,7 +138,7 @@ function orderFewCandidates(root: Node, sets: readonly CandidateSet<Element>[], 
   let steps = 0;
   for (let s = 0; s < sets.length; s++) {
     candidates: for (const element of sets[s]!.carriers) {
-      for (let earlier = 0; earlier < s; earlier++) if (sets[earlier]!.carriers.has(element)) continue candidates;
+      if (inEarlierSet(sets, s, element)) continue;
       const path: number[] = [];
       let node: Node = element;
       while (node !== root) {
@@ -177,10 +183,9 @@ function markedElements(order: DocumentOrder, marked: Uint8Array, from: number, 
 function sortCandidates(order: DocumentOrder, from: number, to: number, sets: readonly CandidateSet<Element>[], query: CompiledQuery): Element[] {
   const places: number[] = [];
   for (let s = 0; s < sets.length; s++) {
-    candidates: for (const element of sets[s]!.carriers) {
+    for (const element of sets[s]!.carriers) {
       const place = order.placeOf(element);
-      if (place === undefined || place < from || place >= to) continue;
-      for (let earlier = 0; earlier < s; earlier++) if (sets[earlier]!.carriers.has(element)) continue candidates;
+      if (place === undefined || place < from || place >= to || inEarlierSet(sets, s, element)) continue;
       if (candidateMatches(sets, query, element)) places.push(place);
     }
   }
