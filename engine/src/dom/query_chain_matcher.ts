@@ -69,7 +69,7 @@ function stepOver(combinator: number, order: DocumentOrder, marks: Uint8Array): 
   }
 }
 
-/** Whether the chain way can decide the selector: every compound indexed, nothing that can raise an error. */
+/** Whether no part of the selector can raise a match error (the evaluator must meet those in its own order). */
 function chainable(selector: Selector): boolean {
   const sequences = selector.simpleSelectorSequences;
   for (let i = 0; i < sequences.length; i++) if (mayRaiseMatchError(sequences[i]!.simpleSelector)) return false;
