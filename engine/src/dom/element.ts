@@ -1094,12 +1094,17 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this.storeAttribute(STYLE, text);
   }
 
-  _removeInlineStyle(): void {
+  /** Takes every inline declaration out of the style and empties the inline map. */
+  private dropInlineDeclarations(): void {
     const inline = this.inlineStyleMap;
     if (inline !== null) {
       for (const name of inline.keys()) this.style.removeProperty(name, true);
       inline.clear();
     }
+  }
+
+  _removeInlineStyle(): void {
+    this.dropInlineDeclarations();
     this.style.flushPendingProperties();
   }
 
@@ -1115,11 +1120,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   clearInlineStyle(): void {
-    const inline = this.inlineStyleMap;
-    if (inline !== null) {
-      for (const name of inline.keys()) this.style.removeProperty(name, true);
-      inline.clear();
-    }
+    this.dropInlineDeclarations();
     this.updateStyleAttribute();
   }
 
