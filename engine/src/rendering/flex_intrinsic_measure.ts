@@ -25,13 +25,21 @@ const isPx = (length: CSSLengthValue): boolean => length.unit === CSSLengthType.
 const isPxOrAuto = (length: CSSLengthValue): boolean => length.unit === CSSLengthType.PX || length.isAuto;
 const isGap = (length: CSSLengthValue): boolean => length.unit === CSSLengthType.PX || length.unit === CSSLengthType.NORMAL;
 
-function isSimpleStyle(style: CSSRenderStyle): boolean {
+/** In flow, without min or max sizes, with an auto flex basis and no aspect ratio: nothing but the width and height limits the box's size. */
+export function isUnlimitedInFlow(style: CSSRenderStyle): boolean {
   const basis = style.flexBasis;
+  const position = style.position;
   return (
-    style.effectiveDisplay === 'flex' && (style.position === 'static' || style.position === 'relative') && style.writingMode === 'horizontalTb' &&
-    isPxOrAuto(style.width) && isPxOrAuto(style.height) &&
+    (position === 'static' || position === 'relative') &&
     style.minWidth.isAuto && style.minHeight.isAuto && style.maxWidth.unit === CSSLengthType.NONE && style.maxHeight.unit === CSSLengthType.NONE &&
-    (basis === null || basis.isAuto) && style.aspectRatio === null &&
+    (basis === null || basis.isAuto) && style.aspectRatio === null
+  );
+}
+
+function isSimpleStyle(style: CSSRenderStyle): boolean {
+  return (
+    style.effectiveDisplay === 'flex' && style.writingMode === 'horizontalTb' &&
+    isPxOrAuto(style.width) && isPxOrAuto(style.height) && isUnlimitedInFlow(style) &&
     style.overflowX === 'visible' && style.overflowY === 'visible' &&
     isPx(style.marginTop) && isPx(style.marginBottom) &&
     isPx(style.paddingLeft) && isPx(style.paddingRight) && isPx(style.paddingTop) && isPx(style.paddingBottom) &&

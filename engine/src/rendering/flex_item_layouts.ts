@@ -22,7 +22,7 @@ import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { RunChild } from './flex_run_metrics.ts';
-import { measureUnboundedWidths, type MeasuredWidths } from './flex_intrinsic_measure.ts';
+import { isUnlimitedInFlow, measureUnboundedWidths, type MeasuredWidths } from './flex_intrinsic_measure.ts';
 
 function maxContentWidthOf(box: RenderBoxModel): number | null {
   return box.boxKind === RenderBoxKind.flexLayout ? (box as RenderBoxModel & { maxContentWidth: number }).maxContentWidth : null;
@@ -188,13 +188,8 @@ function isClean(item: RenderBoxModel, containerRelayout: boolean): boolean {
  */
 function isStyleSized(item: RenderBoxModel): boolean {
   const style = item.renderStyle;
-  const basis = style.flexBasis;
-  const position = style.position;
   return (
-    style.width.unit === CSSLengthType.PX && style.height.unit === CSSLengthType.PX &&
-    style.minWidth.isAuto && style.minHeight.isAuto && style.maxWidth.unit === CSSLengthType.NONE && style.maxHeight.unit === CSSLengthType.NONE &&
-    (basis === null || basis.isAuto) && (position === 'static' || position === 'relative') &&
-    style.aspectRatio === null && item.boxKind !== RenderBoxKind.replaced &&
+    style.width.unit === CSSLengthType.PX && style.height.unit === CSSLengthType.PX && isUnlimitedInFlow(style) && item.boxKind !== RenderBoxKind.replaced &&
     // Percentages of padding resolve against the container.
     style.paddingLeft.unit !== CSSLengthType.PERCENTAGE && style.paddingRight.unit !== CSSLengthType.PERCENTAGE &&
     style.paddingTop.unit !== CSSLengthType.PERCENTAGE && style.paddingBottom.unit !== CSSLengthType.PERCENTAGE
