@@ -1,7 +1,8 @@
-// The document's lookup tables from a key (id, name, class, upper-cased
-// attribute name) to the connected elements that carry it, in the order they
-// were entered. Entries are sets, so entering and leaving cost the same
-// whatever the number of elements under a key (CLASS holds nearly all).
+// The document's lookup tables from a key (id, name, class, tag name,
+// upper-cased attribute name) to the connected elements that carry it, in the
+// order they were entered, and the count of insertions still filling them.
+// Entries are sets, so entering and leaving cost the same whatever the number
+// of elements under a key (CLASS holds nearly all).
 
 export type ElementIndex<E> = Map<string, Set<E>>;
 
