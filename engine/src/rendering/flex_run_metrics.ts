@@ -3,7 +3,7 @@ import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 
 /** One item of a flex line. */
 export class RunChild {
-  // Fields are declared and assigned in the constructor (cheaper to make than class fields).
+  // Fields are declared and assigned in the constructor, through `reset` (cheaper to make than class fields).
   /** The item's box. */
   declare readonly child: RenderBox;
   /** The flex base size. */
@@ -22,11 +22,7 @@ export class RunChild {
 
   constructor(child: RenderBox, flexBaseSize: number) {
     this.child = child;
-    this.flexBaseSize = flexBaseSize;
-    this.flexedMainSize = 0;
-    this.unclampedMainSize = flexBaseSize;
-    this.frozen = false;
-    this.mainAutoContribution = this.crossAutoContribution = this.minWidthContribution = this.maxContentContribution = 0;
+    this.reset(flexBaseSize);
   }
 
   /** Makes the record new for another pass over the same item. */
