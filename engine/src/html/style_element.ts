@@ -49,6 +49,9 @@ export function StyleElementMixin<Base extends AbstractConstructor<Element>>(bas
       this._recalculateStyle();
     }
 
+    /** The class's table, as every element class answers it (a subclass extends this one). */
+    static readonly attributeHooks: AttributeHookTable = hooks;
+
     override get attributeHooks(): AttributeHookTable {
       return hooks;
     }
