@@ -4,12 +4,11 @@
 // own. Commands whose second operand is more than a string or an address
 // (listeners, property writes, asynchronous calls, frames) go to `other` with
 // their operands decoded, as `decodeCommandBatch` gives them.
-import { NativeString } from '../../ffi/abi/native_value.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
 import { COMMAND_WORDS, KIND_SHIFT, SecondOperandKind, TYPE_MASK } from '../prelude/command_batch_format.ts';
 import { BAD_COMMAND_BATCH } from './command_batch_decoder.ts';
-import type { UICommandWriter } from './command_writer.ts';
+import { nativeStringRecord, type UICommandWriter } from './command_writer.ts';
 
 export type OtherCommand = (type: UICommandType, args: string, pointer: number, second: unknown) => void;
 
@@ -64,21 +63,6 @@ function copyUnits(heap: NativeHeap, text: string, start: number, length: number
   return address;
 }
 
-function nativeStringOf(heap: NativeHeap, text: string, start: number, length: number): number {
-  const units = copyUnits(heap, text, start, length);
-  let record: number;
-  try {
-    record = heap.malloc(NativeString.size);
-  } catch (error) {
-    heap.free(units);
-    throw error;
-  }
-  heap.setPointer(record + NativeString.offsets.string, units);
-  heap.setUint32(record + NativeString.offsets.length, length);
-  heap.setUint32(record + 12, 0);
-  return record;
-}
-
 export function appendCommandBatch(writer: UICommandWriter, words: Float64Array, text: string, other: OtherCommand): void {
   checkBatch(words, text);
   const heap = writer.heap;
@@ -102,7 +86,7 @@ export function appendCommandBatch(writer: UICommandWriter, words: Float64Array,
       const args = copyUnits(heap, text, argsStart, argsLength);
       let second = 0;
       try {
-        second = kind === SecondOperandKind.text ? nativeStringOf(heap, text, secondStart, secondLength) : 0;
+        second = kind === SecondOperandKind.text ? nativeStringRecord(heap, copyUnits(heap, text, secondStart, secondLength), secondLength) : 0;
       } catch (error) {
         heap.free(args);
         throw error;

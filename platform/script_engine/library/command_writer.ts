@@ -13,9 +13,20 @@ import { PageRecord } from './page_record.ts';
 
 /** A new native string holding the text's UTF-16 code units. */
 export function allocNativeString(heap: NativeHeap, text: string): number {
-  const record = heap.malloc(NativeString.size);
-  heap.setPointer(record + NativeString.offsets.string, allocUtf16(text, heap));
-  heap.setUint32(record + NativeString.offsets.length, text.length);
+  return nativeStringRecord(heap, allocUtf16(text, heap), text.length);
+}
+
+/** A new native string over `units`, a block of `length` UTF-16 code units (freed when the record cannot be made). */
+export function nativeStringRecord(heap: NativeHeap, units: number, length: number): number {
+  let record: number;
+  try {
+    record = heap.malloc(NativeString.size);
+  } catch (error) {
+    heap.free(units);
+    throw error;
+  }
+  heap.setPointer(record + NativeString.offsets.string, units);
+  heap.setUint32(record + NativeString.offsets.length, length);
   heap.setUint32(record + 12, 0);
   return record;
 }
@@ -102,27 +113,15 @@ export class UICommandWriter {
    * text, the empty one included, is copied into a new code-unit buffer.
    */
   append(type: UICommandType, args: string | null, nativePtr = 0, nativePtr2 = 0): void {
-    const heap = this.heap;
-    let argsAddress = 0;
+    let argsAddress: number;
     try {
-      argsAddress = args === null ? 0 : allocUtf16(args, heap);
-      const staged = this.staged;
-      if (staged !== null) {
-        staged.push(type, argsAddress, args === null ? 0 : args.length, nativePtr, nativePtr2);
-        return;
-      }
-      acquireCommandLock(heap, this.page);
-      try {
-        appendCommandRecord(heap, heap.getPointer(this.page + PageRecord.offsets.activeBuffer), type, argsAddress, args === null ? 0 : args.length, nativePtr, nativePtr2);
-      } finally {
-        releaseCommandLock(heap, this.page);
-      }
+      argsAddress = args === null ? 0 : allocUtf16(args, this.heap);
     } catch (error) {
       // The command was not handed over: release what it carried, as for a command dropped unread.
-      heap.free(argsAddress);
-      releaseSecondOperand(heap, type, nativePtr2);
+      releaseSecondOperand(this.heap, type, nativePtr2);
       throw error;
     }
+    this.appendRecord(type, argsAddress, args === null ? 0 : args.length, nativePtr, nativePtr2);
   }
 
   /** A command whose second operand is a native string (style value, attribute name, namespace); null stays null. */
