@@ -354,6 +354,11 @@ export class CSSParser extends SelectorParser {
     return colon !== -1 && this.scanValue(colon + 1) && !this.valueScan.openedBlock;
   }
 
+  /** Sets a declaration read from the block into `declaration` (nowhere while skimming, or when it had no value). */
+  private storeDeclared(declaration: CSSStyleDeclaration | null, name: string, value: string | null, isImportant: boolean): void {
+    if (value !== null && declaration !== null) declaration.setProperty(name, value, isImportant ? this.importantOptions : this.normalOptions);
+  }
+
   /**
    * Reads a declaration `plainDeclarationAhead` found into `declaration`
    * (nowhere while skimming) as `processDeclaration` would, from its name
@@ -372,7 +377,7 @@ export class CSSParser extends SelectorParser {
     tokenizer.tokenStart = scan.stop;
     this._peekToken = tokenizer.next();
     const isImportant = this.processImportance();
-    if (value !== null && declaration !== null) declaration.setProperty(name, value, isImportant ? this.importantOptions : this.normalOptions);
+    this.storeDeclared(declaration, name, value, isImportant);
   }
 
   /** `valueScan.scan` from `from`, answered again without scanning when it was the last scan. */
@@ -466,7 +471,7 @@ export class CSSParser extends SelectorParser {
     if (name === null) return;
     const value = this.processValue();
     const isImportant = this.processImportance();
-    if (value !== null && declaration !== null) declaration.setProperty(name, value, isImportant ? this.importantOptions : this.normalOptions);
+    this.storeDeclared(declaration, name, value, isImportant);
   }
 
   /**
