@@ -326,11 +326,8 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     const wasDirty = this.needsLayoutFlag;
     this.cssNeedsLayoutFlag = true;
     if (!markFromDescendant) {
-      this.ownLayoutChanged = true;
-      if (!markForChild) {
-        this.ownStyleChanged = true;
-        this.styleMarks++;
-      }
+      if (markForChild) this.ownLayoutChanged = true;
+      else this.markOwnStyleChanged();
     }
     const outer = markFromDescendant;
     markFromDescendant = true;
@@ -359,11 +356,15 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     if (box !== null) box.needsRelayout = true;
   }
 
-  syncNeedsLayoutFlag(): void {
-    this.cssNeedsLayoutFlag = true;
+  private markOwnStyleChanged(): void {
     this.ownLayoutChanged = true;
     this.ownStyleChanged = true;
     this.styleMarks++;
+  }
+
+  syncNeedsLayoutFlag(): void {
+    this.cssNeedsLayoutFlag = true;
+    this.markOwnStyleChanged();
     this.visitChildren((child) => {
       if (child instanceof RenderBoxModel) child.syncNeedsLayoutFlag();
     });
