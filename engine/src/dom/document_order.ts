@@ -9,7 +9,7 @@ import type { Node } from './node.ts';
 import { NodeType } from './node_type.ts';
 
 /** What the snapshot needs of the document: a count that moves at every change of a child list. */
-export interface OrderedDocument extends Node {
+interface OrderedDocument extends Node {
   readonly treeVersion: number;
 }
 
