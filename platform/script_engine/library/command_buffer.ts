@@ -64,19 +64,25 @@ export function destroyCommandBuffer(heap: NativeHeap, buffer: number): void {
   heap.free(buffer);
 }
 
+/** The buffer's items array with room for `needed` records, doubled as often as that takes (its `used` records moved along). */
+function itemsWithRoom(heap: NativeHeap, buffer: number, used: number, needed: number): number {
+  const items = heap.getPointer(buffer + CommandBuffer.offsets.items);
+  const capacity = heap.getInt32(buffer + CommandBuffer.offsets.capacity);
+  if (needed <= capacity) return items;
+  let grownCapacity = capacity * 2;
+  while (grownCapacity < needed) grownCapacity *= 2;
+  const grown = heap.malloc(grownCapacity * ITEM);
+  heap.u8.copyWithin(grown, items, items + used * ITEM);
+  heap.free(items);
+  heap.setPointer(buffer + CommandBuffer.offsets.items, grown);
+  heap.setInt32(buffer + CommandBuffer.offsets.capacity, grownCapacity);
+  return grown;
+}
+
 /** Appends one record; the caller holds the page's lock. */
 export function appendCommandRecord(heap: NativeHeap, buffer: number, type: number, args: number, argsLength: number, nativePtr: number, nativePtr2: number): void {
   const count = heap.getInt32(buffer + CommandBuffer.offsets.count);
-  let items = heap.getPointer(buffer + CommandBuffer.offsets.items);
-  const capacity = heap.getInt32(buffer + CommandBuffer.offsets.capacity);
-  if (count === capacity) {
-    const grown = heap.malloc(capacity * 2 * ITEM);
-    heap.u8.copyWithin(grown, items, items + count * ITEM);
-    heap.free(items);
-    items = grown;
-    heap.setPointer(buffer + CommandBuffer.offsets.items, grown);
-    heap.setInt32(buffer + CommandBuffer.offsets.capacity, capacity * 2);
-  }
+  const items = itemsWithRoom(heap, buffer, count, count + 1);
   const record = items + count * ITEM;
   heap.setInt32(record + UICommandItemFFI.offsets.type, type);
   heap.setInt32(record + UICommandItemFFI.offsets.argsLength, argsLength);
@@ -99,18 +105,7 @@ export function appendCommandRecords(heap: NativeHeap, buffer: number, staged: r
   const added = staged.length / STAGED_RECORD_FIELDS;
   if (added === 0) return;
   const used = heap.getInt32(buffer + CommandBuffer.offsets.count);
-  let items = heap.getPointer(buffer + CommandBuffer.offsets.items);
-  const capacity = heap.getInt32(buffer + CommandBuffer.offsets.capacity);
-  if (used + added > capacity) {
-    let grownCapacity = capacity * 2;
-    while (grownCapacity < used + added) grownCapacity *= 2;
-    const grown = heap.malloc(grownCapacity * ITEM);
-    heap.u8.copyWithin(grown, items, items + used * ITEM);
-    heap.free(items);
-    items = grown;
-    heap.setPointer(buffer + CommandBuffer.offsets.items, grown);
-    heap.setInt32(buffer + CommandBuffer.offsets.capacity, grownCapacity);
-  }
+  const items = itemsWithRoom(heap, buffer, used, used + added);
   const i32 = heap.fastViews(items + (used + added) * ITEM).i32;
   for (let k = 0, s = 0; k < added; k++, s += STAGED_RECORD_FIELDS) {
     const word = (items + (used + k) * ITEM) >> 2;
