@@ -6,7 +6,7 @@
 // native string (attribute name, style value, namespace), an encoded value
 // (setProperty), a capture flag (addEvent, removeEvent) or null.
 import { host } from './host.ts';
-import { SecondOperandKind } from './command_batch_format.ts';
+import { KIND_SHIFT, SecondOperandKind } from './command_batch_format.ts';
 import type { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 export type SecondOperand = number | string | boolean | null | object;
@@ -15,10 +15,10 @@ export type SecondOperand = number | string | boolean | null | object;
 const isWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
 const indexOf = String.prototype.indexOf;
 
-const TEXT_HEAD = SecondOperandKind.text << 8;
-const NUMBER_HEAD = SecondOperandKind.number << 8;
-const BOOLEAN_HEAD = SecondOperandKind.boolean << 8;
-const JSON_HEAD = SecondOperandKind.json << 8;
+const TEXT_HEAD = SecondOperandKind.text << KIND_SHIFT;
+const NUMBER_HEAD = SecondOperandKind.number << KIND_SHIFT;
+const BOOLEAN_HEAD = SecondOperandKind.boolean << KIND_SHIFT;
+const JSON_HEAD = SecondOperandKind.json << KIND_SHIFT;
 
 class CommandQueue {
   private numbers: number[] = [];
