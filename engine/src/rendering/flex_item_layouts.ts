@@ -196,6 +196,15 @@ function isStyleSized(item: RenderBoxModel): boolean {
   );
 }
 
+/** The remembered layout of the item under the constraints with its current content-box sizes, if any. */
+function rememberedResult(entry: ItemLayouts, item: RenderBoxModel, constraints: BoxConstraints): ItemLayoutResult | null {
+  const style = item.renderStyle;
+  for (const result of entry.results) {
+    if (result.constraints.equals(constraints) && result.contentWidth === style.contentBoxLogicalWidth && result.contentHeight === style.contentBoxLogicalHeight) return result;
+  }
+  return null;
+}
+
 function overridesOf(item: RenderBoxModel): number {
   return (item.hasOverrideContentLogicalWidth ? OVERRIDE_WIDTH : 0) | (item.hasOverrideContentLogicalHeight ? OVERRIDE_HEIGHT : 0);
 }
@@ -379,14 +388,9 @@ export class FlexItemLayouts {
   measure(item: RenderBoxModel, constraints: BoxConstraints, containerRelayout: boolean): boolean {
     const entry = this.entryOf(item);
     const clean = isClean(item, containerRelayout);
-    const style = item.renderStyle;
-    if (clean) {
-      for (const result of entry.results) {
-        if (result.constraints.equals(constraints) && result.contentWidth === style.contentBoxLogicalWidth && result.contentHeight === style.contentBoxLogicalHeight) {
-          this.layout(item, constraints, containerRelayout);
-          return true;
-        }
-      }
+    if (clean && rememberedResult(entry, item, constraints) !== null) {
+      this.layout(item, constraints, containerRelayout);
+      return true;
     }
     const widths = measureUnboundedWidths(item, scratchWidths);
     if (widths === null) return false;
@@ -421,9 +425,8 @@ export class FlexItemLayouts {
       entry.results.length = 0;
       entry.pending = null;
     } else {
-      const style = item.renderStyle;
-      for (const result of entry.results) {
-        if (!result.constraints.equals(constraints) || result.contentWidth !== style.contentBoxLogicalWidth || result.contentHeight !== style.contentBoxLogicalHeight) continue;
+      const result = rememberedResult(entry, item, constraints);
+      if (result !== null) {
         this.record(item, entry, result, result.contentWidth, result.contentHeight, overridesOf(item));
         entry.pending = item.constraints.equals(constraints) ? null : result;
         if (entry.pending !== null) this.answered.push(item);
