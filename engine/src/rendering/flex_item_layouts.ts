@@ -13,7 +13,9 @@
 // Each pass also logs the requests every item got, in order, and which of
 // an item's intrinsic measures its decisions read: an item that is dirty only
 // because something inside it changed can be asked the same again, and when
-// it answers as before the container's own layout stands (`replay`).
+// it answers as before the container's own layout stands (`replay`). A
+// request whose layout the flexing replaces anyway may be answered with the
+// item's widths from its CSS instead (`measure`, laid out by `materialize`).
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
