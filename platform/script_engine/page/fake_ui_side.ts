@@ -1,6 +1,7 @@
 // A small stand-in for the UI side in tests: it records commands, answers
 // binding and module calls from tables the test fills, and keeps a fake clock.
 import type { PageServices } from './page_services.ts';
+import { decodeCommandBatch } from '../library/command_batch_decoder.ts';
 
 export interface RecordedCommand { type: number; args: string; nativePtr: number; second: unknown }
 
@@ -23,6 +24,11 @@ export class FakeUiSide implements PageServices {
   reloads = 0;
   private nextPointer = 0x1000;
 
+  appendCommandBatch(words: Float64Array, text: string): void {
+    this.appendCommands(decodeCommandBatch(words, text));
+  }
+
+  /** A batch of commands, four slots each: type, string argument, first address, second operand. */
   appendCommands(slots: readonly unknown[]): void {
     for (let i = 0; i < slots.length; i += 4) {
       this.commands.push({ type: slots[i] as number, args: slots[i + 1] as string, nativePtr: slots[i + 2] as number, second: slots[i + 3] });

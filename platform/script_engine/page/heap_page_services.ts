@@ -97,19 +97,10 @@ export class HeapPageServices implements PageServices {
     Atomics.store(this.heap.i32, this.blockedIndex, value);
   }
 
-  appendCommands(slots: readonly unknown[]): void {
+  appendCommandBatch(words: Float64Array, text: string): void {
     // A disposed page takes no more commands; its buffers are being released.
     if (this.writer.isInterrupted) return;
-    this.writer.batch(() => this.appendEach(slots));
-  }
-
-  appendCommandBatch(words: Float64Array, text: string): void {
-    if (this.writer.isInterrupted) return;
     this.writer.batch(() => appendCommandBatch(this.writer, words, text, (type, args, pointer, second) => this.appendOne(type, args, pointer, second)));
-  }
-
-  private appendEach(slots: readonly unknown[]): void {
-    for (let i = 0; i < slots.length; i += 4) this.appendOne(slots[i] as UICommandType, slots[i + 1] as string, slots[i + 2] as number, slots[i + 3]);
   }
 
   private appendOne(type: UICommandType, args: string, pointer: number, second: unknown): void {

@@ -7,7 +7,6 @@ import { randomBytes } from 'node:crypto';
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten';
 import { CompiledKind, decodeCompiledScript, encodeCompiledScript } from './compiled_script.ts';
 import { parseDocumentTree, parseFragmentTree } from './html_tree.ts';
-import { decodeCommandBatch } from '../library/command_batch_decoder.ts';
 import type { PageServices } from './page_services.ts';
 import { preludeSource } from './prelude_source.ts';
 import { loadQuickJS } from './quickjs_module.ts';
@@ -129,13 +128,12 @@ export class PageContext {
       this.vm.setProp(host, name, handle);
       handle.dispose();
     }
-    // A command batch is a buffer of numbers and one JSON string (library/command_batch_decoder.ts).
+    // A command batch is a buffer of numbers and one text, as JSON when flagged (prelude/command_batch_format.ts).
     const flush = this.vm.newFunction('flushCommands', (words, text, json) => {
       const numbers = this.float64Array(words);
       const joined = this.vm.getString(text);
       const strings = this.vm.dump(json) === true ? JSON.parse(joined) as string : joined;
-      if (s.appendCommandBatch) s.appendCommandBatch(numbers, strings);
-      else s.appendCommands(decodeCommandBatch(numbers, strings));
+      s.appendCommandBatch(numbers, strings);
     });
     this.vm.setProp(host, 'flushCommands', flush);
     flush.dispose();

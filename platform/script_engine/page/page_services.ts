@@ -5,10 +5,8 @@
 import type { VeskHost } from '../prelude/host.ts';
 
 export interface PageServices extends Omit<VeskHost, 'flushCommands' | 'allocateBindingObjects' | 'parseFragment' | 'randomBytes'> {
-  /** A batch of commands, four slots each: type, string argument, first address, second operand. */
-  appendCommands(slots: readonly unknown[]): void;
-  /** The same for a batch as the prelude sends it (library/command_batch_appender.ts); without it the batch is decoded into slots. */
-  appendCommandBatch?(words: Float64Array, text: string): void;
+  /** A batch of commands as the prelude sends it (prelude/command_batch_format.ts). */
+  appendCommandBatch(words: Float64Array, text: string): void;
   allocateBindingObjects(count: number): number[];
   /** Module source for an absolute module URL; throws when it cannot be fetched. */
   fetchModule(url: string): string;
