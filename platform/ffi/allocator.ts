@@ -68,7 +68,7 @@ const MAP = PAGE_MAP_OFFSET >> 2;
 const SHARED_SPANS = G_SHARED_SPANS >> 2;
 const SHARED_LOCK = G_SHARED_LOCK >> 2;
 /** Free pages an arena keeps for itself when it gives its surplus to the shared pool (256 KiB). */
-export const TRIM_KEEP_PAGES = 4;
+const TRIM_KEEP_PAGES = 4;
 const BITMAP = BITMAP_OFFSET >> 2;
 
 /** Int32 index of thread record `slot`. */
