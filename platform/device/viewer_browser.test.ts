@@ -64,7 +64,8 @@ describe.skipIf(executablePath === null)('the viewer in a browser', () => {
   it('shows the first frame, and clicks and typing reach the device, which redraws', async () => {
     const page = await browser.newPage();
     await page.goto(viewer.url);
-    await page.waitForFunction('Number(document.body.dataset.frames ?? 0) >= 1');
+    // Polled from here: the viewer's policy forbids eval, which an in-page string predicate needs.
+    await waitUntil('the page shows a frame', async () => Number(await page.evaluate('document.body.dataset.frames ?? 0')) >= 1);
     const size = await page.evaluate(`(() => {
       const canvas = document.getElementById('screen');
       return { width: canvas.width, height: canvas.height, cssWidth: canvas.getBoundingClientRect().width };
