@@ -106,17 +106,37 @@ async function openPage(): Promise<OpenPage> {
   return page;
 }
 
-/** Runs the build script; answers its script and UI-side times. */
-async function runBuild(page: OpenPage, count: number): Promise<{ scriptMs: number; uiMs: number }> {
+/**
+ * Runs the build script; answers its script time and the UI side's time after
+ * it. While the script runs the UI side executes each batch the page thread
+ * hands over, as its frame loop would (here without waiting for frame
+ * boundaries); `overlapMs` is the time spent on them during the script.
+ */
+async function runBuild(page: OpenPage, count: number): Promise<{ scriptMs: number; uiMs: number; overlapMs: number }> {
   const start = performance.now();
-  if (!(await evaluateScripts(new TextEncoder().encode(buildScript(count)), page.contextId))) throw new Error('the build script failed');
-  await pageDone(page);
+  let running = true;
+  let overlapMs = 0;
+  const pump = (async () => {
+    while (running) {
+      const before = performance.now();
+      if (getUICommandSize(page.contextId) > 0) flushUICommandWithContextId(page.contextId);
+      overlapMs += performance.now() - before;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  })();
+  try {
+    if (!(await evaluateScripts(new TextEncoder().encode(buildScript(count)), page.contextId))) throw new Error('the build script failed');
+    await pageDone(page);
+  } finally {
+    running = false;
+    await pump;
+  }
   const evaluated = performance.now();
   flushCommands(page);
   const done = performance.now();
   const built = page.controller.viewController.document!.bodyElement!.children.length;
   if (built !== count) throw new Error(`the UI side has ${built} of ${count} elements`);
-  return { scriptMs: evaluated - start, uiMs: done - evaluated };
+  return { scriptMs: evaluated - start, uiMs: done - evaluated, overlapMs };
 }
 
 function memory(): NodeJS.MemoryUsage {
@@ -201,7 +221,7 @@ async function measureSpeed(): Promise<void> {
   // Loaded here, not with the file: happy-dom weighs about 40 MiB of RSS, which the memory section must not count.
   const { Window: HappyWindowClass } = await import('happy-dom');
   let window: HappyWindow | null = null;
-  const split = { script: [] as number[], ui: [] as number[] };
+  const split = { script: [] as number[], ui: [] as number[], overlap: [] as number[] };
   const [ours, reference] = await measureInterleaved(
     [
       {
@@ -211,9 +231,10 @@ async function measureSpeed(): Promise<void> {
           page = await openPage();
         },
         body: async (): Promise<SelfTimed> => {
-          const { scriptMs, uiMs } = await runBuild(page!, BUILD_ELEMENTS);
+          const { scriptMs, uiMs, overlapMs } = await runBuild(page!, BUILD_ELEMENTS);
           split.script.push(scriptMs);
           split.ui.push(uiMs);
+          split.overlap.push(overlapMs);
           return { ops: BUILD_ELEMENTS, ms: scriptMs + uiMs };
         },
       },
@@ -236,7 +257,7 @@ async function measureSpeed(): Promise<void> {
   const medianOf = (values: number[]): number => values.slice(ROUNDS.warmup).sort((a, b) => a - b)[(values.length - ROUNDS.warmup) >> 1]!;
   report(ours!, reference);
   report(reference!);
-  console.log(`vesk split: script ${medianOf(split.script).toFixed(0)} ms, UI-side execution ${medianOf(split.ui).toFixed(0)} ms (medians); ratio happy-dom ÷ ours ×${(reference!.medianMs / ours!.medianMs).toFixed(2)}`);
+  console.log(`vesk split: script ${medianOf(split.script).toFixed(0)} ms (the UI side executing batches for ${medianOf(split.overlap).toFixed(0)} ms of it), UI-side execution after it ${medianOf(split.ui).toFixed(0)} ms (medians); ratio happy-dom ÷ ours ×${(reference!.medianMs / ours!.medianMs).toFixed(2)}`);
 
   await (page as OpenPage | null)?.controller.dispose();
   await (window as HappyWindow | null)?.happyDOM.close();

@@ -58,6 +58,35 @@ describe('script-built trees', () => {
     context.dispose();
   });
 
+  it('hands the commands of a long task over while it runs, in order and none twice', async () => {
+    const { ui, context, run } = await page();
+    ui.take();
+    let batches = 0;
+    const append = ui.appendCommandBatch.bind(ui);
+    ui.appendCommandBatch = (words, text) => { batches++; append(words, text); };
+    let handedBeforeEnd = 0;
+    ui.logStructured = () => { handedBeforeEnd = ui.commands.length; };
+    expect(run(`
+      const root = document.createElement('div');
+      for (let i = 0; i < 3000; i++) root.appendChild(document.createElement('p'));
+      console.log('built');
+      root.appendChild(document.createElement('i'));
+    `)).toBe(true);
+    // Two commands an element: batches went over before the log call, and the rest when the task ended.
+    expect(handedBeforeEnd).toBeGreaterThanOrEqual(2048);
+    expect(batches).toBeGreaterThan(1);
+    const rows = ui.take();
+    expect(rows).toHaveLength(1 + 2 * 3001);
+    const root = rows[0]![2];
+    expect(new Set(rows.map((row) => row[0] === T.createElement ? row[2] : -1)).size).toBe(1 + 3002);
+    for (let i = 1; i < rows.length; i += 2) {
+      expect(rows[i]![0]).toBe(T.createElement);
+      expect(rows[i + 1]).toEqual([T.insertAdjacentNode, 'beforeend', root, rows[i]![2]]);
+    }
+    expect(ui.errors).toEqual([]);
+    context.dispose();
+  });
+
   it.each([
     ['insertBefore', `p.insertBefore(b, a)`, [[T.insertAdjacentNode, 'beforebegin', 'a', 'b']]],
     ['moving an attached node', `p.appendChild(a)`, [[T.removeNode, '', 'a', null], [T.insertAdjacentNode, 'beforeend', 'p', 'a']]],

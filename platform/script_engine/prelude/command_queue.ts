@@ -1,6 +1,8 @@
 // Commands are collected script-side and handed to the page thread in one
 // crossing per task (and before every synchronous call, so the UI side sees
-// them in order), in the form of `command_batch_format.ts`. Each command is a
+// them in order), in the form of `command_batch_format.ts`. A long task hands
+// them over every few thousand commands as well, so the UI side can execute
+// the first ones while the script still runs. Each command is a
 // type, a string argument, a first address and a second operand whose meaning
 // depends on the type: an address, a string the page thread turns into a
 // native string (attribute name, style value, namespace), an encoded value
@@ -19,6 +21,8 @@ const TEXT_HEAD = SecondOperandKind.text << KIND_SHIFT;
 const NUMBER_HEAD = SecondOperandKind.number << KIND_SHIFT;
 const BOOLEAN_HEAD = SecondOperandKind.boolean << KIND_SHIFT;
 const JSON_HEAD = SecondOperandKind.json << KIND_SHIFT;
+/** Numbers queued (four a command) at which a batch is handed over without waiting for the task's end. */
+export const HANDOVER_WORDS = 4 * 2048;
 
 class CommandQueue {
   private numbers: number[] = [];
@@ -27,50 +31,54 @@ class CommandQueue {
   private readonly once = new Set<string>();
 
   push(type: UICommandType, args: string, pointer: number, second: SecondOperand): void {
-    const numbers = this.numbers;
     switch (typeof second) {
       case 'string':
-        numbers.push(type | TEXT_HEAD, pointer, args.length, second.length);
-        this.strings.push(args, second);
+        this.pushText(type, args, pointer, second);
         return;
       case 'number':
-        numbers.push(type | NUMBER_HEAD, pointer, args.length, second);
-        break;
-      case 'boolean':
-        numbers.push(type | BOOLEAN_HEAD, pointer, args.length, second ? 1 : 0);
-        break;
-      default:
-        if (second === null) {
-          numbers.push(type, pointer, args.length, 0);
-          break;
-        }
-        {
-          const json = JSON.stringify(second);
-          numbers.push(type | JSON_HEAD, pointer, args.length, json.length);
-          this.strings.push(args, json);
-        }
+        this.pushNumber(type, args, pointer, second);
         return;
+      case 'boolean':
+        this.pushWithValue(type | BOOLEAN_HEAD, args, pointer, second ? 1 : 0);
+        return;
+      default:
+        if (second === null) this.pushPlain(type, args, pointer);
+        else this.pushWithText(type | JSON_HEAD, args, pointer, JSON.stringify(second));
     }
-    if (args.length !== 0) this.strings.push(args);
   }
 
-  // The same for the commonest shapes, without asking the operand's type.
+  // The same for the commonest shapes, without asking the operand's type (and, for the
+  // commonest, without a further call: QuickJS inlines nothing).
   /** A command whose second operand is null. */
   pushPlain(type: UICommandType, args: string, pointer: number): void {
-    this.numbers.push(type, pointer, args.length, 0);
+    const numbers = this.numbers;
+    numbers.push(type, pointer, args.length, 0);
     if (args.length !== 0) this.strings.push(args);
+    if (numbers.length >= HANDOVER_WORDS) this.flush();
   }
 
   /** A command whose second operand is an address or a plain number. */
   pushNumber(type: UICommandType, args: string, pointer: number, second: number): void {
-    this.numbers.push(type | NUMBER_HEAD, pointer, args.length, second);
-    if (args.length !== 0) this.strings.push(args);
+    this.pushWithValue(type | NUMBER_HEAD, args, pointer, second);
   }
 
   /** A command whose second operand is a string. */
   pushText(type: UICommandType, args: string, pointer: number, second: string): void {
-    this.numbers.push(type | TEXT_HEAD, pointer, args.length, second.length);
-    this.strings.push(args, second);
+    this.pushWithText(type | TEXT_HEAD, args, pointer, second);
+  }
+
+  /** A command whose head already names how its second operand, a number, travels. */
+  private pushWithValue(head: number, args: string, pointer: number, value: number): void {
+    this.numbers.push(head, pointer, args.length, value);
+    if (args.length !== 0) this.strings.push(args);
+    if (this.numbers.length >= HANDOVER_WORDS) this.flush();
+  }
+
+  /** The same for a second operand that travels as text. */
+  private pushWithText(head: number, args: string, pointer: number, text: string): void {
+    this.numbers.push(head, pointer, args.length, text.length);
+    this.strings.push(args, text);
+    if (this.numbers.length >= HANDOVER_WORDS) this.flush();
   }
 
   /** Queues a command unless one with the same key is already in this batch. */
