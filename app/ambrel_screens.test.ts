@@ -122,7 +122,7 @@ afterAll(async () => {
   tester.dispose();
   tearDownEngine();
   await server.stop();
-  rmSync(directory, { recursive: true, force: true });
+  rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 }); // retried: a late cache write may still land
 });
 
 describe('routes', () => {

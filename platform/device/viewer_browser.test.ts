@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitFor } from '../core/testing/wait_for.ts';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { loadCanvasKit } from '../toolkit/ui/canvaskit.ts';
 import { Size } from '../toolkit/ui/geometry.ts';
@@ -16,13 +17,6 @@ if (executablePath === null) console.warn(CHROMIUM_MISSING_MESSAGE);
 const DPR = 2;
 const LOGICAL = new Size(120, 200);
 
-async function waitUntil(what: string, condition: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 /** RGBA of `width` canvas pixels from device pixel (x, y) rightwards (the page's script runs in the browser). */
 function canvasPixels(page: Page, x: number, y: number, width = 1): Promise<number[]> {
@@ -65,7 +59,7 @@ describe.skipIf(executablePath === null)('the viewer in a browser', () => {
     const page = await browser.newPage();
     await page.goto(viewer.url);
     // Polled from here: the viewer's policy forbids eval, which an in-page string predicate needs.
-    await waitUntil('the page shows a frame', async () => Number(await page.evaluate('document.body.dataset.frames ?? 0')) >= 1);
+    await waitFor(async () => Number(await page.evaluate('document.body.dataset.frames ?? 0')) >= 1, 'the page shows a frame');
     const size = await page.evaluate(`(() => {
       const canvas = document.getElementById('screen');
       return { width: canvas.width, height: canvas.height, cssWidth: canvas.getBoundingClientRect().width };
@@ -77,20 +71,20 @@ describe.skipIf(executablePath === null)('the viewer in a browser', () => {
       for (const [x, y] of points) if ((await canvasPixel(page, x, y)).join() !== rgba(device.pixelAt(x, y)).join()) return false;
       return true;
     };
-    await waitUntil("the page shows the device's frame", matches);
+    await waitFor(matches, "the page shows the device's frame");
     expect(await canvasPixel(page, 10, 10)).toEqual(rgba(PROBE_COLORS[0]));
 
     const box = (await page.locator('#screen').boundingBox())!;
     await page.mouse.click(box.x + 30, box.y + PROBE_BAND_HEIGHT / 2);
-    await waitUntil('the tap reached the device', () => taps === 1);
-    await waitUntil('the page shows the redrawn band', async () => (await canvasPixel(page, 10, 10)).join() === rgba(PROBE_COLORS[1]).join());
+    await waitFor(() => taps === 1, 'the tap reached the device');
+    await waitFor(async () => (await canvasPixel(page, 10, 10)).join() === rgba(PROBE_COLORS[1]).join(), 'the page shows the redrawn band');
 
     const fieldRow = (PROBE_BAND_HEIGHT + 20) * DPR;
     const rowBefore = (await canvasPixels(page, 0, fieldRow, 200)).join();
     await page.keyboard.type('Hi!');
     await page.keyboard.press('Backspace');
-    await waitUntil('the typed text reached the field', () => controller.text === 'Hi');
-    await waitUntil('the page shows the text', async () => (await canvasPixels(page, 0, fieldRow, 200)).join() !== rowBefore);
+    await waitFor(() => controller.text === 'Hi', 'the typed text reached the field');
+    await waitFor(async () => (await canvasPixels(page, 0, fieldRow, 200)).join() !== rowBefore, 'the page shows the text');
 
     // A paste longer than one input message arrives whole (an emoji sits across the first cut).
     const pasted = 'a'.repeat(MAX_TEXT_LENGTH - 1) + '\u{1F600}' + 'b'.repeat(50);
@@ -99,7 +93,7 @@ describe.skipIf(executablePath === null)('the viewer in a browser', () => {
       data.setData('text/plain', ${JSON.stringify(pasted)});
       document.getElementById('screen').dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
     })()`);
-    await waitUntil('the whole paste reached the field', () => controller.text === 'Hi' + pasted);
+    await waitFor(() => controller.text === 'Hi' + pasted, 'the whole paste reached the field');
     expect(viewer.inputErrors).toBe(0);
     await page.close();
   }, 30_000);

@@ -75,7 +75,7 @@ describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
-    rmSync(directory, { recursive: true, force: true });
+    rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 }); // retried: a late cache write may still land
   });
 
   it('loads a typed URL, shows the page, runs its script on a click, and keeps the URL in the history', async () => {

@@ -88,7 +88,7 @@ beforeAll(async () => {
 afterAll(async () => {
   tester.dispose();
   tearDownEngine();
-  rmSync(directory, { recursive: true, force: true });
+  rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 }); // retried: a late cache write may still land
 });
 
 describe('animations of a page', () => {

@@ -66,7 +66,7 @@ afterAll(async () => {
   tearDownEngine();
   await HttpCacheController.settle();
   await server.stop();
-  rmSync(directory, { recursive: true, force: true });
+  rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 }); // retried: a late cache write may still land
 });
 
 const PAGE = `<!DOCTYPE html>

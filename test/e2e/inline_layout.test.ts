@@ -113,7 +113,7 @@ afterAll(async () => {
   await disposal;
   tester.dispose();
   tearDownEngine();
-  rmSync(directory, { recursive: true, force: true });
+  rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 }); // retried: a late cache write may still land
 });
 
 describe('inline layout in a page', () => {

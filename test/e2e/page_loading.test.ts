@@ -93,7 +93,7 @@ afterAll(async () => {
   await waitFor(() => made.every((controller) => controller.disposed), 'every controller to be disposed');
   tearDownEngine();
   await fixture.stop();
-  rmSync(directory, { recursive: true, force: true });
+  rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 }); // retried: a late cache write may still land
 });
 
 describe('loading a page through the controller manager', () => {

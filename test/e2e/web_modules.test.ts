@@ -92,7 +92,7 @@ afterAll(async () => {
   await site.stop();
   await otherSite.stop();
   await new Promise<void>((resolve) => sockets.close(() => resolve()));
-  rmSync(directory, { recursive: true, force: true });
+  rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 }); // retried: a late cache write may still land
 });
 
 describe('WebSocket from a page script', () => {

@@ -20,6 +20,7 @@ import { evaluateScripts } from './script_evaluation.ts';
 import { describeTree, TestController, TestTagRegistry } from './testing/bridge_test_page.ts';
 import { flushUICommandWithContextId } from './ui_command_flush.ts';
 import { DedicatedThread, initBridge, UiContext } from './ui_context.ts';
+import { waitFor } from '../../../platform/core/testing/wait_for.ts';
 
 const heap = nativeHeap();
 const clock = new FakeClock(1000);
@@ -28,13 +29,6 @@ const controllers = new Map<number, TestController>();
 const encoder = new TextEncoder();
 
 /** Waits in real time (page threads do not follow the fake clock) until the condition holds. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 let tearDownEngine: () => void = () => {};
 
@@ -97,7 +91,7 @@ describe('a page script through the bridge', () => {
     ]);
     const box = view.document!.firstChild as Element;
     expect(box.classList).toEqual(['a', 'b']);
-    await until(() => controller.console.length > 0, 'the first console line');
+    await waitFor(() => controller.console.length > 0, 'the first console line');
     expect(controller.console).toEqual([[expect.any(Number), '"hello" 1 1.5 true']]);
 
     const click = new MouseEvent({ clientX: 3, clientY: 4 });
@@ -105,13 +99,13 @@ describe('a page script through the bridge', () => {
     expect(click.defaultPrevented).toBe(true);
     expect(click.propagationStopped).toBe(true);
 
-    await until(() => controller.moduleController.timers.size === 1, 'the timer registration');
+    await waitFor(() => controller.moduleController.timers.size === 1, 'the timer registration');
     clock.advance(50);
-    await until(() => controller.console.length === 2, 'the timer');
+    await waitFor(() => controller.console.length === 2, 'the timer');
     expect(controller.console[1]![1]).toBe('"timer" 1');
 
     scheduler.runFrameSync();
-    await until(() => controller.console.length === 3, 'the frame');
+    await waitFor(() => controller.console.length === 3, 'the frame');
     expect(controller.console[2]![1]).toBe('"frame" "number"');
 
     controller.url = 'https://a.example/app/index.html';
@@ -127,20 +121,20 @@ describe('a page script through the bridge', () => {
       };
     };
     expect(await run(pageId, page, `import('./m.js').then((m) => console.log('module', m.x))`)).toBe(true);
-    await until(() => controller.console.length === 4, 'the module');
+    await waitFor(() => controller.console.length === 4, 'the module');
     // The specifier resolves against the page's URL, not the importing script's.
     expect(fetched).toEqual(['https://a.example/app/m.js']);
     expect(controller.console[3]![1]).toBe('"module" 42');
     // On an assets page an absolute path meets the assets rule, not a failed fetch.
     controller.url = 'assets:///app/index.html';
     expect(await run(pageId, page, `import('/x.js').catch((e) => console.log('refused', e.message))`)).toBe(true);
-    await until(() => controller.console.length === 5, 'the refused module');
+    await waitFor(() => controller.console.length === 5, 'the refused module');
     expect(controller.console[4]![1]).toBe('"refused" "Cannot resolve absolute path "/x.js" from assets URL"');
     expect(fetched).toHaveLength(1);
     bridgeServices.bundleFactory = null;
 
     expect(await run(pageId, page, `throw new Error('boom')`)).toBe(false);
-    await until(() => controller.errors.length === 1, 'the script error');
+    await waitFor(() => controller.errors.length === 1, 'the script error');
     expect(controller.errors[0]).toContain('boom');
 
     await waitingSyncTaskComplete(pageId);

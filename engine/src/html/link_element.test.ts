@@ -8,6 +8,7 @@ import { FakeViewportBox } from '../dom/testing/dom_test_page.ts';
 import type { LinkElement } from './link_element.ts';
 import { evaluateLinkMedia } from './link_media.ts';
 import { HtmlTestPage } from './testing/html_test_page.ts';
+import { waitFor } from '../../../platform/core/testing/wait_for.ts';
 
 let server: LocalTestServer;
 let page: HtmlTestPage;
@@ -41,13 +42,6 @@ beforeEach(() => {
 });
 afterEach(() => page.dispose());
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error('Timed out waiting for ' + what);
-}
 
 /** Appends the link and waits for its "load" or "error" (dispatched after a frame). */
 async function link(attributes: string): Promise<{ link: LinkElement; events: string[] }> {
@@ -55,7 +49,7 @@ async function link(attributes: string): Promise<{ link: LinkElement; events: st
   const events: string[] = [];
   element!.addEventListener('load', () => void events.push('load'));
   element!.addEventListener('error', () => void events.push('error'));
-  await until(() => {
+  await waitFor(() => {
     if (page.scheduler.hasScheduledFrame) page.frame();
     return events.length > 0;
   }, 'the link to load');
@@ -97,7 +91,7 @@ describe('the link element', () => {
     expect((element as LinkElement).isLoadingStyleSheet).toBe(true);
     const { events } = await link('rel="stylesheet" href="red.css"');
     expect(events).toEqual(['load']);
-    await until(() => (element as LinkElement).styleSheet !== null, 'the first link to load');
+    await waitFor(() => (element as LinkElement).styleSheet !== null, 'the first link to load');
     expect(page.document.requestCount).toBe(0);
     expect(declared('color')).toBe('red');
     // Each element fetches its own URL.
@@ -137,7 +131,7 @@ describe('the link element', () => {
     expect(server.requestsFor('/late.css')).toHaveLength(0);
     viewport.innerWidth = 500;
     page.document.recalculateStyleImmediately();
-    await until(() => waiting!.styleSheet !== null, 'the waiting link to load');
+    await waitFor(() => waiting!.styleSheet !== null, 'the waiting link to load');
     page.flushStyle();
     expect(declared('color')).toBe('red');
     const [narrow] = page.append(head, '<link rel="stylesheet" media="screen and (max-width: 300px)" href="/x.css">') as LinkElement[];
@@ -161,7 +155,7 @@ describe('the link element', () => {
 
   it('fetches an image ahead into the preloaded bundles, and nothing for another "as"', async () => {
     page.append(head, '<link rel="preload" as="font" href="/picture.png?font"><link rel="preload" href="/picture.png">');
-    await until(() => page.controller.preloadedBundles.size > 0 && page.document.requestCount === 0, 'the preload');
+    await waitFor(() => page.controller.preloadedBundles.size > 0 && page.document.requestCount === 0, 'the preload');
     expect([...page.controller.preloadedBundles.keys()]).toEqual([server.url('/picture.png')]);
     expect(page.controller.preloadedBundles.get(server.url('/picture.png'))!.data).toEqual(new TextEncoder().encode('png'));
     expect(server.requestsFor('/picture.png?font')).toHaveLength(0);
@@ -174,10 +168,10 @@ describe('imports of a sheet whose text changes while they load', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     server.route('/slow.css', (_, response) => void held.then(() => response.writeHead(200, { 'content-type': 'text/css' }).end('#t { background-color: yellow }')));
     const [style] = page.append(head, '<style>@import "/slow.css"; #t { color: red }</style>');
-    await until(() => server.requestsFor('/slow.css').length === 1, 'the import request');
+    await waitFor(() => server.requestsFor('/slow.css').length === 1, 'the import request');
     (style!.firstChild as unknown as { data: string }).data = '#t { color: blue } #t { margin-top: 3px }';
     release();
-    await until(() => page.document.requestCount === 0, 'the import to end');
+    await waitFor(() => page.document.requestCount === 0, 'the import to end');
     await page.settle();
     page.flushStyle();
     expect([declared('color'), declared('marginTop'), declared('backgroundColor')]).toEqual(['blue', '3px', '']);
@@ -189,7 +183,7 @@ describe('a link whose href goes back to a sheet it loaded before', () => {
     css('/green.css', '#t { color: green }');
     const { link: element } = await link('rel="stylesheet" href="/red.css"');
     element.setHref('/green.css');
-    await until(() => { if (page.scheduler.hasScheduledFrame) page.frame(); return element.styleSheet?.href === server.url('/green.css') && !element.isLoadingStyleSheet; }, 'the second sheet');
+    await waitFor(() => { if (page.scheduler.hasScheduledFrame) page.frame(); return element.styleSheet?.href === server.url('/green.css') && !element.isLoadingStyleSheet; }, 'the second sheet');
     page.flushStyle();
     expect(declared('color')).toBe('green');
     element.setHref('/red.css');
@@ -204,10 +198,10 @@ describe('a link whose href goes back to a sheet it loaded before', () => {
     server.route('/held.css', (_, response) => void held.then(() => response.writeHead(200, { 'content-type': 'text/css' }).end('#t { color: purple }')));
     const { link: element } = await link('rel="stylesheet" href="/red.css"');
     element.setHref('/held.css');
-    await until(() => server.requestsFor('/held.css').length === 1, 'the held request');
+    await waitFor(() => server.requestsFor('/held.css').length === 1, 'the held request');
     element.setHref('/red.css');
     release();
-    await until(() => page.document.requestCount === 0, 'the held sheet to arrive');
+    await waitFor(() => page.document.requestCount === 0, 'the held sheet to arrive');
     await page.settle();
     page.flushStyle();
     expect(declared('color')).toBe('red');

@@ -4,6 +4,7 @@ import { WebSocketServer } from 'ws';
 import type { Event } from '../dom/event.ts';
 import type { ModuleManager } from './module_manager.ts';
 import { WebSocketModule } from './websocket_module.ts';
+import { waitFor } from '../../../platform/core/testing/wait_for.ts';
 
 let server: WebSocketServer;
 let url: string;
@@ -36,10 +37,6 @@ function moduleWithEvents(): { module: WebSocketModule; manager: { disposed: boo
   return { module: new WebSocketModule(manager as unknown as ModuleManager), manager, events };
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}
 
 describe('WebSocket connections', () => {
   it('numbers connections from 0, drops messages nobody listens to, and forgets a connection the server closed', async () => {
@@ -47,10 +44,10 @@ describe('WebSocket connections', () => {
     expect([module.invoke('init', [url]), module.invoke('init', [url, 'chat'])]).toEqual(['0', '1']);
     module.invoke('addEvent', ['0', 'open']);
     module.invoke('addEvent', ['0', 'close']);
-    await until(() => events.includes('0 open'));
+    await waitFor(() => events.includes('0 open'), 'the open event');
     module.invoke('send', ['0', 'hello']);
     module.invoke('send', ['0', 'close please']);
-    await until(() => events.some((event) => event.startsWith('0 close')));
+    await waitFor(() => events.some((event) => event.startsWith('0 close')), 'the close event');
     expect(events).toEqual(['0 open', '0 close 4000 asked true']);
     // Gone from the tables: a send does nothing, a close only records a pending entry.
     expect(module.invoke('send', ['0', 'late'])).toBe('');
@@ -67,7 +64,8 @@ describe('WebSocket connections', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(events).toEqual([]);
     // Nothing stays open for a page that is gone.
-    expect(serverSide.filter((entry) => entry === 'closed').length).toBe(serverSide.filter((entry) => entry === 'connected').length);
+    const count = (entry: string): number => serverSide.filter((seen) => seen === entry).length;
+    await waitFor(() => count('closed') === count('connected'), 'every late connection to be closed');
   });
 
   it.each([

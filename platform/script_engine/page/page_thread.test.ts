@@ -13,6 +13,7 @@ import { PageRecord } from '../library/page_record.ts';
 import { FakeNativeUiSide } from './fake_native_ui_side.ts';
 import { PageThread, pageThreadExecArgv } from './page_thread_client.ts';
 import { PAGE_GONE_WHILE_WAITING } from './reply_slot.ts';
+import { waitFor } from '../../core/testing/wait_for.ts';
 import { pageThreadFor, stopPageThread } from './page_threads.ts';
 import { FakeClock } from '../../toolkit/scheduler/fake_clock.ts';
 import { RealClock } from '../../core/clock.ts';
@@ -66,7 +67,7 @@ describe('a page thread on the native heap', () => {
     await thread.waitUntilIdle();
     expect(ui.logs.at(-1)?.values).toEqual(['click:2:7', 321]);
     expect(await run(`fetch('https://a.example/up', { method: 'POST', body: new Uint8Array([1, 2, 3]) }).then(async (r) => console.log(r.status, await r.text()))`)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await waitFor(() => ui.logs.at(-1)?.values[0] === 201, 'the fetch answer');
     await thread.waitUntilIdle();
     expect(ui.errors).toEqual([]);
     expect(sentBody).toEqual({ $bytes: [1, 2, 3] });
@@ -206,7 +207,7 @@ describe('a page thread on the native heap', () => {
     expect(String(ui.logs.at(-1)?.values[0])).toContain('Can not find module of name: Clipboard');
     ui.modules.set('Clipboard', () => Promise.resolve('copied text'));
     expect(await run(`navigator.clipboard.readText().then((t) => console.log('clipboard', t))`)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => ui.logs.at(-1)?.values[0] === 'clipboard' && ui.errors.length >= 2, 'the clipboard text and both errors');
     await thread.waitUntilIdle();
     expect(ui.errors[0]).toMatch(/^TypeError: .*\n.*at failing \(https:\/\/a\.example\/page\.js:1/s);
     expect(ui.logs.at(-1)?.values).toEqual(['clipboard', 'copied text']);
@@ -251,7 +252,7 @@ describe('a page thread on the native heap', () => {
     await thread.dispose();
     expect(await running.then((r) => r.ok, () => false)).toBe(false);
     expect(await thread.exited).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => ui.errors.length > 0, 'the error of the abandoned wait');
     expect(ui.errors.at(-1)).toContain(PAGE_GONE_WHILE_WAITING);
     ui.flush();
     ui.disposeNative();

@@ -11,6 +11,7 @@ import { dumpQuickjsByteCode, evaluateQuickjsByteCode, evaluateScripts, invokeMo
 import { allocNativeString } from '../library/command_writer.ts';
 import { writeNativeValue } from './native_value_codec.ts';
 import { NativeValue } from '../../ffi/abi/native_value.ts';
+import { waitFor } from '../../core/testing/wait_for.ts';
 
 
 const heap = nativeHeap();
@@ -64,8 +65,7 @@ describe('script functions of the engine library', () => {
     evaluateQuickjsByteCode(fake.page, plain, plainLength, 0, 10, done.address);
     expect(await next).toEqual([10, 0]);
     await waitForPageThreadIdle(fake.page);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(fake.errors).toContain(`${NOT_COMPILED}\n`);
+    await waitFor(() => fake.errors.includes(`${NOT_COMPILED}\n`), 'the not-compiled error');
     for (const address of [code, url, plain]) heap.free(address);
     done.close();
   });
@@ -79,7 +79,7 @@ describe('script functions of the engine library', () => {
     const next = done.next();
     dumpQuickjsByteCode(fake.page, code, length, cells[0], cells[1], url, 0, 3, done.address);
     expect(await next).toEqual([3, 0, 0]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => fake.errors.length > 0, 'the syntax error');
     expect(fake.errors[0]).toMatch(/^SyntaxError/);
     heap.free(code); heap.free(url);
     done.close();
@@ -112,7 +112,7 @@ describe('script functions of the engine library', () => {
     expect(heap.getInt32(answer + NativeValue.offsets.tag)).toBe(3);
     heap.free(answer);
     heap.free(data);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => fake.logs.length > 0, 'the message log');
     expect(fake.logs.at(-1)?.values).toEqual(['message', 'hello', '']);
     expect(fake.errors).toEqual([]);
     heap.free(code);

@@ -17,6 +17,7 @@ import { LinearGradient, RadialGradient } from './gradient.ts';
 import { ImageConfiguration } from './image_configuration.ts';
 import { MemoryImage } from './image_provider.ts';
 import { PaintingBinding } from './painting_binding.ts';
+import { waitFor } from '../../core/testing/wait_for.ts';
 
 const RED = new Color(0xffff0000);
 const GREEN = new Color(0xff00ff00);
@@ -137,7 +138,7 @@ describe('BoxDecoration painting', () => {
     surface.clear(Color.white);
     painter.paint(surface.canvas, new Offset(10, 10), config);
     expect(surface.pixelAt(30, 30).value).toBe(WHITE);
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => changed > 0, 'the image to decode');
     expect(changed).toBe(1);
     painter.paint(surface.canvas, new Offset(10, 10), config);
     expect([surface.pixelAt(30, 30).value, surface.pixelAt(5, 5).value]).toEqual([0xff0000ff, WHITE]);

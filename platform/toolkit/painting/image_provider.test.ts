@@ -13,6 +13,7 @@ import { ImageConfiguration } from './image_configuration.ts';
 import { FileImage, MemoryImage, NetworkImage, NO_NETWORK_FETCHER, AssetImage, ResizeImage } from './image_provider.ts';
 import { ImageInfo, ImageStreamListener, MultiFrameImageStreamCompleter } from './image_stream.ts';
 import { PaintingBinding } from './painting_binding.ts';
+import { waitFor } from '../../core/testing/wait_for.ts';
 
 beforeAll(async () => {
   await loadCanvasKit();
@@ -112,7 +113,7 @@ describe('image providers and the cache', () => {
     try {
       const stream = new MemoryImage(new Uint8Array([9])).resolve(ImageConfiguration.empty);
       stream.addListener(new ImageStreamListener(() => {}));
-      await new Promise((r) => setTimeout(r, 20));
+      await waitFor(() => seen.length > 0, 'the decoding error');
       expect(seen.length).toBe(1);
       expect(String(seen[0].error)).toContain('could not be decoded');
     } finally {

@@ -27,13 +27,4 @@ export function setUpRealClockEngine(): () => void {
   return setUpEngine({ scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
 }
 
-/** The first value `read` gives that is not null, undefined or false, polled every 10 ms. */
-export async function waitFor<T>(read: () => T | null | undefined | false, what: string, timeoutMs = 8000, describe: () => string = () => ''): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (value !== null && value !== undefined && value !== false) return value;
-    if (Date.now() > deadline) throw new Error('Timed out waiting for ' + what + describe());
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+export { waitFor } from '../../../platform/core/testing/wait_for.ts';

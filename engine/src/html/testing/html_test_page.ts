@@ -236,6 +236,7 @@ export class HtmlTestPage {
     await HttpCacheController.settle();
     VeskNetPool.dispose(CONTEXT_ID);
     for (const tearDown of this.tearDown.reverse()) tearDown();
-    rmSync(this.temporaryDirectory, { recursive: true, force: true });
+    // A script's bytecode may still be being written to the cache: removal retries until it lands.
+    rmSync(this.temporaryDirectory, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 });
   }
 }
