@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BindingValue } from '../bridge/binding_object.ts';
 import { ONLY_ELEMENT_APPENDED, ONLY_ELEMENT_INSERTED, STYLE_SHEET_FLUSH_DELAY_MS } from './document.ts';
+import { MIN_CONNECTIONS_BEFORE_DROP } from './document_index.ts';
 import type { Event } from './event.ts';
 import { Color } from '../../../platform/toolkit/ui/color.ts';
 import { FakeRenderBox, fakeStyleOf, FakeViewportBox, TestPage, type TestElement } from './testing/dom_test_page.ts';
@@ -85,6 +86,38 @@ describe('indexes and lookups', () => {
     body.removeChild(element);
     expect(keys(page.document.elementsByClassName)).toEqual([]);
     expect(call('getElementsByName', 'unknown')).toBeNull();
+  });
+
+  it('drops its indexes while a large build connects unread, fills them from the tree on the next read and keeps them from then on', () => {
+    const { body } = page.html();
+    const wrapper = page.element('div');
+    const items: TestElement[] = [];
+    for (let i = 0; i <= MIN_CONNECTIONS_BEFORE_DROP; i++) {
+      const item = page.element('li', { class: 'c' + (i % 2), name: 'n' + (i % 3), 'data-k': '' });
+      if (i % 100 === 0) item.setAttribute('id', 'e' + i);
+      items.push(item);
+      wrapper.appendChild(item);
+    }
+    // A detached element under a dropped id is found nowhere once the indexes are filled again.
+    const stale = page.element('p', { id: 'e100' });
+    body.appendChild(stale);
+    body.appendChild(wrapper);
+    body.removeChild(stale);
+    expect(page.document.keptIndexes).toBeNull();
+    // Elements compare by identity (a deep comparison of a failing pair walks the whole tree).
+    const same = (found: BindingValue, expected: readonly unknown[]): boolean => Array.isArray(found) && found.length === expected.length && found.every((element, i) => element === expected[i]);
+    expect(same([call('getElementById', 'e100'), call('getElementById', 'e1000')], [items[100], items[1000]])).toBe(true);
+    expect(same(call('getElementsByName', 'n1'), items.filter((_, i) => i % 3 === 1))).toBe(true);
+    const sizes = () => [page.document.elementsByClassName.get('c0')?.size, page.document.elementsByAttribute.get('DATA-K')?.size, page.document.elementsByTagName.get(items[0]!.tagName)?.size];
+    expect(sizes()).toEqual([Math.ceil(items.length / 2), items.length, items.length]);
+    // Kept again: changes after the fill reach the indexes.
+    expect(page.document.keptIndexes).not.toBeNull();
+    items[200]!.setAttribute('id', 'moved');
+    items[300]!.setAttribute('class', 'c9');
+    wrapper.removeChild(items[100]!);
+    expect(same([call('getElementById', 'moved'), call('getElementById', 'e200'), call('getElementById', 'e100')], [items[200], null, null])).toBe(true);
+    expect(same(call('getElementsByClassName', 'c9'), [items[300]])).toBe(true);
+    expect(sizes()).toEqual([Math.ceil(items.length / 2) - 2, items.length - 1, items.length - 1]);
   });
 
   it('queries class names as one compound selector and answers an empty text without a query', () => {

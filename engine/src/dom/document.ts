@@ -26,13 +26,13 @@ import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import type { Color } from '../../../platform/toolkit/ui/color.ts';
 import { DocumentElementChangedReason, isDomRenderBoxModel, isStyleSheetCandidate, type DomController, type DomViewController } from './dom_service_interfaces.ts';
 import { DocumentFragment } from './document_fragment.ts';
-import type { ElementIndex } from './document_index.ts';
+import { DocumentIndexes, type ElementIndex } from './document_index.ts';
 import type { Element, RecalculateOptions } from './element.ts';
 import { selectorMethod, startDispatch } from './element.ts';
 import { Event } from './event.ts';
 import type { EventTarget } from './event_target.ts';
 import { recordAttributesRead, rulesAreContextFree } from './match_fingerprint.ts';
-import { ContainerNode, type Node } from './node.ts';
+import { ContainerNode, nextInSubtree, type Node } from './node.ts';
 import { NodeType, type ChildrenChange } from './node_type.ts';
 import { classNamesSelector, querySelector, querySelectorAll } from './query_selector.ts';
 import { StyleNodeManager } from './style_node_manager.ts';
@@ -69,13 +69,8 @@ function unsupported(message: string): Error {
 export class Document extends ContainerNode implements SelectorDocument, RuleSetDocument {
   readonly controller: DomController;
   animationTimeline: DocumentOwnedService | null = null;
-  readonly elementsById: ElementIndex<Element> = new Map();
-  readonly elementsByName: ElementIndex<Element> = new Map();
-  readonly elementsByClassName: ElementIndex<Element> = new Map();
-  /** Keyed by the tag name as the element holds it. */
-  readonly elementsByTagName: ElementIndex<Element> = new Map();
-  /** Keyed by the upper-cased attribute name. */
-  readonly elementsByAttribute: ElementIndex<Element> = new Map();
+  /** The indexes while elements keep them up to date; null once dropped, until the next read fills them (document_index.ts). */
+  keptIndexes: DocumentIndexes<Element> | null = new DocumentIndexes();
   readonly deferredScriptRuns: (() => Promise<void>)[] = [];
   /** Native pointer addresses of the elements to restyle, in marking order. */
   styleDirtyElements = new Set<number>();
@@ -467,6 +462,53 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     return isDomRenderBoxModel(deepest) ? (deepest.renderStyle.target as Element) : null;
   }
 
+  /** The indexes, filled from the tree when they were dropped. */
+  get indexes(): DocumentIndexes<Element> {
+    let indexes = this.keptIndexes;
+    if (indexes === null) indexes = this.keptIndexes = this.fillIndexes();
+    indexes.connectionsSinceRead = 0;
+    return indexes;
+  }
+
+  get elementsById(): ElementIndex<Element> {
+    return this.indexes.elementsById;
+  }
+
+  get elementsByName(): ElementIndex<Element> {
+    return this.indexes.elementsByName;
+  }
+
+  get elementsByClassName(): ElementIndex<Element> {
+    return this.indexes.elementsByClassName;
+  }
+
+  /** Keyed by the tag name as the element holds it. */
+  get elementsByTagName(): ElementIndex<Element> {
+    return this.indexes.elementsByTagName;
+  }
+
+  /** Keyed by the upper-cased attribute name. */
+  get elementsByAttribute(): ElementIndex<Element> {
+    return this.indexes.elementsByAttribute;
+  }
+
+  /** Stops keeping the indexes; the next read fills them again from the tree. */
+  dropIndexes(): void {
+    this.keptIndexes = null;
+  }
+
+  private fillIndexes(): DocumentIndexes<Element> {
+    const indexes = new DocumentIndexes<Element>();
+    let elements = 0;
+    for (let node = nextInSubtree(this, this); node !== null; node = nextInSubtree(node, this)) {
+      if (node.nodeType !== NodeType.ELEMENT_NODE) continue;
+      (node as Element)._enterIndexes(indexes);
+      elements++;
+    }
+    indexes.dropAfter = Math.max(indexes.dropAfter, elements);
+    return indexes;
+  }
+
   /** Among duplicates of an id the shallowest element wins, then the earliest in child order. */
   getElementById(id: string): Element | null {
     const entry = this.elementsById.get(id);
@@ -489,11 +531,9 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     this.styleUpdateScheduled = false;
     this.styleDirtyElements.clear();
     this.deferredScriptRuns.length = 0;
-    this.elementsById.clear();
-    this.elementsByName.clear();
-    this.elementsByClassName.clear();
-    this.elementsByTagName.clear();
-    this.elementsByAttribute.clear();
+    // Emptied in place (a holder of an index sees it empty) and kept: a disposed tree is never walked to fill them.
+    this.keptIndexes?.clear();
+    this.keptIndexes ??= new DocumentIndexes();
     this.rootElement = null;
     this.animationTimeline?.dispose();
     super.dispose();

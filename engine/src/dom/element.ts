@@ -47,7 +47,7 @@ import {
   setRenderStyleProperty,
   type PendingTransition,
 } from './element_render_style_updates.ts';
-import { addToIndex, removeFromIndex } from './document_index.ts';
+import { addToIndex, type DocumentIndexes, removeFromIndex } from './document_index.ts';
 import type { Document } from './document.ts';
 import type { AttributeHookTable, ElementAttributeProperty } from './element_attribute_property.ts';
 import { defineRareDataAccessors, ElementRareData, NO_RARE_DATA, type RareField } from './element_rare_data.ts';
@@ -941,57 +941,62 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     if (this.connectedFlag) this.ownerDocument?.markElementStyleDirty(this);
   }
 
-  // Document indexes: additions only while connected.
+  // Document indexes: additions only while connected, and only while the document keeps them.
+
+  /** The indexes of the element's document while they are kept; null while they are dropped. */
+  private get keptIndexes(): DocumentIndexes<Element> | null {
+    return this.ownerDocument?.keptIndexes ?? null;
+  }
 
   _updateIDMap(newId: string | null, oldID: string | null): void {
-    const document = this.ownerDocument;
-    if (document === null) return;
-    if (oldID !== null && oldID !== '') removeFromIndex(document.elementsById, oldID, this);
-    if (newId !== null && newId !== '' && this.isConnected) addToIndex(document.elementsById, newId, this);
+    const indexes = this.keptIndexes;
+    if (indexes === null) return;
+    if (oldID !== null && oldID !== '') removeFromIndex(indexes.elementsById, oldID, this);
+    if (newId !== null && newId !== '' && this.isConnected) addToIndex(indexes.elementsById, newId, this);
   }
 
   _updateNameMap(newName: string | null, oldName: string | null): void {
-    const document = this.ownerDocument;
-    if (document === null) return;
-    if (oldName !== null && oldName !== '') removeFromIndex(document.elementsByName, oldName, this);
-    if (newName !== null && newName !== '' && this.isConnected) addToIndex(document.elementsByName, newName, this);
+    const indexes = this.keptIndexes;
+    if (indexes === null) return;
+    if (oldName !== null && oldName !== '') removeFromIndex(indexes.elementsByName, oldName, this);
+    if (newName !== null && newName !== '' && this.isConnected) addToIndex(indexes.elementsByName, newName, this);
   }
 
   _updateClassIndex(oldNames: readonly string[], newNames: readonly string[]): void {
-    const document = this.ownerDocument;
-    if (document === null) return;
-    for (const name of oldNames) if (!newNames.includes(name)) removeFromIndex(document.elementsByClassName, name, this);
+    const indexes = this.keptIndexes;
+    if (indexes === null) return;
+    for (const name of oldNames) if (!newNames.includes(name)) removeFromIndex(indexes.elementsByClassName, name, this);
     if (!this.isConnected) return;
-    for (const name of newNames) if (!oldNames.includes(name)) addToIndex(document.elementsByClassName, name, this);
+    for (const name of newNames) if (!oldNames.includes(name)) addToIndex(indexes.elementsByClassName, name, this);
   }
 
   _updateAttrPresenceIndex(name: string, present: boolean): void {
-    const document = this.ownerDocument;
-    if (document === null) return;
+    const indexes = this.keptIndexes;
+    if (indexes === null) return;
     const key = upperCaseName(name);
-    if (present && this.isConnected) addToIndex(document.elementsByAttribute, key, this);
-    else removeFromIndex(document.elementsByAttribute, key, this);
+    if (present && this.isConnected) addToIndex(indexes.elementsByAttribute, key, this);
+    else removeFromIndex(indexes.elementsByAttribute, key, this);
   }
 
-  /** Enters every key of the element in the document's indexes (at connection). */
-  private enterIndexes(document: Document): void {
-    if (this.elementId !== null && this.elementId !== '') addToIndex(document.elementsById, this.elementId, this);
+  /** Enters every key of the element in the indexes (at connection, or when the document fills them). */
+  _enterIndexes(indexes: DocumentIndexes<Element>): void {
+    if (this.elementId !== null && this.elementId !== '') addToIndex(indexes.elementsById, this.elementId, this);
     const attributes = this.attributes;
     const name = attributes.get(NAME);
-    if (name !== undefined && name !== '') addToIndex(document.elementsByName, name, this);
-    for (const className of this.classList) addToIndex(document.elementsByClassName, className, this);
-    for (const attribute of attributes.keys()) addToIndex(document.elementsByAttribute, upperCaseName(attribute), this);
-    addToIndex(document.elementsByTagName, this.tagName, this);
+    if (name !== undefined && name !== '') addToIndex(indexes.elementsByName, name, this);
+    for (const className of this.classList) addToIndex(indexes.elementsByClassName, className, this);
+    for (const attribute of attributes.keys()) addToIndex(indexes.elementsByAttribute, upperCaseName(attribute), this);
+    addToIndex(indexes.elementsByTagName, this.tagName, this);
   }
 
-  private leaveIndexes(document: Document): void {
-    if (this.elementId !== null && this.elementId !== '') removeFromIndex(document.elementsById, this.elementId, this);
+  private leaveIndexes(indexes: DocumentIndexes<Element>): void {
+    if (this.elementId !== null && this.elementId !== '') removeFromIndex(indexes.elementsById, this.elementId, this);
     const attributes = this.attributes;
     const name = attributes.get(NAME);
-    if (name !== undefined && name !== '') removeFromIndex(document.elementsByName, name, this);
-    for (const className of this.classList) removeFromIndex(document.elementsByClassName, className, this);
-    for (const attribute of attributes.keys()) removeFromIndex(document.elementsByAttribute, upperCaseName(attribute), this);
-    removeFromIndex(document.elementsByTagName, this.tagName, this);
+    if (name !== undefined && name !== '') removeFromIndex(indexes.elementsByName, name, this);
+    for (const className of this.classList) removeFromIndex(indexes.elementsByClassName, className, this);
+    for (const attribute of attributes.keys()) removeFromIndex(indexes.elementsByAttribute, upperCaseName(attribute), this);
+    removeFromIndex(indexes.elementsByTagName, this.tagName, this);
   }
 
   override connectedCallback(): void {
@@ -1023,13 +1028,17 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     } else {
       super.connectedCallback();
     }
-    if (document !== null) this.enterIndexes(document);
+    const indexes = document?.keptIndexes ?? null;
+    if (indexes !== null) {
+      this._enterIndexes(indexes);
+      if (indexes.noteConnection()) document!.dropIndexes();
+    }
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    const document = this.ownerDocument;
-    if (document !== null) this.leaveIndexes(document);
+    const indexes = this.keptIndexes;
+    if (indexes !== null) this.leaveIndexes(indexes);
     const holder = this.holderContainingBlock;
     if (holder !== null && POSITIONED.has(positionOf(this))) {
       const list = holder.outOfFlowPositionedElements;
