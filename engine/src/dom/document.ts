@@ -301,20 +301,12 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
       const dirty = this.styleDirtyElements;
       this.styleDirtyElements = new Set();
       const view = this.domView;
-      let fullRebuild = rebuild;
-      if (!fullRebuild && view !== null) {
-        for (const address of dirty) {
-          const object = view.getBindingObject(address) as Element | null;
-          if (object !== null && object.isElement && (object.tagName === HTML || object.tagName === HEAD)) {
-            fullRebuild = true;
-            break;
-          }
-        }
-      }
+      const marked = view === null ? [] : markedElements(dirty, view);
+      const fullRebuild = rebuild || marked.some((element) => element.tagName === HTML || element.tagName === HEAD);
       const walk = this.ancestorWalk;
       const outer = setActiveAncestorWalk(walk);
       try {
-        const roots = fullRebuild ? (this.rootElement === null ? [] : [this.rootElement]) : view === null ? [] : markedRoots(dirty, view);
+        const roots = fullRebuild ? (this.rootElement === null ? [] : [this.rootElement]) : markedRoots(marked, dirty);
         for (const root of roots) {
           walk.startAt(root);
           this.restyleMarked(root, dirty, fullRebuild, fullRebuild);
@@ -556,22 +548,31 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
   }
 }
 
+/** The elements under the marked addresses, in marking order (an address of no element is passed over). */
+function markedElements(dirty: ReadonlySet<number>, view: DomViewController): Element[] {
+  const elements: Element[] = [];
+  for (const address of dirty) {
+    const object = view.getBindingObject(address) as Node | null;
+    if (object !== null && object.isElement) elements.push(object as Element);
+  }
+  return elements;
+}
+
 /**
  * The connected marked elements that have no marked ancestor, in marking
  * order: each roots one walk of the flush. A mark on an element outside the
  * document is dropped; connecting the element marks it again.
  */
-function markedRoots(dirty: ReadonlySet<number>, view: DomViewController): Element[] {
+function markedRoots(marked: readonly Element[], dirty: ReadonlySet<number>): Element[] {
   const roots: Element[] = [];
-  for (const address of dirty) {
-    const object = view.getBindingObject(address) as Node | null;
-    if (object === null || !object.isElement || !object.isConnected) continue;
+  for (const object of marked) {
+    if (!object.isConnected) continue;
     let covered = false;
     for (let ancestor = object.parentElement; ancestor !== null && !covered; ancestor = ancestor.parentElement) {
       const pointer = ancestor.pointer;
       covered = pointer !== null && dirty.has(pointer);
     }
-    if (!covered) roots.push(object as Element);
+    if (!covered) roots.push(object);
   }
   return roots;
 }

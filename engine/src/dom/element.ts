@@ -227,6 +227,15 @@ function splitOnWhiteSpace(text: string): string[] {
 const RARE_FIELDS: readonly RareField[] = [
   'hasRequestedEventCapture', 'beforePseudoPending', 'afterPseudoPending', 'firstLetterPseudoPending', 'firstLinePseudoPending',
   'beforePseudoElement', 'afterPseudoElement', 'scrollEventPending', 'forceToRepaintBoundary', 'transitionFrameScheduled',
+/** Each class text's names, split once: pages give many elements the same class text. */
+const classNamesOfText = memoizeText(splitOnWhiteSpace);
+
+/** The class names of the text in a list of the element's own. */
+function classNamesOf(text: string): string[] {
+  const names = classNamesOfText(text);
+  return names.length === 0 ? NO_CLASSES : names.slice();
+}
+
   'scrollControllerX', 'scrollControllerY',
 ];
 
@@ -756,10 +765,6 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return this.tagName;
   }
 
-  override get ownerDocument(): Document | null {
-    return super.ownerDocument;
-  }
-
   /** The element class's built-in declarations (camelCase name to value text). */
   get defaultStyle(): ReadonlyMap<string, string> {
     return EMPTY_STYLE;
@@ -929,7 +934,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   /** Replaces the class list (the same list object) with the names of the text. */
   private updateClassList(text: string): void {
     const old = this.classNames;
-    const names = splitOnWhiteSpace(text);
+    const names = classNamesOf(text);
     this.classNames = names;
     this._updateClassIndex(old, names);
     this._updateAttrPresenceIndex(CLASS, true);

@@ -102,7 +102,8 @@ export abstract class Node extends EventTarget {
 
   /** The document of the node's view controller, whatever the tree says. */
   get ownerDocument(): Document | null {
-    return (this.domView?.document as Document | null | undefined) ?? null;
+    // The view field read directly: this getter runs for every element class, where each call costs a lookup.
+    return ((this.ownerView as DomViewController | null)?.document as Document | null | undefined) ?? null;
   }
 
   override get parentEventTarget(): EventTarget | null {

@@ -141,9 +141,10 @@ export class HtmlTestPage {
   }
 
   /** An element made by the registry, as the createElement command makes it. */
-  element(tagName: string, attributes: Record<string, string> = {}): Element {
+  element(tagName: string, attributes?: Record<string, string>): Element {
     const element = this.register(createElement(tagName.toUpperCase(), this.context()));
-    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    // Benchmarks build through here: an element made without attributes costs no entry list.
+    if (attributes !== undefined) for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
     return element;
   }
 
