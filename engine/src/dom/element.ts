@@ -223,10 +223,6 @@ function splitOnWhiteSpace(text: string): string[] {
   return names;
 }
 
-/** The rare data's fields that elements answer as their own properties. */
-const RARE_FIELDS: readonly RareField[] = [
-  'hasRequestedEventCapture', 'beforePseudoPending', 'afterPseudoPending', 'firstLetterPseudoPending', 'firstLinePseudoPending',
-  'beforePseudoElement', 'afterPseudoElement', 'scrollEventPending', 'forceToRepaintBoundary', 'transitionFrameScheduled',
 /** Each class text's names, split once: pages give many elements the same class text. */
 const classNamesOfText = memoizeText(splitOnWhiteSpace);
 
@@ -236,6 +232,10 @@ function classNamesOf(text: string): string[] {
   return names.length === 0 ? NO_CLASSES : names.slice();
 }
 
+/** The rare data's fields that elements answer as their own properties. */
+const RARE_FIELDS: readonly RareField[] = [
+  'hasRequestedEventCapture', 'beforePseudoPending', 'afterPseudoPending', 'firstLetterPseudoPending', 'firstLinePseudoPending',
+  'beforePseudoElement', 'afterPseudoElement', 'scrollEventPending', 'forceToRepaintBoundary', 'transitionFrameScheduled',
   'scrollControllerX', 'scrollControllerY',
 ];
 
