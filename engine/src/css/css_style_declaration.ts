@@ -6,7 +6,7 @@ import { BindingContext, DynamicBindingObject, StaticDefinedBindingObject } from
 import { isInheritedPropertyString } from './css_property_id.ts';
 import { CSSStyleProperty, type ShorthandTarget } from './css_style_property.ts';
 import { kebabize } from './property_name_case.ts';
-import { SmallMap, smallMapDelete, smallMapGet, smallMapSet, type SmallMapStorage } from './small_map.ts';
+import { SmallMap, smallMapCopy, smallMapDelete, smallMapGet, smallMapSet, type SmallMapStorage } from './small_map.ts';
 import type { StyleDeclarationTarget } from './render_style_interfaces.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSFunction } from './values/function.ts';
@@ -534,6 +534,35 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
       mine.merge(theirs);
     }
     return changed;
+  }
+
+  /** Whether values wait for the next flush. */
+  get hasPendingValues(): boolean {
+    return this.pendingValues.size > 0;
+  }
+
+  /** Whether nothing was ever declared here, or everything declared was reset: no values, importance or pseudo-element styles. */
+  get isUnset(): boolean {
+    return (
+      this.liveValues.size === 0 &&
+      this.pendingValues.size === 0 &&
+      this.importantNames.size === 0 &&
+      this._nonImportantValues === null &&
+      this.pseudoDeclarations === null
+    );
+  }
+
+  /**
+   * Makes this unset declaration hold what `source` holds, as pending values:
+   * the state a merge of the same cascade into it would leave. Each holds its
+   * own collections (the value objects are immutable and shared).
+   */
+  copyStateOf(source: CSSStyleDeclaration): void {
+    const pending = source._pendingProperties;
+    if (pending !== null && pending.size > 0) this._pendingProperties = new Map(pending);
+    const importants = source._importants;
+    if (importants !== null && importants.size > 0) this._importants = new Map(importants);
+    this._nonImportantValues = smallMapCopy(source._nonImportantValues);
   }
 
   /** Builds the four pseudo-element declarations from the matched rules. */

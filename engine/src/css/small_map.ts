@@ -47,6 +47,12 @@ export function smallMapDelete<V>(storage: SmallMapStorage<V>, name: string): bo
   return true;
 }
 
+/** A storage of the same entries that later changes of either leave the other alone. */
+export function smallMapCopy<V>(storage: SmallMapStorage<V>): SmallMapStorage<V> {
+  if (storage === null) return null;
+  return Array.isArray(storage) ? storage.slice() : new Map(storage);
+}
+
 export class SmallMap<V> implements ReadonlyMap<string, V> {
   private storage: SmallMapStorage<V> = null;
 

@@ -56,6 +56,7 @@ import type { Event } from './event.ts';
 import type { EventListener } from './event_target.ts';
 import { HTMLCollection } from './html_collection.ts';
 import { _computeMatchFingerprint } from './match_fingerprint.ts';
+import { cascadesAsBase, sharedCascadeOf } from './shared_cascade.ts';
 import { ContainerNode } from './node.ts';
 import { NodeType } from './node_type.ts';
 import { TextNode } from './character_data.ts';
@@ -164,6 +165,9 @@ const NO_CLASSES = Object.freeze([]) as unknown as string[];
  */
 const SCRATCH_DECLARATIONS: CSSStyleDeclaration[] = [];
 const SCRATCH_LIMIT = 8;
+
+/** The steps of the cascade; a class that replaces one is not given shared cascades. */
+const CASCADE_STEPS = ['applyStyle', 'applyDefaultStyle', 'applyAttributeStyle', 'applyInlineStyle', '_applySheetStyle', '_applyPseudoStyle', '_collectMatchedRulesWithCache'] as const;
 
 /** Each default-style table as set into an empty declaration (shorthands expanded, values checked). */
 const DECLARED_DEFAULTS = new WeakMap<ReadonlyMap<string, string>, CSSStyleDeclaration>();
@@ -1218,10 +1222,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
    * good once a sheet hid it, whatever later class or sheet changes say.
    */
   recalculateStyle({ forceRecalculate = false, rebuildNested = false, ownOnly = false }: RecalculateOptions = {}): boolean {
-    const fresh = SCRATCH_DECLARATIONS.pop() ?? new CSSStyleDeclaration();
-    this.applyStyle(fresh);
-    const changed = this.style.merge(fresh);
-    releaseScratch(fresh);
+    // Values already pending (an inline declaration just removed, say) are flushed even when the cascade brings nothing new.
+    const changed = this.mergeCascade() || this.style.hasPendingValues;
     let inheritedChanged = false;
     if (changed) {
       inheritedChanged = this.style.hasInheritedPendingProperty();
@@ -1232,6 +1234,34 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
       if (child.isElement) (child as Element).recalculateStyle({ forceRecalculate, rebuildNested });
     }
     return inheritedChanged;
+  }
+
+  /**
+   * Cascades into the declared style; true when anything was set or removed.
+   * A still unset style whose cascade depends only on the shared key copies
+   * what the first element of that key was left with.
+   */
+  private mergeCascade(): boolean {
+    const shared = this.style.isUnset && !this.hasOwnCascadeInputs() ? sharedCascadeOf(this) : null;
+    if (shared !== null && shared.template !== null) {
+      this.renderStyle.initDisplay(shared.defaults);
+      this.style.copyStateOf(shared.template);
+      return shared.changed;
+    }
+    const fresh = SCRATCH_DECLARATIONS.pop() ?? new CSSStyleDeclaration();
+    this.applyStyle(fresh);
+    const changed = this.style.merge(fresh);
+    if (shared !== null) shared.learn(fresh, this.defaultStyle.size === 0 ? null : declaredDefaults(this.defaultStyle), changed);
+    releaseScratch(fresh);
+    return changed;
+  }
+
+  /** Cascade inputs of the element itself that no shared key holds: an inline style, a dir attribute, or steps of its own. */
+  private hasOwnCascadeInputs(): boolean {
+    const inline = this.inlineStyleMap;
+    if (inline !== null && inline.size > 0) return true;
+    if (this.attributeMap?.get(DIR) !== undefined) return true;
+    return !cascadesAsBase(Object.getPrototypeOf(this) as object, Element.prototype, CASCADE_STEPS);
   }
 
   override toString(): string {
