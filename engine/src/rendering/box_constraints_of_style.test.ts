@@ -47,6 +47,16 @@ describe('getConstraints', () => {
     expect(range(box.getConstraints())).toEqual(expected);
   });
 
+  it.each<[string, Declared, Declared, [number, number, number, number], [number, number]]>([
+    ['in a flex row', { display: 'flex', width: '300px' }, { width: '50px', height: '20px', paddingLeft: '4px', paddingTop: '3px', borderLeftStyle: 'solid', borderLeftWidth: '2px' }, [6, 50, 3, 20], [44, 17]],
+    ['in a flow parent', { width: '300px' }, { display: 'block', width: '50px', height: '20px', paddingRight: '5px' }, [5, 50, 0, 20], [45, 20]],
+    ['with padding wider than its width', { display: 'flex', flexDirection: 'column', width: '300px' }, { width: '5px', height: '2px', paddingLeft: '4px', paddingRight: '4px', paddingBottom: '3px' }, [8, 8, 3, 3], [0, 0]],
+  ])('a box sized in pixels by its own style, %s, is held to its border box and keeps its content-box sizes', (_, parent, child, expected, content) => {
+    const { box } = childBox(parent, child);
+    expect(range(box.getConstraints())).toEqual(expected);
+    expect([box.renderStyle.contentBoxLogicalWidth, box.renderStyle.contentBoxLogicalHeight]).toEqual(content);
+  });
+
   it('stretches a positioned box between its insets within the parent padding box', () => {
     const declared = { position: 'absolute', left: '10px', right: '20px', marginLeft: '5px', marginRight: '5px' };
     const { box, parentBox } = childBox({ display: 'inline-block', position: 'relative', paddingLeft: '10px', paddingRight: '10px' }, declared);

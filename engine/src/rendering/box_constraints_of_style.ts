@@ -5,6 +5,7 @@ import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constrai
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { isHorizontalFlexDirection } from '../css/css_flexbox_mixin.ts';
 import { CSSLengthType } from '../css/values/length.ts';
+import { isUnlimitedInFlow } from './flex_intrinsic_measure.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 
@@ -22,9 +23,35 @@ function isKind(object: unknown, kind: RenderBoxKind): object is RenderBoxModel 
   return object instanceof RenderBoxModel && object.boxKind === kind;
 }
 
+/**
+ * The constraints of an in-flow box whose width and height are pixels and
+ * nothing else bounds (no min or max sizes, basis or aspect ratio): its own
+ * border box, with the content-box sizes the general derivation would leave.
+ * Null for any other box. Most leaves of an app's layout are such boxes.
+ */
+function styleSizedConstraints(style: CSSRenderStyle): BoxConstraints | null {
+  const width = style.width;
+  const height = style.height;
+  if (width.unit !== CSSLengthType.PX || height.unit !== CSSLengthType.PX || !isUnlimitedInFlow(style)) return null;
+  const w = width.computedValue;
+  const h = height.computedValue;
+  if (!Number.isFinite(w) || !Number.isFinite(h) || style.effectiveDisplay === 'inline' || style.isSelfRenderReplaced()) return null;
+  style.contentBoxLogicalWidth = Math.max(0, style.deflatePaddingBorderWidth(w));
+  style.contentBoxLogicalHeight = Math.max(0, style.deflatePaddingBorderHeight(h));
+  const maxWidth = style.borderBoxLogicalWidth!;
+  const maxHeight = style.borderBoxLogicalHeight!;
+  return new BoxConstraints({
+    minWidth: Math.min(style.wrapPaddingBorderWidth(0), maxWidth),
+    maxWidth,
+    minHeight: Math.min(style.wrapPaddingBorderHeight(0), maxHeight),
+    maxHeight,
+  });
+}
 
 export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
   const style = box.renderStyle;
+  const styleSized = styleSizedConstraints(style);
+  if (styleSized !== null) return styleSized;
   // 1. The bounds, the logical sizes and the borders plus padding.
   let minW = style.minWidth.isAuto ? null : style.minWidth.computedValue;
   const maxW = style.maxWidth.unit === CSSLengthType.NONE ? null : style.maxWidth.computedValue;

@@ -32,6 +32,8 @@ function maxContentWidthOf(box: RenderBoxModel): number | null {
 
 /** Results kept per item; a request cycle of a pass needs at most three. */
 const REMEMBERED = 4;
+/** The results of an item with none (never added to). */
+const NO_RESULTS: ItemLayoutResult[] = [];
 
 /** What one layout of an item gave. */
 class ItemLayoutResult {
@@ -97,7 +99,8 @@ const OVERRIDE_HEIGHT = 2;
 class ItemLayouts {
   // Fields are declared and assigned in the constructor (cheaper to make than class fields).
   declare readonly owner: FlexItemLayouts;
-  declare readonly results: ItemLayoutResult[];
+  /** Newest last; the shared empty list until the first result (most items keep one, in a list of one). */
+  declare results: ItemLayoutResult[];
   /** The result the item answers with while its own layout is another one. */
   declare pending: ItemLayoutResult | null;
   /** The constraints of the item's first layout in a pass, the container state they were derived in, and the content-box sizes the derivation left in the item's style. */
@@ -125,7 +128,7 @@ class ItemLayouts {
 
   constructor(owner: FlexItemLayouts) {
     this.owner = owner;
-    this.results = [];
+    this.results = NO_RESULTS;
     this.pending = null;
     this.intrinsic = null;
     this.intrinsicState = -1;
@@ -372,11 +375,14 @@ export class FlexItemLayouts {
   rememberAdjustedConstraints(item: RenderBoxModel, flexed: number | null, stretched: number | null, count: number, preserved: number | null, constraints: BoxConstraints): void {
     const entry = this.entryOf(item);
     const style = item.renderStyle;
-    const adjusted = (entry.adjusted ??= []);
-    if (adjusted.length >= 2) adjusted.shift();
-    adjusted.push(
-      new AdjustedRequest(this.containerStateId, flexed, stretched, count, preserved, constraints, item.hasOverrideContentLogicalWidth, item.hasOverrideContentLogicalHeight, style.contentBoxLogicalWidth, style.contentBoxLogicalHeight),
-    );
+    const request = new AdjustedRequest(this.containerStateId, flexed, stretched, count, preserved, constraints, item.hasOverrideContentLogicalWidth, item.hasOverrideContentLogicalHeight, style.contentBoxLogicalWidth, style.contentBoxLogicalHeight);
+    const adjusted = entry.adjusted;
+    // Most items are asked one relayout: a list of one, grown only for a second.
+    if (adjusted === null) entry.adjusted = [request];
+    else {
+      if (adjusted.length >= 2) adjusted.shift();
+      adjusted.push(request);
+    }
   }
 
   /**
@@ -398,7 +404,7 @@ export class FlexItemLayouts {
     if (widths === null) return false;
     if (!clean) {
       entry.changedInPass = this.pass;
-      entry.results.length = 0;
+      entry.results = NO_RESULTS;
     }
     const result = new ItemLayoutResult(item, constraints, false, widths);
     entry.pending = result;
@@ -424,7 +430,7 @@ export class FlexItemLayouts {
     const clean = isClean(item, containerRelayout);
     if (!clean) {
       entry.changedInPass = this.pass;
-      entry.results.length = 0;
+      entry.results = NO_RESULTS;
       entry.pending = null;
     } else {
       const result = rememberedResult(entry, item, constraints);
@@ -454,9 +460,12 @@ export class FlexItemLayouts {
     const overrides = overridesOf(item);
     item.layout(constraints, { parentUsesSize: true });
     entry.pending = null;
-    if (entry.results.length >= REMEMBERED) entry.results.shift();
     const result = new ItemLayoutResult(item);
-    entry.results.push(result);
+    if (entry.results === NO_RESULTS) entry.results = [result];
+    else {
+      if (entry.results.length >= REMEMBERED) entry.results.shift();
+      entry.results.push(result);
+    }
     this.record(item, entry, result, contentWidth, contentHeight, overrides);
   }
 

@@ -74,7 +74,11 @@ function deflateBorderAndPadding(style: CSSRenderStyle, constraints: BoxConstrai
   const maxHeight1 = Math.max(minHeight1, constraints.maxHeight - borderY);
   const minWidth = Math.max(0, minWidth1 - paddingX);
   const minHeight = Math.max(0, minHeight1 - paddingY);
-  return new BoxConstraints({ minWidth, maxWidth: Math.max(minWidth, maxWidth1 - paddingX), minHeight, maxHeight: Math.max(minHeight, maxHeight1 - paddingY) });
+  const maxWidth = Math.max(minWidth, maxWidth1 - paddingX);
+  const maxHeight = Math.max(minHeight, maxHeight1 - paddingY);
+  // Most boxes have neither padding nor border: their content constraints are their constraints (one object kept, not two).
+  if (minWidth === constraints.minWidth && maxWidth === constraints.maxWidth && minHeight === constraints.minHeight && maxHeight === constraints.maxHeight) return constraints;
+  return new BoxConstraints({ minWidth, maxWidth, minHeight, maxHeight });
 }
 
 /** Tight on both axes: the minimum reaches the maximum in width and in height. */
@@ -279,7 +283,13 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     const content = contentConstraints.constrain(contentSize);
     this.contentSize = content;
     const style = this.renderStyle;
-    return this.constraints.constrain(style.wrapBorderSize(style.wrapPaddingSize(content)));
+    // The content wrapped in padding, then in border, in the order of wrapPaddingSize and wrapBorderSize (without their two sizes).
+    const paddingWidth = style.paddingLeft.computedValue + content.width + style.paddingRight.computedValue;
+    const paddingHeight = style.paddingTop.computedValue + content.height + style.paddingBottom.computedValue;
+    return this.constraints.constrainDimensions(
+      style.effectiveBorderLeftWidth.computedValue + paddingWidth + style.effectiveBorderRightWidth.computedValue,
+      style.effectiveBorderTopWidth.computedValue + paddingHeight + style.effectiveBorderBottomWidth.computedValue,
+    );
   }
 
   setCssBaselines(first: number | null, last: number | null = null): void {

@@ -128,6 +128,13 @@ export class RenderFlexLayout extends RenderLayoutBox {
 
   /** Whether the main axis is physically horizontal: a row in horizontal writing, a column in vertical writing. */
   get isHorizontalFlexDirection(): boolean {
+    return this.horizontalInPass ?? this.computeHorizontalFlexDirection();
+  }
+
+  /** The axis of the running layout pass, read once at its start (every step of the pass asks for it, often per item). */
+  private horizontalInPass: boolean | null = null;
+
+  private computeHorizontalFlexDirection(): boolean {
     const style = this.renderStyle;
     const row = style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
     return style.writingMode === 'horizontalTb' ? row : !row;
@@ -198,6 +205,15 @@ export class RenderFlexLayout extends RenderLayoutBox {
 
   protected override layoutBody(): void {
     if (this.keepsLayout()) return;
+    this.horizontalInPass = this.computeHorizontalFlexDirection();
+    try {
+      this.layoutPass();
+    } finally {
+      this.horizontalInPass = null;
+    }
+  }
+
+  private layoutPass(): void {
     this.beforeLayout();
     this.widgetConstraintAncestor = null;
     let positioned = NONE_POSITIONED;
