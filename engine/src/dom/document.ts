@@ -327,8 +327,9 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
    * or the inherited values changed; `all` restyles the whole subtree.
    */
   private restyleMarked(element: Element, dirty: ReadonlySet<number>, forced: boolean, all: boolean): void {
-    const pointer = element.pointer;
-    const restyle = forced || (pointer !== null && dirty.has(pointer));
+    // The walk passes elements of many classes: it reads plain fields, not getters (see nextElementInSubtree in query_selector.ts).
+    const context = element.context;
+    const restyle = forced || (context !== null && dirty.has(context.pointer));
     const childrenForced = (restyle && this.recalculateGuarded(element, { ownOnly: true })) || all;
     if (!childrenForced && !element.descendantNeedsStyle) return;
     element.descendantNeedsStyle = false;
@@ -338,8 +339,8 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     walk.push(element);
     try {
       if (childrenForced || marked === null) {
-        for (let child = element.firstChild; child !== null; child = child.nextSibling) {
-          if (child.isElement) this.restyleMarked(child as Element, dirty, childrenForced, all);
+        for (let child = element.childHead; child !== null; child = child.nextSibling) {
+          if (child.nodeType === NodeType.ELEMENT_NODE) this.restyleMarked(child as Element, dirty, childrenForced, all);
         }
       } else {
         // Only the children leading to marks: a long flat list is not walked again for each insertion.

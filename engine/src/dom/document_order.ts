@@ -4,6 +4,9 @@
 // while the array hands them out in order and a map gives each one's place.
 // Made on the second query that finds the tree unchanged, so a script that
 // changes the tree between every two queries pays no more than the walks.
+// Each element keeps its place in the last order made over it; the order
+// confirms it by holding the element at that place, so no map is kept and a
+// place from an older order is never taken for a current one.
 import type { Element } from './element.ts';
 import type { Node } from './node.ts';
 import { NodeType } from './node_type.ts';
@@ -22,7 +25,6 @@ export class DocumentOrder {
   readonly parents: number[] = [];
   /** The place of the element's previous element sibling; -1 when it has none. */
   readonly previousSiblings: number[] = [];
-  private readonly places = new Map<Element, number>();
 
   constructor(
     root: Node,
@@ -55,7 +57,7 @@ export class DocumentOrder {
         previousSiblings.push(lastChild[level]!);
         lastChild[level] = place;
         open.push(place);
-        this.places.set(current as Element, place);
+        (current as Element).orderPlace = place;
         elements.push(current as Element);
         subtreeEnds.push(0);
       } else {
@@ -66,7 +68,8 @@ export class DocumentOrder {
 
   /** The element's place; undefined when it was not in the tree. */
   placeOf(element: Element): number | undefined {
-    return this.places.get(element);
+    const place = element.orderPlace;
+    return place !== undefined && this.elements[place] === element ? place : undefined;
   }
 }
 

@@ -262,6 +262,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   declare markedChildren: Set<Element> | null;
   /** The key of the element's widget; a new key makes the hosting widgets build it afresh. */
   declare elementKey: number;
+  /** The element's place in the last document order made over its tree; it holds only where that order has the element there (document_order.ts). */
+  declare orderPlace: number;
   /** Everything else, made on first write (see element_rare_data.ts). */
   private declare rareData: ElementRareData | null;
 
@@ -276,6 +278,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this.descendantNeedsStyle = false;
     this.markedChildren = null;
     this.elementKey = nextElementKey++;
+    this.orderPlace = -1;
     this.rareData = null;
     const makeRenderStyle = renderStyleFactory.get();
     this.style = CSSStyleDeclaration.computedStyle(this, this.defaultStyle, forwardStyleChanged, forwardStyleFlushed);
