@@ -36,14 +36,25 @@ function styleSizedConstraints(style: CSSRenderStyle): BoxConstraints | null {
   const w = width.computedValue;
   const h = height.computedValue;
   if (!Number.isFinite(w) || !Number.isFinite(h) || style.effectiveDisplay === 'inline' || style.isSelfRenderReplaced()) return null;
-  style.contentBoxLogicalWidth = Math.max(0, style.deflatePaddingBorderWidth(w));
-  style.contentBoxLogicalHeight = Math.max(0, style.deflatePaddingBorderHeight(h));
-  const maxWidth = style.borderBoxLogicalWidth!;
-  const maxHeight = style.borderBoxLogicalHeight!;
+  // Each edge read once; the sums run in the order of the style's own deflate, wrap and border-box getters, so the results are theirs to the bit.
+  const left = style.paddingLeft.computedValue;
+  const right = style.paddingRight.computedValue;
+  const top = style.paddingTop.computedValue;
+  const bottom = style.paddingBottom.computedValue;
+  const borderLeft = style.effectiveBorderLeftWidth.computedValue;
+  const borderRight = style.effectiveBorderRightWidth.computedValue;
+  const borderTop = style.effectiveBorderTopWidth.computedValue;
+  const borderBottom = style.effectiveBorderBottomWidth.computedValue;
+  const contentWidth = Math.max(0, w - left - right - borderLeft - borderRight);
+  const contentHeight = Math.max(0, h - top - bottom - borderTop - borderBottom);
+  style.contentBoxLogicalWidth = contentWidth;
+  style.contentBoxLogicalHeight = contentHeight;
+  const maxWidth = contentWidth + left + right + borderLeft + borderRight;
+  const maxHeight = contentHeight + top + bottom + borderTop + borderBottom;
   return new BoxConstraints({
-    minWidth: Math.min(style.wrapPaddingBorderWidth(0), maxWidth),
+    minWidth: Math.min(0 + left + right + borderLeft + borderRight, maxWidth),
     maxWidth,
-    minHeight: Math.min(style.wrapPaddingBorderHeight(0), maxHeight),
+    minHeight: Math.min(0 + top + bottom + borderTop + borderBottom, maxHeight),
     maxHeight,
   });
 }

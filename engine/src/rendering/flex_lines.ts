@@ -321,13 +321,12 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
     if (g > 0) grow += g;
     if (s > 0) shrink += s;
     mainSum += mainExtent;
+    // The constraints that percentage max sizes resolve in, once the item is measured.
+    if (item instanceof RenderBoxModel) {
+      const own = item.renderStyle;
+      if (isPercentage(own.maxWidth) || isPercentage(own.maxHeight)) flex.childrenCssConstraints.set(item, item.getConstraints());
+    }
   }
   if (runChildren.length > 0) lines.push(new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren));
-  // Phase C: the constraints that percentage max sizes resolve in.
-  for (const item of items) {
-    if (!(item instanceof RenderBoxModel)) continue;
-    const own = item.renderStyle;
-    if (isPercentage(own.maxWidth) || isPercentage(own.maxHeight)) flex.childrenCssConstraints.set(item, item.getConstraints());
-  }
   return lines;
 }

@@ -219,7 +219,8 @@ export class RenderFlexLayout extends RenderLayoutBox {
     let positioned = NONE_POSITIONED;
     let placeholders = NONE_PLACEHOLDERS;
     const items = this.itemList;
-    items.length = 0;
+    // Truncating is a runtime call even for an empty list; most boxes have no items.
+    if (items.length !== 0) items.length = 0;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
       if (child instanceof RenderBoxModel) {
         if (isOutOfFlow(child.renderStyle.position)) (positioned === NONE_POSITIONED ? (positioned = []) : positioned).push(child);
