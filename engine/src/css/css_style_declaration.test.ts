@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CSSStyleDeclaration, _toLowerCase, type PseudoRuleLike } from './css_style_declaration.ts';
+import { CSSStyleDeclaration, _toLowerCase, type PseudoRuleLike, type SharedDeclaredState } from './css_style_declaration.ts';
 import type { StyleDeclarationTarget } from './render_style_interfaces.ts';
 
 class FakeTarget implements StyleDeclarationTarget {
@@ -293,5 +293,60 @@ describe('CSSStyleDeclaration lifecycle', () => {
     expect(style.hasInheritedPendingProperty()).toBe(true);
     style.dispose();
     expect([style.target, style.length, style.pendingProperties.size]).toEqual([null, 0, 0]);
+  });
+});
+
+describe('CSSStyleDeclaration shared states', () => {
+  /** A cascade as a rule block holds it, and the state an unset declaration is left with after merging it. */
+  function sharedState(): { cascade: CSSStyleDeclaration; state: SharedDeclaredState } {
+    const cascade = new CSSStyleDeclaration();
+    for (const [name, value] of [['width', '3px'], ['display', 'block'], ['--gap', '2px'], ['color', 'red'], ['marginTop', 'var(--gap)']]) cascade.setProperty(name!, value);
+    cascade.setProperty('height', '4px', { isImportant: true });
+    const template = new CSSStyleDeclaration();
+    template.merge(cascade);
+    return { cascade, state: template.freezeAsSharedState() };
+  }
+
+  it.each([true, false])('flushes an adopted state as a merge of the same cascade flushes (connected %s)', (connected) => {
+    const { cascade, state } = sharedState();
+    const merged = elementStyle();
+    const adopted = elementStyle();
+    merged.target.isConnected = connected;
+    adopted.target.isConnected = connected;
+    merged.style.merge(cascade);
+    adopted.style.adoptSharedState(state);
+    expect(adopted.style.hasInheritedPendingProperty()).toBe(merged.style.hasInheritedPendingProperty());
+    merged.style.flushPendingProperties();
+    adopted.style.flushPendingProperties();
+    expect(adopted.changes).toEqual(merged.changes);
+    expect(adopted.flushed).toEqual(merged.flushed);
+    expect([...adopted.style]).toEqual([...merged.style]);
+    expect(adopted.style.cssText).toBe(merged.style.cssText);
+  });
+
+  it.each([
+    ['sets a value before its flush', (style: CSSStyleDeclaration) => style.setProperty('width', '9px')],
+    ['sets a value after its flush', (style: CSSStyleDeclaration) => (style.flushPendingProperties(), style.setProperty('color', 'blue'))],
+    ['sets a normal value that was a fallback', (style: CSSStyleDeclaration) => (style.flushPendingProperties(), style.setProperty('width', '8px', { isImportant: false }))],
+    ['drops a fallback', (style: CSSStyleDeclaration) => style.removeProperty('width', false)],
+    ['is reset', (style: CSSStyleDeclaration) => style.reset()],
+  ])('leaves the state and its other adopters as they were when one adopter %s', (_case, change) => {
+    const { cascade, state } = sharedState();
+    const pendingBefore = [...state.pending];
+    const first = elementStyle();
+    const second = elementStyle();
+    const reference = elementStyle();
+    first.style.adoptSharedState(state);
+    second.style.adoptSharedState(state);
+    reference.style.merge(cascade);
+    change(first.style);
+    second.style.flushPendingProperties();
+    reference.style.flushPendingProperties();
+    expect([...state.pending]).toEqual(pendingBefore);
+    expect(second.changes).toEqual(reference.changes);
+    // An important width removed falls back to the adopted normal one, not to what the other adopter set.
+    second.style.removeProperty('width', true);
+    reference.style.removeProperty('width', true);
+    expect(second.style.getPropertyValue('width')).toBe(reference.style.getPropertyValue('width'));
   });
 });

@@ -73,6 +73,27 @@ const _propertyOrders = [
   'transitionTimingFunction', 'transitionDelay', 'overflowX', 'overflowY', 'width', 'height',
 ] as const;
 
+/** Sorts pending names into flush order in place: the listed properties first, the rest as they came. */
+function sortForFlush(names: string[]): string[] {
+  // (One name is in order already.)
+  if (names.length > 1) for (const priority of _propertyOrders) {
+    const index = names.indexOf(priority);
+    if (index > 0) {
+      names.splice(index, 1);
+      names.unshift(priority);
+    }
+  }
+  return names;
+}
+
+/** The order a flush tells changes in: custom properties first, each group in flush order. */
+function toldOrder(names: readonly string[]): string[] {
+  const ordered: string[] = [];
+  for (const name of names) if (isCustomPropertyName(name)) ordered.push(name);
+  for (const name of names) if (!isCustomPropertyName(name)) ordered.push(name);
+  return ordered;
+}
+
 /** Values whose case is kept: names and path data are case-sensitive. */
 function keepsCase(name: string): boolean {
   return name.startsWith('animation') || name === 'd' || name === 'content';
@@ -200,6 +221,10 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   private declare _pendingProperties: Map<string, CSSPropertyValue> | null;
   /** The last value set with importance explicitly false: the fallback when the important one is removed. */
   private declare _nonImportantValues: SmallMapStorage<string>;
+  /** The shared state whose pending values this declaration reads in place until it writes or flushes them. */
+  private declare _sharedPending: SharedDeclaredState | null;
+  /** Whether the non-important fallbacks are a shared state's, to be copied before a change. */
+  private declare _nonImportantShared: boolean;
 
   constructor(context: BindingContext | null = null) {
     super(context);
@@ -213,11 +238,30 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     this.styleChangeListeners = NO_LISTENERS;
     this._pendingProperties = null;
     this._nonImportantValues = null;
+    this._sharedPending = null;
+    this._nonImportantShared = false;
   }
 
   /** Values set since the last flush; rule blocks and scratch declarations keep everything here. */
   get pendingProperties(): Map<string, CSSPropertyValue> {
+    if (this._sharedPending !== null) this.ownPendingValues();
     return (this._pendingProperties ??= new Map());
+  }
+
+  /** Takes a copy of the shared pending values, to change them. */
+  private ownPendingValues(): void {
+    this._sharedPending = null;
+    const pending = this._pendingProperties;
+    this._pendingProperties = pending === null ? null : new Map(pending);
+  }
+
+  /** The non-important fallbacks, to change them (copied first while shared). */
+  private ownNonImportantValues(): SmallMapStorage<string> {
+    if (this._nonImportantShared) {
+      this._nonImportantShared = false;
+      this._nonImportantValues = smallMapCopy(this._nonImportantValues);
+    }
+    return this._nonImportantValues;
   }
 
   /** The pending values for reading, without making the map. */
@@ -325,7 +369,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
    * same text and nothing was stored.
    */
   private storeCheckedValue(name: string, text: string, isImportant: boolean | null, baseHref: string | null, value: CSSPropertyValue | null): boolean {
-    if (isImportant === false) this._nonImportantValues = smallMapSet(this._nonImportantValues, name, text);
+    if (isImportant === false) this._nonImportantValues = smallMapSet(this.ownNonImportantValues(), name, text);
     if (isImportant !== true && this.importantNames.has(name)) return true;
     if (isImportant === true) this.importants.set(name, true);
     if (text === this.getPropertyValue(name) && !text.includes('var')) return false;
@@ -355,7 +399,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
       this._importants?.delete(name);
       fallback = smallMapGet(this._nonImportantValues, name) ?? '';
     } else if (isImportant === false) {
-      smallMapDelete(this._nonImportantValues, name);
+      smallMapDelete(this.ownNonImportantValues(), name);
     }
     if (fallback === '') fallback = this.defaultStyle?.get(name) ?? '';
     if (fallback === '' && !isInheritedPropertyString(kebabize(name))) fallback = CSSInitialValues.get(name) ?? '';
@@ -400,6 +444,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   }
 
   hasInheritedPendingProperty(): boolean {
+    if (this._sharedPending !== null) return this._sharedPending.hasInherited;
     for (const name of this.pendingValues.keys()) {
       if (!isCustomPropertyName(name) && isInheritedPropertyString(kebabize(name))) return true;
     }
@@ -409,6 +454,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   flushDisplayProperties(): void {
     const target = this.target;
     if (target === null || !target.isConnected) return;
+    if (this._sharedPending !== null) this.ownPendingValues();
     const pending = this._pendingProperties;
     const display = pending?.get('display');
     if (pending === null || display === undefined) return;
@@ -420,21 +466,21 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
 
   flushPendingProperties(): void {
     if (this.target === null) return;
+    const shared = this._sharedPending;
+    if (shared !== null) {
+      if (this.liveValues.size === 0) {
+        this.flushSharedPending(shared, this.target.isConnected);
+        return;
+      }
+      this.ownPendingValues();
+    }
     this.flushDisplayProperties();
     const batch = this._pendingProperties;
     if (batch === null) return;
     this._pendingProperties = null;
     if (batch.size === 0) return;
 
-    const names = [...batch.keys()];
-    // (One name is in order already.)
-    if (names.length > 1) for (const priority of _propertyOrders) {
-      const index = names.indexOf(priority);
-      if (index > 0) {
-        names.splice(index, 1);
-        names.unshift(priority);
-      }
-    }
+    const names = sortForFlush([...batch.keys()]);
     // Every value goes live before any change is told; custom properties are told first.
     const live = this.liveProperties;
     const previous: (string | null)[] = new Array<string | null>(names.length);
@@ -455,6 +501,25 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
       }
     }
     this.onStyleFlushed?.(ordered);
+  }
+
+  /**
+   * The flush of a shared state's pending values into a declaration with no
+   * live values, in the order worked out once for that state: the same
+   * values go live and the same changes are told as the flush of a copy.
+   */
+  private flushSharedPending(shared: SharedDeclaredState, connected: boolean): void {
+    this._sharedPending = null;
+    this._pendingProperties = null;
+    const plan = connected ? shared.displayFirst : shared.inOrder;
+    this.liveProperties.setPairs(plan.live);
+    const values = shared.pending;
+    if (connected && shared.display !== undefined) this._emitPropertyChanged('display', null, shared.display.value, shared.display.baseHref);
+    for (const name of plan.told) {
+      const current = values.get(name)!;
+      this._emitPropertyChanged(name, null, current.value, current.baseHref);
+    }
+    this.onStyleFlushed?.(plan.told);
   }
 
   _emitPropertyChanged(name: string, previous: string | null, current: string, baseHref: string | null): void {
@@ -553,16 +618,24 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   }
 
   /**
-   * Makes this unset declaration hold what `source` holds, as pending values:
-   * the state a merge of the same cascade into it would leave. Each holds its
-   * own collections (the value objects are immutable and shared).
+   * Makes this unset declaration hold the shared state's values as pending,
+   * as a merge of the same cascade would leave it. The pending values and the
+   * fallbacks are read in place and copied on the first change; a flush makes
+   * the live values this declaration's own.
    */
-  copyStateOf(source: CSSStyleDeclaration): void {
-    const pending = source._pendingProperties;
-    if (pending !== null && pending.size > 0) this._pendingProperties = new Map(pending);
-    const importants = source._importants;
-    if (importants !== null && importants.size > 0) this._importants = new Map(importants);
-    this._nonImportantValues = smallMapCopy(source._nonImportantValues);
+  adoptSharedState(state: SharedDeclaredState): void {
+    if (state.pending.size > 0) {
+      this._pendingProperties = state.pending;
+      this._sharedPending = state;
+    }
+    if (state.importants !== null) this._importants = new Map(state.importants);
+    this._nonImportantValues = state.nonImportant;
+    this._nonImportantShared = state.nonImportant !== null;
+  }
+
+  /** The state of this declaration for unset declarations to adopt; nothing may change this declaration afterwards. */
+  freezeAsSharedState(): SharedDeclaredState {
+    return new SharedDeclaredState(this._pendingProperties ?? new Map(), this._importants !== null && this._importants.size > 0 ? this._importants : null, this._nonImportantValues);
   }
 
   /** Builds the four pseudo-element declarations from the matched rules. */
@@ -610,9 +683,14 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
 
   reset(): void {
     this._liveProperties?.clear();
+    if (this._sharedPending !== null) {
+      this._sharedPending = null;
+      this._pendingProperties = null;
+    }
     this._pendingProperties?.clear();
     this._importants?.clear();
     this._nonImportantValues = null;
+    this._nonImportantShared = false;
   }
 
   override dispose(): void {
@@ -620,5 +698,45 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     this.target = null;
     this.styleChangeListeners = NO_LISTENERS;
     this.reset();
+  }
+}
+
+/** The order one flush of a shared state takes: the live values as small-map pairs, and the names told. */
+interface SharedFlushOrder {
+  readonly live: readonly (string | CSSPropertyValue)[];
+  readonly told: readonly string[];
+}
+
+/**
+ * A declared state many elements' declarations adopt: pending values with
+ * their importance and fallbacks, and what a flush of them does, worked out
+ * once (the flush order with display made live first, as a connected
+ * element's flush does, and without).
+ */
+export class SharedDeclaredState {
+  readonly display: CSSPropertyValue | undefined;
+  readonly hasInherited: boolean;
+  readonly displayFirst: SharedFlushOrder;
+  readonly inOrder: SharedFlushOrder;
+
+  constructor(
+    /** Never changed: a declaration that adopted it takes a copy before a change. */
+    readonly pending: Map<string, CSSPropertyValue>,
+    readonly importants: ReadonlyMap<string, boolean> | null,
+    readonly nonImportant: SmallMapStorage<string>,
+  ) {
+    this.display = pending.get('display');
+    this.hasInherited = [...pending.keys()].some((name) => !isCustomPropertyName(name) && isInheritedPropertyString(kebabize(name)));
+    const names = sortForFlush([...pending.keys()]);
+    this.inOrder = this.flushOrder(names);
+    const withoutDisplay = names.filter((name) => name !== 'display');
+    const displayFirst = this.flushOrder(withoutDisplay);
+    this.displayFirst = this.display === undefined ? displayFirst : { live: ['display', this.display, ...displayFirst.live], told: displayFirst.told };
+  }
+
+  private flushOrder(names: readonly string[]): SharedFlushOrder {
+    const live: (string | CSSPropertyValue)[] = [];
+    for (const name of names) live.push(name, this.pending.get(name)!);
+    return { live, told: toldOrder(names) };
   }
 }

@@ -81,6 +81,19 @@ export class SmallMap<V> implements ReadonlyMap<string, V> {
     return smallMapDelete(this.storage, name);
   }
 
+  /** Replaces the entries with names and values laid side by side, in that order (the pairs are copied). */
+  setPairs(pairs: readonly (string | V)[]): void {
+    if (pairs.length === 0) {
+      this.storage = null;
+    } else if (pairs.length <= LINEAR_LIMIT * 2) {
+      this.storage = pairs.slice();
+    } else {
+      const large = new Map<string, V>();
+      for (let i = 0; i < pairs.length; i += 2) large.set(pairs[i] as string, pairs[i + 1] as V);
+      this.storage = large;
+    }
+  }
+
   clear(): void {
     this.storage = null;
   }

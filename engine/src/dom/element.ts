@@ -1246,9 +1246,9 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
    */
   private mergeCascade(): boolean {
     const shared = this.style.isUnset && !this.hasOwnCascadeInputs() ? sharedCascadeOf(this) : null;
-    if (shared !== null && shared.template !== null) {
+    if (shared !== null && shared.state !== null) {
       this.renderStyle.initDisplay(shared.defaults);
-      this.style.copyStateOf(shared.template);
+      this.style.adoptSharedState(shared.state);
       return shared.changed;
     }
     const fresh = SCRATCH_DECLARATIONS.pop() ?? new CSSStyleDeclaration();

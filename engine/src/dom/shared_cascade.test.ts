@@ -68,7 +68,7 @@ const shown = (property: string) => (element: TestElement) => computed(element, 
 
 /** Counts the cascades taken as copies of an earlier element's. */
 function copies(): () => number {
-  const spy = vi.spyOn(CSSStyleDeclaration.prototype, 'copyStateOf');
+  const spy = vi.spyOn(CSSStyleDeclaration.prototype, 'adoptSharedState');
   return () => spy.mock.calls.length;
 }
 

@@ -5,10 +5,11 @@
 // attribute and its class cascades as Element does. The first element of a
 // key cascades and merges as usual; its merged declared state is kept, and a
 // later element of the same key whose declared style is still unset copies
-// that state instead of cascading and merging again. The copy has its own
-// collections over the same immutable value objects, so a later restyle of
-// either element changes only that element.
-import { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
+// that state instead of cascading and merging again, flushing it in an order
+// worked out once. It reads the shared collections only until it changes
+// them or flushes (the value objects themselves are immutable), so a later
+// restyle of either element changes only that element.
+import { CSSStyleDeclaration, type SharedDeclaredState } from '../css/css_style_declaration.ts';
 import type { RuleSet } from '../css/rule_set.ts';
 import type { Element } from './element.ts';
 import { _computeMatchFingerprint } from './match_fingerprint.ts';
@@ -21,7 +22,7 @@ const NO_DECLARATIONS = new CSSStyleDeclaration();
 /** The one cascade result of a key, learnt from the first element of that key. */
 export class SharedCascade {
   /** The declared state an unset style holds after merging the cascade; null until learnt, and for cascades that cannot be shared. */
-  template: CSSStyleDeclaration | null = null;
+  state: SharedDeclaredState | null = null;
   /** The declaration after the default style alone (what the render style takes its initial display from). */
   defaults: CSSStyleDeclaration = NO_DECLARATIONS;
   /** What the merge answered: whether it set anything. */
@@ -45,7 +46,7 @@ export class SharedCascade {
     const template = new CSSStyleDeclaration();
     template.defaultStyle = this.styleDefaults;
     template.merge(fresh);
-    this.template = template;
+    this.state = template.freezeAsSharedState();
     this.defaults = defaults ?? NO_DECLARATIONS;
     this.changed = changed;
   }
