@@ -203,11 +203,13 @@ export class CSSLengthValue {
   }
 
   get isAuto(): boolean {
-    if (this.calcValue !== null && this.calcValue.expression === null) return true;
-    if (this.propertyName !== null && SIZE_PROPERTIES.has(this.propertyName)) {
-      return this.unit === CSSLengthType.AUTO || this.computedValue === Infinity;
-    }
-    return this.unit === CSSLengthType.AUTO;
+    const calc = this.calcValue;
+    if (calc !== null && calc.expression === null) return true;
+    const unit = this.unit;
+    if (unit === CSSLengthType.AUTO) return true;
+    // Layout asks this of nearly every length it reads: pixels answer without the property lookup unless infinite.
+    if (unit === CSSLengthType.PX && calc === null && this.value !== Infinity) return false;
+    return this.propertyName !== null && SIZE_PROPERTIES.has(this.propertyName) && this.computedValue === Infinity;
   }
 
   get isNotAuto(): boolean {
