@@ -41,6 +41,14 @@ describe('attributes', () => {
     expect(keysOf(page.document.elementsByAttribute, element)).toEqual(['CLASS']);
   });
 
+  it('shares one frozen class list between elements of the same class text, which a class change of one leaves alone', () => {
+    const [first, second] = [connected('div', { class: 'a  b' }), connected('p', { class: 'a  b' })];
+    expect([first.classList === second.classList, Object.isFrozen(first.classList)]).toEqual([true, true]);
+    first.className = 'c';
+    expect([first.classList, second.classList, second.className]).toEqual([['c'], ['a', 'b'], 'a b']);
+    expect(keysOf(page.document.elementsByClassName, second)).toEqual(['a', 'b']);
+  });
+
   it('answers null and false for an absent attribute, and leaves the id empty after removal', () => {
     const element = connected('div', { id: 'x' });
     expect([element.getAttribute('title'), element.hasAttribute('title')]).toEqual([null, false]);

@@ -156,7 +156,7 @@ const EMPTY_STYLE: ReadonlyMap<string, string> = new Map();
 
 const NO_ATTRIBUTES: ReadonlyMap<string, string> = new Map();
 // Frozen, so nothing can fill the list that every element without classes shares.
-const NO_CLASSES = Object.freeze([]) as unknown as string[];
+const NO_CLASSES: readonly string[] = Object.freeze([]);
 
 /**
  * Declarations a cascade is assembled in, used again: the merge keeps the
@@ -204,7 +204,7 @@ function isWhiteSpace(c: number): boolean {
 }
 
 /** The text's non-empty runs between white space (as `split(/\s+/)` less its empty parts), in an array of their number. */
-function splitOnWhiteSpace(text: string): string[] {
+function splitOnWhiteSpace(text: string): readonly string[] {
   let count = 0;
   let inRun = false;
   for (let i = 0; i < text.length; i++) {
@@ -227,14 +227,11 @@ function splitOnWhiteSpace(text: string): string[] {
   return names;
 }
 
-/** Each class text's names, split once: pages give many elements the same class text. */
-const classNamesOfText = memoizeText(splitOnWhiteSpace);
-
-/** The class names of the text in a list of the element's own. */
-function classNamesOf(text: string): string[] {
-  const names = classNamesOfText(text);
-  return names.length === 0 ? NO_CLASSES : names.slice();
-}
+/**
+ * Each class text's names, split once and frozen: pages give many elements
+ * the same class text, and those elements share the one list.
+ */
+const classNamesOf = memoizeText((text: string): readonly string[] => Object.freeze(splitOnWhiteSpace(text)));
 
 /** The rare data's fields that elements answer as their own properties. */
 const RARE_FIELDS: readonly RareField[] = [
@@ -252,8 +249,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   declare readonly style: CSSStyleDeclaration;
   /** Made with the first inline declaration. */
   private declare inlineStyleMap: Map<string, string> | null;
-  /** The class names (an exact array per change; the shared empty one without classes). */
-  private declare classNames: string[];
+  /** The class names (a frozen array per class text, shared; the shared empty one without classes). */
+  private declare classNames: readonly string[];
   declare readonly renderStyle: CSSRenderStyle;
   declare matchedRulesCache: Map<string, MatchedRulesCacheEntry> | null;
   /** Some descendant is marked for the document's next style flush. */
@@ -297,8 +294,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return SHARED_RULE_COLLECTOR;
   }
 
-  /** The class names in order. */
-  get classList(): string[] {
+  /** The class names in order; the list is frozen and may be shared with other elements of the same class text. */
+  get classList(): readonly string[] {
     return this.classNames;
   }
 
