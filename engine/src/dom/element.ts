@@ -233,6 +233,32 @@ function splitOnWhiteSpace(text: string): readonly string[] {
  */
 const classNamesOf = memoizeText((text: string): readonly string[] => Object.freeze(splitOnWhiteSpace(text)));
 
+// Elements that gained a listener and the listener's type, checked in one
+// microtask: a microtask each costs far more than the check (elements such as
+// anchors add a listener as they are made, so a build queues one per anchor).
+const captureCheckElements: Element[] = [];
+const captureCheckTypes: string[] = [];
+
+function queueCaptureCheck(element: Element, type: string): void {
+  if (captureCheckElements.length === 0) queueMicrotask(runCaptureChecks);
+  captureCheckElements.push(element);
+  captureCheckTypes.push(type);
+}
+
+function runCaptureChecks(): void {
+  // Checks queued while these run (a rebuild adding listeners) run in this pass too.
+  for (let i = 0; i < captureCheckElements.length; i++) {
+    const element = captureCheckElements[i]!;
+    try {
+      element._requestEventCaptureIfListening(captureCheckTypes[i]!);
+    } catch (error) {
+      logger.severe(EVENT_CAPTURE_FAILED + element.toString(), error);
+    }
+  }
+  captureCheckElements.length = 0;
+  captureCheckTypes.length = 0;
+}
+
 /** The rare data's fields that elements answer as their own properties. */
 const RARE_FIELDS: readonly RareField[] = [
   'hasRequestedEventCapture', 'beforePseudoPending', 'afterPseudoPending', 'firstLetterPseudoPending', 'firstLinePseudoPending',
@@ -1075,15 +1101,14 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   protected override didAddEventListener(type: string): void {
     this.domRenderStyle.ensureEventResponderBound?.();
-    queueMicrotask(() => {
-      if (this.hasRequestedEventCapture || !this.hasEventListener(type)) return;
-      this.hasRequestedEventCapture = true;
-      try {
-        this.renderStyle.requestWidgetToRebuild(AddEventUpdateReason);
-      } catch (error) {
-        logger.severe(EVENT_CAPTURE_FAILED + this.toString(), error);
-      }
-    });
+    queueCaptureCheck(this, type);
+  }
+
+  /** Asks the hosting widget to capture pointer input once the element still listens for the type. */
+  _requestEventCaptureIfListening(type: string): void {
+    if (this.hasRequestedEventCapture || !this.hasEventListener(type)) return;
+    this.hasRequestedEventCapture = true;
+    this.renderStyle.requestWidgetToRebuild(AddEventUpdateReason);
   }
 
   // Inline style and the cascade.

@@ -144,6 +144,25 @@ describe('listener management', () => {
     expect(renderStyle.rebuildReasons.map((reason) => reason.kind)).toEqual(['AddEventUpdateReason']);
   });
 
+  it('asks every element that gained a listener in one turn, and one failing request leaves the others', async () => {
+    const { body, div } = tree();
+    const others = [page.element('p'), page.element('span')];
+    for (const element of others) body.appendChild(element);
+    const failing = fakeStyleOf(div);
+    failing.requestWidgetToRebuild = () => {
+      throw new Error('no widget');
+    };
+    for (const element of [div, ...others]) element.addEventListener('x', record('A'));
+    await page.settle();
+    expect(others.map((element) => fakeStyleOf(element).rebuildReasons.map((reason) => reason.kind))).toEqual([['AddEventUpdateReason'], ['AddEventUpdateReason']]);
+    // A later listener in a later turn is asked for again.
+    const late = page.element('b');
+    body.appendChild(late);
+    late.addEventListener('y', record('B'));
+    await page.settle();
+    expect(fakeStyleOf(late).rebuildReasons.map((reason) => reason.kind)).toEqual(['AddEventUpdateReason']);
+  });
+
   it('parks a dispatch until a listener of its type was added and a frame ended; a later one replaces it', async () => {
     const { div } = tree();
     void div.dispatchEventUtilAdded(new Event('x'));
