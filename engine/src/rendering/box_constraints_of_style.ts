@@ -19,6 +19,14 @@ function isFlexParentStyle(style: CSSRenderStyle | null): style is CSSRenderStyl
   return style !== null && style.attachedRenderBoxModel !== null && style.isSelfRenderFlexLayout();
 }
 
+/** The max width of the constraints deflated by the style's margins, as `deflateMarginConstraints` gives it, without making the insets and constraints. */
+function deflatedMaxWidth(constraints: BoxConstraints, style: CSSRenderStyle): number {
+  const left = style.marginLeft;
+  const right = style.marginRight;
+  const horizontal = (left.isAuto ? 0 : left.computedValue) + (right.isAuto ? 0 : right.computedValue);
+  return Math.max(Math.max(0, constraints.minWidth - horizontal), constraints.maxWidth - horizontal);
+}
+
 function isKind(object: unknown, kind: RenderBoxKind): object is RenderBoxModel {
   return object instanceof RenderBoxModel && object.boxKind === kind;
 }
@@ -95,7 +103,7 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
       let constraints = renderParent instanceof RenderBoxModel ? renderParent.contentConstraints : null;
       constraints ??= parentBox.contentConstraints;
       if (constraints !== null) {
-        available = constraints === parentBox.contentConstraints ? parentStyle.deflateMarginConstraints(constraints).maxWidth : constraints.maxWidth;
+        available = constraints === parentBox.contentConstraints ? deflatedMaxWidth(constraints, parentStyle) : constraints.maxWidth;
       }
     }
     if (isFlexParentStyle(parentStyle)) {

@@ -453,13 +453,18 @@ export class RenderFlexLayout extends RenderLayoutBox {
   horizontalMarginNegativeSet(child: RenderBox, size: number, isHorizontal = false): number {
     const box = cssBoxOf(child);
     if (box === null) return size;
-    const margin = box.renderStyle.margin;
+    // The margins read one by one (the style's margin insets would be made anew on every call).
+    const style = box.renderStyle;
     if (isHorizontal) {
-      if (isLayoutBox(child) && child.isNegativeMarginChangeHSize) return size + Math.max(0, margin.left) + Math.max(0, margin.right);
-      return size + margin.horizontal;
+      const left = marginPixels(style.marginLeft);
+      const right = marginPixels(style.marginRight);
+      if (isLayoutBox(child) && child.isNegativeMarginChangeHSize) return size + Math.max(0, left) + Math.max(0, right);
+      return size + (left + right);
     }
-    if (isLayoutBox(child) && child.isMarginNegativeVertical()) return size + Math.max(0, margin.top) + Math.max(0, margin.bottom);
-    return size + margin.vertical;
+    const top = marginPixels(style.marginTop);
+    const bottom = marginPixels(style.marginBottom);
+    if (isLayoutBox(child) && child.isMarginNegativeVertical()) return size + Math.max(0, top) + Math.max(0, bottom);
+    return size + (top + bottom);
   }
 }
 
