@@ -198,11 +198,11 @@ export abstract class Node extends EventTarget {
   }
 
   connectedCallback(): void {
-    for (let child = this.firstChild; child !== null; child = child.nextSibling) child.connectedCallback();
+    for (let child = this.childHead; child !== null; child = child.nextSibling) child.connectedCallback();
   }
 
   disconnectedCallback(): void {
-    for (let child = this.firstChild; child !== null; child = child.nextSibling) child.disconnectedCallback();
+    for (let child = this.childHead; child !== null; child = child.nextSibling) child.disconnectedCallback();
   }
 
   /** A change of this node's child list or text: pending style is brought up to date at once. */
@@ -234,7 +234,8 @@ export abstract class Node extends EventTarget {
 
 /** The next node of a pre-order walk of `root`'s subtree, or null at its end. */
 export function nextInSubtree(node: Node, root: Node): Node | null {
-  const first = node.firstChild;
+  // The link field, not the firstChild getter: walks pass nodes of many classes, where a getter call costs a lookup each.
+  const first = node.childHead;
   if (first !== null) return first;
   for (let current: Node | null = node; current !== null && current !== root; current = current.parentNode) {
     if (current.nextSibling !== null) return current.nextSibling;
