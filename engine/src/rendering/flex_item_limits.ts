@@ -68,13 +68,14 @@ export function needToStretchChildCrossSize(flex: RenderFlexLayout, child: Rende
   if (box === null) return false;
   const style = box.renderStyle;
   if (style.position === 'absolute' || style.position === 'fixed') return false;
+  // The item's own alignment and cross size first: they answer most items without reading the container's sizes.
+  const alignSelf = style.alignSelf;
+  if (alignSelf === 'auto' ? flex.renderStyle.alignItems !== 'stretch' : alignSelf !== 'stretch') return false;
+  const cross = flex.isHorizontalFlexDirection ? style.height : style.width;
+  if (!cross.isAuto || isChildCrossAxisMarginAutoExist(flex, child)) return false;
   const definite = hasDefiniteContainerCrossSize(flex);
   if (style.isSelfRenderReplaced() && !definite) return false;
-  const alignSelf = getAlignSelf(child);
-  if (alignSelf === 'auto' ? flex.renderStyle.alignItems !== 'stretch' : alignSelf !== 'stretch') return false;
-  if (isChildCrossAxisMarginAutoExist(flex, child)) return false;
-  const cross = flex.isHorizontalFlexDirection ? style.height : style.width;
-  return cross.isAuto && !shouldPreserveIntrinsicRatio(box, definite);
+  return !shouldPreserveIntrinsicRatio(box, definite);
 }
 
 /** The automatic minimum main size of a CSS box item (border box): its content suggestion, capped. */
