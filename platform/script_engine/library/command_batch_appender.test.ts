@@ -5,12 +5,16 @@ import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { nativeHeap } from '../../ffi/heap.ts';
 import { readUtf16 } from '../../ffi/strings.ts';
 import { KIND_SHIFT, SecondOperandKind } from '../prelude/command_batch_format.ts';
-import { appendCommandBatch } from './command_batch_appender.ts';
+import { OUT_OF_HEAP } from '../../ffi/allocator.ts';
+import { appendCommandBatch, makeScriptBatchRecords } from './command_batch_appender.ts';
+import { dropCommandRecords } from './command_buffer.ts';
+import { CommandBuffer } from './page_record.ts';
 import { BAD_COMMAND_BATCH } from './command_batch_decoder.ts';
 import { freeActiveCommandBuffer, getUICommandItemSize, getUICommandItems } from './command_batches.ts';
 import { UICommandWriter } from './command_writer.ts';
 import { releaseNativeString } from './native_value_release.ts';
 import { pageTable } from './page_table.ts';
+import { smallHeapPage } from './small_heap_page.ts';
 
 const heap = nativeHeap();
 
@@ -70,6 +74,56 @@ describe('a prelude batch appended as it comes', () => {
     expect(others).toEqual([[UICommandType.addEvent, 'click', 0x100, true], [UICommandType.setProperty, 'value', 0x100, { value: '1' }]]);
     pageTable.disposePage(page);
     expect(heap.liveBlocks()).toBe(baseline);
+  });
+
+  it('keeps the commands the page services write in their place, and counts commands rather than records', () => {
+    const baseline = heap.liveBlocks();
+    const page = pageTable.allocatePage(9005, 0, 0, 0);
+    const writer = new UICommandWriter(heap, page);
+    writer.append(UICommandType.createComment, null, 0x80);
+    const words = new Float64Array([
+      head(UICommandType.createElement, SecondOperandKind.none), 0x100, 1, 0,
+      head(UICommandType.addEvent, SecondOperandKind.boolean), 0x100, 5, 0,
+      head(UICommandType.setAttribute, SecondOperandKind.text), 0x100, 1, 2,
+      head(UICommandType.setStyle, SecondOperandKind.text), 0x100, 5, 3,
+      head(UICommandType.requestAnimationFrame, SecondOperandKind.none), 0x100, 1, 0,
+      head(UICommandType.addEvent, SecondOperandKind.boolean), 0x100, 4, 1,
+      head(UICommandType.insertAdjacentNode, SecondOperandKind.number), 0x80, 9, 0x100,
+    ]);
+    const text = 'p' + 'click' + 'xid' + 'colorred' + '7' + 'blur' + 'beforeend';
+    writer.batch(() => appendCommandBatch(writer, words, text, (type, args, pointer) => writer.append(type, `by services: ${args}`, pointer)));
+    expect(getUICommandItemSize(page)).toBe(8);
+    expect(takeRecords(page)).toEqual([
+      [UICommandType.createComment, null, 0x80, 0],
+      [UICommandType.createElement, 'p', 0x100, 0],
+      [UICommandType.addEvent, 'by services: click', 0x100, 0],
+      [UICommandType.setAttribute, 'x', 0x100, 'id'],
+      [UICommandType.setStyle, 'color', 0x100, 'red'],
+      [UICommandType.requestAnimationFrame, 'by services: 7', 0x100, 0],
+      [UICommandType.addEvent, 'by services: blur', 0x100, 0],
+      [UICommandType.insertAdjacentNode, 'beforeend', 0x80, 0x100],
+    ]);
+    expect(getUICommandItemSize(page)).toBe(0);
+    // A batch never taken is released with the page.
+    writer.batch(() => appendCommandBatch(writer, words, text, () => {}));
+    expect(getUICommandItemSize(page)).toBe(4);
+    pageTable.disposePage(page);
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
+  it('leaves the buffer as it was when the heap has no room for the records of a batch', () => {
+    const { heap: small, buffer, writer } = smallHeapPage();
+    const baseline = small.liveBlocks();
+    // 34 bytes a command as sent; made into records, each also needs its own block and a 32-byte record.
+    const commands = 60_000;
+    const words = new Float64Array(commands * 4);
+    for (let i = 0; i < commands; i++) words.set([head(UICommandType.createTextNode, SecondOperandKind.none), 64 + i, 1, 0], i * 4);
+    writer.batch(() => appendCommandBatch(writer, words, 't'.repeat(commands), () => {}));
+    expect(() => makeScriptBatchRecords(small, buffer)).toThrow(OUT_OF_HEAP);
+    expect(small.getInt32(buffer + CommandBuffer.offsets.count)).toBe(1);
+    expect(small.getInt32(buffer + CommandBuffer.offsets.commands)).toBe(commands);
+    dropCommandRecords(small, buffer);
+    expect(small.liveBlocks()).toBe(baseline);
   });
 
   it.each([

@@ -1,14 +1,21 @@
 // Appends a batch in the prelude's form (`prelude/command_batch_format.ts`)
-// straight to a page's command buffer: one pass over the numbers, each string
-// copied from the batch text into its native block without a string of its
-// own. Commands whose second operand is more than a string or an address
+// to a page's command buffer. The page thread, which runs the script and is
+// the slower side, only checks the batch and copies each run of commands whose
+// operands are strings and addresses into one block of a script-batch record;
+// the UI thread makes that block into command records when it takes the batch
+// (`makeScriptBatchRecords`), each string copied into its native block there.
+// Commands whose second operand is more than a string or an address
 // (listeners, property writes, asynchronous calls, frames) go to `other` with
-// their operands decoded, as `decodeCommandBatch` gives them.
+// their operands decoded, as `decodeCommandBatch` gives them, in their place
+// between the runs.
+import { UICommandItemFFI } from '../../ffi/abi/ui_command.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
 import { COMMAND_WORDS, KIND_SHIFT, SecondOperandKind, TYPE_MASK } from '../prelude/command_batch_format.ts';
 import { BAD_COMMAND_BATCH } from './command_batch_decoder.ts';
+import { appendCommandRecords, releaseStagedRecords, SCRIPT_BATCH_RECORD } from './command_buffer.ts';
 import { nativeStringRecord, type UICommandWriter } from './command_writer.ts';
+import { CommandBuffer } from './page_record.ts';
 
 export type OtherCommand = (type: UICommandType, args: string, pointer: number, second: unknown) => void;
 
@@ -52,56 +59,174 @@ function checkBatch(words: Float64Array, text: string): void {
   if (used !== text.length) throw new Error(`${BAD_COMMAND_BATCH}${used} characters named, ${text.length} sent`);
 }
 
-/** A new block holding `length` code units of `text` from `start`. */
-function copyUnits(heap: NativeHeap, text: string, start: number, length: number): number {
-  const address = heap.malloc(length * 2);
-  if (length > 0) {
-    const u16 = heap.fastViews(address + 2 * length).u16;
-    const at = address >> 1;
-    for (let i = 0; i < length; i++) u16[at + i] = text.charCodeAt(start + i);
-  }
-  return address;
+/** Whether the page thread's own code writes a command of this type and second-operand kind. */
+function writtenByServices(type: UICommandType, kind: SecondOperandKind): boolean {
+  const form = SECOND_OPERAND_FORMS[type] ?? SecondOperandForm.none;
+  return !(form === SecondOperandForm.none
+    || (form === SecondOperandForm.nativeString && (kind === SecondOperandKind.text || kind === SecondOperandKind.none))
+    || (form === SecondOperandForm.number && kind === SecondOperandKind.number));
+}
+
+/** The code units a command takes from the text: its argument's and, for a text or JSON operand, the operand's. */
+function unitsOf(kind: SecondOperandKind, argsLength: number, value: number): number {
+  return kind === SecondOperandKind.text || kind === SecondOperandKind.json ? argsLength + value : argsLength;
+}
+
+/**
+ * Appends the commands from word `from` to word `to` as one script-batch
+ * record: a block of their numbers followed by their text (units `textFrom`
+ * to `textTo`).
+ */
+function appendRun(writer: UICommandWriter, words: Float64Array, from: number, to: number, text: string, textFrom: number, textTo: number): void {
+  if (to === from) return;
+  const heap = writer.heap;
+  const numbersBytes = (to - from) * 8;
+  const length = textTo - textFrom;
+  const block = heap.malloc(numbersBytes + length * 2);
+  const views = heap.fastViews(block + numbersBytes + length * 2);
+  views.f64.set(words.subarray(from, to), block >> 3);
+  const u16 = views.u16;
+  const at = (block + numbersBytes) >> 1;
+  for (let i = 0; i < length; i++) u16[at + i] = text.charCodeAt(textFrom + i);
+  writer.appendRecord(SCRIPT_BATCH_RECORD, block, (to - from) / COMMAND_WORDS, length, 0);
 }
 
 export function appendCommandBatch(writer: UICommandWriter, words: Float64Array, text: string, other: OtherCommand): void {
   checkBatch(words, text);
-  const heap = writer.heap;
+  let runStart = 0;
+  let runText = 0;
   let at = 0;
   for (let i = 0; i < words.length; i += COMMAND_WORDS) {
     const head = words[i]!;
     const type = (head & TYPE_MASK) as UICommandType;
     const kind = (head >>> KIND_SHIFT) as SecondOperandKind;
-    const pointer = words[i + 1]!;
     const argsLength = words[i + 2]!;
     const value = words[i + 3]!;
-    const argsStart = at;
+    if (!writtenByServices(type, kind)) {
+      at += unitsOf(kind, argsLength, value);
+      continue;
+    }
+    appendRun(writer, words, runStart, i, text, runText, at);
+    const args = text.slice(at, at + argsLength);
     at += argsLength;
-    const secondLength = kind === SecondOperandKind.text || kind === SecondOperandKind.json ? value : 0;
-    const secondStart = at;
-    at += secondLength;
+    let second: unknown = null;
+    if (kind === SecondOperandKind.number) second = value;
+    else if (kind === SecondOperandKind.boolean) second = value !== 0;
+    else if (kind === SecondOperandKind.text || kind === SecondOperandKind.json) {
+      const operand = text.slice(at, at + value);
+      at += value;
+      second = kind === SecondOperandKind.text ? operand : (JSON.parse(operand) as unknown);
+    }
+    other(type, args, words[i + 1]!, second);
+    runStart = i + COMMAND_WORDS;
+    runText = at;
+  }
+  appendRun(writer, words, runStart, words.length, text, runText, at);
+}
+
+/** A new block holding the `length` code units at unit `from` of the heap. */
+function copyUnits(heap: NativeHeap, from: number, length: number): number {
+  const address = heap.malloc(length * 2);
+  if (length > 0) {
+    const u16 = heap.fastViews(address + 2 * length).u16;
+    u16.copyWithin(address >> 1, from, from + length);
+  }
+  return address;
+}
+
+/**
+ * The command records of a script-batch record's block, staged (five numbers
+ * each) onto `staged`, each string copied into its own block. The block was
+ * checked as it was written.
+ */
+function stageScriptBatch(heap: NativeHeap, block: number, commands: number, staged: number[]): void {
+  const f64 = heap.fastViews(block + commands * COMMAND_WORDS * 8).f64;
+  const first = block >> 3;
+  let unit = (block + commands * COMMAND_WORDS * 8) >> 1;
+  for (let c = 0; c < commands; c++) {
+    const w = first + c * COMMAND_WORDS;
+    const head = f64[w]!;
+    const type = (head & TYPE_MASK) as UICommandType;
+    const kind = (head >>> KIND_SHIFT) as SecondOperandKind;
+    const pointer = f64[w + 1]!;
+    const argsLength = f64[w + 2]!;
+    const value = f64[w + 3]!;
+    const argsFrom = unit;
+    unit += argsLength;
     const form = SECOND_OPERAND_FORMS[type] ?? SecondOperandForm.none;
     if (form === SecondOperandForm.none) {
-      writer.appendRecord(type, argsLength === 0 ? 0 : copyUnits(heap, text, argsStart, argsLength), argsLength, pointer, 0);
-    } else if (form === SecondOperandForm.nativeString && (kind === SecondOperandKind.text || kind === SecondOperandKind.none)) {
-      const args = copyUnits(heap, text, argsStart, argsLength);
-      let second = 0;
-      try {
-        second = kind === SecondOperandKind.text ? nativeStringRecord(heap, copyUnits(heap, text, secondStart, secondLength), secondLength) : 0;
-      } catch (error) {
-        heap.free(args);
-        throw error;
-      }
-      writer.appendRecord(type, args, argsLength, pointer, second);
-    } else if (form === SecondOperandForm.number && kind === SecondOperandKind.number) {
-      writer.appendRecord(type, copyUnits(heap, text, argsStart, argsLength), argsLength, pointer, value);
+      staged.push(type, argsLength === 0 ? 0 : copyUnits(heap, argsFrom, argsLength), argsLength, pointer, 0);
+    } else if (form === SecondOperandForm.number) {
+      staged.push(type, copyUnits(heap, argsFrom, argsLength), argsLength, pointer, value);
     } else {
-      const args = text.slice(argsStart, argsStart + argsLength);
-      const second = kind === SecondOperandKind.none ? null
-        : kind === SecondOperandKind.number ? value
-        : kind === SecondOperandKind.boolean ? value !== 0
-        : kind === SecondOperandKind.text ? text.slice(secondStart, secondStart + secondLength)
-        : (JSON.parse(text.slice(secondStart, secondStart + secondLength)) as unknown);
-      other(type, args, pointer, second);
+      const args = copyUnits(heap, argsFrom, argsLength);
+      let second = 0;
+      if (kind === SecondOperandKind.text) {
+        try {
+          second = nativeStringRecord(heap, copyUnits(heap, unit, value), value);
+        } catch (error) {
+          heap.free(args);
+          throw error;
+        }
+        unit += value;
+      }
+      staged.push(type, args, argsLength, pointer, second);
     }
   }
+}
+
+/**
+ * Replaces each script-batch record of a buffer the UI thread has taken with
+ * the records of its commands, in place and order, and frees the blocks. When
+ * a block cannot be made the records made so far are released and the buffer
+ * is left as it was.
+ */
+export function makeScriptBatchRecords(heap: NativeHeap, buffer: number): void {
+  const count = heap.getInt32(buffer + CommandBuffer.offsets.count);
+  const items = heap.getPointer(buffer + CommandBuffer.offsets.items);
+  const i32 = heap.fastViews(items + count * UICommandItemFFI.size).i32;
+  const typeWord = UICommandItemFFI.offsets.type >> 2;
+  let scriptBatches = 0;
+  for (let i = 0; i < count; i++) if (i32[((items + i * UICommandItemFFI.size) >> 2) + typeWord] === SCRIPT_BATCH_RECORD) scriptBatches++;
+  if (scriptBatches === 0) return;
+  // Each script batch's records first, apart: until all are made, the buffer still holds only its own.
+  const made: number[][] = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const record = items + i * UICommandItemFFI.size;
+      if (heap.getInt32(record + UICommandItemFFI.offsets.type) !== SCRIPT_BATCH_RECORD) continue;
+      const staged: number[] = [];
+      made.push(staged);
+      stageScriptBatch(heap, heap.getPointer(record + UICommandItemFFI.offsets.args), heap.getInt32(record + UICommandItemFFI.offsets.argsLength), staged);
+    }
+  } catch (error) {
+    for (const staged of made) releaseStagedRecords(heap, staged);
+    throw error;
+  }
+  const all: number[] = [];
+  const blocks: number[] = [];
+  for (let i = 0, batch = 0; i < count; i++) {
+    const record = items + i * UICommandItemFFI.size;
+    const type = heap.getInt32(record + UICommandItemFFI.offsets.type);
+    if (type === SCRIPT_BATCH_RECORD) {
+      blocks.push(heap.getPointer(record + UICommandItemFFI.offsets.args));
+      for (const number of made[batch++]!) all.push(number);
+    } else {
+      all.push(type, heap.getPointer(record + UICommandItemFFI.offsets.args), heap.getInt32(record + UICommandItemFFI.offsets.argsLength),
+        heap.getPointer(record + UICommandItemFFI.offsets.nativePtr), heap.getPointer(record + UICommandItemFFI.offsets.nativePtr2));
+    }
+  }
+  const kept = heap.getInt32(buffer + CommandBuffer.offsets.commands);
+  heap.setInt32(buffer + CommandBuffer.offsets.count, 0);
+  heap.setInt32(buffer + CommandBuffer.offsets.commands, 0);
+  try {
+    appendCommandRecords(heap, buffer, all);
+  } catch (error) {
+    // No room for the records: the buffer keeps its own.
+    heap.setInt32(buffer + CommandBuffer.offsets.count, count);
+    heap.setInt32(buffer + CommandBuffer.offsets.commands, kept);
+    for (const staged of made) releaseStagedRecords(heap, staged);
+    throw error;
+  }
+  for (const block of blocks) heap.free(block);
 }

@@ -3,16 +3,16 @@ import { NativeString } from '../../ffi/abi/native_value.ts';
 import { UICommandBufferPack, UICommandItemFFI } from '../../ffi/abi/ui_command.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { OUT_OF_HEAP } from '../../ffi/allocator.ts';
-import { createHeap, nativeHeap } from '../../ffi/heap.ts';
+import { nativeHeap } from '../../ffi/heap.ts';
 import { readUtf16 } from '../../ffi/strings.ts';
 import { startTsWorker, workerExit } from '../../ffi/ts_worker.ts';
 import { freeActiveCommandBuffer, getUICommandItemSize, getUICommandItems } from './command_batches.ts';
-import { createCommandBuffer } from './command_buffer.ts';
 import { UICommandWriter } from './command_writer.ts';
 import type { WriterWorkerData } from './command_writer_test_worker.ts';
 import { releaseNativeString } from './native_value_release.ts';
 import { CommandBuffer, PageRecord } from './page_record.ts';
 import { pageTable } from './page_table.ts';
+import { smallHeapPage } from './small_heap_page.ts';
 
 const heap = nativeHeap();
 const WORKER = new URL('./command_writer_test_worker.ts', import.meta.url);
@@ -74,10 +74,7 @@ describe('command buffers between a page thread and the UI thread', () => {
 
 describe('a command that cannot be appended', () => {
   // A heap too small for the command's text, so the append fails before the record is written.
-  const small = createHeap({ maxBytes: 4 << 20 });
-  const page = small.calloc(1, PageRecord.size);
-  small.setPointer(page + PageRecord.offsets.activeBuffer, createCommandBuffer(small, page));
-  const writer = new UICommandWriter(small, page);
+  const { heap: small, page, writer } = smallHeapPage();
   const tooLong = 'x'.repeat(3 << 20);
 
   it.each([
@@ -115,11 +112,7 @@ describe('a batch of commands appended together', () => {
   });
 
   it('releases every staged record when the buffer cannot grow for them', () => {
-    const small = createHeap({ maxBytes: 4 << 20 });
-    const page = small.calloc(1, PageRecord.size);
-    const buffer = createCommandBuffer(small, page);
-    small.setPointer(page + PageRecord.offsets.activeBuffer, buffer);
-    const writer = new UICommandWriter(small, page);
+    const { heap: small, buffer, writer } = smallHeapPage();
     const baseline = small.liveBlocks();
     // A few records with strings, then so many without that their items array cannot fit in the heap.
     expect(() => writer.batch(() => {

@@ -2,7 +2,9 @@
 // taking the buffer back, counting and dropping pending commands.
 import { UICommandBufferPack } from '../../ffi/abi/ui_command.ts';
 import { nativeHeap } from '../../ffi/heap.ts';
+import { makeScriptBatchRecords } from './command_batch_appender.ts';
 import {
+  clearCommandCount,
   createCommandBuffer,
   destroyCommandBuffer,
   dropCommandRecords,
@@ -48,6 +50,15 @@ export function getUICommandItems(page: number): number {
   heap.setPointer(page + PageRecord.offsets.activeBuffer, fresh);
   heap.setPointer(page + PageRecord.offsets.spareBuffer, 0);
   releaseCommandLock(heap, page);
+  try {
+    makeScriptBatchRecords(heap, taken);
+  } catch (error) {
+    // The heap has no room for the batch's records: its commands are dropped rather than lost with the buffer.
+    dropCommandRecords(heap, taken);
+    if (heap.getPointer(page + PageRecord.offsets.spareBuffer) === 0) heap.setPointer(page + PageRecord.offsets.spareBuffer, taken);
+    else destroyCommandBuffer(heap, taken);
+    throw error;
+  }
   pageTable.lendBuffer(page, taken);
   return writePack(taken, heap.getPointer(taken + CommandBuffer.offsets.items), heap.getInt32(taken + CommandBuffer.offsets.count));
 }
@@ -64,7 +75,7 @@ export function freeActiveCommandBuffer(buffer: number): void {
     return;
   }
   pageTable.retireValueCells(page, heap, buffer);
-  heap.setInt32(buffer + CommandBuffer.offsets.count, 0);
+  clearCommandCount(heap, buffer);
   if (heap.getPointer(page + PageRecord.offsets.spareBuffer) === 0) heap.setPointer(page + PageRecord.offsets.spareBuffer, buffer);
   else destroyCommandBuffer(heap, buffer);
 }
@@ -74,7 +85,7 @@ export function getUICommandItemSize(page: number): number {
   pageTable.checkPage(page);
   const heap = nativeHeap();
   const active = heap.getPointer(page + PageRecord.offsets.activeBuffer);
-  return Atomics.load(heap.i32, (active + CommandBuffer.offsets.count) >> 2);
+  return Atomics.load(heap.i32, (active + CommandBuffer.offsets.commands) >> 2);
 }
 
 /** Drops the page's pending commands, releasing what their records point to. */

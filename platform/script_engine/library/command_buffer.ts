@@ -43,6 +43,7 @@ export function createCommandBuffer(heap: NativeHeap, page: number, capacity = I
   const buffer = heap.malloc(CommandBuffer.size);
   heap.setPointer(buffer + CommandBuffer.offsets.items, heap.malloc(capacity * ITEM));
   heap.setInt32(buffer + CommandBuffer.offsets.count, 0);
+  heap.setInt32(buffer + CommandBuffer.offsets.commands, 0);
   heap.setInt32(buffer + CommandBuffer.offsets.capacity, capacity);
   heap.setPointer(buffer + CommandBuffer.offsets.page, page);
   heap.setInt32(buffer + CommandBuffer.offsets.magic, COMMAND_BUFFER_MAGIC);
@@ -79,6 +80,28 @@ function itemsWithRoom(heap: NativeHeap, buffer: number, used: number, needed: n
   return grown;
 }
 
+/**
+ * The type of a record holding a script's commands as the prelude sent them
+ * (`prelude/command_batch_format.ts`), not yet made into records: its args is
+ * a block of the numbers (as doubles) followed by the text, its argsLength the
+ * number of commands, its first operand the text's length. Such records never
+ * leave the library: the UI thread makes them into command records as it
+ * takes the batch (`command_batch_appender.ts`).
+ */
+export const SCRIPT_BATCH_RECORD = 0x7fff;
+
+/** Empties a buffer: no records, no commands. */
+export function clearCommandCount(heap: NativeHeap, buffer: number): void {
+  heap.setInt32(buffer + CommandBuffer.offsets.count, 0);
+  Atomics.store(heap.i32, (buffer + CommandBuffer.offsets.commands) >> 2, 0);
+}
+
+/** Adds `added` to the number of commands a buffer's records stand for. */
+function countCommands(heap: NativeHeap, buffer: number, added: number): void {
+  const index = (buffer + CommandBuffer.offsets.commands) >> 2;
+  Atomics.store(heap.i32, index, heap.i32[index]! + added);
+}
+
 /** Appends one record; the caller holds the page's lock. */
 export function appendCommandRecord(heap: NativeHeap, buffer: number, type: number, args: number, argsLength: number, nativePtr: number, nativePtr2: number): void {
   const count = heap.getInt32(buffer + CommandBuffer.offsets.count);
@@ -90,6 +113,7 @@ export function appendCommandRecord(heap: NativeHeap, buffer: number, type: numb
   heap.setPointer(record + UICommandItemFFI.offsets.nativePtr, nativePtr);
   heap.setPointer(record + UICommandItemFFI.offsets.nativePtr2, nativePtr2);
   heap.setInt32(buffer + CommandBuffer.offsets.count, count + 1);
+  countCommands(heap, buffer, type === SCRIPT_BATCH_RECORD ? argsLength : 1);
 }
 
 /** Fields of a staged record, in the order `appendCommandRecords` reads them. */
@@ -107,8 +131,10 @@ export function appendCommandRecords(heap: NativeHeap, buffer: number, staged: r
   const used = heap.getInt32(buffer + CommandBuffer.offsets.count);
   const items = itemsWithRoom(heap, buffer, used, used + added);
   const i32 = heap.fastViews(items + (used + added) * ITEM).i32;
+  let commands = 0;
   for (let k = 0, s = 0; k < added; k++, s += STAGED_RECORD_FIELDS) {
     const word = (items + (used + k) * ITEM) >> 2;
+    commands += staged[s] === SCRIPT_BATCH_RECORD ? staged[s + 2]! : 1;
     i32[word + (UICommandItemFFI.offsets.type >> 2)] = staged[s]!;
     i32[word + (UICommandItemFFI.offsets.argsLength >> 2)] = staged[s + 2]!;
     writeAddress(i32, word + (UICommandItemFFI.offsets.args >> 2), staged[s + 1]!);
@@ -116,6 +142,7 @@ export function appendCommandRecords(heap: NativeHeap, buffer: number, staged: r
     writeAddress(i32, word + (UICommandItemFFI.offsets.nativePtr2 >> 2), staged[s + 4]!);
   }
   Atomics.store(heap.i32, (buffer + CommandBuffer.offsets.count) >> 2, used + added);
+  countCommands(heap, buffer, commands);
 }
 
 function writeAddress(i32: Int32Array, word: number, address: number): void {
@@ -196,7 +223,7 @@ export function dropCommandRecords(heap: NativeHeap, buffer: number): void {
     heap.free(heap.getPointer(record + UICommandItemFFI.offsets.args));
     releaseSecondOperand(heap, heap.getInt32(record + UICommandItemFFI.offsets.type), heap.getPointer(record + UICommandItemFFI.offsets.nativePtr2));
   }
-  heap.setInt32(buffer + CommandBuffer.offsets.count, 0);
+  clearCommandCount(heap, buffer);
 }
 
 /** The value cells of `setProperty` records: the UI side reads them but leaves the cells to the library. */

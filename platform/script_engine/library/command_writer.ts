@@ -8,7 +8,7 @@ import { NativeString, NativeValue } from '../../ffi/abi/native_value.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
 import { allocUtf16 } from '../../ffi/strings.ts';
-import { acquireCommandLock, appendCommandRecord, appendCommandRecords, releaseCommandLock, releaseSecondOperand, releaseStagedRecords } from './command_buffer.ts';
+import { acquireCommandLock, appendCommandRecord, appendCommandRecords, releaseCommandLock, releaseSecondOperand, releaseStagedRecords, type SCRIPT_BATCH_RECORD } from './command_buffer.ts';
 import { PageRecord } from './page_record.ts';
 
 /** A new native string holding the text's UTF-16 code units. */
@@ -87,7 +87,7 @@ export class UICommandWriter {
    * are already made; on failure they are released, as for a command
    * dropped unread.
    */
-  appendRecord(type: UICommandType, args: number, argsLength: number, nativePtr: number, nativePtr2: number): void {
+  appendRecord(type: UICommandType | typeof SCRIPT_BATCH_RECORD, args: number, argsLength: number, nativePtr: number, nativePtr2: number): void {
     const staged = this.staged;
     if (staged !== null) {
       staged.push(type, args, argsLength, nativePtr, nativePtr2);

@@ -38,6 +38,8 @@ export const CommandBuffer = defineRecord('CommandBuffer', 32, {
   page: [16, 'pointer'],
   /** `COMMAND_BUFFER_MAGIC` while the record is live. */
   magic: [24, 'int32'],
+  /** Number of commands the records stand for (a record of a script's batch stands for all of its commands). */
+  commands: [28, 'int32'],
 });
 
 export const PAGE_MAGIC = 0x50414745;

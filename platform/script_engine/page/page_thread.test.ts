@@ -121,18 +121,14 @@ describe('a page thread on the native heap', () => {
     expect(await run(`
       const root = document.createElement('div');
       document.appendChild(root);
-      for (let i = 0; i < 3000; i++) {
-        const item = document.createElement('div');
-        item.setAttribute('class', 'item-' + i);
-        item.appendChild(document.createTextNode('item ' + i));
-        root.appendChild(item);
-      }
+      for (let i = 0; i < 2000; i++) root.addEventListener('event-' + i, () => {});
     `)).toBe(true);
     await thread.waitUntilIdle(false);
     ui.flush();
     const record = heap.threadRecord(heap.slotOfToken(thread.threadId + 1));
     const waitingRemoteFrees = (): number => Atomics.load(heap.i32, record + (T_REMOTE_FREES >> 2));
-    // The records were freed from this thread: they wait for the page thread, which allocates nothing more.
+    // The page thread writes a listener's name and options itself (the UI thread makes the blocks of plain
+    // commands as it takes them). Freed from this thread, they wait for the page thread, which allocates nothing more.
     expect(waitingRemoteFrees()).toBeGreaterThan(3000);
     const deadline = Date.now() + 5000;
     while (waitingRemoteFrees() > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
