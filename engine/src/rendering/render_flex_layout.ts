@@ -44,6 +44,8 @@ export function gapPixels(length: CSSLengthValue): number {
 }
 
 function marginPixels(length: CSSLengthValue): number {
+  // Most margins are pixels (unset ones the shared zero): their value, without the auto test and the computed-value read.
+  if (length.unit === CSSLengthType.PX && length.calcValue === null) return length.value ?? 0;
   return length.isAuto ? 0 : length.computedValue;
 }
 
