@@ -257,9 +257,9 @@ function upFrontStretchedWidth(flex: RenderFlexLayout, item: RenderBoxModel): nu
 
 /** Lays the items out once and breaks them into flex lines. */
 export function computeRunMetrics(flex: RenderFlexLayout, items: readonly RenderBox[]): RunMetrics[] {
-  const lines: RunMetrics[] = [];
-  flex.runMetrics = lines;
-  if (items.length === 0) return lines;
+  if (items.length === 0) return (flex.runMetrics = []);
+  // Made with its first line: most containers have one, in a list of one.
+  let lines: RunMetrics[] | null = null;
   const horizontal = flex.isHorizontalFlexDirection;
   // Phase A: the intrinsic layout (phase B reads each item's size as it left it).
   for (const item of items) intrinsicLayout(flex, item);
@@ -285,7 +285,9 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
     const crossExtent = flex.getCrossAxisExtent(item);
     let gap = runChildren.length > 0 ? gapSize : 0;
     if (wraps && runChildren.length > 0 && limit < mainSum + gap + mainExtent) {
-      lines.push(new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren));
+      const line = new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren);
+      if (lines === null) lines = [line];
+      else lines.push(line);
       runChildren = [];
       mainSum = crossSize = maxAscent = maxDescent = grow = shrink = 0;
       gap = 0;
@@ -315,7 +317,7 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
     else if (item instanceof RenderBoxModel && item.renderStyle.flexBasis !== null && isPercentage(item.renderStyle.flexBasis) && item.renderStyle.flexBasis.computedValue === 0) base = 0;
     else base = used;
     runChildren.push(item instanceof RenderBoxModel ? flex.itemLayouts.runChildOf(item, base) : new RunChild(item, base));
-    (item.parentData as RenderLayoutParentData).runIndex = lines.length;
+    (item.parentData as RenderLayoutParentData).runIndex = lines === null ? 0 : lines.length;
     const g = getFlexGrow(item);
     const s = getFlexShrink(item);
     if (g > 0) grow += g;
@@ -327,6 +329,10 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
       if (isPercentage(own.maxWidth) || isPercentage(own.maxHeight)) flex.childrenCssConstraints.set(item, item.getConstraints());
     }
   }
-  if (runChildren.length > 0) lines.push(new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren));
-  return lines;
+  if (runChildren.length > 0) {
+    const line = new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren);
+    if (lines === null) lines = [line];
+    else lines.push(line);
+  }
+  return (flex.runMetrics = lines ?? []);
 }
