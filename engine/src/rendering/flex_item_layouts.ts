@@ -234,12 +234,14 @@ export class FlexItemLayouts {
   private fullPass = 0;
   /**
    * The requests of the items since the last full pass, in order, in one list
-   * kept from pass to pass (logging allocates nothing), `LOG_STRIDE` entries a
-   * request: the item, the result it was answered with, the content-box width
-   * and height and the override flags it was asked with. A replay writes its
-   * answers into the slots it asks again (`replaySlot`).
+   * kept from pass to pass and made with room for two requests an item
+   * (logging seldom allocates), `LOG_STRIDE` entries a request: the item, the
+   * result it was answered with, the content-box width and height and the
+   * override flags it was asked with; `logLength` entries are in use. A replay
+   * writes its answers into the slots it asks again (`replaySlot`).
    */
-  private readonly log: (RenderBoxModel | ItemLayoutResult | number | null)[] = [];
+  private log: (RenderBoxModel | ItemLayoutResult | number | null)[] = [];
+  private logLength = 0;
   private replaySlot = -1;
 
   private loggedResult(slot: number): ItemLayoutResult {
@@ -251,13 +253,20 @@ export class FlexItemLayouts {
       this.log[this.replaySlot * LOG_STRIDE + 1] = result;
       return;
     }
-    const slot = this.log.length / LOG_STRIDE;
+    const at = this.logLength;
+    const slot = at / LOG_STRIDE;
     if (entry.loggedPass !== this.fullPass) {
       entry.loggedPass = this.fullPass;
       entry.firstSlot = slot;
     }
     entry.lastSlot = slot;
-    this.log.push(item, result, contentWidth, contentHeight, overrides);
+    const log = this.log;
+    log[at] = item;
+    log[at + 1] = result;
+    log[at + 2] = contentWidth;
+    log[at + 3] = contentHeight;
+    log[at + 4] = overrides;
+    this.logLength = at + LOG_STRIDE;
   }
 
   /** Whether the container state is that of the last pass. */
@@ -518,10 +527,17 @@ export class FlexItemLayouts {
     answered.length = 0;
   }
 
-  /** Marks the start of a full pass: what later passes replay and compare against is what this pass asks and reads. */
-  beginFullPass(): void {
+  /**
+   * Marks the start of a full pass over `itemCount` items: what later passes
+   * replay and compare against is what this pass asks and reads.
+   */
+  beginFullPass(itemCount = 0): void {
     this.fullPass = this.pass;
-    this.log.length = 0;
+    const room = itemCount * 2 * LOG_STRIDE;
+    // The last pass's entries are dropped, so that they keep no removed item alive.
+    if (room > this.log.length) this.log = new Array<RenderBoxModel | ItemLayoutResult | number | null>(room);
+    else this.log.fill(null, 0, this.logLength);
+    this.logLength = 0;
   }
 
   /**

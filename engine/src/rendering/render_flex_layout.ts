@@ -235,7 +235,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     // Without items there is nothing to derive or log.
     if (sorted.length > 0) {
       this.itemLayouts.beginPass(this.itemDerivationState());
-      this.itemLayouts.beginFullPass();
+      this.itemLayouts.beginFullPass(sorted.length);
     }
     this.percentGapBasis = null;
     this.layoutFlexItems(sorted);
