@@ -37,7 +37,7 @@ function isKind(object: unknown, kind: RenderBoxKind): object is RenderBoxModel 
  * border box, with the content-box sizes the general derivation would leave.
  * Null for any other box. Most leaves of an app's layout are such boxes.
  */
-function styleSizedConstraints(style: CSSRenderStyle): BoxConstraints | null {
+export function styleSizedConstraints(style: CSSRenderStyle): BoxConstraints | null {
   const width = style.width;
   const height = style.height;
   if (width.unit !== CSSLengthType.PX || height.unit !== CSSLengthType.PX || !isUnlimitedInFlow(style)) return null;

@@ -15,6 +15,7 @@ import { cssBoxOf, horizontalMargins, verticalMargins, type RenderFlexLayout } f
 import { overrideContentWidth } from './flex_item_constraints.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { unwrapListener } from './css_positioned_layout.ts';
+import { styleSizedConstraints } from './box_constraints_of_style.ts';
 import { describeChild, fixed2, flexLayoutDebugFlags, logFlexBaseline } from './flex_baseline_debug.ts';
 
 const UNBOUNDED = new BoxConstraints();
@@ -78,6 +79,9 @@ export function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox)
     return BoxConstraints.tight(box.getBoxSize(box.contentSize ?? Size.zero));
   }
   const style = child.renderStyle;
+  // A box sized in pixels by its own style keeps its border box in any container, before flexing as after.
+  const own = styleSizedConstraints(style);
+  if (own !== null) return own;
   const c = child.getConstraints();
   let minWidth = c.minWidth;
   let maxWidth = isPercentage(style.maxWidth) ? Infinity : c.maxWidth;
