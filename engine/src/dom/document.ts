@@ -43,6 +43,9 @@ export const ONLY_ELEMENT_INSERTED = 'Only Element can be inserted to Document';
 export const ELEMENT_WITHOUT_POINTER = 'An element without a native binding object cannot be marked style-dirty: ';
 export const ELEMENT_RECALC_FAILED = 'Style recalculation of an element failed: ';
 
+/** What the flush's walk asks of each element it restyles: its own style; the answer says whether its children must follow. */
+const OWN_ONLY: RecalculateOptions = Object.freeze({ ownOnly: true });
+
 /** The flush waits this long while sheets are pending or the sheet sources changed. */
 export const STYLE_SHEET_FLUSH_DELAY_MS = 32;
 
@@ -330,21 +333,28 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     // The walk passes elements of many classes: it reads plain fields, not getters (see nextElementInSubtree in query_selector.ts).
     const context = element.context;
     const restyle = forced || (context !== null && dirty.has(context.pointer));
-    const childrenForced = (restyle && this.recalculateGuarded(element, { ownOnly: true })) || all;
+    const childrenForced = (restyle && this.recalculateGuarded(element, OWN_ONLY)) || all;
     if (!childrenForced && !element.descendantNeedsStyle) return;
     element.descendantNeedsStyle = false;
     const marked = element.markedChildren;
     element.markedChildren = null;
+    const visitsAll = childrenForced || marked === null;
+    let first = element.childHead;
+    if (visitsAll) {
+      while (first !== null && first.nodeType !== NodeType.ELEMENT_NODE) first = first.nextSibling;
+      // Without element children there is nothing to visit, so the element's filter level is not made.
+      if (first === null) return;
+    }
     const walk = this.ancestorWalk;
     walk.push(element);
     try {
-      if (childrenForced || marked === null) {
-        for (let child = element.childHead; child !== null; child = child.nextSibling) {
+      if (visitsAll) {
+        for (let child = first; child !== null; child = child.nextSibling) {
           if (child.nodeType === NodeType.ELEMENT_NODE) this.restyleMarked(child as Element, dirty, childrenForced, all);
         }
       } else {
         // Only the children leading to marks: a long flat list is not walked again for each insertion.
-        for (const child of marked) if (child.parentNode === element) this.restyleMarked(child, dirty, false, all);
+        for (const child of marked!) if (child.parentNode === element) this.restyleMarked(child, dirty, false, all);
       }
     } finally {
       walk.pop();
@@ -569,9 +579,9 @@ function markedRoots(marked: readonly Element[], dirty: ReadonlySet<number>): El
   for (const object of marked) {
     if (!object.isConnected) continue;
     let covered = false;
-    for (let ancestor = object.parentElement; ancestor !== null && !covered; ancestor = ancestor.parentElement) {
-      const pointer = ancestor.pointer;
-      covered = pointer !== null && dirty.has(pointer);
+    for (let ancestor = object.parentNode; ancestor !== null && ancestor.nodeType === NodeType.ELEMENT_NODE && !covered; ancestor = ancestor.parentNode) {
+      const context = ancestor.context;
+      covered = context !== null && dirty.has(context.pointer);
     }
     if (!covered) roots.push(object);
   }
