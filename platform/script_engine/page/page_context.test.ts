@@ -3,7 +3,7 @@ import { CompiledKind, NOT_COMPILED } from './compiled_script.ts';
 import { FakeUiSide } from './fake_ui_side.ts';
 import { PageContext } from './page_context.ts';
 
-const T = { createElement: 1, createTextNode: 2, createComment: 3, createDocument: 4, createWindow: 5, addEvent: 7, removeNode: 8, insertAdjacentNode: 9, setStyle: 10, clearStyle: 11, setAttribute: 12, setProperty: 13, removeAttribute: 14, cloneNode: 15, removeEvent: 16, createDocumentFragment: 17, createSVGElement: 18, asyncCaller: 20, requestAnimationFrame: 22 } as const;
+const T = { createElement: 1, createTextNode: 2, createComment: 3, createDocument: 4, createWindow: 5, disposeBindingObject: 6, addEvent: 7, removeNode: 8, insertAdjacentNode: 9, setStyle: 10, clearStyle: 11, setAttribute: 12, setProperty: 13, removeAttribute: 14, cloneNode: 15, removeEvent: 16, createDocumentFragment: 17, createSVGElement: 18, asyncCaller: 20, requestAnimationFrame: 22 } as const;
 
 
 async function page(): Promise<{ ui: FakeUiSide; context: PageContext; run: (code: string) => boolean }> {
@@ -83,6 +83,29 @@ describe('script-built trees', () => {
       expect(rows[i]![0]).toBe(T.createElement);
       expect(rows[i + 1]).toEqual([T.insertAdjacentNode, 'beforeend', root, rows[i]![2]]);
     }
+    expect(ui.errors).toEqual([]);
+    context.dispose();
+  });
+
+  it('releases the nodes a long task drops while it runs, and none it keeps', async () => {
+    const { ui, context, run } = await page();
+    ui.take();
+    expect(run(`
+      globalThis.kept = document.createElement('div');
+      for (let i = 0; i < 6000; i++) {
+        const dropped = document.createElement('span');
+        if (i % 3 === 0) kept.appendChild(dropped);
+      }
+    `)).toBe(true);
+    const rows = ui.take();
+    const created = rows.filter((row) => row[0] === T.createElement).map((row) => row[2]);
+    const keptNodes = new Set([created[0], ...rows.filter((row) => row[0] === T.insertAdjacentNode).map((row) => row[3])]);
+    const released = rows.filter((row) => row[0] === T.disposeBindingObject).map((row) => row[2]);
+    expect(keptNodes.size).toBe(2001);
+    // Released while the task ran: most of the 4,000 dropped, each once, and never one still held.
+    expect(released.length).toBeGreaterThan(2000);
+    expect(new Set(released).size).toBe(released.length);
+    expect(released.filter((pointer) => keptNodes.has(pointer))).toEqual([]);
     expect(ui.errors).toEqual([]);
     context.dispose();
   });

@@ -31,7 +31,11 @@ class BindingRegistry {
   private recentRefs: WeakRef<BindingHolder>[] = [];
   private readonly pinned = new Map<number, BindingHolder>();
   private registeredSinceSweep = 0;
-  /** Registrations that bring the next sweep: at least the minimum, and as many as were left at the last one, so the registry doubles between sweeps at most. */
+  /**
+   * Registrations that bring the next sweep: at least the minimum, and as many
+   * as were left at the last one (twice as many when it found none gone), so
+   * the registry at most triples between sweeps.
+   */
   private sweepInterval = MIN_SWEEP_INTERVAL;
   private released: (pointers: readonly number[]) => void = () => {};
 
@@ -100,17 +104,22 @@ class BindingRegistry {
     const refs = this.recentRefs;
     let kept = 0;
     for (let i = 0; i < pointers.length; i++) {
-      const pointer = pointers[i]!;
-      if (refs[i]!.deref() === undefined && !pinned.has(pointer)) {
-        gone.push(pointer);
-      } else {
-        pointers[kept] = pointer;
-        refs[kept++] = refs[i]!;
+      const ref = refs[i]!;
+      if (ref.deref() === undefined && !pinned.has(pointers[i]!)) {
+        gone.push(pointers[i]!);
+        continue;
       }
+      // Entries move only once one before them has gone.
+      if (kept !== i) {
+        pointers[kept] = pointers[i]!;
+        refs[kept] = ref;
+      }
+      kept++;
     }
     pointers.length = kept;
     refs.length = kept;
-    this.sweepInterval = Math.max(MIN_SWEEP_INTERVAL, this.size);
+    // A sweep that found nothing gone (a page building its document) waits twice as long for the next.
+    this.sweepInterval = Math.max(MIN_SWEEP_INTERVAL, gone.length === 0 ? 2 * this.size : this.size);
     if (gone.length > 0) this.released(gone);
     return gone.length;
   }

@@ -25,7 +25,9 @@ const JSON_HEAD = SecondOperandKind.json << KIND_SHIFT;
 export const HANDOVER_WORDS = 4 * 2048;
 
 class CommandQueue {
-  private numbers: number[] = [];
+  /** The numbers of the commands queued, in `used` words: stores into a typed array are the cheapest in the engine. */
+  private readonly words = new Float64Array(HANDOVER_WORDS);
+  private used = 0;
   private strings: string[] = [];
   /** Commands already queued in this batch that need not repeat (canvas paint requests). */
   private readonly once = new Set<string>();
@@ -51,10 +53,15 @@ class CommandQueue {
   // commonest, without a further call: QuickJS inlines nothing).
   /** A command whose second operand is null. */
   pushPlain(type: UICommandType, args: string, pointer: number): void {
-    const numbers = this.numbers;
-    numbers.push(type, pointer, args.length, 0);
+    const words = this.words;
+    const at = this.used;
+    words[at] = type;
+    words[at + 1] = pointer;
+    words[at + 2] = args.length;
+    words[at + 3] = 0;
+    this.used = at + 4;
     if (args.length !== 0) this.strings.push(args);
-    if (numbers.length >= HANDOVER_WORDS) this.flush();
+    if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
   /** A command whose second operand is an address or a plain number. */
@@ -69,16 +76,28 @@ class CommandQueue {
 
   /** A command whose head already names how its second operand, a number, travels. */
   private pushWithValue(head: number, args: string, pointer: number, value: number): void {
-    this.numbers.push(head, pointer, args.length, value);
+    const words = this.words;
+    const at = this.used;
+    words[at] = head;
+    words[at + 1] = pointer;
+    words[at + 2] = args.length;
+    words[at + 3] = value;
+    this.used = at + 4;
     if (args.length !== 0) this.strings.push(args);
-    if (this.numbers.length >= HANDOVER_WORDS) this.flush();
+    if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
   /** The same for a second operand that travels as text. */
   private pushWithText(head: number, args: string, pointer: number, text: string): void {
-    this.numbers.push(head, pointer, args.length, text.length);
+    const words = this.words;
+    const at = this.used;
+    words[at] = head;
+    words[at + 1] = pointer;
+    words[at + 2] = args.length;
+    words[at + 3] = text.length;
+    this.used = at + 4;
     this.strings.push(args, text);
-    if (this.numbers.length >= HANDOVER_WORDS) this.flush();
+    if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
   /** Queues a command unless one with the same key is already in this batch. */
@@ -89,19 +108,18 @@ class CommandQueue {
   }
 
   get pending(): number {
-    return this.numbers.length >> 2;
+    return this.used >> 2;
   }
 
   /** Hands the pending commands to the page thread. */
   flush(): void {
-    const count = this.numbers.length;
+    const count = this.used;
     if (count === 0) return;
-    const words = new Float64Array(count);
-    words.set(this.numbers);
+    const words = this.words.slice(0, count);
     const joined = this.strings.join('');
     // Text crosses as UTF-8 up to its first NUL, so only text without lone surrogates and NULs crosses as it is.
     const plain = isWellFormed !== undefined && isWellFormed.call(joined) && indexOf.call(joined, '\0') < 0;
-    this.numbers = [];
+    this.used = 0;
     this.strings = [];
     this.once.clear();
     host.flushCommands(words.buffer, plain ? joined : JSON.stringify(joined), !plain);
