@@ -156,6 +156,11 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
       });
     }
 
+    /** Whether any transition value is declared. */
+    get hasTransitionValues(): boolean {
+      return this._transitionValues !== null;
+    }
+
     shouldTransition(property: string, previous: string | null, next: string): boolean {
       // Without transition lists every property transitions in no time, which is no transition.
       if (this._transitionValues === null || isCustomProperty(property)) return false;

@@ -66,6 +66,8 @@ export interface ElementRenderStyle {
   // The transitions and animations (the CSS animation subsystem). A render
   // style without them runs none: every value is applied at once.
   shouldTransition?(property: string, previousValue: string | null, value: string): boolean;
+  /** Whether any transition value is declared (without one, `shouldTransition` answers false whatever it is asked). */
+  readonly hasTransitionValues?: boolean;
   runTransition?(property: string, previousValue: string | null, value: string): void;
   shouldAnimation?(properties: readonly string[]): boolean;
   beforeRunningAnimation?(): void;

@@ -1264,7 +1264,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   /**
    * Cascades into the declared style; true when anything was set or removed.
    * A still unset style whose cascade depends only on the shared key copies
-   * what the first element of that key was left with.
+   * what an earlier element of that key was left with.
    */
   private mergeCascade(): boolean {
     const shared = this.style.isUnset && !this.hasOwnCascadeInputs() ? sharedCascadeOf(this) : null;

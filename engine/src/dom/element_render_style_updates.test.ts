@@ -61,6 +61,8 @@ describe('transition queue', () => {
   it('starts a colour transition from the colour the CSS render style shows', () => {
     renderStyleFactory.install(cssRenderStyleFactory);
     const element = inBody('div');
+    // A transition can start only where transition values are declared.
+    declare(element, 'transitionDuration', '1s');
     declare(element, 'color', 'rgb(0, 0, 255)');
     const style: ElementRenderStyle = element.renderStyle;
     const seen: (string | null)[] = [];

@@ -48,10 +48,11 @@ export function onStyleChanged(element: Element, property: string, previousValue
   const style: ElementRenderStyle = element.renderStyle;
   const isColor = COLOR_PROPERTIES.has(property);
   if (isColor) {
-    // The colour now shown is where a transition starts, not the previous declared text.
-    const current = style.getProperty(property);
-    const shown = colorText(current);
-    if (shown !== null) previousValue = shown;
+    // The colour now shown is where a transition starts, not the previous declared text (read only where one may start).
+    if (style.hasTransitionValues !== false) {
+      const shown = colorText(style.getProperty(property));
+      if (shown !== null) previousValue = shown;
+    }
     if (value.includes('var(')) {
       try {
         value = expandInlineVars(value, element.renderStyle, property);

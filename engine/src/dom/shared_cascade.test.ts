@@ -66,47 +66,67 @@ function computed(element: TestElement, ...properties: string[]): string[] {
 const declared = (property: string) => (element: TestElement) => element.style.getPropertyValue(property);
 const shown = (property: string) => (element: TestElement) => computed(element, property)[0]!;
 
-/** Counts the cascades taken as copies of an earlier element's. */
-function copies(): () => number {
+/** The declarations that took a cascade as a copy of an earlier element's. */
+function adopters(): () => unknown[] {
   const spy = vi.spyOn(CSSStyleDeclaration.prototype, 'adoptSharedState');
-  return () => spy.mock.calls.length;
+  return () => spy.mock.contexts;
 }
 
 describe('shared cascades', () => {
   it.each([
     ['without rules', null],
     ['under a context-free sheet', '.t { margin-bottom: 1em } .v { color: var(--c) }'],
-  ])('give a later element of the same kind the values of its own parent %s', (_case, css) => {
+  ])('give later elements of the same kind the values of their own parents %s', (_case, css) => {
     if (css !== null) sheet(css);
-    const copied = copies();
-    const first = heading({ class: 't v' });
-    const second = heading({ class: 'v t' });
-    parentWith('font-size: 10px; color: red; --c: green', first);
-    parentWith('font-size: 20px; color: blue; --c: purple', second);
-    expect(copied()).toBeGreaterThan(0);
-    const properties = ['display', 'font-size', 'margin-top', 'font-weight', 'color'];
-    const color = (own: string, variable: string) => (css === null ? own : variable);
-    expect(computed(first, ...properties)).toEqual(['block', '20px', '10px', '700', color('rgb(255, 0, 0)', 'rgb(0, 128, 0)')]);
-    expect(computed(second, ...properties)).toEqual(['block', '40px', '20px', '700', color('rgb(0, 0, 255)', 'rgb(128, 0, 128)')]);
-    if (css !== null) expect([computed(first, 'margin-bottom'), computed(second, 'margin-bottom')]).toEqual([['20px'], ['40px']]);
+    const adopted = adopters();
+    const parents = [
+      ['10px', 'red', 'green', 'rgb(255, 0, 0)', 'rgb(0, 128, 0)'],
+      ['20px', 'blue', 'purple', 'rgb(0, 0, 255)', 'rgb(128, 0, 128)'],
+      ['5px', 'lime', 'navy', 'rgb(0, 255, 0)', 'rgb(0, 0, 128)'],
+    ] as const;
+    const headings = parents.map(([fontSize, color, variable], i) => {
+      const element = heading({ class: i % 2 === 0 ? 't v' : 'v t' });
+      parentWith(`font-size: ${fontSize}; color: ${color}; --c: ${variable}`, element);
+      return element;
+    });
+    expect(adopted()).toContain(headings[2]!.style);
+    headings.forEach((element, i) => {
+      const [fontSize, , , ownColor, variableColor] = parents[i]!;
+      const size = parseFloat(fontSize);
+      expect(computed(element, 'display', 'font-size', 'margin-top', 'font-weight', 'color', 'margin-bottom')).toEqual([
+        'block',
+        `${2 * size}px`,
+        `${size}px`,
+        '700',
+        css === null ? ownColor : variableColor,
+        css === null ? '0px' : `${2 * size}px`,
+      ]);
+    });
   });
 
   it('leave each sharing element its own declared style when one of them is restyled', () => {
     sheet('.t { margin-bottom: 3px } .wide { margin-bottom: 9px }');
-    const [first, second, third] = [heading({ class: 't' }), heading({ class: 't' }), heading({ class: 't' })];
-    parentWith('', first!, second!, third!);
-    const shownNow = () => [first!, second!, third!].map((element) => computed(element, 'display', 'margin-bottom'));
-    expect(shownNow()).toEqual([['block', '3px'], ['block', '3px'], ['block', '3px']]);
-    expect([first!, second!, third!].map(declared('display'))).toEqual(['block', 'block', 'block']);
-    second!.setAttribute('style', 'display: flex');
-    second!.setAttribute('class', 't wide');
+    const adopted = adopters();
+    const elements = [heading({ class: 't' }), heading({ class: 't' }), heading({ class: 't' }), heading({ class: 't' })];
+    parentWith('', ...elements);
+    const [first, , restyled, other] = elements;
+    expect(adopted()).toEqual([restyled!.style, other!.style]);
+    const shownNow = () => elements.map((element) => computed(element, 'display', 'margin-bottom'));
+    expect(shownNow()).toEqual([['block', '3px'], ['block', '3px'], ['block', '3px'], ['block', '3px']]);
+    expect(elements.map(declared('display'))).toEqual(['block', 'block', 'block', 'block']);
+    restyled!.setAttribute('style', 'display: flex');
+    restyled!.setAttribute('class', 't wide');
     page.document.updateStyleIfNeeded();
-    expect(shownNow()).toEqual([['block', '3px'], ['flex', '9px'], ['block', '3px']]);
+    expect(shownNow()).toEqual([['block', '3px'], ['block', '3px'], ['flex', '9px'], ['block', '3px']]);
     // Removed again, the inline value falls back to the element's default (also when the cascade brings nothing new).
-    second!.setAttribute('style', '');
+    restyled!.setAttribute('style', '');
     first!.setAttribute('class', '');
     page.document.updateStyleIfNeeded();
-    expect(shownNow()).toEqual([['block', '0px'], ['block', '9px'], ['block', '3px']]);
+    expect(shownNow()).toEqual([['block', '0px'], ['block', '3px'], ['block', '9px'], ['block', '3px']]);
+    // A later element of the kind still takes the cascade as it was.
+    const later = heading({ class: 't' });
+    parentWith('', later);
+    expect([adopted().at(-1), declared('display')(later), computed(later, 'margin-bottom')[0]]).toEqual([later.style, 'block', '3px']);
   });
 
   it.each([
@@ -115,17 +135,27 @@ describe('shared cascades', () => {
     ['another class', { class: 'u' }, shown('margin-bottom'), '0px', '5px'],
   ])('keep apart an element with %s between two that share', (_case, attributes, read, shared, own) => {
     sheet('[data-k=a] { margin-bottom: 7px } .u { margin-bottom: 5px }');
-    const elements = [heading(), heading(attributes), heading()];
+    const elements = [heading(), heading(), heading(attributes), heading()];
     parentWith('', ...elements);
-    expect(elements.map(read)).toEqual([shared, own, shared]);
+    expect(elements.map(read)).toEqual([shared, shared, own, shared]);
   });
 
   it('give every element of a kind its pseudo-element style', () => {
     sheet('.p::before { content: "x"; color: red }');
-    const first = heading({ class: 'p' });
-    const second = heading({ class: 'p' });
-    parentWith('', first, second);
-    expect([first.style.pseudoBeforeStyle?.getPropertyValue('content'), second.style.pseudoBeforeStyle?.getPropertyValue('content')]).toEqual(['"x"', '"x"']);
+    const elements = [heading({ class: 'p' }), heading({ class: 'p' }), heading({ class: 'p' })];
+    parentWith('', ...elements);
+    expect(elements.map((element) => element.style.pseudoBeforeStyle?.getPropertyValue('content'))).toEqual(['"x"', '"x"', '"x"']);
+  });
+
+  it('are not used while a selector looks beyond the element', () => {
+    sheet('.open .item { margin-bottom: 3px }');
+    const inOpen = [heading({ class: 'item' }), heading({ class: 'item' })];
+    const elsewhere = [heading({ class: 'item' }), heading({ class: 'item' })];
+    const open = page.element('div', { class: 'open' });
+    for (const item of inOpen) open.appendChild(item);
+    parts.body.appendChild(open);
+    parentWith('', ...elsewhere);
+    expect([...inOpen, ...elsewhere].map(shown('margin-bottom'))).toEqual(['3px', '3px', '0px', '0px']);
   });
 
   it('are not used across a change of the sheets', () => {

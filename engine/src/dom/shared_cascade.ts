@@ -2,9 +2,9 @@
 // depends on the element alone, an element's cascade is a function of its
 // default-style table and its match fingerprint (or of the table alone when
 // the document has no rules), provided it has no inline style and no dir
-// attribute and its class cascades as Element does. The first element of a
-// key cascades and merges as usual; its merged declared state is kept, and a
-// later element of the same key whose declared style is still unset copies
+// attribute and its class cascades as Element does. The first elements of a
+// key cascade and merge as usual; the second one's merged declared state is
+// kept, and a later element of the same key whose declared style is still unset copies
 // that state instead of cascading and merging again, flushing it in an order
 // worked out once. It reads the shared collections only until it changes
 // them or flushes (the value objects themselves are immutable), so a later
@@ -19,7 +19,7 @@ const KEYS_PER_TABLE = 256;
 
 const NO_DECLARATIONS = new CSSStyleDeclaration();
 
-/** The one cascade result of a key, learnt from the first element of that key. */
+/** The one cascade result of a key, learnt from an element of that key. */
 export class SharedCascade {
   /** The declared state an unset style holds after merging the cascade; null until learnt, and for cascades that cannot be shared. */
   state: SharedDeclaredState | null = null;
@@ -27,7 +27,8 @@ export class SharedCascade {
   defaults: CSSStyleDeclaration = NO_DECLARATIONS;
   /** What the merge answered: whether it set anything. */
   changed = false;
-  private learnt = false;
+  /** How often the key's cascade was worked out in full: it is kept from the second time on, so a key seen once (an id on every element, say) costs no copy. */
+  private sightings = 0;
 
   constructor(
     /** The table the element's declared style falls back to when a value is removed. */
@@ -35,13 +36,12 @@ export class SharedCascade {
   ) {}
 
   /**
-   * Keeps the result of the first cascade of the key: `fresh` as cascaded,
+   * Keeps the result of the second cascade of the key: `fresh` as cascaded,
    * merged into an unset declaration. A cascade with pseudo-element styles is
    * not shared (its element's pseudo elements are marked by the cascade itself).
    */
   learn(fresh: CSSStyleDeclaration, defaults: CSSStyleDeclaration | null, changed: boolean): void {
-    if (this.learnt) return;
-    this.learnt = true;
+    if (++this.sightings !== 2) return;
     if (fresh.pseudoBeforeStyle !== null || fresh.pseudoAfterStyle !== null || fresh.pseudoFirstLetterStyle !== null || fresh.pseudoFirstLineStyle !== null) return;
     const template = new CSSStyleDeclaration();
     template.defaultStyle = this.styleDefaults;
