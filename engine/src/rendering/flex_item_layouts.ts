@@ -520,6 +520,8 @@ export class FlexItemLayouts {
   /** Gives every item answered from memory the layout it answered with. */
   settle(): void {
     const answered = this.answered;
+    // Truncating is a runtime call even when nothing was answered from memory, as in a first layout.
+    if (answered.length === 0) return;
     for (let i = 0; i < answered.length; i++) {
       const entry = this.peek(answered[i]!);
       if (entry !== null) settleEntry(answered[i]!, entry);
