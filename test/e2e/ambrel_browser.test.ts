@@ -116,9 +116,19 @@ describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
       await click(centerOf(findElements(binding, IconButton, (button) => button.options.tooltip === BACK_BUTTON_TOOLTIP)[0]));
       await waitUntil('the home screen is back', () => findElements(binding, VeskViewScreen).length === 0);
       expect(home().history).toEqual([url]);
-      const historyButton = findElements(binding, IconButton, (button) => button.options.tooltip === 'History')[0];
-      await click(centerOf(historyButton));
-      await waitUntil('the history menu lists the URL', () => textsShown(binding).includes(url) && textsShown(binding).includes('Clear history'));
+      // The home screen may still be settling back into place when the first click lands, so it is
+      // clicked again while no menu has opened (never while one is open: that click would close it).
+      const historyButton = () => findElements(binding, IconButton, (button) => button.options.tooltip === 'History')[0];
+      let clickedAt = 0;
+      await waitUntil('the history menu lists the URL', async () => {
+        const texts = textsShown(binding);
+        if (texts.includes('Clear history')) return texts.includes(url);
+        if (Date.now() - clickedAt > 3000) {
+          clickedAt = Date.now();
+          await click(centerOf(historyButton()));
+        }
+        return false;
+      });
     } finally {
       await ambrel.close();
     }
