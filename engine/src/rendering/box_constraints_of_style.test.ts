@@ -3,7 +3,16 @@ import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constrai
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { TestStyledElement } from '../css/testing/test_styled_element.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
-import { mountPage } from './testing/test_css_tree.ts';
+import type { RenderFlowLayout } from './render_flow_layout.ts';
+import { mountPage, TestEventListenerBox } from './testing/test_css_tree.ts';
+
+/** A wrapper that, like a CSS box, starts its layout with its content constraints. */
+class DeflatingWrapper extends TestEventListenerBox {
+  protected override layoutBody(): void {
+    this.beforeLayout();
+    super.layoutBody();
+  }
+}
 
 type Declared = Record<string, string>;
 
@@ -55,6 +64,19 @@ describe('getConstraints', () => {
     const { box } = childBox(parent, child);
     expect(range(box.getConstraints())).toEqual(expected);
     expect([box.renderStyle.contentBoxLogicalWidth, box.renderStyle.contentBoxLogicalHeight]).toEqual(content);
+  });
+
+  it("takes a wrapper's content constraints as they are, even when they are the parent box's own object", () => {
+    const { box, parentBox } = childBox({ width: '300px', marginLeft: '10px', marginRight: '10px' }, { display: 'inline-block' });
+    const parent = parentBox as RenderFlowLayout;
+    parent.remove(box);
+    const wrapper = new DeflatingWrapper(box.renderStyle);
+    wrapper.child = box;
+    parent.add(wrapper);
+    // Without padding or border the wrapper's content constraints are the very constraints it is given.
+    wrapper.layout(parentBox.contentConstraints!, { parentUsesSize: true });
+    expect(wrapper.contentConstraints).toBe(parentBox.contentConstraints);
+    expect(box.getConstraints().maxWidth).toBe(300);
   });
 
   it('stretches a positioned box between its insets within the parent padding box', () => {

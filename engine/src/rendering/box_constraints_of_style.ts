@@ -100,11 +100,12 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
       available = Infinity;
     } else {
       const renderParent = box.parent;
-      let constraints = renderParent instanceof RenderBoxModel ? renderParent.contentConstraints : null;
-      constraints ??= parentBox.contentConstraints;
-      if (constraints !== null) {
-        available = constraints === parentBox.contentConstraints ? deflatedMaxWidth(constraints, parentStyle) : constraints.maxWidth;
-      }
+      const between = renderParent instanceof RenderBoxModel ? renderParent.contentConstraints : null;
+      // The parent box's own content constraints lose its margins; a box between them (a wrapper) gives its own as they are.
+      // Told by the box, not by the object: a wrapper without padding or border hands on the very constraints it got.
+      const fromParentBox = between === null || renderParent === parentBox;
+      const constraints = between ?? parentBox.contentConstraints;
+      if (constraints !== null) available = fromParentBox ? deflatedMaxWidth(constraints, parentStyle) : constraints.maxWidth;
     }
     if (isFlexParentStyle(parentStyle)) {
       if (isFlexNone(style)) available = null;
