@@ -32,6 +32,7 @@ import { selectorMethod, startDispatch } from './element.ts';
 import { Event } from './event.ts';
 import type { EventTarget } from './event_target.ts';
 import { recordAttributesRead, rulesAreContextFree } from './match_fingerprint.ts';
+import { ContextualNames, contextualNamesOf, StyleReach } from './style_invalidation.ts';
 import { ContainerNode, nextInSubtree, type Node } from './node.ts';
 import { NodeType, type ChildrenChange } from './node_type.ts';
 import { classNamesSelector, querySelector, querySelectorAll } from './query_selector.ts';
@@ -77,6 +78,8 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
   readonly deferredScriptRuns: (() => Promise<void>)[] = [];
   /** Native pointer addresses of the elements to restyle, in marking order. */
   styleDirtyElements = new Set<number>();
+  /** Of the marked elements, those whose whole subtree is restyled: a change of theirs may change the matches below them. */
+  private styleDirtySubtrees = new Set<number>();
   readonly nthIndexCache = new NthIndexCache();
   /** Moves at every change of a child list among the document's nodes (see document_order.ts). */
   treeVersion = 0;
@@ -85,6 +88,8 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
   styleVersion = 0;
   /** Whether every active selector depends on the element alone (see the matched-rules cache). */
   matchedRulesAreContextFree = true;
+  /** The names active selectors test left of a combinator: what a change reaches beyond its element. */
+  contextualNames = new ContextualNames();
   styleUpdateScheduled = false;
   styleUpdateTimer: Timer | null = null;
   domain: string | null = null;
@@ -219,10 +224,11 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
    * marked descendant, so the flush finds the marks without walking the
    * unmarked parts of the tree.
    */
-  markElementStyleDirty(element: Element): void {
+  markElementStyleDirty(element: Element, reach: number = StyleReach.element): void {
     const pointer = element.pointer;
     if (pointer === null) throw new TypeError(ELEMENT_WITHOUT_POINTER + element.toString());
     this.styleDirtyElements.add(pointer);
+    if (reach !== StyleReach.element) this.markReach(element, pointer, reach);
     const parent = element.parentElement;
     if (parent !== null && parent === this.connectingMarkedParent && parent.markedChildren === null && this.styleDirtyElements.has(parent.pointer!)) {
       // The parent was marked as it connected (and no flush came since) and
@@ -246,10 +252,20 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     this.scheduleStyleUpdate();
   }
 
+  /** A change whose matches reach beyond the element restyles its subtree, and its following siblings' subtrees. */
+  private markReach(element: Element, pointer: number, reach: number): void {
+    if ((reach & StyleReach.descendants) !== 0) this.styleDirtySubtrees.add(pointer);
+    if ((reach & StyleReach.siblings) === 0) return;
+    for (let sibling = element.nextSibling; sibling !== null; sibling = sibling.nextSibling) {
+      if (sibling.nodeType === NodeType.ELEMENT_NODE && (sibling as Element).pointer !== null) this.markElementStyleDirty(sibling as Element, StyleReach.descendants);
+    }
+  }
+
   clearElementStyleDirty(element: Element): void {
     const pointer = element.pointer;
     if (pointer === null) throw new TypeError(ELEMENT_WITHOUT_POINTER + element.toString());
     this.styleDirtyElements.delete(pointer);
+    this.styleDirtySubtrees.delete(pointer);
   }
 
   private get hasStyleWork(): boolean {
@@ -303,6 +319,8 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
       if (this.styleDirtyElements.size === 0 && !changed) return;
       const dirty = this.styleDirtyElements;
       this.styleDirtyElements = new Set();
+      const subtrees = this.styleDirtySubtrees;
+      if (subtrees.size > 0) this.styleDirtySubtrees = new Set();
       const view = this.domView;
       const marked = view === null ? [] : markedElements(dirty, view);
       const fullRebuild = rebuild || marked.some((element) => element.tagName === HTML || element.tagName === HEAD);
@@ -312,7 +330,7 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
         const roots = fullRebuild ? (this.rootElement === null ? [] : [this.rootElement]) : markedRoots(marked, dirty);
         for (const root of roots) {
           walk.startAt(root);
-          this.restyleMarked(root, dirty, fullRebuild, fullRebuild);
+          this.restyleMarked(root, dirty, subtrees, fullRebuild, fullRebuild);
         }
       } finally {
         setActiveAncestorWalk(outer);
@@ -327,12 +345,14 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
    * children, with the ancestor filter pushed and popped as it descends: a
    * forced element (its parent's inherited values changed) is restyled
    * whether marked or not, and the walk descends only where a mark lies below
-   * or the inherited values changed; `all` restyles the whole subtree.
+   * or the inherited values changed; `all` restyles the whole subtree, as
+   * does an element marked in `subtrees` for its own.
    */
-  private restyleMarked(element: Element, dirty: ReadonlySet<number>, forced: boolean, all: boolean): void {
+  private restyleMarked(element: Element, dirty: ReadonlySet<number>, subtrees: ReadonlySet<number>, forced: boolean, all: boolean): void {
     // The walk passes elements of many classes: it reads plain fields, not getters (see nextElementInSubtree in query_selector.ts).
     const context = element.context;
     const restyle = forced || (context !== null && dirty.has(context.pointer));
+    if (!all && subtrees.size > 0 && context !== null && subtrees.has(context.pointer)) all = true;
     const childrenForced = (restyle && this.recalculateGuarded(element, OWN_ONLY)) || all;
     if (!childrenForced && !element.descendantNeedsStyle) return;
     element.descendantNeedsStyle = false;
@@ -350,11 +370,11 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     try {
       if (visitsAll) {
         for (let child = first; child !== null; child = child.nextSibling) {
-          if (child.nodeType === NodeType.ELEMENT_NODE) this.restyleMarked(child as Element, dirty, childrenForced, all);
+          if (child.nodeType === NodeType.ELEMENT_NODE) this.restyleMarked(child as Element, dirty, subtrees, childrenForced, all);
         }
       } else {
         // Only the children leading to marks: a long flat list is not walked again for each insertion.
-        for (const child of marked!) if (child.parentNode === element) this.restyleMarked(child, dirty, false, all);
+        for (const child of marked!) if (child.parentNode === element) this.restyleMarked(child, dirty, subtrees, false, all);
       }
     } finally {
       walk.pop();
@@ -384,6 +404,7 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     this.ruleSet.reset();
     for (const sheet of this.styleSheets) for (const rule of sheet.cssRules) this.ruleSet.addRule(rule, sheet.href);
     this.matchedRulesAreContextFree = this.styleSheets.every((sheet) => rulesAreContextFree(sheet.cssRules));
+    this.contextualNames = this.matchedRulesAreContextFree ? new ContextualNames() : contextualNamesOf(this.styleSheets.flatMap((sheet) => sheet.cssRules));
     recordAttributesRead(this.ruleSet, this.styleSheets.flatMap((sheet) => sheet.cssRules));
     this.styleVersion++;
   }

@@ -899,7 +899,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   internalSetAttribute(name: string, value: string, { invokedByAttributeSetter = false }: { invokedByAttributeSetter?: boolean } = {}): void {
     const changed = this.storeAttribute(name, value);
-    if (name !== CLASS) this.markStyleDirty();
+    if (name !== CLASS) this.markAttributeStyleDirty(name);
     else if (!invokedByAttributeSetter) this.updateClassList(value);
     this._updateAttrPresenceIndex(name, true);
     if (!changed) return;
@@ -918,7 +918,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     const attributes = this.attributeMap;
     if (attributes === null || !attributes.has(name)) return;
     attributes.delete(name);
-    this.markStyleDirty();
+    this.markAttributeStyleDirty(name);
     this._updateAttrPresenceIndex(name, false);
     const view = this.domView;
     this.callInspector(() => {
@@ -948,9 +948,10 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   set id(value: string | null) {
     this._updateIDMap(value, this.elementId);
+    const before = this.elementId;
     this.elementId = value;
     this._updateAttrPresenceIndex(ID, value !== null);
-    this.markStyleDirty();
+    if (this.connectedFlag) this.ownerDocument?.markElementStyleDirty(this, this.ownerDocument.contextualNames.reachOfIdChange(before, value));
   }
 
   get className(): string {
@@ -968,12 +969,16 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this.classNames = names;
     this._updateClassIndex(old, names);
     this._updateAttrPresenceIndex(CLASS, true);
-    this.markStyleDirty();
+    if (this.connectedFlag) this.ownerDocument?.markElementStyleDirty(this, this.ownerDocument.contextualNames.reachOfClassChange(old, names));
   }
 
-  /** A disconnected element is styled when it connects, so only a connected one is marked. */
-  private markStyleDirty(): void {
-    if (this.connectedFlag) this.ownerDocument?.markElementStyleDirty(this);
+  /**
+   * A disconnected element is styled when it connects, so only a connected
+   * one is marked, with what selectors testing the attribute left of a
+   * combinator reach beyond it.
+   */
+  private markAttributeStyleDirty(name: string): void {
+    if (this.connectedFlag) this.ownerDocument?.markElementStyleDirty(this, this.ownerDocument.contextualNames.reachOfAttributeChange(name));
   }
 
   // Document indexes: additions only while connected, and only while the document keeps them.

@@ -1,0 +1,109 @@
+// How far a change to one element's classes, id or attributes reaches. The
+// element itself is always restyled; a name that some selector tests left of a
+// combinator (`.open .item`, `#menu > li`, `[dir] p`, `.a + .b`) also reaches
+// the element's descendants or its following siblings, whose matches may now
+// differ although nothing of their own changed. The names are collected once
+// per set of active sheets, so the common change (a name no such compound
+// holds) costs a map look-up.
+import { CSSStyleRule, type CSSRule } from '../css/css_rule.ts';
+import { TokenKind } from '../css/parser/token_kind.ts';
+import { Selector, SimpleSelectorKind, type AttributeSelector, type PseudoClassFunctionSelector, type SimpleSelector } from '../css/selector.ts';
+
+/** Bits of how far a change reaches beyond the element. */
+export const enum StyleReach {
+  element = 0,
+  /** The element's descendants (a descendant or child combinator lies to the right). */
+  descendants = 1,
+  /** The element's following siblings and their descendants (a sibling combinator lies to the right). */
+  siblings = 2,
+}
+
+const HREF = 'href';
+
+/** The names tested left of a combinator, each with how far a change of it reaches. */
+export class ContextualNames {
+  readonly classes = new Map<string, number>();
+  readonly ids = new Map<string, number>();
+  /** Lower-case attribute names. */
+  readonly attributes = new Map<string, number>();
+  /** Reach of any attribute change, for compounds whose attribute tests are not listed (a selector argument). */
+  anyAttribute: number = StyleReach.element;
+
+  get isEmpty(): boolean {
+    return this.classes.size === 0 && this.ids.size === 0 && this.attributes.size === 0 && this.anyAttribute === StyleReach.element;
+  }
+
+  /** The reach of replacing the class list `before` with `after`: the names in one and not the other. */
+  reachOfClassChange(before: readonly string[], after: readonly string[]): number {
+    let reach = this.anyAttribute;
+    if (this.classes.size === 0) return reach;
+    for (const name of before) if (!after.includes(name)) reach |= this.classes.get(name) ?? 0;
+    for (const name of after) if (!before.includes(name)) reach |= this.classes.get(name) ?? 0;
+    return reach;
+  }
+
+  reachOfIdChange(before: string | null, after: string | null): number {
+    let reach = this.anyAttribute;
+    if (before !== null) reach |= this.ids.get(before) ?? 0;
+    if (after !== null) reach |= this.ids.get(after) ?? 0;
+    return reach;
+  }
+
+  reachOfAttributeChange(name: string): number {
+    return this.anyAttribute | (this.attributes.get(name.toLowerCase()) ?? 0);
+  }
+}
+
+/** The names of the rules' selectors that are tested left of a combinator. */
+export function contextualNamesOf(rules: Iterable<CSSRule>): ContextualNames {
+  const names = new ContextualNames();
+  for (const rule of rules) {
+    if (!(rule instanceof CSSStyleRule)) continue;
+    for (const selector of rule.selectorGroup.selectors) collectSelector(selector, names);
+  }
+  return names;
+}
+
+function reachOfCombinator(combinator: number): number {
+  return combinator === TokenKind.combinatorPlus || combinator === TokenKind.combinatorTilde ? StyleReach.siblings : StyleReach.descendants;
+}
+
+function collectSelector(selector: Selector, names: ContextualNames): void {
+  const sequences = selector.simpleSelectorSequences;
+  // Walking from the right, `reach` is what the combinators to the right of the current compound add up to.
+  let reach = StyleReach.element;
+  for (let i = sequences.length - 1; i >= 0; i--) {
+    const sequence = sequences[i]!;
+    if (reach !== StyleReach.element) collectSimple(sequence.simpleSelector, reach, names);
+    if (i > 0 && !sequence.isCombinatorNone) reach |= reachOfCombinator(sequence.combinator);
+  }
+}
+
+function add(map: Map<string, number>, name: string, reach: number): void {
+  map.set(name, (map.get(name) ?? 0) | reach);
+}
+
+function collectSimple(simple: SimpleSelector | null, reach: number, names: ContextualNames): void {
+  if (simple === null) return;
+  switch (simple.kind) {
+    case SimpleSelectorKind.className:
+      add(names.classes, simple.name, reach);
+      break;
+    case SimpleSelectorKind.id:
+      add(names.ids, simple.name, reach);
+      break;
+    case SimpleSelectorKind.attribute:
+      add(names.attributes, (simple as AttributeSelector).lowerName, reach);
+      break;
+    case SimpleSelectorKind.pseudoClass:
+      if ((simple as SimpleSelector & { lowerName: string }).lowerName === 'link') add(names.attributes, HREF, reach);
+      break;
+    case SimpleSelectorKind.pseudoClassFunction:
+      // A selector argument may test anything of the element.
+      if ((simple as PseudoClassFunctionSelector).argument instanceof Selector) names.anyAttribute |= reach;
+      break;
+    case SimpleSelectorKind.negation:
+      collectSimple((simple as SimpleSelector & { negationArg: SimpleSelector | null }).negationArg, reach, names);
+      break;
+  }
+}
