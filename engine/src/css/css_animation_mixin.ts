@@ -13,6 +13,7 @@ import type { RenderStyleHost } from './render_style_element.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 import { CSSTime } from './values/time.ts';
 import type { AnimationTimeline } from './animation_timeline.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 const NONE = 'none';
 const ANIMATION_PREFIX = 'animation';
@@ -236,13 +237,8 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return isBackwardsFillModeAnimation(animation);
     }
 
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initAnimationFields(style: CSSAnimationMixinClass): void {
-      style._animationValues = null;
-      style._runningAnimations = null;
-      style._animationOriginInlineStyle = null;
-    }
   }
   defineAnimationLists(CSSAnimationMixinClass.prototype);
+  keepRareFields(CSSAnimationMixinClass.prototype, ['_animationValues', '_runningAnimations', '_animationOriginInlineStyle']);
   return CSSAnimationMixinClass;
 }

@@ -3,6 +3,7 @@
 import { Radius } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSBorderRadius } from './css_border_radius.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 const NO_CORNERS: readonly (CSSBorderRadius | null)[] = [null, null, null, null];
 
@@ -130,12 +131,8 @@ export function CSSBorderRadiusMixin<TBase extends RenderStyleClass>(Base: TBase
       values.cachedHeight = hasPercentage ? height : null;
       return radii;
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initBorderRadiusFields(style: CSSBorderRadiusMixinClass): void {
-      style._corners = null;
-    }
   }
+  keepRareFields(CSSBorderRadiusMixinClass.prototype, ['_corners']);
   return CSSBorderRadiusMixinClass;
 }
 

@@ -10,6 +10,7 @@ import type { CSSRenderStyleLike } from './render_style_interfaces.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSLength, CSSLengthValue } from './values/length.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 const CURRENT_COLOR = 'currentcolor';
 const INSET = 'inset';
@@ -106,11 +107,7 @@ export function CSSBoxShadowMixin<TBase extends RenderStyleClass>(Base: TBase) {
       const list = this._boxShadow;
       return list === null ? null : list.map((shadow) => shadow.computedBoxShadow);
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initBoxShadowFields(style: CSSBoxShadowMixinClass): void {
-      style._boxShadow = null;
-    }
   }
+  keepRareFields(CSSBoxShadowMixinClass.prototype, ['_boxShadow']);
   return CSSBoxShadowMixinClass;
 }

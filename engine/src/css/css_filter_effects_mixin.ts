@@ -7,6 +7,7 @@ import { _parseColorFilters, _parseDropShadowFilters, _parseImageFilters } from 
 import type { CSSRenderStyleLike } from './render_style_interfaces.ts';
 import type { CSSFunctionalNotation } from './values/function.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 /** The filter of a style that declared one, with the effects made from it; most styles declare none. */
 class FilterValues {
@@ -57,11 +58,7 @@ export function CSSFilterEffectsMixin<TBase extends RenderStyleClass>(Base: TBas
       if (values === null || values.list === null) return null;
       return (values.imageFilter ??= _parseImageFilters(values.list, this as unknown as CSSRenderStyleLike));
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initFilterEffectsFields(style: CSSFilterEffectsMixinClass): void {
-      style._filterValues = null;
-    }
   }
+  keepRareFields(CSSFilterEffectsMixinClass.prototype, ['_filterValues']);
   return CSSFilterEffectsMixinClass;
 }

@@ -3,6 +3,7 @@
 import type { CSSRenderStyleLike } from './render_style_interfaces.ts';
 import { CSSLength, CSSLengthValue } from './values/length.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 /**
  * Parsed without a property name, so em and rem gaps are not recorded as
@@ -69,11 +70,7 @@ export function CSSGapMixin<TBase extends RenderStyleClass>(Base: TBase) {
     _markGapContainerNeedsLayout(): void {
       if (this.isSelfRenderFlexLayout() || this.isSelfRenderGridLayout()) this.markNeedsLayout();
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initGapFields(style: CSSGapMixinClass): void {
-      style._gapValues = null;
-    }
   }
+  keepRareFields(CSSGapMixinClass.prototype, ['_gapValues']);
   return CSSGapMixinClass;
 }

@@ -2,6 +2,7 @@
 // boxes each change marks for layout.
 import { GridPlacement, type GridAutoFlow, type GridTrackSize } from './css_grid_parser.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 /** The unset track list; shared and never written to. */
 const NO_TRACKS: readonly GridTrackSize[] = Object.freeze([]);
@@ -105,11 +106,7 @@ export function CSSGridMixin<TBase extends RenderStyleClass>(Base: TBase) {
     _markGridContainerNeedsLayout(): void {
       if (this.isSelfRenderGridLayout()) this.markNeedsLayout();
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initGridFields(style: CSSGridMixinClass): void {
-      style._gridValues = null;
-    }
   }
+  keepRareFields(CSSGridMixinClass.prototype, ['_gridValues']);
   return CSSGridMixinClass;
 }

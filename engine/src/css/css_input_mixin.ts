@@ -1,6 +1,7 @@
 // caret-color: the colour of the text caret, or none for the automatic one.
 import type { Color } from '../../../platform/toolkit/ui/color.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 export function CSSInputMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSInputMixinClass extends Base {
@@ -14,11 +15,7 @@ export function CSSInputMixin<TBase extends RenderStyleClass>(Base: TBase) {
       this._caretColor = value;
       this.markNeedsPaint();
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initInputFields(style: CSSInputMixinClass): void {
-      style._caretColor = null;
-    }
   }
+  keepRareFields(CSSInputMixinClass.prototype, ['_caretColor']);
   return CSSInputMixinClass;
 }

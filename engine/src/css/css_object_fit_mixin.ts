@@ -6,6 +6,7 @@ import { BoxFit } from '../../../platform/toolkit/painting/box_fit.ts';
 import { CSSStyleProperty } from './css_style_property.ts';
 import { UpdateRenderReplacedUpdateReason } from './render_style_element.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 /** The stored names (the computed-value text spells them back in CSS) and the toolkit fit of each. */
 export type ObjectFit = 'fill' | 'contain' | 'cover' | 'none' | 'scaleDown' | 'fitWidth' | 'fitHeight';
@@ -83,12 +84,7 @@ export function CSSObjectFitMixin<TBase extends RenderStyleClass>(Base: TBase) {
       (this.target as { updateElementKey?: () => void }).updateElementKey?.();
       this.requestWidgetToRebuild(UpdateRenderReplacedUpdateReason);
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initObjectFitFields(style: CSSObjectFitMixinClass): void {
-      style._objectFit = null;
-      style._objectPosition = null;
-    }
   }
+  keepRareFields(CSSObjectFitMixinClass.prototype, ['_objectFit', '_objectPosition']);
   return CSSObjectFitMixinClass;
 }

@@ -102,30 +102,19 @@ export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike,
     WithSizing.initSizingFields(this);
     WithPadding.initPaddingFields(this);
     WithBorder.initBorderFields(this);
-    WithBorderRadius.initBorderRadiusFields(this);
     WithMargin.initMarginFields(this);
     WithBackground.initBackgroundFields(this);
-    WithBoxShadow.initBoxShadowFields(this);
     WithBox.initBoxFields(this);
     WithText.initTextFields(this);
-    WithInput.initInputFields(this);
     WithPosition.initPositionFields(this);
     WithTransform.initTransformFields(this);
-    WithGrid.initGridFields(this);
     WithFlexbox.initFlexboxFields(this);
     WithOrder.initOrderFields(this);
-    WithGap.initGapFields(this);
     WithDisplay.initDisplayFields(this);
     WithInline.initInlineFields(this);
     WithOverflow.initOverflowFields(this);
-    WithFilterEffects.initFilterEffectsFields(this);
     WithOpacity.initOpacityFields(this);
-    WithObjectFit.initObjectFitFields(this);
     WithVisibility.initVisibilityFields(this);
-    WithSliver.initSliverFields(this);
-    WithTransition.initTransitionFields(this);
-    WithVariable.initVariableFields(this);
-    WithAnimation.initAnimationFields(this);
   }
 
   // ---- values -----------------------------------------------------------

@@ -2,6 +2,7 @@
 // children. Unset reads as vertical.
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 export function CSSSliverMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSSliverMixinClass extends Base {
@@ -15,11 +16,7 @@ export function CSSSliverMixin<TBase extends RenderStyleClass>(Base: TBase) {
       this._sliverDirection = value;
       this.markNeedsLayout();
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initSliverFields(style: CSSSliverMixinClass): void {
-      style._sliverDirection = null;
-    }
   }
+  keepRareFields(CSSSliverMixinClass.prototype, ['_sliverDirection']);
   return CSSSliverMixinClass;
 }

@@ -29,6 +29,7 @@ import {
 } from './text_layout_marks.ts';
 import { CSSColor } from './values/color.ts';
 import { CSSLengthType, CSSLengthValue } from './values/length.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 export type TextOverflowMode = 'clip' | 'ellipsis' | 'fade';
 /** What the text boxes do with text that overflows: the stored mode, or visible (no clipping). */
@@ -476,10 +477,8 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
       style._textDecorationValues = null;
       style._color = null;
       style._fontSize = null;
-      style._colorRelativeProperties = null;
-      style._fontRelativeProperties = null;
-      style._rootFontRelativeProperties = null;
     }
   }
+  keepRareFields(CSSTextMixinClass.prototype, ['_colorRelativeProperties', '_fontRelativeProperties', '_rootFontRelativeProperties']);
   return CSSTextMixinClass;
 }

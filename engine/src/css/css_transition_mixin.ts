@@ -12,6 +12,7 @@ import { CSSInitialValues } from './values/initial_values.ts';
 export { isValidTransitionTimingFunctionValue } from './values/keyword_value_tests.ts';
 import { CSSLength } from './values/length.ts';
 import { CSSTime } from './values/time.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 const ALL = 'all';
 const CURRENT_COLOR = 'currentcolor';
@@ -274,13 +275,8 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
         element.setRenderStyle(property, element.style.getPropertyValue(property), null);
       }
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initTransitionFields(style: CSSTransitionMixinClass): void {
-      style._transitionValues = null;
-      style._runningTransitions = null;
-    }
   }
+  keepRareFields(CSSTransitionMixinClass.prototype, ['_transitionValues', '_runningTransitions']);
   return CSSTransitionMixinClass;
 }
 

@@ -5,6 +5,7 @@ import { Logger } from '../../../platform/services/logging/logger.ts';
 import { CSSVariable, isSingleVarFunction } from './css_variable.ts';
 import { parentRenderStyleOf, type CSSRenderStyleLike, type StyledElementLike } from './render_style_interfaces.ts';
 import { _cachedParsedColor, CSSColor } from './values/color.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 const logger = Logger.getLogger('Vesk.CSS');
 
@@ -236,14 +237,7 @@ export function CSSVariableMixin<TBase extends HostClass>(Base: TBase) {
       }
       return current;
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initVariableFields(style: CSSVariableMixinClass): void {
-      style.plainVariables = null;
-      style.variableReferences = null;
-      style._propertyDependencies = null;
-      style.notifying = null;
-    }
   }
+  keepRareFields(CSSVariableMixinClass.prototype, ['plainVariables', 'variableReferences', '_propertyDependencies', 'notifying']);
   return CSSVariableMixinClass;
 }

@@ -66,6 +66,8 @@ export abstract class RenderStyle extends DiagnosticableTree {
   readonly target: RenderStyleElement;
   /** Made with the first box: most styles never get one, or only later. */
   private _widgetRenderObjects: Map<RenderStyleHost, RenderBoxModel> | null = null;
+  /** The members most styles never set (`rare_style_fields.ts`), made with the first of them. */
+  _rareFields: Map<string, unknown> | null = null;
 
   constructor(target: RenderStyleElement) {
     super();

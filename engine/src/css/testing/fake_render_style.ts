@@ -124,7 +124,6 @@ abstract class FakeRenderStyleBase {
 export class FakeRenderStyle extends CSSVariableMixin(FakeRenderStyleBase) implements CSSRenderStyleLike {
   constructor(target: FakeElement) {
     super(target);
-    FakeRenderStyle.initVariableFields(this);
   }
 
   boxes: FakeRenderBox[] = [];
