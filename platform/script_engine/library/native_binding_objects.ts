@@ -29,6 +29,33 @@ export function allocateNativeBindingObject(heap: NativeHeap = nativeHeap()): nu
   return address;
 }
 
+/**
+ * `count` fresh records for script-side objects, each naming itself as its
+ * instance and `invokeScriptMethod` as its entry (the page thread's pool
+ * refill). Heap addresses stay below 2^31, so a record's address is its low
+ * word; the entry (a native function address) is written as both words.
+ */
+export function allocateScriptBindingObjects(heap: NativeHeap, count: number, invokeScriptMethod: number): number[] {
+  if (!(Number.isSafeInteger(invokeScriptMethod) && invokeScriptMethod >= 0)) throw new RangeError(`${NOT_A_BINDING_OBJECT}entry ${invokeScriptMethod}`);
+  const entryHigh = Math.floor(invokeScriptMethod / 4294967296);
+  const entryLow = invokeScriptMethod - entryHigh * 4294967296;
+  const out = new Array<number>(count);
+  const magic = BindingObjectTail.offsets.magic >> 2;
+  const instance = NativeBindingObject.offsets.instance >> 2;
+  const entry = NativeBindingObject.offsets.invokeScriptMethod >> 2;
+  for (let i = 0; i < count; i++) {
+    const address = heap.calloc(1, BINDING_OBJECT_SIZE);
+    const i32 = heap.fastViews(address + BINDING_OBJECT_SIZE).i32;
+    const word = address >> 2;
+    i32[word + magic] = BINDING_OBJECT_MAGIC;
+    i32[word + instance] = address;
+    i32[word + entry] = entryLow;
+    i32[word + entry + 1] = entryHigh;
+    out[i] = address;
+  }
+  return out;
+}
+
 /** `isNativeBindingObjectDisposed`: 1 when the script side has released the object. */
 export function isNativeBindingObjectDisposed(address: number): number {
   const heap = nativeHeap();

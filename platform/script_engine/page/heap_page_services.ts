@@ -15,7 +15,7 @@ import { appendCommandBatch, SECOND_OPERAND_FORMS, SecondOperandForm } from '../
 import { releaseNativeString } from '../library/native_value_release.ts';
 import { ContextRecord } from '../library/context_record.ts';
 import { PageRecord } from '../library/page_record.ts';
-import { allocateNativeBindingObject, isNativeBindingObjectDisposed } from '../library/native_binding_objects.ts';
+import { allocateScriptBindingObjects, isNativeBindingObjectDisposed } from '../library/native_binding_objects.ts';
 import { NativeCallbackIndex } from './native_callback_index.ts';
 import { readNativeValue, writeNativeValue, writeNativeValues } from './native_value_codec.ts';
 import type { PageServices } from './page_services.ts';
@@ -146,14 +146,7 @@ export class HeapPageServices implements PageServices {
   }
 
   allocateBindingObjects(count: number): number[] {
-    const out: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const address = allocateNativeBindingObject(this.heap);
-      this.heap.setPointer(address + NativeBindingObject.offsets.instance, address);
-      this.heap.setPointer(address + NativeBindingObject.offsets.invokeScriptMethod, this.setup.entries.invokeScriptMethod);
-      out.push(address);
-    }
-    return out;
+    return allocateScriptBindingObjects(this.heap, count, this.setup.entries.invokeScriptMethod);
   }
 
   callBindingSync(pointer: number, method: number | string, argsJson: string): string {
