@@ -194,6 +194,8 @@ describe('a page through its page controller', () => {
 
     // The loading state: the controller's phases, both scripts in order, and the failing third script.
     const state = controller.loadingState;
+    // The third script's failure is recorded when its evaluation answers, which a loaded machine may delay.
+    await until(() => state.phases.some((phase) => phase.name === 'scriptError'), 'the third script to fail');
     const names = state.phases.map((phase) => phase.name);
     expect(names.slice(0, 2)).toEqual(['constructor', 'init']);
     expect(names).toEqual(expect.arrayContaining(['scriptQueue', 'scriptExecuteStart', 'scriptExecuteComplete', 'scriptError']));
