@@ -14,4 +14,17 @@ describe('decodeCommandArgument', () => {
       texts.forEach((text, i) => expect(decodeCommandArgument(units, i * 64, text.length)).toBe(text));
     }
   });
+
+  it('decodes texts far longer than a call can take as arguments, exactly', () => {
+    for (const length of [33, 8192, 8193, 300_000]) {
+      const units = new Uint16Array(length + 2);
+      for (let i = 0; i < units.length; i++) units[i] = 0xd800 + ((i * 37) % 0x800);
+      const text = decodeCommandArgument(units, 1, length);
+      expect(text.length).toBe(length);
+      expect([text.charCodeAt(0), text.charCodeAt(length - 1)]).toEqual([units[1], units[length]]);
+      let same = true;
+      for (let i = 0; i < length; i++) if (text.charCodeAt(i) !== units[1 + i]) { same = false; break; }
+      expect(same).toBe(true);
+    }
+  });
 });

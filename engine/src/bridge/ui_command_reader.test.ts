@@ -50,6 +50,19 @@ function second(type: number, i: number): number {
 const SURROGATES = 'a\u{1F600}b\uD800c\uDFFF';
 
 describe('reading a command batch', () => {
+  it('reads a text argument far longer than a call can take as arguments, with the commands after it', () => {
+    const baseline = heap.liveBlocks();
+    const long = 'x\uD800'.repeat(150_000);
+    const commands = withPage((page, writer) => {
+      writer.append(UICommandType.createTextNode, long, 0x1000, 0);
+      writer.append(UICommandType.insertAdjacentNode, 'beforeend', 0x2000, 0x1000);
+      return takeBatch(page);
+    });
+    expect(commands.map((c) => [c.type, c.args.length, c.nativePtr])).toEqual([[UICommandType.createTextNode, long.length, 0x1000], [UICommandType.insertAdjacentNode, 9, 0x2000]]);
+    expect(commands[0]!.args === long).toBe(true);
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
   it('reads back every command type, null and empty arguments and surrogate pairs exactly, and leaks nothing', () => {
     const baseline = heap.liveBlocks();
     withPage((page, writer) => {
