@@ -4,6 +4,7 @@
 import { NativeString } from '../../../platform/ffi/abi/native_value.ts';
 import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { allocUtf16, readUtf16 } from '../../../platform/ffi/strings.ts';
+import { decodeCommandArgument } from './command_argument_cache.ts';
 
 /** The string of `length` UTF-16 code units at `address`; frees nothing. */
 export function uint16ToString(address: number, length: number): string {
@@ -28,7 +29,13 @@ export function stringToNativeString(text: string): number {
 /** The string a `NativeString` record holds; frees nothing. */
 export function nativeStringToString(record: number): string {
   const heap = nativeHeap();
-  return uint16ToString(heap.getPointer(record + NativeString.offsets.string), heap.getUint32(record + NativeString.offsets.length));
+  const address = heap.getPointer(record + NativeString.offsets.string);
+  const length = heap.getUint32(record + NativeString.offsets.length);
+  // Most of them repeat (attribute names, style values): the command arguments' cache answers those.
+  if (length > 0 && (address & 1) === 0 && address >= 64 && address + 2 * length <= heap.byteLength) {
+    return decodeCommandArgument(heap.fastViews(address + 2 * length).u16, address >> 1, length);
+  }
+  return uint16ToString(address, length);
 }
 
 /** Frees the code units, then the record. */
