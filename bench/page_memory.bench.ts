@@ -1,8 +1,10 @@
 // Pages end to end, in time and in memory. Speed: a page script builds
 // 10,000 elements (createElement, a class, a text node, appended under the
 // body) on its page thread in QuickJS, from the start of its evaluation until
-// the UI side has executed every command through the real view controller;
-// happy-dom runs the same script on V8 as the reference, round by round.
+// the UI side has executed every command through the real view controller (it
+// executes each batch as the page thread hands it over, so the two threads
+// overlap); happy-dom runs the same script on V8 as the reference, round by
+// round.
 // Memory: twenty pages alive at once, each after a script that built 2,000
 // elements: the process RSS before and after, what an idle page costs (its
 // worker, QuickJS runtime and prelude), and what an element costs on the
