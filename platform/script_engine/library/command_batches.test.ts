@@ -41,33 +41,48 @@ function takeBatch(page: number, into: string[]): void {
   heap.free(pack);
 }
 
+/** Runs a writing thread against batches taken on this thread; answers what was read and how many batches. */
+async function readWhileWriting(pageId: number, count: number, scriptBatches: boolean): Promise<{ seen: string[]; batches: number }> {
+  const page = pageTable.allocatePage(pageId, 0, 0, 0);
+  const worker = startTsWorker(WORKER, { workerData: { heap: heap.share(), page, count, scriptBatches } satisfies WriterWorkerData });
+  let finished = false;
+  const exit = workerExit(worker);
+  let failure: unknown = null;
+  worker.once('message', () => (finished = true));
+  exit.catch((error: unknown) => {
+    failure = error;
+    finished = true;
+  });
+  const seen: string[] = [];
+  let batches = 0;
+  // Take batches while the writer runs; the UI thread never waits for it.
+  while (!finished || getUICommandItemSize(page) > 0) {
+    takeBatch(page, seen);
+    batches++;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  await exit.catch(() => undefined);
+  expect(failure).toBeNull();
+  pageTable.disposePage(page);
+  return { seen, batches };
+}
+
 describe('command buffers between a page thread and the UI thread', () => {
   it('delivers every command of a writing thread once, in order, while batches are taken, and leaks nothing', async () => {
     const baseline = heap.liveBlocks();
-    const page = pageTable.allocatePage(9001, 0, 0, 0);
     const count = 20000;
-    const worker = startTsWorker(WORKER, { workerData: { heap: heap.share(), page, count } satisfies WriterWorkerData });
-    let finished = false;
-    const exit = workerExit(worker);
-    let failure: unknown = null;
-    worker.once('message', () => (finished = true));
-    exit.catch((error: unknown) => {
-      failure = error;
-      finished = true;
-    });
-    const seen: string[] = [];
-    let batches = 0;
-    // Take batches while the writer runs; the UI thread never waits for it.
-    while (!finished || getUICommandItemSize(page) > 0) {
-      takeBatch(page, seen);
-      batches++;
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    await exit.catch(() => undefined);
-    expect(failure).toBeNull();
+    const { seen, batches } = await readWhileWriting(9001, count, false);
     expect(batches).toBeGreaterThan(1);
     expect(seen).toEqual(Array.from({ length: count }, (_, i) => (i % 3 === 0 ? `${i} width=${i}px` : `${i} text ${i}`)));
-    pageTable.disposePage(page);
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
+  it('delivers the commands of script batches and those the page thread writes between them in order, and leaks nothing', async () => {
+    const baseline = heap.liveBlocks();
+    const count = 20000;
+    const { seen, batches } = await readWhileWriting(9006, count, true);
+    expect(batches).toBeGreaterThan(1);
+    expect(seen).toEqual(Array.from({ length: count }, (_, i) => (i % 5 === 4 ? `${i} own ${i % 3 === 0 ? 'width' : `text ${i}`}` : i % 3 === 0 ? `${i} width=${i}px` : `${i} text ${i}`)));
     expect(heap.liveBlocks()).toBe(baseline);
   });
 });
