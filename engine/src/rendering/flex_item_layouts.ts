@@ -20,6 +20,7 @@ import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSLengthType } from '../css/values/length.ts';
+import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
@@ -30,10 +31,8 @@ function maxContentWidthOf(box: RenderBoxModel): number | null {
   return box.boxKind === RenderBoxKind.flexLayout ? (box as RenderBoxModel & { maxContentWidth: number }).maxContentWidth : null;
 }
 
-/** Results kept per item; a request cycle of a pass needs at most three. */
+/** Results kept per item, the latest and those before it; a request cycle of a pass needs at most three. */
 const REMEMBERED = 4;
-/** The results of an item with none (never added to). */
-const NO_RESULTS: ItemLayoutResult[] = [];
 
 /** What one layout of an item gave. */
 class ItemLayoutResult {
@@ -96,11 +95,14 @@ const LOG_STRIDE = 5;
 const OVERRIDE_WIDTH = 1;
 const OVERRIDE_HEIGHT = 2;
 
-class ItemLayouts {
+/** What a container keeps of one item; also the item's record in the lines of a pass, renewed for the next (`reset`). */
+class ItemLayouts extends RunChild {
   // Fields are declared and assigned in the constructor (cheaper to make than class fields).
   declare readonly owner: FlexItemLayouts;
-  /** Newest last; the shared empty list until the first result (most items keep one, in a list of one). */
-  declare results: ItemLayoutResult[];
+  /** The newest result; null before the first. */
+  declare latest: ItemLayoutResult | null;
+  /** The results before the latest, oldest first; null until there are any (most items keep one). */
+  declare earlier: ItemLayoutResult[] | null;
   /** The result the item answers with while its own layout is another one. */
   declare pending: ItemLayoutResult | null;
   /** The constraints of the item's first layout in a pass, the container state they were derived in, and the content-box sizes the derivation left in the item's style. */
@@ -116,8 +118,6 @@ class ItemLayouts {
   declare adjusted: AdjustedRequest[] | null;
   /** The item's hypothetical main size as the last pass measured it. */
   declare hypotheticalMainSize: number | undefined;
-  /** The item's record in the lines of the last pass, made new for the next (items are records of one line at a time). */
-  declare runChild: RunChild | null;
   /** The full pass whose log holds requests of the item, and the first and last slots they take. */
   declare loggedPass: number;
   declare firstSlot: number;
@@ -126,9 +126,11 @@ class ItemLayouts {
   declare reads: number;
   declare readsPass: number;
 
-  constructor(owner: FlexItemLayouts) {
+  constructor(owner: FlexItemLayouts, item: RenderBoxModel) {
+    super(item, 0);
     this.owner = owner;
-    this.results = NO_RESULTS;
+    this.latest = null;
+    this.earlier = null;
     this.pending = null;
     this.intrinsic = null;
     this.intrinsicState = -1;
@@ -138,7 +140,6 @@ class ItemLayouts {
     this.changedInPass = -1;
     this.adjusted = null;
     this.hypotheticalMainSize = undefined;
-    this.runChild = null;
     this.loggedPass = -1;
     this.firstSlot = 0;
     this.lastSlot = 0;
@@ -204,10 +205,34 @@ function isStyleSized(item: RenderBoxModel): boolean {
 /** The remembered layout of the item under the constraints with its current content-box sizes, if any. */
 function rememberedResult(entry: ItemLayouts, item: RenderBoxModel, constraints: BoxConstraints): ItemLayoutResult | null {
   const style = item.renderStyle;
-  for (const result of entry.results) {
-    if (result.constraints.equals(constraints) && result.contentWidth === style.contentBoxLogicalWidth && result.contentHeight === style.contentBoxLogicalHeight) return result;
+  const earlier = entry.earlier;
+  if (earlier !== null) {
+    for (const result of earlier) if (answers(result, constraints, style)) return result;
   }
-  return null;
+  const latest = entry.latest;
+  return latest !== null && answers(latest, constraints, style) ? latest : null;
+}
+
+function answers(result: ItemLayoutResult, constraints: BoxConstraints, style: CSSRenderStyle): boolean {
+  return result.constraints.equals(constraints) && result.contentWidth === style.contentBoxLogicalWidth && result.contentHeight === style.contentBoxLogicalHeight;
+}
+
+function addResult(entry: ItemLayouts, result: ItemLayoutResult): void {
+  const latest = entry.latest;
+  if (latest !== null) {
+    const earlier = entry.earlier;
+    if (earlier === null) entry.earlier = [latest];
+    else {
+      if (earlier.length >= REMEMBERED - 1) earlier.shift();
+      earlier.push(latest);
+    }
+  }
+  entry.latest = result;
+}
+
+function forgetResults(entry: ItemLayouts): void {
+  entry.latest = null;
+  entry.earlier = null;
 }
 
 function overridesOf(item: RenderBoxModel): number {
@@ -292,7 +317,7 @@ export class FlexItemLayouts {
     const data = item.parentData as RenderLayoutParentData;
     const held = data.flexItemLayouts as ItemLayouts | null;
     if (held !== null && held.owner === this) return held;
-    const entry = new ItemLayouts(this);
+    const entry = new ItemLayouts(this, item);
     data.flexItemLayouts = entry;
     return entry;
   }
@@ -318,12 +343,9 @@ export class FlexItemLayouts {
     else (this.otherHypotheticalSizes ??= new Map()).set(item, size);
   }
 
-  /** The item's line record for a pass, kept from the last pass. */
+  /** The item's line record for a pass: its entry, renewed. */
   runChildOf(item: RenderBoxModel, flexBaseSize: number): RunChild {
-    const entry = this.entryOf(item);
-    const held = entry.runChild;
-    if (held !== null) return held.reset(flexBaseSize);
-    return (entry.runChild = new RunChild(item, flexBaseSize));
+    return this.entryOf(item).reset(flexBaseSize);
   }
 
   /** The items answered from memory in this pass, settled at its end. */
@@ -413,7 +435,7 @@ export class FlexItemLayouts {
     if (widths === null) return false;
     if (!clean) {
       entry.changedInPass = this.pass;
-      entry.results = NO_RESULTS;
+      forgetResults(entry);
     }
     const result = new ItemLayoutResult(item, constraints, false, widths);
     entry.pending = result;
@@ -439,7 +461,7 @@ export class FlexItemLayouts {
     const clean = isClean(item, containerRelayout);
     if (!clean) {
       entry.changedInPass = this.pass;
-      entry.results = NO_RESULTS;
+      forgetResults(entry);
       entry.pending = null;
     } else {
       const result = rememberedResult(entry, item, constraints);
@@ -450,7 +472,7 @@ export class FlexItemLayouts {
         return;
       }
     }
-    const last = entry.results.length > 0 ? entry.results[entry.results.length - 1]! : null;
+    const last = entry.latest;
     // Narrowing the height range around the height the item has, with the same widths and decided sizes, keeps its layout.
     if (last !== null && item.hasSize && onlyNarrowsAroundCurrentHeight(item, constraints) && last.contentWidth === item.renderStyle.contentBoxLogicalWidth && last.contentHeight === item.renderStyle.contentBoxLogicalHeight) {
       entry.pending = new ItemLayoutResult(item, constraints, true);
@@ -470,11 +492,7 @@ export class FlexItemLayouts {
     item.layout(constraints, { parentUsesSize: true });
     entry.pending = null;
     const result = new ItemLayoutResult(item);
-    if (entry.results === NO_RESULTS) entry.results = [result];
-    else {
-      if (entry.results.length >= REMEMBERED) entry.results.shift();
-      entry.results.push(result);
-    }
+    addResult(entry, result);
     this.record(item, entry, result, contentWidth, contentHeight, overrides);
   }
 

@@ -271,8 +271,9 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
   const wraps = style.flexWrap !== 'nowrap';
   const limit = horizontal ? style.contentMaxConstraintsWidth : (flex.contentConstraints?.maxHeight ?? Infinity);
   const gapSize = flex.mainAxisGap;
-  // Phase B: the lines.
-  let runChildren: RunChild[] = [];
+  // Phase B: the lines. A single-line container's one line holds every item: its list is made at its size.
+  let runChildren: RunChild[] = wraps ? [] : new Array<RunChild>(items.length);
+  let count = 0;
   let mainSum = 0;
   let crossSize = 0;
   let maxAscent = 0;
@@ -287,12 +288,13 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
     flex.itemLayouts.setHypotheticalMainSize(item, hypothetical);
     const mainExtent = flex.getMainAxisExtent(item, true);
     const crossExtent = flex.getCrossAxisExtent(item);
-    let gap = runChildren.length > 0 ? gapSize : 0;
-    if (wraps && runChildren.length > 0 && limit < mainSum + gap + mainExtent) {
+    let gap = count > 0 ? gapSize : 0;
+    if (wraps && count > 0 && limit < mainSum + gap + mainExtent) {
       const line = new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren);
       if (lines === null) lines = [line];
       else lines.push(line);
       runChildren = [];
+      count = 0;
       mainSum = crossSize = maxAscent = maxDescent = grow = shrink = 0;
       gap = 0;
     }
@@ -320,7 +322,7 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
     if (used === null) base = contentBaseSize(flex, item, m);
     else if (item instanceof RenderBoxModel && item.renderStyle.flexBasis !== null && isPercentage(item.renderStyle.flexBasis) && item.renderStyle.flexBasis.computedValue === 0) base = 0;
     else base = used;
-    runChildren.push(item instanceof RenderBoxModel ? flex.itemLayouts.runChildOf(item, base) : new RunChild(item, base));
+    runChildren[count++] = item instanceof RenderBoxModel ? flex.itemLayouts.runChildOf(item, base) : new RunChild(item, base);
     (item.parentData as RenderLayoutParentData).runIndex = lines === null ? 0 : lines.length;
     const g = getFlexGrow(item);
     const s = getFlexShrink(item);
@@ -333,7 +335,7 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
       if (isPercentage(own.maxWidth) || isPercentage(own.maxHeight)) flex.childrenCssConstraints.set(item, item.getConstraints());
     }
   }
-  if (runChildren.length > 0) {
+  if (count > 0) {
     const line = new RunMetrics(mainSum, crossSize, grow, shrink, maxAscent, runChildren);
     if (lines === null) lines = [line];
     else lines.push(line);

@@ -220,16 +220,19 @@ export class RenderFlexLayout extends RenderLayoutBox {
     this.widgetConstraintAncestor = null;
     let positioned = NONE_POSITIONED;
     let placeholders = NONE_PLACEHOLDERS;
-    const items = this.itemList;
-    // Truncating is a runtime call even for an empty list; most boxes have no items.
-    if (items.length !== 0) items.length = 0;
+    // Made at the size of the child list and kept while it fits it: most boxes have no items, most containers no out-of-flow children.
+    const childCount = this.childCount;
+    let items = this.itemList;
+    if (items.length !== childCount) items = this.itemList = new Array<RenderBox>(childCount);
+    let itemCount = 0;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
       if (child instanceof RenderBoxModel) {
         if (isOutOfFlow(child.renderStyle.position)) (positioned === NONE_POSITIONED ? (positioned = []) : positioned).push(child);
-        else items.push(child);
+        else items[itemCount++] = child;
       } else if (this.isPlaceholderPositioned(child)) (placeholders === NONE_PLACEHOLDERS ? (placeholders = []) : placeholders).push(child);
-      else items.push(child);
+      else items[itemCount++] = child;
     }
+    if (itemCount !== childCount) items.length = itemCount;
     for (const child of positioned) CSSPositionedLayout.layoutPositionedChild(this, child);
     const sorted = sortFlexItems(items);
     // Without items there is nothing to derive or log.
@@ -272,7 +275,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
   }
 
   /** The in-flow items of the running layout, kept from layout to layout. */
-  private readonly itemList: RenderBox[] = [];
+  private itemList: RenderBox[] = [];
 
   /** The constraints of the last full layout (see `keepsLayout`). */
   private fullLayoutConstraints: BoxConstraints | null = null;
