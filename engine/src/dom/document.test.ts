@@ -88,6 +88,19 @@ describe('indexes and lookups', () => {
     expect(call('getElementsByName', 'unknown')).toBeNull();
   });
 
+  it('lists the elements of a name in tree order, whatever order they connected or were named in', () => {
+    const { body } = page.html();
+    const last = page.element('p', { name: 'n' });
+    body.appendChild(last);
+    const first = page.element('p', { name: 'n' });
+    body.insertBefore(first, last);
+    const middle = page.element('p');
+    body.insertBefore(middle, last);
+    middle.setAttribute('name', 'n');
+    const found = call('getElementsByName', 'n');
+    expect(Array.isArray(found) && found.map((element) => [first, middle, last].indexOf(element as TestElement))).toEqual([0, 1, 2]);
+  });
+
   it('drops its indexes while a large build connects unread, fills them from the tree on the next read and keeps them from then on', () => {
     const { body } = page.html();
     const wrapper = page.element('div');

@@ -580,6 +580,16 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
   }
 }
 
+/** The set's elements in tree order: an index holds them in the order they entered it. */
+function inTreeOrder(document: Document, elements: ReadonlySet<Element>): Element[] {
+  if (elements.size <= 1) return [...elements];
+  const ordered: Element[] = [];
+  for (let node = nextInSubtree(document, document); node !== null && ordered.length < elements.size; node = nextInSubtree(node, document)) {
+    if (node.nodeType === NodeType.ELEMENT_NODE && elements.has(node as Element)) ordered.push(node as Element);
+  }
+  return ordered;
+}
+
 /** The elements under the marked addresses, in marking order (an address of no element is passed over). */
 function markedElements(dirty: ReadonlySet<number>, view: DomViewController): Element[] {
   const elements: Element[] = [];
@@ -671,6 +681,6 @@ const documentMethods: StaticMethodTable = new Map([
   ],
   ['getElementsByName', selectorMethod((document: Document, text) => {
     const entry = document.elementsByName.get(text);
-    return entry === undefined ? null : [...entry];
+    return entry === undefined ? null : inTreeOrder(document, entry);
   }, [])],
 ]);
