@@ -111,6 +111,25 @@ describe('a prelude batch appended as it comes', () => {
     expect(heap.liveBlocks()).toBe(baseline);
   });
 
+  it('steps over the text of a second operand that a plain command does not carry', () => {
+    const baseline = heap.liveBlocks();
+    const page = pageTable.allocatePage(9006, 0, 0, 0);
+    const writer = new UICommandWriter(heap, page);
+    const words = new Float64Array([
+      head(UICommandType.removeAttribute, SecondOperandKind.text), 0x100, 2, 3,
+      head(UICommandType.createElement, SecondOperandKind.json), 0x120, 3, 2,
+      head(UICommandType.createTextNode, SecondOperandKind.none), 0x140, 1, 0,
+    ]);
+    writer.batch(() => appendCommandBatch(writer, words, 'id' + 'abc' + 'div' + '{}' + 't', () => {}));
+    expect(takeRecords(page)).toEqual([
+      [UICommandType.removeAttribute, 'id', 0x100, 0],
+      [UICommandType.createElement, 'div', 0x120, 0],
+      [UICommandType.createTextNode, 't', 0x140, 0],
+    ]);
+    pageTable.disposePage(page);
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
   it('leaves the buffer as it was when the heap has no room for the records of a batch', () => {
     const { heap: small, buffer, writer } = smallHeapPage();
     const baseline = small.liveBlocks();
@@ -131,6 +150,8 @@ describe('a prelude batch appended as it comes', () => {
     ['text nobody claims', [head(UICommandType.createElement, SecondOperandKind.none), 8, 3, 0], 'divx'],
     ['an unknown second-operand kind', [head(UICommandType.createElement, 9 as SecondOperandKind), 8, 3, 0], 'div'],
     ['a fractional length', [head(UICommandType.createElement, SecondOperandKind.none), 8, 1.5, 0], 'd'],
+    ['a first address that is no address', [head(UICommandType.createElement, SecondOperandKind.none), -8, 3, 0], 'div'],
+    ['an inserted node that is no address', [head(UICommandType.insertAdjacentNode, SecondOperandKind.number), 8, 9, 0.5], 'beforeend'],
   ])('refuses %s and writes nothing of it', (_, numbers, text) => {
     const page = pageTable.allocatePage(9004, 0, 0, 0);
     const writer = new UICommandWriter(heap, page);

@@ -39,7 +39,22 @@ export const SECOND_OPERAND_FORMS: readonly SecondOperandForm[] = (() => {
   return forms;
 })();
 
-/** Refuses a batch whose numbers and text do not fit together, before anything of it is written. */
+const isAddress = (n: number): boolean => n >>> 0 === n || (Number.isSafeInteger(n) && n >= 0);
+
+/** Refuses a command copied into a record (not one the page services write) whose record would hold a non-address. */
+function checkCopiedAddresses(head: number, pointer: number, value: number): void {
+  const type = (head & TYPE_MASK) as UICommandType;
+  const kind = (head >>> KIND_SHIFT) as SecondOperandKind;
+  if (writtenByServices(type, kind)) return;
+  if (!isAddress(pointer)) throw new Error(`${BAD_COMMAND_BATCH}an address of ${pointer}`);
+  if (SECOND_OPERAND_FORMS[type] === SecondOperandForm.number && !isAddress(value)) throw new Error(`${BAD_COMMAND_BATCH}an address of ${value}`);
+}
+
+/**
+ * Refuses a batch whose numbers and text do not fit together, or whose
+ * copied commands name something other than an address where the record
+ * holds one, before anything of it is written.
+ */
 function checkBatch(words: Float64Array, text: string): void {
   if (words.length % COMMAND_WORDS !== 0) throw new Error(`${BAD_COMMAND_BATCH}${words.length} numbers`);
   let used = 0;
@@ -47,6 +62,8 @@ function checkBatch(words: Float64Array, text: string): void {
     const kind = words[i]! >>> KIND_SHIFT;
     const argsLength = words[i + 2]!;
     const value = words[i + 3]!;
+    const pointer = words[i + 1]!;
+    if (!isAddress(pointer) || (kind === SecondOperandKind.number && !isAddress(value))) checkCopiedAddresses(words[i]!, pointer, value);
     if (!(Number.isInteger(argsLength) && argsLength >= 0)) throw new Error(`${BAD_COMMAND_BATCH}a string of ${argsLength}`);
     used += argsLength;
     if (kind === SecondOperandKind.text || kind === SecondOperandKind.json) {
@@ -155,6 +172,8 @@ function stageScriptBatch(heap: NativeHeap, block: number, commands: number, sta
     unit += argsLength;
     const form = SECOND_OPERAND_FORMS[type] ?? SecondOperandForm.none;
     if (form === SecondOperandForm.none) {
+      // A plain command carries no second operand, but its text, if any, was sent.
+      unit += unitsOf(kind, 0, value);
       staged.push(type, argsLength === 0 ? 0 : copyUnits(heap, argsFrom, argsLength), argsLength, pointer, 0);
     } else if (form === SecondOperandForm.number) {
       staged.push(type, copyUnits(heap, argsFrom, argsLength), argsLength, pointer, value);
