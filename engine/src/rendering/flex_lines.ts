@@ -16,6 +16,7 @@ import { overrideContentWidth } from './flex_item_constraints.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { unwrapListener } from './css_positioned_layout.ts';
 import { styleSizedConstraints } from './box_constraints_of_style.ts';
+import { isUnlimitedInFlow } from './flex_intrinsic_measure.ts';
 import { describeChild, fixed2, flexLayoutDebugFlags, logFlexBaseline } from './flex_baseline_debug.ts';
 
 const UNBOUNDED = new BoxConstraints();
@@ -82,6 +83,7 @@ export function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox)
   // A box sized in pixels by its own style keeps its border box in any container, before flexing as after.
   const own = styleSizedConstraints(style);
   if (own !== null) return own;
+  if (!flex.isHorizontalFlexDirection && style.width.isAuto && isUnlimitedInFlow(style) && !style.isSelfRenderReplaced()) return columnItemConstraints(flex, child);
   const c = child.getConstraints();
   let minWidth = c.minWidth;
   let maxWidth = isPercentage(style.maxWidth) ? Infinity : c.maxWidth;
@@ -119,6 +121,30 @@ export function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox)
     else minHeight = maxHeight = Math.max(basis, style.wrapPaddingBorderHeight(0));
   }
   return new BoxConstraints({ minWidth: Math.min(minWidth, maxWidth), maxWidth, minHeight: Math.min(minHeight, maxHeight), maxHeight });
+}
+
+/**
+ * The first constraints of a column's item of auto width that no min or max
+ * size, basis or aspect ratio limits: as the general derivation gives them,
+ * without the available width it works out only for the item's width range,
+ * which a column sets from its own width (`stretchLimit`).
+ */
+function columnItemConstraints(flex: RenderFlexLayout, child: RenderBoxModel): BoxConstraints {
+  const style = child.renderStyle;
+  // The derivation leaves the content-box sizes in the style.
+  style.computeContentBoxLogicalWidth();
+  style.computeContentBoxLogicalHeight();
+  const edges = style.wrapPaddingBorderHeight(0);
+  let maxHeight = style.borderBoxLogicalHeight ?? Infinity;
+  let minHeight = Math.min(edges, maxHeight);
+  // The flex base size is measured before min and max apply; a border box is never smaller than its padding and border.
+  if (style.height.isAuto) {
+    maxHeight = Infinity;
+    minHeight = Math.min(minHeight, edges);
+  }
+  maxHeight = Math.max(maxHeight, edges);
+  const maxWidth = Math.max(stretchLimit(flex, child), style.wrapPaddingBorderWidth(0));
+  return new BoxConstraints({ minWidth: Math.min(0, maxWidth), maxWidth, minHeight: Math.min(minHeight, maxHeight), maxHeight });
 }
 
 /** The distance from the item's top margin edge to its baseline (its bottom margin edge when it has none). */
