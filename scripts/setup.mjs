@@ -1,4 +1,4 @@
-// Setup step run before `npm start` and `npm test`: installs the locked
+// Setup step run before `npm start`, `npm test` and `npm run bench`: installs the locked
 // dependencies when they are missing or stale, then builds dist/.
 // Uses only Node's built-ins so it works on a fresh clone.
 import { existsSync, readFileSync, statSync } from 'node:fs';
