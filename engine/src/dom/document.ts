@@ -404,8 +404,9 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     this.ruleSet.reset();
     for (const sheet of this.styleSheets) for (const rule of sheet.cssRules) this.ruleSet.addRule(rule, sheet.href);
     this.matchedRulesAreContextFree = this.styleSheets.every((sheet) => rulesAreContextFree(sheet.cssRules));
-    this.contextualNames = this.matchedRulesAreContextFree ? new ContextualNames() : contextualNamesOf(this.styleSheets.flatMap((sheet) => sheet.cssRules));
-    recordAttributesRead(this.ruleSet, this.styleSheets.flatMap((sheet) => sheet.cssRules));
+    const rules = this.styleSheets.flatMap((sheet) => sheet.cssRules);
+    this.contextualNames = this.matchedRulesAreContextFree ? new ContextualNames() : contextualNamesOf(rules);
+    recordAttributesRead(this.ruleSet, rules);
     this.styleVersion++;
   }
 

@@ -29,10 +29,6 @@ export class ContextualNames {
   /** Reach of any attribute change, for compounds whose attribute tests are not listed (a selector argument). */
   anyAttribute: number = StyleReach.element;
 
-  get isEmpty(): boolean {
-    return this.classes.size === 0 && this.ids.size === 0 && this.attributes.size === 0 && this.anyAttribute === StyleReach.element;
-  }
-
   /** The reach of replacing the class list `before` with `after`: the names in one and not the other. */
   reachOfClassChange(before: readonly string[], after: readonly string[]): number {
     let reach = this.anyAttribute;
