@@ -69,7 +69,7 @@ export class DocumentOrder {
   /** The element's place; undefined when it was not in the tree. */
   placeOf(element: Element): number | undefined {
     const place = element.orderPlace;
-    return place !== undefined && this.elements[place] === element ? place : undefined;
+    return this.elements[place] === element ? place : undefined;
   }
 }
 
