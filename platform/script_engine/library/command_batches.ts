@@ -1,7 +1,7 @@
 // The UI thread's half of the command buffers: taking a page's pending batch,
 // taking the buffer back, counting and dropping pending commands.
 import { UICommandBufferPack } from '../../ffi/abi/ui_command.ts';
-import { nativeHeap } from '../../ffi/heap.ts';
+import { nativeHeap, type NativeHeap } from '../../ffi/heap.ts';
 import { makeScriptBatchRecords } from './command_batch_appender.ts';
 import {
   clearCommandCount,
@@ -55,8 +55,7 @@ export function getUICommandItems(page: number): number {
   } catch (error) {
     // The heap has no room for the batch's records: its commands are dropped rather than lost with the buffer.
     dropCommandRecords(heap, taken);
-    if (heap.getPointer(page + PageRecord.offsets.spareBuffer) === 0) heap.setPointer(page + PageRecord.offsets.spareBuffer, taken);
-    else destroyCommandBuffer(heap, taken);
+    keepAsSpare(heap, page, taken);
     throw error;
   }
   pageTable.lendBuffer(page, taken);
@@ -76,6 +75,11 @@ export function freeActiveCommandBuffer(buffer: number): void {
   }
   pageTable.retireValueCells(page, heap, buffer);
   clearCommandCount(heap, buffer);
+  keepAsSpare(heap, page, buffer);
+}
+
+/** An emptied buffer becomes the page's spare, or is freed when it has one. */
+function keepAsSpare(heap: NativeHeap, page: number, buffer: number): void {
   if (heap.getPointer(page + PageRecord.offsets.spareBuffer) === 0) heap.setPointer(page + PageRecord.offsets.spareBuffer, buffer);
   else destroyCommandBuffer(heap, buffer);
 }
