@@ -46,6 +46,8 @@ export class ContextualNames {
   }
 
   reachOfAttributeChange(name: string): number {
+    // (Most sheets test no attribute left of a combinator: no lower-cased copy of the name then.)
+    if (this.attributes.size === 0) return this.anyAttribute;
     return this.anyAttribute | (this.attributes.get(name.toLowerCase()) ?? 0);
   }
 }
