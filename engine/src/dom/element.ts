@@ -1276,12 +1276,13 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     if (shared !== null && shared.state !== null) {
       this.renderStyle.initDisplay(shared.defaults);
       this.style.adoptSharedState(shared.state);
-      return shared.changed;
+      // Merged into an unset style, a cascade changes it exactly when it declares anything.
+      return shared.state.pending.size > 0;
     }
     const fresh = SCRATCH_DECLARATIONS.pop() ?? new CSSStyleDeclaration();
     this.applyStyle(fresh);
     const changed = this.style.merge(fresh);
-    if (shared !== null) shared.learn(fresh, this.defaultStyle.size === 0 ? null : declaredDefaults(this.defaultStyle), changed);
+    if (shared !== null) shared.learn(fresh, this.defaultStyle.size === 0 ? null : declaredDefaults(this.defaultStyle));
     releaseScratch(fresh);
     return changed;
   }

@@ -25,8 +25,6 @@ export class SharedCascade {
   state: SharedDeclaredState | null = null;
   /** The declaration after the default style alone (what the render style takes its initial display from). */
   defaults: CSSStyleDeclaration = NO_DECLARATIONS;
-  /** What the merge answered: whether it set anything. */
-  changed = false;
   /** How often the key's cascade was worked out in full: it is kept from the second time on, so a key seen once (an id on every element, say) costs no copy. */
   private sightings = 0;
 
@@ -40,7 +38,7 @@ export class SharedCascade {
    * merged into an unset declaration. A cascade with pseudo-element styles is
    * not shared (its element's pseudo elements are marked by the cascade itself).
    */
-  learn(fresh: CSSStyleDeclaration, defaults: CSSStyleDeclaration | null, changed: boolean): void {
+  learn(fresh: CSSStyleDeclaration, defaults: CSSStyleDeclaration | null): void {
     if (++this.sightings !== 2) return;
     if (fresh.pseudoBeforeStyle !== null || fresh.pseudoAfterStyle !== null || fresh.pseudoFirstLetterStyle !== null || fresh.pseudoFirstLineStyle !== null) return;
     const template = new CSSStyleDeclaration();
@@ -48,7 +46,6 @@ export class SharedCascade {
     template.merge(fresh);
     this.state = template.freezeAsSharedState();
     this.defaults = defaults ?? NO_DECLARATIONS;
-    this.changed = changed;
   }
 }
 
