@@ -152,12 +152,14 @@ function copyUnits(heap: NativeHeap, from: number, length: number): number {
 }
 
 /**
- * The command records of a script-batch record's block, staged (five numbers
- * each) onto `staged`, each string copied into its own block. The block was
- * checked as it was written.
+ * The command records of a script-batch record's block (`commands` commands,
+ * then `textLength` code units), staged (five numbers each) onto `staged`,
+ * each string copied into its own block. The block was checked as it was
+ * written.
  */
-function stageScriptBatch(heap: NativeHeap, block: number, commands: number, staged: number[]): void {
-  const f64 = heap.fastViews(block + commands * COMMAND_WORDS * 8).f64;
+function stageScriptBatch(heap: NativeHeap, block: number, commands: number, textLength: number, staged: number[]): void {
+  // The whole block, text included: the page thread may have grown the heap for it.
+  const f64 = heap.fastViews(block + commands * COMMAND_WORDS * 8 + textLength * 2).f64;
   const first = block >> 3;
   let unit = (block + commands * COMMAND_WORDS * 8) >> 1;
   for (let c = 0; c < commands; c++) {
@@ -216,7 +218,8 @@ export function makeScriptBatchRecords(heap: NativeHeap, buffer: number): void {
       if (heap.getInt32(record + UICommandItemFFI.offsets.type) !== SCRIPT_BATCH_RECORD) continue;
       const staged: number[] = [];
       made.push(staged);
-      stageScriptBatch(heap, heap.getPointer(record + UICommandItemFFI.offsets.args), heap.getInt32(record + UICommandItemFFI.offsets.argsLength), staged);
+      stageScriptBatch(heap, heap.getPointer(record + UICommandItemFFI.offsets.args), heap.getInt32(record + UICommandItemFFI.offsets.argsLength),
+        heap.getPointer(record + UICommandItemFFI.offsets.nativePtr), staged);
     }
   } catch (error) {
     for (const staged of made) releaseStagedRecords(heap, staged);

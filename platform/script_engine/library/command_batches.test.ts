@@ -6,6 +6,7 @@ import { OUT_OF_HEAP } from '../../ffi/allocator.ts';
 import { nativeHeap } from '../../ffi/heap.ts';
 import { readUtf16 } from '../../ffi/strings.ts';
 import { startTsWorker, workerExit } from '../../ffi/ts_worker.ts';
+import { makeScriptBatchRecords } from './command_batch_appender.ts';
 import { freeActiveCommandBuffer, getUICommandItemSize, getUICommandItems } from './command_batches.ts';
 import { UICommandWriter } from './command_writer.ts';
 import type { WriterWorkerData } from './command_writer_test_worker.ts';
@@ -84,6 +85,26 @@ describe('command buffers between a page thread and the UI thread', () => {
     expect(batches).toBeGreaterThan(1);
     expect(seen).toEqual(Array.from({ length: count }, (_, i) => (i % 5 === 4 ? `${i} own ${i % 3 === 0 ? 'width' : `text ${i}`}` : i % 3 === 0 ? `${i} width=${i}px` : `${i} text ${i}`)));
     expect(heap.liveBlocks()).toBe(baseline);
+  });
+});
+
+describe('a script batch another thread wrote as the heap grew', () => {
+  it('makes the records of a batch whose text lies past the heap this thread last saw, exactly', async () => {
+    const { heap: shared, page, buffer } = smallHeapPage(64 << 20);
+    // Room this thread will reuse for the copy, below the heap's end as it sees it.
+    shared.free(shared.malloc(3_000_000));
+    const seenLength = shared.byteLength;
+    const units = 1_000_000;
+    const worker = startTsWorker(WORKER, { workerData: { heap: shared.share(), page, count: 0, longText: units } satisfies WriterWorkerData });
+    expect(await workerExit(worker)).toBe(0);
+    const items = shared.getPointer(buffer + CommandBuffer.offsets.items);
+    const block = shared.getPointer(items + UICommandItemFFI.offsets.args);
+    // The batch's block begins below the end this thread saw and its text runs past it.
+    expect([block < seenLength, block + 32 + 2 * units > seenLength]).toEqual([true, true]);
+    makeScriptBatchRecords(shared, buffer);
+    const text = readUtf16(shared.getPointer(items + UICommandItemFFI.offsets.args), shared.getInt32(items + UICommandItemFFI.offsets.argsLength), shared);
+    expect(text.length).toBe(units);
+    expect(text === 'y'.repeat(units)).toBe(true);
   });
 });
 

@@ -14,12 +14,18 @@ export interface WriterWorkerData {
   page: number;
   count: number;
   scriptBatches?: boolean;
+  /** Instead: one script batch of a text node of this many code units. */
+  longText?: number;
 }
 
 const data = workerData as WriterWorkerData;
 const heap = attachHeap(data.heap);
 const writer = new UICommandWriter(heap, data.page);
 const BATCH = 100;
+if (data.longText !== undefined) {
+  const text = 'y'.repeat(data.longText);
+  writer.batch(() => appendCommandBatch(writer, new Float64Array([UICommandType.createTextNode, 0x100, text.length, 0]), text, () => {}));
+}
 for (let first = 0; first < data.count; first += BATCH) {
   const last = Math.min(data.count, first + BATCH);
   if (!data.scriptBatches) {
