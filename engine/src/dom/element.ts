@@ -962,7 +962,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this.updateClassList(value);
   }
 
-  /** Replaces the class list (the same list object) with the names of the text. */
+  /** Replaces the class list with the names of the text (a frozen list, shared with other elements of that text). */
   private updateClassList(text: string): void {
     const old = this.classNames;
     const names = classNamesOf(text);
