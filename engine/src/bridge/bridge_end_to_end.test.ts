@@ -28,8 +28,6 @@ const scheduler = new SchedulerBinding(clock);
 const controllers = new Map<number, TestController>();
 const encoder = new TextEncoder();
 
-/** Waits in real time (page threads do not follow the fake clock) until the condition holds. */
-
 let tearDownEngine: () => void = () => {};
 
 beforeAll(() => {
