@@ -322,7 +322,8 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
       const subtrees = this.styleDirtySubtrees;
       if (subtrees.size > 0) this.styleDirtySubtrees = new Set();
       const view = this.domView;
-      const marked = view === null ? [] : markedElements(dirty, view);
+      // A full rebuild restyles from the root: the marked elements are not looked up then.
+      const marked = rebuild || view === null ? [] : markedElements(dirty, view);
       const fullRebuild = rebuild || marked.some((element) => element.tagName === HTML || element.tagName === HEAD);
       const walk = this.ancestorWalk;
       const outer = setActiveAncestorWalk(walk);
