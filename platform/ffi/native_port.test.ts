@@ -3,6 +3,7 @@ import { Logger, type LogRecord } from '../services/logging/logger.ts';
 import { createHeap } from './heap.ts';
 import { MESSAGE_HANDLER_FAILED, NativeReceivePort, postToPort, type PortMessage } from './native_port.ts';
 import { runTestWorker } from './test_worker_run.ts';
+import { waitFor } from '../core/testing/wait_for.ts';
 
 const heap = createHeap({ maxBytes: 16 << 20 });
 
@@ -19,7 +20,7 @@ describe('native ports', () => {
     expect(postToPort(port.nativePort, [0, 2.5], heap)).toBe(true);
     expect(postToPort(port.nativePort, [], heap)).toBe(true);
     expect(received).toEqual([]);
-    await nextTurn();
+    await waitFor(() => received.length >= 3, 'the three messages');
     expect(received).toEqual([[1, 0x10000], [0, 2.5], []]);
     port.close();
     expect(heap.liveBlocks()).toBe(0);
@@ -75,7 +76,7 @@ describe('native ports', () => {
     }, heap);
     postToPort(port.nativePort, [1], heap);
     postToPort(port.nativePort, [2], heap);
-    await nextTurn();
+    await waitFor(() => received.length > 0, 'the message after the failing one');
     stop();
     Logger.restoreRootPrinter();
     port.close();
