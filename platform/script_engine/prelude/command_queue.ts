@@ -22,7 +22,7 @@ const NUMBER_HEAD = SecondOperandKind.number << KIND_SHIFT;
 const BOOLEAN_HEAD = SecondOperandKind.boolean << KIND_SHIFT;
 const JSON_HEAD = SecondOperandKind.json << KIND_SHIFT;
 /** Numbers queued (four a command) at which a batch is handed over without waiting for the task's end. */
-export const HANDOVER_WORDS = 4 * 2048;
+const HANDOVER_WORDS = 4 * 2048;
 
 class CommandQueue {
   /** The numbers of the commands queued, in `used` words: stores into a typed array are the cheapest in the engine. */
