@@ -177,6 +177,28 @@ async function measureMemory(): Promise<void> {
   // npm start and npm run bench set it (package.json): glibc's arena per thread otherwise keeps each thread's freed memory apart.
   console.log(`the process's malloc arenas: MALLOC_ARENA_MAX=${process.env.MALLOC_ARENA_MAX ?? 'unset (glibc: 8 a core)'}`);
   const before = memory();
+  const { controllers, documents } = await measureLivePages(before);
+  // Nothing drives this process's frames or its fake clock, so a page's post-frame
+  // callbacks and its cancelled timers (kept until they fall due) would hold it:
+  // run a frame and move the clock past them before the heap is weighed.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  clock.advance(GC_OPEN_DELAY_MS);
+  scheduler.runFrameSync();
+  const disposed = memory();
+  const blocks = heap.liveBlocks();
+  const alive = (refs: WeakRef<object>[]): number => refs.filter((ref) => ref.deref() !== undefined).length;
+  console.log(`still reachable after disposal and a full GC: ${alive(controllers)} of ${PAGES} page controllers, ${alive(documents)} of ${PAGES} documents`);
+  console.log(`after disposing every page: RSS ${mib(disposed.rss)}, UI heap ${mib(disposed.heapUsed - before.heapUsed)} above the start; native blocks ${blocks} (baseline ${baselineBlocks}): ${blocks === baselineBlocks ? 'back at baseline' : 'NOT back at baseline'}`);
+}
+
+/**
+ * Opens the pages, runs their scripts, reports what they weigh and disposes
+ * them; answers weak references to their controllers and documents. The heap
+ * is weighed for leaks by the caller, after this has returned: a finished
+ * loop's variable can stay behind in the frame of the function that ran it, so
+ * a GC from here would count the last page it held as reachable.
+ */
+async function measureLivePages(before: NodeJS.MemoryUsage): Promise<{ controllers: WeakRef<VeskController>[]; documents: WeakRef<object>[] }> {
   const pages: OpenPage[] = [];
   for (let i = 0; i < PAGES; i++) pages.push(await openPage());
   const idle = memory();
@@ -200,17 +222,7 @@ async function measureMemory(): Promise<void> {
   const controllers = pages.map((page) => new WeakRef(page.controller));
   for (const page of pages) await page.controller.dispose();
   pages.length = 0;
-  // Nothing drives this process's frames or its fake clock, so a page's post-frame
-  // callbacks and its cancelled timers (kept until they fall due) would hold it:
-  // run a frame and move the clock past them before the heap is weighed.
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  clock.advance(GC_OPEN_DELAY_MS);
-  scheduler.runFrameSync();
-  const disposed = memory();
-  const blocks = heap.liveBlocks();
-  const alive = (refs: WeakRef<object>[]): number => refs.filter((ref) => ref.deref() !== undefined).length;
-  console.log(`still reachable after disposal and a full GC: ${alive(controllers)} of ${PAGES} page controllers, ${alive(documents)} of ${PAGES} documents`);
-  console.log(`after disposing every page: RSS ${mib(disposed.rss)}, UI heap ${mib(disposed.heapUsed - before.heapUsed)} above the start; native blocks ${blocks} (baseline ${baselineBlocks}): ${blocks === baselineBlocks ? 'back at baseline' : 'NOT back at baseline'}`);
+  return { controllers, documents };
 }
 
 // 2. Speed: a page script building 10,000 elements, against happy-dom on V8.
