@@ -120,11 +120,14 @@ describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
       // clicked again while no menu has opened (never while one is open: that click would close it).
       const historyButton = () => findElements(binding, IconButton, (button) => button.options.tooltip === 'History')[0];
       let clickedAt = 0;
-      await waitUntil('the history menu lists the URL', async () => {
+      let clicks = 0;
+      const state = () => `the history menu lists the URL (clicked ${clicks} times at ${String(centerOf(historyButton()))}; texts shown: ${JSON.stringify(textsShown(binding))})`;
+      await waitUntil(state, async () => {
         const texts = textsShown(binding);
         if (texts.includes('Clear history')) return texts.includes(url);
         if (Date.now() - clickedAt > 3000) {
           clickedAt = Date.now();
+          clicks++;
           await click(centerOf(historyButton()));
         }
         return false;
