@@ -6,6 +6,7 @@ import { UNABLE_TO_LOAD, VeskBundle } from '../foundation/vesk_bundle.ts';
 import { PreloadingStatus, VeskLoadingMode } from '../launcher/controller_states.ts';
 import { scriptRunnerOf, UNKNOWN_SCRIPT_TYPE } from './script_runner.ts';
 import { HtmlTestPage } from './testing/html_test_page.ts';
+import { waitFor } from '../../../platform/core/testing/wait_for.ts';
 
 let page: HtmlTestPage;
 let server: LocalTestServer;
@@ -113,14 +114,16 @@ describe('the script element', () => {
     page.append(inline, 'var x = 1;');
     head.appendChild(inline);
     const runner = scriptRunnerOf(page.document);
-    for (let i = 0; i < 1000 && page.controller.unfinishedPreloadResources > 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    await waitFor(() => page.controller.unfinishedPreloadResources === 0, 'the preload to finish');
     expect(page.controller.unfinishedPreloadResources).toBe(0);
     expect(page.controller.preloadChecks).toBe(2);
     expect(server.requestsFor('/pre.js')).toHaveLength(1);
     expect(runner.hasPreloadScripts).toBe(true);
     expect(page.controller.loadingState.phases('executeStart')).toEqual([]);
     await runner.executePreloadedBundles();
-    for (let i = 0; i < 1000 && page.controller.loadingState.phases('executeStart').length < 2; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    // Both end (here in an error: this page has no script engine) before the page is disposed, so no cache work of theirs is still running.
+    const ended = () => page.controller.loadingState.phases('executeComplete').length + page.controller.loadingState.phases('error').length;
+    await waitFor(() => ended() >= 2, 'both scripts to end');
     expect(page.controller.loadingState.phases('executeStart').map((record) => record[1])).toEqual([server.url('/pre.js'), '<inline>']);
     expect(runner.hasPreloadScripts).toBe(false);
   });

@@ -237,7 +237,7 @@ export class HtmlTestPage {
     await HttpCacheController.settle();
     VeskNetPool.dispose(CONTEXT_ID);
     for (const tearDown of this.tearDown.reverse()) tearDown();
-    // A script's bytecode may still be being written to the cache: removal retries until it lands.
+    // A cache write that starts after the settling above may still land: removal retries until it has.
     rmSync(this.temporaryDirectory, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 });
   }
 }
