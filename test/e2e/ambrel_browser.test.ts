@@ -121,7 +121,8 @@ describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
       const historyButton = () => findElements(binding, IconButton, (button) => button.options.tooltip === 'History')[0];
       let clickedAt = 0;
       let clicks = 0;
-      const state = () => `the history menu lists the URL (clicked ${clicks} times at ${String(centerOf(historyButton()))}; texts shown: ${JSON.stringify(textsShown(binding))})`;
+      const hitPath = () => ambrel.device.gestures.hitTest(centerOf(historyButton())).path.map((entry) => entry.target.constructor.name).join(' < ');
+      const state = () => `the history menu lists the URL (clicked ${clicks} times at ${String(centerOf(historyButton()))}; texts shown: ${JSON.stringify(textsShown(binding))}; hit there: ${hitPath()})`;
       await waitUntil(state, async () => {
         const texts = textsShown(binding);
         if (texts.includes('Clear history')) return texts.includes(url);

@@ -23,7 +23,9 @@ beforeEach(() => {
   CookieManager.reset();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The jar writes its files in the background: they land before the directory goes.
+  await CookieManager.jar?.storage.flush();
   restoreClock();
   rmSync(directory, { recursive: true, force: true });
 });
