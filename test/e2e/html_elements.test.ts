@@ -120,21 +120,25 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 const READ_BACK = `
-  const style = (id, ...names) => {
-    const computed = getComputedStyle(document.getElementById(id));
-    return names.map((name) => computed.getPropertyValue(name));
+  const readBack = () => {
+    const style = (id, ...names) => {
+      const computed = getComputedStyle(document.getElementById(id));
+      return names.map((name) => computed.getPropertyValue(name));
+    };
+    const before = {
+      title: style('title', 'color', 'font-weight', 'font-size'),
+      para: style('para', 'color', 'margin-top'),
+      body: style('body', 'margin-top', 'background-color'),
+      link: style('link', 'color'),
+      broken: document.querySelectorAll('#broken > p').length,
+      order: order,
+    };
+    document.getElementById('dyn').textContent = '#title { color: rgb(7, 8, 9) }';
+    before.restyled = style('title', 'color')[0];
+    console.log(JSON.stringify(before));
   };
-  const before = {
-    title: style('title', 'color', 'font-weight', 'font-size'),
-    para: style('para', 'color', 'margin-top'),
-    body: style('body', 'margin-top', 'background-color'),
-    link: style('link', 'color'),
-    broken: document.querySelectorAll('#broken > p').length,
-    order: order,
-  };
-  document.getElementById('dyn').textContent = '#title { color: rgb(7, 8, 9) }';
-  before.restyled = style('title', 'color')[0];
-  console.log(JSON.stringify(before));
+  // The failing sheet's error event comes after a frame: read back once the page has seen it.
+  (function whenSheetFailed() { if (order.includes('sheet-error')) readBack(); else setTimeout(whenSheetFailed, 5); })();
 `;
 
 describe('a page of HTML elements', () => {
