@@ -90,6 +90,7 @@ export class Overlay extends StatefulWidget {
 
 export class OverlayState extends State<Overlay> {
   private readonly entryList: OverlayEntry[] = [];
+  private rebuildQueued = false;
 
   get entries(): readonly OverlayEntry[] {
     return this.entryList;
@@ -155,8 +156,24 @@ export class OverlayState extends State<Overlay> {
     this.changed();
   }
 
+  /**
+   * Rebuilds with the new entries. While the element tree is locked (an
+   * element being unmounted takes its entry away, as a shown tooltip does)
+   * the rebuild is asked for in a microtask, once the lock is gone; the
+   * entry list has changed already.
+   */
   private changed(): void {
-    if (this.mounted) this.setState();
+    if (!this.mounted) return;
+    if (this.context.owner?.inactiveElements.isLocked !== true) {
+      this.setState();
+      return;
+    }
+    if (this.rebuildQueued) return;
+    this.rebuildQueued = true;
+    queueMicrotask(() => {
+      this.rebuildQueued = false;
+      if (this.mounted) this.setState();
+    });
   }
 
   override dispose(): void {
