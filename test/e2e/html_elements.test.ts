@@ -43,10 +43,8 @@ let server: LocalTestServer;
 let directory: string;
 let tearDownEngine: () => void = () => {};
 
-function serve(path: string, type: string, body: string, delayMs = 0): void {
-  server.route(path, (_, response) => {
-    setTimeout(() => response.writeHead(200, { 'content-type': type }).end(body), delayMs);
-  });
+function serve(path: string, type: string, body: string): void {
+  server.route(path, (_, response) => response.writeHead(200, { 'content-type': type }).end(body));
 }
 
 beforeAll(async () => {
@@ -55,8 +53,16 @@ beforeAll(async () => {
   setVeskTemporaryPath(directory);
   server = await LocalTestServer.start();
   serve('/site.css', 'text/css', '.from-sheet { color: rgb(4, 5, 6) } p { margin-top: 5px } li { list-style-position: inside } .main { background-color: rgb(9, 9, 9) }');
-  serve('/slow.js', 'text/javascript', "order.push('slow');", 300);
-  serve('/async.js', 'text/javascript', "order.push('async');");
+  // The slow plain script is answered 300 ms after the async one, however long the async one's request takes to come.
+  let asyncServed: () => void = () => {};
+  const asyncWasServed = new Promise<void>((resolve) => (asyncServed = resolve));
+  server.route('/slow.js', (_, response) => {
+    void asyncWasServed.then(() => setTimeout(() => response.writeHead(200, { 'content-type': 'text/javascript' }).end("order.push('slow');"), 300));
+  });
+  server.route('/async.js', (_, response) => {
+    response.writeHead(200, { 'content-type': 'text/javascript' }).end("order.push('async');");
+    asyncServed();
+  });
   serve('/defer.js', 'text/javascript', "order.push('defer');");
   server.route('/missing.css', (_, response) => response.writeHead(404).end());
   tearDownEngine = setUpEngine({ scheduler, controllers: VeskController.getControllerOfJSContextId, tagRegistry: htmlTagRegistry });
