@@ -116,8 +116,8 @@ describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
       await click(centerOf(findElements(binding, IconButton, (button) => button.options.tooltip === BACK_BUTTON_TOOLTIP)[0]));
       await waitUntil('the home screen is back', () => findElements(binding, VeskViewScreen).length === 0);
       expect(home().history).toEqual([url]);
-      // The home screen may still be settling back into place when the first click lands, so it is
-      // clicked again while no menu has opened (never while one is open: that click would close it).
+      // Clicked again while no menu has opened, so one click lost on a loaded machine does not fail the
+      // test (never while one is open: that click would close it).
       const historyButton = () => findElements(binding, IconButton, (button) => button.options.tooltip === 'History')[0];
       let clickedAt = 0;
       let clicks = 0;
