@@ -16,7 +16,7 @@ import { VeskControllerManager } from '../engine/src/launcher/controller_manager
 import { VeskController } from '../engine/src/launcher/page_controller.ts';
 import type { HybridRouterView } from '../engine/src/launcher/view_controller.ts';
 import { setUpEngine } from '../engine/src/setup/engine_setup.ts';
-import { controllerNotFoundMessage } from '../engine/src/widget/auto_managed_vesk.ts';
+import { controllerNotFoundMessage } from '../engine/src/widget/vesk.ts';
 import { LocalTestServer } from '../platform/services/http/testing/local_test_server.ts';
 import { registerVeskLibrary } from '../platform/script_engine/library/vesk_library.ts';
 import { CupertinoPageScaffold } from '../platform/toolkit/cupertino/page_scaffold.ts';

@@ -11,7 +11,7 @@ import { AppRouter, buildLocation } from '../platform/toolkit/router/app_router.
 import type { RouterState } from '../platform/toolkit/router/router_state.ts';
 import { Text } from '../platform/toolkit/widgets/basic/text.ts';
 import type { Widget } from '../platform/toolkit/widgets/framework/widget.ts';
-import { RouteObserver, type Page } from '../platform/toolkit/widgets/navigation/navigator.ts';
+import type { Page } from '../platform/toolkit/widgets/navigation/navigator.ts';
 import { HomeScreen } from './home_screen.ts';
 import { qrScannerScreen, settingsScreen } from './placeholder_screens.ts';
 import { buildNotFoundScreen, buildVeskErrorPage, NO_ACTIVE_CONTROLLER, NO_ROUTE_ELEMENT } from './route_error_pages.ts';
@@ -19,14 +19,6 @@ import { HYBRID_ROUTE_NAME } from './router_hybrid_history_delegate.ts';
 import { ThemeModeManager, UIStyle } from './ui_style.ts';
 import { VeskSubView } from './vesk_sub_view.ts';
 import { VeskViewScreen } from './vesk_view_screen.ts';
-
-let observer: RouteObserver | null = null;
-
-/** The route observer every controller the home screen creates is given. */
-export function routeObserver(): RouteObserver {
-  observer ??= new RouteObserver();
-  return observer;
-}
 
 /** A Material page, or an iOS-style one when the user's style for the path is cupertino. */
 function adaptivePage(state: RouterState, child: Widget): Page {
@@ -63,7 +55,7 @@ function hybridPage(state: RouterState): Page {
 function createRouter(): AppRouter {
   return new AppRouter({
     routes: [
-      new AppRoute({ path: '/', name: 'home', builder: () => new HomeScreen() }),
+      new AppRoute({ path: '/', name: 'home', builder: () => new HomeScreen({ openPage: (controllerName, url) => AppRouterConfig.navigateToVeskController(controllerName, url) }) }),
       new AppRoute({ path: '/qr-scanner', name: 'qr-scanner', pageBuilder: (_context, state) => adaptivePage(state, qrScannerScreen()) }),
       new AppRoute({ path: '/settings', name: 'settings', pageBuilder: (_context, state) => adaptivePage(state, settingsScreen()) }),
       new AppRoute({ path: '/vesk/:controllerName', name: 'vesk-view', builder: (_context, state) => new VeskViewScreen(state.pathParameters.controllerName) }),

@@ -31,7 +31,7 @@ import type { LinkElement } from '../../engine/src/html/link_element.ts';
 import { SCRIPT_NOT_VALID, scriptRunnerOf } from '../../engine/src/html/script_runner.ts';
 import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
-import { HistoryItem } from '../../engine/src/launcher/history_item.ts';
+import { HistoryItem } from '../../engine/src/module/history_item.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
 import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
 

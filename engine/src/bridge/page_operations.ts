@@ -7,7 +7,7 @@ import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_
 import { getAllocatedPage, removeAllocatedPage } from './allocated_pages.ts';
 import { veskNative } from './native_functions.ts';
 import { pendingSyncTask } from './interactive_requests.ts';
-import { uiContextPointer } from './ui_context.ts';
+import { uiContextPointer } from './native_context.ts';
 
 export const PAGE_NOT_ALLOCATED = 'No native page to dispose for context id ';
 

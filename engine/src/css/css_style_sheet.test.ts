@@ -3,10 +3,9 @@ import { CSSKeyframesRule, KeyFrameBlock } from './css_keyframes_rule.ts';
 import { CSSStyleRule } from './css_rule.ts';
 import { CSSStyleDeclaration } from './css_style_declaration.ts';
 import { CSSStyleSheet } from './css_style_sheet.ts';
-import { CSSParser } from './parser/css_parser.ts';
 
 function sheet(text: string): CSSStyleSheet {
-  return new CSSParser(text).parse(false, 600, 800);
+  return CSSStyleSheet.parse(text, false, 600, 800);
 }
 
 describe('style sheets', () => {

@@ -2,7 +2,7 @@
 // decided when it was parsed, so it holds only the rules that apply.
 import { combineHash, finishHash } from '../../../platform/core/equality.ts';
 import type { CSSRule } from './css_rule.ts';
-import { CSSParser } from './parser/css_parser.ts';
+import { CSSParser, type CSSParserOptions } from './parser/css_parser.ts';
 
 export class CSSStyleSheet {
   /** The URL relative URLs in the sheet resolve against. */
@@ -12,6 +12,11 @@ export class CSSStyleSheet {
   constructor(cssRules: CSSRule[], href: string | null = null) {
     this.cssRules = cssRules;
     this.href = href;
+  }
+
+  /** The sheet of a whole text, without an href (callers that need one set it); `options` go to the parser. */
+  static parse(text: string, isDarkMode: boolean | null, windowHeight: number | null, windowWidth: number | null, options: CSSParserOptions = {}): CSSStyleSheet {
+    return new CSSStyleSheet(new CSSParser(text, options).parseRules(isDarkMode, windowHeight, windowWidth));
   }
 
   /** A new rule list holding the same rule objects, so a later change of this sheet can be compared against it. */

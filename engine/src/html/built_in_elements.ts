@@ -17,7 +17,7 @@ import * as P from './plain_elements.ts';
 import { ScriptElement } from './script_element.ts';
 import { StyleElement } from './style_element.ts';
 import * as W from './widget_placeholder_elements.ts';
-import { PortalElement } from '../widget/portal_element.ts';
+import { PortalElement } from './portal_element.ts';
 
 export type ElementCreator = (context: BindingContext | null) => Element;
 

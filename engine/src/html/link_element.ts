@@ -8,8 +8,7 @@
 // kept, so an href set back to a URL shows that URL's sheet again.
 import { lookup } from 'node:dns/promises';
 import { StaticDefinedBindingProperty, type BindingContext, type BindingValue, type StaticPropertyTable } from '../bridge/binding_object.ts';
-import type { CSSStyleSheet } from '../css/css_style_sheet.ts';
-import { CSSParser } from '../css/parser/css_parser.ts';
+import { CSSStyleSheet } from '../css/css_style_sheet.ts';
 import type { StyleSheetCandidate } from '../dom/dom_service_interfaces.ts';
 import { Element, startDispatch } from '../dom/element.ts';
 import { extendAttributeHooks, type AttributeHookTable } from '../dom/element_attribute_property.ts';
@@ -274,7 +273,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
 
   private parseKeptText(href: string): CSSStyleSheet {
     const inputs = this.currentInputs();
-    const sheet = new CSSParser(this._cssText ?? '', { href }).parse(inputs.isDarkMode, inputs.height, inputs.width);
+    const sheet = CSSStyleSheet.parse(this._cssText ?? '', inputs.isDarkMode, inputs.height, inputs.width, { href });
     sheet.href = href;
     this.parsedWith = inputs;
     return sheet;

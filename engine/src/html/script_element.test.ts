@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalTestServer } from '../../../platform/services/http/testing/local_test_server.ts';
 import type { BindingObjectProperty } from '../bridge/binding_object.ts';
-import { ScriptReadyState, type ScriptElement } from './script_element.ts';
+import type { ScriptElement } from './script_element.ts';
+import { ScriptReadyState } from './script_ready_state.ts';
 import { UNABLE_TO_LOAD, VeskBundle } from '../foundation/vesk_bundle.ts';
 import { PreloadingStatus, VeskLoadingMode } from '../launcher/controller_states.ts';
 import { scriptRunnerOf, UNKNOWN_SCRIPT_TYPE } from './script_runner.ts';

@@ -12,13 +12,8 @@ import type { Uri } from '../../../platform/core/uri.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { NONE_STYLE } from './default_styles.ts';
 import { resolveAgainstPage } from './html_service_interfaces.ts';
+import { ScriptReadyState } from './script_ready_state.ts';
 import { scriptRunnerOf } from './script_runner.ts';
-
-export const enum ScriptReadyState {
-  loading,
-  interactive,
-  complete,
-}
 
 const READY_STATE_NAMES = ['loading', 'interactive', 'complete'] as const;
 

@@ -13,8 +13,10 @@ import { uiCommandFlusher } from '../dom/window.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { VeskBundle } from '../foundation/vesk_bundle.ts';
+import { pageScriptsOf, setPageScripts, type PageScripts } from '../launcher/page_scripts.ts';
 import { countsPreloadResources, htmlControllerOf, isPreloading, pageUrlOf, type HtmlController } from './html_service_interfaces.ts';
-import { ScriptReadyState, type ScriptElement } from './script_element.ts';
+import type { ScriptElement } from './script_element.ts';
+import { ScriptReadyState } from './script_ready_state.ts';
 
 export const INLINE_SOURCE = '<inline>';
 export const NETWORK_ERROR = 'Network error.';
@@ -69,19 +71,16 @@ function zeroDelay(action: () => void): void {
   SchedulerBinding.instance.clock.timer(0, action);
 }
 
-const runners = new WeakMap<Document, ScriptRunner>();
-
-/** The document's runner, made on first use with the page's context id. */
+/** The document's runner, made on first use with the page's context id and recorded as the page's scripts. */
 export function scriptRunnerOf(document: Document): ScriptRunner {
-  let runner = runners.get(document);
-  if (runner === undefined) {
-    runner = new ScriptRunner(document, document.contextId);
-    runners.set(document, runner);
-  }
+  const recorded = pageScriptsOf(document);
+  if (recorded instanceof ScriptRunner) return recorded;
+  const runner = new ScriptRunner(document, document.contextId);
+  setPageScripts(document, runner);
   return runner;
 }
 
-export class ScriptRunner {
+export class ScriptRunner implements PageScripts {
   readonly _pendingScripts: QueuedScript[] = [];
   readonly _deferredScripts: QueuedScript[] = [];
   readonly _preloadScripts: QueuedScript[] = [];

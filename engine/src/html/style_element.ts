@@ -3,8 +3,7 @@
 // is made at the first parse of a non-empty text and only has its rules
 // replaced afterwards; a parse happens only when one of its inputs changed.
 import { BindingObjectProperty, type BindingPropertyMap } from '../bridge/binding_object.ts';
-import type { CSSStyleSheet } from '../css/css_style_sheet.ts';
-import { CSSParser } from '../css/parser/css_parser.ts';
+import { CSSStyleSheet } from '../css/css_style_sheet.ts';
 import type { StyleSheetCandidate } from '../dom/dom_service_interfaces.ts';
 import { Element } from '../dom/element.ts';
 import { extendAttributeHooks, type AttributeHookTable } from '../dom/element_attribute_property.ts';
@@ -130,7 +129,7 @@ export function StyleElementMixin<Base extends AbstractConstructor<Element>>(bas
       const inputsHash = hashValues(text, width, height, isDarkMode);
       if (this._styleSheet !== null && inputsHash === this._lastInputsHash) return;
       if (this._styleSheet === null) {
-        this._styleSheet = new CSSParser(text).parse(isDarkMode, height, width);
+        this._styleSheet = CSSStyleSheet.parse(text, isDarkMode, height, width);
       } else {
         this._styleSheet.replaceSync(text, isDarkMode, height, width);
       }

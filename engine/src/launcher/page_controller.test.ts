@@ -10,7 +10,7 @@ import { flushUICommand } from '../bridge/ui_command_flush.ts';
 import { VeskBundle } from '../foundation/vesk_bundle.ts';
 import { htmlTagRegistry } from '../html/tag_registry.ts';
 import { setUpEngine } from '../setup/engine_setup.ts';
-import { HistoryItem } from './history_item.ts';
+import { HistoryItem } from '../module/history_item.ts';
 import { VeskController } from './page_controller.ts';
 
 const clock = new FakeClock(1000);

@@ -20,14 +20,14 @@ import { fallbackBundleUri } from '../foundation/entrypoint_uri.ts';
 import { LoadingStateRegistry } from '../foundation/loading_state_registry.ts';
 import { UriParser } from '../foundation/uri_parser.ts';
 import type { VeskBundle } from '../foundation/vesk_bundle.ts';
-import type { HistoryItem } from './history_item.ts';
+import type { HistoryItem } from '../module/history_item.ts';
 import type { ModuleManager } from '../module/module_manager.ts';
 import { Completer } from './completer.ts';
 import { PreloadingStatus, PreRenderingStatus, VeskLoadingMode } from './controller_states.ts';
 import type { LoadingStateDump } from './loading_state_dump.ts';
 import { LoadingState } from './loading_state.ts';
 import { VeskModuleController } from './module_controller.ts';
-import { defaultDecisionHandler, VeskNavigationDelegate } from './navigation_delegate.ts';
+import { defaultDecisionHandler, VeskNavigationDelegate } from '../module/navigation_delegate.ts';
 import {
   checkCompleted,
   checkPreloadCompleted,

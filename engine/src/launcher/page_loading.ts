@@ -13,12 +13,12 @@ import { evaluateQuickjsByteCode, evaluateScripts, parseHTML } from '../bridge/s
 import { flushUICommand } from '../bridge/ui_command_flush.ts';
 import { Event } from '../dom/event.ts';
 import { VeskBundle } from '../foundation/vesk_bundle.ts';
-import { scriptRunnerOf } from '../html/script_runner.ts';
 import { HistoryModule } from '../module/history_module.ts';
 import type { Completer } from './completer.ts';
 import { PreloadingStatus, PreRenderingStatus, VeskLoadingMode } from './controller_states.ts';
 import { VeskControllerManager } from './controller_manager.ts';
 import type { VeskController } from './page_controller.ts';
+import { pageScriptsOf } from './page_scripts.ts';
 import { ROOT_ROUTE_PATH, RoutePerformanceMetrics } from './route_performance_metrics.ts';
 
 const logger = Logger.getLogger('vesk.loading');
@@ -164,7 +164,7 @@ async function runPreload(controller: VeskController, timeoutMs: number): Promis
       if (timeout.timedOut) return;
       flushUICommand(controller.viewController);
       const document = controller.viewController.document;
-      if (document !== null && scriptRunnerOf(document).hasPreloadScripts) {
+      if (document !== null && pageScriptsOf(document)?.hasPreloadScripts === true) {
         controller.preloadCompletionCallback = () => finishPreload(controller, timeout);
         checkPreloadCompleted(controller);
       } else {
@@ -234,7 +234,7 @@ async function runPreRender(controller: VeskController, timeoutMs: number): Prom
     controller.viewController.flushPendingCommandsPerFrame();
     const document = controller.viewController.document;
     // Otherwise DOMContentLoaded ends the wait, and the time limit still holds until it does.
-    if (document === null || !scriptRunnerOf(document).hasPendingScripts) controller.preRenderCompleter.complete();
+    if (document === null || pageScriptsOf(document)?.hasPendingScripts !== true) controller.preRenderCompleter.complete();
   } catch (error) {
     if (timeout.timedOut) return;
     timeout.cancel();

@@ -32,8 +32,8 @@ import { UriParser } from '../foundation/uri_parser.ts';
 import { isLocalAccessAllowed, VeskBundle } from '../foundation/vesk_bundle.ts';
 import { VeskNetPool } from '../foundation/vesk_net_pool.ts';
 import { Completer } from './completer.ts';
-import { isPageHistory } from './history_item.ts';
-import { VeskNavigationAction, VeskNavigationActionPolicy, type VeskNavigationDelegate, VeskNavigationType } from './navigation_delegate.ts';
+import { isPageHistory } from '../module/history_item.ts';
+import { VeskNavigationAction, VeskNavigationActionPolicy, type VeskNavigationDelegate, VeskNavigationType } from '../module/navigation_delegate.ts';
 import type { VeskController } from './page_controller.ts';
 import * as targets from './ui_command_targets.ts';
 

@@ -3,8 +3,8 @@ import type { Uri } from '../../../platform/core/uri.ts';
 import type { Window } from '../dom/window.ts';
 import type { UriParser } from '../foundation/uri_parser.ts';
 import type { VeskBundle } from '../foundation/vesk_bundle.ts';
-import type { HistoryItem, VeskBundleLike } from '../launcher/history_item.ts';
-import type { VeskNavigationType } from '../launcher/navigation_delegate.ts';
+import type { HistoryItem, VeskBundleLike } from './history_item.ts';
+import type { VeskNavigationType } from './navigation_delegate.ts';
 
 export interface HistoryHost {
   /** The current entry first, then older ones, newest first. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VeskBundle } from '../foundation/vesk_bundle.ts';
-import { HistoryItem } from '../launcher/history_item.ts';
+import { HistoryItem } from './history_item.ts';
 import type { HistoryHost } from './history_host.ts';
 import { HistoryModule } from './history_module.ts';
 import type { ModuleManager } from './module_manager.ts';

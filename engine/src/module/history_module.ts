@@ -11,7 +11,7 @@ import { UriParser } from '../foundation/uri_parser.ts';
 import { VeskBundle } from '../foundation/vesk_bundle.ts';
 import { BaseModule } from './base_module.ts';
 import { currentBundle, pageUrl, type HistoryHost } from './history_host.ts';
-import { HistoryItem, type PageHistory, type VeskBundleLike } from '../launcher/history_item.ts';
+import { HistoryItem, type PageHistory, type VeskBundleLike } from './history_item.ts';
 
 const logger = Logger.getLogger('vesk.history');
 

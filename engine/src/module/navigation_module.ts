@@ -3,7 +3,7 @@
 import { Uri } from '../../../platform/core/uri.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import type { BindingValue } from '../bridge/binding_object.ts';
-import { VeskNavigationType } from '../launcher/navigation_delegate.ts';
+import { VeskNavigationType } from './navigation_delegate.ts';
 import { BaseModule } from './base_module.ts';
 import { pageUrl } from './history_host.ts';
 

@@ -3,8 +3,7 @@ import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { WidgetTester } from '../../../platform/toolkit/widgets/testing/widget_tester.ts';
 import { VeskControllerManager } from '../launcher/controller_manager.ts';
-import { controllerNotFoundMessage } from './auto_managed_vesk.ts';
-import { Vesk } from './vesk.ts';
+import { controllerNotFoundMessage, Vesk } from './vesk.ts';
 
 let tester: WidgetTester;
 afterEach(() => tester.dispose());

@@ -4,7 +4,8 @@
 // and pauses it, so the same controller can be shown again without a reload.
 // The widget shows an empty box until the window has a size, the loading
 // widget until the document is ready, then the document element's widget in
-// the page's root viewport.
+// the page's root viewport. `Vesk.fromControllerName` makes the page widget
+// of a controller the controller manager keeps by name.
 import { debugPrint } from '../../../platform/toolkit/foundation/debug_print.ts';
 import { ToolkitError } from '../../../platform/toolkit/foundation/errors.ts';
 import type { Key } from '../../../platform/toolkit/foundation/key.ts';
@@ -19,13 +20,13 @@ import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_l
 import { ModalRoute } from '../../../platform/toolkit/widgets/navigation/modal_route.ts';
 import { RouteObserver, type RouteAware } from '../../../platform/toolkit/widgets/navigation/navigator.ts';
 import type { Route } from '../../../platform/toolkit/widgets/navigation/route.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { flushUICommand } from '../bridge/ui_command_flush.ts';
 import type { AdapterUpdateReason } from '../dom/dom_service_interfaces.ts';
 import { HybridRouterChangeEvent, type HybridRouterChangeKind } from '../dom/engine_events.ts';
 import { scriptRunnerOf } from '../html/script_runner.ts';
 import { defineCustomElement, type ElementCreator } from '../html/tag_registry.ts';
-import { AutoManagedVesk } from './auto_managed_vesk.ts';
 import { clearAllCaches } from './cache_clearing.ts';
 import { VeskControllerManager } from '../launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../launcher/controller_states.ts';
@@ -379,5 +380,83 @@ class VeskRootViewState extends State<VeskRootView> {
     const page = this.widget.page;
     if (!this.ready) return page.widget.loadingWidget;
     return page.buildRootView(context);
+  }
+}
+
+// A page widget for a controller looked up by name in the controller manager:
+// the loading widget while the lookup runs, the error builder's widget when it
+// fails or finds nothing, else the page widget for the controller found.
+
+export function controllerNotFoundMessage(name: string): string {
+  return 'Controller "' + name + '" not found and no bundle provided for auto-initialization';
+}
+
+export class AutoManagedVesk extends StatefulWidget {
+  readonly controllerName: string;
+  readonly loadingWidget: Widget;
+  readonly errorBuilder: ErrorBuilder;
+  readonly initialRoute = '/';
+
+  constructor({ controllerName, loadingWidget, errorBuilder }: { controllerName: string; loadingWidget: Widget; errorBuilder: ErrorBuilder }) {
+    super();
+    this.controllerName = controllerName;
+    this.loadingWidget = loadingWidget;
+    this.errorBuilder = errorBuilder;
+  }
+
+  override createState(): AutoManagedVeskState {
+    return new AutoManagedVeskState();
+  }
+}
+
+type Lookup = { readonly done: false } | { readonly done: true; readonly controller: VeskController | null } | { readonly done: true; readonly error: unknown };
+
+export class AutoManagedVeskState extends State<AutoManagedVesk> {
+  readonly createdAt = SchedulerBinding.instance.clock.now();
+  private lookup: Lookup = { done: false };
+  private generation = 0;
+
+  override initState(): void {
+    this.startLookup();
+  }
+
+  override didUpdateWidget(oldWidget: AutoManagedVesk): void {
+    super.didUpdateWidget(oldWidget);
+    if (oldWidget.controllerName !== this.widget.controllerName) this.startLookup();
+  }
+
+  private startLookup(): void {
+    const generation = ++this.generation;
+    this.lookup = { done: false };
+    VeskControllerManager.instance.getController(this.widget.controllerName).then(
+      (controller) => {
+        controller?.initializePerformanceTracking(this.createdAt);
+        if (this.mounted && generation === this.generation) this.setState(() => (this.lookup = { done: true, controller }));
+      },
+      (error: unknown) => {
+        if (this.mounted && generation === this.generation) this.setState(() => (this.lookup = { done: true, error }));
+      },
+    );
+  }
+
+  override build(context: BuildContext): Widget {
+    const lookup = this.lookup;
+    const widget = this.widget;
+    if (!lookup.done) return widget.loadingWidget;
+    if ('error' in lookup) return widget.errorBuilder(context, lookup.error);
+    const controller = lookup.controller;
+    if (controller === null) return widget.errorBuilder(context, controllerNotFoundMessage(widget.controllerName));
+    debugPrint('Vesk: loading with controller: ' + String(controller));
+    return new Vesk({
+      controller,
+      loadingWidget: widget.loadingWidget,
+      errorBuilder: widget.errorBuilder,
+      initialRoute: '/',
+      key: controllerWidgetKey(controller),
+      onControllerDisposed: () => {
+        debugPrint('vesk ' + String(controller) + ' disposed');
+        if (this.mounted) this.setState(() => this.startLookup());
+      },
+    });
   }
 }

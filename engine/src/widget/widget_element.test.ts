@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RenderWidget } from '../rendering/render_widget.ts';
 import { RenderEventListener } from '../rendering/render_event_listener.ts';
 import { cssStyleOf } from './css_style_of.ts';
-import { PortalElement } from './portal_element.ts';
+import { PortalElement } from '../html/portal_element.ts';
 import { SwatchElement, SWATCH_TAG } from './testing/swatch_element.ts';
 import { WidgetTestPage } from './testing/widget_test_page.ts';
 

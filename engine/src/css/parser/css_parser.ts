@@ -8,7 +8,6 @@ import { Level, Logger } from '../../../../platform/services/logging/logger.ts';
 import { CSSFontFaceRule, CSSImportRule, type CSSRule, CSSStyleRule, DeferredDeclaration } from '../css_rule.ts';
 import { CSSKeyframesRule, KeyFrameBlock } from '../css_keyframes_rule.ts';
 import { CSSMediaDirective } from '../css_media_directive.ts';
-import { CSSStyleSheet } from '../css_style_sheet.ts';
 import { CSSMediaExpression, CSSMediaQuery } from '../media_query.ts';
 import { camelize } from '../property_name_case.ts';
 import { stripMatchingQuotes } from '../quoted_text.ts';
@@ -132,11 +131,6 @@ export class CSSParser extends SelectorParser {
     this.href = options.href ?? null;
     this.normalOptions = { isImportant: null, baseHref: this.href };
     this.importantOptions = { isImportant: true, baseHref: this.href };
-  }
-
-  /** The sheet of the whole text, without an href (callers that need one set it). */
-  parse(isDarkMode: boolean | null, windowHeight: number | null, windowWidth: number | null): CSSStyleSheet {
-    return new CSSStyleSheet(this.parseRules(isDarkMode, windowHeight, windowWidth));
   }
 
   parseRules(isDarkMode: boolean | null, windowHeight: number | null, windowWidth: number | null): CSSRule[] {

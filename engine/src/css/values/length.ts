@@ -8,30 +8,10 @@ import { cacheComputedValue, clearComputedValueCache, getCachedComputedValue } f
 import { DoubleText } from './double_text.ts';
 import { CSSFunction } from './function.ts';
 import { computePercentage } from './length_percentage.ts';
+import { CSSLengthType, cssLengthTypeToString } from './length_type.ts';
 import { CSSNumber } from './number.ts';
 
-export enum CSSLengthType {
-  PX,
-  RPX,
-  EM,
-  EX,
-  REM,
-  VH,
-  VW,
-  VMIN,
-  VMAX,
-  PERCENTAGE,
-  AUTO,
-  CONTENT,
-  INITIAL,
-  NONE,
-  NORMAL,
-  UNKNOWN,
-}
-
-export function cssLengthTypeToString(type: CSSLengthType): string {
-  return 'CSSLengthType.' + CSSLengthType[type];
-}
+export { CSSLengthType, cssLengthTypeToString } from './length_type.ts';
 
 export type LengthAxis = 'horizontal' | 'vertical';
 

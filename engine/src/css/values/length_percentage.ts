@@ -11,7 +11,8 @@ import {
   type CSSRenderObject,
   type CSSRenderStyleLike,
 } from '../render_style_interfaces.ts';
-import { CSSLengthType, type CSSLengthValue } from './length.ts';
+import type { CSSLengthValue } from './length.ts';
+import { CSSLengthType } from './length_type.ts';
 
 const ROOT_FONT_SIZE = 16;
 

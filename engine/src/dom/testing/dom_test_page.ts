@@ -3,8 +3,7 @@
 // tests and benchmarks.
 import { BindingContext, BindingObject } from '../../bridge/binding_object.ts';
 import type { CSSStyleDeclaration } from '../../css/css_style_declaration.ts';
-import { CSSParser } from '../../css/parser/css_parser.ts';
-import type { CSSStyleSheet } from '../../css/css_style_sheet.ts';
+import { CSSStyleSheet } from '../../css/css_style_sheet.ts';
 import type { BoxHitTestResult } from '../../../../platform/toolkit/rendering/box.ts';
 import { HitTestEntry, type HitTestTarget } from '../../../../platform/toolkit/gestures/hit_test.ts';
 import { Color } from '../../../../platform/toolkit/ui/color.ts';
@@ -226,7 +225,7 @@ export class TestStyleElement extends TestElement implements StyleSheetCandidate
   isLoadingStyleSheet = false;
   reparses = 0;
   setText(text: string): void {
-    this.styleSheet = new CSSParser(text).parse(false, null, null);
+    this.styleSheet = CSSStyleSheet.parse(text, false, null, null);
     this.ownerDocument?._styleNodeManager.appendPendingStyleSheet(this.styleSheet);
     this.ownerDocument?.scheduleStyleUpdate();
   }

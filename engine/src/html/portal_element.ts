@@ -4,9 +4,9 @@
 import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
 import type { Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
-import { newBlockStyle } from '../html/default_styles.ts';
-import { VeskEventListener } from './vesk_event_listener.ts';
-import { VeskWidgetElementState, WidgetElement } from './widget_element.ts';
+import { newBlockStyle } from './default_styles.ts';
+import { VeskEventListener } from '../widget/vesk_event_listener.ts';
+import { VeskWidgetElementState, WidgetElement } from '../widget/widget_element.ts';
 
 export class PortalElement extends WidgetElement {
   override get defaultStyle(): ReadonlyMap<string, string> {
