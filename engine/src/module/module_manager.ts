@@ -7,9 +7,9 @@ import { logSevere, stackTrace } from '../bridge/bridge_errors.ts';
 import { MAGIC_RESULT_FOR_ASYNC } from '../bridge/module_invocation.ts';
 import { invokeModuleEvent } from '../bridge/script_evaluation.ts';
 import type { Event } from '../dom/event.ts';
-import type { VeskController } from '../launcher/page_controller.ts';
 import type { BaseModule, ModuleCreator } from './base_module.ts';
 import { BUILT_IN_MODULE_CREATORS } from './built_in_modules.ts';
+import type { HistoryHost } from './history_host.ts';
 import { Exception } from './module_errors.ts';
 
 export { MAGIC_RESULT_FOR_ASYNC };
@@ -57,13 +57,25 @@ function isPromise(value: unknown): value is Promise<BindingValue> {
   return value instanceof Promise;
 }
 
+/** What the modules read of their page controller (the launcher's `VeskController`). */
+export interface ModuleHost extends HistoryHost {
+  /** The page URL; null before the page has one. */
+  readonly _url: string | null;
+  /** The page URL, or "". */
+  readonly url: string;
+  readonly origin: string;
+  readonly sessionStorage: Map<string, string>;
+  /** The route contexts of the page's hybrid routes, oldest first. */
+  readonly buildContextStack: readonly { readonly context: object; readonly path: string }[];
+}
+
 export class ModuleManager {
-  readonly controller: VeskController;
+  readonly controller: ModuleHost;
   readonly contextId: number;
   disposed = false;
   private readonly modules = new Map<string, BaseModule>();
 
-  constructor(controller: VeskController, contextId: number) {
+  constructor(controller: ModuleHost, contextId: number) {
     this.controller = controller;
     this.contextId = contextId;
     _defineModuleCreator();
