@@ -13,7 +13,8 @@ import { describeChild, fixed2, flexLayoutDebugFlags, logFlexBaseline } from './
 import { getChildAscent } from './flex_lines.ts';
 import type { RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import { cssBoxOf, type RenderFlexLayout } from './render_flex_layout.ts';
+import { cssBoxOf } from './flex_item_measures.ts';
+import type { RenderFlexLayout } from './render_flex_layout.ts';
 import { isTextBox } from './render_object_roles.ts';
 
 type Side = 'left' | 'right' | 'top' | 'bottom';

@@ -10,7 +10,8 @@ import { flowAwareCrossAxisPadding, flowAwareMainAxisPadding, getRunsCrossSize }
 import { getAlignSelf, inlineContextOf, isChildCrossAxisMarginAutoExist, isNone, isPercentage } from './flex_item_limits.ts';
 import type { RunChild, RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import { horizontalMargins, verticalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
+import { horizontalMargins, verticalMargins } from './flex_item_measures.ts';
+import type { RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { transformTranslation } from './scrollable_overflow.ts';
 import { minContentWidthContribution } from './css_intrinsic_sizes.ts';

@@ -11,23 +11,8 @@ import { getChildAscent, getFlexGrow, getFlexShrink, takesPartInBaseline } from 
 import type { RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import { horizontalMargins, verticalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
-
-export function overrideContentWidth(box: RenderBoxModel, borderBoxWidth: number): void {
-  const style = box.renderStyle;
-  let width = style.deflatePaddingBorderWidth(borderBoxWidth);
-  if (Number.isFinite(width) && width < 0) width = 0;
-  if (style.contentBoxLogicalWidth !== width) style.contentBoxLogicalWidth = width;
-  box.hasOverrideContentLogicalWidth = true;
-}
-
-function overrideContentHeight(box: RenderBoxModel, borderBoxHeight: number): void {
-  const style = box.renderStyle;
-  let height = style.deflatePaddingBorderHeight(borderBoxHeight);
-  if (Number.isFinite(height) && height < 0) height = 0;
-  if (style.contentBoxLogicalHeight !== height) style.contentBoxLogicalHeight = height;
-  box.hasOverrideContentLogicalHeight = true;
-}
+import { horizontalMargins, overrideContentHeight, overrideContentWidth, verticalMargins } from './flex_item_measures.ts';
+import type { RenderFlexLayout } from './render_flex_layout.ts';
 
 function isReplaced(box: RenderBoxModel): boolean {
   return box.renderStyle.isSelfRenderReplaced();

@@ -6,7 +6,8 @@ import type { AlignSelf } from '../css/css_flexbox_mixin.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import { cssBoxOf, type RenderFlexLayout } from './render_flex_layout.ts';
+import { cssBoxOf } from './flex_item_measures.ts';
+import type { RenderFlexLayout } from './render_flex_layout.ts';
 
 /** What a flex item reads of a flow box's inline formatting context. */
 export interface InlineWidthsView {

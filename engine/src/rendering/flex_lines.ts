@@ -11,8 +11,8 @@ import { getMinMainAxisSize, getAlignSelf, inlineContextOf, isChildCrossAxisMarg
 import { RunChild, RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import { cssBoxOf, horizontalMargins, verticalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
-import { overrideContentWidth } from './flex_item_constraints.ts';
+import { cssBoxOf, horizontalMargins, overrideContentWidth, verticalMargins } from './flex_item_measures.ts';
+import type { RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { unwrapListener } from './css_positioned_layout.ts';
 import { styleSizedConstraints } from './box_constraints_of_style.ts';

@@ -18,8 +18,9 @@ import { computeRunMetrics } from './flex_lines.ts';
 import { setChildrenOffset } from './flex_alignment.ts';
 import { FlexItemLayouts, ReplayOutcome } from './flex_item_layouts.ts';
 import { inlineContextOf } from './flex_item_limits.ts';
+import { cssBoxOf, horizontalMargins, isLayoutBox, marginPixels, verticalMargins } from './flex_item_measures.ts';
 import type { RunMetrics } from './flex_run_metrics.ts';
-import { isLayoutBoxKind, RenderBoxKind } from './render_box_kind.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
@@ -41,32 +42,6 @@ function sameRect(a: Rect | null, b: Rect | null): boolean {
 /** The length's pixels, or 0 for `normal` (a gap's initial value). */
 export function gapPixels(length: CSSLengthValue): number {
   return length.unit === CSSLengthType.NORMAL ? 0 : length.computedValue;
-}
-
-function marginPixels(length: CSSLengthValue): number {
-  // Most margins are pixels (unset ones the shared zero): their value, without the auto test and the computed-value read.
-  if (length.unit === CSSLengthType.PX && length.calcValue === null) return length.value ?? 0;
-  return length.isAuto ? 0 : length.computedValue;
-}
-
-/** The left plus right margins of a style (auto counting 0), without building insets. */
-export function horizontalMargins(style: RenderBoxModel['renderStyle']): number {
-  return marginPixels(style.marginLeft) + marginPixels(style.marginRight);
-}
-
-export function verticalMargins(style: RenderBoxModel['renderStyle']): number {
-  return marginPixels(style.marginTop) + marginPixels(style.marginBottom);
-}
-
-/** The CSS box of an item: the item itself, the positioned box of a placeholder, or none. */
-export function cssBoxOf(child: RenderObject): RenderBoxModel | null {
-  if (child instanceof RenderBoxModel) return child;
-  if (child instanceof RenderPositionPlaceholder) return child.positionedBox;
-  return null;
-}
-
-export function isLayoutBox(child: RenderObject): child is RenderLayoutBox {
-  return child instanceof RenderBoxModel && isLayoutBoxKind(child.boxKind);
 }
 
 export class RenderFlexLayout extends RenderLayoutBox {
