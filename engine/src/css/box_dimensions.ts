@@ -5,6 +5,7 @@
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { CSSLengthType, type CSSLengthValue } from './values/length.ts';
 import { isHorizontalFlexDirection } from './css_flexbox_mixin.ts';
+import { ElementKind } from './render_style_element.ts';
 
 /** The content-box caches hold this while they are not computed. */
 export const NOT_COMPUTED = Infinity;
@@ -74,7 +75,7 @@ export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
   if (isBlockLevel(display)) {
     // The parent and the margins count only for an auto width.
     const parent = width === null && style.width.isAuto ? style.parentRenderStyle : null;
-    const viewportBox = style.target.isRouterLinkElement ? style.getCurrentViewportBox() : null;
+    const viewportBox = style.target.elementKind === ElementKind.routerLink ? style.getCurrentViewportBox() : null;
     if (width !== null) {
       // Positioned width already decided.
     } else if (style.width.isNotAuto) {
@@ -238,7 +239,7 @@ export function findAncestorWithContentBoxLogicalWidth(style: CSSRenderStyle): C
 
 export function findAncestorWithNoDisplayInline(style: CSSRenderStyle): CSSRenderStyle | null {
   for (let current = style.parentRenderStyle; current !== null; current = current.parentRenderStyle) {
-    if (current.effectiveDisplay !== 'inline' || current.target.isKitElement) return current;
+    if (current.effectiveDisplay !== 'inline' || current.target.elementKind === ElementKind.kit) return current;
   }
   return null;
 }

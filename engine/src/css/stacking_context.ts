@@ -2,10 +2,11 @@
 // order of its container. Values are read as stored: unset z-index, opacity,
 // transform or filter never start one.
 import type { CSSRenderStyle } from './css_render_style.ts';
+import { ElementKind } from './render_style_element.ts';
 
 export function establishesStackingContext(style: CSSRenderStyle): boolean {
   const element = style.attachedRenderBoxModel?.renderStyle.target ?? null;
-  if (element !== null && (element.isDocumentRootElement || element.isRouterLinkElement)) return true;
+  if (element !== null && (element.isDocumentRootElement || element.elementKind === ElementKind.routerLink)) return true;
   const position = style._position;
   if (position === 'fixed' || position === 'sticky') return true;
   const zIndexSet = style.zIndex !== null;

@@ -13,6 +13,7 @@ import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { horizontalMargins, overrideContentHeight, overrideContentWidth, verticalMargins } from './flex_item_measures.ts';
 import type { RenderFlexLayout } from './render_flex_layout.ts';
+import { ElementKind } from '../css/render_style_element.ts';
 
 function isReplaced(box: RenderBoxModel): boolean {
   return box.renderStyle.isSelfRenderReplaced();
@@ -230,7 +231,7 @@ export function getChildAdjustedConstraints(
 }
 
 function isRenderedByWidgets(box: RenderBoxModel): boolean {
-  return box.boxKind === RenderBoxKind.widget || box.renderStyle.target.isWidgetElement;
+  return box.boxKind === RenderBoxKind.widget || box.renderStyle.target.elementKind === ElementKind.widget;
 }
 
 /** The width of a column item that is not stretched by the line: decided by its CSS width. */

@@ -39,6 +39,7 @@ import {
   transformTranslation,
   unionRect,
 } from './scrollable_overflow.ts';
+import { ElementKind } from '../css/render_style_element.ts';
 
 export const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
 export const NO_CONTENT_CONSTRAINTS = 'getBoxSize was called outside a layout (no content constraints): ';
@@ -559,7 +560,7 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
   /** The html element's box and a router page's root box (exact classes, not subclasses). */
   get isDocumentRootBox(): boolean {
     const element = this.renderStyle.target;
-    return element.isDocumentRootElement || element.isRouterLinkElement;
+    return element.isDocumentRootElement || element.elementKind === ElementKind.routerLink;
   }
 
   /** Square pixels of the box inside the page viewport; every missing piece gives 0. */

@@ -17,6 +17,7 @@ import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isPositionPlaceholder } from './render_object_roles.ts';
+import { ElementKind } from '../css/render_style_element.ts';
 
 /** Positioned children leave the normal flow and add nothing to the container's intrinsic sizes. */
 const OUT_OF_FLOW_POSITIONS: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
@@ -79,7 +80,7 @@ export abstract class RenderLayoutBox extends ContainerBase {
   /** The document's root element and the element rooting a router page gather deep positive stacking contexts. */
   get isPageRoot(): boolean {
     const element = this.renderStyle.target;
-    return element.isDocumentRootElement || element.isRouterLinkElement;
+    return element.isDocumentRootElement || element.elementKind === ElementKind.routerLink;
   }
 
   private get order(): PaintingOrder {

@@ -22,6 +22,7 @@ import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isPositionPlaceholder, isViewportBox } from './render_object_roles.ts';
 import type { PaintMetricsReporter } from './render_viewport_box.ts';
+import { ElementKind } from '../css/render_style_element.ts';
 
 const POSITIONED: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
 
@@ -252,12 +253,12 @@ export class RenderWidget extends ContainerBase {
 
   private get isStackingRoot(): boolean {
     const element = this.renderStyle.attachedRenderBoxModel?.renderStyle.target ?? null;
-    return element !== null && (element.isDocumentRootElement || element.isRouterLinkElement);
+    return element !== null && (element.isDocumentRootElement || element.elementKind === ElementKind.routerLink);
   }
 
   private reportContentfulPaint(): void {
     const first = this.firstChild;
-    if (first === null || !this.renderStyle.target.isWidgetElement) return;
+    if (first === null || this.renderStyle.target.elementKind !== ElementKind.widget) return;
     const size = this.size;
     if (!(size.width > 0 && size.height > 0)) return;
     const area = getContentfulPaintAreaFromKitWidget(first);

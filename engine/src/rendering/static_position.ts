@@ -13,6 +13,7 @@ import { getLayoutTransformTo } from './layout_transform.ts';
 import { isLayoutBoxKind, RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { isTextBox } from './render_object_roles.ts';
+import { ElementKind } from '../css/render_style_element.ts';
 
 /** What the static position reads of a flow box's inline formatting context, when it has one. */
 interface InlineContextView {
@@ -338,7 +339,7 @@ export function computeStaticPosition(placeholder: RenderObject | null, child: R
   if (placeholder === null || placeholder.owner === null) return base;
   const refined = ensureAccurateStaticPosition(base, placeholder, child, container);
   const element = container.renderStyle.target;
-  return element.isDocumentRootElement || element.isRouterLinkElement
+  return element.isDocumentRootElement || element.elementKind === ElementKind.routerLink
     ? adjustUnderPageRoot(refined, base, placeholder, child)
     : adjustForInlineContent(refined, base, placeholder, child);
 }
