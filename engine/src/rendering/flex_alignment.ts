@@ -16,6 +16,7 @@ import { RenderBoxModel } from './render_box_model.ts';
 import { cssBoxOf } from './flex_item_measures.ts';
 import type { RenderFlexLayout } from './render_flex_layout.ts';
 import { isTextBox } from './render_object_roles.ts';
+import { DisplayKind } from '../css/display_kind.ts';
 
 type Side = 'left' | 'right' | 'top' | 'bottom';
 type Keyword = 'start' | 'end' | 'center' | 'baseline';
@@ -216,7 +217,7 @@ export function getFlexLineCrossSize(flex: RenderFlexLayout, lineCross: number, 
   const definite = hasDefiniteContainerCrossSize(flex);
   const horizontal = flex.isHorizontalFlexDirection;
   // Only a definite column reads it.
-  const inlineFlex = !horizontal && definite && style.effectiveDisplay === 'inline-flex';
+  const inlineFlex = !horizontal && definite && style.effectiveDisplayKind === DisplayKind.inlineFlex;
   const own = flex.constraints;
   const content = flex.contentConstraints;
   let cap: number | null = null;

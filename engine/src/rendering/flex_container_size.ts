@@ -15,6 +15,7 @@ import type { RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { transformTranslation } from './scrollable_overflow.ts';
 import { minContentWidthContribution } from './css_intrinsic_sizes.ts';
+import { isBlockOrFlex } from '../css/display_kind.ts';
 
 export function setContainerSizeWithNoChild(flex: RenderFlexLayout): void {
   flex.maxContentWidth = 0;
@@ -146,8 +147,8 @@ export function calculateFlexBaseline(flex: RenderFlexLayout): void {
   const style = flex.renderStyle;
   const lines = flex.runMetrics;
   if (lines.length === 0) {
-    const display = style.effectiveDisplay;
-    if (display === 'block' || display === 'flex') {
+    const display = style.effectiveDisplayKind;
+    if (isBlockOrFlex(display)) {
       flex.setCssBaselines(null);
       return;
     }

@@ -14,6 +14,7 @@ import { RenderBoxModel } from './render_box_model.ts';
 import { horizontalMargins, overrideContentHeight, overrideContentWidth, verticalMargins } from './flex_item_measures.ts';
 import type { RenderFlexLayout } from './render_flex_layout.ts';
 import { ElementKind } from '../css/render_style_element.ts';
+import { isInlineFlowLevel } from '../css/display_kind.ts';
 
 function isReplaced(box: RenderBoxModel): boolean {
   return box.renderStyle.isSelfRenderReplaced();
@@ -44,8 +45,7 @@ function overrideReplacedChildLength(flex: RenderFlexLayout, box: RenderBoxModel
 function isTextLike(box: RenderBoxModel): boolean {
   const style = box.renderStyle;
   if (box.boxKind === RenderBoxKind.widget && style.isSelfRenderWidget() && (style.target as { isTextElement?: boolean }).isTextElement === true) return true;
-  const display = style._display;
-  if ((display === null || display === 'inline' || display === 'inline-block' || display === 'inline-flex') && (box.boxKind === RenderBoxKind.flowLayout || box.boxKind === RenderBoxKind.flexLayout)) return true;
+  if (isInlineFlowLevel(style.displayKind) && (box.boxKind === RenderBoxKind.flowLayout || box.boxKind === RenderBoxKind.flexLayout)) return true;
   return style.shouldEstablishInlineFormattingContext();
 }
 

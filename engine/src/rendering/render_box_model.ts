@@ -40,6 +40,7 @@ import {
   unionRect,
 } from './scrollable_overflow.ts';
 import { ElementKind } from '../css/render_style_element.ts';
+import { isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 
 export const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
 export const NO_CONTENT_CONSTRAINTS = 'getBoxSize was called outside a layout (no content constraints): ';
@@ -654,7 +655,7 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     if (!(child instanceof RenderBoxModel) || !child.hasSize) return;
     const own = this.renderStyle;
     const cs = child.renderStyle;
-    if ((own.effectiveOverflowX !== 'visible' || own.effectiveOverflowY !== 'visible') && (cs.position === 'absolute' || cs.position === 'fixed')) return;
+    if ((own.effectiveOverflowX !== 'visible' || own.effectiveOverflowY !== 'visible') && isOutOfFlow(cs.positionKind)) return;
     const data = child.parentData;
     if (!(data instanceof BoxParentData)) throw new Error(NO_BOX_PARENT_DATA + child.toStringShort());
     const size = child.cssBoxSize ?? child.size;
@@ -706,7 +707,7 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
   applyOverflowPaintTransform(child: RenderObject, matrix: Matrix4): void {
     const dx = this._paintOffsetX;
     const dy = this._paintOffsetY;
-    if (child instanceof RenderBoxModel && child.renderStyle.position === 'fixed') this.applyPositionFixedPaintTransform(child, matrix);
+    if (child instanceof RenderBoxModel && child.renderStyle.positionKind === PositionKind.fixed) this.applyPositionFixedPaintTransform(child, matrix);
     if (dx !== 0 || dy !== 0) matrix.translate(dx, dy, 0);
   }
 

@@ -25,10 +25,8 @@ import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { RenderPositionPlaceholder } from './render_position_placeholder.ts';
+import { isOutOfFlow, isOutOfFlowOrSticky, PositionKind } from '../css/display_kind.ts';
 
-function isOutOfFlow(position: string): boolean {
-  return position === 'absolute' || position === 'fixed' || position === 'sticky';
-}
 // Shared empty lists: most containers have no positioned children.
 const NONE_POSITIONED: RenderBoxModel[] = [];
 const NONE_PLACEHOLDERS: RenderPositionPlaceholder[] = [];
@@ -174,8 +172,8 @@ export class RenderFlexLayout extends RenderLayoutBox {
     if (!(child instanceof RenderPositionPlaceholder)) return false;
     const box = child.positionedBox;
     if (box === null || box.owner === null) return false;
-    const position = box.renderStyle.position;
-    return position === 'absolute' || position === 'fixed';
+    const position = box.renderStyle.positionKind;
+    return isOutOfFlow(position);
   }
 
   // ---- driver ---------------------------------------------------------------
@@ -202,7 +200,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     let itemCount = 0;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
       if (child instanceof RenderBoxModel) {
-        if (isOutOfFlow(child.renderStyle.position)) (positioned === NONE_POSITIONED ? (positioned = []) : positioned).push(child);
+        if (isOutOfFlowOrSticky(child.renderStyle.positionKind)) (positioned === NONE_POSITIONED ? (positioned = []) : positioned).push(child);
         else items[itemCount++] = child;
       } else if (this.isPlaceholderPositioned(child)) (placeholders === NONE_PLACEHOLDERS ? (placeholders = []) : placeholders).push(child);
       else items[itemCount++] = child;
@@ -240,7 +238,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     for (const child of positioned) {
       CSSPositionedLayout.applyPositionedChildOffset(this, child);
       CSSPositionedLayout.applyStickyChildOffset(this, child);
-      if (child.renderStyle.position !== 'sticky') {
+      if (child.renderStyle.positionKind !== PositionKind.sticky) {
         this.extendMaxScrollableSize(child);
         this.addOverflowLayoutFromChild(child);
       }
@@ -271,7 +269,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     const layouts = this.itemLayouts;
     let dirty: RenderBoxModel[] | null = null;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
-      if (!(child instanceof RenderBoxModel) || isOutOfFlow(child.renderStyle.position)) return false;
+      if (!(child instanceof RenderBoxModel) || isOutOfFlowOrSticky(child.renderStyle.positionKind)) return false;
       if (!child.needsLayoutFlag && !child.cssNeedsLayoutFlag) {
         if (!layouts.holdsLastAnswer(child)) return false;
         continue;
