@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { mountPage } from '../rendering/testing/test_css_tree.ts';
 import { TestStyledElement } from './testing/test_styled_element.ts';
+import { ElementKind } from './render_style_element.ts';
 
 type Declared = Record<string, string>;
 
@@ -53,7 +54,7 @@ describe('logical box sizes', () => {
   });
 
   it('takes the specified width of a replaced inline box', () => {
-    const { child } = layOut({}, { display: 'inline', width: '120px' }, (element) => (element.isReplacedElement = true));
+    const { child } = layOut({}, { display: 'inline', width: '120px' }, (element) => (element.elementKind = ElementKind.replaced));
     expect(child.borderBoxLogicalWidth).toBe(120);
   });
 
@@ -85,7 +86,7 @@ describe('logical box sizes', () => {
 
   it('sizes replaced content by its intrinsic ratio', () => {
     const { child } = layOut({}, { height: '100px' }, (element) => {
-      element.isReplacedElement = true;
+      element.elementKind = ElementKind.replaced;
       element.renderStyle.intrinsicWidth = 400;
       element.renderStyle.intrinsicHeight = 200;
     });

@@ -5,21 +5,18 @@
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { CSSLengthType, type CSSLengthValue } from './values/length.ts';
 import { isHorizontalFlexDirection } from './css_flexbox_mixin.ts';
+import { DisplayKind, isBlockLevel, isFlexContainer, isOutOfFlow } from './display_kind.ts';
+import { ElementKind } from './render_style_element.ts';
 
 /** The content-box caches hold this while they are not computed. */
 export const NOT_COMPUTED = Infinity;
 
 function isPositioned(style: CSSRenderStyle): boolean {
-  const position = style.position;
-  return position === 'absolute' || position === 'fixed';
+  return isOutOfFlow(style.positionKind);
 }
 
 function isFinite(value: number | null | undefined): value is number {
   return value !== null && value !== undefined && Number.isFinite(value);
-}
-
-function isBlockLevel(display: string): boolean {
-  return display === 'block' || display === 'flex' || display === 'grid';
 }
 
 /** The max width or height of the widget child's last constraints; null when it has none. */
@@ -51,7 +48,7 @@ function heightFromRatio(style: CSSRenderStyle, ratio: number): number {
 
 export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
   let width: number | null = null;
-  const display = style.effectiveDisplay;
+  const display = style.effectiveDisplayKind;
   const replaced = style.isSelfRenderReplaced();
   const positioned = isPositioned(style);
 
@@ -65,7 +62,7 @@ export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
     }
   }
 
-  if (display === 'inline' && !replaced) {
+  if (display === DisplayKind.inline && !replaced) {
     style._contentBoxLogicalWidth = null;
     return;
   }
@@ -74,7 +71,7 @@ export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
   if (isBlockLevel(display)) {
     // The parent and the margins count only for an auto width.
     const parent = width === null && style.width.isAuto ? style.parentRenderStyle : null;
-    const viewportBox = style.target.isRouterLinkElement ? style.getCurrentViewportBox() : null;
+    const viewportBox = style.target.elementKind === ElementKind.routerLink ? style.getCurrentViewportBox() : null;
     if (width !== null) {
       // Positioned width already decided.
     } else if (style.width.isNotAuto) {
@@ -82,7 +79,7 @@ export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
     } else if (ratio !== null && style.height.isNotAuto) {
       width = widthFromRatio(style, ratio);
     } else if (style.target.isDocumentRootElement) {
-      const shrinkWraps = parent !== null && parent.effectiveDisplay === 'inline-block' && parent.width.isAuto;
+      const shrinkWraps = parent !== null && parent.effectiveDisplayKind === DisplayKind.inlineBlock && parent.width.isAuto;
       if (!shrinkWraps) width = style.viewportSize.width;
     } else if (viewportBox !== null && !viewportBox.isRootViewportBox) {
       width = viewportBox.viewportSize?.width ?? null;
@@ -124,7 +121,7 @@ export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
 export function computeContentBoxLogicalHeight(style: CSSRenderStyle): void {
   let height: number | null = null;
   const replaced = style.isSelfRenderReplaced();
-  if (style.effectiveDisplay === 'inline' && !replaced) {
+  if (style.effectiveDisplayKind === DisplayKind.inline && !replaced) {
     style._contentBoxLogicalHeight = null;
     return;
   }
@@ -162,7 +159,7 @@ export function computeContentBoxLogicalHeight(style: CSSRenderStyle): void {
 export function isHeightStretch(style: CSSRenderStyle): boolean {
   const parent = style.parentRenderStyle;
   if (parent === null) return false;
-  if (parent.display !== 'flex' && parent.display !== 'inline-flex') return false;
+  if (!isFlexContainer(parent.displayKind)) return false;
   if (isPositioned(style)) return false;
   const alignSelf = style.alignSelf;
   const alignment = alignSelf !== 'auto' ? alignSelf : parent.alignItems;
@@ -221,7 +218,7 @@ export function findAncestorWithContentBoxLogicalWidth(style: CSSRenderStyle): C
     const parent = current.parentRenderStyle;
     if (
       parent !== null &&
-      (parent.display === 'flex' || parent.display === 'inline-flex') &&
+      isFlexContainer(parent.displayKind) &&
       isHorizontalFlexDirection(parent.flexDirection) &&
       current.flexShrink === 0 &&
       current.contentBoxLogicalWidth === null &&
@@ -238,7 +235,7 @@ export function findAncestorWithContentBoxLogicalWidth(style: CSSRenderStyle): C
 
 export function findAncestorWithNoDisplayInline(style: CSSRenderStyle): CSSRenderStyle | null {
   for (let current = style.parentRenderStyle; current !== null; current = current.parentRenderStyle) {
-    if (current.effectiveDisplay !== 'inline' || current.target.isKitElement) return current;
+    if (current.effectiveDisplayKind !== DisplayKind.inline || current.target.elementKind === ElementKind.kit) return current;
   }
   return null;
 }

@@ -4,6 +4,7 @@ import type { RenderFlowLayout } from '../rendering/render_flow_layout.ts';
 import type { RenderLayoutBox } from '../rendering/render_layout_box.ts';
 import { mountPage, TestEventListenerBox } from '../rendering/testing/test_css_tree.ts';
 import { cssDisplayText, resolveDisplay } from './css_display_mixin.ts';
+import { DISPLAY_KEYWORDS, DisplayKind, PositionKind } from './display_kind.ts';
 import { TestStyledElement } from './testing/test_styled_element.ts';
 import { FakeDeclaredStyle } from './testing/fake_render_style.ts';
 
@@ -75,6 +76,27 @@ describe('display', () => {
     declaration.values.set('display', 'flex');
     element.renderStyle.initDisplay(declaration);
     expect(element.renderStyle.display).toBe('block');
+    expect(element.renderStyle.displayKind).toBe(DisplayKind.block);
+  });
+
+  it('keeps the kinds of its display and position with the keywords as they are set and unset', () => {
+    const style = new TestStyledElement('DIV').renderStyle;
+    expect([style.displayKind, style.positionKind]).toEqual([DisplayKind.inline, PositionKind.static]);
+    for (const display of DISPLAY_KEYWORDS) {
+      style.display = display;
+      expect(DISPLAY_KEYWORDS[style.displayKind]).toBe(display);
+    }
+    style.position = 'sticky';
+    expect(style.positionKind).toBe(PositionKind.sticky);
+    style.display = null;
+    style.position = 'static';
+    expect([style.displayKind, style.positionKind]).toEqual([DisplayKind.inline, PositionKind.static]);
+  });
+
+  it('reads the blockified kind under a flex parent and when out of flow', () => {
+    const { elements } = mounted('flex', [{ display: 'inline-block' }, { display: 'inline', position: 'fixed' }]);
+    expect(elements.map((element) => element.renderStyle.effectiveDisplayKind)).toEqual([DisplayKind.block, DisplayKind.block]);
+    expect(elements.map((element) => element.renderStyle.displayKind)).toEqual([DisplayKind.inlineBlock, DisplayKind.inline]);
   });
 });
 

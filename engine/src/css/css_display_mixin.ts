@@ -10,6 +10,7 @@ import type { DeclaredStyleLike, CSSDisplayValue } from './render_style_interfac
 import { RenderObjectGetType } from './render_style_interfaces.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 import { DISPLAY, keywordResolver } from './css_keyword_properties.ts';
+import { blockified, DISPLAY_KEYWORDS, DisplayKind, displayKindOf, isBlockOrFlex, isBlockOrInlineBlock, isFlexOrGridContainer, isInlineFlowLevel, isOutOfFlow, type PositionKind } from './display_kind.ts';
 
 export type CSSDisplay = CSSDisplayValue;
 
@@ -25,28 +26,12 @@ const DISPLAY_NAMES: Readonly<Record<CSSDisplay, string>> = {
   none: 'none',
 };
 
-/** Blockification; inline-grid stays inline-grid, as the box tree expects. */
-const BLOCKIFIED: Readonly<Record<CSSDisplay, CSSDisplay>> = {
-  inline: 'block',
-  block: 'block',
-  'inline-block': 'block',
-  flex: 'flex',
-  'inline-flex': 'flex',
-  grid: 'grid',
-  'inline-grid': 'inline-grid',
-  none: 'none',
-};
-
 export function cssDisplayText(display: CSSDisplay): string {
   return 'CSSDisplay.' + DISPLAY_NAMES[display];
 }
 
 /** Exact, case-sensitive; any other text (also the empty text) is inline. */
 export const resolveDisplay: (text: string) => CSSDisplay = keywordResolver(DISPLAY);
-
-function isOutOfFlow(position: CSSPositionType | null): boolean {
-  return position === 'absolute' || position === 'fixed';
-}
 
 const isParentBoxModel = (object: RenderObject | null): boolean => isRenderBoxModel(object);
 
@@ -60,19 +45,11 @@ const enum InlineContent {
 }
 
 function classifyStyle(style: CSSRenderStyle): InlineContent {
-  if (isOutOfFlow(style._position)) return InlineContent.nothing;
+  if (isOutOfFlow(style._positionKind)) return InlineContent.nothing;
   if (style.isSelfAnonymousFlowLayout()) return InlineContent.inline;
-  switch (style._display ?? 'inline') {
-    case 'block':
-    case 'flex':
-      return InlineContent.blockLevel;
-    case 'inline':
-    case 'inline-block':
-    case 'inline-flex':
-      return InlineContent.inline;
-    default:
-      return InlineContent.nothing;
-  }
+  const kind = style._displayKind;
+  if (isBlockOrFlex(kind)) return InlineContent.blockLevel;
+  return isInlineFlowLevel(kind) ? InlineContent.inline : InlineContent.nothing;
 }
 
 function firstChildOf(object: RenderObject): RenderObject | null {
@@ -95,9 +72,11 @@ function classifyChild(child: RenderObject): InlineContent {
   return classifyStyle(child.renderStyle);
 }
 
-export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _position: CSSPositionType | null }>>(Base: TBase) {
+export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _position: CSSPositionType | null; readonly _positionKind: PositionKind }>>(Base: TBase) {
   abstract class CSSDisplayMixinClass extends Base {
     declare _display: CSSDisplay | null;
+    /** The kind of `_display` (inline while unset), stored with it. */
+    declare _displayKind: DisplayKind;
 
     static resolveDisplay(text: string): CSSDisplay {
       return resolveDisplay(text);
@@ -105,7 +84,13 @@ export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _posit
 
     /** The tag's default display, set once before the cascade; marks nothing. */
     initDisplay(declaration: DeclaredStyleLike): void {
-      if (this._display === null) this._display = resolveDisplay(declaration.getPropertyValue('display'));
+      if (this._display === null) this._storeDisplay(resolveDisplay(declaration.getPropertyValue('display')));
+    }
+
+    /** Stores the keyword and its kind together; every write of `_display` goes through here. */
+    _storeDisplay(value: CSSDisplay | null): void {
+      this._display = value;
+      this._displayKind = displayKindOf(value);
     }
 
     get display(): CSSDisplay {
@@ -113,33 +98,34 @@ export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _posit
     }
     set display(value: CSSDisplay | null) {
       if (value === this._display) return;
-      this._display = value;
+      this._storeDisplay(value);
       this.markNeedsLayout();
       this.attachedRenderBoxModel?.markNeedsSemanticsUpdate();
     }
 
+    get displayKind(): DisplayKind {
+      return this._displayKind;
+    }
+
     get effectiveDisplay(): CSSDisplay {
-      let display = this._display ?? 'inline';
-      if (isOutOfFlow(this._position)) return BLOCKIFIED[display];
+      return DISPLAY_KEYWORDS[this.effectiveDisplayKind]!;
+    }
+
+    /** The kind of the display after blockification (out-of-flow boxes and children of flex and grid containers). */
+    get effectiveDisplayKind(): DisplayKind {
+      const kind = this._displayKind;
+      if (isOutOfFlow(this._positionKind)) return blockified(kind);
       // A display that blockifies to itself needs no look at the parent.
-      if (BLOCKIFIED[display] === display) return display;
-      if (this.widgetRenderObjects.size === 0) return display;
-      if (!this.everyRenderObjectByTypeAndMatch(RenderObjectGetType.parent, isParentBoxModel)) return display;
+      if (blockified(kind) === kind) return kind;
+      if (this.widgetRenderObjects.size === 0) return kind;
+      if (!this.everyRenderObjectByTypeAndMatch(RenderObjectGetType.parent, isParentBoxModel)) return kind;
       const parent = this.parentRenderStyle;
-      if (parent === null) return display;
-      switch (parent._display) {
-        case 'flex':
-        case 'inline-flex':
-        case 'grid':
-        case 'inline-grid':
-          display = BLOCKIFIED[display];
-      }
-      return display;
+      if (parent === null) return kind;
+      return isFlexOrGridContainer(parent._displayKind) ? blockified(kind) : kind;
     }
 
     shouldEstablishInlineFormattingContext(): boolean {
-      const display = this.effectiveDisplay;
-      if (display !== 'block' && display !== 'inline-block') return false;
+      if (!isBlockOrInlineBlock(this.effectiveDisplayKind)) return false;
       return this._shouldEstablishIFCFromRenderObject();
     }
 
@@ -159,11 +145,10 @@ export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _posit
     }
 
     shouldCreateAnonymousBlockBoxForInlineElements(): boolean {
-      if (this._display !== null && this._display !== 'inline') return false;
+      if (this._displayKind !== DisplayKind.inline) return false;
       for (const child of this.target.children) {
         const style = child.renderStyle;
-        const display = style._display ?? 'inline';
-        if (!isOutOfFlow(style._position) && (display === 'block' || display === 'flex')) return true;
+        if (!isOutOfFlow(style._positionKind) && isBlockOrFlex(style._displayKind)) return true;
       }
       return false;
     }
@@ -171,6 +156,7 @@ export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _posit
     /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
     static initDisplayFields(style: CSSDisplayMixinClass): void {
       style._display = null;
+      style._displayKind = DisplayKind.inline;
     }
   }
   return CSSDisplayMixinClass;

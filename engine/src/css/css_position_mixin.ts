@@ -4,6 +4,7 @@ import { CSSLengthValue } from './values/length.ts';
 import type { CSSPositionValue } from './render_style_interfaces.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 import { keywordResolver, POSITION } from './css_keyword_properties.ts';
+import { isFlexContainer, PositionKind, positionKindOf } from './display_kind.ts';
 
 export type CSSPositionType = CSSPositionValue;
 
@@ -43,6 +44,12 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
 
     declare _position: CSSPositionType | null;
+    /** The kind of `_position` (static while unset), stored with it. */
+    declare _positionKind: PositionKind;
+
+    get positionKind(): PositionKind {
+      return this._positionKind;
+    }
 
     get position(): CSSPositionType {
       return this._position ?? 'static';
@@ -50,6 +57,7 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
     set position(value: CSSPositionType | null) {
       if (value === this._position) return;
       this._position = value;
+      this._positionKind = positionKindOf(value);
       this._requestParentPaintOrderSort();
       this._markContainingBlockNeedsLayout();
     }
@@ -111,15 +119,16 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
     /** A positioned element or a flex item relayouts its parent (the z-index changes its placement order). */
     _markParentNeedsPaint(): void {
       if (!this.isSelfParentDataAreRenderLayoutParentData()) return;
-      const positioned = this._position !== null && this._position !== 'static';
-      const parentDisplay = positioned ? null : (this.parentRenderStyle?.effectiveDisplay ?? null);
-      if (positioned || parentDisplay === 'flex' || parentDisplay === 'inline-flex') this.markParentNeedsLayout();
+      const positioned = this._positionKind !== PositionKind.static;
+      const parent = positioned ? null : this.parentRenderStyle;
+      if (positioned || (parent !== null && isFlexContainer(parent.effectiveDisplayKind))) this.markParentNeedsLayout();
     }
 
     /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
     static initPositionFields(style: CSSPositionMixinClass): void {
       style._insets = null;
       style._position = null;
+      style._positionKind = PositionKind.static;
     }
   }
   return CSSPositionMixinClass;

@@ -8,6 +8,7 @@ import { WhiteSpace } from './css_text_enums.ts';
 import type { StyledNodeLike } from './render_style_interfaces.ts';
 import { TestStyledElement } from './testing/test_styled_element.ts';
 import { CSSLengthType } from './values/length.ts';
+import { ElementKind } from './render_style_element.ts';
 
 const TEXT: StyledNodeLike = { asStyledElement: null, nodeType: 3 };
 const COMMENT: StyledNodeLike = { asStyledElement: null, nodeType: 8 };
@@ -138,7 +139,7 @@ describe('what a text property change lays out', () => {
     const block = html.append('DIV', { display: 'block' });
     const flex = block.append('DIV', { display: 'flex' });
     const replaced = block.append('IMG');
-    replaced.isReplacedElement = true;
+    replaced.elementKind = ElementKind.replaced;
     mountPage(html);
     block.applyStyle({ whiteSpace: 'pre' });
     expect([needsLayout(block), needsLayout(flex)]).toEqual([true, true]);

@@ -12,6 +12,7 @@ import { isRenderBoxModel, isTextBox } from './render_object_roles.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { preservesWhiteSpace } from './css_text_enums.ts';
 import { CSSLengthType } from './values/length.ts';
+import { DisplayKind, isBlockOrFlex, isOutOfFlow as isOutOfFlowPosition } from './display_kind.ts';
 
 /** Two margins that meet: the more negative of two negatives, the larger of two positives, else their sum. */
 export function combineMargins(a: number, b: number): number {
@@ -25,8 +26,7 @@ function isVisibleOrClip(overflow: string): boolean {
 }
 
 function isOutOfFlow(style: CSSRenderStyle): boolean {
-  const position = style.position;
-  return position === 'absolute' || position === 'fixed';
+  return isOutOfFlowPosition(style.positionKind);
 }
 
 /** A text box of white space that collapses away between blocks leaves no box for margins to meet. */
@@ -93,8 +93,8 @@ function siblingOf(box: RenderBoxModel, before: boolean): RenderObject | null {
 function collapsibleChild(object: RenderObject | null, inFlowOnly: boolean): RenderBoxModel | null {
   if (!isRenderBoxModel(object)) return null;
   const style = object.renderStyle;
-  const display = style.effectiveDisplay;
-  if (display !== 'block' && display !== 'flex') return null;
+  const display = style.effectiveDisplayKind;
+  if (!isBlockOrFlex(display)) return null;
   if (inFlowOnly && isOutOfFlow(style)) return null;
   return object;
 }
@@ -138,7 +138,7 @@ export function collapsesThroughSelf(style: CSSRenderStyle): boolean {
   if (box === null || !style.isBoxModelHaveSize()) return false;
   const size = box.cssBoxSize;
   if (size === null || size.height !== 0) return false;
-  if (style.effectiveDisplay === 'flex') return false;
+  if (style.effectiveDisplayKind === DisplayKind.flex) return false;
   // A line box keeps the margins apart even when the box's height is held at 0.
   const flow = box as { establishesInlineFormattingContext?: boolean; inlineFormattingContext?: { lineMetrics: readonly unknown[] } | null };
   if (flow.establishesInlineFormattingContext === true && (flow.inlineFormattingContext?.lineMetrics.length ?? 0) > 0) return false;
@@ -167,7 +167,7 @@ export function topWithFirstChildChain(style: CSSRenderStyle): MarginChain {
   const self = style.getSelfRenderStyle();
   if (self === null) return NO_MARGIN;
   const own = topWithSelfChain(style);
-  if (!self.isSelfRenderLayoutBox() || self.effectiveDisplay !== 'block' || !isVisibleOrClip(self.effectiveOverflowY)) return own;
+  if (!self.isSelfRenderLayoutBox() || self.effectiveDisplayKind !== DisplayKind.block || !isVisibleOrClip(self.effectiveOverflowY)) return own;
   if (self.paddingTop.computedValue !== 0 || self.effectiveBorderTopWidth.computedValue !== 0) return own;
   const child = collapsibleChild(firstAttachedChild(self.attachedRenderBoxModel!), true);
   if (child === null) return own;
@@ -182,7 +182,7 @@ export function collapsedMarginTopWithFirstChild(style: CSSRenderStyle): number 
 function bottomCollapsesWithLastChild(self: CSSRenderStyle): boolean {
   if (!self.isSelfRenderLayoutBox()) return false;
   if (!self.height.isAuto || !self.minHeight.isAuto || self.maxHeight.unit !== CSSLengthType.NONE) return false;
-  if (self.effectiveDisplay !== 'block' || !isVisibleOrClip(self.effectiveOverflowY)) return false;
+  if (self.effectiveDisplayKind !== DisplayKind.block || !isVisibleOrClip(self.effectiveOverflowY)) return false;
   return self.paddingBottom.computedValue === 0 && self.effectiveBorderBottomWidth.computedValue === 0;
 }
 
@@ -235,7 +235,7 @@ function parentStopsCollapse(style: CSSRenderStyle, parent: CSSRenderStyle, top:
   if (isOutOfFlow(parent)) return true;
   const renderParent = style.attachedRenderBoxModel?.parent ?? null;
   if (isRenderBoxModel(renderParent) && renderParent.isDocumentRootBox) return true;
-  if (parent.effectiveDisplay !== 'block' || !isVisibleOrClip(parent.effectiveOverflowY)) return true;
+  if (parent.effectiveDisplayKind !== DisplayKind.block || !isVisibleOrClip(parent.effectiveOverflowY)) return true;
   if ((top ? parent.paddingTop : parent.paddingBottom).computedValue !== 0) return true;
   if (parent.isSelfRenderWidget()) return true;
   if ((top ? parent.effectiveBorderTopWidth : parent.effectiveBorderBottomWidth).computedValue !== 0) return true;
@@ -266,10 +266,10 @@ function hasAttachedSibling(style: CSSRenderStyle, before: boolean): boolean {
 
 /** The top margin the box keeps after all collapsing, as its flow container uses it. */
 export function collapsedMarginTop(style: CSSRenderStyle): number {
-  const display = style.effectiveDisplay;
-  if (display === 'inline') return 0;
+  const display = style.effectiveDisplayKind;
+  if (display === DisplayKind.inline) return 0;
   if (style.attachedRenderBoxModel?.isDocumentRootBox === true) return px(style.marginTop);
-  if (display === 'block' || display === 'flex') {
+  if (isBlockOrFlex(display)) {
     return hasAttachedSibling(style, true) ? collapsedMarginTopWithFirstChild(style) : collapsedMarginTopWithParent(style);
   }
   return px(style.marginTop);
@@ -277,10 +277,10 @@ export function collapsedMarginTop(style: CSSRenderStyle): number {
 
 /** The bottom margin the box keeps after all collapsing. */
 export function collapsedMarginBottom(style: CSSRenderStyle): number {
-  const display = style.effectiveDisplay;
-  if (display === 'inline') return 0;
+  const display = style.effectiveDisplayKind;
+  if (display === DisplayKind.inline) return 0;
   if (style.attachedRenderBoxModel?.isDocumentRootBox === true) return px(style.marginBottom);
-  if (display === 'block' || display === 'flex') {
+  if (isBlockOrFlex(display)) {
     return hasAttachedSibling(style, false) ? collapsedMarginBottomWithLastChild(style) : collapsedMarginBottomWithParent(style);
   }
   return px(style.marginBottom);

@@ -8,7 +8,7 @@ import type { RenderLayoutBox } from '../rendering/render_layout_box.ts';
 import { RenderReplaced } from '../rendering/render_replaced.ts';
 import { RenderRepaintBoundaryWidget } from '../rendering/render_widget.ts';
 import { mountPage, TestEventListenerBox, TestHost } from '../rendering/testing/test_css_tree.ts';
-import { AttachPositionedChild, ToPositionPlaceHolderUpdateReason, UpdateChildNodeUpdateReason } from './render_style_element.ts';
+import { AttachPositionedChild, ElementKind, ToPositionPlaceHolderUpdateReason, UpdateChildNodeUpdateReason } from './render_style_element.ts';
 import { TestStyledElement } from './testing/test_styled_element.ts';
 
 function pageWithChild() {
@@ -92,7 +92,7 @@ describe('RenderStyle box registry and combinators', () => {
   it('visits the render children of a router link through its child elements', () => {
     const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
     const link = html.append('VESK-ROUTER-LINK', { display: 'block' });
-    link.isRouterLinkElement = true;
+    link.elementKind = ElementKind.routerLink;
     const page = link.append('DIV', { display: 'block' });
     const paragraph = page.append('P', { display: 'block' });
     mountPage(html);
@@ -118,11 +118,11 @@ describe('createRenderBoxModel', () => {
 
   it('makes widget and replaced boxes before looking at the display', () => {
     const widget = new TestStyledElement('X-WIDGET').applyStyle({ display: 'flex' });
-    widget.isWidgetElement = true;
+    widget.elementKind = ElementKind.widget;
     widget.isRepaintBoundary = true;
     expect(widget.renderStyle.createRenderBoxModel()).toBeInstanceOf(RenderRepaintBoundaryWidget);
     const image = new TestStyledElement('IMG').applyStyle({ display: 'block' });
-    image.isReplacedElement = true;
+    image.elementKind = ElementKind.replaced;
     expect(image.renderStyle.createRenderBoxModel().constructor).toBe(RenderReplaced);
   });
 });

@@ -21,6 +21,7 @@ import {
   type ToPositionPlaceHolderUpdateReason,
   type RenderStyleElement,
   type RenderStyleHost,
+  ElementKind,
 } from './render_style_element.ts';
 import { RenderObjectGetType, type CSSRenderObject, type KitViewLike } from './render_style_interfaces.ts';
 
@@ -328,7 +329,7 @@ export abstract class RenderStyle extends DiagnosticableTree {
   }
 
   visitChildren(visitor: RenderObjectVisitor): void {
-    if (this.target.isRouterLinkElement) {
+    if (this.target.elementKind === ElementKind.routerLink) {
       for (const child of this.target.children) child.renderStyle.visitChildren(visitor);
       return;
     }

@@ -66,6 +66,23 @@ export interface RootViewportLike {
   readonly viewportSize: Size | null;
 }
 
+/**
+ * The kind of an element class, as the render style, the box factory and the
+ * widget hosting tell elements apart. A subclass answers its own kind.
+ */
+export const enum ElementKind {
+  /** An element laid out as CSS boxes. */
+  plain,
+  /** Hosts a toolkit widget tree below its CSS box. */
+  widget,
+  /** A replaced element (its content is not CSS boxes: an image, a canvas). */
+  replaced,
+  /** A router link: a containing block and stacking context of its own, hosted by a link widget. */
+  routerLink,
+  /** Rendered by a toolkit widget (its render objects are not CSS boxes). */
+  kit,
+}
+
 /** The element a `CSSRenderStyle` belongs to. */
 export interface RenderStyleElement extends StyledElementLike {
   readonly renderStyle: CSSRenderStyle;
@@ -75,14 +92,10 @@ export interface RenderStyleElement extends StyledElementLike {
   /** Element children in tree order (a live collection on real elements: iterate, do not index). */
   readonly children: Iterable<RenderStyleElement>;
   readonly isRepaintBoundary: boolean;
-  readonly isWidgetElement: boolean;
-  readonly isReplacedElement: boolean;
+  /** Which kind of element class it is; each subclass answers its own. */
+  readonly elementKind: ElementKind;
   /** Exactly the document's root html element class (not a subclass). */
   readonly isDocumentRootElement: boolean;
-  /** Exactly a router-link element. */
-  readonly isRouterLinkElement: boolean;
-  /** Rendered by a toolkit widget (its render objects are not CSS boxes). */
-  readonly isKitElement: boolean;
   readonly adapterState: ElementAdapterState;
   /** The page's root viewport box; null before the root view is built. */
   readonly rootViewport: RootViewportLike | null;

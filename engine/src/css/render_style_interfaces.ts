@@ -5,6 +5,7 @@ import type { CSSLengthValue } from './values/length.ts';
 import type { CSSColor } from './values/color.ts';
 import type { CSSVariable } from './css_variable.ts';
 import type { DISPLAY, FLEX_DIRECTION, KeywordOf, POSITION } from './css_keyword_properties.ts';
+import type { DisplayKind, PositionKind } from './display_kind.ts';
 
 /** Relation from a render style's box to the render object a query looks at. */
 export enum RenderObjectGetType {
@@ -132,6 +133,10 @@ export interface CSSRenderStyleLike {
   /** Declared display, null when unset (reads as inline). */
   readonly display: CSSDisplayValue | null;
   readonly effectiveDisplay: CSSDisplayValue;
+  /** The kinds of the three above, stored with the keywords (the effective one follows the parent). */
+  readonly positionKind: PositionKind;
+  readonly displayKind: DisplayKind;
+  readonly effectiveDisplayKind: DisplayKind;
   /** Null when unset (reads as row). */
   readonly flexDirection: FlexDirectionValue | null;
   readonly width: CSSLengthValue;

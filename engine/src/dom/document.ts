@@ -28,7 +28,8 @@ import { DocumentElementChangedReason, isDomRenderBoxModel, isStyleSheetCandidat
 import { DocumentFragment } from './document_fragment.ts';
 import { DocumentIndexes, type ElementIndex } from './document_index.ts';
 import type { Element, RecalculateOptions } from './element.ts';
-import { selectorMethod, startDispatch } from './element.ts';
+import { selectorMethod } from './element_bindings.ts';
+import { startDispatch } from './start_dispatch.ts';
 import { Event } from './event.ts';
 import type { EventTarget } from './event_target.ts';
 import { recordAttributesRead, rulesAreContextFree } from './match_fingerprint.ts';

@@ -1,14 +1,8 @@
 // The element: tag name, attributes with per-name hooks, id and class list
 // and the document indexes they feed, the declared style and its cascade, and
-// the tables through which the script side reads and calls it.
-import {
-  StaticDefinedBindingProperty,
-  StaticDefinedSyncBindingObjectMethod,
-  type BindingContext,
-  type BindingValue,
-  type StaticMethodTable,
-  type StaticPropertyTable,
-} from '../bridge/binding_object.ts';
+// its geometry, scrolling and render-style hooks. The tables through which
+// the script side reads and calls it are in element_bindings.ts.
+import type { BindingContext, StaticMethodTable, StaticPropertyTable } from '../bridge/binding_object.ts';
 import { shortHash } from '../../../platform/core/equality.ts';
 import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
@@ -60,16 +54,15 @@ import { cascadesAsBase, sharedCascadeOf } from './shared_cascade.ts';
 import { ContainerNode } from './node.ts';
 import { NodeType } from './node_type.ts';
 import { TextNode } from './character_data.ts';
-import { classNamesSelector, closest, matches, querySelector, querySelectorAll } from './query_selector.ts';
-import { MouseEvent } from './ui_event.ts';
+import { elementMethods, elementProperties } from './element_bindings.ts';
+import { startDispatch } from './start_dispatch.ts';
+export { startDispatch };
 import { AppearEvent, DisappearEvent, IntersectionChangeEvent, ResizeEvent, type JsonEncodable } from './engine_events.ts';
-import { ToRepaintBoundaryUpdateReason } from '../css/render_style_element.ts';
+import { ElementKind, ToRepaintBoundaryUpdateReason } from '../css/render_style_element.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Curves } from '../../../platform/toolkit/animation/curves.ts';
 
-export const SELECTOR_NOT_A_STRING = 'A selector must be a string, got ';
 export const INSPECTOR_HOOK_FAILED = 'An inspector hook failed after an attribute change';
-export const DISPATCH_FAILED = 'Dispatching an event failed: ';
 export const UNKNOWN_TAG = 'UNKNOWN';
 export const EVENT_CAPTURE_FAILED = 'The hosting widget could not be asked to capture events for ';
 export const PSEUDO_UPDATE_FAILED = 'Updating the pseudo element failed: ';
@@ -111,17 +104,6 @@ export const renderStyleFactory = new HookSlot<RenderStyleFactory>('render style
 function singlePosition(controller: DomScrollController | null): DomScrollPosition | null {
   const positions = controller?.positions;
   return positions !== undefined && positions.length === 1 ? positions[0]! : null;
-}
-
-/** Starts a dispatch that nobody waits for; a failure is logged. */
-export function startDispatch(target: { dispatchEvent(event: Event): Promise<void> }, event: Event): void {
-  target.dispatchEvent(event).catch((error: unknown) => logger.warning(DISPATCH_FAILED + event.type, error));
-}
-
-function selectorArgument(args: BindingValue[]): string {
-  const text = args[0];
-  if (typeof text !== 'string') throw new TypeError(SELECTOR_NOT_A_STRING + String(text));
-  return text;
 }
 
 /** How far a style recalculation reaches. */
@@ -399,17 +381,9 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   private get domRenderStyle(): ElementRenderStyle {
     return this.renderStyle;
   }
-  get isWidgetElement(): boolean {
-    return false;
-  }
-  get isReplacedElement(): boolean {
-    return false;
-  }
-  get isRouterLinkElement(): boolean {
-    return false;
-  }
-  get isKitElement(): boolean {
-    return false;
+  /** Which kind of element class this is; the subclasses answer their own. */
+  get elementKind(): ElementKind {
+    return ElementKind.plain;
   }
   get isBodyElement(): boolean {
     return this.tagName === 'BODY';
@@ -446,12 +420,12 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   getContainingBlockElement(positionType: string = positionOf(this)): Element | null {
     if (positionType === 'absolute') {
       for (let parent = this.parentElement; parent !== null; parent = parent.parentElement) {
-        if (parent.isDocumentRootElement || positionOf(parent) !== 'static' || parent.renderStyle.transform !== null || parent.isRouterLinkElement) return parent;
+        if (parent.isDocumentRootElement || positionOf(parent) !== 'static' || parent.renderStyle.transform !== null || parent.elementKind === ElementKind.routerLink) return parent;
       }
       return null;
     }
     if (positionType === 'fixed') {
-      for (let parent = this.parentElement; parent !== null; parent = parent.parentElement) if (parent.isRouterLinkElement) return parent;
+      for (let parent = this.parentElement; parent !== null; parent = parent.parentElement) if (parent.elementKind === ElementKind.routerLink) return parent;
       return this.ownerDocument?.documentElement ?? null;
     }
     return this.parentElement;
@@ -1333,31 +1307,6 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 }
 
-// Writes of "id" and "className" go through the attributes, so attribute
-// selectors, fingerprints and clones see the same values as the properties.
-const elementProperties: StaticPropertyTable = new Map([
-  ['id', new StaticDefinedBindingProperty((element: Element) => element.id, (element: Element, value: BindingValue) => element.setAttribute(ID, String(value)))],
-  ['classList', new StaticDefinedBindingProperty((element: Element) => element.classList)],
-  ['className', new StaticDefinedBindingProperty((element: Element) => element.className, (element: Element, value: BindingValue) => element.setAttribute(CLASS, String(value)))],
-  ['dir', new StaticDefinedBindingProperty(() => 'ltr')],
-  ['offsetParent', new StaticDefinedBindingProperty((element: Element) => element.offsetParent)],
-  ['offsetTop', new StaticDefinedBindingProperty((element: Element) => element.offsetTop)],
-  ['offsetLeft', new StaticDefinedBindingProperty((element: Element) => element.offsetLeft)],
-  ['offsetWidth', new StaticDefinedBindingProperty((element: Element) => element.offsetWidth)],
-  ['offsetHeight', new StaticDefinedBindingProperty((element: Element) => element.offsetHeight)],
-  ['scrollTop', new StaticDefinedBindingProperty((element: Element) => element.scrollTop, (element: Element, value: BindingValue) => element._scrollTo({ y: numberArgument(value) }))],
-  ['scrollLeft', new StaticDefinedBindingProperty((element: Element) => element.scrollLeft, (element: Element, value: BindingValue) => element._scrollTo({ x: numberArgument(value) }))],
-  ['scrollWidth', new StaticDefinedBindingProperty((element: Element) => element.scrollWidth)],
-  ['scrollHeight', new StaticDefinedBindingProperty((element: Element) => element.scrollHeight)],
-  ['clientTop', new StaticDefinedBindingProperty((element: Element) => element.clientTop)],
-  ['clientLeft', new StaticDefinedBindingProperty((element: Element) => element.clientLeft)],
-  ['clientWidth', new StaticDefinedBindingProperty((element: Element) => element.clientWidth)],
-  ['clientHeight', new StaticDefinedBindingProperty((element: Element) => element.clientHeight)],
-]);
-
-export const NOT_A_NUMBER = 'A scroll position must be a number, got ';
-export const MEMBER_NOT_BUILT = 'This element member is not supported yet: ';
-
 export type ScrollLogicalPosition = 'start' | 'center' | 'end' | 'nearest';
 export interface ScrollIntoViewOptions {
   block?: ScrollLogicalPosition;
@@ -1383,71 +1332,3 @@ function scrollIntoViewDelta(align: string, start: number, end: number, viewport
     }
   }
 }
-
-const SCROLL_ALIGNMENTS: ReadonlySet<string> = new Set(['start', 'center', 'end', 'nearest']);
-
-/** The options of a script's scrollIntoView(): nothing, a boolean, or an object of block and inline alignments. */
-function scrollIntoViewOptions(value: BindingValue | undefined): boolean | ScrollIntoViewOptions {
-  if (value === undefined || value === null) return true;
-  if (typeof value === 'boolean') return value;
-  const read = (key: string): ScrollLogicalPosition | undefined => {
-    const raw = value instanceof Map ? value.get(key) : (value as Record<string, unknown>)[key];
-    return typeof raw === 'string' && SCROLL_ALIGNMENTS.has(raw) ? (raw as ScrollLogicalPosition) : undefined;
-  };
-  return typeof value === 'object' ? { block: read('block'), inline: read('inline') } : true;
-}
-
-/** A member the script side forwards whose behaviour is not built yet: it fails naming itself, never answering null. */
-function notBuiltMethod(name: string): [string, StaticDefinedSyncBindingObjectMethod] {
-  return [name, new StaticDefinedSyncBindingObjectMethod(() => {
-    throw new Error(MEMBER_NOT_BUILT + name);
-  })];
-}
-
-function numberArgument(value: BindingValue | undefined): number {
-  if (typeof value !== 'number') throw new TypeError(NOT_A_NUMBER + String(value));
-  return value;
-}
-
-function scrollMethod(apply: (element: Element, a: number, b: number) => void): StaticDefinedSyncBindingObjectMethod {
-  return new StaticDefinedSyncBindingObjectMethod((element: Element, args: BindingValue[]) => {
-    apply(element, numberArgument(args[0]), numberArgument(args[1]));
-    return null;
-  });
-}
-
-/** A query method of elements and the document; an empty text answers the empty result without a query. */
-export function selectorMethod<T>(query: (target: T, text: string) => BindingValue, empty: BindingValue): StaticDefinedSyncBindingObjectMethod {
-  return new StaticDefinedSyncBindingObjectMethod((target: T, args: BindingValue[]) => {
-    if (args[0] === '') return Array.isArray(empty) ? [] : empty;
-    return query(target, selectorArgument(args));
-  });
-}
-
-const elementMethods: StaticMethodTable = new Map([
-  [
-    'click',
-    new StaticDefinedSyncBindingObjectMethod((element: Element) => {
-      startDispatch(element, new MouseEvent({ detail: 1.0, view: element.domView?.window ?? null }));
-      return null;
-    }),
-  ],
-  ['getElementsByClassName', selectorMethod((element: Element, text) => querySelectorAll(element, classNamesSelector(text)), [])],
-  ['getElementsByTagName', selectorMethod((element: Element, text) => querySelectorAll(element, text), [])],
-  ['querySelectorAll', selectorMethod((element: Element, text) => querySelectorAll(element, text), [])],
-  ['querySelector', selectorMethod((element: Element, text) => querySelector(element, text), null)],
-  ['matches', selectorMethod((element: Element, text) => matches(element, text), false)],
-  ['closest', selectorMethod((element: Element, text) => closest(element, text), null)],
-  ['getBoundingClientRect', new StaticDefinedSyncBindingObjectMethod((element: Element) => element.getBoundingClientRect())],
-  ['getClientRects', new StaticDefinedSyncBindingObjectMethod((element: Element) => element.getClientRects())],
-  ['scroll', scrollMethod((element, x, y) => element.scroll(x, y))],
-  ['scrollTo', scrollMethod((element, x, y) => element.scroll(x, y))],
-  ['scrollBy', scrollMethod((element, dx, dy) => element.scrollBy(dx, dy))],
-  ['scrollIntoView', new StaticDefinedSyncBindingObjectMethod((element: Element, args) => {
-    element.scrollIntoView(scrollIntoViewOptions(args[0]));
-    return null;
-  })],
-  notBuiltMethod('focus'),
-  notBuiltMethod('blur'),
-  notBuiltMethod('toBlob'),
-]);

@@ -13,13 +13,14 @@ import { isRenderBoxModel } from '../css/render_object_roles.ts';
 import type { Element } from './element.ts';
 import { displayOf, positionOf } from './element_render_style_updates.ts';
 import { Event } from './event.ts';
-import { startDispatch } from './element.ts';
+import { startDispatch } from './start_dispatch.ts';
 import { querySelector } from './query_selector.ts';
 
 function querySelectorBody(root: Element): Element | null {
   return querySelector(root, 'body');
 }
 import type { DomInlineFormattingContext, DomStickyLayout } from './dom_service_interfaces.ts';
+import { ElementKind } from '../css/render_style_element.ts';
 
 /** A client rectangle's eight values. */
 export interface RectValues {
@@ -140,7 +141,7 @@ export function clientRects(element: Element): RectValues[] {
 export function offsetParent(element: Element): Element | null {
   if (displayOf(element) === 'none' || positionOf(element) === 'fixed' || element.isBodyElement || element.isDocumentRootElement) return null;
   for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
-    if (parent.isBodyElement || parent.isRouterLinkElement || positionOf(parent) !== 'static') return parent;
+    if (parent.isBodyElement || parent.elementKind === ElementKind.routerLink || positionOf(parent) !== 'static') return parent;
   }
   return null;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CSSRenderStyle } from '../css/css_render_style.ts';
-import { ATTACH_POSITIONED_CHILD, TO_POSITION_PLACEHOLDER } from '../css/render_style_element.ts';
+import { ATTACH_POSITIONED_CHILD, ElementKind, TO_POSITION_PLACEHOLDER } from '../css/render_style_element.ts';
 import { cssRenderStyleFactory } from './css_render_style_factory.ts';
 import { renderStyleFactory, type Element } from './element.ts';
 import { fakeStyleOf, TestElement, TestPage } from './testing/dom_test_page.ts';
@@ -35,8 +35,8 @@ function declare(element: Element, property: string, value: string): void {
 }
 
 class WidgetElement extends TestElement {
-  override get isWidgetElement(): boolean {
-    return true;
+  override get elementKind(): ElementKind {
+    return ElementKind.widget;
   }
 }
 

@@ -12,6 +12,7 @@ import {
   ToStaticLayoutUpdateReason,
   UpdateDisplayReason,
   UpdateTransformReason,
+  ElementKind,
 } from '../css/render_style_element.ts';
 import { UpdateChildNodeUpdateReason } from './dom_service_interfaces.ts';
 import type { ElementRenderStyle } from './dom_service_interfaces.ts';
@@ -151,7 +152,7 @@ const PROPERTY_REACTIONS: Readonly<Record<string, (element: Element, old: string
 };
 
 function requestScroller(element: Element): void {
-  if (!element.isWidgetElement) element.renderStyle.requestWidgetToRebuild(AddScrollerUpdateReason);
+  if (element.elementKind !== ElementKind.widget) element.renderStyle.requestWidgetToRebuild(AddScrollerUpdateReason);
 }
 
 export function displayOf(element: Element): string {

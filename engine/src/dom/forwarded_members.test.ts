@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DOCUMENT_FORWARDED, ELEMENT_FORWARDED, Forwarding, WINDOW_FORWARDED, type ForwardingTable } from '../../../platform/script_engine/prelude/forwarded_member_tables.ts';
 import type { StaticDefinedBindings } from '../bridge/binding_object.ts';
-import { MEMBER_NOT_BUILT } from './element.ts';
+import { MEMBER_NOT_BUILT } from './element_bindings.ts';
 import { TestPage } from './testing/dom_test_page.ts';
 
 let page: TestPage;

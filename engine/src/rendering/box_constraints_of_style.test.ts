@@ -5,6 +5,7 @@ import { TestStyledElement } from '../css/testing/test_styled_element.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
 import { mountPage, TestEventListenerBox } from './testing/test_css_tree.ts';
+import { ElementKind } from '../css/render_style_element.ts';
 
 /** A wrapper that, like a CSS box, starts its layout with its content constraints. */
 class DeflatingWrapper extends TestEventListenerBox {
@@ -92,7 +93,7 @@ describe('getConstraints', () => {
     const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
     const parent = html.append('DIV', { display: 'block', width: '300px', position: 'relative' });
     const image = parent.append('IMG', { position: 'absolute', left: '10px' });
-    image.isReplacedElement = true;
+    image.elementKind = ElementKind.replaced;
     image.renderStyle.intrinsicWidth = 40;
     mountPage(html);
     expect(image.renderStyle.attachedRenderBoxModel!.getConstraints().maxWidth).toBe(INF);

@@ -8,6 +8,7 @@ import { CSSLengthType } from '../css/values/length.ts';
 import { isUnlimitedInFlow } from './flex_intrinsic_measure.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
+import { DisplayKind, isOutOfFlow } from '../css/display_kind.ts';
 
 /** A flex item that neither grows nor shrinks and has no basis. */
 export function isFlexNone(style: CSSRenderStyle): boolean {
@@ -43,7 +44,7 @@ export function styleSizedConstraints(style: CSSRenderStyle): BoxConstraints | n
   if (width.unit !== CSSLengthType.PX || height.unit !== CSSLengthType.PX || !isUnlimitedInFlow(style)) return null;
   const w = width.computedValue;
   const h = height.computedValue;
-  if (!Number.isFinite(w) || !Number.isFinite(h) || style.effectiveDisplay === 'inline' || style.isSelfRenderReplaced()) return null;
+  if (!Number.isFinite(w) || !Number.isFinite(h) || style.effectiveDisplayKind === DisplayKind.inline || style.isSelfRenderReplaced()) return null;
   // Each edge read once; the sums run in the order of the style's own deflate, wrap and border-box getters, so the results are theirs to the bit.
   const left = style.paddingLeft.computedValue;
   const right = style.paddingRight.computedValue;
@@ -79,9 +80,9 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
   style.computeContentBoxLogicalWidth();
   style.computeContentBoxLogicalHeight();
   const bpw = style.wrapPaddingBorderWidth(0);
-  const inline = style.effectiveDisplay === 'inline';
-  const position = style.position;
-  const absOrFixed = position === 'absolute' || position === 'fixed';
+  const inline = style.effectiveDisplayKind === DisplayKind.inline;
+  const position = style.positionKind;
+  const absOrFixed = isOutOfFlow(position);
   const widthAuto = style.width.isAuto;
   const parentStyle = style.parentRenderStyle;
   const replaced = style.isSelfRenderReplaced();
@@ -96,7 +97,7 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
     // The width decides.
   } else if (firstCase && parentStyle !== null && parentStyle.attachedRenderBoxModel !== null) {
     const parentBox = parentStyle.attachedRenderBoxModel;
-    if (parentStyle.effectiveDisplay === 'inline-block' && parentStyle.width.isAuto) {
+    if (parentStyle.effectiveDisplayKind === DisplayKind.inlineBlock && parentStyle.width.isAuto) {
       available = Infinity;
     } else {
       const renderParent = box.parent;

@@ -28,6 +28,7 @@ import {
   paintSolidPerSideCircleBorder,
   paintSolidPerSideRoundedRect,
 } from './rounded_solid_border_painter.ts';
+import { DisplayKind } from '../css/display_kind.ts';
 
 export const NO_DECORATION = 'BoxDecorationPainter painted a style without a decoration: ';
 const PAINTER_TEXT = 'BoxPainter for ';
@@ -106,7 +107,7 @@ export class BoxDecorationPainter extends BoxPainter {
   /** The inline formatting context paints the decoration of inline boxes itself. */
   private skipForInlineFormattingContext(): boolean {
     const style = this.renderStyle;
-    if (style.effectiveDisplay !== 'inline') return false;
+    if (style.effectiveDisplayKind !== DisplayKind.inline) return false;
     const box = style.attachedRenderBoxModel;
     return box !== null && underInlineFormattingContext(box);
   }

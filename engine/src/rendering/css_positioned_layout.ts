@@ -16,6 +16,7 @@ import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { computeStaticPosition } from './static_position.ts';
+import { isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 
 export const NO_BOX_SIZE = 'applyPositionedChildOffset needs the laid-out size of ';
 
@@ -25,7 +26,7 @@ function boxSizeOf(box: RenderBox): Size {
 }
 
 function isAbsoluteOrFixed(style: CSSRenderStyle): boolean {
-  return style.position === 'absolute' || style.position === 'fixed';
+  return isOutOfFlow(style.positionKind);
 }
 
 /** The CSS box an event-listener wrapper stands for, else the box itself. */
@@ -100,7 +101,7 @@ export class CSSPositionedLayout {
     const model = inner instanceof RenderBoxModel ? inner : child;
     const placeholder = model.positionHolder;
     const staticPosition = computeStaticPosition(placeholder, model, parent);
-    if (style.position === 'fixed') {
+    if (style.positionKind === PositionKind.fixed) {
       const scroll = model.getTotalScrollOffset();
       model.additionalPaintOffsetX = scroll.dx;
       model.additionalPaintOffsetY = scroll.dy;
@@ -110,7 +111,7 @@ export class CSSPositionedLayout {
     if (holderParent instanceof RenderBoxModel && holderParent.boxKind === RenderBoxKind.flowLayout) direction = holderParent.renderStyle.direction;
     // A flex container places the placeholder by its own direction already: its static x is physical.
     if (holderParent instanceof RenderBoxModel && holderParent.boxKind === RenderBoxKind.flexLayout) direction = TextDirection.ltr;
-    const sticky = style.position === 'sticky';
+    const sticky = style.positionKind === PositionKind.sticky;
     // The static position is where the margin box would start in the flow; a flex container already placed the
     // placeholder by the box's margins, and the rtl rule adds the start margin itself (CSS 2 §10.3.7).
     let staticX = staticPosition.dx;
@@ -166,7 +167,7 @@ export class CSSPositionedLayout {
 
   /** The shift of a relatively positioned box by its insets; null when there is none. */
   static getRelativeOffset(style: CSSRenderStyle): Offset | null {
-    if (style.position !== 'relative') return null;
+    if (style.positionKind !== PositionKind.relative) return null;
     const left = style.left;
     const right = style.right;
     const top = style.top;
@@ -194,7 +195,7 @@ export class CSSPositionedLayout {
 
   static isSticky(box: RenderBoxModel): boolean {
     const style = box.renderStyle;
-    return style.position === 'sticky' && (style.top.isNotAuto || style.left.isNotAuto || style.bottom.isNotAuto || style.right.isNotAuto);
+    return style.positionKind === PositionKind.sticky && (style.top.isNotAuto || style.left.isNotAuto || style.bottom.isNotAuto || style.right.isNotAuto);
   }
 
   /** The nearest box from `box` upwards that clips on an axis. */
@@ -210,7 +211,7 @@ export class CSSPositionedLayout {
    * edges of its scroll container's viewport, within its parent's padding box.
    */
   static applyStickyChildOffset(parent: RenderBoxModel, child: RenderObject, { scrollContainer = null }: { scrollContainer?: RenderBoxModel | null } = {}): void {
-    if (!(child instanceof RenderBoxModel) || child.renderStyle.position !== 'sticky') return;
+    if (!(child instanceof RenderBoxModel) || child.renderStyle.positionKind !== PositionKind.sticky) return;
     const style = child.renderStyle;
     const container = scrollContainer ?? CSSPositionedLayout.nearestScrollContainer(parent) ?? CSSPositionedLayout.nearestScrollContainer(child);
     const sx = container?.scrollLeft ?? 0;

@@ -13,8 +13,10 @@ import { describeChild, fixed2, flexLayoutDebugFlags, logFlexBaseline } from './
 import { getChildAscent } from './flex_lines.ts';
 import type { RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import { cssBoxOf, type RenderFlexLayout } from './render_flex_layout.ts';
+import { cssBoxOf } from './flex_item_measures.ts';
+import type { RenderFlexLayout } from './render_flex_layout.ts';
 import { isTextBox } from './render_object_roles.ts';
+import { DisplayKind } from '../css/display_kind.ts';
 
 type Side = 'left' | 'right' | 'top' | 'bottom';
 type Keyword = 'start' | 'end' | 'center' | 'baseline';
@@ -215,7 +217,7 @@ export function getFlexLineCrossSize(flex: RenderFlexLayout, lineCross: number, 
   const definite = hasDefiniteContainerCrossSize(flex);
   const horizontal = flex.isHorizontalFlexDirection;
   // Only a definite column reads it.
-  const inlineFlex = !horizontal && definite && style.effectiveDisplay === 'inline-flex';
+  const inlineFlex = !horizontal && definite && style.effectiveDisplayKind === DisplayKind.inlineFlex;
   const own = flex.constraints;
   const content = flex.contentConstraints;
   let cap: number | null = null;

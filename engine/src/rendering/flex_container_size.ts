@@ -10,10 +10,12 @@ import { flowAwareCrossAxisPadding, flowAwareMainAxisPadding, getRunsCrossSize }
 import { getAlignSelf, inlineContextOf, isChildCrossAxisMarginAutoExist, isNone, isPercentage } from './flex_item_limits.ts';
 import type { RunChild, RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import { horizontalMargins, verticalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
+import { horizontalMargins, verticalMargins } from './flex_item_measures.ts';
+import type { RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { transformTranslation } from './scrollable_overflow.ts';
 import { minContentWidthContribution } from './css_intrinsic_sizes.ts';
+import { isBlockOrFlex } from '../css/display_kind.ts';
 
 export function setContainerSizeWithNoChild(flex: RenderFlexLayout): void {
   flex.maxContentWidth = 0;
@@ -145,8 +147,8 @@ export function calculateFlexBaseline(flex: RenderFlexLayout): void {
   const style = flex.renderStyle;
   const lines = flex.runMetrics;
   if (lines.length === 0) {
-    const display = style.effectiveDisplay;
-    if (display === 'block' || display === 'flex') {
+    const display = style.effectiveDisplayKind;
+    if (isBlockOrFlex(display)) {
       flex.setCssBaselines(null);
       return;
     }

@@ -10,7 +10,8 @@ import { computeRunSpacing, getFlexLineCrossSize } from './flex_alignment.ts';
 import type { RunChild, RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
-import { isLayoutBox, type RenderFlexLayout, horizontalMargins, verticalMargins } from './render_flex_layout.ts';
+import { horizontalMargins, isLayoutBox, verticalMargins } from './flex_item_measures.ts';
+import type { RenderFlexLayout } from './render_flex_layout.ts';
 
 /** Violations and stretch changes smaller than this are ignored. */
 const TOLERANCE = 0.5;

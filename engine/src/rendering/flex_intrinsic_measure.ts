@@ -12,6 +12,7 @@ import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
+import { DisplayKind, PositionKind } from '../css/display_kind.ts';
 
 /** The widths a layout under an unbounded width would give the item. */
 export interface MeasuredWidths {
@@ -28,9 +29,9 @@ const isGap = (length: CSSLengthValue): boolean => length.unit === CSSLengthType
 /** In flow, without min or max sizes, with an auto flex basis and no aspect ratio: nothing but the width and height limits the box's size. */
 export function isUnlimitedInFlow(style: CSSRenderStyle): boolean {
   const basis = style.flexBasis;
-  const position = style.position;
+  const position = style.positionKind;
   return (
-    (position === 'static' || position === 'relative') &&
+    (position === PositionKind.static || position === PositionKind.relative) &&
     style.minWidth.isAuto && style.minHeight.isAuto && style.maxWidth.unit === CSSLengthType.NONE && style.maxHeight.unit === CSSLengthType.NONE &&
     (basis === null || basis.isAuto) && style.aspectRatio === null
   );
@@ -38,7 +39,7 @@ export function isUnlimitedInFlow(style: CSSRenderStyle): boolean {
 
 function isSimpleStyle(style: CSSRenderStyle): boolean {
   return (
-    style.effectiveDisplay === 'flex' && style.writingMode === 'horizontalTb' &&
+    style.effectiveDisplayKind === DisplayKind.flex && style.writingMode === 'horizontalTb' &&
     isPxOrAuto(style.width) && isPxOrAuto(style.height) && isUnlimitedInFlow(style) &&
     style.overflowX === 'visible' && style.overflowY === 'visible' &&
     isPx(style.marginTop) && isPx(style.marginBottom) &&

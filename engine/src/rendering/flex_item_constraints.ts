@@ -11,23 +11,10 @@ import { getChildAscent, getFlexGrow, getFlexShrink, takesPartInBaseline } from 
 import type { RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import { horizontalMargins, verticalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
-
-export function overrideContentWidth(box: RenderBoxModel, borderBoxWidth: number): void {
-  const style = box.renderStyle;
-  let width = style.deflatePaddingBorderWidth(borderBoxWidth);
-  if (Number.isFinite(width) && width < 0) width = 0;
-  if (style.contentBoxLogicalWidth !== width) style.contentBoxLogicalWidth = width;
-  box.hasOverrideContentLogicalWidth = true;
-}
-
-function overrideContentHeight(box: RenderBoxModel, borderBoxHeight: number): void {
-  const style = box.renderStyle;
-  let height = style.deflatePaddingBorderHeight(borderBoxHeight);
-  if (Number.isFinite(height) && height < 0) height = 0;
-  if (style.contentBoxLogicalHeight !== height) style.contentBoxLogicalHeight = height;
-  box.hasOverrideContentLogicalHeight = true;
-}
+import { horizontalMargins, overrideContentHeight, overrideContentWidth, verticalMargins } from './flex_item_measures.ts';
+import type { RenderFlexLayout } from './render_flex_layout.ts';
+import { ElementKind } from '../css/render_style_element.ts';
+import { isInlineFlowLevel } from '../css/display_kind.ts';
 
 function isReplaced(box: RenderBoxModel): boolean {
   return box.renderStyle.isSelfRenderReplaced();
@@ -58,8 +45,7 @@ function overrideReplacedChildLength(flex: RenderFlexLayout, box: RenderBoxModel
 function isTextLike(box: RenderBoxModel): boolean {
   const style = box.renderStyle;
   if (box.boxKind === RenderBoxKind.widget && style.isSelfRenderWidget() && (style.target as { isTextElement?: boolean }).isTextElement === true) return true;
-  const display = style._display;
-  if ((display === null || display === 'inline' || display === 'inline-block' || display === 'inline-flex') && (box.boxKind === RenderBoxKind.flowLayout || box.boxKind === RenderBoxKind.flexLayout)) return true;
+  if (isInlineFlowLevel(style.displayKind) && (box.boxKind === RenderBoxKind.flowLayout || box.boxKind === RenderBoxKind.flexLayout)) return true;
   return style.shouldEstablishInlineFormattingContext();
 }
 
@@ -245,7 +231,7 @@ export function getChildAdjustedConstraints(
 }
 
 function isRenderedByWidgets(box: RenderBoxModel): boolean {
-  return box.boxKind === RenderBoxKind.widget || box.renderStyle.target.isWidgetElement;
+  return box.boxKind === RenderBoxKind.widget || box.renderStyle.target.elementKind === ElementKind.widget;
 }
 
 /** The width of a column item that is not stretched by the line: decided by its CSS width. */

@@ -6,7 +6,9 @@ import type { AlignSelf } from '../css/css_flexbox_mixin.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import { cssBoxOf, type RenderFlexLayout } from './render_flex_layout.ts';
+import { cssBoxOf } from './flex_item_measures.ts';
+import type { RenderFlexLayout } from './render_flex_layout.ts';
+import { isOutOfFlow } from '../css/display_kind.ts';
 
 /** What a flex item reads of a flow box's inline formatting context. */
 export interface InlineWidthsView {
@@ -67,7 +69,7 @@ export function needToStretchChildCrossSize(flex: RenderFlexLayout, child: Rende
   const box = cssBoxOf(child);
   if (box === null) return false;
   const style = box.renderStyle;
-  if (style.position === 'absolute' || style.position === 'fixed') return false;
+  if (isOutOfFlow(style.positionKind)) return false;
   // The item's own alignment and cross size first: they answer most items without reading the container's sizes.
   const alignSelf = style.alignSelf;
   if (alignSelf === 'auto' ? flex.renderStyle.alignItems !== 'stretch' : alignSelf !== 'stretch') return false;

@@ -11,13 +11,14 @@ import { getMinMainAxisSize, getAlignSelf, inlineContextOf, isChildCrossAxisMarg
 import { RunChild, RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
-import { cssBoxOf, horizontalMargins, verticalMargins, type RenderFlexLayout } from './render_flex_layout.ts';
-import { overrideContentWidth } from './flex_item_constraints.ts';
+import { cssBoxOf, horizontalMargins, overrideContentWidth, verticalMargins } from './flex_item_measures.ts';
+import type { RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { unwrapListener } from './css_positioned_layout.ts';
 import { styleSizedConstraints } from './box_constraints_of_style.ts';
 import { isUnlimitedInFlow } from './flex_intrinsic_measure.ts';
 import { describeChild, fixed2, flexLayoutDebugFlags, logFlexBaseline } from './flex_baseline_debug.ts';
+import { DisplayKind } from '../css/display_kind.ts';
 
 const UNBOUNDED = new BoxConstraints();
 
@@ -44,7 +45,7 @@ export function getUsedFlexBasis(flex: RenderFlexLayout, child: RenderBox): numb
 
 function isInlineFlexWithAutoWidth(flex: RenderFlexLayout): boolean {
   const style = flex.renderStyle;
-  return style.effectiveDisplay === 'inline-flex' && style.width.isAuto;
+  return style.effectiveDisplayKind === DisplayKind.inlineFlex && style.width.isAuto;
 }
 
 /** The widest a stretched item of a column may be on its first layout. */
@@ -267,7 +268,7 @@ function measuresWidthsOnly(flex: RenderFlexLayout, item: RenderBoxModel, constr
  */
 function upFrontStretchedWidth(flex: RenderFlexLayout, item: RenderBoxModel): number | null {
   const own = flex.renderStyle;
-  if (flex.isHorizontalFlexDirection || own.flexWrap !== 'nowrap' || own.writingMode !== 'horizontalTb' || own.effectiveDisplay === 'inline-flex') return null;
+  if (flex.isHorizontalFlexDirection || own.flexWrap !== 'nowrap' || own.writingMode !== 'horizontalTb' || own.effectiveDisplayKind === DisplayKind.inlineFlex) return null;
   const style = item.renderStyle;
   if (!style.width.isAuto || style.isSelfRenderReplaced() || !needToStretchChildCrossSize(flex, item) || flex.hasWidgetConstraintAncestor) return null;
   const content = flex.contentConstraints;

@@ -14,6 +14,7 @@ import type { RenderFlowLayout } from './render_flow_layout.ts';
 import type { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isTextBox } from './render_object_roles.ts';
 import { minContentWidthContribution } from './css_intrinsic_sizes.ts';
+import { DisplayKind, isBlockOrFlex, isOutOfFlow } from '../css/display_kind.ts';
 
 const TIGHT_ZERO = BoxConstraints.tight(Size.zero);
 const SHRINK_TO_FIT_TOLERANCE = 0.5;
@@ -44,13 +45,13 @@ function lastMarginCollapsesThrough(box: RenderFlowLayout): boolean {
   const style = box.renderStyle;
   if (!isLayoutBoxKind(box.boxKind)) return false;
   if (!style.height.isAuto || !style.minHeight.isAuto || style.maxHeight.unit !== CSSLengthType.NONE) return false;
-  if (style.effectiveDisplay !== 'block') return false;
+  if (style.effectiveDisplayKind !== DisplayKind.block) return false;
   const overflow = style.effectiveOverflowY;
   if (overflow !== 'visible' && overflow !== 'clip') return false;
   if (style.paddingBottom.computedValue !== 0 || style.effectiveBorderBottomWidth.computedValue !== 0) return false;
   const parent = box.parent;
   if (parent instanceof RenderBoxModel && parent.boxKind === RenderBoxKind.flexLayout) return false;
-  return style.position !== 'absolute' && style.position !== 'fixed';
+  return !isOutOfFlow(style.positionKind);
 }
 
 export function runsCrossSizeWithCollapse(box: RenderFlowLayout): number {
@@ -89,7 +90,7 @@ function parentInlineContext(box: RenderFlowLayout) {
 /** Block-branch size from the runs. */
 export function setContainerSize(box: RenderFlowLayout): void {
   const runs = box._runMetrics;
-  if (box.renderStyle.effectiveDisplay === 'inline') {
+  if (box.renderStyle.effectiveDisplayKind === DisplayKind.inline) {
     const context = parentInlineContext(box);
     if (context !== null) {
       let width = context.inlineElementMaxLineWidth(box);
@@ -126,9 +127,9 @@ export function setContainerSize(box: RenderFlowLayout): void {
  */
 function shrinksToFit(style: RenderFlowLayout['renderStyle']): boolean {
   if (!style.width.isAuto) return false;
-  if (style.effectiveDisplay === 'inline-block') return true;
-  const position = style.position;
-  return (position === 'absolute' || position === 'fixed') && !(style.left.isNotAuto && style.right.isNotAuto);
+  if (style.effectiveDisplayKind === DisplayKind.inlineBlock) return true;
+  const position = style.positionKind;
+  return isOutOfFlow(position) && !(style.left.isNotAuto && style.right.isNotAuto);
 }
 
 export function reflowAutoWidthBlockChildrenToContentWidth(box: RenderFlowLayout, inFlow: readonly RenderBox[]): boolean {
@@ -140,8 +141,8 @@ export function reflowAutoWidthBlockChildrenToContentWidth(box: RenderFlowLayout
   for (const child of inFlow) {
     if (!(child instanceof RenderBoxModel) || child.isReplaced) continue;
     const cs = child.renderStyle;
-    const display = cs.effectiveDisplay;
-    if ((display !== 'block' && display !== 'flex') || !cs.width.isAuto) continue;
+    const display = cs.effectiveDisplayKind;
+    if (!isBlockOrFlex(display) || !cs.width.isAuto) continue;
     const minHeight = cs.minHeight.isAuto ? 0 : cs.minHeight.computedValue;
     // The child fills the content width less its own horizontal margins, as an auto width does.
     const margin = cs.margin;
@@ -190,7 +191,7 @@ export function setContainerSizeFromIFC(box: RenderFlowLayout, paragraphSize: Si
   const context = box.inlineFormattingContext!;
   const style = box.renderStyle;
   let width = paragraphSize.width;
-  if (style.effectiveDisplay === 'inline-block' && style.width.isAuto) {
+  if (style.effectiveDisplayKind === DisplayKind.inlineBlock && style.width.isAuto) {
     const content = box.contentConstraints;
     let available: number | null = null;
     if (content !== null && Number.isFinite(content.maxWidth)) available = content.maxWidth;
@@ -231,7 +232,7 @@ export function positionInlineAnchorsFromIFC(box: RenderFlowLayout, inFlow: read
       placed = inner;
     } else if (child instanceof RenderBoxModel) placed = child;
     if (placed === null) continue;
-    if (placed.renderStyle.effectiveDisplay !== 'inline' || placed.renderStyle.target.tagName.toUpperCase() !== 'A') continue;
+    if (placed.renderStyle.effectiveDisplayKind !== DisplayKind.inline || placed.renderStyle.target.tagName.toUpperCase() !== 'A') continue;
     const rect = context.inlineElementBoundingRect(placed);
     if (rect === null) continue;
     (child.parentData as RenderLayoutParentData).offset = new Offset(left + rect.left, top + rect.top);

@@ -8,6 +8,7 @@ import { RenderBoxModel } from './render_box_model.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
 import type { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
+import { isOutOfFlow } from '../css/display_kind.ts';
 
 /** The content-box origin of the box painted at `offset`. */
 export function contentOffsetOf(box: RenderFlowLayout, offset: Offset): Offset {
@@ -27,8 +28,8 @@ export function paintInlineFlow(box: RenderFlowLayout, context: InlineFormatting
   for (let i = 0; i < order.length; i++) {
     const child = order[i]!;
     if (!(child instanceof RenderBoxModel) || !child.hasSize || child.parent !== box) continue;
-    const position = child.renderStyle.position;
-    if (position !== 'absolute' && position !== 'fixed') continue;
+    const position = child.renderStyle.positionKind;
+    if (!isOutOfFlow(position)) continue;
     painting.paintChild(child, offset.plus((child.parentData as RenderLayoutParentData).offset));
   }
 }

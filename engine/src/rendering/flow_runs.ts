@@ -6,6 +6,7 @@ import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { bottomForSiblingChain, collapsesThroughSelf, marginChainValue, mergeMarginChains, topWithFirstChildChain, type MarginChain } from '../css/margin_collapsing.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { isPositionPlaceholder } from './render_object_roles.ts';
+import { isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 
 /** One run of a block-formatting layout; replaced, never edited. */
 export class RunMetrics {
@@ -33,8 +34,8 @@ export function positionedBoxOf(child: RenderBox): RenderBoxModel | null {
 
 function isAbsoluteOrFixedBox(box: RenderBoxModel | null): boolean {
   if (box === null) return false;
-  const position = box.renderStyle.position;
-  return position === 'absolute' || position === 'fixed';
+  const position = box.renderStyle.positionKind;
+  return isOutOfFlow(position);
 }
 
 /** A placeholder of an absolutely or fixed positioned box: it takes no space and leaves the margins around it alone. */
@@ -70,7 +71,7 @@ export function getCrossAxisExtent(child: RenderBox): number {
   if (child instanceof RenderBoxModel) box = child;
   else {
     const positioned = positionedBoxOf(child);
-    if (positioned !== null && positioned.renderStyle.position === 'sticky') box = positioned;
+    if (positioned !== null && positioned.renderStyle.positionKind === PositionKind.sticky) box = positioned;
   }
   if (box === null) return height;
   const style = box.renderStyle;

@@ -11,6 +11,7 @@ import { RenderBoxModel } from './render_box_model.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
 import { isTextBox } from './render_object_roles.ts';
 import { transformTranslation } from './scrollable_overflow.ts';
+import { PositionKind } from '../css/display_kind.ts';
 
 /** How far a child below a run may overhang its box before it counts as overflowing downwards. */
 const OVERHANG_TOLERANCE = 0.5;
@@ -34,7 +35,7 @@ function cssChildExtent(child: RenderBoxModel): ChildExtent {
   const style = child.renderStyle;
   const boxSize = child.cssBoxSize ?? Size.zero;
   const extent = clips(child) ? boxSize : child.scrollableSize;
-  const relative = style.position === 'relative' ? CSSPositionedLayout.getRelativeOffset(style) : null;
+  const relative = style.positionKind === PositionKind.relative ? CSSPositionedLayout.getRelativeOffset(style) : null;
   const translation = transformTranslation(style);
   const extraX = style.marginLeft.computedValue + style.marginRight.computedValue + (relative?.dx ?? 0) + Math.max(0, translation?.x ?? 0);
   const extraY = (relative?.dy ?? 0) + Math.max(0, translation?.y ?? 0);

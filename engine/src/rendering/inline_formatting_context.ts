@@ -47,6 +47,7 @@ import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
+import { DisplayKind, isOutOfFlow } from '../css/display_kind.ts';
 
 const TRAILING_OVERFLOW_TOLERANCE = 0.1;
 const TRAILING_ROUNDS = 6;
@@ -66,7 +67,7 @@ function isUsableWidth(width: number): boolean {
 }
 
 function isInlineElementBox(object: RenderObject): boolean {
-  return object instanceof RenderBoxModel && object.boxKind === RenderBoxKind.flowLayout && object.renderStyle.effectiveDisplay === 'inline';
+  return object instanceof RenderBoxModel && object.boxKind === RenderBoxKind.flowLayout && object.renderStyle.effectiveDisplayKind === DisplayKind.inline;
 }
 
 export class InlineFormattingContext {
@@ -141,7 +142,7 @@ export class InlineFormattingContext {
     const mode = style.whiteSpace;
     const ellipsisNowrap = style.effectiveTextOverflow === 'ellipsis' && style.effectiveOverflowX !== 'visible' && (mode === WhiteSpace.nowrap || mode === WhiteSpace.pre);
     let width = computeVisualLongestLine(this);
-    const positioned = style.position === 'absolute' || style.position === 'fixed';
+    const positioned = isOutOfFlow(style.positionKind);
     if (this._paraReflowedToAvailWidthForAlign && usable) width = maxWidth;
     else if (this._paragraphShapedWithHugeWidth && usable && !positioned && paragraph.longestLine <= maxWidth + HEIGHT_TOLERANCE) width = maxWidth;
     if (ellipsisNowrap && usable) width = maxWidth;

@@ -14,6 +14,7 @@ import { InlineItem, InlineItemType } from './inline_item.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { isTextBox } from './render_object_roles.ts';
+import { DisplayKind, isOutOfFlow } from '../css/display_kind.ts';
 
 export const OBJECT_REPLACEMENT = '\uFFFC';
 const LINE_FEED = '\n';
@@ -95,27 +96,27 @@ export class InlineItemsBuilder {
       }
       if (!(child instanceof RenderBoxModel)) return;
       const style = child.renderStyle;
-      const position = style.position;
-      if (position === 'absolute' || position === 'fixed') return;
+      const position = style.positionKind;
+      if (isOutOfFlow(position)) return;
       if (style.target.tagName.toUpperCase() === 'BR') {
         this._endsWithCollapsibleSpace = false;
         this._addControl(LINE_FEED);
         return;
       }
-      switch (style.display) {
-        case 'inline':
+      switch (style.displayKind) {
+        case DisplayKind.inline:
           if (style.isSelfRenderReplaced() || style.isSelfRenderWidget()) this._addAtomicInline(child);
           else if (child.boxKind === RenderBoxKind.eventListener && this.hasChild(child)) {
             if (this._boxStack.length === 0) this._hasRootContent = true;
             this._collectInlines(child);
           } else this._addInlineBox(child);
           return;
-        case 'inline-block':
-        case 'inline-flex':
+        case DisplayKind.inlineBlock:
+        case DisplayKind.inlineFlex:
           this._addAtomicInline(child);
           return;
-        case 'block':
-        case 'flex':
+        case DisplayKind.block:
+        case DisplayKind.flex:
           if (!this._atLineStart) this._addControl(LINE_FEED);
           this._addAtomicInline(child);
           this._addControl(LINE_FEED);

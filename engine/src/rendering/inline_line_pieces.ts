@@ -14,6 +14,7 @@ import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { rightExtrasOf } from './inline_paragraph_builder.ts';
 import { PHKind } from './inline_placeholder.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
+import { PositionKind } from '../css/display_kind.ts';
 
 const ALIGN_TOLERANCE = 0.01;
 
@@ -102,7 +103,7 @@ export function collectRelativePieces(context: InlineFormattingContext): Map<num
   const lines = context.lineMetrics;
   for (const [element, range] of context._elementRanges) {
     const style = element.renderStyle;
-    if (style.position !== 'relative') continue;
+    if (style.positionKind !== PositionKind.relative) continue;
     const offset = CSSPositionedLayout.getRelativeOffset(style);
     if (offset === null || (offset.dx === 0 && offset.dy === 0)) continue;
     for (const box of elementBoxesOf(context, range.start, range.end)) {

@@ -31,6 +31,7 @@ import { firstLetterStyleFor, firstLineLength, firstLineOverrideFor, prefixLenFo
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
+import { DisplayKind, isBlockOrInlineBlock, isOutOfFlow } from '../css/display_kind.ts';
 
 const FIT_TOLERANCE = 0.5;
 const WORD_JOINER = '\u2060';
@@ -131,7 +132,7 @@ function availableWidthHint(container: RenderBoxModel): number | null {
     if (kind === null || kind === RenderBoxKind.eventListener) continue;
     if (kind === RenderBoxKind.flexLayout) return null;
     const style = (node as RenderBoxModel).renderStyle;
-    if (style.effectiveDisplay === 'inline-block' && style.width.isAuto) return null;
+    if (style.effectiveDisplayKind === DisplayKind.inlineBlock && style.width.isAuto) return null;
     if (kind === RenderBoxKind.widget) break;
   }
   const own = container.renderStyle.contentMaxConstraintsWidth;
@@ -538,14 +539,14 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
   }
   paragraph.layout(width);
 
-  const positioned = style.position === 'absolute' || style.position === 'fixed';
+  const positioned = isOutOfFlow(style.positionKind);
   if (huge && bounded && maxWidth > 0 && !positioned && paragraph.longestLine <= maxWidth + FIT_TOLERANCE) {
     paragraph.layout(maxWidth);
     const align = style.textAlign;
     context._paraReflowedToAvailWidthForAlign = align === 'center' || align === 'right' || align === 'end' || align === 'justify';
   }
-  const display = style.effectiveDisplay;
-  if (display === 'block' || display === 'inline-block') {
+  const display = style.effectiveDisplayKind;
+  if (isBlockOrInlineBlock(display)) {
     if (!bounded || (maxWidth <= 0 && !zeroWidthBreakable)) paragraph.layout(hint !== null && hint > 0 ? hint : Math.ceil(paragraph.longestLine));
   } else {
     const w = Math.min(paragraph.longestLine, bounded ? maxWidth : paragraph.longestLine);

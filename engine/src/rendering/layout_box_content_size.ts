@@ -7,6 +7,7 @@ import { isHorizontalFlexDirection } from '../css/css_flexbox_mixin.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
+import { DisplayKind } from '../css/display_kind.ts';
 
 export function isMarginNegativeHorizontal(style: CSSRenderStyle): boolean {
   return style.marginLeft.computedValue < 0 || style.marginRight.computedValue < 0;
@@ -81,12 +82,12 @@ export function layoutBoxContentSize(box: RenderBoxModel, negativeMarginChangesW
   const widthLimited = style.width.isAuto && (style.maxWidth.unit !== CSSLengthType.NONE || style.minWidth.isNotAuto);
   const heightLimited = style.height.isAuto && (style.maxHeight.unit !== CSSLengthType.NONE || style.minHeight.isNotAuto);
   if (widthLimited || heightLimited) {
-    const display = style.effectiveDisplay;
-    if (widthLimited && display === 'inline-block') {
+    const display = style.effectiveDisplayKind;
+    if (widthLimited && display === DisplayKind.inlineBlock) {
       if (style.maxWidth.unit !== CSSLengthType.NONE) width = Math.min(width, contentWidthOf(style, style.maxWidth.computedValue));
       else width = Math.max(width, contentWidthOf(style, style.minWidth.computedValue));
     }
-    if (heightLimited && display !== 'inline') {
+    if (heightLimited && display !== DisplayKind.inline) {
       if (style.maxHeight.unit !== CSSLengthType.NONE) height = Math.min(height, contentHeightOf(style, style.maxHeight.computedValue));
       else height = Math.max(height, contentHeightOf(style, style.minHeight.computedValue));
     }

@@ -5,6 +5,7 @@ import { BoxParentData } from '../../../platform/toolkit/rendering/parent_data.t
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { PositionKind } from '../css/display_kind.ts';
 
 export const NOT_AN_ANCESTOR = 'getLayoutTransformTo: the target is not an ancestor of ';
 export const NO_BOX_PARENT_DATA = 'obtainLayoutTransform needs box parent data on ';
@@ -22,7 +23,7 @@ function asCssBox(node: RenderObject): LayoutTransformParent | null {
 
 function isFixedCssBox(node: RenderObject): boolean {
   if (asCssBox(node) === null) return false;
-  return (node as unknown as { renderStyle: CSSRenderStyle }).renderStyle.position === 'fixed';
+  return (node as unknown as { renderStyle: CSSRenderStyle }).renderStyle.positionKind === PositionKind.fixed;
 }
 
 /**

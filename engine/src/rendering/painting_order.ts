@@ -8,6 +8,7 @@ import { RenderObject } from '../../../platform/toolkit/rendering/render_object.
 import type { RenderStyleElement } from '../css/render_style_element.ts';
 import { isLayoutBoxKind } from './render_box_kind.ts';
 import { RenderBoxModelBase } from './render_box_model_base.ts';
+import { PositionKind } from '../css/display_kind.ts';
 
 /** Levels below an in-flow child searched for a positioned participant (the child is level 1). */
 const PARTICIPANT_SEARCH_DEPTH = 12;
@@ -40,7 +41,7 @@ function forEachLayoutChild(box: RenderObject, visit: (child: RenderObject) => b
 }
 
 function isStatic(model: ZIndexBox): boolean {
-  return model.renderStyle.position === 'static';
+  return model.renderStyle.positionKind === PositionKind.static;
 }
 
 /** Whether a positioned box with z-index auto or 0 lies under an in-flow child. */

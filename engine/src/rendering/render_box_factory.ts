@@ -8,6 +8,7 @@ import { RenderRepaintBoundaryReplaced, RenderReplaced } from './render_replaced
 import { RenderRepaintBoundaryWidget, RenderWidget } from './render_widget.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { CSSDisplay } from '../css/css_display_mixin.ts';
+import { ElementKind } from '../css/render_style_element.ts';
 
 type BoxClass = new (style: CSSRenderStyle) => RenderBoxModel;
 
@@ -26,8 +27,8 @@ const LAYOUT_BOXES: Readonly<Record<CSSDisplay, readonly [BoxClass, BoxClass]>> 
 export function createRenderBoxModel(style: CSSRenderStyle): RenderBoxModel {
   const target = style.target;
   const repaintBoundary = target.isRepaintBoundary;
-  if (target.isWidgetElement) return repaintBoundary ? new RenderRepaintBoundaryWidget(style) : new RenderWidget(style);
-  if (target.isReplacedElement) return repaintBoundary ? new RenderRepaintBoundaryReplaced(style) : new RenderReplaced(style);
+  if (target.elementKind === ElementKind.widget) return repaintBoundary ? new RenderRepaintBoundaryWidget(style) : new RenderWidget(style);
+  if (target.elementKind === ElementKind.replaced) return repaintBoundary ? new RenderRepaintBoundaryReplaced(style) : new RenderReplaced(style);
   const [boundary, plain] = LAYOUT_BOXES[style.display];
   return new (repaintBoundary ? boundary : plain)(style);
 }

@@ -39,6 +39,8 @@ import {
   transformTranslation,
   unionRect,
 } from './scrollable_overflow.ts';
+import { ElementKind } from '../css/render_style_element.ts';
+import { isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 
 export const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
 export const NO_CONTENT_CONSTRAINTS = 'getBoxSize was called outside a layout (no content constraints): ';
@@ -559,7 +561,7 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
   /** The html element's box and a router page's root box (exact classes, not subclasses). */
   get isDocumentRootBox(): boolean {
     const element = this.renderStyle.target;
-    return element.isDocumentRootElement || element.isRouterLinkElement;
+    return element.isDocumentRootElement || element.elementKind === ElementKind.routerLink;
   }
 
   /** Square pixels of the box inside the page viewport; every missing piece gives 0. */
@@ -653,7 +655,7 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     if (!(child instanceof RenderBoxModel) || !child.hasSize) return;
     const own = this.renderStyle;
     const cs = child.renderStyle;
-    if ((own.effectiveOverflowX !== 'visible' || own.effectiveOverflowY !== 'visible') && (cs.position === 'absolute' || cs.position === 'fixed')) return;
+    if ((own.effectiveOverflowX !== 'visible' || own.effectiveOverflowY !== 'visible') && isOutOfFlow(cs.positionKind)) return;
     const data = child.parentData;
     if (!(data instanceof BoxParentData)) throw new Error(NO_BOX_PARENT_DATA + child.toStringShort());
     const size = child.cssBoxSize ?? child.size;
@@ -705,7 +707,7 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
   applyOverflowPaintTransform(child: RenderObject, matrix: Matrix4): void {
     const dx = this._paintOffsetX;
     const dy = this._paintOffsetY;
-    if (child instanceof RenderBoxModel && child.renderStyle.position === 'fixed') this.applyPositionFixedPaintTransform(child, matrix);
+    if (child instanceof RenderBoxModel && child.renderStyle.positionKind === PositionKind.fixed) this.applyPositionFixedPaintTransform(child, matrix);
     if (dx !== 0 || dy !== 0) matrix.translate(dx, dy, 0);
   }
 

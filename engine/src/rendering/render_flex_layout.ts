@@ -18,16 +18,15 @@ import { computeRunMetrics } from './flex_lines.ts';
 import { setChildrenOffset } from './flex_alignment.ts';
 import { FlexItemLayouts, ReplayOutcome } from './flex_item_layouts.ts';
 import { inlineContextOf } from './flex_item_limits.ts';
+import { cssBoxOf, horizontalMargins, isLayoutBox, marginPixels, verticalMargins } from './flex_item_measures.ts';
 import type { RunMetrics } from './flex_run_metrics.ts';
-import { isLayoutBoxKind, RenderBoxKind } from './render_box_kind.ts';
+import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { RenderPositionPlaceholder } from './render_position_placeholder.ts';
+import { isOutOfFlow, isOutOfFlowOrSticky, PositionKind } from '../css/display_kind.ts';
 
-function isOutOfFlow(position: string): boolean {
-  return position === 'absolute' || position === 'fixed' || position === 'sticky';
-}
 // Shared empty lists: most containers have no positioned children.
 const NONE_POSITIONED: RenderBoxModel[] = [];
 const NONE_PLACEHOLDERS: RenderPositionPlaceholder[] = [];
@@ -41,32 +40,6 @@ function sameRect(a: Rect | null, b: Rect | null): boolean {
 /** The length's pixels, or 0 for `normal` (a gap's initial value). */
 export function gapPixels(length: CSSLengthValue): number {
   return length.unit === CSSLengthType.NORMAL ? 0 : length.computedValue;
-}
-
-function marginPixels(length: CSSLengthValue): number {
-  // Most margins are pixels (unset ones the shared zero): their value, without the auto test and the computed-value read.
-  if (length.unit === CSSLengthType.PX && length.calcValue === null) return length.value ?? 0;
-  return length.isAuto ? 0 : length.computedValue;
-}
-
-/** The left plus right margins of a style (auto counting 0), without building insets. */
-export function horizontalMargins(style: RenderBoxModel['renderStyle']): number {
-  return marginPixels(style.marginLeft) + marginPixels(style.marginRight);
-}
-
-export function verticalMargins(style: RenderBoxModel['renderStyle']): number {
-  return marginPixels(style.marginTop) + marginPixels(style.marginBottom);
-}
-
-/** The CSS box of an item: the item itself, the positioned box of a placeholder, or none. */
-export function cssBoxOf(child: RenderObject): RenderBoxModel | null {
-  if (child instanceof RenderBoxModel) return child;
-  if (child instanceof RenderPositionPlaceholder) return child.positionedBox;
-  return null;
-}
-
-export function isLayoutBox(child: RenderObject): child is RenderLayoutBox {
-  return child instanceof RenderBoxModel && isLayoutBoxKind(child.boxKind);
 }
 
 export class RenderFlexLayout extends RenderLayoutBox {
@@ -199,8 +172,8 @@ export class RenderFlexLayout extends RenderLayoutBox {
     if (!(child instanceof RenderPositionPlaceholder)) return false;
     const box = child.positionedBox;
     if (box === null || box.owner === null) return false;
-    const position = box.renderStyle.position;
-    return position === 'absolute' || position === 'fixed';
+    const position = box.renderStyle.positionKind;
+    return isOutOfFlow(position);
   }
 
   // ---- driver ---------------------------------------------------------------
@@ -227,7 +200,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     let itemCount = 0;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
       if (child instanceof RenderBoxModel) {
-        if (isOutOfFlow(child.renderStyle.position)) (positioned === NONE_POSITIONED ? (positioned = []) : positioned).push(child);
+        if (isOutOfFlowOrSticky(child.renderStyle.positionKind)) (positioned === NONE_POSITIONED ? (positioned = []) : positioned).push(child);
         else items[itemCount++] = child;
       } else if (this.isPlaceholderPositioned(child)) (placeholders === NONE_PLACEHOLDERS ? (placeholders = []) : placeholders).push(child);
       else items[itemCount++] = child;
@@ -265,7 +238,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     for (const child of positioned) {
       CSSPositionedLayout.applyPositionedChildOffset(this, child);
       CSSPositionedLayout.applyStickyChildOffset(this, child);
-      if (child.renderStyle.position !== 'sticky') {
+      if (child.renderStyle.positionKind !== PositionKind.sticky) {
         this.extendMaxScrollableSize(child);
         this.addOverflowLayoutFromChild(child);
       }
@@ -296,7 +269,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     const layouts = this.itemLayouts;
     let dirty: RenderBoxModel[] | null = null;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
-      if (!(child instanceof RenderBoxModel) || isOutOfFlow(child.renderStyle.position)) return false;
+      if (!(child instanceof RenderBoxModel) || isOutOfFlowOrSticky(child.renderStyle.positionKind)) return false;
       if (!child.needsLayoutFlag && !child.cssNeedsLayoutFlag) {
         if (!layouts.holdsLastAnswer(child)) return false;
         continue;

@@ -31,6 +31,7 @@ import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isPositionPlaceholder, isTextBox } from './render_object_roles.ts';
+import { DisplayKind, isBlockOrFlex, isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 
 export const NOT_LAYOUT_PARENT_DATA = 'A child of a flow box has no layout parent data: ';
 
@@ -91,16 +92,16 @@ export class RenderFlowLayout extends RenderLayoutBox {
       if (child instanceof RenderBoxModel && POSITIONED.has(child.renderStyle.position)) positioned.push(child);
       else inFlow.push(child);
     }
-    for (const child of positioned) if (child.renderStyle.position === 'sticky') CSSPositionedLayout.layoutPositionedChild(this, child);
+    for (const child of positioned) if (child.renderStyle.positionKind === PositionKind.sticky) CSSPositionedLayout.layoutPositionedChild(this, child);
     this._layoutChildren(inFlow);
     const size = this.size;
     this.initOverflowLayout(Rect.fromLTWH(0, 0, size.width, size.height));
     for (const child of inFlow) this.addOverflowLayoutFromChild(child);
-    for (const child of positioned) if (child.renderStyle.position !== 'sticky') CSSPositionedLayout.layoutPositionedChild(this, child);
+    for (const child of positioned) if (child.renderStyle.positionKind !== PositionKind.sticky) CSSPositionedLayout.layoutPositionedChild(this, child);
     for (const child of positioned) {
       CSSPositionedLayout.applyPositionedChildOffset(this, child);
       CSSPositionedLayout.applyStickyChildOffset(this, child);
-      if (child.renderStyle.position !== 'sticky') {
+      if (child.renderStyle.positionKind !== PositionKind.sticky) {
         this.extendMaxScrollableSize(child);
         this.addOverflowLayoutFromChild(child);
       }
@@ -136,7 +137,7 @@ export class RenderFlowLayout extends RenderLayoutBox {
   }
 
   private get isInlineInParentParagraph(): boolean {
-    if (this.renderStyle.effectiveDisplay !== 'inline') return false;
+    if (this.renderStyle.effectiveDisplayKind !== DisplayKind.inline) return false;
     const parent = this.parent;
     return parent instanceof RenderFlowLayout && parent.establishesInlineFormattingContext;
   }
@@ -206,8 +207,8 @@ export class RenderFlowLayout extends RenderLayoutBox {
       let firstAdjusted = 0;
       for (const child of run.runChildren) {
         if (child instanceof RenderBoxModel) {
-          const display = child.renderStyle.effectiveDisplay;
-          if (display === 'block' || display === 'flex') {
+          const display = child.renderStyle.effectiveDisplayKind;
+          if (isBlockOrFlex(display)) {
             const cs = child.renderStyle;
             const free = contentWidth - run.mainAxisExtent;
             const autoLeft = cs.marginLeft.isAuto;
@@ -258,7 +259,7 @@ export class RenderFlowLayout extends RenderLayoutBox {
 
   setUpChildBaselineForBFC(): void {
     const style = this.renderStyle;
-    if (style.display === 'inline-block' && this.cssBoxSize !== null) {
+    if (style.displayKind === DisplayKind.inlineBlock && this.cssBoxSize !== null) {
       const baseline = this._findDescendantBaseline() ?? this.bottomBaseline();
       this.setCssBaselines(baseline, baseline);
       return;
@@ -287,8 +288,8 @@ export class RenderFlowLayout extends RenderLayoutBox {
       node.visitChildren((child) => {
         if (!(child instanceof RenderBox)) return;
         if (child instanceof RenderBoxModel) {
-          const position = child.renderStyle.position;
-          if (position === 'absolute' || position === 'fixed') return;
+          const position = child.renderStyle.positionKind;
+          if (isOutOfFlow(position)) return;
           const kind = child.boxKind;
           const hasLines = (kind === RenderBoxKind.flowLayout && (child as RenderFlowLayout).establishesInlineFormattingContext) || kind === RenderBoxKind.flexLayout;
           if (hasLines && child.cssLastBaseline !== null) {

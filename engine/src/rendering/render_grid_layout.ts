@@ -18,6 +18,7 @@ import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
+import { DisplayKind } from '../css/display_kind.ts';
 
 export class GridLayoutParentData extends RenderLayoutParentData {
   row = 0;
@@ -235,7 +236,7 @@ export class RenderGridLayout extends RenderLayoutBox {
       const size = rowSizes[r] ?? 0;
       totalH += (size > 0 ? size : (itemRowHeights[r] ?? 0)) + (r > 0 ? rowGap : 0);
     }
-    const blockGrid = style.display === 'grid' && style.effectiveDisplay === 'grid';
+    const blockGrid = style.displayKind === DisplayKind.grid && style.effectiveDisplayKind === DisplayKind.grid;
     const hasItems = this.firstChild !== null;
     const widthAuto = style.width.isAuto;
     if (widthAuto && availW !== null) {

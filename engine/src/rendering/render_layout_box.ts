@@ -17,6 +17,8 @@ import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isPositionPlaceholder } from './render_object_roles.ts';
+import { ElementKind } from '../css/render_style_element.ts';
+import { isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 
 /** Positioned children leave the normal flow and add nothing to the container's intrinsic sizes. */
 const OUT_OF_FLOW_POSITIONS: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
@@ -27,8 +29,8 @@ function inFlowForIntrinsics(child: RenderBox): boolean {
 
 function isAbsoluteOrFixed(child: RenderBox): boolean {
   if (!(child instanceof RenderBoxModel)) return false;
-  const position = child.renderStyle.position;
-  return position === 'absolute' || position === 'fixed';
+  const position = child.renderStyle.positionKind;
+  return isOutOfFlow(position);
 }
 
 const ContainerBase = RenderBoxContainerDefaultsMixin(ContainerRenderObjectMixin<RenderBox, typeof RenderBoxModel>(RenderBoxModel));
@@ -79,7 +81,7 @@ export abstract class RenderLayoutBox extends ContainerBase {
   /** The document's root element and the element rooting a router page gather deep positive stacking contexts. */
   get isPageRoot(): boolean {
     const element = this.renderStyle.target;
-    return element.isDocumentRootElement || element.isRouterLinkElement;
+    return element.isDocumentRootElement || element.elementKind === ElementKind.routerLink;
   }
 
   private get order(): PaintingOrder {
@@ -297,7 +299,7 @@ export abstract class RenderLayoutBox extends ContainerBase {
 
   /** A fixed box stays in place while its ancestors scroll, so their scroll positions come off. */
   private positionForEntry(entry: RenderBox, position: Offset): Offset {
-    if (!(entry instanceof RenderBoxModel) || entry.renderStyle.position !== 'fixed') return position;
+    if (!(entry instanceof RenderBoxModel) || entry.renderStyle.positionKind !== PositionKind.fixed) return position;
     const scroll = entry.getTotalScrollOffset();
     return scroll.dx === 0 && scroll.dy === 0 ? position : position.minus(scroll);
   }

@@ -8,6 +8,7 @@ import { Size, type Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { getLayoutTransformTo } from './layout_transform.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
 import type { PositionPlaceholderRole } from './render_object_roles.ts';
+import { PositionKind } from '../css/display_kind.ts';
 
 /** A pass-through box that, without a child, takes its preferred size within its constraints. */
 export class RenderPreferredSize extends RenderProxyBox {
@@ -63,7 +64,7 @@ export class RenderPositionPlaceholder extends RenderPreferredSize implements Po
       this.size = this.constraints.smallest;
     }
     const box = this.positionedBox;
-    if (box === null || box.renderStyle.position !== 'sticky') return;
+    if (box === null || box.renderStyle.positionKind !== PositionKind.sticky) return;
     const style = box.renderStyle;
     const laidOut = box.cssBoxSize;
     const width = style.width.isNotAuto ? style.width.computedValue : (laidOut?.width ?? this.size.width);

@@ -22,6 +22,7 @@ import { ellipsisFor, lineHeightFactor, maxLinesFor, PARAGRAPH_TEXT_HEIGHT, stru
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import type { TextBoxRole } from './render_object_roles.ts';
+import { isOutOfFlow } from '../css/display_kind.ts';
 
 const DEBUG_OUTLINE = new Color(0xff00aaff);
 
@@ -66,8 +67,8 @@ export class RenderTextBox extends RenderBox implements TextBoxRole {
   get _paintsSelf(): boolean {
     for (let node = this.parent; node !== null; node = node.parent) {
       if (node instanceof RenderBoxModel) {
-        const position = node.renderStyle.position;
-        if (position === 'absolute' || position === 'fixed') return true;
+        const position = node.renderStyle.positionKind;
+        if (isOutOfFlow(position)) return true;
         if (node.boxKind === RenderBoxKind.flowLayout && (node as RenderBoxModel & { establishesInlineFormattingContext: boolean }).establishesInlineFormattingContext) return false;
       }
     }

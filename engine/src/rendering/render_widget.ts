@@ -22,6 +22,8 @@ import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isPositionPlaceholder, isViewportBox } from './render_object_roles.ts';
 import type { PaintMetricsReporter } from './render_viewport_box.ts';
+import { ElementKind } from '../css/render_style_element.ts';
+import { DisplayKind, PositionKind } from '../css/display_kind.ts';
 
 const POSITIONED: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
 
@@ -114,7 +116,7 @@ export class RenderWidget extends ContainerBase {
     const style = this.renderStyle;
     style.computeContentBoxLogicalWidth();
     style.computeContentBoxLogicalHeight();
-    const inlineBlockAutoWidth = style.effectiveDisplay === 'inline-block' && style.width.isAuto;
+    const inlineBlockAutoWidth = style.effectiveDisplayKind === DisplayKind.inlineBlock && style.width.isAuto;
     const givenWidth = style.width.isNotAuto || style.minWidth.isNotAuto || style.maxWidth.unit !== CSSLengthType.NONE;
     const viewport = this.viewportSize();
     const borderTop = style.effectiveBorderTopWidth.computedValue;
@@ -221,7 +223,7 @@ export class RenderWidget extends ContainerBase {
       position,
       hitTest: (inner, local) => {
         let at = local;
-        if (child instanceof RenderBoxModel && child.renderStyle.position === 'fixed') at = at.minus(this.getTotalScrollOffset());
+        if (child instanceof RenderBoxModel && child.renderStyle.positionKind === PositionKind.fixed) at = at.minus(this.getTotalScrollOffset());
         return child.hitTest(inner, { position: at });
       },
     });
@@ -252,12 +254,12 @@ export class RenderWidget extends ContainerBase {
 
   private get isStackingRoot(): boolean {
     const element = this.renderStyle.attachedRenderBoxModel?.renderStyle.target ?? null;
-    return element !== null && (element.isDocumentRootElement || element.isRouterLinkElement);
+    return element !== null && (element.isDocumentRootElement || element.elementKind === ElementKind.routerLink);
   }
 
   private reportContentfulPaint(): void {
     const first = this.firstChild;
-    if (first === null || !this.renderStyle.target.isWidgetElement) return;
+    if (first === null || this.renderStyle.target.elementKind !== ElementKind.widget) return;
     const size = this.size;
     if (!(size.width > 0 && size.height > 0)) return;
     const area = getContentfulPaintAreaFromKitWidget(first);

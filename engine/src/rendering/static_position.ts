@@ -13,6 +13,8 @@ import { getLayoutTransformTo } from './layout_transform.ts';
 import { isLayoutBoxKind, RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { isTextBox } from './render_object_roles.ts';
+import { ElementKind } from '../css/render_style_element.ts';
+import { DisplayKind, isBlockOrFlex, isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 
 /** What the static position reads of a flow box's inline formatting context, when it has one. */
 interface InlineContextView {
@@ -132,8 +134,8 @@ function nextInFlowSiblingModel(placeholder: RenderObject): RenderBoxModel | nul
     const candidate = isEventListener(node) ? wrappedChild(node) : node;
     if (!(candidate instanceof RenderBoxModel)) continue;
     const style = candidate.renderStyle;
-    const display = style.effectiveDisplay;
-    if ((display === 'block' || display === 'flex') && style.position !== 'absolute' && style.position !== 'fixed') return candidate;
+    const display = style.effectiveDisplayKind;
+    if (isBlockOrFlex(display) && !isOutOfFlow(style.positionKind)) return candidate;
   }
   return null;
 }
@@ -166,7 +168,7 @@ function alignmentIn(flex: RenderBoxModel, child: RenderBoxModel): string {
 /** Refines the base point where the placeholder's place is not where the box belongs. */
 function ensureAccurateStaticPosition(base: Offset, placeholder: RenderObject, child: RenderBoxModel, container: RenderBoxModel): Offset {
   const style = child.renderStyle;
-  if (style.position !== 'absolute') return base;
+  if (style.positionKind !== PositionKind.absolute) return base;
   const horizontalStatic = style.left.isAuto && style.right.isAuto;
   const verticalStatic = style.top.isAuto && style.bottom.isAuto;
   if (!horizontalStatic && !verticalStatic) return base;
@@ -232,8 +234,8 @@ function firstFlowWithInlineContext(from: RenderObject | null): (RenderBoxModel 
 }
 
 function isBlockLevelDeclared(style: CSSRenderStyle): boolean {
-  const display = style.display;
-  return display === 'block' || display === 'flex';
+  const display = style.displayKind;
+  return isBlockOrFlex(display);
 }
 
 /** The height of the lines laid out so far, or of the paragraph when there are no line metrics. */
@@ -293,7 +295,7 @@ function collapsesWithFirstChild(box: RenderBoxModel): boolean {
   const style = box.renderStyle;
   return (
     style.isSelfRenderLayoutBox() &&
-    style.effectiveDisplay === 'block' &&
+    style.effectiveDisplayKind === DisplayKind.block &&
     (style.effectiveOverflowY === 'visible' || style.effectiveOverflowY === 'clip') &&
     style.paddingTop.computedValue === 0 &&
     style.effectiveBorderTopWidth.computedValue === 0
@@ -334,11 +336,11 @@ function adjustUnderPageRoot(point: Offset, base: Offset, placeholder: RenderObj
  * border-box origin; (0, 0) without an attached placeholder.
  */
 export function computeStaticPosition(placeholder: RenderObject | null, child: RenderBoxModel, container: RenderBoxModel): Offset {
-  const base = placeholderToParentOffset(placeholder, container, child.renderStyle.position !== 'fixed');
+  const base = placeholderToParentOffset(placeholder, container, child.renderStyle.positionKind !== PositionKind.fixed);
   if (placeholder === null || placeholder.owner === null) return base;
   const refined = ensureAccurateStaticPosition(base, placeholder, child, container);
   const element = container.renderStyle.target;
-  return element.isDocumentRootElement || element.isRouterLinkElement
+  return element.isDocumentRootElement || element.elementKind === ElementKind.routerLink
     ? adjustUnderPageRoot(refined, base, placeholder, child)
     : adjustForInlineContent(refined, base, placeholder, child);
 }

@@ -15,6 +15,7 @@ import { NodeType } from '../dom/node_type.ts';
 import { cssStyleOf } from './css_style_of.ts';
 import { PositionPlaceHolder } from './position_placeholder.ts';
 import { ANONYMOUS_TAG, VeskHTMLElement } from './vesk_html_element.ts';
+import { ElementKind } from '../css/render_style_element.ts';
 
 /** Positions whose elements are built by their containing block, with a placeholder where they stand. */
 const OUT_OF_FLOW: ReadonlySet<string> = new Set(['absolute', 'sticky', 'fixed']);
@@ -111,7 +112,7 @@ export function plainChildWidgets(element: Element, context: BuildContext): Widg
     if (node.isElement) {
       const child = node as Element;
       if (pushPlaceholderIfPositioned(child, widgets)) continue;
-      if (child.isRouterLinkElement) widgets.push(routerLinkWidget(child, scopes));
+      if (child.elementKind === ElementKind.routerLink) widgets.push(routerLinkWidget(child, scopes));
       else widgets.push(child.toWidget());
     } else if (node instanceof TextNode) {
       if (!isBlankText(node)) widgets.push(node.toWidget());
@@ -199,7 +200,7 @@ export function wrapInlineContentInAnonymousBlocks(element: Element, context: Bu
     run = [];
   };
   const flexContainer = FLEX.has(displayOf(element));
-  const ownWidget = (child: Element): Widget => (child.isRouterLinkElement ? routerLinkWidget(child, scopes) : child.toWidget());
+  const ownWidget = (child: Element): Widget => (child.elementKind === ElementKind.routerLink ? routerLinkWidget(child, scopes) : child.toWidget());
   for (let node = element.firstChild; node !== null; node = node.nextSibling) {
     if (node instanceof TextNode) {
       if (!isBlankText(node)) run.push(node.toWidget());
@@ -235,7 +236,7 @@ export function wrapInlineContentInAnonymousBlocks(element: Element, context: Bu
     } else if (BLOCK_LEVEL.has(display)) {
       flush();
       result.push(ownWidget(child));
-    } else if (child.isRouterLinkElement) run.push(routerLinkWidget(child, scopes));
+    } else if (child.elementKind === ElementKind.routerLink) run.push(routerLinkWidget(child, scopes));
     else run.push(child.toWidget());
   }
   flush();

@@ -22,6 +22,7 @@ import { keyOfElement } from './element_widget_key.ts';
 import { RenderWidgetElement } from './hosting_elements.ts';
 import { requestRebuild } from './rebuild_request.ts';
 import { VeskEventListener } from './vesk_event_listener.ts';
+import { ElementKind } from '../css/render_style_element.ts';
 
 export const NO_RENDER_WIDGET_FOR_HOST = 'The widget element has no render widget for this host: ';
 
@@ -50,8 +51,8 @@ export abstract class WidgetElement extends Element {
     return false;
   }
 
-  override get isWidgetElement(): boolean {
-    return true;
+  override get elementKind(): ElementKind {
+    return ElementKind.widget;
   }
 
   override get renderObjectManagerType(): RenderObjectManagerType {

@@ -17,6 +17,7 @@ import type {
   StyledElementLike,
   StyledNodeLike,
 } from '../render_style_interfaces.ts';
+import { displayKindOf, positionKindOf, type DisplayKind, type PositionKind } from '../display_kind.ts';
 import { CSSColor } from '../values/color.ts';
 import { CSSLength, CSSLengthValue } from '../values/length.ts';
 import { Color } from '../../../../platform/toolkit/ui/color.ts';
@@ -136,6 +137,15 @@ export class FakeRenderStyle extends CSSVariableMixin(FakeRenderStyleBase) imple
   position: CSSPositionValue | null = null;
   display: CSSDisplayValue | null = null;
   effectiveDisplay: CSSDisplayValue = 'block';
+  get positionKind(): PositionKind {
+    return positionKindOf(this.position);
+  }
+  get displayKind(): DisplayKind {
+    return displayKindOf(this.display);
+  }
+  get effectiveDisplayKind(): DisplayKind {
+    return displayKindOf(this.effectiveDisplay);
+  }
   flexDirection: FlexDirectionValue | null = null;
   width: CSSLengthValue = CSSLengthValue.auto;
   intrinsicWidth = 0;

@@ -3,7 +3,7 @@
 // text unsets, any other text is resolved, then stored), and answers the
 // containing block by position.
 import { CSSRenderStyle } from '../css_render_style.ts';
-import type { ElementAdapterState, RenderStyleElement, RootViewportLike } from '../render_style_element.ts';
+import { type ElementAdapterState, ElementKind, type RenderStyleElement, type RootViewportLike } from '../render_style_element.ts';
 import type { KitViewLike, StyledNodeLike } from '../render_style_interfaces.ts';
 import { FakeDeclaredStyle } from './fake_render_style.ts';
 
@@ -26,10 +26,7 @@ export class TestStyledElement implements RenderStyleElement {
   readonly childNodes: StyledNodeLike[] = [];
   readonly style = new FakeDeclaredStyle();
   isRepaintBoundary = false;
-  isWidgetElement = false;
-  isReplacedElement = false;
-  isRouterLinkElement = false;
-  isKitElement = false;
+  elementKind = ElementKind.plain;
   readonly adapterState: ElementAdapterState = { needsEventListenerBox: false, needsScrollers: false, positionHolder: null, outOfFlowPositionedElements: [] };
   readonly page: TestPage;
 

@@ -6,19 +6,18 @@
 import {
   parentRenderStyleOf,
   RenderObjectGetType,
-  type CSSDisplayValue,
   type CSSRenderBox,
   type CSSRenderObject,
   type CSSRenderStyleLike,
 } from '../render_style_interfaces.ts';
 import type { CSSLengthValue } from './length.ts';
 import { CSSLengthType } from './length_type.ts';
+import { DisplayKind, isBlockOrFlex, isFlexContainer, isInlineBlockOrFlex, isOutOfFlow as isOutOfFlowPosition } from '../display_kind.ts';
 
 const ROOT_FONT_SIZE = 16;
 
 function isOutOfFlow(renderStyle: CSSRenderStyleLike): boolean {
-  const position = renderStyle.position;
-  return position === 'absolute' || position === 'fixed';
+  return isOutOfFlowPosition(renderStyle.positionKind);
 }
 
 function isBoxModel(object: CSSRenderObject): boolean {
@@ -33,16 +32,13 @@ function isReplaced(object: CSSRenderObject): boolean {
   return object.isReplaced;
 }
 
-function isInlineBlockLike(display: CSSDisplayValue): boolean {
-  return display === 'inline-block' || display === 'inline-flex';
-}
 
 /** Boxes of block or flex display, or inline blocks whose width does not depend on their content. */
 function isPercentageContainer(renderStyle: CSSRenderStyleLike): boolean {
   if (!renderStyle.everyRenderObjectByTypeAndMatch(RenderObjectGetType.self, isBoxModel)) return false;
-  const display = renderStyle.effectiveDisplay;
-  if (display === 'block' || display === 'flex') return true;
-  if (!isInlineBlockLike(display)) return false;
+  const display = renderStyle.effectiveDisplayKind;
+  if (isBlockOrFlex(display)) return true;
+  if (!isInlineBlockOrFlex(display)) return false;
   const width = renderStyle.width;
   return width.isAuto || width.value !== null;
 }
@@ -182,7 +178,7 @@ function widthPercentage(fraction: number, _length: CSSLengthValue, style: CSSRe
   const outOfFlow = bases.outOfFlow;
   if (!(outOfFlow || container === null || hasDefiniteInlineSize(container))) return Infinity;
   const inlineAutoContainer =
-    container !== null && !outOfFlow && isInlineBlockLike(container.effectiveDisplay) && container.width.isAuto;
+    container !== null && !outOfFlow && isInlineBlockOrFlex(container.effectiveDisplayKind) && container.width.isAuto;
   if (inlineAutoContainer && container.contentBoxLogicalWidth === null) return Infinity;
 
   let pixels: number;
@@ -209,7 +205,7 @@ function widthPercentage(fraction: number, _length: CSSLengthValue, style: CSSRe
   // A replaced element in a shrink-to-fit inline block is not stretched past its own width.
   if (
     inlineAutoContainer &&
-    container.effectiveDisplay === 'inline-block' &&
+    container.effectiveDisplayKind === DisplayKind.inlineBlock &&
     style.everyAttachedRenderObjectByTypeAndMatch(isReplaced)
   ) {
     const intrinsic = style.intrinsicWidth;
@@ -222,8 +218,7 @@ function heightPercentage(fraction: number, _length: CSSLengthValue, style: CSSR
   const bases = new PercentageBases(style);
   const container = bases.container;
   const grandparent = container === null ? null : parentRenderStyleOf(container);
-  const grandparentDisplay = grandparent?.display ?? 'inline';
-  const isFlexItem = grandparent !== null && (grandparentDisplay === 'flex' || grandparentDisplay === 'inline-flex');
+  const isFlexItem = grandparent !== null && isFlexContainer(grandparent.displayKind);
   if (bases.outOfFlow || isFlexItem) {
     const base = bases.outOfFlow ? bases.paddingHeight : bases.heightBase;
     if (base === null) {

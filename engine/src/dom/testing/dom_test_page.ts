@@ -114,7 +114,7 @@ export class FakeRenderStyle extends CSSRenderStyle implements ElementRenderStyl
   override setProperty(property: string, value: unknown): void {
     this.values.set(property, value);
     this.stores.set(property, (this.stores.get(property) ?? 0) + 1);
-    if (property === 'display') this._display = isKeywordOf(DISPLAY, value) ? value : null;
+    if (property === 'display') this._storeDisplay(isKeywordOf(DISPLAY, value) ? value : null);
     if (property === 'color') this._color = value === null ? null : FAKE_COLOR;
     if (property === 'fontSize') this._fontSize = value === null ? null : FAKE_LENGTH;
     if (property === 'transform') this.fakeTransform = value === null ? null : [];

@@ -24,6 +24,7 @@ import type { RenderLayoutBox } from '../render_layout_box.ts';
 import { RenderPositionPlaceholder } from '../render_position_placeholder.ts';
 import { RenderTextBox } from '../render_text_box.ts';
 import { TestHost, TestViewportBox } from './test_css_tree.ts';
+import { DisplayKind, isBlockLevel, isBlockOrInlineBlock, isFlexContainer, isOutOfFlow } from '../../css/display_kind.ts';
 
 type ParsedNode = DefaultTreeAdapterMap['childNode'];
 type ParsedParent = DefaultTreeAdapterMap['parentNode'];
@@ -42,7 +43,6 @@ u { text-decoration: underline; }
 `;
 
 const WHITE_SPACE = /^[ \t\n\r\f]*$/;
-const BLOCK_LEVEL = new Set(['block', 'flex', 'grid']);
 
 function isWhiteSpaceOnly(text: string): boolean {
   return WHITE_SPACE.test(text);
@@ -162,10 +162,10 @@ export class HtmlLayoutPage {
     if (!(box instanceof RenderBoxModel) || !('insert' in box)) return box;
     const container = box as RenderLayoutBox;
     const blockChildren = this.hasBlockLevelChild(element);
-    const display = styleOf(element).display;
-    const flex = display === 'flex' || display === 'inline-flex';
+    const display = styleOf(element).displayKind;
+    const flex = isFlexContainer(display);
     // As the widget hosting does: runs of inline content beside blocks, and text in a flex container, stand in anonymous blocks.
-    const wrapRuns = flex || ((display === 'block' || display === 'inline-block') && blockChildren && this.hasInlineContent(element));
+    const wrapRuns = flex || (isBlockOrInlineBlock(display) && blockChildren && this.hasInlineContent(element));
     let run: RenderLayoutBox | null = null;
     const target = (inlineLevel: boolean): RenderLayoutBox => {
       if (!wrapRuns || !inlineLevel) {
@@ -188,7 +188,7 @@ export class HtmlLayoutPage {
       const childElement = child as Element;
       const childStyle = styleOf(childElement);
       const position = childStyle.position;
-      const inlineLevel = !flex && !BLOCK_LEVEL.has(childStyle.display);
+      const inlineLevel = !flex && !isBlockLevel(childStyle.displayKind);
       const childBox = this.mountElement(childElement);
       // A box of display none stays where it is: nothing is positioned.
       if ((position !== 'absolute' && position !== 'fixed' && position !== 'sticky') || !(childBox instanceof RenderBoxModel)) {
@@ -219,7 +219,7 @@ export class HtmlLayoutPage {
         if (!isWhiteSpaceOnly(child.data)) return true;
       } else if (child.isElement) {
         const style = styleOf(child as Element);
-        if (style.position !== 'absolute' && style.position !== 'fixed' && !BLOCK_LEVEL.has(style.display) && style.display !== 'none') return true;
+        if (!isOutOfFlow(style.positionKind) && !isBlockLevel(style.displayKind) && style.displayKind !== DisplayKind.none) return true;
       }
     }
     return false;
@@ -235,7 +235,7 @@ export class HtmlLayoutPage {
       const style = styleOf(child as Element);
       const position = style.position;
       if (position === 'absolute' || position === 'fixed') continue;
-      if (BLOCK_LEVEL.has(style.display)) return true;
+      if (isBlockLevel(style.displayKind)) return true;
     }
     return false;
   }
