@@ -1,7 +1,8 @@
 // What the bridge uses of the page controller, the view controller, the module
-// controller and manager, the tag registry, bundles, the bytecode cache and
-// the inspector's console store. The real classes implement these; the bridge
-// depends on nothing else of them, and its tests use small doubles.
+// controller and manager, the tag registry, bundles, the bytecode cache, the
+// inspector's console store and the canvas context class. The real classes
+// implement these; the bridge depends on nothing else of them, and its tests
+// use small doubles.
 import type { BindingContext, BindingObject, BindingValue } from './binding_object.ts';
 import { UNKNOWN_CONTEXT_ID } from './binding_bridge.ts';
 import { HookSlot } from '../../../platform/core/hook_slot.ts';
@@ -137,6 +138,14 @@ export interface ConsoleStore {
   addStructuredLog(contextId: number, level: number, values: readonly ConsoleValue[], message: string): void;
 }
 
+/** Where every page's structured console records go (the inspector's console store). */
+export const consoleStore = new HookSlot<ConsoleStore>('console store');
+
+/** The 2D canvas context class, whose objects the requestCanvasPaint command repaints. */
+export type CanvasContextClass = abstract new (...args: never[]) => BindingObject & { requestPaint(): void };
+
+export const canvasContextClass = new HookSlot<CanvasContextClass>('canvas context class');
+
 export const REMOTE_OBJECT_TYPES = [
   'object', 'function', 'array', 'date', 'regExp', 'error', 'promise', 'map', 'set', 'weakMap', 'weakSet',
   'symbol', 'bigInt', 'undefined', 'nullType', 'boolean', 'number', 'string',
@@ -148,9 +157,6 @@ export interface BridgeServices {
   tagRegistry: TagRegistry | null;
   byteCodeCache: ByteCodeCache | null;
   bundleFactory: BundleFactory | null;
-  consoleStore: ConsoleStore | null;
-  /** The 2D canvas context class, whose objects the requestCanvasPaint command repaints. */
-  canvasContextClass: (abstract new (...args: never[]) => BindingObject & { requestPaint(): void }) | null;
   /** The widget element class, whose objects get the rebuild and update hooks of a property write. */
   widgetElementClass: (abstract new (...args: never[]) => WidgetElementLike) | null;
 }
@@ -166,8 +172,6 @@ export const bridgeServices: BridgeServices = {
   tagRegistry: null,
   byteCodeCache: null,
   bundleFactory: null,
-  consoleStore: null,
-  canvasContextClass: null,
   widgetElementClass: null,
 };
 

@@ -7,7 +7,7 @@ import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { readUtf8 } from '../../../platform/ffi/strings.ts';
 import { formatDouble } from '../../../platform/core/number_text.ts';
 import type { BindingValue } from './binding_object.ts';
-import { bridgeServices, getControllerOfJSContextId, REMOTE_OBJECT_TYPES, type ConsoleValue } from './bridge_service_interfaces.ts';
+import { consoleStore, getControllerOfJSContextId, REMOTE_OBJECT_TYPES, type ConsoleValue } from './bridge_service_interfaces.ts';
 import { bridgeLogger } from './bridge_errors.ts';
 import { fromNativeValue } from './native_value.ts';
 
@@ -92,7 +92,7 @@ export function _onJSLogStructured(contextId: number, level: number, argc: numbe
       texts[i] = tag === JSValueType.tagFloat64 && typeof value === 'number' ? formatDouble(value) : displayString(values[i]!);
     }
     const message = texts.join(' ');
-    bridgeServices.consoleStore?.addStructuredLog(Math.trunc(contextId), level, values, message);
+    consoleStore.get().addStructuredLog(Math.trunc(contextId), level, values, message);
     controller.onConsoleMessage?.(level, message);
   } finally {
     // Released also when a record is bad: the array is ours either way.

@@ -12,7 +12,7 @@ import type { EventTarget } from '../dom/event_target.ts';
 import { bridgeDom } from './bridge_dom.ts';
 import { BindingContext } from './binding_object.ts';
 import { asyncInvokeBindingMethodFromNativeImpl, setterBindingCall } from './binding_calls.ts';
-import { bridgeServices, requireService, type BridgeViewController } from './bridge_service_interfaces.ts';
+import { canvasContextClass, requireService, type BridgeViewController } from './bridge_service_interfaces.ts';
 import { errorWithStack, logSevere } from './bridge_errors.ts';
 import { fromNativeValue } from './native_value.ts';
 import { freeNativeString, nativeStringToString } from './native_string.ts';
@@ -147,9 +147,8 @@ const HANDLERS: readonly (CommandHandler | null)[] = (() => {
     asyncInvokeBindingMethodFromNativeImpl(view, command.nativePtr2, command.nativePtr).catch((error: unknown) => logSevere(ASYNC_CALL_FAILED, error));
   };
   table[UICommandType.requestCanvasPaint] = (view, command) => {
-    const canvasClass = bridgeServices.canvasContextClass;
     const object = view.getBindingObject(command.nativePtr);
-    if (canvasClass !== null && object instanceof canvasClass) object.requestPaint();
+    if (object instanceof canvasContextClass.get()) object.requestPaint();
   };
   table[UICommandType.requestAnimationFrame] = (view, command) => requestFrame(view, command);
   return table;

@@ -10,7 +10,7 @@ import { Uri } from '../../../platform/core/uri.ts';
 import { HttpClientError } from '../../../platform/services/http/http_client_error.ts';
 import type { HttpResponse } from '../../../platform/services/http/http_response.ts';
 import { ToolkitError } from '../../../platform/toolkit/foundation/errors.ts';
-import { AssetImage } from '../../../platform/toolkit/painting/image_provider.ts';
+import { rootAssetBundle } from '../../../platform/toolkit/painting/image_provider.ts';
 import type { Bundle } from '../bridge/bridge_service_interfaces.ts';
 import { isPageAlive } from '../bridge/allocated_pages.ts';
 import { dumpQuickjsByteCode } from '../bridge/script_evaluation.ts';
@@ -369,8 +369,6 @@ export class AssetsBundle extends VeskBundle {
     const uri = this.resolvedUri;
     if (uri === null) throw new VeskBundleError(FAILED_TO_RESOLVE + this.url);
     checkLocalAccess(contextId, uri, this.url);
-    const assets = AssetImage.rootBundle;
-    if (assets === null) throw new VeskBundleError(FAILED_TO_RESOLVE + this.url);
-    this.data = await assets.load(AssetsBundle.getAssetName(uri));
+    this.data = await rootAssetBundle.get().load(AssetsBundle.getAssetName(uri));
   }
 }

@@ -3,6 +3,7 @@
 // process-wide map from context id to controller through which the bridge's
 // callbacks find their page, knows the page URL through the History module,
 // and is paused, resumed, attached, detached and disposed in a fixed order.
+import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { Uri } from '../../../platform/core/uri.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Brightness } from '../../../platform/toolkit/services/brightness.ts';
@@ -376,12 +377,14 @@ export class VeskController implements BridgeController, HtmlController {
     this.isKitAttached = true;
     this.pushNewBuildContext(element, ROOT_ROUTE, state);
     // The developer tools follow the shown page; without a server nothing happens.
-    ignoreFailure(() => launcherServices.devTools?.switchToController(this));
+    const devTools = pageControllerDevTools.get();
+    ignoreFailure(() => devTools.switchToController(this));
   }
 
   detachFromKit(element: object | null): void {
     this.loadingState.recordPhase('detachFromKit', { parameters: { routePath: ROOT_ROUTE } });
-    ignoreFailure(() => launcherServices.devTools?._sendDOMClearEvent());
+    const devTools = pageControllerDevTools.get();
+    ignoreFailure(() => devTools._sendDOMClearEvent());
     this.viewController.detachFromKit();
     fontWatchers.delete(this);
     this.isKitAttached = false;
@@ -531,5 +534,5 @@ export interface LauncherDevTools {
   _sendDOMClearEvent(): void;
 }
 
-/** Services of the developer tools subsystem; the engine's set-up installs them. */
-export const launcherServices: { devTools: LauncherDevTools | null } = { devTools: null };
+/** The developer tools server as the shown page tells it of itself. */
+export const pageControllerDevTools = new HookSlot<LauncherDevTools>('page controller DevTools service');
