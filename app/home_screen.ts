@@ -90,8 +90,8 @@ export class HomeScreenState extends State<HomeScreen> {
   error: string | null = null;
 
   override initState(): void {
-    void this.preRenderingShowcase();
-    void this.loadHistory();
+    this.preRenderingShowcase().catch(logger.warnOnRejection('Pre-rendering the showcase failed'));
+    this.loadHistory().catch(logger.warnOnRejection('Loading the URL history failed'));
   }
 
   override dispose(): void {
@@ -143,7 +143,7 @@ export class HomeScreenState extends State<HomeScreen> {
   addToHistory(url: string): void {
     if (url.trim() === '') return;
     this.update(() => (this.history = withUrlAdded(this.history, url)));
-    void this.saveHistory();
+    this.saveHistory().catch(logger.warnOnRejection('Saving the URL history failed'));
   }
 
   private async saveHistory(): Promise<void> {
@@ -181,11 +181,11 @@ export class HomeScreenState extends State<HomeScreen> {
   }
 
   private navigateToVeskPage(): void {
-    void AppRouterConfig.navigateToVeskController(this.controllerName, this.currentUrl);
+    AppRouterConfig.navigateToVeskController(this.controllerName, this.currentUrl).catch(logger.warnOnRejection('Opening the page failed'));
   }
 
   private navigateToShowcase(): void {
-    void AppRouterConfig.navigateToVeskController(SHOWCASE_CONTROLLER_NAME, SHOWCASE_URL);
+    AppRouterConfig.navigateToVeskController(SHOWCASE_CONTROLLER_NAME, SHOWCASE_URL).catch(logger.warnOnRejection('Opening the showcase failed'));
   }
 
   private async scanQRCode(): Promise<void> {
@@ -229,7 +229,7 @@ export class HomeScreenState extends State<HomeScreen> {
         logo,
         new SizedBox({ width: 12 }),
         new Expanded({ child: new Text(APP_TITLE, { style: new TextStyle({ fontSize: 22, fontWeight: FontWeight.w600 }) }) }),
-        new IconButton({ icon: new Icon(Icons.settings), tooltip: 'Settings', onPressed: () => void routerOf(context).push('/settings') }),
+        new IconButton({ icon: new Icon(Icons.settings), tooltip: 'Settings', onPressed: () => void routerOf(context).push('/settings').catch(logger.warnOnRejection('Opening the settings failed')) }),
       ],
     });
   }
@@ -244,7 +244,7 @@ export class HomeScreenState extends State<HomeScreen> {
       tooltip: 'History',
       itemBuilder: () => items,
       onSelected: (value) => {
-        if (value === CLEAR_ALL_MARKER) void this.clearHistory();
+        if (value === CLEAR_ALL_MARKER) this.clearHistory().catch(logger.warnOnRejection('Clearing the URL history failed'));
         else this.urlField.text = value;
       },
     });
@@ -257,10 +257,10 @@ export class HomeScreenState extends State<HomeScreen> {
           child: new TextField({
             controller: this.urlField,
             decoration: { hintText: URL_HINT, suffixIcon: this.history.length === 0 ? null : this.historyMenu() },
-            onSubmitted: this.ready ? null : (text: string) => void this.loadUrl(text),
+            onSubmitted: this.ready ? null : (text: string) => void this.loadUrl(text).catch(logger.warnOnRejection('Loading the URL failed')),
           }),
         }),
-        new IconButton({ icon: new Icon(Icons.qr_code_scanner), tooltip: 'Scan QR code', onPressed: this.loading ? null : () => void this.scanQRCode() }),
+        new IconButton({ icon: new Icon(Icons.qr_code_scanner), tooltip: 'Scan QR code', onPressed: this.loading ? null : () => void this.scanQRCode().catch(logger.warnOnRejection('Scanning a QR code failed')) }),
       ],
     });
     const tip = new Row({
@@ -282,7 +282,7 @@ export class HomeScreenState extends State<HomeScreen> {
   private primaryButton(): Widget {
     if (this.loading) return new FilledButton({ onPressed: null, child: new SizedBox({ width: 16, height: 16, child: new CircularProgressIndicator({ strokeWidth: 2 }) }) });
     if (this.ready) return new FilledButton({ onPressed: () => this.navigateToVeskPage(), child: new Text(READY_GO) });
-    return new FilledButton({ onPressed: () => void this.loadUrl(this.urlField.text), child: new Text(LOAD) });
+    return new FilledButton({ onPressed: () => void this.loadUrl(this.urlField.text).catch(logger.warnOnRejection('Loading the URL failed')), child: new Text(LOAD) });
   }
 
   private buttons(): Widget {

@@ -182,10 +182,10 @@ export class ScriptRunner {
     }
     this.releasePreload(script.countsPreload);
     if (script.kind === ScriptKind.async) {
-      SchedulerBinding.instance.scheduleFrameCallback(() => void this.run(script));
+      SchedulerBinding.instance.scheduleFrameCallback(() => void this.run(script).catch(logger.warnOnRejection('Running a script failed')));
       SchedulerBinding.instance.scheduleFrame();
     } else {
-      queueMicrotask(() => void this.drain());
+      queueMicrotask(() => void this.drain().catch(logger.warnOnRejection('Running a script failed')));
     }
   }
 
@@ -213,7 +213,7 @@ export class ScriptRunner {
       this.loadEnded(script);
       this.releasePreload(script.countsPreload);
     }
-    if (!script.preloading && script.kind !== ScriptKind.async) queueMicrotask(() => void this.drain());
+    if (!script.preloading && script.kind !== ScriptKind.async) queueMicrotask(() => void this.drain().catch(logger.warnOnRejection('Running a script failed')));
   }
 
   /** Logs and records the failure, then fires "error" and releases hold A after the current work. */

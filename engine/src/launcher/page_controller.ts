@@ -46,6 +46,9 @@ import {
 import { VeskViewController } from './view_controller.ts';
 
 import { initializePerformanceTracking, reportFCP, reportFP, reportLCPCandidate, startRouteMetrics } from './route_performance_metrics.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+
+const logger = Logger.getLogger('vesk.launcher.page_controller');
 export const INIT_FAILED = 'The page could not be started';
 export const NO_HYBRID_HISTORY_MODULE = 'The page has no HybridHistory module';
 export const NOT_INITIALIZED = 'The page controller is not initialised yet';
@@ -346,7 +349,7 @@ export class VeskController implements BridgeController, HtmlController {
     const before = this.isDarkMode;
     this._darkModeOverride = value;
     if (this.isDarkMode === before) return;
-    void this.viewController.window?.dispatchEvent(new ColorSchemeChangeEvent());
+    this.viewController.window?.dispatchEvent(new ColorSchemeChangeEvent()).catch(logger.warnOnRejection('Dispatching the colour scheme change failed'));
     this.viewController.document?.recalculateStyleImmediately();
   }
 

@@ -417,13 +417,13 @@ function dispatchOnWindow(controller: VeskController, type: string): Promise<voi
 export function dispatchWindowPreloadedEvent(controller: VeskController): void {
   if (controller.preloadedEventDispatched) return;
   controller.preloadedEventDispatched = true;
-  void dispatchOnWindow(controller, 'preloaded');
+  dispatchOnWindow(controller, 'preloaded').catch(logger.warnOnRejection('Dispatching "preloaded" failed'));
 }
 
 export function dispatchWindowPreRenderedEvent(controller: VeskController): void {
   if (controller.preRenderedEventDispatched) return;
   controller.preRenderedEventDispatched = true;
-  void dispatchOnWindow(controller, 'prerendered');
+  dispatchOnWindow(controller, 'prerendered').catch(logger.warnOnRejection('Dispatching "prerendered" failed'));
 }
 
 export function dispatchWindowResizeEvent(controller: VeskController): Promise<void> {

@@ -36,6 +36,9 @@ import { isPageHistory } from './history_item.ts';
 import { VeskNavigationAction, VeskNavigationActionPolicy, type VeskNavigationDelegate, VeskNavigationType } from './navigation_delegate.ts';
 import type { VeskController } from './page_controller.ts';
 import * as targets from './ui_command_targets.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+
+const logger = Logger.getLogger('vesk.launcher.view_controller');
 
 export const NO_CONTEXT_ID = 'The view controller has no context id before initialize';
 export const NO_WINDOW = 'The page has no window yet';
@@ -148,7 +151,7 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     this.window = window;
     this.gcOpenTimer = SchedulerBinding.instance.clock.timer(GC_OPEN_DELAY_MS, () => {
       this.gcOpenTimer = null;
-      void window.dispatchEvent(new Event(GC_OPEN));
+      window.dispatchEvent(new Event(GC_OPEN)).catch(logger.warnOnRejection(`Dispatching "${GC_OPEN}" failed`));
     });
   }
 
@@ -246,7 +249,7 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     if (existing !== undefined) return existing.promise;
     const wait = this.routeWait(ROOT_ROUTE);
     const limit = SchedulerBinding.instance.clock.timer(HYBRID_ROUTE_WAIT_MS, () => wait.complete());
-    void wait.promise.then(() => limit.cancel());
+    wait.promise.then(() => limit.cancel()).catch(logger.warnOnRejection('Waiting for the hybrid route failed'));
     return wait.promise;
   }
 
@@ -367,7 +370,7 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
 
   onPlatformBrightnessChanged(): void {
     this.previousBrightnessHandler?.();
-    void this.window?.dispatchEvent(new ColorSchemeChangeEvent());
+    this.window?.dispatchEvent(new ColorSchemeChangeEvent()).catch(logger.warnOnRejection('Dispatching the colour scheme change failed'));
     this.document?.recalculateStyleImmediately();
   }
 

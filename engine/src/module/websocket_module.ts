@@ -161,7 +161,7 @@ export class WebSocketModule extends BaseModule {
 
   private emit(id: string, event: Event): void {
     if (this.disposed) return;
-    void this.moduleManager?.emitModuleEvent(this.name, id, { event });
+    this.moduleManager?.emitModuleEvent(this.name, id, { event })?.catch(logger.warnOnRejection('Delivering a WebSocket event failed'));
   }
 
   private addEvent(id: string, type: string): void {

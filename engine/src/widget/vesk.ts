@@ -290,7 +290,7 @@ export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkS
       const link = view.getHybridRouterView(ROOT_ROUTE);
       if (link === null) return;
       link.addPostEventListenerOnce(() => {
-        void view.document?.dispatchEventUtilAdded(event);
+        view.document?.dispatchEventUtilAdded(event).catch(logger.warnOnRejection('Dispatching a hybrid route event failed'));
       });
     };
     announce().catch((error: unknown) => logger.warning(ROUTE_EVENT_FAILED + kind, error));

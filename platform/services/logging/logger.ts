@@ -262,6 +262,10 @@ export class Logger {
   warning(message: LogMessage, error?: unknown, stackTrace?: string): void {
     this.log(Level.WARNING, message, error, stackTrace);
   }
+  /** A rejection handler that logs the failure as a warning, for a promise nobody waits for. */
+  warnOnRejection(message: LogMessage): (error: unknown) => void {
+    return (error) => this.warning(message, error);
+  }
   severe(message: LogMessage, error?: unknown, stackTrace?: string): void {
     this.log(Level.SEVERE, message, error, stackTrace);
   }

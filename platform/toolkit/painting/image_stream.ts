@@ -2,7 +2,7 @@
 // (one, or many for animations) and hands each listener its own clone; a stream is the
 // handle a provider returns before the completer is known.
 
-import { reportError } from '../foundation/errors.ts';
+import { reportError, reportRejection } from '../foundation/errors.ts';
 import type { Clock, Timer } from '../scheduler/clock.ts';
 import { SchedulerBinding } from '../scheduler/scheduler_binding.ts';
 import type { Codec, FrameInfo } from '../ui/codec.ts';
@@ -259,7 +259,7 @@ export class MultiFrameImageStreamCompleter extends ImageStreamCompleter {
       (c) => this.handleCodecReady(c),
       (error: unknown) => this.reportError(error, this.describe('resolving an image codec')),
     );
-    if (chunkEvents !== null) void this.forwardChunks(chunkEvents);
+    if (chunkEvents !== null) this.forwardChunks(chunkEvents).catch(reportRejection(LIBRARY, 'while forwarding image chunk events'));
   }
 
   override addListener(listener: ImageStreamListener): void {
