@@ -20,7 +20,7 @@ import { appPreferences, FilePreferences } from './preferences.ts';
 import { AppRouterConfig } from './router_config.ts';
 
 export const DEFAULT_DEVTOOLS_ADDRESS = '127.0.0.1';
-export const DEVTOOLS_PORT = 9222;
+const DEVTOOLS_PORT = 9222;
 
 /** The manager's limits and DevTools settings of this application. */
 export function controllerManagerConfig(devToolsAddress = DEFAULT_DEVTOOLS_ADDRESS): VeskControllerManagerConfig {
@@ -38,7 +38,7 @@ export function controllerManagerConfig(devToolsAddress = DEFAULT_DEVTOOLS_ADDRE
 }
 
 /** Installs the iOS-style custom elements; the element package is not part of the application yet. */
-export function installVeskCupertinoUI(): void {}
+function installVeskCupertinoUI(): void {}
 
 /** The user's data directory: $XDG_DATA_HOME/ambrel, else ~/.local/share/ambrel. */
 export function defaultDataDirectory(): string {

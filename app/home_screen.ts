@@ -47,23 +47,23 @@ import { HISTORY_MENU_LENGTH, UrlHistoryStore, withUrlAdded } from './url_histor
 const logger = Logger.getLogger('ambrel.home');
 
 export const PAGE_NAME_PREFIX = 'vesk_page_';
-export const URL_HINT = 'Enter a URL to preview';
-export const HOME_TIP = 'Tip: paste a URL from your Vite/Webpack dev server (for example http://localhost:5173).';
-export const LOAD = 'Load';
-export const READY_GO = 'Ready, go!';
-export const RESET = 'Reset';
-export const CLEAR_HISTORY = 'Clear history';
-export const CLEAR_ALL_MARKER = '__clear_all__';
+const URL_HINT = 'Enter a URL to preview';
+const HOME_TIP = 'Tip: paste a URL from your Vite/Webpack dev server (for example http://localhost:5173).';
+const LOAD = 'Load';
+const READY_GO = 'Ready, go!';
+const RESET = 'Reset';
+const CLEAR_HISTORY = 'Clear history';
+const CLEAR_ALL_MARKER = '__clear_all__';
 /** Wider than this, the two buttons stand side by side. */
 const SIDE_BY_SIDE_WIDTH = 600;
 
 /** Makes every page the home screen loads: the shared route observer. */
-export function createPageController(): VeskController {
+function createPageController(): VeskController {
   return new VeskController({ routeObserver: routeObserver() });
 }
 
 /** Hands the page's route-stack calls to the application router through its HybridHistory module. */
-export const setUpPageController: ControllerSetup = (controller) => {
+const setUpPageController: ControllerSetup = (controller) => {
   let module: HybridHistoryModule;
   try {
     module = controller.hybridHistory as HybridHistoryModule;

@@ -25,7 +25,7 @@ function topSettings(router: AppRouter): RouteSettings {
 
 /** Hybrid sub pages are named by their path; other pages by their route's name. */
 export const HYBRID_ROUTE_NAME = 'vesk-route';
-export function pageNameOf(routeName: string | null, path: string): string | null {
+function pageNameOf(routeName: string | null, path: string): string | null {
   return routeName === HYBRID_ROUTE_NAME ? path : routeName;
 }
 

@@ -75,7 +75,7 @@ export type BridgeControllerLookup = (contextId: number) => BridgeController | n
 /** The page controller registry's lookup by context id. */
 export const controllerLookup = new HookSlot<BridgeControllerLookup>('page controller lookup');
 
-export const NO_VIEW_CONTROLLER = 'The page has no view controller, context id ';
+const NO_VIEW_CONTROLLER = 'The page has no view controller, context id ';
 
 /** The page controller of the id, or an error naming the id. */
 export function requireController(contextId: number): BridgeController {
@@ -150,7 +150,7 @@ export const REMOTE_OBJECT_TYPES = [
   'object', 'function', 'array', 'date', 'regExp', 'error', 'promise', 'map', 'set', 'weakMap', 'weakSet',
   'symbol', 'bigInt', 'undefined', 'nullType', 'boolean', 'number', 'string',
 ] as const;
-export type RemoteObjectType = (typeof REMOTE_OBJECT_TYPES)[number];
+type RemoteObjectType = (typeof REMOTE_OBJECT_TYPES)[number];
 
 /** The services the page controller subsystem installs once at start. */
 export interface BridgeServices {
@@ -162,7 +162,7 @@ export interface BridgeServices {
 }
 
 /** A widget element as a script property write sees it. */
-export interface WidgetElementLike extends EventTarget {
+interface WidgetElementLike extends EventTarget {
   shouldElementRebuild(oldValue: BindingValue, newValue: BindingValue): boolean;
   readonly state: { requestUpdateState(): void } | null;
   propertyDidUpdate(name: string, value: BindingValue): void;
@@ -175,7 +175,7 @@ export const bridgeServices: BridgeServices = {
   widgetElementClass: null,
 };
 
-export const NO_SERVICE = 'The bridge service is not installed: ';
+const NO_SERVICE = 'The bridge service is not installed: ';
 
 export function requireService<K extends keyof BridgeServices>(name: K): NonNullable<BridgeServices[K]> {
   const service = bridgeServices[name];

@@ -11,8 +11,8 @@ import { consoleStore, getControllerOfJSContextId, REMOTE_OBJECT_TYPES, type Con
 import { bridgeLogger } from './bridge_errors.ts';
 import { fromNativeValue } from './native_value.ts';
 
-export const BAD_REMOTE_OBJECT = 'Invalid remote object in a console record: ';
-export const SCRIPT_ERROR = 'Script error in page ';
+const BAD_REMOTE_OBJECT = 'Invalid remote object in a console record: ';
+const SCRIPT_ERROR = 'Script error in page ';
 const REMOTE_OBJECT = 'remote-object';
 
 const TYPE_OF_TAG: Readonly<Record<number, string>> = {
@@ -65,7 +65,7 @@ function consoleValue(tag: number, value: BindingValue): ConsoleValue {
 }
 
 /** A value's text in a console message. */
-export function displayString(value: ConsoleValue): string {
+function displayString(value: ConsoleValue): string {
   if (value.kind === 'remote') return value.description;
   const inner = value.value;
   if (value.type === 'string') return `"${String(inner)}"`;

@@ -19,12 +19,12 @@ import { freeNativeString, nativeStringToString } from './native_string.ts';
 import type { UICommand } from './ui_command.ts';
 
 export const EXEC_COMMAND_FAILED = 'Error executing UI command';
-export const NO_DOCUMENT_YET = 'The page has no document yet for command ';
-export const NO_MODULE_CONTROLLER = 'The page has no module controller for command ';
-export const MISSING_NATIVE_STRING = 'The command carries no native string for ';
-export const ASYNC_CALL_FAILED = 'An asynchronous binding call failed';
+const NO_DOCUMENT_YET = 'The page has no document yet for command ';
+const NO_MODULE_CONTROLLER = 'The page has no module controller for command ';
+const MISSING_NATIVE_STRING = 'The command carries no native string for ';
+const ASYNC_CALL_FAILED = 'An asynchronous binding call failed';
 
-export const SVG_NAMESPACE_URI = 'http://www.w3.org/2000/svg';
+const SVG_NAMESPACE_URI = 'http://www.w3.org/2000/svg';
 
 type CommandHandler = (view: BridgeViewController, command: UICommand, styled: Set<number>) => void;
 

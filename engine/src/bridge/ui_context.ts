@@ -135,7 +135,7 @@ export function remoteObjectService(): { getObjectPropertiesAsync: GetObjectProp
   return { getObjectPropertiesAsync: getObjectPropertiesFromUiAsync, releaseObject: releaseObjectFromUi };
 }
 
-export function _initRemoteObjectService(): void {
+function _initRemoteObjectService(): void {
   if (remoteObjectServiceReady) return;
   try {
     const library = VeskDynamicLibrary.ref;
@@ -159,7 +159,7 @@ function allocationDone(): number {
 }
 
 /** Allocates the native page of the id, with the shapes of every widget element. */
-export async function allocateNewPage(sync: boolean, blink: boolean, pageId: number): Promise<void> {
+async function allocateNewPage(sync: boolean, blink: boolean, pageId: number): Promise<void> {
   await waitingSyncTaskComplete(pageId);
   const creators = bridgeServices.tagRegistry?.getAllWidgetElements() ?? new Map();
   const shapes = createWidgetElementShape(creators);

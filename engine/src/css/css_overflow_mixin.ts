@@ -5,14 +5,14 @@ import type { RenderStyleClass } from './style_mixin_base.ts';
 
 export type CSSOverflowType = KeywordOf<typeof OVERFLOW_X>;
 
-export const resolveOverflow: (text: string) => CSSOverflowType = keywordResolver(OVERFLOW_X);
+const resolveOverflow: (text: string) => CSSOverflowType = keywordResolver(OVERFLOW_X);
 
 function isScrollContainerValue(value: CSSOverflowType): boolean {
   return value !== 'visible' && value !== 'clip';
 }
 
 /** The used overflow of an axis given the other axis's value. */
-export function effectiveOverflow(own: CSSOverflowType, other: CSSOverflowType): CSSOverflowType {
+function effectiveOverflow(own: CSSOverflowType, other: CSSOverflowType): CSSOverflowType {
   if (!isScrollContainerValue(other)) return own;
   if (own === 'visible') return 'auto';
   if (own === 'clip') return 'hidden';

@@ -7,7 +7,7 @@ import { keywordResolver, POSITION } from './css_keyword_properties.ts';
 
 export type CSSPositionType = CSSPositionValue;
 
-export const resolvePosition: (text: string) => CSSPositionType = keywordResolver(POSITION);
+const resolvePosition: (text: string) => CSSPositionType = keywordResolver(POSITION);
 
 /** The insets and z-index of a style that declared one; most styles declare none. Null is unset. */
 class InsetValues {

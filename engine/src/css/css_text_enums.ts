@@ -30,13 +30,13 @@ export type CSSFontStyle = 'normal' | 'italic';
 export type CSSTextDecorationStyle = 'solid' | 'double' | 'dotted' | 'dashed' | 'wavy';
 
 /** Debug text of the enumerations: "WhiteSpace.preWrap" and the like. */
-export function whiteSpaceToString(value: WhiteSpace): string {
+function whiteSpaceToString(value: WhiteSpace): string {
   return 'WhiteSpace.' + value;
 }
-export function wordBreakToString(value: WordBreak): string {
+function wordBreakToString(value: WordBreak): string {
   return 'WordBreak.' + value;
 }
-export function textTransformToString(value: TextTransform): string {
+function textTransformToString(value: TextTransform): string {
   return 'TextTransform.' + value;
 }
 

@@ -4,7 +4,7 @@
 export const selectorKeySet: Set<string> = new Set();
 
 /** Whether any of the names occurs in some parsed selector. */
-export function selectorKeySetHasAny(names: Iterable<string>): boolean {
+function selectorKeySetHasAny(names: Iterable<string>): boolean {
   for (const name of names) if (selectorKeySet.has(name)) return true;
   return false;
 }

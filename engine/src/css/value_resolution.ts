@@ -10,7 +10,7 @@ import { CSSInitialValues } from './values/initial_values.ts';
 import { PROPERTY_ROWS } from './css_property_table.ts';
 
 /** The names the property table has a row for. */
-export function isResolvedProperty(name: string): boolean {
+function isResolvedProperty(name: string): boolean {
   return PROPERTY_ROWS.has(name);
 }
 

@@ -24,8 +24,8 @@ export interface EventListenerOptions {
 }
 
 /** Post-dispatch listeners are only ever kept under this type. */
-export const POST_EVENT_TYPE = 'onscreen';
-export const LISTENER_FAILED = 'Error in event listener: ';
+const POST_EVENT_TYPE = 'onscreen';
+const LISTENER_FAILED = 'Error in event listener: ';
 
 /** Types whose dispatch ends the page's largest-contentful-paint measurement. */
 const FIRST_INTERACTION_TYPES: ReadonlySet<string> = new Set(['click', 'touchstart', 'mousedown', 'keydown']);

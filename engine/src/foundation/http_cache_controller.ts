@@ -19,7 +19,7 @@ export const enum HttpCacheMode {
   NO_CACHE = 'NO_CACHE',
 }
 
-export function httpCacheModeText(mode: HttpCacheMode): string {
+function httpCacheModeText(mode: HttpCacheMode): string {
   return 'HttpCacheMode.' + mode;
 }
 

@@ -16,13 +16,13 @@ import { VeskBundle } from '../foundation/vesk_bundle.ts';
 import { countsPreloadResources, htmlControllerOf, isPreloading, pageUrlOf, type HtmlController } from './html_service_interfaces.ts';
 import { ScriptReadyState, type ScriptElement } from './script_element.ts';
 
-export const INLINE_SOURCE = '<inline>';
-export const NETWORK_ERROR = 'Network error.';
+const INLINE_SOURCE = '<inline>';
+const NETWORK_ERROR = 'Network error.';
 export const SCRIPT_NOT_VALID = 'Script code are not valid to evaluate.';
-export const BYTECODE_NOT_VALID = 'Bytecode are not valid to execute.';
+const BYTECODE_NOT_VALID = 'Bytecode are not valid to execute.';
 export const UNKNOWN_SCRIPT_TYPE = 'Unknown type for <script> to execute. ';
-export const NO_SCRIPT_DATA = 'The script has no data to evaluate: ';
-export const FAILED_TO_LOAD = 'Failed to load: ';
+const NO_SCRIPT_DATA = 'The script has no data to evaluate: ';
+const FAILED_TO_LOAD = 'Failed to load: ';
 
 const logger = Logger.getLogger('vesk.html.script');
 

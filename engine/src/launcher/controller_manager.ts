@@ -18,10 +18,10 @@ import type { VeskController } from './page_controller.ts';
 
 const logger = Logger.getLogger('vesk.controller_manager');
 
-export const CREATE_CONTROLLER_REQUIRED = 'createController is required when adding a new controller';
-export const CANNOT_ATTACH = 'Cannot attach non-existent controller: ';
-export const DEVTOOLS_ALREADY_RUNNING = 'DevTools is already running';
-export const PREFIX = 'VeskControllerManager: ';
+const CREATE_CONTROLLER_REQUIRED = 'createController is required when adding a new controller';
+const CANNOT_ATTACH = 'Cannot attach non-existent controller: ';
+const DEVTOOLS_ALREADY_RUNNING = 'DevTools is already running';
+const PREFIX = 'VeskControllerManager: ';
 export const MANAGER_DISPOSED = 'The controller manager disposed every page while this one was loading';
 /**
  * How long a page dropped by the alive limit may keep loading before it is
@@ -32,7 +32,7 @@ export const LRU_DISPOSE_WAIT_MS = 2_000;
 
 export type ControllerCreator = () => VeskController;
 export type ControllerSetup = (controller: VeskController) => void;
-export type RouteBuilders = Map<string, unknown>;
+type RouteBuilders = Map<string, unknown>;
 
 export interface VeskControllerManagerConfig {
   readonly maxAliveControllers: number;

@@ -35,6 +35,6 @@ export enum ControllerLoadState {
 }
 
 /** "VeskLoadingMode.preRendering" and the like. */
-export function enumText(typeName: string, member: string): string {
+function enumText(typeName: string, member: string): string {
   return typeName + '.' + member;
 }

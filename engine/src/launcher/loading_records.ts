@@ -135,7 +135,7 @@ export enum LoadingErrorType {
   css = 'css',
 }
 
-export function loadingErrorTypeText(type: LoadingErrorType): string {
+function loadingErrorTypeText(type: LoadingErrorType): string {
   return 'LoadingErrorType.' + type;
 }
 

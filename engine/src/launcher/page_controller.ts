@@ -49,10 +49,10 @@ import { initializePerformanceTracking, reportFCP, reportFP, reportLCPCandidate,
 import { Logger } from '../../../platform/services/logging/logger.ts';
 
 const logger = Logger.getLogger('vesk.launcher.page_controller');
-export const INIT_FAILED = 'The page could not be started';
-export const NO_HYBRID_HISTORY_MODULE = 'The page has no HybridHistory module';
-export const NOT_INITIALIZED = 'The page controller is not initialised yet';
-export const DISPOSED_WHILE_LOADING = 'The page was disposed while it was loading';
+const INIT_FAILED = 'The page could not be started';
+const NO_HYBRID_HISTORY_MODULE = 'The page has no HybridHistory module';
+const NOT_INITIALIZED = 'The page controller is not initialised yet';
+const DISPOSED_WHILE_LOADING = 'The page was disposed while it was loading';
 const ROOT_ROUTE = '/';
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
 
@@ -104,7 +104,7 @@ const _controllerMap = new Map<number, VeskController>();
 const fontWatchers = new Set<VeskController>();
 
 /** The system fonts changed: command flushes of shown pages wait for the next frame. */
-export function systemFontsChanged(): void {
+function systemFontsChanged(): void {
   for (const controller of fontWatchers) controller._watchFontLoading();
 }
 

@@ -40,16 +40,16 @@ import { Logger } from '../../../platform/services/logging/logger.ts';
 
 const logger = Logger.getLogger('vesk.launcher.view_controller');
 
-export const NO_CONTEXT_ID = 'The view controller has no context id before initialize';
-export const NO_WINDOW = 'The page has no window yet';
-export const NO_DOCUMENT_FOR_WINDOW = 'The page has no document for its window, pointer ';
+const NO_CONTEXT_ID = 'The view controller has no context id before initialize';
+const NO_WINDOW = 'The page has no window yet';
+const NO_DOCUMENT_FOR_WINDOW = 'The page has no document for its window, pointer ';
 export const UNKNOWN_NODE_ID = 'toImage: unknown node id: ';
 export const NOT_AN_ELEMENT = 'toBlob: node is not an element, id: ';
-export const EXPORT_FAILED = 'toBlob: failed to export image data from element id: ';
-export const NO_HISTORY_MODULE = 'The page has no History module';
-export const NAVIGATION_FAILED = 'Vesk navigation failed: ';
-export const NAVIGATION_REFUSED = 'Vesk navigation refused: a page of another scheme cannot open ';
-export const GC_OPEN = 'gcopen';
+const EXPORT_FAILED = 'toBlob: failed to export image data from element id: ';
+const NO_HISTORY_MODULE = 'The page has no History module';
+const NAVIGATION_FAILED = 'Vesk navigation failed: ';
+const NAVIGATION_REFUSED = 'Vesk navigation refused: a page of another scheme cannot open ';
+const GC_OPEN = 'gcopen';
 export const GC_OPEN_DELAY_MS = 3000;
 export const HYBRID_ROUTE_WAIT_MS = 20000;
 const ROOT_ROUTE = '/';

@@ -14,11 +14,11 @@ import { Logger } from '../../../platform/services/logging/logger.ts';
 
 const logger = Logger.getLogger('vesk.history');
 
-export type { HybridHistoryDelegate, HybridRoutePredicate };
+export type { HybridHistoryDelegate };
 
 export const NO_KIT_CONTEXT = 'Could not invoke HybridHistory API when kit context was not attached';
 export const REPLACE_AT_TOP = 'Can not replaceState at the top stack of hybrid router';
-export const ROUTE_NAME_NOT_A_STRING = 'HybridHistory: a route name must be a string, got ';
+const ROUTE_NAME_NOT_A_STRING = 'HybridHistory: a route name must be a string, got ';
 const INITIAL_ROUTE = '/';
 
 function routeName(value: BindingValue | undefined): string {

@@ -30,7 +30,7 @@ import { pageControllerDevTools } from '../launcher/page_controller.ts';
 import { slotHook, type EngineHook } from './engine_hook.ts';
 import { absentPageDevTools, keepNothingConsoleStore, NoCanvasContext, unavailableDevTools } from './engine_stand_ins.ts';
 
-export const SCHEDULER_ALREADY_SET = 'A frame scheduler is already installed: dispose the earlier engine set-up first';
+const SCHEDULER_ALREADY_SET = 'A frame scheduler is already installed: dispose the earlier engine set-up first';
 
 const schedulerHook: EngineHook = {
   name: 'frame scheduler',

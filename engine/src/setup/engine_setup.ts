@@ -6,7 +6,7 @@ import { coreEngineHooks, devToolsHooks } from './engine_hooks.ts';
 import { loadingHooks } from '../foundation/loading_hooks.ts';
 import { widgetHostingHooks } from '../widget/widget_hosting_hooks.ts';
 
-export type { EngineHook, EngineServices } from './engine_hook.ts';
+export type { EngineServices } from './engine_hook.ts';
 
 export const ENGINE_ALREADY_SET_UP = 'The engine is already set up: dispose the earlier set-up first';
 
@@ -36,6 +36,6 @@ export function setUpEngine(services: EngineServices): () => void {
 }
 
 /** The names of the hooks in installation order. */
-export function engineHookNames(): string[] {
+function engineHookNames(): string[] {
   return ENGINE_HOOK_GROUPS.flat().map((hook) => hook.name);
 }

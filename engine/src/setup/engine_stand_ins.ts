@@ -6,7 +6,7 @@ import type { ConsoleStore } from '../bridge/bridge_service_interfaces.ts';
 import type { ManagerDevTools } from '../launcher/controller_manager.ts';
 import type { LauncherDevTools } from '../launcher/page_controller.ts';
 
-export const DEVTOOLS_NOT_AVAILABLE = 'The DevTools server is not installed';
+const DEVTOOLS_NOT_AVAILABLE = 'The DevTools server is not installed';
 
 /** A console store that keeps no record (there is no inspector to show them yet). */
 export const keepNothingConsoleStore: ConsoleStore = { addStructuredLog: () => {} };

@@ -33,10 +33,10 @@ import { ControllerDisposeChangeReason, type VeskController, type VeskStateLike 
 import type { RouterLinkScope } from './element_children.ts';
 import { VeskRootViewport } from './vesk_root_viewport.ts';
 
-export const NO_ENTRYPOINT = 'Consider providing a VeskBundle resource as the entry point for Vesk';
-export const DOCUMENT_ELEMENT_NULL = 'The documentElement is null';
-export const LOADING_FAILED = 'Loading the page failed: ';
-export const ROUTE_EVENT_FAILED = 'Telling the page of a route change failed: ';
+const NO_ENTRYPOINT = 'Consider providing a VeskBundle resource as the entry point for Vesk';
+const DOCUMENT_ELEMENT_NULL = 'The documentElement is null';
+const LOADING_FAILED = 'Loading the page failed: ';
+const ROUTE_EVENT_FAILED = 'Telling the page of a route change failed: ';
 const ROOT_ROUTE = '/';
 
 const logger = Logger.getLogger('vesk.widget.page');
@@ -93,7 +93,7 @@ export class Vesk extends StatefulWidget {
 }
 
 /** Makes a page's controller available to the widgets below it. */
-export class VeskContext extends InheritedWidget {
+class VeskContext extends InheritedWidget {
   constructor(
     readonly controller: VeskController,
     child: Widget,

@@ -61,7 +61,7 @@ export class VeskRootViewportElement extends MultiChildRenderObjectElement {
   }
 }
 
-export class VeskRouterViewport extends PageViewportWidget<ViewportController> {
+class VeskRouterViewport extends PageViewportWidget<ViewportController> {
   override createRenderObject(_context: BuildContext): RenderViewportBox {
     return new RouterViewViewportBox(this.controller);
   }

@@ -23,7 +23,7 @@ import { RenderWidgetElement } from './hosting_elements.ts';
 import { requestRebuild } from './rebuild_request.ts';
 import { VeskEventListener } from './vesk_event_listener.ts';
 
-export const NO_RENDER_WIDGET_FOR_HOST = 'The widget element has no render widget for this host: ';
+const NO_RENDER_WIDGET_FOR_HOST = 'The widget element has no render widget for this host: ';
 
 export abstract class WidgetElement extends Element {
   /** Every state made for the element, in creation order; a state leaves when it is disposed. */
@@ -153,7 +153,7 @@ export abstract class VeskWidgetElementState<E extends WidgetElement = WidgetEle
 }
 
 /** Places a widget element in the widget tree through its render widget box. */
-export class WidgetElementAdapter extends VeskElementWidget {
+class WidgetElementAdapter extends VeskElementWidget {
   constructor(
     readonly widgetElement: WidgetElement,
     key: Key | null = null,
@@ -170,9 +170,9 @@ export class WidgetElementAdapter extends VeskElementWidget {
   }
 }
 
-export class VeskWidgetElementAdapterElement extends StatefulElement {}
+class VeskWidgetElementAdapterElement extends StatefulElement {}
 
-export class VeskWidgetElementAdapterState extends VeskElementWidgetState<WidgetElementAdapter> {
+class VeskWidgetElementAdapterState extends VeskElementWidgetState<WidgetElementAdapter> {
   get widgetElement(): WidgetElement {
     return this.widget.widgetElement;
   }
@@ -200,10 +200,10 @@ export class VeskWidgetElementAdapterState extends VeskElementWidgetState<Widget
   }
 }
 
-export const POSITIONED_LIST_CHANGED = 'The positioned descendants changed while the widget element was built: ';
+const POSITIONED_LIST_CHANGED = 'The positioned descendants changed while the widget element was built: ';
 
 /** Puts a widget element's render widget box into the widget tree. */
-export class VeskRenderWidgetAdaptor extends MultiChildRenderObjectWidget<RenderWidget> {
+class VeskRenderWidgetAdaptor extends MultiChildRenderObjectWidget<RenderWidget> {
   constructor(
     readonly widgetElement: WidgetElement,
     children: readonly Widget[],

@@ -3,4 +3,4 @@
 export { dumpQuickjsByteCode, evaluateModule, evaluateQuickjsByteCode, evaluateScripts, invokeModuleEvent, parseHTML } from '../page/script_functions.ts';
 
 /** Kept for callers that still name it: script threads are available now. */
-export const NO_SCRIPT_THREAD = ' is not available: this engine library has no script threads yet';
+const NO_SCRIPT_THREAD = ' is not available: this engine library has no script threads yet';

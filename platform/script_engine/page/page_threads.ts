@@ -25,10 +25,10 @@ export function pageClockOf(scheduler: SchedulerBinding): PageClock {
 const clock: PageClock = () => pageClock.peek()?.() ?? sample(SchedulerBinding.instance.clock);
 
 /** Limits of every page context started from now on (memory default 512 MiB). */
-export interface PageLimits { memoryLimit?: number; stackLimit?: number }
+interface PageLimits { memoryLimit?: number; stackLimit?: number }
 let limits: PageLimits = {};
 
-export function setPageLimits(pageLimits: PageLimits): void {
+function setPageLimits(pageLimits: PageLimits): void {
   limits = { ...pageLimits };
 }
 const threads = new Map<number, Promise<PageThread>>();

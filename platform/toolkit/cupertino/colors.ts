@@ -144,8 +144,8 @@ export const CupertinoColors = {
 } as const;
 
 /** Older names kept by the toolkit. */
-export const CUPERTINO_ALIASES = { activeBlue: CupertinoColors.systemBlue, activeGreen: CupertinoColors.systemGreen, destructiveRed: CupertinoColors.systemRed } as const;
+const CUPERTINO_ALIASES = { activeBlue: CupertinoColors.systemBlue, activeGreen: CupertinoColors.systemGreen, destructiveRed: CupertinoColors.systemRed } as const;
 
 /** Colours of the push button's disabled backgrounds in the dark: filled and tinted. */
-export const DARK_FILLED_DISABLED = new Color(0xff3a3a3c);
-export const DARK_TINTED_DISABLED = new Color(0xff2c2c2e);
+const DARK_FILLED_DISABLED = new Color(0xff3a3a3c);
+const DARK_TINTED_DISABLED = new Color(0xff2c2c2e);

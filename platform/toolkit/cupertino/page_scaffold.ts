@@ -28,8 +28,8 @@ import { colorContextOf, CupertinoColors, CupertinoDynamicColor } from './colors
 import { CupertinoTheme } from './theme.ts';
 import { reportRejection } from '../foundation/errors.ts';
 
-export const NAV_BAR_HEIGHT = 44;
-export const BACK_LABEL = 'Back';
+const NAV_BAR_HEIGHT = 44;
+const BACK_LABEL = 'Back';
 
 export interface CupertinoNavigationBarOptions {
   key?: Key | null;

@@ -29,7 +29,7 @@ export interface PreferredSizeWidget extends Widget {
   readonly preferredSize: Size;
 }
 
-export const TOOLBAR_HEIGHT = 64;
+const TOOLBAR_HEIGHT = 64;
 export const BACK_BUTTON_TOOLTIP = 'Back';
 
 export interface AppBarOptions {

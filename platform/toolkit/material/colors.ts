@@ -3,7 +3,7 @@
 import { Color, HSLColor } from '../ui/color.ts';
 
 /** A primary colour with its shades (50 lightest … 900 darkest); shades not listed are derived from the 500. */
-export class MaterialColor extends Color {
+class MaterialColor extends Color {
   private readonly shades: Readonly<Record<number, number>>;
   constructor(primary: number, shades: Readonly<Record<number, number>> = {}) {
     super(primary);
@@ -62,7 +62,7 @@ export const Colors = {
 } as const;
 
 /** The primary colours in palette order. */
-export const PRIMARIES: readonly MaterialColor[] = [
+const PRIMARIES: readonly MaterialColor[] = [
   Colors.red, Colors.pink, Colors.purple, Colors.deepPurple, Colors.indigo, Colors.blue, Colors.lightBlue, Colors.cyan, Colors.teal,
   Colors.green, Colors.lightGreen, Colors.lime, Colors.yellow, Colors.amber, Colors.orange, Colors.deepOrange, Colors.brown, Colors.blueGrey,
 ];

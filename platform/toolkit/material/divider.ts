@@ -41,7 +41,7 @@ export class Divider extends StatelessWidget {
   }
 }
 
-export class VerticalDivider extends StatelessWidget {
+class VerticalDivider extends StatelessWidget {
   readonly options: DividerOptions;
   constructor(options: DividerOptions & { width?: number } = {}) {
     super(options.key ?? null);

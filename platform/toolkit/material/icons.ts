@@ -105,4 +105,4 @@ export const Icons = {
   wifi: icon(0xe63e),
 } as const;
 
-export type MaterialIconName = keyof typeof Icons;
+type MaterialIconName = keyof typeof Icons;

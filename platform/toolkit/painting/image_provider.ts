@@ -12,7 +12,7 @@ import { ErrorImageStreamCompleter, ImageStream, MultiFrameImageStreamCompleter,
 import { PaintingBinding, type TargetImageSizeCallback } from './painting_binding.ts';
 
 export const NO_ASSET_BUNDLE = 'No asset bundle is available to load ';
-export const EMPTY_IMAGE_FILE = ' is empty and cannot be loaded as an image';
+const EMPTY_IMAGE_FILE = ' is empty and cannot be loaded as an image';
 
 /** Decodes encoded bytes into a codec (the painting binding's decoder, or a test's). */
 export type ImageDecoderCallback = (buffer: ImmutableBuffer, options?: { getTargetSize?: TargetImageSizeCallback | null }) => Promise<Codec>;

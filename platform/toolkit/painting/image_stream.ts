@@ -9,8 +9,8 @@ import type { Codec, FrameInfo } from '../ui/codec.ts';
 import type { Image } from '../ui/image.ts';
 
 const LIBRARY = 'image resource service';
-export const COMPLETER_DISPOSED = 'The image stream completer has been disposed';
-export const STREAM_HAS_COMPLETER = 'The image stream already has a completer';
+const COMPLETER_DISPOSED = 'The image stream completer has been disposed';
+const STREAM_HAS_COMPLETER = 'The image stream already has a completer';
 
 /** A decoded image with the scale it was decoded at (2 means 2 image pixels per logical pixel). */
 export class ImageInfo {
@@ -201,7 +201,7 @@ export abstract class ImageStreamCompleter {
 }
 
 /** A completer of a single image known through a promise. */
-export class OneFrameImageStreamCompleter extends ImageStreamCompleter {
+class OneFrameImageStreamCompleter extends ImageStreamCompleter {
   constructor(image: Promise<ImageInfo>) {
     super();
     image.then(

@@ -5,7 +5,7 @@ export enum Axis {
 }
 
 /** The axis perpendicular to `axis`. */
-export function flipAxis(axis: Axis): Axis {
+function flipAxis(axis: Axis): Axis {
   return axis === Axis.horizontal ? Axis.vertical : Axis.horizontal;
 }
 

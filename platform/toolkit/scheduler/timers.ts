@@ -3,12 +3,12 @@ import { checkDelay, type Clock, type Timer, type TimerCallback } from './clock.
 import { SchedulerBinding } from './scheduler_binding.ts';
 
 /** A one-shot timer on the process scheduler's clock. */
-export function createTimer(delayMs: number, callback: TimerCallback, clock: Clock = SchedulerBinding.instance.clock): Timer {
+function createTimer(delayMs: number, callback: TimerCallback, clock: Clock = SchedulerBinding.instance.clock): Timer {
   return clock.timer(delayMs, callback);
 }
 
 /** A periodic timer on the process scheduler's clock. */
-export function createPeriodicTimer(periodMs: number, callback: TimerCallback, clock: Clock = SchedulerBinding.instance.clock): Timer {
+function createPeriodicTimer(periodMs: number, callback: TimerCallback, clock: Clock = SchedulerBinding.instance.clock): Timer {
   return clock.periodic(periodMs, callback);
 }
 

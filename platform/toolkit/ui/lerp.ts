@@ -6,7 +6,7 @@ export function lerpDouble(a: number, b: number, t: number): number {
 }
 
 /** Interpolates two nullable doubles; a missing end counts as zero, two missing ends give null. */
-export function lerpNullableDouble(a: number | null, b: number | null, t: number): number | null {
+function lerpNullableDouble(a: number | null, b: number | null, t: number): number | null {
   if (a === null && b === null) return null;
   return lerpDouble(a ?? 0, b ?? 0, t);
 }

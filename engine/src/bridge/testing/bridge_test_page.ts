@@ -31,7 +31,7 @@ import { setUpEngine, type EngineServices } from '../../setup/engine_setup.ts';
 import { SchedulerBinding } from '../../../../platform/toolkit/scheduler/scheduler_binding.ts';
 
 /** Timers on the scheduler's clock; frames and idle callbacks after the scheduler's frames. */
-export class TestModuleController implements BridgeModuleController {
+class TestModuleController implements BridgeModuleController {
   readonly timers = new Map<number, Timer>();
   readonly pendingFrames = new Set<number>();
   readonly idle = new Map<number, (remainingMs: number) => void>();
@@ -101,7 +101,7 @@ export class TestModuleController implements BridgeModuleController {
 }
 
 /** Answers module calls from a table of handlers. */
-export class TestModuleManager implements BridgeModuleManager {
+class TestModuleManager implements BridgeModuleManager {
   readonly modules = new Map<string, (method: string, params: BindingValue) => BindingValue>();
 
   invokeModule(moduleName: string, method: string, params: BindingValue, callback: ModuleCallback): BindingValue {

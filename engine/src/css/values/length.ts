@@ -29,7 +29,7 @@ export enum CSSLengthType {
   UNKNOWN,
 }
 
-export function cssLengthTypeToString(type: CSSLengthType): string {
+function cssLengthTypeToString(type: CSSLengthType): string {
   return 'CSSLengthType.' + CSSLengthType[type];
 }
 
@@ -51,7 +51,7 @@ const PRECISE_UNITS: ReadonlySet<CSSLengthType> = new Set([
 ]);
 
 /** The part of a property name before its first "_" (calc() terms and clamp() bounds add suffixes). */
-export function baseNameOf(propertyName: string): string {
+function baseNameOf(propertyName: string): string {
   const underscore = propertyName.indexOf('_');
   return underscore < 0 ? propertyName : propertyName.substring(0, underscore);
 }

@@ -11,7 +11,7 @@ export enum CSSPaintType {
   color,
 }
 
-export function cssPaintTypeToString(type: CSSPaintType): string {
+function cssPaintTypeToString(type: CSSPaintType): string {
   return 'CSSPaintType.' + CSSPaintType[type];
 }
 

@@ -28,7 +28,7 @@ import type { HtmlController, ScriptLoadingState } from '../html_service_interfa
 import { createElement, createElementNS, defineBuiltInElements, htmlTagRegistry } from '../tag_registry.ts';
 
 /** Every script phase the runner records, as [phase, source, detail]. */
-export class RecordingLoadingState implements ScriptLoadingState {
+class RecordingLoadingState implements ScriptLoadingState {
   readonly records: (string | number | boolean)[][] = [];
   recordScriptElementQueue(source: string, isInline: boolean, isModule: boolean, isAsync: boolean, isDefer: boolean): void {
     this.records.push(['queue', source, isInline, isModule, isAsync, isDefer]);
@@ -54,7 +54,7 @@ export class RecordingLoadingState implements ScriptLoadingState {
 }
 
 /** Module calls by module name, answered at once. */
-export class RecordingModuleManager implements BridgeModuleManager {
+class RecordingModuleManager implements BridgeModuleManager {
   readonly calls: [string, string, BindingValue][] = [];
   invokeModule(moduleName: string, method: string, params: BindingValue, _callback: ModuleCallback): BindingValue {
     this.calls.push([moduleName, method, params]);
@@ -62,7 +62,7 @@ export class RecordingModuleManager implements BridgeModuleManager {
   }
 }
 
-export class HtmlTestController extends FakeController implements HtmlController {
+class HtmlTestController extends FakeController implements HtmlController {
   readonly loadingState = new RecordingLoadingState();
   isDarkMode = false;
   readonly moduleManager = new RecordingModuleManager();

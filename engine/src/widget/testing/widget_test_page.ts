@@ -22,7 +22,7 @@ import { VeskRootViewport, type ViewportHostController } from '../vesk_root_view
 const CONTEXT_ID = 11;
 
 /** The page's controller as the DOM and the root viewport see it, counting paint reports. */
-export class TestPageController extends FakeController implements ViewportHostController {
+class TestPageController extends FakeController implements ViewportHostController {
   readonly view: ViewportPlatformView | null = null;
   firstPaints = 0;
   contentfulPaints = 0;
