@@ -6,7 +6,7 @@ import { VeskBundle, VeskBundleError } from './vesk_bundle.ts';
 import { VeskNetPool } from './vesk_net_pool.ts';
 
 /** The context id of the HTTP client that loads network images; no page has it. */
-const IMAGE_LOADING_CONTEXT_ID = -1;
+export const IMAGE_LOADING_CONTEXT_ID = -1;
 
 /** Fetches an image's bytes through the engine's HTTP client; an empty answer is empty bytes. */
 export const engineNetworkImageFetcher: NetworkImageFetcher = async (url, headers) => {
