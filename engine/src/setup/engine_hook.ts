@@ -4,7 +4,7 @@ import type { HookSlot } from '../../../platform/core/hook_slot.ts';
 import type { AssetBundle } from '../../../platform/toolkit/painting/image_provider.ts';
 import type { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import type { BridgeControllerLookup, ConsoleStore, TagRegistry } from '../bridge/bridge_service_interfaces.ts';
-import type { RenderStyleFactory } from '../dom/dom_service_interfaces.ts';
+import type { ControllerLookup, RenderStyleFactory } from '../dom/dom_service_interfaces.ts';
 import type { ManagerDevTools } from '../launcher/controller_manager.ts';
 
 /** What the host hands the engine: its clock, its page controllers and its elements. */
@@ -15,6 +15,8 @@ export interface EngineServices {
   readonly controllers: BridgeControllerLookup;
   /** Makes elements by tag name. */
   readonly tagRegistry: TagRegistry;
+  /** The DOM's page controller lookup where it is not `controllers` (test pages whose doubles are DOM controllers only). */
+  readonly domControllers?: ControllerLookup;
   /** In place of the CSS render style, for test pages that never lay out. */
   readonly renderStyleFactory?: RenderStyleFactory;
   /** Where the pages' structured console records go; by default they are kept nowhere. */

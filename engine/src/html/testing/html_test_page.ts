@@ -17,7 +17,6 @@ import type { BindingValue } from '../../bridge/binding_object.ts';
 import type { BridgeModuleManager, ModuleCallback } from '../../bridge/bridge_service_interfaces.ts';
 import { Document } from '../../dom/document.ts';
 import type { Element } from '../../dom/element.ts';
-import { domControllerLookup } from '../../dom/event_forwarding.ts';
 import { nextInSubtree, type ContainerNode, type Node } from '../../dom/node.ts';
 import { FakeController, FakeViewController, FakeViewportBox } from '../../dom/testing/dom_test_page.ts';
 import { Window } from '../../dom/window.ts';
@@ -115,8 +114,12 @@ export class HtmlTestPage {
     this.networkController = network;
     this.temporaryDirectory = mkdtempSync(join(tmpdir(), 'vesk-html-'));
     setVeskTemporaryPath(this.temporaryDirectory);
-    this.tearDown.push(setUpEngine({ scheduler: this.scheduler, controllers: (id) => (id === CONTEXT_ID ? network : null), tagRegistry: htmlTagRegistry }));
-    this.tearDown.push(domControllerLookup.install((contextId) => (contextId === CONTEXT_ID ? this.controller : null)));
+    this.tearDown.push(setUpEngine({
+      scheduler: this.scheduler,
+      controllers: (id) => (id === CONTEXT_ID ? network : null),
+      domControllers: (contextId) => (contextId === CONTEXT_ID ? this.controller : null),
+      tagRegistry: htmlTagRegistry,
+    }));
     // Objects have no native records here: the page registers them in its view itself.
     BindingObject.bindHook = null;
     BindingObject.unbindHook = null;
