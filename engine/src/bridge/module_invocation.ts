@@ -15,8 +15,8 @@ import { nativeStringToString } from './native_string.ts';
 
 export const MAGIC_RESULT_FOR_ASYNC = 2073328;
 const NO_MODULE_MANAGER = 'The page has no module manager, context id ';
-/** Capacity of the caller's error buffer; the text keeps room for the terminator. */
-const ERROR_BUFFER_BYTES = 1024;
+/** Capacity of the caller's error buffer; the text keeps room for the terminator. @public */
+export const ERROR_BUFFER_BYTES = 1024;
 export const ERROR_TEXT_BYTES = 1020;
 const MODULE_ANSWER_TIMEOUT_MS = 1000;
 

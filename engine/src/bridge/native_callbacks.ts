@@ -108,7 +108,8 @@ const ENTRY_SPECS: readonly EntrySpec[] = [
   { fn: _onJSLogStructured as NativeFunction, returnsValue: false },
 ];
 
-const UI_NATIVE_METHOD_COUNT = 17;
+/** @public */
+export const UI_NATIVE_METHOD_COUNT = 17;
 
 let _uiNativeMethods: readonly number[] | null = null;
 

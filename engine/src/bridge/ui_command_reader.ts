@@ -27,7 +27,8 @@ const SECOND_WORD = UICommandItemFFI.offsets.nativePtr2 >> 2;
 
 /** Switch for verbose command logging; nothing in the engine sets it. */
 let enableVeskCommandLog = false;
-function setEnableVeskCommandLog(enabled: boolean): void {
+/** @public */
+export function setEnableVeskCommandLog(enabled: boolean): void {
   enableVeskCommandLog = enabled;
 }
 

@@ -5,7 +5,8 @@ import type { RenderStyleClass } from './style_mixin_base.ts';
 
 export type CSSOverflowType = KeywordOf<typeof OVERFLOW_X>;
 
-const resolveOverflow: (text: string) => CSSOverflowType = keywordResolver(OVERFLOW_X);
+/** @public */
+export const resolveOverflow: (text: string) => CSSOverflowType = keywordResolver(OVERFLOW_X);
 
 function isScrollContainerValue(value: CSSOverflowType): boolean {
   return value !== 'visible' && value !== 'clip';

@@ -7,7 +7,8 @@ import { keywordResolver, POSITION } from './css_keyword_properties.ts';
 
 export type CSSPositionType = CSSPositionValue;
 
-const resolvePosition: (text: string) => CSSPositionType = keywordResolver(POSITION);
+/** @public */
+export const resolvePosition: (text: string) => CSSPositionType = keywordResolver(POSITION);
 
 /** The insets and z-index of a style that declared one; most styles declare none. Null is unset. */
 class InsetValues {

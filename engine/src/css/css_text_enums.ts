@@ -29,14 +29,16 @@ export type CSSTextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | '
 export type CSSFontStyle = 'normal' | 'italic';
 export type CSSTextDecorationStyle = 'solid' | 'double' | 'dotted' | 'dashed' | 'wavy';
 
-/** Debug text of the enumerations: "WhiteSpace.preWrap" and the like. */
-function whiteSpaceToString(value: WhiteSpace): string {
+/** Debug text of the enumerations: "WhiteSpace.preWrap" and the like. @public */
+export function whiteSpaceToString(value: WhiteSpace): string {
   return 'WhiteSpace.' + value;
 }
-function wordBreakToString(value: WordBreak): string {
+/** @public */
+export function wordBreakToString(value: WordBreak): string {
   return 'WordBreak.' + value;
 }
-function textTransformToString(value: TextTransform): string {
+/** @public */
+export function textTransformToString(value: TextTransform): string {
   return 'TextTransform.' + value;
 }
 

@@ -34,7 +34,8 @@ const LOGICAL_NAMES: ReadonlyMap<string, readonly [string, string]> = new Map<st
   ['insetBlockEnd', ['bottom', 'bottom']],
 ]);
 
-function physicalPropertyName(name: string, direction: TextDirection): string {
+/** @public */
+export function physicalPropertyName(name: string, direction: TextDirection): string {
   const mapped = LOGICAL_NAMES.get(name);
   return mapped === undefined ? name : physicalNameFor(mapped, direction);
 }

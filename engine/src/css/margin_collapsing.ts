@@ -13,8 +13,8 @@ import type { CSSRenderStyle } from './css_render_style.ts';
 import { preservesWhiteSpace } from './css_text_enums.ts';
 import { CSSLengthType } from './values/length.ts';
 
-/** Two margins that meet: the more negative of two negatives, the larger of two positives, else their sum. */
-function combineMargins(a: number, b: number): number {
+/** Two margins that meet: the more negative of two negatives, the larger of two positives, else their sum. @public */
+export function combineMargins(a: number, b: number): number {
   if (a < 0 && b < 0) return Math.min(a, b);
   if (a > 0 && b > 0) return Math.max(a, b);
   return a + b;
@@ -154,11 +154,13 @@ function bottomWithSelfChain(style: CSSRenderStyle): MarginChain {
   return collapsesThroughSelf(style) ? NO_MARGIN : marginChainOf(px(style.marginBottom));
 }
 
-function collapsedMarginTopWithSelf(style: CSSRenderStyle): number {
+/** @public */
+export function collapsedMarginTopWithSelf(style: CSSRenderStyle): number {
   return marginChainValue(topWithSelfChain(style));
 }
 
-function collapsedMarginBottomWithSelf(style: CSSRenderStyle): number {
+/** @public */
+export function collapsedMarginBottomWithSelf(style: CSSRenderStyle): number {
   return marginChainValue(bottomWithSelfChain(style));
 }
 

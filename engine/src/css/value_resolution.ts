@@ -9,8 +9,8 @@ import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property
 import { CSSInitialValues } from './values/initial_values.ts';
 import { PROPERTY_ROWS } from './css_property_table.ts';
 
-/** The names the property table has a row for. */
-function isResolvedProperty(name: string): boolean {
+/** The names the property table has a row for. @public */
+export function isResolvedProperty(name: string): boolean {
   return PROPERTY_ROWS.has(name);
 }
 

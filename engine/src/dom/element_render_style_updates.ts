@@ -18,7 +18,8 @@ import type { ElementRenderStyle } from './dom_service_interfaces.ts';
 import type { Element } from './element.ts';
 
 const VAR_EXPANSION_FAILED = 'Could not expand the var() references of ';
-const ANIMATION_START_FAILED = 'Starting the animations of an element failed: ';
+/** @public */
+export const ANIMATION_START_FAILED = 'Starting the animations of an element failed: ';
 
 const logger = Logger.getLogger('vesk.dom.render_style');
 

@@ -152,4 +152,5 @@ export class Event {
   }
 }
 
-const EVENT_TYPE_CLICK = 'click';
+/** @public */
+export const EVENT_TYPE_CLICK = 'click';

@@ -19,7 +19,8 @@ export const enum HttpCacheMode {
   NO_CACHE = 'NO_CACHE',
 }
 
-function httpCacheModeText(mode: HttpCacheMode): string {
+/** @public */
+export function httpCacheModeText(mode: HttpCacheMode): string {
   return 'HttpCacheMode.' + mode;
 }
 

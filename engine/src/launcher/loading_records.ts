@@ -135,7 +135,8 @@ export enum LoadingErrorType {
   css = 'css',
 }
 
-function loadingErrorTypeText(type: LoadingErrorType): string {
+/** @public */
+export function loadingErrorTypeText(type: LoadingErrorType): string {
   return 'LoadingErrorType.' + type;
 }
 

@@ -22,7 +22,8 @@ import { StateError } from '../module/module_errors.ts';
 
 export const SUPERSEDED = 'Superseded by new request';
 export const REQUEST_NOT_FOUND = 'Request not found: ';
-const INLINE_SOURCE = '<inline>';
+/** @public */
+export const INLINE_SOURCE = '<inline>';
 const LARGEST_CONTENTFUL_PAINT = 'largestContentfulPaint';
 const FINAL_LARGEST_CONTENTFUL_PAINT = 'finalLargestContentfulPaint';
 const RESOLVE_ENTRYPOINT = 'resolveEntrypoint';

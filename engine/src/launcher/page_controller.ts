@@ -103,8 +103,8 @@ const _controllerMap = new Map<number, VeskController>();
 /** Controllers attached to the widget tree, told when the system fonts change. */
 const fontWatchers = new Set<VeskController>();
 
-/** The system fonts changed: command flushes of shown pages wait for the next frame. */
-function systemFontsChanged(): void {
+/** The system fonts changed: command flushes of shown pages wait for the next frame. @public */
+export function systemFontsChanged(): void {
   for (const controller of fontWatchers) controller._watchFontLoading();
 }
 

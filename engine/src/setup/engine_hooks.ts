@@ -30,8 +30,6 @@ import { pageControllerDevTools } from '../launcher/page_controller.ts';
 import { slotHook, type EngineHook } from './engine_hook.ts';
 import { absentPageDevTools, keepNothingConsoleStore, NoCanvasContext, unavailableDevTools } from './engine_stand_ins.ts';
 
-const SCHEDULER_ALREADY_SET = 'A frame scheduler is already installed: dispose the earlier engine set-up first';
-
 const schedulerHook: EngineHook = {
   name: 'frame scheduler',
   install(services) {

@@ -34,8 +34,3 @@ export function setUpEngine(services: EngineServices): () => void {
     setUp = false;
   };
 }
-
-/** The names of the hooks in installation order. */
-function engineHookNames(): string[] {
-  return ENGINE_HOOK_GROUPS.flat().map((hook) => hook.name);
-}

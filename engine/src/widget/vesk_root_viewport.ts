@@ -61,7 +61,8 @@ export class VeskRootViewportElement extends MultiChildRenderObjectElement {
   }
 }
 
-class VeskRouterViewport extends PageViewportWidget<ViewportController> {
+/** @public */
+export class VeskRouterViewport extends PageViewportWidget<ViewportController> {
   override createRenderObject(_context: BuildContext): RenderViewportBox {
     return new RouterViewViewportBox(this.controller);
   }

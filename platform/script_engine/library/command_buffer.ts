@@ -54,7 +54,8 @@ function isCommandBuffer(heap: NativeHeap, buffer: number): boolean {
   return buffer >= 64 && buffer + CommandBuffer.size <= heap.byteLength && heap.getInt32(buffer + CommandBuffer.offsets.magic) === COMMAND_BUFFER_MAGIC;
 }
 
-function checkCommandBuffer(heap: NativeHeap, buffer: number): void {
+/** @public */
+export function checkCommandBuffer(heap: NativeHeap, buffer: number): void {
   if (!isCommandBuffer(heap, buffer)) throw new Error(NOT_A_COMMAND_BUFFER + buffer);
 }
 

@@ -29,7 +29,8 @@ export function initUiDynamicLinking(data: number): void {
   dynamicLinkingData = data;
 }
 
-function uiDynamicLinkingData(): number {
+/** @public */
+export function uiDynamicLinkingData(): number {
   return dynamicLinkingData;
 }
 

@@ -28,7 +28,8 @@ const clock: PageClock = () => pageClock.peek()?.() ?? sample(SchedulerBinding.i
 interface PageLimits { memoryLimit?: number; stackLimit?: number }
 let limits: PageLimits = {};
 
-function setPageLimits(pageLimits: PageLimits): void {
+/** @public */
+export function setPageLimits(pageLimits: PageLimits): void {
   limits = { ...pageLimits };
 }
 const threads = new Map<number, Promise<PageThread>>();

@@ -62,7 +62,8 @@ export class Tween<T> extends Animatable<T> {
   }
 }
 
-class ReverseTween<T> extends Tween<T> {
+/** @public */
+export class ReverseTween<T> extends Tween<T> {
   readonly parent: Tween<T>;
   constructor(parent: Tween<T>) {
     super({ begin: parent.end, end: parent.begin });
@@ -79,7 +80,8 @@ export class ColorTween extends Tween<Color | null> {
   }
 }
 
-class SizeTween extends Tween<Size | null> {
+/** @public */
+export class SizeTween extends Tween<Size | null> {
   override lerp(t: number): Size | null {
     return Size.lerp(this.begin, this.end, t);
   }
@@ -91,7 +93,8 @@ export class OffsetTween extends Tween<Offset | null> {
   }
 }
 
-class RectTween extends Tween<Rect | null> {
+/** @public */
+export class RectTween extends Tween<Rect | null> {
   override lerp(t: number): Rect | null {
     return Rect.lerp(this.begin, this.end, t);
   }
@@ -105,8 +108,8 @@ export class IntTween extends Tween<number> {
   }
 }
 
-/** The same value at every `t`. */
-class ConstantTween<T> extends Tween<T> {
+/** The same value at every `t`. @public */
+export class ConstantTween<T> extends Tween<T> {
   constructor(value: T) {
     super({ begin: value, end: value });
   }

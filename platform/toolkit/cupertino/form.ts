@@ -37,7 +37,8 @@ class CupertinoFormSection extends StatelessWidget {
   }
 }
 
-class CupertinoFormRow extends StatelessWidget {
+/** @public */
+export class CupertinoFormRow extends StatelessWidget {
   readonly child: Widget;
   readonly prefix: Widget | null;
   readonly helper: Widget | null;

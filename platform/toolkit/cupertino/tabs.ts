@@ -188,8 +188,8 @@ export class CupertinoTabScaffoldState extends State<CupertinoTabScaffold> {
   }
 }
 
-/** A tab's own navigation stack: its default route shows `builder`. */
-class CupertinoTabView extends StatelessWidget {
+/** A tab's own navigation stack: its default route shows `builder`. @public */
+export class CupertinoTabView extends StatelessWidget {
   readonly builder: WidgetBuilder;
   readonly defaultTitle: string | null;
   readonly restorationScopeId: string | null;

@@ -25,6 +25,7 @@ class MergedListenable implements Listenable {
   }
 }
 
-function mergeListenables(children: readonly (Listenable | null)[]): Listenable {
+/** @public */
+export function mergeListenables(children: readonly (Listenable | null)[]): Listenable {
   return new MergedListenable(children);
 }

@@ -32,7 +32,8 @@ export enum PointerEventKind {
 /** Mouse button bits of `buttons`. */
 export const PRIMARY_BUTTON = 0x01;
 export const SECONDARY_BUTTON = 0x02;
-const MIDDLE_BUTTON = 0x04;
+/** @public */
+export const MIDDLE_BUTTON = 0x04;
 
 /** The fields a pointer event may be built with; all optional except where a subclass needs them. */
 export interface PointerEventInit {

@@ -41,7 +41,8 @@ export class Divider extends StatelessWidget {
   }
 }
 
-class VerticalDivider extends StatelessWidget {
+/** @public */
+export class VerticalDivider extends StatelessWidget {
   readonly options: DividerOptions;
   constructor(options: DividerOptions & { width?: number } = {}) {
     super(options.key ?? null);

@@ -200,8 +200,8 @@ export abstract class ImageStreamCompleter {
   }
 }
 
-/** A completer of a single image known through a promise. */
-class OneFrameImageStreamCompleter extends ImageStreamCompleter {
+/** A completer of a single image known through a promise. @public */
+export class OneFrameImageStreamCompleter extends ImageStreamCompleter {
   constructor(image: Promise<ImageInfo>) {
     super();
     image.then(

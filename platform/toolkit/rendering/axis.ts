@@ -4,8 +4,8 @@ export enum Axis {
   vertical = 1,
 }
 
-/** The axis perpendicular to `axis`. */
-function flipAxis(axis: Axis): Axis {
+/** The axis perpendicular to `axis`. @public */
+export function flipAxis(axis: Axis): Axis {
   return axis === Axis.horizontal ? Axis.vertical : Axis.horizontal;
 }
 

@@ -389,7 +389,7 @@ function perspectivePoint(m: Matrix4, x: number, y: number, z: number): [number,
   return [(s[0] * x + s[4] * y + s[8] * z + s[12]) * inv, (s[1] * x + s[5] * y + s[9] * z + s[13]) * inv, (s[2] * x + s[6] * y + s[10] * z + s[14]) * inv];
 }
 
-/** Whether the box is a `RenderBox` (for walks over mixed trees). */
-function isRenderBox(object: RenderObject | null): object is RenderBox {
+/** Whether the box is a `RenderBox` (for walks over mixed trees). @public */
+export function isRenderBox(object: RenderObject | null): object is RenderBox {
   return object instanceof RenderBox;
 }

@@ -584,8 +584,8 @@ export function layerTreeNeedsAddToScene(root: Layer): boolean {
   return root.needsAddToSceneFlag || root.alwaysNeedsAddToScene;
 }
 
-/** The transform from `descendant`'s coordinates to `ancestor`'s, through each container's `applyTransform`. */
-function layerTransformTo(descendant: Layer, ancestor: ContainerLayer | null = null): Matrix4 {
+/** The transform from `descendant`'s coordinates to `ancestor`'s, through each container's `applyTransform`. @public */
+export function layerTransformTo(descendant: Layer, ancestor: ContainerLayer | null = null): Matrix4 {
   const chain: Layer[] = [];
   for (let layer: Layer | null = descendant; layer !== null && layer !== ancestor; layer = layer.parent) chain.push(layer);
   const transform = Matrix4.identity();

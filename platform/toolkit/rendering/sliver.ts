@@ -239,7 +239,8 @@ export class SliverHitTestResult extends HitTestResult {
   }
 }
 
-const NO_GEOMETRY_MESSAGE = 'A RenderSliver was asked for its geometry before it was laid out';
+/** @public */
+export const NO_GEOMETRY_MESSAGE = 'A RenderSliver was asked for its geometry before it was laid out';
 
 export abstract class RenderSliver extends RenderObject {
   private geometryValue: SliverGeometry | null = null;

@@ -22,7 +22,8 @@ export function toSkRect(rect: Rect, second = false): Float32Array {
   return out;
 }
 
-function toSkRectLTRB(left: number, top: number, right: number, bottom: number): Float32Array {
+/** @public */
+export function toSkRectLTRB(left: number, top: number, right: number, bottom: number): Float32Array {
   rectScratch[0] = left;
   rectScratch[1] = top;
   rectScratch[2] = right;

@@ -11,7 +11,8 @@ export enum CSSPaintType {
   color,
 }
 
-function cssPaintTypeToString(type: CSSPaintType): string {
+/** @public */
+export function cssPaintTypeToString(type: CSSPaintType): string {
   return 'CSSPaintType.' + CSSPaintType[type];
 }
 
