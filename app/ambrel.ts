@@ -4,18 +4,14 @@
 // in the viewer and ends everything again.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { UiContext } from '../engine/src/bridge/ui_context.ts';
-import { htmlTagRegistry } from '../engine/src/html/tag_registry.ts';
 import { VeskControllerManager, type VeskControllerManagerConfig } from '../engine/src/launcher/controller_manager.ts';
-import { VeskController } from '../engine/src/launcher/page_controller.ts';
 import { defineModule } from '../engine/src/module/module_manager.ts';
-import { setUpEngine } from '../engine/src/setup/engine_setup.ts';
+import { startEngine } from '../engine/src/setup/engine_start.ts';
 import { DeepLinkModule } from '../deeplink/src/deep_link_module.ts';
 import { ShareModule } from '../share/src/share_module.ts';
 import type { Clock } from '../platform/core/clock.ts';
 import { HeadlessDevice } from '../platform/device/headless_device.ts';
 import { startViewer, type Viewer } from '../platform/device/viewer_server.ts';
-import { registerVeskLibrary } from '../platform/script_engine/library/vesk_library.ts';
 import { loadCanvasKit } from '../platform/toolkit/ui/canvaskit.ts';
 import { Size } from '../platform/toolkit/ui/geometry.ts';
 import { WidgetsBinding } from '../platform/toolkit/widgets/binding.ts';
@@ -24,7 +20,7 @@ import { appPreferences, FilePreferences } from './preferences.ts';
 import { AppRouterConfig } from './router_config.ts';
 
 export const DEFAULT_DEVTOOLS_ADDRESS = '127.0.0.1';
-export const DEVTOOLS_PORT = 9222;
+const DEVTOOLS_PORT = 9222;
 
 /** The manager's limits and DevTools settings of this application. */
 export function controllerManagerConfig(devToolsAddress = DEFAULT_DEVTOOLS_ADDRESS): VeskControllerManagerConfig {
@@ -42,7 +38,7 @@ export function controllerManagerConfig(devToolsAddress = DEFAULT_DEVTOOLS_ADDRE
 }
 
 /** Installs the iOS-style custom elements; the element package is not part of the application yet. */
-export function installVeskCupertinoUI(): void {}
+function installVeskCupertinoUI(): void {}
 
 /** The user's data directory: $XDG_DATA_HOME/ambrel, else ~/.local/share/ambrel. */
 export function defaultDataDirectory(): string {
@@ -68,13 +64,11 @@ export interface Ambrel {
 }
 
 /**
- * Configures the engine once per process; the custom modules are defined
- * before the first page exists. Until a DevTools server is installed, the
- * manager reports that it could not start one, and start-up goes on.
+ * Defines the application's own elements and script modules, before the
+ * first page exists.
  */
-function configureEngine(devToolsAddress: string): void {
+function defineHostExtensions(): void {
   installVeskCupertinoUI();
-  VeskControllerManager.instance.initialize(controllerManagerConfig(devToolsAddress));
   defineModule((manager) => new ShareModule(manager));
   defineModule((manager) => new DeepLinkModule(manager));
 }
@@ -82,12 +76,12 @@ function configureEngine(devToolsAddress: string): void {
 export async function startAmbrel({ dataDirectory = null, devToolsAddress = DEFAULT_DEVTOOLS_ADDRESS, clock, logicalSize = new Size(390, 844), devicePixelRatio = 2 }: AmbrelOptions = {}): Promise<Ambrel> {
   if (dataDirectory !== null) appPreferences.store = new FilePreferences(join(dataDirectory, 'preferences.json'));
   await loadCanvasKit();
-  registerVeskLibrary();
   const device = new HeadlessDevice({ logicalSize, devicePixelRatio, ...(clock === undefined ? {} : { clock }) });
   const binding = new WidgetsBinding(device);
-  UiContext.ensure();
-  const tearDownEngine = setUpEngine({ scheduler: device.scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
-  configureEngine(devToolsAddress);
+  // Until a DevTools server is installed, the manager reports that it could
+  // not start one, and start-up goes on.
+  const tearDownEngine = startEngine({ scheduler: device.scheduler, managerConfig: controllerManagerConfig(devToolsAddress) });
+  defineHostExtensions();
   binding.attachRootWidget(new MyApp());
   const viewers: Viewer[] = [];
   let closing: Promise<void> | null = null;

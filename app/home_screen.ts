@@ -47,31 +47,31 @@ import { HISTORY_MENU_LENGTH, UrlHistoryStore, withUrlAdded } from './url_histor
 const logger = Logger.getLogger('ambrel.home');
 
 export const PAGE_NAME_PREFIX = 'vesk_page_';
-export const URL_HINT = 'Enter a URL to preview';
-export const HOME_TIP = 'Tip: paste a URL from your Vite/Webpack dev server (for example http://localhost:5173).';
-export const LOAD = 'Load';
-export const READY_GO = 'Ready, go!';
-export const RESET = 'Reset';
-export const CLEAR_HISTORY = 'Clear history';
-export const CLEAR_ALL_MARKER = '__clear_all__';
+const URL_HINT = 'Enter a URL to preview';
+const HOME_TIP = 'Tip: paste a URL from your Vite/Webpack dev server (for example http://localhost:5173).';
+const LOAD = 'Load';
+const READY_GO = 'Ready, go!';
+const RESET = 'Reset';
+const CLEAR_HISTORY = 'Clear history';
+const CLEAR_ALL_MARKER = '__clear_all__';
 /** Wider than this, the two buttons stand side by side. */
 const SIDE_BY_SIDE_WIDTH = 600;
 
 let observer: RouteObserver | null = null;
 
 /** The route observer every controller the home screen creates is given. */
-export function routeObserver(): RouteObserver {
+function routeObserver(): RouteObserver {
   observer ??= new RouteObserver();
   return observer;
 }
 
 /** Makes every page the home screen loads: the shared route observer. */
-export function createPageController(): VeskController {
+function createPageController(): VeskController {
   return new VeskController({ routeObserver: routeObserver() });
 }
 
 /** Hands the page's route-stack calls to the application router through its HybridHistory module. */
-export const setUpPageController: ControllerSetup = (controller) => {
+const setUpPageController: ControllerSetup = (controller) => {
   let module: HybridHistoryModule;
   try {
     module = controller.hybridHistory as HybridHistoryModule;
@@ -108,8 +108,8 @@ export class HomeScreenState extends State<HomeScreen> {
   error: string | null = null;
 
   override initState(): void {
-    void this.preRenderingShowcase();
-    void this.loadHistory();
+    this.preRenderingShowcase().catch(logger.warnOnRejection('Pre-rendering the showcase failed'));
+    this.loadHistory().catch(logger.warnOnRejection('Loading the URL history failed'));
   }
 
   override dispose(): void {
@@ -161,7 +161,7 @@ export class HomeScreenState extends State<HomeScreen> {
   addToHistory(url: string): void {
     if (url.trim() === '') return;
     this.update(() => (this.history = withUrlAdded(this.history, url)));
-    void this.saveHistory();
+    this.saveHistory().catch(logger.warnOnRejection('Saving the URL history failed'));
   }
 
   private async saveHistory(): Promise<void> {
@@ -199,11 +199,11 @@ export class HomeScreenState extends State<HomeScreen> {
   }
 
   private navigateToVeskPage(): void {
-    void this.widget.openPage(this.controllerName, this.currentUrl);
+    this.widget.openPage(this.controllerName, this.currentUrl).catch(logger.warnOnRejection('Opening the page failed'));
   }
 
   private navigateToShowcase(): void {
-    void this.widget.openPage(SHOWCASE_CONTROLLER_NAME, SHOWCASE_URL);
+    this.widget.openPage(SHOWCASE_CONTROLLER_NAME, SHOWCASE_URL).catch(logger.warnOnRejection('Opening the showcase failed'));
   }
 
   private async scanQRCode(): Promise<void> {
@@ -247,7 +247,7 @@ export class HomeScreenState extends State<HomeScreen> {
         logo,
         new SizedBox({ width: 12 }),
         new Expanded({ child: new Text(APP_TITLE, { style: new TextStyle({ fontSize: 22, fontWeight: FontWeight.w600 }) }) }),
-        new IconButton({ icon: new Icon(Icons.settings), tooltip: 'Settings', onPressed: () => void routerOf(context).push('/settings') }),
+        new IconButton({ icon: new Icon(Icons.settings), tooltip: 'Settings', onPressed: () => void routerOf(context).push('/settings').catch(logger.warnOnRejection('Opening the settings failed')) }),
       ],
     });
   }
@@ -262,7 +262,7 @@ export class HomeScreenState extends State<HomeScreen> {
       tooltip: 'History',
       itemBuilder: () => items,
       onSelected: (value) => {
-        if (value === CLEAR_ALL_MARKER) void this.clearHistory();
+        if (value === CLEAR_ALL_MARKER) this.clearHistory().catch(logger.warnOnRejection('Clearing the URL history failed'));
         else this.urlField.text = value;
       },
     });
@@ -275,10 +275,10 @@ export class HomeScreenState extends State<HomeScreen> {
           child: new TextField({
             controller: this.urlField,
             decoration: { hintText: URL_HINT, suffixIcon: this.history.length === 0 ? null : this.historyMenu() },
-            onSubmitted: this.ready ? null : (text: string) => void this.loadUrl(text),
+            onSubmitted: this.ready ? null : (text: string) => void this.loadUrl(text).catch(logger.warnOnRejection('Loading the URL failed')),
           }),
         }),
-        new IconButton({ icon: new Icon(Icons.qr_code_scanner), tooltip: 'Scan QR code', onPressed: this.loading ? null : () => void this.scanQRCode() }),
+        new IconButton({ icon: new Icon(Icons.qr_code_scanner), tooltip: 'Scan QR code', onPressed: this.loading ? null : () => void this.scanQRCode().catch(logger.warnOnRejection('Scanning a QR code failed')) }),
       ],
     });
     const tip = new Row({
@@ -300,7 +300,7 @@ export class HomeScreenState extends State<HomeScreen> {
   private primaryButton(): Widget {
     if (this.loading) return new FilledButton({ onPressed: null, child: new SizedBox({ width: 16, height: 16, child: new CircularProgressIndicator({ strokeWidth: 2 }) }) });
     if (this.ready) return new FilledButton({ onPressed: () => this.navigateToVeskPage(), child: new Text(READY_GO) });
-    return new FilledButton({ onPressed: () => void this.loadUrl(this.urlField.text), child: new Text(LOAD) });
+    return new FilledButton({ onPressed: () => void this.loadUrl(this.urlField.text).catch(logger.warnOnRejection('Loading the URL failed')), child: new Text(LOAD) });
   }
 
   private buttons(): Widget {

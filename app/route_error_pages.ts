@@ -22,9 +22,9 @@ import { EdgeInsets } from '../platform/toolkit/painting/edge_insets.ts';
 import type { BuildContext } from '../platform/toolkit/widgets/framework/element.ts';
 import { StatelessWidget, type Widget } from '../platform/toolkit/widgets/framework/widget.ts';
 
-export const ROUTE_ERROR_TITLE = 'Vesk Route Error';
-export const NOT_FOUND_TITLE = 'Route Not Found';
-export const GO_HOME = 'Go Home';
+const ROUTE_ERROR_TITLE = 'Vesk Route Error';
+const NOT_FOUND_TITLE = 'Route Not Found';
+const GO_HOME = 'Go Home';
 export const NO_ACTIVE_CONTROLLER = 'No active Vesk controller for path: ';
 export const NO_ROUTE_ELEMENT = 'No Vesk route element found for path: ';
 
@@ -42,7 +42,7 @@ export function errorContent({ message, detail, detailColor = null, action = nul
 }
 
 /** An app bar with a back arrow home, and a centred error icon, a headline, a grey detail and a "Go Home" button. */
-export class ErrorScreen extends StatelessWidget {
+class ErrorScreen extends StatelessWidget {
   constructor(
     readonly title: string,
     readonly headline: string,

@@ -7,6 +7,9 @@ import type { BuildContext } from '../platform/toolkit/widgets/framework/element
 import { ModalRoute } from '../platform/toolkit/widgets/navigation/modal_route.ts';
 import { RouteSettings } from '../platform/toolkit/widgets/navigation/route.ts';
 import type { HybridHistoryDelegate, HybridRoutePredicate } from '../engine/src/module/hybrid_history_delegate.ts';
+import { Logger } from '../platform/services/logging/logger.ts';
+
+const logger = Logger.getLogger('ambrel.router');
 
 /** A state as the page reads it back: a map unchanged, any other value under "data". */
 function stateJson(value: unknown): string {
@@ -22,7 +25,7 @@ function topSettings(router: AppRouter): RouteSettings {
 
 /** Hybrid sub pages are named by their path; other pages by their route's name. */
 export const HYBRID_ROUTE_NAME = 'vesk-route';
-export function pageNameOf(routeName: string | null, path: string): string | null {
+function pageNameOf(routeName: string | null, path: string): string | null {
   return routeName === HYBRID_ROUTE_NAME ? path : routeName;
 }
 
@@ -49,11 +52,11 @@ export class RouterHybridHistoryDelegate implements HybridHistoryDelegate {
   }
 
   pushNamed(context: BuildContext, path: string, state: unknown): void {
-    void routerOf(context).push(path, { extra: state ?? null });
+    routerOf(context).push(path, { extra: state ?? null }).catch(logger.warnOnRejection('Navigating the app router failed'));
   }
 
   replaceState(context: BuildContext, state: unknown, path: string): void {
-    void routerOf(context).pushReplacement(path, { extra: state ?? null });
+    routerOf(context).pushReplacement(path, { extra: state ?? null }).catch(logger.warnOnRejection('Navigating the app router failed'));
   }
 
   popAndPushNamed(context: BuildContext, path: string, state: unknown): void {

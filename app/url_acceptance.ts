@@ -11,14 +11,14 @@ const WEB_SCHEMES = new Set(['http', 'https']);
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
 
 /** 10.0.0.0/8, 172.16.0.0/12 and 192.168.0.0/16, written as four decimal parts. */
-export function isPrivateIPv4(host: string): boolean {
+function isPrivateIPv4(host: string): boolean {
   const parts = host.split('.');
   if (parts.length !== 4 || !parts.every((part) => /^\d+$/.test(part) && Number(part) <= 255)) return false;
   const [first, second] = parts.map(Number);
   return first === 10 || (first === 172 && second >= 16 && second <= 31) || (first === 192 && second === 168);
 }
 
-export function isAllowedOrigin(uri: Uri, trusted: TrustedOriginsManager = TrustedOriginsManager.instance): boolean {
+function isAllowedOrigin(uri: Uri, trusted: TrustedOriginsManager = TrustedOriginsManager.instance): boolean {
   const host = uri.host.toLowerCase();
   if (host === MAKER_DOMAIN || host.endsWith('.' + MAKER_DOMAIN)) return true;
   return LOOPBACK_HOSTS.has(host) || isPrivateIPv4(host) || trusted.isTrustedHost(host);

@@ -10,7 +10,7 @@ import { StatelessWidget, type Widget } from '../platform/toolkit/widgets/framew
 
 export type SubViewBarBuilder = (title: string, element: HybridRouterView) => Widget;
 
-export function routePageNotFound(path: string): string {
+function routePageNotFound(path: string): string {
   return 'Route page[' + path + '] not found';
 }
 

@@ -21,13 +21,13 @@ import { Text } from '../platform/toolkit/widgets/basic/text.ts';
 import type { BuildContext } from '../platform/toolkit/widgets/framework/element.ts';
 import { StatelessWidget, type Widget } from '../platform/toolkit/widgets/framework/widget.ts';
 
-export const PAGE_SCREEN_TITLE = 'Vesk App';
-export const LOADING_TEXT = 'Loading preview...';
-export const LOADING_TIP = 'Tip: point this preview at a URL created by your Vite/Webpack dev server, such as http://localhost:5173, and make sure the dev server is running.';
-export const CHECK_CONNECTION = 'Please check your connection or the URL.';
+const PAGE_SCREEN_TITLE = 'Vesk App';
+const LOADING_TEXT = 'Loading preview...';
+const LOADING_TIP = 'Tip: point this preview at a URL created by your Vite/Webpack dev server, such as http://localhost:5173, and make sure the dev server is running.';
+const CHECK_CONNECTION = 'Please check your connection or the URL.';
 
 /** The text of a load error as the error view shows it. */
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -127,7 +127,7 @@ printRatios(
         body: () => {
           const window = new HappyWindow();
           buildShape(domTarget(window.document as unknown as DomLike), window.document.body as unknown as DomElementLike, bodyShape);
-          void window.happyDOM.close();
+          window.happyDOM.close().catch((error: unknown) => console.error('Closing the peer window failed:', error));
           return count;
         },
       },

@@ -26,7 +26,7 @@ export interface Clock {
   periodic(periodMs: number, callback: TimerCallback): Timer;
 }
 
-export const INVALID_DELAY_MESSAGE = 'Timer delay must be a finite number of milliseconds';
+const INVALID_DELAY_MESSAGE = 'Timer delay must be a finite number of milliseconds';
 
 export function checkDelay(delayMs: number): number {
   if (!Number.isFinite(delayMs)) throw new RangeError(`${INVALID_DELAY_MESSAGE}: ${delayMs}`);

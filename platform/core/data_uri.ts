@@ -15,7 +15,7 @@ export const MISSING_COMMA = 'A data URI needs a "," before its data: ';
 export const INVALID_DATA_URI_BASE64 = 'Invalid base64 data in data URI: ';
 export const UNSUPPORTED_CHARSET = 'Unsupported charset of data URI: ';
 
-export const DEFAULT_DATA_URI_CHARSET = 'US-ASCII';
+const DEFAULT_DATA_URI_CHARSET = 'US-ASCII';
 const DEFAULT_MIME_TYPE = 'text/plain';
 const BASE64_SUFFIX = ';base64';
 

@@ -60,7 +60,7 @@ export function shortHash(value: object): string {
   return (identityHashCode(value) & 0xfffff).toString(16).padStart(5, '0');
 }
 
-export function hashString(text: string): number {
+function hashString(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = combineHash(hash, text.charCodeAt(i));
   return finishHash(hash);
@@ -69,7 +69,7 @@ export function hashString(text: string): number {
 const float64 = new Float64Array(1);
 const float64Words = new Uint32Array(float64.buffer);
 
-export function hashNumber(value: number): number {
+function hashNumber(value: number): number {
   if (Number.isSafeInteger(value)) {
     // 0 and -0 are equal, so they must hash alike: both land here.
     return (value & HASH_MASK) ^ (Math.floor(value / 0x100000000) & HASH_MASK);
@@ -135,7 +135,7 @@ export function hashList(values: ArrayLike<unknown>): number {
 }
 
 /** A hash that does not depend on order, for sets and maps: element hashes summed. */
-export function hashUnordered(hashes: Iterable<number>): number {
+function hashUnordered(hashes: Iterable<number>): number {
   let sum = 0;
   let count = 0;
   for (const hash of hashes) {
@@ -161,14 +161,14 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   return false;
 }
 
-export function listEquals(a: ArrayLike<unknown>, b: ArrayLike<unknown>): boolean {
+function listEquals(a: ArrayLike<unknown>, b: ArrayLike<unknown>): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (!valueEquals(a[i], b[i])) return false;
   return true;
 }
 
 /** Same keys (by the map's own key identity) with equal values. */
-export function mapEquals(a: ReadonlyMap<unknown, unknown>, b: ReadonlyMap<unknown, unknown>): boolean {
+function mapEquals(a: ReadonlyMap<unknown, unknown>, b: ReadonlyMap<unknown, unknown>): boolean {
   if (a.size !== b.size) return false;
   for (const [key, value] of a) {
     if (!b.has(key) || !valueEquals(value, b.get(key))) return false;
@@ -177,13 +177,13 @@ export function mapEquals(a: ReadonlyMap<unknown, unknown>, b: ReadonlyMap<unkno
 }
 
 /** Same members (by the set's own identity). */
-export function setEquals(a: ReadonlySet<unknown>, b: ReadonlySet<unknown>): boolean {
+function setEquals(a: ReadonlySet<unknown>, b: ReadonlySet<unknown>): boolean {
   if (a.size !== b.size) return false;
   for (const member of a) if (!b.has(member)) return false;
   return true;
 }
 
-export function recordEquals(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): boolean {
+function recordEquals(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): boolean {
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
   for (const key of keys) {

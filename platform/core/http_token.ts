@@ -9,7 +9,7 @@ for (let c = 0x41; c <= 0x5a; c++) tokenTable[c] = 1;
 for (let c = 0x61; c <= 0x7a; c++) tokenTable[c] = 1;
 for (let i = 0; i < TOKEN_SYMBOLS.length; i++) tokenTable[TOKEN_SYMBOLS.charCodeAt(i)] = 1;
 
-export function isTokenChar(code: number): boolean {
+function isTokenChar(code: number): boolean {
   return code < 128 && tokenTable[code] === 1;
 }
 

@@ -56,7 +56,7 @@ function signLength(text: string): number {
  * "Infinity", or digits with an optional fraction (".5" and "5." included)
  * and an optional exponent.
  */
-export function isDoubleText(text: string): boolean {
+function isDoubleText(text: string): boolean {
   let index = signLength(text);
   const rest = text.length - index;
   if (rest === 3 && text.endsWith('NaN')) return true;
@@ -83,7 +83,7 @@ export function isDoubleText(text: string): boolean {
 }
 
 /** Whether the whole text is an optional sign followed by decimal digits. */
-export function isIntegerText(text: string): boolean {
+function isIntegerText(text: string): boolean {
   const start = signLength(text);
   return text.length > start && skipDigits(text, start) === text.length;
 }

@@ -15,7 +15,7 @@ import { inCharSet } from './percent_encoding.ts';
 import { isIPv6Address, isIPvFuture, normalizeRegName } from './uri_host.ts';
 import { mergePaths, removeDotSegments } from './uri_resolution.ts';
 
-export const INVALID_URI = 'Invalid URI';
+const INVALID_URI = 'Invalid URI';
 const INVALID_SCHEME = 'invalid scheme';
 const INVALID_PORT = 'invalid port';
 const PORT_OUT_OF_RANGE = 'port out of range';

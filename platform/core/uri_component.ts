@@ -9,19 +9,19 @@ import { ALPHA, DIGIT, SUB_DELIMS, UNRESERVED, charSet, hexValue, inCharSet, per
 
 export const SCHEME_START_CHARS = charSet(ALPHA);
 export const SCHEME_CHARS = charSet(ALPHA, DIGIT, '+-.');
-export const UNRESERVED_CHARS = charSet(UNRESERVED);
+const UNRESERVED_CHARS = charSet(UNRESERVED);
 /** reg-name: unreserved / sub-delims (escapes handled apart). */
 export const REG_NAME_CHARS = charSet(UNRESERVED, SUB_DELIMS);
 export const USER_INFO_CHARS = charSet(UNRESERVED, SUB_DELIMS, ':');
 /** pchar without escapes: the characters of one path segment. */
-export const SEGMENT_CHARS = charSet(UNRESERVED, SUB_DELIMS, ':@');
+const SEGMENT_CHARS = charSet(UNRESERVED, SUB_DELIMS, ':@');
 export const PATH_CHARS = charSet(UNRESERVED, SUB_DELIMS, ':@/');
 export const QUERY_CHARS = charSet(UNRESERVED, SUB_DELIMS, ':@/?');
 export const FRAGMENT_CHARS = QUERY_CHARS;
 /** What application/x-www-form-urlencoded keeps as it is (space becomes "+"). */
-export const FORM_CHARS = charSet(ALPHA, DIGIT, '*-._');
+const FORM_CHARS = charSet(ALPHA, DIGIT, '*-._');
 /** What encodeURIComponent keeps as it is. */
-export const COMPONENT_CHARS = charSet(ALPHA, DIGIT, "-_.!~*'()");
+const COMPONENT_CHARS = charSet(ALPHA, DIGIT, "-_.!~*'()");
 
 const utf8Encoder = new TextEncoder();
 

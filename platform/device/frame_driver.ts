@@ -6,7 +6,7 @@ import type { Timer } from '../toolkit/scheduler/clock.ts';
 import type { SchedulerBinding } from '../toolkit/scheduler/scheduler_binding.ts';
 
 /** Lets every queued microtask (and those they queue) run before continuing. */
-export function drainMicrotasks(): Promise<void> {
+function drainMicrotasks(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 

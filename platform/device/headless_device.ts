@@ -21,9 +21,9 @@ import { FrameDriver } from './frame_driver.ts';
 import { InputInjector, type PointerOptions } from './input_injector.ts';
 import { Rasterizer } from './rasterizer.ts';
 
-export const DEVICE_DISPOSED_MESSAGE = 'The device has been disposed';
-export const FAKE_CLOCK_NEEDED_MESSAGE = 'pump needs a device on a FakeClock';
-export const SETTLE_TIMEOUT_MESSAGE = 'pumpAndSettle timed out: frames were still being scheduled after';
+const DEVICE_DISPOSED_MESSAGE = 'The device has been disposed';
+const FAKE_CLOCK_NEEDED_MESSAGE = 'pump needs a device on a FakeClock';
+const SETTLE_TIMEOUT_MESSAGE = 'pumpAndSettle timed out: frames were still being scheduled after';
 
 export interface HeadlessDeviceOptions {
   logicalSize?: Size;

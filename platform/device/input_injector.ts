@@ -21,8 +21,8 @@ import { HardwareKeyboard, KeyDownEvent, KeyRepeatEvent, KeyUpEvent, LogicalKeyb
 import { TextInput, type TextInputAction } from '../toolkit/services/text_input.ts';
 import { Offset } from '../toolkit/ui/geometry.ts';
 
-export const POINTER_NOT_DOWN_MESSAGE = 'The pointer is not down';
-export const POINTER_ALREADY_DOWN_MESSAGE = 'The pointer is already down';
+const POINTER_NOT_DOWN_MESSAGE = 'The pointer is not down';
+const POINTER_ALREADY_DOWN_MESSAGE = 'The pointer is already down';
 
 export interface PointerOptions {
   pointer?: number;

@@ -10,6 +10,7 @@ import { EdgeInsets } from '../toolkit/painting/edge_insets.ts';
 import { Icon } from '../toolkit/widgets/basic/icon.ts';
 import { AppBar, Card, Colors, FilledButton, Icons, ListTile, MaterialApp, OutlinedButton, Scaffold, ScaffoldMessenger, SnackBar, SwitchListTile, TextField, ThemeData } from '../toolkit/material/material.ts';
 import { AppRoute, AppRouter, routerOf } from '../toolkit/router/router.ts';
+import { reportRejection } from '../toolkit/foundation/errors.ts';
 
 export function viewerDemoApp(): Widget {
   let dark = false;
@@ -31,7 +32,7 @@ export function viewerDemoApp(): Widget {
                   new SizedBox({ height: 16 }),
                   new FilledButton({ onPressed: () => ScaffoldMessenger.of(context).showSnackBar(new SnackBar({ content: new Text('Hello from the device') })), child: new Text('Show a message') }),
                   new SizedBox({ height: 8 }),
-                  new OutlinedButton({ onPressed: () => void routerOf(context).push('/details/42'), child: new Text('Open a page') }),
+                  new OutlinedButton({ onPressed: () => void routerOf(context).push('/details/42').catch(reportRejection('router', 'while opening a page')), child: new Text('Open a page') }),
                 ],
               }),
             }),

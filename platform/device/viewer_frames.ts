@@ -3,7 +3,7 @@
 // height, first row, row count; little-endian 32-bit) followed by those rows
 // as straight-alpha RGBA.
 
-export const FRAME_HEADER_BYTES = 16;
+const FRAME_HEADER_BYTES = 16;
 
 /** Rows [start, end) that differ between two frames of the same size, or null when none do. */
 export function changedRows(previous: Uint8Array | null, next: Uint8Array, width: number): { start: number; end: number } | null {

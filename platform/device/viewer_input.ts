@@ -10,7 +10,7 @@ export const INVALID_INPUT_MESSAGE = 'Invalid viewer input';
 /** Longest text accepted in one text message (a paste), in UTF-16 units. */
 export const MAX_TEXT_LENGTH = 10_000;
 
-export type ViewerPointerPhase = 'down' | 'move' | 'up' | 'cancel';
+type ViewerPointerPhase = 'down' | 'move' | 'up' | 'cancel';
 
 export type ViewerInput =
   | { type: 'pointer'; phase: ViewerPointerPhase; id: number; x: number; y: number; kind: 'mouse' | 'touch' | 'pen'; buttons: number }

@@ -30,10 +30,13 @@ async function main(): Promise<void> {
   const viewer = await startViewer(device, { host: values.host, port: Number(values.port) });
   console.log(`viewer: ${viewer.url}`);
   const stop = (): void => {
-    void viewer.close().then(() => {
+    viewer.close().then(() => {
       binding.dispose();
       device.dispose();
       process.exit(0);
+    }, (error: unknown) => {
+      console.error('Closing the viewer failed:', error);
+      process.exit(1);
     });
   };
   process.once('SIGINT', stop);

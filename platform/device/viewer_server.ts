@@ -14,8 +14,8 @@ import { VIEWER_HTML, VIEWER_SCRIPT } from './viewer_page.ts';
 export const DEFAULT_VIEWER_HOST = '127.0.0.1';
 export const INVALID_PORT_MESSAGE = 'The viewer port must be an integer from 0 to 65535, got';
 export const HOST_REFUSED_MESSAGE = 'Unknown host';
-export const ORIGIN_REFUSED_MESSAGE = 'Cross-origin connections are refused';
-export const SOCKET_PATH = '/ws';
+const ORIGIN_REFUSED_MESSAGE = 'Cross-origin connections are refused';
+const SOCKET_PATH = '/ws';
 
 /** Largest input message a page may send, in bytes. */
 const MAX_MESSAGE_BYTES = 64 * 1024;

@@ -56,7 +56,7 @@ import type { HeapViews } from './heap_views.ts';
 export const OUT_OF_HEAP = 'Out of native heap memory';
 export const DOUBLE_FREE = 'the block is not allocated (double free?)';
 export const FOREIGN_ADDRESS = 'not an address the allocator handed out';
-export const TOO_MANY_THREADS = `Too many threads use the native heap (at most ${MAX_THREADS})`;
+const TOO_MANY_THREADS = `Too many threads use the native heap (at most ${MAX_THREADS})`;
 
 /** This thread's token in owner words: its thread id plus one, so 0 can mean "nobody". */
 export const THREAD_TOKEN = threadId + 1;

@@ -22,7 +22,7 @@ import {
 /** A function native code can call: numbers in (integers, doubles, addresses), a number or nothing out. */
 export type NativeFunction = (...args: number[]) => number | void;
 
-export const TOO_MANY_FUNCTIONS = `Too many native callables are open (at most ${FN_SLOTS})`;
+const TOO_MANY_FUNCTIONS = `Too many native callables are open (at most ${FN_SLOTS})`;
 export const NOT_A_FUNCTION = 'is not the address of a live native function';
 
 /** What any thread can learn about a function address. */

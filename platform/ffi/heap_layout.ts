@@ -156,7 +156,7 @@ export const CLASS_SIZES: readonly number[] = (() => {
   }
   return sizes;
 })();
-export const CLASS_COUNT = CLASS_SIZES.length;
+const CLASS_COUNT = CLASS_SIZES.length;
 export const MAX_SMALL_SIZE = CLASS_SIZES[CLASS_COUNT - 1]!;
 
 /** Pages per span of each class: one page up to 8 KiB, then enough for about eight blocks (at most 8 pages). */

@@ -33,16 +33,16 @@ export const NativeWork = defineRecord('NativeWork', 40, {
   /** Token of the calling thread, for diagnostics. */
   caller: [36, 'int32'],
 });
-export const NATIVE_WORK_ARGS = 40;
-export const WORK_RETURNED = 1;
-export const WORK_THREW = 2;
+const NATIVE_WORK_ARGS = 40;
+const WORK_RETURNED = 1;
+const WORK_THREW = 2;
 /** Message flags: the caller waits for a result, or the work is posted. */
 export const SYNC_TASK = 1;
 export const POSTED_TASK = 0;
 
 export const UI_THREAD_NEVER_WAITS = 'The UI thread never waits on another thread';
-export const NO_CALL_CHANNEL = 'has no call channel (its thread has ended or never served calls)';
-export const POSTED_CALL_FAILED = 'Posted native call failed';
+const NO_CALL_CHANNEL = 'has no call channel (its thread has ended or never served calls)';
+const POSTED_CALL_FAILED = 'Posted native call failed';
 
 const logger = Logger.getLogger('Vesk.FFI');
 

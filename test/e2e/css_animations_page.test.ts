@@ -6,19 +6,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
 import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
-import { UiContext } from '../../engine/src/bridge/ui_context.ts';
 import { timelineOf } from '../../engine/src/css/animation_timeline.ts';
 import { VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
 import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
-import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
 import { VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
-import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
+import { startEngine } from '../../engine/src/setup/engine_start.ts';
 import { Vesk } from '../../engine/src/widget/vesk.ts';
 
 const manager = VeskControllerManager.instance;
@@ -79,10 +76,8 @@ function events(): string[] {
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'vesk-css-animations-'));
   setVeskTemporaryPath(directory);
-  registerVeskLibrary();
   tester = await WidgetTester.create({ size: new Size(300, 200) });
-  UiContext.ensure();
-  tearDownEngine = setUpEngine({ scheduler: tester.device.scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
+  tearDownEngine = startEngine({ scheduler: tester.device.scheduler });
 });
 
 afterAll(async () => {

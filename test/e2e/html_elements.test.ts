@@ -14,7 +14,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nativeHeap } from '../../platform/ffi/heap.ts';
 import { LocalTestServer } from '../../platform/services/http/testing/local_test_server.ts';
-import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
 import { waitForPageThreadIdle } from '../../platform/script_engine/page/page_threads.ts';
 import { FakeClock } from '../../platform/toolkit/scheduler/fake_clock.ts';
 import { SchedulerBinding } from '../../platform/toolkit/scheduler/scheduler_binding.ts';
@@ -29,11 +28,10 @@ import { VeskNetPool } from '../../engine/src/foundation/vesk_net_pool.ts';
 import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
 import type { LinkElement } from '../../engine/src/html/link_element.ts';
 import { SCRIPT_NOT_VALID, scriptRunnerOf } from '../../engine/src/html/script_runner.ts';
-import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
 import { HistoryItem } from '../../engine/src/module/history_item.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
-import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
+import { startEngine } from '../../engine/src/setup/engine_start.ts';
 
 const heap = nativeHeap();
 const clock = new FakeClock(1000);
@@ -48,7 +46,6 @@ function serve(path: string, type: string, body: string): void {
 }
 
 beforeAll(async () => {
-  registerVeskLibrary();
   directory = mkdtempSync(join(tmpdir(), 'vesk-html-e2e-'));
   setVeskTemporaryPath(directory);
   server = await LocalTestServer.start();
@@ -65,7 +62,7 @@ beforeAll(async () => {
   });
   serve('/defer.js', 'text/javascript', "order.push('defer');");
   server.route('/missing.css', (_, response) => response.writeHead(404).end());
-  tearDownEngine = setUpEngine({ scheduler, controllers: VeskController.getControllerOfJSContextId, tagRegistry: htmlTagRegistry });
+  tearDownEngine = startEngine({ scheduler });
 });
 
 afterAll(async () => {

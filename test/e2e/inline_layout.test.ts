@@ -9,21 +9,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
 import { BoxHitTestResult } from '../../platform/toolkit/rendering/box.ts';
 import type { Color } from '../../platform/toolkit/ui/color.ts';
 import { Offset, Rect, Size } from '../../platform/toolkit/ui/geometry.ts';
 import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
-import { UiContext } from '../../engine/src/bridge/ui_context.ts';
 import type { Element } from '../../engine/src/dom/element.ts';
 import { VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
 import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
-import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
 import { VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
 import type { RenderFlowLayout } from '../../engine/src/rendering/render_flow_layout.ts';
-import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
+import { startEngine } from '../../engine/src/setup/engine_start.ts';
 import { Vesk } from '../../engine/src/widget/vesk.ts';
 
 const manager = VeskControllerManager.instance;
@@ -87,10 +84,8 @@ function count(rect: Rect, test: (color: Color) => boolean): number {
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'vesk-inline-layout-'));
   setVeskTemporaryPath(directory);
-  registerVeskLibrary();
   tester = await WidgetTester.create({ size: new Size(400, 400) });
-  UiContext.ensure();
-  tearDownEngine = setUpEngine({ scheduler: tester.device.scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
+  tearDownEngine = startEngine({ scheduler: tester.device.scheduler });
   const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl('data:text/html,' + encodeURIComponent(PAGE)), VeskLoadingMode.preRendering, NAME, {
     createController: () => {
       const made = new VeskController();

@@ -5,7 +5,6 @@
 // painted, and the page is disposed with no native blocks left.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nativeHeap } from '../../platform/ffi/heap.ts';
-import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
 import { waitForPageThreadIdle } from '../../platform/script_engine/page/page_threads.ts';
 import { mountView } from '../../platform/toolkit/rendering/test_harness.ts';
 import { FakeClock } from '../../platform/toolkit/scheduler/fake_clock.ts';
@@ -20,7 +19,7 @@ import { DedicatedThread, initBridge, UiContext } from '../../engine/src/bridge/
 import { CSSRenderStyle } from '../../engine/src/css/css_render_style.ts';
 import { CSSLengthValue } from '../../engine/src/css/values/length.ts';
 import type { Element } from '../../engine/src/dom/element.ts';
-import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
+import { startEngine } from '../../engine/src/setup/engine_start.ts';
 import { RenderFlexLayout } from '../../engine/src/rendering/render_flex_layout.ts';
 import { RenderFlowLayout } from '../../engine/src/rendering/render_flow_layout.ts';
 import type { RenderBoxModel } from '../../engine/src/rendering/render_box_model.ts';
@@ -36,8 +35,7 @@ const controllers = new Map<number, TestController>();
 let tearDownEngine: () => void = () => {};
 
 beforeAll(() => {
-  registerVeskLibrary();
-  tearDownEngine = setUpEngine({ scheduler, controllers: (id) => controllers.get(id) ?? null, tagRegistry: new TestTagRegistry() });
+  tearDownEngine = startEngine({ scheduler, controllers: (id) => controllers.get(id) ?? null, tagRegistry: new TestTagRegistry() });
 });
 
 afterAll(() => tearDownEngine());

@@ -20,7 +20,7 @@ import { LOCAL_RESOURCE_REFUSED, UNABLE_TO_LOAD, VeskBundle } from '../../engine
 import { VeskNetPool } from '../../engine/src/foundation/vesk_net_pool.ts';
 import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
 import { scriptRunnerOf } from '../../engine/src/html/script_runner.ts';
-import { defaultControllerManagerConfig, LRU_DISPOSE_WAIT_MS, MANAGER_DISPOSED, VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
+import { defaultControllerManagerConfig, LRU_DISPOSE_WAIT_MS, MANAGER_DISPOSED, VeskControllerManager, type ManagerDevTools } from '../../engine/src/launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
 import type { VeskControllerDebuggingAdapter } from '../../engine/src/launcher/controller_debugging_adapter.ts';
 import { PRERENDER_TIMED_OUT } from '../../engine/src/launcher/page_loading.ts';
@@ -76,10 +76,22 @@ async function showPreloaded(controller: VeskController): Promise<void> {
   controller.checkCompleted();
 }
 
+/** What the DevTools server of the manager was asked, once a test starts it. */
+const devToolsCalls: string[] = [];
+const pageOf = (adapter: VeskControllerDebuggingAdapter): string => adapter.url.replace('data:text/html,', '');
+const devTools: ManagerDevTools = {
+  frontEndUrl: 'http://127.0.0.1:9333/front-end',
+  start: async (address, port) => void devToolsCalls.push(`start ${address}:${port}`),
+  register: (adapter) => devToolsCalls.push('register ' + pageOf(adapter)),
+  unregister: (adapter) => devToolsCalls.push('unregister ' + pageOf(adapter)),
+  createPageService: (adapter) => ({ dispose: () => devToolsCalls.push('dispose ' + pageOf(adapter)) }),
+  switchToContext: (adapter) => devToolsCalls.push('switch ' + pageOf(adapter)),
+};
+
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'vesk-loading-'));
   setVeskTemporaryPath(directory);
-  tearDownEngine = setUpRealClockEngine();
+  tearDownEngine = setUpRealClockEngine({ devTools });
   fixture = await LoadingFixtureServer.start();
 });
 
@@ -446,27 +458,13 @@ describe('the controller manager', () => {
   });
 
   it('starts DevTools on the configured port and, unless configured otherwise, on loopback; registers each page and unregisters one the alive limit drops', async () => {
-    const calls: string[] = [];
-    const pageOf = (adapter: VeskControllerDebuggingAdapter): string => adapter.url.replace('data:text/html,', '');
-    VeskControllerManager.devTools = {
-      frontEndUrl: 'http://127.0.0.1:9333/front-end',
-      start: async (address, port) => void calls.push(`start ${address}:${port}`),
-      register: (adapter) => calls.push('register ' + pageOf(adapter)),
-      unregister: (adapter) => calls.push('unregister ' + pageOf(adapter)),
-      createPageService: (adapter) => ({ dispose: () => calls.push('dispose ' + pageOf(adapter)) }),
-      switchToContext: (adapter) => calls.push('switch ' + pageOf(adapter)),
-    };
-    try {
-      manager.initialize({ ...defaultControllerManagerConfig, maxAliveControllers: 1, enableDevTools: true, devToolsPort: 9333 });
-      await waitFor(() => manager.devToolsUrl, 'the DevTools server to start');
-      await add(data('first'), nextName());
-      const second = nextName();
-      await add(data('second'), second);
-      manager.attachController(second, {});
-      expect(calls).toEqual(['start 127.0.0.1:9333', 'register first', 'dispose first', 'unregister first', 'register second', 'switch second']);
-    } finally {
-      VeskControllerManager.devTools = null;
-    }
+    manager.initialize({ ...defaultControllerManagerConfig, maxAliveControllers: 1, enableDevTools: true, devToolsPort: 9333 });
+    await waitFor(() => manager.devToolsUrl, 'the DevTools server to start');
+    await add(data('first'), nextName());
+    const second = nextName();
+    await add(data('second'), second);
+    manager.attachController(second, {});
+    expect(devToolsCalls).toEqual(['start 127.0.0.1:9333', 'register first', 'dispose first', 'unregister first', 'register second', 'switch second']);
   });
 
   it("loads another bundle or reloads under a page's name, and does nothing for a page the manager does not know", async () => {

@@ -8,7 +8,6 @@
 // it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nativeHeap } from '../../platform/ffi/heap.ts';
-import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
 import { waitForPageThreadIdle } from '../../platform/script_engine/page/page_threads.ts';
 import { FakeClock } from '../../platform/toolkit/scheduler/fake_clock.ts';
 import { SchedulerBinding } from '../../platform/toolkit/scheduler/scheduler_binding.ts';
@@ -20,13 +19,12 @@ import type { Element } from '../../engine/src/dom/element.ts';
 import { MouseEvent } from '../../engine/src/dom/ui_event.ts';
 import { LoadingStateRegistry } from '../../engine/src/foundation/loading_state_registry.ts';
 import { SCRIPT_NOT_VALID } from '../../engine/src/html/script_runner.ts';
-import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
 import { BaseModule } from '../../engine/src/module/base_module.ts';
 import { Exception } from '../../engine/src/module/module_errors.ts';
 import { defineModule } from '../../engine/src/module/module_manager.ts';
-import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
+import { startEngine } from '../../engine/src/setup/engine_start.ts';
 
 const heap = nativeHeap();
 const clock = new FakeClock(1000);
@@ -55,8 +53,7 @@ function testModule(name: string, methods: Record<string, (params: BindingValue[
 }
 
 beforeAll(() => {
-  registerVeskLibrary();
-  tearDownEngine = setUpEngine({ scheduler, controllers: VeskController.getControllerOfJSContextId, tagRegistry: htmlTagRegistry });
+  tearDownEngine = startEngine({ scheduler });
   // The page's navigator.userAgent answers at once; its clipboard reads answer 100 ms later and writes fail.
   testModule('Navigator', { getUserAgent: () => 'test-agent' });
   testModule('Clipboard', {

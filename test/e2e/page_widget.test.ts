@@ -11,7 +11,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nativeHeap } from '../../platform/ffi/heap.ts';
-import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
 import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
@@ -20,16 +19,14 @@ import { PageRouteBuilder } from '../../platform/toolkit/widgets/navigation/moda
 import { RouteObserver, type NavigatorState } from '../../platform/toolkit/widgets/navigation/navigator.ts';
 import { RouteSettings } from '../../platform/toolkit/widgets/navigation/route.ts';
 import { WidgetsApp } from '../../platform/toolkit/widgets/widgets_app.ts';
-import { UiContext } from '../../engine/src/bridge/ui_context.ts';
 import type { CSSRenderStyle } from '../../engine/src/css/css_render_style.ts';
 import type { Element } from '../../engine/src/dom/element.ts';
 import { VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
 import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
-import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
 import { VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
-import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
+import { startEngine } from '../../engine/src/setup/engine_start.ts';
 import { SwatchElement } from '../../engine/src/widget/testing/swatch_element.ts';
 import { Vesk } from '../../engine/src/widget/vesk.ts';
 
@@ -121,10 +118,8 @@ function lines(prefix: string): string[] {
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'vesk-page-widget-'));
   setVeskTemporaryPath(directory);
-  registerVeskLibrary();
   tester = await WidgetTester.create({ size: new Size(400, 300) });
-  UiContext.ensure();
-  tearDownEngine = setUpEngine({ scheduler: tester.device.scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
+  tearDownEngine = startEngine({ scheduler: tester.device.scheduler });
   Vesk.defineCustomElement('test-swatch', (context) => new SwatchElement(context));
   baseline = heap.liveBlocks();
 });

@@ -3,7 +3,6 @@
 // records, while the nodes a script keeps stay.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nativeHeap } from '../../platform/ffi/heap.ts';
-import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
 import { waitForPageThreadIdle } from '../../platform/script_engine/page/page_threads.ts';
 import { FakeClock } from '../../platform/toolkit/scheduler/fake_clock.ts';
 import { SchedulerBinding } from '../../platform/toolkit/scheduler/scheduler_binding.ts';
@@ -15,7 +14,7 @@ import { flushUICommandWithContextId } from '../../engine/src/bridge/ui_command_
 import { DedicatedThread, initBridge, UiContext } from '../../engine/src/bridge/ui_context.ts';
 import { FakeRenderStyle } from '../../engine/src/dom/testing/dom_test_page.ts';
 import type { Element } from '../../engine/src/dom/element.ts';
-import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
+import { startEngine } from '../../engine/src/setup/engine_start.ts';
 
 const ROUNDS = 10;
 const NODES_PER_ROUND = 10_000;
@@ -24,8 +23,7 @@ const controllers = new Map<number, TestController>();
 let tearDownEngine: () => void = () => {};
 
 beforeAll(() => {
-  registerVeskLibrary();
-  tearDownEngine = setUpEngine({
+  tearDownEngine = startEngine({
     scheduler: new SchedulerBinding(new FakeClock(1000)),
     controllers: (id) => controllers.get(id) ?? null,
     tagRegistry: new TestTagRegistry(),

@@ -12,11 +12,11 @@ import { loadCanvasKit } from '../../platform/toolkit/ui/canvaskit.ts';
 import { Offset } from '../../platform/toolkit/ui/geometry.ts';
 import { LAYOUT_FEATURES } from './layout_fixture_categories.ts';
 
-export const ROOT_ID = 'test-root';
+const ROOT_ID = 'test-root';
 const TOLERANCE = 1;
 const VIEWPORT = { width: 800, height: 600 } as const;
 
-export interface ExpectedBox {
+interface ExpectedBox {
   readonly x: number;
   readonly y: number;
   readonly w: number;
@@ -24,7 +24,7 @@ export interface ExpectedBox {
   readonly children: readonly ExpectedBox[];
 }
 
-export interface LayoutFixture {
+interface LayoutFixture {
   readonly name: string;
   readonly category: string;
   readonly bodyAttributes: string;
@@ -67,7 +67,7 @@ export function readFixtureSet(dir: string): FixtureSet | null {
   };
 }
 
-export function fixtureHtml(fixture: LayoutFixture, baseCss: string): string {
+function fixtureHtml(fixture: LayoutFixture, baseCss: string): string {
   return '<!DOCTYPE html><html><head><style>' + baseCss + '</style></head><body ' + fixture.bodyAttributes + '>' + fixture.body + '</body></html>';
 }
 
@@ -137,7 +137,7 @@ function compare(page: HtmlLayoutPage, element: Element, parentOrigin: Offset, e
 }
 
 /** Lays one fixture out and compares it; never throws. */
-export async function runFixture(fixture: LayoutFixture, baseCss: string): Promise<FixtureResult> {
+async function runFixture(fixture: LayoutFixture, baseCss: string): Promise<FixtureResult> {
   let page: HtmlLayoutPage | null = null;
   try {
     page = new HtmlLayoutPage().load(fixtureHtml(fixture, baseCss));

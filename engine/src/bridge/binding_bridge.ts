@@ -12,7 +12,7 @@ import { veskNative } from './native_functions.ts';
 import { fromNativeValue } from './native_value.ts';
 
 export const UNKNOWN_CONTEXT_ID = 'No page controller for context id ';
-export const NO_CREATOR = 'No binding object creator is registered for ';
+const NO_CREATOR = 'No binding object creator is registered for ';
 
 /** Makes the UI object for a script constructor, given its binding context and arguments. */
 export type BindingObjectCreator = (context: BindingContext, args: BindingValue[]) => BindingObject;

@@ -14,8 +14,8 @@ import { fromNativeValue, toNativeValue } from './native_value.ts';
 import { flushUICommand } from './ui_command_flush.ts';
 
 export const INVOKE_BINDING_FAILED = 'Error in invokeBindingMethod';
-export const NOT_A_BINDING_OBJECT = 'No binding object at native address ';
-export const BAD_METHOD_VALUE = 'A binding method must be 0, 1 or a method name, got ';
+const NOT_A_BINDING_OBJECT = 'No binding object at native address ';
+const BAD_METHOD_VALUE = 'A binding method must be 0, 1 or a method name, got ';
 export const UNKNOWN_MEMBER = 'The script side asked a binding object for a member it does not answer: ';
 
 /** A member nobody answers is a gap between the two sides: it is logged, and the script gets null. */
@@ -30,7 +30,7 @@ function dynamicOf(object: BindingObject): DynamicBindingObject | null {
   return object instanceof DynamicBindingObject ? object : null;
 }
 
-export function _getBindingObjectProperty(object: BindingObject, name: string): BindingValue {
+function _getBindingObjectProperty(object: BindingObject, name: string): BindingValue {
   if (hasStaticBindingTables(object)) {
     const entry = object.getStaticDefinedProperty(name);
     if (entry !== null) return entry.getter(object);
@@ -40,7 +40,7 @@ export function _getBindingObjectProperty(object: BindingObject, name: string): 
 }
 
 /** Answers the previous value; a name without a setter anywhere changes nothing and answers null. */
-export function _setBindingObjectProperty(object: BindingObject, name: string, value: BindingValue): BindingValue {
+function _setBindingObjectProperty(object: BindingObject, name: string, value: BindingValue): BindingValue {
   const entry = hasStaticBindingTables(object) ? object.getStaticDefinedProperty(name) : null;
   if (entry !== null && entry.setter !== null) {
     const old = entry.getter(object);
@@ -56,7 +56,7 @@ export function _setBindingObjectProperty(object: BindingObject, name: string, v
   return old;
 }
 
-export function _callBindingObjectMethods(object: BindingObject, name: string, args: BindingValue[]): BindingValue {
+function _callBindingObjectMethods(object: BindingObject, name: string, args: BindingValue[]): BindingValue {
   if (hasStaticBindingTables(object)) {
     const entry = object.getStaticDefinedSyncMethod(name);
     if (entry !== null) return entry.call(object, args);
@@ -65,7 +65,7 @@ export function _callBindingObjectMethods(object: BindingObject, name: string, a
   return method instanceof BindingObjectMethodSync ? method.call(args) : unknownMember(object, name);
 }
 
-export function getterBindingCall(object: BindingObject, args: BindingValue[]): BindingValue {
+function getterBindingCall(object: BindingObject, args: BindingValue[]): BindingValue {
   return _getBindingObjectProperty(object, String(args[0]));
 }
 
@@ -81,7 +81,7 @@ export function setterBindingCall(object: BindingObject, args: BindingValue[]): 
   return true;
 }
 
-export const bindingCallMethodDispatchTable: readonly BindingCall[] = [getterBindingCall, setterBindingCall];
+const bindingCallMethodDispatchTable: readonly BindingCall[] = [getterBindingCall, setterBindingCall];
 
 function isThenable(value: BindingValue): value is PromiseLike<BindingValue> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
@@ -143,7 +143,7 @@ function invokeBindingMethod(target: number, returnCell: number, methodCell: num
   );
 }
 
-export async function _invokeBindingMethodFromNativeImpl(target: number, returnCell: number, methodCell: number, argc: number, argv: number, contextId: number): Promise<void> {
+async function _invokeBindingMethodFromNativeImpl(target: number, returnCell: number, methodCell: number, argc: number, argv: number, contextId: number): Promise<void> {
   await invokeBindingMethod(target, returnCell, methodCell, argc, argv, contextId, false);
 }
 

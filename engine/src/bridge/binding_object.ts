@@ -88,7 +88,7 @@ export class BindingObjectProperty {
 }
 
 /** Base of the dynamic method entries. */
-export class BindingObjectMethod {}
+class BindingObjectMethod {}
 
 export class BindingObjectMethodSync extends BindingObjectMethod {
   readonly call: (args: BindingValue[]) => BindingValue;

@@ -1,7 +1,8 @@
 // What the bridge uses of the page controller, the view controller, the module
-// controller and manager, the tag registry, bundles, the bytecode cache and
-// the inspector's console store. The real classes implement these; the bridge
-// depends on nothing else of them, and its tests use small doubles.
+// controller and manager, the tag registry, bundles, the bytecode cache, the
+// inspector's console store and the canvas context class. The real classes
+// implement these; the bridge depends on nothing else of them, and its tests
+// use small doubles.
 import type { BindingContext, BindingObject, BindingValue } from './binding_object.ts';
 import { UNKNOWN_CONTEXT_ID } from './binding_bridge.ts';
 import { HookSlot } from '../../../platform/core/hook_slot.ts';
@@ -74,7 +75,7 @@ export type BridgeControllerLookup = (contextId: number) => BridgeController | n
 /** The page controller registry's lookup by context id. */
 export const controllerLookup = new HookSlot<BridgeControllerLookup>('page controller lookup');
 
-export const NO_VIEW_CONTROLLER = 'The page has no view controller, context id ';
+const NO_VIEW_CONTROLLER = 'The page has no view controller, context id ';
 
 /** The page controller of the id, or an error naming the id. */
 export function requireController(contextId: number): BridgeController {
@@ -137,26 +138,31 @@ export interface ConsoleStore {
   addStructuredLog(contextId: number, level: number, values: readonly ConsoleValue[], message: string): void;
 }
 
+/** Where every page's structured console records go (the inspector's console store). */
+export const consoleStore = new HookSlot<ConsoleStore>('console store');
+
+/** The 2D canvas context class, whose objects the requestCanvasPaint command repaints. */
+export type CanvasContextClass = abstract new (...args: never[]) => BindingObject & { requestPaint(): void };
+
+export const canvasContextClass = new HookSlot<CanvasContextClass>('canvas context class');
+
 export const REMOTE_OBJECT_TYPES = [
   'object', 'function', 'array', 'date', 'regExp', 'error', 'promise', 'map', 'set', 'weakMap', 'weakSet',
   'symbol', 'bigInt', 'undefined', 'nullType', 'boolean', 'number', 'string',
 ] as const;
-export type RemoteObjectType = (typeof REMOTE_OBJECT_TYPES)[number];
+type RemoteObjectType = (typeof REMOTE_OBJECT_TYPES)[number];
 
 /** The services the page controller subsystem installs once at start. */
 export interface BridgeServices {
   tagRegistry: TagRegistry | null;
   byteCodeCache: ByteCodeCache | null;
   bundleFactory: BundleFactory | null;
-  consoleStore: ConsoleStore | null;
-  /** The 2D canvas context class, whose objects the requestCanvasPaint command repaints. */
-  canvasContextClass: (abstract new (...args: never[]) => BindingObject & { requestPaint(): void }) | null;
   /** The widget element class, whose objects get the rebuild and update hooks of a property write. */
   widgetElementClass: (abstract new (...args: never[]) => WidgetElementLike) | null;
 }
 
 /** A widget element as a script property write sees it. */
-export interface WidgetElementLike extends EventTarget {
+interface WidgetElementLike extends EventTarget {
   shouldElementRebuild(oldValue: BindingValue, newValue: BindingValue): boolean;
   readonly state: { requestUpdateState(): void } | null;
   propertyDidUpdate(name: string, value: BindingValue): void;
@@ -166,12 +172,10 @@ export const bridgeServices: BridgeServices = {
   tagRegistry: null,
   byteCodeCache: null,
   bundleFactory: null,
-  consoleStore: null,
-  canvasContextClass: null,
   widgetElementClass: null,
 };
 
-export const NO_SERVICE = 'The bridge service is not installed: ';
+const NO_SERVICE = 'The bridge service is not installed: ';
 
 export function requireService<K extends keyof BridgeServices>(name: K): NonNullable<BridgeServices[K]> {
   const service = bridgeServices[name];

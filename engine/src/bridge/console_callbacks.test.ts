@@ -5,7 +5,7 @@ import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { allocUtf8 } from '../../../platform/ffi/strings.ts';
 import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
 import { writeNativeValue } from '../../../platform/script_engine/page/native_value_codec.ts';
-import { bridgeServices, type ConsoleValue } from './bridge_service_interfaces.ts';
+import type { ConsoleValue } from './bridge_service_interfaces.ts';
 import { _onJSError, _onJSLog, _onJSLogStructured } from './console_callbacks.ts';
 import { BridgeTestPage } from './testing/bridge_test_page.ts';
 
@@ -15,12 +15,10 @@ let stored: Array<{ contextId: number; level: number; values: readonly ConsoleVa
 
 beforeAll(() => registerVeskLibrary());
 beforeEach(() => {
-  page = new BridgeTestPage();
   stored = [];
-  bridgeServices.consoleStore = { addStructuredLog: (contextId, level, values, message) => void stored.push({ contextId, level, values, message }) };
+  page = new BridgeTestPage({ consoleStore: { addStructuredLog: (contextId, level, values, message) => void stored.push({ contextId, level, values, message }) } });
 });
 afterEach(() => {
-  bridgeServices.consoleStore = null;
   page.dispose();
 });
 

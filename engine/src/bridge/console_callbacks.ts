@@ -7,12 +7,12 @@ import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { readUtf8 } from '../../../platform/ffi/strings.ts';
 import { formatDouble } from '../../../platform/core/number_text.ts';
 import type { BindingValue } from './binding_object.ts';
-import { bridgeServices, getControllerOfJSContextId, REMOTE_OBJECT_TYPES, type ConsoleValue } from './bridge_service_interfaces.ts';
+import { consoleStore, getControllerOfJSContextId, REMOTE_OBJECT_TYPES, type ConsoleValue } from './bridge_service_interfaces.ts';
 import { bridgeLogger } from './bridge_errors.ts';
 import { fromNativeValue } from './native_value.ts';
 
-export const BAD_REMOTE_OBJECT = 'Invalid remote object in a console record: ';
-export const SCRIPT_ERROR = 'Script error in page ';
+const BAD_REMOTE_OBJECT = 'Invalid remote object in a console record: ';
+const SCRIPT_ERROR = 'Script error in page ';
 const REMOTE_OBJECT = 'remote-object';
 
 const TYPE_OF_TAG: Readonly<Record<number, string>> = {
@@ -65,7 +65,7 @@ function consoleValue(tag: number, value: BindingValue): ConsoleValue {
 }
 
 /** A value's text in a console message. */
-export function displayString(value: ConsoleValue): string {
+function displayString(value: ConsoleValue): string {
   if (value.kind === 'remote') return value.description;
   const inner = value.value;
   if (value.type === 'string') return `"${String(inner)}"`;
@@ -92,7 +92,7 @@ export function _onJSLogStructured(contextId: number, level: number, argc: numbe
       texts[i] = tag === JSValueType.tagFloat64 && typeof value === 'number' ? formatDouble(value) : displayString(values[i]!);
     }
     const message = texts.join(' ');
-    bridgeServices.consoleStore?.addStructuredLog(Math.trunc(contextId), level, values, message);
+    consoleStore.get().addStructuredLog(Math.trunc(contextId), level, values, message);
     controller.onConsoleMessage?.(level, message);
   } finally {
     // Released also when a record is bad: the array is ours either way.

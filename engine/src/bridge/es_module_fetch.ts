@@ -10,12 +10,12 @@ import { getControllerOfJSContextId, requireService } from './bridge_service_int
 import { errorWithStack, logSevere } from './bridge_errors.ts';
 import { nativeStringToString } from './native_string.ts';
 
-export const NO_CONTROLLER_FOR_CONTEXT = 'No controller found for context ';
-export const UNRESOLVED_MODULE = 'Failed to resolve module URL: ';
-export const MODULE_NOT_FETCHED = 'Failed to fetch module: ';
+const NO_CONTROLLER_FOR_CONTEXT = 'No controller found for context ';
+const UNRESOLVED_MODULE = 'Failed to resolve module URL: ';
+const MODULE_NOT_FETCHED = 'Failed to fetch module: ';
 export const LOCAL_MODULE_REFUSED = 'A page may import file: and assets: modules only from a page of the same scheme: ';
-export const MODULE_ANSWER_FAILED = 'Answering an ES module fetch failed';
-export const MODULE_CONTENT_TYPE = 'application/javascript; charset=utf-8';
+const MODULE_ANSWER_FAILED = 'Answering an ES module fetch failed';
+const MODULE_CONTENT_TYPE = 'application/javascript; charset=utf-8';
 
 const ASSETS = 'assets:';
 const ASSETS_ROOT = 'assets:///';

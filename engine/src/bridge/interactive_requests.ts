@@ -7,8 +7,8 @@ import { setCallChannel } from '../../../platform/ffi/native_work.ts';
 import { logSevere } from './bridge_errors.ts';
 import { veskNative } from './native_functions.ts';
 
-export const REQUEST_EXECUTE_FAILED = 'requestExecuteCallback error';
-export const SYNC_TASK_FLAG = 1;
+const REQUEST_EXECUTE_FAILED = 'requestExecuteCallback error';
+const SYNC_TASK_FLAG = 1;
 
 let signal: { promise: Promise<void>; resolve: () => void } | null = null;
 let port: NativeReceivePort | null = null;

@@ -14,11 +14,11 @@ import { fromNativeValue, toNativeValue } from './native_value.ts';
 import { nativeStringToString } from './native_string.ts';
 
 export const MAGIC_RESULT_FOR_ASYNC = 2073328;
-export const NO_MODULE_MANAGER = 'The page has no module manager, context id ';
-/** Capacity of the caller's error buffer; the text keeps room for the terminator. */
+const NO_MODULE_MANAGER = 'The page has no module manager, context id ';
+/** Capacity of the caller's error buffer; the text keeps room for the terminator. @public */
 export const ERROR_BUFFER_BYTES = 1024;
 export const ERROR_TEXT_BYTES = 1020;
-export const MODULE_ANSWER_TIMEOUT_MS = 1000;
+const MODULE_ANSWER_TIMEOUT_MS = 1000;
 
 interface InvokeModuleResultContext {
   readonly resolve: (value: BindingValue) => void;
@@ -36,7 +36,7 @@ function answerEntryAddress(): number {
 }
 
 /** The script side's answer to a module callback; a late one is read, freed and dropped. */
-export function _handleInvokeModuleResult(handle: number, resultCell: number): void {
+function _handleInvokeModuleResult(handle: number, resultCell: number): void {
   const context = handles.release<InvokeModuleResultContext>(handle);
   const heap = nativeHeap();
   let result: BindingValue = null;
@@ -82,7 +82,7 @@ function moduleCallbackFor(controller: BridgeController, view: BridgeViewControl
 }
 
 /** Writes at most 1020 bytes of whole characters of the text and a zero byte into the caller's buffer. */
-export function writeErrorBuffer(buffer: number, text: string): void {
+function writeErrorBuffer(buffer: number, text: string): void {
   writeUtf8(buffer, ERROR_TEXT_BYTES + 1, text);
 }
 

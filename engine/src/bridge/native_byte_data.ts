@@ -9,7 +9,7 @@ import { NativeFinalizer } from '../../../platform/ffi/native_finalizer.ts';
 const EMPTY = new Uint8Array(0);
 
 /** Releases a `NativeByteDataStruct`: through its callback when it has one, else by freeing its bytes; then the struct. */
-export function releaseNativeByteData(address: number): void {
+function releaseNativeByteData(address: number): void {
   const heap = nativeHeap();
   const bytes = heap.getPointer(address + NativeByteDataStruct.offsets.bytes);
   const callback = heap.getPointer(address + NativeByteDataStruct.offsets.releaseCallback);

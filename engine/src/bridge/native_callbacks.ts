@@ -16,30 +16,30 @@ import { nativeStringToString } from './native_string.ts';
 import { _cancelAnimationFrame, _cancelIdleCallback, _clearTimeout, _requestIdleCallback, _setInterval, _setTimeout } from './timer_callbacks.ts';
 import { flushUICommandWithContextId } from './ui_command_flush.ts';
 
-export const UI_ERROR = 'Ui Error';
-export const BLOB_CALLBACK_FAILED = 'Answering an element snapshot failed';
+const UI_ERROR = 'Ui Error';
+const BLOB_CALLBACK_FAILED = 'Answering an element snapshot failed';
 export const INVALID_LIBRARY_NAME = 'Invalid native library name: ';
-export const PLUGIN_ENTRY_POINT = 'init_vesk_app';
-export const TEST_PLUGIN_ENTRY_POINT = 'init_vesk_test_app';
-export const TEST_ENVIRONMENT_VARIABLE = 'VESK_ENABLE_TEST';
+const PLUGIN_ENTRY_POINT = 'init_vesk_app';
+const TEST_PLUGIN_ENTRY_POINT = 'init_vesk_test_app';
+const TEST_ENVIRONMENT_VARIABLE = 'VESK_ENABLE_TEST';
 
 /** Plug-in names come from pages: only plain names, never paths. */
 const LIBRARY_NAME = /^[A-Za-z0-9_]+$/;
 
-export function _requestBatchUpdate(contextId: number): void {
+function _requestBatchUpdate(contextId: number): void {
   getControllerOfJSContextId(contextId)?.moduleController?.requestBatchUpdate();
 }
 
-export function _reloadApp(contextId: number): void {
+function _reloadApp(contextId: number): void {
   const controller = requireController(contextId);
   controller.reload().catch((error: unknown) => logSevere(UI_ERROR, error));
 }
 
-export function _flushUICommand(contextId: number, _object: number): void {
+function _flushUICommand(contextId: number, _object: number): void {
   flushUICommandWithContextId(contextId);
 }
 
-export function _createBindingObject(contextId: number, pointer: number, type: number, argv: number, argc: number): void {
+function _createBindingObject(contextId: number, pointer: number, type: number, argv: number, argc: number): void {
   BindingBridge.createBindingObject(pointer, type, argv, argc, contextId);
 }
 
@@ -57,7 +57,7 @@ export function _toBlob(callbackContext: number, contextId: number, blobCallback
   ).catch((error: unknown) => logSevere(BLOB_CALLBACK_FAILED, error));
 }
 
-export function _getNativeLibraryName(name: string): string {
+function _getNativeLibraryName(name: string): string {
   return `lib${name}.so`;
 }
 
@@ -108,6 +108,7 @@ const ENTRY_SPECS: readonly EntrySpec[] = [
   { fn: _onJSLogStructured as NativeFunction, returnsValue: false },
 ];
 
+/** @public */
 export const UI_NATIVE_METHOD_COUNT = 17;
 
 let _uiNativeMethods: readonly number[] | null = null;

@@ -5,7 +5,7 @@ import { JS_POINTER_TYPE_NAMES, JS_VALUE_TYPE_NAMES } from '../../../platform/ff
 import { UI_COMMAND_TYPE_NAMES } from '../../../platform/ffi/abi/ui_command_type.ts';
 import { CreateBindingObjectType } from './binding_object.ts';
 
-export class NativeEnumeration<Name extends string> {
+class NativeEnumeration<Name extends string> {
   readonly typeName: string;
   readonly names: readonly Name[];
 

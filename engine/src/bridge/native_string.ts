@@ -7,12 +7,12 @@ import { allocUtf16, readUtf16 } from '../../../platform/ffi/strings.ts';
 import { decodeCommandArgument } from './command_argument_cache.ts';
 
 /** The string of `length` UTF-16 code units at `address`; frees nothing. */
-export function uint16ToString(address: number, length: number): string {
+function uint16ToString(address: number, length: number): string {
   return readUtf16(address, length);
 }
 
 /** A new buffer of the string's code units, without terminator. */
-export function _stringToUint16(text: string): number {
+function _stringToUint16(text: string): number {
   return allocUtf16(text);
 }
 

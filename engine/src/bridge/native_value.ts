@@ -15,7 +15,7 @@ import { freeNativeString, nativeStringToString, stringToNativeString } from './
 import { jsPointerTypes, jsValueTypes } from './native_enumeration.ts';
 import { getPointerTypeOfBindingObject, nativeBindingObjectOf } from './pointer_type.ts';
 
-export const NOT_JSON_ENCODABLE = 'Value cannot be encoded as JSON: ';
+const NOT_JSON_ENCODABLE = 'Value cannot be encoded as JSON: ';
 
 const CELL = NativeValue.size;
 const PAYLOAD = NativeValue.offsets.payload;

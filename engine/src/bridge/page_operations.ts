@@ -9,7 +9,7 @@ import { veskNative } from './native_functions.ts';
 import { pendingSyncTask } from './interactive_requests.ts';
 import { uiContextPointer } from './native_context.ts';
 
-export const PAGE_NOT_ALLOCATED = 'No native page to dispose for context id ';
+const PAGE_NOT_ALLOCATED = 'No native page to dispose for context id ';
 
 export function getUICommandSize(contextId: number): number {
   const page = getAllocatedPage(contextId);
@@ -21,7 +21,7 @@ export function clearUICommand(contextId: number): void {
   if (page !== null) veskNative.clearUICommandItems(page);
 }
 
-export function isJSThreadBlocked(contextId: number): boolean {
+function isJSThreadBlocked(contextId: number): boolean {
   const context = uiContextPointer();
   return context !== 0 && veskNative.isJSThreadBlocked(context, contextId) === 1;
 }

@@ -18,13 +18,13 @@ import { freeNativeString, stringToNativeString, uint8ListToPointer } from './na
 
 export const MAX_SOURCE_BYTES = 100 * 1024 * 1024;
 export const HTML_TOO_LARGE = 'HTML content exceeds maximum size limit (100MB)';
-export const EVALUATION_START_FAILED = 'Error in event listener';
-export const PARSE_HTML_FAILED = 'Error parsing HTML';
+const EVALUATION_START_FAILED = 'Error in event listener';
+const PARSE_HTML_FAILED = 'Error parsing HTML';
 export const CACHE_WRITE_FAILED = 'Failed to store compiled script';
-export const CACHE_READ_FAILED = 'Failed to read compiled script';
-export const NO_NATIVE_PAGE = 'No native page for context id ';
-export const NO_ELEMENT_POINTER = 'A module needs a script element with a native binding object';
-export const ANONYMOUS_SCRIPT_SCHEME = 'vm://';
+const CACHE_READ_FAILED = 'Failed to read compiled script';
+const NO_NATIVE_PAGE = 'No native page for context id ';
+const NO_ELEMENT_POINTER = 'A module needs a script element with a native binding object';
+const ANONYMOUS_SCRIPT_SCHEME = 'vm://';
 
 const CELL_BYTES = 8;
 

@@ -8,8 +8,8 @@ import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_
 import { requireController, viewControllerOf, type BridgeController, type BridgeModuleController, type BridgeViewController } from './bridge_service_interfaces.ts';
 import { errorWithStack, logSevere } from './bridge_errors.ts';
 
-export const IDLE_REGISTRATION_FAILED = 'Error in requestIdleCallback';
-export const NO_MODULE_CONTROLLER = 'The page has no module controller, context id ';
+const IDLE_REGISTRATION_FAILED = 'Error in requestIdleCallback';
+const NO_MODULE_CONTROLLER = 'The page has no module controller, context id ';
 
 function moduleControllerOf(controller: BridgeController, contextId: number): BridgeModuleController {
   const moduleController = controller.moduleController;

@@ -12,19 +12,19 @@ import type { EventTarget } from '../dom/event_target.ts';
 import { bridgeDom } from './bridge_dom.ts';
 import { BindingContext } from './binding_object.ts';
 import { asyncInvokeBindingMethodFromNativeImpl, setterBindingCall } from './binding_calls.ts';
-import { bridgeServices, requireService, type BridgeViewController } from './bridge_service_interfaces.ts';
+import { canvasContextClass, requireService, type BridgeViewController } from './bridge_service_interfaces.ts';
 import { errorWithStack, logSevere } from './bridge_errors.ts';
 import { fromNativeValue } from './native_value.ts';
 import { freeNativeString, nativeStringToString } from './native_string.ts';
 import type { UICommand } from './ui_command.ts';
 
 export const EXEC_COMMAND_FAILED = 'Error executing UI command';
-export const NO_DOCUMENT_YET = 'The page has no document yet for command ';
-export const NO_MODULE_CONTROLLER = 'The page has no module controller for command ';
-export const MISSING_NATIVE_STRING = 'The command carries no native string for ';
-export const ASYNC_CALL_FAILED = 'An asynchronous binding call failed';
+const NO_DOCUMENT_YET = 'The page has no document yet for command ';
+const NO_MODULE_CONTROLLER = 'The page has no module controller for command ';
+const MISSING_NATIVE_STRING = 'The command carries no native string for ';
+const ASYNC_CALL_FAILED = 'An asynchronous binding call failed';
 
-export const SVG_NAMESPACE_URI = 'http://www.w3.org/2000/svg';
+const SVG_NAMESPACE_URI = 'http://www.w3.org/2000/svg';
 
 type CommandHandler = (view: BridgeViewController, command: UICommand, styled: Set<number>) => void;
 
@@ -147,9 +147,8 @@ const HANDLERS: readonly (CommandHandler | null)[] = (() => {
     asyncInvokeBindingMethodFromNativeImpl(view, command.nativePtr2, command.nativePtr).catch((error: unknown) => logSevere(ASYNC_CALL_FAILED, error));
   };
   table[UICommandType.requestCanvasPaint] = (view, command) => {
-    const canvasClass = bridgeServices.canvasContextClass;
     const object = view.getBindingObject(command.nativePtr);
-    if (canvasClass !== null && object instanceof canvasClass) object.requestPaint();
+    if (object instanceof canvasContextClass.get()) object.requestPaint();
   };
   table[UICommandType.requestAnimationFrame] = (view, command) => requestFrame(view, command);
   return table;

@@ -11,7 +11,7 @@ import { UICommand } from './ui_command.ts';
 import { decodeCommandArgument } from './command_argument_cache.ts';
 
 export const NO_NATIVE_PAGE = 'No native page for context id ';
-export const BAD_COMMAND_PACK = 'Invalid UI command pack: ';
+const BAD_COMMAND_PACK = 'Invalid UI command pack: ';
 export const INVALID_COMMAND_RECORD = 'Skipped an invalid UI command record: ';
 
 const logger = Logger.getLogger('Vesk.Bridge');
@@ -26,7 +26,8 @@ const FIRST_WORD = UICommandItemFFI.offsets.nativePtr >> 2;
 const SECOND_WORD = UICommandItemFFI.offsets.nativePtr2 >> 2;
 
 /** Switch for verbose command logging; nothing in the engine sets it. */
-export let enableVeskCommandLog = false;
+let enableVeskCommandLog = false;
+/** @public */
 export function setEnableVeskCommandLog(enabled: boolean): void {
   enableVeskCommandLog = enabled;
 }

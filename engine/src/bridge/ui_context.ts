@@ -18,7 +18,7 @@ export const REMOTE_OBJECT_SERVICE_FAILED = 'Failed to initialize RemoteObjectSe
 export const VESK_ENABLE_BLINK = false;
 
 // The context and the info record, as the start-up's callers know them.
-export { getVeskInfo, UiContext, uiContextPointer, VeskInfo } from './native_context.ts';
+export { getVeskInfo, UiContext, VeskInfo } from './native_context.ts';
 
 /** A page's script thread. */
 export abstract class VeskThread {
@@ -55,7 +55,7 @@ export function remoteObjectService(): { getObjectPropertiesAsync: GetObjectProp
   return { getObjectPropertiesAsync: getObjectPropertiesFromUiAsync, releaseObject: releaseObjectFromUi };
 }
 
-export function _initRemoteObjectService(): void {
+function _initRemoteObjectService(): void {
   if (remoteObjectServiceReady) return;
   try {
     const library = VeskDynamicLibrary.ref;
@@ -79,7 +79,7 @@ function allocationDone(): number {
 }
 
 /** Allocates the native page of the id, with the shapes of every widget element. */
-export async function allocateNewPage(sync: boolean, blink: boolean, pageId: number): Promise<void> {
+async function allocateNewPage(sync: boolean, blink: boolean, pageId: number): Promise<void> {
   await waitingSyncTaskComplete(pageId);
   const creators = bridgeServices.tagRegistry?.getAllWidgetElements() ?? new Map();
   const shapes = createWidgetElementShape(creators);

@@ -12,7 +12,7 @@ import { toNativeValue } from './native_value.ts';
 import type { Element } from '../dom/element.ts';
 import { bridgeDom } from './bridge_dom.ts';
 
-export const NOT_A_WIDGET_ELEMENT = 'The creator of a widget element made no widget element for ';
+const NOT_A_WIDGET_ELEMENT = 'The creator of a widget element made no widget element for ';
 
 /** The event target's and the base element's own method tables come first; the rest are the element's own. */
 const INHERITED_METHOD_TABLES = 2;

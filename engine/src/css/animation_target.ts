@@ -5,14 +5,14 @@ import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import type { Keyframe } from './css_keyframes_rule.ts';
 
 /** The element's declared style as animations write and read it. */
-export interface AnimatedDeclaration {
+interface AnimatedDeclaration {
   getPropertyValue(name: string): string;
   setProperty(name: string, value: unknown, options?: { isImportant?: boolean }): void;
   flushPendingProperties(): void;
 }
 
 /** The document as animations reach it: its timeline and its @keyframes rules. */
-export interface AnimatedDocument {
+interface AnimatedDocument {
   /** Made by the first animation of the document; disposed with it. */
   animationTimeline: { dispose(): void } | null;
   readonly controller: object | null;

@@ -16,7 +16,7 @@ export interface CSSTextValue {
   cssText(): string;
 }
 
-export type GridPlacementKind = 'auto' | 'line' | 'span';
+type GridPlacementKind = 'auto' | 'line' | 'span';
 
 /** One grid line placement. */
 export interface GridPlacementLike {
@@ -195,7 +195,7 @@ export function _valueForPropertyInStyle(id: CSSPropertyID, style: ComputedStyle
 }
 
 /** The four longhand texts (top, right, bottom, left), compressed. */
-export function _getCSSPropertyValuesForSidesShorthand(
+function _getCSSPropertyValuesForSidesShorthand(
   ids: readonly [CSSPropertyID, CSSPropertyID, CSSPropertyID, CSSPropertyID],
   style: ComputedStyleSource,
 ): string[] {
@@ -204,7 +204,7 @@ export function _getCSSPropertyValuesForSidesShorthand(
 }
 
 /** The corners (top-left, top-right, bottom-right, bottom-left) compressed; " / " and the vertical radii when they differ. */
-export function _borderRadiusShorthandValue(style: ComputedStyleSource): string {
+function _borderRadiusShorthandValue(style: ComputedStyleSource): string {
   const corners = [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomRightRadius, style.borderBottomLeftRadius];
   const compress = (texts: string[]): string => compressSides(texts[0]!, texts[1]!, texts[2]!, texts[3]!).join(' ');
   const horizontal = compress(corners.map((corner) => corner.x.cssText()));
@@ -213,7 +213,7 @@ export function _borderRadiusShorthandValue(style: ComputedStyleSource): string 
 }
 
 /** Colour, image, repeat, attachment and position, then " / ", then size, origin and clip. */
-export function _getBackgroundShorthandValue(style: ComputedStyleSource): string {
+function _getBackgroundShorthandValue(style: ComputedStyleSource): string {
   const texts = (ids: readonly CSSPropertyID[]): string => ids.map((id) => _valueForPropertyInStyle(id, style)).join(' ');
   return (
     _valueForPropertyInStyle(ID.BackgroundColor, style) + ' ' +

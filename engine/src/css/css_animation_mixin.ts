@@ -34,7 +34,7 @@ function stopAnimation(animation: Animation): void {
   if (!animation.idle) animation.dispose();
 }
 
-export function isBackwardsFillModeAnimation(animation: Animation): boolean {
+function isBackwardsFillModeAnimation(animation: Animation): boolean {
   const fill = animation.effect.timing.fill;
   return fill === FillMode.backwards || fill === FillMode.both;
 }

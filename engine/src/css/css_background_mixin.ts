@@ -15,12 +15,12 @@ let defaultPosition: CSSBackgroundPosition | null = null;
 let defaultSize: CSSBackgroundSize | null = null;
 
 /** The 0% position, made on first use and shared. */
-export function defaultBackgroundPosition(): CSSBackgroundPosition {
+function defaultBackgroundPosition(): CSSBackgroundPosition {
   return (defaultPosition ??= new CSSBackgroundPosition(null, -1));
 }
 
 /** The auto size, made on first use and shared. */
-export function defaultBackgroundSize(): CSSBackgroundSize {
+function defaultBackgroundSize(): CSSBackgroundSize {
   return (defaultSize ??= new CSSBackgroundSize());
 }
 

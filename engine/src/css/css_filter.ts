@@ -19,7 +19,7 @@ const FILTER = 'filter';
 const HUE_ROTATE = 'hue-rotate';
 const FULL = 255;
 
-export function _normalizeFilterFunctionName(name: string): string {
+function _normalizeFilterFunctionName(name: string): string {
   return name.trim().replace(/^[^A-Za-z-]+/, '').toLowerCase();
 }
 
@@ -82,7 +82,7 @@ const COLOR_FUNCTIONS: ReadonlyMap<string, (amount: number) => Rows> = new Map<s
 
 const UNBOUNDED_ABOVE: ReadonlySet<string> = new Set(['brightness', 'contrast', 'saturate']);
 
-export function _resolveColorFilterAmount(fn: CSSFunctionalNotation, name: string): number {
+function _resolveColorFilterAmount(fn: CSSFunctionalNotation, name: string): number {
   const fallback = name === HUE_ROTATE ? 0 : 1;
   if (fn.args.length === 0) return fallback;
   const text = fn.args[0]!.trim();
@@ -149,7 +149,7 @@ export function _parseImageFilters(list: readonly CSSFunctionalNotation[], style
   return null;
 }
 
-export function _buildDropShadow(values: readonly (string | null)[], style: CSSRenderStyleLike): CSSBoxShadow | null {
+function _buildDropShadow(values: readonly (string | null)[], style: CSSRenderStyleLike): CSSBoxShadow | null {
   if (values.length < 6 || values[5] === 'inset') return null;
   const [colorText, x, y, blur] = values;
   if (x === null || x === undefined || y === null || y === undefined) return null;
@@ -158,7 +158,7 @@ export function _buildDropShadow(values: readonly (string | null)[], style: CSSR
   return new CSSBoxShadow(false, color.value, length(x), length(y), blur === null || blur === undefined ? null : length(blur), null);
 }
 
-export function _parseDropShadowArgument(text: string, style: CSSRenderStyleLike): CSSBoxShadow[] {
+function _parseDropShadowArgument(text: string, style: CSSRenderStyleLike): CSSBoxShadow[] {
   const values = CSSStyleProperty.getShadowValues(text);
   if (values === null) return [];
   const shadows: CSSBoxShadow[] = [];

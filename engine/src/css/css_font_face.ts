@@ -14,9 +14,9 @@ import { stripMatchingQuotes } from './quoted_text.ts';
 import { CSSFunction } from './values/function.ts';
 
 export const FAILED_TO_LOAD_FONT = 'Failed to load font: ';
-export const NO_PAGE_CONTROLLER = 'No page controller for context id ';
-export const UNRESOLVABLE_FONT_SOURCE = 'The font source cannot be resolved: ';
-export const EMPTY_FONT_DATA = 'The font source gave no data: ';
+const NO_PAGE_CONTROLLER = 'No page controller for context id ';
+const UNRESOLVABLE_FONT_SOURCE = 'The font source cannot be resolved: ';
+const EMPTY_FONT_DATA = 'The font source gave no data: ';
 
 const logger = Logger.getLogger('Vesk.CSS');
 
@@ -52,7 +52,7 @@ export interface FontFaceServices {
   scheduleFrame(): void;
 }
 
-export interface FontLayoutBox {
+interface FontLayoutBox {
   markNeedsLayout(): void;
 }
 

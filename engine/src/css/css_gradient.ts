@@ -150,7 +150,7 @@ export class CSSRadialGradient extends RadialGradient {
   }
 }
 
-export class CSSConicGradient extends SweepGradient {
+class CSSConicGradient extends SweepGradient {
   borderEdge: EdgeInsets | null = null;
 
   constructor(parts: GradientParts & { center: Alignment }, readonly rotation: number) {

@@ -53,10 +53,10 @@ export const ALIGN_CONTENT = keywordProperty('align-content', 'alignContent',
 
 const OVERFLOW_KEYWORDS = ['visible', 'hidden', 'scroll', 'auto', 'clip'] as const;
 export const OVERFLOW_X = keywordProperty('overflow-x', 'overflowX', OVERFLOW_KEYWORDS);
-export const OVERFLOW_Y = keywordProperty('overflow-y', 'overflowY', OVERFLOW_KEYWORDS);
+const OVERFLOW_Y = keywordProperty('overflow-y', 'overflowY', OVERFLOW_KEYWORDS);
 
-export const FONT_STYLE = keywordProperty('font-style', 'fontStyle', ['normal', 'italic'], { oblique: 'italic' });
-export const TEXT_OVERFLOW = keywordProperty('text-overflow', 'textOverflow', ['clip', 'ellipsis', 'fade']);
+const FONT_STYLE = keywordProperty('font-style', 'fontStyle', ['normal', 'italic'], { oblique: 'italic' });
+const TEXT_OVERFLOW = keywordProperty('text-overflow', 'textOverflow', ['clip', 'ellipsis', 'fade']);
 
 export const KEYWORD_PROPERTIES: readonly KeywordProperty[] = [
   DISPLAY, POSITION, FLEX_DIRECTION, FLEX_WRAP, JUSTIFY_CONTENT, ALIGN_ITEMS, ALIGN_SELF, ALIGN_CONTENT, OVERFLOW_X, OVERFLOW_Y,

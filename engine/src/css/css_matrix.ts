@@ -9,8 +9,8 @@ import { CSSAngle } from './values/angle.ts';
 import type { CSSFunctionalNotation } from './values/function.ts';
 import { CSSLength, type LengthAxis } from './values/length.ts';
 
-export const _1rad = 0.017453292519943295;
-export const _1deg = 57.29577951308232;
+const _1rad = 0.017453292519943295;
+const _1deg = 57.29577951308232;
 const TWO_PI = 6.283185307179586;
 /** atan2 of what a full turn leaves behind; read as 360 degrees, not 0. */
 const FULL_TURN_REMAINDER = -2.4492935982947064e-16;
@@ -39,7 +39,7 @@ function matrixOf(columns: Columns): Matrix4 {
 }
 
 /** The product a·b of two matrices given as column lists. */
-export function _multiply(a: Columns, b: Columns): Columns {
+function _multiply(a: Columns, b: Columns): Columns {
   const result: Columns = [[0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0]];
   for (let i = 0; i < 4; i++) {
     for (let j = 0; j < 4; j++) {
@@ -51,48 +51,48 @@ export function _multiply(a: Columns, b: Columns): Columns {
   return result;
 }
 
-export function _lerpFloat64List(a: Vec, b: Vec, t: number): Vec {
+function _lerpFloat64List(a: Vec, b: Vec, t: number): Vec {
   return a.map((value, i) => value * (1 - t) + b[i]! * t);
 }
 
-export function dot(a: ArrayLike<number>, b: ArrayLike<number>): number {
+function dot(a: ArrayLike<number>, b: ArrayLike<number>): number {
   let sum = 0;
   for (let i = 0; i < a.length; i++) sum += a[i]! * b[i]!;
   return sum;
 }
 
-export function _cross(a: Vec, b: Vec): Vec {
+function _cross(a: Vec, b: Vec): Vec {
   return [a[1]! * b[2]! - a[2]! * b[1]!, a[2]! * b[0]! - a[0]! * b[2]!, a[0]! * b[1]! - a[1]! * b[0]!];
 }
 
-export function _combine(a: Vec, b: Vec, s: number): Vec {
+function _combine(a: Vec, b: Vec, s: number): Vec {
   return [a[0]! + s * b[0]!, a[1]! + s * b[1]!, a[2]! + s * b[2]!];
 }
 
-export function _length(v: Vec): number {
+function _length(v: Vec): number {
   return Math.sqrt(v[0]! * v[0]! + v[1]! * v[1]! + v[2]! * v[2]!);
 }
 
 /** The vector divided by its length; a zero vector unchanged. */
-export function normalize(v: number[]): number[] {
+function normalize(v: number[]): number[] {
   let sum = 0;
   for (const value of v) sum += value * value;
   const length = Math.sqrt(sum);
   return length === 0 ? v : v.map((value) => value / length);
 }
 
-export function _multVecMatrix(v: Vec, m: Columns): Vec {
+function _multVecMatrix(v: Vec, m: Columns): Vec {
   const result = [0, 0, 0, 0];
   for (let i = 0; i < 4; i++) for (let j = 0; j < 4; j++) result[i]! += v[j]! * m[j]![i]!;
   return result;
 }
 
-export function _transposeMatrix4(m: Columns): Columns {
+function _transposeMatrix4(m: Columns): Columns {
   return [0, 1, 2, 3].map((i) => [m[0]![i]!, m[1]![i]!, m[2]![i]!, m[3]![i]!]);
 }
 
 /** Determinant of the upper-left 3x3 block. */
-export function _determinant(m: Columns): number {
+function _determinant(m: Columns): number {
   return (
     m[0]![0]! * (m[1]![1]! * m[2]![2]! - m[1]![2]! * m[2]![1]!) -
     m[1]![0]! * (m[0]![1]! * m[2]![2]! - m[0]![2]! * m[2]![1]!) +
@@ -101,7 +101,7 @@ export function _determinant(m: Columns): number {
 }
 
 /** Inverse of a matrix without perspective, blockwise. */
-export function _inverse(m: Columns): Columns {
+function _inverse(m: Columns): Columns {
   const det = _determinant(m);
   const a = (i: number, j: number): number => m[i]![j]!;
   const inv: Columns = [[0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 1]];
@@ -123,7 +123,7 @@ export function _inverse(m: Columns): Columns {
 }
 
 /** A number with "-.5"-style texts read; the fallback for text that is no number. */
-export function _parseCssNumber(text: string, fallback: number): number {
+function _parseCssNumber(text: string, fallback: number): number {
   let value = text.trim();
   if (value.startsWith('-.') || value.startsWith('+.')) value = value[0] + '0' + value.substring(1);
   else if (value.startsWith('.')) value = '0' + value;

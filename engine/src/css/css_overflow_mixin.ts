@@ -5,6 +5,7 @@ import type { RenderStyleClass } from './style_mixin_base.ts';
 
 export type CSSOverflowType = KeywordOf<typeof OVERFLOW_X>;
 
+/** @public */
 export const resolveOverflow: (text: string) => CSSOverflowType = keywordResolver(OVERFLOW_X);
 
 function isScrollContainerValue(value: CSSOverflowType): boolean {
@@ -12,7 +13,7 @@ function isScrollContainerValue(value: CSSOverflowType): boolean {
 }
 
 /** The used overflow of an axis given the other axis's value. */
-export function effectiveOverflow(own: CSSOverflowType, other: CSSOverflowType): CSSOverflowType {
+function effectiveOverflow(own: CSSOverflowType, other: CSSOverflowType): CSSOverflowType {
   if (!isScrollContainerValue(other)) return own;
   if (own === 'visible') return 'auto';
   if (own === 'clip') return 'hidden';

@@ -61,7 +61,7 @@ export class _CSSPathCommandType {
   }
 }
 
-export const _CSSPathCommandTypeMap: ReadonlyMap<string, _CSSPathCommandType> = new Map(
+const _CSSPathCommandTypeMap: ReadonlyMap<string, _CSSPathCommandType> = new Map(
   _CSSPathCommandType.values.map((type) => [type.name, type]),
 );
 

@@ -8,6 +8,7 @@ import { isFlexContainer, PositionKind, positionKindOf } from './display_kind.ts
 
 export type CSSPositionType = CSSPositionValue;
 
+/** @public */
 export const resolvePosition: (text: string) => CSSPositionType = keywordResolver(POSITION);
 
 /** The insets and z-index of a style that declared one; most styles declare none. Null is unset. */

@@ -247,7 +247,7 @@ const INHERITED: readonly CSSPropertyID[] = [
 ];
 
 /** Every property name, in the map's fixed iteration order (aliases after their member's own name). */
-export const CSS_PROPERTY_NAMES: readonly string[] = [
+const CSS_PROPERTY_NAMES: readonly string[] = [
   'bottom', 'border', 'border-bottom', 'margin', 'margin-bottom', 'border-image', 'marker', 'right', 'width',
   'marker-end', 'writing-mode', 'border-right', 'image-rendering', 'border-width', 'min-width', 'marker-mid',
   'border-bottom-width', 'word-break', 'height', 'kerning', 'margin-right', 'min-height',

@@ -58,13 +58,13 @@ import { isValidBorderStyleValue } from './values/keyword_value_tests.ts';
 import { CSSLength, CSSLengthValue } from './values/length.ts';
 
 /** Declared text to the stored value; the base URL is that of the sheet or document it was declared in (for url() values). */
-export type PropertyResolver = (text: string, style: CSSRenderStyle, name: string, baseHref: string | null) => unknown;
+type PropertyResolver = (text: string, style: CSSRenderStyle, name: string, baseHref: string | null) => unknown;
 
 /** Whether a value is of the type the property stores. */
-export type StoredType = (value: unknown) => boolean;
+type StoredType = (value: unknown) => boolean;
 
 /** The computed text of the property, as getComputedStyle answers it. */
-export type PropertySerializer = (style: ComputedStyleSource) => string;
+type PropertySerializer = (style: ComputedStyleSource) => string;
 
 type Reader<T> = (style: ComputedStyleSource) => T;
 
@@ -186,7 +186,7 @@ export function keywordTextOf(storeName: string): (value: string | null | undefi
   return keywordSpeller(words);
 }
 
-export const NO_KEYWORDS = 'The property table has no keywords for ';
+const NO_KEYWORDS = 'The property table has no keywords for ';
 
 const isLength: StoredType = (value) => value instanceof CSSLengthValue;
 const resolveLength: PropertyResolver = (text, style, name) => CSSLength.resolveLength(text, style, name);
@@ -310,7 +310,7 @@ function borderPart(text: string, part: BorderPart): string {
 }
 
 /** A colour, or the colour part of a border shorthand. */
-export const resolveColor: PropertyResolver = (text, style, name) => CSSColor.resolveColor(borderPart(text, BorderPart.color), style, name);
+const resolveColor: PropertyResolver = (text, style, name) => CSSColor.resolveColor(borderPart(text, BorderPart.color), style, name);
 
 interface BorderSideReaders {
   readonly width: Reader<CSSLengthValue>;

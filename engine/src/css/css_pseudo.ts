@@ -32,7 +32,7 @@ function isWhitespace(c: number): boolean {
  * anything else is that character. So "\201C" is one character, and text after
  * an escape stays text.
  */
-export function decodeCssEscapes(text: string): string {
+function decodeCssEscapes(text: string): string {
   if (!text.includes('\\')) return text;
   let result = '';
   let i = 0;

@@ -105,7 +105,7 @@ const CASE_RESTORED_FUNCTIONS = ['env(', 'url(', 'var('] as const;
  * Restores the characters of the value as given inside the first call of
  * `pattern`, up to the value's last ")"; the search repeats after that ")".
  */
-export function _replacePattern(original: string, lowered: string, pattern: string, start: number): string {
+function _replacePattern(original: string, lowered: string, pattern: string, start: number): string {
   let result = lowered;
   let from = start;
   for (;;) {
@@ -166,7 +166,7 @@ const VALUE_TESTS: ReadonlyMap<string, ValueTest> = new Map<string, ValueTest>([
 ]);
 
 /** The acceptance test of a declared value: function forms and "initial" pass everywhere. */
-export function _isValidValue(name: string, text: string): boolean {
+function _isValidValue(name: string, text: string): boolean {
   if (text === '') return false;
   const test = VALUE_TESTS.get(name);
   if (test === undefined) return true;

@@ -29,19 +29,19 @@ import { FLEX_DIRECTION, FLEX_WRAP, isKeywordOf } from './css_keyword_properties
 
 const logger = Logger.getLogger('Vesk.CSS');
 
-export const EXPANDING_BACKGROUND_POSITION = '[CSSStyleProperty] Expanding background-position: ';
-export const INVALID_BACKGROUND_POSITION = '[CSSStyleProperty] Invalid background-position, got tokens=';
-export const INVALID_BACKGROUND_POSITION_FALLBACK = '. Using fallback 0% 0% to avoid crash.';
-export const BACKGROUND_POSITION_IN_SHORTHAND_FAILED = '[CSSStyleProperty] Failed to parse background-position in shorthand: ';
-export const BACKGROUND_POSITION_IN_SHORTHAND_FALLBACK = '. Fallback to 0% 0%.';
+const EXPANDING_BACKGROUND_POSITION = '[CSSStyleProperty] Expanding background-position: ';
+const INVALID_BACKGROUND_POSITION = '[CSSStyleProperty] Invalid background-position, got tokens=';
+const INVALID_BACKGROUND_POSITION_FALLBACK = '. Using fallback 0% 0% to avoid crash.';
+const BACKGROUND_POSITION_IN_SHORTHAND_FAILED = '[CSSStyleProperty] Failed to parse background-position in shorthand: ';
+const BACKGROUND_POSITION_IN_SHORTHAND_FALLBACK = '. Fallback to 0% 0%.';
 
 /** A comma that is not inside parentheses. */
-export const _commaRegExp = /,(?![^\(]*\))/;
+const _commaRegExp = /,(?![^\(]*\))/;
 /** A slash that is not inside parentheses. */
-export const _slashRegExp = /\/(?![^(]*\))/;
+const _slashRegExp = /\/(?![^(]*\))/;
 const _slashRegExpGlobal = /\/(?![^(]*\))/g;
 /** A comma with the blanks around it. */
-export const _replaceCommaRegExp = /\s*,\s*/g;
+const _replaceCommaRegExp = /\s*,\s*/g;
 
 const EXPANSION_CACHE_SIZE = 500;
 

@@ -45,7 +45,7 @@ const FONT_WEIGHT_KEYWORDS: ReadonlyMap<string, FontWeight> = new Map([
 ]);
 const MAX_FONT_WEIGHT = 1000;
 
-export const SANS_SERIF = 'sans-serif';
+const SANS_SERIF = 'sans-serif';
 const GENERIC_FAMILIES: ReadonlyMap<string, readonly string[]> = new Map([
   [SANS_SERIF, ['Helvetica', 'Roboto', 'PingFang SC', 'PingFang TC']],
   ['serif', ['Times', 'Times New Roman', 'Noto Serif', 'Songti SC', 'Songti TC', 'Hiragino Mincho ProN', 'AppleMyungjo', 'Apple SD Gothic Neo']],

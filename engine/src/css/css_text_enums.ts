@@ -29,13 +29,15 @@ export type CSSTextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | '
 export type CSSFontStyle = 'normal' | 'italic';
 export type CSSTextDecorationStyle = 'solid' | 'double' | 'dotted' | 'dashed' | 'wavy';
 
-/** Debug text of the enumerations: "WhiteSpace.preWrap" and the like. */
+/** Debug text of the enumerations: "WhiteSpace.preWrap" and the like. @public */
 export function whiteSpaceToString(value: WhiteSpace): string {
   return 'WhiteSpace.' + value;
 }
+/** @public */
 export function wordBreakToString(value: WordBreak): string {
   return 'WordBreak.' + value;
 }
+/** @public */
 export function textTransformToString(value: TextTransform): string {
   return 'TextTransform.' + value;
 }

@@ -17,7 +17,7 @@ import type { CSSFontStyle, CSSTextDecorationStyle } from './css_text_enums.ts';
 import type { CSSColor } from './values/color.ts';
 import type { CSSLengthValue } from './values/length.ts';
 
-export const FONT_LOAD_FAILED = 'Loading the font of a text run failed: ';
+const FONT_LOAD_FAILED = 'Loading the font of a text run failed: ';
 
 const logger = Logger.getLogger('vesk.css.text_style');
 const TRANSPARENT = new Color(0);

@@ -28,7 +28,7 @@ export function resolveTransform(text: string): TransformList | null {
 }
 
 /** Whether the list's matrix can be fixed once: no var() and no size-relative translation. */
-export function shouldFreezeTransform(list: TransformList | null): boolean {
+function shouldFreezeTransform(list: TransformList | null): boolean {
   if (list === null) return false;
   for (const fn of list) {
     const translates = TRANSLATE_FUNCTIONS.has(fn.name.toLowerCase());

@@ -9,7 +9,6 @@ import { camelize } from './property_name_case.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 import { transitionHandlerOf } from './transition_value_handlers.ts';
 import { CSSInitialValues } from './values/initial_values.ts';
-export { isValidTransitionTimingFunctionValue } from './values/keyword_value_tests.ts';
 import { CSSLength } from './values/length.ts';
 import { CSSTime } from './values/time.ts';
 import { keepRareFields } from './rare_style_fields.ts';
@@ -30,12 +29,12 @@ const CANONICAL_KEYS: ReadonlyMap<string, string> = new Map([
   ...['Left', 'Right', 'Top', 'Bottom'].flatMap((side) => [[`padding${side}`, 'padding'] as const, [`margin${side}`, 'margin'] as const]),
 ]);
 
-export function _canonicalTransitionKey(property: string): string {
+function _canonicalTransitionKey(property: string): string {
   return CANONICAL_KEYS.get(property) ?? property;
 }
 
 /** backgroundColor to background-color; names with a hyphen (custom properties) unchanged. */
-export function _toHyphenatedCSSProperty(name: string): string {
+function _toHyphenatedCSSProperty(name: string): string {
   if (name.includes('-')) return name;
   return name.replace(/[A-Z]/g, (capital, index: number) => (index === 0 ? capital.toLowerCase() : '-' + capital.toLowerCase()));
 }
@@ -280,4 +279,4 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
   return CSSTransitionMixinClass;
 }
 
-export const NO_TIMELINE = 'The element is in no document, so it has no animation timeline';
+const NO_TIMELINE = 'The element is in no document, so it has no animation timeline';

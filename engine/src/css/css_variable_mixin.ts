@@ -9,7 +9,7 @@ import { keepRareFields } from './rare_style_fields.ts';
 
 const logger = Logger.getLogger('Vesk.CSS');
 
-export const TRANSITION_ATTEMPT_FAILED = '[CSSVariableMixin] Transition of a custom-property change failed: ';
+const TRANSITION_ATTEMPT_FAILED = '[CSSVariableMixin] Transition of a custom-property change failed: ';
 
 /** var() calls inside a value: with one pair of parentheses in the arguments, or with none. */
 export const _inlineVarFnRegExp = /var\(([^()]*\(.*?\)[^()]*)\)|var\(([^()]*)\)/g;
@@ -58,7 +58,7 @@ function evictColor(text: string): void {
 }
 
 /** What the mixin needs of the render style it is applied to. */
-export interface CSSVariableMixinHost {
+interface CSSVariableMixinHost {
   readonly target: StyledElementLike;
   readonly parentBoxRenderStyle: CSSRenderStyleLike | null;
   /** Whether transitions can animate the property. */

@@ -2,7 +2,7 @@
 // enough to decide whether a segment break between two characters is removed.
 import { isCJK, isHangulJamo, isHangulSyllable } from './cjk_ranges.ts';
 
-export type EastAsianWidthClass = 'F' | 'H' | 'W' | 'A' | 'Na' | 'N';
+type EastAsianWidthClass = 'F' | 'H' | 'W' | 'A' | 'Na' | 'N';
 
 const ZERO_WIDTH_SPACE = 0x200b;
 const IDEOGRAPHIC_SPACE = 0x3000;

@@ -13,7 +13,7 @@ import { type ElementSelector, type Selector, type SelectorGroup, SimpleSelector
 import { isElementNode, type SelectorElement } from './selector_element_interfaces.ts';
 import { SelectorEvaluator } from './selector_evaluator.ts';
 
-export const RULE_MATCH_FAILED = 'Style rule skipped, its selector cannot be matched: ';
+const RULE_MATCH_FAILED = 'Style rule skipped, its selector cannot be matched: ';
 
 const logger = Logger.getLogger('Vesk.CSS');
 
@@ -23,7 +23,7 @@ const logger = Logger.getLogger('Vesk.CSS');
  * directly left of a descendant combinator. Compounds left of ">", "+" or "~"
  * add nothing. Computed once per selector.
  */
-export function _collectDescendantAncestorHints(selector: Selector): Uint32Array {
+function _collectDescendantAncestorHints(selector: Selector): Uint32Array {
   if (selector.ancestorHints !== null) return selector.ancestorHints;
   const hashes: number[] = [];
   const sequences = selector.simpleSelectorSequences;
@@ -142,7 +142,7 @@ function ancestorFilterPasses(group: SelectorGroup, tokens: AncestorBloomFilter)
   return false;
 }
 
-export function _selectorGroupHasPseudoElement(group: SelectorGroup): boolean {
+function _selectorGroupHasPseudoElement(group: SelectorGroup): boolean {
   const selectors = group.selectors;
   for (let i = 0; i < selectors.length; i++) if (selectors[i]!.hasPseudoElement) return true;
   return false;

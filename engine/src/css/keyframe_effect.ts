@@ -29,7 +29,7 @@ export enum PlaybackDirection {
   alternateReverse = 'alternateReverse',
 }
 
-export enum AnimationEffectPhase {
+enum AnimationEffectPhase {
   none = 'none',
   before = 'before',
   active = 'active',
@@ -165,17 +165,17 @@ export function propertyPriority(property: string): number {
   return 1;
 }
 
-export const _defaultParse: ParseFunction = (text) => text;
+const _defaultParse: ParseFunction = (text) => text;
 
 /** Switches from begin to end at the middle of the stretch, through the declared style. */
-export const _defaultLerp: UpdateFunction = (begin, end, q, property, style) => {
+const _defaultLerp: UpdateFunction = (begin, end, q, property, style) => {
   const value = q < 0.5 ? begin : end;
   const text = value === null || value === undefined ? '' : String(value);
   animatedElementOf(style.target).style.setProperty(property, text);
   return text;
 };
 
-export class AnimationEffect {
+class AnimationEffect {
   constructor(readonly timing: EffectTiming) {}
 }
 

@@ -34,6 +34,7 @@ const LOGICAL_NAMES: ReadonlyMap<string, readonly [string, string]> = new Map<st
   ['insetBlockEnd', ['bottom', 'bottom']],
 ]);
 
+/** @public */
 export function physicalPropertyName(name: string, direction: TextDirection): string {
   const mapped = LOGICAL_NAMES.get(name);
   return mapped === undefined ? name : physicalNameFor(mapped, direction);

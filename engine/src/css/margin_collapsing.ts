@@ -14,7 +14,7 @@ import { preservesWhiteSpace } from './css_text_enums.ts';
 import { CSSLengthType } from './values/length.ts';
 import { DisplayKind, isBlockOrFlex, isOutOfFlow as isOutOfFlowPosition } from './display_kind.ts';
 
-/** Two margins that meet: the more negative of two negatives, the larger of two positives, else their sum. */
+/** Two margins that meet: the more negative of two negatives, the larger of two positives, else their sum. @public */
 export function combineMargins(a: number, b: number): number {
   if (a < 0 && b < 0) return Math.min(a, b);
   if (a > 0 && b > 0) return Math.max(a, b);
@@ -118,9 +118,9 @@ export interface MarginChain {
   readonly negative: number;
 }
 
-export const NO_MARGIN: MarginChain = { positive: 0, negative: 0 };
+const NO_MARGIN: MarginChain = { positive: 0, negative: 0 };
 
-export function marginChainOf(margin: number): MarginChain {
+function marginChainOf(margin: number): MarginChain {
   return { positive: Math.max(margin, 0), negative: Math.min(margin, 0) };
 }
 
@@ -154,10 +154,12 @@ function bottomWithSelfChain(style: CSSRenderStyle): MarginChain {
   return collapsesThroughSelf(style) ? NO_MARGIN : marginChainOf(px(style.marginBottom));
 }
 
+/** @public */
 export function collapsedMarginTopWithSelf(style: CSSRenderStyle): number {
   return marginChainValue(topWithSelfChain(style));
 }
 
+/** @public */
 export function collapsedMarginBottomWithSelf(style: CSSRenderStyle): number {
   return marginChainValue(bottomWithSelfChain(style));
 }
@@ -251,11 +253,11 @@ function withParent(style: CSSRenderStyle, margin: number, top: boolean): number
   return margin;
 }
 
-export function collapsedMarginTopWithParent(style: CSSRenderStyle): number {
+function collapsedMarginTopWithParent(style: CSSRenderStyle): number {
   return withParent(style, collapsedMarginTopWithFirstChild(style), true);
 }
 
-export function collapsedMarginBottomWithParent(style: CSSRenderStyle): number {
+function collapsedMarginBottomWithParent(style: CSSRenderStyle): number {
   return withParent(style, collapsedMarginBottomWithLastChild(style), false);
 }
 

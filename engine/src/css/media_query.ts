@@ -7,7 +7,7 @@ import { Level, Logger } from '../../../platform/services/logging/logger.ts';
 import { CSSLength } from './values/length.ts';
 import type { Identifier } from './selector.ts';
 
-export const PARSE_STRING_TO_DOUBLE_FAILED = 'parseStringToDouble ';
+const PARSE_STRING_TO_DOUBLE_FAILED = 'parseStringToDouble ';
 const NOT_A_NUMBER = 'Not a number: ';
 
 const logger = Logger.getLogger('Vesk.CSS');

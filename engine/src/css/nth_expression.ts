@@ -17,7 +17,7 @@ const KEYWORDS: ReadonlyMap<string, NthExpression> = new Map([
 ]);
 
 /** A leading "-" negates; every token that reads as a number adds up; others ("+") count nothing. */
-export function _countExpressionList(tokens: readonly string[]): number {
+function _countExpressionList(tokens: readonly string[]): number {
   const negate = tokens[0] === MINUS;
   let sum = 0;
   for (let i = negate ? 1 : 0; i < tokens.length; i++) sum += parseDouble(tokens[i]!) ?? 0;

@@ -26,7 +26,7 @@ import {
 import { RenderObjectGetType, type CSSRenderObject, type KitViewLike } from './render_style_interfaces.ts';
 
 export const ANONYMOUS_TAG_NAME = 'Anonymous';
-export const NO_DOCUMENT_ELEMENT = 'The page has no document element to take the root font size from: ';
+const NO_DOCUMENT_ELEMENT = 'The page has no document element to take the root font size from: ';
 
 export type RenderObjectMatch = (object: RenderObject | null, style: CSSRenderStyle | null) => boolean;
 export type WidgetRenderBoxMatch = (box: RenderBoxModel, host: RenderStyleHost) => boolean;

@@ -3,7 +3,7 @@
 import { isCJK, isHangulJamo, isHangulSyllable } from './cjk_ranges.ts';
 import { EastAsianWidth } from './east_asian_width.ts';
 
-export const SEGMENT_BREAK_SPACE = ' ';
+const SEGMENT_BREAK_SPACE = ' ';
 
 /**
  * `previous` is the last code unit other than white space before the break,

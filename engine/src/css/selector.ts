@@ -42,7 +42,7 @@ export interface SelectorVisitor<R> {
   visitNegationSelector(selector: NegationSelector): R;
 }
 
-export abstract class TreeNode {
+abstract class TreeNode {
   abstract visit<R>(visitor: SelectorVisitor<R>): R | null;
 }
 
@@ -79,7 +79,7 @@ export class ThisOperator extends NameNode {
   readonly name = '&';
 }
 
-export class Negation extends NameNode {
+class Negation extends NameNode {
   readonly name = 'not';
 }
 

@@ -30,9 +30,9 @@ import {
   type SelectorTextNode,
 } from './selector_element_interfaces.ts';
 
-export const INVALID_SELECTOR_CANNOT_MATCH = 'An invalid selector cannot be matched';
-export const SELECTOR_ARGUMENT_CANNOT_MATCH = 'A pseudo-class with a selector argument cannot be matched: ';
-export const NTH_NEEDS_PARENT = 'An nth pseudo-class needs an element with a parent node: ';
+const INVALID_SELECTOR_CANNOT_MATCH = 'An invalid selector cannot be matched';
+const SELECTOR_ARGUMENT_CANNOT_MATCH = 'A pseudo-class with a selector argument cannot be matched: ';
+const NTH_NEEDS_PARENT = 'An nth pseudo-class needs an element with a parent node: ';
 
 export class SelectorMatchError extends Error {}
 

@@ -29,7 +29,7 @@ function startsWith(bytes: Uint8Array, prefix: readonly number[], at = 0): boole
 }
 
 /** The canonical name of an encoding label, or null when the label names none (WHATWG Encoding). */
-export function encodingForLabel(label: string | null | undefined): string | null {
+function encodingForLabel(label: string | null | undefined): string | null {
   if (label === null || label === undefined) return null;
   try {
     return new TextDecoder(label.trim()).encoding;

@@ -26,7 +26,7 @@ import { CSSBackgroundPosition, CSSPosition } from './values/position.ts';
 
 export type ParseFunction = (text: string, style: CSSRenderStyle, property: string) => unknown;
 export type UpdateFunction = (begin: unknown, end: unknown, t: number, property: string, style: CSSRenderStyle) => unknown;
-export type StringifyFunction = (value: unknown) => string;
+type StringifyFunction = (value: unknown) => string;
 
 export interface TransitionHandler {
   readonly parse: ParseFunction;

@@ -9,7 +9,7 @@ import { isCustomPropertyName, physicalPropertyNameOf } from './logical_property
 import { CSSInitialValues } from './values/initial_values.ts';
 import { PROPERTY_ROWS } from './css_property_table.ts';
 
-/** The names the property table has a row for. */
+/** The names the property table has a row for. @public */
 export function isResolvedProperty(name: string): boolean {
   return PROPERTY_ROWS.has(name);
 }

@@ -7,7 +7,7 @@ import { Event } from './event.ts';
 import type { EventTarget } from './event_target.ts';
 
 const logger = Logger.getLogger('vesk.dom.animation_events');
-export const ANIMATION_EVENT_FAILED = 'A listener of an animation event failed: ';
+const ANIMATION_EVENT_FAILED = 'A listener of an animation event failed: ';
 
 function dispatch(element: AnimatedElement, event: Event): void {
   (element as unknown as EventTarget).dispatchEvent(event).catch((error: unknown) => logger.warning(ANIMATION_EVENT_FAILED + event.type, error));

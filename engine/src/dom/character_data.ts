@@ -7,7 +7,7 @@ import { Node } from './node.ts';
 import { ChildrenChange, ChildrenChangeAffectsElements, ChildrenChangeType, NodeType } from './node_type.ts';
 import type { Element } from './element.ts';
 
-export const INSPECTOR_HOOK_FAILED = 'An inspector hook failed after a text change';
+const INSPECTOR_HOOK_FAILED = 'An inspector hook failed after a text change';
 
 const logger = Logger.getLogger('vesk.dom.node');
 

@@ -42,8 +42,8 @@ import { StyleNodeManager } from './style_node_manager.ts';
 
 export const ONLY_ELEMENT_APPENDED = 'Only Element can be appended to Document';
 export const ONLY_ELEMENT_INSERTED = 'Only Element can be inserted to Document';
-export const ELEMENT_WITHOUT_POINTER = 'An element without a native binding object cannot be marked style-dirty: ';
-export const ELEMENT_RECALC_FAILED = 'Style recalculation of an element failed: ';
+const ELEMENT_WITHOUT_POINTER = 'An element without a native binding object cannot be marked style-dirty: ';
+const ELEMENT_RECALC_FAILED = 'Style recalculation of an element failed: ';
 
 /** What the flush's walk asks of each element it restyles: its own style; the answer says whether its children must follow. */
 const OWN_ONLY: RecalculateOptions = Object.freeze({ ownOnly: true });

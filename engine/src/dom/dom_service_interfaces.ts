@@ -115,7 +115,7 @@ export interface ElementRenderStyle {
 export type RenderStyleFactory = (element: Element) => CSSRenderStyle;
 
 /** Inspector hooks of the view controller; each is optional. */
-export interface DomInspectorHooks {
+interface DomInspectorHooks {
   debugCharacterDataModified?: ((textNode: object) => void) | null;
   debugDOMTreeChanged?: (() => void) | null;
   debugAttributeModified?: ((element: object, name: string, value: string) => void) | null;

@@ -62,11 +62,11 @@ import { ElementKind, ToRepaintBoundaryUpdateReason } from '../css/render_style_
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Curves } from '../../../platform/toolkit/animation/curves.ts';
 
-export const INSPECTOR_HOOK_FAILED = 'An inspector hook failed after an attribute change';
-export const UNKNOWN_TAG = 'UNKNOWN';
-export const EVENT_CAPTURE_FAILED = 'The hosting widget could not be asked to capture events for ';
-export const PSEUDO_UPDATE_FAILED = 'Updating the pseudo element failed: ';
-export const NO_VIEW_CONTROLLER = 'The element belongs to no page: ';
+const INSPECTOR_HOOK_FAILED = 'An inspector hook failed after an attribute change';
+const UNKNOWN_TAG = 'UNKNOWN';
+const EVENT_CAPTURE_FAILED = 'The hosting widget could not be asked to capture events for ';
+const PSEUDO_UPDATE_FAILED = 'Updating the pseudo element failed: ';
+const NO_VIEW_CONTROLLER = 'The element belongs to no page: ';
 const SCROLL_ANIMATION_MS = 250;
 export const NOT_REPAINT_BOUNDARY = 'toImage: the element is not repaintBoundary.';
 const INTERSECTION_EVENTS: readonly string[] = ['appear', 'disappear', 'intersectionchange'];

@@ -13,7 +13,7 @@ import { classNamesSelector, closest, matches, querySelector, querySelectorAll }
 import { startDispatch } from './start_dispatch.ts';
 import { MouseEvent } from './ui_event.ts';
 
-export const SELECTOR_NOT_A_STRING = 'A selector must be a string, got ';
+const SELECTOR_NOT_A_STRING = 'A selector must be a string, got ';
 
 function selectorArgument(args: BindingValue[]): string {
   const text = args[0];
@@ -21,7 +21,7 @@ function selectorArgument(args: BindingValue[]): string {
   return text;
 }
 
-export const NOT_A_NUMBER = 'A scroll position must be a number, got ';
+const NOT_A_NUMBER = 'A scroll position must be a number, got ';
 export const MEMBER_NOT_BUILT = 'This element member is not supported yet: ';
 
 const SCROLL_ALIGNMENTS: ReadonlySet<string> = new Set(['start', 'center', 'end', 'nearest']);

@@ -9,7 +9,7 @@ import type { RenderLayoutBox } from '../rendering/render_layout_box.ts';
 import type { RenderBoxModel } from '../rendering/render_box_model.ts';
 import { TestHost, TestViewportBox } from '../rendering/testing/test_css_tree.ts';
 import { cssRenderStyleFactory } from './css_render_style_factory.ts';
-import { renderStyleFactory, type Element } from './element.ts';
+import type { Element } from './element.ts';
 import { boundingClientRect, EMPTY_RECT, stickyLayout } from './element_geometry.ts';
 import { TestPage, type TestElement } from './testing/dom_test_page.ts';
 
@@ -26,8 +26,7 @@ class PageViewportBox extends TestViewportBox {
 let page: TestPage;
 beforeAll(() => registerVeskLibrary());
 beforeEach(() => {
-  page = new TestPage();
-  renderStyleFactory.install(cssRenderStyleFactory);
+  page = new TestPage(cssRenderStyleFactory);
 });
 afterEach(() => page.dispose());
 

@@ -3,7 +3,7 @@ import { RenderConstrainedBox } from '../../../platform/toolkit/rendering/constr
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { RenderBoxModel } from '../rendering/render_box_model.ts';
 import { cssRenderStyleFactory } from './css_render_style_factory.ts';
-import { NOT_REPAINT_BOUNDARY, renderStyleFactory, type Element } from './element.ts';
+import { NOT_REPAINT_BOUNDARY, type Element } from './element.ts';
 import { FakeRenderBox, fakeStyleOf, TestPage } from './testing/dom_test_page.ts';
 
 let page: TestPage;
@@ -24,7 +24,8 @@ class SnapshotBox extends FakeRenderBox {
 
 describe('render attachment', () => {
   it('gives a display-none element a zero-size box that its render style does not record', () => {
-    renderStyleFactory.install(cssRenderStyleFactory);
+    page.dispose();
+    page = new TestPage(cssRenderStyleFactory);
     const element = page.element('div', { style: 'display: none' });
     page.html().body.appendChild(element);
     const box = element.willAttachRenderer({});
@@ -33,7 +34,8 @@ describe('render attachment', () => {
   });
 
   it('records one box per host in attachment order and forgets each on detachment; the last one stops viewport watching', () => {
-    renderStyleFactory.install(cssRenderStyleFactory);
+    page.dispose();
+    page = new TestPage(cssRenderStyleFactory);
     const element = page.element('div');
     page.html().body.appendChild(element);
     const first = {};

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CSSRenderStyle } from '../css/css_render_style.ts';
 import { ATTACH_POSITIONED_CHILD, ElementKind, TO_POSITION_PLACEHOLDER } from '../css/render_style_element.ts';
 import { cssRenderStyleFactory } from './css_render_style_factory.ts';
-import { renderStyleFactory, type Element } from './element.ts';
+import type { Element } from './element.ts';
 import { fakeStyleOf, TestElement, TestPage } from './testing/dom_test_page.ts';
 import type { ElementRenderStyle } from './dom_service_interfaces.ts';
 
@@ -59,7 +59,8 @@ describe('transition queue', () => {
   });
 
   it('starts a colour transition from the colour the CSS render style shows', () => {
-    renderStyleFactory.install(cssRenderStyleFactory);
+    page.dispose();
+    page = new TestPage(cssRenderStyleFactory);
     const element = inBody('div');
     // A transition can start only where transition values are declared.
     declare(element, 'transitionDuration', '1s');
@@ -239,7 +240,8 @@ describe('colour and font-size propagation', () => {
   });
 
   it('with the CSS render style, a child inherits the new colour and resolves currentcolor against it', () => {
-    renderStyleFactory.install(cssRenderStyleFactory);
+    page.dispose();
+    page = new TestPage(cssRenderStyleFactory);
     const parent = inBody('div');
     const child = inBody('div', parent);
     declare(child, 'borderLeftColor', 'currentcolor');

@@ -18,12 +18,13 @@ import { UpdateChildNodeUpdateReason } from './dom_service_interfaces.ts';
 import type { ElementRenderStyle } from './dom_service_interfaces.ts';
 import type { Element } from './element.ts';
 
-export const VAR_EXPANSION_FAILED = 'Could not expand the var() references of ';
+const VAR_EXPANSION_FAILED = 'Could not expand the var() references of ';
+/** @public */
 export const ANIMATION_START_FAILED = 'Starting the animations of an element failed: ';
 
 const logger = Logger.getLogger('vesk.dom.render_style');
 
-export const COLOR_PROPERTIES: ReadonlySet<string> = new Set([
+const COLOR_PROPERTIES: ReadonlySet<string> = new Set([
   'color', 'backgroundColor', 'textDecorationColor', 'borderLeftColor', 'borderTopColor', 'borderRightColor', 'borderBottomColor',
 ]);
 
@@ -193,7 +194,7 @@ function removePositioned(block: Element, element: Element): boolean {
   return true;
 }
 
-export function updateHostingWidgetWithPosition(element: Element, oldPosition: string): void {
+function updateHostingWidgetWithPosition(element: Element, oldPosition: string): void {
   const position = positionOf(element);
   if (position === oldPosition) return;
   if (position === 'static') {
@@ -223,7 +224,7 @@ export function updateHostingWidgetWithPosition(element: Element, oldPosition: s
 }
 
 /** Moves each positioned descendant to the containing block it has now. */
-export function reattachOutOfFlowDescendants(element: Element): void {
+function reattachOutOfFlowDescendants(element: Element): void {
   if (!element.isConnected) return;
   for (const descendant of element.descendantElements()) {
     if (!OUT_OF_FLOW.has(positionOf(descendant))) continue;

@@ -24,7 +24,7 @@ export interface EventInit {
 }
 
 /** Milliseconds since the epoch on the scheduler's clock, rounded towards negative infinity. */
-export function eventTimeStamp(): number {
+function eventTimeStamp(): number {
   const microseconds = Math.floor(SchedulerBinding.instance.clock.wallTime() * 1000);
   return Math.floor(microseconds / 1000);
 }
@@ -152,4 +152,5 @@ export class Event {
   }
 }
 
+/** @public */
 export const EVENT_TYPE_CLICK = 'click';

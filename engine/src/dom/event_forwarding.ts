@@ -19,9 +19,9 @@ import type { Event } from './event.ts';
 import type { EventTarget } from './event_target.ts';
 import { NATIVE_STATE_WORD, RawEvent, WORD_BYTES } from './raw_event_record.ts';
 
-export const NOT_IN_POINTER_TABLE = 'The current target of a forwarded event is not a registered binding object: ';
-export const DISPATCH_CALL_FAILED = 'Forwarding an event to the script side failed: ';
-export const DISPATCH_METHOD = 'dispatchEvent';
+const NOT_IN_POINTER_TABLE = 'The current target of a forwarded event is not a registered binding object: ';
+const DISPATCH_CALL_FAILED = 'Forwarding an event to the script side failed: ';
+const DISPATCH_METHOD = 'dispatchEvent';
 
 /** The answer record of the native side: three one-byte flags. */
 const EventDispatchResult = { cancelable: 0, propagationStopped: 1, defaultPrevented: 2 } as const;
@@ -31,7 +31,7 @@ const logger = Logger.getLogger('Vesk.Bridge');
 /** The page controller registry's lookup by context id, as the DOM sees the controllers. */
 export const domControllerLookup = new HookSlot<ControllerLookup>('DOM page controller lookup');
 
-export function controllerOfContextId(contextId: number): DomController | null {
+function controllerOfContextId(contextId: number): DomController | null {
   return domControllerLookup.get()(contextId);
 }
 
@@ -67,7 +67,7 @@ function releaseDispatch(context: DispatchResultContext): void {
   heap.free(context.argv);
 }
 
-export function _dispatchEventToNative(event: Event, capture: boolean): Promise<void> {
+function _dispatchEventToNative(event: Event, capture: boolean): Promise<void> {
   const currentAddress = pointerOf(event.currentTarget);
   const contextId = contextIdOf(event.target);
   if (currentAddress === null || contextId === null) return Promise.resolve();
@@ -103,7 +103,7 @@ export function _dispatchEventToNative(event: Event, capture: boolean): Promise<
 }
 
 /** The native side's answer: copies the flags and the native-state words back, then releases the dispatch. */
-export function _handleDispatchResult(handle: number, cell: number): void {
+function _handleDispatchResult(handle: number, cell: number): void {
   const context = handles.release<DispatchResultContext>(handle);
   const heap = nativeHeap();
   const value = fromNativeValue(null, cell);

@@ -24,8 +24,8 @@ export interface EventListenerOptions {
 }
 
 /** Post-dispatch listeners are only ever kept under this type. */
-export const POST_EVENT_TYPE = 'onscreen';
-export const LISTENER_FAILED = 'Error in event listener: ';
+const POST_EVENT_TYPE = 'onscreen';
+const LISTENER_FAILED = 'Error in event listener: ';
 
 /** Types whose dispatch ends the page's largest-contentful-paint measurement. */
 const FIRST_INTERACTION_TYPES: ReadonlySet<string> = new Set(['click', 'touchstart', 'mousedown', 'keydown']);
@@ -84,7 +84,7 @@ class ListenerState {
   bubbling: ListenerMap | null = null;
   capture: ListenerMap | null = null;
   post: ListenerMap | null = null;
-  pendingDispatches: Promise<void>[] | null = null;
+  pendingDispatches: Set<Promise<void>> | null = null;
   parkedDispatches: Map<string, () => void> | null = null;
 }
 
@@ -115,10 +115,10 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   private set postListenerMap(map: ListenerMap | null) {
     this.writableListenerState.post = map;
   }
-  private get pendingDispatchList(): Promise<void>[] | null {
+  private get pendingDispatchList(): Set<Promise<void>> | null {
     return this.listenerState?.pendingDispatches ?? null;
   }
-  private set pendingDispatchList(list: Promise<void>[] | null) {
+  private set pendingDispatchList(list: Set<Promise<void>> | null) {
     this.writableListenerState.pendingDispatches = list;
   }
   private get parkedDispatchMap(): Map<string, () => void> | null {
@@ -169,7 +169,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   }
 
   get hasPendingEvents(): boolean {
-    return (this.pendingDispatchList?.length ?? 0) > 0;
+    return (this.pendingDispatchList?.size ?? 0) > 0;
   }
 
   addEventListener(type: string, listener: EventListener, { addEventListenerOptions }: { addEventListenerOptions?: EventListenerOptions } = {}): void {
@@ -221,13 +221,12 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     if (this.disposed) return;
     event.target = this.dispatchTarget;
     const body = this.runDispatch(event);
-    const pending = (this.pendingDispatchList ??= []);
-    pending.push(body);
+    const pending = (this.pendingDispatchList ??= new Set());
+    pending.add(body);
     try {
       await body;
     } finally {
-      const index = pending.indexOf(body);
-      if (index >= 0) pending.splice(index, 1);
+      pending.delete(body);
     }
   }
 
@@ -304,7 +303,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     this.captureListenerMap?.clear();
     this.postListenerMap?.clear();
     this.parkedDispatchMap?.clear();
-    if (this.pendingDispatchList !== null) this.pendingDispatchList.length = 0;
+    this.pendingDispatchList?.clear();
     super.dispose();
   }
 }

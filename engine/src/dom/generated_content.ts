@@ -41,7 +41,7 @@ function updateGenerated(element: Element, declaration: CSSStyleDeclaration | nu
   return existing;
 }
 
-export function createOrUpdatePseudoElement(element: Element, content: string, kind: PseudoKind, existing: Element | null): Element {
+function createOrUpdatePseudoElement(element: Element, content: string, kind: PseudoKind, existing: Element | null): Element {
   const value = CSSPseudo.resolveContent(content);
   const pseudo = existing ?? new PseudoElement(element.newBindingContext(), element, kind);
   const declaration = kind === PseudoKind.kPseudoBefore ? element.style.pseudoBeforeStyle : element.style.pseudoAfterStyle;
@@ -150,7 +150,7 @@ function listed(text: string, defaultValue: number, name: string): number | unde
 }
 
 /** The counter's value at the element: from its nearest reset, plus the increments up to the element. */
-export function computeCounterValue(element: Element, name: string): number {
+function computeCounterValue(element: Element, name: string): number {
   let value = 0;
   let root: Element | null = null;
   for (let node: Element | null = element; node !== null; node = node.parentElement) {

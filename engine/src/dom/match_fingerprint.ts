@@ -89,7 +89,7 @@ function simpleIsContextFree(simple: SimpleSelector | null): boolean {
 }
 
 /** One compound without combinators and without structural pseudo-classes. */
-export function selectorIsContextFree(selector: Selector): boolean {
+function selectorIsContextFree(selector: Selector): boolean {
   const sequences = selector.simpleSelectorSequences;
   for (let i = 0; i < sequences.length; i++) {
     const sequence = sequences[i]!;

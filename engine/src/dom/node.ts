@@ -32,7 +32,7 @@ export const UNKNOWN_NODE_FOR_WIDGET = 'UnKnown node types for widget conversion
 export type NodeWidgetFactory = (node: Node, key: Key | null) => Widget;
 export const nodeWidgetFactory = new HookSlot<NodeWidgetFactory>('node widget factory');
 export const INSERT_ANCESTOR = 'The new child is this node or one of its ancestors';
-export const INSERT_DOCUMENT = 'A document cannot be inserted as a child';
+const INSERT_DOCUMENT = 'A document cannot be inserted as a child';
 export const NOT_A_CHILD = 'The node is not a child of this node';
 export const REFERENCE_NOT_A_CHILD = 'The reference child is not a child of this node';
 

@@ -117,7 +117,7 @@ class EmptyIterator implements Iterator<Node> {
   }
 }
 
-export class EmptyNodeList extends NodeList {
+class EmptyNodeList extends NodeList {
   get length(): number {
     return 0;
   }

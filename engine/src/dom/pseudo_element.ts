@@ -4,7 +4,7 @@
 import type { BindingContext } from '../bridge/binding_object.ts';
 import { Element } from './element.ts';
 
-export const PSEUDO_TAG_NAME = 'Pseudo';
+const PSEUDO_TAG_NAME = 'Pseudo';
 
 export const enum PseudoKind {
   kPseudoBefore,

@@ -3,7 +3,7 @@
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import type { Event } from './event.ts';
 
-export const DISPATCH_FAILED = 'Dispatching an event failed: ';
+const DISPATCH_FAILED = 'Dispatching an event failed: ';
 
 const logger = Logger.getLogger('vesk.dom.element');
 

@@ -18,7 +18,7 @@ const STYLE = 'STYLE';
 const DISABLED = 'disabled';
 
 /** The sheet a candidate node contributes, or null. */
-export function contributedStyleSheet(node: Node): CSSStyleSheet | null {
+function contributedStyleSheet(node: Node): CSSStyleSheet | null {
   if (!isStyleSheetCandidate(node)) return null;
   if (node.tagName === LINK) return node.hasAttribute(DISABLED) || node.isLoadingStyleSheet ? null : node.styleSheet;
   if (node.tagName === STYLE) return node.styleSheet;

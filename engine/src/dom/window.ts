@@ -19,8 +19,8 @@ import { EventTarget, type EventListener, type EventListenerOptions } from './ev
 import { listenEvent } from './event_forwarding.ts';
 import { Screen } from './screen.ts';
 
-export const NO_DOCUMENT_ELEMENT = 'The window needs a document element for scrolling';
-export const NOT_A_NUMBER = 'Expected a number, got ';
+const NO_DOCUMENT_ELEMENT = 'The window needs a document element for scrolling';
+const NOT_A_NUMBER = 'Expected a number, got ';
 export const NOT_AN_ELEMENT = 'getComputedStyle expects an element, got ';
 
 /** Window events that first bring this side's DOM up to date with the script's pending commands. */

@@ -9,25 +9,25 @@ import { BoxReader, BoxWriter, writeBoxValue, type BoxValue } from './box_value.
 /** A box key: an unsigned 32-bit integer or a text of at most 255 UTF-8 bytes. */
 export type BoxKey = number | string;
 
-export const enum BoxKeyType {
+const enum BoxKeyType {
   Integer = 0,
   String = 1,
 }
 
 /** The smallest frame: the length field and the checksum. */
-export const MIN_FRAME_LENGTH = 8;
+const MIN_FRAME_LENGTH = 8;
 const MAX_STRING_KEY_BYTES = 255;
 
 export const INVALID_INTEGER_KEY = 'A box integer key must be an unsigned 32-bit integer: ';
 export const STRING_KEY_TOO_LONG = 'A box string key must be at most 255 UTF-8 bytes long: ';
 export const UNKNOWN_KEY_TYPE = 'Unknown key type in a storage box frame: ';
-export const KEY_PAST_END = 'A storage box key runs past the end of its frame';
+const KEY_PAST_END = 'A storage box key runs past the end of its frame';
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 /** Throws when the key cannot be written into a frame as it stands. */
-export function checkBoxKey(key: BoxKey): void {
+function checkBoxKey(key: BoxKey): void {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new RangeError(INVALID_INTEGER_KEY + key);
   } else if (utf8Encoder.encode(key).length > MAX_STRING_KEY_BYTES) {

@@ -15,7 +15,7 @@ export type BoxValue =
   | { readonly [key: string]: BoxValue };
 
 /** The type ids of the value encoding. */
-export const enum BoxValueType {
+const enum BoxValueType {
   Null = 0,
   Integer = 1,
   Double = 2,
@@ -37,8 +37,8 @@ export const enum BoxValueType {
 }
 
 export const UNSUPPORTED_VALUE = 'A storage box cannot hold a value of this kind: ';
-export const UNKNOWN_VALUE_TYPE = 'Unknown value type in a storage box frame: ';
-export const VALUE_PAST_END = 'A storage box value runs past the end of its frame';
+const UNKNOWN_VALUE_TYPE = 'Unknown value type in a storage box frame: ';
+const VALUE_PAST_END = 'A storage box value runs past the end of its frame';
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });

@@ -6,7 +6,7 @@ import { FakeClock } from '../../../platform/core/testing/fake_clock.ts';
 import { Uri } from '../../../platform/core/uri.ts';
 import { Cookie } from '../../../platform/services/http/cookie.ts';
 import { CookieManager } from './cookie_manager.ts';
-import { engineClock } from './engine_clock.ts';
+import { installEngineClock } from './testing/install_engine_clock.ts';
 import { FileStorage } from './file_storage.ts';
 import { DOMAINS_FILE, hostFileName, INDEX_FILE, PersistCookieJar } from './persist_cookie_jar.ts';
 import { setVeskTemporaryPath } from './vesk_temporary_path.ts';
@@ -19,7 +19,7 @@ beforeEach(() => {
   directory = mkdtempSync(join(tmpdir(), 'vesk-cookies-'));
   clock = new FakeClock(0, Date.UTC(2026, 0, 1));
   setVeskTemporaryPath(directory);
-  restoreClock = engineClock.install(clock);
+  restoreClock = installEngineClock(clock);
   CookieManager.reset();
 });
 

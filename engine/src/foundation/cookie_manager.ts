@@ -11,7 +11,7 @@ import { getVeskTemporaryPath } from './vesk_temporary_path.ts';
 
 const logger = Logger.getLogger('vesk.cookie');
 
-export const COOKIE_JAR_NOT_LOADED = 'The cookie jar has not been loaded';
+const COOKIE_JAR_NOT_LOADED = 'The cookie jar has not been loaded';
 const COOKIES_FOLDER = 'cookies';
 
 let jar: PersistCookieJar | null = null;

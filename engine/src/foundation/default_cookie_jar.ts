@@ -9,7 +9,7 @@ import { defaultCookiePath, domainMatches, hostKeyOf, pathMatches, requestPath }
 import { SerializableCookie } from './serializable_cookie.ts';
 
 /** Whether a domain is a public suffix ("org", "co.uk", "github.io"), which no site may set cookies for. */
-export function isPublicSuffix(domain: string): boolean {
+function isPublicSuffix(domain: string): boolean {
   return getPublicSuffix(domain, { allowPrivateDomains: true }) === domain;
 }
 

@@ -74,7 +74,7 @@ export class FileStorage {
     this.writes.set(name, settled);
     void settled.then(() => {
       if (this.writes.get(name) === settled) this.writes.delete(name);
-    });
+    }).catch(logger.warnOnRejection('Forgetting a finished write failed'));
     return write;
   }
 

@@ -37,7 +37,7 @@ function nextRandomId(): string {
 export type FormEntries = ReadonlyMap<string, unknown> | { readonly [name: string]: unknown };
 
 /** Visits every leaf of nested maps and lists with the bracketed path a browser gives it. */
-export function encodeMap(value: unknown, handler: (path: string, leaf: unknown) => void, path = ''): void {
+function encodeMap(value: unknown, handler: (path: string, leaf: unknown) => void, path = ''): void {
   if (value instanceof Map) {
     for (const [key, element] of value) encodeMap(element, handler, path === '' ? String(key) : `${path}[${String(key)}]`);
   } else if (Array.isArray(value)) {

@@ -12,7 +12,7 @@ import {
 import type { BindingObjectCreator } from '../bridge/binding_bridge.ts';
 import { MultipartFile } from './multipart_file.ts';
 
-export const FORM_DATA_NAME_REQUIRED = 'A FormData entry needs a name, got ';
+const FORM_DATA_NAME_REQUIRED = 'A FormData entry needs a name, got ';
 
 type FormValue = string | MultipartFile;
 
@@ -32,7 +32,7 @@ function readBack(value: FormValue): string {
   return typeof value === 'string' ? value : (value.filename ?? 'blob');
 }
 
-export class FormDataBindings extends StaticDefinedBindingObject(DynamicBindingObject) {
+class FormDataBindings extends StaticDefinedBindingObject(DynamicBindingObject) {
   private readonly entries = new Map<string, FormValue[]>();
 
   constructor(context: BindingContext | null, args: readonly BindingValue[] = []) {

@@ -19,6 +19,7 @@ export const enum HttpCacheMode {
   NO_CACHE = 'NO_CACHE',
 }
 
+/** @public */
 export function httpCacheModeText(mode: HttpCacheMode): string {
   return 'HttpCacheMode.' + mode;
 }

@@ -5,10 +5,10 @@
 //   28 u32 content length (low 32 bits; 0: none)
 //   32 u32 K, key | u16 E, eTag | u32 H, headers text | u16 C, content checksum
 
-export const INDEX_FORMAT_BYTE = 1;
+const INDEX_FORMAT_BYTE = 1;
 const FIXED_PART = 32;
 
-export const INDEX_STRING_TOO_LONG = 'A cache index field is too long to store: ';
+const INDEX_STRING_TOO_LONG = 'A cache index field is too long to store: ';
 
 /** The fields of an index; `undefined` where the file does not hold one. */
 export interface CacheIndexFields {

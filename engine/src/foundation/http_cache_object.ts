@@ -34,7 +34,7 @@ const UNSTORED_HEADERS: ReadonlySet<string> = new Set(['set-cookie', 'set-cookie
  * Keys are 30-bit hashes, so two URLs can share one; an entry is served only
  * for its own URL. Entries written without the line are taken as they are.
  */
-export const STORED_URL_HEADER = 'x-vesk-cache-url';
+const STORED_URL_HEADER = 'x-vesk-cache-url';
 /** Stored header lines that serving drops. */
 const UNSERVED_HEADERS: ReadonlySet<string> = new Set(['cache-hits', 'set-cookie', STORED_URL_HEADER]);
 /** Methods whose responses the cache may answer. */

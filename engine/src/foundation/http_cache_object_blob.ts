@@ -11,7 +11,7 @@ import { temporaryPathFor } from './atomic_file.ts';
 
 const logger = Logger.getLogger('vesk.http_cache');
 
-export const BLOB_CLOSED = 'Cannot write to closed blob';
+const BLOB_CLOSED = 'Cannot write to closed blob';
 /** Bodies up to this size are read in one piece rather than streamed. */
 const WHOLE_READ_LIMIT = 256 * 1024;
 

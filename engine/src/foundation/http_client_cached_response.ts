@@ -120,7 +120,7 @@ export class HttpClientCachedResponse implements HttpClientResponse {
         },
         onDone: () => {
           handlers.done?.();
-          void this.executeCacheWrite();
+          this.executeCacheWrite().catch(logger.warnOnRejection('Writing a response to the HTTP cache failed'));
         },
         ...(options.cancelOnError !== undefined ? { cancelOnError: options.cancelOnError } : {}),
       },

@@ -5,7 +5,7 @@ import type { _HttpHeaders } from './http_headers.ts';
 
 const logger = Logger.getLogger('vesk.http_response');
 
-export const MOCKED_RESPONSE = 'Mocked response';
+const MOCKED_RESPONSE = 'Mocked response';
 
 export const enum HttpClientResponseCompressionState {
   NotCompressed = 'notCompressed',
@@ -46,7 +46,7 @@ export interface HttpClientResponse {
 }
 
 /** Pumps an async byte stream into handlers, with pause, resume and cancel. */
-export class ByteStreamSubscription implements StreamSubscription {
+class ByteStreamSubscription implements StreamSubscription {
   private dataHandler: DataHandler | undefined;
   private errorHandler: ErrorHandler | undefined;
   private doneHandler: DoneHandler | undefined;

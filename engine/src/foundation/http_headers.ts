@@ -5,9 +5,9 @@ import { formatHttpDate, parseHttpDate } from '../../../platform/core/http_date.
 export const MORE_THAN_ONE_VALUE = 'More than one value for header ';
 
 /** Reads an HTTP date in any of the three forms of RFC 7231, or null. */
-export const tryParseHttpDate = (text: string): number | null => parseHttpDate(text);
+const tryParseHttpDate = (text: string): number | null => parseHttpDate(text);
 
-export class HttpException extends Error {
+class HttpException extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'HttpException';

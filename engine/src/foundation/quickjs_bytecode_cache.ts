@@ -20,9 +20,9 @@ import { getVeskTemporaryPath } from './vesk_temporary_path.ts';
 
 const logger = Logger.getLogger('vesk.bytecode_cache');
 
-export const CHECKSUM_FAILED = 'read bytecode cache failed, reason: checksum failed';
-export const SOURCE_MISMATCH = 'read bytecode cache failed, reason: compiled from another source';
-export const MISSING_CHECKSUM = 'read bytecode cache failed, reason: no checksum';
+const CHECKSUM_FAILED = 'read bytecode cache failed, reason: checksum failed';
+const SOURCE_MISMATCH = 'read bytecode cache failed, reason: compiled from another source';
+const MISSING_CHECKSUM = 'read bytecode cache failed, reason: no checksum';
 /** Scripts longer than this many bytes are worth caching. */
 const MIN_CACHED_SOURCE_BYTES = 10240;
 const MEMORY_ENTRIES = 25;
@@ -32,7 +32,7 @@ const SOURCE_DIGEST_SUFFIX = '.source';
 export const BYTECODE_CACHE_PHASE = 'byteCodeCache:';
 
 /** Jenkins' one-at-a-time hash over the bytes, each scaled by 11601, on 29 bits. */
-export function contentHash29(bytes: Uint8Array): number {
+function contentHash29(bytes: Uint8Array): number {
   const MASK = 0x1fffffff;
   let h = 0;
   for (let i = 0; i < bytes.length; i++) {

@@ -3,7 +3,7 @@
 import { Cookie } from '../../../platform/services/http/cookie.ts';
 
 const CREATION_MARK = ';_crt=';
-export const MISSING_CREATION_TIME = 'A stored cookie has no creation time: ';
+const MISSING_CREATION_TIME = 'A stored cookie has no creation time: ';
 
 export class SerializableCookie {
   constructor(

@@ -29,20 +29,20 @@ import { BoxReader, BoxWriter, readBoxValue, type BoxValue } from './box_value.t
 const logger = Logger.getLogger('vesk.storage_box');
 
 /** The log file's extension; the compaction file adds "c" to the log's name. */
-export const BOX_LOG_EXTENSION = '.vbox';
-export const BOX_LOCK_EXTENSION = '.lock';
+const BOX_LOG_EXTENSION = '.vbox';
+const BOX_LOCK_EXTENSION = '.lock';
 export const BOX_LOCK_CONTENT = '{"isolated":false}';
 /** Added to the lock file's name for the lock that names the process holding the box open. */
-export const BOX_OWNER_EXTENSION = '.owner';
+const BOX_OWNER_EXTENSION = '.owner';
 
 /** Compaction runs when more than this many entries are obsolete… */
 const COMPACTION_MIN_OBSOLETE = 60;
 /** …and they exceed this share of the live entries. */
 const COMPACTION_OBSOLETE_RATIO = 0.15;
 
-export const BOX_CLOSED = 'The storage box has been closed: ';
+const BOX_CLOSED = 'The storage box has been closed: ';
 export const BOX_OPEN_ELSEWHERE = 'The storage box is open in another process: ';
-export const BOX_KIND_MISMATCH = 'The storage box is already open with another kind (lazy or plain): ';
+const BOX_KIND_MISMATCH = 'The storage box is already open with another kind (lazy or plain): ';
 
 export interface StorageBoxOptions {
   /** A lazy box keeps only where each value lies and reads it from the log when asked. */

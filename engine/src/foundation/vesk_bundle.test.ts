@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AssetImage } from '../../../platform/toolkit/painting/image_provider.ts';
+import { RealClock } from '../../../platform/core/clock.ts';
 import { LocalTestServer } from '../../../platform/services/http/testing/local_test_server.ts';
-import { controllerLookup } from '../bridge/bridge_service_interfaces.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { TestTagRegistry } from '../bridge/testing/bridge_test_page.ts';
+import { setUpEngine } from '../setup/engine_setup.ts';
 import { PageUrlController } from './testing/page_url_controller.ts';
 import { CookieManager } from './cookie_manager.ts';
 import { HttpCacheController } from './http_cache_controller.ts';
@@ -18,15 +20,14 @@ import {
 } from './vesk_bundle.ts';
 import { VeskNetPool } from './vesk_net_pool.ts';
 import { setVeskTemporaryPath } from './vesk_temporary_path.ts';
-import { installEngineClock } from './testing/install_engine_clock.ts';
-
-afterAll(installEngineClock());
 
 const PAGE = 5;
 let pageUrl = '';
 let server: LocalTestServer;
-let uninstallLookup: () => void;
+let tearDownEngine: () => void;
 let directory: string;
+/** The application's assets the engine is given; none unless a test sets them. */
+let assets: ((name: string) => Promise<Uint8Array>) | null = null;
 
 beforeAll(async () => {
   server = await LocalTestServer.start();
@@ -37,14 +38,19 @@ beforeAll(async () => {
   server.route('/hop2', (_, response) => response.writeHead(301, { location: server.url('/page.html#frag') }).end());
   server.route('/page.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end('<p>hi</p>'));
   const controller = new PageUrlController(null);
-  uninstallLookup = controllerLookup.install((contextId: number) => {
-    controller.url = pageUrl;
-    return contextId === PAGE ? controller : null;
+  tearDownEngine = setUpEngine({
+    scheduler: new SchedulerBinding(new RealClock()),
+    controllers: (contextId) => {
+      controller.url = pageUrl;
+      return contextId === PAGE ? controller : null;
+    },
+    tagRegistry: new TestTagRegistry(),
+    assetBundle: { load: (name) => (assets === null ? Promise.reject(new Error('no assets')) : assets(name)) },
   });
 });
 
 afterAll(async () => {
-  uninstallLookup();
+  tearDownEngine();
   await server.stop();
 });
 
@@ -145,9 +151,8 @@ describe('network bundles', () => {
 
 describe('local bundles', () => {
   it('read an asset by its name for an assets page and refuse it to a network page', async () => {
-    const previous = AssetImage.rootBundle;
     const asked: string[] = [];
-    AssetImage.rootBundle = { load: async (name) => (asked.push(name), new TextEncoder().encode('asset()')) };
+    assets = async (name) => (asked.push(name), new TextEncoder().encode('asset()'));
     try {
       pageUrl = 'assets:///web/index.html';
       const bundle = await resolved('assets:///web/app.js');
@@ -157,7 +162,7 @@ describe('local bundles', () => {
       pageUrl = server.url('/index.html');
       await expect((await resolved('assets:///web/app.js')).obtainData(PAGE)).rejects.toThrow(LOCAL_RESOURCE_REFUSED);
     } finally {
-      AssetImage.rootBundle = previous;
+      assets = null;
     }
   });
 

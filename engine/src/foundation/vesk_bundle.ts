@@ -10,7 +10,7 @@ import { Uri } from '../../../platform/core/uri.ts';
 import { HttpClientError } from '../../../platform/services/http/http_client_error.ts';
 import type { HttpResponse } from '../../../platform/services/http/http_response.ts';
 import { ToolkitError } from '../../../platform/toolkit/foundation/errors.ts';
-import { AssetImage } from '../../../platform/toolkit/painting/image_provider.ts';
+import { rootAssetBundle } from '../../../platform/toolkit/painting/image_provider.ts';
 import type { Bundle } from '../bridge/bridge_service_interfaces.ts';
 import { isPageAlive } from '../bridge/allocated_pages.ts';
 import { dumpQuickjsByteCode } from '../bridge/script_evaluation.ts';
@@ -24,15 +24,15 @@ import { EXTRA_CACHE_HIT } from './vesk_net_cache_cookie_interceptor.ts';
 import { getOrCreateVeskNet } from './vesk_net_pool.ts';
 
 export const UNSUPPORTED_URL = 'Unsupported url. ';
-export const FAILED_TO_RESOLVE = 'Failed to resolve bundle for ';
+const FAILED_TO_RESOLVE = 'Failed to resolve bundle for ';
 export const UNABLE_TO_LOAD = 'Unable to load asset: ';
 export const LOCAL_RESOURCE_REFUSED = 'A page may load file: and assets: resources only when it was loaded from the same scheme: ';
 const NETWORK_ERROR = 'Network error';
 
-export const javascriptContentType = new MediaType('text', 'javascript', { charset: 'utf-8' });
+const javascriptContentType = new MediaType('text', 'javascript', { charset: 'utf-8' });
 const javascriptApplicationContentType = new MediaType('application', 'javascript', { charset: 'utf-8' });
 const xJavascriptContentType = new MediaType('application', 'x-javascript', { charset: 'utf-8' });
-export const veskBc1ContentType = new MediaType('application', 'vnd.vesk.bc1');
+const veskBc1ContentType = new MediaType('application', 'vnd.vesk.bc1');
 const cssContentType = new MediaType('text', 'css', { charset: 'utf-8' });
 const htmlContentType = new MediaType('text', 'html', { charset: 'utf-8' });
 const textContentType = new MediaType('text', 'plain', { charset: 'utf-8' });
@@ -227,7 +227,7 @@ function checkLocalAccess(contextId: number, uri: Uri, url: string): void {
   if (!isLocalAccessAllowed(getEntrypointUri(contextId).scheme, uri.scheme)) throw new VeskBundleError(LOCAL_RESOURCE_REFUSED + url);
 }
 
-export class NetworkBundle extends VeskBundle {
+class NetworkBundle extends VeskBundle {
   constructor(
     url: string,
     readonly additionalHttpHeaders: Record<string, string> | null,
@@ -336,7 +336,7 @@ export class DataBundle extends VeskBundle {
   async obtainData(_contextId: number): Promise<void> {}
 }
 
-export class FileBundle extends VeskBundle {
+class FileBundle extends VeskBundle {
   constructor(url: string, contentType: MediaType | null) {
     super(url, contentType);
   }
@@ -354,7 +354,7 @@ export class FileBundle extends VeskBundle {
   }
 }
 
-export class AssetsBundle extends VeskBundle {
+class AssetsBundle extends VeskBundle {
   constructor(url: string, contentType: MediaType | null) {
     super(url, contentType);
   }
@@ -369,8 +369,6 @@ export class AssetsBundle extends VeskBundle {
     const uri = this.resolvedUri;
     if (uri === null) throw new VeskBundleError(FAILED_TO_RESOLVE + this.url);
     checkLocalAccess(contextId, uri, this.url);
-    const assets = AssetImage.rootBundle;
-    if (assets === null) throw new VeskBundleError(FAILED_TO_RESOLVE + this.url);
-    this.data = await assets.load(AssetsBundle.getAssetName(uri));
+    this.data = await rootAssetBundle.get().load(AssetsBundle.getAssetName(uri));
   }
 }

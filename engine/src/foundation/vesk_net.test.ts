@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpClient } from '../../../platform/services/http/http_client.ts';
 import { LocalTestServer } from '../../../platform/services/http/testing/local_test_server.ts';
-import { controllerLookup } from '../bridge/bridge_service_interfaces.ts';
+import { systemClock } from '../../../platform/core/clock.ts';
 import { PageUrlController } from './testing/page_url_controller.ts';
 import { CookieManager } from './cookie_manager.ts';
 import { HttpCacheController, HttpCacheMode } from './http_cache_controller.ts';
@@ -14,7 +14,6 @@ import { getOrCreateVeskNet, VeskNetPool } from './vesk_net_pool.ts';
 import { setVeskTemporaryPath } from './vesk_temporary_path.ts';
 import { installEngineClock } from './testing/install_engine_clock.ts';
 
-afterAll(installEngineClock());
 
 let server: LocalTestServer;
 let uninstallLookup: () => void;
@@ -47,7 +46,7 @@ beforeAll(async () => {
   // A login that sets its session cookie on the redirect, as sign-in forms do.
   server.route('/login', (_, response) => response.writeHead(302, { location: '/home', 'set-cookie': 'sid=signed-in; Path=/' }).end());
   server.route('/home', (request, response) => response.writeHead(200).end('home of ' + (request.headers.cookie ?? 'nobody')));
-  uninstallLookup = controllerLookup.install((contextId: number) => pages.get(contextId) ?? null);
+  uninstallLookup = installEngineClock(systemClock, (contextId) => pages.get(contextId) ?? null);
 });
 
 afterAll(async () => {

@@ -34,9 +34,9 @@ const logger = Logger.getLogger('vesk.net');
 
 /** The keys of the request extras this interceptor writes and reads. */
 export const EXTRA_IS_XHR = 'vesk_is_xhr';
-export const EXTRA_CONTEXT_ID = 'vesk_context_id';
-export const EXTRA_ORIGIN = 'vesk_origin';
-export const EXTRA_CACHE_OBJECT = 'vesk_cache_object';
+const EXTRA_CONTEXT_ID = 'vesk_context_id';
+const EXTRA_ORIGIN = 'vesk_origin';
+const EXTRA_CACHE_OBJECT = 'vesk_cache_object';
 export const EXTRA_CACHE_HIT = 'vesk_cache_hit';
 /** The caller's status check, kept when this interceptor added validators (and so must accept their 304). */
 const EXTRA_CALLER_VALIDATE_STATUS = 'vesk_caller_validate_status';
@@ -59,13 +59,13 @@ const utf8Decoder = new TextDecoder();
  * The referer sent for the page URL: never for a page that is not http(s)
  * (local paths stay local), and never with credentials or a fragment.
  */
-export function refererOf(entrypoint: Uri): string | null {
+function refererOf(entrypoint: Uri): string | null {
   if (!HTTP_SCHEMES.has(entrypoint.scheme) || entrypoint.host === '') return null;
   return Uri.from({ scheme: entrypoint.scheme, host: entrypoint.host, port: entrypoint.portOrNull, path: entrypoint.path, query: entrypoint.hasQuery ? entrypoint.query : null }).toString();
 }
 
 /** The "origin" header of the page: its origin, or "null" for a page that has none. */
-export function originHeaderOf(entrypoint: Uri): string {
+function originHeaderOf(entrypoint: Uri): string {
   return HTTP_SCHEMES.has(entrypoint.scheme) && entrypoint.host !== '' ? entrypoint.origin : OPAQUE_ORIGIN;
 }
 

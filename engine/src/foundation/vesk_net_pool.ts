@@ -13,7 +13,7 @@ const logger = Logger.getLogger('vesk.net');
 
 export type VeskNetInstaller = (client: HttpClient) => void;
 
-export const DEFAULT_USER_AGENT = 'Vesk';
+const DEFAULT_USER_AGENT = 'Vesk';
 const CONNECT_TIMEOUT_MS = 30_000;
 const SEND_TIMEOUT_MS = 60_000;
 const RECEIVE_TIMEOUT_MS = 60_000;

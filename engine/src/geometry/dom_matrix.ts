@@ -32,7 +32,7 @@ const DEGREES_TO_RADIANS = Math.PI / 180;
 const AFFINE_INDEXES = [0, 1, 4, 5, 12, 13] as const;
 
 /** The rotation about an axis (the rotate3d matrix of CSS Transforms); an axis of length 0 gives the identity. */
-export function axisAngleRotation(x: number, y: number, z: number, radians: number): Matrix4 {
+function axisAngleRotation(x: number, y: number, z: number, radians: number): Matrix4 {
   const length = Math.hypot(x, y, z);
   if (length === 0) return Matrix4.identity();
   const [ux, uy, uz] = [x / length, y / length, z / length];

@@ -9,7 +9,7 @@ import { isDomRenderBoxModel } from '../dom/dom_service_interfaces.ts';
 import { startDispatch, type Element } from '../dom/element.ts';
 import { MouseEvent } from '../dom/ui_event.ts';
 
-export const CLICK = 'click';
+const CLICK = 'click';
 
 /** What the dispatcher reads of a hit box's render style. */
 interface HitRenderStyle {

@@ -8,7 +8,7 @@ export enum PointState {
   Cancel = 'Cancel',
 }
 
-export function pointStateText(state: PointState): string {
+function pointStateText(state: PointState): string {
   return 'PointState.' + state;
 }
 

@@ -18,7 +18,7 @@ import { stringValue } from './script_element.ts';
 
 const logger = Logger.getLogger('vesk.html.anchor');
 
-export const INVALID_PORT_TEXT = 'The port is not a decimal integer';
+const INVALID_PORT_TEXT = 'The port is not a decimal integer';
 const URL_PARTS = ['href', 'protocol', 'host', 'hostname', 'port', 'pathname', 'search', 'hash'] as const;
 type UrlPart = (typeof URL_PARTS)[number];
 const DECIMAL = /^\d+$/;

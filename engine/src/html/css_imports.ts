@@ -15,9 +15,9 @@ import { decodeStyleSheetBytes } from '../css/style_sheet_decoding.ts';
 import { VeskBundle } from '../foundation/vesk_bundle.ts';
 import { htmlControllerOf, isDarkModeOf, pageUrlOf, windowSizeOf } from './html_service_interfaces.ts';
 
-export const MAX_IMPORT_DEPTH = 16;
-export const IMPORT_CYCLE = 'An @import leads back to a sheet on its own import chain: ';
-export const IMPORT_TOO_DEEP = 'An @import lies deeper than the import limit: ';
+const MAX_IMPORT_DEPTH = 16;
+const IMPORT_CYCLE = 'An @import leads back to a sheet on its own import chain: ';
+const IMPORT_TOO_DEEP = 'An @import lies deeper than the import limit: ';
 
 const logger = Logger.getLogger('vesk.html.css');
 

@@ -63,7 +63,7 @@ export const MARK_STYLE = style([['backgroundColor', 'yellow'], ['color', 'black
 export const BUTTON_STYLE = style([['display', 'inline-block'], ['border', '2px solid rgb(118, 118, 118)'], ['padding', '1px 6px']]);
 export const TEXTAREA_STYLE = style([['border', '1px solid rgb(118, 118, 118)'], ['display', 'inline-block']]);
 
-export const LINK_COLOR = 'rgb(0, 0, 238)';
+const LINK_COLOR = 'rgb(0, 0, 238)';
 /** An anchor that has a hyperlink. */
 export const HYPERLINK_STYLE = style([
   ['display', 'inline'], ['textDecorationLine', 'underline'], ['textDecorationColor', LINK_COLOR], ['color', LINK_COLOR],

@@ -22,7 +22,7 @@ export function _affectsViewportBackground(property: string): boolean {
 }
 
 /** An element that keeps the focus a tap gives it (text inputs say so). */
-export interface FocusKeepingElement {
+interface FocusKeepingElement {
   readonly keepsFocusOnTap: true;
 }
 

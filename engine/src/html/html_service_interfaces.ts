@@ -20,7 +20,7 @@ export interface ScriptLoadingState {
 }
 
 /** The controller's replaceable URI resolver (`UriParser`). */
-export interface UriResolver {
+interface UriResolver {
   resolve(base: Uri, reference: Uri | string): Uri;
 }
 

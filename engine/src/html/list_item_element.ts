@@ -37,7 +37,7 @@ function listStyleValue(item: Element, declaration: CSSStyleDeclaration, camelNa
 }
 
 /** The effective list-style-type, or '' for none given. */
-export function listStyleTypeOf(item: Element, declaration: CSSStyleDeclaration): string {
+function listStyleTypeOf(item: Element, declaration: CSSStyleDeclaration): string {
   const type = listStyleValue(item, declaration, 'listStyleType', 'list-style-type');
   if (type !== '') return type;
   const parent = item.parentNode;
@@ -46,12 +46,12 @@ export function listStyleTypeOf(item: Element, declaration: CSSStyleDeclaration)
   return '';
 }
 
-export function listStylePositionOf(item: Element, declaration: CSSStyleDeclaration): string {
+function listStylePositionOf(item: Element, declaration: CSSStyleDeclaration): string {
   return listStyleValue(item, declaration, 'listStylePosition', 'list-style-position') || 'outside';
 }
 
 /** The item's number among the LI elements of its parent, counting itself; 1 without a parent element. */
-export function listItemIndexOf(item: Element): number {
+function listItemIndexOf(item: Element): number {
   const parent = item.parentNode;
   if (parent === null || !parent.isElement) return 1;
   let index = 0;

@@ -8,7 +8,7 @@ import * as S from './default_styles.ts';
 export type ElementClass<E extends Element = Element> = new (context?: BindingContext | null) => E;
 
 /** A direct subclass of `Element` named `name` whose default style is `defaults`. */
-export function plainElementClass(name: string, defaults: ReadonlyMap<string, string>): ElementClass {
+function plainElementClass(name: string, defaults: ReadonlyMap<string, string>): ElementClass {
   const named = {
     [name]: class extends Element {
       override get defaultStyle(): ReadonlyMap<string, string> {

@@ -17,8 +17,8 @@ import { scriptRunnerOf } from './script_runner.ts';
 
 const READY_STATE_NAMES = ['loading', 'interactive', 'complete'] as const;
 
-export const NOT_A_STRING = 'The value must be a string, got ';
-export const NOT_A_BOOLEAN = 'The value must be a boolean, got ';
+const NOT_A_STRING = 'The value must be a string, got ';
+const NOT_A_BOOLEAN = 'The value must be a boolean, got ';
 
 export function stringValue(value: BindingValue): string {
   if (typeof value !== 'string') throw new TypeError(NOT_A_STRING + String(value));

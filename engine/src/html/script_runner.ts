@@ -18,13 +18,13 @@ import { countsPreloadResources, htmlControllerOf, isPreloading, pageUrlOf, type
 import type { ScriptElement } from './script_element.ts';
 import { ScriptReadyState } from './script_ready_state.ts';
 
-export const INLINE_SOURCE = '<inline>';
-export const NETWORK_ERROR = 'Network error.';
+const INLINE_SOURCE = '<inline>';
+const NETWORK_ERROR = 'Network error.';
 export const SCRIPT_NOT_VALID = 'Script code are not valid to evaluate.';
-export const BYTECODE_NOT_VALID = 'Bytecode are not valid to execute.';
+const BYTECODE_NOT_VALID = 'Bytecode are not valid to execute.';
 export const UNKNOWN_SCRIPT_TYPE = 'Unknown type for <script> to execute. ';
-export const NO_SCRIPT_DATA = 'The script has no data to evaluate: ';
-export const FAILED_TO_LOAD = 'Failed to load: ';
+const NO_SCRIPT_DATA = 'The script has no data to evaluate: ';
+const FAILED_TO_LOAD = 'Failed to load: ';
 
 const logger = Logger.getLogger('vesk.html.script');
 
@@ -181,10 +181,10 @@ export class ScriptRunner implements PageScripts {
     }
     this.releasePreload(script.countsPreload);
     if (script.kind === ScriptKind.async) {
-      SchedulerBinding.instance.scheduleFrameCallback(() => void this.run(script));
+      SchedulerBinding.instance.scheduleFrameCallback(() => void this.run(script).catch(logger.warnOnRejection('Running a script failed')));
       SchedulerBinding.instance.scheduleFrame();
     } else {
-      queueMicrotask(() => void this.drain());
+      queueMicrotask(() => void this.drain().catch(logger.warnOnRejection('Running a script failed')));
     }
   }
 
@@ -212,7 +212,7 @@ export class ScriptRunner implements PageScripts {
       this.loadEnded(script);
       this.releasePreload(script.countsPreload);
     }
-    if (!script.preloading && script.kind !== ScriptKind.async) queueMicrotask(() => void this.drain());
+    if (!script.preloading && script.kind !== ScriptKind.async) queueMicrotask(() => void this.drain().catch(logger.warnOnRejection('Running a script failed')));
   }
 
   /** Logs and records the failure, then fires "error" and releases hold A after the current work. */

@@ -20,11 +20,11 @@ import { stringValue } from './script_element.ts';
 
 const logger = Logger.getLogger('vesk.html.style');
 
-export const TEXT_CSS = 'text/css';
+const TEXT_CSS = 'text/css';
 
 
 /** Makes an element a style sheet source of its own text. */
-export function StyleElementMixin<Base extends AbstractConstructor<Element>>(base: Base) {
+function StyleElementMixin<Base extends AbstractConstructor<Element>>(base: Base) {
   const hooks = extendAttributeHooks<StyleSource>((base as unknown as { readonly attributeHooks: AttributeHookTable }).attributeHooks, {
     type: {
       setter: (source, value) => {

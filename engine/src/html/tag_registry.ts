@@ -21,7 +21,7 @@ const SVG_ROOT = 'svg';
 
 export const duplicateElementMessage = (name: string): string => `An element with name "${name}" has already been defined.`;
 export const invalidElementNameMessage = (name: string): string => `The element name "${name}" is not valid.`;
-export const unexpectedElementMessage = (name: string, uri: string): string => `Unexpected element "${name}" of namespace "${uri}"`;
+const unexpectedElementMessage = (name: string, uri: string): string => `Unexpected element "${name}" of namespace "${uri}"`;
 
 const logger = Logger.getLogger('vesk.html.registry');
 
@@ -35,11 +35,11 @@ function defineInto(map: Map<string, ElementCreator>, tagName: string, creator: 
   map.set(tagName, creator);
 }
 
-export function defineElement(tagName: string, creator: ElementCreator): void {
+function defineElement(tagName: string, creator: ElementCreator): void {
   defineInto(_htmlRegistry, tagName, creator);
 }
 
-export function defineWidgetElement(tagName: string, creator: ElementCreator): void {
+function defineWidgetElement(tagName: string, creator: ElementCreator): void {
   defineInto(_widgetElements, tagName, creator);
 }
 
@@ -57,7 +57,7 @@ export function createElement(tagName: string, context: BindingContext | null): 
   return named(creator !== undefined ? creator(context) : new _UnknownHTMLElement(context), tagName);
 }
 
-export function createSvgElement(tagName: string, context: BindingContext | null): Element {
+function createSvgElement(tagName: string, context: BindingContext | null): Element {
   return named(tagName === SVG_ROOT ? new KitSvgElement(context) : new KitSVGChildElement(context), tagName);
 }
 
@@ -83,7 +83,7 @@ export function getAllWidgetElements(): Map<string, ElementCreator> {
 
 const CUSTOM_ELEMENT_NAME = /^[a-z][.0-9_a-z]*-[\-.0-9_a-z]*$/;
 
-export function _isValidCustomElementName(name: string): boolean {
+function _isValidCustomElementName(name: string): boolean {
   return CUSTOM_ELEMENT_NAME.test(name);
 }
 

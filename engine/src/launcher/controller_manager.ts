@@ -5,6 +5,7 @@
 // least-recently-used orders bound how many pages stay alive and how many stay
 // attached to the screen; attached pages are never disposed by the alive limit.
 import { Stopwatch } from '../../../platform/core/clock.ts';
+import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { debugPrint } from '../../../platform/toolkit/foundation/debug_print.ts';
 import { ToolkitError } from '../../../platform/toolkit/foundation/errors.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
@@ -17,10 +18,10 @@ import type { VeskController } from './page_controller.ts';
 
 const logger = Logger.getLogger('vesk.controller_manager');
 
-export const CREATE_CONTROLLER_REQUIRED = 'createController is required when adding a new controller';
-export const CANNOT_ATTACH = 'Cannot attach non-existent controller: ';
-export const DEVTOOLS_ALREADY_RUNNING = 'DevTools is already running';
-export const PREFIX = 'VeskControllerManager: ';
+const CREATE_CONTROLLER_REQUIRED = 'createController is required when adding a new controller';
+const CANNOT_ATTACH = 'Cannot attach non-existent controller: ';
+const DEVTOOLS_ALREADY_RUNNING = 'DevTools is already running';
+const PREFIX = 'VeskControllerManager: ';
 export const MANAGER_DISPOSED = 'The controller manager disposed every page while this one was loading';
 /**
  * How long a page dropped by the alive limit may keep loading before it is
@@ -31,7 +32,7 @@ export const LRU_DISPOSE_WAIT_MS = 2_000;
 
 export type ControllerCreator = () => VeskController;
 export type ControllerSetup = (controller: VeskController) => void;
-export type RouteBuilders = Map<string, unknown>;
+type RouteBuilders = Map<string, unknown>;
 
 export interface VeskControllerManagerConfig {
   readonly maxAliveControllers: number;
@@ -64,7 +65,7 @@ export interface PageDevToolsService {
   dispose(): void;
 }
 
-/** What the manager uses of the DevTools server; installed by the DevTools subsystem. */
+/** What the manager uses of the DevTools server. */
 export interface ManagerDevTools {
   start(address: string, port: number): Promise<void>;
   readonly frontEndUrl: string | null;
@@ -76,6 +77,9 @@ export interface ManagerDevTools {
   /** Makes the unified service follow the page. */
   switchToContext(adapter: VeskControllerDebuggingAdapter): void;
 }
+
+/** The manager's DevTools server; one that cannot start until the DevTools subsystem is there. */
+export const managerDevTools = new HookSlot<ManagerDevTools>('controller manager DevTools service');
 
 interface ControllerInstance {
   readonly controller: VeskController;
@@ -157,9 +161,6 @@ export class VeskControllerManager {
     return VeskControllerManager._instance;
   }
 
-  /** The DevTools server's side of the manager, when the DevTools subsystem is installed. */
-  static devTools: ManagerDevTools | null = null;
-
   private _config: VeskControllerManagerConfig = defaultControllerManagerConfig;
   private readonly _controllers = new Map<string, ControllerInstance>();
   private readonly _concurrentLoads = new Map<string, ConcurrentLoad[]>();
@@ -190,20 +191,18 @@ export class VeskControllerManager {
       logger.info(DEVTOOLS_ALREADY_RUNNING);
       return;
     }
-    const devTools = VeskControllerManager.devTools;
-    if (devTools === null) throw new Error('The DevTools server is not installed');
-    await devTools.start(this._config.devToolsAddress, this._config.devToolsPort);
+    await managerDevTools.get().start(this._config.devToolsAddress, this._config.devToolsPort);
     this._devToolsRunning = true;
     for (const entry of this._controllers.values()) if (entry.state !== ControllerState.disposed) this.enableDevTools(entry.controller);
   }
 
   get devToolsUrl(): string | null {
-    return this._devToolsRunning ? (VeskControllerManager.devTools?.frontEndUrl ?? null) : null;
+    return this._devToolsRunning ? managerDevTools.get().frontEndUrl : null;
   }
 
   private enableDevTools(controller: VeskController): void {
-    const devTools = VeskControllerManager.devTools;
-    if (!this._devToolsRunning || devTools === null || this._devToolsServices.has(controller)) return;
+    if (!this._devToolsRunning || this._devToolsServices.has(controller)) return;
+    const devTools = managerDevTools.get();
     const adapter = new VeskControllerDebuggingAdapter(controller);
     this._debuggingContexts.set(controller, adapter);
     devTools.register(adapter);
@@ -218,7 +217,7 @@ export class VeskControllerManager {
     this._debuggingContexts.delete(controller);
     try {
       service?.dispose();
-      if (adapter !== undefined) VeskControllerManager.devTools?.unregister(adapter);
+      if (adapter !== undefined) managerDevTools.get().unregister(adapter);
     } catch (error) {
       logger.warning('Disabling DevTools for a page failed', error);
     }
@@ -479,7 +478,7 @@ export class VeskControllerManager {
     if (this._devToolsRunning) {
       this.enableDevTools(entry.controller);
       const adapter = this._debuggingContexts.get(entry.controller);
-      if (adapter !== undefined) VeskControllerManager.devTools?.switchToContext(adapter);
+      if (adapter !== undefined) managerDevTools.get().switchToContext(adapter);
     }
   }
 

@@ -34,7 +34,7 @@ export enum ControllerLoadState {
   error = 'error',
 }
 
-/** "VeskLoadingMode.preRendering" and the like. */
+/** "VeskLoadingMode.preRendering" and the like. @public */
 export function enumText(typeName: string, member: string): string {
   return typeName + '.' + member;
 }

@@ -135,6 +135,7 @@ export enum LoadingErrorType {
   css = 'css',
 }
 
+/** @public */
 export function loadingErrorTypeText(type: LoadingErrorType): string {
   return 'LoadingErrorType.' + type;
 }

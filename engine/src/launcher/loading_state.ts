@@ -22,16 +22,17 @@ import { StateError } from '../module/module_errors.ts';
 
 export const SUPERSEDED = 'Superseded by new request';
 export const REQUEST_NOT_FOUND = 'Request not found: ';
+/** @public */
 export const INLINE_SOURCE = '<inline>';
-export const LARGEST_CONTENTFUL_PAINT = 'largestContentfulPaint';
-export const FINAL_LARGEST_CONTENTFUL_PAINT = 'finalLargestContentfulPaint';
+const LARGEST_CONTENTFUL_PAINT = 'largestContentfulPaint';
+const FINAL_LARGEST_CONTENTFUL_PAINT = 'finalLargestContentfulPaint';
 const RESOLVE_ENTRYPOINT = 'resolveEntrypoint';
 const NETWORK_START = 'networkStart:';
 
 const logger = Logger.getLogger('Vesk.Loading');
 
 /** Wall-clock microseconds of the scheduler's clock. */
-export function schedulerWallMicros(): number {
+function schedulerWallMicros(): number {
   return Math.round(SchedulerBinding.instance.clock.wallTime() * 1000);
 }
 

@@ -3,7 +3,7 @@
 import type { LoadingError, LoadingNetworkRequest, LoadingPhase, LoadingScriptElement } from './loading_records.ts';
 import type { LoadingState } from './loading_state.ts';
 
-export interface LoadingStateDumpFields {
+interface LoadingStateDumpFields {
   /** Microseconds; zero when the recorder had no phase. */
   readonly totalDuration: number;
   readonly startTime: number;

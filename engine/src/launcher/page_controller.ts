@@ -3,6 +3,7 @@
 // process-wide map from context id to controller through which the bridge's
 // callbacks find their page, knows the page URL through the History module,
 // and is paused, resumed, attached, detached and disposed in a fixed order.
+import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { Uri } from '../../../platform/core/uri.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Brightness } from '../../../platform/toolkit/services/brightness.ts';
@@ -45,10 +46,13 @@ import {
 import { VeskViewController } from './view_controller.ts';
 
 import { initializePerformanceTracking, reportFCP, reportFP, reportLCPCandidate, startRouteMetrics } from './route_performance_metrics.ts';
-export const INIT_FAILED = 'The page could not be started';
-export const NO_HYBRID_HISTORY_MODULE = 'The page has no HybridHistory module';
-export const NOT_INITIALIZED = 'The page controller is not initialised yet';
-export const DISPOSED_WHILE_LOADING = 'The page was disposed while it was loading';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+
+const logger = Logger.getLogger('vesk.launcher.page_controller');
+const INIT_FAILED = 'The page could not be started';
+const NO_HYBRID_HISTORY_MODULE = 'The page has no HybridHistory module';
+const NOT_INITIALIZED = 'The page controller is not initialised yet';
+const DISPOSED_WHILE_LOADING = 'The page was disposed while it was loading';
 const ROOT_ROUTE = '/';
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
 
@@ -99,7 +103,7 @@ const _controllerMap = new Map<number, VeskController>();
 /** Controllers attached to the widget tree, told when the system fonts change. */
 const fontWatchers = new Set<VeskController>();
 
-/** The system fonts changed: command flushes of shown pages wait for the next frame. */
+/** The system fonts changed: command flushes of shown pages wait for the next frame. @public */
 export function systemFontsChanged(): void {
   for (const controller of fontWatchers) controller._watchFontLoading();
 }
@@ -345,7 +349,7 @@ export class VeskController implements BridgeController, HtmlController {
     const before = this.isDarkMode;
     this._darkModeOverride = value;
     if (this.isDarkMode === before) return;
-    void this.viewController.window?.dispatchEvent(new ColorSchemeChangeEvent());
+    this.viewController.window?.dispatchEvent(new ColorSchemeChangeEvent()).catch(logger.warnOnRejection('Dispatching the colour scheme change failed'));
     this.viewController.document?.recalculateStyleImmediately();
   }
 
@@ -376,12 +380,14 @@ export class VeskController implements BridgeController, HtmlController {
     this.isKitAttached = true;
     this.pushNewBuildContext(element, ROOT_ROUTE, state);
     // The developer tools follow the shown page; without a server nothing happens.
-    ignoreFailure(() => launcherServices.devTools?.switchToController(this));
+    const devTools = pageControllerDevTools.get();
+    ignoreFailure(() => devTools.switchToController(this));
   }
 
   detachFromKit(element: object | null): void {
     this.loadingState.recordPhase('detachFromKit', { parameters: { routePath: ROOT_ROUTE } });
-    ignoreFailure(() => launcherServices.devTools?._sendDOMClearEvent());
+    const devTools = pageControllerDevTools.get();
+    ignoreFailure(() => devTools._sendDOMClearEvent());
     this.viewController.detachFromKit();
     fontWatchers.delete(this);
     this.isKitAttached = false;
@@ -531,5 +537,5 @@ export interface LauncherDevTools {
   _sendDOMClearEvent(): void;
 }
 
-/** Services of the developer tools subsystem; the engine's set-up installs them. */
-export const launcherServices: { devTools: LauncherDevTools | null } = { devTools: null };
+/** The developer tools server as the shown page tells it of itself. */
+export const pageControllerDevTools = new HookSlot<LauncherDevTools>('page controller DevTools service');

@@ -23,12 +23,12 @@ import { ROOT_ROUTE_PATH, RoutePerformanceMetrics } from './route_performance_me
 
 const logger = Logger.getLogger('vesk.loading');
 
-export const PRELOAD_TIMED_OUT = 'Preloading failed with exceed timeout limits';
+const PRELOAD_TIMED_OUT = 'Preloading failed with exceed timeout limits';
 export const PRERENDER_TIMED_OUT = 'Prerendering failed with exceed timeout limits';
-export const CANNOT_EVALUATE = "Can't evaluate content of ";
-export const NO_BUNDLE_DATA = "The bundle's bytes must be present: ";
-export const TEXT_FALLBACK = 'Fallback to execute JavaScript content of ';
-export const NOT_A_VESK_BUNDLE = 'The entry point is not a loadable bundle: ';
+const CANNOT_EVALUATE = "Can't evaluate content of ";
+const NO_BUNDLE_DATA = "The bundle's bytes must be present: ";
+const TEXT_FALLBACK = 'Fallback to execute JavaScript content of ';
+const NOT_A_VESK_BUNDLE = 'The entry point is not a loadable bundle: ';
 const DEFAULT_PRERENDER_TIMEOUT_MS = 20_000;
 const DEFAULT_PRELOAD_TIMEOUT_MS = 30_000;
 
@@ -73,7 +73,7 @@ function entrypointOf(controller: VeskController): VeskBundle | null {
   return entry;
 }
 
-export const NO_HISTORY = 'The page has no History module';
+const NO_HISTORY = 'The page has no History module';
 
 function historyOf(controller: VeskController): HistoryModule {
   const history = controller.moduleManager?.getModule('History', HistoryModule) ?? null;
@@ -86,13 +86,13 @@ function timeoutText(timeoutMs: number | null): number | string {
 }
 
 /** Makes the bundle the page's only and current history entry. */
-export function replaceCurrentHistory(controller: VeskController, bundle: VeskBundle): void {
+function replaceCurrentHistory(controller: VeskController, bundle: VeskBundle): void {
   controller.previousStack.length = 0;
   historyOf(controller).add(bundle);
 }
 
 /** Records the error against the current phase and keeps it as the page's loading error. */
-export function handlingLoadingError(controller: VeskController, error: unknown): void {
+function handlingLoadingError(controller: VeskController, error: unknown): void {
   controller.loadingState.recordCurrentPhaseError(error, stackTrace(error));
   controller.loadingError = error;
 }
@@ -248,7 +248,7 @@ async function runPreRender(controller: VeskController, timeoutMs: number): Prom
 // ---- the entry point -------------------------------------------------------------
 
 /** Resolves the entry bundle against the page URL and fetches its bytes. */
-export async function resolveEntrypoint(controller: VeskController): Promise<void> {
+async function resolveEntrypoint(controller: VeskController): Promise<void> {
   const bundle = entrypointOf(controller);
   if (bundle === null) return;
   const baseUrl = controller.url;
@@ -417,13 +417,13 @@ function dispatchOnWindow(controller: VeskController, type: string): Promise<voi
 export function dispatchWindowPreloadedEvent(controller: VeskController): void {
   if (controller.preloadedEventDispatched) return;
   controller.preloadedEventDispatched = true;
-  void dispatchOnWindow(controller, 'preloaded');
+  dispatchOnWindow(controller, 'preloaded').catch(logger.warnOnRejection('Dispatching "preloaded" failed'));
 }
 
 export function dispatchWindowPreRenderedEvent(controller: VeskController): void {
   if (controller.preRenderedEventDispatched) return;
   controller.preRenderedEventDispatched = true;
-  void dispatchOnWindow(controller, 'prerendered');
+  dispatchOnWindow(controller, 'prerendered').catch(logger.warnOnRejection('Dispatching "prerendered" failed'));
 }
 
 export function dispatchWindowResizeEvent(controller: VeskController): Promise<void> {
@@ -443,7 +443,7 @@ export async function loadPage(controller: VeskController, bundle: VeskBundle): 
 }
 
 /** How long after `load` the current route's largest contentful paint is closed. */
-export const LOAD_LCP_FINALIZE_MS = 5_000;
+const LOAD_LCP_FINALIZE_MS = 5_000;
 
 /** Measures the current route's paint milestones again from now, closing its largest contentful paint after `load`'s own delay. */
 function restartRouteMetrics(controller: VeskController): void {

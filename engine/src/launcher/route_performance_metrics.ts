@@ -6,7 +6,7 @@ import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_
 import type { Timer } from '../../../platform/core/clock.ts';
 import type { LoadingState } from './loading_state.ts';
 
-export const LCP_FINALIZE_MS = 10_000;
+const LCP_FINALIZE_MS = 10_000;
 export const ROOT_ROUTE_PATH = '/';
 
 function now(): number {

@@ -9,7 +9,7 @@ import { ContainerNode, Node } from '../dom/node.ts';
 import type { VeskViewController } from './view_controller.ts';
 
 export const ONLY_ELEMENT_PROPERTIES = 'Only element has properties, try setting ';
-export const ONLY_ELEMENT_ATTRIBUTES = 'Only element has attributes, try removing ';
+const ONLY_ELEMENT_ATTRIBUTES = 'Only element has attributes, try removing ';
 const TEXT_DATA_NAMES: ReadonlySet<string> = new Set(['data', 'nodeValue']);
 
 /** The TEXT widget element, told when the data of a child text changes. */

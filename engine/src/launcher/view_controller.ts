@@ -36,17 +36,20 @@ import { isPageHistory } from '../module/history_item.ts';
 import { VeskNavigationAction, VeskNavigationActionPolicy, type VeskNavigationDelegate, VeskNavigationType } from '../module/navigation_delegate.ts';
 import type { VeskController } from './page_controller.ts';
 import * as targets from './ui_command_targets.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
 
-export const NO_CONTEXT_ID = 'The view controller has no context id before initialize';
-export const NO_WINDOW = 'The page has no window yet';
-export const NO_DOCUMENT_FOR_WINDOW = 'The page has no document for its window, pointer ';
+const logger = Logger.getLogger('vesk.launcher.view_controller');
+
+const NO_CONTEXT_ID = 'The view controller has no context id before initialize';
+const NO_WINDOW = 'The page has no window yet';
+const NO_DOCUMENT_FOR_WINDOW = 'The page has no document for its window, pointer ';
 export const UNKNOWN_NODE_ID = 'toImage: unknown node id: ';
 export const NOT_AN_ELEMENT = 'toBlob: node is not an element, id: ';
-export const EXPORT_FAILED = 'toBlob: failed to export image data from element id: ';
-export const NO_HISTORY_MODULE = 'The page has no History module';
-export const NAVIGATION_FAILED = 'Vesk navigation failed: ';
-export const NAVIGATION_REFUSED = 'Vesk navigation refused: a page of another scheme cannot open ';
-export const GC_OPEN = 'gcopen';
+const EXPORT_FAILED = 'toBlob: failed to export image data from element id: ';
+const NO_HISTORY_MODULE = 'The page has no History module';
+const NAVIGATION_FAILED = 'Vesk navigation failed: ';
+const NAVIGATION_REFUSED = 'Vesk navigation refused: a page of another scheme cannot open ';
+const GC_OPEN = 'gcopen';
 export const GC_OPEN_DELAY_MS = 3000;
 export const HYBRID_ROUTE_WAIT_MS = 20000;
 const ROOT_ROUTE = '/';
@@ -148,7 +151,7 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     this.window = window;
     this.gcOpenTimer = SchedulerBinding.instance.clock.timer(GC_OPEN_DELAY_MS, () => {
       this.gcOpenTimer = null;
-      void window.dispatchEvent(new Event(GC_OPEN));
+      window.dispatchEvent(new Event(GC_OPEN)).catch(logger.warnOnRejection(`Dispatching "${GC_OPEN}" failed`));
     });
   }
 
@@ -246,7 +249,7 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     if (existing !== undefined) return existing.promise;
     const wait = this.routeWait(ROOT_ROUTE);
     const limit = SchedulerBinding.instance.clock.timer(HYBRID_ROUTE_WAIT_MS, () => wait.complete());
-    void wait.promise.then(() => limit.cancel());
+    wait.promise.then(() => limit.cancel()).catch(logger.warnOnRejection('Waiting for the hybrid route failed'));
     return wait.promise;
   }
 
@@ -367,7 +370,7 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
 
   onPlatformBrightnessChanged(): void {
     this.previousBrightnessHandler?.();
-    void this.window?.dispatchEvent(new ColorSchemeChangeEvent());
+    this.window?.dispatchEvent(new ColorSchemeChangeEvent()).catch(logger.warnOnRejection('Dispatching the colour scheme change failed'));
     this.document?.recalculateStyleImmediately();
   }
 

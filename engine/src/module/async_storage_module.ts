@@ -7,9 +7,9 @@ import { Exception, StateError } from './module_errors.ts';
 import { storageKey, storageValue } from './storage_params.ts';
 import { openSharedBox, storageBoxName } from './storage_boxes.ts';
 
-export const ASYNC_STORAGE_UNKNOWN_METHOD = 'AsyncStorage: Unknown method ';
-export const ASYNC_STORAGE_NOT_OPEN = 'AsyncStorage: the storage box of the page is not open';
-export const ASYNC_STORAGE_FOLDER = 'AsyncStorage';
+const ASYNC_STORAGE_UNKNOWN_METHOD = 'AsyncStorage: Unknown method ';
+const ASYNC_STORAGE_NOT_OPEN = 'AsyncStorage: the storage box of the page is not open';
+const ASYNC_STORAGE_FOLDER = 'AsyncStorage';
 
 /** Open lazy boxes by name, shared by the pages of one origin. */
 const _sharedSyncBox = new Map<string, StorageBox>();

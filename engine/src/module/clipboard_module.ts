@@ -4,8 +4,8 @@ import type { BindingValue } from '../bridge/binding_object.ts';
 import { BaseModule } from './base_module.ts';
 import { Exception } from './module_errors.ts';
 
-export const CLIPBOARD_UNKNOWN_METHOD = 'Clipboard: Unknown method ';
-export const CLIPBOARD_TEXT_NOT_A_STRING = 'Clipboard: the text must be a string, got ';
+const CLIPBOARD_UNKNOWN_METHOD = 'Clipboard: Unknown method ';
+const CLIPBOARD_TEXT_NOT_A_STRING = 'Clipboard: the text must be a string, got ';
 
 export class ClipBoardModule extends BaseModule {
   get name(): string {

@@ -15,17 +15,17 @@ import { EXTRA_CACHE_HIT, REQUEST_TYPE_HEADER } from '../foundation/vesk_net_cac
 import { getOrCreateVeskNet } from '../foundation/vesk_net_pool.ts';
 import { BaseModule } from './base_module.ts';
 
-export const FETCH_MODULE = 'Fetch';
-export const ABORT_METHOD = 'abortRequest';
+const FETCH_MODULE = 'Fetch';
+const ABORT_METHOD = 'abortRequest';
 export const REQUEST_ABORTED = 'The request was aborted';
 export const HEADERS_NOT_A_MAP = 'The headers of a fetch must be a map, not ';
-export const METHOD_NOT_A_STRING = 'The method of a fetch must be a string, not ';
+const METHOD_NOT_A_STRING = 'The method of a fetch must be a string, not ';
 export const FORBIDDEN_METHOD = 'A page may not send a request with the method ';
 /** Methods the Fetch standard forbids: they would tunnel or echo the connection. */
 const FORBIDDEN_METHODS: ReadonlySet<string> = new Set(['CONNECT', 'TRACE', 'TRACK']);
 
 /** The script's FormData as the module reads it: its entries by name. */
-export interface FormDataBody {
+interface FormDataBody {
   readonly formEntries: FormEntries;
 }
 

@@ -15,10 +15,10 @@ import { HistoryItem, type PageHistory, type VeskBundleLike } from './history_it
 
 const logger = Logger.getLogger('vesk.history');
 
-export const HISTORY_MODULE = 'History';
+const HISTORY_MODULE = 'History';
 
 /** The message printed for a pushState or replaceState to another origin. */
-export function crossOriginStateMessage(url: string, documentOrigin: string, documentUrl: string): string {
+function crossOriginStateMessage(url: string, documentOrigin: string, documentUrl: string): string {
   return `Failed to execute 'pushState' on 'History': A history state object with URL ${url} cannot be created in a document with origin ${documentOrigin} and URL ${documentUrl}. "`;
 }
 

@@ -10,12 +10,15 @@ import type { Route } from '../../../platform/toolkit/widgets/navigation/route.t
 import type { BindingValue } from '../bridge/binding_object.ts';
 import { BaseModule } from './base_module.ts';
 import type { HybridHistoryDelegate, HybridRoutePredicate } from './hybrid_history_delegate.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
 
-export type { HybridHistoryDelegate, HybridRoutePredicate };
+const logger = Logger.getLogger('vesk.history');
+
+export type { HybridHistoryDelegate };
 
 export const NO_KIT_CONTEXT = 'Could not invoke HybridHistory API when kit context was not attached';
 export const REPLACE_AT_TOP = 'Can not replaceState at the top stack of hybrid router';
-export const ROUTE_NAME_NOT_A_STRING = 'HybridHistory: a route name must be a string, got ';
+const ROUTE_NAME_NOT_A_STRING = 'HybridHistory: a route name must be a string, got ';
 const INITIAL_ROUTE = '/';
 
 function routeName(value: BindingValue | undefined): string {
@@ -131,13 +134,13 @@ export class HybridHistoryModule extends BaseModule {
 
   pushNamed(context: BuildContext, name: string, state: unknown): string {
     if (this.delegate !== null) this.delegate.pushNamed(context, name, state);
-    else void this.navigator(context).pushNamed(name, { arguments: state });
+    else this.navigator(context).pushNamed(name, { arguments: state }).catch(logger.warnOnRejection('Navigating the page history failed'));
     return '';
   }
 
   pushReplacementNamed(context: BuildContext, name: string, state: unknown): string {
     if (this.delegate !== null) this.delegate.replaceState(context, state, name);
-    else void this.navigator(context).pushReplacementNamed(name, { arguments: state });
+    else this.navigator(context).pushReplacementNamed(name, { arguments: state }).catch(logger.warnOnRejection('Navigating the page history failed'));
     return '';
   }
 
@@ -158,7 +161,7 @@ export class HybridHistoryModule extends BaseModule {
 
   popAndPushNamed(context: BuildContext, name: string, state: unknown): string {
     if (this.delegate !== null) this.delegate.popAndPushNamed(context, name, state);
-    else void this.navigator(context).popAndPushNamed(name, { arguments: state });
+    else this.navigator(context).popAndPushNamed(name, { arguments: state }).catch(logger.warnOnRejection('Navigating the page history failed'));
     return '';
   }
 
@@ -172,7 +175,7 @@ export class HybridHistoryModule extends BaseModule {
   /** The until name decides which routes stay on the navigator; a delegate is not given it. */
   pushNamedAndRemoveUntil(context: BuildContext, name: string, untilName: string, state: unknown): string {
     if (this.delegate !== null) this.delegate.pushNamedAndRemoveUntil(context, name, state);
-    else void this.navigator(context).pushNamedAndRemoveUntil(name, (route: Route) => route.settings.name === untilName, { arguments: state });
+    else this.navigator(context).pushNamedAndRemoveUntil(name, (route: Route) => route.settings.name === untilName, { arguments: state }).catch(logger.warnOnRejection('Navigating the page history failed'));
     return '';
   }
 }

@@ -7,9 +7,9 @@ import { Exception, StateError } from './module_errors.ts';
 import { storageKey, storageValue, keyAtIndex } from './storage_params.ts';
 import { openSharedBox, storageBoxName } from './storage_boxes.ts';
 
-export const LOCAL_STORAGE_UNKNOWN_METHOD = 'LocalStorage: Unknown method ';
-export const LOCAL_STORAGE_NOT_OPEN = 'LocalStorage: the storage box of the page is not open: ';
-export const LOCAL_STORAGE_FOLDER = 'LocalStorage';
+const LOCAL_STORAGE_UNKNOWN_METHOD = 'LocalStorage: Unknown method ';
+const LOCAL_STORAGE_NOT_OPEN = 'LocalStorage: the storage box of the page is not open: ';
+const LOCAL_STORAGE_FOLDER = 'LocalStorage';
 
 /** Open boxes by name, shared by the pages of one origin. */
 const _sharedSyncBox = new Map<string, StorageBox>();

@@ -4,7 +4,7 @@ import type { BindingValue } from '../bridge/binding_object.ts';
 import { BaseModule } from './base_module.ts';
 import { pageUri, pageUrl } from './history_host.ts';
 
-export const LOCATION_MODULE = 'Location';
+const LOCATION_MODULE = 'Location';
 
 /** Each part of a resolved URL the module answers. */
 const PARTS: Readonly<Record<string, (uri: Uri) => string>> = {

@@ -3,9 +3,9 @@ import type { BindingValue } from '../bridge/binding_object.ts';
 import { VeskBaseModule } from './base_module.ts';
 import { Exception } from './module_errors.ts';
 
-export const METHOD_CHANNEL_UNKNOWN_METHOD = 'MethodChannel: Unknown method ';
-export const METHOD_NAME_NOT_A_STRING = 'MethodChannel: the method name must be a string, got ';
-export const ARGUMENTS_NOT_A_LIST = 'MethodChannel: the arguments must be a list, got ';
+const METHOD_CHANNEL_UNKNOWN_METHOD = 'MethodChannel: Unknown method ';
+const METHOD_NAME_NOT_A_STRING = 'MethodChannel: the method name must be a string, got ';
+const ARGUMENTS_NOT_A_LIST = 'MethodChannel: the arguments must be a list, got ';
 
 export class MethodChannelModule extends VeskBaseModule {
   get name(): string {

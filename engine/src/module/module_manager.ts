@@ -15,8 +15,8 @@ import { Exception } from './module_errors.ts';
 export { MAGIC_RESULT_FOR_ASYNC };
 
 export const MODULE_NOT_FOUND = 'ModuleManager: Can not find module of name: ';
-export const ANSWER_FAILED = 'Answering a module call failed: ';
-export const DISPOSE_FAILED = 'Disposing a module failed: ';
+const ANSWER_FAILED = 'Answering a module call failed: ';
+const DISPOSE_FAILED = 'Disposing a module failed: ';
 export const PARAMS_NOT_A_LIST = 'ModuleManager: the parameters of a module call must be a list, got ';
 
 // Process-wide registrations, insertion-ordered.

@@ -9,7 +9,7 @@ import { pageUrl } from './history_host.ts';
 
 const logger = Logger.getLogger('vesk.navigation');
 
-export const NAVIGATION_MODULE = 'Navigation';
+const NAVIGATION_MODULE = 'Navigation';
 
 function sameUri(a: string, b: string): boolean {
   const first = Uri.tryParse(a);

@@ -10,9 +10,9 @@ import type { MixinBase } from './timer_mixin.ts';
  * Frames an animation-frame callback waits out before it runs; nothing in the
  * engine sets it, so at 0 callbacks run after the next frame.
  */
-export const frameSkipping = { animationFrameSkipCount: 0 };
+const frameSkipping = { animationFrameSkipCount: 0 };
 
-export interface FrameOperations {
+interface FrameOperations {
   requestAnimationFrame(id: number, callback: (timeStampMs: number) => void): void;
   cancelAnimationFrame(id: number): void;
   pauseAnimationFrame(): void;

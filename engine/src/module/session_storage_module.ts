@@ -5,7 +5,7 @@ import { BaseModule } from './base_module.ts';
 import { Exception } from './module_errors.ts';
 import { keyAtIndex, storageKey, storageValue } from './storage_params.ts';
 
-export const SESSION_STORAGE_UNKNOWN_METHOD = 'SessionStorage: Unknown method ';
+const SESSION_STORAGE_UNKNOWN_METHOD = 'SessionStorage: Unknown method ';
 
 export class SessionStorageModule extends BaseModule {
   get name(): string {

@@ -7,10 +7,10 @@ import { crc32 } from 'node:zlib';
 import { StorageBox } from '../foundation/storage_box.ts';
 import { getVeskTemporaryPath } from '../foundation/vesk_temporary_path.ts';
 
-export const STORAGE_BOX_PREFIX = '_vesk_';
+const STORAGE_BOX_PREFIX = '_vesk_';
 
 /** CRC-32 of a text's UTF-16 code units, each giving its low 8 bits as one byte. */
-export function textCrc32(text: string): number {
+function textCrc32(text: string): number {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
   return crc32(bytes) >>> 0;

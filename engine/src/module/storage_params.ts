@@ -1,8 +1,8 @@
 // The parameter casts the storage modules share.
 import type { BindingValue } from '../bridge/binding_object.ts';
 
-export const STORAGE_KEY_NOT_A_STRING = 'A storage key must be a string, got ';
-export const STORAGE_VALUE_NOT_A_STRING = 'A storage value must be a string, got ';
+const STORAGE_KEY_NOT_A_STRING = 'A storage key must be a string, got ';
+const STORAGE_VALUE_NOT_A_STRING = 'A storage value must be a string, got ';
 
 function describe(value: BindingValue | undefined): string {
   return value === undefined ? 'nothing' : value === null ? 'null' : typeof value;

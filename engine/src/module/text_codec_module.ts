@@ -5,9 +5,9 @@ import type { BindingValue } from '../bridge/binding_object.ts';
 import { BaseModule } from './base_module.ts';
 import { Exception, FormatError } from './module_errors.ts';
 
-export const TEXT_CODEC_UNKNOWN_METHOD = 'Unknown method: ';
+const TEXT_CODEC_UNKNOWN_METHOD = 'Unknown method: ';
 export const DECODE_FAILED = 'Failed to decode text: ';
-export const BYTES_NOT_A_LIST = 'TextCodec: the bytes must be a list of integers, got ';
+const BYTES_NOT_A_LIST = 'TextCodec: the bytes must be a list of integers, got ';
 const REPLACEMENT = 0xfffd;
 
 export function unsupportedEncoding(label: string): string {
@@ -43,7 +43,7 @@ function isContinuation(byte: number | undefined): boolean {
 }
 
 /** Decodes UTF-8 byte by byte; every byte that starts no valid sequence becomes U+FFFD. */
-export function lenientUtf8Decode(b: readonly number[]): string {
+function lenientUtf8Decode(b: readonly number[]): string {
   const units: number[] = [];
   let p = 0;
   while (p < b.length) {
@@ -89,7 +89,7 @@ function byteList(value: BindingValue): number[] {
   throw new TypeError(BYTES_NOT_A_LIST + String(value));
 }
 
-export function decodeText(bytes: readonly number[], label: string, fatal: boolean, ignoreBOM: boolean): string {
+function decodeText(bytes: readonly number[], label: string, fatal: boolean, ignoreBOM: boolean): string {
   const normalized = label.toLowerCase();
   const decoderName = DECODER_OF_LABEL[normalized];
   if (decoderName === undefined && fatal) throw new RangeError(unsupportedEncoding(label));

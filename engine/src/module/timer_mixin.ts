@@ -8,7 +8,7 @@ import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_
 export type MixinBase<T = object> = abstract new (...args: any[]) => T;
 
 /** The periodic timer of setInterval: counts its firings and can be cancelled. */
-export class PausablePeriodicTimer implements Timer {
+class PausablePeriodicTimer implements Timer {
   private timer: Timer | null = null;
   private readonly callback: (timer: PausablePeriodicTimer) => void;
   readonly periodMs: number;
@@ -42,7 +42,7 @@ function timerDelay(ms: number): number {
   return Number.isFinite(ms) && ms > 0 ? ms : 0;
 }
 
-export interface TimerOperations {
+interface TimerOperations {
   setTimeout(timerId: number, delayMs: number, callback: () => void): void;
   setInterval(timerId: number, periodMs: number, callback: () => void): void;
   clearTimeout(timerId: number): void;

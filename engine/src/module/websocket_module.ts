@@ -11,10 +11,10 @@ import { BaseModule } from './base_module.ts';
 
 const logger = Logger.getLogger('vesk.websocket');
 
-export const WEBSOCKET_SCHEME_REFUSED = 'WebSocket: only ws: and wss: URLs can be opened: ';
-export const WEBSOCKET_URL_INVALID = 'WebSocket: the URL is not valid: ';
-export const URL_NOT_A_STRING = 'WebSocket: the URL must be a string, got ';
-export const CLOSE_CODE_NOT_AN_INTEGER = 'WebSocket: the close code must be an integer or null, got ';
+const WEBSOCKET_SCHEME_REFUSED = 'WebSocket: only ws: and wss: URLs can be opened: ';
+const WEBSOCKET_URL_INVALID = 'WebSocket: the URL is not valid: ';
+const URL_NOT_A_STRING = 'WebSocket: the URL must be a string, got ';
+const CLOSE_CODE_NOT_AN_INTEGER = 'WebSocket: the close code must be an integer or null, got ';
 
 /** What a connection closed by its page before it was established is closed with. */
 enum _ConnectionState {
@@ -161,7 +161,7 @@ export class WebSocketModule extends BaseModule {
 
   private emit(id: string, event: Event): void {
     if (this.disposed) return;
-    void this.moduleManager?.emitModuleEvent(this.name, id, { event });
+    this.moduleManager?.emitModuleEvent(this.name, id, { event })?.catch(logger.warnOnRejection('Delivering a WebSocket event failed'));
   }
 
   private addEvent(id: string, type: string): void {

@@ -1,9 +1,11 @@
 // What the engine's set-up installs: one named hook per seam between layers,
 // each given the services of the host and answering its own removal.
 import type { HookSlot } from '../../../platform/core/hook_slot.ts';
+import type { AssetBundle } from '../../../platform/toolkit/painting/image_provider.ts';
 import type { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
-import type { BridgeControllerLookup, TagRegistry } from '../bridge/bridge_service_interfaces.ts';
-import type { RenderStyleFactory } from '../dom/dom_service_interfaces.ts';
+import type { BridgeControllerLookup, ConsoleStore, TagRegistry } from '../bridge/bridge_service_interfaces.ts';
+import type { ControllerLookup, RenderStyleFactory } from '../dom/dom_service_interfaces.ts';
+import type { ManagerDevTools } from '../launcher/controller_manager.ts';
 
 /** What the host hands the engine: its clock, its page controllers and its elements. */
 export interface EngineServices {
@@ -13,8 +15,16 @@ export interface EngineServices {
   readonly controllers: BridgeControllerLookup;
   /** Makes elements by tag name. */
   readonly tagRegistry: TagRegistry;
+  /** The DOM's page controller lookup where it is not `controllers` (test pages whose doubles are DOM controllers only). */
+  readonly domControllers?: ControllerLookup;
   /** In place of the CSS render style, for test pages that never lay out. */
   readonly renderStyleFactory?: RenderStyleFactory;
+  /** Where the pages' structured console records go; by default they are kept nowhere. */
+  readonly consoleStore?: ConsoleStore;
+  /** The controller manager's DevTools server; by default one that cannot start. */
+  readonly devTools?: ManagerDevTools;
+  /** The application's assets (assets: pages and images); by default there are none. */
+  readonly assetBundle?: AssetBundle;
 }
 
 export interface EngineHook {

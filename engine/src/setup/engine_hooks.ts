@@ -1,10 +1,12 @@
 // The hooks of the layers below the page runtime, in the order they go in:
-// the clock first, then the bridge, the DOM, the render style and the boxes.
+// the clock first, then the bridge, the DOM, the render style and the boxes;
+// and the DevTools hooks of the page runtime.
+import { pageClock, pageClockOf } from '../../../platform/script_engine/page/page_threads.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { BindingBridge, registerBindingObjectCreator, synchronousCallEntry, viewControllerLookup } from '../bridge/binding_bridge.ts';
 import { synchronousCallEntryAddress } from '../bridge/binding_calls.ts';
 import { BindingObject, CreateBindingObjectType } from '../bridge/binding_object.ts';
-import { bridgeServices, controllerLookup, getControllerOfJSContextId } from '../bridge/bridge_service_interfaces.ts';
+import { bridgeServices, canvasContextClass, consoleStore, controllerLookup, getControllerOfJSContextId } from '../bridge/bridge_service_interfaces.ts';
 import { bridgeDom } from '../bridge/bridge_dom.ts';
 import { flushUICommandWithContextId } from '../bridge/ui_command_flush.ts';
 import { animationEvents } from '../css/animation_target.ts';
@@ -23,9 +25,10 @@ import { createRenderBoxModel } from '../rendering/render_box_factory.ts';
 import { renderingStickyLayout } from '../rendering/sticky_layout_hook.ts';
 import { engineClock } from '../foundation/engine_clock.ts';
 import { httpCacheTimeOf, httpCacheTimeSlot } from '../foundation/http_cache_time.ts';
+import { managerDevTools } from '../launcher/controller_manager.ts';
+import { pageControllerDevTools } from '../launcher/page_controller.ts';
 import { slotHook, type EngineHook } from './engine_hook.ts';
-
-export const SCHEDULER_ALREADY_SET = 'A frame scheduler is already installed: dispose the earlier engine set-up first';
+import { absentPageDevTools, keepNothingConsoleStore, NoCanvasContext, unavailableDevTools } from './engine_stand_ins.ts';
 
 const schedulerHook: EngineHook = {
   name: 'frame scheduler',
@@ -75,18 +78,27 @@ export const coreEngineHooks: readonly EngineHook[] = [
   schedulerHook,
   slotHook(engineClock, (services) => services.scheduler.clock),
   slotHook(httpCacheTimeSlot, (services) => httpCacheTimeOf(services.scheduler.clock)),
+  slotHook(pageClock, (services) => pageClockOf(services.scheduler)),
   slotHook(controllerLookup, (services) => services.controllers),
   slotHook(viewControllerLookup, () => (contextId: number) => getControllerOfJSContextId(contextId)?.viewController ?? null),
   slotHook(synchronousCallEntry, () => synchronousCallEntryAddress),
   bindingHooks,
   bindingObjectCreatorsHook,
   tagRegistryHook,
+  slotHook(consoleStore, (services) => services.consoleStore ?? keepNothingConsoleStore),
+  slotHook(canvasContextClass, () => NoCanvasContext),
   slotHook(bridgeDom, () => domForBridge),
-  slotHook(domControllerLookup, (services) => services.controllers),
+  slotHook(domControllerLookup, (services) => services.domControllers ?? services.controllers),
   slotHook(uiCommandFlusher, () => flushUICommandWithContextId),
   slotHook(renderStyleFactory, (services) => services.renderStyleFactory ?? cssRenderStyleFactory),
   slotHook(pseudoElementUpdater, () => updatePseudo),
   slotHook(animationEvents, () => domAnimationEvents),
   slotHook(renderBoxFactory, () => createRenderBoxModel),
   slotHook(stickyLayout, () => renderingStickyLayout),
+];
+
+/** The DevTools server of the controller manager and of the shown page. */
+export const devToolsHooks: readonly EngineHook[] = [
+  slotHook(managerDevTools, (services) => services.devTools ?? unavailableDevTools),
+  slotHook(pageControllerDevTools, () => absentPageDevTools),
 ];

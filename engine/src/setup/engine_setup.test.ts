@@ -9,14 +9,17 @@ import { TestTagRegistry } from '../bridge/testing/bridge_test_page.ts';
 import { Element } from '../dom/element.ts';
 import { ENGINE_ALREADY_SET_UP, setUpEngine } from './engine_setup.ts';
 
-const ENGINE_SOURCE = fileURLToPath(new URL('..', import.meta.url));
+/** The engine and the platform below it, whose hook points the set-up fills. */
+const SOURCES = [fileURLToPath(new URL('..', import.meta.url)), fileURLToPath(new URL('../../../platform', import.meta.url))];
 
-/** Every product module of the engine that declares a hook slot. */
+/** Every product module that declares a hook slot. */
 function modulesWithSlots(directory: string): string[] {
   const found: string[] = [];
   for (const entry of readdirSync(directory, { withFileTypes: true })) {
     const path = join(directory, entry.name);
-    if (entry.isDirectory()) found.push(...modulesWithSlots(path));
+    if (entry.isDirectory()) {
+      if (entry.name !== 'node_modules') found.push(...modulesWithSlots(path));
+    }
     else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') && readFileSync(path, 'utf8').includes('new HookSlot<')) found.push(path);
   }
   return found;
@@ -25,8 +28,8 @@ function modulesWithSlots(directory: string): string[] {
 const services = () => ({ scheduler: new SchedulerBinding(new FakeClock()), controllers: () => null, tagRegistry: new TestTagRegistry() });
 
 describe('the engine set-up', () => {
-  it('fills every hook slot of the engine and empties them all again on disposal', async () => {
-    const modules = modulesWithSlots(ENGINE_SOURCE);
+  it('fills every hook slot of the engine and the platform and empties them all again on disposal', async () => {
+    const modules = SOURCES.flatMap(modulesWithSlots);
     expect(modules.length).toBeGreaterThan(0);
     for (const path of modules) await import(pathToFileURL(path).href);
     const tearDown = setUpEngine(services());

@@ -2,16 +2,16 @@
 // and answers the disposer that takes them out again in reverse order. The
 // page controller, the test pages and the end-to-end tests all start here.
 import type { EngineHook, EngineServices } from './engine_hook.ts';
-import { coreEngineHooks } from './engine_hooks.ts';
+import { coreEngineHooks, devToolsHooks } from './engine_hooks.ts';
 import { loadingHooks } from '../foundation/loading_hooks.ts';
 import { widgetHostingHooks } from '../widget/widget_hosting_hooks.ts';
 
-export type { EngineHook, EngineServices } from './engine_hook.ts';
+export type { EngineServices } from './engine_hook.ts';
 
 export const ENGINE_ALREADY_SET_UP = 'The engine is already set up: dispose the earlier set-up first';
 
 /** Every layer's hooks, lowest layer first. A layer adds its list here. */
-const ENGINE_HOOK_GROUPS: readonly (readonly EngineHook[])[] = [coreEngineHooks, loadingHooks, widgetHostingHooks];
+const ENGINE_HOOK_GROUPS: readonly (readonly EngineHook[])[] = [coreEngineHooks, loadingHooks, widgetHostingHooks, devToolsHooks];
 
 let setUp = false;
 
@@ -33,9 +33,4 @@ export function setUpEngine(services: EngineServices): () => void {
     for (let i = removals.length - 1; i >= 0; i--) removals[i]!();
     setUp = false;
   };
-}
-
-/** The names of the hooks in installation order. */
-export function engineHookNames(): string[] {
-  return ENGINE_HOOK_GROUPS.flat().map((hook) => hook.name);
 }

@@ -8,8 +8,8 @@ import { HttpCacheController } from '../foundation/http_cache_controller.ts';
 import { QuickJSByteCodeCache } from '../foundation/quickjs_bytecode_cache.ts';
 import { getVeskTemporaryPath } from '../foundation/vesk_temporary_path.ts';
 
-export const HTTP_CACHE_PREFIX = 'HttpCache';
-export const BYTECODE_CACHE_PREFIX = 'ByteCodeCaches_';
+const HTTP_CACHE_PREFIX = 'HttpCache';
+const BYTECODE_CACHE_PREFIX = 'ByteCodeCaches_';
 
 function codeOf(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;

@@ -5,11 +5,11 @@ import { ValueKey, type Key } from '../../../platform/toolkit/foundation/key.ts'
 import type { Element } from '../dom/element.ts';
 import type { TextNode } from '../dom/character_data.ts';
 
-export class ElementWidgetKey extends ValueKey<number> {}
-export class TextNodeWidgetKey extends ValueKey<number> {}
+class ElementWidgetKey extends ValueKey<number> {}
+class TextNodeWidgetKey extends ValueKey<number> {}
 
 /** Elements whose widgets are keyed by a value of their own. */
-export interface OwnWidgetKey {
+interface OwnWidgetKey {
   readonly ownWidgetKey: Key;
 }
 

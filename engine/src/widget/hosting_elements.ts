@@ -14,13 +14,13 @@ import { OffScreenEvent, OnScreenEvent, ScreenEvent, ScreenEventType } from '../
 import { enqueueScreenEvent } from './screen_event_queue.ts';
 
 /** A widget state that hosts an element and rebuilds when its boxes ask. */
-export interface ChildNodeUpdatable {
+interface ChildNodeUpdatable {
   readonly mounted: boolean;
   requestForChildNodeUpdate(): void;
 }
 
 /** A widget element's adapter state, rebuilt when the element's boxes ask. */
-export interface StateUpdatable {
+interface StateUpdatable {
   readonly mounted: boolean;
   requestUpdateState(): void;
 }

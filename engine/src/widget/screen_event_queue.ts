@@ -8,7 +8,7 @@ import { Logger } from '../../../platform/services/logging/logger.ts';
 import type { Element } from '../dom/element.ts';
 import { ScreenEventType, type ScreenEvent } from '../dom/engine_events.ts';
 
-export const SCREEN_EVENT_FAILED = 'Delivering a screen event failed for ';
+const SCREEN_EVENT_FAILED = 'Delivering a screen event failed for ';
 
 const logger = Logger.getLogger('vesk.widget.screen');
 

@@ -9,7 +9,7 @@ import { RenderTextBox } from '../rendering/render_text_box.ts';
 import { cssStyleOf } from './css_style_of.ts';
 import { keyOfTextNode } from './element_widget_key.ts';
 
-export const TEXT_WITHOUT_PARENT = 'A text node without a parent element has no widget: ';
+const TEXT_WITHOUT_PARENT = 'A text node without a parent element has no widget: ';
 
 export class TextNodeAdapter extends LeafRenderObjectWidget<RenderTextBox> {
   constructor(readonly node: TextNode) {

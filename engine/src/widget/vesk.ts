@@ -34,10 +34,10 @@ import { ControllerDisposeChangeReason, type VeskController, type VeskStateLike 
 import type { RouterLinkScope } from './element_children.ts';
 import { VeskRootViewport } from './vesk_root_viewport.ts';
 
-export const NO_ENTRYPOINT = 'Consider providing a VeskBundle resource as the entry point for Vesk';
-export const DOCUMENT_ELEMENT_NULL = 'The documentElement is null';
-export const LOADING_FAILED = 'Loading the page failed: ';
-export const ROUTE_EVENT_FAILED = 'Telling the page of a route change failed: ';
+const NO_ENTRYPOINT = 'Consider providing a VeskBundle resource as the entry point for Vesk';
+const DOCUMENT_ELEMENT_NULL = 'The documentElement is null';
+const LOADING_FAILED = 'Loading the page failed: ';
+const ROUTE_EVENT_FAILED = 'Telling the page of a route change failed: ';
 const ROOT_ROUTE = '/';
 
 const logger = Logger.getLogger('vesk.widget.page');
@@ -94,7 +94,7 @@ export class Vesk extends StatefulWidget {
 }
 
 /** Makes a page's controller available to the widgets below it. */
-export class VeskContext extends InheritedWidget {
+class VeskContext extends InheritedWidget {
   constructor(
     readonly controller: VeskController,
     child: Widget,
@@ -112,7 +112,7 @@ export class VeskContext extends InheritedWidget {
 }
 
 /** The key of the widgets that show a controller's page: equal for the same controller only. */
-export function controllerWidgetKey(controller: VeskController): Key {
+function controllerWidgetKey(controller: VeskController): Key {
   return new ObjectKey(controller);
 }
 
@@ -291,7 +291,7 @@ export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkS
       const link = view.getHybridRouterView(ROOT_ROUTE);
       if (link === null) return;
       link.addPostEventListenerOnce(() => {
-        void view.document?.dispatchEventUtilAdded(event);
+        view.document?.dispatchEventUtilAdded(event).catch(logger.warnOnRejection('Dispatching a hybrid route event failed'));
       });
     };
     announce().catch((error: unknown) => logger.warning(ROUTE_EVENT_FAILED + kind, error));

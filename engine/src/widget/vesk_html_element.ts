@@ -14,8 +14,8 @@ import type { Element } from '../dom/element.ts';
 import { WebRenderLayoutRenderObjectElement } from './hosting_elements.ts';
 import { VeskRenderLayoutWidgetAdaptor } from './render_layout_widget_adaptor.ts';
 
-export const NO_TAG_REGISTRY = 'No tag registry is installed: an embedded element cannot be created';
-export const NO_PAGE_FOR_EMBEDDED = 'The parent element belongs to no page: ';
+const NO_TAG_REGISTRY = 'No tag registry is installed: an embedded element cannot be created';
+const NO_PAGE_FOR_EMBEDDED = 'The parent element belongs to no page: ';
 export const ANONYMOUS_TAG = 'Anonymous';
 
 /** What releases an embedded element's binding object (the page's view controller). */

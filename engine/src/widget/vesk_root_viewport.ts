@@ -61,6 +61,7 @@ export class VeskRootViewportElement extends MultiChildRenderObjectElement {
   }
 }
 
+/** @public */
 export class VeskRouterViewport extends PageViewportWidget<ViewportController> {
   override createRenderObject(_context: BuildContext): RenderViewportBox {
     return new RouterViewViewportBox(this.controller);

@@ -24,7 +24,7 @@ import { requestRebuild } from './rebuild_request.ts';
 import { VeskEventListener } from './vesk_event_listener.ts';
 import { ElementKind } from '../css/render_style_element.ts';
 
-export const NO_RENDER_WIDGET_FOR_HOST = 'The widget element has no render widget for this host: ';
+const NO_RENDER_WIDGET_FOR_HOST = 'The widget element has no render widget for this host: ';
 
 export abstract class WidgetElement extends Element {
   /** Every state made for the element, in creation order; a state leaves when it is disposed. */
@@ -154,7 +154,7 @@ export abstract class VeskWidgetElementState<E extends WidgetElement = WidgetEle
 }
 
 /** Places a widget element in the widget tree through its render widget box. */
-export class WidgetElementAdapter extends VeskElementWidget {
+class WidgetElementAdapter extends VeskElementWidget {
   constructor(
     readonly widgetElement: WidgetElement,
     key: Key | null = null,
@@ -171,9 +171,9 @@ export class WidgetElementAdapter extends VeskElementWidget {
   }
 }
 
-export class VeskWidgetElementAdapterElement extends StatefulElement {}
+class VeskWidgetElementAdapterElement extends StatefulElement {}
 
-export class VeskWidgetElementAdapterState extends VeskElementWidgetState<WidgetElementAdapter> {
+class VeskWidgetElementAdapterState extends VeskElementWidgetState<WidgetElementAdapter> {
   get widgetElement(): WidgetElement {
     return this.widget.widgetElement;
   }
@@ -201,10 +201,10 @@ export class VeskWidgetElementAdapterState extends VeskElementWidgetState<Widget
   }
 }
 
-export const POSITIONED_LIST_CHANGED = 'The positioned descendants changed while the widget element was built: ';
+const POSITIONED_LIST_CHANGED = 'The positioned descendants changed while the widget element was built: ';
 
 /** Puts a widget element's render widget box into the widget tree. */
-export class VeskRenderWidgetAdaptor extends MultiChildRenderObjectWidget<RenderWidget> {
+class VeskRenderWidgetAdaptor extends MultiChildRenderObjectWidget<RenderWidget> {
   constructor(
     readonly widgetElement: WidgetElement,
     children: readonly Widget[],

@@ -15,7 +15,7 @@ export interface GoldenTolerance {
   pixels: number;
 }
 
-export const DEFAULT_GOLDEN_TOLERANCE: GoldenTolerance = { channel: 8, pixels: 0.002 };
+const DEFAULT_GOLDEN_TOLERANCE: GoldenTolerance = { channel: 8, pixels: 0.002 };
 
 export type GoldenResult = { status: 'matched' } | { status: 'created'; path: string } | { status: 'mismatched'; newPath: string; differing: number; total: number; reason: string };
 
@@ -25,7 +25,7 @@ export function newGoldenPath(path: string): string {
 }
 
 /** How many pixels of two equal-sized RGBA buffers differ beyond the channel tolerance. */
-export function countDifferingPixels(a: Uint8Array, b: Uint8Array, channel: number): number {
+function countDifferingPixels(a: Uint8Array, b: Uint8Array, channel: number): number {
   let differing = 0;
   for (let i = 0; i < a.length; i += 4) {
     if (Math.abs(a[i] - b[i]) > channel || Math.abs(a[i + 1] - b[i + 1]) > channel || Math.abs(a[i + 2] - b[i + 2]) > channel || Math.abs(a[i + 3] - b[i + 3]) > channel) differing++;

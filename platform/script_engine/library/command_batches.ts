@@ -17,8 +17,8 @@ import { Logger } from '../../services/logging/logger.ts';
 
 const logger = Logger.getLogger('Vesk.ScriptEngine');
 
-export const CLEAR_DEFERRED = 'clearUICommandItems: the page thread is appending; its commands are released at disposal, page ';
-export const BUFFER_NOT_LENT = 'freeActiveCommandBuffer: not a command buffer handed out by getUICommandItems: ';
+const CLEAR_DEFERRED = 'clearUICommandItems: the page thread is appending; its commands are released at disposal, page ';
+const BUFFER_NOT_LENT = 'freeActiveCommandBuffer: not a command buffer handed out by getUICommandItems: ';
 
 function writePack(buffer: number, items: number, count: number): number {
   const heap = nativeHeap();

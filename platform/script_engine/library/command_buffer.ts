@@ -13,8 +13,8 @@ import type { NativeHeap } from '../../ffi/heap.ts';
 import { CellWriter, releaseNativeString, releaseValueCell, releaseValueContents } from './native_value_release.ts';
 import { COMMAND_BUFFER_MAGIC, CommandBuffer, PageRecord } from './page_record.ts';
 
-export const INITIAL_COMMAND_CAPACITY = 64;
-export const NOT_A_COMMAND_BUFFER = 'Not a command buffer: ';
+const INITIAL_COMMAND_CAPACITY = 64;
+const NOT_A_COMMAND_BUFFER = 'Not a command buffer: ';
 
 const ITEM = UICommandItemFFI.size;
 
@@ -50,10 +50,11 @@ export function createCommandBuffer(heap: NativeHeap, page: number, capacity = I
   return buffer;
 }
 
-export function isCommandBuffer(heap: NativeHeap, buffer: number): boolean {
+function isCommandBuffer(heap: NativeHeap, buffer: number): boolean {
   return buffer >= 64 && buffer + CommandBuffer.size <= heap.byteLength && heap.getInt32(buffer + CommandBuffer.offsets.magic) === COMMAND_BUFFER_MAGIC;
 }
 
+/** @public */
 export function checkCommandBuffer(heap: NativeHeap, buffer: number): void {
   if (!isCommandBuffer(heap, buffer)) throw new Error(NOT_A_COMMAND_BUFFER + buffer);
 }
@@ -117,7 +118,7 @@ export function appendCommandRecord(heap: NativeHeap, buffer: number, type: numb
 }
 
 /** Fields of a staged record, in the order `appendCommandRecords` reads them. */
-export const STAGED_RECORD_FIELDS = 5;
+const STAGED_RECORD_FIELDS = 5;
 const TWO_32 = 4294967296;
 
 /**

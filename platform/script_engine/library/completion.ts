@@ -4,7 +4,7 @@
 import { callNative } from '../../ffi/native_callable.ts';
 import { Logger } from '../../services/logging/logger.ts';
 
-export const COMPLETION_FAILED = 'A completion callback failed: ';
+const COMPLETION_FAILED = 'A completion callback failed: ';
 
 const logger = Logger.getLogger('Vesk.ScriptEngine');
 

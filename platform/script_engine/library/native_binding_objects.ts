@@ -13,9 +13,9 @@ const BindingObjectTail = defineRecord('BindingObjectTail', NativeBindingObject.
   magic: [NativeBindingObject.size + 4, 'int32'],
 });
 
-export const BINDING_OBJECT_SIZE = BindingObjectTail.size;
-export const BINDING_OBJECT_MAGIC = 0x4e424f42;
-export const NOT_A_BINDING_OBJECT = 'Not a live native binding object: ';
+const BINDING_OBJECT_SIZE = BindingObjectTail.size;
+const BINDING_OBJECT_MAGIC = 0x4e424f42;
+const NOT_A_BINDING_OBJECT = 'Not a live native binding object: ';
 
 function checkBindingObject(heap: NativeHeap, address: number): void {
   const live = address >= 64 && address + BINDING_OBJECT_SIZE <= heap.byteLength && heap.getInt32(address + BindingObjectTail.offsets.magic) === BINDING_OBJECT_MAGIC;

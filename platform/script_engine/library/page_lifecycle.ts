@@ -7,7 +7,7 @@ import { PageRecord } from './page_record.ts';
 import { UNKNOWN_PAGE, pageTable } from './page_table.ts';
 import { checkContext } from './ui_context.ts';
 
-export const PAGE_THREAD_STOP_FAILED = 'The page thread did not stop cleanly, page ';
+const PAGE_THREAD_STOP_FAILED = 'The page thread did not stop cleanly, page ';
 
 const logger = Logger.getLogger('Vesk.ScriptEngine');
 

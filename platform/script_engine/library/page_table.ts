@@ -8,7 +8,7 @@ import { CellWriter, releaseValueCell } from './native_value_release.ts';
 import { CommandBuffer, PAGE_MAGIC, PageRecord } from './page_record.ts';
 
 export const UNKNOWN_PAGE = 'Unknown native page: ';
-export const PAGE_ID_IN_USE = 'A native page is already allocated for page id ';
+const PAGE_ID_IN_USE = 'A native page is already allocated for page id ';
 
 class PageTable {
   private lastPageId = 0;

@@ -15,8 +15,8 @@ import { PageRecord } from './page_record.ts';
 import { pageTable } from './page_table.ts';
 import { checkContext } from './ui_context.ts';
 
-export const REMOTE_OBJECT_QUERY_FAILED = 'Reading the properties of a remote object failed: ';
-export const REMOTE_OBJECT_RELEASE_FAILED = 'Releasing a remote object failed: ';
+const REMOTE_OBJECT_QUERY_FAILED = 'Reading the properties of a remote object failed: ';
+const REMOTE_OBJECT_RELEASE_FAILED = 'Releasing a remote object failed: ';
 
 const PROPERTIES_ASYNC = 'GetObjectPropertiesFromUiAsync';
 const logger = Logger.getLogger('Vesk.ScriptEngine');

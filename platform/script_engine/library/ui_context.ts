@@ -6,8 +6,8 @@ import { allocUtf8 } from '../../ffi/strings.ts';
 import { Logger } from '../../services/logging/logger.ts';
 import { ContextRecord, ON_JS_ERROR_CALLBACK } from './context_record.ts';
 
-export const UNKNOWN_CONTEXT = 'Unknown process context: ';
-export const ERROR_CALLBACK_FAILED = 'The UI side\'s error callback failed';
+const UNKNOWN_CONTEXT = 'Unknown process context: ';
+const ERROR_CALLBACK_FAILED = 'The UI side\'s error callback failed';
 
 const logger = Logger.getLogger('Vesk.ScriptEngine');
 const contexts = new Set<number>();
@@ -29,6 +29,7 @@ export function initUiDynamicLinking(data: number): void {
   dynamicLinkingData = data;
 }
 
+/** @public */
 export function uiDynamicLinkingData(): number {
   return dynamicLinkingData;
 }
@@ -46,7 +47,7 @@ export function checkContext(context: number): void {
 }
 
 /** The address of the UI callback at `index` of the context's table, or 0. */
-export function uiCallback(context: number, index: number): number {
+function uiCallback(context: number, index: number): number {
   if (!contexts.has(context)) return 0;
   const heap = nativeHeap();
   if (index >= heap.getInt32(context + ContextRecord.offsets.callbackCount)) return 0;

@@ -9,9 +9,9 @@ import { allocUtf8 } from '../../ffi/strings.ts';
 import { COMPILED_FORMAT_VERSION, ENGINE_REVISION } from '../page/compiled_script.ts';
 import packageJson from '../../../package.json' with { type: 'json' };
 
-export const ENGINE_NAME = 'Vesk';
+const ENGINE_NAME = 'Vesk';
 /** The revision: the script engine's and the version of the compiled-script form it produces and accepts. */
-export const VESK_REVISION = `${ENGINE_REVISION}; compiled-script-format-${COMPILED_FORMAT_VERSION}`;
+const VESK_REVISION = `${ENGINE_REVISION}; compiled-script-format-${COMPILED_FORMAT_VERSION}`;
 export { COMPILED_FORMAT_VERSION };
 
 let info = 0;

@@ -18,7 +18,7 @@
 // cache written by an older build falls back to source.
 import { createHash } from 'node:crypto';
 
-export const COMPILED_MAGIC = 'VESKQJSC';
+const COMPILED_MAGIC = 'VESKQJSC';
 export const COMPILED_FORMAT_VERSION = 1;
 export const ENGINE_REVISION = 'quickjs-emscripten 0.32.0 release-sync';
 const DIGEST_BYTES = 32;

@@ -19,6 +19,9 @@ import { NativeCallbackIndex } from './native_callback_index.ts';
 import { readNativeValue, takeNativeString, ValueReader, writeNativeValue, writeNativeValues } from './native_value_codec.ts';
 import { RawEvent } from './raw_event_reader.ts';
 import { MAGIC_RESULT_FOR_ASYNC } from '../prelude/module_result.ts';
+import { Logger } from '../../services/logging/logger.ts';
+
+const logger = Logger.getLogger('Vesk.ScriptEngine');
 
 export interface Command { type: number; args: string; nativePtr: number; second: number | string }
 
@@ -138,13 +141,13 @@ export class FakeNativeUiSide {
     const result = handler(methodName, values);
     if (result instanceof Promise) {
       writeNativeValue(heap, cell, MAGIC_RESULT_FOR_ASYNC);
-      void result.then((data) => {
+      result.then((data) => {
         const dataCell = heap.malloc(NativeValue.size);
         writeNativeValue(heap, dataCell, data);
         callNative(callback, [ctx, this.pageId, 0, dataCell, 0, this.moduleAnswerEntry]);
         // The data cell stays the UI side's; its contents were handed over.
         heap.free(dataCell);
-      });
+      }).catch(logger.warnOnRejection('A module call of the fake UI side failed'));
       return cell;
     }
     writeNativeValue(heap, cell, result);

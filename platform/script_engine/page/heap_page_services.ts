@@ -24,9 +24,9 @@ import { ModuleCallSlot, newModuleCallSlot } from './module_call_slot.ts';
 import { MAGIC_RESULT_FOR_ASYNC } from '../prelude/module_result.ts';
 import type { PageThreadEntries } from './page_thread_entries.ts';
 
-export const NOT_BOUND = 'The UI object of this binding is not bound (no call entry): ';
-export const NO_CALLBACK = 'The UI side gave no native callback at index ';
-export const MODULE_ERROR_BUFFER_BYTES = 1024;
+const NOT_BOUND = 'The UI object of this binding is not bound (no call entry): ';
+const NO_CALLBACK = 'The UI side gave no native callback at index ';
+const MODULE_ERROR_BUFFER_BYTES = 1024;
 
 /** Everything the page thread knows about its page when it starts. */
 export interface PageThreadSetup {
@@ -299,7 +299,7 @@ export class HeapPageServices implements PageServices {
 }
 
 /** The callback context of an asynchronous binding call: the page and the call, in one number. */
-export function asyncCallContext(pageId: number, callId: number): number {
+function asyncCallContext(pageId: number, callId: number): number {
   return pageId * 2 ** 24 + callId;
 }
 export function splitAsyncCallContext(context: number): { pageId: number; callId: number } {

@@ -10,7 +10,7 @@ import type { NativeHeap } from '../../ffi/heap.ts';
 import { readUtf16, readUtf8 } from '../../ffi/strings.ts';
 import { allocNativeString } from '../library/command_writer.ts';
 
-export const UNKNOWN_TAG = 'Unknown NativeValue tag: ';
+const UNKNOWN_TAG = 'Unknown NativeValue tag: ';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 

@@ -14,8 +14,8 @@ import { loadQuickJS } from './quickjs_module.ts';
 export const DEFAULT_MEMORY_LIMIT = 512 * 1024 * 1024;
 /** QuickJS's own stack limit; it must stay below the thread's native stack. */
 export const DEFAULT_STACK_LIMIT = 256 * 1024;
-export const PAGE_DISPOSED = 'The page context is disposed';
-export const ENTRY_MISSING = 'The prelude did not install its page entries';
+const PAGE_DISPOSED = 'The page context is disposed';
+const ENTRY_MISSING = 'The prelude did not install its page entries';
 
 export interface PageContextOptions {
   services: PageServices;
@@ -42,7 +42,7 @@ type HostValue = string | number | boolean | null | undefined;
 type HostFunction = (...args: HostValue[]) => HostValue;
 
 /** Formats a QuickJS error value as the error callback expects: text, line break, stack. */
-export function describeScriptError(dumped: unknown): string {
+function describeScriptError(dumped: unknown): string {
   if (dumped && typeof dumped === 'object') {
     const error = dumped as { name?: unknown; message?: unknown; stack?: unknown };
     const head = error.name !== undefined ? `${String(error.name)}: ${String(error.message ?? '')}` : JSON.stringify(dumped);

@@ -13,9 +13,9 @@ import { pageThreadEntries, registerPageThread, unregisterPageThread } from './p
 import type { PageThreadData, PageThreadMessage, PageThreadReply } from './page_thread_protocol.ts';
 import { compileQuickJS } from './quickjs_module.ts';
 
-export const PAGE_THREAD_STOPPED = 'The page thread has stopped';
-export const PAGE_THREAD_FAILED = 'The page thread failed to start: ';
-export const PAGE_THREAD_ERROR = 'The page thread stopped on an uncaught error, page ';
+const PAGE_THREAD_STOPPED = 'The page thread has stopped';
+const PAGE_THREAD_FAILED = 'The page thread failed to start: ';
+const PAGE_THREAD_ERROR = 'The page thread stopped on an uncaught error, page ';
 
 const logger = Logger.getLogger('Vesk.ScriptEngine');
 

@@ -1,25 +1,34 @@
 // The library's page threads, one per native page, started when a page first
 // needs script work and stopped when the page is disposed. UI thread only.
 import { nativeHeap } from '../../ffi/heap.ts';
-import { RealClock } from '../../core/clock.ts';
+import { RealClock, type Clock } from '../../core/clock.ts';
+import { HookSlot } from '../../core/hook_slot.ts';
 import { SchedulerBinding } from '../../toolkit/scheduler/scheduler_binding.ts';
 import { PageRecord } from '../library/page_record.ts';
 import { PageThread } from './page_thread_client.ts';
 
 export type PageClock = () => { now: number; epoch: number; live?: boolean };
 
-/** The clock of the scheduler installed when the time is read (a fake one in tests), unless `setPageClock` gives another. */
-const schedulerClock: PageClock = () => {
-  const { clock: time } = SchedulerBinding.instance;
-  return { now: time.now(), epoch: time.wallTime(), live: time instanceof RealClock };
-};
+/** The clock every page's script-visible time follows; the engine's set-up gives it its scheduler's. */
+export const pageClock = new HookSlot<PageClock>('page clock');
 
-let clock: PageClock = schedulerClock;
+function sample(time: Clock): ReturnType<PageClock> {
+  return { now: time.now(), epoch: time.wallTime(), live: time instanceof RealClock };
+}
+
+/** The page clock of `scheduler`'s clock. */
+export function pageClockOf(scheduler: SchedulerBinding): PageClock {
+  return () => sample(scheduler.clock);
+}
+
+/** The installed page clock; without an engine (the library's own tests), the scheduler installed when the time is read. */
+const clock: PageClock = () => pageClock.peek()?.() ?? sample(SchedulerBinding.instance.clock);
 
 /** Limits of every page context started from now on (memory default 512 MiB). */
-export interface PageLimits { memoryLimit?: number; stackLimit?: number }
+interface PageLimits { memoryLimit?: number; stackLimit?: number }
 let limits: PageLimits = {};
 
+/** @public */
 export function setPageLimits(pageLimits: PageLimits): void {
   limits = { ...pageLimits };
 }
@@ -33,11 +42,6 @@ export function keepUntilPageStops(page: number, buffer: number): void {
   const list = keptBuffers.get(page) ?? [];
   list.push(buffer);
   keptBuffers.set(page, list);
-}
-
-/** The scheduler's clock, which every page's script-visible time follows. */
-export function setPageClock(pageClock: PageClock): void {
-  clock = pageClock;
 }
 
 /** The page thread of `page`, started on first use. */

@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-export const PRELUDE_MISSING = 'The script-side prelude is not built: run `node scripts/build.mjs` (dist/prelude.js is missing)';
+const PRELUDE_MISSING = 'The script-side prelude is not built: run `node scripts/build.mjs` (dist/prelude.js is missing)';
 
 let bundledFromSources: string | null = null;
 

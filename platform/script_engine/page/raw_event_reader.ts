@@ -12,8 +12,8 @@ import { readNativeValue, takeNativeString as takeText } from './native_value_co
 
 export { RawEvent };
 
-export const COMMON_WORDS = 11;
-export const NATIVE_STATE_WORD = 8;
+const COMMON_WORDS = 11;
+const NATIVE_STATE_WORD = 8;
 
 const enum Word { double, int, bool, pointer, text, value, json, touchList, skip }
 

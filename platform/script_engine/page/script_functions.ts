@@ -34,7 +34,7 @@ async function onPageThread<T>(page: number, name: string, work: (thread: PageTh
   }
 }
 
-export const COMPLETION_NOT_SENT = ' could not send its completion';
+const COMPLETION_NOT_SENT = ' could not send its completion';
 
 /** Runs `work` on the page's thread, then `done` with its answer (or `fallback`); a failure of `done` is logged. */
 function runOnPageThread<T>(page: number, name: string, work: (thread: PageThread) => Promise<T>, fallback: T, done: (value: T) => void): void {

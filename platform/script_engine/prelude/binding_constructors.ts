@@ -9,7 +9,7 @@ import { remoteObject } from './remote_object.ts';
 import { encodeValue } from './value_codec.ts';
 
 /** The UI side's creation kinds, by index. */
-export const enum CreateBindingObjectType { createDOMMatrix = 0, createPath2D = 1, createDOMPoint = 2, createFormData = 3 }
+const enum CreateBindingObjectType { createDOMMatrix = 0, createPath2D = 1, createDOMPoint = 2, createFormData = 3 }
 
 /** Methods of each class; every other member reads a property. */
 const METHODS: Readonly<Record<CreateBindingObjectType, readonly string[]>> = {

@@ -11,7 +11,7 @@ import { host } from './host.ts';
 import { KIND_SHIFT, SecondOperandKind } from './command_batch_format.ts';
 import type { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
-export type SecondOperand = number | string | boolean | null | object;
+type SecondOperand = number | string | boolean | null | object;
 
 // Taken before any page script runs, which could replace them.
 const isWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;

@@ -4,7 +4,7 @@
 import { host } from './host.ts';
 import { encodeValue } from './value_codec.ts';
 
-export const enum ConsoleLevel { log = 1, warning = 2, error = 3, debug = 4, info = 5 }
+const enum ConsoleLevel { log = 1, warning = 2, error = 3, debug = 4, info = 5 }
 
 const enum RemoteObjectType { object = 0, function = 1, array = 2, date = 3, regExp = 4, error = 5, promise = 6, map = 7, set = 8, weakMap = 9, weakSet = 10, symbol = 11, bigInt = 12 }
 

@@ -2,7 +2,7 @@
 // text, a line break and its stack.
 import { host } from './host.ts';
 
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   if (error instanceof Error) {
     const head = `${error.name}: ${error.message}`;
     return `${head}\n${error.stack ?? ''}`;

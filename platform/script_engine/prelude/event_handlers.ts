@@ -4,7 +4,7 @@
 import type { Event } from './event.ts';
 import type { EventTarget } from './event_target.ts';
 
-export const EVENT_HANDLER_TYPES = [
+const EVENT_HANDLER_TYPES = [
   'abort', 'animationend', 'animationstart', 'blur', 'change', 'click', 'close', 'contextmenu', 'dblclick', 'error',
   'focus', 'hashchange', 'input', 'keydown', 'keypress', 'keyup', 'load', 'message', 'mousedown', 'mousemove',
   'mouseout', 'mouseover', 'mouseup', 'open', 'popstate', 'reset', 'resize', 'scroll', 'submit', 'touchcancel',

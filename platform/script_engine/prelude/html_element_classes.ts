@@ -28,10 +28,10 @@ const INTERFACES: ReadonlyArray<readonly [string, readonly string[]]> = [
 ];
 
 /** Classes whose interface sits between HTMLElement and the tag's own. */
-export class HTMLMediaElement extends HTMLElement {}
-export class HTMLVideoElement extends HTMLMediaElement {}
-export class HTMLAudioElement extends HTMLMediaElement {}
-export class HTMLUnknownElement extends HTMLElement {}
+class HTMLMediaElement extends HTMLElement {}
+class HTMLVideoElement extends HTMLMediaElement {}
+class HTMLAudioElement extends HTMLMediaElement {}
+class HTMLUnknownElement extends HTMLElement {}
 
 function namedSubclass(name: string): ElementClass {
   return { [name]: class extends HTMLElement {} }[name] as ElementClass;

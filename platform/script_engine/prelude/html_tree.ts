@@ -11,7 +11,7 @@ import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 export interface TreeElement extends Array<unknown> { 0: 1; 1: string; 2: string; 3: string[]; 4: TreeNode[]; 5?: TreeNode[] }
 export type TreeNode = TreeElement | [3, string] | [8, string];
 
-export function buildNode(factory: ElementFactory, tree: TreeNode): Node {
+function buildNode(factory: ElementFactory, tree: TreeNode): Node {
   switch (tree[0]) {
     case 3: return factory.createTextNode(tree[1]);
     case 8: return factory.createComment(tree[1]);

@@ -54,7 +54,7 @@ export function queueMutation(type: MutationRecord['type'], target: ObservedNode
   }
   if (pendingObservers.size > 0 && !deliveryQueued) {
     deliveryQueued = true;
-    void Promise.resolve().then(deliver);
+    Promise.resolve().then(deliver).catch(reportException);
   }
 }
 

@@ -13,13 +13,13 @@ export const enum NodeType {
   ELEMENT_NODE = 1, TEXT_NODE = 3, COMMENT_NODE = 8, DOCUMENT_NODE = 9, DOCUMENT_FRAGMENT_NODE = 11,
 }
 
-export const HIERARCHY_ERROR = 'HierarchyRequestError: The new child element contains the parent.';
-export const NOT_A_PARENT_ERROR = 'HierarchyRequestError: This node type does not support children.';
-export const DOCUMENT_CHILD_ERROR = 'HierarchyRequestError: A document cannot be inserted as a child.';
-export const DOCUMENT_TEXT_ERROR = 'HierarchyRequestError: A text node cannot be a child of a document.';
-export const SECOND_DOCUMENT_ELEMENT_ERROR = 'HierarchyRequestError: Only one element on document allowed.';
-export const NOT_A_CHILD_ERROR = "NotFoundError: The node to be removed is not a child of this node.";
-export const NOT_FOUND_REFERENCE_ERROR = "NotFoundError: The node before which the new node is to be inserted is not a child of this node.";
+const HIERARCHY_ERROR = 'HierarchyRequestError: The new child element contains the parent.';
+const NOT_A_PARENT_ERROR = 'HierarchyRequestError: This node type does not support children.';
+const DOCUMENT_CHILD_ERROR = 'HierarchyRequestError: A document cannot be inserted as a child.';
+const DOCUMENT_TEXT_ERROR = 'HierarchyRequestError: A text node cannot be a child of a document.';
+const SECOND_DOCUMENT_ELEMENT_ERROR = 'HierarchyRequestError: Only one element on document allowed.';
+const NOT_A_CHILD_ERROR = "NotFoundError: The node to be removed is not a child of this node.";
+const NOT_FOUND_REFERENCE_ERROR = "NotFoundError: The node before which the new node is to be inserted is not a child of this node.";
 
 /** The object that owns every node of a page; set by the document at creation. */
 export interface NodeOwner { readonly defaultView: EventTarget | null }

@@ -4,7 +4,7 @@
 import { commands } from './command_queue.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
-export function camelize(name: string): string {
+function camelize(name: string): string {
   if (name.startsWith('--')) return name;
   let out = '';
   for (let i = 0; i < name.length; i++) {
@@ -15,7 +15,7 @@ export function camelize(name: string): string {
   return out;
 }
 
-export function hyphenate(name: string): string {
+function hyphenate(name: string): string {
   if (name.startsWith('--')) return name;
   let out = '';
   for (let i = 0; i < name.length; i++) {
@@ -26,7 +26,7 @@ export function hyphenate(name: string): string {
 }
 
 /** A CSS property name as the declaration keys it: ASCII case-insensitive and camelCase, custom properties as written. */
-export function propertyKey(name: string): string {
+function propertyKey(name: string): string {
   return name.startsWith('--') ? name : camelize(name.replace(/[A-Z]+/g, (run) => run.toLowerCase()));
 }
 
@@ -39,7 +39,7 @@ function scriptPropertyKey(name: string): string {
  * Splits "a: b; c: d" into declarations; semicolons inside parentheses,
  * brackets, braces or quotes do not split, and a part without a colon is dropped.
  */
-export function parseDeclarations(text: string): Array<[string, string]> {
+function parseDeclarations(text: string): Array<[string, string]> {
   const out: Array<[string, string]> = [];
   let depth = 0, quote = '', start = 0;
   const take = (end: number): void => {

@@ -18,7 +18,7 @@ export function utf8Encode(text: string): Uint8Array {
   return new Uint8Array(out);
 }
 
-export const INVALID_UTF8 = "Failed to execute 'decode' on 'TextDecoder': The encoded data was not valid.";
+const INVALID_UTF8 = "Failed to execute 'decode' on 'TextDecoder': The encoded data was not valid.";
 
 /** Decodes UTF-8; malformed sequences become U+FFFD, or throw when `fatal`. */
 export function utf8Decode(bytes: Uint8Array, fatal = false): string {
@@ -70,7 +70,7 @@ export class TextEncoder {
   }
 }
 
-export const UNSUPPORTED_ENCODING = "Failed to construct 'TextDecoder': The encoding label provided is not supported: ";
+const UNSUPPORTED_ENCODING = "Failed to construct 'TextDecoder': The encoding label provided is not supported: ";
 
 export class TextDecoder {
   readonly encoding = 'utf-8';
@@ -91,8 +91,8 @@ export class TextDecoder {
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-export const NOT_LATIN1 = "Failed to execute 'btoa' on 'Window': The string to be encoded contains characters outside of the Latin1 range.";
-export const NOT_BASE64 = "Failed to execute 'atob' on 'Window': The string to be decoded is not correctly encoded.";
+const NOT_LATIN1 = "Failed to execute 'btoa' on 'Window': The string to be encoded contains characters outside of the Latin1 range.";
+const NOT_BASE64 = "Failed to execute 'atob' on 'Window': The string to be decoded is not correctly encoded.";
 
 export function btoa(text: string): string {
   text = String(text);

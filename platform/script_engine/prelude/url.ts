@@ -8,7 +8,7 @@ import { utf8Encode } from './text_codec.ts';
 const SPECIAL_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443', 'ws:': '80', 'wss:': '443', 'ftp:': '21', 'file:': '' };
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
-export const INVALID_URL = "Failed to construct 'URL': Invalid URL";
+const INVALID_URL = "Failed to construct 'URL': Invalid URL";
 
 interface Parts { protocol: string; username: string; password: string; hostname: string; port: string; pathname: string; search: string; hash: string; hasAuthority: boolean }
 

@@ -2,8 +2,8 @@
 // bytes from the page thread's cryptographic random source.
 import { host } from './host.ts';
 
-export const QUOTA_EXCEEDED = "QuotaExceededError: Failed to execute 'getRandomValues' on 'Crypto': The ArrayBufferView's byte length exceeds the number of bytes of entropy available via this API (65536).";
-export const NOT_INTEGER_ARRAY = "TypeMismatchError: Failed to execute 'getRandomValues' on 'Crypto': The provided ArrayBufferView is of type 'Float', which is not an integer array type.";
+const QUOTA_EXCEEDED = "QuotaExceededError: Failed to execute 'getRandomValues' on 'Crypto': The ArrayBufferView's byte length exceeds the number of bytes of entropy available via this API (65536).";
+const NOT_INTEGER_ARRAY = "TypeMismatchError: Failed to execute 'getRandomValues' on 'Crypto': The provided ArrayBufferView is of type 'Float', which is not an integer array type.";
 
 function getRandomValues<T extends ArrayBufferView>(array: T): T {
   if (array instanceof Float32Array || array instanceof Float64Array || array instanceof DataView) throw new Error(NOT_INTEGER_ARRAY);

@@ -47,7 +47,7 @@ export class Response {
   clone(): Response { return new Response(this.bytes, this.status, this.url, this.headers.toObject()); }
 }
 
-export const FETCH_FAILED = 'Failed to fetch';
+const FETCH_FAILED = 'Failed to fetch';
 
 export async function fetch(input: string | { url: string }, init: { method?: string; headers?: Record<string, string> | Headers; body?: unknown } = {}): Promise<Response> {
   const url = typeof input === 'string' ? input : String(input.url);
@@ -231,7 +231,7 @@ function given(...params: unknown[]): unknown[] {
   return params;
 }
 
-export const hybridHistory = {
+const hybridHistory = {
   get path(): string { return String(hybridCall('path')); },
   get state(): unknown { return JSON.parse(String(hybridCall('state'))); },
   get buildContextStack(): unknown { return JSON.parse(String(hybridCall('buildContextStack'))); },
@@ -250,7 +250,7 @@ export const hybridHistory = {
   pushNamedAndRemoveUntil(state: unknown, name: string, untilName: string): void { hybridCall('pushNamedAndRemoveUntil', [state ?? null, name, untilName]); },
 };
 
-export const asyncStorage = {
+const asyncStorage = {
   getItem: (key: string): Promise<string> => invokeModuleAsync('AsyncStorage', 'getItem', [String(key)]).then(String),
   /** True once the value is stored, false when the write failed. */
   setItem: (key: string, value: unknown): Promise<boolean> => invokeModuleAsync('AsyncStorage', 'setItem', [String(key), String(value)]).then((answer) => answer === 'true'),

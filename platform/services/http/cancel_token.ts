@@ -1,6 +1,6 @@
 // A token a caller keeps to cancel requests it started; one token can cancel many.
 
-export const REQUEST_CANCELLED = 'The request was cancelled';
+const REQUEST_CANCELLED = 'The request was cancelled';
 
 export class CancelToken {
   private readonly controller = new AbortController();

@@ -4,7 +4,7 @@ import { formatHttpDate } from '../../core/http_date.ts';
 import { parseCookieDate } from './cookie_date.ts';
 
 export const INVALID_COOKIE_NAME = 'Invalid cookie name: ';
-export const INVALID_COOKIE_VALUE = 'Invalid cookie value: ';
+const INVALID_COOKIE_VALUE = 'Invalid cookie value: ';
 export const INVALID_COOKIE_PATH = 'Invalid cookie path: ';
 
 export type SameSite = 'Lax' | 'Strict' | 'None';

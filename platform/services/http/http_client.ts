@@ -14,8 +14,8 @@ import {
 import { gatherBody, NodeHttpAdapter, type AdapterResponse } from './node_http_adapter.ts';
 
 export const CLIENT_CLOSED = 'The HTTP client has been closed';
-export const STATUS_REFUSED = 'The response status was refused: ';
-export const NOT_JSON = 'The response body is not valid JSON: ';
+const STATUS_REFUSED = 'The response status was refused: ';
+const NOT_JSON = 'The response body is not valid JSON: ';
 
 /** Sends a request and gives its response off the wire. */
 export interface HttpAdapter {

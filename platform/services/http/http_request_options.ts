@@ -6,7 +6,7 @@ import type { CancelToken } from './cancel_token.ts';
 export type ResponseType = 'bytes' | 'text' | 'json' | 'stream';
 
 /** How many decoded bytes a buffered response body may have (128 MiB), unless the options say otherwise. */
-export const DEFAULT_MAX_RESPONSE_BYTES = 128 * 1024 * 1024;
+const DEFAULT_MAX_RESPONSE_BYTES = 128 * 1024 * 1024;
 
 /** A request body: bytes, text (sent as UTF-8), a stream of chunks, or a value sent as JSON. */
 export type RequestBody = Uint8Array | string | AsyncIterable<Uint8Array> | Record<string, unknown> | readonly unknown[];
@@ -37,7 +37,7 @@ export interface BaseOptions {
 
 /** What a caller gives for one request. */
 /** One redirect the client is about to follow: the response that asked for it and where it leads. */
-export interface RedirectHop {
+interface RedirectHop {
   readonly url: URL;
   readonly statusCode: number;
   readonly headers: ReadonlyMap<string, readonly string[]>;

@@ -12,7 +12,7 @@ export type InterceptorOutcome<T> =
   | { readonly kind: 'resolve'; readonly response: HttpResponse; readonly callFollowing: boolean }
   | { readonly kind: 'reject'; readonly error: HttpClientError | Error; readonly callFollowing: boolean };
 
-export const HANDLER_ALREADY_CALLED = 'An interceptor handler was called more than once';
+const HANDLER_ALREADY_CALLED = 'An interceptor handler was called more than once';
 
 /** Collects the one outcome of an interceptor step. */
 abstract class StepHandler<T> {

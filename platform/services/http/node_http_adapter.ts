@@ -11,15 +11,15 @@ import { HttpClientError, HttpClientErrorType } from './http_client_error.ts';
 import type { RequestBody, RequestOptions } from './http_request_options.ts';
 import type { RedirectRecord } from './http_response.ts';
 
-export const UNSUPPORTED_SCHEME = 'Only http and https URLs can be requested: ';
+const UNSUPPORTED_SCHEME = 'Only http and https URLs can be requested: ';
 export const TOO_MANY_REDIRECTS = 'Too many redirects: more than ';
-export const REDIRECT_WITHOUT_REPLAYABLE_BODY = 'A redirect asks to send the request body again, but it was a stream: ';
-export const CONNECT_TIMED_OUT = 'Connecting timed out after ms: ';
-export const SEND_TIMED_OUT = 'Sending the request timed out after ms: ';
-export const RECEIVE_TIMED_OUT = 'Receiving the response timed out after ms: ';
+const REDIRECT_WITHOUT_REPLAYABLE_BODY = 'A redirect asks to send the request body again, but it was a stream: ';
+const CONNECT_TIMED_OUT = 'Connecting timed out after ms: ';
+const SEND_TIMED_OUT = 'Sending the request timed out after ms: ';
+const RECEIVE_TIMED_OUT = 'Receiving the response timed out after ms: ';
 export const HEAD_TIMED_OUT = 'Receiving the response head timed out after ms: ';
 export const BODY_TOO_LARGE = 'The response body is larger than the limit of bytes: ';
-export const CONNECTION_FAILED = 'The connection failed: ';
+const CONNECTION_FAILED = 'The connection failed: ';
 const RESPONSE_ENDED_EARLY = 'the response ended before its end';
 
 /** A response as it came off the wire, its body decoded: whole, or as a stream when the request asked for one. */
@@ -40,7 +40,7 @@ const CHUNK_SIZE = 64 * 1024;
 const utf8Encoder = new TextEncoder();
 
 /** The body as bytes, or a stream for bodies that are one. */
-export function encodeRequestBody(body: RequestBody | undefined): Uint8Array | AsyncIterable<Uint8Array> | undefined {
+function encodeRequestBody(body: RequestBody | undefined): Uint8Array | AsyncIterable<Uint8Array> | undefined {
   if (body === undefined) return undefined;
   if (body instanceof Uint8Array) return body;
   if (typeof body === 'string') return utf8Encoder.encode(body);

@@ -70,7 +70,7 @@ export type LogTimeSource = () => number;
 export type LogMessage = string | (() => string);
 
 /** Writes SEVERE and above to stderr, the rest to stdout. */
-export const standardSink: LogSink = (line, record) => {
+const standardSink: LogSink = (line, record) => {
   const stream = record.level.value >= Level.SEVERE.value ? process.stderr : process.stdout;
   stream.write(line + '\n');
 };
@@ -80,7 +80,7 @@ export const standardSink: LogSink = (line, record) => {
  * then, on lines of their own, the error the record carries (its stack when it
  * has one) and the stack trace given beside it, so a logged failure shows why.
  */
-export function formatRecord(record: LogRecord): string {
+function formatRecord(record: LogRecord): string {
   let line = record.loggerName + ' ' + record.message;
   const { error, stackTrace } = record;
   const errorStack = error instanceof Error ? error.stack : undefined;
@@ -261,6 +261,10 @@ export class Logger {
   }
   warning(message: LogMessage, error?: unknown, stackTrace?: string): void {
     this.log(Level.WARNING, message, error, stackTrace);
+  }
+  /** A rejection handler that logs the failure as a warning, for a promise nobody waits for. */
+  warnOnRejection(message: LogMessage): (error: unknown) => void {
+    return (error) => this.warning(message, error);
   }
   severe(message: LogMessage, error?: unknown, stackTrace?: string): void {
     this.log(Level.SEVERE, message, error, stackTrace);

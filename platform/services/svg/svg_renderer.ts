@@ -8,11 +8,11 @@ import { dirname, join } from 'node:path';
 import { Resvg, renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
 
 export const SVG_PARSE_FAILED = 'Could not parse the SVG';
-export const SVG_EMPTY_SIZE = 'The SVG has no size to render at';
+const SVG_EMPTY_SIZE = 'The SVG has no size to render at';
 /** Largest side of a rendered SVG, in pixels: bigger requests are refused rather than allocated. */
 export const MAX_SVG_SIDE = 8192;
 
-export class SvgError extends Error {
+class SvgError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'SvgError';

@@ -12,7 +12,7 @@ export enum AnimationBehavior {
 }
 
 export const NO_DURATION_MESSAGE = 'AnimationController needs a duration to run';
-export const CONTROLLER_DISPOSED_MESSAGE = 'AnimationController was used after being disposed.';
+const CONTROLLER_DISPOSED_MESSAGE = 'AnimationController was used after being disposed.';
 
 const enum Direction {
   forward,

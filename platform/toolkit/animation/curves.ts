@@ -22,7 +22,7 @@ class Linear extends Curve {
   }
 }
 
-export class FlippedCurve extends Curve {
+class FlippedCurve extends Curve {
   readonly curve: Curve;
   constructor(curve: Curve) {
     super();

@@ -4,7 +4,7 @@ import { Offset, Rect, Size } from '../ui/geometry.ts';
 import { Animation, DerivedAnimation } from './animation.ts';
 import type { Curve } from './curves.ts';
 
-export abstract class Animatable<T> {
+abstract class Animatable<T> {
   abstract transform(t: number): T;
   evaluate(animation: Animation<number>): T {
     return this.transform(animation.value);
@@ -31,7 +31,7 @@ class ChainedAnimatable<T> extends Animatable<T> {
   }
 }
 
-export const TWEEN_MISSING_END_MESSAGE = 'Cannot lerp a Tween with a missing begin or end';
+const TWEEN_MISSING_END_MESSAGE = 'Cannot lerp a Tween with a missing begin or end';
 
 /** Linear interpolation between `begin` and `end`. The base lerps numbers; subclasses lerp other types. */
 export class Tween<T> extends Animatable<T> {
@@ -62,6 +62,7 @@ export class Tween<T> extends Animatable<T> {
   }
 }
 
+/** @public */
 export class ReverseTween<T> extends Tween<T> {
   readonly parent: Tween<T>;
   constructor(parent: Tween<T>) {
@@ -79,6 +80,7 @@ export class ColorTween extends Tween<Color | null> {
   }
 }
 
+/** @public */
 export class SizeTween extends Tween<Size | null> {
   override lerp(t: number): Size | null {
     return Size.lerp(this.begin, this.end, t);
@@ -91,6 +93,7 @@ export class OffsetTween extends Tween<Offset | null> {
   }
 }
 
+/** @public */
 export class RectTween extends Tween<Rect | null> {
   override lerp(t: number): Rect | null {
     return Rect.lerp(this.begin, this.end, t);
@@ -105,7 +108,7 @@ export class IntTween extends Tween<number> {
   }
 }
 
-/** The same value at every `t`. */
+/** The same value at every `t`. @public */
 export class ConstantTween<T> extends Tween<T> {
   constructor(value: T) {
     super({ begin: value, end: value });

@@ -6,7 +6,7 @@ export function nextCheckboxValue(value: boolean | null, tristate: boolean): boo
   return false;
 }
 
-export const CHECKBOX_VALUE_MESSAGE = 'A checkbox without tristate needs a true or false value';
+const CHECKBOX_VALUE_MESSAGE = 'A checkbox without tristate needs a true or false value';
 
 /** Throws when a checkbox that is not tristate is given the mixed value. */
 export function checkCheckboxValue(value: boolean | null, tristate: boolean | undefined): void {

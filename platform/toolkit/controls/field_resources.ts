@@ -5,7 +5,7 @@ import { TextEditingController } from '../widgets/text/text_editing_controller.t
 import { FocusNode } from '../widgets/focus/focus_manager.ts';
 import { State, type StatefulWidget } from '../widgets/framework/widget.ts';
 
-export class FieldResources {
+class FieldResources {
   private ownController: TextEditingController | null = null;
   private ownFocusNode: FocusNode | null = null;
   private controllerInUse: TextEditingController | null = null;

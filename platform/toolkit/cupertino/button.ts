@@ -22,14 +22,14 @@ import { GestureDetector } from '../widgets/gesture_detector.ts';
 import { colorContextOf, CupertinoColors, CupertinoDynamicColor } from './colors.ts';
 import { CupertinoTheme } from './theme.ts';
 
-export enum CupertinoButtonStyle {
+enum CupertinoButtonStyle {
   plain = 'plain',
   filled = 'filled',
   tinted = 'tinted',
 }
 
-export const CUPERTINO_BUTTON_MIN_SIZE = 44;
-export const DEFAULT_PRESSED_OPACITY = 0.4;
+const CUPERTINO_BUTTON_MIN_SIZE = 44;
+const DEFAULT_PRESSED_OPACITY = 0.4;
 
 export interface CupertinoButtonOptions {
   key?: Key | null;
@@ -70,7 +70,7 @@ export class CupertinoButton extends StatefulWidget {
 }
 
 /** Background and foreground of a button style in a colour context. */
-export function cupertinoButtonColors(style: CupertinoButtonStyle, { primary, color, dark }: { primary: Color; color: Color | null; dark: boolean }): { background: Color | null; foreground: Color } {
+function cupertinoButtonColors(style: CupertinoButtonStyle, { primary, color, dark }: { primary: Color; color: Color | null; dark: boolean }): { background: Color | null; foreground: Color } {
   switch (style) {
     case CupertinoButtonStyle.filled:
       return { background: color ?? primary, foreground: CupertinoColors.white };

@@ -53,7 +53,7 @@ function primaryOf(context: BuildContext): Color {
 
 // ---- switch ---------------------------------------------------------------------
 
-export const CUPERTINO_SWITCH_SIZE = new Size(51, 31);
+const CUPERTINO_SWITCH_SIZE = new Size(51, 31);
 
 export interface CupertinoSwitchOptions {
   key?: Key | null;

@@ -20,10 +20,10 @@ export enum CupertinoDatePickerMode {
 }
 
 export const MINUTE_INTERVAL_MESSAGE = 'minuteInterval must be a positive divisor of 60, got';
-export const MINIMUM_YEAR_MESSAGE = 'minimumYear must be at least 1, got';
+const MINIMUM_YEAR_MESSAGE = 'minimumYear must be at least 1, got';
 export const MAXIMUM_YEAR_MESSAGE = 'maximumYear must not be below minimumYear, got';
-export const DATE_RANGE_MESSAGE = 'minimumDate must not be after maximumDate';
-export const INITIAL_MINUTE_MESSAGE = 'The initial minute must be a multiple of minuteInterval, got';
+const DATE_RANGE_MESSAGE = 'minimumDate must not be after maximumDate';
+const INITIAL_MINUTE_MESSAGE = 'The initial minute must be a multiple of minuteInterval, got';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];

@@ -43,13 +43,13 @@ import { popupOrigin } from '../controls/popup_origin.ts';
 import { colorContextOf, CupertinoColors, CupertinoDynamicColor, CupertinoUserInterfaceLevel, CupertinoUserInterfaceLevelScope } from './colors.ts';
 import { CupertinoTheme } from './theme.ts';
 
-export const CUPERTINO_BARRIER_COLOR = new Color(0x33000000);
-export const MODAL_POPUP_BARRIER_COLOR = new Color(0x66000000);
+const CUPERTINO_BARRIER_COLOR = new Color(0x33000000);
+const MODAL_POPUP_BARRIER_COLOR = new Color(0x66000000);
 /** Alerts and sheets are drawn opaque (there is no blur of what is behind them). */
-export const POPUP_SURFACE_COLOR = CupertinoDynamicColor.withBrightness(0xfff9f9f9, 0xff2c2c2e);
+const POPUP_SURFACE_COLOR = CupertinoDynamicColor.withBrightness(0xfff9f9f9, 0xff2c2c2e);
 
 /** The frosted surface of alerts, sheets and menus (drawn opaque: no blur behind). */
-export class CupertinoPopupSurface extends StatelessWidget {
+class CupertinoPopupSurface extends StatelessWidget {
   readonly child: Widget | null;
   readonly borderRadius: BorderRadius;
   constructor({ key = null, child = null, borderRadius = BorderRadius.circular(14) }: { key?: Key | null; child?: Widget | null; borderRadius?: BorderRadius }) {
@@ -229,7 +229,7 @@ export class CupertinoActionSheet extends StatelessWidget {
 }
 
 /** A route sliding its content up from the bottom over a barrier (action sheets, pickers). */
-export class CupertinoModalPopupRoute<T = unknown> extends PopupRoute<T> {
+class CupertinoModalPopupRoute<T = unknown> extends PopupRoute<T> {
   readonly builder: WidgetBuilder;
   private readonly dismissible: boolean;
   private readonly color: Color | null;
@@ -360,7 +360,7 @@ export class CupertinoContextMenu extends StatefulWidget {
 }
 
 /** Counts the haptic taps the context menus asked for (the device has no motor). */
-export const hapticFeedback = { count: 0 };
+const hapticFeedback = { count: 0 };
 
 export class CupertinoContextMenuState extends State<CupertinoContextMenu> {
   private open = false;

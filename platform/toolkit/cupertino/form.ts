@@ -13,14 +13,14 @@ import { colorContextOf, CupertinoColors } from './colors.ts';
 import { CupertinoListSection, CupertinoListSectionType, type CupertinoListSectionOptions } from './list_section.ts';
 import { CupertinoTheme } from './theme.ts';
 
-export const FORM_ROW_PADDING = EdgeInsetsDirectional.fromSTEB(20, 6, 6, 6);
+const FORM_ROW_PADDING = EdgeInsetsDirectional.fromSTEB(20, 6, 6, 6);
 
 /** The list section's options a form section takes; it sets the kind and the divider inset itself. */
-export interface CupertinoFormSectionOptions extends Pick<CupertinoListSectionOptions, 'key' | 'header' | 'footer' | 'margin' | 'backgroundColor' | 'decoration' | 'clipBehavior'> {
+interface CupertinoFormSectionOptions extends Pick<CupertinoListSectionOptions, 'key' | 'header' | 'footer' | 'margin' | 'backgroundColor' | 'decoration' | 'clipBehavior'> {
   children: readonly Widget[];
 }
 
-export class CupertinoFormSection extends StatelessWidget {
+class CupertinoFormSection extends StatelessWidget {
   readonly options: CupertinoFormSectionOptions;
   readonly insetGrouped: boolean;
   constructor(options: CupertinoFormSectionOptions, insetGrouped = false) {
@@ -37,6 +37,7 @@ export class CupertinoFormSection extends StatelessWidget {
   }
 }
 
+/** @public */
 export class CupertinoFormRow extends StatelessWidget {
   readonly child: Widget;
   readonly prefix: Widget | null;

@@ -6,11 +6,11 @@
 import { IconData, type IconFallbackBuilder } from '../widgets/basic/icon.ts';
 import { materialSvgIcon, SvgIcon, type MaterialSvgStyle } from '../svg/svg_icon.ts';
 
-export const CUPERTINO_ICONS_FAMILY = 'CupertinoIcons';
-export const CUPERTINO_ICONS_PACKAGE = 'cupertino_icons';
+const CUPERTINO_ICONS_FAMILY = 'CupertinoIcons';
+const CUPERTINO_ICONS_PACKAGE = 'cupertino_icons';
 
 /** Glyphs with an open icon of the same meaning: code point → style and name in the Material Design SVG set. */
-export const CUPERTINO_OPEN_ICONS: ReadonlyMap<number, readonly [MaterialSvgStyle, string]> = new Map([
+const CUPERTINO_OPEN_ICONS: ReadonlyMap<number, readonly [MaterialSvgStyle, string]> = new Map([
   [0xf489, ['outlined', 'add']],
   [0xf4d4, ['outlined', 'flight']],
   [0xf4d5, ['outlined', 'alarm']],

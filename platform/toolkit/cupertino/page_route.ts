@@ -13,9 +13,9 @@ import { PageRoute } from '../widgets/navigation/modal_route.ts';
 import { Page } from '../widgets/navigation/navigator.ts';
 import type { Route, RouteSettings } from '../widgets/navigation/route.ts';
 
-export const CUPERTINO_PAGE_TRANSITION_MS = 500;
+const CUPERTINO_PAGE_TRANSITION_MS = 500;
 
-export function cupertinoPageTransition(animation: Animation<number>, secondaryAnimation: Animation<number>, child: Widget): Widget {
+function cupertinoPageTransition(animation: Animation<number>, secondaryAnimation: Animation<number>, child: Widget): Widget {
   const incoming = new OffsetTween({ begin: new Offset(1, 0), end: Offset.zero }).animate(new CurvedAnimation({ parent: animation, curve: Curves.fastOutSlowIn }));
   const outgoing = new OffsetTween({ begin: Offset.zero, end: new Offset(-1 / 3, 0) }).animate(new CurvedAnimation({ parent: secondaryAnimation, curve: Curves.fastOutSlowIn }));
   return new SlideTransition({ position: outgoing, child: new SlideTransition({ position: incoming, child }) });

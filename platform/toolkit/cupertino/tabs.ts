@@ -31,7 +31,7 @@ import { colorContextOf, CupertinoColors, CupertinoDynamicColor } from './colors
 import { CupertinoPageRoute } from './page_route.ts';
 import { CupertinoTheme } from './theme.ts';
 
-export const TAB_BAR_HEIGHT = 50;
+const TAB_BAR_HEIGHT = 50;
 export const INVALID_TAB_INDEX_MESSAGE = 'A tab index must be a non-negative integer, got';
 
 export class BottomNavigationBarItem {
@@ -188,7 +188,7 @@ export class CupertinoTabScaffoldState extends State<CupertinoTabScaffold> {
   }
 }
 
-/** A tab's own navigation stack: its default route shows `builder`. */
+/** A tab's own navigation stack: its default route shows `builder`. @public */
 export class CupertinoTabView extends StatelessWidget {
   readonly builder: WidgetBuilder;
   readonly defaultTitle: string | null;

@@ -27,7 +27,7 @@ import type { TextStyle } from '../painting/text_style.ts';
 import { colorContextOf, CupertinoColors } from './colors.ts';
 import { CupertinoTheme } from './theme.ts';
 
-export enum OverlayVisibilityMode {
+enum OverlayVisibilityMode {
   never = 'never',
   editing = 'editing',
   notEditing = 'notEditing',
@@ -51,7 +51,7 @@ export type CupertinoTextFieldOptions = Omit<EditableTextOptions, 'controller' |
 };
 
 /** The default box: a hairline border with rounded corners on the background colour. */
-export function defaultTextFieldDecoration(context: BuildContext): BoxDecoration {
+function defaultTextFieldDecoration(context: BuildContext): BoxDecoration {
   const colors = colorContextOf(context);
   return new BoxDecoration({ color: CupertinoColors.systemBackground.valueFor(colors), border: Border.fromBorderSide(new BorderSide({ color: CupertinoColors.opaqueSeparator.valueFor(colors), width: 0.5 })), borderRadius: BorderRadius.circular(5) });
 }

@@ -9,7 +9,7 @@ import { InheritedWidget, type Widget } from '../widgets/framework/widget.ts';
 import { MediaQuery } from '../widgets/media_query.ts';
 
 /** The system font size of iOS-style body text. */
-export const CUPERTINO_TEXT_SIZE = 17;
+const CUPERTINO_TEXT_SIZE = 17;
 
 export class CupertinoThemeData {
   readonly brightness: Brightness | null;

@@ -34,7 +34,7 @@ export class DiagnosticPropertiesBuilder {
   }
 }
 
-export abstract class Diagnosticable {
+abstract class Diagnosticable {
   toStringShort(): string {
     return describeIdentity(this);
   }

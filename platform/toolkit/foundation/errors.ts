@@ -44,3 +44,8 @@ export function setErrorHandler(handler: ErrorHandler): ErrorHandler {
 export function reportError(details: ErrorDetails): void {
   errorHandler(details);
 }
+
+/** A rejection handler that reports the failure, for a promise nobody waits for. */
+export function reportRejection(library: string, context: string): (error: unknown) => void {
+  return (error) => reportError({ error, library, context });
+}

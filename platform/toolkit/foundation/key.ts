@@ -9,7 +9,7 @@ export abstract class Key {
   abstract get hashKey(): unknown;
 }
 
-export abstract class LocalKey extends Key {}
+abstract class LocalKey extends Key {}
 
 /** A key equal to another `ValueKey` of the same class whose value is equal (`Object.is`, or `equals` when the value has one). */
 export class ValueKey<T> extends LocalKey {

@@ -12,7 +12,7 @@ export interface ValueListenable<T> extends Listenable {
 }
 
 /** A listenable that notifies whenever any of its children does. */
-export class MergedListenable implements Listenable {
+class MergedListenable implements Listenable {
   private readonly children: readonly (Listenable | null)[];
   constructor(children: readonly (Listenable | null)[]) {
     this.children = children;
@@ -25,6 +25,7 @@ export class MergedListenable implements Listenable {
   }
 }
 
+/** @public */
 export function mergeListenables(children: readonly (Listenable | null)[]): Listenable {
   return new MergedListenable(children);
 }

@@ -32,6 +32,7 @@ export enum PointerEventKind {
 /** Mouse button bits of `buttons`. */
 export const PRIMARY_BUTTON = 0x01;
 export const SECONDARY_BUTTON = 0x02;
+/** @public */
 export const MIDDLE_BUTTON = 0x04;
 
 /** The fields a pointer event may be built with; all optional except where a subclass needs them. */
@@ -175,20 +176,20 @@ export abstract class PointerEvent {
 }
 
 /** A delta through a transform, as the difference of the transformed end and start points. */
-export function transformDeltaViaPositions(transform: Matrix4 | null, untransformedDelta: Offset, untransformedEndPosition: Offset, transformedEndPosition: Offset | null = null): Offset {
+function transformDeltaViaPositions(transform: Matrix4 | null, untransformedDelta: Offset, untransformedEndPosition: Offset, transformedEndPosition: Offset | null = null): Offset {
   if (transform === null) return untransformedDelta;
   const end = transformedEndPosition ?? transform.transformPoint(untransformedEndPosition);
   const start = transform.transformPoint(untransformedEndPosition.minus(untransformedDelta));
   return end.minus(start);
 }
 
-export class PointerAddedEvent extends PointerEvent {
+class PointerAddedEvent extends PointerEvent {
   readonly type = PointerEventKind.added;
   constructor(init: PointerEventInit = {}, transform: Matrix4 | null = null, original: PointerEvent | null = null) {
     super(init, false, transform, original);
   }
 }
-export class PointerRemovedEvent extends PointerEvent {
+class PointerRemovedEvent extends PointerEvent {
   readonly type = PointerEventKind.removed;
   constructor(init: PointerEventInit = {}, transform: Matrix4 | null = null, original: PointerEvent | null = null) {
     super(init, false, transform, original);

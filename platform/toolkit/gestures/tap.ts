@@ -11,7 +11,7 @@ export type GestureTapDownCallback = (details: TapDownDetails) => void;
 export type GestureTapUpCallback = (details: TapUpDetails) => void;
 export type GestureTapCancelCallback = () => void;
 
-export abstract class BaseTapGestureRecognizer extends PrimaryPointerGestureRecognizer {
+abstract class BaseTapGestureRecognizer extends PrimaryPointerGestureRecognizer {
   private sentTapDown = false;
   private wonArenaForPrimaryPointer = false;
   private down: PointerEvent | null = null;

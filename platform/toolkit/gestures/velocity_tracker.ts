@@ -46,7 +46,7 @@ export class VelocityEstimate {
 }
 
 /** Fits y = c0 + c1·x + c2·x² to weighted samples; returns the coefficients and the fit's confidence, or null. */
-export function leastSquaresFit(x: Float64Array, y: Float64Array, w: Float64Array, n: number, degree: number): { coefficients: number[]; confidence: number } | null {
+function leastSquaresFit(x: Float64Array, y: Float64Array, w: Float64Array, n: number, degree: number): { coefficients: number[]; confidence: number } | null {
   const m = degree + 1;
   if (degree > n) return null;
   // Gram-Schmidt QR decomposition of the weighted Vandermonde matrix A (m × n).

@@ -22,13 +22,14 @@ import { IconButton } from './icon_button.ts';
 import { Icons } from './icons.ts';
 import { Material } from './material_surface.ts';
 import { Theme } from './theme.ts';
+import { reportRejection } from '../foundation/errors.ts';
 
 /** A widget that knows the height it wants (app bars and their bottoms). */
 export interface PreferredSizeWidget extends Widget {
   readonly preferredSize: Size;
 }
 
-export const TOOLBAR_HEIGHT = 64;
+const TOOLBAR_HEIGHT = 64;
 export const BACK_BUTTON_TOOLTIP = 'Back';
 
 export interface AppBarOptions {
@@ -67,7 +68,7 @@ export class AppBar extends StatelessWidget implements PreferredSizeWidget {
     const route = ModalRoute.of(context);
     const canGoBack = route !== null ? !route.isFirst : Navigator.canPop(context);
     if (leading === null && (o.automaticallyImplyLeading ?? true) && canGoBack) {
-      leading = new IconButton({ icon: new Icon(Icons.arrow_back), tooltip: BACK_BUTTON_TOOLTIP, onPressed: () => void Navigator.maybePop(context) });
+      leading = new IconButton({ icon: new Icon(Icons.arrow_back), tooltip: BACK_BUTTON_TOOLTIP, onPressed: () => void Navigator.maybePop(context).catch(reportRejection('material', 'while going back')) });
     }
     const centerTitle = o.centerTitle ?? barTheme.centerTitle ?? false;
     const title = o.title == null ? null : new DefaultTextStyle({ style: theme.textTheme.titleLarge.copyWith({ color: foreground }), maxLines: 1, overflow: TextOverflow.ellipsis, child: new Semantics({ header: true, child: o.title }) });

@@ -20,10 +20,10 @@ import { Material } from './material_surface.ts';
 import { Theme } from './theme.ts';
 
 /** A downward fling faster than this (logical pixels per second) closes the sheet. */
-export const SHEET_CLOSE_VELOCITY = 700;
-export const SHEET_CLOSE_FRACTION = 1 / 3;
+const SHEET_CLOSE_VELOCITY = 700;
+const SHEET_CLOSE_FRACTION = 1 / 3;
 
-export class BottomSheet extends StatefulWidget {
+class BottomSheet extends StatefulWidget {
   readonly builder: WidgetBuilder;
   readonly backgroundColor: Color | null;
   readonly enableDrag: boolean;
@@ -40,7 +40,7 @@ export class BottomSheet extends StatefulWidget {
   }
 }
 
-export class BottomSheetState extends State<BottomSheet> {
+class BottomSheetState extends State<BottomSheet> {
   private dragOffset = 0;
   private get height(): number {
     const box = this.context.findRenderObject() as RenderBox | null;

@@ -24,7 +24,7 @@ import { Material } from './material_surface.ts';
 import { Theme } from './theme.ts';
 import { resolveState, WidgetState, type WidgetStates } from './widget_state.ts';
 
-export interface ButtonOptions {
+interface ButtonOptions {
   key?: Key | null;
   onPressed: (() => void) | null;
   onLongPress?: (() => void) | null;
@@ -38,7 +38,7 @@ const disabledForeground = (scheme: ColorScheme): Color => scheme.onSurface.with
 const disabledBackground = (scheme: ColorScheme): Color => scheme.onSurface.withValues({ alpha: 0.12 });
 
 /** The default style of each kind, from the theme's colours. */
-export const DEFAULT_BUTTON_STYLES = {
+const DEFAULT_BUTTON_STYLES = {
   filled: (scheme: ColorScheme): ButtonStyle => ({
     backgroundColor: (s) => (s.has(WidgetState.disabled) ? disabledBackground(scheme) : scheme.primary),
     foregroundColor: (s) => (s.has(WidgetState.disabled) ? disabledForeground(scheme) : scheme.onPrimary),
@@ -67,12 +67,12 @@ export const DEFAULT_BUTTON_STYLES = {
   }),
 } as const;
 
-export type ButtonKind = keyof typeof DEFAULT_BUTTON_STYLES;
+type ButtonKind = keyof typeof DEFAULT_BUTTON_STYLES;
 
 const DEFAULT_MINIMUM_SIZE = new Size(64, 40);
 
 /** The shared body of the button kinds. */
-export abstract class ButtonStyleButton extends StatefulWidget {
+abstract class ButtonStyleButton extends StatefulWidget {
   readonly options: ButtonOptions;
   abstract readonly kind: ButtonKind;
   constructor(options: ButtonOptions) {
@@ -90,7 +90,7 @@ export abstract class ButtonStyleButton extends StatefulWidget {
   }
 }
 
-export class ButtonStyleButtonState extends State<ButtonStyleButton> {
+class ButtonStyleButtonState extends State<ButtonStyleButton> {
   private states: WidgetStates = new Set();
 
   /** The button's states as last reported (for tests and subclasses). */

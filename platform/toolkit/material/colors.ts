@@ -3,7 +3,7 @@
 import { Color, HSLColor } from '../ui/color.ts';
 
 /** A primary colour with its shades (50 lightest … 900 darkest); shades not listed are derived from the 500. */
-export class MaterialColor extends Color {
+class MaterialColor extends Color {
   private readonly shades: Readonly<Record<number, number>>;
   constructor(primary: number, shades: Readonly<Record<number, number>> = {}) {
     super(primary);
@@ -61,7 +61,7 @@ export const Colors = {
   grey: new MaterialColor(0xff9e9e9e, { 50: 0xfffafafa, 100: 0xfff5f5f5, 200: 0xffeeeeee, 300: 0xffe0e0e0, 350: 0xffd6d6d6, 400: 0xffbdbdbd, 600: 0xff757575, 700: 0xff616161, 800: 0xff424242, 850: 0xff303030, 900: 0xff212121 }),
 } as const;
 
-/** The primary colours in palette order. */
+/** The primary colours in palette order. @public */
 export const PRIMARIES: readonly MaterialColor[] = [
   Colors.red, Colors.pink, Colors.purple, Colors.deepPurple, Colors.indigo, Colors.blue, Colors.lightBlue, Colors.cyan, Colors.teal,
   Colors.green, Colors.lightGreen, Colors.lime, Colors.yellow, Colors.amber, Colors.orange, Colors.deepOrange, Colors.brown, Colors.blueGrey,

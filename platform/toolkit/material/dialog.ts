@@ -28,10 +28,10 @@ import { FadeTransition } from '../widgets/basic/transitions.ts';
 import { Material } from './material_surface.ts';
 import { Theme } from './theme.ts';
 
-export const DIALOG_BARRIER_COLOR = new Color(0x8a000000);
-export const DIALOG_BARRIER_LABEL = 'Dismiss';
+const DIALOG_BARRIER_COLOR = new Color(0x8a000000);
+const DIALOG_BARRIER_LABEL = 'Dismiss';
 
-export class Dialog extends StatelessWidget {
+class Dialog extends StatelessWidget {
   readonly child: Widget | null;
   readonly backgroundColor: Color | null;
   readonly insetPadding: EdgeInsets;

@@ -41,6 +41,7 @@ export class Divider extends StatelessWidget {
   }
 }
 
+/** @public */
 export class VerticalDivider extends StatelessWidget {
   readonly options: DividerOptions;
   constructor(options: DividerOptions & { width?: number } = {}) {

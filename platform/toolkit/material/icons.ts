@@ -105,4 +105,5 @@ export const Icons = {
   wifi: icon(0xe63e),
 } as const;
 
+/** @public */
 export type MaterialIconName = keyof typeof Icons;

@@ -25,14 +25,14 @@ export interface MaterialAppOptions extends WidgetsAppOptions {
 }
 
 /** The theme a Material app shows for a theme mode and platform brightness. */
-export function resolveAppTheme({ theme = null, darkTheme = null, themeMode = ThemeMode.system }: Pick<MaterialAppOptions, 'theme' | 'darkTheme' | 'themeMode'>, platformBrightness: Brightness): ThemeData {
+function resolveAppTheme({ theme = null, darkTheme = null, themeMode = ThemeMode.system }: Pick<MaterialAppOptions, 'theme' | 'darkTheme' | 'themeMode'>, platformBrightness: Brightness): ThemeData {
   const wantsDark = themeMode === ThemeMode.dark || (themeMode === ThemeMode.system && platformBrightness === Brightness.dark);
   if (wantsDark && darkTheme !== null) return darkTheme;
   return theme ?? (wantsDark ? ThemeData.dark() : ThemeData.light());
 }
 
 /** Router pages of a Material app use the Material transition. */
-export const materialRouterPage: DefaultPageBuilder = (state, child) => new MaterialPage({ key: state.pageKey, name: state.name, arguments: state.extra, child });
+const materialRouterPage: DefaultPageBuilder = (state, child) => new MaterialPage({ key: state.pageKey, name: state.name, arguments: state.extra, child });
 
 export class MaterialApp extends StatelessWidget {
   readonly options: MaterialAppOptions;

@@ -16,7 +16,7 @@ import { StatelessWidget, type Widget } from '../widgets/framework/widget.ts';
 import { Theme } from './theme.ts';
 
 /** Shadows for an elevation in logical pixels: a key shadow below and an ambient one around. */
-export function elevationShadows(elevation: number, shadowColor: Color = Color.black): BoxShadow[] {
+function elevationShadows(elevation: number, shadowColor: Color = Color.black): BoxShadow[] {
   if (!(elevation > 0)) return [];
   return [
     new BoxShadow({ color: shadowColor.withValues({ alpha: 0.2 }), offset: new Offset(0, elevation / 2), blurRadius: elevation * 1.5 }),

@@ -13,10 +13,10 @@ import type { Route, RouteSettings } from '../widgets/navigation/route.ts';
 import { Page } from '../widgets/navigation/navigator.ts';
 import type { Key } from '../foundation/key.ts';
 
-export const MATERIAL_PAGE_TRANSITION_MS = 300;
+const MATERIAL_PAGE_TRANSITION_MS = 300;
 
 /** The page transition, also used by pages of the router. */
-export function materialPageTransition(animation: Animation<number>, child: Widget): Widget {
+function materialPageTransition(animation: Animation<number>, child: Widget): Widget {
   const curved = new CurvedAnimation({ parent: animation, curve: Curves.fastOutSlowIn });
   return new SlideTransition({ position: new OffsetTween({ begin: new Offset(0, 0.25), end: Offset.zero }).animate(curved), child: new FadeTransition({ opacity: curved, child }) });
 }

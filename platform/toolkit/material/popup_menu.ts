@@ -32,7 +32,7 @@ import { Material } from './material_surface.ts';
 import { Theme } from './theme.ts';
 import type { ThemeData } from './theme_data.ts';
 
-export const SHOW_MENU_TOOLTIP = 'Show menu';
+const SHOW_MENU_TOOLTIP = 'Show menu';
 
 /** An entry of a menu: an item with a value, or a divider. */
 export abstract class PopupMenuEntry<T> extends StatelessWidget {
@@ -91,10 +91,10 @@ export class PopupMenuDivider<T = never> extends PopupMenuEntry<T> {
   }
 }
 
-export const MENU_SCREEN_PADDING = 8;
+const MENU_SCREEN_PADDING = 8;
 
 /** The route of an open menu. */
-export class PopupMenuRoute<T> extends PopupRoute<T> {
+class PopupMenuRoute<T> extends PopupRoute<T> {
   readonly position: Offset;
   readonly items: readonly PopupMenuEntry<T>[];
   readonly theme: ThemeData;
@@ -136,7 +136,7 @@ export class PopupMenuRoute<T> extends PopupRoute<T> {
 }
 
 /** Opens a menu with its top left at `position` (moved to stay on the screen); settles with the chosen value or null. */
-export function showMenu<T>(context: BuildContext, { position, items, color = null }: { position: Offset; items: readonly PopupMenuEntry<T>[]; color?: Color | null }): Promise<T | null> {
+function showMenu<T>(context: BuildContext, { position, items, color = null }: { position: Offset; items: readonly PopupMenuEntry<T>[]; color?: Color | null }): Promise<T | null> {
   if (items.length === 0) throw new RangeError('A menu needs at least one item');
   return Navigator.of(context, { rootNavigator: true }).push(new PopupMenuRoute<T>({ position, items, theme: Theme.of(context), color }));
 }

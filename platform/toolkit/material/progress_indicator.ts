@@ -17,9 +17,9 @@ import { fillPaint, ShapePainter, strokePaint } from '../controls/shape_painter.
 import { Theme } from './theme.ts';
 
 /** One indeterminate cycle. */
-export const INDETERMINATE_PERIOD_MS = 1800;
+const INDETERMINATE_PERIOD_MS = 1800;
 
-export interface ProgressIndicatorOptions {
+interface ProgressIndicatorOptions {
   key?: Key | null;
   /** 0..1, or null while the amount is unknown. */
   value?: number | null;

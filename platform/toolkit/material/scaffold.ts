@@ -15,7 +15,7 @@ import type { PreferredSizeWidget } from './app_bar.ts';
 import { Material } from './material_surface.ts';
 import { Theme } from './theme.ts';
 
-export const NO_SCAFFOLD_MESSAGE = 'No Scaffold found above this context';
+const NO_SCAFFOLD_MESSAGE = 'No Scaffold found above this context';
 
 export interface ScaffoldOptions {
   key?: Key | null;

@@ -22,8 +22,8 @@ import { TextButton } from './buttons.ts';
 import { Material } from './material_surface.ts';
 import { Theme } from './theme.ts';
 
-export const NO_MESSENGER_MESSAGE = 'No ScaffoldMessenger found above this context';
-export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
+const NO_MESSENGER_MESSAGE = 'No ScaffoldMessenger found above this context';
+const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
 
 export enum SnackBarClosedReason {
   action = 'action',

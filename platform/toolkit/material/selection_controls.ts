@@ -35,7 +35,7 @@ export enum MaterialTapTargetSize {
 const TAP_TARGET = 48;
 
 /** How much denser than standard a control is laid out: each unit (−4 to 4) is 4 logical pixels. */
-export interface VisualDensity {
+interface VisualDensity {
   horizontal: number;
   vertical: number;
 }
@@ -171,7 +171,7 @@ export class Radio<T> extends StatelessWidget {
 
 // ---- switch -------------------------------------------------------------------
 
-export const SWITCH_TRACK = new Size(52, 32);
+const SWITCH_TRACK = new Size(52, 32);
 const SWITCH_ANIMATION_MS = 200;
 
 export interface SwitchOptions {

@@ -30,9 +30,9 @@ import type { PreferredSizeWidget } from './app_bar.ts';
 import { InkWell } from './ink_well.ts';
 import { Theme } from './theme.ts';
 
-export const TAB_ANIMATION_MS = 300;
-export const NO_TAB_CONTROLLER_MESSAGE = 'No TabController for this tab bar: pass one or put a DefaultTabController above it';
-export const TAB_COUNT_MISMATCH_MESSAGE = "The controller's length does not match the number of tabs";
+const TAB_ANIMATION_MS = 300;
+const NO_TAB_CONTROLLER_MESSAGE = 'No TabController for this tab bar: pass one or put a DefaultTabController above it';
+const TAB_COUNT_MISMATCH_MESSAGE = "The controller's length does not match the number of tabs";
 
 export class TabController extends ChangeNotifier {
   readonly length: number;

@@ -4,7 +4,7 @@ import { TextStyle } from '../painting/text_style.ts';
 import type { Color } from '../ui/color.ts';
 import { FontWeight } from '../ui/text_enums.ts';
 
-export const TEXT_THEME_STYLES = [
+const TEXT_THEME_STYLES = [
   'displayLarge', 'displayMedium', 'displaySmall', 'headlineLarge', 'headlineMedium', 'headlineSmall',
   'titleLarge', 'titleMedium', 'titleSmall', 'bodyLarge', 'bodyMedium', 'bodySmall', 'labelLarge', 'labelMedium', 'labelSmall',
 ] as const;

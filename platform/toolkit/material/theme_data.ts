@@ -12,7 +12,7 @@ export enum ThemeMode {
   dark = 2,
 }
 
-export const SEED_AND_SCHEME_MESSAGE = 'A theme takes a colour scheme or a seed colour, not both';
+const SEED_AND_SCHEME_MESSAGE = 'A theme takes a colour scheme or a seed colour, not both';
 
 export interface AppBarThemeData {
   backgroundColor?: Color | null;

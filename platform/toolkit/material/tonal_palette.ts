@@ -60,7 +60,7 @@ function inGamut(rgb: readonly number[]): boolean {
 }
 
 /** The opaque sRGB colour of a tone, with the chroma reduced until it fits. */
-export function colorFromLch(tone: number, chroma: number, hue: number): Color {
+function colorFromLch(tone: number, chroma: number, hue: number): Color {
   if (tone <= 0) return Color.black;
   if (tone >= 100) return Color.white;
   let rgb = lchToLinear(tone, chroma, hue);

@@ -7,7 +7,7 @@ import { hashAll } from '../ui/hash.ts';
 import { lerpDouble } from '../ui/lerp.ts';
 import { TextDirection } from '../ui/text_enums.ts';
 
-export const ALIGNMENT_DIRECTION_NEEDED = 'A text direction is needed to resolve a directional alignment';
+const ALIGNMENT_DIRECTION_NEEDED = 'A text direction is needed to resolve a directional alignment';
 
 export abstract class AlignmentGeometry {
   abstract resolve(direction: TextDirection | null): Alignment;

@@ -17,7 +17,7 @@ export const enum BoxShape {
   circle,
 }
 
-export const BORDER_DIRECTION_NEEDED = 'A text direction is needed to paint a directional border';
+const BORDER_DIRECTION_NEEDED = 'A text direction is needed to paint a directional border';
 
 export interface BorderPaintOptions {
   textDirection?: TextDirection | null;

@@ -35,7 +35,7 @@ export class GradientRotation implements GradientTransform {
   }
 }
 
-export const STOPS_LENGTH = 'Gradient stops must be as many as the colours: ';
+const STOPS_LENGTH = 'Gradient stops must be as many as the colours: ';
 
 export abstract class Gradient {
   constructor(

@@ -5,8 +5,8 @@
 import { ImageStreamListener, type ImageInfo, type ImageStreamCompleter, type ImageStreamCompleterHandle } from './image_stream.ts';
 import { ValueMap } from './value_map.ts';
 
-export const DEFAULT_MAXIMUM_SIZE = 1000;
-export const DEFAULT_MAXIMUM_SIZE_BYTES = 100 << 20;
+const DEFAULT_MAXIMUM_SIZE = 1000;
+const DEFAULT_MAXIMUM_SIZE_BYTES = 100 << 20;
 
 /** Where a key stands in the cache. */
 export class ImageCacheStatus {

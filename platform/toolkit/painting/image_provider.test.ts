@@ -10,7 +10,8 @@ import { instantiateImageCodec } from '../ui/codec.ts';
 import { Size } from '../ui/geometry.ts';
 import { animatedGif, solidPng } from '../ui/test_images.ts';
 import { ImageConfiguration } from './image_configuration.ts';
-import { FileImage, MemoryImage, NetworkImage, NO_NETWORK_FETCHER, AssetImage, ResizeImage } from './image_provider.ts';
+import { HOOK_NOT_INSTALLED } from '../../core/hook_slot.ts';
+import { FileImage, MemoryImage, NetworkImage, AssetImage, ResizeImage, networkImageFetcher } from './image_provider.ts';
 import { ImageInfo, ImageStreamListener, MultiFrameImageStreamCompleter } from './image_stream.ts';
 import { PaintingBinding } from './painting_binding.ts';
 import { waitFor } from '../../core/testing/wait_for.ts';
@@ -72,24 +73,27 @@ describe('image providers and the cache', () => {
   });
 
   it('fetches network images only through the installed fetcher, and retries after a failure', async () => {
-    NetworkImage.fetcher = null;
     const provider = new NetworkImage('https://example.test/a.png');
-    await expect(firstImage(provider)).rejects.toThrow(NO_NETWORK_FETCHER);
+    await expect(firstImage(provider)).rejects.toThrow(HOOK_NOT_INSTALLED + 'network image fetcher');
     await Promise.resolve();
     expect(binding.imageCache.containsKey(provider)).toBe(false);
     const asked: string[] = [];
-    NetworkImage.fetcher = async (url) => {
+    // The toolkit has no set-up of its own: its unit test stands in for the host.
+    const restore = networkImageFetcher.install(async (url) => {
       asked.push(url);
       return solidPng(1, 1, [0, 255, 0, 255]);
-    };
-    const { info } = await firstImage(provider);
-    expect(asked).toEqual(['https://example.test/a.png']);
-    info.dispose();
-    NetworkImage.fetcher = null;
+    });
+    try {
+      const { info } = await firstImage(provider);
+      expect(asked).toEqual(['https://example.test/a.png']);
+      info.dispose();
+    } finally {
+      restore();
+    }
   });
 
   it('loads assets from the bundle and fails clearly without one', async () => {
-    await expect(firstImage(new AssetImage('logo.png'))).rejects.toThrow('No asset bundle');
+    await expect(firstImage(new AssetImage('logo.png'))).rejects.toThrow(HOOK_NOT_INSTALLED + 'asset bundle');
     const bundle = { load: async (key: string) => (key === 'logo.png' ? solidPng(3, 3, [1, 2, 3, 255]) : Promise.reject(new Error(`no asset ${key}`))) };
     const { info } = await firstImage(new AssetImage('logo.png', { bundle }));
     expect(info.image.width).toBe(3);

@@ -4,15 +4,15 @@
 
 import { readFile } from 'node:fs/promises';
 import { hashValues, valueEquals } from '../../core/equality.ts';
+import { HookSlot } from '../../core/hook_slot.ts';
 import { ImmutableBuffer, type Codec } from '../ui/codec.ts';
 import { ImageConfiguration } from './image_configuration.ts';
 import type { ImageCache, ImageCacheStatus } from './image_cache.ts';
 import { ErrorImageStreamCompleter, ImageStream, MultiFrameImageStreamCompleter, type ImageStreamCompleter } from './image_stream.ts';
 import { PaintingBinding, type TargetImageSizeCallback } from './painting_binding.ts';
 
-export const NO_NETWORK_FETCHER = 'No network image fetcher is installed (set NetworkImage.fetcher)';
 export const NO_ASSET_BUNDLE = 'No asset bundle is available to load ';
-export const EMPTY_IMAGE_FILE = ' is empty and cannot be loaded as an image';
+const EMPTY_IMAGE_FILE = ' is empty and cannot be loaded as an image';
 
 /** Decodes encoded bytes into a codec (the painting binding's decoder, or a test's). */
 export type ImageDecoderCallback = (buffer: ImmutableBuffer, options?: { getTargetSize?: TargetImageSizeCallback | null }) => Promise<Codec>;
@@ -171,13 +171,13 @@ export class FileImage extends ImageProvider<FileImage> {
   }
 }
 
-/** Fetches the bytes of a URL (the services layer installs one; nothing is fetched without it). */
+/** Fetches the bytes of a URL. */
 export type NetworkImageFetcher = (url: string, headers: Readonly<Record<string, string>>) => Promise<Uint8Array>;
 
-export class NetworkImage extends ImageProvider<NetworkImage> {
-  /** The fetcher used by every network image. */
-  static fetcher: NetworkImageFetcher | null = null;
+/** The fetcher of every network image; the host fills it with its own HTTP loading. */
+export const networkImageFetcher = new HookSlot<NetworkImageFetcher>('network image fetcher');
 
+export class NetworkImage extends ImageProvider<NetworkImage> {
   readonly scale: number;
   readonly headers: Readonly<Record<string, string>>;
 
@@ -202,10 +202,8 @@ export class NetworkImage extends ImageProvider<NetworkImage> {
     });
   }
   private async loadAsync(key: NetworkImage, decode: ImageDecoderCallback): Promise<Codec> {
-    const fetcher = NetworkImage.fetcher;
     try {
-      if (fetcher === null) throw new Error(NO_NETWORK_FETCHER);
-      const bytes = await fetcher(key.url, key.headers);
+      const bytes = await networkImageFetcher.get()(key.url, key.headers);
       if (bytes.length === 0) throw new Error(`NetworkImage is an empty file: ${key.url}`);
       return await decode(await ImmutableBuffer.fromUint8List(bytes));
     } catch (error) {
@@ -230,6 +228,9 @@ export interface AssetBundle {
   load(key: string): Promise<Uint8Array>;
 }
 
+/** The application's asset bundle, which the host fills. */
+export const rootAssetBundle = new HookSlot<AssetBundle>('asset bundle');
+
 /** The key of an asset image: its bundle, name and scale. */
 export class AssetBundleImageKey {
   constructor(
@@ -248,11 +249,8 @@ export class AssetBundleImageKey {
   }
 }
 
-/** An image from the application's asset bundle: the given one, the configuration's, or `AssetImage.rootBundle`. */
+/** An image from an asset bundle: the given one, the configuration's, or the application's (`rootAssetBundle`). */
 export class AssetImage extends ImageProvider<AssetBundleImageKey> {
-  /** The application's bundle, installed at start. */
-  static rootBundle: AssetBundle | null = null;
-
   readonly bundle: AssetBundle | null;
   readonly scale: number;
 
@@ -266,8 +264,7 @@ export class AssetImage extends ImageProvider<AssetBundleImageKey> {
   }
 
   obtainKey(configuration: ImageConfiguration): AssetBundleImageKey {
-    const bundle = this.bundle ?? (isAssetBundle(configuration.bundle) ? configuration.bundle : null) ?? AssetImage.rootBundle;
-    if (bundle === null) throw new Error(NO_ASSET_BUNDLE + `"${this.assetName}"`);
+    const bundle = this.bundle ?? (isAssetBundle(configuration.bundle) ? configuration.bundle : null) ?? rootAssetBundle.get();
     return new AssetBundleImageKey(bundle, this.assetName, this.scale);
   }
   loadImage(key: AssetBundleImageKey, decode: ImageDecoderCallback): ImageStreamCompleter {

@@ -2,15 +2,15 @@
 // (one, or many for animations) and hands each listener its own clone; a stream is the
 // handle a provider returns before the completer is known.
 
-import { reportError } from '../foundation/errors.ts';
+import { reportError, reportRejection } from '../foundation/errors.ts';
 import type { Clock, Timer } from '../scheduler/clock.ts';
 import { SchedulerBinding } from '../scheduler/scheduler_binding.ts';
 import type { Codec, FrameInfo } from '../ui/codec.ts';
 import type { Image } from '../ui/image.ts';
 
 const LIBRARY = 'image resource service';
-export const COMPLETER_DISPOSED = 'The image stream completer has been disposed';
-export const STREAM_HAS_COMPLETER = 'The image stream already has a completer';
+const COMPLETER_DISPOSED = 'The image stream completer has been disposed';
+const STREAM_HAS_COMPLETER = 'The image stream already has a completer';
 
 /** A decoded image with the scale it was decoded at (2 means 2 image pixels per logical pixel). */
 export class ImageInfo {
@@ -200,7 +200,7 @@ export abstract class ImageStreamCompleter {
   }
 }
 
-/** A completer of a single image known through a promise. */
+/** A completer of a single image known through a promise. @public */
 export class OneFrameImageStreamCompleter extends ImageStreamCompleter {
   constructor(image: Promise<ImageInfo>) {
     super();
@@ -259,7 +259,7 @@ export class MultiFrameImageStreamCompleter extends ImageStreamCompleter {
       (c) => this.handleCodecReady(c),
       (error: unknown) => this.reportError(error, this.describe('resolving an image codec')),
     );
-    if (chunkEvents !== null) void this.forwardChunks(chunkEvents);
+    if (chunkEvents !== null) this.forwardChunks(chunkEvents).catch(reportRejection(LIBRARY, 'while forwarding image chunk events'));
   }
 
   override addListener(listener: ImageStreamListener): void {

@@ -99,4 +99,4 @@ export abstract class InlineSpan {
   }
 }
 
-export { RenderComparison, TextScaler };
+export { RenderComparison };

@@ -31,6 +31,6 @@ export class PaintingBinding {
 }
 
 /** The shared image cache. */
-export function imageCache(): ImageCache {
+function imageCache(): ImageCache {
   return PaintingBinding.instance.imageCache;
 }

@@ -23,10 +23,10 @@ import type { InlineSpan, PlaceholderDimensions } from './inline_span.ts';
 import { TextScaler } from './text_scaler.ts';
 import { RenderComparison, TextStyle } from './text_style.ts';
 
-export const NO_TEXT = 'TextPainter.text must be set to a non-null value before using the TextPainter';
+const NO_TEXT = 'TextPainter.text must be set to a non-null value before using the TextPainter';
 export const NO_TEXT_DIRECTION = 'TextPainter.textDirection must be set to a non-null value before using the TextPainter';
 export const NOT_LAID_OUT = 'TextPainter.layout must be called before this query';
-export const PAINTER_DISPOSED = 'The text painter has been disposed';
+const PAINTER_DISPOSED = 'The text painter has been disposed';
 
 /** What the width of laid-out text is measured by. */
 export const enum TextWidthBasis {

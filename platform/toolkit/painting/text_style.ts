@@ -27,7 +27,6 @@ import {
 } from '../ui/text_style.ts';
 import { TextScaler } from './text_scaler.ts';
 
-export { DEFAULT_FONT_SIZE };
 
 /** What is done with text that does not fit. */
 export const enum TextOverflow {
@@ -45,8 +44,8 @@ export const enum RenderComparison {
   layout,
 }
 
-export const COLOR_AND_FOREGROUND = 'A text style cannot have both a colour and a foreground paint';
-export const BACKGROUND_COLOR_AND_BACKGROUND = 'A text style cannot have both a background colour and a background paint';
+const COLOR_AND_FOREGROUND = 'A text style cannot have both a colour and a foreground paint';
+const BACKGROUND_COLOR_AND_BACKGROUND = 'A text style cannot have both a background colour and a background paint';
 
 export interface TextStyleOptions {
   inherit?: boolean;

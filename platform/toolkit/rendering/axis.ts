@@ -4,7 +4,7 @@ export enum Axis {
   vertical = 1,
 }
 
-/** The axis perpendicular to `axis`. */
+/** The axis perpendicular to `axis`. @public */
 export function flipAxis(axis: Axis): Axis {
   return axis === Axis.horizontal ? Axis.vertical : Axis.horizontal;
 }

@@ -16,8 +16,8 @@ import { Paint } from '../ui/paint.ts';
 import { PaintingStyle } from '../ui/painting_enums.ts';
 
 export const NO_SIZE_MESSAGE = 'RenderBox was not laid out';
-export const INVALID_SIZE_MESSAGE = 'RenderBox was given a size that is not finite';
-export const NEGATIVE_INTRINSIC_ARGUMENT_MESSAGE = 'Intrinsic size queries need a non-negative extent';
+const INVALID_SIZE_MESSAGE = 'RenderBox was given a size that is not finite';
+const NEGATIVE_INTRINSIC_ARGUMENT_MESSAGE = 'Intrinsic size queries need a non-negative extent';
 
 /** Which intrinsic a cache entry holds. */
 const enum IntrinsicDimension {
@@ -42,7 +42,7 @@ export class BoxHitTestEntry extends HitTestEntry<RenderBox> {
 export type BoxHitTest = (result: BoxHitTestResult, position: Offset) => boolean;
 
 /** Removes the perspective (z) components so a 3-D transform can be inverted for a 2-D hit test. */
-export function removePerspectiveTransform(transform: Matrix4): Matrix4 {
+function removePerspectiveTransform(transform: Matrix4): Matrix4 {
   const m = transform.clone();
   const s = m.storage;
   s[8] = 0;
@@ -389,7 +389,7 @@ function perspectivePoint(m: Matrix4, x: number, y: number, z: number): [number,
   return [(s[0] * x + s[4] * y + s[8] * z + s[12]) * inv, (s[1] * x + s[5] * y + s[9] * z + s[13]) * inv, (s[2] * x + s[6] * y + s[10] * z + s[14]) * inv];
 }
 
-/** Whether the box is a `RenderBox` (for walks over mixed trees). */
+/** Whether the box is a `RenderBox` (for walks over mixed trees). @public */
 export function isRenderBox(object: RenderObject | null): object is RenderBox {
   return object instanceof RenderBox;
 }

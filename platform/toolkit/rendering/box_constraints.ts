@@ -18,7 +18,7 @@ export interface InsetsLike {
   readonly vertical: number;
 }
 
-export const NON_NORMALIZED_MESSAGE = 'BoxConstraints are not normalized';
+const NON_NORMALIZED_MESSAGE = 'BoxConstraints are not normalized';
 
 export class BoxConstraints extends Constraints {
   readonly minWidth: number;

@@ -13,8 +13,8 @@ import type { RenderObject, RenderObjectVisitor } from './render_object.ts';
 // TypeScript requires `any[]` as the constructor arguments of a mixin base.
 export type AbstractConstructor<T> = abstract new (...args: any[]) => T;
 
-export const NOT_A_CHILD_MESSAGE = 'The render object is not a child of this container';
-export const ALREADY_HAS_PARENT_MESSAGE = 'The render object already has a parent';
+const NOT_A_CHILD_MESSAGE = 'The render object is not a child of this container';
+const ALREADY_HAS_PARENT_MESSAGE = 'The render object already has a parent';
 
 /** Adds a single `child` slot. */
 export function RenderObjectWithChildMixin<C extends RenderObject, TBase extends AbstractConstructor<RenderObject>>(Base: TBase) {

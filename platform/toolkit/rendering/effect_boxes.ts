@@ -15,7 +15,7 @@ import type { RenderObject } from './render_object.ts';
 import type { SemanticsConfiguration } from './semantics_configuration.ts';
 
 /** The 8-bit alpha of an opacity (0.0-1.0). */
-export function alphaFromOpacity(opacity: number): number {
+function alphaFromOpacity(opacity: number): number {
   return Math.round(Math.min(Math.max(opacity, 0), 1) * 255);
 }
 

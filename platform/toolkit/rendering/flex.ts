@@ -47,7 +47,7 @@ export enum CrossAxisAlignment {
 }
 
 export const UNBOUNDED_FLEX_MESSAGE = 'A flex child was given a share of unbounded main-axis space';
-export const BASELINE_NEEDS_TYPE_MESSAGE = 'CrossAxisAlignment.baseline needs a textBaseline';
+const BASELINE_NEEDS_TYPE_MESSAGE = 'CrossAxisAlignment.baseline needs a textBaseline';
 
 export class FlexParentData extends ContainerBoxParentData {
   /** The share factor; null or 0 means inflexible. */

@@ -18,8 +18,8 @@ import { RasterSurface } from '../ui/raster_surface.ts';
 import { Clip } from './clip_behavior.ts';
 import { SceneBuilder } from './scene_builder.ts';
 
-export const LAYER_DISPOSED_MESSAGE = 'The layer has been disposed';
-export const INVALID_SNAPSHOT_MESSAGE = 'Layer snapshot bounds must be non-empty and the pixel ratio positive';
+const LAYER_DISPOSED_MESSAGE = 'The layer has been disposed';
+const INVALID_SNAPSHOT_MESSAGE = 'Layer snapshot bounds must be non-empty and the pixel ratio positive';
 
 /** Holds at most one layer and keeps it alive; replacing or clearing releases the old one. */
 export class LayerHandle<T extends Layer> {
@@ -584,7 +584,7 @@ export function layerTreeNeedsAddToScene(root: Layer): boolean {
   return root.needsAddToSceneFlag || root.alwaysNeedsAddToScene;
 }
 
-/** The transform from `descendant`'s coordinates to `ancestor`'s, through each container's `applyTransform`. */
+/** The transform from `descendant`'s coordinates to `ancestor`'s, through each container's `applyTransform`. @public */
 export function layerTransformTo(descendant: Layer, ancestor: ContainerLayer | null = null): Matrix4 {
   const chain: Layer[] = [];
   for (let layer: Layer | null = descendant; layer !== null && layer !== ancestor; layer = layer.parent) chain.push(layer);

@@ -31,7 +31,7 @@ export type PaintingContextCallback = (context: PaintingContext, offset: Offset)
 const SAVE_LAYER_PAINT = new Paint();
 
 /** Clipping on a canvas, shared by the painting context and anything else with a canvas. */
-export abstract class ClipContext {
+abstract class ClipContext {
   abstract get canvas(): Canvas;
 
   private clipAndPaint(canvasClipCall: (doAntiAlias: boolean) => void, clipBehavior: Clip, bounds: Rect, painter: () => void): void {

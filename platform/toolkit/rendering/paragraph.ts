@@ -25,9 +25,9 @@ import type { SemanticsConfiguration } from './semantics_configuration.ts';
 
 const ELLIPSIS = '\u2026';
 
-export const PLACEHOLDER_COUNT_MESSAGE = 'A RenderParagraph needs one child per placeholder in its text';
+const PLACEHOLDER_COUNT_MESSAGE = 'A RenderParagraph needs one child per placeholder in its text';
 
-export class TextParentData extends ContainerBoxParentData {
+class TextParentData extends ContainerBoxParentData {
   /** The scale the paragraph applies to the child (text scaling), or null before layout. */
   scale: number | null = null;
 }

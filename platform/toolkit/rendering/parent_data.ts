@@ -23,7 +23,7 @@ export class BoxParentData extends ParentData {
 type ParentDataConstructor<T extends ParentData = ParentData> = new (...args: any[]) => T;
 
 /** Adds sibling links for children of a container (doubly linked child list). */
-export function ContainerParentDataMixin<TBase extends ParentDataConstructor>(Base: TBase) {
+function ContainerParentDataMixin<TBase extends ParentDataConstructor>(Base: TBase) {
   return class ContainerParentData extends Base {
     previousSibling: RenderObject | null = null;
     nextSibling: RenderObject | null = null;

@@ -6,7 +6,7 @@ import { ToolkitStateError } from '../foundation/errors.ts';
 import { PaintingContext } from './painting_context.ts';
 import type { RenderObject } from './render_object.ts';
 
-export const FLUSH_IN_PROGRESS_MESSAGE = 'A pipeline flush was started while another was running';
+const FLUSH_IN_PROGRESS_MESSAGE = 'A pipeline flush was started while another was running';
 
 function byDepthAscending(a: RenderObject, b: RenderObject): number {
   return a.depth - b.depth;

@@ -32,7 +32,7 @@ export function ChildIntrinsicsMixin<TBase extends AbstractConstructor<RenderBox
 }
 
 /** The pass-through behaviour of a single-child box whose child sits at its origin. */
-export function RenderProxyBoxMixin<TBase extends AbstractConstructor<RenderBox & { child: RenderBox | null }>>(Base: TBase) {
+function RenderProxyBoxMixin<TBase extends AbstractConstructor<RenderBox & { child: RenderBox | null }>>(Base: TBase) {
   abstract class ProxyBox extends ChildIntrinsicsMixin(Base) {
     override setupParentData(child: RenderObject): void {
       // The child sits at the origin; it needs no offset.

@@ -16,6 +16,7 @@ import { debugFlags } from './debug_flags.ts';
 import { SemanticsConfiguration } from './semantics_configuration.ts';
 
 export const NO_CONSTRAINTS_MESSAGE = 'A RenderObject was asked for its constraints before it was laid out';
+/** @public */
 export const MUTATED_DURING_LAYOUT_MESSAGE = 'A RenderObject was marked for layout while its subtree was being laid out';
 
 export type RenderObjectVisitor = (child: RenderObject) => void;

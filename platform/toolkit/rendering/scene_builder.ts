@@ -14,7 +14,7 @@ import type { BlendMode } from '../ui/painting_enums.ts';
 import { Rect, type Offset, type RRect } from '../ui/geometry.ts';
 import { Clip } from './clip_behavior.ts';
 
-export const UNBALANCED_POP_MESSAGE = 'SceneBuilder.pop without a matching push';
+const UNBALANCED_POP_MESSAGE = 'SceneBuilder.pop without a matching push';
 
 /**
  * One paint for every layer effect of every builder: each push sets all it uses, and a save-layer

@@ -125,7 +125,7 @@ export class RenderPadding extends RenderShiftedBox {
 }
 
 /** A shifted box that places its child by an alignment within its own size. */
-export abstract class RenderAligningShiftedBox extends RenderShiftedBox {
+abstract class RenderAligningShiftedBox extends RenderShiftedBox {
   private alignmentValue: AlignmentGeometry;
   private textDirectionValue: TextDirection | null;
 

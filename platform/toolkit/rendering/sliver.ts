@@ -24,7 +24,7 @@ const FLIPPED: Record<AxisDirection, AxisDirection> = {
   [AxisDirection.right]: AxisDirection.left,
 };
 
-export function flipAxisDirection(direction: AxisDirection): AxisDirection {
+function flipAxisDirection(direction: AxisDirection): AxisDirection {
   return FLIPPED[direction];
 }
 
@@ -215,7 +215,7 @@ export class SliverPhysicalContainerParentData extends SliverPhysicalParentData 
   }
 }
 
-export class SliverHitTestEntry extends HitTestEntry<RenderSliver> {
+class SliverHitTestEntry extends HitTestEntry<RenderSliver> {
   constructor(
     target: RenderSliver,
     readonly mainAxisPosition: number,
@@ -239,6 +239,7 @@ export class SliverHitTestResult extends HitTestResult {
   }
 }
 
+/** @public */
 export const NO_GEOMETRY_MESSAGE = 'A RenderSliver was asked for its geometry before it was laid out';
 
 export abstract class RenderSliver extends RenderObject {

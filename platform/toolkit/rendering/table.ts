@@ -24,7 +24,7 @@ export enum TableCellVerticalAlignment {
 }
 
 export const UNEVEN_ROWS_MESSAGE = 'Every table row must have as many cells as the table has columns';
-export const BASELINE_NEEDS_TYPE_MESSAGE = 'Baseline-aligned table cells need a textBaseline';
+const BASELINE_NEEDS_TYPE_MESSAGE = 'Baseline-aligned table cells need a textBaseline';
 
 /** How wide a column is. */
 export abstract class TableColumnWidth {

@@ -18,8 +18,8 @@ import { applyGrowthDirectionToAxisDirection, GrowthDirection, RenderSliver, Sli
 import type { ViewportOffset } from './viewport_offset.ts';
 import { ViewportOffsetHolderMixin } from './viewport_offset_holder.ts';
 
-export const UNBOUNDED_VIEWPORT_MESSAGE = 'A viewport was given unbounded space';
-export const TOO_MANY_CORRECTIONS_MESSAGE = 'A viewport kept correcting its scroll offset without settling';
+const UNBOUNDED_VIEWPORT_MESSAGE = 'A viewport was given unbounded space';
+const TOO_MANY_CORRECTIONS_MESSAGE = 'A viewport kept correcting its scroll offset without settling';
 
 /** Default extra space laid out beyond each edge, so content just off screen is ready. */
 export const DEFAULT_CACHE_EXTENT = 250;
@@ -233,7 +233,7 @@ export class RenderViewport extends ViewportBase {
   }
 }
 
-export const UNBOUNDED_CROSS_AXIS_MESSAGE = 'A shrink-wrapping viewport was given unbounded space across its axis';
+const UNBOUNDED_CROSS_AXIS_MESSAGE = 'A shrink-wrapping viewport was given unbounded space across its axis';
 
 /**
  * A viewport as long as its content along the axis (within the constraints), for lists inside

@@ -28,7 +28,7 @@ export enum WrapCrossAlignment {
   center = 2,
 }
 
-export class WrapParentData extends ContainerBoxParentData {}
+class WrapParentData extends ContainerBoxParentData {}
 
 /** One run: its extents and the children in it. */
 interface Run {

@@ -9,7 +9,7 @@ import type { RouterState } from './router_state.ts';
 export type RouteWidgetBuilder = (context: BuildContext, state: RouterState) => Widget;
 export type RoutePageBuilder = (context: BuildContext, state: RouterState) => Page;
 
-export const ROUTE_NEEDS_BUILDER_MESSAGE = 'A route needs a builder or a page builder';
+const ROUTE_NEEDS_BUILDER_MESSAGE = 'A route needs a builder or a page builder';
 
 export class AppRoute {
   readonly path: string;

@@ -22,14 +22,14 @@ import { RouteNotFoundError, RouterState } from './router_state.ts';
 
 export const NOTHING_TO_POP_MESSAGE = 'There is nothing to pop';
 export const NO_ROUTER_MESSAGE = 'No AppRouter found above this context';
-export const UNKNOWN_ROUTE_NAME_MESSAGE = 'No route is named';
-export const INVALID_LOCATION_MESSAGE = 'Invalid location';
+const UNKNOWN_ROUTE_NAME_MESSAGE = 'No route is named';
+const INVALID_LOCATION_MESSAGE = 'Invalid location';
 
 /** Makes the page for a route that gives only a widget (the app's page kind, such as a Material page). */
 export type DefaultPageBuilder = (state: RouterState, child: Widget) => Page;
 
 /** A page with no transition of its own, for apps that give no page kind. */
-export class RouterPage<T = unknown> extends Page<T> {
+class RouterPage<T = unknown> extends Page<T> {
   readonly child: Widget;
   constructor({ key, name = null, arguments: args = null, child }: { key: ValueKey<string>; name?: string | null; arguments?: unknown; child: Widget }) {
     super({ key, name, arguments: args });
@@ -229,7 +229,7 @@ export class AppRouter extends ChangeNotifier {
 }
 
 /** A location's URI: a path (made absolute) with its query and fragment. */
-export function parseLocation(location: string): Uri {
+function parseLocation(location: string): Uri {
   const uri = Uri.tryParse(location);
   if (uri === null || uri.scheme !== '' || uri.host !== '') throw new RangeError(`${INVALID_LOCATION_MESSAGE}: ${JSON.stringify(location)}`);
   if (uri.path.startsWith('/')) return uri;

@@ -20,7 +20,7 @@ class RouterScope extends InheritedNotifier<AppRouter> {
   }
 }
 
-export function maybeRouterOf(context: BuildContext): AppRouter | null {
+function maybeRouterOf(context: BuildContext): AppRouter | null {
   return context.dependOnInheritedWidgetOfExactType(RouterScope)?.notifier ?? null;
 }
 

@@ -12,7 +12,7 @@ export type TaskCallback<T> = () => T;
 export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
 
 export const NESTED_FRAME_MESSAGE = 'handleBeginFrame was called while a frame is already running';
-export const DRAW_WITHOUT_BEGIN_MESSAGE = 'handleDrawFrame was called without handleBeginFrame';
+const DRAW_WITHOUT_BEGIN_MESSAGE = 'handleDrawFrame was called without handleBeginFrame';
 
 interface TransientEntry {
   readonly callback: FrameCallback;

@@ -11,7 +11,7 @@ export interface TickerProvider {
 }
 
 export const TICKER_ALREADY_ACTIVE_MESSAGE = 'A ticker was started twice.';
-export const TICKER_DISPOSED_MESSAGE = 'A ticker was used after being disposed.';
+const TICKER_DISPOSED_MESSAGE = 'A ticker was used after being disposed.';
 
 /** Settles when the ticker stops: resolves with `true` on a normal stop, `false` when cancelled. */
 export class TickerFuture {

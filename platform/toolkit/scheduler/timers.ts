@@ -2,12 +2,12 @@
 import { checkDelay, type Clock, type Timer, type TimerCallback } from './clock.ts';
 import { SchedulerBinding } from './scheduler_binding.ts';
 
-/** A one-shot timer on the process scheduler's clock. */
+/** A one-shot timer on the process scheduler's clock. @public */
 export function createTimer(delayMs: number, callback: TimerCallback, clock: Clock = SchedulerBinding.instance.clock): Timer {
   return clock.timer(delayMs, callback);
 }
 
-/** A periodic timer on the process scheduler's clock. */
+/** A periodic timer on the process scheduler's clock. @public */
 export function createPeriodicTimer(periodMs: number, callback: TimerCallback, clock: Clock = SchedulerBinding.instance.clock): Timer {
   return clock.periodic(periodMs, callback);
 }

@@ -121,7 +121,7 @@ export interface TextInputClient {
   connectionClosed(): void;
 }
 
-export const CONNECTION_CLOSED_MESSAGE = 'The text input connection is closed';
+const CONNECTION_CLOSED_MESSAGE = 'The text input connection is closed';
 
 export class TextInputConnection {
   private readonly textInput: TextInput;

@@ -7,7 +7,7 @@ import type { CanvasKit, CanvasKitInitOptions } from 'canvaskit-wasm';
 
 export type { CanvasKit } from 'canvaskit-wasm';
 
-export const CANVASKIT_NOT_LOADED = 'CanvasKit is not loaded: await loadCanvasKit() before using the ui layer';
+const CANVASKIT_NOT_LOADED = 'CanvasKit is not loaded: await loadCanvasKit() before using the ui layer';
 
 type CanvasKitInit = (options?: CanvasKitInitOptions) => Promise<CanvasKit>;
 

@@ -22,6 +22,7 @@ export function toSkRect(rect: Rect, second = false): Float32Array {
   return out;
 }
 
+/** @public */
 export function toSkRectLTRB(left: number, top: number, right: number, bottom: number): Float32Array {
   rectScratch[0] = left;
   rectScratch[1] = top;

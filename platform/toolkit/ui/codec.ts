@@ -10,8 +10,8 @@ import { FilterQuality } from './painting_enums.ts';
 import { RasterSurface } from './raster_surface.ts';
 
 export const UNDECODABLE_IMAGE = 'The image data could not be decoded';
-export const CODEC_DISPOSED = 'The codec has been disposed';
-export const BUFFER_DISPOSED = 'The buffer has been disposed';
+const CODEC_DISPOSED = 'The codec has been disposed';
+const BUFFER_DISPOSED = 'The buffer has been disposed';
 
 /** Encoded bytes handed to the decoder (kept as they are; the caller must not change them). */
 export class ImmutableBuffer {

@@ -12,16 +12,16 @@ import type { FontCollection as SkFontCollection, TypefaceFontProvider } from 'c
 import { canvasKit } from './canvaskit.ts';
 import { FontStyle, FontWeight } from './text_enums.ts';
 
-export const SANS_SERIF_FAMILY = 'Roboto';
-export const SERIF_FAMILY = 'Noto Serif';
-export const MONOSPACE_FAMILY = 'Roboto Mono';
-export const FALLBACK_FAMILY = 'Noto Sans';
+const SANS_SERIF_FAMILY = 'Roboto';
+const SERIF_FAMILY = 'Noto Serif';
+const MONOSPACE_FAMILY = 'Roboto Mono';
+const FALLBACK_FAMILY = 'Noto Sans';
 
 /** Families appended to every family list, so text always finds glyphs of the shipped fonts. */
-export const SHIPPED_FALLBACK_FAMILIES: readonly string[] = [SANS_SERIF_FAMILY, FALLBACK_FAMILY];
+const SHIPPED_FALLBACK_FAMILIES: readonly string[] = [SANS_SERIF_FAMILY, FALLBACK_FAMILY];
 
 export const UNREADABLE_FONT = 'The font data could not be read as a font for family ';
-export const EMPTY_FAMILY = 'A font family name must not be empty';
+const EMPTY_FAMILY = 'A font family name must not be empty';
 
 /** CSS generic family names and the shipped family that stands for each. */
 const GENERIC_FAMILIES: Readonly<Record<string, string>> = {

@@ -3,7 +3,7 @@
 import { hashList } from '../../core/equality.ts';
 
 /** Something that gives its own hash code. */
-export interface Hashable {
+interface Hashable {
   readonly hashCode: number;
 }
 

@@ -5,7 +5,7 @@ export function lerpDouble(a: number, b: number, t: number): number {
   return a * (1 - t) + b * t;
 }
 
-/** Interpolates two nullable doubles; a missing end counts as zero, two missing ends give null. */
+/** Interpolates two nullable doubles; a missing end counts as zero, two missing ends give null. @public */
 export function lerpNullableDouble(a: number | null, b: number | null, t: number): number | null {
   if (a === null && b === null) return null;
   return lerpDouble(a ?? 0, b ?? 0, t);

@@ -17,8 +17,8 @@ import {
   TextRange,
 } from './text_enums.ts';
 
-export const PARAGRAPH_DISPOSED = 'The paragraph has been disposed';
-export const INVALID_LAYOUT_WIDTH = 'A paragraph layout width must be a number (Infinity allowed): ';
+const PARAGRAPH_DISPOSED = 'The paragraph has been disposed';
+const INVALID_LAYOUT_WIDTH = 'A paragraph layout width must be a number (Infinity allowed): ';
 
 /** The width a paragraph is laid out at. */
 export interface ParagraphConstraints {

@@ -10,7 +10,7 @@ import { Paragraph } from './paragraph.ts';
 import { PlaceholderAlignment, TextBaseline } from './text_enums.ts';
 import type { ParagraphStyle, TextStyle } from './text_style.ts';
 
-export const BUILDER_USED = 'The paragraph builder has already built its paragraph';
+const BUILDER_USED = 'The paragraph builder has already built its paragraph';
 export const POP_WITHOUT_PUSH = 'pop() has no pushed style to remove';
 
 export interface PlaceholderOptions {

@@ -9,9 +9,9 @@ import { Image } from './image.ts';
 import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
 import { RasterSurface } from './raster_surface.ts';
 
-export const RECORDER_IN_USE = 'The picture recorder is already recording';
-export const RECORDER_NOT_RECORDING = 'The picture recorder is not recording';
-export const PICTURE_DISPOSED = 'The picture has been disposed';
+const RECORDER_IN_USE = 'The picture recorder is already recording';
+const RECORDER_NOT_RECORDING = 'The picture recorder is not recording';
+const PICTURE_DISPOSED = 'The picture has been disposed';
 
 export class PictureRecorder {
   private readonly native: NativeSlot<SkPictureRecorder>;

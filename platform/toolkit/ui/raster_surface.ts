@@ -9,7 +9,7 @@ import { Color } from './color.ts';
 import { Image } from './image.ts';
 import { encodePng, unpremultiply, type PngOptions } from './png.ts';
 
-export const SURFACE_DISPOSED = 'The raster surface has been disposed';
+const SURFACE_DISPOSED = 'The raster surface has been disposed';
 
 export class RasterSurface {
   readonly width: number;

@@ -10,7 +10,7 @@ import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
 import { FilterQuality, TileMode, skEnums } from './painting_enums.ts';
 import { skSampling } from './sampling.ts';
 
-export const SHADER_DISPOSED = 'The shader has been disposed';
+const SHADER_DISPOSED = 'The shader has been disposed';
 
 /** Base of every shader: builds its CanvasKit shader once and keeps it until disposed. */
 export abstract class Shader {

@@ -1,6 +1,6 @@
 // Small mutable vectors of doubles and a rotation quaternion, used by Matrix4.
 
-export class Vector2 {
+class Vector2 {
   constructor(
     public x: number,
     public y: number,

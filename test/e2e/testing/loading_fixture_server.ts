@@ -7,7 +7,7 @@ import { LocalTestServer, type ReceivedRequest } from '../../../platform/service
 export const LARGE_SCRIPT = `window.large = 'ran';\n` + `// ${'x'.repeat(80)}\n`.repeat(140);
 
 /** The page's script log: what the page reports through console.log, in order. */
-export const PAGE_HTML = `<!doctype html>
+const PAGE_HTML = `<!doctype html>
 <html><head>
 <link rel="stylesheet" href="/style.css">
 <script>window.steps = ['inline'];</script>
@@ -28,7 +28,7 @@ export const PAGE_HTML = `<!doctype html>
 </body></html>`;
 
 /** Reads location, walks the session history and posts text; prints what it sees. */
-export const HISTORY_SCRIPT = `
+const HISTORY_SCRIPT = `
   console.log('parts ' + [location.protocol, location.host, location.hostname, location.port, location.pathname, location.search, location.hash].join('|'));
   window.addEventListener('popstate', (event) => console.log('popstate ' + JSON.stringify(event.state)));
   window.addEventListener('hashchange', (event) => console.log('hashchange ' + event.oldURL + ' > ' + event.newURL));
@@ -44,7 +44,7 @@ export const HISTORY_SCRIPT = `
 `;
 
 /** Builds a FormData with two values of one name and a file, reads it back, and posts it twice. */
-export const FORM_SCRIPT = `
+const FORM_SCRIPT = `
   const form = new FormData();
   form.append('a', '1');
   form.append('a', '2');

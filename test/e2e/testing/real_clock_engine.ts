@@ -1,13 +1,9 @@
-// The engine set up for end-to-end page tests on the real clock: the native
-// library, a scheduler whose frames run on timers, and the one set-up
-// function; plus a wait for a condition the pages bring about.
-import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
+// The engine started for end-to-end page tests on the real clock: a scheduler
+// whose frames run on timers and the engine's one start-up; plus a wait for a
+// condition the pages bring about.
 import { RealClock } from '../../../platform/toolkit/scheduler/clock.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
-import { UiContext } from '../../../engine/src/bridge/ui_context.ts';
-import { htmlTagRegistry } from '../../../engine/src/html/tag_registry.ts';
-import { VeskController } from '../../../engine/src/launcher/page_controller.ts';
-import { setUpEngine } from '../../../engine/src/setup/engine_setup.ts';
+import { startEngine, type EngineStartOptions } from '../../../engine/src/setup/engine_start.ts';
 
 /** Frames on the real clock: begin, let microtasks run, draw. */
 function frameDriver(scheduler: SchedulerBinding): void {
@@ -18,13 +14,11 @@ function frameDriver(scheduler: SchedulerBinding): void {
     }, 0);
 }
 
-/** Sets the engine up; answers its tear-down. */
-export function setUpRealClockEngine(): () => void {
-  registerVeskLibrary();
-  UiContext.ensure();
+/** Starts the engine on the real clock with the options given; answers its tear-down. */
+export function setUpRealClockEngine(options: Omit<EngineStartOptions, 'scheduler'> = {}): () => void {
   const scheduler = new SchedulerBinding(new RealClock());
   frameDriver(scheduler);
-  return setUpEngine({ scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
+  return startEngine({ ...options, scheduler });
 }
 
 export { waitFor } from '../../../platform/core/testing/wait_for.ts';

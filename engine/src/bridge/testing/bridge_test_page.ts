@@ -27,11 +27,11 @@ import type { Timer } from '../../../../platform/toolkit/scheduler/clock.ts';
 import { FakeClock } from '../../../../platform/toolkit/scheduler/fake_clock.ts';
 import { Level, Logger, type LogRecord } from '../../../../platform/services/logging/logger.ts';
 import { FakeRenderStyle } from '../../dom/testing/dom_test_page.ts';
-import { setUpEngine } from '../../setup/engine_setup.ts';
+import { setUpEngine, type EngineServices } from '../../setup/engine_setup.ts';
 import { SchedulerBinding } from '../../../../platform/toolkit/scheduler/scheduler_binding.ts';
 
 /** Timers on the scheduler's clock; frames and idle callbacks after the scheduler's frames. */
-export class TestModuleController implements BridgeModuleController {
+class TestModuleController implements BridgeModuleController {
   readonly timers = new Map<number, Timer>();
   readonly pendingFrames = new Set<number>();
   readonly idle = new Map<number, (remainingMs: number) => void>();
@@ -101,7 +101,7 @@ export class TestModuleController implements BridgeModuleController {
 }
 
 /** Answers module calls from a table of handlers. */
-export class TestModuleManager implements BridgeModuleManager {
+class TestModuleManager implements BridgeModuleManager {
   readonly modules = new Map<string, (method: string, params: BindingValue) => BindingValue>();
 
   invokeModule(moduleName: string, method: string, params: BindingValue, callback: ModuleCallback): BindingValue {
@@ -303,13 +303,15 @@ export class BridgeTestPage {
   private readonly tearDownEngine: () => void;
   private readonly addresses: number[] = [];
 
-  constructor() {
+  /** `services` adds to the engine services of the page (a console store, say). */
+  constructor(services: Partial<EngineServices> = {}) {
     this.view.contextIdValue = this.contextId;
     this.tearDownEngine = setUpEngine({
       scheduler: this.scheduler,
       controllers: (id) => (id === this.contextId ? this.controller : null),
       tagRegistry: new TestTagRegistry(),
       renderStyleFactory: (element) => new FakeRenderStyle(element),
+      ...services,
     });
     this.stopListening = Logger.getLogger('Vesk.Bridge').onRecord((record) => this.records.push(record));
   }

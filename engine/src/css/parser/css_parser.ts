@@ -21,7 +21,7 @@ import { IdentifierTable } from './identifier_table.ts';
 import { TokenKind } from './token_kind.ts';
 
 export const MAX_BLOCK_DEPTH = 64;
-export const NESTED_RULE_TOO_LARGE = 'Nested style rule dropped: its merged selector list is too large: ';
+const NESTED_RULE_TOO_LARGE = 'Nested style rule dropped: its merged selector list is too large: ';
 
 const logger = Logger.getLogger('Vesk.CSS');
 

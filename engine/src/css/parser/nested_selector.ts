@@ -5,7 +5,7 @@ import { ElementSelector, Selector, SelectorGroup, SimpleSelectorSequence } from
 import { TokenKind } from './token_kind.ts';
 
 /** The most sequences one flattened group may hold; nesting many lists deep multiplies them. */
-export const MAX_MERGED_SEQUENCES = 10_000;
+const MAX_MERGED_SEQUENCES = 10_000;
 
 function isThisSequence(sequence: SimpleSelectorSequence): boolean {
   const simple = sequence.simpleSelector;
@@ -23,7 +23,7 @@ function appendParent(result: SimpleSelectorSequence[], parent: readonly SimpleS
   for (let i = 0; i < parent.length; i++) result.push(i === 0 && !asIs ? asDescendant(parent[i]!) : parent[i]!);
 }
 
-export function mergeNestedSelector(
+function mergeNestedSelector(
   parent: readonly SimpleSelectorSequence[],
   nested: readonly SimpleSelectorSequence[],
 ): SimpleSelectorSequence[] {

@@ -26,7 +26,7 @@ import { TokenKind } from './token_kind.ts';
 import { _escapeString, isNameDirective, TokenCursor } from './token_cursor.ts';
 
 /** Deepest :not() or :host() nesting read; deeper parts are invalid, so no input can exhaust the stack. */
-export const MAX_SELECTOR_DEPTH = 32;
+const MAX_SELECTOR_DEPTH = 32;
 
 const NOT = 'not';
 const HOST_PSEUDO_CLASSES: ReadonlySet<string> = new Set(['host', 'host-context', 'global-context', '-acx-global-context']);

@@ -2,7 +2,7 @@
 // at-keywords, units and media operators are looked up in.
 
 /** One row of a keyword table: the key column(s) and the lower-case text. */
-export interface KeywordRow {
+interface KeywordRow {
   readonly [key: string]: number | string;
   readonly value: string;
 }

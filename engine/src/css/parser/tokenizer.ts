@@ -27,7 +27,7 @@ export interface CSSSourceFile {
   readonly text: string;
 }
 
-export class TokenizerBase {
+class TokenizerBase {
   readonly sourceFile: SourceFile;
   readonly text: string;
   /** Outside a string: whitespace and comments are skipped, escapes decoded, "U+" starts a unicode range. */

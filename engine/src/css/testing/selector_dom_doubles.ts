@@ -36,7 +36,7 @@ export class FakeNode implements SelectorNode {
   }
 }
 
-export class FakeText extends FakeNode implements SelectorTextNode {
+class FakeText extends FakeNode implements SelectorTextNode {
   constructor(
     readonly data: string,
     document: FakeDocument | null,

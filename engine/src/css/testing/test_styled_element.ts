@@ -14,7 +14,7 @@ export interface TestPage {
   viewportWatchers: Set<TestStyledElement>;
 }
 
-export function createTestPage(): TestPage {
+function createTestPage(): TestPage {
   return { rootViewport: null, documentElement: null, kitView: null, viewportWatchers: new Set() };
 }
 

@@ -35,7 +35,7 @@ export class CalcNumberNode extends CalcExpressionNode {
   }
 }
 
-export class CalcLengthNode extends CalcExpressionNode {
+class CalcLengthNode extends CalcExpressionNode {
   constructor(readonly node: CSSLengthValue) {
     super();
   }
@@ -50,7 +50,7 @@ export class CalcLengthNode extends CalcExpressionNode {
   }
 }
 
-export class CalcVariableNode extends CalcExpressionNode {
+class CalcVariableNode extends CalcExpressionNode {
   constructor(
     readonly node: CSSVariable,
     readonly renderStyle: CSSRenderStyleLike,
@@ -72,7 +72,7 @@ export class CalcVariableNode extends CalcExpressionNode {
   }
 }
 
-export class CalcNegateNode extends CalcExpressionNode {
+class CalcNegateNode extends CalcExpressionNode {
   constructor(readonly node: CalcExpressionNode) {
     super();
   }
@@ -87,7 +87,7 @@ export class CalcNegateNode extends CalcExpressionNode {
   }
 }
 
-export class CalcInvertNode extends CalcExpressionNode {
+class CalcInvertNode extends CalcExpressionNode {
   constructor(readonly node: CalcExpressionNode) {
     super();
   }
@@ -102,7 +102,7 @@ export class CalcInvertNode extends CalcExpressionNode {
   }
 }
 
-export class CalcOperationExpressionNode extends CalcExpressionNode {
+class CalcOperationExpressionNode extends CalcExpressionNode {
   constructor(
     readonly operator: number,
     readonly leftNode: CalcExpressionNode,
@@ -130,7 +130,7 @@ export class CalcOperationExpressionNode extends CalcExpressionNode {
 }
 
 /** clamp(min, preferred, max): the maximum wins when the bounds cross. */
-export class _ClampExpressionNode extends CalcExpressionNode {
+class _ClampExpressionNode extends CalcExpressionNode {
   constructor(
     readonly min: CSSLengthValue,
     readonly preferred: CSSLengthValue,
@@ -196,7 +196,7 @@ export class CSSCalcValue {
 }
 
 /** Recursive-descent parser of one calc() argument, over the CSS tokenizer. */
-export class _CSSCalcParser {
+class _CSSCalcParser {
   private readonly propertyName: string;
   private readonly renderStyle: CSSRenderStyleLike;
   private readonly tokenizer: Tokenizer;

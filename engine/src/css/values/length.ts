@@ -11,7 +11,7 @@ import { computePercentage } from './length_percentage.ts';
 import { CSSLengthType, cssLengthTypeToString } from './length_type.ts';
 import { CSSNumber } from './number.ts';
 
-export { CSSLengthType, cssLengthTypeToString } from './length_type.ts';
+export { CSSLengthType } from './length_type.ts';
 
 export type LengthAxis = 'horizontal' | 'vertical';
 
@@ -31,7 +31,7 @@ const PRECISE_UNITS: ReadonlySet<CSSLengthType> = new Set([
 ]);
 
 /** The part of a property name before its first "_" (calc() terms and clamp() bounds add suffixes). */
-export function baseNameOf(propertyName: string): string {
+function baseNameOf(propertyName: string): string {
   const underscore = propertyName.indexOf('_');
   return underscore < 0 ? propertyName : propertyName.substring(0, underscore);
 }

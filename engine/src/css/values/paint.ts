@@ -11,6 +11,7 @@ export enum CSSPaintType {
   color,
 }
 
+/** @public */
 export function cssPaintTypeToString(type: CSSPaintType): string {
   return 'CSSPaintType.' + CSSPaintType[type];
 }

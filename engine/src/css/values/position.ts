@@ -12,8 +12,8 @@ import { CSSPercentage } from './percentage.ts';
 const logger = Logger.getLogger('Vesk.CSS');
 
 export const EMPTY_POSITION_WARNING = '[CSSPosition] Empty background-position input. Falling back to center center.';
-export const UNKNOWN_POSITION_TOKEN = '[CSSPosition] Ignoring unknown token in background-position: ';
-export const PARSED_POSITION = '[CSSPosition] Parsed background-position ';
+const UNKNOWN_POSITION_TOKEN = '[CSSPosition] Ignoring unknown token in background-position: ';
+const PARSED_POSITION = '[CSSPosition] Parsed background-position ';
 
 const CACHE_SIZE = 100;
 /** Blanks that separate pieces, but not the blanks around an operator inside calc(). */

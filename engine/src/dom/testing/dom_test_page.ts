@@ -34,7 +34,6 @@ import type {
 } from '../dom_service_interfaces.ts';
 import { Document } from '../document.ts';
 import { Element, type RecalculateOptions } from '../element.ts';
-import { domControllerLookup } from '../event_forwarding.ts';
 import { setUpEngine } from '../../setup/engine_setup.ts';
 import { TestTagRegistry } from '../../bridge/testing/bridge_test_page.ts';
 import { Window } from '../window.ts';
@@ -255,7 +254,6 @@ export class TestPage {
   readonly window: Window;
   private nextPointer = 0x1000;
   private readonly tearDownEngine: () => void;
-  private readonly restoreControllers: () => void;
 
   /** Elements get fake render styles unless a factory is given (the CSS one, for layout tests). */
   constructor(renderStyleFactory: RenderStyleFactory = (element) => new FakeRenderStyle(element)) {
@@ -263,10 +261,10 @@ export class TestPage {
       scheduler: this.scheduler,
       controllers: () => null,
       tagRegistry: new TestTagRegistry(),
+      // The DOM's doubles are DOM controllers, not the bridge's full page controllers.
+      domControllers: (contextId) => (contextId === CONTEXT_ID ? this.controller : null),
       renderStyleFactory,
     });
-    // The DOM's doubles are DOM controllers, not the bridge's full page controllers.
-    this.restoreControllers = domControllerLookup.install((contextId) => (contextId === CONTEXT_ID ? this.controller : null));
     // Its objects have no native records: the page registers them in its view itself.
     BindingObject.bindHook = null;
     BindingObject.unbindHook = null;
@@ -329,7 +327,6 @@ export class TestPage {
   }
 
   dispose(): void {
-    this.restoreControllers();
     this.tearDownEngine();
   }
 }

@@ -9,7 +9,7 @@ import { StorageBox } from '../storage_box.ts';
 
 export const BOX_KEYS = 7;
 export const COOKIE_URL = 'http://crash.test/';
-export const CACHE_KEY = '4242';
+const CACHE_KEY = '4242';
 
 export function openCrashBox(directory: string): StorageBox {
   return StorageBox.open(directory, 'crash');

@@ -7,11 +7,15 @@ import { syncBuiltinESMExports } from 'node:module';
 import { Uri } from '../../../../platform/core/uri.ts';
 import { Cookie } from '../../../../platform/services/http/cookie.ts';
 import { systemClock } from '../../../../platform/core/clock.ts';
-import { installEngineClock } from './install_engine_clock.ts';
+import { engineClock } from '../engine_clock.ts';
+import { httpCacheTimeOf, httpCacheTimeSlot } from '../http_cache_time.ts';
 import { BOX_KEYS, boxProgress, COOKIE_URL, cookieProgress, crashCacheEntry, crashJar, openCrashBox } from './crash_test_files.ts';
 
-// The writer is a process of its own and writes on real time.
-installEngineClock(systemClock);
+// The writer is a process of its own and writes on real time. It fills only
+// the two clock hooks it reads: the test starts it dozens of times, and the
+// whole engine set-up would make each start several times slower.
+engineClock.install(systemClock);
+httpCacheTimeSlot.install(httpCacheTimeOf(systemClock));
 
 /**
  * With VESK_CRASH_AT_BYTE=k the process kills itself inside the synchronous

@@ -1,16 +1,13 @@
-// Installs a clock for the foundation services in tests that run without the
-// engine set-up: the cookie jar, the storage boxes and the HTTP cache date and
-// wait by it.
+// Sets the engine up for the foundation services' tests, which have no page:
+// the cookie jar, the storage boxes and the HTTP cache date and wait by the
+// clock given, and the network layer finds its pages through `controllers`.
 import { systemClock, type Clock } from '../../../../platform/core/clock.ts';
-import { engineClock } from '../engine_clock.ts';
-import { httpCacheTimeOf, httpCacheTimeSlot } from '../http_cache_time.ts';
+import { SchedulerBinding } from '../../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import type { BridgeControllerLookup } from '../../bridge/bridge_service_interfaces.ts';
+import { TestTagRegistry } from '../../bridge/testing/bridge_test_page.ts';
+import { setUpEngine } from '../../setup/engine_setup.ts';
 
-/** Installs the clock (real time unless given); the answer puts back what was there. */
-export function installEngineClock(clock: Clock = systemClock): () => void {
-  const restoreClock = engineClock.install(clock);
-  const restoreCacheTime = httpCacheTimeSlot.install(httpCacheTimeOf(clock));
-  return () => {
-    restoreCacheTime();
-    restoreClock();
-  };
+/** Sets the engine up on the clock (real time unless given); the answer tears it down. */
+export function installEngineClock(clock: Clock = systemClock, controllers: BridgeControllerLookup = () => null): () => void {
+  return setUpEngine({ scheduler: new SchedulerBinding(clock), controllers, tagRegistry: new TestTagRegistry() });
 }

@@ -17,7 +17,6 @@ import type { BindingValue } from '../../bridge/binding_object.ts';
 import type { BridgeModuleManager, ModuleCallback } from '../../bridge/bridge_service_interfaces.ts';
 import { Document } from '../../dom/document.ts';
 import type { Element } from '../../dom/element.ts';
-import { domControllerLookup } from '../../dom/event_forwarding.ts';
 import { nextInSubtree, type ContainerNode, type Node } from '../../dom/node.ts';
 import { FakeController, FakeViewController, FakeViewportBox } from '../../dom/testing/dom_test_page.ts';
 import { Window } from '../../dom/window.ts';
@@ -28,7 +27,7 @@ import type { HtmlController, ScriptLoadingState } from '../html_service_interfa
 import { createElement, createElementNS, defineBuiltInElements, htmlTagRegistry } from '../tag_registry.ts';
 
 /** Every script phase the runner records, as [phase, source, detail]. */
-export class RecordingLoadingState implements ScriptLoadingState {
+class RecordingLoadingState implements ScriptLoadingState {
   readonly records: (string | number | boolean)[][] = [];
   recordScriptElementQueue(source: string, isInline: boolean, isModule: boolean, isAsync: boolean, isDefer: boolean): void {
     this.records.push(['queue', source, isInline, isModule, isAsync, isDefer]);
@@ -54,7 +53,7 @@ export class RecordingLoadingState implements ScriptLoadingState {
 }
 
 /** Module calls by module name, answered at once. */
-export class RecordingModuleManager implements BridgeModuleManager {
+class RecordingModuleManager implements BridgeModuleManager {
   readonly calls: [string, string, BindingValue][] = [];
   invokeModule(moduleName: string, method: string, params: BindingValue, _callback: ModuleCallback): BindingValue {
     this.calls.push([moduleName, method, params]);
@@ -62,7 +61,7 @@ export class RecordingModuleManager implements BridgeModuleManager {
   }
 }
 
-export class HtmlTestController extends FakeController implements HtmlController {
+class HtmlTestController extends FakeController implements HtmlController {
   readonly loadingState = new RecordingLoadingState();
   isDarkMode = false;
   readonly moduleManager = new RecordingModuleManager();
@@ -115,8 +114,12 @@ export class HtmlTestPage {
     this.networkController = network;
     this.temporaryDirectory = mkdtempSync(join(tmpdir(), 'vesk-html-'));
     setVeskTemporaryPath(this.temporaryDirectory);
-    this.tearDown.push(setUpEngine({ scheduler: this.scheduler, controllers: (id) => (id === CONTEXT_ID ? network : null), tagRegistry: htmlTagRegistry }));
-    this.tearDown.push(domControllerLookup.install((contextId) => (contextId === CONTEXT_ID ? this.controller : null)));
+    this.tearDown.push(setUpEngine({
+      scheduler: this.scheduler,
+      controllers: (id) => (id === CONTEXT_ID ? network : null),
+      domControllers: (contextId) => (contextId === CONTEXT_ID ? this.controller : null),
+      tagRegistry: htmlTagRegistry,
+    }));
     // Objects have no native records here: the page registers them in its view itself.
     BindingObject.bindHook = null;
     BindingObject.unbindHook = null;

@@ -11,7 +11,6 @@ import { TestTagRegistry } from '../../bridge/testing/bridge_test_page.ts';
 import type { DomViewportBox } from '../../dom/dom_service_interfaces.ts';
 import { Document } from '../../dom/document.ts';
 import { Element } from '../../dom/element.ts';
-import { domControllerLookup } from '../../dom/event_forwarding.ts';
 import { FakeController, FakeViewController } from '../../dom/testing/dom_test_page.ts';
 import { Window } from '../../dom/window.ts';
 import type { TextNode } from '../../dom/character_data.ts';
@@ -22,7 +21,7 @@ import { VeskRootViewport, type ViewportHostController } from '../vesk_root_view
 const CONTEXT_ID = 11;
 
 /** The page's controller as the DOM and the root viewport see it, counting paint reports. */
-export class TestPageController extends FakeController implements ViewportHostController {
+class TestPageController extends FakeController implements ViewportHostController {
   readonly view: ViewportPlatformView | null = null;
   firstPaints = 0;
   contentfulPaints = 0;
@@ -52,8 +51,7 @@ export class WidgetTestPage {
   private readonly tearDown: (() => void)[] = [];
 
   private constructor(readonly tester: WidgetTester) {
-    this.tearDown.push(setUpEngine({ scheduler: tester.device.scheduler, controllers: () => null, tagRegistry: new TestTagRegistry() }));
-    this.tearDown.push(domControllerLookup.install((contextId) => (contextId === CONTEXT_ID ? this.controller : null)));
+    this.tearDown.push(setUpEngine({ scheduler: tester.device.scheduler, controllers: () => null, domControllers: (contextId) => (contextId === CONTEXT_ID ? this.controller : null), tagRegistry: new TestTagRegistry() }));
     BindingObject.bindHook = null;
     BindingObject.unbindHook = null;
     this.document = new Document(this.context(), this.controller);

@@ -26,6 +26,7 @@ import { FocusScopeNode } from '../focus/focus_manager.ts';
 import { Navigator } from './navigator.ts';
 import { OverlayEntry } from './overlay.ts';
 import { RoutePopDisposition, TransitionRoute, type Route, type RouteSettings } from './route.ts';
+import { reportRejection } from '../../foundation/errors.ts';
 
 export type RoutePageBuilder = (context: BuildContext, animation: Animation<number>, secondaryAnimation: Animation<number>) => Widget;
 export type RouteTransitionsBuilder = (context: BuildContext, animation: Animation<number>, secondaryAnimation: Animation<number>, child: Widget) => Widget;
@@ -83,10 +84,14 @@ export abstract class ModalRoute<T = unknown> extends TransitionRoute<T> {
     return [this.barrierEntry, this.pageEntry];
   }
 
+  private dismissByBarrier(): void {
+    this.navigator?.maybePop().catch(reportRejection('widgets library', 'while dismissing a route by its barrier'));
+  }
+
   private buildModalBarrier(_context: BuildContext): Widget {
     const color = this.barrierColor;
     const animation = this.animation;
-    const dismiss = this.barrierDismissible ? (): void => void this.navigator?.maybePop() : null;
+    const dismiss = this.barrierDismissible ? (): void => this.dismissByBarrier() : null;
     return new AnimatedBuilder({
       animation,
       builder: () => new ModalBarrier({ color: color === null || color.alpha === 0 ? null : color.withOpacity((color.alpha / 255) * animation.value), onDismiss: dismiss, semanticsLabel: this.barrierLabel, ignoring: !this.isCurrent && !this.barrierDismissible }),

@@ -3,7 +3,7 @@
 // with the history on every build. Observers hear of every change; a root
 // navigator answers the platform's back action.
 import type { Key } from '../../foundation/key.ts';
-import { reportError, ToolkitStateError } from '../../foundation/errors.ts';
+import { reportError, reportRejection, ToolkitStateError } from '../../foundation/errors.ts';
 import type { BindingObserver } from '../../services/binding_observer.ts';
 import { WidgetsBinding } from '../binding.ts';
 import type { BuildContext } from '../framework/element.ts';
@@ -333,7 +333,7 @@ export class NavigatorState extends State<Navigator> implements BindingObserver 
     this.history.splice(index, 0, route);
     this.syncOverlay();
     const future = route.didPush();
-    void future.then(() => this.focusRoute(route));
+    future.then(() => this.focusRoute(route)).catch(reportRejection('widgets library', 'while focusing a pushed route'));
     route.didChangePrevious(previous);
     previous?.didChangeNext(route);
     for (const observer of this.observers) observer.didPush(route, previous);
@@ -453,7 +453,7 @@ export class NavigatorState extends State<Navigator> implements BindingObserver 
 
   /** Like `popAndPushNamed`, returning an id for the new route. */
   restorablePopAndPushNamed<R>(name: string, { arguments: args = null, result = null }: { arguments?: unknown; result?: R | null } = {}): string {
-    void this.popAndPushNamed(name, { arguments: args, result });
+    this.popAndPushNamed(name, { arguments: args, result }).catch(reportRejection('widgets library', 'while replacing a route'));
     return `r+${++this.restorableId}`;
   }
 

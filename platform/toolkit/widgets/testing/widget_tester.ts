@@ -10,8 +10,8 @@ import type { Element, Type } from '../framework/element.ts';
 import type { State, Widget } from '../framework/widget.ts';
 import { setErrorHandler, type ErrorDetails, type ErrorHandler } from '../../foundation/errors.ts';
 
-export const NOTHING_FOUND_MESSAGE = 'No element matched';
-export const UNEXPECTED_ERRORS_MESSAGE = 'Errors were reported during the test';
+const NOTHING_FOUND_MESSAGE = 'No element matched';
+const UNEXPECTED_ERRORS_MESSAGE = 'Errors were reported during the test';
 
 export class WidgetTester {
   readonly device: HeadlessDevice;
