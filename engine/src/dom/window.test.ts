@@ -73,9 +73,13 @@ describe('window', () => {
 
   it('executes pending UI commands before a load event, not before a resize', async () => {
     const flushed: number[] = [];
-    uiCommandFlusher.install((contextId) => void flushed.push(contextId));
-    await page.window.dispatchEvent(new Event('resize'));
-    await page.window.dispatchEvent(new Event('load'));
+    const restore = uiCommandFlusher.install((contextId) => void flushed.push(contextId));
+    try {
+      await page.window.dispatchEvent(new Event('resize'));
+      await page.window.dispatchEvent(new Event('load'));
+    } finally {
+      restore();
+    }
     expect(flushed).toEqual([7]);
   });
 
