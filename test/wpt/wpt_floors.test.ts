@@ -20,7 +20,7 @@ const FLOORS: Readonly<Record<string, number>> = {
   'css/cssom': 620,
   'css/selectors': 122,
   url: 578,
-  encoding: 97,
+  encoding: 7548,
   webstorage: 570,
   timers: 6,
   'css/geometry': 43,
