@@ -31,5 +31,7 @@ for (const [source, output, platform, minify] of entries) {
     sourcemap: 'linked',
     logLevel: 'warning',
     packages: platform === 'node' ? 'external' : undefined,
+    // Packages bundled into the prelude may be CommonJS ones that name only a main file.
+    mainFields: platform === 'neutral' ? ['module', 'main'] : undefined,
   });
 }

@@ -19,7 +19,7 @@ const FLOORS: Readonly<Record<string, number>> = {
   'html/dom': 49,
   'css/cssom': 620,
   'css/selectors': 122,
-  url: 578,
+  url: 1736,
   encoding: 7548,
   webstorage: 570,
   timers: 6,

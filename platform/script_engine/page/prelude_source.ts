@@ -17,7 +17,7 @@ const partsFromSources = new Map<string, string>();
 /** esbuild is a development tool, so it is loaded only when running from sources. */
 function bundleFromSources(entry: string, minify = false): string {
   const esbuild = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
-  const result = esbuild.buildSync({ entryPoints: [entry], bundle: true, format: 'iife', platform: 'neutral', target: 'es2022', write: false, logLevel: 'silent', minify });
+  const result = esbuild.buildSync({ entryPoints: [entry], bundle: true, format: 'iife', platform: 'neutral', mainFields: ['module', 'main'], target: 'es2022', write: false, logLevel: 'silent', minify });
   return result.outputFiles[0].text;
 }
 

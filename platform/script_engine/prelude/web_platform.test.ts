@@ -33,6 +33,42 @@ describe('URL', () => {
     expect(value(`new URL(${JSON.stringify(input)}${base ? `, ${JSON.stringify(base)}` : ''}).href`)).toBe(href);
   });
 
+  it.each([
+    ['http://0x7f.1/', 'http://127.0.0.1/'],
+    ['http://[1:0:0:0:0:0:0:1]:80/', 'http://[1::1]/'],
+    ['http://[::ffff:192.168.0.1]/', 'http://[::ffff:c0a8:1]/'],
+    ['HTTP://M\u00fcnchen.Example/a b?c d#e f', 'http://xn--mnchen-3ya.example/a%20b?c%20d#e%20f'],
+    ['file:///C|/dir/../x', 'file:///C:/x'],
+    ['file://localhost/etc', 'file:///etc'],
+    ['mailto:Someone@Example.com', 'mailto:Someone@Example.com'],
+    ['non-special://h/p/%2e%2E/q', 'non-special://h/q'],
+    ['http://u:p@h/?q=\'x\'', 'http://u:p@h/?q=%27x%27'],
+  ])('parses %s to %s', (input, href) => {
+    expect(value(`new URL(${JSON.stringify(input)}).href`)).toBe(href);
+  });
+
+  it.each(['http://[1::2::3]/', 'http://1.2.3.256/', 'http://a%00b/', 'http://xn--a.example/', 'http://h:65536/', 'x'])('refuses %s', (input) => {
+    expect(value(`URL.canParse(${JSON.stringify(input)})`)).toBe(false);
+  });
+
+  it('keeps what a setter set before the rest failed, and ignores setters a URL cannot take', () => {
+    expect(value(`(() => { const u = new URL('http://example.net/path'); u.host = 'example.com:65536'; const m = new URL('mailto:x');
+      m.host = 'h'; m.username = 'u'; const f = new URL('file:///p'); f.port = '8'; const s = new URL('http://h/'); s.protocol = 'mailto';
+      return [u.href, m.href, f.href, s.href]; })()`)).toEqual(['http://example.com/path', 'mailto:x', 'file:///p', 'http://h/']);
+  });
+
+  it('gives hyperlinks URL members resolved against the first <base href>', () => {
+    expect(value(`(() => { const base = document.createElement('base'); base.setAttribute('href', 'https://b.example/dir/'); (document.documentElement || document.appendChild(document.createElement('html'))).appendChild(base);
+      const a = document.createElement('a'); a.href = 'x?y#z'; const before = [a.href, a.origin, a.pathname, a.search, a.hash];
+      a.pathname = '/other'; a.port = '8443'; const after = [a.getAttribute('href'), a.host];
+      const broken = document.createElement('area'); broken.href = 'http://[';
+      base.remove(); return [before, after, [broken.href, broken.origin, broken.protocol, String(broken)]]; })()`)).toEqual([
+      ['https://b.example/dir/x?y#z', 'https://b.example', '/dir/x', '?y', '#z'],
+      ['https://b.example:8443/other?y#z', 'b.example:8443'],
+      ['http://[', '', ':', 'http://['],
+    ]);
+  });
+
   it('answers parts, origin and live search params, and refuses what does not parse', () => {
     expect(value(`(() => { const u = new URL('https://u:p@a.example:8443/p?a=1&b=x+y');
       u.searchParams.append('c', 'é&'); return [u.origin, u.host, u.port, u.username, u.searchParams.get('b'), u.search]; })()`))
