@@ -167,6 +167,22 @@ describe('storage from page scripts', () => {
     for (const name of names) expect(name).toMatch(/^_vesk_\d+\.(vbox|lock|lock\.owner)$/);
   });
 
+  it('shows items as named properties as Web IDL does (an item named after a member stays hidden), and throws a QuotaExceededError past 5 MiB', async () => {
+    const controller = await openPage(
+      site,
+      '/named.html',
+      `localStorage.clear(); sessionStorage.clear();
+       Object.defineProperty(localStorage, 'defined', { value: 7 }); localStorage.key = 'shadowed'; delete localStorage.defined;
+       localStorage.kept = 'yes';
+       const named = [Object.keys(localStorage).join(), 'kept' in localStorage, typeof localStorage.key, localStorage.getItem('key'), localStorage instanceof Storage];
+       let error = null;
+       const chunk = 'x'.repeat(1024 * 1024);
+       try { for (let i = 0; i < 8; i++) sessionStorage.setItem('k' + i, chunk); } catch (e) { error = [e.name, e.code, sessionStorage.length]; }
+       console.log('named ' + JSON.stringify([named, error]));`,
+    );
+    expect(JSON.parse((await line(controller, 'named ')).slice('named '.length))).toEqual([['kept', true, 'function', 'shadowed', true], ['QuotaExceededError', 22, 4]]);
+  });
+
   it('answers the asynchronous storage later, beside localStorage of the same origin', async () => {
     const controller = await openPage(
       otherSite,

@@ -21,7 +21,7 @@ const FLOORS: Readonly<Record<string, number>> = {
   'css/selectors': 122,
   url: 1736,
   encoding: 7548,
-  webstorage: 570,
+  webstorage: 1181,
   timers: 6,
   'css/geometry': 43,
 };

@@ -135,14 +135,16 @@ export async function runWpt(tests: readonly WptTestUrl[], options: WptRunOption
   const tearDown = setUpRealClockEngine();
   const manager = VeskControllerManager.instance;
   manager.initialize({ ...defaultControllerManagerConfig, maxAliveControllers: concurrency + 1 });
-  const server = await WptServer.start(options.root ?? WPT_ROOT);
+  // One server per lane: each port is an origin of its own, so pages running at once never share their storage.
+  const lanes = Math.min(concurrency, Math.max(1, tests.length));
+  const servers = await Promise.all(Array.from({ length: lanes }, () => WptServer.start(options.root ?? WPT_ROOT)));
   const stalls = new StallWatch();
   const heap = nativeHeap();
   const baseline = heap.liveBlocks();
   const pages: WptPageResult[] = new Array(tests.length);
   let next = 0;
   try {
-    const worker = async (): Promise<void> => {
+    const worker = async (server: WptServer): Promise<void> => {
       while (next < tests.length) {
         const index = next++;
         const result = await runPage(server, manager, tests[index]!, limitMs, stalls);
@@ -150,7 +152,7 @@ export async function runWpt(tests: readonly WptTestUrl[], options: WptRunOption
         options.onPage?.(result);
       }
     };
-    await Promise.all(Array.from({ length: Math.min(concurrency, tests.length) }, worker));
+    await Promise.all(servers.map(worker));
     await manager.disposeAll();
     await HttpCacheController.settle();
     const deadline = Date.now() + HEAP_SETTLE_MS;
@@ -161,7 +163,7 @@ export async function runWpt(tests: readonly WptTestUrl[], options: WptRunOption
     await manager.disposeAll();
     manager.initialize(defaultControllerManagerConfig);
     tearDown();
-    await server.stop();
+    await Promise.all(servers.map((server) => server.stop()));
     logger.level = level;
     setDebugPrintSink(debugSink);
     rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 });

@@ -100,6 +100,7 @@ const performance = {
 
 defineGlobals(HTML_INTERFACES);
 installHyperlinkMembers([HTML_INTERFACES.HTMLAnchorElement!.prototype, HTML_INTERFACES.HTMLAreaElement!.prototype]);
+defineGlobals({ Storage: web.Storage, StorageEvent: web.StorageEvent });
 defineGlobals({
   window, self: window, globalThis: window, document, console, performance, Date: VeskDate,
   EventTarget, Node, CharacterData, Text, Comment, Element, HTMLElement, SVGElement, HTMLTemplateElement,
