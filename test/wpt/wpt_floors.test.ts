@@ -47,6 +47,7 @@ describe.skipIf(!present)('the web-platform-tests selection', () => {
 
   it('never stalls the host for more than a second, and frees every page', () => {
     expect(run.pages.filter((page) => page.longestStallMs > 1000).map((page) => `${page.test.url}: ${page.longestStallMs} ms`)).toEqual([]);
+    expect(run.pages.filter((page) => !page.released).map((page) => page.test.url)).toEqual([]);
     expect(run.leakedBlocks).toBe(0);
   });
 });

@@ -2,14 +2,16 @@
 // clock: each test URL is pre-rendered as a page from the loopback server,
 // its posted report is awaited up to a time limit, and the page is disposed.
 // While pages run, the host's event loop is watched (the longest stall each
-// page saw) and, once every page is gone, the native heap must be back at the
-// block count it had before the first one.
+// page saw), each page's native page must be released once it is disposed,
+// and, once every page is gone, the native heap must be back at the block
+// count it had before the first one.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nativeHeap } from '../../platform/ffi/heap.ts';
 import { Level, Logger } from '../../platform/services/logging/logger.ts';
 import { setDebugPrintSink } from '../../platform/toolkit/foundation/debug_print.ts';
+import { isPageAlive } from '../../engine/src/bridge/allocated_pages.ts';
 import { HttpCacheController } from '../../engine/src/foundation/http_cache_controller.ts';
 import { VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
 import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
@@ -38,6 +40,8 @@ export interface WptPageResult {
   readonly elapsedMs: number;
   /** Script errors the page reported through its error callback. */
   readonly errors: readonly string[];
+  /** Whether the page's native page was released once it was disposed. */
+  readonly released: boolean;
 }
 
 export interface WptRunOptions {
@@ -108,6 +112,9 @@ async function runPage(server: WptServer, manager: VeskControllerManager, test: 
   if (controller !== null && !controller.disposed) await controller.dispose();
   await load;
   stalls.unwatch(watcher);
+  const contextId = controller?.viewController.contextId ?? null;
+  const deadline = Date.now() + HEAP_SETTLE_MS;
+  while (contextId !== null && isPageAlive(contextId) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
   const subtests = received?.tests ?? [];
   return {
     test,
@@ -119,6 +126,7 @@ async function runPage(server: WptServer, manager: VeskControllerManager, test: 
     longestStallMs: Math.max(0, Math.round(watcher.longest)),
     elapsedMs: Math.round(elapsedMs),
     errors,
+    released: contextId === null || !isPageAlive(contextId),
   };
 }
 
