@@ -270,8 +270,11 @@ describe('the small modules from a page script', () => {
        const copy = DOMMatrix.fromMatrix(matrix);
        matrix.e = 50;
        const point = DOMPoint.fromPoint(new DOMPoint(1, 2, 3, 4));
-       console.log('geometry ' + copy.e + ' ' + copy.is2D + ' ' + copy.translate(1, 0, 0).e + ' ' + [point.x, point.y, point.z, point.w].join(',') + ' ' + DOMPoint.fromPoint(matrix));`,
+       const special = new DOMPoint(NaN, -Infinity, -0, Infinity);
+       console.log('geometry ' + copy.e + ' ' + copy.is2D + ' ' + copy.translate(1, 0, 0).e + ' ' + [point.x, point.y, point.z, point.w].join(',') + ' ' + DOMPoint.fromPoint(matrix)
+         + ' ' + [special.x, special.y, Object.is(special.z, -0), special.w].join(','));`,
     );
-    expect(await line(controller, 'geometry ')).toBe('geometry 5 true 6 1,2,3,4 null');
+    // NaN, the infinities and -0 cross as the doubles they are.
+    expect(await line(controller, 'geometry ')).toBe('geometry 5 true 6 1,2,3,4 null NaN,-Infinity,true,Infinity');
   });
 });
