@@ -167,6 +167,22 @@ describe('storage from page scripts', () => {
     for (const name of names) expect(name).toMatch(/^_vesk_\d+\.(vbox|lock|lock\.owner)$/);
   });
 
+  it('shows items as named properties as Web IDL does (an item named after a member stays hidden), and throws a QuotaExceededError past 5 MiB', async () => {
+    const controller = await openPage(
+      site,
+      '/named.html',
+      `localStorage.clear(); sessionStorage.clear();
+       Object.defineProperty(localStorage, 'defined', { value: 7 }); localStorage.key = 'shadowed'; delete localStorage.defined;
+       localStorage.kept = 'yes';
+       const named = [Object.keys(localStorage).join(), 'kept' in localStorage, typeof localStorage.key, localStorage.getItem('key'), localStorage instanceof Storage];
+       let error = null;
+       const chunk = 'x'.repeat(1024 * 1024);
+       try { for (let i = 0; i < 8; i++) sessionStorage.setItem('k' + i, chunk); } catch (e) { error = [e.name, e.code, sessionStorage.length]; }
+       console.log('named ' + JSON.stringify([named, error]));`,
+    );
+    expect(JSON.parse((await line(controller, 'named ')).slice('named '.length))).toEqual([['kept', true, 'function', 'shadowed', true], ['QuotaExceededError', 22, 4]]);
+  });
+
   it('answers the asynchronous storage later, beside localStorage of the same origin', async () => {
     const controller = await openPage(
       otherSite,
@@ -254,8 +270,11 @@ describe('the small modules from a page script', () => {
        const copy = DOMMatrix.fromMatrix(matrix);
        matrix.e = 50;
        const point = DOMPoint.fromPoint(new DOMPoint(1, 2, 3, 4));
-       console.log('geometry ' + copy.e + ' ' + copy.is2D + ' ' + copy.translate(1, 0, 0).e + ' ' + [point.x, point.y, point.z, point.w].join(',') + ' ' + DOMPoint.fromPoint(matrix));`,
+       const special = new DOMPoint(NaN, -Infinity, -0, Infinity);
+       console.log('geometry ' + copy.e + ' ' + copy.is2D + ' ' + copy.translate(1, 0, 0).e + ' ' + [point.x, point.y, point.z, point.w].join(',') + ' ' + DOMPoint.fromPoint(matrix)
+         + ' ' + [special.x, special.y, Object.is(special.z, -0), special.w].join(','));`,
     );
-    expect(await line(controller, 'geometry ')).toBe('geometry 5 true 6 1,2,3,4 null');
+    // NaN, the infinities and -0 cross as the doubles they are.
+    expect(await line(controller, 'geometry ')).toBe('geometry 5 true 6 1,2,3,4 null NaN,-Infinity,true,Infinity');
   });
 });

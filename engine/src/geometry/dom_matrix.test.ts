@@ -7,6 +7,7 @@ import {
   DOMMatrixReadOnly,
   ELEMENT_NOT_A_DOUBLE,
   IS_2D_NOT_A_BOOLEAN,
+  MATRIX_NOT_FINITE,
   MATRIX_NOT_INVERTIBLE,
   NOT_A_BINDING_OBJECT,
   WRONG_3D_ELEMENT_COUNT,
@@ -46,18 +47,18 @@ function closeTo(actual: DOMMatrix, expected: DOMMatrix): void {
 
 const SIXTEEN = Array.from({ length: 16 }, (_, i) => i + 0.5);
 const SIX = [2.5, 0.5, -0.5, 2.5, 10.5, 20.5];
-const IDENTITY_TEXT = 'matrix(1.0,0.0,0.0,1.0,0.0,0.0)';
+const IDENTITY_TEXT = 'matrix(1, 0, 0, 1, 0, 0)';
 
 describe('DOMMatrix construction', () => {
   it.each<[string, BindingValue[], string, boolean]>([
     ['no arguments', [], IDENTITY_TEXT, true],
-    ['six doubles', [SIX], 'matrix(2.5,0.5,-0.5,2.5,10.5,20.5)', true],
-    ['sixteen doubles', [SIXTEEN], 'matrix3d(' + SIXTEEN.join(',') + ')', false],
-    ['whole numbers, which cross as integers', [[2, 0, 0, 2, 10, 20]], 'matrix(2.0,0.0,0.0,2.0,10.0,20.0)', true],
-    ['doubles mixed with whole numbers', [[0.5, 0, 0, 0.5, 0, 0]], 'matrix(0.5,0.0,0.0,0.5,0.0,0.0)', true],
+    ['six doubles', [SIX], 'matrix(2.5, 0.5, -0.5, 2.5, 10.5, 20.5)', true],
+    ['sixteen doubles', [SIXTEEN], 'matrix3d(' + SIXTEEN.join(', ') + ')', false],
+    ['whole numbers, which cross as integers', [[2, 0, 0, 2, 10, 20]], 'matrix(2, 0, 0, 2, 10, 20)', true],
+    ['doubles mixed with whole numbers', [[0.5, 0, 0, 0.5, 0, 0]], 'matrix(0.5, 0, 0, 0.5, 0, 0)', true],
     ['an empty list', [[]], IDENTITY_TEXT, true],
     ['a transform text, which is not parsed', ['rotate(45deg)'], IDENTITY_TEXT, true],
-    ['sixteen doubles and a true flag', [SIXTEEN, true, null], 'matrix(0.5,1.5,4.5,5.5,12.5,13.5)', true],
+    ['sixteen doubles and a true flag', [SIXTEEN, true, null], 'matrix(0.5, 1.5, 4.5, 5.5, 12.5, 13.5)', true],
     ['a flag without a list', [0.5, true, null], IDENTITY_TEXT, true],
     ['two arguments', [SIX, true], IDENTITY_TEXT, true],
   ])('%s', (_name, args, text, is2D) => {
@@ -91,7 +92,7 @@ describe('DOMMatrix construction', () => {
     expect(made.context).toBe(context);
     const copy = DOMMatrixReadOnly.fromMatrix(null, made);
     write(made, 'm11', 9.5);
-    expect(copy.toString()).toBe('matrix(2.5,0.5,-0.5,2.5,10.5,20.5)');
+    expect(copy.toString()).toBe('matrix(2.5, 0.5, -0.5, 2.5, 10.5, 20.5)');
   });
 });
 
@@ -117,15 +118,18 @@ describe('DOMMatrix entries and text', () => {
     expect(read(matrix, 'is2D')).toBe(true);
   });
 
-  it('writes special and extreme numbers as the engine prints doubles', () => {
+  it('writes numbers as a script prints them, and refuses a text for entries that are not finite', () => {
     const matrix = new DOMMatrix(null, [SIXTEEN]);
-    write(matrix, 'm11', NaN);
-    write(matrix, 'm12', Infinity);
-    write(matrix, 'm13', -Infinity);
-    write(matrix, 'm14', 1e21);
-    write(matrix, 'm21', 1e-7);
+    write(matrix, 'm11', 1 / 3);
+    write(matrix, 'm12', 1 / 300000);
+    write(matrix, 'm13', 1e21);
+    write(matrix, 'm14', 5e-324);
     write(matrix, 'm22', -0);
-    expect(matrix.toString().startsWith('matrix3d(NaN,Infinity,-Infinity,1e+21,1e-7,-0.0,6.5,')).toBe(true);
+    expect(matrix.toString().startsWith('matrix3d(0.3333333333333333, 0.0000033333333333333333, 1e+21, 5e-324, 4.5, 0, 6.5,')).toBe(true);
+    for (const special of [NaN, Infinity, -Infinity]) {
+      write(matrix, 'm44', special);
+      expect(() => matrix.toString()).toThrow(MATRIX_NOT_FINITE);
+    }
   });
 
   it('lists its methods in their fixed order', () => {

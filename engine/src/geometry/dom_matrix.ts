@@ -2,7 +2,6 @@
 // Scripts create DOMMatrix objects through the bridge; every operation
 // answers a new matrix and leaves the receiver as it was.
 import { JSPointerType } from '../../../platform/ffi/abi/js_value_type.ts';
-import { formatDouble } from '../../../platform/core/number_text.ts';
 import { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import {
   BindingObject,
@@ -21,6 +20,7 @@ import { DOMPoint } from './dom_point.ts';
 import { isGeometryNumber, numberArgument, optionalNumberArgument, resultContextOf, type Coordinates } from './geometry_arguments.ts';
 
 export const MATRIX_NOT_INVERTIBLE = 'Matrix cannot be inverted';
+export const MATRIX_NOT_FINITE = "InvalidStateError: Failed to execute 'toString' on 'DOMMatrixReadOnly': Cannot be serialized with NaN or Infinity values.";
 export const WRONG_ELEMENT_COUNT = 'A matrix takes 6 or 16 numbers, got ';
 export const WRONG_3D_ELEMENT_COUNT = 'A matrix with an is2D flag takes 16 numbers, got ';
 export const ELEMENT_NOT_A_DOUBLE = 'Matrix elements must be numbers, got ';
@@ -200,11 +200,16 @@ export abstract class DOMMatrixReadOnly extends StaticDefinedBindingObject(Dynam
     return DOMPoint.fromCoordinates(resultContextOf(this), transformCoordinates(this.matrix, point.coordinates));
   }
 
-  /** matrix(a,b,c,d,e,f) for a 2D matrix, else matrix3d() of the 16 entries; doubles always show a fraction. */
+  /**
+   * The Geometry Interfaces stringifier: "matrix(a, b, c, d, e, f)" for a 2D
+   * matrix, else "matrix3d(" with the 16 entries, each as a script prints a
+   * number; a matrix with an entry that is not finite has no text.
+   */
   override toString(): string {
     const s = this.matrix.storage;
     const entries = this.is2D ? AFFINE_INDEXES.map((index) => s[index]!) : Array.from(s);
-    return (this.is2D ? 'matrix(' : 'matrix3d(') + entries.map(formatDouble).join(',') + ')';
+    if (!entries.every(Number.isFinite)) throw new Error(MATRIX_NOT_FINITE);
+    return (this.is2D ? 'matrix(' : 'matrix3d(') + entries.map(String).join(', ') + ')';
   }
 
   override get properties(): readonly StaticPropertyTable[] {

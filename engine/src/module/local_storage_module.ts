@@ -1,11 +1,13 @@
 // localStorage: the synchronous string store of the page's origin, kept in a
-// box file that survives the process. Writes go to the box at once.
+// box file that survives the process. Writes go to the box at once, within
+// the origin's quota (`storage_quota.ts`).
 import type { BindingValue } from '../bridge/binding_object.ts';
 import type { StorageBox } from '../foundation/storage_box.ts';
 import { BaseModule } from './base_module.ts';
 import { Exception, StateError } from './module_errors.ts';
 import { storageKey, storageValue, keyAtIndex } from './storage_params.ts';
 import { openSharedBox, storageBoxName } from './storage_boxes.ts';
+import { forgetQuotaUsage, releaseQuota, reserveQuota, type StorageArea } from './storage_quota.ts';
 
 const LOCAL_STORAGE_UNKNOWN_METHOD = 'LocalStorage: Unknown method ';
 const LOCAL_STORAGE_NOT_OPEN = 'LocalStorage: the storage box of the page is not open: ';
@@ -39,12 +41,28 @@ export class LocalStorageModule extends BaseModule {
         const value = this.openBox().get(storageKey(params[0]));
         return value === undefined ? null : String(value);
       }
-      case 'setItem':
-        this.openBox().put(storageKey(params[0]), storageValue(params[1]));
+      case 'setItem': {
+        const box = this.openBox();
+        const key = storageKey(params[0]);
+        const value = storageValue(params[1]);
+        const previous = box.get(key);
+        reserveQuota(box, entriesOf(box), key, value, previous === undefined ? null : String(previous));
+        try {
+          box.put(key, value);
+        } catch (error) {
+          forgetQuotaUsage(box);
+          throw error;
+        }
         return '';
-      case 'removeItem':
-        this.openBox().delete(storageKey(params[0]));
+      }
+      case 'removeItem': {
+        const box = this.openBox();
+        const key = storageKey(params[0]);
+        const previous = box.get(key);
+        box.delete(key);
+        releaseQuota(box, key, previous === undefined ? null : String(previous));
         return '';
+      }
       case '_getAllKeys':
         return this.openBox().keys.map(String);
       case 'key':
@@ -52,6 +70,7 @@ export class LocalStorageModule extends BaseModule {
       case 'clear': {
         const box = this.openBox();
         box.delete([...box.keys]);
+        releaseQuota(box);
         return '';
       }
       case 'length':
@@ -64,4 +83,8 @@ export class LocalStorageModule extends BaseModule {
   override dispose(): void {
     if (this.boxName !== null) _sharedSyncBox.delete(this.boxName);
   }
+}
+
+function entriesOf(box: StorageBox): StorageArea {
+  return { *entries() { for (const key of box.keys) yield [String(key), String(box.get(key))] as const; } };
 }

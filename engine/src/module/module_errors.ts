@@ -15,3 +15,8 @@ export class StateError extends Error {
 export class FormatError extends Error {
   override readonly name = 'FormatError';
 }
+
+/** A storage area that would grow past its quota; the script side throws it as a "QuotaExceededError" DOMException. */
+export class QuotaExceededError extends Error {
+  override readonly name = 'QuotaExceededError';
+}

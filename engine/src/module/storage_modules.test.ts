@@ -92,3 +92,34 @@ describe('sessionStorage', () => {
     expect(storage.invoke('getItem', ['k'])).toBeNull();
   });
 });
+
+describe('the Web Storage quota', () => {
+  const MiB = 1024 * 1024;
+
+  it.each([
+    ['localStorage of an origin, across its pages', async () => {
+      const pages = [new LocalStorageModule(pageOf('http://quota.test:80')), new LocalStorageModule(pageOf('http://quota.test:80'))];
+      await Promise.all(pages.map((page) => page.initialize()));
+      return pages;
+    }],
+    ['sessionStorage of a page', async () => {
+      const page = pageOf('http://quota.test:80');
+      return [new SessionStorageModule(page), new SessionStorageModule(page)];
+    }],
+  ])('holds %s to 5 MiB of code units, counting replaced and removed items', async (_, open) => {
+    const [first, second] = await open();
+    first!.invoke('setItem', ['a', 'x'.repeat(3 * MiB)]);
+    // 3 MiB + 2 MiB and the two one-unit keys is past the quota; the failed write stores nothing.
+    expect(() => second!.invoke('setItem', ['b', 'y'.repeat(2 * MiB)])).toThrow(expect.objectContaining({ name: 'QuotaExceededError' }));
+    expect(second!.invoke('getItem', ['b'])).toBeNull();
+    // Replacing an item counts only the difference; removing one gives its room back.
+    second!.invoke('setItem', ['a', 'x'.repeat(5 * MiB - 1)]);
+    expect(() => first!.invoke('setItem', ['c', 'z'])).toThrow(/exceeded the quota/);
+    first!.invoke('removeItem', ['a']);
+    first!.invoke('setItem', ['c', 'z'.repeat(4 * MiB)]);
+    first!.invoke('clear', []);
+    second!.invoke('setItem', ['d', 'w'.repeat(5 * MiB - 1)]);
+    expect(second!.invoke('length', [])).toBe(1);
+    second!.invoke('clear', []);
+  });
+});

@@ -12,6 +12,9 @@ import { allocNativeString } from '../library/command_writer.ts';
 
 const UNKNOWN_TAG = 'Unknown NativeValue tag: ';
 
+/** The marker text of a double that JSON cannot carry ("NaN", "Infinity", "-Infinity", "-0"). */
+const doubleText = (value: number): string => (Object.is(value, -0) ? '-0' : String(value));
+
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /**
@@ -56,6 +59,7 @@ export function writeNativeValue(heap: NativeHeap, cell: number, value: Json, bu
     return;
   }
   if (value.$undefined === 1) { heap.setInt64(cell, 0); heap.setInt32(tag, JSValueType.tagUndefined); return; }
+  if (typeof value.$double === 'string') { heap.setFloat64(cell, Number(value.$double)); heap.setInt32(tag, JSValueType.tagFloat64); return; }
   heap.setPointer(cell, allocNativeString(heap, JSON.stringify(value)));
   heap.setInt32(tag, JSValueType.tagJson);
 }
@@ -93,7 +97,11 @@ export function readNativeValue(heap: NativeHeap, cell: number, reader: ValueRea
     case JSValueType.tagString: return takeNativeString(heap, heap.getPointer(cell));
     case JSValueType.tagInt: return heap.getInt64(cell);
     case JSValueType.tagBool: return heap.getInt64(cell) === 1;
-    case JSValueType.tagFloat64: return heap.getFloat64(cell);
+    case JSValueType.tagFloat64: {
+      // JSON has no text for NaN, the infinities and -0: the page gets them marked (prelude/value_codec.ts).
+      const double = heap.getFloat64(cell);
+      return reader === ValueReader.page && (!Number.isFinite(double) || Object.is(double, -0)) ? { $double: doubleText(double) } : double;
+    }
     case JSValueType.tagNull: case JSValueType.tagFunction: case JSValueType.tagAsyncFunction: return null;
     case JSValueType.tagUndefined: return { $undefined: 1 };
     case JSValueType.tagJson: {

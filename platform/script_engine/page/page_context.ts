@@ -8,7 +8,7 @@ import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule }
 import { CompiledKind, decodeCompiledScript, encodeCompiledScript } from './compiled_script.ts';
 import { parseDocumentTree, parseFragmentTree } from './html_tree.ts';
 import type { PageServices } from './page_services.ts';
-import { preludeSource } from './prelude_source.ts';
+import { preludePartSource, preludeSource } from './prelude_source.ts';
 import { loadQuickJS } from './quickjs_module.ts';
 
 export const DEFAULT_MEMORY_LIMIT = 512 * 1024 * 1024;
@@ -120,6 +120,7 @@ export class PageContext {
       randomBytes: (count) => JSON.stringify(Array.from(randomBytes(Math.min(65536, Math.max(0, Number(count) || 0))))),
       requestBatchUpdate: () => { s.requestBatchUpdate(); return undefined; },
       reload: () => { s.reload(); return undefined; },
+      loadPart: (name) => { this.evaluatePart(String(name)); return undefined; },
     };
     const host = this.vm.newObject();
     for (const name of Object.keys(table)) {
@@ -139,6 +140,17 @@ export class PageContext {
     flush.dispose();
     this.vm.setProp(this.vm.global, '__veskHost', host);
     host.dispose();
+  }
+
+  /** Evaluates a prelude part inside the running prelude call; a failure throws into the caller's script. */
+  private evaluatePart(name: string): void {
+    const result = this.vm.evalCode(preludePartSource(name), `vesk://prelude_${name}.js`, { type: 'global' });
+    if (result.error) {
+      const error = this.vm.dump(result.error) as { message?: string } | string;
+      result.error.dispose();
+      throw new Error(`The prelude part ${name} failed to start: ${typeof error === 'string' ? error : error?.message}`);
+    }
+    result.value.dispose();
   }
 
   /** The numbers of a script ArrayBuffer, copied out of the engine's memory. */

@@ -7,6 +7,7 @@ import { host } from './host.ts';
 import { invokeModuleSync } from './module_call.ts';
 import { remoteObject } from './remote_object.ts';
 import { encodeValue } from './value_codec.ts';
+import { matrixArguments, matrixInit, pointArguments, pointInit } from './geometry_init.ts';
 
 /** The UI side's creation kinds, by index. */
 const enum CreateBindingObjectType { createDOMMatrix = 0, createPath2D = 1, createDOMPoint = 2, createFormData = 3 }
@@ -41,8 +42,16 @@ function remoteClass(type: CreateBindingObjectType): new (...args: unknown[]) =>
   } as unknown as new (...args: unknown[]) => object;
 }
 
-export const DOMMatrix = remoteClass(CreateBindingObjectType.createDOMMatrix);
-export const DOMPoint = remoteClass(CreateBindingObjectType.createDOMPoint);
+/** A constructor that reads its arguments as Web IDL does (`geometry_init.ts`) before the UI side creates the object. */
+function convertingClass(type: CreateBindingObjectType, convert: (...args: unknown[]) => unknown[]): new (...args: unknown[]) => object {
+  return function RemoteConstructor(this: unknown, ...args: unknown[]): object {
+    if (!new.target) throw new TypeError("Failed to construct: Please use the 'new' operator, this object constructor cannot be called as a function.");
+    return constructRemote(type, convert(...args));
+  } as unknown as new (...args: unknown[]) => object;
+}
+
+export const DOMMatrix = convertingClass(CreateBindingObjectType.createDOMMatrix, matrixArguments);
+export const DOMPoint = convertingClass(CreateBindingObjectType.createDOMPoint, pointArguments);
 export const Path2D = remoteClass(CreateBindingObjectType.createPath2D);
 export const FormData = remoteClass(CreateBindingObjectType.createFormData);
 
@@ -55,5 +64,18 @@ function copyThroughModule(type: CreateBindingObjectType, module: string, method
   };
 }
 
-Object.assign(DOMMatrix, { fromMatrix: copyThroughModule(CreateBindingObjectType.createDOMMatrix, 'DOMMatrix', 'fromMatrix') });
-Object.assign(DOMPoint, { fromPoint: copyThroughModule(CreateBindingObjectType.createDOMPoint, 'DOMPoint', 'fromPoint') });
+const isBindingObject = (value: unknown): boolean => typeof (value as { __pointer?: unknown } | null)?.__pointer === 'number';
+const copyMatrix = copyThroughModule(CreateBindingObjectType.createDOMMatrix, 'DOMMatrix', 'fromMatrix');
+const copyPoint = copyThroughModule(CreateBindingObjectType.createDOMPoint, 'DOMPoint', 'fromPoint');
+
+// An object of the UI side is copied there; a dictionary makes a new object of its members.
+Object.assign(DOMMatrix, {
+  fromMatrix: (other?: unknown): object | null => {
+    if (isBindingObject(other)) return copyMatrix(other);
+    const { entries, is2D } = matrixInit(other);
+    return constructRemote(CreateBindingObjectType.createDOMMatrix, [entries, is2D, null]);
+  },
+});
+Object.assign(DOMPoint, {
+  fromPoint: (other?: unknown): object | null => (isBindingObject(other) ? copyPoint(other) : constructRemote(CreateBindingObjectType.createDOMPoint, pointInit(other))),
+});

@@ -31,6 +31,8 @@ export interface VeskHost {
   randomBytes(count: number): string;
   requestBatchUpdate(): void;
   reload(): void;
+  /** Evaluates the named prelude part (`prelude_parts.ts`) in this context; throws when it fails. */
+  loadPart(name: string): void;
 }
 
 declare const __veskHost: VeskHost;

@@ -12,6 +12,7 @@ import { crypto } from './web_crypto.ts';
 import { matchMedia } from './match_media.ts';
 import { HTML_INTERFACES } from './html_element_classes.ts';
 import { URL, URLSearchParams } from './url.ts';
+import { installHyperlinkMembers } from './hyperlink.ts';
 import { MutationObserver } from './mutation_observer.ts';
 import { Comment, CharacterData, Text } from './character_data.ts';
 import { commands } from './command_queue.ts';
@@ -98,6 +99,8 @@ const performance = {
 };
 
 defineGlobals(HTML_INTERFACES);
+installHyperlinkMembers([HTML_INTERFACES.HTMLAnchorElement!.prototype, HTML_INTERFACES.HTMLAreaElement!.prototype]);
+defineGlobals({ Storage: web.Storage, StorageEvent: web.StorageEvent });
 defineGlobals({
   window, self: window, globalThis: window, document, console, performance, Date: VeskDate,
   EventTarget, Node, CharacterData, Text, Comment, Element, HTMLElement, SVGElement, HTMLTemplateElement,

@@ -1,93 +1,145 @@
-// UTF-8 text encoding (Encoding standard, "TextEncoder"/"TextDecoder") and
-// base64 (HTML standard, "atob"/"btoa"), which the engine lacks.
+// Text encodings (Encoding standard, "TextEncoder"/"TextDecoder") and base64
+// (HTML standard, "atob"/"btoa"), which the engine lacks. UTF-8 for the
+// prelude's own use and for TextEncoder is here; TextDecoder's decoders are
+// @exodus/bytes's, in prelude parts evaluated when a page first makes one:
+// "text_codec" (UTF-8, UTF-16, the single-byte encodings, the labels) and
+// "multi_byte" (Big5, EUC-JP, ISO-2022-JP, Shift_JIS, EUC-KR, GBK, gb18030
+// with their large index tables).
+import { loadPreludePart } from './prelude_parts.ts';
+import type { TextCodecPart } from './parts/text_codec.ts';
+import type { MultiBytePart } from './parts/multi_byte.ts';
 
+/** UTF-8 bytes of `text`; a lone surrogate becomes U+FFFD. */
 export function utf8Encode(text: string): Uint8Array {
-  const out: number[] = [];
+  const out = new Uint8Array(text.length * 3);
+  let n = 0;
   for (let i = 0; i < text.length; i++) {
     let cp = text.charCodeAt(i);
+    if (cp < 0x80) { out[n++] = cp; continue; }
     if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
       const low = text.charCodeAt(i + 1);
       if (low >= 0xdc00 && low <= 0xdfff) { cp = 0x10000 + ((cp - 0xd800) << 10) + (low - 0xdc00); i++; }
     }
     if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
-    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
-    else out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
+    if (cp < 0x800) { out[n++] = 0xc0 | (cp >> 6); out[n++] = 0x80 | (cp & 63); }
+    else if (cp < 0x10000) { out[n++] = 0xe0 | (cp >> 12); out[n++] = 0x80 | ((cp >> 6) & 63); out[n++] = 0x80 | (cp & 63); }
+    else { out[n++] = 0xf0 | (cp >> 18); out[n++] = 0x80 | ((cp >> 12) & 63); out[n++] = 0x80 | ((cp >> 6) & 63); out[n++] = 0x80 | (cp & 63); }
   }
-  return new Uint8Array(out);
+  return out.slice(0, n);
 }
 
-const INVALID_UTF8 = "Failed to execute 'decode' on 'TextDecoder': The encoded data was not valid.";
-
-/** Decodes UTF-8; malformed sequences become U+FFFD, or throw when `fatal`. */
-export function utf8Decode(bytes: Uint8Array, fatal = false): string {
+/**
+ * UTF-8 decode (Encoding standard): a leading BOM is dropped, and each
+ * maximal part of an ill-formed sequence becomes one U+FFFD.
+ */
+export function utf8Decode(bytes: Uint8Array): string {
   let out = '';
-  let i = 0;
-  const bad = (): void => { if (fatal) throw new TypeError(INVALID_UTF8); out += '\ufffd'; };
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
-    const b = bytes[i];
-    const need = b < 0x80 ? 0 : b >= 0xc2 && b < 0xe0 ? 1 : b >= 0xe0 && b < 0xf0 ? 2 : b >= 0xf0 && b < 0xf5 ? 3 : -1;
-    if (need < 0) { bad(); i++; continue; }
-    if (need === 0) { out += String.fromCharCode(b); i++; continue; }
-    let cp = b & (need === 1 ? 0x1f : need === 2 ? 0x0f : 0x07);
-    let j = 1;
-    for (; j <= need; j++) {
-      const c = bytes[i + j];
-      if (c === undefined || (c & 0xc0) !== 0x80) break;
-      cp = (cp << 6) | (c & 63);
+    const b = bytes[i++]!;
+    if (b < 0x80) { out += String.fromCharCode(b); continue; }
+    let need: number, cp: number, lower = 0x80, upper = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) { need = 1; cp = b & 0x1f; }
+    else if (b >= 0xe0 && b <= 0xef) { need = 2; cp = b & 0xf; if (b === 0xe0) lower = 0xa0; else if (b === 0xed) upper = 0x9f; }
+    else if (b >= 0xf0 && b <= 0xf4) { need = 3; cp = b & 0x7; if (b === 0xf0) lower = 0x90; else if (b === 0xf4) upper = 0x8f; }
+    else { out += '\ufffd'; continue; }
+    for (; need > 0; need--) {
+      const c = bytes[i];
+      if (c === undefined || c < lower || c > upper) break;
+      cp = (cp << 6) | (c & 0x3f);
+      lower = 0x80; upper = 0xbf;
+      i++;
     }
-    if (j <= need || (need === 2 && (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff))) || (need === 3 && (cp < 0x10000 || cp > 0x10ffff))) {
-      bad(); i += Math.max(1, j); continue;
-    }
-    out += String.fromCodePoint(cp);
-    i += need + 1;
+    out += need === 0 ? String.fromCodePoint(cp) : '\ufffd';
   }
   return out;
 }
 
+const UNSUPPORTED_ENCODING = "Failed to construct 'TextDecoder': The encoding label provided is not supported: ";
+const INVALID_DATA = "Failed to execute 'decode' on 'TextDecoder': The encoded data was not valid.";
+const NOT_A_BUFFER = "Failed to execute 'decode' on 'TextDecoder': The provided value is not of type '(ArrayBuffer or ArrayBufferView)'.";
+const MULTI_BYTE = new Set(['big5', 'euc-jp', 'iso-2022-jp', 'shift_jis', 'euc-kr', 'gbk', 'gb18030']);
+
+type BufferSource = ArrayBuffer | ArrayBufferView;
+export interface PartDecoder {
+  decode(input?: BufferSource, options?: { stream?: boolean }): string;
+}
+export type PartDecoderClass = new (encoding: string, options: { fatal: boolean; ignoreBOM: boolean }) => PartDecoder;
+
+/** A dictionary argument: a missing one is empty, anything else that is not an object is refused. */
+function dictionary(value: unknown, member: string): Record<string, unknown> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' && typeof value !== 'function') throw new TypeError(`Failed to execute '${member}': The provided value is not of type 'object'.`);
+  return value as Record<string, unknown>;
+}
+
+export class TextDecoder {
+  readonly #encoding: string;
+  readonly #fatal: boolean;
+  readonly #ignoreBOM: boolean;
+  readonly #decoder: PartDecoder;
+
+  constructor(label: unknown = 'utf-8', options?: unknown) {
+    const init = dictionary(options, 'TextDecoder');
+    const codec = loadPreludePart<TextCodecPart>('text_codec');
+    const encoding = codec.normalizeEncoding(String(label));
+    // The replacement encoding decodes nothing usable, so TextDecoder refuses it (Encoding standard).
+    if (encoding === null || encoding === 'replacement') throw new RangeError(UNSUPPORTED_ENCODING + String(label));
+    this.#encoding = encoding;
+    this.#fatal = !!init.fatal;
+    this.#ignoreBOM = !!init.ignoreBOM;
+    const Decoder = MULTI_BYTE.has(encoding) ? loadPreludePart<MultiBytePart>('multi_byte').TextDecoder : codec.TextDecoder;
+    this.#decoder = new Decoder(encoding, { fatal: this.#fatal, ignoreBOM: this.#ignoreBOM });
+  }
+
+  get encoding(): string { return this.#encoding; }
+  get fatal(): boolean { return this.#fatal; }
+  get ignoreBOM(): boolean { return this.#ignoreBOM; }
+
+  decode(input?: BufferSource, options?: unknown): string {
+    const stream = !!dictionary(options, 'decode').stream;
+    if (input !== undefined && !ArrayBuffer.isView(input) && !isArrayBuffer(input)) throw new TypeError(NOT_A_BUFFER);
+    try {
+      return this.#decoder.decode(input, { stream });
+    } catch (error) {
+      throw error instanceof TypeError ? new TypeError(INVALID_DATA) : error;
+    }
+  }
+
+  get [Symbol.toStringTag](): string { return 'TextDecoder'; }
+}
+
+function isArrayBuffer(value: unknown): boolean {
+  return value instanceof ArrayBuffer || (typeof SharedArrayBuffer === 'function' && value instanceof SharedArrayBuffer);
+}
+
 export class TextEncoder {
-  readonly encoding = 'utf-8';
-  encode(text = ''): Uint8Array { return utf8Encode(String(text)); }
-  /** Writes whole characters only: a character whose bytes do not all fit is left for the next call, with the rest. */
-  encodeInto(text: string, target: Uint8Array): { read: number; written: number } {
-    text = String(text);
+  get encoding(): string { return 'utf-8'; }
+
+  encode(input: unknown = ''): Uint8Array { return utf8Encode(String(input)); }
+
+  /** Writes whole characters only: one whose bytes do not all fit is left, with the rest, for the next call. */
+  encodeInto(source: unknown, destination: Uint8Array): { read: number; written: number } {
+    if (!(destination instanceof Uint8Array)) throw new TypeError("Failed to execute 'encodeInto' on 'TextEncoder': parameter 2 is not of type 'Uint8Array'.");
+    const text = String(source);
     const bytes = utf8Encode(text);
-    if (bytes.length <= target.length) {
-      target.set(bytes);
+    if (bytes.length <= destination.length) {
+      destination.set(bytes);
       return { read: text.length, written: bytes.length };
     }
     let read = 0;
     let written = 0;
     for (const character of text) {
       const encoded = utf8Encode(character);
-      if (written + encoded.length > target.length) break;
-      target.set(encoded, written);
+      if (written + encoded.length > destination.length) break;
+      destination.set(encoded, written);
       written += encoded.length;
       read += character.length;
     }
     return { read, written };
   }
-}
 
-const UNSUPPORTED_ENCODING = "Failed to construct 'TextDecoder': The encoding label provided is not supported: ";
-
-export class TextDecoder {
-  readonly encoding = 'utf-8';
-  readonly fatal: boolean;
-  readonly ignoreBOM: boolean;
-  constructor(label = 'utf-8', options: { fatal?: boolean; ignoreBOM?: boolean } = {}) {
-    const name = String(label).trim().toLowerCase();
-    if (name !== 'utf-8' && name !== 'utf8' && name !== 'unicode-1-1-utf-8') throw new RangeError(UNSUPPORTED_ENCODING + label);
-    this.fatal = !!options.fatal;
-    this.ignoreBOM = !!options.ignoreBOM;
-  }
-  decode(input?: ArrayBuffer | ArrayBufferView): string {
-    if (input === undefined) return '';
-    const bytes = input instanceof ArrayBuffer ? new Uint8Array(input) : new Uint8Array(input.buffer, input.byteOffset, input.byteLength);
-    const start = !this.ignoreBOM && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-    return utf8Decode(bytes.subarray(start), this.fatal);
-  }
+  get [Symbol.toStringTag](): string { return 'TextEncoder'; }
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -22,7 +22,8 @@ function addTimer(callback: unknown, delay: unknown, args: unknown[], repeat: bo
   // A text callback is evaluated in the page's global scope when it fires (HTML standard, "timer initialisation steps").
   const fn: TimerCallback = typeof callback === 'function' ? callback as TimerCallback : () => { (0, eval)(String(callback)); };
   timers.set(id, { callback: fn, args, repeat });
-  const ms = Math.max(0, Math.trunc(Number(delay) || 0));
+  // The delay is a WebIDL long: wrapped to 32 bits (2 ** 32 is 0), then a negative one is 0.
+  const ms = Math.max(0, Number(delay) | 0);
   host.setTimer(id, ms, repeat);
   return id;
 }

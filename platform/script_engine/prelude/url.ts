@@ -1,207 +1,253 @@
-// URL and URLSearchParams (URL standard), which the engine lacks. Parsing
-// covers absolute and relative references with authority, path, query and
-// fragment, dot-segment removal, default ports and percent-encoding; hosts
-// are lower-cased for special schemes (no IDNA).
-
-import { utf8Encode } from './text_codec.ts';
-
-const SPECIAL_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443', 'ws:': '80', 'wss:': '443', 'ftp:': '21', 'file:': '' };
-const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+// URL and URLSearchParams (URL standard), which the engine lacks, over the
+// parser of url_parser.ts; `urlMembers` gives the same members to the
+// hyperlink elements (`hyperlink.ts`).
+import {
+  basicParse, cloneRecord, FORM_URLENCODED, percentDecode, percentEncode, serializeHost, serializeOrigin,
+  serializePath, serializeUrl, State, toUSVString, USERINFO, utf8DecodeKeepingBOM, type UrlRecord,
+} from './url_parser.ts';
 
 const INVALID_URL = "Failed to construct 'URL': Invalid URL";
 
-interface Parts { protocol: string; username: string; password: string; hostname: string; port: string; pathname: string; search: string; hash: string; hasAuthority: boolean }
-
-function percentEncode(text: string, keep: RegExp): string {
-  let out = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0) as number;
-    if (code > 0x20 && code < 0x7f && !keep.test(ch)) out += ch;
-    else for (const b of utf8Encode(ch)) out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
+/** Parses `input` against `base` (text); null when either does not parse. */
+export function parseUrl(input: string, base?: string | null): UrlRecord | null {
+  let baseRecord: UrlRecord | null = null;
+  if (base !== undefined && base !== null) {
+    baseRecord = basicParse(base, null);
+    if (baseRecord === null) return null;
   }
-  return out;
+  return basicParse(input, baseRecord);
 }
 
-const PATH_ENCODE = /["<>`#?{}\s]/;
-const QUERY_ENCODE = /["<>#\s]/;
-const FRAGMENT_ENCODE = /["<>`\s]/;
-
-function removeDotSegments(path: string): string {
-  const out: string[] = [];
-  const segments = path.split('/');
-  for (let i = 0; i < segments.length; i++) {
-    const s = segments[i];
-    if (s === '.' || s === '%2e') { if (i === segments.length - 1) out.push(''); continue; }
-    if (s === '..' || s === '%2e%2e') { if (out.length > 1) out.pop(); if (i === segments.length - 1) out.push(''); continue; }
-    out.push(s);
-  }
-  return out.join('/');
+/**
+ * Runs the parser with a state override over a copy of `url`, answering the copy: the
+ * parser changes the record in place, and what it set before it failed stays set
+ * (a host setter given a bad port still sets the host).
+ */
+function reparse(url: UrlRecord, value: string, state: State): UrlRecord {
+  const copy = cloneRecord(url);
+  basicParse(value, null, copy, state);
+  return copy;
 }
 
-function splitTail(rest: string): { path: string; search: string; hash: string } {
-  const hashAt = rest.indexOf('#');
-  const hash = hashAt >= 0 ? rest.slice(hashAt) : '';
-  if (hashAt >= 0) rest = rest.slice(0, hashAt);
-  const queryAt = rest.indexOf('?');
-  const search = queryAt >= 0 ? rest.slice(queryAt) : '';
-  return { path: queryAt >= 0 ? rest.slice(0, queryAt) : rest, search, hash };
+const cannotHaveCredentialsOrPort = (url: UrlRecord): boolean => url.host === null || url.host === '' || url.scheme === 'file';
+
+/**
+ * The URL members over a record that `read` answers and `write` replaces (the
+ * URL standard's URL API and the HTML standard's hyperlink members). A null
+ * record (a hyperlink whose href does not parse) reads as its raw text for
+ * href and as empty for the rest, and ignores the setters but href.
+ */
+export interface UrlHost {
+  readRecord(): UrlRecord | null;
+  writeRecord(url: UrlRecord): void;
 }
 
-function parseAbsolute(input: string): Parts | null {
-  const match = SCHEME.exec(input);
-  if (!match) return null;
-  const protocol = match[0].toLowerCase();
-  const special = protocol in SPECIAL_PORTS;
-  let rest = input.slice(match[0].length);
-  if (special) rest = rest.replace(/\\/g, '/');
-  const parts: Parts = { protocol, username: '', password: '', hostname: '', port: '', pathname: '', search: '', hash: '', hasAuthority: false };
-  if (rest.startsWith('//') || (special && protocol !== 'file:')) {
-    rest = special ? rest.replace(/^\/*/, '') : rest.slice(2);
-    const end = rest.search(/[/?#]/);
-    const authority = end >= 0 ? rest.slice(0, end) : rest;
-    rest = end >= 0 ? rest.slice(end) : '';
-    parts.hasAuthority = true;
-    const at = authority.lastIndexOf('@');
-    if (at >= 0) {
-      const [user, ...pass] = authority.slice(0, at).split(':');
-      parts.username = user;
-      parts.password = pass.join(':');
-    }
-    const hostPort = at >= 0 ? authority.slice(at + 1) : authority;
-    const portMatch = /:(\d*)$/.exec(hostPort);
-    parts.hostname = portMatch ? hostPort.slice(0, portMatch.index) : hostPort;
-    if (special) parts.hostname = parts.hostname.toLowerCase();
-    if (special && protocol !== 'file:' && parts.hostname === '') return null;
-    if (/[\s<>^|%]/.test(parts.hostname) && !parts.hostname.startsWith('[')) return null;
-    const port = portMatch ? portMatch[1] : '';
-    if (port !== '' && Number(port) > 65535) return null;
-    parts.port = port === '' || String(Number(port)) === SPECIAL_PORTS[protocol] ? '' : String(Number(port));
-  }
-  const tail = splitTail(rest);
-  parts.pathname = parts.hasAuthority || tail.path.startsWith('/') ? removeDotSegments(tail.path || (special ? '/' : '')) : tail.path;
-  if (special && parts.pathname === '') parts.pathname = '/';
-  parts.search = tail.search;
-  parts.hash = tail.hash;
-  return parts;
-}
-
-function resolve(input: string, base: Parts): Parts | null {
-  if (input === '') return { ...base, hash: '' };
-  const special = base.protocol in SPECIAL_PORTS;
-  if (special) input = input.replace(/\\/g, '/');
-  if (input.startsWith('//')) return parseAbsolute(base.protocol + input);
-  if (!base.hasAuthority && !base.pathname.startsWith('/')) {
-    return input.startsWith('#') ? { ...base, hash: input } : null;
-  }
-  const tail = splitTail(input);
-  const out: Parts = { ...base, search: tail.search, hash: tail.hash };
-  if (input.startsWith('#')) { out.search = base.search; return out; }
-  if (tail.path === '') { out.pathname = base.pathname; if (!input.startsWith('?')) out.search = base.search; return out; }
-  const merged = tail.path.startsWith('/') ? tail.path : base.pathname.slice(0, base.pathname.lastIndexOf('/') + 1) + tail.path;
-  out.pathname = removeDotSegments(merged);
-  return out;
-}
+export const urlMembers = {
+  protocol(url: UrlRecord | null): string { return url === null ? ':' : url.scheme + ':'; },
+  setProtocol(host: UrlHost, value: string): void {
+    const url = host.readRecord();
+    if (url === null) return;
+    host.writeRecord(reparse(url, value + ':', State.SchemeStart));
+  },
+  username(url: UrlRecord | null): string { return url?.username ?? ''; },
+  setUsername(host: UrlHost, value: string): void {
+    const url = host.readRecord();
+    if (url === null || cannotHaveCredentialsOrPort(url)) return;
+    host.writeRecord({ ...cloneRecord(url), username: percentEncode(value, USERINFO) });
+  },
+  password(url: UrlRecord | null): string { return url?.password ?? ''; },
+  setPassword(host: UrlHost, value: string): void {
+    const url = host.readRecord();
+    if (url === null || cannotHaveCredentialsOrPort(url)) return;
+    host.writeRecord({ ...cloneRecord(url), password: percentEncode(value, USERINFO) });
+  },
+  host(url: UrlRecord | null): string {
+    if (url === null || url.host === null) return '';
+    return url.port === null ? serializeHost(url.host) : `${serializeHost(url.host)}:${url.port}`;
+  },
+  setHost(host: UrlHost, value: string): void { this.reparseWith(host, value, State.Host); },
+  hostname(url: UrlRecord | null): string { return url === null || url.host === null ? '' : serializeHost(url.host); },
+  setHostname(host: UrlHost, value: string): void { this.reparseWith(host, value, State.Hostname); },
+  port(url: UrlRecord | null): string { return url === null || url.port === null ? '' : String(url.port); },
+  setPort(host: UrlHost, value: string): void {
+    const url = host.readRecord();
+    if (url === null || cannotHaveCredentialsOrPort(url)) return;
+    if (value === '') { host.writeRecord({ ...cloneRecord(url), port: null }); return; }
+    host.writeRecord(reparse(url, value, State.Port));
+  },
+  pathname(url: UrlRecord | null): string { return url === null ? '' : serializePath(url); },
+  setPathname(host: UrlHost, value: string): void {
+    const url = host.readRecord();
+    if (url === null || typeof url.path === 'string') return;
+    host.writeRecord(reparse({ ...url, path: [] }, value, State.PathStart));
+  },
+  search(url: UrlRecord | null): string { return url === null || url.query === null || url.query === '' ? '' : '?' + url.query; },
+  setSearch(host: UrlHost, value: string): void {
+    const url = host.readRecord();
+    if (url === null) return;
+    if (value === '') { host.writeRecord({ ...cloneRecord(url), query: null }); return; }
+    host.writeRecord(reparse({ ...url, query: '' }, value.startsWith('?') ? value.slice(1) : value, State.Query));
+  },
+  hash(url: UrlRecord | null): string { return url === null || url.fragment === null || url.fragment === '' ? '' : '#' + url.fragment; },
+  setHash(host: UrlHost, value: string): void {
+    const url = host.readRecord();
+    if (url === null) return;
+    if (value === '') { host.writeRecord({ ...cloneRecord(url), fragment: null }); return; }
+    host.writeRecord(reparse({ ...url, fragment: '' }, value.startsWith('#') ? value.slice(1) : value, State.Fragment));
+  },
+  reparseWith(host: UrlHost, value: string, state: State): void {
+    const url = host.readRecord();
+    if (url === null || typeof url.path === 'string') return;
+    host.writeRecord(reparse(url, value, state));
+  },
+};
 
 export class URL {
-  private parts: Parts;
-  private params: URLSearchParams | null = null;
+  #url: UrlRecord;
+  #query: URLSearchParams | null = null;
+  readonly #host: UrlHost = { readRecord: () => this.#url, writeRecord: (url) => { this.#url = url; this.#query?.reset(url.query ?? ''); } };
 
-  constructor(input: string | URL, base?: string | URL) {
-    const text = String(input).trim();
-    let parts = parseAbsolute(text);
-    if (!parts && base !== undefined) {
-      const baseParts = parseAbsolute(String(base).trim());
-      if (!baseParts) throw new TypeError(`${INVALID_URL}: '${base}' is not a valid base`);
-      parts = resolve(text, baseParts);
-    }
-    if (!parts) throw new TypeError(`${INVALID_URL}: '${text}'`);
-    this.parts = parts;
+  constructor(input: unknown, base?: unknown) {
+    const text = toUSVString(input);
+    const parsed = parseUrl(text, base === undefined ? undefined : toUSVString(base));
+    if (parsed === null) throw new TypeError(`${INVALID_URL}: '${text}'${base === undefined ? '' : ` against '${toUSVString(base)}'`}`);
+    this.#url = parsed;
   }
 
-  static canParse(input: string, base?: string): boolean {
-    try { new URL(input, base); return true; } catch { return false; }
+  static parse(input: unknown, base?: unknown): URL | null {
+    try { return new URL(input, base); } catch { return null; }
   }
 
-  get protocol(): string { return this.parts.protocol; }
-  get username(): string { return this.parts.username; }
-  get password(): string { return this.parts.password; }
-  get hostname(): string { return this.parts.hostname; }
-  get port(): string { return this.parts.port; }
-  get host(): string { return this.parts.hostname + (this.parts.port ? ':' + this.parts.port : ''); }
-  get origin(): string {
-    const p = this.parts.protocol;
-    return p in SPECIAL_PORTS && p !== 'file:' ? `${p}//${this.host}` : 'null';
+  static canParse(input: unknown, base?: unknown): boolean {
+    return parseUrl(toUSVString(input), base === undefined ? undefined : toUSVString(base)) !== null;
   }
-  get pathname(): string { return percentEncode(this.parts.pathname, PATH_ENCODE); }
-  set pathname(value: string) { this.parts.pathname = removeDotSegments(value.startsWith('/') ? value : '/' + value); }
-  get search(): string { return this.parts.search.length > 1 ? percentEncode(this.parts.search, QUERY_ENCODE) : ''; }
-  set search(value: string) { this.parts.search = value === '' ? '' : value.startsWith('?') ? value : '?' + value; this.params?.reset(this.parts.search); }
-  get hash(): string { return this.parts.hash.length > 1 ? percentEncode(this.parts.hash, FRAGMENT_ENCODE) : ''; }
-  set hash(value: string) { this.parts.hash = value === '' ? '' : value.startsWith('#') ? value : '#' + value; }
+
+  get href(): string { return serializeUrl(this.#url); }
+  set href(value: string) {
+    const parsed = basicParse(toUSVString(value), null);
+    if (parsed === null) throw new TypeError(`${INVALID_URL}: '${toUSVString(value)}'`);
+    this.#host.writeRecord(parsed);
+  }
+  get origin(): string { return serializeOrigin(this.#url); }
+  get protocol(): string { return urlMembers.protocol(this.#url); }
+  set protocol(value: string) { urlMembers.setProtocol(this.#host, toUSVString(value)); }
+  get username(): string { return urlMembers.username(this.#url); }
+  set username(value: string) { urlMembers.setUsername(this.#host, toUSVString(value)); }
+  get password(): string { return urlMembers.password(this.#url); }
+  set password(value: string) { urlMembers.setPassword(this.#host, toUSVString(value)); }
+  get host(): string { return urlMembers.host(this.#url); }
+  set host(value: string) { urlMembers.setHost(this.#host, toUSVString(value)); }
+  get hostname(): string { return urlMembers.hostname(this.#url); }
+  set hostname(value: string) { urlMembers.setHostname(this.#host, toUSVString(value)); }
+  get port(): string { return urlMembers.port(this.#url); }
+  set port(value: string) { urlMembers.setPort(this.#host, toUSVString(value)); }
+  get pathname(): string { return urlMembers.pathname(this.#url); }
+  set pathname(value: string) { urlMembers.setPathname(this.#host, toUSVString(value)); }
+  get search(): string { return urlMembers.search(this.#url); }
+  set search(value: string) { urlMembers.setSearch(this.#host, toUSVString(value)); }
+  get hash(): string { return urlMembers.hash(this.#url); }
+  set hash(value: string) { urlMembers.setHash(this.#host, toUSVString(value)); }
   get searchParams(): URLSearchParams {
-    if (!this.params) {
-      this.params = new URLSearchParams(this.parts.search);
-      this.params.onChange = (text) => { this.parts.search = text === '' ? '' : '?' + text; };
+    if (this.#query === null) {
+      this.#query = new URLSearchParams(this.#url.query ?? '');
+      this.#query.onChange = (text) => { this.#url = { ...this.#url, query: text === '' ? null : text }; };
     }
-    return this.params;
+    return this.#query;
   }
-  get href(): string {
-    const p = this.parts;
-    const user = p.username || p.password ? `${p.username}${p.password ? ':' + p.password : ''}@` : '';
-    const authority = p.hasAuthority ? `//${user}${this.host}` : '';
-    return `${p.protocol}${authority}${this.pathname}${this.search}${this.hash}`;
-  }
-  set href(value: string) { this.parts = new URL(value).parts; this.params?.reset(this.parts.search); }
   toString(): string { return this.href; }
   toJSON(): string { return this.href; }
+  get [Symbol.toStringTag](): string { return 'URL'; }
 }
 
-function formEncode(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+').replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+/** application/x-www-form-urlencoded parsing (URL standard). */
+function parseFormUrlencoded(input: string): Array<[string, string]> {
+  const list: Array<[string, string]> = [];
+  for (const sequence of input.split('&')) {
+    if (sequence === '') continue;
+    const eq = sequence.indexOf('=');
+    const name = eq >= 0 ? sequence.slice(0, eq) : sequence;
+    const value = eq >= 0 ? sequence.slice(eq + 1) : '';
+    list.push([utf8DecodeKeepingBOM(percentDecode(name.replace(/\+/g, ' '))), utf8DecodeKeepingBOM(percentDecode(value.replace(/\+/g, ' ')))]);
+  }
+  return list;
 }
-function formDecode(text: string): string {
-  // Malformed percent sequences stay as written (URL standard, percent-decode).
-  try { return decodeURIComponent(text.replace(/\+/g, ' ')); } catch { return text; }
-}
+
+const formEncode = (text: string): string => percentEncode(text, FORM_URLENCODED, true);
+
+type SearchParamsInit = string | Record<string, string> | Iterable<Iterable<string>> | URLSearchParams;
 
 export class URLSearchParams {
-  private list: Array<[string, string]> = [];
+  #list: Array<[string, string]> = [];
   onChange: ((text: string) => void) | null = null;
 
-  constructor(init: string | Record<string, string> | Iterable<[string, string]> | URLSearchParams = '') {
-    if (typeof init === 'string') this.reset(init);
-    else if (init instanceof URLSearchParams) this.list = init.list.map(([k, v]) => [k, v]);
-    else if (Symbol.iterator in Object(init)) for (const [k, v] of init as Iterable<[string, string]>) this.list.push([String(k), String(v)]);
-    else for (const key of Object.keys(init)) this.list.push([key, String((init as Record<string, string>)[key])]);
-  }
-
-  reset(query: string): void {
-    this.list = [];
-    for (const part of query.replace(/^\?/, '').split('&')) {
-      if (part === '') continue;
-      const eq = part.indexOf('=');
-      this.list.push(eq >= 0 ? [formDecode(part.slice(0, eq)), formDecode(part.slice(eq + 1))] : [formDecode(part), '']);
+  constructor(init: SearchParamsInit = '') {
+    if ((typeof init === 'object' && init !== null) || typeof init === 'function') {
+      const iterator = (init as Partial<Iterable<unknown>>)[Symbol.iterator];
+      if (iterator !== undefined && iterator !== null) {
+        if (typeof iterator !== 'function') throw new TypeError("Failed to construct 'URLSearchParams': The provided value cannot be converted to a sequence.");
+        for (const pair of init as Iterable<Iterable<unknown>>) {
+          if (pair === null || (typeof pair !== 'object' && typeof pair !== 'function') || typeof (pair as Partial<Iterable<unknown>>)[Symbol.iterator] !== 'function') {
+            throw new TypeError("Failed to construct 'URLSearchParams': The provided value cannot be converted to a sequence.");
+          }
+          const items = Array.from(pair, toUSVString);
+          if (items.length !== 2) throw new TypeError("Failed to construct 'URLSearchParams': Sequence initializer must only contain pair elements");
+          this.#list.push([items[0]!, items[1]!]);
+        }
+      } else {
+        // A record: keys that become the same text once lone surrogates are replaced keep the first place and the last value.
+        const record = new Map<string, string>();
+        for (const key of Reflect.ownKeys(init)) {
+          const descriptor = Reflect.getOwnPropertyDescriptor(init, key);
+          if (typeof key === 'string' && descriptor?.enumerable) record.set(toUSVString(key), toUSVString((init as Record<string, unknown>)[key]));
+        }
+        this.#list = [...record];
+      }
+    } else {
+      const text = toUSVString(init);
+      this.#list = parseFormUrlencoded(text.startsWith('?') ? text.slice(1) : text);
     }
   }
 
-  private changed(): void { this.onChange?.(this.toString()); }
-  get size(): number { return this.list.length; }
-  append(name: string, value: string): void { this.list.push([String(name), String(value)]); this.changed(); }
-  delete(name: string): void { this.list = this.list.filter(([k]) => k !== name); this.changed(); }
-  get(name: string): string | null { return this.list.find(([k]) => k === name)?.[1] ?? null; }
-  getAll(name: string): string[] { return this.list.filter(([k]) => k === name).map(([, v]) => v); }
-  has(name: string): boolean { return this.list.some(([k]) => k === name); }
-  set(name: string, value: string): void {
-    const at = this.list.findIndex(([k]) => k === name);
-    if (at < 0) this.list.push([String(name), String(value)]);
-    else { this.list[at][1] = String(value); this.list = this.list.filter(([k], i) => k !== name || i === at); }
-    this.changed();
+  /** Replaces the list with the pairs of a query (the URL's query changed). */
+  reset(query: string): void { this.#list = parseFormUrlencoded(query); }
+
+  #changed(): void { this.onChange?.(this.toString()); }
+  get size(): number { return this.#list.length; }
+  append(name: string, value: string): void { this.#list.push([toUSVString(name), toUSVString(value)]); this.#changed(); }
+  delete(name: string, value?: string): void {
+    const key = toUSVString(name);
+    const only = value === undefined ? undefined : toUSVString(value);
+    this.#list = this.#list.filter(([k, v]) => k !== key || (only !== undefined && v !== only));
+    this.#changed();
   }
-  sort(): void { this.list.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)); this.changed(); }
-  forEach(callback: (value: string, key: string, params: URLSearchParams) => void): void { for (const [k, v] of this.list) callback(v, k, this); }
-  keys(): IterableIterator<string> { return this.list.map(([k]) => k)[Symbol.iterator](); }
-  values(): IterableIterator<string> { return this.list.map(([, v]) => v)[Symbol.iterator](); }
-  entries(): IterableIterator<[string, string]> { return this.list.map(([k, v]) => [k, v] as [string, string])[Symbol.iterator](); }
+  get(name: string): string | null { const key = toUSVString(name); return this.#list.find(([k]) => k === key)?.[1] ?? null; }
+  getAll(name: string): string[] { const key = toUSVString(name); return this.#list.filter(([k]) => k === key).map(([, v]) => v); }
+  has(name: string, value?: string): boolean {
+    const key = toUSVString(name);
+    const only = value === undefined ? undefined : toUSVString(value);
+    return this.#list.some(([k, v]) => k === key && (only === undefined || v === only));
+  }
+  set(name: string, value: string): void {
+    const key = toUSVString(name);
+    const text = toUSVString(value);
+    const at = this.#list.findIndex(([k]) => k === key);
+    if (at < 0) this.#list.push([key, text]);
+    else { this.#list[at]![1] = text; this.#list = this.#list.filter(([k], i) => k !== key || i === at); }
+    this.#changed();
+  }
+  /** A stable sort by name in code units. */
+  sort(): void {
+    this.#list = this.#list.map((pair, i) => [pair, i] as const).sort(([[a], i], [[b], j]) => (a < b ? -1 : a > b ? 1 : i - j)).map(([pair]) => pair);
+    this.#changed();
+  }
+  forEach(callback: (value: string, key: string, params: URLSearchParams) => void, thisArg?: unknown): void {
+    // The list is read live, so pairs appended or removed by the callback count (WebIDL iterable).
+    for (let i = 0; i < this.#list.length; i++) callback.call(thisArg, this.#list[i]![1], this.#list[i]![0], this);
+  }
+  *keys(): IterableIterator<string> { for (let i = 0; i < this.#list.length; i++) yield this.#list[i]![0]; }
+  *values(): IterableIterator<string> { for (let i = 0; i < this.#list.length; i++) yield this.#list[i]![1]; }
+  *entries(): IterableIterator<[string, string]> { for (let i = 0; i < this.#list.length; i++) yield [this.#list[i]![0], this.#list[i]![1]]; }
   [Symbol.iterator](): IterableIterator<[string, string]> { return this.entries(); }
-  toString(): string { return this.list.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&'); }
+  toString(): string { return this.#list.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&'); }
+  get [Symbol.toStringTag](): string { return 'URLSearchParams'; }
 }

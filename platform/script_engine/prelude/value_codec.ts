@@ -1,7 +1,8 @@
 // Values cross to the page thread as JSON. Objects with a native binding object
 // travel as {"$ptr": address}; the page thread answers UI-made objects the same
 // way with their pointer kind, client rectangles and screens as their decoded
-// blocks, byte data as {"$bytes": [...]}, undefined as {"$undefined": 1}.
+// blocks, byte data as {"$bytes": [...]}, undefined as {"$undefined": 1}, and
+// the doubles JSON has no text for (NaN, the infinities, -0) as {"$double": text}.
 import { bindings, type BindingHolder } from './binding_registry.ts';
 
 interface PointerForm { $ptr: number; $kind?: number }
@@ -15,6 +16,7 @@ export function setRemoteObjectFactory(factory: (pointer: number, kind: number) 
 
 function replacer(this: unknown, _key: string, value: unknown): unknown {
   if (value === undefined) return { $undefined: 1 };
+  if (typeof value === 'number' && (!Number.isFinite(value) || Object.is(value, -0))) return { $double: doubleText(value) };
   if (typeof value === 'object' && value !== null) {
     const pointer = (value as Partial<BindingHolder>).__pointer;
     if (typeof pointer === 'number') return { $ptr: pointer };
@@ -38,6 +40,7 @@ function reviver(_key: string, value: unknown): unknown {
   }
   if (Array.isArray(form.$bytes)) return new Uint8Array(form.$bytes as number[]);
   if (form.$undefined === 1) return undefined;
+  if (typeof form.$double === 'string') return Number(form.$double);
   return value;
 }
 
@@ -59,4 +62,9 @@ function pointerForms(value: unknown): unknown {
 
 export function decodeValue(text: string): unknown {
   return text === '' ? null : JSON.parse(text, reviver);
+}
+
+/** The text of a double that JSON cannot carry: "NaN", "Infinity", "-Infinity" or "-0". */
+function doubleText(value: number): string {
+  return Object.is(value, -0) ? '-0' : String(value);
 }

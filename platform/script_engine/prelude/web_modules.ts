@@ -140,36 +140,7 @@ onModuleEvent('WebSocket', (event, data) => {
 
 // Storage -------------------------------------------------------------------
 
-export class Storage {
-  constructor(private readonly module: string) {}
-  getItem(key: string): string | null { return invokeModuleSync(this.module, 'getItem', [String(key)]) as string | null; }
-  setItem(key: string, value: unknown): void { invokeModuleSync(this.module, 'setItem', [String(key), String(value)]); }
-  removeItem(key: string): void { invokeModuleSync(this.module, 'removeItem', [String(key)]); }
-  key(index: number): string | null { return invokeModuleSync(this.module, 'key', [index]) as string | null; }
-  clear(): void { invokeModuleSync(this.module, 'clear'); }
-  get length(): number { return Number(invokeModuleSync(this.module, 'length')); }
-}
-
-const STORAGE_OWN = new Set(['getItem', 'setItem', 'removeItem', 'key', 'clear', 'length', 'module']);
-
-/** `localStorage.name` reads and writes items, as web storage does. */
-export function storageObject(module: string): Storage {
-  return new Proxy(new Storage(module), {
-    get(target, key, receiver) {
-      if (typeof key !== 'string' || STORAGE_OWN.has(key) || key in target) return Reflect.get(target, key, receiver) as unknown;
-      return target.getItem(key) ?? undefined;
-    },
-    set(target, key, value) {
-      if (typeof key !== 'string' || STORAGE_OWN.has(key)) return false;
-      target.setItem(key, value);
-      return true;
-    },
-    deleteProperty(target, key) {
-      if (typeof key === 'string') target.removeItem(key);
-      return true;
-    },
-  });
-}
+export { Storage, StorageEvent, storageObject } from './storage.ts';
 
 // History, location, navigator, clipboard -------------------------------------
 

@@ -33,6 +33,42 @@ describe('URL', () => {
     expect(value(`new URL(${JSON.stringify(input)}${base ? `, ${JSON.stringify(base)}` : ''}).href`)).toBe(href);
   });
 
+  it.each([
+    ['http://0x7f.1/', 'http://127.0.0.1/'],
+    ['http://[1:0:0:0:0:0:0:1]:80/', 'http://[1::1]/'],
+    ['http://[::ffff:192.168.0.1]/', 'http://[::ffff:c0a8:1]/'],
+    ['HTTP://M\u00fcnchen.Example/a b?c d#e f', 'http://xn--mnchen-3ya.example/a%20b?c%20d#e%20f'],
+    ['file:///C|/dir/../x', 'file:///C:/x'],
+    ['file://localhost/etc', 'file:///etc'],
+    ['mailto:Someone@Example.com', 'mailto:Someone@Example.com'],
+    ['non-special://h/p/%2e%2E/q', 'non-special://h/q'],
+    ['http://u:p@h/?q=\'x\'', 'http://u:p@h/?q=%27x%27'],
+  ])('parses %s to %s', (input, href) => {
+    expect(value(`new URL(${JSON.stringify(input)}).href`)).toBe(href);
+  });
+
+  it.each(['http://[1::2::3]/', 'http://1.2.3.256/', 'http://a%00b/', 'http://xn--a.example/', 'http://h:65536/', 'x'])('refuses %s', (input) => {
+    expect(value(`URL.canParse(${JSON.stringify(input)})`)).toBe(false);
+  });
+
+  it('keeps what a setter set before the rest failed, and ignores setters a URL cannot take', () => {
+    expect(value(`(() => { const u = new URL('http://example.net/path'); u.host = 'example.com:65536'; const m = new URL('mailto:x');
+      m.host = 'h'; m.username = 'u'; const f = new URL('file:///p'); f.port = '8'; const s = new URL('http://h/'); s.protocol = 'mailto';
+      return [u.href, m.href, f.href, s.href]; })()`)).toEqual(['http://example.com/path', 'mailto:x', 'file:///p', 'http://h/']);
+  });
+
+  it('gives hyperlinks URL members resolved against the first <base href>', () => {
+    expect(value(`(() => { const base = document.createElement('base'); base.setAttribute('href', 'https://b.example/dir/'); (document.documentElement || document.appendChild(document.createElement('html'))).appendChild(base);
+      const a = document.createElement('a'); a.href = 'x?y#z'; const before = [a.href, a.origin, a.pathname, a.search, a.hash];
+      a.pathname = '/other'; a.port = '8443'; const after = [a.getAttribute('href'), a.host];
+      const broken = document.createElement('area'); broken.href = 'http://[';
+      base.remove(); return [before, after, [broken.href, broken.origin, broken.protocol, String(broken)]]; })()`)).toEqual([
+      ['https://b.example/dir/x?y#z', 'https://b.example', '/dir/x', '?y', '#z'],
+      ['https://b.example:8443/other?y#z', 'b.example:8443'],
+      ['http://[', '', ':', 'http://['],
+    ]);
+  });
+
   it('answers parts, origin and live search params, and refuses what does not parse', () => {
     expect(value(`(() => { const u = new URL('https://u:p@a.example:8443/p?a=1&b=x+y');
       u.searchParams.append('c', 'é&'); return [u.origin, u.host, u.port, u.username, u.searchParams.get('b'), u.search]; })()`))
@@ -47,6 +83,44 @@ describe('text codecs', () => {
     expect(value(`new TextDecoder().decode(new Uint8Array([0xef, 0xbb, 0xbf, 104, 0xc3, 0xa9, 0xff]))`)).toBe('hé\ufffd');
     expect(value(`(() => { try { new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array([0xc3])); return 'no'; } catch (e) { return e.name; } })()`)).toBe('TypeError');
     expect(value(`[btoa('hello!?'), atob('aGVsbG8hPw=='), atob(btoa('\\u00ff\\u0000'))]`)).toEqual(['aGVsbG8hPw==', 'hello!?', '\u00ff\u0000']);
+  });
+
+  it('decodes a response body as TextDecoder does: BOM dropped, one U+FFFD per maximal ill-formed part', () => {
+    const bytes = '[0xef, 0xbb, 0xbf, 0x41, 0xe0, 0x80, 0x42, 0xf0, 0x9f, 0x98, 0xed, 0xa0, 0x80, 0xf0, 0x9f, 0x98, 0x80]';
+    ui.logs.length = 0;
+    context.evaluate(`new Response(new Uint8Array(${bytes}), 200, '').text().then((t) => console.log(JSON.stringify(t)))`, 'https://a.example/t.js', CompiledKind.script);
+    const expected = 'A\ufffd\ufffdB\ufffd\ufffd\ufffd\ufffd\u{1f600}';
+    expect(JSON.parse(String(ui.logs.at(-1)?.args[0]))).toBe(expected);
+    expect(value(`new TextDecoder().decode(new Uint8Array(${bytes}))`)).toBe(expected);
+  });
+
+  it.each([
+    ['windows-1251', [0xcf, 0xf0, 0xe8], 'При'],
+    ['latin1', [0x80, 0xe9], '€é'],
+    ['koi8-u', [0xa4, 0xc1], 'єа'],
+    ['utf-16be', [0xfe, 0xff, 0x00, 0x41, 0xd8, 0x3d], 'A\ufffd'],
+    ['shift_jis', [0x82, 0xa0, 0x93, 0xfa], 'あ日'],
+    ['gb18030', [0x81, 0x30, 0x81, 0x30, 0xd6, 0xd0], '\u0080中'],
+    ['iso-2022-jp', [0x1b, 0x24, 0x42, 0x30, 0x21, 0x1b, 0x28, 0x42, 0x61], '亜a'],
+  ])('decodes %s', (label, bytes, text) => {
+    expect(value(`new TextDecoder(${JSON.stringify(label)}).decode(new Uint8Array(${JSON.stringify(bytes)}))`)).toBe(text);
+  });
+
+  it('names encodings by label, refuses unknown and replacement labels, and streams a character split across calls', () => {
+    expect(value(`['ascii', ' Latin2 ', 'x-sjis', 'unicode11utf8'].map((label) => new TextDecoder(label).encoding)`)).toEqual(['windows-1252', 'iso-8859-2', 'shift_jis', 'utf-8']);
+    expect(value(`['nope', 'iso-2022-kr', 'utf-7'].map((label) => { try { new TextDecoder(label); return 'made'; } catch (e) { return e.name; } })`)).toEqual(['RangeError', 'RangeError', 'RangeError']);
+    expect(value(`(() => { const d = new TextDecoder('euc-kr'); return d.decode(new Uint8Array([0xb0]), { stream: true }) + '|' + d.decode(new Uint8Array([0xa1])) + '|' + d.decode(new Uint8Array([0xb0])); })()`)).toBe('|가|\ufffd');
+    expect(value(`(() => { try { new TextDecoder('big5', { fatal: true }).decode(new Uint8Array([0xff])); return 'no'; } catch (e) { return e.name; } })()`)).toBe('TypeError');
+  });
+
+  it('loads the multi-byte tables in a fresh page even when the page has replaced the codec globals', async () => {
+    const page = new FakeUiSide();
+    const fresh = await PageContext.create({ services: page, interruptWord: new Int32Array(new SharedArrayBuffer(4)) });
+    const ok = fresh.evaluate(`const Own = TextDecoder; globalThis.TextDecoder = function () { return { decode: () => 'page' }; }.bind(null); globalThis.Buffer = 1;
+      console.log(JSON.stringify([new Own('euc-jp').decode(new Uint8Array([0xc6, 0xfc])), typeof TextDecoder, Buffer]));`, 'https://a.example/t.js', CompiledKind.script);
+    expect(ok, page.errors.join('\n')).toBe(true);
+    expect(JSON.parse(String(page.logs.at(-1)?.args[0]))).toEqual(['日', 'function', 1]);
+    fresh.dispose();
   });
 
   it.each([
