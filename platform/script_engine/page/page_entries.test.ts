@@ -108,16 +108,17 @@ describe('synchronous binding calls', () => {
   });
 });
 
-describe('list queries', () => {
-  it.each([
-    ['nothing under the name', null, 0],
-    ['the elements under the name', [{ $ptr: INNER, $kind: 0 }], 1],
-  ])('answer a list when the UI side answers %s', async (_name, answer, length) => {
+describe('element lists', () => {
+  it('are answered from the mirror, live, without asking the UI side', async () => {
     const { ui, run, logged } = await page();
-    ui.bindingAnswer = (_pointer, method) => (method === 'getElementsByName' ? answer : null);
-    run(FIXTURE + `const found = document.getElementsByName('n'); console.log(found.length, found[0] === inner || found.length === 0);`);
+    run(FIXTURE + `
+      const named = document.getElementsByName('n'), spans = outer.getElementsByTagName('SPAN'), marked = document.getElementsByClassName('a b');
+      const before = [named.length, spans.length, marked.length];
+      inner.setAttribute('name', 'n'); inner.className = 'b a';
+      console.log(before.join(), named.length, named[0] === inner, spans.item(0) === inner, marked[0] === inner, [...outer.children].length);`);
     expect(ui.errors).toEqual([]);
-    expect(logged()).toEqual([length, true]);
+    expect(logged()).toEqual(['0,1,0', 1, true, true, true, 1]);
+    expect(ui.bindingCalls).toEqual([]);
   });
 });
 

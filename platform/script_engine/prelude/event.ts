@@ -33,9 +33,14 @@ export class Event {
   nativeState: [number, number, number] = [0, 0, 0];
   path: EventTarget[] = [];
   private inPassiveListener = false;
+  /** Set while a script-side dispatch of this event runs: a second dispatch is refused. */
+  dispatching = false;
+  /** Cleared for events made by createEvent until initEvent. */
+  initialized = true;
 
-  constructor(type: string, init: EventInit = {}) {
+  constructor(type: string, init?: EventInit | null) {
     if (arguments.length === 0) throw new TypeError("Failed to construct 'Event': 1 argument required, but only 0 present.");
+    init ??= {};
     this.type = String(type);
     this.bubbles = !!init.bubbles;
     this.cancelable = !!init.cancelable;
@@ -56,6 +61,11 @@ export class Event {
   stopImmediatePropagation(): void { this.propagationStopped = true; this.immediatePropagationStopped = true; }
   composedPath(): EventTarget[] { return this.path.slice(); }
   initEvent(type: string, bubbles = false, cancelable = false): void {
+    if (arguments.length === 0) throw new TypeError("Failed to execute 'initEvent' on 'Event': 1 argument required, but only 0 present.");
+    if (this.dispatching) return;
+    this.initialized = true;
+    this.propagationStopped = this.immediatePropagationStopped = this.defaultPrevented = false;
+    this.isTrusted = false; this.target = null;
     this.type = String(type); this.bubbles = !!bubbles; this.cancelable = !!cancelable;
   }
 
@@ -69,8 +79,9 @@ export class Event {
 export interface CustomEventInit extends EventInit { detail?: unknown }
 export class CustomEvent extends Event {
   detail: unknown;
-  constructor(type: string, init: CustomEventInit = {}) { super(type, init); this.detail = init.detail ?? null; }
+  constructor(type: string, init: CustomEventInit = {}) { super(type, init); this.detail = init?.detail ?? null; }
   initCustomEvent(type: string, bubbles = false, cancelable = false, detail: unknown = null): void {
+    if (this.dispatching) return;
     this.initEvent(type, bubbles, cancelable); this.detail = detail;
   }
 }

@@ -19,10 +19,9 @@ export function installGetContext(prototype: object): void {
   });
 }
 
-function forwardedMethod(name: string, kind: Forwarding.call | Forwarding.post | Forwarding.list): (this: Pointed, ...args: unknown[]) => unknown {
+function forwardedMethod(name: string, kind: Forwarding.call | Forwarding.post): (this: Pointed, ...args: unknown[]) => unknown {
   switch (kind) {
     case Forwarding.call: return function (this: Pointed, ...args: unknown[]): unknown { return callSync(this.__pointer, name, args); };
-    case Forwarding.list: return function (this: Pointed, ...args: unknown[]): unknown { return callSync(this.__pointer, name, args) ?? []; };
     case Forwarding.post: return function (this: Pointed, ...args: unknown[]): void { callAsync(this.__pointer, name, args); };
   }
 }
@@ -31,7 +30,7 @@ function forwardedMethod(name: string, kind: Forwarding.call | Forwarding.post |
 export function installForwardedMembers(prototype: object, table: ForwardingTable): void {
   for (const name of Object.keys(table)) {
     const kind = table[name];
-    if (kind === Forwarding.call || kind === Forwarding.post || kind === Forwarding.list) {
+    if (kind === Forwarding.call || kind === Forwarding.post) {
       Object.defineProperty(prototype, name, { value: forwardedMethod(name, kind), writable: true, configurable: true });
       continue;
     }

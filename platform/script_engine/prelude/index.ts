@@ -13,10 +13,16 @@ import { matchMedia } from './match_media.ts';
 import { HTML_INTERFACES } from './html_element_classes.ts';
 import { URL, URLSearchParams } from './url.ts';
 import { MutationObserver } from './mutation_observer.ts';
-import { Comment, CharacterData, Text } from './character_data.ts';
 import { commands } from './command_queue.ts';
 import { console, objectProperties, releaseObject } from './console.ts';
-import { Document, DocumentFragment } from './document.ts';
+import { createPageDocument, Document, DocumentType, DOMImplementation, XMLDocument } from './document.ts';
+import { CDATASection, ProcessingInstruction } from './character_data.ts';
+import { DOMException } from './dom_exception.ts';
+import { DOMParser } from './dom_parser.ts';
+import { nodeConstructors } from './node_constructors.ts';
+import { HTMLCollection, NodeList } from './collections.ts';
+import { AbstractRange, StaticRange } from './range.ts';
+import { NodeFilter, NodeIterator, TreeWalker } from './traversal.ts';
 import { Element, HTMLElement, HTMLTemplateElement, SVGElement } from './element.ts';
 import * as events from './event.ts';
 import { EventTarget } from './event_target.ts';
@@ -40,7 +46,7 @@ bindings.onReleased((pointers) => {
   for (const pointer of pointers) commands.push(UICommandType.disposeBindingObject, '', pointer, null);
 });
 const global = globalThis as unknown as Record<string, unknown>;
-const document = new Document();
+const document = createPageDocument();
 const window = installWindow(globalThis, document);
 
 function defineGlobals(values: Record<string, unknown>): void {
@@ -100,8 +106,9 @@ const performance = {
 defineGlobals(HTML_INTERFACES);
 defineGlobals({
   window, self: window, globalThis: window, document, console, performance, Date: VeskDate,
-  EventTarget, Node, CharacterData, Text, Comment, Element, HTMLElement, SVGElement, HTMLTemplateElement,
-  DocumentFragment, Document, Window, CSSStyleDeclaration, DOMTokenList,
+  EventTarget, Element, HTMLElement, SVGElement, HTMLTemplateElement, ...nodeConstructors(document),
+  Document, XMLDocument, DocumentType, ProcessingInstruction, CDATASection, DOMImplementation, DOMParser, DOMException,
+  NodeList, HTMLCollection, AbstractRange, StaticRange, NodeFilter, NodeIterator, TreeWalker, Window, CSSStyleDeclaration, DOMTokenList,
   Event: events.Event, CustomEvent: events.CustomEvent, UIEvent: events.UIEvent, MouseEvent: events.MouseEvent,
   KeyboardEvent: events.KeyboardEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent,
   TouchEvent: events.TouchEvent, MessageEvent: events.MessageEvent, CloseEvent: events.CloseEvent,

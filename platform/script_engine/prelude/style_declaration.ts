@@ -68,7 +68,9 @@ export class CSSStyleDeclaration {
   readonly values = new Map<string, string>();
   private readonly priorities = new Set<string>();
 
-  constructor(private readonly pointer: number, private readonly onChange: () => void) {}
+  /** `owner` is the element; its address is read at each change, as a node of a script-only document gets one when it joins the page. */
+  constructor(private readonly owner: { readonly __pointer: number }, private readonly onChange: () => void) {}
+  private get pointer(): number { return this.owner.__pointer; }
 
   get length(): number { return this.values.size; }
   item(index: number): string { return hyphenate([...this.values.keys()][index] ?? ''); }
@@ -139,7 +141,7 @@ export class CSSStyleDeclaration {
   *[Symbol.iterator](): IterableIterator<string> { for (const key of this.values.keys()) yield hyphenate(key); }
 }
 
-const OWN = new Set(['length', 'cssText', 'item', 'getPropertyValue', 'getPropertyPriority', 'setProperty', 'removeProperty', 'setKey', 'removeKey', 'applyText', 'resetFromAttribute', 'values', 'priorities', 'pointer', 'onChange']);
+const OWN = new Set(['length', 'cssText', 'item', 'getPropertyValue', 'getPropertyPriority', 'setProperty', 'removeProperty', 'setKey', 'removeKey', 'applyText', 'resetFromAttribute', 'values', 'priorities', 'pointer', 'owner', 'onChange']);
 
 /** Wraps a declaration so `style.backgroundColor = 'red'` and `style['--x']` work. */
 export function styleProxy(declaration: CSSStyleDeclaration): CSSStyleDeclaration {

@@ -117,7 +117,7 @@ describe('names remembered between calls', () => {
         svg.setAttribute('viewBox', '0 0 1 1');
         div.setAttribute('viewBox', 'x');
         let refused = '';
-        try { div.setAttribute('a b', 'x'); } catch (error) { refused = String(error.message).split(':')[0]; }
+        try { div.setAttribute('a b', 'x'); } catch (error) { refused = error.name; }
         out.push([div.localName, div.constructor.name, odd.localName, odd.prefix, div.getAttributeNames(), svg.getAttributeNames(), refused]);
       }
       const bare = document.createElement('p'), copy = bare.cloneNode(false);
@@ -140,7 +140,7 @@ describe('appending a parentless node to an element', () => {
       const outer = document.createElement('div'), inner = document.createElement('span');
       outer.appendChild(inner);
       for (const [parent, child] of [[outer, outer], [inner, outer]]) {
-        try { parent.appendChild(child); } catch (error) { errors.push(String(error.message).split(':')[0]); }
+        try { parent.appendChild(child); } catch (error) { errors.push(error.name); }
       }
       const records = [];
       const observer = new MutationObserver((list) => records.push(...list));
