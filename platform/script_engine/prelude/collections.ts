@@ -34,6 +34,7 @@ function indexed<L extends LiveList<unknown>>(list: L, named?: (list: L, key: st
     },
     has(target, key) {
       if (typeof key === 'string' && INDEX.test(key)) return Number(key) < target.length;
+      if (typeof key === 'string' && named && !(key in target)) return named(target, key) !== null;
       return Reflect.has(target, key);
     },
     ownKeys(target) {
@@ -45,8 +46,9 @@ function indexed<L extends LiveList<unknown>>(list: L, named?: (list: L, key: st
       }
       return Reflect.getOwnPropertyDescriptor(target, key);
     },
+    // Indexed items are read-only: a write fails (and throws in strict code).
     set(target, key, value, receiver) {
-      if (typeof key === 'string' && INDEX.test(key)) return true;
+      if (typeof key === 'string' && INDEX.test(key)) return false;
       return Reflect.set(target, key, value, receiver);
     },
   });

@@ -7,10 +7,10 @@ import { commands } from './command_queue.ts';
 import { DOCUMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
 import {
   Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement,
-  isValidElementLocalName, validateAndExtract, childrenCollection, descendantElements, elementsByClassName,
+  asciiLowercase, isValidElementLocalName, validateAndExtract, childrenCollection, descendantElements, elementsByClassName,
   elementsByTagName, elementsByTagNameNS, type ElementFactory,
 } from './element.ts';
-import { liveNodeList, type HTMLCollection, type NodeList } from './collections.ts';
+import { liveHTMLCollection, liveNodeList, type HTMLCollection, type NodeList } from './collections.ts';
 import { ELEMENT_CLASS_OF_TAG } from './html_element_classes.ts';
 import { CustomEvent, Event, FocusEvent, InputEvent, KeyboardEvent, MouseEvent, TouchEvent, UIEvent } from './event.ts';
 import type { EventTarget } from './event_target.ts';
@@ -64,7 +64,7 @@ const CREATED_TAGS_LIMIT = 512;
 
 /** The lowercase form of a createElement name, remembered for the next call with the same name while there is room. */
 function rememberTag(given: string): string {
-  const name = given.toLowerCase();
+  const name = asciiLowercase(given);
   if (createdTags.size < CREATED_TAGS_LIMIT) {
     createdTags.set(given, { name, elementClass: ELEMENT_CLASS_OF_TAG.get(name) ?? HTMLElement });
   }
@@ -74,7 +74,10 @@ function rememberTag(given: string): string {
 const EVENT_CLASSES: Readonly<Record<string, new (type: string) => Event>> = {
   event: Event, events: Event, htmlevents: Event, customevent: CustomEvent, uievent: UIEvent, uievents: UIEvent,
   mouseevent: MouseEvent, mouseevents: MouseEvent, keyboardevent: KeyboardEvent, focusevent: FocusEvent,
-  inputevent: InputEvent, touchevent: TouchEvent,
+  inputevent: InputEvent, touchevent: TouchEvent, beforeunloadevent: Event, compositionevent: UIEvent, dragevent: MouseEvent,
+  errorevent: Event, hashchangeevent: Event, messageevent: Event, pagetransitionevent: Event, popstateevent: Event,
+  storageevent: Event, textevent: UIEvent, wheelevent: MouseEvent, devicemotionevent: Event, deviceorientationevent: Event,
+  svgevents: Event,
 };
 
 /** Set while the page's own document is made (`createPageDocument`). */
@@ -101,6 +104,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   private declare domImplementation: DOMImplementation | undefined;
   /** The document of this document's template contents (HTML standard, "template contents owner document"). */
   private declare templateOwner: Document | undefined;
+  private declare collections: Map<string, HTMLCollection> | undefined;
 
   constructor(kind?: DocumentKind) {
     const page = makingPageDocument;
@@ -170,6 +174,21 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   getElementsByTagName(qualifiedName: string): HTMLCollection { return elementsByTagName(this, String(qualifiedName)); }
   getElementsByTagNameNS(namespace: string | null, localName: string): HTMLCollection { return elementsByTagNameNS(this, namespace, String(localName)); }
   getElementsByClassName(names: string): HTMLCollection { return elementsByClassName(this, String(names)); }
+  get images(): HTMLCollection { return this.htmlCollection('images', (e) => e.localName === 'img'); }
+  get embeds(): HTMLCollection { return this.htmlCollection('embeds', (e) => e.localName === 'embed'); }
+  get plugins(): HTMLCollection { return this.embeds; }
+  get links(): HTMLCollection { return this.htmlCollection('links', (e) => (e.localName === 'a' || e.localName === 'area') && e.hasAttribute('href')); }
+  get forms(): HTMLCollection { return this.htmlCollection('forms', (e) => e.localName === 'form'); }
+  get scripts(): HTMLCollection { return this.htmlCollection('scripts', (e) => e.localName === 'script'); }
+  get anchors(): HTMLCollection { return this.htmlCollection('anchors', (e) => e.localName === 'a' && e.hasAttribute('name')); }
+  get applets(): HTMLCollection { return this.htmlCollection('applets', () => false); }
+  /** One live collection per name, of the HTML elements `match` accepts. */
+  private htmlCollection(name: string, match: (element: Element) => boolean): HTMLCollection {
+    const made = (this.collections ??= new Map<string, HTMLCollection>());
+    let collection = made.get(name);
+    if (!collection) made.set(name, collection = liveHTMLCollection(() => descendantElements(this, (e) => e.namespaceURI === HTML_NAMESPACE && match(e))));
+    return collection;
+  }
   getElementsByName(name: string): NodeList {
     name = String(name);
     return liveNodeList(() => descendantElements(this, (e) => e.namespaceURI === HTML_NAMESPACE && e.getAttribute('name') === name));
@@ -255,7 +274,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   }
 
   createEvent(kind: string): Event {
-    const EventClass = EVENT_CLASSES[String(kind).toLowerCase()];
+    const EventClass = EVENT_CLASSES[asciiLowercase(String(kind))];
     if (!EventClass) throw domException(`NotSupportedError: The provided event type ('${kind}') is invalid.`);
     const event = new EventClass('');
     event.initialized = false;

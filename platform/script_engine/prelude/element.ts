@@ -99,7 +99,7 @@ export class Element extends Node {
   protected override get keptAliveByListeners(): boolean { return RESOURCE_ELEMENTS.has(this.localName); }
   get tagName(): string {
     const qualified = this.prefix ? `${this.prefix}:${this.localName}` : this.localName;
-    return this.isHTMLInHTMLDocument ? qualified.toUpperCase() : qualified;
+    return this.isHTMLInHTMLDocument ? asciiUppercase(qualified) : qualified;
   }
   /** HTML elements of HTML documents match names ASCII case-insensitively (DOM standard). */
   get isHTMLInHTMLDocument(): boolean {
@@ -148,7 +148,7 @@ export class Element extends Node {
   private get factory(): ElementFactory { return this.ownerDocument as unknown as ElementFactory; }
   private normalizeName(name: string): string {
     name = String(name);
-    return this.isHTMLInHTMLDocument ? name.toLowerCase() : name;
+    return this.isHTMLInHTMLDocument ? asciiLowercase(name) : name;
   }
 
   /** The attribute key of a name given to setAttribute; throws for a name that is none. */
@@ -346,6 +346,14 @@ export class Element extends Node {
   getElementById(id: string): Element | null { return findById(this, id); }
 }
 
+/** Names compare ASCII case-insensitively: only A-Z change case. */
+export function asciiLowercase(text: string): string {
+  return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (run) => run.toLowerCase()) : text;
+}
+export function asciiUppercase(text: string): string {
+  return /[a-z]/.test(text) ? text.replace(/[a-z]+/g, (run) => run.toUpperCase()) : text;
+}
+
 /** The part of a qualified name after its prefix. */
 function localPart(qualifiedName: string): string {
   const colon = qualifiedName.indexOf(':');
@@ -423,7 +431,7 @@ export function descendantElements(root: Node, match: (element: Element) => bool
 /** DOM standard, "list of elements with qualified name". */
 export function elementsByTagName(root: Node, qualifiedName: string): HTMLCollection {
   if (qualifiedName === '*') return liveHTMLCollection(() => descendantElements(root, () => true));
-  const lower = qualifiedName.toLowerCase();
+  const lower = asciiLowercase(qualifiedName);
   const qualified = (e: Element): string => (e.prefix ? `${e.prefix}:${e.localName}` : e.localName);
   return liveHTMLCollection(() => descendantElements(root, (e) => qualified(e) === (e.isHTMLInHTMLDocument ? lower : qualifiedName)));
 }
@@ -482,6 +490,11 @@ function defineReflections(prototype: object): void {
   }
 }
 
+// The ChildNode and ParentNode methods stay out of `with` scopes (DOM standard, [Unscopable]).
+Object.defineProperty(Element.prototype, Symbol.unscopables, {
+  value: Object.assign(Object.create(null) as object, { before: true, after: true, replaceWith: true, remove: true, prepend: true, append: true, replaceChildren: true, slot: true }),
+  configurable: true,
+});
 Object.defineProperty(Element.prototype, 'namespaceURI', { value: HTML_NAMESPACE, writable: true, enumerable: true, configurable: true });
 Object.defineProperty(Element.prototype, 'prefix', { value: null, writable: true, enumerable: true, configurable: true });
 

@@ -69,10 +69,13 @@ export class Event {
     this.type = String(type); this.bubbles = !!bubbles; this.cancelable = !!cancelable;
   }
 
-  /** Runs one listener with the passive flag the standard gives it. */
+  /** Runs one listener with the passive flag the standard gives it, and with `window.event` the event meanwhile. */
   invokeListener(callback: () => void, passive: boolean): void {
     this.inPassiveListener = passive;
-    try { callback(); } finally { this.inPassiveListener = false; }
+    const global = globalThis as { event?: unknown };
+    const outer = global.event;
+    global.event = this;
+    try { callback(); } finally { this.inPassiveListener = false; global.event = outer; }
   }
 }
 
@@ -90,6 +93,10 @@ export interface UIEventInit extends EventInit { detail?: number; view?: unknown
 export class UIEvent extends Event {
   detail: number; view: unknown;
   constructor(type: string, init: UIEventInit = {}) { super(type, init); this.detail = init.detail ?? 0; this.view = init.view ?? null; }
+  initUIEvent(type: string, bubbles = false, cancelable = false, view: unknown = null, detail = 0): void {
+    if (this.dispatching) return;
+    this.initEvent(type, bubbles, cancelable); this.view = view; this.detail = Number(detail) | 0;
+  }
 }
 
 export interface MouseEventInit extends UIEventInit {
@@ -110,6 +117,12 @@ export class MouseEvent extends UIEvent {
     this.altKey = !!init.altKey; this.ctrlKey = !!init.ctrlKey; this.metaKey = !!init.metaKey; this.shiftKey = !!init.shiftKey;
     this.relatedTarget = init.relatedTarget ?? null;
   }
+  initMouseEvent(type: string, bubbles = false, cancelable = false, view: unknown = null, detail = 0, screenX = 0, screenY = 0,
+    clientX = 0, clientY = 0, ctrlKey = false, altKey = false, shiftKey = false, metaKey = false, button = 0, relatedTarget: EventTarget | null = null): void {
+    if (this.dispatching) return;
+    this.initUIEvent(type, bubbles, cancelable, view, detail);
+    Object.assign(this, { screenX, screenY, clientX, clientY, ctrlKey: !!ctrlKey, altKey: !!altKey, shiftKey: !!shiftKey, metaKey: !!metaKey, button, relatedTarget });
+  }
   get pageX(): number { return this.clientX; }
   get pageY(): number { return this.clientY; }
   get x(): number { return this.clientX; }
@@ -120,6 +133,10 @@ export interface KeyboardEventInit extends UIEventInit { key?: string; code?: st
 export class KeyboardEvent extends UIEvent {
   key: string; code: string; repeat: boolean;
   constructor(type: string, init: KeyboardEventInit = {}) { super(type, init); this.key = init.key ?? ''; this.code = init.code ?? ''; this.repeat = !!init.repeat; }
+  initKeyboardEvent(type: string, bubbles = false, cancelable = false, view: unknown = null, key = ''): void {
+    if (this.dispatching) return;
+    this.initUIEvent(type, bubbles, cancelable, view, 0); this.key = String(key);
+  }
 }
 
 export class FocusEvent extends UIEvent {

@@ -124,7 +124,7 @@ defineGlobals({
   TextEncoder: codec.TextEncoder, TextDecoder: codec.TextDecoder, atob: codec.atob, btoa: codec.btoa,
   URL, URLSearchParams, AbortController, AbortSignal, MutationObserver, structuredClone, crypto,
   matchMedia: (query: string) => matchMedia(window as unknown as Parameters<typeof matchMedia>[0], query),
-  parent: window, top: window, frames: window, opener: null, name: '', isSecureContext: true,
+  parent: window, top: window, frames: window, opener: null, name: '', isSecureContext: true, event: undefined,
   Image: function Image(width?: number, height?: number): Element {
     const image = document.createElement('img');
     if (width !== undefined) image.setAttribute('width', String(width));

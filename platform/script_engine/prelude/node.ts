@@ -7,7 +7,7 @@ import { commands } from './command_queue.ts';
 import type { Event } from './event.ts';
 import { EventTarget } from './event_target.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
-import { hasMutationObservers, queueMutation } from './mutation_observer.ts';
+import { hasMutationObservers, queueMutation, withoutRecords } from './mutation_observer.ts';
 import { domException } from './dom_exception.ts';
 import { liveNodeList, type NodeList } from './collections.ts';
 
@@ -96,7 +96,7 @@ export abstract class Node extends EventTarget {
     return text;
   }
   set textContent(value: string | null) {
-    this.replaceAllChildren(value === null || value === '' ? null : this.requireDocument().createTextNode(String(value)));
+    this.replaceAllChildren(value === null || value === undefined || value === '' ? null : this.requireDocument().createTextNode(String(value)));
   }
 
   get parentElement(): Node | null {
@@ -289,6 +289,7 @@ export abstract class Node extends EventTarget {
   replaceChildren(...nodes: Array<Node | string>): void {
     const fragment = this.requireDocument().createDocumentFragment();
     for (const n of nodes) fragment.appendChild(this.toNode(n));
+    this.assertInsertable(fragment);
     this.replaceAllChildren(fragment);
   }
   before(...nodes: Array<Node | string>): void {
@@ -312,10 +313,23 @@ export abstract class Node extends EventTarget {
   }
   remove(): void { if (this.parentNode) this.parentNode.removeChild(this); }
 
-  /** Removes every child and inserts `node` (may be null) in their place. */
+  /** Removes every child and inserts `node` (may be null) in their place: one mutation record for it all (DOM standard, "replace all"). */
   replaceAllChildren(node: Node | null): void {
-    while (this.lastChild) this.removeChild(this.lastChild);
-    if (node) this.appendChild(node);
+    if (!hasMutationObservers()) {
+      while (this.lastChild) this.removeChild(this.lastChild);
+      if (node) this.appendChild(node);
+      return;
+    }
+    const removed: Node[] = [];
+    for (let c = this.firstChild; c; c = c.nextSibling) removed.push(c);
+    const added: Node[] = [];
+    if (node && node.nodeType === NodeType.DOCUMENT_FRAGMENT_NODE) for (let c = node.firstChild; c; c = c.nextSibling) added.push(c);
+    else if (node) added.push(node);
+    withoutRecords(() => {
+      while (this.lastChild) this.removeChild(this.lastChild);
+      if (node) this.appendChild(node);
+    });
+    if (removed.length > 0 || added.length > 0) queueMutation('childList', this, { addedNodes: added, removedNodes: removed, previousSibling: null, nextSibling: null });
   }
 
   /** The node's document (a document is its own). */
