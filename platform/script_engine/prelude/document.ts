@@ -17,6 +17,7 @@ import type { EventTarget } from './event_target.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { host } from './host.ts';
 import { Range } from './range.ts';
+import { styleSheetOf, StyleSheetList, type CSSStyleSheet } from './cssom.ts';
 import { NodeIterator, TreeWalker } from './traversal.ts';
 import { invokeModuleSync } from './module_call.ts';
 import { appendTrees, type TreeElement, type TreeNode } from './html_tree.ts';
@@ -105,6 +106,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   /** The document of this document's template contents (HTML standard, "template contents owner document"). */
   private declare templateOwner: Document | undefined;
   private declare collections: Map<string, HTMLCollection> | undefined;
+  private declare sheetList: StyleSheetList | undefined;
 
   constructor(kind?: DocumentKind) {
     const page = makingPageDocument;
@@ -174,6 +176,16 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   getElementsByTagName(qualifiedName: string): HTMLCollection { return elementsByTagName(this, String(qualifiedName)); }
   getElementsByTagNameNS(namespace: string | null, localName: string): HTMLCollection { return elementsByTagNameNS(this, namespace, String(localName)); }
   getElementsByClassName(names: string): HTMLCollection { return elementsByClassName(this, String(names)); }
+  get styleSheets(): StyleSheetList {
+    return (this.sheetList ??= new StyleSheetList(() => {
+      const out: CSSStyleSheet[] = [];
+      for (const e of descendantElements(this, (e) => e.localName === 'style' && e.namespaceURI === HTML_NAMESPACE)) {
+        const sheet = styleSheetOf(e as Parameters<typeof styleSheetOf>[0]);
+        if (sheet) out.push(sheet);
+      }
+      return out;
+    }));
+  }
   get images(): HTMLCollection { return this.htmlCollection('images', (e) => e.localName === 'img'); }
   get embeds(): HTMLCollection { return this.htmlCollection('embeds', (e) => e.localName === 'embed'); }
   get plugins(): HTMLCollection { return this.embeds; }

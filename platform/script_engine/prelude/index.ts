@@ -21,6 +21,7 @@ import { DOMException } from './dom_exception.ts';
 import { DOMParser } from './dom_parser.ts';
 import { nodeConstructors } from './node_constructors.ts';
 import { HTMLCollection, NodeList } from './collections.ts';
+import { CSSOM_INTERFACES, StyleSheetList } from './cssom.ts';
 import { AbstractRange, StaticRange } from './range.ts';
 import { NodeFilter, NodeIterator, TreeWalker } from './traversal.ts';
 import { Element, HTMLElement, HTMLTemplateElement, SVGElement } from './element.ts';
@@ -104,11 +105,12 @@ const performance = {
 };
 
 defineGlobals(HTML_INTERFACES);
+defineGlobals(CSSOM_INTERFACES);
 defineGlobals({
   window, self: window, globalThis: window, document, console, performance, Date: VeskDate,
   EventTarget, Element, HTMLElement, SVGElement, HTMLTemplateElement, ...nodeConstructors(document),
   Document, XMLDocument, DocumentType, ProcessingInstruction, CDATASection, DOMImplementation, DOMParser, DOMException,
-  NodeList, HTMLCollection, AbstractRange, StaticRange, NodeFilter, NodeIterator, TreeWalker, Window, CSSStyleDeclaration, DOMTokenList,
+  NodeList, HTMLCollection, StyleSheetList, AbstractRange, StaticRange, NodeFilter, NodeIterator, TreeWalker, Window, CSSStyleDeclaration, DOMTokenList,
   Event: events.Event, CustomEvent: events.CustomEvent, UIEvent: events.UIEvent, MouseEvent: events.MouseEvent,
   KeyboardEvent: events.KeyboardEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent,
   TouchEvent: events.TouchEvent, MessageEvent: events.MessageEvent, CloseEvent: events.CloseEvent,
