@@ -210,6 +210,48 @@ describe('module calls', () => {
   });
 });
 
+describe('XMLHttpRequest', () => {
+  it('goes through the Fetch module and reports its states, answer and headers', async () => {
+    const { ui, context, run } = await page();
+    const calls: Array<[number, unknown[]]> = [];
+    ui.modules.set('Location', () => 'https://a.example/page');
+    ui.modules.set('Fetch', (url, params, callId) => { calls.push([callId, [url, ...params]]); return 2073328; });
+    run(`
+      globalThis.states = [];
+      const ok = new XMLHttpRequest();
+      ok.onreadystatechange = () => states.push(ok.readyState);
+      ok.addEventListener('load', (e) => states.push(['load', ok.status, ok.statusText, ok.response.n, ok.getResponseHeader('Content-Type'), ok.getAllResponseHeaders(), e.loaded]));
+      ok.responseType = 'json';
+      ok.open('post', '/api?x=1');
+      ok.setRequestHeader('X-One', 'a'); ok.setRequestHeader('Cookie', 'refused');
+      ok.send('{"q":1}');
+      const failing = new XMLHttpRequest();
+      failing.onerror = () => states.push(['error', failing.readyState, failing.status]);
+      failing.open('GET', 'https://b.example/x'); failing.send();
+      const aborted = new XMLHttpRequest();
+      aborted.onabort = () => states.push(['abort', aborted.readyState]);
+      aborted.onload = () => states.push('aborted one loaded');
+      aborted.open('GET', '/late'); aborted.send(); aborted.abort();
+      try { new XMLHttpRequest().open('GET', '/', false); } catch (e) { states.push(e.name); }
+    `);
+    expect(calls.map(([, c]) => c)).toEqual([
+      ['https://a.example/api?x=1', '{"q":1}', { 'x-one': 'a', 'content-type': 'text/plain;charset=UTF-8' }, 'POST'],
+      ['https://b.example/x', null, {}, 'GET'],
+      ['https://a.example/late', null, {}, 'GET'],
+    ]);
+    context.moduleAnswer(calls[0]![0], null, JSON.stringify(['', 200, { $bytes: [...Buffer.from('{"n":5}')] }, { 'Content-Type': 'application/json', 'X-B': '2' }]));
+    context.moduleAnswer(calls[1]![0], 'connection refused', null);
+    context.moduleAnswer(calls[2]![0], null, JSON.stringify(['', 200, { $bytes: [] }, {}]));
+    run('console.log(JSON.stringify(states))');
+    expect(ui.errors).toEqual([]);
+    expect(JSON.parse(String(ui.logs.at(-1)?.args[0]))).toEqual([
+      1, ['abort', 4], 'InvalidAccessError', 2, 3, 4,
+      ['load', 200, 'OK', 5, 'application/json', 'content-type: application/json\r\nx-b: 2\r\n', 7],
+      ['error', 4, 0],
+    ]);
+  });
+});
+
 describe('the page thread boundary', () => {
   it('is hidden from page scripts', async () => {
     const { run, logged } = await page();

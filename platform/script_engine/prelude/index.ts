@@ -22,6 +22,7 @@ import { DOMParser } from './dom_parser.ts';
 import { nodeConstructors } from './node_constructors.ts';
 import { HTMLCollection, NodeList } from './collections.ts';
 import { CSSOM_INTERFACES, StyleSheetList } from './cssom.ts';
+import { ProgressEvent, XMLHttpRequest, XMLHttpRequestEventTarget, XMLHttpRequestUpload } from './xml_http_request.ts';
 import { AbstractRange, StaticRange } from './range.ts';
 import { NodeFilter, NodeIterator, TreeWalker } from './traversal.ts';
 import { Element, HTMLElement, HTMLTemplateElement, SVGElement } from './element.ts';
@@ -120,7 +121,7 @@ defineGlobals({
   requestAnimationFrame: timers.requestAnimationFrame, cancelAnimationFrame: timers.cancelAnimationFrame,
   requestIdleCallback: timers.requestIdleCallback, cancelIdleCallback: timers.cancelIdleCallback,
   queueMicrotask: timers.queueMicrotask,
-  fetch: web.fetch, Headers: web.Headers, Response: web.Response, WebSocket: web.WebSocket,
+  fetch: web.fetch, Headers: web.Headers, XMLHttpRequest, XMLHttpRequestEventTarget, XMLHttpRequestUpload, ProgressEvent, Response: web.Response, WebSocket: web.WebSocket,
   localStorage: web.storageObject('LocalStorage'), sessionStorage: web.storageObject('SessionStorage'),
   history: web.history, location: web.location, navigator: web.navigator, vesk: web.vesk,
   TextEncoder: codec.TextEncoder, TextDecoder: codec.TextDecoder, atob: codec.atob, btoa: codec.btoa,

@@ -114,7 +114,7 @@ export abstract class Node extends EventTarget {
     while (n.parentNode) n = n.parentNode;
     return n.nodeType === NodeType.DOCUMENT_NODE;
   }
-  get baseURI(): string { return (this.ownerDocument as unknown as { URL?: string })?.URL ?? ''; }
+  get baseURI(): string { return (this.requireDocument() as unknown as { URL?: string } | null)?.URL ?? ''; }
 
   hasChildNodes(): boolean { return this.firstChild !== null; }
   getRootNode(): Node { let n: Node = this; while (n.parentNode) n = n.parentNode; return n; }

@@ -171,3 +171,87 @@ describe('attributes of an element', () => {
     })()`)).toEqual([['b', 'c', 'd'], ['b=4', 'c=3', 'd='], '3', false, '<p b="4" c="3" d=""></p>', false, true]);
   });
 });
+
+describe('script-only documents', () => {
+  it('send nothing to the UI side until their nodes join the page, then make them with attributes, text and listeners', () => {
+    ui.take();
+    expect(value(`(() => {
+      const doc = document.implementation.createHTMLDocument('t');
+      const item = doc.createElement('li');
+      item.setAttribute('class', 'a'); item.style.color = 'red'; item.append('x', doc.createComment('c'));
+      item.addEventListener('click', () => {});
+      doc.body.append(item);
+      globalThis.adopted = item;
+      return [doc.doctype.name, doc.title, doc.contentType, doc.URL, item.ownerDocument === doc];
+    })()`)).toEqual(['html', 't', 'text/html', 'about:blank', true]);
+    expect(ui.take().filter(([type]) => type !== 13 /* console */)).toEqual([]);
+    expect(value(`(() => { const list = document.createElement('ul'); list.appendChild(adopted); return [adopted.ownerDocument === document, list.innerHTML]; })()`))
+      .toEqual([true, '<li class="a" style="color: red;">x<!--c--></li>']);
+    const made = ui.take();
+    const li = made.find(([type, name]) => type === 1 && name === 'li')![2];
+    expect(made.filter(([, , pointer]) => pointer === li).map(([type, args, , second]) => [type, args, second])).toEqual([
+      [1, 'li', null], [12, 'a', 'class'], [12, 'color: red;', 'style'], [7, 'click', false],
+      [9, 'beforeend', expect.any(Number)], [9, 'beforeend', expect.any(Number)],
+    ]);
+    expect(made).toContainEqual([2, 'x', expect.any(Number), null]);
+  });
+
+  it('come from DOMParser for HTML and XML, with a parser error for markup that is not well-formed', () => {
+    expect(value(`(() => {
+      const html = new DOMParser().parseFromString('<!doctype html><title>T</title><p id=a>b', 'text/html');
+      const xml = new DOMParser().parseFromString('<r xmlns:x="urn:x"><x:i a="1">t&amp;<![CDATA[<c>]]></x:i><?pi d?></r>', 'application/xml');
+      const bad = new DOMParser().parseFromString('<r><i></r>', 'text/xml');
+      const i = xml.documentElement.firstChild;
+      return [html.title, html.getElementById('a').textContent, html.doctype.name, i.namespaceURI, i.localName, i.prefix, i.getAttribute('a'),
+        i.textContent, xml.documentElement.lastChild.target, bad.documentElement.localName, xml.documentElement.lookupNamespaceURI('x')];
+    })()`)).toEqual(['T', 'b', 'html', 'urn:x', 'i', 'x', '1', 't&<c>', 'pi', 'parsererror', 'urn:x']);
+  });
+});
+
+describe('traversal and ranges', () => {
+  it('walk with what to show and a filter, and cut markup out of the tree', () => {
+    expect(value(`(() => {
+      const root = document.createElement('div');
+      root.innerHTML = '<p>a<b>b</b></p><!--x--><i>c</i>';
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT, (n) => n.localName === 'b' ? NodeFilter.FILTER_SKIP : NodeFilter.FILTER_ACCEPT);
+      const seen = [];
+      while (walker.nextNode()) seen.push(walker.currentNode.localName);
+      const iterator = document.createNodeIterator(root, NodeFilter.SHOW_TEXT);
+      iterator.nextNode(); root.firstChild.remove();
+      const range = document.createRange();
+      range.setStart(root.lastChild.firstChild, 1); range.setEnd(root.lastChild.firstChild, 1);
+      range.insertNode(range.createContextualFragment('<u>u</u>'));
+      return [seen, iterator.referenceNode === root, root.innerHTML, range.toString(), String(range.collapsed)];
+    })()`)).toEqual([['p', 'i'], true, '<!--x--><i>c<u>u</u></i>', 'u', 'false']);
+  });
+});
+
+describe('events', () => {
+  it('refuse a second dispatch of an event being dispatched and one not initialised', () => {
+    expect(value(`(() => {
+      const target = new EventTarget(), event = new Event('x'), errors = [];
+      let depth = 0;
+      target.addEventListener('x', () => { depth++; try { target.dispatchEvent(event); } catch (e) { errors.push(e.name); } });
+      target.dispatchEvent(event);
+      try { target.dispatchEvent(document.createEvent('Event')); } catch (e) { errors.push(e.name, e.code); }
+      return [depth, errors, window.event];
+    })()`)).toEqual([1, ['InvalidStateError', 'InvalidStateError', 11], null]);
+  });
+});
+
+describe('style sheets', () => {
+  it("list a style element's rules and hand a script's changes to the UI side as the sheet's text", () => {
+    ui.take();
+    expect(value(`(() => {
+      const style = document.createElement('style');
+      style.textContent = 'a>b{color:red} @media SCREEN and (min-width:1px){p{margin:0}} :not(';
+      (document.documentElement ?? document.appendChild(document.createElement('html'))).appendChild(style);
+      const sheet = style.sheet;
+      sheet.insertRule('.x:is(.y,  :hover) , *.z{}', 1);
+      let refused = '';
+      try { sheet.insertRule('{', 0); } catch (e) { refused = e.name; }
+      return [sheet.cssRules.length, sheet.cssRules[0].selectorText, sheet.cssRules[1].cssText, sheet.cssRules[2].media.mediaText, refused, document.styleSheets.length];
+    })()`)).toEqual([3, 'a > b', '.x:is(.y, :hover), .z { }', 'screen and (min-width: 1px)', 'SyntaxError', 1]);
+    expect(ui.take()).toContainEqual([12, 'a > b { color: red; }\n.x:is(.y, :hover), .z { }\n@media screen and (min-width: 1px) {\n  p { margin: 0; }\n}', expect.any(Number), 'data']);
+  });
+});
