@@ -255,3 +255,24 @@ describe('style sheets', () => {
     expect(ui.take()).toContainEqual([12, 'a > b { color: red; }\n.x:is(.y, :hover), .z { }\n@media screen and (min-width: 1px) {\n  p { margin: 0; }\n}', expect.any(Number), 'data']);
   });
 });
+
+describe('inline style', () => {
+  it.each([
+    ['keeps a priority given in the text', 'color: calc(100% - 10px) !important', 'color: calc(100% - 10px) !important;'],
+    ['drops a declaration whose value has a second !important', 'color: red !important !important; width: 1px', 'width: 1px;'],
+    ['closes a block the text leaves open, to its end', 'width: 1px; --y: calc(;;', 'width: 1px; --y: calc(;;);'],
+    ['keeps the first place and the last value of a property declared twice', 'width: 1px; --x: 2; width: 3px', 'width: 3px; --x: 2;'],
+    ['lets an earlier important declaration stand over a later plain one', 'color: red !important; color: blue', 'color: red !important;'],
+  ])('%s', (_case, text, cssText) => {
+    expect(value(`(() => { const e = document.createElement('div'); e.setAttribute('style', ${JSON.stringify(text)}); return e.style.cssText; })()`)).toBe(cssText);
+  });
+
+  it('sets a property in its place, and ignores a bad priority or a value with a priority in it', () => {
+    expect(value(`(() => {
+      const s = document.createElement('div').style;
+      s.setProperty('width', '1px'); s.setProperty('--a', 'x'); s.setProperty('width', '2px', 'IMPORTANT');
+      s.setProperty('color', 'red', 'urgent'); s.setProperty('width', 'red !important');
+      return [s.cssText, s.getPropertyPriority('width')];
+    })()`)).toEqual(['width: 2px !important; --a: x;', 'important']);
+  });
+});
