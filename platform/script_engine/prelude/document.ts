@@ -16,6 +16,7 @@ import { CustomEvent, Event, FocusEvent, InputEvent, KeyboardEvent, MouseEvent, 
 import type { EventTarget } from './event_target.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { host } from './host.ts';
+import { DOCUMENT_SCRIPT_ONLY } from './script_only_answers.ts';
 import { Range } from './range.ts';
 import { styleSheetOf, StyleSheetList, type CSSStyleSheet } from './cssom.ts';
 import { NodeIterator, TreeWalker } from './traversal.ts';
@@ -397,5 +398,5 @@ export class DOMImplementation {
   hasFeature(): boolean { return true; }
 }
 
-installForwardedMembers(Document.prototype, DOCUMENT_FORWARDED);
+installForwardedMembers(Document.prototype, DOCUMENT_FORWARDED, DOCUMENT_SCRIPT_ONLY);
 installEventHandlerProperties(Document.prototype);

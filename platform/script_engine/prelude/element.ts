@@ -13,6 +13,7 @@ import { serializeChildren, serializeNode } from './html_serializer.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { hasMutationObservers, queueMutation } from './mutation_observer.ts';
 import { domException } from './dom_exception.ts';
+import { ELEMENT_SCRIPT_ONLY } from './script_only_answers.ts';
 
 export const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
@@ -500,7 +501,8 @@ Object.defineProperty(Element.prototype, 'prefix', { value: null, writable: true
 
 // Order matters: forwarded members (value, checked, …) win over reflections of the same name.
 defineReflections(Element.prototype);
-installForwardedMembers(Element.prototype, ELEMENT_FORWARDED);
+installForwardedMembers(Element.prototype, ELEMENT_FORWARDED, ELEMENT_SCRIPT_ONLY);
+Object.defineProperty(Element.prototype, 'webkitMatchesSelector', { value: (Element.prototype as unknown as { matches: unknown }).matches, writable: true, configurable: true });
 installGetContext(Element.prototype);
 installEventHandlerProperties(Element.prototype);
 

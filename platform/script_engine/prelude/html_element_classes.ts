@@ -3,6 +3,7 @@
 // that the element's tag names.
 import { HTMLElement, HTMLTemplateElement } from './element.ts';
 import { styleSheetOf } from './cssom.ts';
+import { FORM_CONTROL_SCRIPT_ONLY } from './script_only_answers.ts';
 import { FORM_CONTROL_FORWARDED, FORM_CONTROL_INTERFACES, installForwardedMembers } from './forwarded_members.ts';
 
 type ElementClass = typeof HTMLElement;
@@ -61,4 +62,4 @@ Object.defineProperty(HTML_INTERFACES.HTMLStyleElement!.prototype, 'sheet', {
 });
 
 // Only form controls forward their form state: a div has no value.
-for (const name of FORM_CONTROL_INTERFACES) installForwardedMembers(HTML_INTERFACES[name]!.prototype, FORM_CONTROL_FORWARDED);
+for (const name of FORM_CONTROL_INTERFACES) installForwardedMembers(HTML_INTERFACES[name]!.prototype, FORM_CONTROL_FORWARDED, FORM_CONTROL_SCRIPT_ONLY);

@@ -208,6 +208,20 @@ describe('script-only documents', () => {
   });
 });
 
+describe('nodes without a binding object', () => {
+  it('match selectors over the mirror, with no call to the UI side', () => {
+    ui.bindingCalls.length = 0;
+    expect(value(`(() => {
+      const doc = new DOMParser().parseFromString('<ul><li class="a b">1</li><li lang="en-GB" data-x="Q">2</li><li><b></b></li></ul><p>', 'text/html');
+      const second = doc.querySelector('li:nth-child(2n of .a, [data-x="q" i])');
+      return [doc.querySelectorAll('ul > li:not(.a)').length, second.textContent, doc.querySelector('p:lang(en), li:has(> b)') === doc.querySelectorAll('li')[2],
+        second.matches(':is(li)[lang|=en]'), second.closest('ul:first-child').localName, doc.querySelector('li:only-of-type'), doc.body.offsetWidth];
+    })()`)).toEqual([2, '2', true, true, 'ul', null, 0]);
+    expect(value(`(() => { try { new DOMParser().parseFromString('', 'text/html').querySelector('a:'); } catch (e) { return e.name; } })()`)).toBe('SyntaxError');
+    expect(ui.bindingCalls).toEqual([]);
+  });
+});
+
 describe('traversal and ranges', () => {
   it('walk with what to show and a filter, and cut markup out of the tree', () => {
     expect(value(`(() => {
