@@ -75,6 +75,9 @@ export class HTMLCollection extends LiveList<NamedElement> {
   }
 }
 
+Object.defineProperty(NodeList.prototype, Symbol.toStringTag, { value: 'NodeList', configurable: true });
+Object.defineProperty(HTMLCollection.prototype, Symbol.toStringTag, { value: 'HTMLCollection', configurable: true });
+
 export function liveNodeList(compute: () => Node[]): NodeList {
   return indexed(new NodeList(compute) as NodeList);
 }

@@ -157,7 +157,7 @@ export function serializeSelectorList(text: string, mode: ListMode = { relative:
 }
 
 /** Splits at commas outside parentheses, brackets and strings. */
-function splitTopLevel(text: string): string[] {
+export function splitTopLevel(text: string): string[] {
   const parts: string[] = [];
   let depth = 0, start = 0, quote = '';
   for (let i = 0; i < text.length; i++) {

@@ -360,8 +360,37 @@ export class Document extends Node implements ElementFactory, NodeOwner {
 /** Makes the page's own document, the one the UI side has. */
 export function createPageDocument(): Document {
   makingPageDocument = true;
-  return new Document();
+  pageDocument = new Document();
+  return pageDocument;
 }
+let pageDocument: Document | null = null;
+
+/** HTML standard, the document's named elements: embeds, forms, iframes and images by name, objects by name or id, images with a name by id too. */
+function namedElements(document: Document, name: string): Element[] {
+  return descendantElements(document, (e) => {
+    if (e.namespaceURI !== HTML_NAMESPACE) return false;
+    const local = e.localName;
+    if ((local === 'embed' || local === 'form' || local === 'iframe' || local === 'img' || local === 'object') && e.getAttribute('name') === name) return true;
+    return (local === 'object' || (local === 'img' && (e.getAttribute('name') ?? '') !== '')) && e.getAttribute('id') === name;
+  });
+}
+
+// The named properties sit between Document.prototype and Node.prototype, so the document's own members come first.
+// "name in document" has no receiver to ask: it answers for the page's document.
+Object.setPrototypeOf(Document.prototype, new Proxy(Object.create(Node.prototype) as object, {
+  get(target, key, receiver) {
+    if (typeof key === 'string' && key !== '' && !(key in target) && receiver instanceof Document && receiver.isHTML) {
+      const found = namedElements(receiver, key);
+      if (found.length === 1) return found[0];
+      if (found.length > 1) return liveHTMLCollection(() => namedElements(receiver, key));
+    }
+    return Reflect.get(target, key, receiver) as unknown;
+  },
+  has(target, key) {
+    if (typeof key === 'string' && key !== '' && !(key in target) && pageDocument !== null && namedElements(pageDocument, key).length > 0) return true;
+    return Reflect.has(target, key);
+  },
+}));
 
 /** An XML document (DOM standard, "Interface XMLDocument"). */
 export class XMLDocument extends Document {}

@@ -4,7 +4,7 @@
 // The selector is first checked (and rejected with a SyntaxError) by
 // `css_selector_text.ts`, then read here into a small tree and matched from
 // right to left.
-import { serializeAnPlusB, serializeSelectorList } from './css_selector_text.ts';
+import { serializeAnPlusB, serializeSelectorList, splitTopLevel as splitList } from './css_selector_text.ts';
 import { domException } from './dom_exception.ts';
 import type { Element } from './element.ts';
 import { NodeType, type Node } from './node.ts';
@@ -20,23 +20,6 @@ const parentElement = (e: Element): Element | null => (isElement(e.parentNode) ?
 const previousElement = (e: Node): Element | null => { let n = e.previousSibling; while (n && !isElement(n)) n = n.previousSibling; return n; };
 const nextElement = (e: Node): Element | null => { let n = e.nextSibling; while (n && !isElement(n)) n = n.nextSibling; return n; };
 const caseFold = (e: Element, text: string): boolean => e.namespaceURI === HTML && (e.ownerDocument?.isHTML ?? true) && text !== '';
-
-/** Splits at commas outside parentheses, brackets and strings. */
-function splitList(text: string): string[] {
-  const parts: string[] = [];
-  let depth = 0, start = 0, quote = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (quote) { if (c === '\\') i++; else if (c === quote) quote = ''; continue; }
-    if (c === '\\') { i++; continue; }
-    if (c === '"' || c === "'") quote = c;
-    else if (c === '(' || c === '[') depth++;
-    else if (c === ')' || c === ']') depth--;
-    else if (c === ',' && depth === 0) { parts.push(text.slice(start, i)); start = i + 1; }
-  }
-  parts.push(text.slice(start));
-  return parts;
-}
 
 /** Reads the canonical text `serializeSelectorList` answers: one space around combinators, double-quoted values. */
 class Reader {

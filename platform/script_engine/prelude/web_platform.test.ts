@@ -222,6 +222,20 @@ describe('nodes without a binding object', () => {
   });
 });
 
+describe('named properties', () => {
+  it('answer element ids on the window and named images and forms on the document, after their own members', () => {
+    expect(value(`(() => {
+      const root = document.documentElement ?? document.appendChild(document.createElement('html'));
+      const box = root.appendChild(document.createElement('div'));
+      box.innerHTML = '<p id="namedP"></p><img name="pic"><img name="two"><form name="two"></form><b id="title"></b>';
+      const result = [typeof namedP, namedP === box.firstChild, 'namedP' in window, document.pic === box.children[1],
+        Object.prototype.toString.call(document.two), document.two.length, typeof document.title, typeof window.setTimeout];
+      box.remove();
+      return result.concat([typeof window.namedP, 'pic' in document]);
+    })()`)).toEqual(['object', true, true, true, '[object HTMLCollection]', 2, 'string', 'function', 'undefined', false]);
+  });
+});
+
 describe('traversal and ranges', () => {
   it('walk with what to show and a filter, and cut markup out of the tree', () => {
     expect(value(`(() => {

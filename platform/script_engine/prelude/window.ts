@@ -5,6 +5,7 @@ import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
 import type { Document } from './document.ts';
 import type { Element } from './element.ts';
+import { liveHTMLCollection } from './collections.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { EventTarget } from './event_target.ts';
 import { Forwarding, installForwardedMembers, WINDOW_FORWARDED } from './forwarded_members.ts';
@@ -59,7 +60,7 @@ function namedProperties(document: Document): object {
       if (typeof key === 'string' && key !== '' && !(key in target)) {
         const found = named(key);
         if (found.length === 1) return found[0];
-        if (found.length > 1) return found;
+        if (found.length > 1) return liveHTMLCollection(() => named(key));
       }
       return Reflect.get(target, key, receiver) as unknown;
     },
