@@ -75,7 +75,80 @@ export function normalizeValue(raw: string, custom: boolean): string | null {
   while (open.length > 0) out += open.pop();
   const value = out.trim();
   if (topLevelBang || (value === '' && !custom)) return null;
-  return value;
+  // A custom property keeps its tokens as written; other values take the CSSOM's forms of their numbers, strings and URLs.
+  return custom ? value : canonicalTokens(value);
+}
+
+const NAME_CHAR = /[\w\-\u0080-\uffff\\]/;
+
+/**
+ * CSSOM, "serialize a CSS component value", for the tokens whose text it
+ * fixes: numbers in their shortest form ("0.5" for ".5", "0" for "-0"),
+ * units in lowercase, strings in double quotes, unquoted URLs quoted.
+ */
+export function canonicalTokens(value: string): string {
+  let out = '';
+  let i = 0;
+  const n = value.length;
+  while (i < n) {
+    const c = value[i]!;
+    if (c === '"' || c === "'") {
+      let text = '';
+      i++;
+      while (i < n && value[i] !== c) {
+        if (value[i] === '\\' && i + 1 < n) {
+          const hex = /^[0-9a-fA-F]{1,6}\s?/.exec(value.slice(i + 1));
+          if (hex) { text += String.fromCodePoint(parseInt(hex[0], 16) || 0xfffd); i += 1 + hex[0].length; continue; }
+          text += value[i + 1]; i += 2; continue;
+        }
+        text += value[i++];
+      }
+      i++;
+      out += serializeCSSString(text);
+      continue;
+    }
+    const url = /^url\(\s*([^"'()\s\\]*)\s*\)/i.exec(value.slice(i));
+    if (url && (i === 0 || !NAME_CHAR.test(value[i - 1]!))) {
+      out += `url(${serializeCSSString(url[1]!)})`;
+      i += url[0].length;
+      continue;
+    }
+    const startsToken = i === 0 || !NAME_CHAR.test(value[i - 1]!) && value[i - 1] !== '.' && value[i - 1] !== '#';
+    const number = startsToken ? /^[+-]?(\d*\.\d+|\d+)(e[+-]?\d+)?(%|[A-Za-z]+)?(?![\w\-.\u0080-\uffff\\])/.exec(value.slice(i)) : null;
+    if (number && c !== 'e' && c !== 'E') {
+      const unit = number[3] ?? '';
+      const numeric = number[0].slice(0, number[0].length - unit.length);
+      let shortest = Number(numeric);
+      if (Object.is(shortest, -0)) shortest = 0;
+      const text = Number.isFinite(shortest) && Math.abs(shortest) < 1e21 && (shortest === 0 || Math.abs(shortest) >= 1e-6) ? String(shortest) : numeric;
+      out += (numeric.startsWith('+') && !text.startsWith('-') ? '' : '') + text + unit.toLowerCase();
+      i += number[0].length;
+      continue;
+    }
+    if (NAME_CHAR.test(c)) {
+      // A whole word (ident, hash or function name) as written.
+      let j = i;
+      while (j < n && NAME_CHAR.test(value[j]!)) j += value[j] === '\\' ? 2 : 1;
+      out += value.slice(i, j);
+      i = j;
+      continue;
+    }
+    out += c;
+    i++;
+  }
+  return out;
+}
+
+function serializeCSSString(text: string): string {
+  let out = '"';
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (code === 0) out += '\ufffd';
+    else if (code < 0x20 || code === 0x7f) out += `\\${code.toString(16)} `;
+    else if (ch === '"' || ch === '\\') out += `\\${ch}`;
+    else out += ch;
+  }
+  return out + '"';
 }
 
 /**

@@ -295,6 +295,15 @@ describe('inline style', () => {
     expect(value(`(() => { const e = document.createElement('div'); e.setAttribute('style', ${JSON.stringify(text)}); return e.style.cssText; })()`)).toBe(cssText);
   });
 
+  it.each([
+    ['width', '.5%', '0.5%'], ['background-position', '5% -.5%', '5% -0.5%'], ['margin-left', '-0PX', '0px'], ['line-height', '-0', '0'],
+    ['background-image', 'url(http://a.example/)', 'url("http://a.example/")'], ['font-family', "'Lucida Grande', serif", '"Lucida Grande", serif'],
+    ['transform', 'translate3d(1PX, .5em, 0)', 'translate3d(1px, 0.5em, 0)'], ['color', 'rgba(0,0,0,.50)', 'rgba(0,0,0,0.5)'],
+    ['grid-area', 'h1 / a\\31 b', 'h1 / a\\31 b'], ['--raw', ' .5 ', '.5'],
+  ])('gives %s: %s the CSSOM form of its numbers, strings and URLs', (name, given, read) => {
+    expect(value(`(() => { const s = document.createElement('div').style; s.setProperty(${JSON.stringify(name)}, ${JSON.stringify(given)}); return s.getPropertyValue(${JSON.stringify(name)}); })()`)).toBe(read);
+  });
+
   it('sets a property in its place, and ignores a bad priority or a value with a priority in it', () => {
     expect(value(`(() => {
       const s = document.createElement('div').style;
