@@ -3,6 +3,7 @@
 // them in setStyle commands; hyphenated names are accepted everywhere.
 import { commands } from './command_queue.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
+import { serializeString } from './css_selector_text.ts';
 
 export function camelize(name: string): string {
   if (name.startsWith('--')) return name;
@@ -104,12 +105,12 @@ export function canonicalTokens(value: string): string {
         text += value[i++];
       }
       i++;
-      out += serializeCSSString(text);
+      out += serializeString(text);
       continue;
     }
     const url = /^url\(\s*([^"'()\s\\]*)\s*\)/i.exec(value.slice(i));
     if (url && (i === 0 || !NAME_CHAR.test(value[i - 1]!))) {
-      out += `url(${serializeCSSString(url[1]!)})`;
+      out += `url(${serializeString(url[1]!)})`;
       i += url[0].length;
       continue;
     }
@@ -139,17 +140,6 @@ export function canonicalTokens(value: string): string {
   return out;
 }
 
-function serializeCSSString(text: string): string {
-  let out = '"';
-  for (const ch of text) {
-    const code = ch.codePointAt(0)!;
-    if (code === 0) out += '\ufffd';
-    else if (code < 0x20 || code === 0x7f) out += `\\${code.toString(16)} `;
-    else if (ch === '"' || ch === '\\') out += `\\${ch}`;
-    else out += ch;
-  }
-  return out + '"';
-}
 
 /**
  * CSS syntax, "parse a list of declarations", for a style attribute or
