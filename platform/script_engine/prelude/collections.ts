@@ -4,7 +4,9 @@
 // loop costs a walk once. Indexed access goes through a proxy.
 import { mirrorVersion, type Node } from './node.ts';
 
-const INDEX = /^(0|[1-9]\d*)$/;
+const INDEX_TEXT = /^(0|[1-9]\d*)$/;
+/** Whether a property key is an array index (below 2^32 - 1). */
+const INDEX = { test: (key: string): boolean => INDEX_TEXT.test(key) && Number(key) < 4294967295 };
 
 abstract class LiveList<T> {
   private items: T[] = [];
@@ -37,19 +39,41 @@ function indexed<L extends LiveList<unknown>>(list: L, named?: (list: L, key: st
       if (typeof key === 'string' && named && !(key in target)) return named(target, key) !== null;
       return Reflect.has(target, key);
     },
+    // The list's own keys are its indices (and, for HTMLCollection, its names); its inner fields are not shown.
     ownKeys(target) {
-      return [...Array.from({ length: target.length }, (_, i) => String(i)), ...Reflect.ownKeys(target)];
+      const items = (target as unknown as { current(): Array<{ getAttribute?(n: string): string | null }> }).current();
+      const keys = items.map((_, i) => String(i));
+      if (named) {
+        for (const item of items) for (const attribute of ['id', 'name']) {
+          const name = item.getAttribute?.(attribute);
+          if (name && !keys.includes(name)) keys.push(name);
+        }
+      }
+      return keys;
     },
     getOwnPropertyDescriptor(target, key) {
-      if (typeof key === 'string' && INDEX.test(key) && Number(key) < target.length) {
+      if (typeof key === 'string' && INDEX.test(key)) {
+        if (Number(key) >= target.length) return undefined;
         return { value: (target as unknown as { current(): unknown[] }).current()[Number(key)], enumerable: true, configurable: true, writable: false };
       }
-      return Reflect.getOwnPropertyDescriptor(target, key);
+      if (typeof key === 'string' && named && !(key in target)) {
+        const value = named(target, key);
+        return value === null || value === undefined ? undefined : { value, enumerable: false, configurable: true, writable: false };
+      }
+      return undefined;
     },
-    // Indexed items are read-only: a write fails (and throws in strict code).
+    // Indexed items are read-only: a write, a definition or a deletion fails (and throws in strict code).
     set(target, key, value, receiver) {
       if (typeof key === 'string' && INDEX.test(key)) return false;
       return Reflect.set(target, key, value, receiver);
+    },
+    defineProperty(target, key, descriptor) {
+      if (typeof key === 'string' && (INDEX.test(key) || (named && !(key in target) && named(target, key) !== null))) return false;
+      return Reflect.defineProperty(target, key, descriptor);
+    },
+    deleteProperty(target, key) {
+      if (typeof key === 'string' && INDEX.test(key)) return Number(key) >= target.length;
+      return Reflect.deleteProperty(target, key);
     },
   });
 }
