@@ -108,16 +108,17 @@ describe('synchronous binding calls', () => {
   });
 });
 
-describe('list queries', () => {
-  it.each([
-    ['nothing under the name', null, 0],
-    ['the elements under the name', [{ $ptr: INNER, $kind: 0 }], 1],
-  ])('answer a list when the UI side answers %s', async (_name, answer, length) => {
+describe('element lists', () => {
+  it('are answered from the mirror, live, without asking the UI side', async () => {
     const { ui, run, logged } = await page();
-    ui.bindingAnswer = (_pointer, method) => (method === 'getElementsByName' ? answer : null);
-    run(FIXTURE + `const found = document.getElementsByName('n'); console.log(found.length, found[0] === inner || found.length === 0);`);
+    run(FIXTURE + `
+      const named = document.getElementsByName('n'), spans = outer.getElementsByTagName('SPAN'), marked = document.getElementsByClassName('a b');
+      const before = [named.length, spans.length, marked.length];
+      inner.setAttribute('name', 'n'); inner.className = 'b a';
+      console.log(before.join(), named.length, named[0] === inner, spans.item(0) === inner, marked[0] === inner, [...outer.children].length);`);
     expect(ui.errors).toEqual([]);
-    expect(logged()).toEqual([length, true]);
+    expect(logged()).toEqual(['0,1,0', 1, true, true, true, 1]);
+    expect(ui.bindingCalls).toEqual([]);
   });
 });
 
@@ -206,6 +207,48 @@ describe('module calls', () => {
     context.moduleEvent('WebSocket', event('message', 'MessageEvent', { data: 'hi' }), '"0"');
     expect(ui.errors).toEqual([]);
     expect(logged()).toEqual(['message', 'hi', 1]);
+  });
+});
+
+describe('XMLHttpRequest', () => {
+  it('goes through the Fetch module and reports its states, answer and headers', async () => {
+    const { ui, context, run } = await page();
+    const calls: Array<[number, unknown[]]> = [];
+    ui.modules.set('Location', () => 'https://a.example/page');
+    ui.modules.set('Fetch', (url, params, callId) => { calls.push([callId, [url, ...params]]); return 2073328; });
+    run(`
+      globalThis.states = [];
+      const ok = new XMLHttpRequest();
+      ok.onreadystatechange = () => states.push(ok.readyState);
+      ok.addEventListener('load', (e) => states.push(['load', ok.status, ok.statusText, ok.response.n, ok.getResponseHeader('Content-Type'), ok.getAllResponseHeaders(), e.loaded]));
+      ok.responseType = 'json';
+      ok.open('post', '/api?x=1');
+      ok.setRequestHeader('X-One', 'a'); ok.setRequestHeader('Cookie', 'refused');
+      ok.send('{"q":1}');
+      const failing = new XMLHttpRequest();
+      failing.onerror = () => states.push(['error', failing.readyState, failing.status]);
+      failing.open('GET', 'https://b.example/x'); failing.send();
+      const aborted = new XMLHttpRequest();
+      aborted.onabort = () => states.push(['abort', aborted.readyState]);
+      aborted.onload = () => states.push('aborted one loaded');
+      aborted.open('GET', '/late'); aborted.send(); aborted.abort();
+      try { new XMLHttpRequest().open('GET', '/', false); } catch (e) { states.push(e.name); }
+    `);
+    expect(calls.map(([, c]) => c)).toEqual([
+      ['https://a.example/api?x=1', '{"q":1}', { 'x-one': 'a', 'content-type': 'text/plain;charset=UTF-8' }, 'POST'],
+      ['https://b.example/x', null, {}, 'GET'],
+      ['https://a.example/late', null, {}, 'GET'],
+    ]);
+    context.moduleAnswer(calls[0]![0], null, JSON.stringify(['', 200, { $bytes: [...Buffer.from('{"n":5}')] }, { 'Content-Type': 'application/json', 'X-B': '2' }]));
+    context.moduleAnswer(calls[1]![0], 'connection refused', null);
+    context.moduleAnswer(calls[2]![0], null, JSON.stringify(['', 200, { $bytes: [] }, {}]));
+    run('console.log(JSON.stringify(states))');
+    expect(ui.errors).toEqual([]);
+    expect(JSON.parse(String(ui.logs.at(-1)?.args[0]))).toEqual([
+      1, ['abort', 4], 'InvalidAccessError', 2, 3, 4,
+      ['load', 200, 'OK', 5, 'application/json', 'content-type: application/json\r\nx-b: 2\r\n', 7],
+      ['error', 4, 0],
+    ]);
   });
 });
 

@@ -7,9 +7,15 @@
 // depends on the type: an address, a string the page thread turns into a
 // native string (attribute name, style value, namespace), an encoded value
 // (setProperty), a capture flag (addEvent, removeEvent) or null.
+//
+// A command about an object without a binding object (address 0: a node of a
+// script-only document) is dropped here: the UI side has nothing it could
+// apply to. Only the animation frame request names no object.
 import { host } from './host.ts';
 import { KIND_SHIFT, SecondOperandKind } from './command_batch_format.ts';
-import type { UICommandType } from '../../ffi/abi/ui_command_type.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
+
+const FRAME_REQUEST = UICommandType.requestAnimationFrame;
 
 type SecondOperand = number | string | boolean | null | object;
 
@@ -53,6 +59,7 @@ class CommandQueue {
   // commonest, without a further call: QuickJS inlines nothing).
   /** A command whose second operand is null. */
   pushPlain(type: UICommandType, args: string, pointer: number): void {
+    if (pointer === 0 && type !== FRAME_REQUEST) return;
     const words = this.words;
     const at = this.used;
     words[at] = type;
@@ -76,6 +83,7 @@ class CommandQueue {
 
   /** A command whose head already names how its second operand, a number, travels. */
   private pushWithValue(head: number, args: string, pointer: number, value: number): void {
+    if (pointer === 0) return;
     const words = this.words;
     const at = this.used;
     words[at] = head;
@@ -89,6 +97,7 @@ class CommandQueue {
 
   /** The same for a second operand that travels as text. */
   private pushWithText(head: number, args: string, pointer: number, text: string): void {
+    if (pointer === 0) return;
     const words = this.words;
     const at = this.used;
     words[at] = head;

@@ -1,27 +1,61 @@
 // The page's document (DOM standard, "Interface Document"): the factory of
 // every node and the root of the mirror.
 import { bindings } from './binding_registry.ts';
-import { Comment, Text } from './character_data.ts';
+import { CDATASection, Comment, ProcessingInstruction, Text } from './character_data.ts';
+import { domException } from './dom_exception.ts';
 import { commands } from './command_queue.ts';
 import { DOCUMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
-import { Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement, type ElementFactory } from './element.ts';
+import {
+  Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement,
+  asciiLowercase, isValidElementLocalName, validateAndExtract, childrenCollection, descendantElements, elementsByClassName,
+  elementsByTagName, elementsByTagNameNS, type ElementFactory,
+} from './element.ts';
+import { liveHTMLCollection, liveNodeList, type HTMLCollection, type NodeList } from './collections.ts';
 import { ELEMENT_CLASS_OF_TAG } from './html_element_classes.ts';
 import { CustomEvent, Event, FocusEvent, InputEvent, KeyboardEvent, MouseEvent, TouchEvent, UIEvent } from './event.ts';
 import type { EventTarget } from './event_target.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { host } from './host.ts';
+import { DOCUMENT_SCRIPT_ONLY } from './script_only_answers.ts';
+import { Range } from './range.ts';
+import { styleSheetOf, StyleSheetList, type CSSStyleSheet } from './cssom.ts';
+import { NodeIterator, TreeWalker } from './traversal.ts';
 import { invokeModuleSync } from './module_call.ts';
 import { appendTrees, type TreeElement, type TreeNode } from './html_tree.ts';
-import { defineNodeType, Node, NodeType } from './node.ts';
+import { adoptInto, defineNodeType, Node, NodeType, type NodeOwner } from './node.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 export class DocumentFragment extends Node {
   static { defineNodeType(this, NodeType.DOCUMENT_FRAGMENT_NODE); }
   get nodeName(): string { return '#document-fragment'; }
-  cloneShallow(): Node { return (this.ownerDocument as unknown as Document).createDocumentFragment(); }
-  get children(): Element[] { return elementChildren(this); }
-  get firstElementChild(): Element | null { return this.children[0] ?? null; }
-  getElementById(id: string): Element | null { return findById(this, id); }
+  cloneShallow(document: Node & NodeOwner): Node { return document.createDocumentFragment(); }
+  override announce(): void { commands.push(UICommandType.createDocumentFragment, '', this.__pointer, null); }
+  get children(): HTMLCollection { return childrenCollection(this); }
+  get firstElementChild(): Element | null { return elementChildren(this)[0] ?? null; }
+  get lastElementChild(): Element | null { return elementChildren(this).at(-1) ?? null; }
+  get childElementCount(): number { return elementChildren(this).length; }
+  getElementById(id: string): Element | null { return findById(this, String(id)); }
+}
+
+/** A document's type (DOM standard, "Interface DocumentType"): the mirror's only. */
+export class DocumentType extends Node {
+  declare readonly name: string;
+  declare readonly publicId: string;
+  declare readonly systemId: string;
+  constructor(owner: (Node & NodeOwner) | null, name: string, publicId: string, systemId: string) {
+    super(owner, 0);
+    this.name = name; this.publicId = publicId; this.systemId = systemId;
+  }
+  static { defineNodeType(this, NodeType.DOCUMENT_TYPE_NODE); }
+  get nodeName(): string { return this.name; }
+  override get rendersOnUISide(): boolean { return false; }
+  override get textContent(): string | null { return null; }
+  override set textContent(_value: string | null) { /* a document type has no text */ }
+  cloneShallow(document: Node & NodeOwner): Node { return new DocumentType(document, this.name, this.publicId, this.systemId); }
+  protected override equalsShallow(other: Node): boolean {
+    const o = other as DocumentType;
+    return o.name === this.name && o.publicId === this.publicId && o.systemId === this.systemId;
+  }
 }
 
 const isTitle = (element: Element): boolean => element.localName === 'title';
@@ -32,7 +66,7 @@ const CREATED_TAGS_LIMIT = 512;
 
 /** The lowercase form of a createElement name, remembered for the next call with the same name while there is room. */
 function rememberTag(given: string): string {
-  const name = given.toLowerCase();
+  const name = asciiLowercase(given);
   if (createdTags.size < CREATED_TAGS_LIMIT) {
     createdTags.set(given, { name, elementClass: ELEMENT_CLASS_OF_TAG.get(name) ?? HTMLElement });
   }
@@ -42,28 +76,78 @@ function rememberTag(given: string): string {
 const EVENT_CLASSES: Readonly<Record<string, new (type: string) => Event>> = {
   event: Event, events: Event, htmlevents: Event, customevent: CustomEvent, uievent: UIEvent, uievents: UIEvent,
   mouseevent: MouseEvent, mouseevents: MouseEvent, keyboardevent: KeyboardEvent, focusevent: FocusEvent,
-  inputevent: InputEvent, touchevent: TouchEvent,
+  inputevent: InputEvent, touchevent: TouchEvent, beforeunloadevent: Event, compositionevent: UIEvent, dragevent: MouseEvent,
+  errorevent: Event, hashchangeevent: Event, messageevent: Event, pagetransitionevent: Event, popstateevent: Event,
+  storageevent: Event, textevent: UIEvent, wheelevent: MouseEvent, devicemotionevent: Event, deviceorientationevent: Event,
+  svgevents: Event,
 };
 
-export class Document extends Node implements ElementFactory {
+/** Set while the page's own document is made (`createPageDocument`). */
+let makingPageDocument = false;
+
+/** How a script-only document is made: HTML or XML, with its content type. */
+export interface DocumentKind { html: boolean; contentType: string }
+
+/**
+ * A document. The page's own (`createPageDocument`) is the UI side's too;
+ * every other one (`new Document()`, `document.implementation`, DOMParser)
+ * is a script-only document: its nodes have no binding objects and send no
+ * commands until they are adopted into the page's tree.
+ */
+export class Document extends Node implements ElementFactory, NodeOwner {
   defaultView: EventTarget | null = null;
   private explicitURL: string | null = null;
   /** The script element whose script is running, set by the page thread around its evaluation. */
   currentScript: Element | null = null;
-  readonly contentType = 'text/html';
+  declare readonly contentType: string;
+  declare readonly isHTML: boolean;
   readonly characterSet = 'UTF-8';
   readonly compatMode = 'CSS1Compat';
+  private declare domImplementation: DOMImplementation | undefined;
+  /** The document of this document's template contents (HTML standard, "template contents owner document"). */
+  private declare templateOwner: Document | undefined;
+  private declare collections: Map<string, HTMLCollection> | undefined;
+  private declare sheetList: StyleSheetList | undefined;
 
-  constructor() {
-    super(null, bindings.allocate());
-    commands.push(UICommandType.createDocument, '', this.__pointer, null);
+  constructor(kind?: DocumentKind) {
+    const page = makingPageDocument;
+    makingPageDocument = false;
+    super(null, page ? bindings.allocate() : 0);
+    // `new Document()` of a script makes an XML document.
+    const made = page ? { html: true, contentType: 'text/html' } : kind && typeof kind === 'object' && typeof kind.html === 'boolean' ? kind : { html: false, contentType: 'application/xml' };
+    this.isHTML = made.html;
+    this.contentType = made.contentType;
+    if (page) commands.push(UICommandType.createDocument, '', this.__pointer, null);
+    else this.explicitURL = 'about:blank';
   }
 
   static { defineNodeType(this, NodeType.DOCUMENT_NODE); }
   get nodeName(): string { return '#document'; }
   override get textContent(): string | null { return null; }
   override set textContent(_value: string | null) { /* a document has no text content */ }
-  cloneShallow(): Node { throw new Error('NotSupportedError: Documents cannot be cloned.'); }
+  /** A copy of a document is a script-only document of the same kind. */
+  cloneShallow(): Node { return new (this.constructor as typeof Document)({ html: this.isHTML, contentType: this.contentType }); }
+  /**
+   * Where template contents live: a script-only document, so markup inside
+   * templates costs the UI side nothing until a script imports it.
+   */
+  get templateDocument(): Document {
+    if (this.templateOwner === undefined) {
+      const owner = new Document({ html: this.isHTML, contentType: this.contentType });
+      owner.templateOwner = owner;
+      this.templateOwner = owner;
+    }
+    return this.templateOwner;
+  }
+  get implementation(): DOMImplementation { return (this.domImplementation ??= new DOMImplementation(this)); }
+  get doctype(): DocumentType | null {
+    for (let c = this.firstChild; c; c = c.nextSibling) if (c instanceof DocumentType) return c;
+    return null;
+  }
+  get inputEncoding(): string { return this.characterSet; }
+  get charset(): string { return this.characterSet; }
+  /** The address for a new node: none in a script-only document. */
+  private newPointer(): number { return this.__pointer === 0 ? 0 : bindings.allocate(); }
 
   /** The page's address, from the location module unless the page thread set it. */
   get URL(): string {
@@ -80,35 +164,79 @@ export class Document extends Node implements ElementFactory {
   get documentElement(): Element | null { for (let c = this.firstChild; c; c = c.nextSibling) if (c instanceof Element) return c; return null; }
   get head(): Element | null { return this.childOfRoot('head'); }
   get body(): Element | null { return this.childOfRoot('body'); }
-  get title(): string { return findElement(this, isTitle)?.textContent?.trim() ?? ''; }
+  get title(): string { return (findElement(this, isTitle)?.textContent ?? '').replace(/[\t\n\f\r ]+/g, ' ').trim(); }
   set title(text: string) {
     let title = findElement(this, isTitle);
     if (!title) { const head = this.head; if (!head) return; title = head.appendChild(this.createElement('title')); }
     title.textContent = String(text);
   }
-  get children(): Element[] { return elementChildren(this); }
+  get children(): HTMLCollection { return childrenCollection(this); }
+  get firstElementChild(): Element | null { return elementChildren(this)[0] ?? null; }
+  get lastElementChild(): Element | null { return elementChildren(this).at(-1) ?? null; }
+  get childElementCount(): number { return elementChildren(this).length; }
+  getElementsByTagName(qualifiedName: string): HTMLCollection { return elementsByTagName(this, String(qualifiedName)); }
+  getElementsByTagNameNS(namespace: string | null, localName: string): HTMLCollection { return elementsByTagNameNS(this, namespace, String(localName)); }
+  getElementsByClassName(names: string): HTMLCollection { return elementsByClassName(this, String(names)); }
+  get styleSheets(): StyleSheetList {
+    return (this.sheetList ??= new StyleSheetList(() => {
+      const out: CSSStyleSheet[] = [];
+      for (const e of descendantElements(this, (e) => e.localName === 'style' && e.namespaceURI === HTML_NAMESPACE)) {
+        const sheet = styleSheetOf(e as Parameters<typeof styleSheetOf>[0]);
+        if (sheet) out.push(sheet);
+      }
+      return out;
+    }));
+  }
+  get images(): HTMLCollection { return this.htmlCollection('images', (e) => e.localName === 'img'); }
+  get embeds(): HTMLCollection { return this.htmlCollection('embeds', (e) => e.localName === 'embed'); }
+  get plugins(): HTMLCollection { return this.embeds; }
+  get links(): HTMLCollection { return this.htmlCollection('links', (e) => (e.localName === 'a' || e.localName === 'area') && e.hasAttribute('href')); }
+  get forms(): HTMLCollection { return this.htmlCollection('forms', (e) => e.localName === 'form'); }
+  get scripts(): HTMLCollection { return this.htmlCollection('scripts', (e) => e.localName === 'script'); }
+  get anchors(): HTMLCollection { return this.htmlCollection('anchors', (e) => e.localName === 'a' && e.hasAttribute('name')); }
+  get applets(): HTMLCollection { return this.htmlCollection('applets', () => false); }
+  /** One live collection per name, of the HTML elements `match` accepts. */
+  private htmlCollection(name: string, match: (element: Element) => boolean): HTMLCollection {
+    const made = (this.collections ??= new Map<string, HTMLCollection>());
+    let collection = made.get(name);
+    if (!collection) made.set(name, collection = liveHTMLCollection(() => descendantElements(this, (e) => e.namespaceURI === HTML_NAMESPACE && match(e))));
+    return collection;
+  }
+  getElementsByName(name: string): NodeList {
+    name = String(name);
+    return liveNodeList(() => descendantElements(this, (e) => e.namespaceURI === HTML_NAMESPACE && e.getAttribute('name') === name));
+  }
 
   createElement(localName: string): Element {
-    const known = typeof localName === 'string' ? createdTags.get(localName) : undefined;
+    const known = typeof localName === 'string' && this.isHTML ? createdTags.get(localName) : undefined;
+    if (known === undefined) {
+      localName = String(localName);
+      if (!isValidElementLocalName(localName)) throw domException(`InvalidCharacterError: Failed to execute 'createElement' on 'Document': The tag name provided ('${localName}') is not a valid name.`);
+      // An XML document keeps the name's case and puts elements in no namespace (XHTML documents excepted).
+      if (!this.isHTML) return this.makeElement(this.contentType === 'application/xhtml+xml' ? HTML_NAMESPACE : null, null, localName);
+    }
     // A colon is part of the local name here: only createElementNS splits off a prefix.
-    const name = known?.name ?? rememberTag(String(localName));
+    const name = known?.name ?? rememberTag(localName);
     const elementClass = known?.elementClass ?? ELEMENT_CLASS_OF_TAG.get(name) ?? HTMLElement;
-    const pointer = bindings.allocate();
+    const pointer = this.__pointer === 0 ? 0 : bindings.allocate();
     const element = new elementClass(this, pointer, name, HTML_NAMESPACE, null);
-    commands.pushPlain(UICommandType.createElement, name, pointer);
+    if (pointer !== 0) commands.pushPlain(UICommandType.createElement, name, pointer);
     return element;
   }
 
   createElementNS(namespace: string | null, qualifiedName: string): Element {
-    qualifiedName = String(qualifiedName);
-    const colon = qualifiedName.indexOf(':');
-    const prefix = colon > 0 ? qualifiedName.slice(0, colon) : null;
-    const localName = colon > 0 ? qualifiedName.slice(colon + 1) : qualifiedName;
-    const pointer = bindings.allocate();
+    const [ns, prefix, localName] = validateAndExtract(namespace, String(qualifiedName), true);
+    return this.makeElement(ns, prefix, localName);
+  }
+
+  /** An element of a namespace, prefix and local name already checked. */
+  private makeElement(namespace: string | null, prefix: string | null, localName: string): Element {
+    const qualifiedName = prefix === null ? localName : `${prefix}:${localName}`;
+    const pointer = this.newPointer();
     let element: Element;
     if (namespace === HTML_NAMESPACE) {
       element = new (ELEMENT_CLASS_OF_TAG.get(localName) ?? HTMLElement)(this, pointer, localName, namespace, prefix);
-      commands.pushPlain(UICommandType.createElement, localName, pointer);
+      if (pointer !== 0) commands.pushPlain(UICommandType.createElement, localName, pointer);
     } else if (namespace === SVG_NAMESPACE) {
       element = new SVGElement(this, pointer, localName, namespace, prefix);
       commands.push(UICommandType.createSVGElement, qualifiedName, pointer, null);
@@ -121,39 +249,86 @@ export class Document extends Node implements ElementFactory {
 
   createTextNode(data: string): Text {
     const value = typeof data === 'string' ? data : String(data);
-    const pointer = bindings.allocate();
+    const pointer = this.__pointer === 0 ? 0 : bindings.allocate();
     const text = new Text(this, pointer, value);
-    commands.pushPlain(UICommandType.createTextNode, value, pointer);
+    if (pointer !== 0) commands.pushPlain(UICommandType.createTextNode, value, pointer);
     return text;
   }
 
   createComment(data: string): Comment {
-    const comment = new Comment(this, bindings.allocate(), String(data));
+    const comment = new Comment(this, this.newPointer(), String(data));
     commands.push(UICommandType.createComment, '', comment.__pointer, null);
     return comment;
   }
 
   createDocumentFragment(): DocumentFragment {
-    const fragment = new DocumentFragment(this, bindings.allocate());
+    const fragment = new DocumentFragment(this, this.newPointer());
     commands.push(UICommandType.createDocumentFragment, '', fragment.__pointer, null);
     return fragment;
   }
 
-  createEvent(kind: string): Event {
-    const EventClass = EVENT_CLASSES[String(kind).toLowerCase()];
-    if (!EventClass) throw new Error(`NotSupportedError: The provided event type ('${kind}') is invalid.`);
-    return new EventClass('');
+  createDocumentType(name: string, publicId: string, systemId: string): DocumentType {
+    return new DocumentType(this, name, publicId, systemId);
   }
 
-  importNode<T extends Node>(node: T, deep = false): T { return node.cloneNode(deep) as T; }
-  adoptNode<T extends Node>(node: T): T { node.remove(); return node; }
+  createCDATASection(data: string): CDATASection {
+    if (this.isHTML) throw domException('NotSupportedError: CDATA sections are not supported in HTML documents.');
+    data = String(data);
+    if (data.includes(']]>')) throw domException("InvalidCharacterError: The data contains ']]>'.");
+    return new CDATASection(this, 0, data);
+  }
+
+  createProcessingInstruction(target: string, data: string): ProcessingInstruction {
+    target = String(target); data = String(data);
+    if (!/^[A-Za-z_:\u00C0-\u{EFFFF}][\w.:\-\u00B7\u00C0-\u{EFFFF}]*$/u.test(target) || data.includes('?>')) {
+      throw domException(`InvalidCharacterError: Failed to execute 'createProcessingInstruction' on 'Document': '${target}' is not a valid target or its data holds '?>'.`);
+    }
+    return new ProcessingInstruction(this, target, data);
+  }
+
+  createEvent(kind: string): Event {
+    const EventClass = EVENT_CLASSES[asciiLowercase(String(kind))];
+    if (!EventClass) throw domException(`NotSupportedError: The provided event type ('${kind}') is invalid.`);
+    const event = new EventClass('');
+    event.initialized = false;
+    return event;
+  }
+
+  createRange(): Range { return new Range(this); }
+  createTreeWalker(root: Node, whatToShow?: number, filter?: ConstructorParameters<typeof TreeWalker>[2]): TreeWalker {
+    if (!(root instanceof Node)) throw new TypeError("Failed to execute 'createTreeWalker' on 'Document': parameter 1 is not of type 'Node'.");
+    return new TreeWalker(root, whatToShow, filter);
+  }
+  createNodeIterator(root: Node, whatToShow?: number, filter?: ConstructorParameters<typeof NodeIterator>[2]): NodeIterator {
+    if (!(root instanceof Node)) throw new TypeError("Failed to execute 'createNodeIterator' on 'Document': parameter 1 is not of type 'Node'.");
+    return new NodeIterator(root, whatToShow, filter);
+  }
+
+  importNode<T extends Node>(node: T, deep = false): T {
+    if (!(node instanceof Node)) throw new TypeError("Failed to execute 'importNode' on 'Document': parameter 1 is not of type 'Node'.");
+    if (node.nodeType === NodeType.DOCUMENT_NODE) throw domException('NotSupportedError: Documents cannot be imported.');
+    return node.cloneInto(this, !!deep) as T;
+  }
+  adoptNode<T extends Node>(node: T): T {
+    if (!(node instanceof Node)) throw new TypeError("Failed to execute 'adoptNode' on 'Document': parameter 1 is not of type 'Node'.");
+    if (node.nodeType === NodeType.DOCUMENT_NODE) throw domException('NotSupportedError: Documents cannot be adopted.');
+    node.remove();
+    if (node.ownerDocument !== this) adoptInto(node, this);
+    return node;
+  }
   getElementById(id: string): Element | null { return findById(this, String(id)); }
   hasFocus(): boolean { return true; }
 
-  parseFragment(html: string): Node {
+  parseFragment(html: string, context?: Element): Node {
     const fragment = this.createDocumentFragment();
-    appendTrees(this, fragment, JSON.parse(host.parseFragment(html)) as TreeNode[]);
+    const trees = context ? host.parseFragment(html, context.localName, context.namespaceURI ?? HTML_NAMESPACE) : host.parseFragment(html);
+    appendTrees(this, fragment, JSON.parse(trees) as TreeNode[]);
     return fragment;
+  }
+
+  /** Fills an empty script-only document with a parsed HTML document. */
+  parseDocument(html: string): void {
+    appendTrees(this, this, JSON.parse(host.parseDocument(html)) as TreeNode[]);
   }
 
   /**
@@ -182,5 +357,75 @@ export class Document extends Node implements ElementFactory {
   }
 }
 
-installForwardedMembers(Document.prototype, DOCUMENT_FORWARDED);
+/** Makes the page's own document, the one the UI side has. */
+export function createPageDocument(): Document {
+  makingPageDocument = true;
+  pageDocument = new Document();
+  return pageDocument;
+}
+let pageDocument: Document | null = null;
+
+/** HTML standard, the document's named elements: embeds, forms, iframes and images by name, objects by name or id, images with a name by id too. */
+function namedElements(document: Document, name: string): Element[] {
+  return descendantElements(document, (e) => {
+    if (e.namespaceURI !== HTML_NAMESPACE) return false;
+    const local = e.localName;
+    if ((local === 'embed' || local === 'form' || local === 'iframe' || local === 'img' || local === 'object') && e.getAttribute('name') === name) return true;
+    return (local === 'object' || (local === 'img' && (e.getAttribute('name') ?? '') !== '')) && e.getAttribute('id') === name;
+  });
+}
+
+// The named properties sit between Document.prototype and Node.prototype, so the document's own members come first.
+// "name in document" has no receiver to ask: it answers for the page's document.
+Object.setPrototypeOf(Document.prototype, new Proxy(Object.create(Node.prototype) as object, {
+  get(target, key, receiver) {
+    if (typeof key === 'string' && key !== '' && !(key in target) && receiver instanceof Document && receiver.isHTML) {
+      const found = namedElements(receiver, key);
+      if (found.length === 1) return found[0];
+      if (found.length > 1) return liveHTMLCollection(() => namedElements(receiver, key));
+    }
+    return Reflect.get(target, key, receiver) as unknown;
+  },
+  has(target, key) {
+    if (typeof key === 'string' && key !== '' && !(key in target) && pageDocument !== null && namedElements(pageDocument, key).length > 0) return true;
+    return Reflect.has(target, key);
+  },
+}));
+
+/** An XML document (DOM standard, "Interface XMLDocument"). */
+export class XMLDocument extends Document {}
+
+/** `document.implementation` (DOM standard, "Interface DOMImplementation"): makes script-only documents. */
+export class DOMImplementation {
+  constructor(private readonly document: Document) {}
+
+  createDocumentType(qualifiedName: string, publicId: string, systemId: string): DocumentType {
+    qualifiedName = String(qualifiedName);
+    if (/[\t\n\f\r \0>]/.test(qualifiedName)) throw domException(`InvalidCharacterError: '${qualifiedName}' is not a valid document type name.`);
+    return new DocumentType(this.document, qualifiedName, String(publicId), String(systemId));
+  }
+
+  createDocument(namespace: string | null, qualifiedName: string | null, doctype: DocumentType | null = null): XMLDocument {
+    const contentType = namespace === HTML_NAMESPACE ? 'application/xhtml+xml' : namespace === SVG_NAMESPACE ? 'image/svg+xml' : 'application/xml';
+    const document = new XMLDocument({ html: false, contentType });
+    const element = qualifiedName === null || qualifiedName === undefined || String(qualifiedName) === '' ? null : document.createElementNS(namespace, String(qualifiedName));
+    if (doctype) document.appendChild(doctype);
+    if (element) document.appendChild(element);
+    return document;
+  }
+
+  createHTMLDocument(title?: string): Document {
+    const document = new Document({ html: true, contentType: 'text/html' });
+    document.appendChild(new DocumentType(document, 'html', '', ''));
+    const html = document.appendChild(document.createElement('html'));
+    const head = html.appendChild(document.createElement('head'));
+    if (title !== undefined) head.appendChild(document.createElement('title')).appendChild(document.createTextNode(String(title)));
+    html.appendChild(document.createElement('body'));
+    return document;
+  }
+
+  hasFeature(): boolean { return true; }
+}
+
+installForwardedMembers(Document.prototype, DOCUMENT_FORWARDED, DOCUMENT_SCRIPT_ONLY);
 installEventHandlerProperties(Document.prototype);

@@ -55,7 +55,7 @@ for (const key of Object.getOwnPropertyNames(DOMException)) {
 }
 
 /** The exception of a "Name: message" text. */
-function domException(text: string): DOMException {
+export function domException(text: string): DOMException {
   const colon = text.indexOf(':');
   return colon > 0 ? new DOMException(text.slice(colon + 1).trim(), text.slice(0, colon)) : new DOMException(text);
 }

@@ -4,13 +4,16 @@
 // (`forwarded_members.ts`).
 import { commands } from './command_queue.ts';
 import { ELEMENT_FORWARDED, installForwardedMembers, installGetContext } from './forwarded_members.ts';
-import { defineNodeType, Node, NodeType, type NodeOwner } from './node.ts';
+import { defineNodeType, mirrorVersion, Node, NodeType, type NodeOwner } from './node.ts';
+import { liveHTMLCollection, type HTMLCollection } from './collections.ts';
 import { CSSStyleDeclaration, styleProxy } from './style_declaration.ts';
 import { DOMTokenList } from './token_list.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { serializeChildren, serializeNode } from './html_serializer.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { hasMutationObservers, queueMutation } from './mutation_observer.ts';
+import { domException } from './dom_exception.ts';
+import { ELEMENT_SCRIPT_ONLY } from './script_only_answers.ts';
 
 export const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
@@ -20,11 +23,12 @@ export interface ElementFactory {
   createTextNode(data: string): Node;
   createComment(data: string): Node;
   createDocumentFragment(): Node;
-  /** Builds the nodes of an HTML fragment (parsed on the page thread) without running scripts. */
-  parseFragment(html: string): Node;
+  createDocumentType(name: string, publicId: string, systemId: string): Node;
+  /** Builds the nodes of an HTML fragment (parsed on the page thread, as `context`'s children when given) without running scripts. */
+  parseFragment(html: string, context?: Element): Node;
 }
 
-export interface Attr { name: string; value: string; localName: string; namespaceURI: null; prefix: null; specified: true }
+export interface Attr { name: string; value: string; localName: string; namespaceURI: string | null; prefix: string | null; specified: true; ownerElement: Element }
 
 /** Properties that reflect a string attribute: property name → attribute name. */
 const STRING_REFLECTIONS: Readonly<Record<string, string>> = {
@@ -56,7 +60,7 @@ const htmlAttributeKeys = new Map<string, string>();
 const HTML_ATTRIBUTE_KEYS_LIMIT = 1024;
 
 function checkAttributeName(key: string, given: string): void {
-  if (!/^[^\s"'>/=\0]+$/.test(key)) throw new Error(`InvalidCharacterError: Failed to execute 'setAttribute' on 'Element': '${given}' is not a valid attribute name.`);
+  if (!/^[^\t\n\f\r \0/=>]+$/.test(key)) throw domException(`InvalidCharacterError: Failed to execute 'setAttribute' on 'Element': '${given}' is not a valid attribute name.`);
   validAttributeNames.add(key);
 }
 
@@ -79,6 +83,8 @@ export class Element extends Node {
   private declare styleDeclaration: CSSStyleDeclaration | undefined;
   private declare styleView: CSSStyleDeclaration | undefined;
   private declare classTokens: DOMTokenList | undefined;
+  /** The namespaces of attributes set with one (setAttributeNS, foreign markup), by qualified name; absent before the first. */
+  private declare attributeNamespaces: Map<string, string> | undefined;
 
   constructor(owner: (Node & NodeOwner) | null, pointer: number, localName: string, namespaceURI: string | null, prefix: string | null = null) {
     super(owner, pointer);
@@ -94,7 +100,33 @@ export class Element extends Node {
   protected override get keptAliveByListeners(): boolean { return RESOURCE_ELEMENTS.has(this.localName); }
   get tagName(): string {
     const qualified = this.prefix ? `${this.prefix}:${this.localName}` : this.localName;
-    return this.namespaceURI === HTML_NAMESPACE ? qualified.toUpperCase() : qualified;
+    return this.isHTMLInHTMLDocument ? asciiUppercase(qualified) : qualified;
+  }
+  /** HTML elements of HTML documents match names ASCII case-insensitively (DOM standard). */
+  get isHTMLInHTMLDocument(): boolean {
+    return this.namespaceURI === HTML_NAMESPACE && (this.ownerDocument === null || this.ownerDocument.isHTML);
+  }
+
+  override announce(): void {
+    const pointer = this.__pointer;
+    const qualified = this.prefix ? `${this.prefix}:${this.localName}` : this.localName;
+    if (this.namespaceURI === HTML_NAMESPACE) commands.pushPlain(UICommandType.createElement, this.localName, pointer);
+    else if (this.namespaceURI === SVG_NAMESPACE) commands.push(UICommandType.createSVGElement, qualified, pointer, null);
+    else commands.push(UICommandType.createElementNS, qualified, pointer, this.namespaceURI ?? '');
+    const list = this.attributeList;
+    for (let i = 0; i < list.length; i += 2) commands.pushText(UICommandType.setAttribute, list[i + 1]!, pointer, list[i]!);
+  }
+  protected override equalsShallow(other: Node): boolean {
+    const element = other as Element;
+    if (element.namespaceURI !== this.namespaceURI || element.prefix !== this.prefix || element.localName !== this.localName) return false;
+    const list = this.attributeList;
+    if (element.attributeList.length !== list.length) return false;
+    for (let i = 0; i < list.length; i += 2) {
+      const namespace = this.attributeNamespaces?.get(list[i]!) ?? null;
+      const local = namespace === null ? list[i]! : localPart(list[i]!);
+      if (element.getAttributeNS(namespace, local) !== list[i + 1]) return false;
+    }
+    return true;
   }
 
   /** The element's own attribute map, made at the first attribute. */
@@ -107,6 +139,7 @@ export class Element extends Node {
 
   /** Sets the attribute at `index` (from `attributeIndex`), or adds it when the index is -1. */
   private writeAttribute(index: number, key: string, value: string): void {
+    mirrorVersion.value++;
     const list = this.attributeList;
     if (index >= 0) (list as string[])[index + 1] = value;
     else if (list === NO_ATTRIBUTES) this.attributeList = [key, value];
@@ -116,14 +149,14 @@ export class Element extends Node {
   private get factory(): ElementFactory { return this.ownerDocument as unknown as ElementFactory; }
   private normalizeName(name: string): string {
     name = String(name);
-    return this.namespaceURI === HTML_NAMESPACE ? name.toLowerCase() : name;
+    return this.isHTMLInHTMLDocument ? asciiLowercase(name) : name;
   }
 
   /** The attribute key of a name given to setAttribute; throws for a name that is none. */
   private checkedKey(name: string): string {
     const key = this.normalizeName(name);
     if (!validAttributeNames.has(key)) checkAttributeName(key, name);
-    if (this.namespaceURI === HTML_NAMESPACE && typeof name === 'string' && htmlAttributeKeys.size < HTML_ATTRIBUTE_KEYS_LIMIT) htmlAttributeKeys.set(name, key);
+    if (this.isHTMLInHTMLDocument && typeof name === 'string' && htmlAttributeKeys.size < HTML_ATTRIBUTE_KEYS_LIMIT) htmlAttributeKeys.set(name, key);
     return key;
   }
 
@@ -133,8 +166,11 @@ export class Element extends Node {
     return index < 0 ? null : this.attributeList[index + 1]!;
   }
   setAttribute(name: string, value: unknown): void {
-    const key = (this.namespaceURI === HTML_NAMESPACE ? htmlAttributeKeys.get(name) : undefined) ?? this.checkedKey(name);
-    const text = typeof value === 'string' ? value : String(value);
+    const key = (this.namespaceURI === HTML_NAMESPACE && this.ownerDocument?.isHTML !== false ? htmlAttributeKeys.get(name) : undefined) ?? this.checkedKey(name);
+    this.writeKey(key, typeof value === 'string' ? value : String(value));
+  }
+  /** Sets the attribute of a checked key, with its mutation record and command. */
+  private writeKey(key: string, text: string): void {
     const index = this.attributeIndex(key);
     const old = index < 0 ? null : this.attributeList[index + 1]!;
     if (old === text) return;
@@ -147,8 +183,14 @@ export class Element extends Node {
     const key = this.normalizeName(name);
     const index = this.attributeIndex(key);
     if (index < 0) return;
+    this.removeAt(index);
+  }
+  private removeAt(index: number): void {
+    const key = this.attributeList[index]!;
     const old = this.attributeList[index + 1]!;
     (this.attributeList as string[]).splice(index, 2);
+    mirrorVersion.value++;
+    this.attributeNamespaces?.delete(key);
     if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old });
     if (key === 'style') this.style.resetFromAttribute('');
     commands.push(UICommandType.removeAttribute, key, this.__pointer, null);
@@ -163,16 +205,38 @@ export class Element extends Node {
     return want;
   }
   getAttributeNames(): string[] { return this.attributeList.filter((_, i) => i % 2 === 0); }
-  getAttributeNS(_namespace: string | null, name: string): string | null { return this.getAttribute(name); }
-  setAttributeNS(_namespace: string | null, name: string, value: unknown): void { this.setAttribute(name, value); }
-  removeAttributeNS(_namespace: string | null, name: string): void { this.removeAttribute(name); }
-  hasAttributeNS(_namespace: string | null, name: string): boolean { return this.hasAttribute(name); }
-  /** Equal elements also have the same namespace and the same attributes (DOM standard, "equals"). */
-  override isEqualNode(other: Node | null): boolean {
-    if (!(other instanceof Element) || other.namespaceURI !== this.namespaceURI || other.attributeList.length !== this.attributeList.length) return false;
+
+  // Namespaced attributes: kept under their qualified name, with the namespace beside.
+  /** Where the attribute of `namespace` and `localName` stands in the list; -1 when there is none. */
+  private namespacedIndex(namespace: string | null, localName: string): number {
+    const ns = namespace === '' || namespace === undefined ? null : namespace;
     const list = this.attributeList;
-    for (let i = 0; i < list.length; i += 2) if (other.getAttribute(list[i]!) !== list[i + 1]) return false;
-    return super.isEqualNode(other);
+    for (let i = 0; i < list.length; i += 2) {
+      const own = this.attributeNamespaces?.get(list[i]!) ?? null;
+      if (own === ns && (own === null ? list[i] === localName : localPart(list[i]!) === localName)) return i;
+    }
+    return -1;
+  }
+  getAttributeNS(namespace: string | null, localName: string): string | null {
+    const index = this.namespacedIndex(namespace, String(localName));
+    return index < 0 ? null : this.attributeList[index + 1]!;
+  }
+  hasAttributeNS(namespace: string | null, localName: string): boolean { return this.namespacedIndex(namespace, String(localName)) >= 0; }
+  removeAttributeNS(namespace: string | null, localName: string): void {
+    const index = this.namespacedIndex(namespace, String(localName));
+    if (index >= 0) this.removeAt(index);
+  }
+  setAttributeNS(namespace: string | null, qualifiedName: string, value: unknown): void {
+    const [ns, prefix, local] = validateAndExtract(namespace, String(qualifiedName));
+    const text = String(value);
+    const index = this.namespacedIndex(ns, local);
+    if (index >= 0) {
+      this.writeKey(this.attributeList[index]!, text);
+      return;
+    }
+    const key = prefix === null ? local : `${prefix}:${local}`;
+    if (ns !== null) (this.attributeNamespaces ??= new Map()).set(key, ns);
+    this.writeKey(key, text);
   }
 
   get attributes(): Attr[] & { getNamedItem(name: string): Attr | null } {
@@ -180,9 +244,18 @@ export class Element extends Node {
     const pairs = this.attributeList;
     for (let i = 0; i < pairs.length; i += 2) {
       const name = pairs[i]!;
-      list.push({ name, value: pairs[i + 1]!, localName: name, namespaceURI: null, prefix: null, specified: true });
+      const namespaceURI = this.attributeNamespaces?.get(name) ?? null;
+      const colon = namespaceURI === null ? -1 : name.indexOf(':');
+      list.push({
+        name, value: pairs[i + 1]!, localName: colon < 0 ? name : name.slice(colon + 1), namespaceURI,
+        prefix: colon < 0 ? null : name.slice(0, colon), specified: true, ownerElement: this,
+      });
     }
-    return Object.assign(list, { getNamedItem: (name: string) => list.find((a) => a.name === name) ?? null, item: (i: number) => list[i] ?? null });
+    return Object.assign(list, {
+      getNamedItem: (name: string) => list.find((a) => a.name === this.normalizeName(name)) ?? null,
+      getNamedItemNS: (namespace: string | null, localName: string) => list.find((a) => a.namespaceURI === (namespace || null) && a.localName === localName) ?? null,
+      item: (i: number) => list[i] ?? null,
+    });
   }
 
   get classList(): DOMTokenList { return (this.classTokens ??= new DOMTokenList(this, 'class')); }
@@ -190,7 +263,7 @@ export class Element extends Node {
     if (!this.styleView) {
       // A change through the declaration rewrites the style attribute, as the CSSOM's "update style attribute" does;
       // the UI side has the change from the style commands already.
-      const declaration = new CSSStyleDeclaration(this.__pointer, () => { this.writeAttribute(this.attributeIndex('style'), 'style', declaration.cssText); });
+      const declaration = new CSSStyleDeclaration(this, () => { this.writeAttribute(this.attributeIndex('style'), 'style', declaration.cssText); });
       this.styleDeclaration = declaration;
       this.styleView = styleProxy(this.styleDeclaration);
     }
@@ -210,8 +283,11 @@ export class Element extends Node {
   }
 
   // Element children.
-  get children(): Element[] { return elementChildren(this); }
-  get childElementCount(): number { return this.children.length; }
+  get children(): HTMLCollection { return childrenCollection(this); }
+  get childElementCount(): number { return elementChildren(this).length; }
+  getElementsByTagName(qualifiedName: string): HTMLCollection { return elementsByTagName(this, String(qualifiedName)); }
+  getElementsByTagNameNS(namespace: string | null, localName: string): HTMLCollection { return elementsByTagNameNS(this, namespace, String(localName)); }
+  getElementsByClassName(names: string): HTMLCollection { return elementsByClassName(this, String(names)); }
   get firstElementChild(): Element | null { for (let c = this.firstChild; c; c = c.nextSibling) if (c instanceof Element) return c; return null; }
   get lastElementChild(): Element | null { for (let c = this.lastChild; c; c = c.previousSibling) if (c instanceof Element) return c; return null; }
   get nextElementSibling(): Element | null { for (let c = this.nextSibling; c; c = c.nextSibling) if (c instanceof Element) return c; return null; }
@@ -219,9 +295,14 @@ export class Element extends Node {
 
   // Markup.
   get innerHTML(): string { return serializeChildren(this); }
-  set innerHTML(html: string) { this.replaceAllChildren(html === '' || html === null ? null : this.factory.parseFragment(String(html))); }
+  set innerHTML(html: string) { this.replaceAllChildren(html === '' || html === null ? null : this.factory.parseFragment(String(html), this)); }
   get outerHTML(): string { return serializeNode(this); }
-  set outerHTML(html: string) { if (this.parentNode) this.replaceWith(this.factory.parseFragment(String(html))); }
+  set outerHTML(html: string) {
+    const parent = this.parentNode;
+    if (!parent) return;
+    if (parent.nodeType === NodeType.DOCUMENT_NODE) throw domException('NoModificationAllowedError: The element\'s parent is a document.');
+    this.replaceWith(this.factory.parseFragment(String(html), parent instanceof Element ? parent : undefined));
+  }
   get innerText(): string { return this.textContent ?? ''; }
   set innerText(text: string) { this.textContent = text; }
   get outerText(): string { return this.textContent ?? ''; }
@@ -236,16 +317,24 @@ export class Element extends Node {
       case 'afterbegin': this.insertBefore(node, this.firstChild); return true;
       case 'beforeend': this.appendChild(node); return true;
       case 'afterend': if (!this.parentNode) return false; this.parentNode.insertBefore(node, this.nextSibling); return true;
-      default: throw new Error(`SyntaxError: The value provided ('${position}') is not one of 'beforeBegin', 'afterBegin', 'beforeEnd', or 'afterEnd'.`);
+      default: throw domException(`SyntaxError: The value provided ('${position}') is not one of 'beforeBegin', 'afterBegin', 'beforeEnd', or 'afterEnd'.`);
     }
   }
 
-  /** A copy made on the UI side by the cloneNode command; the mirror copies the same data. */
-  cloneShallow(): Node {
-    const copy = this.factory.createElementNS(this.namespaceURI, this.prefix ? `${this.prefix}:${this.localName}` : this.localName);
+  /**
+   * A copy made on the UI side by the cloneNode command; the mirror copies the
+   * same data. A copy of a node the UI side lacks gets its attributes one by one.
+   */
+  cloneShallow(document: Node & NodeOwner): Node {
+    const copy = (document as unknown as ElementFactory).createElementNS(this.namespaceURI, this.prefix ? `${this.prefix}:${this.localName}` : this.localName);
     if (this.attributeList.length > 0) copy.attributeList = this.attributeList.slice();
+    if (this.attributeNamespaces) copy.attributeNamespaces = new Map(this.attributeNamespaces);
     if (this.styleDeclaration) copy.style.resetFromAttribute(this.styleDeclaration.cssText);
-    commands.push(UICommandType.cloneNode, '', this.__pointer, copy.__pointer);
+    if (this.__pointer !== 0) commands.push(UICommandType.cloneNode, '', this.__pointer, copy.__pointer);
+    else if (copy.__pointer !== 0) {
+      const list = copy.attributeList;
+      for (let i = 0; i < list.length; i += 2) commands.pushText(UICommandType.setAttribute, list[i + 1]!, copy.__pointer, list[i]!);
+    }
     return copy;
   }
 
@@ -256,6 +345,52 @@ export class Element extends Node {
   }
 
   getElementById(id: string): Element | null { return findById(this, id); }
+}
+
+/** Names compare ASCII case-insensitively: only A-Z change case. */
+export function asciiLowercase(text: string): string {
+  return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (run) => run.toLowerCase()) : text;
+}
+function asciiUppercase(text: string): string {
+  return /[a-z]/.test(text) ? text.replace(/[a-z]+/g, (run) => run.toUpperCase()) : text;
+}
+
+/** The part of a qualified name after its prefix. */
+function localPart(qualifiedName: string): string {
+  const colon = qualifiedName.indexOf(':');
+  return colon < 0 ? qualifiedName : qualifiedName.slice(colon + 1);
+}
+
+const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
+const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
+const NAMESPACE_ERROR = 'NamespaceError: The namespace and the qualified name do not fit together.';
+
+/** DOM standard, "validate and extract" (for elements when `element`): answers the namespace, prefix and local name. */
+export function validateAndExtract(namespace: string | null | undefined, qualifiedName: string, element = false): [string | null, string | null, string] {
+  const ns = namespace === '' || namespace === undefined || namespace === null ? null : String(namespace);
+  const colon = qualifiedName.indexOf(':');
+  const prefix = colon < 0 ? null : qualifiedName.slice(0, colon);
+  const local = colon < 0 ? qualifiedName : qualifiedName.slice(colon + 1);
+  const invalid = prefix !== null && !isValidNamespacePrefix(prefix)
+    || (element ? !isValidElementLocalName(local) : !isValidAttributeLocalName(local));
+  if (invalid) throw domException(`InvalidCharacterError: '${qualifiedName}' is not a valid qualified name.`);
+  if (prefix !== null && ns === null) throw domException(NAMESPACE_ERROR);
+  if (prefix === 'xml' && ns !== XML_NAMESPACE) throw domException(NAMESPACE_ERROR);
+  if ((qualifiedName === 'xmlns' || prefix === 'xmlns') !== (ns === XMLNS_NAMESPACE)) throw domException(NAMESPACE_ERROR);
+  return [ns, prefix, local];
+}
+
+function isValidNamespacePrefix(prefix: string): boolean {
+  return prefix.length > 0 && !/[\t\n\f\r \0/>]/.test(prefix);
+}
+function isValidAttributeLocalName(name: string): boolean {
+  return name.length > 0 && !/[\t\n\f\r \0/=>]/.test(name);
+}
+/** DOM standard, "valid element local name". */
+export function isValidElementLocalName(name: string): boolean {
+  if (name.length === 0) return false;
+  if (/^[A-Za-z]/.test(name)) return !/[\t\n\f\r \0/>]/.test(name);
+  return /^[:_\u0080-\u{10FFFF}][A-Za-z0-9\-.:_\u0080-\u{10FFFF}]*$/u.test(name);
 }
 
 /** The first element under `root`, in tree order, that `match` accepts. */
@@ -272,6 +407,50 @@ export function findElement(root: Node, match: (element: Element) => boolean): E
 
 export function findById(root: Node, id: string): Element | null {
   return findElement(root, (element) => element.getAttribute('id') === id);
+}
+
+/** `parent.children`, made once per parent. */
+const childCollections = new WeakMap<Node, HTMLCollection>();
+export function childrenCollection(parent: Node): HTMLCollection {
+  let collection = childCollections.get(parent);
+  if (!collection) childCollections.set(parent, collection = liveHTMLCollection(() => elementChildren(parent)));
+  return collection;
+}
+
+/** The descendant elements of `root` that `match` accepts, in tree order. */
+export function descendantElements(root: Node, match: (element: Element) => boolean): Element[] {
+  const out: Element[] = [];
+  for (let n = root.firstChild; n;) {
+    if (n instanceof Element && match(n)) out.push(n);
+    if (n.firstChild) { n = n.firstChild; continue; }
+    while (n && n !== root && !n.nextSibling) n = n.parentNode;
+    n = n && n !== root ? n.nextSibling : null;
+  }
+  return out;
+}
+
+/** DOM standard, "list of elements with qualified name". */
+export function elementsByTagName(root: Node, qualifiedName: string): HTMLCollection {
+  if (qualifiedName === '*') return liveHTMLCollection(() => descendantElements(root, () => true));
+  const lower = asciiLowercase(qualifiedName);
+  const qualified = (e: Element): string => (e.prefix ? `${e.prefix}:${e.localName}` : e.localName);
+  return liveHTMLCollection(() => descendantElements(root, (e) => qualified(e) === (e.isHTMLInHTMLDocument ? lower : qualifiedName)));
+}
+
+/** DOM standard, "list of elements with namespace and local name". */
+export function elementsByTagNameNS(root: Node, namespace: string | null, localName: string): HTMLCollection {
+  const ns = namespace === '' || namespace === undefined ? null : namespace === null ? null : String(namespace);
+  return liveHTMLCollection(() => descendantElements(root, (e) => (ns === '*' || e.namespaceURI === ns) && (localName === '*' || e.localName === localName)));
+}
+
+/** DOM standard, "list of elements with class names". */
+export function elementsByClassName(root: Node, names: string): HTMLCollection {
+  const wanted = names.split(/[\t\n\f\r ]+/).filter((t) => t !== '');
+  if (wanted.length === 0) return liveHTMLCollection(() => []);
+  return liveHTMLCollection(() => descendantElements(root, (e) => {
+    const own = (e.getAttribute('class') ?? '').split(/[\t\n\f\r ]+/);
+    return wanted.every((t) => own.includes(t));
+  }));
 }
 
 /** The element children of `parent`, in order. */
@@ -312,12 +491,18 @@ function defineReflections(prototype: object): void {
   }
 }
 
+// The ChildNode and ParentNode methods stay out of `with` scopes (DOM standard, [Unscopable]).
+Object.defineProperty(Element.prototype, Symbol.unscopables, {
+  value: Object.assign(Object.create(null) as object, { before: true, after: true, replaceWith: true, remove: true, prepend: true, append: true, replaceChildren: true, slot: true }),
+  configurable: true,
+});
 Object.defineProperty(Element.prototype, 'namespaceURI', { value: HTML_NAMESPACE, writable: true, enumerable: true, configurable: true });
 Object.defineProperty(Element.prototype, 'prefix', { value: null, writable: true, enumerable: true, configurable: true });
 
 // Order matters: forwarded members (value, checked, …) win over reflections of the same name.
 defineReflections(Element.prototype);
-installForwardedMembers(Element.prototype, ELEMENT_FORWARDED);
+installForwardedMembers(Element.prototype, ELEMENT_FORWARDED, ELEMENT_SCRIPT_ONLY);
+Object.defineProperty(Element.prototype, 'webkitMatchesSelector', { value: (Element.prototype as unknown as { matches: unknown }).matches, writable: true, configurable: true });
 installGetContext(Element.prototype);
 installEventHandlerProperties(Element.prototype);
 
@@ -326,14 +511,16 @@ export class SVGElement extends Element {}
 /** A template's markup lives in its content fragment, not among its children (HTML standard, "the template element"). */
 export class HTMLTemplateElement extends HTMLElement {
   private templateContent: Node | null = null;
-  get content(): Node { return (this.templateContent ??= (this.ownerDocument as unknown as ElementFactory).createDocumentFragment()); }
+  get content(): Node {
+    return (this.templateContent ??= (this.ownerDocument as unknown as { templateDocument: ElementFactory }).templateDocument.createDocumentFragment());
+  }
   override get innerHTML(): string { return serializeChildren(this.content); }
   override set innerHTML(html: string) {
-    this.content.replaceAllChildren(html === '' || html === null ? null : (this.ownerDocument as unknown as ElementFactory).parseFragment(String(html)));
+    this.content.replaceAllChildren(html === '' || html === null ? null : (this.content.ownerDocument as unknown as ElementFactory).parseFragment(String(html), this));
   }
-  override cloneNode(deep = false): Node {
-    const copy = super.cloneNode(deep) as HTMLTemplateElement;
-    if (deep) for (let c = this.content.firstChild; c; c = c.nextSibling) copy.content.appendChild(c.cloneNode(true));
+  override cloneInto(document: (Node & NodeOwner) | null, deep: boolean): Node {
+    const copy = super.cloneInto(document, deep) as HTMLTemplateElement;
+    if (deep) for (let c = this.content.firstChild; c; c = c.nextSibling) copy.content.appendChild(c.cloneInto(copy.content.ownerDocument, true));
     return copy;
   }
 }

@@ -33,9 +33,14 @@ export class Event {
   nativeState: [number, number, number] = [0, 0, 0];
   path: EventTarget[] = [];
   private inPassiveListener = false;
+  /** Set while a script-side dispatch of this event runs: a second dispatch is refused. */
+  dispatching = false;
+  /** Cleared for events made by createEvent until initEvent. */
+  initialized = true;
 
-  constructor(type: string, init: EventInit = {}) {
+  constructor(type: string, init?: EventInit | null) {
     if (arguments.length === 0) throw new TypeError("Failed to construct 'Event': 1 argument required, but only 0 present.");
+    init ??= {};
     this.type = String(type);
     this.bubbles = !!init.bubbles;
     this.cancelable = !!init.cancelable;
@@ -56,21 +61,30 @@ export class Event {
   stopImmediatePropagation(): void { this.propagationStopped = true; this.immediatePropagationStopped = true; }
   composedPath(): EventTarget[] { return this.path.slice(); }
   initEvent(type: string, bubbles = false, cancelable = false): void {
+    if (arguments.length === 0) throw new TypeError("Failed to execute 'initEvent' on 'Event': 1 argument required, but only 0 present.");
+    if (this.dispatching) return;
+    this.initialized = true;
+    this.propagationStopped = this.immediatePropagationStopped = this.defaultPrevented = false;
+    this.isTrusted = false; this.target = null;
     this.type = String(type); this.bubbles = !!bubbles; this.cancelable = !!cancelable;
   }
 
-  /** Runs one listener with the passive flag the standard gives it. */
+  /** Runs one listener with the passive flag the standard gives it, and with `window.event` the event meanwhile. */
   invokeListener(callback: () => void, passive: boolean): void {
     this.inPassiveListener = passive;
-    try { callback(); } finally { this.inPassiveListener = false; }
+    const global = globalThis as { event?: unknown };
+    const outer = global.event;
+    global.event = this;
+    try { callback(); } finally { this.inPassiveListener = false; global.event = outer; }
   }
 }
 
 export interface CustomEventInit extends EventInit { detail?: unknown }
 export class CustomEvent extends Event {
   detail: unknown;
-  constructor(type: string, init: CustomEventInit = {}) { super(type, init); this.detail = init.detail ?? null; }
+  constructor(type: string, init: CustomEventInit = {}) { super(type, init); this.detail = init?.detail ?? null; }
   initCustomEvent(type: string, bubbles = false, cancelable = false, detail: unknown = null): void {
+    if (this.dispatching) return;
     this.initEvent(type, bubbles, cancelable); this.detail = detail;
   }
 }
@@ -79,6 +93,10 @@ export interface UIEventInit extends EventInit { detail?: number; view?: unknown
 export class UIEvent extends Event {
   detail: number; view: unknown;
   constructor(type: string, init: UIEventInit = {}) { super(type, init); this.detail = init.detail ?? 0; this.view = init.view ?? null; }
+  initUIEvent(type: string, bubbles = false, cancelable = false, view: unknown = null, detail = 0): void {
+    if (this.dispatching) return;
+    this.initEvent(type, bubbles, cancelable); this.view = view; this.detail = Number(detail) | 0;
+  }
 }
 
 export interface MouseEventInit extends UIEventInit {
@@ -99,6 +117,12 @@ export class MouseEvent extends UIEvent {
     this.altKey = !!init.altKey; this.ctrlKey = !!init.ctrlKey; this.metaKey = !!init.metaKey; this.shiftKey = !!init.shiftKey;
     this.relatedTarget = init.relatedTarget ?? null;
   }
+  initMouseEvent(type: string, bubbles = false, cancelable = false, view: unknown = null, detail = 0, screenX = 0, screenY = 0,
+    clientX = 0, clientY = 0, ctrlKey = false, altKey = false, shiftKey = false, metaKey = false, button = 0, relatedTarget: EventTarget | null = null): void {
+    if (this.dispatching) return;
+    this.initUIEvent(type, bubbles, cancelable, view, detail);
+    Object.assign(this, { screenX, screenY, clientX, clientY, ctrlKey: !!ctrlKey, altKey: !!altKey, shiftKey: !!shiftKey, metaKey: !!metaKey, button, relatedTarget });
+  }
   get pageX(): number { return this.clientX; }
   get pageY(): number { return this.clientY; }
   get x(): number { return this.clientX; }
@@ -109,6 +133,10 @@ export interface KeyboardEventInit extends UIEventInit { key?: string; code?: st
 export class KeyboardEvent extends UIEvent {
   key: string; code: string; repeat: boolean;
   constructor(type: string, init: KeyboardEventInit = {}) { super(type, init); this.key = init.key ?? ''; this.code = init.code ?? ''; this.repeat = !!init.repeat; }
+  initKeyboardEvent(type: string, bubbles = false, cancelable = false, view: unknown = null, key = ''): void {
+    if (this.dispatching) return;
+    this.initUIEvent(type, bubbles, cancelable, view, 0); this.key = String(key);
+  }
 }
 
 export class FocusEvent extends UIEvent {

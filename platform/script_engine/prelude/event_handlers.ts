@@ -14,8 +14,8 @@ const EVENT_HANDLER_TYPES = [
 type Handler = ((event: Event) => unknown) | null;
 const handlers = new WeakMap<EventTarget, Map<string, { handler: Handler; listener: (event: Event) => void }>>();
 
-export function installEventHandlerProperties(prototype: object): void {
-  for (const type of EVENT_HANDLER_TYPES) {
+export function installEventHandlerProperties(prototype: object, types: readonly string[] = EVENT_HANDLER_TYPES): void {
+  for (const type of types) {
     Object.defineProperty(prototype, 'on' + type, {
       configurable: true,
       get(this: EventTarget): Handler { return handlers.get(this)?.get(type)?.handler ?? null; },

@@ -5,6 +5,7 @@ import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
 import { Event, EventPhase } from './event.ts';
 import { reportException } from './errors.ts';
+import { domException } from './dom_exception.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 type ListenerCallback = ((event: Event) => unknown) | { handleEvent(event: Event): unknown };
@@ -76,6 +77,19 @@ export class EventTarget {
     }
   }
 
+  /** Tells the UI side about every listened type and phase (a node that has just got its binding object). */
+  announceListeners(): void {
+    const map = this.__listeners;
+    if (!map || this.__pointer === 0) return;
+    let any = false;
+    map.forEach((list, type) => {
+      if (list.some((l) => l.capture)) commands.push(UICommandType.addEvent, type, this.__pointer, true);
+      if (list.some((l) => !l.capture)) commands.push(UICommandType.addEvent, type, this.__pointer, false);
+      if (list.length > 0) any = true;
+    });
+    if (any && this.keptAliveByListeners) bindings.pin(this);
+  }
+
   hasEventListeners(type: string): boolean {
     return (this.__listeners?.get(type)?.length ?? 0) > 0;
   }
@@ -83,12 +97,20 @@ export class EventTarget {
   /** Script-dispatched events propagate over the mirror (DOM standard, "dispatch"). */
   dispatchEvent(event: Event): boolean {
     if (!(event instanceof Event)) throw new TypeError("Failed to execute 'dispatchEvent' on 'EventTarget': parameter 1 is not of type 'Event'.");
+    if (event.dispatching || !event.initialized) throw domException("InvalidStateError: Failed to execute 'dispatchEvent' on 'EventTarget': The event is already being dispatched or was not initialized.");
+    event.dispatching = true;
+    try {
+      return this.dispatchOver(event);
+    } finally {
+      event.dispatching = false;
+    }
+  }
+
+  private dispatchOver(event: Event): boolean {
     event.target = this;
     const path: EventTarget[] = [];
     for (let t: EventTarget | null = this; t; t = t.getParentTarget(event)) path.push(t);
     event.path = path;
-    event.propagationStopped = false;
-    event.immediatePropagationStopped = false;
     for (let i = path.length - 1; i > 0 && !event.propagationStopped; i--) {
       path[i].invokeListeners(event, EventPhase.CAPTURING_PHASE, true);
     }
@@ -101,6 +123,10 @@ export class EventTarget {
     }
     event.eventPhase = EventPhase.NONE;
     event.currentTarget = null;
+    event.path = [];
+    // The flags last only for the dispatch (DOM standard, "dispatch", last steps).
+    event.propagationStopped = false;
+    event.immediatePropagationStopped = false;
     return !event.defaultPrevented;
   }
 

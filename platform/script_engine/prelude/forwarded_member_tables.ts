@@ -1,6 +1,7 @@
 // The members whose answers live on the UI side: layout geometry, scrolling,
 // form state, selector queries, computed style, canvas contexts. Everything
-// not listed here is answered from the mirror. The UI side's binding tables
+// not listed here is answered from the mirror (the getElementsBy… lists too:
+// the mirror has the tree, and its lists are live). The UI side's binding tables
 // answer each of them (a test holds the two sides to each other).
 export const enum Forwarding {
   /** Read with a synchronous call; not writable. */
@@ -11,8 +12,6 @@ export const enum Forwarding {
   call,
   /** Method without a result: an asynchronous call recorded in order. */
   post,
-  /** Method answering a list: a synchronous call whose null answer (nothing found) is an empty list. */
-  list,
 }
 
 export type ForwardingTable = Readonly<Record<string, Forwarding>>;
@@ -25,7 +24,6 @@ export const ELEMENT_FORWARDED: ForwardingTable = {
   scrollLeft: Forwarding.readWrite, scrollTop: Forwarding.readWrite,
   getBoundingClientRect: Forwarding.call, getClientRects: Forwarding.call,
   querySelector: Forwarding.call, querySelectorAll: Forwarding.call, matches: Forwarding.call, closest: Forwarding.call,
-  getElementsByClassName: Forwarding.call, getElementsByTagName: Forwarding.call,
   toBlob: Forwarding.call,
   scroll: Forwarding.post, scrollTo: Forwarding.post, scrollBy: Forwarding.post, scrollIntoView: Forwarding.post,
   focus: Forwarding.post, blur: Forwarding.post, click: Forwarding.post,
@@ -43,7 +41,6 @@ export const FORM_CONTROL_INTERFACES: readonly string[] = ['HTMLInputElement', '
 
 export const DOCUMENT_FORWARDED: ForwardingTable = {
   querySelector: Forwarding.call, querySelectorAll: Forwarding.call,
-  getElementsByClassName: Forwarding.call, getElementsByTagName: Forwarding.call, getElementsByName: Forwarding.list,
   elementFromPoint: Forwarding.call, activeElement: Forwarding.read, cookie: Forwarding.readWrite,
   visibilityState: Forwarding.read, hidden: Forwarding.read, readyState: Forwarding.read,
 };

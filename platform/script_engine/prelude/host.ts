@@ -25,8 +25,10 @@ export interface VeskHost {
   now(): number;
   /** Milliseconds since the epoch of the scheduler's clock. */
   epochNow(): number;
-  /** Parses an HTML fragment; answers the tree (`html_tree` form) as JSON. */
-  parseFragment(html: string): string;
+  /** Parses an HTML fragment, as the children of the context element when one is named; answers the tree (`html_tree` form) as JSON. */
+  parseFragment(html: string, contextName?: string, contextNamespace?: string): string;
+  /** Parses a whole HTML document; answers its trees (`html_tree` form) as JSON. */
+  parseDocument(html: string): string;
   /** `count` bytes from the thread's cryptographic random source, as a JSON array. */
   randomBytes(count: number): string;
   requestBatchUpdate(): void;

@@ -2,6 +2,8 @@
 // scripts and libraries hold: createElement makes an instance of the class
 // that the element's tag names.
 import { HTMLElement, HTMLTemplateElement } from './element.ts';
+import { styleSheetOf } from './cssom.ts';
+import { FORM_CONTROL_SCRIPT_ONLY } from './script_only_answers.ts';
 import { FORM_CONTROL_FORWARDED, FORM_CONTROL_INTERFACES, installForwardedMembers } from './forwarded_members.ts';
 
 type ElementClass = typeof HTMLElement;
@@ -53,5 +55,11 @@ for (const [name, tags] of INTERFACES) {
   for (const tag of tags) ELEMENT_CLASS_OF_TAG.set(tag, elementClass);
 }
 
+// A style element's sheet is the script side's CSSOM (cssom.ts).
+Object.defineProperty(HTML_INTERFACES.HTMLStyleElement!.prototype, 'sheet', {
+  configurable: true,
+  get(this: Parameters<typeof styleSheetOf>[0]) { return styleSheetOf(this); },
+});
+
 // Only form controls forward their form state: a div has no value.
-for (const name of FORM_CONTROL_INTERFACES) installForwardedMembers(HTML_INTERFACES[name]!.prototype, FORM_CONTROL_FORWARDED);
+for (const name of FORM_CONTROL_INTERFACES) installForwardedMembers(HTML_INTERFACES[name]!.prototype, FORM_CONTROL_FORWARDED, FORM_CONTROL_SCRIPT_ONLY);

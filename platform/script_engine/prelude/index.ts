@@ -14,10 +14,18 @@ import { HTML_INTERFACES } from './html_element_classes.ts';
 import { URL, URLSearchParams } from './url.ts';
 import { installHyperlinkMembers } from './hyperlink.ts';
 import { MutationObserver } from './mutation_observer.ts';
-import { Comment, CharacterData, Text } from './character_data.ts';
 import { commands } from './command_queue.ts';
 import { console, objectProperties, releaseObject } from './console.ts';
-import { Document, DocumentFragment } from './document.ts';
+import { createPageDocument, Document, DocumentType, DOMImplementation, XMLDocument } from './document.ts';
+import { CDATASection, ProcessingInstruction } from './character_data.ts';
+import { DOMException } from './dom_exception.ts';
+import { DOMParser } from './dom_parser.ts';
+import { nodeConstructors } from './node_constructors.ts';
+import { HTMLCollection, NodeList } from './collections.ts';
+import { CSSOM_INTERFACES, StyleSheetList } from './cssom.ts';
+import { ProgressEvent, XMLHttpRequest, XMLHttpRequestEventTarget, XMLHttpRequestUpload } from './xml_http_request.ts';
+import { AbstractRange, StaticRange } from './range.ts';
+import { NodeFilter, NodeIterator, TreeWalker } from './traversal.ts';
 import { Element, HTMLElement, HTMLTemplateElement, SVGElement } from './element.ts';
 import * as events from './event.ts';
 import { EventTarget } from './event_target.ts';
@@ -41,7 +49,7 @@ bindings.onReleased((pointers) => {
   for (const pointer of pointers) commands.push(UICommandType.disposeBindingObject, '', pointer, null);
 });
 const global = globalThis as unknown as Record<string, unknown>;
-const document = new Document();
+const document = createPageDocument();
 const window = installWindow(globalThis, document);
 
 function defineGlobals(values: Record<string, unknown>): void {
@@ -101,10 +109,12 @@ const performance = {
 defineGlobals(HTML_INTERFACES);
 installHyperlinkMembers([HTML_INTERFACES.HTMLAnchorElement!.prototype, HTML_INTERFACES.HTMLAreaElement!.prototype]);
 defineGlobals({ Storage: web.Storage, StorageEvent: web.StorageEvent });
+defineGlobals(CSSOM_INTERFACES);
 defineGlobals({
   window, self: window, globalThis: window, document, console, performance, Date: VeskDate,
-  EventTarget, Node, CharacterData, Text, Comment, Element, HTMLElement, SVGElement, HTMLTemplateElement,
-  DocumentFragment, Document, Window, CSSStyleDeclaration, DOMTokenList,
+  EventTarget, Element, HTMLElement, SVGElement, HTMLTemplateElement, ...nodeConstructors(document),
+  Document, XMLDocument, DocumentType, ProcessingInstruction, CDATASection, DOMImplementation, DOMParser, DOMException,
+  NodeList, HTMLCollection, StyleSheetList, AbstractRange, StaticRange, NodeFilter, NodeIterator, TreeWalker, Window, CSSStyleDeclaration, DOMTokenList,
   Event: events.Event, CustomEvent: events.CustomEvent, UIEvent: events.UIEvent, MouseEvent: events.MouseEvent,
   KeyboardEvent: events.KeyboardEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent,
   TouchEvent: events.TouchEvent, MessageEvent: events.MessageEvent, CloseEvent: events.CloseEvent,
@@ -114,13 +124,13 @@ defineGlobals({
   requestAnimationFrame: timers.requestAnimationFrame, cancelAnimationFrame: timers.cancelAnimationFrame,
   requestIdleCallback: timers.requestIdleCallback, cancelIdleCallback: timers.cancelIdleCallback,
   queueMicrotask: timers.queueMicrotask,
-  fetch: web.fetch, Headers: web.Headers, Response: web.Response, WebSocket: web.WebSocket,
+  fetch: web.fetch, Headers: web.Headers, XMLHttpRequest, XMLHttpRequestEventTarget, XMLHttpRequestUpload, ProgressEvent, Response: web.Response, WebSocket: web.WebSocket,
   localStorage: web.storageObject('LocalStorage'), sessionStorage: web.storageObject('SessionStorage'),
   history: web.history, location: web.location, navigator: web.navigator, vesk: web.vesk,
   TextEncoder: codec.TextEncoder, TextDecoder: codec.TextDecoder, atob: codec.atob, btoa: codec.btoa,
   URL, URLSearchParams, AbortController, AbortSignal, MutationObserver, structuredClone, crypto,
   matchMedia: (query: string) => matchMedia(window as unknown as Parameters<typeof matchMedia>[0], query),
-  parent: window, top: window, frames: window, opener: null, name: '', isSecureContext: true,
+  parent: window, top: window, frames: window, opener: null, name: '', isSecureContext: true, event: undefined,
   Image: function Image(width?: number, height?: number): Element {
     const image = document.createElement('img');
     if (width !== undefined) image.setAttribute('width', String(width));

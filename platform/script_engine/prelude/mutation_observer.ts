@@ -29,8 +29,17 @@ let observing = 0;
 const pendingObservers = new Set<MutationObserver>();
 let deliveryQueued = false;
 
+/** Set while a change that makes one record of its own runs (`withoutRecords`). */
+let suppressed = 0;
+
 /** Whether any observer is registered; the mirror skips building records otherwise. */
-export function hasMutationObservers(): boolean { return observing > 0; }
+export function hasMutationObservers(): boolean { return observing > 0 && suppressed === 0; }
+
+/** Runs `body` without queueing records: its caller queues the one record the whole change makes. */
+export function withoutRecords(body: () => void): void {
+  suppressed++;
+  try { body(); } finally { suppressed--; }
+}
 
 export function queueMutation(type: MutationRecord['type'], target: ObservedNode, details: Partial<MutationRecord> = {}): void {
   const interested = new Map<MutationObserver, string | null>();

@@ -49,20 +49,29 @@ export class Response {
 
 const FETCH_FAILED = 'Failed to fetch';
 
-export async function fetch(input: string | { url: string }, init: { method?: string; headers?: Record<string, string> | Headers; body?: unknown } = {}): Promise<Response> {
-  const url = typeof input === 'string' ? input : String(input.url);
-  const headers = init.headers instanceof Headers ? init.headers.toObject() : init.headers ?? {};
+/** What the Fetch module answers for a request: status, body bytes and headers; a failure is a TypeError. */
+export interface FetchAnswer { status: number; bytes: Uint8Array; headers: Record<string, string> }
+
+/** One request through the UI side's Fetch module (its cookies, cache and CORS rules); fetch and XMLHttpRequest both go here. */
+export async function requestThroughFetchModule(url: string, method: string, headers: Record<string, string>, body: unknown): Promise<FetchAnswer> {
   let answer: unknown;
   try {
-    answer = await invokeModuleAsync('Fetch', url, [init.body ?? null, headers, (init.method ?? 'GET').toUpperCase()]);
+    answer = await invokeModuleAsync('Fetch', url, [body ?? null, headers, method.toUpperCase()]);
   } catch (error) {
     throw new TypeError(`${FETCH_FAILED}: ${(error as Error).message}`);
   }
   if (!Array.isArray(answer)) throw new TypeError(FETCH_FAILED);
-  const [error, status, body, responseHeaders] = answer as [string, number, Uint8Array | string | null, Record<string, string> | null | undefined];
+  const [error, status, responseBody, responseHeaders] = answer as [string, number, Uint8Array | string | null, Record<string, string> | null | undefined];
   if (error) throw new TypeError(`${FETCH_FAILED}: ${error}`);
-  const bytes = body instanceof Uint8Array ? body : typeof body === 'string' ? utf8Encode(body) : new Uint8Array(0);
-  return new Response(bytes, Number(status), url, responseHeaders ?? undefined);
+  const bytes = responseBody instanceof Uint8Array ? responseBody : typeof responseBody === 'string' ? utf8Encode(responseBody) : new Uint8Array(0);
+  return { status: Number(status), bytes, headers: responseHeaders ?? {} };
+}
+
+export async function fetch(input: string | { url: string }, init: { method?: string; headers?: Record<string, string> | Headers; body?: unknown } = {}): Promise<Response> {
+  const url = typeof input === 'string' ? input : String(input.url);
+  const headers = init.headers instanceof Headers ? init.headers.toObject() : init.headers ?? {};
+  const answer = await requestThroughFetchModule(url, init.method ?? 'GET', headers, init.body);
+  return new Response(answer.bytes, answer.status, url, answer.headers);
 }
 
 // WebSocket -----------------------------------------------------------------

@@ -191,7 +191,7 @@ describe('names remembered between calls', () => {
         svg.setAttribute('viewBox', '0 0 1 1');
         div.setAttribute('viewBox', 'x');
         let refused = '';
-        try { div.setAttribute('a b', 'x'); } catch (error) { refused = String(error.message).split(':')[0]; }
+        try { div.setAttribute('a b', 'x'); } catch (error) { refused = error.name; }
         out.push([div.localName, div.constructor.name, odd.localName, odd.prefix, div.getAttributeNames(), svg.getAttributeNames(), refused]);
       }
       const bare = document.createElement('p'), copy = bare.cloneNode(false);
@@ -214,7 +214,7 @@ describe('appending a parentless node to an element', () => {
       const outer = document.createElement('div'), inner = document.createElement('span');
       outer.appendChild(inner);
       for (const [parent, child] of [[outer, outer], [inner, outer]]) {
-        try { parent.appendChild(child); } catch (error) { errors.push(String(error.message).split(':')[0]); }
+        try { parent.appendChild(child); } catch (error) { errors.push(error.name); }
       }
       const records = [];
       const observer = new MutationObserver((list) => records.push(...list));
@@ -243,5 +243,147 @@ describe('attributes of an element', () => {
       return [e.getAttributeNames(), [...e.attributes].map((a) => a.name + '=' + a.value), e.getAttribute('c'), e.hasAttribute('a'),
         e.outerHTML, copy.isEqualNode(e), e.cloneNode(false).isEqualNode(e)];
     })()`)).toEqual([['b', 'c', 'd'], ['b=4', 'c=3', 'd='], '3', false, '<p b="4" c="3" d=""></p>', false, true]);
+  });
+});
+
+describe('script-only documents', () => {
+  it('send nothing to the UI side until their nodes join the page, then make them with attributes, text and listeners', () => {
+    ui.take();
+    expect(value(`(() => {
+      const doc = document.implementation.createHTMLDocument('t');
+      const item = doc.createElement('li');
+      item.setAttribute('class', 'a'); item.style.color = 'red'; item.append('x', doc.createComment('c'));
+      item.addEventListener('click', () => {});
+      doc.body.append(item);
+      globalThis.adopted = item;
+      return [doc.doctype.name, doc.title, doc.contentType, doc.URL, item.ownerDocument === doc];
+    })()`)).toEqual(['html', 't', 'text/html', 'about:blank', true]);
+    expect(ui.take().filter(([type]) => type !== 13 /* console */)).toEqual([]);
+    expect(value(`(() => { const list = document.createElement('ul'); list.appendChild(adopted); return [adopted.ownerDocument === document, list.innerHTML]; })()`))
+      .toEqual([true, '<li class="a" style="color: red;">x<!--c--></li>']);
+    const made = ui.take();
+    const li = made.find(([type, name]) => type === 1 && name === 'li')![2];
+    expect(made.filter(([, , pointer]) => pointer === li).map(([type, args, , second]) => [type, args, second])).toEqual([
+      [1, 'li', null], [12, 'a', 'class'], [12, 'color: red;', 'style'], [7, 'click', false],
+      [9, 'beforeend', expect.any(Number)], [9, 'beforeend', expect.any(Number)],
+    ]);
+    expect(made).toContainEqual([2, 'x', expect.any(Number), null]);
+  });
+
+  it('come from DOMParser for HTML and XML, with a parser error for markup that is not well-formed', () => {
+    expect(value(`(() => {
+      const html = new DOMParser().parseFromString('<!doctype html><title>T</title><p id=a>b', 'text/html');
+      const xml = new DOMParser().parseFromString('<r xmlns:x="urn:x"><x:i a="1">t&amp;<![CDATA[<c>]]></x:i><?pi d?></r>', 'application/xml');
+      const bad = new DOMParser().parseFromString('<r><i></r>', 'text/xml');
+      const i = xml.documentElement.firstChild;
+      return [html.title, html.getElementById('a').textContent, html.doctype.name, i.namespaceURI, i.localName, i.prefix, i.getAttribute('a'),
+        i.textContent, xml.documentElement.lastChild.target, bad.documentElement.localName, xml.documentElement.lookupNamespaceURI('x')];
+    })()`)).toEqual(['T', 'b', 'html', 'urn:x', 'i', 'x', '1', 't&<c>', 'pi', 'parsererror', 'urn:x']);
+  });
+});
+
+describe('nodes without a binding object', () => {
+  it('match selectors over the mirror, with no call to the UI side', () => {
+    ui.bindingCalls.length = 0;
+    expect(value(`(() => {
+      const doc = new DOMParser().parseFromString('<ul><li class="a b">1</li><li lang="en-GB" data-x="Q">2</li><li><b></b></li></ul><p>', 'text/html');
+      const second = doc.querySelector('li:nth-child(2n of .a, [data-x="q" i])');
+      return [doc.querySelectorAll('ul > li:not(.a)').length, second.textContent, doc.querySelector('p:lang(en), li:has(> b)') === doc.querySelectorAll('li')[2],
+        second.matches(':is(li)[lang|=en]'), second.closest('ul:first-child').localName, doc.querySelector('li:only-of-type'), doc.body.offsetWidth];
+    })()`)).toEqual([2, '2', true, true, 'ul', null, 0]);
+    expect(value(`(() => { try { new DOMParser().parseFromString('', 'text/html').querySelector('a:'); } catch (e) { return e.name; } })()`)).toBe('SyntaxError');
+    expect(ui.bindingCalls).toEqual([]);
+  });
+});
+
+describe('named properties', () => {
+  it('answer element ids on the window and named images and forms on the document, after their own members', () => {
+    expect(value(`(() => {
+      const root = document.documentElement ?? document.appendChild(document.createElement('html'));
+      const box = root.appendChild(document.createElement('div'));
+      box.innerHTML = '<p id="namedP"></p><img name="pic"><img name="two"><form name="two"></form><b id="title"></b>';
+      const result = [typeof namedP, namedP === box.firstChild, 'namedP' in window, document.pic === box.children[1],
+        Object.prototype.toString.call(document.two), document.two.length, typeof document.title, typeof window.setTimeout];
+      box.remove();
+      return result.concat([typeof window.namedP, 'pic' in document]);
+    })()`)).toEqual(['object', true, true, true, '[object HTMLCollection]', 2, 'string', 'function', 'undefined', false]);
+  });
+});
+
+describe('traversal and ranges', () => {
+  it('walk with what to show and a filter, and cut markup out of the tree', () => {
+    expect(value(`(() => {
+      const root = document.createElement('div');
+      root.innerHTML = '<p>a<b>b</b></p><!--x--><i>c</i>';
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT, (n) => n.localName === 'b' ? NodeFilter.FILTER_SKIP : NodeFilter.FILTER_ACCEPT);
+      const seen = [];
+      while (walker.nextNode()) seen.push(walker.currentNode.localName);
+      const iterator = document.createNodeIterator(root, NodeFilter.SHOW_TEXT);
+      iterator.nextNode(); root.firstChild.remove();
+      const range = document.createRange();
+      range.setStart(root.lastChild.firstChild, 1); range.setEnd(root.lastChild.firstChild, 1);
+      range.insertNode(range.createContextualFragment('<u>u</u>'));
+      return [seen, iterator.referenceNode === root, root.innerHTML, range.toString(), String(range.collapsed)];
+    })()`)).toEqual([['p', 'i'], true, '<!--x--><i>c<u>u</u></i>', 'u', 'false']);
+  });
+});
+
+describe('events', () => {
+  it('refuse a second dispatch of an event being dispatched and one not initialised', () => {
+    expect(value(`(() => {
+      const target = new EventTarget(), event = new Event('x'), errors = [];
+      let depth = 0;
+      target.addEventListener('x', () => { depth++; try { target.dispatchEvent(event); } catch (e) { errors.push(e.name); } });
+      target.dispatchEvent(event);
+      try { target.dispatchEvent(document.createEvent('Event')); } catch (e) { errors.push(e.name, e.code); }
+      return [depth, errors, window.event];
+    })()`)).toEqual([1, ['InvalidStateError', 'InvalidStateError', 11], null]);
+  });
+});
+
+describe('style sheets', () => {
+  it("list a style element's rules and hand a script's changes to the UI side as the sheet's text", () => {
+    ui.take();
+    expect(value(`(() => {
+      const style = document.createElement('style');
+      style.textContent = 'a>b{color:red} @media SCREEN and (min-width:1px){p{margin:0}} :not(';
+      (document.documentElement ?? document.appendChild(document.createElement('html'))).appendChild(style);
+      const sheet = style.sheet;
+      sheet.insertRule('.x:is(.y,  :hover) , *.z{}', 1);
+      let refused = '';
+      try { sheet.insertRule('{', 0); } catch (e) { refused = e.name; }
+      return [sheet.cssRules.length, sheet.cssRules[0].selectorText, sheet.cssRules[1].cssText, sheet.cssRules[2].media.mediaText, refused, document.styleSheets.length];
+    })()`)).toEqual([3, 'a > b', '.x:is(.y, :hover), .z { }', 'screen and (min-width: 1px)', 'SyntaxError', 1]);
+    expect(ui.take()).toContainEqual([12, 'a > b { color: red; }\n.x:is(.y, :hover), .z { }\n@media screen and (min-width: 1px) {\n  p { margin: 0; }\n}', expect.any(Number), 'data']);
+  });
+});
+
+describe('inline style', () => {
+  it.each([
+    ['keeps a priority given in the text', 'color: calc(100% - 10px) !important', 'color: calc(100% - 10px) !important;'],
+    ['drops a declaration whose value has a second !important', 'color: red !important !important; width: 1px', 'width: 1px;'],
+    ['closes a block the text leaves open, to its end', 'width: 1px; --y: calc(;;', 'width: 1px; --y: calc(;;);'],
+    ['keeps the first place and the last value of a property declared twice', 'width: 1px; --x: 2; width: 3px', 'width: 3px; --x: 2;'],
+    ['lets an earlier important declaration stand over a later plain one', 'color: red !important; color: blue', 'color: red !important;'],
+  ])('%s', (_case, text, cssText) => {
+    expect(value(`(() => { const e = document.createElement('div'); e.setAttribute('style', ${JSON.stringify(text)}); return e.style.cssText; })()`)).toBe(cssText);
+  });
+
+  it.each([
+    ['width', '.5%', '0.5%'], ['background-position', '5% -.5%', '5% -0.5%'], ['margin-left', '-0PX', '0px'], ['line-height', '-0', '0'],
+    ['background-image', 'url(http://a.example/)', 'url("http://a.example/")'], ['font-family', "'Lucida Grande', serif", '"Lucida Grande", serif'],
+    ['transform', 'translate3d(1PX, .5em, 0)', 'translate3d(1px, 0.5em, 0)'], ['color', 'rgba(0,0,0,.50)', 'rgba(0,0,0,0.5)'],
+    ['grid-area', 'h1 / a\\31 b', 'h1 / a\\31 b'], ['--raw', ' .5 ', '.5'],
+  ])('gives %s: %s the CSSOM form of its numbers, strings and URLs', (name, given, read) => {
+    expect(value(`(() => { const s = document.createElement('div').style; s.setProperty(${JSON.stringify(name)}, ${JSON.stringify(given)}); return s.getPropertyValue(${JSON.stringify(name)}); })()`)).toBe(read);
+  });
+
+  it('sets a property in its place, and ignores a bad priority or a value with a priority in it', () => {
+    expect(value(`(() => {
+      const s = document.createElement('div').style;
+      s.setProperty('width', '1px'); s.setProperty('--a', 'x'); s.setProperty('width', '2px', 'IMPORTANT');
+      s.setProperty('color', 'red', 'urgent'); s.setProperty('width', 'red !important');
+      return [s.cssText, s.getPropertyPriority('width')];
+    })()`)).toEqual(['width: 2px !important; --a: x;', 'important']);
   });
 });

@@ -4,6 +4,8 @@
 import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
 import type { Document } from './document.ts';
+import type { Element } from './element.ts';
+import { liveHTMLCollection } from './collections.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { EventTarget } from './event_target.ts';
 import { Forwarding, installForwardedMembers, WINDOW_FORWARDED } from './forwarded_members.ts';
@@ -32,8 +34,46 @@ function bindGlobalOperations(global: typeof globalThis): void {
   }
 }
 
+/** Elements whose name attribute also names a window property (HTML standard, "named access on the Window object"). */
+const NAMED_BY_NAME = new Set(['embed', 'form', 'img', 'object']);
+
+/**
+ * The window's named properties: between Window.prototype and
+ * EventTarget.prototype sits an object that answers the ids (and some
+ * names) of the document's elements, so a script's `main` or `window.t1`
+ * finds the element, while anything the window itself has comes first.
+ */
+function namedProperties(document: Document): object {
+  const named = (key: string): Element[] => {
+    const out: Element[] = [];
+    const walk = (node: { firstChild: unknown }): void => {
+      for (let c = node.firstChild as (Element & { nextSibling: unknown }) | null; c; c = c.nextSibling as typeof c) {
+        if (c.nodeType === 1 && (c.getAttribute('id') === key || (NAMED_BY_NAME.has(c.localName) && c.getAttribute('name') === key))) out.push(c);
+        walk(c);
+      }
+    };
+    walk(document);
+    return out;
+  };
+  return new Proxy(Object.create(EventTarget.prototype) as object, {
+    get(target, key, receiver) {
+      if (typeof key === 'string' && key !== '' && !(key in target)) {
+        const found = named(key);
+        if (found.length === 1) return found[0];
+        if (found.length > 1) return liveHTMLCollection(() => named(key));
+      }
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+    has(target, key) {
+      if (typeof key === 'string' && key !== '' && !(key in target) && named(key).length > 0) return true;
+      return Reflect.has(target, key);
+    },
+  });
+}
+
 /** Turns the global object into the window of `document`. */
 export function installWindow(global: typeof globalThis, document: Document): EventTarget {
+  Object.setPrototypeOf(Window.prototype, namedProperties(document));
   Object.setPrototypeOf(global, Window.prototype);
   bindGlobalOperations(global);
   const pointer = bindings.allocate();

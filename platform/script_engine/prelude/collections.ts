@@ -1,0 +1,111 @@
+// Live collections over the mirror (DOM standard, "Old-style collections"):
+// NodeList and HTMLCollection. A collection recomputes its items only when
+// the mirror changed since it last did (`mirrorVersion`), so reading one in a
+// loop costs a walk once. Indexed access goes through a proxy.
+import { mirrorVersion, type Node } from './node.ts';
+
+const INDEX_TEXT = /^(0|[1-9]\d*)$/;
+/** Whether a property key is an array index (below 2^32 - 1). */
+const INDEX = { test: (key: string): boolean => INDEX_TEXT.test(key) && Number(key) < 4294967295 };
+
+abstract class LiveList<T> {
+  private items: T[] = [];
+  private version = -1;
+
+  constructor(private readonly compute: () => T[]) {}
+
+  protected current(): T[] {
+    if (this.version !== mirrorVersion.value) {
+      this.items = this.compute();
+      this.version = mirrorVersion.value;
+    }
+    return this.items;
+  }
+  get length(): number { return this.current().length; }
+  item(index: number): T | null { return this.current()[Number(index) >>> 0] ?? null; }
+  [Symbol.iterator](): IterableIterator<T> { return this.current().slice()[Symbol.iterator](); }
+}
+
+/** Wraps a list so `list[0]` and `0 in list` read its current items. */
+function indexed<L extends LiveList<unknown>>(list: L, named?: (list: L, key: string) => unknown): L {
+  return new Proxy(list, {
+    get(target, key, receiver) {
+      if (typeof key === 'string' && INDEX.test(key)) return (target as unknown as { current(): unknown[] }).current()[Number(key)];
+      if (typeof key === 'string' && named && !(key in target)) return named(target, key) ?? undefined;
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+    has(target, key) {
+      if (typeof key === 'string' && INDEX.test(key)) return Number(key) < target.length;
+      if (typeof key === 'string' && named && !(key in target)) return named(target, key) !== null;
+      return Reflect.has(target, key);
+    },
+    // The list's own keys are its indices (and, for HTMLCollection, its names); its inner fields are not shown.
+    ownKeys(target) {
+      const items = (target as unknown as { current(): Array<{ getAttribute?(n: string): string | null }> }).current();
+      const keys = items.map((_, i) => String(i));
+      if (named) {
+        for (const item of items) for (const attribute of ['id', 'name']) {
+          const name = item.getAttribute?.(attribute);
+          if (name && !keys.includes(name)) keys.push(name);
+        }
+      }
+      return keys;
+    },
+    getOwnPropertyDescriptor(target, key) {
+      if (typeof key === 'string' && INDEX.test(key)) {
+        if (Number(key) >= target.length) return undefined;
+        return { value: (target as unknown as { current(): unknown[] }).current()[Number(key)], enumerable: true, configurable: true, writable: false };
+      }
+      if (typeof key === 'string' && named && !(key in target)) {
+        const value = named(target, key);
+        return value === null || value === undefined ? undefined : { value, enumerable: false, configurable: true, writable: false };
+      }
+      return undefined;
+    },
+    // Indexed items are read-only: a write, a definition or a deletion fails (and throws in strict code).
+    set(target, key, value, receiver) {
+      if (typeof key === 'string' && INDEX.test(key)) return false;
+      return Reflect.set(target, key, value, receiver);
+    },
+    defineProperty(target, key, descriptor) {
+      if (typeof key === 'string' && (INDEX.test(key) || (named && !(key in target) && named(target, key) !== null))) return false;
+      return Reflect.defineProperty(target, key, descriptor);
+    },
+    deleteProperty(target, key) {
+      if (typeof key === 'string' && INDEX.test(key)) return Number(key) >= target.length;
+      return Reflect.deleteProperty(target, key);
+    },
+  });
+}
+
+export class NodeList extends LiveList<Node> {
+  forEach(callback: (node: Node, index: number, list: NodeList) => void, thisArg?: unknown): void {
+    this.current().slice().forEach((node, i) => callback.call(thisArg, node, i, this));
+  }
+  entries(): IterableIterator<[number, Node]> { return this.current().slice().entries(); }
+  keys(): IterableIterator<number> { return this.current().slice().keys(); }
+  values(): IterableIterator<Node> { return this.current().slice().values(); }
+}
+
+interface NamedElement extends Node { getAttribute(name: string): string | null; namespaceURI: string | null }
+
+export class HTMLCollection extends LiveList<NamedElement> {
+  /** HTML standard: the first element whose id, or (HTML elements) name attribute, is `name`. */
+  namedItem(name: string): NamedElement | null {
+    name = String(name);
+    if (name === '') return null;
+    return this.current().find((e) => e.getAttribute('id') === name
+      || (e.namespaceURI === 'http://www.w3.org/1999/xhtml' && e.getAttribute('name') === name)) ?? null;
+  }
+}
+
+Object.defineProperty(NodeList.prototype, Symbol.toStringTag, { value: 'NodeList', configurable: true });
+Object.defineProperty(HTMLCollection.prototype, Symbol.toStringTag, { value: 'HTMLCollection', configurable: true });
+
+export function liveNodeList(compute: () => Node[]): NodeList {
+  return indexed(new NodeList(compute) as NodeList);
+}
+
+export function liveHTMLCollection(compute: () => Node[]): HTMLCollection {
+  return indexed(new HTMLCollection(compute as () => NamedElement[]), (list, key) => list.namedItem(key));
+}
