@@ -1,5 +1,6 @@
 // The suite's pages and the loopback server that serves them to both
-// renderers. Each page gets the box reporter appended to its body: after load
+// renderers. Each page gets the border-box sizing model at the start of its
+// head and the box reporter appended to its body: after load
 // and two frames it prints every element's border box (in document order) as
 // one console line, which both sides read back. The line holds no quotes, so
 // it reads the same whether or not a console quotes the strings it prints.
@@ -38,9 +39,17 @@ export function pageNames(): string[] {
   return readdirSync(PAGES_DIR).filter((name) => name.endsWith('.html')).map((name) => name.slice(0, -'.html'.length)).sort();
 }
 
+/**
+ * The engine measures every width and height as the border box (it has no box-sizing switch,
+ * by design), so both sides get the same sizing model and the suite measures everything else.
+ */
+const BORDER_BOX_MODEL = '<style>*, ::before, ::after { box-sizing: border-box }</style>';
+
 function withReporter(html: string): string {
-  const end = html.lastIndexOf('</body>');
-  return end < 0 ? html + BOX_REPORTER : html.slice(0, end) + BOX_REPORTER + html.slice(end);
+  const head = html.indexOf('<head>');
+  const withModel = head < 0 ? BORDER_BOX_MODEL + html : html.slice(0, head + 6) + BORDER_BOX_MODEL + html.slice(head + 6);
+  const end = withModel.lastIndexOf('</body>');
+  return end < 0 ? withModel + BOX_REPORTER : withModel.slice(0, end) + BOX_REPORTER + withModel.slice(end);
 }
 
 const require = createRequire(import.meta.url);
