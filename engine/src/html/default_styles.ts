@@ -43,7 +43,7 @@ export const HR_STYLE = style([
   ['display', 'block'], ['margin', '1em 0'], ['borderWidth', '0.5px'], ['borderStyle', 'solid'], ['borderColor', 'rgb(136,136,136)'],
 ]);
 
-/** B, STRONG and TIME. */
+/** B and STRONG. */
 export const BOLD_STYLE = style([['fontWeight', 'bold']]);
 /** I, CITE, VAR and DFN. */
 export const ITALIC_STYLE = style([['fontStyle', 'italic']]);

@@ -94,3 +94,25 @@ describe('the root element', () => {
     expect(paragraph.needsLayout).toBe(true);
   });
 });
+
+describe("HTML's rendering rules", () => {
+  it.each([
+    ['<p id="x" hidden>a</p>', '', 'none'],
+    ['<p id="x" hidden style="display: flex">a</p>', '', 'flex'],
+    ['<p id="x" hidden>a</p>', 'p { display: inline }', 'inline'],
+    ['<span id="x" hidden>a</span>', '', 'none'],
+  ])('%s with %j is displayed as %s', (body, css, display) => {
+    page.load(`<style>${css}</style>`, body);
+    page.flushStyle();
+    expect(page.byId('x').renderStyle.display).toBe(display);
+  });
+
+  it('shows a hidden element again when the attribute goes, and hides it when it comes', () => {
+    page.load('', '<p id="a" hidden>a</p><p id="b">b</p>');
+    page.flushStyle();
+    page.byId('a').removeAttribute('hidden');
+    page.byId('b').setAttribute('hidden', '');
+    page.flushStyle();
+    expect([page.byId('a').renderStyle.display, page.byId('b').renderStyle.display]).toEqual(['block', 'none']);
+  });
+});

@@ -21,7 +21,7 @@ export function plainElementClass(name: string, defaults: ReadonlyMap<string, st
 
 export const BringElement = plainElementClass('BringElement', S.BOLD_STYLE);
 export const StrongElement = plainElementClass('StrongElement', S.BOLD_STYLE);
-export const TimeElement = plainElementClass('TimeElement', S.BOLD_STYLE);
+export const TimeElement = plainElementClass('TimeElement', S.EMPTY_DEFAULT_STYLE);
 export const IdiomaticElement = plainElementClass('IdiomaticElement', S.ITALIC_STYLE);
 export const CitationElement = plainElementClass('CitationElement', S.ITALIC_STYLE);
 export const VariableElement = plainElementClass('VariableElement', S.ITALIC_STYLE);
