@@ -64,10 +64,8 @@ export const BUTTON_STYLE = style([['display', 'inline-block'], ['border', '2px 
 export const TEXTAREA_STYLE = style([['border', '1px solid rgb(118, 118, 118)'], ['display', 'inline-block']]);
 
 export const LINK_COLOR = 'rgb(0, 0, 238)';
-/** An anchor that has a hyperlink. */
-export const HYPERLINK_STYLE = style([
-  ['display', 'inline'], ['textDecorationLine', 'underline'], ['textDecorationColor', LINK_COLOR], ['color', LINK_COLOR],
-]);
+/** An anchor that has a hyperlink; its underline takes the current colour, so it follows a page's link colour. */
+export const HYPERLINK_STYLE = style([['display', 'inline'], ['textDecorationLine', 'underline'], ['color', LINK_COLOR]]);
 
 /** A new display:block map, for the classes whose default is made on each call. */
 export function newBlockStyle(): StyleMap {

@@ -5,6 +5,7 @@ import { FakeViewportBox } from '../dom/testing/dom_test_page.ts';
 import { ScrollConfiguration } from '../../../platform/toolkit/widgets/scroll/scroll_configuration.ts';
 import { mountView } from '../../../platform/toolkit/rendering/test_harness.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { computeEffectiveTextDecoration } from '../rendering/inline_text_style.ts';
 import type { RenderBoxModel } from '../rendering/render_box_model.ts';
 import type { RenderLayoutBox } from '../rendering/render_layout_box.ts';
 import { TestHost, TestViewportBox } from '../rendering/testing/test_css_tree.ts';
@@ -114,5 +115,15 @@ describe("HTML's rendering rules", () => {
     page.byId('b').setAttribute('hidden', '');
     page.flushStyle();
     expect([page.byId('a').renderStyle.display, page.byId('b').renderStyle.display]).toEqual(['block', 'none']);
+  });
+
+  it.each([
+    ['', 0xff0000ee],
+    ['a { color: rgb(0, 160, 0) }', 0xff00a000],
+    [':root { --accent: rgb(0, 160, 0) } a { color: var(--accent) }', 0xff00a000],
+  ])('underlines a link in its text colour with %j', (css, colour) => {
+    page.load(`<style>${css}</style>`, '<a id="x" href="#">link</a>');
+    page.flushStyle();
+    expect(computeEffectiveTextDecoration(page.byId('x').renderStyle).color?.value).toBe(colour);
   });
 });
