@@ -2,13 +2,17 @@
 // shipped families' folders, and the generic and common family names mapped
 // the way the engine maps them, so text shapes glyph for glyph alike and a
 // screenshot comparison measures layout and painting.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 
 const FONT_PACKAGES = ['@expo-google-fonts/roboto', '@expo-google-fonts/noto-serif', '@expo-google-fonts/roboto-mono', '@expo-google-fonts/noto-sans'];
+/** The symbol fallback's faces; linked into a folder of their own, so Chromium sees no other face of the package. */
+const SYMBOL_FILES = ['DejaVuSans.ttf', 'DejaVuSans-Bold.ttf'];
+/** What the engine appends to every family list, in its order. */
+const FALLBACKS = ['Noto Sans', 'DejaVu Sans'];
 
 /** Family names and what they resolve to, first choice first. */
 const ALIASES: readonly (readonly [readonly string[], readonly string[]])[] = [
@@ -26,11 +30,15 @@ function aliasXml(names: readonly string[], prefer: readonly string[], fallbacks
   return names.map((name) => `  <alias binding="strong"><family>${name}</family><prefer>${families}</prefer></alias>`).join('\n');
 }
 
-/** Writes fonts.conf into `dir` (with its cache folder) and answers its path. */
-export function writeFontconfig(dir: string, extraFontDirs: readonly string[] = [], fallbacks: readonly string[] = ['Noto Sans']): string {
+/** Writes fonts.conf into `dir` (with its cache and symbol folders) and answers its path. */
+export function writeFontconfig(dir: string): string {
   mkdirSync(join(dir, 'fontcache'), { recursive: true });
-  const dirs = [...FONT_PACKAGES.map(packageDir), ...extraFontDirs].map((path) => `  <dir>${path}</dir>`).join('\n');
-  const aliases = ALIASES.map(([names, prefer]) => aliasXml(names, prefer, fallbacks)).join('\n');
+  const symbols = join(dir, 'symbols');
+  rmSync(symbols, { recursive: true, force: true });
+  mkdirSync(symbols);
+  for (const file of SYMBOL_FILES) symlinkSync(join(packageDir('dejavu-fonts-ttf'), 'ttf', file), join(symbols, file));
+  const dirs = [...FONT_PACKAGES.map(packageDir), symbols].map((path) => `  <dir>${path}</dir>`).join('\n');
+  const aliases = ALIASES.map(([names, prefer]) => aliasXml(names, prefer, FALLBACKS)).join('\n');
   const xml = `<?xml version="1.0"?>
 <!DOCTYPE fontconfig SYSTEM "fonts.dtd">
 <fontconfig>
