@@ -51,6 +51,17 @@ describe('flex lines and flexible lengths', () => {
     expect(flex(container, items).rects()).toEqual(expected);
   });
 
+  it.each<[string, Declared]>([
+    ['a percentage max-width', { width: '100%', maxWidth: '100%' }],
+    ['a percentage max-height', { width: '100%', maxHeight: '100%' }],
+  ])('lays the children of an item of a definite width and %s out in that width', (_name, item) => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const root = html.append('DIV', { display: 'flex', flexWrap: 'wrap', width: '300px' });
+    const inner = root.append('DIV', { display: 'block', ...item }).append('DIV', { display: 'block', height: '10px' });
+    mountPage(html);
+    expect(rectOf(inner)).toEqual([0, 0, 300, 10]);
+  });
+
   it('sizes an auto container from its lines and records min-content sizes', () => {
     const { root, size } = flex({ flexWrap: 'wrap', width: '300px', rowGap: '10px', alignContent: 'flex-start' }, [sized(200, 50), sized(150, 40)]);
     expect(size()).toEqual([300, 100]);
