@@ -93,6 +93,16 @@ describe('flex lines and flexible lengths', () => {
     expect(boxOf(item).size.height).toBe(40);
   });
 
+  it.each<[string, Declared, number[]]>([
+    ['between items on a line', {}, [200, 50]],
+    ['between wrapped lines', { flexWrap: 'wrap', alignContent: 'flex-start' }, [100, 70]],
+  ])('counts the gaps %s in the scrollable size of a scrolling container', (_name, container, expected) => {
+    const item = sized(60, 20, { flexShrink: '0' });
+    const { root } = flex({ width: '100px', height: '50px', overflowX: 'auto', overflowY: 'auto', columnGap: '10px', rowGap: '5px', ...container }, [item, item, item]);
+    // In a row: 3 × 60 + 2 × 10; wrapped, one item a line: 3 × 20 + 2 × 5.
+    expect([boxOf(root).scrollableSize.width, boxOf(root).scrollableSize.height]).toEqual(expected);
+  });
+
   it('sizes an auto container from its lines and records min-content sizes', () => {
     const { root, size } = flex({ flexWrap: 'wrap', width: '300px', rowGap: '10px', alignContent: 'flex-start' }, [sized(200, 50), sized(150, 40)]);
     expect(size()).toEqual([300, 100]);
