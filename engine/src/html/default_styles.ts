@@ -22,6 +22,8 @@ export const PARAGRAPH_STYLE = style([['display', 'block'], ['marginTop', '1em']
 export const DD_STYLE = style([['display', 'block'], ['marginInlineStart', '40px']]);
 /** UL and OL. */
 export const LIST_STYLE = style([['display', 'block'], ['marginTop', '1em'], ['marginBottom', '1em'], ['paddingInlineStart', '40px']]);
+/** UL and OL inside another list: no block margins (HTML's rendering rules). */
+export const NESTED_LIST_STYLE = style([['display', 'block'], ['paddingInlineStart', '40px']]);
 export const PRE_STYLE = style([['display', 'block'], ['whiteSpace', 'pre'], ['marginTop', '1em'], ['marginBottom', '1em']]);
 /** BLOCKQUOTE and FIGURE. */
 export const INDENTED_BLOCK_STYLE = style([

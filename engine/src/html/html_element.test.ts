@@ -117,6 +117,13 @@ describe("HTML's rendering rules", () => {
     expect([page.byId('a').renderStyle.display, page.byId('b').renderStyle.display]).toEqual(['block', 'none']);
   });
 
+  it('gives a list inside another list no block margins', () => {
+    page.load('', '<ul id="top"><li><ul id="inner"><li>a</li></ul><ol id="numbers"><li>b</li></ol></li></ul>');
+    page.flushStyle();
+    const marginTop = (id: string) => page.byId(id).renderStyle.marginTop.computedValue;
+    expect([marginTop('top'), marginTop('inner'), marginTop('numbers')]).toEqual([16, 0, 0]);
+  });
+
   it.each([
     ['', 0xff0000ee],
     ['a { color: rgb(0, 160, 0) }', 0xff00a000],
