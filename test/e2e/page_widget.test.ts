@@ -255,4 +255,15 @@ describe('the page widget', () => {
     expect(preloaded.isEntrypointEvaluated).toBe(true);
     await disposePage(name, preloaded);
   });
+
+  it("colours the whole screen with a pre-rendered page's body background, also below the body", async () => {
+    const name = NAME + '_canvas';
+    const canvasPage = '<html><body style="background: rgb(0, 255, 0); margin: 10px"><div style="height: 20px; background-color: rgb(0, 0, 255)"></div></body></html>';
+    const page = await loadPage('data:text/html,' + encodeURIComponent(canvasPage), VeskLoadingMode.preRendering, name);
+    await tester.pumpWidget(new Vesk({ controller: page }));
+    await pumpUntil(() => tester.device.pixelAt(15, 15).value === BLUE, 'the page to show');
+    // In the body's margin and far below its box.
+    expect([tester.device.pixelAt(2, 2).value, tester.device.pixelAt(200, 250).value]).toEqual([GREEN, GREEN]);
+    await disposePage(name, page);
+  });
 });

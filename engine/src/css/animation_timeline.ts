@@ -243,6 +243,7 @@ export class Animation {
   }
 
   pause(): void {
+    const wasIdle = this.idle;
     if (this._isFinished || this.paused || this.idle) {
       if (this.idle) {
         this._rewind();
@@ -253,6 +254,11 @@ export class Animation {
     }
     this._startTime = null;
     this.paused = true;
+    // Paused before it ever ran, it holds its start time and shows that frame (a negative delay's, say).
+    if (wasIdle && this._totalDuration > 0) {
+      this._ensureAlive();
+      this.effect._runIteration();
+    }
   }
 
   cancel(): void {

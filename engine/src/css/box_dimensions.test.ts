@@ -61,6 +61,7 @@ describe('logical box sizes', () => {
   it.each<[string, Declared, Declared, number | null]>([
     ['a specified height', {}, { height: '40px' }, 40],
     ['aspect-ratio and a width give the height', {}, { aspectRatio: '2', width: '200px' }, 100],
+    ['aspect-ratio and the auto width of a block that fills its parent give the height', { width: '320px' }, { aspectRatio: '16 / 9' }, 180],
     ['a block does not take its parent height', { height: '300px' }, {}, null],
     ['a percentage of a definite parent height', { height: '300px' }, { height: '50%' }, 150],
     ['a percentage of an indefinite parent height reads as auto', {}, { height: '50%' }, null],

@@ -147,7 +147,10 @@ export function computeContentBoxLogicalHeight(style: CSSRenderStyle): void {
     }
   }
   if (height === null && ratio !== null) {
+    const stretchedWidth = replaced || !(ratio > 0) ? null : style.contentBoxLogicalWidth;
     if (style.width.isNotAuto) height = heightFromRatio(style, ratio);
+    // An auto width that fills its container gives the height through the ratio.
+    else if (stretchedWidth !== null && Number.isFinite(stretchedWidth)) height = style.wrapPaddingBorderHeight(stretchedWidth / ratio);
     else height = style.getHeightByAspectRatio();
   }
   if (height !== null && style.minHeight.isNotAuto && px(style.minHeight) > height) height = px(style.minHeight);

@@ -234,6 +234,16 @@ describe('@keyframes animations', () => {
     expect(s.style.opacity).toBeCloseTo(0.75, 2);
   });
 
+  it.each([
+    ['a negative delay, at that time', '-250ms', 0.625],
+    ['no delay, at its first frame', '0s', 0.5],
+  ])('show an animation paused from the start with %s', (_name, delay, opacity) => {
+    const s = stage(`<div id="a" style="width: 10px; height: 10px; animation: fade 1s linear; animation-delay: ${delay}; animation-play-state: paused"></div>`, KEYFRAMES);
+    s.at(0);
+    s.at(500);
+    expect(s.style.opacity).toBeCloseTo(opacity, 6);
+  });
+
   it('switch a filter, which has no interpolation, at the middle of its stretch', () => {
     const s = stage(`<div id="a" style="width: 10px; height: 10px"></div>`, '@keyframes grey { from { filter: grayscale(0) } to { filter: grayscale(1) } }');
     s.declare('animation', 'grey 1s linear');

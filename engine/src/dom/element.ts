@@ -82,6 +82,7 @@ const CLASS = 'class';
 const ID = 'id';
 const NAME = 'name';
 const DIR = 'dir';
+const HIDDEN = 'hidden';
 const STYLE = 'style';
 const DIRECTIONS: ReadonlySet<string> = new Set(['rtl', 'ltr']);
 
@@ -1168,7 +1169,11 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   applyAttributeStyle(declaration: CSSStyleDeclaration): void {
-    const dir = this.attributeMap?.get(DIR);
+    const attributes = this.attributeMap;
+    if (attributes === null) return;
+    // HTML's rendering rules: `[hidden] { display: none }`, below the page's own rules.
+    if (attributes.has(HIDDEN)) declaration.setProperty('display', 'none');
+    const dir = attributes.get(DIR);
     if (dir === undefined) return;
     const direction = dir.trim().toLowerCase();
     if (DIRECTIONS.has(direction)) declaration.setProperty('direction', direction);
@@ -1261,11 +1266,12 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return changed;
   }
 
-  /** Cascade inputs of the element itself that no shared key holds: an inline style, a dir attribute, or steps of its own. */
+  /** Cascade inputs of the element itself that no shared key holds: an inline style, a dir or hidden attribute, or steps of its own. */
   private hasOwnCascadeInputs(): boolean {
     const inline = this.inlineStyleMap;
     if (inline !== null && inline.size > 0) return true;
-    if (this.attributeMap?.get(DIR) !== undefined) return true;
+    const attributes = this.attributeMap;
+    if (attributes !== null && (attributes.has(DIR) || attributes.has(HIDDEN))) return true;
     return !cascadesAsBase(Object.getPrototypeOf(this) as object, Element.prototype, CASCADE_STEPS);
   }
 

@@ -22,6 +22,8 @@ export const PARAGRAPH_STYLE = style([['display', 'block'], ['marginTop', '1em']
 export const DD_STYLE = style([['display', 'block'], ['marginInlineStart', '40px']]);
 /** UL and OL. */
 export const LIST_STYLE = style([['display', 'block'], ['marginTop', '1em'], ['marginBottom', '1em'], ['paddingInlineStart', '40px']]);
+/** UL and OL inside another list: no block margins (HTML's rendering rules). */
+export const NESTED_LIST_STYLE = style([['display', 'block'], ['paddingInlineStart', '40px']]);
 export const PRE_STYLE = style([['display', 'block'], ['whiteSpace', 'pre'], ['marginTop', '1em'], ['marginBottom', '1em']]);
 /** BLOCKQUOTE and FIGURE. */
 export const INDENTED_BLOCK_STYLE = style([
@@ -43,7 +45,7 @@ export const HR_STYLE = style([
   ['display', 'block'], ['margin', '1em 0'], ['borderWidth', '0.5px'], ['borderStyle', 'solid'], ['borderColor', 'rgb(136,136,136)'],
 ]);
 
-/** B, STRONG and TIME. */
+/** B and STRONG. */
 export const BOLD_STYLE = style([['fontWeight', 'bold']]);
 /** I, CITE, VAR and DFN. */
 export const ITALIC_STYLE = style([['fontStyle', 'italic']]);
@@ -64,10 +66,8 @@ export const BUTTON_STYLE = style([['display', 'inline-block'], ['border', '2px 
 export const TEXTAREA_STYLE = style([['border', '1px solid rgb(118, 118, 118)'], ['display', 'inline-block']]);
 
 const LINK_COLOR = 'rgb(0, 0, 238)';
-/** An anchor that has a hyperlink. */
-export const HYPERLINK_STYLE = style([
-  ['display', 'inline'], ['textDecorationLine', 'underline'], ['textDecorationColor', LINK_COLOR], ['color', LINK_COLOR],
-]);
+/** An anchor that has a hyperlink; its underline takes the current colour, so it follows a page's link colour. */
+export const HYPERLINK_STYLE = style([['display', 'inline'], ['textDecorationLine', 'underline'], ['color', LINK_COLOR]]);
 
 /** A new display:block map, for the classes whose default is made on each call. */
 export function newBlockStyle(): StyleMap {

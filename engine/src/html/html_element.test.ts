@@ -5,6 +5,7 @@ import { FakeViewportBox } from '../dom/testing/dom_test_page.ts';
 import { ScrollConfiguration } from '../../../platform/toolkit/widgets/scroll/scroll_configuration.ts';
 import { mountView } from '../../../platform/toolkit/rendering/test_harness.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { computeEffectiveTextDecoration } from '../rendering/inline_text_style.ts';
 import type { RenderBoxModel } from '../rendering/render_box_model.ts';
 import type { RenderLayoutBox } from '../rendering/render_layout_box.ts';
 import { TestHost, TestViewportBox } from '../rendering/testing/test_css_tree.ts';
@@ -92,5 +93,44 @@ describe('the root element', () => {
     expect(paragraph.needsLayout).toBe(false);
     html.setRenderStyle('fontSize', '20px', null);
     expect(paragraph.needsLayout).toBe(true);
+  });
+});
+
+describe("HTML's rendering rules", () => {
+  it.each([
+    ['<p id="x" hidden>a</p>', '', 'none'],
+    ['<p id="x" hidden style="display: flex">a</p>', '', 'flex'],
+    ['<p id="x" hidden>a</p>', 'p { display: inline }', 'inline'],
+    ['<span id="x" hidden>a</span>', '', 'none'],
+  ])('%s with %j is displayed as %s', (body, css, display) => {
+    page.load(`<style>${css}</style>`, body);
+    page.flushStyle();
+    expect(page.byId('x').renderStyle.display).toBe(display);
+  });
+
+  it('shows a hidden element again when the attribute goes, and hides it when it comes', () => {
+    page.load('', '<p id="a" hidden>a</p><p id="b">b</p>');
+    page.flushStyle();
+    page.byId('a').removeAttribute('hidden');
+    page.byId('b').setAttribute('hidden', '');
+    page.flushStyle();
+    expect([page.byId('a').renderStyle.display, page.byId('b').renderStyle.display]).toEqual(['block', 'none']);
+  });
+
+  it('gives a list inside another list no block margins', () => {
+    page.load('', '<ul id="top"><li><ul id="inner"><li>a</li></ul><ol id="numbers"><li>b</li></ol></li></ul>');
+    page.flushStyle();
+    const marginTop = (id: string) => page.byId(id).renderStyle.marginTop.computedValue;
+    expect([marginTop('top'), marginTop('inner'), marginTop('numbers')]).toEqual([16, 0, 0]);
+  });
+
+  it.each([
+    ['', 0xff0000ee],
+    ['a { color: rgb(0, 160, 0) }', 0xff00a000],
+    [':root { --accent: rgb(0, 160, 0) } a { color: var(--accent) }', 0xff00a000],
+  ])('underlines a link in its text colour with %j', (css, colour) => {
+    page.load(`<style>${css}</style>`, '<a id="x" href="#">link</a>');
+    page.flushStyle();
+    expect(computeEffectiveTextDecoration(page.byId('x').renderStyle).color?.value).toBe(colour);
   });
 });

@@ -7,6 +7,25 @@ import * as S from './default_styles.ts';
 
 export type ElementClass<E extends Element = Element> = new (context?: BindingContext | null) => E;
 
+const LIST_TAGS: ReadonlySet<string> = new Set(['UL', 'OL', 'DL', 'MENU', 'DIR']);
+
+function isInsideList(element: Element): boolean {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) if (LIST_TAGS.has(node.tagName)) return true;
+  return false;
+}
+
+/** UL or OL: the list style at the top, `nested` inside another list. */
+function listElementClass(name: string, nested: ReadonlyMap<string, string>): ElementClass {
+  const named = {
+    [name]: class extends Element {
+      override get defaultStyle(): ReadonlyMap<string, string> {
+        return isInsideList(this) ? nested : S.LIST_STYLE;
+      }
+    },
+  };
+  return named[name]!;
+}
+
 /** A direct subclass of `Element` named `name` whose default style is `defaults`. */
 function plainElementClass(name: string, defaults: ReadonlyMap<string, string>): ElementClass {
   const named = {
@@ -21,7 +40,7 @@ function plainElementClass(name: string, defaults: ReadonlyMap<string, string>):
 
 export const BringElement = plainElementClass('BringElement', S.BOLD_STYLE);
 export const StrongElement = plainElementClass('StrongElement', S.BOLD_STYLE);
-export const TimeElement = plainElementClass('TimeElement', S.BOLD_STYLE);
+export const TimeElement = plainElementClass('TimeElement', S.EMPTY_DEFAULT_STYLE);
 export const IdiomaticElement = plainElementClass('IdiomaticElement', S.ITALIC_STYLE);
 export const CitationElement = plainElementClass('CitationElement', S.ITALIC_STYLE);
 export const VariableElement = plainElementClass('VariableElement', S.ITALIC_STYLE);
@@ -51,8 +70,8 @@ export const ParagraphElement = plainElementClass('ParagraphElement', S.PARAGRAP
 export const DListElement = plainElementClass('DListElement', S.PARAGRAPH_STYLE);
 export const DTElement = plainElementClass('DTElement', S.BLOCK_STYLE);
 export const DDElement = plainElementClass('DDElement', S.DD_STYLE);
-export const UListElement = plainElementClass('UListElement', S.LIST_STYLE);
-export const OListElement = plainElementClass('OListElement', S.LIST_STYLE);
+export const UListElement = listElementClass('UListElement', S.NESTED_LIST_STYLE);
+export const OListElement = listElementClass('OListElement', S.NESTED_LIST_STYLE);
 export const PreElement = plainElementClass('PreElement', S.PRE_STYLE);
 export const BlockQuotationElement = plainElementClass('BlockQuotationElement', S.INDENTED_BLOCK_STYLE);
 export const FigureElement = plainElementClass('FigureElement', S.INDENTED_BLOCK_STYLE);

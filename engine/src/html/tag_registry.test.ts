@@ -86,7 +86,7 @@ describe('default styles', () => {
   it.each([
     ['p', { display: 'block', marginTop: '1em' }],
     ['h1', { display: 'block', fontWeight: 'bold', fontSize: '2em', marginTop: '0.67em' }],
-    ['time', { fontWeight: 'bold' }],
+    ['time', {}],
     ['strong', { fontWeight: 'bold' }],
     ['dfn', { fontStyle: 'italic' }],
     ['kbd', { display: 'inline', fontFamily: 'monospace' }],

@@ -7,7 +7,7 @@ import { isHorizontalFlexDirection } from '../css/css_flexbox_mixin.ts';
 import { CSSLengthType } from '../css/values/length.ts';
 import { isUnlimitedInFlow } from './flex_intrinsic_measure.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
-import { RenderBoxModel } from './render_box_model.ts';
+import { layoutParentOf, RenderBoxModel } from './render_box_model.ts';
 import { DisplayKind, isOutOfFlow } from '../css/display_kind.ts';
 
 /** A flex item that neither grows nor shrinks and has no basis. */
@@ -117,8 +117,8 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
       }
       if (absOrFixed && widthAuto && available === 0) available = null;
     }
-  } else if (inline && isKind(box.parent, RenderBoxKind.flowLayout)) {
-    const flowStyle = box.parent.renderStyle;
+  } else if (inline && isKind(layoutParentOf(box), RenderBoxKind.flowLayout)) {
+    const flowStyle = (layoutParentOf(box) as RenderBoxModel).renderStyle;
     if (isFlexParentStyle(flowStyle.parentRenderStyle) && isFlexNone(flowStyle)) {
       available = null;
     } else {
@@ -151,9 +151,10 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
 
   // 10. A flex basis is a minimum on the container's main axis.
   const basis = style.flexBasis;
-  if (isKind(renderParent, RenderBoxKind.flexLayout) && basis !== null && !basis.isAuto) {
+  const layoutParent = layoutParentOf(box);
+  if (isKind(layoutParent, RenderBoxKind.flexLayout) && basis !== null && !basis.isAuto) {
     const pixels = basis.computedValue;
-    if (isHorizontalFlexDirection(renderParent.renderStyle.flexDirection)) minW = minW === null ? pixels : Math.max(pixels, minW);
+    if (isHorizontalFlexDirection(layoutParent.renderStyle.flexDirection)) minW = minW === null ? pixels : Math.max(pixels, minW);
     else minH = minH === null ? pixels : Math.max(pixels, minH);
   }
 

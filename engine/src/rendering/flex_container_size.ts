@@ -194,6 +194,8 @@ function participatesInBaseline(flex: RenderFlexLayout, child: RenderBox): boole
 export function setMaxScrollableSize(flex: RenderFlexLayout, lines: readonly RunMetrics[]): void {
   const horizontal = flex.isHorizontalFlexDirection;
   const style = flex.renderStyle;
+  const mainGap = flex.mainAxisGap;
+  const crossGap = flex.crossAxisGap;
   let mainMax = 0;
   let crossMax = 0;
   let crossBase = 0;
@@ -218,12 +220,12 @@ export function setMaxScrollableSize(flex: RenderFlexLayout, lines: readonly Run
       const crossReach = horizontal ? extent.height + addY : extent.width + addX;
       lineMain = Math.max(lineMain, mainReach);
       lineCross = Math.max(lineCross, crossReach);
-      preceding += horizontal ? size.width : size.height;
+      preceding += (horizontal ? size.width : size.height) + mainGap;
       if (child instanceof RenderBoxModel) preceding += horizontal ? horizontalMargins(child.renderStyle) : verticalMargins(child.renderStyle);
     }
     mainMax = Math.max(mainMax, lineMain);
     crossMax = Math.max(crossMax, crossBase + lineCross);
-    crossBase += line.crossAxisExtent;
+    crossBase += line.crossAxisExtent + crossGap;
   }
   const clips = style.effectiveOverflowX !== 'visible' || style.effectiveOverflowY !== 'visible';
   const mainScroll = mainMax + flowAwareMainAxisPadding(flex) + (clips ? flowAwareMainAxisPadding(flex, true) : 0);

@@ -87,9 +87,10 @@ export function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox)
   if (!flex.isHorizontalFlexDirection && style.width.isAuto && isUnlimitedInFlow(style) && !style.isSelfRenderReplaced()) return columnItemConstraints(flex, child);
   const c = child.getConstraints();
   let minWidth = c.minWidth;
-  let maxWidth = isPercentage(style.maxWidth) ? Infinity : c.maxWidth;
+  // A percentage maximum is left to the clamp after flexing; a definite size of the item still bounds it.
+  let maxWidth = isPercentage(style.maxWidth) ? (style.borderBoxLogicalWidth ?? Infinity) : c.maxWidth;
   let minHeight = c.minHeight;
-  let maxHeight = isPercentage(style.maxHeight) ? Infinity : c.maxHeight;
+  let maxHeight = isPercentage(style.maxHeight) ? (style.borderBoxLogicalHeight ?? Infinity) : c.maxHeight;
   const contentBasis = style.flexBasis?.unit === CSSLengthType.CONTENT;
   const replaced = style.isSelfRenderReplaced();
   const horizontal = flex.isHorizontalFlexDirection;

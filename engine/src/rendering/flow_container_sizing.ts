@@ -9,7 +9,7 @@ import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSLengthType } from '../css/values/length.ts';
 import { getPureMainAxisExtent, MarginWalk, runsCrossSize, RunMetrics } from './flow_runs.ts';
 import { RenderBoxKind, isLayoutBoxKind } from './render_box_kind.ts';
-import { RenderBoxModel } from './render_box_model.ts';
+import { layoutParentOf, RenderBoxModel } from './render_box_model.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
 import type { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isTextBox } from './render_object_roles.ts';
@@ -49,8 +49,9 @@ function lastMarginCollapsesThrough(box: RenderFlowLayout): boolean {
   const overflow = style.effectiveOverflowY;
   if (overflow !== 'visible' && overflow !== 'clip') return false;
   if (style.paddingBottom.computedValue !== 0 || style.effectiveBorderBottomWidth.computedValue !== 0) return false;
-  const parent = box.parent;
-  if (parent instanceof RenderBoxModel && parent.boxKind === RenderBoxKind.flexLayout) return false;
+  // A flex or grid item is a formatting context root.
+  const parent = layoutParentOf(box);
+  if (parent instanceof RenderBoxModel && (parent.boxKind === RenderBoxKind.flexLayout || parent.boxKind === RenderBoxKind.gridLayout)) return false;
   return !isOutOfFlow(style.positionKind);
 }
 

@@ -87,6 +87,16 @@ describe('paragraph sizes', () => {
     expect(flow('empty').size.height).toBe(0);
   });
 
+  it.each([
+    ['a number', 'line-height: 1.5'],
+    ['a percentage', 'line-height: 150%'],
+    ['a length', 'line-height: 28.8px'],
+  ])('lays lines of %s line height that multiple of the font size apart', (_name, lineHeight) => {
+    // Three lines of 28.8 px; the toolkit rounds each line to a whole pixel.
+    layOut(`<div id="d" style="font-size: 19.2px; ${lineHeight}; width: 40px">aa bb cc</div>`);
+    expect(Math.abs(flow('d').size.height - 3 * 28.8)).toBeLessThanOrEqual(1);
+  });
+
   it('measures the min-content width by the words, not by placeholders before them', () => {
     const pads = '<span style="padding-left: 1px"></span>'.repeat(12);
     layOut(`<div style="width: 10px"><div id="d" style="display: inline-block">${pads}WWWWWWWW i</div></div>`);

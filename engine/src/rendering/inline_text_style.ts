@@ -142,7 +142,11 @@ export function uiTextStyleFromCss(style: CSSRenderStyle, clipText = false, with
   });
 }
 
-/** A strut of the line-height for a line-height other than normal. */
+/**
+ * A strut of the line-height for a line-height other than normal. Its leading is split evenly
+ * above and below, as the runs' is (CSS half-leading): a strut with proportional leading sits
+ * higher than the runs and makes every line taller than the line-height.
+ */
 export function strutStyleFor(style: CSSRenderStyle): StrutStyle | null {
   if (style.lineHeight.unit === CSSLengthType.NORMAL) return null;
   const ratio = style.lineHeight.computedValue / style.fontSize.computedValue;
@@ -153,6 +157,7 @@ export function strutStyleFor(style: CSSRenderStyle): StrutStyle | null {
     fontStyle: style.fontStyle === 'italic' ? FontStyle.italic : FontStyle.normal,
     fontWeight: style.fontWeight,
     height: ratio,
+    leadingDistribution: TextLeadingDistribution.even,
     forceStrutHeight: false,
   });
 }

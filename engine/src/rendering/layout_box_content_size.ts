@@ -6,7 +6,7 @@ import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { isHorizontalFlexDirection } from '../css/css_flexbox_mixin.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
-import type { RenderBoxModel } from './render_box_model.ts';
+import { layoutParentOf, type RenderBoxModel } from './render_box_model.ts';
 import { DisplayKind } from '../css/display_kind.ts';
 
 export function isMarginNegativeHorizontal(style: CSSRenderStyle): boolean {
@@ -43,7 +43,7 @@ const WIDENING_BY_PARENT: ReadonlyMap<RenderBoxKind, (left: number, right: numbe
 ]);
 
 function parentKind(box: RenderBoxModel): RenderBoxKind | null {
-  const parent = box.parent;
+  const parent = layoutParentOf(box);
   return parent !== null && 'boxKind' in parent ? (parent as RenderBoxModel).boxKind : null;
 }
 

@@ -55,6 +55,15 @@ export const enum BoxSizeType {
 
 const BOX_SIZE_TYPE_NAMES = ['automatic', 'intrinsic', 'specified'] as const;
 
+/**
+ * The box a CSS box is laid out in: its render parent, or the one above the listener box that
+ * the widget hosting wraps around every element's box.
+ */
+export function layoutParentOf(box: RenderObject): RenderObject | null {
+  const parent = box.parent;
+  return parent instanceof RenderBoxModel && parent.boxKind === RenderBoxKind.eventListener ? parent.parent : parent;
+}
+
 export function boxSizeTypeText(type: BoxSizeType): string {
   return 'BoxSizeType.' + BOX_SIZE_TYPE_NAMES[type];
 }
@@ -245,8 +254,7 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
   protected abstract layoutBody(): void;
 
   beforeLayout(): void {
-    let parent = this.parent;
-    if (parent instanceof RenderBoxModel && parent.boxKind === RenderBoxKind.eventListener) parent = parent.parent;
+    const parent = layoutParentOf(this);
     const style = this.renderStyle;
     const incoming = this.constraints;
     const start = parent instanceof RenderBoxModel ? incoming : this.getConstraints();

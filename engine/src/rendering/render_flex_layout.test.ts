@@ -1,13 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Level, Logger } from '../../../platform/services/logging/logger.ts';
+import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
+import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { TestStyledElement } from '../css/testing/test_styled_element.ts';
 import { flexLayoutDebugFlags } from './flex_baseline_debug.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
 import type { RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
-import { mountPage } from './testing/test_css_tree.ts';
+import { mountPage, TestEventListenerBox } from './testing/test_css_tree.ts';
 
 type Declared = Record<string, string>;
+
+/** A listener wrapper, as the widget hosting puts around a box with listeners, that paints its child. */
+class PaintingListenerBox extends TestEventListenerBox {
+  override performPaint(context: PaintingContext, offset: Offset): void {
+    context.paintChild(this.child!, offset);
+  }
+}
 type Rect = [x: number, y: number, w: number, h: number];
 
 function boxOf(element: TestStyledElement): RenderBoxModel {
@@ -49,6 +58,49 @@ describe('flex lines and flexible lengths', () => {
     ['order sorts stably', { width: '400px', height: '10px' }, [sized(10, 10, { order: '2' }), sized(20, 10, { order: '-1' }), sized(30, 10), sized(40, 10)], [[90, 0, 10, 10], [0, 0, 20, 10], [20, 0, 30, 10], [50, 0, 40, 10]]],
   ])('%s', (_name, container, items, expected) => {
     expect(flex(container, items).rects()).toEqual(expected);
+  });
+
+  it.each<[string, Declared]>([
+    ['a percentage max-width', { width: '100%', maxWidth: '100%' }],
+    ['a percentage max-height', { width: '100%', maxHeight: '100%' }],
+  ])('lays the children of an item of a definite width and %s out in that width', (_name, item) => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const root = html.append('DIV', { display: 'flex', flexWrap: 'wrap', width: '300px' });
+    const inner = root.append('DIV', { display: 'block', ...item }).append('DIV', { display: 'block', height: '10px' });
+    mountPage(html);
+    expect(rectOf(inner)).toEqual([0, 0, 300, 10]);
+  });
+
+  it.each([
+    ['laid out directly', false],
+    ['wrapped in a listener box', true],
+  ])("keeps the bottom margin of an item's last child inside the item, %s", (_name, wrapped) => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const root = html.append('DIV', { display: 'flex', width: '300px' });
+    const item = root.append('DIV', { display: 'block' });
+    item.append('DIV', { display: 'block', height: '20px', marginTop: '10px', marginBottom: '10px' });
+    const { frame } = mountPage(html);
+    if (wrapped) {
+      const box = boxOf(item);
+      const container = boxOf(root) as RenderFlexLayout;
+      container.remove(box);
+      const wrapper = new PaintingListenerBox(box.renderStyle);
+      wrapper.child = box;
+      container.add(wrapper);
+      frame();
+    }
+    // A flex item is a formatting context root: no margin of its children collapses through it.
+    expect(boxOf(item).size.height).toBe(40);
+  });
+
+  it.each<[string, Declared, number[]]>([
+    ['between items on a line', {}, [200, 50]],
+    ['between wrapped lines', { flexWrap: 'wrap', alignContent: 'flex-start' }, [100, 70]],
+  ])('counts the gaps %s in the scrollable size of a scrolling container', (_name, container, expected) => {
+    const item = sized(60, 20, { flexShrink: '0' });
+    const { root } = flex({ width: '100px', height: '50px', overflowX: 'auto', overflowY: 'auto', columnGap: '10px', rowGap: '5px', ...container }, [item, item, item]);
+    // In a row: 3 × 60 + 2 × 10; wrapped, one item a line: 3 × 20 + 2 × 5.
+    expect([boxOf(root).scrollableSize.width, boxOf(root).scrollableSize.height]).toEqual(expected);
   });
 
   it('sizes an auto container from its lines and records min-content sizes', () => {

@@ -186,13 +186,13 @@ describe('scrolling', () => {
     expect(layout).not.toHaveBeenCalled();
   });
 
-  it('shows the right end of right-to-left content at offset 0', () => {
+  it('shows the right end of right-to-left content, which overflows to the left, at offset 0', () => {
     const { frame, box } = page({ overflowX: 'scroll', overflowY: 'scroll', direction: 'rtl' });
     const { x } = scrolling(box, frame);
     box.setUpOverflowScroller(new Size(340, 40), new Size(40, 40));
-    expect(box.paintScrollOffset).toEqual(new Offset(-300, 0));
-    x.jumpTo(300);
     expect(box.paintScrollOffset).toBeNull();
+    x.jumpTo(300);
+    expect(box.paintScrollOffset).toEqual(new Offset(300, 0));
   });
 
   it('marks layout only when a different position is attached', () => {

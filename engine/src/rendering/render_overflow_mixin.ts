@@ -150,10 +150,9 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
       const position = this._scrollOffsetX;
       if (position === null) return 0;
       if (this.renderStyle.direction !== TextDirection.rtl) return 0 - position.pixels;
-      // Right-to-left content starts at its right end: offset 0 shows the
-      // right edge, the maximum offset the left one.
-      const max = maxScrollExtent(this._scrollableSize?.width ?? 0, this._viewportSize?.width ?? 0);
-      return position.pixels - max;
+      // Right-to-left content is laid out from the right edge and overflows to the left:
+      // offset 0 shows its right end unmoved, the maximum offset its left end.
+      return position.pixels;
     }
     get _paintOffsetY(): number {
       const position = this._scrollOffsetY;

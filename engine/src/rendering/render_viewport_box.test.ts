@@ -52,9 +52,10 @@ describe('viewport box layout', () => {
 });
 
 describe('viewport box painting', () => {
-  function page(background: Color | null): { view: RenderView; pageController: ReturnType<typeof controller> } {
+  function page(background: Color | null, canvas: Color | null = null): { view: RenderView; pageController: ReturnType<typeof controller> } {
     const pageController = controller();
     const viewport = new RootRenderViewportBox(pageController);
+    viewport.defaultCanvasColor = canvas;
     viewport.backgroundColor = background;
     const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
     html.append('DIV', { display: 'block', width: '20px', height: '10px', backgroundColor: 'red' });
@@ -67,10 +68,12 @@ describe('viewport box painting', () => {
 
   it.each([
     // The child's red background reports a first paint of its own.
-    ['with a background colour, behind the page', BLUE, 0xff0000ff, 2],
-    ['without a background colour, only the children', null, 0x00000000, 1],
-  ])('paints %s', (_name, background, outside, reports) => {
-    const { view, pageController } = page(background);
+    ['with a background colour, behind the page', BLUE, Color.white, 0xff0000ff, 2],
+    // The default canvas is no paint of the page's own.
+    ['without a background colour, its default canvas behind the page', null, Color.white, 0xffffffff, 1],
+    ['without a background colour or default canvas, only the children', null, null, 0x00000000, 1],
+  ])('paints %s', (_name, background, canvas, outside, reports) => {
+    const { view, pageController } = page(background, canvas);
     const surface = rasterize(view, 40, 30);
     try {
       expect(surface.pixelAt(5, 5).value).toBe(0xffff0000);

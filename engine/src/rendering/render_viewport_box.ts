@@ -49,6 +49,8 @@ export class RenderViewportBox extends ContainerBase implements ViewportBoxRole,
   private _backgroundColor: Color | null = null;
   private storedViewportSize: Size | null = null;
   private readonly backgroundPaint = new Paint();
+  /** What shows where neither the page's background nor any box paints; none lets the host show through. */
+  defaultCanvasColor: Color | null = null;
 
   constructor(controller: ViewportController) {
     super();
@@ -129,11 +131,13 @@ export class RenderViewportBox extends ContainerBase implements ViewportBoxRole,
 
   override paint(context: PaintingContext, offset: Offset): void {
     const color = this._backgroundColor;
-    if (color !== null) {
+    const canvas = color ?? this.defaultCanvasColor;
+    if (canvas !== null) {
       const size = this.size;
-      this.backgroundPaint.color = color;
+      this.backgroundPaint.color = canvas;
       context.canvas.drawRect(Rect.fromLTWH(offset.dx, offset.dy, size.width, size.height), this.backgroundPaint);
-      this.controller.reportFP();
+      // The default canvas is not the page's paint.
+      if (color !== null) this.controller.reportFP();
     }
     this.defaultPaint(context, offset);
   }

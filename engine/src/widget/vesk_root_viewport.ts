@@ -5,6 +5,7 @@
 // router viewport does the same for a hybrid route's page.
 import type { Key } from '../../../platform/toolkit/foundation/key.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { Color } from '../../../platform/toolkit/ui/color.ts';
 import type { BuildContext, Element as KitElement } from '../../../platform/toolkit/widgets/framework/element.ts';
 import { MultiChildRenderObjectElement } from '../../../platform/toolkit/widgets/framework/render_object_element.ts';
 import { MultiChildRenderObjectWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
@@ -13,7 +14,7 @@ import { RootRenderViewportBox, RouterViewViewportBox, type RenderViewportBox, t
 
 /** What the viewport widgets use of the page controller. */
 export interface ViewportHostController extends ViewportController {
-  readonly viewController: { rootViewportBox: DomViewportBox | null } | null;
+  readonly viewController: { rootViewportBox: DomViewportBox | null; readonly document: { syncViewportBackground(): void } | null } | null;
   /** Completed once the root viewport has been laid out in a frame. */
   readonly viewportCompleter?: { readonly isCompleted: boolean; complete(): void };
 }
@@ -31,7 +32,10 @@ abstract class PageViewportWidget<C extends ViewportController> extends MultiChi
 
 export class VeskRootViewport extends PageViewportWidget<ViewportHostController> {
   override createRenderObject(_context: BuildContext): RenderViewportBox {
-    return new RootRenderViewportBox(this.controller);
+    const box = new RootRenderViewportBox(this.controller);
+    // A page's canvas is white until its root or body gives it a background, as in a browser.
+    box.defaultCanvasColor = Color.white;
+    return box;
   }
 
   override createElement(): VeskRootViewportElement {
@@ -44,7 +48,11 @@ export class VeskRootViewportElement extends MultiChildRenderObjectElement {
     super.mount(parent, slot);
     const controller = (this.widget as VeskRootViewport).controller;
     const view = controller.viewController;
-    if (view !== null) view.rootViewportBox = this.renderObject as RootRenderViewportBox;
+    if (view !== null) {
+      view.rootViewportBox = this.renderObject as RootRenderViewportBox;
+      // A pre-rendered page styled its root and body before it had a viewport to colour.
+      view.document?.syncViewportBackground();
+    }
     const completer = controller.viewportCompleter;
     if (completer !== undefined && !completer.isCompleted) {
       SchedulerBinding.instance.addPostFrameCallback(() => {

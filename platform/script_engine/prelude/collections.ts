@@ -2,7 +2,8 @@
 // NodeList and HTMLCollection. A collection recomputes its items only when
 // the mirror changed since it last did (`mirrorVersion`), so reading one in a
 // loop costs a walk once. Indexed access goes through a proxy.
-import { mirrorVersion, type Node } from './node.ts';
+import type { Node } from './node.ts';
+import { mirrorVersion } from './mirror_version.ts';
 
 const INDEX_TEXT = /^(0|[1-9]\d*)$/;
 /** Whether a property key is an array index (below 2^32 - 1). */

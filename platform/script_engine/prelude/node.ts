@@ -11,8 +11,9 @@ import { hasMutationObservers, queueMutation, withoutRecords } from './mutation_
 import { domException } from './dom_exception.ts';
 import { liveNodeList, type NodeList } from './collections.ts';
 
-/** Counts the mirror's changes (tree and attributes), so live collections know when to recompute. */
-export const mirrorVersion = { value: 0 };
+import { mirrorVersion } from './mirror_version.ts';
+
+export { mirrorVersion };
 
 export const enum NodeType {
   ELEMENT_NODE = 1, ATTRIBUTE_NODE = 2, TEXT_NODE = 3, CDATA_SECTION_NODE = 4, PROCESSING_INSTRUCTION_NODE = 7,

@@ -66,7 +66,28 @@ describe('FontCollection', () => {
       'Roboto Mono',
       'Roboto',
       'Noto Sans',
+      'DejaVu Sans',
     ]);
-    expect(c.resolveFamilies(null, null, FontWeight.normal, FontStyle.normal)).toEqual(['Roboto', 'Noto Sans']);
+    expect(c.resolveFamilies(null, null, FontWeight.normal, FontStyle.normal)).toEqual(['Roboto', 'Noto Sans', 'DejaVu Sans']);
+  });
+});
+
+describe('the shipped fallback fonts', () => {
+  it.each([
+    ['arrows', '← → ↑ ↓ ↔ ⇒'],
+    ['geometric shapes', '▲ ▼ ◆ ● ■ □'],
+    ['miscellaneous symbols and dingbats', '♥ ★ ☀ ✓ ✔ ✗ ❤'],
+    ['mathematical operators', '≈ ± ≤ ≥ × ∑ ∞ ≠ ∈'],
+    ['box drawing', '─ │ ┌ ┐ └ ┘ ├ ═ ║ ╔'],
+  ])('draw %s in text of any family', (_name, text) => {
+    for (const fontFamily of ['sans-serif', 'serif', 'monospace']) {
+      const builder = new ParagraphBuilder(new ParagraphStyle({ fontSize: 10 }));
+      builder.pushStyle(new TextStyle({ fontFamily }));
+      builder.addText(text);
+      const paragraph = builder.build();
+      paragraph.layout(Infinity);
+      expect(paragraph.unresolvedCodePoints().map((code) => String.fromCodePoint(code)), fontFamily).toEqual([]);
+      paragraph.dispose();
+    }
   });
 });

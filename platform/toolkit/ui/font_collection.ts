@@ -1,9 +1,12 @@
 // The fonts paragraphs can use. CanvasKit has no system fonts, so the project ships four
 // families (from npm font packages, never fetched) and registers fonts loaded at run time:
 //   sans-serif  → Roboto        serif → Noto Serif
-//   monospace   → Roboto Mono   last fallback → Noto Sans
+//   monospace   → Roboto Mono   last fallback → Noto Sans, then the symbol faces
 // The regular face of each shipped family is registered when the collection is first used;
-// other weights and italics are registered the first time a style asks for them.
+// other weights and italics are registered the first time a style asks for them. The symbol
+// family (DejaVu Sans: arrows, geometric shapes, dingbats, mathematical operators, box
+// drawing) comes after the text fonts in every family list, so text keeps its own font
+// wherever that has the glyph.
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,8 +20,13 @@ const SERIF_FAMILY = 'Noto Serif';
 const MONOSPACE_FAMILY = 'Roboto Mono';
 const FALLBACK_FAMILY = 'Noto Sans';
 
+/** The symbol fallback's family and faces (regular and bold), from the package's ttf folder. */
+const SYMBOL_FAMILY = 'DejaVu Sans';
+const SYMBOL_PACKAGE = 'dejavu-fonts-ttf';
+const SYMBOL_FILES: readonly string[] = ['DejaVuSans.ttf', 'DejaVuSans-Bold.ttf'];
+
 /** Families appended to every family list, so text always finds glyphs of the shipped fonts. */
-const SHIPPED_FALLBACK_FAMILIES: readonly string[] = [SANS_SERIF_FAMILY, FALLBACK_FAMILY];
+const SHIPPED_FALLBACK_FAMILIES: readonly string[] = [SANS_SERIF_FAMILY, FALLBACK_FAMILY, SYMBOL_FAMILY];
 
 export const UNREADABLE_FONT = 'The font data could not be read as a font for family ';
 const EMPTY_FAMILY = 'A font family name must not be empty';
@@ -93,6 +101,9 @@ export class FontCollection {
   private constructor() {
     this.provider = canvasKit().TypefaceFontProvider.Make();
     for (const shipped of SHIPPED_FAMILIES) this.ensureShippedFace(shipped, 3, FontStyle.normal);
+    const symbols = join(dirname(require.resolve(`${SYMBOL_PACKAGE}/package.json`)), 'ttf');
+    for (const file of SYMBOL_FILES) this.provider.registerFont(readFileSync(join(symbols, file)), SYMBOL_FAMILY);
+    this.familiesByKey.set(SYMBOL_FAMILY.toLowerCase(), SYMBOL_FAMILY);
   }
 
   /** The process-wide collection (made, with the shipped regular faces, on first use). */

@@ -69,6 +69,11 @@ export class Paragraph {
   get maxIntrinsicWidth(): number {
     return this.p.getMaxIntrinsicWidth();
   }
+  /** The code points no font of the style's family list has a glyph for (drawn as empty boxes). */
+  unresolvedCodePoints(): number[] {
+    return this.p.unresolvedCodepoints();
+  }
+
   get alphabeticBaseline(): number {
     return this.p.getAlphabeticBaseline();
   }

@@ -3,6 +3,7 @@
 import { HeadlessDevice } from '../../../device/headless_device.ts';
 import { FakeClock } from '../../scheduler/fake_clock.ts';
 import { loadCanvasKit } from '../../ui/canvaskit.ts';
+import type { Color } from '../../ui/color.ts';
 import { Offset, Size } from '../../ui/geometry.ts';
 import type { RenderBox } from '../../rendering/box.ts';
 import { WidgetsBinding } from '../binding.ts';
@@ -33,10 +34,10 @@ export class WidgetTester {
     return this.errors.splice(0);
   }
 
-  static async create({ size = new Size(400, 600), devicePixelRatio = 1 }: { size?: Size; devicePixelRatio?: number } = {}): Promise<WidgetTester> {
+  static async create({ size = new Size(400, 600), devicePixelRatio = 1, background }: { size?: Size; devicePixelRatio?: number; background?: Color } = {}): Promise<WidgetTester> {
     await loadCanvasKit();
     const clock = new FakeClock();
-    return new WidgetTester(new HeadlessDevice({ logicalSize: size, devicePixelRatio, clock }), clock);
+    return new WidgetTester(new HeadlessDevice({ logicalSize: size, devicePixelRatio, clock, background }), clock);
   }
 
   /** Shows `widget` as the root and runs a frame. */

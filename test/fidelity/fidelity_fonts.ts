@@ -1,0 +1,53 @@
+// A fontconfig file that gives headless Chromium the engine's own fonts: the
+// shipped families' folders, and the generic and common family names mapped
+// the way the engine maps them, so text shapes glyph for glyph alike and a
+// screenshot comparison measures layout and painting.
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+const FONT_PACKAGES = ['@expo-google-fonts/roboto', '@expo-google-fonts/noto-serif', '@expo-google-fonts/roboto-mono', '@expo-google-fonts/noto-sans'];
+/** The symbol fallback's faces; linked into a folder of their own, so Chromium sees no other face of the package. */
+const SYMBOL_FILES = ['DejaVuSans.ttf', 'DejaVuSans-Bold.ttf'];
+/** What the engine appends to every family list, in its order. */
+const FALLBACKS = ['Noto Sans', 'DejaVu Sans'];
+
+/** Family names and what they resolve to, first choice first. */
+const ALIASES: readonly (readonly [readonly string[], readonly string[]])[] = [
+  [['sans-serif', 'system-ui', '-apple-system', 'BlinkMacSystemFont', 'Arial', 'Helvetica', 'Helvetica Neue', 'Segoe UI'], ['Roboto']],
+  [['serif', 'Georgia', 'Times', 'Times New Roman'], ['Noto Serif']],
+  [['monospace', 'SFMono-Regular', 'Menlo', 'Consolas', 'Courier New', 'Liberation Mono'], ['Roboto Mono']],
+];
+
+function packageDir(name: string): string {
+  return dirname(require.resolve(`${name}/package.json`));
+}
+
+function aliasXml(names: readonly string[], prefer: readonly string[], fallbacks: readonly string[]): string {
+  const families = [...prefer, ...fallbacks].map((family) => `<family>${family}</family>`).join('');
+  return names.map((name) => `  <alias binding="strong"><family>${name}</family><prefer>${families}</prefer></alias>`).join('\n');
+}
+
+/** Writes fonts.conf into `dir` (with its cache and symbol folders) and answers its path. */
+export function writeFontconfig(dir: string): string {
+  mkdirSync(join(dir, 'fontcache'), { recursive: true });
+  const symbols = join(dir, 'symbols');
+  rmSync(symbols, { recursive: true, force: true });
+  mkdirSync(symbols);
+  for (const file of SYMBOL_FILES) symlinkSync(join(packageDir('dejavu-fonts-ttf'), 'ttf', file), join(symbols, file));
+  const dirs = [...FONT_PACKAGES.map(packageDir), symbols].map((path) => `  <dir>${path}</dir>`).join('\n');
+  const aliases = ALIASES.map(([names, prefer]) => aliasXml(names, prefer, FALLBACKS)).join('\n');
+  const xml = `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+${dirs}
+  <cachedir>${join(dir, 'fontcache')}</cachedir>
+${aliases}
+</fontconfig>
+`;
+  const path = join(dir, 'fonts.conf');
+  writeFileSync(path, xml);
+  return path;
+}
