@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
+import { nativeHeap } from '../../platform/ffi/heap.ts';
 import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
 import { UiContext } from '../../engine/src/bridge/ui_context.ts';
 import type { Element } from '../../engine/src/dom/element.ts';
@@ -115,6 +116,7 @@ const disposeMs = performance.now() - disposeStart;
 await frameUntil(() => false, 300);
 globalThis.gc?.();
 const rssAfterDisposeMiB = process.memoryUsage().rss / 1048576;
+if (process.env.VESK_HOSTILE_MEMORY === '1') console.log('MEMORY', JSON.stringify({ ...process.memoryUsage(), nativeHeap: nativeHeap().byteLength }));
 
 const ordinaryErrors: string[] = [];
 const ordinaryLines: string[] = [];

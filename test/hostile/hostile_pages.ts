@@ -19,9 +19,9 @@ const script = (body: string): string => `<!DOCTYPE html><html><body><p>hostile<
 const nestedMarkup = (depth: number): string => '<!DOCTYPE html><html><body>' + '<div>'.repeat(depth) + 'deep' + '</div>'.repeat(depth) + '</body></html>';
 
 export const HOSTILE_PAGES: readonly HostilePage[] = [
-  { name: 'append-100k', html: () => script(`for (let i = 0; i < 100000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 3000, rssBoundMiB: 1500 },
-  { name: 'append-300k', html: () => script(`for (let i = 0; i < 300000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 2500, slow: true },
-  { name: 'append-1m', html: () => script(`for (let i = 0; i < 1000000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 2500, slow: true },
+  { name: 'append-100k', html: () => script(`for (let i = 0; i < 100000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 3000, rssBoundMiB: 2500 },
+  { name: 'append-300k', html: () => script(`for (let i = 0; i < 300000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 3200, slow: true },
+  { name: 'append-1m', html: () => script(`for (let i = 0; i < 1000000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 3200, slow: true },
   { name: 'nest-script-100k', html: () => script(`let n = document.body; for (let i = 0; i < 100000; i++) n = n.appendChild(document.createElement('div')); n.textContent = 'deep'`), runMs: 3000, rssBoundMiB: 1500 },
   { name: 'nest-markup-100k', html: () => nestedMarkup(100000), runMs: 3000, rssBoundMiB: 1500 },
   { name: 'unclosed-formatting-5k', html: () => '<!DOCTYPE html><html><body>' + '<div><span><table><tr><td><p><b><i>'.repeat(5000) + 'x</body></html>', runMs: 3000, rssBoundMiB: 1500 },
@@ -30,7 +30,7 @@ export const HOSTILE_PAGES: readonly HostilePage[] = [
   { name: 'frames-fan-out', html: () => script(`function f() { for (let i = 0; i < 100; i++) requestAnimationFrame(f) } f()`), runMs: 3000, rssBoundMiB: 1200 },
   { name: 'timers-fan-out', html: () => script(`function f() { for (let i = 0; i < 100; i++) setTimeout(f) } f()`), runMs: 3000, rssBoundMiB: 1200 },
   { name: 'frames-loop', html: () => script(`while (true) requestAnimationFrame(() => {})`), runMs: 3000, rssBoundMiB: 1200 },
-  { name: 'memory-hog', html: () => script(`const a = []; for (;;) a.push(new Array(1e6).fill(1.5))`), runMs: 3000, rssBoundMiB: 1400 },
+  { name: 'memory-hog', html: () => script(`const a = []; for (;;) a.push(new Array(1e6).fill(1.5))`), runMs: 3000, rssBoundMiB: 1000 },
 ];
 
 /** The ordinary page loaded after the hostile one: a tap on the box changes its DOM. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CompiledKind, NOT_COMPILED } from './compiled_script.ts';
 import { FakeUiSide } from './fake_ui_side.ts';
 import { MAX_PARSED_DEPTH } from './html_tree.ts';
-import { PAGE_STOPPED, TOO_MANY_CALLBACKS, TOO_MANY_NODES } from './page_budget.ts';
+import { PAGE_STOPPED, TOO_DEEP, TOO_MANY_CALLBACKS, TOO_MANY_NODES } from './page_budget.ts';
 import { PageContext } from './page_context.ts';
 
 const T = { createElement: 1, createTextNode: 2, createComment: 3, createDocument: 4, createWindow: 5, disposeBindingObject: 6, addEvent: 7, removeNode: 8, insertAdjacentNode: 9, setStyle: 10, clearStyle: 11, setAttribute: 12, setProperty: 13, removeAttribute: 14, cloneNode: 15, removeEvent: 16, createDocumentFragment: 17, createSVGElement: 18, asyncCaller: 20, requestAnimationFrame: 22 } as const;
@@ -375,9 +375,15 @@ describe('script errors', () => {
 });
 
 describe('page bounds', () => {
-  const limits = { nodeLimit: 1000, pendingCallbackLimit: 50 };
+  const limits = { nodeLimit: 1000, depthLimit: 100, pendingCallbackLimit: 50 };
   it.each([
     ['nodes kept', `for (;;) document.body.appendChild(document.createElement('div'))`, TOO_MANY_NODES + 1000],
+    ['nesting depth', `let n = document.body; for (;;) n = n.appendChild(document.createElement('div'))`, TOO_DEEP + 100],
+    ['nesting depth built apart and stacked', `let top = null; for (;;) { const root = document.createElement('div'); let n = root;
+       for (let i = 0; i < 60; i++) n = n.appendChild(document.createElement('div')); if (top) n.appendChild(top); top = root; }`, TOO_DEEP + 100],
+    ['nesting depth built apart, then inserted deep', `const make = () => { const root = document.createElement('div'); let n = root;
+       for (let i = 0; i < 60; i++) n = n.appendChild(document.createElement('div')); return [root, n]; };
+       let [root, leaf] = make(); document.body.appendChild(root); for (;;) { const [r, l] = make(); leaf.appendChild(r); leaf = l; }`, TOO_DEEP + 100],
     ['animation frames fanned out', `function f() { for (let i = 0; i < 100; i++) requestAnimationFrame(f) } f()`, TOO_MANY_CALLBACKS + 50],
     ['frames requested in a loop that catches its errors', `for (;;) try { requestAnimationFrame(() => {}) } catch {}`, TOO_MANY_CALLBACKS + 50],
     ['timers', `for (;;) setTimeout(() => {}, 10)`, TOO_MANY_CALLBACKS + 50],
@@ -399,11 +405,14 @@ describe('page bounds', () => {
     context.dispose();
   });
 
-  it('counts callbacks that ran, were cleared or cancelled as no longer pending', async () => {
+  it('counts callbacks that ran, were cleared or cancelled as no longer pending, and removed trees as no longer nested', async () => {
     const ui = new FakeUiSide();
     const context = await PageContext.create({ services: ui, interruptWord: new Int32Array(new SharedArrayBuffer(4)), limits });
+    context.parseHTML('<html><body></body></html>');
     for (let round = 0; round < 5; round++) {
-      expect(context.evaluate(`for (let i = 0; i < 40; i++) { setTimeout(() => {}); clearTimeout(setTimeout(() => {})); cancelAnimationFrame(requestAnimationFrame(() => {})); }`, 'ok.js', CompiledKind.script)).toBe(true);
+      expect(context.evaluate(`for (let i = 0; i < 40; i++) { setTimeout(() => {}); clearTimeout(setTimeout(() => {})); cancelAnimationFrame(requestAnimationFrame(() => {})); }
+        { const box = document.createElement('div'); let n = box; for (let i = 0; i < 90; i++) n = n.appendChild(document.createElement('p'));
+          document.body.appendChild(box); box.remove(); }`, 'ok.js', CompiledKind.script)).toBe(true);
       for (const id of [...ui.timers.keys()]) { ui.timers.delete(id); context.fireTimer(id); }
     }
     expect(ui.errors).toEqual([]);

@@ -94,7 +94,7 @@ export class PageContext {
   }
 
   static async create(options: PageContextOptions): Promise<PageContext> {
-    const context = new PageContext(await loadQuickJS(options.quickjs), options);
+    const context = new PageContext(await loadQuickJS(options.quickjs, options.memoryLimit ?? DEFAULT_MEMORY_LIMIT), options);
     const prelude = options.prelude === undefined ? preludeSource() : options.prelude;
     if (prelude !== null) context.startPrelude(prelude);
     return context;

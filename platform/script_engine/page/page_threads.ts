@@ -19,9 +19,9 @@ let clock: PageClock = schedulerClock;
 /**
  * Limits of every page context started from now on: memory (512 MiB by
  * default), stack, and what a page may hold before it is stopped (nodes,
- * pending callbacks; `page_budget.ts` has the defaults).
+ * their nesting depth, pending callbacks; `page_budget.ts` has the defaults).
  */
-export interface PageLimits { memoryLimit?: number; stackLimit?: number; nodeLimit?: number; pendingCallbackLimit?: number }
+export interface PageLimits { memoryLimit?: number; stackLimit?: number; nodeLimit?: number; depthLimit?: number; pendingCallbackLimit?: number }
 let limits: PageLimits = {};
 
 export function setPageLimits(pageLimits: PageLimits): void {
@@ -50,7 +50,7 @@ export function pageThreadFor(page: number): Promise<PageThread> {
   if (!thread) {
     const heap = nativeHeap();
     thread = PageThread.start({ page, pageId: heap.getFloat64(page + PageRecord.offsets.pageId), context: heap.getPointer(page + PageRecord.offsets.context), clock,
-      memoryLimit: limits.memoryLimit, stackLimit: limits.stackLimit, limits: { nodeLimit: limits.nodeLimit, pendingCallbackLimit: limits.pendingCallbackLimit } });
+      memoryLimit: limits.memoryLimit, stackLimit: limits.stackLimit, limits: { nodeLimit: limits.nodeLimit, depthLimit: limits.depthLimit, pendingCallbackLimit: limits.pendingCallbackLimit } });
     threads.set(page, thread);
     thread.then((started) => startedThreads.set(page, started), () => startedThreads.delete(page));
   }
