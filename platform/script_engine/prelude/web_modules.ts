@@ -49,12 +49,12 @@ export class Response {
 
 export const FETCH_FAILED = 'Failed to fetch';
 
-export async function fetch(input: string | { url: string }, init: { method?: string; headers?: Record<string, string> | Headers; body?: unknown } = {}): Promise<Response> {
+export async function fetch(input: string | { url: string }, init: { method?: string; headers?: Record<string, string> | Headers; body?: unknown; credentials?: string; mode?: string } = {}): Promise<Response> {
   const url = typeof input === 'string' ? input : String(input.url);
   const headers = init.headers instanceof Headers ? init.headers.toObject() : init.headers ?? {};
   let answer: unknown;
   try {
-    answer = await invokeModuleAsync('Fetch', url, [init.body ?? null, headers, (init.method ?? 'GET').toUpperCase()]);
+    answer = await invokeModuleAsync('Fetch', url, [init.body ?? null, headers, (init.method ?? 'GET').toUpperCase(), init.credentials ?? 'same-origin', init.mode ?? 'cors']);
   } catch (error) {
     throw new TypeError(`${FETCH_FAILED}: ${(error as Error).message}`);
   }
