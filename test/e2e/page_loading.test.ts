@@ -25,6 +25,8 @@ import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts'
 import type { VeskControllerDebuggingAdapter } from '../../engine/src/launcher/controller_debugging_adapter.ts';
 import { PRERENDER_TIMED_OUT } from '../../engine/src/launcher/page_loading.ts';
 import { FetchModule, FORBIDDEN_METHOD, HEADERS_NOT_A_MAP, REQUEST_ABORTED } from '../../engine/src/module/fetch_module.ts';
+import { CORS_BLOCKED, HEADER_NOT_ALLOWED, METHOD_NOT_ALLOWED, NO_ALLOW_ORIGIN, SAME_ORIGIN_ONLY } from '../../engine/src/module/cors_check.ts';
+import { LocalTestServer, type ReceivedRequest } from '../../platform/services/http/testing/local_test_server.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
 import { LARGE_SCRIPT, LoadingFixtureServer } from './testing/loading_fixture_server.ts';
 import { setUpRealClockEngine, waitFor } from './testing/real_clock_engine.ts';
@@ -259,6 +261,58 @@ describe('the fetch module', () => {
     await expect(fetchModule.invoke('/api/data?late', [null, { 'x-asked': 'yes' }, 'GET'])).rejects.toThrow(REQUEST_ABORTED);
     expect(fixture.requestsFor('/api/data?late')).toEqual([]);
     expect(VeskNetPool.clientOf(controller.viewController.contextId)).toBeNull();
+  });
+});
+
+describe('fetch to another origin', () => {
+  let other: LocalTestServer;
+  const withOrigin = (request: ReceivedRequest, extra: Record<string, string> = {}): Record<string, string> => ({ 'access-control-allow-origin': String(request.headers.origin), ...extra });
+  beforeAll(async () => {
+    other = await LocalTestServer.start();
+    other.route('/open', (_, response) => response.writeHead(200, { 'x-secret': 'yes' }).end('open body'));
+    other.route('/star', (_, response) => response.writeHead(200, { 'access-control-allow-origin': '*', 'access-control-expose-headers': 'x-shown', 'x-shown': 'a', 'x-secret': 'b', 'content-type': 'text/plain' }).end('star body'));
+    other.route('/credentialed', (request, response) => response.writeHead(200, withOrigin(request, { 'access-control-allow-credentials': 'true' })).end('cookie ' + String(request.headers.cookie ?? 'none')));
+    other.route('/preflighted', (request, response) => {
+      if (request.method === 'OPTIONS') response.writeHead(204, withOrigin(request, { 'access-control-allow-methods': 'PUT', 'access-control-allow-headers': 'x-custom' })).end();
+      else response.writeHead(200, withOrigin(request)).end('put ' + String(request.headers['x-custom']));
+    });
+    other.route('/no-preflight', (request, response) => response.writeHead(request.method === 'OPTIONS' ? 204 : 200, withOrigin(request)).end('sent anyway'));
+  });
+  afterAll(() => other.stop());
+
+  it('sends cookies only as the credentials mode says, and lets the page read only what CORS allows', async () => {
+    // The page's load stores a cookie for 127.0.0.1, a host the other origin (another port) shares.
+    const controller = await prerender('/page.html');
+    const fetchModule = controller.moduleManager!.getModule('Fetch', FetchModule)!;
+    const call = (url: string, credentials: string, mode: string, method = 'GET', headers: Record<string, string> | null = null) =>
+      fetchModule.invoke(url, [null, headers, method, credentials, mode]) as Promise<[string, number, Uint8Array, Map<string, string>]>;
+    const read = async (promise: ReturnType<typeof call>) => {
+      const [, status, body, headers] = await promise;
+      return [status, Buffer.from(body).toString(), Object.fromEntries(headers)] as const;
+    };
+    await expect(call(other.url('/open'), 'same-origin', 'cors')).rejects.toThrow(CORS_BLOCKED + NO_ALLOW_ORIGIN);
+    expect(await read(call(other.url('/open'), 'same-origin', 'no-cors'))).toEqual([0, '', {}]);
+    await expect(call(other.url('/open'), 'same-origin', 'same-origin')).rejects.toThrow(SAME_ORIGIN_ONLY);
+    const [starStatus, starBody, starHeaders] = await read(call(other.url('/star'), 'same-origin', 'cors'));
+    expect([starStatus, starBody, starHeaders['x-shown'], starHeaders['x-secret'], starHeaders['content-type']]).toEqual([200, 'star body', 'a', undefined, 'text/plain']);
+    await expect(call(other.url('/star'), 'include', 'cors')).rejects.toThrow(CORS_BLOCKED);
+    expect((await read(call(other.url('/credentialed'), 'same-origin', 'cors')))[1]).toBe('cookie none');
+    expect((await read(call(other.url('/credentialed'), 'include', 'cors')))[1]).toMatch(/^cookie .*visit=1/);
+    // Only the requests with credentials included carry the cookie (the refused one too: CORS guards the reading, not the sending).
+    expect(other.received.map((request) => [request.path, /visit=1/.test(String(request.headers.cookie))])).toEqual([
+      ['/open', false], ['/open', false], ['/star', false], ['/star', true], ['/credentialed', false], ['/credentialed', true]]);
+    // Every request in cors mode names the page's origin (the no-cors GET, the second, need not).
+    expect(other.received.filter((_, i) => i !== 1).every((request) => request.headers.origin === fixture.url('/').slice(0, -1))).toBe(true);
+    // Same-origin requests keep their cookies unless the page omits them.
+    await call(fixture.url('/api/data?same'), 'same-origin', 'cors');
+    await call(fixture.url('/api/data?omitted'), 'omit', 'cors');
+    expect([fixture.requestsFor('/api/data?same')[0]!.headers.cookie, fixture.requestsFor('/api/data?omitted')[0]!.headers.cookie]).toEqual([expect.stringMatching(/visit=1/), undefined]);
+    // A request that is not simple goes only after its preflight allowed it.
+    expect((await read(call(other.url('/preflighted'), 'same-origin', 'cors', 'PUT', { 'x-custom': 'v' })))[1]).toBe('put v');
+    expect(other.requestsFor('/preflighted').map((request) => [request.method, request.headers['access-control-request-method'] ?? null, request.headers['access-control-request-headers'] ?? null])).toEqual([['OPTIONS', 'PUT', 'x-custom'], ['PUT', null, null]]);
+    await expect(call(other.url('/no-preflight'), 'same-origin', 'cors', 'DELETE')).rejects.toThrow(CORS_BLOCKED + METHOD_NOT_ALLOWED + 'DELETE');
+    await expect(call(other.url('/no-preflight'), 'same-origin', 'cors', 'GET', { 'x-custom': 'v' })).rejects.toThrow(CORS_BLOCKED + HEADER_NOT_ALLOWED + 'x-custom');
+    expect(other.requestsFor('/no-preflight').map((request) => request.method)).toEqual(['OPTIONS', 'OPTIONS']);
   });
 });
 

@@ -9,7 +9,7 @@ import { callNative, NativeCallable } from '../../../platform/ffi/native_callabl
 import { allocUtf8 } from '../../../platform/ffi/strings.ts';
 import { BindingObjectMethodSync, DynamicBindingObject, hasStaticBindingTables, type BindingObject, type BindingValue } from './binding_object.ts';
 import { bridgeServices, requireController, viewControllerOf, type BridgeViewController } from './bridge_service_interfaces.ts';
-import { bridgeLogger, errorWithStack, logSevere } from './bridge_errors.ts';
+import { bridgeLogger, errorForPage, logSevere } from './bridge_errors.ts';
 import { fromNativeValue, toNativeValue } from './native_value.ts';
 import { flushUICommand } from './ui_command_flush.ts';
 
@@ -173,7 +173,7 @@ export async function asyncInvokeBindingMethodFromNativeImpl(view: BridgeViewCon
   } catch (error) {
     // The cell is not handed over with an error: it stays ours to free.
     heap.free(cell);
-    callNative(callback, [callbackContext, 0, allocUtf8(errorWithStack(error))]);
+    callNative(callback, [callbackContext, 0, allocUtf8(errorForPage(error))]);
   } finally {
     heap.free(argv);
     heap.free(record);

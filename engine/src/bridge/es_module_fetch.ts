@@ -7,7 +7,7 @@ import { allocUtf8 } from '../../../platform/ffi/strings.ts';
 import { formatDouble } from '../../../platform/core/number_text.ts';
 import { Uri } from '../../../platform/core/uri.ts';
 import { getControllerOfJSContextId, requireService } from './bridge_service_interfaces.ts';
-import { errorWithStack, logSevere } from './bridge_errors.ts';
+import { errorForPage, logSevere } from './bridge_errors.ts';
 import { nativeStringToString } from './native_string.ts';
 
 const NO_CONTROLLER_FOR_CONTEXT = 'No controller found for context ';
@@ -84,7 +84,7 @@ export function _fetchJavaScriptESMModule(callbackContext: number, contextId: nu
       callNative(answer, [callbackContext, contextId, 0, buffer, bytes.length]);
     },
     (error: unknown) => {
-      const message = error instanceof ModuleFetchError ? error.message : errorWithStack(error);
+      const message = error instanceof ModuleFetchError ? error.message : errorForPage(error);
       callNative(answer, [callbackContext, contextId, allocUtf8(message), 0, 0]);
     },
   ).catch((error: unknown) => logSevere(MODULE_ANSWER_FAILED, error));

@@ -9,7 +9,7 @@ import { allocUtf8, writeUtf8 } from '../../../platform/ffi/strings.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import type { BindingValue } from './binding_object.ts';
 import { requireController, type BridgeController, type BridgeViewController, type ModuleCallback } from './bridge_service_interfaces.ts';
-import { errorWithStack } from './bridge_errors.ts';
+import { errorForPage } from './bridge_errors.ts';
 import { fromNativeValue, toNativeValue } from './native_value.ts';
 import { nativeStringToString } from './native_string.ts';
 
@@ -98,7 +98,7 @@ export function _invokeModule(callbackContext: number, contextId: number, module
     const parameters = fromNativeValue(view, params);
     result = manager.invokeModule(name, methodName, parameters, moduleCallbackFor(controller, view, callbackContext, contextId, nativeCallback));
   } catch (error) {
-    const text = errorWithStack(error);
+    const text = errorForPage(error);
     if (nativeCallback !== 0) callNative(nativeCallback, [callbackContext, contextId, allocUtf8(text), 0, 0, 0]);
     else if (errorBuffer !== 0) writeErrorBuffer(errorBuffer, text);
     result = null;

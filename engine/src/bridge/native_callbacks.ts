@@ -8,7 +8,7 @@ import { callNative, NativeCallable, type NativeFunction } from '../../../platfo
 import { allocUtf8 } from '../../../platform/ffi/strings.ts';
 import { BindingBridge } from './binding_bridge.ts';
 import { getControllerOfJSContextId, requireController, viewControllerOf } from './bridge_service_interfaces.ts';
-import { errorWithStack, logSevere } from './bridge_errors.ts';
+import { errorForPage, logSevere } from './bridge_errors.ts';
 import { _onJSError, _onJSLog, _onJSLogStructured } from './console_callbacks.ts';
 import { _fetchJavaScriptESMModule } from './es_module_fetch.ts';
 import { _invokeModule } from './module_invocation.ts';
@@ -53,7 +53,7 @@ export function _toBlob(callbackContext: number, contextId: number, blobCallback
       heap.copyIn(buffer, bytes);
       callNative(blobCallback, [callbackContext, contextId, 0, buffer, bytes.length]);
     },
-    (error: unknown) => callNative(blobCallback, [callbackContext, contextId, allocUtf8(errorWithStack(error)), 0, 0]),
+    (error: unknown) => callNative(blobCallback, [callbackContext, contextId, allocUtf8(errorForPage(error)), 0, 0]),
   ).catch((error: unknown) => logSevere(BLOB_CALLBACK_FAILED, error));
 }
 
@@ -74,7 +74,7 @@ export function _loadNativeLibrary(contextId: number, libraryName: number, point
     if (!LIBRARY_NAME.test(name)) throw new Error(INVALID_LIBRARY_NAME + JSON.stringify(name));
     entry = DynamicLibrary.open(_getNativeLibraryName(name)).lookup(pluginEntryPoint());
   } catch (error) {
-    callNative(callback, [0, libraryName, pointerA, contextId, allocUtf8(errorWithStack(error))]);
+    callNative(callback, [0, libraryName, pointerA, contextId, allocUtf8(errorForPage(error))]);
     return;
   }
   callNative(callback, [entry, libraryName, pointerA, contextId, pointerB]);

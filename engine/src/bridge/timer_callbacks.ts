@@ -6,7 +6,7 @@ import { allocUtf8 } from '../../../platform/ffi/strings.ts';
 import type { Timer } from '../../../platform/toolkit/scheduler/clock.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { requireController, viewControllerOf, type BridgeController, type BridgeModuleController, type BridgeViewController } from './bridge_service_interfaces.ts';
-import { errorWithStack, logSevere } from './bridge_errors.ts';
+import { errorForPage, logSevere } from './bridge_errors.ts';
 
 const IDLE_REGISTRATION_FAILED = 'Error in requestIdleCallback';
 const NO_MODULE_CONTROLLER = 'The page has no module controller, context id ';
@@ -30,7 +30,7 @@ function timerFiring(controller: BridgeController, view: BridgeViewController, c
       callNative(callback, [callbackContext, contextId, 0]);
     } catch (error) {
       // Retried once with the error; a second failure is not caught.
-      callNative(callback, [callbackContext, contextId, allocUtf8(errorPrefix + errorWithStack(error))]);
+      callNative(callback, [callbackContext, contextId, allocUtf8(errorPrefix + errorForPage(error))]);
     }
   };
 }

@@ -13,7 +13,7 @@ import { bridgeDom } from './bridge_dom.ts';
 import { BindingContext } from './binding_object.ts';
 import { asyncInvokeBindingMethodFromNativeImpl, setterBindingCall } from './binding_calls.ts';
 import { canvasContextClass, requireService, type BridgeViewController } from './bridge_service_interfaces.ts';
-import { errorWithStack, logSevere } from './bridge_errors.ts';
+import { errorForPage, logSevere } from './bridge_errors.ts';
 import { fromNativeValue } from './native_value.ts';
 import { freeNativeString, nativeStringToString } from './native_string.ts';
 import type { UICommand } from './ui_command.ts';
@@ -76,7 +76,7 @@ function requestFrame(view: BridgeViewController, command: UICommand): void {
       callNative(frameFunction, [callbackContext, contextId, timeStamp, 0]);
     } catch (error) {
       // The text belongs to the native side.
-      callNative(frameFunction, [callbackContext, contextId, timeStamp, allocUtf8(`Error: ${errorWithStack(error)}`)]);
+      callNative(frameFunction, [callbackContext, contextId, timeStamp, allocUtf8(`Error: ${errorForPage(error)}`)]);
     }
   });
 }

@@ -38,6 +38,13 @@ const EXTRA_CONTEXT_ID = 'vesk_context_id';
 const EXTRA_ORIGIN = 'vesk_origin';
 const EXTRA_CACHE_OBJECT = 'vesk_cache_object';
 export const EXTRA_CACHE_HIT = 'vesk_cache_hit';
+/**
+ * The request's credentials mode (the Fetch standard's): whether its hops send
+ * and store cookies. "omit" never does, "same-origin" only for URLs of the
+ * page's origin, "include" (the default of requests that set none) always.
+ */
+export const EXTRA_CREDENTIALS = 'vesk_credentials';
+export type CredentialsMode = 'omit' | 'same-origin' | 'include';
 /** The caller's status check, kept when this interceptor added validators (and so must accept their 304). */
 const EXTRA_CALLER_VALIDATE_STATUS = 'vesk_caller_validate_status';
 
@@ -65,8 +72,15 @@ function refererOf(entrypoint: Uri): string | null {
 }
 
 /** The "origin" header of the page: its origin, or "null" for a page that has none. */
-function originHeaderOf(entrypoint: Uri): string {
+export function originHeaderOf(entrypoint: Uri): string {
   return HTTP_SCHEMES.has(entrypoint.scheme) && entrypoint.host !== '' ? entrypoint.origin : OPAQUE_ORIGIN;
+}
+
+/** Whether a request in `mode` from the page at `entrypoint` sends and stores the cookies of `url`. */
+function usesCredentials(mode: CredentialsMode, entrypoint: Uri, url: string): boolean {
+  if (mode !== 'same-origin') return mode === 'include';
+  const target = Uri.tryParse(url);
+  return target !== null && HTTP_SCHEMES.has(target.scheme) && target.host !== '' && originHeaderOf(target) === originHeaderOf(entrypoint);
 }
 
 function copyHeaders(headers: ReadonlyMap<string, readonly string[]>): Map<string, string[]> {
@@ -119,12 +133,14 @@ export class VeskNetCacheCookieInterceptor extends Interceptor {
       options.setHeader('referer', referer);
     }
     if (!SAFE_METHODS.has(options.method)) options.setHeader('origin', originHeaderOf(entrypoint));
-    options.setHeader('cookie', await cookieHeaderFor(url));
-    // Each hop of a redirect chain keeps the cookies it is given and sends those of the next URL.
+    const credentials = (options.extra.get(EXTRA_CREDENTIALS) as CredentialsMode | undefined) ?? 'include';
+    if (usesCredentials(credentials, entrypoint, url)) options.setHeader('cookie', await cookieHeaderFor(url));
+    else options.removeHeader('cookie');
+    // Each hop of a redirect chain keeps the cookies it is given and sends those of the next URL (as its credentials mode lets it).
     options.onRedirect = async (hop) => {
       const setCookie = hop.headers.get('set-cookie');
-      if (setCookie !== undefined && setCookie.length > 0) await CookieManager.saveFromResponseRaw(hop.url.href, setCookie);
-      const cookie = await cookieHeaderFor(hop.nextUrl.href);
+      if (setCookie !== undefined && setCookie.length > 0 && usesCredentials(credentials, entrypoint, hop.url.href)) await CookieManager.saveFromResponseRaw(hop.url.href, setCookie);
+      const cookie = usesCredentials(credentials, entrypoint, hop.nextUrl.href) ? await cookieHeaderFor(hop.nextUrl.href) : '';
       return { cookie: cookie === '' ? null : cookie };
     };
     const origin = getOrigin(entrypoint);
@@ -184,7 +200,10 @@ export class VeskNetCacheCookieInterceptor extends Interceptor {
       }
     }
     const setCookie = response.headers.get('set-cookie');
-    if (setCookie !== undefined && setCookie.length > 0) await CookieManager.saveFromResponseRaw(responseUrl(response), setCookie);
+    const credentials = (options.extra.get(EXTRA_CREDENTIALS) as CredentialsMode | undefined) ?? 'include';
+    if (setCookie !== undefined && setCookie.length > 0 && usesCredentials(credentials, getEntrypointUri(this.contextId), responseUrl(response))) {
+      await CookieManager.saveFromResponseRaw(responseUrl(response), setCookie);
+    }
     if (caching && entry !== undefined && response.statusCode === 200 && response.data instanceof Uint8Array && !response.isRedirect) {
       await this.store(response, response.data, origin, entry);
     }

@@ -1,7 +1,11 @@
 // "Fetch": the HTTP requests of the script side's fetch(). The method name of a
-// call is the request URL; the parameters are the body, the headers and the
-// method. The request goes through the page's HTTP client (cookies, referer,
-// disk cache) and is recorded in the page's loading state. The answer is
+// call is the request URL; the parameters are the body, the headers, the
+// method, the credentials mode and the request mode. The request goes through
+// the page's HTTP client (cookies as the credentials mode says, referer, disk
+// cache) and is recorded in the page's loading state. A request to another
+// origin follows the Fetch standard's CORS protocol (cors_check.ts): a
+// preflight when it is not simple, and a response the page reads only when
+// the CORS check passes (in no-cors mode, an opaque one). The answer is
 // ["", status, body bytes, response headers].
 import { Uri } from '../../../platform/core/uri.ts';
 import { CancelToken } from '../../../platform/services/http/cancel_token.ts';
@@ -11,7 +15,13 @@ import type { BindingValue } from '../bridge/binding_object.ts';
 import { FormData, type FormEntries } from '../foundation/form_data.ts';
 import { guardedRecord, networkRecorderOf } from '../foundation/network_recorder.ts';
 import { UriParser } from '../foundation/uri_parser.ts';
-import { EXTRA_CACHE_HIT, REQUEST_TYPE_HEADER } from '../foundation/vesk_net_cache_cookie_interceptor.ts';
+import { EXTRA_CACHE_HIT, EXTRA_CREDENTIALS, originHeaderOf, REQUEST_TYPE_HEADER, type CredentialsMode } from '../foundation/vesk_net_cache_cookie_interceptor.ts';
+import type { HttpClient } from '../../../platform/services/http/http_client.ts';
+import type { HttpResponse } from '../../../platform/services/http/http_response.ts';
+import {
+  CORS_BLOCKED, corsCheck, CREDENTIALS_MODES, exposedHeaders, isSimpleMethod, NO_CORS_METHOD, needsPreflight, preflightCheck, preflightHeaders,
+  REQUEST_MODES, SAME_ORIGIN_ONLY, type RequestMode,
+} from './cors_check.ts';
 import { getOrCreateVeskNet } from '../foundation/vesk_net_pool.ts';
 import { BaseModule } from './base_module.ts';
 
@@ -80,12 +90,38 @@ function headerMap(value: BindingValue): Record<string, string> {
   return headers;
 }
 
+const HTTP_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
+
+/** A mode parameter the script passed, or `fallback` when it passed none or one the standard does not name. */
+function modeOf<T extends string>(value: BindingValue, known: ReadonlySet<string>, fallback: T): T {
+  return typeof value === 'string' && known.has(value) ? (value as T) : fallback;
+}
+
+/** Whether `uri` is an http(s) URL of an origin other than `pageOrigin`. */
+function isCrossOrigin(uri: Uri, pageOrigin: string): boolean {
+  return HTTP_SCHEMES.has(uri.scheme) && uri.host !== '' && originHeaderOf(uri) !== pageOrigin;
+}
+
+/** The response headers with their values joined. */
+function joinedHeaders(response: HttpResponse): Map<string, string> {
+  const joined = new Map<string, string>();
+  for (const [name, values] of response.headers) joined.set(name, values.join(', '));
+  return joined;
+}
+
 function errorOf(error: unknown): Error {
   if (error instanceof HttpClientError) {
     const cause = error.cause;
     return new Error(cause instanceof Error ? cause.message : cause !== undefined && cause !== null ? String(cause) : error.message);
   }
   return error instanceof Error ? error : new Error(String(error));
+}
+
+/** The headers the page set (without the engine's request-type marker). */
+function pageHeaders(headers: Record<string, string>): Record<string, string> {
+  const own: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) if (name !== REQUEST_TYPE_HEADER) own[name] = value;
+  return own;
 }
 
 export class FetchModule extends BaseModule {
@@ -101,6 +137,21 @@ export class FetchModule extends BaseModule {
       return '';
     }
     return this.request(method, params);
+  }
+
+  /** The CORS preflight (an OPTIONS request without credentials); throws when it does not allow the request. */
+  private async preflight(client: HttpClient, url: string, origin: string, credentialed: boolean, method: string, headers: Record<string, string>, token: CancelToken): Promise<void> {
+    const answer = await client.request(url, {
+      method: 'OPTIONS',
+      headers: { ...preflightHeaders(origin, method, headers), [REQUEST_TYPE_HEADER]: 'fetch' },
+      responseType: 'bytes',
+      validateStatus: () => true,
+      followRedirects: false,
+      cancelToken: token,
+      extra: new Map([[EXTRA_CREDENTIALS, 'omit']]),
+    });
+    const refused = preflightCheck(answer.statusCode, joinedHeaders(answer), origin, credentialed, method, headers);
+    if (refused !== null) throw new TypeError(CORS_BLOCKED + refused);
   }
 
   private abortRequest(): void {
@@ -120,10 +171,16 @@ export class FetchModule extends BaseModule {
     const method = params[2] ?? 'GET';
     if (typeof method !== 'string') throw new TypeError(METHOD_NOT_A_STRING + typeof method);
     if (FORBIDDEN_METHODS.has(method.toUpperCase())) throw new TypeError(FORBIDDEN_METHOD + method);
+    const credentials = modeOf<CredentialsMode>(params[3] ?? null, CREDENTIALS_MODES, 'same-origin');
+    const mode = modeOf<RequestMode>(params[4] ?? null, REQUEST_MODES, 'cors');
+    const pageOrigin = base === '' ? 'null' : originHeaderOf(Uri.parse(base));
+    const crossOrigin = isCrossOrigin(uri, pageOrigin);
+    const text = uri.toString();
+    if (crossOrigin && mode === 'same-origin') throw new TypeError(SAME_ORIGIN_ONLY + text);
+    if (crossOrigin && mode === 'no-cors' && !isSimpleMethod(method)) throw new TypeError(NO_CORS_METHOD + method);
     const body = await requestBody(params[0] ?? null, headers);
     // A page disposed meanwhile gets no request, and no new client of its context that nothing would close.
     if (manager.disposed) throw new Error(REQUEST_ABORTED);
-    const text = uri.toString();
     const recorder = networkRecorderOf(manager.contextId);
     try {
       const client = await getOrCreateVeskNet(text, manager.contextId);
@@ -133,6 +190,12 @@ export class FetchModule extends BaseModule {
         r.recordNetworkRequestStart(text, method, uri.scheme, { isXHR: true });
         r.recordNetworkRequestStage(text, 'request_sent', { method });
       });
+      const credentialed = credentials === 'include';
+      if (crossOrigin && mode === 'cors') {
+        // The page's own headers decide whether a preflight is needed; the origin is the engine's to send.
+        if (needsPreflight(method, pageHeaders(headers))) await this.preflight(client, text, pageOrigin, credentialed, method, pageHeaders(headers), token);
+        headers['origin'] = pageOrigin;
+      }
       let progressReported = false;
       const response = await client.request(text, {
         method,
@@ -142,6 +205,7 @@ export class FetchModule extends BaseModule {
         validateStatus: () => true,
         followRedirects: true,
         cancelToken: token,
+        extra: new Map([[EXTRA_CREDENTIALS, credentials]]),
         onReceiveProgress: (received, total) => {
           if (progressReported || received <= 0) return;
           progressReported = true;
@@ -152,14 +216,17 @@ export class FetchModule extends BaseModule {
       if (!progressReported) guardedRecord(recorder, (r) => r.recordNetworkRequestStage(text, 'response_started', { statusCode: response.statusCode, contentLength: bytes.length }));
       if (response.extra.get(EXTRA_CACHE_HIT) === true) guardedRecord(recorder, (r) => r.recordNetworkRequestCacheInfo(text));
       guardedRecord(recorder, (r) => r.recordNetworkRequestStage(text, 'response_received', { responseSize: bytes.length }));
-      const joined = new Map<string, string>();
+      const joined = joinedHeaders(response);
       let contentType: string | undefined;
-      for (const [name, values] of response.headers) {
-        joined.set(name, values.join(', '));
-        if (name.toLowerCase() === 'content-type') contentType = values.join(', ');
-      }
+      for (const [name, value] of joined) if (name.toLowerCase() === 'content-type') contentType = value;
       guardedRecord(recorder, (r) => r.recordNetworkRequestComplete(text, Object.fromEntries(joined), response.statusCode, { responseSize: bytes.length, contentType }));
-      return ['', response.statusCode, bytes, joined];
+      // A response from another origin, directly or through a redirect, is the page's only as CORS allows.
+      const tainted = crossOrigin || response.redirects.some((hop) => isCrossOrigin(Uri.parse(hop.location.href), pageOrigin));
+      if (!tainted) return ['', response.statusCode, bytes, joined];
+      if (mode === 'no-cors') return ['', 0, new Uint8Array(0), new Map<string, string>()];
+      const refused = corsCheck(joined, pageOrigin, credentialed);
+      if (refused !== null) throw new TypeError(CORS_BLOCKED + refused);
+      return ['', response.statusCode, bytes, exposedHeaders(joined, credentialed)];
     } catch (error) {
       guardedRecord(recorder, (r) => r.recordNetworkRequestError(text, String(errorOf(error).message), { isXHR: true }));
       throw errorOf(error);

@@ -69,7 +69,8 @@ describe('ModuleManager', () => {
     await settle();
     expect(answers[0]).toEqual({ data: 'done' });
     expect(answers[1]!.data).toBeUndefined();
-    expect(answers[1]!.error).toMatch(/^Exception: nope\n\s*at /);
+    // The page gets the error's text only: the host's stack frames name its files.
+    expect(answers[1]!.error).toBe('Exception: nope\n');
   });
 
   it('refuses an unknown module and parameters that are not a list, and a throwing module leaves the others working', () => {

@@ -3,7 +3,7 @@
 // callback, and module events sent to the script side.
 import type { BindingValue } from '../bridge/binding_object.ts';
 import type { ModuleCallback } from '../bridge/bridge_service_interfaces.ts';
-import { logSevere, stackTrace } from '../bridge/bridge_errors.ts';
+import { errorForPage, logSevere } from '../bridge/bridge_errors.ts';
 import { MAGIC_RESULT_FOR_ASYNC } from '../bridge/module_invocation.ts';
 import { invokeModuleEvent } from '../bridge/script_evaluation.ts';
 import type { Event } from '../dom/event.ts';
@@ -48,10 +48,6 @@ export function defineModule(creator: ModuleCreator): void {
   _defineCustomModule(creator);
 }
 
-/** The script's text of a failed answer: the error, a line feed and the stack trace. */
-function errorText(error: unknown): string {
-  return `${String(error)}\n${stackTrace(error)}`;
-}
 
 function isPromise(value: unknown): value is Promise<BindingValue> {
   return value instanceof Promise;
@@ -111,7 +107,7 @@ export class ModuleManager {
     result
       .then(
         (data) => this.handleInvokeModuleWithFuture(callback, { data }),
-        (error: unknown) => this.handleInvokeModuleWithFuture(callback, { error: errorText(error) }),
+        (error: unknown) => this.handleInvokeModuleWithFuture(callback, { error: errorForPage(error) }),
       )
       .catch((error: unknown) => logSevere(ANSWER_FAILED + moduleName, error));
     return MAGIC_RESULT_FOR_ASYNC;

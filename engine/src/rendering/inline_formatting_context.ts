@@ -98,7 +98,7 @@ export class InlineFormattingContext {
   /** What the items offer for line breaking, scanned once per context. */
   _breakScan: BreakScan | null = null;
   /** For each offset of `textContent`, its position in the paragraph (-1 where none), so the two offset spaces never mix. */
-  _textToParagraph: number[] = [];
+  _textToParagraph: Int32Array = new Int32Array(0);
 
   constructor(readonly container: RenderFlowLayout) {}
 

@@ -279,7 +279,8 @@ function buildParagraph(context: InlineFormattingContext, constraints: BoxConstr
   context._textRunBuildIndex = 0;
   context._atomicBuildIndex = 0;
   context._elementRanges = new Map();
-  context._textToParagraph = new Array<number>(context.textContent.length + 1).fill(-1);
+  // Typed: a plain array past 32M entries turns into a dictionary of about 100 bytes an entry.
+  context._textToParagraph = new Int32Array(context.textContent.length + 1).fill(-1);
 
   // Text indent.
   context._leadingTextIndentPx = 0;

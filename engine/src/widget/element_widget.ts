@@ -28,6 +28,7 @@ import { keyOfElement } from './element_widget_key.ts';
 import { LayoutBoxWrapper } from './layout_box_wrapper.ts';
 import { NestedScrollCoordinator, NestedScrollForwarder } from './nested_scroll.ts';
 import { requestRebuild } from './rebuild_request.ts';
+import { childrenBeyondRenderDepth } from './render_depth.ts';
 import { VeskRenderLayoutWidgetAdaptor } from './render_layout_widget_adaptor.ts';
 import { TOUCH_AREA_TAG, VeskEventListener } from './vesk_event_listener.ts';
 
@@ -117,7 +118,7 @@ export class VeskElementWidgetState<W extends VeskElementWidget = VeskElementWid
     const style = cssStyleOf(element);
     if (style.display === 'none') return new SizedBox({ width: 0, height: 0 });
     let children: Widget[] = [];
-    if (element.firstChild !== null) {
+    if (element.firstChild !== null && !childrenBeyondRenderDepth(element)) {
       children = shouldWrapInlineContentInAnonymousBlocks(element) ? wrapInlineContentInAnonymousBlocks(element, context) : plainChildWidgets(element, context);
       for (const positioned of element.outOfFlowPositionedElements) children.push(positioned.toWidget());
     }

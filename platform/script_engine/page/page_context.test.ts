@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CompiledKind, NOT_COMPILED } from './compiled_script.ts';
 import { FakeUiSide } from './fake_ui_side.ts';
+import { MAX_PARSED_DEPTH } from './html_tree.ts';
+import { PAGE_STOPPED, TOO_DEEP, TOO_MANY_CALLBACKS, TOO_MANY_NODES } from './page_budget.ts';
 import { PageContext } from './page_context.ts';
 
 const T = { createElement: 1, createTextNode: 2, createComment: 3, createDocument: 4, createWindow: 5, disposeBindingObject: 6, addEvent: 7, removeNode: 8, insertAdjacentNode: 9, setStyle: 10, clearStyle: 11, setAttribute: 12, setProperty: 13, removeAttribute: 14, cloneNode: 15, removeEvent: 16, createDocumentFragment: 17, createSVGElement: 18, asyncCaller: 20, requestAnimationFrame: 22 } as const;
@@ -231,6 +233,26 @@ describe('script-built trees', () => {
     context.dispose();
   });
 
+  it.each([
+    ['markup nested 100,000 deep', '<div>'.repeat(100_000) + 'deep', 100_000],
+    ['repeats of unclosed table and formatting markup', '<div><span><table><tr><td><p><b><i>'.repeat(5000) + 'x', 40_000],
+  ])('keeps every element of %s, nested no deeper than the cap', async (_name, markup, elements) => {
+    const { ui, context, run } = await page();
+    context.parseHTML('<!doctype html><html><body>' + markup + '</body></html>');
+    expect(ui.errors).toEqual([]);
+    const ran = run(`
+      let deepest = 0, count = 0;
+      for (let n = document.body, d = 2; n; n = n.lastElementChild, d++) deepest = d;
+      const walk = [document.body];
+      while (walk.length) for (let c = walk.pop().firstElementChild; c; c = c.nextElementSibling) { count++; walk.push(c); }
+      console.log(document.documentElement.localName, count >= ${elements}, deepest, document.body.textContent.endsWith('${markup.endsWith('deep') ? 'deep' : 'x'}'));
+    `);
+    expect(ui.errors).toEqual([]);
+    expect(ran).toBe(true);
+    expect(ui.logs.at(-1)?.args).toEqual(['html', true, MAX_PARSED_DEPTH, true]);
+    context.dispose();
+  });
+
   it('finds the title, elements by id and element children of a parsed document', async () => {
     const { ui, context, run } = await page();
     context.parseHTML('<!doctype html><html><head><title> Old </title></head><body><p id="a">x<i id="b"></i></p><!--c--><p></p></body></html>');
@@ -348,6 +370,53 @@ describe('script errors', () => {
     const context = await PageContext.create({ services: ui, interruptWord: word });
     expect(context.evaluate(`localStorage.getItem('k'); for (;;) {}`, 'loop.js', CompiledKind.script)).toBe(false);
     expect(ui.errors.at(-1)).toMatch(/interrupted/);
+    context.dispose();
+  });
+});
+
+describe('page bounds', () => {
+  const limits = { nodeLimit: 1000, depthLimit: 100, pendingCallbackLimit: 50 };
+  it.each([
+    ['nodes kept', `for (;;) document.body.appendChild(document.createElement('div'))`, TOO_MANY_NODES + 1000],
+    ['nesting depth', `let n = document.body; for (;;) n = n.appendChild(document.createElement('div'))`, TOO_DEEP + 100],
+    ['nesting depth built apart and stacked', `let top = null; for (;;) { const root = document.createElement('div'); let n = root;
+       for (let i = 0; i < 60; i++) n = n.appendChild(document.createElement('div')); if (top) n.appendChild(top); top = root; }`, TOO_DEEP + 100],
+    ['nesting depth built apart, then inserted deep', `const make = () => { const root = document.createElement('div'); let n = root;
+       for (let i = 0; i < 60; i++) n = n.appendChild(document.createElement('div')); return [root, n]; };
+       let [root, leaf] = make(); document.body.appendChild(root); for (;;) { const [r, l] = make(); leaf.appendChild(r); leaf = l; }`, TOO_DEEP + 100],
+    ['animation frames fanned out', `function f() { for (let i = 0; i < 100; i++) requestAnimationFrame(f) } f()`, TOO_MANY_CALLBACKS + 50],
+    ['frames requested in a loop that catches its errors', `for (;;) try { requestAnimationFrame(() => {}) } catch {}`, TOO_MANY_CALLBACKS + 50],
+    ['timers', `for (;;) setTimeout(() => {}, 10)`, TOO_MANY_CALLBACKS + 50],
+    ['idle callbacks', `for (;;) requestIdleCallback(() => {})`, TOO_MANY_CALLBACKS + 50],
+  ])('stops a page past its bound of %s with one clear error, and runs none of its code after', async (_name, code, reason) => {
+    const ui = new FakeUiSide();
+    const context = await PageContext.create({ services: ui, interruptWord: new Int32Array(new SharedArrayBuffer(4)), limits });
+    context.parseHTML('<html><body></body></html>');
+    // A task whose requests cross at its end is stopped once they have crossed.
+    context.evaluate(code, 'hostile.js', CompiledKind.script);
+    expect(ui.errors).toEqual([PAGE_STOPPED + reason + '\n']);
+    expect(context.stopped).toBe(PAGE_STOPPED + reason);
+    ui.take();
+    expect(context.evaluate(`document.body.appendChild(document.createElement('p'))`, 'later.js', CompiledKind.script)).toBe(false);
+    context.fireFrame(1, 16);
+    context.fireTimer(1);
+    expect(ui.take()).toEqual([]);
+    expect(ui.errors).toHaveLength(1);
+    context.dispose();
+  });
+
+  it('counts callbacks that ran, were cleared or cancelled as no longer pending, and removed trees as no longer nested', async () => {
+    const ui = new FakeUiSide();
+    const context = await PageContext.create({ services: ui, interruptWord: new Int32Array(new SharedArrayBuffer(4)), limits });
+    context.parseHTML('<html><body></body></html>');
+    for (let round = 0; round < 5; round++) {
+      expect(context.evaluate(`for (let i = 0; i < 40; i++) { setTimeout(() => {}); clearTimeout(setTimeout(() => {})); cancelAnimationFrame(requestAnimationFrame(() => {})); }
+        { const box = document.createElement('div'); let n = box; for (let i = 0; i < 90; i++) n = n.appendChild(document.createElement('p'));
+          document.body.appendChild(box); box.remove(); }`, 'ok.js', CompiledKind.script)).toBe(true);
+      for (const id of [...ui.timers.keys()]) { ui.timers.delete(id); context.fireTimer(id); }
+    }
+    expect(ui.errors).toEqual([]);
+    expect(context.stopped).toBeNull();
     context.dispose();
   });
 });

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten';
 import { CompiledKind, decodeCompiledScript, encodeCompiledScript } from './compiled_script.ts';
 import { parseDocumentTree, parseFragmentTree } from './html_tree.ts';
+import { PageBudget, type PageBudgetLimits } from './page_budget.ts';
 import type { PageServices } from './page_services.ts';
 import { preludePartSource, preludeSource } from './prelude_source.ts';
 import { loadQuickJS } from './quickjs_module.ts';
@@ -29,6 +30,8 @@ export interface PageContextOptions {
   prelude?: string | null;
   /** QuickJS compiled by the UI thread; without it the thread compiles its own. */
   quickjs?: WebAssembly.Module;
+  /** What the page may hold before it is stopped (nodes, pending callbacks). */
+  limits?: PageBudgetLimits;
 }
 
 export interface DispatchResult {
@@ -39,6 +42,9 @@ export interface DispatchResult {
 }
 
 type HostValue = string | number | boolean | null | undefined;
+
+/** Prelude entries that run no page code: they still run once the page is stopped, so its objects are released. */
+const HOUSEKEEPING_ENTRIES: ReadonlySet<string> = new Set(['setURL', 'setCurrentScript', 'objectProperties', 'releaseObject', 'unusedBindingObjects']);
 type HostFunction = (...args: HostValue[]) => HostValue;
 
 /** Formats a QuickJS error value as the error callback expects: text, line break, stack. */
@@ -59,17 +65,23 @@ export class PageContext {
   private disposed = false;
   /** Nesting of entries, so only the outermost drains jobs and commands. */
   private depth = 0;
+  private readonly budget: PageBudget;
+  /** Why the page was stopped; once set, no page code runs again. */
+  private stopReason: string | null = null;
+  /** The script running when the page was stopped is being interrupted (cleared when its entry ends). */
+  private interruptingScript = false;
 
   private constructor(module: QuickJSWASMModule, options: PageContextOptions) {
     this.services = options.services;
+    this.budget = new PageBudget(options.limits);
     this.runtime = module.newRuntime();
     this.runtime.setMemoryLimit(options.memoryLimit ?? DEFAULT_MEMORY_LIMIT);
     this.runtime.setMaxStackSize(options.stackLimit ?? DEFAULT_STACK_LIMIT);
     const word = options.interruptWord;
     const page = options.pageInterrupt;
     this.runtime.setInterruptHandler(page
-      ? () => Atomics.load(word, 0) !== 0 || Atomics.load(page.words, page.index) !== 0
-      : () => Atomics.load(word, 0) !== 0);
+      ? () => this.interruptingScript || Atomics.load(word, 0) !== 0 || Atomics.load(page.words, page.index) !== 0
+      : () => this.interruptingScript || Atomics.load(word, 0) !== 0);
     // Specifiers go to the UI side as written: it resolves them against the page's URL and applies its rules for local schemes.
     this.runtime.setModuleLoader(
       (name) => {
@@ -82,7 +94,7 @@ export class PageContext {
   }
 
   static async create(options: PageContextOptions): Promise<PageContext> {
-    const context = new PageContext(await loadQuickJS(options.quickjs), options);
+    const context = new PageContext(await loadQuickJS(options.quickjs, options.memoryLimit ?? DEFAULT_MEMORY_LIMIT), options);
     const prelude = options.prelude === undefined ? preludeSource() : options.prelude;
     if (prelude !== null) context.startPrelude(prelude);
     return context;
@@ -106,11 +118,19 @@ export class PageContext {
       callBindingSync: (pointer, method, args) => s.callBindingSync(Number(pointer), typeof method === 'number' ? method : String(method), String(args)),
       invokeModule: (module, method, params, callId) => s.invokeModule(String(module), String(method), String(params), Number(callId)),
       createBindingObject: (pointer, type, args) => { s.createBindingObject(Number(pointer), Number(type), String(args)); return undefined; },
-      setTimer: (id, delay, repeat) => { s.setTimer(Number(id), Number(delay), !!repeat); return undefined; },
-      clearTimer: (id) => { s.clearTimer(Number(id)); return undefined; },
-      requestIdleCallback: (id, timeout, pending) => { s.requestIdleCallback(Number(id), Number(timeout), Number(pending)); return undefined; },
-      cancelAnimationFrame: (id) => { s.cancelAnimationFrame(Number(id)); return undefined; },
-      cancelIdleCallback: (id) => { s.cancelIdleCallback(Number(id)); return undefined; },
+      setTimer: (id, delay, repeat) => {
+        if (this.stopIfOver(this.budget.timerSet(Number(id), !!repeat))) return undefined;
+        s.setTimer(Number(id), Number(delay), !!repeat);
+        return undefined;
+      },
+      clearTimer: (id) => { this.budget.timerCleared(Number(id)); s.clearTimer(Number(id)); return undefined; },
+      requestIdleCallback: (id, timeout, pending) => {
+        if (this.stopIfOver(this.budget.idleRequested())) return undefined;
+        s.requestIdleCallback(Number(id), Number(timeout), Number(pending));
+        return undefined;
+      },
+      cancelAnimationFrame: (id) => { this.budget.frameDone(); s.cancelAnimationFrame(Number(id)); return undefined; },
+      cancelIdleCallback: (id) => { this.budget.idleDone(); s.cancelIdleCallback(Number(id)); return undefined; },
       log: (level, message) => { s.log(Number(level), String(message)); return undefined; },
       logStructured: (level, args) => { s.logStructured(Number(level), String(args)); return undefined; },
       reportError: (text) => { s.reportError(String(text)); return undefined; },
@@ -136,7 +156,10 @@ export class PageContext {
       const numbers = this.float64Array(words);
       const joined = this.vm.getString(text);
       const strings = this.vm.dump(json) === true ? JSON.parse(joined) as string : joined;
+      // The batch still crosses, so the UI side's tree matches the script's up to the stop.
+      const over = this.budget.countBatch(numbers);
       s.appendCommandBatch(numbers, strings);
+      this.stopIfOver(over);
     });
     this.vm.setProp(host, 'flushCommands', flush);
     flush.dispose();
@@ -229,9 +252,9 @@ export class PageContext {
     return typeof text === 'string' ? JSON.parse(text) as DispatchResult | null : null;
   }
 
-  fireTimer(id: number): void { this.callEntry('fireTimer', id); }
-  fireFrame(id: number, time: number): void { this.callEntry('fireFrame', id, time); }
-  fireIdle(id: number, remaining: number): void { this.callEntry('fireIdle', id, remaining); }
+  fireTimer(id: number): void { this.budget.timerFired(id); this.callEntry('fireTimer', id); }
+  fireFrame(id: number, time: number): void { this.budget.frameDone(); this.callEntry('fireFrame', id, time); }
+  fireIdle(id: number, remaining: number): void { this.budget.idleDone(); this.callEntry('fireIdle', id, remaining); }
   moduleAnswer(callId: number, error: string | null, data: string | null): void { this.callEntry('moduleAnswer', callId, error, data); }
   moduleEvent(module: string, eventJson: string | null, dataJson: string): string {
     const answer = this.callEntry('moduleEvent', module, eventJson, dataJson);
@@ -245,6 +268,29 @@ export class PageContext {
   takeUnusedBindingObjects(): number[] {
     const text = this.callEntry('unusedBindingObjects');
     return typeof text === 'string' ? JSON.parse(text) as number[] : [];
+  }
+
+  /** Why the page was stopped, or null while it runs. */
+  get stopped(): string | null {
+    return this.stopReason;
+  }
+
+  /**
+   * Stops the page for good with `reason`, reported once through the error
+   * callback: the running script is interrupted (QuickJS's interrupt cannot
+   * be caught) and no page code runs again; the host and other pages go on.
+   */
+  stop(reason: string): void {
+    if (this.stopReason !== null || this.disposed) return;
+    this.stopReason = reason;
+    if (this.depth > 0) this.interruptingScript = true;
+    this.services.reportError(reason + '\n');
+  }
+
+  /** Stops the page when `reason` is given; answers whether it is stopped. */
+  private stopIfOver(reason: string | null): boolean {
+    if (reason !== null) this.stop(reason);
+    return this.stopReason !== null;
   }
 
   /** Bytes the engine holds for this context. */
@@ -275,25 +321,33 @@ export class PageContext {
       const value = this.vm.dump(result.value) as HostValue;
       result.value.dispose();
       return value;
-    }, undefined);
+    }, undefined, !HOUSEKEEPING_ENTRIES.has(name));
   }
 
-  /** Runs `body`; the outermost entry then runs promise jobs and flushes commands. */
-  private enter<T>(body: () => T, fallback: T): T {
+  /**
+   * Runs `body`; the outermost entry then runs promise jobs and flushes
+   * commands. Once the page is stopped, an entry that runs page code answers
+   * `fallback` without running.
+   */
+  private enter<T>(body: () => T, fallback: T, runsPageCode = true): T {
     this.assertLive();
+    if (runsPageCode && this.stopReason !== null) return fallback;
     this.depth++;
     let value = fallback;
     try {
       value = body();
     } finally {
       this.depth--;
-      if (this.depth === 0 && !this.disposed) this.settle();
+      if (this.depth === 0) {
+        this.interruptingScript = false;
+        if (!this.disposed) this.settle();
+      }
     }
     return value;
   }
 
   private settle(): void {
-    this.runJobs();
+    if (this.stopReason === null) this.runJobs();
     if (!this.entries) return;
     const flush = this.vm.getProp(this.entries, 'flush');
     const result = this.vm.callFunction(flush, this.vm.undefined);
@@ -313,6 +367,8 @@ export class PageContext {
   }
 
   private reportHandle(handle: QuickJSHandle): void {
+    // The stopped page's own interruption was reported as the reason it stopped.
+    if (this.interruptingScript) { handle.dispose(); return; }
     let text: string;
     try { text = describeScriptError(this.vm.dump(handle)); } finally { handle.dispose(); }
     this.services.reportError(text);

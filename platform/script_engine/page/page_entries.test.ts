@@ -180,7 +180,7 @@ describe('module calls', () => {
       return null;
     });
     let fetchCall = 0;
-    ui.modules.set('Fetch', (method, params, callId) => { fetchCall = callId; expect([method, ...params]).toEqual(['https://a.example/data', null, {}, 'GET']); return 2073328; });
+    ui.modules.set('Fetch', (method, params, callId) => { fetchCall = callId; expect([method, ...params]).toEqual(['https://a.example/data', null, {}, 'GET', 'same-origin', 'cors']); return 2073328; });
     run(`
       localStorage.setItem('k', 1);
       fetch('https://a.example/data').then((r) => r.json()).then((v) => console.log(r0, v.ok), (e) => console.log('failed', e.message));

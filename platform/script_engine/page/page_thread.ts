@@ -132,7 +132,7 @@ async function main(): Promise<void> {
   const control = new Int32Array(data.control);
   const services = new HeapPageServices(heap, { page: data.page, pageId: data.pageId, context: data.context, entries: data.entries }, new PageClockReader(new Float64Array(data.clock)), control);
   const context = await PageContext.create({
-    services, interruptWord: control, memoryLimit: data.memoryLimit, stackLimit: data.stackLimit, quickjs: data.quickjs,
+    services, interruptWord: control, memoryLimit: data.memoryLimit, stackLimit: data.stackLimit, limits: data.limits, quickjs: data.quickjs,
     pageInterrupt: { words: heap.i32, index: (data.page + PageRecord.offsets.interrupt) >> 2 },
   });
   const server = new PageThreadServer(heap, context, services, (reply) => port.postMessage(reply));

@@ -1,6 +1,7 @@
 // The UI-thread handle of one page thread: starts the worker, sends it work,
 // turns its replies into promises, and stops it cooperatively (the interrupt
 // word ends a running script, then the worker finishes and exits by itself).
+import type { PageBudgetLimits } from './page_budget.ts';
 import { CLOCK_WORD_BYTES, writeClockSample } from './page_clock_words.ts';
 import { Worker } from 'node:worker_threads';
 import { existsSync } from 'node:fs';
@@ -38,6 +39,8 @@ export interface PageThreadOptions {
   heap?: NativeHeap;
   memoryLimit?: number;
   stackLimit?: number;
+  /** What the page may hold before it is stopped (nodes, pending callbacks). */
+  limits?: PageBudgetLimits;
   /** The clock pages read: monotonic milliseconds, milliseconds since the epoch, and whether it runs in real time. */
   clock: () => { now: number; epoch: number; live?: boolean };
 }
@@ -67,9 +70,42 @@ export function pageThreadExecArgv(execArgv: readonly string[] = process.execArg
   return kept;
 }
 
+/** Flags a worker refused (V8's and the process's own, such as --max-old-space-size): left out of later threads. */
+const refusedWorkerFlags = new Set<string>();
+const INVALID_EXEC_ARGV = 'ERR_WORKER_INVALID_EXEC_ARGV';
+
+/** The flags Node names in its refusal ("…invalid execArgv flags: --a=1, --b"). */
+function refusedFlags(error: unknown): string[] {
+  const message = error instanceof Error ? error.message : '';
+  const colon = message.indexOf(': ');
+  return colon < 0 ? [] : message.slice(colon + 2).split(',').map((flag) => flag.trim()).filter((flag) => flag !== '');
+}
+
+/**
+ * Starts a worker with the process's flags, leaving out those a worker
+ * refuses: a host started with V8 flags (a heap size, --expose-gc) still gets
+ * its page threads; V8's flags are the process's anyway.
+ */
+function startWorkerWithFlags(start: (execArgv: string[]) => Worker): Worker {
+  for (;;) {
+    const execArgv = pageThreadExecArgv().filter((flag) => !refusedWorkerFlags.has(flag));
+    try {
+      return start(execArgv);
+    } catch (error) {
+      const refused = (error as { code?: unknown }).code === INVALID_EXEC_ARGV ? refusedFlags(error).filter((flag) => execArgv.includes(flag)) : [];
+      if (refused.length === 0) throw error;
+      for (const flag of refused) refusedWorkerFlags.add(flag);
+    }
+  }
+}
+
 function startWorker(data: PageThreadData): Worker {
+  return startWorkerWithFlags((execArgv) => startWorkerWith(data, execArgv));
+}
+
+function startWorkerWith(data: PageThreadData, execArgv: string[]): Worker {
   const options = {
-    workerData: data, execArgv: pageThreadExecArgv(),
+    workerData: data, execArgv,
     resourceLimits: { ...PAGE_THREAD_RESOURCE_LIMITS },
   };
   if (import.meta.url.endsWith('.mjs') && existsSync(fileURLToPath(new URL('./page_thread.mjs', import.meta.url)))) {
@@ -110,7 +146,7 @@ export class PageThread {
     this.tick();
     this.worker = startWorker({
       heap: heap.share(), page: options.page, pageId: options.pageId, context: options.context, entries: pageThreadEntries(),
-      control, clock, memoryLimit: options.memoryLimit, stackLimit: options.stackLimit ?? DEFAULT_STACK_LIMIT, quickjs,
+      control, clock, memoryLimit: options.memoryLimit, stackLimit: options.stackLimit ?? DEFAULT_STACK_LIMIT, limits: options.limits, quickjs,
     });
     let ready: Pending;
     this.started = new Promise<PageThreadReply>((resolve, reject) => { ready = { resolve, reject }; }).then((reply) => {

@@ -42,6 +42,8 @@ export interface PageThreadData {
   clock: SharedArrayBuffer;
   memoryLimit?: number;
   stackLimit?: number;
+  /** What the page may hold before it is stopped. */
+  limits?: import('./page_budget.ts').PageBudgetLimits;
   /** QuickJS's WebAssembly module, compiled once by the UI thread. */
   quickjs: WebAssembly.Module;
 }

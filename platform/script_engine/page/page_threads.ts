@@ -24,8 +24,12 @@ export function pageClockOf(scheduler: SchedulerBinding): PageClock {
 /** The installed page clock; without an engine (the library's own tests), the scheduler installed when the time is read. */
 const clock: PageClock = () => pageClock.peek()?.() ?? sample(SchedulerBinding.instance.clock);
 
-/** Limits of every page context started from now on (memory default 512 MiB). */
-interface PageLimits { memoryLimit?: number; stackLimit?: number }
+/**
+ * Limits of every page context started from now on: memory (512 MiB by
+ * default), stack, and what a page may hold before it is stopped (nodes,
+ * their nesting depth, pending callbacks; `page_budget.ts` has the defaults).
+ */
+interface PageLimits { memoryLimit?: number; stackLimit?: number; nodeLimit?: number; depthLimit?: number; pendingCallbackLimit?: number }
 let limits: PageLimits = {};
 
 /** @public */
@@ -49,7 +53,8 @@ export function pageThreadFor(page: number): Promise<PageThread> {
   let thread = threads.get(page);
   if (!thread) {
     const heap = nativeHeap();
-    thread = PageThread.start({ page, pageId: heap.getFloat64(page + PageRecord.offsets.pageId), context: heap.getPointer(page + PageRecord.offsets.context), clock, ...limits });
+    thread = PageThread.start({ page, pageId: heap.getFloat64(page + PageRecord.offsets.pageId), context: heap.getPointer(page + PageRecord.offsets.context), clock,
+      memoryLimit: limits.memoryLimit, stackLimit: limits.stackLimit, limits: { nodeLimit: limits.nodeLimit, depthLimit: limits.depthLimit, pendingCallbackLimit: limits.pendingCallbackLimit } });
     threads.set(page, thread);
     thread.then((started) => startedThreads.set(page, started), () => startedThreads.delete(page));
   }

@@ -52,11 +52,14 @@ const FETCH_FAILED = 'Failed to fetch';
 /** What the Fetch module answers for a request: status, body bytes and headers; a failure is a TypeError. */
 export interface FetchAnswer { status: number; bytes: Uint8Array; headers: Record<string, string> }
 
+/** How a request treats credentials and other origins (the Fetch standard's credentials mode and request mode). */
+export interface RequestModes { credentials?: string; mode?: string }
+
 /** One request through the UI side's Fetch module (its cookies, cache and CORS rules); fetch and XMLHttpRequest both go here. */
-export async function requestThroughFetchModule(url: string, method: string, headers: Record<string, string>, body: unknown): Promise<FetchAnswer> {
+export async function requestThroughFetchModule(url: string, method: string, headers: Record<string, string>, body: unknown, modes: RequestModes = {}): Promise<FetchAnswer> {
   let answer: unknown;
   try {
-    answer = await invokeModuleAsync('Fetch', url, [body ?? null, headers, method.toUpperCase()]);
+    answer = await invokeModuleAsync('Fetch', url, [body ?? null, headers, method.toUpperCase(), modes.credentials ?? 'same-origin', modes.mode ?? 'cors']);
   } catch (error) {
     throw new TypeError(`${FETCH_FAILED}: ${(error as Error).message}`);
   }
@@ -67,10 +70,10 @@ export async function requestThroughFetchModule(url: string, method: string, hea
   return { status: Number(status), bytes, headers: responseHeaders ?? {} };
 }
 
-export async function fetch(input: string | { url: string }, init: { method?: string; headers?: Record<string, string> | Headers; body?: unknown } = {}): Promise<Response> {
+export async function fetch(input: string | { url: string }, init: { method?: string; headers?: Record<string, string> | Headers; body?: unknown } & RequestModes = {}): Promise<Response> {
   const url = typeof input === 'string' ? input : String(input.url);
   const headers = init.headers instanceof Headers ? init.headers.toObject() : init.headers ?? {};
-  const answer = await requestThroughFetchModule(url, init.method ?? 'GET', headers, init.body);
+  const answer = await requestThroughFetchModule(url, init.method ?? 'GET', headers, init.body, init);
   return new Response(answer.bytes, answer.status, url, answer.headers);
 }
 

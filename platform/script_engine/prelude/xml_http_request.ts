@@ -105,7 +105,7 @@ export class XMLHttpRequest extends XMLHttpRequestEventTarget {
     if (this.timeout > 0) {
       timer = setTimeout(() => { if (generation === this.generation && this.readyState !== State.DONE) this.finishWithError('timeout'); }, this.timeout);
     }
-    requestThroughFetchModule(this.url, this.method, { ...this.requestHeaders }, payload).then((answer) => {
+    requestThroughFetchModule(this.url, this.method, { ...this.requestHeaders }, payload, { credentials: this.withCredentials ? 'include' : 'same-origin' }).then((answer) => {
       if (timer !== undefined) clearTimeout(timer);
       if (generation !== this.generation || this.readyState === State.DONE) return;
       this.answer = answer;

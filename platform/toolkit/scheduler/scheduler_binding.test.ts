@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { setErrorHandler } from '../foundation/errors.ts';
 import { FakeClock } from './fake_clock.ts';
 import { NESTED_FRAME_MESSAGE, SchedulerBinding } from './scheduler_binding.ts';
 import { Priority, SchedulerPhase } from './scheduler_phase.ts';
@@ -68,6 +69,27 @@ describe('SchedulerBinding frames', () => {
     scheduler.handleDrawFrame();
     expect(scheduler.schedulerPhase).toBe(SchedulerPhase.idle);
   });
+
+  it.each([['a transient', 'transient'], ['a persistent', 'persistent'], ['a post-frame', 'postFrame']] as const)(
+    'keeps running frames after %s callback fails while the error handler fails too', (_name, group) => {
+      const { scheduler } = makeScheduler();
+      const previous = setErrorHandler(() => { throw new Error('the handler failed'); });
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const failing = (): void => { throw new Error('the callback failed'); };
+        if (group === 'transient') scheduler.scheduleFrameCallback(failing);
+        else if (group === 'persistent') scheduler.addPersistentFrameCallback(failing);
+        else scheduler.addPostFrameCallback(failing);
+        scheduler.runFrameSync(0);
+        const ran: number[] = [];
+        scheduler.scheduleFrameCallback((time) => ran.push(time));
+        scheduler.runFrameSync(16);
+        expect([ran, scheduler.schedulerPhase, quiet.mock.calls.length > 0]).toEqual([[16], SchedulerPhase.idle, true]);
+      } finally {
+        quiet.mockRestore();
+        setErrorHandler(previous);
+      }
+    });
 
   it('pauses frames while the app is paused and asks for one on resume', () => {
     const { scheduler, requests } = makeScheduler();

@@ -189,12 +189,16 @@ export class SchedulerBinding {
     const callbacks = this.transientCallbacks;
     this.transientCallbacks = new Map();
     this.removedTransientIds.clear();
-    for (const [id, entry] of callbacks) {
-      if (this.removedTransientIds.has(id)) continue;
-      this.invoke(entry.callback, timeStampMs, entry.debugLabel ?? 'during a scheduler callback');
+    try {
+      for (const [id, entry] of callbacks) {
+        if (this.removedTransientIds.has(id)) continue;
+        this.invoke(entry.callback, timeStampMs, entry.debugLabel ?? 'during a scheduler callback');
+      }
+    } finally {
+      // Whatever escapes, the frame goes on to its draw half: a phase left behind would refuse every later frame.
+      this.removedTransientIds.clear();
+      this.phase = SchedulerPhase.midFrameMicrotasks;
     }
-    this.removedTransientIds.clear();
-    this.phase = SchedulerPhase.midFrameMicrotasks;
   }
 
   /** Second half of a frame: persistent callbacks, then the post-frame callbacks in registration order. */
@@ -267,7 +271,12 @@ export class SchedulerBinding {
     try {
       callback(timeStamp);
     } catch (error) {
-      reportError({ error, library: LIBRARY, context });
+      try {
+        reportError({ error, library: LIBRARY, context });
+      } catch (reportFailure) {
+        // A failing error handler must not end the frame; the console still shows both.
+        console.error(`${LIBRARY}: reporting an error ${context} failed`, reportFailure, error);
+      }
     }
   }
 }

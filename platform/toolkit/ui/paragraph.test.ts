@@ -5,7 +5,7 @@ import { Offset } from './geometry.ts';
 import { Paint } from './paint.ts';
 import { PaintingStyle } from './painting_enums.ts';
 import type { Paragraph } from './paragraph.ts';
-import { ParagraphBuilder, POP_WITHOUT_PUSH } from './paragraph_builder.ts';
+import { MAX_PARAGRAPH_TEXT, ParagraphBuilder, POP_WITHOUT_PUSH } from './paragraph_builder.ts';
 import { RasterSurface } from './raster_surface.ts';
 import { Shadow } from './shadow.ts';
 import {
@@ -36,6 +36,22 @@ function build(text: string, style: ParagraphStyle = new ParagraphStyle(), run?:
   p.layout(width);
   return p;
 }
+
+describe('long text', () => {
+  it.each([
+    ['one unbreakable run', ['a'.repeat(MAX_PARAGRAPH_TEXT * 50)], MAX_PARAGRAPH_TEXT],
+    ['runs that reach the bound between them', ['word '.repeat(MAX_PARAGRAPH_TEXT / 10), 'x'.repeat(MAX_PARAGRAPH_TEXT)], MAX_PARAGRAPH_TEXT],
+    ['a surrogate pair across the bound', ['a'.repeat(MAX_PARAGRAPH_TEXT - 1) + '😀'], MAX_PARAGRAPH_TEXT - 1],
+  ])('shapes no more than the bound of %s, and lays out the rest', (_name, runs, kept) => {
+    const builder = new ParagraphBuilder(new ParagraphStyle());
+    for (const run of runs) builder.addText(run);
+    builder.addText('dropped');
+    expect([builder.length, builder.textBounded]).toEqual([kept, true]);
+    const p = builder.build();
+    p.layout(400);
+    expect(p.height).toBeGreaterThan(0);
+  });
+});
 
 describe('placeholders', () => {
   it('take exactly one UTF-16 position each', () => {

@@ -12,6 +12,15 @@ import type { ParagraphStyle, TextStyle } from './text_style.ts';
 
 const BUILDER_USED = 'The paragraph builder has already built its paragraph';
 export const POP_WITHOUT_PUSH = 'pop() has no pushed style to remove';
+/**
+ * The most text (UTF-16 units) one paragraph shapes; text added beyond it is
+ * dropped. Line breaking an unbreakable run costs time growing with the square
+ * of its length (100,000 units take about a second, a million a minute and a
+ * half) and shaping takes memory in proportion, so a page's huge text node
+ * could otherwise block the UI thread or exhaust the shaper's memory, which
+ * aborts it for every page.
+ */
+export const MAX_PARAGRAPH_TEXT = 100_000;
 
 export interface PlaceholderOptions {
   /** Multiplies width, height and baseline offset (the text scale factor). */
@@ -29,6 +38,8 @@ export class ParagraphBuilder {
   private readonly _placeholderScales: number[] = [];
   private textLength = 0;
   private transparent: Paint | null = null;
+  /** Text was dropped past `MAX_PARAGRAPH_TEXT`. */
+  private _textBounded = false;
 
   constructor(readonly style: ParagraphStyle) {
     this.native = nativeSlotFor(this);
@@ -44,6 +55,11 @@ export class ParagraphBuilder {
   get placeholderScales(): readonly number[] {
     return this._placeholderScales;
   }
+  /** Whether text was dropped because the paragraph reached `MAX_PARAGRAPH_TEXT`. */
+  get textBounded(): boolean {
+    return this._textBounded;
+  }
+
   /** UTF-16 length of the text so far, placeholders counting one each. */
   get length(): number {
     return this.textLength;
@@ -67,7 +83,18 @@ export class ParagraphBuilder {
     this.builder.pop();
   }
 
+  /** Adds `text`, as much of it as fits in `MAX_PARAGRAPH_TEXT` (never splitting a surrogate pair; nothing once text was dropped). */
   addText(text: string): void {
+    if (this._textBounded) return;
+    const room = MAX_PARAGRAPH_TEXT - this.textLength;
+    if (text.length > room) {
+      let end = Math.max(0, room);
+      const last = end > 0 ? text.charCodeAt(end - 1) : 0;
+      if (last >= 0xd800 && last <= 0xdbff) end--;
+      text = text.slice(0, end);
+      this._textBounded = true;
+    }
+    if (text.length === 0) return;
     this.builder.addText(text);
     this.textLength += text.length;
   }

@@ -1,0 +1,151 @@
+// Run as a child process by hostile_pages.test.ts with a row's name: loads the
+// hostile page through the controller manager from a loopback server, shows
+// it for a while, disposes it, then loads an ordinary page in the same
+// process, taps it and checks its DOM changed. Prints one JSON line (`RESULT `).
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
+import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
+import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
+import { nativeHeap } from '../../platform/ffi/heap.ts';
+import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
+import { UiContext } from '../../engine/src/bridge/ui_context.ts';
+import type { Element } from '../../engine/src/dom/element.ts';
+import { VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
+import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
+import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
+import { VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
+import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
+import { VeskController } from '../../engine/src/launcher/page_controller.ts';
+import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
+import { Vesk } from '../../engine/src/widget/vesk.ts';
+import { HOSTILE_PAGES, ORDINARY_PAGE } from './hostile_pages.ts';
+
+export interface HostileResult {
+  /** Milliseconds the hostile page took to load (or until the wait gave up). */
+  loadMs: number;
+  /** The longest single frame while the hostile page was shown (ms). */
+  longestFrameMs: number;
+  /** Milliseconds its disposal took. */
+  disposeMs: number;
+  /** The errors the hostile page reported (first 200 characters of each, at most 5). */
+  pageErrors: string[];
+  /** Toolkit errors reported while it was shown (first 200 characters, at most 5). */
+  toolkitErrors: string[];
+  /** The ordinary page's DOM changed after a tap. */
+  ordinaryWorks: boolean;
+  /** Peak RSS of the process (MiB). */
+  peakRssMiB: number;
+  /** RSS after the hostile page was disposed and collected (MiB). */
+  rssAfterDisposeMiB: number;
+}
+
+const row = HOSTILE_PAGES.find((page) => page.name === process.argv[2]);
+if (row === undefined) throw new Error('No hostile page named ' + String(process.argv[2]));
+
+const pages = new Map<string, string>([['/hostile', row.html()], ['/ordinary', ORDINARY_PAGE]]);
+const server = createServer((request, response) => {
+  const body = pages.get(request.url ?? '');
+  response.writeHead(body === undefined ? 404 : 200, { 'content-type': 'text/html; charset=utf-8' });
+  response.end(body ?? 'not found');
+});
+await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+const directory = mkdtempSync(join(tmpdir(), 'vesk-hostile-'));
+setVeskTemporaryPath(directory);
+registerVeskLibrary();
+const tester = await WidgetTester.create({ size: new Size(400, 300) });
+UiContext.ensure();
+const tearDownEngine = setUpEngine({ scheduler: tester.device.scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
+const manager = VeskControllerManager.instance;
+const clip = (text: string): string => text.slice(0, 200);
+
+let longestFrameMs = 0;
+let lastFrame = performance.now();
+/** One frame; the fake clock follows real time, so the load's time limits mean what they say. */
+async function frame(): Promise<void> {
+  const start = performance.now();
+  await tester.pump(Math.max(1, Math.round(start - lastFrame)));
+  lastFrame = performance.now();
+  longestFrameMs = Math.max(longestFrameMs, lastFrame - start);
+  await new Promise((resolve) => setTimeout(resolve, 4));
+}
+
+async function frameUntil(done: () => boolean, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) return false;
+    await frame();
+  }
+  return true;
+}
+
+async function load(path: string, name: string, errors: string[], consoleLines: string[], timeoutMs: number): Promise<VeskController | null> {
+  let loaded: VeskController | null | undefined;
+  const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(origin + path), VeskLoadingMode.preRendering, name, {
+    createController: () => {
+      const made = new VeskController();
+      made.onJSError = (text) => void errors.push(clip(text));
+      made.onConsoleMessage = (_level, message) => void consoleLines.push(message);
+      return made;
+    },
+  });
+  loading.then((value) => (loaded = value), (error: unknown) => { errors.push(clip('load failed: ' + String(error))); loaded = null; });
+  await frameUntil(() => loaded !== undefined, timeoutMs);
+  return loaded ?? manager.getControllerSync(name);
+}
+
+const pageErrors: string[] = [];
+const loadStart = performance.now();
+const hostile = await load('/hostile', 'hostile', pageErrors, [], 60_000);
+const loadMs = performance.now() - loadStart;
+if (hostile !== null) {
+  await tester.pumpWidget(new Vesk({ controller: hostile }));
+  const until = Date.now() + row.runMs;
+  await frameUntil(() => Date.now() > until, row.runMs + 1000);
+}
+const toolkitErrors = tester.takeErrors().slice(0, 5).map((details) => clip(String(details.error) + " " + details.context));
+await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+const disposeStart = performance.now();
+await manager.removeAndDisposeController('hostile');
+const disposeMs = performance.now() - disposeStart;
+await frameUntil(() => false, 300);
+globalThis.gc?.();
+const rssAfterDisposeMiB = process.memoryUsage().rss / 1048576;
+if (process.env.VESK_HOSTILE_MEMORY === '1') console.log('MEMORY', JSON.stringify({ ...process.memoryUsage(), nativeHeap: nativeHeap().byteLength }));
+
+const ordinaryErrors: string[] = [];
+const ordinaryLines: string[] = [];
+let ordinaryWorks = false;
+const ordinary = await load('/ordinary', 'ordinary', ordinaryErrors, ordinaryLines, 20_000);
+if (ordinary !== null) {
+  await tester.pumpWidget(new Vesk({ controller: ordinary }));
+  const box = (): Element | undefined => [...(ordinary.viewController.document?.elementsById.get('box') ?? [])][0] as Element | undefined;
+  await frameUntil(() => (box()?.offsetHeight ?? 0) > 0, 10_000);
+  await tester.tapAt(new Offset(20, 20));
+  ordinaryWorks = await frameUntil(() => box()?.getAttribute('data-tapped') === 'yes', 10_000);
+  await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+  await manager.removeAndDisposeController('ordinary');
+}
+tester.takeErrors();
+
+const result: HostileResult = {
+  loadMs: Math.round(loadMs),
+  longestFrameMs: Math.round(longestFrameMs),
+  disposeMs: Math.round(disposeMs),
+  pageErrors: pageErrors.slice(0, 5),
+  toolkitErrors,
+  ordinaryWorks,
+  peakRssMiB: Math.round(process.resourceUsage().maxRSS / 1024),
+  rssAfterDisposeMiB: Math.round(rssAfterDisposeMiB),
+};
+console.log('RESULT ' + JSON.stringify(result));
+tester.dispose();
+tearDownEngine();
+server.close();
+rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 });
+process.exit(0);
