@@ -235,9 +235,9 @@ describe('XMLHttpRequest', () => {
       try { new XMLHttpRequest().open('GET', '/', false); } catch (e) { states.push(e.name); }
     `);
     expect(calls.map(([, c]) => c)).toEqual([
-      ['https://a.example/api?x=1', '{"q":1}', { 'x-one': 'a', 'content-type': 'text/plain;charset=UTF-8' }, 'POST'],
-      ['https://b.example/x', null, {}, 'GET'],
-      ['https://a.example/late', null, {}, 'GET'],
+      ['https://a.example/api?x=1', '{"q":1}', { 'x-one': 'a', 'content-type': 'text/plain;charset=UTF-8' }, 'POST', 'same-origin', 'cors'],
+      ['https://b.example/x', null, {}, 'GET', 'same-origin', 'cors'],
+      ['https://a.example/late', null, {}, 'GET', 'same-origin', 'cors'],
     ]);
     context.moduleAnswer(calls[0]![0], null, JSON.stringify(['', 200, { $bytes: [...Buffer.from('{"n":5}')] }, { 'Content-Type': 'application/json', 'X-B': '2' }]));
     context.moduleAnswer(calls[1]![0], 'connection refused', null);
