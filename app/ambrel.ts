@@ -10,6 +10,7 @@ import { VeskControllerManager, type VeskControllerManagerConfig } from '../engi
 import { VeskController } from '../engine/src/launcher/page_controller.ts';
 import { defineModule } from '../engine/src/module/module_manager.ts';
 import { setUpEngine } from '../engine/src/setup/engine_setup.ts';
+import { UnifiedChromeDevToolsService } from '../engine/src/devtools/cdp_service/unified_service.ts';
 import { DeepLinkModule } from '../deeplink/src/deep_link_module.ts';
 import { ShareModule } from '../share/src/share_module.ts';
 import type { Clock } from '../platform/core/clock.ts';
@@ -27,7 +28,7 @@ export const DEFAULT_DEVTOOLS_ADDRESS = '127.0.0.1';
 export const DEVTOOLS_PORT = 9222;
 
 /** The manager's limits and DevTools settings of this application. */
-export function controllerManagerConfig(devToolsAddress = DEFAULT_DEVTOOLS_ADDRESS): VeskControllerManagerConfig {
+export function controllerManagerConfig(devToolsAddress = DEFAULT_DEVTOOLS_ADDRESS, devToolsPort = DEVTOOLS_PORT): VeskControllerManagerConfig {
   return {
     maxAliveControllers: 4,
     maxAttachedControllers: 2,
@@ -35,7 +36,7 @@ export function controllerManagerConfig(devToolsAddress = DEFAULT_DEVTOOLS_ADDRE
     onControllerDisposed: () => {},
     onControllerDetached: () => {},
     enableDevTools: true,
-    devToolsPort: DEVTOOLS_PORT,
+    devToolsPort,
     devToolsAddress,
     reservedFlag: true,
   };
@@ -53,6 +54,10 @@ export interface AmbrelOptions {
   /** Where the preferences live; null keeps them in memory. */
   dataDirectory?: string | null;
   devToolsAddress?: string;
+  /** The DevTools port; 0 picks a free one. */
+  devToolsPort?: number;
+  /** Browser origins allowed to connect to DevTools besides loopback pages and the front end's own. */
+  devToolsOrigins?: readonly string[];
   clock?: Clock;
   logicalSize?: Size;
   devicePixelRatio?: number;
@@ -61,6 +66,8 @@ export interface AmbrelOptions {
 export interface Ambrel {
   readonly device: HeadlessDevice;
   readonly binding: WidgetsBinding;
+  /** host:port of the DevTools server once it listens, else null. */
+  readonly devToolsAddress: string | null;
   /** Serves the device's screen to a browser. */
   showInViewer(options: { host?: string; port?: number }): Promise<Viewer>;
   /** Disposes every page, closes the viewer and ends the toolkit and the engine. */
@@ -69,17 +76,26 @@ export interface Ambrel {
 
 /**
  * Configures the engine once per process; the custom modules are defined
- * before the first page exists. Until a DevTools server is installed, the
- * manager reports that it could not start one, and start-up goes on.
+ * before the first page exists. The DevTools server starts on the configured
+ * address and port; when it cannot bind, the manager logs it and start-up goes on.
  */
-function configureEngine(devToolsAddress: string): void {
+function configureEngine(devToolsAddress: string, devToolsPort: number, devToolsOrigins: readonly string[]): void {
   installVeskCupertinoUI();
-  VeskControllerManager.instance.initialize(controllerManagerConfig(devToolsAddress));
+  UnifiedChromeDevToolsService.instance.allowedOrigins = devToolsOrigins;
+  VeskControllerManager.instance.initialize(controllerManagerConfig(devToolsAddress, devToolsPort));
   defineModule((manager) => new ShareModule(manager));
   defineModule((manager) => new DeepLinkModule(manager));
 }
 
-export async function startAmbrel({ dataDirectory = null, devToolsAddress = DEFAULT_DEVTOOLS_ADDRESS, clock, logicalSize = new Size(390, 844), devicePixelRatio = 2 }: AmbrelOptions = {}): Promise<Ambrel> {
+export async function startAmbrel({
+  dataDirectory = null,
+  devToolsAddress = DEFAULT_DEVTOOLS_ADDRESS,
+  devToolsPort = DEVTOOLS_PORT,
+  devToolsOrigins = [],
+  clock,
+  logicalSize = new Size(390, 844),
+  devicePixelRatio = 2,
+}: AmbrelOptions = {}): Promise<Ambrel> {
   if (dataDirectory !== null) appPreferences.store = new FilePreferences(join(dataDirectory, 'preferences.json'));
   await loadCanvasKit();
   registerVeskLibrary();
@@ -87,13 +103,19 @@ export async function startAmbrel({ dataDirectory = null, devToolsAddress = DEFA
   const binding = new WidgetsBinding(device);
   UiContext.ensure();
   const tearDownEngine = setUpEngine({ scheduler: device.scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
-  configureEngine(devToolsAddress);
+  configureEngine(devToolsAddress, devToolsPort, devToolsOrigins);
+  // The manager started the server; waiting for the bind lets start-up print its address (a failure is the manager's to log).
+  await UnifiedChromeDevToolsService.instance.start({ address: devToolsAddress, port: devToolsPort }).catch(() => undefined);
   binding.attachRootWidget(new MyApp());
   const viewers: Viewer[] = [];
   let closing: Promise<void> | null = null;
   return {
     device,
     binding,
+    get devToolsAddress() {
+      const server = UnifiedChromeDevToolsService.instance;
+      return server.running ? `${server.advertised}:${server.port}` : null;
+    },
     async showInViewer(options) {
       const viewer = await startViewer(device, options);
       viewers.push(viewer);
@@ -103,6 +125,7 @@ export async function startAmbrel({ dataDirectory = null, devToolsAddress = DEFA
       closing ??= (async () => {
         await Promise.all(viewers.map((viewer) => viewer.close()));
         await VeskControllerManager.instance.disposeAll();
+        await UnifiedChromeDevToolsService.instance.stop();
         binding.dispose();
         AppRouterConfig.reset();
         tearDownEngine();

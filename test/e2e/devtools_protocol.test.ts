@@ -12,6 +12,8 @@ import { LocalTestServer } from '../../platform/services/http/testing/local_test
 import type { Element } from '../../engine/src/dom/element.ts';
 import { querySelectorAll } from '../../engine/src/dom/query_selector.ts';
 import { RenderBoxModel } from '../../engine/src/rendering/render_box_model.ts';
+import { VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
+import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { DevToolsSession } from '../../engine/src/devtools/testing/devtools_session.ts';
 import { PAGE_NAME, routePage, startDevToolsTestPage, type DevToolsTestPage } from '../../engine/src/devtools/testing/devtools_test_page.ts';
 
@@ -289,5 +291,33 @@ describe('bad input', () => {
     allowed.socket.close();
     const loopback = await rawSocket({ origin: 'http://127.0.0.1:9999' });
     loopback.socket.close();
+  });
+});
+
+describe('page selection', () => {
+  it('answers placeholders while no page exists and replays kept commands to the next page', async () => {
+    let mark = devtools.events.length;
+    page.binding.attachRootWidget(new SizedBox({ width: 1, height: 1 }));
+    await VeskControllerManager.instance.removeAndDisposeController(PAGE_NAME);
+    const cleared = await devtools.nextEvent('Target.targetCreated', (params) => (params['targetInfo'] as { title: string }).title === 'No context selected', mark);
+    expect(cleared['targetInfo']).toEqual({ id: '', title: 'No context selected', url: '' });
+    expect(devtools.eventsOf('DOM.documentUpdated').length).toBeGreaterThan(0);
+
+    expect(await devtools.send('Page.enable')).toEqual({});
+    expect(await devtools.send('Emulation.setDeviceMetricsOverride', { width: 1, height: 1 })).toEqual({});
+    await expect(devtools.send('Runtime.enable')).rejects.toThrow('No controller selected or module not found');
+    await expect(devtools.send('Page.reload')).rejects.toThrow('No controller selected or module not found');
+    // Answered only once a page is selected, by the replay 300 ms after the selection.
+    let document: { root: { nodeName: string } } | null = null;
+    void devtools.send<{ root: { nodeName: string } }>('DOM.getDocument').then((answer) => (document = answer));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(document).toBeNull();
+
+    mark = devtools.events.length;
+    await page.show(http.url('/'));
+    const selected = await devtools.nextEvent('Target.targetCreated', (params) => (params['targetInfo'] as { id: string }).id === PAGE_NAME, mark);
+    expect(selected['targetInfo']).toMatchObject({ url: http.url('/') });
+    const answered = await waitFor(() => document, 'the replayed DOM.getDocument');
+    expect(answered.root.nodeName).toBe('#document');
   });
 });

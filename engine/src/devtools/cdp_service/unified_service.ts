@@ -74,6 +74,11 @@ const NODE_BOOKKEEPING: Readonly<Record<string, (server: UnifiedChromeDevToolsSe
   'DOM.documentUpdated': (server) => server._clearNodeSets(),
 };
 
+/** The enabled flag of each domain module of the page's service. */
+function enabledDomainsOf(service: ChromeDevToolsService | null): Map<string, boolean> {
+  return new Map([...(service?.inspector?.modules ?? [])].map(([name, module]) => [name, module.enabled]));
+}
+
 /** The machine's IPv4 addresses that are neither loopback nor unspecified, in interface order. */
 function machineAddresses(): string[] {
   const found: string[] = [];
@@ -113,6 +118,8 @@ export class UnifiedChromeDevToolsService {
   pendingMessages: PendingMessage[] = [];
   readonly contexts = new Map<DebuggingContext, ChromeDevToolsService>();
   readonly controllers = new Map<VeskController, DebuggingContext>();
+  /** The domains' enabled flags of the page last selected, while no page is selected. */
+  private enabledDomains = new Map<string, boolean>();
 
   private constructor() {}
 
@@ -382,6 +389,7 @@ export class UnifiedChromeDevToolsService {
     if (this.controllers.get(context.controller) === context) this.controllers.delete(context.controller);
     if (this.selectedContext === context) {
       this._sendDOMClearEvent();
+      this.enabledDomains = enabledDomainsOf(this.selectedService);
       this.selectedContext = null;
       this.selectedService = null;
       if (this.contexts.size > 0) {
@@ -428,7 +436,14 @@ export class UnifiedChromeDevToolsService {
         const next = modules.get(name);
         if (next !== undefined && next.constructor === previous.constructor) next.enabled = previous.enabled;
       }
+    } else if (modules !== null) {
+      // The front end still has the domains on that it enabled on the page that went away.
+      for (const [name, enabled] of this.enabledDomains) {
+        const next = modules.get(name);
+        if (next !== undefined) next.enabled = enabled;
+      }
     }
+    this.enabledDomains = new Map();
     for (const module of modules?.values() ?? []) module.onContextChanged();
     this._broadcastTargetListUpdate();
     if (this.pendingMessages.length > 0) {
