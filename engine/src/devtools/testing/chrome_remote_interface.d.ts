@@ -4,6 +4,7 @@ declare module 'chrome-remote-interface' {
     send(method: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>;
     on(event: 'event', listener: (message: { method: string; params: Record<string, unknown> }) => void): void;
     on(event: 'disconnect', listener: () => void): void;
+    removeListener(event: 'event', listener: (message: { method: string; params: Record<string, unknown> }) => void): void;
     close(): Promise<void>;
   }
   interface CDPOptions {

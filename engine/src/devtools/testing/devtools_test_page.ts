@@ -5,6 +5,7 @@ import { HeadlessDevice } from '../../../../platform/device/headless_device.ts';
 import { waitFor } from '../../../../platform/core/testing/wait_for.ts';
 import { registerVeskLibrary } from '../../../../platform/script_engine/library/vesk_library.ts';
 import type { LocalTestServer } from '../../../../platform/services/http/testing/local_test_server.ts';
+import { ObjectKey } from '../../../../platform/toolkit/foundation/key.ts';
 import { loadCanvasKit } from '../../../../platform/toolkit/ui/canvaskit.ts';
 import { Size } from '../../../../platform/toolkit/ui/geometry.ts';
 import { WidgetsBinding } from '../../../../platform/toolkit/widgets/binding.ts';
@@ -59,7 +60,8 @@ export async function startDevToolsTestPage({ size = new Size(400, 600), deviceP
         forceReplace: true,
       });
       if (loaded === null) throw new Error('The page did not load: ' + url);
-      binding.attachRootWidget(new Vesk({ controller: loaded }));
+      // Keyed by its controller, so a page shown in place of another gets a widget of its own.
+      binding.attachRootWidget(new Vesk({ controller: loaded, key: new ObjectKey(loaded) }));
       await waitFor(() => loaded.isKitAttached && (loaded.viewController.document?.documentElement?.getRootViewport() ?? null) !== null, 'the page to be shown');
       return loaded;
     },

@@ -157,7 +157,8 @@ export class InspectPageModule extends UIInspectorModule {
   async _captureViewportAsPng(box: RenderViewportBox, scale: number | null): Promise<Uint8Array> {
     const image = await box.toImage(scale ?? this.devicePixelRatio);
     try {
-      return await image.toByteData(ImageByteFormat.png);
+      // The fastest deflate level: a stream of frames is sent once and thrown away.
+      return encodePng(await image.toByteData(ImageByteFormat.rawRgba), image.width, image.height, { level: 1 });
     } finally {
       image.dispose();
     }
