@@ -251,6 +251,24 @@ describe('the Overlay domain', () => {
     await devtools.send('Overlay.hideHighlight');
     expect(overlayOf('list')).toBe(false);
   });
+
+  it('paints the highlight as a translucent layer over the box', async () => {
+    const box = byId('title').getBoundingClientRect();
+    const [x, y] = [Math.round(box.left + box.width / 2), Math.round(box.top + box.height / 2)];
+    const device = page.device;
+    const pixel = (): number => device.pixelAt(x, y).value;
+    await waitFor(() => byId('title').renderStyle.attachedRenderBoxModel?.hasSize === true, 'the title to be laid out');
+    const plain = pixel();
+    await devtools.send('Overlay.highlightNode', { nodeId: await nodeIdOf('#title') });
+    device.scheduler.scheduleFrame();
+    await waitFor(() => pixel() !== plain, 'the highlight to be painted');
+    // The fill is 0x808080FF at half opacity over the page.
+    const highlighted = device.pixelAt(x, y);
+    expect(highlighted.blue).toBeGreaterThan(highlighted.red);
+    await devtools.send('Overlay.hideHighlight');
+    device.scheduler.scheduleFrame();
+    await waitFor(() => pixel() === plain, 'the highlight to go');
+  });
 });
 
 describe('bad input', () => {

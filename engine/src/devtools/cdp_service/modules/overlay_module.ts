@@ -3,7 +3,7 @@
 import type { Element } from '../../../dom/element.ts';
 import type { InspectorCommand } from '../inspector_command.ts';
 import { UIInspectorModule, type CommandHandler } from '../inspector_module.ts';
-import { intParam, numberParam, requireParams, type Params } from '../params.ts';
+import { intParam, requireParams, type Params } from '../params.ts';
 import { elementAtPoint, elementById } from './node_lookup.ts';
 
 export class InspectOverlayModule extends UIInspectorModule {
@@ -43,11 +43,16 @@ export class InspectOverlayModule extends UIInspectorModule {
     this.hide();
     const context = this.dbgContext;
     if (context === null || context.document === null) return this.sendToFrontend(command, null);
-    const read = (name: string, fallback: string): number => numberParam(params, params !== null && Object.hasOwn(params, name) ? name : fallback) ?? 0;
+    // Each value is a number or counts as 0; "left" and "top" stand in for an absent "x" and "y".
+    const read = (name: string, fallback: string | null = null): number => {
+      const key = fallback !== null && (params === null || !Object.hasOwn(params, name)) ? fallback : name;
+      const value = params?.[key];
+      return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+    };
     const x = read('x', 'left');
     const y = read('y', 'top');
-    const width = numberParam(params, 'width') ?? 0;
-    const height = numberParam(params, 'height') ?? 0;
+    const width = read('width');
+    const height = read('height');
     try {
       const element = elementAtPoint(context, x + (width > 0 ? width / 2 : 0), y + (height > 0 ? height / 2 : 0));
       if (element !== null) this.show(element);
