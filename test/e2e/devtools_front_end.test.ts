@@ -22,22 +22,30 @@ const PAGE = `<!DOCTYPE html><html><head><style>
 const executablePath = findChromium();
 if (executablePath === null) console.warn(CHROMIUM_MISSING_MESSAGE);
 
+/** The parts of the front end's document the check below reads. */
+interface ShownNode {
+  readonly shadowRoot: ShownRoot | null;
+  readonly classList: { contains(name: string): boolean };
+  readonly parentElement: { readonly textContent: string | null } | null;
+}
+interface ShownRoot {
+  querySelectorAll(selector: string): Iterable<ShownNode>;
+}
+
 /**
- * A browser-side expression: whether the Styles pane shows every declaration,
- * looked for through the front end's shadow roots (its text lies inside them).
+ * Runs in the front end's page: whether its Styles pane shows every
+ * declaration, looked for through its shadow roots (the text lies inside them).
  */
-function shownDeclarations(expected: readonly string[]): string {
-  return `(() => {
-    const shown = [];
-    const walk = (root) => {
-      for (const element of root.querySelectorAll('*')) {
-        if (element.shadowRoot !== null) walk(element.shadowRoot);
-        if (element.classList.contains('webkit-css-property')) shown.push((element.parentElement?.textContent ?? '').replace(/\\s+/g, ' ').trim());
-      }
-    };
-    walk(document);
-    return ${JSON.stringify(expected)}.every((declaration) => shown.some((text) => text.startsWith(declaration)));
-  })()`;
+function shownDeclarations(expected: readonly string[]): boolean {
+  const shown: string[] = [];
+  const walk = (root: ShownRoot): void => {
+    for (const element of root.querySelectorAll('*')) {
+      if (element.shadowRoot !== null) walk(element.shadowRoot);
+      if (element.classList.contains('webkit-css-property')) shown.push((element.parentElement?.textContent ?? '').replace(/\s+/g, ' ').trim());
+    }
+  };
+  walk((globalThis as unknown as { document: ShownRoot }).document);
+  return expected.every((declaration) => shown.some((text) => text.startsWith(declaration)));
 }
 
 /** A port that was free a moment ago, for the browser's own debugging server. */
@@ -81,7 +89,7 @@ describe.skipIf(executablePath === null)('the DevTools front end', () => {
     await expect(tree.locator('li', { hasText: 'A note' }).count()).resolves.toBeGreaterThan(0);
     await title.locator('.webkit-html-tag-name', { hasText: 'h1' }).first().click();
     // The Styles pane re-renders as updates come, so the declarations are waited for rather than read.
-    await frontEnd.waitForFunction(shownDeclarations(['color: rgb(255, 0, 0)', 'width: 120px']), undefined, { timeout: 30_000 });
+    await frontEnd.waitForFunction(shownDeclarations, ['color: rgb(255, 0, 0)', 'width: 120px'], { timeout: 30_000 });
   }, 60_000);
 
   it('shows what the page logged in the Console', async () => {

@@ -257,17 +257,24 @@ describe('the Overlay domain', () => {
     const [x, y] = [Math.round(box.left + box.width / 2), Math.round(box.top + box.height / 2)];
     const device = page.device;
     const pixel = (): number => device.pixelAt(x, y).value;
+    /** Two frames later, so the screen shows every change made before. */
+    const settled = async (): Promise<void> => {
+      const frame = device.scheduler.frameNumber;
+      device.scheduler.scheduleFrame();
+      await waitFor(() => device.scheduler.frameNumber >= frame + 2 || (device.scheduler.scheduleFrame(), false), 'two frames');
+    };
     await waitFor(() => byId('title').renderStyle.attachedRenderBoxModel?.hasSize === true, 'the title to be laid out');
+    await settled();
     const plain = pixel();
     await devtools.send('Overlay.highlightNode', { nodeId: await nodeIdOf('#title') });
-    device.scheduler.scheduleFrame();
-    await waitFor(() => pixel() !== plain, 'the highlight to be painted');
+    await settled();
+    expect(pixel()).not.toBe(plain);
     // The fill is 0x808080FF at half opacity over the page.
     const highlighted = device.pixelAt(x, y);
     expect(highlighted.blue).toBeGreaterThan(highlighted.red);
     await devtools.send('Overlay.hideHighlight');
-    device.scheduler.scheduleFrame();
-    await waitFor(() => pixel() === plain, 'the highlight to go');
+    await settled();
+    expect(pixel()).toBe(plain);
   });
 });
 
@@ -309,6 +316,24 @@ describe('bad input', () => {
     allowed.socket.close();
     const loopback = await rawSocket({ origin: 'http://127.0.0.1:9999' });
     loopback.socket.close();
+  });
+});
+
+describe('navigation', () => {
+  it('navigates the selected page to another address and reloads it, following the new page', async () => {
+    let mark = devtools.events.length;
+    const second = http.url('/?second');
+    expect(await devtools.send('Page.navigate', { url: second })).toMatchObject({ frameId: 'main_frame' });
+    await devtools.nextEvent('Target.targetCreated', (params) => (params['targetInfo'] as { url: string }).url === second, mark);
+    await waitFor(() => page.controller().url === second || null, 'the new page');
+    await expect(devtools.send('Page.navigate', { url: 'file:///etc/passwd' })).rejects.toThrow('Cannot navigate to invalid URL');
+
+    const before = page.controller();
+    mark = devtools.events.length;
+    expect(await devtools.send('Page.reload')).toEqual({});
+    await waitFor(() => page.controller() !== before || null, 'the reloaded page');
+    await devtools.nextEvent('DOM.documentUpdated', () => true, mark);
+    expect(page.controller().url).toBe(second);
   });
 });
 

@@ -1,5 +1,6 @@
 // The Log domain: the page's console messages as Log.entryAdded events, from
 // the moment the module exists until Log.disable, whichever page is selected.
+import { SchedulerBinding } from '../../../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { InspectorEvent, type JSONValue } from '../json_model.ts';
 import { UIInspectorModule, type CommandHandler } from '../inspector_module.ts';
 import type { VeskController } from '../../../launcher/page_controller.ts';
@@ -20,7 +21,7 @@ export class LogEntryEvent extends InspectorEvent {
   }
 
   override toJson(): JSONValue {
-    return { method: this.method, params: { entry: { source: 'javascript', level: this.level, text: this.text, timestamp: Date.now() } } };
+    return { method: this.method, params: { entry: { source: 'javascript', level: this.level, text: this.text, timestamp: Math.trunc(SchedulerBinding.instance.clock.wallTime()) } } };
   }
 }
 
