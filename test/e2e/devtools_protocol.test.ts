@@ -25,6 +25,7 @@ const PAGE = `<!DOCTYPE html><html><head><style>
 <div id="list">
   <p>one</p>
 </div>
+<div id="spare" class="s">spare <i>text</i></div>
 <script>
   let n = 0;
   setInterval(() => {
@@ -152,6 +153,26 @@ describe('the DOM domain', () => {
     expect(model.margin.slice(0, 4)).toEqual([x - 3, y - 3, x + 123, y - 3]);
     const hit = await devtools.send<{ nodeId: number }>('DOM.getNodeForLocation', { x: Math.round(x + 60), y: Math.round(y + 20) });
     expect(hit.nodeId).toBe(titleId);
+  });
+});
+
+describe('DOM edits of attributes and tags', () => {
+  it('replaces attributes from text and renames an element, keeping its attributes and children', async () => {
+    const spareId = await nodeIdOf('#spare');
+    let mark = devtools.events.length;
+    await devtools.send('DOM.setAttributesAsText', { nodeId: spareId, text: 'id="spare" data-a=\'1 2\' hidden' });
+    expect((await devtools.send<{ outerHTML: string }>('DOM.getOuterHTML', { nodeId: spareId })).outerHTML).toBe('<div id="spare" data-a="1 2" hidden="">spare ...</div>');
+    await devtools.nextEvent('DOM.attributeModified', (params) => params['name'] === 'hidden', mark);
+    // The class the text left out is reported as removed, so the front end does not keep showing it.
+    expect(devtools.eventsOf('DOM.attributeRemoved').slice(-1)).toEqual([{ nodeId: spareId, name: 'class' }]);
+
+    mark = devtools.events.length;
+    const { nodeId: renamedId } = await devtools.send<{ nodeId: number }>('DOM.setNodeName', { nodeId: spareId, name: 'section' });
+    expect(renamedId).not.toBe(spareId);
+    expect((await devtools.send<{ outerHTML: string }>('DOM.getOuterHTML', { nodeId: renamedId })).outerHTML).toBe('<section id="spare" data-a="1 2" hidden="">spare ...</section>');
+    expect(byId('spare').tagName).toBe('SECTION');
+    expect(byId('spare').nextElementSibling?.tagName).toBe('SCRIPT');
+    expect(await devtools.send('DOM.setNodeName', { nodeId: 999_999, name: 'p' })).toEqual({});
   });
 });
 

@@ -39,13 +39,6 @@ export interface EndpointHandlers {
   discovery(path: string, host: string): JSONValue | null;
 }
 
-export interface EndpointOptions {
-  readonly address: string;
-  readonly port: number;
-  /** Browser origins allowed besides loopback pages and the DevTools front end's own. */
-  readonly allowedOrigins?: readonly string[];
-}
-
 export class DevToolsEndpoint {
   readonly clients = new Map<string, EndpointClient>();
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -56,6 +49,8 @@ export class DevToolsEndpoint {
   constructor(
     private readonly handlers: EndpointHandlers,
     allowedOrigins: readonly string[] = [],
+    /** Unsent bytes at which a client counts as not reading. */
+    private readonly maxBufferedBytes = MAX_BUFFERED_BYTES,
   ) {
     this.allowedOrigins = new Set(allowedOrigins.map((origin) => origin.toLowerCase()));
   }
@@ -137,7 +132,7 @@ export class DevToolsEndpoint {
   /** Sends one frame; a client that stopped reading is cut off so it cannot hold the process's memory. */
   send(client: EndpointClient, text: string): void {
     if (client.socket.readyState !== client.socket.OPEN) return;
-    if (client.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    if (client.socket.bufferedAmount > this.maxBufferedBytes) {
       logger.warning(`DevTools client ${client.id} does not read its messages; closing it`);
       this.disconnect(client);
       return;

@@ -47,6 +47,7 @@ export class InspectNetworkModule extends UIInspectorModule {
   private capturedBytes = 0;
   private requestCounter = 0;
   private installedFor: number | null = null;
+  private removeInstaller: (() => void) | null = null;
 
   constructor(...args: ConstructorParameters<typeof UIInspectorModule>) {
     super(...args);
@@ -85,7 +86,7 @@ export class InspectNetworkModule extends UIInspectorModule {
     const contextId = this.contextId;
     if (contextId === null || this.installedFor === contextId) return;
     this.installedFor = contextId;
-    VeskNetPool.registerInstaller(contextId, (client) => {
+    this.removeInstaller = VeskNetPool.registerInstaller(contextId, (client) => {
       if (client.interceptors.some((interceptor) => interceptor instanceof _InspectNetInterceptor)) return;
       client.interceptors.push(new _InspectNetInterceptor(this, contextId));
     });
@@ -97,6 +98,12 @@ export class InspectNetworkModule extends UIInspectorModule {
 
   override onEnabled(): void {
     this._replayPastRequests();
+  }
+
+  override onDisposed(): void {
+    this.removeInstaller?.();
+    this.removeInstaller = null;
+    this.capturedBodies.clear();
   }
 
   private send(method: string, params: () => { [key: string]: EncodableValue }): void {
