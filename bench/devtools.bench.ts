@@ -7,12 +7,12 @@
 //   npm run bench -- devtools
 // Without chromium only the engine's figures are printed.
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import CDP, { type CDPClient } from 'chrome-remote-interface';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { LocalTestServer } from '../platform/services/http/testing/local_test_server.ts';
 import { Size } from '../platform/toolkit/ui/geometry.ts';
+import { launchDebuggableChromium } from '../engine/src/devtools/testing/debuggable_chromium.ts';
 import { startDevToolsTestPage } from '../engine/src/devtools/testing/devtools_test_page.ts';
 import { measureInterleaved, report, type Contender, type SelfTimed } from './harness.ts';
 
@@ -38,14 +38,6 @@ const ANIMATED = `<!DOCTYPE html><html><body style="margin:0">
   const step = () => { n = (n + 7) % 380; document.getElementById('box').style.width = (10 + n) + 'px'; requestAnimationFrame(step); };
   requestAnimationFrame(step);
 </script></body></html>`;
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return typeof address === 'object' && address !== null ? address.port : 0;
-}
 
 /** The number of elements of a protocol node's subtree. */
 function countElements(node: { nodeType?: number; children?: unknown[] }): number {
@@ -102,8 +94,9 @@ async function main(): Promise<void> {
     await engineClient.send('Page.enable');
     let chromiumClient: CDPClient | null = null;
     if (existsSync(CHROMIUM)) {
-      const port = await freePort();
-      browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: [`--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1'] });
+      const launched = await launchDebuggableChromium(CHROMIUM);
+      browser = launched.browser;
+      const port = launched.debuggingPort;
       const page = await browser.newPage({ viewport: SIZE });
       await page.goto(http.url('/big'));
       const target = (await CDP.List({ host: '127.0.0.1', port })).find((entry) => entry.webSocketDebuggerUrl.includes('/page/'))!;

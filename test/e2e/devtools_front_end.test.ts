@@ -2,11 +2,11 @@
 // Chromium against the engine's server: its Elements panel shows the page's
 // DOM tree, selecting a node shows the node's styles, and its Console shows
 // what the page logged.
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../../platform/device/testing/chromium.ts';
 import { LocalTestServer } from '../../platform/services/http/testing/local_test_server.ts';
+import { launchDebuggableChromium } from '../../engine/src/devtools/testing/debuggable_chromium.ts';
 import { routePage, startDevToolsTestPage, type DevToolsTestPage } from '../../engine/src/devtools/testing/devtools_test_page.ts';
 
 const PAGE = `<!DOCTYPE html><html><head><style>
@@ -48,15 +48,6 @@ function shownDeclarations(expected: readonly string[]): boolean {
   return expected.every((declaration) => shown.some((text) => text.startsWith(declaration)));
 }
 
-/** A port that was free a moment ago, for the browser's own debugging server. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return typeof address === 'object' && address !== null ? address.port : 0;
-}
-
 describe.skipIf(executablePath === null)('the DevTools front end', () => {
   let http: LocalTestServer;
   let page: DevToolsTestPage;
@@ -69,8 +60,9 @@ describe.skipIf(executablePath === null)('the DevTools front end', () => {
     routePage(http, PAGE);
     page = await startDevToolsTestPage();
     await page.show(http.url('/'));
-    const debuggingPort = await freePort();
-    browser = await chromium.launch({ executablePath: executablePath!, headless: true, args: [`--remote-debugging-port=${debuggingPort}`, '--remote-debugging-address=127.0.0.1'] });
+    const launched = await launchDebuggableChromium(executablePath!);
+    browser = launched.browser;
+    const debuggingPort = launched.debuggingPort;
     frontEnd = await browser.newPage({ viewport: { width: 1600, height: 900 } });
     frontEnd.on('websocket', (socket) => socket.on('framesent', (frame) => protocol.push(String(frame.payload).slice(0, 100))));
     await frontEnd.goto(`http://127.0.0.1:${debuggingPort}/devtools/inspector.html?ws=127.0.0.1:${page.server.port}/`);
