@@ -30,6 +30,8 @@ const PAGE = `<!DOCTYPE html><html><head><style>
   let n = 0;
   setInterval(() => {
     n++;
+    // Now and then, from after the page is registered with DevTools (after its load).
+    if (n % 10 === 3) fetch('/pixel').then((response) => response.text());
     console.warn('tick ' + n);
     fetch('/data.json?n=' + n).then((response) => response.text());
   }, 150);
@@ -37,6 +39,8 @@ const PAGE = `<!DOCTYPE html><html><head><style>
 </body></html>`;
 
 const PNG_MAGIC = '89504e470d0a1a0a';
+/** PNG bytes served as generic binary data. */
+const PNG_BYTES = Buffer.from(PNG_MAGIC + '0000000d49484452', 'hex');
 
 let http: LocalTestServer;
 let page: DevToolsTestPage;
@@ -54,7 +58,7 @@ async function nodeIdOf(selector: string): Promise<number> {
 
 beforeAll(async () => {
   http = await LocalTestServer.start();
-  routePage(http, PAGE, { '/data.json': { type: 'application/json', body: '{"answer":42}' } });
+  routePage(http, PAGE, { '/data.json': { type: 'application/json', body: '{"answer":42}' }, '/pixel': { type: 'application/octet-stream', body: PNG_BYTES } });
   page = await startDevToolsTestPage();
   port = page.server.port;
   await page.show(http.url('/'));
@@ -237,6 +241,12 @@ describe('the Network and Log domains', () => {
       expect(response['response']).toMatchObject({ status: 200, mimeType: 'application/json' });
       await devtools.nextEvent('Network.loadingFinished', (params) => params['requestId'] === id, mark);
       expect(await devtools.send('Network.getResponseBody', { requestId: id })).toEqual({ body: '{"answer":42}', base64Encoded: false });
+      // An image served as generic bytes (fetched before Network.enable, so replayed, or after) is typed from its bytes.
+      const pixel = await devtools.nextEvent('Network.requestWillBeSent', (params) => String((params['request'] as { url: string }).url).endsWith('/pixel'), mark);
+      const pixelResponse = await devtools.nextEvent('Network.responseReceived', (params) => params['requestId'] === pixel['requestId'], mark);
+      expect([pixelResponse['type'], (pixelResponse['response'] as { mimeType: string }).mimeType]).toEqual(['Image', 'image/png']);
+      expect(await devtools.send('Network.getResponseBody', { requestId: pixel['requestId'] })).toEqual({ body: PNG_BYTES.toString('base64'), base64Encoded: true });
+      expect(await devtools.send('Network.getResponseBody', { requestId: 'net_0_0' })).toEqual({ body: '', base64Encoded: false });
       // The other client never enabled Network: no request data reaches it, and it may not ask for bodies.
       await devtools.nextEvent('Network.loadingFinished', () => true, devtools.events.length);
       expect(other.events.filter((event) => event.method.startsWith('Network.'))).toEqual([]);
