@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { VeskControllerManager, type VeskControllerManagerConfig } from '../engine/src/launcher/controller_manager.ts';
 import { defineModule } from '../engine/src/module/module_manager.ts';
 import { startEngine } from '../engine/src/setup/engine_start.ts';
+import { UnifiedChromeDevToolsService } from '../engine/src/devtools/cdp_service/unified_service.ts';
 import { DeepLinkModule } from '../deeplink/src/deep_link_module.ts';
 import { ShareModule } from '../share/src/share_module.ts';
 import type { Clock } from '../platform/core/clock.ts';
@@ -20,10 +21,10 @@ import { appPreferences, FilePreferences } from './preferences.ts';
 import { AppRouterConfig } from './router_config.ts';
 
 export const DEFAULT_DEVTOOLS_ADDRESS = '127.0.0.1';
-const DEVTOOLS_PORT = 9222;
+export const DEVTOOLS_PORT = 9222;
 
 /** The manager's limits and DevTools settings of this application. */
-export function controllerManagerConfig(devToolsAddress = DEFAULT_DEVTOOLS_ADDRESS): VeskControllerManagerConfig {
+export function controllerManagerConfig(devToolsAddress = DEFAULT_DEVTOOLS_ADDRESS, devToolsPort = DEVTOOLS_PORT): VeskControllerManagerConfig {
   return {
     maxAliveControllers: 4,
     maxAttachedControllers: 2,
@@ -31,7 +32,7 @@ export function controllerManagerConfig(devToolsAddress = DEFAULT_DEVTOOLS_ADDRE
     onControllerDisposed: () => {},
     onControllerDetached: () => {},
     enableDevTools: true,
-    devToolsPort: DEVTOOLS_PORT,
+    devToolsPort,
     devToolsAddress,
     reservedFlag: true,
   };
@@ -49,6 +50,10 @@ export interface AmbrelOptions {
   /** Where the preferences live; null keeps them in memory. */
   dataDirectory?: string | null;
   devToolsAddress?: string;
+  /** The DevTools port; 0 picks a free one. */
+  devToolsPort?: number;
+  /** Browser origins allowed to connect to DevTools besides loopback pages and the front end's own. */
+  devToolsOrigins?: readonly string[];
   clock?: Clock;
   logicalSize?: Size;
   devicePixelRatio?: number;
@@ -57,6 +62,8 @@ export interface AmbrelOptions {
 export interface Ambrel {
   readonly device: HeadlessDevice;
   readonly binding: WidgetsBinding;
+  /** host:port of the DevTools server once it listens, else null. */
+  readonly devToolsAddress: string | null;
   /** Serves the device's screen to a browser. */
   showInViewer(options: { host?: string; port?: number }): Promise<Viewer>;
   /** Disposes every page, closes the viewer and ends the toolkit and the engine. */
@@ -65,29 +72,44 @@ export interface Ambrel {
 
 /**
  * Defines the application's own elements and script modules, before the
- * first page exists.
+ * first page exists, and the browser origins the DevTools server admits.
  */
-function defineHostExtensions(): void {
+function defineHostExtensions(devToolsOrigins: readonly string[]): void {
   installVeskCupertinoUI();
+  UnifiedChromeDevToolsService.instance.allowedOrigins = devToolsOrigins;
   defineModule((manager) => new ShareModule(manager));
   defineModule((manager) => new DeepLinkModule(manager));
 }
 
-export async function startAmbrel({ dataDirectory = null, devToolsAddress = DEFAULT_DEVTOOLS_ADDRESS, clock, logicalSize = new Size(390, 844), devicePixelRatio = 2 }: AmbrelOptions = {}): Promise<Ambrel> {
+export async function startAmbrel({
+  dataDirectory = null,
+  devToolsAddress = DEFAULT_DEVTOOLS_ADDRESS,
+  devToolsPort = DEVTOOLS_PORT,
+  devToolsOrigins = [],
+  clock,
+  logicalSize = new Size(390, 844),
+  devicePixelRatio = 2,
+}: AmbrelOptions = {}): Promise<Ambrel> {
   if (dataDirectory !== null) appPreferences.store = new FilePreferences(join(dataDirectory, 'preferences.json'));
   await loadCanvasKit();
   const device = new HeadlessDevice({ logicalSize, devicePixelRatio, ...(clock === undefined ? {} : { clock }) });
   const binding = new WidgetsBinding(device);
-  // Until a DevTools server is installed, the manager reports that it could
-  // not start one, and start-up goes on.
-  const tearDownEngine = startEngine({ scheduler: device.scheduler, managerConfig: controllerManagerConfig(devToolsAddress) });
-  defineHostExtensions();
+  // The manager starts the DevTools server on the configured address and port;
+  // waiting for the bind lets start-up print its address (a failure is the
+  // manager's to log, and start-up goes on).
+  const tearDownEngine = startEngine({ scheduler: device.scheduler, managerConfig: controllerManagerConfig(devToolsAddress, devToolsPort) });
+  defineHostExtensions(devToolsOrigins);
+  await UnifiedChromeDevToolsService.instance.start({ address: devToolsAddress, port: devToolsPort }).catch(() => undefined);
   binding.attachRootWidget(new MyApp());
   const viewers: Viewer[] = [];
   let closing: Promise<void> | null = null;
   return {
     device,
     binding,
+    get devToolsAddress() {
+      const server = UnifiedChromeDevToolsService.instance;
+      return server.running ? `${server.advertised}:${server.port}` : null;
+    },
     async showInViewer(options) {
       const viewer = await startViewer(device, options);
       viewers.push(viewer);
@@ -97,6 +119,7 @@ export async function startAmbrel({ dataDirectory = null, devToolsAddress = DEFA
       closing ??= (async () => {
         await Promise.all(viewers.map((viewer) => viewer.close()));
         await VeskControllerManager.instance.disposeAll();
+        await UnifiedChromeDevToolsService.instance.stop();
         binding.dispose();
         AppRouterConfig.reset();
         tearDownEngine();

@@ -2,12 +2,14 @@
 // printed loopback address until Ctrl-C. Options: --port N (viewer port, 0 =
 // any free port; default 8080), --host ADDRESS (default 127.0.0.1),
 // --data-dir DIR (preferences; default the user's data directory),
-// --devtools-address ADDRESS (default 127.0.0.1).
+// --devtools-address ADDRESS (default 127.0.0.1; 0.0.0.0 for every interface),
+// --devtools-port N (default 9222), --devtools-origin ORIGIN (a browser origin
+// allowed to connect besides loopback pages and the front end's own; repeatable).
 import { parseArgs } from 'node:util';
 import { DEFAULT_VIEWER_HOST } from '../platform/device/viewer_server.ts';
-import { DEFAULT_DEVTOOLS_ADDRESS, defaultDataDirectory, startAmbrel } from './ambrel.ts';
+import { DEFAULT_DEVTOOLS_ADDRESS, DEVTOOLS_PORT, defaultDataDirectory, startAmbrel } from './ambrel.ts';
 
-export const USAGE = 'usage: npm start -- [--port N] [--host ADDRESS] [--data-dir DIR] [--devtools-address ADDRESS]';
+export const USAGE = 'usage: npm start -- [--port N] [--host ADDRESS] [--data-dir DIR] [--devtools-address ADDRESS] [--devtools-port N] [--devtools-origin ORIGIN]';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -16,10 +18,17 @@ async function main(): Promise<void> {
       host: { type: 'string', default: DEFAULT_VIEWER_HOST },
       'data-dir': { type: 'string', default: defaultDataDirectory() },
       'devtools-address': { type: 'string', default: DEFAULT_DEVTOOLS_ADDRESS },
+      'devtools-port': { type: 'string', default: String(DEVTOOLS_PORT) },
+      'devtools-origin': { type: 'string', multiple: true, default: [] },
     },
   });
   const port = Number(values.port);
-  const ambrel = await startAmbrel({ dataDirectory: values['data-dir'], devToolsAddress: values['devtools-address'] });
+  const ambrel = await startAmbrel({
+    dataDirectory: values['data-dir'],
+    devToolsAddress: values['devtools-address'],
+    devToolsPort: Number(values['devtools-port']),
+    devToolsOrigins: values['devtools-origin'],
+  });
   let viewer;
   try {
     viewer = await ambrel.showInViewer({ host: values.host, port });
@@ -28,6 +37,8 @@ async function main(): Promise<void> {
     throw error;
   }
   console.log(`Ambrel is running. Open ${viewer.url} in a browser; press Ctrl-C to stop.`);
+  const devTools = ambrel.devToolsAddress;
+  if (devTools !== null) console.log(`DevTools: ws://${devTools}/ (front end: http://127.0.0.1:P/devtools/inspector.html?ws=${devTools}/ from a Chromium started with --remote-debugging-port=P)`);
   let stopping = false;
   const stop = (): void => {
     if (stopping) process.exit(1);

@@ -2,18 +2,18 @@
 // browser and sends the browser's input back to it. It listens on loopback
 // unless told otherwise. Frames go out only after the screen changed, and
 // each page receives only the rows that differ from what it already shows.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP, type Socket } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { Logger } from '../services/logging/logger.ts';
 import type { HeadlessDevice } from './headless_device.ts';
+import { ALL_INTERFACES, HOST_REFUSED_MESSAGE, LocalWebServer, refuseUpgrade } from './local_web_server.ts';
 import { changedRows, encodeFrame } from './viewer_frames.ts';
 import { parseViewerInput, ViewerInputSink } from './viewer_input.ts';
 import { VIEWER_HTML, VIEWER_SCRIPT } from './viewer_page.ts';
 
 export const DEFAULT_VIEWER_HOST = '127.0.0.1';
-export const INVALID_PORT_MESSAGE = 'The viewer port must be an integer from 0 to 65535, got';
-export const HOST_REFUSED_MESSAGE = 'Unknown host';
+export { HOST_REFUSED_MESSAGE, INVALID_PORT_MESSAGE } from './local_web_server.ts';
 const ORIGIN_REFUSED_MESSAGE = 'Cross-origin connections are refused';
 const SOCKET_PATH = '/ws';
 
@@ -22,8 +22,6 @@ const MAX_MESSAGE_BYTES = 64 * 1024;
 /** A page that has this much unsent data gets no new frame until it drains. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const BACKPRESSURE_RETRY_MS = 16;
-const LOOPBACK_NAMES: readonly string[] = ['127.0.0.1', 'localhost', '[::1]'];
-const ALL_INTERFACES: ReadonlySet<string> = new Set(['0.0.0.0', '::']);
 
 const logger = Logger.getLogger('device.viewer');
 
@@ -58,57 +56,46 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 export class Viewer {
   readonly device: HeadlessDevice;
   readonly host: string;
-  private readonly server: Server;
+  private readonly server: LocalWebServer;
   private readonly sockets: WebSocketServer;
   private readonly clients = new Set<ViewerClient>();
   private readonly removeRasterListener: () => void;
   private flushScheduled = false;
   private retryTimer: NodeJS.Timeout | null = null;
-  private boundPort = 0;
   private closed = false;
   /** Frame messages sent to pages (for tests and the status line). */
   framesSent = 0;
   /** Input messages refused as malformed. */
   inputErrors = 0;
 
-  private constructor(device: HeadlessDevice, host: string) {
+  private constructor(device: HeadlessDevice, server: LocalWebServer, sockets: WebSocketServer) {
     this.device = device;
-    this.host = host;
-    this.server = createServer((request, response) => this.serve(request, response));
-    this.sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
-    this.server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => this.upgrade(request, socket, head));
+    this.host = server.host;
+    this.server = server;
+    this.sockets = sockets;
     this.removeRasterListener = device.addRasterListener(() => this.scheduleFlush());
   }
 
   /** Starts a viewer for `device`; rejects when the address cannot be bound. */
   static async start(device: HeadlessDevice, { host = DEFAULT_VIEWER_HOST, port = 0 }: ViewerOptions = {}): Promise<Viewer> {
-    if (!Number.isInteger(port) || port < 0 || port > 65535) throw new RangeError(`${INVALID_PORT_MESSAGE} ${port}`);
-    const viewer = new Viewer(device, host);
-    await new Promise<void>((resolve, reject) => {
-      const onError = (error: Error): void => reject(error);
-      viewer.server.once('error', onError);
-      viewer.server.listen(port, host, () => {
-        viewer.server.off('error', onError);
-        resolve();
-      });
-    }).catch((error: unknown) => {
-      viewer.removeRasterListener();
-      throw error;
+    let viewer: Viewer | null = null;
+    const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+    const server = await LocalWebServer.listen(host, port, {
+      request: (request, response) => (viewer === null ? end(response, 503, 'Starting') : viewer.serve(request, response)),
+      upgrade: (request, socket, head) => (viewer === null ? socket.destroy() : viewer.upgrade(request, socket, head)),
     });
-    const address = viewer.server.address();
-    viewer.boundPort = typeof address === 'object' && address !== null ? address.port : port;
-    viewer.server.on('error', (error) => logger.warning('viewer server error', error));
+    viewer = new Viewer(device, server, sockets);
     return viewer;
   }
 
   get port(): number {
-    return this.boundPort;
+    return this.server.port;
   }
 
   /** The page's address, e.g. http://127.0.0.1:8080/. */
   get url(): string {
     const host = isIP(this.host) === 6 ? `[${this.host}]` : ALL_INTERFACES.has(this.host) ? DEFAULT_VIEWER_HOST : this.host;
-    return `http://${host}:${this.boundPort}/`;
+    return `http://${host}:${this.port}/`;
   }
 
   get clientCount(): number {
@@ -117,17 +104,8 @@ export class Viewer {
 
   // ---- HTTP -----------------------------------------------------------------
 
-  /**
-   * Whether a Host (or Origin host) names this server. Names other than loopback and the
-   * configured host are refused, so a page on another site cannot reach the viewer by
-   * pointing its own name at this address.
-   */
   private isOwnHost(hostHeader: string | undefined): boolean {
-    if (hostHeader === undefined) return false;
-    const name = hostHeader.replace(/:\d+$/, '').toLowerCase();
-    if (LOOPBACK_NAMES.includes(name) || name === this.host.toLowerCase() || name === `[${this.host.toLowerCase()}]`) return true;
-    // Listening on every interface: any address literal reaches us by design.
-    return ALL_INTERFACES.has(this.host) && (isIP(name) !== 0 || isIP(name.replace(/^\[|\]$/g, '')) !== 0);
+    return this.server.isOwnHost(hostHeader);
   }
 
   private isOwnOrigin(origin: string | undefined): boolean {
@@ -135,7 +113,7 @@ export class Viewer {
     const match = /^(https?):\/\/([^/]+)$/i.exec(origin);
     if (match === null || !this.isOwnHost(match[2])) return false;
     const port = /:(\d+)$/.exec(match[2])?.[1] ?? (match[1].toLowerCase() === 'https' ? '443' : '80');
-    return Number(port) === this.boundPort;
+    return Number(port) === this.port;
   }
 
   private serve(request: IncomingMessage, response: ServerResponse): void {
@@ -149,9 +127,7 @@ export class Viewer {
   }
 
   private upgrade(request: IncomingMessage, socket: Socket, head: Buffer): void {
-    const refuse = (status: number, text: string): void => {
-      socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`);
-    };
+    const refuse = (status: number, text: string): void => refuseUpgrade(socket, status, text);
     if ((request.url ?? '').split('?')[0] !== SOCKET_PATH) return refuse(404, 'Not found');
     if (!this.isOwnHost(request.headers.host)) return refuse(421, HOST_REFUSED_MESSAGE);
     if (!this.isOwnOrigin(request.headers.origin)) return refuse(403, ORIGIN_REFUSED_MESSAGE);
@@ -250,10 +226,7 @@ export class Viewer {
       this.disconnect(client);
     }
     this.sockets.close();
-    await new Promise<void>((resolve) => {
-      this.server.close(() => resolve());
-      this.server.closeAllConnections();
-    });
+    await this.server.close();
   }
 }
 

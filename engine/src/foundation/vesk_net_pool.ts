@@ -84,13 +84,19 @@ export class VeskNetPool {
     }
   }
 
-  /** Adds an installer for the context; runs it at once when the context has a client. */
-  static registerInstaller(contextId: number, installer: VeskNetInstaller): void {
+  /** Adds an installer for the context; runs it at once when the context has a client. Answers its removal (for clients made later). */
+  static registerInstaller(contextId: number, installer: VeskNetInstaller): () => void {
     let list = VeskNetPool.installers.get(contextId);
     if (list === undefined) VeskNetPool.installers.set(contextId, (list = []));
     list.push(installer);
     const client = VeskNetPool.instances.get(contextId);
     if (client !== undefined) VeskNetPool.runInstaller(installer, client);
+    return () => {
+      const installers = VeskNetPool.installers.get(contextId);
+      const index = installers?.indexOf(installer) ?? -1;
+      if (index >= 0) installers!.splice(index, 1);
+      if (installers?.length === 0) VeskNetPool.installers.delete(contextId);
+    };
   }
 
   /** Closes the context's client, aborting its requests in flight; its installers stay registered. */

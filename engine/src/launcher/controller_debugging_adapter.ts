@@ -1,13 +1,15 @@
 // The developer tools' view of one page controller: its document, ids and
 // URL, the lookups of binding objects and node ids, and the six DOM change
-// hooks, stored in the page's view controller.
+// hooks, stored in the page's view controller as this adapter's listeners
+// (other listeners of the same page keep theirs).
 import type { BindingObject } from '../bridge/binding_object.ts';
 import type { Document } from '../dom/document.ts';
 import type { Node } from '../dom/node.ts';
 import type { VeskController } from './page_controller.ts';
 import type { VeskViewController } from './view_controller.ts';
 
-type Hook<K extends keyof VeskViewController> = VeskViewController[K];
+type Hooks = VeskViewController['debugHooks'];
+type Hook<K extends keyof Hooks> = Hooks[K]['dispatch'];
 
 export class VeskControllerDebuggingAdapter {
   constructor(readonly controller: VeskController) {}
@@ -45,27 +47,27 @@ export class VeskControllerDebuggingAdapter {
     return this.view.forDevtoolsNodeId(node);
   }
 
-  set debugDOMTreeChanged(hook: Hook<'debugDOMTreeChanged'>) {
-    this.view.debugDOMTreeChanged = hook;
+  set debugDOMTreeChanged(hook: Hook<'domTreeChanged'>) {
+    this.view.debugHooks.domTreeChanged.set(this, hook);
   }
 
-  set debugChildNodeInserted(hook: Hook<'debugChildNodeInserted'>) {
-    this.view.debugChildNodeInserted = hook;
+  set debugChildNodeInserted(hook: Hook<'childNodeInserted'>) {
+    this.view.debugHooks.childNodeInserted.set(this, hook);
   }
 
-  set debugChildNodeRemoved(hook: Hook<'debugChildNodeRemoved'>) {
-    this.view.debugChildNodeRemoved = hook;
+  set debugChildNodeRemoved(hook: Hook<'childNodeRemoved'>) {
+    this.view.debugHooks.childNodeRemoved.set(this, hook);
   }
 
-  set debugAttributeModified(hook: Hook<'debugAttributeModified'>) {
-    this.view.debugAttributeModified = hook;
+  set debugAttributeModified(hook: Hook<'attributeModified'>) {
+    this.view.debugHooks.attributeModified.set(this, hook);
   }
 
-  set debugAttributeRemoved(hook: Hook<'debugAttributeRemoved'>) {
-    this.view.debugAttributeRemoved = hook;
+  set debugAttributeRemoved(hook: Hook<'attributeRemoved'>) {
+    this.view.debugHooks.attributeRemoved.set(this, hook);
   }
 
-  set debugCharacterDataModified(hook: Hook<'debugCharacterDataModified'>) {
-    this.view.debugCharacterDataModified = hook;
+  set debugCharacterDataModified(hook: Hook<'characterDataModified'>) {
+    this.view.debugHooks.characterDataModified.set(this, hook);
   }
 }

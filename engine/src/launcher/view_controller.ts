@@ -32,6 +32,7 @@ import { UriParser } from '../foundation/uri_parser.ts';
 import { isLocalAccessAllowed, VeskBundle } from '../foundation/vesk_bundle.ts';
 import { VeskNetPool } from '../foundation/vesk_net_pool.ts';
 import { Completer } from './completer.ts';
+import { DebugHookList, type DebugHook } from './debug_hook_list.ts';
 import { isPageHistory } from '../module/history_item.ts';
 import { VeskNavigationAction, VeskNavigationActionPolicy, type VeskNavigationDelegate, VeskNavigationType } from '../module/navigation_delegate.ts';
 import type { VeskController } from './page_controller.ts';
@@ -60,7 +61,6 @@ interface PausableTimeline extends DocumentOwnedService {
   resume?(): void;
 }
 
-type DebugHook<A extends unknown[]> = ((...args: A) => void) | null;
 
 /** The element that renders a hybrid route (a router link element). */
 export interface HybridRouterView extends Element {
@@ -105,12 +105,15 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
   /** The page's root viewport box, set by the root viewport widget and cleared on detach. */
   rootViewportBox: DomViewportBox | null = null;
   previousBrightnessHandler: (() => void) | null = null;
-  debugDOMTreeChanged: DebugHook<[]> = null;
-  debugChildNodeInserted: DebugHook<[parent: Node, node: Node, previousSibling: Node | null]> = null;
-  debugChildNodeRemoved: DebugHook<[parent: Node, node: Node]> = null;
-  debugAttributeModified: DebugHook<[element: object, name: string, value: string]> = null;
-  debugAttributeRemoved: DebugHook<[element: object, name: string]> = null;
-  debugCharacterDataModified: DebugHook<[textNode: object]> = null;
+  /** The DOM change hooks; each has a listener per owner (the DevTools server, the in-app inspector). */
+  readonly debugHooks = {
+    domTreeChanged: new DebugHookList<[]>(),
+    childNodeInserted: new DebugHookList<[parent: Node, node: Node, previousSibling: Node | null]>(),
+    childNodeRemoved: new DebugHookList<[parent: Node, node: Node]>(),
+    attributeModified: new DebugHookList<[element: object, name: string, value: string]>(),
+    attributeRemoved: new DebugHookList<[element: object, name: string]>(),
+    characterDataModified: new DebugHookList<[textNode: object]>(),
+  };
   private gcOpenTimer: Timer | null = null;
   private observing = false;
 
@@ -119,6 +122,44 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     this.navigationDelegate = navigationDelegate;
     this.controller = controller;
     this.runningThread = runningThread;
+  }
+
+  // Each hook reads as one call of all its listeners; assigning one sets the view controller's own listener.
+  get debugDOMTreeChanged(): DebugHook<[]> {
+    return this.debugHooks.domTreeChanged.dispatch;
+  }
+  set debugDOMTreeChanged(hook: DebugHook<[]>) {
+    this.debugHooks.domTreeChanged.set(this, hook);
+  }
+  get debugChildNodeInserted(): DebugHook<[parent: Node, node: Node, previousSibling: Node | null]> {
+    return this.debugHooks.childNodeInserted.dispatch;
+  }
+  set debugChildNodeInserted(hook: DebugHook<[parent: Node, node: Node, previousSibling: Node | null]>) {
+    this.debugHooks.childNodeInserted.set(this, hook);
+  }
+  get debugChildNodeRemoved(): DebugHook<[parent: Node, node: Node]> {
+    return this.debugHooks.childNodeRemoved.dispatch;
+  }
+  set debugChildNodeRemoved(hook: DebugHook<[parent: Node, node: Node]>) {
+    this.debugHooks.childNodeRemoved.set(this, hook);
+  }
+  get debugAttributeModified(): DebugHook<[element: object, name: string, value: string]> {
+    return this.debugHooks.attributeModified.dispatch;
+  }
+  set debugAttributeModified(hook: DebugHook<[element: object, name: string, value: string]>) {
+    this.debugHooks.attributeModified.set(this, hook);
+  }
+  get debugAttributeRemoved(): DebugHook<[element: object, name: string]> {
+    return this.debugHooks.attributeRemoved.dispatch;
+  }
+  set debugAttributeRemoved(hook: DebugHook<[element: object, name: string]>) {
+    this.debugHooks.attributeRemoved.set(this, hook);
+  }
+  get debugCharacterDataModified(): DebugHook<[textNode: object]> {
+    return this.debugHooks.characterDataModified.dispatch;
+  }
+  set debugCharacterDataModified(hook: DebugHook<[textNode: object]>) {
+    this.debugHooks.characterDataModified.set(this, hook);
   }
 
   get contextId(): number {
@@ -440,7 +481,7 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     const contextId = this.contextId;
     await waitingSyncTaskComplete(contextId);
     this.disposed = true;
-    this.debugDOMTreeChanged = null;
+    for (const hook of Object.values(this.debugHooks)) hook.clear();
     // Waiters for a route view go on now rather than at their limit.
     for (const wait of this.hybridRouteLoaded.values()) wait.complete();
     this.hybridRouteLoaded.clear();

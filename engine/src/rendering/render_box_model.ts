@@ -12,6 +12,7 @@ import type { PaintingContext } from '../../../platform/toolkit/rendering/painti
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { InspectorOverlayLayer } from './inspector_overlay_layer.ts';
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { CSSRenderBox } from '../css/render_style_interfaces.ts';
@@ -747,8 +748,16 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     this.markNeedsPaint();
   }
 
-  /** Adds the inspector highlight; the overlay layer joins with the inspector. */
-  debugPaintOverlay(_context: PaintingContext, _offset: Offset): void {}
+  /** Adds the inspector highlight over the box; a product build, which refuses the layer, paints the box as it is. */
+  debugPaintOverlay(context: PaintingContext, offset: Offset): void {
+    let layer: InspectorOverlayLayer;
+    try {
+      layer = new InspectorOverlayLayer(Rect.fromLTWH(offset.dx, offset.dy, this.size.width, this.size.height));
+    } catch {
+      return;
+    }
+    context.addLayer(layer);
+  }
 
   performPaint(_context: PaintingContext, _offset: Offset): void {
     throw new Error(PERFORM_PAINT_MISSING + this.constructor.name + '.');

@@ -28,7 +28,7 @@ import { httpCacheTimeOf, httpCacheTimeSlot } from '../foundation/http_cache_tim
 import { managerDevTools } from '../launcher/controller_manager.ts';
 import { pageControllerDevTools } from '../launcher/page_controller.ts';
 import { slotHook, type EngineHook } from './engine_hook.ts';
-import { absentPageDevTools, keepNothingConsoleStore, NoCanvasContext, unavailableDevTools } from './engine_stand_ins.ts';
+import { keepNothingConsoleStore, NoCanvasContext } from './engine_stand_ins.ts';
 
 const schedulerHook: EngineHook = {
   name: 'frame scheduler',
@@ -95,10 +95,4 @@ export const coreEngineHooks: readonly EngineHook[] = [
   slotHook(animationEvents, () => domAnimationEvents),
   slotHook(renderBoxFactory, () => createRenderBoxModel),
   slotHook(stickyLayout, () => renderingStickyLayout),
-];
-
-/** The DevTools server of the controller manager and of the shown page. */
-export const devToolsHooks: readonly EngineHook[] = [
-  slotHook(managerDevTools, (services) => services.devTools ?? unavailableDevTools),
-  slotHook(pageControllerDevTools, () => absentPageDevTools),
 ];

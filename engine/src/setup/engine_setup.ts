@@ -2,9 +2,10 @@
 // and answers the disposer that takes them out again in reverse order. The
 // page controller, the test pages and the end-to-end tests all start here.
 import type { EngineHook, EngineServices } from './engine_hook.ts';
-import { coreEngineHooks, devToolsHooks } from './engine_hooks.ts';
+import { coreEngineHooks } from './engine_hooks.ts';
 import { loadingHooks } from '../foundation/loading_hooks.ts';
 import { widgetHostingHooks } from '../widget/widget_hosting_hooks.ts';
+import { devToolsHooks } from '../devtools/devtools_hooks.ts';
 
 export type { EngineServices } from './engine_hook.ts';
 
