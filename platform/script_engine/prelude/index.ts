@@ -30,12 +30,11 @@ import { CSSStyleDeclaration } from './style_declaration.ts';
 import * as timers from './timers.ts';
 import { DOMTokenList } from './token_list.ts';
 import { dispatchFromUI, eventFromDecoded, type DecodedEvent } from './ui_event.ts';
-import { remoteObject } from './remote_object.ts';
 import { decodeValue, encodeValue, setRemoteObjectFactory } from './value_codec.ts';
 import * as web from './web_modules.ts';
 import { installWindow, Window } from './window.ts';
 
-setRemoteObjectFactory(remoteObject);
+setRemoteObjectFactory(constructors.remoteOfKind);
 // Objects no script reaches any more are released on the UI side too.
 bindings.onReleased((pointers) => {
   for (const pointer of pointers) commands.push(UICommandType.disposeBindingObject, '', pointer, null);
@@ -101,6 +100,7 @@ const performance = {
 defineGlobals(HTML_INTERFACES);
 installHyperlinkMembers([HTML_INTERFACES.HTMLAnchorElement!.prototype, HTML_INTERFACES.HTMLAreaElement!.prototype]);
 defineGlobals({ Storage: web.Storage, StorageEvent: web.StorageEvent });
+defineGlobals({ DOMMatrixReadOnly: constructors.DOMMatrixReadOnly, DOMPointReadOnly: constructors.DOMPointReadOnly, WebKitCSSMatrix: constructors.DOMMatrix });
 defineGlobals({
   window, self: window, globalThis: window, document, console, performance, Date: VeskDate,
   EventTarget, Node, CharacterData, Text, Comment, Element, HTMLElement, SVGElement, HTMLTemplateElement,
