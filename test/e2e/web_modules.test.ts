@@ -275,11 +275,12 @@ describe('the small modules from a page script', () => {
        const point = new DOMPoint(1, 2).matrixTransform({ e: 10 });
        console.log('interfaces ' + JSON.stringify([fixed.a, fixed instanceof DOMMatrixReadOnly, fixed instanceof DOMMatrix, chained instanceof DOMMatrixReadOnly,
          String(chained), fromInit.is2D, fromInit.m13, errors, [point.x, point.y], 'multiply' in DOMMatrix.prototype, WebKitCSSMatrix === DOMMatrix,
-         String(new DOMMatrix(fixed)), DOMPointReadOnly.fromPoint({ y: 3 }).y]));`,
+         String(new DOMMatrix(fixed)), DOMPointReadOnly.fromPoint({ y: 3 }).y, DOMQuad.fromRect({ x: 1, y: 2, width: 3, height: 4 }).p3.x,
+         new DOMQuad({ x: 5 }, { y: 7 }, { x: -1 }).getBounds().toJSON(), (() => { try { new DOMQuad(1); return 'made'; } catch (e) { return e.name; } })()]));`,
     );
     expect(JSON.parse((await line(controller, 'interfaces ')).slice('interfaces '.length))).toEqual([
       2, true, false, true, 'matrix(2, 0, 0, 2, 5, 0)', false, 1, ['InvalidStateError', 'TypeError', 'TypeError'], [11, 2], true, true,
-      'matrix(2, 0, 0, 2, 10, 20)', 3,
+      'matrix(2, 0, 0, 2, 10, 20)', 3, 4, { x: -1, y: 0, width: 6, height: 7, top: 0, right: 5, bottom: 7, left: -1 }, 'TypeError',
     ]);
   });
 

@@ -13,6 +13,7 @@ import { matchMedia } from './match_media.ts';
 import { HTML_INTERFACES } from './html_element_classes.ts';
 import { URL, URLSearchParams } from './url.ts';
 import { installHyperlinkMembers } from './hyperlink.ts';
+import * as geometry from './geometry_rect.ts';
 import { MutationObserver } from './mutation_observer.ts';
 import { Comment, CharacterData, Text } from './character_data.ts';
 import { commands } from './command_queue.ts';
@@ -100,7 +101,7 @@ const performance = {
 defineGlobals(HTML_INTERFACES);
 installHyperlinkMembers([HTML_INTERFACES.HTMLAnchorElement!.prototype, HTML_INTERFACES.HTMLAreaElement!.prototype]);
 defineGlobals({ Storage: web.Storage, StorageEvent: web.StorageEvent });
-defineGlobals({ DOMMatrixReadOnly: constructors.DOMMatrixReadOnly, DOMPointReadOnly: constructors.DOMPointReadOnly, WebKitCSSMatrix: constructors.DOMMatrix });
+defineGlobals({ DOMMatrixReadOnly: constructors.DOMMatrixReadOnly, DOMPointReadOnly: constructors.DOMPointReadOnly, WebKitCSSMatrix: constructors.DOMMatrix, ...geometry });
 defineGlobals({
   window, self: window, globalThis: window, document, console, performance, Date: VeskDate,
   EventTarget, Node, CharacterData, Text, Comment, Element, HTMLElement, SVGElement, HTMLTemplateElement,

@@ -245,3 +245,12 @@ describe('attributes of an element', () => {
     })()`)).toEqual([['b', 'c', 'd'], ['b=4', 'c=3', 'd='], '3', false, '<p b="4" c="3" d=""></p>', false, true]);
   });
 });
+
+describe('DOMRect', () => {
+  it('derives its sides, keeps them read-only, lets a DOMRect move and grow, and spreads NaN', () => {
+    expect(value(`(() => { const r = new DOMRect(2, 2, -4, 4); r.top = 9; const fixed = new DOMRectReadOnly(1, 2, 3, 4); fixed.x = 7;
+      const moved = DOMRect.fromRect({ x: 1, width: 2 }); moved.height = 5;
+      return [r.toJSON(), fixed.x, moved.bottom, new DOMRect(NaN).right, new DOMRect(0, 0, 0, NaN).top, r instanceof DOMRectReadOnly, String(r)]; })()`))
+      .toEqual([{ x: 2, y: 2, width: -4, height: 4, top: 2, right: 2, bottom: 6, left: -2 }, 1, 5, null, null, true, '[object DOMRect]']);
+  });
+});
