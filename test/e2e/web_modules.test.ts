@@ -262,6 +262,28 @@ describe('the small modules from a page script', () => {
     expect(await line(controller, 'small ')).toBe('small copied text android ["en-US"] true');
   });
 
+  it('gives matrices and points their interfaces: read-only ones, prototypes, chained results, dictionaries and DOMException errors', async () => {
+    const controller = await openPage(
+      site,
+      '/interfaces.html',
+      `const fixed = new DOMMatrixReadOnly([2, 0, 0, 2, 10, 20]);
+       fixed.a = 5;
+       const chained = new DOMMatrix().translate(5, 0, 0).scale(2);
+       const fromInit = DOMMatrix.fromMatrix({ m13: 1 });
+       const errors = [() => String(new DOMMatrix([1, 0, 0, 1, 0, NaN])), () => new DOMMatrix().multiply({ a: 1, m11: 2 }), () => DOMMatrix.fromMatrix({ m44: 0, is2D: true })]
+         .map((attempt) => { try { attempt(); return 'none'; } catch (e) { return e.name; } });
+       const point = new DOMPoint(1, 2).matrixTransform({ e: 10 });
+       console.log('interfaces ' + JSON.stringify([fixed.a, fixed instanceof DOMMatrixReadOnly, fixed instanceof DOMMatrix, chained instanceof DOMMatrixReadOnly,
+         String(chained), fromInit.is2D, fromInit.m13, errors, [point.x, point.y], 'multiply' in DOMMatrix.prototype, WebKitCSSMatrix === DOMMatrix,
+         String(new DOMMatrix(fixed)), DOMPointReadOnly.fromPoint({ y: 3 }).y, DOMQuad.fromRect({ x: 1, y: 2, width: 3, height: 4 }).p3.x,
+         new DOMQuad({ x: 5 }, { y: 7 }, { x: -1 }).getBounds().toJSON(), (() => { try { new DOMQuad(1); return 'made'; } catch (e) { return e.name; } })()]));`,
+    );
+    expect(JSON.parse((await line(controller, 'interfaces ')).slice('interfaces '.length))).toEqual([
+      2, true, false, true, 'matrix(2, 0, 0, 2, 5, 0)', false, 1, ['InvalidStateError', 'TypeError', 'TypeError'], [11, 2], true, true,
+      'matrix(2, 0, 0, 2, 10, 20)', 3, 4, { x: -1, y: 0, width: 6, height: 7, top: 0, right: 5, bottom: 7, left: -1 }, 'TypeError',
+    ]);
+  });
+
   it('copies a DOMMatrix and a DOMPoint on the UI side, and answers null for other objects', async () => {
     const controller = await openPage(
       site,

@@ -110,12 +110,18 @@ describe('DOMMatrix entries and text', () => {
     expect(read(matrix, 'is2D')).toBe(true);
   });
 
-  it('writes each entry through both of its names and keeps is2D on a 3D write', () => {
+  it('writes each entry through both of its names, and a 3D value in a 3D-only entry makes the matrix 3D', () => {
     const matrix = new DOMMatrix(null);
-    write(matrix, 'm13', 0.5);
     write(matrix, 'c', 4.5);
-    expect(entries(matrix, 'm13', 'm21')).toEqual([0.5, 4.5]);
+    write(matrix, 'm13', -0);
+    write(matrix, 'm44', 1);
     expect(read(matrix, 'is2D')).toBe(true);
+    write(matrix, 'm13', 0.5);
+    expect(entries(matrix, 'm13', 'm21', 'is2D')).toEqual([0.5, 4.5, false]);
+    expect(matrix.toString()).toMatch(/^matrix3d\(1, 0, 0\.5, 0, 4\.5,/);
+    const other = new DOMMatrix(null);
+    write(other, 'm33', 2);
+    expect(read(other, 'is2D')).toBe(false);
   });
 
   it('writes numbers as a script prints them, and refuses a text for entries that are not finite', () => {
@@ -154,7 +160,7 @@ describe('DOMMatrix operations', () => {
   });
 
   it.each<[string, BindingValue[], Record<string, number | boolean>]>([
-    ['scale(2): sy defaults to 1', [2], { a: 2, d: 1, m33: 1, is2D: true }],
+    ['scale(2): sy defaults to sx', [2], { a: 2, d: 2, m33: 1, is2D: true }],
     ['scale about an origin', [2, 2, 1, 10, 10, 0], { a: 2, d: 2, e: -10, f: -10, is2D: true }],
     ['scale with sz', [1, 1, 3], { m33: 3, is2D: false }],
     ['scale with oz', [2, 2, 1, 0, 0, 4], { is2D: false }],

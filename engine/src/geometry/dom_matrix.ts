@@ -234,12 +234,22 @@ const ENTRY_NAMES: readonly (readonly [string, number])[] = [
   ['m41', 12], ['e', 12], ['m42', 13], ['f', 13], ['m43', 14], ['m44', 15],
 ];
 
-/** An entry's setter stores only numbers; anything else is ignored, and no write changes is2D. */
+/** The value each 3D-only entry (m13, m14, m23, m24, m31, m32, m33, m34, m43, m44) has in every 2D matrix, by storage index. */
+const FLAT_VALUES: ReadonlyMap<number, number> = new Map([[2, 0], [3, 0], [6, 0], [7, 0], [8, 0], [9, 0], [10, 1], [11, 0], [14, 0], [15, 1]]);
+
+/**
+ * An entry's setter stores only numbers (anything else is ignored); a value a
+ * 2D matrix cannot have in a 3D-only entry makes the matrix 3D, as the
+ * Geometry Interfaces say, so its text keeps the entry.
+ */
 function entryProperty(index: number): StaticDefinedBindingProperty {
+  const flat = FLAT_VALUES.get(index);
   return new StaticDefinedBindingProperty(
     (matrix: DOMMatrixReadOnly) => matrix.matrix.storage[index],
     (matrix: DOMMatrixReadOnly, value: BindingValue) => {
-      if (isGeometryNumber(value)) matrix.matrix.storage[index] = value;
+      if (!isGeometryNumber(value)) return;
+      matrix.matrix.storage[index] = value;
+      if (flat !== undefined && value !== flat) matrix.is2D = false;
     },
   );
 }
@@ -273,7 +283,8 @@ const domMatrixMethods: StaticMethodTable = new Map([
   ['rotateAxisAngle', method((m, args) => m.rotateAxisAngle(opt(args, 0, 0), opt(args, 1, 0), opt(args, 2, 0), opt(args, 3, 0)))],
   ['rotate', method((m, args) => (args.length === 1 || args.length === 3 ? m.rotate(...args.map((_, i) => n(args, i))) : null))],
   ['rotateFromVector', method((m, args) => m.rotateFromVector(opt(args, 0, 0), opt(args, 1, 0)))],
-  ['scale', method((m, args) => m.scale(opt(args, 0, 1), opt(args, 1, 1), opt(args, 2, 1), opt(args, 3, 0), opt(args, 4, 0), opt(args, 5, 0)))],
+  // A missing sy is sx (Geometry Interfaces): scale(2) scales both axes.
+  ['scale', method((m, args) => m.scale(opt(args, 0, 1), opt(args, 1, opt(args, 0, 1)), opt(args, 2, 1), opt(args, 3, 0), opt(args, 4, 0), opt(args, 5, 0)))],
   ['scale3d', method((m, args) => m.scale3d(opt(args, 0, 1), opt(args, 1, 0), opt(args, 2, 0), opt(args, 3, 0)))],
   ['scaleNonUniform', method((m, args) => m.scaleNonUniform(opt(args, 0, 1), opt(args, 1, 1)))],
   ['skewX', method((m, args) => m.skewX(opt(args, 0, 0)))],

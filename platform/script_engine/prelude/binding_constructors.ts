@@ -5,7 +5,8 @@ import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
 import { host } from './host.ts';
 import { invokeModuleSync } from './module_call.ts';
-import { remoteObject } from './remote_object.ts';
+import { remoteObject, type RemoteShape } from './remote_object.ts';
+import { JSPointerType } from '../../ffi/abi/js_value_type.ts';
 import { encodeValue } from './value_codec.ts';
 import { matrixArguments, matrixInit, pointArguments, pointInit } from './geometry_init.ts';
 
@@ -20,7 +21,7 @@ const METHODS: Readonly<Record<CreateBindingObjectType, readonly string[]>> = {
   [CreateBindingObjectType.createFormData]: ['append', 'delete', 'get', 'getAll', 'has', 'set', 'entries', 'keys', 'values', 'forEach'],
 };
 
-function constructRemote(type: CreateBindingObjectType, args: unknown[]): object {
+function constructRemote(type: CreateBindingObjectType, args: unknown[], shape: RemoteShape = {}): object {
   const pointer = bindings.allocate();
   commands.flush();
   try {
@@ -30,7 +31,7 @@ function constructRemote(type: CreateBindingObjectType, args: unknown[]): object
     bindings.giveBack(pointer);
     throw error;
   }
-  const object = remoteObject(pointer, 0, METHODS[type]);
+  const object = remoteObject(pointer, 0, METHODS[type], shape);
   bindings.register(pointer, object as { __pointer: number });
   return object;
 }
@@ -42,40 +43,115 @@ function remoteClass(type: CreateBindingObjectType): new (...args: unknown[]) =>
   } as unknown as new (...args: unknown[]) => object;
 }
 
-/** A constructor that reads its arguments as Web IDL does (`geometry_init.ts`) before the UI side creates the object. */
-function convertingClass(type: CreateBindingObjectType, convert: (...args: unknown[]) => unknown[]): new (...args: unknown[]) => object {
-  return function RemoteConstructor(this: unknown, ...args: unknown[]): object {
-    if (!new.target) throw new TypeError("Failed to construct: Please use the 'new' operator, this object constructor cannot be called as a function.");
-    return constructRemote(type, convert(...args));
-  } as unknown as new (...args: unknown[]) => object;
+type RemoteClass = (new (...args: unknown[]) => object) & { prototype: object };
+
+const isBindingObject = (value: unknown): boolean => typeof (value as { __pointer?: unknown } | null)?.__pointer === 'number';
+
+/**
+ * A geometry interface whose objects the UI side makes: its constructor reads
+ * the arguments as Web IDL does (`geometry_init.ts`), and its objects have the
+ * interface's prototype; a read-only interface's attributes cannot be set.
+ */
+function geometryClass(name: string, type: CreateBindingObjectType, convert: (...args: unknown[]) => unknown[], readOnly: boolean): RemoteClass {
+  const geometry = function (this: unknown, ...args: unknown[]): object {
+    if (!new.target) throw new TypeError(`Failed to construct '${name}': Please use the 'new' operator, this object constructor cannot be called as a function.`);
+    return constructRemote(type, convert(...args), geometryShape(geometry, readOnly));
+  } as unknown as RemoteClass;
+  Object.defineProperty(geometry, 'name', { value: name });
+  return geometry;
 }
 
-export const DOMMatrix = convertingClass(CreateBindingObjectType.createDOMMatrix, matrixArguments);
-export const DOMPoint = convertingClass(CreateBindingObjectType.createDOMPoint, pointArguments);
+/** The methods that take a DOMMatrixInit: a dictionary becomes a matrix first, checked as fromMatrix checks it. */
+const MATRIX_INIT_METHODS = new Set(['multiply', 'matrixTransform', 'multiplySelf', 'preMultiplySelf']);
+
+function geometryShape(geometry: RemoteClass, readOnly: boolean): RemoteShape {
+  return {
+    prototype: geometry.prototype,
+    readOnly,
+    convertArguments: (method, args) =>
+      MATRIX_INIT_METHODS.has(method) && !isBindingObject(args[0]) ? [(DOMMatrix as unknown as { fromMatrix(init: unknown): object }).fromMatrix(args[0]), ...args.slice(1)] : args,
+  };
+}
+
+/** The writable interface inherits from the read-only one (DOMMatrix from DOMMatrixReadOnly). */
+function inherit(writable: RemoteClass, readOnly: RemoteClass): void {
+  Object.setPrototypeOf(writable, readOnly);
+  Object.setPrototypeOf(writable.prototype, readOnly.prototype);
+}
+
+/** `new DOMMatrix(matrix)` copies the other matrix's entries (the text it would give), else the init is read as Web IDL reads it. */
+function matrixConstruction(init?: unknown): unknown[] {
+  if (!isBindingObject(init)) return matrixArguments(init);
+  const { entries, is2D } = matrixInit(matrixInitOf(init as Record<string, unknown>));
+  return [entries, is2D, null];
+}
+
+export const DOMMatrixReadOnly = geometryClass('DOMMatrixReadOnly', CreateBindingObjectType.createDOMMatrix, matrixConstruction, true);
+export const DOMMatrix = geometryClass('DOMMatrix', CreateBindingObjectType.createDOMMatrix, matrixConstruction, false);
+export const DOMPointReadOnly = geometryClass('DOMPointReadOnly', CreateBindingObjectType.createDOMPoint, pointArguments, true);
+export const DOMPoint = geometryClass('DOMPoint', CreateBindingObjectType.createDOMPoint, pointArguments, false);
+inherit(DOMMatrix, DOMMatrixReadOnly);
+inherit(DOMPoint, DOMPointReadOnly);
+
+/** The interface's methods on its prototype too (`'multiply' in DOMMatrix.prototype`), each calling the object's own. */
+function installPrototypeMethods(prototype: object, methods: readonly string[]): void {
+  for (const name of methods) {
+    Object.defineProperty(prototype, name, {
+      value: function (this: unknown, ...args: unknown[]): unknown {
+        if (!isBindingObject(this)) throw new TypeError('Illegal invocation');
+        return (this as Record<string, (...args: unknown[]) => unknown>)[name]!(...args);
+      },
+      writable: true,
+      configurable: true,
+    });
+  }
+}
+installPrototypeMethods(DOMMatrixReadOnly.prototype, METHODS[CreateBindingObjectType.createDOMMatrix]);
+installPrototypeMethods(DOMPointReadOnly.prototype, METHODS[CreateBindingObjectType.createDOMPoint]);
 export const Path2D = remoteClass(CreateBindingObjectType.createPath2D);
 export const FormData = remoteClass(CreateBindingObjectType.createFormData);
 
 /** A copy the UI side makes of an object of the class, answered as a remote object of the class; null for anything else. */
-function copyThroughModule(type: CreateBindingObjectType, module: string, method: string): (other: unknown) => object | null {
-  return (other) => {
-    const answer = invokeModuleSync(module, method, [other]) as { __pointer?: unknown } | null;
-    const pointer = answer?.__pointer;
-    return typeof pointer === 'number' ? remoteObject(pointer, 0, METHODS[type]) : null;
-  };
+function copyThroughModule(module: string, method: string): (other: unknown) => object | null {
+  return (other) => invokeModuleSync(module, method, [other]) as object | null;
 }
 
-const isBindingObject = (value: unknown): boolean => typeof (value as { __pointer?: unknown } | null)?.__pointer === 'number';
-const copyMatrix = copyThroughModule(CreateBindingObjectType.createDOMMatrix, 'DOMMatrix', 'fromMatrix');
-const copyPoint = copyThroughModule(CreateBindingObjectType.createDOMPoint, 'DOMPoint', 'fromPoint');
+/** The objects the UI side answers (results of operations, copies) as objects of their interface; other kinds as plain remote objects. */
+export function remoteOfKind(pointer: number, kind: number): object {
+  if (kind === JSPointerType.domMatrix) return remoteObject(pointer, kind, METHODS[CreateBindingObjectType.createDOMMatrix], geometryShape(DOMMatrix, false));
+  if (kind === JSPointerType.domPoint) return remoteObject(pointer, kind, METHODS[CreateBindingObjectType.createDOMPoint], geometryShape(DOMPoint, false));
+  return remoteObject(pointer, kind);
+}
+
+const copyMatrix = copyThroughModule('DOMMatrix', 'fromMatrix');
+const copyPoint = copyThroughModule('DOMPoint', 'fromPoint');
 
 // An object of the UI side is copied there; a dictionary makes a new object of its members.
-Object.assign(DOMMatrix, {
-  fromMatrix: (other?: unknown): object | null => {
-    if (isBindingObject(other)) return copyMatrix(other);
-    const { entries, is2D } = matrixInit(other);
-    return constructRemote(CreateBindingObjectType.createDOMMatrix, [entries, is2D, null]);
-  },
-});
-Object.assign(DOMPoint, {
-  fromPoint: (other?: unknown): object | null => (isBindingObject(other) ? copyPoint(other) : constructRemote(CreateBindingObjectType.createDOMPoint, pointInit(other))),
-});
+for (const [geometry, readOnly] of [[DOMMatrixReadOnly, true], [DOMMatrix, false]] as const) {
+  Object.defineProperty(geometry, 'fromMatrix', {
+    value: (other?: unknown): object | null => {
+      if (isBindingObject(other) && !readOnly) return copyMatrix(other);
+      const { entries, is2D } = matrixInit(isBindingObject(other) ? matrixInitOf(other as Record<string, unknown>) : other);
+      return constructRemote(CreateBindingObjectType.createDOMMatrix, [entries, is2D, null], geometryShape(geometry, readOnly));
+    },
+    writable: true,
+    configurable: true,
+  });
+}
+for (const [geometry, readOnly] of [[DOMPointReadOnly, true], [DOMPoint, false]] as const) {
+  Object.defineProperty(geometry, 'fromPoint', {
+    value: (other?: unknown): object | null => {
+      if (isBindingObject(other) && !readOnly) return copyPoint(other);
+      return constructRemote(CreateBindingObjectType.createDOMPoint, pointInit(other), geometryShape(geometry, readOnly));
+    },
+    writable: true,
+    configurable: true,
+  });
+}
+
+/** The members of a matrix of the UI side, read as a DOMMatrixInit. */
+function matrixInitOf(matrix: Record<string, unknown>): Record<string, unknown> {
+  const init: Record<string, unknown> = { is2D: matrix.is2D };
+  for (const name of ['m11', 'm12', 'm13', 'm14', 'm21', 'm22', 'm23', 'm24', 'm31', 'm32', 'm33', 'm34', 'm41', 'm42', 'm43', 'm44']) init[name] = matrix[name];
+  return init;
+}

@@ -8,7 +8,8 @@ export const INCONSISTENT_MATRIX_INIT = "Failed to execute 'fromMatrix' on 'DOMM
 export const NOT_A_2D_MATRIX_INIT = "Failed to execute 'fromMatrix' on 'DOMMatrix': The 'is2D' property is true, but other properties are set for a 3D matrix.";
 export const WRONG_SEQUENCE_LENGTH = "Failed to construct 'DOMMatrix': The sequence must contain 6 elements for a 2D matrix or 16 elements for a 3D matrix.";
 
-function dictionary(value: unknown, what: string): Record<string, unknown> {
+/** A Web IDL dictionary argument: missing or null is empty, anything else that is not an object is refused. */
+export function dictionary(value: unknown, what: string): Record<string, unknown> {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' && typeof value !== 'function') throw new TypeError(`Failed to convert the value to '${what}': not an object.`);
   return value as Record<string, unknown>;

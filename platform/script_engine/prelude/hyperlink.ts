@@ -4,7 +4,9 @@
 import { Element } from './element.ts';
 import type { Node } from './node.ts';
 import { parseUrl, urlMembers, type UrlHost } from './url.ts';
-import { basicParse, serializeOrigin, serializeUrl, toUSVString, type UrlRecord } from './url_parser.ts';
+import { toUSVString } from './url_encoding.ts';
+import { urlParser } from './url_loader.ts';
+import type { UrlRecord } from './url_record.ts';
 
 interface DocumentLike extends Node { readonly URL: string }
 
@@ -24,7 +26,7 @@ function documentBaseURL(document: DocumentLike): string {
   const base = firstBaseWithHref(document);
   if (base === null) return address;
   const frozen = parseUrl(base.getAttribute('href')!, address);
-  return frozen === null ? address : serializeUrl(frozen);
+  return frozen === null ? address : urlParser().serializeUrl(frozen);
 }
 
 /** The element's URL: its href resolved against its document's base URL, or null (absent or not a URL). */
@@ -32,14 +34,14 @@ function hyperlinkRecord(element: Element): UrlRecord | null {
   const href = element.getAttribute('href');
   if (href === null) return null;
   const document = element.ownerDocument as unknown as DocumentLike | null;
-  const base = document === null ? null : basicParse(documentBaseURL(document), null);
-  return basicParse(toUSVString(href), base);
+  const base = document === null ? null : urlParser().basicParse(documentBaseURL(document), null);
+  return urlParser().basicParse(toUSVString(href), base);
 }
 
 function hostOf(element: Element): UrlHost {
   return {
     readRecord: () => hyperlinkRecord(element),
-    writeRecord: (url) => element.setAttribute('href', serializeUrl(url)),
+    writeRecord: (url) => element.setAttribute('href', urlParser().serializeUrl(url)),
   };
 }
 
@@ -60,7 +62,7 @@ const MEMBERS: ReadonlyArray<readonly [string, Getter, Setter]> = [
 
 function href(this: Element): string {
   const url = hyperlinkRecord(this);
-  return url === null ? this.getAttribute('href') ?? '' : serializeUrl(url);
+  return url === null ? this.getAttribute('href') ?? '' : urlParser().serializeUrl(url);
 }
 
 /** Gives the prototypes of the hyperlink element classes their URL members. */
@@ -73,7 +75,7 @@ export function installHyperlinkMembers(prototypes: readonly object[]): void {
       enumerable: true,
     });
     Object.defineProperty(prototype, 'origin', {
-      get(this: Element) { const url = hyperlinkRecord(this); return url === null ? '' : serializeOrigin(url); },
+      get(this: Element) { const url = hyperlinkRecord(this); return url === null ? '' : urlParser().serializeOrigin(url); },
       configurable: true,
       enumerable: true,
     });

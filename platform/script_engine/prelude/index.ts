@@ -13,6 +13,7 @@ import { matchMedia } from './match_media.ts';
 import { HTML_INTERFACES } from './html_element_classes.ts';
 import { URL, URLSearchParams } from './url.ts';
 import { installHyperlinkMembers } from './hyperlink.ts';
+import * as geometry from './geometry_rect.ts';
 import { MutationObserver } from './mutation_observer.ts';
 import { commands } from './command_queue.ts';
 import { console, objectProperties, releaseObject } from './console.ts';
@@ -38,12 +39,11 @@ import { CSSStyleDeclaration } from './style_declaration.ts';
 import * as timers from './timers.ts';
 import { DOMTokenList } from './token_list.ts';
 import { dispatchFromUI, eventFromDecoded, type DecodedEvent } from './ui_event.ts';
-import { remoteObject } from './remote_object.ts';
 import { decodeValue, encodeValue, setRemoteObjectFactory } from './value_codec.ts';
 import * as web from './web_modules.ts';
 import { installWindow, Window } from './window.ts';
 
-setRemoteObjectFactory(remoteObject);
+setRemoteObjectFactory(constructors.remoteOfKind);
 // Objects no script reaches any more are released on the UI side too.
 bindings.onReleased((pointers) => {
   for (const pointer of pointers) commands.push(UICommandType.disposeBindingObject, '', pointer, null);
@@ -110,6 +110,7 @@ defineGlobals(HTML_INTERFACES);
 installHyperlinkMembers([HTML_INTERFACES.HTMLAnchorElement!.prototype, HTML_INTERFACES.HTMLAreaElement!.prototype]);
 defineGlobals({ Storage: web.Storage, StorageEvent: web.StorageEvent });
 defineGlobals(CSSOM_INTERFACES);
+defineGlobals({ DOMMatrixReadOnly: constructors.DOMMatrixReadOnly, DOMPointReadOnly: constructors.DOMPointReadOnly, WebKitCSSMatrix: constructors.DOMMatrix, ...geometry });
 defineGlobals({
   window, self: window, globalThis: window, document, console, performance, Date: VeskDate,
   EventTarget, Element, HTMLElement, SVGElement, HTMLTemplateElement, ...nodeConstructors(document),

@@ -1,10 +1,9 @@
 // URL and URLSearchParams (URL standard), which the engine lacks, over the
-// parser of url_parser.ts; `urlMembers` gives the same members to the
-// hyperlink elements (`hyperlink.ts`).
-import {
-  basicParse, cloneRecord, FORM_URLENCODED, percentDecode, percentEncode, serializeHost, serializeOrigin,
-  serializePath, serializeUrl, State, toUSVString, USERINFO, utf8DecodeKeepingBOM, type UrlRecord,
-} from './url_parser.ts';
+// parser of url_parser.ts (a prelude part, `urlParser()`); `urlMembers` gives
+// the same members to the hyperlink elements (`hyperlink.ts`).
+import { FORM_URLENCODED, percentDecode, percentEncode, toUSVString, USERINFO, utf8DecodeKeepingBOM } from './url_encoding.ts';
+import { urlParser } from './url_loader.ts';
+import { cloneRecord, State, type UrlRecord } from './url_record.ts';
 
 const INVALID_URL = "Failed to construct 'URL': Invalid URL";
 
@@ -12,10 +11,10 @@ const INVALID_URL = "Failed to construct 'URL': Invalid URL";
 export function parseUrl(input: string, base?: string | null): UrlRecord | null {
   let baseRecord: UrlRecord | null = null;
   if (base !== undefined && base !== null) {
-    baseRecord = basicParse(base, null);
+    baseRecord = urlParser().basicParse(base, null);
     if (baseRecord === null) return null;
   }
-  return basicParse(input, baseRecord);
+  return urlParser().basicParse(input, baseRecord);
 }
 
 /**
@@ -25,7 +24,7 @@ export function parseUrl(input: string, base?: string | null): UrlRecord | null 
  */
 function reparse(url: UrlRecord, value: string, state: State): UrlRecord {
   const copy = cloneRecord(url);
-  basicParse(value, null, copy, state);
+  urlParser().basicParse(value, null, copy, state);
   return copy;
 }
 
@@ -63,10 +62,10 @@ export const urlMembers = {
   },
   host(url: UrlRecord | null): string {
     if (url === null || url.host === null) return '';
-    return url.port === null ? serializeHost(url.host) : `${serializeHost(url.host)}:${url.port}`;
+    return url.port === null ? urlParser().serializeHost(url.host) : `${urlParser().serializeHost(url.host)}:${url.port}`;
   },
   setHost(host: UrlHost, value: string): void { this.reparseWith(host, value, State.Host); },
-  hostname(url: UrlRecord | null): string { return url === null || url.host === null ? '' : serializeHost(url.host); },
+  hostname(url: UrlRecord | null): string { return url === null || url.host === null ? '' : urlParser().serializeHost(url.host); },
   setHostname(host: UrlHost, value: string): void { this.reparseWith(host, value, State.Hostname); },
   port(url: UrlRecord | null): string { return url === null || url.port === null ? '' : String(url.port); },
   setPort(host: UrlHost, value: string): void {
@@ -75,7 +74,7 @@ export const urlMembers = {
     if (value === '') { host.writeRecord({ ...cloneRecord(url), port: null }); return; }
     host.writeRecord(reparse(url, value, State.Port));
   },
-  pathname(url: UrlRecord | null): string { return url === null ? '' : serializePath(url); },
+  pathname(url: UrlRecord | null): string { return url === null ? '' : urlParser().serializePath(url); },
   setPathname(host: UrlHost, value: string): void {
     const url = host.readRecord();
     if (url === null || typeof url.path === 'string') return;
@@ -122,13 +121,13 @@ export class URL {
     return parseUrl(toUSVString(input), base === undefined ? undefined : toUSVString(base)) !== null;
   }
 
-  get href(): string { return serializeUrl(this.#url); }
+  get href(): string { return urlParser().serializeUrl(this.#url); }
   set href(value: string) {
-    const parsed = basicParse(toUSVString(value), null);
+    const parsed = urlParser().basicParse(toUSVString(value), null);
     if (parsed === null) throw new TypeError(`${INVALID_URL}: '${toUSVString(value)}'`);
     this.#host.writeRecord(parsed);
   }
-  get origin(): string { return serializeOrigin(this.#url); }
+  get origin(): string { return urlParser().serializeOrigin(this.#url); }
   get protocol(): string { return urlMembers.protocol(this.#url); }
   set protocol(value: string) { urlMembers.setProtocol(this.#host, toUSVString(value)); }
   get username(): string { return urlMembers.username(this.#url); }

@@ -1,97 +1,29 @@
-// The URL standard's basic URL parser and serialiser (WHATWG URL): URL
-// records, the parser's state machine (with the state overrides the URL
-// setters use), host parsing (domains, IPv4, IPv6, opaque hosts) and origins.
-// Domains that are not plain ASCII go through UTS #46 in the "idna" prelude
-// part, loaded the first time a page meets one.
-import { loadPreludePart } from './prelude_parts.ts';
+// The URL standard's basic URL parser and serialiser (WHATWG URL): the
+// parser's state machine (with the state overrides the URL setters use),
+// host parsing (domains, IPv4, IPv6, opaque hosts), serialisation and
+// origins. It is the "url" prelude part (parts/url.ts); domains that are not
+// plain ASCII go through UTS #46, the "idna" part, loaded the first time a
+// page meets one.
 import type { IdnaPart } from './parts/idna.ts';
-import { utf8Decode, utf8Encode } from './text_codec.ts';
+import { C0_CONTROL, FRAGMENT, hexValue, PATH, percentDecode, percentEncode, QUERY, SPECIAL_QUERY, USERINFO } from './url_encoding.ts';
+import { newUrlRecord, State, type Host, type UrlRecord } from './url_record.ts';
+import { utf8Decode } from './utf8.ts';
 
-export type Host = string | number | number[];
+let idna: (() => IdnaPart) | null = null;
 
-export interface UrlRecord {
-  scheme: string;
-  username: string;
-  password: string;
-  /** A domain or opaque host (text), an IPv4 address (number), an IPv6 address (eight pieces), or null. */
-  host: Host | null;
-  port: number | null;
-  /** Segments, or the opaque path of a URL such as `mailto:x`. */
-  path: string[] | string;
-  query: string | null;
-  fragment: string | null;
-}
-
-export const enum State {
-  SchemeStart, Scheme, NoScheme, SpecialRelativeOrAuthority, PathOrAuthority, Relative, RelativeSlash,
-  SpecialAuthoritySlashes, SpecialAuthorityIgnoreSlashes, Authority, Host, Hostname, Port, File, FileSlash,
-  FileHost, PathStart, Path, OpaquePath, Query, Fragment,
+/** Where UTS #46 comes from (the "idna" prelude part); this module runs inside the "url" part, which cannot load parts itself. */
+export function useIdna(loader: () => IdnaPart): void {
+  idna = loader;
 }
 
 const SPECIAL_PORTS: Readonly<Record<string, number | null>> = { ftp: 21, file: null, http: 80, https: 443, ws: 80, wss: 443 };
 
-function isSpecialScheme(scheme: string): boolean {
+export function isSpecialScheme(scheme: string): boolean {
   return Object.prototype.hasOwnProperty.call(SPECIAL_PORTS, scheme);
 }
 
 function defaultPort(scheme: string): number | null {
   return isSpecialScheme(scheme) ? SPECIAL_PORTS[scheme]! : null;
-}
-
-// Percent-encode sets, as predicates over code points.
-type EncodeSet = (c: number) => boolean;
-const C0_CONTROL: EncodeSet = (c) => c < 0x20 || c > 0x7e;
-const FRAGMENT: EncodeSet = (c) => C0_CONTROL(c) || c === 0x20 || c === 0x22 || c === 0x3c || c === 0x3e || c === 0x60;
-const QUERY: EncodeSet = (c) => C0_CONTROL(c) || c === 0x20 || c === 0x22 || c === 0x23 || c === 0x3c || c === 0x3e;
-const SPECIAL_QUERY: EncodeSet = (c) => QUERY(c) || c === 0x27;
-const PATH: EncodeSet = (c) => QUERY(c) || c === 0x3f || c === 0x60 || c === 0x7b || c === 0x7d;
-export const USERINFO: EncodeSet = (c) => PATH(c) || c === 0x2f || c === 0x3a || c === 0x3b || c === 0x3d || c === 0x40 || (c >= 0x5b && c <= 0x5e) || c === 0x7c;
-const COMPONENT: EncodeSet = (c) => USERINFO(c) || (c >= 0x24 && c <= 0x26) || c === 0x2b || c === 0x2c;
-export const FORM_URLENCODED: EncodeSet = (c) => COMPONENT(c) || c === 0x21 || (c >= 0x27 && c <= 0x29) || c === 0x7e;
-
-const HEX = '0123456789ABCDEF';
-
-/** UTF-8 percent-encodes each code point of `text` that is in `set`. */
-export function percentEncode(text: string, set: EncodeSet, spaceAsPlus = false): string {
-  let out = '';
-  for (const character of text) {
-    const c = character.codePointAt(0)!;
-    if (spaceAsPlus && c === 0x20) out += '+';
-    else if (!set(c)) out += character;
-    else for (const byte of utf8Encode(character)) out += '%' + HEX[byte >> 4] + HEX[byte & 15];
-  }
-  return out;
-}
-
-function hexValue(c: number): number {
-  return c >= 0x30 && c <= 0x39 ? c - 0x30 : c >= 0x41 && c <= 0x46 ? c - 0x37 : c >= 0x61 && c <= 0x66 ? c - 0x57 : -1;
-}
-
-/** Percent-decodes the UTF-8 bytes of `text` (a malformed escape stays as written). */
-export function percentDecode(text: string): Uint8Array {
-  const bytes = utf8Encode(text);
-  const out = new Uint8Array(bytes.length);
-  let n = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i]!;
-    if (b === 0x25 && i + 2 < bytes.length && hexValue(bytes[i + 1]!) >= 0 && hexValue(bytes[i + 2]!) >= 0) {
-      out[n++] = hexValue(bytes[i + 1]!) * 16 + hexValue(bytes[i + 2]!);
-      i += 2;
-    } else out[n++] = b;
-  }
-  return out.subarray(0, n);
-}
-
-/** UTF-8 decode without BOM handling: a BOM stays. */
-export function utf8DecodeKeepingBOM(bytes: Uint8Array): string {
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return '\ufeff' + utf8Decode(bytes.subarray(3));
-  return utf8Decode(bytes);
-}
-
-/** A USVString: lone surrogates become U+FFFD. */
-export function toUSVString(value: unknown): string {
-  const text = String(value);
-  return /[\ud800-\udfff]/.test(text) ? text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd') : text;
 }
 
 // ---- hosts -------------------------------------------------------------------------
@@ -236,19 +168,19 @@ export function serializeHost(host: Host): string {
 }
 
 /** UTS #46 ToASCII as the URL standard asks for it; null when it fails. */
-function domainToASCII(domain: string, beStrict = false): string | null {
+export function domainToASCII(domain: string, beStrict = false): string | null {
   let result: string | null;
   if (/^[\x00-\x7f]*$/.test(domain) && !/(^|\.)xn--/i.test(domain) && !beStrict) result = domain.toLowerCase();
   else {
-    const idna = loadPreludePart<IdnaPart>('idna');
-    result = idna.toASCII(domain, { checkHyphens: false, checkBidi: true, checkJoiners: true, useSTD3ASCIIRules: beStrict, transitionalProcessing: false, verifyDNSLength: beStrict, ignoreInvalidPunycode: false });
+    if (idna === null) throw new Error('The URL parser has no UTS #46 processing');
+    result = idna().toASCII(domain, { checkHyphens: false, checkBidi: true, checkJoiners: true, useSTD3ASCIIRules: beStrict, transitionalProcessing: false, verifyDNSLength: beStrict, ignoreInvalidPunycode: false });
   }
   if (result === null || result === '' || FORBIDDEN_DOMAIN.test(result)) return null;
   return result;
 }
 
 /** The host parser; null on failure. */
-function parseHost(input: string, isOpaque: boolean): Host | null {
+export function parseHost(input: string, isOpaque: boolean): Host | null {
   if (input.startsWith('[')) {
     if (!input.endsWith(']')) return null;
     return parseIPv6(input.slice(1, -1));
@@ -261,14 +193,6 @@ function parseHost(input: string, isOpaque: boolean): Host | null {
 }
 
 // ---- the parser ----------------------------------------------------------------------
-
-function newUrlRecord(): UrlRecord {
-  return { scheme: '', username: '', password: '', host: null, port: null, path: [], query: null, fragment: null };
-}
-
-export function cloneRecord(url: UrlRecord): UrlRecord {
-  return { ...url, path: Array.isArray(url.path) ? [...url.path] : url.path };
-}
 
 const isAlpha = (c: number): boolean => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
@@ -284,7 +208,7 @@ function startsWithDriveLetter(input: number[], p: number): boolean {
   return third === 0x2f || third === 0x5c || third === 0x3f || third === 0x23;
 }
 
-function includesCredentials(url: UrlRecord): boolean {
+export function includesCredentials(url: UrlRecord): boolean {
   return url.username !== '' || url.password !== '';
 }
 

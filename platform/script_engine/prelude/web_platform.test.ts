@@ -387,3 +387,12 @@ describe('inline style', () => {
     })()`)).toEqual(['width: 2px !important; --a: x;', 'important']);
   });
 });
+
+describe('DOMRect', () => {
+  it('derives its sides, keeps them read-only, lets a DOMRect move and grow, and spreads NaN', () => {
+    expect(value(`(() => { const r = new DOMRect(2, 2, -4, 4); r.top = 9; const fixed = new DOMRectReadOnly(1, 2, 3, 4); fixed.x = 7;
+      const moved = DOMRect.fromRect({ x: 1, width: 2 }); moved.height = 5;
+      return [r.toJSON(), fixed.x, moved.bottom, new DOMRect(NaN).right, new DOMRect(0, 0, 0, NaN).top, r instanceof DOMRectReadOnly, String(r)]; })()`))
+      .toEqual([{ x: 2, y: 2, width: -4, height: 4, top: 2, right: 2, bottom: 6, left: -2 }, 1, 5, null, null, true, '[object DOMRect]']);
+  });
+});
