@@ -71,8 +71,10 @@ describe('nodes a page script drops', () => {
     }
     // Without release every round adds 20,000 objects and records (200,000 by the end); the
     // dead wait for the script engine's cycle collector and the next sweep, so the count saws.
-    expect(Math.max(...sizes)).toBeLessThan(4 * NODES_PER_ROUND);
-    expect(Math.max(...blocks)).toBeLessThan(4 * NODES_PER_ROUND);
+    // Where its peaks fall moves with the collector's threshold, so with the prelude's size
+    // (seen from 25,000 to 54,000); six rounds' worth still tells release from none.
+    expect(Math.max(...sizes)).toBeLessThan(6 * NODES_PER_ROUND);
+    expect(Math.max(...blocks)).toBeLessThan(6 * NODES_PER_ROUND);
 
     // What the script keeps still works.
     await run(`kept.setAttribute('data-after', 'churn'); document.querySelector('section') === kept && console.log('kept');`);

@@ -104,9 +104,12 @@ describe('a prelude batch appended as it comes', () => {
       [UICommandType.insertAdjacentNode, 'beforeend', 0x80, 0x100],
     ]);
     expect(getUICommandItemSize(page)).toBe(0);
-    // A batch never taken is released with the page.
-    writer.batch(() => appendCommandBatch(writer, words, text, () => {}));
-    expect(getUICommandItemSize(page)).toBe(4);
+    // A batch never taken is released with the page, with the binding objects its commands create (the UI side never bound them).
+    const created = heap.malloc(32);
+    const untaken = words.map((word, i) => (i % 4 === 1 && word === 0x100 ? created : word));
+    writer.batch(() => appendCommandBatch(writer, untaken, text, () => {}));
+    writer.append(UICommandType.createComment, null, heap.malloc(32));
+    expect(getUICommandItemSize(page)).toBe(5);
     pageTable.disposePage(page);
     expect(heap.liveBlocks()).toBe(baseline);
   });

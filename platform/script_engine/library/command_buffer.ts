@@ -10,6 +10,7 @@ import { UICommandItemFFI } from '../../ffi/abi/ui_command.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { NativeValue } from '../../ffi/abi/native_value.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
+import { COMMAND_WORDS, TYPE_MASK } from '../prelude/command_batch_format.ts';
 import { CellWriter, releaseNativeString, releaseValueCell, releaseValueContents } from './native_value_release.ts';
 import { COMMAND_BUFFER_MAGIC, CommandBuffer, PageRecord } from './page_record.ts';
 
@@ -225,6 +226,35 @@ export function dropCommandRecords(heap: NativeHeap, buffer: number): void {
     releaseSecondOperand(heap, heap.getInt32(record + UICommandItemFFI.offsets.type), heap.getPointer(record + UICommandItemFFI.offsets.nativePtr2));
   }
   clearCommandCount(heap, buffer);
+}
+
+/** The commands that create a binding object, whose record the UI side binds when it takes the command. */
+const CREATING_COMMANDS: ReadonlySet<number> = new Set([UICommandType.createElement, UICommandType.createTextNode, UICommandType.createComment,
+  UICommandType.createDocument, UICommandType.createWindow, UICommandType.createDocumentFragment, UICommandType.createSVGElement, UICommandType.createElementNS]);
+
+/**
+ * Frees the binding-object records that the buffer's creating commands name:
+ * the UI side never took those commands, so nothing else will. Only for a
+ * buffer of a disposed page (its thread has stopped, so nothing names them
+ * again); script batches not yet made into records are read in place.
+ */
+export function releaseUntakenBindingObjects(heap: NativeHeap, buffer: number): void {
+  const items = heap.getPointer(buffer + CommandBuffer.offsets.items);
+  const count = heap.getInt32(buffer + CommandBuffer.offsets.count);
+  for (let i = 0; i < count; i++) {
+    const record = items + i * ITEM;
+    const type = heap.getInt32(record + UICommandItemFFI.offsets.type);
+    if (type !== SCRIPT_BATCH_RECORD) {
+      if (CREATING_COMMANDS.has(type)) heap.free(heap.getPointer(record + UICommandItemFFI.offsets.nativePtr));
+      continue;
+    }
+    const block = heap.getPointer(record + UICommandItemFFI.offsets.args);
+    const commands = heap.getInt32(record + UICommandItemFFI.offsets.argsLength);
+    for (let c = 0; c < commands; c++) {
+      const at = block + c * COMMAND_WORDS * 8;
+      if (CREATING_COMMANDS.has(heap.getFloat64(at) & TYPE_MASK)) heap.free(heap.getFloat64(at + 8));
+    }
+  }
 }
 
 /** The value cells of `setProperty` records: the UI side reads them but leaves the cells to the library. */

@@ -53,6 +53,26 @@ describe('disposePage', () => {
     expect(heap.liveBlocks()).toBe(baseline);
   }, 20000);
 
+  it.each([['after its commands were taken', true], ['with its first batch never taken', false]])('releases every block of a page disposed %s', async (_name, flushFirst) => {
+    const baseline = heap.liveBlocks();
+    const ui = new FakeNativeUiSide();
+    const evaluated = callback();
+    const [code, length] = copy(`const p = document.createElement('p'); p.setAttribute('id', 'x'); p.textContent = 'text';`);
+    evaluateScripts(ui.page, code, length, 0, 0, 0, 0, 0, 5, evaluated.address);
+    heap.free(code);
+    expect(await evaluated.called).toEqual([5, 1]);
+    if (flushFirst) ui.flush();
+    const disposed = callback();
+    disposePage(ui.pageId, ui.context, ui.page, 6, disposed.address);
+    expect(await disposed.called).toEqual([6]);
+    for (const address of ui.created) heap.free(address);
+    onUiContextFinalized(ui.context);
+    ui.close();
+    evaluated.close();
+    disposed.close();
+    expect(heap.liveBlocks()).toBe(baseline);
+  }, 20000);
+
   it('disposePageSync keeps the page record of a running thread until the thread has stopped', async () => {
     const baseline = heap.liveBlocks();
     const ui = new FakeNativeUiSide();

@@ -3,7 +3,7 @@
 // pointer from the UI side checks it against this table first.
 import { WidgetElementShape } from '../../ffi/abi/widget_element_shape.ts';
 import { nativeHeap, type NativeHeap } from '../../ffi/heap.ts';
-import { collectValueCells, createCommandBuffer, destroyCommandBuffer, dropCommandRecords } from './command_buffer.ts';
+import { collectValueCells, createCommandBuffer, destroyCommandBuffer, dropCommandRecords, releaseUntakenBindingObjects } from './command_buffer.ts';
 import { CellWriter, releaseValueCell } from './native_value_release.ts';
 import { CommandBuffer, PAGE_MAGIC, PageRecord } from './page_record.ts';
 
@@ -75,6 +75,7 @@ class PageTable {
     for (const field of [PageRecord.offsets.activeBuffer, PageRecord.offsets.spareBuffer]) {
       const buffer = heap.getPointer(page + field);
       if (buffer === 0) continue;
+      releaseUntakenBindingObjects(heap, buffer);
       dropCommandRecords(heap, buffer);
       destroyCommandBuffer(heap, buffer);
     }

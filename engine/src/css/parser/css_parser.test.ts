@@ -211,6 +211,17 @@ describe('recovery from damaged input', () => {
     expect(describeRules('[x=1] { color: red } b { color: blue }')).toEqual(['b {color: blue}']);
   });
 
+  it.each([
+    ['a stray ")"', ')'],
+    ['a colon without a name', ':x'],
+    ['an HTML comment opener', '<!--];'],
+    ['a lone surrogate after a stray ")"', ')\ud800:a'],
+    ['an escaped quote', "\\'"],
+  ])('a declaration starting with %s is skipped to the end of its block, keeping the next rule', (_name, damage) => {
+    expect(describeRules(`a { color: red } i { ${damage} }\nb { color: blue }`).filter((rule) => !rule.startsWith('i '))).toEqual(['a {color: red}', 'b {color: blue}']);
+    expect(describeRules(`a { ${damage}; color: red; top: 0 }`)).toEqual(['a {color: red; top: 0}']);
+  });
+
   it('a quoted value missing its closing quote ends at the line end', () => {
     // The string ends at the line end, but the "[" it stood in is never
     // closed, so the prelude runs to the end of the sheet, as in CSS Syntax.
@@ -293,7 +304,7 @@ describe('blocks read when first asked for', () => {
     'e { background-image: url(x.png) }',
     'f { color: green; & g { top: 1px } }',
     'h, i { j { left: 0 } }',
-    // Recovery from the stray "12px" ends the block early and takes the next rule with it.
+    // The stray "12px" is a bad declaration, skipped to its ";" (CSS Syntax); the rest of the block and the next rule stay.
     'd { 12px; color: blue } k { top: 0 } l { top: 1px }',
   ].join('\n');
 
@@ -314,7 +325,8 @@ describe('blocks read when first asked for', () => {
       'f g {top: 1px}',
       'h, i {}',
       'h j, i j {left: 0}',
-      'd {}',
+      'd {color: blue}',
+      'k {top: 0}',
       'l {top: 1px}',
     ]);
     expect(rules[3]!.declaration.getPropertyBaseHref('backgroundImage')).toBe('https://x.test/a.css');

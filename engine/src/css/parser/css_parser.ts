@@ -102,6 +102,9 @@ export interface CSSParserOptions {
   href?: string | null;
 }
 
+/** The code unit of ";". */
+const SEMICOLON = 0x3b;
+
 export class CSSParser extends SelectorParser {
   readonly href: string | null;
   private blockDepth = 0;
@@ -462,10 +465,28 @@ export class CSSParser extends SelectorParser {
       return;
     }
     const name = this.processPropertyName();
-    if (name === null) return;
+    if (name === null) {
+      this.skipBadDeclaration();
+      return;
+    }
     const value = this.processValue();
     const isImportant = this.processImportance();
     this.storeDeclared(declaration, name, value, isImportant);
+  }
+
+  /**
+   * Skips what does not start a declaration (CSS Syntax, "consume the
+   * remnants of a bad declaration"): up to the next ";" or the "}" that ends
+   * the block, whose next item is then read; blocks and functions inside are
+   * passed over whole. Without it the block's reading failed at the stray
+   * token, and the recovery from the rule's start took the next rule too.
+   */
+  private skipBadDeclaration(): void {
+    const kind = this._peek();
+    if (kind === TokenKind.semicolon || kind === TokenKind.rightBrace || kind === TokenKind.endOfFile) return;
+    const end = unreadableRuleEnd(this.text, this._peekToken.start, true, true);
+    // Left on the ";", so the block's loop reads past it to the next declaration.
+    this.repositionTo(end > 0 && this.text.charCodeAt(end - 1) === SEMICOLON ? end - 1 : end);
   }
 
   /**
