@@ -3,8 +3,8 @@
 // per line piece of a wrapped span, a tap on a word reaches the span's
 // listener (and hits its text node at the word), ::first-letter and
 // ::first-line restyle the start of a paragraph, a wrapped decorated span is
-// painted as per-line fragments, and a flow box's scrollable overflow gives
-// its scroll extent.
+// painted as per-line fragments, an inline-block sits on its line by its
+// text's baseline, and a flow box's scrollable overflow gives its scroll extent.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +35,7 @@ const PAGE = `<!DOCTYPE html><html><head><style>
 <p id="para" style="width: 200px">start <span id="span" style="padding: 4px; border: 2px solid rgb(0, 0, 255); background-color: rgb(0, 160, 0)">wrapping words across two lines</span></p>
 <p id="first" style="width: 200px; margin-top: 20px">Words of the first line and more words on the second</p>
 <div id="scroller" style="height: 50px; padding: 5px; overflow-y: auto"><div style="height: 200px"></div></div>
+<div id="badges"><span style="display: inline-block; padding: 4px; font-size: 12px; line-height: 1">new</span></div>
 <script>
   const span = document.getElementById('span');
   span.addEventListener('click', (event) => {
@@ -180,6 +181,10 @@ describe('inline layout in a page', () => {
     const box = paragraph.getBoxesForRange(0, 1)[0]!;
     const next = paragraph.getBoxesForRange(1, 2)[0]!;
     expect(box.bottom - box.top).toBeGreaterThan(next.bottom - next.top);
+  });
+
+  it("sits an inline-block on the line by its own text's baseline, so the line keeps its line-height", () => {
+    expect(byId('badges').offsetHeight).toBeCloseTo(24, 1);
   });
 
   it('gives a flow box with overflowing content its scroll extent', async () => {

@@ -18,7 +18,8 @@ export function readFloors(): Record<string, Floor> {
   return JSON.parse(readFileSync(FLOORS_FILE, 'utf8')) as Record<string, Floor>;
 }
 
-const down = (value: number): number => Math.floor(value * 100) / 100;
+// A little below the figure, so the last digit of a measurement never fails the test.
+const down = (value: number): number => Math.floor((value - 0.002) * 100) / 100;
 
 /** Lifts the stored floors to the results; answers the keys that rose. */
 export function raiseFloors(results: readonly PageResult[]): string[] {

@@ -42,7 +42,9 @@ describe('selector trees', () => {
   });
 
   it.each([
-    ['*', 1],
+    ['*', 0],
+    ['.row > *', 256],
+    ['*.a', 256],
     ['::before', 1],
     [':before', 1],
     [':hover', 256],

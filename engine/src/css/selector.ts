@@ -333,7 +333,12 @@ export class Selector extends TreeNode {
   get specificity(): number {
     if (this.specificityCache === -1) {
       let sum = 0;
-      for (const sequence of this.simpleSelectorSequences) sum += SPECIFICITY_WEIGHTS[sequence.simpleSelector.kind]!;
+      for (const sequence of this.simpleSelectorSequences) {
+        const simple = sequence.simpleSelector;
+        // The universal selector adds nothing (CSS Selectors §17), so `.row > *` does not outweigh a later `.col`.
+        if (simple instanceof ElementSelector && simple.isWildcard) continue;
+        sum += SPECIFICITY_WEIGHTS[simple.kind]!;
+      }
       this.specificityCache = sum;
     }
     return this.specificityCache;

@@ -43,7 +43,9 @@ describe('getConstraints', () => {
     ['a positioned box with only left shrinks to fit', { width: '300px', position: 'relative' }, { position: 'absolute', left: '10px', paddingLeft: '4px' }, [4, INF, 0, INF]],
     ['a min-width wins over a smaller max-width', {}, { display: 'block', minWidth: '100px', maxWidth: '50px' }, [100, 100, 0, INF]],
     ['a min-height wins over a smaller max-height', {}, { display: 'block', minHeight: '40px', maxHeight: '10px' }, [0, 800, 40, 40]],
-    ['max-width below borders and padding', {}, { display: 'block', width: '200px', paddingLeft: '30px', paddingRight: '30px', maxWidth: '50px' }, [50, 50, 0, INF]],
+    // The border box never gets smaller than its padding and border.
+    ['max-width below borders and padding', {}, { display: 'block', width: '200px', paddingLeft: '30px', paddingRight: '30px', maxWidth: '50px' }, [60, 60, 0, INF]],
+    ['max-height below borders and padding', {}, { display: 'block', paddingTop: '10px', paddingBottom: '10px', maxHeight: '5px' }, [0, 800, 20, 20]],
     ['an inline box keeps only max-width', { width: '300px' }, { display: 'inline', minWidth: '100px', maxWidth: '80px', minHeight: '50px', maxHeight: '10px' }, [0, 80, 0, INF]],
     ['a definite logical width is the maximum', { width: '500px' }, { display: 'block', width: '150px', minHeight: '20px', maxHeight: '30px', height: '100px' }, [0, 150, 20, 30]],
     ['a row flex basis is a minimum width', { display: 'flex', width: '300px' }, { display: 'block', flexBasis: '120px', minWidth: '80px' }, [120, 300, 0, INF]],

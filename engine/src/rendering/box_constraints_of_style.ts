@@ -159,8 +159,9 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
   }
 
   // Maximum, then minimum: when they conflict the minimum wins (CSS 2.1 §10.4, §10.7); inline boxes keep only max-width.
+  // A border box is never smaller than its padding and border, whatever its maximum (CSS Box Sizing §4).
   if (maxW !== null) {
-    maxWidth = Math.min(maxWidth, maxW);
+    maxWidth = Math.max(Math.min(maxWidth, maxW), bpw);
     if (maxW >= bpw) minWidth = Math.min(minWidth, maxW);
   }
   if (minW !== null && !inline) {
@@ -169,8 +170,8 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
   }
   if (!inline) {
     if (maxH !== null) {
-      minHeight = Math.min(minHeight, maxH);
-      maxHeight = Math.min(maxHeight, maxH);
+      minHeight = Math.max(Math.min(minHeight, maxH), bph);
+      maxHeight = Math.max(Math.min(maxHeight, maxH), bph);
     }
     if (minH !== null) {
       minHeight = Math.max(minHeight, minH);

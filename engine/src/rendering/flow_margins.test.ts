@@ -89,7 +89,9 @@ describe('horizontal placement', () => {
   it.each([
     ['auto on both sides centres', 'margin-left: auto; margin-right: auto', 300, 100],
     ['auto on the left pushes right', 'margin-left: auto', 300, 200],
-    ['overflowing with both auto moves left', 'margin-left: auto; margin-right: auto', 50, -25],
+    // Over-constrained, the auto margins are 0 (CSS 2.1 §10.3.3) and the child overflows on the right.
+    ['overflowing with both auto stays at the start', 'margin-left: auto; margin-right: auto', 50, 0],
+    ['overflowing with auto on the left stays at the start', 'margin-left: auto', 50, 0],
   ])('%s', (_name, margins, width, left) => {
     layOut(`<div style="width: ${width}px"><div id="c" class="h" style="width: 100px; ${margins}"></div></div>`);
     expect(leftOf('c')).toBe(left);

@@ -280,10 +280,15 @@ export class InlineFormattingContext {
 
   // ---- atomic inlines --------------------------------------------------------
 
-  /** The box whose baseline counts: down single-child wrappers, at most three steps. */
+  /**
+   * The box whose baseline counts: down single-child wrappers, at most three steps, stopping at
+   * the first box with a baseline of its own (an inline-block's lines give it one; its text
+   * boxes below have none).
+   */
   _resolveAtomicChildForBaseline(box: RenderObject): RenderObject {
     let node = box;
     for (let i = 0; i < BASELINE_DESCENT_STEPS; i++) {
+      if (node instanceof RenderBoxModel && node.cssLastBaseline !== null) break;
       const child = singleChildOf(node);
       if (child === null) break;
       node = child;

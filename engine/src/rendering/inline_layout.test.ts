@@ -92,9 +92,18 @@ describe('paragraph sizes', () => {
     ['a percentage', 'line-height: 150%'],
     ['a length', 'line-height: 28.8px'],
   ])('lays lines of %s line height that multiple of the font size apart', (_name, lineHeight) => {
-    // Three lines of 28.8 px; the toolkit rounds each line to a whole pixel.
+    // Three lines of 28.8 px, not of a rounded 29.
     layOut(`<div id="d" style="font-size: 19.2px; ${lineHeight}; width: 40px">aa bb cc</div>`);
-    expect(Math.abs(flow('d').size.height - 3 * 28.8)).toBeLessThanOrEqual(1);
+    expect(flow('d').size.height).toBeCloseTo(3 * 28.8, 1);
+  });
+
+  it.each([
+    ['sans-serif', 13, 15],
+    ['sans-serif', 16, 19],
+    ['serif', 19.2, 27],
+  ])('lays lines of line height normal in %s at %spx the rounded ascent plus the rounded descent apart', (family, size, line) => {
+    layOut(`<div id="d" style="font-family: ${family}; font-size: ${size}px; line-height: normal; width: ${size * 1.5}px">aa bb cc</div>`);
+    expect(flow('d').size.height).toBeCloseTo(3 * line, 1);
   });
 
   it('measures the min-content width by the words, not by placeholders before them', () => {

@@ -4,9 +4,11 @@
 // line height and ascent of a style's font, and the placeholder alignment of
 // vertical-align.
 import { Color } from '../../../platform/toolkit/ui/color.ts';
+import { FontCollection } from '../../../platform/toolkit/ui/font_collection.ts';
 import { ParagraphBuilder } from '../../../platform/toolkit/ui/paragraph_builder.ts';
 import {
   FontStyle,
+  type FontWeight,
   PlaceholderAlignment,
   TextAlign,
   TextBaseline,
@@ -80,6 +82,36 @@ export function lineHeightFactor(style: CSSRenderStyle): number | null {
   return Number.isFinite(factor) ? factor : null;
 }
 
+/** The "normal" line-height factors measured so far, by font and size; dropped when fonts are added. */
+const normalLineHeights = new Map<string, number>();
+let normalLineHeightsGeneration = -1;
+
+/**
+ * Line height "normal" as a multiple of the font size: the primary font's ascent and descent,
+ * each rounded to a whole pixel as browsers lay such lines out.
+ */
+function normalLineHeightFactor(family: readonly string[] | null, weight: FontWeight, fontStyle: FontStyle, fontSize: number): number {
+  const generation = FontCollection.instance.generation;
+  if (generation !== normalLineHeightsGeneration) {
+    normalLineHeights.clear();
+    normalLineHeightsGeneration = generation;
+  }
+  const key = `${family?.join(',') ?? ''}|${weight.index}|${fontStyle}|${fontSize}`;
+  const known = normalLineHeights.get(key);
+  if (known !== undefined) return known;
+  const probe = new TextStyle({ fontFamily: family !== null && family.length > 0 ? family[0]! : null, fontFamilyFallback: family, fontWeight: weight, fontStyle, fontSize });
+  const paragraph = oneLineParagraph('M', probe);
+  let factor = 0;
+  try {
+    const line = paragraph.computeLineMetrics()[0];
+    if (line !== undefined && fontSize > 0) factor = (Math.round(line.ascent) + Math.round(line.descent)) / fontSize;
+  } finally {
+    paragraph.dispose();
+  }
+  normalLineHeights.set(key, factor);
+  return factor;
+}
+
 export interface DecorationTriple {
   readonly lines: TextDecoration | null;
   readonly style: CSSTextDecorationStyle | null;
@@ -124,20 +156,23 @@ export function uiTextStyleFromCss(style: CSSRenderStyle, clipText = false, with
   const noLines = hidden || clipText;
   const family = style.fontFamily;
   const fontSize = style.fontSize.computedValue;
+  const fontStyle = style.fontStyle === 'italic' ? FontStyle.italic : FontStyle.normal;
+  let height = 0;
+  if (withLineHeight) height = lineHeightFactor(style) ?? (Number.isFinite(fontSize) && fontSize > 0 ? normalLineHeightFactor(family, style.fontWeight, fontStyle, fontSize) : 0);
   return new TextStyle({
     color,
     decoration: noLines ? TextDecoration.none : decoration.lines,
     decorationColor: noLines ? TRANSPARENT : decoration.color,
     decorationStyle: clipText || decoration.style === null ? null : DECORATION_STYLES[decoration.style],
     fontWeight: style.fontWeight,
-    fontStyle: style.fontStyle === 'italic' ? FontStyle.italic : FontStyle.normal,
+    fontStyle,
     textBaseline: TextBaseline.alphabetic,
     fontFamily: family !== null && family.length > 0 ? family[0]! : null,
     fontFamilyFallback: family,
     fontSize: Number.isFinite(fontSize) ? Math.max(0, fontSize) : null,
     letterSpacing: pixelsOrNull(style.letterSpacing),
     wordSpacing: pixelsOrNull(style.wordSpacing),
-    height: withLineHeight ? (lineHeightFactor(style) ?? 0) : 0,
+    height,
     shadows: clipText ? null : style.textShadow,
   });
 }

@@ -213,8 +213,10 @@ export class RenderFlowLayout extends RenderLayoutBox {
             const free = contentWidth - run.mainAxisExtent;
             const autoLeft = cs.marginLeft.isAuto;
             const autoRight = cs.marginRight.isAuto;
-            if (autoLeft && autoRight) x = free / 2;
-            else if (autoLeft) x = free;
+            // A box wider than its container leaves its auto margins at 0 (CSS 2.1 §10.3.3).
+            const room = Math.max(0, free);
+            if (autoLeft && autoRight) x = room / 2;
+            else if (autoLeft) x = room;
             else if (!autoRight && free > 0 && rtl) x += free;
           }
         }

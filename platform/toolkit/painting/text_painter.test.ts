@@ -91,7 +91,8 @@ describe('TextPainter layout', () => {
     expect(alphabetic).toBeGreaterThan(10);
     expect(alphabetic).toBeLessThan(p.height);
     expect(p.computeDistanceToActualBaseline(TextBaseline.ideographic)).toBeGreaterThan(alphabetic);
-    expect(p.preferredLineHeight).toBeCloseTo(p.height, 0);
+    // The painter rounds its height up to a whole pixel; the line height is exact.
+    expect(Math.ceil(p.preferredLineHeight)).toBe(p.height);
   });
 });
 

@@ -17,9 +17,10 @@ import { skSampling } from './sampling.ts';
 const DEGREES = 180 / Math.PI;
 const MATRIX_LENGTH = 'A canvas transform needs 16 values, got ';
 
-/** A laid-out paragraph. */
+/** A laid-out paragraph: its native form, laid out at `layoutScale` times its size. */
 export interface DrawableParagraph {
   toSkia(): SkParagraph;
+  readonly layoutScale: number;
 }
 
 export interface ClipOptions {
@@ -189,7 +190,17 @@ export class Canvas {
   }
   /** Draws a laid-out paragraph with its top-left corner at `offset`. */
   drawParagraph(paragraph: DrawableParagraph, offset: Offset): void {
-    this.skCanvas.drawParagraph(paragraph.toSkia(), offset.dx, offset.dy);
+    const scale = paragraph.layoutScale;
+    if (scale === 1) {
+      this.skCanvas.drawParagraph(paragraph.toSkia(), offset.dx, offset.dy);
+      return;
+    }
+    const canvas = this.skCanvas;
+    canvas.save();
+    canvas.translate(offset.dx, offset.dy);
+    canvas.scale(1 / scale, 1 / scale);
+    canvas.drawParagraph(paragraph.toSkia(), 0, 0);
+    canvas.restore();
   }
   drawPoints(pointMode: PointMode, points: readonly Offset[], paint: Paint): void {
     const flat = new Float32Array(points.length * 2);

@@ -72,6 +72,18 @@ describe('FontCollection', () => {
   });
 });
 
+describe('family names of other platforms', () => {
+  it.each([
+    [['Courier', 'Courier New', 'DroidSansMono'], 'Roboto Mono'],
+    [['Times', 'Times New Roman'], 'Noto Serif'],
+    [['Helvetica', 'Arial'], 'Roboto'],
+  ])('%j stand for %s', (names, shipped) => {
+    expect(FontCollection.instance.resolveFamilies(names[0], names, FontWeight.normal, FontStyle.normal)[0]).toBe(shipped);
+    // Text in them takes the shipped family's metrics.
+    expect(widthOf('iiiiWWWW', names[0])).toBeCloseTo(widthOf('iiiiWWWW', shipped), 3);
+  });
+});
+
 describe('the shipped fallback fonts', () => {
   it.each([
     ['arrows', '← → ↑ ↓ ↔ ⇒'],

@@ -48,6 +48,28 @@ const GENERIC_FAMILIES: Readonly<Record<string, string>> = {
   emoji: FALLBACK_FAMILY,
 };
 
+/**
+ * Families of other platforms that pages and the CSS generic families name, and the shipped
+ * family that stands for each; a font registered under such a name is used instead.
+ */
+const PLATFORM_FAMILY_ALIASES: Readonly<Record<string, string>> = {
+  helvetica: SANS_SERIF_FAMILY,
+  'helvetica neue': SANS_SERIF_FAMILY,
+  arial: SANS_SERIF_FAMILY,
+  'segoe ui': SANS_SERIF_FAMILY,
+  times: SERIF_FAMILY,
+  'times new roman': SERIF_FAMILY,
+  georgia: SERIF_FAMILY,
+  courier: MONOSPACE_FAMILY,
+  'courier new': MONOSPACE_FAMILY,
+  droidsansmono: MONOSPACE_FAMILY,
+  monaco: MONOSPACE_FAMILY,
+  menlo: MONOSPACE_FAMILY,
+  consolas: MONOSPACE_FAMILY,
+  'sfmono-regular': MONOSPACE_FAMILY,
+  'liberation mono': MONOSPACE_FAMILY,
+};
+
 /** A shipped family: its npm package, file prefix and the weights (index 0..8) it has. */
 interface ShippedFamily {
   readonly family: string;
@@ -183,7 +205,7 @@ export class FontCollection {
     const trimmed = raw.trim().replace(/^(["'])(.*)\1$/, '$2').trim();
     if (trimmed === '') return null;
     const key = trimmed.toLowerCase();
-    return GENERIC_FAMILIES[key] ?? this.familiesByKey.get(key) ?? trimmed;
+    return GENERIC_FAMILIES[key] ?? this.familiesByKey.get(key) ?? PLATFORM_FAMILY_ALIASES[key] ?? trimmed;
   }
 
   private ensureShippedFace(shipped: ShippedFamily, weightIndex: number, style: FontStyle): void {

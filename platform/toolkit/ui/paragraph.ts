@@ -20,6 +20,15 @@ import {
 const PARAGRAPH_DISPOSED = 'The paragraph has been disposed';
 const INVALID_LAYOUT_WIDTH = 'A paragraph layout width must be a number (Infinity allowed): ';
 
+/**
+ * Paragraphs are shaped and laid out at this multiple of their size and drawn scaled back:
+ * CanvasKit rounds each line's height to a whole unit, which at 1 puts lines of a 28.8 px
+ * line-height 29 px apart and the error grows down a page; at 16 it stays under 1/32 px a line.
+ * Every measurement the paragraph answers is in unscaled units.
+ */
+export const PARAGRAPH_LAYOUT_SCALE = 16;
+const K = PARAGRAPH_LAYOUT_SCALE;
+
 /** The width a paragraph is laid out at. */
 export interface ParagraphConstraints {
   width: number;
@@ -45,7 +54,7 @@ export class Paragraph {
     if (Number.isNaN(width)) throw new RangeError(INVALID_LAYOUT_WIDTH + width);
     if (width === this.layoutWidth) return;
     // CanvasKit takes a float width; "unbounded" is its largest float.
-    this.p.layout(width === Infinity ? 3.4e38 : Math.max(0, width));
+    this.p.layout(width === Infinity ? 3.4e38 : Math.max(0, width) * K);
     this.layoutWidth = width;
     this.lineMetricsCache = null;
   }
@@ -55,19 +64,19 @@ export class Paragraph {
     return this.layoutWidth;
   }
   get height(): number {
-    return this.p.getHeight();
+    return this.p.getHeight() / K;
   }
   /** The width of the widest line. */
   get longestLine(): number {
-    return this.p.getLongestLine();
+    return this.p.getLongestLine() / K;
   }
   /** The narrowest width the paragraph can take without breaking inside a word. */
   get minIntrinsicWidth(): number {
-    return this.p.getMinIntrinsicWidth();
+    return this.p.getMinIntrinsicWidth() / K;
   }
   /** The width it would take with no line breaks but forced ones. */
   get maxIntrinsicWidth(): number {
-    return this.p.getMaxIntrinsicWidth();
+    return this.p.getMaxIntrinsicWidth() / K;
   }
   /** The code points no font of the style's family list has a glyph for (drawn as empty boxes). */
   unresolvedCodePoints(): number[] {
@@ -75,10 +84,10 @@ export class Paragraph {
   }
 
   get alphabeticBaseline(): number {
-    return this.p.getAlphabeticBaseline();
+    return this.p.getAlphabeticBaseline() / K;
   }
   get ideographicBaseline(): number {
-    return this.p.getIdeographicBaseline();
+    return this.p.getIdeographicBaseline() / K;
   }
   get didExceedMaxLines(): boolean {
     return this.p.didExceedMaxLines();
@@ -91,7 +100,7 @@ export class Paragraph {
     if (this.lineMetricsCache === null) {
       this.lineMetricsCache = this.p.getLineMetrics().map(
         (m) =>
-          new LineMetrics(m.isHardBreak, m.ascent, m.descent, m.ascent, m.height, m.width, m.left, m.baseline, m.lineNumber, m.startIndex, m.endIndex),
+          new LineMetrics(m.isHardBreak, m.ascent / K, m.descent / K, m.ascent / K, m.height / K, m.width / K, m.left / K, m.baseline / K, m.lineNumber, m.startIndex, m.endIndex),
       );
     }
     return this.lineMetricsCache;
@@ -126,7 +135,7 @@ export class Paragraph {
 
   /** The caret position nearest to `offset` (in the paragraph's coordinates). */
   getPositionForOffset(offset: Offset): TextPosition {
-    const r = this.p.getGlyphPositionAtCoordinate(offset.dx, offset.dy);
+    const r = this.p.getGlyphPositionAtCoordinate(offset.dx * K, offset.dy * K);
     const affinity = r.affinity.value === canvasKit().Affinity.Upstream.value ? TextAffinity.upstream : TextAffinity.downstream;
     return new TextPosition(r.pos, affinity);
   }
@@ -157,13 +166,16 @@ export class Paragraph {
   }
   /** The grapheme cluster nearest to `offset` (in the paragraph's coordinates), or null for empty text. */
   getClosestGlyphInfoForOffset(offset: Offset): GlyphInfo | null {
-    const info = this.p.getClosestGlyphInfoAtCoordinate(offset.dx, offset.dy);
+    const info = this.p.getClosestGlyphInfoAtCoordinate(offset.dx * K, offset.dy * K);
     return info === null ? null : toGlyphInfo(info);
   }
 
-  /** The native paragraph, for drawing. */
+  /** The native paragraph, for drawing at 1 / `layoutScale`. */
   toSkia(): SkParagraph {
     return this.p;
+  }
+  get layoutScale(): number {
+    return K;
   }
   get debugDisposed(): boolean {
     return this.native.value === null;
@@ -182,10 +194,10 @@ export class Paragraph {
 function toGlyphInfo(info: SkGlyphInfo): GlyphInfo {
   const b = info.graphemeLayoutBounds;
   const direction = info.dir.value === canvasKit().TextDirection.RTL.value ? TextDirection.rtl : TextDirection.ltr;
-  return new GlyphInfo([b[0], b[1], b[2], b[3]], new TextRange(info.graphemeClusterTextRange.start, info.graphemeClusterTextRange.end), direction);
+  return new GlyphInfo([b[0] / K, b[1] / K, b[2] / K, b[3] / K], new TextRange(info.graphemeClusterTextRange.start, info.graphemeClusterTextRange.end), direction);
 }
 
 function toTextBox(r: RectWithDirection): TextBox {
   const direction = r.dir.value === canvasKit().TextDirection.RTL.value ? TextDirection.rtl : TextDirection.ltr;
-  return new TextBox(r.rect[0], r.rect[1], r.rect[2], r.rect[3], direction);
+  return new TextBox(r.rect[0] / K, r.rect[1] / K, r.rect[2] / K, r.rect[3] / K, direction);
 }

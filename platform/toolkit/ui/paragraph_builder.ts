@@ -6,7 +6,7 @@ import { canvasKit } from './canvaskit.ts';
 import { FontCollection } from './font_collection.ts';
 import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
 import { Paint } from './paint.ts';
-import { Paragraph } from './paragraph.ts';
+import { Paragraph, PARAGRAPH_LAYOUT_SCALE } from './paragraph.ts';
 import { PlaceholderAlignment, TextBaseline } from './text_enums.ts';
 import type { ParagraphStyle, TextStyle } from './text_style.ts';
 
@@ -43,7 +43,7 @@ export class ParagraphBuilder {
 
   constructor(readonly style: ParagraphStyle) {
     this.native = nativeSlotFor(this);
-    this.native.set(canvasKit().ParagraphBuilder.MakeFromFontCollection(style.toSkia(), FontCollection.instance.toSkia()));
+    this.native.set(canvasKit().ParagraphBuilder.MakeFromFontCollection(style.toSkia(PARAGRAPH_LAYOUT_SCALE), FontCollection.instance.toSkia()));
     this.styleStack = [style.defaultTextStyle];
   }
 
@@ -71,9 +71,11 @@ export class ParagraphBuilder {
     this.styleStack.push(resolved);
     const builder = this.builder;
     if (resolved.needsPaints) {
-      builder.pushPaintStyle(resolved.toSkia(), this.foregroundOf(resolved).toSkia(), (resolved.background ?? this.transparentPaint()).toSkia());
+      const foreground = this.foregroundOf(resolved).toSkia();
+      foreground.setStrokeWidth(foreground.getStrokeWidth() * PARAGRAPH_LAYOUT_SCALE);
+      builder.pushPaintStyle(resolved.toSkia(PARAGRAPH_LAYOUT_SCALE), foreground, (resolved.background ?? this.transparentPaint()).toSkia());
     } else {
-      builder.pushStyle(resolved.toSkia());
+      builder.pushStyle(resolved.toSkia(PARAGRAPH_LAYOUT_SCALE));
     }
   }
 
@@ -111,7 +113,8 @@ export class ParagraphBuilder {
     const a = ck.PlaceholderAlignment;
     const skAlignment = [a.Baseline, a.AboveBaseline, a.BelowBaseline, a.Top, a.Bottom, a.Middle][alignment];
     const skBaseline = baseline === TextBaseline.ideographic ? ck.TextBaseline.Ideographic : ck.TextBaseline.Alphabetic;
-    this.builder.addPlaceholder(width * scale, height * scale, skAlignment, skBaseline, (baselineOffset ?? height) * scale);
+    const k = scale * PARAGRAPH_LAYOUT_SCALE;
+    this.builder.addPlaceholder(width * k, height * k, skAlignment, skBaseline, (baselineOffset ?? height) * k);
     this._placeholderScales.push(scale);
     this.textLength += 1;
   }

@@ -133,21 +133,21 @@ export class TextStyle implements Resolved<TextStyleOptions> {
     });
   }
 
-  /** The CanvasKit style (colour from the foreground paint when there is one). */
-  toSkia(): SkTextStyle {
+  /** The CanvasKit style (colour from the foreground paint when there is one), its lengths multiplied by `scale`. */
+  toSkia(scale = 1): SkTextStyle {
     const ck = canvasKit();
     const weight = this.fontWeight ?? FontWeight.normal;
     const style = this.fontStyle ?? FontStyle.normal;
     const sk: SkTextStyle = {
       color: skColor(this.foreground?.color ?? this.color, 0xff000000),
       fontFamilies: FontCollection.instance.resolveFamilies(this.fontFamily, this.fontFamilyFallback, weight, style),
-      fontSize: this.fontSize ?? DEFAULT_FONT_SIZE,
+      fontSize: (this.fontSize ?? DEFAULT_FONT_SIZE) * scale,
       fontStyle: skFontStyle(ck, weight, style),
       decoration: this.decoration?.mask ?? 0,
       decorationThickness: this.decorationThickness ?? 1,
       decorationStyle: skDecorationStyle(ck, this.decorationStyle ?? TextDecorationStyle.solid),
-      letterSpacing: this.letterSpacing ?? 0,
-      wordSpacing: this.wordSpacing ?? 0,
+      letterSpacing: (this.letterSpacing ?? 0) * scale,
+      wordSpacing: (this.wordSpacing ?? 0) * scale,
       halfLeading: this.leadingDistribution === TextLeadingDistribution.even,
       textBaseline: this.textBaseline === TextBaseline.ideographic ? ck.TextBaseline.Ideographic : ck.TextBaseline.Alphabetic,
     };
@@ -157,7 +157,7 @@ export class TextStyle implements Resolved<TextStyleOptions> {
     if (this.locale !== null) sk.locale = this.locale;
     if (this.background !== null && this.background.shader === null) sk.backgroundColor = skColor(this.background.color, 0);
     if (this.shadows !== null) {
-      sk.shadows = this.shadows.map((s) => ({ color: skColor(s.color, 0), offset: [s.offset.dx, s.offset.dy], blurRadius: s.blurSigma }));
+      sk.shadows = this.shadows.map((s) => ({ color: skColor(s.color, 0), offset: [s.offset.dx * scale, s.offset.dy * scale], blurRadius: s.blurSigma * scale }));
     }
     if (this.fontFeatures !== null) sk.fontFeatures = this.fontFeatures.map((f) => ({ name: f.feature, value: f.value }));
     if (this.fontVariations !== null) sk.fontVariations = this.fontVariations.map((v) => ({ axis: v.axis, value: v.value }));
@@ -208,7 +208,7 @@ export class StrutStyle implements Resolved<StrutStyleOptions> {
     this.forceStrutHeight = options.forceStrutHeight ?? null;
   }
 
-  toSkia(): SkStrutStyle {
+  toSkia(scale = 1): SkStrutStyle {
     const ck = canvasKit();
     const weight = this.fontWeight ?? FontWeight.normal;
     const style = this.fontStyle ?? FontStyle.normal;
@@ -216,7 +216,7 @@ export class StrutStyle implements Resolved<StrutStyleOptions> {
       strutEnabled: true,
       fontFamilies: FontCollection.instance.resolveFamilies(this.fontFamily, this.fontFamilyFallback, weight, style),
       fontStyle: skFontStyle(ck, weight, style),
-      fontSize: this.fontSize ?? DEFAULT_FONT_SIZE,
+      fontSize: (this.fontSize ?? DEFAULT_FONT_SIZE) * scale,
       halfLeading: this.leadingDistribution === TextLeadingDistribution.even,
       forceStrutHeight: this.forceStrutHeight ?? false,
     };
@@ -287,12 +287,12 @@ export class ParagraphStyle implements Resolved<ParagraphStyleOptions> {
     });
   }
 
-  toSkia(): SkParagraphStyle {
+  toSkia(scale = 1): SkParagraphStyle {
     const ck = canvasKit();
     const sk: SkParagraphStyle = {
       textAlign: skTextAligns(ck)[this.textAlign ?? TextAlign.start],
       textDirection: this.textDirection === TextDirection.rtl ? ck.TextDirection.RTL : ck.TextDirection.LTR,
-      textStyle: this.defaultTextStyle.toSkia(),
+      textStyle: this.defaultTextStyle.toSkia(scale),
       textHeightBehavior: skHeightBehavior(ck, this.textHeightBehavior),
       replaceTabCharacters: true,
       applyRoundingHack: false,
@@ -300,7 +300,7 @@ export class ParagraphStyle implements Resolved<ParagraphStyleOptions> {
     if (this.maxLines !== null) sk.maxLines = this.maxLines;
     if (this.ellipsis !== null) sk.ellipsis = this.ellipsis;
     if (this.height !== null && this.height > 0) sk.heightMultiplier = this.height;
-    if (this.strutStyle !== null) sk.strutStyle = this.strutStyle.toSkia();
+    if (this.strutStyle !== null) sk.strutStyle = this.strutStyle.toSkia(scale);
     return new ck.ParagraphStyle(sk);
   }
 }
