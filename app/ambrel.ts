@@ -12,6 +12,7 @@ import { defineModule } from '../engine/src/module/module_manager.ts';
 import { setUpEngine } from '../engine/src/setup/engine_setup.ts';
 import { DeepLinkModule } from '../deeplink/src/deep_link_module.ts';
 import { ShareModule } from '../share/src/share_module.ts';
+import { installVeskCupertinoUI as installCupertinoElements } from '../cupertino_ui/src/install.ts';
 import type { Clock } from '../platform/core/clock.ts';
 import { HeadlessDevice } from '../platform/device/headless_device.ts';
 import { startViewer, type Viewer } from '../platform/device/viewer_server.ts';
@@ -41,8 +42,14 @@ export function controllerManagerConfig(devToolsAddress = DEFAULT_DEVTOOLS_ADDRE
   };
 }
 
-/** Installs the iOS-style custom elements; the element package is not part of the application yet. */
-export function installVeskCupertinoUI(): void {}
+let cupertinoInstalled = false;
+
+/** Installs the iOS-style custom elements, once per process (a second start of the app reuses them). */
+export function installVeskCupertinoUI(): void {
+  if (cupertinoInstalled) return;
+  installCupertinoElements();
+  cupertinoInstalled = true;
+}
 
 /** The user's data directory: $XDG_DATA_HOME/ambrel, else ~/.local/share/ambrel. */
 export function defaultDataDirectory(): string {

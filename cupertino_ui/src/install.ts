@@ -1,0 +1,39 @@
+// Registers the package's elements with the engine, once, before any page exists.
+import type { BindingContext } from '../../engine/src/bridge/binding_object.ts';
+import type { Element } from '../../engine/src/dom/element.ts';
+import { Vesk } from '../../engine/src/widget/vesk.ts';
+import { KitCupertinoButton } from './elements/button.ts';
+import { KitCupertinoCheckbox } from './elements/checkbox.ts';
+import { KitCupertinoIcon } from './elements/icon.ts';
+import { KitCupertinoListSection, KitCupertinoListSectionFooter, KitCupertinoListSectionHeader } from './elements/list_section.ts';
+import { KitCupertinoListTile, KitCupertinoListTileAdditionalInfo, KitCupertinoListTileLeading, KitCupertinoListTileSubtitle, KitCupertinoListTileTrailing } from './elements/list_tile.ts';
+import { KitCupertinoRadio } from './elements/radio.ts';
+import { KitCupertinoSlider } from './elements/slider.ts';
+import { KitCupertinoSlidingSegmentedControl, KitCupertinoSlidingSegmentedControlItem } from './elements/sliding_segmented_control.ts';
+import { KitCupertinoSwitch } from './elements/switch.ts';
+
+type ElementClass = new (context: BindingContext | null) => Element;
+
+/** Tag → class, in registration order. */
+export const CUPERTINO_ELEMENTS: ReadonlyArray<readonly [string, ElementClass]> = [
+  ['kit-cupertino-button', KitCupertinoButton],
+  ['kit-cupertino-list-section', KitCupertinoListSection],
+  ['kit-cupertino-list-section-header', KitCupertinoListSectionHeader],
+  ['kit-cupertino-list-section-footer', KitCupertinoListSectionFooter],
+  ['kit-cupertino-switch', KitCupertinoSwitch],
+  ['kit-cupertino-checkbox', KitCupertinoCheckbox],
+  ['kit-cupertino-radio', KitCupertinoRadio],
+  ['kit-cupertino-slider', KitCupertinoSlider],
+  ['kit-cupertino-icon', KitCupertinoIcon],
+  ['kit-cupertino-sliding-segmented-control', KitCupertinoSlidingSegmentedControl],
+  ['kit-cupertino-sliding-segmented-control-item', KitCupertinoSlidingSegmentedControlItem],
+  ['kit-cupertino-list-tile', KitCupertinoListTile],
+  ['kit-cupertino-list-tile-leading', KitCupertinoListTileLeading],
+  ['kit-cupertino-list-tile-subtitle', KitCupertinoListTileSubtitle],
+  ['kit-cupertino-list-tile-additional-info', KitCupertinoListTileAdditionalInfo],
+  ['kit-cupertino-list-tile-trailing', KitCupertinoListTileTrailing],
+];
+
+export function installVeskCupertinoUI(): void {
+  for (const [tag, elementClass] of CUPERTINO_ELEMENTS) Vesk.defineCustomElement(tag, (context) => new elementClass(context));
+}
