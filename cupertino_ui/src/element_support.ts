@@ -15,6 +15,8 @@ import { VeskWidgetElementState, type WidgetElement } from '../../engine/src/wid
 
 export const SLOT_NAME = 'slotName';
 
+const SHRINK_TO_FIT: ReadonlyMap<string, string> = new Map([['display', 'inline-block']]);
+
 /** A plain event of the type, dispatched on the element without waiting for its listeners. */
 export function dispatchPlainEvent(element: Element, type: string): void {
   void element.dispatchEvent(new Event(type));
@@ -36,7 +38,10 @@ export function* childNodesOf(parent: Node): Generator<Node> {
 
 /** A node's own widget placed so a toolkit widget can lay engine content out. */
 export function wrapped(node: Node | null): Widget {
-  return wrapWidget(node === null ? emptyBox() : node.toWidget());
+  if (node === null) return wrapWidget(emptyBox());
+  // A text box needs an inline formatting context: a bare text child gets one of its own.
+  if (!node.isElement && node.parentElement !== null) return wrapWidget(new VeskHTMLElement({ tagName: 'DIV', parentElement: node.parentElement, inlineStyle: SHRINK_TO_FIT, children: [node.toWidget()] }));
+  return wrapWidget(node.toWidget());
 }
 
 /** A toolkit widget placed as a widget element's child. */

@@ -14,6 +14,8 @@ import { CupertinoTheme, CupertinoThemeData } from '../../platform/toolkit/cuper
 import { Brightness } from '../../platform/toolkit/services/brightness.ts';
 import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
+import type { Type } from '../../platform/toolkit/widgets/framework/element.ts';
+import type { Widget } from '../../platform/toolkit/widgets/framework/widget.ts';
 import { GlobalKey } from '../../platform/toolkit/widgets/framework/global_key.ts';
 import type { NavigatorState } from '../../platform/toolkit/widgets/navigation/navigator.ts';
 import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
@@ -100,6 +102,11 @@ export class CupertinoPage {
     await page.pumpUntil(() => page.controller!.viewController.document?.documentElement?.offsetHeight !== 0, 'the page to be shown');
     await page.settle();
     return page;
+  }
+
+  /** The widgets of the type in the tree, in tree order. */
+  widgets<T extends Widget>(type: Type<T>): T[] {
+    return this.tester.findAll(type).map((element) => element.widget as T);
   }
 
   get device() {
