@@ -2,11 +2,15 @@
 import type { BindingContext } from '../../engine/src/bridge/binding_object.ts';
 import type { Element } from '../../engine/src/dom/element.ts';
 import { Vesk } from '../../engine/src/widget/vesk.ts';
+import { KitCupertinoActionSheet } from './elements/action_sheet.ts';
+import { KitCupertinoAlert } from './elements/alert.ts';
 import { KitCupertinoButton } from './elements/button.ts';
 import { KitCupertinoCheckbox } from './elements/checkbox.ts';
+import { KitCupertinoContextMenu } from './elements/context_menu.ts';
 import { KitCupertinoIcon } from './elements/icon.ts';
 import { KitCupertinoListSection, KitCupertinoListSectionFooter, KitCupertinoListSectionHeader } from './elements/list_section.ts';
 import { KitCupertinoListTile, KitCupertinoListTileAdditionalInfo, KitCupertinoListTileLeading, KitCupertinoListTileSubtitle, KitCupertinoListTileTrailing } from './elements/list_tile.ts';
+import { KitCupertinoModalPopup } from './elements/modal_popup.ts';
 import { KitCupertinoRadio } from './elements/radio.ts';
 import { KitCupertinoSlider } from './elements/slider.ts';
 import { KitCupertinoSlidingSegmentedControl, KitCupertinoSlidingSegmentedControlItem } from './elements/sliding_segmented_control.ts';
@@ -17,6 +21,9 @@ type ElementClass = new (context: BindingContext | null) => Element;
 /** Tag → class, in registration order. */
 export const CUPERTINO_ELEMENTS: ReadonlyArray<readonly [string, ElementClass]> = [
   ['kit-cupertino-button', KitCupertinoButton],
+  ['kit-cupertino-alert', KitCupertinoAlert],
+  ['kit-cupertino-action-sheet', KitCupertinoActionSheet],
+  ['kit-cupertino-context-menu', KitCupertinoContextMenu],
   ['kit-cupertino-list-section', KitCupertinoListSection],
   ['kit-cupertino-list-section-header', KitCupertinoListSectionHeader],
   ['kit-cupertino-list-section-footer', KitCupertinoListSectionFooter],
@@ -32,6 +39,7 @@ export const CUPERTINO_ELEMENTS: ReadonlyArray<readonly [string, ElementClass]> 
   ['kit-cupertino-list-tile-subtitle', KitCupertinoListTileSubtitle],
   ['kit-cupertino-list-tile-additional-info', KitCupertinoListTileAdditionalInfo],
   ['kit-cupertino-list-tile-trailing', KitCupertinoListTileTrailing],
+  ['kit-cupertino-modal-popup', KitCupertinoModalPopup],
 ];
 
 export function installVeskCupertinoUI(): void {

@@ -105,3 +105,10 @@ export function cssColor(text: string | null): Color | null {
   if (text === null || text === '') return null;
   return CSSColor.parseColor(text);
 }
+
+/** A script object (a map with text keys, or a plain object) as a map; anything else is null. */
+export function objectValue(value: BindingValue): Map<string, BindingValue> | null {
+  if (value instanceof Map) return new Map([...value].map(([key, item]) => [String(key), item as BindingValue]));
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) return new Map(Object.entries(value as Record<string, BindingValue>));
+  return null;
+}

@@ -16,6 +16,7 @@ import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import type { Type } from '../../platform/toolkit/widgets/framework/element.ts';
 import type { Widget } from '../../platform/toolkit/widgets/framework/widget.ts';
+import { Text } from '../../platform/toolkit/widgets/basic/text.ts';
 import { GlobalKey } from '../../platform/toolkit/widgets/framework/global_key.ts';
 import type { NavigatorState } from '../../platform/toolkit/widgets/navigation/navigator.ts';
 import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
@@ -109,6 +110,20 @@ export class CupertinoPage {
     return this.tester.findAll(type).map((element) => element.widget as T);
   }
 
+  /** The centre of the first text widget that shows exactly `text`. */
+  centreOfText(text: string): Offset {
+    const found = this.tester.findAll(Text, (widget) => widget.data === text)[0];
+    if (found === undefined) throw new Error(`No text "${text}" on screen`);
+    return this.tester.centerOf(found);
+  }
+
+  /** Taps the centre of the index-th widget of the type. */
+  async tapWidget<T extends Widget>(type: Type<T>, index = 0): Promise<void> {
+    const found = this.tester.findAll(type)[index];
+    if (found === undefined) throw new Error(`No widget ${type.name} #${index} to tap`);
+    await this.tap(this.tester.centerOf(found));
+  }
+
   get device() {
     return this.tester.device;
   }
@@ -159,7 +174,7 @@ export class CupertinoPage {
 
   async tap(at: Offset): Promise<void> {
     await this.tester.tapAt(at);
-    await this.settle(4);
+    await this.settle(8);
   }
 
   pixel(x: number, y: number): number {
@@ -178,7 +193,8 @@ export class CupertinoPage {
     const id = 'done' + Math.random().toString(36).slice(2);
     void evaluateScripts(new TextEncoder().encode(`${script};console.log('${id}')`), this.controller!.contextId, { url: 'vesk://test-script.js' });
     await this.waitForLines(id);
-    await this.settle(4);
+    // Long enough for a route's transition to end.
+    await this.settle(8);
   }
 
   async close(): Promise<void> {

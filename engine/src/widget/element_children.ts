@@ -149,6 +149,8 @@ export function shouldWrapInlineContentInAnonymousBlocks(element: Element): bool
 }
 
 function shouldCreateAnonymousBlocksFor(child: Element): boolean {
+  // A widget element's children are laid out by its widget, never as CSS blocks.
+  if (child.isWidgetElement) return false;
   try {
     return cssStyleOf(child).shouldCreateAnonymousBlockBoxForInlineElements();
   } catch {
@@ -158,6 +160,7 @@ function shouldCreateAnonymousBlocksFor(child: Element): boolean {
 }
 
 function inlineElementHasBlockChildren(element: Element): boolean {
+  if (element.isWidgetElement) return false;
   for (const child of element.children) {
     if (!ABSOLUTE_OR_FIXED.has(positionOf(child)) && BLOCK_LEVEL.has(displayOf(child))) return true;
   }

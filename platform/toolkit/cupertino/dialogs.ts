@@ -200,8 +200,8 @@ export class CupertinoActionSheet extends StatelessWidget {
   readonly actions: readonly Widget[];
   readonly cancelButton: Widget | null;
   constructor({ key = null, title = null, message = null, actions = [], cancelButton = null }: { key?: Key | null; title?: Widget | null; message?: Widget | null; actions?: readonly Widget[]; cancelButton?: Widget | null }) {
+    // An empty sheet (no title, message, actions or cancel button) is drawn as its bare frame.
     super(key);
-    if (title === null && message === null && actions.length === 0 && cancelButton === null) throw new RangeError('An action sheet needs a title, a message, actions or a cancel button');
     this.title = title;
     this.message = message;
     this.actions = actions;
