@@ -9,11 +9,13 @@ import type { Element } from '../../engine/src/dom/element.ts';
 import { CustomEvent } from '../../engine/src/dom/engine_events.ts';
 import { Event } from '../../engine/src/dom/event.ts';
 import type { Node } from '../../engine/src/dom/node.ts';
+import { cssStyleOf } from '../../engine/src/widget/css_style_of.ts';
 import { VeskHTMLElement } from '../../engine/src/widget/vesk_html_element.ts';
 import { VeskWidgetElementChild } from '../../engine/src/widget/vesk_widget_element_child.ts';
 import { VeskWidgetElementState, type WidgetElement } from '../../engine/src/widget/widget_element.ts';
 
-export const SLOT_NAME = 'slotName';
+/** The "slotName" attribute as it is stored: HTML lowercases attribute names. */
+export const SLOT_NAME = 'slotname';
 
 const SHRINK_TO_FIT: ReadonlyMap<string, string> = new Map([['display', 'inline-block']]);
 
@@ -39,9 +41,16 @@ export function* childNodesOf(parent: Node): Generator<Node> {
 /** A node's own widget placed so a toolkit widget can lay engine content out. */
 export function wrapped(node: Node | null): Widget {
   if (node === null) return wrapWidget(emptyBox());
-  // A text box needs an inline formatting context: a bare text child gets one of its own.
-  if (!node.isElement && node.parentElement !== null) return wrapWidget(new VeskHTMLElement({ tagName: 'DIV', parentElement: node.parentElement, inlineStyle: SHRINK_TO_FIT, children: [node.toWidget()] }));
+  // Text and inline boxes need an inline formatting context: a bare one gets its own.
+  const parent = node.parentElement;
+  if (parent !== null && needsInlineContext(node)) return wrapWidget(new VeskHTMLElement({ tagName: 'DIV', parentElement: parent, inlineStyle: SHRINK_TO_FIT, children: [node.toWidget()] }));
   return wrapWidget(node.toWidget());
+}
+
+function needsInlineContext(node: Node): boolean {
+  if (!node.isElement) return true;
+  const element = node as Element;
+  return !element.isWidgetElement && cssStyleOf(element).display === 'inline';
 }
 
 /** A toolkit widget placed as a widget element's child. */

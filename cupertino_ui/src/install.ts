@@ -7,11 +7,14 @@ import { KitCupertinoAlert } from './elements/alert.ts';
 import { KitCupertinoButton } from './elements/button.ts';
 import { KitCupertinoCheckbox } from './elements/checkbox.ts';
 import { KitCupertinoContextMenu } from './elements/context_menu.ts';
+import { KitCupertinoFormRow, KitCupertinoFormSection, KitCupertinoTextFormFieldRow } from './elements/form.ts';
 import { KitCupertinoIcon } from './elements/icon.ts';
+import { KitCupertinoInput } from './elements/input.ts';
 import { KitCupertinoListSection, KitCupertinoListSectionFooter, KitCupertinoListSectionHeader } from './elements/list_section.ts';
 import { KitCupertinoListTile, KitCupertinoListTileAdditionalInfo, KitCupertinoListTileLeading, KitCupertinoListTileSubtitle, KitCupertinoListTileTrailing } from './elements/list_tile.ts';
 import { KitCupertinoModalPopup } from './elements/modal_popup.ts';
 import { KitCupertinoRadio } from './elements/radio.ts';
+import { KitCupertinoSearchTextField } from './elements/search_text_field.ts';
 import { KitCupertinoSlider } from './elements/slider.ts';
 import { KitCupertinoSlidingSegmentedControl, KitCupertinoSlidingSegmentedControlItem } from './elements/sliding_segmented_control.ts';
 import { KitCupertinoSwitch } from './elements/switch.ts';
@@ -40,6 +43,11 @@ export const CUPERTINO_ELEMENTS: ReadonlyArray<readonly [string, ElementClass]> 
   ['kit-cupertino-list-tile-additional-info', KitCupertinoListTileAdditionalInfo],
   ['kit-cupertino-list-tile-trailing', KitCupertinoListTileTrailing],
   ['kit-cupertino-modal-popup', KitCupertinoModalPopup],
+  ['kit-cupertino-form-section', KitCupertinoFormSection],
+  ['kit-cupertino-form-row', KitCupertinoFormRow],
+  ['kit-cupertino-text-form-field-row', KitCupertinoTextFormFieldRow],
+  ['kit-cupertino-input', KitCupertinoInput],
+  ['kit-cupertino-search-text-field', KitCupertinoSearchTextField],
 ];
 
 export function installVeskCupertinoUI(): void {

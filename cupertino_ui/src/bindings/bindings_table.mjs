@@ -14,4 +14,8 @@ export const BINDINGS = [
   { element: 'KitCupertinoSlidingSegmentedControl', file: 'sliding_segmented_control', members: [['current-index', 'currentIndex'], ['background-color', 'backgroundColor'], ['thumb-color', 'thumbColor']] },
   { element: 'KitCupertinoListTile', file: 'list_tile', members: [['show-chevron', 'showChevron'], ['notched', 'notched']] },
   { element: 'KitCupertinoModalPopup', file: 'modal_popup', members: [['visible', 'visible'], ['height', 'height'], ['surface-painted', 'surfacePainted'], ['mask-closable', 'maskClosable'], ['background-opacity', 'backgroundOpacity']] },
+  { element: 'KitCupertinoFormSection', file: 'form_section', members: [['inset-grouped', 'insetGrouped'], ['clip-behavior', 'clipBehavior']] },
+  { element: 'KitCupertinoTextFormFieldRow', file: 'text_form_field_row', members: [['val', 'val'], ['placeholder', 'placeholder'], ['type', 'type'], ['disabled', 'disabled'], ['autofocus', 'autofocus'], ['clearable', 'clearable'], ['maxlength', 'maxlength'], ['readonly', 'readonly']] },
+  { element: 'KitCupertinoInput', file: 'input', members: [['val', 'val'], ['placeholder', 'placeholder'], ['type', 'type'], ['disabled', 'disabled'], ['autofocus', 'autofocus'], ['clearable', 'clearable'], ['maxlength', 'maxlength'], ['readonly', 'readonly']] },
+  { element: 'KitCupertinoSearchTextField', file: 'search_text_field', members: [['val', 'val'], ['placeholder', 'placeholder'], ['autofocus', 'autofocus'], ['disabled', 'disabled']] },
 ];

@@ -1328,6 +1328,16 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return [...super.properties, elementProperties];
   }
 
+  /** A script's `focus()`; elements that can take focus answer it. */
+  focusFromScript(): void {
+    throw new Error(MEMBER_NOT_BUILT + 'focus');
+  }
+
+  /** A script's `blur()`. */
+  blurFromScript(): void {
+    throw new Error(MEMBER_NOT_BUILT + 'blur');
+  }
+
   override get methods(): readonly StaticMethodTable[] {
     return [...super.methods, elementMethods];
   }
@@ -1447,7 +1457,7 @@ const elementMethods: StaticMethodTable = new Map([
     element.scrollIntoView(scrollIntoViewOptions(args[0]));
     return null;
   })],
-  notBuiltMethod('focus'),
-  notBuiltMethod('blur'),
+  ['focus', new StaticDefinedSyncBindingObjectMethod((element: Element) => (element.focusFromScript(), null))],
+  ['blur', new StaticDefinedSyncBindingObjectMethod((element: Element) => (element.blurFromScript(), null))],
   notBuiltMethod('toBlob'),
 ]);
