@@ -7,6 +7,7 @@ import { KitCupertinoAlert } from './elements/alert.ts';
 import { KitCupertinoButton } from './elements/button.ts';
 import { KitCupertinoCheckbox } from './elements/checkbox.ts';
 import { KitCupertinoContextMenu } from './elements/context_menu.ts';
+import { KitCupertinoDatePicker } from './elements/date_picker.ts';
 import { KitCupertinoFormRow, KitCupertinoFormSection, KitCupertinoTextFormFieldRow } from './elements/form.ts';
 import { KitCupertinoIcon } from './elements/icon.ts';
 import { KitCupertinoInput } from './elements/input.ts';
@@ -48,6 +49,7 @@ export const CUPERTINO_ELEMENTS: ReadonlyArray<readonly [string, ElementClass]> 
   ['kit-cupertino-text-form-field-row', KitCupertinoTextFormFieldRow],
   ['kit-cupertino-input', KitCupertinoInput],
   ['kit-cupertino-search-text-field', KitCupertinoSearchTextField],
+  ['kit-cupertino-date-picker', KitCupertinoDatePicker],
 ];
 
 export function installVeskCupertinoUI(): void {

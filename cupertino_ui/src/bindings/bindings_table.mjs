@@ -18,4 +18,5 @@ export const BINDINGS = [
   { element: 'KitCupertinoTextFormFieldRow', file: 'text_form_field_row', members: [['val', 'val'], ['placeholder', 'placeholder'], ['type', 'type'], ['disabled', 'disabled'], ['autofocus', 'autofocus'], ['clearable', 'clearable'], ['maxlength', 'maxlength'], ['readonly', 'readonly']] },
   { element: 'KitCupertinoInput', file: 'input', members: [['val', 'val'], ['placeholder', 'placeholder'], ['type', 'type'], ['disabled', 'disabled'], ['autofocus', 'autofocus'], ['clearable', 'clearable'], ['maxlength', 'maxlength'], ['readonly', 'readonly']] },
   { element: 'KitCupertinoSearchTextField', file: 'search_text_field', members: [['val', 'val'], ['placeholder', 'placeholder'], ['autofocus', 'autofocus'], ['disabled', 'disabled']] },
+  { element: 'KitCupertinoDatePicker', file: 'date_picker', members: [['mode', 'mode'], ['minimum-date', 'minimumDate'], ['maximum-date', 'maximumDate'], ['minimum-year', 'minimumYear'], ['maximum-year', 'maximumYear'], ['minute-interval', 'minuteInterval'], ['use-24-h', 'use24H'], ['show-day-of-week', 'showDayOfWeek'], ['value', 'value']] },
 ];
