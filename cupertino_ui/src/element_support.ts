@@ -79,8 +79,7 @@ export function firstChildElement(parent: Element): Element | null {
 }
 
 /** All child nodes of `parent` laid out by CSS inside an embedded element of the tag. */
-export function embeddedChildren(parent: Element, tagName: string): Widget {
-  const children = [...childNodesOf(parent)].map((node) => node.toWidget());
+export function embeddedChildren(parent: Element, tagName: string, children: readonly Widget[] = [...childNodesOf(parent)].map((node) => node.toWidget())): Widget {
   return new VeskHTMLElement({ tagName, parentElement: parent, children });
 }
 

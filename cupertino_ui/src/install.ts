@@ -19,6 +19,7 @@ import { KitCupertinoSearchTextField } from './elements/search_text_field.ts';
 import { KitCupertinoSlider } from './elements/slider.ts';
 import { KitCupertinoSlidingSegmentedControl, KitCupertinoSlidingSegmentedControlItem } from './elements/sliding_segmented_control.ts';
 import { KitCupertinoSwitch } from './elements/switch.ts';
+import { KitCupertinoTabBar, KitCupertinoTabBarItem, KitCupertinoTabScaffold, KitCupertinoTabScaffoldTab, KitCupertinoTabView } from './elements/tabs.ts';
 
 type ElementClass = new (context: BindingContext | null) => Element;
 
@@ -35,6 +36,11 @@ export const CUPERTINO_ELEMENTS: ReadonlyArray<readonly [string, ElementClass]> 
   ['kit-cupertino-checkbox', KitCupertinoCheckbox],
   ['kit-cupertino-radio', KitCupertinoRadio],
   ['kit-cupertino-slider', KitCupertinoSlider],
+  ['kit-cupertino-tab-scaffold', KitCupertinoTabScaffold],
+  ['kit-cupertino-tab-scaffold-tab', KitCupertinoTabScaffoldTab],
+  ['kit-cupertino-tab-bar', KitCupertinoTabBar],
+  ['kit-cupertino-tab-bar-item', KitCupertinoTabBarItem],
+  ['kit-cupertino-tab-view', KitCupertinoTabView],
   ['kit-cupertino-icon', KitCupertinoIcon],
   ['kit-cupertino-sliding-segmented-control', KitCupertinoSlidingSegmentedControl],
   ['kit-cupertino-sliding-segmented-control-item', KitCupertinoSlidingSegmentedControlItem],
