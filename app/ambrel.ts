@@ -10,6 +10,7 @@ import { startEngine } from '../engine/src/setup/engine_start.ts';
 import { UnifiedChromeDevToolsService } from '../engine/src/devtools/cdp_service/unified_service.ts';
 import { DeepLinkModule } from '../deeplink/src/deep_link_module.ts';
 import { ShareModule } from '../share/src/share_module.ts';
+import { installVeskCupertinoUI as installCupertinoElements } from '../cupertino_ui/src/install.ts';
 import type { Clock } from '../platform/core/clock.ts';
 import { HeadlessDevice } from '../platform/device/headless_device.ts';
 import { startViewer, type Viewer } from '../platform/device/viewer_server.ts';
@@ -38,8 +39,14 @@ export function controllerManagerConfig(devToolsAddress = DEFAULT_DEVTOOLS_ADDRE
   };
 }
 
-/** Installs the iOS-style custom elements; the element package is not part of the application yet. */
-function installVeskCupertinoUI(): void {}
+let cupertinoInstalled = false;
+
+/** Installs the iOS-style custom elements, once per process (a second start of the app reuses them). */
+function installVeskCupertinoUI(): void {
+  if (cupertinoInstalled) return;
+  installCupertinoElements();
+  cupertinoInstalled = true;
+}
 
 /** The user's data directory: $XDG_DATA_HOME/ambrel, else ~/.local/share/ambrel. */
 export function defaultDataDirectory(): string {

@@ -54,7 +54,7 @@ import { cascadesAsBase, sharedCascadeOf } from './shared_cascade.ts';
 import { ContainerNode } from './node.ts';
 import { NodeType } from './node_type.ts';
 import { TextNode } from './character_data.ts';
-import { elementMethods, elementProperties } from './element_bindings.ts';
+import { elementMethods, elementProperties, MEMBER_NOT_BUILT } from './element_bindings.ts';
 import { startDispatch } from './start_dispatch.ts';
 export { startDispatch };
 import { AppearEvent, DisappearEvent, IntersectionChangeEvent, ResizeEvent, type JsonEncodable } from './engine_events.ts';
@@ -1306,6 +1306,16 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   override get properties(): readonly StaticPropertyTable[] {
     return [...super.properties, elementProperties];
+  }
+
+  /** A script's `focus()`; elements that can take focus answer it. */
+  focusFromScript(): void {
+    throw new Error(MEMBER_NOT_BUILT + 'focus');
+  }
+
+  /** A script's `blur()`. */
+  blurFromScript(): void {
+    throw new Error(MEMBER_NOT_BUILT + 'blur');
   }
 
   override get methods(): readonly StaticMethodTable[] {

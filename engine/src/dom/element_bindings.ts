@@ -87,8 +87,8 @@ export const elementMethods: StaticMethodTable = new Map([
     element.scrollIntoView(scrollIntoViewOptions(args[0]));
     return null;
   })],
-  notBuiltMethod('focus'),
-  notBuiltMethod('blur'),
+  ['focus', new StaticDefinedSyncBindingObjectMethod((element: Element) => (element.focusFromScript(), null))],
+  ['blur', new StaticDefinedSyncBindingObjectMethod((element: Element) => (element.blurFromScript(), null))],
   notBuiltMethod('toBlob'),
 ]);
 

@@ -150,6 +150,8 @@ export function shouldWrapInlineContentInAnonymousBlocks(element: Element): bool
 }
 
 function shouldCreateAnonymousBlocksFor(child: Element): boolean {
+  // A widget element's children are laid out by its widget, never as CSS blocks.
+  if (child.elementKind === ElementKind.widget) return false;
   try {
     return cssStyleOf(child).shouldCreateAnonymousBlockBoxForInlineElements();
   } catch {
@@ -159,6 +161,7 @@ function shouldCreateAnonymousBlocksFor(child: Element): boolean {
 }
 
 function inlineElementHasBlockChildren(element: Element): boolean {
+  if (element.elementKind === ElementKind.widget) return false;
   for (const child of element.children) {
     if (!ABSOLUTE_OR_FIXED.has(positionOf(child)) && BLOCK_LEVEL.has(displayOf(child))) return true;
   }

@@ -10,7 +10,7 @@ import type { BuildContext } from '../../../platform/toolkit/widgets/framework/e
 import { StatefulElement } from '../../../platform/toolkit/widgets/framework/component_element.ts';
 import { MultiChildRenderObjectWidget, State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
 import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
-import type { BindingContext } from '../bridge/binding_object.ts';
+import { StaticDefinedSyncBindingObjectMethod, type BindingContext, type BindingValue, type StaticMethodTable } from '../bridge/binding_object.ts';
 import type { DomController } from '../dom/dom_service_interfaces.ts';
 import { Element } from '../dom/element.ts';
 import type { Node } from '../dom/node.ts';
@@ -116,7 +116,17 @@ export abstract class WidgetElement extends Element {
   override toWidget(key: Key | null = null): Widget {
     return new WidgetElementAdapter(this, key ?? keyOfElement(this));
   }
+
+  override get methods(): readonly StaticMethodTable[] {
+    return [...super.methods, widgetElementMethods];
+  }
 }
+
+// A widget element's attribute hooks may answer from its fields (which the
+// user's interaction changes), so the script side reads attributes here.
+const widgetElementMethods: StaticMethodTable = new Map([
+  ['getAttribute', new StaticDefinedSyncBindingObjectMethod((element: WidgetElement, args: BindingValue[]) => element.getAttribute(String(args[0])))],
+]);
 
 /** The stateful widget that shows a widget element's own content. */
 export class VeskWidgetElement extends StatefulWidget {

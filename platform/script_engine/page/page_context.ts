@@ -11,6 +11,7 @@ import { PageBudget, type PageBudgetLimits } from './page_budget.ts';
 import type { PageServices } from './page_services.ts';
 import { preludePartSource, preludeSource } from './prelude_source.ts';
 import { loadQuickJS } from './quickjs_module.ts';
+import type { WidgetElementNames } from './widget_element_shapes.ts';
 
 export const DEFAULT_MEMORY_LIMIT = 512 * 1024 * 1024;
 /** QuickJS's own stack limit; it must stay below the thread's native stack. */
@@ -246,6 +247,8 @@ export class PageContext {
   }
 
   setURL(url: string): void { this.callEntry('setURL', url); }
+  /** Gives the script side the widget elements' own members (before any element is made). */
+  defineWidgetElements(shapes: readonly WidgetElementNames[]): void { if (shapes.length > 0) this.callEntry('defineWidgetElements', JSON.stringify(shapes)); }
 
   dispatchEvent(eventJson: string, capture: boolean): DispatchResult | null {
     const text = this.callEntry('dispatchEvent', eventJson, capture);

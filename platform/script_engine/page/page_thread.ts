@@ -10,6 +10,7 @@ import { attachHeap, type NativeHeap } from '../../ffi/heap.ts';
 import { callNative } from '../../ffi/native_callable.ts';
 import { batchFreeNativeBindingObjects } from '../library/native_binding_objects.ts';
 import { CommandBuffer, PageRecord } from '../library/page_record.ts';
+import { readWidgetElementShapes } from './widget_element_shapes.ts';
 import { Logger } from '../../services/logging/logger.ts';
 import { CompiledKind } from './compiled_script.ts';
 import { HeapPageServices } from './heap_page_services.ts';
@@ -135,6 +136,7 @@ async function main(): Promise<void> {
     services, interruptWord: control, memoryLimit: data.memoryLimit, stackLimit: data.stackLimit, limits: data.limits, quickjs: data.quickjs,
     pageInterrupt: { words: heap.i32, index: (data.page + PageRecord.offsets.interrupt) >> 2 },
   });
+  context.defineWidgetElements(readWidgetElementShapes(heap, data.page));
   const server = new PageThreadServer(heap, context, services, (reply) => port.postMessage(reply));
   const upkeep = new IdleUpkeep({
     trimHeap: () => heap.trim(),

@@ -41,6 +41,7 @@ import { DOMTokenList } from './token_list.ts';
 import { dispatchFromUI, eventFromDecoded, type DecodedEvent } from './ui_event.ts';
 import { decodeValue, encodeValue, setRemoteObjectFactory } from './value_codec.ts';
 import * as web from './web_modules.ts';
+import { defineWidgetElements, type WidgetElementNames } from './widget_elements.ts';
 import { installWindow, Window } from './window.ts';
 
 setRemoteObjectFactory(constructors.remoteOfKind);
@@ -169,6 +170,7 @@ const entries = {
   asyncCallDone: (callId: number, error: string | null, result: string | null): void => guarded(() => completeAsyncCall(callId, error, result), undefined),
   adoptParsedDocument: (treeJson: string): void => guarded(() => document.adoptParsedDocument(JSON.parse(treeJson) as TreeNode[]), undefined),
   setURL: (url: string): void => { document.URL = url; },
+  defineWidgetElements: (shapesJson: string): void => guarded(() => defineWidgetElements(JSON.parse(shapesJson) as WidgetElementNames[]), undefined),
   setCurrentScript: (pointer: number): void => { document.currentScript = pointer === 0 ? null : (bindings.lookup(pointer) as Element | undefined) ?? null; },
   objectProperties,
   releaseObject,

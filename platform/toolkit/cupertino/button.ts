@@ -22,7 +22,7 @@ import { GestureDetector } from '../widgets/gesture_detector.ts';
 import { colorContextOf, CupertinoColors, CupertinoDynamicColor } from './colors.ts';
 import { CupertinoTheme } from './theme.ts';
 
-enum CupertinoButtonStyle {
+export enum CupertinoButtonStyle {
   plain = 'plain',
   filled = 'filled',
   tinted = 'tinted',

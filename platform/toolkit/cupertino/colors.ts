@@ -143,10 +143,9 @@ export const CupertinoColors = {
   link: dyn({ color: 0xff007aff, darkColor: 0xff0984ff }),
 } as const;
 
-/** Older names kept by the toolkit. @public */
-export const CUPERTINO_ALIASES = { activeBlue: CupertinoColors.systemBlue, activeGreen: CupertinoColors.systemGreen, destructiveRed: CupertinoColors.systemRed } as const;
+/** Older names kept by the toolkit. */
+const CUPERTINO_ALIASES = { activeBlue: CupertinoColors.systemBlue, activeGreen: CupertinoColors.systemGreen, destructiveRed: CupertinoColors.systemRed } as const;
 
-/** Colours of the push button's disabled backgrounds in the dark: filled and tinted. @public */
+/** Colours of the push button's disabled backgrounds in the dark: filled and tinted. */
 export const DARK_FILLED_DISABLED = new Color(0xff3a3a3c);
-/** @public */
 export const DARK_TINTED_DISABLED = new Color(0xff2c2c2e);

@@ -343,8 +343,8 @@ export interface CupertinoSlidingSegmentedControlOptions<K> {
 export class CupertinoSlidingSegmentedControl<K> extends StatelessWidget {
   readonly options: CupertinoSlidingSegmentedControlOptions<K>;
   constructor(options: CupertinoSlidingSegmentedControlOptions<K>) {
+    // Fewer than two segments are drawn as they are (an empty control is its bare track).
     super(options.key ?? null);
-    if (options.children.size < 2) throw new RangeError('A segmented control needs at least two segments');
     this.options = options;
   }
   build(context: BuildContext): Widget {

@@ -64,6 +64,13 @@ function startOfDay(date: Date): Date {
   return atLocal(date.getFullYear(), date.getMonth(), date.getDate(), 0, 0);
 }
 
+/** The start of the next day (rolling over into the next month and year). */
+function nextDay(date: Date): Date {
+  const next = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 0, 0, 0, 0);
+  if (date.getFullYear() < 100) next.setFullYear(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+  return next;
+}
+
 /** One wheel: its labels, the selected row, and the date a row gives. */
 interface Column {
   readonly id: string;
@@ -160,7 +167,7 @@ export class CupertinoDatePickerState extends State<CupertinoDatePicker> {
         const first = startOfDay(o.minimumDate ?? new Date(d.getFullYear(), d.getMonth(), d.getDate() - DAY_LIST_SPAN));
         const last = startOfDay(o.maximumDate ?? new Date(d.getFullYear(), d.getMonth(), d.getDate() + DAY_LIST_SPAN));
         const days: Date[] = [];
-        for (let day = first; day <= last; day = atLocal(day.getFullYear(), day.getMonth(), day.getDate() + 1, 0, 0)) days.push(day);
+        for (let day = first; day <= last; day = nextDay(day)) days.push(day);
         const today = startOfDay(d).getTime();
         const dayColumn: Column = {
           id: 'dayOfList',

@@ -49,7 +49,7 @@ const MODAL_POPUP_BARRIER_COLOR = new Color(0x66000000);
 const POPUP_SURFACE_COLOR = CupertinoDynamicColor.withBrightness(0xfff9f9f9, 0xff2c2c2e);
 
 /** The frosted surface of alerts, sheets and menus (drawn opaque: no blur behind). */
-class CupertinoPopupSurface extends StatelessWidget {
+export class CupertinoPopupSurface extends StatelessWidget {
   readonly child: Widget | null;
   readonly borderRadius: BorderRadius;
   constructor({ key = null, child = null, borderRadius = BorderRadius.circular(14) }: { key?: Key | null; child?: Widget | null; borderRadius?: BorderRadius }) {
@@ -200,8 +200,8 @@ export class CupertinoActionSheet extends StatelessWidget {
   readonly actions: readonly Widget[];
   readonly cancelButton: Widget | null;
   constructor({ key = null, title = null, message = null, actions = [], cancelButton = null }: { key?: Key | null; title?: Widget | null; message?: Widget | null; actions?: readonly Widget[]; cancelButton?: Widget | null }) {
+    // An empty sheet (no title, message, actions or cancel button) is drawn as its bare frame.
     super(key);
-    if (title === null && message === null && actions.length === 0 && cancelButton === null) throw new RangeError('An action sheet needs a title, a message, actions or a cancel button');
     this.title = title;
     this.message = message;
     this.actions = actions;

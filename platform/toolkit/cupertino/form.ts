@@ -16,11 +16,11 @@ import { CupertinoTheme } from './theme.ts';
 const FORM_ROW_PADDING = EdgeInsetsDirectional.fromSTEB(20, 6, 6, 6);
 
 /** The list section's options a form section takes; it sets the kind and the divider inset itself. */
-interface CupertinoFormSectionOptions extends Pick<CupertinoListSectionOptions, 'key' | 'header' | 'footer' | 'margin' | 'backgroundColor' | 'decoration' | 'clipBehavior'> {
+export interface CupertinoFormSectionOptions extends Pick<CupertinoListSectionOptions, 'key' | 'header' | 'footer' | 'margin' | 'backgroundColor' | 'decoration' | 'clipBehavior'> {
   children: readonly Widget[];
 }
 
-class CupertinoFormSection extends StatelessWidget {
+export class CupertinoFormSection extends StatelessWidget {
   readonly options: CupertinoFormSectionOptions;
   readonly insetGrouped: boolean;
   constructor(options: CupertinoFormSectionOptions, insetGrouped = false) {
@@ -37,7 +37,6 @@ class CupertinoFormSection extends StatelessWidget {
   }
 }
 
-/** @public */
 export class CupertinoFormRow extends StatelessWidget {
   readonly child: Widget;
   readonly prefix: Widget | null;

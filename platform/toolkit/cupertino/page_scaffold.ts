@@ -26,7 +26,6 @@ import { CupertinoButton } from './button.ts';
 import { Chevron, ChevronDirection } from './chevron.ts';
 import { colorContextOf, CupertinoColors, CupertinoDynamicColor } from './colors.ts';
 import { CupertinoTheme } from './theme.ts';
-import { reportRejection } from '../foundation/errors.ts';
 
 const NAV_BAR_HEIGHT = 44;
 const BACK_LABEL = 'Back';
@@ -63,7 +62,7 @@ export class CupertinoNavigationBar extends StatelessWidget {
       leading = new CupertinoButton({
         padding: EdgeInsets.zero,
         minSize: NAV_BAR_HEIGHT,
-        onPressed: () => void Navigator.maybePop(context).catch(reportRejection('cupertino', 'while going back')),
+        onPressed: () => void Navigator.maybePop(context),
         child: new Row({ mainAxisSize: MainAxisSize.min, children: [new Chevron(ChevronDirection.back, primary), new SizedBox({ width: 4 }), new Text(o.previousPageTitle ?? BACK_LABEL)] }),
       });
     }

@@ -23,7 +23,7 @@ import { GestureDetector } from '../widgets/gesture_detector.ts';
 import { CupertinoColors } from './colors.ts';
 import { CupertinoTheme } from './theme.ts';
 
-const PICKER_ITEM_EXTENT = 32;
+export const PICKER_ITEM_EXTENT = 32;
 const DEFAULT_PICKER_HEIGHT = 216;
 
 /** The selected item of a wheel, which the wheel follows when it is moved from outside. */

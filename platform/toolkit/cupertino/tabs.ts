@@ -62,7 +62,7 @@ export class CupertinoTabBar extends StatelessWidget {
   readonly options: CupertinoTabBarOptions;
   constructor(options: CupertinoTabBarOptions) {
     super(options.key ?? null);
-    if (options.items.length < 2) throw new RangeError('A tab bar needs at least two items');
+    if (options.items.length < 1) throw new RangeError('A tab bar needs at least one item');
     const index = options.currentIndex ?? 0;
     if (!(Number.isInteger(index) && index >= 0 && index < options.items.length)) throw new RangeError(`currentIndex must be within 0..${options.items.length - 1}, got ${index}`);
     this.options = options;
@@ -188,7 +188,7 @@ export class CupertinoTabScaffoldState extends State<CupertinoTabScaffold> {
   }
 }
 
-/** A tab's own navigation stack: its default route shows `builder`. @public */
+/** A tab's own navigation stack: its default route shows `builder`. */
 export class CupertinoTabView extends StatelessWidget {
   readonly builder: WidgetBuilder;
   readonly defaultTitle: string | null;

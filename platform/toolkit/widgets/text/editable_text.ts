@@ -106,6 +106,8 @@ export class EditableTextState extends State<EditableText> implements TextInputC
   private readonly showCursor = new ValueNotifier(false);
   private blinkTimer: Timer | null = null;
   private lastText: string | null = null;
+  /** Set while a user's edit is written into the controller. */
+  private userEditing = false;
   private readonly editableKey = new GlobalKey();
   private readonly scrollableKey = new GlobalKey<ScrollableState>();
 
@@ -240,7 +242,12 @@ export class EditableTextState extends State<EditableText> implements TextInputC
       this.updateRemoteState();
       return;
     }
-    this.widget.controller.value = next;
+    this.userEditing = true;
+    try {
+      this.widget.controller.value = next;
+    } finally {
+      this.userEditing = false;
+    }
     if (!next.equals(value)) this.updateRemoteState();
   }
 
@@ -252,10 +259,13 @@ export class EditableTextState extends State<EditableText> implements TextInputC
     const text = this.widget.controller.text;
     if (text !== this.lastText) {
       this.lastText = text;
-      try {
-        this.widget.options.onChanged?.(text);
-      } catch (error) {
-        reportError({ error, library: 'widgets library', context: 'in an onChanged callback' });
+      // Only the user's edits are reported: the owner knows of its own changes to the controller.
+      if (this.userEditing) {
+        try {
+          this.widget.options.onChanged?.(text);
+        } catch (error) {
+          reportError({ error, library: 'widgets library', context: 'in an onChanged callback' });
+        }
       }
     }
     this.updateRemoteState();
