@@ -8,6 +8,7 @@ import type { Widget } from '../../platform/toolkit/widgets/framework/widget.ts'
 import type { Element } from '../../engine/src/dom/element.ts';
 import { CustomEvent } from '../../engine/src/dom/engine_events.ts';
 import { Event } from '../../engine/src/dom/event.ts';
+import { startDispatch } from '../../engine/src/dom/start_dispatch.ts';
 import type { Node } from '../../engine/src/dom/node.ts';
 import { cssStyleOf } from '../../engine/src/widget/css_style_of.ts';
 import { VeskHTMLElement } from '../../engine/src/widget/vesk_html_element.ts';
@@ -22,12 +23,12 @@ const SHRINK_TO_FIT: ReadonlyMap<string, string> = new Map([['display', 'inline-
 
 /** A plain event of the type, dispatched on the element without waiting for its listeners. */
 export function dispatchPlainEvent(element: Element, type: string): void {
-  void element.dispatchEvent(new Event(type));
+  startDispatch(element, new Event(type));
 }
 
 /** A custom event with the detail (null, text, number, boolean, or a map of them). */
 export function dispatchCustomEvent(element: Element, type: string, detail: unknown = null): void {
-  void element.dispatchEvent(new CustomEvent(type, { detail }));
+  startDispatch(element, new CustomEvent(type, { detail }));
 }
 
 export function emptyBox(): Widget {

@@ -19,6 +19,7 @@ import { Positioned, Stack } from '../widgets/basic/stack.ts';
 import { DefaultTextStyle, Text } from '../widgets/basic/text.ts';
 import type { BuildContext } from '../widgets/framework/element.ts';
 import { StatelessWidget, type Widget } from '../widgets/framework/widget.ts';
+import { reportRejection } from '../foundation/errors.ts';
 import { MediaQuery } from '../widgets/media_query.ts';
 import { ModalRoute } from '../widgets/navigation/modal_route.ts';
 import { Navigator } from '../widgets/navigation/navigator.ts';
@@ -62,7 +63,7 @@ export class CupertinoNavigationBar extends StatelessWidget {
       leading = new CupertinoButton({
         padding: EdgeInsets.zero,
         minSize: NAV_BAR_HEIGHT,
-        onPressed: () => void Navigator.maybePop(context),
+        onPressed: () => void Navigator.maybePop(context).catch(reportRejection('cupertino', 'while going back')),
         child: new Row({ mainAxisSize: MainAxisSize.min, children: [new Chevron(ChevronDirection.back, primary), new SizedBox({ width: 4 }), new Text(o.previousPageTitle ?? BACK_LABEL)] }),
       });
     }
