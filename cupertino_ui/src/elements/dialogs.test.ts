@@ -96,6 +96,15 @@ describe('the action sheet', () => {
   });
 });
 
+describe('the sheets in dark mode', () => {
+  it('draw the action sheet and the popup surface in the dark colours', async () => {
+    const page = await CupertinoPage.open(`<kit-cupertino-action-sheet id="s"></kit-cupertino-action-sheet>${LOG}<script>const s = document.getElementById('s');</script>`, { dark: true, size: new Size(320, 300) });
+    await page.run("s.show({ message: 'Dark', actions: [{ text: 'One', isDefault: true }], cancelButton: { text: 'Cancel' } })");
+    page.expectGolden('action_sheet_dark');
+    await page.close();
+  });
+});
+
 describe('the modal popup', () => {
   it('opens and closes from its property, its methods and a barrier tap, with one "close" for each closing', async () => {
     const page = await CupertinoPage.open(`<kit-cupertino-modal-popup id="m" height="120" background-opacity="2"><div style="padding: 8px">Pick one</div></kit-cupertino-modal-popup>${LOG}<script>const m = log('m', 'close');</script>`, { size: SIZE });
