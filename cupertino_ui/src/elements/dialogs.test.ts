@@ -132,6 +132,21 @@ describe('the modal popup', () => {
   });
 });
 
+describe('the context menu and the popup in both modes', () => {
+  it.each([false, true])('draw the open menu and the popup surface (dark %s)', async (dark) => {
+    const page = await CupertinoPage.open(`<kit-cupertino-context-menu id="c"><div id="p" style="width: 120px; height: 40px; background-color: rgb(0, 122, 255)"></div></kit-cupertino-context-menu>
+      <kit-cupertino-modal-popup id="m" height="60"><div style="padding: 8px">Popup</div></kit-cupertino-modal-popup>
+      <script>document.getElementById('c').setActions([{ text: 'Copy' }, { text: 'Delete', destructive: true }]);</script>`, { dark, size: new Size(240, 260) });
+    await page.device.tap(page.centreOf('p'), { holdMs: 800 });
+    await page.settle();
+    page.expectGolden(dark ? 'context_menu_dark' : 'context_menu_light');
+    await page.tapWidget(CupertinoContextMenuAction, 0);
+    await page.run("document.getElementById('m').show()");
+    page.expectGolden(dark ? 'modal_popup_dark' : 'modal_popup_surface_light');
+    await page.close();
+  });
+});
+
 describe('the context menu', () => {
   it('opens its actions on a long press of the preview and reports the chosen one', async () => {
     const page = await CupertinoPage.open(`<kit-cupertino-context-menu id="c">text<div id="p" style="width: 100px; height: 40px; background-color: rgb(0, 0, 255)">Preview</div></kit-cupertino-context-menu>${LOG}<script>
