@@ -68,6 +68,12 @@ describe('the alert', () => {
     expect(page.widgets(CupertinoDialogAction).map((action) => action.options.isDefaultAction)).toEqual([true]);
     expect(texts(page)).toEqual(expect.arrayContaining(['', 'OK']));
     page.expectGolden('alert_dark');
+    // Back navigation closes it without an event, and the alert is closed again.
+    page.navigatorKey.currentState!.pop();
+    await page.settle();
+    expect(page.byId<KitCupertinoAlert>('a').showing).toBe(false);
+    expect(page.widgets(CupertinoAlertDialog)).toHaveLength(0);
+    expect(page.lines('a ')).toEqual([]);
     await page.close();
   });
 });
