@@ -50,3 +50,11 @@ describe('the date picker', () => {
     expect(['tomorrow', '', '2024-5-1', null].map((text) => parseDate(text))).toEqual([null, null, null, null]);
   });
 });
+
+describe('the date picker in dark mode', () => {
+  it('draws its wheels in the dark colours', async () => {
+    const page = await CupertinoPage.open(`<kit-cupertino-date-picker mode="date" value="2024-05-01" style="display: block; height: 150px"></kit-cupertino-date-picker>`, { dark: true, size: new Size(300, 160) });
+    page.expectGolden('date_picker_dark');
+    await page.close();
+  });
+});

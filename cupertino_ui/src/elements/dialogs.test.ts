@@ -68,6 +68,12 @@ describe('the alert', () => {
     expect(page.widgets(CupertinoDialogAction).map((action) => action.options.isDefaultAction)).toEqual([true]);
     expect(texts(page)).toEqual(expect.arrayContaining(['', 'OK']));
     page.expectGolden('alert_dark');
+    // Back navigation closes it without an event, and the alert is closed again.
+    page.navigatorKey.currentState!.pop();
+    await page.settle();
+    expect(page.byId<KitCupertinoAlert>('a').showing).toBe(false);
+    expect(page.widgets(CupertinoAlertDialog)).toHaveLength(0);
+    expect(page.lines('a ')).toEqual([]);
     await page.close();
   });
 });
@@ -96,6 +102,15 @@ describe('the action sheet', () => {
   });
 });
 
+describe('the sheets in dark mode', () => {
+  it('draw the action sheet and the popup surface in the dark colours', async () => {
+    const page = await CupertinoPage.open(`<kit-cupertino-action-sheet id="s"></kit-cupertino-action-sheet>${LOG}<script>const s = document.getElementById('s');</script>`, { dark: true, size: new Size(320, 300) });
+    await page.run("s.show({ message: 'Dark', actions: [{ text: 'One', isDefault: true }], cancelButton: { text: 'Cancel' } })");
+    page.expectGolden('action_sheet_dark');
+    await page.close();
+  });
+});
+
 describe('the modal popup', () => {
   it('opens and closes from its property, its methods and a barrier tap, with one "close" for each closing', async () => {
     const page = await CupertinoPage.open(`<kit-cupertino-modal-popup id="m" height="120" background-opacity="2"><div style="padding: 8px">Pick one</div></kit-cupertino-modal-popup>${LOG}<script>const m = log('m', 'close');</script>`, { size: SIZE });
@@ -119,6 +134,21 @@ describe('the modal popup', () => {
     await page.run("m.visible = false; m.setAttribute('background-opacity', 'abc'); console.log('opacity ' + m.backgroundOpacity)");
     expect(page.lines('m ')).toHaveLength(3);
     expect(page.lines('opacity')).toEqual(['opacity 0']);
+    await page.close();
+  });
+});
+
+describe('the context menu and the popup in both modes', () => {
+  it.each([false, true])('draw the open menu and the popup surface (dark %s)', async (dark) => {
+    const page = await CupertinoPage.open(`<kit-cupertino-context-menu id="c"><div id="p" style="width: 120px; height: 40px; background-color: rgb(0, 122, 255)"></div></kit-cupertino-context-menu>
+      <kit-cupertino-modal-popup id="m" height="60"><div style="padding: 8px">Popup</div></kit-cupertino-modal-popup>
+      <script>document.getElementById('c').setActions([{ text: 'Copy' }, { text: 'Delete', destructive: true }]);</script>`, { dark, size: new Size(240, 260) });
+    await page.device.tap(page.centreOf('p'), { holdMs: 800 });
+    await page.settle();
+    page.expectGolden(dark ? 'context_menu_dark' : 'context_menu_light');
+    await page.tapWidget(CupertinoContextMenuAction, 0);
+    await page.run("document.getElementById('m').show()");
+    page.expectGolden(dark ? 'modal_popup_dark' : 'modal_popup_surface_light');
     await page.close();
   });
 });

@@ -8,10 +8,8 @@ import { cssStyleOf } from '../../../engine/src/widget/css_style_of.ts';
 import { WidgetElement } from '../../../engine/src/widget/widget_element.ts';
 import { EdgeInsets, EdgeInsetsDirectional } from '../../../platform/toolkit/painting/edge_insets.ts';
 import { Clip } from '../../../platform/toolkit/rendering/clip_behavior.ts';
-import { ListenableBuilder } from '../../../platform/toolkit/widgets/basic/builders.ts';
 import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
 import type { Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
-import { LengthLimitingTextInputFormatter } from '../../../platform/toolkit/widgets/text/input_formatters.ts';
 import { CupertinoColors, CupertinoFormRow, CupertinoFormSection, CupertinoTextField } from '../../../platform/toolkit/cupertino/cupertino.ts';
 import { KitCupertinoFormSectionBindings } from '../bindings/form_section_bindings.ts';
 import { KitCupertinoTextFormFieldRowBindings } from '../bindings/text_form_field_row_bindings.ts';
@@ -19,7 +17,7 @@ import { childNodesOf, emptyBox, KitCupertinoElementState, SLOT_NAME, slotChild,
 import { booleanAttribute, booleanText, looseBoolean, optionalText } from '../value_rules.ts';
 import { cssPaddingOr } from './input.ts';
 import { textAlignOf } from './text_align.ts';
-import { CLEAR_BUTTON_PADDING, ClearReportingFieldState, glyphButton, keyboardTypeFor, obscureTextFor, TextInputFields, textFieldMethods } from './text_field_support.ts';
+import { clearButton, ClearReportingFieldState, inputFieldOptions, TextInputFields, textFieldMethods } from './text_field_support.ts';
 
 const CLIPS: Readonly<Record<string, Clip>> = { none: Clip.none, antiAlias: Clip.antiAlias, antiAliasWithSaveLayer: Clip.antiAliasWithSaveLayer };
 const NOT_ROWS: ReadonlySet<string> = new Set(['header', 'footer', 'helper', 'error']);
@@ -125,22 +123,10 @@ export class KitCupertinoTextFormFieldRowState extends ClearReportingFieldState<
     const style = cssStyleOf(element);
     this.syncValue();
     const field = CupertinoTextField.borderless({
-      controller: this.controller,
-      focusNode: this.focusNode,
+      ...inputFieldOptions(this, textAlignOf(style)),
       padding: EdgeInsets.all(7),
-      placeholder: element.placeholder,
-      textAlign: textAlignOf(style),
-      readOnly: element.readonly,
-      autofocus: element.autofocus,
-      obscureText: obscureTextFor(element.type),
-      keyboardType: keyboardTypeFor(element.type),
-      enabled: !element.disabled,
-      maxLines: 1,
       maxLength: element.maxlength,
-      inputFormatters: element.maxlength === null ? null : [new LengthLimitingTextInputFormatter(element.maxlength)],
-      suffix: element.clearable ? new ListenableBuilder({ listenable: this.controller, builder: (inner) => (this.controller.text.length === 0 ? emptyBox() : glyphButton(inner, 'clear_thick_circled', 18, CLEAR_BUTTON_PADDING, () => this.clear())) }) : null,
-      onChanged: (text) => this.changed(text),
-      onSubmitted: (text) => this.submitted(text),
+      suffix: element.clearable ? clearButton(this) : null,
     });
     return new CupertinoFormRow({ child: field, prefix: optionalSlot(element, 'prefix'), helper: optionalSlot(element, 'helper'), error: optionalSlot(element, 'error'), padding: cssPaddingOr(style, null) });
   }

@@ -6,16 +6,14 @@ import { cssStyleOf } from '../../../engine/src/widget/css_style_of.ts';
 import { BorderRadius } from '../../../platform/toolkit/painting/border_radius.ts';
 import { BoxDecoration } from '../../../platform/toolkit/painting/box_decoration.ts';
 import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
-import { ListenableBuilder } from '../../../platform/toolkit/widgets/basic/builders.ts';
 import { Center, SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
 import type { Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
-import { LengthLimitingTextInputFormatter } from '../../../platform/toolkit/widgets/text/input_formatters.ts';
 import { CupertinoColors, CupertinoTextField } from '../../../platform/toolkit/cupertino/cupertino.ts';
 import type { CSSRenderStyle } from '../../../engine/src/css/css_render_style.ts';
 import { KitCupertinoInputBindings } from '../bindings/input_bindings.ts';
-import { emptyBox, slotChild, wrapped } from '../element_support.ts';
-import { CLEAR_BUTTON_PADDING, glyphButton, keyboardTypeFor, obscureTextFor, TextFieldElementState, TextInputFields, textFieldMethods } from './text_field_support.ts';
+import { slotChild, wrapped } from '../element_support.ts';
+import { clearButton, inputFieldOptions, TextFieldElementState, TextInputFields, textFieldMethods } from './text_field_support.ts';
 import { textAlignOf } from './text_align.ts';
 
 const inputMethods: StaticMethodTable = textFieldMethods();
@@ -43,31 +41,12 @@ export class KitCupertinoInputState extends TextFieldElementState<KitCupertinoIn
     this.syncValue();
     const prefix = slotChild(element, 'prefix');
     const suffix = slotChild(element, 'suffix');
-    let suffixWidget: Widget | null = suffix === null ? null : wrapped(suffix);
-    if (suffix === null && element.clearable) {
-      suffixWidget = new ListenableBuilder({
-        listenable: this.controller,
-        builder: (inner) => (this.controller.text.length === 0 ? emptyBox() : glyphButton(inner, 'clear_thick_circled', 18, CLEAR_BUTTON_PADDING, () => this.clear())),
-      });
-    }
     const field = new CupertinoTextField({
-      controller: this.controller,
-      focusNode: this.focusNode,
+      ...inputFieldOptions(this, textAlignOf(style)),
       decoration: style.decoration ?? new BoxDecoration({ color: CupertinoColors.systemGrey6.resolveFrom(context), borderRadius: BorderRadius.circular(8) }),
       padding: cssPaddingOr(style, EdgeInsets.symmetric({ horizontal: 12, vertical: 8 }))!,
-      placeholder: element.placeholder,
-      textAlign: textAlignOf(style),
-      readOnly: element.readonly,
-      autofocus: element.autofocus,
-      obscureText: obscureTextFor(element.type),
-      keyboardType: keyboardTypeFor(element.type),
-      enabled: !element.disabled,
-      maxLines: 1,
-      inputFormatters: element.maxlength === null ? null : [new LengthLimitingTextInputFormatter(element.maxlength)],
       prefix: prefix === null ? null : wrapped(prefix),
-      suffix: suffixWidget,
-      onChanged: (text) => this.changed(text),
-      onSubmitted: (text) => this.submitted(text),
+      suffix: suffix !== null ? wrapped(suffix) : element.clearable ? clearButton(this) : null,
     });
     // The toolkit draws a disabled field at half opacity.
     const height = style.height.computedValue;

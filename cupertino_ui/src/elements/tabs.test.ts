@@ -77,3 +77,13 @@ describe('the installation', () => {
     expect(() => installVeskCupertinoUI()).toThrow('An element with name "KIT-CUPERTINO-BUTTON" has already been defined.');
   });
 });
+
+describe('the tab bar in dark mode', () => {
+  it('draws its tabs in the dark colours', async () => {
+    const page = await CupertinoPage.open(`<kit-cupertino-tab-bar current-index="1" active-color="#FF9500" style="display: block">
+      <kit-cupertino-tab-bar-item title="Home"></kit-cupertino-tab-bar-item><kit-cupertino-tab-bar-item title="Search"><kit-cupertino-icon type="search"></kit-cupertino-icon></kit-cupertino-tab-bar-item>
+    </kit-cupertino-tab-bar>`, { dark: true, size: new Size(300, 80) });
+    page.expectGolden('tab_bar_dark');
+    await page.close();
+  });
+});

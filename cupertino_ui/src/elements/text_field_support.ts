@@ -16,7 +16,10 @@ import { FocusNode } from '../../../platform/toolkit/widgets/focus/focus_manager
 import { GestureDetector } from '../../../platform/toolkit/widgets/gesture_detector.ts';
 import { TextEditingController } from '../../../platform/toolkit/widgets/text/text_editing_controller.ts';
 import { CupertinoColors } from '../../../platform/toolkit/cupertino/cupertino.ts';
-import { dispatchCustomEvent, KitCupertinoElementState, updateField } from '../element_support.ts';
+import { dispatchCustomEvent, emptyBox, KitCupertinoElementState, updateField } from '../element_support.ts';
+import { ListenableBuilder } from '../../../platform/toolkit/widgets/basic/builders.ts';
+import { LengthLimitingTextInputFormatter } from '../../../platform/toolkit/widgets/text/input_formatters.ts';
+import type { TextAlign } from '../../../platform/toolkit/ui/text_enums.ts';
 import { booleanAttribute, booleanText, looseBoolean, optionalText, parseIntegerText, scriptText } from '../value_rules.ts';
 import { KitCupertinoIcon } from './icon.ts';
 
@@ -49,8 +52,18 @@ export interface TextFieldElement extends WidgetElement {
   disabled: boolean;
 }
 
+const CLEAR_BUTTON_PADDING = EdgeInsets.symmetric({ horizontal: 8 });
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AbstractClass<T> = abstract new (...args: any[]) => T;
+
+/** The settings of the input besides the text field's own. */
+export interface InputFields {
+  type: string;
+  clearable: boolean;
+  maxlength: number | null;
+  readonly: boolean;
+}
 
 /** The input's eight fields with their attribute and property rules (the text input and the text form field row). */
 export function TextInputFields<TBase extends AbstractClass<WidgetElement>>(Base: TBase) {
@@ -116,6 +129,31 @@ export function TextInputFields<TBase extends AbstractClass<WidgetElement>>(Base
     }
   }
   return WithInputFields;
+}
+
+/** What the input's fields give its toolkit text field: text, focus, keyboard, limits and handlers. */
+export function inputFieldOptions(state: TextFieldElementState<TextFieldElement & InputFields>, textAlign: TextAlign) {
+  const element = state.widgetElement;
+  return {
+    controller: state.controller,
+    focusNode: state.focusNode,
+    placeholder: element.placeholder,
+    textAlign,
+    readOnly: element.readonly,
+    autofocus: element.autofocus,
+    obscureText: obscureTextFor(element.type),
+    keyboardType: keyboardTypeFor(element.type),
+    enabled: !element.disabled,
+    maxLines: 1,
+    inputFormatters: element.maxlength === null ? null : [new LengthLimitingTextInputFormatter(element.maxlength)],
+    onChanged: (text: string) => state.changed(text),
+    onSubmitted: (text: string) => state.submitted(text),
+  };
+}
+
+/** The clear button of an input: shown while the field holds text. */
+export function clearButton(state: TextFieldElementState<TextFieldElement>): Widget {
+  return new ListenableBuilder({ listenable: state.controller, builder: (context) => (state.controller.text.length === 0 ? emptyBox() : glyphButton(context, 'clear_thick_circled', 18, CLEAR_BUTTON_PADDING, () => state.clear())) });
 }
 
 /** The state of a text field element: its controller, focus node and the shared handlers. */
@@ -226,7 +264,6 @@ export function glyphButton(context: BuildContext, name: string, size: number, p
   return onTap === null ? padded : new GestureDetector({ behavior: HitTestBehavior.opaque, onTap, child: padded });
 }
 
-export const CLEAR_BUTTON_PADDING = EdgeInsets.symmetric({ horizontal: 8 });
 
 /**
  * A field that also reports "clear" when the user's own change empties a

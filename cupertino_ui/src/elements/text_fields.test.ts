@@ -78,3 +78,13 @@ describe('the search text field and the text form field row', () => {
     await page.close();
   });
 });
+
+describe('the text fields in dark mode', () => {
+  it('draw their fields, glyphs and rows on the dark surfaces', async () => {
+    const page = await CupertinoPage.open(`<kit-cupertino-input val="Dark" clearable style="display: block; width: 220px"></kit-cupertino-input>
+      <kit-cupertino-search-text-field val="query" style="display: block; width: 220px"></kit-cupertino-search-text-field>
+      <kit-cupertino-form-section><kit-cupertino-form-row><span slotName="prefix">Plan</span><span>Free</span></kit-cupertino-form-row></kit-cupertino-form-section>`, { dark: true, size: new Size(260, 200) });
+    page.expectGolden('text_fields_dark');
+    await page.close();
+  });
+});

@@ -118,8 +118,10 @@ class BindingRegistry {
     }
     pointers.length = kept;
     refs.length = kept;
-    // A sweep that found nothing gone (a page building its document) waits twice as long for the next.
-    this.sweepInterval = Math.max(MIN_SWEEP_INTERVAL, gone.length === 0 ? 2 * this.size : this.size);
+    // The next sweep waits for as many registrations as there are objects, which keeps the sweeps'
+    // cost per registration constant. A sweep that found nothing gone may only have come before
+    // the engine's cycle collector ran, so it does not stretch the wait (dead objects would pile up).
+    this.sweepInterval = Math.max(MIN_SWEEP_INTERVAL, this.size);
     if (gone.length > 0) this.released(gone);
     return gone.length;
   }

@@ -351,6 +351,11 @@ describe('date picker', () => {
     expect(seen[0].getMonth()).toBe(1);
   });
 
+  it('in date-and-time mode lists the days across month ends', async () => {
+    await tester.pumpWidget(app(new Center({ child: new SizedBox({ width: 320, child: new CupertinoDatePicker({ mode: CupertinoDatePickerMode.dateAndTime, initialDateTime: new Date(2024, 0, 31, 10, 0), minimumDate: new Date(2024, 0, 30), maximumDate: new Date(2024, 1, 2, 23, 0), onDateTimeChanged: () => {} }) }) })));
+    expect(['Tue Jan 30', 'Wed Jan 31', 'Thu Feb 1'].map(count)).toEqual([1, 1, 1]);
+  });
+
   it('a picker given another controller follows the new one and lets go of the old', async () => {
     const first = new FixedExtentScrollController();
     const second = new FixedExtentScrollController();

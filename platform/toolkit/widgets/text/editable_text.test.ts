@@ -50,6 +50,10 @@ describe('editable text', () => {
     tester.device.input.pressKey('Backspace');
     expect(controller.text).toBe('hello');
     expect(changes).toEqual(['hello', 'hel!lo', 'hello']);
+    // The owner's own writes to the controller are not the user's edits.
+    controller.text = 'set by the owner';
+    await tester.pump();
+    expect(changes).toEqual(['hello', 'hel!lo', 'hello']);
   });
 
   it('selects all, copies, cuts and pastes with the control key', async () => {
