@@ -199,6 +199,8 @@ describe('the page widget', () => {
     const html = document.documentElement!;
     await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
     expect((html.renderStyle as unknown as CSSRenderStyle).widgetRenderObjects.size).toBe(0);
+    // The page's brightness handler is off the device once it is detached (it held the whole page).
+    expect(tester.device.onPlatformBrightnessChanged).toBeNull();
     await tester.pumpWidget(new Vesk({ controller }));
     await pumpUntil(() => byId('button').offsetHeight > 0, 'the page to be shown again');
     expect(controller.viewController.document).toBe(document);

@@ -11,6 +11,7 @@ import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
 import { nativeHeap } from '../../platform/ffi/heap.ts';
+import { canvasKit } from '../../platform/toolkit/ui/canvaskit.ts';
 import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
 import { UiContext } from '../../engine/src/bridge/ui_context.ts';
 import type { Element } from '../../engine/src/dom/element.ts';
@@ -84,39 +85,56 @@ async function frameUntil(done: () => boolean, timeoutMs: number): Promise<boole
   return true;
 }
 
+/**
+ * The controller maker for a load. Made apart from the load's own variables:
+ * the manager keeps it after the page is gone, and a closure sharing the
+ * load's scope would keep the loaded controller, and its whole page, alive.
+ */
+function controllerMaker(errors: string[], consoleLines: string[]): () => VeskController {
+  return () => {
+    const made = new VeskController();
+    made.onJSError = (text) => void errors.push(clip(text));
+    made.onConsoleMessage = (_level, message) => void consoleLines.push(message);
+    return made;
+  };
+}
+
 async function load(path: string, name: string, errors: string[], consoleLines: string[], timeoutMs: number): Promise<VeskController | null> {
   let loaded: VeskController | null | undefined;
   const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(origin + path), VeskLoadingMode.preRendering, name, {
-    createController: () => {
-      const made = new VeskController();
-      made.onJSError = (text) => void errors.push(clip(text));
-      made.onConsoleMessage = (_level, message) => void consoleLines.push(message);
-      return made;
-    },
+    createController: controllerMaker(errors, consoleLines),
   });
   loading.then((value) => (loaded = value), (error: unknown) => { errors.push(clip('load failed: ' + String(error))); loaded = null; });
   await frameUntil(() => loaded !== undefined, timeoutMs);
   return loaded ?? manager.getControllerSync(name);
 }
 
-const pageErrors: string[] = [];
-const loadStart = performance.now();
-const hostile = await load('/hostile', 'hostile', pageErrors, [], 60_000);
-const loadMs = performance.now() - loadStart;
-if (hostile !== null) {
-  await tester.pumpWidget(new Vesk({ controller: hostile }));
-  const until = Date.now() + row.runMs;
-  await frameUntil(() => Date.now() > until, row.runMs + 1000);
+globalThis.gc?.();
+const heapBeforeMiB = process.memoryUsage().heapUsed / 1048576;
+/** Loads, shows and disposes the hostile page; nothing of it stays referenced here once it answers. */
+async function runHostile(): Promise<{ loadMs: number; disposeMs: number; pageErrors: string[]; toolkitErrors: string[] }> {
+  const pageErrors: string[] = [];
+  const loadStart = performance.now();
+  const hostile = await load('/hostile', 'hostile', pageErrors, [], 60_000);
+  const loadMs = performance.now() - loadStart;
+  if (hostile !== null) {
+    await tester.pumpWidget(new Vesk({ controller: hostile }));
+    const until = Date.now() + row!.runMs;
+    await frameUntil(() => Date.now() > until, row!.runMs + 1000);
+  }
+  const toolkitErrors = tester.takeErrors().slice(0, 5).map((details) => clip(String(details.error) + ' ' + details.context));
+  await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+  const disposeStart = performance.now();
+  await manager.removeAndDisposeController('hostile');
+  return { loadMs, disposeMs: performance.now() - disposeStart, pageErrors, toolkitErrors };
 }
-const toolkitErrors = tester.takeErrors().slice(0, 5).map((details) => clip(String(details.error) + " " + details.context));
-await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
-const disposeStart = performance.now();
-await manager.removeAndDisposeController('hostile');
-const disposeMs = performance.now() - disposeStart;
+
+const { loadMs, disposeMs, pageErrors, toolkitErrors } = await runHostile();
 await frameUntil(() => false, 300);
 globalThis.gc?.();
 const rssAfterDisposeMiB = process.memoryUsage().rss / 1048576;
-if (process.env.VESK_HOSTILE_MEMORY === '1') console.log('MEMORY', JSON.stringify({ ...process.memoryUsage(), nativeHeap: nativeHeap().byteLength }));
+if (process.env.VESK_HOSTILE_MEMORY === '1') console.log('MEMORY', JSON.stringify({ heapBeforeMiB, ...process.memoryUsage(), nativeHeap: nativeHeap().byteLength, canvasKitHeap: (canvasKit() as unknown as { HEAPU8: Uint8Array }).HEAPU8.length }));
+if (process.env.VESK_HOSTILE_SNAPSHOT !== undefined) (await import('node:v8')).writeHeapSnapshot(process.env.VESK_HOSTILE_SNAPSHOT);
 
 const ordinaryErrors: string[] = [];
 const ordinaryLines: string[] = [];

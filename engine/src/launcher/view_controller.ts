@@ -105,6 +105,8 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
   /** The page's root viewport box, set by the root viewport widget and cleared on detach. */
   rootViewportBox: DomViewportBox | null = null;
   previousBrightnessHandler: (() => void) | null = null;
+  /** The brightness handler this page set, and where, while it is set. */
+  private brightnessRegistration: { dispatcher: { onPlatformBrightnessChanged: (() => void) | null }; handler: () => void } | null = null;
   /** The DOM change hooks; each has a listener per owner (the DevTools server, the in-app inspector). */
   readonly debugHooks = {
     domTreeChanged: new DebugHookList<[]>(),
@@ -397,15 +399,25 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
 
   _registerPlatformBrightnessChange(): void {
     const view = this.controller.view;
-    if (view === null) return;
-    this.previousBrightnessHandler = view.platformDispatcher.onPlatformBrightnessChanged;
-    view.platformDispatcher.onPlatformBrightnessChanged = () => this.onPlatformBrightnessChanged();
+    if (view === null || this.brightnessRegistration !== null) return;
+    const dispatcher = view.platformDispatcher;
+    this.previousBrightnessHandler = dispatcher.onPlatformBrightnessChanged;
+    const handler = (): void => this.onPlatformBrightnessChanged();
+    dispatcher.onPlatformBrightnessChanged = handler;
+    this.brightnessRegistration = { dispatcher, handler };
   }
 
+  /**
+   * Puts the handler before this page's back, on the dispatcher it was set
+   * on, when this page's is still the current one. (Keyed on the registration,
+   * not on the previous handler: the first page's previous handler is null,
+   * and its handler, holding the whole page, used to stay on the device.)
+   */
   _unregisterPlatformBrightnessChange(): void {
-    if (this.previousBrightnessHandler === null) return;
-    const view = this.controller.view;
-    if (view !== null) view.platformDispatcher.onPlatformBrightnessChanged = this.previousBrightnessHandler;
+    const registration = this.brightnessRegistration;
+    if (registration === null) return;
+    if (registration.dispatcher.onPlatformBrightnessChanged === registration.handler) registration.dispatcher.onPlatformBrightnessChanged = this.previousBrightnessHandler;
+    this.brightnessRegistration = null;
     this.previousBrightnessHandler = null;
   }
 

@@ -190,7 +190,9 @@ describe('value extents', () => {
     ['a: U+0025-00FF; b: 2', [['a', '0025-00FF'], ['b', '2']]],
     ['a: a\tb\r\nc; b: 2', [['a', 'a\tb\r\nc'], ['b', '2']]],
     ['a: a\\;b; b: 2', [['a', 'a\\;b'], ['b', '2']]],
-    ['a: \\;; b: 2', [['a', '\\'], ['b', '2']]],
+    // An escape is one code point of the value wherever it stands (CSS Syntax), also at its start.
+    ['a: \\;; b: 2', [['a', '\\;'], ['b', '2']]],
+    ['a: x \\} ; b: 2', [['a', 'x \\}'], ['b', '2']]],
     ['a: x <!-- y --> z; b: 2', [['a', 'x <!-- y --> z'], ['b', '2']]],
     ['a: [a]]> b; b: 2', [['a', '[a]]> b'], ['b', '2']]],
     ['a: x /* open; b: 2', [['a', 'x /* open; b: 2']]],
@@ -220,6 +222,10 @@ describe('recovery from damaged input', () => {
   ])('a declaration starting with %s is skipped to the end of its block, keeping the next rule', (_name, damage) => {
     expect(describeRules(`a { color: red } i { ${damage} }\nb { color: blue }`).filter((rule) => !rule.startsWith('i '))).toEqual(['a {color: red}', 'b {color: blue}']);
     expect(describeRules(`a { ${damage}; color: red; top: 0 }`)).toEqual(['a {color: red; top: 0}']);
+  });
+
+  it('an escaped "}" in a value is text, so the block ends where it is written and the next rule stays', () => {
+    expect(describeRules('i { x: \\} }\nb { color: blue }')).toEqual(['i {x: \\}}', 'b {color: blue}']);
   });
 
   it('a quoted value missing its closing quote ends at the line end', () => {

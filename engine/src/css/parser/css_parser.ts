@@ -561,10 +561,32 @@ export class CSSParser extends SelectorParser {
         end = this.skipQuotedText();
         continue;
       }
+      if (kind === TokenKind.backslash) {
+        const escaped = this.skipEscapedCharacter();
+        if (escaped !== -1) {
+          end = escaped;
+          continue;
+        }
+      }
       end = this._next().end;
     }
     if (bad || depth < 0 || end === -1) return null;
     return this.text.substring(start, end);
+  }
+
+  /**
+   * Consumes an escape of a value (CSS Syntax: a backslash and the code point
+   * after it, unless that is a line break), so an escaped "}", ";" or quote is
+   * text, never structure. Answers the offset after it, or -1 when the
+   * backslash escapes nothing.
+   */
+  private skipEscapedCharacter(): number {
+    const after = this._peekToken.end;
+    const next = this.text.charCodeAt(after);
+    if (Number.isNaN(next) || next === 0x0a || next === 0x0d || next === 0x0c) return -1;
+    const end = after + (next >= 0xd800 && next <= 0xdbff ? 2 : 1);
+    this.repositionTo(end);
+    return end;
   }
 
   /**
