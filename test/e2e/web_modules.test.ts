@@ -276,11 +276,14 @@ describe('the small modules from a page script', () => {
        console.log('interfaces ' + JSON.stringify([fixed.a, fixed instanceof DOMMatrixReadOnly, fixed instanceof DOMMatrix, chained instanceof DOMMatrixReadOnly,
          String(chained), fromInit.is2D, fromInit.m13, errors, [point.x, point.y], 'multiply' in DOMMatrix.prototype, WebKitCSSMatrix === DOMMatrix,
          String(new DOMMatrix(fixed)), DOMPointReadOnly.fromPoint({ y: 3 }).y, DOMQuad.fromRect({ x: 1, y: 2, width: 3, height: 4 }).p3.x,
-         new DOMQuad({ x: 5 }, { y: 7 }, { x: -1 }).getBounds().toJSON(), (() => { try { new DOMQuad(1); return 'made'; } catch (e) { return e.name; } })()]));`,
+         new DOMQuad({ x: 5 }, { y: 7 }, { x: -1 }).getBounds().toJSON(), (() => { try { new DOMQuad(1); return 'made'; } catch (e) { return e.name; } })(),
+         Object.prototype.toString.call(fixed), fixed.constructor === DOMMatrixReadOnly, fixed.hasOwnProperty('a'),
+         Object.getOwnPropertyDescriptor(DOMPointReadOnly.prototype, 'x').set === undefined, typeof Object.getOwnPropertyDescriptor(DOMPoint.prototype, 'x').set]));`,
     );
     expect(JSON.parse((await line(controller, 'interfaces ')).slice('interfaces '.length))).toEqual([
       2, true, false, true, 'matrix(2, 0, 0, 2, 5, 0)', false, 1, ['InvalidStateError', 'TypeError', 'TypeError'], [11, 2], true, true,
       'matrix(2, 0, 0, 2, 10, 20)', 3, 4, { x: -1, y: 0, width: 6, height: 7, top: 0, right: 5, bottom: 7, left: -1 }, 'TypeError',
+      '[object DOMMatrixReadOnly]', true, false, true, 'function',
     ]);
   });
 

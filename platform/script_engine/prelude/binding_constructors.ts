@@ -1,6 +1,7 @@
 // Objects a script constructs whose behaviour is the UI side's (DOMMatrix,
 // DOMPoint, Path2D, FormData): the page asks the UI side to create the object
 // for a fresh binding, and the script holds a remote object for it.
+import { getRemoteProperty, setRemoteProperty } from './binding_call.ts';
 import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
 import { host } from './host.ts';
@@ -58,6 +59,9 @@ function geometryClass(name: string, type: CreateBindingObjectType, convert: (..
     return constructRemote(type, convert(...args), geometryShape(geometry, readOnly));
   } as unknown as RemoteClass;
   Object.defineProperty(geometry, 'name', { value: name });
+  // As for a Web IDL interface: the prototype stays, and its objects name their interface.
+  Object.defineProperty(geometry, 'prototype', { writable: false });
+  Object.defineProperty(geometry.prototype, Symbol.toStringTag, { value: name, configurable: true });
   return geometry;
 }
 
@@ -93,21 +97,46 @@ export const DOMPoint = geometryClass('DOMPoint', CreateBindingObjectType.create
 inherit(DOMMatrix, DOMMatrixReadOnly);
 inherit(DOMPoint, DOMPointReadOnly);
 
+function pointerOf(object: unknown): number {
+  if (!isBindingObject(object)) throw new TypeError('Illegal invocation');
+  return (object as { __pointer: number }).__pointer;
+}
+
 /** The interface's methods on its prototype too (`'multiply' in DOMMatrix.prototype`), each calling the object's own. */
 function installPrototypeMethods(prototype: object, methods: readonly string[]): void {
   for (const name of methods) {
     Object.defineProperty(prototype, name, {
       value: function (this: unknown, ...args: unknown[]): unknown {
-        if (!isBindingObject(this)) throw new TypeError('Illegal invocation');
+        pointerOf(this);
         return (this as Record<string, (...args: unknown[]) => unknown>)[name]!(...args);
       },
       writable: true,
+      enumerable: true,
       configurable: true,
     });
   }
 }
+
+/** The interface's attributes as accessors of its prototype, as Web IDL has them; a read-only interface has no setters. */
+function installPrototypeAttributes(prototype: object, names: readonly string[], writable: boolean): void {
+  for (const name of names) {
+    Object.defineProperty(prototype, name, {
+      get(this: unknown) { return getRemoteProperty(pointerOf(this), name); },
+      set: writable ? function (this: unknown, value: unknown) { setRemoteProperty(pointerOf(this), name, Number(value)); } : undefined,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+}
+
+const POINT_ATTRIBUTES = ['x', 'y', 'z', 'w'];
+const MATRIX_ENTRIES = ['a', 'b', 'c', 'd', 'e', 'f', 'm11', 'm12', 'm13', 'm14', 'm21', 'm22', 'm23', 'm24', 'm31', 'm32', 'm33', 'm34', 'm41', 'm42', 'm43', 'm44'];
 installPrototypeMethods(DOMMatrixReadOnly.prototype, METHODS[CreateBindingObjectType.createDOMMatrix]);
 installPrototypeMethods(DOMPointReadOnly.prototype, METHODS[CreateBindingObjectType.createDOMPoint]);
+installPrototypeAttributes(DOMPointReadOnly.prototype, POINT_ATTRIBUTES, false);
+installPrototypeAttributes(DOMPoint.prototype, POINT_ATTRIBUTES, true);
+installPrototypeAttributes(DOMMatrixReadOnly.prototype, [...MATRIX_ENTRIES, 'is2D', 'isIdentity'], false);
+installPrototypeAttributes(DOMMatrix.prototype, MATRIX_ENTRIES, true);
 export const Path2D = remoteClass(CreateBindingObjectType.createPath2D);
 export const FormData = remoteClass(CreateBindingObjectType.createFormData);
 

@@ -114,3 +114,13 @@ export class DOMQuad {
 
   get [Symbol.toStringTag](): string { return 'DOMQuad'; }
 }
+
+// Web IDL makes attributes and operations enumerable, which class members are not.
+for (const geometry of [DOMRectReadOnly, DOMRect, DOMQuad]) {
+  for (const target of [geometry.prototype, geometry]) {
+    for (const key of Object.getOwnPropertyNames(target)) {
+      if (key === 'constructor' || key === 'prototype' || key === 'length' || key === 'name') continue;
+      Object.defineProperty(target, key, { enumerable: true });
+    }
+  }
+}
