@@ -23,7 +23,7 @@ const FLOORS: Readonly<Record<string, number>> = {
   encoding: 7548,
   webstorage: 1181,
   timers: 6,
-  'css/geometry': 581,
+  'css/geometry': 657,
 };
 
 const present = wptSelectionPresent();

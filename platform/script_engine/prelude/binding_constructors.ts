@@ -105,27 +105,26 @@ function pointerOf(object: unknown): number {
 /** The interface's methods on its prototype too (`'multiply' in DOMMatrix.prototype`), each calling the object's own. */
 function installPrototypeMethods(prototype: object, methods: readonly string[]): void {
   for (const name of methods) {
-    Object.defineProperty(prototype, name, {
-      value: function (this: unknown, ...args: unknown[]): unknown {
+    // A method named by a computed key takes the name, as Web IDL operations have them.
+    const operation = {
+      [name](this: unknown, ...args: unknown[]): unknown {
         pointerOf(this);
         return (this as Record<string, (...args: unknown[]) => unknown>)[name]!(...args);
       },
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
+    }[name];
+    Object.defineProperty(prototype, name, { value: operation, writable: true, enumerable: true, configurable: true });
   }
 }
 
 /** The interface's attributes as accessors of its prototype, as Web IDL has them; a read-only interface has no setters. */
 function installPrototypeAttributes(prototype: object, names: readonly string[], writable: boolean): void {
   for (const name of names) {
-    Object.defineProperty(prototype, name, {
-      get(this: unknown) { return getRemoteProperty(pointerOf(this), name); },
-      set: writable ? function (this: unknown, value: unknown) { setRemoteProperty(pointerOf(this), name, Number(value)); } : undefined,
-      enumerable: true,
-      configurable: true,
-    });
+    // Accessors of an object literal with a computed key are named "get x" and "set x", as Web IDL's are.
+    const accessors = Object.getOwnPropertyDescriptor({
+      get [name]() { return getRemoteProperty(pointerOf(this), name); },
+      set [name](value: unknown) { setRemoteProperty(pointerOf(this), name, Number(value)); },
+    }, name)!;
+    Object.defineProperty(prototype, name, { get: accessors.get, set: writable ? accessors.set : undefined, enumerable: true, configurable: true });
   }
 }
 

@@ -40,6 +40,7 @@ export class DOMRectReadOnly {
   get left(): number { const [x, , width] = boxOf(this); return Math.min(x, x + width); }
 
   toJSON(): Record<string, number> {
+    boxOf(this);
     const { x, y, width, height, top, right, bottom, left } = this;
     return { x, y, width, height, top, right, bottom, left };
   }
@@ -115,8 +116,10 @@ export class DOMQuad {
   get [Symbol.toStringTag](): string { return 'DOMQuad'; }
 }
 
-// Web IDL makes attributes and operations enumerable, which class members are not.
-for (const geometry of [DOMRectReadOnly, DOMRect, DOMQuad]) {
+// Web IDL makes attributes and operations enumerable, which class members are not; the
+// interface objects keep their names whatever the bundler calls the classes.
+for (const [name, geometry] of [['DOMRectReadOnly', DOMRectReadOnly], ['DOMRect', DOMRect], ['DOMQuad', DOMQuad]] as const) {
+  Object.defineProperty(geometry, 'name', { value: name });
   for (const target of [geometry.prototype, geometry]) {
     for (const key of Object.getOwnPropertyNames(target)) {
       if (key === 'constructor' || key === 'prototype' || key === 'length' || key === 'name') continue;
