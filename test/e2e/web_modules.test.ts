@@ -287,6 +287,22 @@ describe('the small modules from a page script', () => {
     ]);
   });
 
+  it('makes the geometry members the UI side lacks from those it has: toJSON, typed arrays, the …Self methods and rotate as pages call it', async () => {
+    const controller = await openPage(
+      site,
+      '/members.html',
+      `const matrix = DOMMatrix.fromFloat32Array(new Float32Array([2, 0, 0, 2, 10, 20]));
+       const same = matrix.translateSelf(1, 0);
+       const singular = new DOMMatrix([0, 0, 0, 0, 0, 0]).invertSelf();
+       const turned = new DOMMatrix().rotate(90, 0);
+       console.log('members ' + JSON.stringify([same === matrix, matrix.e, Array.from(matrix.toFloat64Array()).slice(12, 14), new DOMPoint(1, 2).toJSON(),
+         matrix.toJSON().is2D, Number.isNaN(singular.m11), singular.is2D, turned.is2D, Math.round(turned.m22), String(new DOMPoint())]));`,
+    );
+    expect(JSON.parse((await line(controller, 'members ')).slice('members '.length))).toEqual([
+      true, 12, [12, 20], { x: 1, y: 2, z: 0, w: 1 }, true, true, false, false, 0, '[object DOMPoint]',
+    ]);
+  });
+
   it('copies a DOMMatrix and a DOMPoint on the UI side, and answers null for other objects', async () => {
     const controller = await openPage(
       site,

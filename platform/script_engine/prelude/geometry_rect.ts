@@ -25,7 +25,7 @@ export class DOMRectReadOnly {
     boxes.set(this, [Number(x), Number(y), Number(width), Number(height)]);
   }
 
-  static fromRect(other?: unknown): DOMRectReadOnly {
+  static fromRect(other: unknown = undefined): DOMRectReadOnly {
     return new this(...rectInit(other));
   }
 
@@ -49,7 +49,7 @@ export class DOMRectReadOnly {
 }
 
 export class DOMRect extends DOMRectReadOnly {
-  static override fromRect(other?: unknown): DOMRect {
+  static override fromRect(other: unknown = undefined): DOMRect {
     return new DOMRect(...rectInit(other));
   }
 
@@ -76,18 +76,18 @@ function cornersOf(quad: object): [Point, Point, Point, Point] {
 }
 
 export class DOMQuad {
-  constructor(p1?: unknown, p2?: unknown, p3?: unknown, p4?: unknown) {
+  constructor(p1: unknown = undefined, p2: unknown = undefined, p3: unknown = undefined, p4: unknown = undefined) {
     // Each init is checked before any point is made, so a bad fourth one makes nothing.
     const inits = [p1, p2, p3, p4].map(pointInit);
     corners.set(this, inits.map(([x, y, z, w]) => newPoint({ x, y, z, w })) as [Point, Point, Point, Point]);
   }
 
-  static fromRect(other?: unknown): DOMQuad {
+  static fromRect(other: unknown = undefined): DOMQuad {
     const [x, y, width, height] = rectInit(other);
     return new DOMQuad({ x, y }, { x: x + width, y }, { x: x + width, y: y + height }, { x, y: y + height });
   }
 
-  static fromQuad(other?: unknown): DOMQuad {
+  static fromQuad(other: unknown = undefined): DOMQuad {
     const init = dictionary(other, 'DOMQuadInit');
     const [p1, p2, p3, p4] = [init.p1, init.p2, init.p3, init.p4];
     return new DOMQuad(p1, p2, p3, p4);
@@ -109,8 +109,8 @@ export class DOMQuad {
   }
 
   toJSON(): Record<string, Point> {
-    const [p1, p2, p3, p4] = cornersOf(this).map(({ x, y, z, w }) => ({ x, y, z, w }));
-    return { p1: p1!, p2: p2!, p3: p3!, p4: p4! };
+    const [p1, p2, p3, p4] = cornersOf(this);
+    return { p1, p2, p3, p4 };
   }
 
   get [Symbol.toStringTag](): string { return 'DOMQuad'; }

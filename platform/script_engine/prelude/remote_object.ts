@@ -26,7 +26,8 @@ function rethrow(error: unknown): never {
 
 export function remoteObject(pointer: number, _kind: number, methods: readonly string[] = [], shape: RemoteShape = {}): object {
   const target = Object.assign(Object.create(shape.prototype ?? Object.prototype) as object, { __pointer: pointer });
-  const isMethod = (key: string): boolean => REMOTE_METHODS.has(key) || methods.includes(key);
+  // An object of a script-visible interface calls only its own remote methods; the rest comes from its prototype.
+  const isMethod = (key: string): boolean => (shape.prototype === undefined && REMOTE_METHODS.has(key)) || methods.includes(key);
   return new Proxy(target, {
     get(t, key, receiver) {
       if (key === '__pointer') return pointer;
