@@ -7,10 +7,14 @@ import { build } from 'esbuild';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Entries: [source, output, platform, minify]. Sources that do not exist yet are skipped. */
+/**
+ * Entries: [source, output, platform, minify]. Sources that do not exist yet are skipped.
+ * The prelude is evaluated in every page and QuickJS keeps the text of each of its
+ * functions, so its whitespace goes (names stay, for stacks and class names).
+ */
 const entries = [
   ['platform/script_engine/page/page_thread.ts', 'dist/page_thread.mjs', 'node', false],
-  ['platform/script_engine/prelude/index.ts', 'dist/prelude.js', 'neutral', false],
+  ['platform/script_engine/prelude/index.ts', 'dist/prelude.js', 'neutral', 'whitespace'],
 ];
 // The prelude's parts (prelude/prelude_part_names.ts), evaluated on demand: minified, they are mostly data.
 const partNames = readFileSync(join(root, 'platform/script_engine/prelude/prelude_part_names.ts'), 'utf8').match(/PRELUDE_PARTS = \[([^\]]*)\]/)[1];
@@ -27,7 +31,8 @@ for (const [source, output, platform, minify] of entries) {
     format: platform === 'neutral' ? 'iife' : 'esm',
     target: 'es2022',
     // Maps beside the files: an inline map would be held in memory by every page thread that loads them.
-    minify,
+    minify: minify === true,
+    minifyWhitespace: minify !== false,
     sourcemap: 'linked',
     logLevel: 'warning',
     packages: platform === 'node' ? 'external' : undefined,

@@ -71,8 +71,8 @@ describe('nodes a page script drops', () => {
     }
     // Without release every round adds 20,000 objects and records (200,000 by the end); the
     // dead wait for the script engine's cycle collector and the next sweep, so the count saws.
-    // Where its peaks fall moves with the collector's threshold, so with the prelude's size
-    // (seen from 25,000 to 54,000); six rounds' worth still tells release from none.
+    // Where the collector runs moves with the size of the prelude: peaks of 36,000 to 52,000
+    // blocks were seen across prelude builds, all far below the 200,000 of no release.
     expect(Math.max(...sizes)).toBeLessThan(6 * NODES_PER_ROUND);
     expect(Math.max(...blocks)).toBeLessThan(6 * NODES_PER_ROUND);
 

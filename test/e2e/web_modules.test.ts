@@ -276,11 +276,30 @@ describe('the small modules from a page script', () => {
        console.log('interfaces ' + JSON.stringify([fixed.a, fixed instanceof DOMMatrixReadOnly, fixed instanceof DOMMatrix, chained instanceof DOMMatrixReadOnly,
          String(chained), fromInit.is2D, fromInit.m13, errors, [point.x, point.y], 'multiply' in DOMMatrix.prototype, WebKitCSSMatrix === DOMMatrix,
          String(new DOMMatrix(fixed)), DOMPointReadOnly.fromPoint({ y: 3 }).y, DOMQuad.fromRect({ x: 1, y: 2, width: 3, height: 4 }).p3.x,
-         new DOMQuad({ x: 5 }, { y: 7 }, { x: -1 }).getBounds().toJSON(), (() => { try { new DOMQuad(1); return 'made'; } catch (e) { return e.name; } })()]));`,
+         new DOMQuad({ x: 5 }, { y: 7 }, { x: -1 }).getBounds().toJSON(), (() => { try { new DOMQuad(1); return 'made'; } catch (e) { return e.name; } })(),
+         Object.prototype.toString.call(fixed), fixed.constructor === DOMMatrixReadOnly, fixed.hasOwnProperty('a'),
+         Object.getOwnPropertyDescriptor(DOMPointReadOnly.prototype, 'x').set === undefined, typeof Object.getOwnPropertyDescriptor(DOMPoint.prototype, 'x').set]));`,
     );
     expect(JSON.parse((await line(controller, 'interfaces ')).slice('interfaces '.length))).toEqual([
       2, true, false, true, 'matrix(2, 0, 0, 2, 5, 0)', false, 1, ['InvalidStateError', 'TypeError', 'TypeError'], [11, 2], true, true,
       'matrix(2, 0, 0, 2, 10, 20)', 3, 4, { x: -1, y: 0, width: 6, height: 7, top: 0, right: 5, bottom: 7, left: -1 }, 'TypeError',
+      '[object DOMMatrixReadOnly]', true, false, true, 'function',
+    ]);
+  });
+
+  it('makes the geometry members the UI side lacks from those it has: toJSON, typed arrays, the …Self methods and rotate as pages call it', async () => {
+    const controller = await openPage(
+      site,
+      '/members.html',
+      `const matrix = DOMMatrix.fromFloat32Array(new Float32Array([2, 0, 0, 2, 10, 20]));
+       const same = matrix.translateSelf(1, 0);
+       const singular = new DOMMatrix([0, 0, 0, 0, 0, 0]).invertSelf();
+       const turned = new DOMMatrix().rotate(90, 0);
+       console.log('members ' + JSON.stringify([same === matrix, matrix.e, Array.from(matrix.toFloat64Array()).slice(12, 14), new DOMPoint(1, 2).toJSON(),
+         matrix.toJSON().is2D, Number.isNaN(singular.m11), singular.is2D, turned.is2D, Math.round(turned.m22), String(new DOMPoint())]));`,
+    );
+    expect(JSON.parse((await line(controller, 'members ')).slice('members '.length))).toEqual([
+      true, 12, [12, 20], { x: 1, y: 2, z: 0, w: 1 }, true, true, false, false, 0, '[object DOMPoint]',
     ]);
   });
 

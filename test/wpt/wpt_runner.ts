@@ -22,10 +22,16 @@ import { setUpRealClockEngine } from '../e2e/testing/real_clock_engine.ts';
 import { WPT_ROOT, type WptTestUrl } from './wpt_selection.ts';
 import { WptServer, type WptReport } from './wpt_server.ts';
 
-/** As Chromium's counts were taken: a page that has not reported after this long counts as TIMEOUT. */
+/**
+ * As Chromium's counts were taken: a page that has not reported after this long counts as
+ * TIMEOUT. The page's own reporter gives up 8.5 s after the page's load event, so the runner
+ * also waits PAGE_GRACE_MS past the limit for that report when a busy machine made the load slow.
+ */
 const PAGE_LIMIT_MS = 10_000;
+const PAGE_GRACE_MS = 5_000;
 const STALL_SAMPLE_MS = 20;
-const HEAP_SETTLE_MS = 10_000;
+// How long a disposed page may take to hand its memory back; a busy machine makes worker exits slow.
+const HEAP_SETTLE_MS = 30_000;
 
 export interface WptPageResult {
   readonly test: WptTestUrl;
@@ -99,7 +105,7 @@ async function runPage(server: WptServer, manager: VeskControllerManager, test: 
   const started = performance.now();
   const watcher = stalls.watch();
   const limit = new AbortController();
-  const timer = setTimeout(() => limit.abort(), limitMs);
+  const timer = setTimeout(() => limit.abort(), limitMs + PAGE_GRACE_MS);
   const report = server.reportFor(test.url, limit.signal);
   const load = manager
     .addOrUpdateControllerWithLoading(VeskBundle.fromUrl(server.origin + test.url), VeskLoadingMode.preRendering, name, { createController })

@@ -14,10 +14,13 @@ const PRELUDE_MISSING = 'The script-side prelude is not built: run `node scripts
 let bundledFromSources: string | null = null;
 const partsFromSources = new Map<string, string>();
 
-/** esbuild is a development tool, so it is loaded only when running from sources. */
+/**
+ * esbuild is a development tool, so it is loaded only when running from sources. As
+ * scripts/build.mjs does: the prelude loses its whitespace, a part is minified.
+ */
 function bundleFromSources(entry: string, minify = false): string {
   const esbuild = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
-  const result = esbuild.buildSync({ entryPoints: [entry], bundle: true, format: 'iife', platform: 'neutral', mainFields: ['module', 'main'], target: 'es2022', write: false, logLevel: 'silent', minify });
+  const result = esbuild.buildSync({ entryPoints: [entry], bundle: true, format: 'iife', platform: 'neutral', mainFields: ['module', 'main'], target: 'es2022', write: false, logLevel: 'silent', minify, minifyWhitespace: true });
   return result.outputFiles[0].text;
 }
 

@@ -1,6 +1,7 @@
 // Objects a script constructs whose behaviour is the UI side's (DOMMatrix,
 // DOMPoint, Path2D, FormData): the page asks the UI side to create the object
 // for a fresh binding, and the script holds a remote object for it.
+import { getRemoteProperty, setRemoteProperty } from './binding_call.ts';
 import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
 import { host } from './host.ts';
@@ -9,15 +10,17 @@ import { remoteObject, type RemoteShape } from './remote_object.ts';
 import { JSPointerType } from '../../ffi/abi/js_value_type.ts';
 import { encodeValue } from './value_codec.ts';
 import { matrixArguments, matrixInit, pointArguments, pointInit } from './geometry_init.ts';
+import { installGeometryMethods } from './geometry_methods.ts';
 
 /** The UI side's creation kinds, by index. */
 const enum CreateBindingObjectType { createDOMMatrix = 0, createPath2D = 1, createDOMPoint = 2, createFormData = 3 }
 
 /** Methods of each class; every other member reads a property. */
 const METHODS: Readonly<Record<CreateBindingObjectType, readonly string[]>> = {
-  [CreateBindingObjectType.createDOMMatrix]: ['multiply', 'translate', 'scale', 'scale3d', 'scaleNonUniform', 'rotate', 'rotateAxisAngle', 'rotateFromVector', 'skewX', 'skewY', 'flipX', 'flipY', 'inverse', 'transformPoint', 'toFloat32Array', 'toFloat64Array', 'toJSON', 'toString', 'multiplySelf', 'preMultiplySelf', 'translateSelf', 'scaleSelf', 'scale3dSelf', 'rotateSelf', 'rotateAxisAngleSelf', 'rotateFromVectorSelf', 'skewXSelf', 'skewYSelf', 'invertSelf', 'setMatrixValue'],
+  // The rest of the geometry members are the script side's own (geometry_methods.ts).
+  [CreateBindingObjectType.createDOMMatrix]: ['multiply', 'translate', 'scale', 'scale3d', 'scaleNonUniform', 'rotate', 'rotateAxisAngle', 'rotateFromVector', 'skewX', 'skewY', 'flipX', 'flipY', 'inverse', 'transformPoint', 'toString'],
   [CreateBindingObjectType.createPath2D]: ['addPath', 'closePath', 'moveTo', 'lineTo', 'bezierCurveTo', 'quadraticCurveTo', 'arc', 'arcTo', 'ellipse', 'rect', 'roundRect'],
-  [CreateBindingObjectType.createDOMPoint]: ['matrixTransform', 'toJSON'],
+  [CreateBindingObjectType.createDOMPoint]: ['matrixTransform'],
   [CreateBindingObjectType.createFormData]: ['append', 'delete', 'get', 'getAll', 'has', 'set', 'entries', 'keys', 'values', 'forEach'],
 };
 
@@ -58,18 +61,29 @@ function geometryClass(name: string, type: CreateBindingObjectType, convert: (..
     return constructRemote(type, convert(...args), geometryShape(geometry, readOnly));
   } as unknown as RemoteClass;
   Object.defineProperty(geometry, 'name', { value: name });
+  // As for a Web IDL interface: the prototype stays, and its objects name their interface.
+  Object.defineProperty(geometry, 'prototype', { writable: false });
+  Object.defineProperty(geometry.prototype, Symbol.toStringTag, { value: name, configurable: true });
   return geometry;
 }
 
 /** The methods that take a DOMMatrixInit: a dictionary becomes a matrix first, checked as fromMatrix checks it. */
 const MATRIX_INIT_METHODS = new Set(['multiply', 'matrixTransform', 'multiplySelf', 'preMultiplySelf']);
 
+/** rotate(z), rotate(x, y) and rotate() as the Geometry Interfaces read them, for the UI side's one- and three-angle forms. */
+function rotationArguments(args: unknown[]): unknown[] {
+  if (args.length <= 1 || (args[1] === undefined && args[2] === undefined)) return [args[0] ?? 0];
+  return [args[0] ?? 0, args[1] ?? 0, args[2] ?? 0];
+}
+
 function geometryShape(geometry: RemoteClass, readOnly: boolean): RemoteShape {
   return {
     prototype: geometry.prototype,
     readOnly,
-    convertArguments: (method, args) =>
-      MATRIX_INIT_METHODS.has(method) && !isBindingObject(args[0]) ? [(DOMMatrix as unknown as { fromMatrix(init: unknown): object }).fromMatrix(args[0]), ...args.slice(1)] : args,
+    convertArguments: (method, args) => {
+      if (method === 'rotate') return rotationArguments(args);
+      return MATRIX_INIT_METHODS.has(method) && !isBindingObject(args[0]) ? [(DOMMatrix as unknown as { fromMatrix(init: unknown): object }).fromMatrix(args[0]), ...args.slice(1)] : args;
+    },
   };
 }
 
@@ -93,21 +107,46 @@ export const DOMPoint = geometryClass('DOMPoint', CreateBindingObjectType.create
 inherit(DOMMatrix, DOMMatrixReadOnly);
 inherit(DOMPoint, DOMPointReadOnly);
 
+function pointerOf(object: unknown): number {
+  if (!isBindingObject(object)) throw new TypeError('Illegal invocation');
+  return (object as { __pointer: number }).__pointer;
+}
+
 /** The interface's methods on its prototype too (`'multiply' in DOMMatrix.prototype`), each calling the object's own. */
 function installPrototypeMethods(prototype: object, methods: readonly string[]): void {
   for (const name of methods) {
-    Object.defineProperty(prototype, name, {
-      value: function (this: unknown, ...args: unknown[]): unknown {
-        if (!isBindingObject(this)) throw new TypeError('Illegal invocation');
+    // A method named by a computed key takes the name, as Web IDL operations have them.
+    const operation = {
+      [name](this: unknown, ...args: unknown[]): unknown {
+        pointerOf(this);
         return (this as Record<string, (...args: unknown[]) => unknown>)[name]!(...args);
       },
-      writable: true,
-      configurable: true,
-    });
+    }[name];
+    Object.defineProperty(prototype, name, { value: operation, writable: true, enumerable: true, configurable: true });
   }
 }
+
+/** The interface's attributes as accessors of its prototype, as Web IDL has them; a read-only interface has no setters. */
+function installPrototypeAttributes(prototype: object, names: readonly string[], writable: boolean): void {
+  for (const name of names) {
+    // Accessors of an object literal with a computed key are named "get x" and "set x", as Web IDL's are.
+    const accessors = Object.getOwnPropertyDescriptor({
+      get [name]() { return getRemoteProperty(pointerOf(this), name); },
+      set [name](value: unknown) { setRemoteProperty(pointerOf(this), name, Number(value)); },
+    }, name)!;
+    Object.defineProperty(prototype, name, { get: accessors.get, set: writable ? accessors.set : undefined, enumerable: true, configurable: true });
+  }
+}
+
+const POINT_ATTRIBUTES = ['x', 'y', 'z', 'w'];
+const MATRIX_ENTRIES = ['a', 'b', 'c', 'd', 'e', 'f', 'm11', 'm12', 'm13', 'm14', 'm21', 'm22', 'm23', 'm24', 'm31', 'm32', 'm33', 'm34', 'm41', 'm42', 'm43', 'm44'];
 installPrototypeMethods(DOMMatrixReadOnly.prototype, METHODS[CreateBindingObjectType.createDOMMatrix]);
 installPrototypeMethods(DOMPointReadOnly.prototype, METHODS[CreateBindingObjectType.createDOMPoint]);
+installPrototypeAttributes(DOMPointReadOnly.prototype, POINT_ATTRIBUTES, false);
+installPrototypeAttributes(DOMPoint.prototype, POINT_ATTRIBUTES, true);
+installPrototypeAttributes(DOMMatrixReadOnly.prototype, [...MATRIX_ENTRIES, 'is2D', 'isIdentity'], false);
+installPrototypeAttributes(DOMMatrix.prototype, MATRIX_ENTRIES, true);
+installGeometryMethods({ DOMPointReadOnly, DOMMatrixReadOnly, DOMMatrix });
 export const Path2D = remoteClass(CreateBindingObjectType.createPath2D);
 export const FormData = remoteClass(CreateBindingObjectType.createFormData);
 
@@ -127,26 +166,25 @@ const copyMatrix = copyThroughModule('DOMMatrix', 'fromMatrix');
 const copyPoint = copyThroughModule('DOMPoint', 'fromPoint');
 
 // An object of the UI side is copied there; a dictionary makes a new object of its members.
+const STATIC = { writable: true, enumerable: true, configurable: true };
 for (const [geometry, readOnly] of [[DOMMatrixReadOnly, true], [DOMMatrix, false]] as const) {
-  Object.defineProperty(geometry, 'fromMatrix', {
-    value: (other?: unknown): object | null => {
+  const statics = {
+    fromMatrix(other: unknown = undefined): object | null {
       if (isBindingObject(other) && !readOnly) return copyMatrix(other);
       const { entries, is2D } = matrixInit(isBindingObject(other) ? matrixInitOf(other as Record<string, unknown>) : other);
       return constructRemote(CreateBindingObjectType.createDOMMatrix, [entries, is2D, null], geometryShape(geometry, readOnly));
     },
-    writable: true,
-    configurable: true,
-  });
+  };
+  Object.defineProperty(geometry, 'fromMatrix', { value: statics.fromMatrix, ...STATIC });
 }
 for (const [geometry, readOnly] of [[DOMPointReadOnly, true], [DOMPoint, false]] as const) {
-  Object.defineProperty(geometry, 'fromPoint', {
-    value: (other?: unknown): object | null => {
+  const statics = {
+    fromPoint(other: unknown = undefined): object | null {
       if (isBindingObject(other) && !readOnly) return copyPoint(other);
       return constructRemote(CreateBindingObjectType.createDOMPoint, pointInit(other), geometryShape(geometry, readOnly));
     },
-    writable: true,
-    configurable: true,
-  });
+  };
+  Object.defineProperty(geometry, 'fromPoint', { value: statics.fromPoint, ...STATIC });
 }
 
 /** The members of a matrix of the UI side, read as a DOMMatrixInit. */

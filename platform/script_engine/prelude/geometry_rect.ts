@@ -20,12 +20,12 @@ function rectInit(value: unknown): Box {
   return [Number(x ?? 0), Number(y ?? 0), Number(width ?? 0), Number(height ?? 0)];
 }
 
-export class DOMRectReadOnly {
+class DOMRectReadOnly {
   constructor(x: unknown = 0, y: unknown = 0, width: unknown = 0, height: unknown = 0) {
     boxes.set(this, [Number(x), Number(y), Number(width), Number(height)]);
   }
 
-  static fromRect(other?: unknown): DOMRectReadOnly {
+  static fromRect(other: unknown = undefined): DOMRectReadOnly {
     return new this(...rectInit(other));
   }
 
@@ -40,6 +40,7 @@ export class DOMRectReadOnly {
   get left(): number { const [x, , width] = boxOf(this); return Math.min(x, x + width); }
 
   toJSON(): Record<string, number> {
+    boxOf(this);
     const { x, y, width, height, top, right, bottom, left } = this;
     return { x, y, width, height, top, right, bottom, left };
   }
@@ -48,7 +49,7 @@ export class DOMRectReadOnly {
 }
 
 export class DOMRect extends DOMRectReadOnly {
-  static override fromRect(other?: unknown): DOMRect {
+  static override fromRect(other: unknown = undefined): DOMRect {
     return new DOMRect(...rectInit(other));
   }
 
@@ -74,19 +75,19 @@ function cornersOf(quad: object): [Point, Point, Point, Point] {
   return points;
 }
 
-export class DOMQuad {
-  constructor(p1?: unknown, p2?: unknown, p3?: unknown, p4?: unknown) {
+class DOMQuad {
+  constructor(p1: unknown = undefined, p2: unknown = undefined, p3: unknown = undefined, p4: unknown = undefined) {
     // Each init is checked before any point is made, so a bad fourth one makes nothing.
     const inits = [p1, p2, p3, p4].map(pointInit);
     corners.set(this, inits.map(([x, y, z, w]) => newPoint({ x, y, z, w })) as [Point, Point, Point, Point]);
   }
 
-  static fromRect(other?: unknown): DOMQuad {
+  static fromRect(other: unknown = undefined): DOMQuad {
     const [x, y, width, height] = rectInit(other);
     return new DOMQuad({ x, y }, { x: x + width, y }, { x: x + width, y: y + height }, { x, y: y + height });
   }
 
-  static fromQuad(other?: unknown): DOMQuad {
+  static fromQuad(other: unknown = undefined): DOMQuad {
     const init = dictionary(other, 'DOMQuadInit');
     const [p1, p2, p3, p4] = [init.p1, init.p2, init.p3, init.p4];
     return new DOMQuad(p1, p2, p3, p4);
@@ -108,9 +109,21 @@ export class DOMQuad {
   }
 
   toJSON(): Record<string, Point> {
-    const [p1, p2, p3, p4] = cornersOf(this).map(({ x, y, z, w }) => ({ x, y, z, w }));
-    return { p1: p1!, p2: p2!, p3: p3!, p4: p4! };
+    const [p1, p2, p3, p4] = cornersOf(this);
+    return { p1, p2, p3, p4 };
   }
 
   get [Symbol.toStringTag](): string { return 'DOMQuad'; }
+}
+
+// Web IDL makes attributes and operations enumerable, which class members are not; the
+// interface objects keep their names whatever the bundler calls the classes.
+for (const [name, geometry] of [['DOMRectReadOnly', DOMRectReadOnly], ['DOMRect', DOMRect], ['DOMQuad', DOMQuad]] as const) {
+  Object.defineProperty(geometry, 'name', { value: name });
+  for (const target of [geometry.prototype, geometry]) {
+    for (const key of Object.getOwnPropertyNames(target)) {
+      if (key === 'constructor' || key === 'prototype' || key === 'length' || key === 'name') continue;
+      Object.defineProperty(target, key, { enumerable: true });
+    }
+  }
 }

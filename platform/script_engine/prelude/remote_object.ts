@@ -26,11 +26,13 @@ function rethrow(error: unknown): never {
 
 export function remoteObject(pointer: number, _kind: number, methods: readonly string[] = [], shape: RemoteShape = {}): object {
   const target = Object.assign(Object.create(shape.prototype ?? Object.prototype) as object, { __pointer: pointer });
-  const isMethod = (key: string): boolean => REMOTE_METHODS.has(key) || methods.includes(key);
+  // An object of a script-visible interface calls only its own remote methods; the rest comes from its prototype.
+  const isMethod = (key: string): boolean => (shape.prototype === undefined && REMOTE_METHODS.has(key)) || methods.includes(key);
   return new Proxy(target, {
-    get(t, key) {
+    get(t, key, receiver) {
       if (key === '__pointer') return pointer;
-      if (typeof key !== 'string' || key === 'then') return undefined;
+      if (typeof key !== 'string') return shape.prototype === undefined ? undefined : (Reflect.get(shape.prototype, key, receiver) as unknown);
+      if (key === 'then') return undefined;
       if (isMethod(key)) {
         return (...args: unknown[]) => {
           try {
@@ -40,6 +42,8 @@ export function remoteObject(pointer: number, _kind: number, methods: readonly s
           }
         };
       }
+      // What the interface's prototype has (constructor, hasOwnProperty, …) is answered here, not asked of the UI side.
+      if (shape.prototype !== undefined && key in shape.prototype) return Reflect.get(shape.prototype, key, receiver) as unknown;
       return getRemoteProperty(pointer, key);
     },
     set(_t, key, value) {

@@ -70,12 +70,17 @@ function item(storage: object, key: string): string | null {
   return call(storage, 'getItem', [key]) as string | null;
 }
 
-/** Whether the item named `key` shows as a property: it exists, and nothing on the object or its prototypes has the name. */
-function visible(target: object, key: string): boolean {
+/** Whether the object or one of its prototypes has a property of the name, which hides an item of that name. */
+function shadowed(target: object, key: string): boolean {
   for (let object: object | null = target; object !== null; object = getPrototypeOf(object)) {
-    if (getOwnPropertyDescriptor(object, key) !== undefined) return false;
+    if (getOwnPropertyDescriptor(object, key) !== undefined) return true;
   }
-  return item(target, key) !== null;
+  return false;
+}
+
+/** The item named `key` when it shows as a property (it exists and nothing hides it), else null. */
+function visibleItem(target: object, key: string): string | null {
+  return shadowed(target, key) ? null : item(target, key);
 }
 
 /** The storage object of a module: a Storage whose items are its named properties. */
@@ -84,8 +89,8 @@ export function storageObject(module: string): Storage {
   moduleOf.set(target, module);
   const storage: Storage = new Proxy(target, {
     get(object, key, receiver) {
-      if (typeof key === 'string' && visible(object, key)) return item(object, key);
-      return reflectGet(object, key, receiver) as unknown;
+      const value = typeof key === 'string' ? visibleItem(object, key) : null;
+      return value !== null ? value : (reflectGet(object, key, receiver) as unknown);
     },
     set(object, key, value, receiver) {
       if (typeof key !== 'string' || receiver !== storage) return reflectSet(object, key, value, receiver);
@@ -96,8 +101,8 @@ export function storageObject(module: string): Storage {
       return reflectHas(object, key) || (typeof key === 'string' && item(object, key) !== null);
     },
     getOwnPropertyDescriptor(object, key) {
-      if (typeof key === 'string' && visible(object, key)) return { value: item(object, key), writable: true, enumerable: true, configurable: true };
-      return getOwnPropertyDescriptor(object, key);
+      const value = typeof key === 'string' ? visibleItem(object, key) : null;
+      return value !== null ? { value, writable: true, enumerable: true, configurable: true } : getOwnPropertyDescriptor(object, key);
     },
     defineProperty(object, key, descriptor) {
       if (typeof key !== 'string' || getOwnPropertyDescriptor(object, key) !== undefined) return defineProperty(object, key, descriptor);
@@ -106,11 +111,12 @@ export function storageObject(module: string): Storage {
       return true;
     },
     deleteProperty(object, key) {
-      if (typeof key === 'string' && visible(object, key)) { call(object, 'removeItem', [key]); return true; }
+      if (typeof key === 'string' && visibleItem(object, key) !== null) { call(object, 'removeItem', [key]); return true; }
       return deleteProperty(object, key);
     },
     ownKeys(object) {
-      const names = (call(object, '_getAllKeys') as string[]).filter((key) => visible(object, key));
+      // The keys come from the area, so only their being hidden needs a look.
+      const names = (call(object, '_getAllKeys') as string[]).filter((key) => !shadowed(object, key));
       return [...names, ...reflectOwnKeys(object)];
     },
   });
