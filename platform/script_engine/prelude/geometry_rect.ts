@@ -20,7 +20,7 @@ function rectInit(value: unknown): Box {
   return [Number(x ?? 0), Number(y ?? 0), Number(width ?? 0), Number(height ?? 0)];
 }
 
-class DOMRectReadOnly {
+export class DOMRectReadOnly {
   constructor(x: unknown = 0, y: unknown = 0, width: unknown = 0, height: unknown = 0) {
     boxes.set(this, [Number(x), Number(y), Number(width), Number(height)]);
   }
@@ -75,7 +75,7 @@ function cornersOf(quad: object): [Point, Point, Point, Point] {
   return points;
 }
 
-class DOMQuad {
+export class DOMQuad {
   constructor(p1: unknown = undefined, p2: unknown = undefined, p3: unknown = undefined, p4: unknown = undefined) {
     // Each init is checked before any point is made, so a bad fourth one makes nothing.
     const inits = [p1, p2, p3, p4].map(pointInit);
