@@ -41,6 +41,7 @@ const PAGE = `<!DOCTYPE html><html><head><style>
 <div id="badges"><span style="display: inline-block; padding: 4px; font-size: 12px; line-height: 1">new</span></div>
 <p id="words"><b>bold</b> <!-- c --> <i>italic</i></p>
 <div id="blocks" style="display: flex"> <div style="width: 10px; height: 10px"></div> <div style="width: 10px; height: 10px"></div> </div>
+<div id="gapped" style="display: flex; gap: 20px; justify-content: space-between; width: 100px"><div style="display: none"></div><div style="width: 10px; height: 10px"></div><div style="width: 10px; height: 10px"></div></div>
 <script>
   const span = document.getElementById('span');
   span.addEventListener('click', (event) => {
@@ -198,6 +199,11 @@ describe('inline layout in a page', () => {
     const text = flowOf('words').inlineFormattingContext!.textContent;
     expect(text).toBe('bold italic');
     expect([...byId('blocks').children].map((child) => (child as Element).renderStyle.attachedRenderBoxModel!.localToGlobal(Offset.zero).dx)).toEqual([0, 10]);
+  });
+
+  it('counts no undisplayed child among the items of a flex container', () => {
+    const lefts = [...byId('gapped').children].map((child) => (child as Element).renderStyle.attachedRenderBoxModel?.localToGlobal(Offset.zero).dx ?? null);
+    expect(lefts.slice(1, 3)).toEqual([0, 90]);
   });
 
   it('gives a flow box with overflowing content its scroll extent', async () => {
