@@ -29,6 +29,9 @@ import { AppRoute } from '../platform/toolkit/router/app_route.ts';
 import { AppRouter } from '../platform/toolkit/router/app_router.ts';
 import { Size } from '../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../platform/toolkit/widgets/basic/single_child_layout.ts';
+import { TextPainter } from '../platform/toolkit/painting/text_painter.ts';
+import { TextDirection } from '../platform/toolkit/ui/text_enums.ts';
+import type { RenderParagraph } from '../platform/toolkit/rendering/paragraph.ts';
 import { Text } from '../platform/toolkit/widgets/basic/text.ts';
 import type { Element } from '../platform/toolkit/widgets/framework/element.ts';
 import type { Widget } from '../platform/toolkit/widgets/framework/widget.ts';
@@ -222,6 +225,18 @@ describe('the home screen', () => {
     await settle();
     expect(texts()).toContain(message);
     expect(manager.controllerNames.filter((name) => name.startsWith(PAGE_NAME_PREFIX))).toHaveLength(before);
+  });
+
+  it('wraps a long error message under the URL field onto as many lines as it needs', async () => {
+    await pumpApp();
+    await home().loadUrl('localhost:3000');
+    await settle();
+    const paragraph = tester.find(Text, (text) => text.data === INVALID_URL_MESSAGE).findRenderObject() as RenderParagraph;
+    // As tall as the whole message laid out in its width with no line limit.
+    const whole = new TextPainter({ text: paragraph.text, textDirection: TextDirection.ltr });
+    whole.layout({ maxWidth: paragraph.size.width });
+    expect(paragraph.size.height).toBe(whole.height);
+    whole.dispose();
   });
 
   it('loads an allowed URL under a fresh name, remembers it first in the history, opens it, and resets', async () => {

@@ -290,7 +290,7 @@ export class HomeScreenState extends State<HomeScreen> {
       const red = new TextStyle({ color: Colors.red });
       children.push(
         new SizedBox({ height: 8 }),
-        new Row({ children: [new Icon(Icons.error, { size: 16, color: Colors.red }), new SizedBox({ width: 6 }), new Expanded({ child: new Text(this.error, { style: red, maxLines: 2, overflow: TextOverflow.ellipsis }) })] }),
+        new Row({ crossAxisAlignment: CrossAxisAlignment.start, children: [new Icon(Icons.error, { size: 16, color: Colors.red }), new SizedBox({ width: 6 }), new Expanded({ child: new Text(this.error, { style: red }) })] }),
       );
     }
     children.push(new SizedBox({ height: 12 }), this.buttons());

@@ -36,6 +36,9 @@ const PAGE = `<!DOCTYPE html><html><head><style>
 <p id="first" style="width: 200px; margin-top: 20px">Words of the first line and more words on the second</p>
 <div id="scroller" style="height: 50px; padding: 5px; overflow-y: auto"><div style="height: 200px"></div></div>
 <div id="badges"><span style="display: inline-block; padding: 4px; font-size: 12px; line-height: 1">new</span></div>
+<p id="words"><b>bold</b> <!-- c --> <i>italic</i></p>
+<div id="blocks" style="display: flex"> <div style="width: 10px; height: 10px"></div> <div style="width: 10px; height: 10px"></div> </div>
+<div id="gapped" style="display: flex; gap: 20px; justify-content: space-between; width: 100px"><div style="display: none"></div><div style="width: 10px; height: 10px"></div><div style="width: 10px; height: 10px"></div></div>
 <script>
   const span = document.getElementById('span');
   span.addEventListener('click', (event) => {
@@ -185,6 +188,17 @@ describe('inline layout in a page', () => {
 
   it("sits an inline-block on the line by its own text's baseline, so the line keeps its line-height", () => {
     expect(byId('badges').offsetHeight).toBeCloseTo(24, 1);
+  });
+
+  it('keeps the white space between two inline elements as a space, and none between flex items', () => {
+    const text = flowOf('words').inlineFormattingContext!.textContent;
+    expect(text).toBe('bold italic');
+    expect([...byId('blocks').children].map((child) => (child as Element).renderStyle.attachedRenderBoxModel!.localToGlobal(Offset.zero).dx)).toEqual([0, 10]);
+  });
+
+  it('counts no undisplayed child among the items of a flex container', () => {
+    const lefts = [...byId('gapped').children].map((child) => (child as Element).renderStyle.attachedRenderBoxModel?.localToGlobal(Offset.zero).dx ?? null);
+    expect(lefts.slice(1, 3)).toEqual([0, 90]);
   });
 
   it('gives a flow box with overflowing content its scroll extent', async () => {

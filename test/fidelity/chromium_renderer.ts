@@ -3,7 +3,7 @@
 import { chromium, type Browser } from 'playwright-core';
 import { decodeImageSync } from '../../platform/toolkit/ui/codec.ts';
 import type { RgbaImage } from './fidelity_compare.ts';
-import { parseBoxesLine, type ElementBox } from './fidelity_pages.ts';
+import { BOX_REPORTS, parseBoxesLine, type ElementBox } from './fidelity_pages.ts';
 
 export interface Screen {
   width: number;
@@ -28,10 +28,11 @@ export class ChromiumRenderer {
     const context = await this.browser.newContext({ viewport: { width: screen.width, height: screen.height }, deviceScaleFactor: screen.devicePixelRatio });
     try {
       const page = await context.newPage();
+      let reports = 0;
       const boxes = new Promise<ElementBox[]>((resolve) =>
         page.on('console', (message) => {
           const parsed = parseBoxesLine(message.text());
-          if (parsed !== null) resolve(parsed);
+          if (parsed !== null && ++reports === BOX_REPORTS) resolve(parsed);
         }),
       );
       await page.goto(url);

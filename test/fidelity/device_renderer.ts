@@ -19,7 +19,7 @@ import { VeskController } from '../../engine/src/launcher/page_controller.ts';
 import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
 import { Vesk } from '../../engine/src/widget/vesk.ts';
 import type { Rendering, Screen } from './chromium_renderer.ts';
-import { parseBoxesLine, type ElementBox } from './fidelity_pages.ts';
+import { BOX_REPORTS, parseBoxesLine, type ElementBox } from './fidelity_pages.ts';
 
 /** What shows where the page paints nothing: a grey unlike any page's canvas, so a missing canvas counts. */
 const APP_SURFACE = new Color(0xffdddddd);
@@ -50,11 +50,17 @@ export class DeviceRenderer {
     tester.device.setMetrics({ logicalSize: new Size(screen.width, screen.height), devicePixelRatio: screen.devicePixelRatio });
     const name = `fidelity_${this.pages++}`;
     let boxes: ElementBox[] | null = null;
+    let reports = 0;
     const manager = VeskControllerManager.instance;
     const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(url), VeskLoadingMode.preRendering, name, {
       createController: () => {
         const made = new VeskController();
-        made.onConsoleMessage = (_level, message) => void (boxes ??= parseBoxesLine(message));
+        made.onConsoleMessage = (_level, message) => {
+          const parsed = parseBoxesLine(message);
+          if (parsed === null) return;
+          boxes = parsed;
+          reports++;
+        };
         return made;
       },
     });
@@ -64,7 +70,7 @@ export class DeviceRenderer {
     await this.pumpUntil(() => controller !== null || failure !== null, `the load of ${url}`);
     if (failure !== null) throw failure;
     await tester.pumpWidget(new Vesk({ controller: controller! }));
-    await this.pumpUntil(() => boxes !== null, `the boxes of ${url}`);
+    await this.pumpUntil(() => reports >= BOX_REPORTS, `the boxes of ${url}`);
     for (let i = 0; i < SETTLE_FRAMES; i++) await tester.pump(16);
     tester.device.screenshot(); // rasterises what changed
     const size = tester.device.physicalSize;

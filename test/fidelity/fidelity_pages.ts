@@ -13,6 +13,8 @@ import { LocalTestServer } from '../../platform/services/http/testing/local_test
 const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'pages');
 /** The console line's prefix that carries the element boxes. */
 const BOXES_PREFIX = 'fidelity-boxes ';
+/** How many box lines each page prints; the last one counts. */
+export const BOX_REPORTS = 2;
 
 /** One element's tag and border box: [tag, left, top, width, height]. */
 export type ElementBox = [string, number, number, number, number];
@@ -31,7 +33,10 @@ const BOX_REPORTER = `<script>
     }
     console.log('${BOXES_PREFIX}' + out.join(';'));
   }
-  window.addEventListener('load', function () { requestAnimationFrame(function () { requestAnimationFrame(report); }); });
+  // Reported twice, two and twelve frames after load; the renderers take the second, by when
+  // styles that waited for the window's size have been recalculated.
+  function after(frames, done) { if (frames === 0) done(); else requestAnimationFrame(function () { after(frames - 1, done); }); }
+  window.addEventListener('load', function () { after(2, function () { report(); after(10, report); }); });
 })();
 </script>`;
 

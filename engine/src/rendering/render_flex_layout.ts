@@ -5,7 +5,7 @@
 // phases live in the flex_*.ts files beside this one; this file holds the
 // driver, the order sort and the measures of a child along the two axes.
 import type { BoxHitTestResult, RenderBox } from '../../../platform/toolkit/rendering/box.ts';
-import type { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
+import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { Rect, Size, type Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import type { TextBaseline } from '../../../platform/toolkit/ui/text_enums.ts';
@@ -22,6 +22,7 @@ import { cssBoxOf, horizontalMargins, isLayoutBox, marginPixels, verticalMargins
 import type { RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
+import { RenderDisplayNone } from './render_display_none.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { RenderPositionPlaceholder } from './render_position_placeholder.ts';
@@ -30,6 +31,8 @@ import { isOutOfFlow, isOutOfFlowOrSticky, PositionKind } from '../css/display_k
 // Shared empty lists: most containers have no positioned children.
 const NONE_POSITIONED: RenderBoxModel[] = [];
 const NONE_PLACEHOLDERS: RenderPositionPlaceholder[] = [];
+/** The constraints an undisplayed child is laid out under. */
+const NO_ROOM = BoxConstraints.tight(Size.zero);
 const NO_LINES: RunMetrics[] = [];
 
 function sameRect(a: Rect | null, b: Rect | null): boolean {
@@ -203,6 +206,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
         if (isOutOfFlowOrSticky(child.renderStyle.positionKind)) (positioned === NONE_POSITIONED ? (positioned = []) : positioned).push(child);
         else items[itemCount++] = child;
       } else if (this.isPlaceholderPositioned(child)) (placeholders === NONE_PLACEHOLDERS ? (placeholders = []) : placeholders).push(child);
+      else if (child instanceof RenderDisplayNone) child.layout(NO_ROOM);
       else items[itemCount++] = child;
     }
     if (itemCount !== childCount) items.length = itemCount;

@@ -1,7 +1,8 @@
 // The widgets of an element's child nodes, in DOM order. Positioned children
 // leave a placeholder at their static position (their own widgets are built
 // by their containing block); router links show only under the page widget
-// ("/") or a router view; blank text and comments make nothing. When the
+// ("/") or a router view; comments make nothing, nor does blank text but
+// between inline content (where it is a space between words). When the
 // element mixes inline and block content, runs of inline content are wrapped
 // in anonymous blocks, and an inline element holding blocks is split so that
 // its blocks become siblings of the runs.
@@ -37,6 +38,37 @@ function scopeOf(state: object | null): RouterLinkScope['routerLinkScope'] | nul
 
 function isBlankText(node: Node): boolean {
   return (node as TextNode).data.trim() === '';
+}
+
+/** Containers whose children are all blocks of their own: blank text between them makes nothing. */
+const ITEM_CONTAINERS: ReadonlySet<string> = new Set(['flex', 'inline-flex', 'grid', 'inline-grid']);
+
+/** The nearest sibling on one side that is neither a comment nor blank text. */
+function siblingBeyondBlanks(node: Node, before: boolean): Node | null {
+  let sibling = before ? node.previousSibling : node.nextSibling;
+  while (sibling !== null && (sibling.nodeType === NodeType.COMMENT_NODE || (sibling instanceof TextNode && isBlankText(sibling)))) {
+    sibling = before ? sibling.previousSibling : sibling.nextSibling;
+  }
+  return sibling;
+}
+
+function isInlineContent(node: Node | null): boolean {
+  if (node === null) return false;
+  if (node instanceof TextNode) return !isBlankText(node);
+  if (!node.isElement) return false;
+  const child = node as Element;
+  return !OUT_OF_FLOW.has(positionOf(child)) && INLINE_LEVEL.has(displayOf(child));
+}
+
+/**
+ * Whether a text node shows: any text with more than white space does; white space only between
+ * inline content, where it is the space between two words or boxes (`<b>a</b> <i>b</i>`), not
+ * between blocks or flex and grid items.
+ */
+function textShows(node: TextNode, parent: Element): boolean {
+  if (!isBlankText(node)) return true;
+  if (ITEM_CONTAINERS.has(displayOf(parent))) return false;
+  return isInlineContent(siblingBeyondBlanks(node, true)) && isInlineContent(siblingBeyondBlanks(node, false));
 }
 
 function displayOf(element: Element): string {
@@ -115,7 +147,7 @@ export function plainChildWidgets(element: Element, context: BuildContext): Widg
       if (child.elementKind === ElementKind.routerLink) widgets.push(routerLinkWidget(child, scopes));
       else widgets.push(child.toWidget());
     } else if (node instanceof TextNode) {
-      if (!isBlankText(node)) widgets.push(node.toWidget());
+      if (textShows(node, element)) widgets.push(node.toWidget());
     } else if (node.nodeType !== NodeType.COMMENT_NODE) widgets.push(node.toWidget());
   }
   return widgets;
@@ -186,7 +218,7 @@ function flattenInlineElementWithBlocksPieces(element: Element): InlineOrBlockPi
         run = [];
         pieces.push({ inline: [], block: child.toWidget() });
       } else run.push(child.toWidget());
-    } else if (node instanceof TextNode && !isBlankText(node)) run.push(node.toWidget());
+    } else if (node instanceof TextNode && textShows(node, element)) run.push(node.toWidget());
   }
   if (run.length > 0) pieces.push({ inline: run, block: null });
   return pieces;
@@ -206,7 +238,7 @@ export function wrapInlineContentInAnonymousBlocks(element: Element, context: Bu
   const ownWidget = (child: Element): Widget => (child.elementKind === ElementKind.routerLink ? routerLinkWidget(child, scopes) : child.toWidget());
   for (let node = element.firstChild; node !== null; node = node.nextSibling) {
     if (node instanceof TextNode) {
-      if (!isBlankText(node)) run.push(node.toWidget());
+      if (textShows(node, element)) run.push(node.toWidget());
       continue;
     }
     if (!node.isElement) continue;

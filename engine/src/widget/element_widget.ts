@@ -14,14 +14,14 @@ import { HitTestBehavior } from '../../../platform/toolkit/rendering/proxy_box.t
 import { DragStartBehavior } from '../../../platform/toolkit/gestures/monodrag.ts';
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
-import { State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
-import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
+import { LeafRenderObjectWidget, State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
 import { KeepAliveHandle, KeepAliveNotification } from '../../../platform/toolkit/widgets/scroll/keep_alive.ts';
 import { ScrollController } from '../../../platform/toolkit/widgets/scroll/scroll_controller.ts';
 import { NeverScrollableScrollPhysics, type ScrollPhysics } from '../../../platform/toolkit/widgets/scroll/scroll_physics.ts';
 import { Scrollable } from '../../../platform/toolkit/widgets/scroll/scrollable.ts';
 import type { Element } from '../dom/element.ts';
 import type { CSSOverflowType } from '../css/css_overflow_mixin.ts';
+import { RenderDisplayNone } from '../rendering/render_display_none.ts';
 import { cssStyleOf } from './css_style_of.ts';
 import { plainChildWidgets, shouldWrapInlineContentInAnonymousBlocks, wrapInlineContentInAnonymousBlocks } from './element_children.ts';
 import { keyOfElement } from './element_widget_key.ts';
@@ -116,7 +116,7 @@ export class VeskElementWidgetState<W extends VeskElementWidget = VeskElementWid
     this.updateKeepAlive(context);
     const element = this.domElement;
     const style = cssStyleOf(element);
-    if (style.display === 'none') return new SizedBox({ width: 0, height: 0 });
+    if (style.display === 'none') return new DisplayNoneBox();
     let children: Widget[] = [];
     if (element.firstChild !== null && !childrenBeyondRenderDepth(element)) {
       children = shouldWrapInlineContentInAnonymousBlocks(element) ? wrapInlineContentInAnonymousBlocks(element, context) : plainChildWidgets(element, context);
@@ -182,5 +182,12 @@ export class VeskElementWidgetState<W extends VeskElementWidget = VeskElementWid
       },
     });
     return new LayoutBoxWrapper(element, new NestedScrollCoordinator({ axis: Axis.vertical, controller: controllerY, enabled: overflowY !== 'hidden', child: vertical }));
+  }
+}
+
+/** What an element whose display is none shows: a box of no size that no container counts as an item. */
+class DisplayNoneBox extends LeafRenderObjectWidget<RenderDisplayNone> {
+  override createRenderObject(_context: BuildContext): RenderDisplayNone {
+    return new RenderDisplayNone();
   }
 }

@@ -23,7 +23,7 @@ import { ScaffoldMessenger, SnackBar, SnackBarAction, SnackBarClosedReason } fro
 import { ThemeData, ThemeMode } from './theme_data.ts';
 import { Theme } from './theme.ts';
 import { CupertinoTheme } from '../cupertino/theme.ts';
-import { Tooltip, TooltipState } from './tooltip.ts';
+import { TOOLTIP_HOVER_WAIT_MS, Tooltip, TooltipState } from './tooltip.ts';
 
 let tester: WidgetTester;
 beforeEach(async () => {
@@ -115,6 +115,21 @@ describe('buttons', () => {
     await tester.pump();
     expect(tester.findAll(Text, (w) => w.data === 'Copy')).toHaveLength(0);
     expect(tester.widget(Tooltip).message).toBe('Copy');
+  });
+});
+
+describe('a hovered tooltip', () => {
+  it('shows after the hover wait and goes when its button is pressed', async () => {
+    let presses = 0;
+    await tester.pumpWidget(app(new Scaffold({ body: new Center({ child: new IconButton({ icon: new Text('i'), tooltip: 'Copy', onPressed: () => presses++ }) }) })));
+    const center = tester.centerOf(textWidget('i'));
+    tester.device.input.hover(center);
+    await tester.pump(TOOLTIP_HOVER_WAIT_MS + 10);
+    await tester.pump();
+    expect(tester.state(TooltipState).isVisible).toBe(true);
+    await tester.tap(textWidget('i'));
+    await tester.pump();
+    expect([presses, tester.state(TooltipState).isVisible]).toEqual([1, false]);
   });
 });
 

@@ -10,7 +10,7 @@ import { TextStyle } from '../painting/text_style.ts';
 import type { RenderBox } from '../rendering/box.ts';
 import { Offset } from '../ui/geometry.ts';
 import { DecoratedBox } from '../widgets/basic/effects.ts';
-import { IgnorePointer, MouseRegion } from '../widgets/basic/input.ts';
+import { IgnorePointer, Listener, MouseRegion } from '../widgets/basic/input.ts';
 import { Semantics } from '../widgets/basic/semantics.ts';
 import { Padding } from '../widgets/basic/single_child_layout.ts';
 import { Positioned, Stack } from '../widgets/basic/stack.ts';
@@ -105,7 +105,11 @@ export class TooltipState extends State<Tooltip> {
         onEnter: () => this.schedule(TOOLTIP_HOVER_WAIT_MS, () => this.ensureTooltipVisible()),
         onExit: () => this.hide(),
         opaque: false,
-        child: new GestureDetector({ onLongPress: () => this.ensureTooltipVisible(TOOLTIP_SHOW_DURATION_MS), child: this.widget.child }),
+        // A press on the target hides a hovered tooltip, so it is not left over what the press opens.
+        child: new Listener({
+          onPointerDown: () => this.hide(),
+          child: new GestureDetector({ onLongPress: () => this.ensureTooltipVisible(TOOLTIP_SHOW_DURATION_MS), child: this.widget.child }),
+        }),
       }),
     });
   }

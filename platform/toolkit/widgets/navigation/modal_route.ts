@@ -22,7 +22,8 @@ import { LayoutBuilder } from '../basic/layout_builder.ts';
 import { BoxConstraints } from '../../rendering/box_constraints.ts';
 import { GestureDetector } from '../gesture_detector.ts';
 import { FocusScope } from '../focus/focus_scope.ts';
-import { FocusScopeNode } from '../focus/focus_manager.ts';
+import { FocusScopeNode, KeyEventResult } from '../focus/focus_manager.ts';
+import { KeyDownEvent, LogicalKeyboardKey } from '../../services/keyboard.ts';
 import { Navigator } from './navigator.ts';
 import { OverlayEntry } from './overlay.ts';
 import { RoutePopDisposition, TransitionRoute, type Route, type RouteSettings } from './route.ts';
@@ -47,7 +48,16 @@ class ModalScopeStatus extends InheritedWidget {
 }
 
 export abstract class ModalRoute<T = unknown> extends TransitionRoute<T> {
-  readonly focusScopeNode = new FocusScopeNode({ debugLabel: 'Route scope' });
+  /** The route's focus scope; Escape, the dismiss shortcut, pops a current route that its barrier would dismiss. */
+  readonly focusScopeNode = new FocusScopeNode({
+    debugLabel: 'Route scope',
+    onKeyEvent: (_node, event) => {
+      if (!(event instanceof KeyDownEvent) || event.logicalKey !== LogicalKeyboardKey.escape) return KeyEventResult.ignored;
+      if (!this.isCurrent || !this.barrierDismissible) return KeyEventResult.ignored;
+      void this.navigator?.maybePop();
+      return KeyEventResult.handled;
+    },
+  });
   private readonly willPopCallbacks: WillPopCallback[] = [];
   private readonly popScopes = new Set<PopScopeState>();
   private pageEntry: OverlayEntry | null = null;

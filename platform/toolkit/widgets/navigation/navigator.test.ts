@@ -136,6 +136,19 @@ describe('navigator', () => {
     expect(await result).toBeNull();
   });
 
+  it.each([
+    ['dismisses a dialog', true, ['/']],
+    ['leaves a non-dismissible dialog', false, ['/', 'dialog']],
+  ])('Escape %s', async (_name, barrierDismissible, after) => {
+    const navigator = await mount();
+    void navigator.push(new RawDialogRoute({ barrierDismissible, pageBuilder: () => new Screen('dialog') }));
+    await tester.pumpAndSettle();
+    tester.device.input.pressKey('Escape');
+    await tester.pump(16); // the pop is decided after a microtask
+    await tester.pumpAndSettle();
+    expect(shown()).toEqual(after);
+  });
+
   it('a bottom sheet slides up from the bottom; a non-dismissible dialog ignores barrier taps', async () => {
     const navigator = await mount();
     const sheet = navigator.push(new ModalBottomSheetRoute({ builder: () => new SizedBox({ height: 50, child: new Screen('sheet') }) }));
