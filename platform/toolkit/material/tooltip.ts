@@ -23,7 +23,7 @@ import { Theme } from './theme.ts';
 
 /** How long a tooltip stays after the long press ends, and how long a hover waits before showing one. */
 const TOOLTIP_SHOW_DURATION_MS = 1500;
-const TOOLTIP_HOVER_WAIT_MS = 500;
+export const TOOLTIP_HOVER_WAIT_MS = 500;
 const VERTICAL_OFFSET = 24;
 
 export class Tooltip extends StatefulWidget {
