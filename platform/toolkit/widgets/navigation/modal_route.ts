@@ -54,7 +54,7 @@ export abstract class ModalRoute<T = unknown> extends TransitionRoute<T> {
     onKeyEvent: (_node, event) => {
       if (!(event instanceof KeyDownEvent) || event.logicalKey !== LogicalKeyboardKey.escape) return KeyEventResult.ignored;
       if (!this.isCurrent || !this.barrierDismissible) return KeyEventResult.ignored;
-      void this.navigator?.maybePop();
+      this.navigator?.maybePop().catch(reportRejection('widgets library', 'while dismissing a route'));
       return KeyEventResult.handled;
     },
   });
