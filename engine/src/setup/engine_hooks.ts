@@ -28,7 +28,9 @@ import { httpCacheTimeOf, httpCacheTimeSlot } from '../foundation/http_cache_tim
 import { managerDevTools } from '../launcher/controller_manager.ts';
 import { pageControllerDevTools } from '../launcher/page_controller.ts';
 import { slotHook, type EngineHook } from './engine_hook.ts';
-import { absentPageDevTools, keepNothingConsoleStore, NoCanvasContext, unavailableDevTools } from './engine_stand_ins.ts';
+import { absentPageDevTools, keepNothingConsoleStore, unavailableDevTools } from './engine_stand_ins.ts';
+import { CanvasRenderingContext2D } from '../html/canvas/canvas_rendering_context_2d.ts';
+import { createPath2D } from '../html/canvas/path_2d.ts';
 
 const schedulerHook: EngineHook = {
   name: 'frame scheduler',
@@ -57,6 +59,7 @@ const bindingObjectCreatorsHook: EngineHook = {
     const removals = [
       registerBindingObjectCreator(CreateBindingObjectType.createDOMMatrix, createDOMMatrix),
       registerBindingObjectCreator(CreateBindingObjectType.createDOMPoint, createDOMPoint),
+      registerBindingObjectCreator(CreateBindingObjectType.createPath2D, createPath2D),
     ];
     return () => {
       for (const remove of removals) remove();
@@ -86,7 +89,7 @@ export const coreEngineHooks: readonly EngineHook[] = [
   bindingObjectCreatorsHook,
   tagRegistryHook,
   slotHook(consoleStore, (services) => services.consoleStore ?? keepNothingConsoleStore),
-  slotHook(canvasContextClass, () => NoCanvasContext),
+  slotHook(canvasContextClass, () => CanvasRenderingContext2D),
   slotHook(bridgeDom, () => domForBridge),
   slotHook(domControllerLookup, (services) => services.domControllers ?? services.controllers),
   slotHook(uiCommandFlusher, () => flushUICommandWithContextId),

@@ -1,7 +1,6 @@
 // What the set-up installs where the subsystem that fills a hook is not part
 // of the engine yet: each says plainly that it does nothing, so no hook is
 // ever read empty.
-import { BindingObject } from '../bridge/binding_object.ts';
 import type { ConsoleStore } from '../bridge/bridge_service_interfaces.ts';
 import type { ManagerDevTools } from '../launcher/controller_manager.ts';
 import type { LauncherDevTools } from '../launcher/page_controller.ts';
@@ -10,11 +9,6 @@ const DEVTOOLS_NOT_AVAILABLE = 'The DevTools server is not installed';
 
 /** A console store that keeps no record (there is no inspector to show them yet). */
 export const keepNothingConsoleStore: ConsoleStore = { addStructuredLog: () => {} };
-
-/** The canvas context class while there is no canvas: no object is one, so no paint is requested. */
-export abstract class NoCanvasContext extends BindingObject {
-  abstract requestPaint(): void;
-}
 
 /** A DevTools server that cannot start; the manager logs that and goes on. */
 export const unavailableDevTools: ManagerDevTools = {
