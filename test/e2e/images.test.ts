@@ -64,6 +64,7 @@ function lines(prefix: string): string[] {
 
 /** Loads and shows the page at `path`; answers its controller once the body has a box. */
 async function showPage(path: string, name: string): Promise<VeskController> {
+  printed.length = 0;
   const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(server.url(path)), VeskLoadingMode.preRendering, name, {
     createController: () => {
       const made = new VeskController();
@@ -112,6 +113,15 @@ beforeAll(async () => {
   serveBytes('/red.png', 'image/png', solidPng(20, 10, [255, 0, 0, 255]), { 'cache-control': 'max-age=600' });
   serveBytes('/green.png', 'image/png', solidPng(40, 40, [0, 255, 0, 255]));
   serveBytes('/blue.png', 'image/png', solidPng(10, 10, [0, 0, 255, 255]));
+  serveBytes('/mislabelled.png', 'text/plain', solidPng(10, 10, [0, 0, 255, 255]));
+  const whole = solidPng(30, 30, [0, 0, 255, 255]);
+  serveBytes('/truncated.png', 'image/png', whole.subarray(0, 30));
+  serveBytes('/page.png', 'image/png', new TextEncoder().encode('<html><body>not an image</body></html>'));
+  serveBytes('/square.svg', 'image/svg+xml', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><rect width="20" height="20" fill="#ff0000"/></svg>'));
+  serveBytes('/lazy.png', 'image/png', solidPng(10, 10, [0, 255, 0, 255]));
+  serveBytes('/anim.gif', 'image/gif', animatedGif(10, 10, [[255, 0, 0], [0, 255, 0]], [{ index: 0, delay: 10 }, { index: 1, delay: 10 }]));
+  const slow = solidPng(10, 10, [0, 255, 0, 255]);
+  server.route('/slow.png', (_, response) => void setTimeout(() => response.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from(slow)), 300));
 });
 
 afterAll(async () => {
@@ -142,5 +152,101 @@ describe('the IMG element', () => {
     expect(pixel(25, 35)).toBe(BLUE);
     expect(pixel(35, 35)).toBe(WHITE);
     await disposePage('sizes', controller);
+  });
+
+  it('fits the image into its box by object-fit and object-position, and draws SVG images', async () => {
+    const svg = encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#0000ff"/></svg>');
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0; background: white } img { display: block; width: 80px; height: 40px }</style></head><body>
+      <img id="contain" src="green.png" style="object-fit: contain">
+      <img id="left" src="green.png" style="object-fit: contain; object-position: left">
+      <img id="fill" src="green.png">
+      <img id="svg" src="square.svg" style="width: 20px; height: 20px">
+      <img id="data" src="data:image/svg+xml,${svg}" style="width: 20px; height: 20px">
+      ${LISTEN}</body></html>`;
+    server.route('/fit.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/fit.html', 'fit');
+    await pumpUntil(() => lines('load ').length >= 5, 'the five loads');
+    await pumpUntil(() => pixel(5, 125) === RED && pixel(5, 145) === BLUE, 'the SVG images to be drawn');
+    // contain: 40 x 40 centred in 80 x 40; left: the same at the left edge; fill: the whole box.
+    expect([pixel(5, 20), pixel(40, 20), pixel(75, 20)]).toEqual([WHITE, GREEN, WHITE]);
+    expect([pixel(5, 60), pixel(75, 60)]).toEqual([GREEN, WHITE]);
+    expect([pixel(5, 100), pixel(75, 100)]).toEqual([GREEN, GREEN]);
+    expect(lines('load svg')).toEqual(['load svg 0x0 true']);
+    await disposePage('fit', controller);
+  });
+
+  it('fires error once for a missing, truncated or non-image source without holding the page, and decodes a mislabelled PNG', async () => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0; background: white } img { display: block; width: 30px; height: 30px }</style></head><body>
+      <img id="missing" src="nothing.png"><img id="truncated" src="truncated.png"><img id="html" src="page.png"><img id="mislabelled" src="mislabelled.png">
+      ${LISTEN}
+      <script>window.addEventListener('load', () => console.log('window load'));</script></body></html>`;
+    server.route('/broken.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/broken.html', 'broken');
+    await pumpUntil(() => lines('error ').length >= 3 && lines('load ').length >= 1, 'the errors and the load');
+    await pumpUntil(() => lines('window load').length === 1, 'the window load');
+    await settle(20);
+    expect(lines('error ').sort()).toEqual(['error html true', 'error missing true', 'error truncated true']);
+    expect(lines('load ')).toEqual(['load mislabelled 10x10 true']);
+    // A broken image keeps its box and draws nothing in it.
+    expect([byId(controller, 'missing').offsetWidth, pixel(10, 10)]).toEqual([30, WHITE]);
+    expect(pixel(10, 100)).toBe(BLUE);
+    await disposePage('broken', controller);
+  });
+
+  it('holds the window load until a slow image has loaded', async () => {
+    const page = `<!DOCTYPE html><html><body><img id="slow" src="slow.png">${LISTEN}
+      <script>window.addEventListener('load', () => console.log('window load after ' + document.getElementById('slow').complete));</script></body></html>`;
+    server.route('/slow.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/slow.html', 'slow');
+    await pumpUntil(() => lines('window load').length === 1, 'the window load');
+    expect(lines('window load')).toEqual(['window load after true']);
+    expect(lines('load slow')).toEqual(['load slow 10x10 true']);
+    await disposePage('slow', controller);
+  });
+
+  it('fetches a lazy image only once its box comes within a screen of the viewport', async () => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0 } img { display: block; width: 10px; height: 10px }</style></head><body>
+      <div style="height: 1000px"></div><img id="lazy" loading="lazy" src="lazy.png"><div style="height: 400px"></div>${LISTEN}</body></html>`;
+    server.route('/lazy.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/lazy.html', 'lazy');
+    await settle(30);
+    expect(server.requestsFor('/lazy.png')).toHaveLength(0);
+    controller.viewController.document!.documentElement!.scroll(0, 500);
+    await pumpUntil(() => lines('load lazy').length === 1, 'the lazy load');
+    expect(server.requestsFor('/lazy.png')).toHaveLength(1);
+    await disposePage('lazy', controller);
+  });
+
+  it('advances an animated GIF on the clock while it is visible, and stops decoding off screen', async () => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0 } img { display: block; width: 10px; height: 10px }</style></head><body>
+      <img id="anim" src="anim.gif"><div style="height: 2000px"></div>${LISTEN}</body></html>`;
+    server.route('/anim.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/anim.html', 'anim');
+    await pumpUntil(() => lines('load anim').length === 1, 'the first frame');
+    const seen = new Set<number>();
+    for (let i = 0; i < 20; i++) {
+      await tester.pump(50);
+      seen.add(pixel(5, 5));
+    }
+    expect([...seen].sort()).toEqual([RED, GREEN].sort());
+    const image = byId(controller, 'anim') as unknown as { currentFrame: object | null };
+    controller.viewController.document!.documentElement!.scroll(0, 1500);
+    await settle(40);
+    const still = image.currentFrame;
+    await settle(10);
+    expect(image.currentFrame).toBe(still);
+    await disposePage('anim', controller);
+  });
+
+  it('gives the decoded images back when the page is disposed', async () => {
+    const cache = PaintingBinding.instance.imageCache;
+    cache.clear();
+    const page = `<!DOCTYPE html><html><body><img id="a" src="red.png"><img id="b" src="green.png">${LISTEN}</body></html>`;
+    server.route('/memory.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/memory.html', 'memory');
+    await pumpUntil(() => lines('load a').length + lines('load b').length >= 2 && cache.liveImageCount >= 2, 'the two images');
+    await disposePage('memory', controller);
+    await settle();
+    expect(cache.liveImageCount).toBe(0);
   });
 });

@@ -349,8 +349,11 @@ export class ImageElement extends Element {
     this.startLoadNewImage();
   }
 
+  /** An eager image holds the document's load event from now on, as the HTML standard's image loads do; a lazy one from its fetch. */
   private startLoadNewImage(): void {
     if (this.url === null) return;
+    const document = this.ownerDocument;
+    if (document !== null && !this.shouldLazyLoading) this.holdLoadEvent(document);
     this.debouncer.run(() => this.updateImageData());
   }
 
@@ -386,7 +389,10 @@ export class ImageElement extends Element {
     scheduler.addPostFrameCallback(() => {
       if (this.taskCounter !== id || this.disposed) return;
       const document = this.ownerDocument;
-      if (document === null) return;
+      if (document === null) {
+        this.releaseLoadEvent();
+        return;
+      }
       const controller = htmlControllerOf(document);
       const step = (): void => void this.loadStep(document);
       if (controller.isKitAttached !== false) step();
@@ -527,12 +533,16 @@ export class ImageElement extends Element {
     this.replaceFrame(info);
     if (this.currentRequest !== null) this.currentRequest.state = _ImageRequestState.completelyAvailable;
     this.requestWidgetUpdate();
-    this.releaseLoadEvent();
-    if (this.frameHandled) return;
+    if (this.frameHandled) {
+      this.releaseLoadEvent();
+      return;
+    }
     this.frameHandled = true;
     const scheduler = SchedulerBinding.instance;
     scheduler.addPostFrameCallback(() => {
+      // The image's "load" goes first; the document's load may follow.
       dispatch(this, 'load');
+      this.releaseLoadEvent();
       this.reportLCPCandidate();
       const controller = this.ownerDocument === null ? null : htmlControllerOf(this.ownerDocument);
       controller?.reportFP?.();
@@ -548,20 +558,30 @@ export class ImageElement extends Element {
     if (frameCount > 1) {
       element.state?.requestStateUpdate(ToRepaintBoundaryUpdateReason);
       element.watchAnimatedImageWhenVisible();
+      // An animated image off screen shows no frame until it is visible: it does not hold the document's load.
+      element.releaseLoadEvent();
     }
-    element.releaseLoadEvent();
   }
 
+  /**
+   * A stream error drops the URL from the HTTP cache (a damaged copy would fail
+   * again) and reloads once in the element's life; the reload's own outcome
+   * then tells the page, so one failed source fires "error" once.
+   */
   private async onImageError(error: unknown): Promise<void> {
     const url = this.url;
+    let retrying = false;
     if (url !== null) {
       await VeskBundle.invalidateCache(url.toString()).catch((cacheError: unknown) => logger.fine('Dropping the image from the HTTP cache failed', cacheError));
       if (!this.errorRetried) {
         this.errorRetried = true;
+        retrying = true;
         this.reloadImage(true);
       }
     }
-    logger.warning(`The image ${url?.toString() ?? ''} could not be shown`, error);
+    logger.warning(`The image ${url?.toString() ?? ''} could not be shown${retrying ? '; loading it once more' : ''}`, error);
+    // A retry keeps the hold on the document's load event until its own outcome.
+    if (retrying) return;
     if (this.currentRequest !== null) this.currentRequest.state = _ImageRequestState.broken;
     queueMicrotask(() => dispatch(this, 'error'));
     this.releaseLoadEvent();
