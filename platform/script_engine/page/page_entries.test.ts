@@ -122,7 +122,7 @@ describe('list queries', () => {
 });
 
 describe('canvas contexts', () => {
-  it('record drawing in order with one paint request per batch, and ask for measurements', async () => {
+  it('record drawing in order with one paint request after the task\'s last call, and ask for measurements', async () => {
     const { ui, run, logged } = await page();
     const CONTEXT = 0x7000;
     ui.bindingAnswer = (_pointer, method) => (method === 'getContext' ? { $ptr: CONTEXT, $kind: 10 } : method === 'measureText' ? { width: 12 } : null);
@@ -136,7 +136,7 @@ describe('canvas contexts', () => {
     `);
     expect(logged()).toEqual([true, 12]);
     const drawing = ui.commands.filter((c) => c.nativePtr === CONTEXT).map((c) => c.type === 20 ? (c.second as { method: string }).method : c.type === 13 ? `set ${c.args}` : c.type);
-    expect(drawing).toEqual(['set fillStyle', 'fillRect', 21, 'beginPath', 'arc', 'fill']);
+    expect(drawing).toEqual(['set fillStyle', 'fillRect', 'beginPath', 'arc', 'fill', 21]);
   });
 });
 

@@ -44,6 +44,9 @@ export const IMAGE_FORWARDED: ForwardingTable = {
   naturalWidth: Forwarding.read, naturalHeight: Forwarding.read, complete: Forwarding.read,
 };
 
+/** A canvas's bitmap size lives on the UI side: setting it clears the bitmap. */
+export const CANVAS_FORWARDED: ForwardingTable = { width: Forwarding.readWrite, height: Forwarding.readWrite };
+
 /** The script-side interfaces that carry the form control members. */
 export const FORM_CONTROL_INTERFACES: readonly string[] = ['HTMLInputElement', 'HTMLSelectElement', 'HTMLTextAreaElement'];
 

@@ -2,7 +2,7 @@
 // scripts and libraries hold: createElement makes an instance of the class
 // that the element's tag names.
 import { HTMLElement, HTMLTemplateElement } from './element.ts';
-import { FORM_CONTROL_FORWARDED, FORM_CONTROL_INTERFACES, IMAGE_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
+import { CANVAS_FORWARDED, FORM_CONTROL_FORWARDED, FORM_CONTROL_INTERFACES, IMAGE_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
 
 type ElementClass = typeof HTMLElement;
 
@@ -56,3 +56,4 @@ for (const [name, tags] of INTERFACES) {
 // Only form controls forward their form state: a div has no value.
 for (const name of FORM_CONTROL_INTERFACES) installForwardedMembers(HTML_INTERFACES[name]!.prototype, FORM_CONTROL_FORWARDED);
 installForwardedMembers(HTML_INTERFACES['HTMLImageElement']!.prototype, IMAGE_FORWARDED);
+installForwardedMembers(HTML_INTERFACES['HTMLCanvasElement']!.prototype, CANVAS_FORWARDED);

@@ -33,6 +33,8 @@ export class CanvasPainter extends CustomPainter {
   private _scaleX: number;
   private _scaleY: number;
   private readonly bitmap: CanvasBitmap;
+  /** The paint of the bitmap's layer: opaque, source-over. */
+  private readonly layerPaint: Paint;
 
   constructor(repaint: Listenable | null, bitmap: CanvasBitmap) {
     super({ repaint });
@@ -40,6 +42,7 @@ export class CanvasPainter extends CustomPainter {
     this._scaleX = 1;
     this._scaleY = 1;
     this.bitmap = bitmap;
+    this.layerPaint = new Paint();
   }
 
   get scaleX(): number { return this._scaleX; }
@@ -52,8 +55,10 @@ export class CanvasPainter extends CustomPainter {
     canvas.save();
     canvas.clipRect(Rect.fromLTWH(0, 0, size.width, size.height));
     if (this._scaleX !== 1 || this._scaleY !== 1) canvas.scale(this._scaleX, this._scaleY);
-    // One layer for the whole bitmap, so erasing and compositing in a later picture act on the earlier ones.
-    canvas.saveLayer(null, null);
+    // One layer for the whole bitmap, so erasing and compositing in a later picture act on the
+    // earlier ones and never on the page below. (A layer without a paint does not isolate its
+    // content when it is played back from a picture, so it has a plain one.)
+    canvas.saveLayer(null, this.layerPaint);
     this.drawPictures(canvas);
     canvas.restore();
     canvas.restore();

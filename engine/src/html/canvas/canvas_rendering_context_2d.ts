@@ -65,7 +65,7 @@ export interface CanvasContextHost extends CanvasBitmap {
 }
 
 /** A drawImage or pattern source: an image element with a decoded image, or a canvas element. */
-interface ImageSourceLike { readonly image?: unknown; readonly context?: unknown; readonly painter?: unknown }
+interface ImageSourceLike { readonly image?: unknown; readonly renderingContext?: unknown; readonly painter?: unknown }
 
 const RULE_EVEN_ODD = 'evenodd';
 
@@ -78,7 +78,7 @@ function imageOfSource(source: BindingValue): Image | null | undefined {
   if (typeof source !== 'object' || source === null) return undefined;
   const like = source as ImageSourceLike;
   if (like.image instanceof Image) return like.image;
-  const context = like.context;
+  const context = like.renderingContext;
   if (context instanceof CanvasRenderingContext2D) return context.snapshot();
   if ('painter' in like) return null;
   return 'image' in like ? null : undefined;

@@ -10,6 +10,7 @@ import { RasterSurface } from '../../../../../platform/toolkit/ui/raster_surface
 import { CanvasPainter } from '../canvas_painter.ts';
 import { CanvasRenderingContext2D, type CanvasContextHost } from '../canvas_rendering_context_2d.ts';
 import { Path2D } from '../path_2d.ts';
+import { drawSource } from './drawing_scripts.ts';
 
 /** A drawing script: what a page script does with its context (and its Path2D constructor). */
 export type DrawingScript = (ctx: any, Path: new (init?: unknown) => unknown, source: unknown) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -31,6 +32,10 @@ export class TestCanvasHost implements CanvasContextHost {
   }
   notifyRepaint(): void {
     this.repaints++;
+  }
+  /** As a canvas element names its context (a drawImage and pattern source). */
+  get renderingContext(): CanvasRenderingContext2D {
+    return this.context;
   }
   /** The kept pictures rasterised, straight-alpha RGBA. */
   pixels(): Uint8Array {
@@ -98,12 +103,6 @@ function enginePath2D(): new (init?: unknown) => unknown {
     return unwrap(new Path2D(null, init === undefined ? [] : [wrapArgument(init)]));
   } as unknown as new (init?: unknown) => unknown;
 }
-
-/** What every script finds as its source canvas: 20 × 16 with four coloured quarters. */
-const drawSource: DrawingScript = (ctx) => {
-  ctx.fillStyle = 'red'; ctx.fillRect(0, 0, 10, 8); ctx.fillStyle = 'blue'; ctx.fillRect(10, 0, 10, 8);
-  ctx.fillStyle = 'lime'; ctx.fillRect(0, 8, 10, 8); ctx.fillStyle = 'rgba(0, 0, 0, 0.5)'; ctx.fillRect(10, 8, 10, 8);
-};
 
 /** Runs the script on the engine's context, ends the batch, and answers the bitmap. */
 export function renderWithEngine(script: DrawingScript, width: number, height: number): Uint8Array {
