@@ -13,6 +13,7 @@ import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_l
 import { Size } from '../../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
+import { solidPng } from '../../platform/toolkit/ui/test_images.ts';
 import { UiContext } from '../../engine/src/bridge/ui_context.ts';
 import { VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
 import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
@@ -123,6 +124,8 @@ beforeAll(async () => {
   UiContext.ensure();
   tearDownEngine = setUpEngine({ scheduler: tester.device.scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
   server = await LocalTestServer.start();
+  const png = solidPng(10, 10, [0, 0, 255, 255]);
+  server.route('/blue.png', (_, response) => response.writeHead(200, { 'content-type': 'image/png', 'content-length': String(png.length) }).end(Buffer.from(png)));
 });
 
 afterAll(async () => {
@@ -174,18 +177,45 @@ describe('the canvas element', () => {
       function step() { steps[frame](); console.log('frame ' + frame); if (++frame < steps.length) setTimeout(() => requestAnimationFrame(step), 1000); }
       requestAnimationFrame(step);`);
     const seen: number[][] = [];
-    for (let frame = 0; frame < 5; frame++) {
-      await pumpUntil(() => printed.includes('frame ' + frame), 'frame ' + frame);
-      await settle(2);
-      seen.push([5, 25, 45, 65, 85].map((x) => alphaAt(x, 5)));
-    }
-    expect(seen).toEqual([
+    const expected = [
       [255, 0, 0, 0, 0],
       [255, 255, 0, 0, 0],
       [0, 0, 255, 0, 0],
       [0, 0, 0, 255, 0],
       [0, 0, 0, 0, 255],
-    ]);
+    ];
+    const sample = () => [5, 25, 45, 65, 85].map((x) => alphaAt(x, 5));
+    for (let frame = 0; frame < 5; frame++) {
+      await pumpUntil(() => printed.includes('frame ' + frame), 'frame ' + frame);
+      // The drawing reaches the screen a frame or two after the script's log line: wait for it
+      // in small steps of the clock, well before the next step's timer.
+      const deadline = Date.now() + 5000;
+      while (sample().join() !== expected[frame].join() && Date.now() < deadline) {
+        await tester.pump(1);
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+      seen.push(sample());
+    }
+    expect(seen).toEqual(expected);
+    await page.dispose();
+  });
+
+  it('draws an IMG element once it has loaded, in every drawImage form and as a pattern', async () => {
+    const page = await showPage(`
+      const image = document.getElementById('img');
+      const draw = () => {
+        ctx.drawImage(image, 0, 0);
+        ctx.drawImage(image, 20, 0, 20, 20);
+        ctx.drawImage(image, 0, 0, 5, 5, 50, 0, 20, 20);
+        ctx.fillStyle = ctx.createPattern(image, 'repeat');
+        ctx.fillRect(0, 40, 120, 30);
+        console.log('drawn');
+      };
+      if (image.complete && image.naturalWidth > 0) draw(); else image.addEventListener('load', draw);`, '<img id="img" src="blue.png" style="display: none">');
+    await pumpUntil(() => printed.includes('drawn'), 'the image to be drawn');
+    await settle();
+    const blue = (x: number, y: number) => tester.device.pixelAt(x, y).value === 0xff0000ff;
+    expect([blue(5, 5), blue(15, 5), blue(35, 15), blue(45, 15), blue(65, 15), blue(75, 15), blue(100, 45), blue(100, 65), blue(100, 75)]).toEqual([true, false, true, false, true, false, true, true, false]);
     await page.dispose();
   });
 

@@ -150,22 +150,27 @@ function contextMethod(pointer: number, key: string): ((...args: unknown[]) => u
 export function canvasContext(pointer: number): object {
   const known = contexts.get(pointer);
   if (known) return known;
-  const own = new Map<string, ((...args: unknown[]) => unknown) | undefined>();
+  // Each method's function is made once: a frame may call the same one thousands of times.
+  const methods = new Map<string, ((...args: unknown[]) => unknown) | null>();
+  const methodOf = (key: string): ((...args: unknown[]) => unknown) | null => {
+    const special = contextMethod(pointer, key);
+    if (special !== undefined) return special;
+    if (key in DRAWING_METHODS) return (...args: unknown[]): void => recordDrawing(pointer, key, checkDrawing(key, args));
+    if (key in ANSWERING_METHODS) {
+      return (...args: unknown[]) => {
+        checkCount(key, args, ANSWERING_METHODS[key]);
+        return answerOf(key, callSync(pointer, key, args), args);
+      };
+    }
+    return null;
+  };
   const context = new Proxy({ __pointer: pointer }, {
-    get(target, key) {
+    get(_target, key) {
       if (key === '__pointer') return pointer;
       if (typeof key !== 'string' || key === 'then') return undefined;
-      if (!own.has(key)) own.set(key, contextMethod(pointer, key));
-      const special = own.get(key);
-      if (special !== undefined) return special;
-      if (key in DRAWING_METHODS) return (...args: unknown[]): void => recordDrawing(pointer, key, checkDrawing(key, args));
-      if (key in ANSWERING_METHODS) {
-        return (...args: unknown[]) => {
-          checkCount(key, args, ANSWERING_METHODS[key]);
-          return answerOf(key, callSync(target.__pointer, key, args), args);
-        };
-      }
-      return getRemoteProperty(pointer, key);
+      let method = methods.get(key);
+      if (method === undefined) { method = methodOf(key); methods.set(key, method); }
+      return method ?? getRemoteProperty(pointer, key);
     },
     set(_target, key, value) {
       if (typeof key === 'string') setRemoteProperty(pointer, key, value);

@@ -98,6 +98,8 @@ export class CanvasRenderingContext2D extends StaticDefinedBindingObject(Dynamic
   private batchOperations: number;
   private totalOperations: number;
   private warnedTooMany: boolean;
+  /** The paint every drawing sets up and uses. */
+  private readonly drawPaint: Paint;
 
   constructor(context: BindingContext | null, canvas: CanvasContextHost) {
     super(context);
@@ -110,6 +112,7 @@ export class CanvasRenderingContext2D extends StaticDefinedBindingObject(Dynamic
     this.batchOperations = 0;
     this.totalOperations = 0;
     this.warnedTooMany = false;
+    this.drawPaint = new Paint();
   }
 
   override get properties(): readonly StaticPropertyTable[] {
@@ -251,22 +254,28 @@ export class CanvasRenderingContext2D extends StaticDefinedBindingObject(Dynamic
   /** A paint for the style: its colour or shader, with the global alpha. */
   private paintFor(style: CanvasStyle, stroke: boolean): Paint | null {
     const state = this.state;
-    const paint = new Paint();
+    // One paint is reused for every drawing (a drawing uses it before the next one starts):
+    // only the settings that change reach the native paint.
+    const paint = this.drawPaint;
     if (style instanceof Color) {
+      paint.shader = null;
       paint.color = state.globalAlpha === 1 ? style : style.withOpacity(style.opacity * state.globalAlpha);
     } else {
       const shader = style.shader();
       if (shader === null) return null;
       paint.shader = shader;
-      paint.color = Color.black.withOpacity(state.globalAlpha);
+      paint.color = state.globalAlpha === 1 ? Color.black : Color.black.withOpacity(state.globalAlpha);
     }
-    if (!state.imageSmoothingEnabled) paint.filterQuality = FilterQuality.none;
+    paint.blendMode = BlendMode.srcOver;
+    paint.filterQuality = state.imageSmoothingEnabled ? FilterQuality.low : FilterQuality.none;
     if (stroke) {
       paint.style = PaintingStyle.stroke;
       paint.strokeWidth = state.lineWidth;
       paint.strokeCap = LINE_CAPS.get(state.lineCap)!;
       paint.strokeJoin = LINE_JOINS.get(state.lineJoin)!;
       paint.strokeMiterLimit = state.miterLimit;
+    } else {
+      paint.style = PaintingStyle.fill;
     }
     return paint;
   }
@@ -284,6 +293,11 @@ export class CanvasRenderingContext2D extends StaticDefinedBindingObject(Dynamic
     const blend = state.blendMode;
     const layered = LAYERED_BLEND_MODES.has(blend);
     const shadow = withShadow && state.hasShadow;
+    if (!layered && !shadow && state.isIdentity) {
+      paint.blendMode = blend;
+      draw(canvas, paint);
+      return;
+    }
     const count = canvas.save();
     if (layered) {
       const layer = new Paint();
@@ -451,9 +465,7 @@ export class CanvasRenderingContext2D extends StaticDefinedBindingObject(Dynamic
       dst = Rect.fromLTWH(numbers[4], numbers[5], numbers[6], numbers[7]);
     }
     if (src.width === 0 || src.height === 0 || dst.width === 0 || dst.height === 0) return;
-    const paint = new Paint();
-    paint.color = Color.black.withOpacity(this.state.globalAlpha);
-    paint.filterQuality = this.state.imageSmoothingEnabled ? FilterQuality.low : FilterQuality.none;
+    const paint = this.paintFor(Color.black, false)!;
     this.composite(paint, (canvas, p) => canvas.drawImageRect(image, src, dst, p));
   }
 
