@@ -107,19 +107,29 @@ function matrixArguments(args: unknown[]): unknown[] {
   return [m.a ?? m.m11 ?? 1, m.b ?? m.m12 ?? 0, m.c ?? m.m21 ?? 0, m.d ?? m.m22 ?? 1, m.e ?? m.m41 ?? 0, m.f ?? m.m42 ?? 0];
 }
 
+/** Drawing calls one task may record; later ones are dropped, so a runaway loop cannot flood the UI side. */
+const MAX_DRAWING_CALLS_PER_TASK = 1_000_000;
+const TOO_MANY_DRAWING_CALLS = `[Canvas2D] More than ${MAX_DRAWING_CALLS_PER_TASK} drawing calls in one task: the rest of this task's drawing is dropped`;
+
 const contexts = new Map<number, object>();
 /** Contexts that drew in this task and await their paint request. */
 const unpainted = new Set<number>();
+let callsThisTask = 0;
 
 function requestPaints(): void {
   for (const pointer of unpainted) commands.push(UICommandType.requestCanvasPaint, '', pointer, null);
   unpainted.clear();
+  callsThisTask = 0;
 }
 
 function recordDrawing(pointer: number, method: string, args: unknown[]): void {
-  callAsync(pointer, method, args);
   if (unpainted.size === 0) queueMicrotask(requestPaints);
   unpainted.add(pointer);
+  if (++callsThisTask > MAX_DRAWING_CALLS_PER_TASK) {
+    if (callsThisTask === MAX_DRAWING_CALLS_PER_TASK + 1) console.warn(TOO_MANY_DRAWING_CALLS);
+    return;
+  }
+  callAsync(pointer, method, args);
 }
 
 /** The context's own methods: what the proxy answers before asking the UI side. */
