@@ -187,6 +187,7 @@ report(page, napi);
 report(tables, napi);
 report(tables, toolkit);
 report(napi);
+report(toolkit);
 
 tester.dispose();
 tearDown();

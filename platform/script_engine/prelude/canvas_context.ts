@@ -7,7 +7,7 @@
 // standard makes at call time (argument counts, negative radii, image
 // sources) are made here, so the script sees their exceptions.
 import { bindings } from './binding_registry.ts';
-import { callAsync, callSync, getRemoteProperty, setRemoteProperty } from './binding_call.ts';
+import { callAsync, callSync, getRemoteProperty } from './binding_call.ts';
 import { DOMMatrix } from './binding_constructors.ts';
 import { commands } from './command_queue.ts';
 import { remoteObject } from './remote_object.ts';
@@ -116,20 +116,54 @@ const contexts = new Map<number, object>();
 const unpainted = new Set<number>();
 let callsThisTask = 0;
 
+/**
+ * Consecutive calls and property writes of one context travel as one
+ * asynchronous call of a list of entries ([name, ...arguments], a write as
+ * ["=name", value]), sent before anything that must see them: another
+ * context's call, an answering call or property read, the task's paint
+ * request, or a full list. (A canvas size write in the same task as drawing
+ * before it still travels first: the size commands are the element's.)
+ */
+const BATCH_ENTRIES = 2048;
+let batch: unknown[][] = [];
+let batchPointer = 0;
+
+/** Sends the pending entries of the open batch. */
+function sendCanvasBatch(): void {
+  if (batch.length === 0) return;
+  const entries = batch;
+  batch = [];
+  callAsync(batchPointer, DRAW_BATCH, [entries]);
+}
+
+/** The UI side's method that runs a batch's entries in order. */
+const DRAW_BATCH = 'drawBatch';
+
+let endOfTaskQueued = false;
+
 function requestPaints(): void {
+  endOfTaskQueued = false;
+  sendCanvasBatch();
   for (const pointer of unpainted) commands.push(UICommandType.requestCanvasPaint, '', pointer, null);
   unpainted.clear();
   callsThisTask = 0;
 }
 
+function addEntry(pointer: number, entry: unknown[]): void {
+  if (!endOfTaskQueued) { endOfTaskQueued = true; queueMicrotask(requestPaints); }
+  if (pointer !== batchPointer) { sendCanvasBatch(); batchPointer = pointer; }
+  batch.push(entry);
+  if (batch.length >= BATCH_ENTRIES) sendCanvasBatch();
+}
+
 function recordDrawing(pointer: number, method: string, args: unknown[]): void {
-  if (unpainted.size === 0) queueMicrotask(requestPaints);
   unpainted.add(pointer);
   if (++callsThisTask > MAX_DRAWING_CALLS_PER_TASK) {
     if (callsThisTask === MAX_DRAWING_CALLS_PER_TASK + 1) console.warn(TOO_MANY_DRAWING_CALLS);
     return;
   }
-  callAsync(pointer, method, args);
+  args.unshift(method);
+  addEntry(pointer, args);
 }
 
 /** The context's own methods: what the proxy answers before asking the UI side. */
@@ -142,7 +176,7 @@ function contextMethod(pointer: number, key: string): ((...args: unknown[]) => u
         else { checkCount(key, numbers, 6); recordDrawing(pointer, key, numbers); }
       };
     case 'getTransform':
-      return () => new DOMMatrix(callSync(pointer, key, []));
+      return () => { sendCanvasBatch(); return new DOMMatrix(callSync(pointer, key, [])); };
     case 'putImageData':
       return (data: unknown, ...rest: unknown[]) => {
         if (!(data instanceof ImageData)) throw failed(key, "parameter 1 is not of type 'ImageData'.");
@@ -169,6 +203,7 @@ export function canvasContext(pointer: number): object {
     if (key in ANSWERING_METHODS) {
       return (...args: unknown[]) => {
         checkCount(key, args, ANSWERING_METHODS[key]);
+        sendCanvasBatch();
         return answerOf(key, callSync(pointer, key, args), args);
       };
     }
@@ -180,10 +215,12 @@ export function canvasContext(pointer: number): object {
       if (typeof key !== 'string' || key === 'then') return undefined;
       let method = methods.get(key);
       if (method === undefined) { method = methodOf(key); methods.set(key, method); }
-      return method ?? getRemoteProperty(pointer, key);
+      if (method !== null) return method;
+      sendCanvasBatch();
+      return getRemoteProperty(pointer, key);
     },
     set(_target, key, value) {
-      if (typeof key === 'string') setRemoteProperty(pointer, key, value);
+      if (typeof key === 'string') addEntry(pointer, ['=' + key, value]);
       return true;
     },
   });

@@ -30,6 +30,7 @@ import { Path } from '../../../../platform/toolkit/ui/path.ts';
 import { PictureRecorder } from '../../../../platform/toolkit/ui/picture.ts';
 import { FontStyle, TextDirection } from '../../../../platform/toolkit/ui/text_enums.ts';
 import { ParagraphStyle, TextStyle } from '../../../../platform/toolkit/ui/text_style.ts';
+import { Logger } from '../../../../platform/services/logging/logger.ts';
 import { toNumber, toNumbers } from './canvas_arguments.ts';
 import { parseCanvasFont, serializeCanvasFont } from './canvas_font.ts';
 import { MAX_RASTER_PIXELS, type CanvasBitmap, type CanvasPainter } from './canvas_painter.ts';
@@ -47,6 +48,9 @@ const ZERO_IMAGE_DATA_SIZE = "Failed to execute 'getImageData' on 'CanvasRenderi
 const IMAGE_DATA_TOO_LARGE = "Failed to execute 'getImageData' on 'CanvasRenderingContext2D': Out of memory at ImageData creation (at most 16777216 pixels).";
 const NEGATIVE_GRADIENT_RADIUS = "Failed to execute 'createRadialGradient' on 'CanvasRenderingContext2D': The radius provided is negative.";
 const TOO_MANY_OPERATIONS = 'The canvas holds too many drawing operations; later drawing is dropped until it is cleared';
+
+const batchLogger = Logger.getLogger('vesk.html.canvas');
+const BATCH_ENTRY_FAILED = 'A canvas drawing call failed: ';
 
 /** The largest bitmap that draws at all, as in browsers; a larger canvas stays blank. */
 export const MAX_CANVAS_PIXELS = 16384 * 16384;
@@ -753,7 +757,27 @@ const _context2dSyncMethods: StaticMethodTable = new Map<string, StaticDefinedSy
   ['createRadialGradient', numbers(6, (c, n) => c.createRadialGradient(n))],
   ['createConicGradient', numbers(3, (c, n) => c.createConicGradient(n))],
   ['createPattern', plain((c, args) => c.createPattern(args[0], args[1]))],
+  ['drawBatch', plain((c, args) => { runBatch(c, args[0]); return null; })],
 ]);
+
+/**
+ * Runs the entries the script side sent together, in order: [name, ...arguments]
+ * calls a method, ["=name", value] writes a property. An entry that fails is
+ * logged and the next one runs, as each would have been its own call.
+ */
+function runBatch(c: Context2D, entries: BindingValue): void {
+  if (!Array.isArray(entries)) return;
+  for (const entry of entries) {
+    if (!Array.isArray(entry) || typeof entry[0] !== 'string') continue;
+    const name = entry[0];
+    try {
+      if (name.charCodeAt(0) === 61 /* = */) _context2dProperties.get(name.slice(1))?.setter?.(c, entry[1]);
+      else _context2dSyncMethods.get(name)?.call(c, entry.slice(1));
+    } catch (error) {
+      batchLogger.warning(`${BATCH_ENTRY_FAILED}${name}: ${String(error)}`);
+    }
+  }
+}
 
 function drawTextCall(c: Context2D, args: BindingValue[], stroke: boolean): null {
   const n = toNumbers(args.slice(1), 2);
