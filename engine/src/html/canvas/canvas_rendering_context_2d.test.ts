@@ -152,6 +152,13 @@ describe('state', () => {
     ctx.resetTransform();
     ctx.lineWidth = 2;
     expect([ctx.isPointInStroke(10, 5), ctx.isPointInStroke(5, 5)]).toEqual([true, false]);
+    ctx.beginPath(); ctx.moveTo(0, 20); ctx.lineTo(10, 20);
+    ctx.lineWidth = 4;
+    const beyondTheEnd = () => ctx.isPointInStroke(11, 20);
+    ctx.lineCap = 'butt';
+    const butt = beyondTheEnd();
+    ctx.lineCap = 'square';
+    expect([butt, beyondTheEnd()]).toEqual([false, true]);
     ctx.beginPath(); ctx.rect(0, 0, 10, 10); ctx.rect(2, 2, 6, 6);
     expect([ctx.isPointInPath(5, 5, 'evenodd'), ctx.isPointInPath(5, 5, 'nonzero')]).toEqual([false, true]);
   });

@@ -24,7 +24,7 @@ import { Offset, Rect } from '../../../../platform/toolkit/ui/geometry.ts';
 import { Image } from '../../../../platform/toolkit/ui/image.ts';
 import { ImageFilter } from '../../../../platform/toolkit/ui/image_filter.ts';
 import { Paint } from '../../../../platform/toolkit/ui/paint.ts';
-import { BlendMode, FilterQuality, PaintingStyle, PathFillType } from '../../../../platform/toolkit/ui/painting_enums.ts';
+import { BlendMode, FilterQuality, PaintingStyle, PathFillType, skEnums } from '../../../../platform/toolkit/ui/painting_enums.ts';
 import { ParagraphBuilder } from '../../../../platform/toolkit/ui/paragraph_builder.ts';
 import { Path } from '../../../../platform/toolkit/ui/path.ts';
 import { PictureRecorder } from '../../../../platform/toolkit/ui/picture.ts';
@@ -373,8 +373,10 @@ export class CanvasRenderingContext2D extends StaticDefinedBindingObject(Dynamic
     const point = this.toUserSpace(x, y);
     const state = this.state;
     if (point === null || !(state.lineWidth > 0)) return false;
+    const enums = skEnums();
     const outline = this.dashed((path ?? this.currentPath).path).toSkia().makeStroked({
       width: state.lineWidth, miter_limit: state.miterLimit,
+      cap: enums.strokeCap[LINE_CAPS.get(state.lineCap)!], join: enums.strokeJoin[LINE_JOINS.get(state.lineJoin)!],
     });
     if (outline === null) return false;
     try {
