@@ -13,6 +13,7 @@ import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_l
 import { Size } from '../../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
+import { nativeHeap } from '../../platform/ffi/heap.ts';
 import { solidPng } from '../../platform/toolkit/ui/test_images.ts';
 import { UiContext } from '../../engine/src/bridge/ui_context.ts';
 import { VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
@@ -148,6 +149,7 @@ describe('page scripts draw as the reference canvas does', () => {
 
 describe('the canvas element', () => {
   it('answers its size, its one 2D context, null for other kinds, and reads back what it drew', async () => {
+    const baseline = nativeHeap().liveBlocks();
     const page = await showPage(`
       const other = document.createElement('canvas');
       console.log('sizes ' + other.width + 'x' + other.height + ' ' + canvas.width + 'x' + canvas.height);
@@ -156,11 +158,15 @@ describe('the canvas element', () => {
       console.log('pixel ' + Array.from(ctx.getImageData(1, 1, 1, 1).data).join(','));
       const m = ctx.measureText('Hello');
       console.log('measure ' + (m.width > 10 && m.width < 40) + ' ' + ctx.fillStyle);
+      const gradient = ctx.createLinearGradient(0, 0, 1, 1); gradient.addColorStop(0, 'red'); ctx.strokeStyle = gradient;
+      ctx.stroke(new Path2D('M0 0 L5 5')); ctx.fillStyle = ctx.createPattern(source, 'repeat'); ctx.fillRect(0, 0, 1, 1);
       ctx.translate(3, 4);
       const t = ctx.getTransform();
       console.log('transform ' + t.e + ',' + t.f);`);
     expect(printed).toEqual(expect.arrayContaining(['sizes 300x150 120x90', 'same true webgl null back true', 'pixel 10,20,30,255', 'measure true #0a141e', 'transform 3,4']));
     await page.dispose();
+    // The page's contexts, metrics, gradients, patterns and paths are released with it.
+    expect(nativeHeap().liveBlocks()).toBe(baseline);
   });
 
   it('keeps what a script draws over several frames; a full clear, a new size or reset empty it', async () => {
