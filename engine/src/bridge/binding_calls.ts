@@ -108,7 +108,10 @@ function runGuarded(object: BindingObject, method: BindingValue, args: BindingVa
 function invokeBindingMethod(target: number, returnCell: number, methodCell: number, argc: number, argv: number, contextId: number, synchronous: boolean): void | Promise<void> {
   const controller = requireController(contextId);
   const view = viewControllerOf(controller, contextId);
-  flushUICommand(view);
+  // A synchronous caller sees the commands it queued before it; an asynchronous call is
+  // itself a command of the batch being run, and draining the next batch from inside it
+  // would let the library free the value cells of this batch's commands not run yet.
+  if (synchronous) flushUICommand(view);
   const method = fromNativeValue(view, methodCell);
   const args = new Array<BindingValue>(argc);
   for (let i = 0; i < argc; i++) args[i] = fromNativeValue(view, argv + i * NativeValue.size);

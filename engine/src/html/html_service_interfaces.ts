@@ -40,6 +40,11 @@ export interface HtmlController extends DomController {
   checkPreloadCompleted?(): void;
   /** Completes once the page's root viewport has its first size. */
   readonly viewportCompleter?: { readonly isCompleted: boolean; readonly promise: Promise<void> };
+  /** Whether the page is attached to the widget tree; test doubles without it count as attached. */
+  readonly isKitAttached?: boolean;
+  reportFP?(): void;
+  reportFCP?(): void;
+  reportLCPCandidate?(element: { readonly tagName: string; readonly isConnected: boolean }, area: number): void;
   /** The page's modules, reached as scripts reach them ("History" for fragment links). */
   readonly moduleManager?: BridgeModuleManager | null;
 }

@@ -27,7 +27,9 @@ import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModelBase } from './render_box_model_base.ts';
 import { RenderContentVisibilityMixin } from './render_content_visibility_mixin.ts';
 import { isWidgetElementChild } from './render_object_roles.ts';
+import { RenderIntersectionObserverMixin } from './render_intersection_observer_mixin.ts';
 import { RenderOpacityMixin } from './render_opacity_mixin.ts';
+import { ResizeObserverMixin } from './render_resize_observer_mixin.ts';
 import { RenderOverflowMixin } from './render_overflow_mixin.ts';
 import { RenderTransformMixin } from './render_transform_mixin.ts';
 import { getLayoutTransformTo, NO_BOX_PARENT_DATA } from './layout_transform.ts';
@@ -105,8 +107,10 @@ const WithTransform = RenderTransformMixin(WithDecoration);
 const WithOverflow = RenderOverflowMixin(WithTransform);
 const WithOpacity = RenderOpacityMixin(WithOverflow);
 const WithContentVisibility = RenderContentVisibilityMixin(WithOpacity);
+const WithIntersectionObserver = RenderIntersectionObserverMixin(WithContentVisibility);
+const WithResizeObserver = ResizeObserverMixin(WithIntersectionObserver);
 
-export abstract class RenderBoxModel extends WithContentVisibility implements CSSRenderBox {
+export abstract class RenderBoxModel extends WithResizeObserver implements CSSRenderBox {
   /** Constraints of the content box for the current layout, set by `beforeLayout`. */
   contentConstraints: BoxConstraints | null = null;
   /**
@@ -330,9 +334,6 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     }
   }
 
-  /** Reports the new sizes to resize listeners; the resize-observer behaviour refines it. */
-  protected dispatchResize(_contentSize: Size, _borderBoxSize: Size): void {}
-
   // ---- invalidation -----------------------------------------------------
 
   override markNeedsLayout(): void {
@@ -438,7 +439,8 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
   private readonly paintShadowContent: PaintLink = (context, offset) => this.paintFilteredContent(context, offset, true);
   private shadowSource: readonly DropShadow[] | null = null;
   private shadowFilters: readonly DropShadowFilters[] = [];
-  private readonly chainPaintIntersectionObserver: PaintLink = (context, offset) => this.paintTransform(context, offset, this.chainPaintOpacity);
+  private readonly chainPaintIntersectionObserver: PaintLink = (context, offset) => this.paintIntersectionObserver(context, offset, this.chainPaintTransform);
+  private readonly chainPaintTransform: PaintLink = (context, offset) => this.paintTransform(context, offset, this.chainPaintOpacity);
   private readonly chainPaintOpacity: PaintLink = (context, offset) => this.paintOpacity(context, offset, this.chainPaintDecoration);
   private readonly chainPaintDecoration: PaintLink = (context, offset) => this.paintDecoration(context, offset, this.chainPaintOverflow);
   private readonly chainPaintOverflow: PaintLink = (context, offset) => {
@@ -766,7 +768,7 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
   override get alwaysNeedsCompositing(): boolean {
     // The toolkit asks while its constructor runs, before the style is stored.
     if ((this.renderStyle as CSSRenderStyle | undefined) === undefined) return false;
-    return this.opacityAlwaysNeedsCompositing();
+    return this.opacityAlwaysNeedsCompositing() || this.intersectionObserverAlwaysNeedsCompositing();
   }
 
   /**
@@ -822,6 +824,7 @@ export abstract class RenderBoxModel extends WithContentVisibility implements CS
     this.imageFilterLayer.layer = null;
     this.disposeTransformLayer();
     this.disposeOpacityLayer();
+    this.disposeIntersectionObserverLayer();
     this.disposePainter();
     this.disposeScrollable();
   }

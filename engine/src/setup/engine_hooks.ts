@@ -1,6 +1,5 @@
 // The hooks of the layers below the page runtime, in the order they go in:
-// the clock first, then the bridge, the DOM, the render style and the boxes;
-// and the DevTools hooks of the page runtime.
+// the clock first, then the bridge, the DOM, the render style and the boxes.
 import { pageClock, pageClockOf } from '../../../platform/script_engine/page/page_threads.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { BindingBridge, registerBindingObjectCreator, synchronousCallEntry, viewControllerLookup } from '../bridge/binding_bridge.ts';
@@ -25,10 +24,10 @@ import { createRenderBoxModel } from '../rendering/render_box_factory.ts';
 import { renderingStickyLayout } from '../rendering/sticky_layout_hook.ts';
 import { engineClock } from '../foundation/engine_clock.ts';
 import { httpCacheTimeOf, httpCacheTimeSlot } from '../foundation/http_cache_time.ts';
-import { managerDevTools } from '../launcher/controller_manager.ts';
-import { pageControllerDevTools } from '../launcher/page_controller.ts';
 import { slotHook, type EngineHook } from './engine_hook.ts';
-import { keepNothingConsoleStore, NoCanvasContext } from './engine_stand_ins.ts';
+import { keepNothingConsoleStore } from './engine_stand_ins.ts';
+import { CanvasRenderingContext2D } from '../html/canvas/canvas_rendering_context_2d.ts';
+import { createPath2D } from '../html/canvas/path_2d.ts';
 
 const schedulerHook: EngineHook = {
   name: 'frame scheduler',
@@ -57,6 +56,7 @@ const bindingObjectCreatorsHook: EngineHook = {
     const removals = [
       registerBindingObjectCreator(CreateBindingObjectType.createDOMMatrix, createDOMMatrix),
       registerBindingObjectCreator(CreateBindingObjectType.createDOMPoint, createDOMPoint),
+      registerBindingObjectCreator(CreateBindingObjectType.createPath2D, createPath2D),
     ];
     return () => {
       for (const remove of removals) remove();
@@ -86,7 +86,7 @@ export const coreEngineHooks: readonly EngineHook[] = [
   bindingObjectCreatorsHook,
   tagRegistryHook,
   slotHook(consoleStore, (services) => services.consoleStore ?? keepNothingConsoleStore),
-  slotHook(canvasContextClass, () => NoCanvasContext),
+  slotHook(canvasContextClass, () => CanvasRenderingContext2D),
   slotHook(bridgeDom, () => domForBridge),
   slotHook(domControllerLookup, (services) => services.domControllers ?? services.controllers),
   slotHook(uiCommandFlusher, () => flushUICommandWithContextId),

@@ -33,16 +33,16 @@ function isStateUpdatable(state: object): state is StateUpdatable {
   return typeof (state as Partial<StateUpdatable>).requestUpdateState === 'function';
 }
 
-function enclosingRouteSettings(context: KitElement): RouteSettings | null {
+export function enclosingRouteSettings(context: KitElement): RouteSettings | null {
   return ModalRoute.of(context)?.settings ?? null;
 }
 
 /** Queues the element's "onscreen" with the route's name, `unnamed` when the route has none. */
-function queueOnScreen(element: Element, settings: RouteSettings | null, unnamed: string): void {
+export function queueOnScreen(element: Element, settings: RouteSettings | null, unnamed: string): void {
   enqueueScreenEvent(element, new ScreenEvent(ScreenEventType.onScreen, new OnScreenEvent(settings?.arguments ?? null, settings?.name ?? unnamed)));
 }
 
-function queueOffScreen(element: Element, settings: RouteSettings | null): void {
+export function queueOffScreen(element: Element, settings: RouteSettings | null): void {
   enqueueScreenEvent(element, new ScreenEvent(ScreenEventType.offScreen, new OffScreenEvent(settings?.arguments ?? null, settings?.name ?? '')));
 }
 

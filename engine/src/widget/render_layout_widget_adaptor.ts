@@ -14,7 +14,7 @@ import { RenderBoxModel } from '../rendering/render_box_model.ts';
 import { ExternalWebRenderLayoutWidgetElement, type WebRenderLayoutRenderObjectElement } from './hosting_elements.ts';
 import { placeholdersStandingFor } from './position_placeholder.ts';
 
-const NO_BOX_FOR_HOST = 'The element has no render box for this host: ';
+export const NO_BOX_FOR_HOST = 'The element has no render box for this host: ';
 
 export class VeskRenderLayoutWidgetAdaptor extends MultiChildRenderObjectWidget<RenderBoxModel> {
   readonly element: Element;

@@ -139,6 +139,11 @@ function readPointer(heap: NativeHeap, address: number, kind: number): Json {
     CLIENT_RECT_FIELDS.forEach((field, i) => { rect[field] = block === 0 ? 0 : heap.getFloat64(block + i * 8); });
     return rect;
   }
+  if (kind === JSPointerType.textMetrics && address !== 0) {
+    const block = heap.getPointer(address + NativeBindingObject.offsets.extra);
+    const metric = (i: number): number => (block === 0 ? 0 : heap.getFloat64(block + i * 8));
+    return { width: metric(0), fontBoundingBoxAscent: metric(1), fontBoundingBoxDescent: metric(2) };
+  }
   if (kind === JSPointerType.screen && address !== 0) {
     const block = heap.getPointer(address + NativeBindingObject.offsets.extra);
     const word = (i: number): number => (block === 0 ? 0 : heap.getInt64(block + i * 8));

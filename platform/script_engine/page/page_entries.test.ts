@@ -123,7 +123,7 @@ describe('element lists', () => {
 });
 
 describe('canvas contexts', () => {
-  it('record drawing in order with one paint request per batch, and ask for measurements', async () => {
+  it('record drawing in order as one batch with a paint request after the task\'s last call, and ask for measurements', async () => {
     const { ui, run, logged } = await page();
     const CONTEXT = 0x7000;
     ui.bindingAnswer = (_pointer, method) => (method === 'getContext' ? { $ptr: CONTEXT, $kind: 10 } : method === 'measureText' ? { width: 12 } : null);
@@ -136,8 +136,13 @@ describe('canvas contexts', () => {
       console.log(ctx === canvas.getContext('2d'), ctx.measureText('hi').width);
     `);
     expect(logged()).toEqual([true, 12]);
-    const drawing = ui.commands.filter((c) => c.nativePtr === CONTEXT).map((c) => c.type === 20 ? (c.second as { method: string }).method : c.type === 13 ? `set ${c.args}` : c.type);
-    expect(drawing).toEqual(['set fillStyle', 'fillRect', 21, 'beginPath', 'arc', 'fill']);
+    // The calls and writes travel as one batch of entries, sent before the measurement; the paint request ends the task.
+    const drawing = ui.commands.filter((c) => c.nativePtr === CONTEXT).map((c) => {
+      if (c.type !== 20) return c.type;
+      const call = c.second as { method: string; args: string };
+      return [call.method, ...(JSON.parse(call.args) as [unknown[][]])[0].map((entry) => entry[0])].join(' ');
+    });
+    expect(drawing).toEqual(['drawBatch =fillStyle fillRect beginPath arc fill', 21]);
   });
 });
 

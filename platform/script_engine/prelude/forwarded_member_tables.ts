@@ -36,6 +36,15 @@ export const FORM_CONTROL_FORWARDED: ForwardingTable = {
   checkValidity: Forwarding.call, select: Forwarding.post, setSelectionRange: Forwarding.post,
 };
 
+/** What only the UI side knows of an image: the resolved source, the laid-out and decoded sizes, whether it finished. */
+export const IMAGE_FORWARDED: ForwardingTable = {
+  src: Forwarding.readWrite, width: Forwarding.readWrite, height: Forwarding.readWrite,
+  naturalWidth: Forwarding.read, naturalHeight: Forwarding.read, complete: Forwarding.read,
+};
+
+/** A canvas's bitmap size lives on the UI side: setting it clears the bitmap. */
+export const CANVAS_FORWARDED: ForwardingTable = { width: Forwarding.readWrite, height: Forwarding.readWrite };
+
 /** The script-side interfaces that carry the form control members. */
 export const FORM_CONTROL_INTERFACES: readonly string[] = ['HTMLInputElement', 'HTMLSelectElement', 'HTMLTextAreaElement'];
 

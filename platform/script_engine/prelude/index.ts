@@ -40,6 +40,7 @@ import * as timers from './timers.ts';
 import { DOMTokenList } from './token_list.ts';
 import { dispatchFromUI, eventFromDecoded, type DecodedEvent } from './ui_event.ts';
 import { decodeValue, encodeValue, setRemoteObjectFactory } from './value_codec.ts';
+import { ImageData } from './canvas_context.ts';
 import * as web from './web_modules.ts';
 import { defineWidgetElements, type WidgetElementNames } from './widget_elements.ts';
 import { installWindow, Window } from './window.ts';
@@ -147,6 +148,7 @@ defineGlobals({
     return option;
   },
   DOMMatrix: constructors.DOMMatrix, DOMPoint: constructors.DOMPoint, Path2D: constructors.Path2D, FormData: constructors.FormData,
+  ImageData,
 });
 
 /** Runs an entry for the page thread; an uncaught error goes to the error callback. */

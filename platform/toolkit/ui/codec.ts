@@ -3,6 +3,7 @@
 
 import type { AnimatedImage } from 'canvaskit-wasm';
 import { canvasKit } from './canvaskit.ts';
+import { checkDecodableSize } from './image_header.ts';
 import { Rect } from './geometry.ts';
 import { Image } from './image.ts';
 import { Paint } from './paint.ts';
@@ -184,6 +185,7 @@ export function decodeImageSync(bytes: Uint8Array, size: TargetSize = {}): Image
 
 function decodeAnimated(bytes: Uint8Array): AnimatedImage {
   if (bytes.length === 0) throw new Error(`${UNDECODABLE_IMAGE} (no bytes)`);
+  checkDecodableSize(bytes);
   const animated = canvasKit().MakeAnimatedImageFromEncoded(bytes);
   if (animated === null) throw new Error(`${UNDECODABLE_IMAGE} (${bytes.length} bytes)`);
   return animated;

@@ -2,7 +2,8 @@
 
 import type { ImageFilter as SkImageFilter } from 'canvaskit-wasm';
 import { canvasKit } from './canvaskit.ts';
-import { toSkMatrix3 } from './ck_convert.ts';
+import { toSkColor, toSkMatrix3 } from './ck_convert.ts';
+import { Color } from './color.ts';
 import type { ColorFilter } from './color_filter.ts';
 import { hashAll } from './hash.ts';
 import { nativeSlotFor, type NativeSlot } from './native_ref.ts';
@@ -16,6 +17,7 @@ const enum ImageFilterKind {
   compose,
   dilate,
   erode,
+  dropShadow,
 }
 
 export class ImageFilter {
@@ -55,6 +57,10 @@ export class ImageFilter {
   static compose({ outer, inner }: { outer: ImageFilter; inner: ImageFilter }): ImageFilter {
     return new ImageFilter(ImageFilterKind.compose, [], TileMode.clamp, FilterQuality.none, null, outer, inner);
   }
+  /** The layer drawn over its own shadow: offset by (dx, dy), blurred by the sigmas, in `color`. */
+  static dropShadow({ dx = 0, dy = 0, sigmaX = 0, sigmaY = 0, color }: { dx?: number; dy?: number; sigmaX?: number; sigmaY?: number; color: Color }): ImageFilter {
+    return new ImageFilter(ImageFilterKind.dropShadow, [dx, dy, sigmaX, sigmaY, color.value], TileMode.clamp, FilterQuality.none, null, null, null);
+  }
   static dilate({ radiusX = 0, radiusY = 0 }: { radiusX?: number; radiusY?: number } = {}): ImageFilter {
     return new ImageFilter(ImageFilterKind.dilate, [radiusX, radiusY], TileMode.clamp, FilterQuality.none, null, null, null);
   }
@@ -83,6 +89,8 @@ export class ImageFilter {
         return f.MakeDilate(n[0], n[1], null);
       case ImageFilterKind.erode:
         return f.MakeErode(n[0], n[1], null);
+      case ImageFilterKind.dropShadow:
+        return f.MakeDropShadow(n[0], n[1], n[2], n[3], toSkColor(new Color(n[4])), null);
     }
   }
 

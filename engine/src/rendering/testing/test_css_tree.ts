@@ -16,6 +16,9 @@ import { createRenderBoxModel } from '../render_box_factory.ts';
 import { RenderBoxModel } from '../render_box_model.ts';
 import type { RenderLayoutBox } from '../render_layout_box.ts';
 import { RenderPositionPlaceholder } from '../render_position_placeholder.ts';
+import { RenderReplaced } from '../render_replaced.ts';
+import { BoxConstraints } from '../../../../platform/toolkit/rendering/box_constraints.ts';
+import { RenderConstrainedBox } from '../../../../platform/toolkit/rendering/constrained_box.ts';
 import type { ViewportBoxRole } from '../render_object_roles.ts';
 
 // Mounted pages are painted at every frame, and CSS boxes paint their decorations on a canvas.
@@ -70,6 +73,8 @@ export function mountElement(element: TestStyledElement, host: TestHost = new Te
   const style = element.renderStyle;
   const box = style.createRenderBoxModel();
   style.addOrUpdateWidgetRenderObjects(host, box);
+  // A replaced box shows content: a box of the style's intrinsic size, as an image is.
+  if (box instanceof RenderReplaced) box.child = new RenderConstrainedBox({ additionalConstraints: BoxConstraints.tight(new Size(style.intrinsicWidth, style.intrinsicHeight)) });
   for (const child of element.children) {
     const childBox = mountElement(child, host, options);
     const position = child.renderStyle.position;

@@ -1,0 +1,252 @@
+// Images end to end on the headless device with a fake clock: pages served on
+// loopback with real page scripts show IMG elements sized by their attributes,
+// CSS and the image's own size, fitted by object-fit and object-position, SVG
+// images, lazy images that load once they come near the screen, broken images
+// (404, truncated, not an image) that fire "error" once, "load" once per URL,
+// and an animated GIF that advances on the fake clock only while visible.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalTestServer } from '../../platform/services/http/testing/local_test_server.ts';
+import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
+import { Size } from '../../platform/toolkit/ui/geometry.ts';
+import { animatedGif, solidPng } from '../../platform/toolkit/ui/test_images.ts';
+import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
+import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
+import { PaintingBinding } from '../../platform/toolkit/painting/painting_binding.ts';
+import { UiContext } from '../../engine/src/bridge/ui_context.ts';
+import type { Element } from '../../engine/src/dom/element.ts';
+import { VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
+import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
+import { htmlTagRegistry } from '../../engine/src/html/tag_registry.ts';
+import { VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
+import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
+import { VeskController } from '../../engine/src/launcher/page_controller.ts';
+import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
+import { Vesk } from '../../engine/src/widget/vesk.ts';
+
+const manager = VeskControllerManager.instance;
+const RED = 0xffff0000;
+const GREEN = 0xff00ff00;
+const BLUE = 0xff0000ff;
+const WHITE = 0xffffffff;
+
+let tester: WidgetTester;
+let server: LocalTestServer;
+let tearDownEngine: () => void = () => {};
+let directory: string;
+const printed: string[] = [];
+
+async function pumpUntil(done: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('Timed out waiting for ' + what + '; printed: ' + printed.join(' | '));
+    await tester.pump(16);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+async function settle(frames = 6): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    await tester.pump(16);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+function serveBytes(path: string, type: string, bytes: Uint8Array, headers: Record<string, string> = {}): void {
+  server.route(path, (_, response) => response.writeHead(200, { 'content-type': type, 'content-length': String(bytes.length), ...headers }).end(Buffer.from(bytes)));
+}
+
+function lines(prefix: string): string[] {
+  return printed.filter((line) => line.startsWith(prefix));
+}
+
+/** Loads and shows the page at `path`; answers its controller once the body has a box. */
+async function showPage(path: string, name: string): Promise<VeskController> {
+  printed.length = 0;
+  const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(server.url(path)), VeskLoadingMode.preRendering, name, {
+    createController: () => {
+      const made = new VeskController();
+      made.onConsoleMessage = (_level, message) => void printed.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
+      return made;
+    },
+  });
+  let loaded: VeskController | null = null;
+  void loading.then((value) => (loaded = value));
+  await pumpUntil(() => loaded !== null, 'the load of ' + name);
+  await tester.pumpWidget(new Vesk({ controller: loaded! }));
+  await settle();
+  return loaded!;
+}
+
+async function disposePage(name: string, controller: VeskController): Promise<void> {
+  await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+  const disposal = manager.removeAndDisposeController(name);
+  await pumpUntil(() => controller.disposed, 'the disposal of ' + name);
+  await disposal;
+}
+
+function byId(controller: VeskController, id: string): Element {
+  return [...controller.viewController.document!.elementsById.get(id)!][0] as Element;
+}
+
+function pixel(x: number, y: number): number {
+  return tester.device.pixelAt(x, y).value;
+}
+
+const LISTEN = `<script>
+  for (const image of document.querySelectorAll('img')) {
+    image.addEventListener('load', () => console.log('load ' + image.id + ' ' + image.naturalWidth + 'x' + image.naturalHeight + ' ' + image.complete));
+    image.addEventListener('error', () => console.log('error ' + image.id + ' ' + image.complete));
+  }
+</script>`;
+
+beforeAll(async () => {
+  directory = mkdtempSync(join(tmpdir(), 'vesk-images-'));
+  setVeskTemporaryPath(directory);
+  registerVeskLibrary();
+  tester = await WidgetTester.create({ size: new Size(400, 300) });
+  UiContext.ensure();
+  tearDownEngine = setUpEngine({ scheduler: tester.device.scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
+  server = await LocalTestServer.start();
+  serveBytes('/red.png', 'image/png', solidPng(20, 10, [255, 0, 0, 255]), { 'cache-control': 'max-age=600' });
+  serveBytes('/green.png', 'image/png', solidPng(40, 40, [0, 255, 0, 255]));
+  serveBytes('/blue.png', 'image/png', solidPng(10, 10, [0, 0, 255, 255]));
+  serveBytes('/mislabelled.png', 'text/plain', solidPng(10, 10, [0, 0, 255, 255]));
+  const whole = solidPng(30, 30, [0, 0, 255, 255]);
+  serveBytes('/truncated.png', 'image/png', whole.subarray(0, 30));
+  serveBytes('/page.png', 'image/png', new TextEncoder().encode('<html><body>not an image</body></html>'));
+  serveBytes('/square.svg', 'image/svg+xml', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><rect width="20" height="20" fill="#ff0000"/></svg>'));
+  serveBytes('/lazy.png', 'image/png', solidPng(10, 10, [0, 255, 0, 255]));
+  serveBytes('/anim.gif', 'image/gif', animatedGif(10, 10, [[255, 0, 0], [0, 255, 0]], [{ index: 0, delay: 10 }, { index: 1, delay: 10 }]));
+  const slow = solidPng(10, 10, [0, 255, 0, 255]);
+  server.route('/slow.png', (_, response) => void setTimeout(() => response.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from(slow)), 300));
+});
+
+afterAll(async () => {
+  tester.dispose();
+  tearDownEngine();
+  await server.stop();
+  rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 });
+});
+
+describe('the IMG element', () => {
+  it('sizes images by their own size, attributes and CSS, and tells the script once per URL', async () => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0; background: white } img { display: block }</style></head><body>
+      <img id="own" src="red.png">
+      <img id="attr" src="green.png" width="20">
+      <img id="css" src="blue.png" style="width: 30px; height: 15px">
+      ${LISTEN}</body></html>`;
+    server.route('/sizes.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/sizes.html', 'sizes');
+    await pumpUntil(() => lines('load ').length === 3, 'three loads');
+    await settle();
+    expect(lines('load ').sort()).toEqual(['load attr 40x40 true', 'load css 10x10 true', 'load own 20x10 true']);
+    expect([byId(controller, 'own').offsetWidth, byId(controller, 'own').offsetHeight]).toEqual([20, 10]);
+    // The width attribute and the image's ratio give the height.
+    expect([byId(controller, 'attr').offsetWidth, byId(controller, 'attr').offsetHeight]).toEqual([20, 20]);
+    expect(pixel(5, 5)).toBe(RED);
+    expect(pixel(25, 5)).toBe(WHITE);
+    expect(pixel(10, 20)).toBe(GREEN);
+    expect(pixel(25, 35)).toBe(BLUE);
+    expect(pixel(35, 35)).toBe(WHITE);
+    await disposePage('sizes', controller);
+  });
+
+  it('fits the image into its box by object-fit and object-position, and draws SVG images', async () => {
+    const svg = encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#0000ff"/></svg>');
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0; background: white } img { display: block; width: 80px; height: 40px }</style></head><body>
+      <img id="contain" src="green.png" style="object-fit: contain">
+      <img id="left" src="green.png" style="object-fit: contain; object-position: left">
+      <img id="fill" src="green.png">
+      <img id="svg" src="square.svg" style="width: 20px; height: 20px">
+      <img id="data" src="data:image/svg+xml,${svg}" style="width: 20px; height: 20px">
+      ${LISTEN}</body></html>`;
+    server.route('/fit.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/fit.html', 'fit');
+    await pumpUntil(() => lines('load ').length >= 5, 'the five loads');
+    await pumpUntil(() => pixel(5, 125) === RED && pixel(5, 145) === BLUE, 'the SVG images to be drawn');
+    // contain: 40 x 40 centred in 80 x 40; left: the same at the left edge; fill: the whole box.
+    expect([pixel(5, 20), pixel(40, 20), pixel(75, 20)]).toEqual([WHITE, GREEN, WHITE]);
+    expect([pixel(5, 60), pixel(75, 60)]).toEqual([GREEN, WHITE]);
+    expect([pixel(5, 100), pixel(75, 100)]).toEqual([GREEN, GREEN]);
+    expect(lines('load svg')).toEqual(['load svg 0x0 true']);
+    await disposePage('fit', controller);
+  });
+
+  it('fires error once for a missing, truncated or non-image source without holding the page, and decodes a mislabelled PNG', async () => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0; background: white } img { display: block; width: 30px; height: 30px }</style></head><body>
+      <img id="missing" src="nothing.png"><img id="truncated" src="truncated.png"><img id="html" src="page.png"><img id="mislabelled" src="mislabelled.png">
+      ${LISTEN}
+      <script>window.addEventListener('load', () => console.log('window load'));</script></body></html>`;
+    server.route('/broken.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/broken.html', 'broken');
+    await pumpUntil(() => lines('error ').length >= 3 && lines('load ').length >= 1, 'the errors and the load');
+    await pumpUntil(() => lines('window load').length === 1, 'the window load');
+    await settle(20);
+    expect(lines('error ').sort()).toEqual(['error html true', 'error missing true', 'error truncated true']);
+    expect(lines('load ')).toEqual(['load mislabelled 10x10 true']);
+    // A broken image keeps its box and draws nothing in it.
+    expect([byId(controller, 'missing').offsetWidth, pixel(10, 10)]).toEqual([30, WHITE]);
+    expect(pixel(10, 100)).toBe(BLUE);
+    await disposePage('broken', controller);
+  });
+
+  it('holds the window load until a slow image has loaded', async () => {
+    const page = `<!DOCTYPE html><html><body><img id="slow" src="slow.png">${LISTEN}
+      <script>window.addEventListener('load', () => console.log('window load after ' + document.getElementById('slow').complete));</script></body></html>`;
+    server.route('/slow.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/slow.html', 'slow');
+    await pumpUntil(() => lines('window load').length === 1, 'the window load');
+    expect(lines('window load')).toEqual(['window load after true']);
+    expect(lines('load slow')).toEqual(['load slow 10x10 true']);
+    await disposePage('slow', controller);
+  });
+
+  it('fetches a lazy image only once its box comes within a screen of the viewport', async () => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0 } img { display: block; width: 10px; height: 10px }</style></head><body>
+      <div style="height: 1000px"></div><img id="lazy" loading="lazy" src="lazy.png"><div style="height: 400px"></div>${LISTEN}</body></html>`;
+    server.route('/lazy.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/lazy.html', 'lazy');
+    await settle(30);
+    expect(server.requestsFor('/lazy.png')).toHaveLength(0);
+    controller.viewController.document!.documentElement!.scroll(0, 500);
+    await pumpUntil(() => lines('load lazy').length === 1, 'the lazy load');
+    expect(server.requestsFor('/lazy.png')).toHaveLength(1);
+    await disposePage('lazy', controller);
+  });
+
+  it('advances an animated GIF on the clock while it is visible, and stops decoding off screen', async () => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0 } img { display: block; width: 10px; height: 10px }</style></head><body>
+      <img id="anim" src="anim.gif"><div style="height: 2000px"></div>${LISTEN}</body></html>`;
+    server.route('/anim.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/anim.html', 'anim');
+    await pumpUntil(() => lines('load anim').length === 1, 'the first frame');
+    const seen = new Set<number>();
+    for (let i = 0; i < 20; i++) {
+      await tester.pump(50);
+      seen.add(pixel(5, 5));
+    }
+    expect([...seen].sort()).toEqual([RED, GREEN].sort());
+    const image = byId(controller, 'anim') as unknown as { currentFrame: object | null };
+    controller.viewController.document!.documentElement!.scroll(0, 1500);
+    await settle(40);
+    const still = image.currentFrame;
+    await settle(10);
+    expect(image.currentFrame).toBe(still);
+    await disposePage('anim', controller);
+  });
+
+  it('gives the decoded images back when the page is disposed', async () => {
+    const cache = PaintingBinding.instance.imageCache;
+    cache.clear();
+    const page = `<!DOCTYPE html><html><body><img id="a" src="red.png"><img id="b" src="green.png">${LISTEN}</body></html>`;
+    server.route('/memory.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/memory.html', 'memory');
+    await pumpUntil(() => lines('load a').length + lines('load b').length >= 2 && cache.liveImageCount >= 2, 'the two images');
+    await disposePage('memory', controller);
+    await settle();
+    expect(cache.liveImageCount).toBe(0);
+  });
+});
