@@ -250,3 +250,31 @@ describe('the IMG element', () => {
     expect(cache.liveImageCount).toBe(0);
   });
 });
+
+describe('background images', () => {
+  it('paints url() layers over gradients, sized, positioned, repeated and clipped per layer', async () => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0; background: white } div { width: 40px; height: 40px }</style></head><body>
+      <div id="a" style="background: url(blue.png) no-repeat, linear-gradient(red, red)"></div>
+      <div id="b" style="height: 20px; background-image: url(red.png); background-repeat: repeat-x"></div>
+      <div id="c" style="background-image: url(green.png), url(blue.png); background-size: 20px 20px, auto; background-position: right bottom, left top; background-repeat: no-repeat"></div>
+      <div id="d" style="padding: 10px; background-color: rgb(0, 0, 255); background-clip: content-box"></div>
+      <div id="e" style="background: conic-gradient(red, red), radial-gradient(green, green); background-size: 20px 40px; background-repeat: no-repeat"></div>
+      <script>window.addEventListener('load', () => console.log('window load'));</script></body></html>`;
+    server.route('/backgrounds.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/backgrounds.html', 'backgrounds');
+    await pumpUntil(() => pixel(5, 5) === BLUE && pixel(35, 95) === GREEN, 'the background images');
+    await pumpUntil(() => lines('window load').length === 1, 'the window load');
+    // a: the image on top of the gradient.
+    expect([pixel(5, 5), pixel(20, 20)]).toEqual([BLUE, RED]);
+    // b: one row of 20 x 10 tiles.
+    expect([pixel(5, 45), pixel(35, 45), pixel(35, 55)]).toEqual([RED, RED, WHITE]);
+    // c: a 20 x 20 green tile at the bottom right over a blue image at the top left.
+    expect([pixel(35, 95), pixel(25, 85), pixel(5, 65), pixel(15, 75)]).toEqual([GREEN, GREEN, BLUE, WHITE]);
+    // d: the colour only in the content box.
+    expect([pixel(5, 105), pixel(20, 120)]).toEqual([WHITE, BLUE]);
+    // e: the conic layer's tile on the left half, over the radial one.
+    expect([pixel(5, 160), pixel(35, 160)]).toEqual([RED, WHITE]);
+    await disposePage('backgrounds', controller);
+  });
+});
+

@@ -5,13 +5,14 @@ import type { EngineHook, EngineServices } from './engine_hook.ts';
 import { coreEngineHooks } from './engine_hooks.ts';
 import { loadingHooks } from '../foundation/loading_hooks.ts';
 import { widgetHostingHooks } from '../widget/widget_hosting_hooks.ts';
+import { imageHooks } from '../html/image_hooks.ts';
 
 export type { EngineHook, EngineServices } from './engine_hook.ts';
 
 export const ENGINE_ALREADY_SET_UP = 'The engine is already set up: dispose the earlier set-up first';
 
 /** Every layer's hooks, lowest layer first. A layer adds its list here. */
-const ENGINE_HOOK_GROUPS: readonly (readonly EngineHook[])[] = [coreEngineHooks, loadingHooks, widgetHostingHooks];
+const ENGINE_HOOK_GROUPS: readonly (readonly EngineHook[])[] = [coreEngineHooks, loadingHooks, widgetHostingHooks, imageHooks];
 
 let setUp = false;
 
