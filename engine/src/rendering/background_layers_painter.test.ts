@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { BoxFit } from '../../../platform/toolkit/painting/box_fit.ts';
-import { Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSBackground, CSSBackgroundSize, splitByTopLevelCommas } from '../css/css_background.ts';
 import { CSSStyleProperty, type ShorthandExpansion } from '../css/css_style_property.ts';
 import { TestStyledElement } from '../css/testing/test_styled_element.ts';
-import { generateImageTileRects, imageTileSizes, LayerRepeat } from './background_layers_painter.ts';
+import { imageTileSizes } from './background_layers_painter.ts';
 
 describe('background layers', () => {
   const style = new TestStyledElement('DIV').renderStyle;
@@ -23,16 +23,6 @@ describe('background layers', () => {
   it('covers a wider area with the whole area, showing a full-width band of the image', () => {
     const { destination, source } = imageTileSizes(new CSSBackgroundSize(BoxFit.cover), new Size(200, 100), 1, new Size(400, 100));
     expect([destination.width, destination.height, source.width, source.height]).toEqual([400, 100, 200, 50]);
-  });
-
-  it.each([
-    ['repeat-x gives one row', LayerRepeat.repeatX, 3],
-    ['repeat-y gives one column', LayerRepeat.repeatY, 2],
-    ['repeat covers both ways', LayerRepeat.repeat, 6],
-  ])('tiles a 100 x 50 area with 40 x 30 tiles from its corner: %s', (_name, repeat, count) => {
-    const tiles = [...generateImageTileRects(Rect.fromLTWH(0, 0, 100, 50), Rect.fromLTWH(0, 0, 40, 30), repeat)];
-    expect(tiles).toHaveLength(count);
-    expect(tiles[0]).toEqual(Rect.fromLTWH(0, 0, 40, 30));
   });
 
   it('splits lists at top-level commas only, dropping empty items', () => {

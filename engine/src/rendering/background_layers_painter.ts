@@ -6,6 +6,7 @@
 // than layers. Each url() layer shows its own image, held by one image
 // painter per URL; fixed layers are positioned on the viewport.
 import { BoxFit } from '../../../platform/toolkit/painting/box_fit.ts';
+import { generateImageTileRects, ImageRepeat } from '../../../platform/toolkit/painting/decoration_image.ts';
 import { ImageConfiguration } from '../../../platform/toolkit/painting/image_configuration.ts';
 import { ImageStreamListener, type ImageInfo, type ImageStream } from '../../../platform/toolkit/painting/image_stream.ts';
 import type { Canvas } from '../../../platform/toolkit/ui/canvas.ts';
@@ -21,21 +22,14 @@ import { parseCSSGradient } from '../css/css_gradient.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { CSSPosition, type CSSBackgroundPosition } from '../css/values/position.ts';
 
-export const enum LayerRepeat {
-  repeat,
-  repeatX,
-  repeatY,
-  noRepeat,
-}
-
-const REPEAT_OF_ITEM: Readonly<Record<string, LayerRepeat>> = { 'repeat-x': LayerRepeat.repeatX, 'repeat-y': LayerRepeat.repeatY, 'no-repeat': LayerRepeat.noRepeat };
-const REPEAT_OF_STYLE: Readonly<Record<string, LayerRepeat>> = { repeatX: LayerRepeat.repeatX, repeatY: LayerRepeat.repeatY, noRepeat: LayerRepeat.noRepeat };
+const REPEAT_OF_ITEM: Readonly<Record<string, ImageRepeat>> = { 'repeat-x': ImageRepeat.repeatX, 'repeat-y': ImageRepeat.repeatY, 'no-repeat': ImageRepeat.noRepeat };
+const REPEAT_OF_STYLE: Readonly<Record<string, ImageRepeat>> = { repeatX: ImageRepeat.repeatX, repeatY: ImageRepeat.repeatY, noRepeat: ImageRepeat.noRepeat };
 
 export interface LayerValues {
   readonly positionX: CSSBackgroundPosition;
   readonly positionY: CSSBackgroundPosition;
   readonly size: CSSBackgroundSize;
-  readonly repeat: LayerRepeat;
+  readonly repeat: ImageRepeat;
   readonly attachment: CSSBackgroundAttachmentType;
 }
 
@@ -63,7 +57,7 @@ export function layerValues(style: CSSRenderStyle, count: number): LayerValues[]
       positionY = CSSPosition.resolveBackgroundPosition(y, style, 'backgroundPositionY', false);
     }
     const size = sizes.length > 0 ? CSSBackground.resolveBackgroundSize(sizes[i % sizes.length]!, style, 'backgroundSize') : style.backgroundSize;
-    const repeat = repeats.length > 0 ? (REPEAT_OF_ITEM[repeats[i % repeats.length]!] ?? LayerRepeat.repeat) : (REPEAT_OF_STYLE[style.backgroundRepeat ?? ''] ?? LayerRepeat.repeat);
+    const repeat = repeats.length > 0 ? (REPEAT_OF_ITEM[repeats[i % repeats.length]!] ?? ImageRepeat.repeat) : (REPEAT_OF_STYLE[style.backgroundRepeat ?? ''] ?? ImageRepeat.repeat);
     const attachmentItem = attachments.length > 0 ? attachments[i % attachments.length]!.trim() : 'scroll';
     const attachment: CSSBackgroundAttachmentType = attachmentItem === 'fixed' || attachmentItem === 'local' ? attachmentItem : 'scroll';
     values.push({ positionX, positionY, size, repeat, attachment });
@@ -88,25 +82,6 @@ function positionOffset(position: CSSBackgroundPosition, area: number, tile: num
   if (position.length !== null) return position.length.computedValue;
   const half = (area - tile) / 2;
   return half + (position.percentage ?? -1) * half;
-}
-
-/** The tiles covering `output` by repeating `tile` along the repeated axes. */
-export function* generateImageTileRects(output: Rect, tile: Rect, repeat: LayerRepeat): Generator<Rect> {
-  let startX = 0;
-  let stopX = 0;
-  let startY = 0;
-  let stopY = 0;
-  const strideX = tile.width;
-  const strideY = tile.height;
-  if (repeat === LayerRepeat.repeat || repeat === LayerRepeat.repeatX) {
-    startX = Math.floor((output.left - tile.left) / strideX);
-    stopX = Math.ceil((output.right - tile.right) / strideX);
-  }
-  if (repeat === LayerRepeat.repeat || repeat === LayerRepeat.repeatY) {
-    startY = Math.floor((output.top - tile.top) / strideY);
-    stopY = Math.ceil((output.bottom - tile.bottom) / strideY);
-  }
-  for (let i = startX; i <= stopX; i++) for (let j = startY; j <= stopY; j++) yield tile.translate(i * strideX, j * strideY);
 }
 
 /** How a fitted image is drawn: the source part of the image and the destination size. */
@@ -144,7 +119,7 @@ export function paintImageLayer(canvas: Canvas, info: ImageInfo, values: LayerVa
   const { destination, source } = imageTileSizes(values.size, pixels, info.scale, area.size);
   if (destination.width <= 0 || destination.height <= 0) return;
   let repeat = values.repeat;
-  if (repeat !== LayerRepeat.noRepeat && area.width === destination.width && area.height === destination.height) repeat = LayerRepeat.noRepeat;
+  if (repeat !== ImageRepeat.noRepeat && area.width === destination.width && area.height === destination.height) repeat = ImageRepeat.noRepeat;
   const paint = new Paint();
   paint.isAntiAlias = false;
   paint.filterQuality = FilterQuality.low;
@@ -159,7 +134,7 @@ export function paintImageLayer(canvas: Canvas, info: ImageInfo, values: LayerVa
   const sourceRect = Rect.fromLTWH(sourceLeft, sourceTop, source.width, source.height);
   canvas.save();
   canvas.clipRect(area);
-  if (repeat === LayerRepeat.noRepeat) canvas.drawImageRect(image, sourceRect, tile, paint);
+  if (repeat === ImageRepeat.noRepeat) canvas.drawImageRect(image, sourceRect, tile, paint);
   else for (const rect of generateImageTileRects(area, tile, repeat)) canvas.drawImageRect(image, sourceRect, rect, paint);
   canvas.restore();
 }
@@ -181,7 +156,7 @@ export function paintGradientLayer(canvas: Canvas, style: CSSRenderStyle, layer:
   const size = gradientTileSize(area, values.size);
   const tile = Rect.fromLTWH(area.left + positionOffset(values.positionX, area.width, size.width), area.top + positionOffset(values.positionY, area.height, size.height), size.width, size.height);
   if (!(tile.width > 0 && tile.height > 0)) return false;
-  const rects = values.repeat === LayerRepeat.noRepeat ? [tile] : generateImageTileRects(output, tile, values.repeat);
+  const rects = values.repeat === ImageRepeat.noRepeat ? [tile] : generateImageTileRects(output, tile, values.repeat);
   for (const rect of rects) {
     const shader = gradient.createShader(rect, { textDirection });
     const paint = new Paint();
