@@ -278,3 +278,33 @@ describe('background images', () => {
   });
 });
 
+describe('observer events', () => {
+  it('tells a page listener when a box scrolls in and out of view, and its size', async () => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0 } div { display: block } #watched { width: 50px; height: 20px }</style></head><body>
+      <div style="height: 600px"></div><div id="watched"></div><div style="height: 1200px"></div>
+      <script>
+        const watched = document.getElementById('watched');
+        for (const type of ['appear', 'disappear']) watched.addEventListener(type, () => console.log('seen ' + type));
+        watched.addEventListener('intersectionchange', (event) => console.log('ratio ' + event.detail.intersectionRatio));
+        // Quotes are swapped so the console line stays plain text.
+        watched.addEventListener('resize', (event) => console.log('resize ' + event.detail.replace(/"/g, "'")));
+      </script></body></html>`;
+    server.route('/observers.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/observers.html', 'observers');
+    await pumpUntil(() => lines('resize ').length === 1, 'the first size');
+    await settle(30);
+    expect(lines('seen ')).toEqual([]);
+    const root = controller.viewController.document!.documentElement!;
+    root.scroll(0, 400);
+    await pumpUntil(() => lines('seen ').length === 1, 'the appear event');
+    root.scroll(0, 1000);
+    await pumpUntil(() => lines('seen ').length === 2, 'the disappear event');
+    expect(lines('seen ')).toEqual(['seen appear', 'seen disappear']);
+    expect(lines('ratio ')).toEqual(['ratio 1', 'ratio 0']);
+    expect(lines('resize ')).toEqual([
+      `resize {'borderBoxSize':{'blockSize':20.0,'inlineSize':50.0},'contentBoxSize':{'blockSize':20.0,'inlineSize':50.0},'contentRect':{'x':0,'y':0,'width':50.0,'height':20.0}}`,
+    ]);
+    await disposePage('observers', controller);
+  });
+});
+

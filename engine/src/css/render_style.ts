@@ -86,6 +86,22 @@ export abstract class RenderStyle extends DiagnosticableTree {
     (this._widgetRenderObjects ??= new Map()).set(host, box);
   }
 
+  /** Every box observes its visibility and size exactly while the element listens for the events they give. */
+  ensureEventResponderBound(): void {
+    const target = this.target;
+    const intersection = target.intersectionHandler;
+    const resize = target.resizeHandler;
+    if (intersection === undefined || resize === undefined) return;
+    const observes = target.hasIntersectionObserverEvent === true;
+    const sizes = target.hasResizeObserverEvent === true;
+    for (const box of this.widgetRenderObjects.values()) {
+      if (observes) box.addIntersectionChangeListener(intersection);
+      else box.removeIntersectionChangeListener(intersection);
+      if (sizes) box.addResizeListener(resize);
+      else box.removeResizeListener(resize);
+    }
+  }
+
   unmountWidgetRenderObject(host: RenderStyleHost): void {
     this._widgetRenderObjects?.delete(host);
   }
