@@ -116,6 +116,11 @@ beforeAll(async () => {
   serveBytes('/mislabelled.png', 'text/plain', solidPng(10, 10, [0, 0, 255, 255]));
   const whole = solidPng(30, 30, [0, 0, 255, 255]);
   serveBytes('/truncated.png', 'image/png', whole.subarray(0, 30));
+  // A 1 x 1 PNG whose header declares 50,000 x 50,000 pixels: 10 GB of RGBA if it were decoded.
+  const bomb = solidPng(1, 1, [0, 0, 0, 255]).slice();
+  new DataView(bomb.buffer).setUint32(16, 50_000);
+  new DataView(bomb.buffer).setUint32(20, 50_000);
+  serveBytes('/bomb.png', 'image/png', bomb);
   serveBytes('/page.png', 'image/png', new TextEncoder().encode('<html><body>not an image</body></html>'));
   serveBytes('/square.svg', 'image/svg+xml', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><rect width="20" height="20" fill="#ff0000"/></svg>'));
   serveBytes('/lazy.png', 'image/png', solidPng(10, 10, [0, 255, 0, 255]));
@@ -175,17 +180,18 @@ describe('the IMG element', () => {
     await disposePage('fit', controller);
   });
 
-  it('fires error once for a missing, truncated or non-image source without holding the page, and decodes a mislabelled PNG', async () => {
+  it('fires error once for a missing, truncated, non-image or oversized source without holding the page, and decodes a mislabelled PNG', async () => {
     const page = `<!DOCTYPE html><html><head><style>body { margin: 0; background: white } img { display: block; width: 30px; height: 30px }</style></head><body>
-      <img id="missing" src="nothing.png"><img id="truncated" src="truncated.png"><img id="html" src="page.png"><img id="mislabelled" src="mislabelled.png">
+      <img id="missing" src="nothing.png"><img id="truncated" src="truncated.png"><img id="html" src="page.png"><img id="mislabelled" src="mislabelled.png"><img id="bomb" src="bomb.png">
       ${LISTEN}
       <script>window.addEventListener('load', () => console.log('window load'));</script></body></html>`;
     server.route('/broken.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
     const controller = await showPage('/broken.html', 'broken');
-    await pumpUntil(() => lines('error ').length >= 3 && lines('load ').length >= 1, 'the errors and the load');
+    await pumpUntil(() => lines('error ').length >= 4 && lines('load ').length >= 1, 'the errors and the load');
     await pumpUntil(() => lines('window load').length === 1, 'the window load');
     await settle(20);
-    expect(lines('error ').sort()).toEqual(['error html true', 'error missing true', 'error truncated true']);
+    // The bomb is refused from its header (the decoders' 64-megapixel bound): nothing near its size is ever allocated.
+    expect(lines('error ').sort()).toEqual(['error bomb true', 'error html true', 'error missing true', 'error truncated true']);
     expect(lines('load ')).toEqual(['load mislabelled 10x10 true']);
     // A broken image keeps its box and draws nothing in it.
     expect([byId(controller, 'missing').offsetWidth, pixel(10, 10)]).toEqual([30, WHITE]);
@@ -275,6 +281,22 @@ describe('background images', () => {
     // e: the conic layer's tile on the left half, over the radial one.
     expect([pixel(5, 160), pixel(35, 160)]).toEqual([RED, WHITE]);
     await disposePage('backgrounds', controller);
+  });
+});
+
+describe('snapshots', () => {
+  it('gives a page script the PNG bytes of an element', async () => {
+    const page = `<!DOCTYPE html><html><body style="margin: 0"><div id="box" style="width: 20px; height: 10px; background: rgb(255, 0, 0)"></div>
+      <script>
+        window.addEventListener('load', () => setTimeout(() => {
+          document.getElementById('box').toBlob(2).then((bytes) => console.log('blob ' + bytes.length + ' ' + String.fromCharCode(bytes[1], bytes[2], bytes[3])), (error) => console.log('blob failed ' + error.message));
+        }, 100));
+      </script></body></html>`;
+    server.route('/snapshot.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/snapshot.html', 'snapshot');
+    await pumpUntil(() => lines('blob ').length === 1, 'the snapshot');
+    expect(lines('blob ')[0]).toMatch(/^blob \d+ PNG$/);
+    await disposePage('snapshot', controller);
   });
 });
 
