@@ -329,4 +329,3 @@ describe('observer events', () => {
     await disposePage('observers', controller);
   });
 });
-
