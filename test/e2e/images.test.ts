@@ -284,6 +284,20 @@ describe('background images', () => {
   });
 });
 
+describe('fixed backgrounds', () => {
+  it('positions a fixed layer on the viewport: the root background at its corner, another element\'s clipped to that element', async () => {
+    const page = `<!DOCTYPE html><html><head><style>html { background: white } body { margin: 0; height: 1000px; background: url(green.png) no-repeat fixed }</style></head><body>
+      <div id="far" style="margin-top: 100px; width: 60px; height: 60px; background: url(blue.png) no-repeat fixed"></div></body></html>`;
+    server.route('/fixed.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/fixed.html', 'fixed');
+    await pumpUntil(() => pixel(5, 5) === GREEN, 'the fixed root background');
+    await settle(10);
+    // The blue tile sits at the viewport's corner, outside the element 100 px down: the element shows none of it.
+    expect([pixel(5, 5), pixel(50, 50), pixel(5, 105), pixel(50, 150)]).toEqual([GREEN, WHITE, WHITE, WHITE]);
+    await disposePage('fixed', controller);
+  });
+});
+
 describe('snapshots', () => {
   it('gives a page script the PNG bytes of an element', async () => {
     const page = `<!DOCTYPE html><html><body style="margin: 0"><div id="box" style="width: 20px; height: 10px; background: rgb(255, 0, 0)"></div>
