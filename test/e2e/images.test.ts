@@ -116,6 +116,11 @@ beforeAll(async () => {
   serveBytes('/mislabelled.png', 'text/plain', solidPng(10, 10, [0, 0, 255, 255]));
   const whole = solidPng(30, 30, [0, 0, 255, 255]);
   serveBytes('/truncated.png', 'image/png', whole.subarray(0, 30));
+  // A 1 x 1 PNG whose header declares 50,000 x 50,000 pixels: 10 GB of RGBA if it were decoded.
+  const bomb = solidPng(1, 1, [0, 0, 0, 255]).slice();
+  new DataView(bomb.buffer).setUint32(16, 50_000);
+  new DataView(bomb.buffer).setUint32(20, 50_000);
+  serveBytes('/bomb.png', 'image/png', bomb);
   serveBytes('/page.png', 'image/png', new TextEncoder().encode('<html><body>not an image</body></html>'));
   serveBytes('/square.svg', 'image/svg+xml', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><rect width="20" height="20" fill="#ff0000"/></svg>'));
   serveBytes('/lazy.png', 'image/png', solidPng(10, 10, [0, 255, 0, 255]));
@@ -175,17 +180,18 @@ describe('the IMG element', () => {
     await disposePage('fit', controller);
   });
 
-  it('fires error once for a missing, truncated or non-image source without holding the page, and decodes a mislabelled PNG', async () => {
+  it('fires error once for a missing, truncated, non-image or oversized source without holding the page, and decodes a mislabelled PNG', async () => {
     const page = `<!DOCTYPE html><html><head><style>body { margin: 0; background: white } img { display: block; width: 30px; height: 30px }</style></head><body>
-      <img id="missing" src="nothing.png"><img id="truncated" src="truncated.png"><img id="html" src="page.png"><img id="mislabelled" src="mislabelled.png">
+      <img id="missing" src="nothing.png"><img id="truncated" src="truncated.png"><img id="html" src="page.png"><img id="mislabelled" src="mislabelled.png"><img id="bomb" src="bomb.png">
       ${LISTEN}
       <script>window.addEventListener('load', () => console.log('window load'));</script></body></html>`;
     server.route('/broken.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
     const controller = await showPage('/broken.html', 'broken');
-    await pumpUntil(() => lines('error ').length >= 3 && lines('load ').length >= 1, 'the errors and the load');
+    await pumpUntil(() => lines('error ').length >= 4 && lines('load ').length >= 1, 'the errors and the load');
     await pumpUntil(() => lines('window load').length === 1, 'the window load');
     await settle(20);
-    expect(lines('error ').sort()).toEqual(['error html true', 'error missing true', 'error truncated true']);
+    // The bomb is refused from its header (the decoders' 64-megapixel bound): nothing near its size is ever allocated.
+    expect(lines('error ').sort()).toEqual(['error bomb true', 'error html true', 'error missing true', 'error truncated true']);
     expect(lines('load ')).toEqual(['load mislabelled 10x10 true']);
     // A broken image keeps its box and draws nothing in it.
     expect([byId(controller, 'missing').offsetWidth, pixel(10, 10)]).toEqual([30, WHITE]);
@@ -248,5 +254,92 @@ describe('the IMG element', () => {
     await disposePage('memory', controller);
     await settle();
     expect(cache.liveImageCount).toBe(0);
+  });
+});
+
+describe('background images', () => {
+  it('paints url() layers over gradients, sized, positioned, repeated and clipped per layer', async () => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0; background: white } div { width: 40px; height: 40px }</style></head><body>
+      <div id="a" style="background: url(blue.png) no-repeat, linear-gradient(red, red)"></div>
+      <div id="b" style="height: 20px; background-image: url(red.png); background-repeat: repeat-x"></div>
+      <div id="c" style="background-image: url(green.png), url(blue.png); background-size: 20px 20px, auto; background-position: right bottom, left top; background-repeat: no-repeat"></div>
+      <div id="d" style="padding: 10px; background-color: rgb(0, 0, 255); background-clip: content-box"></div>
+      <div id="e" style="background: conic-gradient(red, red), radial-gradient(green, green); background-size: 20px 40px; background-repeat: no-repeat"></div>
+      <script>window.addEventListener('load', () => console.log('window load'));</script></body></html>`;
+    server.route('/backgrounds.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/backgrounds.html', 'backgrounds');
+    await pumpUntil(() => pixel(5, 5) === BLUE && pixel(35, 95) === GREEN, 'the background images');
+    await pumpUntil(() => lines('window load').length === 1, 'the window load');
+    // a: the image on top of the gradient.
+    expect([pixel(5, 5), pixel(20, 20)]).toEqual([BLUE, RED]);
+    // b: one row of 20 x 10 tiles.
+    expect([pixel(5, 45), pixel(35, 45), pixel(35, 55)]).toEqual([RED, RED, WHITE]);
+    // c: a 20 x 20 green tile at the bottom right over a blue image at the top left.
+    expect([pixel(35, 95), pixel(25, 85), pixel(5, 65), pixel(15, 75)]).toEqual([GREEN, GREEN, BLUE, WHITE]);
+    // d: the colour only in the content box.
+    expect([pixel(5, 105), pixel(20, 120)]).toEqual([WHITE, BLUE]);
+    // e: the conic layer's tile on the left half, over the radial one.
+    expect([pixel(5, 160), pixel(35, 160)]).toEqual([RED, WHITE]);
+    await disposePage('backgrounds', controller);
+  });
+});
+
+describe('fixed backgrounds', () => {
+  it('positions a fixed layer on the viewport: the root background at its corner, another element\'s clipped to that element', async () => {
+    const page = `<!DOCTYPE html><html><head><style>html { background: white } body { margin: 0; height: 1000px; background: url(green.png) no-repeat fixed }</style></head><body>
+      <div id="far" style="margin-top: 100px; width: 60px; height: 60px; background: url(blue.png) no-repeat fixed"></div></body></html>`;
+    server.route('/fixed.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/fixed.html', 'fixed');
+    await pumpUntil(() => pixel(5, 5) === GREEN, 'the fixed root background');
+    await settle(10);
+    // The blue tile sits at the viewport's corner, outside the element 100 px down: the element shows none of it.
+    expect([pixel(5, 5), pixel(50, 50), pixel(5, 105), pixel(50, 150)]).toEqual([GREEN, WHITE, WHITE, WHITE]);
+    await disposePage('fixed', controller);
+  });
+});
+
+describe('snapshots', () => {
+  it('gives a page script the PNG bytes of an element', async () => {
+    const page = `<!DOCTYPE html><html><body style="margin: 0"><div id="box" style="width: 20px; height: 10px; background: rgb(255, 0, 0)"></div>
+      <script>
+        window.addEventListener('load', () => setTimeout(() => {
+          document.getElementById('box').toBlob(2).then((bytes) => console.log('blob ' + bytes.length + ' ' + String.fromCharCode(bytes[1], bytes[2], bytes[3])), (error) => console.log('blob failed ' + error.message));
+        }, 100));
+      </script></body></html>`;
+    server.route('/snapshot.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/snapshot.html', 'snapshot');
+    await pumpUntil(() => lines('blob ').length === 1, 'the snapshot');
+    expect(lines('blob ')[0]).toMatch(/^blob \d+ PNG$/);
+    await disposePage('snapshot', controller);
+  });
+});
+
+describe('observer events', () => {
+  it('tells a page listener when a box scrolls in and out of view, and its size', async () => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0 } div { display: block } #watched { width: 50px; height: 20px }</style></head><body>
+      <div style="height: 600px"></div><div id="watched"></div><div style="height: 1200px"></div>
+      <script>
+        const watched = document.getElementById('watched');
+        for (const type of ['appear', 'disappear']) watched.addEventListener(type, () => console.log('seen ' + type));
+        watched.addEventListener('intersectionchange', (event) => console.log('ratio ' + event.detail.intersectionRatio));
+        // Quotes are swapped so the console line stays plain text.
+        watched.addEventListener('resize', (event) => console.log('resize ' + event.detail.replace(/"/g, "'")));
+      </script></body></html>`;
+    server.route('/observers.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/observers.html', 'observers');
+    await pumpUntil(() => lines('resize ').length === 1, 'the first size');
+    await settle(30);
+    expect(lines('seen ')).toEqual([]);
+    const root = controller.viewController.document!.documentElement!;
+    root.scroll(0, 400);
+    await pumpUntil(() => lines('seen ').length === 1, 'the appear event');
+    root.scroll(0, 1000);
+    await pumpUntil(() => lines('seen ').length === 2, 'the disappear event');
+    expect(lines('seen ')).toEqual(['seen appear', 'seen disappear']);
+    expect(lines('ratio ')).toEqual(['ratio 1', 'ratio 0']);
+    expect(lines('resize ')).toEqual([
+      `resize {'borderBoxSize':{'blockSize':20.0,'inlineSize':50.0},'contentBoxSize':{'blockSize':20.0,'inlineSize':50.0},'contentRect':{'x':0,'y':0,'width':50.0,'height':20.0}}`,
+    ]);
+    await disposePage('observers', controller);
   });
 });

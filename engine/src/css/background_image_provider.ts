@@ -1,11 +1,18 @@
-// Which toolkit image provider loads a background image URL. A page loaded
-// from the network must never read local files or application assets, so
-// file: and assets: images are only given to pages of that same scheme.
-import { AssetImage, FileImage, NetworkImage } from '../../../platform/toolkit/painting/image_provider.ts';
+// The image provider of a background url(). The bytes come through the page's
+// own loading (its bundles, HTTP cache and cookies), which the engine set-up
+// installs as the background image loader; a page loaded from the network
+// never reads local files or application assets, so file: and assets: images
+// are only given to pages of that same scheme (the bundles check it again).
+import { HookSlot } from '../../../platform/core/hook_slot.ts';
+import { Uri } from '../../../platform/core/uri.ts';
+import { BoxFit } from '../../../platform/toolkit/painting/box_fit.ts';
+import { BoxFitImage, type ImageLoadCallback, type ImageLoader } from './box_fit_image.ts';
 
-export type BackgroundImageProvider = NetworkImage | FileImage | AssetImage;
+/** Fetches a background image's bytes for the element that shows it. */
+export const backgroundImageLoader = new HookSlot<ImageLoader<object>>('background image loader');
 
 const LOCAL_SCHEMES: ReadonlySet<string> = new Set(['file:', 'assets:']);
+const LOADABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'data:', 'file:', 'assets:']);
 
 function schemeOf(url: string | null): string | null {
   if (url === null) return null;
@@ -16,8 +23,10 @@ function schemeOf(url: string | null): string | null {
   }
 }
 
-/** The provider for an absolute image URL on a page at pageUrl (null when unknown: treated as a network page). */
-export function backgroundImageProvider(url: string, pageUrl: string | null, scale = 1): BackgroundImageProvider | null {
+const noLoadCallback: ImageLoadCallback<object> = () => {};
+
+/** The provider for an absolute image URL shown by `user` on a page at pageUrl (null when unknown: treated as a network page). */
+export function backgroundImageProvider(url: string, pageUrl: string | null, user: object, devicePixelRatio = 1): BoxFitImage | null {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -25,10 +34,10 @@ export function backgroundImageProvider(url: string, pageUrl: string | null, sca
     return null;
   }
   const scheme = parsed.protocol;
+  if (!LOADABLE_SCHEMES.has(scheme)) return null;
   if (LOCAL_SCHEMES.has(scheme) && schemeOf(pageUrl) !== scheme) return null;
-  if (scheme === 'http:' || scheme === 'https:') return new NetworkImage(parsed.href, { scale });
-  if (scheme === 'file:') return new FileImage(decodeURIComponent(parsed.pathname), { scale });
-  // assets:name and assets:///name both name the asset "name".
-  if (scheme === 'assets:') return new AssetImage(decodeURIComponent(parsed.pathname.replace(/^\/+/, '')), { scale });
-  return null;
+  const uri = Uri.tryParse(url);
+  if (uri === null) return null;
+  // Backgrounds decode at the image's own size: one decode serves every tile size.
+  return new BoxFitImage(uri, BoxFit.none, devicePixelRatio, user, (owner, target) => backgroundImageLoader.get()(owner, target), noLoadCallback);
 }

@@ -1,7 +1,8 @@
 // The typed background values (image, size) and how declared text becomes
 // them. Positions live with the position splitter in values/position.ts.
 import { BoxFit } from '../../../platform/toolkit/painting/box_fit.ts';
-import { backgroundImageProvider, type BackgroundImageProvider } from './background_image_provider.ts';
+import { backgroundImageProvider } from './background_image_provider.ts';
+import type { BoxFitImage } from './box_fit_image.ts';
 import { parseCSSGradient, type CSSGradient } from './css_gradient.ts';
 import { _inlineVarFnRegExp } from './css_variable_mixin.ts';
 import { CSSVariable } from './css_variable.ts';
@@ -24,6 +25,24 @@ export function removeQuotationMark(text: string): string {
   return text;
 }
 
+/** The items of a comma-separated list, commas inside parentheses kept; empty items dropped. */
+export function splitByTopLevelCommas(text: string): string[] {
+  const items: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (char === '(') depth++;
+    else if (char === ')') depth = Math.max(0, depth - 1);
+    else if (char === ',' && depth === 0) {
+      items.push(text.substring(start, i).trim());
+      start = i + 1;
+    }
+  }
+  items.push(text.substring(start).trim());
+  return items.filter((item) => item !== '');
+}
+
 /** One resolved background-image value: its top-level functions in order. */
 export class CSSBackgroundImage {
   constructor(
@@ -32,7 +51,7 @@ export class CSSBackgroundImage {
     readonly baseHref: string | null = null,
   ) {}
 
-  private _image: BackgroundImageProvider | null = null;
+  private _images: Map<string, BoxFitImage | null> | null = null;
   private _gradient: CSSGradient | null | undefined = undefined;
 
   /** The first gradient function of the value, parsed once; null without a readable one. */
@@ -43,22 +62,29 @@ export class CSSBackgroundImage {
     return this._gradient;
   }
 
-  /**
-   * The provider of the first usable url() for a page at pageUrl, made once and
-   * kept; null (and nothing kept) when there is no usable url() or the page may
-   * not load it.
-   */
-  imageFor(pageUrl: string | null): BackgroundImageProvider | null {
-    if (this._image !== null) return this._image;
-    const url = this.url;
-    if (url === null) return null;
-    this._image = backgroundImageProvider(url, pageUrl);
-    return this._image;
+  /** The absolute URL of layer `index` (against the declaring sheet, else the page), null for a layer that is no url() or an empty one. */
+  urlOfLayer(index: number, pageUrl: string | null = null): string | null {
+    const fn = this.functions[index];
+    if (fn === undefined || fn.name !== 'url') return null;
+    const raw = removeQuotationMark((fn.args[0] ?? '').trim());
+    return raw === '' ? null : this.absoluteUrl(raw, pageUrl);
   }
 
-  /** Drops the kept provider (the value was replaced on its style). */
+  /**
+   * The provider of an image URL of this value for a page at pageUrl, made
+   * once per URL and kept; null when the page may not load it.
+   */
+  imageFor(url: string, pageUrl: string | null): BoxFitImage | null {
+    const images = (this._images ??= new Map());
+    if (images.has(url)) return images.get(url)!;
+    const provider = backgroundImageProvider(url, pageUrl, this.renderStyle.target);
+    images.set(url, provider);
+    return provider;
+  }
+
+  /** Drops the kept providers (the value was replaced on its style). */
   disposeImage(): void {
-    this._image = null;
+    this._images = null;
   }
 
   /** The same functions with the same arguments, declared against the same base URL. */
@@ -82,10 +108,11 @@ export class CSSBackgroundImage {
     return null;
   }
 
-  private absoluteUrl(raw: string): string {
-    if (this.baseHref === null) return raw;
+  private absoluteUrl(raw: string, pageUrl: string | null = null): string {
+    const base = this.baseHref ?? pageUrl;
+    if (base === null || base === '') return raw;
     try {
-      return new URL(raw, this.baseHref).href;
+      return new URL(raw, base).href;
     } catch {
       // A base or reference the URL parser refuses leaves the text as written.
       return raw;

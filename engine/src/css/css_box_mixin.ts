@@ -44,7 +44,8 @@ export function CSSBoxMixin<TBase extends RenderStyleClass<DecorationSources>>(B
       const backgroundColor = this.backgroundColor;
       const shadows = this.shadows;
       const gradient = this.backgroundImage?.gradient ?? null;
-      if (backgroundColor === null && sides === null && radii === null && shadows === null && gradient === null) return null;
+      const images = this.backgroundImage?.functions.some((fn) => fn.name === 'url') ?? false;
+      if (backgroundColor === null && sides === null && radii === null && shadows === null && gradient === null && !images) return null;
       if (gradient !== null) {
         gradient.borderEdge = sides === null ? null : gradientBorderEdge(
           this.effectiveBorderLeftWidth.computedValue, this.effectiveBorderTopWidth.computedValue,

@@ -2,6 +2,7 @@
 // removal of a shorthand's longhands, and the splitters of list-like values
 // (edges, shadows, positions, comma lists, border triples). Everything here is
 // text; typed parsing happens later in the render style.
+import { splitByTopLevelCommas } from './css_background.ts';
 import { LRUCache } from 'lru-cache';
 import { parseDouble } from '../../../platform/core/number_text.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
@@ -276,6 +277,11 @@ export class CSSStyleProperty {
   }
 
   static setShorthandBackground(map: ShorthandExpansion, value: string): void {
+    const layers = splitByTopLevelCommas(value);
+    if (layers.length > 1) {
+      CSSStyleProperty.setShorthandLayeredBackground(map, layers);
+      return;
+    }
     const tokens = _splitBySpace(value.replace(_slashRegExpGlobal, ' / '));
     let color: string | null = null;
     let image: string | null = null;
@@ -316,6 +322,27 @@ export class CSSStyleProperty {
       map.set('backgroundPositionY', '0%');
     }
     map.set('backgroundSize', size ?? 'auto');
+  }
+
+  /**
+   * Several layers: each is expanded alone; the images, repeats, attachments
+   * and sizes are listed per layer, the colour is the last layer's, and the
+   * position the first layer's (per-layer positions come from a declared
+   * background-position list).
+   */
+  private static setShorthandLayeredBackground(map: ShorthandExpansion, layers: readonly string[]): void {
+    const expansions = layers.map((layer) => {
+      const one: ShorthandExpansion = new Map();
+      CSSStyleProperty.setShorthandBackground(one, layer);
+      return one;
+    });
+    if (expansions.some((one) => one.size === 0)) return;
+    const listed = (property: string): string => expansions.map((one) => one.get(property)!).join(', ');
+    const first = expansions[0]!;
+    map.set('backgroundColor', expansions[expansions.length - 1]!.get('backgroundColor')!);
+    for (const property of ['backgroundImage', 'backgroundRepeat', 'backgroundAttachment', 'backgroundSize']) map.set(property, listed(property));
+    map.set('backgroundPositionX', first.get('backgroundPositionX')!);
+    map.set('backgroundPositionY', first.get('backgroundPositionY')!);
   }
 
   /** The border family: the nine side shorthands take a width/style/colour triple, the three edge shorthands 1 to 4 values. */

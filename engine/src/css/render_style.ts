@@ -5,8 +5,10 @@
 import { DiagnosticableTree } from '../../../platform/toolkit/foundation/diagnostics.ts';
 import { describeIdentity } from '../../../platform/toolkit/foundation/identity.ts';
 import type { RenderObject, RenderObjectVisitor } from '../../../platform/toolkit/rendering/render_object.ts';
-import { Offset, Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import type { RenderBoxModel } from '../rendering/render_box_model.ts';
+import { OffsetLayer } from '../../../platform/toolkit/rendering/layer.ts';
+import { ImageByteFormat } from '../../../platform/toolkit/ui/image.ts';
 import { isLayoutBoxKind, RenderBoxKind } from './render_box_kind.ts';
 import { isRenderBoxModel, isRenderLayoutParentData, isViewportBox, type ViewportBoxRole } from './render_object_roles.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
@@ -84,6 +86,39 @@ export abstract class RenderStyle extends DiagnosticableTree {
 
   addOrUpdateWidgetRenderObjects(host: RenderStyleHost, box: RenderBoxModel): void {
     (this._widgetRenderObjects ??= new Map()).set(host, box);
+  }
+
+  /**
+   * The PNG of the element's box as last painted, at the pixel ratio given:
+   * the box's own layer (it is a repaint boundary while a snapshot is taken);
+   * empty when the box has not been painted into a layer.
+   */
+  async capturePng(devicePixelRatio: number, _wholeViewport: boolean): Promise<Uint8Array> {
+    const box = this.attachedRenderBoxModel;
+    const layer = box?.layer ?? null;
+    if (box === null || !box.hasSize || !(layer instanceof OffsetLayer)) return new Uint8Array(0);
+    const image = await layer.toImage(Rect.fromLTWH(0, 0, box.size.width, box.size.height), { pixelRatio: devicePixelRatio });
+    try {
+      return await image.toByteData(ImageByteFormat.png);
+    } finally {
+      image.dispose();
+    }
+  }
+
+  /** Every box observes its visibility and size exactly while the element listens for the events they give. */
+  ensureEventResponderBound(): void {
+    const target = this.target;
+    const intersection = target.intersectionHandler;
+    const resize = target.resizeHandler;
+    if (intersection === undefined || resize === undefined) return;
+    const observes = target.hasIntersectionObserverEvent === true;
+    const sizes = target.hasResizeObserverEvent === true;
+    for (const box of this.widgetRenderObjects.values()) {
+      if (observes) box.addIntersectionChangeListener(intersection);
+      else box.removeIntersectionChangeListener(intersection);
+      if (sizes) box.addResizeListener(resize);
+      else box.removeResizeListener(resize);
+    }
   }
 
   unmountWidgetRenderObject(host: RenderStyleHost): void {

@@ -106,4 +106,12 @@ export interface RenderStyleElement extends StyledElementLike {
   getContainingBlockElement(): RenderStyleElement | null;
   /** Registers the element with its window to relayout when the viewport size changes. */
   watchViewportSizeChange(): void;
+  /** The element listens for "appear", "disappear" or "intersectionchange"; its boxes then observe their visibility. */
+  readonly hasIntersectionObserverEvent?: boolean;
+  /** The element listens for "resize"; its boxes then report their size changes. */
+  readonly hasResizeObserverEvent?: boolean;
+  /** The element's intersection handling, bound once (the same value each time it is read). */
+  readonly intersectionHandler?: (entry: { readonly intersectionRatio: number; readonly isIntersecting: boolean }) => void;
+  /** The element's resize handling, bound once. */
+  readonly resizeHandler?: (entry: { toJSON(): unknown; toJson(): string }) => void;
 }

@@ -638,6 +638,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     const style = this.renderStyle;
     const box = style.createRenderBoxModel();
     style.addOrUpdateWidgetRenderObjects(host, box);
+    this.domRenderStyle.ensureEventResponderBound?.();
     return box;
   }
 
@@ -734,6 +735,18 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   handleResizeChange(entry: JsonEncodable): void {
     startDispatch(this, new ResizeEvent(entry).toCustomEvent());
+  }
+
+  private boundIntersectionHandler: ((entry: { readonly intersectionRatio: number; readonly isIntersecting: boolean }) => void) | null = null;
+  private boundResizeHandler: ((entry: JsonEncodable) => void) | null = null;
+
+  /** `handleIntersectionChange` bound once: registering it with a box twice registers it once. */
+  get intersectionHandler(): (entry: { readonly intersectionRatio: number; readonly isIntersecting: boolean }) => void {
+    return (this.boundIntersectionHandler ??= (entry) => this.handleIntersectionChange(entry));
+  }
+
+  get resizeHandler(): (entry: JsonEncodable) => void {
+    return (this.boundResizeHandler ??= (entry) => this.handleResizeChange(entry));
   }
 
   get hasResizeObserverEvent(): boolean {

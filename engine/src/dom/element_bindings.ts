@@ -89,7 +89,8 @@ export const elementMethods: StaticMethodTable = new Map([
   })],
   ['focus', new StaticDefinedSyncBindingObjectMethod((element: Element) => (element.focusFromScript(), null))],
   ['blur', new StaticDefinedSyncBindingObjectMethod((element: Element) => (element.blurFromScript(), null))],
-  notBuiltMethod('toBlob'),
+  // PNG bytes of the element after the next frame (device pixel ratio 1 unless given); a script reaches it asynchronously.
+  ['toBlob', new StaticDefinedSyncBindingObjectMethod((element: Element, args) => element.toBlob(args[0] === undefined || args[0] === null ? 1 : numberArgument(args[0])))],
 ]);
 
 // Writes of "id" and "className" go through the attributes, so attribute

@@ -19,6 +19,8 @@ export class CustomEvent extends Event {
 /** Something that serialises as JSON (a resize observer entry). */
 export interface JsonEncodable {
   toJSON(): unknown;
+  /** The exact JSON text, where JSON.stringify would lose it (whole doubles keep ".0"). */
+  toJson?(): string;
 }
 
 export class ResizeEvent extends Event {
@@ -28,7 +30,7 @@ export class ResizeEvent extends Event {
 
   /** Elements dispatch this form: the entry travels as JSON text. */
   toCustomEvent(): CustomEvent {
-    return new CustomEvent('resize', { detail: JSON.stringify(this.entry) });
+    return new CustomEvent('resize', { detail: this.entry.toJson?.() ?? JSON.stringify(this.entry) });
   }
 }
 

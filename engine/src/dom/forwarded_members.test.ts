@@ -41,7 +41,7 @@ describe('forwarded members', () => {
     expect(page.document.getStaticDefinedProperty('activeElement')!.getter(page.document)).toBe(html);
   });
 
-  it.each(['focus', 'blur', 'toBlob'])('%s fails naming itself until it is built', (name) => {
+  it.each(['focus', 'blur'])('%s fails naming itself until it is built', (name) => {
     const element = page.element('div');
     expect(() => element.getStaticDefinedSyncMethod(name)!.call(element, [])).toThrow(MEMBER_NOT_BUILT + name);
   });

@@ -308,7 +308,7 @@ export class ImageElement extends Element {
       (this.style as CSSStyleDeclaration).addStyleChangeListener(this.stylePropertyChanged);
       this.styleListening = true;
     }
-    if (!this.watchingVisibility && this.shouldLazyLoading && box instanceof RenderReplaced && !box.hasIntersectionObserver()) box.addIntersectionChangeListener(this.intersectionListener);
+    if (!this.watchingVisibility && this.shouldLazyLoading && box instanceof RenderReplaced && !box.hasIntersectionObserver()) box.addIntersectionChangeListener(this.intersectionHandler);
     return box;
   }
 
@@ -318,10 +318,7 @@ export class ImageElement extends Element {
     this.styleListening = false;
   }
 
-  /** `handleIntersectionChange` bound once: registering it twice with a box registers it once. */
-  readonly intersectionListener = (entry: IntersectionObserverEntry): void => this.handleIntersectionChange(entry);
-
-  override handleIntersectionChange(entry: IntersectionObserverEntry): void {
+  override handleIntersectionChange(entry: Pick<IntersectionObserverEntry, 'intersectionRatio' | 'isIntersecting'>): void {
     super.handleIntersectionChange(entry);
     if (entry.isIntersecting) {
       this.lazyGate?.release();
@@ -593,7 +590,7 @@ export class ImageElement extends Element {
     const box = this.renderStyle.attachedRenderBoxModel;
     if (!(box instanceof RenderReplaced) || !this.listening || this.watchingVisibility) return;
     this.stopListeningStream(true);
-    box.addIntersectionChangeListener(this.intersectionListener);
+    box.addIntersectionChangeListener(this.intersectionHandler);
     this.watchingVisibility = true;
   }
 
@@ -628,7 +625,7 @@ export class ImageElement extends Element {
   override dispose(): void {
     const box = this.renderStyle.attachedRenderBoxModel;
     super.dispose();
-    if (box instanceof RenderReplaced) box.removeIntersectionChangeListener(this.intersectionListener);
+    if (box instanceof RenderReplaced) box.removeIntersectionChangeListener(this.intersectionHandler);
     this.lazyGate?.release(true);
     this.taskCounter++;
     this.stopListeningStream();

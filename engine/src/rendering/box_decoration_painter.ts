@@ -15,6 +15,7 @@ import { Paint } from '../../../platform/toolkit/ui/paint.ts';
 import type { Shader } from '../../../platform/toolkit/ui/shader.ts';
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { BackgroundLayersPainter } from './background_layers_painter.ts';
 import { BorderPainterKind, chooseBorderPainter } from './border_painter_choice.ts';
 import { paintShadows } from './box_shadow_painter.ts';
 import { paintDashedBorder } from './dashed_border_painter.ts';
@@ -73,6 +74,8 @@ export class BoxDecorationPainter extends BoxPainter {
   private cachedShader: Shader | null = null;
   /** The path of a one-colour rounded border with unequal widths, reused across paints. */
   readonly nonUniformBorderCache = new NonUniformBorderCache();
+  /** The layered background painter, made at the first background with images or several layers. */
+  private layersPainter: BackgroundLayersPainter | null = null;
 
   constructor(padding: EdgeInsets, renderStyle: CSSRenderStyle, onChanged: () => void) {
     super(onChanged);
@@ -90,9 +93,7 @@ export class BoxDecorationPainter extends BoxPainter {
     const size = configuration.size ?? Size.zero;
     const rect = Rect.fromLTWH(offset.dx, offset.dy, size.width, size.height);
     if (this.skipForInlineFormattingContext()) return;
-    if (!this.hasLocalBackgroundImage() && paintStyleOf(this.renderStyle).backgroundClip !== TEXT_CLIP) {
-      this.paintBackgroundColor(canvas, this.backgroundClipRect(offset, size));
-    }
+    if (!this.hasLocalBackgroundImage() && paintStyleOf(this.renderStyle).backgroundClip !== TEXT_CLIP) this.paintBackgroundArea(canvas, offset, size);
     const border = this.decoration.cssBorder;
     if (border !== null) this.paintBorder(canvas, rect, border);
     this.paintShadows(canvas, rect);
@@ -101,7 +102,28 @@ export class BoxDecorationPainter extends BoxPainter {
   /** The background alone, inside the overflow clip: the colour stays at the canvas origin, local layers move with `offset`. */
   paintBackground(canvas: Canvas, _offset: Offset, configuration: ImageConfiguration): void {
     if (paintStyleOf(this.renderStyle).backgroundClip === TEXT_CLIP) return;
-    this.paintBackgroundColor(canvas, this.backgroundClipRect(Offset.zero, configuration.size ?? Size.zero));
+    this.paintBackgroundArea(canvas, Offset.zero, configuration.size ?? Size.zero);
+  }
+
+  /** A background of images or several layers is painted layer by layer; a colour or one gradient alone by the cached paint. */
+  private paintBackgroundArea(canvas: Canvas, offset: Offset, size: Size): void {
+    const clip = this.backgroundClipRect(offset, size);
+    const functions = this.renderStyle.backgroundImage?.functions ?? [];
+    if (functions.length <= 1 && !functions.some((fn) => fn.name === 'url')) {
+      this.paintBackgroundColor(canvas, clip);
+      return;
+    }
+    const style = this.renderStyle;
+    this.layersPainter ??= new BackgroundLayersPainter(style, this.onChanged ?? (() => {}));
+    const viewport = Rect.fromLTWH(0, 0, style.viewportSize.width, style.viewportSize.height);
+    const tag = style.target.tagName;
+    const painted = this.layersPainter.paint(canvas, this.decoration, clip, this.backgroundOriginRect(offset, size), viewport, tag === 'HTML' || tag === 'BODY', style.direction);
+    if (painted) this.reportFirstPaint();
+  }
+
+  /** The drawn size of the first loaded background image, for background-position percentages inside calc(). */
+  get backgroundImageSize(): Size | null {
+    return this.layersPainter?.firstImageSize() ?? null;
   }
 
   /** The inline formatting context paints the decoration of inline boxes itself. */
@@ -221,6 +243,8 @@ export class BoxDecorationPainter extends BoxPainter {
     this.releaseShader();
     this.cachedBackgroundPaint = null;
     this.nonUniformBorderCache.dispose();
+    this.layersPainter?.dispose();
+    this.layersPainter = null;
   }
 
   override toString(): string {

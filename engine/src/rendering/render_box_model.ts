@@ -189,7 +189,7 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   }
   /** Known once the decoration painter has loaded a background image. */
   get backgroundImageSize(): Size | null {
-    return null;
+    return this.boxPainter?.backgroundImageSize ?? null;
   }
 
   /** The nearest proxy that places a widget's content, stopping at the first widget-hosting box. */

@@ -1,6 +1,8 @@
 // The resize listeners of a box: at the end of every layout the box reports
 // its content-box and border-box sizes, and the listeners hear of a change.
 import { formatDouble } from '../../../platform/core/number_text.ts';
+import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
+import { SchedulerPhase } from '../../../platform/toolkit/scheduler/scheduler_phase.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 
@@ -38,9 +40,12 @@ export function ResizeObserverMixin<TBase extends RenderBoxModelBaseClass>(Base:
     private lastContentSize: Size | null = null;
     private lastBorderBoxSize: Size | null = null;
 
+    /** A listener added after the box's layout hears of its size at the next one, which this asks for. */
     addResizeListener(listener: ResizeListener): void {
       const listeners = (this.resizeListeners ??= []);
-      if (!listeners.includes(listener)) listeners.push(listener);
+      if (listeners.includes(listener)) return;
+      listeners.push(listener);
+      if (listeners.length === 1 && this.hasSize) this.markNeedsLayout();
     }
 
     removeResizeListener(listener: ResizeListener): void {
@@ -60,8 +65,14 @@ export function ResizeObserverMixin<TBase extends RenderBoxModelBaseClass>(Base:
       this.lastContentSize = contentSize;
       this.lastBorderBoxSize = borderBoxSize;
       const entry = new ResizeObserverEntry(borderBoxSize, contentSize);
-      const listeners = this.resizeListeners!;
-      for (let i = 0; i < listeners.length; i++) listeners[i]!(entry);
+      // Delivered once the frame's layout is over, as resize observations are: a listener may change the page.
+      const deliver = (): void => {
+        const listeners = this.resizeListeners;
+        for (let i = 0; listeners !== null && i < listeners.length; i++) listeners[i]!(entry);
+      };
+      const scheduler = SchedulerBinding.instance;
+      if (scheduler.schedulerPhase === SchedulerPhase.idle) deliver();
+      else scheduler.addPostFrameCallback(deliver);
     }
   }
   return ResizeObserverMixinClass;

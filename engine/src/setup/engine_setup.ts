@@ -6,13 +6,14 @@ import { coreEngineHooks } from './engine_hooks.ts';
 import { loadingHooks } from '../foundation/loading_hooks.ts';
 import { widgetHostingHooks } from '../widget/widget_hosting_hooks.ts';
 import { devToolsHooks } from '../devtools/devtools_hooks.ts';
+import { imageHooks } from '../html/image_hooks.ts';
 
 export type { EngineServices } from './engine_hook.ts';
 
 export const ENGINE_ALREADY_SET_UP = 'The engine is already set up: dispose the earlier set-up first';
 
 /** Every layer's hooks, lowest layer first. A layer adds its list here. */
-const ENGINE_HOOK_GROUPS: readonly (readonly EngineHook[])[] = [coreEngineHooks, loadingHooks, widgetHostingHooks, devToolsHooks];
+const ENGINE_HOOK_GROUPS: readonly (readonly EngineHook[])[] = [coreEngineHooks, loadingHooks, widgetHostingHooks, imageHooks, devToolsHooks];
 
 let setUp = false;
 

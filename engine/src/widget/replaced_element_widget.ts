@@ -29,11 +29,11 @@ import { NO_BOX_FOR_HOST } from './render_layout_widget_adaptor.ts';
 interface LazyLoadingElement {
   readonly shouldLazyLoading: boolean;
   /** The element's `handleIntersectionChange`, bound once, so registering it twice registers it once. */
-  readonly intersectionListener: IntersectionChangeListener;
+  readonly intersectionHandler: IntersectionChangeListener;
 }
 
 function isLazyLoading(element: Element): element is Element & LazyLoadingElement {
-  return (element as Partial<LazyLoadingElement>).shouldLazyLoading === true && typeof (element as Partial<LazyLoadingElement>).intersectionListener === 'function';
+  return (element as Partial<LazyLoadingElement>).shouldLazyLoading === true && typeof (element as Partial<LazyLoadingElement>).intersectionHandler === 'function';
 }
 
 export class VeskReplacedElementWidget extends StatefulWidget {
@@ -160,7 +160,7 @@ class VeskRenderReplacedRenderObjectElement extends SingleChildRenderObjectEleme
       return viewport.width > 0 || viewport.height > 0;
     };
     if (!lookAhead()) SchedulerBinding.instance.addPostFrameCallback(() => void (this.mounted && this.renderObject === box && lookAhead()));
-    box.addIntersectionChangeListener(element.intersectionListener);
+    box.addIntersectionChangeListener(element.intersectionHandler);
   }
 
   override unmount(): void {

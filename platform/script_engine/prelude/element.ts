@@ -3,6 +3,7 @@
 // the mirror's; geometry, scrolling, form state and queries are forwarded
 // (`forwarded_members.ts`).
 import { commands } from './command_queue.ts';
+import { callAsync } from './binding_call.ts';
 import { ELEMENT_FORWARDED, installForwardedMembers, installGetContext } from './forwarded_members.ts';
 import { defineNodeType, mirrorVersion, Node, NodeType, type NodeOwner } from './node.ts';
 import { liveHTMLCollection, type HTMLCollection } from './collections.ts';
@@ -504,6 +505,20 @@ defineReflections(Element.prototype);
 installForwardedMembers(Element.prototype, ELEMENT_FORWARDED, ELEMENT_SCRIPT_ONLY);
 Object.defineProperty(Element.prototype, 'webkitMatchesSelector', { value: (Element.prototype as unknown as { matches: unknown }).matches, writable: true, configurable: true });
 installGetContext(Element.prototype);
+
+/** The element painted after the next frame, as PNG bytes; the UI side answers asynchronously. */
+Object.defineProperty(Element.prototype, 'toBlob', {
+  value(this: Element, devicePixelRatio?: number): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      callAsync(this.__pointer, 'toBlob', [devicePixelRatio ?? 1], (error, result) => {
+        if (error !== null) reject(new Error(error));
+        else resolve(result instanceof Uint8Array ? result : new Uint8Array(0));
+      });
+    });
+  },
+  writable: true,
+  configurable: true,
+});
 installEventHandlerProperties(Element.prototype);
 
 export class HTMLElement extends Element {}

@@ -24,9 +24,9 @@ export class ReplacedTestElement extends Element {
     return this.lazy;
   }
 
-  readonly intersectionListener = (entry: IntersectionObserverEntry): void => {
+  override handleIntersectionChange(entry: IntersectionObserverEntry): void {
     this.entries.push(entry);
-  };
+  }
 
   override toWidget(key: Key | null = null): Widget {
     return new VeskReplacedElementWidget(this, new DecoratedBox({ decoration: new BoxDecoration({ color: new Color(0xff3366cc) }) }), key);
