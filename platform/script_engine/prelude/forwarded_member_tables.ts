@@ -24,7 +24,6 @@ export const ELEMENT_FORWARDED: ForwardingTable = {
   scrollLeft: Forwarding.readWrite, scrollTop: Forwarding.readWrite,
   getBoundingClientRect: Forwarding.call, getClientRects: Forwarding.call,
   querySelector: Forwarding.call, querySelectorAll: Forwarding.call, matches: Forwarding.call, closest: Forwarding.call,
-  getElementsByClassName: Forwarding.call, getElementsByTagName: Forwarding.call,
   toBlob: Forwarding.call,
   scroll: Forwarding.post, scrollTo: Forwarding.post, scrollBy: Forwarding.post, scrollIntoView: Forwarding.post,
   focus: Forwarding.post, blur: Forwarding.post, click: Forwarding.post,
