@@ -267,6 +267,28 @@ describe('events', () => {
   });
 });
 
+describe('listener errors', () => {
+  it('reach the window as an error event first, and the UI side only when no listener cancels it', () => {
+    ui.errors.length = 0;
+    context.evaluate(`
+      globalThis.caught = [];
+      const target = new EventTarget();
+      target.addEventListener('x', () => { throw new RangeError('first'); });
+      target.addEventListener('x', { handleEvent: 1 });
+      target.addEventListener('x', (e) => caught.push(e.eventPhase), 2.5);
+      const onError = (e) => { caught.push(e.message); e.preventDefault(); };
+      addEventListener('error', onError);
+      target.dispatchEvent(new Event('x'));
+      removeEventListener('error', onError);
+      target.dispatchEvent(new Event('x'));
+    `, 'errors.js', CompiledKind.script);
+    const reported = ui.errors.map((e) => e.split('\n')[0]);
+    // The listener added with a number for its options captures, so it runs first at the target.
+    expect(value('caught')).toEqual([2, 'Uncaught RangeError: first', "Uncaught TypeError: The listener's handleEvent is not a function.", 2]);
+    expect(reported).toEqual(['RangeError: first', "TypeError: The listener's handleEvent is not a function."]);
+  });
+});
+
 describe('style sheets', () => {
   it("list a style element's rules and hand a script's changes to the UI side as the sheet's text", () => {
     ui.take();
