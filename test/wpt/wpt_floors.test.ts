@@ -12,13 +12,13 @@ import { runWpt, summarise, type WptGroupSummary, type WptRun } from './wpt_runn
 
 /** Subtests passed per group, at least. */
 const FLOORS: Readonly<Record<string, number>> = {
-  'dom/nodes': 416,
-  'dom/events': 77,
-  'dom/collections': 5,
+  'dom/nodes': 3700,
+  'dom/events': 120,
+  'dom/collections': 25,
   'the-script-element': 27,
-  'html/dom': 49,
-  'css/cssom': 620,
-  'css/selectors': 122,
+  'html/dom': 130,
+  'css/cssom': 800,
+  'css/selectors': 305,
   url: 578,
   encoding: 97,
   webstorage: 570,

@@ -10,23 +10,6 @@ export function errorText(error: unknown): string {
   return `Uncaught ${String(error)}\n`;
 }
 
-/** The window's part in reporting: fires its error event and answers whether a listener cancelled it. */
-let errorEvent: ((error: unknown) => boolean) | null = null;
-let reporting = false;
-
-export function onReportedException(fire: (error: unknown) => boolean): void { errorEvent = fire; }
-
-/**
- * HTML standard, "report an exception": the window's error event first; the
- * UI side's error callback unless a listener cancelled the event. An error
- * thrown while reporting goes straight to the callback.
- */
 export function reportException(error: unknown): void {
-  if (errorEvent !== null && !reporting) {
-    reporting = true;
-    let cancelled = false;
-    try { cancelled = errorEvent(error); } catch (inner) { host.reportError(errorText(inner)); } finally { reporting = false; }
-    if (cancelled) return;
-  }
   host.reportError(errorText(error));
 }

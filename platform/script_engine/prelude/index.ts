@@ -28,7 +28,7 @@ import { NodeFilter, NodeIterator, TreeWalker } from './traversal.ts';
 import { Element, HTMLElement, HTMLTemplateElement, SVGElement } from './element.ts';
 import * as events from './event.ts';
 import { EventTarget } from './event_target.ts';
-import { onReportedException, reportException } from './errors.ts';
+import { reportException } from './errors.ts';
 import { host } from './host.ts';
 import type { TreeNode } from './html_tree.ts';
 import { moduleAnswer } from './module_call.ts';
@@ -43,11 +43,6 @@ import * as web from './web_modules.ts';
 import { installWindow, Window } from './window.ts';
 
 setRemoteObjectFactory(remoteObject);
-// An uncaught error is the window's error event first (HTML standard, "report an exception").
-onReportedException((error) => {
-  const message = error instanceof Error ? `Uncaught ${error.name}: ${error.message}` : `Uncaught ${String(error)}`;
-  return !window.dispatchEvent(new events.ErrorEvent('error', { cancelable: true, message, error }));
-});
 // Objects no script reaches any more are released on the UI side too.
 bindings.onReleased((pointers) => {
   for (const pointer of pointers) commands.push(UICommandType.disposeBindingObject, '', pointer, null);
