@@ -166,8 +166,16 @@ export class Element extends Node {
     return index < 0 ? null : this.attributeList[index + 1]!;
   }
   setAttribute(name: string, value: unknown): void {
+    // The commonest call of a page, written out rather than through writeKey (QuickJS inlines nothing).
     const key = (this.namespaceURI === HTML_NAMESPACE && this.ownerDocument?.isHTML !== false ? htmlAttributeKeys.get(name) : undefined) ?? this.checkedKey(name);
-    this.writeKey(key, typeof value === 'string' ? value : String(value));
+    const text = typeof value === 'string' ? value : String(value);
+    const index = this.attributeIndex(key);
+    const old = index < 0 ? null : this.attributeList[index + 1]!;
+    if (old === text) return;
+    if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old });
+    this.writeAttribute(index, key, text);
+    if (key === 'style') this.style.resetFromAttribute(text);
+    commands.pushText(UICommandType.setAttribute, text, this.__pointer, key);
   }
   /** Sets the attribute of a checked key, with its mutation record and command. */
   private writeKey(key: string, text: string): void {
