@@ -7,7 +7,7 @@ import { commands } from './command_queue.ts';
 import { DOCUMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
 import {
   Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement,
-  asciiLowercase, isValidElementLocalName, validateAndExtract, childrenCollection, descendantElements, elementsByClassName,
+  asciiLowercase, defineUnscopables, isValidElementLocalName, validateAndExtract, childrenCollection, descendantElements, elementsByClassName,
   elementsByTagName, elementsByTagNameNS, type ElementFactory,
 } from './element.ts';
 import { liveHTMLCollection, liveNodeList, type HTMLCollection, type NodeList } from './collections.ts';
@@ -428,4 +428,7 @@ export class DOMImplementation {
 }
 
 installForwardedMembers(Document.prototype, DOCUMENT_FORWARDED, DOCUMENT_SCRIPT_ONLY);
+// A document has no ChildNode methods of its own in the standard; the mirror's Node has them, so they stay out of scopes too.
+defineUnscopables(Document.prototype);
+defineUnscopables(DocumentFragment.prototype);
 installEventHandlerProperties(Document.prototype);

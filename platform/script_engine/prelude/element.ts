@@ -10,7 +10,7 @@ import { CSSStyleDeclaration, styleProxy } from './style_declaration.ts';
 import { DOMTokenList } from './token_list.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { serializeChildren, serializeNode } from './html_serializer.ts';
-import { installEventHandlerProperties } from './event_handlers.ts';
+import { installEventHandlerProperties, setHandlerAttribute } from './event_handlers.ts';
 import { hasMutationObservers, queueMutation } from './mutation_observer.ts';
 import { domException } from './dom_exception.ts';
 import { ELEMENT_SCRIPT_ONLY } from './script_only_answers.ts';
@@ -175,6 +175,7 @@ export class Element extends Node {
     if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old });
     this.writeAttribute(index, key, text);
     if (key === 'style') this.style.resetFromAttribute(text);
+    else if (key.charCodeAt(0) === 111) setHandlerAttribute(this, key, text);
     commands.pushText(UICommandType.setAttribute, text, this.__pointer, key);
   }
   /** Sets the attribute of a checked key, with its mutation record and command. */
@@ -185,6 +186,7 @@ export class Element extends Node {
     if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old });
     this.writeAttribute(index, key, text);
     if (key === 'style') this.style.resetFromAttribute(text);
+    else if (key.charCodeAt(0) === 111) setHandlerAttribute(this, key, text);
     commands.pushText(UICommandType.setAttribute, text, this.__pointer, key);
   }
   removeAttribute(name: string): void {
@@ -201,6 +203,7 @@ export class Element extends Node {
     this.attributeNamespaces?.delete(key);
     if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old });
     if (key === 'style') this.style.resetFromAttribute('');
+    else if (key.charCodeAt(0) === 111) setHandlerAttribute(this, key, null);
     commands.push(UICommandType.removeAttribute, key, this.__pointer, null);
   }
   hasAttribute(name: string): boolean { return this.attributeIndex(this.normalizeName(name)) >= 0; }
@@ -350,6 +353,7 @@ export class Element extends Node {
   setParsedAttribute(name: string, value: string): void {
     this.writeAttribute(this.attributeIndex(name), name, value);
     if (name === 'style') this.style.resetFromAttribute(value);
+    else if (name.charCodeAt(0) === 111) setHandlerAttribute(this, name, value);
   }
 
   getElementById(id: string): Element | null { return findById(this, id); }
@@ -499,11 +503,14 @@ function defineReflections(prototype: object): void {
   }
 }
 
-// The ChildNode and ParentNode methods stay out of `with` scopes (DOM standard, [Unscopable]).
-Object.defineProperty(Element.prototype, Symbol.unscopables, {
-  value: Object.assign(Object.create(null) as object, { before: true, after: true, replaceWith: true, remove: true, prepend: true, append: true, replaceChildren: true, slot: true }),
-  configurable: true,
-});
+/** The ChildNode and ParentNode methods stay out of `with` scopes, an inline handler's among them (DOM standard, [Unscopable]). */
+export function defineUnscopables(prototype: object): void {
+  Object.defineProperty(prototype, Symbol.unscopables, {
+    value: Object.assign(Object.create(null) as object, { before: true, after: true, replaceWith: true, remove: true, prepend: true, append: true, replaceChildren: true, slot: true }),
+    configurable: true,
+  });
+}
+defineUnscopables(Element.prototype);
 Object.defineProperty(Element.prototype, 'namespaceURI', { value: HTML_NAMESPACE, writable: true, enumerable: true, configurable: true });
 Object.defineProperty(Element.prototype, 'prefix', { value: null, writable: true, enumerable: true, configurable: true });
 

@@ -285,6 +285,24 @@ describe('listener errors', () => {
   });
 });
 
+describe('event handler attributes', () => {
+  it('become the handler, scoped to the element and its document, and go with the attribute', () => {
+    expect(value(`(() => {
+      globalThis.remove = 'outer'; globalThis.seen = [];
+      const root = document.documentElement ?? document.appendChild(document.createElement('html'));
+      const box = root.appendChild(document.createElement('div'));
+      box.innerHTML = '<button id="b" onclick="seen.push(typeof remove, typeof this.remove, id, event.type); return false">x</button>';
+      const button = box.firstChild, click = () => button.dispatchEvent(new Event('click', { cancelable: true }));
+      const allowed = click();
+      button.setAttribute('onclick', 'seen.push(1)'); click();
+      button.removeAttribute('onclick'); click();
+      button.setAttribute('onclick', '}{'); click();
+      box.remove();
+      return [seen, allowed, typeof button.onclick];
+    })()`)).toEqual([['string', 'function', 'b', 'click', 1], false, 'object']);
+  });
+});
+
 describe('style sheets', () => {
   it("list a style element's rules and hand a script's changes to the UI side as the sheet's text", () => {
     ui.take();
