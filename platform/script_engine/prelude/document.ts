@@ -3,11 +3,12 @@
 import { bindings } from './binding_registry.ts';
 import { CDATASection, Comment, ProcessingInstruction, Text } from './character_data.ts';
 import { domException } from './dom_exception.ts';
+import { Attr } from './attr.ts';
 import { commands } from './command_queue.ts';
 import { DOCUMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
 import {
   Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement,
-  asciiLowercase, defineUnscopables, isValidElementLocalName, validateAndExtract, childrenCollection, descendantElements, elementsByClassName,
+  asciiLowercase, defineUnscopables, isValidAttributeLocalName, isValidElementLocalName, validateAndExtract, childrenCollection, descendantElements, elementsByClassName,
   elementsByTagName, elementsByTagNameNS, type ElementFactory,
 } from './element.ts';
 import { liveHTMLCollection, liveNodeList, type HTMLCollection, type NodeList } from './collections.ts';
@@ -269,6 +270,16 @@ export class Document extends Node implements ElementFactory, NodeOwner {
 
   createDocumentType(name: string, publicId: string, systemId: string): DocumentType {
     return new DocumentType(this, name, publicId, systemId);
+  }
+
+  createAttribute(localName: string): Attr {
+    localName = String(localName);
+    if (!isValidAttributeLocalName(localName)) throw domException(`InvalidCharacterError: '${localName}' is not a valid attribute name.`);
+    return new Attr(this, null, null, this.isHTML ? asciiLowercase(localName) : localName, '');
+  }
+  createAttributeNS(namespace: string | null, qualifiedName: string): Attr {
+    const [ns, prefix, local] = validateAndExtract(namespace, String(qualifiedName));
+    return new Attr(this, ns, prefix, local, '');
   }
 
   createCDATASection(data: string): CDATASection {

@@ -285,6 +285,24 @@ describe('listener errors', () => {
   });
 });
 
+describe('attribute nodes', () => {
+  it('stay the same object while the element has the attribute, write through to it, and move only when free', () => {
+    expect(value(`(() => {
+      const e = document.createElement('div'), other = document.createElement('p');
+      e.setAttribute('id', 'a');
+      const id = e.getAttributeNode('ID');
+      const same = id === e.attributes[0] && id === e.attributes.id && id.ownerElement === e;
+      id.value = 'b';
+      const made = document.createAttribute('Data-X'); made.value = '1';
+      e.setAttributeNode(made);
+      let refused = '';
+      try { other.setAttributeNode(made); } catch (err) { refused = err.name; }
+      e.removeAttribute('id');
+      return [same, e.getAttribute('id'), made.name, e.getAttribute('data-x'), refused, id.ownerElement, id.value, id.nodeType];
+    })()`)).toEqual([true, null, 'data-x', '1', 'InUseAttributeError', null, 'b', 2]);
+  });
+});
+
 describe('event handler attributes', () => {
   it('become the handler, scoped to the element and its document, and go with the attribute', () => {
     expect(value(`(() => {
