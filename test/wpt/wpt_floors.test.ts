@@ -12,7 +12,7 @@ import { runWpt, summarise, type WptGroupSummary, type WptRun } from './wpt_runn
 
 /** Subtests passed per group, at least. */
 const FLOORS: Readonly<Record<string, number>> = {
-  'dom/nodes': 3700,
+  'dom/nodes': 3740,
   'dom/events': 120,
   'dom/collections': 25,
   'the-script-element': 27,
