@@ -285,6 +285,19 @@ describe('listener errors', () => {
   });
 });
 
+describe('class lists', () => {
+  it('refuse empty tokens and tokens with white space, in each of their changes', () => {
+    expect(value(`(() => {
+      const list = document.createElement('div').classList, names = [];
+      for (const change of [() => list.add('a', ''), () => list.remove('a b'), () => list.toggle(''), () => list.replace('a', 'b\\tc')]) {
+        try { change(); names.push('none'); } catch (e) { names.push(e.name); }
+      }
+      list.add('a', 'b');
+      return [names, list.value, list.contains('a b')];
+    })()`)).toEqual([['SyntaxError', 'InvalidCharacterError', 'SyntaxError', 'InvalidCharacterError'], 'a b', false]);
+  });
+});
+
 describe('attribute nodes', () => {
   it('stay the same object while the element has the attribute, write through to it, and move only when free', () => {
     expect(value(`(() => {
