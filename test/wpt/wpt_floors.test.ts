@@ -12,13 +12,13 @@ import { runWpt, summarise, type WptGroupSummary, type WptRun } from './wpt_runn
 
 /** Subtests passed per group, at least. */
 const FLOORS: Readonly<Record<string, number>> = {
-  'dom/nodes': 416,
-  'dom/events': 77,
-  'dom/collections': 5,
+  'dom/nodes': 3700,
+  'dom/events': 115,
+  'dom/collections': 24,
   'the-script-element': 27,
-  'html/dom': 49,
-  'css/cssom': 620,
-  'css/selectors': 122,
+  'html/dom': 125,
+  'css/cssom': 790,
+  'css/selectors': 190,
   url: 1736,
   encoding: 7548,
   webstorage: 1181,

@@ -33,8 +33,11 @@ class BindingRegistry {
   private registeredSinceSweep = 0;
   /**
    * Registrations that bring the next sweep: at least the minimum, and as many
-   * as were left at the last one (twice as many when it found none gone), so
-   * the registry at most triples between sweeps.
+   * as were left at the last one, so the registry at most doubles between
+   * sweeps and a sweep costs each registration one visit. (Waiting twice as
+   * long after a sweep that found none gone let a page that makes and drops
+   * nodes hold two or three times its live nodes while the engine's cycle
+   * collector caught up.)
    */
   private sweepInterval = MIN_SWEEP_INTERVAL;
   private released: (pointers: readonly number[]) => void = () => {};

@@ -3,11 +3,12 @@
 import { bindings } from './binding_registry.ts';
 import { CDATASection, Comment, ProcessingInstruction, Text } from './character_data.ts';
 import { domException } from './dom_exception.ts';
+import { Attr } from './attr.ts';
 import { commands } from './command_queue.ts';
 import { DOCUMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
 import {
   Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement,
-  asciiLowercase, isValidElementLocalName, validateAndExtract, childrenCollection, descendantElements, elementsByClassName,
+  asciiLowercase, defineUnscopables, isValidAttributeLocalName, isValidElementLocalName, validateAndExtract, childrenCollection, descendantElements, elementsByClassName,
   elementsByTagName, elementsByTagNameNS, type ElementFactory,
 } from './element.ts';
 import { liveHTMLCollection, liveNodeList, type HTMLCollection, type NodeList } from './collections.ts';
@@ -271,6 +272,16 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     return new DocumentType(this, name, publicId, systemId);
   }
 
+  createAttribute(localName: string): Attr {
+    localName = String(localName);
+    if (!isValidAttributeLocalName(localName)) throw domException(`InvalidCharacterError: '${localName}' is not a valid attribute name.`);
+    return new Attr(this, null, null, this.isHTML ? asciiLowercase(localName) : localName, '');
+  }
+  createAttributeNS(namespace: string | null, qualifiedName: string): Attr {
+    const [ns, prefix, local] = validateAndExtract(namespace, String(qualifiedName));
+    return new Attr(this, ns, prefix, local, '');
+  }
+
   createCDATASection(data: string): CDATASection {
     if (this.isHTML) throw domException('NotSupportedError: CDATA sections are not supported in HTML documents.');
     data = String(data);
@@ -428,4 +439,7 @@ export class DOMImplementation {
 }
 
 installForwardedMembers(Document.prototype, DOCUMENT_FORWARDED, DOCUMENT_SCRIPT_ONLY);
+// A document has no ChildNode methods of its own in the standard; the mirror's Node has them, so they stay out of scopes too.
+defineUnscopables(Document.prototype);
+defineUnscopables(DocumentFragment.prototype);
 installEventHandlerProperties(Document.prototype);

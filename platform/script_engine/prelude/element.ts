@@ -7,11 +7,12 @@ import { callAsync } from './binding_call.ts';
 import { ELEMENT_FORWARDED, installForwardedMembers, installGetContext } from './forwarded_members.ts';
 import { defineNodeType, mirrorVersion, Node, NodeType, type NodeOwner } from './node.ts';
 import { liveHTMLCollection, type HTMLCollection } from './collections.ts';
+import { Attr, attrOf, bindAttr, detachAttr } from './attr.ts';
 import { CSSStyleDeclaration, styleProxy } from './style_declaration.ts';
 import { DOMTokenList } from './token_list.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { serializeChildren, serializeNode } from './html_serializer.ts';
-import { installEventHandlerProperties } from './event_handlers.ts';
+import { installEventHandlerProperties, setHandlerAttribute } from './event_handlers.ts';
 import { hasMutationObservers, queueMutation } from './mutation_observer.ts';
 import { domException } from './dom_exception.ts';
 import { ELEMENT_SCRIPT_ONLY } from './script_only_answers.ts';
@@ -29,7 +30,6 @@ export interface ElementFactory {
   parseFragment(html: string, context?: Element): Node;
 }
 
-export interface Attr { name: string; value: string; localName: string; namespaceURI: string | null; prefix: string | null; specified: true; ownerElement: Element }
 
 /** Properties that reflect a string attribute: property name → attribute name. */
 const STRING_REFLECTIONS: Readonly<Record<string, string>> = {
@@ -167,8 +167,17 @@ export class Element extends Node {
     return index < 0 ? null : this.attributeList[index + 1]!;
   }
   setAttribute(name: string, value: unknown): void {
+    // The commonest call of a page, written out rather than through writeKey (QuickJS inlines nothing).
     const key = (this.namespaceURI === HTML_NAMESPACE && this.ownerDocument?.isHTML !== false ? htmlAttributeKeys.get(name) : undefined) ?? this.checkedKey(name);
-    this.writeKey(key, typeof value === 'string' ? value : String(value));
+    const text = typeof value === 'string' ? value : String(value);
+    const index = this.attributeIndex(key);
+    const old = index < 0 ? null : this.attributeList[index + 1]!;
+    if (old === text) return;
+    if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old });
+    this.writeAttribute(index, key, text);
+    if (key === 'style') this.style.resetFromAttribute(text);
+    else if (key.charCodeAt(0) === 111) setHandlerAttribute(this, key, text);
+    commands.pushText(UICommandType.setAttribute, text, this.__pointer, key);
   }
   /** Sets the attribute of a checked key, with its mutation record and command. */
   private writeKey(key: string, text: string): void {
@@ -178,6 +187,7 @@ export class Element extends Node {
     if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old });
     this.writeAttribute(index, key, text);
     if (key === 'style') this.style.resetFromAttribute(text);
+    else if (key.charCodeAt(0) === 111) setHandlerAttribute(this, key, text);
     commands.pushText(UICommandType.setAttribute, text, this.__pointer, key);
   }
   removeAttribute(name: string): void {
@@ -192,8 +202,10 @@ export class Element extends Node {
     (this.attributeList as string[]).splice(index, 2);
     mirrorVersion.value++;
     this.attributeNamespaces?.delete(key);
+    detachAttr(this, key, old);
     if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old });
     if (key === 'style') this.style.resetFromAttribute('');
+    else if (key.charCodeAt(0) === 111) setHandlerAttribute(this, key, null);
     commands.push(UICommandType.removeAttribute, key, this.__pointer, null);
   }
   hasAttribute(name: string): boolean { return this.attributeIndex(this.normalizeName(name)) >= 0; }
@@ -240,23 +252,55 @@ export class Element extends Node {
     this.writeKey(key, text);
   }
 
-  get attributes(): Attr[] & { getNamedItem(name: string): Attr | null } {
+  /** The element's attributes as Attr nodes, in order (a NamedNodeMap: also by index and name). */
+  get attributes(): Attr[] & Record<string, unknown> {
     const list: Attr[] = [];
     const pairs = this.attributeList;
-    for (let i = 0; i < pairs.length; i += 2) {
-      const name = pairs[i]!;
-      const namespaceURI = this.attributeNamespaces?.get(name) ?? null;
-      const colon = namespaceURI === null ? -1 : name.indexOf(':');
-      list.push({
-        name, value: pairs[i + 1]!, localName: colon < 0 ? name : name.slice(colon + 1), namespaceURI,
-        prefix: colon < 0 ? null : name.slice(0, colon), specified: true, ownerElement: this,
-      });
-    }
-    return Object.assign(list, {
-      getNamedItem: (name: string) => list.find((a) => a.name === this.normalizeName(name)) ?? null,
-      getNamedItemNS: (namespace: string | null, localName: string) => list.find((a) => a.namespaceURI === (namespace || null) && a.localName === localName) ?? null,
+    for (let i = 0; i < pairs.length; i += 2) list.push(attrOf(this, this.attributeNamespaces?.get(pairs[i]!) ?? null, pairs[i]!, pairs[i + 1]!));
+    const map = Object.assign(list, {
+      getNamedItem: (name: string) => this.getAttributeNode(name),
+      getNamedItemNS: (namespace: string | null, localName: string) => this.getAttributeNodeNS(namespace, localName),
+      setNamedItem: (attr: Attr) => this.setAttributeNode(attr),
+      setNamedItemNS: (attr: Attr) => this.setAttributeNode(attr),
+      removeNamedItem: (name: string) => {
+        const attr = this.getAttributeNode(name);
+        if (!attr) throw domException(`NotFoundError: No item with name '${name}' was found.`);
+        return this.removeAttributeNode(attr);
+      },
+      removeNamedItemNS: (namespace: string | null, localName: string) => {
+        const attr = this.getAttributeNodeNS(namespace, localName);
+        if (!attr) throw domException(`NotFoundError: No item with local name '${localName}' was found.`);
+        return this.removeAttributeNode(attr);
+      },
       item: (i: number) => list[i] ?? null,
     });
+    for (const attr of list) if (!(attr.name in map)) Object.defineProperty(map, attr.name, { value: attr, enumerable: false, configurable: true });
+    return map as unknown as Attr[] & Record<string, unknown>;
+  }
+  getAttributeNode(name: string): Attr | null {
+    const index = this.attributeIndex(this.normalizeName(name));
+    return index < 0 ? null : attrOf(this, this.attributeNamespaces?.get(this.attributeList[index]!) ?? null, this.attributeList[index]!, this.attributeList[index + 1]!);
+  }
+  getAttributeNodeNS(namespace: string | null, localName: string): Attr | null {
+    const index = this.namespacedIndex(namespace, String(localName));
+    return index < 0 ? null : attrOf(this, this.attributeNamespaces?.get(this.attributeList[index]!) ?? null, this.attributeList[index]!, this.attributeList[index + 1]!);
+  }
+  setAttributeNode(attr: Attr): Attr | null {
+    if (!(attr instanceof Attr)) throw new TypeError("Failed to execute 'setAttributeNode' on 'Element': parameter 1 is not of type 'Attr'.");
+    if (attr.ownerElement !== null && attr.ownerElement !== this) throw domException('InUseAttributeError: The attribute is in use by another element.');
+    const old = this.getAttributeNodeNS(attr.namespaceURI, attr.localName);
+    if (old === attr) return attr;
+    const value = attr.value;
+    if (old) this.removeAttributeNode(old);
+    this.setAttributeNS(attr.namespaceURI, attr.name, value);
+    bindAttr(this, attr);
+    return old;
+  }
+  setAttributeNodeNS(attr: Attr): Attr | null { return this.setAttributeNode(attr); }
+  removeAttributeNode(attr: Attr): Attr {
+    if (!(attr instanceof Attr) || attr.ownerElement !== this) throw domException('NotFoundError: The attribute is not on this element.');
+    this.removeAttributeNS(attr.namespaceURI, attr.localName);
+    return attr;
   }
 
   get classList(): DOMTokenList { return (this.classTokens ??= new DOMTokenList(this, 'class')); }
@@ -343,6 +387,7 @@ export class Element extends Node {
   setParsedAttribute(name: string, value: string): void {
     this.writeAttribute(this.attributeIndex(name), name, value);
     if (name === 'style') this.style.resetFromAttribute(value);
+    else if (name.charCodeAt(0) === 111) setHandlerAttribute(this, name, value);
   }
 
   getElementById(id: string): Element | null { return findById(this, id); }
@@ -492,11 +537,14 @@ function defineReflections(prototype: object): void {
   }
 }
 
-// The ChildNode and ParentNode methods stay out of `with` scopes (DOM standard, [Unscopable]).
-Object.defineProperty(Element.prototype, Symbol.unscopables, {
-  value: Object.assign(Object.create(null) as object, { before: true, after: true, replaceWith: true, remove: true, prepend: true, append: true, replaceChildren: true, slot: true }),
-  configurable: true,
-});
+/** The ChildNode and ParentNode methods stay out of `with` scopes, an inline handler's among them (DOM standard, [Unscopable]). */
+export function defineUnscopables(prototype: object): void {
+  Object.defineProperty(prototype, Symbol.unscopables, {
+    value: Object.assign(Object.create(null) as object, { before: true, after: true, replaceWith: true, remove: true, prepend: true, append: true, replaceChildren: true, slot: true }),
+    configurable: true,
+  });
+}
+defineUnscopables(Element.prototype);
 Object.defineProperty(Element.prototype, 'namespaceURI', { value: HTML_NAMESPACE, writable: true, enumerable: true, configurable: true });
 Object.defineProperty(Element.prototype, 'prefix', { value: null, writable: true, enumerable: true, configurable: true });
 

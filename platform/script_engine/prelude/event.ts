@@ -168,6 +168,15 @@ export class MessageEvent extends Event {
   }
 }
 
+export class ErrorEvent extends Event {
+  message: string; filename: string; lineno: number; colno: number; error: unknown;
+  constructor(type: string, init: EventInit & { message?: string; filename?: string; lineno?: number; colno?: number; error?: unknown } = {}) {
+    super(type, init);
+    this.message = String(init?.message ?? ''); this.filename = String(init?.filename ?? '');
+    this.lineno = Number(init?.lineno ?? 0); this.colno = Number(init?.colno ?? 0); this.error = init?.error;
+  }
+}
+
 export class CloseEvent extends Event {
   code: number; reason: string; wasClean: boolean;
   constructor(type: string, init: EventInit & { code?: number; reason?: string; wasClean?: boolean } = {}) {

@@ -3,6 +3,7 @@
 // current handler; null removes it.
 import type { Event } from './event.ts';
 import type { EventTarget } from './event_target.ts';
+import { reportException } from './errors.ts';
 
 const EVENT_HANDLER_TYPES = [
   'abort', 'animationend', 'animationstart', 'blur', 'change', 'click', 'close', 'contextmenu', 'dblclick', 'error',
@@ -42,4 +43,32 @@ export function installEventHandlerProperties(prototype: object, types: readonly
       },
     });
   }
+}
+
+const HANDLER_TYPES: ReadonlySet<string> = new Set(EVENT_HANDLER_TYPES);
+
+/**
+ * An event handler content attribute (`onclick="…"`, HTML standard, "event
+ * handler content attributes"): its text becomes the handler, run with the
+ * element, then its document, as its scope (so `this.remove` and a bare
+ * `remove` differ where the element's methods are unscopable); a text that
+ * does not compile is reported and leaves no handler. Answers whether `name`
+ * names a handler.
+ */
+export function setHandlerAttribute(element: EventTarget & { ownerDocument: unknown }, name: string, text: string | null): boolean {
+  if (name.length < 3 || name.charCodeAt(0) !== 111 || name.charCodeAt(1) !== 110) return false;
+  const type = name.slice(2);
+  if (!HANDLER_TYPES.has(type)) return false;
+  const slot = element as unknown as Record<string, unknown>;
+  if (text === null) { slot[name] = null; return true; }
+  let handler: unknown = null;
+  try {
+    // Sloppy-mode scopes, as the standard's handler has them; the body is the page's own script.
+    const compiled = new Function('event', `with (this.ownerDocument || {}) { with (this) { return (function () { ${text}\n}).call(this); } }`);
+    handler = function (this: unknown, event: Event): unknown { return compiled.call(this, event); };
+  } catch (error) {
+    reportException(error);
+  }
+  slot[name] = handler;
+  return true;
 }

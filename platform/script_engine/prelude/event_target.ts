@@ -20,8 +20,9 @@ interface Listener {
 
 export interface AddEventListenerOptions { capture?: boolean; once?: boolean; passive?: boolean; signal?: { aborted: boolean; addEventListener(type: string, cb: () => void): void } }
 
+/** Web IDL reads an object (a function too: lit passes its listener) as the options dictionary, anything else as the boolean it converts to. */
 function captureOf(options: boolean | AddEventListenerOptions | undefined): boolean {
-  return typeof options === 'boolean' ? options : !!options?.capture;
+  return (typeof options === 'object' && options !== null) || typeof options === 'function' ? !!(options as AddEventListenerOptions).capture : !!options;
 }
 
 export class EventTarget {
@@ -49,7 +50,7 @@ export class EventTarget {
     if (callback === null || callback === undefined) return;
     type = String(type);
     const capture = captureOf(options);
-    const opts = typeof options === 'object' && options !== null ? options : {};
+    const opts = (typeof options === 'object' && options !== null) || typeof options === 'function' ? options as AddEventListenerOptions : {};
     if (opts.signal?.aborted) return;
     const map: Map<string, Listener[]> = (this.__listeners ??= new Map<string, Listener[]>());
     let list = map.get(type);
@@ -143,7 +144,11 @@ export class EventTarget {
       event.invokeListener(() => {
         try {
           if (typeof callback === 'function') callback.call(this, event);
-          else callback.handleEvent(event);
+          else {
+            const handle = callback.handleEvent;
+            if (typeof handle !== 'function') throw new TypeError("The listener's handleEvent is not a function.");
+            handle.call(callback, event);
+          }
         } catch (error) {
           reportException(error);
         }

@@ -1,4 +1,13 @@
 // DOMTokenList over one attribute (DOM standard, "Interface DOMTokenList").
+import { domException } from './dom_exception.ts';
+
+/** DOM standard, the token checks of add, remove, toggle and replace: none empty, none with white space. */
+function checked(token: unknown): string {
+  const text = String(token);
+  if (text === '') throw domException('SyntaxError: The token provided must not be empty.');
+  if (/[\t\n\f\r ]/.test(text)) throw domException(`InvalidCharacterError: The token provided ('${text}') contains HTML space characters, which are not valid in tokens.`);
+  return text;
+}
 export interface TokenOwner {
   getAttribute(name: string): string | null;
   setAttribute(name: string, value: string): void;
@@ -23,12 +32,14 @@ export class DOMTokenList {
   item(index: number): string | null { return this.tokens()[index] ?? null; }
   contains(token: string): boolean { return this.tokens().includes(String(token)); }
   add(...tokens: string[]): void {
+    const given = tokens.map(checked);
     const list = this.tokens();
-    for (const t of tokens) if (!list.includes(String(t))) list.push(String(t));
+    for (const t of given) if (!list.includes(t)) list.push(t);
     this.write(list);
   }
-  remove(...tokens: string[]): void { const drop = tokens.map(String); this.write(this.tokens().filter((t) => !drop.includes(t))); }
+  remove(...tokens: string[]): void { const drop = tokens.map(checked); this.write(this.tokens().filter((t) => !drop.includes(t))); }
   toggle(token: string, force?: boolean): boolean {
+    token = checked(token);
     const has = this.contains(token);
     const want = force === undefined ? !has : !!force;
     if (want && !has) this.add(token);
@@ -36,6 +47,7 @@ export class DOMTokenList {
     return want;
   }
   replace(oldToken: string, newToken: string): boolean {
+    oldToken = checked(oldToken); newToken = checked(newToken);
     const list = this.tokens();
     const i = list.indexOf(oldToken);
     if (i < 0) return false;

@@ -341,6 +341,73 @@ describe('events', () => {
   });
 });
 
+describe('listener errors', () => {
+  it('go to the UI side, one by one, with a TypeError for a handleEvent that is not callable', () => {
+    ui.errors.length = 0;
+    context.evaluate(`
+      globalThis.caught = [];
+      const target = new EventTarget();
+      target.addEventListener('x', () => { throw new RangeError('first'); });
+      target.addEventListener('x', { handleEvent: 1 });
+      target.addEventListener('x', (e) => caught.push(e.eventPhase), 2.5);
+      target.dispatchEvent(new Event('x'));
+    `, 'errors.js', CompiledKind.script);
+    const reported = ui.errors.map((e) => e.split('\n')[0]);
+    // The listener added with a number for its options captures, so it runs first at the target.
+    expect(value('caught')).toEqual([2]);
+    expect(reported).toEqual(['RangeError: first', "TypeError: The listener's handleEvent is not a function."]);
+  });
+});
+
+describe('class lists', () => {
+  it('refuse empty tokens and tokens with white space, in each of their changes', () => {
+    expect(value(`(() => {
+      const list = document.createElement('div').classList, names = [];
+      for (const change of [() => list.add('a', ''), () => list.remove('a b'), () => list.toggle(''), () => list.replace('a', 'b\\tc')]) {
+        try { change(); names.push('none'); } catch (e) { names.push(e.name); }
+      }
+      list.add('a', 'b');
+      return [names, list.value, list.contains('a b')];
+    })()`)).toEqual([['SyntaxError', 'InvalidCharacterError', 'SyntaxError', 'InvalidCharacterError'], 'a b', false]);
+  });
+});
+
+describe('attribute nodes', () => {
+  it('stay the same object while the element has the attribute, write through to it, and move only when free', () => {
+    expect(value(`(() => {
+      const e = document.createElement('div'), other = document.createElement('p');
+      e.setAttribute('id', 'a');
+      const id = e.getAttributeNode('ID');
+      const same = id === e.attributes[0] && id === e.attributes.id && id.ownerElement === e;
+      id.value = 'b';
+      const made = document.createAttribute('Data-X'); made.value = '1';
+      e.setAttributeNode(made);
+      let refused = '';
+      try { other.setAttributeNode(made); } catch (err) { refused = err.name; }
+      e.removeAttribute('id');
+      return [same, e.getAttribute('id'), made.name, e.getAttribute('data-x'), refused, id.ownerElement, id.value, id.nodeType];
+    })()`)).toEqual([true, null, 'data-x', '1', 'InUseAttributeError', null, 'b', 2]);
+  });
+});
+
+describe('event handler attributes', () => {
+  it('become the handler, scoped to the element and its document, and go with the attribute', () => {
+    expect(value(`(() => {
+      globalThis.remove = 'outer'; globalThis.seen = [];
+      const root = document.documentElement ?? document.appendChild(document.createElement('html'));
+      const box = root.appendChild(document.createElement('div'));
+      box.innerHTML = '<button id="b" onclick="seen.push(typeof remove, typeof this.remove, id, event.type); return false">x</button>';
+      const button = box.firstChild, click = () => button.dispatchEvent(new Event('click', { cancelable: true }));
+      const allowed = click();
+      button.setAttribute('onclick', 'seen.push(1)'); click();
+      button.removeAttribute('onclick'); click();
+      button.setAttribute('onclick', '}{'); click();
+      box.remove();
+      return [seen, allowed, typeof button.onclick];
+    })()`)).toEqual([['string', 'function', 'b', 'click', 1], false, 'object']);
+  });
+});
+
 describe('style sheets', () => {
   it("list a style element's rules and hand a script's changes to the UI side as the sheet's text", () => {
     ui.take();

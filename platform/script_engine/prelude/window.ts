@@ -6,6 +6,7 @@ import { commands } from './command_queue.ts';
 import type { Document } from './document.ts';
 import type { Element } from './element.ts';
 import { liveHTMLCollection } from './collections.ts';
+import { mirrorVersion } from './node.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { EventTarget } from './event_target.ts';
 import { Forwarding, installForwardedMembers, WINDOW_FORWARDED } from './forwarded_members.ts';
@@ -44,7 +45,19 @@ const NAMED_BY_NAME = new Set(['embed', 'form', 'img', 'object']);
  * finds the element, while anything the window itself has comes first.
  */
 function namedProperties(document: Document): object {
+  // Answers are kept until the mirror changes: a script's lookups of globals it lacks (typeof checks) cost a walk once.
+  const answers = new Map<string, Element[]>();
+  let answersVersion = -1;
   const named = (key: string): Element[] => {
+    if (answersVersion !== mirrorVersion.value) { answers.clear(); answersVersion = mirrorVersion.value; }
+    let known = answers.get(key);
+    if (known === undefined) {
+      known = findNamed(key);
+      if (answers.size < 1024) answers.set(key, known);
+    }
+    return known;
+  };
+  const findNamed = (key: string): Element[] => {
     const out: Element[] = [];
     const walk = (node: { firstChild: unknown }): void => {
       for (let c = node.firstChild as (Element & { nextSibling: unknown }) | null; c; c = c.nextSibling as typeof c) {
