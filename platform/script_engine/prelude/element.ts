@@ -429,7 +429,7 @@ export function validateAndExtract(namespace: string | null | undefined, qualifi
 function isValidNamespacePrefix(prefix: string): boolean {
   return prefix.length > 0 && !/[\t\n\f\r \0/>]/.test(prefix);
 }
-function isValidAttributeLocalName(name: string): boolean {
+export function isValidAttributeLocalName(name: string): boolean {
   return name.length > 0 && !/[\t\n\f\r \0/=>]/.test(name);
 }
 /** DOM standard, "valid element local name". */
