@@ -182,6 +182,15 @@ describe('Paragraph measurements', () => {
     expect(devanagari.maxIntrinsicWidth).toBeGreaterThan(20);
   });
 
+  it('enlarges a run\'s stroke for its own layout only, so a paint shared by many paragraphs keeps its width', () => {
+    const stroke = new Paint();
+    stroke.style = PaintingStyle.stroke;
+    stroke.strokeWidth = 2;
+    const run = new TextStyle({ foreground: stroke });
+    for (let i = 0; i < 3; i++) build('outlined', new ParagraphStyle({ fontSize: 16 }), run);
+    expect(stroke.toSkia().getStrokeWidth()).toBe(2);
+  });
+
   it('accepts decorations, shadows, features, locale and paints', () => {
     const stroke = new Paint();
     stroke.style = PaintingStyle.stroke;

@@ -1,7 +1,7 @@
 // Builds a paragraph from runs of styled text and inline placeholders. Each placeholder takes
 // exactly one UTF-16 position (an object replacement character) in the paragraph's offsets.
 
-import type { ParagraphBuilder as SkParagraphBuilder } from 'canvaskit-wasm';
+import type { Paint as SkPaint, ParagraphBuilder as SkParagraphBuilder } from 'canvaskit-wasm';
 import { canvasKit } from './canvaskit.ts';
 import { FontCollection } from './font_collection.ts';
 import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
@@ -71,9 +71,12 @@ export class ParagraphBuilder {
     this.styleStack.push(resolved);
     const builder = this.builder;
     if (resolved.needsPaints) {
-      const foreground = this.foregroundOf(resolved).toSkia();
-      foreground.setStrokeWidth(foreground.getStrokeWidth() * PARAGRAPH_LAYOUT_SCALE);
-      builder.pushPaintStyle(resolved.toSkia(PARAGRAPH_LAYOUT_SCALE), foreground, (resolved.background ?? this.transparentPaint()).toSkia());
+      const foreground = enlargedPaint(this.foregroundOf(resolved));
+      const background = enlargedPaint(resolved.background ?? this.transparentPaint());
+      // The builder keeps copies of the paints, so the enlarged ones go at once.
+      builder.pushPaintStyle(resolved.toSkia(PARAGRAPH_LAYOUT_SCALE), foreground, background);
+      foreground.delete();
+      background.delete();
     } else {
       builder.pushStyle(resolved.toSkia(PARAGRAPH_LAYOUT_SCALE));
     }
@@ -149,4 +152,17 @@ export class ParagraphBuilder {
     }
     return this.transparent;
   }
+}
+
+/**
+ * A copy of `paint` for text laid out `PARAGRAPH_LAYOUT_SCALE` times larger:
+ * its stroke and shader enlarged with the text, so drawn scaled back they
+ * match what the paint draws elsewhere. The paint's own native paint is left
+ * as it is (other draws share it).
+ */
+function enlargedPaint(paint: Paint): SkPaint {
+  const copy = paint.toSkia().copy();
+  copy.setStrokeWidth(copy.getStrokeWidth() * PARAGRAPH_LAYOUT_SCALE);
+  if (paint.shader !== null) copy.setShader(paint.shader.toSkiaScaled(PARAGRAPH_LAYOUT_SCALE));
+  return copy;
 }

@@ -15,18 +15,34 @@ const SHADER_DISPOSED = 'The shader has been disposed';
 /** Base of every shader: builds its CanvasKit shader once and keeps it until disposed. */
 export abstract class Shader {
   private readonly native: NativeSlot<SkShader>;
+  /** The shader for a space `scaledBy` times larger (paragraphs are laid out enlarged). */
+  private readonly scaledNative: NativeSlot<SkShader>;
+  private scaledBy = 1;
   private disposed = false;
 
   protected constructor() {
     this.native = nativeSlotFor(this);
+    this.scaledNative = nativeSlotFor(this);
   }
 
-  protected abstract build(): SkShader;
+  /** Builds the CanvasKit shader for a space `scale` times larger than the one its geometry is given in. */
+  protected abstract build(scale: number): SkShader;
 
   toSkia(): SkShader {
     if (this.disposed) throw new Error(SHADER_DISPOSED);
-    if (this.native.value === null) this.native.set(this.build());
+    if (this.native.value === null) this.native.set(this.build(1));
     return this.native.value!;
+  }
+
+  /** The shader as it fills a space `scale` times larger: drawn there scaled back by 1 / `scale`, it lands where `toSkia`'s does. */
+  toSkiaScaled(scale: number): SkShader {
+    if (scale === 1) return this.toSkia();
+    if (this.disposed) throw new Error(SHADER_DISPOSED);
+    if (this.scaledNative.value === null || this.scaledBy !== scale) {
+      this.scaledNative.set(this.build(scale));
+      this.scaledBy = scale;
+    }
+    return this.scaledNative.value!;
   }
   get debugDisposed(): boolean {
     return this.disposed;
@@ -35,7 +51,16 @@ export abstract class Shader {
   dispose(): void {
     this.disposed = true;
     releaseSlot(this.native);
+    releaseSlot(this.scaledNative);
   }
+}
+
+/** A 3×3 local matrix (row-major) for `matrix4` (column-major 4×4, or none), taken into a space `scale` times larger. */
+function scaledLocalMatrix(matrix4: ArrayLike<number> | null, scale: number): number[] | undefined {
+  if (matrix4 === null && scale === 1) return undefined;
+  const m = matrix4 === null ? [1, 0, 0, 0, 1, 0, 0, 0, 1] : Array.from(toSkMatrix3(matrix4));
+  for (let i = 0; i < 6; i++) m[i] *= scale;
+  return m;
 }
 
 const enum GradientKind {
@@ -131,14 +156,14 @@ export class Gradient extends Shader {
     return new Gradient(GradientKind.sweep, [center.dx, center.dy, startAngle, endAngle], colors, colorStops, tileMode, matrix4);
   }
 
-  protected build(): SkShader {
+  protected build(scale: number): SkShader {
     const ck = canvasKit();
     // A single colour with its stop is drawn as a flat gradient of that colour.
     const colors = this.colors.length === 1 ? [this.colors[0], this.colors[0]] : this.colors;
     const stops = this.colorStops === null ? null : this.colorStops.length === 1 ? [0, 1] : [...this.colorStops];
     const skColors = toSkColors(colors);
     const tile = skEnums().tileMode[this.tileMode];
-    const local = this.matrix4 === null ? undefined : Array.from(toSkMatrix3(this.matrix4));
+    const local = scaledLocalMatrix(this.matrix4, scale);
     const p = this.points;
     switch (this.kind) {
       case GradientKind.linear:
@@ -166,10 +191,10 @@ export class ImageShader extends Shader {
     if (matrix4.length !== 16) throw new RangeError(`An image shader matrix needs 16 values, got ${matrix4.length}`);
   }
 
-  protected build(): SkShader {
+  protected build(scale: number): SkShader {
     const e = skEnums();
     const sampling = skSampling(this.filterQuality);
-    const m = Array.from(toSkMatrix3(this.matrix4));
+    const m = scaledLocalMatrix(this.matrix4, scale)!;
     const img = this.image.skImage;
     if ('B' in sampling) return img.makeShaderCubic(e.tileMode[this.tmx], e.tileMode[this.tmy], sampling.B, sampling.C, m);
     return img.makeShaderOptions(e.tileMode[this.tmx], e.tileMode[this.tmy], sampling.filter, sampling.mipmap!, m);
