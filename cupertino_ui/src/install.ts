@@ -24,7 +24,7 @@ import { KitCupertinoTabBar, KitCupertinoTabBarItem, KitCupertinoTabScaffold, Ki
 type ElementClass = new (context: BindingContext | null) => Element;
 
 /** Tag → class, in registration order. */
-export const CUPERTINO_ELEMENTS: ReadonlyArray<readonly [string, ElementClass]> = [
+const CUPERTINO_ELEMENTS: ReadonlyArray<readonly [string, ElementClass]> = [
   ['kit-cupertino-button', KitCupertinoButton],
   ['kit-cupertino-alert', KitCupertinoAlert],
   ['kit-cupertino-action-sheet', KitCupertinoActionSheet],

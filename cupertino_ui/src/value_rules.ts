@@ -5,8 +5,8 @@ import { Color } from '../../platform/toolkit/ui/color.ts';
 import type { BindingValue } from '../../engine/src/bridge/binding_object.ts';
 import { CSSColor } from '../../engine/src/css/values/color.ts';
 
-export const NOT_A_BOOLEAN = 'The value must be a boolean, got ';
-export const NOT_A_STRING = 'The value must be a string, got ';
+const NOT_A_BOOLEAN = 'The value must be a boolean, got ';
+const NOT_A_STRING = 'The value must be a string, got ';
 
 /** "true" or the empty text (an attribute present without a value) is true; any other text is false. */
 export function booleanAttribute(value: string | null): boolean {

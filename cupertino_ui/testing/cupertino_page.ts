@@ -34,7 +34,7 @@ import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
 import { Vesk } from '../../engine/src/widget/vesk.ts';
 import { installVeskCupertinoUI } from '../src/install.ts';
 
-export const GOLDEN_DIR = fileURLToPath(new URL('../goldens/', import.meta.url));
+const GOLDEN_DIR = fileURLToPath(new URL('../goldens/', import.meta.url));
 
 /** A console text: a string argument arrives quoted. */
 function unquoted(message: string): string {

@@ -117,7 +117,7 @@ export abstract class KitCupertinoAlertBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoAlertProperties: StaticPropertyTable = new Map([
+const kitCupertinoAlertProperties: StaticPropertyTable = new Map([
   ['title', new StaticDefinedBindingProperty((element: KitCupertinoAlertBindings) => element.titleProperty, (element: KitCupertinoAlertBindings, value: BindingValue) => void (element.titleProperty = value))],
   ['message', new StaticDefinedBindingProperty((element: KitCupertinoAlertBindings) => element.messageProperty, (element: KitCupertinoAlertBindings, value: BindingValue) => void (element.messageProperty = value))],
   ['cancelText', new StaticDefinedBindingProperty((element: KitCupertinoAlertBindings) => element.cancelTextProperty, (element: KitCupertinoAlertBindings, value: BindingValue) => void (element.cancelTextProperty = value))],

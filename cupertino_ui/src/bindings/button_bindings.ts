@@ -67,7 +67,7 @@ export abstract class KitCupertinoButtonBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoButtonProperties: StaticPropertyTable = new Map([
+const kitCupertinoButtonProperties: StaticPropertyTable = new Map([
   ['variant', new StaticDefinedBindingProperty((element: KitCupertinoButtonBindings) => element.variantProperty, (element: KitCupertinoButtonBindings, value: BindingValue) => void (element.variantProperty = value))],
   ['size', new StaticDefinedBindingProperty((element: KitCupertinoButtonBindings) => element.sizeProperty, (element: KitCupertinoButtonBindings, value: BindingValue) => void (element.sizeProperty = value))],
   ['disabled', new StaticDefinedBindingProperty((element: KitCupertinoButtonBindings) => element.disabledProperty, (element: KitCupertinoButtonBindings, value: BindingValue) => void (element.disabledProperty = value))],

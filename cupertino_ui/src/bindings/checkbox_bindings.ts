@@ -117,7 +117,7 @@ export abstract class KitCupertinoCheckboxBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoCheckboxProperties: StaticPropertyTable = new Map([
+const kitCupertinoCheckboxProperties: StaticPropertyTable = new Map([
   ['checked', new StaticDefinedBindingProperty((element: KitCupertinoCheckboxBindings) => element.checkedProperty, (element: KitCupertinoCheckboxBindings, value: BindingValue) => void (element.checkedProperty = value))],
   ['disabled', new StaticDefinedBindingProperty((element: KitCupertinoCheckboxBindings) => element.disabledProperty, (element: KitCupertinoCheckboxBindings, value: BindingValue) => void (element.disabledProperty = value))],
   ['tristate', new StaticDefinedBindingProperty((element: KitCupertinoCheckboxBindings) => element.tristateProperty, (element: KitCupertinoCheckboxBindings, value: BindingValue) => void (element.tristateProperty = value))],

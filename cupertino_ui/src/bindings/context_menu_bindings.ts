@@ -27,6 +27,6 @@ export abstract class KitCupertinoContextMenuBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoContextMenuProperties: StaticPropertyTable = new Map([
+const kitCupertinoContextMenuProperties: StaticPropertyTable = new Map([
   ['enableHapticFeedback', new StaticDefinedBindingProperty((element: KitCupertinoContextMenuBindings) => element.enableHapticFeedbackProperty, (element: KitCupertinoContextMenuBindings, value: BindingValue) => void (element.enableHapticFeedbackProperty = value))],
 ]);

@@ -107,7 +107,7 @@ export abstract class KitCupertinoDatePickerBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoDatePickerProperties: StaticPropertyTable = new Map([
+const kitCupertinoDatePickerProperties: StaticPropertyTable = new Map([
   ['mode', new StaticDefinedBindingProperty((element: KitCupertinoDatePickerBindings) => element.modeProperty, (element: KitCupertinoDatePickerBindings, value: BindingValue) => void (element.modeProperty = value))],
   ['minimumDate', new StaticDefinedBindingProperty((element: KitCupertinoDatePickerBindings) => element.minimumDateProperty, (element: KitCupertinoDatePickerBindings, value: BindingValue) => void (element.minimumDateProperty = value))],
   ['maximumDate', new StaticDefinedBindingProperty((element: KitCupertinoDatePickerBindings) => element.maximumDateProperty, (element: KitCupertinoDatePickerBindings, value: BindingValue) => void (element.maximumDateProperty = value))],

@@ -37,7 +37,7 @@ export abstract class KitCupertinoFormSectionBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoFormSectionProperties: StaticPropertyTable = new Map([
+const kitCupertinoFormSectionProperties: StaticPropertyTable = new Map([
   ['insetGrouped', new StaticDefinedBindingProperty((element: KitCupertinoFormSectionBindings) => element.insetGroupedProperty, (element: KitCupertinoFormSectionBindings, value: BindingValue) => void (element.insetGroupedProperty = value))],
   ['clipBehavior', new StaticDefinedBindingProperty((element: KitCupertinoFormSectionBindings) => element.clipBehaviorProperty, (element: KitCupertinoFormSectionBindings, value: BindingValue) => void (element.clipBehaviorProperty = value))],
 ]);

@@ -60,7 +60,7 @@ export function bindingsSource({ element, members }) {
   lines.push('  }');
   lines.push('}');
   lines.push('');
-  lines.push(`export const ${table}: StaticPropertyTable = new Map([`);
+  lines.push(`const ${table}: StaticPropertyTable = new Map([`);
   for (const [, property] of properties) {
     lines.push(`  ['${property}', new StaticDefinedBindingProperty((element: ${base}) => element.${property}Property, (element: ${base}, value: BindingValue) => void (element.${property}Property = value))],`);
   }

@@ -37,7 +37,7 @@ export abstract class KitCupertinoIconBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoIconProperties: StaticPropertyTable = new Map([
+const kitCupertinoIconProperties: StaticPropertyTable = new Map([
   ['type', new StaticDefinedBindingProperty((element: KitCupertinoIconBindings) => element.typeProperty, (element: KitCupertinoIconBindings, value: BindingValue) => void (element.typeProperty = value))],
   ['label', new StaticDefinedBindingProperty((element: KitCupertinoIconBindings) => element.labelProperty, (element: KitCupertinoIconBindings, value: BindingValue) => void (element.labelProperty = value))],
 ]);

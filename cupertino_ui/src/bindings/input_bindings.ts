@@ -97,7 +97,7 @@ export abstract class KitCupertinoInputBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoInputProperties: StaticPropertyTable = new Map([
+const kitCupertinoInputProperties: StaticPropertyTable = new Map([
   ['val', new StaticDefinedBindingProperty((element: KitCupertinoInputBindings) => element.valProperty, (element: KitCupertinoInputBindings, value: BindingValue) => void (element.valProperty = value))],
   ['placeholder', new StaticDefinedBindingProperty((element: KitCupertinoInputBindings) => element.placeholderProperty, (element: KitCupertinoInputBindings, value: BindingValue) => void (element.placeholderProperty = value))],
   ['type', new StaticDefinedBindingProperty((element: KitCupertinoInputBindings) => element.typeProperty, (element: KitCupertinoInputBindings, value: BindingValue) => void (element.typeProperty = value))],

@@ -27,6 +27,6 @@ export abstract class KitCupertinoListSectionBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoListSectionProperties: StaticPropertyTable = new Map([
+const kitCupertinoListSectionProperties: StaticPropertyTable = new Map([
   ['insetGrouped', new StaticDefinedBindingProperty((element: KitCupertinoListSectionBindings) => element.insetGroupedProperty, (element: KitCupertinoListSectionBindings, value: BindingValue) => void (element.insetGroupedProperty = value))],
 ]);

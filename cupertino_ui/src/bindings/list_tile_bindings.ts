@@ -37,7 +37,7 @@ export abstract class KitCupertinoListTileBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoListTileProperties: StaticPropertyTable = new Map([
+const kitCupertinoListTileProperties: StaticPropertyTable = new Map([
   ['showChevron', new StaticDefinedBindingProperty((element: KitCupertinoListTileBindings) => element.showChevronProperty, (element: KitCupertinoListTileBindings, value: BindingValue) => void (element.showChevronProperty = value))],
   ['notched', new StaticDefinedBindingProperty((element: KitCupertinoListTileBindings) => element.notchedProperty, (element: KitCupertinoListTileBindings, value: BindingValue) => void (element.notchedProperty = value))],
 ]);

@@ -67,7 +67,7 @@ export abstract class KitCupertinoModalPopupBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoModalPopupProperties: StaticPropertyTable = new Map([
+const kitCupertinoModalPopupProperties: StaticPropertyTable = new Map([
   ['visible', new StaticDefinedBindingProperty((element: KitCupertinoModalPopupBindings) => element.visibleProperty, (element: KitCupertinoModalPopupBindings, value: BindingValue) => void (element.visibleProperty = value))],
   ['height', new StaticDefinedBindingProperty((element: KitCupertinoModalPopupBindings) => element.heightProperty, (element: KitCupertinoModalPopupBindings, value: BindingValue) => void (element.heightProperty = value))],
   ['surfacePainted', new StaticDefinedBindingProperty((element: KitCupertinoModalPopupBindings) => element.surfacePaintedProperty, (element: KitCupertinoModalPopupBindings, value: BindingValue) => void (element.surfacePaintedProperty = value))],

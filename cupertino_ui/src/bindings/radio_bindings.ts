@@ -117,7 +117,7 @@ export abstract class KitCupertinoRadioBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoRadioProperties: StaticPropertyTable = new Map([
+const kitCupertinoRadioProperties: StaticPropertyTable = new Map([
   ['val', new StaticDefinedBindingProperty((element: KitCupertinoRadioBindings) => element.valProperty, (element: KitCupertinoRadioBindings, value: BindingValue) => void (element.valProperty = value))],
   ['groupValue', new StaticDefinedBindingProperty((element: KitCupertinoRadioBindings) => element.groupValueProperty, (element: KitCupertinoRadioBindings, value: BindingValue) => void (element.groupValueProperty = value))],
   ['disabled', new StaticDefinedBindingProperty((element: KitCupertinoRadioBindings) => element.disabledProperty, (element: KitCupertinoRadioBindings, value: BindingValue) => void (element.disabledProperty = value))],

@@ -57,7 +57,7 @@ export abstract class KitCupertinoSearchTextFieldBindings extends WidgetElement 
   }
 }
 
-export const kitCupertinoSearchTextFieldProperties: StaticPropertyTable = new Map([
+const kitCupertinoSearchTextFieldProperties: StaticPropertyTable = new Map([
   ['val', new StaticDefinedBindingProperty((element: KitCupertinoSearchTextFieldBindings) => element.valProperty, (element: KitCupertinoSearchTextFieldBindings, value: BindingValue) => void (element.valProperty = value))],
   ['placeholder', new StaticDefinedBindingProperty((element: KitCupertinoSearchTextFieldBindings) => element.placeholderProperty, (element: KitCupertinoSearchTextFieldBindings, value: BindingValue) => void (element.placeholderProperty = value))],
   ['autofocus', new StaticDefinedBindingProperty((element: KitCupertinoSearchTextFieldBindings) => element.autofocusProperty, (element: KitCupertinoSearchTextFieldBindings, value: BindingValue) => void (element.autofocusProperty = value))],

@@ -67,7 +67,7 @@ export abstract class KitCupertinoSliderBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoSliderProperties: StaticPropertyTable = new Map([
+const kitCupertinoSliderProperties: StaticPropertyTable = new Map([
   ['val', new StaticDefinedBindingProperty((element: KitCupertinoSliderBindings) => element.valProperty, (element: KitCupertinoSliderBindings, value: BindingValue) => void (element.valProperty = value))],
   ['min', new StaticDefinedBindingProperty((element: KitCupertinoSliderBindings) => element.minProperty, (element: KitCupertinoSliderBindings, value: BindingValue) => void (element.minProperty = value))],
   ['max', new StaticDefinedBindingProperty((element: KitCupertinoSliderBindings) => element.maxProperty, (element: KitCupertinoSliderBindings, value: BindingValue) => void (element.maxProperty = value))],

@@ -47,7 +47,7 @@ export abstract class KitCupertinoSlidingSegmentedControlBindings extends Widget
   }
 }
 
-export const kitCupertinoSlidingSegmentedControlProperties: StaticPropertyTable = new Map([
+const kitCupertinoSlidingSegmentedControlProperties: StaticPropertyTable = new Map([
   ['currentIndex', new StaticDefinedBindingProperty((element: KitCupertinoSlidingSegmentedControlBindings) => element.currentIndexProperty, (element: KitCupertinoSlidingSegmentedControlBindings, value: BindingValue) => void (element.currentIndexProperty = value))],
   ['backgroundColor', new StaticDefinedBindingProperty((element: KitCupertinoSlidingSegmentedControlBindings) => element.backgroundColorProperty, (element: KitCupertinoSlidingSegmentedControlBindings, value: BindingValue) => void (element.backgroundColorProperty = value))],
   ['thumbColor', new StaticDefinedBindingProperty((element: KitCupertinoSlidingSegmentedControlBindings) => element.thumbColorProperty, (element: KitCupertinoSlidingSegmentedControlBindings, value: BindingValue) => void (element.thumbColorProperty = value))],

@@ -57,7 +57,7 @@ export abstract class KitCupertinoSwitchBindings extends WidgetElement {
   }
 }
 
-export const kitCupertinoSwitchProperties: StaticPropertyTable = new Map([
+const kitCupertinoSwitchProperties: StaticPropertyTable = new Map([
   ['checked', new StaticDefinedBindingProperty((element: KitCupertinoSwitchBindings) => element.checkedProperty, (element: KitCupertinoSwitchBindings, value: BindingValue) => void (element.checkedProperty = value))],
   ['disabled', new StaticDefinedBindingProperty((element: KitCupertinoSwitchBindings) => element.disabledProperty, (element: KitCupertinoSwitchBindings, value: BindingValue) => void (element.disabledProperty = value))],
   ['activeColor', new StaticDefinedBindingProperty((element: KitCupertinoSwitchBindings) => element.activeColorProperty, (element: KitCupertinoSwitchBindings, value: BindingValue) => void (element.activeColorProperty = value))],

@@ -97,7 +97,7 @@ export abstract class KitCupertinoTextFormFieldRowBindings extends WidgetElement
   }
 }
 
-export const kitCupertinoTextFormFieldRowProperties: StaticPropertyTable = new Map([
+const kitCupertinoTextFormFieldRowProperties: StaticPropertyTable = new Map([
   ['val', new StaticDefinedBindingProperty((element: KitCupertinoTextFormFieldRowBindings) => element.valProperty, (element: KitCupertinoTextFormFieldRowBindings, value: BindingValue) => void (element.valProperty = value))],
   ['placeholder', new StaticDefinedBindingProperty((element: KitCupertinoTextFormFieldRowBindings) => element.placeholderProperty, (element: KitCupertinoTextFormFieldRowBindings, value: BindingValue) => void (element.placeholderProperty = value))],
   ['type', new StaticDefinedBindingProperty((element: KitCupertinoTextFormFieldRowBindings) => element.typeProperty, (element: KitCupertinoTextFormFieldRowBindings, value: BindingValue) => void (element.typeProperty = value))],

@@ -12,10 +12,10 @@ import { dispatchCustomEvent, emptyBox, KitCupertinoElementState } from '../elem
 import { cupertinoLogger } from '../logger.ts';
 import { objectValue } from '../value_rules.ts';
 
-export const NO_OPTIONS = 'The action sheet was shown without options';
-export const BAD_OPTIONS = 'The options of the action sheet must be an object or the JSON text of one: ';
-export const NOT_MOUNTED = 'The action sheet is no longer on screen';
-export const EMPTY_SHEET = 'The action sheet has no actions and no cancel button';
+const NO_OPTIONS = 'The action sheet was shown without options';
+const BAD_OPTIONS = 'The options of the action sheet must be an object or the JSON text of one: ';
+const NOT_MOUNTED = 'The action sheet is no longer on screen';
+const EMPTY_SHEET = 'The action sheet has no actions and no cancel button';
 
 type Action = Map<string, BindingValue>;
 

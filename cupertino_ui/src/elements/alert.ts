@@ -16,12 +16,12 @@ import { dispatchCustomEvent, emptyBox, KitCupertinoElementState } from '../elem
 import { cupertinoLogger } from '../logger.ts';
 import { booleanAttribute, booleanText, hexColorOpaque, looseBoolean, objectValue, optionalText } from '../value_rules.ts';
 
-export const TEXT_STYLE_ERROR = 'Error parsing text style: ';
-export const SHOW_OPTIONS_NOT_OBJECT = 'The options of show must be an object, got ';
+const TEXT_STYLE_ERROR = 'Error parsing text style: ';
+const SHOW_OPTIONS_NOT_OBJECT = 'The options of show must be an object, got ';
 const BLACK = new Color(0xff000000);
 
 /** A text style given as JSON: "color" (opaque hex), "fontSize" (a number), "fontWeight" ("bold" or not). */
-export function parseTextStyle(text: string | null): TextStyle | null {
+function parseTextStyle(text: string | null): TextStyle | null {
   if (text === null) return null;
   try {
     const parsed: unknown = JSON.parse(text);
@@ -42,7 +42,7 @@ export function parseTextStyle(text: string | null): TextStyle | null {
 
 /** The alert's script methods. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function KitCupertinoAlertMixin<TBase extends abstract new (...args: any[]) => KitCupertinoAlertBindings>(Base: TBase) {
+function KitCupertinoAlertMixin<TBase extends abstract new (...args: any[]) => KitCupertinoAlertBindings>(Base: TBase) {
   abstract class WithMethods extends Base {
     abstract show(options: BindingValue): void;
     abstract hide(): void;
@@ -160,7 +160,7 @@ export class KitCupertinoAlertState extends KitCupertinoElementState<KitCupertin
 }
 
 /** What the dialog route shows: the alert's texts and actions as they are when it builds. */
-export class KitCupertinoDialog extends StatelessWidget {
+class KitCupertinoDialog extends StatelessWidget {
   constructor(readonly alert: KitCupertinoAlert) {
     super();
   }

@@ -16,7 +16,7 @@ import { KitCupertinoButtonBindings } from '../bindings/button_bindings.ts';
 import { dispatchPlainEvent, emptyBox, KitCupertinoElementState, wrapped } from '../element_support.ts';
 import { booleanAttribute, booleanText, hexColorAlphaOptional, optionalText, parseNumberText, strictBoolean, strictString } from '../value_rules.ts';
 
-export const DEFAULT_PRESSED_OPACITY_TEXT = '0.4';
+const DEFAULT_PRESSED_OPACITY_TEXT = '0.4';
 
 /** Default minimum size and padding of the two sizes. */
 const SIZES = {

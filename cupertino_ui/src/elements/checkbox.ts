@@ -8,7 +8,7 @@ import { KitCupertinoCheckboxBindings } from '../bindings/checkbox_bindings.ts';
 import { disabledLayer, dispatchCustomEvent, KitCupertinoElementState, updateField } from '../element_support.ts';
 import { booleanAttribute, booleanText, cssColor, looseBoolean, optionalText } from '../value_rules.ts';
 
-export const MIXED_ATTRIBUTE = 'null';
+const MIXED_ATTRIBUTE = 'null';
 
 export class KitCupertinoCheckbox extends KitCupertinoCheckboxBindings {
   /** null is the mixed state (only while tristate was set when it was written). */

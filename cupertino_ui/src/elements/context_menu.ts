@@ -13,8 +13,8 @@ import { cupertinoLogger } from '../logger.ts';
 import { booleanAttribute, booleanText, looseBoolean, objectValue, scriptText } from '../value_rules.ts';
 import { KitCupertinoIcon } from './icon.ts';
 
-export const SKIPPED_ACTION = 'Skipping non-map item in actions list: ';
-export const ICON_NOT_FOUND = 'Icon not found for name: ';
+const SKIPPED_ACTION = 'Skipping non-map item in actions list: ';
+const ICON_NOT_FOUND = 'Icon not found for name: ';
 
 export class KitCupertinoContextMenu extends KitCupertinoContextMenuBindings {
   enableHapticFeedback = false;

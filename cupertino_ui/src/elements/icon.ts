@@ -11,7 +11,7 @@ import { emptyBox, KitCupertinoElementState } from '../element_support.ts';
 import { CUPERTINO_ICON_CODE_POINTS, MIRRORED_ICON_NAMES } from '../icon_table.ts';
 import { optionalText } from '../value_rules.ts';
 
-export const DEFAULT_ICON_LABEL = 'Text to announce in accessibility modes';
+const DEFAULT_ICON_LABEL = 'Text to announce in accessibility modes';
 
 const glyphs = new Map<string, IconData>();
 

@@ -16,7 +16,7 @@ import { dispatchCustomEvent, embeddedChildren, emptyBox, KitCupertinoElementSta
 import { cupertinoLogger } from '../logger.ts';
 import { booleanAttribute, booleanText, doubleText, looseBoolean, parseNumberText } from '../value_rules.ts';
 
-export const POPUP_NOT_MOUNTED = 'The modal popup cannot open: its element is no longer on screen';
+const POPUP_NOT_MOUNTED = 'The modal popup cannot open: its element is no longer on screen';
 const DEFAULT_OPACITY = 0.4;
 
 const clampOpacity = (value: number): number => (Number.isNaN(value) ? 0 : Math.min(1, Math.max(0, value)));

@@ -11,7 +11,7 @@ import { KitCupertinoSliderBindings } from '../bindings/slider_bindings.ts';
 import { dispatchCustomEvent, KitCupertinoElementState, updateField } from '../element_support.ts';
 import { booleanAttribute, booleanText, doubleText, looseBoolean, parseIntegerText, parseNumberText } from '../value_rules.ts';
 
-export const CROSSED_BOUNDS = 'The slider\'s minimum is above its maximum: ';
+const CROSSED_BOUNDS = 'The slider\'s minimum is above its maximum: ';
 const DARK_ACTIVE = new Color(0xff0a84ff);
 
 /** A number from the page: a number, or a text read as one; anything else answers null. */

@@ -260,7 +260,7 @@ export class KitCupertinoTabScaffold extends WidgetElement {
   }
 }
 
-export const ITEMS_CONTENT_MISMATCH = 'TabScaffold items/content length mismatch: items=';
+const ITEMS_CONTENT_MISMATCH = 'TabScaffold items/content length mismatch: items=';
 
 export class KitCupertinoTabScaffoldState extends KitCupertinoElementState<KitCupertinoTabScaffold> {
   index = 0;

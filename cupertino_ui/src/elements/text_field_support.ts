@@ -31,11 +31,11 @@ const KEYBOARDS: ReadonlyMap<string, TextInputType> = new Map([
   ['url', TextInputType.url],
 ]);
 
-export function keyboardTypeFor(type: string): TextInputType {
+function keyboardTypeFor(type: string): TextInputType {
   return KEYBOARDS.get(type.toLowerCase()) ?? TextInputType.text;
 }
 
-export function obscureTextFor(type: string): boolean {
+function obscureTextFor(type: string): boolean {
   return type.toLowerCase() === 'password';
 }
 

@@ -25,7 +25,7 @@ import { CSSPosition, type CSSBackgroundPosition } from '../css/values/position.
 const REPEAT_OF_ITEM: Readonly<Record<string, ImageRepeat>> = { 'repeat-x': ImageRepeat.repeatX, 'repeat-y': ImageRepeat.repeatY, 'no-repeat': ImageRepeat.noRepeat };
 const REPEAT_OF_STYLE: Readonly<Record<string, ImageRepeat>> = { repeatX: ImageRepeat.repeatX, repeatY: ImageRepeat.repeatY, noRepeat: ImageRepeat.noRepeat };
 
-export interface LayerValues {
+interface LayerValues {
   readonly positionX: CSSBackgroundPosition;
   readonly positionY: CSSBackgroundPosition;
   readonly size: CSSBackgroundSize;
@@ -36,7 +36,7 @@ export interface LayerValues {
 const POSITION_TRANSITIONS = ['backgroundPosition', 'backgroundPositionX', 'backgroundPositionY'];
 
 /** The values of every layer, from the declared lists or, without items, the style's single values. */
-export function layerValues(style: CSSRenderStyle, count: number): LayerValues[] {
+function layerValues(style: CSSRenderStyle, count: number): LayerValues[] {
   const declared = style.target.style;
   const items = (property: string): string[] => {
     const text = declared.getPropertyValue(property);
@@ -112,7 +112,7 @@ export function imageTileSizes(size: CSSBackgroundSize, image: Size, scale: numb
 }
 
 /** Draws one image layer into the positioning rectangle `area`, tiled by `repeat`. */
-export function paintImageLayer(canvas: Canvas, info: ImageInfo, values: LayerValues, area: Rect): void {
+function paintImageLayer(canvas: Canvas, info: ImageInfo, values: LayerValues, area: Rect): void {
   if (!(area.left < area.right && area.top < area.bottom)) return;
   const image = info.image;
   const pixels = new Size(image.width, image.height);
@@ -150,7 +150,7 @@ function gradientTileSize(area: Rect, size: CSSBackgroundSize): Size {
 }
 
 /** Fills the gradient layer's tiles inside `output`, positioned on `area`. */
-export function paintGradientLayer(canvas: Canvas, style: CSSRenderStyle, layer: CSSBackgroundImage['functions'][number], values: LayerValues, area: Rect, output: Rect, textDirection: TextDirection): boolean {
+function paintGradientLayer(canvas: Canvas, style: CSSRenderStyle, layer: CSSBackgroundImage['functions'][number], values: LayerValues, area: Rect, output: Rect, textDirection: TextDirection): boolean {
   const gradient = parseCSSGradient(layer, style);
   if (gradient === null) return false;
   const size = gradientTileSize(area, values.size);

@@ -11,7 +11,7 @@ import { layoutParentOf, RenderBoxModel } from './render_box_model.ts';
 import { DisplayKind, isOutOfFlow } from '../css/display_kind.ts';
 
 /** A flex item that neither grows nor shrinks and has no basis. */
-export function isFlexNone(style: CSSRenderStyle): boolean {
+function isFlexNone(style: CSSRenderStyle): boolean {
   return style.flexGrow === 0 && style.flexShrink === 0 && style.flexBasis === null;
 }
 

@@ -31,7 +31,7 @@ import {
 } from './rounded_solid_border_painter.ts';
 import { DisplayKind } from '../css/display_kind.ts';
 
-export const NO_DECORATION = 'BoxDecorationPainter painted a style without a decoration: ';
+const NO_DECORATION = 'BoxDecorationPainter painted a style without a decoration: ';
 const PAINTER_TEXT = 'BoxPainter for ';
 const TEXT_CLIP = 'text';
 const LOCAL_ATTACHMENT = 'local';

@@ -14,7 +14,7 @@ import { Logger } from '../../../platform/services/logging/logger.ts';
 import { BorderDirection } from './dashed_border_painter.ts';
 
 const logger = Logger.getLogger('vesk.rendering.box_shadow');
-export const SHADOW_FAILED = 'A box shadow could not be painted: ';
+const SHADOW_FAILED = 'A box shadow could not be painted: ';
 
 /** A box shadow as the style gives it: inset shadows carry the flag. */
 export type CSSBoxShadow = BoxShadow & { readonly inset?: boolean };
@@ -67,7 +67,7 @@ export function paintShadows(canvas: Canvas, rect: Rect, shadows: readonly CSSBo
   return shadows.length > 0;
 }
 
-export function paintBoxShadow(canvas: Canvas, rect: Rect, shadow: BoxShadow, radius: BorderRadius | null): void {
+function paintBoxShadow(canvas: Canvas, rect: Rect, shadow: BoxShadow, radius: BorderRadius | null): void {
   const { dx, dy } = shadow.offset;
   const s = shadow.spreadRadius;
   const moved = rect.translate(dx, dy);
@@ -90,11 +90,11 @@ export function paintBoxShadow(canvas: Canvas, rect: Rect, shadow: BoxShadow, ra
 }
 
 /** The padding box: the border box less the effective border widths. */
-export function paddingBoxRect(rect: Rect, b: EffectiveBorderWidths): Rect {
+function paddingBoxRect(rect: Rect, b: EffectiveBorderWidths): Rect {
   return Rect.fromLTRB(rect.left + b.left, rect.top + b.top, rect.right - b.right, rect.bottom - b.bottom);
 }
 
-export function paintInsetBoxShadow(canvas: Canvas, rect: Rect, shadow: BoxShadow, radius: BorderRadius | null, borders: EffectiveBorderWidths): void {
+function paintInsetBoxShadow(canvas: Canvas, rect: Rect, shadow: BoxShadow, radius: BorderRadius | null, borders: EffectiveBorderWidths): void {
   const padding = paddingBoxRect(rect, borders);
   const paddingPath = new Path();
   // The rounded outline is deflated by the top width on all four sides.
@@ -122,7 +122,7 @@ export function paintInsetBoxShadow(canvas: Canvas, rect: Rect, shadow: BoxShado
 const INSET_PIECE_ORDER = [BorderDirection.top, BorderDirection.bottom, BorderDirection.left, BorderDirection.right] as const;
 
 /** A copy of the padding box that borders the hole on `direction`'s side, less the padding box itself. */
-export function outerPaddingBoxPathByDirection(paddingPath: Path, padding: Rect, shadow: BoxShadow, direction: BorderDirection, radius: BorderRadius | null): Path {
+function outerPaddingBoxPathByDirection(paddingPath: Path, padding: Rect, shadow: BoxShadow, direction: BorderDirection, radius: BorderRadius | null): Path {
   const { dx, dy } = shadow.offset;
   const s = shadow.spreadRadius;
   const w = padding.width;

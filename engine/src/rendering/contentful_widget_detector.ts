@@ -36,7 +36,7 @@ const CONTENTFUL_TESTS: readonly ContentfulTest[] = [
   (o) => ((o as Partial<AlwaysContentful>).isAlwaysContentful === true ? true : null),
 ];
 
-export function isContentfulRenderObject(object: RenderObject): boolean {
+function isContentfulRenderObject(object: RenderObject): boolean {
   for (const test of CONTENTFUL_TESTS) {
     const answer = test(object);
     if (answer !== null) return answer;
@@ -55,7 +55,7 @@ export function hasContentfulPaint(object: RenderObject | null): boolean {
 }
 
 /** Width × height of a laid-out box when both are positive, else 0. */
-export function getVisibleArea(object: RenderObject): number {
+function getVisibleArea(object: RenderObject): number {
   if (!(object instanceof RenderBox) || !object.hasSize) return 0;
   const { width, height } = object.size;
   return width > 0 && height > 0 ? width * height : 0;

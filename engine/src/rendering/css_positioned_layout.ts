@@ -18,7 +18,7 @@ import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { computeStaticPosition } from './static_position.ts';
 import { isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 
-export const NO_BOX_SIZE = 'applyPositionedChildOffset needs the laid-out size of ';
+const NO_BOX_SIZE = 'applyPositionedChildOffset needs the laid-out size of ';
 
 /** The border-box size a box recorded, else its toolkit size. */
 function boxSizeOf(box: RenderBox): Size {

@@ -97,7 +97,7 @@ function sideBand(rect: Rect, w: number, direction: BorderDirection): Rect {
   }
 }
 
-export function paintDashedBorderSide(canvas: Canvas, rect: Rect, rounded: RRect | null, side: BorderSide, direction: BorderDirection): void {
+function paintDashedBorderSide(canvas: Canvas, rect: Rect, rounded: RRect | null, side: BorderSide, direction: BorderDirection): void {
   const w = side.width;
   const horizontal = direction === BorderDirection.top || direction === BorderDirection.bottom;
   const length = horizontal ? rect.width : rect.height;
@@ -115,7 +115,7 @@ export function paintDashedBorderSide(canvas: Canvas, rect: Rect, rounded: RRect
 }
 
 /** The middle line of the side, shortened by half the width at both ends; the square caps reach the corners. */
-export function straightSidePath(rect: Rect, h: number, direction: BorderDirection): Path {
+function straightSidePath(rect: Rect, h: number, direction: BorderDirection): Path {
   const path = new Path();
   const l = rect.left + h;
   const t = rect.top + h;
@@ -142,7 +142,7 @@ export function straightSidePath(rect: Rect, h: number, direction: BorderDirecti
   return path;
 }
 
-export function straightExtentOf(c: RRect, direction: BorderDirection): number {
+function straightExtentOf(c: RRect, direction: BorderDirection): number {
   switch (direction) {
     case BorderDirection.top:
       return c.width - c.tlRadiusX - c.trRadiusX;
@@ -159,7 +159,7 @@ function near(a: number, b: number): boolean {
   return Math.abs(a - b) < CIRCLE_EPSILON;
 }
 
-export function isCircleRRect(c: RRect): boolean {
+function isCircleRRect(c: RRect): boolean {
   return (
     near(c.width, c.height) &&
     near(c.trRadiusX, c.tlRadiusX) &&
@@ -181,7 +181,7 @@ const QUARTER_START_BY_DIRECTION: Readonly<Record<BorderDirection, number>> = {
 };
 
 /** The part of the middle line `c` that belongs to the side: its straight part, else the corners facing it. */
-export function roundedSidePath(c: RRect, direction: BorderDirection): Path {
+function roundedSidePath(c: RRect, direction: BorderDirection): Path {
   const path = new Path();
   if (straightExtentOf(c, direction) > STRAIGHT_EPSILON) {
     switch (direction) {

@@ -43,7 +43,7 @@ function isRowDirection(flex: RenderFlexLayout): boolean {
 }
 
 /** Whether the main axis starts at the physical left (horizontal) or top (vertical). */
-export function isMainAxisStartAtPhysicalStart(flex: RenderFlexLayout): boolean {
+function isMainAxisStartAtPhysicalStart(flex: RenderFlexLayout): boolean {
   const style = flex.renderStyle;
   const mode = style.writingMode;
   const rtl = style.direction === TextDirection.rtl;
@@ -130,7 +130,7 @@ function borderOn(flex: RenderFlexLayout, side: Side): number {
   }
 }
 
-export function flowAwareChildMainAxisMargin(flex: RenderFlexLayout, child: RenderBox, isEnd = false): number {
+function flowAwareChildMainAxisMargin(flex: RenderFlexLayout, child: RenderBox, isEnd = false): number {
   const side = mainStartSide(flex);
   return marginOn(child, isEnd ? OPPOSITE[side] : side);
 }
@@ -150,11 +150,11 @@ export function flowAwareCrossAxisPadding(flex: RenderFlexLayout, isEnd = false)
   return paddingOn(flex, isEnd ? OPPOSITE[side] : side);
 }
 
-export function flowAwareMainAxisBorder(flex: RenderFlexLayout): number {
+function flowAwareMainAxisBorder(flex: RenderFlexLayout): number {
   return borderOn(flex, mainStartSide(flex));
 }
 
-export function flowAwareCrossAxisBorder(flex: RenderFlexLayout): number {
+function flowAwareCrossAxisBorder(flex: RenderFlexLayout): number {
   return borderOn(flex, crossStartSide(flex));
 }
 
@@ -266,7 +266,7 @@ function getLineHeight(flex: RenderFlexLayout): number | null {
 }
 
 /** The item's cross offset from the container's border edge, for one of the four alignment keywords. */
-export function getChildCrossAxisOffset(
+function getChildCrossAxisOffset(
   flex: RenderFlexLayout,
   keyword: Keyword,
   child: RenderBox,
@@ -353,7 +353,7 @@ function alignmentKeyword(flex: RenderFlexLayout, child: RenderBox): Keyword {
  * the same side when the axis runs forward, the other when the flex
  * direction (main axis) or wrap-reverse (cross axis) reverses it.
  */
-export function flexRelativeAlignment<K extends string>(keyword: K | 'start' | 'end', reversed: boolean): K | 'flex-start' | 'flex-end' {
+function flexRelativeAlignment<K extends string>(keyword: K | 'start' | 'end', reversed: boolean): K | 'flex-start' | 'flex-end' {
   if (keyword === 'start') return reversed ? 'flex-end' : 'flex-start';
   if (keyword === 'end') return reversed ? 'flex-start' : 'flex-end';
   return keyword;

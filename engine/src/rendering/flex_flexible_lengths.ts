@@ -154,7 +154,7 @@ export function adjustChildrenSize(flex: RenderFlexLayout, lines: RunMetrics[]):
 }
 
 /** One pass over a line: targets for the unfrozen items, then freezing by violation. True when another pass must follow. */
-export function resolveFlexibleLengths(flex: RenderFlexLayout, line: RunMetrics, totals: FactorTotals, initialFreeSpace: number): boolean {
+function resolveFlexibleLengths(flex: RenderFlexLayout, line: RunMetrics, totals: FactorTotals, initialFreeSpace: number): boolean {
   const factorSum = initialFreeSpace > 0 && totals.flexGrow > 0 ? totals.flexGrow : totals.flexShrink;
   if (factorSum > 0 && factorSum < 1) line.remainingFreeSpace = initialFreeSpace * factorSum;
   const minViolations: RunChild[] = [];

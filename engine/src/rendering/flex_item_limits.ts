@@ -44,7 +44,7 @@ export function hasDefiniteContainerCrossSize(flex: RenderFlexLayout): boolean {
   return style.contentBoxLogicalWidth !== null || (content !== null && content.minWidth >= content.maxWidth) || own.minWidth >= own.maxWidth;
 }
 
-export function shouldPreserveIntrinsicRatio(box: RenderBoxModel, hasDefiniteCrossSize: boolean): boolean {
+function shouldPreserveIntrinsicRatio(box: RenderBoxModel, hasDefiniteCrossSize: boolean): boolean {
   if (box.boxKind !== RenderBoxKind.replaced || hasDefiniteCrossSize) return false;
   const style = box.renderStyle;
   return (style.aspectRatio ?? 0) > 0 || (style.intrinsicWidth > 0 && style.intrinsicHeight > 0);
@@ -81,7 +81,7 @@ export function needToStretchChildCrossSize(flex: RenderFlexLayout, child: Rende
 }
 
 /** The automatic minimum main size of a CSS box item (border box): its content suggestion, capped. */
-export function getAutoMinSize(flex: RenderFlexLayout, child: RenderBoxModel): number {
+function getAutoMinSize(flex: RenderFlexLayout, child: RenderBoxModel): number {
   const style = child.renderStyle;
   const horizontal = flex.isHorizontalFlexDirection;
   const ratio = style.aspectRatio;

@@ -31,7 +31,7 @@ export function getFlexShrink(child: RenderBox): number {
 }
 
 /** Padding plus border of a box along the main axis. */
-export function mainAxisPaddingBorder(flex: RenderFlexLayout, box: RenderBoxModel): number {
+function mainAxisPaddingBorder(flex: RenderFlexLayout, box: RenderBoxModel): number {
   const style = box.renderStyle;
   return flex.isHorizontalFlexDirection ? style.wrapPaddingBorderWidth(0) : style.wrapPaddingBorderHeight(0);
 }
@@ -71,7 +71,7 @@ function stretchLimit(flex: RenderFlexLayout, box: RenderBoxModel): number {
 }
 
 /** The constraints of an item's first layout in a pass. */
-export function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox): BoxConstraints {
+function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox): BoxConstraints {
   const child = unwrapListener(item);
   // CSS boxes first: a placeholder is none, and telling one from a box walks the box's whole class chain.
   if (!(child instanceof RenderBoxModel)) {

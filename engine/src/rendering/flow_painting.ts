@@ -11,7 +11,7 @@ import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { isOutOfFlow } from '../css/display_kind.ts';
 
 /** The content-box origin of the box painted at `offset`. */
-export function contentOffsetOf(box: RenderFlowLayout, offset: Offset): Offset {
+function contentOffsetOf(box: RenderFlowLayout, offset: Offset): Offset {
   const style = box.renderStyle;
   return offset.translate(
     style.paddingLeft.computedValue + style.effectiveBorderLeftWidth.computedValue,

@@ -28,7 +28,7 @@ interface PlaceholderLike extends RenderBox {
   readonly placeholderSize: Size | null;
 }
 
-export function positionedBoxOf(child: RenderBox): RenderBoxModel | null {
+function positionedBoxOf(child: RenderBox): RenderBoxModel | null {
   return isPositionPlaceholder(child) ? (child as PlaceholderLike).positionedBox : null;
 }
 

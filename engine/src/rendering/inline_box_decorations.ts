@@ -22,7 +22,7 @@ const EDGE_TOLERANCE = 0.01;
 const ALIGN_TOLERANCE = 0.01;
 const SLIVER_FACTOR = 0.35;
 
-export interface SpanPaintEntry {
+interface SpanPaintEntry {
   readonly box: RenderBoxModel;
   readonly style: CSSRenderStyle;
   readonly rects: readonly Edges[];
@@ -34,7 +34,7 @@ function sameRect(a: Edges, b: Edges): boolean {
   return Math.abs(a.left - b.left) < SAME_RECT_TOLERANCE && Math.abs(a.top - b.top) < SAME_RECT_TOLERANCE && Math.abs(a.right - b.right) < SAME_RECT_TOLERANCE && Math.abs(a.bottom - b.bottom) < SAME_RECT_TOLERANCE;
 }
 
-export function leftExtraTextBoxFor(context: InlineFormattingContext, box: RenderBoxModel): TextBox | null {
+function leftExtraTextBoxFor(context: InlineFormattingContext, box: RenderBoxModel): TextBox | null {
   for (let i = 0; i < context._placeholders.length; i++) {
     const placeholder = context._placeholders[i]!;
     if (placeholder.kind === PHKind.leftExtra && placeholder.box === box) return context._placeholderBoxes[i] ?? null;
@@ -49,7 +49,7 @@ function isDecorated(style: CSSRenderStyle): boolean {
   return [style.paddingLeft, style.paddingRight, style.paddingTop, style.paddingBottom].some((length) => (length.value ?? 0) > 0);
 }
 
-export function buildDecorationEntries(context: InlineFormattingContext): SpanPaintEntry[] {
+function buildDecorationEntries(context: InlineFormattingContext): SpanPaintEntry[] {
   const entries: SpanPaintEntry[] = [];
   const paragraph = context.paragraph;
   if (paragraph === null) return entries;

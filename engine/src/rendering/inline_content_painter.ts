@@ -16,7 +16,7 @@ import { paintClippedTextShadows, paintContainerBackgroundClipText, paintElement
 import { PHKind } from './inline_placeholder.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 
-export const ATOMIC_WITHOUT_LAYOUT_DATA = 'An atomic inline child has no layout parent data: ';
+const ATOMIC_WITHOUT_LAYOUT_DATA = 'An atomic inline child has no layout parent data: ';
 
 const SHIFT_TOLERANCE = 0.01;
 

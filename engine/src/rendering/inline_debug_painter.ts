@@ -13,7 +13,7 @@ import { rightExtraOwners } from './inline_line_pieces.ts';
 import { rightExtrasOf } from './inline_paragraph_builder.ts';
 import { PHKind } from './inline_placeholder.ts';
 
-export const DEBUG_COLORS = {
+const DEBUG_COLORS = {
   lineBox: new Color(0xff00ff00),
   baseline: new Color(0xffff0000),
   placeholder: new Color(0xff00aaff),

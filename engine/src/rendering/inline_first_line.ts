@@ -13,11 +13,11 @@ import type { InlineFormattingContext } from './inline_formatting_context.ts';
 const QUOTES: ReadonlySet<number> = new Set([0x22, 0x27, 0x2018, 0x2019, 0x201c, 0x201d]);
 const SMALL_CAPS = 'small-caps';
 
-export function isQuote(code: number): boolean {
+function isQuote(code: number): boolean {
   return QUOTES.has(code);
 }
 
-export function isAsciiLetter(code: number): boolean {
+function isAsciiLetter(code: number): boolean {
   return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
 }
 

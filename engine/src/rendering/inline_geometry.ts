@@ -50,7 +50,7 @@ export function borderEdges(style: CSSRenderStyle): Edges {
   };
 }
 
-export function marginEdges(style: CSSRenderStyle): Edges {
+function marginEdges(style: CSSRenderStyle): Edges {
   return { left: px(style.marginLeft), top: px(style.marginTop), right: px(style.marginRight), bottom: px(style.marginBottom) };
 }
 

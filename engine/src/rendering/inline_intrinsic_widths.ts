@@ -97,7 +97,7 @@ export function paragraphMinIntrinsicWidth(context: InlineFormattingContext): nu
  * piece's offsets are mapped to paragraph positions first: the paragraph
  * also holds placeholders and inserted marks, so the two offset spaces differ.
  */
-export function measureRangeWidth(context: InlineFormattingContext, start: number, end: number): number {
+function measureRangeWidth(context: InlineFormattingContext, start: number, end: number): number {
   const paragraph = context.paragraph;
   if (paragraph === null) return 0;
   const map = context._textToParagraph;

@@ -16,7 +16,7 @@ export const enum InlineItemType {
 
 const TYPE_NAMES = ['text', 'openTag', 'closeTag', 'atomicInline', 'control', 'lineBreakOpportunity'] as const;
 
-export function inlineItemTypeText(type: InlineItemType): string {
+function inlineItemTypeText(type: InlineItemType): string {
   return 'InlineItemType.' + TYPE_NAMES[type];
 }
 

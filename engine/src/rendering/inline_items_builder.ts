@@ -16,7 +16,7 @@ import { RenderBoxModel } from './render_box_model.ts';
 import { isTextBox } from './render_object_roles.ts';
 import { DisplayKind, isOutOfFlow } from '../css/display_kind.ts';
 
-export const OBJECT_REPLACEMENT = '\uFFFC';
+const OBJECT_REPLACEMENT = '\uFFFC';
 const LINE_FEED = '\n';
 const TIGHT_ZERO = BoxConstraints.tight(Size.zero);
 /** Tab stops further apart than this are clamped, so page CSS cannot make one tab allocate without bound. */

@@ -23,12 +23,12 @@ export interface LineShift {
   readonly shift: number;
 }
 
-export interface VerticalAlignPiece {
+interface VerticalAlignPiece {
   readonly box: TextBox;
   readonly dy: number;
 }
 
-export interface RelativePiece {
+interface RelativePiece {
   readonly box: TextBox;
   readonly dx: number;
   readonly dy: number;
@@ -79,7 +79,7 @@ function push<T>(map: Map<number, T[]>, key: number, value: T): void {
   list.push(value);
 }
 
-export function collectVerticalAlignPieces(context: InlineFormattingContext): Map<number, VerticalAlignPiece[]> {
+function collectVerticalAlignPieces(context: InlineFormattingContext): Map<number, VerticalAlignPiece[]> {
   const pieces = new Map<number, VerticalAlignPiece[]>();
   const lines = context.lineMetrics;
   for (const [element, range] of context._elementRanges) {
@@ -98,7 +98,7 @@ export function collectVerticalAlignPieces(context: InlineFormattingContext): Ma
   return pieces;
 }
 
-export function collectRelativePieces(context: InlineFormattingContext): Map<number, RelativePiece[]> {
+function collectRelativePieces(context: InlineFormattingContext): Map<number, RelativePiece[]> {
   const pieces = new Map<number, RelativePiece[]>();
   const lines = context.lineMetrics;
   for (const [element, range] of context._elementRanges) {

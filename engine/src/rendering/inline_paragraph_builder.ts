@@ -61,7 +61,7 @@ function px(length: { computedValue: number; isAuto: boolean }): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-export function leftExtrasOf(style: CSSRenderStyle): number {
+function leftExtrasOf(style: CSSRenderStyle): number {
   return px(style.marginLeft) + style.effectiveBorderLeftWidth.computedValue + px(style.paddingLeft);
 }
 
@@ -104,7 +104,7 @@ export function insertZeroWidthBreaks(text: string): string {
   return text === '' ? text : insertBetween(text, ZERO_WIDTH_SPACE, (a, b) => !isSurrogatePair(a, b)).text;
 }
 
-export function whiteSpaceEligibleForNoWordBreak(mode: WhiteSpace): boolean {
+function whiteSpaceEligibleForNoWordBreak(mode: WhiteSpace): boolean {
   return mode === WhiteSpace.normal || mode === WhiteSpace.preLine || mode === WhiteSpace.nowrap;
 }
 

@@ -13,7 +13,7 @@ export const enum PHKind {
 
 const KIND_NAMES = ['textRun', 'atomic', 'leftExtra', 'rightExtra', 'emptySpan'] as const;
 
-export function phKindText(kind: PHKind): string {
+function phKindText(kind: PHKind): string {
   return '_PHKind.' + KIND_NAMES[kind];
 }
 

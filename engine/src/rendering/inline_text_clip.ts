@@ -26,12 +26,12 @@ import type { RenderBoxModel } from './render_box_model.ts';
 const BLUR_SIGMA_SCALE = 0.57735;
 const BLUR_SIGMA_OFFSET = 0.5;
 
-export function radiusToSigma(radius: number): number {
+function radiusToSigma(radius: number): number {
   return radius > 0 ? radius * BLUR_SIGMA_SCALE + BLUR_SIGMA_OFFSET : 0;
 }
 
 /** How far a shadow layer reaches beyond what it shadows. */
-export function shadowMargin(radius: number): number {
+function shadowMargin(radius: number): number {
   return 2 * radius + 2;
 }
 
@@ -122,7 +122,7 @@ export function paintContainerBackgroundClipText(context: InlineFormattingContex
 }
 
 /** The largest end whose text from `start` still ends on line k (at least start + 1). */
-export function findLineEnd(context: InlineFormattingContext, start: number, rangeEnd: number, line: number): number {
+function findLineEnd(context: InlineFormattingContext, start: number, rangeEnd: number, line: number): number {
   let lo = start + 1;
   let hi = rangeEnd;
   let best = start + 1;

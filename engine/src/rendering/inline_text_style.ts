@@ -26,12 +26,12 @@ import { WhiteSpace, type CSSTextAlign, type CSSTextDecorationStyle } from '../c
 import { CSSLengthType } from '../css/values/length.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 
-export const INLINE_FONT_LOAD_FAILED = 'Loading the font of inline text failed: ';
+const INLINE_FONT_LOAD_FAILED = 'Loading the font of inline text failed: ';
 const logger = Logger.getLogger('vesk.rendering.inline');
 
 /** Lines narrower than this count as unlimited: text that must not wrap is shaped on it. */
 export const HUGE_WIDTH = 1_000_000;
-export const ELLIPSIS = '\u2026';
+const ELLIPSIS = '\u2026';
 
 const TRANSPARENT = new Color(0);
 

@@ -11,11 +11,11 @@ import { Paint } from '../../../platform/toolkit/ui/paint.ts';
 import { PaintingStyle } from '../../../platform/toolkit/ui/painting_enums.ts';
 import { PictureRecorder, type Picture } from '../../../platform/toolkit/ui/picture.ts';
 
-export const OVERLAY_IN_PRODUCTION = 'The inspector should never be used in production mode due to the negative performance impact.';
+const OVERLAY_IN_PRODUCTION = 'The inspector should never be used in production mode due to the negative performance impact.';
 
 /** ARGB colours of the highlight. */
-export const OVERLAY_FILL = 0x808080ff;
-export const OVERLAY_OUTLINE = 0x80404080;
+const OVERLAY_FILL = 0x808080ff;
+const OVERLAY_OUTLINE = 0x80404080;
 
 export class InspectorOverlayLayer extends Layer {
   /** A product build refuses overlays; this engine runs as a debug build. */

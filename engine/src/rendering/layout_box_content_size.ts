@@ -18,13 +18,13 @@ export function isMarginNegativeVertical(style: CSSRenderStyle): boolean {
 }
 
 /** Border-box length to content-box width: the stored border widths (none style included) and paddings come off. */
-export function contentWidthOf(style: CSSRenderStyle, x: number): number {
+function contentWidthOf(style: CSSRenderStyle, x: number): number {
   const left = style.borderLeftWidth?.computedValue ?? 0;
   const right = style.borderRightWidth?.computedValue ?? 0;
   return x - left - right - style.paddingLeft.computedValue - style.paddingRight.computedValue;
 }
 
-export function contentHeightOf(style: CSSRenderStyle, x: number): number {
+function contentHeightOf(style: CSSRenderStyle, x: number): number {
   const top = style.borderTopWidth?.computedValue ?? 0;
   const bottom = style.borderBottomWidth?.computedValue ?? 0;
   return x - top - bottom - style.paddingTop.computedValue - style.paddingBottom.computedValue;

@@ -62,7 +62,7 @@ function tagOf(element: StyledElementLike | null): string {
   return (element as { tagName?: string } | null)?.tagName?.toUpperCase() ?? '';
 }
 
-export function effectiveListStyleTypeFor(li: StyledElementLike): string | null {
+function effectiveListStyleTypeFor(li: StyledElementLike): string | null {
   const own = declared(li, 'listStyleType', 'list-style-type');
   if (own !== '') return own;
   const parent = li.parentElement;
@@ -72,7 +72,7 @@ export function effectiveListStyleTypeFor(li: StyledElementLike): string | null 
   return DEFAULT_TYPE_BY_LIST[tagOf(parent)] ?? null;
 }
 
-export function effectiveListStylePositionFor(li: StyledElementLike): string {
+function effectiveListStylePositionFor(li: StyledElementLike): string {
   const own = declared(li, 'listStylePosition', 'list-style-position');
   if (own !== '') return own;
   const parent = li.parentElement;
@@ -81,7 +81,7 @@ export function effectiveListStylePositionFor(li: StyledElementLike): string {
 }
 
 /** The item's place among the list items of its parent, counting nothing else. */
-export function listIndexFor(li: StyledElementLike): number {
+function listIndexFor(li: StyledElementLike): number {
   const parent = li.parentElement;
   if (parent === null) return 1;
   let count = 0;

@@ -10,7 +10,7 @@ function reduced(radius: number, by: number): number {
 }
 
 /** `outer` with every edge moved inwards by its own inset and each corner's radii reduced by the two sides that meet there. */
-export function deflateRRectBySides(outer: RRect, insets: EdgeInsets): RRect {
+function deflateRRectBySides(outer: RRect, insets: EdgeInsets): RRect {
   const { left, top, right, bottom } = insets;
   return RRect.fromLTRBAndCorners(outer.left + left, outer.top + top, outer.right - right, outer.bottom - bottom, {
     topLeft: Radius.elliptical(reduced(outer.tlRadiusX, left), reduced(outer.tlRadiusY, top)),

@@ -10,7 +10,7 @@ import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { DropShadow } from './drop_shadow_filters.ts';
 
 /** A background image value as far as painting tells layers apart: by function name. */
-export interface BackgroundImageFunctions {
+interface BackgroundImageFunctions {
   readonly functions: readonly { readonly name: string }[];
 }
 

@@ -45,7 +45,7 @@ function isStatic(model: ZIndexBox): boolean {
 }
 
 /** Whether a positioned box with z-index auto or 0 lies under an in-flow child. */
-export function subtreeHasAutoOrZeroParticipant(box: RenderObject, depth = 0): boolean {
+function subtreeHasAutoOrZeroParticipant(box: RenderObject, depth = 0): boolean {
   if (depth > PARTICIPANT_SEARCH_DEPTH) return false;
   const model = asBoxModel(box);
   if (model !== null) {
@@ -61,7 +61,7 @@ export function subtreeHasAutoOrZeroParticipant(box: RenderObject, depth = 0): b
 }
 
 /** Appends the positive z-index stacking contexts under `box`, not looking inside any stacking context. */
-export function collectPositiveStackingContexts(box: RenderObject, out: RenderBox[], depth = 0): void {
+function collectPositiveStackingContexts(box: RenderObject, out: RenderBox[], depth = 0): void {
   if (depth > GATHER_DEPTH) return;
   const model = asBoxModel(box);
   if (model !== null && model.renderStyle.establishesStackingContext) {

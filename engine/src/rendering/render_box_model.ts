@@ -45,9 +45,9 @@ import {
 import { ElementKind } from '../css/render_style_element.ts';
 import { isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 
-export const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
-export const NO_CONTENT_CONSTRAINTS = 'getBoxSize was called outside a layout (no content constraints): ';
-export const NO_CONTENT_SIZE = 'didLayout was called before getBoxSize (no content size): ';
+const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
+const NO_CONTENT_CONSTRAINTS = 'getBoxSize was called outside a layout (no content constraints): ';
+const NO_CONTENT_SIZE = 'didLayout was called before getBoxSize (no content size): ';
 
 /** How a box dimension is determined. */
 export const enum BoxSizeType {

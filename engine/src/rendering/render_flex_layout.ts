@@ -41,7 +41,7 @@ function sameRect(a: Rect | null, b: Rect | null): boolean {
 }
 
 /** The length's pixels, or 0 for `normal` (a gap's initial value). */
-export function gapPixels(length: CSSLengthValue): number {
+function gapPixels(length: CSSLengthValue): number {
   return length.unit === CSSLengthType.NORMAL ? 0 : length.computedValue;
 }
 
@@ -457,7 +457,7 @@ export class RenderRepaintBoundaryFlexLayout extends RenderFlexLayout {
 }
 
 /** Items by ascending order; equal orders keep their places (the index breaks ties). Items already in order come back as they are. */
-export function sortFlexItems(items: readonly RenderBox[]): readonly RenderBox[] {
+function sortFlexItems(items: readonly RenderBox[]): readonly RenderBox[] {
   let ordered = true;
   let previous = -Infinity;
   for (const item of items) {

@@ -33,7 +33,7 @@ import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isPositionPlaceholder, isTextBox } from './render_object_roles.ts';
 import { DisplayKind, isBlockOrFlex, isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 
-export const NOT_LAYOUT_PARENT_DATA = 'A child of a flow box has no layout parent data: ';
+const NOT_LAYOUT_PARENT_DATA = 'A child of a flow box has no layout parent data: ';
 
 const POSITIONED: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
 const UNBOUNDED = new BoxConstraints({ minWidth: 0, maxWidth: Infinity, minHeight: 0, maxHeight: Infinity });

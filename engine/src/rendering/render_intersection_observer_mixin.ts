@@ -18,7 +18,7 @@ import { Logger } from '../../../platform/services/logging/logger.ts';
 
 const logger = Logger.getLogger('vesk.rendering.intersection');
 
-export const INTERSECTION_CHECK_DELAY_MS = 300;
+const INTERSECTION_CHECK_DELAY_MS = 300;
 
 function floatNear(a: number, b: number): boolean {
   const difference = Math.abs(a - b);
@@ -139,7 +139,7 @@ function transformRect(transform: Matrix4, rect: Rect): Rect {
 }
 
 /** Measures every layer that asked since the last pass and delivers the changes. */
-export function runIntersectionPass(): void {
+function runIntersectionPass(): void {
   const cache = new Map<Layer, Matrix4>();
   const layers = [...requesting.values()];
   requesting.clear();
@@ -147,7 +147,7 @@ export function runIntersectionPass(): void {
 }
 
 /** Layers waiting for the next pass (tests). */
-export function pendingIntersectionChecks(): number {
+function pendingIntersectionChecks(): number {
   return requesting.size;
 }
 

@@ -22,7 +22,7 @@ const OUT_OF_FLOW: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']
 const SCROLLING: ReadonlySet<string> = new Set(['scroll', 'auto']);
 
 /** `child` within `outer`: the larger minimums, the smaller maximums where `outer` is bounded. */
-export function intersectConstraints(child: BoxConstraints, outer: BoxConstraints): BoxConstraints {
+function intersectConstraints(child: BoxConstraints, outer: BoxConstraints): BoxConstraints {
   const maxWidth = Number.isFinite(outer.maxWidth) ? Math.min(child.maxWidth, outer.maxWidth) : child.maxWidth;
   const maxHeight = Number.isFinite(outer.maxHeight) ? Math.min(child.maxHeight, outer.maxHeight) : child.maxHeight;
   return new BoxConstraints({

@@ -11,7 +11,7 @@ import type { PositionPlaceholderRole } from './render_object_roles.ts';
 import { PositionKind } from '../css/display_kind.ts';
 
 /** A pass-through box that, without a child, takes its preferred size within its constraints. */
-export class RenderPreferredSize extends RenderProxyBox {
+class RenderPreferredSize extends RenderProxyBox {
   preferredSize: Size = Size.zero;
 
   override get sizedByParent(): boolean {
@@ -78,6 +78,6 @@ export class RenderPositionPlaceholder extends RenderPreferredSize implements Po
   }
 }
 
-export function isRenderPositionPlaceholder(object: RenderObject | null): object is RenderPositionPlaceholder {
+function isRenderPositionPlaceholder(object: RenderObject | null): object is RenderPositionPlaceholder {
   return object instanceof RenderPositionPlaceholder;
 }

@@ -130,7 +130,7 @@ const VERTICAL: IntrinsicAxis = {
 };
 
 /** The border-box length on `axis` the box asks for; min and max lengths apply only to an auto size. */
-export function replacedIntrinsicLength(style: CSSRenderStyle, axis: IntrinsicAxis, cross: number): number {
+function replacedIntrinsicLength(style: CSSRenderStyle, axis: IntrinsicAxis, cross: number): number {
   const declared = axis.size(style);
   let content: number;
   if (declared.isNotAuto) content = usableIntrinsic(declared.computedValue);

@@ -16,7 +16,7 @@ import { Paint } from '../../../platform/toolkit/ui/paint.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import type { FirstPaintReporter, ViewportBoxRole } from './render_object_roles.ts';
 
-export const VIEWPORT_NOT_PAINTED = 'The viewport box has not been painted yet, so it has no picture: ';
+const VIEWPORT_NOT_PAINTED = 'The viewport box has not been painted yet, so it has no picture: ';
 
 /** The platform view a page renders into, in physical pixels. */
 export interface ViewportPlatformView {

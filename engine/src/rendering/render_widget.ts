@@ -28,7 +28,7 @@ import { DisplayKind, PositionKind } from '../css/display_kind.ts';
 const POSITIONED: ReadonlySet<string> = new Set(['absolute', 'fixed', 'sticky']);
 
 /** What the box asks of its widget element beyond the render style's view of it. */
-export interface WidgetSizingElement {
+interface WidgetSizingElement {
   /** The hosted widget may take the parent's full maximum width rather than the viewport's. */
   readonly allowsInfiniteWidth: boolean;
   readonly allowsInfiniteHeight: boolean;

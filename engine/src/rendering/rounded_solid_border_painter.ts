@@ -33,7 +33,7 @@ function isSolid(side: BorderSide): boolean {
 const tenth = (v: number): number => Math.round(v * 10) / 10;
 
 /** Equal when every edge and radius agrees at one decimal place. */
-export function sameRRectAtOneDecimal(a: RRect, b: RRect): boolean {
+function sameRRectAtOneDecimal(a: RRect, b: RRect): boolean {
   return (
     tenth(a.left) === tenth(b.left) &&
     tenth(a.top) === tenth(b.top) &&
@@ -51,7 +51,7 @@ export function sameRRectAtOneDecimal(a: RRect, b: RRect): boolean {
 }
 
 /** The inner outline of a border of widths (T, R, B, L): each edge moved in by its side's width, each radius by the adjacent widths. */
-export function innerBorderRRect(outer: RRect, t: number, r: number, b: number, l: number): RRect {
+function innerBorderRRect(outer: RRect, t: number, r: number, b: number, l: number): RRect {
   return RRect.fromLTRBAndCorners(outer.left + l, outer.top + t, outer.right - r, outer.bottom - b, {
     topLeft: Radius.elliptical(Math.max(outer.tlRadiusX - l, 0), Math.max(outer.tlRadiusY - t, 0)),
     topRight: Radius.elliptical(Math.max(outer.trRadiusX - r, 0), Math.max(outer.trRadiusY - t, 0)),
@@ -152,7 +152,7 @@ export function paintSolidPerSideRoundedRect(canvas: Canvas, rect: Rect, border:
 }
 
 /** The middle-line piece of side `index` (0 top, 1 right, 2 bottom, 3 left). */
-export function perSidePath(c: RRect, index: number): Path {
+function perSidePath(c: RRect, index: number): Path {
   const path = new Path();
   switch (index) {
     case 0:

@@ -82,7 +82,7 @@ function holderScrollOffset(placeholder: RenderObject, container: RenderObject):
 }
 
 /** The placeholder's offset in `ancestor`, the scroll of a clipping box between them added back. */
-export function placeholderToParentOffset(placeholder: RenderObject | null, ancestor: RenderObject, excludeScrollOffset: boolean): Offset {
+function placeholderToParentOffset(placeholder: RenderObject | null, ancestor: RenderObject, excludeScrollOffset: boolean): Offset {
   if (placeholder === null || placeholder.owner === null) return Offset.zero;
   let offset: Offset;
   try {

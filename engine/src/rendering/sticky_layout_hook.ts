@@ -5,7 +5,7 @@ import type { DomStickyLayout } from '../dom/dom_service_interfaces.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 
-export const NOT_A_STICKY_REFERENCE = 'A sticky offset needs a CSS box as its reference and a render object as its child: ';
+const NOT_A_STICKY_REFERENCE = 'A sticky offset needs a CSS box as its reference and a render object as its child: ';
 
 export const renderingStickyLayout: DomStickyLayout = {
   applyStickyChildOffset(reference, child, { scrollContainer }) {

@@ -30,7 +30,7 @@ type ParsedNode = DefaultTreeAdapterMap['childNode'];
 type ParsedParent = DefaultTreeAdapterMap['parentNode'];
 
 /** The user-agent defaults the tests rely on: block-level tags, hidden head content, list and body spacing. */
-export const TEST_USER_AGENT_CSS = `
+const TEST_USER_AGENT_CSS = `
 html, body, div, p, ul, ol, li, h1, h2, h3, section, article, header, footer, main, nav, pre, blockquote { display: block; }
 head, style, script, title, meta, link { display: none; }
 body { margin: 8px; }

@@ -4,7 +4,7 @@ import type { RenderView } from '../../../../platform/toolkit/rendering/render_v
 import { SceneBuilder } from '../../../../platform/toolkit/rendering/scene_builder.ts';
 import { RasterSurface } from '../../../../platform/toolkit/ui/raster_surface.ts';
 
-export const NO_ROOT_LAYER = 'The render view has no root layer; run a frame first';
+const NO_ROOT_LAYER = 'The render view has no root layer; run a frame first';
 
 /** The view's pixels; the caller disposes the surface. */
 export function rasterize(view: RenderView, width: number, height: number): RasterSurface {
