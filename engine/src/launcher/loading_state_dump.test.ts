@@ -209,6 +209,31 @@ describe('LoadingStateDump text report', () => {
     expect(found).toEqual(cases.map((c) => c[3]));
   });
 
+  it('shortens long URLs in the network tables to host and path, or to their tail', () => {
+    const { state } = recorder();
+    const urls = [
+      'https://short.example/a',
+      'https://api.example:8443/v1/items/list?page=2&size=50#top',
+      'https://api.example/v1/accounts/settings/notifications/email/weekly',
+      'https://' + 'h'.repeat(45) + '.example/path',
+      'http://[not-closed/' + 'x'.repeat(40),
+    ];
+    for (const url of urls) state.recordNetworkRequestStart(url, 'GET', 'https');
+    const cells = state
+      .dump()
+      .toString()
+      .split('\n')
+      .filter((line) => line.startsWith('║ │ ') && line.endsWith('PENDING │'))
+      .map((line) => line.substring(4, 51).trimEnd());
+    expect(cells).toEqual([
+      'https://short.example/a',
+      'api.example/v1/items/list',
+      'api.example...ngs/notifications/email/weekly',
+      '...hhhhhhhhhhhhhhhhhhhhhhhhhhhhhhh.example/path',
+      '...sed/' + 'x'.repeat(40),
+    ]);
+  });
+
   it('writes durations and byte counts at their unit boundaries', () => {
     const durations: [number, string][] = [
       [0, '0ms'],
