@@ -262,6 +262,19 @@ describe('the fetch module', () => {
     expect(fixture.requestsFor('/api/data?late')).toEqual([]);
     expect(VeskNetPool.clientOf(controller.viewController.contextId)).toBeNull();
   });
+
+  it('records two requests to one URL in flight at once as two completed requests', async () => {
+    const controller = await prerender('/fresh.html?same-url');
+    const fetchModule = controller.moduleManager!.getModule('Fetch', FetchModule)!;
+    const call = (): Promise<unknown> => fetchModule.invoke('/delayed?ms=50', [null, null, null]) as Promise<unknown>;
+    await Promise.all([call(), call()]);
+    const requests = controller.loadingState.networkRequests.filter((request) => request.url === fixture.url('/delayed?ms=50'));
+    expect(requests.map((request) => [request.statusCode, request.error, request.stages.length])).toEqual([
+      [200, null, 3],
+      [200, null, 3],
+    ]);
+    expect(new Set(requests.map((request) => request.id)).size).toBe(2);
+  });
 });
 
 describe('fetch to another origin', () => {

@@ -4,12 +4,18 @@ import { Logger } from '../../../platform/services/logging/logger.ts';
 import { LoadingStateRegistry } from './loading_state_registry.ts';
 
 const logger = Logger.getLogger('vesk.loading');
+/** Which request a report is about: the id its start returned. */
+interface RequestSelector {
+  requestId?: number;
+}
+
 export interface NetworkRecorder {
-  recordNetworkRequestStart(url: string, method: string, protocol: string, options?: { isXHR?: boolean }): void;
-  recordNetworkRequestStage(url: string, stage: string, metadata: Record<string, unknown>): void;
-  recordNetworkRequestCacheInfo(url: string): void;
-  recordNetworkRequestComplete(url: string, headers: Record<string, string>, statusCode: number, options?: { contentType?: string; responseSize?: number }): void;
-  recordNetworkRequestError(url: string, error: string, options?: { isXHR?: boolean }): void;
+  /** Returns the request's id, which its later reports pass. */
+  recordNetworkRequestStart(url: string, method: string, protocol: string, options?: { isXHR?: boolean }): number;
+  recordNetworkRequestStage(url: string, stage: string, metadata: Record<string, unknown>, options?: RequestSelector): void;
+  recordNetworkRequestCacheInfo(url: string, options?: RequestSelector): void;
+  recordNetworkRequestComplete(url: string, headers: Record<string, string>, statusCode: number, options?: { contentType?: string; responseSize?: number } & RequestSelector): void;
+  recordNetworkRequestError(url: string, error: string, options?: { isXHR?: boolean } & RequestSelector): void;
 }
 
 /** The page's recorder, or null: recording is skipped for a page without one. */

@@ -251,9 +251,10 @@ class NetworkBundle extends VeskBundle {
       for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
       headers[name] = value;
     }
+    let requestId: number | undefined;
     guardedRecord(recorder, (r) => {
-      r.recordNetworkRequestStart(url, 'GET', uri.scheme);
-      r.recordNetworkRequestStage(url, 'request_sent', { method: 'GET', headers: { ...headers } });
+      requestId = r.recordNetworkRequestStart(url, 'GET', uri.scheme);
+      r.recordNetworkRequestStage(url, 'request_sent', { method: 'GET', headers: { ...headers } }, { requestId });
     });
     let progressReported = false;
     let response: HttpResponse;
@@ -267,24 +268,24 @@ class NetworkBundle extends VeskBundle {
         onReceiveProgress: (received, total) => {
           if (progressReported || received <= 0) return;
           progressReported = true;
-          guardedRecord(recorder, (r) => r.recordNetworkRequestStage(url, 'response_started', { contentLength: total }));
+          guardedRecord(recorder, (r) => r.recordNetworkRequestStage(url, 'response_started', { contentLength: total }, { requestId }));
         },
       });
     } catch (error) {
       const text = error instanceof HttpClientError ? error.message || String(error.cause ?? NETWORK_ERROR) : String(error);
-      guardedRecord(recorder, (r) => r.recordNetworkRequestError(url, text));
+      guardedRecord(recorder, (r) => r.recordNetworkRequestError(url, text, { requestId }));
       throw error;
     }
     const body = response.data instanceof Uint8Array ? response.data : new Uint8Array(0);
-    if (!progressReported) guardedRecord(recorder, (r) => r.recordNetworkRequestStage(url, 'response_started', { statusCode: response.statusCode, contentLength: body.length }));
+    if (!progressReported) guardedRecord(recorder, (r) => r.recordNetworkRequestStage(url, 'response_started', { statusCode: response.statusCode, contentLength: body.length }, { requestId }));
     if (response.statusCode !== 200 && response.statusCode !== 304) {
-      guardedRecord(recorder, (r) => r.recordNetworkRequestComplete(url, { error: 'HTTP ' + response.statusCode }, response.statusCode));
+      guardedRecord(recorder, (r) => r.recordNetworkRequestComplete(url, { error: 'HTTP ' + response.statusCode }, response.statusCode, { requestId }));
       throw new VeskBundleError(UNABLE_TO_LOAD + url, response.statusCode);
     }
     this.followRedirects(response);
     this.servedFromHttpCache = response.extra.get(EXTRA_CACHE_HIT) === true;
-    if (this.servedFromHttpCache) guardedRecord(recorder, (r) => r.recordNetworkRequestCacheInfo(url));
-    guardedRecord(recorder, (r) => r.recordNetworkRequestStage(url, 'response_received', { responseSize: body.length }));
+    if (this.servedFromHttpCache) guardedRecord(recorder, (r) => r.recordNetworkRequestCacheInfo(url, { requestId }));
+    guardedRecord(recorder, (r) => r.recordNetworkRequestStage(url, 'response_received', { responseSize: body.length }, { requestId }));
     if (body.length === 0) {
       await VeskBundle.invalidateCache(this.url);
       return;
@@ -294,7 +295,7 @@ class NetworkBundle extends VeskBundle {
     this.explicitContentType = (contentTypeText === undefined ? null : MediaType.tryParse(contentTypeText)) ?? binaryContentType;
     const joined: Record<string, string> = {};
     for (const [name, values] of response.headers) joined[name] = values.join(', ');
-    guardedRecord(recorder, (r) => r.recordNetworkRequestComplete(url, joined, response.statusCode, { contentType: contentTypeText, responseSize: body.length }));
+    guardedRecord(recorder, (r) => r.recordNetworkRequestComplete(url, joined, response.statusCode, { contentType: contentTypeText, responseSize: body.length, requestId }));
   }
 
   /** After redirects the bundle stands for the URL they ended at, as a browser's document does. */

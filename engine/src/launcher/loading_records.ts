@@ -44,6 +44,8 @@ export class NetworkCacheInfo {
 }
 
 export class LoadingNetworkRequest {
+  /** Unique within the page's recorder; requests to one URL tell apart by it. */
+  readonly id: number;
   readonly url: string;
   readonly method: string;
   readonly startTime: number;
@@ -59,7 +61,8 @@ export class LoadingNetworkRequest {
   readonly redirects: string[] = [];
   private readonly _stages: NetworkRequestStage[] = [];
 
-  constructor(url: string, method: string, protocol: string, startTime: number, isXHR: boolean) {
+  constructor(id: number, url: string, method: string, protocol: string, startTime: number, isXHR: boolean) {
+    this.id = id;
     this.url = url;
     this.method = method;
     this.protocol = protocol;
@@ -69,6 +72,11 @@ export class LoadingNetworkRequest {
 
   get duration(): number | null {
     return this.endTime === null ? null : this.endTime - this.startTime;
+  }
+
+  /** Answered with a status code from 200 to 299. */
+  get isSuccessful(): boolean {
+    return this.statusCode !== null && this.statusCode >= 200 && this.statusCode <= 299;
   }
 
   get hasRedirects(): boolean {

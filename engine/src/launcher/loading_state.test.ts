@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoadingErrorType, type LoadingErrorEvent } from './loading_records.ts';
-import { LoadingState, REQUEST_NOT_FOUND, SUPERSEDED } from './loading_state.ts';
+import { LoadingState, REQUEST_NOT_FOUND } from './loading_state.ts';
 
 /** A recorder on a hand-moved clock (microseconds). */
 function recorder(): { state: LoadingState; at: (ms: number) => void } {
@@ -78,23 +78,19 @@ describe('LoadingState phases', () => {
 });
 
 describe('LoadingState network requests and scripts', () => {
-  it('nests stages and completion under the start, supersedes a request still in flight, and ignores unknown URLs', () => {
+  it('nests stages and completion under the start, and ignores unknown URLs', () => {
     const { state, at } = recorder();
-    state.recordNetworkRequestStart('https://a.example/x', 'GET', 'https');
-    at(3);
-    state.recordNetworkRequestStart('https://a.example/x', 'GET', 'https');
-    state.recordNetworkRequestStage('https://a.example/x', 'request_sent', { method: 'GET' });
-    state.recordNetworkRequestCacheInfo('https://a.example/x');
-    at(10);
-    state.recordNetworkRequestComplete('https://a.example/x', {}, 200, { contentType: 'text/html', responseSize: 5 });
-    state.recordNetworkRequestComplete('https://a.example/x', {}, 500);
+    const id = state.recordNetworkRequestStart('https://a.example/x', 'GET', 'https');
+    state.recordNetworkRequestStage('https://a.example/x', 'request_sent', { method: 'GET' }, { requestId: id });
+    state.recordNetworkRequestCacheInfo('https://a.example/x', { requestId: id });
+    at(7);
+    state.recordNetworkRequestComplete('https://a.example/x', {}, 200, { contentType: 'text/html', responseSize: 5, requestId: id });
+    state.recordNetworkRequestComplete('https://a.example/x', {}, 500, { requestId: id });
     state.recordNetworkRequestStage('https://b.example/', 'request_sent');
-    const [first, second] = state.networkRequests;
-    expect([first!.error, first!.endTime]).toEqual([SUPERSEDED, 3000]);
-    expect([second!.statusCode, second!.duration, second!.cacheInfo?.cacheType]).toEqual([200, 7000, 'disk']);
+    const [request] = state.networkRequests;
+    expect([request!.statusCode, request!.duration, request!.cacheInfo?.cacheType]).toEqual([200, 7000, 'disk']);
     expect(names(state)).toEqual(['networkStart:https://a.example/x']);
     const start = state.phases[0]!;
-    expect(start.parameters['requestCount']).toBe(2);
     expect(start.substeps.map((p) => p.name)).toEqual([
       'networkStart:https://a.example/x:request_sent',
       'networkStart:https://a.example/x:cache_hit',
@@ -102,6 +98,28 @@ describe('LoadingState network requests and scripts', () => {
     ]);
     expect(start.substeps[2]!.parameters).toEqual({ statusCode: 200, responseSize: 5, duration: 7, contentType: 'text/html', fromCache: true });
     expect(() => state.recordNetworkRequestCacheInfo('https://c.example/')).toThrow(REQUEST_NOT_FOUND + 'https://c.example/');
+  });
+
+  it('keeps two requests to one URL in flight side by side, each on its own id and stages', () => {
+    const { state, at } = recorder();
+    const first = state.recordNetworkRequestStart('https://a.example/x', 'GET', 'https', { isXHR: true });
+    at(3);
+    const second = state.recordNetworkRequestStart('https://a.example/x', 'GET', 'https', { isXHR: true });
+    expect(second).not.toBe(first);
+    state.recordNetworkRequestStage('https://a.example/x', 'request_sent', {}, { requestId: first });
+    at(10);
+    state.recordNetworkRequestComplete('https://a.example/x', {}, 201, { requestId: second });
+    at(12);
+    state.recordNetworkRequestComplete('https://a.example/x', {}, 200, { requestId: first });
+    // An id of another URL finds nothing.
+    state.recordNetworkRequestComplete('https://b.example/', {}, 200, { requestId: first });
+    const [a, b] = state.networkRequests;
+    expect([a!.id, a!.statusCode, a!.error, a!.duration]).toEqual([first, 200, null, 12000]);
+    expect([b!.id, b!.statusCode, b!.error, b!.duration]).toEqual([second, 201, null, 7000]);
+    // The later start holds the phase's place; each request keeps its own stages.
+    expect(state.phases[0]!.parameters['requestCount']).toBe(2);
+    expect(state.phases[0]!.substeps.map((p) => p.name.split(':').at(-1))).toEqual(['complete']);
+    expect(state.startPhaseOf(a!)!.substeps.map((p) => p.name.split(':').at(-1))).toEqual(['request_sent', 'complete']);
   });
 
   it('gives failed requests their error kinds and records fetch errors also for requests it never saw start', () => {

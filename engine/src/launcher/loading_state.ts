@@ -20,7 +20,6 @@ import {
 import { LoadingStateDump } from './loading_state_dump.ts';
 import { StateError } from '../module/module_errors.ts';
 
-export const SUPERSEDED = 'Superseded by new request';
 export const REQUEST_NOT_FOUND = 'Request not found: ';
 /** @public */
 export const INLINE_SOURCE = '<inline>';
@@ -34,6 +33,11 @@ const logger = Logger.getLogger('Vesk.Loading');
 /** Wall-clock microseconds of the scheduler's clock. */
 function schedulerWallMicros(): number {
   return Math.round(SchedulerBinding.instance.clock.wallTime() * 1000);
+}
+
+/** Which request a report is about: the id its start returned. */
+interface RequestSelector {
+  requestId?: number;
 }
 
 type PhaseListener = (event: LoadingPhaseEvent) => void;
@@ -57,7 +61,11 @@ export class LoadingState {
   private readonly now: () => number;
   private readonly phaseTable = new Map<string, LoadingPhase>();
   private requests: LoadingNetworkRequest[] = [];
-  private readonly activeRequests = new Map<string, LoadingNetworkRequest>();
+  /** Requests in flight by id: several requests to one URL may be in flight at once. */
+  private readonly activeRequests = new Map<number, LoadingNetworkRequest>();
+  /** The "networkStart:" phase each request recorded, which its stages nest under. */
+  private readonly requestPhases = new Map<LoadingNetworkRequest, LoadingPhase>();
+  private nextRequestId = 1;
   private errorList: LoadingError[] = [];
   private scripts: LoadingScriptElement[] = [];
   /**
@@ -85,28 +93,29 @@ export class LoadingState {
   // ---- phases ---------------------------------------------------------------
 
   recordPhase(name: string, { parameters = {}, parentPhase = null }: { parameters?: LoadingParameters; parentPhase?: string | null } = {}): void {
+    this.recordPhaseUnder(name, parameters, parentPhase, parentPhase === null ? undefined : this.phaseTable.get(parentPhase));
+  }
+
+  /** Records a phase, nested in `parent` when there is one. */
+  private recordPhaseUnder(name: string, parameters: LoadingParameters, parentPhase: string | null, parent: LoadingPhase | undefined): LoadingPhase {
     const now = this.now();
     const phase = new LoadingPhase(name, now, parameters, now - this.lastPhaseTime, parentPhase);
+    this.lastPhaseTime = now;
     if (name === LARGEST_CONTENTFUL_PAINT && !this.lcpFinalized) {
       this.lcpCandidate = phase;
       if (parameters['isFinal'] !== true) {
-        this.lastPhaseTime = now;
         this.dispatchPhaseEvent(phase);
-        return;
+        return phase;
       }
       this.lcpFinalized = true;
-    } else if (parentPhase !== null) {
-      const parent = this.phaseTable.get(parentPhase);
-      if (parent !== undefined) {
-        parent.substeps.push(phase);
-        this.lastPhaseTime = now;
-        this.dispatchPhaseEvent(phase);
-        return;
-      }
+    } else if (parent !== undefined) {
+      parent.substeps.push(phase);
+      this.dispatchPhaseEvent(phase);
+      return phase;
     }
     this.phaseTable.set(name, phase);
-    this.lastPhaseTime = now;
     this.dispatchPhaseEvent(phase);
+    return phase;
   }
 
   /** Records name + ".start" now; the returned callback records name + ".end" with the duration. */
@@ -142,50 +151,43 @@ export class LoadingState {
 
   // ---- network requests -----------------------------------------------------
 
-  recordNetworkRequestStart(url: string, method: string, protocol: string, { isXHR = false }: { isXHR?: boolean } = {}): void {
-    const now = this.now();
-    const previous = this.activeRequests.get(url);
-    if (previous !== undefined) {
-      previous.error = SUPERSEDED;
-      previous.endTime = now;
-      this.activeRequests.delete(url);
-    }
-    const request = new LoadingNetworkRequest(url, method, protocol, now, isXHR);
-    this.activeRequests.set(url, request);
+  /** Records a request's start and returns its id, which the request's later reports pass. */
+  recordNetworkRequestStart(url: string, method: string, protocol: string, { isXHR = false }: { isXHR?: boolean } = {}): number {
+    const request = new LoadingNetworkRequest(this.nextRequestId++, url, method, protocol, this.now(), isXHR);
+    this.activeRequests.set(request.id, request);
     this.requests.push(request);
-    this.recordPhase(NETWORK_START + url, { parameters: { url, method, requestCount: this.requests.length, protocol } });
+    const phase = this.recordPhaseUnder(NETWORK_START + url, { url, method, requestCount: this.requests.length, protocol }, null, undefined);
+    this.requestPhases.set(request, phase);
+    return request.id;
   }
 
-  recordNetworkRequestStage(url: string, stage: string, metadata: LoadingParameters = {}): void {
-    const request = this.activeRequests.get(url);
+  recordNetworkRequestStage(url: string, stage: string, metadata: LoadingParameters = {}, { requestId }: RequestSelector = {}): void {
+    const request = this.activeRequest(url, requestId);
     if (request === undefined) return;
     request.addStage(new NetworkRequestStage(stage, this.now(), metadata));
-    this.recordPhase(NETWORK_START + url + ':' + stage, { parameters: metadata, parentPhase: NETWORK_START + url });
+    this.recordRequestPhase(request, stage, metadata);
   }
 
-  recordNetworkRequestCacheInfo(url: string): void {
-    const request = this.activeRequests.get(url) ?? this.requests.find((r) => r.url === url);
+  recordNetworkRequestCacheInfo(url: string, { requestId }: RequestSelector = {}): void {
+    const request = this.activeRequest(url, requestId) ?? this.requests.find((r) => r.url === url && (requestId === undefined || r.id === requestId));
     if (request === undefined) throw new StateError(REQUEST_NOT_FOUND + url);
     request.cacheInfo = new NetworkCacheInfo(true, 'disk');
-    this.recordPhase(NETWORK_START + url + ':cache_hit', {
-      parameters: { cacheType: 'disk', cacheAge: null, cacheSize: null },
-      parentPhase: NETWORK_START + url,
-    });
+    this.recordRequestPhase(request, 'cache_hit', { cacheType: 'disk', cacheAge: null, cacheSize: null });
   }
 
   recordNetworkRequestComplete(
     url: string,
     _headers: Record<string, unknown>,
     statusCode: number,
-    { contentType = null, responseSize = null }: { contentType?: string | null; responseSize?: number | null } = {},
+    { contentType = null, responseSize = null, requestId }: { contentType?: string | null; responseSize?: number | null } & RequestSelector = {},
   ): void {
-    const request = this.activeRequests.get(url);
+    const request = this.activeRequest(url, requestId);
     if (request === undefined) return;
     request.endTime = this.now();
     request.statusCode = statusCode;
     request.responseSize = responseSize;
     request.contentType = contentType;
-    this.activeRequests.delete(url);
+    this.activeRequests.delete(request.id);
     const parameters: LoadingParameters = {
       statusCode,
       responseSize,
@@ -194,11 +196,11 @@ export class LoadingState {
       fromCache: request.cacheInfo !== null,
     };
     if (request.hasRedirects) parameters['redirectCount'] = request.redirects.length;
-    this.recordPhase(NETWORK_START + url + ':complete', { parameters, parentPhase: NETWORK_START + url });
+    this.recordRequestPhase(request, 'complete', parameters);
   }
 
-  recordNetworkRequestError(url: string, error: string, { isXHR = false }: { isXHR?: boolean } = {}): void {
-    const request = this.activeRequests.get(url);
+  recordNetworkRequestError(url: string, error: string, { isXHR = false, requestId }: { isXHR?: boolean } & RequestSelector = {}): void {
+    const request = this.activeRequest(url, requestId);
     if (request === undefined) {
       if (!isXHR) return;
       this.recordPhase('fetchError', { parameters: { url, error } });
@@ -208,9 +210,9 @@ export class LoadingState {
     request.endTime = this.now();
     request.error = error;
     request.isXHR = isXHR;
-    this.activeRequests.delete(url);
+    this.activeRequests.delete(request.id);
     const duration = millisOrNull(request.duration);
-    this.recordPhase(NETWORK_START + url + ':error', { parameters: { error, duration }, parentPhase: NETWORK_START + url });
+    this.recordRequestPhase(request, 'error', { error, duration });
     if (isXHR) {
       this.recordPhase('fetchError', { parameters: { url, error, method: request.method, duration } });
       this.dispatchLoadingError(new LoadingErrorEvent(LoadingErrorType.fetch, error, 'fetchError'));
@@ -218,6 +220,31 @@ export class LoadingState {
     }
     const type = errorTypeOfContentType(request.contentType);
     if (type !== null) this.dispatchLoadingError(new LoadingErrorEvent(type, error, NETWORK_START + url));
+  }
+
+  /** The request in flight with the id, or without an id the latest one in flight to the URL. */
+  private activeRequest(url: string, requestId: number | undefined): LoadingNetworkRequest | undefined {
+    if (requestId !== undefined) {
+      const request = this.activeRequests.get(requestId);
+      return request?.url === url ? request : undefined;
+    }
+    let latest: LoadingNetworkRequest | undefined;
+    for (const request of this.activeRequests.values()) if (request.url === url) latest = request;
+    return latest;
+  }
+
+  /** Records "networkStart:" + URL + ":" + step nested under the request's own start phase. */
+  private recordRequestPhase(request: LoadingNetworkRequest, step: string, parameters: LoadingParameters): void {
+    const parentName = NETWORK_START + request.url;
+    this.recordPhaseUnder(parentName + ':' + step, parameters, parentName, this.requestPhases.get(request));
+  }
+
+  /**
+   * The "networkStart:" phase of the request with its stages. A later request
+   * to the same URL takes that phase's place in the table; this one stays.
+   */
+  startPhaseOf(request: LoadingNetworkRequest): LoadingPhase | null {
+    return this.requestPhases.get(request) ?? null;
   }
 
   get networkRequests(): readonly LoadingNetworkRequest[] {
@@ -320,6 +347,7 @@ export class LoadingState {
     this.phaseTable.clear();
     this.requests = [];
     this.activeRequests.clear();
+    this.requestPhases.clear();
     this.errorList = [];
     this.scripts = [];
     this.activeScripts.clear();

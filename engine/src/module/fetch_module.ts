@@ -182,13 +182,14 @@ export class FetchModule extends BaseModule {
     // A page disposed meanwhile gets no request, and no new client of its context that nothing would close.
     if (manager.disposed) throw new Error(REQUEST_ABORTED);
     const recorder = networkRecorderOf(manager.contextId);
+    let requestId: number | undefined;
     try {
       const client = await getOrCreateVeskNet(text, manager.contextId);
       const token = new CancelToken();
       this.cancelToken = token;
       guardedRecord(recorder, (r) => {
-        r.recordNetworkRequestStart(text, method, uri.scheme, { isXHR: true });
-        r.recordNetworkRequestStage(text, 'request_sent', { method });
+        requestId = r.recordNetworkRequestStart(text, method, uri.scheme, { isXHR: true });
+        r.recordNetworkRequestStage(text, 'request_sent', { method }, { requestId });
       });
       const credentialed = credentials === 'include';
       if (crossOrigin && mode === 'cors') {
@@ -209,17 +210,17 @@ export class FetchModule extends BaseModule {
         onReceiveProgress: (received, total) => {
           if (progressReported || received <= 0) return;
           progressReported = true;
-          guardedRecord(recorder, (r) => r.recordNetworkRequestStage(text, 'response_started', { contentLength: total }));
+          guardedRecord(recorder, (r) => r.recordNetworkRequestStage(text, 'response_started', { contentLength: total }, { requestId }));
         },
       });
       const bytes = response.data instanceof Uint8Array ? response.data : new Uint8Array(0);
-      if (!progressReported) guardedRecord(recorder, (r) => r.recordNetworkRequestStage(text, 'response_started', { statusCode: response.statusCode, contentLength: bytes.length }));
-      if (response.extra.get(EXTRA_CACHE_HIT) === true) guardedRecord(recorder, (r) => r.recordNetworkRequestCacheInfo(text));
-      guardedRecord(recorder, (r) => r.recordNetworkRequestStage(text, 'response_received', { responseSize: bytes.length }));
+      if (!progressReported) guardedRecord(recorder, (r) => r.recordNetworkRequestStage(text, 'response_started', { statusCode: response.statusCode, contentLength: bytes.length }, { requestId }));
+      if (response.extra.get(EXTRA_CACHE_HIT) === true) guardedRecord(recorder, (r) => r.recordNetworkRequestCacheInfo(text, { requestId }));
+      guardedRecord(recorder, (r) => r.recordNetworkRequestStage(text, 'response_received', { responseSize: bytes.length }, { requestId }));
       const joined = joinedHeaders(response);
       let contentType: string | undefined;
       for (const [name, value] of joined) if (name.toLowerCase() === 'content-type') contentType = value;
-      guardedRecord(recorder, (r) => r.recordNetworkRequestComplete(text, Object.fromEntries(joined), response.statusCode, { responseSize: bytes.length, contentType }));
+      guardedRecord(recorder, (r) => r.recordNetworkRequestComplete(text, Object.fromEntries(joined), response.statusCode, { responseSize: bytes.length, contentType, requestId }));
       // A response from another origin, directly or through a redirect, is the page's only as CORS allows.
       const tainted = crossOrigin || response.redirects.some((hop) => isCrossOrigin(Uri.parse(hop.location.href), pageOrigin));
       if (!tainted) return ['', response.statusCode, bytes, joined];
@@ -228,7 +229,7 @@ export class FetchModule extends BaseModule {
       if (refused !== null) throw new TypeError(CORS_BLOCKED + refused);
       return ['', response.statusCode, bytes, exposedHeaders(joined, credentialed)];
     } catch (error) {
-      guardedRecord(recorder, (r) => r.recordNetworkRequestError(text, String(errorOf(error).message), { isXHR: true }));
+      guardedRecord(recorder, (r) => r.recordNetworkRequestError(text, String(errorOf(error).message), { isXHR: true, requestId }));
       throw errorOf(error);
     }
   }

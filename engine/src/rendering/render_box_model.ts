@@ -13,6 +13,8 @@ import type { RenderObject } from '../../../platform/toolkit/rendering/render_ob
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { InspectorOverlayLayer } from './inspector_overlay_layer.ts';
+import type { SemanticsConfiguration } from '../../../platform/toolkit/rendering/semantics_configuration.ts';
+import { boxSemantics } from './box_semantics.ts';
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { CSSRenderBox } from '../css/render_style_interfaces.ts';
@@ -457,6 +459,11 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     this.performPaint(context, offset);
     if (this.debugShouldPaintOverlay) this.debugPaintOverlay(context, offset);
   };
+
+  /** The element's semantics, as the accessibility layer reads them. */
+  override describeSemanticsConfiguration(config: SemanticsConfiguration): void {
+    boxSemantics.get()(this, config);
+  }
 
   /** visibility: hidden paints nothing, children included. */
   override paint(context: PaintingContext, offset: Offset): void {

@@ -35,6 +35,9 @@ export class RenderEventListener extends SingleChildBoxModel {
     return RenderBoxKind.eventListener;
   }
 
+  /** The element's own box describes its semantics; this wrapper adds none and is never a boundary. */
+  override describeSemanticsConfiguration(): void {}
+
   get isEventCaptureEnabled(): boolean {
     return this.captureEnabled;
   }

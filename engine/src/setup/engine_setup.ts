@@ -5,6 +5,7 @@ import type { EngineHook, EngineServices } from './engine_hook.ts';
 import { coreEngineHooks } from './engine_hooks.ts';
 import { loadingHooks } from '../foundation/loading_hooks.ts';
 import { widgetHostingHooks } from '../widget/widget_hosting_hooks.ts';
+import { accessibilityHooks } from '../accessibility/accessibility_hooks.ts';
 import { devToolsHooks } from '../devtools/devtools_hooks.ts';
 import { imageHooks } from '../html/image_hooks.ts';
 
@@ -13,7 +14,7 @@ export type { EngineServices } from './engine_hook.ts';
 export const ENGINE_ALREADY_SET_UP = 'The engine is already set up: dispose the earlier set-up first';
 
 /** Every layer's hooks, lowest layer first. A layer adds its list here. */
-const ENGINE_HOOK_GROUPS: readonly (readonly EngineHook[])[] = [coreEngineHooks, loadingHooks, widgetHostingHooks, imageHooks, devToolsHooks];
+const ENGINE_HOOK_GROUPS: readonly (readonly EngineHook[])[] = [coreEngineHooks, loadingHooks, widgetHostingHooks, imageHooks, accessibilityHooks, devToolsHooks];
 
 let setUp = false;
 

@@ -44,6 +44,32 @@ describe('semantics tree', () => {
     expect(nodes().map((n) => n.hasFlag(flag as 'header'))).toEqual([true]);
   });
 
+  it('keeps a hidden part in a node of its own instead of hiding the node it would merge into', async () => {
+    await tester.pumpWidget(wrap(new Semantics({ container: true, label: 'Card', child: new Semantics({ hidden: true, label: 'decoration', child: new SizedBox({ width: 10, height: 10 }) }) })));
+    const [card, hidden] = nodes();
+    expect([card.label, card.hasFlag('hidden'), card.children]).toEqual(['Card', false, [hidden]]);
+    expect([hidden.label, hidden.hasFlag('hidden')]).toEqual(['decoration', true]);
+  });
+
+  it('tells a checkable or toggleable part that is off from one that has no such state', async () => {
+    await tester.pumpWidget(
+      wrap(
+        new Column({
+          children: [
+            new Semantics({ container: true, label: 'off', checked: false, toggled: false, child: new SizedBox({ height: 10 }) }),
+            new Semantics({ container: true, label: 'mixed', mixed: true, child: new SizedBox({ height: 10 }) }),
+            new Semantics({ container: true, label: 'plain', child: new SizedBox({ height: 10 }) }),
+          ],
+        }),
+      ),
+    );
+    expect(nodes().map((n) => [n.label, [...n.flags].sort()])).toEqual([
+      ['off', ['hasCheckedState', 'hasToggledState']],
+      ['mixed', ['hasCheckedState', 'mixed']],
+      ['plain', []],
+    ]);
+  });
+
   it('merges descendants into a merging node and leaves out excluded and offstage subtrees', async () => {
     await tester.pumpWidget(
       wrap(

@@ -28,7 +28,15 @@ export const SEMANTICS_FLAGS = [
   ['isInMutuallyExclusiveGroup', 'inMutuallyExclusiveGroup'],
 ] as const satisfies readonly (readonly [keyof SemanticsConfiguration, string])[];
 
-export type SemanticsFlag = (typeof SEMANTICS_FLAGS)[number][1] | 'checked' | 'mixed' | 'toggled' | 'hasEnabledState' | 'enabled';
+export type SemanticsFlag =
+  | (typeof SEMANTICS_FLAGS)[number][1]
+  | 'hasCheckedState'
+  | 'checked'
+  | 'mixed'
+  | 'hasToggledState'
+  | 'toggled'
+  | 'hasEnabledState'
+  | 'enabled';
 
 export class SemanticsNode {
   readonly id: number;
@@ -60,10 +68,11 @@ export class SemanticsNode {
     this.tooltip = joinText(this.tooltip, config.tooltip);
     this.textDirection ??= config.textDirection;
     for (const [property, flag] of SEMANTICS_FLAGS) if (config[property] === true) this.flags.add(flag);
-    if (config.isChecked !== null) {
-      if (config.isChecked) this.flags.add('checked');
-    }
+    // A checkable or toggleable part says so also while it is off.
+    if (config.isChecked !== null || config.isCheckStateMixed === true) this.flags.add('hasCheckedState');
+    if (config.isChecked === true) this.flags.add('checked');
     if (config.isCheckStateMixed === true) this.flags.add('mixed');
+    if (config.isToggled !== null) this.flags.add('hasToggledState');
     if (config.isToggled === true) this.flags.add('toggled');
     if (config.isEnabled !== null) {
       this.flags.add('hasEnabledState');

@@ -2,7 +2,8 @@
 // configuration; a semantic boundary starts a node, and so does an object
 // that says something under a node that asks for explicit child nodes; other
 // configurations merge into the node above, as do all descendants of a node
-// that merges its descendants.
+// that merges its descendants. A hidden object always starts a node of its
+// own (its subtree stays below it), so hiding never spreads to its parent.
 import { ChangeNotifier } from '../../foundation/change_notifier.ts';
 import type { PipelineOwner } from '../../rendering/pipeline_owner.ts';
 import type { RenderObject, RenderObjectVisitor } from '../../rendering/render_object.ts';
@@ -72,7 +73,8 @@ export class SemanticsOwner extends ChangeNotifier {
       const config = new SemanticsConfiguration();
       child.describeSemanticsConfiguration(config);
       child.semanticsConfiguration = config;
-      if (merging || (!config.isSemanticBoundary && !(explicit && config.hasBeenAnnotated))) {
+      // A hidden part keeps a node of its own, so its flag never hides the node above.
+      if (merging || (!config.isSemanticBoundary && !config.isHidden && !(explicit && config.hasBeenAnnotated))) {
         parentNode.absorb(config);
         this.collect(child, parentNode, childTransform, merging || config.isMergingSemanticsOfDescendants, explicit || config.explicitChildNodes);
         return;
