@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bridgeServices } from '../engine/src/bridge/bridge_service_interfaces.ts';
-import { VeskBundle } from '../engine/src/foundation/vesk_bundle.ts';
 import { setVeskTemporaryPath } from '../engine/src/foundation/vesk_temporary_path.ts';
 import { VeskControllerManager } from '../engine/src/launcher/controller_manager.ts';
 import { VeskController } from '../engine/src/launcher/page_controller.ts';
@@ -37,6 +36,7 @@ import { WidgetTester } from '../platform/toolkit/widgets/testing/widget_tester.
 import { MyApp } from './ambrel_app.ts';
 import { controllerManagerConfig } from './ambrel.ts';
 import { HomeScreen, HomeScreenState, PAGE_NAME_PREFIX } from './home_screen.ts';
+import { loadHtmlPage, pumpUntil as pumpUntilDone } from './testing/page_pumping.ts';
 import { VeskInspectorFloatingPanel } from './inspector_floating_panel.ts';
 import { NotBuiltScreen } from './placeholder_screens.ts';
 import { appPreferences, MemoryPreferences } from './preferences.ts';
@@ -55,15 +55,7 @@ let preferences: MemoryPreferences;
 
 const PAGE = '<!DOCTYPE html><html><body style="margin: 0"><div style="height: 50px; background-color: rgb(0, 0, 255)"></div></body></html>';
 
-/** Pumps frames on the fake clock while page threads and sockets work in real time, until `done` holds. */
-async function pumpUntil(done: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error('Timed out waiting for ' + what);
-    await tester.pump(16);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-}
+const pumpUntil = (done: () => boolean, what: string, timeoutMs?: number): Promise<void> => pumpUntilDone(tester, done, what, timeoutMs);
 
 /** Lets the route transitions finish. */
 async function settle(): Promise<void> {
@@ -81,13 +73,7 @@ async function pumpApp(app: Widget = new MyApp()): Promise<void> {
   await settle();
 }
 
-/** Loads a page into the manager under `name`, as the home screen does. */
-async function loadPage(name: string, html = PAGE): Promise<VeskController> {
-  let loaded: VeskController | null = null;
-  void manager.addWithPrerendering(name, () => new VeskController(), VeskBundle.fromUrl('data:text/html,' + encodeURIComponent(html))).then((controller) => (loaded = controller));
-  await pumpUntil(() => loaded !== null, 'the page ' + name);
-  return loaded!;
-}
+const loadPage = (name: string, html = PAGE): Promise<VeskController> => loadHtmlPage(tester, name, html);
 
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'ambrel-screens-'));
