@@ -39,6 +39,7 @@ import { HomeScreen, HomeScreenState, PAGE_NAME_PREFIX } from './home_screen.ts'
 import { loadHtmlPage, pumpUntil as pumpUntilDone } from './testing/page_pumping.ts';
 import { VeskInspectorFloatingPanel } from './inspector_floating_panel.ts';
 import { NotBuiltScreen } from './placeholder_screens.ts';
+import { SettingsScreen } from './settings_screen.ts';
 import { appPreferences, MemoryPreferences } from './preferences.ts';
 import { buildNotFoundScreen } from './route_error_pages.ts';
 import { AppRouterConfig, hybridPageStyle } from './router_config.ts';
@@ -174,14 +175,20 @@ describe('routes', () => {
     ThemeModeManager.instance.setUserPreference(UIStyle.cupertino);
     await pumpApp();
     expect(ModalRoute.of(tester.find(HomeScreen))).toBeInstanceOf(MaterialPageRoute);
-    for (const location of ['/qr-scanner', '/settings']) {
+    const screens: [string, () => Element][] = [
+      ['/qr-scanner', () => tester.findAll(NotBuiltScreen).at(-1)!],
+      ['/settings', () => tester.find(SettingsScreen)],
+    ];
+    for (const [location, screen] of screens) {
       void AppRouterConfig.router.push(location);
       await settle();
-      expect(ModalRoute.of(tester.findAll(NotBuiltScreen).at(-1)!)).toBeInstanceOf(CupertinoPageRoute);
+      expect(ModalRoute.of(screen())).toBeInstanceOf(CupertinoPageRoute);
     }
     void AppRouterConfig.navigateToVeskController('unknown', 'http://localhost/');
     await settle();
-    expect(tester.findAll(CupertinoPageScaffold)).toHaveLength(1);
+    // The settings screen below it and the page screen both draw the iOS look.
+    expect(tester.findAll(CupertinoPageScaffold)).toHaveLength(2);
+    expect(ModalRoute.of(tester.findAll(CupertinoPageScaffold).at(-1)!)?.settings.name).toBe('vesk-view');
   });
 
   it('the page screen of a name the manager does not know shows the not-found error under its bar and the inspector layer', async () => {

@@ -3,7 +3,10 @@
 // a deep link its URL launcher, each answering the script), links the platform
 // pushes, the settings screen and the QR scanner screen. The showcase page is
 // loaded from a data URL first, so the home screen never reaches the network.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bridgeServices } from '../engine/src/bridge/bridge_service_interfaces.ts';
 import { VeskControllerManager } from '../engine/src/launcher/controller_manager.ts';
 import { VeskController } from '../engine/src/launcher/page_controller.ts';
@@ -15,21 +18,33 @@ import { LaunchMode } from '../platform/services/device/url_launcher.ts';
 import { Size } from '../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { Text } from '../platform/toolkit/widgets/basic/text.ts';
+import { IconButton } from '../platform/toolkit/material/icon_button.ts';
 import { WidgetTester } from '../platform/toolkit/widgets/testing/widget_tester.ts';
 import { MyApp } from './ambrel_app.ts';
 import { controllerManagerConfig } from './ambrel.ts';
 import { SHOWCASE_CONTROLLER_NAME } from './app_settings.ts';
 import { AppRouterConfig } from './router_config.ts';
+import { appPreferences, FilePreferences } from './preferences.ts';
+import { NO_TRUSTED_ORIGINS, SettingsScreenState } from './settings_screen.ts';
+import { TRUSTED_ORIGINS_KEY, TrustedOriginsManager } from './trusted_origins.ts';
+import { ThemeModeManager, UIStyle } from './ui_style.ts';
+import { CupertinoPageScaffold } from '../platform/toolkit/cupertino/page_scaffold.ts';
+import { AppBar } from '../platform/toolkit/material/app_bar.ts';
 import { loadHtmlPage, pumpUntil as pumpUntilDone } from './testing/page_pumping.ts';
 
 const manager = VeskControllerManager.instance;
 let tester: WidgetTester;
 let tearDownEngine: () => void = () => {};
+let directory: string;
+let preferencesPath: string;
 
 const pumpUntil = (done: () => boolean, what: string): Promise<void> => pumpUntilDone(tester, done, what);
 const loadPage = (name: string, html: string): Promise<VeskController> => loadHtmlPage(tester, name, html);
 
 beforeAll(async () => {
+  directory = mkdtempSync(join(tmpdir(), 'ambrel-extras-'));
+  preferencesPath = join(directory, 'preferences.json');
+  appPreferences.store = new FilePreferences(preferencesPath);
   tester = await WidgetTester.create({ size: new Size(390, 844) });
   tearDownEngine = startEngine({ scheduler: tester.device.scheduler, managerConfig: { ...controllerManagerConfig(), enableDevTools: false } });
   bridgeServices.byteCodeCache = null;
@@ -44,7 +59,35 @@ afterAll(async () => {
   await manager.disposeAll();
   tester.dispose();
   tearDownEngine();
+  rmSync(directory, { recursive: true, force: true });
 });
+
+beforeEach(() => ThemeModeManager.instance.setUserPreference(UIStyle.adaptive));
+
+const texts = (): string[] => tester.findAll(Text).map((element) => (element.widget as Text).data ?? '');
+const stack = (): string[] => AppRouterConfig.router.currentConfiguration.matches.map((state) => state.path);
+
+/** Lets the route transitions finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await tester.pump(16);
+}
+
+/** The application on its home screen, with `locations` pushed on top. */
+async function openApp(...locations: string[]): Promise<void> {
+  await tester.pumpWidget(SizedBox.shrink());
+  AppRouterConfig.reset();
+  await tester.pumpWidget(new MyApp());
+  await settle();
+  for (const location of locations) {
+    AppRouterConfig.router.push(location).catch(() => {});
+    await settle();
+  }
+}
+
+const tapText = async (text: string): Promise<void> => {
+  await tester.tap(tester.find(Text, (widget) => widget.data === text));
+  await settle();
+};
 
 describe('the host modules from a page script', () => {
   it('a share reaches the share sheet and a deep link the launcher, and each reply comes back to the script', async () => {
@@ -75,13 +118,54 @@ describe('links the platform pushes', () => {
     ['/qr-scanner', 'QR Scanner'],
     ['/no/such/page', 'Vesk Route Error'],
   ])('%s opens its screen', async (uri, shown) => {
-    await tester.pumpWidget(SizedBox.shrink());
-    AppRouterConfig.reset();
-    await tester.pumpWidget(new MyApp());
-    await tester.pump(16);
+    await openApp();
     expect(await tester.device.pushRouteInformation({ uri, state: null })).toBe(true);
-    for (let i = 0; i < 40; i++) await tester.pump(16);
-    expect(AppRouterConfig.router.currentConfiguration.matches.map((state) => state.path)).toEqual([uri]);
-    expect(tester.findAll(Text).map((element) => (element.widget as Text).data)).toContain(shown);
+    await settle();
+    expect(stack()).toEqual([uri]);
+    expect(texts()).toContain(shown);
+  });
+});
+
+describe('the settings screen', () => {
+  const settings = (): SettingsScreenState => tester.state(SettingsScreenState);
+
+  it('choosing a style restyles the screen at once and the screens opened next; the choice survives reopening', async () => {
+    await openApp('/settings');
+    expect(tester.findAll(AppBar)).toHaveLength(1);
+    await tapText('Cupertino');
+    expect(ThemeModeManager.instance.userPreference).toBe(UIStyle.cupertino);
+    expect(tester.findAll(CupertinoPageScaffold)).toHaveLength(1);
+    expect(tester.findAll(AppBar)).toHaveLength(0);
+    await openApp('/settings');
+    expect(settings().selectedStyle).toBe(UIStyle.cupertino);
+    expect(tester.findAll(CupertinoPageScaffold)).toHaveLength(1);
+    await tapText('Adaptive (Platform default)');
+    expect(tester.findAll(AppBar)).toHaveLength(1);
+    expect(texts()).toEqual(expect.arrayContaining(['Version Info', 'Vesk Share', 'Ui SDK', process.version]));
+  });
+
+  it('adds hosts as their lower-cased names, ignores blanks and duplicates, removes in place, and keeps the list in the preferences', async () => {
+    await openApp('/settings');
+    await tester.pump(16);
+    expect(texts()).toContain(NO_TRUSTED_ORIGINS);
+    for (const input of ['https://Staging.Example.com:8443/app', '   ', 'b.example', 'STAGING.example.com', 'c.example']) {
+      settings().hostField.text = input;
+      await tapText('Add');
+      await pumpUntil(() => input.trim() === '' || settings().hostField.text === '', 'the host to be added');
+    }
+    await pumpUntil(() => settings().trustedHosts.length === 3, 'the list');
+    expect(settings().trustedHosts).toEqual(['staging.example.com', 'b.example', 'c.example']);
+    expect(settings().hostField.text).toBe('');
+    await tester.tap(tester.findAll(IconButton, (button) => button.options.tooltip === 'Remove')[1]);
+    await pumpUntil(() => settings().trustedHosts.length === 2, 'the removal');
+    await settle();
+    expect(settings().trustedHosts).toEqual(['staging.example.com', 'c.example']);
+    expect(texts()).not.toContain('b.example');
+    // What the next start reads.
+    expect(await new FilePreferences(preferencesPath).getStringList(TRUSTED_ORIGINS_KEY)).toEqual(['staging.example.com', 'c.example']);
+    const restarted = new TrustedOriginsManager(() => new FilePreferences(preferencesPath));
+    await restarted.ensureInitialized();
+    expect(restarted.isTrustedHost('C.example')).toBe(true);
+    for (const host of [...settings().trustedHosts]) await settings().removeOrigin(host);
   });
 });

@@ -1,5 +1,5 @@
-// The QR scanner and settings screens keep their routes; their content is not
-// part of the application yet, so each says so under its title.
+// The QR scanner screen keeps its route; its content is not part of the
+// application yet, so it says so under its title.
 import { AppBar } from '../platform/toolkit/material/app_bar.ts';
 import { Scaffold } from '../platform/toolkit/material/scaffold.ts';
 import { Center } from '../platform/toolkit/widgets/basic/single_child_layout.ts';
@@ -18,4 +18,3 @@ export class NotBuiltScreen extends StatelessWidget {
 }
 
 export const qrScannerScreen = (): Widget => new NotBuiltScreen('QR Scanner');
-export const settingsScreen = (): Widget => new NotBuiltScreen('Settings');

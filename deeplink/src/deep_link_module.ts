@@ -13,7 +13,7 @@ import { Logger } from '../../platform/services/logging/logger.ts';
 
 const logger = Logger.getLogger('ambrel.deeplink');
 
-const DEEPLINK_VERSION = '0.1.0';
+export const DEEPLINK_VERSION = '0.1.0';
 const ARGUMENTS_NOT_A_MAP = 'The argument of a DeepLink call must be a map';
 const NOT_TEXT = 'Expected a text value for ';
 const UNSUPPORTED_SCHEME = 'URL scheme not supported: ';

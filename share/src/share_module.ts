@@ -14,7 +14,7 @@ import { SchedulerBinding } from '../../platform/toolkit/scheduler/scheduler_bin
 
 const logger = Logger.getLogger('ambrel.share');
 
-const SHARE_VERSION = '0.1.0';
+export const SHARE_VERSION = '0.1.0';
 const STORAGE_UNAVAILABLE = 'Could not access storage directory';
 const NOT_BYTES = 'The image must be a byte buffer';
 const NOT_TEXT = 'Expected a text argument, got ';
