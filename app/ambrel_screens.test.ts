@@ -38,7 +38,7 @@ import { controllerManagerConfig } from './ambrel.ts';
 import { HomeScreen, HomeScreenState, PAGE_NAME_PREFIX } from './home_screen.ts';
 import { loadHtmlPage, pumpUntil as pumpUntilDone } from './testing/page_pumping.ts';
 import { VeskInspectorFloatingPanel } from './inspector_floating_panel.ts';
-import { NotBuiltScreen } from './placeholder_screens.ts';
+import { QrScannerScreen } from './qr_scanner_screen.ts';
 import { SettingsScreen } from './settings_screen.ts';
 import { appPreferences, MemoryPreferences } from './preferences.ts';
 import { buildNotFoundScreen } from './route_error_pages.ts';
@@ -176,7 +176,7 @@ describe('routes', () => {
     await pumpApp();
     expect(ModalRoute.of(tester.find(HomeScreen))).toBeInstanceOf(MaterialPageRoute);
     const screens: [string, () => Element][] = [
-      ['/qr-scanner', () => tester.findAll(NotBuiltScreen).at(-1)!],
+      ['/qr-scanner', () => tester.find(QrScannerScreen)],
       ['/settings', () => tester.find(SettingsScreen)],
     ];
     for (const [location, screen] of screens) {

@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import QRCode from 'qrcode';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bridgeServices } from '../engine/src/bridge/bridge_service_interfaces.ts';
 import { VeskControllerManager } from '../engine/src/launcher/controller_manager.ts';
@@ -15,10 +16,16 @@ import { startEngine } from '../engine/src/setup/engine_start.ts';
 import { DeepLinkModule } from '../deeplink/src/deep_link_module.ts';
 import { ShareModule } from '../share/src/share_module.ts';
 import { LaunchMode } from '../platform/services/device/url_launcher.ts';
-import { Size } from '../platform/toolkit/ui/geometry.ts';
+import { Offset, Size } from '../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { Text } from '../platform/toolkit/widgets/basic/text.ts';
 import { IconButton } from '../platform/toolkit/material/icon_button.ts';
+import { LocalTestServer } from '../platform/services/http/testing/local_test_server.ts';
+import { PermissionStatus } from '../platform/services/device/permissions.ts';
+import { AppLifecycleState } from '../platform/toolkit/services/brightness.ts';
+import { HomeScreenState } from './home_screen.ts';
+import { QrScannerScreenState } from './qr_scanner_screen.ts';
+import { INVALID_URL_MESSAGE } from './url_acceptance.ts';
 import { WidgetTester } from '../platform/toolkit/widgets/testing/widget_tester.ts';
 import { MyApp } from './ambrel_app.ts';
 import { controllerManagerConfig } from './ambrel.ts';
@@ -37,6 +44,7 @@ let tester: WidgetTester;
 let tearDownEngine: () => void = () => {};
 let directory: string;
 let preferencesPath: string;
+let server: LocalTestServer;
 
 const pumpUntil = (done: () => boolean, what: string): Promise<void> => pumpUntilDone(tester, done, what);
 const loadPage = (name: string, html: string): Promise<VeskController> => loadHtmlPage(tester, name, html);
@@ -50,6 +58,8 @@ beforeAll(async () => {
   bridgeServices.byteCodeCache = null;
   defineModule((moduleManager) => new ShareModule(moduleManager));
   defineModule((moduleManager) => new DeepLinkModule(moduleManager));
+  server = await LocalTestServer.start();
+  server.route('/app.html', (_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end('<!DOCTYPE html><html><body>app</body></html>'));
   await loadPage(SHOWCASE_CONTROLLER_NAME, '<!DOCTYPE html><html><body>showcase</body></html>');
 });
 
@@ -59,6 +69,7 @@ afterAll(async () => {
   await manager.disposeAll();
   tester.dispose();
   tearDownEngine();
+  await server.stop();
   rmSync(directory, { recursive: true, force: true });
 });
 
@@ -167,5 +178,101 @@ describe('the settings screen', () => {
     await restarted.ensureInitialized();
     expect(restarted.isTrustedHost('C.example')).toBe(true);
     for (const host of [...settings().trustedHosts]) await settings().removeOrigin(host);
+  });
+});
+
+describe('the QR scanner screen', () => {
+  const scanner = (): QrScannerScreenState => tester.state(QrScannerScreenState);
+  const home = (): HomeScreenState => tester.state(HomeScreenState);
+  const qrFrame = (text: string): Promise<Uint8Array> => QRCode.toBuffer(text, { type: 'png', margin: 4, scale: 4 });
+  const permissions = () => tester.device.permissions;
+
+  beforeEach(() => {
+    permissions().unavailable = false;
+    permissions().camera = PermissionStatus.denied;
+    permissions().grantOnRequest = true;
+  });
+
+  /** From the home screen, the scan button and the camera permission's answer. */
+  async function openScanner(): Promise<void> {
+    await openApp();
+    await tester.tap(tester.find(IconButton, (button) => button.options.tooltip === 'Scan QR code'));
+    await settle();
+    await pumpUntil(() => !scanner().checking, 'the permission check');
+    await settle();
+  }
+
+  it('a code for an allowed URL goes into the URL field and loads; one of another origin is refused', async () => {
+    const allowed = server.url('/app.html');
+    for (const [url, loads] of [[allowed, true], ['https://elsewhere.example/app', false]] as const) {
+      await openScanner();
+      expect(scanner().hasPermission).toBe(true);
+      // Two codes in quick succession: one dialog, for the first.
+      expect(tester.device.camera.showFrame(await qrFrame(url))).toEqual({ code: url });
+      expect(tester.device.camera.showFrame(await qrFrame('https://second.example/'))).toBeNull();
+      await settle();
+      expect(texts().filter((text) => text === 'QR Code Detected')).toHaveLength(1);
+      await tapText('Done');
+      expect(stack()).toEqual(['/']);
+      expect(home().urlField.text).toBe(url);
+      await tapText('Load');
+      await pumpUntil(() => !home().loading && (home().ready || home().error !== null), 'the load');
+      await settle();
+      if (loads) {
+        expect(home().ready).toBe(true);
+        await tapText('Ready, go!');
+        expect(stack()).toEqual(['/', '/vesk/' + home().controllerName]);
+      } else {
+        expect(home().error).toBe(INVALID_URL_MESSAGE);
+      }
+    }
+  });
+
+  it('"Scan Another" and "Scan Again" clear the result and resume the camera; a picture without a code or not an image changes nothing', async () => {
+    await openScanner();
+    tester.device.camera.showFrame(await qrFrame('first'));
+    await settle();
+    await tapText('Scan Another');
+    expect([scanner().result, tester.device.camera.paused]).toEqual([null, false]);
+    expect(tester.device.camera.showFrame(await tester.device.screenshot())).toBeNull();
+    expect(() => tester.device.camera.showFrame(new Uint8Array([1, 2, 3]))).toThrow();
+    tester.device.camera.showFrame(await qrFrame('second'));
+    await settle();
+    expect(texts()).toContain('second');
+    // A tap outside the dialog keeps the result and the paused camera until "Scan Again".
+    await tester.tapAt(new Offset(5, 5));
+    await settle();
+    expect(texts()).toEqual(expect.arrayContaining(['Scan Result:', 'second']));
+    expect(tester.device.camera.paused).toBe(true);
+    await tapText('Scan Again');
+    expect([scanner().result, tester.device.camera.paused]).toEqual([null, false]);
+    expect(texts()).toContain('Position QR code within the frame');
+  });
+
+  it('a denied permission shows "Open Settings"; coming back with the permission granted shows the scanner', async () => {
+    permissions().grantOnRequest = false;
+    await openScanner();
+    expect(texts()).toEqual(expect.arrayContaining(['Camera permission required', 'Please grant camera permission to scan QR codes']));
+    await tapText('Open Settings');
+    expect(permissions().settingsOpened).toBe(1);
+    permissions().camera = PermissionStatus.granted;
+    tester.device.setLifecycleState(AppLifecycleState.resumed);
+    await settle();
+    expect(scanner().hasPermission).toBe(true);
+    expect(texts()).toContain('Position QR code within the frame');
+  });
+
+  it('a missing permission service opens the setup dialog; "Retry" asks again and "Go Back" returns home without a result', async () => {
+    permissions().unavailable = true;
+    await openApp();
+    home().urlField.text = 'kept';
+    await tester.tap(tester.find(IconButton, (button) => button.options.tooltip === 'Scan QR code'));
+    await settle();
+    expect(texts()).toEqual(expect.arrayContaining(['Permission Setup Required', 'Camera permission required']));
+    await tapText('Retry');
+    expect(texts()).toContain('Permission Setup Required');
+    await tapText('Go Back');
+    expect(stack()).toEqual(['/']);
+    expect(home().urlField.text).toBe('kept');
   });
 });
