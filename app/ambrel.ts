@@ -99,7 +99,7 @@ export async function startAmbrel({
 }: AmbrelOptions = {}): Promise<Ambrel> {
   if (dataDirectory !== null) appPreferences.store = new FilePreferences(join(dataDirectory, 'preferences.json'));
   await loadCanvasKit();
-  const device = new HeadlessDevice({ logicalSize, devicePixelRatio, ...(clock === undefined ? {} : { clock }) });
+  const device = new HeadlessDevice({ logicalSize, devicePixelRatio, ...(clock === undefined ? {} : { clock }), ...(dataDirectory === null ? {} : { storageRoot: join(dataDirectory, 'device') }) });
   const binding = new WidgetsBinding(device);
   // The manager starts the DevTools server on the configured address and port;
   // waiting for the bind lets start-up print its address (a failure is the

@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bridgeServices } from '../engine/src/bridge/bridge_service_interfaces.ts';
-import { VeskBundle } from '../engine/src/foundation/vesk_bundle.ts';
 import { setVeskTemporaryPath } from '../engine/src/foundation/vesk_temporary_path.ts';
 import { VeskControllerManager } from '../engine/src/launcher/controller_manager.ts';
 import { VeskController } from '../engine/src/launcher/page_controller.ts';
@@ -40,8 +39,10 @@ import { WidgetTester } from '../platform/toolkit/widgets/testing/widget_tester.
 import { MyApp } from './ambrel_app.ts';
 import { controllerManagerConfig } from './ambrel.ts';
 import { HomeScreen, HomeScreenState, PAGE_NAME_PREFIX } from './home_screen.ts';
+import { loadHtmlPage, pumpUntil as pumpUntilDone } from './testing/page_pumping.ts';
 import { VeskInspectorFloatingPanel } from './inspector_floating_panel.ts';
-import { NotBuiltScreen } from './placeholder_screens.ts';
+import { QrScannerScreen } from './qr_scanner_screen.ts';
+import { SettingsScreen } from './settings_screen.ts';
 import { appPreferences, MemoryPreferences } from './preferences.ts';
 import { buildNotFoundScreen } from './route_error_pages.ts';
 import { AppRouterConfig, hybridPageStyle } from './router_config.ts';
@@ -58,15 +59,7 @@ let preferences: MemoryPreferences;
 
 const PAGE = '<!DOCTYPE html><html><body style="margin: 0"><div style="height: 50px; background-color: rgb(0, 0, 255)"></div></body></html>';
 
-/** Pumps frames on the fake clock while page threads and sockets work in real time, until `done` holds. */
-async function pumpUntil(done: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error('Timed out waiting for ' + what);
-    await tester.pump(16);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-}
+const pumpUntil = (done: () => boolean, what: string, timeoutMs?: number): Promise<void> => pumpUntilDone(tester, done, what, timeoutMs);
 
 /** Lets the route transitions finish. */
 async function settle(): Promise<void> {
@@ -84,13 +77,7 @@ async function pumpApp(app: Widget = new MyApp()): Promise<void> {
   await settle();
 }
 
-/** Loads a page into the manager under `name`, as the home screen does. */
-async function loadPage(name: string, html = PAGE): Promise<VeskController> {
-  let loaded: VeskController | null = null;
-  void manager.addWithPrerendering(name, () => new VeskController(), VeskBundle.fromUrl('data:text/html,' + encodeURIComponent(html))).then((controller) => (loaded = controller));
-  await pumpUntil(() => loaded !== null, 'the page ' + name);
-  return loaded!;
-}
+const loadPage = (name: string, html = PAGE): Promise<VeskController> => loadHtmlPage(tester, name, html);
 
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'ambrel-screens-'));
@@ -191,14 +178,20 @@ describe('routes', () => {
     ThemeModeManager.instance.setUserPreference(UIStyle.cupertino);
     await pumpApp();
     expect(ModalRoute.of(tester.find(HomeScreen))).toBeInstanceOf(MaterialPageRoute);
-    for (const location of ['/qr-scanner', '/settings']) {
+    const screens: [string, () => Element][] = [
+      ['/qr-scanner', () => tester.find(QrScannerScreen)],
+      ['/settings', () => tester.find(SettingsScreen)],
+    ];
+    for (const [location, screen] of screens) {
       void AppRouterConfig.router.push(location);
       await settle();
-      expect(ModalRoute.of(tester.findAll(NotBuiltScreen).at(-1)!)).toBeInstanceOf(CupertinoPageRoute);
+      expect(ModalRoute.of(screen())).toBeInstanceOf(CupertinoPageRoute);
     }
     void AppRouterConfig.navigateToVeskController('unknown', 'http://localhost/');
     await settle();
-    expect(tester.findAll(CupertinoPageScaffold)).toHaveLength(1);
+    // The settings screen below it and the page screen both draw the iOS look.
+    expect(tester.findAll(CupertinoPageScaffold)).toHaveLength(2);
+    expect(ModalRoute.of(tester.findAll(CupertinoPageScaffold).at(-1)!)?.settings.name).toBe('vesk-view');
   });
 
   it('the page screen of a name the manager does not know shows the not-found error under its bar and the inspector layer', async () => {

@@ -13,7 +13,8 @@ import { Text } from '../platform/toolkit/widgets/basic/text.ts';
 import type { Widget } from '../platform/toolkit/widgets/framework/widget.ts';
 import type { Page } from '../platform/toolkit/widgets/navigation/navigator.ts';
 import { HomeScreen } from './home_screen.ts';
-import { qrScannerScreen, settingsScreen } from './placeholder_screens.ts';
+import { QrScannerScreen } from './qr_scanner_screen.ts';
+import { SettingsScreen } from './settings_screen.ts';
 import { buildNotFoundScreen, buildVeskErrorPage, NO_ACTIVE_CONTROLLER, NO_ROUTE_ELEMENT } from './route_error_pages.ts';
 import { HYBRID_ROUTE_NAME } from './router_hybrid_history_delegate.ts';
 import { ThemeModeManager, UIStyle } from './ui_style.ts';
@@ -56,8 +57,8 @@ function createRouter(): AppRouter {
   return new AppRouter({
     routes: [
       new AppRoute({ path: '/', name: 'home', builder: () => new HomeScreen({ openPage: (controllerName, url) => AppRouterConfig.navigateToVeskController(controllerName, url) }) }),
-      new AppRoute({ path: '/qr-scanner', name: 'qr-scanner', pageBuilder: (_context, state) => adaptivePage(state, qrScannerScreen()) }),
-      new AppRoute({ path: '/settings', name: 'settings', pageBuilder: (_context, state) => adaptivePage(state, settingsScreen()) }),
+      new AppRoute({ path: '/qr-scanner', name: 'qr-scanner', pageBuilder: (_context, state) => adaptivePage(state, new QrScannerScreen()) }),
+      new AppRoute({ path: '/settings', name: 'settings', pageBuilder: (_context, state) => adaptivePage(state, new SettingsScreen()) }),
       new AppRoute({ path: '/vesk/:controllerName', name: 'vesk-view', builder: (_context, state) => new VeskViewScreen(state.pathParameters.controllerName) }),
       new AppRoute({ path: '/:veskPath(.*)', name: HYBRID_ROUTE_NAME, pageBuilder: (_context, state) => hybridPage(state) }),
     ],

@@ -17,6 +17,14 @@ import { Clipboard, MemoryClipboardStore, type ClipboardStore } from '../toolkit
 import { PlatformDispatcher } from '../toolkit/services/platform_dispatcher.ts';
 import type { Color } from '../toolkit/ui/color.ts';
 import { Offset, Size } from '../toolkit/ui/geometry.ts';
+import { setDeviceServices, type DeviceServices } from '../services/device/device_services.ts';
+import { DevicePermissions } from '../services/device/permissions.ts';
+import { QrCamera } from '../services/device/qr_camera.ts';
+import { RecordingShareSheet } from '../services/device/share_sheet.ts';
+import { DeviceStorageFolders } from '../services/device/storage_folders.ts';
+import { RecordingUrlLauncher } from '../services/device/url_launcher.ts';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { FrameDriver } from './frame_driver.ts';
 import { InputInjector, type PointerOptions } from './input_injector.ts';
 import { Rasterizer } from './rasterizer.ts';
@@ -34,15 +42,24 @@ export interface HeadlessDeviceOptions {
   /** Install this device's scheduler, gesture binding, clipboard and platform as the process's. */
   install?: boolean;
   background?: Color;
+  /** The folder holding the phone's storage (temporary, external, downloads). */
+  storageRoot?: string;
 }
 
-export class HeadlessDevice implements PlatformDispatcher {
+export class HeadlessDevice implements PlatformDispatcher, DeviceServices {
   readonly clock: Clock;
   readonly scheduler: SchedulerBinding;
   readonly gestures: GestureBinding;
   readonly renderer: RendererBinding;
   readonly input: InputInjector;
   readonly clipboard: ClipboardStore = new MemoryClipboardStore();
+  /** What pages shared and which URLs they launched, recorded: nothing leaves the device. */
+  readonly shareSheet = new RecordingShareSheet();
+  readonly urlLauncher = new RecordingUrlLauncher();
+  readonly storage: DeviceStorageFolders;
+  readonly camera = new QrCamera();
+  /** Opening the system settings leaves the application until it is resumed. */
+  readonly permissions = new DevicePermissions(() => this.setLifecycleState(AppLifecycleState.paused));
   private readonly driver: FrameDriver;
   private readonly rasterizer: Rasterizer;
   private readonly observers: BindingObserver[] = [];
@@ -60,8 +77,9 @@ export class HeadlessDevice implements PlatformDispatcher {
   onLocaleChanged: (() => void) | null = null;
   readonly highContrast = false;
 
-  constructor({ logicalSize = new Size(390, 844), devicePixelRatio = 1, clock = new RealClock(), brightness = Brightness.light, install = true, background }: HeadlessDeviceOptions = {}) {
+  constructor({ logicalSize = new Size(390, 844), devicePixelRatio = 1, clock = new RealClock(), brightness = Brightness.light, install = true, background, storageRoot = join(tmpdir(), 'vesk-device') }: HeadlessDeviceOptions = {}) {
     this.clock = clock;
+    this.storage = new DeviceStorageFolders(storageRoot);
     this.logical = logicalSize;
     this.pixelRatio = devicePixelRatio;
     this.brightness = brightness;
@@ -90,7 +108,9 @@ export class HeadlessDevice implements PlatformDispatcher {
     const clipboard = Clipboard.setStore(this.clipboard);
     const platform = PlatformDispatcher.setInstance(this);
     const renderer = RendererBinding.setInstance(this.renderer);
+    const services = setDeviceServices(this);
     this.restore.push(() => {
+      setDeviceServices(services);
       if (RendererBinding.instance === this.renderer) RendererBinding.setInstance(renderer);
       if (SchedulerBinding.instance === this.scheduler) SchedulerBinding.setInstance(scheduler);
       if (GestureBinding.instance === this.gestures) GestureBinding.setInstance(gestures);

@@ -243,7 +243,12 @@ const asyncStorage = {
   length: (): Promise<number> => invokeModuleAsync('AsyncStorage', 'length').then(Number),
 };
 
+/** A call of any module by name, the host application's own too; answers the module's reply. */
+function invokeModule(module: string, method: string, params: unknown[] = []): Promise<unknown> {
+  return invokeModuleAsync(String(module), String(method), Array.isArray(params) ? params : [params]);
+}
+
 /** The engine's own script APIs beside the web platform's. */
-export const vesk = { hybridHistory, asyncStorage };
+export const vesk = { hybridHistory, asyncStorage, invokeModule };
 
 export { dispatchModuleEvent };
