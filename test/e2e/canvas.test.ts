@@ -26,6 +26,7 @@ import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts'
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
 import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
 import { Vesk } from '../../engine/src/widget/vesk.ts';
+import { pumpUntil as pumpFramesUntil } from './testing/fake_clock_pump.ts';
 
 const manager = VeskControllerManager.instance;
 const SCREEN = new Size(300, 200);
@@ -36,13 +37,8 @@ let directory: string;
 const printed: string[] = [];
 let pageCount = 0;
 
-async function pumpUntil(done: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error('Timed out waiting for ' + what + '; printed: ' + printed.join(' | '));
-    await tester.pump(16);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
+function pumpUntil(done: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  return pumpFramesUntil(tester, done, what, timeoutMs, () => 'printed: ' + printed.join(' | '));
 }
 
 async function settle(frames = 4): Promise<void> {
