@@ -16,6 +16,7 @@ import { LIElement } from './list_item_element.ts';
 import * as P from './plain_elements.ts';
 import { ScriptElement } from './script_element.ts';
 import { StyleElement } from './style_element.ts';
+import { VeskTextElement } from './text_element.ts';
 import * as W from './widget_placeholder_elements.ts';
 import { PortalElement } from './portal_element.ts';
 
@@ -100,7 +101,7 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['IMG', 'H', make(ImageElement)],
   ['CANVAS', 'H', make(CanvasElement)],
   ['LISTVIEW', 'W', make(W.VeskListViewElement)],
-  ['TEXT', 'W', make(W.VeskTextElement)],
+  ['TEXT', 'W', make(VeskTextElement)],
   ['VESK-LISTVIEW', 'W', make(W.VeskListViewElement)],
   ['VESK-LIST-VIEW', 'W', make(W.VeskListViewElement)],
   ['PORTAL', 'H', make(PortalElement)],

@@ -179,7 +179,8 @@ describe('attribute commands and their inspector reports', () => {
 
   it('sets and clears the data of a text node, telling a TEXT parent only of the set', () => {
     const told: string[] = [];
-    const parent = Object.assign(element('TEXT'), { notifyRootTextElement: () => void told.push('told') });
+    // A stand-in with the TEXT element's hook: the real one also hears of every child change from the DOM.
+    const parent = Object.assign(element('DIV'), { notifyRootTextElement: () => void told.push('told') });
     const node = text('old');
     parent.appendChild(node);
     view.setAttribute(address(node), 'data', 'new');
