@@ -15,6 +15,7 @@ import { LinkElement } from './link_element.ts';
 import { LIElement } from './list_item_element.ts';
 import * as P from './plain_elements.ts';
 import { ScriptElement } from './script_element.ts';
+import { KitShimmerAvatarElement, KitShimmerButtonElement, KitShimmerElement, KitShimmerTextElement } from './shimmer_elements.ts';
 import { StyleElement } from './style_element.ts';
 import { VeskTextElement } from './text_element.ts';
 import * as W from './widget_placeholder_elements.ts';
@@ -105,10 +106,10 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['VESK-LISTVIEW', 'W', make(W.VeskListViewElement)],
   ['VESK-LIST-VIEW', 'W', make(W.VeskListViewElement)],
   ['PORTAL', 'H', make(PortalElement)],
-  ['KIT-SHIMMER', 'W', make(W.KitShimmerElement)],
-  ['KIT-SHIMMER-AVATAR', 'W', make(W.KitShimmerAvatarElement)],
-  ['KIT-SHIMMER-TEXT', 'W', make(W.KitShimmerTextElement)],
-  ['KIT-SHIMMER-BUTTON', 'W', make(W.KitShimmerButtonElement)],
+  ['KIT-SHIMMER', 'W', make(KitShimmerElement)],
+  ['KIT-SHIMMER-AVATAR', 'W', make(KitShimmerAvatarElement)],
+  ['KIT-SHIMMER-TEXT', 'W', make(KitShimmerTextElement)],
+  ['KIT-SHIMMER-BUTTON', 'W', make(KitShimmerButtonElement)],
   ['VESK-TABLE', 'W', make(W.VeskTable)],
   ['VESK-TABLE-HEADER', 'W', make(W.VeskTableHeader)],
   ['VESK-TABLE-CELL', 'W', make(W.VeskTableCell)],

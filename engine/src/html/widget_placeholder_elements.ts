@@ -1,4 +1,4 @@
-// The widget elements the registry names (list views, shimmers, tables,
+// The widget elements the registry names (list views, tables,
 // the form elements, the gesture detector, the router link, svg). Until
 // widget hosting builds each of them, it is a widget element whose widget
 // shows its children one below the other, so a page can use the tag; the
@@ -38,10 +38,6 @@ export function placeholderWidgetElementClass(name: string, defaults: ReadonlyMa
 }
 
 export const VeskListViewElement = placeholderWidgetElementClass('VeskListViewElement', BLOCK_STYLE);
-export const KitShimmerElement = placeholderWidgetElementClass('KitShimmerElement', BLOCK_STYLE);
-export const KitShimmerAvatarElement = placeholderWidgetElementClass('KitShimmerAvatarElement', BLOCK_STYLE);
-export const KitShimmerTextElement = placeholderWidgetElementClass('KitShimmerTextElement', BLOCK_STYLE);
-export const KitShimmerButtonElement = placeholderWidgetElementClass('KitShimmerButtonElement', BLOCK_STYLE);
 export const VeskTable = placeholderWidgetElementClass('VeskTable', BLOCK_STYLE);
 export const VeskTableHeader = placeholderWidgetElementClass('VeskTableHeader', BLOCK_STYLE);
 export const VeskTableCell = placeholderWidgetElementClass('VeskTableCell', BLOCK_STYLE);
