@@ -4,6 +4,8 @@
 // line-height shape the runs and strut, a line clamp with ellipsis cuts the
 // paragraph at two lines, and script edits inside a nested TEXT element
 // reach the outermost paragraph.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { TextSpan } from '../../platform/toolkit/painting/text_span.ts';
 import { TextOverflow } from '../../platform/toolkit/painting/text_style.ts';
@@ -62,6 +64,18 @@ describe('the TEXT element', () => {
     expect([clamped!.maxLines, clamped!.overflow]).toEqual([2, TextOverflow.ellipsis]);
     const heightOf = (paragraph: RichText) => (page.tester.findAll(RichText, (widget) => widget === paragraph)[0]!.renderObject as RenderBox).size.height;
     expect(heightOf(clamped!)).toBeCloseTo(2 * heightOf(single!), 1);
+    await page.close();
+  });
+
+  it('draws a nested run in its web font once the font has loaded', async () => {
+    const font = readFileSync(createRequire(import.meta.url).resolve('@expo-google-fonts/roboto-mono/400Regular/RobotoMono_400Regular.ttf')).toString('base64');
+    const page = await CupertinoPage.open('<text>x<text style="font-family: TextLateMono">iiiiiiii</text></text><text>x<text style="font-family: TextLateMono">MMMMMMMM</text></text>', {
+      size: SIZE,
+      style: `@font-face { font-family: 'TextLateMono'; src: url(data:font/ttf;base64,${font}) format('truetype'); } text { font-size: 20px }`,
+    });
+    // In the monospace web font the narrow and the wide letters take the same width.
+    const widths = paragraphs(page).map((paragraph) => (page.tester.findAll(RichText, (widget) => widget === paragraph)[0]!.renderObject as RenderBox).size.width);
+    expect(widths[0]).toBeCloseTo(widths[1]!, 0);
     await page.close();
   });
 
