@@ -2,7 +2,11 @@
 // headless device: what the page's scripts log reaches the store the engine
 // set-up installs, objects open one level at a time (a cycle too), a huge
 // object and a huge message come back cut, and clearing releases the objects.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
 import { bridgeServices } from '../../engine/src/bridge/bridge_service_interfaces.ts';
 import { ConsoleStore } from '../../engine/src/devtools/panel/console_store.ts';
 import { ConsolePrimitiveValue, ConsoleRemoteObject, MAX_CONSOLE_TEXT_LENGTH } from '../../engine/src/devtools/panel/console_values.ts';
@@ -16,6 +20,7 @@ import { loadHtmlPage, pumpUntil } from '../../app/testing/page_pumping.ts';
 
 let tester: WidgetTester;
 let tearDownEngine: () => void = () => {};
+let directory: string;
 
 const PAGE = `<!DOCTYPE html><html><body><script>
   const big = {};
@@ -27,6 +32,8 @@ const PAGE = `<!DOCTYPE html><html><body><script>
 </script></body></html>`;
 
 beforeAll(async () => {
+  directory = mkdtempSync(join(tmpdir(), 'inspector-'));
+  setVeskTemporaryPath(directory);
   tester = await WidgetTester.create({ size: new Size(390, 844) });
   tearDownEngine = startEngine({ scheduler: tester.device.scheduler, managerConfig: { ...controllerManagerConfig(), enableDevTools: false } });
   bridgeServices.byteCodeCache = null;
@@ -36,6 +43,7 @@ afterAll(async () => {
   await VeskControllerManager.instance.disposeAll();
   tester.dispose();
   tearDownEngine();
+  rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 });
 });
 
 /** Waits for a properties request while frames and page threads go on. */
