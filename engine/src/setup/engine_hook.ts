@@ -19,7 +19,7 @@ export interface EngineServices {
   readonly domControllers?: ControllerLookup;
   /** In place of the CSS render style, for test pages that never lay out. */
   readonly renderStyleFactory?: RenderStyleFactory;
-  /** Where the pages' structured console records go; by default they are kept nowhere. */
+  /** Where the pages' structured console records go; by default the inspector's process-wide store. */
   readonly consoleStore?: ConsoleStore;
   /** The controller manager's DevTools server; by default one that cannot start. */
   readonly devTools?: ManagerDevTools;

@@ -25,7 +25,7 @@ import { renderingStickyLayout } from '../rendering/sticky_layout_hook.ts';
 import { engineClock } from '../foundation/engine_clock.ts';
 import { httpCacheTimeOf, httpCacheTimeSlot } from '../foundation/http_cache_time.ts';
 import { slotHook, type EngineHook } from './engine_hook.ts';
-import { keepNothingConsoleStore } from './engine_stand_ins.ts';
+import { ConsoleStore } from '../devtools/panel/console_store.ts';
 import { CanvasRenderingContext2D } from '../html/canvas/canvas_rendering_context_2d.ts';
 import { createPath2D } from '../html/canvas/path_2d.ts';
 
@@ -85,7 +85,7 @@ export const coreEngineHooks: readonly EngineHook[] = [
   bindingHooks,
   bindingObjectCreatorsHook,
   tagRegistryHook,
-  slotHook(consoleStore, (services) => services.consoleStore ?? keepNothingConsoleStore),
+  slotHook(consoleStore, (services) => services.consoleStore ?? ConsoleStore.instance),
   slotHook(canvasContextClass, () => CanvasRenderingContext2D),
   slotHook(bridgeDom, () => domForBridge),
   slotHook(domControllerLookup, (services) => services.domControllers ?? services.controllers),

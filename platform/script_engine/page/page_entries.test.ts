@@ -280,4 +280,16 @@ describe('the console', () => {
     context.releaseObject(remote.objectId);
     expect(context.objectProperties(remote.objectId)).toBe('[]');
   });
+
+  it('lists at most 1000 properties of a huge object, and opens a cycle one level at a time', async () => {
+    const { ui, context, run } = await page();
+    run(`const big = {}; for (let i = 0; i < 100000; i++) big['k' + i] = i; const ring = { name: 'ring' }; ring.self = ring; console.log(big, ring)`);
+    const [big, ring] = ui.logs.at(-1)!.args as Array<{ objectId: string }>;
+    const properties = JSON.parse(context.objectProperties(big!.objectId)) as Array<{ name: string; value: { value?: unknown } }>;
+    expect(properties).toHaveLength(1002);
+    expect(properties[1000]).toMatchObject({ name: '…', value: { type: 'primitive', value: '99000 more properties' } });
+    const self = (JSON.parse(context.objectProperties(ring!.objectId)) as Array<{ name: string; valueId: string }>)[1]!;
+    expect(self.name).toBe('self');
+    expect(JSON.parse(context.objectProperties(self.valueId))).toHaveLength(3);
+  });
 });

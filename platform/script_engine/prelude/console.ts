@@ -60,12 +60,16 @@ function propertyValue(value: unknown): Record<string, unknown> {
   return { type: 'primitive', value };
 }
 
+/** More own properties than this are listed as the first ones and a note of how many were left out. */
+const MAX_LISTED_PROPERTIES = 1000;
+
 /** The properties of a remote object, own ones first, then its prototype. */
 export function objectProperties(objectId: string): string {
   if (!remoteObjects.has(objectId)) return '[]';
   const object = remoteObjects.get(objectId) as object;
   const out: Record<string, unknown>[] = [];
-  for (const name of Object.getOwnPropertyNames(object)) {
+  const names = Object.getOwnPropertyNames(object);
+  for (const name of names.slice(0, MAX_LISTED_PROPERTIES)) {
     const descriptor = Object.getOwnPropertyDescriptor(object, name);
     if (!descriptor) continue;
     let value: unknown;
@@ -75,6 +79,10 @@ export function objectProperties(objectId: string): string {
       name, valueId: form.type === 'remote-object' ? form.objectId : '', value: form,
       enumerable: !!descriptor.enumerable, configurable: !!descriptor.configurable, writable: !!descriptor.writable, isOwn: true,
     });
+  }
+  if (names.length > MAX_LISTED_PROPERTIES) {
+    const note = `${names.length - MAX_LISTED_PROPERTIES} more properties`;
+    out.push({ name: '…', valueId: '', value: { type: 'primitive', value: note }, enumerable: false, configurable: false, writable: false, isOwn: true });
   }
   const prototype = Object.getPrototypeOf(object) as object | null;
   if (prototype) {
