@@ -91,13 +91,15 @@ afterAll(async () => {
 describe('an inline svg element', () => {
   it('draws its subtree and draws again when a script changes an attribute deep inside it', async () => {
     const page = await showPage(`
-      <svg style="display: block" id="s" width="100" height="50" viewBox="0 0 100 50">
+      <style>svg { display: block } svg g rect { stroke: none }</style>
+      <svg id="s" width="100" height="50" viewBox="0 0 100 50">
         <g><rect id="left" x="0" y="0" width="50" height="50" fill="rgb(255,0,0)"/></g>
         <rect x="50" y="0" width="50" height="50" fill="#0000ff"/>
       </svg>
       <script>
         const svg = document.getElementById('s');
         console.log('tag ' + document.getElementById('left').tagName + ' ' + svg.getAttribute('viewBox'));
+        console.log('query ' + (document.querySelector('svg') === svg) + ' ' + document.querySelectorAll('svg g rect').length + ' ' + getComputedStyle(svg).getPropertyValue('display'));
         console.log('done');
         setTimeout(() => { document.getElementById('left').setAttribute('fill', 'green'); console.log('changed'); }, 50);
       </script>`);
@@ -106,7 +108,7 @@ describe('an inline svg element', () => {
     await pumpUntil(() => printed.includes('changed'), 'the attribute change');
     await pumpUntilColour(25, 25, GREEN, 'the redrawing');
     expect(rgbAt(75, 25)).toEqual(BLUE);
-    expect(printed[0]).toBe('tag rect 0 0 100 50');
+    expect(printed.slice(0, 2)).toEqual(['tag rect 0 0 100 50', 'query true 1 block']);
     await page.dispose();
   });
 
