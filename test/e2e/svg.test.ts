@@ -1,7 +1,8 @@
 // Inline SVG end to end on the headless device: a page's svg element is drawn
 // from its subtree's markup, redrawn when a script changes an attribute deep
-// inside it, sized from its attributes or its viewBox, and markup the renderer
-// cannot read leaves an empty box and a running page.
+// inside it or replaces its children through innerHTML, sized from its
+// attributes or its viewBox, and markup the renderer cannot read leaves an
+// empty box and a running page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalTestServer } from '../../platform/services/http/testing/local_test_server.ts';
 import { registerVeskLibrary } from '../../platform/script_engine/library/vesk_library.ts';
@@ -102,12 +103,19 @@ describe('an inline svg element', () => {
         console.log('query ' + (document.querySelector('svg') === svg) + ' ' + document.querySelectorAll('svg g rect').length + ' ' + getComputedStyle(svg).getPropertyValue('display'));
         console.log('done');
         setTimeout(() => { document.getElementById('left').setAttribute('fill', 'green'); console.log('changed'); }, 50);
+        setTimeout(() => {
+          svg.innerHTML = '<circle cx="75" cy="25" r="10" fill="rgb(255,0,0)"></circle>';
+          console.log('replaced ' + svg.firstChild.tagName + ' ' + svg.innerHTML.split('"').join("'"));
+        }, 150);
       </script>`);
     await pumpUntilColour(25, 25, RED, 'the first drawing');
     expect([rgbAt(75, 25), rgbAt(150, 25), rgbAt(25, 75)]).toEqual([BLUE, WHITE, WHITE]);
     await pumpUntil(() => printed.includes('changed'), 'the attribute change');
     await pumpUntilColour(25, 25, GREEN, 'the redrawing');
     expect(rgbAt(75, 25)).toEqual(BLUE);
+    await pumpUntil(() => printed.some((line) => line.startsWith('replaced')), 'the new children');
+    await pumpUntilColour(75, 25, RED, 'the children set from markup');
+    expect([rgbAt(25, 25), printed.find((line) => line.startsWith('replaced'))]).toEqual([WHITE, "replaced circle <circle cx='75' cy='25' r='10' fill='rgb(255,0,0)'></circle>"]);
     expect(printed.slice(0, 2)).toEqual(['tag rect 0 0 100 50', 'query true 1 block']);
     await page.dispose();
   });
