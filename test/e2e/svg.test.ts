@@ -40,7 +40,8 @@ async function showPage(body: string): Promise<{ controller: VeskController; dis
   const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(server.url(`/${name}.html`)), VeskLoadingMode.preRendering, name, {
     createController: () => {
       const made = new VeskController();
-      made.onConsoleMessage = (_level, message) => void printed.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
+      // A string argument arrives in double quotes, its own quotes left as they are.
+      made.onConsoleMessage = (_level, message) => void printed.push(/^".*"$/s.test(message) ? message.slice(1, -1) : message);
       return made;
     },
   });
@@ -105,7 +106,7 @@ describe('an inline svg element', () => {
         setTimeout(() => { document.getElementById('left').setAttribute('fill', 'green'); console.log('changed'); }, 50);
         setTimeout(() => {
           svg.innerHTML = '<circle cx="75" cy="25" r="10" fill="rgb(255,0,0)"></circle>';
-          console.log('replaced ' + svg.firstChild.tagName + ' ' + svg.innerHTML.split('"').join("'"));
+          console.log('replaced ' + svg.firstChild.tagName + ' ' + svg.innerHTML);
         }, 150);
       </script>`);
     await pumpUntilColour(25, 25, RED, 'the first drawing');
@@ -115,7 +116,7 @@ describe('an inline svg element', () => {
     expect(rgbAt(75, 25)).toEqual(BLUE);
     await pumpUntil(() => printed.some((line) => line.startsWith('replaced')), 'the new children');
     await pumpUntilColour(75, 25, RED, 'the children set from markup');
-    expect([rgbAt(25, 25), printed.find((line) => line.startsWith('replaced'))]).toEqual([WHITE, "replaced circle <circle cx='75' cy='25' r='10' fill='rgb(255,0,0)'></circle>"]);
+    expect([rgbAt(25, 25), printed.find((line) => line.startsWith('replaced'))]).toEqual([WHITE, 'replaced circle <circle cx="75" cy="25" r="10" fill="rgb(255,0,0)"></circle>']);
     expect(printed.slice(0, 2)).toEqual(['tag rect 0 0 100 50', 'query true 1 block']);
     await page.dispose();
   });
