@@ -10,7 +10,7 @@ import { CSSStyleDeclaration } from './css_style_declaration.ts';
 import { TokenKind } from './parser/token_kind.ts';
 import type { RuleSet } from './rule_set.ts';
 import { type ElementSelector, type Selector, type SelectorGroup, SimpleSelectorKind } from './selector.ts';
-import { isElementNode, type SelectorElement } from './selector_element_interfaces.ts';
+import { isElementNode, selectorTagName, type SelectorElement } from './selector_element_interfaces.ts';
 import { SelectorEvaluator } from './selector_evaluator.ts';
 
 const RULE_MATCH_FAILED = 'Style rule skipped, its selector cannot be matched: ';
@@ -60,8 +60,7 @@ function addElementTokens(tokens: AncestorBloomFilter, element: SelectorElement)
   if (element.id !== null && element.id !== '') tokens.add(ancestorTokenHash(AncestorTokenKind.id, element.id));
   const classes = element.classList;
   for (let i = 0; i < classes.length; i++) tokens.add(ancestorTokenHash(AncestorTokenKind.className, classes[i]!));
-  // Tag names are upper case already, as type selectors compare them.
-  tokens.add(ancestorTokenHash(AncestorTokenKind.tag, element.tagName));
+  tokens.add(ancestorTokenHash(AncestorTokenKind.tag, selectorTagName(element.tagName)));
 }
 
 /** The ancestors' non-empty ids, class names and tag names, up to the first parent that is no element. */

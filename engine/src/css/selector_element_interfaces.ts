@@ -1,6 +1,7 @@
 // What selector matching and rule collection read of the DOM. The DOM's nodes,
 // elements and document implement these; nothing here depends on the DOM.
 import type { NthIndexCache } from './nth_index_cache.ts';
+import { memoizeText } from './text_memo.ts';
 
 export const enum SelectorNodeType {
   element = 1,
@@ -47,4 +48,15 @@ export interface RuleSetDocument {
 
 export function isElementNode(node: SelectorNode | null): node is SelectorElement {
   return node !== null && node.nodeType === SelectorNodeType.element;
+}
+
+const upperTagNames = memoizeText((name) => name.toUpperCase());
+
+/**
+ * The tag name as type selectors compare it: HTML names are upper case
+ * already; SVG's keep their letter case ("linearGradient") and are folded here.
+ */
+export function selectorTagName(tagName: string): string {
+  const first = tagName.charCodeAt(0);
+  return first >= 97 && first <= 122 ? upperTagNames(tagName) : tagName;
 }

@@ -24,6 +24,7 @@ import {
 import { _indexSatisfiesEquation } from './nth_expression.ts';
 import {
   isElementNode,
+  selectorTagName,
   type SelectorElement,
   type SelectorNode,
   SelectorNodeType,
@@ -260,7 +261,7 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
   }
 
   visitElementSelector(selector: ElementSelector): boolean {
-    return selector.isWildcard || this.element.tagName === selector.upperName;
+    return selector.isWildcard || selectorTagName(this.element.tagName) === selector.upperName;
   }
 
   visitIdSelector(selector: IdSelector): boolean {

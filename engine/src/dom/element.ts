@@ -13,7 +13,7 @@ import { CSSParser } from '../css/parser/css_parser.ts';
 import { kebabize } from '../css/property_name_case.ts';
 import { memoizeText } from '../css/text_memo.ts';
 import type { StyleDeclarationTarget } from '../css/render_style_interfaces.ts';
-import type { SelectorElement } from '../css/selector_element_interfaces.ts';
+import { selectorTagName, type SelectorElement } from '../css/selector_element_interfaces.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { ElementAdapterState, RenderStyleElement, RenderStyleHost, RootViewportLike } from '../css/render_style_element.ts';
 import type { KitViewLike } from '../css/render_style_interfaces.ts';
@@ -1014,7 +1014,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     if (name !== undefined && name !== '') addToIndex(indexes.elementsByName, name, this);
     for (const className of this.classList) addToIndex(indexes.elementsByClassName, className, this);
     for (const attribute of attributes.keys()) addToIndex(indexes.elementsByAttribute, upperCaseName(attribute), this);
-    addToIndex(indexes.elementsByTagName, this.tagName, this);
+    addToIndex(indexes.elementsByTagName, selectorTagName(this.tagName), this);
   }
 
   private leaveIndexes(indexes: DocumentIndexes<Element>): void {
@@ -1024,7 +1024,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     if (name !== undefined && name !== '') removeFromIndex(indexes.elementsByName, name, this);
     for (const className of this.classList) removeFromIndex(indexes.elementsByClassName, className, this);
     for (const attribute of attributes.keys()) removeFromIndex(indexes.elementsByAttribute, upperCaseName(attribute), this);
-    removeFromIndex(indexes.elementsByTagName, this.tagName, this);
+    removeFromIndex(indexes.elementsByTagName, selectorTagName(this.tagName), this);
   }
 
   override connectedCallback(): void {

@@ -8,7 +8,7 @@
 import { TokenKind } from '../css/parser/token_kind.ts';
 import type { AttributeSelector, ElementSelector, NegationSelector, Selector, SelectorGroup, SimpleSelectorSequence } from '../css/selector.ts';
 import { SimpleSelectorKind } from '../css/selector.ts';
-import type { SelectorElement } from '../css/selector_element_interfaces.ts';
+import { selectorTagName, type SelectorElement } from '../css/selector_element_interfaces.ts';
 import { compoundStart } from '../css/selector_evaluator.ts';
 import type { ElementIndex } from './document_index.ts';
 
@@ -115,7 +115,7 @@ function keysOfCompound(sequences: readonly SimpleSelectorSequence[], start: num
 }
 
 function carries(element: SelectorElement, keys: CompoundKeys): boolean {
-  if (keys.tag !== null && element.tagName !== keys.tag) return false;
+  if (keys.tag !== null && selectorTagName(element.tagName) !== keys.tag) return false;
   if (keys.id !== null && element.id !== keys.id) return false;
   const classes = keys.classes;
   for (let i = 0; i < classes.length; i++) if (!element.classList.includes(classes[i]!)) return false;

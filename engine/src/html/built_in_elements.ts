@@ -18,6 +18,7 @@ import { ScriptElement } from './script_element.ts';
 import { KitShimmerAvatarElement, KitShimmerButtonElement, KitShimmerElement, KitShimmerTextElement } from './shimmer_elements.ts';
 import { StyleElement } from './style_element.ts';
 import { VeskTextElement } from './text_element.ts';
+import { KitSvgElement } from './svg_element.ts';
 import * as W from './widget_placeholder_elements.ts';
 import { PortalElement } from './portal_element.ts';
 
@@ -117,5 +118,5 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['VESK-TOUCHAREA', 'H', make(P.VeskTouchAreaElement)],
   ['KIT-GESTURE-DETECTOR', 'W', make(W.KitGestureDetector)],
   ['VESK-ROUTER-LINK', 'H', make(W.RouterLinkElement)],
-  ['svg', 'H', make(W.KitSvgElement)],
+  ['svg', 'H', make(KitSvgElement)],
 ];

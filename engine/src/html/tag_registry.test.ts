@@ -16,7 +16,7 @@ import {
   SVG_NAMESPACE_URI,
   XHTML_NAMESPACE_URI,
 } from './tag_registry.ts';
-import { KitSVGChildElement, KitSvgElement } from './widget_placeholder_elements.ts';
+import { KitSVGChildElement, KitSvgElement } from './svg_element.ts';
 
 let page: HtmlTestPage;
 beforeEach(() => {

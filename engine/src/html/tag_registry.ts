@@ -8,7 +8,7 @@ import type { Element } from '../dom/element.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { memoizeText } from '../css/text_memo.ts';
 import { _UnknownHTMLElement, _UnknownNamespaceElement } from './plain_elements.ts';
-import { KitSVGChildElement, KitSvgElement } from './widget_placeholder_elements.ts';
+import { KitSVGChildElement, KitSvgElement } from './svg_element.ts';
 import { BUILT_IN_ELEMENTS } from './built_in_elements.ts';
 
 import type { ElementCreator } from './built_in_elements.ts';

@@ -1,5 +1,5 @@
 // The widget elements the registry names (list views, tables,
-// the form elements, the gesture detector, the router link, svg). Until
+// the form elements, the gesture detector, the router link). Until
 // widget hosting builds each of them, it is a widget element whose widget
 // shows its children one below the other, so a page can use the tag; the
 // widget hosting replaces the creators in the built-in table with its own.
@@ -8,9 +8,8 @@ import { Column } from '../../../platform/toolkit/widgets/basic/flex.ts';
 import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
 import type { Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
 import type { BindingContext } from '../bridge/binding_object.ts';
-import { Element } from '../dom/element.ts';
 import { VeskWidgetElementState, WidgetElement } from '../widget/widget_element.ts';
-import { BLOCK_STYLE, INLINE_BLOCK_STYLE } from './default_styles.ts';
+import { BLOCK_STYLE } from './default_styles.ts';
 
 type WidgetElementClass = new (context?: BindingContext | null) => WidgetElement;
 
@@ -44,6 +43,3 @@ export const VeskTableCell = placeholderWidgetElementClass('VeskTableCell', BLOC
 export const VeskTableRow = placeholderWidgetElementClass('VeskTableRow', BLOCK_STYLE);
 export const KitGestureDetector = placeholderWidgetElementClass('KitGestureDetector', null);
 export const RouterLinkElement = placeholderWidgetElementClass('RouterLinkElement', null);
-export const KitSvgElement = placeholderWidgetElementClass('KitSvgElement', INLINE_BLOCK_STYLE);
-/** Any tag inside svg: no default style. */
-export class KitSVGChildElement extends Element {}
