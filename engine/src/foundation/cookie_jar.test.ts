@@ -27,7 +27,8 @@ afterEach(async () => {
   // The jar writes its files in the background: they land before the directory goes.
   await CookieManager.jar?.storage.flush();
   restoreClock();
-  rmSync(directory, { recursive: true, force: true });
+  // A jar the test made itself (a restart) may still land a write while the directory goes.
+  rmSync(directory, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
 });
 
 const workingDirectory = (): string => join(directory, 'cookies', 'ie0_ps1');
