@@ -33,34 +33,45 @@ function notifySvgRoot(element: Element): void {
   else root.renderStyle.requestWidgetToRebuild(UpdateChildNodeUpdateReason);
 }
 
-/** Any element inside an svg element; its tag name keeps its letter case. */
-export class KitSVGChildElement extends Element {
-  override setAttribute(name: string, value: string): void {
-    super.setAttribute(name, value);
-    notifySvgRoot(this);
+// The constructor arguments differ between the element classes the hooks are mixed into.
+type ElementClass = abstract new (...args: any[]) => Element;
+
+/** `Base` whose attribute, inline-style and child changes also rebuild the nearest svg element above. */
+function NotifiesSvgRoot<T extends ElementClass>(Base: T) {
+  abstract class SvgChangeHooks extends Base {
+    override setAttribute(name: string, value: string): void {
+      super.setAttribute(name, value);
+      notifySvgRoot(this);
+    }
+    override removeAttribute(name: string): void {
+      super.removeAttribute(name);
+      notifySvgRoot(this);
+    }
+    override setInlineStyle(property: string, value: string): void {
+      super.setInlineStyle(property, value);
+      notifySvgRoot(this);
+    }
+    override clearInlineStyle(): void {
+      super.clearInlineStyle();
+      notifySvgRoot(this);
+    }
+    override childrenChanged(change: ChildrenChange<Node>): void {
+      super.childrenChanged(change);
+      notifySvgRoot(this);
+    }
   }
-  override removeAttribute(name: string): void {
-    super.removeAttribute(name);
-    notifySvgRoot(this);
-  }
-  override setInlineStyle(property: string, value: string): void {
-    super.setInlineStyle(property, value);
-    notifySvgRoot(this);
-  }
-  override clearInlineStyle(): void {
-    super.clearInlineStyle();
-    notifySvgRoot(this);
-  }
-  override childrenChanged(change: ChildrenChange<Node>): void {
-    super.childrenChanged(change);
-    notifySvgRoot(this);
-  }
+  return SvgChangeHooks;
 }
+
+/** Any element inside an svg element; its tag name keeps its letter case. */
+export class KitSVGChildElement extends NotifiesSvgRoot(Element) {}
 
 const NOT_A_SIZE = new Set([CSSLengthType.UNKNOWN, CSSLengthType.AUTO, CSSLengthType.NONE, CSSLengthType.INITIAL]);
 const BARE_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-export class KitSvgElement extends WidgetElement {
+// Its own changes rebuild its state (the widget element does that); a nested
+// svg element is drawn by the svg element above, so that one rebuilds too.
+export class KitSvgElement extends NotifiesSvgRoot(WidgetElement) {
   override get defaultStyle(): ReadonlyMap<string, string> {
     return INLINE_BLOCK_STYLE;
   }
@@ -69,28 +80,6 @@ export class KitSvgElement extends WidgetElement {
     return new _KitSvgElementState(this);
   }
 
-  // Its own changes rebuild its state (the widget element does that); a
-  // nested svg element is drawn by the svg element above, so that one rebuilds too.
-  override setAttribute(name: string, value: string): void {
-    super.setAttribute(name, value);
-    notifySvgRoot(this);
-  }
-  override removeAttribute(name: string): void {
-    super.removeAttribute(name);
-    notifySvgRoot(this);
-  }
-  override setInlineStyle(property: string, value: string): void {
-    super.setInlineStyle(property, value);
-    notifySvgRoot(this);
-  }
-  override clearInlineStyle(): void {
-    super.clearInlineStyle();
-    notifySvgRoot(this);
-  }
-  override childrenChanged(change: ChildrenChange<Node>): void {
-    super.childrenChanged(change);
-    notifySvgRoot(this);
-  }
 
   /** The `width` or `height` attribute in logical pixels; null when absent, not a length, or negative. */
   attributeSize(property: 'width' | 'height'): number | null {
