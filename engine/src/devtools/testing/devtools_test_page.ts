@@ -32,6 +32,9 @@ export interface DevToolsTestPage {
 
 export const PAGE_NAME = 'vesk_devtools_page';
 
+/** Longer than the server's delayed refresh and replay after a selection. */
+const SELECTION_SETTLE_MS = 400;
+
 /** Starts the device, the engine and the DevTools server; `show` puts a page on the screen. */
 export async function startDevToolsTestPage({ size = new Size(400, 600), devicePixelRatio = 1 }: { size?: Size; devicePixelRatio?: number } = {}): Promise<DevToolsTestPage> {
   await loadCanvasKit();
@@ -63,6 +66,10 @@ export async function startDevToolsTestPage({ size = new Size(400, 600), deviceP
       // Keyed by its controller, so a page shown in place of another gets a widget of its own.
       binding.attachRootWidget(new Vesk({ controller: loaded, key: new ObjectKey(loaded) }));
       await waitFor(() => loaded.isKitAttached && (loaded.viewController.document?.documentElement?.getRootViewport() ?? null) !== null, 'the page to be shown');
+      // The server selects a page once it has loaded and refreshes the front end's document a moment later;
+      // a test that edits the tree before that refresh would see its seeded parents forgotten.
+      await waitFor(() => server.selectedContext?.controller === loaded, 'the page to be selected by DevTools');
+      await new Promise((resolve) => setTimeout(resolve, SELECTION_SETTLE_MS));
       return loaded;
     },
     async close() {
