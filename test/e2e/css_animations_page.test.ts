@@ -137,4 +137,45 @@ describe('animations of a page', () => {
     await pumpUntil(() => controller!.disposed, 'the disposal');
     await disposal;
   });
+
+  it('fall back to their legacy prefixed names at targets that only listen to those', async () => {
+    const page = `<!DOCTYPE html><html><head><style>@keyframes empty {} div { display: block; height: 10px }</style></head><body>
+<div id="outer"><div id="inner"></div></div>
+<script>
+  const outer = document.getElementById('outer');
+  const inner = document.getElementById('inner');
+  const log = (where) => (event) => console.log('event ' + where + ' ' + event.type);
+  inner.addEventListener('webkitAnimationEnd', log('inner'));
+  inner.onwebkitanimationstart = log('inner');
+  outer.addEventListener('animationend', log('outer'));
+  outer.addEventListener('webkitAnimationEnd', log('outer-prefixed'));
+  window.onanimationend = log('window');
+  inner.dispatchEvent(new AnimationEvent('animationend', { bubbles: true }));
+  inner.style.animation = 'empty 1ms';
+</script></body></html>`;
+    printed.length = 0;
+    const name = NAME + '_legacy';
+    const loading = manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl('data:text/html,' + encodeURIComponent(page)), VeskLoadingMode.preRendering, name, {
+      createController: () => {
+        const made = new VeskController();
+        made.onConsoleMessage = (_level, message) => void printed.push(message.startsWith('"') ? (JSON.parse(message) as string) : message);
+        return made;
+      },
+    });
+    let controller: VeskController | null = null;
+    void loading.then((value) => (controller = value));
+    await pumpUntil(() => controller !== null, 'the page load');
+    await tester.pumpWidget(new Vesk({ controller: controller! }));
+    await pumpUntil(() => events().filter((line) => line === 'event window animationend').length === 2, 'the animation to end');
+    // A script's own dispatch is not trusted and never falls back; the engine's events bubble.
+    expect(events()).toEqual([
+      'event outer animationend', 'event window animationend',
+      'event inner webkitAnimationStart',
+      'event inner webkitAnimationEnd', 'event outer animationend', 'event window animationend',
+    ]);
+    await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+    const disposal = manager.removeAndDisposeController(name);
+    await pumpUntil(() => controller!.disposed, 'the disposal');
+    await disposal;
+  });
 });

@@ -115,8 +115,9 @@ export class TransitionEvent extends Event {
 }
 
 export class AnimationEvent extends Event {
+  /** Animation events bubble (CSS Animations), so a listener on an ancestor, as frameworks install them, hears them. */
   constructor(type: string, readonly animationName: string) {
-    super(type);
+    super(type, { bubbles: true });
   }
 
   override toRaw(extra = 0, isCustom = false): number {

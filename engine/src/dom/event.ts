@@ -94,7 +94,8 @@ export class RawEventWriter {
 }
 
 export class Event {
-  readonly type: string;
+  /** Changed only while the listeners of a legacy-prefixed type run (see the event target's dispatch). */
+  type: string;
   bubbles: boolean;
   cancelable: boolean;
   composed: boolean;

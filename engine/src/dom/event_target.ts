@@ -55,6 +55,17 @@ function printListenerFailure(error: unknown): void {
   logger.warning(LISTENER_FAILED + String(error) + '\n' + stack);
 }
 
+/**
+ * The prefixed types a trusted event of these types falls back to at a target
+ * that has no listener of its own type (DOM standard, "invoke", step 8).
+ */
+const LEGACY_EVENT_TYPES: ReadonlyMap<string, string> = new Map([
+  ['animationend', 'webkitAnimationEnd'],
+  ['animationiteration', 'webkitAnimationIteration'],
+  ['animationstart', 'webkitAnimationStart'],
+  ['transitionend', 'webkitTransitionEnd'],
+]);
+
 /** Calls the listeners from the last added to the first, each awaited; a failure ends the list. */
 async function runListenersBackwards(target: EventTarget, listeners: readonly EventListener[], event: Event): Promise<void> {
   event.currentTarget = target;
@@ -241,17 +252,33 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     if (this.isCreatedByWidget) return;
     const parent = this.parentEventTarget;
     if (parent !== null) await parent.capturePhase(event);
-    const listeners = this.captureListeners.get(event.type);
-    if (listeners !== undefined) await runListenersBackwards(this, listeners.slice(), event);
+    const running = this.invokePhase(event, this.captureListeners);
+    if (running !== null) await running;
   }
 
   private async bubblingPhase(event: Event): Promise<void> {
     if (this.isCreatedByWidget) return;
-    const listeners = this.bubblingListeners.get(event.type);
-    if (listeners !== undefined) await runListenersBackwards(this, listeners.slice(), event);
+    const running = this.invokePhase(event, this.bubblingListeners);
+    if (running !== null) await running;
     if (!event.bubbles || event.propagationStopped) return;
     const parent = this.parentEventTarget;
     if (parent !== null) await parent.bubblingPhase(event);
+  }
+
+  /** Runs this target's listeners of one phase; with none of the event's type at all, those of its legacy type under that name. */
+  // Null when nothing runs, so a target without listeners costs its dispatch no extra turn.
+  private invokePhase(event: Event, phaseListeners: ReadonlyListenerMap): Promise<void> | null {
+    const listeners = phaseListeners.get(event.type);
+    if (listeners !== undefined) return runListenersBackwards(this, listeners.slice(), event);
+    const legacyType = LEGACY_EVENT_TYPES.get(event.type);
+    if (legacyType === undefined || this.bubblingListeners.has(event.type) || this.captureListeners.has(event.type)) return null;
+    const legacyListeners = phaseListeners.get(legacyType);
+    if (legacyListeners === undefined) return null;
+    const originalType = event.type;
+    event.type = legacyType;
+    return runListenersBackwards(this, legacyListeners.slice(), event).finally(() => {
+      event.type = originalType;
+    });
   }
 
   // Post-dispatch listener failures are not caught: they reach the dispatcher's caller.

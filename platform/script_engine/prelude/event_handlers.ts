@@ -6,10 +6,12 @@ import type { EventTarget } from './event_target.ts';
 import { reportException } from './errors.ts';
 
 const EVENT_HANDLER_TYPES = [
-  'abort', 'animationend', 'animationstart', 'blur', 'change', 'click', 'close', 'contextmenu', 'dblclick', 'error',
+  'abort', 'animationend', 'animationiteration', 'animationstart', 'blur', 'change', 'click', 'close', 'contextmenu', 'dblclick', 'error',
   'focus', 'hashchange', 'input', 'keydown', 'keypress', 'keyup', 'load', 'message', 'mousedown', 'mousemove',
   'mouseout', 'mouseover', 'mouseup', 'open', 'popstate', 'reset', 'resize', 'scroll', 'submit', 'touchcancel',
   'touchend', 'touchmove', 'touchstart', 'transitionend', 'unload', 'wheel', 'pointerdown', 'pointerup', 'pointermove',
+  // Legacy prefixed types: their handler names are lower case, the types they listen to are not.
+  'webkitAnimationEnd', 'webkitAnimationIteration', 'webkitAnimationStart', 'webkitTransitionEnd',
 ] as const;
 
 type Handler = ((event: Event) => unknown) | null;
@@ -17,7 +19,7 @@ const handlers = new WeakMap<EventTarget, Map<string, { handler: Handler; listen
 
 export function installEventHandlerProperties(prototype: object, types: readonly string[] = EVENT_HANDLER_TYPES): void {
   for (const type of types) {
-    Object.defineProperty(prototype, 'on' + type, {
+    Object.defineProperty(prototype, 'on' + type.toLowerCase(), {
       configurable: true,
       get(this: EventTarget): Handler { return handlers.get(this)?.get(type)?.handler ?? null; },
       set(this: EventTarget, value: Handler) {
@@ -45,7 +47,8 @@ export function installEventHandlerProperties(prototype: object, types: readonly
   }
 }
 
-const HANDLER_TYPES: ReadonlySet<string> = new Set(EVENT_HANDLER_TYPES);
+/** The handler names' suffixes (lower case, as content attribute names are). */
+const HANDLER_TYPES: ReadonlySet<string> = new Set(EVENT_HANDLER_TYPES.map((type) => type.toLowerCase()));
 
 /**
  * An event handler content attribute (`onclick="…"`, HTML standard, "event
@@ -57,8 +60,7 @@ const HANDLER_TYPES: ReadonlySet<string> = new Set(EVENT_HANDLER_TYPES);
  */
 export function setHandlerAttribute(element: EventTarget & { ownerDocument: unknown }, name: string, text: string | null): boolean {
   if (name.length < 3 || name.charCodeAt(0) !== 111 || name.charCodeAt(1) !== 110) return false;
-  const type = name.slice(2);
-  if (!HANDLER_TYPES.has(type)) return false;
+  if (!HANDLER_TYPES.has(name.slice(2))) return false;
   const slot = element as unknown as Record<string, unknown>;
   if (text === null) { slot[name] = null; return true; }
   let handler: unknown = null;

@@ -76,6 +76,8 @@ function eventForForward(decoded: DecodedEvent): Event {
   const key = decoded.nativeState[0];
   const known = key !== 0 ? liveEvents.get(key) : undefined;
   if (known) {
+    // A target that only listens to an event's legacy-prefixed name gets it under that name.
+    known.type = decoded.type;
     known.cancelable = decoded.cancelable;
     if (decoded.defaultPrevented) known.defaultPrevented = true;
     return known;
