@@ -347,6 +347,48 @@ describe('script FormData', () => {
   });
 });
 
+describe('fetch from a page script', () => {
+  const PAGE = `<!DOCTYPE html><html><body><script>
+    const report = (label, promise) => promise.then((value) => console.log(label + ' ' + value), (error) => console.log(label + ' failed ' + error.name));
+    report('form', fetch('/fetch/echo', { method: 'POST', body: new URLSearchParams({ a: '1', b: 'x y' }) }).then((r) => r.text()));
+    const request = new Request('/fetch/echo?r=1', { method: 'put', headers: [['X-One', '1']], body: 'text' });
+    report('request', fetch(request).then((r) => r.text()).then((text) => request.url.endsWith('/fetch/echo?r=1') + ' ' + request.method + ' ' + request.bodyUsed + ' ' + text));
+    const aborting = new AbortController();
+    report('aborted', fetch('/fetch/slow', { signal: aborting.signal }));
+    aborting.abort();
+    report('pre-aborted', fetch('/fetch/echo', { signal: AbortSignal.abort() }));
+    report('timed out', fetch('/fetch/slow', { signal: AbortSignal.timeout(20) }));
+    report('made', Promise.resolve(new Response('made', { status: 201, headers: { 'X-A': 'b' } })).then(async (r) => r.status + ' ' + r.ok + ' ' + r.headers.get('x-a') + ' ' + r.headers.get('content-type') + ' ' + await r.text()));
+    report('json', Response.json({ a: 1 }).json().then((value) => value.a));
+    report('bad header', Promise.resolve().then(() => new Headers({ 'bad name': 'x' })));
+    report('bad status', Promise.resolve().then(() => new Response('', { status: 99 })));
+    report('get body', Promise.resolve().then(() => new Request('/x', { body: 'no' })));
+    report('url', fetch('/fetch/echo').then((r) => r.url.endsWith('/fetch/echo') + ' ' + r.type));
+  </script></body></html>`;
+  beforeAll(() => {
+    fixture.server.route('/fetch-api.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(PAGE));
+    fixture.server.route('/fetch/echo', (request, response) => response.writeHead(200).end(`${request.method} ${String(request.headers['content-type'])} ${String(request.headers['x-one'])} ${request.body.toString()}`));
+    fixture.server.route('/fetch/slow', (_, response) => void setTimeout(() => response.writeHead(200).end('late'), 1_000));
+  });
+
+  it('sends bodies with their content types, takes Request objects, ends aborted requests at once and checks what it is given', async () => {
+    const controller = await prerender('/fetch-api.html');
+    expect(await line(controller, 'form ')).toBe('form POST application/x-www-form-urlencoded;charset=UTF-8 undefined a=1&b=x+y');
+    expect(await line(controller, 'request ')).toBe('request true PUT true PUT text/plain;charset=UTF-8 1 text');
+    // The slow answer comes after a second: these end long before it.
+    expect(await line(controller, 'aborted ')).toBe('aborted failed AbortError');
+    expect(await line(controller, 'pre-aborted ')).toBe('pre-aborted failed AbortError');
+    expect(await line(controller, 'timed out ')).toBe('timed out failed TimeoutError');
+    expect(printed.get(controller)!.some((text) => text.includes('late'))).toBe(false);
+    expect(await line(controller, 'made ')).toBe('made 201 true b text/plain;charset=UTF-8 made');
+    expect(await line(controller, 'json ')).toBe('json 1');
+    expect(await line(controller, 'bad header ')).toBe('bad header failed TypeError');
+    expect(await line(controller, 'bad status ')).toBe('bad status failed RangeError');
+    expect(await line(controller, 'get body ')).toBe('get body failed TypeError');
+    expect(await line(controller, 'url ')).toBe('url true basic');
+  });
+});
+
 describe('entry points by content type', () => {
   it('runs a text/plain entry as JavaScript and fails an image entry', async () => {
     const text = await prerender('/text-entry');

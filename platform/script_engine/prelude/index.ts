@@ -128,7 +128,7 @@ defineGlobals({
   requestAnimationFrame: timers.requestAnimationFrame, cancelAnimationFrame: timers.cancelAnimationFrame,
   requestIdleCallback: timers.requestIdleCallback, cancelIdleCallback: timers.cancelIdleCallback,
   queueMicrotask: timers.queueMicrotask,
-  fetch: web.fetch, Headers: web.Headers, XMLHttpRequest, XMLHttpRequestEventTarget, XMLHttpRequestUpload, ProgressEvent, Response: web.Response, WebSocket: web.WebSocket,
+  fetch: web.fetch, Headers: web.Headers, XMLHttpRequest, XMLHttpRequestEventTarget, XMLHttpRequestUpload, ProgressEvent, Request: web.Request, Response: web.Response, WebSocket: web.WebSocket,
   localStorage: web.storageObject('LocalStorage'), sessionStorage: web.storageObject('SessionStorage'),
   history: web.history, location: web.location, navigator: web.navigator, vesk: web.vesk,
   TextEncoder: codec.TextEncoder, TextDecoder: codec.TextDecoder, atob: codec.atob, btoa: codec.btoa,

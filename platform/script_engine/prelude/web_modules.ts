@@ -6,76 +6,7 @@ import { host } from './host.ts';
 import { utf8Decode, utf8Encode } from './text_codec.ts';
 import { dispatchModuleEvent, invokeModuleAsync, invokeModuleSync, onModuleEvent } from './module_call.ts';
 
-// fetch ---------------------------------------------------------------------
-
-export class Headers {
-  private readonly map = new Map<string, string>();
-  constructor(init?: Record<string, string> | Array<[string, string]> | Headers) {
-    if (init instanceof Headers) init.forEach((v, k) => this.set(k, v));
-    else if (Array.isArray(init)) for (const [k, v] of init) this.append(k, v);
-    else if (init) for (const k of Object.keys(init)) this.set(k, init[k]);
-  }
-  get(name: string): string | null { return this.map.get(String(name).toLowerCase()) ?? null; }
-  set(name: string, value: string): void { this.map.set(String(name).toLowerCase(), String(value)); }
-  append(name: string, value: string): void { const k = String(name).toLowerCase(); const old = this.map.get(k); this.map.set(k, old === undefined ? String(value) : `${old}, ${value}`); }
-  has(name: string): boolean { return this.map.has(String(name).toLowerCase()); }
-  delete(name: string): void { this.map.delete(String(name).toLowerCase()); }
-  forEach(callback: (value: string, name: string) => void): void { this.map.forEach(callback); }
-  entries(): IterableIterator<[string, string]> { return this.map.entries(); }
-  [Symbol.iterator](): IterableIterator<[string, string]> { return this.map.entries(); }
-  toObject(): Record<string, string> { return Object.fromEntries(this.map); }
-}
-
-export class Response {
-  readonly ok: boolean;
-  readonly statusText = '';
-  readonly headers: Headers;
-  readonly type = 'basic';
-  bodyUsed = false;
-  constructor(private readonly bytes: Uint8Array, readonly status: number, readonly url: string, headers?: Record<string, string>) {
-    this.ok = status >= 200 && status < 300;
-    this.headers = new Headers(headers);
-  }
-  private take(): Uint8Array {
-    if (this.bodyUsed) throw new TypeError("Failed to execute 'text' on 'Response': body stream already read");
-    this.bodyUsed = true;
-    return this.bytes;
-  }
-  async text(): Promise<string> { return utf8Decode(this.take()); }
-  async json(): Promise<unknown> { return JSON.parse(utf8Decode(this.take())); }
-  async arrayBuffer(): Promise<ArrayBuffer> { const b = this.take(); return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer; }
-  clone(): Response { return new Response(this.bytes, this.status, this.url, this.headers.toObject()); }
-}
-
-const FETCH_FAILED = 'Failed to fetch';
-
-/** What the Fetch module answers for a request: status, body bytes and headers; a failure is a TypeError. */
-export interface FetchAnswer { status: number; bytes: Uint8Array; headers: Record<string, string> }
-
-/** How a request treats credentials and other origins (the Fetch standard's credentials mode and request mode). */
-export interface RequestModes { credentials?: string; mode?: string }
-
-/** One request through the UI side's Fetch module (its cookies, cache and CORS rules); fetch and XMLHttpRequest both go here. */
-export async function requestThroughFetchModule(url: string, method: string, headers: Record<string, string>, body: unknown, modes: RequestModes = {}): Promise<FetchAnswer> {
-  let answer: unknown;
-  try {
-    answer = await invokeModuleAsync('Fetch', url, [body ?? null, headers, method.toUpperCase(), modes.credentials ?? 'same-origin', modes.mode ?? 'cors']);
-  } catch (error) {
-    throw new TypeError(`${FETCH_FAILED}: ${(error as Error).message}`);
-  }
-  if (!Array.isArray(answer)) throw new TypeError(FETCH_FAILED);
-  const [error, status, responseBody, responseHeaders] = answer as [string, number, Uint8Array | string | null, Record<string, string> | null | undefined];
-  if (error) throw new TypeError(`${FETCH_FAILED}: ${error}`);
-  const bytes = responseBody instanceof Uint8Array ? responseBody : typeof responseBody === 'string' ? utf8Encode(responseBody) : new Uint8Array(0);
-  return { status: Number(status), bytes, headers: responseHeaders ?? {} };
-}
-
-export async function fetch(input: string | { url: string }, init: { method?: string; headers?: Record<string, string> | Headers; body?: unknown } & RequestModes = {}): Promise<Response> {
-  const url = typeof input === 'string' ? input : String(input.url);
-  const headers = init.headers instanceof Headers ? init.headers.toObject() : init.headers ?? {};
-  const answer = await requestThroughFetchModule(url, init.method ?? 'GET', headers, init.body, init);
-  return new Response(answer.bytes, answer.status, url, answer.headers);
-}
+export { fetch, Headers, Request, Response } from './fetch_api.ts';
 
 // WebSocket -----------------------------------------------------------------
 

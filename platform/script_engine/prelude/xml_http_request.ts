@@ -9,7 +9,7 @@ import { installEventHandlerProperties } from './event_handlers.ts';
 import { EventTarget } from './event_target.ts';
 import { utf8Decode } from './text_codec.ts';
 import { clearTimeout, setTimeout } from './timers.ts';
-import { requestThroughFetchModule, type FetchAnswer } from './web_modules.ts';
+import { requestThroughFetchModule, type FetchAnswer } from './fetch_api.ts';
 import { parseXML } from './xml_parser.ts';
 
 export interface ProgressEventInit extends EventInit { lengthComputable?: boolean; loaded?: number; total?: number }
