@@ -389,6 +389,34 @@ describe('fetch from a page script', () => {
   });
 });
 
+describe('messages within a page', () => {
+  const PAGE = `<!DOCTYPE html><html><body><script>
+    const seen = [];
+    const { port1, port2 } = new MessageChannel();
+    port1.postMessage({ n: 1 });
+    port1.postMessage({ n: 2 });
+    // Held until the port is started: setting onmessage starts it.
+    setTimeout(() => { port2.onmessage = (event) => seen.push('port ' + event.data.n); }, 20);
+    const sent = { deep: [1] };
+    window.addEventListener('message', (event) => {
+      seen.push('window ' + event.data.deep.join() + ' ' + (event.data !== sent) + ' ' + (event.origin === location.origin) + ' ' + (event.source === window));
+    });
+    postMessage(sent, '*');
+    window.postMessage({ deep: [2] }, '/');
+    window.postMessage({ deep: [3] }, 'https://elsewhere.example');
+    let refused = '';
+    try { window.postMessage(1, 'not a url'); } catch (error) { refused = error.name; }
+    seen.push('sync');
+    setTimeout(() => console.log('messages ' + seen.join(', ') + ' / ' + refused), 200);
+  </script></body></html>`;
+  beforeAll(() => fixture.server.route('/messages.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(PAGE)));
+
+  it('delivers channel and window messages later, in order, as clones, and only to the page\'s own origin', async () => {
+    const controller = await prerender('/messages.html');
+    expect(await line(controller, 'messages ')).toBe('messages sync, window 1 true true true, window 2 true true true, port 1, port 2 / SyntaxError');
+  });
+});
+
 describe('entry points by content type', () => {
   it('runs a text/plain entry as JavaScript and fails an image entry', async () => {
     const text = await prerender('/text-entry');

@@ -162,9 +162,10 @@ export class TouchEvent extends UIEvent {
 }
 
 export class MessageEvent extends Event {
-  data: unknown; origin: string; lastEventId: string; source: unknown;
-  constructor(type: string, init: EventInit & { data?: unknown; origin?: string; lastEventId?: string } = {}) {
-    super(type, init); this.data = init.data ?? null; this.origin = init.origin ?? ''; this.lastEventId = init.lastEventId ?? ''; this.source = null;
+  data: unknown; origin: string; lastEventId: string; source: unknown; ports: readonly unknown[];
+  constructor(type: string, init: EventInit & { data?: unknown; origin?: string; lastEventId?: string; source?: unknown; ports?: readonly unknown[] } = {}) {
+    super(type, init); this.data = init.data ?? null; this.origin = String(init.origin ?? ''); this.lastEventId = String(init.lastEventId ?? '');
+    this.source = init.source ?? null; this.ports = Object.freeze([...(init.ports ?? [])]);
   }
 }
 

@@ -45,6 +45,8 @@ import { ImageData } from './canvas_context.ts';
 import * as web from './web_modules.ts';
 import { defineWidgetElements, type WidgetElementNames } from './widget_elements.ts';
 import { installWindow, Window } from './window.ts';
+import { MessageChannel, MessagePort, windowPostMessage } from './message_channel.ts';
+import { structuredClone } from './structured_clone.ts';
 
 setRemoteObjectFactory(constructors.remoteOfKind);
 // Objects no script reaches any more are released on the UI side too.
@@ -76,28 +78,6 @@ const VeskDate = new Proxy(NativeDate, {
     return Reflect.get(target, key, receiver) as unknown;
   },
 });
-
-/** structuredClone for the values scripts pass around (no transfer, no cycles through host objects). */
-function structuredClone<T>(value: T): T {
-  const seen = new Map<unknown, unknown>();
-  const clone = (v: unknown): unknown => {
-    if (typeof v !== 'object' || v === null) {
-      if (typeof v === 'function' || typeof v === 'symbol') throw new Error(`DataCloneError: ${String(v)} could not be cloned.`);
-      return v;
-    }
-    if (seen.has(v)) return seen.get(v);
-    if (v instanceof NativeDate) return new NativeDate(v.getTime());
-    if (v instanceof RegExp) return new RegExp(v.source, v.flags);
-    if (ArrayBuffer.isView(v)) return (v as unknown as { slice(): unknown }).slice();
-    if (v instanceof Map) { const m = new Map(); seen.set(v, m); v.forEach((val, key) => m.set(clone(key), clone(val))); return m; }
-    if (v instanceof Set) { const out = new Set(); seen.set(v, out); v.forEach((val) => out.add(clone(val))); return out; }
-    const out: Record<string, unknown> | unknown[] = Array.isArray(v) ? [] : {};
-    seen.set(v, out);
-    for (const key of Object.keys(v)) (out as Record<string, unknown>)[key] = clone((v as Record<string, unknown>)[key]);
-    return out;
-  };
-  return clone(value) as T;
-}
 
 const timeOrigin = host.epochNow() - host.now();
 const performance = {
@@ -132,7 +112,8 @@ defineGlobals({
   localStorage: web.storageObject('LocalStorage'), sessionStorage: web.storageObject('SessionStorage'),
   history: web.history, location: web.location, navigator: web.navigator, vesk: web.vesk,
   TextEncoder: codec.TextEncoder, TextDecoder: codec.TextDecoder, atob: codec.atob, btoa: codec.btoa,
-  URL, URLSearchParams, AbortController, AbortSignal, MutationObserver, structuredClone, crypto,
+  URL, URLSearchParams, AbortController, AbortSignal, MutationObserver, structuredClone, crypto, MessageChannel, MessagePort,
+  postMessage: (...args: Parameters<typeof windowPostMessage>) => windowPostMessage.apply(window as unknown as ThisParameterType<typeof windowPostMessage>, args),
   matchMedia: (query: string) => matchMedia(window as unknown as Parameters<typeof matchMedia>[0], query),
   parent: window, top: window, frames: window, opener: null, name: '', isSecureContext: true, event: undefined,
   Image: function Image(width?: number, height?: number): Element {

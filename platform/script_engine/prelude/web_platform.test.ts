@@ -171,6 +171,12 @@ describe('other globals', () => {
       return [n, c.signal.aborted]; })()`)).toEqual([1, true]);
     expect(value(`(() => { const a = { m: new Map([[1, { d: [1, 2] }]]) }; a.self = a; const b = structuredClone(a);
       return [b.self === b, b.m.get(1).d.join(), b.m !== a.m]; })()`)).toEqual([true, '1,2', true]);
+    expect(value(`(() => { const buffer = new Uint8Array([1, 2, 3, 4]).buffer; const views = structuredClone([new Uint16Array(buffer, 2, 1), new Uint8Array(buffer)]);
+      const error = structuredClone(new RangeError('far'));
+      return [views[0].buffer === views[1].buffer, views[0].byteOffset, Array.from(views[1]), structuredClone(buffer).byteLength,
+        error instanceof RangeError, error.message, structuredClone(Object(5)) instanceof Number]; })()`)).toEqual([true, 2, [1, 2, 3, 4], 4, true, 'far', true]);
+    expect(value(`[() => 1, Symbol('s'), document.createElement('div'), { f() {} }].map((v) => { try { structuredClone(v); return 'cloned'; } catch (e) { return e.name; } })`))
+      .toEqual(['DataCloneError', 'DataCloneError', 'DataCloneError', 'DataCloneError']);
     expect(value(`typeof Date() === 'string' && new Date().getTime() === Date.now()`)).toBe(true);
     expect(value(`(() => { const a = crypto.getRandomValues(new Uint32Array(8)); const id = crypto.randomUUID();
       return [a.some((x) => x !== 0), /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(id), new Image(3, 4).outerHTML, window.top === window]; })()`))
