@@ -21,6 +21,7 @@ import { VeskTextElement } from './text_element.ts';
 import { KitSvgElement } from './svg_element.ts';
 import * as W from './widget_placeholder_elements.ts';
 import { PortalElement } from './portal_element.ts';
+import { VeskListViewElement } from './list_view_element.ts';
 
 export type ElementCreator = (context: BindingContext | null) => Element;
 
@@ -102,10 +103,10 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['BODY', 'H', make(BodyElement)],
   ['IMG', 'H', make(ImageElement)],
   ['CANVAS', 'H', make(CanvasElement)],
-  ['LISTVIEW', 'W', make(W.VeskListViewElement)],
+  ['LISTVIEW', 'W', make(VeskListViewElement)],
   ['TEXT', 'W', make(VeskTextElement)],
-  ['VESK-LISTVIEW', 'W', make(W.VeskListViewElement)],
-  ['VESK-LIST-VIEW', 'W', make(W.VeskListViewElement)],
+  ['VESK-LISTVIEW', 'W', make(VeskListViewElement)],
+  ['VESK-LIST-VIEW', 'W', make(VeskListViewElement)],
   ['PORTAL', 'H', make(PortalElement)],
   ['KIT-SHIMMER', 'W', make(KitShimmerElement)],
   ['KIT-SHIMMER-AVATAR', 'W', make(KitShimmerAvatarElement)],

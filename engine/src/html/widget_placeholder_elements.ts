@@ -36,7 +36,6 @@ export function placeholderWidgetElementClass(name: string, defaults: ReadonlyMa
   return named[name]!;
 }
 
-export const VeskListViewElement = placeholderWidgetElementClass('VeskListViewElement', BLOCK_STYLE);
 export const VeskTable = placeholderWidgetElementClass('VeskTable', BLOCK_STYLE);
 export const VeskTableHeader = placeholderWidgetElementClass('VeskTableHeader', BLOCK_STYLE);
 export const VeskTableCell = placeholderWidgetElementClass('VeskTableCell', BLOCK_STYLE);
