@@ -39,7 +39,7 @@ function builtItems(page: CupertinoPage): number[] {
   return page
     .widgets(LayoutBoxWrapper)
     .filter((wrapper) => wrapper.element.parentNode === list)
-    .map((wrapper) => Number(wrapper.element.id.slice(1)))
+    .map((wrapper) => Number(wrapper.element.id!.slice(1)))
     .sort((a, b) => a - b);
 }
 
