@@ -22,6 +22,7 @@ import { KitSvgElement } from './svg_element.ts';
 import * as W from './widget_placeholder_elements.ts';
 import { PortalElement } from './portal_element.ts';
 import { VeskListViewElement } from './list_view_element.ts';
+import { VeskTable, VeskTableCell, VeskTableHeader, VeskTableRow } from './table_elements.ts';
 
 export type ElementCreator = (context: BindingContext | null) => Element;
 
@@ -112,10 +113,10 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['KIT-SHIMMER-AVATAR', 'W', make(KitShimmerAvatarElement)],
   ['KIT-SHIMMER-TEXT', 'W', make(KitShimmerTextElement)],
   ['KIT-SHIMMER-BUTTON', 'W', make(KitShimmerButtonElement)],
-  ['VESK-TABLE', 'W', make(W.VeskTable)],
-  ['VESK-TABLE-HEADER', 'W', make(W.VeskTableHeader)],
-  ['VESK-TABLE-CELL', 'W', make(W.VeskTableCell)],
-  ['VESK-TABLE-ROW', 'W', make(W.VeskTableRow)],
+  ['VESK-TABLE', 'W', make(VeskTable)],
+  ['VESK-TABLE-HEADER', 'W', make(VeskTableHeader)],
+  ['VESK-TABLE-CELL', 'W', make(VeskTableCell)],
+  ['VESK-TABLE-ROW', 'W', make(VeskTableRow)],
   ['VESK-TOUCHAREA', 'H', make(P.VeskTouchAreaElement)],
   ['KIT-GESTURE-DETECTOR', 'W', make(W.KitGestureDetector)],
   ['VESK-ROUTER-LINK', 'H', make(W.RouterLinkElement)],

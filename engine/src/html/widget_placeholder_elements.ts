@@ -36,9 +36,5 @@ export function placeholderWidgetElementClass(name: string, defaults: ReadonlyMa
   return named[name]!;
 }
 
-export const VeskTable = placeholderWidgetElementClass('VeskTable', BLOCK_STYLE);
-export const VeskTableHeader = placeholderWidgetElementClass('VeskTableHeader', BLOCK_STYLE);
-export const VeskTableCell = placeholderWidgetElementClass('VeskTableCell', BLOCK_STYLE);
-export const VeskTableRow = placeholderWidgetElementClass('VeskTableRow', BLOCK_STYLE);
 export const KitGestureDetector = placeholderWidgetElementClass('KitGestureDetector', null);
 export const RouterLinkElement = placeholderWidgetElementClass('RouterLinkElement', null);
