@@ -22,6 +22,7 @@ import { KitSvgElement } from './svg_element.ts';
 import * as W from './widget_placeholder_elements.ts';
 import { PortalElement } from './portal_element.ts';
 import { VeskListViewElement } from './list_view_element.ts';
+import { KitGestureDetector } from './gesture_detector_element.ts';
 import { VeskTable, VeskTableCell, VeskTableHeader, VeskTableRow } from './table_elements.ts';
 
 export type ElementCreator = (context: BindingContext | null) => Element;
@@ -118,7 +119,7 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['VESK-TABLE-CELL', 'W', make(VeskTableCell)],
   ['VESK-TABLE-ROW', 'W', make(VeskTableRow)],
   ['VESK-TOUCHAREA', 'H', make(P.VeskTouchAreaElement)],
-  ['KIT-GESTURE-DETECTOR', 'W', make(W.KitGestureDetector)],
+  ['KIT-GESTURE-DETECTOR', 'W', make(KitGestureDetector)],
   ['VESK-ROUTER-LINK', 'H', make(W.RouterLinkElement)],
   ['svg', 'H', make(KitSvgElement)],
 ];

@@ -4,6 +4,7 @@
 // listens for "refresh" and "loadmore". The page finishes a refresh or load
 // with `finishRefresh`/`finishLoad` (or resets it); one it never finishes
 // ends by itself 4 seconds after its event was delivered.
+import { sleep } from '../../../platform/core/clock.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { Directionality } from '../../../platform/toolkit/widgets/basic/directionality.ts';
@@ -219,7 +220,7 @@ export class VeskListViewState extends VeskWidgetElementState<VeskListViewElemen
     const refresh = type === 'refresh';
     if (refresh) this.refreshing = true;
     else this.loading = true;
-    await new Promise<void>((resolve) => SchedulerBinding.instance.clock.timer(AUTO_FINISH_MS, () => resolve()));
+    await sleep(SchedulerBinding.instance.clock, AUTO_FINISH_MS);
     if (refresh && this.refreshing) this.finishRefresh(IndicatorResult.success);
     else if (!refresh && this.loading) this.finishLoad(IndicatorResult.success);
   }

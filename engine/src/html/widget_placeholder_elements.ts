@@ -36,5 +36,4 @@ export function placeholderWidgetElementClass(name: string, defaults: ReadonlyMa
   return named[name]!;
 }
 
-export const KitGestureDetector = placeholderWidgetElementClass('KitGestureDetector', null);
 export const RouterLinkElement = placeholderWidgetElementClass('RouterLinkElement', null);
