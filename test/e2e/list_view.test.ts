@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { IndicatorMode, IndicatorResult } from '../../platform/toolkit/widgets/scroll/pull_to_refresh.ts';
 import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
 import { closeCupertinoEngine, CupertinoPage } from '../../cupertino_ui/testing/cupertino_page.ts';
-import { AUTO_FINISH_MS, type VeskListViewElement, type VeskListViewState } from '../../engine/src/html/list_view_element.ts';
+import { AUTO_FINISH_MS, resultNotTextMessage, type VeskListViewElement, type VeskListViewState } from '../../engine/src/html/list_view_element.ts';
 import { LayoutBoxWrapper } from '../../engine/src/widget/layout_box_wrapper.ts';
 
 afterAll(() => closeCupertinoEngine());
@@ -144,7 +144,7 @@ describe('refresh and load more', () => {
 
   it('gives a type error for a result that is no text', async () => {
     const page = await listPage(3, "try { list.finishLoad(3); console.log('no error'); } catch (error) { console.log('error ' + error.message); }");
-    expect(await page.waitForLines('error ')).toEqual(['error finishLoad: the result must be a string, got number']);
+    expect(await page.waitForLines('error ')).toEqual(['error ' + resultNotTextMessage('finishLoad', 3)]);
     await page.close();
   });
 });

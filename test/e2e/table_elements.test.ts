@@ -7,6 +7,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
 import { closeCupertinoEngine, CupertinoPage } from '../../cupertino_ui/testing/cupertino_page.ts';
+import { invalidEnumerationValueMessage } from '../../engine/src/widget/typed_bindings.ts';
 
 afterAll(() => closeCupertinoEngine());
 
@@ -125,8 +126,9 @@ describe('the table bindings', () => {
       // Removing a number stores 0.0.
       'removed: 0.0 0 null null middle',
     ]);
-    // The rejected text was not stored.
+    // The rejected text was not stored; the UI command that carried it failed with the argument error.
     expect(page.byId('c').getAttribute('vertical-alignment')).toBe('middle');
+    expect(() => page.byId('c').setAttribute('vertical-alignment', 'Middle')).toThrow(invalidEnumerationValueMessage('VeskTableCellVerticalAlignment', 'Middle'));
     await page.close();
   });
 });

@@ -29,7 +29,7 @@ import { VeskWidgetElementState, WidgetElement } from '../widget/widget_element.
 import { BLOCK_STYLE } from './default_styles.ts';
 
 /** The script-facing form of the list's axis. */
-export const VeskListViewScrollDirection = { horizontal: 'horizontal', vertical: 'vertical' } as const;
+const VeskListViewScrollDirection = { horizontal: 'horizontal', vertical: 'vertical' } as const;
 type ScrollDirectionText = (typeof VeskListViewScrollDirection)[keyof typeof VeskListViewScrollDirection];
 
 /** A refresh or load the page never finishes ends this long after its event was delivered. */

@@ -1,6 +1,5 @@
-// The widget elements the registry names (list views, tables,
-// the form elements, the gesture detector, the router link). Until
-// widget hosting builds each of them, it is a widget element whose widget
+// The widget elements the registry names that are not built yet (the router
+// link). Until widget hosting builds each of them, it is a widget element whose widget
 // shows its children one below the other, so a page can use the tag; the
 // widget hosting replaces the creators in the built-in table with its own.
 import { CrossAxisAlignment, MainAxisSize } from '../../../platform/toolkit/rendering/flex.ts';
