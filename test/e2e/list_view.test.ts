@@ -179,6 +179,16 @@ describe('the list view bindings', () => {
     await page.close();
   });
 
+  it('sizes to its items when shrink-wrapping and fills the height it is given otherwise', async () => {
+    const page = await CupertinoPage.open(
+      `<listview id="wrap"><div class="item"></div><div class="item"></div></listview>
+       <listview id="fill" shrink-wrap="false"><div class="item"></div></listview>`,
+      { size: SIZE, style: STYLE },
+    );
+    expect([page.byId('wrap').getBoundingClientRect().height, page.byId('fill').getBoundingClientRect().height]).toEqual([100, SIZE.height]);
+    await page.close();
+  });
+
   it('scrolls a horizontal list on its own axis only', async () => {
     const page = await listPage(50, '', 'scroll-direction="horizontal" style="height: 60px"');
     await page.waitForLines('ready');
