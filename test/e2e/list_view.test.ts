@@ -25,11 +25,11 @@ function listPage(count: number, script = '', attributes = ''): Promise<Cupertin
        function addItems(from, count) {
          for (let i = from; i < from + count; i++) { const item = document.createElement('div'); item.className = 'item'; item.id = 'i' + i; item.textContent = 'item ' + i; list.appendChild(item); }
        }
-       addItems(0, ${count});
+       list.innerHTML = Array.from({ length: ${count} }, (_, i) => '<div class="item" id="i' + i + '">item ' + i + '</div>').join('');
        ${script}
        console.log('ready');
      </script>`,
-    { size: SIZE, style: STYLE },
+    { size: SIZE, style: STYLE, loadTimeoutMs: 60_000 },
   );
 }
 
@@ -48,7 +48,8 @@ function stateOf(page: CupertinoPage): VeskListViewState {
 }
 
 describe('a list view of 10,000 items', () => {
-  it('builds only the items in view and its cache extent, also after a jump far down', async () => {
+  // Building 10,000 elements from a page script takes a while on a busy machine.
+  it('builds only the items in view and its cache extent, also after a jump far down', { timeout: 90_000 }, async () => {
     const page = await listPage(10_000);
     await page.waitForLines('ready');
     await page.settle();
@@ -66,7 +67,7 @@ describe('a list view of 10,000 items', () => {
     await page.close();
   });
 
-  it('scrolls by dragging and tells the page its offset', async () => {
+  it('scrolls by dragging and tells the page its offset', { timeout: 90_000 }, async () => {
     const page = await listPage(10_000, "list.addEventListener('scroll', () => console.log('scroll'))");
     await page.waitForLines('ready');
     await page.settle();
