@@ -73,6 +73,8 @@ export interface PageOptions {
   dark?: boolean;
   /** Extra CSS of the page. */
   style?: string;
+  /** How long the page may take to load (a page script building thousands of elements on a busy machine). */
+  loadTimeoutMs?: number;
 }
 
 export class CupertinoPage {
@@ -85,7 +87,7 @@ export class CupertinoPage {
   ) {}
 
   /** Loads `body` (markup and scripts) in a page and shows it. */
-  static async open(body: string, { size = new Size(240, 160), dark = false, style = '' }: PageOptions = {}): Promise<CupertinoPage> {
+  static async open(body: string, { size = new Size(240, 160), dark = false, style = '', loadTimeoutMs = 10_000 }: PageOptions = {}): Promise<CupertinoPage> {
     const tester = await engineOf(size);
     const page = new CupertinoPage(tester, 'vesk_cupertino_' + pageCount++);
     const html = `<!DOCTYPE html><html><head><style>body { margin: 0; font-size: 16px${dark ? '; background-color: black; color: white' : ''} } ${style}</style></head><body>${body}</body></html>`;
@@ -97,7 +99,7 @@ export class CupertinoPage {
       },
     });
     void loading.then((value) => (page.controller = value));
-    await page.pumpUntil(() => page.controller !== null, 'the page to load');
+    await page.pumpUntil(() => page.controller !== null, 'the page to load', loadTimeoutMs);
     const theme = new CupertinoThemeData({ brightness: dark ? Brightness.dark : Brightness.light });
     await tester.pumpWidget(new CupertinoTheme({ data: theme, child: new WidgetsApp({ navigatorKey: page.navigatorKey, home: new Vesk({ controller: page.controller! }) }) }));
     await page.pumpUntil(() => page.controller!.viewController.document?.documentElement?.offsetHeight !== 0, 'the page to be shown');

@@ -1,6 +1,7 @@
 // The script-visible geometry of an element, read from its render boxes as
 // they are (nothing here forces a layout): client rectangles, the offset
 // parent and offsets, and what a scroll container does when it scrolls.
+import { stickyDescendantsOf } from './sticky_elements.ts';
 import { AxisDirection } from '../../../platform/toolkit/rendering/axis.ts';
 import { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
@@ -220,8 +221,7 @@ function applyStickyChildrenOffsets(element: Element): void {
   const own = attachedRenderer(element);
   if (!element.isConnected || own === null) return;
   const layout = stickyLayout.get();
-  for (const descendant of element.descendantElements()) {
-    if (positionOf(descendant) !== 'sticky') continue;
+  for (const descendant of stickyDescendantsOf(element)) {
     const box = attachedRenderer(descendant);
     if (box === null) continue;
     let container: RenderBoxModel = own;

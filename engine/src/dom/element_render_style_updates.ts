@@ -2,6 +2,7 @@
 // transition queue, storing the resolved value in the render style, and the
 // reactions of properties that change which widgets host the element or what
 // its subtree inherits.
+import { noteStickyPosition } from './sticky_elements.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { expandInlineVars } from '../css/css_writing_mode_mixin.ts';
@@ -142,6 +143,7 @@ const PROPERTY_REACTIONS: Readonly<Record<string, (element: Element, old: string
   overflowX: requestScroller,
   overflowY: requestScroller,
   position: (element, old) => {
+    noteStickyPosition(element, positionOf(element) === 'sticky');
     element.whenConnected().then(
       () => updateHostingWidgetWithPosition(element, old),
       (error: unknown) => logger.warning('Position update failed for ' + element.toString(), error),

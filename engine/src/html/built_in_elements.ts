@@ -21,6 +21,9 @@ import { VeskTextElement } from './text_element.ts';
 import { KitSvgElement } from './svg_element.ts';
 import * as W from './widget_placeholder_elements.ts';
 import { PortalElement } from './portal_element.ts';
+import { VeskListViewElement } from './list_view_element.ts';
+import { KitGestureDetector } from './gesture_detector_element.ts';
+import { VeskTable, VeskTableCell, VeskTableHeader, VeskTableRow } from './table_elements.ts';
 
 export type ElementCreator = (context: BindingContext | null) => Element;
 
@@ -102,21 +105,21 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['BODY', 'H', make(BodyElement)],
   ['IMG', 'H', make(ImageElement)],
   ['CANVAS', 'H', make(CanvasElement)],
-  ['LISTVIEW', 'W', make(W.VeskListViewElement)],
+  ['LISTVIEW', 'W', make(VeskListViewElement)],
   ['TEXT', 'W', make(VeskTextElement)],
-  ['VESK-LISTVIEW', 'W', make(W.VeskListViewElement)],
-  ['VESK-LIST-VIEW', 'W', make(W.VeskListViewElement)],
+  ['VESK-LISTVIEW', 'W', make(VeskListViewElement)],
+  ['VESK-LIST-VIEW', 'W', make(VeskListViewElement)],
   ['PORTAL', 'H', make(PortalElement)],
   ['KIT-SHIMMER', 'W', make(KitShimmerElement)],
   ['KIT-SHIMMER-AVATAR', 'W', make(KitShimmerAvatarElement)],
   ['KIT-SHIMMER-TEXT', 'W', make(KitShimmerTextElement)],
   ['KIT-SHIMMER-BUTTON', 'W', make(KitShimmerButtonElement)],
-  ['VESK-TABLE', 'W', make(W.VeskTable)],
-  ['VESK-TABLE-HEADER', 'W', make(W.VeskTableHeader)],
-  ['VESK-TABLE-CELL', 'W', make(W.VeskTableCell)],
-  ['VESK-TABLE-ROW', 'W', make(W.VeskTableRow)],
+  ['VESK-TABLE', 'W', make(VeskTable)],
+  ['VESK-TABLE-HEADER', 'W', make(VeskTableHeader)],
+  ['VESK-TABLE-CELL', 'W', make(VeskTableCell)],
+  ['VESK-TABLE-ROW', 'W', make(VeskTableRow)],
   ['VESK-TOUCHAREA', 'H', make(P.VeskTouchAreaElement)],
-  ['KIT-GESTURE-DETECTOR', 'W', make(W.KitGestureDetector)],
+  ['KIT-GESTURE-DETECTOR', 'W', make(KitGestureDetector)],
   ['VESK-ROUTER-LINK', 'H', make(W.RouterLinkElement)],
   ['svg', 'H', make(KitSvgElement)],
 ];

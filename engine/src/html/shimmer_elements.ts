@@ -15,11 +15,10 @@ import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_l
 import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
 import type { Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
-import { Comment, TextNode } from '../dom/character_data.ts';
-import type { Node } from '../dom/node.ts';
 import { cssStyleOf } from '../widget/css_style_of.ts';
 import { VeskWidgetElementState, WidgetElement } from '../widget/widget_element.ts';
 import { BLOCK_STYLE } from './default_styles.ts';
+import { firstShownChild } from './first_shown_child.ts';
 import { Shimmer, ShimmerLoading } from './shimmer.ts';
 
 const SHAPE_COLOR = new Color(0xff000000);
@@ -47,16 +46,6 @@ function attributeNumber(element: WidgetElement, name: string): number | null {
 
 function blackBox(width: number, height: number, decoration: BoxDecoration): Widget {
   return new Container({ width, height, decoration });
-}
-
-/** The first child that shows something: the white space and comments of indented markup are passed over. */
-function firstShownChild(element: WidgetElement): Node | null {
-  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
-    if (child instanceof Comment) continue;
-    if (child instanceof TextNode && child.data.trim() === '') continue;
-    return child;
-  }
-  return null;
 }
 
 abstract class ShimmerShapeElement extends WidgetElement {

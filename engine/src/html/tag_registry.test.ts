@@ -13,10 +13,14 @@ import {
   duplicateElementMessage,
   getAllWidgetElements,
   invalidElementNameMessage,
+  notOverridableMessage,
+  overrideMadeNoWidgetElementMessage,
+  overrideWidgetElement,
   SVG_NAMESPACE_URI,
   XHTML_NAMESPACE_URI,
 } from './tag_registry.ts';
 import { KitSVGChildElement, KitSvgElement } from './svg_element.ts';
+import { KitShimmerAvatarElement } from './shimmer_elements.ts';
 
 let page: HtmlTestPage;
 beforeEach(() => {
@@ -70,6 +74,35 @@ describe('the tag registry', () => {
 
   it.each(['MyElement', 'ab', '1-a', '-a', 'éa-b', 'a-B'])('rejects the custom name %s', (name) => {
     expect(() => defineCustomElement(name, (context) => new FooElement(context))).toThrow(invalidElementNameMessage(name));
+  });
+});
+
+class RoundAvatar extends KitShimmerAvatarElement {}
+
+describe('overriding a widget element', () => {
+  it('replaces the creator in lookups and in the shapes, keeping the tag\'s place; a later override wins', () => {
+    const order = [...getAllWidgetElements().keys()];
+    overrideWidgetElement('kit-shimmer-avatar', (context) => new KitShimmerAvatarElement(context));
+    overrideWidgetElement('KIT-SHIMMER-AVATAR', (context) => new RoundAvatar(context));
+    const avatar = createElement('KIT-SHIMMER-AVATAR', page.context());
+    expect([avatar instanceof RoundAvatar, avatar.tagName]).toEqual([true, 'KIT-SHIMMER-AVATAR']);
+    const all = getAllWidgetElements();
+    expect([...all.keys()]).toEqual(order);
+    expect(all.get('KIT-SHIMMER-AVATAR')!(null)).toBeInstanceOf(RoundAvatar);
+  });
+
+  it.each([
+    ['an unknown tag', 'X-NEVER-DEFINED', () => new RoundAvatar(null), notOverridableMessage('X-NEVER-DEFINED')],
+    ['an HTML element', 'DIV', () => new RoundAvatar(null), notOverridableMessage('DIV')],
+    ['a tag of both maps', 'VESK-TOUCHAREA', () => new RoundAvatar(null), notOverridableMessage('VESK-TOUCHAREA')],
+    ['a creator of a plain element', 'LISTVIEW', () => new P.DivElement(null), overrideMadeNoWidgetElementMessage('LISTVIEW', 'a DivElement')],
+    ['a creator that throws', 'LISTVIEW', () => { throw new Error('boom'); }, overrideMadeNoWidgetElementMessage('LISTVIEW', 'an error: boom')],
+    ['no creator', 'LISTVIEW', 42 as unknown as () => Element, overrideMadeNoWidgetElementMessage('LISTVIEW', 'no creator function but number')],
+  ])('refuses %s with a clear error and keeps the creator it had', (_what, tag, creator, message) => {
+    if (!getAllWidgetElements().has('VESK-TOUCHAREA')) defineCustomElement('vesk-toucharea', (context) => new RoundAvatar(context));
+    const before = getAllWidgetElements().get(tag);
+    expect(() => overrideWidgetElement(tag, creator)).toThrow(message);
+    expect(getAllWidgetElements().get(tag)).toBe(before);
   });
 });
 

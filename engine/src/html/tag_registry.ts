@@ -1,7 +1,9 @@
 // The tag registry: every element of a page is made here from its tag name,
 // by the UI commands, the widget embedding and so by scripts and parsing.
 // Process-wide maps in insertion order, never cleared; names are compared
-// exactly (the built-in names are upper case, "svg" aside).
+// exactly (the built-in names are upper case, "svg" aside). An application
+// replaces a widget element's creator through the override map, which
+// lookups read before the widget elements.
 import type { BindingContext } from '../bridge/binding_object.ts';
 import type { TagRegistry } from '../bridge/bridge_service_interfaces.ts';
 import type { Element } from '../dom/element.ts';
@@ -10,6 +12,7 @@ import { memoizeText } from '../css/text_memo.ts';
 import { _UnknownHTMLElement, _UnknownNamespaceElement } from './plain_elements.ts';
 import { KitSVGChildElement, KitSvgElement } from './svg_element.ts';
 import { BUILT_IN_ELEMENTS } from './built_in_elements.ts';
+import { WidgetElement } from '../widget/widget_element.ts';
 
 import type { ElementCreator } from './built_in_elements.ts';
 
@@ -21,6 +24,8 @@ const SVG_ROOT = 'svg';
 
 export const duplicateElementMessage = (name: string): string => `An element with name "${name}" has already been defined.`;
 export const invalidElementNameMessage = (name: string): string => `The element name "${name}" is not valid.`;
+export const notOverridableMessage = (name: string): string => `No widget element named "${name}" is defined, so none can be overridden (HTML elements cannot be).`;
+export const overrideMadeNoWidgetElementMessage = (name: string, made: string): string => `The override of "${name}" must create a widget element, but it made ${made}`;
 const unexpectedElementMessage = (name: string, uri: string): string => `Unexpected element "${name}" of namespace "${uri}"`;
 
 const logger = Logger.getLogger('vesk.html.registry');
@@ -79,6 +84,37 @@ export function getAllWidgetElements(): Map<string, ElementCreator> {
   const all = new Map(_widgetElements);
   for (const [name, creator] of _overrideWidgetElements) all.set(name, creator);
   return all;
+}
+
+/** What an override's trial creation made, for the error. */
+function describeMade(creator: ElementCreator): string {
+  let made: unknown;
+  try {
+    made = creator(null);
+  } catch (error) {
+    return 'an error: ' + (error instanceof Error ? error.message : String(error));
+  }
+  if (made instanceof WidgetElement) return '';
+  return made instanceof Object ? 'a ' + made.constructor.name : String(made);
+}
+
+/**
+ * `Vesk.overrideWidgetElement`: replaces the creator of a defined widget
+ * element, built-in or custom (the name is upper-cased, as the createElement
+ * command does); a later override replaces an earlier one. Elements created
+ * afterwards, and the element shapes of pages allocated afterwards, use it.
+ * The creator is tried once here, so the engine must be set up first: one
+ * that fails or makes no widget element would otherwise break the allocation
+ * of every later page.
+ */
+export function overrideWidgetElement(tagName: string, creator: ElementCreator): void {
+  defineBuiltInElements();
+  const name = tagName.toUpperCase();
+  if (!_widgetElements.has(name) || _htmlRegistry.has(name)) throw new RangeError(notOverridableMessage(tagName));
+  if (typeof creator !== 'function') throw new TypeError(overrideMadeNoWidgetElementMessage(name, 'no creator function but ' + typeof creator));
+  const made = describeMade(creator);
+  if (made !== '') throw new TypeError(overrideMadeNoWidgetElementMessage(name, made));
+  _overrideWidgetElements.set(name, creator);
 }
 
 const CUSTOM_ELEMENT_NAME = /^[a-z][.0-9_a-z]*-[\-.0-9_a-z]*$/;

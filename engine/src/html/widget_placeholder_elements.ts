@@ -1,6 +1,5 @@
-// The widget elements the registry names (list views, tables,
-// the form elements, the gesture detector, the router link). Until
-// widget hosting builds each of them, it is a widget element whose widget
+// The widget elements the registry names that are not built yet (the router
+// link). Until widget hosting builds each of them, it is a widget element whose widget
 // shows its children one below the other, so a page can use the tag; the
 // widget hosting replaces the creators in the built-in table with its own.
 import { CrossAxisAlignment, MainAxisSize } from '../../../platform/toolkit/rendering/flex.ts';
@@ -36,10 +35,4 @@ export function placeholderWidgetElementClass(name: string, defaults: ReadonlyMa
   return named[name]!;
 }
 
-export const VeskListViewElement = placeholderWidgetElementClass('VeskListViewElement', BLOCK_STYLE);
-export const VeskTable = placeholderWidgetElementClass('VeskTable', BLOCK_STYLE);
-export const VeskTableHeader = placeholderWidgetElementClass('VeskTableHeader', BLOCK_STYLE);
-export const VeskTableCell = placeholderWidgetElementClass('VeskTableCell', BLOCK_STYLE);
-export const VeskTableRow = placeholderWidgetElementClass('VeskTableRow', BLOCK_STYLE);
-export const KitGestureDetector = placeholderWidgetElementClass('KitGestureDetector', null);
 export const RouterLinkElement = placeholderWidgetElementClass('RouterLinkElement', null);

@@ -79,6 +79,8 @@ export class RenderEventListener extends SingleChildBoxModel {
     }
     child.layout(this.constraints, { parentUsesSize: true });
     this.size = child.size;
+    // A wrapper placing the element in toolkit layout reads the extent of the content.
+    this.scrollableSize = child instanceof RenderBoxModel ? child.scrollableSize : child.size;
   }
 
   override calculateBaseline(): void {}

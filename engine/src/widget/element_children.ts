@@ -84,7 +84,8 @@ function placeholderLink(child: Element): Element | null {
   return child.adapterState.positionHolder?.positioned ?? null;
 }
 
-function placeholderFor(child: Element): PositionPlaceHolder | null {
+/** The placeholder that keeps a positioned child's static position, or null while none is linked. */
+export function placeholderFor(child: Element): PositionPlaceHolder | null {
   const linked = placeholderLink(child);
   return linked === null ? null : new PositionPlaceHolder(linked, child);
 }

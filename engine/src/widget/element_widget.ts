@@ -78,8 +78,14 @@ export class VeskElementWidgetState<W extends VeskElementWidget = VeskElementWid
     this.disposeScrollControllersOfLastHost();
   }
 
+  /** Whether the element's scroll controllers are this widget's; a widget element's belong to its own state. */
+  protected get ownsScrollControllers(): boolean {
+    return true;
+  }
+
   /** The element's controllers serve every state hosting it: they go with the last one. */
   private disposeScrollControllersOfLastHost(): void {
+    if (!this.ownsScrollControllers) return;
     let othersMounted = false;
     this.domElement.forEachState((state) => {
       if (state !== this) othersMounted = true;

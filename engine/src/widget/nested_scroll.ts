@@ -36,10 +36,12 @@ function singlePosition(controller: ScrollController): ScrollPosition | null {
   return controller.positions.length === 1 ? controller.positions[0]! : null;
 }
 
-/** Moves `position` by `delta`, clamped to its extents; nothing when that does not change it. */
-function moveClamped(position: ScrollPosition, delta: number): void {
+/** Moves `position` by `delta`, clamped to its extents; false (and nothing done) when that does not change it. */
+function moveClamped(position: ScrollPosition, delta: number): boolean {
   const target = Math.min(Math.max(position.pixels + delta, position.minScrollExtent), position.maxScrollExtent);
-  if (target !== position.pixels) position.jumpTo(target);
+  if (target === position.pixels) return false;
+  position.jumpTo(target);
+  return true;
 }
 
 export class NestedScrollCoordinator extends StatelessWidget {
@@ -71,10 +73,8 @@ export class NestedScrollCoordinator extends StatelessWidget {
     if (parent === null) return false;
     const position = singlePosition(parent);
     if (position === null) return false;
-    if (notification instanceof OverscrollNotification) {
-      if (notification.overscroll !== 0) moveClamped(position, notification.overscroll);
-      return true;
-    }
+    // An overscroll the parent cannot take goes on up (to a pull-to-refresh around the inner scroller).
+    if (notification instanceof OverscrollNotification) return notification.overscroll !== 0 && moveClamped(position, notification.overscroll);
     if (notification instanceof ScrollUpdateNotification && notification.dragDetails !== null) this.handleScrollUpdate(notification, position);
     return false;
   }

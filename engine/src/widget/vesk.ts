@@ -26,7 +26,7 @@ import { flushUICommand } from '../bridge/ui_command_flush.ts';
 import type { AdapterUpdateReason } from '../dom/dom_service_interfaces.ts';
 import { HybridRouterChangeEvent, type HybridRouterChangeKind } from '../dom/engine_events.ts';
 import { scriptRunnerOf } from '../html/script_runner.ts';
-import { defineCustomElement, type ElementCreator } from '../html/tag_registry.ts';
+import { defineCustomElement, overrideWidgetElement, type ElementCreator } from '../html/tag_registry.ts';
 import { clearAllCaches } from './cache_clearing.ts';
 import { VeskControllerManager } from '../launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../launcher/controller_states.ts';
@@ -80,6 +80,11 @@ export class Vesk extends StatefulWidget {
   /** Registers a widget element class for a custom tag (a lower-case name with a hyphen). */
   static defineCustomElement(tagName: string, creator: ElementCreator): void {
     defineCustomElement(tagName, creator);
+  }
+
+  /** Replaces the creator of a built-in or custom widget element for the elements and pages made afterwards. */
+  static overrideWidgetElement(tagName: string, creator: ElementCreator): void {
+    overrideWidgetElement(tagName, creator);
   }
 
   /** A page widget for the controller the manager keeps under `controllerName`. */

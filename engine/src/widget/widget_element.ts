@@ -192,6 +192,10 @@ class VeskWidgetElementAdapterState extends VeskElementWidgetState<WidgetElement
     requestRebuild(this);
   }
 
+  protected override get ownsScrollControllers(): boolean {
+    return false;
+  }
+
   override build(context: BuildContext): Widget {
     this.updateKeepAlive(context);
     const element = this.widgetElement;

@@ -137,6 +137,8 @@ class TableElement extends RenderObjectElement {
   }
 
   override insertRenderObjectChild(child: RenderObject, slot: unknown): void {
+    // The box joins the table's grid at the next sync, but its TableCell writes the parent data now.
+    this.table.setupParentData(child);
     this.cellBoxes.set(this.indexOf(slot), child as RenderBox);
     if (this.children.length > 0) this.sync();
   }

@@ -110,7 +110,12 @@ export class BuildOwner {
   /** Runs `callback` (when given), then rebuilds every dirty element shallowest first. */
   buildScope(context: Element, callback: (() => void) | null = null): void {
     if (callback === null && this.dirtyElements.length === 0) return;
-    const wasBuilding = this.building;
+    // Inside a running build (a sliver rebuilding its children) the outer loop owns the dirty list:
+    // emptying it here would pull the elements from under that loop.
+    if (this.building) {
+      callback?.();
+      return;
+    }
     this.building = true;
     try {
       this.scheduledBuild = false;
@@ -134,7 +139,7 @@ export class BuildOwner {
       for (const element of this.dirtyElements) element.inDirtyList = false;
       this.dirtyElements = [];
       this.scheduledBuild = false;
-      this.building = wasBuilding;
+      this.building = false;
     }
     void context;
   }

@@ -10,7 +10,7 @@ import { reportError } from '../../foundation/errors.ts';
 import type { BuildContext } from '../framework/element.ts';
 import { NotificationListener } from '../framework/notification.ts';
 import { State, StatefulWidget, type Widget } from '../framework/widget.ts';
-import { Column, CrossAxisAlignment, Expanded, MainAxisSize } from '../basic/flex.ts';
+import { Column, CrossAxisAlignment, Flexible, MainAxisSize } from '../basic/flex.ts';
 import { SizedBox } from '../basic/single_child_layout.ts';
 import { OverscrollNotification, ScrollEndNotification, ScrollNotification, ScrollStartNotification, ScrollUpdateNotification } from './scroll_notification.ts';
 
@@ -240,6 +240,7 @@ export class PullToRefreshState extends State<PullToRefresh> {
     const showHeader = header.mode === IndicatorMode.drag || header.mode === IndicatorMode.armed || header.mode === IndicatorMode.processing;
     const extent = !showHeader ? 0 : header.mode === IndicatorMode.processing ? this.widget.triggerOffset : Math.min(header.offset, this.widget.triggerOffset * 2);
     const indicator = showHeader ? (this.widget.headerBuilder?.(context, header.mode, header.offset) ?? null) : null;
-    return new Column({ mainAxisSize: MainAxisSize.max, crossAxisAlignment: CrossAxisAlignment.stretch, children: [new SizedBox({ height: extent, child: indicator }), new Expanded({ child: listener })] });
+    // The content may take all the height left (a viewport does) or less (a shrink-wrapping one).
+    return new Column({ mainAxisSize: MainAxisSize.min, crossAxisAlignment: CrossAxisAlignment.stretch, children: [new SizedBox({ height: extent, child: indicator }), new Flexible({ child: listener })] });
   }
 }
