@@ -169,6 +169,12 @@ export class MessageEvent extends Event {
   }
 }
 
+/** The engine's "intersectionchange": the share of the element's box inside the viewport. */
+export class IntersectionChangeEvent extends Event {
+  intersectionRatio: number;
+  constructor(type: string, init: EventInit & { intersectionRatio?: number } = {}) { super(type, init); this.intersectionRatio = Number(init.intersectionRatio ?? 0); }
+}
+
 export class ErrorEvent extends Event {
   message: string; filename: string; lineno: number; colno: number; error: unknown;
   constructor(type: string, init: EventInit & { message?: string; filename?: string; lineno?: number; colno?: number; error?: unknown } = {}) {

@@ -47,6 +47,7 @@ import { defineWidgetElements, type WidgetElementNames } from './widget_elements
 import { installWindow, Window } from './window.ts';
 import { MessageChannel, MessagePort, windowPostMessage } from './message_channel.ts';
 import { structuredClone } from './structured_clone.ts';
+import { IntersectionObserver, IntersectionObserverEntry, ResizeObserver, ResizeObserverEntry } from './observers.ts';
 
 setRemoteObjectFactory(constructors.remoteOfKind);
 // Objects no script reaches any more are released on the UI side too.
@@ -113,6 +114,7 @@ defineGlobals({
   history: web.history, location: web.location, navigator: web.navigator, vesk: web.vesk,
   TextEncoder: codec.TextEncoder, TextDecoder: codec.TextDecoder, atob: codec.atob, btoa: codec.btoa,
   URL, URLSearchParams, AbortController, AbortSignal, MutationObserver, structuredClone, crypto, MessageChannel, MessagePort,
+  ResizeObserver, ResizeObserverEntry, IntersectionObserver, IntersectionObserverEntry,
   postMessage: (...args: Parameters<typeof windowPostMessage>) => windowPostMessage.apply(window as unknown as ThisParameterType<typeof windowPostMessage>, args),
   matchMedia: (query: string) => matchMedia(window as unknown as Parameters<typeof matchMedia>[0], query),
   parent: window, top: window, frames: window, opener: null, name: '', isSecureContext: true, event: undefined,

@@ -37,7 +37,7 @@ const EVENT_CLASSES: Readonly<Record<string, new (type: string, init: Record<str
   KeyboardEvent: events.KeyboardEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent,
   TouchEvent: events.TouchEvent, MessageEvent: events.MessageEvent, CloseEvent: events.CloseEvent,
   HashChangeEvent: events.HashChangeEvent, PopStateEvent: events.PopStateEvent,
-  TransitionEvent: events.TransitionEvent, AnimationEvent: events.AnimationEvent,
+  TransitionEvent: events.TransitionEvent, AnimationEvent: events.AnimationEvent, IntersectionChangeEvent: events.IntersectionChangeEvent,
 };
 
 /** Events kept for later forwards of the same dispatch, oldest first. */
