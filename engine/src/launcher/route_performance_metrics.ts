@@ -5,6 +5,9 @@
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import type { Timer } from '../../../platform/core/clock.ts';
 import type { LoadingState } from './loading_state.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+
+const logger = Logger.getLogger('vesk.launcher.paint_metrics');
 
 const LCP_FINALIZE_MS = 10_000;
 export const ROOT_ROUTE_PATH = '/';
@@ -127,4 +130,21 @@ export function reportLCPCandidate(host: PaintMetricsHost, element: CandidateEle
   host.loadingState.recordPhase('largestContentfulPaint', {
     parameters: { timeSinceNavigationStart: time, largestContentSize: size, elementTag: element.tagName, routePath: metrics.routePath, isCandidate: true },
   });
+}
+
+/**
+ * Closes the current route's largest-contentful-paint measurement: its timer
+ * stops, the recorder fixes its candidate, and the record is final. A failure
+ * leaves the record open.
+ */
+export function finalizeRouteLCP(host: PaintMetricsHost): void {
+  const metrics = currentMetrics(host);
+  if (metrics === null) return;
+  try {
+    metrics.cancelTimer();
+    if (!metrics.lcpFinalized && metrics.navigationStart !== null) host.loadingState.finalizeLCP();
+    metrics.lcpFinalized = true;
+  } catch (error) {
+    logger.warning('Closing the largest contentful paint failed', error);
+  }
 }
