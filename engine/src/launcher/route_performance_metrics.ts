@@ -83,9 +83,7 @@ export function initializePerformanceTracking(host: PaintMetricsHost, navigation
   metrics.largestContentfulPaintTime = 0;
   metrics.largestContentElement = null;
   metrics.cancelTimer();
-  metrics.lcpTimer = SchedulerBinding.instance.clock.timer(LCP_FINALIZE_MS, () => {
-    if (!metrics.lcpFinalized) host.finalizeLCP();
-  });
+  metrics.lcpTimer = SchedulerBinding.instance.clock.timer(LCP_FINALIZE_MS, () => finalizeRouteLCP(host, metrics));
 }
 
 function reportMilestone(host: PaintMetricsHost, contentful: boolean): void {
@@ -133,16 +131,19 @@ export function reportLCPCandidate(host: PaintMetricsHost, element: CandidateEle
 }
 
 /**
- * Closes the current route's largest-contentful-paint measurement: its timer
- * stops, the recorder fixes its candidate, and the record is final. A failure
- * leaves the record open.
+ * Closes a route's largest-contentful-paint measurement, the current route's
+ * unless another record is named: its timer stops, the record is final, and
+ * when it is the current route's the recorder fixes its candidate (a route's
+ * own time limit never closes the route shown above it). A failure leaves the
+ * record open.
  */
-export function finalizeRouteLCP(host: PaintMetricsHost): void {
-  const metrics = currentMetrics(host);
+export function finalizeRouteLCP(host: PaintMetricsHost, record: RoutePerformanceMetrics | null = null): void {
+  const current = currentMetrics(host);
+  const metrics = record ?? current;
   if (metrics === null) return;
   try {
     metrics.cancelTimer();
-    if (!metrics.lcpFinalized && metrics.navigationStart !== null) host.loadingState.finalizeLCP();
+    if (!metrics.lcpFinalized && metrics.navigationStart !== null && metrics === current) host.loadingState.finalizeLCP();
     metrics.lcpFinalized = true;
   } catch (error) {
     logger.warning('Closing the largest contentful paint failed', error);

@@ -262,7 +262,7 @@ export class ControllersTab extends StatelessWidget {
   /** Reloads the page under a progress dialog that only the outcome closes. */
   private reload(context: BuildContext, controller: VeskController): void {
     const messenger = messengerOf(context);
-    const progress = new RawDialogRoute<void>({ pageBuilder: () => reloadingIndicator(), barrierDismissible: false, barrierColor: new Color(0x8a000000), transitionDuration: 0 });
+    const progress = new RawDialogRoute<void>({ pageBuilder: () => reloadingIndicator(), barrierDismissible: false, barrierColor: new Color(0x8a000000), transitionDuration: 150 });
     Navigator.of(context, { rootNavigator: true }).push(progress).catch(reportFailure('The reload progress dialog'));
     controller.reload().then(
       () => {

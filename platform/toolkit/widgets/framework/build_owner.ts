@@ -110,6 +110,13 @@ export class BuildOwner {
   /** Runs `callback` (when given), then rebuilds every dirty element shallowest first. */
   buildScope(context: Element, callback: (() => void) | null = null): void {
     if (callback === null && this.dirtyElements.length === 0) return;
+    // A scope opened during a build (a lazy list rebuilding its children) only
+    // runs its callback: the outer scope is walking the dirty list and rebuilds
+    // whatever the callback marks, so the list must not be emptied under it.
+    if (this.building) {
+      callback?.();
+      return;
+    }
     const wasBuilding = this.building;
     this.building = true;
     try {
