@@ -38,12 +38,12 @@ import { _buildStatChip, GREY, messengerOf, MONOSPACE, showTransientMessage, sta
 import { _LoadingStateTimelineDialog } from './loading_state_timeline_dialog.ts';
 
 export const NO_CONTROLLERS = 'No controllers registered';
-export const DEVTOOLS_CONNECTED = 'Chrome DevTools Connected';
-export const DEVTOOLS_URL_COPIED = 'DevTools URL copied to clipboard';
+const DEVTOOLS_CONNECTED = 'Chrome DevTools Connected';
+const DEVTOOLS_URL_COPIED = 'DevTools URL copied to clipboard';
 export const ALL_DISPOSED = 'All controllers have been disposed';
 export const TREE_PRINTED = 'Render object tree printed to console';
 export const RELOADED = 'Controller reloaded successfully';
-export const RELOAD_FAILED = 'Failed to reload: ';
+const RELOAD_FAILED = 'Failed to reload: ';
 export const PRINT_TREE_TOOLTIP = 'Print Render Object Tree';
 export const TIMELINE_TOOLTIP = 'Show Loading State Timeline';
 export const RELOAD_TOOLTIP = 'Reload Controller';

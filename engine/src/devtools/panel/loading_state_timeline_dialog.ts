@@ -5,7 +5,8 @@
 // the recorder at each of its builds only, not on the panel's refresh.
 import { wholeMilliseconds, type LoadingError, type LoadingNetworkRequest, type LoadingPhase } from '../../launcher/loading_records.ts';
 import { keyLoadingPhases } from '../../launcher/loading_state_report.ts';
-import type { VeskController } from '../../launcher/page_controller.ts';
+import type { LoadingState } from '../../launcher/loading_state.ts';
+import type { LoadingStateDump } from '../../launcher/loading_state_dump.ts';
 import { Colors } from '../../../../platform/toolkit/material/colors.ts';
 import { IconButton } from '../../../../platform/toolkit/material/icon_button.ts';
 import { Icons } from '../../../../platform/toolkit/material/icons.ts';
@@ -60,9 +61,15 @@ export function errorBannerText(count: number): string {
   return count + ' error' + (count >= 2 ? 's' : '') + ' occurred';
 }
 
+/** What the dialog reads of a page controller. */
+export interface LoadingTimelineSource {
+  readonly loadingState: LoadingState;
+  dumpLoadingState(): LoadingStateDump;
+}
+
 export class _LoadingStateTimelineDialog extends StatefulWidget {
   constructor(
-    readonly controller: VeskController,
+    readonly controller: LoadingTimelineSource,
     readonly name: string,
   ) {
     super(null);

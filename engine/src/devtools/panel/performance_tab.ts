@@ -26,7 +26,7 @@ import { findActivePage } from './active_page.ts';
 import { GREY, MONOSPACE, tintedBadge, tintedBox } from './inspector_badges.ts';
 
 export const NO_ATTACHED_CONTROLLER = 'No attached controller found';
-export const NO_METRICS = 'No performance metrics measured yet';
+const NO_METRICS = 'No performance metrics measured yet';
 export const STILL_MEASURING = 'Still measuring...';
 const WHITE = Colors.white;
 const WHITE70 = Colors.white70;
