@@ -250,6 +250,15 @@ describe('the inspector tabs over real pages', () => {
     const reloaded = manager.getControllerSync('background');
     expect(reloaded).not.toBeNull();
     expect(reloaded).not.toBe(background);
+
+    // A page disposed behind the manager's back shows once as disposed, then its entry is gone.
+    await reloaded!.dispose();
+    await tester.pump(1000);
+    expect(texts()).toEqual(expect.arrayContaining(['background', 'DISPOSED']));
+    expect([withTooltip(PRINT_TREE_TOOLTIP).length, withTooltip(RELOAD_TOOLTIP).length]).toEqual([1, 0]);
+    await tester.pump(1000);
+    expect(texts()).not.toContain('background');
+    expect(texts()).toEqual(expect.arrayContaining(['Total: 1', 'Detached: 0']));
     await closeSheet();
   });
 
@@ -302,12 +311,12 @@ describe('the inspector tabs over real pages', () => {
     const disposeAll = async (): Promise<void> => {
       await tester.tap(tester.find(ElevatedButton));
       await settle();
-      expect(texts()).toContain(disposeAllQuestion(2));
+      expect(texts()).toContain(disposeAllQuestion(1));
     };
     await disposeAll();
     await tester.tap(tester.find(TextButton, (button) => (button.options.child as Text).data === 'Cancel'));
     await settle();
-    expect([manager.controllerCount, sheetOpen()]).toEqual([2, true]);
+    expect([manager.controllerCount, sheetOpen()]).toEqual([1, true]);
     await disposeAll();
     await clearMessages();
     await tester.tap(tester.findAll(TextButton).at(-1)!);

@@ -209,16 +209,17 @@ export class ControllersTab extends StatelessWidget {
   _buildControllersList(context: BuildContext, manager: VeskControllerManager): Widget {
     const names = manager.controllerNames;
     if (names.length === 0) return new Center({ child: new Text(NO_CONTROLLERS, { style: new TextStyle({ color: GREY }) }) });
+    // The states are read now, before any lookup (here or in another tab) drops
+    // an entry whose controller is disposed, so such a page shows once as disposed.
+    const states = names.map((name) => manager.getControllerState(name));
     return ListView.separated({
       itemCount: names.length,
       separatorBuilder: () => new SizedBox({ height: 8 }),
-      itemBuilder: (_item, index) => this.controllerCard(context, manager, names[index]!),
+      itemBuilder: (_item, index) => this.controllerCard(context, manager, names[index]!, states[index]!),
     });
   }
 
-  private controllerCard(context: BuildContext, manager: VeskControllerManager, name: string): Widget {
-    // The state first: the lookup drops an entry whose controller is disposed.
-    const state = manager.getControllerState(name);
+  private controllerCard(context: BuildContext, manager: VeskControllerManager, name: string, state: ControllerState | null): Widget {
     const controller = manager.getControllerSync(name);
     const look = stateLook(state);
     const identity: Widget[] = [new Text(name, { style: new TextStyle({ color: WHITE, fontWeight: FontWeight.w500 }) })];
