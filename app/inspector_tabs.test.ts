@@ -6,11 +6,12 @@
 // key and additional phases, copies, reload, dispose all).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeServices } from '../engine/src/bridge/bridge_service_interfaces.ts';
+import { UnifiedChromeDevToolsService } from '../engine/src/devtools/cdp_service/unified_service.ts';
 import { ALL_DISPOSED, disposeAllQuestion, NO_CONTROLLERS, PRINT_TREE_TOOLTIP, RELOAD_TOOLTIP, RELOADED, TIMELINE_TOOLTIP, TREE_PRINTED } from '../engine/src/devtools/panel/controllers_tab.ts';
 import { _VeskInspectorBottomSheet } from '../engine/src/devtools/panel/inspector_bottom_sheet.ts';
 import { _VeskInspectorFloatingPanelState } from '../engine/src/devtools/panel/inspector_floating_panel.ts';
@@ -89,6 +90,7 @@ afterAll(async () => {
   await tester.pumpWidget(SizedBox.shrink());
   AppRouterConfig.reset();
   await manager.disposeAll();
+  await UnifiedChromeDevToolsService.instance.stop();
   tester.dispose();
   tearDownEngine();
   await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -324,7 +326,30 @@ describe('the inspector tabs over real pages', () => {
     await settle();
     expect([manager.controllerCount, sheetOpen()]).toEqual([0, false]);
   });
+
+  it('shows the DevTools address as soon as the server runs, and copies it', async () => {
+    manager.initialize({ ...controllerManagerConfig('127.0.0.1', await freePort()), enableDevTools: true });
+    await pumpUntil(tester, () => manager.devToolsUrl !== null, 'the DevTools server');
+    await openSheet();
+    await showTab('Controllers');
+    const url = manager.devToolsUrl!;
+    expect(texts()).toEqual(expect.arrayContaining(['Chrome DevTools Connected', url, 'Open Chrome or Edge and navigate to the URL above']));
+    await clearMessages();
+    await tester.tap(withTooltip('Copy DevTools URL')[0]!);
+    await settle();
+    expect((await Clipboard.getData(TEXT_PLAIN))!.text).toBe(url);
+    expect(texts()).toContain('DevTools URL copied to clipboard');
+    await closeSheet();
+  });
 });
+
+async function freePort(): Promise<number> {
+  const probe = createNetServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const port = (probe.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
 
 /** The row of a request's phase: request phases are listed in recording order. */
 function requestRow(controller: VeskController, name: string): Element {
