@@ -54,7 +54,7 @@ import { MyApp } from './ambrel_app.ts';
 import { controllerManagerConfig } from './ambrel.ts';
 import { VeskInspectorFloatingPanel } from './inspector_floating_panel.ts';
 import { AppRouterConfig } from './router_config.ts';
-import { loadHtmlPage, pumpUntil } from './testing/page_pumping.ts';
+import { loadHtmlPage, loadPage, pumpUntil } from './testing/page_pumping.ts';
 
 const W = 390;
 const H = 844;
@@ -64,6 +64,8 @@ let tearDownEngine: () => void = () => {};
 let directory: string;
 let server: Server;
 let origin: string;
+/** How often the page that loads only once was asked for. */
+let flakyServed = 0;
 
 const page = (body: string): string => `<!DOCTYPE html><html><body>${body}</body></html>`;
 
@@ -72,8 +74,13 @@ beforeAll(async () => {
   setVeskTemporaryPath(directory);
   server = createServer((request, response) => {
     // One answer, and one request whose connection is dropped.
-    if (request.url === '/drop') {
+    if (request.url === '/drop' || (request.url === '/flaky' && flakyServed++ > 0)) {
       request.socket.destroy();
+      return;
+    }
+    if (request.url === '/flaky') {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(page('<p>served once</p>'));
       return;
     }
     response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
@@ -252,6 +259,20 @@ describe('the inspector tabs over real pages', () => {
     const reloaded = manager.getControllerSync('background');
     expect(reloaded).not.toBeNull();
     expect(reloaded).not.toBe(background);
+
+    // A reload that fails says why, closes its progress dialog and leaves the page as it was.
+    const flaky = await loadPage(tester, 'flaky', origin + '/flaky');
+    await tester.pump(1000);
+    await clearMessages();
+    // The third card is below the fold: scroll the list up to it.
+    await tester.drag(tester.centerOf(text('inspected')), new Offset(0, -300));
+    await settle();
+    await tester.tap(withTooltip(RELOAD_TOOLTIP).at(-1)!);
+    await pumpUntil(tester, () => texts().some((t) => t.startsWith('Failed to reload: ')), 'the reload failure');
+    await settle();
+    expect(texts()).not.toContain('Reloading...');
+    expect(manager.getControllerSync('flaky')).toBe(flaky);
+    await manager.removeAndDisposeController('flaky');
 
     // A page disposed behind the manager's back shows once as disposed, then its entry is gone.
     await reloaded!.dispose();
