@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeServices } from '../engine/src/bridge/bridge_service_interfaces.ts';
+import { evaluateScripts } from '../engine/src/bridge/script_evaluation.ts';
 import { UnifiedChromeDevToolsService } from '../engine/src/devtools/cdp_service/unified_service.ts';
 import { ALL_DISPOSED, disposeAllQuestion, NO_CONTROLLERS, PRINT_TREE_TOOLTIP, RELOAD_TOOLTIP, RELOADED, TIMELINE_TOOLTIP, TREE_PRINTED } from '../engine/src/devtools/panel/controllers_tab.ts';
 import { _VeskInspectorBottomSheet } from '../engine/src/devtools/panel/inspector_bottom_sheet.ts';
@@ -327,6 +328,13 @@ describe('the inspector tabs over real pages', () => {
     // The root route keeps its own card, without the active mark.
     expect(texts().filter((t) => t === 'ACTIVE')).toHaveLength(1);
     expect(texts()).toContain('Route: /');
+
+    // The page takes the element out of its document: the box goes, the time stays.
+    expect(await evaluateScripts(new TextEncoder().encode("document.getElementById('lead').remove()"), shown.viewController.contextId)).toBe(true);
+    await pumpUntil(tester, () => !lead.isConnected, 'the element to leave its document');
+    await tester.pump(1000);
+    expect(texts()).not.toContain('LCP Element:');
+    expect(texts()).toEqual(expect.arrayContaining(['LCP: ', paintTimeText(detail.largestContentfulPaintTime)]));
   });
 
   it('asks before disposing every controller, and a cancel changes nothing', async () => {
