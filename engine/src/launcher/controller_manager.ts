@@ -451,8 +451,11 @@ export class VeskControllerManager {
     });
   }
 
+  /** The entry's state; disposed once its controller is, until a lookup drops the entry. */
   getControllerState(name: string): ControllerState | null {
-    return this._controllers.get(name)?.state ?? null;
+    const entry = this._controllers.get(name);
+    if (entry === undefined) return null;
+    return entry.controller.disposed ? ControllerState.disposed : entry.state;
   }
 
   getControllerName(controller: VeskController): string | null {

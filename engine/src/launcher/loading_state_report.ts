@@ -101,7 +101,8 @@ export function formatBytes(bytes: number): string {
   return `${(bytes / 1_048_576).toFixed(1)}MB`;
 }
 
-function valueText(value: unknown): string {
+/** A recorded value as text: maps and lists as JSON, anything else as it prints. */
+export function valueText(value: unknown): string {
   if (value !== null && typeof value === 'object') {
     try {
       return JSON.stringify(value instanceof Map ? Object.fromEntries(value) : value);
@@ -130,6 +131,28 @@ function categoryOf(dump: LoadingStateDump, request: LoadingNetworkRequest): Net
   if (!isGet) return 'xhr';
   if (url.includes('/api/') || url.includes('/graphql') || url.endsWith('.json') || url.endsWith('.xml')) return 'xhr';
   return 'other';
+}
+
+/** A step's own start or end record: "parseHTML.start", "evaluateScripts.end". */
+function isStepBoundaryName(name: string): boolean {
+  return name.endsWith('.start') || name.endsWith('.end');
+}
+
+/**
+ * The main phases of a load, in recording order: no request phases, no step
+ * boundaries but those of the entry point and the HTML parse, the paint
+ * milestones and the root view always, anything else only up to the window's
+ * load event. `isStepName` tells a step boundary.
+ */
+export function keyLoadingPhases(phases: readonly LoadingPhase[], isStepName: (name: string) => boolean = isStepBoundaryName): LoadingPhase[] {
+  const windowLoad = phases.find((p) => p.name === 'windowLoad');
+  return phases.filter((phase) => {
+    const name = phase.name;
+    if (NETWORK_PHASE_PREFIXES.some((prefix) => name.startsWith(prefix))) return false;
+    if (isStepName(name) && !name.startsWith('resolveEntrypoint') && !name.startsWith('parseHTML')) return false;
+    if (ALWAYS_KEY_PHASES.has(name)) return true;
+    return windowLoad === undefined || phase.timestamp <= windowLoad.timestamp;
+  });
 }
 
 /** The dump's requests by kind of resource; every kind is present, in report order. */
@@ -218,14 +241,7 @@ class ReportWriter {
 
   /** The phases of the timeline tables, and the rest for the additional phases. */
   keyPhases(): LoadingPhase[] {
-    const windowLoad = this.dump.phases.find((p) => p.name === 'windowLoad');
-    return this.dump.phases.filter((phase) => {
-      const name = phase.name;
-      if (NETWORK_PHASE_PREFIXES.some((prefix) => name.startsWith(prefix))) return false;
-      if ((name.endsWith('.start') || name.endsWith('.end')) && !name.startsWith('resolveEntrypoint') && !name.startsWith('parseHTML')) return false;
-      if (ALWAYS_KEY_PHASES.has(name)) return true;
-      return windowLoad === undefined || phase.timestamp <= windowLoad.timestamp;
-    });
+    return keyLoadingPhases(this.dump.phases);
   }
 
   private phaseRow(label: string, timeUs: number, phase: LoadingPhase): string {

@@ -45,7 +45,7 @@ import {
 } from './page_loading.ts';
 import { VeskViewController } from './view_controller.ts';
 
-import { initializePerformanceTracking, reportFCP, reportFP, reportLCPCandidate, startRouteMetrics } from './route_performance_metrics.ts';
+import { finalizeRouteLCP, initializePerformanceTracking, reportFCP, reportFP, reportLCPCandidate, RoutePerformanceMetrics, startRouteMetrics } from './route_performance_metrics.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 
 const logger = Logger.getLogger('vesk.launcher.page_controller');
@@ -280,8 +280,9 @@ export class VeskController implements BridgeController, HtmlController {
     return loadPage(this, bundle);
   }
 
-  async reload(): Promise<void> {
-    await reloadPage(this);
+  /** Loads the page's bundle again under its name: the new controller, or null when the manager does not know this one. */
+  reload(): Promise<VeskController | null> {
+    return reloadPage(this);
   }
 
   checkCompleted(): void {
@@ -451,6 +452,13 @@ export class VeskController implements BridgeController, HtmlController {
     reportLCPCandidate(this, element, size);
   }
 
+  /** A copy of the paint metrics of every route, in the order the routes were first seen. */
+  get allRouteMetrics(): ReadonlyMap<string, RoutePerformanceMetrics> {
+    const copy = new Map<string, RoutePerformanceMetrics>();
+    for (const [path, metrics] of this.routeMetrics) if (metrics instanceof RoutePerformanceMetrics) copy.set(path, metrics);
+    return copy;
+  }
+
   get hybridRouterStates(): readonly DomRebuildableState[] {
     const states: DomRebuildableState[] = [];
     for (const entry of this.buildContextStack) if (entry.path !== ROOT_ROUTE && entry.state !== null) states.push(entry.state);
@@ -458,7 +466,7 @@ export class VeskController implements BridgeController, HtmlController {
   }
 
   finalizeLCP(): void {
-    this.loadingState.finalizeLCP();
+    finalizeRouteLCP(this);
   }
 
   // ---- debugging ------------------------------------------------------------------------------

@@ -19,7 +19,7 @@ import { PreloadingStatus, PreRenderingStatus, VeskLoadingMode } from './control
 import { VeskControllerManager } from './controller_manager.ts';
 import type { VeskController } from './page_controller.ts';
 import { pageScriptsOf } from './page_scripts.ts';
-import { ROOT_ROUTE_PATH, RoutePerformanceMetrics } from './route_performance_metrics.ts';
+import { finalizeRouteLCP, ROOT_ROUTE_PATH, RoutePerformanceMetrics } from './route_performance_metrics.ts';
 
 const logger = Logger.getLogger('vesk.loading');
 
@@ -453,9 +453,7 @@ function restartRouteMetrics(controller: VeskController): void {
   const metrics = controller.routeMetrics.get(stack.length === 0 ? ROOT_ROUTE_PATH : stack[stack.length - 1]!.path);
   if (!(metrics instanceof RoutePerformanceMetrics) || metrics.lcpFinalized) return;
   metrics.cancelTimer();
-  metrics.lcpTimer = clock.timer(LOAD_LCP_FINALIZE_MS, () => {
-    if (!metrics.lcpFinalized) controller.finalizeLCP();
-  });
+  metrics.lcpTimer = clock.timer(LOAD_LCP_FINALIZE_MS, () => finalizeRouteLCP(controller, metrics));
 }
 
 /** Loads the entry bundle again under the page's name. */

@@ -5,6 +5,9 @@
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import type { Timer } from '../../../platform/core/clock.ts';
 import type { LoadingState } from './loading_state.ts';
+import { Logger } from '../../../platform/services/logging/logger.ts';
+
+const logger = Logger.getLogger('vesk.launcher.paint_metrics');
 
 const LCP_FINALIZE_MS = 10_000;
 export const ROOT_ROUTE_PATH = '/';
@@ -80,9 +83,7 @@ export function initializePerformanceTracking(host: PaintMetricsHost, navigation
   metrics.largestContentfulPaintTime = 0;
   metrics.largestContentElement = null;
   metrics.cancelTimer();
-  metrics.lcpTimer = SchedulerBinding.instance.clock.timer(LCP_FINALIZE_MS, () => {
-    if (!metrics.lcpFinalized) host.finalizeLCP();
-  });
+  metrics.lcpTimer = SchedulerBinding.instance.clock.timer(LCP_FINALIZE_MS, () => finalizeRouteLCP(host, metrics));
 }
 
 function reportMilestone(host: PaintMetricsHost, contentful: boolean): void {
@@ -127,4 +128,24 @@ export function reportLCPCandidate(host: PaintMetricsHost, element: CandidateEle
   host.loadingState.recordPhase('largestContentfulPaint', {
     parameters: { timeSinceNavigationStart: time, largestContentSize: size, elementTag: element.tagName, routePath: metrics.routePath, isCandidate: true },
   });
+}
+
+/**
+ * Closes a route's largest-contentful-paint measurement, the current route's
+ * unless another record is named: its timer stops, the record is final, and
+ * when it is the current route's the recorder fixes its candidate (a route's
+ * own time limit never closes the route shown above it). A failure leaves the
+ * record open.
+ */
+export function finalizeRouteLCP(host: PaintMetricsHost, record: RoutePerformanceMetrics | null = null): void {
+  const current = currentMetrics(host);
+  const metrics = record ?? current;
+  if (metrics === null) return;
+  try {
+    metrics.cancelTimer();
+    if (!metrics.lcpFinalized && metrics.navigationStart !== null && metrics === current) host.loadingState.finalizeLCP();
+    metrics.lcpFinalized = true;
+  } catch (error) {
+    logger.warning('Closing the largest contentful paint failed', error);
+  }
 }

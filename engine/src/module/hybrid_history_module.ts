@@ -34,7 +34,8 @@ function jsonState(value: unknown): unknown {
   return String(value);
 }
 
-function routeArguments(context: BuildContext): unknown {
+/** The arguments the route around the context was opened with, or null. */
+export function routeArguments(context: BuildContext): unknown {
   return ModalRoute.of(context)?.settings.arguments ?? null;
 }
 

@@ -3,6 +3,9 @@
 // tab last selected by a tap is shown first the next time; the open sheet
 // rebuilds every second so every tab shows the current state.
 import { layoutDebugFlags } from '../../rendering/layout_debug_flags.ts';
+import { ControllersTab } from './controllers_tab.ts';
+import { PerformanceTab } from './performance_tab.ts';
+import { RoutesTab } from './routes_tab.ts';
 import { Icons } from '../../../../platform/toolkit/material/icons.ts';
 import { ListTile } from '../../../../platform/toolkit/material/list_tile.ts';
 import { PopupMenuButton, PopupMenuDivider, PopupMenuItem, type PopupMenuEntry } from '../../../../platform/toolkit/material/popup_menu.ts';
@@ -116,11 +119,11 @@ export class _VeskInspectorBottomSheetState extends State<_VeskInspectorBottomSh
     return new Center({ child: new Text(`${label}: nothing to show yet`, { style: new TextStyle({ color: new Color(0x8affffff), fontSize: 12 }) }) });
   }
 
-  _buildControllersTab(): Widget { return this.emptyTab(TAB_LABELS[0]); }
-  _buildRoutesTab(): Widget { return this.emptyTab(TAB_LABELS[1]); }
+  _buildControllersTab(): Widget { return new ControllersTab(); }
+  _buildRoutesTab(): Widget { return new RoutesTab(); }
   _buildNetworkTab(): Widget { return this.emptyTab(TAB_LABELS[2]); }
   _buildConsoleTab(): Widget { return this.emptyTab(TAB_LABELS[3]); }
-  _buildPerformanceTab(): Widget { return this.emptyTab(TAB_LABELS[4]); }
+  _buildPerformanceTab(): Widget { return new PerformanceTab(); }
 
   private tabBar(): Widget {
     const small = new TextStyle({ fontSize: 12 });

@@ -6,6 +6,7 @@ import type { RenderBox } from '../../rendering/box.ts';
 import { Offset, Size } from '../../ui/geometry.ts';
 import { TextDirection } from '../../ui/text_enums.ts';
 import type { Element } from '../framework/element.ts';
+import type { StatefulElement } from '../framework/component_element.ts';
 import { NotificationListener } from '../framework/notification.ts';
 import { State, StatefulWidget, StatelessWidget, type Widget } from '../framework/widget.ts';
 import { Directionality } from '../basic/directionality.ts';
@@ -71,6 +72,27 @@ describe('lazily built lists', () => {
     expect(items.at(-1)).toBeLessThanOrEqual(813);
     expect(items.length).toBeLessThanOrEqual(20);
     expect(topOf(tester.find(Item, (w) => w.index === 800))).toBe(0);
+  });
+
+  it('lists rebuilt by their parents in one frame rebuild every dirty element', async () => {
+    // Each list's rebuild opens a build scope inside the frame's own.
+    class Counter extends StatefulWidget {
+      createState(): CounterState {
+        return new CounterState();
+      }
+    }
+    class CounterState extends State<Counter> {
+      count = 0;
+      build(): Widget {
+        return new SizedBox({ height: 100, child: ListView.builder({ itemCount: 3, itemBuilder: (_x, i) => new Item(this.count * 10 + i) }) });
+      }
+    }
+    await tester.pumpWidget(wrap(new Column({ children: [new Counter(), new Counter()] })));
+    const states = tester.findAll(Counter).map((element) => (element as StatefulElement).state as CounterState);
+    for (const state of states) state.setState(() => state.count++);
+    await tester.pump();
+    expect(tester.takeErrors()).toEqual([]);
+    expect(visibleItems()).toEqual([10, 10, 11, 11, 12, 12]);
   });
 
   it('a grid places children in rows and builds only visible rows', async () => {
