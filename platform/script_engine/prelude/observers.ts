@@ -72,13 +72,13 @@ function sizeOf(value: { inlineSize?: number; blockSize?: number } | undefined):
 /** The content box measured now: the border box less its padding and borders. */
 function measuredEntry(target: ObservedElement): ResizeObserverEntry {
   const rect = target.getBoundingClientRect();
-  const style = (globalThis as unknown as { getComputedStyle(element: unknown): Record<string, string> }).getComputedStyle(target);
-  const px = (name: string): number => parseFloat(style[name] ?? '') || 0;
-  const left = px('paddingLeft') + px('borderLeftWidth');
-  const top = px('paddingTop') + px('borderTopWidth');
-  const width = Math.max(0, rect.width - left - px('paddingRight') - px('borderRightWidth'));
-  const height = Math.max(0, rect.height - top - px('paddingBottom') - px('borderBottomWidth'));
-  return new ResizeObserverEntry(target, new DOMRectReadOnly(px('paddingLeft'), px('paddingTop'), width, height), { inlineSize: rect.width, blockSize: rect.height }, { inlineSize: width, blockSize: height });
+  const style = (globalThis as unknown as { getComputedStyle(element: unknown): { getPropertyValue(name: string): string } }).getComputedStyle(target);
+  const px = (name: string): number => parseFloat(style.getPropertyValue(name)) || 0;
+  const left = px('padding-left') + px('border-left-width');
+  const top = px('padding-top') + px('border-top-width');
+  const width = Math.max(0, rect.width - left - px('padding-right') - px('border-right-width'));
+  const height = Math.max(0, rect.height - top - px('padding-bottom') - px('border-bottom-width'));
+  return new ResizeObserverEntry(target, new DOMRectReadOnly(px('padding-left'), px('padding-top'), width, height), { inlineSize: rect.width, blockSize: rect.height }, { inlineSize: width, blockSize: height });
 }
 
 function engineEntry(target: ObservedElement, detail: unknown): ResizeObserverEntry | null {
