@@ -16,10 +16,15 @@ export async function pumpUntil(tester: WidgetTester, done: () => boolean, what:
 }
 
 /** Loads `html` into the manager under `name` with pre-rendering, as the home screen does. */
-export async function loadHtmlPage(tester: WidgetTester, name: string, html: string): Promise<VeskController> {
+export function loadHtmlPage(tester: WidgetTester, name: string, html: string): Promise<VeskController> {
+  return loadUrlPage(tester, name, 'data:text/html,' + encodeURIComponent(html));
+}
+
+/** Loads the page at `url` into the manager under `name` with pre-rendering. */
+export async function loadUrlPage(tester: WidgetTester, name: string, url: string): Promise<VeskController> {
   let loaded: VeskController | null = null;
   let failure: unknown = null;
-  VeskControllerManager.instance.addWithPrerendering(name, () => new VeskController(), VeskBundle.fromUrl('data:text/html,' + encodeURIComponent(html))).then(
+  VeskControllerManager.instance.addWithPrerendering(name, () => new VeskController(), VeskBundle.fromUrl(url)).then(
     (controller) => (loaded = controller),
     (error: unknown) => (failure = error),
   );

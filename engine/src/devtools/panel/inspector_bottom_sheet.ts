@@ -27,6 +27,8 @@ import type { BuildContext } from '../../../../platform/toolkit/widgets/framewor
 import { State, StatefulWidget, type Widget } from '../../../../platform/toolkit/widgets/framework/widget.ts';
 import { MediaQuery } from '../../../../platform/toolkit/widgets/media_query.ts';
 import { Navigator } from '../../../../platform/toolkit/widgets/navigation/navigator.ts';
+import { ConsoleTab } from './console_tab.ts';
+import { NetworkTab } from './network_tab.ts';
 
 export const INSPECTOR_TITLE = 'Vesk DevTools';
 export const TAB_LABELS = ['Controllers', 'Routes', 'Network', 'Console', 'Performance'] as const;
@@ -59,6 +61,9 @@ export class _VeskInspectorBottomSheetState extends State<_VeskInspectorBottomSh
 
   _tabController!: TabController;
   _refreshTimer: Timer | null = null;
+  /** The Network tab's filter, switch and open sections, for this opening of the sheet. */
+  readonly _networkTab = new NetworkTab(this);
+  readonly _consoleTab = new ConsoleTab(this);
 
   override initState(): void {
     super.initState();
@@ -118,8 +123,8 @@ export class _VeskInspectorBottomSheetState extends State<_VeskInspectorBottomSh
 
   _buildControllersTab(): Widget { return this.emptyTab(TAB_LABELS[0]); }
   _buildRoutesTab(): Widget { return this.emptyTab(TAB_LABELS[1]); }
-  _buildNetworkTab(): Widget { return this.emptyTab(TAB_LABELS[2]); }
-  _buildConsoleTab(): Widget { return this.emptyTab(TAB_LABELS[3]); }
+  _buildNetworkTab(): Widget { return this._networkTab._buildNetworkTab(); }
+  _buildConsoleTab(): Widget { return this._consoleTab._buildConsoleTab(); }
   _buildPerformanceTab(): Widget { return this.emptyTab(TAB_LABELS[4]); }
 
   private tabBar(): Widget {

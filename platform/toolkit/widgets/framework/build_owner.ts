@@ -131,9 +131,13 @@ export class BuildOwner {
         }
       }
     } finally {
-      for (const element of this.dirtyElements) element.inDirtyList = false;
-      this.dirtyElements = [];
-      this.scheduledBuild = false;
+      // A scope opened inside a build (a lazy list rebuilding its children) leaves the
+      // list to the outer scope, whose loop is still walking it.
+      if (!wasBuilding) {
+        for (const element of this.dirtyElements) element.inDirtyList = false;
+        this.dirtyElements = [];
+        this.scheduledBuild = false;
+      }
       this.building = wasBuilding;
     }
     void context;
