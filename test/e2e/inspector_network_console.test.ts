@@ -30,6 +30,7 @@ import { Icons } from '../../platform/toolkit/material/icons.ts';
 import { MaterialApp } from '../../platform/toolkit/material/material_app.ts';
 import { SelectableText } from '../../platform/toolkit/material/selectable_text.ts';
 import { Switch } from '../../platform/toolkit/material/selection_controls.ts';
+import { SvgPicture, SvgPictureState } from '../../platform/toolkit/svg/svg_picture.ts';
 import { Clipboard, TEXT_PLAIN } from '../../platform/toolkit/services/clipboard.ts';
 import { encodePng } from '../../platform/toolkit/ui/png.ts';
 import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
@@ -63,6 +64,7 @@ const PAGE = `<!DOCTYPE html><html><body><p id="p">hi <b>there</b></p><script>
     fetch('/data.json').then((r) => r.text()),
     fetch('/notes.txt').then((r) => r.text()),
     fetch('/pixel.png').then((r) => r.arrayBuffer()),
+    fetch('/logo.svg').then((r) => r.text()),
     fetch('/huge.txt').then((r) => r.text()),
     fetch('/missing').then((r) => r.text()),
     fetch('/form', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1&b=2&a=3' }).then((r) => r.text()),
@@ -84,6 +86,7 @@ beforeAll(async () => {
   serve('/data.json', 'application/json', JSON.stringify(DATA));
   serve('/notes.txt', 'text/plain', NOTES);
   serve('/pixel.png', 'image/png', PIXELS);
+  serve('/logo.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><circle cx="5" cy="5" r="4"/></svg>');
   serve('/huge.txt', 'text/plain', HUGE);
   serve('/missing', 'text/plain', 'no such thing', 404);
   serve('/form', 'text/plain', 'ok');
@@ -156,7 +159,7 @@ describe('the Network and Console tabs', () => {
     const requests = store.getRequestsForContext(contextId);
     const size = requests.reduce((sum, request) => sum + (request.statusCode !== null ? (request.responseBody?.length ?? 0) : 0), 0);
     expect(size).toBeGreaterThan(3 * 1024 * 1024);
-    // The page, its six fetches that reached the server, and the refused one.
+    // The page, its seven fetches that reached the server, and the refused one.
     expect(texts()).toEqual(expect.arrayContaining([
       `Total: ${requests.length}`, `Success: ${requests.length - 2}`, 'Error: 1', 'Pending: 0', `Size: ${(size / 1048576).toFixed(1)} MB`,
       'All', 'Fetch/XHR', 'Doc', 'CSS', 'JS', 'Font', 'Image', 'Media', 'WS', 'Other',
@@ -178,6 +181,15 @@ describe('the Network and Console tabs', () => {
     expect(texts()).toContain('URL copied to clipboard');
     // Four response headers: three shown until the section opens.
     expect(texts().filter((t) => t.startsWith('... and ') && t.endsWith(' more'))).toHaveLength(1);
+    await press(buttons('Expand')[0]!);
+    expect(texts()).toEqual(expect.arrayContaining(['x-one: ', 'x-two: ']));
+    expect(texts().filter((t) => t.startsWith('... and '))).toHaveLength(0);
+    await tapText('127.0.0.1/pixel.png');
+    // SVG markup is drawn by the SVG renderer.
+    await tapText('127.0.0.1/logo.svg');
+    expect(tester.findAll(SvgPicture)).toHaveLength(1);
+    await pumpUntil(tester, () => tester.state(SvgPictureState).isRendered, 'the SVG preview');
+    await tapText('127.0.0.1/logo.svg');
 
     // JSON: a summary, then a tree whose entries open and close by path.
     await tapText('Fetch/XHR');
@@ -229,6 +241,9 @@ describe('the Network and Console tabs', () => {
     expect(HttpCacheController.mode).toBe(HttpCacheMode.NO_CACHE);
     await press(tester.find(Switch, (s) => s.options.activeColor !== undefined));
     expect(HttpCacheController.mode).toBe(HttpCacheMode.DEFAULT);
+
+    await press(tester.find(IconButton, (b) => b.options.tooltip === 'Clear Vesk caches'));
+    await pumpUntil(tester, () => texts().includes('Cleared Vesk caches'), 'the caches to be cleared');
 
     await tapText('All');
     expect(button('Clear all requests').options.onPressed).not.toBeNull();

@@ -125,7 +125,11 @@ export class _RemoteObjectWidgetState extends State<_RemoteObjectWidget> {
     console.log(`[RemoteObjectWidget] ${properties.length} properties of ${remoteObject.objectId}`);
     for (const property of properties.slice(0, LOGGED_PROPERTIES)) console.log(`  ${cutText(String(property), MAX_SHOWN_VALUE)}`);
     if (properties.length > LOGGED_PROPERTIES) console.log(`  … ${properties.length - LOGGED_PROPERTIES} more`);
-    if (!this.mounted) return;
+    if (!this.mounted) {
+      // Nobody will show these any more: let the page thread drop them now.
+      for (const property of properties) if (property.valueId !== '') RemoteObjectService.instance.releaseObject(contextId, property.valueId);
+      return;
+    }
     this.setState(() => {
       this._loading = false;
       this._properties = properties;
