@@ -20,6 +20,7 @@ import { MAX_COLLAPSED_CHARS, MAX_SHOWN_BODY_CHARS } from '../../engine/src/devt
 import { NetworkStore } from '../../engine/src/devtools/panel/network_store.ts';
 import { NO_REQUESTS } from '../../engine/src/devtools/panel/network_tab.ts';
 import { RemoteObjectService } from '../../engine/src/devtools/panel/remote_object_service.ts';
+import { MAX_SHOWN_VALUE } from '../../engine/src/devtools/panel/remote_object_view.ts';
 import { HttpCacheController, HttpCacheMode } from '../../engine/src/foundation/http_cache_controller.ts';
 import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
 import { VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
@@ -57,6 +58,8 @@ const NOTES = Array.from({ length: 30 }, (_, i) => `line ${i + 1}`).join('\n');
 const HUGE = 'y'.repeat(3 * 1024 * 1024);
 const DATA = { name: 'vesk', nested: { deep: { x: 1 } }, list: [1, 'two', null, true] };
 const PIXELS = encodePng(new Uint8Array(4 * 4 * 4).fill(200), 4, 4);
+// A PNG header declaring 30000 × 30000 pixels: never decoded.
+const HUGE_IMAGE = Buffer.concat([Buffer.from(PIXELS.subarray(0, 16)), Buffer.from([0, 0, 0x75, 0x30, 0, 0, 0x75, 0x30]), Buffer.alloc(64)]);
 
 // The page waits until it is shown, so the Network domain watches its client.
 const PAGE = `<!DOCTYPE html><html><body><p id="p">hi <b>there</b></p><script>
@@ -65,6 +68,7 @@ const PAGE = `<!DOCTYPE html><html><body><p id="p">hi <b>there</b></p><script>
     fetch('/notes.txt').then((r) => r.text()),
     fetch('/pixel.png').then((r) => r.arrayBuffer()),
     fetch('/logo.svg').then((r) => r.text()),
+    fetch('/huge.png').then((r) => r.arrayBuffer()),
     fetch('/huge.txt').then((r) => r.text()),
     fetch('/missing').then((r) => r.text()),
     fetch('/form', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1&b=2&a=3' }).then((r) => r.text()),
@@ -73,6 +77,10 @@ const PAGE = `<!DOCTYPE html><html><body><p id="p">hi <b>there</b></p><script>
     console.log('hello', 42, null, undefined, true, { answer: 42, nested: { deep: 1 } });
     console.warn(document.getElementById('p'));
     console.info('done');
+    const big = {};
+    for (let i = 0; i < 100000; i++) big['k' + i] = i;
+    console.debug(big);
+    console.error('x'.repeat(10 * 1024 * 1024));
   }), 3000);
 </script></body></html>`;
 
@@ -86,6 +94,7 @@ beforeAll(async () => {
   serve('/data.json', 'application/json', JSON.stringify(DATA));
   serve('/notes.txt', 'text/plain', NOTES);
   serve('/pixel.png', 'image/png', PIXELS);
+  serve('/huge.png', 'image/png', HUGE_IMAGE);
   serve('/logo.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><circle cx="5" cy="5" r="4"/></svg>');
   serve('/huge.txt', 'text/plain', HUGE);
   serve('/missing', 'text/plain', 'no such thing', 404);
@@ -149,7 +158,7 @@ describe('the Network and Console tabs', () => {
     await settle();
     AppRouterConfig.navigateToVeskController('inspected', http.url('/')).catch((error: unknown) => { throw error; });
     await settle();
-    await pumpUntil(tester, () => ConsoleStore.instance.getLogsForContext(contextId).length >= 3, 'the console entries', 30_000);
+    await pumpUntil(tester, () => ConsoleStore.instance.getLogsForContext(contextId).length >= 5, 'the console entries', 30_000);
     const store = NetworkStore.instance;
     expect(store.getRequestsForContext(contextId).every((request) => request.endTime !== null)).toBe(true);
 
@@ -185,6 +194,9 @@ describe('the Network and Console tabs', () => {
     expect(texts()).toEqual(expect.arrayContaining(['x-one: ', 'x-two: ']));
     expect(texts().filter((t) => t.startsWith('... and '))).toHaveLength(0);
     await tapText('127.0.0.1/pixel.png');
+    await tapText('127.0.0.1/huge.png');
+    expect(texts()).toContain('Failed to load image');
+    await tapText('127.0.0.1/huge.png');
     // SVG markup is drawn by the SVG renderer.
     await tapText('127.0.0.1/logo.svg');
     expect(tester.findAll(SvgPicture)).toHaveLength(1);
@@ -276,12 +288,30 @@ describe('the Network and Console tabs', () => {
     expect(texts()).toEqual(expect.arrayContaining(['<b>…</b>', '[[Prototype]]: ']));
     expect(texts()).not.toContain('"hi ": ');
 
-    // Closing the sheet releases what the viewers fetched; clearing releases the arguments.
+    // A huge object shows its first rows and a way to more; a huge message is cut.
     release.mockClear();
+    const messages = texts().filter((t) => t.startsWith('"xxxx'));
+    expect(messages).toHaveLength(1);
+    expect(messages[0]!.length).toBeLessThanOrEqual(MAX_SHOWN_VALUE + 1);
+    const objects = tester.findAll(Text, (t) => t.data === 'Object');
+    await press(objects.at(-1)!);
+    await pumpUntil(tester, () => texts().some((t) => t.startsWith('… ') && t.endsWith(' more properties (tap to show more)')), 'the big object');
+    expect(texts().filter((t) => /^k\d+: $/.test(t))).toHaveLength(200);
+    const more = (): Element => tester.find(Text, (t) => (t.data ?? '').endsWith('(tap to show more)'));
+    // Scroll the console until the line is on the screen.
+    for (let i = 0; i < 10 && tester.centerOf(more()).dy > H - 100; i++) {
+      await tester.drag(new Offset(W / 2, H - 200), new Offset(0, -1200));
+      await settle(10);
+    }
+    await press(more());
+    expect(texts().filter((t) => /^k\d+: $/.test(t))).toHaveLength(400);
+
+    // Viewers scrolled away and then the closed sheet release what they fetched
+    // (nested, prototypes, the element's <b>): clearing releases the arguments.
     await tester.tapAt(new Offset(W / 2, 20));
     await settle();
     expect(tester.findAll(_VeskInspectorBottomSheet)).toHaveLength(0);
-    expect(release.mock.calls.length).toBeGreaterThan(2);
+    expect(release.mock.calls.length).toBeGreaterThanOrEqual(6);
     await tester.tapAt(tester.centerOf(tester.find(Icon, (icon) => icon.icon === Icons.bug_report)));
     await settle();
     release.mockClear();

@@ -33,6 +33,8 @@ import type { InspectorTabHost } from './network_tab.ts';
 export const CONSOLE_EMPTY = 'Console is empty';
 /** Characters of a message shown in its entry (the store keeps at most 64 Ki). */
 const MAX_SHOWN_MESSAGE = 8000;
+/** Arguments shown in an entry's line; more end with a count of the rest. */
+const MAX_SHOWN_ARGS = 100;
 
 const DIM = new Color(0x8affffff);
 const WHITE = new Color(0xffffffff);
@@ -132,10 +134,11 @@ export class ConsoleTab {
 
   _buildConsoleArgs(args: readonly ConsoleValue[], contextId: number): Widget {
     const children: Widget[] = [];
-    for (const arg of args) {
+    for (const arg of args.slice(0, MAX_SHOWN_ARGS)) {
       if (children.length > 0) children.push(new SizedBox({ width: 8 }));
       children.push(this._buildConsoleValue(arg, contextId));
     }
+    if (args.length > MAX_SHOWN_ARGS) children.push(new SizedBox({ width: 8 }), new Text(`… ${args.length - MAX_SHOWN_ARGS} more`, { style: new TextStyle({ color: DIM, fontSize: 12 }) }));
     return new SingleChildScrollView({ scrollDirection: Axis.horizontal, child: new Row({ crossAxisAlignment: CrossAxisAlignment.start, children }) });
   }
 

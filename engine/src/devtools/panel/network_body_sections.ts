@@ -37,6 +37,8 @@ import type { NetworkRequest } from './network_store.ts';
 const MAX_PREVIEW_PIXELS = 16 * 1024 * 1024;
 const COLLAPSED_PREVIEW_HEIGHT = 200;
 const MAX_SHOWN_FIELDS = 5;
+/** Fields shown when the section is expanded; a form with more ends with a count of the rest. */
+const MAX_EXPANDED_FIELDS = 1000;
 
 const WHITE = new Color(0xffffffff);
 const DIM = new Color(0x8affffff);
@@ -150,7 +152,8 @@ function _buildJsonViewer(value: unknown, expanded: boolean): Widget {
 }
 
 function _buildFormDataViewer(fields: readonly [string, string][], expanded: boolean): Widget {
-  const shown = expanded ? fields : fields.slice(0, MAX_SHOWN_FIELDS);
+  const limit = expanded ? MAX_EXPANDED_FIELDS : MAX_SHOWN_FIELDS;
+  const shown = fields.slice(0, limit);
   const rows: Widget[] = shown.map(([key, value]) => new Padding({
     padding: EdgeInsets.symmetric({ vertical: 2 }),
     child: new Row({
@@ -161,7 +164,7 @@ function _buildFormDataViewer(fields: readonly [string, string][], expanded: boo
       ],
     }),
   }));
-  if (!expanded && fields.length > MAX_SHOWN_FIELDS) rows.push(hint(`... and ${fields.length - MAX_SHOWN_FIELDS} more fields`));
+  if (fields.length > limit) rows.push(hint(`... and ${fields.length - limit} more fields`));
   return new Column({ crossAxisAlignment: CrossAxisAlignment.start, mainAxisSize: MainAxisSize.min, children: rows });
 }
 

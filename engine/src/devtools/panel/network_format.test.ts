@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HttpCacheController, HttpCacheMode } from '../../foundation/http_cache_controller.ts';
 import { _formatLogTimestamp, logCountText } from './console_tab.ts';
 import { jsonSummary } from './json_tree_view.ts';
 import { _formatBytes, _formatDuration, _formatUrl } from './network_format.ts';
+import { NetworkTab } from './network_tab.ts';
 import { _isHtmlElement } from './remote_object_view.ts';
 import { RemoteObjectProperty } from './remote_object_service.ts';
 
@@ -39,4 +41,23 @@ describe('element mode of an object viewer', () => {
     ['Object', [property('[[Prototype]]')], false],
     ['Object', [], false],
   ])('%s with %j', (description, properties, element) => expect(_isHtmlElement(description, properties)).toBe(element));
+});
+
+describe('the disable-cache switch', () => {
+  const host = { mounted: true, context: null as never, setState: (fn: () => void) => fn() };
+  afterEach(() => (HttpCacheController.mode = HttpCacheMode.DEFAULT));
+
+  it.each([
+    [HttpCacheMode.DEFAULT, false, HttpCacheMode.DEFAULT],
+    // Found off: switching it off again keeps the mode the sheet found.
+    [HttpCacheMode.NO_CACHE, true, HttpCacheMode.NO_CACHE],
+  ])('found %s: shown %s, and back to %s when switched off', (found, shown, restored) => {
+    HttpCacheController.mode = found;
+    const tab = new NetworkTab(host);
+    expect(tab._cacheDisabled).toBe(shown);
+    tab.setCacheDisabled(true);
+    expect(HttpCacheController.mode).toBe(HttpCacheMode.NO_CACHE);
+    tab.setCacheDisabled(false);
+    expect([tab._cacheDisabled, HttpCacheController.mode]).toEqual([false, restored]);
+  });
 });

@@ -106,7 +106,8 @@ export class NetworkTab implements BodySectionHost {
     }
   }
 
-  private setCacheDisabled(value: boolean): void {
+  /** The "Disable cache" switch: off restores the mode the sheet found. */
+  setCacheDisabled(value: boolean): void {
     this.host.setState(() => {
       this._cacheDisabled = value;
       HttpCacheController.mode = value ? HttpCacheMode.NO_CACHE : this._savedCacheMode;
