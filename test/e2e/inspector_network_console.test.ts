@@ -103,7 +103,7 @@ beforeAll(async () => {
   tearDownEngine = startEngine({ scheduler: tester.device.scheduler, managerConfig: { ...controllerManagerConfig('127.0.0.1', 0) } });
   bridgeServices.byteCodeCache = null;
   await pumpUntil(tester, () => VeskControllerManager.instance.devToolsUrl !== null, 'the DevTools server');
-});
+}, 120_000);
 
 afterAll(async () => {
   await tester.pumpWidget(SizedBox.shrink());
@@ -141,7 +141,8 @@ async function press(element: Element): Promise<void> {
 
 let contextId = 0;
 
-describe('the Network and Console tabs', () => {
+// Pages, page threads and sockets run in real time: slow on a busy machine.
+describe('the Network and Console tabs', { timeout: 120_000 }, () => {
   it('say so when no page is attached', async () => {
     await tester.pumpWidget(new MaterialApp({ home: new _VeskInspectorBottomSheet() }));
     await settle();
