@@ -50,7 +50,10 @@ function describeNode(node: NodeLike): string {
   if (node.nodeType !== ELEMENT_NODE) return node.nodeName.toLowerCase();
   const name = node.localName ?? node.nodeName.toLowerCase();
   let tag = '<' + name;
-  for (const attribute of guarded(() => node.getAttributeNames?.() ?? []) ?? []) tag += ` ${attribute}="${guarded(() => node.getAttribute?.(attribute)) ?? ''}"`;
+  for (const attribute of guarded(() => node.getAttributeNames?.() ?? []) ?? []) {
+    if (tag.length > MAX_NODE_TEXT) break;
+    tag += ` ${attribute}="${guarded(() => node.getAttribute?.(attribute)) ?? ''}"`;
+  }
   tag = cut(tag);
   return node.childNodes.length > 0 ? `${tag}>…</${name}>` : `${tag}/>`;
 }
