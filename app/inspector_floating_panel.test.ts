@@ -121,19 +121,22 @@ describe('the inspector over a real page', () => {
     await tester.tapAt(buttonCentre());
     await settle();
     const options = tester.allElements().find((e) => (e.widget as { options?: { tooltip?: string } }).options?.tooltip === 'Options')!;
+    // The menu's switches come after those of the open tab.
+    const tabSwitches = tester.findAll(Switch).length;
+    const menuSwitches = (): Element[] => tester.findAll(Switch).slice(tabSwitches);
     await tester.tap(options);
     await settle();
-    const flexSwitch = tester.findAll(Switch)[1]!;
+    const flexSwitch = menuSwitches()[1]!;
     await tester.tap(flexSwitch);
     await settle();
     expect(layoutDebugFlags.debugLogFlexBaselineEnabled).toBe(true);
-    expect([tester.findAll(Switch).length, sheetOpen()]).toEqual([0, true]);
+    expect([menuSwitches().length, sheetOpen()]).toEqual([0, true]);
     await tester.tap(options);
     await settle();
-    expect(tester.findAll(Switch).map((e) => (e.widget as Switch).options.value)).toEqual([false, true, false]);
+    expect(menuSwitches().map((e) => (e.widget as Switch).options.value)).toEqual([false, true, false]);
     await tester.tap(text('Flex Log Filters...'));
     await settle();
-    expect([tester.findAll(Switch).length, sheetOpen(), layoutDebugFlags.debugLogFlexBaselineEnabled]).toEqual([0, true, true]);
+    expect([menuSwitches().length, sheetOpen(), layoutDebugFlags.debugLogFlexBaselineEnabled]).toEqual([0, true, true]);
     layoutDebugFlags.debugLogFlexBaselineEnabled = false;
     await closeSheet();
   });

@@ -292,4 +292,15 @@ describe('the console', () => {
     expect(self.name).toBe('self');
     expect(JSON.parse(context.objectProperties(self.valueId))).toHaveLength(3);
   });
+
+  it('describes a DOM node by its markup and opens it to its child nodes', async () => {
+    const { ui, context, run } = await page();
+    run(`const p = document.createElement('p'); p.id = 'p'; p.append('hi ', document.createElement('b'), document.createComment('c')); console.log(p, document.createElement('br'))`);
+    const [p, br] = ui.logs.at(-1)!.args as Array<{ objectId: string; description: string }>;
+    expect([p!.description, br!.description]).toEqual(['<p id="p">…</p>', '<br/>']);
+    const children = JSON.parse(context.objectProperties(p!.objectId)) as Array<{ name: string; valueId: string }>;
+    expect(children.map((child) => [child.name, child.valueId !== ''])).toEqual([['"hi "', false], ['<b/>', true], ['<!--c-->', false], ['[[Prototype]]', true]]);
+    // The prototype, whose node accessors throw when read on it, opens as a plain object.
+    expect(JSON.parse(context.objectProperties(children[3]!.valueId)).length).toBeGreaterThan(0);
+  });
 });

@@ -3,6 +3,7 @@
 // the inspector can open (`objectProperties`) and release.
 import { host } from './host.ts';
 import { encodeValue } from './value_codec.ts';
+import { asNode, isLeafNode, nodeChildren, nodeDescription } from './console_nodes.ts';
 
 const enum ConsoleLevel { log = 1, warning = 2, error = 3, debug = 4, info = 5 }
 
@@ -35,8 +36,8 @@ function describe(value: object): string {
   if (Array.isArray(value)) return `Array(${value.length})`;
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   if (value instanceof Date || value instanceof RegExp) return String(value);
-  const node = value as { nodeName?: unknown };
-  if (typeof node.nodeName === 'string') return node.nodeName.toLowerCase();
+  const node = asNode(value);
+  if (node !== null) return nodeDescription(node);
   return className(value);
 }
 
@@ -68,7 +69,13 @@ export function objectProperties(objectId: string): string {
   if (!remoteObjects.has(objectId)) return '[]';
   const object = remoteObjects.get(objectId) as object;
   const out: Record<string, unknown>[] = [];
-  const names = Object.getOwnPropertyNames(object);
+  const node = asNode(object);
+  const names = node !== null ? [] : Object.getOwnPropertyNames(object);
+  // A node lists its child nodes, named as they are shown; texts and comments have nothing to open.
+  for (const child of node !== null ? nodeChildren(node, MAX_LISTED_PROPERTIES) : []) {
+    const form = isLeafNode(child) ? null : remoteForm(child as object);
+    out.push({ name: nodeDescription(child), valueId: form === null ? '' : form.objectId, value: form, enumerable: true, configurable: true, writable: true, isOwn: true });
+  }
   for (const name of names.slice(0, MAX_LISTED_PROPERTIES)) {
     const descriptor = Object.getOwnPropertyDescriptor(object, name);
     if (!descriptor) continue;

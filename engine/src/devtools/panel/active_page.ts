@@ -9,6 +9,8 @@ export interface ActivePage {
   readonly controller: VeskController;
 }
 
+export const NO_ACTIVE_CONTROLLER = 'No active controller available';
+
 /** The lookup marks each controller it passes as recently used and drops disposed entries, as the manager's lookups do. */
 export function findActivePage(manager: VeskControllerManager = VeskControllerManager.instance): ActivePage | null {
   for (const name of manager.controllerNames) {
@@ -16,4 +18,15 @@ export function findActivePage(manager: VeskControllerManager = VeskControllerMa
     if (controller !== null && manager.getControllerState(name) === ControllerState.attached) return { name, controller };
   }
   return null;
+}
+
+/** The script context id of the active page, or null when no page is attached or its context is not allocated yet. */
+export function activePageContextId(): number | null {
+  const page = findActivePage();
+  if (page === null) return null;
+  try {
+    return Math.trunc(page.controller.viewController.contextId);
+  } catch {
+    return null;
+  }
 }

@@ -48,7 +48,8 @@ export class ConsoleStore implements BridgeConsoleStore {
 
   private readonly queues = new Map<number, ConsoleLogEntry[]>();
 
-  constructor(private readonly now: () => number = () => performance.timeOrigin + performance.now()) {}
+  /** The store's wall clock, in milliseconds since the epoch. */
+  constructor(readonly now: () => number = () => performance.timeOrigin + performance.now()) {}
 
   addStructuredLog(contextId: number, level: number, args: readonly BridgeConsoleValue[], message: string): void {
     const entry: ConsoleLogEntry = { level: consoleLogLevelFromInt(level), args: args.map(storedValue), message: boundedText(message), timestamp: this.now() };

@@ -30,6 +30,8 @@ import type { BuildContext } from '../../../../platform/toolkit/widgets/framewor
 import { State, StatefulWidget, type Widget } from '../../../../platform/toolkit/widgets/framework/widget.ts';
 import { MediaQuery } from '../../../../platform/toolkit/widgets/media_query.ts';
 import { Navigator } from '../../../../platform/toolkit/widgets/navigation/navigator.ts';
+import { ConsoleTab } from './console_tab.ts';
+import { NetworkTab } from './network_tab.ts';
 
 export const INSPECTOR_TITLE = 'Vesk DevTools';
 export const TAB_LABELS = ['Controllers', 'Routes', 'Network', 'Console', 'Performance'] as const;
@@ -62,6 +64,9 @@ export class _VeskInspectorBottomSheetState extends State<_VeskInspectorBottomSh
 
   _tabController!: TabController;
   _refreshTimer: Timer | null = null;
+  /** The Network tab's filter, switch and open sections, for this opening of the sheet. */
+  readonly _networkTab = new NetworkTab(this);
+  readonly _consoleTab = new ConsoleTab(this);
 
   override initState(): void {
     super.initState();
@@ -114,15 +119,10 @@ export class _VeskInspectorBottomSheetState extends State<_VeskInspectorBottomSh
     });
   }
 
-  /** The content of a tab whose view is not part of the inspector yet. */
-  private emptyTab(label: string): Widget {
-    return new Center({ child: new Text(`${label}: nothing to show yet`, { style: new TextStyle({ color: new Color(0x8affffff), fontSize: 12 }) }) });
-  }
-
   _buildControllersTab(): Widget { return new ControllersTab(); }
   _buildRoutesTab(): Widget { return new RoutesTab(); }
-  _buildNetworkTab(): Widget { return this.emptyTab(TAB_LABELS[2]); }
-  _buildConsoleTab(): Widget { return this.emptyTab(TAB_LABELS[3]); }
+  _buildNetworkTab(): Widget { return this._networkTab._buildNetworkTab(); }
+  _buildConsoleTab(): Widget { return this._consoleTab._buildConsoleTab(); }
   _buildPerformanceTab(): Widget { return new PerformanceTab(); }
 
   private tabBar(): Widget {

@@ -313,6 +313,33 @@ describe('nested scrolling', () => {
     expect(inner.offset).toBe(100);
     expect(outer.offset).toBeGreaterThan(10);
   });
+
+  it('rebuilds a list (whose children build inside the frame build) along with other dirty widgets', async () => {
+    const rebuilds: (() => void)[] = [];
+    class Counter extends StatefulWidget {
+      constructor(readonly list: boolean) {
+        super();
+      }
+      createState(): State<Counter> {
+        return new (class extends State<Counter> {
+          generation = 0;
+          override initState(): void {
+            rebuilds.push(() => this.setState(() => this.generation++));
+          }
+          build(): Widget {
+            const base = this.generation * 10;
+            return this.widget.list ? new SizedBox({ height: 200, child: ListView.builder({ itemCount: 3, itemBuilder: (_c, i) => new Item(base + i) }) }) : new Item(100 + base);
+          }
+        })();
+      }
+    }
+    await tester.pumpWidget(wrap(new Column({ children: [new Counter(true), new Counter(false), new Counter(false)] })));
+    built.clear();
+    for (const rebuild of rebuilds) rebuild();
+    await tester.pump();
+    expect(tester.takeErrors()).toEqual([]);
+    expect([...built].sort((a, b) => a - b)).toEqual([10, 11, 12, 110]);
+  });
 });
 
 describe('the gesture arena inside a scroll view', () => {
