@@ -301,7 +301,8 @@ describe('the inspector tabs over real pages', () => {
     expect(texts()).toEqual(expect.arrayContaining(['Controller: inspected', 'Stack Size: 2', '1', '2', '/', '/detail', 'ROOT', 'CURRENT', 'Widget: Vesk', 'Widget: Builder', 'State', 'JSON']));
     expect(texts().filter((t) => t === 'ROOT' || t === 'CURRENT')).toEqual(['ROOT', 'CURRENT']);
     expect(texts()).not.toContain('Controller: background');
-    expect(texts().find((t) => t.includes('"id": 7'))).toContain('"tags": [');
+    // A JSON state opens as a tree, its lists and maps collapsed.
+    expect(texts()).toEqual(expect.arrayContaining(['"id": ', '7', '"tags": ', '[...]']));
   });
 
   it('rates the paint milestones of each route of the shown page and follows the largest contentful paint', async () => {

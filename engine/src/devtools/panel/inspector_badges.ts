@@ -54,7 +54,7 @@ export function stateBadge(state: ControllerState | null): Widget {
 }
 
 /** A count with its label: "Total: 3" in the chip's colour on a 20 % tint with a 50 % border. */
-export function _buildStatChip(label: string, value: string, color: Color): Widget {
+export function _buildStatChip(label: string, value: string | number, color: Color): Widget {
   return new Container({
     padding: EdgeInsets.symmetric({ horizontal: 8, vertical: 4 }),
     decoration: new BoxDecoration({
@@ -62,7 +62,7 @@ export function _buildStatChip(label: string, value: string, color: Color): Widg
       border: Border.all({ color: color.withValues({ alpha: 0.5 }) }),
       borderRadius: BorderRadius.circular(8),
     }),
-    child: new Text(label + ': ' + value, { style: new TextStyle({ color, fontSize: 11, fontWeight: FontWeight.bold }) }),
+    child: new Text(label + ': ' + String(value), { style: new TextStyle({ color, fontSize: 11, fontWeight: FontWeight.bold }) }),
   });
 }
 

@@ -38,7 +38,7 @@ import { activePageContextId, NO_ACTIVE_CONTROLLER } from './active_page.ts';
 import { _buildExpandableRequestBody, _buildExpandableResponseBody, type BodySectionHost } from './network_body_sections.ts';
 import { cutText, MAX_SHOWN_URL, REQUEST_FILTERS, typeColor, _formatBytes, _formatDuration, _formatUrl, _getRequestIcon, type RequestFilter } from './network_format.ts';
 import { NetworkStore, type HeaderLists, type NetworkRequest, type NetworkRequestType } from './network_store.ts';
-import { _buildStatChip } from './stat_chip.ts';
+import { _buildStatChip } from './inspector_badges.ts';
 
 export const NO_REQUESTS = 'No network requests captured';
 const CACHES_CLEARED = 'Cleared Vesk caches';

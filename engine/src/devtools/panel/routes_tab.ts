@@ -24,8 +24,8 @@ import { Text } from '../../../../platform/toolkit/widgets/basic/text.ts';
 import type { BuildContext, Element } from '../../../../platform/toolkit/widgets/framework/element.ts';
 import { StatelessWidget, type Widget } from '../../../../platform/toolkit/widgets/framework/widget.ts';
 import { ListView } from '../../../../platform/toolkit/widgets/scroll/scroll_view.ts';
-import { SingleChildScrollView } from '../../../../platform/toolkit/widgets/scroll/viewport.ts';
 import { GREY, MONOSPACE, stateBadge, stateLook, tintedBadge, tintedBox } from './inspector_badges.ts';
+import { _JsonTreeView } from './json_tree_view.ts';
 
 export const NO_ROUTES = 'No controllers with routes';
 const WHITE = Colors.white;
@@ -62,11 +62,6 @@ function routeState(entry: HybridRoutePageContext): unknown {
   } catch {
     return null;
   }
-}
-
-function jsonText(value: unknown): string {
-  const plain = value instanceof Map ? Object.fromEntries(value) : value;
-  return JSON.stringify(plain, null, 2) ?? String(value);
 }
 
 export class RoutesTab extends StatelessWidget {
@@ -196,11 +191,11 @@ export class RoutesTab extends StatelessWidget {
     });
   }
 
-  /** A JSON state, indented, at most 300 high. */
+  /** A JSON state as a tree, at most 300 high. */
   private jsonStateView(value: unknown): Widget {
     return new ConstrainedBox({
       constraints: new BoxConstraints({ maxHeight: JSON_VIEW_MAX_HEIGHT }),
-      child: new SingleChildScrollView({ child: new SelectableText(jsonText(value), { style: new TextStyle({ color: WHITE, fontSize: 11, fontFamily: MONOSPACE }) }) }),
+      child: new _JsonTreeView(value instanceof Map ? Object.fromEntries(value) : value),
     });
   }
 }
