@@ -558,9 +558,10 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
   context.lineMetrics = paragraph.computeLineMetrics();
   context._placeholderBoxes = placeholderBoxesOf(paragraph);
   if (!huge) {
+    const shapedWidth = paragraph.width;
     context._shrinkWidthForTrailingExtras(paragraph, constraints);
     context.lineMetrics = paragraph.computeLineMetrics();
-    context._placeholderBoxes = placeholderBoxesOf(paragraph);
+    if (paragraph.width !== shapedWidth) context._placeholderBoxes = placeholderBoxesOf(paragraph);
   }
   context._paraCharCount = count;
   context._paragraphShapedWithHugeWidth = huge;

@@ -35,6 +35,13 @@ export class ParagraphBuilder {
   private readonly native: NativeSlot<SkParagraphBuilder>;
   /** Resolved styles of the pushed runs; the first is the paragraph's default. */
   private readonly styleStack: TextStyle[];
+  /**
+   * For each pushed style, whether it went to the native builder: a push that
+   * resolves to the style already on top changes no run (the shaper merges
+   * runs of equal fonts, and paints and decorations are equal), so it is kept
+   * here only, which saves converting the style across to the native side.
+   */
+  private readonly pushedNatively: boolean[] = [];
   private readonly _placeholderScales: number[] = [];
   private textLength = 0;
   private transparent: Paint | null = null;
@@ -67,9 +74,17 @@ export class ParagraphBuilder {
 
   /** Applies `style` to the text added until the matching `pop`; unset fields inherit. */
   pushStyle(style: TextStyle): void {
-    const resolved = style.inheritFrom(this.styleStack[this.styleStack.length - 1]);
-    this.styleStack.push(resolved);
+    const top = this.styleStack[this.styleStack.length - 1]!;
+    const resolved = style.inheritFrom(top);
     const builder = this.builder;
+    // The paragraph's default is not itself pushed: an equal style pushed over it still goes across.
+    if (this.styleStack.length > 1 && resolved.sameAs(top)) {
+      this.styleStack.push(top);
+      this.pushedNatively.push(false);
+      return;
+    }
+    this.styleStack.push(resolved);
+    this.pushedNatively.push(true);
     if (resolved.needsPaints) {
       const foreground = enlargedPaint(this.foregroundOf(resolved));
       const background = enlargedPaint(resolved.background ?? this.transparentPaint());
@@ -85,7 +100,7 @@ export class ParagraphBuilder {
   pop(): void {
     if (this.styleStack.length <= 1) throw new Error(POP_WITHOUT_PUSH);
     this.styleStack.pop();
-    this.builder.pop();
+    if (this.pushedNatively.pop() === true) this.builder.pop();
   }
 
   /** Adds `text`, as much of it as fits in `MAX_PARAGRAPH_TEXT` (never splitting a surrogate pair; nothing once text was dropped). */
