@@ -105,6 +105,8 @@ class ItemLayouts extends RunChild {
   declare earlier: ItemLayoutResult[] | null;
   /** The result the item answers with while its own layout is another one. */
   declare pending: ItemLayoutResult | null;
+  /** The last widths measured from the item's CSS (`measure`), answered again while the item stays clean. */
+  declare measuredResult: ItemLayoutResult | null;
   /** The constraints of the item's first layout in a pass, the container state they were derived in, and the content-box sizes the derivation left in the item's style. */
   declare intrinsic: BoxConstraints | null;
   declare intrinsicState: number;
@@ -132,6 +134,7 @@ class ItemLayouts extends RunChild {
     this.latest = null;
     this.earlier = null;
     this.pending = null;
+    this.measuredResult = null;
     this.intrinsic = null;
     this.intrinsicState = -1;
     this.intrinsicStyleMarks = -1;
@@ -233,6 +236,7 @@ function addResult(entry: ItemLayouts, result: ItemLayoutResult): void {
 function forgetResults(entry: ItemLayouts): void {
   entry.latest = null;
   entry.earlier = null;
+  entry.measuredResult = null;
 }
 
 function overridesOf(item: RenderBoxModel): number {
@@ -431,13 +435,20 @@ export class FlexItemLayouts {
       this.layout(item, constraints, containerRelayout);
       return true;
     }
-    const widths = measureUnboundedWidths(item, scratchWidths);
-    if (widths === null) return false;
-    if (!clean) {
-      entry.changedInPass = this.pass;
-      forgetResults(entry);
+    // A clean subtree measures as it did: a relayout at another container width walks it once, not at every level above it.
+    const measured = entry.measuredResult;
+    let result: ItemLayoutResult;
+    if (clean && measured !== null && answers(measured, constraints, item.renderStyle)) result = measured;
+    else {
+      const widths = measureUnboundedWidths(item, scratchWidths);
+      if (widths === null) return false;
+      if (!clean) {
+        entry.changedInPass = this.pass;
+        forgetResults(entry);
+      }
+      result = new ItemLayoutResult(item, constraints, false, widths);
+      entry.measuredResult = result;
     }
-    const result = new ItemLayoutResult(item, constraints, false, widths);
     entry.pending = result;
     this.answered.push(item);
     this.record(item, entry, result, result.contentWidth, result.contentHeight, overridesOf(item));
