@@ -105,8 +105,14 @@ class ItemLayouts extends RunChild {
   declare earlier: ItemLayoutResult[] | null;
   /** The result the item answers with while its own layout is another one. */
   declare pending: ItemLayoutResult | null;
-  /** The last widths measured from the item's CSS (`measure`), answered again while the item stays clean. */
-  declare measuredResult: ItemLayoutResult | null;
+  /**
+   * The widths last measured from the item's CSS (`measure`): they follow from
+   * its subtree's CSS alone, so they hold while the item stays clean, under
+   * any constraints.
+   */
+  declare measuredWidths: MeasuredWidths | null;
+  /** The pass that measured them: the item's own layout later in that pass keeps them. */
+  declare measuredPass: number;
   /** The constraints of the item's first layout in a pass, the container state they were derived in, and the content-box sizes the derivation left in the item's style. */
   declare intrinsic: BoxConstraints | null;
   declare intrinsicState: number;
@@ -134,7 +140,8 @@ class ItemLayouts extends RunChild {
     this.latest = null;
     this.earlier = null;
     this.pending = null;
-    this.measuredResult = null;
+    this.measuredWidths = null;
+    this.measuredPass = -1;
     this.intrinsic = null;
     this.intrinsicState = -1;
     this.intrinsicStyleMarks = -1;
@@ -236,7 +243,7 @@ function addResult(entry: ItemLayouts, result: ItemLayoutResult): void {
 function forgetResults(entry: ItemLayouts): void {
   entry.latest = null;
   entry.earlier = null;
-  entry.measuredResult = null;
+  entry.measuredWidths = null;
 }
 
 function overridesOf(item: RenderBoxModel): number {
@@ -436,19 +443,18 @@ export class FlexItemLayouts {
       return true;
     }
     // A clean subtree measures as it did: a relayout at another container width walks it once, not at every level above it.
-    const measured = entry.measuredResult;
-    let result: ItemLayoutResult;
-    if (clean && measured !== null && answers(measured, constraints, item.renderStyle)) result = measured;
-    else {
-      const widths = measureUnboundedWidths(item, scratchWidths);
-      if (widths === null) return false;
+    let widths = clean ? entry.measuredWidths : null;
+    if (widths === null) {
+      const measured = measureUnboundedWidths(item, scratchWidths);
+      if (measured === null) return false;
       if (!clean) {
         entry.changedInPass = this.pass;
         forgetResults(entry);
       }
-      result = new ItemLayoutResult(item, constraints, false, widths);
-      entry.measuredResult = result;
+      widths = entry.measuredWidths = { width: measured.width, minContentWidth: measured.minContentWidth };
+      entry.measuredPass = this.pass;
     }
+    const result = new ItemLayoutResult(item, constraints, false, widths);
     entry.pending = result;
     this.answered.push(item);
     this.record(item, entry, result, result.contentWidth, result.contentHeight, overridesOf(item));
@@ -472,7 +478,9 @@ export class FlexItemLayouts {
     const clean = isClean(item, containerRelayout);
     if (!clean) {
       entry.changedInPass = this.pass;
+      const measured = entry.measuredPass === this.pass ? entry.measuredWidths : null;
       forgetResults(entry);
+      entry.measuredWidths = measured;
       entry.pending = null;
     } else {
       const result = rememberedResult(entry, item, constraints);
