@@ -330,6 +330,18 @@ describe('ParagraphBuilder', () => {
     expect(widths.map((w) => Math.round(w / unit))).toEqual([20, 30, 20, 30, 30, 10, 20, 10]);
   });
 
+  it.each<[string, (builder: ParagraphBuilder) => void, number]>([
+    ['a style pushed', (b) => b.pushStyle(new TextStyle({ fontSize: 40 })), 40],
+    ['a style pushed and popped', (b) => (b.pushStyle(new TextStyle({ fontSize: 40 })), b.pop()), 10],
+    ['two styles pushed and one popped', (b) => (b.pushStyle(new TextStyle({ fontSize: 40 })), b.pushStyle(new TextStyle({ fontSize: 20 })), b.pop()), 40],
+  ])('builds a paragraph without text in the style on top: %s', (_name, steps, size) => {
+    const builder = new ParagraphBuilder(new ParagraphStyle({ fontSize: 10 }));
+    steps(builder);
+    const p = builder.build();
+    p.layout(500);
+    expect(p.height).toBeCloseTo(build(' ', new ParagraphStyle({ fontSize: size })).height, 3);
+  });
+
   it('answers range boxes of the current layout, each answer a list of its own', () => {
     const p = build('one two three four five six', new ParagraphStyle({ fontSize: 10 }));
     const wide = p.getBoxesForRange(0, 27);

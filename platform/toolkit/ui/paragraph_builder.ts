@@ -158,6 +158,8 @@ export class ParagraphBuilder {
 
   /** Makes the paragraph (to be laid out before querying); the builder cannot be used again. */
   build(): Paragraph {
+    // A paragraph without text takes the metrics of the style on top when it is built.
+    this.syncNativeStyle();
     const builder = this.builder;
     try {
       return new Paragraph(builder.build(), this._placeholderScales.length);
