@@ -1,10 +1,15 @@
-// Flex layout of a long feed (10,000 nodes: rows of cards with nested rows)
-// by the engine's flex layout beside yoga-layout on the same tree with the
-// same styles: the first layout of a freshly built tree, and the relayout
-// after one leaf changes width. Rounds interleave the two, so both see the
-// same machine state. Run with: npm run bench -- flex_layout
+// Flex layout of a long feed (5,000 nodes: a column of card rows with nested
+// columns and rows, fixed and flexible sizes) by the engine's flex layout
+// beside yoga-layout on the same tree with the same styles: the first layout
+// of a freshly built tree, the relayout after the root's width changes (a
+// rotation or a resize), and the relayout after one leaf changes width.
+// Rounds interleave the two, so both see the same machine state; the ratio
+// printed is yoga time ÷ engine time (above 1 when the engine is faster).
+// After the timed rounds, one untimed round counts the layouts each box gets
+// in each phase. Run with: npm run bench -- flex_layout
 import Yoga, { Align, Edge, FlexDirection, Gutter, Justify, Wrap, type Node as YogaNode } from 'yoga-layout';
 import { performance } from 'node:perf_hooks';
+import { RenderBoxModel } from '../engine/src/rendering/render_box_model.ts';
 import { PipelineOwner } from '../platform/toolkit/rendering/pipeline_owner.ts';
 import { RenderView, ViewConfiguration } from '../platform/toolkit/rendering/render_view.ts';
 import { Size } from '../platform/toolkit/ui/geometry.ts';
@@ -17,8 +22,9 @@ interface Spec {
   readonly children: readonly Spec[];
 }
 
-const CARDS = 909;
+const CARDS = 455;
 const WIDTH = 390;
+const NARROW_WIDTH = 360;
 const ROUNDS = 7;
 
 const leaf = (width: number, height: number, more: Record<string, string> = {}): Spec => ({ style: { width: `${width}px`, height: `${height}px`, ...more }, children: [] });
@@ -53,6 +59,8 @@ function countNodes(spec: Spec): number {
 
 interface EngineTree {
   owner: PipelineOwner;
+  /** The root of the feed, whose width the resize changes. */
+  feed: TestStyledElement;
   /** The leaf whose width the relayout changes. */
   leaf: TestStyledElement;
 }
@@ -77,7 +85,7 @@ function buildEngineTree(): EngineTree {
   view.prepareInitialFrame();
   const middle = [...feed.children][CARDS >> 1]!;
   const actions = [...[...middle.children][1]!.children][2]!;
-  return { owner, leaf: [...actions.children][0]! };
+  return { owner, feed, leaf: [...actions.children][0]! };
 }
 
 // ---- yoga ---------------------------------------------------------------------
@@ -126,17 +134,38 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1]!;
 }
 
-const results = { engineFirst: [] as number[], yogaFirst: [] as number[], engineRelayout: [] as number[], yogaRelayout: [] as number[] };
-let check: [number, number] = [0, 0];
-for (let round = 0; round < ROUNDS + 1; round++) {
+const results = {
+  engineFirst: [] as number[],
+  yogaFirst: [] as number[],
+  engineResize: [] as number[],
+  yogaResize: [] as number[],
+  engineRelayout: [] as number[],
+  yogaRelayout: [] as number[],
+};
+let check = '';
+
+/** The root's width and one leaf's width in both engines, after a round. */
+function widths(engine: EngineTree, yoga: YogaNode): string {
+  const box = (element: TestStyledElement): number => element.renderStyle.attachedRenderBoxModel!.size.width;
+  return `root ${box(engine.feed)}/${yoga.getComputedWidth()}, leaf ${box(engine.leaf)}/${yogaLeaf(yoga).getComputedWidth()} (engine/yoga)`;
+}
+
+/** One round: each phase by the engine, then by yoga, so both see the same machine state. */
+function round(): { engine: EngineTree; yoga: YogaNode; times: number[] } {
   const engine = buildEngineTree();
   const yoga = buildYogaNode(FEED);
   const engineFirst = timed(() => engine.owner.flushLayout());
   const yogaFirst = timed(() => yoga.calculateLayout(WIDTH, undefined));
+  engine.feed.applyStyle({ width: `${NARROW_WIDTH}px` });
+  const engineResize = timed(() => engine.owner.flushLayout());
+  const yogaResize = timed(() => {
+    yoga.setWidth(NARROW_WIDTH);
+    yoga.calculateLayout(WIDTH, undefined);
+  });
   let width = 31;
   let engineRelayout = 0;
   let yogaRelayout = 0;
-  // Several one-leaf changes per round; the sum is one round's relayout time.
+  // Several one-leaf changes per round; the mean is one round's relayout time.
   for (let change = 0; change < 20; change++, width = width === 31 ? 30 : 31) {
     engine.leaf.applyStyle({ width: `${width}px` });
     engineRelayout += timed(() => engine.owner.flushLayout());
@@ -146,19 +175,56 @@ for (let round = 0; round < ROUNDS + 1; round++) {
       yoga.calculateLayout(WIDTH, undefined);
     });
   }
-  check = [engine.leaf.renderStyle.attachedRenderBoxModel!.size.width, yogaLeaf(yoga).getComputedWidth()];
+  return { engine, yoga, times: [engineFirst, yogaFirst, engineResize, yogaResize, engineRelayout / 20, yogaRelayout / 20] };
+}
+
+for (let index = 0; index < ROUNDS + 1; index++) {
+  const { engine, yoga, times } = round();
+  check = widths(engine, yoga);
   yoga.freeRecursive();
   // The first round warms both up and is not counted.
-  if (round === 0) continue;
+  if (index === 0) continue;
+  const [engineFirst, yogaFirst, engineResize, yogaResize, engineRelayout, yogaRelayout] = times as [number, number, number, number, number, number];
   results.engineFirst.push(engineFirst);
   results.yogaFirst.push(yogaFirst);
-  results.engineRelayout.push(engineRelayout / 20);
-  results.yogaRelayout.push(yogaRelayout / 20);
+  results.engineResize.push(engineResize);
+  results.yogaResize.push(yogaResize);
+  results.engineRelayout.push(engineRelayout);
+  results.yogaRelayout.push(yogaRelayout);
+}
+
+/** Layouts per box in each phase of one more round (untimed: the count wraps every box's layout). */
+function countLayouts(): string {
+  const prototype = RenderBoxModel.prototype;
+  const performLayout = prototype.performLayout;
+  let count = 0;
+  prototype.performLayout = function (this: RenderBoxModel): void {
+    count++;
+    performLayout.call(this);
+  };
+  try {
+    const engine = buildEngineTree();
+    const boxes = countNodes(FEED) + 1;
+    engine.owner.flushLayout();
+    const first = count / boxes;
+    count = 0;
+    engine.feed.applyStyle({ width: `${NARROW_WIDTH}px` });
+    engine.owner.flushLayout();
+    const resize = count / boxes;
+    count = 0;
+    engine.leaf.applyStyle({ width: '31px' });
+    engine.owner.flushLayout();
+    return `layouts per box: first ${first.toFixed(2)}, after the root's width change ${resize.toFixed(2)}, after a leaf change ${count} boxes in all`;
+  } finally {
+    prototype.performLayout = performLayout;
+  }
 }
 
 const line = (name: string, engine: number, yoga: number): void => {
-  console.log(`${name.padEnd(34)} engine ${engine.toFixed(3).padStart(9)} ms   yoga ${yoga.toFixed(3).padStart(9)} ms   engine/yoga ×${(engine / yoga).toFixed(2)}`);
+  console.log(`${name.padEnd(38)} engine ${engine.toFixed(3).padStart(9)} ms   yoga ${yoga.toFixed(3).padStart(9)} ms   yoga/engine ×${(yoga / engine).toFixed(2)}`);
 };
-console.log(`flex feed of ${countNodes(FEED)} nodes, ${ROUNDS} interleaved rounds (medians); leaf width after the changes: engine ${check[0]}, yoga ${check[1]}`);
-line('first layout', median(results.engineFirst), median(results.yogaFirst));
+console.log(`flex feed of ${countNodes(FEED)} nodes, ${ROUNDS} interleaved rounds (medians); widths after the changes: ${check}`);
+line(`first layout at ${WIDTH}`, median(results.engineFirst), median(results.yogaFirst));
+line(`relayout, root ${WIDTH} → ${NARROW_WIDTH}`, median(results.engineResize), median(results.yogaResize));
 line('relayout after one leaf changes', median(results.engineRelayout), median(results.yogaRelayout));
+console.log(countLayouts());

@@ -1,12 +1,15 @@
-// Layout of a long article, 2,000 paragraphs of about 50 words (100,000
-// words) in an 800 px wide body, against headless Chromium on the same HTML:
-// the first layout and a relayout after the width changes to 600 px. In the
-// engine the style is computed before the clock starts and the timed part is
-// building the boxes and laying them out; in Chromium the article is shown
-// (display from none to block) and laid out by reading offsetHeight, inside
-// the page. Both lay the text out in the engine's shipped sans-serif font
-// (Chromium gets the same font file as a web font), so both break the same
-// lines. Rounds alternate between the two; medians are reported.
+// Layout of long articles against headless Chromium on the same HTML, each
+// 2,000 paragraphs of about 50 words: a plain one in an 800 px wide body
+// (relaid out at 600 px), and one of mixed inline content (bold words, links
+// and spans) at a phone's 390 px (relaid out at 360 px). Each is measured as
+// its first layout and its relayout after the width change. In the engine the
+// style is computed before the clock starts and the timed part is building
+// the boxes and laying them out; in Chromium the article is shown (display
+// from none to block) and laid out by reading offsetHeight, inside the page.
+// Both lay the text out in the engine's shipped sans-serif font (Chromium
+// gets the same font files as web fonts), so both break the same lines.
+// Rounds alternate between the two; medians are reported, with the ratio
+// Chromium time ÷ engine time (above 1 when the engine is faster).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
@@ -19,7 +22,7 @@ import { HtmlLayoutPage } from '../engine/src/rendering/testing/html_layout_page
 
 const PARAGRAPHS = 2000;
 const WORDS_PER_PARAGRAPH = 50;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const VOCABULARY = (
@@ -28,24 +31,58 @@ const VOCABULARY = (
   'some could time these two may then do first any my now such like our over man me even most made after also did many before must'
 ).split(' ');
 
-function article(): string {
+/** Mixed inline content wraps about one word in six: in bold, a link or a span, one to three words long. */
+const MIXED_TAGS = ['<b>', '</b>', '<a href="#p">', '</a>', '<span class="note">', '</span>'] as const;
+
+function article(mixed: boolean): string {
   let seed = 12345;
   const next = (): number => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
   let body = '';
   for (let p = 0; p < PARAGRAPHS; p++) {
-    const words: string[] = [];
-    for (let w = 0; w < WORDS_PER_PARAGRAPH; w++) words.push(VOCABULARY[Math.floor(next() * VOCABULARY.length)]!);
-    body += '<p>' + words.join(' ') + '.</p>\n';
+    let text = '';
+    let close = '';
+    let closeAfter = -1;
+    for (let w = 0; w < WORDS_PER_PARAGRAPH; w++) {
+      if (w > 0) text += ' ';
+      if (mixed && closeAfter < 0 && w < WORDS_PER_PARAGRAPH - 3 && next() < 1 / 6) {
+        const kind = Math.floor(next() * 3) * 2;
+        text += MIXED_TAGS[kind];
+        close = MIXED_TAGS[kind + 1]!;
+        closeAfter = w + Math.floor(next() * 3);
+      }
+      text += VOCABULARY[Math.floor(next() * VOCABULARY.length)]!;
+      if (w === closeAfter) {
+        text += close;
+        closeAfter = -1;
+      }
+    }
+    body += '<p>' + text + '.</p>\n';
   }
   return body;
 }
 
-const STYLE = 'body { margin: 0; width: 800px; font-family: Roboto; font-size: 16px; line-height: 20px; } p { margin: 0 0 10px 0; }';
+const STYLE =
+  'body { margin: 0; font-family: Roboto; font-size: 16px; line-height: 20px; } p { margin: 0 0 10px 0; } ' +
+  'b { font-weight: bold; } a { color: #0645ad; text-decoration: underline; } .note { color: #7a2; }';
 
-/** The shipped Roboto as a web font, for the browser. */
-function robotoFace(): string {
-  const file = createRequire(import.meta.url).resolve('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf');
-  return `@font-face { font-family: Roboto; src: url(data:font/ttf;base64,${readFileSync(file).toString('base64')}) format('truetype'); }`;
+interface Workload {
+  readonly name: string;
+  readonly content: string;
+  readonly width: number;
+  readonly relayoutWidth: number;
+}
+
+const WORKLOADS: readonly Workload[] = [
+  { name: 'plain article', content: article(false), width: 800, relayoutWidth: 600 },
+  { name: 'mixed article', content: article(true), width: 390, relayoutWidth: 360 },
+];
+
+/** The shipped Roboto (regular and bold) as web fonts, for the browser. */
+function robotoFaces(): string {
+  const resolve = createRequire(import.meta.url).resolve;
+  const face = (path: string, weight: number): string =>
+    `@font-face { font-family: Roboto; font-weight: ${weight}; src: url(data:font/ttf;base64,${readFileSync(resolve(path)).toString('base64')}) format('truetype'); }`;
+  return face('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf', 400) + face('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf', 700);
 }
 
 function median(values: number[]): number {
@@ -53,19 +90,20 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1]!;
 }
 
-async function engineRound(html: string): Promise<{ first: number; relayout: number; height: number }> {
+function engineRound(workload: Workload): { first: number; relayout: number; height: number } {
+  const html = `<!DOCTYPE html><html><head><style>${STYLE}</style></head><body style="width: ${workload.width}px">${workload.content}</body></html>`;
   const page = new HtmlLayoutPage().load(html);
   try {
     const start = performance.now();
     const viewport = page.buildViewport();
     const owner = new PipelineOwner({ onNeedVisualUpdate: () => {} });
-    const view = new RenderView({ configuration: new ViewConfiguration({ size: new Size(800, 100_000), devicePixelRatio: 1 }), child: viewport });
+    const view = new RenderView({ configuration: new ViewConfiguration({ size: new Size(workload.width, 100_000), devicePixelRatio: 1 }), child: viewport });
     owner.rootNode = view;
     view.prepareInitialFrame();
     owner.flushLayout();
     const first = performance.now() - start;
     const bodyElement = [...page.document.documentElement!.children].find((element) => element.tagName === 'BODY')!;
-    bodyElement.setAttribute('style', 'width: 600px');
+    bodyElement.setAttribute('style', `width: ${workload.relayoutWidth}px`);
     page.document.updateStyleIfNeeded();
     const again = performance.now();
     owner.flushLayout();
@@ -83,11 +121,11 @@ interface BrowserHost {
   readonly offsetHeight: number;
 }
 
-async function chromiumRound(page: Page, content: string): Promise<{ first: number; relayout: number; height: number }> {
-  return page.evaluate((html) => {
+async function chromiumRound(page: Page, workload: Workload): Promise<{ first: number; relayout: number; height: number }> {
+  return page.evaluate(({ html, width, relayoutWidth }) => {
     const host = (globalThis as unknown as { document: { getElementById(id: string): BrowserHost } }).document.getElementById('host');
     host.style.display = 'none';
-    host.style.width = '';
+    host.style.width = width + 'px';
     host.innerHTML = html;
     void host.offsetHeight;
     const start = performance.now();
@@ -95,40 +133,41 @@ async function chromiumRound(page: Page, content: string): Promise<{ first: numb
     void host.offsetHeight;
     const first = performance.now() - start;
     const again = performance.now();
-    host.style.width = '600px';
+    host.style.width = relayoutWidth + 'px';
     const height = host.offsetHeight;
     const relayout = performance.now() - again;
     return { first, relayout, height };
-  }, content);
+  }, { html: workload.content, width: workload.width, relayoutWidth: workload.relayoutWidth });
 }
 
 await loadCanvasKit();
-const content = article();
-const html = `<!DOCTYPE html><html><head><style>${STYLE}</style></head><body>${content}</body></html>`;
 let browser: Browser | null = null;
 try {
   browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
   const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-  await page.setContent(`<!DOCTYPE html><html><head><style>${robotoFace()} ${STYLE} #host { width: 800px; }</style></head><body><div id="host">x</div></body></html>`);
+  await page.setContent(`<!DOCTYPE html><html><head><style>${robotoFaces()} ${STYLE}</style></head><body><div id="host"><b>x</b>x</div></body></html>`);
   await page.evaluate(() => (globalThis as unknown as { document: { fonts: { ready: Promise<unknown> } } }).document.fonts.ready);
-  const engine = { first: [] as number[], relayout: [] as number[] };
-  const browserTimes = { first: [] as number[], relayout: [] as number[] };
-  let heights = '';
-  for (let round = 0; round < ROUNDS; round++) {
-    const e = await engineRound(html);
-    const c = await chromiumRound(page, content);
-    engine.first.push(e.first);
-    engine.relayout.push(e.relayout);
-    browserTimes.first.push(c.first);
-    browserTimes.relayout.push(c.relayout);
-    heights = `engine ${Math.round(e.height)} px, chromium ${Math.round(c.height)} px`;
+  for (const workload of WORKLOADS) {
+    const engine = { first: [] as number[], relayout: [] as number[] };
+    const browserTimes = { first: [] as number[], relayout: [] as number[] };
+    let heights = '';
+    for (let round = 0; round < ROUNDS; round++) {
+      const e = engineRound(workload);
+      const c = await chromiumRound(page, workload);
+      engine.first.push(e.first);
+      engine.relayout.push(e.relayout);
+      browserTimes.first.push(c.first);
+      browserTimes.relayout.push(c.relayout);
+      heights = `engine ${Math.round(e.height)} px, chromium ${Math.round(c.height)} px`;
+    }
+    for (const phase of ['first', 'relayout'] as const) {
+      const ours = median(engine[phase]);
+      const theirs = median(browserTimes[phase]);
+      const name = `${workload.name} ${phase === 'first' ? `first layout at ${workload.width}` : `relayout ${workload.width}→${workload.relayoutWidth}`}`;
+      console.log(`${name.padEnd(40)} engine ${ours.toFixed(1).padStart(8)} ms  chromium ${theirs.toFixed(1).padStart(8)} ms  chromium/engine ×${(theirs / ours).toFixed(2)}`);
+    }
+    console.log(`${workload.name} height at ${workload.relayoutWidth} px: ${heights}`);
   }
-  for (const phase of ['first', 'relayout'] as const) {
-    const ours = median(engine[phase]);
-    const theirs = median(browserTimes[phase]);
-    console.log(`${('article ' + phase + ' layout').padEnd(28)} engine ${ours.toFixed(1).padStart(8)} ms  chromium ${theirs.toFixed(1).padStart(8)} ms  ×${(ours / theirs).toFixed(2)} slower`);
-  }
-  console.log(`article height at 600 px: ${heights}`);
 } finally {
   await browser?.close();
 }

@@ -86,7 +86,7 @@ describe('a growing item of a single-line row', () => {
 });
 
 describe('a measured item whose subtree changes', () => {
-  const feedOf = (): { html: TestStyledElement; leaves: TestStyledElement[]; boxes: TestStyledElement[] } => {
+  const feedOf = (): { html: TestStyledElement; feed: TestStyledElement; leaves: TestStyledElement[]; boxes: TestStyledElement[] } => {
     const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
     const feed = html.append('DIV', { display: 'flex', flexDirection: 'column', width: '200px' });
     const boxes: TestStyledElement[] = [];
@@ -97,7 +97,7 @@ describe('a measured item whose subtree changes', () => {
       boxes.push(...new Set(all));
       leaves.push([...[...[...card.children][1]!.children][2]!.children][0]!);
     }
-    return { html, leaves, boxes };
+    return { html, feed, leaves, boxes };
   };
   const geometry = (boxes: TestStyledElement[]): number[][] =>
     boxes.map((element) => {
@@ -106,13 +106,15 @@ describe('a measured item whose subtree changes', () => {
       return [offset.dx, offset.dy, box.size.width, box.size.height, box.minContentWidth];
     });
 
-  it.each<[string, Record<string, string>]>([
+  const changes: [string, Record<string, string>][] = [
     ['a leaf narrows', { width: '20px' }],
     ['a leaf widens the row past the widest', { width: '90px', height: '30px' }],
     ['a leaf takes a percentage width', { width: '50%' }],
     ['a leaf becomes a block', { display: 'block' }],
     ['a leaf gains a margin', { marginLeft: '12px' }],
-  ])('ends where a fresh layout does when %s', (_name, change) => {
+  ];
+
+  it.each(changes)('ends where a fresh layout does when %s', (_name, change) => {
     const changed = feedOf();
     const { frame } = mountPage(changed.html);
     changed.leaves[1]!.applyStyle(change);
@@ -121,5 +123,38 @@ describe('a measured item whose subtree changes', () => {
     fresh.leaves[1]!.applyStyle(change);
     mountPage(fresh.html);
     expect(geometry(changed.boxes)).toEqual(geometry(fresh.boxes));
+  });
+
+  // The feed's width changes around the leaf change: the cards measure their clean items from memory, the changed one anew.
+  // At the last width a row of wide leaves is wider than its card's room, so the card keeps the row's min-content width.
+  it.each(changes)('ends where a fresh layout does when the feed widens, %s, and the feed narrows', (_name, change) => {
+    const changed = feedOf();
+    const { frame } = mountPage(changed.html);
+    changed.feed.applyStyle({ width: '230px' });
+    frame();
+    changed.leaves[1]!.applyStyle(change);
+    frame();
+    changed.feed.applyStyle({ width: '150px' });
+    frame();
+    const fresh = feedOf();
+    fresh.feed.applyStyle({ width: '150px' });
+    fresh.leaves[1]!.applyStyle(change);
+    mountPage(fresh.html);
+    expect(geometry(changed.boxes)).toEqual(geometry(fresh.boxes));
+  });
+
+  it('takes its new max-content width when it does not grow', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const row = html.append('DIV', { display: 'flex', width: '300px', alignItems: 'flex-start' });
+    const item = build(row, { style: { flexDirection: 'column' }, children: [leaf(40, 10), leaf(60, 10)] });
+    const wide = [...item.children][1]!;
+    const { frame } = mountPage(html);
+    row.applyStyle({ width: '280px' });
+    frame();
+    wide.applyStyle({ width: '120px' });
+    frame();
+    row.applyStyle({ width: '260px' });
+    frame();
+    expect([boxOf(item).size.width, boxOf(item).minContentWidth]).toEqual([120, 120]);
   });
 });

@@ -105,6 +105,14 @@ class ItemLayouts extends RunChild {
   declare earlier: ItemLayoutResult[] | null;
   /** The result the item answers with while its own layout is another one. */
   declare pending: ItemLayoutResult | null;
+  /**
+   * The widths last measured from the item's CSS (`measure`): they follow from
+   * its subtree's CSS alone, so they hold while the item stays clean, under
+   * any constraints.
+   */
+  declare measuredWidths: MeasuredWidths | null;
+  /** The pass that measured them: the item's own layout later in that pass keeps them. */
+  declare measuredPass: number;
   /** The constraints of the item's first layout in a pass, the container state they were derived in, and the content-box sizes the derivation left in the item's style. */
   declare intrinsic: BoxConstraints | null;
   declare intrinsicState: number;
@@ -132,6 +140,8 @@ class ItemLayouts extends RunChild {
     this.latest = null;
     this.earlier = null;
     this.pending = null;
+    this.measuredWidths = null;
+    this.measuredPass = -1;
     this.intrinsic = null;
     this.intrinsicState = -1;
     this.intrinsicStyleMarks = -1;
@@ -233,6 +243,7 @@ function addResult(entry: ItemLayouts, result: ItemLayoutResult): void {
 function forgetResults(entry: ItemLayouts): void {
   entry.latest = null;
   entry.earlier = null;
+  entry.measuredWidths = null;
 }
 
 function overridesOf(item: RenderBoxModel): number {
@@ -431,11 +442,17 @@ export class FlexItemLayouts {
       this.layout(item, constraints, containerRelayout);
       return true;
     }
-    const widths = measureUnboundedWidths(item, scratchWidths);
-    if (widths === null) return false;
-    if (!clean) {
-      entry.changedInPass = this.pass;
-      forgetResults(entry);
+    // A clean subtree measures as it did: a relayout at another container width walks it once, not at every level above it.
+    let widths = clean ? entry.measuredWidths : null;
+    if (widths === null) {
+      const measured = measureUnboundedWidths(item, scratchWidths);
+      if (measured === null) return false;
+      if (!clean) {
+        entry.changedInPass = this.pass;
+        forgetResults(entry);
+      }
+      widths = entry.measuredWidths = { width: measured.width, minContentWidth: measured.minContentWidth };
+      entry.measuredPass = this.pass;
     }
     const result = new ItemLayoutResult(item, constraints, false, widths);
     entry.pending = result;
@@ -461,7 +478,9 @@ export class FlexItemLayouts {
     const clean = isClean(item, containerRelayout);
     if (!clean) {
       entry.changedInPass = this.pass;
+      const measured = entry.measuredPass === this.pass ? entry.measuredWidths : null;
       forgetResults(entry);
+      entry.measuredWidths = measured;
       entry.pending = null;
     } else {
       const result = rememberedResult(entry, item, constraints);

@@ -312,6 +312,8 @@ export class InlineFormattingContext {
     if (!isUsableWidth(maxWidth) || this._inHorizontalScrollContext) return;
     const mode = this.container.renderStyle.whiteSpace;
     if (mode === WhiteSpace.nowrap || mode === WhiteSpace.pre) return;
+    // Only the right extras of elements without their own placeholder reserve room at line ends.
+    if (!this.hasReservingElement()) return;
     const limit = maxWidth + TRAILING_OVERFLOW_TOLERANCE;
     let best = maxWidth;
     const overflows = (): boolean | null => {
@@ -341,16 +343,36 @@ export class InlineFormattingContext {
 
   private lineReserves(paragraph: Paragraph, lineCount: number): number[] {
     const reserve = new Array<number>(lineCount).fill(0);
-    const withPlaceholder = new Set<RenderBoxModel>();
-    for (const placeholder of this._placeholders) if (placeholder.kind === PHKind.rightExtra && placeholder.box !== null) withPlaceholder.add(placeholder.box);
+    const withPlaceholder = this.elementsWithRightExtraPlaceholder();
     for (const [element, range] of this._elementRanges) {
-      if (range.start >= range.end || withPlaceholder.has(element)) continue;
+      if (range.start >= range.end || withPlaceholder?.has(element) === true) continue;
+      const extras = rightExtrasOf(element.renderStyle);
+      // No room to reserve: the line's reserve stays as it is.
+      if (!(extras > 0)) continue;
       const boxes = paragraph.getBoxesForRange(range.start, range.end);
       if (boxes.length === 0) continue;
       const line = Math.max(0, this.lineIndexFrom(boxes[boxes.length - 1]!, -1));
-      reserve[line] = Math.max(reserve[line]!, rightExtrasOf(element.renderStyle));
+      reserve[line] = Math.max(reserve[line]!, extras);
     }
     return reserve;
+  }
+
+  /** Whether some non-empty element range without a right-extras placeholder has right extras to reserve. */
+  private hasReservingElement(): boolean {
+    let withPlaceholder: Set<RenderBoxModel> | null | undefined;
+    for (const [element, range] of this._elementRanges) {
+      if (range.start >= range.end || !(rightExtrasOf(element.renderStyle) > 0)) continue;
+      if (withPlaceholder === undefined) withPlaceholder = this.elementsWithRightExtraPlaceholder();
+      if (withPlaceholder?.has(element) !== true) return true;
+    }
+    return false;
+  }
+
+  /** The elements whose right extras have a placeholder of their own; null when none has. */
+  private elementsWithRightExtraPlaceholder(): Set<RenderBoxModel> | null {
+    let found: Set<RenderBoxModel> | null = null;
+    for (const placeholder of this._placeholders) if (placeholder.kind === PHKind.rightExtra && placeholder.box !== null) (found ??= new Set()).add(placeholder.box);
+    return found;
   }
 
   /** Gives every atomic child its offset in the container, mirrored within lines in rtl. */

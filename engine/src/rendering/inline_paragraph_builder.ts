@@ -400,6 +400,11 @@ function addAtomic(build: ParagraphBuild, box: RenderBoxModel, rtl: boolean): vo
   if (rtl) build.addContainerText(RIGHT_TO_LEFT_MARK);
 }
 
+/** Positions through two insertions: each input unit's place after the first, then after the second. */
+function composePositions(first: number[] | null, second: number[]): number[] {
+  return first === null ? second : first.map((p) => second[p]!);
+}
+
 function addTextItem(build: ParagraphBuild, raw: string, style: CSSRenderStyle | null, itemStart: number): void {
   if (raw === '' || style === null) return;
   const context = build.context;
@@ -407,16 +412,16 @@ function addTextItem(build: ParagraphBuild, raw: string, style: CSSRenderStyle |
   build.markContent();
   let text = raw;
   let positions: number[] | null = null;
-  const compose = (next: { text: string; positions: number[] }) => {
-    positions = positions === null ? next.positions : positions.map((p) => next.positions[p]!);
-    text = next.text;
-  };
   if (context._inHorizontalScrollContext && whiteSpaceEligibleForNoWordBreak(style.whiteSpace)) {
-    compose(insertBetween(text, WORD_JOINER, (a, b) => isAsciiAlnum(a) && isAsciiAlnum(b)));
+    const next = insertBetween(text, WORD_JOINER, (a, b) => isAsciiAlnum(a) && isAsciiAlnum(b));
+    positions = composePositions(positions, next.positions);
+    text = next.text;
   }
   const containerStyle = build.style;
   if (containerStyle.wordBreak === WordBreak.breakAll && style.whiteSpace !== WhiteSpace.pre && style.whiteSpace !== WhiteSpace.nowrap) {
-    compose(insertBetween(text, ZERO_WIDTH_SPACE, (a, b) => !isSurrogatePair(a, b)));
+    const next = insertBetween(text, ZERO_WIDTH_SPACE, (a, b) => !isSurrogatePair(a, b));
+    positions = composePositions(positions, next.positions);
+    text = next.text;
   }
   const inner = build.openBoxes.length === 0 ? null : build.openBoxes[build.openBoxes.length - 1]!;
   const verticalAlign = inner === null ? 'baseline' : inner.renderStyle.verticalAlign;
@@ -434,7 +439,7 @@ function addTextItem(build: ParagraphBuild, raw: string, style: CSSRenderStyle |
     return;
   }
   const start = build.count;
-  for (let i = 0; i < raw.length; i++) map[itemStart + i] = start + (positions === null ? i : (positions as number[])[i]!);
+  for (let i = 0; i < raw.length; i++) map[itemStart + i] = start + (positions === null ? i : positions[i]!);
   build.builder.pushStyle(build.textStyleOf(style));
   addFirstLineAndLetterText(build, text, style, raw, positions);
   build.builder.pop();
@@ -558,9 +563,10 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
   context.lineMetrics = paragraph.computeLineMetrics();
   context._placeholderBoxes = placeholderBoxesOf(paragraph);
   if (!huge) {
+    const shapedWidth = paragraph.width;
     context._shrinkWidthForTrailingExtras(paragraph, constraints);
     context.lineMetrics = paragraph.computeLineMetrics();
-    context._placeholderBoxes = placeholderBoxesOf(paragraph);
+    if (paragraph.width !== shapedWidth) context._placeholderBoxes = placeholderBoxesOf(paragraph);
   }
   context._paraCharCount = count;
   context._paragraphShapedWithHugeWidth = huge;

@@ -112,6 +112,21 @@ const WithContentVisibility = RenderContentVisibilityMixin(WithOpacity);
 const WithIntersectionObserver = RenderIntersectionObserverMixin(WithContentVisibility);
 const WithResizeObserver = ResizeObserverMixin(WithIntersectionObserver);
 
+/** The links of a box's paint chain, in the order they call each other. */
+interface BoxPaintLinks {
+  readonly imageFilter: PaintLink;
+  readonly filterDropShadow: PaintLink;
+  readonly shadowContent: PaintLink;
+  readonly intersectionObserver: PaintLink;
+  readonly transform: PaintLink;
+  readonly opacity: PaintLink;
+  readonly decoration: PaintLink;
+  readonly overflow: PaintLink;
+  readonly background: PaintLink;
+  readonly contentVisibility: PaintLink;
+  readonly overlay: PaintLink;
+}
+
 export abstract class RenderBoxModel extends WithResizeObserver implements CSSRenderBox {
   /** Constraints of the content box for the current layout, set by `beforeLayout`. */
   contentConstraints: BoxConstraints | null = null;
@@ -428,37 +443,82 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
 
   // ---- paint ------------------------------------------------------------
 
-  // The links of the paint chain, made once per box so a paint allocates no closures.
-  private readonly chainPaintImageFilter: PaintLink = (context, offset) => this.paintImageFilter(context, offset, this.chainPaintFilterDropShadow);
-  /** Drop-shadow copies are painted below the box's own content, inside its own filters. */
-  private readonly chainPaintFilterDropShadow: PaintLink = (context, offset) => {
-    if (!this.skipDropShadow) {
-      for (const filters of this.dropShadowFilters()) this.paintDropShadowCopy(context, offset, filters);
-    }
-    this.chainPaintIntersectionObserver(context, offset);
-  };
-  /** A shadow copy: the whole chain again from the colour filter, without drop shadows. */
-  private readonly paintShadowContent: PaintLink = (context, offset) => this.paintFilteredContent(context, offset, true);
+  // The links of the paint chain, made at a box's first paint (most boxes of a long page are laid out long before,
+  // or without, being painted) and kept, so a paint allocates no closures.
+  private paintLinks: BoxPaintLinks | null = null;
   private shadowSource: readonly DropShadow[] | null = null;
   private shadowFilters: readonly DropShadowFilters[] = [];
-  private readonly chainPaintIntersectionObserver: PaintLink = (context, offset) => this.paintIntersectionObserver(context, offset, this.chainPaintTransform);
-  private readonly chainPaintTransform: PaintLink = (context, offset) => this.paintTransform(context, offset, this.chainPaintOpacity);
-  private readonly chainPaintOpacity: PaintLink = (context, offset) => this.paintOpacity(context, offset, this.chainPaintDecoration);
-  private readonly chainPaintDecoration: PaintLink = (context, offset) => this.paintDecoration(context, offset, this.chainPaintOverflow);
-  private readonly chainPaintOverflow: PaintLink = (context, offset) => {
-    const style = this.renderStyle;
-    const next = this.hasLocalBackgroundImage() ? this.chainPaintBackground : this.chainPaintContentVisibility;
-    this.paintOverflow(context, offset, style.border, style.decoration, next);
-  };
-  private readonly chainPaintBackground: PaintLink = (context, offset) => {
-    this.paintBackground(context, offset, this.renderStyle.padding);
-    this.chainPaintContentVisibility(context, offset);
-  };
-  private readonly chainPaintContentVisibility: PaintLink = (context, offset) => this.paintContentVisibility(context, offset, this.chainPaintOverlay);
-  private readonly chainPaintOverlay: PaintLink = (context, offset) => {
-    this.performPaint(context, offset);
-    if (this.debugShouldPaintOverlay) this.debugPaintOverlay(context, offset);
-  };
+
+  private get links(): BoxPaintLinks {
+    return (this.paintLinks ??= this.makePaintLinks());
+  }
+
+  private makePaintLinks(): BoxPaintLinks {
+    return {
+      imageFilter: (context, offset) => this.paintImageFilter(context, offset, this.chainPaintFilterDropShadow),
+      // Drop-shadow copies are painted below the box's own content, inside its own filters.
+      filterDropShadow: (context, offset) => {
+        if (!this.skipDropShadow) {
+          for (const filters of this.dropShadowFilters()) this.paintDropShadowCopy(context, offset, filters);
+        }
+        this.chainPaintIntersectionObserver(context, offset);
+      },
+      // A shadow copy: the whole chain again from the colour filter, without drop shadows.
+      shadowContent: (context, offset) => this.paintFilteredContent(context, offset, true),
+      intersectionObserver: (context, offset) => this.paintIntersectionObserver(context, offset, this.chainPaintTransform),
+      transform: (context, offset) => this.paintTransform(context, offset, this.chainPaintOpacity),
+      opacity: (context, offset) => this.paintOpacity(context, offset, this.chainPaintDecoration),
+      decoration: (context, offset) => this.paintDecoration(context, offset, this.chainPaintOverflow),
+      overflow: (context, offset) => {
+        const style = this.renderStyle;
+        const next = this.hasLocalBackgroundImage() ? this.chainPaintBackground : this.chainPaintContentVisibility;
+        this.paintOverflow(context, offset, style.border, style.decoration, next);
+      },
+      background: (context, offset) => {
+        this.paintBackground(context, offset, this.renderStyle.padding);
+        this.chainPaintContentVisibility(context, offset);
+      },
+      contentVisibility: (context, offset) => this.paintContentVisibility(context, offset, this.chainPaintOverlay),
+      overlay: (context, offset) => {
+        this.performPaint(context, offset);
+        if (this.debugShouldPaintOverlay) this.debugPaintOverlay(context, offset);
+      },
+    };
+  }
+
+  private get chainPaintImageFilter(): PaintLink {
+    return this.links.imageFilter;
+  }
+  private get chainPaintFilterDropShadow(): PaintLink {
+    return this.links.filterDropShadow;
+  }
+  private get paintShadowContent(): PaintLink {
+    return this.links.shadowContent;
+  }
+  private get chainPaintIntersectionObserver(): PaintLink {
+    return this.links.intersectionObserver;
+  }
+  private get chainPaintTransform(): PaintLink {
+    return this.links.transform;
+  }
+  private get chainPaintOpacity(): PaintLink {
+    return this.links.opacity;
+  }
+  private get chainPaintDecoration(): PaintLink {
+    return this.links.decoration;
+  }
+  private get chainPaintOverflow(): PaintLink {
+    return this.links.overflow;
+  }
+  private get chainPaintBackground(): PaintLink {
+    return this.links.background;
+  }
+  private get chainPaintContentVisibility(): PaintLink {
+    return this.links.contentVisibility;
+  }
+  private get chainPaintOverlay(): PaintLink {
+    return this.links.overlay;
+  }
 
   /** The element's semantics, as the accessibility layer reads them. */
   override describeSemanticsConfiguration(config: SemanticsConfiguration): void {

@@ -35,27 +35,31 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
     _overflowPainter: PaintLink | null = null;
     _overflowDx = 0;
     _overflowDy = 0;
-    readonly _scrolledPainter: PaintLink = (context, offset) => {
-      const dx = this._overflowDx;
-      const dy = this._overflowDy;
-      const scrolled = dx === 0 && dy === 0 ? offset : offset.translate(dx, dy);
-      if (!this.retainsScrolledContent) {
-        this._overflowPainter!(context, scrolled);
-        return;
-      }
-      // A scroll alone moves the retained content layer; anything else paints the content again.
-      let layer = this._scrolledContentLayer.layer;
-      if (layer !== null && this._scrolledContentValid) {
+    /** The one wrapped painter, made at the first clipped paint (most boxes never clip). */
+    _scrolledPainterLink: PaintLink | null = null;
+    get _scrolledPainter(): PaintLink {
+      return (this._scrolledPainterLink ??= (context, offset) => {
+        const dx = this._overflowDx;
+        const dy = this._overflowDy;
+        const scrolled = dx === 0 && dy === 0 ? offset : offset.translate(dx, dy);
+        if (!this.retainsScrolledContent) {
+          this._overflowPainter!(context, scrolled);
+          return;
+        }
+        // A scroll alone moves the retained content layer; anything else paints the content again.
+        let layer = this._scrolledContentLayer.layer;
+        if (layer !== null && this._scrolledContentValid) {
+          layer.offset = scrolled;
+          context.addLayer(layer);
+          return;
+        }
+        layer ??= new OffsetLayer();
+        this._scrolledContentLayer.layer = layer;
         layer.offset = scrolled;
-        context.addLayer(layer);
-        return;
-      }
-      layer ??= new OffsetLayer();
-      this._scrolledContentLayer.layer = layer;
-      layer.offset = scrolled;
-      context.pushLayer(layer, this._overflowPainter!, Offset.zero);
-      this._scrolledContentValid = true;
-    };
+        context.pushLayer(layer, this._overflowPainter!, Offset.zero);
+        this._scrolledContentValid = true;
+      });
+    }
     /** The content layer of a composited scroller, kept while only the scroll position changes. */
     readonly _scrolledContentLayer = new LayerHandle<OffsetLayer>();
     _scrolledContentValid = false;
@@ -130,19 +134,26 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
       return this._scrollOffsetY?.pixels ?? 0;
     }
 
-    readonly scrollXListener = (): void => {
-      const position = this._scrollOffsetX;
-      if (position === null) return;
-      const direction = this.renderStyle.direction === TextDirection.rtl ? AxisDirection.left : AxisDirection.right;
-      this.scrollListener?.(position.pixels, direction);
-      this.markNeedsPaintForScroll();
-    };
-    readonly scrollYListener = (): void => {
-      const position = this._scrollOffsetY;
-      if (position === null) return;
-      this.scrollListener?.(position.pixels, AxisDirection.down);
-      this.markNeedsPaintForScroll();
-    };
+    // The scroll position listeners, made when a scroll position is first set and kept so they can be removed again.
+    _scrollXListenerLink: (() => void) | null = null;
+    get scrollXListener(): () => void {
+      return (this._scrollXListenerLink ??= (): void => {
+        const position = this._scrollOffsetX;
+        if (position === null) return;
+        const direction = this.renderStyle.direction === TextDirection.rtl ? AxisDirection.left : AxisDirection.right;
+        this.scrollListener?.(position.pixels, direction);
+        this.markNeedsPaintForScroll();
+      });
+    }
+    _scrollYListenerLink: (() => void) | null = null;
+    get scrollYListener(): () => void {
+      return (this._scrollYListenerLink ??= (): void => {
+        const position = this._scrollOffsetY;
+        if (position === null) return;
+        this.scrollListener?.(position.pixels, AxisDirection.down);
+        this.markNeedsPaintForScroll();
+      });
+    }
 
     // ---- paint offsets ------------------------------------------------------
 

@@ -32,6 +32,8 @@ describe('FontCollection', () => {
     const listener = () => notified++;
     collection.addListener(listener);
     const before = collection.generation;
+    // Asked before it exists, the family falls back; what was resolved then must not outlive the registration.
+    expect(widthOf('iiiiii', 'run time mono')).toBeCloseTo(widthOf('iiiiii', 'Roboto'), 3);
     await loadFontFromList(monoBytes(), { fontFamily: 'Run Time Mono' });
     collection.removeListener(listener);
     expect(notified).toBe(1);

@@ -108,6 +108,13 @@ function nearestWeight(available: readonly number[], wanted: number): number {
 
 export type FontsChangedListener = () => void;
 
+/** The arguments of a family resolution as one text; each name goes with its length, so no two lists give the same text. */
+function resolvedFamiliesKey(fontFamily: string | null, fallback: readonly string[] | null, weight: FontWeight, style: FontStyle): string {
+  let key = `${weight.index},${style},${fontFamily === null ? '-' : fontFamily.length + ':' + fontFamily}`;
+  if (fallback !== null) for (const family of fallback) key += ',' + family.length + ':' + family;
+  return key;
+}
+
 export class FontCollection {
   private static shared: FontCollection | null = null;
 
@@ -119,6 +126,8 @@ export class FontCollection {
   private readonly shippedFaces = new Set<string>();
   private readonly listeners: FontsChangedListener[] = [];
   private _generation = 0;
+  /** `resolveFamilies` answers by their arguments (see `resolvedFamiliesKey`), dropped whenever fonts are added. */
+  private readonly resolvedFamilies = new Map<string, readonly string[]>();
 
   private constructor() {
     this.provider = canvasKit().TypefaceFontProvider.Make();
@@ -175,6 +184,17 @@ export class FontCollection {
    * faces of the asked weight and style are registered on the way.
    */
   resolveFamilies(fontFamily: string | null, fallback: readonly string[] | null, weight: FontWeight, style: FontStyle): string[] {
+    // Every text style a paragraph pushes asks this; the answer holds until fonts are added.
+    const key = resolvedFamiliesKey(fontFamily, fallback, weight, style);
+    const known = this.resolvedFamilies.get(key);
+    if (known !== undefined) return known.slice();
+    const out = this.resolveFamiliesAnew(fontFamily, fallback, weight, style);
+    // Registering a shipped face on the way dropped what was kept: keep this answer after it.
+    this.resolvedFamilies.set(key, out.slice());
+    return out;
+  }
+
+  private resolveFamiliesAnew(fontFamily: string | null, fallback: readonly string[] | null, weight: FontWeight, style: FontStyle): string[] {
     const out: string[] = [];
     const add = (raw: string): void => {
       const name = this.canonicalFamily(raw);
@@ -230,6 +250,7 @@ export class FontCollection {
       this.skCollection = null;
     }
     this._generation++;
+    this.resolvedFamilies.clear();
     if (notify) for (const listener of [...this.listeners]) listener();
   }
 }

@@ -294,6 +294,63 @@ describe('ParagraphBuilder', () => {
     expect(() => builder.addText('x')).toThrow();
   });
 
+  it('gives each run the style on top of the pushed ones, however pushes and pops interleave', () => {
+    // Font sizes tell the runs apart: the default 10, A 20, B 30.
+    const builder = new ParagraphBuilder(new ParagraphStyle({ fontSize: 10 }));
+    const a = new TextStyle({ fontSize: 20 });
+    const b = new TextStyle({ fontSize: 30 });
+    builder.pushStyle(a);
+    builder.addText('M');
+    builder.pop();
+    builder.pushStyle(b);
+    builder.addText('M');
+    builder.pushStyle(a);
+    builder.addText('M');
+    builder.pop();
+    builder.addText('M');
+    builder.pushStyle(b);
+    builder.addText('M');
+    builder.pop();
+    builder.pop();
+    builder.addText('M');
+    builder.pushStyle(a);
+    builder.pushStyle(new TextStyle());
+    builder.addText('M');
+    builder.pop();
+    builder.pop();
+    builder.addPlaceholder(5, 5, PlaceholderAlignment.baseline);
+    builder.addText('M');
+    const p = builder.build();
+    p.layout(1000);
+    const widths = [0, 1, 2, 3, 4, 5, 6, 8].map((i) => {
+      const [box] = p.getBoxesForRange(i, i + 1);
+      return box.right - box.left;
+    });
+    const unit = widths[5] / 10;
+    expect(widths.map((w) => Math.round(w / unit))).toEqual([20, 30, 20, 30, 30, 10, 20, 10]);
+  });
+
+  it.each<[string, (builder: ParagraphBuilder) => void, number]>([
+    ['a style pushed', (b) => b.pushStyle(new TextStyle({ fontSize: 40 })), 40],
+    ['a style pushed and popped', (b) => (b.pushStyle(new TextStyle({ fontSize: 40 })), b.pop()), 10],
+    ['two styles pushed and one popped', (b) => (b.pushStyle(new TextStyle({ fontSize: 40 })), b.pushStyle(new TextStyle({ fontSize: 20 })), b.pop()), 40],
+  ])('builds a paragraph without text in the style on top: %s', (_name, steps, size) => {
+    const builder = new ParagraphBuilder(new ParagraphStyle({ fontSize: 10 }));
+    steps(builder);
+    const p = builder.build();
+    p.layout(500);
+    expect(p.height).toBeCloseTo(build(' ', new ParagraphStyle({ fontSize: size })).height, 3);
+  });
+
+  it('answers range boxes of the current layout, each answer a list of its own', () => {
+    const p = build('one two three four five six', new ParagraphStyle({ fontSize: 10 }));
+    const wide = p.getBoxesForRange(0, 27);
+    wide.length = 0;
+    expect(p.getBoxesForRange(0, 27)).toHaveLength(1);
+    p.layout(40);
+    expect(p.getBoxesForRange(0, 27).length).toBeGreaterThan(1);
+  });
+
   it('draws text in its colour', () => {
     const builder = new ParagraphBuilder(new ParagraphStyle({ fontSize: 40 }));
     builder.pushStyle(new TextStyle({ color: new Color(0xff0000ff) }));

@@ -34,10 +34,24 @@ export interface ParagraphConstraints {
   width: number;
 }
 
+/** Offsets below this bound key the range boxes kept for one layout (see `rangeBoxKey`). */
+const RANGE_KEY_BOUND = 1 << 21;
+
+/** A number naming a range query: its offsets and its two box styles. */
+function rangeBoxKey(start: number, end: number, heightStyle: BoxHeightStyle, widthStyle: BoxWidthStyle): number {
+  return ((end * RANGE_KEY_BOUND + start) * 8 + heightStyle) * 2 + widthStyle;
+}
+
 export class Paragraph {
   private readonly native: NativeSlot<SkParagraph>;
   private layoutWidth = NaN;
   private lineMetricsCache: LineMetrics[] | null = null;
+  /**
+   * The boxes of the ranges asked since the last layout: inline layout asks
+   * the same element ranges several times (line ends, widths, overflow), and
+   * each answer is a call into the native library. Dropped at every layout.
+   */
+  private readonly rangeBoxes = new Map<number, readonly TextBox[]>();
 
   constructor(
     skParagraph: SkParagraph,
@@ -57,6 +71,7 @@ export class Paragraph {
     this.p.layout(width === Infinity ? 3.4e38 : Math.max(0, width) * K);
     this.layoutWidth = width;
     this.lineMetricsCache = null;
+    this.rangeBoxes.clear();
   }
 
   /** The width given to the last layout. */
@@ -121,11 +136,18 @@ export class Paragraph {
     { boxHeightStyle = BoxHeightStyle.tight, boxWidthStyle = BoxWidthStyle.tight }: { boxHeightStyle?: BoxHeightStyle; boxWidthStyle?: BoxWidthStyle } = {},
   ): TextBox[] {
     if (!(start >= 0 && end >= start)) return [];
+    const keyed = Number.isInteger(start) && Number.isInteger(end) && end < RANGE_KEY_BOUND;
+    const key = keyed ? rangeBoxKey(start, end, boxHeightStyle, boxWidthStyle) : -1;
+    const kept = keyed ? this.rangeBoxes.get(key) : undefined;
+    // A copy: callers own the list they get.
+    if (kept !== undefined) return kept.slice();
     const ck = canvasKit();
     const h = ck.RectHeightStyle;
     const heights = [h.Tight, h.Max, h.IncludeLineSpacingMiddle, h.IncludeLineSpacingTop, h.IncludeLineSpacingBottom, h.Strut];
     const widths = [ck.RectWidthStyle.Tight, ck.RectWidthStyle.Max];
-    return this.p.getRectsForRange(start, end, heights[boxHeightStyle], widths[boxWidthStyle]).map(toTextBox);
+    const boxes = this.p.getRectsForRange(start, end, heights[boxHeightStyle], widths[boxWidthStyle]).map(toTextBox);
+    if (keyed) this.rangeBoxes.set(key, boxes.slice());
+    return boxes;
   }
 
   /** The boxes of the placeholders, in the order they were added. */
@@ -181,6 +203,7 @@ export class Paragraph {
     return this.native.value === null;
   }
   dispose(): void {
+    this.rangeBoxes.clear();
     releaseSlot(this.native);
   }
 

@@ -22,6 +22,9 @@ export const POP_WITHOUT_PUSH = 'pop() has no pushed style to remove';
  */
 export const MAX_PARAGRAPH_TEXT = 100_000;
 
+/** How deep the native style stack may grow over the pushed styles before it is emptied. */
+const MAX_NATIVE_DEPTH = 16;
+
 export interface PlaceholderOptions {
   /** Multiplies width, height and baseline offset (the text scale factor). */
   scale?: number;
@@ -35,6 +38,16 @@ export class ParagraphBuilder {
   private readonly native: NativeSlot<SkParagraphBuilder>;
   /** Resolved styles of the pushed runs; the first is the paragraph's default. */
   private readonly styleStack: TextStyle[];
+  /**
+   * The styles pushed to the native builder, the paragraph's default first.
+   * Pushes and pops reach the native builder only when text or a placeholder
+   * is added, and only when the style on top there is not equal to the one
+   * asked for: an equal style lower down is uncovered instead of pushing again
+   * (a native style is complete, so what lies under the top changes no run).
+   * Text between the inline elements of a paragraph thus costs no push, which
+   * saves converting its style across to the native side each time.
+   */
+  private readonly nativeStyles: TextStyle[];
   private readonly _placeholderScales: number[] = [];
   private textLength = 0;
   private transparent: Paint | null = null;
@@ -45,6 +58,7 @@ export class ParagraphBuilder {
     this.native = nativeSlotFor(this);
     this.native.set(canvasKit().ParagraphBuilder.MakeFromFontCollection(style.toSkia(PARAGRAPH_LAYOUT_SCALE), FontCollection.instance.toSkia()));
     this.styleStack = [style.defaultTextStyle];
+    this.nativeStyles = [this.styleStack[0]!];
   }
 
   /** How many placeholders were added. */
@@ -67,25 +81,43 @@ export class ParagraphBuilder {
 
   /** Applies `style` to the text added until the matching `pop`; unset fields inherit. */
   pushStyle(style: TextStyle): void {
-    const resolved = style.inheritFrom(this.styleStack[this.styleStack.length - 1]);
-    this.styleStack.push(resolved);
-    const builder = this.builder;
-    if (resolved.needsPaints) {
-      const foreground = enlargedPaint(this.foregroundOf(resolved));
-      const background = enlargedPaint(resolved.background ?? this.transparentPaint());
-      // The builder keeps copies of the paints, so the enlarged ones go at once.
-      builder.pushPaintStyle(resolved.toSkia(PARAGRAPH_LAYOUT_SCALE), foreground, background);
-      foreground.delete();
-      background.delete();
-    } else {
-      builder.pushStyle(resolved.toSkia(PARAGRAPH_LAYOUT_SCALE));
-    }
+    this.checkUnbuilt();
+    this.styleStack.push(style.inheritFrom(this.styleStack[this.styleStack.length - 1]!));
   }
 
   pop(): void {
     if (this.styleStack.length <= 1) throw new Error(POP_WITHOUT_PUSH);
+    this.checkUnbuilt();
     this.styleStack.pop();
-    this.builder.pop();
+  }
+
+  /** Makes the native builder's style equal to the style on top of the pushed ones. */
+  private syncNativeStyle(): void {
+    const wanted = this.styleStack[this.styleStack.length - 1]!;
+    const native = this.nativeStyles;
+    const builder = this.builder;
+    for (let i = native.length - 1; i >= 0; i--) {
+      if (!native[i]!.sameAs(wanted)) continue;
+      for (let n = native.length - 1; n > i; n--) builder.pop();
+      native.length = i + 1;
+      return;
+    }
+    // A run of ever new styles would deepen the native stack without bound.
+    if (native.length > MAX_NATIVE_DEPTH) {
+      for (let n = native.length - 1; n > 0; n--) builder.pop();
+      native.length = 1;
+    }
+    native.push(wanted);
+    if (wanted.needsPaints) {
+      const foreground = enlargedPaint(this.foregroundOf(wanted));
+      const background = enlargedPaint(wanted.background ?? this.transparentPaint());
+      // The builder keeps copies of the paints, so the enlarged ones go at once.
+      builder.pushPaintStyle(wanted.toSkia(PARAGRAPH_LAYOUT_SCALE), foreground, background);
+      foreground.delete();
+      background.delete();
+    } else {
+      builder.pushStyle(wanted.toSkia(PARAGRAPH_LAYOUT_SCALE));
+    }
   }
 
   /** Adds `text`, as much of it as fits in `MAX_PARAGRAPH_TEXT` (never splitting a surrogate pair; nothing once text was dropped). */
@@ -100,6 +132,7 @@ export class ParagraphBuilder {
       this._textBounded = true;
     }
     if (text.length === 0) return;
+    this.syncNativeStyle();
     this.builder.addText(text);
     this.textLength += text.length;
   }
@@ -117,6 +150,7 @@ export class ParagraphBuilder {
     const skAlignment = [a.Baseline, a.AboveBaseline, a.BelowBaseline, a.Top, a.Bottom, a.Middle][alignment];
     const skBaseline = baseline === TextBaseline.ideographic ? ck.TextBaseline.Ideographic : ck.TextBaseline.Alphabetic;
     const k = scale * PARAGRAPH_LAYOUT_SCALE;
+    this.syncNativeStyle();
     this.builder.addPlaceholder(width * k, height * k, skAlignment, skBaseline, (baselineOffset ?? height) * k);
     this._placeholderScales.push(scale);
     this.textLength += 1;
@@ -124,12 +158,18 @@ export class ParagraphBuilder {
 
   /** Makes the paragraph (to be laid out before querying); the builder cannot be used again. */
   build(): Paragraph {
+    // A paragraph without text takes the metrics of the style on top when it is built.
+    this.syncNativeStyle();
     const builder = this.builder;
     try {
       return new Paragraph(builder.build(), this._placeholderScales.length);
     } finally {
       releaseSlot(this.native);
     }
+  }
+
+  private checkUnbuilt(): void {
+    if (this.native.value === null) throw new Error(BUILDER_USED);
   }
 
   private get builder(): SkParagraphBuilder {

@@ -106,6 +106,25 @@ export class TextStyle implements Resolved<TextStyleOptions> {
     this.fontVariations = options.fontVariations ?? null;
   }
 
+  /**
+   * Whether runs in either style shape and paint alike: equal values, the
+   * same paints (paints are compared by identity) and equal lists.
+   */
+  sameAs(other: TextStyle): boolean {
+    if (this === other) return true;
+    return (
+      sameColor(this.color, other.color) && this.decoration === other.decoration && sameColor(this.decorationColor, other.decorationColor) &&
+      this.decorationStyle === other.decorationStyle && this.decorationThickness === other.decorationThickness && this.fontWeight === other.fontWeight &&
+      this.fontStyle === other.fontStyle && this.textBaseline === other.textBaseline && this.fontFamily === other.fontFamily &&
+      sameList(this.fontFamilyFallback, other.fontFamilyFallback, (a, b) => a === b) && this.fontSize === other.fontSize &&
+      this.letterSpacing === other.letterSpacing && this.wordSpacing === other.wordSpacing && this.height === other.height &&
+      this.leadingDistribution === other.leadingDistribution && this.locale === other.locale && this.background === other.background &&
+      this.foreground === other.foreground && sameList(this.shadows, other.shadows, (a, b) => a.equals(b)) &&
+      sameList(this.fontFeatures, other.fontFeatures, (a, b) => a.feature === b.feature && a.value === b.value) &&
+      sameList(this.fontVariations, other.fontVariations, (a, b) => a.axis === b.axis && a.value === b.value)
+    );
+  }
+
   /** This style with its unset fields taken from `parent`. */
   inheritFrom(parent: TextStyle): TextStyle {
     return new TextStyle({
@@ -168,6 +187,17 @@ export class TextStyle implements Resolved<TextStyleOptions> {
   get needsPaints(): boolean {
     return this.foreground !== null || (this.background !== null && this.background.shader !== null);
   }
+}
+
+function sameColor(a: Color | null, b: Color | null): boolean {
+  return a === b || (a !== null && b !== null && a.equals(b));
+}
+
+function sameList<T>(a: readonly T[] | null, b: readonly T[] | null, same: (x: T, y: T) => boolean): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!same(a[i]!, b[i]!)) return false;
+  return true;
 }
 
 /** Strut: a minimum line height for every line, from a font and a height multiplier. */
