@@ -528,14 +528,6 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     if (this.styleChangeListeners.length > 0) for (const listener of [...this.styleChangeListeners]) listener(name, previous, current, baseHref);
   }
 
-  /** Live entries overlaid by pending ones (a copy; a declaration without values answers the shared empty map). */
-  private currentEntries(): ReadonlyMap<string, CSSPropertyValue> {
-    if (this.liveValues.size === 0 && this.pendingValues.size === 0) return NO_VALUES;
-    const current = new Map(this.liveValues);
-    for (const [name, value] of this.pendingValues) current.set(name, value);
-    return current;
-  }
-
   /** Lays the other declaration's values over this one's: important beats normal, then the later wins. */
   union(other: CSSStyleDeclaration): void {
     // Read in place rather than from a copy of the entries: each name of the
@@ -565,26 +557,25 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     if (stored !== undefined && stored !== value && stored.value === value.value && stored.baseHref === value.baseHref) this.pendingProperties.set(name, value);
   }
 
-  /** Takes the freshly cascaded values of `other`; true when anything was set or removed. */
+  /**
+   * Takes the freshly cascaded values of `other`; true when anything was set
+   * or removed. The current values (live ones overlaid by pending ones) are
+   * read in place: taking or removing a value writes only the pending value
+   * of that very name, which each pass has read already or skips.
+   */
   merge(other: CSSStyleDeclaration): boolean {
-    const current = this.currentEntries();
     let changed = false;
-    for (const [name, mine] of current) {
-      const theirs = other.pendingValues.get(name);
-      const isImportant = other.importantNames.has(name);
-      if (theirs !== undefined) {
-        if (theirs === mine) continue;
-        // An equal value (from another rule block, or stored by an earlier merge) is no change either;
-        // a var() value is set again, as its variables may have changed.
-        if (theirs.value === mine.value && theirs.baseHref === mine.baseHref && isImportant === this.importantNames.has(name) && !theirs.value.includes('var(')) continue;
-        this.takeValue(name, theirs, isImportant);
-      } else {
-        this.removeProperty(name, isImportant);
-      }
-      changed = true;
+    const live = this.liveValues;
+    for (const [name, liveValue] of live) {
+      const mine = this.pendingValues.get(name) ?? liveValue;
+      if (this.mergeOne(other, name, mine)) changed = true;
+    }
+    for (const [name, mine] of this.pendingValues) {
+      if (live.has(name)) continue;
+      if (this.mergeOne(other, name, mine)) changed = true;
     }
     for (const [name, theirs] of other.pendingValues) {
-      if (current.has(name)) continue;
+      if (live.has(name) || this.pendingValues.has(name)) continue;
       this.takeValue(name, theirs, other.importantNames.has(name));
       changed = true;
     }
@@ -599,6 +590,22 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
       mine.merge(theirs);
     }
     return changed;
+  }
+
+  /** Takes `other`'s value of a name this declaration holds as `mine`, or removes it; true when it changed. */
+  private mergeOne(other: CSSStyleDeclaration, name: string, mine: CSSPropertyValue): boolean {
+    const theirs = other.pendingValues.get(name);
+    const isImportant = other.importantNames.has(name);
+    if (theirs === undefined) {
+      this.removeProperty(name, isImportant);
+      return true;
+    }
+    if (theirs === mine) return false;
+    // An equal value (from another rule block, or stored by an earlier merge) is no change either;
+    // a var() value is set again, as its variables may have changed.
+    if (theirs.value === mine.value && theirs.baseHref === mine.baseHref && isImportant === this.importantNames.has(name) && !theirs.value.includes('var(')) return false;
+    this.takeValue(name, theirs, isImportant);
+    return true;
   }
 
   /** Whether values wait for the next flush. */
