@@ -61,6 +61,11 @@ export interface PseudoRuleLike {
   readonly declaration: unknown;
 }
 
+/** Declarations kept for ordered lists of matched rules (see matched_declaration_cache.ts); each is `isShared`. */
+export interface SharedDeclarations {
+  declarationOf(rules: readonly PseudoRuleLike[]): CSSStyleDeclaration;
+}
+
 /** The element whose pseudo elements `handlePseudoRules` marks. */
 export type PseudoRuleElement = Pick<
   StyleDeclarationTarget,
@@ -225,6 +230,8 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   private declare _sharedPending: SharedDeclaredState | null;
   /** Whether the non-important fallbacks are a shared state's, to be copied before a change. */
   private declare _nonImportantShared: boolean;
+  /** Whether many holders read this declaration (one made for a list of matched rules): it is copied, never changed. */
+  declare isShared: boolean;
 
   constructor(context: BindingContext | null = null) {
     super(context);
@@ -240,6 +247,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     this._nonImportantValues = null;
     this._sharedPending = null;
     this._nonImportantShared = false;
+    this.isShared = false;
   }
 
   /** Values set since the last flush; rule blocks and scratch declarations keep everything here. */
@@ -312,6 +320,21 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
 
   private getPseudo(kind: PseudoKind): CSSStyleDeclaration | null {
     return this.pseudoDeclarations === null ? null : this.pseudoDeclarations[kind];
+  }
+
+  /** The pseudo declaration of the kind, to change it: made when missing, copied when shared. */
+  private writablePseudo(kind: PseudoKind): CSSStyleDeclaration {
+    const current = this.getPseudo(kind);
+    if (current !== null && !current.isShared) return current;
+    const own = new CSSStyleDeclaration();
+    if (current !== null) own.union(current);
+    this.setPseudo(kind, own);
+    return own;
+  }
+
+  /** The ::before declaration, to change it: made when missing, copied when shared. */
+  writablePseudoBeforeStyle(): CSSStyleDeclaration {
+    return this.writablePseudo('before');
   }
 
   /** Assigns a pseudo declaration and marks the target's pseudo element of that kind. */
@@ -645,8 +668,13 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     return new SharedDeclaredState(this._pendingProperties ?? new Map(), this._importants !== null && this._importants.size > 0 ? this._importants : null, this._nonImportantValues);
   }
 
-  /** Builds the four pseudo-element declarations from the matched rules. */
-  handlePseudoRules(element: PseudoRuleElement, rules: readonly PseudoRuleLike[]): void {
+  /**
+   * Builds the four pseudo-element declarations from the matched rules. With
+   * `shared`, a kind this declaration holds nothing of takes the one
+   * declaration `shared` keeps for its ordered rules (read only: one already
+   * shared is copied before rules are laid over it).
+   */
+  handlePseudoRules(element: PseudoRuleElement, rules: readonly PseudoRuleLike[], shared: SharedDeclarations | null = null): void {
     if (rules.length === 0) return;
     const byKind: Record<PseudoKind, PseudoRuleLike[]> = { before: [], after: [], 'first-letter': [], 'first-line': [] };
     for (const rule of rules) {
@@ -666,15 +694,15 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
         continue;
       }
       list.sort((a, b) => a.selectorGroup.matchSpecificity - b.selectorGroup.matchSpecificity || a.position - b.position);
-      let declaration = this.getPseudo(kind);
-      if (declaration === null) {
-        declaration = new CSSStyleDeclaration();
-        this.setPseudo(kind, declaration);
+      PSEUDO_MARKERS[kind](element);
+      if (this.getPseudo(kind) === null && shared !== null) {
+        this.setPseudo(kind, shared.declarationOf(list));
+        continue;
       }
+      const declaration = this.writablePseudo(kind);
       for (const rule of list) {
         if (rule.declaration instanceof CSSStyleDeclaration) declaration.union(rule.declaration);
       }
-      PSEUDO_MARKERS[kind](element);
     }
   }
 

@@ -21,8 +21,10 @@ const logger = Logger.getLogger('Vesk.CSS');
 /**
  * The hashes of what a selector requires of the element's ancestors: the ids,
  * classes and tag names (other than "*") of every compound that stands
- * directly left of a descendant combinator. Compounds left of ">", "+" or "~"
- * add nothing. Computed once per selector.
+ * directly left of a descendant or child combinator (the parent of a sibling
+ * is the parent of the element it precedes, so such a compound is always an
+ * ancestor). Compounds left of "+" or "~" add nothing. Computed once per
+ * selector.
  */
 function _collectDescendantAncestorHints(selector: Selector): Uint32Array {
   if (selector.ancestorHints !== null) return selector.ancestorHints;
@@ -37,7 +39,7 @@ function _collectDescendantAncestorHints(selector: Selector): Uint32Array {
     end = start - 1;
     start = end;
     while (start > 0 && sequences[start]!.isCombinatorNone) start--;
-    if (link !== TokenKind.combinatorDescendant) continue;
+    if (link !== TokenKind.combinatorDescendant && link !== TokenKind.combinatorGreater) continue;
     for (let i = start; i <= end; i++) {
       const simple = sequences[i]!.simpleSelector;
       if (simple.kind === SimpleSelectorKind.id) hashes.push(ancestorTokenHash(AncestorTokenKind.id, simple.name));
@@ -227,14 +229,16 @@ export class ElementRuleCollector {
     this._collectMatchingRulesForList(ruleSet.tagRules.get(element.tagName.toUpperCase()) ?? null, element, useHints, evaluator, options, into);
   }
 
-  /** The element's sheet declaration: matched rules in cascade order, joined by union. */
+  /**
+   * The element's sheet declaration: matched rules in cascade order, joined
+   * by union; one declaration serves every element of the same ordered list
+   * while the rule set stays as it is. Callers only read it.
+   */
   collectionFromRuleSet(ruleSet: RuleSet, element: SelectorElement): CSSStyleDeclaration {
     const rules = this.matchedRules(ruleSet, element);
-    const declaration = new CSSStyleDeclaration();
-    if (rules.length === 0) return declaration;
+    if (rules.length === 0) return new CSSStyleDeclaration();
     rules.sort(compareRules);
-    for (const rule of rules) declaration.union(rule.declaration);
-    return declaration;
+    return ruleSet.declarationOf(rules);
   }
 
   /**

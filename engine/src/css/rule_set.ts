@@ -8,6 +8,8 @@
 import { CSSFontFace } from './css_font_face.ts';
 import { CSSFontFaceRule, type CSSRule, CSSStyleRule } from './css_rule.ts';
 import { CSSKeyframesRule } from './css_keyframes_rule.ts';
+import type { CSSStyleDeclaration, SharedDeclarations } from './css_style_declaration.ts';
+import { MatchedDeclarationCache, type MatchedRule } from './matched_declaration_cache.ts';
 import { LEGACY_PSEUDO_ELEMENTS, type Selector, SimpleSelectorKind } from './selector.ts';
 import type { ElementSelector } from './selector.ts';
 import type { RuleSetDocument } from './selector_element_interfaces.ts';
@@ -83,19 +85,24 @@ export class RuleBuckets {
   }
 }
 
-export class RuleSet extends RuleBuckets {
+export class RuleSet extends RuleBuckets implements SharedDeclarations {
   /** The style rules whose group holds a pseudo-element selector, each selector filed as in the main buckets. */
   readonly pseudoElementRules = new RuleBuckets();
   /** Survives `reset`: a name keeps its last rule until a sheet defines it again. */
   readonly keyframesRules = new Map<string, CSSKeyframesRule>();
   /** The next document-order position; never set back, only the order matters. */
   lastPosition = 0;
+  /** Moves with every rule added and every reset: what is derived from the rules holds for one version. */
+  version = 0;
+  /** The sheet declarations of matched rule lists, for this rule set's current rules. */
+  private readonly matchedDeclarations = new MatchedDeclarationCache();
 
   constructor(readonly ownerDocument: RuleSetDocument) {
     super();
   }
 
   addRule(rule: CSSRule, baseHref: string | null): void {
+    this.version++;
     rule.position = this.lastPosition++;
     if (rule instanceof CSSStyleRule) {
       const selectors = rule.selectorGroup.selectors;
@@ -108,7 +115,13 @@ export class RuleSet extends RuleBuckets {
     }
   }
 
+  /** The one declaration of matched rules in cascade order, for every element that matches them (read only). */
+  declarationOf(rules: readonly MatchedRule[]): CSSStyleDeclaration {
+    return this.matchedDeclarations.declarationOf(rules, this.version);
+  }
+
   reset(): void {
+    this.version++;
     this.clear();
     this.pseudoElementRules.clear();
   }

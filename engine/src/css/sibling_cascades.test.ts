@@ -95,3 +95,19 @@ describe('isSiblingSensitive', () => {
     expect(isSiblingSensitive(selector(text))).toBe(sensitive);
   });
 });
+
+describe('declarations shared by matched rule lists', () => {
+  it('gives each list item its own marker while their ::before rules are shared', () => {
+    const old = page.document.documentElement;
+    if (old !== null) page.release(old);
+    page.load('<style>ol { list-style-position: inside } li::before { color: red }</style>', '<ol><li>a</li><li>b</li><li>c</li></ol>');
+    page.flushStyle();
+    const markers = (): string[] => querySelectorAll(page.document, 'li').map((li) => li.style.pseudoBeforeStyle?.getPropertyValue('content') ?? '');
+    const expected = ['"1. "', '"2. "', '"3. "'];
+    expect(markers()).toEqual(expected);
+    page.document.markElementStyleDirty(page.document.documentElement!);
+    page.document.updateStyleIfNeeded();
+    expect(markers()).toEqual(expected);
+    expect(querySelectorAll(page.document, 'li').map((li) => li.style.pseudoBeforeStyle?.getPropertyValue('color'))).toEqual(['red', 'red', 'red']);
+  });
+});

@@ -1209,7 +1209,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   _applyPseudoStyle(declaration: CSSStyleDeclaration): void {
     const document = this.ownerDocument;
     if (document === null) return;
-    declaration.handlePseudoRules(this, document.ruleSet.isEmpty ? NO_RULES : this.ruleCollector.matchedPseudoRules(document.ruleSet, this));
+    const ruleSet = document.ruleSet;
+    declaration.handlePseudoRules(this, ruleSet.isEmpty ? NO_RULES : this.ruleCollector.matchedPseudoRules(ruleSet, this), ruleSet);
   }
 
   /**
