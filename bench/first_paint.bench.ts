@@ -9,8 +9,9 @@
 // figures leave out starting its page, so the engine's are also given from
 // the moment its page is initialised and its load starts. Responses are not
 // cacheable and the sheet answers after a delay, so every round fetches
-// everything and a frame painted before the sheet shows. Rounds alternate;
-// medians are reported.
+// everything and a frame painted before the sheet shows. As in the host
+// application, a spare page thread is kept for the next page. Rounds
+// alternate; medians are reported.
 //   npm run bench -- first_paint
 // BENCH_PHASES=1 prints each engine round's loading phases with their times.
 // Without Chromium only the engine's figures are printed.
@@ -22,6 +23,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { LocalTestServer } from '../platform/services/http/testing/local_test_server.ts';
 import { Logger, Level } from '../platform/services/logging/logger.ts';
 import { registerVeskLibrary } from '../platform/script_engine/library/vesk_library.ts';
+import { keepSparePageThread } from '../platform/script_engine/page/page_threads.ts';
 import { SchedulerBinding } from '../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Size } from '../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../platform/toolkit/widgets/basic/single_child_layout.ts';
@@ -183,6 +185,8 @@ Logger.getLogger('vesk').level = Level.OFF;
 const directory = mkdtempSync(join(tmpdir(), 'vesk-bench-first-paint-'));
 setVeskTemporaryPath(directory);
 registerVeskLibrary();
+// As the host application does: the next page's thread starts while the last one is shown.
+keepSparePageThread(true);
 tester = await WidgetTester.create({ size: new Size(390, 844) });
 UiContext.ensure();
 const tearDown = setUpEngine({ scheduler: tester.device.scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
