@@ -39,7 +39,9 @@ describe('RenderBlockingGate', () => {
     expect(await settled(waiting)).toBe(false);
     clock.advance(1);
     expect(await settled(waiting)).toBe(true);
-    expect(gate.isBlocked).toBe(true);
+    // The page went on without the sheet: a later wait (the page shown again) does not wait for it.
+    expect(gate.isBlocked).toBe(false);
+    expect(await settled(gate.whenOpen(clock, 300))).toBe(true);
     // A later release finds no stale waiter.
     gate.release();
     expect(gate.isBlocked).toBe(false);

@@ -14,10 +14,12 @@ export class RenderBlockingGate {
   /** Sheets of the head still loading. */
   private holders = 0;
   private waiters: (() => void)[] = [];
+  /** A waiter was let go at the limit: the page was shown without its sheets, so nothing waits for them again. */
+  private gaveUp = false;
 
-  /** Whether a sheet of the head is still loading. */
+  /** Whether the first frame still waits for a sheet of the head. */
   get isBlocked(): boolean {
-    return this.holders > 0;
+    return this.holders > 0 && !this.gaveUp;
   }
 
   /** A sheet of the head starts loading. */
@@ -33,14 +35,16 @@ export class RenderBlockingGate {
 
   /**
    * Resolves once no sheet of the head is loading, or when `limitMs` have
-   * passed on the clock, whichever comes first; at once when none is.
+   * passed on the clock, whichever comes first; at once when none is, or
+   * once a wait has reached its limit.
    */
   whenOpen(clock: Clock, limitMs: number = RENDER_BLOCKING_LIMIT_MS): Promise<void> {
-    if (this.holders === 0) return Promise.resolve();
+    if (!this.isBlocked) return Promise.resolve();
     return new Promise<void>((resolve) => {
       const timer = clock.timer(limitMs, () => {
         const index = this.waiters.indexOf(done);
         if (index >= 0) this.waiters.splice(index, 1);
+        this.gaveUp = true;
         resolve();
       });
       const done = (): void => {
