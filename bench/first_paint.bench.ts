@@ -20,6 +20,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser } from 'playwright-core';
+import { median } from './harness.ts';
+import { framesUntil as framesUntilOn } from './support/real_time_frames.ts';
 import { LocalTestServer } from '../platform/services/http/testing/local_test_server.ts';
 import { Logger, Level } from '../platform/services/logging/logger.ts';
 import { registerVeskLibrary } from '../platform/script_engine/library/vesk_library.ts';
@@ -90,11 +92,6 @@ function articleHtml(): string {
     `${sections}</article><footer class="site">The end of the page.</footer></body></html>`;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1]!;
-}
-
 interface EngineRound {
   /** Milliseconds from the request to the end of the first frame painted with the author sheet. */
   styledFrameMs: number;
@@ -108,17 +105,7 @@ let pageNumber = 0;
 let tester: WidgetTester;
 
 /** Frames whose fake clock follows real time, until `done` holds after a frame. */
-async function framesUntil(done: () => boolean, what: () => string): Promise<void> {
-  let last = performance.now();
-  const deadline = Date.now() + Number(process.env.BENCH_WAIT_MS ?? 60_000);
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error('Timed out waiting for ' + what());
-    const now = performance.now();
-    await tester.pump(Math.max(1, Math.round(now - last)));
-    last = now;
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-}
+const framesUntil = (done: () => boolean, what: () => string): Promise<void> => framesUntilOn(tester, done, what, 60_000);
 
 /** Whether the page's boxes are in the widget tree, so a frame paints them (the engine reports a contentful paint only for images and widget elements). */
 function paintsContent(controller: VeskController): boolean {
