@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { VeskControllerManager, type VeskControllerManagerConfig } from '../engine/src/launcher/controller_manager.ts';
 import { defineModule } from '../engine/src/module/module_manager.ts';
 import { startEngine } from '../engine/src/setup/engine_start.ts';
+import { keepSparePageThread } from '../platform/script_engine/page/page_threads.ts';
 import { UnifiedChromeDevToolsService } from '../engine/src/devtools/cdp_service/unified_service.ts';
 import { DeepLinkModule } from '../deeplink/src/deep_link_module.ts';
 import { ShareModule } from '../share/src/share_module.ts';
@@ -105,6 +106,8 @@ export async function startAmbrel({
   // waiting for the bind lets start-up print its address (a failure is the
   // manager's to log, and start-up goes on).
   const tearDownEngine = startEngine({ scheduler: device.scheduler, managerConfig: controllerManagerConfig(devToolsAddress, devToolsPort) });
+  // Pages come one after another: the next one's thread boots while the user reads this one.
+  keepSparePageThread(true);
   defineHostExtensions(devToolsOrigins);
   await UnifiedChromeDevToolsService.instance.start({ address: devToolsAddress, port: devToolsPort }).catch(() => undefined);
   binding.attachRootWidget(new MyApp());

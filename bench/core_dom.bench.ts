@@ -226,7 +226,9 @@ buildShape(domTarget(happyStyled.document as unknown as DomLike), happyStyled.do
 // happy-dom computes style on demand and keeps it until the document changes; it is sampled.
 const happySample = Array.from(happyStyled.document.querySelectorAll('body *')).slice(0, 200);
 if (tab !== null) {
-  await tab.evaluate(`(() => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(SHEET)}; document.head.appendChild(s); document.body.offsetTop; window.last = document.querySelectorAll('*'); })()`);
+  // The same tree as the engine's (the build section may not have run), under the sheet.
+  await tab.evaluate(`(() => { document.body.remove(); document.documentElement.appendChild(document.createElement('body')); build(document.body, ${JSON.stringify(bodyShape)}, document);
+    const s = document.createElement('style'); s.textContent = ${JSON.stringify(SHEET)}; document.head.appendChild(s); document.body.offsetTop; window.last = document.querySelectorAll('*'); })()`);
 }
 printRatios(
   await measureInterleaved(

@@ -82,6 +82,12 @@ export async function measureInterleaved(
   });
 }
 
+/** The middle value (the upper one of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1]!;
+}
+
 /** Prints one result line, with its speed ratio against `reference` when given. */
 export function report(result: BenchResult, reference?: BenchResult): void {
   const rate = formatRate(result.opsPerSecond);

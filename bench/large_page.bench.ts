@@ -19,6 +19,7 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { chromium, type Browser } from 'playwright-core';
+import { framesUntil as framesUntilOn } from './support/real_time_frames.ts';
 import { LocalTestServer } from '../platform/services/http/testing/local_test_server.ts';
 import { registerVeskLibrary } from '../platform/script_engine/library/vesk_library.ts';
 import { Size } from '../platform/toolkit/ui/geometry.ts';
@@ -76,17 +77,7 @@ let pageNumber = 0;
 let tester: WidgetTester;
 
 /** Frames whose fake clock follows real time, until `done` holds. */
-async function framesUntil(done: () => boolean, what: string | (() => string)): Promise<void> {
-  let last = performance.now();
-  const deadline = Date.now() + Number(process.env.BENCH_WAIT_MS ?? 120_000);
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error('Timed out waiting for ' + (typeof what === 'string' ? what : what()));
-    const now = performance.now();
-    await tester.pump(Math.max(1, Math.round(now - last)));
-    last = now;
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-}
+const framesUntil = (done: () => boolean, what: string | (() => string)): Promise<void> => framesUntilOn(tester, done, what, 120_000);
 
 async function engineRound(url: string): Promise<Round> {
   const manager = VeskControllerManager.instance;

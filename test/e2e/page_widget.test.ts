@@ -5,7 +5,9 @@
 // with one scroll event a frame, a widget element defined by the host shows
 // in the flow and follows the script's attribute changes, the paint
 // milestones are recorded once, the page survives being detached and shown
-// again, and disposing it releases its boxes and native memory.
+// again, and disposing it releases its boxes and native memory; a page whose
+// head links a sheet is first shown in its own styles, or at the limit when
+// the sheet never answers.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +31,8 @@ import { VeskController } from '../../engine/src/launcher/page_controller.ts';
 import { startEngine } from '../../engine/src/setup/engine_start.ts';
 import { SwatchElement } from '../../engine/src/widget/testing/swatch_element.ts';
 import { Vesk } from '../../engine/src/widget/vesk.ts';
+import { RENDER_BLOCKING_LIMIT_MS } from '../../engine/src/dom/render_blocking_gate.ts';
+import { LocalTestServer } from '../../platform/services/http/testing/local_test_server.ts';
 
 const heap = nativeHeap();
 const manager = VeskControllerManager.instance;
@@ -269,3 +273,44 @@ describe('the page widget', () => {
     await disposePage(name, page);
   });
 });
+
+describe('the first frame of a page with style sheets in its head', () => {
+  let server: LocalTestServer;
+  let release: () => void = () => {};
+  beforeAll(async () => {
+    server = await LocalTestServer.start();
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.route('/held.css', (_, response) => void held.then(() => response.writeHead(200, { 'content-type': 'text/css' }).end('.box { background-color: rgb(255, 0, 0) }')));
+    server.route('/silent.css', () => undefined);
+    for (const sheet of ['held', 'silent']) {
+      server.route(`/${sheet}.html`, (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(`<html><head><link rel="stylesheet" href="/${sheet}.css"></head>` +
+        '<body style="margin: 0"><div class="box" style="height: 20px"></div></body></html>'));
+    }
+  });
+  afterAll(() => server.stop());
+
+  const built = (page: VeskController): boolean => page.loadingState.phases.some((phase) => phase.name === 'buildRootView');
+
+  it('is painted in the page\'s own styles once the sheet has arrived, not in the defaults before', async () => {
+    const name = NAME + '_held_sheet';
+    const page = await loadPage(server.url('/held.html'), VeskLoadingMode.preRendering, name);
+    await tester.pumpWidget(new Vesk({ controller: page }));
+    await settle(10);
+    expect(built(page)).toBe(false);
+    release();
+    await pumpUntil(() => tester.device.pixelAt(5, 5).value === RED, 'the styled box');
+    await disposePage(name, page);
+  });
+
+  it('is painted at the limit when a sheet never answers', async () => {
+    const name = NAME + '_silent_sheet';
+    const page = await loadPage(server.url('/silent.html'), VeskLoadingMode.preRendering, name);
+    const clock = tester.device.scheduler.clock;
+    const shown = clock.now();
+    await tester.pumpWidget(new Vesk({ controller: page }));
+    await pumpUntil(() => built(page), 'the page to be shown without its sheet');
+    expect(clock.now() - shown).toBeGreaterThanOrEqual(RENDER_BLOCKING_LIMIT_MS);
+    await disposePage(name, page);
+  });
+});
+

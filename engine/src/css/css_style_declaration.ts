@@ -61,6 +61,11 @@ export interface PseudoRuleLike {
   readonly declaration: unknown;
 }
 
+/** Declarations kept for ordered lists of matched rules (see matched_declaration_cache.ts); each is `isShared`. */
+export interface SharedDeclarations {
+  declarationOf(rules: readonly PseudoRuleLike[]): CSSStyleDeclaration;
+}
+
 /** The element whose pseudo elements `handlePseudoRules` marks. */
 export type PseudoRuleElement = Pick<
   StyleDeclarationTarget,
@@ -225,6 +230,8 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   private declare _sharedPending: SharedDeclaredState | null;
   /** Whether the non-important fallbacks are a shared state's, to be copied before a change. */
   private declare _nonImportantShared: boolean;
+  /** Whether many holders read this declaration (one made for a list of matched rules): it is copied, never changed. */
+  declare isShared: boolean;
 
   constructor(context: BindingContext | null = null) {
     super(context);
@@ -240,6 +247,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     this._nonImportantValues = null;
     this._sharedPending = null;
     this._nonImportantShared = false;
+    this.isShared = false;
   }
 
   /** Values set since the last flush; rule blocks and scratch declarations keep everything here. */
@@ -312,6 +320,21 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
 
   private getPseudo(kind: PseudoKind): CSSStyleDeclaration | null {
     return this.pseudoDeclarations === null ? null : this.pseudoDeclarations[kind];
+  }
+
+  /** The pseudo declaration of the kind, to change it: made when missing, copied when shared. */
+  private writablePseudo(kind: PseudoKind): CSSStyleDeclaration {
+    const current = this.getPseudo(kind);
+    if (current !== null && !current.isShared) return current;
+    const own = new CSSStyleDeclaration();
+    if (current !== null) own.union(current);
+    this.setPseudo(kind, own);
+    return own;
+  }
+
+  /** The ::before declaration, to change it: made when missing, copied when shared. */
+  writablePseudoBeforeStyle(): CSSStyleDeclaration {
+    return this.writablePseudo('before');
   }
 
   /** Assigns a pseudo declaration and marks the target's pseudo element of that kind. */
@@ -528,14 +551,6 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     if (this.styleChangeListeners.length > 0) for (const listener of [...this.styleChangeListeners]) listener(name, previous, current, baseHref);
   }
 
-  /** Live entries overlaid by pending ones (a copy; a declaration without values answers the shared empty map). */
-  private currentEntries(): ReadonlyMap<string, CSSPropertyValue> {
-    if (this.liveValues.size === 0 && this.pendingValues.size === 0) return NO_VALUES;
-    const current = new Map(this.liveValues);
-    for (const [name, value] of this.pendingValues) current.set(name, value);
-    return current;
-  }
-
   /** Lays the other declaration's values over this one's: important beats normal, then the later wins. */
   union(other: CSSStyleDeclaration): void {
     // Read in place rather than from a copy of the entries: each name of the
@@ -565,26 +580,25 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     if (stored !== undefined && stored !== value && stored.value === value.value && stored.baseHref === value.baseHref) this.pendingProperties.set(name, value);
   }
 
-  /** Takes the freshly cascaded values of `other`; true when anything was set or removed. */
+  /**
+   * Takes the freshly cascaded values of `other`; true when anything was set
+   * or removed. The current values (live ones overlaid by pending ones) are
+   * read in place: taking or removing a value writes only the pending value
+   * of that very name, which each pass has read already or skips.
+   */
   merge(other: CSSStyleDeclaration): boolean {
-    const current = this.currentEntries();
     let changed = false;
-    for (const [name, mine] of current) {
-      const theirs = other.pendingValues.get(name);
-      const isImportant = other.importantNames.has(name);
-      if (theirs !== undefined) {
-        if (theirs === mine) continue;
-        // An equal value (from another rule block, or stored by an earlier merge) is no change either;
-        // a var() value is set again, as its variables may have changed.
-        if (theirs.value === mine.value && theirs.baseHref === mine.baseHref && isImportant === this.importantNames.has(name) && !theirs.value.includes('var(')) continue;
-        this.takeValue(name, theirs, isImportant);
-      } else {
-        this.removeProperty(name, isImportant);
-      }
-      changed = true;
+    const live = this.liveValues;
+    for (const [name, liveValue] of live) {
+      const mine = this.pendingValues.get(name) ?? liveValue;
+      if (this.mergeOne(other, name, mine)) changed = true;
+    }
+    for (const [name, mine] of this.pendingValues) {
+      if (live.has(name)) continue;
+      if (this.mergeOne(other, name, mine)) changed = true;
     }
     for (const [name, theirs] of other.pendingValues) {
-      if (current.has(name)) continue;
+      if (live.has(name) || this.pendingValues.has(name)) continue;
       this.takeValue(name, theirs, other.importantNames.has(name));
       changed = true;
     }
@@ -599,6 +613,22 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
       mine.merge(theirs);
     }
     return changed;
+  }
+
+  /** Takes `other`'s value of a name this declaration holds as `mine`, or removes it; true when it changed. */
+  private mergeOne(other: CSSStyleDeclaration, name: string, mine: CSSPropertyValue): boolean {
+    const theirs = other.pendingValues.get(name);
+    const isImportant = other.importantNames.has(name);
+    if (theirs === undefined) {
+      this.removeProperty(name, isImportant);
+      return true;
+    }
+    if (theirs === mine) return false;
+    // An equal value (from another rule block, or stored by an earlier merge) is no change either;
+    // a var() value is set again, as its variables may have changed.
+    if (theirs.value === mine.value && theirs.baseHref === mine.baseHref && isImportant === this.importantNames.has(name) && !theirs.value.includes('var(')) return false;
+    this.takeValue(name, theirs, isImportant);
+    return true;
   }
 
   /** Whether values wait for the next flush. */
@@ -638,8 +668,13 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     return new SharedDeclaredState(this._pendingProperties ?? new Map(), this._importants !== null && this._importants.size > 0 ? this._importants : null, this._nonImportantValues);
   }
 
-  /** Builds the four pseudo-element declarations from the matched rules. */
-  handlePseudoRules(element: PseudoRuleElement, rules: readonly PseudoRuleLike[]): void {
+  /**
+   * Builds the four pseudo-element declarations from the matched rules. With
+   * `shared`, a kind this declaration holds nothing of takes the one
+   * declaration `shared` keeps for its ordered rules (read only: one already
+   * shared is copied before rules are laid over it).
+   */
+  handlePseudoRules(element: PseudoRuleElement, rules: readonly PseudoRuleLike[], shared: SharedDeclarations | null = null): void {
     if (rules.length === 0) return;
     const byKind: Record<PseudoKind, PseudoRuleLike[]> = { before: [], after: [], 'first-letter': [], 'first-line': [] };
     for (const rule of rules) {
@@ -659,15 +694,15 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
         continue;
       }
       list.sort((a, b) => a.selectorGroup.matchSpecificity - b.selectorGroup.matchSpecificity || a.position - b.position);
-      let declaration = this.getPseudo(kind);
-      if (declaration === null) {
-        declaration = new CSSStyleDeclaration();
-        this.setPseudo(kind, declaration);
+      PSEUDO_MARKERS[kind](element);
+      if (this.getPseudo(kind) === null && shared !== null) {
+        this.setPseudo(kind, shared.declarationOf(list));
+        continue;
       }
+      const declaration = this.writablePseudo(kind);
       for (const rule of list) {
         if (rule.declaration instanceof CSSStyleDeclaration) declaration.union(rule.declaration);
       }
-      PSEUDO_MARKERS[kind](element);
     }
   }
 

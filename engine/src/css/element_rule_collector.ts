@@ -8,10 +8,11 @@ import { AncestorBloomFilter, ancestorTokenHash, AncestorTokenKind } from './anc
 import { type CSSRule, CSSStyleRule } from './css_rule.ts';
 import { CSSStyleDeclaration } from './css_style_declaration.ts';
 import { TokenKind } from './parser/token_kind.ts';
-import type { RuleSet } from './rule_set.ts';
+import type { RuleBuckets, RuleSet } from './rule_set.ts';
 import { type ElementSelector, type Selector, type SelectorGroup, SimpleSelectorKind } from './selector.ts';
 import { isElementNode, selectorTagName, type SelectorElement } from './selector_element_interfaces.ts';
 import { SelectorEvaluator } from './selector_evaluator.ts';
+import { isSiblingSensitive, SensitiveRuleOutcomes, SiblingCascades } from './sibling_cascades.ts';
 
 const RULE_MATCH_FAILED = 'Style rule skipped, its selector cannot be matched: ';
 
@@ -20,8 +21,10 @@ const logger = Logger.getLogger('Vesk.CSS');
 /**
  * The hashes of what a selector requires of the element's ancestors: the ids,
  * classes and tag names (other than "*") of every compound that stands
- * directly left of a descendant combinator. Compounds left of ">", "+" or "~"
- * add nothing. Computed once per selector.
+ * directly left of a descendant or child combinator (the parent of a sibling
+ * is the parent of the element it precedes, so such a compound is always an
+ * ancestor). Compounds left of "+" or "~" add nothing. Computed once per
+ * selector.
  */
 function _collectDescendantAncestorHints(selector: Selector): Uint32Array {
   if (selector.ancestorHints !== null) return selector.ancestorHints;
@@ -36,7 +39,7 @@ function _collectDescendantAncestorHints(selector: Selector): Uint32Array {
     end = start - 1;
     start = end;
     while (start > 0 && sequences[start]!.isCombinatorNone) start--;
-    if (link !== TokenKind.combinatorDescendant) continue;
+    if (link !== TokenKind.combinatorDescendant && link !== TokenKind.combinatorGreater) continue;
     for (let i = start; i <= end; i++) {
       const simple = sequences[i]!.simpleSelector;
       if (simple.kind === SimpleSelectorKind.id) hashes.push(ancestorTokenHash(AncestorTokenKind.id, simple.name));
@@ -86,12 +89,15 @@ export function _buildAncestorTokens(element: SelectorElement): AncestorBloomFil
 export class AncestorFilterStack {
   private readonly levels: AncestorBloomFilter[] = [new AncestorBloomFilter()];
   private readonly owners: (SelectorElement | null)[] = [null];
+  /** Per depth, the sheet declarations the children of the element there share (see sibling_cascades.ts). */
+  private readonly siblings: SiblingCascades[] = [new SiblingCascades()];
   private depth = 0;
 
   /** Starts at `element`: the filter on top holds its ancestors. */
   startAt(element: SelectorElement): void {
     this.depth = 0;
     this.levels[0]!.clear();
+    this.siblings[0]!.clear();
     const chain: SelectorElement[] = [];
     for (let node = element.parentNode; isElementNode(node); node = node.parentNode) chain.push(node);
     for (let i = chain.length - 1; i >= 0; i--) this.push(chain[i]!);
@@ -104,8 +110,10 @@ export class AncestorFilterStack {
       level = new AncestorBloomFilter();
       this.levels.push(level);
       this.owners.push(null);
+      this.siblings.push(new SiblingCascades());
     }
     level.copyFrom(this.levels[depth - 1]!);
+    this.siblings[depth]!.clear();
     addElementTokens(level, element);
     this.owners[depth] = element;
   }
@@ -117,10 +125,26 @@ export class AncestorFilterStack {
 
   /** The filter of the element's ancestors, when the walk stands at its parent; else null. */
   filterFor(element: SelectorElement): AncestorBloomFilter | null {
-    const parent = element.parentNode;
-    if (this.depth === 0) return isElementNode(parent) ? null : this.levels[0]!;
-    return this.owners[this.depth] === parent ? this.levels[this.depth]! : null;
+    const depth = this.depthAtParentOf(element);
+    return depth < 0 ? null : this.levels[depth]!;
   }
+
+  /** The declarations the element's siblings share, when the walk stands at its parent; else null. */
+  siblingCascadesFor(element: SelectorElement): SiblingCascades | null {
+    const depth = this.depthAtParentOf(element);
+    return depth < 0 ? null : this.siblings[depth]!;
+  }
+
+  private depthAtParentOf(element: SelectorElement): number {
+    const parent = element.parentNode;
+    if (this.depth === 0) return isElementNode(parent) ? -1 : 0;
+    return this.owners[this.depth] === parent ? this.depth : -1;
+  }
+}
+
+/** The sheet declarations of the element's siblings that it may share, while a walk stands at its parent; else null. */
+export function activeSiblingCascades(element: SelectorElement): SiblingCascades | null {
+  return activeWalk === null ? null : activeWalk.siblingCascadesFor(element);
 }
 
 let activeWalk: AncestorFilterStack | null = null;
@@ -141,12 +165,6 @@ function ancestorFilterPasses(group: SelectorGroup, tokens: AncestorBloomFilter)
   return false;
 }
 
-function _selectorGroupHasPseudoElement(group: SelectorGroup): boolean {
-  const selectors = group.selectors;
-  for (let i = 0; i < selectors.length; i++) if (selectors[i]!.hasPseudoElement) return true;
-  return false;
-}
-
 /** Lower specificity first, then earlier position; the sort is stable. */
 function compareRules(a: CSSRule, b: CSSRule): number {
   if (!(a instanceof CSSStyleRule) || !(b instanceof CSSStyleRule)) return 0;
@@ -156,16 +174,33 @@ function compareRules(a: CSSRule, b: CSSRule): number {
 export interface CollectOptions {
   ancestorTokens?: AncestorBloomFilter | null;
   includePseudo?: boolean;
+  /** Records each sibling-sensitive rule tried (past the ancestor filter) and whether it applied, in `sensitiveTried`. */
+  watchSiblingSensitive?: boolean;
+}
+
+/** Whether some selector of the group can tell apart siblings of equal keys. */
+function groupIsSiblingSensitive(group: SelectorGroup): boolean {
+  const selectors = group.selectors;
+  for (let i = 0; i < selectors.length; i++) if (isSiblingSensitive(selectors[i]!)) return true;
+  return false;
 }
 
 export class ElementRuleCollector {
+  /**
+   * The sibling-sensitive rules the last `matchedRules` (or
+   * `collectionFromRuleSet`) tried, and whether each applied: every other
+   * rule it tried gives the same answer for a sibling of equal keys.
+   */
+  readonly sensitiveTried = new SensitiveRuleOutcomes();
+
   /** Style rules that match through a selector without pseudo-element; unsorted, duplicates possible. */
   matchedRules(ruleSet: RuleSet, element: SelectorElement): CSSStyleRule[] {
     const tokens = _buildAncestorTokens(element);
     const matched: CSSStyleRule[] = [];
+    this.sensitiveTried.clear();
     if (ruleSet.isEmpty) return matched;
     const evaluator = sharedEvaluator;
-    const options = { ancestorTokens: tokens };
+    const options = { ancestorTokens: tokens, watchSiblingSensitive: true };
     this.collectFromElementBuckets(ruleSet, element, evaluator, options, true, matched);
     this._collectMatchingRulesForList(ruleSet.universalRules, element, true, evaluator, options, matched);
     return matched;
@@ -173,7 +208,7 @@ export class ElementRuleCollector {
 
   /** The rules filed under the element's id, each of its classes, each attribute name and its tag name. */
   private collectFromElementBuckets(
-    ruleSet: RuleSet,
+    ruleSet: RuleBuckets,
     element: SelectorElement,
     evaluator: SelectorEvaluator,
     options: CollectOptions,
@@ -194,25 +229,35 @@ export class ElementRuleCollector {
     this._collectMatchingRulesForList(ruleSet.tagRules.get(element.tagName.toUpperCase()) ?? null, element, useHints, evaluator, options, into);
   }
 
-  /** The element's sheet declaration: matched rules in cascade order, joined by union. */
+  /**
+   * The element's sheet declaration: matched rules in cascade order, joined
+   * by union; one declaration serves every element of the same ordered list
+   * while the rule set stays as it is. Callers only read it.
+   */
   collectionFromRuleSet(ruleSet: RuleSet, element: SelectorElement): CSSStyleDeclaration {
     const rules = this.matchedRules(ruleSet, element);
-    const declaration = new CSSStyleDeclaration();
-    if (rules.length === 0) return declaration;
+    if (rules.length === 0) return new CSSStyleDeclaration();
     rules.sort(compareRules);
-    for (const rule of rules) declaration.union(rule.declaration);
-    return declaration;
+    return ruleSet.declarationOf(rules);
   }
 
-  /** Rules with a pseudo-element that match the element, each once, in order of first appearance. */
+  /**
+   * Rules with a pseudo-element that match the element, each once, in order of
+   * first appearance. Only the pseudo-element rules' own buckets are tried,
+   * with the walk's ancestor filter when the walk stands at the element's
+   * parent: a group that matches has a selector whose ancestor parts match.
+   */
   matchedPseudoRules(ruleSet: RuleSet, element: SelectorElement): CSSStyleRule[] {
     const evaluator = sharedEvaluator;
     const matched: CSSStyleRule[] = [];
-    const options = { includePseudo: true };
-    this.collectFromElementBuckets(ruleSet, element, evaluator, options, false, matched);
-    this._collectMatchingRulesForList(ruleSet.universalRules, element, false, evaluator, options, matched);
-    this._collectMatchingRulesForList(ruleSet.pseudoRules, element, false, evaluator, options, matched);
-    return [...new Set(matched)];
+    const buckets = ruleSet.pseudoElementRules;
+    const tokens = activeWalk?.filterFor(element) ?? null;
+    const options = { ancestorTokens: tokens, includePseudo: true };
+    const useHints = tokens !== null;
+    this.collectFromElementBuckets(buckets, element, evaluator, options, useHints, matched);
+    this._collectMatchingRulesForList(buckets.universalRules, element, useHints, evaluator, options, matched);
+    this._collectMatchingRulesForList(buckets.pseudoRules, element, useHints, evaluator, options, matched);
+    return matched.length < 2 ? matched : [...new Set(matched)];
   }
 
   /** Rules of the tag bucket, the universal list and the pseudo list that match (ids, classes and attributes are the caller's). */
@@ -236,7 +281,7 @@ export class ElementRuleCollector {
     element: SelectorElement,
     useHints: boolean,
     evaluator: SelectorEvaluator,
-    { ancestorTokens = null, includePseudo = false }: CollectOptions = {},
+    { ancestorTokens = null, includePseudo = false, watchSiblingSensitive = false }: CollectOptions = {},
     into: CSSStyleRule[] = [],
   ): CSSStyleRule[] {
     if (rules === null || rules.length === 0) return into;
@@ -245,17 +290,34 @@ export class ElementRuleCollector {
       if (!(rule instanceof CSSStyleRule)) continue;
       const group = rule.selectorGroup;
       if (useHints && ancestorTokens !== null && !ancestorFilterPasses(group, ancestorTokens)) continue;
-      try {
-        if (this.ruleApplies(group, element, evaluator, includePseudo)) into.push(rule);
-      } catch (error) {
-        logger.log(Level.FINE, RULE_MATCH_FAILED + group.toString(), error);
-      }
+      const applies = this.ruleAppliesGuarded(group, element, evaluator, includePseudo);
+      if (applies) into.push(rule);
+      if (watchSiblingSensitive && groupIsSiblingSensitive(group)) this.sensitiveTried.add(rule, applies);
     }
     return into;
   }
 
+  /** Whether each of the rules applies to the element as it did to the sibling the outcomes were recorded for. */
+  appliesAsRecorded(element: SelectorElement, recorded: SensitiveRuleOutcomes): boolean {
+    const rules = recorded.rules;
+    for (let i = 0; i < rules.length; i++) {
+      if (this.ruleAppliesGuarded(rules[i]!.selectorGroup, element, sharedEvaluator, false) !== recorded.outcomes[i]) return false;
+    }
+    return true;
+  }
+
+  /** A rule whose selector cannot be matched does not apply (and is logged). */
+  private ruleAppliesGuarded(group: SelectorGroup, element: SelectorElement, evaluator: SelectorEvaluator, includePseudo: boolean): boolean {
+    try {
+      return this.ruleApplies(group, element, evaluator, includePseudo);
+    } catch (error) {
+      logger.log(Level.FINE, RULE_MATCH_FAILED + group.toString(), error);
+      return false;
+    }
+  }
+
   private ruleApplies(group: SelectorGroup, element: SelectorElement, evaluator: SelectorEvaluator, includePseudo: boolean): boolean {
-    const hasPseudoElement = _selectorGroupHasPseudoElement(group);
+    const hasPseudoElement = group.hasPseudoElementSelector;
     // Only a group with a pseudo-element selector can style a pseudo element, and a
     // group of pseudo-element selectors only can never apply as an ordinary rule.
     if (includePseudo) return hasPseudoElement && evaluator.matchSelector(group, element);

@@ -324,6 +324,8 @@ export class Selector extends TreeNode {
   ancestorHints: Uint32Array | null = null;
   /** Whether some part can never match (such as :hover), computed by the matcher on first use. */
   cannotMatch: boolean | null = null;
+  /** Whether it can tell apart two siblings of equal keys, computed by sibling sharing on first use. */
+  siblingSensitive: boolean | null = null;
 
   constructor(sequences: SimpleSelectorSequence[]) {
     super();
@@ -370,6 +372,7 @@ export class Selector extends TreeNode {
 export class SelectorGroup extends TreeNode {
   private matchSpecificityValue = -1;
   private hasPlainSelectorCache: boolean | null = null;
+  private hasPseudoSelectorCache: boolean | null = null;
 
   constructor(readonly selectors: readonly Selector[]) {
     super();
@@ -379,6 +382,12 @@ export class SelectorGroup extends TreeNode {
   get hasSelectorWithoutPseudoElement(): boolean {
     this.hasPlainSelectorCache ??= this.selectors.some((selector) => !selector.hasPseudoElement);
     return this.hasPlainSelectorCache;
+  }
+
+  /** Whether some selector holds a pseudo-element, so the group can style a pseudo element. */
+  get hasPseudoElementSelector(): boolean {
+    this.hasPseudoSelectorCache ??= this.selectors.some((selector) => selector.hasPseudoElement);
+    return this.hasPseudoSelectorCache;
   }
 
   /** The matcher's result: -1 resets it; any other value is kept only when larger. */

@@ -37,6 +37,7 @@ import { ContextualNames, contextualNamesOf, StyleReach } from './style_invalida
 import { ContainerNode, nextInSubtree, type Node } from './node.ts';
 import { NodeType, type ChildrenChange } from './node_type.ts';
 import { classNamesSelector, querySelector, querySelectorAll } from './query_selector.ts';
+import { RenderBlockingGate } from './render_blocking_gate.ts';
 import { StyleNodeManager } from './style_node_manager.ts';
 // Loaded with every document: it installs the ::before and ::after updates of elements.
 
@@ -112,6 +113,8 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
   private readonly ancestorWalk = new AncestorFilterStack();
   /** Bumped by every update, so a microtask queued before it does not flush early. */
   private styleUpdateGeneration = 0;
+  /** The sheets of the head the first frame waits for. */
+  readonly renderBlocking = new RenderBlockingGate();
 
   constructor(context: BindingContext | null, controller: DomController) {
     super(NodeType.DOCUMENT_NODE, context);

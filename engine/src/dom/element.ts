@@ -7,8 +7,9 @@ import { shortHash } from '../../../platform/core/equality.ts';
 import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
-import { ElementRuleCollector } from '../css/element_rule_collector.ts';
+import { activeSiblingCascades, ElementRuleCollector } from '../css/element_rule_collector.ts';
 import type { CSSStyleRule } from '../css/css_rule.ts';
+import type { RuleSet } from '../css/rule_set.ts';
 import { CSSParser } from '../css/parser/css_parser.ts';
 import { kebabize } from '../css/property_name_case.ts';
 import { memoizeText } from '../css/text_memo.ts';
@@ -49,7 +50,7 @@ import { SmallMap } from '../css/small_map.ts';
 import type { Event } from './event.ts';
 import type { EventListener } from './event_target.ts';
 import { HTMLCollection } from './html_collection.ts';
-import { _computeMatchFingerprint } from './match_fingerprint.ts';
+import { _computeMatchFingerprint, sameMatchFingerprint } from './match_fingerprint.ts';
 import { cascadesAsBase, sharedCascadeOf } from './shared_cascade.ts';
 import { ContainerNode } from './node.ts';
 import { NodeType } from './node_type.ts';
@@ -1208,7 +1209,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   _applyPseudoStyle(declaration: CSSStyleDeclaration): void {
     const document = this.ownerDocument;
     if (document === null) return;
-    declaration.handlePseudoRules(this, document.ruleSet.isEmpty ? NO_RULES : this.ruleCollector.matchedPseudoRules(document.ruleSet, this));
+    const ruleSet = document.ruleSet;
+    declaration.handlePseudoRules(this, ruleSet.isEmpty ? NO_RULES : this.ruleCollector.matchedPseudoRules(ruleSet, this), ruleSet);
   }
 
   /**
@@ -1221,7 +1223,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     const document = this.ownerDocument;
     if (document === null) return new CSSStyleDeclaration();
     const ruleSet = document.ruleSet;
-    if (!document.matchedRulesAreContextFree) return this.ruleCollector.collectionFromRuleSet(ruleSet, this);
+    if (!document.matchedRulesAreContextFree) return this.collectSharingWithSiblings(ruleSet);
     const version = document.styleVersion;
     const fingerprint = _computeMatchFingerprint(this, ruleSet);
     const cache = (this.matchedRulesCache ??= new Map());
@@ -1235,6 +1237,22 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     const declaration = this.ruleCollector.collectionFromRuleSet(ruleSet, this);
     if (cache.size >= MATCHED_RULES_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
     cache.set(fingerprint, { version, declaration });
+    return declaration;
+  }
+
+  /**
+   * The sheet declaration of the matched rules, taken from an earlier sibling
+   * of equal keys when the flush's walk stands at the parent and the rules
+   * that look beyond the keys apply to both alike (see sibling_cascades.ts).
+   */
+  private collectSharingWithSiblings(ruleSet: RuleSet): CSSStyleDeclaration {
+    const siblings = activeSiblingCascades(this);
+    if (siblings === null) return this.ruleCollector.collectionFromRuleSet(ruleSet, this);
+    const collector = this.ruleCollector;
+    const shared = siblings.find(this, sameMatchFingerprint, ruleSet, collector);
+    if (shared !== null) return shared;
+    const declaration = collector.collectionFromRuleSet(ruleSet, this);
+    siblings.remember(this, declaration, collector.sensitiveTried);
     return declaration;
   }
 

@@ -5,6 +5,7 @@
 // context-free; otherwise the cache is not used.
 import { CSSStyleRule, type CSSRule } from '../css/css_rule.ts';
 import type { RuleSet } from '../css/rule_set.ts';
+import { memoizeText } from '../css/text_memo.ts';
 import { LEGACY_PSEUDO_ELEMENTS, SimpleSelectorKind, type AttributeSelector, type Selector, type SimpleSelector } from '../css/selector.ts';
 
 /** What the fingerprint reads of an element. */
@@ -67,6 +68,40 @@ export function _computeMatchFingerprint(element: FingerprintElement, ruleSet: R
     if (selected.length > 0) attributes = selected.sort(compareAttributes);
   }
   return JSON.stringify([element.tagName, element.id ?? '', classes, attributes]);
+}
+
+const upperAttributeNames = memoizeText((name) => name.toUpperCase());
+
+/** Whether the rule set's selectors read the attribute (by its upper-cased name). */
+function isKeyAttribute(upper: string, ruleSet: RuleSet, read: ReadonlySet<string> | undefined): boolean {
+  return ruleSet.attributeRules.has(upper) || read?.has(upper) === true;
+}
+
+/** Whether every attribute of `a` that the rule set reads has the same value in `b`. */
+function keyAttributesOf(a: FingerprintElement, b: FingerprintElement, ruleSet: RuleSet, read: ReadonlySet<string> | undefined): boolean {
+  for (const [name, value] of a.attributes) {
+    if (b.attributes.get(name) !== value && isKeyAttribute(upperAttributeNames(name), ruleSet, read)) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether two elements have equal fingerprints against the rule set, without
+ * making either: the same tag name, id and class list, and the same values
+ * of the attributes the rule set reads. (Classes compare in order, so a
+ * reordered list counts as different: that only costs a share.)
+ */
+export function sameMatchFingerprint(a: FingerprintElement, b: FingerprintElement, ruleSet: RuleSet): boolean {
+  if (a.tagName !== b.tagName || (a.id ?? '') !== (b.id ?? '')) return false;
+  const classes = a.classList;
+  const others = b.classList;
+  if (classes !== others) {
+    if (classes.length !== others.length) return false;
+    for (let i = 0; i < classes.length; i++) if (classes[i] !== others[i]) return false;
+  }
+  if (a.attributes.size === 0 && b.attributes.size === 0) return true;
+  const read = attributesRead.get(ruleSet);
+  return keyAttributesOf(a, b, ruleSet, read) && keyAttributesOf(b, a, ruleSet, read);
 }
 
 /** Pseudo-classes that only read the element's own attributes. */

@@ -7,6 +7,7 @@ import type { Element } from '../dom/element.ts';
 import { FakeViewportBox } from '../dom/testing/dom_test_page.ts';
 import type { LinkElement } from './link_element.ts';
 import { evaluateLinkMedia } from './link_media.ts';
+import { RENDER_BLOCKING_LIMIT_MS } from '../dom/render_blocking_gate.ts';
 import { HtmlTestPage } from './testing/html_test_page.ts';
 import { waitFor } from '../../../platform/core/testing/wait_for.ts';
 
@@ -205,5 +206,43 @@ describe('a link whose href goes back to a sheet it loaded before', () => {
     await page.settle();
     page.flushStyle();
     expect(declared('color')).toBe('red');
+  });
+});
+
+describe('the sheets of the head and the first frame', () => {
+  it('holds the first frame while a sheet of the head loads, and lets it go once the sheet is in place', async () => {
+    const { link: element } = await link('rel="stylesheet" href="/red.css"');
+    expect(page.document.renderBlocking.isBlocked).toBe(false);
+    expect(element.styleSheet).not.toBeNull();
+    expect(declared('color')).toBe('red');
+  });
+
+  it.each([
+    ['a sheet that fails', 'rel="stylesheet" href="/missing.css"', true],
+    ['a sheet in the body', 'rel="stylesheet" href="/late.css"', false],
+    ['a sheet whose media does not apply', 'rel="stylesheet" media="print" href="/late.css"', false],
+  ])('%s', async (_, attributes, inHead) => {
+    const [element] = page.append(inHead ? head : page.document.bodyElement!, `<link ${attributes}>`) as LinkElement[];
+    expect(element).toBeDefined();
+    expect(page.document.renderBlocking.isBlocked).toBe(inHead);
+    await waitFor(() => {
+      if (page.scheduler.hasScheduledFrame) page.frame();
+      return !page.document.renderBlocking.isBlocked;
+    }, 'the gate to open');
+  });
+
+  it('lets the first frame go at the limit when a sheet of the head never answers', async () => {
+    server.route('/silent.css', () => undefined);
+    page.append(head, '<link rel="stylesheet" href="/silent.css">');
+    await waitFor(() => server.requestsFor('/silent.css').length === 1, 'the silent request');
+    expect(page.document.renderBlocking.isBlocked).toBe(true);
+    let open = false;
+    page.document.renderBlocking.whenOpen(page.clock).then(() => (open = true), () => undefined);
+    page.clock.advance(RENDER_BLOCKING_LIMIT_MS - 1);
+    await page.settle();
+    expect(open).toBe(false);
+    page.clock.advance(1);
+    await page.settle();
+    expect(open).toBe(true);
   });
 });

@@ -36,6 +36,7 @@ const logger = Logger.getLogger('vesk.html.link');
 const STYLESHEET = 'stylesheet';
 const PRELOAD = 'preload';
 const DNS_PREFETCH = 'dns-prefetch';
+const HEAD = 'HEAD';
 
 /** What a sheet was parsed with: it is parsed again when any of them changes. */
 interface ParseInputs {
@@ -236,6 +237,9 @@ export class LinkElement extends Element implements StyleSheetCandidate {
     this._loading = true;
     let bundle: VeskBundle | null = null;
     let requestHeld = false;
+    // A sheet of the head holds the page's first frame until it is in place or failed.
+    const blocksRendering = this.parentElement?.tagName === HEAD;
+    if (blocksRendering) document.renderBlocking.hold();
     try {
       bundle = controller.getPreloadBundleFromUrl?.(url) ?? VeskBundle.fromUrl(url);
       document.incrementRequestCount();
@@ -263,6 +267,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
       this.dispatchAfterFrame('error');
     } finally {
       if (bundle !== null) bundle.data = null;
+      if (blocksRendering) document.renderBlocking.release();
       if (countsPreload) {
         controller.unfinishedPreloadResources = (controller.unfinishedPreloadResources ?? 1) - 1;
         controller.checkPreloadCompleted?.();

@@ -78,26 +78,18 @@ export class LIElement extends Element {
     const before = declaration.pseudoBeforeStyle;
     const ruleContent = before?.getPropertyValue('content') ?? '';
     if (listStylePositionOf(this, declaration) !== 'inside') {
-      if (before !== null && ruleContent !== '') this.setMarkerContent(before, '');
+      if (before !== null && ruleContent !== '') this.setMarkerContent(declaration.writablePseudoBeforeStyle(), '');
       return;
     }
     if (ruleContent !== '') return;
     if (type === 'none') {
-      if (before !== null) this.setMarkerContent(before, '');
+      if (before !== null) this.setMarkerContent(declaration.writablePseudoBeforeStyle(), '');
       return;
     }
     const content = type === 'disc' ? BULLET_CONTENT : '"' + listMarkerText(type, listItemIndexOf(this)) + '. "';
-    this.setMarkerContent(this.ensureBeforeStyle(declaration), content);
+    this.setMarkerContent(declaration.writablePseudoBeforeStyle(), content);
   }
 
-  private ensureBeforeStyle(declaration: CSSStyleDeclaration): CSSStyleDeclaration {
-    let before = declaration.pseudoBeforeStyle;
-    if (before === null) {
-      before = new CSSStyleDeclaration();
-      declaration.pseudoBeforeStyle = before;
-    }
-    return before;
-  }
 
   /** The pseudo element follows at the next microtask, also when only its text changed. */
   private setMarkerContent(before: CSSStyleDeclaration, content: string): void {

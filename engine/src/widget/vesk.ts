@@ -352,7 +352,11 @@ export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkS
   }
 }
 
-/** Waits for DOMContentLoaded and the viewport, showing the loading widget meanwhile, then the root view. */
+/**
+ * Waits for DOMContentLoaded, the viewport and the style sheets of the head
+ * (for a bounded time), showing the loading widget meanwhile, then the root
+ * view: the document's boxes are first laid out and painted in its own styles.
+ */
 class VeskRootView extends StatefulWidget {
   readonly page: VeskState;
   constructor({ page, key }: { page: VeskState; key: Key }) {
@@ -364,16 +368,31 @@ class VeskRootView extends StatefulWidget {
   }
 }
 
+function isRenderBlocked(controller: VeskController): boolean {
+  return controller.viewController.document?.renderBlocking.isBlocked === true;
+}
+
+/** Once the sheets of the head are in place (or the limit passed), their styles are applied at once rather than after the sheet flush's delay. */
+async function waitForHeadSheets(controller: VeskController): Promise<void> {
+  const document = controller.viewController.document;
+  if (document === null || !document.renderBlocking.isBlocked) return;
+  await document.renderBlocking.whenOpen(SchedulerBinding.instance.clock);
+  if (!controller.disposed) document.updateStyleIfNeeded();
+}
+
 class VeskRootViewState extends State<VeskRootView> {
   private ready = false;
 
   override initState(): void {
     const controller = this.widget.page.widget.controller;
-    if (controller.isEntrypointEvaluated) {
+    if (controller.isEntrypointEvaluated && !isRenderBlocked(controller)) {
       this.ready = true;
       return;
     }
-    Promise.all([controller.domContentLoadedCompleter.promise, controller.viewportCompleter.promise]).then(
+    const loaded = controller.isEntrypointEvaluated
+      ? Promise.resolve()
+      : Promise.all([controller.domContentLoadedCompleter.promise, controller.viewportCompleter.promise]);
+    loaded.then(() => waitForHeadSheets(controller)).then(
       () => {
         if (this.mounted) this.setState(() => (this.ready = true));
       },

@@ -14,7 +14,7 @@ import { FakeNativeUiSide } from './fake_native_ui_side.ts';
 import { PageThread, pageThreadExecArgv } from './page_thread_client.ts';
 import { PAGE_GONE_WHILE_WAITING } from './reply_slot.ts';
 import { waitFor } from '../../core/testing/wait_for.ts';
-import { pageThreadFor, stopPageThread } from './page_threads.ts';
+import { hasSparePageThread, keepSparePageThread, pageThreadFor, setPageLimits, stopPageThread } from './page_threads.ts';
 import { FakeClock } from '../../toolkit/scheduler/fake_clock.ts';
 import { RealClock } from '../../core/clock.ts';
 import { SchedulerBinding } from '../../toolkit/scheduler/scheduler_binding.ts';
@@ -274,5 +274,36 @@ describe('the flags a page thread starts with', () => {
       '--require', '/repo/node_modules/tsx/dist/preflight.cjs', '--import', loader, '--expose-gc',
       `--import=${loader}`, '-r', 'x.cjs', '--max-old-space-size=512', '--loader=y.mjs', '--experimental-loader', 'z.mjs', '--enable-source-maps',
     ])).toEqual(['--expose-gc', '--max-old-space-size=512', '--enable-source-maps']);
+  });
+});
+
+describe('a spare page thread', () => {
+  it('serves the next page with that page\'s own context, and is let go when the limits change', async () => {
+    keepSparePageThread(true);
+    const pages: FakeNativeUiSide[] = [];
+    try {
+      for (let i = 0; i < 3; i++) {
+        // The third page comes after a change of limits: it does not take the spare made with the old ones.
+        if (i === 2) setPageLimits({});
+        const fake = new FakeNativeUiSide();
+        pages.push(fake);
+        const starting = pageThreadFor(fake.page);
+        // The second page takes the spare the first one left ready.
+        if (i === 1) expect(hasSparePageThread()).toBe(false);
+        const thread = await starting;
+        expect(thread.pageId).toBe(fake.pageId);
+        expect((await thread.evaluate(`console.log('page ' + ${i})`, 'https://a.example/s.js', CompiledKind.script)).ok).toBe(true);
+        await thread.waitUntilIdle();
+        expect(fake.logs.at(-1)?.values).toEqual([`page ${i}`]);
+        await waitFor(() => hasSparePageThread(), 'a spare for the next page');
+      }
+    } finally {
+      keepSparePageThread(false);
+      for (const fake of pages) {
+        await stopPageThread(fake.page);
+        fake.close();
+      }
+    }
+    expect(hasSparePageThread()).toBe(false);
   });
 });

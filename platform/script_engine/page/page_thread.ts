@@ -3,7 +3,7 @@
 // messages one at a time, in arrival order. Script work started by a message
 // (promise jobs, commands) is finished before the next message is read.
 import { PageClockReader } from './page_clock_words.ts';
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { NativeValue } from '../../ffi/abi/native_value.ts';
 import { JSPointerType, JSValueType } from '../../ffi/abi/js_value_type.ts';
 import { attachHeap, type NativeHeap } from '../../ffi/heap.ts';
@@ -14,8 +14,10 @@ import { readWidgetElementShapes } from './widget_element_shapes.ts';
 import { Logger } from '../../services/logging/logger.ts';
 import { CompiledKind } from './compiled_script.ts';
 import { HeapPageServices } from './heap_page_services.ts';
-import { PageContext } from './page_context.ts';
-import type { PageThreadData, PageThreadMessage, PageThreadReply } from './page_thread_protocol.ts';
+import { DEFAULT_MEMORY_LIMIT, PageContext } from './page_context.ts';
+import type { PageAdoption, PageThreadData, PageThreadMessage, PageThreadReply } from './page_thread_protocol.ts';
+import { preludeSource } from './prelude_source.ts';
+import { loadQuickJS } from './quickjs_module.ts';
 import { decodeRawEvent, writeNativeState } from './raw_event_reader.ts';
 import { fullCollection, IdleUpkeep, v8HeapUsed } from './idle_upkeep.ts';
 
@@ -125,15 +127,35 @@ function commandsPending(heap: NativeHeap, page: number): boolean {
   return buffer !== 0 && heap.getInt32(buffer + CommandBuffer.offsets.count) > 0;
 }
 
+/**
+ * A spare thread does ahead what needs no page (QuickJS instantiated, the
+ * prelude read) and then waits for the page it is given; a page's own thread
+ * is given its page at once.
+ */
+async function pageOf(data: PageThreadData, port: MessagePort): Promise<{ data: PageThreadData; prelude: string | undefined } | null> {
+  if (data.page !== 0) return { data, prelude: undefined };
+  await loadQuickJS(data.quickjs, data.memoryLimit ?? DEFAULT_MEMORY_LIMIT);
+  const prelude = preludeSource();
+  const first = await new Promise<PageAdoption | PageThreadMessage>((resolve) => port.once('message', resolve));
+  // A spare let go without a page (its disposal) just ends.
+  if (first.op !== 'adopt') return null;
+  return { data: { ...data, page: first.page, pageId: first.pageId, context: first.context }, prelude };
+}
+
 async function main(): Promise<void> {
-  const data = workerData as PageThreadData;
   const port = parentPort;
   if (!port) throw new Error('The page thread must run in a worker');
+  const adopted = await pageOf(workerData as PageThreadData, port);
+  if (adopted === null) {
+    port.close();
+    return;
+  }
+  const { data, prelude } = adopted;
   const heap = attachHeap(data.heap);
   const control = new Int32Array(data.control);
   const services = new HeapPageServices(heap, { page: data.page, pageId: data.pageId, context: data.context, entries: data.entries }, new PageClockReader(new Float64Array(data.clock)), control);
   const context = await PageContext.create({
-    services, interruptWord: control, memoryLimit: data.memoryLimit, stackLimit: data.stackLimit, limits: data.limits, quickjs: data.quickjs,
+    services, interruptWord: control, memoryLimit: data.memoryLimit, stackLimit: data.stackLimit, limits: data.limits, quickjs: data.quickjs, prelude,
     pageInterrupt: { words: heap.i32, index: (data.page + PageRecord.offsets.interrupt) >> 2 },
   });
   context.defineWidgetElements(readWidgetElementShapes(heap, data.page));

@@ -11,7 +11,7 @@ import { startTsWorker } from '../../ffi/ts_worker.ts';
 import { Logger } from '../../services/logging/logger.ts';
 import type { CompiledKind } from './compiled_script.ts';
 import { pageThreadEntries, registerPageThread, unregisterPageThread } from './page_thread_entries.ts';
-import type { PageThreadData, PageThreadMessage, PageThreadReply } from './page_thread_protocol.ts';
+import type { PageAdoption, PageThreadData, PageThreadMessage, PageThreadReply } from './page_thread_protocol.ts';
 import { compileQuickJS } from './quickjs_module.ts';
 
 const PAGE_THREAD_STOPPED = 'The page thread has stopped';
@@ -117,8 +117,11 @@ function startWorkerWith(data: PageThreadData, execArgv: string[]): Worker {
   return startTsWorker(new URL('./page_thread.ts', import.meta.url), options);
 }
 
+/** What a spare thread is started with: everything but its page. */
+export type SpareThreadOptions = Omit<PageThreadOptions, 'page' | 'pageId' | 'context'>;
+
 export class PageThread {
-  readonly pageId: number;
+  private _pageId: number;
   private readonly worker: Worker;
   private readonly control: Int32Array;
   private readonly clockWords: Float64Array;
@@ -135,9 +138,14 @@ export class PageThread {
     return this.worker.threadId;
   }
 
+  get pageId(): number {
+    return this._pageId;
+  }
+
+  /** Page 0 makes a spare thread: it starts without a page and waits for `adopt`. */
   private constructor(options: PageThreadOptions, quickjs: WebAssembly.Module) {
     const heap = options.heap ?? nativeHeap();
-    this.pageId = options.pageId;
+    this._pageId = options.pageId;
     this.clock = options.clock;
     const control = new SharedArrayBuffer(8);
     const clock = new SharedArrayBuffer(CLOCK_WORD_BYTES);
@@ -161,7 +169,13 @@ export class PageThread {
       logger.severe(PAGE_THREAD_ERROR + this.pageId, error);
       this.failAll(error);
     });
-    registerPageThread(this.pageId, this);
+    if (options.page === 0) {
+      // A spare keeps nothing alive and reports nothing until it has a page.
+      this.worker.unref();
+      this.started.catch(() => undefined);
+    } else {
+      registerPageThread(this.pageId, this);
+    }
   }
 
   /** Starts a page thread and waits until its context (with the prelude) is ready. */
@@ -169,6 +183,27 @@ export class PageThread {
     const thread = new PageThread(options, await compileQuickJS());
     await thread.started;
     return thread;
+  }
+
+  /**
+   * Starts a thread ahead of the page it will serve: it boots and
+   * instantiates QuickJS now, and builds the page's context once `adopt`
+   * gives it the page.
+   */
+  static async startSpare(options: SpareThreadOptions): Promise<PageThread> {
+    return new PageThread({ ...options, page: 0, pageId: 0, context: 0 }, await compileQuickJS());
+  }
+
+  /** Gives a spare thread its page; resolves once the page's context (with the prelude) is ready. */
+  async adopt(page: number, pageId: number, context: number): Promise<PageThread> {
+    if (this.stopped) throw new Error(PAGE_THREAD_STOPPED);
+    this._pageId = pageId;
+    registerPageThread(pageId, this);
+    this.tick();
+    this.worker.postMessage({ op: 'adopt', page, pageId, context } satisfies PageAdoption);
+    this.updateRef();
+    await this.started;
+    return this;
   }
 
   /** The word the UI side polls: 1 while the page thread waits for the UI thread. */

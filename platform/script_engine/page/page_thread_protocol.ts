@@ -30,8 +30,17 @@ export interface PageThreadReply {
   memoryUsed?: number;
 }
 
+/** The page a spare thread (started with page 0) takes on: its first message, before any other. */
+export interface PageAdoption {
+  op: 'adopt';
+  page: number;
+  pageId: number;
+  context: number;
+}
+
 export interface PageThreadData {
   heap: { buffer: SharedArrayBuffer };
+  /** 0 for a spare thread, which waits for a `PageAdoption` before it builds the page's context. */
   page: number;
   pageId: number;
   context: number;

@@ -5,7 +5,10 @@ import { RealClock, type Clock } from '../../core/clock.ts';
 import { HookSlot } from '../../core/hook_slot.ts';
 import { SchedulerBinding } from '../../toolkit/scheduler/scheduler_binding.ts';
 import { PageRecord } from '../library/page_record.ts';
-import { PageThread } from './page_thread_client.ts';
+import { Logger } from '../../services/logging/logger.ts';
+import { PageThread, type SpareThreadOptions } from './page_thread_client.ts';
+
+const logger = Logger.getLogger('Vesk.ScriptEngine');
 
 export type PageClock = () => { now: number; epoch: number; live?: boolean };
 
@@ -48,15 +51,80 @@ export function keepUntilPageStops(page: number, buffer: number): void {
   keptBuffers.set(page, list);
 }
 
-/** The page thread of `page`, started on first use. */
+function threadOptions(): SpareThreadOptions {
+  return { clock, memoryLimit: limits.memoryLimit, stackLimit: limits.stackLimit, limits: { nodeLimit: limits.nodeLimit, depthLimit: limits.depthLimit, pendingCallbackLimit: limits.pendingCallbackLimit } };
+}
+
+/**
+ * One thread started ahead of the next page: booting a worker and
+ * instantiating QuickJS is most of a page thread's start, and the next page
+ * then builds only its own context. Made after each page's thread is ready,
+ * with the limits then in force; a spare of older limits is let go.
+ */
+let spare: { readonly thread: PageThread; readonly limits: PageLimits } | null = null;
+let spareStarting = false;
+let keepSpare = false;
+
+/**
+ * Whether a spare thread is kept ready for the next page (off by default: a
+ * host that loads pages one after another turns it on). Turning it off lets
+ * the spare go.
+ * @public
+ */
+export function keepSparePageThread(on: boolean): void {
+  keepSpare = on;
+  if (!on) takeSpare()?.dispose().catch((error: unknown) => logger.fine('Letting a spare page thread go failed', error));
+}
+
+/** Whether a spare thread waits for the next page (for tests). */
+export function hasSparePageThread(): boolean {
+  return spare !== null && !spare.thread.isStopped;
+}
+
+function warmSpare(): void {
+  if (!keepSpare || spare !== null || spareStarting) return;
+  spareStarting = true;
+  const made = limits;
+  PageThread.startSpare(threadOptions()).then(
+    (thread) => {
+      spareStarting = false;
+      spare = { thread, limits: made };
+    },
+    (error: unknown) => {
+      spareStarting = false;
+      logger.fine('A spare page thread failed to start', error);
+    },
+  );
+}
+
+/** The spare, when it was made with the limits in force now and spares are kept. */
+function takeSpare(): PageThread | null {
+  const taken = spare;
+  spare = null;
+  if (taken === null) return null;
+  if (keepSpare && taken.limits === limits && !taken.thread.isStopped) return taken.thread;
+  taken.thread.dispose().catch((error: unknown) => logger.fine('Letting a spare page thread go failed', error));
+  return null;
+}
+
+/** The page thread of `page`, started on first use (a spare one when there is). */
 export function pageThreadFor(page: number): Promise<PageThread> {
   let thread = threads.get(page);
   if (!thread) {
     const heap = nativeHeap();
-    thread = PageThread.start({ page, pageId: heap.getFloat64(page + PageRecord.offsets.pageId), context: heap.getPointer(page + PageRecord.offsets.context), clock,
-      memoryLimit: limits.memoryLimit, stackLimit: limits.stackLimit, limits: { nodeLimit: limits.nodeLimit, depthLimit: limits.depthLimit, pendingCallbackLimit: limits.pendingCallbackLimit } });
+    const pageId = heap.getFloat64(page + PageRecord.offsets.pageId);
+    const context = heap.getPointer(page + PageRecord.offsets.context);
+    const fresh = (): Promise<PageThread> => PageThread.start({ ...threadOptions(), page, pageId, context });
+    const taken = takeSpare();
+    thread = taken === null ? fresh() : taken.adopt(page, pageId, context).catch((error: unknown) => {
+      logger.fine('A spare page thread could not take its page; starting another', error);
+      return fresh();
+    });
     threads.set(page, thread);
-    thread.then((started) => startedThreads.set(page, started), () => startedThreads.delete(page));
+    thread.then((started) => {
+      startedThreads.set(page, started);
+      warmSpare();
+    }, () => startedThreads.delete(page));
   }
   return thread;
 }
