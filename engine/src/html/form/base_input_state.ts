@@ -102,6 +102,9 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
       const hintStyle = new TextStyle({ fontSize, fontWeight: style.fontWeight, fontFamily: families?.[0] ?? null, fontFamilyFallback: families, height: 1.0 });
       const label = element.label;
       const obscured = element.isPassWord;
+      const enabled = !element.disabled && !element.hasAttribute('readonly');
+      // A disabled or read-only field takes no focus, from taps, Tab or scripts.
+      if (this.focusNode !== null) this.focusNode.canRequestFocus = enabled;
       let result: Widget = new TextField({
         controller: this.textController,
         focusNode: this.focusNode ?? undefined,
@@ -121,7 +124,7 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
         style: textStyle,
         textAlign: toolkitTextAlign(style.textAlign),
         readOnly: false,
-        enabled: !element.disabled && !element.hasAttribute('readonly'),
+        enabled,
         autofocus: element.autofocus,
         obscureText: obscured,
         obscuringCharacter: '•',
@@ -212,7 +215,9 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
 
     readonly handleFocusChange = (): void => {
       const element = this.inputElement;
+      const document = element.ownerDocument;
       if (this._isFocus) {
+        if (document !== null) document.focusedElement = element;
         element.valueAtFocus = element.value;
         queueMicrotask(() => startDispatch(element, new FocusEvent('focus', element)));
         HardwareKeyboard.instance.addHandler(this._handleKey);
@@ -223,6 +228,7 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
           });
         });
       } else {
+        if (document !== null && document.focusedElement === element) document.focusedElement = null;
         if (element.valueAtFocus !== element.value) queueMicrotask(() => startDispatch(element, new Event('change')));
         queueMicrotask(() => startDispatch(element, new FocusEvent('blur', element)));
         HardwareKeyboard.instance.removeHandler(this._handleKey);

@@ -95,4 +95,7 @@ export const inputElementProperties: StaticPropertyTable = new Map([
 export const textAreaElementProperties: StaticPropertyTable = new Map([
   ['value', new StaticDefinedBindingProperty((element: KitTextAreaElement) => element.value, (element: KitTextAreaElement, value: BindingValue) => (element.value = textOf(value)))],
   ['defaultValue', new StaticDefinedBindingProperty((element: KitTextAreaElement) => element.textContent, (element: KitTextAreaElement, value: BindingValue) => (element.defaultValue = requireTextOrNull(value)))],
+  // Scripts select in text areas as in inputs; the state applies it the same way.
+  ['selectionStart', selectionProperty('selectionStart')],
+  ['selectionEnd', selectionProperty('selectionEnd')],
 ]);
