@@ -4,7 +4,8 @@
 // script reads back.
 import { afterAll, describe, expect, it } from 'vitest';
 import { TextInputAction } from '../../platform/toolkit/services/text_input.ts';
-import { Size } from '../../platform/toolkit/ui/geometry.ts';
+import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
+import { IconButton } from '../../platform/toolkit/material/icon_button.ts';
 import { TextPosition } from '../../platform/toolkit/ui/text_enums.ts';
 import type { StatefulElement } from '../../platform/toolkit/widgets/framework/component_element.ts';
 import { Scrollable, type ScrollableState } from '../../platform/toolkit/widgets/scroll/scrollable.ts';
@@ -166,6 +167,31 @@ describe('a text input', () => {
     await typeText(page, 'y');
     await page.run("const v = document.getElementById('a').value; console.log('length ' + v.length + ' ' + v.slice(-2))");
     expect(page.lines('length')).toEqual(['length 1000001 xy']);
+    await page.close();
+  });
+
+  it('is as wide as eighteen zeros when its width is auto, or its min-width when larger, and centres its field in a fixed height', async () => {
+    const page = await CupertinoPage.open(`<input id="auto"><br><input id="min" style="min-width: 320px"><br><input id="tall" style="width: 200px; height: 100px">
+      <span id="zeros" style="font-size: 16px">000000000000000000</span>`, { size: new Size(400, 400) });
+    const width = (id: string): number => page.byId(id).getBoundingClientRect().width;
+    // The 2px border on each side is the element's own.
+    expect(width('auto') - 4).toBeCloseTo(width('zeros'), 0);
+    expect(width('min') - 4).toBeCloseTo(320, 0);
+    const tall = page.byId('tall').getBoundingClientRect();
+    const field = editables(page)[2]!.state.renderEditable!;
+    const centre = field.localToGlobal(field.size.center(Offset.zero));
+    expect(centre.dy).toBeCloseTo(tall.top + tall.height / 2, -1);
+    await page.close();
+  });
+
+  it('shows a clear button in a focused search field with text, which empties it and reports the empty input', async () => {
+    const page = await CupertinoPage.open(`<input id="s" type="search" value="query" style="width: 200px">${LOG}<script>log('s', 'input');</script>`, { size: new Size(300, 100) });
+    expect(page.widgets(IconButton)).toEqual([]);
+    await page.tap(page.centreOf('s'));
+    await page.tapWidget(IconButton);
+    expect(page.lines('s ')).toEqual(['s input "" ""']);
+    expect(page.widgets(IconButton)).toEqual([]);
+    expect(editables(page)[0]!.widget.controller.text).toBe('');
     await page.close();
   });
 
