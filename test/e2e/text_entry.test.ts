@@ -10,6 +10,7 @@ import { TextPosition } from '../../platform/toolkit/ui/text_enums.ts';
 import type { StatefulElement } from '../../platform/toolkit/widgets/framework/component_element.ts';
 import { Scrollable, type ScrollableState } from '../../platform/toolkit/widgets/scroll/scrollable.ts';
 import { EditableText, type EditableTextState } from '../../platform/toolkit/widgets/text/editable_text.ts';
+import type { KitInputElement } from '../../engine/src/html/form/kit_input_element.ts';
 import { closeCupertinoEngine, CupertinoPage } from '../../cupertino_ui/testing/cupertino_page.ts';
 
 afterAll(() => closeCupertinoEngine());
@@ -49,9 +50,15 @@ function darkestInColumn(page: CupertinoPage, x: number, top: number, bottom: nu
 
 describe('a text input', () => {
   it('takes focus and shows the caret on a tap, reports typing as input and leaving as change then blur, and the script reads the value', async () => {
-    const page = await CupertinoPage.open(`<input id="a" style="width: 200px"><p id="out" style="height: 40px">outside</p>${LOG}
-      <script>log('a', 'focus', 'input', 'change', 'blur');</script>`, { size: new Size(300, 200) });
-    await page.tap(page.centreOf('a'));
+    const page = await CupertinoPage.open(`<input id="a" style="width: 200px; margin: 10px 0 0 10px"><p id="out" style="height: 40px">outside</p>${LOG}
+      <script>
+        log('a', 'focus', 'input', 'change', 'blur');
+        document.getElementById('a').addEventListener('click', (e) => console.log('click ' + Math.round(e.clientX) + ' ' + Math.round(e.clientY)));
+      </script>`, { size: new Size(300, 200) });
+    const tapped = page.centreOf('a');
+    await page.tap(tapped);
+    // The click is where the tap was, in the viewport's coordinates.
+    expect(page.lines('click')).toEqual([`click ${Math.round(tapped.dx)} ${Math.round(tapped.dy)}`]);
     const [field] = editables(page);
     expect(field!.widget.focusNode.hasFocus).toBe(true);
     // The caret sits at the start of the empty text, blinking: one of two frames half a period apart shows it.
@@ -156,6 +163,18 @@ describe('a text input', () => {
     expect(editables(page)[0]!.widget.controller.text).toBe('kept');
     await typeInto(page, 'a', '!');
     expect(editables(page)[0]!.widget.controller.text).toBe('kept!');
+    await page.close();
+  });
+
+  it('goes on reporting focus changes after its state was moved in the tree', async () => {
+    const page = await CupertinoPage.open(`<input id="a" style="width: 200px">${LOG}<script>log('a', 'focus', 'blur');</script>`, { size: new Size(300, 100) });
+    const state = page.byId<KitInputElement>('a').inputState!;
+    // What the framework does to a state whose widget moves to another place.
+    state.deactivate();
+    state.activate();
+    await page.tap(page.centreOf('a'));
+    await page.run("document.getElementById('a').blur()");
+    expect(page.lines('a ')).toEqual(['a focus ""', 'a blur ""']);
     await page.close();
   });
 
