@@ -124,11 +124,14 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
         focusNode: this.focusNode ?? undefined,
         decoration: {
           labelText: label,
-          hintText: element.placeholder,
+          // An empty placeholder shows nothing: no hint at all, so the first keystroke changes no layout around the text.
+          hintText: element.placeholder === '' ? null : element.placeholder,
           hintStyle,
           suffix: this.clearButton(),
           isDense: true,
           isCollapsed: false,
+          // The element's CSS padding is the room around the text, as in every browser; the field adds none.
+          contentPadding: EdgeInsets.zero,
           counterText: '',
           border: InputBorder.none,
         },
