@@ -101,16 +101,17 @@ describe('a text input', () => {
 
   it('shows its placeholder, keeps to its maxlength, and cannot be focused while readonly or disabled', async () => {
     const page = await CupertinoPage.open(`<input id="m" maxlength="3" placeholder="Name" style="width: 200px">
-      <input id="r" readonly value="fixed" style="width: 200px"><input id="d" disabled style="width: 200px">${LOG}
-      <script>log('m', 'input'); log('r', 'focus', 'input'); log('d', 'focus', 'input');</script>`, { size: new Size(300, 200) });
+      <input id="r" readonly value="fixed" style="width: 200px"><input id="d" disabled style="width: 200px"><textarea id="ta" disabled></textarea>${LOG}
+      <script>log('m', 'input'); log('r', 'focus', 'input'); log('d', 'focus', 'input'); log('ta', 'focus', 'input');</script>`, { size: new Size(300, 300) });
     expect(() => page.centreOfText('Name')).not.toThrow();
     await typeInto(page, 'm', 'abcd');
     expect(page.lines('m ')).toEqual(['m input "a" "a"', 'm input "ab" "ab"', 'm input "abc" "abc"']);
     expect(() => page.centreOfText('Name')).toThrow();
     await typeInto(page, 'r', 'x');
+    await typeInto(page, 'ta', 'z');
     await page.run("document.getElementById('d').focus(); focused()");
     await typeText(page, 'y');
-    expect([...page.lines('r '), ...page.lines('d ')]).toEqual([]);
+    expect([...page.lines('r '), ...page.lines('d '), ...page.lines('ta ')]).toEqual([]);
     expect(page.lines('active')).toEqual(['active BODY']);
     await page.run("const r = document.getElementById('r'); console.log('readonly ' + r.value + ' ' + r.readOnly + ' ' + document.getElementById('d').disabled)");
     expect(page.lines('readonly')).toEqual(['readonly fixed true true']);

@@ -10,7 +10,7 @@ import { cssStyleOf } from '../../widget/css_style_of.ts';
 import type { WidgetElement } from '../../widget/widget_element.ts';
 import type { AbstractClass } from './form_mixin_support.ts';
 import { ControlKind, controlKindOf } from './input_control_kind.ts';
-import type { KitInputElementState } from './kit_input_element_state.ts';
+import { KitInputElementState } from './kit_input_element_state.ts';
 import { parseInteger } from '../../../../platform/core/number_text.ts';
 
 type StyleMap = ReadonlyMap<string, string>;
@@ -137,7 +137,7 @@ export function BaseInputElement<TBase extends AbstractClass<WidgetElement>>(Bas
     /** The mounted state, when it is an input state. */
     get inputState(): KitInputElementState | null {
       const state = this.state;
-      return state !== null && 'textController' in state ? (state as KitInputElementState) : null;
+      return state instanceof KitInputElementState ? state : null;
     }
 
     get value(): string {

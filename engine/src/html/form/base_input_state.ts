@@ -49,7 +49,7 @@ const CURSOR_RADIUS = Radius.circular(4);
 const CLEAR_BUTTON_SIZE = 14;
 const SCROLL_INTO_VIEW_FAILED = 'Scrolling a focused text field into view failed';
 
-export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementState>>(Base: TBase) {
+export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementState<BaseInputElement>>>(Base: TBase) {
   abstract class WithTextField extends Base {
     /** The text and selection the field shows. */
     textController = new TextEditingController();
@@ -57,7 +57,7 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
     focusNode: FocusNode | null = null;
 
     get inputElement(): BaseInputElement {
-      return this.widgetElement as unknown as BaseInputElement;
+      return this.widgetElement;
     }
 
     get _isFocus(): boolean {
