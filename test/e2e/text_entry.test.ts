@@ -150,6 +150,11 @@ describe('a text input', () => {
     await typeText(page, 'X');
     await page.run("console.log('selection ' + a.value + ' ' + a.selectionStart + ' ' + a.selectionEnd)");
     expect(page.lines('selection')).toEqual(['selection aX null null']);
+    await page.run("a.setSelectionRange(0, 1); a.type = 'password'; console.log('members ' + a.type + ' ' + a.defaultValue + ' ' + document.createElement('input').type)");
+    expect(page.lines('members')).toEqual(['members password aX text']);
+    expect(editables(page)[0]!.widget.options.obscureText).toBe(true);
+    const range = editables(page)[0]!.widget.controller.selection;
+    expect([range.start, range.end]).toEqual([0, 1]);
     await page.close();
   });
 
