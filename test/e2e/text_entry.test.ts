@@ -142,6 +142,16 @@ describe('a text input', () => {
     await page.close();
   });
 
+  it('scrolls a field that takes focus below the fold into view', async () => {
+    const page = await CupertinoPage.open(`<div style="height: 600px"></div><input id="low" style="width: 200px"><div style="height: 600px"></div>`, { size: new Size(300, 200) });
+    await page.run("document.getElementById('low').focus()");
+    await page.settle(12);
+    // The field is scrolled into view; the element's own 2px border is around it.
+    await page.run("const r = document.getElementById('low').getBoundingClientRect(); console.log('shown ' + (window.scrollY > 0) + ' ' + (r.top + 2 >= 0 && r.bottom - 2 <= window.innerHeight))");
+    expect(page.lines('shown')).toEqual(['shown true true']);
+    await page.close();
+  });
+
   it('applies a script selection clamped into the text, and typing clears it', async () => {
     const page = await CupertinoPage.open(`<input id="a" value="abc" style="width: 200px">`, { size: new Size(300, 100) });
     await page.run("const a = document.getElementById('a'); a.selectionStart = 1; a.selectionEnd = 100; a.selectionStart = null; a.focus()");
