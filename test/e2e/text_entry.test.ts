@@ -29,6 +29,12 @@ async function typeInto(page: CupertinoPage, id: string, text: string): Promise<
   await typeText(page, text);
 }
 
+/** Taps the field and waits until it has the focus (the tap may take frames on a busy machine). */
+async function focusByTap(page: CupertinoPage, id: string): Promise<void> {
+  await page.tap(page.centreOf(id));
+  await page.pumpUntil(() => editables(page).some(({ widget }) => widget.focusNode.hasFocus), 'the field to take the focus');
+}
+
 async function typeText(page: CupertinoPage, text: string): Promise<void> {
   for (const character of text) {
     page.device.input.typeText(character);
@@ -155,6 +161,8 @@ describe('a text input', () => {
   it('applies a script selection clamped into the text, and typing clears it', async () => {
     const page = await CupertinoPage.open(`<input id="a" value="abc" style="width: 200px">`, { size: new Size(300, 100) });
     await page.run("const a = document.getElementById('a'); a.selectionStart = 1; a.selectionEnd = 100; a.selectionStart = null; a.focus()");
+    // The focus comes after the writes on the page's one ordered channel.
+    await page.pumpUntil(() => editables(page)[0]!.widget.focusNode.hasFocus, 'the focus');
     const selection = editables(page)[0]!.widget.controller.selection;
     expect([selection.start, selection.end]).toEqual([1, 3]);
     await typeText(page, 'X');
@@ -197,9 +205,11 @@ describe('a text input', () => {
   it('holds a value of a million characters set by script and typed onto', async () => {
     const page = await CupertinoPage.open(`<input id="a" style="width: 200px">${LOG}<script>log('a', 'input');</script>`, { size: new Size(300, 100) });
     await page.run("document.getElementById('a').value = 'x'.repeat(1000000)");
-    await page.tap(page.centreOf('a'));
+    await page.pumpUntil(() => editables(page)[0]!.widget.controller.text.length === 1_000_000, 'the value to reach the field');
+    await focusByTap(page, 'a');
     page.device.input.pressKey('End');
     await typeText(page, 'y');
+    await page.pumpUntil(() => editables(page)[0]!.widget.controller.text.length === 1_000_001, 'the typed character');
     await page.run("const v = document.getElementById('a').value; console.log('length ' + v.length + ' ' + v.slice(-2))");
     expect(page.lines('length')).toEqual(['length 1000001 xy']);
     await page.close();
