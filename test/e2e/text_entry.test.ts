@@ -270,9 +270,11 @@ describe('a text area', () => {
     await page.close();
   });
 
-  it('is as tall as its rows when its height is auto', async () => {
-    const page = await CupertinoPage.open(`<textarea id="four" rows="4" style="width: 200px"></textarea><textarea id="zero" rows="0" style="width: 200px"></textarea>`, { size: new Size(300, 400) });
-    expect(editables(page).map(({ widget }) => [widget.options.minLines, widget.options.maxLines])).toEqual([[4, 4], [3, 5]]);
+  it('is as tall as its rows when its height is auto, and never obscured', async () => {
+    const page = await CupertinoPage.open(`<textarea id="four" rows="4" style="width: 200px"></textarea><textarea id="zero" rows="0" style="width: 200px"></textarea>
+      <textarea id="pw" type="password" style="width: 200px">shown</textarea>`, { size: new Size(300, 400) });
+    // A "type" on a text area obscures nothing (and so does not break its many lines).
+    expect(editables(page).map(({ widget }) => [widget.options.minLines, widget.options.maxLines, widget.options.obscureText])).toEqual([[4, 4, false], [3, 5, false], [3, 5, false]]);
     await page.close();
   });
 });

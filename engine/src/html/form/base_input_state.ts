@@ -115,7 +115,8 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
       const textStyle = element._textStyle;
       const hintStyle = new TextStyle({ fontSize, fontWeight: style.fontWeight, fontFamily: families?.[0] ?? null, fontFamilyFallback: families, height: 1.0 });
       const label = element.label;
-      const obscured = element.isPassWord;
+      // A text area has many lines, which the toolkit cannot obscure: its "type" attribute means nothing.
+      const obscured = element.isPassWord && !element.isTextArea;
       const enabled = element.canTakeFocus;
       // A disabled or read-only field takes no focus, from taps, Tab or scripts.
       if (this.focusNode !== null) this.focusNode.canRequestFocus = enabled;
@@ -162,7 +163,7 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
       result = new IntrinsicHeight({ child: result });
       if (!heightAuto && !element.isTextArea) result = new Align({ child: result });
       if (widthAuto) {
-        const width = Math.max(measureTextWidth(element.isTextArea ? '0'.repeat(this.columns) : INPUT_WIDTH_TEXT, textStyle), style.minWidth.computedValue || 0);
+        const width = Math.max(this.autoWidth(element.isTextArea ? '0'.repeat(this.columns) : INPUT_WIDTH_TEXT, textStyle), style.minWidth.computedValue || 0);
         result = new ConstrainedBox({ constraints: new BoxConstraints({ minWidth: width, maxWidth: width, minHeight: 0, maxHeight: Infinity }), child: result });
       }
       const texts = accessibleTexts.get();
@@ -172,6 +173,17 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
         result = new Semantics({ container: true, label: name === '' ? null : name, hint: hint === '' ? null : hint, textDirection: style.direction ?? TextDirection.ltr, child: result });
       }
       return result;
+    }
+
+    /** The last auto width measured, with the text and style it was measured on: builds come with every keystroke. */
+    private measuredWidth: { text: string; style: TextStyle; width: number } | null = null;
+
+    private autoWidth(text: string, style: TextStyle): number {
+      const last = this.measuredWidth;
+      if (last !== null && last.text === text && last.style.equals(style)) return last.width;
+      const width = measureTextWidth(text, style);
+      this.measuredWidth = { text, style, width };
+      return width;
     }
 
     /** The number of zeros a textarea's auto width is measured on; inputs do not use it. */
