@@ -47,10 +47,9 @@ const PAGE = `<!DOCTYPE html><html><head><style>
     try { make(); errors.push('none'); } catch (error) { errors.push(error.name); }
   }
   console.log('errors ' + errors.join(' '));
-  document.addEventListener('click', () => {
-    box.style.width = '150px';
-    window.scrollTo(0, 1900);
-  });
+  // A resize first, then a scroll that brings the far box into view.
+  document.addEventListener('click', () => { box.style.width = '150px'; });
+  new ResizeObserver((entries) => { if (entries[0].contentRect.width === 136) window.scrollTo(0, 1900); }).observe(box);
   console.log('ran');
 </script></body></html>`;
 

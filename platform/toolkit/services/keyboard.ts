@@ -100,10 +100,26 @@ export class HardwareKeyboard {
   static readonly instance = new HardwareKeyboard();
 
   private handlers: KeyEventCallback[] = [];
+  /** The focus trees' handlers: offered the events the other handlers left. */
+  private focusHandlers: KeyEventCallback[] = [];
   private readonly pressed = new Map<PhysicalKeyboardKey, LogicalKeyboardKey>();
 
   addHandler(handler: KeyEventCallback): void {
     this.handlers.push(handler);
+  }
+
+  /**
+   * Adds the handler of a focus tree. Focus handlers run after every other
+   * handler, so a handler that watches keys sees them before the focused
+   * widget takes them.
+   */
+  addFocusHandler(handler: KeyEventCallback): void {
+    this.focusHandlers.push(handler);
+  }
+
+  removeFocusHandler(handler: KeyEventCallback): void {
+    const index = this.focusHandlers.indexOf(handler);
+    if (index >= 0) this.focusHandlers.splice(index, 1);
   }
 
   removeHandler(handler: KeyEventCallback): void {
@@ -150,18 +166,18 @@ export class HardwareKeyboard {
       if (!this.pressed.has(event.physicalKey)) return false;
       this.pressed.delete(event.physicalKey);
     }
-    let handled = false;
-    for (const handler of this.handlers.slice()) {
-      try {
-        if (handler(event)) {
-          handled = true;
-          break;
-        }
-      } catch (error) {
-        reportError({ error, library: 'services library', context: 'while processing a key handler' });
-      }
+    for (const handler of this.handlers.slice()) if (this.offer(handler, event)) return true;
+    for (const handler of this.focusHandlers.slice()) if (this.offer(handler, event)) return true;
+    return false;
+  }
+
+  private offer(handler: KeyEventCallback, event: KeyEvent): boolean {
+    try {
+      return handler(event);
+    } catch (error) {
+      reportError({ error, library: 'services library', context: 'while processing a key handler' });
+      return false;
     }
-    return handled;
   }
 
   /** Forgets every held key (focus lost). */
