@@ -320,7 +320,7 @@ export class ElementRuleCollector {
     const hasPseudoElement = group.hasPseudoElementSelector;
     // Only a group with a pseudo-element selector can style a pseudo element, and a
     // group of pseudo-element selectors only can never apply as an ordinary rule.
-    if (includePseudo) return hasPseudoElement && evaluator.matchSelector(group, element);
+    if (includePseudo) return hasPseudoElement && this.matchesThroughPseudoElement(group, element, evaluator);
     if (!group.hasSelectorWithoutPseudoElement) return false;
     if (!evaluator.matchSelector(group, element)) return false;
     // Without pseudo-elements the selector that just matched is an ordinary one
@@ -332,6 +332,18 @@ export class ElementRuleCollector {
     for (let i = 0; i < selectors.length; i++) {
       const selector = selectors[i]!;
       if (!selector.hasPseudoElement && evaluator.matchSingleSelector(selector, element)) return true;
+    }
+    return false;
+  }
+
+  /** Whether a selector of the group that names a pseudo element matches: `.a, .b::before` gives `.a` no ::before. */
+  private matchesThroughPseudoElement(group: SelectorGroup, element: SelectorElement, evaluator: SelectorEvaluator): boolean {
+    if (!evaluator.matchSelector(group, element)) return false;
+    if (!group.hasSelectorWithoutPseudoElement) return true;
+    const selectors = group.selectors;
+    for (let i = 0; i < selectors.length; i++) {
+      const selector = selectors[i]!;
+      if (selector.hasPseudoElement && evaluator.matchSingleSelector(selector, element)) return true;
     }
     return false;
   }

@@ -64,6 +64,13 @@ describe('::before and ::after', () => {
     expect([element.lastChild, textOf(pseudo)]).toEqual([pseudo, 'b']);
   });
 
+  it('gives a pseudo element only the rules of a selector list whose selector names it', async () => {
+    const plain = connected({ class: 'a' });
+    const other = connected({ class: 'b' });
+    await sheet('.a, .b::before { content: "x"; color: red }');
+    expect([plain.beforePseudoElement, textOf(other.beforePseudoElement)]).toEqual([null, 'x']);
+  });
+
   it('asks for one rebuild however often ::first-line is marked before the microtask', async () => {
     const element = connected();
     element.markFirstLinePseudoNeedsUpdate();
