@@ -22,7 +22,7 @@ class ChildrenColumnState extends VeskWidgetElementState {
 }
 
 /** A widget element named `name` that shows its children in a column; `defaults` null makes a new block map per call. */
-export function placeholderWidgetElementClass(name: string, defaults: ReadonlyMap<string, string> | null): WidgetElementClass {
+function placeholderWidgetElementClass(name: string, defaults: ReadonlyMap<string, string> | null): WidgetElementClass {
   const named = {
     [name]: class extends WidgetElement {
       override get defaultStyle(): ReadonlyMap<string, string> {
