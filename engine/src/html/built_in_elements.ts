@@ -20,6 +20,7 @@ import { StyleElement } from './style_element.ts';
 import { VeskTextElement } from './text_element.ts';
 import { KitSvgElement } from './svg_element.ts';
 import * as W from './widget_placeholder_elements.ts';
+import { RouterLinkElement } from './router_link_element.ts';
 import { PortalElement } from './portal_element.ts';
 
 export type ElementCreator = (context: BindingContext | null) => Element;
@@ -117,6 +118,6 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['VESK-TABLE-ROW', 'W', make(W.VeskTableRow)],
   ['VESK-TOUCHAREA', 'H', make(P.VeskTouchAreaElement)],
   ['KIT-GESTURE-DETECTOR', 'W', make(W.KitGestureDetector)],
-  ['VESK-ROUTER-LINK', 'H', make(W.RouterLinkElement)],
+  ['VESK-ROUTER-LINK', 'H', make(RouterLinkElement)],
   ['svg', 'H', make(KitSvgElement)],
 ];

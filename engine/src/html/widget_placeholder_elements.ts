@@ -1,5 +1,5 @@
 // The widget elements the registry names (list views, tables,
-// the form elements, the gesture detector, the router link). Until
+// the gesture detector). Until
 // widget hosting builds each of them, it is a widget element whose widget
 // shows its children one below the other, so a page can use the tag; the
 // widget hosting replaces the creators in the built-in table with its own.
@@ -42,4 +42,3 @@ export const VeskTableHeader = placeholderWidgetElementClass('VeskTableHeader', 
 export const VeskTableCell = placeholderWidgetElementClass('VeskTableCell', BLOCK_STYLE);
 export const VeskTableRow = placeholderWidgetElementClass('VeskTableRow', BLOCK_STYLE);
 export const KitGestureDetector = placeholderWidgetElementClass('KitGestureDetector', null);
-export const RouterLinkElement = placeholderWidgetElementClass('RouterLinkElement', null);

@@ -5,6 +5,7 @@
 // views of hybrid routes, follows the application's lifecycle and brightness,
 // pauses the page's animations, carries out navigations the page starts and
 // renders elements to images. Everything runs on the UI thread.
+import type { Key } from '../../../platform/toolkit/foundation/key.ts';
 import type { Timer } from '../../../platform/toolkit/scheduler/clock.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import type { BindingObserver } from '../../../platform/toolkit/services/binding_observer.ts';
@@ -64,6 +65,8 @@ interface PausableTimeline extends DocumentOwnedService {
 
 /** The element that renders a hybrid route (a router link element). */
 export interface HybridRouterView extends Element {
+  /** The key of its viewport in a router view. */
+  readonly key?: Key;
   /** The text of its render object tree, null while it has none. */
   getRenderObjectTree(): string | null;
 }
