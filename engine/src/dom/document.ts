@@ -102,6 +102,8 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
   loadEventDelayCount = 0;
   domContentLoadedEventDelayCount = 0;
   title: string | null = null;
+  /** The element whose own control holds the focus (a text field), or null. */
+  focusedElement: Element | null = null;
   private rootElement: Element | null = null;
   styleSheets: CSSStyleSheet[] = [];
   inStyleFlush = false;
@@ -173,6 +175,13 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     if (element === this.rootElement) return;
     if (this.domView?.rootViewportBox) this.visibilityState = 'visible';
     this.rootElement = element;
+  }
+
+  /** The focused element while it is in this document, else the body, else the document element (HTML standard). */
+  get activeElement(): Element | null {
+    const focused = this.focusedElement;
+    if (focused !== null && focused.isConnected && focused.ownerDocument === this) return focused;
+    return this.bodyElement ?? this.documentElement;
   }
 
   get bodyElement(): Element | null {
@@ -632,8 +641,7 @@ function hostOf(url: string): string {
 }
 
 const documentProperties: StaticPropertyTable = new Map([
-  // Nothing takes focus yet, so the active element is the body, else the document element (HTML standard).
-  ['activeElement', new StaticDefinedBindingProperty((document: Document) => document.bodyElement ?? document.documentElement)],
+  ['activeElement', new StaticDefinedBindingProperty((document: Document) => document.activeElement)],
   [
     'cookie',
     new StaticDefinedBindingProperty(

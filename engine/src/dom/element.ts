@@ -1321,15 +1321,17 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return [...super.properties, elementProperties];
   }
 
-  /** A script's `focus()`; elements that can take focus answer it. */
+  /**
+   * A script's `focus()`; elements that can take focus answer it. An element
+   * that is not focusable ignores it (HTML standard); one made focusable by
+   * "tabindex" cannot take focus here yet, and says so.
+   */
   focusFromScript(): void {
-    throw new Error(MEMBER_NOT_BUILT + 'focus');
+    if (this.hasAttribute('tabindex')) throw new Error(MEMBER_NOT_BUILT + 'focus');
   }
 
-  /** A script's `blur()`. */
-  blurFromScript(): void {
-    throw new Error(MEMBER_NOT_BUILT + 'blur');
-  }
+  /** A script's `blur()`: an element without focus has nothing to give up. */
+  blurFromScript(): void {}
 
   override get methods(): readonly StaticMethodTable[] {
     return [...super.methods, elementMethods];

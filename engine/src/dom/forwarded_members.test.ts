@@ -1,7 +1,9 @@
 // The script side forwards some members to the UI side's binding objects; each
 // one it forwards must be answered there, the way it forwards it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DOCUMENT_FORWARDED, ELEMENT_FORWARDED, Forwarding, WINDOW_FORWARDED, type ForwardingTable } from '../../../platform/script_engine/prelude/forwarded_member_tables.ts';
+import { DOCUMENT_FORWARDED, ELEMENT_FORWARDED, Forwarding, INPUT_FORWARDED, TEXTAREA_FORWARDED, WINDOW_FORWARDED, type ForwardingTable } from '../../../platform/script_engine/prelude/forwarded_member_tables.ts';
+import { KitInputElement } from '../html/form/kit_input_element.ts';
+import { KitTextAreaElement } from '../html/form/kit_textarea_element.ts';
 import type { StaticDefinedBindings } from '../bridge/binding_object.ts';
 import { MEMBER_NOT_BUILT } from './element_bindings.ts';
 import { TestPage } from './testing/dom_test_page.ts';
@@ -25,10 +27,23 @@ function unanswered(object: StaticDefinedBindings, table: ForwardingTable): stri
 }
 
 describe('forwarded members', () => {
-  it('are all answered by the UI side: elements, the document and the window', () => {
+  it('are all answered by the UI side: elements, the document, the window and the text-entry controls', () => {
     expect(unanswered(page.element('div'), ELEMENT_FORWARDED)).toEqual([]);
     expect(unanswered(page.document, DOCUMENT_FORWARDED)).toEqual([]);
     expect(unanswered(page.window, WINDOW_FORWARDED)).toEqual([]);
+    const input = new KitInputElement(null);
+    const textArea = new KitTextAreaElement(null);
+    expect(unanswered(input, { ...ELEMENT_FORWARDED, ...INPUT_FORWARDED })).toEqual([]);
+    expect(unanswered(textArea, { ...ELEMENT_FORWARDED, ...TEXTAREA_FORWARDED })).toEqual([]);
+  });
+
+  it('leave on the UI side no input member that the script side neither forwards nor reflects', () => {
+    const input = new KitInputElement(null);
+    // The attribute-backed members reach the element through its attributes, reflected on the script side.
+    const reflected = new Set(['type', 'disabled', 'placeholder', 'label', 'readonly', 'autofocus', 'maxLength', 'name']);
+    const own = ['value', 'type', 'disabled', 'placeholder', 'label', 'readonly', 'autofocus', 'defaultValue', 'selectionStart', 'selectionEnd', 'maxLength', 'checked', 'name'];
+    expect(own.filter((name) => input.getStaticDefinedProperty(name) === null)).toEqual([]);
+    expect(own.filter((name) => !(name in INPUT_FORWARDED) && !reflected.has(name))).toEqual([]);
   });
 
   it('answer the offset parent, and the active element while nothing has focus', () => {
@@ -41,8 +56,11 @@ describe('forwarded members', () => {
     expect(page.document.getStaticDefinedProperty('activeElement')!.getter(page.document)).toBe(html);
   });
 
-  it.each(['focus', 'blur'])('%s fails naming itself until it is built', (name) => {
+  it('focus and blur leave an element that cannot take focus alone; focus on a tabindex element says it is not built', () => {
     const element = page.element('div');
-    expect(() => element.getStaticDefinedSyncMethod(name)!.call(element, [])).toThrow(MEMBER_NOT_BUILT + name);
+    expect(element.getStaticDefinedSyncMethod('focus')!.call(element, [])).toBeNull();
+    expect(element.getStaticDefinedSyncMethod('blur')!.call(element, [])).toBeNull();
+    const focusable = page.element('div', { tabindex: '0' });
+    expect(() => focusable.getStaticDefinedSyncMethod('focus')!.call(focusable, [])).toThrow(MEMBER_NOT_BUILT + 'focus');
   });
 });

@@ -29,7 +29,24 @@ export const ELEMENT_FORWARDED: ForwardingTable = {
   focus: Forwarding.post, blur: Forwarding.post, click: Forwarding.post,
 };
 
-/** The form state of input, select and text area elements. */
+/**
+ * The form state of an input element, which its control keeps: the value the
+ * user types, the checked state, the selection a script asks for. Its
+ * attributes (type, name, placeholder, disabled, readOnly, maxLength, …) are
+ * reflected on the script side and reach the element's attribute hooks.
+ */
+export const INPUT_FORWARDED: ForwardingTable = {
+  value: Forwarding.readWrite, defaultValue: Forwarding.readWrite, checked: Forwarding.readWrite,
+  selectionStart: Forwarding.readWrite, selectionEnd: Forwarding.readWrite,
+};
+
+/** The form state of a text area: its value (markup text until set) and the script's selection. */
+export const TEXTAREA_FORWARDED: ForwardingTable = {
+  value: Forwarding.readWrite, defaultValue: Forwarding.readWrite,
+  selectionStart: Forwarding.readWrite, selectionEnd: Forwarding.readWrite,
+};
+
+/** The form state of a select element, a plain element on the UI side. */
 export const FORM_CONTROL_FORWARDED: ForwardingTable = {
   value: Forwarding.readWrite, checked: Forwarding.readWrite, selectedIndex: Forwarding.readWrite,
   selectionStart: Forwarding.readWrite, selectionEnd: Forwarding.readWrite, files: Forwarding.read,
@@ -45,8 +62,8 @@ export const IMAGE_FORWARDED: ForwardingTable = {
 /** A canvas's bitmap size lives on the UI side: setting it clears the bitmap. */
 export const CANVAS_FORWARDED: ForwardingTable = { width: Forwarding.readWrite, height: Forwarding.readWrite };
 
-/** The script-side interfaces that carry the form control members. */
-export const FORM_CONTROL_INTERFACES: readonly string[] = ['HTMLInputElement', 'HTMLSelectElement', 'HTMLTextAreaElement'];
+/** The script-side interfaces that carry the select's form control members. */
+export const FORM_CONTROL_INTERFACES: readonly string[] = ['HTMLSelectElement'];
 
 export const DOCUMENT_FORWARDED: ForwardingTable = {
   querySelector: Forwarding.call, querySelectorAll: Forwarding.call,

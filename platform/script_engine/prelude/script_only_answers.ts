@@ -50,6 +50,8 @@ export const FORM_CONTROL_SCRIPT_ONLY: ScriptOnlyAnswers = {
   'set value'(this: Pointed, value: unknown) { stateOf(this).value = value === null ? '' : String(value); },
   checked(this: Pointed) { const s = stateOf(this); return 'checked' in s ? s.checked : (this as unknown as Element).hasAttribute('checked'); },
   'set checked'(this: Pointed, value: unknown) { stateOf(this).checked = !!value; },
+  defaultValue(this: Pointed) { return (this as unknown as Element).getAttribute('value') ?? ''; },
+  'set defaultValue'(this: Pointed, value: unknown) { (this as unknown as Element).setAttribute('value', value === null ? '' : String(value)); },
   selectedIndex: () => -1, selectionStart: zero, selectionEnd: zero, files: none,
   checkValidity: () => true, select: nothing, setSelectionRange: nothing,
 };

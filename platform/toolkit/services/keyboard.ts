@@ -100,10 +100,22 @@ export class HardwareKeyboard {
   static readonly instance = new HardwareKeyboard();
 
   private handlers: KeyEventCallback[] = [];
+  /** The focus tree's handler: offered the events the handlers left, as the last one. */
+  private focusHandler: KeyEventCallback | null = null;
   private readonly pressed = new Map<PhysicalKeyboardKey, LogicalKeyboardKey>();
 
   addHandler(handler: KeyEventCallback): void {
     this.handlers.push(handler);
+  }
+
+  /** Sets the handler of the focus tree, which runs after every other handler. */
+  setFocusHandler(handler: KeyEventCallback): void {
+    this.focusHandler = handler;
+  }
+
+  /** Clears the focus tree's handler when it is still `handler`. */
+  clearFocusHandler(handler: KeyEventCallback): void {
+    if (this.focusHandler === handler) this.focusHandler = null;
   }
 
   removeHandler(handler: KeyEventCallback): void {
@@ -150,18 +162,17 @@ export class HardwareKeyboard {
       if (!this.pressed.has(event.physicalKey)) return false;
       this.pressed.delete(event.physicalKey);
     }
-    let handled = false;
-    for (const handler of this.handlers.slice()) {
-      try {
-        if (handler(event)) {
-          handled = true;
-          break;
-        }
-      } catch (error) {
-        reportError({ error, library: 'services library', context: 'while processing a key handler' });
-      }
+    for (const handler of this.handlers.slice()) if (this.offer(handler, event)) return true;
+    return this.focusHandler !== null && this.offer(this.focusHandler, event);
+  }
+
+  private offer(handler: KeyEventCallback, event: KeyEvent): boolean {
+    try {
+      return handler(event);
+    } catch (error) {
+      reportError({ error, library: 'services library', context: 'while processing a key handler' });
+      return false;
     }
-    return handled;
   }
 
   /** Forgets every held key (focus lost). */

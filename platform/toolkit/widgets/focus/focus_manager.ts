@@ -1,9 +1,11 @@
 // The focus tree: focus nodes under scopes, one primary focus, and key events
 // from the hardware keyboard delivered to the primary focus and then up its
-// ancestors until one handles them.
+// ancestors until one handles them; a Tab nobody handled moves the focus to
+// the next node in reading order (Shift+Tab to the previous one).
 import { ChangeNotifier } from '../../foundation/change_notifier.ts';
 import { reportError } from '../../foundation/errors.ts';
-import { HardwareKeyboard, type KeyEvent } from '../../services/keyboard.ts';
+import { HardwareKeyboard, KeyDownEvent, KeyRepeatEvent, LogicalKeyboardKey, type KeyEvent } from '../../services/keyboard.ts';
+import type { RenderObject } from '../../rendering/render_object.ts';
 import type { BuildContext } from '../framework/element.ts';
 
 export enum KeyEventResult {
@@ -244,7 +246,7 @@ export class FocusManager extends ChangeNotifier {
     this.rootScope = new FocusScopeNode({ debugLabel: 'Root Focus Scope' });
     this.rootScope.manager = this;
     this.keyboard = keyboard;
-    keyboard.addHandler(this.keyHandler);
+    keyboard.setFocusHandler(this.keyHandler);
   }
 
   get primaryFocus(): FocusNode | null {
@@ -292,6 +294,24 @@ export class FocusManager extends ChangeNotifier {
 
   /** Key events go to the primary focus, then up its ancestors; returns whether one handled it. */
   handleKeyEvent(event: KeyEvent): boolean {
+    if (this.deliverKeyEvent(event)) return true;
+    if (event.logicalKey === LogicalKeyboardKey.tab && (event instanceof KeyDownEvent || event instanceof KeyRepeatEvent)) {
+      return this.moveFocus(this.keyboard.isShiftPressed ? -1 : 1);
+    }
+    return false;
+  }
+
+  /** Moves the primary focus to the next (1) or previous (-1) traversable node in reading order, wrapping around; false when there is none. */
+  moveFocus(direction: 1 | -1): boolean {
+    const nodes = traversalOrder(this.rootScope);
+    if (nodes.length === 0) return false;
+    const current = this.primary === null ? -1 : nodes.indexOf(this.primary);
+    const next = current < 0 ? (direction === 1 ? 0 : nodes.length - 1) : (current + direction + nodes.length) % nodes.length;
+    nodes[next]!.requestFocus();
+    return true;
+  }
+
+  private deliverKeyEvent(event: KeyEvent): boolean {
     const primary = this.primary;
     if (primary === null) return false;
     for (const node of [primary, ...primary.ancestors]) {
@@ -311,7 +331,33 @@ export class FocusManager extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.keyboard.removeHandler(this.keyHandler);
+    this.keyboard.clearFocusHandler(this.keyHandler);
     super.dispose();
   }
+}
+
+/** A node's place on the screen: the top-left corner of its widget's render object. */
+interface ReadingPosition {
+  readonly node: FocusNode;
+  readonly top: number;
+  readonly left: number;
+}
+
+function readingPosition(node: FocusNode): ReadingPosition | null {
+  const object: RenderObject | null = node.context?.findRenderObject() ?? null;
+  if (object === null || !object.attached) return null;
+  const bounds = object.getTransformTo(null).transformRect(object.paintBounds);
+  return { node, top: bounds.top, left: bounds.left };
+}
+
+/** The nodes Tab visits: focusable, not skipped, shown on screen; top to bottom, then left to right. */
+function traversalOrder(root: FocusScopeNode): FocusNode[] {
+  const positions: ReadingPosition[] = [];
+  for (const node of root.descendants) {
+    if (node instanceof FocusScopeNode || node.skipTraversal || !node.canRequestFocus) continue;
+    const position = readingPosition(node);
+    if (position !== null) positions.push(position);
+  }
+  positions.sort((a, b) => a.top - b.top || a.left - b.left);
+  return positions.map((position) => position.node);
 }
