@@ -56,7 +56,7 @@ describe('raw records', () => {
     ['ColorSchemeChangeEvent', () => new ColorSchemeChangeEvent(), 11],
     ['ResizeEvent', () => new ResizeEvent({ toJSON: () => ({}) }), 11],
     ['UIEvent', () => new UIEvent('x'), 14],
-    ['KeyboardEvent', () => new KeyboardEvent('keydown', { key: 'a', code: 'KeyA' }), 14],
+    ['KeyboardEvent', () => new KeyboardEvent('keydown', { key: 'a', code: 'KeyA' }), 16],
     ['MouseEvent', () => new MouseEvent(), 19],
     ['FocusEvent', () => new FocusEvent('focus'), 15],
     ['InputEvent', () => new InputEvent({ inputType: 'insertText', data: 'a' }), 16],
@@ -97,6 +97,11 @@ describe('raw records', () => {
     expect(record.word(12)).toBe(0x4200);
     expect([record.word(13), record.word(14)]).toEqual([0, 0]);
     expect([15, 16, 17, 18].map(record.double)).toEqual([1.5, 2, 3, 4]);
+  });
+
+  it('writes a keyboard event\'s key and code after the UI words', () => {
+    const record = words(new KeyboardEvent('keydown', { key: 'Enter', code: 'NumpadEnter' }).toRaw());
+    expect([record.text(14), record.text(15)]).toEqual(['Enter', 'NumpadEnter']);
   });
 
   it('marks only custom events with the flag byte and sends their detail as a value', () => {

@@ -63,7 +63,7 @@ export class FocusEvent extends UIEvent {
   }
 }
 
-/** Key and code stay on this side: the record is that of a UIEvent. */
+/** The record is a UIEvent's with the key and code texts after it, so listeners can read which key it was. */
 export class KeyboardEvent extends UIEvent {
   key: string;
   code: string;
@@ -72,6 +72,11 @@ export class KeyboardEvent extends UIEvent {
     super(type, { composed: true });
     this.key = key;
     this.code = code;
+  }
+
+  override toRaw(extra = 0, isCustom = false): number {
+    const raw = super.toRaw(extra + 2, isCustom);
+    return new RawEventWriter(raw).text(this.key).text(this.code).done();
   }
 }
 

@@ -24,7 +24,7 @@ const UI: Layout = [['detail', Word.double], ['view', Word.pointer], ['', Word.s
 const LAYOUTS: Readonly<Record<string, Layout>> = {
   Event: [],
   UIEvent: UI,
-  KeyboardEvent: UI,
+  KeyboardEvent: [...UI, ['key', Word.text], ['code', Word.text]],
   MouseEvent: [...UI, ['', Word.skip], ['clientX', Word.double], ['clientY', Word.double], ['offsetX', Word.double], ['offsetY', Word.double]],
   FocusEvent: [...UI, ['relatedTarget', Word.pointer]],
   InputEvent: [...UI, ['inputType', Word.text], ['data', Word.text]],

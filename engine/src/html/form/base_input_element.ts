@@ -7,6 +7,7 @@ import { CSSLengthType } from '../../css/values/length.ts';
 import { cssStyleOf } from '../../widget/css_style_of.ts';
 import type { WidgetElement } from '../../widget/widget_element.ts';
 import type { AbstractClass } from './form_mixin_support.ts';
+import { ControlKind, controlKindOf } from './input_control_kind.ts';
 import type { KitInputElementState } from './kit_input_element_state.ts';
 import { parseInteger } from '../../../../platform/core/number_text.ts';
 
@@ -85,6 +86,16 @@ export function BaseInputElement<TBase extends AbstractClass<WidgetElement>>(Bas
     /** The selection a script asked for; applied at the next build. */
     selectionStart: number | null = null;
     selectionEnd: number | null = null;
+
+    /** A tap on a field that can take focus keeps it; a tap anywhere else on the page ends it. */
+    get keepsFocusOnTap(): boolean {
+      return controlKindOf(this.type) === ControlKind.text && this.canTakeFocus;
+    }
+
+    /** Disabled and read-only fields are shown disabled: they take no focus. */
+    get canTakeFocus(): boolean {
+      return !this.disabled && !this.readonly;
+    }
 
     /** A textarea answers true: its keyboard is multi-line and its field is never centred. */
     get isTextArea(): boolean {

@@ -73,8 +73,18 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
       }
     }
 
+    /** Focuses the field; a field whose focus node is not in the focus tree yet (not built) takes it after the frame. */
     focus(): void {
-      this.focusNode?.requestFocus();
+      const node = this.focusNode;
+      if (node === null) return;
+      if (node.manager !== null) {
+        node.requestFocus();
+        return;
+      }
+      SchedulerBinding.instance.addPostFrameCallback(() => {
+        if (this.mounted) node.requestFocus();
+      });
+      SchedulerBinding.instance.scheduleFrame();
     }
 
     blur(): void {
@@ -102,7 +112,7 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
       const hintStyle = new TextStyle({ fontSize, fontWeight: style.fontWeight, fontFamily: families?.[0] ?? null, fontFamilyFallback: families, height: 1.0 });
       const label = element.label;
       const obscured = element.isPassWord;
-      const enabled = !element.disabled && !element.hasAttribute('readonly');
+      const enabled = element.canTakeFocus;
       // A disabled or read-only field takes no focus, from taps, Tab or scripts.
       if (this.focusNode !== null) this.focusNode.canRequestFocus = enabled;
       let result: Widget = new TextField({

@@ -23,9 +23,6 @@ const BUTTON_TYPES: ReadonlySet<string> = new Set(['button', 'submit']);
 abstract class InputElementBase extends WidgetElement {}
 
 export class KitInputElement extends BaseButtonElement(BaseRadioElement(BaseCheckedElement(BaseInputElement(InputElementBase)))) {
-  /** A tap on the page outside a text input ends its focus; a tap on it keeps it. */
-  readonly keepsFocusOnTap = true;
-
   constructor(context: BindingContext | null = null) {
     super(context);
   }

@@ -8,28 +8,7 @@ import { ButtonElementState } from './button_element_state.ts';
 import { CheckboxElementState } from './checkbox_element_state.ts';
 import { RadioElementState } from './radio_element_state.ts';
 import { TimeElementState } from './time_element_state.ts';
-
-const enum ControlKind {
-  text,
-  radio,
-  checkbox,
-  button,
-  time,
-}
-
-const CONTROL_KINDS: ReadonlyMap<string, ControlKind> = new Map([
-  ['radio', ControlKind.radio],
-  ['checkbox', ControlKind.checkbox],
-  ['button', ControlKind.button],
-  ['submit', ControlKind.button],
-  ['date', ControlKind.time],
-  ['time', ControlKind.time],
-]);
-
-/** The control of an input type; every type not listed is a text field. */
-function controlKindOf(type: string): ControlKind {
-  return CONTROL_KINDS.get(type) ?? ControlKind.text;
-}
+import { ControlKind, controlKindOf } from './input_control_kind.ts';
 
 abstract class InputStateBase extends VeskWidgetElementState<WidgetElement> {}
 

@@ -20,8 +20,6 @@ const DEFAULT_MAX_LINES = 5;
 abstract class TextAreaElementBase extends WidgetElement {}
 
 export class KitTextAreaElement extends BaseInputElement(TextAreaElementBase) {
-  readonly keepsFocusOnTap = true;
-
   constructor(context: BindingContext | null = null) {
     super(context);
   }

@@ -1,0 +1,207 @@
+// Text entry on a real page on the headless device: text inputs and text
+// areas tapped, typed into through the device's text input and keys, focused
+// and blurred by taps, Tab and scripts, with the events and values the page
+// script reads back.
+import { afterAll, describe, expect, it } from 'vitest';
+import { TextInputAction } from '../../platform/toolkit/services/text_input.ts';
+import { Size } from '../../platform/toolkit/ui/geometry.ts';
+import { TextPosition } from '../../platform/toolkit/ui/text_enums.ts';
+import type { StatefulElement } from '../../platform/toolkit/widgets/framework/component_element.ts';
+import { Scrollable, type ScrollableState } from '../../platform/toolkit/widgets/scroll/scrollable.ts';
+import { EditableText, type EditableTextState } from '../../platform/toolkit/widgets/text/editable_text.ts';
+import { closeCupertinoEngine, CupertinoPage } from '../../cupertino_ui/testing/cupertino_page.ts';
+
+afterAll(() => closeCupertinoEngine());
+
+const LOG = `<script>
+  const log = (id, ...types) => {
+    const el = document.getElementById(id);
+    for (const type of types) el.addEventListener(type, (e) => console.log(id + ' ' + type + (e.key ? ' ' + e.key : '') + (e.data !== undefined ? ' ' + JSON.stringify(e.data) : '') + ' ' + JSON.stringify(el.value)));
+    return el;
+  };
+  const focused = () => console.log('active ' + (document.activeElement.id || document.activeElement.tagName));
+</script>`;
+
+async function typeInto(page: CupertinoPage, id: string, text: string): Promise<void> {
+  await page.tap(page.centreOf(id));
+  await typeText(page, text);
+}
+
+async function typeText(page: CupertinoPage, text: string): Promise<void> {
+  for (const character of text) {
+    page.device.input.typeText(character);
+    await page.settle(2);
+  }
+}
+
+/** The editable texts on screen, in tree order. */
+function editables(page: CupertinoPage): { widget: EditableText; state: EditableTextState }[] {
+  return page.tester.findAll(EditableText).map((element) => ({ widget: element.widget as EditableText, state: (element as StatefulElement).state as EditableTextState }));
+}
+
+/** Darkest channel value in a column of pixels: the caret is dark on the white field. */
+function darkestInColumn(page: CupertinoPage, x: number, top: number, bottom: number): number {
+  let darkest = 255;
+  for (let y = top; y < bottom; y++) darkest = Math.min(darkest, page.pixel(x, y) & 0xff);
+  return darkest;
+}
+
+describe('a text input', () => {
+  it('takes focus and shows the caret on a tap, reports typing as input and leaving as change then blur, and the script reads the value', async () => {
+    const page = await CupertinoPage.open(`<input id="a" style="width: 200px"><p id="out" style="height: 40px">outside</p>${LOG}
+      <script>log('a', 'focus', 'input', 'change', 'blur');</script>`, { size: new Size(300, 200) });
+    await page.tap(page.centreOf('a'));
+    const [field] = editables(page);
+    expect(field!.widget.focusNode.hasFocus).toBe(true);
+    // The caret sits at the start of the empty text, blinking: one of two frames half a period apart shows it.
+    const rect = page.byId('a').getBoundingClientRect();
+    const caretVisible = field!.state.cursorCurrentlyVisible;
+    await page.tester.pump(500);
+    expect(caretVisible !== field!.state.cursorCurrentlyVisible).toBe(true);
+    if (!field!.state.cursorCurrentlyVisible) await page.tester.pump(500);
+    const caretX = Math.round(field!.state.renderEditable!.localToGlobal(field!.state.renderEditable!.getLocalRectForCaret(new TextPosition(0)).center).dx);
+    expect(darkestInColumn(page, caretX, rect.top + 4, rect.bottom - 4)).toBeLessThan(100);
+    await typeText(page, 'hi');
+    expect(page.lines('a ')).toEqual(['a focus ""', 'a input "h" "h"', 'a input "hi" "hi"']);
+    await page.run("focused(); console.log('value ' + document.getElementById('a').value)");
+    expect(page.lines('active')).toEqual(['active a']);
+    expect(page.lines('value')).toEqual(['value hi']);
+    await page.tap(page.centreOf('out'));
+    expect(page.lines('a ').slice(3)).toEqual(['a change "hi"', 'a blur "hi"']);
+    await page.run('focused()');
+    expect(page.lines('active')).toEqual(['active a', 'active BODY']);
+    await page.close();
+  });
+
+  it('sends Enter as key events and submits; a focus without edits sends no change, a script value while focused does', async () => {
+    const page = await CupertinoPage.open(`<input id="t" style="width: 200px"><input id="s" type="search" style="width: 200px">${LOG}
+      <script>log('t', 'focus', 'keydown', 'keyup', 'change', 'blur'); log('s', 'search', 'keydown', 'keyup', 'change', 'blur');</script>`, { size: new Size(300, 200) });
+    await page.tap(page.centreOf('t'));
+    page.device.input.pressKey('Enter');
+    await page.settle();
+    // The key handler's pair frames the submit's own pair.
+    expect(page.lines('t ')).toEqual(['t focus ""', 't keydown Enter ""', 't keydown Enter ""', 't keyup Enter ""', 't keyup Enter ""']);
+    await page.run("document.getElementById('t').value = 'set'");
+    await page.tap(page.centreOf('s'));
+    expect(page.lines('t ').slice(5)).toEqual(['t change "set"', 't blur "set"']);
+    page.device.input.textInputAction(TextInputAction.search);
+    await page.settle();
+    // A search submits and leaves the field; nothing was typed, so no change.
+    expect(page.lines('s ')).toEqual(['s search ""', 's keydown Enter ""', 's keyup Enter ""', 's blur ""']);
+    await page.close();
+  });
+
+  it('shows its placeholder, keeps to its maxlength, and cannot be focused while readonly or disabled', async () => {
+    const page = await CupertinoPage.open(`<input id="m" maxlength="3" placeholder="Name" style="width: 200px">
+      <input id="r" readonly value="fixed" style="width: 200px"><input id="d" disabled style="width: 200px">${LOG}
+      <script>log('m', 'input'); log('r', 'focus', 'input'); log('d', 'focus', 'input');</script>`, { size: new Size(300, 200) });
+    expect(() => page.centreOfText('Name')).not.toThrow();
+    await typeInto(page, 'm', 'abcd');
+    expect(page.lines('m ')).toEqual(['m input "a" "a"', 'm input "ab" "ab"', 'm input "abc" "abc"']);
+    expect(() => page.centreOfText('Name')).toThrow();
+    await typeInto(page, 'r', 'x');
+    await page.run("document.getElementById('d').focus(); focused()");
+    await typeText(page, 'y');
+    expect([...page.lines('r '), ...page.lines('d ')]).toEqual([]);
+    expect(page.lines('active')).toEqual(['active BODY']);
+    await page.run("const r = document.getElementById('r'); console.log('readonly ' + r.value + ' ' + r.readOnly + ' ' + document.getElementById('d').disabled)");
+    expect(page.lines('readonly')).toEqual(['readonly fixed true true']);
+    await page.close();
+  });
+
+  it('moves the focus with Tab and Shift+Tab, with focus() and blur(), and focuses a field whose focus() came before its widget', async () => {
+    const page = await CupertinoPage.open(`<input id="a" style="width: 200px"><input id="b" disabled style="width: 200px"><input id="c" style="width: 200px">${LOG}
+      <script>
+        log('a', 'focus', 'blur'); log('c', 'focus', 'blur');
+        const late = document.createElement('input'); late.id = 'late';
+        late.addEventListener('focus', () => console.log('late focus'));
+        late.focus(); document.body.appendChild(late);
+      </script>`, { size: new Size(300, 300) });
+    expect(page.lines('late ')).toEqual(['late focus']);
+    await page.run("document.getElementById('a').focus(); focused()");
+    page.device.input.pressKey('Tab');
+    await page.settle();
+    await page.run('focused()');
+    page.device.input.keyDown('Shift Left');
+    page.device.input.pressKey('Tab');
+    page.device.input.keyUp('Shift Left');
+    await page.settle();
+    await page.run("focused(); document.getElementById('a').blur(); focused()");
+    // The disabled field is passed over.
+    expect(page.lines('active')).toEqual(['active a', 'active c', 'active a', 'active BODY']);
+    expect([...page.lines('a '), ...page.lines('c ')]).toEqual(['a focus ""', 'a blur ""', 'a focus ""', 'a blur ""', 'c focus ""', 'c blur ""']);
+    await page.close();
+  });
+
+  it('applies a script selection clamped into the text, and typing clears it', async () => {
+    const page = await CupertinoPage.open(`<input id="a" value="abc" style="width: 200px">`, { size: new Size(300, 100) });
+    await page.run("const a = document.getElementById('a'); a.selectionStart = 1; a.selectionEnd = 100; a.selectionStart = null; a.focus()");
+    const selection = editables(page)[0]!.widget.controller.selection;
+    expect([selection.start, selection.end]).toEqual([1, 3]);
+    await typeText(page, 'X');
+    await page.run("console.log('selection ' + a.value + ' ' + a.selectionStart + ' ' + a.selectionEnd)");
+    expect(page.lines('selection')).toEqual(['selection aX null null']);
+    await page.close();
+  });
+
+  it('keeps what was typed when the widget rebuilds: a style change, and a scroll away and back', async () => {
+    const page = await CupertinoPage.open(`<input id="a" style="width: 200px"><div style="height: 2000px"></div><p id="end">end</p>`, { size: new Size(300, 200) });
+    await typeInto(page, 'a', 'kept');
+    await page.run("document.getElementById('a').style.color = 'rgb(200, 0, 0)'; document.getElementById('a').style.fontSize = '20px'");
+    await page.run("document.getElementById('end').scrollIntoView()");
+    await page.run("window.scrollTo(0, 0)");
+    await page.run("console.log('value ' + document.getElementById('a').value)");
+    expect(page.lines('value')).toEqual(['value kept']);
+    expect(editables(page)[0]!.widget.controller.text).toBe('kept');
+    await typeInto(page, 'a', '!');
+    expect(editables(page)[0]!.widget.controller.text).toBe('kept!');
+    await page.close();
+  });
+
+  it('holds a value of a million characters set by script and typed onto', async () => {
+    const page = await CupertinoPage.open(`<input id="a" style="width: 200px">${LOG}<script>log('a', 'input');</script>`, { size: new Size(300, 100) });
+    await page.run("document.getElementById('a').value = 'x'.repeat(1000000)");
+    await page.tap(page.centreOf('a'));
+    page.device.input.pressKey('End');
+    await typeText(page, 'y');
+    await page.run("const v = document.getElementById('a').value; console.log('length ' + v.length + ' ' + v.slice(-2))");
+    expect(page.lines('length')).toEqual(['length 1000001 xy']);
+    await page.close();
+  });
+
+  it('is a zero box for type "hidden", which still keeps its value', async () => {
+    const page = await CupertinoPage.open(`<input id="h" type="hidden" value="secret">`, { size: new Size(300, 100) });
+    const rect = page.byId('h').getBoundingClientRect();
+    expect([rect.width, rect.height, editables(page).length]).toEqual([0, 0, 0]);
+    await page.run("console.log('hidden ' + document.getElementById('h').value)");
+    expect(page.lines('hidden')).toEqual(['hidden secret']);
+    await page.close();
+  });
+});
+
+describe('a text area', () => {
+  it('starts from its markup text, takes several lines and scrolls them, and its value leaves the markup once typed into', async () => {
+    const page = await CupertinoPage.open(`<textarea id="t" style="width: 200px">hello</textarea>${LOG}<script>log('t', 'input', 'change');</script>`, { size: new Size(300, 300) });
+    await page.run("const t = document.getElementById('t'); console.log('start ' + t.value + ' ' + t.defaultValue)");
+    expect(page.lines('start')).toEqual(['start hello hello']);
+    const [field] = editables(page);
+    expect([field!.widget.controller.text, field!.widget.options.minLines, field!.widget.options.maxLines]).toEqual(['hello', 3, 5]);
+    await page.tap(page.centreOf('t'));
+    page.device.input.pressKey('End');
+    for (let line = 1; line <= 8; line++) {
+      page.device.input.textInputAction(TextInputAction.newline);
+      await typeText(page, String(line));
+    }
+    const scrollable = page.tester.findAll(Scrollable).map((element) => (element as StatefulElement).state as ScrollableState).find((state) => state.position.maxScrollExtent > 0);
+    expect(scrollable?.position.pixels).toBeGreaterThan(0);
+    await page.run("t.textContent = 'other'; console.log('after ' + JSON.stringify(t.value) + ' ' + t.defaultValue)");
+    expect(page.lines('after')).toEqual(['after "hello\\n1\\n2\\n3\\n4\\n5\\n6\\n7\\n8" other']);
+    await page.close();
+  });
+
+  it('is as tall as its rows when its height is auto', async () => {
+    const page = await CupertinoPage.open(`<textarea id="four" rows="4" style="width: 200px"></textarea><textarea id="zero" rows="0" style="width: 200px"></textarea>`, { size: new Size(300, 400) });
+    expect(editables(page).map(({ widget }) => [widget.options.minLines, widget.options.maxLines])).toEqual([[4, 4], [3, 5]]);
+    await page.close();
+  });
+});
