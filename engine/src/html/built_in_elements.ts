@@ -22,6 +22,7 @@ import { VeskTextElement } from './text_element.ts';
 import { KitSvgElement } from './svg_element.ts';
 import * as W from './widget_placeholder_elements.ts';
 import { RouterLinkElement } from './router_link_element.ts';
+import { HTMLFormElement } from './form/form_element.ts';
 import { PortalElement } from './portal_element.ts';
 
 export type ElementCreator = (context: BindingContext | null) => Element;
@@ -87,6 +88,7 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['H6', 'H', make(P.H6Element)],
   ['LABEL', 'H', make(P.LabelElement)],
   ['BUTTON', 'H', make(P.ButtonElement)],
+  ['FORM', 'H', make(HTMLFormElement)],
   ['INPUT', 'H', make(KitInputElement)],
   ['TEXTAREA', 'H', make(KitTextAreaElement)],
   ['KIT-FORM', 'W', make(KitForm)],
