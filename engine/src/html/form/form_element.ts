@@ -9,6 +9,7 @@ import { StaticDefinedSyncBindingObjectMethod, type BindingContext, type Binding
 import { Element } from '../../dom/element.ts';
 import { Event } from '../../dom/event.ts';
 import type { EventListener } from '../../dom/event_target.ts';
+import type { FormEntrySource } from '../../foundation/form_data_bindings.ts';
 import { Logger } from '../../../../platform/services/logging/logger.ts';
 import { BLOCK_STYLE } from '../default_styles.ts';
 import { pageUrlOf, resolveAgainstPage } from '../html_service_interfaces.ts';
@@ -46,7 +47,7 @@ function activatedControl(target: unknown, form: HTMLFormElement): Element | nul
 
 const activateOnClick: EventListener = (event: Event) => (event.currentTarget as HTMLFormElement).activate(event);
 
-export class HTMLFormElement extends Element {
+export class HTMLFormElement extends Element implements FormEntrySource {
   /** Set while a submission runs, so a second one in the same turn does nothing (HTML's firing-submission flag). */
   private submitting = false;
 
@@ -140,6 +141,11 @@ export class HTMLFormElement extends Element {
     const enctype = (submissionAttribute(this, submitter, 'enctype') ?? '').toLowerCase();
     const body = await encodeBody(enctype, entries);
     await view.handleNavigationAction(pageUrl, action, 'navigate', { method: 'POST', body: body.bytes, contentType: body.contentType });
+  }
+
+  /** The entries a FormData made from the form starts with: those a submission without a submitter sends. */
+  formDataEntries(): readonly (readonly [string, string])[] {
+    return constructEntryList(this.listedElements, null);
   }
 
   /** Fires "reset" (cancelable) and puts every control back to its default unless a listener cancelled it. */
