@@ -80,11 +80,11 @@ async function show(html: string, name: string): Promise<VeskController> {
   return controller;
 }
 
-/** The nodes the page's CSS boxes started, in tree order (the page widget's own scroll nodes left out). */
+/** The nodes the page's CSS boxes and its text fields started, in tree order (the page widget's own scroll nodes left out). */
 function semanticsNodes(): SemanticsNode[] {
   const list: SemanticsNode[] = [];
   tester.binding.semanticsOwner.rootSemanticsNode?.visit((node) => {
-    if (node.owner instanceof RenderBoxModel) list.push(node);
+    if (node.owner instanceof RenderBoxModel || node.hasFlag('textField')) list.push(node);
   });
   return list;
 }
@@ -115,10 +115,10 @@ describe('the semantics of a page', () => {
     await show(FORM_PAGE, 'vesk_semantics_form');
     expect(semanticsNodes().map(row)).toEqual([
       ['Sign in', '', '', 'header', ''],
-      ['User name', '', '', 'focusable textField', ''],
-      ['Password', '', 'At least 8 characters', 'focusable textField', ''],
+      // A text input describes itself through its text field: its name, then its placeholder while empty.
+      ['User name\nname', '', '', 'textField', 'tap'],
+      ['Password', '', 'At least 8 characters', 'obscured textField', 'tap'],
       ['At least 8 characters', '', '', '', ''],
-      ['', '', '', 'focusable hasCheckedState', ''],
       ['Select all', '', '', 'focusable hasCheckedState mixed', ''],
       ['Sign in', 'Pressed', '', 'button focusable hasToggledState toggled', 'tap'],
       ['Reset', '', '', 'button focusable hasEnabledState', ''],

@@ -4,11 +4,13 @@
 // script reads back.
 import { afterAll, describe, expect, it } from 'vitest';
 import { TextInputAction } from '../../platform/toolkit/services/text_input.ts';
-import { Size } from '../../platform/toolkit/ui/geometry.ts';
+import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
+import { IconButton } from '../../platform/toolkit/material/icon_button.ts';
 import { TextPosition } from '../../platform/toolkit/ui/text_enums.ts';
 import type { StatefulElement } from '../../platform/toolkit/widgets/framework/component_element.ts';
 import { Scrollable, type ScrollableState } from '../../platform/toolkit/widgets/scroll/scrollable.ts';
 import { EditableText, type EditableTextState } from '../../platform/toolkit/widgets/text/editable_text.ts';
+import type { KitInputElement } from '../../engine/src/html/form/kit_input_element.ts';
 import { closeCupertinoEngine, CupertinoPage } from '../../cupertino_ui/testing/cupertino_page.ts';
 
 afterAll(() => closeCupertinoEngine());
@@ -48,9 +50,15 @@ function darkestInColumn(page: CupertinoPage, x: number, top: number, bottom: nu
 
 describe('a text input', () => {
   it('takes focus and shows the caret on a tap, reports typing as input and leaving as change then blur, and the script reads the value', async () => {
-    const page = await CupertinoPage.open(`<input id="a" style="width: 200px"><p id="out" style="height: 40px">outside</p>${LOG}
-      <script>log('a', 'focus', 'input', 'change', 'blur');</script>`, { size: new Size(300, 200) });
-    await page.tap(page.centreOf('a'));
+    const page = await CupertinoPage.open(`<input id="a" style="width: 200px; margin: 10px 0 0 10px"><p id="out" style="height: 40px">outside</p>${LOG}
+      <script>
+        log('a', 'focus', 'input', 'change', 'blur');
+        document.getElementById('a').addEventListener('click', (e) => console.log('click ' + Math.round(e.clientX) + ' ' + Math.round(e.clientY)));
+      </script>`, { size: new Size(300, 200) });
+    const tapped = page.centreOf('a');
+    await page.tap(tapped);
+    // The click is where the tap was, in the viewport's coordinates.
+    expect(page.lines('click')).toEqual([`click ${Math.round(tapped.dx)} ${Math.round(tapped.dy)}`]);
     const [field] = editables(page);
     expect(field!.widget.focusNode.hasFocus).toBe(true);
     // The caret sits at the start of the empty text, blinking: one of two frames half a period apart shows it.
@@ -158,6 +166,18 @@ describe('a text input', () => {
     await page.close();
   });
 
+  it('goes on reporting focus changes after its state was moved in the tree', async () => {
+    const page = await CupertinoPage.open(`<input id="a" style="width: 200px">${LOG}<script>log('a', 'focus', 'blur');</script>`, { size: new Size(300, 100) });
+    const state = page.byId<KitInputElement>('a').inputState!;
+    // What the framework does to a state whose widget moves to another place.
+    state.deactivate();
+    state.activate();
+    await page.tap(page.centreOf('a'));
+    await page.run("document.getElementById('a').blur()");
+    expect(page.lines('a ')).toEqual(['a focus ""', 'a blur ""']);
+    await page.close();
+  });
+
   it('holds a value of a million characters set by script and typed onto', async () => {
     const page = await CupertinoPage.open(`<input id="a" style="width: 200px">${LOG}<script>log('a', 'input');</script>`, { size: new Size(300, 100) });
     await page.run("document.getElementById('a').value = 'x'.repeat(1000000)");
@@ -166,6 +186,31 @@ describe('a text input', () => {
     await typeText(page, 'y');
     await page.run("const v = document.getElementById('a').value; console.log('length ' + v.length + ' ' + v.slice(-2))");
     expect(page.lines('length')).toEqual(['length 1000001 xy']);
+    await page.close();
+  });
+
+  it('is as wide as eighteen zeros when its width is auto, or its min-width when larger, and centres its field in a fixed height', async () => {
+    const page = await CupertinoPage.open(`<input id="auto"><br><input id="min" style="min-width: 320px"><br><input id="tall" style="width: 200px; height: 100px">
+      <span id="zeros" style="font-size: 16px">000000000000000000</span>`, { size: new Size(400, 400) });
+    const width = (id: string): number => page.byId(id).getBoundingClientRect().width;
+    // The 2px border on each side is the element's own.
+    expect(width('auto') - 4).toBeCloseTo(width('zeros'), 0);
+    expect(width('min') - 4).toBeCloseTo(320, 0);
+    const tall = page.byId('tall').getBoundingClientRect();
+    const field = editables(page)[2]!.state.renderEditable!;
+    const centre = field.localToGlobal(field.size.center(Offset.zero));
+    expect(centre.dy).toBeCloseTo(tall.top + tall.height / 2, -1);
+    await page.close();
+  });
+
+  it('shows a clear button in a focused search field with text, which empties it and reports the empty input', async () => {
+    const page = await CupertinoPage.open(`<input id="s" type="search" value="query" style="width: 200px">${LOG}<script>log('s', 'input');</script>`, { size: new Size(300, 100) });
+    expect(page.widgets(IconButton)).toEqual([]);
+    await page.tap(page.centreOf('s'));
+    await page.tapWidget(IconButton);
+    expect(page.lines('s ')).toEqual(['s input "" ""']);
+    expect(page.widgets(IconButton)).toEqual([]);
+    expect(editables(page)[0]!.widget.controller.text).toBe('');
     await page.close();
   });
 

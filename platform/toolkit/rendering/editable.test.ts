@@ -35,6 +35,24 @@ describe('RenderEditable', () => {
     expect(offset.content[1]).toBeGreaterThan(50);
   });
 
+  it.each([
+    ['one line, new text', {}, new TextSpan({ text: 'ab', style }), false],
+    ['fixed two lines, new text', { maxLines: 2, minLines: 2 }, new TextSpan({ text: 'ab', style }), false],
+    ['one line, a larger font', {}, new TextSpan({ text: 'ab', style: new TextStyle({ fontSize: 30 }) }), true],
+    ['up to three lines, new text', { maxLines: 3 }, new TextSpan({ text: 'ab', style }), true],
+  ] as const)('%s: lays its parent out again only when its size may change', (_name, options, text, relayout) => {
+    const { editable, frame, offset } = field('a', options);
+    const parent = editable.parent as RenderConstrainedBox;
+    editable.text = text;
+    // Either way the new text reaches the screen: laid out with its parent, or repainted in place.
+    expect([parent.needsLayout, editable.needsLayout || editable.needsPaint]).toEqual([relayout, true]);
+    frame();
+    // The scroll extent follows the new text either way.
+    editable.text = new TextSpan({ text: 'a much longer line than the box is wide', style: editable.text.style });
+    frame();
+    expect(offset.content[1]).toBeGreaterThan(0);
+  });
+
   it('wraps several lines between its minimum and maximum line counts', () => {
     const short = field('a', { maxLines: 5, minLines: 2 }).editable;
     expect(short.size.height).toBeCloseTo(2 * short.preferredLineHeight, 5);

@@ -16,7 +16,7 @@ import { TextAlign, TextPosition, type TextBaseline, type TextDirection } from '
 import type { BoxConstraints } from './box_constraints.ts';
 import { RenderBox } from './box.ts';
 import { Clip } from './clip_behavior.ts';
-import { ClipRectLayer } from './layer.ts';
+import { LayerHandle, type ClipRectLayer } from './layer.ts';
 import type { PaintingContext } from './painting_context.ts';
 import type { PipelineOwner } from './pipeline_owner.ts';
 import type { SemanticsConfiguration } from './semantics_configuration.ts';
@@ -120,10 +120,30 @@ export class RenderEditable extends RenderBox {
   }
   set text(value: InlineSpan) {
     if (value === this.textValue || value.equals(this.textValue)) return;
+    const keepsSize = this.sizeIgnoresText && sameLineMetrics(this.textValue, value);
     this.textValue = value;
     this.textPainter.text = this.shownText();
-    this.markNeedsLayout();
+    // A keystroke in a field whose size follows its constraints alone lays out only the text: the
+    // boxes around the field (a whole page, maybe) keep their layout.
+    if (keepsSize) this.relayoutTextInPlace();
+    else this.markNeedsLayout();
     this.markNeedsSemanticsUpdate();
+  }
+
+  /**
+   * Laid out, and sized by its constraints only: one line (or a fixed number
+   * of lines) across a bounded width, whatever the text.
+   */
+  private get sizeIgnoresText(): boolean {
+    if (this.needsLayout || this.relayoutBoundary === null || !this.hasSize) return false;
+    if (!Number.isFinite((this.constraints as BoxConstraints).maxWidth)) return false;
+    return this.maxLinesValue === 1 || (this.maxLinesValue !== null && this.minLinesValue === this.maxLinesValue);
+  }
+
+  private relayoutTextInPlace(): void {
+    this.layoutText(this.constraints as BoxConstraints);
+    this.updateScrollExtent();
+    this.markNeedsPaint();
   }
 
   get obscureText(): boolean {
@@ -255,6 +275,14 @@ export class RenderEditable extends RenderBox {
     super.detach();
   }
 
+  /** The clip of a text that scrolls; the box's own layer is its repaint boundary's. */
+  private readonly clipLayer = new LayerHandle<ClipRectLayer>();
+
+  /** The caret blinks and each keystroke changes the text: the field repaints in a layer of its own, not with the page around it. */
+  override get isRepaintBoundary(): boolean {
+    return true;
+  }
+
   // ---- layout -------------------------------------------------------------
 
   get preferredLineHeight(): number {
@@ -310,6 +338,12 @@ export class RenderEditable extends RenderBox {
     const textSize = this.textPainter.size;
     const width = Number.isFinite(constraints.maxWidth) ? constraints.maxWidth : textSize.width + this.cursorWidth;
     this.size = constraints.constrain(new Size(width, height));
+    this.updateScrollExtent();
+  }
+
+  /** How far the text scrolls past the box, from the laid-out text and the box's size. */
+  private updateScrollExtent(): void {
+    const textSize = this.textPainter.size;
     this.maxScrollExtent = this.isMultiline ? Math.max(0, textSize.height - this.size.height) : Math.max(0, textSize.width + this.cursorWidth - this.size.width);
     this.offsetValue.applyViewportDimension(this.isMultiline ? this.size.height : this.size.width);
     this.offsetValue.applyContentDimensions(0, this.maxScrollExtent);
@@ -365,9 +399,9 @@ export class RenderEditable extends RenderBox {
   override paint(context: PaintingContext, offset: Offset): void {
     this.layoutText(this.constraints);
     if (this.maxScrollExtent > 0) {
-      this.layer = context.pushClipRect(this.needsCompositing, offset, Offset.zero.and(this.size), (c, o) => this.paintContents(c, o), { clipBehavior: Clip.hardEdge, oldLayer: this.layer instanceof ClipRectLayer ? this.layer : null });
+      this.clipLayer.layer = context.pushClipRect(this.needsCompositing, offset, Offset.zero.and(this.size), (c, o) => this.paintContents(c, o), { clipBehavior: Clip.hardEdge, oldLayer: this.clipLayer.layer });
     } else {
-      this.layer = null;
+      this.clipLayer.layer = null;
       this.paintContents(context, offset);
     }
   }
@@ -401,6 +435,13 @@ export class RenderEditable extends RenderBox {
 
   override dispose(): void {
     this.textPainter.dispose();
+    this.clipLayer.layer = null;
     super.dispose();
   }
+}
+
+/** Two texts whose lines are as tall as each other: one style each, equal, and no inner spans. */
+function sameLineMetrics(a: InlineSpan, b: InlineSpan): boolean {
+  if (!(a instanceof TextSpan) || !(b instanceof TextSpan) || a.children !== null || b.children !== null) return false;
+  return a.style === b.style || (a.style !== null && a.style.equals(b.style));
 }

@@ -100,22 +100,26 @@ export class HardwareKeyboard {
   static readonly instance = new HardwareKeyboard();
 
   private handlers: KeyEventCallback[] = [];
-  /** The focus tree's handler: offered the events the handlers left, as the last one. */
-  private focusHandler: KeyEventCallback | null = null;
+  /** The focus trees' handlers: offered the events the other handlers left. */
+  private focusHandlers: KeyEventCallback[] = [];
   private readonly pressed = new Map<PhysicalKeyboardKey, LogicalKeyboardKey>();
 
   addHandler(handler: KeyEventCallback): void {
     this.handlers.push(handler);
   }
 
-  /** Sets the handler of the focus tree, which runs after every other handler. */
-  setFocusHandler(handler: KeyEventCallback): void {
-    this.focusHandler = handler;
+  /**
+   * Adds the handler of a focus tree. Focus handlers run after every other
+   * handler, so a handler that watches keys sees them before the focused
+   * widget takes them.
+   */
+  addFocusHandler(handler: KeyEventCallback): void {
+    this.focusHandlers.push(handler);
   }
 
-  /** Clears the focus tree's handler when it is still `handler`. */
-  clearFocusHandler(handler: KeyEventCallback): void {
-    if (this.focusHandler === handler) this.focusHandler = null;
+  removeFocusHandler(handler: KeyEventCallback): void {
+    const index = this.focusHandlers.indexOf(handler);
+    if (index >= 0) this.focusHandlers.splice(index, 1);
   }
 
   removeHandler(handler: KeyEventCallback): void {
@@ -163,7 +167,8 @@ export class HardwareKeyboard {
       this.pressed.delete(event.physicalKey);
     }
     for (const handler of this.handlers.slice()) if (this.offer(handler, event)) return true;
-    return this.focusHandler !== null && this.offer(this.focusHandler, event);
+    for (const handler of this.focusHandlers.slice()) if (this.offer(handler, event)) return true;
+    return false;
   }
 
   private offer(handler: KeyEventCallback, event: KeyEvent): boolean {

@@ -11,7 +11,11 @@ import { BoxConstraints } from '../../../../platform/toolkit/rendering/box_const
 import { SchedulerBinding } from '../../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { HardwareKeyboard, KeyDownEvent, KeyUpEvent, type KeyEvent } from '../../../../platform/toolkit/services/keyboard.ts';
 import { TextCapitalization, TextSelection } from '../../../../platform/toolkit/services/text_input.ts';
-import { Radius } from '../../../../platform/toolkit/ui/geometry.ts';
+import { Offset, Radius } from '../../../../platform/toolkit/ui/geometry.ts';
+import type { PointerEvent } from '../../../../platform/toolkit/gestures/events.ts';
+import { RenderBox } from '../../../../platform/toolkit/rendering/box.ts';
+import { HitTestBehavior } from '../../../../platform/toolkit/rendering/proxy_box.ts';
+import { Listener } from '../../../../platform/toolkit/widgets/basic/input.ts';
 import { TextDirection } from '../../../../platform/toolkit/ui/text_enums.ts';
 import { Icon } from '../../../../platform/toolkit/widgets/basic/icon.ts';
 import { Semantics } from '../../../../platform/toolkit/widgets/basic/semantics.ts';
@@ -151,6 +155,7 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
         onSubmitted: this.onSubmitted,
         onTap: this.onTap,
       });
+      result = new Listener({ behavior: HitTestBehavior.translucent, onPointerDown: this.onPointerDown, child: result });
       result = new IntrinsicHeight({ child: result });
       if (!heightAuto && !element.isTextArea) result = new Align({ child: result });
       if (widthAuto) {
@@ -208,11 +213,25 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
       startDispatch(element, new KeyboardEvent('keyup', { key: 'Enter', code: 'Enter' }));
     };
 
+    /** Where the pointer that may become a tap went down, in global coordinates. */
+    private lastPointerDown = Offset.zero;
+
+    private readonly onPointerDown = (event: PointerEvent): void => {
+      this.lastPointerDown = event.position;
+    };
+
+    /**
+     * A tap's click, at the point tapped: client coordinates in the page's
+     * viewport and offset coordinates in the field's box, as every other
+     * click of the page has them.
+     */
     readonly onTap = (): void => {
       const element = this.inputElement;
+      const viewport = element.domView?.rootViewportBox ?? null;
       const box = this.mounted ? this.context.findRenderObject() : null;
-      const local = box !== null && 'globalToLocal' in box ? (box as unknown as { globalToLocal(point: { dx: number; dy: number }): { dx: number; dy: number } }).globalToLocal({ dx: 0, dy: 0 }) : { dx: 0, dy: 0 };
-      startDispatch(element, new MouseEvent({ view: element.domView?.window ?? null, clientX: local.dx, clientY: local.dy, detail: 0 }));
+      const client = viewport instanceof RenderBox ? viewport.globalToLocal(this.lastPointerDown) : this.lastPointerDown;
+      const local = box instanceof RenderBox ? box.globalToLocal(this.lastPointerDown) : Offset.zero;
+      startDispatch(element, new MouseEvent({ view: element.domView?.window ?? null, clientX: client.dx, clientY: client.dy, offsetX: local.dx, offsetY: local.dy, detail: 0 }));
     };
 
     private readonly onClear = (): void => {
@@ -257,6 +276,14 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
     deactivateBaseInput(): void {
       this.focusNode?.unfocus();
       this.focusNode?.removeListener(this.handleFocusChange);
+    }
+
+    /** A state moved in the tree (deactivated, then activated again) goes on reporting its focus changes. */
+    activateBaseInput(): void {
+      const node = this.focusNode;
+      if (node === null) return;
+      node.removeListener(this.handleFocusChange);
+      node.addListener(this.handleFocusChange);
     }
 
     disposeBaseInput(): void {

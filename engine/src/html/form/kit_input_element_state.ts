@@ -46,6 +46,11 @@ export class KitInputElementState extends TimeElementState(ButtonElementState(Ch
     super.deactivate();
   }
 
+  override activate(): void {
+    super.activate();
+    this.activateBaseInput();
+  }
+
   override dispose(): void {
     super.dispose();
     this.disposeRadio();

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ValueKey } from '../../foundation/key.ts';
 import { Size } from '../../ui/geometry.ts';
-import { Column } from '../basic/flex.ts';
+import { Column, Row } from '../basic/flex.ts';
+import { HardwareKeyboard } from '../../services/keyboard.ts';
+import { VerticalDirection } from '../../rendering/axis.ts';
 import { SizedBox } from '../basic/single_child_layout.ts';
 import type { Widget } from '../framework/widget.ts';
 import { WidgetTester } from '../testing/widget_tester.ts';
@@ -72,5 +74,41 @@ describe('focus', () => {
     expect(node.hasFocus).toBe(false);
     await tester.pump();
     expect(auto.hasPrimaryFocus).toBe(true);
+  });
+
+  it('lets keyboard handlers see a key before the focused node takes it', async () => {
+    const seen: string[] = [];
+    const node = new FocusNode();
+    await tester.pumpWidget(new Focus({ focusNode: node, onKeyEvent: () => (seen.push('focus'), KeyEventResult.handled), child: new SizedBox() }));
+    node.requestFocus();
+    const watcher = (): boolean => (seen.push('watcher'), false);
+    HardwareKeyboard.instance.addHandler(watcher);
+    try {
+      expect(tester.device.input.keyDown('x')).toBe(true);
+    } finally {
+      HardwareKeyboard.instance.removeHandler(watcher);
+    }
+    expect(seen).toEqual(['watcher', 'focus']);
+  });
+
+  it('moves the focus with Tab in reading order, passing over nodes that cannot take focus, Shift+Tab back, wrapping around', async () => {
+    const [a, b, off, c, d] = ['a', 'b', 'off', 'c', 'd'].map((debugLabel) => new FocusNode({ debugLabel, canRequestFocus: debugLabel !== 'off' }));
+    const box = (node: FocusNode): Widget => new Focus({ focusNode: node, child: new SizedBox({ width: 20, height: 20 }) });
+    // The row of c and d comes first in the tree but is laid out below the row of a and b.
+    await tester.pumpWidget(new Column({ verticalDirection: VerticalDirection.up, children: [new Row({ children: [box(c!), box(d!)] }), new Row({ children: [box(a!), box(b!), box(off!)] })] }));
+    const order: (string | null)[] = [];
+    const press = (label: string): void => {
+      tester.device.input.pressKey(label);
+      order.push(tester.binding.focusManager.primaryFocus?.debugLabel ?? null);
+    };
+    press('Tab');
+    press('Tab');
+    press('Tab');
+    press('Tab');
+    press('Tab');
+    tester.device.input.keyDown('Shift Left');
+    press('Tab');
+    tester.device.input.keyUp('Shift Left');
+    expect(order).toEqual(['a', 'b', 'c', 'd', 'a', 'd']);
   });
 });

@@ -246,7 +246,7 @@ export class FocusManager extends ChangeNotifier {
     this.rootScope = new FocusScopeNode({ debugLabel: 'Root Focus Scope' });
     this.rootScope.manager = this;
     this.keyboard = keyboard;
-    keyboard.setFocusHandler(this.keyHandler);
+    keyboard.addFocusHandler(this.keyHandler);
   }
 
   get primaryFocus(): FocusNode | null {
@@ -331,7 +331,7 @@ export class FocusManager extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.keyboard.clearFocusHandler(this.keyHandler);
+    this.keyboard.removeFocusHandler(this.keyHandler);
     super.dispose();
   }
 }
