@@ -29,6 +29,12 @@ async function typeInto(page: CupertinoPage, id: string, text: string): Promise<
   await typeText(page, text);
 }
 
+/** Taps the field and waits until it has the focus (the tap may take frames on a busy machine). */
+async function focusByTap(page: CupertinoPage, id: string): Promise<void> {
+  await page.tap(page.centreOf(id));
+  await page.pumpUntil(() => editables(page).some(({ widget }) => widget.focusNode.hasFocus), 'the field to take the focus');
+}
+
 async function typeText(page: CupertinoPage, text: string): Promise<void> {
   for (const character of text) {
     page.device.input.typeText(character);
@@ -101,16 +107,17 @@ describe('a text input', () => {
 
   it('shows its placeholder, keeps to its maxlength, and cannot be focused while readonly or disabled', async () => {
     const page = await CupertinoPage.open(`<input id="m" maxlength="3" placeholder="Name" style="width: 200px">
-      <input id="r" readonly value="fixed" style="width: 200px"><input id="d" disabled style="width: 200px">${LOG}
-      <script>log('m', 'input'); log('r', 'focus', 'input'); log('d', 'focus', 'input');</script>`, { size: new Size(300, 200) });
+      <input id="r" readonly value="fixed" style="width: 200px"><input id="d" disabled style="width: 200px"><textarea id="ta" disabled></textarea>${LOG}
+      <script>log('m', 'input'); log('r', 'focus', 'input'); log('d', 'focus', 'input'); log('ta', 'focus', 'input');</script>`, { size: new Size(300, 300) });
     expect(() => page.centreOfText('Name')).not.toThrow();
     await typeInto(page, 'm', 'abcd');
     expect(page.lines('m ')).toEqual(['m input "a" "a"', 'm input "ab" "ab"', 'm input "abc" "abc"']);
     expect(() => page.centreOfText('Name')).toThrow();
     await typeInto(page, 'r', 'x');
+    await typeInto(page, 'ta', 'z');
     await page.run("document.getElementById('d').focus(); focused()");
     await typeText(page, 'y');
-    expect([...page.lines('r '), ...page.lines('d ')]).toEqual([]);
+    expect([...page.lines('r '), ...page.lines('d '), ...page.lines('ta ')]).toEqual([]);
     expect(page.lines('active')).toEqual(['active BODY']);
     await page.run("const r = document.getElementById('r'); console.log('readonly ' + r.value + ' ' + r.readOnly + ' ' + document.getElementById('d').disabled)");
     expect(page.lines('readonly')).toEqual(['readonly fixed true true']);
@@ -141,14 +148,31 @@ describe('a text input', () => {
     await page.close();
   });
 
+  it('scrolls a field that takes focus below the fold into view', async () => {
+    const page = await CupertinoPage.open(`<div style="height: 600px"></div><input id="low" style="width: 200px"><div style="height: 600px"></div>`, { size: new Size(300, 200) });
+    await page.run("document.getElementById('low').focus()");
+    await page.settle(12);
+    // The field is scrolled into view; the element's own 2px border is around it.
+    await page.run("const r = document.getElementById('low').getBoundingClientRect(); console.log('shown ' + (window.scrollY > 0) + ' ' + (r.top + 2 >= 0 && r.bottom - 2 <= window.innerHeight))");
+    expect(page.lines('shown')).toEqual(['shown true true']);
+    await page.close();
+  });
+
   it('applies a script selection clamped into the text, and typing clears it', async () => {
     const page = await CupertinoPage.open(`<input id="a" value="abc" style="width: 200px">`, { size: new Size(300, 100) });
     await page.run("const a = document.getElementById('a'); a.selectionStart = 1; a.selectionEnd = 100; a.selectionStart = null; a.focus()");
+    // The focus comes after the writes on the page's one ordered channel.
+    await page.pumpUntil(() => editables(page)[0]!.widget.focusNode.hasFocus, 'the focus');
     const selection = editables(page)[0]!.widget.controller.selection;
     expect([selection.start, selection.end]).toEqual([1, 3]);
     await typeText(page, 'X');
     await page.run("console.log('selection ' + a.value + ' ' + a.selectionStart + ' ' + a.selectionEnd)");
     expect(page.lines('selection')).toEqual(['selection aX null null']);
+    await page.run("a.setSelectionRange(0, 1); a.type = 'password'; console.log('members ' + a.type + ' ' + a.defaultValue + ' ' + document.createElement('input').type)");
+    expect(page.lines('members')).toEqual(['members password aX text']);
+    expect(editables(page)[0]!.widget.options.obscureText).toBe(true);
+    const range = editables(page)[0]!.widget.controller.selection;
+    expect([range.start, range.end]).toEqual([0, 1]);
     await page.close();
   });
 
@@ -181,9 +205,11 @@ describe('a text input', () => {
   it('holds a value of a million characters set by script and typed onto', async () => {
     const page = await CupertinoPage.open(`<input id="a" style="width: 200px">${LOG}<script>log('a', 'input');</script>`, { size: new Size(300, 100) });
     await page.run("document.getElementById('a').value = 'x'.repeat(1000000)");
-    await page.tap(page.centreOf('a'));
+    await page.pumpUntil(() => editables(page)[0]!.widget.controller.text.length === 1_000_000, 'the value to reach the field');
+    await focusByTap(page, 'a');
     page.device.input.pressKey('End');
     await typeText(page, 'y');
+    await page.pumpUntil(() => editables(page)[0]!.widget.controller.text.length === 1_000_001, 'the typed character');
     await page.run("const v = document.getElementById('a').value; console.log('length ' + v.length + ' ' + v.slice(-2))");
     expect(page.lines('length')).toEqual(['length 1000001 xy']);
     await page.close();

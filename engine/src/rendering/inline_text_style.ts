@@ -90,7 +90,7 @@ let normalLineHeightsGeneration = -1;
  * Line height "normal" as a multiple of the font size: the primary font's ascent and descent,
  * each rounded to a whole pixel as browsers lay such lines out.
  */
-function normalLineHeightFactor(family: readonly string[] | null, weight: FontWeight, fontStyle: FontStyle, fontSize: number): number {
+export function normalLineHeightFactor(family: readonly string[] | null, weight: FontWeight, fontStyle: FontStyle, fontSize: number): number {
   const generation = FontCollection.instance.generation;
   if (generation !== normalLineHeightsGeneration) {
     normalLineHeights.clear();

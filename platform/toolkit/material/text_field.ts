@@ -67,7 +67,9 @@ export class TextFieldState extends FieldState<TextField> {
     const hintVisible = this.controller.text.length === 0;
     const hintOrLabel = hintVisible ? (decoration.hintText ?? (focused ? null : (decoration.labelText ?? null))) : null;
     const fieldLayers: Widget[] = [editable];
-    if (hintOrLabel !== null) fieldLayers.unshift(new IgnorePointer({ child: new Text(hintOrLabel, { style: decoration.hintStyle ?? style.copyWith({ color: scheme.onSurfaceVariant }), maxLines: 1 }) }));
+    // A hint style without a colour of its own takes the theme's hint colour.
+    const hintStyle = style.copyWith({ color: scheme.onSurfaceVariant }).merge(decoration.hintStyle ?? null);
+    if (hintOrLabel !== null) fieldLayers.unshift(new IgnorePointer({ child: new Text(hintOrLabel, { style: hintStyle, maxLines: 1 }) }));
     const row: Widget[] = [];
     const iconTheme = new IconThemeData({ color: hasError ? scheme.error : scheme.onSurfaceVariant, size: 24 });
     if (decoration.prefixIcon != null) row.push(new Padding({ padding: EdgeInsets.only({ right: 12 }), child: new IconTheme({ data: iconTheme, child: decoration.prefixIcon }) }));
@@ -98,4 +100,5 @@ export class TextFieldState extends FieldState<TextField> {
     });
   }
 }
+
 

@@ -4,11 +4,13 @@
 import { TextStyle } from '../../../../platform/toolkit/painting/text_style.ts';
 import { TextInputAction, TextInputType, TextSelection } from '../../../../platform/toolkit/services/text_input.ts';
 import { CSSLengthType } from '../../css/values/length.ts';
+import { normalLineHeightFactor } from '../../rendering/inline_text_style.ts';
+import { FontStyle } from '../../../../platform/toolkit/ui/text_enums.ts';
 import { cssStyleOf } from '../../widget/css_style_of.ts';
 import type { WidgetElement } from '../../widget/widget_element.ts';
 import type { AbstractClass } from './form_mixin_support.ts';
 import { ControlKind, controlKindOf } from './input_control_kind.ts';
-import type { KitInputElementState } from './kit_input_element_state.ts';
+import { KitInputElementState } from './kit_input_element_state.ts';
 import { parseInteger } from '../../../../platform/core/number_text.ts';
 
 type StyleMap = ReadonlyMap<string, string>;
@@ -135,7 +137,7 @@ export function BaseInputElement<TBase extends AbstractClass<WidgetElement>>(Bas
     /** The mounted state, when it is an input state. */
     get inputState(): KitInputElementState | null {
       const state = this.state;
-      return state !== null && 'textController' in state ? (state as KitInputElementState) : null;
+      return state instanceof KitInputElementState ? state : null;
     }
 
     get value(): string {
@@ -226,6 +228,8 @@ export function BaseInputElement<TBase extends AbstractClass<WidgetElement>>(Bas
         if (factor >= 1.0) height = factor;
       }
       const families = style.fontFamily;
+      // Line-height normal is the font's own line, as the page's text has it (the field's theme would set one of its own).
+      if (height === null && fontSize > 0 && Number.isFinite(fontSize)) height = normalLineHeightFactor(families, style.fontWeight, style.fontStyle === 'italic' ? FontStyle.italic : FontStyle.normal, fontSize);
       // The list is handed on as fallbacks, first family first: one name made of the joined list would match no font.
       return new TextStyle({
         color: style.color.value,

@@ -49,7 +49,7 @@ const CURSOR_RADIUS = Radius.circular(4);
 const CLEAR_BUTTON_SIZE = 14;
 const SCROLL_INTO_VIEW_FAILED = 'Scrolling a focused text field into view failed';
 
-export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementState>>(Base: TBase) {
+export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementState<BaseInputElement>>>(Base: TBase) {
   abstract class WithTextField extends Base {
     /** The text and selection the field shows. */
     textController = new TextEditingController();
@@ -57,7 +57,7 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
     focusNode: FocusNode | null = null;
 
     get inputElement(): BaseInputElement {
-      return this.widgetElement as unknown as BaseInputElement;
+      return this.widgetElement;
     }
 
     get _isFocus(): boolean {
@@ -124,11 +124,14 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
         focusNode: this.focusNode ?? undefined,
         decoration: {
           labelText: label,
-          hintText: element.placeholder,
+          // An empty placeholder shows nothing: no hint at all, so the first keystroke changes no layout around the text.
+          hintText: element.placeholder === '' ? null : element.placeholder,
           hintStyle,
           suffix: this.clearButton(),
           isDense: true,
           isCollapsed: false,
+          // The element's CSS padding is the room around the text, as in every browser; the field adds none.
+          contentPadding: EdgeInsets.zero,
           counterText: '',
           border: InputBorder.none,
         },

@@ -2,7 +2,8 @@
 // the element's type at every build (a text field for the text types).
 import type { BuildContext } from '../../../../platform/toolkit/widgets/framework/element.ts';
 import type { Widget } from '../../../../platform/toolkit/widgets/framework/widget.ts';
-import { VeskWidgetElementState, type WidgetElement } from '../../widget/widget_element.ts';
+import { VeskWidgetElementState } from '../../widget/widget_element.ts';
+import type { BaseInputElement } from './base_input_element.ts';
 import { BaseInputState } from './base_input_state.ts';
 import { ButtonElementState } from './button_element_state.ts';
 import { CheckboxElementState } from './checkbox_element_state.ts';
@@ -10,7 +11,7 @@ import { RadioElementState } from './radio_element_state.ts';
 import { TimeElementState } from './time_element_state.ts';
 import { ControlKind, controlKindOf } from './input_control_kind.ts';
 
-abstract class InputStateBase extends VeskWidgetElementState<WidgetElement> {}
+abstract class InputStateBase extends VeskWidgetElementState<BaseInputElement> {}
 
 export class KitInputElementState extends TimeElementState(ButtonElementState(CheckboxElementState(RadioElementState(BaseInputState(InputStateBase))))) {
   /** The element's type; inputs and textareas both have one. */

@@ -32,6 +32,11 @@ export class KitTextAreaElement extends BaseInputElement(TextAreaElementBase) {
     return TEXTAREA_STYLE;
   }
 
+  /** A text area has no disabled hook; its "disabled" attribute still keeps the user out, as in HTML. */
+  override get canTakeFocus(): boolean {
+    return super.canTakeFocus && !this.hasAttribute('disabled');
+  }
+
   override get properties(): readonly StaticPropertyTable[] {
     return [...super.properties, textAreaElementProperties];
   }
