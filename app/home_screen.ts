@@ -33,12 +33,12 @@ import { Center, Padding, SizedBox } from '../platform/toolkit/widgets/basic/sin
 import { Text } from '../platform/toolkit/widgets/basic/text.ts';
 import type { BuildContext } from '../platform/toolkit/widgets/framework/element.ts';
 import { State, StatefulWidget, type Widget } from '../platform/toolkit/widgets/framework/widget.ts';
-import { RouteObserver } from '../platform/toolkit/widgets/navigation/navigator.ts';
 import { SingleChildScrollView } from '../platform/toolkit/widgets/scroll/viewport.ts';
 import { TextEditingController } from '../platform/toolkit/widgets/text/text_editing_controller.ts';
 import { APP_TITLE, SHOWCASE_CONTROLLER_NAME, SHOWCASE_URL } from './app_settings.ts';
 import type { HybridHistoryModule } from '../engine/src/module/hybrid_history_module.ts';
 import { appPreferences } from './preferences.ts';
+import { pageRouteObserver } from './page_route_observer.ts';
 import { RouterHybridHistoryDelegate } from './router_hybrid_history_delegate.ts';
 import { TrustedOriginsManager } from './trusted_origins.ts';
 import { EMPTY_URL_MESSAGE, INVALID_URL_MESSAGE, isValidUrl } from './url_acceptance.ts';
@@ -57,17 +57,9 @@ const CLEAR_ALL_MARKER = '__clear_all__';
 /** Wider than this, the two buttons stand side by side. */
 const SIDE_BY_SIDE_WIDTH = 600;
 
-let observer: RouteObserver | null = null;
-
-/** The route observer every controller the home screen creates is given. */
-function routeObserver(): RouteObserver {
-  observer ??= new RouteObserver();
-  return observer;
-}
-
 /** Makes every page the home screen loads: the shared route observer. */
 function createPageController(): VeskController {
-  return new VeskController({ routeObserver: routeObserver() });
+  return new VeskController({ routeObserver: pageRouteObserver() });
 }
 
 /** Hands the page's route-stack calls to the application router through its HybridHistory module. */

@@ -137,8 +137,8 @@ export interface DomViewController extends BindingViewController, DomInspectorHo
   readonly deferredAnimations?: (() => void)[];
   /** Tells the page controller that an element left the tree. */
   notifyElementRemoved?(element: object): void;
-  /** Performs a page navigation (the window's "open"). */
-  handleNavigationAction(sourceUrl: string, targetUrl: string, navigationType: 'navigate'): void;
+  /** Performs a page navigation (the window's "open", links, forms); a form's POST carries its request. */
+  handleNavigationAction(sourceUrl: string, targetUrl: string, navigationType: 'navigate', request?: { readonly method: string; readonly body: Uint8Array; readonly contentType: string } | null): unknown;
 }
 
 /** The cookie manager of the page controller. */

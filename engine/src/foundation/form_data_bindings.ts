@@ -1,6 +1,7 @@
 // The UI side of a script's FormData: an insertion-ordered map from entry name
 // to its values, texts or files (bytes given with a file name). The fetch
-// module turns the map into a multipart body.
+// module turns the map into a multipart body. Made from a form, it starts
+// with the form's entries.
 import {
   DynamicBindingObject,
   StaticDefinedBindingObject,
@@ -32,12 +33,22 @@ function readBack(value: FormValue): string {
   return typeof value === 'string' ? value : (value.filename ?? 'blob');
 }
 
+/** A form whose entries a FormData made from it starts with (`new FormData(form)`). */
+export interface FormEntrySource {
+  formDataEntries(): readonly (readonly [name: string, value: string])[];
+}
+
+function isFormEntrySource(value: BindingValue): value is FormEntrySource {
+  return typeof value === 'object' && value !== null && typeof (value as Partial<FormEntrySource>).formDataEntries === 'function';
+}
+
 class FormDataBindings extends StaticDefinedBindingObject(DynamicBindingObject) {
   private readonly entries = new Map<string, FormValue[]>();
 
   constructor(context: BindingContext | null, args: readonly BindingValue[] = []) {
     super(context);
-    void args;
+    const form = args[0];
+    if (isFormEntrySource(form)) for (const [name, value] of form.formDataEntries()) this.append(name, value);
   }
 
   /** The entries for the multipart body: each name with its values, in insertion order. */

@@ -69,9 +69,18 @@ export interface UriResolver {
   resolve(base: Uri, relative: Uri): Uri;
 }
 
+/** A request with a body for a network bundle (a form's POST); without one the bundle is fetched with GET. */
+export interface BundleRequest {
+  readonly method: string;
+  readonly body: Uint8Array;
+  /** The body's media type, sent as the request's "content-type". */
+  readonly contentType: string;
+}
+
 export interface BundleOptions {
   additionalHttpHeaders?: Record<string, string> | null;
   contentType?: MediaType | string | null;
+  request?: BundleRequest | null;
 }
 
 function toContentType(value: MediaType | string | null | undefined): MediaType | null {
@@ -116,7 +125,7 @@ export abstract class VeskBundle implements Bundle {
   /** A bundle of the kind the URL's scheme names; the scheme test is case-sensitive. */
   static fromUrl(url: string, options: BundleOptions = {}): VeskBundle {
     const contentType = toContentType(options.contentType);
-    if (url.startsWith('http:') || url.startsWith('https:')) return new NetworkBundle(url, options.additionalHttpHeaders ?? null, contentType);
+    if (url.startsWith('http:') || url.startsWith('https:')) return new NetworkBundle(url, options.additionalHttpHeaders ?? null, contentType, options.request ?? null);
     if (url.startsWith('assets:')) return new AssetsBundle(url, contentType);
     if (url.startsWith('file:')) return new FileBundle(url, contentType);
     if (url.startsWith('data:')) return DataBundle.fromDataUrl(url, contentType);
@@ -232,12 +241,13 @@ class NetworkBundle extends VeskBundle {
     url: string,
     readonly additionalHttpHeaders: Record<string, string> | null,
     contentType: MediaType | null,
+    readonly request: BundleRequest | null = null,
   ) {
     super(url, contentType);
   }
 
   override renewed(): VeskBundle {
-    return new NetworkBundle(this.givenUrl, this.additionalHttpHeaders, this.givenContentType);
+    return new NetworkBundle(this.givenUrl, this.additionalHttpHeaders, this.givenContentType, this.request);
   }
 
   async obtainData(contextId: number): Promise<void> {
@@ -247,20 +257,25 @@ class NetworkBundle extends VeskBundle {
     const url = this.url;
     const recorder = networkRecorderOf(contextId);
     const headers: Record<string, string> = { Accept: ACCEPT_HEADER };
+    const request = this.request;
+    const method = request?.method ?? 'GET';
+    if (request !== null) headers['content-type'] = request.contentType;
     for (const [name, value] of Object.entries(this.additionalHttpHeaders ?? {})) {
       for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
       headers[name] = value;
     }
     let requestId: number | undefined;
     guardedRecord(recorder, (r) => {
-      requestId = r.recordNetworkRequestStart(url, 'GET', uri.scheme);
-      r.recordNetworkRequestStage(url, 'request_sent', { method: 'GET', headers: { ...headers } }, { requestId });
+      requestId = r.recordNetworkRequestStart(url, method, uri.scheme);
+      r.recordNetworkRequestStage(url, 'request_sent', { method, headers: { ...headers } }, { requestId });
     });
     let progressReported = false;
     let response: HttpResponse;
     try {
       const client = await getOrCreateVeskNet(uri.toString(), contextId, this);
-      response = await client.get(uri.toString(), {
+      response = await client.request(uri.toString(), {
+        method,
+        ...(request === null ? {} : { body: request.body }),
         headers,
         responseType: 'bytes',
         followRedirects: true,

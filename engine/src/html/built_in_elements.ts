@@ -20,7 +20,8 @@ import { KitShimmerAvatarElement, KitShimmerButtonElement, KitShimmerElement, Ki
 import { StyleElement } from './style_element.ts';
 import { VeskTextElement } from './text_element.ts';
 import { KitSvgElement } from './svg_element.ts';
-import * as W from './widget_placeholder_elements.ts';
+import { RouterLinkElement } from './router_link_element.ts';
+import { HTMLFormElement } from './form/form_element.ts';
 import { PortalElement } from './portal_element.ts';
 import { VeskListViewElement } from './list_view_element.ts';
 import { KitGestureDetector } from './gesture_detector_element.ts';
@@ -89,6 +90,7 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['H6', 'H', make(P.H6Element)],
   ['LABEL', 'H', make(P.LabelElement)],
   ['BUTTON', 'H', make(P.ButtonElement)],
+  ['FORM', 'H', make(HTMLFormElement)],
   ['INPUT', 'H', make(KitInputElement)],
   ['TEXTAREA', 'H', make(KitTextAreaElement)],
   ['KIT-FORM', 'W', make(KitForm)],
@@ -121,6 +123,6 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['VESK-TABLE-ROW', 'W', make(VeskTableRow)],
   ['VESK-TOUCHAREA', 'H', make(P.VeskTouchAreaElement)],
   ['KIT-GESTURE-DETECTOR', 'W', make(KitGestureDetector)],
-  ['VESK-ROUTER-LINK', 'H', make(W.RouterLinkElement)],
+  ['VESK-ROUTER-LINK', 'H', make(RouterLinkElement)],
   ['svg', 'H', make(KitSvgElement)],
 ];

@@ -3,6 +3,7 @@
 // process-wide map from context id to controller through which the bridge's
 // callbacks find their page, knows the page URL through the History module,
 // and is paused, resumed, attached, detached and disposed in a fixed order.
+import { VeskJavaScriptChannel } from '../module/javascript_channel.ts';
 import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { Uri } from '../../../platform/core/uri.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
@@ -123,6 +124,7 @@ export class VeskController implements BridgeController, HtmlController {
   mode: VeskLoadingMode = VeskLoadingMode.preloading;
   entrypoint: VeskBundle | null = null;
   private _preloadedBundles: Map<string, VeskBundle> | null = null;
+  private _javascriptChannel: VeskJavaScriptChannel | null = null;
   preloadStatus = PreloadingStatus.none;
   preRenderingStatus = PreRenderingStatus.none;
   unfinishedPreloadResources = 0;
@@ -255,6 +257,12 @@ export class VeskController implements BridgeController, HtmlController {
   }
 
   // ---- modules ---------------------------------------------------------------------
+
+  /** The page's JavaScript channel, made on first use; the host sets its handler. */
+  get javascriptChannel(): VeskJavaScriptChannel {
+    this._javascriptChannel ??= new VeskJavaScriptChannel();
+    return this._javascriptChannel;
+  }
 
   get hybridHistory(): object {
     const module = this.moduleManager?.getModule('HybridHistory') ?? null;

@@ -5,6 +5,7 @@
 // views of hybrid routes, follows the application's lifecycle and brightness,
 // pauses the page's animations, carries out navigations the page starts and
 // renders elements to images. Everything runs on the UI thread.
+import type { Key } from '../../../platform/toolkit/foundation/key.ts';
 import type { Timer } from '../../../platform/toolkit/scheduler/clock.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import type { BindingObserver } from '../../../platform/toolkit/services/binding_observer.ts';
@@ -29,7 +30,7 @@ import type { DomViewportBox } from '../dom/dom_service_interfaces.ts';
 import type { Node } from '../dom/node.ts';
 import { Window } from '../dom/window.ts';
 import { UriParser } from '../foundation/uri_parser.ts';
-import { isLocalAccessAllowed, VeskBundle } from '../foundation/vesk_bundle.ts';
+import { isLocalAccessAllowed, VeskBundle, type BundleRequest } from '../foundation/vesk_bundle.ts';
 import { VeskNetPool } from '../foundation/vesk_net_pool.ts';
 import { Completer } from './completer.ts';
 import { DebugHookList, type DebugHook } from './debug_hook_list.ts';
@@ -64,6 +65,8 @@ interface PausableTimeline extends DocumentOwnedService {
 
 /** The element that renders a hybrid route (a router link element). */
 export interface HybridRouterView extends Element {
+  /** The key of its viewport in a router view. */
+  readonly key?: Key;
   /** The text of its render object tree, null while it has none. */
   getRenderObjectTree(): string | null;
 }
@@ -429,8 +432,8 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
 
   // ---- navigation and images ---------------------------------------------------------
 
-  /** A navigation the page asked for: the delegate decides, then a hash change, a load or a reload. */
-  async handleNavigationAction(source: string, target: string, navigationType: VeskNavigationType | 'navigate'): Promise<void> {
+  /** A navigation the page asked for (with a form's request body): the delegate decides, then a hash change, a load or a reload. */
+  async handleNavigationAction(source: string, target: string, navigationType: VeskNavigationType | 'navigate', request: BundleRequest | null = null): Promise<void> {
     try {
       const type = navigationType === 'navigate' ? VeskNavigationType.navigate : navigationType;
       const policy = await this.navigationDelegate.dispatchDecisionHandler(new VeskNavigationAction(source, target, type));
@@ -453,7 +456,8 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
         return;
       }
       if (type === VeskNavigationType.navigate) {
-        await controller.load(controller.getPreloadBundleFromUrl(resolved) ?? VeskBundle.fromUrl(resolved));
+        // A form's POST is sent afresh, never answered by a preloaded bundle.
+        await controller.load(request === null ? (controller.getPreloadBundleFromUrl(resolved) ?? VeskBundle.fromUrl(resolved)) : VeskBundle.fromUrl(resolved, { request }));
       } else if (type === VeskNavigationType.reload) {
         await controller.reload();
       }

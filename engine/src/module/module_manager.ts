@@ -1,6 +1,7 @@
 // One page's modules: one instance of every registered module, the routing of
 // script calls to them by name, the turning of a promised answer into a later
 // callback, and module events sent to the script side.
+import type { VeskJavaScriptChannel } from './javascript_channel.ts';
 import type { BindingValue } from '../bridge/binding_object.ts';
 import type { ModuleCallback } from '../bridge/bridge_service_interfaces.ts';
 import { errorForPage, logSevere } from '../bridge/bridge_errors.ts';
@@ -63,6 +64,8 @@ export interface ModuleHost extends HistoryHost {
   readonly sessionStorage: Map<string, string>;
   /** The route contexts of the page's hybrid routes, oldest first. */
   readonly buildContextStack: readonly { readonly context: object; readonly path: string }[];
+  /** The page's JavaScript channel, made on first use. */
+  readonly javascriptChannel: VeskJavaScriptChannel;
 }
 
 export class ModuleManager {

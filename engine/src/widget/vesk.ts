@@ -15,7 +15,7 @@ import { PlatformDispatcher } from '../../../platform/toolkit/services/platform_
 import { WidgetsBinding } from '../../../platform/toolkit/widgets/binding.ts';
 import { StatefulElement } from '../../../platform/toolkit/widgets/framework/component_element.ts';
 import type { BuildContext, Element as KitElement } from '../../../platform/toolkit/widgets/framework/element.ts';
-import { InheritedWidget, State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
+import { State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
 import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import { ModalRoute } from '../../../platform/toolkit/widgets/navigation/modal_route.ts';
 import { RouteObserver, type RouteAware } from '../../../platform/toolkit/widgets/navigation/navigator.ts';
@@ -95,24 +95,6 @@ export class Vesk extends StatefulWidget {
   /** Deletes the engine's on-disk HTTP and bytecode caches and empties their memory caches. */
   static clearAllCaches(): Promise<void> {
     return clearAllCaches();
-  }
-}
-
-/** Makes a page's controller available to the widgets below it. */
-class VeskContext extends InheritedWidget {
-  constructor(
-    readonly controller: VeskController,
-    child: Widget,
-  ) {
-    super({ child });
-  }
-
-  static maybeOf(context: BuildContext): VeskController | null {
-    return context.dependOnInheritedWidgetOfExactType(VeskContext)?.controller ?? null;
-  }
-
-  override updateShouldNotify(oldWidget: VeskContext): boolean {
-    return oldWidget.controller !== this.controller;
   }
 }
 

@@ -46,6 +46,11 @@ export const TEXTAREA_FORWARDED: ForwardingTable = {
   selectionStart: Forwarding.readWrite, selectionEnd: Forwarding.readWrite,
 };
 
+/** A form's submission and reset, which the UI side carries out over its controls' state. */
+export const FORM_FORWARDED: ForwardingTable = {
+  submit: Forwarding.post, requestSubmit: Forwarding.call, reset: Forwarding.post,
+};
+
 /** The form state of a select element, a plain element on the UI side. */
 export const FORM_CONTROL_FORWARDED: ForwardingTable = {
   value: Forwarding.readWrite, checked: Forwarding.readWrite, selectedIndex: Forwarding.readWrite,

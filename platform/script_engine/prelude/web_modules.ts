@@ -179,7 +179,12 @@ function invokeModule(module: string, method: string, params: unknown[] = []): P
   return invokeModuleAsync(String(module), String(method), Array.isArray(params) ? params : [params]);
 }
 
+/** Calls of the host application's methods by name: the answer is the host handler's. */
+const methodChannel = {
+  invokeMethod: (method: string, ...args: unknown[]): Promise<unknown> => invokeModuleAsync('MethodChannel', 'invokeMethod', [String(method), args]),
+};
+
 /** The engine's own script APIs beside the web platform's. */
-export const vesk = { hybridHistory, asyncStorage, invokeModule };
+export const vesk = { hybridHistory, asyncStorage, invokeModule, methodChannel };
 
 export { dispatchModuleEvent };

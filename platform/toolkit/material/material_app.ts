@@ -54,7 +54,7 @@ export class MaterialApp extends StatelessWidget {
     return new WidgetsApp({
       ...o,
       key: null,
-      ...(router === null ? {} : { home: new RouterView({ router, defaultPageBuilder: materialRouterPage }), routes: {}, initialRoute: null }),
+      ...(router === null ? {} : { home: new RouterView({ router, defaultPageBuilder: materialRouterPage, observers: o.navigatorObservers ?? [] }), routes: {}, initialRoute: null }),
       textStyle: o.textStyle ?? theme.textTheme.bodyMedium,
       pageRouteBuilder: o.pageRouteBuilder ?? ((settings: RouteSettings, builder: WidgetBuilder) => new MaterialPageRoute({ settings, builder })),
       builder: (inner, child) => new Theme({ data: theme, child: new ScaffoldMessenger({ child: userBuilder === null ? child : userBuilder(inner, child) }) }),

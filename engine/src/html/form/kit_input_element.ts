@@ -11,10 +11,11 @@ import {
 import { extendAttributeHooks, type AttributeHookTable } from '../../dom/element_attribute_property.ts';
 import { WidgetElement } from '../../widget/widget_element.ts';
 import { BaseButtonElement } from './base_button_element.ts';
-import { BaseCheckedElement } from './base_checked_element.ts';
+import { BaseCheckedElement, checkedFromAttribute } from './base_checked_element.ts';
 import { BaseInputElement } from './base_input_element.ts';
 import { BaseRadioElement } from './base_radio_element.ts';
 import { KitInputElementState } from './kit_input_element_state.ts';
+import { sanitizeInputValue } from './time_input.ts';
 import { inputElementProperties } from './text_entry_members.ts';
 
 const VALUE = 'value';
@@ -31,7 +32,7 @@ export class KitInputElement extends BaseButtonElement(BaseRadioElement(BaseChec
     value: { getter: (element) => element.value, setter: (element, text) => (element.value = text) },
     type: { getter: (element) => element.type, setter: (element, text) => (element.type = text) },
     disabled: { getter: (element) => String(element.disabled), setter: (element, text) => (element.disabled = disabledFromAttribute(text)), deleter: (element) => (element.disabled = false) },
-    checked: { getter: (element) => String(element.getChecked()), setter: (element, text) => element.setChecked(text === 'true') },
+    checked: { getter: (element) => String(element.getChecked()), setter: (element, text) => element.setChecked(checkedFromAttribute(text)) },
     name: { getter: (element) => element.name, setter: (element, text) => element.setName(text) },
   });
 
@@ -55,7 +56,7 @@ export class KitInputElement extends BaseButtonElement(BaseRadioElement(BaseChec
     const type = this.type;
     if (type === 'radio') this.radioValue = value;
     else if (BUTTON_TYPES.has(type)) this.internalSetAttribute(VALUE, value);
-    else this.setElementValue(value);
+    else this.setElementValue(sanitizeInputValue(type, value));
   }
 
   get defaultValue(): string {

@@ -1,16 +1,2 @@
-// The time input of an input state ("date" and "time"): the time field and
-// its picker live here.
-import { SizedBox } from '../../../../platform/toolkit/widgets/basic/single_child_layout.ts';
-import type { BuildContext } from '../../../../platform/toolkit/widgets/framework/element.ts';
-import type { Widget } from '../../../../platform/toolkit/widgets/framework/widget.ts';
-import type { VeskWidgetElementState } from '../../widget/widget_element.ts';
-import type { AbstractClass } from './form_mixin_support.ts';
-
-export function TimeElementState<TBase extends AbstractClass<VeskWidgetElementState>>(Base: TBase) {
-  abstract class WithTime extends Base {
-    createTime(_context: BuildContext): Widget {
-      return new SizedBox({ width: 0, height: 0 });
-    }
-  }
-  return WithTime;
-}
+// The time input of an input state (built in time_input.ts).
+export { TimeElementState } from './time_input.ts';
