@@ -15,7 +15,7 @@ const FLOORS: Readonly<Record<string, number>> = {
   'dom/nodes': 3700,
   'dom/events': 115,
   'dom/collections': 24,
-  'the-script-element': 27,
+  'the-script-element': 64,
   'html/dom': 125,
   'css/cssom': 790,
   'css/selectors': 190,
