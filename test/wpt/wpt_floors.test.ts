@@ -18,7 +18,7 @@ const FLOORS: Readonly<Record<string, number>> = {
   'the-script-element': 64,
   'html/dom': 125,
   'css/cssom': 790,
-  'css/selectors': 190,
+  'css/selectors': 355,
   url: 1736,
   encoding: 7548,
   webstorage: 1181,
