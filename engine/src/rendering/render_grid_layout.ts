@@ -100,6 +100,25 @@ function trackOffsets(start: number, sizes: readonly number[], itemSizes: readon
   return offsets;
 }
 
+/** Where the tracks start and what each gap gains, for a content distribution keyword over `free` space (CSS Box Alignment §5.3). */
+const CONTENT_DISTRIBUTION: Readonly<Record<string, (free: number, count: number) => readonly [number, number]>> = {
+  'flex-end': (free) => [free, 0],
+  end: (free) => [free, 0],
+  center: (free) => [free / 2, 0],
+  'space-between': (free, count) => [0, count > 1 ? free / (count - 1) : 0],
+  'space-around': (free, count) => [free / count / 2, free / count],
+  'space-evenly': (free, count) => [free / (count + 1), free / (count + 1)],
+};
+
+/** The track starts, the tracks aligned in the definite space as the keyword says (start and stretch need no shift). */
+function alignedTrackOffsets(start: number, sizes: readonly number[], gap: number, available: number | null, keyword: string): number[] {
+  const distribute = CONTENT_DISTRIBUTION[keyword];
+  const free = available === null ? 0 : available - spanExtent(sizes, 0, sizes.length, gap);
+  if (distribute === undefined || free <= 0 || sizes.length === 0) return trackOffsets(start, sizes, null, gap);
+  const [shift, extra] = distribute(free, sizes.length);
+  return trackOffsets(start + shift, sizes, null, gap + extra);
+}
+
 export class RenderGridLayout extends RenderLayoutBox {
   /** The absolutely positioned children of the layout running, placed once the grid has its size. */
   private positioned: RenderBoxModel[] = [];
@@ -161,15 +180,15 @@ export class RenderGridLayout extends RenderLayoutBox {
     const columnSizes = columns.map((track) => track.base);
     // Heights follow from the widths: each item is laid out in its columns, then the rows fit them.
     for (const item of items) {
-      const height = this.layOutItem(item, spanExtent(columnSizes, item.column, item.column + item.columnSpan, colGap), null, availW, availH);
+      const height = this.layOutItem(item, spanExtent(columnSizes, item.column, item.column + item.columnSpan, colGap), null, availW, null);
       item.rowContribution.minContent = item.rowContribution.maxContent = height;
     }
     const stretchRows = style.alignContent === 'stretch';
     sizeGridTracks(rows, items.map((item) => item.rowContribution), availH, rowGap, availH === null ? minH : 0, stretchRows);
     const rowSizes = rows.map((track) => track.base);
 
-    const columnOffsets = trackOffsets(left, columnSizes, null, colGap);
-    const rowOffsets = trackOffsets(top, rowSizes, null, rowGap);
+    const columnOffsets = alignedTrackOffsets(left, columnSizes, colGap, availW, style.justifyContent);
+    const rowOffsets = alignedTrackOffsets(top, rowSizes, rowGap, availH, style.alignContent);
     let farRight = 0;
     let farBottom = 0;
     for (const item of items) {
