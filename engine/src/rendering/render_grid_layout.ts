@@ -57,6 +57,15 @@ interface GridItem {
 
 const NO_ROOM = BoxConstraints.tight(Size.zero);
 
+/** How far into its cell's free block-axis space an item of each align-self keyword sits; stretch (and start-like baseline) have their own handling. */
+const BLOCK_ALIGNMENT: Readonly<Record<string, number>> = { start: 0, 'flex-start': 0, baseline: 0, center: 0.5, end: 1, 'flex-end': 1 };
+
+/** The item's block-axis alignment as a share of its cell's free space, or null when it stretches. */
+function blockAxisAlignment(child: RenderBox, alignItems: string): number | null {
+  const own = child instanceof RenderBoxModel ? child.renderStyle.alignSelf : 'auto';
+  return BLOCK_ALIGNMENT[own === 'auto' ? alignItems : own] ?? null;
+}
+
 /** An auto-fit track no item occupies: fixed at nothing. */
 const COLLAPSED_TRACK: Partial<GridTrack> = { minKind: BreadthKind.fixed, minValue: 0, maxKind: BreadthKind.fixed, maxValue: 0 };
 
@@ -193,9 +202,11 @@ export class RenderGridLayout extends RenderLayoutBox {
     let farBottom = 0;
     for (const item of items) {
       const child = item.child;
-      // Auto-height items stretch to their rows.
-      if (definiteItemSize(child, false) === null) {
-        this.layOutItem(item, spanExtent(columnSizes, item.column, item.column + item.columnSpan, colGap), spanExtent(rowSizes, item.row, item.row + item.rowSpan, rowGap), availW, availH);
+      const cellHeight = spanExtent(rowSizes, item.row, item.row + item.rowSpan, rowGap);
+      const alignment = blockAxisAlignment(child, style.alignItems);
+      // Auto-height items stretch to their rows; others keep their height and are aligned in the cell.
+      if (alignment === null && definiteItemSize(child, false) === null) {
+        this.layOutItem(item, spanExtent(columnSizes, item.column, item.column + item.columnSpan, colGap), cellHeight, availW, availH);
       }
       const data = child.parentData as GridLayoutParentData;
       data.row = item.row;
@@ -203,7 +214,7 @@ export class RenderGridLayout extends RenderLayoutBox {
       data.rowSpan = item.rowSpan;
       data.columnSpan = item.columnSpan;
       const x = columnOffsets[item.column]!;
-      const y = rowOffsets[item.row]!;
+      const y = rowOffsets[item.row]! + (alignment === null ? 0 : Math.max(0, cellHeight - child.size.height) * alignment);
       CSSPositionedLayout.applyRelativeOffset(new Offset(x, y), child);
       farRight = Math.max(farRight, x + child.size.width);
       farBottom = Math.max(farBottom, y + child.size.height);
