@@ -94,35 +94,32 @@ function noteParsed(element: Node, mode: ParsedScripts): void {
 }
 
 /** HTML, "prepare the script element", up to where this side runs an inline classic script or leaves it. */
-function prepareScript(script: HTMLScriptElement, out: PreparedScript[]): void {
-  if (settled.has(script) || script.namespaceURI !== HTML_NAMESPACE) return;
+function prepareScript(script: HTMLScriptElement): PreparedScript | null {
+  if (settled.has(script) || script.namespaceURI !== HTML_NAMESPACE) return null;
   const type = scriptTypeOf(script.getAttribute('type') ?? undefined);
-  if (type === ScriptType.dataBlock) return;
-  if (type === ScriptType.module || script.hasAttribute('src')) { settle(script); return; }
+  if (type === ScriptType.dataBlock) return null;
+  if (type === ScriptType.module || script.hasAttribute('src')) { settle(script); return null; }
   const text = script.text;
-  if (text === '') return;
-  if (!runsForEvent(script.getAttribute('for') ?? undefined, script.getAttribute('event') ?? undefined)) return;
+  if (text === '') return null;
+  if (!runsForEvent(script.getAttribute('for') ?? undefined, script.getAttribute('event') ?? undefined)) return null;
   markStarted(script);
-  out.push({ element: script, text });
+  return { element: script, text };
 }
 
 function prepareInserted(parent: Node, node: Node): PreparedScript[] | null {
+  // Only a connected script of the page's document runs; asked first, as it is cheaper than the walk.
+  if (parent.__pointer === 0 || !parent.isConnected) return null;
   let found: PreparedScript[] | null = null;
-  const consider = (candidate: Node): void => {
-    if (!(candidate instanceof HTMLScriptElement) || settled.has(candidate)) return;
-    if (found === null) {
-      // Only a connected script of the page's document runs.
-      if (parent.__pointer === 0 || !parent.isConnected) return;
-      found = [];
-    }
-    prepareScript(candidate, found);
+  const consider = (script: HTMLScriptElement): void => {
+    const prepared = prepareScript(script);
+    if (prepared !== null) (found ??= []).push(prepared);
   };
-  // A script that gains children runs once connected and given text (HTML, the children changed steps).
-  consider(parent);
+  // A script that gains children runs once given text (HTML, the children changed steps).
+  if (parent instanceof HTMLScriptElement) consider(parent);
   if (node.nodeType === NodeType.ELEMENT_NODE) {
-    for (let n: Node | null = node; n !== null; n = nextInside(n, node)) consider(n);
+    for (let n: Node | null = node; n !== null; n = nextInside(n, node)) if (n instanceof HTMLScriptElement) consider(n);
   }
-  return found !== null && (found as PreparedScript[]).length > 0 ? found : null;
+  return found;
 }
 
 function nextInside(node: Node, root: Node): Node | null {
