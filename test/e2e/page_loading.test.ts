@@ -126,6 +126,11 @@ describe('loading a page through the controller manager', () => {
     );
   });
 
+  it('runs a script a script inserts at once, a written script with a source before the next parser script, and no innerHTML script', async () => {
+    const controller = await prerender('/scripts.html');
+    expect(await line(controller, 'steps ')).toBe('steps first,inserted,first end,written,written by written,after written');
+  });
+
   it('preloads a page, holding its scripts until it is shown', async () => {
     const controller = await manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(fixture.url('/page.html')), VeskLoadingMode.preloading, nextName(), { createController });
     expect(controller).not.toBeNull();

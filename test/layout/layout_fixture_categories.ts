@@ -74,6 +74,6 @@ export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
   blockflex: 5,
   leaf: 4,
   flex: 269,
-  grid: 20,
-  blockgrid: 2,
+  grid: 120,
+  blockgrid: 4,
 };

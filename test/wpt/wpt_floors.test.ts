@@ -15,15 +15,15 @@ const FLOORS: Readonly<Record<string, number>> = {
   'dom/nodes': 3700,
   'dom/events': 115,
   'dom/collections': 24,
-  'the-script-element': 27,
+  'the-script-element': 64,
   'html/dom': 125,
   'css/cssom': 790,
-  'css/selectors': 190,
+  'css/selectors': 355,
   url: 1736,
   encoding: 7548,
   webstorage: 1181,
   timers: 6,
-  'css/geometry': 687,
+  'css/geometry': 768,
 };
 
 const present = wptSelectionPresent();

@@ -29,6 +29,8 @@ export interface GridPlacementLike {
 export interface GridTrackLike {
   readonly length?: CSSLengthValue | null;
   readonly fraction?: number | null;
+  /** The text of a track that is neither a length nor a fraction (minmax(), repeat(auto-fill, …)). */
+  readonly text?: string;
 }
 
 type StoredList = readonly unknown[] | null;

@@ -31,7 +31,7 @@ export function pixelText(length: CSSLengthValue): string {
 function trackText(track: GridTrackLike): string {
   if (track.length !== null && track.length !== undefined) return track.length.cssText();
   if (track.fraction !== null && track.fraction !== undefined) return DoubleText.cssText(track.fraction) + 'fr';
-  return 'auto';
+  return track.text ?? 'auto';
 }
 
 /** Grid tracks separated by blanks, or the text of the unset value. */

@@ -9,7 +9,8 @@ function describeTracks(text: string): string[] {
   return CSSGridParser.parseTrackList(text, style, 'gridTemplateColumns', 'horizontal').map((track) => {
     if (track instanceof GridAuto) return 'auto';
     if (track instanceof GridFraction) return `${track.fraction}fr`;
-    return (track as GridFixed).length.cssText();
+    if (track instanceof GridFixed) return track.length.cssText();
+    return track.text;
   });
 }
 
@@ -23,12 +24,16 @@ describe('CSSGridParser.parseTrackList', () => {
     ['Infinityfr', []],
     ['repeat(3, 1fr)', ['1fr', '1fr', '1fr']],
     ['repeat(2, 10px) auto', ['10px', '10px', 'auto']],
-    ['repeat(2, 1fr 2fr)', []],
-    ['repeat(auto-fill, 100px)', []],
-    ['repeat(auto-fit, 100px)', []],
+    ['repeat(2, 1fr 2fr)', ['1fr', '2fr', '1fr', '2fr']],
+    ['repeat(auto-fill, 100px)', ['repeat(auto-fill, 100px)']],
+    ['repeat(auto-fit, minmax(10%, max-content)) 1fr', ['repeat(auto-fit, minmax(10%, max-content))', '1fr']],
     ['repeat(0, 1fr)', []],
     ['repeat(1fr)', []],
-    ['minmax(100px, 1fr)', []],
+    ['repeat(2, 1fr nonsense)', []],
+    ['minmax(100px, 1fr)', ['minmax(100px, 1fr)']],
+    ['MINMAX(auto, min-content) fit-content(40px)', ['minmax(auto, min-content)', 'fit-content(40px)']],
+    ['minmax(1fr, 100px)', []],
+    ['minmax(100px)', []],
     ['[start] 100px [end]', ['100px']],
     ['100px\t1fr', []],
     ['  50%   auto  ', ['50%', 'auto']],

@@ -3,6 +3,7 @@
 import { parseDouble, parseInteger } from '../../../platform/core/number_text.ts';
 import type { CSSRenderStyleLike } from './render_style_interfaces.ts';
 import { CSSLength, CSSLengthValue, type LengthAxis } from './values/length.ts';
+import { DoubleText } from './values/double_text.ts';
 
 /** An auto track: no fields, one shared instance. */
 export class GridAuto {
@@ -20,7 +21,50 @@ export class GridFraction {
   constructor(readonly fraction: number) {}
 }
 
-export type GridTrackSize = GridAuto | GridFixed | GridFraction;
+/** A track sized by its items' min-content or max-content contributions. */
+export class GridContent {
+  static readonly minContent = new GridContent(false);
+  static readonly maxContent = new GridContent(true);
+  private constructor(readonly isMax: boolean) {}
+  get text(): string { return this.isMax ? 'max-content' : 'min-content'; }
+}
+
+/** A breadth a track's minimum or maximum can take. */
+export type GridBreadth = GridAuto | GridFixed | GridFraction | GridContent;
+
+/** minmax(min, max); a flexible minimum is invalid and never made. */
+export class GridMinMax {
+  constructor(
+    readonly min: GridAuto | GridFixed | GridContent,
+    readonly max: GridBreadth,
+  ) {}
+  get text(): string { return `minmax(${gridTrackText(this.min)}, ${gridTrackText(this.max)})`; }
+}
+
+/** fit-content(limit): as max-content, but never beyond the limit. */
+export class GridFitContent {
+  constructor(readonly limit: CSSLengthValue) {}
+  get text(): string { return `fit-content(${this.limit.cssText()})`; }
+}
+
+/** repeat(auto-fill | auto-fit, tracks): repeated as often as the available space holds, at layout. */
+export class GridAutoRepeat {
+  constructor(
+    /** auto-fit: repetitions no item occupies collapse to nothing. */
+    readonly fit: boolean,
+    readonly tracks: readonly GridTrackSize[],
+  ) {}
+  get text(): string { return `repeat(${this.fit ? 'auto-fit' : 'auto-fill'}, ${this.tracks.map(gridTrackText).join(' ')})`; }
+}
+
+/** A track as CSS text. */
+function gridTrackText(track: GridTrackSize): string {
+  if (track instanceof GridFixed) return track.length.cssText();
+  if (track instanceof GridFraction) return DoubleText.cssText(track.fraction) + 'fr';
+  return track instanceof GridAuto ? 'auto' : track.text;
+}
+
+export type GridTrackSize = GridBreadth | GridMinMax | GridFitContent | GridAutoRepeat;
 
 export type GridAutoFlow = 'row' | 'column' | 'row dense' | 'column dense';
 export type GridPlacementKind = 'auto' | 'line' | 'span';
@@ -44,6 +88,7 @@ export class GridPlacement {
 
 const SPACE = 0x20;
 const OPEN_PAREN = 0x28;
+const COMMA = 0x2c;
 const CLOSE_PAREN = 0x29;
 const REPEAT_PREFIX = 'repeat(';
 const FR_SUFFIX = 'fr';
@@ -73,10 +118,51 @@ export function _splitBySpacePreservingFunc(text: string): string[] {
   return tokens;
 }
 
+const MINMAX_PREFIX = 'minmax(';
+const FIT_CONTENT_PREFIX = 'fit-content(';
+const CONTENT_KEYWORDS: ReadonlyMap<string, GridContent> = new Map([['min-content', GridContent.minContent], ['max-content', GridContent.maxContent]]);
+
+/** The text inside `prefix` … `)`, or null when `text` is no such function. */
+function functionArgument(text: string, prefix: string): string | null {
+  return text.length > prefix.length && text.toLowerCase().startsWith(prefix) && text.endsWith(')') ? text.substring(prefix.length, text.length - 1) : null;
+}
+
+/** The top-level comma of a function argument, or -1. */
+function topLevelComma(text: string): number {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === OPEN_PAREN) depth++;
+    else if (code === CLOSE_PAREN) depth--;
+    else if (code === COMMA && depth === 0) return i;
+  }
+  return -1;
+}
+
+function parseMinMax(argument: string, style: CSSRenderStyleLike, propertyName: string, axis: LengthAxis): GridMinMax | null {
+  const comma = topLevelComma(argument);
+  if (comma < 0) return null;
+  const min = parseSingleTrack(argument.substring(0, comma), style, propertyName, axis);
+  const max = parseSingleTrack(argument.substring(comma + 1), style, propertyName, axis);
+  const isBreadth = (track: GridTrackSize | null): track is GridBreadth => track instanceof GridAuto || track instanceof GridFixed || track instanceof GridFraction || track instanceof GridContent;
+  if (!isBreadth(min) || !isBreadth(max) || min instanceof GridFraction) return null;
+  return new GridMinMax(min, max);
+}
+
 function parseSingleTrack(text: string, style: CSSRenderStyleLike, propertyName: string, axis: LengthAxis): GridTrackSize | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  if (trimmed === 'auto') return GridAuto.instance;
+  const lower = trimmed.toLowerCase();
+  if (lower === 'auto') return GridAuto.instance;
+  const content = CONTENT_KEYWORDS.get(lower);
+  if (content !== undefined) return content;
+  const minmax = functionArgument(trimmed, MINMAX_PREFIX);
+  if (minmax !== null) return parseMinMax(minmax, style, propertyName, axis);
+  const fitContent = functionArgument(trimmed, FIT_CONTENT_PREFIX);
+  if (fitContent !== null) {
+    const limit = CSSLength.parseLength(fitContent.trim(), style, propertyName, axis);
+    return limit === CSSLengthValue.unknown ? null : new GridFitContent(limit);
+  }
   if (trimmed.endsWith(FR_SUFFIX)) {
     const numberText = trimmed.substring(0, trimmed.length - FR_SUFFIX.length).trim();
     const fraction = numberText === '' ? 1 : parseDouble(numberText);
@@ -91,25 +177,44 @@ function pushTrack(tracks: GridTrackSize[], track: GridTrackSize | null): void {
   if (track !== null) tracks.push(track);
 }
 
+const AUTO_REPETITIONS: ReadonlyMap<string, boolean> = new Map([['auto-fill', false], ['auto-fit', true]]);
+
+/** repeat(count | auto-fill | auto-fit, track list): a count repeats the tracks in place; an unreadable repeat adds nothing. */
+function pushRepeat(tracks: GridTrackSize[], argument: string, style: CSSRenderStyleLike, propertyName: string, axis: LengthAxis): void {
+  const comma = topLevelComma(argument);
+  if (comma < 0) return;
+  const countText = argument.substring(0, comma).trim().toLowerCase();
+  const repeated: GridTrackSize[] = [];
+  for (const part of _splitBySpacePreservingFunc(argument.substring(comma + 1).trim())) {
+    const track = parseSingleTrack(part, style, propertyName, axis);
+    if (track === null) return;
+    repeated.push(track);
+  }
+  if (repeated.length === 0) return;
+  const fit = AUTO_REPETITIONS.get(countText);
+  if (fit !== undefined) {
+    tracks.push(new GridAutoRepeat(fit, repeated));
+    return;
+  }
+  const count = parseInteger(countText);
+  if (count === null || count <= 0) return;
+  // The repeated tracks are values; repeating them needs no fresh parse per copy.
+  for (let i = 0; i < count && tracks.length < MAX_GRID_TRACKS; i++) for (const track of repeated) if (tracks.length < MAX_GRID_TRACKS) tracks.push(track);
+}
+
 export const CSSGridParser = {
   /** A track list; unparsable tracks are left out, so bad text gives fewer tracks (possibly none). */
   parseTrackList(text: string, style: CSSRenderStyleLike, propertyName: string, axis: LengthAxis): GridTrackSize[] {
     const tracks: GridTrackSize[] = [];
     for (const raw of _splitBySpacePreservingFunc(text.trim())) {
       const token = raw.trim();
-      if (token === '') continue;
-      if (token.startsWith(REPEAT_PREFIX) && token.endsWith(')')) {
-        const inner = token.substring(REPEAT_PREFIX.length, token.length - 1);
-        const comma = inner.indexOf(',');
-        const count = comma < 0 ? null : parseInteger(inner.substring(0, comma).trim());
-        if (count !== null && count > 0) {
-          const track = parseSingleTrack(inner.substring(comma + 1).trim(), style, propertyName, axis);
-          // The repeated track is one value; repeating it needs no fresh parse per copy.
-          if (track !== null) for (let i = 0; i < count && tracks.length < MAX_GRID_TRACKS; i++) tracks.push(track);
-          continue;
-        }
+      if (token === '' || tracks.length >= MAX_GRID_TRACKS) continue;
+      const repeat = functionArgument(token, REPEAT_PREFIX);
+      if (repeat !== null) {
+        pushRepeat(tracks, repeat, style, propertyName, axis);
+        continue;
       }
-      if (tracks.length < MAX_GRID_TRACKS) pushTrack(tracks, parseSingleTrack(token, style, propertyName, axis));
+      pushTrack(tracks, parseSingleTrack(token, style, propertyName, axis));
     }
     return tracks;
   },

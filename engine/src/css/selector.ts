@@ -207,6 +207,14 @@ export class PseudoClassSelector extends SimpleSelector {
   }
 }
 
+/**
+ * Pseudo-classes whose argument is a list of complex selectors, with how their
+ * specificity counts: that of the most specific argument, or nothing (:where).
+ */
+export const SELECTOR_LIST_PSEUDO_CLASSES: ReadonlyMap<string, boolean> = new Map([
+  ['is', true], ['matches', true], ['-webkit-any', true], ['where', false], ['not', true], ['has', true],
+]);
+
 export class PseudoClassFunctionSelector extends PseudoClassSelector {
   override readonly kind = SimpleSelectorKind.pseudoClassFunction;
   /** The argument read as an+b; null when it is a selector or no expression. */
@@ -214,11 +222,20 @@ export class PseudoClassFunctionSelector extends PseudoClassSelector {
 
   constructor(
     nameNode: NameNode,
-    /** The argument's token texts, or a selector for the host pseudo-classes. */
-    readonly argument: readonly string[] | Selector,
+    /** The argument's token texts, a selector for the host pseudo-classes, or the list of :is(), :where(), :not() and :has(). */
+    readonly argument: readonly string[] | Selector | SelectorGroup,
   ) {
     super(nameNode);
-    this.nthExpression = argument instanceof Selector ? null : _parseNthExpressions(argument);
+    this.nthExpression = Array.isArray(argument) ? _parseNthExpressions(argument) : null;
+  }
+
+  /** What the argument adds to the selector's specificity. */
+  get argumentSpecificity(): number {
+    const argument = this.argument;
+    if (!(argument instanceof SelectorGroup) || SELECTOR_LIST_PSEUDO_CLASSES.get(this.lowerName) !== true) return 0;
+    let most = 0;
+    for (const selector of argument.selectors) most = Math.max(most, selector.specificity);
+    return most;
   }
 
   override visit<R>(visitor: SelectorVisitor<R>): R {
@@ -226,7 +243,7 @@ export class PseudoClassFunctionSelector extends PseudoClassSelector {
   }
 
   override toString(): string {
-    const argument = this.argument instanceof Selector ? this.argument.toString() : this.argument.join('');
+    const argument = Array.isArray(this.argument) ? this.argument.join('') : this.argument.toString();
     return ':' + this.name + '(' + argument + ')';
   }
 }
@@ -340,6 +357,7 @@ export class Selector extends TreeNode {
         // The universal selector adds nothing (CSS Selectors §17), so `.row > *` does not outweigh a later `.col`.
         if (simple instanceof ElementSelector && simple.isWildcard) continue;
         sum += SPECIFICITY_WEIGHTS[simple.kind]!;
+        if (simple instanceof PseudoClassFunctionSelector) sum += simple.argumentSpecificity;
       }
       this.specificityCache = sum;
     }

@@ -199,3 +199,51 @@ describe('nth pseudo-classes', () => {
     else expect(matches(selector, orphan)).toBe(false);
   });
 });
+
+describe('selector list pseudo-classes', () => {
+  // <main.m> <div#a> <div#b.x> <p#c/> </div#b> <p#d/> <span#e/> </div#a> <p#f/> </main>
+  const doc = new FakeDocument();
+  const c = doc.el('p#c');
+  const b = doc.el('div#b.x', c);
+  const d = doc.el('p#d');
+  const e = doc.el('span#e');
+  const a = doc.el('div#a', b, d, e);
+  const f = doc.el('p#f');
+  const main = doc.el('main.m', a, f);
+  doc.append(main);
+
+  it.each([
+    [':is(#a p, #z)', [c, d]],
+    [':is(#b > p, span)', [c, e]],
+    ['main > :is(div, p)', [a, f]],
+    [':is(.x + p, #a ~ p)', [d, f]],
+    [':where(:is(.m #b) p)', [c]],
+    [':not(#a p)', [main, a, b, e, f]],
+    [':not(#a *, main)', [a, f]],
+    ['p:not(:is(.x > p))', [d, f]],
+    [':has(> p)', [main, a, b]],
+    [':has(p)', [main, a, b]],
+    [':has(.x p)', [main, a]],
+    [':has(+ p, + span)', [a, b, d]],
+    [':has(~ p)', [b, a]],
+    ['div:has(> .x p)', [a]],
+    [':is(#c, $bad, #d)', [c, d]],
+    [':where($bad)', []],
+  ])('%s matches its elements', (selector, expected) => {
+    const all = [main, a, b, c, d, e, f];
+    expect(all.filter((element) => matches(selector, element))).toEqual(all.filter((element) => expected.includes(element)));
+  });
+
+  it.each([
+    [':is(#a, .x)', 0x10000],
+    [':where(#a, .x)', 0],
+    ['p:not(#z, .x)', 0x10001],
+    [':has(> #c)', 0x10000],
+  ])('%s weighs as its most specific argument, or nothing for :where', (selector, specificity) => {
+    expect(group(selector).selectors[0]!.specificity).toBe(specificity);
+  });
+
+  it.each([':not(#a, $bad)', ':has()', ':has(> $bad)', ':is(#a'])('%s is an invalid selector', (selector) => {
+    expect(new CSSParser(selector).processSelectorGroup()).toBeNull();
+  });
+});

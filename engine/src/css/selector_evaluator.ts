@@ -15,7 +15,7 @@ import {
   type PseudoClassSelector,
   type PseudoElementSelector,
   type Selector,
-  type SelectorGroup,
+  SelectorGroup,
   type SelectorVisitor,
   type SimpleSelector,
   SimpleSelectorKind,
@@ -44,6 +44,8 @@ const MATCHABLE_PSEUDO_CLASSES: ReadonlySet<string> = new Set([
 ]);
 
 const HTML = 'HTML';
+const HAS = 'has';
+const NOT = 'not';
 const HEAD = 'HEAD';
 const HREF = 'href';
 const BLANK = 0x20;
@@ -63,6 +65,13 @@ const NTH_KINDS: ReadonlyMap<string, NthKind> = new Map([
   ['nth-last-child', NthKind.lastChild],
   ['nth-last-of-type', NthKind.lastOfType],
 ]);
+
+/** The node after `node` in tree order inside `root`, or null. */
+function nextInTree(node: SelectorNode, root: SelectorNode): SelectorNode | null {
+  if (node.firstChild !== null) return node.firstChild;
+  for (let n: SelectorNode | null = node; n !== null && n !== root; n = n.parentNode) if (n.nextSibling !== null) return n.nextSibling;
+  return null;
+}
 
 function previousElement(node: SelectorNode): SelectorElement | null {
   for (let sibling = node.previousSibling; sibling !== null; sibling = sibling.previousSibling) if (isElementNode(sibling)) return sibling;
@@ -171,21 +180,10 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
     return matched;
   }
 
-  /** Compounds from the right: [start, end] of each, the start carrying the link to the next one left. */
+  /** Whether the rightmost compound matches the element and every compound to its left is reached from it. */
   private matchFromRight(sequences: readonly SimpleSelectorSequence[], element: SelectorElement): boolean {
-    let end = sequences.length - 1;
-    let start = compoundStart(sequences, end);
-    if (!this.matchesCompound(element, sequences, start, end)) return false;
-    let anchor: SelectorElement = element;
-    while (start > 0) {
-      const link = sequences[start]!.combinator;
-      end = start - 1;
-      start = compoundStart(sequences, end);
-      const next = this.followLink(link, anchor, sequences, start, end);
-      if (next === null) return false;
-      anchor = next;
-    }
-    return true;
+    const end = sequences.length - 1;
+    return this.matchesCompound(element, sequences, compoundStart(sequences, end), end) && this.leftmostMatch(sequences, element) !== null;
   }
 
   /** The element reached from the anchor over the link that matches the compound, or null. */
@@ -328,12 +326,90 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
   }
 
   visitPseudoClassFunctionSelector(selector: PseudoClassFunctionSelector): boolean {
-    if (!Array.isArray(selector.argument)) throw new SelectorMatchError(SELECTOR_ARGUMENT_CANNOT_MATCH + selector.name);
+    const argument = selector.argument;
+    if (argument instanceof SelectorGroup) return this.matchesSelectorList(selector.lowerName, argument);
+    if (!Array.isArray(argument)) throw new SelectorMatchError(SELECTOR_ARGUMENT_CANNOT_MATCH + selector.name);
     const expression = selector.nthExpression;
     const kind = NTH_KINDS.get(selector.name);
     if (expression === null || kind === undefined) return false;
     const position = this.nthIndex(this.element, selector.name, kind) + 1;
     return _indexSatisfiesEquation(position, expression.a, expression.b);
+  }
+
+  /** :is(), :where() and :not() test the element against each complex selector; :has() tests what follows it. */
+  private matchesSelectorList(name: string, list: SelectorGroup): boolean {
+    const element = this.element;
+    const group = this.currentGroup;
+    // The arguments' matches say nothing of the rule's specificity.
+    this.currentGroup = null;
+    let matched = false;
+    try {
+      const selectors = list.selectors;
+      for (let i = 0; i < selectors.length && !matched; i++) {
+        const selector = selectors[i]!;
+        if (selector.cannotMatch ?? computeCannotMatch(selector)) continue;
+        matched = name === HAS ? this.hasRelative(selector.simpleSelectorSequences, element) : this.matchFromRight(selector.simpleSelectorSequences, element);
+      }
+    } finally {
+      this.currentGroup = group;
+      this.currentElement = element;
+    }
+    return name === NOT ? !matched : matched;
+  }
+
+  /**
+   * Whether an element after the anchor (inside it, or a following sibling
+   * and inside those, as the leading combinator says) matches the relative
+   * selector with its leftmost compound reached from the anchor over that
+   * combinator.
+   */
+  private hasRelative(sequences: readonly SimpleSelectorSequence[], anchor: SelectorElement): boolean {
+    const leading = sequences[0]!.combinator;
+    const sibling = leading === TokenKind.combinatorPlus || leading === TokenKind.combinatorTilde;
+    // The subtree that can hold a match: the anchor's own, or its parent's after it.
+    const root = sibling ? anchor.parentNode : anchor;
+    if (root === null) return false;
+    for (let node = sibling ? anchor.nextSibling : anchor.firstChild; node !== null; node = nextInTree(node, root)) {
+      if (!isElementNode(node) || !this.matchFromRight(sequences, node)) continue;
+      if (this.leftmostReaches(sequences, node, anchor, leading)) return true;
+    }
+    return false;
+  }
+
+  /** Whether the leftmost compound, matched from `subject`, stands in the leading combinator's relation to the anchor. */
+  private leftmostReaches(sequences: readonly SimpleSelectorSequence[], subject: SelectorElement, anchor: SelectorElement, leading: number): boolean {
+    const leftmost = this.leftmostMatch(sequences, subject);
+    if (leftmost === null) return false;
+    switch (leading) {
+      case TokenKind.combinatorGreater:
+        return leftmost.parentNode === anchor;
+      case TokenKind.combinatorPlus:
+        return previousElement(leftmost) === anchor;
+      case TokenKind.combinatorTilde:
+        for (let before = previousElement(leftmost); before !== null; before = previousElement(before)) if (before === anchor) return true;
+        return false;
+      default:
+        for (let above = leftmost.parentNode; above !== null; above = above.parentNode) if (above === anchor) return true;
+        return false;
+    }
+  }
+
+  /**
+   * Compounds from the right, from a subject the rightmost one matched: the
+   * element the leftmost compound matched, each combinator followed with one
+   * greedy step; null when a step finds none.
+   */
+  private leftmostMatch(sequences: readonly SimpleSelectorSequence[], subject: SelectorElement): SelectorElement | null {
+    let end = sequences.length - 1;
+    let start = compoundStart(sequences, end);
+    let anchor: SelectorElement | null = subject;
+    while (start > 0 && anchor !== null) {
+      const link = sequences[start]!.combinator;
+      end = start - 1;
+      start = compoundStart(sequences, end);
+      anchor = this.followLink(link, anchor, sequences, start, end);
+    }
+    return anchor;
   }
 
   private nthIndex(element: SelectorElement, name: string, kind: NthKind): number {

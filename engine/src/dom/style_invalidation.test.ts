@@ -40,6 +40,8 @@ describe('a change to an element restyles the elements whose matches it changes'
     ['a class tested by an adjacent-sibling selector', '.open + .next { width: 7px }', ({ a }) => a.setAttribute('class', 'open'), ({ next }) => next],
     ['a class tested by a sibling selector, at a sibling\'s descendant', '.open ~ .next .deep { width: 7px }', ({ a }) => a.setAttribute('class', 'open'), ({ nextDeep }) => nextDeep],
     ['a class inside a negation', ':not(.off) > .item { width: 7px }', ({ a }) => a.setAttribute('class', 'off'), ({ item }) => item],
+    ['a class left of a combinator inside :is()', ':is(.open .item) { width: 7px }', ({ a }) => a.setAttribute('class', 'open'), ({ item }) => item],
+    ['a class inside :where() left of the rule\'s own combinator', ':where(.open, .shut) > .item .deep { width: 7px }', ({ a }) => a.setAttribute('class', 'open'), ({ itemDeep }) => itemDeep],
   ])('%s', (_, css, change, affected) => {
     const tree = setUp(css);
     const before = width(affected(tree));

@@ -7,7 +7,7 @@
 // holds) costs a map look-up.
 import { CSSStyleRule, type CSSRule } from '../css/css_rule.ts';
 import { TokenKind } from '../css/parser/token_kind.ts';
-import { Selector, SimpleSelectorKind, type AttributeSelector, type PseudoClassFunctionSelector, type SimpleSelector } from '../css/selector.ts';
+import { type Selector, SelectorGroup, SimpleSelectorKind, type AttributeSelector, type PseudoClassFunctionSelector, type SimpleSelector } from '../css/selector.ts';
 
 /** Bits of how far a change reaches beyond the element. */
 export const enum StyleReach {
@@ -66,15 +66,20 @@ function reachOfCombinator(combinator: number): number {
   return combinator === TokenKind.combinatorPlus || combinator === TokenKind.combinatorTilde ? StyleReach.siblings : StyleReach.descendants;
 }
 
-function collectSelector(selector: Selector, names: ContextualNames): void {
+/** `reach` starts as what lies to the right of the selector: nothing, or for an argument of :is(), what lies right of the pseudo-class. */
+function collectSelector(selector: Selector, names: ContextualNames, reach: number = StyleReach.element): void {
   const sequences = selector.simpleSelectorSequences;
   // Walking from the right, `reach` is what the combinators to the right of the current compound add up to.
-  let reach = StyleReach.element;
   for (let i = sequences.length - 1; i >= 0; i--) {
     const sequence = sequences[i]!;
-    if (reach !== StyleReach.element) collectSimple(sequence.simpleSelector, reach, names);
+    // A selector list argument holds combinators of its own, also in the rightmost compound.
+    if (reach !== StyleReach.element || holdsSelectorList(sequence.simpleSelector)) collectSimple(sequence.simpleSelector, reach, names);
     if (i > 0 && !sequence.isCombinatorNone) reach |= reachOfCombinator(sequence.combinator);
   }
+}
+
+function holdsSelectorList(simple: SimpleSelector): boolean {
+  return simple.kind === SimpleSelectorKind.pseudoClassFunction && (simple as PseudoClassFunctionSelector).argument instanceof SelectorGroup;
 }
 
 function add(map: Map<string, number>, name: string, reach: number): void {
@@ -97,9 +102,14 @@ function collectSimple(simple: SimpleSelector | null, reach: number, names: Cont
       if ((simple as SimpleSelector & { lowerName: string }).lowerName === 'link') add(names.attributes, HREF, reach);
       break;
     case SimpleSelectorKind.pseudoClassFunction:
-      // A selector argument may test anything of the element.
-      if ((simple as PseudoClassFunctionSelector).argument instanceof Selector) names.anyAttribute |= reach;
+    {
+      const functional = simple as PseudoClassFunctionSelector;
+      const argument = functional.argument;
+      // :has() tests what follows the element, which no reach names; a host selector may test anything of it.
+      if (argument instanceof SelectorGroup && functional.lowerName !== 'has') for (const inner of argument.selectors) collectSelector(inner, names, reach);
+      else if (!Array.isArray(argument)) names.anyAttribute |= reach;
       break;
+    }
     case SimpleSelectorKind.negation:
       collectSimple((simple as SimpleSelector & { negationArg: SimpleSelector | null }).negationArg, reach, names);
       break;

@@ -8,6 +8,7 @@ import { Element } from '../dom/element.ts';
 import { extendAttributeHooks, type AttributeHookTable } from '../dom/element_attribute_property.ts';
 import type { Node } from '../dom/node.ts';
 import type { ChildrenChange } from '../dom/node_type.ts';
+import { runsForEvent, scriptTypeOf, ScriptType } from '../../../platform/core/script_type.ts';
 import type { Uri } from '../../../platform/core/uri.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { NONE_STYLE } from './default_styles.ts';
@@ -29,13 +30,6 @@ export function booleanValue(value: BindingValue): boolean {
   if (typeof value !== 'boolean') throw new TypeError(NOT_A_BOOLEAN + String(value));
   return value;
 }
-
-/** How a classic script's type attribute reads: absent, empty or a JavaScript type runs; anything else is a data block. */
-const JAVASCRIPT_TYPES: ReadonlySet<string> = new Set([
-  '', 'text/javascript', 'application/javascript', 'application/ecmascript', 'application/x-ecmascript', 'application/x-javascript',
-  'text/ecmascript', 'text/javascript1.0', 'text/javascript1.1', 'text/javascript1.2', 'text/javascript1.3', 'text/javascript1.4',
-  'text/javascript1.5', 'text/jscript', 'text/livescript', 'text/x-ecmascript', 'text/x-javascript',
-]);
 
 export class ScriptElement extends Element {
   readyState: ScriptReadyState = ScriptReadyState.loading;
@@ -70,6 +64,8 @@ export class ScriptElement extends Element {
     for (const name of ['charset', 'type', 'text']) {
       properties.set(name, new BindingObjectProperty(() => this.attributes.get(name) ?? '', (value) => this.internalSetAttribute(name, stringValue(value))));
     }
+    // The page's script side runs a script that a script inserted, at insertion, and says so here first.
+    properties.set('alreadyStarted', new BindingObjectProperty(() => this.alreadyStarted, (value) => { this.alreadyStarted ||= booleanValue(value); }));
     properties.set('readyState', new BindingObjectProperty(() => READY_STATE_NAMES[this.readyState]));
   }
 
@@ -96,16 +92,17 @@ export class ScriptElement extends Element {
 
   /** "module" exactly, as written. */
   get isModule(): boolean {
-    return this.attributes.get('type') === 'module';
+    return scriptTypeOf(this.attributes.get('type')) === ScriptType.module;
   }
 
   /** A classic script of a type that is no JavaScript holds data for the page and never runs. */
   get isDataBlock(): boolean {
-    const type = this.attributes.get('type');
-    if (type === undefined) return false;
-    // "module" written otherwise than exactly runs as a classic script.
-    const essence = type.trim().toLowerCase();
-    return essence !== 'module' && !JAVASCRIPT_TYPES.has(essence);
+    return scriptTypeOf(this.attributes.get('type')) === ScriptType.dataBlock;
+  }
+
+  /** A classic script for another event than the window's load never runs. */
+  private get isForOtherEvent(): boolean {
+    return !this.isModule && !runsForEvent(this.attributes.get('for'), this.attributes.get('event'));
   }
 
   override connectedCallback(): void {
@@ -121,7 +118,7 @@ export class ScriptElement extends Element {
 
   _fetchAndExecuteSource(): void {
     const document = this.ownerDocument;
-    if (document === null || document.context === null || document.disposed || this.alreadyStarted || this.isDataBlock) return;
+    if (document === null || document.context === null || document.disposed || this.alreadyStarted || this.isDataBlock || this.isForOtherEvent) return;
     const runner = scriptRunnerOf(document);
     if (this.sourceText !== '') {
       if (!this.isConnected) return;

@@ -86,6 +86,10 @@ export class ScriptRunner implements PageScripts {
   readonly _preloadScripts: QueuedScript[] = [];
   _syncScriptsLoading = 0;
   private draining = false;
+  /** A script is being evaluated, or its commands applied. */
+  private runningScript = false;
+  /** Where the next plain script queued while a script runs goes in `_pendingScripts`. */
+  private nextPlainAt = 0;
 
   constructor(
     readonly document: Document,
@@ -152,6 +156,8 @@ export class ScriptRunner implements PageScripts {
     const script: QueuedScript = { element, bundle, source, isModule, kind, preloading, countsPreload, loaded: false };
     if (kind === ScriptKind.plain) this._syncScriptsLoading++;
     if (preloading) this._preloadScripts.push(script);
+    // A plain script that the running script wrote or inserted runs right after it, before the parser's next one.
+    else if (kind === ScriptKind.plain && this.runningScript) this._pendingScripts.splice(this.nextPlainAt++, 0, script);
     else if (kind === ScriptKind.plain) this._pendingScripts.push(script);
     else if (kind === ScriptKind.deferred) this._deferredScripts.push(script);
     document.incrementDOMContentLoadedEventDelayCount();
@@ -265,10 +271,13 @@ export class ScriptRunner implements PageScripts {
     if (this.document.disposed) return;
     const loadingState = this.controller.loadingState;
     loadingState?.recordScriptElementExecuteStart(source);
+    this.runningScript = true;
+    this.nextPlainAt = 0;
     try {
       await ScriptRunner._evaluateScriptBundle(bundle, element, script.isModule, this.contextId);
     } catch (error) {
       this.applyScriptCommands();
+      this.runningScript = false;
       logger.warning(describeError(error));
       this.document.decrementDOMContentLoadedEventDelayCount();
       const url = bundle.resolvedUri?.toString() ?? bundle.url;
@@ -278,6 +287,7 @@ export class ScriptRunner implements PageScripts {
       return;
     }
     this.applyScriptCommands();
+    this.runningScript = false;
     bundle.data = null;
     element.readyState = ScriptReadyState.complete;
     loadingState?.recordScriptElementExecuteComplete(source);

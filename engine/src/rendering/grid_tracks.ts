@@ -1,62 +1,40 @@
-// Sizing of grid tracks: fixed lengths, percentages of the available space,
-// fr shares of what the fixed tracks leave, and implicit columns.
-import { GridFixed, GridFraction, GridPlacement, MAX_GRID_TRACKS, type GridTrackSize } from '../css/css_grid_parser.ts';
-import { CSSLengthType } from '../css/values/length.ts';
+// Line placements of grid items along one axis (CSS Grid §8.3): numbered
+// lines, negative ones counted from the end of the explicit grid, and spans.
+import { MAX_GRID_TRACKS, type GridPlacement } from '../css/css_grid_parser.ts';
 
-/** The size of one track against `available` (null: indefinite). Auto tracks are 0. */
-export function resolveTrackSize(track: GridTrackSize | undefined, available: number | null): number {
-  if (track instanceof GridFixed) {
-    const length = track.length;
-    if (length.unit !== CSSLengthType.PERCENTAGE) return length.computedValue;
-    return available !== null && Number.isFinite(available) ? (length.value ?? 0) * available : 0;
-  }
-  if (track instanceof GridFraction) {
-    return available !== null && Number.isFinite(available) && available > 0 ? (available * track.fraction) / Math.max(1, track.fraction) : 0;
-  }
-  return 0;
+/** Where an item starts along an axis (a 0-based track, or null for the auto flow to decide) and how many tracks it spans. */
+export interface AxisLines {
+  readonly start: number | null;
+  readonly span: number;
 }
 
-/** The sizes of a track list: fixed tracks first, then the fractions share the whole rest by their fr. */
-export function resolveTracks(tracks: readonly GridTrackSize[], available: number | null): number[] {
-  const sizes = new Array<number>(tracks.length).fill(0);
-  let frSum = 0;
-  let fixedSum = 0;
-  for (let i = 0; i < tracks.length; i++) {
-    const track = tracks[i]!;
-    if (track instanceof GridFraction) frSum += track.fraction;
-    else if (track instanceof GridFixed) fixedSum += sizes[i] = resolveTrackSize(track, available);
-  }
-  if (frSum > 0 && available !== null && Number.isFinite(available)) {
-    const rest = Math.max(0, available - fixedSum);
-    for (let i = 0; i < tracks.length; i++) {
-      const track = tracks[i]!;
-      if (track instanceof GridFraction) sizes[i] = (rest * track.fraction) / frSum;
-    }
-  }
-  return sizes;
+export const AUTO_LINES: AxisLines = { start: null, span: 1 };
+
+/** The 0-based line of a numbered line: negative numbers count back from the last explicit line; 0 is no line. */
+function lineOf(placement: GridPlacement, explicitTracks: number): number | null {
+  if (placement.kind !== 'line' || placement.line === 0) return null;
+  const line = placement.line > 0 ? placement.line - 1 : explicitTracks + 1 + placement.line;
+  // Lines before the first (implicit tracks at the start) are not made: they clamp to the first.
+  return Math.min(MAX_GRID_TRACKS - 1, Math.max(0, line));
 }
 
-/** Appends implicit columns (from the auto-column list, cycling, else auto ones of width 0) until there are `needed`. */
-export function ensureImplicitColumns(autoColumns: readonly GridTrackSize[], columnSizes: number[], explicitCount: number, available: number | null, needed: number): void {
-  const target = Math.min(needed, MAX_GRID_TRACKS);
-  while (columnSizes.length < target) {
-    const index = columnSizes.length;
-    const track = autoColumns.length === 0 ? undefined : autoColumns[Math.max(0, index - explicitCount) % autoColumns.length];
-    columnSizes.push(resolveTrackSize(track, available));
+function spanOf(placement: GridPlacement): number | null {
+  return placement.kind === 'span' && placement.span > 0 ? Math.min(MAX_GRID_TRACKS, placement.span) : null;
+}
+
+/** The item's start track and span from its start and end placements. */
+export function axisLines(start: GridPlacement, end: GridPlacement, explicitTracks: number): AxisLines {
+  const from = lineOf(start, explicitTracks);
+  const to = lineOf(end, explicitTracks);
+  if (from !== null && to !== null) {
+    // Lines given the wrong way round swap; the same line twice spans one track.
+    const low = Math.min(from, to);
+    return { start: low, span: Math.max(1, Math.max(from, to) - low) };
   }
-}
-
-/** The number of tracks a start/end pair spans, at least 1 and at most the track bound. */
-export function resolveSpan(start: GridPlacement, end: GridPlacement): number {
-  let span = 1;
-  if (end.kind === 'span' && end.span > 0) span = end.span;
-  else if (start.kind === 'span' && start.span > 0) span = start.span;
-  else if (start.kind === 'line' && end.kind === 'line') span = end.line - start.line;
-  return Math.min(MAX_GRID_TRACKS, Math.max(1, span));
-}
-
-/** The 0-based index of a numbered line (lines 0 and below give 0), within the track bound; null for auto and spans. */
-export function lineIndex(placement: GridPlacement): number | null {
-  if (placement.kind !== 'line') return null;
-  return Math.min(MAX_GRID_TRACKS - 1, Math.max(0, placement.line - 1));
+  if (from !== null) return { start: from, span: spanOf(end) ?? 1 };
+  if (to !== null) {
+    const span = spanOf(start) ?? 1;
+    return { start: Math.max(0, to - span), span };
+  }
+  return { start: null, span: spanOf(end) ?? spanOf(start) ?? 1 };
 }

@@ -45,30 +45,31 @@ describe('grid tracks', () => {
   });
 
   it.each([
-    ['a lone 0.5fr column takes all the space', 'grid-template-columns: 0.5fr', [300]],
+    // Flex factors summing to less than 1 take only that share (CSS Grid, "find the size of an fr").
+    ['a lone 0.5fr column takes half', 'grid-template-columns: 0.5fr', [150]],
     ['an implicit 0.5fr column takes half', 'grid-auto-columns: 0.5fr', [150]],
-    ['percentages are of the space left by the gaps', 'grid-template-columns: 50% 50%; column-gap: 10px; width: 400px', [195, 195]],
-    ['no column tracks give one column 0 wide', '', [0]],
+    ['percentages are of the content box, the gaps aside', 'grid-template-columns: 50% 50%; column-gap: 10px; width: 400px', [200, 200]],
+    ['no column tracks give one implicit auto column that fills the grid', '', [300]],
   ])('%s', (_name, css, widths) => {
     const page = pages.layOut(`<div id="g" style="display: grid; ${css}">${items(widths.length)}</div>`);
     expect(itemRects(page).map((rect) => rect[2])).toEqual(widths);
   });
 
-  it('makes auto rows as tall as the largest share of their items and sizes the container from its tracks', () => {
+  it('makes auto rows as tall as their items, spreading what a spanning item needs beyond them, and sizes the container from its tracks', () => {
     const page = pages.layOut(
       `<div id="g" style="display: inline-grid; grid-template-columns: 40px 40px; row-gap: 5px">` +
         `<div style="height: 100px; grid-row: span 2"></div><div style="height: 20px"></div><div style="height: 70px"></div></div>`,
     );
-    // Rows are 50 and 70 (the spanning item gives each row 50, the last item raises row 1 to 70).
+    // Rows are 20 and 70 from the single-row items; the spanning item needs 5 more, 2.5 for each.
     expect(itemRects(page)).toEqual([
       [0, 0, 40, 100],
       [40, 0, 40, 20],
-      [40, 55, 40, 70],
+      [40, 27.5, 40, 70],
     ]);
     const grid = page.boxOf(page.byId('g'));
-    expect([grid.size.width, grid.size.height]).toEqual([80, 125]);
+    expect([grid.size.width, grid.size.height]).toEqual([80, 100]);
     // The baseline of a grid is its bottom border edge.
-    expect(grid.computeDistanceToActualBaseline(0 as never)).toBe(125);
+    expect(grid.computeDistanceToActualBaseline(0 as never)).toBe(100);
   });
 
   it('places every item below the final height of the rows above it, whatever order the rows grew in', () => {
@@ -114,9 +115,10 @@ describe('grid placement', () => {
     expect(itemRects(page)[0]!.slice(0, 3)).toEqual([50, 0, 20]);
   });
 
-  it('clamps an auto span to the columns in row flow and grows the grid for it in column flow', () => {
+  it('grows implicit columns for a span wider than the explicit grid, in row and in column flow', () => {
+    // The implicit columns are auto and stretch into the rest of the grid's width.
     const row = pages.layOut(`<div id="g" style="${three}"><div style="grid-column: span 5"></div></div>`);
-    expect(itemRects(row)[0]![2]).toBe(30);
+    expect(itemRects(row)[0]![2]).toBe(300);
     const column = pages.layOut(`<div id="g" style="${three}; grid-auto-flow: column; grid-auto-columns: 10px"><div style="grid-column: span 5"></div></div>`);
     expect(itemRects(column)[0]![2]).toBe(50);
   });
@@ -148,5 +150,43 @@ describe('grid items', () => {
       [0, 40, 35, 35],
       [5, 78, 40, 10],
     ]);
+  });
+});
+
+describe('grid track sizing', () => {
+  const box = (style: string, text = ''): string => `<div style="${style}">${text}</div>`;
+  it.each([
+    ['repeat(auto-fill, minmax()) fits as many columns as the width holds and shares the rest',
+      'width: 390px; grid-template-columns: repeat(auto-fill, minmax(160px, 1fr)); column-gap: 10px', [box('height: 10px'), box('height: 10px'), box('height: 10px')],
+      [[0, 0, 190, 10], [200, 0, 190, 10], [0, 10, 190, 10]]],
+    ['auto-fit collapses the repetitions no item occupies',
+      'width: 300px; grid-template-columns: repeat(auto-fit, minmax(50px, 1fr))', [box('height: 10px'), box('height: 10px')],
+      [[0, 0, 150, 10], [150, 0, 150, 10]]],
+    ['an fr track is at least as wide as its item\'s content',
+      'width: 50px; grid-template-columns: 1fr; grid-template-rows: 1fr; height: 50px', [box('width: 100px; height: 100px; grid-column: 1; grid-row: 1'), box('grid-column: 1; grid-row: 1')],
+      [[0, 0, 100, 100], [0, 0, 100, 100]]],
+    ['fr rows share a definite height after the auto rows; items fixed in one cell overlap',
+      'height: 100px; grid-template-rows: auto 1fr 2fr', [box('height: 10px'), box('grid-row: 2'), box('grid-row: 3'), box('grid-row: 2; grid-column: 1')],
+      [[0, 0, 500, 10], [0, 10, 500, 30], [0, 40, 500, 60], [0, 10, 500, 30]]],
+    ['fr rows fill a minimum height, and a negative line counts from the end',
+      'min-height: 90px; grid-template-rows: auto 1fr auto; grid-template-columns: 100px 1fr', [box('height: 10px; grid-column: 1 / -1'), box(''), box('height: 20px')],
+      [[0, 0, 500, 10], [0, 10, 100, 80], [100, 10, 400, 20]]],
+    ['an fr row of a definite height is at least as tall as its item\'s content',
+      'height: 60px; grid-template-columns: 50px; grid-template-rows: 2fr', [`<div><div style="height: 100px"></div></div>`],
+      [[0, 0, 50, 100]]],
+    ['justify-content and align-content place the tracks in the free space',
+      'width: 200px; height: 100px; grid-template-columns: 50px 50px; grid-template-rows: 20px 20px; justify-content: space-between; align-content: center',
+      [box(''), box(''), box(''), box('')],
+      [[0, 30, 50, 20], [150, 30, 50, 20], [0, 50, 50, 20], [150, 50, 50, 20]]],
+    ['align-items and align-self place items in their rows instead of stretching them',
+      'grid-template-columns: 50px 50px 50px; grid-template-rows: 40px; align-items: end',
+      [box('height: 10px'), box('height: 10px; align-self: center'), box('align-self: stretch')],
+      [[0, 30, 50, 10], [50, 15, 50, 10], [100, 0, 50, 40]]],
+    ['min-content, max-content and fit-content columns follow their items\' text',
+      'width: 400px; grid-template-columns: min-content max-content fit-content(30px) 1fr; font: 10px/10px monospace', [box('', 'aa bb'), box('', 'aa bb'), box('', 'aaaaaa'), box('')],
+      [[0, 0, 13, 20], [13, 0, 31, 20], [44, 0, 37, 20], [81, 0, 319, 20]]],
+  ])('%s', (_name, css, children, rects) => {
+    const page = pages.layOut(`<div id="g" style="display: grid; ${css}">${children.join('')}</div>`, 500);
+    expect(itemRects(page).map((rect) => rect.map(Math.round))).toEqual(rects);
   });
 });

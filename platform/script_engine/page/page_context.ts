@@ -71,6 +71,8 @@ export class PageContext {
   private stopReason: string | null = null;
   /** The script running when the page was stopped is being interrupted (cleared when its entry ends). */
   private interruptingScript = false;
+  /** Set while the prelude hands back what it holds at disposal: the page's interruption must not cut that short. */
+  private releasing = false;
 
   private constructor(module: QuickJSWASMModule, options: PageContextOptions) {
     this.services = options.services;
@@ -81,8 +83,8 @@ export class PageContext {
     const word = options.interruptWord;
     const page = options.pageInterrupt;
     this.runtime.setInterruptHandler(page
-      ? () => this.interruptingScript || Atomics.load(word, 0) !== 0 || Atomics.load(page.words, page.index) !== 0
-      : () => this.interruptingScript || Atomics.load(word, 0) !== 0);
+      ? () => !this.releasing && (this.interruptingScript || Atomics.load(word, 0) !== 0 || Atomics.load(page.words, page.index) !== 0)
+      : () => !this.releasing && (this.interruptingScript || Atomics.load(word, 0) !== 0));
     // Specifiers go to the UI side as written: it resolves them against the page's URL and applies its rules for local schemes.
     this.runtime.setModuleLoader(
       (name) => {
@@ -144,6 +146,7 @@ export class PageContext {
       requestBatchUpdate: () => { s.requestBatchUpdate(); return undefined; },
       reload: () => { s.reload(); return undefined; },
       loadPart: (name) => { this.evaluatePart(String(name)); return undefined; },
+      evaluateScript: (source, url) => this.evaluateInserted(String(source), String(url)),
     };
     const host = this.vm.newObject();
     for (const name of Object.keys(table)) {
@@ -177,6 +180,18 @@ export class PageContext {
       throw new Error(`The prelude part ${name} failed to start: ${typeof error === 'string' ? error : error?.message}`);
     }
     result.value.dispose();
+  }
+
+  /**
+   * Runs a classic script that a running script inserted, inside that
+   * script's call; its error is reported as any uncaught error and does not
+   * reach the inserting script.
+   */
+  private evaluateInserted(source: string, url: string): boolean {
+    const result = this.vm.evalCode(source, url, { type: 'global' });
+    if (result.error) { this.reportHandle(result.error); return false; }
+    result.value.dispose();
+    return true;
   }
 
   /** The numbers of a script ArrayBuffer, copied out of the engine's memory. */
@@ -269,7 +284,13 @@ export class PageContext {
 
   /** Binding object addresses the prelude took but never used; the caller releases them. */
   takeUnusedBindingObjects(): number[] {
-    const text = this.callEntry('unusedBindingObjects');
+    this.releasing = true;
+    let text: HostValue;
+    try {
+      text = this.callEntry('unusedBindingObjects');
+    } finally {
+      this.releasing = false;
+    }
     return typeof text === 'string' ? JSON.parse(text) as number[] : [];
   }
 

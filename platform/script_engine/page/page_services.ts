@@ -4,7 +4,7 @@
 // fake UI side. Most members are the prelude's host functions as they stand.
 import type { VeskHost } from '../prelude/host.ts';
 
-export interface PageServices extends Omit<VeskHost, 'flushCommands' | 'allocateBindingObjects' | 'parseFragment' | 'parseDocument' | 'randomBytes' | 'loadPart'> {
+export interface PageServices extends Omit<VeskHost, 'flushCommands' | 'allocateBindingObjects' | 'parseFragment' | 'parseDocument' | 'randomBytes' | 'loadPart' | 'evaluateScript'> {
   /** A batch of commands as the prelude sends it (prelude/command_batch_format.ts). */
   appendCommandBatch(words: Float64Array, text: string): void;
   allocateBindingObjects(count: number): number[];

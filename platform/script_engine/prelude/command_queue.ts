@@ -34,6 +34,11 @@ class CommandQueue {
   /** The numbers of the commands queued, in `used` words: stores into a typed array are the cheapest in the engine. */
   private readonly words = new Float64Array(HANDOVER_WORDS);
   private used = 0;
+  /**
+   * The texts of the queued commands. A command's words and texts are stored
+   * without a call in between: QuickJS checks for an interrupt on calls, and a
+   * page stopped between the two would leave a batch that no longer parses.
+   */
   private strings: string[] = [];
   /** Commands already queued in this batch that need not repeat (canvas paint requests). */
   private readonly once = new Set<string>();
@@ -62,12 +67,13 @@ class CommandQueue {
     if (pointer === 0 && type !== FRAME_REQUEST) return;
     const words = this.words;
     const at = this.used;
+    const strings = this.strings;
     words[at] = type;
     words[at + 1] = pointer;
     words[at + 2] = args.length;
     words[at + 3] = 0;
     this.used = at + 4;
-    if (args.length !== 0) this.strings.push(args);
+    if (args.length !== 0) strings[strings.length] = args;
     if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
@@ -86,12 +92,13 @@ class CommandQueue {
     if (pointer === 0) return;
     const words = this.words;
     const at = this.used;
+    const strings = this.strings;
     words[at] = head;
     words[at + 1] = pointer;
     words[at + 2] = args.length;
     words[at + 3] = value;
     this.used = at + 4;
-    if (args.length !== 0) this.strings.push(args);
+    if (args.length !== 0) strings[strings.length] = args;
     if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
@@ -100,12 +107,14 @@ class CommandQueue {
     if (pointer === 0) return;
     const words = this.words;
     const at = this.used;
+    const strings = this.strings;
     words[at] = head;
     words[at + 1] = pointer;
     words[at + 2] = args.length;
     words[at + 3] = text.length;
     this.used = at + 4;
-    this.strings.push(args, text);
+    strings[strings.length] = args;
+    strings[strings.length] = text;
     if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 

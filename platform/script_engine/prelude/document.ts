@@ -23,6 +23,8 @@ import { styleSheetOf, StyleSheetList, type CSSStyleSheet } from './cssom.ts';
 import { NodeIterator, TreeWalker } from './traversal.ts';
 import { invokeModuleSync } from './module_call.ts';
 import { appendTrees, type TreeElement, type TreeNode } from './html_tree.ts';
+import { ParsedScripts, withParsedScripts } from './insertion_steps.ts';
+import { closeDocument, openDocument, writeToDocument } from './document_write.ts';
 import { adoptInto, defineNodeType, Node, NodeType, type NodeOwner } from './node.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
@@ -330,6 +332,11 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   getElementById(id: string): Element | null { return findById(this, String(id)); }
   hasFocus(): boolean { return true; }
 
+  write(...text: unknown[]): void { writeToDocument(this, text.map(String).join('')); }
+  writeln(...text: unknown[]): void { writeToDocument(this, text.map(String).join('') + '\n'); }
+  open(): Document { openDocument(this); return this; }
+  close(): void { closeDocument(this); }
+
   parseFragment(html: string, context?: Element): Node {
     const fragment = this.createDocumentFragment();
     const trees = context ? host.parseFragment(html, context.localName, context.namespaceURI ?? HTML_NAMESPACE) : host.parseFragment(html);
@@ -339,7 +346,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
 
   /** Fills an empty script-only document with a parsed HTML document. */
   parseDocument(html: string): void {
-    appendTrees(this, this, JSON.parse(host.parseDocument(html)) as TreeNode[]);
+    withParsedScripts(ParsedScripts.document, () => appendTrees(this, this, JSON.parse(host.parseDocument(html)) as TreeNode[]));
   }
 
   /**
@@ -349,6 +356,10 @@ export class Document extends Node implements ElementFactory, NodeOwner {
    * (a root that is not html).
    */
   adoptParsedDocument(trees: TreeNode[]): void {
+    withParsedScripts(ParsedScripts.document, () => this.adoptTrees(trees));
+  }
+
+  private adoptTrees(trees: TreeNode[]): void {
     const root = this.documentElement;
     if (!root) { appendTrees(this, this, trees); return; }
     const html = trees.find((t): t is TreeElement => t[0] === 1);

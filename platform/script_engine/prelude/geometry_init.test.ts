@@ -44,12 +44,12 @@ describe('constructor arguments', () => {
     expect(order).toEqual(['w', 'x', 'y', 'z']);
   });
 
-  it('reads a matrix sequence of 6 or 16 numbers from any iterable, and passes a text on', () => {
+  it('reads a matrix sequence of 6 or 16 numbers from any iterable, and a transform text into its entries', () => {
     expect(matrixArguments(new Float32Array([2, 0, 0, 2, 10, 20]))).toEqual([[2, 0, 0, 2, 10, 20]]);
     expect(matrixArguments(['1', 0, 0, 1, 0, 0])).toEqual([[1, 0, 0, 1, 0, 0]]);
     expect(() => matrixArguments([])).toThrow(WRONG_SEQUENCE_LENGTH);
     expect(() => matrixArguments(new Array(17).fill(0))).toThrow(WRONG_SEQUENCE_LENGTH);
-    expect(matrixArguments('scale(2)')).toEqual(['scale(2)']);
+    expect(matrixArguments('scale(2)')).toEqual([[2, 0, 0, 0, 0, 2, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1], true, null]);
     expect(matrixArguments(undefined)).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@
 // DOMMatrixInit dictionaries of `fromPoint` and `fromMatrix` (with the
 // Geometry Interfaces' "validate and fixup").
 
+import { parseTransformList } from './transform_list.ts';
+
 export const INCONSISTENT_MATRIX_INIT = "Failed to execute 'fromMatrix' on 'DOMMatrix': The 'a' property should equal the 'm11' property, and so on for b/m12, c/m21, d/m22, e/m41 and f/m42.";
 export const NOT_A_2D_MATRIX_INIT = "Failed to execute 'fromMatrix' on 'DOMMatrix': The 'is2D' property is true, but other properties are set for a 3D matrix.";
 export const WRONG_SEQUENCE_LENGTH = "Failed to construct 'DOMMatrix': The sequence must contain 6 elements for a 2D matrix or 16 elements for a 3D matrix.";
@@ -27,7 +29,7 @@ export function pointInit(value: unknown): number[] {
   return pointArguments(x, y, z, w);
 }
 
-/** The argument list of `new DOMMatrix(init)` for the UI side: none, the text as it is, or the numbers of a sequence. */
+/** The argument list of `new DOMMatrix(init)` for the UI side: none, the numbers of a sequence, or the entries a transform text gives. */
 export function matrixArguments(init: unknown): unknown[] {
   if (init === undefined) return [];
   if (typeof init === 'object' && init !== null && typeof (init as Partial<Iterable<unknown>>)[Symbol.iterator] === 'function') {
@@ -35,7 +37,8 @@ export function matrixArguments(init: unknown): unknown[] {
     if (numbers.length !== 6 && numbers.length !== 16) throw new TypeError(WRONG_SEQUENCE_LENGTH);
     return [numbers];
   }
-  return [String(init)];
+  const { entries, is2D } = parseTransformList(String(init));
+  return [entries, is2D, null];
 }
 
 const sameValueZero = (a: number, b: number): boolean => a === b || (Number.isNaN(a) && Number.isNaN(b));

@@ -4,6 +4,8 @@
 // DOMMatrix's …Self methods (each computes the new matrix on the UI side and
 // writes its entries back into the receiver).
 
+import { parseTransformList } from './transform_list.ts';
+
 type Geometry = Record<string, unknown>;
 type GeometryClass = (new (...args: unknown[]) => object) & { prototype: object };
 type Operation = (this: Geometry, ...args: unknown[]) => unknown;
@@ -64,6 +66,10 @@ export function installGeometryMethods(classes: { DOMPointReadOnly: GeometryClas
     rotateFromVectorSelf: selfOf('rotateFromVector'),
     skewXSelf: selfOf('skewX'),
     skewYSelf: selfOf('skewY'),
+    setMatrixValue(text: unknown) {
+      const { entries } = parseTransformList(String(text));
+      return assign(this, Object.fromEntries(ENTRIES.map((name, i) => [name, entries[i]])));
+    },
     invertSelf() {
       try {
         return assign(this, call(this, 'inverse', []));

@@ -35,6 +35,8 @@ export interface VeskHost {
   reload(): void;
   /** Evaluates the named prelude part (`prelude_parts.ts`) in this context; throws when it fails. */
   loadPart(name: string): void;
+  /** Runs a classic script inside the running call; an error is reported, not thrown, and answers false. */
+  evaluateScript(source: string, url: string): boolean;
 }
 
 declare const __veskHost: VeskHost;

@@ -3,6 +3,7 @@
 // that the element's tag names.
 import { HTMLElement, HTMLTemplateElement } from './element.ts';
 import { styleSheetOf } from './cssom.ts';
+import { HTMLScriptElement } from './script_element.ts';
 import { FORM_CONTROL_SCRIPT_ONLY } from './script_only_answers.ts';
 import { installTextEntryMembers } from './text_entry_members.ts';
 import { installFormMembers } from './form_members.ts';
@@ -23,7 +24,7 @@ const INTERFACES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['HTMLMetaElement', ['meta']], ['HTMLMeterElement', ['meter']], ['HTMLModElement', ['ins', 'del']], ['HTMLOListElement', ['ol']],
   ['HTMLObjectElement', ['object']], ['HTMLOptGroupElement', ['optgroup']], ['HTMLOptionElement', ['option']],
   ['HTMLOutputElement', ['output']], ['HTMLParagraphElement', ['p']], ['HTMLPictureElement', ['picture']], ['HTMLPreElement', ['pre']],
-  ['HTMLProgressElement', ['progress']], ['HTMLQuoteElement', ['blockquote', 'q']], ['HTMLScriptElement', ['script']],
+  ['HTMLProgressElement', ['progress']], ['HTMLQuoteElement', ['blockquote', 'q']],
   ['HTMLSelectElement', ['select']], ['HTMLSlotElement', ['slot']], ['HTMLSourceElement', ['source']], ['HTMLSpanElement', ['span']],
   ['HTMLStyleElement', ['style']], ['HTMLTableCaptionElement', ['caption']], ['HTMLTableCellElement', ['td', 'th']],
   ['HTMLTableColElement', ['col', 'colgroup']], ['HTMLTableElement', ['table']], ['HTMLTableRowElement', ['tr']],
@@ -43,12 +44,12 @@ function namedSubclass(name: string): ElementClass {
 
 /** Every interface by name, for the global object. */
 export const HTML_INTERFACES: Record<string, ElementClass> = {
-  HTMLMediaElement, HTMLVideoElement, HTMLAudioElement, HTMLUnknownElement, HTMLTemplateElement,
+  HTMLMediaElement, HTMLVideoElement, HTMLAudioElement, HTMLUnknownElement, HTMLTemplateElement, HTMLScriptElement,
 };
 
 /** Tag → class for createElement. */
 export const ELEMENT_CLASS_OF_TAG = new Map<string, ElementClass>([
-  ['video', HTMLVideoElement], ['audio', HTMLAudioElement], ['template', HTMLTemplateElement],
+  ['video', HTMLVideoElement], ['audio', HTMLAudioElement], ['template', HTMLTemplateElement], ['script', HTMLScriptElement],
 ]);
 
 for (const [name, tags] of INTERFACES) {

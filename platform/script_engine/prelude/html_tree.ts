@@ -5,6 +5,7 @@
 //   doctype: [10, name, publicId, systemId]
 // The same form is written by the page thread's parser (`page/html_tree.ts`).
 import { commands } from './command_queue.ts';
+import { insertionSteps, ParsedScripts, withParsedScripts } from './insertion_steps.ts';
 import type { Element, ElementFactory } from './element.ts';
 import type { Node } from './node.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
@@ -23,6 +24,7 @@ function buildElement(factory: ElementFactory, tree: TreeElement): Element {
     element.setParsedAttribute(attributes[i], attributes[i + 1]);
     commands.pushText(UICommandType.setAttribute, attributes[i + 1], element.__pointer, attributes[i]);
   }
+  if (localName === 'script') insertionSteps.parsed(element, insertionSteps.parseMode!);
   return element;
 }
 
@@ -32,6 +34,11 @@ function buildElement(factory: ElementFactory, tree: TreeElement): Element {
  * template content are built, as a recursive build would.
  */
 export function appendTrees(factory: ElementFactory, parent: Node, trees: TreeNode[]): void {
+  // Markup of unknown origin builds as a fragment does: its scripts never run.
+  withParsedScripts(insertionSteps.parseMode ?? ParsedScripts.fragment, () => buildTrees(factory, parent, trees));
+}
+
+function buildTrees(factory: ElementFactory, parent: Node, trees: TreeNode[]): void {
   const frames: BuildFrame[] = [{ factory, parent, trees, index: 0, attach: null }];
   while (frames.length > 0) {
     const frame = frames[frames.length - 1];

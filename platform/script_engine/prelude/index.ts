@@ -18,6 +18,7 @@ import { MutationObserver } from './mutation_observer.ts';
 import { commands } from './command_queue.ts';
 import { console, objectProperties, releaseObject } from './console.ts';
 import { createPageDocument, Document, DocumentType, DOMImplementation, XMLDocument } from './document.ts';
+import { scriptEnded, scriptStarted } from './document_write.ts';
 import { CDATASection, ProcessingInstruction } from './character_data.ts';
 import { DOMException } from './dom_exception.ts';
 import { DOMParser } from './dom_parser.ts';
@@ -157,7 +158,12 @@ const entries = {
   adoptParsedDocument: (treeJson: string): void => guarded(() => document.adoptParsedDocument(JSON.parse(treeJson) as TreeNode[]), undefined),
   setURL: (url: string): void => { document.URL = url; },
   defineWidgetElements: (shapesJson: string): void => guarded(() => defineWidgetElements(JSON.parse(shapesJson) as WidgetElementNames[]), undefined),
-  setCurrentScript: (pointer: number): void => { document.currentScript = pointer === 0 ? null : (bindings.lookup(pointer) as Element | undefined) ?? null; },
+  setCurrentScript: (pointer: number): void => guarded(() => {
+    const ended = document.currentScript;
+    document.currentScript = pointer === 0 ? null : (bindings.lookup(pointer) as Element | undefined) ?? null;
+    if (pointer === 0) scriptEnded(document, ended);
+    else scriptStarted(document, document.currentScript);
+  }, undefined),
   objectProperties,
   releaseObject,
   unusedBindingObjects: (): string => JSON.stringify(bindings.drainPool()),

@@ -3,6 +3,7 @@
 // list; `childNodes` is a live list (`collections.ts`). Every change is
 // also recorded as UI commands so the UI side's tree follows the mirror.
 import { bindings } from './binding_registry.ts';
+import { insertionSteps } from './insertion_steps.ts';
 import { commands } from './command_queue.ts';
 import type { Event } from './event.ts';
 import { EventTarget } from './event_target.ts';
@@ -170,7 +171,9 @@ export abstract class Node extends EventTarget {
       this.lastChild = node;
       mirrorVersion.value++;
       if (hasMutationObservers()) queueMutation('childList', this, { addedNodes: [node], previousSibling: last, nextSibling: null });
+      const scripts = insertionSteps.runnable > 0 ? insertionSteps.prepare(this, node) : null;
       commands.pushNumber(UICommandType.insertAdjacentNode, 'beforeend', this.__pointer, node.__pointer);
+      if (scripts !== null) insertionSteps.run(scripts);
       return node;
     }
     // Otherwise insertBefore(node, null), without the reference checks.
@@ -414,10 +417,12 @@ export abstract class Node extends EventTarget {
     this.link(node, reference);
     if (hasMutationObservers()) queueMutation('childList', this, { addedNodes: [node], previousSibling: node.previousSibling, nextSibling: node.nextSibling });
     if (node.__pointer === 0) return;
+    const scripts = insertionSteps.runnable > 0 ? insertionSteps.prepare(this, node) : null;
     // The UI side's reference is the next sibling it has (document types are the mirror's only).
     while (reference !== null && reference.__pointer === 0) reference = reference.nextSibling;
     if (reference) commands.pushNumber(UICommandType.insertAdjacentNode, 'beforebegin', reference.__pointer, node.__pointer);
     else commands.pushNumber(UICommandType.insertAdjacentNode, 'beforeend', this.__pointer, node.__pointer);
+    if (scripts !== null) insertionSteps.run(scripts);
   }
 
   /** Links `node` into the mirror only, without commands. */

@@ -2,6 +2,7 @@
 // comparison, content extraction and insertion, and the HTML standard's
 // createContextualFragment. Live ranges follow removals from the tree.
 import { domException } from './dom_exception.ts';
+import { ParsedScripts, withParsedScripts } from './insertion_steps.ts';
 import { Node, NodeType, observeRemovals } from './node.ts';
 
 const INDEX_SIZE = 'IndexSizeError: The offset is larger than the node\'s length.';
@@ -261,7 +262,7 @@ export class Range extends AbstractRange {
     this.selectNode(newParent);
   }
 
-  /** HTML standard, createContextualFragment: markup parsed as the start's children (scripts never run). */
+  /** HTML standard, createContextualFragment: markup parsed as the start's children (its scripts run once inserted). */
   createContextualFragment(html: string): Node {
     let context: Node | null = this.start.nodeType === NodeType.ELEMENT_NODE ? this.start : this.start.parentNode;
     const document = (this.start.nodeType === NodeType.DOCUMENT_NODE ? this.start : this.start.ownerDocument) as unknown as ContextualFactory;
@@ -269,7 +270,7 @@ export class Range extends AbstractRange {
       || ((context as unknown as { localName: string }).localName === 'html' && (context as unknown as { namespaceURI: string }).namespaceURI === 'http://www.w3.org/1999/xhtml')) {
       context = document.createElement('body');
     }
-    return document.parseFragment(String(html), context);
+    return withParsedScripts(ParsedScripts.contextual, () => document.parseFragment(String(html), context));
   }
 
   getBoundingClientRect(): { x: number; y: number; width: number; height: number; top: number; left: number; right: number; bottom: number } {

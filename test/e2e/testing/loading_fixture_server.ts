@@ -57,6 +57,18 @@ const FORM_SCRIPT = `
     .then(() => console.log('second post sent'), (e) => console.log('second post failed ' + e.message));
 `;
 
+/** Scripts inserted and written by scripts: each runs where HTML runs it, and innerHTML's never. */
+const SCRIPTS_PAGE = `<!doctype html><html><body><div id="box"></div><script>
+  window.steps = ['first'];
+  const inserted = document.createElement('script');
+  inserted.text = "steps.push('inserted')";
+  document.body.appendChild(inserted);
+  document.getElementById('box').innerHTML = "<script>steps.push('from innerHTML')<\\/script>";
+  document.write('<script src="/written.js"><\\/script>');
+  document.write("<script>steps.push('after written')<\\/script>");
+  steps.push('first end');
+</script><script>console.log('steps ' + steps.join(','));</script></body></html>`;
+
 const html = { 'content-type': 'text/html; charset=utf-8' };
 const javascript = { 'content-type': 'text/javascript' };
 
@@ -86,6 +98,8 @@ export class LoadingFixtureServer {
     route('/page.html', (_, response) => response.writeHead(200, { ...html, 'set-cookie': 'visit=1; Path=/' }).end(PAGE_HTML));
     route('/style.css', (_, response) => response.writeHead(200, { 'content-type': 'text/css' }).end('p { color: red }'));
     route('/external.js', (_, response) => response.writeHead(200, javascript).end(`window.steps.push('external');`));
+    route('/scripts.html', (_, response) => response.writeHead(200, html).end(SCRIPTS_PAGE));
+    route('/written.js', (_, response) => response.writeHead(200, javascript).end(`steps.push('written'); document.write('<script>steps.push("written by written")<\\/script>');`));
     route('/api/data', (request, response) =>
       response.writeHead(request.headers['x-asked'] === 'yes' ? 200 : 400, { 'content-type': 'text/plain', 'x-served-by': 'fixture' }).end('payload'),
     );

@@ -15,6 +15,7 @@ import {
   PseudoElementFunctionSelector,
   PseudoElementSelector,
   Selector,
+  SELECTOR_LIST_PSEUDO_CLASSES,
   SelectorGroup,
   type SimpleSelector,
   SimpleSelectorSequence,
@@ -29,6 +30,15 @@ import { _escapeString, isNameDirective, TokenCursor } from './token_cursor.ts';
 const MAX_SELECTOR_DEPTH = 32;
 
 const NOT = 'not';
+/** Selector-list pseudo-classes whose unreadable list matches nothing instead of making the selector invalid. */
+const FORGIVING: ReadonlySet<string> = new Set(['is', 'where', 'matches', '-webkit-any']);
+
+/** Tokens that end an unreadable item of a selector list at the top level. */
+const LIST_ITEM_STOPS: ReadonlySet<number> = new Set([TokenKind.comma, TokenKind.rightParen, TokenKind.leftBrace, TokenKind.rightBrace, TokenKind.semicolon, TokenKind.endOfFile]);
+
+function isSelectorList(simple: SimpleSelector): boolean {
+  return simple instanceof PseudoClassFunctionSelector && simple.argument instanceof SelectorGroup;
+}
 const HOST_PSEUDO_CLASSES: ReadonlySet<string> = new Set(['host', 'host-context', 'global-context', '-acx-global-context']);
 
 const COMBINATOR_TOKENS: ReadonlyMap<number, number> = new Map([
@@ -213,12 +223,7 @@ export class SelectorParser extends TokenCursor {
   }
 
   private processPseudoFunction(name: Identifier, lowerName: string, isPseudoElement: boolean): SimpleSelector | null {
-    if (!isPseudoElement && lowerName === NOT) {
-      this._eat(TokenKind.leftParen);
-      const inner = this.simpleSelector();
-      this._eat(TokenKind.rightParen);
-      return keyed(new NegationSelector(inner));
-    }
+    if (!isPseudoElement && SELECTOR_LIST_PSEUDO_CLASSES.has(lowerName)) return this.processSelectorListPseudo(name, lowerName);
     if (!isPseudoElement && HOST_PSEUDO_CLASSES.has(lowerName)) {
       this._eat(TokenKind.leftParen);
       const argument = this.processCompoundSelector();
@@ -232,6 +237,47 @@ export class SelectorParser extends TokenCursor {
     this.tokenizer.pseudoArgumentMode = false;
     this._eat(TokenKind.rightParen);
     return isPseudoElement ? new PseudoElementFunctionSelector(name) : new PseudoClassFunctionSelector(name, expression);
+  }
+
+  /**
+   * :is(), :where(), :not() and :has() with a list of complex selectors (:has()
+   * with relative ones, a leading combinator read as the first sequence's).
+   * :is() and :where() forgive an unreadable list, which then matches nothing;
+   * for :not() and :has() it makes the whole selector invalid. :not() of one
+   * simple selector stays the plain negation.
+   */
+  private processSelectorListPseudo(name: Identifier, lowerName: string): SimpleSelector {
+    this._eat(TokenKind.leftParen);
+    const selectors: Selector[] = [];
+    let invalid = false;
+    for (;;) {
+      const selector = this.processSelector();
+      const kind = this._peek();
+      if (selector === null || selector.hasInvalid || (kind !== TokenKind.comma && kind !== TokenKind.rightParen)) {
+        invalid = true;
+        this.skipListItem();
+      } else {
+        selectors.push(selector);
+      }
+      if (!this._maybeEat(TokenKind.comma)) break;
+    }
+    this.tokenizer.selectorMode = true;
+    if (!this._maybeEat(TokenKind.rightParen) || (invalid && !FORGIVING.has(lowerName))) return keyed(new InvalidSelector());
+    if (lowerName === NOT && selectors.length === 1) {
+      const sequences = selectors[0]!.simpleSelectorSequences;
+      if (sequences.length === 1 && sequences[0]!.isCombinatorNone && !isSelectorList(sequences[0]!.simpleSelector)) return keyed(new NegationSelector(sequences[0]!.simpleSelector));
+    }
+    return new PseudoClassFunctionSelector(name, new SelectorGroup(selectors));
+  }
+
+  /** Skips an unreadable item of a selector list: up to its comma or the list's closing parenthesis, nested parentheses included. */
+  private skipListItem(): void {
+    let depth = 0;
+    for (let kind = this._peek(); !LIST_ITEM_STOPS.has(kind) || (depth > 0 && kind !== TokenKind.endOfFile); kind = this._peek()) {
+      if (kind === TokenKind.leftParen) depth++;
+      else if (kind === TokenKind.rightParen) depth--;
+      this._next();
+    }
   }
 
   /** The argument of a functional pseudo-class as token texts (2n+1 gives 2, n and +1). */
