@@ -29,6 +29,8 @@ const CONTROLS = `
     for (const type of ['input', 'change', 'click']) $(id).addEventListener(type, (e) => { if (type !== 'click' || id === 's') console.log('event ' + id + ' ' + type + (e.data ? ' ' + e.data : '')); });
   }
   const checked = () => ['c', 'pre', 'a', 'b'].map((id) => id + '=' + $(id).checked).join(' ');
+  // "change" bubbles, so a listener on the document hears every control's.
+  document.addEventListener('change', (e) => console.log('delegated ' + e.target.id));
   console.log('done');
 </script>`;
 
@@ -53,6 +55,7 @@ describe('checkboxes and radios', () => {
     await page.tap(page.centreOf('b'));
     await page.run("console.log('tapped ' + checked())");
     expect(page.lines('event')).toEqual(['event c change', 'event b input g-b', 'event b change']);
+    expect(page.lines('delegated')).toEqual(['delegated c', 'delegated b']);
     expect(page.lines('tapped')).toEqual(['tapped c=true pre=true a=false b=true']);
     expect(shownRadios(page).slice(0, 2)).toEqual([false, true]);
 

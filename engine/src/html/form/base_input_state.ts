@@ -273,7 +273,7 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
         });
       } else {
         if (document !== null && document.focusedElement === element) document.focusedElement = null;
-        if (element.valueAtFocus !== element.value) queueMicrotask(() => startDispatch(element, new Event('change')));
+        if (element.valueAtFocus !== element.value) queueMicrotask(() => startDispatch(element, new Event('change', { bubbles: true })));
         queueMicrotask(() => startDispatch(element, new FocusEvent('blur', element)));
         HardwareKeyboard.instance.removeHandler(this._handleKey);
       }

@@ -34,7 +34,7 @@ export function CheckboxElementState<TBase extends AbstractClass<VeskWidgetEleme
           : (value) =>
               this.requestUpdateState(() => {
                 element.setChecked(value === true);
-                startDispatch(element, new Event('change'));
+                startDispatch(element, new Event('change', { bubbles: true }));
               }),
       });
       return Transform.scale({ scale: element.getRadioSize(), alignment: Alignment.center, child: checkbox });

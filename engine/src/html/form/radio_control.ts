@@ -67,7 +67,7 @@ export function RadioElementState<TBase extends AbstractClass<VeskWidgetElementS
                 this.groupValue = selected;
                 this.groups.announce(element.radioGroupName, selected);
                 startDispatch(element, new InputEvent({ inputType: 'radio', data: selected }));
-                startDispatch(element, new Event('change'));
+                startDispatch(element, new Event('change', { bubbles: true }));
               });
             },
       });
