@@ -89,7 +89,11 @@ describe('targets', () => {
   it('lists the page by its controller name, attaches to it and refuses unknown targets', async () => {
     const { targetInfos } = await devtools.send<{ targetInfos: { id: string; title: string; url: string; attached: boolean }[] }>('Target.getTargets');
     expect(targetInfos).toEqual([{ id: PAGE_NAME, title: 'Vesk Page - ' + PAGE_NAME, url: http.url('/'), attached: true }]);
+    const beforeAttach = devtools.events.length;
     expect(await devtools.send('Target.attachToTarget', { targetId: PAGE_NAME })).toEqual({ sessionId: PAGE_NAME });
+    // Attaching selects the page again, and the server refreshes the front end's document a moment later:
+    // the tests that follow edit the tree only after that refresh.
+    await devtools.nextEvent('DOM.documentUpdated', () => true, beforeAttach);
     await expect(devtools.send('Target.attachToTarget', { targetId: 'nope' })).rejects.toThrow('Target not found');
     await expect(devtools.send('Target.attachToTarget')).rejects.toThrow('Missing targetId');
     const listed = await CDP.List({ host: '127.0.0.1', port });
