@@ -13,10 +13,10 @@ import { runWpt, summarise, type WptGroupSummary, type WptRun } from './wpt_runn
 /** Subtests passed per group, at least. */
 const FLOORS: Readonly<Record<string, number>> = {
   'dom/nodes': 3700,
-  'dom/events': 115,
+  'dom/events': 130,
   'dom/collections': 24,
   'the-script-element': 64,
-  'html/dom': 125,
+  'html/dom': 130,
   'css/cssom': 790,
   'css/selectors': 355,
   url: 1736,
