@@ -133,6 +133,8 @@ const READ_BACK = `
       para: style('para', 'color', 'margin-top'),
       body: style('body', 'margin-top', 'background-color'),
       link: style('link', 'color'),
+      // Property reads by camelCase or hyphenated name answer as getPropertyValue does.
+      named: ((computed) => [computed.fontWeight, computed['font-size'], computed.color, typeof computed.length])(getComputedStyle(document.getElementById('title'))),
       broken: document.querySelectorAll('#broken > p').length,
       order: order,
     };
@@ -187,6 +189,7 @@ describe('a page of HTML elements', () => {
       expect(seen.para).toEqual(['rgb(4, 5, 6)', '5px']);
       expect(seen.body).toEqual(['0px', 'rgb(9, 9, 9)']);
       expect(seen.link).toEqual(['rgb(0, 0, 238)']);
+      expect(seen.named).toEqual(['700', '32px', 'rgb(1, 2, 3)', 'number']);
       expect(document.getElementById('link')!.style.getPropertyValue('textDecorationLine')).toBe('underline');
       expect(seen.broken).toBe(2);
       expect(seen.restyled).toBe('rgb(7, 8, 9)');

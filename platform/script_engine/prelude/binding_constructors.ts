@@ -1,7 +1,7 @@
 // Objects a script constructs whose behaviour is the UI side's (DOMMatrix,
 // DOMPoint, Path2D, FormData): the page asks the UI side to create the object
 // for a fresh binding, and the script holds a remote object for it.
-import { getRemoteProperty, setRemoteProperty } from './binding_call.ts';
+import { callSync, getRemoteProperty, setRemoteProperty } from './binding_call.ts';
 import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
 import { host } from './host.ts';
@@ -159,8 +159,16 @@ function copyThroughModule(module: string, method: string): (other: unknown) => 
 export function remoteOfKind(pointer: number, kind: number): object {
   if (kind === JSPointerType.domMatrix) return remoteObject(pointer, kind, METHODS[CreateBindingObjectType.createDOMMatrix], geometryShape(DOMMatrix, false));
   if (kind === JSPointerType.domPoint) return remoteObject(pointer, kind, METHODS[CreateBindingObjectType.createDOMPoint], geometryShape(DOMPoint, false));
+  if (kind === JSPointerType.computedCSSStyleDeclaration) return remoteObject(pointer, kind, [], COMPUTED_STYLE_SHAPE);
   return remoteObject(pointer, kind);
 }
+
+/** A computed style's own attributes; any other name (`display`, `backgroundColor`, `'font-size'`) reads that property's value. */
+const COMPUTED_STYLE_ATTRIBUTES: ReadonlySet<string> = new Set(['cssText', 'length', 'parentRule', '__pointer']);
+const COMPUTED_STYLE_SHAPE: RemoteShape = {
+  readOnly: true,
+  readProperty: (pointer, key) => (COMPUTED_STYLE_ATTRIBUTES.has(key) ? getRemoteProperty(pointer, key) : callSync(pointer, 'getPropertyValue', [key])),
+};
 
 const copyMatrix = copyThroughModule('DOMMatrix', 'fromMatrix');
 const copyPoint = copyThroughModule('DOMPoint', 'fromPoint');

@@ -13,6 +13,8 @@ export interface RemoteShape {
   readonly readOnly?: boolean;
   /** Reads a method's arguments before they cross (a dictionary where the UI side takes an object). */
   readonly convertArguments?: (method: string, args: unknown[]) => unknown[];
+  /** Answers a property read in place of the binding's property of that name. */
+  readonly readProperty?: (pointer: number, key: string) => unknown;
 }
 
 const ERROR_NAME = /^([A-Za-z]+Error): /;
@@ -44,7 +46,7 @@ export function remoteObject(pointer: number, _kind: number, methods: readonly s
       }
       // What the interface's prototype has (constructor, hasOwnProperty, …) is answered here, not asked of the UI side.
       if (shape.prototype !== undefined && key in shape.prototype) return Reflect.get(shape.prototype, key, receiver) as unknown;
-      return getRemoteProperty(pointer, key);
+      return shape.readProperty !== undefined ? shape.readProperty(pointer, key) : getRemoteProperty(pointer, key);
     },
     set(_t, key, value) {
       // A read-only attribute keeps its value: the assignment is ignored, or throws in strict code (Web IDL).
