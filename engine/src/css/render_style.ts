@@ -421,11 +421,23 @@ function markBoxParentNeedsLayout(box: RenderBoxModel): boolean {
   markParentForChild(box);
   return true;
 }
-/** The parent lays out again for the child's change; the parent's own style is as it was. */
+/**
+ * The parent lays out again for the child's change; the parent's own style is as it was.
+ * The event-listener box around an element's box shares its style, so the change is its
+ * own, and it may be a relayout boundary that would lay the box out again under its old
+ * constraints (a box whose size CSS fixes does not mark past it): the box that lays the
+ * listener out is marked too, and derives the listener's constraints anew.
+ */
 function markParentForChild(box: RenderBoxModel): void {
   const parent = box.parent;
-  if (isRenderBoxModel(parent)) parent.markNeedsLayoutForChild();
-  else parent?.markNeedsLayout();
+  if (!isRenderBoxModel(parent)) {
+    parent?.markNeedsLayout();
+  } else if (parent.boxKind === RenderBoxKind.eventListener && parent.renderStyle === box.renderStyle) {
+    parent.markNeedsLayout();
+    markParentForChild(parent);
+  } else {
+    parent.markNeedsLayoutForChild();
+  }
 }
 function markBoxParentNeedsRelayout(box: RenderBoxModel): boolean {
   box.markParentNeedsRelayout();

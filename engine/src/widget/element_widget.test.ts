@@ -122,3 +122,31 @@ describe('element widgets', () => {
     expect(anonymous.disposed).toBe(true);
   });
 });
+
+describe('a box whose width and height are pixels', () => {
+  // Such a box is laid out as a relayout boundary inside its event-listener box;
+  // a change of its own size or margins must still reach the container that places it.
+  it.each([
+    ['block', 'width', '120px', [120, 50], [0, 50]],
+    ['block', 'height', '70px', [100, 70], [0, 70]],
+    ['flex', 'width', '120px', [120, 50], [120, 0]],
+    ['flex', 'height', '70px', [100, 70], [100, 0]],
+    ['grid', 'width', '120px', [120, 50], [0, 50]],
+    ['block', 'marginBottom', '20px', [100, 50], [0, 70]],
+    ['flex', 'marginRight', '20px', [100, 50], [120, 0]],
+  ] as const)('in a %s container takes its new %s and moves its next sibling', async (display, property, value, size, next) => {
+    page = await WidgetTestPage.create();
+    const box = page.element('div', { display: 'block', width: '100px', height: '50px', padding: '5px' });
+    const sibling = page.element('div', { display: 'block', width: '10px', height: '10px' });
+    const row = page.element('div', { display }, [box, sibling]);
+    page.setDocumentElement(page.element('html', { display: 'block' }, [page.element('body', { display: 'block', margin: '0' }, [row])]));
+    await page.show();
+    box.setInlineStyle(property, value);
+    box.style.flushPendingProperties();
+    await page.settle();
+    const model = cssStyleOf(box).attachedRenderBoxModel!;
+    expect([model.size.width, model.size.height]).toEqual(size);
+    expect([sibling.offsetLeft, sibling.offsetTop]).toEqual(next);
+    expect([box.offsetWidth, box.offsetHeight]).toEqual(size);
+  });
+});

@@ -1,11 +1,14 @@
 // ResizeObserver and IntersectionObserver (Resize Observer, Intersection
 // Observer) over the element events the engine sends while an element has a
 // listener of them: "resize", a custom event whose detail is the entry's JSON
-// text, after a layout that changed the box's size; "intersectionchange", with
-// the box's visible ratio in the viewport, after a check that found it
-// changed. Each observation also starts with an entry measured in the next
-// animation frame, as browsers give one when observation starts. Intersections
-// are measured against the viewport: a `root` element is kept but not used.
+// text, after a layout that changed the box's size; "intersectionchange", a
+// custom event whose detail has the box's visible ratio in the viewport and
+// the clips of its ancestors, after a check that found it changed. Each
+// observation also starts with an entry measured in the next animation frame
+// after the page's first layout, as browsers give one when observation
+// starts; that one is measured against the viewport alone, and the engine's
+// first check, which sees the clips, follows it. A `root` element is kept but
+// not used.
 import { DOMException } from './dom_exception.ts';
 import { reportException } from './errors.ts';
 import { Event } from './event.ts';
@@ -31,6 +34,37 @@ function checkElement(target: unknown, method: string, owner: string): ObservedE
 
 function checkCallback(callback: unknown, owner: string): void {
   if (typeof callback !== 'function') throw new TypeError(`Failed to construct '${owner}': parameter 1 is not of type 'Function'.`);
+}
+
+/** The callbacks waiting for the first animation frame after the page's first layout. */
+let waitingForLayout: (() => void)[] = [];
+
+/** The document element has a box: false while a page loaded ahead of being shown has had no layout yet. */
+function pageLaidOut(): boolean {
+  const root = (globalThis as unknown as { document?: { documentElement: ObservedElement | null } }).document?.documentElement ?? null;
+  if (root === null) return false;
+  const rect = root.getBoundingClientRect();
+  return rect.width > 0 || rect.height > 0;
+}
+
+/**
+ * Runs `measure` in the next animation frame once the page has been laid out:
+ * an observation's first entry measured before that would report every
+ * element as having no size and lying outside the viewport.
+ */
+function inFrameAfterLayout(measure: () => void): void {
+  waitingForLayout.push(measure);
+  if (waitingForLayout.length > 1) return;
+  const check = (): void => {
+    if (!pageLaidOut()) {
+      requestAnimationFrame(check);
+      return;
+    }
+    const ready = waitingForLayout;
+    waitingForLayout = [];
+    for (const run of ready) run();
+  };
+  requestAnimationFrame(check);
 }
 
 /** Calls an observer's callback with its records; a throwing callback is reported, not propagated. */
@@ -129,7 +163,7 @@ export class ResizeObserver {
     };
     this.#observations.set(element, observation);
     element.addEventListener('resize', observation.listener);
-    requestAnimationFrame(() => {
+    inFrameAfterLayout(() => {
       if (this.#observations.get(element) === observation) this.#record(observation, measuredEntry(element));
     });
   }
@@ -224,6 +258,17 @@ function intersectionEntry(target: ObservedElement, engineRatio: number | null):
   return new IntersectionObserverEntry(target, host.now(), root, bounds, intersection, fromEngine ? ratio > 0 : touching, ratio);
 }
 
+/**
+ * The visible ratio an "intersectionchange" event carries: the engine's event reaches the
+ * page as a custom event with the ratio in its detail; a script-made IntersectionChangeEvent
+ * has it as its own member. Null when neither holds a number.
+ */
+function engineRatio(event: Event): number | null {
+  const { detail, intersectionRatio } = event as Event & { detail?: { intersectionRatio?: unknown } | null; intersectionRatio?: unknown };
+  const carried = typeof detail === 'object' && detail !== null ? detail.intersectionRatio : intersectionRatio;
+  return typeof carried === 'number' ? carried : null;
+}
+
 interface IntersectionObservation { readonly listener: (event: Event) => void; thresholdIndex: number; isIntersecting: boolean }
 
 export class IntersectionObserver {
@@ -252,13 +297,13 @@ export class IntersectionObserver {
     const element = checkElement(target, 'observe', 'IntersectionObserver');
     if (this.#observations.has(element)) return;
     const observation: IntersectionObservation = {
-      listener: (event) => this.#update(element, observation, Number((event as Event & { intersectionRatio?: unknown }).intersectionRatio)),
+      listener: (event) => this.#update(element, observation, engineRatio(event)),
       thresholdIndex: -1,
       isIntersecting: false,
     };
     this.#observations.set(element, observation);
     element.addEventListener('intersectionchange', observation.listener);
-    requestAnimationFrame(() => {
+    inFrameAfterLayout(() => {
       if (this.#observations.get(element) === observation) this.#update(element, observation, null);
     });
   }
