@@ -84,6 +84,19 @@ describe('checkboxes and radios', () => {
     expect(page.lines('event')).toHaveLength(before);
     expect(page.lines('disabled')).toEqual(['disabled false false']);
 
+    // click() runs at once: the control toggles before its listeners, fires input and change after them,
+    // and a cancelled click puts it back; a disabled control's click() does nothing.
+    await page.run(`const seen = [];
+      const log = (e) => seen.push(e.type + ':' + e.target.checked);
+      for (const type of ['click', 'input', 'change']) { $('pre').addEventListener(type, log); $('a').addEventListener(type, log); }
+      $('pre').click();
+      const sync = seen.join(' ');
+      $('pre').addEventListener('click', (e) => e.preventDefault(), { once: true });
+      $('pre').click();
+      $('off').click();
+      console.log('clicked ' + sync + ' / ' + $('pre').checked + ' ' + seen.length + ' ' + $('off').checked)`);
+    expect(page.lines('clicked')).toEqual(['clicked click:false input:false change:false / false 4 false']);
+
     // A control 36 px wide and high is drawn at twice the size; with an auto height at its own.
     expect([page.byId<KitInputElement>('big').getRadioSize(), page.byId<KitInputElement>('wide').getRadioSize()]).toEqual([2, 1]);
     await page.close();

@@ -13,7 +13,7 @@ import { runWpt, summarise, type WptGroupSummary, type WptRun } from './wpt_runn
 /** Subtests passed per group, at least. */
 const FLOORS: Readonly<Record<string, number>> = {
   'dom/nodes': 3700,
-  'dom/events': 130,
+  'dom/events': 150,
   'dom/collections': 24,
   'the-script-element': 64,
   'html/dom': 130,

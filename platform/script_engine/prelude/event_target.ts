@@ -1,6 +1,7 @@
 // Event targets (DOM standard, "Interface EventTarget"). Listeners live here;
 // the first listener of a type and phase tells the UI side to forward that
 // event to this target, the last one removed tells it to stop.
+import { activationBehaviour, activationTargetOf, legacyCanceledActivation, legacyPreActivation } from './activation.ts';
 import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
 import { Event, EventPhase } from './event.ts';
@@ -112,6 +113,8 @@ export class EventTarget {
     const path: EventTarget[] = [];
     for (let t: EventTarget | null = this; t; t = t.getParentTarget(event)) path.push(t);
     event.path = path;
+    const activated = activationTargetOf(event, path);
+    const before = activated === null ? null : legacyPreActivation(activated);
     for (let i = path.length - 1; i > 0 && !event.propagationStopped; i--) {
       path[i].invokeListeners(event, EventPhase.CAPTURING_PHASE, true);
     }
@@ -125,6 +128,10 @@ export class EventTarget {
     event.eventPhase = EventPhase.NONE;
     event.currentTarget = null;
     event.path = [];
+    if (activated !== null) {
+      if (event.defaultPrevented) legacyCanceledActivation(activated, before!);
+      else activationBehaviour(activated);
+    }
     // The flags last only for the dispatch (DOM standard, "dispatch", last steps).
     event.propagationStopped = false;
     event.immediatePropagationStopped = false;

@@ -7,6 +7,7 @@ import { HTMLScriptElement } from './script_element.ts';
 import { FORM_CONTROL_SCRIPT_ONLY } from './script_only_answers.ts';
 import { installTextEntryMembers } from './text_entry_members.ts';
 import { installFormMembers } from './form_members.ts';
+import { installCheckableClick } from './activation.ts';
 import { CANVAS_FORWARDED, FORM_CONTROL_FORWARDED, FORM_CONTROL_INTERFACES, IMAGE_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
 
 type ElementClass = typeof HTMLElement;
@@ -67,6 +68,7 @@ Object.defineProperty(HTML_INTERFACES.HTMLStyleElement!.prototype, 'sheet', {
 // Only form controls forward their form state: a div has no value.
 for (const name of FORM_CONTROL_INTERFACES) installForwardedMembers(HTML_INTERFACES[name]!.prototype, FORM_CONTROL_FORWARDED, FORM_CONTROL_SCRIPT_ONLY);
 installTextEntryMembers(HTML_INTERFACES['HTMLInputElement']!.prototype, HTML_INTERFACES['HTMLTextAreaElement']!.prototype);
+installCheckableClick(HTML_INTERFACES['HTMLInputElement']!.prototype);
 installFormMembers(HTML_INTERFACES['HTMLFormElement']!.prototype, ['HTMLButtonElement', 'HTMLFieldSetElement', 'HTMLInputElement', 'HTMLObjectElement', 'HTMLOutputElement', 'HTMLSelectElement', 'HTMLTextAreaElement'].map((name) => HTML_INTERFACES[name]!.prototype));
 installForwardedMembers(HTML_INTERFACES['HTMLImageElement']!.prototype, IMAGE_FORWARDED);
 installForwardedMembers(HTML_INTERFACES['HTMLCanvasElement']!.prototype, CANVAS_FORWARDED);
