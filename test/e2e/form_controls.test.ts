@@ -4,6 +4,7 @@
 // its value and reports its press, a time input keeps only valid times.
 import { afterAll, describe, expect, it } from 'vitest';
 import { Size } from '../../platform/toolkit/ui/geometry.ts';
+import { SchedulerBinding } from '../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Checkbox, Radio } from '../../platform/toolkit/material/selection_controls.ts';
 import { Text } from '../../platform/toolkit/widgets/basic/text.ts';
 import type { KitInputElement } from '../../engine/src/html/form/kit_input_element.ts';
@@ -99,6 +100,17 @@ describe('checkboxes and radios', () => {
 
     // A control 36 px wide and high is drawn at twice the size; with an auto height at its own.
     expect([page.byId<KitInputElement>('big').getRadioSize(), page.byId<KitInputElement>('wide').getRadioSize()]).toEqual([2, 1]);
+
+    // A write that lands in the middle of a frame reads back at once too; only the rebuild waits for the frame's end.
+    const scheduler = SchedulerBinding.instance;
+    const box = page.byId<KitInputElement>('c');
+    const wanted = !box.getChecked();
+    scheduler.handleBeginFrame();
+    box.setChecked(wanted);
+    const midFrame = box.getChecked();
+    scheduler.handleDrawFrame();
+    await page.settle();
+    expect([midFrame, shownChecks(page)[0]]).toEqual([wanted, wanted]);
     await page.close();
   });
 
