@@ -111,9 +111,10 @@ describe('the link element', () => {
   });
 
   it('fires "error" for a sheet that fails to load and leaves the page usable', async () => {
-    const { events } = await link('rel="stylesheet" href="/missing.css"');
+    const { link: element, events } = await link('rel="stylesheet" href="/missing.css"');
     expect(events).toEqual(['error']);
     expect(page.document.requestCount).toBe(0);
+    expect(element.isLoadingStyleSheet).toBe(false);
     await link('rel="stylesheet" href="/red.css"');
     expect(declared('color')).toBe('red');
   });

@@ -263,6 +263,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
     } catch (error) {
       // The URL stays fetched, so this element never retries it.
       logger.fine('The style sheet failed to load: ' + url, error);
+      if (this.hrefText === url) this._loading = false;
       if (requestHeld) document.decrementRequestCount();
       this.dispatchAfterFrame('error');
     } finally {
