@@ -49,6 +49,12 @@ export function structuredClone<T>(value: T): T {
     if (typeof v !== 'object' || v === null) return v;
     const known = seen.get(v);
     if (known !== undefined) return known;
+    // A serializable platform object is copied by its interface's own steps: expandos and the object's own accessors stay behind.
+    const platformCopy = clonePlatformObject(v, clone);
+    if (platformCopy !== undefined) {
+      seen.set(v, platformCopy);
+      return platformCopy;
+    }
     let out: unknown;
     if (v instanceof NativeDate) out = new NativeDate(v.getTime());
     else if (v instanceof RegExp) out = new RegExp(v.source, v.flags);
@@ -75,8 +81,6 @@ export function structuredClone<T>(value: T): T {
       const error = new ERROR_TYPES[name]!(String(v.message));
       if (v.stack !== undefined) error.stack = String(v.stack);
       out = error;
-    } else if ((out = clonePlatformObject(v, clone)) !== undefined) {
-      // Its interface's own copy (expandos and the object's own accessors stay behind).
     } else if (isPlainData(v)) {
       const copy: Record<string, unknown> | unknown[] = Array.isArray(v) ? new Array(v.length) : {};
       seen.set(v, copy);
