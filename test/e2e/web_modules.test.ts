@@ -303,7 +303,107 @@ describe('the small modules from a page script', () => {
     ]);
   });
 
-  it('copies a DOMMatrix and a DOMPoint on the UI side, and answers null for other objects', async () => {
+  it('clones every geometry interface with its values, through structuredClone and postMessage, and refuses a DOMRectList', async () => {
+    const controller = await openPage(
+      site,
+      '/clone.html',
+      `const text = (v) => (Object.is(v, -0) ? '-0' : String(v));
+       const NAMES = { DOMPointReadOnly: 'xyzw', DOMPoint: 'xyzw', DOMRectReadOnly: ['x', 'y', 'width', 'height'], DOMRect: ['x', 'y', 'width', 'height'],
+         DOMQuad: ['p1', 'p2', 'p3', 'p4'], DOMMatrixReadOnly: ['is2D', 'm11', 'm12', 'm13', 'm14', 'm21', 'm22', 'm23', 'm24', 'm31', 'm32', 'm33', 'm34', 'm41', 'm42', 'm43', 'm44'] };
+       NAMES.DOMMatrix = NAMES.DOMMatrixReadOnly;
+       const read = (o) => { const tag = Object.prototype.toString.call(o).slice(8, -1);
+         return tag + ' ' + [...NAMES[tag]].map((n) => (tag === 'DOMQuad' ? read(o[n]) : text(o[n]))).join(','); };
+       const flat = new DOMMatrix([1, -0, Infinity, NaN, 5, 6]);
+       flat.m13 = -0;
+       const sources = [new DOMPointReadOnly(1, -0, Infinity, NaN), new DOMPoint(1, 2), new DOMRectReadOnly(1, -0, Infinity, NaN), new DOMRect(1, 2, 3, 4),
+         new DOMQuad({ x: 1, y: 2, z: 3, w: 4 }, { x: -0 }, { y: Infinity }, { w: NaN }), flat,
+         new DOMMatrixReadOnly([11, -0, Infinity, NaN, 21, 22, 23, 24, 31, 32, 33, 34, 41, 42, 43, 44])];
+       const clones = structuredClone(sources);
+       console.log('clones ' + JSON.stringify(clones.map((clone, i) => [read(clone), read(sources[i]), clone !== sources[i]])));
+       // A clone is an object of its own: the original's later changes, expandos and own accessors stay behind; shared references stay shared.
+       const point = new DOMPoint(3);
+       point.foo = 1;
+       Object.defineProperty(point, 'x', { get() { throw new Error('read the own getter'); } });
+       const [first, again, rect] = structuredClone([point, point, sources[3]]);
+       sources[3].x = 9;
+       flat.e = 70;
+       console.log('apart ' + JSON.stringify([first === again, 'foo' in first, first.x, rect.x, clones[5].e, clones[4].p1 !== sources[4].p1, clones[4].p1 instanceof DOMPoint]));
+       const channel = new MessageChannel();
+       channel.port2.onmessage = (event) => console.log('posted ' + read(event.data.matrix) + ' ' + (event.data.matrix instanceof DOMMatrix));
+       const list = document.body.getClientRects();
+       const refusals = [() => structuredClone(list), () => channel.port1.postMessage({ list })].map((attempt) => { try { attempt(); return 'cloned'; } catch (e) { return e.name; } });
+       channel.port1.postMessage({ matrix: new DOMMatrix('translate(4px, 5px)') });
+       console.log('refused ' + refusals.join(','));`,
+    );
+    const NUMBERS = '1,-0,Infinity,NaN';
+    const clones = JSON.parse((await line(controller, 'clones ')).slice('clones '.length)) as [string, string, boolean][];
+    expect(clones.map(([clone]) => clone)).toEqual([
+      `DOMPointReadOnly ${NUMBERS}`, 'DOMPoint 1,2,0,1', `DOMRectReadOnly ${NUMBERS}`, 'DOMRect 1,2,3,4',
+      'DOMQuad DOMPoint 1,2,3,4,DOMPoint -0,0,0,1,DOMPoint 0,Infinity,0,1,DOMPoint 0,0,0,NaN',
+      // A 2D matrix keeps a to f; its 3D entries are the identity's, not the -0 they were set to.
+      'DOMMatrix true,1,-0,0,0,Infinity,NaN,0,0,0,0,1,0,5,6,0,1',
+      'DOMMatrixReadOnly false,11,-0,Infinity,NaN,21,22,23,24,31,32,33,34,41,42,43,44',
+    ]);
+    // Apart from the 2D matrix's -0 entry, each clone reads as its original.
+    clones.forEach(([clone, source, distinct], i) => {
+      expect(distinct).toBe(true);
+      if (i !== 5) expect(clone).toBe(source);
+    });
+    expect(JSON.parse((await line(controller, 'apart ')).slice('apart '.length))).toEqual([true, false, 3, 1, 5, true, true]);
+    expect(await line(controller, 'refused ')).toBe('refused DataCloneError,DataCloneError');
+    expect(await line(controller, 'posted ')).toBe('posted DOMMatrix true,1,0,0,0,0,1,0,0,0,0,1,0,4,5,0,1 true');
+  });
+
+  it('checks the geometry members\' this and arguments as Web IDL does, and keeps expandos on a point', async () => {
+    const controller = await openPage(
+      site,
+      '/webidl.html',
+      `const attempts = {
+         'toJSON on {}': () => DOMPointReadOnly.prototype.toJSON.call({}),
+         'toFloat64Array on a forged matrix': () => DOMMatrixReadOnly.prototype.toFloat64Array.call(Object.create(DOMMatrix.prototype)),
+         'multiply on a forged matrix': () => DOMMatrixReadOnly.prototype.multiply.call(Object.create(DOMMatrix.prototype)),
+         'setMatrixValue on null': () => DOMMatrix.prototype.setMatrixValue.call(null, 'none'),
+         'setMatrixValue()': () => new DOMMatrix().setMatrixValue(),
+         'invertSelf on a read-only matrix': () => DOMMatrix.prototype.invertSelf.call(new DOMMatrixReadOnly()),
+         'DOMPoint x of a read-only point': () => Object.getOwnPropertyDescriptor(DOMPoint.prototype, 'x').get.call(new DOMPointReadOnly()),
+         'DOMRect x set on a read-only rect': () => Object.getOwnPropertyDescriptor(DOMRect.prototype, 'x').set.call(new DOMRectReadOnly(), 1),
+         'strict write of a read-only point': () => { 'use strict'; new DOMPointReadOnly().x = 1; },
+       };
+       const outcome = Object.fromEntries(Object.entries(attempts).map(([what, attempt]) => { try { attempt(); return [what, 'none']; } catch (e) { return [what, e.name]; } }));
+       const point = new DOMPoint(1, 2);
+       point.x = undefined;
+       point.label = 'kept';
+       class Tagged extends DOMPoint {}
+       const tagged = new Tagged(4);
+       console.log('webidl ' + JSON.stringify([outcome, Number.isNaN(point.x), point.label, Object.keys(point), tagged instanceof Tagged, tagged.x,
+         new DOMMatrix([2, 0, 0, 2, 0, 0]).multiply(new DOMPoint(5)).a, DOMMatrix.prototype.preMultiplySelf.length, new DOMMatrix().setMatrixValue('scale(3)').a]));`,
+    );
+    const [outcome, ...rest] = JSON.parse((await line(controller, 'webidl ')).slice('webidl '.length)) as [Record<string, string>, ...unknown[]];
+    expect(Object.values(outcome).every((name) => name === 'TypeError'), JSON.stringify(outcome)).toBe(true);
+    // A point handed to multiply is read as a DOMMatrixInit, which it has no members of: the identity.
+    expect(rest).toEqual([true, 'kept', ['label'], true, 4, 2, 0, 3]);
+  });
+
+  it('answers an element\'s client rectangles as a DOMRectList of DOMRects, a script-only element\'s too', async () => {
+    // The page is not shown, so its boxes are empty; page_widget.test.ts reads laid-out ones.
+    const controller = await openPage(
+      site,
+      '/rects.html',
+      `const box = document.body.appendChild(document.createElement('div'));
+       const list = box.getClientRects();
+       const bounds = box.getBoundingClientRect();
+       const loose = document.implementation.createHTMLDocument('').createElement('div');
+       const made = (() => { try { new DOMRectList(); return 'made'; } catch (e) { return e.name; } })();
+       console.log('rects ' + JSON.stringify([String(list), list.length, list[0] instanceof DOMRect, list.item(0) === list[0], list.item(2 ** 32) === list[0], list.item(1),
+         [...list].length, JSON.stringify(list[0]) === JSON.stringify(bounds), bounds instanceof DOMRect, made,
+         String(loose.getClientRects()), loose.getClientRects().length, loose.getBoundingClientRect() instanceof DOMRect]));`,
+    );
+    expect(JSON.parse((await line(controller, 'rects ')).slice('rects '.length))).toEqual([
+      '[object DOMRectList]', 1, true, true, true, null, 1, true, true, 'TypeError', '[object DOMRectList]', 0, true,
+    ]);
+  });
+
+  it('copies a DOMMatrix and a DOMPoint on the UI side, and reads any other object as a DOMPointInit', async () => {
     const controller = await openPage(
       site,
       '/geometry.html',
@@ -312,10 +412,10 @@ describe('the small modules from a page script', () => {
        matrix.e = 50;
        const point = DOMPoint.fromPoint(new DOMPoint(1, 2, 3, 4));
        const special = new DOMPoint(NaN, -Infinity, -0, Infinity);
-       console.log('geometry ' + copy.e + ' ' + copy.is2D + ' ' + copy.translate(1, 0, 0).e + ' ' + [point.x, point.y, point.z, point.w].join(',') + ' ' + DOMPoint.fromPoint(matrix)
+       console.log('geometry ' + copy.e + ' ' + copy.is2D + ' ' + copy.translate(1, 0, 0).e + ' ' + [point.x, point.y, point.z, point.w].join(',') + ' ' + JSON.stringify(DOMPoint.fromPoint(matrix))
          + ' ' + [special.x, special.y, Object.is(special.z, -0), special.w].join(','));`,
     );
     // NaN, the infinities and -0 cross as the doubles they are.
-    expect(await line(controller, 'geometry ')).toBe('geometry 5 true 6 1,2,3,4 null NaN,-Infinity,true,Infinity');
+    expect(await line(controller, 'geometry ')).toBe('geometry 5 true 6 1,2,3,4 {"x":0,"y":0,"z":0,"w":1} NaN,-Infinity,true,Infinity');
   });
 });

@@ -23,7 +23,7 @@ const FLOORS: Readonly<Record<string, number>> = {
   encoding: 7548,
   webstorage: 1181,
   timers: 6,
-  'css/geometry': 768,
+  'css/geometry': 824,
 };
 
 const present = wptSelectionPresent();

@@ -10,7 +10,7 @@ import { FakeClock } from '../../../platform/core/testing/fake_clock.ts';
 import { httpCacheTimeSlot } from './http_cache_time.ts';
 import { HttpCacheController } from './http_cache_controller.ts';
 import { decodeCacheIndex } from './http_cache_index.ts';
-import { cacheKeyOf, stringHash30 } from './http_cache_key.ts';
+import { cacheKeyOf, cachePartitionOf, OWN_ORIGIN_PARTITION, stringHash30 } from './http_cache_key.ts';
 import { expiryFromHeaders, HttpCacheObject, type CacheRequest } from './http_cache_object.ts';
 import { HttpClientStreamResponse, readResponseBytes, type HttpClientResponse } from './http_client_stream_response.ts';
 import { createHttpHeaders } from './http_headers.ts';
@@ -85,10 +85,10 @@ interface Fetched {
  * answer a fresh entry locally, else send validators, serve a 304 from the
  * entry, and store a 200 while reading it.
  */
-async function fetchThroughCache(path: string, method = 'GET', requestHeaders: Record<string, string> = {}): Promise<Fetched> {
+async function fetchThroughCache(path: string, method = 'GET', requestHeaders: Record<string, string> = {}, partition = OWN_ORIGIN_PARTITION): Promise<Fetched> {
   const url = server.url(unique(path));
   const controller = HttpCacheController.instance('http://page.test');
-  const entry = await controller.getCacheObject(url);
+  const entry = await controller.getCacheObject(url, partition);
   const request: CacheRequest = { method, uri: url, headers: createHttpHeaders(Object.fromEntries(Object.entries(requestHeaders).map(([n, v]) => [n, [v]]))) };
   if (entry.hitLocalCache(request)) {
     const cached = entry.toHttpClientResponse();
@@ -205,25 +205,28 @@ describe('the disk HTTP cache against a server', () => {
     expect(fourth!.headers['if-none-match']).toBeUndefined();
   });
 
-  it('never serves the entry of another URL whose key is the same', async () => {
-    const seen = new Map<string, string>();
-    let pair: [string, string] | undefined;
+  it.each<[string, (i: number) => [path: string, partition: string]]>([
+    ['another URL', (i) => [`/collide-${i}`, OWN_ORIGIN_PARTITION]],
+    ['another partition of the URL', (i) => ['/collide', cachePartitionOf(true, `http://page-${i}.test`)]],
+  ])('never serves the entry of %s whose key is the same', async (_, candidate) => {
+    const seen = new Map<string, [string, string]>();
+    let pair: [[string, string], [string, string]] | undefined;
     for (let i = 0; pair === undefined; i++) {
-      const path = `/collide-${i}`;
-      const key = cacheKeyOf(server.url(unique(path)));
+      const request = candidate(i);
+      const key = cacheKeyOf(server.url(unique(request[0])), request[1]);
       const other = seen.get(key);
-      if (other !== undefined) pair = [other, path];
-      else seen.set(key, path);
+      if (other !== undefined) pair = [other, request];
+      else seen.set(key, request);
     }
-    for (const path of pair) validatingRoute(path, () => ({ 'cache-control': 'max-age=600', etag: '"same"' }));
-    const [first, second] = pair;
-    expect(await fetchThroughCache(first)).toMatchObject({ body: 'body of ' + first, fromCache: false });
-    const other = await fetchThroughCache(second);
-    expect(other).toMatchObject({ body: 'body of ' + second, fromCache: false });
+    for (const [path] of pair) validatingRoute(path, () => ({ 'cache-control': 'max-age=600', etag: '"same"' }));
+    const [[firstPath, firstPartition], [secondPath, secondPartition]] = pair;
+    expect(await fetchThroughCache(firstPath, 'GET', {}, firstPartition)).toMatchObject({ body: 'body of ' + firstPath, fromCache: false });
+    const other = await fetchThroughCache(secondPath, 'GET', {}, secondPartition);
+    expect(other).toMatchObject({ body: 'body of ' + secondPath, fromCache: false });
     expect(other.sent['if-none-match']).toBeUndefined();
     HttpCacheController.clearAllMemoryCaches();
-    expect(await fetchThroughCache(second)).toMatchObject({ body: 'body of ' + second, fromCache: true });
-    expect((await fetchThroughCache(first)).body).toBe('body of ' + first);
+    expect(await fetchThroughCache(secondPath, 'GET', {}, secondPartition)).toMatchObject({ body: 'body of ' + secondPath, fromCache: true });
+    expect(await fetchThroughCache(firstPath, 'GET', {}, firstPartition)).toMatchObject({ body: 'body of ' + firstPath, fromCache: false });
   });
 
   it('leaves no entry on disk or in memory when the body stream fails midway', async () => {
@@ -396,7 +399,8 @@ describe('expiry and keys', () => {
   it('evicts the greatest key in text order at the 1001st entry', async () => {
     const controller = HttpCacheController.instance('http://evict.test');
     const urls = Array.from({ length: 1001 }, (_, i) => `http://evict.test/${i}`);
-    const stored = new Map(urls.map((url) => [url, new HttpCacheObject(cacheKeyOf(url), directory)]));
+    const entryFor = (url: string): HttpCacheObject => HttpCacheObject.fromResponse(cacheKeyOf(url), new HttpClientStreamResponse((async function* () {})(), 200, '', createHttpHeaders({})), directory, url);
+    const stored = new Map(urls.map((url) => [url, entryFor(url)]));
     for (const url of urls) controller.putObject(url, stored.get(url)!);
     expect(controller.size).toBe(1000);
     // Compared as texts, so "999…" sorts after "1000…".

@@ -1,11 +1,13 @@
 // The disk HTTP cache, one controller per page origin. A controller names
-// cache keys and directories, hands out the entry of a URL, and turns a fresh
-// 200 response into one whose reading writes its body to disk.
-import { mkdir, realpath } from 'node:fs/promises';
+// cache keys and directories, hands out the entry of a URL in a partition
+// (http_cache_key.ts), and turns a fresh 200 response into one whose reading
+// writes its body to disk. A URL's directory holds an entry per partition.
+import { mkdir, readdir, readFile, realpath } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { removeAbandonedTemporaryFiles } from './atomic_file.ts';
-import { cacheKeyOf } from './http_cache_key.ts';
+import { decodeCacheIndex, type CacheIndexFields } from './http_cache_index.ts';
+import { cacheKeyOf, OWN_ORIGIN_PARTITION } from './http_cache_key.ts';
 import { HttpCacheObject, isServableMethod, type CacheRequest } from './http_cache_object.ts';
 import { HttpClientCachedResponse } from './http_client_cached_response.ts';
 import type { HttpClientResponse } from './http_client_stream_response.ts';
@@ -25,9 +27,22 @@ export function httpCacheModeText(mode: HttpCacheMode): string {
 }
 
 const MAX_ENTRIES = 1000;
+/** An entry's index file: the first 16 hex digits of its key's SHA-256 (http_cache_object.ts). */
+const INDEX_FILE_NAME = /^[0-9a-f]{16}$/;
 const DIRECTORY_PREFIX = 'HttpCaches_';
 /** Only GET responses are stored: a HEAD response has no body, and other methods' answers are not the URL's. */
 const STORABLE_METHODS: ReadonlySet<string> = new Set(['GET']);
+
+/** What an index file holds, or undefined for one that cannot be read or is not an index; an unreadable one is logged. */
+async function readIndexFields(path: string): Promise<CacheIndexFields | undefined> {
+  try {
+    const reading = decodeCacheIndex(await readFile(path));
+    return 'fields' in reading ? reading.fields : undefined;
+  } catch (error) {
+    logger.fine(`The cache index ${path} could not be read`, error);
+    return undefined;
+  }
+}
 
 export class HttpCacheController {
   /** The process-wide switch of the disk cache. */
@@ -47,8 +62,8 @@ export class HttpCacheController {
     return controller;
   }
 
-  getCacheKey(url: string): string {
-    return cacheKeyOf(url);
+  getCacheKey(url: string, partition: string = OWN_ORIGIN_PARTITION): string {
+    return cacheKeyOf(url, partition);
   }
 
   /** The URL's cache directory, created when missing (with symbolic links resolved), remembered per URL. */
@@ -67,21 +82,21 @@ export class HttpCacheController {
     return directory;
   }
 
-  /** The URL's entry: the one stored in this process, else one read from disk (not kept). */
-  async getCacheObject(url: string): Promise<HttpCacheObject> {
-    const key = this.getCacheKey(url);
+  /** The URL's entry in the partition: the one stored in this process, else one read from disk (not kept). */
+  async getCacheObject(url: string, partition: string = OWN_ORIGIN_PARTITION): Promise<HttpCacheObject> {
+    const key = this.getCacheKey(url, partition);
     const stored = this.entries.get(key);
-    if (stored !== undefined && stored.belongsTo(url)) return stored;
-    const entry = new HttpCacheObject(key, await HttpCacheController.getCacheDirectory(url), { origin: this.origin });
+    if (stored !== undefined && stored.belongsTo(url, partition)) return stored;
+    const entry = new HttpCacheObject(key, await HttpCacheController.getCacheDirectory(url), { origin: this.origin, partition });
     await entry.read();
-    // Files of another URL with the same key: not an answer for this one.
-    if (!entry.belongsTo(url)) entry.valid = false;
+    // Files of another URL or partition with the same key: not an answer for this request.
+    if (!entry.belongsTo(url, partition)) entry.valid = false;
     return entry;
   }
 
-  /** Stores the entry; at the limit the entry with the greatest key (as text) goes first. */
+  /** Stores the entry under its partition's key; at the limit the entry with the greatest key (as text) goes first. */
   putObject(url: string, entry: HttpCacheObject): void {
-    const key = this.getCacheKey(url);
+    const key = this.getCacheKey(url, entry.partition);
     if (!this.entries.has(key) && this.entries.size >= this.maxEntryCount) {
       let greatest = '';
       for (const candidate of this.entries.keys()) if (candidate > greatest) greatest = candidate;
@@ -90,8 +105,27 @@ export class HttpCacheController {
     this.entries.set(key, entry);
   }
 
-  removeObject(url: string): void {
-    this.entries.delete(this.getCacheKey(url));
+  removeObject(url: string, partition: string = OWN_ORIGIN_PARTITION): void {
+    this.entries.delete(this.getCacheKey(url, partition));
+  }
+
+  /**
+   * Removes the URL's entries of every partition, from disk and from every
+   * controller's memory: a damaged copy must answer no page again, whoever
+   * stored it. Entries of another URL sharing the directory's key stay.
+   */
+  static async invalidate(url: string): Promise<void> {
+    for (const controller of HttpCacheController.controllers.values()) {
+      for (const [key, entry] of controller.entries) if (entry.namesUrl(url)) controller.entries.delete(key);
+    }
+    const directory = await HttpCacheController.getCacheDirectory(url);
+    for (const name of await readdir(directory)) {
+      if (!INDEX_FILE_NAME.test(name)) continue;
+      const fields = await readIndexFields(join(directory, name));
+      if (fields?.key === undefined) continue;
+      const entry = new HttpCacheObject(fields.key, directory, { headers: fields.headers });
+      if (entry.namesUrl(url)) await entry.remove();
+    }
   }
 
   /** The number of entries this controller keeps in memory. */
@@ -116,22 +150,23 @@ export class HttpCacheController {
       if (HttpCacheObject.parseCacheControlHeader(value.toLowerCase()).has('no-store')) return response;
     }
     const url = request.uri;
-    if (entry.belongsTo(url)) await entry.updateIndex(response);
+    const partition = entry.partition;
+    if (entry.belongsTo(url, partition)) await entry.updateIndex(response);
     if (response.statusCode !== 200) return response;
-    const fresh = HttpCacheObject.fromResponse(this.getCacheKey(url), response, await HttpCacheController.getCacheDirectory(url), url);
+    const fresh = HttpCacheObject.fromResponse(this.getCacheKey(url, partition), response, await HttpCacheController.getCacheDirectory(url), url, partition);
     const cached = new HttpClientCachedResponse(response, fresh);
     const finished = cached.completer.future.then(async (error) => {
       if (error !== undefined) {
-        this.removeObject(url);
+        this.removeObject(url, partition);
         return;
       }
       try {
         if ((await fresh.validateContent()) && fresh.valid) this.putObject(url, fresh);
-        else this.removeObject(url);
+        else this.removeObject(url, partition);
       } catch (validation) {
         const trace = validation instanceof Error ? (validation.stack ?? '') : '';
         logger.warning(`Warning: Cache validation failed after write for ${url}: ${String(validation)}\n${trace}`);
-        this.removeObject(url);
+        this.removeObject(url, partition);
       }
     });
     HttpCacheController.pendingCacheWrites.add(finished);
@@ -154,7 +189,7 @@ export class HttpCacheController {
     const response = entry.toHttpClientResponse();
     if (response === null) {
       entry.valid = false;
-      this.removeObject(url);
+      this.removeObject(url, entry.partition);
     }
     return response;
   }

@@ -8,7 +8,7 @@ import { formatHttpDate } from '../../../platform/core/http_date.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { temporaryPathFor, writeFileAtomically } from './atomic_file.ts';
 import { httpCacheTime } from './http_cache_time.ts';
-import { withoutFragment } from './http_cache_key.ts';
+import { OWN_ORIGIN_PARTITION, withoutFragment } from './http_cache_key.ts';
 import { decodeCacheIndex, encodeCacheIndex, type CacheIndexFields } from './http_cache_index.ts';
 import { HttpCacheObjectBlob } from './http_cache_object_blob.ts';
 import {
@@ -35,8 +35,16 @@ const UNSTORED_HEADERS: ReadonlySet<string> = new Set(['set-cookie', 'set-cookie
  * for its own URL. Entries written without the line are taken as they are.
  */
 const STORED_URL_HEADER = 'x-vesk-cache-url';
+/**
+ * A line of the stored headers text naming the partition (http_cache_key.ts)
+ * the entry was stored for; an entry answers only requests of that partition.
+ * One written without the line belongs to none: nobody knows whose it was.
+ */
+const STORED_PARTITION_HEADER = 'x-vesk-cache-partition';
+/** Lines that only the cache writes: a response's own lines of these names are dropped. */
+const CACHE_OWN_HEADERS: ReadonlySet<string> = new Set([STORED_URL_HEADER, STORED_PARTITION_HEADER]);
 /** Stored header lines that serving drops. */
-const UNSERVED_HEADERS: ReadonlySet<string> = new Set(['cache-hits', 'set-cookie', STORED_URL_HEADER]);
+const UNSERVED_HEADERS: ReadonlySet<string> = new Set(['cache-hits', 'set-cookie', ...CACHE_OWN_HEADERS]);
 /** Methods whose responses the cache may answer. */
 const SERVABLE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD']);
 
@@ -60,6 +68,8 @@ export interface HttpCacheObjectInit {
   lastUsed?: number;
   lastModified?: number;
   origin?: string;
+  /** The partition the entry is looked up or stored for; the requests with credentials to their page's own origin when not given. */
+  partition?: string;
 }
 
 /** Whole milliseconds since the epoch, on the cache's clock. */
@@ -86,6 +96,7 @@ export class HttpCacheObject {
   lastUsed: number | undefined;
   lastModified: number | undefined;
   origin: string | undefined;
+  readonly partition: string;
   contentChecksum: string | undefined = undefined;
   readonly indexPath: string;
   readonly lockPath: string;
@@ -108,6 +119,7 @@ export class HttpCacheObject {
     this.lastUsed = init.lastUsed;
     this.lastModified = init.lastModified;
     this.origin = init.origin;
+    this.partition = init.partition ?? OWN_ORIGIN_PARTITION;
     const stem = createHash('sha256').update(key, 'utf8').digest('hex').substring(0, 16);
     this.indexPath = join(directory, stem);
     this.lockPath = this.indexPath + '.lock';
@@ -116,16 +128,18 @@ export class HttpCacheObject {
     this.lock = new LockFile(this.lockPath, { clock: time.clock, sleep: (ms) => time.sleep(ms) });
   }
 
-  /** The entry for a fresh response to `url`; its headers text leaves out Set-Cookie lines and names the URL. */
-  static fromResponse(key: string, response: HttpClientResponse, directory: string, url?: string): HttpCacheObject {
+  /** The entry for a fresh response to `url` in `partition`; its headers text leaves out Set-Cookie lines and names the URL and the partition. */
+  static fromResponse(key: string, response: HttpClientResponse, directory: string, url?: string, partition: string = OWN_ORIGIN_PARTITION): HttpCacheObject {
     const headers = response.headers;
     const stored = new _HttpHeaders(new Map());
     headers.forEach((name, values) => {
       const lower = name.toLowerCase();
-      if (!UNSTORED_HEADERS.has(lower) && lower !== STORED_URL_HEADER) stored.add(name, values);
+      if (!UNSTORED_HEADERS.has(lower) && !CACHE_OWN_HEADERS.has(lower)) stored.add(name, values);
     });
     if (url !== undefined) stored.set(STORED_URL_HEADER, withoutFragment(url));
+    stored.set(STORED_PARTITION_HEADER, partition);
     return new HttpCacheObject(key, directory, {
+      partition,
       expiredTime: expiryFromHeaders(headers, nowMilliseconds()),
       eTag: headers.firstValue('etag') ?? undefined,
       contentLength: headers.contentLength,
@@ -135,17 +149,27 @@ export class HttpCacheObject {
     });
   }
 
-  /** The URL named in the stored headers, if any. */
-  get storedUrl(): string | undefined {
-    const prefix = STORED_URL_HEADER + ':';
+  /** The value of one of the cache's own lines in the stored headers, if there is one. */
+  private storedLine(name: string): string | undefined {
+    const prefix = name + ':';
     const line = (this.headers ?? '').split('\n').find((candidate) => candidate.startsWith(prefix));
     return line?.substring(prefix.length).trim();
   }
 
-  /** Whether the entry may stand for the URL: it names that URL, or none. */
-  belongsTo(url: string): boolean {
+  /** The URL named in the stored headers, if any. */
+  get storedUrl(): string | undefined {
+    return this.storedLine(STORED_URL_HEADER);
+  }
+
+  /** Whether the entry's files are the URL's: they name that URL, or none. */
+  namesUrl(url: string): boolean {
     const stored = this.storedUrl;
     return stored === undefined || stored === withoutFragment(url);
+  }
+
+  /** Whether the entry may answer a request for the URL in the partition: it was stored for both. */
+  belongsTo(url: string, partition: string): boolean {
+    return this.storedLine(STORED_PARTITION_HEADER) === partition && this.namesUrl(url);
   }
 
   private get now(): number {

@@ -17,7 +17,6 @@ import { dumpQuickjsByteCode } from '../bridge/script_evaluation.ts';
 import { getEntrypointUri } from './entrypoint_uri.ts';
 import { HttpCacheController } from './http_cache_controller.ts';
 import { cacheKeyOf, stringHash30 } from './http_cache_key.ts';
-import { getOrigin } from './http_origin.ts';
 import { guardedRecord, networkRecorderOf } from './network_recorder.ts';
 import { UriParser } from './uri_parser.ts';
 import { EXTRA_CACHE_HIT } from './vesk_net_cache_cookie_interceptor.ts';
@@ -213,12 +212,11 @@ export abstract class VeskBundle implements Bundle {
     this.data = null;
   }
 
-  /** Removes the URL's entry from the HTTP disk cache. */
+  /** Removes the URL's entries from the HTTP disk cache, whichever requests stored them. */
   static async invalidateCache(url: string): Promise<void> {
     const uri = Uri.tryParse(url);
     if (uri === null) return;
-    const entry = await HttpCacheController.instance(getOrigin(uri)).getCacheObject(uri.toString());
-    await entry.remove();
+    await HttpCacheController.invalidate(uri.toString());
   }
 
   toString(): string {

@@ -9,7 +9,8 @@ import { systemClock } from '../../../platform/core/clock.ts';
 import { PageUrlController } from './testing/page_url_controller.ts';
 import { CookieManager } from './cookie_manager.ts';
 import { HttpCacheController, HttpCacheMode } from './http_cache_controller.ts';
-import { EXTRA_CACHE_HIT, EXTRA_IS_XHR, REQUEST_TYPE_HEADER } from './vesk_net_cache_cookie_interceptor.ts';
+import { EXTRA_CACHE_HIT, EXTRA_CREDENTIALS, EXTRA_IS_XHR, REQUEST_TYPE_HEADER, type CredentialsMode } from './vesk_net_cache_cookie_interceptor.ts';
+import { VeskBundle } from './vesk_bundle.ts';
 import { getOrCreateVeskNet, VeskNetPool } from './vesk_net_pool.ts';
 import { setVeskTemporaryPath } from './vesk_temporary_path.ts';
 import { installEngineClock } from './testing/install_engine_clock.ts';
@@ -46,6 +47,12 @@ beforeAll(async () => {
   // A login that sets its session cookie on the redirect, as sign-in forms do.
   server.route('/login', (_, response) => response.writeHead(302, { location: '/home', 'set-cookie': 'sid=signed-in; Path=/' }).end());
   server.route('/home', (request, response) => response.writeHead(200).end('home of ' + (request.headers.cookie ?? 'nobody')));
+  // A cacheable page that differs with the cookie, and answers a request from another origin for that origin alone.
+  server.route('/profile', (request, response) => {
+    const origin = request.headers.origin;
+    const cors = origin === undefined ? {} : { 'access-control-allow-origin': String(origin), 'access-control-allow-credentials': 'true', vary: 'Origin' };
+    response.writeHead(200, { 'cache-control': 'max-age=600', ...cors }).end(/session=abc/.test(request.headers.cookie ?? '') ? 'member' : 'guest');
+  });
   uninstallLookup = installEngineClock(systemClock, (contextId) => pages.get(contextId) ?? null);
 });
 
@@ -204,5 +211,58 @@ describe('the disk cache', () => {
   it('neither answers nor stores a POST', async () => {
     await get('fresh');
     expect((await get('fresh', PAGE, 'POST')).requests).toBe(1);
+  });
+});
+
+describe('the disk cache by credentials and origin', () => {
+  /** One request for the profile as a page's fetch makes it: its credentials mode, and its origin when it goes to another origin. */
+  async function profile(credentials: CredentialsMode, contextId = PAGE, origin?: string): Promise<{ body: string; hit: boolean; requests: number; allowed: string | undefined }> {
+    const before = server.requestsFor(path('profile')).length;
+    const response = await (await client(contextId)).request(server.url(path('profile')), {
+      headers: origin === undefined ? {} : { origin },
+      extra: new Map([[EXTRA_CREDENTIALS, credentials]]),
+    });
+    await HttpCacheController.settle();
+    return {
+      body: Buffer.from(response.data as Uint8Array).toString(),
+      hit: response.extra.get(EXTRA_CACHE_HIT) === true,
+      requests: server.requestsFor(path('profile')).length - before,
+      allowed: response.header('access-control-allow-origin'),
+    };
+  }
+
+  beforeEach(async () => {
+    await (await client()).get(server.url(path('set-cookie')));
+  });
+
+  it.each<[CredentialsMode, CredentialsMode]>([['include', 'omit'], ['omit', 'include']])(
+    'never answers a request in one credentials mode with the response stored for the other (%s first), in memory or from disk',
+    async (first, second) => {
+      const bodyOf = (mode: CredentialsMode): string => (mode === 'omit' ? 'guest' : 'member');
+      expect(await profile(first)).toMatchObject({ body: bodyOf(first), hit: false, requests: 1 });
+      expect(await profile(second)).toMatchObject({ body: bodyOf(second), hit: false, requests: 1 });
+      for (let restart = 0; restart < 2; restart++) {
+        for (const mode of [first, second]) expect(await profile(mode)).toMatchObject({ body: bodyOf(mode), hit: true, requests: 0 });
+        HttpCacheController.clearAllMemoryCaches();
+      }
+      // A same-origin request in same-origin mode sends its cookies: it shares the entry of "include".
+      expect(await profile('same-origin')).toMatchObject({ body: 'member', hit: true });
+    },
+  );
+
+  it('keeps a response to one page origin from a page of another, and drops every copy of a URL when asked', async () => {
+    page(PAGE, 'http://first.test/index.html');
+    page(OTHER_PAGE, 'http://second.test/index.html');
+    expect(await profile('include', PAGE, 'http://first.test')).toMatchObject({ allowed: 'http://first.test', hit: false, requests: 1 });
+    expect(await profile('include', OTHER_PAGE, 'http://second.test')).toMatchObject({ allowed: 'http://second.test', hit: false, requests: 1 });
+    HttpCacheController.clearAllMemoryCaches();
+    expect(await profile('include', PAGE, 'http://first.test')).toMatchObject({ allowed: 'http://first.test', hit: true });
+    expect(await profile('include', OTHER_PAGE, 'http://second.test')).toMatchObject({ allowed: 'http://second.test', hit: true });
+    // A page of the server's own origin has an entry of its own too.
+    page(PAGE, server.url('/index.html'));
+    expect(await profile('include')).toMatchObject({ allowed: undefined, hit: false, requests: 1 });
+    await VeskBundle.invalidateCache(server.url(path('profile')));
+    expect(await profile('include')).toMatchObject({ hit: false, requests: 1 });
+    expect(await profile('include', OTHER_PAGE, 'http://second.test')).toMatchObject({ hit: false, requests: 1 });
   });
 });

@@ -1,7 +1,8 @@
 // The first interceptor of every page's HTTP client. Before a request it strips
 // the engine's internal headers, adds referer, origin and cookie headers and
-// consults the disk HTTP cache: a fresh entry answers without the network, a
-// stale one adds its validators. After a response it answers a 304 from the
+// consults the disk HTTP cache in the request's partition (its credentials
+// and, for another origin, the page's origin): a fresh entry answers without
+// the network, a stale one adds its validators. After a response it answers a 304 from the
 // cache, stores Set-Cookie values and writes a storable 200 into the cache.
 import { Uri } from '../../../platform/core/uri.ts';
 import type { Cookie } from '../../../platform/services/http/cookie.ts';
@@ -20,6 +21,7 @@ import { CookieManager } from './cookie_manager.ts';
 import { _DummyRequest } from './dummy_request.ts';
 import { getEntrypointUri } from './entrypoint_uri.ts';
 import { HttpCacheController, HttpCacheMode } from './http_cache_controller.ts';
+import { cachePartitionOf } from './http_cache_key.ts';
 import type { HttpCacheObject } from './http_cache_object.ts';
 import { getOrigin } from './http_origin.ts';
 import { createHttpHeaders } from './http_headers.ts';
@@ -76,11 +78,16 @@ export function originHeaderOf(entrypoint: Uri): string {
   return HTTP_SCHEMES.has(entrypoint.scheme) && entrypoint.host !== '' ? entrypoint.origin : OPAQUE_ORIGIN;
 }
 
+/** Whether `target` is an http(s) URL of another origin than the page at `entrypoint`. */
+function isCrossOrigin(entrypoint: Uri, target: Uri | null): boolean {
+  return target !== null && HTTP_SCHEMES.has(target.scheme) && target.host !== '' && originHeaderOf(target) !== originHeaderOf(entrypoint);
+}
+
 /** Whether a request in `mode` from the page at `entrypoint` sends and stores the cookies of `url`. */
 function usesCredentials(mode: CredentialsMode, entrypoint: Uri, url: string): boolean {
   if (mode !== 'same-origin') return mode === 'include';
   const target = Uri.tryParse(url);
-  return target !== null && HTTP_SCHEMES.has(target.scheme) && target.host !== '' && originHeaderOf(target) === originHeaderOf(entrypoint);
+  return target !== null && HTTP_SCHEMES.has(target.scheme) && target.host !== '' && !isCrossOrigin(entrypoint, target);
 }
 
 function copyHeaders(headers: ReadonlyMap<string, readonly string[]>): Map<string, string[]> {
@@ -134,7 +141,8 @@ export class VeskNetCacheCookieInterceptor extends Interceptor {
     }
     if (!SAFE_METHODS.has(options.method)) options.setHeader('origin', originHeaderOf(entrypoint));
     const credentials = (options.extra.get(EXTRA_CREDENTIALS) as CredentialsMode | undefined) ?? 'include';
-    if (usesCredentials(credentials, entrypoint, url)) options.setHeader('cookie', await cookieHeaderFor(url));
+    const credentialed = usesCredentials(credentials, entrypoint, url);
+    if (credentialed) options.setHeader('cookie', await cookieHeaderFor(url));
     else options.removeHeader('cookie');
     // Each hop of a redirect chain keeps the cookies it is given and sends those of the next URL (as its credentials mode lets it).
     options.onRedirect = async (hop) => {
@@ -146,7 +154,8 @@ export class VeskNetCacheCookieInterceptor extends Interceptor {
     const origin = getOrigin(entrypoint);
     options.extra.set(EXTRA_ORIGIN, origin);
     if (HttpCacheController.mode !== HttpCacheMode.NO_CACHE) {
-      const answer = await this.consultCache(options, origin, url);
+      const partition = cachePartitionOf(credentialed, isCrossOrigin(entrypoint, target) ? originHeaderOf(entrypoint) : null);
+      const answer = await this.consultCache(options, origin, url, partition);
       if (answer !== null) {
         handler.resolve(answer);
         return;
@@ -156,9 +165,9 @@ export class VeskNetCacheCookieInterceptor extends Interceptor {
   }
 
   /** A response from a fresh entry, or null after adding the entry's validators. Cache faults only cost a miss. */
-  private async consultCache(options: RequestOptions, origin: string, url: string): Promise<HttpResponse | null> {
+  private async consultCache(options: RequestOptions, origin: string, url: string, partition: string): Promise<HttpResponse | null> {
     try {
-      const entry = await HttpCacheController.instance(origin).getCacheObject(url);
+      const entry = await HttpCacheController.instance(origin).getCacheObject(url, partition);
       options.extra.set(EXTRA_CACHE_OBJECT, entry);
       const request = new _DummyRequest(options);
       if (entry.hitLocalCache(request)) {
@@ -224,7 +233,7 @@ export class VeskNetCacheCookieInterceptor extends Interceptor {
     } catch (error) {
       logger.warning(`A cached response for ${options.uri.toString()} could not be read`, error);
       entry.valid = false;
-      controller.removeObject(options.uri.toString());
+      controller.removeObject(options.uri.toString(), entry.partition);
     }
     const callerValidate = options.extra.get(EXTRA_CALLER_VALIDATE_STATUS) as ((status: number) => boolean) | undefined;
     if (callerValidate === undefined || this.client === null) return null;

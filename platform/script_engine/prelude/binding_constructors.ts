@@ -1,14 +1,17 @@
 // Objects a script constructs whose behaviour is the UI side's (DOMMatrix,
 // DOMPoint, Path2D, FormData): the page asks the UI side to create the object
-// for a fresh binding, and the script holds a remote object for it.
+// for a fresh binding. The script holds a remote object for a path or form
+// data, and an object of its interface for a matrix or point, whose
+// attributes and operations on the prototype reach the UI side's object.
 import { callSync, getRemoteProperty, setRemoteProperty } from './binding_call.ts';
-import { bindings } from './binding_registry.ts';
+import { bindings, type BindingHolder } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
 import { host } from './host.ts';
 import { invokeModuleSync } from './module_call.ts';
-import { remoteObject, type RemoteShape } from './remote_object.ts';
+import { remoteObject, rethrowRemoteError, type RemoteShape } from './remote_object.ts';
 import { JSPointerType } from '../../ffi/abi/js_value_type.ts';
 import { encodeValue } from './value_codec.ts';
+import { GeometryFamily, geometryInterfaceOf, geometryObject, geometryPointer, implementsGeometry, type GeometryInterface } from './geometry_brand.ts';
 import { matrixArguments, matrixInit, pointArguments, pointInit } from './geometry_init.ts';
 import { installGeometryMethods } from './geometry_methods.ts';
 
@@ -24,7 +27,8 @@ const METHODS: Readonly<Record<CreateBindingObjectType, readonly string[]>> = {
   [CreateBindingObjectType.createFormData]: ['append', 'delete', 'get', 'getAll', 'has', 'set', 'entries', 'keys', 'values', 'forEach'],
 };
 
-function constructRemote(type: CreateBindingObjectType, args: unknown[], shape: RemoteShape = {}): object {
+/** Creates the UI side's object of the kind for a fresh binding and registers the script object `wrap` makes for it. */
+function constructRemote(type: CreateBindingObjectType, args: unknown[], wrap: (pointer: number) => object = (pointer) => remoteObject(pointer, 0, METHODS[type])): object {
   const pointer = bindings.allocate();
   commands.flush();
   try {
@@ -34,8 +38,8 @@ function constructRemote(type: CreateBindingObjectType, args: unknown[], shape: 
     bindings.giveBack(pointer);
     throw error;
   }
-  const object = remoteObject(pointer, 0, METHODS[type], shape);
-  bindings.register(pointer, object as { __pointer: number });
+  const object = wrap(pointer);
+  bindings.register(pointer, object as BindingHolder);
   return object;
 }
 
@@ -47,23 +51,35 @@ function remoteClass(type: CreateBindingObjectType): new (...args: unknown[]) =>
 }
 
 type RemoteClass = (new (...args: unknown[]) => object) & { prototype: object };
+type GeometryClass = GeometryInterface & { readonly interfaceObject: RemoteClass };
 
-const isBindingObject = (value: unknown): boolean => typeof (value as { __pointer?: unknown } | null)?.__pointer === 'number';
+/** The UI side's kind of object of each family. */
+const CREATION: Readonly<Record<GeometryFamily, CreateBindingObjectType>> = {
+  [GeometryFamily.matrix]: CreateBindingObjectType.createDOMMatrix,
+  [GeometryFamily.point]: CreateBindingObjectType.createDOMPoint,
+};
+
+/** Creates the UI side's object of `geometry` from the arguments it takes there; its script object has `prototype` (a subclass's, when one was constructed). */
+function constructGeometry(geometry: GeometryInterface, args: unknown[], prototype?: object): object {
+  return constructRemote(CREATION[geometry.family], args, (pointer) => geometryObject(pointer, geometry, prototype));
+}
 
 /**
  * A geometry interface whose objects the UI side makes: its constructor reads
  * the arguments as Web IDL does (`geometry_init.ts`), and its objects have the
- * interface's prototype; a read-only interface's attributes cannot be set.
+ * interface's prototype (or the constructing subclass's).
  */
-function geometryClass(name: string, type: CreateBindingObjectType, convert: (...args: unknown[]) => unknown[], readOnly: boolean): RemoteClass {
-  const geometry = function (this: unknown, ...args: unknown[]): object {
+function geometryClass(name: string, family: GeometryFamily, convert: (...args: unknown[]) => unknown[], readOnly: boolean): GeometryClass {
+  const interfaceObject = function (this: unknown, ...args: unknown[]): object {
     if (!new.target) throw new TypeError(`Failed to construct '${name}': Please use the 'new' operator, this object constructor cannot be called as a function.`);
-    return constructRemote(type, convert(...args), geometryShape(geometry, readOnly));
+    const prototype: unknown = (new.target as { prototype?: unknown }).prototype;
+    return constructGeometry(geometry, convert(...args), typeof prototype === 'object' && prototype !== null ? prototype : undefined);
   } as unknown as RemoteClass;
-  Object.defineProperty(geometry, 'name', { value: name });
+  const geometry: GeometryClass = { interfaceObject, family, readOnly };
+  Object.defineProperty(interfaceObject, 'name', { value: name });
   // As for a Web IDL interface: the prototype stays, and its objects name their interface.
-  Object.defineProperty(geometry, 'prototype', { writable: false });
-  Object.defineProperty(geometry.prototype, Symbol.toStringTag, { value: name, configurable: true });
+  Object.defineProperty(interfaceObject, 'prototype', { writable: false });
+  Object.defineProperty(interfaceObject.prototype, Symbol.toStringTag, { value: name, configurable: true });
   return geometry;
 }
 
@@ -76,15 +92,10 @@ function rotationArguments(args: unknown[]): unknown[] {
   return [args[0] ?? 0, args[1] ?? 0, args[2] ?? 0];
 }
 
-function geometryShape(geometry: RemoteClass, readOnly: boolean): RemoteShape {
-  return {
-    prototype: geometry.prototype,
-    readOnly,
-    convertArguments: (method, args) => {
-      if (method === 'rotate') return rotationArguments(args);
-      return MATRIX_INIT_METHODS.has(method) && !isBindingObject(args[0]) ? [(DOMMatrix as unknown as { fromMatrix(init: unknown): object }).fromMatrix(args[0]), ...args.slice(1)] : args;
-    },
-  };
+/** An operation's arguments as the UI side takes them. */
+function operationArguments(method: string, args: unknown[]): unknown[] {
+  if (method === 'rotate') return rotationArguments(args);
+  return MATRIX_INIT_METHODS.has(method) && !isMatrix(args[0]) ? [(DOMMatrix as unknown as { fromMatrix(init: unknown): object }).fromMatrix(args[0]), ...args.slice(1)] : args;
 }
 
 /** The writable interface inherits from the read-only one (DOMMatrix from DOMMatrixReadOnly). */
@@ -93,72 +104,110 @@ function inherit(writable: RemoteClass, readOnly: RemoteClass): void {
   Object.setPrototypeOf(writable.prototype, readOnly.prototype);
 }
 
-/** `new DOMMatrix(matrix)` copies the other matrix's entries (the text it would give), else the init is read as Web IDL reads it. */
-function matrixConstruction(init?: unknown): unknown[] {
-  if (!isBindingObject(init)) return matrixArguments(init);
-  const { entries, is2D } = matrixInit(matrixInitOf(init as Record<string, unknown>));
+/** The entries in storage order (m11, m12, …, m44), as the UI side's matrices name them. */
+const MATRIX_ENTRY_NAMES = ['m11', 'm12', 'm13', 'm14', 'm21', 'm22', 'm23', 'm24', 'm31', 'm32', 'm33', 'm34', 'm41', 'm42', 'm43', 'm44'];
+/** Where a, b, c, d, e and f are stored. */
+const AFFINE_INDEXES = [0, 1, 4, 5, 12, 13];
+const IDENTITY = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
+
+/**
+ * What a matrix of the UI side holds, as its creation takes it: the six
+ * affine entries of a 2D matrix over the identity (its other entries are the
+ * identity's, whatever -0 they were set to), all sixteen of a 3D one.
+ */
+function matrixValues(pointer: number): unknown[] {
+  const is2D = getRemoteProperty(pointer, 'is2D') === true;
+  const entries = is2D ? IDENTITY.slice() : MATRIX_ENTRY_NAMES.map((name) => getRemoteProperty(pointer, name));
+  if (is2D) for (const index of AFFINE_INDEXES) entries[index] = getRemoteProperty(pointer, MATRIX_ENTRY_NAMES[index]!);
   return [entries, is2D, null];
 }
 
-export const DOMMatrixReadOnly = geometryClass('DOMMatrixReadOnly', CreateBindingObjectType.createDOMMatrix, matrixConstruction, true);
-export const DOMMatrix = geometryClass('DOMMatrix', CreateBindingObjectType.createDOMMatrix, matrixConstruction, false);
-export const DOMPointReadOnly = geometryClass('DOMPointReadOnly', CreateBindingObjectType.createDOMPoint, pointArguments, true);
-export const DOMPoint = geometryClass('DOMPoint', CreateBindingObjectType.createDOMPoint, pointArguments, false);
+const isMatrix = (value: unknown): boolean => implementsGeometry(value, MATRIX_READ_ONLY);
+const isPoint = (value: unknown): boolean => implementsGeometry(value, POINT_READ_ONLY);
+const pointerOf = (value: unknown): number => (value as BindingHolder).__pointer;
+
+/** `new DOMMatrix(matrix)` copies the other matrix's entries (the text it would give), else the init is read as Web IDL reads it. */
+function matrixConstruction(init?: unknown): unknown[] {
+  return isMatrix(init) ? matrixValues(pointerOf(init)) : matrixArguments(init);
+}
+
+const MATRIX_READ_ONLY = geometryClass('DOMMatrixReadOnly', GeometryFamily.matrix, matrixConstruction, true);
+const MATRIX = geometryClass('DOMMatrix', GeometryFamily.matrix, matrixConstruction, false);
+const POINT_READ_ONLY = geometryClass('DOMPointReadOnly', GeometryFamily.point, pointArguments, true);
+const POINT = geometryClass('DOMPoint', GeometryFamily.point, pointArguments, false);
+export const DOMMatrixReadOnly = MATRIX_READ_ONLY.interfaceObject;
+export const DOMMatrix = MATRIX.interfaceObject;
+export const DOMPointReadOnly = POINT_READ_ONLY.interfaceObject;
+export const DOMPoint = POINT.interfaceObject;
 inherit(DOMMatrix, DOMMatrixReadOnly);
 inherit(DOMPoint, DOMPointReadOnly);
 
-function pointerOf(object: unknown): number {
-  if (!isBindingObject(object)) throw new TypeError('Illegal invocation');
-  return (object as { __pointer: number }).__pointer;
-}
-
-/** The interface's methods on its prototype too (`'multiply' in DOMMatrix.prototype`), each calling the object's own. */
-function installPrototypeMethods(prototype: object, methods: readonly string[]): void {
+/** The interface's operations on its prototype, each calling the UI side's object of its `this`. */
+function installPrototypeMethods(geometry: GeometryClass, methods: readonly string[]): void {
   for (const name of methods) {
     // A method named by a computed key takes the name, as Web IDL operations have them.
     const operation = {
       [name](this: unknown, ...args: unknown[]): unknown {
-        pointerOf(this);
-        return (this as Record<string, (...args: unknown[]) => unknown>)[name]!(...args);
+        const pointer = geometryPointer(this, geometry);
+        const converted = operationArguments(name, args);
+        try {
+          return callSync(pointer, name, converted);
+        } catch (error) {
+          return rethrowRemoteError(error);
+        }
       },
     }[name];
-    Object.defineProperty(prototype, name, { value: operation, writable: true, enumerable: true, configurable: true });
+    Object.defineProperty(geometry.interfaceObject.prototype, name, { value: operation, writable: true, enumerable: true, configurable: true });
   }
 }
 
 /** The interface's attributes as accessors of its prototype, as Web IDL has them; a read-only interface has no setters. */
-function installPrototypeAttributes(prototype: object, names: readonly string[], writable: boolean): void {
+function installPrototypeAttributes(geometry: GeometryClass, names: readonly string[]): void {
   for (const name of names) {
     // Accessors of an object literal with a computed key are named "get x" and "set x", as Web IDL's are.
     const accessors = Object.getOwnPropertyDescriptor({
-      get [name]() { return getRemoteProperty(pointerOf(this), name); },
-      set [name](value: unknown) { setRemoteProperty(pointerOf(this), name, Number(value)); },
+      get [name]() { return getRemoteProperty(geometryPointer(this, geometry), name); },
+      set [name](value: unknown) { setRemoteProperty(geometryPointer(this, geometry), name, Number(value)); },
     }, name)!;
-    Object.defineProperty(prototype, name, { get: accessors.get, set: writable ? accessors.set : undefined, enumerable: true, configurable: true });
+    Object.defineProperty(geometry.interfaceObject.prototype, name, { get: accessors.get, set: geometry.readOnly ? undefined : accessors.set, enumerable: true, configurable: true });
   }
 }
 
 const POINT_ATTRIBUTES = ['x', 'y', 'z', 'w'];
-const MATRIX_ENTRIES = ['a', 'b', 'c', 'd', 'e', 'f', 'm11', 'm12', 'm13', 'm14', 'm21', 'm22', 'm23', 'm24', 'm31', 'm32', 'm33', 'm34', 'm41', 'm42', 'm43', 'm44'];
-installPrototypeMethods(DOMMatrixReadOnly.prototype, METHODS[CreateBindingObjectType.createDOMMatrix]);
-installPrototypeMethods(DOMPointReadOnly.prototype, METHODS[CreateBindingObjectType.createDOMPoint]);
-installPrototypeAttributes(DOMPointReadOnly.prototype, POINT_ATTRIBUTES, false);
-installPrototypeAttributes(DOMPoint.prototype, POINT_ATTRIBUTES, true);
-installPrototypeAttributes(DOMMatrixReadOnly.prototype, [...MATRIX_ENTRIES, 'is2D', 'isIdentity'], false);
-installPrototypeAttributes(DOMMatrix.prototype, MATRIX_ENTRIES, true);
-installGeometryMethods({ DOMPointReadOnly, DOMMatrixReadOnly, DOMMatrix });
+const MATRIX_ENTRIES = ['a', 'b', 'c', 'd', 'e', 'f', ...MATRIX_ENTRY_NAMES];
+installPrototypeMethods(MATRIX_READ_ONLY, METHODS[CreateBindingObjectType.createDOMMatrix]);
+installPrototypeMethods(POINT_READ_ONLY, METHODS[CreateBindingObjectType.createDOMPoint]);
+installPrototypeAttributes(POINT_READ_ONLY, POINT_ATTRIBUTES);
+installPrototypeAttributes(POINT, POINT_ATTRIBUTES);
+installPrototypeAttributes(MATRIX_READ_ONLY, [...MATRIX_ENTRIES, 'is2D', 'isIdentity']);
+installPrototypeAttributes(MATRIX, MATRIX_ENTRIES);
+installGeometryMethods({ DOMPointReadOnly: POINT_READ_ONLY, DOMMatrixReadOnly: MATRIX_READ_ONLY, DOMMatrix: MATRIX });
 export const Path2D = remoteClass(CreateBindingObjectType.createPath2D);
 export const FormData = remoteClass(CreateBindingObjectType.createFormData);
 
-/** A copy the UI side makes of an object of the class, answered as a remote object of the class; null for anything else. */
+/**
+ * The serialization steps of a point or matrix with its deserialization in
+ * the same page (structured cloning): a new object of the same interface with
+ * the values the UI side holds, read there, not through the object's own
+ * properties; undefined for any other object.
+ */
+export function cloneGeometry(value: object): object | undefined {
+  const geometry = geometryInterfaceOf(value);
+  if (geometry === undefined) return undefined;
+  const pointer = pointerOf(value);
+  const args = geometry.family === GeometryFamily.point ? POINT_ATTRIBUTES.map((name) => getRemoteProperty(pointer, name)) : matrixValues(pointer);
+  return constructGeometry(geometry, args);
+}
+
+/** A copy the UI side makes of an object of the class, answered as an object of the class; null for anything else. */
 function copyThroughModule(module: string, method: string): (other: unknown) => object | null {
   return (other) => invokeModuleSync(module, method, [other]) as object | null;
 }
 
 /** The objects the UI side answers (results of operations, copies) as objects of their interface; other kinds as plain remote objects. */
 export function remoteOfKind(pointer: number, kind: number): object {
-  if (kind === JSPointerType.domMatrix) return remoteObject(pointer, kind, METHODS[CreateBindingObjectType.createDOMMatrix], geometryShape(DOMMatrix, false));
-  if (kind === JSPointerType.domPoint) return remoteObject(pointer, kind, METHODS[CreateBindingObjectType.createDOMPoint], geometryShape(DOMPoint, false));
+  if (kind === JSPointerType.domMatrix) return geometryObject(pointer, MATRIX);
+  if (kind === JSPointerType.domPoint) return geometryObject(pointer, POINT);
   if (kind === JSPointerType.computedCSSStyleDeclaration) return remoteObject(pointer, kind, [], COMPUTED_STYLE_SHAPE);
   return remoteObject(pointer, kind);
 }
@@ -175,29 +224,23 @@ const copyPoint = copyThroughModule('DOMPoint', 'fromPoint');
 
 // An object of the UI side is copied there; a dictionary makes a new object of its members.
 const STATIC = { writable: true, enumerable: true, configurable: true };
-for (const [geometry, readOnly] of [[DOMMatrixReadOnly, true], [DOMMatrix, false]] as const) {
+for (const geometry of [MATRIX_READ_ONLY, MATRIX]) {
   const statics = {
     fromMatrix(other: unknown = undefined): object | null {
-      if (isBindingObject(other) && !readOnly) return copyMatrix(other);
-      const { entries, is2D } = matrixInit(isBindingObject(other) ? matrixInitOf(other as Record<string, unknown>) : other);
-      return constructRemote(CreateBindingObjectType.createDOMMatrix, [entries, is2D, null], geometryShape(geometry, readOnly));
+      if (isMatrix(other) && !geometry.readOnly) return copyMatrix(other);
+      if (isMatrix(other)) return constructGeometry(geometry, matrixValues(pointerOf(other)));
+      const { entries, is2D } = matrixInit(other);
+      return constructGeometry(geometry, [entries, is2D, null]);
     },
   };
-  Object.defineProperty(geometry, 'fromMatrix', { value: statics.fromMatrix, ...STATIC });
+  Object.defineProperty(geometry.interfaceObject, 'fromMatrix', { value: statics.fromMatrix, ...STATIC });
 }
-for (const [geometry, readOnly] of [[DOMPointReadOnly, true], [DOMPoint, false]] as const) {
+for (const geometry of [POINT_READ_ONLY, POINT]) {
   const statics = {
     fromPoint(other: unknown = undefined): object | null {
-      if (isBindingObject(other) && !readOnly) return copyPoint(other);
-      return constructRemote(CreateBindingObjectType.createDOMPoint, pointInit(other), geometryShape(geometry, readOnly));
+      if (isPoint(other) && !geometry.readOnly) return copyPoint(other);
+      return constructGeometry(geometry, pointInit(other));
     },
   };
-  Object.defineProperty(geometry, 'fromPoint', { value: statics.fromPoint, ...STATIC });
-}
-
-/** The members of a matrix of the UI side, read as a DOMMatrixInit. */
-function matrixInitOf(matrix: Record<string, unknown>): Record<string, unknown> {
-  const init: Record<string, unknown> = { is2D: matrix.is2D };
-  for (const name of ['m11', 'm12', 'm13', 'm14', 'm21', 'm22', 'm23', 'm24', 'm31', 'm32', 'm33', 'm34', 'm41', 'm42', 'm43', 'm44']) init[name] = matrix[name];
-  return init;
+  Object.defineProperty(geometry.interfaceObject, 'fromPoint', { value: statics.fromPoint, ...STATIC });
 }

@@ -16,6 +16,7 @@ import { installEventHandlerProperties, setHandlerAttribute } from './event_hand
 import { hasMutationObservers, queueMutation } from './mutation_observer.ts';
 import { domException } from './dom_exception.ts';
 import { ELEMENT_SCRIPT_ONLY } from './script_only_answers.ts';
+import { installClientRectMembers } from './geometry_rect.ts';
 
 export const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
@@ -551,6 +552,7 @@ Object.defineProperty(Element.prototype, 'prefix', { value: null, writable: true
 // Order matters: forwarded members (value, checked, …) win over reflections of the same name.
 defineReflections(Element.prototype);
 installForwardedMembers(Element.prototype, ELEMENT_FORWARDED, ELEMENT_SCRIPT_ONLY);
+installClientRectMembers(Element.prototype);
 Object.defineProperty(Element.prototype, 'webkitMatchesSelector', { value: (Element.prototype as unknown as { matches: unknown }).matches, writable: true, configurable: true });
 installGetContext(Element.prototype);
 

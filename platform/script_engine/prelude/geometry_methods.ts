@@ -4,10 +4,11 @@
 // DOMMatrix's …Self methods (each computes the new matrix on the UI side and
 // writes its entries back into the receiver).
 
+import { geometryPointer, type GeometryInterface } from './geometry_brand.ts';
 import { parseTransformList } from './transform_list.ts';
 
 type Geometry = Record<string, unknown>;
-type GeometryClass = (new (...args: unknown[]) => object) & { prototype: object };
+type GeometryClass = GeometryInterface & { readonly interfaceObject: (new (...args: unknown[]) => object) & { prototype: object } };
 type Operation = (this: Geometry, ...args: unknown[]) => unknown;
 
 const POINT_MEMBERS = ['x', 'y', 'z', 'w'];
@@ -15,11 +16,24 @@ const POINT_MEMBERS = ['x', 'y', 'z', 'w'];
 const ENTRIES = ['m11', 'm12', 'm13', 'm14', 'm21', 'm22', 'm23', 'm24', 'm31', 'm32', 'm33', 'm34', 'm41', 'm42', 'm43', 'm44'];
 const MATRIX_MEMBERS = ['a', 'b', 'c', 'd', 'e', 'f', ...ENTRIES, 'is2D', 'isIdentity'];
 
-function define(target: object, operations: Record<string, Operation>): void {
+/**
+ * Defines the operations on `target` as Web IDL does: named, enumerable, with
+ * the length of their required arguments (an operation's own length), which
+ * are checked; a prototype's operations check their `this` is of `geometry`.
+ */
+function define(target: object, operations: Record<string, Operation>, geometry: GeometryInterface | null): void {
+  const owner = typeof target === 'function' ? target.name : (target.constructor as { name: string }).name;
   for (const [name, operation] of Object.entries(operations)) {
+    const required = operation.length;
     // Named by the computed key of an object literal, as a Web IDL operation is named.
-    const named = { [name](this: Geometry, ...args: unknown[]) { return operation.apply(this, args); } }[name]!;
-    Object.defineProperty(named, 'length', { value: operation.length });
+    const named = {
+      [name](this: Geometry, ...args: unknown[]) {
+        if (geometry !== null) geometryPointer(this, geometry);
+        if (args.length < required) throw new TypeError(`Failed to execute '${name}' on '${owner}': ${required} argument required, but only ${args.length} present.`);
+        return operation.apply(this, args);
+      },
+    }[name]!;
+    Object.defineProperty(named, 'length', { value: required });
     Object.defineProperty(target, name, { value: named, writable: true, enumerable: true, configurable: true });
   }
 }
@@ -39,25 +53,25 @@ function typedArray(kind: typeof Float32Array | typeof Float64Array, value: unkn
   return Array.from(value);
 }
 
-export function installGeometryMethods(classes: { DOMPointReadOnly: GeometryClass; DOMMatrixReadOnly: GeometryClass; DOMMatrix: GeometryClass }): void {
-  const { DOMPointReadOnly, DOMMatrixReadOnly, DOMMatrix } = classes;
-  define(DOMPointReadOnly.prototype, { toJSON() { return membersOf(this, POINT_MEMBERS); } });
-  define(DOMMatrixReadOnly.prototype, {
+export function installGeometryMethods(interfaces: { DOMPointReadOnly: GeometryClass; DOMMatrixReadOnly: GeometryClass; DOMMatrix: GeometryClass }): void {
+  const { DOMPointReadOnly, DOMMatrixReadOnly, DOMMatrix } = interfaces;
+  define(DOMPointReadOnly.interfaceObject.prototype, { toJSON() { return membersOf(this, POINT_MEMBERS); } }, DOMPointReadOnly);
+  define(DOMMatrixReadOnly.interfaceObject.prototype, {
     toJSON() { return membersOf(this, MATRIX_MEMBERS); },
     toFloat32Array() { return new Float32Array(ENTRIES.map((name) => this[name] as number)); },
     toFloat64Array() { return new Float64Array(ENTRIES.map((name) => this[name] as number)); },
-  });
-  for (const geometry of [DOMMatrixReadOnly, DOMMatrix]) {
+  }, DOMMatrixReadOnly);
+  for (const { interfaceObject: geometry } of [DOMMatrixReadOnly, DOMMatrix]) {
     define(geometry, {
       fromFloat32Array(array: unknown) { return new geometry(typedArray(Float32Array, array)); },
       fromFloat64Array(array: unknown) { return new geometry(typedArray(Float64Array, array)); },
-    });
+    }, null);
   }
-  const fromMatrix = (init: unknown): Geometry => (DOMMatrix as unknown as { fromMatrix(init: unknown): Geometry }).fromMatrix(init);
+  const fromMatrix = (init: unknown): Geometry => (DOMMatrix.interfaceObject as unknown as { fromMatrix(init: unknown): Geometry }).fromMatrix(init);
   const selfOf = (name: string): Operation => function (this: Geometry, ...args: unknown[]) { return assign(this, call(this, name, args)); };
-  define(DOMMatrix.prototype, {
+  define(DOMMatrix.interfaceObject.prototype, {
     multiplySelf: selfOf('multiply'),
-    preMultiplySelf(other?: unknown) { return assign(this, call(fromMatrix(other), 'multiply', [this])); },
+    preMultiplySelf(other: unknown = undefined) { return assign(this, call(fromMatrix(other), 'multiply', [this])); },
     translateSelf: selfOf('translate'),
     scaleSelf: selfOf('scale'),
     scale3dSelf: selfOf('scale3d'),
@@ -79,5 +93,5 @@ export function installGeometryMethods(classes: { DOMPointReadOnly: GeometryClas
         return this;
       }
     },
-  });
+  }, DOMMatrix);
 }

@@ -95,7 +95,7 @@ defineGlobals(HTML_INTERFACES);
 installHyperlinkMembers([HTML_INTERFACES.HTMLAnchorElement!.prototype, HTML_INTERFACES.HTMLAreaElement!.prototype]);
 defineGlobals({ Storage: web.Storage, StorageEvent: web.StorageEvent });
 defineGlobals(CSSOM_INTERFACES);
-defineGlobals({ DOMMatrixReadOnly: constructors.DOMMatrixReadOnly, DOMPointReadOnly: constructors.DOMPointReadOnly, WebKitCSSMatrix: constructors.DOMMatrix, SVGMatrix: constructors.DOMMatrix, SVGPoint: constructors.DOMPoint, SVGRect: geometry.DOMRect, DOMRect: geometry.DOMRect, DOMRectReadOnly: geometry.DOMRectReadOnly, DOMQuad: geometry.DOMQuad });
+defineGlobals({ DOMMatrixReadOnly: constructors.DOMMatrixReadOnly, DOMPointReadOnly: constructors.DOMPointReadOnly, WebKitCSSMatrix: constructors.DOMMatrix, SVGMatrix: constructors.DOMMatrix, SVGPoint: constructors.DOMPoint, SVGRect: geometry.DOMRect, DOMRect: geometry.DOMRect, DOMRectReadOnly: geometry.DOMRectReadOnly, DOMRectList: geometry.DOMRectList, DOMQuad: geometry.DOMQuad });
 defineGlobals({
   window, self: window, globalThis: window, document, console, performance, Date: VeskDate,
   EventTarget, Element, HTMLElement, SVGElement, HTMLTemplateElement, ...nodeConstructors(document),

@@ -1,9 +1,12 @@
 // structuredClone (HTML standard, "structured serialize"): primitives,
 // wrapper objects, dates, regular expressions, array buffers and their views,
-// maps, sets, errors, arrays and plain objects, with shared references and
-// cycles kept. Functions, symbols and host objects cannot be cloned.
+// maps, sets, errors, arrays, plain objects and the serializable platform
+// objects (the geometry interfaces), with shared references and cycles kept.
+// Functions, symbols and other host objects cannot be cloned.
+import { cloneGeometry } from './binding_constructors.ts';
 import { DOMException } from './dom_exception.ts';
 import { EventTarget } from './event_target.ts';
+import { cloneRectOrQuad } from './geometry_rect.ts';
 
 const NativeDate = Date;
 const ERROR_TYPES: Readonly<Record<string, ErrorConstructor>> = {
@@ -15,11 +18,27 @@ function uncloneable(value: unknown): DOMException {
   return new DOMException(`${text} could not be cloned.`, 'DataCloneError');
 }
 
+/**
+ * A serializable interface's serialization and deserialization steps at once:
+ * the copy of `value` when it is one of the interface's objects (what it holds
+ * copied with `clone`), else undefined.
+ */
+type PlatformObjectClone = (value: object, clone: (member: unknown) => unknown) => object | undefined;
+const PLATFORM_OBJECT_CLONES: readonly PlatformObjectClone[] = [cloneGeometry, cloneRectOrQuad];
+
 /** True for objects the page made from its own classes or literals, which clone as plain objects; nodes, windows and other targets do not. */
 function isPlainData(value: object): boolean {
   if (value instanceof EventTarget) return false;
   const tag = Object.prototype.toString.call(value);
   return tag === '[object Object]' || tag === '[object Array]' || tag === '[object Arguments]';
+}
+
+function clonePlatformObject(value: object, clone: (member: unknown) => unknown): object | undefined {
+  for (const platformClone of PLATFORM_OBJECT_CLONES) {
+    const copy = platformClone(value, clone);
+    if (copy !== undefined) return copy;
+  }
+  return undefined;
 }
 
 export function structuredClone<T>(value: T): T {
@@ -30,6 +49,12 @@ export function structuredClone<T>(value: T): T {
     if (typeof v !== 'object' || v === null) return v;
     const known = seen.get(v);
     if (known !== undefined) return known;
+    // A serializable platform object is copied by its interface's own steps: expandos and the object's own accessors stay behind.
+    const platformCopy = clonePlatformObject(v, clone);
+    if (platformCopy !== undefined) {
+      seen.set(v, platformCopy);
+      return platformCopy;
+    }
     let out: unknown;
     if (v instanceof NativeDate) out = new NativeDate(v.getTime());
     else if (v instanceof RegExp) out = new RegExp(v.source, v.flags);
