@@ -10,6 +10,7 @@ import { EventTarget } from './event_target.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { hasMutationObservers, queueMutation, withoutRecords } from './mutation_observer.ts';
 import { domException } from './dom_exception.ts';
+import { exposeInterfaceConstants } from './interface_constants.ts';
 import { liveNodeList, type NodeList } from './collections.ts';
 
 import { mirrorVersion } from './mirror_version.ts';
@@ -234,7 +235,10 @@ export abstract class Node extends EventTarget {
 
   isSameNode(other: Node | null): boolean { return this === other; }
   isEqualNode(other: Node | null): boolean {
-    if (!other || other.nodeType !== this.nodeType || other.nodeName !== this.nodeName || other.nodeValue !== this.nodeValue) return false;
+    if (!other || other.nodeType !== this.nodeType || other.nodeValue !== this.nodeValue) return false;
+    // Elements and attributes compare by namespace, prefix and local name (their equalsShallow); the rest by name.
+    const byName = this.nodeType !== NodeType.ELEMENT_NODE && this.nodeType !== NodeType.ATTRIBUTE_NODE;
+    if (byName && other.nodeName !== this.nodeName) return false;
     if (!this.equalsShallow(other)) return false;
     let a = this.firstChild, b = other.firstChild;
     for (; a && b; a = a.nextSibling, b = b.nextSibling) if (!a.isEqualNode(b)) return false;
@@ -265,16 +269,20 @@ export abstract class Node extends EventTarget {
     for (let c = this.firstChild; c;) {
       if (c.nodeType === NodeType.TEXT_NODE) {
         const text = c as unknown as { data: string };
-        // The contiguous text nodes after it join it, then go.
+        // An empty one goes first; the contiguous text nodes after a kept one join it, then go.
+        if (text.data === '') {
+          const next = c.nextSibling;
+          this.removeChild(c);
+          c = next;
+          continue;
+        }
         let joined = '';
         for (let n = c.nextSibling; n && n.nodeType === NodeType.TEXT_NODE; n = c.nextSibling) {
           joined += (n as unknown as { data: string }).data;
           this.removeChild(n);
         }
         if (joined !== '') text.data += joined;
-        const next = c.nextSibling;
-        if (text.data === '') this.removeChild(c);
-        c = next;
+        c = c.nextSibling;
         continue;
       }
       c.normalize();
@@ -444,6 +452,8 @@ export abstract class Node extends EventTarget {
     mirrorVersion.value++;
   }
 }
+
+exposeInterfaceConstants(Node);
 
 /** What must hear of a node about to leave its parent (live iterators and ranges); empty until the first. */
 const removalObservers: Array<(node: Node) => void> = [];

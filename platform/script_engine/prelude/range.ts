@@ -2,6 +2,7 @@
 // comparison, content extraction and insertion, and the HTML standard's
 // createContextualFragment. Live ranges follow removals from the tree.
 import { domException } from './dom_exception.ts';
+import { exposeInterfaceConstants } from './interface_constants.ts';
 import { ParsedScripts, withParsedScripts } from './insertion_steps.ts';
 import { Node, NodeType, observeRemovals } from './node.ts';
 
@@ -398,3 +399,5 @@ function followingSkipping(node: Node): Node | null {
   for (let n: Node | null = node; n; n = n.parentNode) if (n.nextSibling) return n.nextSibling;
   return null;
 }
+
+exposeInterfaceConstants(Range);
