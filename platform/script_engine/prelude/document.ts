@@ -7,7 +7,7 @@ import { Attr } from './attr.ts';
 import { commands } from './command_queue.ts';
 import { DOCUMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
 import {
-  Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement,
+  Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement, templateContents,
   asciiLowercase, defineUnscopables, isValidAttributeLocalName, isValidElementLocalName, validateAndExtract, childrenCollection, descendantElements, elementsByClassName,
   elementsByTagName, elementsByTagNameNS, type ElementFactory,
 } from './element.ts';
@@ -353,6 +353,8 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   adoptNode<T extends Node>(node: T): T {
     if (!(node instanceof Node)) throw new TypeError("Failed to execute 'adoptNode' on 'Document': parameter 1 is not of type 'Node'.");
     if (node.nodeType === NodeType.DOCUMENT_NODE) throw domException('NotSupportedError: Documents cannot be adopted.');
+    // A template's content stays with its template.
+    if (templateContents.has(node)) return node;
     node.remove();
     if (node.ownerDocument !== this) adoptInto(node, this);
     return node;

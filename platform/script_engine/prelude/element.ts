@@ -570,11 +570,19 @@ installEventHandlerProperties(Element.prototype);
 
 export class HTMLElement extends Element {}
 export class SVGElement extends Element {}
+/** Fragments that are a template's content (DOM standard: fragments whose host is non-null). */
+export const templateContents = new WeakSet<Node>();
+
 /** A template's markup lives in its content fragment, not among its children (HTML standard, "the template element"). */
 export class HTMLTemplateElement extends HTMLElement {
   private templateContent: Node | null = null;
   get content(): Node {
-    return (this.templateContent ??= (this.ownerDocument as unknown as { templateDocument: ElementFactory }).templateDocument.createDocumentFragment());
+    if (this.templateContent === null) {
+      const fragment = (this.ownerDocument as unknown as { templateDocument: ElementFactory }).templateDocument.createDocumentFragment();
+      templateContents.add(fragment);
+      this.templateContent = fragment;
+    }
+    return this.templateContent;
   }
   override get innerHTML(): string { return serializeChildren(this.content); }
   override set innerHTML(html: string) {

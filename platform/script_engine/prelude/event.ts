@@ -7,6 +7,14 @@ export interface EventInit { bubbles?: boolean; cancelable?: boolean; composed?:
 
 export const enum EventPhase { NONE = 0, CAPTURING_PHASE = 1, AT_TARGET = 2, BUBBLING_PHASE = 3 }
 
+/** Events the UI side dispatched: the only ones whose isTrusted is true. */
+const trustedEvents = new WeakSet<object>();
+/** Web IDL [LegacyUnforgeable]: isTrusted is each event's own accessor, one getter shared by all. */
+const IS_TRUSTED: PropertyDescriptor = { get(this: object): boolean { return trustedEvents.has(this); }, enumerable: true, configurable: false };
+
+/** Marks an event the UI side dispatched as trusted. */
+export function markTrusted(event: Event): void { trustedEvents.add(event); }
+
 export class Event {
   static readonly NONE = 0;
   static readonly CAPTURING_PHASE = 1;
@@ -22,7 +30,7 @@ export class Event {
   eventPhase: number = EventPhase.NONE;
   timeStamp: number;
   defaultPrevented = false;
-  isTrusted = false;
+  declare readonly isTrusted: boolean;
   /** Set by stopPropagation; the UI side reads it back after a forwarded dispatch. */
   propagationStopped = false;
   immediatePropagationStopped = false;
@@ -43,6 +51,7 @@ export class Event {
     this.cancelable = !!init.cancelable;
     this.composed = !!init.composed;
     this.timeStamp = host.now();
+    Object.defineProperty(this, 'isTrusted', IS_TRUSTED);
   }
 
   get srcElement(): EventTarget | null { return this.target; }
@@ -62,7 +71,7 @@ export class Event {
     if (this.dispatching) return;
     this.initialized = true;
     this.propagationStopped = this.immediatePropagationStopped = this.defaultPrevented = false;
-    this.isTrusted = false; this.target = null;
+    trustedEvents.delete(this); this.target = null;
     this.type = String(type); this.bubbles = !!bubbles; this.cancelable = !!cancelable;
   }
 

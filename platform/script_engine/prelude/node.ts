@@ -3,7 +3,7 @@
 // list; `childNodes` is a live list (`collections.ts`). Every change is
 // also recorded as UI commands so the UI side's tree follows the mirror.
 import { bindings } from './binding_registry.ts';
-import { insertionSteps } from './insertion_steps.ts';
+import { insertionSteps, mayStartScript } from './insertion_steps.ts';
 import { commands } from './command_queue.ts';
 import type { Event } from './event.ts';
 import { EventTarget } from './event_target.ts';
@@ -172,7 +172,7 @@ export abstract class Node extends EventTarget {
       this.lastChild = node;
       mirrorVersion.value++;
       if (hasMutationObservers()) queueMutation('childList', this, { addedNodes: [node], previousSibling: last, nextSibling: null });
-      const scripts = insertionSteps.runnable > 0 ? insertionSteps.prepare(this, node) : null;
+      const scripts = mayStartScript(this, node) ? insertionSteps.prepare(this, node) : null;
       commands.pushNumber(UICommandType.insertAdjacentNode, 'beforeend', this.__pointer, node.__pointer);
       if (scripts !== null) insertionSteps.run(scripts);
       return node;
@@ -299,10 +299,15 @@ export abstract class Node extends EventTarget {
     this.insertAllBefore(list, firstNotListed(this.firstChild, list));
   }
   replaceChildren(...nodes: Array<Node | string>): void {
-    const fragment = this.requireDocument().createDocumentFragment();
-    for (const n of nodes) fragment.appendChild(this.toNode(n));
-    this.assertInsertable(fragment);
-    this.replaceAllChildren(fragment);
+    // DOM standard, "convert nodes into a node": a single node stands for itself, so it is checked before it moves.
+    let node: Node;
+    if (nodes.length === 1) node = this.toNode(nodes[0]!);
+    else {
+      node = this.requireDocument().createDocumentFragment();
+      for (const n of nodes) node.appendChild(this.toNode(n));
+    }
+    this.assertInsertable(node);
+    this.replaceAllChildren(node);
   }
   before(...nodes: Array<Node | string>): void {
     const p = this.parentNode; if (!p) return;
@@ -425,7 +430,7 @@ export abstract class Node extends EventTarget {
     this.link(node, reference);
     if (hasMutationObservers()) queueMutation('childList', this, { addedNodes: [node], previousSibling: node.previousSibling, nextSibling: node.nextSibling });
     if (node.__pointer === 0) return;
-    const scripts = insertionSteps.runnable > 0 ? insertionSteps.prepare(this, node) : null;
+    const scripts = mayStartScript(this, node) ? insertionSteps.prepare(this, node) : null;
     // The UI side's reference is the next sibling it has (document types are the mirror's only).
     while (reference !== null && reference.__pointer === 0) reference = reference.nextSibling;
     if (reference) commands.pushNumber(UICommandType.insertAdjacentNode, 'beforebegin', reference.__pointer, node.__pointer);

@@ -93,19 +93,28 @@ function noteParsed(element: Node, mode: ParsedScripts): void {
   script.forceAsync = false;
   parserInserted.add(script);
   if (mode === ParsedScripts.document) {
-    ofPageMarkup.add(script);
+    if (!script.hasAttribute('src')) {
+      ofPageMarkup.add(script);
+      insertionSteps.awaitingText++;
+      // Its children are built after it, in the same task: one with text was the runner's to start.
+      queueMicrotask(() => { if (script.text !== '') stopAwaitingText(script); });
+    }
     settle(script);
   }
 }
 
+function stopAwaitingText(script: HTMLScriptElement): boolean {
+  if (!ofPageMarkup.delete(script)) return false;
+  insertionSteps.awaitingText--;
+  return true;
+}
+
 /**
- * Whether a script of the page's markup gaining `added` had nothing to run before: the runner
- * left it unstarted, so the text a script gives it now runs here, at once.
+ * Whether a script of the page's markup that had no text when parsed is gaining children: the
+ * runner left it unstarted, so the text a script gives it runs here, at once.
  */
-function startsOnGainingText(script: HTMLScriptElement, added: Node): boolean {
-  if (!ofPageMarkup.has(script) || script.hasAttribute('src')) return false;
-  for (let c = script.firstChild; c; c = c.nextSibling) if (c !== added && c.nodeType === NodeType.TEXT_NODE && c.nodeValue !== '') return false;
-  ofPageMarkup.delete(script);
+function startsOnGainingText(script: HTMLScriptElement): boolean {
+  if (script.hasAttribute('src') || !stopAwaitingText(script)) return false;
   settled.delete(script);
   insertionSteps.runnable++;
   return true;
@@ -133,7 +142,7 @@ function prepareInserted(parent: Node, node: Node): PreparedScript[] | null {
     if (prepared !== null) (found ??= []).push(prepared);
   };
   // A script that gains children runs once given text (HTML, the children changed steps).
-  if (parent instanceof HTMLScriptElement && (!settled.has(parent) || startsOnGainingText(parent, node))) consider(parent);
+  if (parent instanceof HTMLScriptElement && (!settled.has(parent) || startsOnGainingText(parent))) consider(parent);
   if (node.nodeType === NodeType.ELEMENT_NODE) {
     for (let n: Node | null = node; n !== null; n = nextInside(n, node)) if (n instanceof HTMLScriptElement) consider(n);
   }

@@ -611,3 +611,47 @@ describe('activation behaviour', () => {
     })()`)).toEqual(['change', true, 'b', 2]);
   });
 });
+
+describe('document metadata', () => {
+  it('takes the title from an HTML title only, and sets it only in a document whose root is HTML', () => {
+    expect(value(`(() => {
+      const xml = document.implementation.createDocument(null, 'root', null);
+      xml.documentElement.appendChild(xml.createElementNS('http://www.w3.org/1999/xhtml', 'html:title'));
+      xml.title = 'not set';
+      const svg = document.implementation.createDocument('http://www.w3.org/2000/svg', 'svg', null);
+      svg.documentElement.appendChild(svg.createElementNS('http://www.w3.org/2000/svg', 'title')).textContent = ' an  icon ';
+      const html = document.implementation.createHTMLDocument('');
+      html.title = ' a  title ';
+      return [xml.title, svg.title, html.title, html.querySelector('title').textContent];
+    })()`)).toEqual(['', 'an icon', 'a title', ' a  title ']);
+  });
+
+  it('answers lastModified as the current local time, month first', () => {
+    expect(value(`(() => {
+      const text = document.lastModified, now = new Date();
+      return [/^\\d\\d\\/\\d\\d\\/\\d{4} \\d\\d:\\d\\d:\\d\\d$/.test(text), Math.abs(Date.parse(text) - now.getTime()) < 2000];
+    })()`)).toEqual([true, true]);
+  });
+
+  it('gives each event its own isTrusted accessor, false for a script\'s events', () => {
+    expect(value(`(() => {
+      const a = Object.getOwnPropertyDescriptor(new Event('a'), 'isTrusted'), b = Object.getOwnPropertyDescriptor(new MouseEvent('b'), 'isTrusted');
+      return [typeof a.get, a.get === b.get, a.configurable, new Event('c').isTrusted];
+    })()`)).toEqual(['function', true, false, false]);
+  });
+});
+
+describe('fragments in the tree', () => {
+  it('checks a single node given to replaceChildren before it moves, and leaves a template\'s content with its template', () => {
+    expect(value(`(() => {
+      const doc = document.implementation.createHTMLDocument('t');
+      let refused = '';
+      try { doc.body.replaceChildren(doc.documentElement); } catch (error) { refused = error.name; }
+      const template = doc.createElement('template');
+      template.content.append('hi');
+      const adopted = document.adoptNode(template.content);
+      return [refused, doc.documentElement.localName, adopted === template.content, template.content.childNodes.length, template.content.ownerDocument !== document,
+        'host' in template.content];
+    })()`)).toEqual(['HierarchyRequestError', 'html', true, 1, true, false]);
+  });
+});
