@@ -265,6 +265,7 @@ export class Range extends AbstractRange {
 
   /** HTML standard, createContextualFragment: markup parsed as the start's children (its scripts run once inserted). */
   createContextualFragment(html: string): Node {
+    if (arguments.length === 0) throw new TypeError("Failed to execute 'createContextualFragment' on 'Range': 1 argument required, but only 0 present.");
     let context: Node | null = this.start.nodeType === NodeType.ELEMENT_NODE ? this.start : this.start.parentNode;
     const document = (this.start.nodeType === NodeType.DOCUMENT_NODE ? this.start : this.start.ownerDocument) as unknown as ContextualFactory;
     if (!context || context.nodeType !== NodeType.ELEMENT_NODE
