@@ -1,12 +1,13 @@
-// `npm run wpt -- [GROUP...] [--jobs=N] [--verbose]`: runs the web-platform-tests
-// selection (every group, or the named ones) and prints passed/total per group
-// beside Chromium's counts; --verbose also lists every page and its failing subtests.
+// `npm run wpt -- [GROUP...] [--only=TEXT] [--jobs=N] [--verbose]`: runs the web-platform-tests
+// selection (every group, or the named ones; --only keeps the URLs containing TEXT) and prints
+// passed/total per group beside Chromium's counts; --verbose also lists every page and its failing subtests.
 import { readWptSelection, urlsOfGroups, wptSelectionPresent, WPT_ROOT } from './wpt_selection.ts';
 import { runWpt, summarise, type WptPageResult } from './wpt_runner.ts';
 
 const args = process.argv.slice(2);
 const verbose = args.includes('--verbose');
 const jobs = Number(args.find((arg) => arg.startsWith('--jobs='))?.slice('--jobs='.length) ?? 4);
+const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length) ?? '';
 const names = args.filter((arg) => !arg.startsWith('--'));
 
 if (!wptSelectionPresent()) {
@@ -14,7 +15,7 @@ if (!wptSelectionPresent()) {
   process.exit(2);
 }
 const selection = readWptSelection();
-const tests = urlsOfGroups(selection, names);
+const tests = urlsOfGroups(selection, names).filter((test) => test.url.includes(only));
 
 function describePage(page: WptPageResult): string {
   const lines = [`${page.passed}/${page.total} (chromium ${page.test.chromium.pass}/${page.test.chromium.total}) ${page.status} ${page.elapsedMs} ms, stall ${page.longestStallMs} ms  ${page.test.url}`];

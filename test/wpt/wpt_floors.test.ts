@@ -12,11 +12,11 @@ import { runWpt, summarise, type WptGroupSummary, type WptRun } from './wpt_runn
 
 /** Subtests passed per group, at least. */
 const FLOORS: Readonly<Record<string, number>> = {
-  'dom/nodes': 3700,
-  'dom/events': 150,
+  'dom/nodes': 3770,
+  'dom/events': 178,
   'dom/collections': 24,
-  'the-script-element': 64,
-  'html/dom': 130,
+  'the-script-element': 66,
+  'html/dom': 136,
   'css/cssom': 810,
   'css/selectors': 490,
   url: 1736,

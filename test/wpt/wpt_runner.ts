@@ -1,6 +1,8 @@
 // Runs web-platform-tests pages through the controller manager on the real
 // clock: each test URL is pre-rendered as a page from the loopback server,
-// its posted report is awaited up to a time limit, and the page is disposed.
+// shown on the runner's screen once it has loaded (so it lays out, paints and
+// runs its animations as a user would see it), its posted report is awaited up
+// to a time limit, and the page is taken off the screen and disposed.
 // While pages run, the host's event loop is watched (the longest stall each
 // page saw), each page's native page must be released once it is disposed,
 // and, once every page is gone, the native heap must be back at the block
@@ -18,8 +20,9 @@ import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary
 import { defaultControllerManagerConfig, VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
 import { VeskController } from '../../engine/src/launcher/page_controller.ts';
-import { setUpRealClockEngine } from '../e2e/testing/real_clock_engine.ts';
+import { startEngine } from '../../engine/src/setup/engine_start.ts';
 import { WPT_ROOT, type WptTestUrl } from './wpt_selection.ts';
+import { WptScreen } from './wpt_screen.ts';
 import { WptServer, type WptReport } from './wpt_server.ts';
 
 /**
@@ -92,7 +95,7 @@ class StallWatch {
 
 let pageCount = 0;
 
-async function runPage(server: WptServer, manager: VeskControllerManager, test: WptTestUrl, limitMs: number, stalls: StallWatch): Promise<WptPageResult> {
+async function runPage(server: WptServer, manager: VeskControllerManager, screen: WptScreen, test: WptTestUrl, limitMs: number, stalls: StallWatch): Promise<WptPageResult> {
   const name = `wpt_page_${++pageCount}`;
   const errors: string[] = [];
   let made: VeskController | null = null;
@@ -107,12 +110,16 @@ async function runPage(server: WptServer, manager: VeskControllerManager, test: 
   const limit = new AbortController();
   const timer = setTimeout(() => limit.abort(), limitMs + PAGE_GRACE_MS);
   const report = server.reportFor(test.url, limit.signal);
+  let reported = false;
   const load = manager
     .addOrUpdateControllerWithLoading(VeskBundle.fromUrl(server.origin + test.url), VeskLoadingMode.preRendering, name, { createController })
+    .then((controller) => { if (controller !== null && !reported) screen.show(name, controller); })
     .catch((error: unknown) => errors.push(`load: ${String(error)}`));
   const received = await report;
+  reported = true;
   clearTimeout(timer);
   const elapsedMs = performance.now() - started;
+  await screen.hide(name);
   await manager.removeAndDisposeController(name);
   const controller = made as VeskController | null;
   if (controller !== null && !controller.disposed) await controller.dispose();
@@ -146,7 +153,8 @@ export async function runWpt(tests: readonly WptTestUrl[], options: WptRunOption
   const level = logger.level;
   logger.level = Level.OFF; // test pages provoke errors on purpose; they are in each result's errors
   const debugSink = setDebugPrintSink(() => {});
-  const tearDown = setUpRealClockEngine();
+  const screen = await WptScreen.open(directory);
+  const tearDown = startEngine({ scheduler: screen.scheduler });
   const manager = VeskControllerManager.instance;
   manager.initialize({ ...defaultControllerManagerConfig, maxAliveControllers: concurrency + 1 });
   // One server per lane: each port is an origin of its own, so pages running at once never share their storage.
@@ -161,7 +169,7 @@ export async function runWpt(tests: readonly WptTestUrl[], options: WptRunOption
     const worker = async (server: WptServer): Promise<void> => {
       while (next < tests.length) {
         const index = next++;
-        const result = await runPage(server, manager, tests[index]!, limitMs, stalls);
+        const result = await runPage(server, manager, screen, tests[index]!, limitMs, stalls);
         pages[index] = result;
         options.onPage?.(result);
       }
@@ -177,6 +185,7 @@ export async function runWpt(tests: readonly WptTestUrl[], options: WptRunOption
     await manager.disposeAll();
     manager.initialize(defaultControllerManagerConfig);
     tearDown();
+    screen.close();
     await Promise.all(servers.map((server) => server.stop()));
     logger.level = level;
     setDebugPrintSink(debugSink);

@@ -35,4 +35,22 @@ describe('raw event records', () => {
     heap.free(raw);
     expect(heap.liveBlocks()).toBe(baseline);
   });
+
+  it.each(['animationstart', 'animationiteration', 'webkitAnimationStart', 'webkitAnimationEnd'])(
+    'decodes a %s record as an animation event and frees its texts', (type) => {
+      const baseline = heap.liveBlocks();
+      const words = heap.calloc(14, 8);
+      heap.setPointer(words, allocNativeString(heap, type));
+      heap.setPointer(words + 11 * 8, allocNativeString(heap, 'spin'));
+      heap.setFloat64(words + 12 * 8, 0.5);
+      heap.setPointer(words + 13 * 8, allocNativeString(heap, ''));
+      const raw = RawEvent.allocate(heap);
+      RawEvent.write(raw, { words, count: 14 }, heap);
+
+      const decoded = decodeRawEvent(heap, raw);
+      expect([decoded.kind, decoded.type, decoded.fields]).toEqual(['AnimationEvent', type, { animationName: 'spin', elapsedTime: 0.5, pseudoElement: '' }]);
+      heap.free(words);
+      heap.free(raw);
+      expect(heap.liveBlocks()).toBe(baseline);
+    });
 });

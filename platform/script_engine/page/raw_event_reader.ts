@@ -45,8 +45,11 @@ const KIND_OF_TYPE: Readonly<Record<string, string>> = {
   click: 'MouseEvent', touchstart: 'TouchEvent', touchmove: 'TouchEvent', touchend: 'TouchEvent', touchcancel: 'TouchEvent',
   focus: 'FocusEvent', blur: 'FocusEvent', keydown: 'KeyboardEvent', keyup: 'KeyboardEvent', input: 'InputEvent',
   message: 'MessageEvent', close: 'CloseEvent', hashchange: 'HashChangeEvent', popstate: 'PopStateEvent',
-  transitionrun: 'TransitionEvent', transitionstart: 'TransitionEvent', transitionend: 'TransitionEvent',
-  animationstart: 'AnimationEvent', animationend: 'AnimationEvent', intersectionchange: 'IntersectionChangeEvent',
+  transitionrun: 'TransitionEvent', transitionstart: 'TransitionEvent', transitionend: 'TransitionEvent', transitioncancel: 'TransitionEvent',
+  animationstart: 'AnimationEvent', animationend: 'AnimationEvent', animationiteration: 'AnimationEvent', animationcancel: 'AnimationEvent',
+  // The legacy names the UI side dispatches these under at targets that listen only to those.
+  webkitTransitionEnd: 'TransitionEvent', webkitAnimationStart: 'AnimationEvent', webkitAnimationEnd: 'AnimationEvent', webkitAnimationIteration: 'AnimationEvent',
+  intersectionchange: 'IntersectionChangeEvent',
   hybridrouterchange: 'HybridRouterChangeEvent', onscreen: 'OnScreenEvent', offscreen: 'OnScreenEvent',
 };
 

@@ -4,7 +4,9 @@
 // one that was not cancelled fires "input" and "change" when the control is
 // connected. `click()` on such a control dispatches its click on the script
 // side at once, as browsers do; clicks on other elements go to the UI side,
-// which carries out their default actions (links, submit buttons).
+// which carries out their default actions (links, submit buttons). A link
+// whose href is a javascript: URL runs it in a task after a script-dispatched
+// click, as following that hyperlink does; other links are left to the UI side.
 import { Event, MouseEvent } from './event.ts';
 
 /** What a control remembers before the listeners run, to put back after a cancelled click. */
@@ -24,13 +26,18 @@ interface CheckableInput {
 
 const CHECKABLE_TYPES: ReadonlySet<string> = new Set(['checkbox', 'radio']);
 
-/** The control a click activates: the target itself, or for a bubbling click its nearest ancestor on the path that has activation behaviour. */
-export function activationTargetOf(event: Event, path: readonly unknown[]): CheckableInput | null {
+interface LinkElement { getAttribute(name: string): string | null }
+
+/** The element a click activates and which behaviour it has. */
+export type ActivationTarget = { readonly kind: 'checkable'; readonly element: CheckableInput } | { readonly kind: 'link'; readonly element: LinkElement };
+
+/** The element a click activates: the target itself, or for a bubbling click its nearest ancestor on the path that has activation behaviour. */
+export function activationTargetOf(event: Event, path: readonly unknown[]): ActivationTarget | null {
   if (!(event instanceof MouseEvent) || event.type !== 'click') return null;
   for (let i = 0; i < path.length; i++) {
     const kind = activationKind(path[i]);
-    // A link nearer the target is the one activated; its default action is the UI side's.
-    if (kind !== null) return kind === 'checkable' ? (path[i] as CheckableInput) : null;
+    if (kind === 'checkable') return { kind, element: path[i] as CheckableInput };
+    if (kind === 'link') return { kind, element: path[i] as LinkElement };
     if (!event.bubbles) return null;
   }
   return null;
@@ -57,7 +64,9 @@ function checkedInGroup(input: CheckableInput): CheckableInput | null {
   return null;
 }
 
-export function legacyPreActivation(input: CheckableInput): Checkedness {
+export function legacyPreActivation(target: ActivationTarget): Checkedness | null {
+  if (target.kind !== 'checkable') return null;
+  const input = target.element;
   const radio = String(input.type).toLowerCase() === 'radio';
   const state: Checkedness = { checked: input.checked, indeterminate: input.indeterminate === true, groupChecked: radio ? checkedInGroup(input) : null };
   if (radio) input.checked = true;
@@ -68,7 +77,9 @@ export function legacyPreActivation(input: CheckableInput): Checkedness {
   return state;
 }
 
-export function legacyCanceledActivation(input: CheckableInput, state: Checkedness): void {
+export function legacyCanceledActivation(target: ActivationTarget, state: Checkedness | null): void {
+  if (target.kind !== 'checkable' || state === null) return;
+  const input = target.element;
   if (String(input.type).toLowerCase() === 'radio') {
     if (state.groupChecked !== null && state.groupChecked.name === input.name) state.groupChecked.checked = true;
     else input.checked = state.checked;
@@ -78,10 +89,31 @@ export function legacyCanceledActivation(input: CheckableInput, state: Checkedne
   if (input.indeterminate !== undefined) input.indeterminate = state.indeterminate;
 }
 
-export function activationBehaviour(input: CheckableInput): void {
+export function activationBehaviour(target: ActivationTarget): void {
+  if (target.kind === 'link') {
+    runJavaScriptURL(target.element.getAttribute('href') ?? '');
+    return;
+  }
+  const input = target.element;
   if (!input.isConnected) return;
   input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
   input.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+const JAVASCRIPT_URL = /^[\0-\x20]*javascript:/i;
+
+/** A javascript: URL's script (its percent-decoded text after the scheme) runs as a task in the page's global scope. */
+function runJavaScriptURL(href: string): void {
+  const scheme = JAVASCRIPT_URL.exec(href);
+  if (scheme === null) return;
+  let source: string;
+  try {
+    source = decodeURIComponent(href.slice(scheme[0].length));
+  } catch {
+    source = href.slice(scheme[0].length);
+  }
+  const page = globalThis as unknown as { setTimeout(callback: () => void, delay: number): unknown };
+  page.setTimeout(() => { new Function(source)(); }, 0);
 }
 
 /** `click()` of a checkbox or radio: the synthetic click dispatched here and now; false for other elements, whose click goes to the UI side. */

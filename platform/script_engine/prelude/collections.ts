@@ -5,11 +5,12 @@
 import type { Node } from './node.ts';
 import { mirrorVersion } from './mirror_version.ts';
 
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 const INDEX_TEXT = /^(0|[1-9]\d*)$/;
 /** Whether a property key is an array index (below 2^32 - 1). */
 const INDEX = { test: (key: string): boolean => INDEX_TEXT.test(key) && Number(key) < 4294967295 };
 
-abstract class LiveList<T> {
+export abstract class LiveList<T> {
   private items: T[] = [];
   private version = -1;
 
@@ -27,29 +28,29 @@ abstract class LiveList<T> {
   [Symbol.iterator](): IterableIterator<T> { return this.current().slice()[Symbol.iterator](); }
 }
 
-/** Wraps a list so `list[0]` and `0 in list` read its current items. */
-function indexed<L extends LiveList<unknown>>(list: L, named?: (list: L, key: string) => unknown): L {
+/** A list's named properties (Web IDL "supported property names"): the item a name reads, and the names in order. */
+export interface NamedProperties<L> {
+  item(list: L, key: string): unknown;
+  names(list: L): string[];
+}
+
+/** Wraps a list so `list[0]` and `0 in list` read its current items (and `list.name` its named item). */
+export function indexed<L extends LiveList<unknown>>(list: L, named?: NamedProperties<L>): L {
   return new Proxy(list, {
     get(target, key, receiver) {
       if (typeof key === 'string' && INDEX.test(key)) return (target as unknown as { current(): unknown[] }).current()[Number(key)];
-      if (typeof key === 'string' && named && !(key in target)) return named(target, key) ?? undefined;
+      if (typeof key === 'string' && named && !(key in target)) return named.item(target, key) ?? undefined;
       return Reflect.get(target, key, receiver) as unknown;
     },
     has(target, key) {
       if (typeof key === 'string' && INDEX.test(key)) return Number(key) < target.length;
-      if (typeof key === 'string' && named && !(key in target)) return named(target, key) !== null;
+      if (typeof key === 'string' && named && !(key in target)) return named.item(target, key) !== null;
       return Reflect.has(target, key);
     },
     // The list's own keys are its indices (and, for HTMLCollection, its names); its inner fields are not shown.
     ownKeys(target) {
-      const items = (target as unknown as { current(): Array<{ getAttribute?(n: string): string | null }> }).current();
-      const keys = items.map((_, i) => String(i));
-      if (named) {
-        for (const item of items) for (const attribute of ['id', 'name']) {
-          const name = item.getAttribute?.(attribute);
-          if (name && !keys.includes(name)) keys.push(name);
-        }
-      }
+      const keys = Array.from({ length: target.length }, (_, i) => String(i));
+      if (named) for (const name of named.names(target)) if (!keys.includes(name)) keys.push(name);
       return keys;
     },
     getOwnPropertyDescriptor(target, key) {
@@ -58,7 +59,7 @@ function indexed<L extends LiveList<unknown>>(list: L, named?: (list: L, key: st
         return { value: (target as unknown as { current(): unknown[] }).current()[Number(key)], enumerable: true, configurable: true, writable: false };
       }
       if (typeof key === 'string' && named && !(key in target)) {
-        const value = named(target, key);
+        const value = named.item(target, key);
         return value === null || value === undefined ? undefined : { value, enumerable: false, configurable: true, writable: false };
       }
       return undefined;
@@ -69,7 +70,7 @@ function indexed<L extends LiveList<unknown>>(list: L, named?: (list: L, key: st
       return Reflect.set(target, key, value, receiver);
     },
     defineProperty(target, key, descriptor) {
-      if (typeof key === 'string' && (INDEX.test(key) || (named && !(key in target) && named(target, key) !== null))) return false;
+      if (typeof key === 'string' && (INDEX.test(key) || (named && !(key in target) && named.item(target, key) !== null))) return false;
       return Reflect.defineProperty(target, key, descriptor);
     },
     deleteProperty(target, key) {
@@ -96,7 +97,7 @@ export class HTMLCollection extends LiveList<NamedElement> {
     name = String(name);
     if (name === '') return null;
     return this.current().find((e) => e.getAttribute('id') === name
-      || (e.namespaceURI === 'http://www.w3.org/1999/xhtml' && e.getAttribute('name') === name)) ?? null;
+      || (e.namespaceURI === HTML_NAMESPACE && e.getAttribute('name') === name)) ?? null;
   }
 }
 
@@ -107,6 +108,16 @@ export function liveNodeList(compute: () => Node[]): NodeList {
   return indexed(new NodeList(compute) as NodeList);
 }
 
+/** HTML standard: an HTMLCollection's names are its elements' ids and, for HTML elements, their name attributes. */
+const COLLECTION_NAMES: NamedProperties<HTMLCollection> = {
+  item: (list, key) => list.namedItem(key),
+  names(list) {
+    const names: string[] = [];
+    for (const item of list) for (const name of [item.getAttribute('id'), item.namespaceURI === HTML_NAMESPACE ? item.getAttribute('name') : null]) if (name) names.push(name);
+    return names;
+  },
+};
+
 export function liveHTMLCollection(compute: () => Node[]): HTMLCollection {
-  return indexed(new HTMLCollection(compute as () => NamedElement[]), (list, key) => list.namedItem(key));
+  return indexed(new HTMLCollection(compute as () => NamedElement[]), COLLECTION_NAMES);
 }

@@ -7,7 +7,7 @@ import { Attr } from './attr.ts';
 import { commands } from './command_queue.ts';
 import { DOCUMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
 import {
-  Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement,
+  Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement, templateContents,
   asciiLowercase, defineUnscopables, isValidAttributeLocalName, isValidElementLocalName, validateAndExtract, childrenCollection, descendantElements, elementsByClassName,
   elementsByTagName, elementsByTagNameNS, type ElementFactory,
 } from './element.ts';
@@ -17,7 +17,7 @@ import { CustomEvent, Event, FocusEvent, InputEvent, KeyboardEvent, MouseEvent, 
 import type { EventTarget } from './event_target.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { host } from './host.ts';
-import { DOCUMENT_SCRIPT_ONLY } from './script_only_answers.ts';
+import { DOCUMENT_SCRIPT_ONLY, MIRROR_QUERIES } from './script_only_answers.ts';
 import { Range } from './range.ts';
 import { styleSheetOf, StyleSheetList, type CSSStyleSheet } from './cssom.ts';
 import { NodeIterator, TreeWalker } from './traversal.ts';
@@ -40,6 +40,10 @@ export class DocumentFragment extends Node {
   getElementById(id: string): Element | null { return findById(this, String(id)); }
 }
 
+const NAME_START_CHAR = ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
+/** XML 1.0's Name production (a processing instruction's target must match it). */
+const XML_NAME = new RegExp(`^[${NAME_START_CHAR}][${NAME_START_CHAR}\\-.0-9\\u00B7\\u0300-\\u036F\\u203F\\u2040]*$`, 'u');
+
 /** A document's type (DOM standard, "Interface DocumentType"): the mirror's only. */
 export class DocumentType extends Node {
   declare readonly name: string;
@@ -61,7 +65,15 @@ export class DocumentType extends Node {
   }
 }
 
-const isTitle = (element: Element): boolean => element.localName === 'title';
+const isTitle = (element: Element): boolean => element.localName === 'title' && element.namespaceURI === HTML_NAMESPACE;
+const isSVGTitle = (node: Node): node is Element => node instanceof Element && node.localName === 'title' && node.namespaceURI === SVG_NAMESPACE;
+
+/** `document.lastModified` without a Last-Modified date: the current local time as "MM/DD/YYYY hh:mm:ss". */
+function lastModifiedText(): string {
+  const now = new Date();
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(now.getMonth() + 1)}/${two(now.getDate())}/${String(now.getFullYear()).padStart(4, '0')} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+}
 
 /** Names given to createElement (as given) → the lowercase name and its class. */
 const createdTags = new Map<string, { name: string; elementClass: typeof HTMLElement }>();
@@ -163,12 +175,28 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     }
   }
   set URL(url: string) { this.explicitURL = url; }
+  /** The window's Location for the page's document; a document without a browsing context (script-only) has none. */
+  get location(): { href: string } | null {
+    return this.__pointer === 0 ? null : (globalThis as { location?: { href: string } }).location ?? null;
+  }
+  set location(url: string) {
+    const location = this.location;
+    if (location !== null) location.href = String(url);
+  }
   get documentURI(): string { return this.URL; }
+  get lastModified(): string { return lastModifiedText(); }
   get documentElement(): Element | null { for (let c = this.firstChild; c; c = c.nextSibling) if (c instanceof Element) return c; return null; }
   get head(): Element | null { return this.childOfRoot('head'); }
   get body(): Element | null { return this.childOfRoot('body'); }
-  get title(): string { return (findElement(this, isTitle)?.textContent ?? '').replace(/[\t\n\f\r ]+/g, ' ').trim(); }
+  /** HTML standard, "document.title": an SVG document's is its root's title child, any other's its first HTML title. */
+  get title(): string {
+    const root = this.documentElement;
+    const title = root?.localName === 'svg' && root.namespaceURI === SVG_NAMESPACE ? [...root.childNodes].find(isSVGTitle) : findElement(this, isTitle);
+    return (title?.textContent ?? '').replace(/[\t\n\f\r ]+/g, ' ').trim();
+  }
+  /** Only a document whose root is an HTML element gets a title this way (an SVG one's is left to its markup). */
   set title(text: string) {
+    if (this.documentElement?.namespaceURI !== HTML_NAMESPACE) return;
     let title = findElement(this, isTitle);
     if (!title) { const head = this.head; if (!head) return; title = head.appendChild(this.createElement('title')); }
     title.textContent = String(text);
@@ -293,7 +321,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
 
   createProcessingInstruction(target: string, data: string): ProcessingInstruction {
     target = String(target); data = String(data);
-    if (!/^[A-Za-z_:\u00C0-\u{EFFFF}][\w.:\-\u00B7\u00C0-\u{EFFFF}]*$/u.test(target) || data.includes('?>')) {
+    if (!XML_NAME.test(target) || data.includes('?>')) {
       throw domException(`InvalidCharacterError: Failed to execute 'createProcessingInstruction' on 'Document': '${target}' is not a valid target or its data holds '?>'.`);
     }
     return new ProcessingInstruction(this, target, data);
@@ -325,6 +353,8 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   adoptNode<T extends Node>(node: T): T {
     if (!(node instanceof Node)) throw new TypeError("Failed to execute 'adoptNode' on 'Document': parameter 1 is not of type 'Node'.");
     if (node.nodeType === NodeType.DOCUMENT_NODE) throw domException('NotSupportedError: Documents cannot be adopted.');
+    // A template's content stays with its template.
+    if (templateContents.has(node)) return node;
     node.remove();
     if (node.ownerDocument !== this) adoptInto(node, this);
     return node;
@@ -450,6 +480,7 @@ export class DOMImplementation {
 }
 
 installForwardedMembers(Document.prototype, DOCUMENT_FORWARDED, DOCUMENT_SCRIPT_ONLY);
+for (const [name, query] of Object.entries(MIRROR_QUERIES)) Object.defineProperty(DocumentFragment.prototype, name, { value: query, writable: true, configurable: true });
 // A document has no ChildNode methods of its own in the standard; the mirror's Node has them, so they stay out of scopes too.
 defineUnscopables(Document.prototype);
 defineUnscopables(DocumentFragment.prototype);

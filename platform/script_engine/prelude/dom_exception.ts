@@ -1,6 +1,7 @@
 // DOMException (Web IDL): the error the DOM throws, with its legacy code.
 // The mirror names its errors as "Name: message" texts (`node.ts`);
 // `domException` turns such a text into the exception.
+import { exposeInterfaceConstants } from './interface_constants.ts';
 
 /** Error names with a legacy code, in code order (code = index + 1). */
 const LEGACY_NAMES: readonly string[] = [
@@ -50,9 +51,7 @@ export class DOMException extends Error {
 }
 
 // The constants are on instances too (Web IDL), and name and message are the prototype's accessors.
-for (const key of Object.getOwnPropertyNames(DOMException)) {
-  if (key.endsWith('_ERR')) Object.defineProperty(DOMException.prototype, key, { value: (DOMException as unknown as Record<string, number>)[key], enumerable: true });
-}
+exposeInterfaceConstants(DOMException);
 
 /** The exception of a "Name: message" text. */
 export function domException(text: string): DOMException {

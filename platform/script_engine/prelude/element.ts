@@ -17,6 +17,7 @@ import { hasMutationObservers, queueMutation } from './mutation_observer.ts';
 import { domException } from './dom_exception.ts';
 import { ELEMENT_SCRIPT_ONLY } from './script_only_answers.ts';
 import { installClientRectMembers } from './geometry_rect.ts';
+import { namedNodeMapOf, type NamedNodeMap } from './named_node_map.ts';
 
 export const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
@@ -253,30 +254,14 @@ export class Element extends Node {
     this.writeKey(key, text);
   }
 
-  /** The element's attributes as Attr nodes, in order (a NamedNodeMap: also by index and name). */
-  get attributes(): Attr[] & Record<string, unknown> {
+  /** The element's attributes, live (a NamedNodeMap: also by index and name). */
+  get attributes(): NamedNodeMap { return namedNodeMapOf(this); }
+  /** The element's attributes as Attr nodes, in order. */
+  attributeNodes(): Attr[] {
     const list: Attr[] = [];
     const pairs = this.attributeList;
     for (let i = 0; i < pairs.length; i += 2) list.push(attrOf(this, this.attributeNamespaces?.get(pairs[i]!) ?? null, pairs[i]!, pairs[i + 1]!));
-    const map = Object.assign(list, {
-      getNamedItem: (name: string) => this.getAttributeNode(name),
-      getNamedItemNS: (namespace: string | null, localName: string) => this.getAttributeNodeNS(namespace, localName),
-      setNamedItem: (attr: Attr) => this.setAttributeNode(attr),
-      setNamedItemNS: (attr: Attr) => this.setAttributeNode(attr),
-      removeNamedItem: (name: string) => {
-        const attr = this.getAttributeNode(name);
-        if (!attr) throw domException(`NotFoundError: No item with name '${name}' was found.`);
-        return this.removeAttributeNode(attr);
-      },
-      removeNamedItemNS: (namespace: string | null, localName: string) => {
-        const attr = this.getAttributeNodeNS(namespace, localName);
-        if (!attr) throw domException(`NotFoundError: No item with local name '${localName}' was found.`);
-        return this.removeAttributeNode(attr);
-      },
-      item: (i: number) => list[i] ?? null,
-    });
-    for (const attr of list) if (!(attr.name in map)) Object.defineProperty(map, attr.name, { value: attr, enumerable: false, configurable: true });
-    return map as unknown as Attr[] & Record<string, unknown>;
+    return list;
   }
   getAttributeNode(name: string): Attr | null {
     const index = this.attributeIndex(this.normalizeName(name));
@@ -355,7 +340,10 @@ export class Element extends Node {
 
   insertAdjacentHTML(position: string, html: string): void { this.insertAdjacent(position, this.factory.parseFragment(String(html))); }
   insertAdjacentText(position: string, text: string): void { this.insertAdjacent(position, this.factory.createTextNode(String(text))); }
-  insertAdjacentElement(position: string, element: Element): Element | null { return this.insertAdjacent(position, element) ? element : null; }
+  insertAdjacentElement(position: string, element: Element): Element | null {
+    if (!(element instanceof Element)) throw new TypeError("Failed to execute 'insertAdjacentElement' on 'Element': parameter 2 is not of type 'Element'.");
+    return this.insertAdjacent(position, element) ? element : null;
+  }
 
   private insertAdjacent(position: string, node: Node): boolean {
     switch (String(position).toLowerCase()) {
@@ -386,6 +374,9 @@ export class Element extends Node {
 
   /** Records an attribute parsed from markup, whose name is kept as the parser gave it; the caller emits the command. */
   setParsedAttribute(name: string, value: string): void {
+    // HTML standard, "adjust foreign attributes": on SVG and MathML elements these few names carry a namespace.
+    const namespace = this.namespaceURI === HTML_NAMESPACE ? undefined : FOREIGN_ATTRIBUTE_NAMESPACES[name];
+    if (namespace !== undefined) (this.attributeNamespaces ??= new Map()).set(name, namespace);
     this.writeAttribute(this.attributeIndex(name), name, value);
     if (name === 'style') this.style.resetFromAttribute(value);
     else if (name.charCodeAt(0) === 111) setHandlerAttribute(this, name, value);
@@ -410,6 +401,13 @@ function localPart(qualifiedName: string): string {
 
 const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
 const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
+const XLINK_NAMESPACE = 'http://www.w3.org/1999/xlink';
+/** The parser's namespaced attributes of foreign elements, by qualified name. */
+const FOREIGN_ATTRIBUTE_NAMESPACES: Readonly<Record<string, string>> = {
+  'xlink:actuate': XLINK_NAMESPACE, 'xlink:arcrole': XLINK_NAMESPACE, 'xlink:href': XLINK_NAMESPACE, 'xlink:role': XLINK_NAMESPACE,
+  'xlink:show': XLINK_NAMESPACE, 'xlink:title': XLINK_NAMESPACE, 'xlink:type': XLINK_NAMESPACE,
+  'xml:lang': XML_NAMESPACE, 'xml:space': XML_NAMESPACE, xmlns: XMLNS_NAMESPACE, 'xmlns:xlink': XMLNS_NAMESPACE,
+};
 const NAMESPACE_ERROR = 'NamespaceError: The namespace and the qualified name do not fit together.';
 
 /** DOM standard, "validate and extract" (for elements when `element`): answers the namespace, prefix and local name. */
@@ -453,6 +451,7 @@ export function findElement(root: Node, match: (element: Element) => boolean): E
 }
 
 export function findById(root: Node, id: string): Element | null {
+  if (id === '') return null;
   return findElement(root, (element) => element.getAttribute('id') === id);
 }
 
@@ -573,11 +572,19 @@ installEventHandlerProperties(Element.prototype);
 
 export class HTMLElement extends Element {}
 export class SVGElement extends Element {}
+/** Fragments that are a template's content (DOM standard: fragments whose host is non-null). */
+export const templateContents = new WeakSet<Node>();
+
 /** A template's markup lives in its content fragment, not among its children (HTML standard, "the template element"). */
 export class HTMLTemplateElement extends HTMLElement {
   private templateContent: Node | null = null;
   get content(): Node {
-    return (this.templateContent ??= (this.ownerDocument as unknown as { templateDocument: ElementFactory }).templateDocument.createDocumentFragment());
+    if (this.templateContent === null) {
+      const fragment = (this.ownerDocument as unknown as { templateDocument: ElementFactory }).templateDocument.createDocumentFragment();
+      templateContents.add(fragment);
+      this.templateContent = fragment;
+    }
+    return this.templateContent;
   }
   override get innerHTML(): string { return serializeChildren(this.content); }
   override set innerHTML(html: string) {

@@ -1,20 +1,25 @@
 // DOM events as scripts see them (DOM standard, "Interface Event").
 import { host } from './host.ts';
 import type { EventTarget } from './event_target.ts';
+import { exposeInterfaceConstants } from './interface_constants.ts';
 
 export interface EventInit { bubbles?: boolean; cancelable?: boolean; composed?: boolean }
 
 export const enum EventPhase { NONE = 0, CAPTURING_PHASE = 1, AT_TARGET = 2, BUBBLING_PHASE = 3 }
+
+/** Events the UI side dispatched: the only ones whose isTrusted is true. */
+const trustedEvents = new WeakSet<object>();
+/** Web IDL [LegacyUnforgeable]: isTrusted is each event's own accessor, one getter shared by all. */
+const IS_TRUSTED: PropertyDescriptor = { get(this: object): boolean { return trustedEvents.has(this); }, enumerable: true, configurable: false };
+
+/** Marks an event the UI side dispatched as trusted. */
+export function markTrusted(event: Event): void { trustedEvents.add(event); }
 
 export class Event {
   static readonly NONE = 0;
   static readonly CAPTURING_PHASE = 1;
   static readonly AT_TARGET = 2;
   static readonly BUBBLING_PHASE = 3;
-  readonly NONE = 0;
-  readonly CAPTURING_PHASE = 1;
-  readonly AT_TARGET = 2;
-  readonly BUBBLING_PHASE = 3;
 
   type: string;
   bubbles: boolean;
@@ -25,7 +30,7 @@ export class Event {
   eventPhase: number = EventPhase.NONE;
   timeStamp: number;
   defaultPrevented = false;
-  isTrusted = false;
+  declare readonly isTrusted: boolean;
   /** Set by stopPropagation; the UI side reads it back after a forwarded dispatch. */
   propagationStopped = false;
   immediatePropagationStopped = false;
@@ -46,6 +51,7 @@ export class Event {
     this.cancelable = !!init.cancelable;
     this.composed = !!init.composed;
     this.timeStamp = host.now();
+    Object.defineProperty(this, 'isTrusted', IS_TRUSTED);
   }
 
   get srcElement(): EventTarget | null { return this.target; }
@@ -65,7 +71,7 @@ export class Event {
     if (this.dispatching) return;
     this.initialized = true;
     this.propagationStopped = this.immediatePropagationStopped = this.defaultPrevented = false;
-    this.isTrusted = false; this.target = null;
+    trustedEvents.delete(this); this.target = null;
     this.type = String(type); this.bubbles = !!bubbles; this.cancelable = !!cancelable;
   }
 
@@ -79,7 +85,10 @@ export class Event {
   }
 }
 
+exposeInterfaceConstants(Event);
+
 export interface CustomEventInit extends EventInit { detail?: unknown }
+
 export class CustomEvent extends Event {
   detail: unknown;
   constructor(type: string, init: CustomEventInit = {}) { super(type, init); this.detail = init?.detail ?? null; }
@@ -129,15 +138,51 @@ export class MouseEvent extends UIEvent {
   get y(): number { return this.clientY; }
 }
 
-export interface KeyboardEventInit extends UIEventInit { key?: string; code?: string; repeat?: boolean }
+export interface KeyboardEventInit extends UIEventInit {
+  key?: string; code?: string; location?: number; repeat?: boolean; isComposing?: boolean;
+  altKey?: boolean; ctrlKey?: boolean; metaKey?: boolean; shiftKey?: boolean; charCode?: number; keyCode?: number;
+}
 export class KeyboardEvent extends UIEvent {
-  key: string; code: string; repeat: boolean;
-  constructor(type: string, init: KeyboardEventInit = {}) { super(type, init); this.key = init.key ?? ''; this.code = init.code ?? ''; this.repeat = !!init.repeat; }
-  initKeyboardEvent(type: string, bubbles = false, cancelable = false, view: unknown = null, key = ''): void {
+  static readonly DOM_KEY_LOCATION_STANDARD = 0;
+  static readonly DOM_KEY_LOCATION_LEFT = 1;
+  static readonly DOM_KEY_LOCATION_RIGHT = 2;
+  static readonly DOM_KEY_LOCATION_NUMPAD = 3;
+  key: string; code: string; location: number; repeat: boolean; isComposing: boolean;
+  altKey: boolean; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean; charCode: number; keyCode: number;
+  constructor(type: string, init: KeyboardEventInit = {}) {
+    super(type, init);
+    this.key = init.key ?? ''; this.code = init.code ?? ''; this.location = Number(init.location ?? 0) >>> 0;
+    this.repeat = !!init.repeat; this.isComposing = !!init.isComposing;
+    this.altKey = !!init.altKey; this.ctrlKey = !!init.ctrlKey; this.metaKey = !!init.metaKey; this.shiftKey = !!init.shiftKey;
+    this.charCode = Number(init.charCode ?? 0) >>> 0; this.keyCode = Number(init.keyCode ?? 0) >>> 0;
+  }
+  get which(): number { return this.keyCode || this.charCode; }
+  getModifierState(key: string): boolean {
+    return ({ Alt: this.altKey, Control: this.ctrlKey, Meta: this.metaKey, Shift: this.shiftKey } as Record<string, boolean>)[String(key)] ?? false;
+  }
+  initKeyboardEvent(type: string, bubbles = false, cancelable = false, view: unknown = null, key = '', location = 0,
+    ctrlKey = false, altKey = false, shiftKey = false, metaKey = false): void {
     if (this.dispatching) return;
-    this.initUIEvent(type, bubbles, cancelable, view, 0); this.key = String(key);
+    this.initUIEvent(type, bubbles, cancelable, view, 0);
+    this.key = String(key); this.location = Number(location) >>> 0;
+    this.ctrlKey = !!ctrlKey; this.altKey = !!altKey; this.shiftKey = !!shiftKey; this.metaKey = !!metaKey;
   }
 }
+exposeInterfaceConstants(KeyboardEvent);
+
+export interface WheelEventInit extends MouseEventInit { deltaX?: number; deltaY?: number; deltaZ?: number; deltaMode?: number }
+export class WheelEvent extends MouseEvent {
+  static readonly DOM_DELTA_PIXEL = 0;
+  static readonly DOM_DELTA_LINE = 1;
+  static readonly DOM_DELTA_PAGE = 2;
+  deltaX: number; deltaY: number; deltaZ: number; deltaMode: number;
+  constructor(type: string, init: WheelEventInit = {}) {
+    super(type, init);
+    this.deltaX = Number(init.deltaX ?? 0); this.deltaY = Number(init.deltaY ?? 0); this.deltaZ = Number(init.deltaZ ?? 0);
+    this.deltaMode = Number(init.deltaMode ?? 0) >>> 0;
+  }
+}
+exposeInterfaceConstants(WheelEvent);
 
 export class FocusEvent extends UIEvent {
   relatedTarget: EventTarget | null;

@@ -1,7 +1,7 @@
 // Event handler properties such as `onclick` (HTML standard, "event handler
 // IDL attributes"): assigning one installs a single listener that calls the
 // current handler; null removes it.
-import type { Event } from './event.ts';
+import { ErrorEvent, type Event } from './event.ts';
 import type { EventTarget } from './event_target.ts';
 import { reportException } from './errors.ts';
 
@@ -15,6 +15,7 @@ const EVENT_HANDLER_TYPES = [
 ] as const;
 
 type Handler = ((event: Event) => unknown) | null;
+type OnErrorHandler = (message: string, source: string, lineno: number, colno: number, error: unknown) => unknown;
 const handlers = new WeakMap<EventTarget, Map<string, { handler: Handler; listener: (event: Event) => void }>>();
 
 export function installEventHandlerProperties(prototype: object, types: readonly string[] = EVENT_HANDLER_TYPES): void {
@@ -36,6 +37,12 @@ export function installEventHandlerProperties(prototype: object, types: readonly
         const entry = {
           handler: handler as Handler,
           listener: (event: Event): void => {
+            // HTML standard: the window's onerror takes the error's parts as arguments, and true cancels the event.
+            if (type === 'error' && event instanceof ErrorEvent && (this as unknown) === globalThis) {
+              const result = (entry.handler as OnErrorHandler | null)?.call(this, event.message, event.filename, event.lineno, event.colno, event.error);
+              if (result === true) event.preventDefault();
+              return;
+            }
             const result = entry.handler?.call(this, event);
             if (result === false) event.preventDefault();
           },

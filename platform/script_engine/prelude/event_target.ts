@@ -26,6 +26,20 @@ function captureOf(options: boolean | AddEventListenerOptions | undefined): bool
   return (typeof options === 'object' && options !== null) || typeof options === 'function' ? !!(options as AddEventListenerOptions).capture : !!options;
 }
 
+type AbortSignalLike = NonNullable<AddEventListenerOptions['signal']>;
+
+/** DOM standard, "flatten more": an options object's members, read once each in the dictionary's order. */
+function flattenOptions(options: boolean | AddEventListenerOptions | undefined): { capture: boolean; once: boolean; passive: boolean; signal: AbortSignalLike | null } {
+  if (!((typeof options === 'object' && options !== null) || typeof options === 'function')) return { capture: !!options, once: false, passive: false, signal: null };
+  const dictionary = options as AddEventListenerOptions;
+  const capture = !!dictionary.capture, once = !!dictionary.once, passive = !!dictionary.passive;
+  const signal: unknown = dictionary.signal;
+  if (signal !== undefined && (typeof signal !== 'object' || signal === null || typeof (signal as AbortSignalLike).aborted !== 'boolean')) {
+    throw new TypeError("Failed to execute 'addEventListener' on 'EventTarget': member signal is not of type 'AbortSignal'.");
+  }
+  return { capture, once, passive, signal: (signal as AbortSignalLike | undefined) ?? null };
+}
+
 export class EventTarget {
   // Fields are declared, not defined, so that constructing a node (the engine's commonest
   // allocation) sets each property once; listeners are added on the first listener.
@@ -48,27 +62,27 @@ export class EventTarget {
   }
 
   addEventListener(type: string, callback: ListenerCallback | null, options?: boolean | AddEventListenerOptions): void {
-    if (callback === null || callback === undefined) return;
     type = String(type);
-    const capture = captureOf(options);
-    const opts = (typeof options === 'object' && options !== null) || typeof options === 'function' ? options as AddEventListenerOptions : {};
-    if (opts.signal?.aborted) return;
+    // The options are read (in the dictionary's member order) and checked even for a null callback.
+    const { capture, once, passive, signal } = flattenOptions(options);
+    if (callback === null || callback === undefined) return;
+    if (signal?.aborted) return;
     const map: Map<string, Listener[]> = (this.__listeners ??= new Map<string, Listener[]>());
     let list = map.get(type);
     if (!list) { list = []; map.set(type, list); }
     if (list.some((l) => l.callback === callback && l.capture === capture)) return;
     const firstOfPhase = !list.some((l) => l.capture === capture);
-    list.push({ callback, capture, once: !!opts.once, passive: !!opts.passive, removed: false });
+    list.push({ callback, capture, once, passive, removed: false });
     if (this.keptAliveByListeners) bindings.pin(this);
     if (firstOfPhase && this.__pointer !== 0) commands.push(UICommandType.addEvent, type, this.__pointer, capture);
-    opts.signal?.addEventListener('abort', () => this.removeEventListener(type, callback, capture));
+    signal?.addEventListener('abort', () => this.removeEventListener(type, callback, capture));
   }
 
   removeEventListener(type: string, callback: ListenerCallback | null, options?: boolean | AddEventListenerOptions): void {
     type = String(type);
+    const capture = captureOf(options);
     const list = this.__listeners?.get(type);
     if (!list || callback === null || callback === undefined) return;
-    const capture = captureOf(options);
     const index = list.findIndex((l) => l.callback === callback && l.capture === capture);
     if (index < 0) return;
     list[index].removed = true;
@@ -128,13 +142,14 @@ export class EventTarget {
     event.eventPhase = EventPhase.NONE;
     event.currentTarget = null;
     event.path = [];
-    if (activated !== null) {
-      if (event.defaultPrevented) legacyCanceledActivation(activated, before!);
-      else activationBehaviour(activated);
-    }
-    // The flags last only for the dispatch (DOM standard, "dispatch", last steps).
+    // The flags last only for the dispatch (DOM standard, "dispatch", last steps): the activation behaviour may dispatch the event again.
+    event.dispatching = false;
     event.propagationStopped = false;
     event.immediatePropagationStopped = false;
+    if (activated !== null) {
+      if (event.defaultPrevented) legacyCanceledActivation(activated, before);
+      else activationBehaviour(activated);
+    }
     return !event.defaultPrevented;
   }
 

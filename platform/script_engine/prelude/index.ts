@@ -24,6 +24,7 @@ import { DOMException } from './dom_exception.ts';
 import { DOMParser } from './dom_parser.ts';
 import { nodeConstructors } from './node_constructors.ts';
 import { HTMLCollection, NodeList } from './collections.ts';
+import { NamedNodeMap } from './named_node_map.ts';
 import { Attr } from './attr.ts';
 import { CSSOM_INTERFACES, StyleSheetList } from './cssom.ts';
 import { ProgressEvent, XMLHttpRequest, XMLHttpRequestEventTarget, XMLHttpRequestUpload } from './xml_http_request.ts';
@@ -100,9 +101,9 @@ defineGlobals({
   window, self: window, globalThis: window, document, console, performance, Date: VeskDate,
   EventTarget, Element, HTMLElement, SVGElement, HTMLTemplateElement, ...nodeConstructors(document),
   Document, XMLDocument, DocumentType, ProcessingInstruction, CDATASection, DOMImplementation, DOMParser, DOMException,
-  Attr, NodeList, HTMLCollection, StyleSheetList, AbstractRange, StaticRange, NodeFilter, NodeIterator, TreeWalker, Window, CSSStyleDeclaration, DOMTokenList,
+  Attr, NamedNodeMap, NodeList, HTMLCollection, StyleSheetList, AbstractRange, StaticRange, NodeFilter, NodeIterator, TreeWalker, Window, CSSStyleDeclaration, DOMTokenList,
   Event: events.Event, CustomEvent: events.CustomEvent, UIEvent: events.UIEvent, MouseEvent: events.MouseEvent,
-  KeyboardEvent: events.KeyboardEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent,
+  KeyboardEvent: events.KeyboardEvent, WheelEvent: events.WheelEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent,
   TouchEvent: events.TouchEvent, MessageEvent: events.MessageEvent, ErrorEvent: events.ErrorEvent, CloseEvent: events.CloseEvent,
   HashChangeEvent: events.HashChangeEvent, PopStateEvent: events.PopStateEvent,
   TransitionEvent: events.TransitionEvent, AnimationEvent: events.AnimationEvent,

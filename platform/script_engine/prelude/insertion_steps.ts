@@ -21,6 +21,8 @@ export interface PreparedScript { readonly element: Node; readonly text: string 
 export const insertionSteps = {
   /** Script elements that may still run on this side; while 0, insertions skip the check. */
   runnable: 0,
+  /** Scripts of the page's markup without a source, which may still run when a script gives them text. */
+  awaitingText: 0,
   /** What the markup being built came from; null outside the parser's builds. */
   parseMode: null as ParsedScripts | null,
   /** Called for each element the parser made, once the UI side has it, with what the markup came from. */
@@ -30,6 +32,13 @@ export const insertionSteps = {
   /** Runs what `prepare` answered. */
   run: (_scripts: PreparedScript[]): void => {},
 };
+
+/** Whether inserting `node` under `parent` may start a script: asked before the fuller look of `prepare`. */
+export function mayStartScript(parent: Node, node: Node): boolean {
+  return insertionSteps.runnable > 0 || (insertionSteps.awaitingText > 0 && node.nodeType === TEXT_NODE && (parent as { localName?: string }).localName === 'script');
+}
+
+const TEXT_NODE = 3;
 
 /** Builds with `mode` for the parser's scripts, then restores the mode before. */
 export function withParsedScripts<T>(mode: ParsedScripts | null, build: () => T): T {

@@ -3,13 +3,14 @@
 // list; `childNodes` is a live list (`collections.ts`). Every change is
 // also recorded as UI commands so the UI side's tree follows the mirror.
 import { bindings } from './binding_registry.ts';
-import { insertionSteps } from './insertion_steps.ts';
+import { insertionSteps, mayStartScript } from './insertion_steps.ts';
 import { commands } from './command_queue.ts';
 import type { Event } from './event.ts';
 import { EventTarget } from './event_target.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { hasMutationObservers, queueMutation, withoutRecords } from './mutation_observer.ts';
 import { domException } from './dom_exception.ts';
+import { exposeInterfaceConstants } from './interface_constants.ts';
 import { liveNodeList, type NodeList } from './collections.ts';
 
 import { mirrorVersion } from './mirror_version.ts';
@@ -171,7 +172,7 @@ export abstract class Node extends EventTarget {
       this.lastChild = node;
       mirrorVersion.value++;
       if (hasMutationObservers()) queueMutation('childList', this, { addedNodes: [node], previousSibling: last, nextSibling: null });
-      const scripts = insertionSteps.runnable > 0 ? insertionSteps.prepare(this, node) : null;
+      const scripts = mayStartScript(this, node) ? insertionSteps.prepare(this, node) : null;
       commands.pushNumber(UICommandType.insertAdjacentNode, 'beforeend', this.__pointer, node.__pointer);
       if (scripts !== null) insertionSteps.run(scripts);
       return node;
@@ -234,7 +235,10 @@ export abstract class Node extends EventTarget {
 
   isSameNode(other: Node | null): boolean { return this === other; }
   isEqualNode(other: Node | null): boolean {
-    if (!other || other.nodeType !== this.nodeType || other.nodeName !== this.nodeName || other.nodeValue !== this.nodeValue) return false;
+    if (!other || other.nodeType !== this.nodeType || other.nodeValue !== this.nodeValue) return false;
+    // Elements and attributes compare by namespace, prefix and local name (their equalsShallow); the rest by name.
+    const byName = this.nodeType !== NodeType.ELEMENT_NODE && this.nodeType !== NodeType.ATTRIBUTE_NODE;
+    if (byName && other.nodeName !== this.nodeName) return false;
     if (!this.equalsShallow(other)) return false;
     let a = this.firstChild, b = other.firstChild;
     for (; a && b; a = a.nextSibling, b = b.nextSibling) if (!a.isEqualNode(b)) return false;
@@ -265,16 +269,20 @@ export abstract class Node extends EventTarget {
     for (let c = this.firstChild; c;) {
       if (c.nodeType === NodeType.TEXT_NODE) {
         const text = c as unknown as { data: string };
-        // The contiguous text nodes after it join it, then go.
+        // An empty one goes first; the contiguous text nodes after a kept one join it, then go.
+        if (text.data === '') {
+          const next = c.nextSibling;
+          this.removeChild(c);
+          c = next;
+          continue;
+        }
         let joined = '';
         for (let n = c.nextSibling; n && n.nodeType === NodeType.TEXT_NODE; n = c.nextSibling) {
           joined += (n as unknown as { data: string }).data;
           this.removeChild(n);
         }
         if (joined !== '') text.data += joined;
-        const next = c.nextSibling;
-        if (text.data === '') this.removeChild(c);
-        c = next;
+        c = c.nextSibling;
         continue;
       }
       c.normalize();
@@ -291,10 +299,15 @@ export abstract class Node extends EventTarget {
     this.insertAllBefore(list, firstNotListed(this.firstChild, list));
   }
   replaceChildren(...nodes: Array<Node | string>): void {
-    const fragment = this.requireDocument().createDocumentFragment();
-    for (const n of nodes) fragment.appendChild(this.toNode(n));
-    this.assertInsertable(fragment);
-    this.replaceAllChildren(fragment);
+    // DOM standard, "convert nodes into a node": a single node stands for itself, so it is checked before it moves.
+    let node: Node;
+    if (nodes.length === 1) node = this.toNode(nodes[0]!);
+    else {
+      node = this.requireDocument().createDocumentFragment();
+      for (const n of nodes) node.appendChild(this.toNode(n));
+    }
+    this.assertInsertable(node);
+    this.replaceAllChildren(node);
   }
   before(...nodes: Array<Node | string>): void {
     const p = this.parentNode; if (!p) return;
@@ -417,7 +430,7 @@ export abstract class Node extends EventTarget {
     this.link(node, reference);
     if (hasMutationObservers()) queueMutation('childList', this, { addedNodes: [node], previousSibling: node.previousSibling, nextSibling: node.nextSibling });
     if (node.__pointer === 0) return;
-    const scripts = insertionSteps.runnable > 0 ? insertionSteps.prepare(this, node) : null;
+    const scripts = mayStartScript(this, node) ? insertionSteps.prepare(this, node) : null;
     // The UI side's reference is the next sibling it has (document types are the mirror's only).
     while (reference !== null && reference.__pointer === 0) reference = reference.nextSibling;
     if (reference) commands.pushNumber(UICommandType.insertAdjacentNode, 'beforebegin', reference.__pointer, node.__pointer);
@@ -444,6 +457,8 @@ export abstract class Node extends EventTarget {
     mirrorVersion.value++;
   }
 }
+
+exposeInterfaceConstants(Node);
 
 /** What must hear of a node about to leave its parent (live iterators and ranges); empty until the first. */
 const removalObservers: Array<(node: Node) => void> = [];

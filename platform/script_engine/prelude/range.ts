@@ -2,6 +2,7 @@
 // comparison, content extraction and insertion, and the HTML standard's
 // createContextualFragment. Live ranges follow removals from the tree.
 import { domException } from './dom_exception.ts';
+import { exposeInterfaceConstants } from './interface_constants.ts';
 import { ParsedScripts, withParsedScripts } from './insertion_steps.ts';
 import { Node, NodeType, observeRemovals } from './node.ts';
 
@@ -264,6 +265,7 @@ export class Range extends AbstractRange {
 
   /** HTML standard, createContextualFragment: markup parsed as the start's children (its scripts run once inserted). */
   createContextualFragment(html: string): Node {
+    if (arguments.length === 0) throw new TypeError("Failed to execute 'createContextualFragment' on 'Range': 1 argument required, but only 0 present.");
     let context: Node | null = this.start.nodeType === NodeType.ELEMENT_NODE ? this.start : this.start.parentNode;
     const document = (this.start.nodeType === NodeType.DOCUMENT_NODE ? this.start : this.start.ownerDocument) as unknown as ContextualFactory;
     if (!context || context.nodeType !== NodeType.ELEMENT_NODE
@@ -398,3 +400,5 @@ function followingSkipping(node: Node): Node | null {
   for (let n: Node | null = node; n; n = n.parentNode) if (n.nextSibling) return n.nextSibling;
   return null;
 }
+
+exposeInterfaceConstants(Range);

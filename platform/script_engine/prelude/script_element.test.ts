@@ -74,6 +74,17 @@ describe('scripts a script inserts', () => {
     </script>`)).toEqual(['empty', 'given text']);
   });
 
+  it('runs a script of the markup that had no text once a script gives it some, but never one that had text', () => {
+    expect(load(`<head><script></script><script>log('head')</script></head><body><script>
+      log('before');
+      const [empty, ran] = document.scripts;
+      empty.appendChild(document.createTextNode("log('given text')"));
+      ran.textContent = '';
+      ran.appendChild(document.createTextNode("log('again')"));
+      log('after');
+    </script>`)).toEqual(['head', 'before', 'given text', 'after']);
+  });
+
   it('reports an error of the inserted script and goes on with the inserting one', () => {
     expect(load(`<body><script>
       const s = document.createElement('script');

@@ -16,6 +16,8 @@ import { runsForEvent, ScriptType, scriptTypeOf } from '../../core/script_type.t
 const settled = new WeakSet<HTMLScriptElement>();
 /** Scripts the parser made (the page's markup, document.write): what document.write reads its insertion point from. */
 const parserInserted = new WeakSet<HTMLScriptElement>();
+/** Scripts of the page's markup, which the UI side's runner prepares; one that had no text then was never started. */
+const ofPageMarkup = new WeakSet<HTMLScriptElement>();
 
 interface ScriptDocument { currentScript: HTMLElement | null; URL: string }
 
@@ -90,7 +92,32 @@ function noteParsed(element: Node, mode: ParsedScripts): void {
   if (mode === ParsedScripts.fragment) { markStarted(script); return; }
   script.forceAsync = false;
   parserInserted.add(script);
-  if (mode === ParsedScripts.document) settle(script);
+  if (mode === ParsedScripts.document) {
+    if (!script.hasAttribute('src')) {
+      ofPageMarkup.add(script);
+      insertionSteps.awaitingText++;
+      // Its children are built after it, in the same task: one with text was the runner's to start.
+      queueMicrotask(() => { if (script.text !== '') stopAwaitingText(script); });
+    }
+    settle(script);
+  }
+}
+
+function stopAwaitingText(script: HTMLScriptElement): boolean {
+  if (!ofPageMarkup.delete(script)) return false;
+  insertionSteps.awaitingText--;
+  return true;
+}
+
+/**
+ * Whether a script of the page's markup that had no text when parsed is gaining children: the
+ * runner left it unstarted, so the text a script gives it runs here, at once.
+ */
+function startsOnGainingText(script: HTMLScriptElement): boolean {
+  if (script.hasAttribute('src') || !stopAwaitingText(script)) return false;
+  settled.delete(script);
+  insertionSteps.runnable++;
+  return true;
 }
 
 /** HTML, "prepare the script element", up to where this side runs an inline classic script or leaves it. */
@@ -115,7 +142,7 @@ function prepareInserted(parent: Node, node: Node): PreparedScript[] | null {
     if (prepared !== null) (found ??= []).push(prepared);
   };
   // A script that gains children runs once given text (HTML, the children changed steps).
-  if (parent instanceof HTMLScriptElement) consider(parent);
+  if (parent instanceof HTMLScriptElement && (!settled.has(parent) || startsOnGainingText(parent))) consider(parent);
   if (node.nodeType === NodeType.ELEMENT_NODE) {
     for (let n: Node | null = node; n !== null; n = nextInside(n, node)) if (n instanceof HTMLScriptElement) consider(n);
   }

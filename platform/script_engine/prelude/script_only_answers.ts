@@ -14,13 +14,14 @@ const none = (): null => null;
 const nothing = (): void => undefined;
 const emptyRect = (): object => ({ x: 0, y: 0, width: 0, height: 0, top: 0, right: 0, bottom: 0, left: 0 });
 
-const queries: ScriptOnlyAnswers = {
+/** Selector queries over the mirror; also what a document fragment, which has no binding object's queries, answers. */
+export const MIRROR_QUERIES: ScriptOnlyAnswers = {
   querySelector(this: Pointed, selectors: unknown) { return mirrorQueryAll(this as unknown as Node, String(selectors), true)[0] ?? null; },
   querySelectorAll(this: Pointed, selectors: unknown) { const found = mirrorQueryAll(this as unknown as Node, String(selectors)); return liveNodeList(() => found); },
 };
 
 export const ELEMENT_SCRIPT_ONLY: ScriptOnlyAnswers = {
-  ...queries,
+  ...MIRROR_QUERIES,
   matches(this: Pointed, selectors: unknown) { return mirrorMatches(this as unknown as Element, String(selectors)); },
   closest(this: Pointed, selectors: unknown) {
     const self = this as unknown as Element;
@@ -36,7 +37,7 @@ export const ELEMENT_SCRIPT_ONLY: ScriptOnlyAnswers = {
 };
 
 export const DOCUMENT_SCRIPT_ONLY: ScriptOnlyAnswers = {
-  ...queries,
+  ...MIRROR_QUERIES,
   elementFromPoint: none, activeElement(this: Pointed) { return (this as unknown as { body: Element | null }).body; },
   cookie: () => '', visibilityState: () => 'hidden', hidden: () => true, readyState: () => 'complete',
 };

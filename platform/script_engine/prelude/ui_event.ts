@@ -67,7 +67,7 @@ export function eventFromDecoded(decoded: DecodedEvent): Event {
   // The UI side stamps events in milliseconds since the epoch; scripts see times from the page's time origin.
   event.timeStamp = decoded.timeStamp - (host.epochNow() - host.now());
   event.defaultPrevented = decoded.defaultPrevented;
-  event.isTrusted = true;
+  events.markTrusted(event);
   event.target = resolveTarget(decoded.target);
   return event;
 }

@@ -469,3 +469,189 @@ describe('DOMRect', () => {
       .toEqual([{ x: 2, y: 2, width: -4, height: 4, top: 2, right: 2, bottom: 6, left: -2 }, 1, 5, null, null, true, '[object DOMRect]']);
   });
 });
+
+describe('interface constants', () => {
+  it.each([
+    ['document.createElement("p")', 'ELEMENT_NODE', 1],
+    ['document', 'DOCUMENT_POSITION_CONTAINED_BY', 16],
+    ['new Event("x")', 'AT_TARGET', 2],
+    ['new KeyboardEvent("x")', 'DOM_KEY_LOCATION_NUMPAD', 3],
+    ['new WheelEvent("x")', 'DOM_DELTA_PAGE', 2],
+    ['new DOMException("m", "NotFoundError")', 'NOT_FOUND_ERR', 8],
+    ['document.createRange()', 'END_TO_START', 3],
+  ])('%s reads %s from its prototype, which no write changes', (instance, name, constant) => {
+    expect(value(`(() => { const o = ${instance}, C = o.constructor; o.${name} = 99; C.${name} = 99;
+      return [o.${name}, C.${name}, Object.prototype.hasOwnProperty.call(o, ${JSON.stringify(name)})]; })()`)).toEqual([constant, constant, false]);
+  });
+});
+
+describe('element.attributes', () => {
+  it('is one live map whose names follow the attributes, after the map\'s own members', () => {
+    expect(value(`(() => {
+      const e = document.createElement('div'), map = e.attributes;
+      const foo = document.createAttribute('foo'), item = document.createAttribute('item');
+      map.setNamedItem(foo); map.setNamedItem(item);
+      e.setAttributeNS('urn:x', 'Up', '1');
+      const during = [map.length, map.foo === foo, map.item === NamedNodeMap.prototype.item, Object.getOwnPropertyNames(map), String(map)];
+      map.removeNamedItem('foo');
+      let missing = '';
+      try { map.removeNamedItem('foo'); } catch (error) { missing = error.name; }
+      return [...during, e.attributes === map, map.length, map.foo === undefined && !('foo' in map), missing];
+    })()`)).toEqual([3, true, true, ['0', '1', '2', 'foo', 'item'], '[object NamedNodeMap]', true, 2, true, 'NotFoundError']);
+  });
+
+  it('has the namespaces the HTML parser gives foreign elements\' xlink, xml and xmlns attributes', () => {
+    expect(value(`(() => {
+      const box = document.createElement('div');
+      box.innerHTML = '<svg xmlns:xlink="http://www.w3.org/1999/xlink"><use xlink:href="#a" xml:lang="en" href="#b"/></svg><a xlink:href="#c"></a>';
+      const svg = box.firstChild, use = svg.firstChild;
+      return [svg.attributes[0].namespaceURI, use.getAttributeNS('http://www.w3.org/1999/xlink', 'href'), use.attributes[1].namespaceURI,
+        use.attributes[2].namespaceURI, box.lastChild.attributes[0].namespaceURI, svg.cloneNode(true).firstChild.attributes[0].prefix];
+    })()`)).toEqual(['http://www.w3.org/2000/xmlns/', '#a', 'http://www.w3.org/XML/1998/namespace', null, null, 'xlink']);
+  });
+});
+
+describe('tree members', () => {
+  it('answer as the DOM standard has them', () => {
+    expect(value(`(() => {
+      const root = document.documentElement ?? document.appendChild(document.createElement('html'));
+      const box = root.appendChild(document.createElement('div'));
+      box.innerHTML = '<i id=""></i><img name="n"><b></b>';
+      box.appendChild(document.createElementNS('', 'img')).setAttribute('name', 'foreign');
+      const fragment = document.createDocumentFragment();
+      fragment.append(document.createElement('p'), document.createElement('p'));
+      const text = document.createElement('span');
+      text.append('', 'a', '');
+      const kept = text.childNodes[1];
+      text.normalize();
+      const xml = document.implementation.createDocument('http://www.w3.org/1999/xhtml', 'html', null);
+      let refused = '';
+      try { box.insertAdjacentElement('afterbegin', document.implementation.createDocumentType('html', '', '')); } catch (error) { refused = error.name; }
+      const result = [document.getElementById(''), Object.getOwnPropertyNames(box.children), fragment.querySelectorAll('p').length,
+        fragment.querySelector('p') === fragment.firstChild, text.childNodes.length === 1 && text.firstChild === kept,
+        xml.documentElement.isEqualNode(document.implementation.createHTMLDocument().documentElement.cloneNode(false)),
+        document.implementation.createHTMLDocument().location, refused];
+      box.remove();
+      return result;
+    })()`)).toEqual([null, ['0', '1', '2', '3', 'n'], 2, true, true, true, null, 'TypeError']);
+  });
+
+  it.each([['xml-stylesheet', true], ['_a.b-c\u00B7', true], ['\u00D7A', false], ['A\u00D7', false], ['0a', false], ['a b', false]])(
+    'takes %s as a processing instruction target: %s', (target, valid) => {
+      expect(value(`(() => { try { return document.createProcessingInstruction(${JSON.stringify(target)}, 'x').target === ${JSON.stringify(target)}; }
+        catch (error) { return error.name; } })()`)).toBe(valid ? true : 'InvalidCharacterError');
+    });
+});
+
+describe('listener options', () => {
+  it('are read in order even for a null listener, and a signal must be a signal', () => {
+    expect(value(`(() => {
+      const read = [];
+      const options = { get capture() { read.push('capture'); return false; }, get once() { read.push('once'); return false; },
+        get passive() { read.push('passive'); return false; }, get signal() { read.push('signal'); return undefined; } };
+      document.addEventListener('x', null, options);
+      document.removeEventListener('x', null, options);
+      let refused = '';
+      try { document.addEventListener('x', () => {}, { signal: null }); } catch (error) { refused = error.name; }
+      return [read, refused];
+    })()`)).toEqual([['capture', 'once', 'passive', 'signal', 'capture'], 'TypeError']);
+  });
+});
+
+describe('uncaught errors', () => {
+  it('fire an error event at the window first, and reach the UI side unless it is cancelled', () => {
+    ui.errors.length = 0;
+    // A block, so its names are not the global lexical names another test's script declared.
+    context.evaluate(`{
+      globalThis.errorsSeen = [];
+      const target = new EventTarget(), thrown = new RangeError('kept');
+      target.addEventListener('x', () => { throw thrown; });
+      const listener = (event) => { errorsSeen.push([event.error === thrown, event.message, event.cancelable]); if (errorsSeen.length === 1) event.preventDefault(); };
+      window.addEventListener('error', listener);
+      target.dispatchEvent(new Event('x'));
+      target.dispatchEvent(new Event('x'));
+      window.removeEventListener('error', listener);
+      window.onerror = (message, source, line, column, error) => { errorsSeen.push([typeof message, typeof line, error === thrown]); throw new Error('in onerror'); };
+      target.dispatchEvent(new Event('x'));
+      window.onerror = null;
+      console.log(JSON.stringify(errorsSeen));
+    }`, 'uncaught.js', CompiledKind.script);
+    const reported = ui.errors.map((e) => e.split('\n')[0]);
+    expect(JSON.parse(String(ui.logs.at(-1)?.args[0]))).toEqual([[true, 'Uncaught RangeError: kept', true], [true, 'Uncaught RangeError: kept', true], ['string', 'number', true]]);
+    // The second error was not cancelled; the third's handler threw, and both errors went to the UI side.
+    expect(reported).toEqual(['RangeError: kept', 'Error: in onerror', 'RangeError: kept']);
+  });
+});
+
+describe('keyboard and wheel events', () => {
+  it('take their dictionaries, and init calls during a dispatch change nothing', () => {
+    expect(value(`(() => {
+      const key = new KeyboardEvent('keydown', { key: 'a', location: 1, ctrlKey: true, keyCode: 65 });
+      const wheel = new WheelEvent('wheel', { deltaY: 3.5, deltaMode: 1, clientX: 4 });
+      const target = new EventTarget();
+      target.addEventListener('keydown', (e) => e.initKeyboardEvent('other', true, true, null, 'b', 2));
+      target.dispatchEvent(key);
+      const fresh = new KeyboardEvent('k');
+      fresh.initKeyboardEvent('other', true, false, null, 'b', 2, false, true);
+      return [key.type, key.key, key.location, key.getModifierState('Control'), key.which, wheel.deltaY, wheel.deltaMode, wheel.clientX,
+        wheel instanceof MouseEvent, fresh.type, fresh.key, fresh.location, fresh.altKey];
+    })()`)).toEqual(['keydown', 'a', 1, true, 65, 3.5, 1, 4, true, 'other', 'b', 2, true]);
+  });
+});
+
+describe('activation behaviour', () => {
+  it('runs once the dispatch is over, so a change listener may dispatch the same click again', () => {
+    expect(value(`(() => {
+      const doc = new DOMParser().parseFromString('<input type="checkbox"><b></b>', 'text/html');
+      const input = doc.querySelector('input'), b = doc.querySelector('b'), click = new MouseEvent('click'), seen = [];
+      input.onchange = () => { seen.push('change', input.checked); b.dispatchEvent(click); };
+      b.onclick = (event) => seen.push(event.target.localName, event.eventPhase);
+      input.dispatchEvent(click);
+      return seen;
+    })()`)).toEqual(['change', true, 'b', 2]);
+  });
+});
+
+describe('document metadata', () => {
+  it('takes the title from an HTML title only, and sets it only in a document whose root is HTML', () => {
+    expect(value(`(() => {
+      const xml = document.implementation.createDocument(null, 'root', null);
+      xml.documentElement.appendChild(xml.createElementNS('http://www.w3.org/1999/xhtml', 'html:title'));
+      xml.title = 'not set';
+      const svg = document.implementation.createDocument('http://www.w3.org/2000/svg', 'svg', null);
+      svg.documentElement.appendChild(svg.createElementNS('http://www.w3.org/2000/svg', 'title')).textContent = ' an  icon ';
+      const html = document.implementation.createHTMLDocument('');
+      html.title = ' a  title ';
+      return [xml.title, svg.title, html.title, html.querySelector('title').textContent];
+    })()`)).toEqual(['', 'an icon', 'a title', ' a  title ']);
+  });
+
+  it('answers lastModified as the current local time, month first', () => {
+    expect(value(`(() => {
+      const text = document.lastModified, now = new Date();
+      return [/^\\d\\d\\/\\d\\d\\/\\d{4} \\d\\d:\\d\\d:\\d\\d$/.test(text), Math.abs(Date.parse(text) - now.getTime()) < 2000];
+    })()`)).toEqual([true, true]);
+  });
+
+  it('gives each event its own isTrusted accessor, false for a script\'s events', () => {
+    expect(value(`(() => {
+      const a = Object.getOwnPropertyDescriptor(new Event('a'), 'isTrusted'), b = Object.getOwnPropertyDescriptor(new MouseEvent('b'), 'isTrusted');
+      return [typeof a.get, a.get === b.get, a.configurable, new Event('c').isTrusted];
+    })()`)).toEqual(['function', true, false, false]);
+  });
+});
+
+describe('fragments in the tree', () => {
+  it('checks a single node given to replaceChildren before it moves, and leaves a template\'s content with its template', () => {
+    expect(value(`(() => {
+      const doc = document.implementation.createHTMLDocument('t');
+      let refused = '';
+      try { doc.body.replaceChildren(doc.documentElement); } catch (error) { refused = error.name; }
+      const template = doc.createElement('template');
+      template.content.append('hi');
+      const adopted = document.adoptNode(template.content);
+      return [refused, doc.documentElement.localName, adopted === template.content, template.content.childNodes.length, template.content.ownerDocument !== document,
+        'host' in template.content];
+    })()`)).toEqual(['HierarchyRequestError', 'html', true, 1, true, false]);
+  });
+});
