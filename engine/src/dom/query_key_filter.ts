@@ -76,8 +76,9 @@ function keysOfCompound(sequences: readonly SimpleSelectorSequence[], start: num
     switch (simple.kind) {
       case SimpleSelectorKind.element: {
         const element = simple as ElementSelector;
-        if (element.isThis) keys.exact = false;
-        else if (!element.isWildcard && keys.tag === null) keys.tag = element.upperName;
+        if (element.isThis || element.namespaceURI !== null) keys.exact = false;
+        if (element.isThis) break;
+        if (!element.isWildcard && keys.tag === null) keys.tag = element.upperName;
         else if (!element.isWildcard) keys.exact = false;
         break;
       }
@@ -93,8 +94,9 @@ function keysOfCompound(sequences: readonly SimpleSelectorSequence[], start: num
         // Presence decides [name]; [name=value] is decided by the value; other operators need the matcher.
         const name = attribute.lowerName;
         const indexName = name.toUpperCase();
+        if (attribute.namespaceURI !== null && attribute.namespaceURI !== '') keys.exact = false;
         if (attribute.operatorKind === TokenKind.noMatch) keys.attributes.push({ name, value: null, indexName });
-        else if (attribute.operatorKind === TokenKind.equals) keys.attributes.push({ name, value: attribute.valueText ?? '', indexName });
+        else if (attribute.operatorKind === TokenKind.equals && attribute.comparesExactly) keys.attributes.push({ name, value: attribute.valueText ?? '', indexName });
         else {
           keys.attributes.push({ name, value: null, indexName });
           keys.exact = false;
