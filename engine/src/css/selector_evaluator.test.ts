@@ -52,10 +52,18 @@ describe('attribute case flags', () => {
     expect(matches(selector, element)).toBe(expected);
   });
 
-  it.each(["[foo='bar' x]", "[foo='bar' i i]", "[foo i]", "[foo='bar' 'i']", '[foo=bar i'])('%s is invalid, or read to the end of the text', (selector) => {
-    const parsed = new CSSParser(selector).processSelectorGroup();
-    if (selector.endsWith('i')) expect(parsed?.toString()).toBe('[foo=bar i]');
-    else expect(parsed).toBeNull();
+  it.each(["[foo='bar' x]", "[foo='bar' i i]", '[foo i]', "[foo='bar' 'i']"])('%s is an invalid selector', (selector) => {
+    expect(new CSSParser(selector).processSelectorGroup()).toBeNull();
+  });
+
+  // CSS Syntax closes what is open at the end of the text.
+  it.each([
+    ['[foo=bar i', '[foo=bar i]'],
+    ['meta[charset="utf-8', 'meta[charset="utf-8"]'],
+    ['span:not([class', 'span:not([class])'],
+    [':is(#a', ':is(#a)'],
+  ])('%s is read as %s', (selector, text) => {
+    expect(new CSSParser(selector).processSelectorGroup()?.toString()).toBe(text);
   });
 });
 
@@ -345,7 +353,7 @@ describe('selector list pseudo-classes', () => {
     expect(group(selector).selectors[0]!.specificity).toBe(specificity);
   });
 
-  it.each([':not(#a, $bad)', ':has()', ':has(> $bad)', ':is(#a'])('%s is an invalid selector', (selector) => {
+  it.each([':not(#a, $bad)', ':has()', ':has(> $bad)'])('%s is an invalid selector', (selector) => {
     expect(new CSSParser(selector).processSelectorGroup()).toBeNull();
   });
 });

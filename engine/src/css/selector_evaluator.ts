@@ -23,6 +23,7 @@ import {
   type SimpleSelectorSequence,
 } from './selector.ts';
 import { _indexSatisfiesEquation } from './nth_expression.ts';
+import { asciiLowercase } from '../../../platform/core/html_attribute_case.ts';
 import {
   isElementNode,
   selectorTagName,
@@ -46,6 +47,10 @@ const MATCHABLE_PSEUDO_CLASSES: ReadonlySet<string> = new Set([
 
 const HTML = 'HTML';
 const XHTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+const DIR = 'dir';
+const LTR = 'ltr';
+const RTL = 'rtl';
+const AUTO = 'auto';
 const HAS = 'has';
 const NOT = 'not';
 const HEAD = 'HEAD';
@@ -171,6 +176,22 @@ function attributeValueMatches(operatorKind: number, value: string, expected: st
 /** Whether the element is an HTML element, whose listed attributes compare case-insensitively. */
 function isHtmlElement(element: SelectorElement): boolean {
   return element.namespaceURI === XHTML_NAMESPACE;
+}
+
+/**
+ * The element's directionality (HTML), "ltr" or "rtl": from the nearest dir
+ * attribute of either value on it or an ancestor; "auto", which would look at
+ * the text, and the root's default are taken as left to right.
+ */
+function directionOf(element: SelectorElement): string {
+  for (let node: SelectorElement | null = element; node !== null; node = parentElement(node)) {
+    const dir = node.attributes.get(DIR);
+    if (dir === undefined) continue;
+    const lower = asciiLowercase(dir);
+    if (lower === LTR || lower === RTL) return lower;
+    if (lower === AUTO) return LTR;
+  }
+  return LTR;
 }
 
 function sameTagSiblingsBefore(element: SelectorElement): boolean {
@@ -364,6 +385,7 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
     const argument = selector.argument;
     if (argument instanceof SelectorGroup) return this.matchesSelectorList(selector.lowerName, argument);
     if (!Array.isArray(argument)) throw new SelectorMatchError(SELECTOR_ARGUMENT_CANNOT_MATCH + selector.name);
+    if (selector.lowerName === DIR) return directionOf(this.element) === asciiLowercase(argument[0] ?? '');
     const expression = selector.nthExpression;
     const kind = NTH_KINDS.get(selector.name);
     if (expression === null || kind === undefined) return false;
@@ -517,7 +539,7 @@ function computeCannotMatch(selector: Selector): boolean {
           selector.cannotMatch = false;
           return false;
         }
-        if (functional.nthExpression === null || !NTH_KINDS.has(functional.name)) never = true;
+        if (functional.lowerName !== DIR && (functional.nthExpression === null || !NTH_KINDS.has(functional.name))) never = true;
         break;
       }
       case SimpleSelectorKind.pseudoElement:

@@ -344,7 +344,16 @@ function serializeFunctionalPseudo(reader: SelectorReader, name: string, argumen
       return `:has(${serializeSelectorList(argument, { relative: true, forgiving: false })})`;
     case 'host': case 'host-context':
       return `:${name}(${serializeSelectorList(argument)})`;
-    case 'lang': case 'dir': case 'state': {
+    case 'dir': case 'state': {
+      // Exactly one identifier.
+      const inner = new SelectorReader(argument);
+      inner.skipSpace();
+      const value = inner.identifier();
+      inner.skipSpace();
+      if (value === null || !inner.done()) reader.fail();
+      return `:${name}(${serializeIdentifier(value)})`;
+    }
+    case 'lang': {
       const value = argument.trim();
       if (value === '') reader.fail();
       return `:${name}(${value})`;

@@ -293,7 +293,7 @@ export class SelectorParser extends TokenCursor {
     for (;;) {
       const selector = this.processSelector();
       const kind = this._peek();
-      if (selector === null || selector.hasInvalid || (kind !== TokenKind.comma && kind !== TokenKind.rightParen)) {
+      if (selector === null || selector.hasInvalid || (kind !== TokenKind.comma && kind !== TokenKind.rightParen && kind !== TokenKind.endOfFile)) {
         invalid = true;
         this.skipListItem();
       } else {
@@ -302,7 +302,8 @@ export class SelectorParser extends TokenCursor {
       if (!this._maybeEat(TokenKind.comma)) break;
     }
     this.tokenizer.selectorMode = true;
-    if (!this._maybeEat(TokenKind.rightParen) || (invalid && !FORGIVING.has(lowerName))) return keyed(new InvalidSelector());
+    const closed = this._maybeEat(TokenKind.rightParen) || this._peekKind(TokenKind.endOfFile);
+    if (!closed || (invalid && !FORGIVING.has(lowerName))) return keyed(new InvalidSelector());
     if (lowerName === NOT && selectors.length === 1) {
       const sequences = selectors[0]!.simpleSelectorSequences;
       if (sequences.length === 1 && sequences[0]!.isCombinatorNone && !isSelectorList(sequences[0]!.simpleSelector)) return keyed(new NegationSelector(sequences[0]!.simpleSelector));
@@ -349,7 +350,8 @@ export class SelectorParser extends TokenCursor {
       const current = this._peek();
       if (current === TokenKind.identifier) value = this.identifier();
       else if (current === TokenKind.singleQuote || current === TokenKind.doubleQuote) {
-        value = this.processQuotedString(false);
+        // A string the text ends in is closed there (CSS Syntax), as is the bracket.
+        value = this.processQuotedString(false, true);
         if (value === null) return keyed(new InvalidSelector());
       } else {
         // A value that is neither a name nor quoted (such as [x=1]) is invalid,
