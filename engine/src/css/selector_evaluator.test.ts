@@ -121,6 +121,36 @@ describe('namespace prefixes', () => {
   });
 });
 
+describe('pseudo-classes read from attributes', () => {
+  const doc = new FakeDocument();
+  const ltrInRtl = doc.el('p[dir=LTR]');
+  const inherits = doc.el('p[dir=lol]');
+  const auto = doc.el('p[dir=auto]');
+  const rtl = doc.el('div[dir=rtl]', ltrInRtl, inherits, auto);
+  const button = doc.el('button');
+  const disabled = doc.el('input[disabled]');
+  const span = doc.el('span[disabled]');
+  doc.append(doc.el('body', rtl, button, disabled, span));
+  const all = [rtl, ltrInRtl, inherits, auto, button, disabled, span];
+
+  it.each([
+    // The nearest dir of ltr or rtl decides; an unknown value inherits; auto is taken as ltr.
+    [':dir(rtl)', [rtl, inherits]],
+    [':dir(RTL)', [rtl, inherits]],
+    [':dir(ltr)', [ltrInRtl, auto, button, disabled, span]],
+    [':dir(lol)', []],
+    // Only elements that can be disabled are :enabled or :disabled.
+    [':enabled', [button]],
+    [':disabled', [disabled]],
+  ])('%s', (selector, expected) => {
+    expect(all.filter((element) => matches(selector, element))).toEqual(expected);
+  });
+
+  it.each(['::x-unknown', '::x-unknown, p', 'p::nope'])('%s is an invalid selector', (selector) => {
+    expect(new CSSParser(selector).processSelectorGroup()).toBeNull();
+  });
+});
+
 describe('combinators', () => {
   const doc = new FakeDocument();
   const c = doc.el('c');

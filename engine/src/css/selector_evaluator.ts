@@ -42,6 +42,7 @@ export class SelectorMatchError extends Error {}
 /** Pseudo-classes that can match; every other one (:hover, :focus, :visited ...) never does. */
 const MATCHABLE_PSEUDO_CLASSES: ReadonlySet<string> = new Set([
   'root', 'empty', 'blank', 'first-child', 'last-child', 'only-child', 'first-of-type', 'last-of-type', 'only-of-type', 'link',
+  'any-link', 'enabled', 'disabled',
   ...LEGACY_PSEUDO_ELEMENTS,
 ]);
 
@@ -55,6 +56,9 @@ const HAS = 'has';
 const NOT = 'not';
 const HEAD = 'HEAD';
 const HREF = 'href';
+const DISABLED = 'disabled';
+/** The elements that can be disabled (HTML), by tag name; their disabled attribute decides :enabled and :disabled. */
+const FORM_CONTROL_TAGS: ReadonlySet<string> = new Set(['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'OPTGROUP', 'OPTION', 'FIELDSET']);
 const BLANK = 0x20;
 const HYPHEN = 0x2d;
 
@@ -374,7 +378,12 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
       case 'only-of-type':
         return !isElementNode(element.parentNode) || (!sameTagSiblingsBefore(element) && !sameTagSiblingsAfter(element));
       case 'link':
+      case 'any-link':
         return element.attributes.has(HREF);
+      case 'enabled':
+        return FORM_CONTROL_TAGS.has(element.tagName) && !element.attributes.has(DISABLED);
+      case 'disabled':
+        return FORM_CONTROL_TAGS.has(element.tagName) && element.attributes.has(DISABLED);
       default:
         // The legacy pseudo-element names match so their rules can be collected.
         return LEGACY_PSEUDO_ELEMENTS.has(selector.lowerName);

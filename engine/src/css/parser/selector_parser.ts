@@ -29,6 +29,7 @@ import { selectorKeySet } from '../selector_key_set.ts';
 import { TokenKind } from './token_kind.ts';
 import { _escapeString, isNameDirective, TokenCursor } from './token_cursor.ts';
 import { asciiLowercase } from '../../../../platform/core/html_attribute_case.ts';
+import { isKnownPseudoElement } from '../../../../platform/core/selector_pseudo_names.ts';
 
 /** Deepest :not() or :host() nesting read; deeper parts are invalid, so no input can exhaust the stack. */
 const MAX_SELECTOR_DEPTH = 32;
@@ -257,7 +258,8 @@ export class SelectorParser extends TokenCursor {
         this.selectorDepth--;
       }
     }
-    if (isPseudoElement) return new PseudoElementSelector(name, false);
+    // An unknown pseudo-element makes the whole selector invalid (CSS Selectors); pseudo-classes are matched or never match.
+    if (isPseudoElement) return isKnownPseudoElement(lowerName) ? new PseudoElementSelector(name, false) : keyed(new InvalidSelector());
     if (LEGACY_PSEUDO_ELEMENTS.has(lowerName)) return new PseudoElementSelector(name, true);
     return new PseudoClassSelector(name);
   }
