@@ -302,6 +302,22 @@ describe('nodes without a binding object', () => {
   });
 });
 
+describe('uncaught errors of listeners', () => {
+  it('fire the window\'s error event first; only one it does not cancel reaches the error callback, and an error in its listener no second event', () => {
+    expect(value(`(() => {
+      const seen = [];
+      const onError = (e) => { seen.push([e.message, e.error && e.error.message]); if (e.error.message === 'handled') e.preventDefault(); else throw new Error('in the listener'); };
+      addEventListener('error', onError);
+      const target = new EventTarget();
+      for (const text of ['handled', 'unhandled']) { target.addEventListener('x', () => { throw new Error(text); }); }
+      target.dispatchEvent(new Event('x'));
+      removeEventListener('error', onError);
+      return seen;
+    })()`)).toEqual([['Uncaught Error: handled', 'handled'], ['Uncaught Error: unhandled', 'unhandled']]);
+    expect(ui.errors.map((text) => text.split('\n')[0])).toEqual(['Error: in the listener', 'Error: unhandled']);
+  });
+});
+
 describe('selector case flags and namespace prefixes over the mirror', () => {
   // One element per case, made in a script-only document: {ns}name=value attributes, then the selector.
   const setUp = `const doc = document.implementation.createHTMLDocument('');
