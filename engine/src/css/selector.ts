@@ -234,11 +234,6 @@ export class AttributeSelector extends SimpleSelector {
     this.namespaceURI = namespace.uri;
   }
 
-  /** Whether values compare exactly whatever the element, so an index of exact values can answer it. */
-  get comparesExactly(): boolean {
-    return this.caseFlag === AttributeCase.sensitive || (this.caseFlag === AttributeCase.byLanguage && !this.htmlCaseInsensitive);
-  }
-
   visit<R>(visitor: SelectorVisitor<R>): R {
     return visitor.visitAttributeSelector(this);
   }

@@ -155,7 +155,7 @@ function listIncludes(list: string, word: string, folded: boolean): boolean {
 }
 
 /** Whether the value matches the operator and expected text (CSS Selectors, attribute selectors); `expected` is folded when `folded`. */
-function attributeValueMatches(operatorKind: number, value: string, expected: string, folded: boolean): boolean {
+function valueMatches(operatorKind: number, value: string, expected: string, folded: boolean): boolean {
   switch (operatorKind) {
     case TokenKind.noMatch:
       return true;
@@ -175,6 +175,16 @@ function attributeValueMatches(operatorKind: number, value: string, expected: st
     default:
       return false;
   }
+}
+
+/** Whether the element's value of the selector's attribute satisfies its operator, value and case rule. */
+export function attributeValueMatches(selector: AttributeSelector, element: SelectorElement, value: string): boolean {
+  const operatorKind = selector.operatorKind;
+  if (operatorKind === TokenKind.noMatch) return true;
+  // An exact match is a match whatever the case rule; most values are written as their selectors are.
+  if (operatorKind === TokenKind.equals && value === selector.valueText) return true;
+  const folded = selector.caseFlag === AttributeCase.insensitive || (selector.htmlCaseInsensitive && isHtmlElement(element));
+  return valueMatches(operatorKind, value, (folded ? selector.lowerValueText : selector.valueText)!, folded);
 }
 
 /** Whether the element is an HTML element, whose listed attributes compare case-insensitively. */
@@ -348,10 +358,7 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
     if (selector.namespaceURI !== null && selector.namespaceURI !== '') return false;
     const element = this.element;
     const value = element.attributes.get(selector.lowerName);
-    if (value === undefined) return false;
-    const folded = selector.caseFlag === AttributeCase.insensitive || (selector.htmlCaseInsensitive && isHtmlElement(element));
-    const expected = (folded ? selector.lowerValueText : selector.valueText) ?? '';
-    return attributeValueMatches(selector.operatorKind, value, expected, folded);
+    return value !== undefined && attributeValueMatches(selector, element, value);
   }
 
   visitPseudoClassSelector(selector: PseudoClassSelector): boolean {
