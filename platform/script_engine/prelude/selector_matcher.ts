@@ -281,13 +281,16 @@ function matchesList(list: Complex[], element: Element, scope: Node | null): boo
 
 const compiled = new Map<string, Complex[]>();
 
+/** The selector list's canonical text; throws a SyntaxError for one that does not parse. */
+function canonicalText(text: string): string {
+  try { return serializeSelectorList(text); } catch { throw domException(`SyntaxError: '${text}' is not a valid selector.`); }
+}
+
 /** The selector list of `text`, read once; throws a SyntaxError for one that does not parse. */
 function compile(text: string): Complex[] {
   let list = compiled.get(text);
   if (list === undefined) {
-    let canonical: string;
-    try { canonical = serializeSelectorList(text); } catch { throw domException(`SyntaxError: '${text}' is not a valid selector.`); }
-    list = parseList(canonical);
+    list = parseList(canonicalText(text));
     // Pages reuse a handful of texts: the whole table is dropped when it fills.
     if (compiled.size >= 256) compiled.clear();
     compiled.set(text, list);
@@ -295,9 +298,23 @@ function compile(text: string): Complex[] {
   return list;
 }
 
+/**
+ * A compound of a type, ids and classes written in ASCII: valid without a full
+ * read. These are the commonest texts, and the ones pages make by the
+ * thousand ("#item-" + i), each of which a full read would parse anew.
+ */
+const PLAIN_COMPOUND = /^(?=.)(?:[A-Za-z][\w-]*)?(?:[#.](?:--|-?[A-Za-z_])[\w-]*)*$/;
+
+/** Texts a check found valid; the whole set is dropped when it fills. */
+const checked = new Set<string>();
+
 /** Throws the SyntaxError a query with this selector text raises; nothing for one that parses. */
 export function checkSelectors(selectors: string): void {
-  compile(selectors);
+  if (PLAIN_COMPOUND.test(selectors) || checked.has(selectors) || compiled.has(selectors)) return;
+  // Only read, not made into a tree: the UI side matches the page's own nodes.
+  canonicalText(selectors);
+  if (checked.size >= 256) checked.clear();
+  checked.add(selectors);
 }
 
 export function mirrorMatches(element: Element, selectors: string, scope: Node | null = element): boolean {

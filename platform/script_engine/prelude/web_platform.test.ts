@@ -351,7 +351,7 @@ describe('selector case flags and namespace prefixes over the mirror', () => {
     expect(value(`(() => { ${setUp} make([]); make([], null); return doc.body.querySelectorAll(${JSON.stringify(selector)}).length; })()`)).toBe(count);
   });
 
-  it.each(['svg|div', '[svg|foo]', ':not(svg|div)', "[foo='bar' x]", ':dir(ltr, rtl)', ":dir('ltr')"])('%s is a SyntaxError', (selector) => {
+  it.each(['svg|div', '[svg|foo]', ':not(svg|div)', "[foo='bar' x]", ':dir(ltr, rtl)', ":dir('ltr')", '#1', '.a.'])('%s is a SyntaxError', (selector) => {
     expect(value(`(() => { ${setUp} try { doc.querySelector(${JSON.stringify(selector)}); } catch (e) { return e.name; } return 'no error'; })()`)).toBe('SyntaxError');
   });
 
