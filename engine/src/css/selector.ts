@@ -7,6 +7,7 @@ import { TokenKind } from './parser/token_kind.ts';
 import { _parseNthExpressions, type NthExpression } from './nth_expression.ts';
 import { SelectorTextVisitor } from './selector_text_visitor.ts';
 import { CSSFunction } from './values/function.ts';
+import { asciiLowercase, isCaseInsensitiveHtmlAttribute } from '../../../platform/core/html_attribute_case.ts';
 
 /** The exact class of a simple selector; specificity and matching switch on it. */
 export const enum SimpleSelectorKind {
@@ -103,6 +104,26 @@ export abstract class SimpleSelector extends TreeNode {
   }
 }
 
+/**
+ * The namespace a type or attribute selector asks for (CSS Namespaces): what
+ * its prefix names, with `ANY_NAMESPACE` for "*|" (and for no prefix where no
+ * default namespace applies) and `NO_NAMESPACE` for a bare "|".
+ */
+export interface NamespaceConstraint {
+  /** The prefix as written: "*", "" for a bare "|", or null when none was written. */
+  readonly prefix: string | null;
+  /** The namespace URI to match; null matches any namespace, "" only elements and attributes in none. */
+  readonly uri: string | null;
+}
+
+/** No namespace constraint: what a selector without prefix and without default namespace has. */
+export const ANY_NAMESPACE: NamespaceConstraint = { prefix: null, uri: null };
+
+/** The text of a prefix before a name: "ns|", "*|", "|" or nothing. */
+function prefixText(namespace: NamespaceConstraint): string {
+  return namespace.prefix === null ? '' : namespace.prefix + '|';
+}
+
 /** A type selector, "*", "&", or the empty name after a dangling combinator. */
 export class ElementSelector extends SimpleSelector {
   readonly kind = SimpleSelectorKind.element;
@@ -110,12 +131,23 @@ export class ElementSelector extends SimpleSelector {
   readonly upperName: string;
   readonly isWildcard: boolean;
   readonly isThis: boolean;
+  /** The namespace URI an element must have; null for any. */
+  readonly namespaceURI: string | null;
 
-  constructor(nameNode: NameNode) {
+  constructor(
+    nameNode: NameNode,
+    readonly namespace: NamespaceConstraint = ANY_NAMESPACE,
+  ) {
     super(nameNode);
     this.upperName = nameNode.name.toUpperCase();
     this.isWildcard = nameNode instanceof Wildcard;
     this.isThis = nameNode instanceof ThisOperator;
+    this.namespaceURI = namespace.uri;
+  }
+
+  /** Whether it matches every element: "*" or "*|*" (and no "&"). */
+  get matchesAnyElement(): boolean {
+    return this.isWildcard && this.namespaceURI === null;
   }
 
   visit<R>(visitor: SelectorVisitor<R>): R {
@@ -123,7 +155,7 @@ export class ElementSelector extends SimpleSelector {
   }
 
   override toString(): string {
-    return this.name;
+    return prefixText(this.namespace) + this.name;
   }
 }
 
@@ -161,22 +193,45 @@ const ATTRIBUTE_OPERATOR_TEXTS: ReadonlyMap<number, string> = new Map([
   [TokenKind.noMatch, ''],
 ]);
 
+/** How an attribute selector compares values: its "i" or "s" flag, or as the document language says without one. */
+export const enum AttributeCase {
+  /** No flag: exact, except HTML's case-insensitive attributes of HTML elements. */
+  byLanguage = 0,
+  /** "i": ASCII case-insensitive. */
+  insensitive = 1,
+  /** "s": exact, whatever the attribute. */
+  sensitive = 2,
+}
+
+const ATTRIBUTE_CASE_TEXTS: readonly string[] = ['', ' i', ' s'];
+
 export class AttributeSelector extends SimpleSelector {
   readonly kind = SimpleSelectorKind.attribute;
   /** The name as attribute maps are looked up (lower case). */
   readonly lowerName: string;
   /** The value to compare: the identifier's name or the quoted text; null without operator. */
   readonly valueText: string | null;
+  /** `valueText` ASCII-lowercased, for case-insensitive comparison; null without operator. */
+  readonly lowerValueText: string | null;
+  /** Whether HTML compares this attribute's value case-insensitively when no flag says otherwise. */
+  readonly htmlCaseInsensitive: boolean;
+  /** The attribute's namespace URI to match; null for any. */
+  readonly namespaceURI: string | null;
 
   constructor(
     nameNode: NameNode,
     /** `equals`, `includes`, `dashMatch`, `prefixMatch`, `suffixMatch`, `substringMatch` or `noMatch`. */
     readonly operatorKind: number,
     readonly value: Identifier | string | null,
+    readonly caseFlag: AttributeCase = AttributeCase.byLanguage,
+    readonly namespace: NamespaceConstraint = ANY_NAMESPACE,
   ) {
     super(nameNode);
     this.lowerName = nameNode.name.toLowerCase();
     this.valueText = value === null ? null : typeof value === 'string' ? value : value.name;
+    this.lowerValueText = this.valueText === null ? null : asciiLowercase(this.valueText);
+    this.htmlCaseInsensitive = caseFlag === AttributeCase.byLanguage && isCaseInsensitiveHtmlAttribute(this.lowerName);
+    this.namespaceURI = namespace.uri;
   }
 
   visit<R>(visitor: SelectorVisitor<R>): R {
@@ -185,7 +240,8 @@ export class AttributeSelector extends SimpleSelector {
 
   override toString(): string {
     const value = this.value === null ? '' : typeof this.value === 'string' ? '"' + this.value + '"' : this.value.name;
-    return '[' + this.name + (ATTRIBUTE_OPERATOR_TEXTS.get(this.operatorKind) ?? '') + value + ']';
+    const flag = this.value === null ? '' : ATTRIBUTE_CASE_TEXTS[this.caseFlag]!;
+    return '[' + prefixText(this.namespace) + this.name + (ATTRIBUTE_OPERATOR_TEXTS.get(this.operatorKind) ?? '') + value + flag + ']';
   }
 }
 

@@ -28,6 +28,8 @@ export interface SelectorTextNode extends SelectorNode {
 export interface SelectorElement extends SelectorNode {
   /** Upper case. */
   readonly tagName: string;
+  /** The element's namespace URI; "" for none. */
+  readonly namespaceURI: string;
   readonly id: string | null;
   /** Class names in attribute order, never an empty one. */
   readonly classList: readonly string[];

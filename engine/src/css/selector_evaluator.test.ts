@@ -14,6 +14,143 @@ function matches(selector: string, element: FakeElement): boolean {
   return new SelectorEvaluator().matchSelector(group(selector), element);
 }
 
+function parsedInSheet(sheet: string): SelectorGroup | null {
+  const rules = new CSSParser(sheet).parseRules(false, 100, 100);
+  const rule = rules[0] as { selectorGroup?: SelectorGroup } | undefined;
+  return rule?.selectorGroup ?? null;
+}
+
+describe('attribute case flags', () => {
+  const doc = new FakeDocument();
+  const html = doc.el('div[foo=BAR][align=LEFT][class=X A B][lang=A-B][id=xab][nul=]');
+  const svg = doc.el('g[align=LEFT]');
+  svg.namespaceURI = 'http://www.w3.org/2000/svg';
+  doc.append(doc.el('body', html, svg));
+
+  it.each([
+    // i folds ASCII letters only, for every operator.
+    ["[foo='bar' i]", html, true],
+    ["[foo='bar' I]", html, true],
+    ["[foo='bar']", html, false],
+    ["[foo='bar' s]", html, false],
+    ["[class~='a' i]", html, true],
+    ["[id^='XA' i]", html, true],
+    ["[id$='AB' i]", html, true],
+    ["[id*='A' i]", html, true],
+    ["[lang|='a' i]", html, true],
+    ["[nul='' i]", html, true],
+    ["[nul^='' i]", html, false],
+    ["[foo='b\\e4r' i]", doc.el('p[foo=bÄr]'), false],
+    ["[foo='\\130' i]", doc.el('p[foo=i]'), false],
+    // HTML's case-insensitive attributes fold without flag on HTML elements only; s keeps them exact.
+    ["[align='left']", html, true],
+    ["[lang|='a']", html, true],
+    ["[align='left' s]", html, false],
+    ["[align='left']", svg, false],
+    ["[align='left' i]", svg, true],
+  ])('%s', (selector, element, expected) => {
+    expect(matches(selector, element)).toBe(expected);
+  });
+
+  it.each(["[foo='bar' x]", "[foo='bar' i i]", '[foo i]', "[foo='bar' 'i']"])('%s is an invalid selector', (selector) => {
+    expect(new CSSParser(selector).processSelectorGroup()).toBeNull();
+  });
+
+  // CSS Syntax closes what is open at the end of the text.
+  it.each([
+    ['[foo=bar i', '[foo=bar i]'],
+    ['meta[charset="utf-8', 'meta[charset="utf-8"]'],
+    ['span:not([class', 'span:not([class])'],
+    [':is(#a', ':is(#a)'],
+  ])('%s is read as %s', (selector, text) => {
+    expect(new CSSParser(selector).processSelectorGroup()?.toString()).toBe(text);
+  });
+});
+
+describe('namespace prefixes', () => {
+  const doc = new FakeDocument();
+  const div = doc.el('div[foo=x]');
+  const svgDiv = doc.el('div');
+  svgDiv.namespaceURI = 'http://www.w3.org/2000/svg';
+  const bare = doc.el('div');
+  bare.namespaceURI = '';
+  doc.append(doc.el('body', div, svgDiv, bare));
+  const sheet = "@namespace h url(http://www.w3.org/1999/xhtml); @namespace s 'http://www.w3.org/2000/svg'; ";
+
+  it.each([
+    ['*|div', [div, svgDiv, bare]],
+    ['*|*', [div, svgDiv, bare]],
+    ['|div', [bare]],
+    ['h|div', [div]],
+    ['s|div', [svgDiv]],
+    ['s|*', [svgDiv]],
+    ['*|div:not(h|*)', [svgDiv, bare]],
+    ['[*|foo]', [div]],
+    ['[|foo=x]', [div]],
+    // Attributes are kept without namespace, so only "*|" and "|" find them.
+    ['[h|foo]', []],
+  ])('%s', (selector, expected) => {
+    const parsed = parsedInSheet(sheet + selector + ' {}');
+    expect(parsed, selector).not.toBeNull();
+    const evaluator = new SelectorEvaluator();
+    expect([div, svgDiv, bare].filter((element) => evaluator.matchSelector(parsed, element))).toEqual(expected);
+  });
+
+  it.each([
+    ['an undeclared prefix', 'x|div {}'],
+    ['a prefix declared after a rule', 'p {} @namespace x "u"; x|div {}'],
+    ['whitespace after the bar', 'h| div {}'],
+    ['an undeclared attribute prefix', '[x|foo] {}'],
+  ])('drops the rule for %s', (_, text) => {
+    const rules = new CSSParser(sheet + text).parseRules(false, 100, 100);
+    const texts = rules.map((rule) => (rule as { selectorGroup?: SelectorGroup }).selectorGroup?.toString());
+    expect(texts.filter((t) => t !== 'p' && t !== undefined)).toEqual([]);
+  });
+
+  it('gives type selectors without prefix the default namespace, and attributes none', () => {
+    const parsed = parsedInSheet("@namespace 'http://www.w3.org/2000/svg'; div[foo] {}");
+    const evaluator = new SelectorEvaluator();
+    expect([div, svgDiv, bare].filter((element) => evaluator.matchSelector(parsed, element))).toEqual([]);
+    const bareAttribute = parsedInSheet("@namespace 'http://www.w3.org/2000/svg'; [foo] {}");
+    expect([div, svgDiv, bare].filter((element) => evaluator.matchSelector(bareAttribute, element))).toEqual([div]);
+  });
+
+  it('counts no specificity for the prefix', () => {
+    expect(parsedInSheet(sheet + 'h|div {}')!.selectors[0]!.specificity).toBe(1);
+    expect(parsedInSheet(sheet + '*|* {}')!.selectors[0]!.specificity).toBe(0);
+  });
+});
+
+describe('pseudo-classes read from attributes', () => {
+  const doc = new FakeDocument();
+  const ltrInRtl = doc.el('p[dir=LTR]');
+  const inherits = doc.el('p[dir=lol]');
+  const auto = doc.el('p[dir=auto]');
+  const rtl = doc.el('div[dir=rtl]', ltrInRtl, inherits, auto);
+  const button = doc.el('button');
+  const disabled = doc.el('input[disabled]');
+  const span = doc.el('span[disabled]');
+  doc.append(doc.el('body', rtl, button, disabled, span));
+  const all = [rtl, ltrInRtl, inherits, auto, button, disabled, span];
+
+  it.each([
+    // The nearest dir of ltr or rtl decides; an unknown value inherits; auto is taken as ltr.
+    [':dir(rtl)', [rtl, inherits]],
+    [':dir(RTL)', [rtl, inherits]],
+    [':dir(ltr)', [ltrInRtl, auto, button, disabled, span]],
+    [':dir(lol)', []],
+    // Only elements that can be disabled are :enabled or :disabled.
+    [':enabled', [button]],
+    [':disabled', [disabled]],
+  ])('%s', (selector, expected) => {
+    expect(all.filter((element) => matches(selector, element))).toEqual(expected);
+  });
+
+  it.each(['::x-unknown', '::x-unknown, p', 'p::nope'])('%s is an invalid selector', (selector) => {
+    expect(new CSSParser(selector).processSelectorGroup()).toBeNull();
+  });
+});
+
 describe('combinators', () => {
   const doc = new FakeDocument();
   const c = doc.el('c');
@@ -76,7 +213,10 @@ describe('simple selectors', () => {
     ['[lang^=en]', true],
     ['[lang$=US]', true],
     ['[lang*="n-U"]', true],
-    ['[lang^=""]', true],
+    // An empty value after ^=, $= or *= matches nothing (CSS Selectors, substring matching).
+    ['[lang^=""]', false],
+    ['[lang$=""]', false],
+    ['[lang*=""]', false],
     ['[title~=b]', true],
     ['[title~=""]', false],
     ['[title~="a b"]', false],
@@ -243,7 +383,7 @@ describe('selector list pseudo-classes', () => {
     expect(group(selector).selectors[0]!.specificity).toBe(specificity);
   });
 
-  it.each([':not(#a, $bad)', ':has()', ':has(> $bad)', ':is(#a'])('%s is an invalid selector', (selector) => {
+  it.each([':not(#a, $bad)', ':has()', ':has(> $bad)'])('%s is an invalid selector', (selector) => {
     expect(new CSSParser(selector).processSelectorGroup()).toBeNull();
   });
 });

@@ -5,6 +5,7 @@
 // dynamic element state: :hover, :focus and the like never match.
 import { TokenKind } from './parser/token_kind.ts';
 import {
+  AttributeCase,
   type AttributeSelector,
   type ClassSelector,
   type ElementSelector,
@@ -22,6 +23,7 @@ import {
   type SimpleSelectorSequence,
 } from './selector.ts';
 import { _indexSatisfiesEquation } from './nth_expression.ts';
+import { asciiLowercase } from '../../../platform/core/html_attribute_case.ts';
 import {
   isElementNode,
   selectorTagName,
@@ -40,14 +42,23 @@ export class SelectorMatchError extends Error {}
 /** Pseudo-classes that can match; every other one (:hover, :focus, :visited ...) never does. */
 const MATCHABLE_PSEUDO_CLASSES: ReadonlySet<string> = new Set([
   'root', 'empty', 'blank', 'first-child', 'last-child', 'only-child', 'first-of-type', 'last-of-type', 'only-of-type', 'link',
+  'any-link', 'enabled', 'disabled',
   ...LEGACY_PSEUDO_ELEMENTS,
 ]);
 
 const HTML = 'HTML';
+const XHTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+const DIR = 'dir';
+const LTR = 'ltr';
+const RTL = 'rtl';
+const AUTO = 'auto';
 const HAS = 'has';
 const NOT = 'not';
 const HEAD = 'HEAD';
 const HREF = 'href';
+const DISABLED = 'disabled';
+/** The elements that can be disabled (HTML), by tag name; their disabled attribute decides :enabled and :disabled. */
+const FORM_CONTROL_TAGS: ReadonlySet<string> = new Set(['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'OPTGROUP', 'OPTION', 'FIELDSET']);
 const BLANK = 0x20;
 const HYPHEN = 0x2d;
 
@@ -113,18 +124,88 @@ function isListSeparator(code: number): boolean {
   return code === BLANK || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d;
 }
 
+/** Whether `text` holds `part` at `at`; with `folded`, `part` is ASCII-lowercased and `text` is compared as if it were. */
+function holdsAt(text: string, part: string, at: number, folded: boolean): boolean {
+  if (!folded) return text.startsWith(part, at);
+  if (at < 0 || at + part.length > text.length) return false;
+  for (let i = 0; i < part.length; i++) {
+    let code = text.charCodeAt(at + i);
+    if (code >= 0x41 && code <= 0x5a) code += 0x20;
+    if (code !== part.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** Whether `text` holds `part` anywhere. */
+function holdsAnywhere(text: string, part: string, folded: boolean): boolean {
+  if (!folded) return text.includes(part);
+  for (let at = 0; at + part.length <= text.length; at++) if (holdsAt(text, part, at, true)) return true;
+  return false;
+}
+
 /** Whether the whitespace-separated list holds the word (~=); an empty word, or one holding whitespace, is never held. */
-function listIncludes(list: string, word: string): boolean {
+function listIncludes(list: string, word: string, folded: boolean): boolean {
   if (word.length === 0) return false;
   for (let i = 0; i < word.length; i++) if (isListSeparator(word.charCodeAt(i))) return false;
-  let from = 0;
-  for (;;) {
-    const at = list.indexOf(word, from);
-    if (at === -1) return false;
+  for (let at = folded ? 0 : list.indexOf(word); at !== -1 && at + word.length <= list.length; at = folded ? at + 1 : list.indexOf(word, at + 1)) {
     const end = at + word.length;
-    if ((at === 0 || isListSeparator(list.charCodeAt(at - 1))) && (end === list.length || isListSeparator(list.charCodeAt(end)))) return true;
-    from = at + 1;
+    if ((at === 0 || isListSeparator(list.charCodeAt(at - 1))) && (end === list.length || isListSeparator(list.charCodeAt(end))) && holdsAt(list, word, at, folded)) return true;
   }
+  return false;
+}
+
+/** Whether the value matches the operator and expected text (CSS Selectors, attribute selectors); `expected` is folded when `folded`. */
+function valueMatches(operatorKind: number, value: string, expected: string, folded: boolean): boolean {
+  switch (operatorKind) {
+    case TokenKind.noMatch:
+      return true;
+    case TokenKind.equals:
+      return value.length === expected.length && holdsAt(value, expected, 0, folded);
+    case TokenKind.includes:
+      return listIncludes(value, expected, folded);
+    case TokenKind.dashMatch:
+      return holdsAt(value, expected, 0, folded) && (value.length === expected.length || value.charCodeAt(expected.length) === HYPHEN);
+    // An empty expected text matches nothing with ^=, $= and *=.
+    case TokenKind.prefixMatch:
+      return expected.length > 0 && holdsAt(value, expected, 0, folded);
+    case TokenKind.suffixMatch:
+      return expected.length > 0 && holdsAt(value, expected, value.length - expected.length, folded);
+    case TokenKind.substringMatch:
+      return expected.length > 0 && holdsAnywhere(value, expected, folded);
+    default:
+      return false;
+  }
+}
+
+/** Whether the element's value of the selector's attribute satisfies its operator, value and case rule. */
+export function attributeValueMatches(selector: AttributeSelector, element: SelectorElement, value: string): boolean {
+  const operatorKind = selector.operatorKind;
+  if (operatorKind === TokenKind.noMatch) return true;
+  // An exact match is a match whatever the case rule; most values are written as their selectors are.
+  if (operatorKind === TokenKind.equals && value === selector.valueText) return true;
+  const folded = selector.caseFlag === AttributeCase.insensitive || (selector.htmlCaseInsensitive && isHtmlElement(element));
+  return valueMatches(operatorKind, value, (folded ? selector.lowerValueText : selector.valueText)!, folded);
+}
+
+/** Whether the element is an HTML element, whose listed attributes compare case-insensitively. */
+function isHtmlElement(element: SelectorElement): boolean {
+  return element.namespaceURI === XHTML_NAMESPACE;
+}
+
+/**
+ * The element's directionality (HTML), "ltr" or "rtl": from the nearest dir
+ * attribute of either value on it or an ancestor; "auto", which would look at
+ * the text, and the root's default are taken as left to right.
+ */
+function directionOf(element: SelectorElement): string {
+  for (let node: SelectorElement | null = element; node !== null; node = parentElement(node)) {
+    const dir = node.attributes.get(DIR);
+    if (dir === undefined) continue;
+    const lower = asciiLowercase(dir);
+    if (lower === LTR || lower === RTL) return lower;
+    if (lower === AUTO) return LTR;
+  }
+  return LTR;
 }
 
 function sameTagSiblingsBefore(element: SelectorElement): boolean {
@@ -259,7 +340,9 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
   }
 
   visitElementSelector(selector: ElementSelector): boolean {
-    return selector.isWildcard || selectorTagName(this.element.tagName) === selector.upperName;
+    const element = this.element;
+    if (selector.namespaceURI !== null && element.namespaceURI !== selector.namespaceURI) return false;
+    return selector.isWildcard || selectorTagName(element.tagName) === selector.upperName;
   }
 
   visitIdSelector(selector: IdSelector): boolean {
@@ -271,27 +354,11 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
   }
 
   visitAttributeSelector(selector: AttributeSelector): boolean {
-    const value = this.element.attributes.get(selector.lowerName);
-    if (value === undefined) return false;
-    const v = selector.valueText ?? '';
-    switch (selector.operatorKind) {
-      case TokenKind.noMatch:
-        return true;
-      case TokenKind.equals:
-        return value === v;
-      case TokenKind.includes:
-        return listIncludes(value, v);
-      case TokenKind.dashMatch:
-        return value === v || (value.startsWith(v) && value.charCodeAt(v.length) === HYPHEN);
-      case TokenKind.prefixMatch:
-        return value.startsWith(v);
-      case TokenKind.suffixMatch:
-        return value.endsWith(v);
-      case TokenKind.substringMatch:
-        return value.includes(v);
-      default:
-        return false;
-    }
+    // Attributes are kept by name alone: every one is taken as in no namespace.
+    if (selector.namespaceURI !== null && selector.namespaceURI !== '') return false;
+    const element = this.element;
+    const value = element.attributes.get(selector.lowerName);
+    return value !== undefined && attributeValueMatches(selector, element, value);
   }
 
   visitPseudoClassSelector(selector: PseudoClassSelector): boolean {
@@ -318,7 +385,12 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
       case 'only-of-type':
         return !isElementNode(element.parentNode) || (!sameTagSiblingsBefore(element) && !sameTagSiblingsAfter(element));
       case 'link':
+      case 'any-link':
         return element.attributes.has(HREF);
+      case 'enabled':
+        return FORM_CONTROL_TAGS.has(element.tagName) && !element.attributes.has(DISABLED);
+      case 'disabled':
+        return FORM_CONTROL_TAGS.has(element.tagName) && element.attributes.has(DISABLED);
       default:
         // The legacy pseudo-element names match so their rules can be collected.
         return LEGACY_PSEUDO_ELEMENTS.has(selector.lowerName);
@@ -329,6 +401,7 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
     const argument = selector.argument;
     if (argument instanceof SelectorGroup) return this.matchesSelectorList(selector.lowerName, argument);
     if (!Array.isArray(argument)) throw new SelectorMatchError(SELECTOR_ARGUMENT_CANNOT_MATCH + selector.name);
+    if (selector.lowerName === DIR) return directionOf(this.element) === asciiLowercase(argument[0] ?? '');
     const expression = selector.nthExpression;
     const kind = NTH_KINDS.get(selector.name);
     if (expression === null || kind === undefined) return false;
@@ -482,7 +555,7 @@ function computeCannotMatch(selector: Selector): boolean {
           selector.cannotMatch = false;
           return false;
         }
-        if (functional.nthExpression === null || !NTH_KINDS.has(functional.name)) never = true;
+        if (functional.lowerName !== DIR && (functional.nthExpression === null || !NTH_KINDS.has(functional.name))) never = true;
         break;
       }
       case SimpleSelectorKind.pseudoElement:

@@ -247,7 +247,7 @@ function runCaptureChecks(): void {
 const RARE_FIELDS: readonly RareField[] = [
   'hasRequestedEventCapture', 'beforePseudoPending', 'afterPseudoPending', 'firstLetterPseudoPending', 'firstLinePseudoPending',
   'beforePseudoElement', 'afterPseudoElement', 'scrollEventPending', 'forceToRepaintBoundary', 'transitionFrameScheduled',
-  'scrollControllerX', 'scrollControllerY',
+  'scrollControllerX', 'scrollControllerY', 'namespaceURI',
 ];
 
 export class Element extends ContainerNode implements SelectorElement, StyleDeclarationTarget, RenderStyleElement {
@@ -348,6 +348,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   /** The scroll controllers of the element's scrollables on each axis; the element widget creates them. */
   declare scrollControllerX: DomScrollController | null;
   declare scrollControllerY: DomScrollController | null;
+  /** The namespace the element was created in ("" for none); set by element creation for any but HTML. */
+  declare namespaceURI: string;
 
   static {
     defineRareDataAccessors<Element>(Element.prototype, RARE_FIELDS, (element) => element.rareData, (element) => element.writableRare);

@@ -27,6 +27,8 @@ export class ElementRareData {
   connectedCompleter: { promise: Promise<void>; resolve: () => void } | null = null;
   scrollControllerX: DomScrollController | null = null;
   scrollControllerY: DomScrollController | null = null;
+  /** What type selectors with a namespace prefix compare; HTML unless the element was created in another. */
+  namespaceURI = 'http://www.w3.org/1999/xhtml';
 }
 
 /** What an element without rare data reads. */

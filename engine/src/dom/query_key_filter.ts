@@ -9,7 +9,7 @@ import { TokenKind } from '../css/parser/token_kind.ts';
 import type { AttributeSelector, ElementSelector, NegationSelector, Selector, SelectorGroup, SimpleSelectorSequence } from '../css/selector.ts';
 import { SimpleSelectorKind } from '../css/selector.ts';
 import { selectorTagName, type SelectorElement } from '../css/selector_element_interfaces.ts';
-import { compoundStart } from '../css/selector_evaluator.ts';
+import { attributeValueMatches, compoundStart } from '../css/selector_evaluator.ts';
 import type { ElementIndex } from './document_index.ts';
 
 export const enum KeyTest {
@@ -21,10 +21,10 @@ export const enum KeyTest {
   check = 2,
 }
 
-/** An attribute the element must carry: its looked-up name and, for `[name=value]`, the value. */
+/** An attribute the element must carry: its looked-up name and, for `[name=value]`, the selector that decides the value. */
 interface AttributeKey {
   readonly name: string;
-  readonly value: string | null;
+  readonly value: AttributeSelector | null;
   /** The name as the attribute index holds it. */
   readonly indexName: string;
 }
@@ -76,8 +76,9 @@ function keysOfCompound(sequences: readonly SimpleSelectorSequence[], start: num
     switch (simple.kind) {
       case SimpleSelectorKind.element: {
         const element = simple as ElementSelector;
-        if (element.isThis) keys.exact = false;
-        else if (!element.isWildcard && keys.tag === null) keys.tag = element.upperName;
+        if (element.isThis || element.namespaceURI !== null) keys.exact = false;
+        if (element.isThis) break;
+        if (!element.isWildcard && keys.tag === null) keys.tag = element.upperName;
         else if (!element.isWildcard) keys.exact = false;
         break;
       }
@@ -93,8 +94,9 @@ function keysOfCompound(sequences: readonly SimpleSelectorSequence[], start: num
         // Presence decides [name]; [name=value] is decided by the value; other operators need the matcher.
         const name = attribute.lowerName;
         const indexName = name.toUpperCase();
+        if (attribute.namespaceURI !== null && attribute.namespaceURI !== '') keys.exact = false;
         if (attribute.operatorKind === TokenKind.noMatch) keys.attributes.push({ name, value: null, indexName });
-        else if (attribute.operatorKind === TokenKind.equals) keys.attributes.push({ name, value: attribute.valueText ?? '', indexName });
+        else if (attribute.operatorKind === TokenKind.equals) keys.attributes.push({ name, value: attribute, indexName });
         else {
           keys.attributes.push({ name, value: null, indexName });
           keys.exact = false;
@@ -123,7 +125,7 @@ function carries(element: SelectorElement, keys: CompoundKeys): boolean {
   for (let i = 0; i < attributes.length; i++) {
     const key = attributes[i]!;
     const value = element.attributes.get(key.name);
-    if (value === undefined || (key.value !== null && value !== key.value)) return false;
+    if (value === undefined || (key.value !== null && !attributeValueMatches(key.value, element, value))) return false;
   }
   const absent = keys.absentClasses;
   for (let i = 0; i < absent.length; i++) if (element.classList.includes(absent[i]!)) return false;

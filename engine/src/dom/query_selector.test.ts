@@ -127,7 +127,8 @@ describe('queries answered from the document indexes', () => {
         const classes = ['x', 'y', 'z'].filter(() => random(3) === 0);
         if (random(12) === 0) classes.push('w');
         if (classes.length > 0) element.setAttribute('class', classes.join(' '));
-        if (random(4) === 0) element.setAttribute('type', random(2) === 0 ? 'a' : 'b');
+        // Of mixed case: HTML compares type values case-insensitively, which the value index must not overrule.
+        if (random(4) === 0) element.setAttribute('type', random(2) === 0 ? 'a' : 'B');
         if (random(20) === 0) element.setAttribute('id', 'n' + all.length);
         all.push(element);
         if (depth < 4) add(element, depth + 1);
@@ -140,7 +141,7 @@ describe('queries answered from the document indexes', () => {
     return all;
   }
 
-  const SELECTORS = ['div', '.x', '.w', 'li.w, p.w', '.x.y', 'p.z', '#n0, #n40', 'li:first-child', 'ul > li a', 'div + p', '[type]', '[type=b]:not(.x)', 'span, a.y, div', 'div .z ~ span', 'P', '*:not(.x)', '.none, span',
+  const SELECTORS = ['div', '.x', '.w', 'li.w, p.w', '.x.y', 'p.z', '#n0, #n40', 'li:first-child', 'ul > li a', 'div + p', '[type]', '[type=b]:not(.x)', '[type=b]', '[type=b s]', '[type=A i]', '[class~=X i]', 'span, a.y, div', 'div .z ~ span', 'P', '*:not(.x)', '.none, span',
     // The nearest match of each compound decides, as the matcher never backtracks.
     '.x > .y .z', 'div > p span', 'ul > li + li a', '.y ~ .x > span', 'li:first-child a, p.y span'];
 

@@ -72,6 +72,12 @@ function createSvgElement(tagName: string, context: BindingContext | null): Elem
  */
 export function createElementNS(namespaceUri: string, tagName: string, context: BindingContext | null): Element {
   if (namespaceUri === XHTML_NAMESPACE_URI) return createElement(tagName.toUpperCase(), context);
+  const element = createElementOfNamespace(namespaceUri, tagName, context);
+  element.namespaceURI = namespaceUri;
+  return element;
+}
+
+function createElementOfNamespace(namespaceUri: string, tagName: string, context: BindingContext | null): Element {
   if (namespaceUri === SVG_NAMESPACE_URI) return createSvgElement(tagName, context);
   const creator = _registries.get(namespaceUri)?.get(tagName);
   if (creator !== undefined) return named(creator(context), tagName);

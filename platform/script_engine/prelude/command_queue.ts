@@ -35,9 +35,11 @@ class CommandQueue {
   private readonly words = new Float64Array(HANDOVER_WORDS);
   private used = 0;
   /**
-   * The texts of the queued commands. A command's words and texts are stored
-   * without a call in between: QuickJS checks for an interrupt on calls, and a
-   * page stopped between the two would leave a batch that no longer parses.
+   * The texts of the queued commands. A command's texts are stored before its
+   * words, and `used` is advanced last: a page stopped in between (QuickJS
+   * checks for an interrupt also between plain statements) leaves texts that
+   * no queued words claim, which the hand-over drops, never words whose texts
+   * are missing.
    */
   private strings: string[] = [];
   /** Commands already queued in this batch that need not repeat (canvas paint requests). */
@@ -68,12 +70,12 @@ class CommandQueue {
     const words = this.words;
     const at = this.used;
     const strings = this.strings;
+    if (args.length !== 0) strings[strings.length] = args;
     words[at] = type;
     words[at + 1] = pointer;
     words[at + 2] = args.length;
     words[at + 3] = 0;
     this.used = at + 4;
-    if (args.length !== 0) strings[strings.length] = args;
     if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
@@ -93,12 +95,12 @@ class CommandQueue {
     const words = this.words;
     const at = this.used;
     const strings = this.strings;
+    if (args.length !== 0) strings[strings.length] = args;
     words[at] = head;
     words[at + 1] = pointer;
     words[at + 2] = args.length;
     words[at + 3] = value;
     this.used = at + 4;
-    if (args.length !== 0) strings[strings.length] = args;
     if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
@@ -108,13 +110,13 @@ class CommandQueue {
     const words = this.words;
     const at = this.used;
     const strings = this.strings;
+    strings[strings.length] = args;
+    strings[strings.length] = text;
     words[at] = head;
     words[at + 1] = pointer;
     words[at + 2] = args.length;
     words[at + 3] = text.length;
     this.used = at + 4;
-    strings[strings.length] = args;
-    strings[strings.length] = text;
     if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
@@ -134,7 +136,9 @@ class CommandQueue {
     const count = this.used;
     if (count === 0) return;
     const words = this.words.slice(0, count);
-    const joined = this.strings.join('');
+    const all = this.strings.join('');
+    const claimed = claimedTextLength(words);
+    const joined = all.length === claimed ? all : all.slice(0, claimed);
     // Text crosses as UTF-8 up to its first NUL, so only text without lone surrogates and NULs crosses as it is.
     const plain = isWellFormed !== undefined && isWellFormed.call(joined) && indexOf.call(joined, '\0') < 0;
     this.used = 0;
@@ -142,6 +146,17 @@ class CommandQueue {
     this.once.clear();
     host.flushCommands(words.buffer, plain ? joined : JSON.stringify(joined), !plain);
   }
+}
+
+/** How much text the commands' words claim: their string arguments and the second operands that travel as text. */
+function claimedTextLength(words: Float64Array): number {
+  let length = 0;
+  for (let i = 0; i < words.length; i += 4) {
+    length += words[i + 2]!;
+    const kind = words[i]! >>> KIND_SHIFT;
+    if (kind === SecondOperandKind.text || kind === SecondOperandKind.json) length += words[i + 3]!;
+  }
+  return length;
 }
 
 export const commands = new CommandQueue();

@@ -2,19 +2,10 @@
 // its serialization (CSSOM, "serialize a selector"), or throws a SyntaxError
 // for a selector that does not parse. Matching stays the UI side's.
 import { domException } from './dom_exception.ts';
+import { isKnownPseudoElement, PSEUDO_CLASS_NAMES } from '../../core/selector_pseudo_names.ts';
 
 const SYNTAX_ERROR = (text: string): Error => domException(`SyntaxError: '${text}' is not a valid selector.`);
 
-/** Pseudo-classes without arguments that parse. */
-const PSEUDO_CLASSES = new Set([
-  'active', 'any-link', 'autofill', 'blank', 'checked', 'current', 'default', 'defined', 'disabled', 'empty', 'enabled',
-  'first', 'first-child', 'first-of-type', 'focus', 'focus-visible', 'focus-within', 'fullscreen', 'future', 'hover',
-  'in-range', 'indeterminate', 'invalid', 'last-child', 'last-of-type', 'left', 'link', 'local-link', 'modal', 'muted',
-  'only-child', 'only-of-type', 'open', 'optional', 'out-of-range', 'past', 'paused', 'picture-in-picture', 'placeholder-shown',
-  'playing', 'popover-open', 'read-only', 'read-write', 'required', 'right', 'root', 'scope', 'target', 'target-within',
-  'user-invalid', 'user-valid', 'valid', 'visited', 'host', 'closed', 'seeking', 'stalled', 'buffering', 'volume-locked',
-]);
-const PSEUDO_ELEMENTS = new Set(['after', 'backdrop', 'before', 'cue', 'file-selector-button', 'first-letter', 'first-line', 'marker', 'placeholder', 'selection', 'target-text', 'grammar-error', 'spelling-error', 'details-content', 'column']);
 /** Pseudo-elements that also parse after a single colon. */
 const LEGACY_PSEUDO_ELEMENTS = new Set(['after', 'before', 'first-letter', 'first-line']);
 const NTH = new Set(['nth-child', 'nth-last-child', 'nth-of-type', 'nth-last-of-type']);
@@ -264,11 +255,11 @@ function serializeCompound(reader: SelectorReader): [string, boolean] {
         rest.push(serializeFunctionalPseudo(reader, lower, argument, element));
         if (element) pseudoElement = true;
       } else if (element || LEGACY_PSEUDO_ELEMENTS.has(lower)) {
-        if (!PSEUDO_ELEMENTS.has(lower) && !lower.startsWith('-webkit-')) reader.fail();
+        if (!isKnownPseudoElement(lower)) reader.fail();
         rest.push(`::${lower}`);
         pseudoElement = true;
       } else {
-        if (!PSEUDO_CLASSES.has(lower) && !lower.startsWith('-webkit-')) reader.fail();
+        if (!PSEUDO_CLASS_NAMES.has(lower) && !lower.startsWith('-webkit-')) reader.fail();
         rest.push(`:${lower}`);
       }
     } else break;
@@ -344,7 +335,16 @@ function serializeFunctionalPseudo(reader: SelectorReader, name: string, argumen
       return `:has(${serializeSelectorList(argument, { relative: true, forgiving: false })})`;
     case 'host': case 'host-context':
       return `:${name}(${serializeSelectorList(argument)})`;
-    case 'lang': case 'dir': case 'state': {
+    case 'dir': case 'state': {
+      // Exactly one identifier.
+      const inner = new SelectorReader(argument);
+      inner.skipSpace();
+      const value = inner.identifier();
+      inner.skipSpace();
+      if (value === null || !inner.done()) reader.fail();
+      return `:${name}(${serializeIdentifier(value)})`;
+    }
+    case 'lang': {
       const value = argument.trim();
       if (value === '') reader.fail();
       return `:${name}(${value})`;

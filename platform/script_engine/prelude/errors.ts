@@ -35,6 +35,8 @@ export function reportException(error: unknown): void {
     let notCancelled = true;
     try {
       notCancelled = window.dispatchEvent(errorEvent(error));
+    } catch {
+      // A broken dispatch leaves the error unhandled; it is reported below.
     } finally {
       dispatching = false;
     }

@@ -23,14 +23,17 @@ export function installGetContext(prototype: object): void {
  * What an object without a binding object (a node of a script-only
  * document) answers for a forwarded member: a method's result, or a
  * property's value (its write is dropped unless the table has `set NAME`).
- * A member the table leaves out answers undefined there.
+ * A member the table leaves out answers undefined there. `check NAME` runs
+ * on a method's arguments before either answer, so both throw alike.
  */
 export type ScriptOnlyAnswers = Readonly<Record<string, (this: Pointed, ...args: unknown[]) => unknown>>;
 
 function forwardedMethod(name: string, kind: Forwarding.call | Forwarding.post, local: ScriptOnlyAnswers): (this: Pointed, ...args: unknown[]) => unknown {
   const answer = local[name];
+  const check = local[`check ${name}`];
   switch (kind) {
     case Forwarding.call: return function (this: Pointed, ...args: unknown[]): unknown {
+      check?.apply(this, args);
       return this.__pointer === 0 ? answer?.apply(this, args) : callSync(this.__pointer, name, args);
     };
     case Forwarding.post: return function (this: Pointed, ...args: unknown[]): void {

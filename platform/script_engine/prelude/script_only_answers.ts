@@ -7,12 +7,15 @@ import type { Element } from './element.ts';
 import { MouseEvent } from './event.ts';
 import type { Pointed, ScriptOnlyAnswers } from './forwarded_members.ts';
 import type { Node } from './node.ts';
-import { mirrorMatches, mirrorQueryAll } from './selector_matcher.ts';
+import { checkSelectors, mirrorMatches, mirrorQueryAll } from './selector_matcher.ts';
 
 const zero = (): number => 0;
 const none = (): null => null;
 const nothing = (): void => undefined;
 const emptyRect = (): object => ({ x: 0, y: 0, width: 0, height: 0, top: 0, right: 0, bottom: 0, left: 0 });
+
+/** Selector text that does not parse is a SyntaxError, whichever side answers the query. */
+const check = (selectors: unknown): void => checkSelectors(String(selectors));
 
 /** Selector queries over the mirror; also what a document fragment, which has no binding object's queries, answers. */
 export const MIRROR_QUERIES: ScriptOnlyAnswers = {
@@ -20,8 +23,12 @@ export const MIRROR_QUERIES: ScriptOnlyAnswers = {
   querySelectorAll(this: Pointed, selectors: unknown) { const found = mirrorQueryAll(this as unknown as Node, String(selectors)); return liveNodeList(() => found); },
 };
 
+const queries: ScriptOnlyAnswers = { ...MIRROR_QUERIES, 'check querySelector': check, 'check querySelectorAll': check };
+
 export const ELEMENT_SCRIPT_ONLY: ScriptOnlyAnswers = {
-  ...MIRROR_QUERIES,
+  ...queries,
+  'check matches': check,
+  'check closest': check,
   matches(this: Pointed, selectors: unknown) { return mirrorMatches(this as unknown as Element, String(selectors)); },
   closest(this: Pointed, selectors: unknown) {
     const self = this as unknown as Element;
@@ -37,7 +44,7 @@ export const ELEMENT_SCRIPT_ONLY: ScriptOnlyAnswers = {
 };
 
 export const DOCUMENT_SCRIPT_ONLY: ScriptOnlyAnswers = {
-  ...MIRROR_QUERIES,
+  ...queries,
   elementFromPoint: none, activeElement(this: Pointed) { return (this as unknown as { body: Element | null }).body; },
   cookie: () => '', visibilityState: () => 'hidden', hidden: () => true, readyState: () => 'complete',
 };

@@ -6,8 +6,10 @@
 // right to left.
 import { serializeAnPlusB, serializeSelectorList, splitTopLevel as splitList } from './css_selector_text.ts';
 import { domException } from './dom_exception.ts';
+import type { Attr } from './attr.ts';
 import type { Element } from './element.ts';
 import { NodeType, type Node } from './node.ts';
+import { asciiLowercase, isCaseInsensitiveHtmlAttribute } from '../../core/html_attribute_case.ts';
 
 type Match = (element: Element, scope: Node | null) => boolean;
 
@@ -100,46 +102,48 @@ const PSEUDO_CLASSES: Readonly<Record<string, Match>> = {
   optional: (e) => !e.hasAttribute('required') && ['input', 'select', 'textarea'].includes(e.localName),
 };
 
+/** Queries know no @namespace rules, so a named prefix (other than "*" and the empty one) is not valid in them. */
+function noNamedPrefix(prefix: string): void {
+  if (prefix !== '*' && prefix !== '') throw domException(`SyntaxError: The namespace prefix '${prefix}' is not declared.`);
+}
+
 function attributeMatcher(body: string): Match {
   const r = new Reader(body);
-  let namespace: string | null | undefined;
+  // No prefix (and a bare "|") means attributes in no namespace; "*|" any.
+  let anyNamespace = false;
   let name = r.identifier();
-  if (r.peek() === '|' && r.text[r.at + 1] !== '=') { r.at++; namespace = name === '*' ? undefined : name === '' ? null : name; name = r.identifier(); }
-  if (r.done()) return (e) => attributeValues(e, name, namespace).length > 0;
+  if (r.peek() === '|' && r.text[r.at + 1] !== '=') { r.at++; noNamedPrefix(name); anyNamespace = name === '*'; name = r.identifier(); }
+  if (r.done()) return (e) => attributesNamed(e, name, anyNamespace).length > 0;
   let operator = r.text[r.at++]!;
   if (operator !== '=') { operator += '='; r.at++; }
   const expected = r.string();
   const flag = r.text.slice(r.at).trim();
-  return (e) => {
-    const insensitive = flag === 'i' || (flag === '' && caseFold(e, 'x') && CASE_INSENSITIVE_ATTRIBUTES.has(name.toLowerCase()));
-    const want = insensitive ? expected.toLowerCase() : expected;
-    return attributeValues(e, name, namespace).some((raw) => {
-      const v = insensitive ? raw.toLowerCase() : raw;
-      switch (operator) {
-        case '=': return v === want;
-        case '~=': return want !== '' && !/\s/.test(want) && v.split(/[\t\n\f\r ]+/).includes(want);
-        case '|=': return v === want || v.startsWith(want + '-');
-        case '^=': return want !== '' && v.startsWith(want);
-        case '$=': return want !== '' && v.endsWith(want);
-        default: return want !== '' && v.includes(want);
-      }
-    });
-  };
+  const htmlFolds = flag === '' && isCaseInsensitiveHtmlAttribute(name.toLowerCase());
+  const folded = asciiLowercase(expected);
+  return (e) => attributesNamed(e, name, anyNamespace).some((a) => {
+    // HTML folds its listed attributes only on its own elements and only in no namespace.
+    const insensitive = flag === 'i' || (htmlFolds && a.namespaceURI === null && caseFold(e, 'x'));
+    const want = insensitive ? folded : expected;
+    const v = insensitive ? asciiLowercase(a.value) : a.value;
+    switch (operator) {
+      case '=': return v === want;
+      case '~=': return want !== '' && !/\s/.test(want) && v.split(/[\t\n\f\r ]+/).includes(want);
+      case '|=': return v === want || v.startsWith(want + '-');
+      case '^=': return want !== '' && v.startsWith(want);
+      case '$=': return want !== '' && v.endsWith(want);
+      default: return want !== '' && v.includes(want);
+    }
+  });
 }
 
-/** Attributes whose values HTML matches case-insensitively in selectors. */
-const CASE_INSENSITIVE_ATTRIBUTES = new Set(['accept', 'accept-charset', 'align', 'alink', 'axis', 'bgcolor', 'charset', 'checked', 'clear',
-  'codetype', 'color', 'compact', 'declare', 'defer', 'dir', 'direction', 'disabled', 'enctype', 'face', 'frame', 'hreflang', 'http-equiv',
-  'lang', 'language', 'link', 'media', 'method', 'multiple', 'nohref', 'noresize', 'noshade', 'nowrap', 'readonly', 'rel', 'rev', 'rules',
-  'scope', 'scrolling', 'selected', 'shape', 'target', 'text', 'type', 'valign', 'valuetype', 'vlink']);
-
-/** The values of `e`'s attributes named `name` in `namespace` (undefined: any; null: none). */
-function attributeValues(e: Element, name: string, namespace: string | null | undefined): string[] {
-  const out: string[] = [];
+/** `e`'s attributes named `name`: in no namespace, or in any with `anyNamespace`. */
+function attributesNamed(e: Element, name: string, anyNamespace: boolean): Attr[] {
+  const out: Attr[] = [];
   const fold = caseFold(e, name);
   for (const a of e.attributes) {
-    const local = namespace === undefined || namespace === null ? (a.namespaceURI === null ? a.name : a.localName) : a.localName;
-    if ((fold ? local.toLowerCase() === name.toLowerCase() : local === name) && (namespace === undefined || (namespace === null ? a.namespaceURI === null : true))) out.push(a.value);
+    if (!anyNamespace && a.namespaceURI !== null) continue;
+    const local = a.namespaceURI === null ? a.name : a.localName;
+    if (fold ? local.toLowerCase() === name.toLowerCase() : local === name) out.push(a);
   }
   return out;
 }
@@ -150,7 +154,7 @@ function compoundOf(r: Reader): Compound {
   if (c !== '#' && c !== '.' && c !== '[' && c !== ':') {
     let prefix: string | undefined;
     let name = r.identifier();
-    if (r.peek() === '|') { r.at++; prefix = name; name = r.identifier(); }
+    if (r.peek() === '|') { r.at++; prefix = name; noNamedPrefix(prefix); name = r.identifier(); }
     if (prefix === '') tests.push((e) => e.namespaceURI === null);
     if (name !== '*') tests.push((e) => (caseFold(e, name) ? e.localName === name.toLowerCase() : e.localName === name));
   }
@@ -173,12 +177,13 @@ function compoundOf(r: Reader): Compound {
 
 function functionalPseudo(name: string, argument: string): Match {
   switch (name) {
-    case 'is': case 'where': { const list = parseList(argument); return (e, s) => matchesList(list, e, s); }
+    case 'is': case 'where': { const list = parseForgivingList(argument); return (e, s) => matchesList(list, e, s); }
     case 'not': { const list = parseList(argument); return (e, s) => !matchesList(list, e, s); }
     case 'has': {
       const list = splitList(argument).map((item) => item.trim());
       return (e) => list.some((relative) => hasRelative(e, relative));
     }
+    case 'dir': { const wanted = argument.trim().toLowerCase(); return (e) => directionOf(e) === wanted; }
     case 'lang': { const wanted = argument.replace(/["']/g, '').trim().toLowerCase(); return (e) => { for (let n: Element | null = e; n; n = parentElement(n)) { const l = n.getAttribute('lang'); if (l !== null) return l.toLowerCase() === wanted || l.toLowerCase().startsWith(wanted + '-'); } return false; }; }
     default: {
       const of = / of /.exec(argument);
@@ -187,6 +192,20 @@ function functionalPseudo(name: string, argument: string): Match {
       return nthMatcher(formula, name.endsWith('of-type'), name.includes('last'), filter);
     }
   }
+}
+
+/**
+ * The element's directionality (HTML): from the nearest dir attribute of
+ * "ltr" or "rtl" on it or an ancestor; "auto" and the root's default are
+ * taken as left to right.
+ */
+function directionOf(e: Element): string {
+  for (let n: Element | null = e; n; n = parentElement(n)) {
+    const dir = n.getAttribute('dir')?.toLowerCase();
+    if (dir === 'ltr' || dir === 'rtl') return dir;
+    if (dir === 'auto') return 'ltr';
+  }
+  return 'ltr';
 }
 
 /** `:has()`: whether an element that `relative` (starting with a combinator or not) reaches from `e` exists. */
@@ -229,6 +248,17 @@ function parseList(canonical: string): Complex[] {
   return splitList(canonical).map((item) => item.trim()).filter((item) => item !== '').map(parseComplex);
 }
 
+/** A list of :is() or :where(): an item that cannot be read (an undeclared prefix) is dropped, not an error. */
+function parseForgivingList(canonical: string): Complex[] {
+  const list: Complex[] = [];
+  for (const item of splitList(canonical)) {
+    const text = item.trim();
+    if (text === '') continue;
+    try { list.push(parseComplex(text)); } catch { /* matches nothing, as the list forgives it */ }
+  }
+  return list;
+}
+
 function matchCompound(compound: Compound, element: Element, scope: Node | null): boolean {
   for (const test of compound.tests) if (!test(element, scope)) return false;
   return true;
@@ -251,16 +281,40 @@ function matchesList(list: Complex[], element: Element, scope: Node | null): boo
 
 const compiled = new Map<string, Complex[]>();
 
+/** The selector list's canonical text; throws a SyntaxError for one that does not parse. */
+function canonicalText(text: string): string {
+  try { return serializeSelectorList(text); } catch { throw domException(`SyntaxError: '${text}' is not a valid selector.`); }
+}
+
 /** The selector list of `text`, read once; throws a SyntaxError for one that does not parse. */
 function compile(text: string): Complex[] {
   let list = compiled.get(text);
   if (list === undefined) {
-    let canonical: string;
-    try { canonical = serializeSelectorList(text); } catch { throw domException(`SyntaxError: '${text}' is not a valid selector.`); }
-    list = parseList(canonical);
-    if (compiled.size < 256) compiled.set(text, list);
+    list = parseList(canonicalText(text));
+    // Pages reuse a handful of texts: the whole table is dropped when it fills.
+    if (compiled.size >= 256) compiled.clear();
+    compiled.set(text, list);
   }
   return list;
+}
+
+/**
+ * A compound of a type, ids and classes written in ASCII: valid without a full
+ * read. These are the commonest texts, and the ones pages make by the
+ * thousand ("#item-" + i), each of which a full read would parse anew.
+ */
+const PLAIN_COMPOUND = /^(?=.)(?:[A-Za-z][\w-]*)?(?:[#.](?:--|-?[A-Za-z_])[\w-]*)*$/;
+
+/** Texts a check found valid; the whole set is dropped when it fills. */
+const checked = new Set<string>();
+
+/** Throws the SyntaxError a query with this selector text raises; nothing for one that parses. */
+export function checkSelectors(selectors: string): void {
+  if (PLAIN_COMPOUND.test(selectors) || checked.has(selectors) || compiled.has(selectors)) return;
+  // Only read, not made into a tree: the UI side matches the page's own nodes.
+  canonicalText(selectors);
+  if (checked.size >= 256) checked.clear();
+  checked.add(selectors);
 }
 
 export function mirrorMatches(element: Element, selectors: string, scope: Node | null = element): boolean {

@@ -302,6 +302,67 @@ describe('nodes without a binding object', () => {
   });
 });
 
+describe('uncaught errors of listeners', () => {
+  it('fire the window\'s error event first; only one it does not cancel reaches the error callback, and an error in its listener no second event', () => {
+    expect(value(`(() => {
+      const seen = [];
+      const onError = (e) => { seen.push([e.message, e.error && e.error.message]); if (e.error.message === 'handled') e.preventDefault(); else throw new Error('in the listener'); };
+      addEventListener('error', onError);
+      const target = new EventTarget();
+      for (const text of ['handled', 'unhandled']) { target.addEventListener('x', () => { throw new Error(text); }); }
+      target.dispatchEvent(new Event('x'));
+      removeEventListener('error', onError);
+      return seen;
+    })()`)).toEqual([['Uncaught Error: handled', 'handled'], ['Uncaught Error: unhandled', 'unhandled']]);
+    expect(ui.errors.map((text) => text.split('\n')[0])).toEqual(['Error: in the listener', 'Error: unhandled']);
+  });
+});
+
+describe('selector case flags and namespace prefixes over the mirror', () => {
+  // One element per case, made in a script-only document: {ns}name=value attributes, then the selector.
+  const setUp = `const doc = document.implementation.createHTMLDocument('');
+    const make = (attributes, ns = 'http://www.w3.org/1999/xhtml') => { const e = doc.createElementNS(ns, 'div'); for (const [n, k, v] of attributes) e.setAttributeNS(n, k, v); doc.body.append(e); return e; };`;
+
+  it.each([
+    ["[foo='bar' i]", [[null, 'foo', 'BAR']], true],
+    ["[foo='bar' s]", [[null, 'foo', 'BAR']], false],
+    // i folds ASCII letters only.
+    ["[foo='\u00e4' i]", [[null, 'foo', '\u00c4']], false],
+    ["[foo='i' i]", [[null, 'foo', '\u0130']], false],
+    // HTML's listed attributes fold without a flag, on HTML elements only and only in no namespace.
+    ["[align='left']", [[null, 'align', 'LEFT']], true],
+    ["[align='left' s]", [[null, 'align', 'LEFT']], false],
+    ["[*|lang='a']", [['http://www.w3.org/XML/1998/namespace', 'lang', 'A']], false],
+    ["[*|lang='a' i]", [['http://www.w3.org/XML/1998/namespace', 'lang', 'A']], true],
+    // Without a prefix (or with a bare one) only attributes in no namespace count; *| takes any.
+    ["[foo]", [['urn:a', 'foo', 'x']], false],
+    ["[|foo]", [['urn:a', 'foo', 'x']], false],
+    ["[*|foo]", [['urn:a', 'foo', 'x']], true],
+  ])('%s against %j: %s', (selector, attributes, expected) => {
+    expect(value(`(() => { ${setUp} const e = make(${JSON.stringify(attributes)}); return doc.querySelector(${JSON.stringify(selector)}) === e; })()`)).toBe(expected);
+  });
+
+  it.each([
+    ['*|div', 2],
+    ['*|*', 2],
+    ['|div', 1],
+    [':not(:is(svg|div))', 2],
+  ])('%s finds %d of an HTML and a no-namespace div', (selector, count) => {
+    expect(value(`(() => { ${setUp} make([]); make([], null); return doc.body.querySelectorAll(${JSON.stringify(selector)}).length; })()`)).toBe(count);
+  });
+
+  it.each(['svg|div', '[svg|foo]', ':not(svg|div)', "[foo='bar' x]", ':dir(ltr, rtl)', ":dir('ltr')", '#1', '.a.'])('%s is a SyntaxError', (selector) => {
+    expect(value(`(() => { ${setUp} try { doc.querySelector(${JSON.stringify(selector)}); } catch (e) { return e.name; } return 'no error'; })()`)).toBe('SyntaxError');
+  });
+
+  it('matches :dir() by the nearest dir attribute', () => {
+    expect(value(`(() => { ${setUp}
+      const outer = make([[null, 'dir', 'RTL']]); const inner = doc.createElement('p'); inner.setAttribute('dir', 'lol'); outer.append(inner);
+      return [doc.querySelectorAll(':dir(rtl)').length, inner.matches(':dir(rtl)'), doc.body.matches(':dir(ltr)')];
+    })()`)).toEqual([2, true, true]);
+  });
+});
+
 describe('named properties', () => {
   it('answer element ids on the window and named images and forms on the document, after their own members', () => {
     expect(value(`(() => {

@@ -53,7 +53,6 @@ const KEYFRAMES_DIRECTIVES: ReadonlySet<number> = new Set([
 const SKIPPED_DIRECTIVES: ReadonlySet<number> = new Set([
   TokenKind.directivePage,
   TokenKind.directiveStylet,
-  TokenKind.directiveNamespace,
   TokenKind.directiveHost,
 ]);
 
@@ -128,6 +127,8 @@ export class CSSParser extends SelectorParser {
    */
   private readonly normalOptions: SetPropertyOptions;
   private readonly importantOptions: SetPropertyOptions;
+  /** Whether a @namespace rule may still come: only @charset, @import and other @namespace rules were read so far. */
+  private namespaceRulesAllowed = true;
 
   constructor(text: string, options: CSSParserOptions = {}) {
     super(text);
@@ -145,6 +146,7 @@ export class CSSParser extends SelectorParser {
         continue;
       }
       for (const rule of processed) {
+        if (!(rule instanceof CSSImportRule)) this.namespaceRulesAllowed = false;
         if (rule instanceof CSSMediaDirective) {
           for (const inner of rule.getValidMediaRules(windowWidth, windowHeight, isDarkMode ?? false)) rules.push(inner);
         } else {
@@ -607,6 +609,10 @@ export class CSSParser extends SelectorParser {
   processDirective(): CSSRule[] | null {
     const kind = this._peek();
     if (kind === TokenKind.directiveImport) return [this.processImport()];
+    if (kind === TokenKind.directiveNamespace) {
+      this.processNamespace();
+      return [];
+    }
     if (kind === TokenKind.directiveMedia) return [this.processMedia()];
     if (KEYFRAMES_DIRECTIVES.has(kind)) return this.processKeyframes();
     if (kind === TokenKind.directiveFontFace) {
@@ -624,6 +630,37 @@ export class CSSParser extends SelectorParser {
       return [];
     }
     return null;
+  }
+
+  /**
+   * `@namespace prefix? (string | url())`: declares a prefix for the
+   * selectors after it, or with no prefix the default namespace of type
+   * selectors. Only valid before every rule but @charset and @import; a
+   * later or unreadable one is dropped.
+   */
+  private processNamespace(): void {
+    const start = this._next().start;
+    const prefix = this._peekIdentifier() && this._peekToken.text.toLowerCase() !== URL_FUNCTION ? this.identifier().name : null;
+    const uri = this.namespaceURI();
+    const ended = this._maybeEat(TokenKind.semicolon) || this._peekKind(TokenKind.endOfFile);
+    if (uri === null || !ended) {
+      this.skipUnreadableRule(start, true);
+      return;
+    }
+    if (!this.namespaceRulesAllowed || this.blockDepth > 0) return;
+    if (prefix === null) this.defaultNamespace = { prefix: null, uri };
+    else this.namespacePrefixes.set(prefix, uri);
+  }
+
+  /** The URI of a @namespace rule: a string or url(); null for anything else. */
+  private namespaceURI(): string | null {
+    const kind = this._peek();
+    if (kind === TokenKind.singleQuote || kind === TokenKind.doubleQuote) return this.processQuotedString(false);
+    if (kind !== TokenKind.identifier || this._peekToken.text.toLowerCase() !== URL_FUNCTION) return null;
+    this._next();
+    const text = this.processQuotedString(true);
+    this._maybeEat(TokenKind.rightParen);
+    return text === null ? null : stripMatchingQuotes(text.trim());
   }
 
   private processImport(): CSSImportRule {

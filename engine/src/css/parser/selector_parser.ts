@@ -2,6 +2,8 @@
 // selector goes into the process-wide selector key set, also when the attempt
 // that read it is abandoned later.
 import {
+  ANY_NAMESPACE,
+  AttributeCase,
   AttributeSelector,
   ClassSelector,
   ElementSelector,
@@ -9,6 +11,7 @@ import {
   Identifier,
   InvalidSelector,
   LEGACY_PSEUDO_ELEMENTS,
+  type NamespaceConstraint,
   NegationSelector,
   PseudoClassFunctionSelector,
   PseudoClassSelector,
@@ -25,6 +28,8 @@ import {
 import { selectorKeySet } from '../selector_key_set.ts';
 import { TokenKind } from './token_kind.ts';
 import { _escapeString, isNameDirective, TokenCursor } from './token_cursor.ts';
+import { asciiLowercase } from '../../../../platform/core/html_attribute_case.ts';
+import { isKnownPseudoElement } from '../../../../platform/core/selector_pseudo_names.ts';
 
 /** Deepest :not() or :host() nesting read; deeper parts are invalid, so no input can exhaust the stack. */
 const MAX_SELECTOR_DEPTH = 32;
@@ -73,6 +78,17 @@ const EXPRESSION_TEXT_TOKENS: ReadonlySet<number> = new Set([
   TokenKind.decimal,
 ]);
 
+/** The attribute flags after a value, by their lower-case text. */
+const ATTRIBUTE_CASE_FLAGS: ReadonlyMap<string, AttributeCase> = new Map([
+  ['i', AttributeCase.insensitive],
+  ['s', AttributeCase.sensitive],
+]);
+
+/** "*|": any namespace, also for attributes. */
+const ANY_PREFIXED: NamespaceConstraint = { prefix: '*', uri: null };
+/** A bare "|": no namespace. */
+const NO_NAMESPACE: NamespaceConstraint = { prefix: '', uri: '' };
+
 function keyed<T extends SimpleSelector>(selector: T): T {
   selectorKeySet.add(selector.name);
   return selector;
@@ -86,6 +102,10 @@ function keyedName(identifier: Identifier): Identifier {
 
 export class SelectorParser extends TokenCursor {
   private selectorDepth = 0;
+  /** The namespace prefixes the sheet's @namespace rules declared; none outside a sheet. */
+  protected readonly namespacePrefixes = new Map<string, string>();
+  /** What a type selector without prefix asks for: the default namespace once one is declared. */
+  protected defaultNamespace: NamespaceConstraint = ANY_NAMESPACE;
   // Lists of more than one selector or sequence collect on these stacks and
   // leave them (spliced off) as arrays of their exact length: an array grown
   // by push keeps room for sixteen, and a sheet keeps thousands of them. A
@@ -172,12 +192,33 @@ export class SelectorParser extends TokenCursor {
     } else if (kind === TokenKind.semicolon) {
       return null;
     }
-    // Namespace prefixes are not supported: the whole simple selector is dropped.
-    if (this._maybeEat(TokenKind.bar)) {
+    // "ns|name", "*|name" or "|name": what stood before the bar was the prefix.
+    if (this._peekKind(TokenKind.bar) && (typePart === null || !this._somethingSkippedBeforePeekToken())) {
       this._next();
-      return null;
+      const namespace = this.namespaceOfPrefix(typePart === null ? '' : typePart.name);
+      const name = this.namePart();
+      return namespace === null || name === null ? keyed(new InvalidSelector()) : keyed(new ElementSelector(name, namespace));
     }
-    return typePart !== null ? keyed(new ElementSelector(typePart)) : this.simpleSelectorTail();
+    return typePart !== null ? keyed(new ElementSelector(typePart, this.defaultNamespace)) : this.simpleSelectorTail();
+  }
+
+  /** The name after a namespace prefix: an identifier or "*", right after the bar; null for anything else. */
+  private namePart(): Identifier | Wildcard | null {
+    if (this._somethingSkippedBeforePeekToken()) return null;
+    const kind = this._peek();
+    if (kind === TokenKind.asterisk) {
+      this._next();
+      return new Wildcard();
+    }
+    return kind === TokenKind.identifier || isNameDirective(kind) ? this.identifier() : null;
+  }
+
+  /** What a written prefix ("*", "" for a bare bar, or a name) asks for; null for a prefix no @namespace rule declared. */
+  private namespaceOfPrefix(prefix: string): NamespaceConstraint | null {
+    if (prefix === '*') return ANY_PREFIXED;
+    if (prefix === '') return NO_NAMESPACE;
+    const uri = this.namespacePrefixes.get(prefix);
+    return uri === undefined ? null : { prefix, uri };
   }
 
   simpleSelectorTail(): SimpleSelector | null {
@@ -217,7 +258,8 @@ export class SelectorParser extends TokenCursor {
         this.selectorDepth--;
       }
     }
-    if (isPseudoElement) return new PseudoElementSelector(name, false);
+    // An unknown pseudo-element makes the whole selector invalid (CSS Selectors); pseudo-classes are matched or never match.
+    if (isPseudoElement) return isKnownPseudoElement(lowerName) ? new PseudoElementSelector(name, false) : keyed(new InvalidSelector());
     if (LEGACY_PSEUDO_ELEMENTS.has(lowerName)) return new PseudoElementSelector(name, true);
     return new PseudoClassSelector(name);
   }
@@ -253,7 +295,7 @@ export class SelectorParser extends TokenCursor {
     for (;;) {
       const selector = this.processSelector();
       const kind = this._peek();
-      if (selector === null || selector.hasInvalid || (kind !== TokenKind.comma && kind !== TokenKind.rightParen)) {
+      if (selector === null || selector.hasInvalid || (kind !== TokenKind.comma && kind !== TokenKind.rightParen && kind !== TokenKind.endOfFile)) {
         invalid = true;
         this.skipListItem();
       } else {
@@ -262,7 +304,8 @@ export class SelectorParser extends TokenCursor {
       if (!this._maybeEat(TokenKind.comma)) break;
     }
     this.tokenizer.selectorMode = true;
-    if (!this._maybeEat(TokenKind.rightParen) || (invalid && !FORGIVING.has(lowerName))) return keyed(new InvalidSelector());
+    const closed = this._maybeEat(TokenKind.rightParen) || this._peekKind(TokenKind.endOfFile);
+    if (!closed || (invalid && !FORGIVING.has(lowerName))) return keyed(new InvalidSelector());
     if (lowerName === NOT && selectors.length === 1) {
       const sequences = selectors[0]!.simpleSelectorSequences;
       if (sequences.length === 1 && sequences[0]!.isCombinatorNone && !isSelectorList(sequences[0]!.simpleSelector)) return keyed(new NegationSelector(sequences[0]!.simpleSelector));
@@ -298,25 +341,64 @@ export class SelectorParser extends TokenCursor {
   processAttribute(): SimpleSelector | null {
     if (!this._peekKind(TokenKind.leftBracket)) return null;
     this._next();
-    const name = this.identifier();
+    const named = this.attributeName();
+    if (named === null) return this.skipAttribute();
+    const [namespace, name] = named;
     let operatorKind: number = TokenKind.noMatch;
     let value: Identifier | string | null = null;
+    let caseFlag = AttributeCase.byLanguage;
     if (ATTRIBUTE_OPERATORS.has(this._peek())) {
       operatorKind = this._next().kind;
       const current = this._peek();
       if (current === TokenKind.identifier) value = this.identifier();
       else if (current === TokenKind.singleQuote || current === TokenKind.doubleQuote) {
-        value = this.processQuotedString(false);
+        // A string the text ends in is closed there (CSS Syntax), as is the bracket.
+        value = this.processQuotedString(false, true);
         if (value === null) return keyed(new InvalidSelector());
       } else {
         // A value that is neither a name nor quoted (such as [x=1]) is invalid,
         // as in CSS; only the bracket is skipped, never the rest of the sheet.
-        while (!ATTRIBUTE_SKIP_STOPS.has(this._peek())) this._next();
-        this._maybeEat(TokenKind.rightBracket);
-        return keyed(new InvalidSelector());
+        return this.skipAttribute();
+      }
+      if (this._peekKind(TokenKind.identifier) || isNameDirective(this._peek())) {
+        const flag = ATTRIBUTE_CASE_FLAGS.get(asciiLowercase(this.identifier().name));
+        if (flag === undefined) return this.skipAttribute();
+        caseFlag = flag;
       }
     }
-    this._eat(TokenKind.rightBracket);
-    return name.name === '' ? keyed(new InvalidSelector()) : keyed(new AttributeSelector(name, operatorKind, value));
+    // A missing "]" at the end of the text is no error (CSS Syntax closes open blocks there).
+    if (!this._maybeEat(TokenKind.rightBracket) && !this._peekKind(TokenKind.endOfFile)) return this.skipAttribute();
+    return name.name === '' ? keyed(new InvalidSelector()) : keyed(new AttributeSelector(name, operatorKind, value, caseFlag, namespace));
+  }
+
+  /** The attribute's name and the namespace its prefix asks for ("ns|", "*|", "|" or none); null when unreadable. */
+  private attributeName(): [NamespaceConstraint, Identifier] | null {
+    const kind = this._peek();
+    let prefix: string | null = null;
+    if (kind === TokenKind.asterisk || kind === TokenKind.bar) {
+      if (kind === TokenKind.asterisk) this._next();
+      if (!this._peekKind(TokenKind.bar)) return null;
+      prefix = kind === TokenKind.asterisk ? '*' : '';
+      this._next();
+    }
+    if (!this._peekKind(TokenKind.identifier) && !isNameDirective(this._peek())) return null;
+    if (prefix !== null && this._somethingSkippedBeforePeekToken()) return null;
+    let name = this.identifier();
+    if (prefix === null && this._peekKind(TokenKind.bar) && !this._somethingSkippedBeforePeekToken()) {
+      prefix = name.name;
+      this._next();
+      if (this._somethingSkippedBeforePeekToken() || (!this._peekKind(TokenKind.identifier) && !isNameDirective(this._peek()))) return null;
+      name = this.identifier();
+    }
+    if (prefix === null) return [ANY_NAMESPACE, name];
+    const namespace = this.namespaceOfPrefix(prefix);
+    return namespace === null ? null : [namespace, name];
+  }
+
+  /** Skips an unreadable attribute selector to its "]" (never past the rule's block) and answers the invalid part. */
+  private skipAttribute(): SimpleSelector {
+    while (!ATTRIBUTE_SKIP_STOPS.has(this._peek())) this._next();
+    this._maybeEat(TokenKind.rightBracket);
+    return keyed(new InvalidSelector());
   }
 }

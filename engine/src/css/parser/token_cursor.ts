@@ -104,9 +104,10 @@ export class TokenCursor {
    * quote; in url mode "(" is closed by ")", which the caller consumes. A
    * quoted string also ends, unterminated, at a line break, as CSS strings do,
    * so a missing quote cannot take the rest of the text with it. The result is
-   * null when the string was not closed.
+   * null when the string was not closed; with `closedByEnd`, the end of the
+   * text closes it too.
    */
-  processQuotedString(urlMode: boolean): string | null {
+  processQuotedString(urlMode: boolean, closedByEnd = false): string | null {
     const savedOutsideString = this.tokenizer.outsideString;
     this.tokenizer.outsideString = false;
     let closingKind = -1;
@@ -133,7 +134,7 @@ export class TokenCursor {
     this.tokenizer.outsideString = savedOutsideString;
     // The token after the string is read again with whitespace skipped.
     if (isQuoted && (closed || brokenAtLineEnd)) this._next();
-    return closed ? text : null;
+    return closed || (closedByEnd && !brokenAtLineEnd && this._peekKind(TokenKind.endOfFile)) ? text : null;
   }
 }
 

@@ -200,7 +200,9 @@ export class Tokenizer extends TokenizerBase {
 
   /** Backslashes, unicode ranges, the var prefixes, identifiers and numbers. */
   private finishDefault(ch: number): Token {
-    if (ch === Char.Backslash && !this.selectorMode) return this._finishToken(TokenKind.backslash);
+    // A backslash that starts a valid escape starts a name (CSS Syntax), also where a
+    // selector begins before selector mode is on (a sheet's "\\212A {").
+    if (ch === Char.Backslash && !this.selectorMode && !(this.outsideString && this.startsValidEscape())) return this._finishToken(TokenKind.backslash);
     if (this.outsideString && (ch === Char.UpperU || ch === Char.LowerU) && this._peekChar() === Char.Plus) {
       this.readIndex++;
       this.tokenStart = this.readIndex;
@@ -342,6 +344,11 @@ export class Tokenizer extends TokenizerBase {
     const isImportant = index - start === IMPORTANT_TEXT.length && text.startsWith(IMPORTANT_TEXT, start);
     const identifierText = built === null ? null : built + text.substring(runStart, index);
     return new IdentifierToken(isImportant ? TokenKind.important : TokenKind.identifier, this.sourceFile, start, index, identifierText);
+  }
+
+  /** Whether the backslash just read and the code unit after it are a valid escape: anything but a line feed or the end. */
+  private startsValidEscape(): boolean {
+    return this.readIndex < this.length && this._peekChar() !== Char.LineFeed;
   }
 
   /** At a backslash: the escaped character's text, with the position moved past the escape. */

@@ -49,6 +49,7 @@ export class FakeElement extends FakeNode implements SelectorElement {
   readonly attributes = new Map<string, string>();
   classList: string[] = [];
   id: string | null = null;
+  namespaceURI = 'http://www.w3.org/1999/xhtml';
 
   constructor(
     readonly tagName: string,
