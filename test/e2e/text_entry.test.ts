@@ -229,6 +229,23 @@ describe('a text input', () => {
     await page.close();
   });
 
+  it('takes its auto width in zeros from a "size" attribute that is a whole number of at least 1, on the text types only', async () => {
+    const cases: [string, number][] = [
+      ['type="text" size="5"', 5],
+      ['type="password" size="30"', 30],
+      ['type="email" size="0"', 18],
+      ['size="abc"', 18],
+      ['type="number" size="5"', 18],
+    ];
+    const inputs = cases.map(([attributes], i) => `<input id="i${i}" ${attributes}><br>`).join('');
+    const page = await CupertinoPage.open(`${inputs}<span id="zero" style="font-size: 16px">0</span>`, { size: new Size(800, 400) });
+    const zero = page.byId('zero').getBoundingClientRect().width;
+    // The text types have the element's 2px border on each side; a number input has none.
+    const widths = cases.map(([attributes], i) => (page.byId(`i${i}`).getBoundingClientRect().width - (attributes.includes('number') ? 0 : 4)) / zero);
+    expect(widths.map((w) => Math.round(w))).toEqual(cases.map(([, zeros]) => zeros));
+    await page.close();
+  });
+
   it('shows a clear button in a focused search field with text, which empties it and reports the empty input', async () => {
     const page = await CupertinoPage.open(`<input id="s" type="search" value="query" style="width: 200px">${LOG}<script>log('s', 'input');</script>`, { size: new Size(300, 100) });
     expect(page.widgets(IconButton)).toEqual([]);
