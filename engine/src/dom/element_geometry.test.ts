@@ -142,6 +142,23 @@ describe('client rectangles and offsets', () => {
     expect([element.offsetTop, element.offsetLeft]).toEqual([top, left]);
   });
 
+  // offsetTop and offsetLeft are layout positions from the offset parent's padding edge.
+  it.each([
+    ['leaves out the offset parent\'s border', 'border: 5px solid black; border-left-width: 7px', '', [11, 3]],
+    ['leaves out a transform on the way', '', 'transform: translate(20px, 15px) rotate(5deg)', [11, 3]],
+    ['leaves out the offset parent\'s scroll position', 'scrolled', '', [11, 3]],
+  ])('%s', (_name, parentStyle, middleStyle, expected) => {
+    const all = laidOut(['html', '', [['body', 'margin: 0', [
+      ['parent', `position: relative; margin: 10px; ${parentStyle === 'scrolled' ? '' : parentStyle}`, [
+        ['middle', `display: block; padding-top: 1px; ${middleStyle}`, [['child', 'display: block; margin: 10px 0 0 3px; height: 10px']]],
+      ]],
+    ]]]]);
+    if (parentStyle === 'scrolled') all.get('parent')!.attachedRenderer!._scrollOffsetY = { pixels: 20 } as never;
+    const child = all.get('child')!;
+    expect(child.offsetParent).toBe(all.get('parent'));
+    expect([child.offsetTop, child.offsetLeft]).toEqual(expected);
+  });
+
   it.each(['fixed', 'body', 'html'])('has no offset parent for %s', (name) => {
     expect(laidOut(PAGE).get(name)!.offsetParent).toBeNull();
   });

@@ -178,7 +178,8 @@ export function offsetOnAxis(element: Element, vertical: boolean): number {
     if (sticky !== null) return sticky;
   }
   if (reference === null) return 0;
-  const offset = offsetTo(own, reference);
+  // A layout position (CSSOM View): from the offset parent's padding edge, with no transform or scroll on the way.
+  const offset = own.getOffsetToAncestor(reference);
   return vertical ? offset.dy : offset.dx;
 }
 
