@@ -246,6 +246,15 @@ describe('a text input', () => {
     await page.close();
   });
 
+  it('is as high as its field plus its padding and borders, whatever the padding', async () => {
+    const paddings = [0, 8, 10, 16];
+    const inputs = paddings.map((padding) => `<input id="p${padding}" style="width: 200px; padding: ${padding}px"><br>`).join('');
+    const page = await CupertinoPage.open(inputs, { size: new Size(400, 400) });
+    const height = (padding: number): number => page.byId(`p${padding}`).getBoundingClientRect().height;
+    expect(paddings.map((padding) => height(padding) - 2 * padding)).toEqual(paddings.map(() => height(0)));
+    await page.close();
+  });
+
   it('shows a clear button in a focused search field with text, which empties it and reports the empty input', async () => {
     const page = await CupertinoPage.open(`<input id="s" type="search" value="query" style="width: 200px">${LOG}<script>log('s', 'input');</script>`, { size: new Size(300, 100) });
     expect(page.widgets(IconButton)).toEqual([]);
