@@ -229,6 +229,32 @@ describe('a text input', () => {
     await page.close();
   });
 
+  it('takes its auto width in zeros from a "size" attribute that is a whole number of at least 1, on the text types only', async () => {
+    const cases: [string, number][] = [
+      ['type="text" size="5"', 5],
+      ['type="password" size="30"', 30],
+      ['type="email" size="0"', 18],
+      ['size="abc"', 18],
+      ['type="number" size="5"', 18],
+    ];
+    const inputs = cases.map(([attributes], i) => `<input id="i${i}" ${attributes}><br>`).join('');
+    const page = await CupertinoPage.open(`${inputs}<span id="zero" style="font-size: 16px">0</span>`, { size: new Size(800, 400) });
+    const zero = page.byId('zero').getBoundingClientRect().width;
+    // The text types have the element's 2px border on each side; a number input has none.
+    const widths = cases.map(([attributes], i) => (page.byId(`i${i}`).getBoundingClientRect().width - (attributes.includes('number') ? 0 : 4)) / zero);
+    expect(widths.map((w) => Math.round(w))).toEqual(cases.map(([, zeros]) => zeros));
+    await page.close();
+  });
+
+  it('is as high as its field plus its padding and borders, whatever the padding', async () => {
+    const paddings = [0, 8, 10, 16];
+    const inputs = paddings.map((padding) => `<input id="p${padding}" style="width: 200px; padding: ${padding}px"><br>`).join('');
+    const page = await CupertinoPage.open(inputs, { size: new Size(400, 400) });
+    const height = (padding: number): number => page.byId(`p${padding}`).getBoundingClientRect().height;
+    expect(paddings.map((padding) => height(padding) - 2 * padding)).toEqual(paddings.map(() => height(0)));
+    await page.close();
+  });
+
   it('shows a clear button in a focused search field with text, which empties it and reports the empty input', async () => {
     const page = await CupertinoPage.open(`<input id="s" type="search" value="query" style="width: 200px">${LOG}<script>log('s', 'input');</script>`, { size: new Size(300, 100) });
     expect(page.widgets(IconButton)).toEqual([]);

@@ -12,7 +12,7 @@ import type { Element } from '../../engine/src/dom/element.ts';
 
 export interface LayoutFeature {
   readonly name: string;
-  /** Whether laying out `element` (below the fixture's root) needs this feature. */
+  /** Whether laying out `element` (the fixture's root or an element below it) needs this feature. */
   readonly neededBy: (element: Element, style: CSSRenderStyle) => boolean;
   readonly supported: boolean;
 }
@@ -70,9 +70,9 @@ export const LAYOUT_FEATURES: readonly LayoutFeature[] = [
  * supported fixtures that must pass. The test fails only below a floor.
  */
 export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
-  block: 91,
+  block: 96,
   blockflex: 5,
-  leaf: 4,
+  leaf: 3,
   flex: 269,
   grid: 120,
   blockgrid: 4,

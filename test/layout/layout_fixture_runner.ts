@@ -86,11 +86,9 @@ function styleOf(element: Element): CSSRenderStyle {
 function unsupportedFeatures(root: Element): string[] {
   const needed = new Set<string>();
   const visit = (element: Element): void => {
-    for (const child of elementChildren(element)) {
-      const style = styleOf(child);
-      for (const feature of LAYOUT_FEATURES) if (!feature.supported && feature.neededBy(child, style)) needed.add(feature.name);
-      visit(child);
-    }
+    const style = styleOf(element);
+    for (const feature of LAYOUT_FEATURES) if (!feature.supported && feature.neededBy(element, style)) needed.add(feature.name);
+    for (const child of elementChildren(element)) visit(child);
   };
   visit(root);
   return [...needed];

@@ -60,7 +60,6 @@ describe('flex setters', () => {
     ['flexWrap', 'wrap'],
     ['justifyContent', 'center'],
     ['alignItems', 'center'],
-    ['alignContent', 'center'],
   ])('%s marks a flex container but not a block', (name, text) => {
     const flex = mounted('flex');
     flex.container.applyStyle({ [name]: text });
@@ -70,6 +69,14 @@ describe('flex setters', () => {
     block.container.applyStyle({ [name]: text });
     expect(block.containerBox.needsLayout).toBe(false);
     expect(block.container.renderStyle.getProperty(name)).toBe(flex.container.renderStyle.getProperty(name));
+  });
+
+  it('alignContent marks a block as well: it aligns the block\'s content', () => {
+    for (const kind of ['flex', 'block'] as const) {
+      const container = mounted(kind);
+      container.container.applyStyle({ alignContent: 'center' });
+      expect(container.containerBox.needsLayout).toBe(true);
+    }
   });
 
   it.each([

@@ -100,7 +100,8 @@ export function CSSFlexboxMixin<TBase extends RenderStyleClass>(Base: TBase) {
     set alignContent(value: AlignContent | null) {
       if (value === (this._flexbox?.alignContent ?? null)) return;
       this.flexboxValues.alignContent = value;
-      this._markFlexContainerNeedsLayout();
+      // Flex lines, grid tracks and a block's content all move; a block's margins stop collapsing with its children.
+      if (this.isSelfRenderLayoutBox()) this.markSelfAndParentBoxModelNeedsLayout();
     }
     get alignSelf(): AlignSelf {
       return this._flexbox?.alignSelf ?? 'auto';

@@ -25,6 +25,16 @@ function isVisibleOrClip(overflow: string): boolean {
   return overflow === 'visible' || overflow === 'clip';
 }
 
+/**
+ * A block container whose align-content is other than normal is an
+ * independent formatting context (CSS Box Alignment 3, 5.4): its margins do
+ * not collapse with its children's. Unset and normal read as stretch here,
+ * so a declared stretch is taken for normal.
+ */
+export function alignsOwnContent(style: CSSRenderStyle): boolean {
+  return style.alignContent !== 'stretch';
+}
+
 function isOutOfFlow(style: CSSRenderStyle): boolean {
   return isOutOfFlowPosition(style.positionKind);
 }
@@ -169,7 +179,7 @@ export function topWithFirstChildChain(style: CSSRenderStyle): MarginChain {
   const self = style.getSelfRenderStyle();
   if (self === null) return NO_MARGIN;
   const own = topWithSelfChain(style);
-  if (!self.isSelfRenderLayoutBox() || self.effectiveDisplayKind !== DisplayKind.block || !isVisibleOrClip(self.effectiveOverflowY)) return own;
+  if (!self.isSelfRenderLayoutBox() || self.effectiveDisplayKind !== DisplayKind.block || !isVisibleOrClip(self.effectiveOverflowY) || alignsOwnContent(self)) return own;
   if (self.paddingTop.computedValue !== 0 || self.effectiveBorderTopWidth.computedValue !== 0) return own;
   const child = collapsibleChild(firstAttachedChild(self.attachedRenderBoxModel!), true);
   if (child === null) return own;
@@ -184,7 +194,7 @@ export function collapsedMarginTopWithFirstChild(style: CSSRenderStyle): number 
 function bottomCollapsesWithLastChild(self: CSSRenderStyle): boolean {
   if (!self.isSelfRenderLayoutBox()) return false;
   if (!self.height.isAuto || !self.minHeight.isAuto || self.maxHeight.unit !== CSSLengthType.NONE) return false;
-  if (self.effectiveDisplayKind !== DisplayKind.block || !isVisibleOrClip(self.effectiveOverflowY)) return false;
+  if (self.effectiveDisplayKind !== DisplayKind.block || !isVisibleOrClip(self.effectiveOverflowY) || alignsOwnContent(self)) return false;
   return self.paddingBottom.computedValue === 0 && self.effectiveBorderBottomWidth.computedValue === 0;
 }
 
@@ -237,7 +247,7 @@ function parentStopsCollapse(style: CSSRenderStyle, parent: CSSRenderStyle, top:
   if (isOutOfFlow(parent)) return true;
   const renderParent = style.attachedRenderBoxModel?.parent ?? null;
   if (isRenderBoxModel(renderParent) && renderParent.isDocumentRootBox) return true;
-  if (parent.effectiveDisplayKind !== DisplayKind.block || !isVisibleOrClip(parent.effectiveOverflowY)) return true;
+  if (parent.effectiveDisplayKind !== DisplayKind.block || !isVisibleOrClip(parent.effectiveOverflowY) || alignsOwnContent(parent)) return true;
   if ((top ? parent.paddingTop : parent.paddingBottom).computedValue !== 0) return true;
   if (parent.isSelfRenderWidget()) return true;
   if ((top ? parent.effectiveBorderTopWidth : parent.effectiveBorderBottomWidth).computedValue !== 0) return true;

@@ -97,6 +97,32 @@ describe('client rectangles and offsets', () => {
     expect(boundingClientRect(span)).toEqual({ x: 15, y: 15, width: 20, height: 10, top: 15, right: 35, bottom: 25, left: 15 });
   });
 
+  // A 100×50 block at (20, 10); rectangles as [x, y, width, height], rounded to 0.01.
+  it.each([
+    ['a rotation: the bounds of the turned corners', 'transform: rotate(90deg)', 'box', [45, -15, 50, 100]],
+    ['a percentage origin', 'transform-origin: 0% 100%; transform: rotate(90deg)', 'box', [20, 60, 50, 100]],
+    ['a length origin', 'transform-origin: 10px 20px; transform: scale(2, 0.5)', 'box', [10, 20, 200, 25]],
+    ['translate, then rotate', 'transform: translate(10px) rotate(90deg)', 'box', [55, -15, 50, 100]],
+    ['rotate, then translate (the translation turns too)', 'transform: rotate(90deg) translate(10px)', 'box', [45, -5, 50, 100]],
+    ['a translation in percentages of the own box', 'transform: translate(50%, -20%)', 'box', [70, 0, 100, 50]],
+    ['a skew', 'transform: skewX(45deg)', 'box', [-5, 10, 150, 50]],
+    ['a descendant, through its ancestor\'s transform', 'transform-origin: 0 0; transform: scale(2)', 'child', [30, 10, 20, 10]],
+  ])('gives the bounding box after %s', (_name, transform, name, expected) => {
+    const all = laidOut(['html', '', [['body', 'margin: 0', [
+      ['box', `display: block; margin: 10px 0 0 20px; width: 100px; height: 50px; ${transform}`, [['child', 'display: block; margin: 5px 0 0 5px; width: 10px; height: 5px']]],
+    ]]]]);
+    const r = boundingClientRect(all.get(name)!);
+    expect([r.x, r.y, r.width, r.height].map((v) => Math.round(v * 100) / 100 + 0)).toEqual(expected);
+    expect([r.right, r.bottom].map((v) => Math.round(v * 100) / 100)).toEqual([expected[0]! + expected[2]!, expected[1]! + expected[3]!]);
+  });
+
+  it('maps an inline box\'s paragraph bounds through its flow box\'s transform', () => {
+    const all = laidOut(['html', '', [['body', 'margin: 0', [['p', 'display: block; width: 100px; height: 40px; padding: 4px; transform-origin: 0 0; transform: scale(2)', [['span', '']]]]]]]);
+    const span = all.get('span')!;
+    Object.assign(all.get('p')!.attachedRenderer!, { inlineFormattingContext: { getBoundsForRenderBox: () => ({ left: 10, top: 2, right: 30, bottom: 12 }) } });
+    expect(boundingClientRect(span)).toEqual({ x: 28, y: 12, width: 40, height: 20, top: 12, right: 68, bottom: 32, left: 28 });
+  });
+
   it('gives zero for an element without an attached box, or whose box has not been laid out', () => {
     const detached = page.element('div');
     expect([boundingClientRect(detached), detached.offsetTop, detached.offsetLeft]).toEqual([EMPTY_RECT, 0, 0]);
@@ -114,6 +140,23 @@ describe('client rectangles and offsets', () => {
     const element = all.get(name)!;
     expect(element.offsetParent).toBe(all.get(parentName));
     expect([element.offsetTop, element.offsetLeft]).toEqual([top, left]);
+  });
+
+  // offsetTop and offsetLeft are layout positions from the offset parent's padding edge.
+  it.each([
+    ['leaves out the offset parent\'s border', 'border: 5px solid black; border-left-width: 7px', '', [11, 3]],
+    ['leaves out a transform on the way', '', 'transform: translate(20px, 15px) rotate(5deg)', [11, 3]],
+    ['leaves out the offset parent\'s scroll position', 'scrolled', '', [11, 3]],
+  ])('%s', (_name, parentStyle, middleStyle, expected) => {
+    const all = laidOut(['html', '', [['body', 'margin: 0', [
+      ['parent', `position: relative; margin: 10px; ${parentStyle === 'scrolled' ? '' : parentStyle}`, [
+        ['middle', `display: block; padding-top: 1px; ${middleStyle}`, [['child', 'display: block; margin: 10px 0 0 3px; height: 10px']]],
+      ]],
+    ]]]]);
+    if (parentStyle === 'scrolled') all.get('parent')!.attachedRenderer!._scrollOffsetY = { pixels: 20 } as never;
+    const child = all.get('child')!;
+    expect(child.offsetParent).toBe(all.get('parent'));
+    expect([child.offsetTop, child.offsetLeft]).toEqual(expected);
   });
 
   it.each(['fixed', 'body', 'html'])('has no offset parent for %s', (name) => {

@@ -5,7 +5,8 @@ import { stickyDescendantsOf } from './sticky_elements.ts';
 import { AxisDirection } from '../../../platform/toolkit/rendering/axis.ts';
 import { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
-import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
+import { Offset, Rect } from '../../../platform/toolkit/ui/geometry.ts';
+import { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { RenderBoxKind } from '../css/render_box_kind.ts';
@@ -79,6 +80,34 @@ function offsetTo(box: RenderBox, ancestor: RenderObject | null): Offset {
   return box.localToGlobal(Offset.zero, { ancestor });
 }
 
+/**
+ * The matrix from a box's painted coordinates (inside its own transform) to
+ * the document box's: every ancestor's transform and scroll, the box's offset,
+ * then its own transform. Without a document box it is relative to the
+ * viewport, and the identity without either.
+ */
+function paintedTransformToRoot(element: Element, box: RenderBoxModel): Matrix4 {
+  const root = getRootRenderBoxModel(element);
+  let matrix: Matrix4;
+  if (root !== null) matrix = box.getTransformTo(root);
+  else {
+    const viewport = getRootViewport(element);
+    if (viewport === null) return Matrix4.identity();
+    const origin = offsetTo(viewport, null);
+    matrix = Matrix4.translationValues(-origin.dx, -origin.dy, 0);
+    matrix.multiply(box.getTransformTo(null));
+  }
+  box.applyEffectiveTransform(matrix);
+  return matrix;
+}
+
+/** A rectangle of a box's coordinates as the axis-aligned bounds of where it is painted, seen from the document box. */
+function paintedRect(element: Element, box: RenderBoxModel, local: Rect): RectValues {
+  const bounds = paintedTransformToRoot(element, box).transformRect(local);
+  return rect(bounds.left, bounds.top, bounds.width, bounds.height);
+}
+
+/** The border box after every transform on the way to the document box (CSSOM View); inline boxes by their paragraph's bounds. */
 export function boundingClientRect(element: Element): RectValues {
   const own = attachedRenderer(element);
   const style = element.renderStyle;
@@ -87,15 +116,8 @@ export function boundingClientRect(element: Element): RectValues {
     const inline = inlineRect(element, own);
     if (inline !== null) return inline;
   }
-  const root = getRootRenderBoxModel(element);
-  let offset = Offset.zero;
-  if (root !== null) offset = offsetTo(own, root);
-  else {
-    const viewport = getRootViewport(element);
-    if (viewport !== null) offset = offsetTo(own, null).minus(offsetTo(viewport, null));
-  }
   const size = own.size;
-  return rect(offset.dx, offset.dy, size.width, size.height);
+  return paintedRect(element, own, Rect.fromLTWH(0, 0, size.width, size.height));
 }
 
 /** The nearest flow box above an inline box whose paragraph holds it, with that paragraph. */
@@ -112,12 +134,10 @@ type ContentRect = { readonly left: number; readonly top: number; readonly right
 
 /** A rectangle of the flow box's content coordinates as seen from the document box. */
 function fromContent(element: Element, flow: RenderBoxModel, bounds: ContentRect): RectValues {
-  const root = getRootRenderBoxModel(element);
-  const origin = root === null ? Offset.zero : offsetTo(flow, root);
   const flowStyle = flow.renderStyle;
-  const x = origin.dx + flowStyle.paddingLeft.computedValue + flowStyle.effectiveBorderLeftWidth.computedValue + bounds.left;
-  const y = origin.dy + flowStyle.paddingTop.computedValue + flowStyle.effectiveBorderTopWidth.computedValue + bounds.top;
-  return rect(x, y, bounds.right - bounds.left, bounds.bottom - bounds.top);
+  const x = flowStyle.paddingLeft.computedValue + flowStyle.effectiveBorderLeftWidth.computedValue;
+  const y = flowStyle.paddingTop.computedValue + flowStyle.effectiveBorderTopWidth.computedValue;
+  return paintedRect(element, flow, Rect.fromLTRB(x + bounds.left, y + bounds.top, x + bounds.right, y + bounds.bottom));
 }
 
 /** The bounds of an inline box inside the paragraph of its nearest flow box with an inline formatting context. */
@@ -158,7 +178,8 @@ export function offsetOnAxis(element: Element, vertical: boolean): number {
     if (sticky !== null) return sticky;
   }
   if (reference === null) return 0;
-  const offset = offsetTo(own, reference);
+  // A layout position (CSSOM View): from the offset parent's padding edge, with no transform or scroll on the way.
+  const offset = own.getOffsetToAncestor(reference);
   return vertical ? offset.dy : offset.dx;
 }
 

@@ -7,7 +7,7 @@ import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constrai
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSLengthType } from '../css/values/length.ts';
-import { getPureMainAxisExtent, MarginWalk, runsCrossSize, RunMetrics } from './flow_runs.ts';
+import { contentSizingHorizontalMargins, getContentSizingMainAxisExtent, getPureMainAxisExtent, MarginWalk, runsCrossSize, RunMetrics } from './flow_runs.ts';
 import { RenderBoxKind, isLayoutBoxKind } from './render_box_kind.ts';
 import { layoutParentOf, RenderBoxModel } from './render_box_model.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
@@ -15,6 +15,8 @@ import type { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isTextBox } from './render_object_roles.ts';
 import { minContentWidthContribution } from './css_intrinsic_sizes.ts';
 import { DisplayKind, isBlockOrFlex, isOutOfFlow } from '../css/display_kind.ts';
+import { alignsOwnContent } from '../css/margin_collapsing.ts';
+import type { AlignContent } from '../css/css_flexbox_mixin.ts';
 
 const TIGHT_ZERO = BoxConstraints.tight(Size.zero);
 const SHRINK_TO_FIT_TOLERANCE = 0.5;
@@ -34,9 +36,14 @@ export function setEmptySize(box: RenderFlowLayout): void {
   box.size = size;
 }
 
+/** The widest run, as the content width of a box whose width follows its content. */
 function runsMaxMainSize(runs: readonly RunMetrics[]): number {
   let max = 0;
-  for (const run of runs) max = Math.max(max, run.mainAxisExtent);
+  for (const run of runs) {
+    let sum = 0;
+    for (const child of run.runChildren) sum += getContentSizingMainAxisExtent(child);
+    max = Math.max(max, sum);
+  }
   return max;
 }
 
@@ -45,7 +52,7 @@ function lastMarginCollapsesThrough(box: RenderFlowLayout): boolean {
   const style = box.renderStyle;
   if (!isLayoutBoxKind(box.boxKind)) return false;
   if (!style.height.isAuto || !style.minHeight.isAuto || style.maxHeight.unit !== CSSLengthType.NONE) return false;
-  if (style.effectiveDisplayKind !== DisplayKind.block) return false;
+  if (style.effectiveDisplayKind !== DisplayKind.block || alignsOwnContent(style)) return false;
   const overflow = style.effectiveOverflowY;
   if (overflow !== 'visible' && overflow !== 'clip') return false;
   if (style.paddingBottom.computedValue !== 0 || style.effectiveBorderBottomWidth.computedValue !== 0) return false;
@@ -62,6 +69,17 @@ export function runsCrossSizeWithCollapse(box: RenderFlowLayout): number {
   return height;
 }
 
+/** The share of a block's free height that align-content puts above its block content; distributed values fall back as for one alignment subject (CSS Box Alignment 3, 4.3). */
+const ALIGN_CONTENT_SHARE: Readonly<Partial<Record<AlignContent, number>>> = { center: 0.5, 'flex-end': 1, end: 1, 'space-around': 0.5, 'space-evenly': 0.5 };
+
+/** How far align-content moves a block's in-flow children down; content taller than the box stays at its top edge. */
+export function blockContentShift(box: RenderFlowLayout): number {
+  const share = ALIGN_CONTENT_SHARE[box.renderStyle.alignContent];
+  if (share === undefined) return 0;
+  const free = (box.contentSize?.height ?? 0) - runsCrossSizeWithCollapse(box);
+  return free > 0 ? free * share : 0;
+}
+
 /** The widest run of min-content widths plus margins. */
 function mainAxisAutoSize(runs: readonly RunMetrics[]): number {
   let max = 0;
@@ -72,8 +90,7 @@ function mainAxisAutoSize(runs: readonly RunMetrics[]): number {
       const style = child.renderStyle;
       // A layout box measures its min-content width (0 when it holds nothing); other boxes without one count the width they were laid out at.
       const content = isLayoutBoxKind(child.boxKind) || usable(child.minContentWidth) ? child.minContentWidth : null;
-      const margin = style.margin;
-      sum += minContentWidthContribution(style, content, child.cssBoxSize?.width ?? 0) + margin.left + margin.right;
+      sum += minContentWidthContribution(style, content, child.cssBoxSize?.width ?? 0) + contentSizingHorizontalMargins(style);
     }
     max = Math.max(max, sum);
   }

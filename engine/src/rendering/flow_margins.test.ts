@@ -85,6 +85,46 @@ describe('vertical margins', () => {
   });
 });
 
+describe('align-content in a block container', () => {
+  // A 100 px high container holding two 20 px children, the first with margin-top 10.
+  it.each([
+    ['center', 35, 55],
+    ['end', 60, 80],
+    ['flex-end', 60, 80],
+    ['space-between (falls back to start)', 10, 30],
+    ['space-around (falls back to center)', 35, 55],
+    ['space-evenly (falls back to center)', 35, 55],
+    ['start', 10, 30],
+  ])('%s', (value, first, second) => {
+    layOut(`<div style="height: 100px; align-content: ${value.split(' ')[0]}"><div id="a" style="height: 20px; margin-top: 10px"></div><div id="b" style="height: 20px"></div></div>`);
+    expect([topOf('a'), topOf('b')]).toEqual([first, second]);
+  });
+
+  it('keeps content taller than the box at its top edge', () => {
+    layOut(`<div style="height: 100px; align-content: end"><div id="a" style="height: 160px"></div></div>`);
+    expect(topOf('a')).toBe(0);
+  });
+
+  it.each([
+    ['normal lets the first child\'s margin collapse through the top', 'stretch', 15, 15],
+    ['any other value keeps it inside', 'start', 0, 15],
+  ])('%s', (_name, value, boxTop, childTop) => {
+    layOut(`<div id="p" style="height: 100px; align-content: ${value}"><div id="a" style="height: 20px; margin-top: 15px"></div></div>`);
+    expect([topOf('p'), topOf('a')]).toEqual([boxTop, childTop]);
+  });
+});
+
+describe('percentage margins of a content-sized container\'s children', () => {
+  // The margins refer to the container's width, which their own width decides: they count 0 for it, then resolve against it.
+  it.each([
+    ['an inline-block', 'display: inline-block'],
+    ['an absolutely positioned box', 'position: absolute'],
+  ])('%s', (_name, container) => {
+    layOut(`<div id="p" style="${container}"><div id="c" style="height: 10px; width: 100px; margin-left: 20%; margin-right: 10%"></div></div>`);
+    expect([page!.boxOf(page!.byId('p')).size.width, leftOf('c')]).toEqual([100, 20]);
+  });
+});
+
 describe('horizontal placement', () => {
   it.each([
     ['auto on both sides centres', 'margin-left: auto; margin-right: auto', 300, 100],

@@ -7,6 +7,7 @@ import { bottomForSiblingChain, collapsesThroughSelf, marginChainValue, mergeMar
 import { RenderBoxModel } from './render_box_model.ts';
 import { isPositionPlaceholder } from './render_object_roles.ts';
 import { isOutOfFlow, PositionKind } from '../css/display_kind.ts';
+import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 
 /** One run of a block-formatting layout; replaced, never edited. */
 export class RunMetrics {
@@ -56,6 +57,25 @@ export function getPureMainAxisExtent(child: RenderBox): number {
   if (!(child instanceof RenderBoxModel)) return width;
   const margin = child.renderStyle.margin;
   return width + margin.left + margin.right;
+}
+
+function marginForContentSizing(margin: CSSLengthValue): number {
+  return margin.isAuto || margin.unit === CSSLengthType.PERCENTAGE ? 0 : margin.computedValue;
+}
+
+/**
+ * The horizontal margins that a container sized by its content counts: a
+ * percentage margin would refer back to that container's own width, so it
+ * counts 0 there (CSS Sizing 3, 5.2.1) and resolves once the width is known.
+ */
+export function contentSizingHorizontalMargins(style: RenderBoxModel['renderStyle']): number {
+  return marginForContentSizing(style.marginLeft) + marginForContentSizing(style.marginRight);
+}
+
+/** Width plus the horizontal margins a container sized by its content counts. */
+export function getContentSizingMainAxisExtent(child: RenderBox): number {
+  const width = getChildSize(child).width;
+  return child instanceof RenderBoxModel ? width + contentSizingHorizontalMargins(child.renderStyle) : width;
 }
 
 /** The box whose vertical margins take part in the walk for this child, if any. */

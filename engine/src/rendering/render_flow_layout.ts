@@ -13,6 +13,7 @@ import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import {
+  blockContentShift,
   ensureChildrenLaidOutRecursively,
   positionInlineAnchorsFromIFC,
   reflowAutoWidthBlockChildrenToContentWidth,
@@ -199,7 +200,7 @@ export class RenderFlowLayout extends RenderLayoutBox {
     const contentWidth = this.contentSize?.width ?? 0;
     const rtl = style.direction === TextDirection.rtl;
     const walk = new MarginWalk();
-    let y = 0;
+    let y = blockContentShift(this);
     for (const run of runs) {
       let x = 0;
       let first = true;

@@ -127,7 +127,8 @@ export class RenderWidget extends ContainerBase {
       0,
       viewport.height - (paddingTop + style.paddingBottom.computedValue) - (borderTop + style.effectiveBorderBottomWidth.computedValue),
     );
-    const c = this.constraints;
+    // The widget is the content: it gets the box's constraints less its padding and borders.
+    const c = this.constraints.deflate({ horizontal: this.horizontalInsets(), vertical: this.verticalInsets() });
     const sizing = sizingOf(style.target);
     const maxWidth = inlineBlockAutoWidth || givenWidth || c.minWidth >= c.maxWidth || sizing.allowsInfiniteWidth === true ? c.maxWidth : Math.min(viewport.width, c.maxWidth);
     const maxHeight = c.minHeight >= c.maxHeight || sizing.allowsInfiniteHeight === true ? c.maxHeight : Math.min(availableHeight, c.maxHeight);

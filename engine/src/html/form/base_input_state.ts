@@ -38,11 +38,14 @@ import type { VeskWidgetElementState } from '../../widget/widget_element.ts';
 import type { BaseInputElement } from './base_input_element.ts';
 import type { AbstractClass } from './form_mixin_support.ts';
 import { accessibleTexts } from './accessible_texts.ts';
+import { parseInteger } from '../../../../platform/core/number_text.ts';
 
 const logger = Logger.getLogger('vesk.html.form.input');
 
-/** An input as wide as this many zeros when its CSS width is auto. */
-const INPUT_WIDTH_TEXT = '000000000000000000';
+/** An input of auto CSS width without a usable "size" attribute is as wide as this many zeros. */
+const DEFAULT_INPUT_COLUMNS = 18;
+/** The types whose "size" attribute gives their width in characters (HTML, the input element's size attribute). */
+const SIZED_INPUT_TYPES: ReadonlySet<string> = new Set(['text', 'search', 'tel', 'url', 'email', 'password']);
 const SCROLL_INTO_VIEW_DELAY_MS = 350;
 const SCROLL_PADDING = EdgeInsets.all(20);
 const CURSOR_RADIUS = Radius.circular(4);
@@ -163,7 +166,7 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
       result = new IntrinsicHeight({ child: result });
       if (!heightAuto && !element.isTextArea) result = new Align({ child: result });
       if (widthAuto) {
-        const width = Math.max(this.autoWidth(element.isTextArea ? '0'.repeat(this.columns) : INPUT_WIDTH_TEXT, textStyle), style.minWidth.computedValue || 0);
+        const width = Math.max(this.autoWidth('0'.repeat(this.columns), textStyle), style.minWidth.computedValue || 0);
         result = new ConstrainedBox({ constraints: new BoxConstraints({ minWidth: width, maxWidth: width, minHeight: 0, maxHeight: Infinity }), child: result });
       }
       const texts = accessibleTexts.get();
@@ -186,9 +189,12 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
       return width;
     }
 
-    /** The number of zeros a textarea's auto width is measured on; inputs do not use it. */
+    /** The number of zeros the auto width is measured on: the "size" attribute when it is a whole number of at least 1. */
     get columns(): number {
-      return INPUT_WIDTH_TEXT.length;
+      const element = this.inputElement;
+      if (!SIZED_INPUT_TYPES.has(element.type)) return DEFAULT_INPUT_COLUMNS;
+      const size = parseInteger((element.getAttribute('size') ?? '').trim());
+      return size !== null && size >= 1 ? size : DEFAULT_INPUT_COLUMNS;
     }
 
     /** The clear button of a focused, non-empty search field. */
