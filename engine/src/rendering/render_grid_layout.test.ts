@@ -184,7 +184,7 @@ describe('grid track sizing', () => {
       [[0, 30, 50, 10], [50, 15, 50, 10], [100, 0, 50, 40]]],
     ['min-content, max-content and fit-content columns follow their items\' text',
       'width: 400px; grid-template-columns: min-content max-content fit-content(30px) 1fr; font: 10px/10px monospace', [box('', 'aa bb'), box('', 'aa bb'), box('', 'aaaaaa'), box('')],
-      [[0, 0, 13, 20], [13, 0, 31, 20], [44, 0, 37, 20], [81, 0, 319, 20]]],
+      [[0, 0, 12, 20], [12, 0, 30, 20], [42, 0, 36, 20], [78, 0, 322, 20]]],
   ])('%s', (_name, css, children, rects) => {
     const page = pages.layOut(`<div id="g" style="display: grid; ${css}">${children.join('')}</div>`, 500);
     expect(itemRects(page).map((rect) => rect.map(Math.round))).toEqual(rects);

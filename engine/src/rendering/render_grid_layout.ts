@@ -14,7 +14,9 @@ import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { GridOccupancy, placeGridItem, type GridCellPlacement } from './grid_placement.ts';
 import { AUTO_LINES, axisLines, type AxisLines } from './grid_tracks.ts';
-import { BreadthKind, expandTrackList, gridTrackOf, sizeGridTracks, type GridItemContribution, type GridTrack } from './grid_track_sizing.ts';
+import { BreadthKind, expandTrackList, gridTrackOf, sizeGridTracks, SizingMode, type GridItemContribution, type GridTrack } from './grid_track_sizing.ts';
+import { alignedTrackOffsets, selfAlignment } from './grid_alignment.ts';
+import { axisMargins, clampToLimits, lengthAgainst, marginAgainst, measureItemWidths, minimumContribution, type ItemWidths } from './grid_item_measures.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
@@ -22,6 +24,7 @@ import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { DisplayKind, isOutOfFlow } from '../css/display_kind.ts';
 import { RenderDisplayNone } from './render_display_none.ts';
 import { overrideContentHeight, overrideContentWidth } from './flex_item_measures.ts';
+import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { RenderPositionPlaceholder } from './render_position_placeholder.ts';
 
 export class GridLayoutParentData extends RenderLayoutParentData {
@@ -44,27 +47,24 @@ interface TemplateSource {
 const COLUMN_TEMPLATE: TemplateSource = { property: 'gridTemplateColumns', declaration: /grid-template-columns\s*:\s*([^;]+)/i, axis: 'horizontal' };
 const ROW_TEMPLATE: TemplateSource = { property: 'gridTemplateRows', declaration: /grid-template-rows\s*:\s*([^;]+)/i, axis: 'vertical' };
 
-/** One item's cell and what it asks of each axis. */
+/** One item's cell, its measures and what it asks of each axis. */
 interface GridItem {
   readonly child: RenderBox;
   readonly row: number;
   readonly column: number;
   readonly rowSpan: number;
   readonly columnSpan: number;
+  /** Its border-box widths for its content. */
+  readonly widths: ItemWidths;
   readonly columnContribution: GridItemContribution;
   readonly rowContribution: GridItemContribution;
+  /** Its used border-box width in its area, once the columns are sized. */
+  width: number;
+  /** Its top and bottom margins, percentages of its area's width. */
+  blockMargins: number;
 }
 
 const NO_ROOM = BoxConstraints.tight(Size.zero);
-
-/** How far into its cell's free block-axis space an item of each align-self keyword sits; stretch (and start-like baseline) have their own handling. */
-const BLOCK_ALIGNMENT: Readonly<Record<string, number>> = { start: 0, 'flex-start': 0, baseline: 0, center: 0.5, end: 1, 'flex-end': 1 };
-
-/** The item's block-axis alignment as a share of its cell's free space, or null when it stretches. */
-function blockAxisAlignment(child: RenderBox, alignItems: string): number | null {
-  const own = child instanceof RenderBoxModel ? child.renderStyle.alignSelf : 'auto';
-  return BLOCK_ALIGNMENT[own === 'auto' ? alignItems : own] ?? null;
-}
 
 /** An auto-fit track no item occupies: fixed at nothing. */
 const COLLAPSED_TRACK: Partial<GridTrack> = { minKind: BreadthKind.fixed, minValue: 0, maxKind: BreadthKind.fixed, maxValue: 0 };
@@ -73,19 +73,10 @@ function finiteOr(value: number, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
 }
 
-function gapOf(length: CSSLengthValue): number {
+/** A gap in pixels; a percentage of an indefinite size counts 0. */
+function gapOf(length: CSSLengthValue, basis: number | null): number {
   if (length.unit === CSSLengthType.NORMAL) return 0;
-  const value = length.computedValue;
-  return Number.isFinite(value) ? value : 0;
-}
-
-/** The item width or height the style fixes, or null for auto (and for a length that does not resolve). */
-function definiteItemSize(child: RenderBox, horizontal: boolean): number | null {
-  if (!(child instanceof RenderBoxModel)) return null;
-  const length = horizontal ? child.renderStyle.width : child.renderStyle.height;
-  if (length.isAuto) return null;
-  const value = length.computedValue;
-  return Number.isFinite(value) ? value : null;
+  return lengthAgainst(length, basis) ?? 0;
 }
 
 /** The sum of `sizes[from .. to)` with `gap` between consecutive tracks. */
@@ -95,37 +86,22 @@ function spanExtent(sizes: readonly number[], from: number, to: number, gap: num
   return total;
 }
 
-/** The start of each track from `start`: a definite size, else (auto rows) the height its items gave it. */
-function trackOffsets(start: number, sizes: readonly number[], itemSizes: readonly number[] | null, gap: number): number[] {
-  const count = Math.max(sizes.length, itemSizes?.length ?? 0);
-  const offsets = new Array<number>(count + 1);
-  let at = start;
-  for (let i = 0; i < count; i++) {
-    offsets[i] = at;
-    const size = sizes[i] ?? 0;
-    at += (size > 0 || itemSizes === null ? size : (itemSizes[i] ?? 0)) + gap;
-  }
-  offsets[count] = at;
-  return offsets;
+function styleOf(child: RenderBox): CSSRenderStyle | null {
+  return child instanceof RenderBoxModel ? child.renderStyle : null;
 }
 
-/** Where the tracks start and what each gap gains, for a content distribution keyword over `free` space (CSS Box Alignment §5.3). */
-const CONTENT_DISTRIBUTION: Readonly<Record<string, (free: number, count: number) => readonly [number, number]>> = {
-  'flex-end': (free) => [free, 0],
-  end: (free) => [free, 0],
-  center: (free) => [free / 2, 0],
-  'space-between': (free, count) => [0, count > 1 ? free / (count - 1) : 0],
-  'space-around': (free, count) => [free / count / 2, free / count],
-  'space-evenly': (free, count) => [free / (count + 1), free / (count + 1)],
-};
+/** Whether auto margins in an axis take the area's free space (both, either). */
+function autoMargins(style: CSSRenderStyle, horizontal: boolean): readonly [boolean, boolean] {
+  return horizontal ? [style.marginLeft.isAuto, style.marginRight.isAuto] : [style.marginTop.isAuto, style.marginBottom.isAuto];
+}
 
-/** The track starts, the tracks aligned in the definite space as the keyword says (start and stretch need no shift). */
-function alignedTrackOffsets(start: number, sizes: readonly number[], gap: number, available: number | null, keyword: string): number[] {
-  const distribute = CONTENT_DISTRIBUTION[keyword];
-  const free = available === null ? 0 : available - spanExtent(sizes, 0, sizes.length, gap);
-  if (distribute === undefined || free <= 0 || sizes.length === 0) return trackOffsets(start, sizes, null, gap);
-  const [shift, extra] = distribute(free, sizes.length);
-  return trackOffsets(start + shift, sizes, null, gap + extra);
+/** The offset of the item's margin box in its area: auto margins take the free space, else the alignment share of it (free space may be negative). */
+function offsetInArea(style: CSSRenderStyle | null, horizontal: boolean, free: number, alignment: number | null): number {
+  if (style !== null) {
+    const [start, end] = autoMargins(style, horizontal);
+    if (start || end) return free <= 0 ? 0 : start && end ? free / 2 : start ? free : 0;
+  }
+  return alignment === null ? 0 : free * alignment;
 }
 
 export class RenderGridLayout extends RenderLayoutBox {
@@ -163,15 +139,17 @@ export class RenderGridLayout extends RenderLayoutBox {
     const hx = left + style.paddingRight.computedValue + style.effectiveBorderRightWidth.computedValue;
     const vy = top + style.paddingBottom.computedValue + style.effectiveBorderBottomWidth.computedValue;
     const constraints = this.constraints;
-    // A declared width is the space the columns share; else the constraints bound it. Rows share a declared height only.
-    const availW = style.contentBoxLogicalWidth ?? (Number.isFinite(constraints.maxWidth) ? Math.max(0, constraints.maxWidth - hx) : null);
-    const availH = style.contentBoxLogicalHeight ?? null;
+    const maxWidth = Number.isFinite(constraints.maxWidth) ? Math.max(0, constraints.maxWidth - hx) : null;
+    // A declared width is the columns' space; a block-level grid fills the width it is offered; else it shrinks to fit its columns.
+    const blockGrid = style.displayKind === DisplayKind.grid && style.effectiveDisplayKind === DisplayKind.grid && !isOutOfFlow(style.positionKind);
+    const definiteWidth = style.contentBoxLogicalWidth ?? (blockGrid && style.width.isAuto ? maxWidth : null);
+    const definiteHeight = style.contentBoxLogicalHeight ?? null;
     const minH = Math.max(0, (style.minHeight.isAuto ? 0 : finiteOr(style.minHeight.computedValue, 0)) - vy, constraints.minHeight - vy);
-    const colGap = gapOf(style.columnGap);
-    const rowGap = gapOf(style.rowGap);
 
-    const columnList = expandTrackList(this.templateTracks(COLUMN_TEMPLATE), availW, colGap);
-    const rowList = expandTrackList(this.templateTracks(ROW_TEMPLATE), availH, rowGap);
+    const columnTemplate = this.templateTracks(COLUMN_TEMPLATE);
+    const rowTemplate = this.templateTracks(ROW_TEMPLATE);
+    const columnList = expandTrackList(columnTemplate, definiteWidth ?? maxWidth, gapOf(style.columnGap, definiteWidth ?? maxWidth));
+    const rowList = expandTrackList(rowTemplate, definiteHeight, gapOf(style.rowGap, definiteHeight));
     this.positioned.length = 0;
     const items = this.placeItems(columnList.tracks.length, rowList.tracks.length);
     let columnCount = Math.max(1, columnList.tracks.length);
@@ -180,47 +158,140 @@ export class RenderGridLayout extends RenderLayoutBox {
       columnCount = Math.max(columnCount, item.column + item.columnSpan);
       rowCount = Math.max(rowCount, item.row + item.rowSpan);
     }
-    const columns = this.axisTracks(columnList, style.gridAutoColumns, columnCount, availW, items, true);
-    const rows = this.axisTracks(rowList, style.gridAutoRows, rowCount, availH, items, false);
-
     // The default (normal) distribution stretches auto tracks; the flex keyword default stands for it.
     const stretchColumns = style.justifyContent === 'flex-start';
-    sizeGridTracks(columns, items.map((item) => item.columnContribution), availW, colGap, 0, stretchColumns);
-    const columnSizes = columns.map((track) => track.base);
-    // Heights follow from the widths: each item is laid out in its columns, then the rows fit them.
-    for (const item of items) {
-      const height = this.layOutItem(item, spanExtent(columnSizes, item.column, item.column + item.columnSpan, colGap), null, availW, null);
-      item.rowContribution.minContent = item.rowContribution.maxContent = height;
-    }
     const stretchRows = style.alignContent === 'stretch';
-    sizeGridTracks(rows, items.map((item) => item.rowContribution), availH, rowGap, availH === null ? minH : 0, stretchRows);
-    const rowSizes = rows.map((track) => track.base);
 
-    const columnOffsets = alignedTrackOffsets(left, columnSizes, colGap, availW, style.justifyContent);
-    const rowOffsets = alignedTrackOffsets(top, rowSizes, rowGap, availH, style.alignContent);
+    // Columns: with percentages of an indefinite width as auto, the grid's min-content and max-content widths, then the tracks in the width decided.
+    for (const item of items) measureItemWidths(item.child, item.widths);
+    const columnContributions = items.map((item) => item.columnContribution);
+    const intrinsicGap = gapOf(style.columnGap, null);
+    const intrinsicColumns = this.axisTracks(columnList, style.gridAutoColumns, columnCount, null, items, true, intrinsicGap);
+    sizeGridTracks(intrinsicColumns, columnContributions, null, intrinsicGap, 0, false, SizingMode.minContent);
+    const minContentWidth = spanExtent(intrinsicColumns.map((track) => track.base), 0, columnCount, intrinsicGap);
+    let width = definiteWidth;
+    if (width === null) {
+      sizeGridTracks(intrinsicColumns, columnContributions, null, intrinsicGap, 0, false);
+      const maxContentWidth = spanExtent(intrinsicColumns.map((track) => track.base), 0, columnCount, intrinsicGap);
+      width = maxWidth === null ? maxContentWidth : Math.min(maxContentWidth, Math.max(minContentWidth, maxWidth));
+      width = Math.max(0, constraints.constrainWidth(width + hx) - hx);
+    }
+    const colGap = gapOf(style.columnGap, width);
+    const columns = this.axisTracks(columnList, style.gridAutoColumns, columnCount, width, items, true, colGap);
+    sizeGridTracks(columns, columnContributions, width, colGap, 0, stretchColumns);
+    const columnSizes = columns.map((track) => track.base);
+    const columnOffsets = alignedTrackOffsets(0, columnSizes, this.collapsedOf(columnList, items, columnCount, true), colGap, width, style.justifyContent);
+
+    // Rows: each item laid out at its width in its columns gives its height; an auto height is the rows' sum, in which the rows are sized again.
+    for (const item of items) {
+      const areaWidth = spanExtent(columnSizes, item.column, item.column + item.columnSpan, colGap);
+      item.width = this.usedWidth(item, areaWidth);
+      const itemStyle = styleOf(item.child);
+      const height = this.layOutItem(item, item.width, itemStyle === null ? null : lengthAgainst(itemStyle.height, definiteHeight));
+      const margins = itemStyle === null ? 0 : axisMargins(itemStyle, false, areaWidth);
+      item.blockMargins = margins;
+      item.rowContribution.minContent = item.rowContribution.maxContent = height + margins;
+    }
+    let height = definiteHeight;
+    let rowGap = gapOf(style.rowGap, height);
+    let rows = this.axisTracks(rowList, style.gridAutoRows, rowCount, height, items, false, rowGap);
+    const rowContributions = items.map((item) => item.rowContribution);
+    sizeGridTracks(rows, rowContributions, height, rowGap, height === null ? minH : 0, stretchRows);
+    if (height === null) {
+      height = Math.max(0, constraints.constrainHeight(spanExtent(rows.map((track) => track.base), 0, rowCount, rowGap) + vy) - vy);
+      rowGap = gapOf(style.rowGap, height);
+      rows = this.axisTracks(rowList, style.gridAutoRows, rowCount, height, items, false, rowGap);
+      sizeGridTracks(rows, rowContributions, height, rowGap, 0, stretchRows);
+    }
+    const rowSizes = rows.map((track) => track.base);
+    const rowOffsets = alignedTrackOffsets(0, rowSizes, this.collapsedOf(rowList, items, rowCount, false), rowGap, height, style.alignContent);
+
+    const rtl = style.direction === TextDirection.rtl;
     let farRight = 0;
     let farBottom = 0;
     for (const item of items) {
       const child = item.child;
-      const cellHeight = spanExtent(rowSizes, item.row, item.row + item.rowSpan, rowGap);
-      const alignment = blockAxisAlignment(child, style.alignItems);
-      // Auto-height items stretch to their rows; others keep their height and are aligned in the cell.
-      if (alignment === null && definiteItemSize(child, false) === null) {
-        this.layOutItem(item, spanExtent(columnSizes, item.column, item.column + item.columnSpan, colGap), cellHeight, availW, availH);
+      const itemStyle = styleOf(child);
+      const areaX = columnOffsets[item.column]!;
+      const areaWidth = spanExtent(columnSizes, item.column, item.column + item.columnSpan, colGap);
+      const areaY = rowOffsets[item.row]!;
+      const areaHeight = spanExtent(rowSizes, item.row, item.row + item.rowSpan, rowGap);
+      const verticalAlignment = itemStyle === null ? 0 : this.blockAlignment(child, itemStyle);
+      let marginTop = 0;
+      let marginLeft = 0;
+      let marginsX = 0;
+      let marginsY = 0;
+      if (itemStyle !== null) {
+        marginLeft = marginAgainst(itemStyle.marginLeft, areaWidth);
+        marginTop = marginAgainst(itemStyle.marginTop, areaWidth);
+        marginsX = axisMargins(itemStyle, true, areaWidth);
+        marginsY = axisMargins(itemStyle, false, areaWidth);
+        // An auto height stretches to the rows unless aligned or given auto margins; it keeps its min and max heights.
+        const [autoTop, autoBottom] = autoMargins(itemStyle, false);
+        const ownHeight = lengthAgainst(itemStyle.height, height);
+        const stretchedHeight = ownHeight === null && verticalAlignment === null && !autoTop && !autoBottom ? clampToLimits(itemStyle, false, areaHeight - marginsY, height) : null;
+        if (stretchedHeight !== null || child.size.width !== item.width) this.layOutItem(item, item.width, stretchedHeight ?? ownHeight);
       }
+      const freeX = areaWidth - marginsX - child.size.width;
+      const freeY = areaHeight - marginsY - child.size.height;
+      // Tracks run from the right in rtl, and the start of an area is its right edge; auto margins are physical.
+      const areaLeft = rtl ? width - areaX - areaWidth : areaX;
+      const share = this.inlineAlignment(child) ?? 0;
+      const x = left + areaLeft + marginLeft + offsetInArea(itemStyle, true, freeX, rtl ? 1 - share : share);
+      const y = top + areaY + marginTop + offsetInArea(itemStyle, false, freeY, verticalAlignment);
       const data = child.parentData as GridLayoutParentData;
       data.row = item.row;
       data.column = item.column;
       data.rowSpan = item.rowSpan;
       data.columnSpan = item.columnSpan;
-      const x = columnOffsets[item.column]!;
-      const y = rowOffsets[item.row]! + (alignment === null ? 0 : Math.max(0, cellHeight - child.size.height) * alignment);
       CSSPositionedLayout.applyRelativeOffset(new Offset(x, y), child);
       farRight = Math.max(farRight, x + child.size.width);
       farBottom = Math.max(farBottom, y + child.size.height);
     }
 
-    this.setSizeFromTracks(columnSizes, rowSizes, [], colGap, rowGap, availW, availH, farRight, farBottom);
+    this.minContentWidth = minContentWidth;
+    this.finishLayout(width, height, farRight, farBottom);
+  }
+
+  /** The item's share of its area's free width before it: stretch (null) unless it is replaced; rtl mirrors the whole row afterwards. */
+  private inlineAlignment(child: RenderBox): number | null {
+    return child instanceof RenderBoxModel && child.isReplaced ? 0 : null;
+  }
+
+  /** The item's share of its area's free height before it, or null when it stretches (a replaced item aligns at the start instead). */
+  private blockAlignment(child: RenderBox, itemStyle: CSSRenderStyle): number | null {
+    const share = selfAlignment(itemStyle.alignSelf, this.renderStyle.alignItems);
+    return share === null && child instanceof RenderBoxModel && child.isReplaced ? 0 : share;
+  }
+
+  /**
+   * The item's border-box width in an area `areaWidth` wide: its own width
+   * (a percentage of the area), else it stretches to the area less its
+   * margins unless aligned or given auto margins, else it fits its content
+   * there; always within its min and max widths.
+   */
+  private usedWidth(item: GridItem, areaWidth: number): number {
+    const style = styleOf(item.child);
+    if (style === null) return areaWidth;
+    const margins = axisMargins(style, true, areaWidth);
+    const own = lengthAgainst(style.width, areaWidth);
+    if (own !== null) return clampToLimits(style, true, own, areaWidth);
+    const [autoLeft, autoRight] = autoMargins(style, true);
+    const room = Math.max(0, areaWidth - margins);
+    if (this.inlineAlignment(item.child) === null && !autoLeft && !autoRight) return clampToLimits(style, true, room, areaWidth);
+    return clampToLimits(style, true, Math.min(item.widths.maxContent, Math.max(item.widths.minContent, room)), areaWidth);
+  }
+
+  /** Auto-fit tracks no item occupies, which collapse with their gaps; null when there are none. */
+  private collapsedOf(list: { autoFit: number[] }, items: readonly GridItem[], count: number, horizontal: boolean): boolean[] | null {
+    if (list.autoFit.length === 0) return null;
+    const collapsed = new Array<boolean>(count).fill(false);
+    for (const index of list.autoFit) if (!this.isOccupied(items, index, horizontal)) collapsed[index] = true;
+    return collapsed;
+  }
+
+  private isOccupied(items: readonly GridItem[], index: number, horizontal: boolean): boolean {
+    return items.some((item) => (horizontal ? item.column <= index && index < item.column + item.columnSpan : item.row <= index && index < item.row + item.rowSpan));
   }
 
   /**
@@ -249,8 +320,11 @@ export class RenderGridLayout extends RenderLayoutBox {
     const place = (index: number, row: number, column: number, rowSpan: number, columnSpan: number): void => {
       placed[index] = {
         child: requests[index]!.child, row, column, rowSpan, columnSpan,
-        columnContribution: { start: column, span: columnSpan, minContent: 0, maxContent: 0 },
-        rowContribution: { start: row, span: rowSpan, minContent: 0, maxContent: 0 },
+        widths: { minContent: 0, maxContent: 0 },
+        columnContribution: { start: column, span: columnSpan, minimum: 0, minContent: 0, maxContent: 0 },
+        rowContribution: { start: row, span: rowSpan, minimum: 0, minContent: 0, maxContent: 0 },
+        width: 0,
+        blockMargins: 0,
       };
     };
     // Pass 1: definite in both axes.
@@ -304,81 +378,55 @@ export class RenderGridLayout extends RenderLayoutBox {
     return true;
   }
 
-  /** The tracks of one axis: the explicit ones, then implicit ones from the auto list; collapsed auto-fit tracks no item occupies. */
-  private axisTracks(list: { tracks: GridTrackSize[]; autoFit: number[] }, autoSizes: readonly GridTrackSize[], count: number, available: number | null, items: readonly GridItem[], horizontal: boolean): GridTrack[] {
+  /**
+   * The tracks of one axis: the explicit ones, then implicit ones from the
+   * auto list; collapsed auto-fit tracks no item occupies. Fills in the items'
+   * contributions to them: widths from their measures, heights from their
+   * layout at their widths (already in the contributions), each with margins,
+   * and the minimum contributions the tracks decide.
+   */
+  private axisTracks(list: { tracks: GridTrackSize[]; autoFit: number[] }, autoSizes: readonly GridTrackSize[], count: number, available: number | null, items: readonly GridItem[], horizontal: boolean, gap: number): GridTrack[] {
     const explicit = list.tracks.length;
     const tracks: GridTrack[] = [];
     for (let i = 0; i < count; i++) {
       const size = i < explicit ? list.tracks[i] : autoSizes.length === 0 ? undefined : autoSizes[(i - explicit) % autoSizes.length];
       tracks.push(gridTrackOf(size, available));
     }
-    for (const index of list.autoFit) {
-      const occupied = items.some((item) => (horizontal ? item.column <= index && index < item.column + item.columnSpan : item.row <= index && index < item.row + item.rowSpan));
-      if (!occupied) Object.assign(tracks[index]!, COLLAPSED_TRACK);
-    }
-    if (horizontal) {
-      for (const item of items) {
-        const child = item.child;
-        // Measured as the item is, without the cell size the last layout gave it.
-        if (child instanceof RenderBoxModel && (child.hasOverrideContentLogicalWidth || child.hasOverrideContentLogicalHeight)) {
-          child.hasOverrideContentLogicalWidth = false;
-          child.hasOverrideContentLogicalHeight = false;
-          child.renderStyle.computeContentBoxLogicalWidth();
-          child.renderStyle.computeContentBoxLogicalHeight();
-        }
-        const fixed = definiteItemSize(child, true);
-        item.columnContribution.minContent = fixed ?? item.child.getMinIntrinsicWidth(Infinity);
-        item.columnContribution.maxContent = fixed ?? item.child.getMaxIntrinsicWidth(Infinity);
+    for (const index of list.autoFit) if (!this.isOccupied(items, index, horizontal)) Object.assign(tracks[index]!, COLLAPSED_TRACK);
+    for (const item of items) {
+      const style = styleOf(item.child);
+      const contribution = horizontal ? item.columnContribution : item.rowContribution;
+      const margins = style === null ? 0 : horizontal ? axisMargins(style, true, null) : item.blockMargins;
+      if (horizontal) {
+        contribution.minContent = item.widths.minContent + margins;
+        contribution.maxContent = item.widths.maxContent + margins;
       }
+      contribution.minimum = style === null
+        ? contribution.minContent
+        : minimumContribution(style, horizontal, tracks, contribution.start, contribution.span, gap, contribution.minContent - margins, contribution.minContent, margins);
     }
     return tracks;
   }
 
-  /** Lays the item out in its cell: its columns' width (or its own), its rows' height when known (or its own); answers its height. */
-  private layOutItem(item: GridItem, cellWidth: number, cellHeight: number | null, availW: number | null, availH: number | null): number {
+  /** Lays the item out at its used width and, when decided, height (its content box is then its own, not its container's); answers its height. */
+  private layOutItem(item: GridItem, width: number, height: number | null): number {
     const child = item.child;
-    const width = definiteItemSize(child, true) ?? (Number.isFinite(cellWidth) ? cellWidth : null);
-    const height = definiteItemSize(child, false) ?? cellHeight;
-    // The item's content box is its cell's, not its container's: what its children fill and resolve percentages against.
     if (child instanceof RenderBoxModel) {
-      if (width !== null) overrideContentWidth(child, width);
+      overrideContentWidth(child, width);
       if (height !== null) overrideContentHeight(child, height);
+      else if (child.hasOverrideContentLogicalHeight) {
+        child.hasOverrideContentLogicalHeight = false;
+        child.renderStyle.computeContentBoxLogicalHeight();
+      }
     }
-    child.layout(
-      new BoxConstraints({ minWidth: width ?? 0, maxWidth: width ?? availW ?? Infinity, minHeight: height ?? 0, maxHeight: height ?? availH ?? Infinity }),
-      { parentUsesSize: true },
-    );
+    child.layout(new BoxConstraints({ minWidth: width, maxWidth: width, minHeight: height ?? 0, maxHeight: height ?? Infinity }), { parentUsesSize: true });
     return child.size.height;
   }
 
-  private setSizeFromTracks(
-    columnSizes: readonly number[],
-    rowSizes: readonly number[],
-    itemRowHeights: readonly number[],
-    colGap: number,
-    rowGap: number,
-    availW: number | null,
-    availH: number | null,
-    farRight: number,
-    farBottom: number,
-  ): void {
+  /** Sizes the grid for its content box, places its positioned children and records its scrollable extent. */
+  private finishLayout(width: number, height: number, farRight: number, farBottom: number): void {
     const style = this.renderStyle;
-    let totalW = spanExtent(columnSizes, 0, columnSizes.length, colGap);
-    let totalH = 0;
-    const rowCount = Math.max(rowSizes.length, itemRowHeights.length);
-    for (let r = 0; r < rowCount; r++) {
-      const size = rowSizes[r] ?? 0;
-      totalH += (size > 0 ? size : (itemRowHeights[r] ?? 0)) + (r > 0 ? rowGap : 0);
-    }
-    const blockGrid = style.displayKind === DisplayKind.grid && style.effectiveDisplayKind === DisplayKind.grid;
-    const hasItems = this.firstChild !== null;
-    const widthAuto = style.width.isAuto;
-    if (widthAuto && availW !== null) {
-      if (blockGrid) totalW = Math.max(totalW, availW);
-      else if (totalW === 0 && !hasItems) totalW = availW;
-    } else if (totalW === 0 && availW !== null && (!widthAuto || !hasItems)) totalW = availW;
-    if (totalH === 0 && availH !== null && (!style.height.isAuto || !hasItems)) totalH = availH;
-    this.size = this.getBoxSize(new Size(style.contentBoxLogicalWidth ?? totalW, style.contentBoxLogicalHeight ?? totalH));
+    this.size = this.getBoxSize(new Size(width, height));
     for (const child of this.positioned) {
       if (CSSPositionedLayout.needsRelayoutAfterContainerSize(child)) CSSPositionedLayout.layoutPositionedChild(this, child, true);
       CSSPositionedLayout.applyPositionedChildOffset(this, child);
