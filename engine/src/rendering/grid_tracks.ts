@@ -38,3 +38,24 @@ export function axisLines(start: GridPlacement, end: GridPlacement, explicitTrac
   }
   return { start: null, span: spanOf(end) ?? spanOf(start) ?? 1 };
 }
+
+/** A line of an absolutely positioned item: a numbered line that exists, else null (auto: the padding edge). */
+function existingLine(placement: GridPlacement, explicitTracks: number, lineCount: number): number | null {
+  if (placement.kind !== 'line' || placement.line === 0) return null;
+  const line = placement.line > 0 ? placement.line - 1 : explicitTracks + 1 + placement.line;
+  return line >= 0 && line < lineCount ? line : null;
+}
+
+/**
+ * The start and end lines (0-based) of an absolutely positioned grid child
+ * along an axis of `lineCount` lines, each null for the padding edge: auto,
+ * a line that does not exist, and a span against either.
+ */
+export function positionedLines(start: GridPlacement, end: GridPlacement, explicitTracks: number, lineCount: number): readonly [number | null, number | null] {
+  let from = existingLine(start, explicitTracks, lineCount);
+  let to = existingLine(end, explicitTracks, lineCount);
+  if (from !== null && to === null && end.kind === 'span') to = from + end.span < lineCount ? from + end.span : null;
+  else if (to !== null && from === null && start.kind === 'span') from = to - start.span >= 0 ? to - start.span : null;
+  if (from !== null && to !== null && to < from) return [to, from];
+  return [from, to];
+}

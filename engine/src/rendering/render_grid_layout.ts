@@ -13,7 +13,8 @@ import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { GridOccupancy, placeGridItem, type GridCellPlacement } from './grid_placement.ts';
-import { AUTO_LINES, axisLines, type AxisLines } from './grid_tracks.ts';
+import { AUTO_LINES, axisLines, positionedLines, type AxisLines } from './grid_tracks.ts';
+import { layOutPositionedGridChild, type AreaSpan } from './grid_positioned_items.ts';
 import { BreadthKind, expandTrackList, gridTrackOf, sizeGridTracks, SizingMode, type GridItemContribution, type GridTrack } from './grid_track_sizing.ts';
 import { alignedTrackOffsets, selfAlignment } from './grid_alignment.ts';
 import { axisMargins, clampToLimits, lengthAgainst, marginAgainst, measureItemWidths, minimumContribution, type ItemWidths } from './grid_item_measures.ts';
@@ -23,6 +24,7 @@ import { RenderLayoutBox } from './render_layout_box.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { DisplayKind, isOutOfFlow } from '../css/display_kind.ts';
 import { RenderDisplayNone } from './render_display_none.ts';
+import { RenderConstrainedBox } from '../../../platform/toolkit/rendering/constrained_box.ts';
 import { overrideContentHeight, overrideContentWidth } from './flex_item_measures.ts';
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { RenderPositionPlaceholder } from './render_position_placeholder.ts';
@@ -46,6 +48,38 @@ interface TemplateSource {
 
 const COLUMN_TEMPLATE: TemplateSource = { property: 'gridTemplateColumns', declaration: /grid-template-columns\s*:\s*([^;]+)/i, axis: 'horizontal' };
 const ROW_TEMPLATE: TemplateSource = { property: 'gridTemplateRows', declaration: /grid-template-rows\s*:\s*([^;]+)/i, axis: 'vertical' };
+
+/** A box that stands for an element of display none: the engine's own, or a bare box held to no size, as the DOM makes one. */
+function isDisplayNoneBox(child: RenderBox): boolean {
+  if (child instanceof RenderDisplayNone) return true;
+  if (child instanceof RenderBoxModel) return child.renderStyle.effectiveDisplayKind === DisplayKind.none;
+  if (!(child instanceof RenderConstrainedBox)) return false;
+  const held = child.additionalConstraints;
+  return held.maxWidth === 0 && held.maxHeight === 0;
+}
+
+/** The lines of one axis as laid out, for the areas of positioned children. */
+interface AxisLayout {
+  /** Each track's start from the content box's start, and the end of the last. */
+  readonly offsets: readonly number[];
+  readonly sizes: readonly number[];
+  readonly explicit: number;
+  /** The content box's start from the border-box edge. */
+  readonly origin: number;
+  readonly gap: number;
+}
+
+interface PositionedGridLines {
+  readonly columns: AxisLayout;
+  readonly rows: AxisLayout;
+}
+
+/** The area between two lines from the border-box edge (an end line is the end of the track before it); null lines are the padding edges. */
+function areaAlong(axis: AxisLayout, [from, to]: readonly [number | null, number | null], paddingStart: number, paddingExtent: number): AreaSpan {
+  const start = from === null ? paddingStart : axis.origin + axis.offsets[from]!;
+  const end = to === null ? paddingStart + paddingExtent : to === 0 ? axis.origin + axis.offsets[0]! : axis.origin + axis.offsets[to - 1]! + axis.sizes[to - 1]!;
+  return { start, extent: Math.max(0, end - start) };
+}
 
 /** One item's cell, its measures and what it asks of each axis. */
 interface GridItem {
@@ -250,7 +284,30 @@ export class RenderGridLayout extends RenderLayoutBox {
     }
 
     this.minContentWidth = minContentWidth;
-    this.finishLayout(width, height, farRight, farBottom);
+    this.size = this.getBoxSize(new Size(width, height));
+    const lines: PositionedGridLines = {
+      columns: { offsets: columnOffsets, sizes: columnSizes, explicit: columnList.tracks.length, origin: left, gap: colGap },
+      rows: { offsets: rowOffsets, sizes: rowSizes, explicit: rowList.tracks.length, origin: top, gap: rowGap },
+    };
+    for (const child of this.positioned) this.placePositionedChild(child, lines, rtl);
+    this.finishLayout(farRight, farBottom);
+  }
+
+  /** Lays an absolutely positioned child out in the grid area its lines name (the padding box for auto lines) and places it there. */
+  private placePositionedChild(child: RenderBoxModel, lines: PositionedGridLines, rtl: boolean): void {
+    const style = this.renderStyle;
+    const borderLeft = style.effectiveBorderLeftWidth.computedValue;
+    const borderTop = style.effectiveBorderTopWidth.computedValue;
+    const paddingBox = this.size;
+    const paddingWidth = paddingBox.width - borderLeft - style.effectiveBorderRightWidth.computedValue;
+    const paddingHeight = paddingBox.height - borderTop - style.effectiveBorderBottomWidth.computedValue;
+    const own = child.renderStyle;
+    const columns = areaAlong(lines.columns, positionedLines(own.gridColumnStart, own.gridColumnEnd, lines.columns.explicit, lines.columns.sizes.length + 1), borderLeft, paddingWidth);
+    const rows = areaAlong(lines.rows, positionedLines(own.gridRowStart, own.gridRowEnd, lines.rows.explicit, lines.rows.sizes.length + 1), borderTop, paddingHeight);
+    // Lines run from the right in rtl: the area mirrors within the padding box.
+    if (rtl) columns.start = borderLeft + paddingWidth - (columns.start - borderLeft) - columns.extent;
+    const at = layOutPositionedGridChild(child, columns, rows, rtl);
+    (child.parentData as RenderLayoutParentData).offset = new Offset(at.x, at.y);
   }
 
   /** The item's share of its area's free width before it: stretch (null) unless it is replaced; rtl mirrors the whole row afterwards. */
@@ -365,13 +422,12 @@ export class RenderGridLayout extends RenderLayoutBox {
    * the placeholder of a positioned box is no item.
    */
   private isGridItem(child: RenderBox): boolean {
-    if (child instanceof RenderDisplayNone || (child instanceof RenderBoxModel && child.renderStyle.effectiveDisplayKind === DisplayKind.none)) {
+    if (isDisplayNoneBox(child)) {
       child.layout(NO_ROOM);
       return false;
     }
     if (child instanceof RenderPositionPlaceholder) return false;
     if (child instanceof RenderBoxModel && isOutOfFlow(child.renderStyle.positionKind)) {
-      CSSPositionedLayout.layoutPositionedChild(this, child);
       this.positioned.push(child);
       return false;
     }
@@ -423,14 +479,9 @@ export class RenderGridLayout extends RenderLayoutBox {
     return child.size.height;
   }
 
-  /** Sizes the grid for its content box, places its positioned children and records its scrollable extent. */
-  private finishLayout(width: number, height: number, farRight: number, farBottom: number): void {
+  /** Records the grid's scrollable extent and baselines once it has its size. */
+  private finishLayout(farRight: number, farBottom: number): void {
     const style = this.renderStyle;
-    this.size = this.getBoxSize(new Size(width, height));
-    for (const child of this.positioned) {
-      if (CSSPositionedLayout.needsRelayoutAfterContainerSize(child)) CSSPositionedLayout.layoutPositionedChild(this, child, true);
-      CSSPositionedLayout.applyPositionedChildOffset(this, child);
-    }
     // The scrollable extent, from the padding-box origin: at least the padding box, else the items' far edges.
     const content = this.contentSize!;
     this.setMaxScrollableSize(
