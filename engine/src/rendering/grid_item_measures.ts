@@ -10,6 +10,7 @@ import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { minContentWidthContribution } from './css_intrinsic_sizes.ts';
 import { BreadthKind, type GridTrack } from './grid_track_sizing.ts';
 import { RenderBoxModel } from './render_box_model.ts';
+import { unwrapListener } from './css_positioned_layout.ts';
 
 const UNBOUNDED = new BoxConstraints({ minWidth: 0, maxWidth: Infinity, minHeight: 0, maxHeight: Infinity });
 
@@ -79,7 +80,10 @@ export function measureItemWidths(child: RenderBox, out: ItemWidths): ItemWidths
   }
   const style = child.renderStyle;
   const percentWidth = style.width.unit === CSSLengthType.PERCENTAGE;
-  out.minContent = minContentWidthContribution(style, child.minContentWidth, laidOut);
+  // A pointer-listening wrapper lays out as its element's box, which reports the min-content width.
+  const inner = unwrapListener(child);
+  const contentMin = inner instanceof RenderBoxModel ? inner.minContentWidth : child.minContentWidth;
+  out.minContent = minContentWidthContribution(style, contentMin, laidOut);
   out.maxContent = percentWidth ? out.minContent : Math.max(laidOut, out.minContent);
   return out;
 }
