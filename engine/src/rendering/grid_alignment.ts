@@ -63,3 +63,8 @@ export function selfAlignment(own: string, containerDefault: string): number | n
   const share = SELF_ALIGNMENT[keyword];
   return share === undefined ? null : share;
 }
+
+/** left and right name sides, not the start and end: rtl does not mirror them. */
+export function isPhysicalAlignment(keyword: string): boolean {
+  return keyword === 'left' || keyword === 'right';
+}

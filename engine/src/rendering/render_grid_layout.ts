@@ -16,7 +16,7 @@ import { GridOccupancy, placeGridItem, type GridCellPlacement } from './grid_pla
 import { AUTO_LINES, axisLines, positionedLines, type AxisLines } from './grid_tracks.ts';
 import { layOutPositionedGridChild, type AreaSpan } from './grid_positioned_items.ts';
 import { BreadthKind, expandTrackList, gridTrackOf, sizeGridTracks, SizingMode, type GridItemContribution, type GridTrack } from './grid_track_sizing.ts';
-import { alignedTrackOffsets, selfAlignment } from './grid_alignment.ts';
+import { alignedTrackOffsets, isPhysicalAlignment, selfAlignment } from './grid_alignment.ts';
 import { axisMargins, clampToLimits, lengthAgainst, marginAgainst, measureItemWidths, minimumContribution, type ItemWidths } from './grid_item_measures.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
@@ -271,7 +271,8 @@ export class RenderGridLayout extends RenderLayoutBox {
       // Tracks run from the right in rtl, and the start of an area is its right edge; auto margins are physical.
       const areaLeft = rtl ? width - areaX - areaWidth : areaX;
       const share = this.inlineAlignment(child) ?? 0;
-      const x = left + areaLeft + marginLeft + offsetInArea(itemStyle, true, freeX, rtl ? 1 - share : share);
+      const physical = itemStyle !== null && isPhysicalAlignment(itemStyle.justifySelf === 'auto' ? style.justifyItems : itemStyle.justifySelf);
+      const x = left + areaLeft + marginLeft + offsetInArea(itemStyle, true, freeX, rtl && !physical ? 1 - share : share);
       const y = top + areaY + marginTop + offsetInArea(itemStyle, false, freeY, verticalAlignment);
       const data = child.parentData as GridLayoutParentData;
       data.row = item.row;
@@ -310,9 +311,12 @@ export class RenderGridLayout extends RenderLayoutBox {
     (child.parentData as RenderLayoutParentData).offset = new Offset(at.x, at.y);
   }
 
-  /** The item's share of its area's free width before it: stretch (null) unless it is replaced; rtl mirrors the whole row afterwards. */
+  /** The item's share of its area's free width before its start (the right edge in rtl), or null when it stretches (a replaced item aligns at the start instead). */
   private inlineAlignment(child: RenderBox): number | null {
-    return child instanceof RenderBoxModel && child.isReplaced ? 0 : null;
+    const itemStyle = styleOf(child);
+    if (itemStyle === null) return null;
+    const share = selfAlignment(itemStyle.justifySelf, this.renderStyle.justifyItems);
+    return share === null && child instanceof RenderBoxModel && child.isReplaced ? 0 : share;
   }
 
   /** The item's share of its area's free height before it, or null when it stretches (a replaced item aligns at the start instead). */
