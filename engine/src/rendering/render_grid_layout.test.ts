@@ -232,6 +232,10 @@ describe('grid sizing rules', () => {
       // The item asks 100 of 0.25fr: 1fr is 100, the row 25 and so the grid; in 25, 1fr is 25 and the row 6.25.
       'grid-template-rows: 0.25fr; grid-template-columns: 20px', [box('min-height: 0', box('height: 100px'))],
       [[0, 0, 20, 6.25]]],
+    ['baseline-aligned items of a row share a baseline and the row grows for it',
+      // The 30px box has no baseline: its bottom stands for it. The inner grid's baseline is its 10px item's bottom, so its 20px box moves down 20 and the row is 40.
+      'grid-template-columns: 50px 50px; align-items: baseline', [box('height: 30px'), box('display: grid; height: 20px', box('display: grid; height: 10px')), box('height: 10px')],
+      [[0, 0, 50, 30], [50, 20, 50, 20], [0, 40, 50, 10]]],
     ['a child of display none takes no cell',
       'grid-template-columns: 50px 50px', [box('height: 10px'), box('display: none'), box('height: 10px')],
       [[0, 0, 50, 10], [0, 0, 0, 0], [50, 0, 50, 10]]],

@@ -11,7 +11,7 @@ import { Offset, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSGridParser, MAX_GRID_TRACKS, type GridTrackSize } from '../css/css_grid_parser.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
-import { CSSPositionedLayout } from './css_positioned_layout.ts';
+import { CSSPositionedLayout, unwrapListener } from './css_positioned_layout.ts';
 import { GridOccupancy, placeGridItem, type GridCellPlacement } from './grid_placement.ts';
 import { AUTO_LINES, axisLines, positionedLines, type AxisLines } from './grid_tracks.ts';
 import { layOutPositionedGridChild, type AreaSpan } from './grid_positioned_items.ts';
@@ -48,6 +48,14 @@ interface TemplateSource {
 
 const COLUMN_TEMPLATE: TemplateSource = { property: 'gridTemplateColumns', declaration: /grid-template-columns\s*:\s*([^;]+)/i, axis: 'horizontal' };
 const ROW_TEMPLATE: TemplateSource = { property: 'gridTemplateRows', declaration: /grid-template-rows\s*:\s*([^;]+)/i, axis: 'vertical' };
+
+/** A box's first baseline from its border-box top; a box without one, and a scroll container, has it synthesized at its bottom edge. */
+function firstBaselineOf(child: RenderBox): number {
+  const inner = unwrapListener(child);
+  const scrolls = inner instanceof RenderBoxModel && inner.renderStyle.overflowY !== 'visible' && inner.renderStyle.overflowY !== 'clip';
+  const baseline = inner instanceof RenderBoxModel && !scrolls ? inner.cssFirstBaseline : null;
+  return baseline ?? (child.hasSize ? child.size.height : 0);
+}
 
 /** A box that stands for an element of display none: the engine's own, or a bare box held to no size, as the DOM makes one. */
 function isDisplayNoneBox(child: RenderBox): boolean {
@@ -96,6 +104,8 @@ interface GridItem {
   width: number;
   /** Its top and bottom margins, percentages of its area's width. */
   blockMargins: number;
+  /** How far baseline alignment pushes it down in its row. */
+  baselineShim: number;
 }
 
 const NO_ROOM = BoxConstraints.tight(Size.zero);
@@ -139,6 +149,8 @@ function offsetInArea(style: CSSRenderStyle | null, horizontal: boolean, free: n
 }
 
 export class RenderGridLayout extends RenderLayoutBox {
+  /** The first baseline its first row gives the grid, found as the items are placed; null for none. */
+  private itemBaseline: number | null = null;
   /** The absolutely positioned children of the layout running, placed once the grid has its size. */
   private positioned: RenderBoxModel[] = [];
 
@@ -226,6 +238,7 @@ export class RenderGridLayout extends RenderLayoutBox {
       item.blockMargins = margins;
       item.rowContribution.minContent = item.rowContribution.maxContent = height + margins;
     }
+    this.shimBaselines(items);
     let height = definiteHeight;
     let rowGap = gapOf(style.rowGap, height);
     let rows = this.axisTracks(rowList, style.gridAutoRows, rowCount, height, items, false, rowGap);
@@ -273,7 +286,7 @@ export class RenderGridLayout extends RenderLayoutBox {
       const share = this.inlineAlignment(child) ?? 0;
       const physical = itemStyle !== null && isPhysicalAlignment(itemStyle.justifySelf === 'auto' ? style.justifyItems : itemStyle.justifySelf);
       const x = left + areaLeft + marginLeft + offsetInArea(itemStyle, true, freeX, rtl && !physical ? 1 - share : share);
-      const y = top + areaY + marginTop + offsetInArea(itemStyle, false, freeY, verticalAlignment);
+      const y = top + areaY + marginTop + item.baselineShim + offsetInArea(itemStyle, false, freeY - item.baselineShim, verticalAlignment);
       const data = child.parentData as GridLayoutParentData;
       data.row = item.row;
       data.column = item.column;
@@ -285,6 +298,7 @@ export class RenderGridLayout extends RenderLayoutBox {
     }
 
     this.minContentWidth = minContentWidth;
+    this.itemBaseline = this.firstRowBaseline(items);
     this.size = this.getBoxSize(new Size(width, height));
     const lines: PositionedGridLines = {
       columns: { offsets: columnOffsets, sizes: columnSizes, explicit: columnList.tracks.length, origin: left, gap: colGap },
@@ -317,6 +331,54 @@ export class RenderGridLayout extends RenderLayoutBox {
     if (itemStyle === null) return null;
     const share = selfAlignment(itemStyle.justifySelf, this.renderStyle.justifyItems);
     return share === null && child instanceof RenderBoxModel && child.isReplaced ? 0 : share;
+  }
+
+  /** Whether the item aligns its first baseline with the others of its row. */
+  private isBaselineAligned(child: RenderBox): boolean {
+    const itemStyle = styleOf(child);
+    return itemStyle !== null && (itemStyle.alignSelf === 'auto' ? this.renderStyle.alignItems : itemStyle.alignSelf) === 'baseline';
+  }
+
+  /**
+   * Baseline-aligned items of one row share the lowest of their baselines
+   * (from their margin-box tops): each is pushed down by what it lacks, and
+   * asks that much more of the row (CSS Grid §12.5 step 1).
+   */
+  private shimBaselines(items: readonly GridItem[]): void {
+    const shared = new Map<number, number>();
+    for (const item of items) {
+      item.baselineShim = 0;
+      if (item.rowSpan !== 1 || !this.isBaselineAligned(item.child)) continue;
+      item.baselineShim = this.marginTopOf(item) + firstBaselineOf(item.child);
+      shared.set(item.row, Math.max(shared.get(item.row) ?? 0, item.baselineShim));
+    }
+    for (const item of items) {
+      if (item.rowSpan !== 1 || !this.isBaselineAligned(item.child)) continue;
+      item.baselineShim = shared.get(item.row)! - item.baselineShim;
+      item.rowContribution.minContent += item.baselineShim;
+      item.rowContribution.maxContent += item.baselineShim;
+    }
+  }
+
+  private marginTopOf(item: GridItem): number {
+    const itemStyle = styleOf(item.child);
+    return itemStyle === null ? 0 : marginAgainst(itemStyle.marginTop, item.width);
+  }
+
+  /**
+   * The grid's first baseline from its first row: that of its first
+   * baseline-aligned item there, else of the item there that comes first in
+   * the row; null without items in it.
+   */
+  private firstRowBaseline(items: readonly GridItem[]): number | null {
+    let chosen: GridItem | null = null;
+    for (const item of items) {
+      if (item.row !== 0) continue;
+      const aligned = this.isBaselineAligned(item.child);
+      if (chosen === null || (aligned && !this.isBaselineAligned(chosen.child)) || (aligned === this.isBaselineAligned(chosen.child) && item.column < chosen.column)) chosen = item;
+    }
+    if (chosen === null) return null;
+    return (chosen.child.parentData as GridLayoutParentData).offset.dy + firstBaselineOf(chosen.child);
   }
 
   /** The item's share of its area's free height before it, or null when it stretches (a replaced item aligns at the start instead). */
@@ -386,6 +448,7 @@ export class RenderGridLayout extends RenderLayoutBox {
         rowContribution: { start: row, span: rowSpan, minimum: 0, minContent: 0, maxContent: 0 },
         width: 0,
         blockMargins: 0,
+        baselineShim: 0,
       };
     };
     // Pass 1: definite in both axes.
@@ -501,7 +564,8 @@ export class RenderGridLayout extends RenderLayoutBox {
   /** The baseline of a grid is its bottom border edge. */
   override calculateBaseline(): void {
     const height = this.hasSize ? this.size.height : 0;
-    this.setCssBaselines(height, height);
+    if (this.itemBaseline !== null) this.setCssBaselines(this.itemBaseline);
+    else this.setCssBaselines(height, height);
   }
 
   override computeDistanceToActualBaseline(_baseline: TextBaseline): number | null {
