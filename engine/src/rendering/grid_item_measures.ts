@@ -84,7 +84,7 @@ export function measureItemWidths(child: RenderBox, out: ItemWidths): ItemWidths
   const inner = unwrapListener(child);
   const contentMin = inner instanceof RenderBoxModel ? inner.minContentWidth : child.minContentWidth;
   out.minContent = minContentWidthContribution(style, contentMin, laidOut);
-  out.maxContent = percentWidth ? out.minContent : Math.max(laidOut, out.minContent);
+  out.maxContent = percentWidth ? out.minContent : Math.max(clampToLimits(style, true, laidOut, null), out.minContent);
   return out;
 }
 

@@ -222,20 +222,20 @@ function growthCap(track: GridTrack, affected: Affected): number {
   return fitContentLimit(track);
 }
 
-/** Spreads `space` equally over `chosen` tracks of the span, each up to `cap`, into their incurred increases; answers what is left. */
-function spreadEqually(tracks: readonly GridTrack[], item: GridItemContribution, space: number, affected: Affected, chosen: (track: GridTrack) => boolean, capped: boolean): number {
+/** Spreads `space` equally over `chosen` tracks of the span, each up to its `cap`, into their incurred increases; answers what is left. */
+function spreadEqually(tracks: readonly GridTrack[], item: GridItemContribution, space: number, affected: Affected, chosen: (track: GridTrack) => boolean, cap: (track: GridTrack) => number): number {
   for (let round = 0; space > 1e-9 && round <= item.span; round++) {
     let open = 0;
     for (let i = item.start; i < item.start + item.span; i++) {
       const track = tracks[i]!;
-      if (chosen(track) && (!capped || affectedSize(track, affected) + track.incurred < growthCap(track, affected))) open++;
+      if (chosen(track) && affectedSize(track, affected) + track.incurred < cap(track)) open++;
     }
     if (open === 0) return space;
     const share = space / open;
     for (let i = item.start; i < item.start + item.span; i++) {
       const track = tracks[i]!;
       if (!chosen(track)) continue;
-      const room = capped ? growthCap(track, affected) - affectedSize(track, affected) - track.incurred : Infinity;
+      const room = cap(track) - affectedSize(track, affected) - track.incurred;
       if (room <= 0) continue;
       const grow = Math.min(share, room);
       track.incurred += grow;
@@ -244,6 +244,8 @@ function spreadEqually(tracks: readonly GridTrack[], item: GridItemContribution,
   }
   return space;
 }
+
+const unlimited = (): number => Infinity;
 
 /** Spreads `space` over the flexible tracks of the span by their flex factors (equally when they all are 0). */
 function spreadByFlexFactor(tracks: readonly GridTrack[], item: GridItemContribution, space: number, chosen: (track: GridTrack) => boolean): void {
@@ -283,7 +285,7 @@ function distributeExtraSpace(tracks: readonly GridTrack[], items: readonly Grid
     if (affectedCount === 0 || !(space > 0)) continue;
     if (byFlexFactor) spreadByFlexFactor(tracks, item, space, step.grows);
     else {
-      const left = spreadEqually(tracks, item, space, step.affected, step.grows, true);
+      const left = spreadEqually(tracks, item, space, step.affected, step.grows, (track) => growthCap(track, step.affected));
       if (left > 1e-9) spreadBeyondLimits(tracks, item, left, step);
     }
     for (let i = item.start; i < item.start + item.span; i++) {
@@ -312,7 +314,7 @@ function spreadBeyondLimits(tracks: readonly GridTrack[], item: GridItemContribu
   if (preferred !== null) for (let i = item.start; i < item.start + item.span && !any; i++) any = preferred(tracks[i]!);
   const chosen = any && preferred !== null ? preferred : step.grows;
   // A fit-content growth limit stops at its argument even here.
-  spreadEqually(tracks, item, space, step.affected, step.accommodated === Accommodated.limit ? (track) => chosen(track) && track.maxKind !== BreadthKind.fitContent : chosen, false);
+  spreadEqually(tracks, item, space, step.affected, chosen, step.accommodated === Accommodated.limit ? fitContentLimit : unlimited);
 }
 
 /** The steps of §12.5 step 3 for one group of items, in order (`underMinContent`: the container is sized under a min-content constraint). */

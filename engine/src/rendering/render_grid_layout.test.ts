@@ -204,6 +204,13 @@ describe('grid sizing rules', () => {
       // 80 over 1fr 3fr gives 20 and 60; the indefinite fr size is the largest asked: 20 from each track and 80 / 4 from the item.
       'display: inline-grid; grid-template-columns: 1fr 3fr', [box('width: 80px; height: 10px; grid-column: span 2'), box('height: 10px'), box('height: 10px')],
       [[0, 0, 80, 10], [0, 10, 20, 10], [20, 10, 60, 10]]],
+    ['a span grows a fit-content column up to its argument, the rest going to the other column',
+      // The span's min-content 40 goes 20 and 20; its max-content 80 grows the growth limits, the fit-content one only to 30.
+      'display: inline-grid; grid-template-columns: min-content fit-content(30px)', [box('grid-column: 1'), box('grid-column: 2'), box('grid-column: 1 / span 2; display: flex; flex-wrap: wrap', wide(40) + wide(40))],
+      [[0, 0, 20, 0], [20, 0, 30, 0], [0, 0, 50, 20]]],
+    ['an item\'s max-width limits its max-content contribution',
+      'display: inline-grid; grid-template-columns: max-content', [box('max-width: 60px', wide(100))],
+      [[0, 0, 60, 10]]],
     ['an item spanning several tracks, one flexible, has no automatic minimum',
       'width: 100px; grid-template-columns: 1fr 1fr', [box('grid-column: span 2', wide(300)), box('height: 10px'), box('height: 10px')],
       [[0, 0, 100, 10], [0, 10, 50, 10], [50, 10, 50, 10]]],

@@ -49,6 +49,12 @@ interface TemplateSource {
 const COLUMN_TEMPLATE: TemplateSource = { property: 'gridTemplateColumns', declaration: /grid-template-columns\s*:\s*([^;]+)/i, axis: 'horizontal' };
 const ROW_TEMPLATE: TemplateSource = { property: 'gridTemplateRows', declaration: /grid-template-rows\s*:\s*([^;]+)/i, axis: 'vertical' };
 
+/** The border-box height the item's style fixes (a percentage of the grid's height when definite), within its limits; null for auto. */
+function ownHeight(style: CSSRenderStyle, basis: number | null): number | null {
+  const height = lengthAgainst(style.height, basis);
+  return height === null ? null : clampToLimits(style, false, height, basis);
+}
+
 /** A box's first baseline from its border-box top; a box without one, and a scroll container, has it synthesized at its bottom edge. */
 function firstBaselineOf(child: RenderBox): number {
   const inner = unwrapListener(child);
@@ -233,7 +239,7 @@ export class RenderGridLayout extends RenderLayoutBox {
       const areaWidth = spanExtent(columnSizes, item.column, item.column + item.columnSpan, colGap);
       item.width = this.usedWidth(item, areaWidth);
       const itemStyle = styleOf(item.child);
-      const height = this.layOutItem(item, item.width, itemStyle === null ? null : lengthAgainst(itemStyle.height, definiteHeight));
+      const height = this.layOutItem(item, item.width, itemStyle === null ? null : ownHeight(itemStyle, definiteHeight));
       const margins = itemStyle === null ? 0 : axisMargins(itemStyle, false, areaWidth);
       item.blockMargins = margins;
       item.rowContribution.minContent = item.rowContribution.maxContent = height + margins;
@@ -275,9 +281,9 @@ export class RenderGridLayout extends RenderLayoutBox {
         marginsY = axisMargins(itemStyle, false, areaWidth);
         // An auto height stretches to the rows unless aligned or given auto margins; it keeps its min and max heights.
         const [autoTop, autoBottom] = autoMargins(itemStyle, false);
-        const ownHeight = lengthAgainst(itemStyle.height, height);
-        const stretchedHeight = ownHeight === null && verticalAlignment === null && !autoTop && !autoBottom ? clampToLimits(itemStyle, false, areaHeight - marginsY, height) : null;
-        if (stretchedHeight !== null || child.size.width !== item.width) this.layOutItem(item, item.width, stretchedHeight ?? ownHeight);
+        const declaredHeight = ownHeight(itemStyle, height);
+        const stretchedHeight = declaredHeight === null && verticalAlignment === null && !autoTop && !autoBottom ? clampToLimits(itemStyle, false, areaHeight - marginsY, height) : null;
+        if (stretchedHeight !== null || child.size.width !== item.width) this.layOutItem(item, item.width, stretchedHeight ?? declaredHeight);
       }
       const freeX = areaWidth - marginsX - child.size.width;
       const freeY = areaHeight - marginsY - child.size.height;
