@@ -243,6 +243,11 @@ describe('grid sizing rules', () => {
       // The 30px box has no baseline: its bottom stands for it. The inner grid's baseline is its 10px item's bottom, so its 20px box moves down 20 and the row is 40.
       'grid-template-columns: 50px 50px; align-items: baseline', [box('height: 30px'), box('display: grid; height: 20px', box('display: grid; height: 10px')), box('height: 10px')],
       [[0, 0, 50, 30], [50, 20, 50, 20], [0, 40, 50, 10]]],
+    ['lines before the explicit grid make implicit columns there, the auto list repeating backwards',
+      // Line -5 of 2 explicit columns is 2 lines before the first: columns 15 and 25 (the list's last next to the explicit grid), then 40 and 60.
+      'display: inline-grid; grid-template-columns: 40px 60px; grid-auto-columns: 15px 25px',
+      [box('grid-column: -5; height: 10px'), box('grid-column: 1; grid-row: 1; height: 10px'), box('grid-column: -4 / span 1; grid-row: 1; height: 10px')],
+      [[0, 0, 15, 10], [40, 0, 40, 10], [15, 0, 25, 10]]],
     ['a child of display none takes no cell',
       'grid-template-columns: 50px 50px', [box('height: 10px'), box('display: none'), box('height: 10px')],
       [[0, 0, 50, 10], [0, 0, 0, 0], [50, 0, 50, 10]]],

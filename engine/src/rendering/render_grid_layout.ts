@@ -13,7 +13,7 @@ import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout, unwrapListener } from './css_positioned_layout.ts';
 import { GridOccupancy, placeGridItem, type GridCellPlacement } from './grid_placement.ts';
-import { AUTO_LINES, axisLines, positionedLines, type AxisLines } from './grid_tracks.ts';
+import { AUTO_LINES, axisLines, positionedLines, shiftedLines, type AxisLines } from './grid_tracks.ts';
 import { layOutPositionedGridChild, type AreaSpan } from './grid_positioned_items.ts';
 import { BreadthKind, expandTrackList, gridTrackOf, sizeGridTracks, SizingMode, type GridItemContribution, type GridTrack } from './grid_track_sizing.ts';
 import { alignedTrackOffsets, isPhysicalAlignment, selfAlignment } from './grid_alignment.ts';
@@ -78,6 +78,8 @@ interface AxisLayout {
   readonly offsets: readonly number[];
   readonly sizes: readonly number[];
   readonly explicit: number;
+  /** The implicit tracks before the explicit ones. */
+  readonly lead: number;
   /** The content box's start from the border-box edge. */
   readonly origin: number;
   readonly gap: number;
@@ -155,6 +157,9 @@ function offsetInArea(style: CSSRenderStyle | null, horizontal: boolean, free: n
 }
 
 export class RenderGridLayout extends RenderLayoutBox {
+  /** The implicit columns and rows before the explicit grid in the layout running. */
+  private leadingColumns = 0;
+  private leadingRows = 0;
   /** The first baseline its first row gives the grid, found as the items are placed; null for none. */
   private itemBaseline: number | null = null;
   /** The absolutely positioned children of the layout running, placed once the grid has its size. */
@@ -204,8 +209,8 @@ export class RenderGridLayout extends RenderLayoutBox {
     const rowList = expandTrackList(rowTemplate, definiteHeight, gapOf(style.rowGap, definiteHeight));
     this.positioned.length = 0;
     const items = this.placeItems(columnList.tracks.length, rowList.tracks.length);
-    let columnCount = Math.max(1, columnList.tracks.length);
-    let rowCount = rowList.tracks.length;
+    let columnCount = Math.max(1, this.leadingColumns + columnList.tracks.length);
+    let rowCount = this.leadingRows + rowList.tracks.length;
     for (const item of items) {
       columnCount = Math.max(columnCount, item.column + item.columnSpan);
       rowCount = Math.max(rowCount, item.row + item.rowSpan);
@@ -307,8 +312,8 @@ export class RenderGridLayout extends RenderLayoutBox {
     this.itemBaseline = this.firstRowBaseline(items);
     this.size = this.getBoxSize(new Size(width, height));
     const lines: PositionedGridLines = {
-      columns: { offsets: columnOffsets, sizes: columnSizes, explicit: columnList.tracks.length, origin: left, gap: colGap },
-      rows: { offsets: rowOffsets, sizes: rowSizes, explicit: rowList.tracks.length, origin: top, gap: rowGap },
+      columns: { offsets: columnOffsets, sizes: columnSizes, explicit: columnList.tracks.length, lead: this.leadingColumns, origin: left, gap: colGap },
+      rows: { offsets: rowOffsets, sizes: rowSizes, explicit: rowList.tracks.length, lead: this.leadingRows, origin: top, gap: rowGap },
     };
     for (const child of this.positioned) this.placePositionedChild(child, lines, rtl);
     this.finishLayout(farRight, farBottom);
@@ -323,8 +328,8 @@ export class RenderGridLayout extends RenderLayoutBox {
     const paddingWidth = paddingBox.width - borderLeft - style.effectiveBorderRightWidth.computedValue;
     const paddingHeight = paddingBox.height - borderTop - style.effectiveBorderBottomWidth.computedValue;
     const own = child.renderStyle;
-    const columns = areaAlong(lines.columns, positionedLines(own.gridColumnStart, own.gridColumnEnd, lines.columns.explicit, lines.columns.sizes.length + 1), borderLeft, paddingWidth);
-    const rows = areaAlong(lines.rows, positionedLines(own.gridRowStart, own.gridRowEnd, lines.rows.explicit, lines.rows.sizes.length + 1), borderTop, paddingHeight);
+    const columns = areaAlong(lines.columns, positionedLines(own.gridColumnStart, own.gridColumnEnd, lines.columns.explicit, lines.columns.lead, lines.columns.sizes.length + 1), borderLeft, paddingWidth);
+    const rows = areaAlong(lines.rows, positionedLines(own.gridRowStart, own.gridRowEnd, lines.rows.explicit, lines.rows.lead, lines.rows.sizes.length + 1), borderTop, paddingHeight);
     // Lines run from the right in rtl: the area mirrors within the padding box.
     if (rtl) columns.start = borderLeft + paddingWidth - (columns.start - borderLeft) - columns.extent;
     const at = layOutPositionedGridChild(child, columns, rows, rtl);
@@ -415,7 +420,8 @@ export class RenderGridLayout extends RenderLayoutBox {
   private collapsedOf(list: { autoFit: number[] }, items: readonly GridItem[], count: number, horizontal: boolean): boolean[] | null {
     if (list.autoFit.length === 0) return null;
     const collapsed = new Array<boolean>(count).fill(false);
-    for (const index of list.autoFit) if (!this.isOccupied(items, index, horizontal)) collapsed[index] = true;
+    const lead = horizontal ? this.leadingColumns : this.leadingRows;
+    for (const index of list.autoFit) if (!this.isOccupied(items, lead + index, horizontal)) collapsed[lead + index] = true;
     return collapsed;
   }
 
@@ -435,14 +441,27 @@ export class RenderGridLayout extends RenderLayoutBox {
     const occupancy = new GridOccupancy();
     const cell: GridCellPlacement = { row: 0, column: 0, rowSpan: 1 };
     const requests: Array<{ child: RenderBox; columns: AxisLines; rows: AxisLines }> = [];
-    let columnCount = Math.max(1, explicitColumns);
+    let firstColumn = 0;
+    let firstRow = 0;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
       if (!this.isGridItem(child)) continue;
       const item = child instanceof RenderBoxModel ? child.renderStyle : null;
       const columns = item === null ? AUTO_LINES : axisLines(item.gridColumnStart, item.gridColumnEnd, explicitColumns);
       const rows = item === null ? AUTO_LINES : axisLines(item.gridRowStart, item.gridRowEnd, explicitRows);
-      columnCount = Math.max(columnCount, (columns.start ?? 0) + columns.span);
+      firstColumn = Math.min(firstColumn, columns.start ?? 0);
+      firstRow = Math.min(firstRow, rows.start ?? 0);
       requests.push({ child, columns, rows });
+    }
+    // Lines before the explicit grid's first make implicit tracks there; every line moves on by as many, within the track bound.
+    this.leadingColumns = Math.min(-firstColumn, MAX_GRID_TRACKS - Math.max(1, explicitColumns));
+    this.leadingRows = Math.min(-firstRow, MAX_GRID_TRACKS - Math.max(1, explicitRows));
+    let columnCount = Math.max(1, this.leadingColumns + explicitColumns);
+    for (const request of requests) {
+      request.columns = shiftedLines(request.columns, this.leadingColumns);
+      request.rows = shiftedLines(request.rows, this.leadingRows);
+      if (request.columns.start !== null && request.columns.start < 0) request.columns = { start: 0, span: request.columns.span };
+      if (request.rows.start !== null && request.rows.start < 0) request.rows = { start: 0, span: request.rows.span };
+      columnCount = Math.max(columnCount, (request.columns.start ?? 0) + request.columns.span);
     }
     columnCount = Math.min(MAX_GRID_TRACKS, columnCount);
     const placed = new Array<GridItem | null>(requests.length).fill(null);
@@ -516,12 +535,16 @@ export class RenderGridLayout extends RenderLayoutBox {
    */
   private axisTracks(list: { tracks: GridTrackSize[]; autoFit: number[] }, autoSizes: readonly GridTrackSize[], count: number, available: number | null, items: readonly GridItem[], horizontal: boolean, gap: number): GridTrack[] {
     const explicit = list.tracks.length;
+    const lead = horizontal ? this.leadingColumns : this.leadingRows;
+    const autoCount = autoSizes.length;
     const tracks: GridTrack[] = [];
     for (let i = 0; i < count; i++) {
-      const size = i < explicit ? list.tracks[i] : autoSizes.length === 0 ? undefined : autoSizes[(i - explicit) % autoSizes.length];
+      // Implicit tracks repeat the auto list outward from the explicit grid, backwards before it.
+      const at = i - lead;
+      const size = at >= 0 && at < explicit ? list.tracks[at] : autoCount === 0 ? undefined : autoSizes[(((at < 0 ? at : at - explicit) % autoCount) + autoCount) % autoCount];
       tracks.push(gridTrackOf(size, available));
     }
-    for (const index of list.autoFit) if (!this.isOccupied(items, index, horizontal)) Object.assign(tracks[index]!, COLLAPSED_TRACK);
+    for (const index of list.autoFit) if (!this.isOccupied(items, lead + index, horizontal)) Object.assign(tracks[lead + index]!, COLLAPSED_TRACK);
     for (const item of items) {
       const style = styleOf(item.child);
       const contribution = horizontal ? item.columnContribution : item.rowContribution;
