@@ -1,8 +1,12 @@
 // The box of grid and inline-grid elements (one variant: a grid is never
 // made a repaint boundary by the box factory). Items are placed by line, span
-// and auto flow; the columns are sized for the items' intrinsic widths (CSS
-// Grid's track sizing, grid_track_sizing.ts), the items laid out in them give
-// the rows their heights, and items of auto size stretch to their cells.
+// and auto flow (lines before the explicit grid make implicit tracks there);
+// the columns are sized for the items' measured widths (CSS Grid's track
+// sizing, grid_track_sizing.ts), the grid shrinking to them when it has no
+// width of its own; the items laid out in their columns give the rows their
+// heights; then each item is sized and aligned in its grid area
+// (grid_alignment.ts), and positioned children are laid out in the areas
+// their lines name (grid_positioned_items.ts).
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
@@ -85,9 +89,32 @@ interface AxisLayout {
   readonly gap: number;
 }
 
-interface PositionedGridLines {
-  readonly columns: AxisLayout;
-  readonly rows: AxisLayout;
+/** An axis once sized: its lines and the content extent of the grid along it. */
+interface SizedAxis extends AxisLayout {
+  readonly extent: number;
+}
+
+/** The explicit tracks of an axis, with the indexes of auto-fit repetitions. */
+interface TrackList {
+  readonly tracks: GridTrackSize[];
+  readonly autoFit: number[];
+}
+
+/** The grid's content-box edges and what it has of each axis, for one layout. */
+interface GridFrame {
+  /** The content box's left and top from the border-box edge, and the padding and borders of each axis. */
+  readonly left: number;
+  readonly top: number;
+  readonly edgesX: number;
+  readonly edgesY: number;
+  /** The content width the constraints allow; null when unbounded. */
+  readonly maxWidth: number | null;
+  /** The content width and height the grid has before its tracks are sized, null when they follow from the tracks. */
+  readonly width: number | null;
+  readonly height: number | null;
+  /** A lower bound of an indefinite height. */
+  readonly minHeight: number;
+  readonly rtl: boolean;
 }
 
 /** The area between two lines from the border-box edge (an end line is the end of the track before it); null lines are the padding edges. */
@@ -160,6 +187,9 @@ export class RenderGridLayout extends RenderLayoutBox {
   /** The implicit columns and rows before the explicit grid in the layout running. */
   private leadingColumns = 0;
   private leadingRows = 0;
+  /** The far edges of the items as placed, for the scrollable extent. */
+  private farRight = 0;
+  private farBottom = 0;
   /** The first baseline its first row gives the grid, found as the items are placed; null for none. */
   private itemBaseline: number | null = null;
   /** The absolutely positioned children of the layout running, placed once the grid has its size. */
@@ -190,23 +220,10 @@ export class RenderGridLayout extends RenderLayoutBox {
 
   protected override layoutBody(): void {
     this.beforeLayout();
-    const style: CSSRenderStyle = this.renderStyle;
-    const left = style.paddingLeft.computedValue + style.effectiveBorderLeftWidth.computedValue;
-    const top = style.paddingTop.computedValue + style.effectiveBorderTopWidth.computedValue;
-    const hx = left + style.paddingRight.computedValue + style.effectiveBorderRightWidth.computedValue;
-    const vy = top + style.paddingBottom.computedValue + style.effectiveBorderBottomWidth.computedValue;
-    const constraints = this.constraints;
-    const maxWidth = Number.isFinite(constraints.maxWidth) ? Math.max(0, constraints.maxWidth - hx) : null;
-    // A declared width is the columns' space; a block-level grid fills the width it is offered; else it shrinks to fit its columns.
-    const blockGrid = style.displayKind === DisplayKind.grid && style.effectiveDisplayKind === DisplayKind.grid && !isOutOfFlow(style.positionKind);
-    const definiteWidth = style.contentBoxLogicalWidth ?? (blockGrid && style.width.isAuto ? maxWidth : null);
-    const definiteHeight = style.contentBoxLogicalHeight ?? null;
-    const minH = Math.max(0, (style.minHeight.isAuto ? 0 : finiteOr(style.minHeight.computedValue, 0)) - vy, constraints.minHeight - vy);
-
-    const columnTemplate = this.templateTracks(COLUMN_TEMPLATE);
-    const rowTemplate = this.templateTracks(ROW_TEMPLATE);
-    const columnList = expandTrackList(columnTemplate, definiteWidth ?? maxWidth, gapOf(style.columnGap, definiteWidth ?? maxWidth));
-    const rowList = expandTrackList(rowTemplate, definiteHeight, gapOf(style.rowGap, definiteHeight));
+    const frame = this.contentFrame();
+    const style = this.renderStyle;
+    const columnList = expandTrackList(this.templateTracks(COLUMN_TEMPLATE), frame.width ?? frame.maxWidth, gapOf(style.columnGap, frame.width ?? frame.maxWidth));
+    const rowList = expandTrackList(this.templateTracks(ROW_TEMPLATE), frame.height, gapOf(style.rowGap, frame.height));
     this.positioned.length = 0;
     const items = this.placeItems(columnList.tracks.length, rowList.tracks.length);
     let columnCount = Math.max(1, this.leadingColumns + columnList.tracks.length);
@@ -215,65 +232,117 @@ export class RenderGridLayout extends RenderLayoutBox {
       columnCount = Math.max(columnCount, item.column + item.columnSpan);
       rowCount = Math.max(rowCount, item.row + item.rowSpan);
     }
-    // The default (normal) distribution stretches auto tracks; the flex keyword default stands for it.
-    const stretchColumns = style.justifyContent === 'flex-start';
-    const stretchRows = style.alignContent === 'stretch';
+    const columns = this.sizeColumns(items, columnList, columnCount, frame);
+    const rows = this.sizeRows(items, rowList, rowCount, columns, frame);
+    this.alignItemsInAreas(items, columns, rows, frame);
+    this.itemBaseline = this.firstRowBaseline(items);
+    this.size = this.getBoxSize(new Size(columns.extent, rows.extent));
+    for (const child of this.positioned) this.placePositionedChild(child, columns, rows);
+    this.finishLayout();
+  }
 
-    // Columns: with percentages of an indefinite width as auto, the grid's min-content and max-content widths, then the tracks in the width decided.
+  /** The grid's content-box edges and the space it has or is given in each axis. */
+  private contentFrame(): GridFrame {
+    const style = this.renderStyle;
+    const left = style.paddingLeft.computedValue + style.effectiveBorderLeftWidth.computedValue;
+    const top = style.paddingTop.computedValue + style.effectiveBorderTopWidth.computedValue;
+    const edgesX = left + style.paddingRight.computedValue + style.effectiveBorderRightWidth.computedValue;
+    const edgesY = top + style.paddingBottom.computedValue + style.effectiveBorderBottomWidth.computedValue;
+    const constraints = this.constraints;
+    const maxWidth = Number.isFinite(constraints.maxWidth) ? Math.max(0, constraints.maxWidth - edgesX) : null;
+    // A declared width is the columns' space; a block-level grid fills the width it is offered; else it shrinks to fit its columns.
+    const blockGrid = style.displayKind === DisplayKind.grid && style.effectiveDisplayKind === DisplayKind.grid && !isOutOfFlow(style.positionKind);
+    const minHeight = Math.max(0, (style.minHeight.isAuto ? 0 : finiteOr(style.minHeight.computedValue, 0)) - edgesY, constraints.minHeight - edgesY);
+    return {
+      left, top, edgesX, edgesY, maxWidth, minHeight,
+      width: style.contentBoxLogicalWidth ?? (blockGrid && style.width.isAuto ? maxWidth : null),
+      height: style.contentBoxLogicalHeight ?? null,
+      rtl: style.direction === TextDirection.rtl,
+    };
+  }
+
+  /**
+   * The columns (CSS Grid §12.1 step 1): the items' widths measured, the
+   * grid's min-content width (kept for its container) and, without a width
+   * of its own, its max-content width with percentages of that width as
+   * auto, so that it shrinks to fit; then the tracks in the width decided.
+   */
+  private sizeColumns(items: readonly GridItem[], list: TrackList, count: number, frame: GridFrame): SizedAxis {
+    const style = this.renderStyle;
     for (const item of items) measureItemWidths(item.child, item.widths);
-    const columnContributions = items.map((item) => item.columnContribution);
+    const contributions = items.map((item) => item.columnContribution);
     const intrinsicGap = gapOf(style.columnGap, null);
-    const intrinsicColumns = this.axisTracks(columnList, style.gridAutoColumns, columnCount, null, items, true, intrinsicGap);
-    sizeGridTracks(intrinsicColumns, columnContributions, null, intrinsicGap, 0, false, SizingMode.minContent);
-    const minContentWidth = spanExtent(intrinsicColumns.map((track) => track.base), 0, columnCount, intrinsicGap);
-    let width = definiteWidth;
+    const intrinsic = this.axisTracks(list, style.gridAutoColumns, count, null, items, true, intrinsicGap);
+    sizeGridTracks(intrinsic, contributions, null, intrinsicGap, 0, false, SizingMode.minContent);
+    const minContentWidth = spanExtent(intrinsic.map((track) => track.base), 0, count, intrinsicGap);
+    let width = frame.width;
     if (width === null) {
-      sizeGridTracks(intrinsicColumns, columnContributions, null, intrinsicGap, 0, false);
-      const maxContentWidth = spanExtent(intrinsicColumns.map((track) => track.base), 0, columnCount, intrinsicGap);
-      width = maxWidth === null ? maxContentWidth : Math.min(maxContentWidth, Math.max(minContentWidth, maxWidth));
-      width = Math.max(0, constraints.constrainWidth(width + hx) - hx);
+      sizeGridTracks(intrinsic, contributions, null, intrinsicGap, 0, false);
+      const maxContentWidth = spanExtent(intrinsic.map((track) => track.base), 0, count, intrinsicGap);
+      width = frame.maxWidth === null ? maxContentWidth : Math.min(maxContentWidth, Math.max(minContentWidth, frame.maxWidth));
+      width = Math.max(0, this.constraints.constrainWidth(width + frame.edgesX) - frame.edgesX);
     }
-    const colGap = gapOf(style.columnGap, width);
-    const columns = this.axisTracks(columnList, style.gridAutoColumns, columnCount, width, items, true, colGap);
-    sizeGridTracks(columns, columnContributions, width, colGap, 0, stretchColumns);
-    const columnSizes = columns.map((track) => track.base);
-    const columnOffsets = alignedTrackOffsets(0, columnSizes, this.collapsedOf(columnList, items, columnCount, true), colGap, width, style.justifyContent);
+    this.minContentWidth = minContentWidth;
+    const gap = gapOf(style.columnGap, width);
+    const tracks = this.axisTracks(list, style.gridAutoColumns, count, width, items, true, gap);
+    // The default (normal) distribution stretches auto tracks; the flex keyword default stands for it.
+    sizeGridTracks(tracks, contributions, width, gap, 0, style.justifyContent === 'flex-start');
+    const sizes = tracks.map((track) => track.base);
+    const offsets = alignedTrackOffsets(0, sizes, this.collapsedOf(list, items, count, true), gap, width, style.justifyContent);
+    return { offsets, sizes, explicit: list.tracks.length, lead: this.leadingColumns, origin: frame.left, gap, extent: width };
+  }
 
-    // Rows: each item laid out at its width in its columns gives its height; an auto height is the rows' sum, in which the rows are sized again.
+  /**
+   * The rows (§12.1 step 2): each item laid out at its width in its columns
+   * gives its height (baseline-aligned ones shifted); an auto height is the
+   * rows' sum, in which they are sized again, so that percentages and fr
+   * rows resolve against it.
+   */
+  private sizeRows(items: readonly GridItem[], list: TrackList, count: number, columns: SizedAxis, frame: GridFrame): SizedAxis {
+    const style = this.renderStyle;
     for (const item of items) {
-      const areaWidth = spanExtent(columnSizes, item.column, item.column + item.columnSpan, colGap);
+      const areaWidth = spanExtent(columns.sizes, item.column, item.column + item.columnSpan, columns.gap);
       item.width = this.usedWidth(item, areaWidth);
       const itemStyle = styleOf(item.child);
-      const height = this.layOutItem(item, item.width, itemStyle === null ? null : ownHeight(itemStyle, definiteHeight));
-      const margins = itemStyle === null ? 0 : axisMargins(itemStyle, false, areaWidth);
-      item.blockMargins = margins;
-      item.rowContribution.minContent = item.rowContribution.maxContent = height + margins;
+      const height = this.layOutItem(item, item.width, itemStyle === null ? null : ownHeight(itemStyle, frame.height));
+      item.blockMargins = itemStyle === null ? 0 : axisMargins(itemStyle, false, areaWidth);
+      item.rowContribution.minContent = item.rowContribution.maxContent = height + item.blockMargins;
     }
     this.shimBaselines(items);
-    let height = definiteHeight;
-    let rowGap = gapOf(style.rowGap, height);
-    let rows = this.axisTracks(rowList, style.gridAutoRows, rowCount, height, items, false, rowGap);
-    const rowContributions = items.map((item) => item.rowContribution);
-    sizeGridTracks(rows, rowContributions, height, rowGap, height === null ? minH : 0, stretchRows);
+    const contributions = items.map((item) => item.rowContribution);
+    const stretch = style.alignContent === 'stretch';
+    let height = frame.height;
+    let gap = gapOf(style.rowGap, height);
+    let tracks = this.axisTracks(list, style.gridAutoRows, count, height, items, false, gap);
+    sizeGridTracks(tracks, contributions, height, gap, height === null ? frame.minHeight : 0, stretch);
     if (height === null) {
-      height = Math.max(0, constraints.constrainHeight(spanExtent(rows.map((track) => track.base), 0, rowCount, rowGap) + vy) - vy);
-      rowGap = gapOf(style.rowGap, height);
-      rows = this.axisTracks(rowList, style.gridAutoRows, rowCount, height, items, false, rowGap);
-      sizeGridTracks(rows, rowContributions, height, rowGap, 0, stretchRows);
+      height = Math.max(0, this.constraints.constrainHeight(spanExtent(tracks.map((track) => track.base), 0, count, gap) + frame.edgesY) - frame.edgesY);
+      gap = gapOf(style.rowGap, height);
+      tracks = this.axisTracks(list, style.gridAutoRows, count, height, items, false, gap);
+      sizeGridTracks(tracks, contributions, height, gap, 0, stretch);
     }
-    const rowSizes = rows.map((track) => track.base);
-    const rowOffsets = alignedTrackOffsets(0, rowSizes, this.collapsedOf(rowList, items, rowCount, false), rowGap, height, style.alignContent);
+    const sizes = tracks.map((track) => track.base);
+    const offsets = alignedTrackOffsets(0, sizes, this.collapsedOf(list, items, count, false), gap, height, style.alignContent);
+    return { offsets, sizes, explicit: list.tracks.length, lead: this.leadingRows, origin: frame.top, gap, extent: height };
+  }
 
-    const rtl = style.direction === TextDirection.rtl;
+  /**
+   * Sizes each item in its grid area and places it there (§10): an auto
+   * height stretches to the rows unless aligned or given auto margins, auto
+   * margins take the free space, else the self-alignment share of it does;
+   * in rtl the columns run from the right and an area's start is its right edge.
+   */
+  private alignItemsInAreas(items: readonly GridItem[], columns: SizedAxis, rows: SizedAxis, frame: GridFrame): void {
+    const style = this.renderStyle;
     let farRight = 0;
     let farBottom = 0;
     for (const item of items) {
       const child = item.child;
       const itemStyle = styleOf(child);
-      const areaX = columnOffsets[item.column]!;
-      const areaWidth = spanExtent(columnSizes, item.column, item.column + item.columnSpan, colGap);
-      const areaY = rowOffsets[item.row]!;
-      const areaHeight = spanExtent(rowSizes, item.row, item.row + item.rowSpan, rowGap);
+      const areaX = columns.offsets[item.column]!;
+      const areaWidth = spanExtent(columns.sizes, item.column, item.column + item.columnSpan, columns.gap);
+      const areaY = rows.offsets[item.row]!;
+      const areaHeight = spanExtent(rows.sizes, item.row, item.row + item.rowSpan, rows.gap);
       const verticalAlignment = itemStyle === null ? 0 : this.blockAlignment(child, itemStyle);
       let marginTop = 0;
       let marginLeft = 0;
@@ -284,20 +353,19 @@ export class RenderGridLayout extends RenderLayoutBox {
         marginTop = marginAgainst(itemStyle.marginTop, areaWidth);
         marginsX = axisMargins(itemStyle, true, areaWidth);
         marginsY = axisMargins(itemStyle, false, areaWidth);
-        // An auto height stretches to the rows unless aligned or given auto margins; it keeps its min and max heights.
         const [autoTop, autoBottom] = autoMargins(itemStyle, false);
-        const declaredHeight = ownHeight(itemStyle, height);
-        const stretchedHeight = declaredHeight === null && verticalAlignment === null && !autoTop && !autoBottom ? clampToLimits(itemStyle, false, areaHeight - marginsY, height) : null;
+        const declaredHeight = ownHeight(itemStyle, rows.extent);
+        const stretchedHeight = declaredHeight === null && verticalAlignment === null && !autoTop && !autoBottom ? clampToLimits(itemStyle, false, areaHeight - marginsY, rows.extent) : null;
         if (stretchedHeight !== null || child.size.width !== item.width) this.layOutItem(item, item.width, stretchedHeight ?? declaredHeight);
       }
       const freeX = areaWidth - marginsX - child.size.width;
       const freeY = areaHeight - marginsY - child.size.height;
-      // Tracks run from the right in rtl, and the start of an area is its right edge; auto margins are physical.
-      const areaLeft = rtl ? width - areaX - areaWidth : areaX;
+      const areaLeft = frame.rtl ? columns.extent - areaX - areaWidth : areaX;
       const share = this.inlineAlignment(child) ?? 0;
+      // left and right are sides, not the start and end: rtl keeps them.
       const physical = itemStyle !== null && isPhysicalAlignment(itemStyle.justifySelf === 'auto' ? style.justifyItems : itemStyle.justifySelf);
-      const x = left + areaLeft + marginLeft + offsetInArea(itemStyle, true, freeX, rtl && !physical ? 1 - share : share);
-      const y = top + areaY + marginTop + item.baselineShim + offsetInArea(itemStyle, false, freeY - item.baselineShim, verticalAlignment);
+      const x = frame.left + areaLeft + marginLeft + offsetInArea(itemStyle, true, freeX, frame.rtl && !physical ? 1 - share : share);
+      const y = frame.top + areaY + marginTop + item.baselineShim + offsetInArea(itemStyle, false, freeY - item.baselineShim, verticalAlignment);
       const data = child.parentData as GridLayoutParentData;
       data.row = item.row;
       data.column = item.column;
@@ -307,20 +375,12 @@ export class RenderGridLayout extends RenderLayoutBox {
       farRight = Math.max(farRight, x + child.size.width);
       farBottom = Math.max(farBottom, y + child.size.height);
     }
-
-    this.minContentWidth = minContentWidth;
-    this.itemBaseline = this.firstRowBaseline(items);
-    this.size = this.getBoxSize(new Size(width, height));
-    const lines: PositionedGridLines = {
-      columns: { offsets: columnOffsets, sizes: columnSizes, explicit: columnList.tracks.length, lead: this.leadingColumns, origin: left, gap: colGap },
-      rows: { offsets: rowOffsets, sizes: rowSizes, explicit: rowList.tracks.length, lead: this.leadingRows, origin: top, gap: rowGap },
-    };
-    for (const child of this.positioned) this.placePositionedChild(child, lines, rtl);
-    this.finishLayout(farRight, farBottom);
+    this.farRight = farRight;
+    this.farBottom = farBottom;
   }
 
   /** Lays an absolutely positioned child out in the grid area its lines name (the padding box for auto lines) and places it there. */
-  private placePositionedChild(child: RenderBoxModel, lines: PositionedGridLines, rtl: boolean): void {
+  private placePositionedChild(child: RenderBoxModel, columnLines: AxisLayout, rowLines: AxisLayout): void {
     const style = this.renderStyle;
     const borderLeft = style.effectiveBorderLeftWidth.computedValue;
     const borderTop = style.effectiveBorderTopWidth.computedValue;
@@ -328,8 +388,9 @@ export class RenderGridLayout extends RenderLayoutBox {
     const paddingWidth = paddingBox.width - borderLeft - style.effectiveBorderRightWidth.computedValue;
     const paddingHeight = paddingBox.height - borderTop - style.effectiveBorderBottomWidth.computedValue;
     const own = child.renderStyle;
-    const columns = areaAlong(lines.columns, positionedLines(own.gridColumnStart, own.gridColumnEnd, lines.columns.explicit, lines.columns.lead, lines.columns.sizes.length + 1), borderLeft, paddingWidth);
-    const rows = areaAlong(lines.rows, positionedLines(own.gridRowStart, own.gridRowEnd, lines.rows.explicit, lines.rows.lead, lines.rows.sizes.length + 1), borderTop, paddingHeight);
+    const columns = areaAlong(columnLines, positionedLines(own.gridColumnStart, own.gridColumnEnd, columnLines.explicit, columnLines.lead, columnLines.sizes.length + 1), borderLeft, paddingWidth);
+    const rows = areaAlong(rowLines, positionedLines(own.gridRowStart, own.gridRowEnd, rowLines.explicit, rowLines.lead, rowLines.sizes.length + 1), borderTop, paddingHeight);
+    const rtl = style.direction === TextDirection.rtl;
     // Lines run from the right in rtl: the area mirrors within the padding box.
     if (rtl) columns.start = borderLeft + paddingWidth - (columns.start - borderLeft) - columns.extent;
     const at = layOutPositionedGridChild(child, columns, rows, rtl);
@@ -417,7 +478,7 @@ export class RenderGridLayout extends RenderLayoutBox {
   }
 
   /** Auto-fit tracks no item occupies, which collapse with their gaps; null when there are none. */
-  private collapsedOf(list: { autoFit: number[] }, items: readonly GridItem[], count: number, horizontal: boolean): boolean[] | null {
+  private collapsedOf(list: TrackList, items: readonly GridItem[], count: number, horizontal: boolean): boolean[] | null {
     if (list.autoFit.length === 0) return null;
     const collapsed = new Array<boolean>(count).fill(false);
     const lead = horizontal ? this.leadingColumns : this.leadingRows;
@@ -533,7 +594,7 @@ export class RenderGridLayout extends RenderLayoutBox {
    * layout at their widths (already in the contributions), each with margins,
    * and the minimum contributions the tracks decide.
    */
-  private axisTracks(list: { tracks: GridTrackSize[]; autoFit: number[] }, autoSizes: readonly GridTrackSize[], count: number, available: number | null, items: readonly GridItem[], horizontal: boolean, gap: number): GridTrack[] {
+  private axisTracks(list: TrackList, autoSizes: readonly GridTrackSize[], count: number, available: number | null, items: readonly GridItem[], horizontal: boolean, gap: number): GridTrack[] {
     const explicit = list.tracks.length;
     const lead = horizontal ? this.leadingColumns : this.leadingRows;
     const autoCount = autoSizes.length;
@@ -576,8 +637,9 @@ export class RenderGridLayout extends RenderLayoutBox {
   }
 
   /** Records the grid's scrollable extent and baselines once it has its size. */
-  private finishLayout(farRight: number, farBottom: number): void {
+  private finishLayout(): void {
     const style = this.renderStyle;
+    const { farRight, farBottom } = this;
     // The scrollable extent, from the padding-box origin: at least the padding box, else the items' far edges.
     const content = this.contentSize!;
     this.setMaxScrollableSize(
