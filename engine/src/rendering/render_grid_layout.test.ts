@@ -141,6 +141,13 @@ describe('grid placement', () => {
 });
 
 describe('grid items', () => {
+  it('makes bare text an item of its own that takes none of the container\'s placement, margins or size', () => {
+    // The text's box reads the absolutely positioned grid's style; it still fills the first column, and the grid keeps its width.
+    const page = pages.layOut(`<div id="g" style="display: grid; position: absolute; margin-left: 7px; width: 300px; grid-template-columns: 100px 100px">text<div style="height: 10px"></div></div>`);
+    expect(itemRects(page)).toEqual([[100, 0, 100, 10]]);
+    expect(page.boxOf(page.byId('g')).size.width).toBe(300);
+  });
+
   it('keeps a declared item width and shifts a relatively positioned item', () => {
     const page = pages.layOut(
       `<div id="g" style="display: grid; grid-template-columns: 40px; grid-template-rows: 40px"><div></div><div style="width: 35px; height: 35px"></div><div style="position: relative; left: 5px; top: 3px; height: 10px"></div></div>`,
