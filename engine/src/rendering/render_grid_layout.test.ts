@@ -255,6 +255,10 @@ describe('grid sizing rules', () => {
       'display: inline-grid; grid-template-columns: 40px 60px; grid-auto-columns: 15px 25px',
       [box('grid-column: -5; height: 10px'), box('grid-column: 1; grid-row: 1; height: 10px'), box('grid-column: -4 / span 1; grid-row: 1; height: 10px')],
       [[0, 0, 15, 10], [40, 0, 40, 10], [15, 0, 25, 10]]],
+    ['white space between children is no item, so auto-fit tracks beside positioned children alone collapse',
+      // Every repetition is empty and collapses: line -1 is the content box's start.
+      'position: relative; width: 200px; grid-template-columns: repeat(auto-fit, 50px)', [' ', box('position: absolute; grid-column: -1 / auto; top: 0; width: 5px; height: 5px'), ' '],
+      [[0, 0, 5, 5]]],
     ['a child of display none takes no cell',
       'grid-template-columns: 50px 50px', [box('height: 10px'), box('display: none'), box('height: 10px')],
       [[0, 0, 50, 10], [0, 0, 0, 0], [50, 0, 50, 10]]],

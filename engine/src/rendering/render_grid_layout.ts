@@ -32,6 +32,7 @@ import { RenderConstrainedBox } from '../../../platform/toolkit/rendering/constr
 import { overrideContentHeight, overrideContentWidth } from './flex_item_measures.ts';
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { RenderPositionPlaceholder } from './render_position_placeholder.ts';
+import { isCollapsibleWhiteSpaceOnly, RenderTextBox } from './render_text_box.ts';
 
 export class GridLayoutParentData extends RenderLayoutParentData {
   row = 0;
@@ -580,6 +581,11 @@ export class RenderGridLayout extends RenderLayoutBox {
       return false;
     }
     if (child instanceof RenderPositionPlaceholder) return false;
+    // Text of collapsible white space alone is no item, as if of display none (CSS Grid §6.1).
+    if (child instanceof RenderTextBox && isCollapsibleWhiteSpaceOnly(child.data, child.renderStyle)) {
+      child.layout(NO_ROOM);
+      return false;
+    }
     if (child instanceof RenderBoxModel && isOutOfFlow(child.renderStyle.positionKind)) {
       this.positioned.push(child);
       return false;
