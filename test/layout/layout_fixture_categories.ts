@@ -74,7 +74,7 @@ export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
   blockflex: 5,
   leaf: 4,
   flex: 269,
-  grid: 236,
+  grid: 237,
   blockgrid: 7,
   gridflex: 3,
 };
