@@ -74,6 +74,7 @@ export const CATEGORY_FLOORS: Readonly<Record<string, number>> = {
   blockflex: 5,
   leaf: 3,
   flex: 269,
-  grid: 120,
-  blockgrid: 4,
+  grid: 237,
+  blockgrid: 7,
+  gridflex: 3,
 };

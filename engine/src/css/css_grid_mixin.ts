@@ -1,6 +1,7 @@
 // Grid templates, automatic tracks, auto-flow and item placement, and which
 // boxes each change marks for layout.
 import { GridPlacement, type GridAutoFlow, type GridTrackSize } from './css_grid_parser.ts';
+import type { JUSTIFY_ITEMS, JUSTIFY_SELF, KeywordOf } from './css_keyword_properties.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 import { keepRareFields } from './rare_style_fields.ts';
 
@@ -18,7 +19,12 @@ class GridValues {
   gridRowEnd: GridPlacement | null = null;
   gridColumnStart: GridPlacement | null = null;
   gridColumnEnd: GridPlacement | null = null;
+  justifyItems: JustifyItems | null = null;
+  justifySelf: JustifySelf | null = null;
 }
+
+export type JustifyItems = KeywordOf<typeof JUSTIFY_ITEMS>;
+export type JustifySelf = KeywordOf<typeof JUSTIFY_SELF>;
 
 export function CSSGridMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSGridMixinClass extends Base {
@@ -99,6 +105,23 @@ export function CSSGridMixin<TBase extends RenderStyleClass>(Base: TBase) {
     set gridColumnEnd(value: GridPlacement | null) {
       if (value === (this._gridValues?.gridColumnEnd ?? null)) return;
       this.gridValues.gridColumnEnd = value;
+      this.markNeedsLayout();
+    }
+
+    get justifyItems(): JustifyItems {
+      return this._gridValues?.justifyItems ?? 'normal';
+    }
+    set justifyItems(value: JustifyItems | null) {
+      if (value === (this._gridValues?.justifyItems ?? null)) return;
+      this.gridValues.justifyItems = value;
+      this._markGridContainerNeedsLayout();
+    }
+    get justifySelf(): JustifySelf {
+      return this._gridValues?.justifySelf ?? 'auto';
+    }
+    set justifySelf(value: JustifySelf | null) {
+      if (value === (this._gridValues?.justifySelf ?? null)) return;
+      this.gridValues.justifySelf = value;
       this.markNeedsLayout();
     }
 

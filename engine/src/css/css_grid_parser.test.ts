@@ -35,6 +35,9 @@ describe('CSSGridParser.parseTrackList', () => {
     ['minmax(1fr, 100px)', []],
     ['minmax(100px)', []],
     ['[start] 100px [end]', ['100px']],
+    // Names with blanks, and names inside repeat(), name lines and add no track.
+    ['[a b] 40px [c] repeat(2, [x] 10px)', ['40px', '10px', '10px']],
+    ['repeat(auto-fill, [col] 40px [col-end])', ['repeat(auto-fill, 40px)']],
     ['100px\t1fr', []],
     ['  50%   auto  ', ['50%', 'auto']],
     ['', []],
@@ -70,6 +73,7 @@ describe('_splitBySpacePreservingFunc', () => {
     ['repeat(2, a b) c', ['repeat(2, a b)', 'c']],
     ['a)) b (c', ['a))', 'b', '(c']],
     ['  a  ', ['a']],
+    ['[a b] c', ['[a b]', 'c']],
   ])('splits %j into %j', (text, expected) => {
     expect(_splitBySpacePreservingFunc(text)).toEqual(expected);
   });

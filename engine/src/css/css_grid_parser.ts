@@ -88,6 +88,8 @@ export class GridPlacement {
 
 const SPACE = 0x20;
 const OPEN_PAREN = 0x28;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
 const COMMA = 0x2c;
 const CLOSE_PAREN = 0x29;
 const REPEAT_PREFIX = 'repeat(';
@@ -100,15 +102,15 @@ const WHITE_SPACE_RUN = /\s+/;
  */
 export const MAX_GRID_TRACKS = 10000;
 
-/** Tokens split at spaces (U+0020 only) outside parentheses; empty tokens are not produced. */
+/** Tokens split at spaces (U+0020 only) outside parentheses and line-name brackets; empty tokens are not produced. */
 export function _splitBySpacePreservingFunc(text: string): string[] {
   const tokens: string[] = [];
   let depth = 0;
   let start = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code === OPEN_PAREN) depth++;
-    else if (code === CLOSE_PAREN) depth = Math.max(0, depth - 1);
+    if (code === OPEN_PAREN || code === OPEN_BRACKET) depth++;
+    else if (code === CLOSE_PAREN || code === CLOSE_BRACKET) depth = Math.max(0, depth - 1);
     else if (code === SPACE && depth === 0) {
       if (i > start) tokens.push(text.substring(start, i));
       start = i + 1;
@@ -173,6 +175,11 @@ function parseSingleTrack(text: string, style: CSSRenderStyleLike, propertyName:
   return length === CSSLengthValue.unknown ? null : new GridFixed(length);
 }
 
+/** Line names ("[a b]") name the lines between tracks; placement by name is not supported, so the list skips them. */
+function isLineNames(token: string): boolean {
+  return token.charCodeAt(0) === OPEN_BRACKET && token.charCodeAt(token.length - 1) === CLOSE_BRACKET;
+}
+
 function pushTrack(tracks: GridTrackSize[], track: GridTrackSize | null): void {
   if (track !== null) tracks.push(track);
 }
@@ -186,6 +193,7 @@ function pushRepeat(tracks: GridTrackSize[], argument: string, style: CSSRenderS
   const countText = argument.substring(0, comma).trim().toLowerCase();
   const repeated: GridTrackSize[] = [];
   for (const part of _splitBySpacePreservingFunc(argument.substring(comma + 1).trim())) {
+    if (isLineNames(part)) continue;
     const track = parseSingleTrack(part, style, propertyName, axis);
     if (track === null) return;
     repeated.push(track);
@@ -208,7 +216,7 @@ export const CSSGridParser = {
     const tracks: GridTrackSize[] = [];
     for (const raw of _splitBySpacePreservingFunc(text.trim())) {
       const token = raw.trim();
-      if (token === '' || tracks.length >= MAX_GRID_TRACKS) continue;
+      if (token === '' || isLineNames(token) || tracks.length >= MAX_GRID_TRACKS) continue;
       const repeat = functionArgument(token, REPEAT_PREFIX);
       if (repeat !== null) {
         pushRepeat(tracks, repeat, style, propertyName, axis);

@@ -50,6 +50,10 @@ export const ALIGN_SELF = keywordProperty('align-self', 'alignSelf', ['auto', 'f
 export const ALIGN_CONTENT = keywordProperty('align-content', 'alignContent',
   ['stretch', 'flex-start', 'flex-end', 'start', 'end', 'center', 'space-around', 'space-between', 'space-evenly'],
 );
+/** Self alignment in the inline axis, for grid items: justify-items is the container's default, justify-self an item's own (auto follows it). */
+const SELF_ALIGNMENT_KEYWORDS = ['stretch', 'start', 'end', 'center', 'flex-start', 'flex-end', 'self-start', 'self-end', 'left', 'right', 'baseline'] as const;
+export const JUSTIFY_ITEMS = keywordProperty('justify-items', 'justifyItems', ['normal', ...SELF_ALIGNMENT_KEYWORDS]);
+export const JUSTIFY_SELF = keywordProperty('justify-self', 'justifySelf', ['auto', 'normal', ...SELF_ALIGNMENT_KEYWORDS]);
 
 const OVERFLOW_KEYWORDS = ['visible', 'hidden', 'scroll', 'auto', 'clip'] as const;
 export const OVERFLOW_X = keywordProperty('overflow-x', 'overflowX', OVERFLOW_KEYWORDS);
@@ -59,7 +63,7 @@ const FONT_STYLE = keywordProperty('font-style', 'fontStyle', ['normal', 'italic
 const TEXT_OVERFLOW = keywordProperty('text-overflow', 'textOverflow', ['clip', 'ellipsis', 'fade']);
 
 export const KEYWORD_PROPERTIES: readonly KeywordProperty[] = [
-  DISPLAY, POSITION, FLEX_DIRECTION, FLEX_WRAP, JUSTIFY_CONTENT, ALIGN_ITEMS, ALIGN_SELF, ALIGN_CONTENT, OVERFLOW_X, OVERFLOW_Y,
+  DISPLAY, POSITION, FLEX_DIRECTION, FLEX_WRAP, JUSTIFY_CONTENT, ALIGN_ITEMS, ALIGN_SELF, ALIGN_CONTENT, JUSTIFY_ITEMS, JUSTIFY_SELF, OVERFLOW_X, OVERFLOW_Y,
   FONT_STYLE, TEXT_OVERFLOW,
 ];
 

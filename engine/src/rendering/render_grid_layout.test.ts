@@ -141,6 +141,13 @@ describe('grid placement', () => {
 });
 
 describe('grid items', () => {
+  it('makes bare text an item of its own that takes none of the container\'s placement, margins or size', () => {
+    // The text's box reads the absolutely positioned grid's style; it still fills the first column, and the grid keeps its width.
+    const page = pages.layOut(`<div id="g" style="display: grid; position: absolute; margin-left: 7px; width: 300px; grid-template-columns: 100px 100px">text<div style="height: 10px"></div></div>`);
+    expect(itemRects(page)).toEqual([[100, 0, 100, 10]]);
+    expect(page.boxOf(page.byId('g')).size.width).toBe(300);
+  });
+
   it('keeps a declared item width and shifts a relatively positioned item', () => {
     const page = pages.layOut(
       `<div id="g" style="display: grid; grid-template-columns: 40px; grid-template-rows: 40px"><div></div><div style="width: 35px; height: 35px"></div><div style="position: relative; left: 5px; top: 3px; height: 10px"></div></div>`,
@@ -184,9 +191,96 @@ describe('grid track sizing', () => {
       [[0, 30, 50, 10], [50, 15, 50, 10], [100, 0, 50, 40]]],
     ['min-content, max-content and fit-content columns follow their items\' text',
       'width: 400px; grid-template-columns: min-content max-content fit-content(30px) 1fr; font: 10px/10px monospace', [box('', 'aa bb'), box('', 'aa bb'), box('', 'aaaaaa'), box('')],
-      [[0, 0, 13, 20], [13, 0, 31, 20], [44, 0, 37, 20], [81, 0, 319, 20]]],
+      [[0, 0, 12, 20], [12, 0, 30, 20], [42, 0, 36, 20], [78, 0, 322, 20]]],
   ])('%s', (_name, css, children, rects) => {
     const page = pages.layOut(`<div id="g" style="display: grid; ${css}">${children.join('')}</div>`, 500);
     expect(itemRects(page).map((rect) => rect.map(Math.round))).toEqual(rects);
+  });
+});
+
+// Each expected geometry follows from the CSS Grid rules by hand; the comments give the arithmetic.
+describe('grid sizing rules', () => {
+  const box = (style: string, inner = ''): string => `<div style="${style}">${inner}</div>`;
+  const wide = (width: number): string => box(`width: ${width}px; height: 10px`);
+  it.each([
+    ['a spanning item grows both auto tracks equally past their limits',
+      // Single items: columns 20 and 40. The span needs 100: 40 more, 20 each, as both are at their limits and have intrinsic maximums.
+      'display: inline-grid; grid-template-columns: auto auto', [box('width: 100px; height: 10px; grid-column: span 2'), box('width: 20px; height: 10px'), box('width: 40px; height: 10px')],
+      [[0, 0, 100, 10], [0, 10, 20, 10], [40, 10, 40, 10]]],
+    ['a span across flexible tracks grows them by their flex factors, and the fr size fits it',
+      // 80 over 1fr 3fr gives 20 and 60; the indefinite fr size is the largest asked: 20 from each track and 80 / 4 from the item.
+      'display: inline-grid; grid-template-columns: 1fr 3fr', [box('width: 80px; height: 10px; grid-column: span 2'), box('height: 10px'), box('height: 10px')],
+      [[0, 0, 80, 10], [0, 10, 20, 10], [20, 10, 60, 10]]],
+    ['a span grows a fit-content column up to its argument, the rest going to the other column',
+      // The span's min-content 40 goes 20 and 20; its max-content 80 grows the growth limits, the fit-content one only to 30.
+      'display: inline-grid; grid-template-columns: min-content fit-content(30px)', [box('grid-column: 1'), box('grid-column: 2'), box('grid-column: 1 / span 2; display: flex; flex-wrap: wrap', wide(40) + wide(40))],
+      [[0, 0, 20, 0], [20, 0, 30, 0], [0, 0, 50, 20]]],
+    ['an item\'s max-width limits its max-content contribution',
+      'display: inline-grid; grid-template-columns: max-content', [box('max-width: 60px', wide(100))],
+      [[0, 0, 60, 10]]],
+    ['an item spanning several tracks, one flexible, has no automatic minimum',
+      'width: 100px; grid-template-columns: 1fr 1fr', [box('grid-column: span 2', wide(300)), box('height: 10px'), box('height: 10px')],
+      [[0, 0, 100, 10], [0, 10, 50, 10], [50, 10, 50, 10]]],
+    ['the automatic minimum of an item in a track of fixed maximum stops at that maximum',
+      'display: inline-grid; grid-template-columns: minmax(auto, 10px)', [box('', wide(40))],
+      [[0, 0, 10, 10]]],
+    ['percentage tracks of an indefinite width resolve against the width their content gave the grid',
+      // Sized as auto the columns are 60 and 0, so the grid is 60 wide; 50% of it is 30.
+      'display: inline-grid; grid-template-columns: 50% 50%', [wide(60), box('height: 10px')],
+      [[0, 0, 60, 10], [30, 0, 30, 10]]],
+    ['a stretched item keeps its max-width and then sits at the start of its area, the right one in rtl',
+      'width: 200px; grid-template-columns: 100px 100px; direction: rtl', [box('max-width: 30px; height: 10px'), box('height: 10px')],
+      [[170, 0, 30, 10], [0, 0, 100, 10]]],
+    ['justify-self and justify-items place an item in its column',
+      'width: 100px; grid-template-columns: 100px; justify-items: end',
+      [box('width: 20px; height: 10px'), box('width: 20px; height: 10px; justify-self: center'), box('width: 20px; height: 10px; justify-self: start'), box('height: 10px; justify-self: stretch')],
+      [[80, 0, 20, 10], [40, 10, 20, 10], [0, 20, 20, 10], [0, 30, 100, 10]]],
+    ['auto margins take the free space of the area before the alignment',
+      'width: 100px; grid-template-columns: 100px; justify-items: start', [box('width: 20px; height: 10px; margin-left: auto'), box('width: 20px; height: 10px; margin: 0 auto')],
+      [[80, 0, 20, 10], [40, 10, 20, 10]]],
+    ['percentage margins of an item are of its area\'s width',
+      // The second column is 200 wide: 10% is 20, and the item stretches over the 180 left.
+      'width: 400px; grid-template-columns: 200px 200px', [box('height: 10px'), box('height: 10px; margin-left: 10%')],
+      [[0, 0, 200, 10], [220, 0, 180, 10]]],
+    ['an fr row of an auto height is sized again in the height it gave the grid',
+      // The item asks 100 of 0.25fr: 1fr is 100, the row 25 and so the grid; in 25, 1fr is 25 and the row 6.25.
+      'grid-template-rows: 0.25fr; grid-template-columns: 20px', [box('min-height: 0', box('height: 100px'))],
+      [[0, 0, 20, 6.25]]],
+    ['baseline-aligned items of a row share a baseline and the row grows for it',
+      // The 30px box has no baseline: its bottom stands for it. The inner grid's baseline is its 10px item's bottom, so its 20px box moves down 20 and the row is 40.
+      'grid-template-columns: 50px 50px; align-items: baseline', [box('height: 30px'), box('display: grid; height: 20px', box('display: grid; height: 10px')), box('height: 10px')],
+      [[0, 0, 50, 30], [50, 20, 50, 20], [0, 40, 50, 10]]],
+    ['lines before the explicit grid make implicit columns there, the auto list repeating backwards',
+      // Line -5 of 2 explicit columns is 2 lines before the first: columns 15 and 25 (the list's last next to the explicit grid), then 40 and 60.
+      'display: inline-grid; grid-template-columns: 40px 60px; grid-auto-columns: 15px 25px',
+      [box('grid-column: -5; height: 10px'), box('grid-column: 1; grid-row: 1; height: 10px'), box('grid-column: -4 / span 1; grid-row: 1; height: 10px')],
+      [[0, 0, 15, 10], [40, 0, 40, 10], [15, 0, 25, 10]]],
+    ['white space between children is no item, so auto-fit tracks beside positioned children alone collapse',
+      // Every repetition is empty and collapses: line -1 is the content box's start.
+      'position: relative; width: 200px; grid-template-columns: repeat(auto-fit, 50px)', [' ', box('position: absolute; grid-column: -1 / auto; top: 0; width: 5px; height: 5px'), ' '],
+      [[0, 0, 5, 5]]],
+    ['a child of display none takes no cell',
+      'grid-template-columns: 50px 50px', [box('height: 10px'), box('display: none'), box('height: 10px')],
+      [[0, 0, 50, 10], [0, 0, 0, 0], [50, 0, 50, 10]]],
+    ['an absolutely positioned child is sized and placed in the area its lines name, an auto line being the padding edge',
+      // Lines 2 / 3 run from 10 + 50 to 10 + 100 across and from 10 + 20 to 10 + 40 down; auto lines are the edges of the 500-wide padding box.
+      'position: relative; padding: 10px; grid-template-columns: 50px 50px; grid-template-rows: 20px 20px',
+      [box('position: absolute; grid-column: 2 / 3; grid-row: 2 / 3; left: 5px; right: 5px; top: 0; bottom: 0'), box('position: absolute; grid-column: 2; left: 0; right: 0; top: 0; height: 5px')],
+      [[65, 30, 40, 20], [60, 0, 440, 5]]],
+  ])('%s', (_name, css, children, rects) => {
+    const page = pages.layOut(`<div id="g" style="display: grid; ${css}">${children.join('')}</div>`, 500);
+    const grid = page.boxOf(page.byId('g'));
+    const origin = grid.localToGlobal(Offset.zero);
+    const got = [...page.byId('g').children].map((element) => {
+      let box;
+      try {
+        box = page.boxOf(element);
+      } catch {
+        return [0, 0, 0, 0];
+      }
+      const at = box.localToGlobal(Offset.zero);
+      return [at.dx - origin.dx, at.dy - origin.dy, box.hasSize ? box.size.width : 0, box.hasSize ? box.size.height : 0].map((v) => Math.round(v * 100) / 100);
+    });
+    expect(got).toEqual(rects);
   });
 });

@@ -27,7 +27,7 @@ import { isOutOfFlow } from '../css/display_kind.ts';
 const DEBUG_OUTLINE = new Color(0xff00aaff);
 
 /** Only white space that collapses: between blocks such text makes no line. */
-function isCollapsibleWhiteSpaceOnly(text: string, style: CSSRenderStyle): boolean {
+export function isCollapsibleWhiteSpaceOnly(text: string, style: CSSRenderStyle): boolean {
   if (preservesWhiteSpace(style.whiteSpace)) return false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
