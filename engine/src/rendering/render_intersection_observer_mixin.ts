@@ -12,7 +12,7 @@ import type { SceneBuilder } from '../../../platform/toolkit/rendering/scene_bui
 import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
-import type { PaintLink } from './paint_chain.ts';
+import type { PaintStep } from './paint_chain.ts';
 import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 
@@ -247,10 +247,10 @@ export function RenderIntersectionObserverMixin<TBase extends RenderBoxModelBase
     }
 
     /** The paint-chain link that wraps the content in the box's observer layer while it has listeners. */
-    paintIntersectionObserver(context: PaintingContext, offset: Offset, paintContent: PaintLink): void {
+    paintIntersectionObserver(context: PaintingContext, offset: Offset, paintContent: PaintStep): void {
       const dispatch = this.intersectionDispatch;
       if (dispatch === null) {
-        paintContent(context, offset);
+        this.paintStep(paintContent, context, offset);
         return;
       }
       let layer = this.intersectionLayer.layer;
@@ -264,7 +264,7 @@ export function RenderIntersectionObserverMixin<TBase extends RenderBoxModelBase
         layer.padding = this.intersectionPadding;
         layer.callback = dispatch;
       }
-      context.pushLayer(layer, paintContent, offset);
+      context.pushLayer(layer, this.paintLinkOf(paintContent), offset);
     }
 
     disposeIntersectionObserverLayer(): void {

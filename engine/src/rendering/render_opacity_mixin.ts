@@ -3,7 +3,7 @@
 import { LayerHandle, type OpacityLayer } from '../../../platform/toolkit/rendering/layer.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
-import type { PaintLink } from './paint_chain.ts';
+import type { PaintStep } from './paint_chain.ts';
 import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 
 const OPAQUE_ALPHA = 255;
@@ -35,14 +35,14 @@ export function RenderOpacityMixin<TBase extends RenderBoxModelBaseClass>(Base: 
       return alpha !== 0 && alpha !== OPAQUE_ALPHA;
     }
 
-    paintOpacity(context: PaintingContext, offset: Offset, next: PaintLink): void {
+    paintOpacity(context: PaintingContext, offset: Offset, next: PaintStep): void {
       const alpha = this.alpha;
       if (alpha === OPAQUE_ALPHA) {
         this.opacityLayer.layer = null;
-        next(context, offset);
+        this.paintStep(next, context, offset);
         return;
       }
-      this.opacityLayer.layer = context.pushOpacity(offset, alpha, next, { oldLayer: this.opacityLayer.layer });
+      this.opacityLayer.layer = context.pushOpacity(offset, alpha, this.paintLinkOf(next), { oldLayer: this.opacityLayer.layer });
     }
 
     disposeOpacityLayer(): void {

@@ -11,7 +11,7 @@ import { Offset, Rect, type Size } from '../../../platform/toolkit/ui/geometry.t
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import { roundedOverflowClip } from './overflow_clip_shape.ts';
-import type { PaintLink } from './paint_chain.ts';
+import type { PaintLink, PaintStep } from './paint_chain.ts';
 import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 
 /** The element's scroll handler: the new offset in pixels and the axis direction it grows in. */
@@ -30,9 +30,9 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
     _scrollOffsetY: ViewportOffset | null = null;
     readonly _clipRRectLayer = new LayerHandle<ClipRRectLayer>();
     readonly _clipRectLayer = new LayerHandle<ClipRectLayer>();
-    // The painter and scroll translation of the clip being pushed, read by the
+    // The step and scroll translation of the clip being pushed, read by the
     // one wrapped painter this box keeps, so a paint makes no closure.
-    _overflowPainter: PaintLink | null = null;
+    _overflowStep: PaintStep | null = null;
     _overflowDx = 0;
     _overflowDy = 0;
     /** The one wrapped painter, made at the first clipped paint (most boxes never clip). */
@@ -43,7 +43,7 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
         const dy = this._overflowDy;
         const scrolled = dx === 0 && dy === 0 ? offset : offset.translate(dx, dy);
         if (!this.retainsScrolledContent) {
-          this._overflowPainter!(context, scrolled);
+          this.paintStep(this._overflowStep!, context, scrolled);
           return;
         }
         // A scroll alone moves the retained content layer; anything else paints the content again.
@@ -56,7 +56,7 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
         layer ??= new OffsetLayer();
         this._scrolledContentLayer.layer = layer;
         layer.offset = scrolled;
-        context.pushLayer(layer, this._overflowPainter!, Offset.zero);
+        context.pushLayer(layer, this.paintLinkOf(this._overflowStep!), Offset.zero);
         this._scrolledContentValid = true;
       });
     }
@@ -178,9 +178,9 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
 
     // ---- painting -----------------------------------------------------------
 
-    paintOverflow(context: PaintingContext, offset: Offset, borderInsets: EdgeInsets, decoration: CSSBoxDecoration | null, next: PaintLink): void {
+    paintOverflow(context: PaintingContext, offset: Offset, borderInsets: EdgeInsets, decoration: CSSBoxDecoration | null, next: PaintStep): void {
       if (!this.clipX && !this.clipY) {
-        next(context, offset);
+        this.paintStep(next, context, offset);
         return;
       }
       const size = this.size;
@@ -190,7 +190,7 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
         size.width - borderInsets.right - borderInsets.left,
         size.height - borderInsets.bottom - borderInsets.top,
       );
-      this._overflowPainter = next;
+      this._overflowStep = next;
       this._overflowDx = this._paintOffsetX;
       this._overflowDy = this._paintOffsetY;
       const radius = decoration !== null && decoration.hasBorderRadius ? decoration.cssBorderRadius : null;
@@ -207,7 +207,7 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
           });
         }
       } finally {
-        this._overflowPainter = null;
+        this._overflowStep = null;
       }
     }
 

@@ -6,7 +6,7 @@ import { LayerHandle, type TransformLayer } from '../../../platform/toolkit/rend
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
-import type { PaintLink } from './paint_chain.ts';
+import type { PaintStep } from './paint_chain.ts';
 import { effectiveTransformOf } from './paint_style_values.ts';
 import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 
@@ -14,19 +14,19 @@ export function RenderTransformMixin<TBase extends RenderBoxModelBaseClass>(Base
   abstract class RenderTransformMixinClass extends Base {
     readonly transformLayer = new LayerHandle<TransformLayer>();
 
-    paintTransform(context: PaintingContext, offset: Offset, next: PaintLink): void {
+    paintTransform(context: PaintingContext, offset: Offset, next: PaintStep): void {
       const matrix = effectiveTransformOf(this.renderStyle);
       if (matrix === null) {
-        next(context, offset);
+        this.paintStep(next, context, offset);
         return;
       }
       const translation = matrix.getAsTranslation();
       if (translation !== null) {
         this.transformLayer.layer = null;
-        next(context, offset.plus(translation));
+        this.paintStep(next, context, offset.plus(translation));
         return;
       }
-      this.transformLayer.layer = context.pushTransform(this.needsCompositing, offset, matrix, next, { oldLayer: this.transformLayer.layer });
+      this.transformLayer.layer = context.pushTransform(this.needsCompositing, offset, matrix, this.paintLinkOf(next), { oldLayer: this.transformLayer.layer });
     }
 
     /** Multiplies `matrix` on the right by the box's transform, when it has one. */
