@@ -90,13 +90,22 @@ const eventTargetMethods: StaticMethodTable = new Map([
   ],
 ]);
 
+/** Hears of a parked dispatch once it has started, with the target it runs on. */
+export type DispatchStarted = (dispatch: Promise<void>, target: EventTarget) => void;
+
+/** A dispatch waiting for a listener of its type: kept as data, so a waiting event holds no promise or closure of its own. */
+interface ParkedDispatch {
+  readonly event: Event;
+  readonly started: DispatchStarted;
+}
+
 /** A target's listeners and dispatches, in one record made with the first of them. */
 class ListenerState {
   bubbling: ListenerMap | null = null;
   capture: ListenerMap | null = null;
   post: ListenerMap | null = null;
   pendingDispatches: Set<Promise<void>> | null = null;
-  parkedDispatches: Map<string, () => void> | null = null;
+  parkedDispatches: Map<string, ParkedDispatch> | null = null;
 }
 
 export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject) {
@@ -132,10 +141,10 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   private set pendingDispatchList(list: Set<Promise<void>> | null) {
     this.writableListenerState.pendingDispatches = list;
   }
-  private get parkedDispatchMap(): Map<string, () => void> | null {
+  private get parkedDispatchMap(): Map<string, ParkedDispatch> | null {
     return this.listenerState?.parkedDispatches ?? null;
   }
-  private set parkedDispatchMap(map: Map<string, () => void> | null) {
+  private set parkedDispatchMap(map: Map<string, ParkedDispatch> | null) {
     this.writableListenerState.parkedDispatches = map;
   }
 
@@ -192,7 +201,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
       const parked = this.parkedDispatchMap?.get(type);
       if (parked === undefined) return;
       this.parkedDispatchMap!.delete(type);
-      parked();
+      parked.started(this.dispatchEvent(parked.event), this);
     });
   }
 
@@ -297,12 +306,20 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   /** Dispatches now when a bubbling listener of the type exists, else once one is added and a frame ended. */
   dispatchEventUtilAdded(event: Event): Promise<void> {
     if (this.bubblingListeners.has(event.type)) return this.dispatchEvent(event);
-    return new Promise<void>((resolve, reject) => {
-      // A later parked dispatch of the same type replaces this one, which then never resolves.
-      (this.parkedDispatchMap ??= new Map()).set(event.type, () => {
-        this.dispatchEvent(event).then(resolve, reject);
-      });
-    });
+    // A later parked dispatch of the same type replaces this one, which then never resolves.
+    return new Promise<void>((resolve, reject) => this.startDispatchWhenListened(event, (dispatch) => void dispatch.then(resolve, reject)));
+  }
+
+  /**
+   * The same without a promise: `started` gets the dispatch when it starts (at
+   * once, or after a listener of the type was added and a frame ended). A
+   * later parked dispatch of the same type replaces this one, which then never
+   * starts; a disposed target parks nothing.
+   */
+  startDispatchWhenListened(event: Event, started: DispatchStarted): void {
+    if (this.disposed) return;
+    if (this.bubblingListeners.has(event.type)) started(this.dispatchEvent(event), this);
+    else (this.parkedDispatchMap ??= new Map()).set(event.type, { event, started });
   }
 
   addPostEventListener(listener: EventListener): void {

@@ -7,7 +7,7 @@ import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { BoxHitTestEntry, RenderBox, type BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
 import { BoxConstraints, type Constraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
-import { LayerHandle, type ColorFilterLayer, type ImageFilterLayer } from '../../../platform/toolkit/rendering/layer.ts';
+import type { ColorFilterLayer, ImageFilterLayer, LayerHandle } from '../../../platform/toolkit/rendering/layer.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
@@ -22,6 +22,7 @@ import { boxLayoutFinished, boxLayoutStarted } from '../css/values/computed_leng
 import { computeBoxConstraints } from './box_constraints_of_style.ts';
 import { cssIntrinsicSize, IntrinsicQuery } from './css_intrinsic_sizes.ts';
 import { dropShadowFilters, type DropShadow, type DropShadowFilters } from './drop_shadow_filters.ts';
+import { keepLayer, keptLayer } from './kept_layer.ts';
 import { PaintStep, type PaintLink } from './paint_chain.ts';
 import { effectiveTransformOf, isVisibilityHidden, paintStyleOf } from './paint_style_values.ts';
 import { RenderBoxDecorationMixin } from './render_box_decoration_mixin.ts';
@@ -170,8 +171,8 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   /** Layout overflow of the current layout; cleared by `beforeLayout`. */
   layoutOverflowRect: Rect | null = null;
 
-  readonly colorFilterLayer = new LayerHandle<ColorFilterLayer>();
-  readonly imageFilterLayer = new LayerHandle<ImageFilterLayer>();
+  colorFilterLayer: LayerHandle<ColorFilterLayer> | null = null;
+  imageFilterLayer: LayerHandle<ImageFilterLayer> | null = null;
 
   constructor(renderStyle: CSSRenderStyle) {
     super(renderStyle);
@@ -539,7 +540,8 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
       this.paintStep(next, context, offset);
       return;
     }
-    this.colorFilterLayer.layer = context.pushColorFilter(offset, filter, this.paintLinkOf(next), { oldLayer: this.colorFilterLayer.layer });
+    const pushed = context.pushColorFilter(offset, filter, this.paintLinkOf(next), { oldLayer: keptLayer(this.colorFilterLayer) });
+    this.colorFilterLayer = keepLayer(this.colorFilterLayer, pushed);
   }
 
   paintImageFilter(context: PaintingContext, offset: Offset, next: PaintStep): void {
@@ -548,7 +550,8 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
       this.paintStep(next, context, offset);
       return;
     }
-    this.imageFilterLayer.layer = context.pushImageFilter(offset, filter, this.paintLinkOf(next), { oldLayer: this.imageFilterLayer.layer });
+    const pushed = context.pushImageFilter(offset, filter, this.paintLinkOf(next), { oldLayer: keptLayer(this.imageFilterLayer) });
+    this.imageFilterLayer = keepLayer(this.imageFilterLayer, pushed);
   }
 
   // ---- offsets ------------------------------------------------------------
@@ -845,8 +848,8 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   override dispose(): void {
     super.dispose();
     this.contentConstraints = null;
-    this.colorFilterLayer.layer = null;
-    this.imageFilterLayer.layer = null;
+    this.colorFilterLayer = keepLayer(this.colorFilterLayer, null);
+    this.imageFilterLayer = keepLayer(this.imageFilterLayer, null);
     this.disposeTransformLayer();
     this.disposeOpacityLayer();
     this.disposeIntersectionObserverLayer();

@@ -4,13 +4,14 @@
 // after each layout. The positions themselves come from the widget hosting.
 import type { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import { AxisDirection } from '../../../platform/toolkit/rendering/axis.ts';
-import { LayerHandle, OffsetLayer, type ClipRRectLayer, type ClipRectLayer } from '../../../platform/toolkit/rendering/layer.ts';
+import { OffsetLayer, type ClipRRectLayer, type ClipRectLayer, type LayerHandle } from '../../../platform/toolkit/rendering/layer.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { ViewportOffset } from '../../../platform/toolkit/rendering/viewport_offset.ts';
 import { Offset, Rect, type Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import { roundedOverflowClip } from './overflow_clip_shape.ts';
+import { keepLayer, keptLayer } from './kept_layer.ts';
 import type { PaintLink, PaintStep } from './paint_chain.ts';
 import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 
@@ -28,8 +29,8 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
     _viewportSize: Size | null = null;
     _scrollOffsetX: ViewportOffset | null = null;
     _scrollOffsetY: ViewportOffset | null = null;
-    readonly _clipRRectLayer = new LayerHandle<ClipRRectLayer>();
-    readonly _clipRectLayer = new LayerHandle<ClipRectLayer>();
+    _clipRRectLayer: LayerHandle<ClipRRectLayer> | null = null;
+    _clipRectLayer: LayerHandle<ClipRectLayer> | null = null;
     // The step and scroll translation of the clip being pushed, read by the
     // one wrapped painter this box keeps, so a paint makes no closure.
     _overflowStep: PaintStep | null = null;
@@ -47,21 +48,21 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
           return;
         }
         // A scroll alone moves the retained content layer; anything else paints the content again.
-        let layer = this._scrolledContentLayer.layer;
+        let layer = keptLayer(this._scrolledContentLayer);
         if (layer !== null && this._scrolledContentValid) {
           layer.offset = scrolled;
           context.addLayer(layer);
           return;
         }
         layer ??= new OffsetLayer();
-        this._scrolledContentLayer.layer = layer;
+        this._scrolledContentLayer = keepLayer(this._scrolledContentLayer, layer);
         layer.offset = scrolled;
         context.pushLayer(layer, this.paintLinkOf(this._overflowStep!), Offset.zero);
         this._scrolledContentValid = true;
       });
     }
     /** The content layer of a composited scroller, kept while only the scroll position changes. */
-    readonly _scrolledContentLayer = new LayerHandle<OffsetLayer>();
+    _scrolledContentLayer: LayerHandle<OffsetLayer> | null = null;
     _scrolledContentValid = false;
     _repaintingForScroll = false;
 
@@ -198,13 +199,11 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
         if (radius !== null) {
           const style = this.renderStyle;
           const rounded = roundedOverflowClip(radius, size, borderInsets, style.isSelfRenderReplaced() ? style.padding : null);
-          this._clipRRectLayer.layer = context.pushClipRRect(this.needsCompositing, offset, clip, rounded, this._scrolledPainter, {
-            oldLayer: this._clipRRectLayer.layer,
-          });
+          const pushed = context.pushClipRRect(this.needsCompositing, offset, clip, rounded, this._scrolledPainter, { oldLayer: keptLayer(this._clipRRectLayer) });
+          this._clipRRectLayer = keepLayer(this._clipRRectLayer, pushed);
         } else {
-          this._clipRectLayer.layer = context.pushClipRect(this.needsCompositing, offset, clip, this._scrolledPainter, {
-            oldLayer: this._clipRectLayer.layer,
-          });
+          const pushed = context.pushClipRect(this.needsCompositing, offset, clip, this._scrolledPainter, { oldLayer: keptLayer(this._clipRectLayer) });
+          this._clipRectLayer = keepLayer(this._clipRectLayer, pushed);
         }
       } finally {
         this._overflowStep = null;
@@ -235,9 +234,9 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
       this.scrollListener = null;
       this._scrollOffsetX = null;
       this._scrollOffsetY = null;
-      this._clipRRectLayer.layer = null;
-      this._clipRectLayer.layer = null;
-      this._scrolledContentLayer.layer = null;
+      this._clipRRectLayer = keepLayer(this._clipRRectLayer, null);
+      this._clipRectLayer = keepLayer(this._clipRectLayer, null);
+      this._scrolledContentLayer = keepLayer(this._scrolledContentLayer, null);
     }
   }
   return RenderOverflowMixinClass;
