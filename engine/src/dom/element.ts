@@ -141,6 +141,10 @@ const EMPTY_STYLE: ReadonlyMap<string, string> = new Map();
 const NO_ATTRIBUTES: ReadonlyMap<string, string> = new Map();
 // Frozen, so nothing can fill the list that every element without classes shares.
 const NO_CLASSES: readonly string[] = Object.freeze([]);
+/** An element's adapter state as the hosting widgets read it. */
+type RecordedAdapterState = Readonly<Omit<ElementAdapterState<Element>, 'outOfFlowPositionedElements'>> & { readonly outOfFlowPositionedElements: readonly Element[] };
+/** What an element's adapter state reads as before the first rebuild request writes one (most elements never get one). */
+const NO_ADAPTER_STATE: RecordedAdapterState = Object.freeze({ needsEventListenerBox: false, needsScrollers: false, positionHolder: null, outOfFlowPositionedElements: Object.freeze([]) });
 
 /**
  * Declarations a cascade is assembled in, used again: the merge keeps the
@@ -359,6 +363,11 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return (rare.adapterState ??= { needsEventListenerBox: false, needsScrollers: false, positionHolder: null, outOfFlowPositionedElements: [] });
   }
 
+  /** The adapter state as recorded so far, without making one: what the hosting widgets read when they build. */
+  get recordedAdapterState(): RecordedAdapterState {
+    return this.rare.adapterState ?? NO_ADAPTER_STATE;
+  }
+
   /** The widget states that host the element (made on first use, as most elements never get one). */
   get hostingStates(): Set<{ readonly mounted: boolean }> {
     return (this.writableRare.hostingStates ??= new Set());
@@ -414,8 +423,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   get holderContainingBlock(): Element | null {
     return this.rare.adapterState?.positionHolder?.containingBlock ?? null;
   }
-  get outOfFlowPositionedElements(): Element[] {
-    return this.adapterState.outOfFlowPositionedElements;
+  get outOfFlowPositionedElements(): readonly Element[] {
+    return this.recordedAdapterState.outOfFlowPositionedElements;
   }
 
   /** The element that positions this one for the position type (the element's own position by default). */
@@ -1070,9 +1079,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     if (indexes !== null) this.leaveIndexes(indexes);
     const holder = this.holderContainingBlock;
     if (holder !== null && POSITIONED.has(positionOf(this))) {
-      const list = holder.outOfFlowPositionedElements;
-      const index = list.indexOf(this);
-      if (index >= 0) list.splice(index, 1);
+      const index = holder.outOfFlowPositionedElements.indexOf(this);
+      if (index >= 0) holder.adapterState.outOfFlowPositionedElements.splice(index, 1);
       holder.renderStyle.requestWidgetToRebuild(UpdateChildNodeUpdateReason);
     }
     if (this.rareData !== null) this.rareData.connectedCompleter = null;
