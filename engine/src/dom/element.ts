@@ -45,7 +45,7 @@ import {
 import { addToIndex, type DocumentIndexes, removeFromIndex } from './document_index.ts';
 import type { Document } from './document.ts';
 import type { AttributeHookTable, ElementAttributeProperty } from './element_attribute_property.ts';
-import { defineRareDataAccessors, ElementRareData, NO_RARE_DATA, type RareField } from './element_rare_data.ts';
+import { defineRareDataAccessors, ElementRareData, NO_RARE_DATA, type HostingState, type RareField } from './element_rare_data.ts';
 import { SmallMap } from '../css/small_map.ts';
 import type { Event } from './event.ts';
 import type { EventListener } from './event_target.ts';
@@ -368,10 +368,6 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return this.rare.adapterState ?? NO_ADAPTER_STATE;
   }
 
-  /** The widget states that host the element (made on first use, as most elements never get one). */
-  get hostingStates(): Set<{ readonly mounted: boolean }> {
-    return (this.writableRare.hostingStates ??= new Set());
-  }
   get pendingTransitionProperties(): Set<string> {
     return (this.writableRare.pendingTransitionNames ??= new Set());
   }
@@ -672,14 +668,24 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   /** Called after a host dropped the element's box (images and canvases stop listening for style here). */
   didDetachRenderer(): void {}
 
-  addState(state: { readonly mounted: boolean }): void {
-    this.hostingStates.add(state);
+  addState(state: HostingState): void {
+    const rare = this.writableRare;
+    const states = rare.hostingStates;
+    if (states === null) rare.hostingStates = state;
+    else if (states instanceof Set) states.add(state);
+    else if (states !== state) rare.hostingStates = new Set([states, state]);
   }
-  removeState(state: { readonly mounted: boolean }): void {
-    this.hostingStates.delete(state);
+  removeState(state: HostingState): void {
+    const rare = this.rareData;
+    const states = rare?.hostingStates ?? null;
+    if (states instanceof Set) states.delete(state);
+    else if (states === state) rare!.hostingStates = null;
   }
-  forEachState(visitor: (state: { readonly mounted: boolean }) => void): void {
-    for (const state of this.hostingStates) if (state.mounted) visitor(state);
+  forEachState(visitor: (state: HostingState) => void): void {
+    const states = this.rare.hostingStates;
+    if (states instanceof Set) {
+      for (const state of states) if (state.mounted) visitor(state);
+    } else if (states !== null && states.mounted) visitor(states);
   }
 
   debugHighlight(): void {
@@ -1325,7 +1331,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this.renderStyle.detach();
     this.renderStyle.dispose();
     const rare = this.rareData;
-    rare?.hostingStates?.clear();
+    if (rare !== null) rare.hostingStates = null;
     this.style.dispose();
     this.attributeMap?.clear();
     this.ownerDocument?.clearElementStyleDirty(this);

@@ -14,6 +14,7 @@ import { NativePointer } from '../bridge/native_pointer.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import type { DomController } from './dom_service_interfaces.ts';
+import { smallMapDelete, smallMapGet, smallMapSet, type SmallMapStorage } from '../css/small_map.ts';
 import type { Event } from './event.ts';
 import { listenEvent } from './event_forwarding.ts';
 
@@ -105,7 +106,8 @@ class ListenerState {
   capture: ListenerMap | null = null;
   post: ListenerMap | null = null;
   pendingDispatches: Set<Promise<void>> | null = null;
-  parkedDispatches: Map<string, ParkedDispatch> | null = null;
+  /** By event type; nearly always one (an element's on-screen event), so pairs in an array rather than a map. */
+  parkedDispatches: SmallMapStorage<ParkedDispatch> = null;
 }
 
 export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject) {
@@ -141,10 +143,10 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   private set pendingDispatchList(list: Set<Promise<void>> | null) {
     this.writableListenerState.pendingDispatches = list;
   }
-  private get parkedDispatchMap(): Map<string, ParkedDispatch> | null {
+  private get parkedDispatchMap(): SmallMapStorage<ParkedDispatch> {
     return this.listenerState?.parkedDispatches ?? null;
   }
-  private set parkedDispatchMap(map: Map<string, ParkedDispatch> | null) {
+  private set parkedDispatchMap(map: SmallMapStorage<ParkedDispatch>) {
     this.writableListenerState.parkedDispatches = map;
   }
 
@@ -198,9 +200,9 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     addTo(capture ? (this.captureListenerMap ??= new Map()) : (this.bubblingListenerMap ??= new Map()), type, listener);
     this.didAddEventListener(type);
     SchedulerBinding.instance.addPostFrameCallback(() => {
-      const parked = this.parkedDispatchMap?.get(type);
+      const parked = smallMapGet(this.parkedDispatchMap, type);
       if (parked === undefined) return;
-      this.parkedDispatchMap!.delete(type);
+      smallMapDelete(this.parkedDispatchMap, type);
       parked.started(this.dispatchEvent(parked.event), this);
     });
   }
@@ -319,7 +321,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   startDispatchWhenListened(event: Event, started: DispatchStarted): void {
     if (this.disposed) return;
     if (this.bubblingListeners.has(event.type)) started(this.dispatchEvent(event), this);
-    else (this.parkedDispatchMap ??= new Map()).set(event.type, { event, started });
+    else this.parkedDispatchMap = smallMapSet(this.parkedDispatchMap, event.type, { event, started });
   }
 
   addPostEventListener(listener: EventListener): void {
@@ -346,7 +348,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     this.bubblingListenerMap?.clear();
     this.captureListenerMap?.clear();
     this.postListenerMap?.clear();
-    this.parkedDispatchMap?.clear();
+    if (this.listenerState !== null) this.listenerState.parkedDispatches = null;
     this.pendingDispatchList?.clear();
     super.dispose();
   }
