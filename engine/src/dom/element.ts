@@ -45,7 +45,7 @@ import {
 import { addToIndex, type DocumentIndexes, removeFromIndex } from './document_index.ts';
 import type { Document } from './document.ts';
 import type { AttributeHookTable, ElementAttributeProperty } from './element_attribute_property.ts';
-import { defineRareDataAccessors, ElementRareData, NO_RARE_DATA, type HostingState, type RareField } from './element_rare_data.ts';
+import { defineRareDataAccessors, ElementRareData, NO_RARE_DATA, type RareField } from './element_rare_data.ts';
 import { SmallMap } from '../css/small_map.ts';
 import type { Event } from './event.ts';
 import type { EventListener } from './event_target.ts';
@@ -141,6 +141,11 @@ const EMPTY_STYLE: ReadonlyMap<string, string> = new Map();
 const NO_ATTRIBUTES: ReadonlyMap<string, string> = new Map();
 // Frozen, so nothing can fill the list that every element without classes shares.
 const NO_CLASSES: readonly string[] = Object.freeze([]);
+/** A widget state that hosts an element. */
+interface HostingState {
+  readonly mounted: boolean;
+}
+
 /** An element's adapter state as the hosting widgets read it. */
 type RecordedAdapterState = Readonly<Omit<ElementAdapterState<Element>, 'outOfFlowPositionedElements'>> & { readonly outOfFlowPositionedElements: readonly Element[] };
 /** What an element's adapter state reads as before the first rebuild request writes one (most elements never get one). */
@@ -277,6 +282,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   declare orderPlace: number;
   /** Everything else, made on first write (see element_rare_data.ts). */
   private declare rareData: ElementRareData | null;
+  /** The widget states hosting the element: nearly always one, kept as it is; a set from the second on. Not rare data: every shown element has one. */
+  private declare hostingStates: HostingState | Set<HostingState> | null;
 
   constructor(context: BindingContext | null = null) {
     super(NodeType.ELEMENT_NODE, context);
@@ -291,6 +298,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this.elementKey = nextElementKey++;
     this.orderPlace = -1;
     this.rareData = null;
+    this.hostingStates = null;
     const makeRenderStyle = renderStyleFactory.get();
     this.style = CSSStyleDeclaration.computedStyle(this, this.defaultStyle, forwardStyleChanged, forwardStyleFlushed);
     this.renderStyle = makeRenderStyle(this);
@@ -669,20 +677,18 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   didDetachRenderer(): void {}
 
   addState(state: HostingState): void {
-    const rare = this.writableRare;
-    const states = rare.hostingStates;
-    if (states === null) rare.hostingStates = state;
+    const states = this.hostingStates;
+    if (states === null) this.hostingStates = state;
     else if (states instanceof Set) states.add(state);
-    else if (states !== state) rare.hostingStates = new Set([states, state]);
+    else if (states !== state) this.hostingStates = new Set([states, state]);
   }
   removeState(state: HostingState): void {
-    const rare = this.rareData;
-    const states = rare?.hostingStates ?? null;
+    const states = this.hostingStates;
     if (states instanceof Set) states.delete(state);
-    else if (states === state) rare!.hostingStates = null;
+    else if (states === state) this.hostingStates = null;
   }
   forEachState(visitor: (state: HostingState) => void): void {
-    const states = this.rare.hostingStates;
+    const states = this.hostingStates;
     if (states instanceof Set) {
       for (const state of states) if (state.mounted) visitor(state);
     } else if (states !== null && states.mounted) visitor(states);
@@ -1331,7 +1337,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this.renderStyle.detach();
     this.renderStyle.dispose();
     const rare = this.rareData;
-    if (rare !== null) rare.hostingStates = null;
+    this.hostingStates = null;
     this.style.dispose();
     this.attributeMap?.clear();
     this.ownerDocument?.clearElementStyleDirty(this);

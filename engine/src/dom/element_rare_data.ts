@@ -7,11 +7,6 @@ import type { Element } from './element.ts';
 import type { PendingTransition } from './element_render_style_updates.ts';
 import type { HTMLCollection } from './html_collection.ts';
 
-/** A widget state that hosts an element. */
-export interface HostingState {
-  readonly mounted: boolean;
-}
-
 export class ElementRareData {
   childrenCollection: HTMLCollection | null = null;
   /** The hosting widget was asked to capture pointer input. */
@@ -25,8 +20,6 @@ export class ElementRareData {
   scrollEventPending = false;
   forceToRepaintBoundary = false;
   transitionFrameScheduled = false;
-  /** The widget states hosting the element: nearly always one, kept as it is; a set from the second on. */
-  hostingStates: HostingState | Set<HostingState> | null = null;
   pendingTransitionNames: Set<string> | null = null;
   pendingTransitionList: PendingTransition[] | null = null;
   adapterState: ElementAdapterState<Element> | null = null;
