@@ -40,6 +40,8 @@ export interface HostileResult {
   ordinaryWorks: boolean;
   /** Peak RSS of the process (MiB). */
   peakRssMiB: number;
+  /** RSS before the hostile page was loaded (MiB). */
+  rssBeforeMiB: number;
   /** RSS after the hostile page was disposed and collected (MiB). */
   rssAfterDisposeMiB: number;
 }
@@ -109,8 +111,26 @@ async function load(path: string, name: string, errors: string[], consoleLines: 
   return loaded ?? manager.getControllerSync(name);
 }
 
+/**
+ * The resident set once the collector has let go of a disposed page: V8
+ * returns the pages a collection freed to the system in the background, over
+ * the next collections, so this collects until the figure stops falling.
+ */
+async function settledRssMiB(): Promise<number> {
+  let rss = Infinity;
+  for (let round = 0; round < 10; round++) {
+    globalThis.gc?.();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const now = process.memoryUsage().rss / 1048576;
+    if (now > rss - 8) return Math.min(now, rss);
+    rss = now;
+  }
+  return rss;
+}
+
 globalThis.gc?.();
 const heapBeforeMiB = process.memoryUsage().heapUsed / 1048576;
+const rssBeforeMiB = process.memoryUsage().rss / 1048576;
 /** Loads, shows and disposes the hostile page; nothing of it stays referenced here once it answers. */
 async function runHostile(): Promise<{ loadMs: number; disposeMs: number; pageErrors: string[]; toolkitErrors: string[] }> {
   const pageErrors: string[] = [];
@@ -131,8 +151,7 @@ async function runHostile(): Promise<{ loadMs: number; disposeMs: number; pageEr
 
 const { loadMs, disposeMs, pageErrors, toolkitErrors } = await runHostile();
 await frameUntil(() => false, 300);
-globalThis.gc?.();
-const rssAfterDisposeMiB = process.memoryUsage().rss / 1048576;
+const rssAfterDisposeMiB = await settledRssMiB();
 if (process.env.VESK_HOSTILE_MEMORY === '1') console.log('MEMORY', JSON.stringify({ heapBeforeMiB, ...process.memoryUsage(), nativeHeap: nativeHeap().byteLength, canvasKitHeap: (canvasKit() as unknown as { HEAPU8: Uint8Array }).HEAPU8.length }));
 if (process.env.VESK_HOSTILE_SNAPSHOT !== undefined) (await import('node:v8')).writeHeapSnapshot(process.env.VESK_HOSTILE_SNAPSHOT);
 
@@ -159,6 +178,7 @@ const result: HostileResult = {
   toolkitErrors,
   ordinaryWorks,
   peakRssMiB: Math.round(process.resourceUsage().maxRSS / 1024),
+  rssBeforeMiB: Math.round(rssBeforeMiB),
   rssAfterDisposeMiB: Math.round(rssAfterDisposeMiB),
 };
 console.log('RESULT ' + JSON.stringify(result));

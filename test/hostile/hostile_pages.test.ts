@@ -11,6 +11,8 @@ import { HOSTILE_PAGES, type HostilePage } from './hostile_pages.ts';
 const CHILD = fileURLToPath(new URL('./hostile_child.ts', import.meta.url));
 /** Disposal of any page ends within this (ms); the machine is shared, so it is twice the goal of a second. */
 const DISPOSAL_BOUND_MS = 2000;
+/** What a disposed page may leave of the resident set once collected (MiB): allocator and code caches, not the page. */
+const RSS_LEFT_AFTER_DISPOSAL_MIB = 250;
 const CHILD_TIME_LIMIT_MS = 150_000;
 const runSlow = process.env.VESK_HOSTILE_SLOW === '1';
 
@@ -59,6 +61,7 @@ describe('a hostile page never takes the host down', () => {
     expect(result!.ordinaryWorks).toBe(true);
     expect(result!.peakRssMiB).toBeLessThan(page.rssBoundMiB);
     expect(result!.disposeMs).toBeLessThan(DISPOSAL_BOUND_MS);
+    expect(result!.rssAfterDisposeMiB - result!.rssBeforeMiB).toBeLessThan(page.rssLeftMiB ?? RSS_LEFT_AFTER_DISPOSAL_MIB);
     expect(result!.toolkitErrors).toEqual([]);
   }, CHILD_TIME_LIMIT_MS + 10_000);
 });

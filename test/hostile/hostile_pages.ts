@@ -1,5 +1,7 @@
 // The hostile and merely large pages the host must survive, one row each.
 // `slow` rows take over a minute together and run only when VESK_HOSTILE_SLOW=1.
+// The text rows grow the shared native heap to carry the text across, and a
+// growable SharedArrayBuffer never shrinks: their disposed page leaves that much resident.
 
 export interface HostilePage {
   /** The row's name, also the child's argument. */
@@ -12,6 +14,8 @@ export interface HostilePage {
   readonly rssBoundMiB: number;
   /** Left out of the default run. */
   readonly slow?: boolean;
+  /** What the disposed page may leave of the resident set once collected (MiB), when more than the default. */
+  readonly rssLeftMiB?: number;
 }
 
 const script = (body: string): string => `<!DOCTYPE html><html><body><p>hostile</p><script>${body}</script></body></html>`;
@@ -19,14 +23,14 @@ const script = (body: string): string => `<!DOCTYPE html><html><body><p>hostile<
 const nestedMarkup = (depth: number): string => '<!DOCTYPE html><html><body>' + '<div>'.repeat(depth) + 'deep' + '</div>'.repeat(depth) + '</body></html>';
 
 export const HOSTILE_PAGES: readonly HostilePage[] = [
-  { name: 'append-100k', html: () => script(`for (let i = 0; i < 100000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 3000, rssBoundMiB: 2500 },
+  { name: 'append-100k', html: () => script(`for (let i = 0; i < 100000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 3000, rssBoundMiB: 1600 },
   { name: 'append-300k', html: () => script(`for (let i = 0; i < 300000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 3200, slow: true },
   { name: 'append-1m', html: () => script(`for (let i = 0; i < 1000000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 3200, slow: true },
   { name: 'nest-script-100k', html: () => script(`let n = document.body; for (let i = 0; i < 100000; i++) n = n.appendChild(document.createElement('div')); n.textContent = 'deep'`), runMs: 3000, rssBoundMiB: 1500 },
   { name: 'nest-markup-100k', html: () => nestedMarkup(100000), runMs: 3000, rssBoundMiB: 1500 },
   { name: 'unclosed-formatting-5k', html: () => '<!DOCTYPE html><html><body>' + '<div><span><table><tr><td><p><b><i>'.repeat(5000) + 'x</body></html>', runMs: 3000, rssBoundMiB: 1500 },
-  { name: 'text-50mb-script', html: () => script(`document.body.appendChild(document.createTextNode('a'.repeat(50 * 1024 * 1024)))`), runMs: 3000, rssBoundMiB: 1400, slow: true },
-  { name: 'text-50mb-markup', html: () => '<!DOCTYPE html><html><body><p>' + 'word '.repeat(10 * 1024 * 1024) + '</p></body></html>', runMs: 3000, rssBoundMiB: 2400, slow: true },
+  { name: 'text-50mb-script', html: () => script(`document.body.appendChild(document.createTextNode('a'.repeat(50 * 1024 * 1024)))`), runMs: 3000, rssBoundMiB: 1400, slow: true, rssLeftMiB: 600 },
+  { name: 'text-50mb-markup', html: () => '<!DOCTYPE html><html><body><p>' + 'word '.repeat(10 * 1024 * 1024) + '</p></body></html>', runMs: 3000, rssBoundMiB: 2400, slow: true, rssLeftMiB: 600 },
   { name: 'frames-fan-out', html: () => script(`function f() { for (let i = 0; i < 100; i++) requestAnimationFrame(f) } f()`), runMs: 3000, rssBoundMiB: 1200 },
   { name: 'timers-fan-out', html: () => script(`function f() { for (let i = 0; i < 100; i++) setTimeout(f) } f()`), runMs: 3000, rssBoundMiB: 1200 },
   { name: 'frames-loop', html: () => script(`while (true) requestAnimationFrame(() => {})`), runMs: 3000, rssBoundMiB: 1200 },

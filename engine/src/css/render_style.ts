@@ -106,18 +106,23 @@ export abstract class RenderStyle extends DiagnosticableTree {
   }
 
   /** Every box observes its visibility and size exactly while the element listens for the events they give. */
+  // The element binds its handlers at their first use, so they are asked for
+  // only where a box listens or is to listen: most elements never bind them.
   ensureEventResponderBound(): void {
     const target = this.target;
-    const intersection = target.intersectionHandler;
-    const resize = target.resizeHandler;
-    if (intersection === undefined || resize === undefined) return;
     const observes = target.hasIntersectionObserverEvent === true;
     const sizes = target.hasResizeObserverEvent === true;
     for (const box of this.widgetRenderObjects.values()) {
-      if (observes) box.addIntersectionChangeListener(intersection);
-      else box.removeIntersectionChangeListener(intersection);
-      if (sizes) box.addResizeListener(resize);
-      else box.removeResizeListener(resize);
+      const intersection = observes || box.hasIntersectionObserver() ? target.intersectionHandler : undefined;
+      const resize = sizes || box.hasResizeListener() ? target.resizeHandler : undefined;
+      if (intersection !== undefined) {
+        if (observes) box.addIntersectionChangeListener(intersection);
+        else box.removeIntersectionChangeListener(intersection);
+      }
+      if (resize !== undefined) {
+        if (sizes) box.addResizeListener(resize);
+        else box.removeResizeListener(resize);
+      }
     }
   }
 

@@ -141,6 +141,15 @@ const EMPTY_STYLE: ReadonlyMap<string, string> = new Map();
 const NO_ATTRIBUTES: ReadonlyMap<string, string> = new Map();
 // Frozen, so nothing can fill the list that every element without classes shares.
 const NO_CLASSES: readonly string[] = Object.freeze([]);
+/** A widget state that hosts an element. */
+interface HostingState {
+  readonly mounted: boolean;
+}
+
+/** An element's adapter state as the hosting widgets read it. */
+type RecordedAdapterState = Readonly<Omit<ElementAdapterState<Element>, 'outOfFlowPositionedElements'>> & { readonly outOfFlowPositionedElements: readonly Element[] };
+/** What an element's adapter state reads as before the first rebuild request writes one (most elements never get one). */
+const NO_ADAPTER_STATE: RecordedAdapterState = Object.freeze({ needsEventListenerBox: false, needsScrollers: false, positionHolder: null, outOfFlowPositionedElements: Object.freeze([]) });
 
 /**
  * Declarations a cascade is assembled in, used again: the merge keeps the
@@ -273,6 +282,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   declare orderPlace: number;
   /** Everything else, made on first write (see element_rare_data.ts). */
   private declare rareData: ElementRareData | null;
+  /** The widget states hosting the element: nearly always one, kept as it is; a set from the second on. Not rare data: every shown element has one. */
+  private declare hostingStates: HostingState | Set<HostingState> | null;
 
   constructor(context: BindingContext | null = null) {
     super(NodeType.ELEMENT_NODE, context);
@@ -287,6 +298,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this.elementKey = nextElementKey++;
     this.orderPlace = -1;
     this.rareData = null;
+    this.hostingStates = null;
     const makeRenderStyle = renderStyleFactory.get();
     this.style = CSSStyleDeclaration.computedStyle(this, this.defaultStyle, forwardStyleChanged, forwardStyleFlushed);
     this.renderStyle = makeRenderStyle(this);
@@ -361,10 +373,11 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return (rare.adapterState ??= { needsEventListenerBox: false, needsScrollers: false, positionHolder: null, outOfFlowPositionedElements: [] });
   }
 
-  /** The widget states that host the element (made on first use, as most elements never get one). */
-  get hostingStates(): Set<{ readonly mounted: boolean }> {
-    return (this.writableRare.hostingStates ??= new Set());
+  /** The adapter state as recorded so far, without making one: what the hosting widgets read when they build. */
+  get recordedAdapterState(): RecordedAdapterState {
+    return this.rare.adapterState ?? NO_ADAPTER_STATE;
   }
+
   get pendingTransitionProperties(): Set<string> {
     return (this.writableRare.pendingTransitionNames ??= new Set());
   }
@@ -416,8 +429,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   get holderContainingBlock(): Element | null {
     return this.rare.adapterState?.positionHolder?.containingBlock ?? null;
   }
-  get outOfFlowPositionedElements(): Element[] {
-    return this.adapterState.outOfFlowPositionedElements;
+  get outOfFlowPositionedElements(): readonly Element[] {
+    return this.recordedAdapterState.outOfFlowPositionedElements;
   }
 
   /** The element that positions this one for the position type (the element's own position by default). */
@@ -665,14 +678,22 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   /** Called after a host dropped the element's box (images and canvases stop listening for style here). */
   didDetachRenderer(): void {}
 
-  addState(state: { readonly mounted: boolean }): void {
-    this.hostingStates.add(state);
+  addState(state: HostingState): void {
+    const states = this.hostingStates;
+    if (states === null) this.hostingStates = state;
+    else if (states instanceof Set) states.add(state);
+    else if (states !== state) this.hostingStates = new Set([states, state]);
   }
-  removeState(state: { readonly mounted: boolean }): void {
-    this.hostingStates.delete(state);
+  removeState(state: HostingState): void {
+    const states = this.hostingStates;
+    if (states instanceof Set) states.delete(state);
+    else if (states === state) this.hostingStates = null;
   }
-  forEachState(visitor: (state: { readonly mounted: boolean }) => void): void {
-    for (const state of this.hostingStates) if (state.mounted) visitor(state);
+  forEachState(visitor: (state: HostingState) => void): void {
+    const states = this.hostingStates;
+    if (states instanceof Set) {
+      for (const state of states) if (state.mounted) visitor(state);
+    } else if (states !== null && states.mounted) visitor(states);
   }
 
   debugHighlight(): void {
@@ -1072,9 +1093,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     if (indexes !== null) this.leaveIndexes(indexes);
     const holder = this.holderContainingBlock;
     if (holder !== null && POSITIONED.has(positionOf(this))) {
-      const list = holder.outOfFlowPositionedElements;
-      const index = list.indexOf(this);
-      if (index >= 0) list.splice(index, 1);
+      const index = holder.outOfFlowPositionedElements.indexOf(this);
+      if (index >= 0) holder.adapterState.outOfFlowPositionedElements.splice(index, 1);
       holder.renderStyle.requestWidgetToRebuild(UpdateChildNodeUpdateReason);
     }
     if (this.rareData !== null) this.rareData.connectedCompleter = null;
@@ -1319,7 +1339,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this.renderStyle.detach();
     this.renderStyle.dispose();
     const rare = this.rareData;
-    rare?.hostingStates?.clear();
+    this.hostingStates = null;
     this.style.dispose();
     this.attributeMap?.clear();
     this.ownerDocument?.clearElementStyleDirty(this);

@@ -200,7 +200,7 @@ describe('scrolling', () => {
     const all = laidOut(PAGE);
     const html = all.get('html')!;
     const fixed = all.get('fixed')!;
-    html.outOfFlowPositionedElements.push(fixed);
+    html.adapterState.outOfFlowPositionedElements.push(fixed);
     html.handleScroll(30, direction);
     const box = fixed.attachedRenderer!;
     expect([box.additionalPaintOffsetX, box.additionalPaintOffsetY]).toEqual(expected);

@@ -75,7 +75,7 @@ describe('connection', () => {
     body.appendChild(element);
     element.setRenderStyleProperty('position', 'absolute');
     element.adapterState.positionHolder = { positioned: element, containingBlock: html };
-    html.outOfFlowPositionedElements.push(element);
+    html.adapterState.outOfFlowPositionedElements.push(element);
     const indexes = () => [page.document.elementsById.get('x'), page.document.elementsByClassName.get('c'), page.document.elementsByName.get('n')].map((set) => set?.has(element) ?? false);
     expect(indexes()).toEqual([true, true, true]);
     body.removeChild(element);

@@ -20,7 +20,6 @@ export class ElementRareData {
   scrollEventPending = false;
   forceToRepaintBoundary = false;
   transitionFrameScheduled = false;
-  hostingStates: Set<{ readonly mounted: boolean }> | null = null;
   pendingTransitionNames: Set<string> | null = null;
   pendingTransitionList: PendingTransition[] | null = null;
   adapterState: ElementAdapterState<Element> | null = null;

@@ -184,7 +184,7 @@ describe('position changes', () => {
     const element = inBody('div', block);
     element.setRenderStyleProperty('position', 'absolute');
     await page.settle();
-    block.outOfFlowPositionedElements.push(element);
+    block.adapterState.outOfFlowPositionedElements.push(element);
     fake(block).rebuildReasons.length = 0;
     element.setRenderStyleProperty('position', 'static');
     await page.settle();
@@ -197,7 +197,7 @@ describe('position changes', () => {
     const child = inBody('div', middle);
     child.setRenderStyleProperty('position', 'absolute');
     await page.settle();
-    html.outOfFlowPositionedElements.push(child);
+    html.adapterState.outOfFlowPositionedElements.push(child);
     child.adapterState.positionHolder = { positioned: child, containingBlock: html };
     fake(middle).rebuildReasons.length = 0;
     middle.setRenderStyleProperty('position', 'relative');

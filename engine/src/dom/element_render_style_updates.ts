@@ -189,10 +189,9 @@ function updateHostingWidgetWithTransform(element: Element): void {
 }
 
 function removePositioned(block: Element, element: Element): boolean {
-  const list = block.outOfFlowPositionedElements;
-  const index = list.indexOf(element);
+  const index = block.outOfFlowPositionedElements.indexOf(element);
   if (index < 0) return false;
-  list.splice(index, 1);
+  block.adapterState.outOfFlowPositionedElements.splice(index, 1);
   return true;
 }
 

@@ -175,6 +175,27 @@ describe('listener management', () => {
     expect(log).toEqual(['A']);
   });
 
+  it('starts a parked dispatch without a promise: at once with a listener, after the listener and a frame without, never on a disposed target', async () => {
+    const { div } = tree();
+    const started: Promise<void>[] = [];
+    const onStart = (dispatch: Promise<void>): void => void started.push(dispatch);
+    div.startDispatchWhenListened(new Event('x'), onStart);
+    expect(started).toHaveLength(0);
+    div.addEventListener('x', record('A'));
+    page.scheduler.runFrameSync();
+    expect(started).toHaveLength(1);
+    div.startDispatchWhenListened(new Event('x'), onStart);
+    expect(started).toHaveLength(2);
+    await Promise.all(started);
+    expect(log).toEqual(['A', 'A']);
+    const gone = page.element('p');
+    gone.dispose();
+    gone.startDispatchWhenListened(new Event('x'), onStart);
+    gone.addEventListener('x', record('B'));
+    page.scheduler.runFrameSync();
+    expect(started).toHaveLength(2);
+  });
+
   it('runs post-dispatch listeners in order, a once listener only once', async () => {
     const { div } = tree();
     div.addPostEventListener(record('first'));

@@ -14,6 +14,7 @@ import { NativePointer } from '../bridge/native_pointer.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import type { DomController } from './dom_service_interfaces.ts';
+import { smallMapDelete, smallMapGet, smallMapSet, type SmallMapStorage } from '../css/small_map.ts';
 import type { Event } from './event.ts';
 import { listenEvent } from './event_forwarding.ts';
 
@@ -90,13 +91,23 @@ const eventTargetMethods: StaticMethodTable = new Map([
   ],
 ]);
 
+/** Hears of a parked dispatch once it has started, with the target it runs on. */
+export type DispatchStarted = (dispatch: Promise<void>, target: EventTarget) => void;
+
+/** A dispatch waiting for a listener of its type: kept as data, so a waiting event holds no promise or closure of its own. */
+interface ParkedDispatch {
+  readonly event: Event;
+  readonly started: DispatchStarted;
+}
+
 /** A target's listeners and dispatches, in one record made with the first of them. */
 class ListenerState {
   bubbling: ListenerMap | null = null;
   capture: ListenerMap | null = null;
   post: ListenerMap | null = null;
   pendingDispatches: Set<Promise<void>> | null = null;
-  parkedDispatches: Map<string, () => void> | null = null;
+  /** By event type; nearly always one (an element's on-screen event), so pairs in an array rather than a map. */
+  parkedDispatches: SmallMapStorage<ParkedDispatch> = null;
 }
 
 export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject) {
@@ -132,10 +143,10 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   private set pendingDispatchList(list: Set<Promise<void>> | null) {
     this.writableListenerState.pendingDispatches = list;
   }
-  private get parkedDispatchMap(): Map<string, () => void> | null {
+  private get parkedDispatchMap(): SmallMapStorage<ParkedDispatch> {
     return this.listenerState?.parkedDispatches ?? null;
   }
-  private set parkedDispatchMap(map: Map<string, () => void> | null) {
+  private set parkedDispatchMap(map: SmallMapStorage<ParkedDispatch>) {
     this.writableListenerState.parkedDispatches = map;
   }
 
@@ -189,10 +200,10 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     addTo(capture ? (this.captureListenerMap ??= new Map()) : (this.bubblingListenerMap ??= new Map()), type, listener);
     this.didAddEventListener(type);
     SchedulerBinding.instance.addPostFrameCallback(() => {
-      const parked = this.parkedDispatchMap?.get(type);
+      const parked = smallMapGet(this.parkedDispatchMap, type);
       if (parked === undefined) return;
-      this.parkedDispatchMap!.delete(type);
-      parked();
+      smallMapDelete(this.parkedDispatchMap, type);
+      parked.started(this.dispatchEvent(parked.event), this);
     });
   }
 
@@ -297,12 +308,20 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   /** Dispatches now when a bubbling listener of the type exists, else once one is added and a frame ended. */
   dispatchEventUtilAdded(event: Event): Promise<void> {
     if (this.bubblingListeners.has(event.type)) return this.dispatchEvent(event);
-    return new Promise<void>((resolve, reject) => {
-      // A later parked dispatch of the same type replaces this one, which then never resolves.
-      (this.parkedDispatchMap ??= new Map()).set(event.type, () => {
-        this.dispatchEvent(event).then(resolve, reject);
-      });
-    });
+    // A later parked dispatch of the same type replaces this one, which then never resolves.
+    return new Promise<void>((resolve, reject) => this.startDispatchWhenListened(event, (dispatch) => void dispatch.then(resolve, reject)));
+  }
+
+  /**
+   * The same without a promise: `started` gets the dispatch when it starts (at
+   * once, or after a listener of the type was added and a frame ended). A
+   * later parked dispatch of the same type replaces this one, which then never
+   * starts; a disposed target parks nothing.
+   */
+  startDispatchWhenListened(event: Event, started: DispatchStarted): void {
+    if (this.disposed) return;
+    if (this.bubblingListeners.has(event.type)) started(this.dispatchEvent(event), this);
+    else this.parkedDispatchMap = smallMapSet(this.parkedDispatchMap, event.type, { event, started });
   }
 
   addPostEventListener(listener: EventListener): void {
@@ -329,7 +348,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     this.bubblingListenerMap?.clear();
     this.captureListenerMap?.clear();
     this.postListenerMap?.clear();
-    this.parkedDispatchMap?.clear();
+    if (this.listenerState !== null) this.listenerState.parkedDispatches = null;
     this.pendingDispatchList?.clear();
     super.dispose();
   }

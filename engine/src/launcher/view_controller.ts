@@ -517,7 +517,19 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     this.devToolsNodeIds.clear();
     this.releaseAll();
     VeskNetPool.dispose(contextId);
+    releaseLastRegExpInput();
   }
+}
+
+const EMPTY_INPUT = /^$/;
+
+/**
+ * V8 keeps the input of the last regular-expression match for the legacy
+ * `RegExp.lastMatch` statics: a page's 50 MB text that went through a pattern
+ * would stay alive until the next match. A match on an empty string lets it go.
+ */
+function releaseLastRegExpInput(): void {
+  EMPTY_INPUT.test('');
 }
 
 function schemeOf(url: string): string {

@@ -56,7 +56,7 @@ describe('paint chain', () => {
     const content = vi.spyOn(box, 'performPaint').mockImplementation(() => calls.push('content'));
     decoration.mockImplementation((context, offset, next) => {
       calls.push('decoration');
-      next(context, offset);
+      box.paintStep(next, context, offset);
     });
     box.markNeedsPaint();
     frame();

@@ -7,7 +7,7 @@ import { ImageConfiguration } from '../../../platform/toolkit/painting/image_con
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { BoxDecorationPainter } from './box_decoration_painter.ts';
-import type { PaintLink } from './paint_chain.ts';
+import type { PaintStep } from './paint_chain.ts';
 import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 
 export function RenderBoxDecorationMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
@@ -19,14 +19,14 @@ export function RenderBoxDecorationMixin<TBase extends RenderBoxModelBaseClass>(
       return this.boxPainter;
     }
 
-    paintDecoration(context: PaintingContext, offset: Offset, next: PaintLink): void {
+    paintDecoration(context: PaintingContext, offset: Offset, next: PaintStep): void {
       const decoration = this.renderStyle.decoration;
       if (decoration !== null) {
         const painter = this.obtainPainter(this.renderStyle.padding);
         painter.paint(context.canvas, offset, new ImageConfiguration({ size: this.size }));
         if (decoration.cssBoxShadow !== null) context.setIsComplexHint();
       }
-      next(context, offset);
+      this.paintStep(next, context, offset);
     }
 
     paintBackground(context: PaintingContext, offset: Offset, padding: EdgeInsets): void {

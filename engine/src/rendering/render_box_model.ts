@@ -7,7 +7,7 @@ import { Axis } from '../../../platform/toolkit/rendering/axis.ts';
 import { BoxHitTestEntry, RenderBox, type BoxHitTestResult } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxParentData } from '../../../platform/toolkit/rendering/parent_data.ts';
 import { BoxConstraints, type Constraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
-import { LayerHandle, type ColorFilterLayer, type ImageFilterLayer } from '../../../platform/toolkit/rendering/layer.ts';
+import type { ColorFilterLayer, ImageFilterLayer, LayerHandle } from '../../../platform/toolkit/rendering/layer.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
@@ -22,7 +22,8 @@ import { boxLayoutFinished, boxLayoutStarted } from '../css/values/computed_leng
 import { computeBoxConstraints } from './box_constraints_of_style.ts';
 import { cssIntrinsicSize, IntrinsicQuery } from './css_intrinsic_sizes.ts';
 import { dropShadowFilters, type DropShadow, type DropShadowFilters } from './drop_shadow_filters.ts';
-import type { PaintLink } from './paint_chain.ts';
+import { keepLayer, keptLayer } from './kept_layer.ts';
+import { PaintStep, type PaintLink } from './paint_chain.ts';
 import { effectiveTransformOf, isVisibilityHidden, paintStyleOf } from './paint_style_values.ts';
 import { RenderBoxDecorationMixin } from './render_box_decoration_mixin.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
@@ -47,6 +48,8 @@ import {
 import { ElementKind } from '../css/render_style_element.ts';
 import { isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 
+/** The drop-shadow filters of a box without drop shadows, shared. */
+const NO_DROP_SHADOW_FILTERS: readonly DropShadowFilters[] = [];
 const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
 const NO_CONTENT_CONSTRAINTS = 'getBoxSize was called outside a layout (no content constraints): ';
 const NO_CONTENT_SIZE = 'didLayout was called before getBoxSize (no content size): ';
@@ -112,20 +115,8 @@ const WithContentVisibility = RenderContentVisibilityMixin(WithOpacity);
 const WithIntersectionObserver = RenderIntersectionObserverMixin(WithContentVisibility);
 const WithResizeObserver = ResizeObserverMixin(WithIntersectionObserver);
 
-/** The links of a box's paint chain, in the order they call each other. */
-interface BoxPaintLinks {
-  readonly imageFilter: PaintLink;
-  readonly filterDropShadow: PaintLink;
-  readonly shadowContent: PaintLink;
-  readonly intersectionObserver: PaintLink;
-  readonly transform: PaintLink;
-  readonly opacity: PaintLink;
-  readonly decoration: PaintLink;
-  readonly overflow: PaintLink;
-  readonly background: PaintLink;
-  readonly contentVisibility: PaintLink;
-  readonly overlay: PaintLink;
-}
+/** What a step of the paint chain does, given the box. */
+type PaintStepBody = (box: RenderBoxModel, context: PaintingContext, offset: Offset) => void;
 
 export abstract class RenderBoxModel extends WithResizeObserver implements CSSRenderBox {
   /** Constraints of the content box for the current layout, set by `beforeLayout`. */
@@ -180,8 +171,8 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   /** Layout overflow of the current layout; cleared by `beforeLayout`. */
   layoutOverflowRect: Rect | null = null;
 
-  readonly colorFilterLayer = new LayerHandle<ColorFilterLayer>();
-  readonly imageFilterLayer = new LayerHandle<ImageFilterLayer>();
+  colorFilterLayer: LayerHandle<ColorFilterLayer> | null = null;
+  imageFilterLayer: LayerHandle<ImageFilterLayer> | null = null;
 
   constructor(renderStyle: CSSRenderStyle) {
     super(renderStyle);
@@ -443,81 +434,49 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
 
   // ---- paint ------------------------------------------------------------
 
-  // The links of the paint chain, made at a box's first paint (most boxes of a long page are laid out long before,
-  // or without, being painted) and kept, so a paint allocates no closures.
-  private paintLinks: BoxPaintLinks | null = null;
+  // The steps of the paint chain, shared by every box: a paint walks them
+  // without a closure of its own.
+  private static readonly paintSteps: readonly PaintStepBody[] = [
+    /* imageFilter */ (box, context, offset) => box.paintImageFilter(context, offset, PaintStep.filterDropShadow),
+    // Drop-shadow copies are painted below the box's own content, inside its own filters.
+    /* filterDropShadow */ (box, context, offset) => {
+      if (!box.skipDropShadow) {
+        for (const filters of box.dropShadowFilters()) box.paintDropShadowCopy(context, offset, filters);
+      }
+      box.paintStep(PaintStep.intersectionObserver, context, offset);
+    },
+    /* shadowContent */ (box, context, offset) => box.paintFilteredContent(context, offset, true),
+    /* intersectionObserver */ (box, context, offset) => box.paintIntersectionObserver(context, offset, PaintStep.transform),
+    /* transform */ (box, context, offset) => box.paintTransform(context, offset, PaintStep.opacity),
+    /* opacity */ (box, context, offset) => box.paintOpacity(context, offset, PaintStep.decoration),
+    /* decoration */ (box, context, offset) => box.paintDecoration(context, offset, PaintStep.overflow),
+    /* overflow */ (box, context, offset) => {
+      const style = box.renderStyle;
+      box.paintOverflow(context, offset, style.border, style.decoration, box.hasLocalBackgroundImage() ? PaintStep.background : PaintStep.contentVisibility);
+    },
+    /* background */ (box, context, offset) => {
+      box.paintBackground(context, offset, box.renderStyle.padding);
+      box.paintContentVisibility(context, offset, PaintStep.overlay);
+    },
+    /* contentVisibility */ (box, context, offset) => box.paintContentVisibility(context, offset, PaintStep.overlay),
+    /* overlay */ (box, context, offset) => {
+      box.performPaint(context, offset);
+      if (box.debugShouldPaintOverlay) box.debugPaintOverlay(context, offset);
+    },
+  ];
+
+  /** The painters of the steps a layer of this box has called back, made at the first such layer (most boxes push none). */
+  private paintLinks: PaintLink[] | null = null;
   private shadowSource: readonly DropShadow[] | null = null;
-  private shadowFilters: readonly DropShadowFilters[] = [];
+  private shadowFilters: readonly DropShadowFilters[] = NO_DROP_SHADOW_FILTERS;
 
-  private get links(): BoxPaintLinks {
-    return (this.paintLinks ??= this.makePaintLinks());
-  }
-
-  private makePaintLinks(): BoxPaintLinks {
-    return {
-      imageFilter: (context, offset) => this.paintImageFilter(context, offset, this.chainPaintFilterDropShadow),
-      // Drop-shadow copies are painted below the box's own content, inside its own filters.
-      filterDropShadow: (context, offset) => {
-        if (!this.skipDropShadow) {
-          for (const filters of this.dropShadowFilters()) this.paintDropShadowCopy(context, offset, filters);
-        }
-        this.chainPaintIntersectionObserver(context, offset);
-      },
-      // A shadow copy: the whole chain again from the colour filter, without drop shadows.
-      shadowContent: (context, offset) => this.paintFilteredContent(context, offset, true),
-      intersectionObserver: (context, offset) => this.paintIntersectionObserver(context, offset, this.chainPaintTransform),
-      transform: (context, offset) => this.paintTransform(context, offset, this.chainPaintOpacity),
-      opacity: (context, offset) => this.paintOpacity(context, offset, this.chainPaintDecoration),
-      decoration: (context, offset) => this.paintDecoration(context, offset, this.chainPaintOverflow),
-      overflow: (context, offset) => {
-        const style = this.renderStyle;
-        const next = this.hasLocalBackgroundImage() ? this.chainPaintBackground : this.chainPaintContentVisibility;
-        this.paintOverflow(context, offset, style.border, style.decoration, next);
-      },
-      background: (context, offset) => {
-        this.paintBackground(context, offset, this.renderStyle.padding);
-        this.chainPaintContentVisibility(context, offset);
-      },
-      contentVisibility: (context, offset) => this.paintContentVisibility(context, offset, this.chainPaintOverlay),
-      overlay: (context, offset) => {
-        this.performPaint(context, offset);
-        if (this.debugShouldPaintOverlay) this.debugPaintOverlay(context, offset);
-      },
-    };
+  paintStep(step: PaintStep, context: PaintingContext, offset: Offset): void {
+    RenderBoxModel.paintSteps[step]!(this, context, offset);
   }
 
-  private get chainPaintImageFilter(): PaintLink {
-    return this.links.imageFilter;
-  }
-  private get chainPaintFilterDropShadow(): PaintLink {
-    return this.links.filterDropShadow;
-  }
-  private get paintShadowContent(): PaintLink {
-    return this.links.shadowContent;
-  }
-  private get chainPaintIntersectionObserver(): PaintLink {
-    return this.links.intersectionObserver;
-  }
-  private get chainPaintTransform(): PaintLink {
-    return this.links.transform;
-  }
-  private get chainPaintOpacity(): PaintLink {
-    return this.links.opacity;
-  }
-  private get chainPaintDecoration(): PaintLink {
-    return this.links.decoration;
-  }
-  private get chainPaintOverflow(): PaintLink {
-    return this.links.overflow;
-  }
-  private get chainPaintBackground(): PaintLink {
-    return this.links.background;
-  }
-  private get chainPaintContentVisibility(): PaintLink {
-    return this.links.contentVisibility;
-  }
-  private get chainPaintOverlay(): PaintLink {
-    return this.links.overlay;
+  paintLinkOf(step: PaintStep): PaintLink {
+    const links = (this.paintLinks ??= []);
+    return (links[step] ??= (context, offset) => this.paintStep(step, context, offset));
   }
 
   /** The element's semantics, as the accessibility layer reads them. */
@@ -545,13 +504,13 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
 
   private paintFilteredContent(context: PaintingContext, offset: Offset, skipDropShadow: boolean): void {
     if (!skipDropShadow) {
-      this.paintColorFilter(context, offset, this.chainPaintImageFilter);
+      this.paintColorFilter(context, offset, PaintStep.imageFilter);
       return;
     }
     const remembered = this.skipDropShadow;
     this.skipDropShadow = true;
     try {
-      this.paintColorFilter(context, offset, this.chainPaintImageFilter);
+      this.paintColorFilter(context, offset, PaintStep.imageFilter);
     } finally {
       this.skipDropShadow = remembered;
     }
@@ -562,7 +521,7 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     const shadows = paintStyleOf(this.renderStyle).dropShadows ?? null;
     if (shadows !== this.shadowSource) {
       this.shadowSource = shadows;
-      this.shadowFilters = shadows === null ? [] : shadows.map(dropShadowFilters);
+      this.shadowFilters = shadows === null ? NO_DROP_SHADOW_FILTERS : shadows.map(dropShadowFilters);
     }
     return this.shadowFilters;
   }
@@ -570,27 +529,29 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   private paintDropShadowCopy(context: PaintingContext, offset: Offset, filters: DropShadowFilters): void {
     const blur = filters.blur;
     context.pushColorFilter(offset.plus(filters.offset), filters.colorFilter, (inner, at) => {
-      if (blur === null) this.paintShadowContent(inner, at);
-      else inner.pushImageFilter(at, blur, this.paintShadowContent);
+      if (blur === null) this.paintStep(PaintStep.shadowContent, inner, at);
+      else inner.pushImageFilter(at, blur, this.paintLinkOf(PaintStep.shadowContent));
     });
   }
 
-  paintColorFilter(context: PaintingContext, offset: Offset, next: PaintLink): void {
+  paintColorFilter(context: PaintingContext, offset: Offset, next: PaintStep): void {
     const filter = paintStyleOf(this.renderStyle).colorFilter ?? null;
     if (filter === null) {
-      next(context, offset);
+      this.paintStep(next, context, offset);
       return;
     }
-    this.colorFilterLayer.layer = context.pushColorFilter(offset, filter, next, { oldLayer: this.colorFilterLayer.layer });
+    const pushed = context.pushColorFilter(offset, filter, this.paintLinkOf(next), { oldLayer: keptLayer(this.colorFilterLayer) });
+    this.colorFilterLayer = keepLayer(this.colorFilterLayer, pushed);
   }
 
-  paintImageFilter(context: PaintingContext, offset: Offset, next: PaintLink): void {
+  paintImageFilter(context: PaintingContext, offset: Offset, next: PaintStep): void {
     const filter = paintStyleOf(this.renderStyle).imageFilter ?? null;
     if (filter === null) {
-      next(context, offset);
+      this.paintStep(next, context, offset);
       return;
     }
-    this.imageFilterLayer.layer = context.pushImageFilter(offset, filter, next, { oldLayer: this.imageFilterLayer.layer });
+    const pushed = context.pushImageFilter(offset, filter, this.paintLinkOf(next), { oldLayer: keptLayer(this.imageFilterLayer) });
+    this.imageFilterLayer = keepLayer(this.imageFilterLayer, pushed);
   }
 
   // ---- offsets ------------------------------------------------------------
@@ -887,8 +848,8 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   override dispose(): void {
     super.dispose();
     this.contentConstraints = null;
-    this.colorFilterLayer.layer = null;
-    this.imageFilterLayer.layer = null;
+    this.colorFilterLayer = keepLayer(this.colorFilterLayer, null);
+    this.imageFilterLayer = keepLayer(this.imageFilterLayer, null);
     this.disposeTransformLayer();
     this.disposeOpacityLayer();
     this.disposeIntersectionObserverLayer();

@@ -1,7 +1,10 @@
 // The first link of the CSS box's behaviour chain: a toolkit box that holds
 // its element's computed style. The paint and hit-test behaviours build on it.
 import { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
+import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
+import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import type { PaintLink, PaintStep } from './paint_chain.ts';
 
 export abstract class RenderBoxModelBase extends RenderBox {
   readonly renderStyle: CSSRenderStyle;
@@ -10,6 +13,12 @@ export abstract class RenderBoxModelBase extends RenderBox {
     super();
     this.renderStyle = renderStyle;
   }
+
+  /** Paints the box's paint chain from `step` on. */
+  abstract paintStep(step: PaintStep, context: PaintingContext, offset: Offset): void;
+
+  /** The chain from `step` on as a painter a layer calls back. */
+  abstract paintLinkOf(step: PaintStep): PaintLink;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- mixin constructors take any arguments

@@ -2,15 +2,15 @@
 // content and makes the box unhittable.
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
-import type { PaintLink } from './paint_chain.ts';
+import type { PaintStep } from './paint_chain.ts';
 import { isContentVisibilityHidden } from './paint_style_values.ts';
 import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 
 export function RenderContentVisibilityMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
   abstract class RenderContentVisibilityMixinClass extends Base {
-    paintContentVisibility(context: PaintingContext, offset: Offset, next: PaintLink): void {
+    paintContentVisibility(context: PaintingContext, offset: Offset, next: PaintStep): void {
       if (isContentVisibilityHidden(this.renderStyle)) return;
-      next(context, offset);
+      this.paintStep(next, context, offset);
     }
 
     contentVisibilityHitTest(): boolean {

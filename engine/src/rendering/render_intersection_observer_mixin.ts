@@ -6,13 +6,14 @@
 import type { Timer } from '../../../platform/toolkit/scheduler/clock.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Priority } from '../../../platform/toolkit/scheduler/scheduler_phase.ts';
-import { ClipPathLayer, ClipRectLayer, ClipRRectLayer, ContainerLayer, LayerHandle, type Layer } from '../../../platform/toolkit/rendering/layer.ts';
+import { ClipPathLayer, ClipRectLayer, ClipRRectLayer, ContainerLayer, type Layer, type LayerHandle } from '../../../platform/toolkit/rendering/layer.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { SceneBuilder } from '../../../platform/toolkit/rendering/scene_builder.ts';
 import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
-import type { PaintLink } from './paint_chain.ts';
+import { keepLayer, keptLayer } from './kept_layer.ts';
+import type { PaintStep } from './paint_chain.ts';
 import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 
@@ -193,7 +194,7 @@ export function RenderIntersectionObserverMixin<TBase extends RenderBoxModelBase
   abstract class RenderIntersectionObserverMixinClass extends Base {
     private intersectionListeners: IntersectionChangeListener[] | null = null;
     private intersectionDispatch: IntersectionChangeListener | null = null;
-    readonly intersectionLayer = new LayerHandle<IntersectionObserverLayer>();
+    intersectionLayer: LayerHandle<IntersectionObserverLayer> | null = null;
     /** Grows the observed rectangle before the test: left and top subtracted, right and bottom added. */
     intersectionPadding: EdgeInsets = EdgeInsets.zero;
 
@@ -201,7 +202,7 @@ export function RenderIntersectionObserverMixin<TBase extends RenderBoxModelBase
       if (this.intersectionListeners === null) {
         this.intersectionListeners = [];
         this.intersectionDispatch = (entry) => this.dispatchIntersectionChange(entry);
-        const layer = this.intersectionLayer.layer;
+        const layer = keptLayer(this.intersectionLayer);
         if (layer !== null) layer.callback = this.intersectionDispatch;
         this.markNeedsCompositingBitsUpdate();
         this.markNeedsPaint();
@@ -247,28 +248,28 @@ export function RenderIntersectionObserverMixin<TBase extends RenderBoxModelBase
     }
 
     /** The paint-chain link that wraps the content in the box's observer layer while it has listeners. */
-    paintIntersectionObserver(context: PaintingContext, offset: Offset, paintContent: PaintLink): void {
+    paintIntersectionObserver(context: PaintingContext, offset: Offset, paintContent: PaintStep): void {
       const dispatch = this.intersectionDispatch;
       if (dispatch === null) {
-        paintContent(context, offset);
+        this.paintStep(paintContent, context, offset);
         return;
       }
-      let layer = this.intersectionLayer.layer;
+      let layer = keptLayer(this.intersectionLayer);
       if (layer === null) {
         const style = this.renderStyle;
         layer = new IntersectionObserverLayer(this.size, offset, this.intersectionPadding, () => style.viewportSize, dispatch);
-        this.intersectionLayer.layer = layer;
+        this.intersectionLayer = keepLayer(this.intersectionLayer, layer);
       } else {
         layer.elementSize = this.size;
         layer.paintOffset = offset;
         layer.padding = this.intersectionPadding;
         layer.callback = dispatch;
       }
-      context.pushLayer(layer, paintContent, offset);
+      context.pushLayer(layer, this.paintLinkOf(paintContent), offset);
     }
 
     disposeIntersectionObserverLayer(): void {
-      this.intersectionLayer.layer = null;
+      this.intersectionLayer = keepLayer(this.intersectionLayer, null);
     }
   }
   return RenderIntersectionObserverMixinClass;

@@ -1,9 +1,10 @@
 // The opacity of a box: an alpha cached from the style, and an opacity layer
 // kept across frames for every alpha below 255.
-import { LayerHandle, type OpacityLayer } from '../../../platform/toolkit/rendering/layer.ts';
+import type { LayerHandle, OpacityLayer } from '../../../platform/toolkit/rendering/layer.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
-import type { PaintLink } from './paint_chain.ts';
+import { keepLayer, keptLayer } from './kept_layer.ts';
+import type { PaintStep } from './paint_chain.ts';
 import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 
 const OPAQUE_ALPHA = 255;
@@ -16,7 +17,7 @@ export function alphaOfOpacity(opacity: number): number {
 
 export function RenderOpacityMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
   abstract class RenderOpacityMixinClass extends Base {
-    readonly opacityLayer = new LayerHandle<OpacityLayer>();
+    opacityLayer: LayerHandle<OpacityLayer> | null = null;
     /** The alpha of the style's opacity, computed again when the opacity has changed since. */
     cachedAlpha: number | null = null;
     private alphaOpacity: number | null = null;
@@ -35,18 +36,19 @@ export function RenderOpacityMixin<TBase extends RenderBoxModelBaseClass>(Base: 
       return alpha !== 0 && alpha !== OPAQUE_ALPHA;
     }
 
-    paintOpacity(context: PaintingContext, offset: Offset, next: PaintLink): void {
+    paintOpacity(context: PaintingContext, offset: Offset, next: PaintStep): void {
       const alpha = this.alpha;
       if (alpha === OPAQUE_ALPHA) {
-        this.opacityLayer.layer = null;
-        next(context, offset);
+        this.opacityLayer = keepLayer(this.opacityLayer, null);
+        this.paintStep(next, context, offset);
         return;
       }
-      this.opacityLayer.layer = context.pushOpacity(offset, alpha, next, { oldLayer: this.opacityLayer.layer });
+      const pushed = context.pushOpacity(offset, alpha, this.paintLinkOf(next), { oldLayer: keptLayer(this.opacityLayer) });
+      this.opacityLayer = keepLayer(this.opacityLayer, pushed);
     }
 
     disposeOpacityLayer(): void {
-      this.opacityLayer.layer = null;
+      this.opacityLayer = keepLayer(this.opacityLayer, null);
     }
   }
   return RenderOpacityMixinClass;

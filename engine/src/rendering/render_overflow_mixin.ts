@@ -4,14 +4,15 @@
 // after each layout. The positions themselves come from the widget hosting.
 import type { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import { AxisDirection } from '../../../platform/toolkit/rendering/axis.ts';
-import { LayerHandle, OffsetLayer, type ClipRRectLayer, type ClipRectLayer } from '../../../platform/toolkit/rendering/layer.ts';
+import { OffsetLayer, type ClipRRectLayer, type ClipRectLayer, type LayerHandle } from '../../../platform/toolkit/rendering/layer.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { ViewportOffset } from '../../../platform/toolkit/rendering/viewport_offset.ts';
 import { Offset, Rect, type Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import { roundedOverflowClip } from './overflow_clip_shape.ts';
-import type { PaintLink } from './paint_chain.ts';
+import { keepLayer, keptLayer } from './kept_layer.ts';
+import type { PaintLink, PaintStep } from './paint_chain.ts';
 import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 
 /** The element's scroll handler: the new offset in pixels and the axis direction it grows in. */
@@ -28,11 +29,11 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
     _viewportSize: Size | null = null;
     _scrollOffsetX: ViewportOffset | null = null;
     _scrollOffsetY: ViewportOffset | null = null;
-    readonly _clipRRectLayer = new LayerHandle<ClipRRectLayer>();
-    readonly _clipRectLayer = new LayerHandle<ClipRectLayer>();
-    // The painter and scroll translation of the clip being pushed, read by the
+    _clipRRectLayer: LayerHandle<ClipRRectLayer> | null = null;
+    _clipRectLayer: LayerHandle<ClipRectLayer> | null = null;
+    // The step and scroll translation of the clip being pushed, read by the
     // one wrapped painter this box keeps, so a paint makes no closure.
-    _overflowPainter: PaintLink | null = null;
+    _overflowStep: PaintStep | null = null;
     _overflowDx = 0;
     _overflowDy = 0;
     /** The one wrapped painter, made at the first clipped paint (most boxes never clip). */
@@ -43,25 +44,25 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
         const dy = this._overflowDy;
         const scrolled = dx === 0 && dy === 0 ? offset : offset.translate(dx, dy);
         if (!this.retainsScrolledContent) {
-          this._overflowPainter!(context, scrolled);
+          this.paintStep(this._overflowStep!, context, scrolled);
           return;
         }
         // A scroll alone moves the retained content layer; anything else paints the content again.
-        let layer = this._scrolledContentLayer.layer;
+        let layer = keptLayer(this._scrolledContentLayer);
         if (layer !== null && this._scrolledContentValid) {
           layer.offset = scrolled;
           context.addLayer(layer);
           return;
         }
         layer ??= new OffsetLayer();
-        this._scrolledContentLayer.layer = layer;
+        this._scrolledContentLayer = keepLayer(this._scrolledContentLayer, layer);
         layer.offset = scrolled;
-        context.pushLayer(layer, this._overflowPainter!, Offset.zero);
+        context.pushLayer(layer, this.paintLinkOf(this._overflowStep!), Offset.zero);
         this._scrolledContentValid = true;
       });
     }
     /** The content layer of a composited scroller, kept while only the scroll position changes. */
-    readonly _scrolledContentLayer = new LayerHandle<OffsetLayer>();
+    _scrolledContentLayer: LayerHandle<OffsetLayer> | null = null;
     _scrolledContentValid = false;
     _repaintingForScroll = false;
 
@@ -178,9 +179,9 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
 
     // ---- painting -----------------------------------------------------------
 
-    paintOverflow(context: PaintingContext, offset: Offset, borderInsets: EdgeInsets, decoration: CSSBoxDecoration | null, next: PaintLink): void {
+    paintOverflow(context: PaintingContext, offset: Offset, borderInsets: EdgeInsets, decoration: CSSBoxDecoration | null, next: PaintStep): void {
       if (!this.clipX && !this.clipY) {
-        next(context, offset);
+        this.paintStep(next, context, offset);
         return;
       }
       const size = this.size;
@@ -190,7 +191,7 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
         size.width - borderInsets.right - borderInsets.left,
         size.height - borderInsets.bottom - borderInsets.top,
       );
-      this._overflowPainter = next;
+      this._overflowStep = next;
       this._overflowDx = this._paintOffsetX;
       this._overflowDy = this._paintOffsetY;
       const radius = decoration !== null && decoration.hasBorderRadius ? decoration.cssBorderRadius : null;
@@ -198,16 +199,14 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
         if (radius !== null) {
           const style = this.renderStyle;
           const rounded = roundedOverflowClip(radius, size, borderInsets, style.isSelfRenderReplaced() ? style.padding : null);
-          this._clipRRectLayer.layer = context.pushClipRRect(this.needsCompositing, offset, clip, rounded, this._scrolledPainter, {
-            oldLayer: this._clipRRectLayer.layer,
-          });
+          const pushed = context.pushClipRRect(this.needsCompositing, offset, clip, rounded, this._scrolledPainter, { oldLayer: keptLayer(this._clipRRectLayer) });
+          this._clipRRectLayer = keepLayer(this._clipRRectLayer, pushed);
         } else {
-          this._clipRectLayer.layer = context.pushClipRect(this.needsCompositing, offset, clip, this._scrolledPainter, {
-            oldLayer: this._clipRectLayer.layer,
-          });
+          const pushed = context.pushClipRect(this.needsCompositing, offset, clip, this._scrolledPainter, { oldLayer: keptLayer(this._clipRectLayer) });
+          this._clipRectLayer = keepLayer(this._clipRectLayer, pushed);
         }
       } finally {
-        this._overflowPainter = null;
+        this._overflowStep = null;
       }
     }
 
@@ -235,9 +234,9 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
       this.scrollListener = null;
       this._scrollOffsetX = null;
       this._scrollOffsetY = null;
-      this._clipRRectLayer.layer = null;
-      this._clipRectLayer.layer = null;
-      this._scrolledContentLayer.layer = null;
+      this._clipRRectLayer = keepLayer(this._clipRRectLayer, null);
+      this._clipRectLayer = keepLayer(this._clipRectLayer, null);
+      this._scrolledContentLayer = keepLayer(this._scrolledContentLayer, null);
     }
   }
   return RenderOverflowMixinClass;

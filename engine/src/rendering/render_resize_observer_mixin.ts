@@ -48,6 +48,10 @@ export function ResizeObserverMixin<TBase extends RenderBoxModelBaseClass>(Base:
       if (listeners.length === 1 && this.hasSize) this.markNeedsLayout();
     }
 
+    hasResizeListener(): boolean {
+      return (this.resizeListeners?.length ?? 0) > 0;
+    }
+
     removeResizeListener(listener: ResizeListener): void {
       const listeners = this.resizeListeners;
       const index = listeners?.indexOf(listener) ?? -1;

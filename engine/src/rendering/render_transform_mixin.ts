@@ -2,31 +2,33 @@
 // any other matrix paints inside a transform layer kept across frames, and
 // hit testing maps positions through the same matrix.
 import type { BoxHitTestResult, RenderBox } from '../../../platform/toolkit/rendering/box.ts';
-import { LayerHandle, type TransformLayer } from '../../../platform/toolkit/rendering/layer.ts';
+import type { LayerHandle, TransformLayer } from '../../../platform/toolkit/rendering/layer.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
-import type { PaintLink } from './paint_chain.ts';
+import { keepLayer, keptLayer } from './kept_layer.ts';
+import type { PaintStep } from './paint_chain.ts';
 import { effectiveTransformOf } from './paint_style_values.ts';
 import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 
 export function RenderTransformMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
   abstract class RenderTransformMixinClass extends Base {
-    readonly transformLayer = new LayerHandle<TransformLayer>();
+    transformLayer: LayerHandle<TransformLayer> | null = null;
 
-    paintTransform(context: PaintingContext, offset: Offset, next: PaintLink): void {
+    paintTransform(context: PaintingContext, offset: Offset, next: PaintStep): void {
       const matrix = effectiveTransformOf(this.renderStyle);
       if (matrix === null) {
-        next(context, offset);
+        this.paintStep(next, context, offset);
         return;
       }
       const translation = matrix.getAsTranslation();
       if (translation !== null) {
-        this.transformLayer.layer = null;
-        next(context, offset.plus(translation));
+        this.transformLayer = keepLayer(this.transformLayer, null);
+        this.paintStep(next, context, offset.plus(translation));
         return;
       }
-      this.transformLayer.layer = context.pushTransform(this.needsCompositing, offset, matrix, next, { oldLayer: this.transformLayer.layer });
+      const pushed = context.pushTransform(this.needsCompositing, offset, matrix, this.paintLinkOf(next), { oldLayer: keptLayer(this.transformLayer) });
+      this.transformLayer = keepLayer(this.transformLayer, pushed);
     }
 
     /** Multiplies `matrix` on the right by the box's transform, when it has one. */
@@ -45,7 +47,7 @@ export function RenderTransformMixin<TBase extends RenderBoxModelBaseClass>(Base
     }
 
     disposeTransformLayer(): void {
-      this.transformLayer.layer = null;
+      this.transformLayer = keepLayer(this.transformLayer, null);
     }
   }
   return RenderTransformMixinClass;

@@ -81,7 +81,7 @@ function positionOf(element: Element): string {
 
 /** The positioned element recorded for `child` by its rebuild requests, or null. */
 function placeholderLink(child: Element): Element | null {
-  return child.adapterState.positionHolder?.positioned ?? null;
+  return child.recordedAdapterState.positionHolder?.positioned ?? null;
 }
 
 /** The placeholder that keeps a positioned child's static position, or null while none is linked. */

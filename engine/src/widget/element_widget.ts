@@ -131,7 +131,7 @@ export class VeskElementWidgetState<W extends VeskElementWidget = VeskElementWid
     const layout = this.buildLayoutWidget(element, children);
     return new VeskEventListener({
       element,
-      capture: element.adapterState.needsEventListenerBox,
+      capture: element.recordedAdapterState.needsEventListenerBox,
       touch: element.tagName === TOUCH_AREA_TAG,
       child: new NestedScrollForwarder({
         verticalController: element.scrollControllerY as ScrollController | null,
@@ -147,7 +147,7 @@ export class VeskElementWidgetState<W extends VeskElementWidget = VeskElementWid
     const overflowY = style.effectiveOverflowY;
     const scrollsX = SCROLLING.has(overflowX);
     const scrollsY = SCROLLING.has(overflowY);
-    if (!element.adapterState.needsScrollers || (!scrollsX && !scrollsY)) return new VeskRenderLayoutWidgetAdaptor({ element, children, key: keyOfElement(element) });
+    if (!element.recordedAdapterState.needsScrollers || (!scrollsX && !scrollsY)) return new VeskRenderLayoutWidgetAdaptor({ element, children, key: keyOfElement(element) });
     const listener = (pixels: number, direction: AxisDirection): void => element.handleScroll(pixels, direction);
     const adaptor = (x: ViewportOffset | null, y: ViewportOffset | null): Widget =>
       new VeskRenderLayoutWidgetAdaptor({ element, children, key: keyOfElement(element), scrollOffsetX: x, scrollOffsetY: y, scrollListener: listener });

@@ -33,6 +33,14 @@ function isStateUpdatable(state: object): state is StateUpdatable {
   return typeof (state as Partial<StateUpdatable>).requestUpdateState === 'function';
 }
 
+function requestChildNodeUpdate(state: object): void {
+  if (isChildNodeUpdatable(state)) state.requestForChildNodeUpdate();
+}
+
+function requestStateUpdate(state: object): void {
+  if (isStateUpdatable(state)) state.requestUpdateState();
+}
+
 export function enclosingRouteSettings(context: KitElement): RouteSettings | null {
   return ModalRoute.of(context)?.settings ?? null;
 }
@@ -66,12 +74,10 @@ export abstract class WebRenderLayoutRenderObjectElement extends MultiChildRende
     element.didDetachRenderer();
   }
 
-  /** The element's boxes ask every mounted state that hosts it to rebuild. */
-  readonly requestForBuild = (): void => {
-    this.hostedElement?.forEachState((state) => {
-      if (isChildNodeUpdatable(state)) state.requestForChildNodeUpdate();
-    });
-  };
+  /** The element's boxes ask every mounted state that hosts it to rebuild. (A method, not a bound closure: one is hosted per element.) */
+  requestForBuild(): void {
+    this.hostedElement?.forEachState(requestChildNodeUpdate);
+  }
 }
 
 /** Hosts the element its adaptor widget names; queues the element's screen events. */
@@ -127,9 +133,7 @@ export class RenderWidgetElement extends MultiChildRenderObjectElement implement
     super.unmount();
   }
 
-  readonly requestForBuild = (): void => {
-    this.widgetElement.forEachState((state) => {
-      if (isStateUpdatable(state)) state.requestUpdateState();
-    });
-  };
+  requestForBuild(): void {
+    this.widgetElement.forEachState(requestStateUpdate);
+  }
 }

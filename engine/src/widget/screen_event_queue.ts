@@ -6,6 +6,7 @@
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import type { Element } from '../dom/element.ts';
+import type { EventTarget } from '../dom/event_target.ts';
 import { ScreenEventType, type ScreenEvent } from '../dom/engine_events.ts';
 
 const SCREEN_EVENT_FAILED = 'Delivering a screen event failed for ';
@@ -57,9 +58,16 @@ async function drain(element: Element, queue: ScreenEventQueue): Promise<void> {
     while (queue.events.length > 0) {
       const next = queue.events.shift()!;
       if (next.type === ScreenEventType.offScreen) await element.dispatchEvent(next.event);
-      else element.dispatchEventUtilAdded(next.event).catch((error: unknown) => logger.warning(SCREEN_EVENT_FAILED + element.toString(), error));
+      else element.startDispatchWhenListened(next.event, logScreenDispatchFailure);
     }
   } finally {
     queue.processing = false;
+    // A drained queue is dropped (most elements are mounted once): the next notification makes a new one.
+    if (queue.events.length === 0 && queues.get(element) === queue) queues.delete(element);
   }
+}
+
+/** One function for every element's parked on-screen dispatch (a closure each would outlive the wait). */
+function logScreenDispatchFailure(dispatch: Promise<void>, element: EventTarget): void {
+  dispatch.catch((error: unknown) => logger.warning(SCREEN_EVENT_FAILED + element.toString(), error));
 }

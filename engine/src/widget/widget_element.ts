@@ -200,7 +200,7 @@ class VeskWidgetElementAdapterState extends VeskElementWidgetState<WidgetElement
     this.updateKeepAlive(context);
     const element = this.widgetElement;
     if (cssStyleOf(element).display === 'none') return new SizedBox({ width: 0, height: 0 });
-    const children: Widget[] = [new VeskEventListener({ element, capture: element.adapterState.needsEventListenerBox, touch: false, child: new VeskWidgetElement(element) })];
+    const children: Widget[] = [new VeskEventListener({ element, capture: element.recordedAdapterState.needsEventListenerBox, touch: false, child: new VeskWidgetElement(element) })];
     const positioned = element.outOfFlowPositionedElements;
     const count = positioned.length;
     for (let i = 0; i < count; i++) {

@@ -6,8 +6,16 @@
 import { COMMAND_WORDS, KIND_SHIFT, SecondOperandKind, TYPE_MASK } from '../prelude/command_batch_format.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
-/** Nodes a page may keep (elements, texts, comments, fragments). */
-const DEFAULT_NODE_LIMIT = 150_000;
+/**
+ * Nodes a page may keep (elements, texts, comments, fragments). A shown empty
+ * element costs the UI side about 4.9 KB of heap (5.6 KB at the peak of its
+ * building): 200,000 of them peak near 1.1 GiB, about a third of the 3 GiB
+ * heap the host runs with in the hostile-page suite, and their disposal takes
+ * about a second. The heap alone would take 300,000 (1.6 GiB), but disposing
+ * them takes up to 2.4 s on a loaded machine, past the 2 s a disposal may take.
+ * A million would need about 5.5 GiB and do not fit yet.
+ */
+const DEFAULT_NODE_LIMIT = 200_000;
 /** Timers, animation frames and idle callbacks a page may have pending. */
 const DEFAULT_PENDING_CALLBACK_LIMIT = 10_000;
 /** How deep a page may nest its nodes (the UI side's tree walks stay well within the stack below this). */

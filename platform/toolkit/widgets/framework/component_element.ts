@@ -167,7 +167,8 @@ export abstract class ProxyElement extends ComponentElement {
 
 /** Holds an inherited widget, its scope entry and the elements that depend on it. */
 export class InheritedElement extends ProxyElement {
-  private readonly dependents = new Map<Element, unknown>();
+  /** Made with the first dependent: most inherited elements of a large page have none. */
+  private dependents: Map<Element, unknown> | null = null;
 
   protected override updateInheritance(): void {
     const incoming = this.parent?.inheritedElements ?? null;
@@ -178,11 +179,11 @@ export class InheritedElement extends ProxyElement {
 
   /** The aspect `dependent` registered with, or undefined when it does not depend on this element. */
   getDependencies(dependent: Element): unknown {
-    return this.dependents.get(dependent);
+    return this.dependents?.get(dependent);
   }
 
   setDependencies(dependent: Element, value: unknown): void {
-    this.dependents.set(dependent, value);
+    (this.dependents ??= new Map()).set(dependent, value);
   }
 
   updateDependencies(dependent: Element, _aspect: unknown): void {
@@ -190,11 +191,11 @@ export class InheritedElement extends ProxyElement {
   }
 
   removeDependent(dependent: Element): void {
-    this.dependents.delete(dependent);
+    this.dependents?.delete(dependent);
   }
 
   get dependentCount(): number {
-    return this.dependents.size;
+    return this.dependents?.size ?? 0;
   }
 
   notifyDependent(_oldWidget: InheritedWidget, dependent: Element): void {
@@ -206,6 +207,7 @@ export class InheritedElement extends ProxyElement {
   }
 
   protected override notifyClients(oldWidget: ProxyWidget): void {
+    if (this.dependents === null) return;
     for (const dependent of [...this.dependents.keys()]) {
       if (dependent.lifecycleState !== ElementLifecycle.active) continue;
       this.notifyDependent(oldWidget as InheritedWidget, dependent);
@@ -213,7 +215,7 @@ export class InheritedElement extends ProxyElement {
   }
 
   override deactivate(): void {
-    this.dependents.clear();
+    this.dependents?.clear();
     super.deactivate();
   }
 }

@@ -168,16 +168,18 @@ export class SingleChildRenderObjectElement extends RenderObjectElement {
 
 export class MultiChildRenderObjectElement extends RenderObjectElement {
   children: Element[] = [];
-  private readonly forgottenChildren = new Set<Element>();
+  /** Children given to another parent since the last update; made with the first (most elements never forget one). */
+  private forgottenChildren: Set<Element> | null = null;
 
   override visitChildren(visitor: ElementVisitor): void {
+    const forgotten = this.forgottenChildren;
     for (const child of this.children) {
-      if (!this.forgottenChildren.has(child)) visitor(child);
+      if (forgotten === null || !forgotten.has(child)) visitor(child);
     }
   }
 
   override forgetChild(child: Element): void {
-    this.forgottenChildren.add(child);
+    (this.forgottenChildren ??= new Set()).add(child);
   }
 
   override mount(parent: Element | null, newSlot: unknown): void {
@@ -195,8 +197,9 @@ export class MultiChildRenderObjectElement extends RenderObjectElement {
 
   override update(newWidget: Widget): void {
     super.update(newWidget);
-    this.children = this.updateChildren(this.children, (this.widget as MultiChildRenderObjectWidget).children, this.forgottenChildren);
-    this.forgottenChildren.clear();
+    // The set is made for the update if need be: a child may be forgotten while the update runs, and the update must see it.
+    this.children = this.updateChildren(this.children, (this.widget as MultiChildRenderObjectWidget).children, (this.forgottenChildren ??= new Set()));
+    this.forgottenChildren = null;
   }
 
   private container(): RenderObjectWithChildren {
