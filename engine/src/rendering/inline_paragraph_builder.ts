@@ -572,6 +572,8 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
     huge = true;
   }
   paragraph.layout(width);
+  // A word wider than the line overflows it unless the style lets words break: the toolkit would break it between letters.
+  if (bounded && !huge && style.wordBreak !== WordBreak.breakWord && paragraph.minIntrinsicWidth > width + FIT_TOLERANCE) paragraph.layout(paragraph.minIntrinsicWidth);
 
   const positioned = isOutOfFlow(style.positionKind);
   if (huge && bounded && maxWidth > 0 && !positioned && paragraph.longestLine <= maxWidth + FIT_TOLERANCE) {
