@@ -11,9 +11,9 @@ describe('vertical-align', () => {
     ['bottom', 'bottom'],
     ['middle', 'middle'],
     ['text-top', 'text-top'],
-    ['super', 'text-top'],
+    ['super', 'super'],
     ['text-bottom', 'text-bottom'],
-    ['sub', 'text-bottom'],
+    ['sub', 'sub'],
     ['baseline', 'baseline'],
     ['10px', 'baseline'],
     ['Top', 'baseline'],
@@ -33,8 +33,8 @@ describe('vertical-align', () => {
 
   it('reads back and serialises the stored member', () => {
     const style = new TestStyledElement('SPAN').applyStyle({ verticalAlign: 'sub' }).renderStyle;
-    expect(style.getProperty('verticalAlign')).toBe('text-bottom');
-    expect(_valueForPropertyInStyle(CSSPropertyID.VerticalAlign, style)).toBe('text-bottom');
+    expect(style.getProperty('verticalAlign')).toBe('sub');
+    expect(_valueForPropertyInStyle(CSSPropertyID.VerticalAlign, style)).toBe('sub');
     expect(new TestStyledElement('SPAN').renderStyle.getProperty('verticalAlign')).toBe('baseline');
   });
 });

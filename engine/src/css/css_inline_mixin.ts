@@ -1,17 +1,17 @@
 // vertical-align: where an inline-level box sits on its line.
 import type { RenderStyleClass } from './style_mixin_base.ts';
 
-export type VerticalAlign = 'baseline' | 'top' | 'bottom' | 'middle' | 'text-bottom' | 'text-top';
+export type VerticalAlign = 'baseline' | 'top' | 'bottom' | 'middle' | 'text-bottom' | 'text-top' | 'sub' | 'super';
 
-/** super and sub have no raised or lowered baseline here: they align to the text top and bottom. */
+/** sub and super raise or lower the box's baseline; the others place the box against its line. */
 const VERTICAL_ALIGN_KEYWORDS: ReadonlyMap<string, VerticalAlign> = new Map([
   ['top', 'top'],
   ['bottom', 'bottom'],
   ['middle', 'middle'],
   ['text-top', 'text-top'],
-  ['super', 'text-top'],
+  ['super', 'super'],
   ['text-bottom', 'text-bottom'],
-  ['sub', 'text-bottom'],
+  ['sub', 'sub'],
 ]);
 
 export function resolveVerticalAlign(text: string): VerticalAlign {

@@ -227,7 +227,7 @@ function keywords<T>(table: readonly (readonly [string, T])[], otherwise: T): Pr
   return (text) => (map.has(text) ? map.get(text) : otherwise);
 }
 
-const VERTICAL_ALIGNS = ['baseline', 'top', 'bottom', 'middle', 'text-bottom', 'text-top'];
+const VERTICAL_ALIGNS = ['baseline', 'top', 'bottom', 'middle', 'text-bottom', 'text-top', 'sub', 'super'];
 const TEXT_ALIGNS = ['start', 'left', 'right', 'center', 'justify', 'end'];
 const WHITE_SPACES = ['normal', 'nowrap', 'pre', 'pre-wrap', 'pre-line', 'break-spaces'];
 /** The unset values of the background layer properties (0% position, auto size). */

@@ -53,8 +53,8 @@ export const EMPHASIS_STYLE = style([['display', 'inline'], ['fontStyle', 'itali
 /** CODE, SAMP, TT and KBD. */
 export const MONOSPACE_STYLE = style([['display', 'inline'], ['fontFamily', 'monospace']]);
 export const SMALL_STYLE = style([['fontSize', 'smaller']]);
-export const SUB_STYLE = style([['display', 'inline'], ['fontSize', 'smaller'], ['verticalAlign', 'text-bottom']]);
-export const SUP_STYLE = style([['display', 'inline'], ['fontSize', 'smaller'], ['verticalAlign', 'text-top']]);
+export const SUB_STYLE = style([['display', 'inline'], ['fontSize', 'smaller'], ['verticalAlign', 'sub']]);
+export const SUP_STYLE = style([['display', 'inline'], ['fontSize', 'smaller'], ['verticalAlign', 'super']]);
 export const ABBREVIATION_STYLE = style([['textDecorationLine', 'underline'], ['textDecorationStyle', 'dotted']]);
 /** S and DEL. */
 export const LINE_THROUGH_STYLE = style([['textDecoration', 'line-through']]);

@@ -14,12 +14,11 @@ import { depthFromContainer } from './inline_hit_testing.ts';
 import { paintInlineFragment } from './inline_box_fragment_painter.ts';
 import { PHKind } from './inline_placeholder.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
-import { measureParagraphTextMetricsFor } from './inline_text_style.ts';
+import { inlineBoxMetricsOf } from './inline_box_metrics.ts';
 
 const SAME_RECT_TOLERANCE = 0.5;
 const LINE_MATCH_TOLERANCE = 0.02;
 const EDGE_TOLERANCE = 0.01;
-const ALIGN_TOLERANCE = 0.01;
 const SLIVER_FACTOR = 0.35;
 
 interface SpanPaintEntry {
@@ -126,13 +125,13 @@ export function paintInlineSpanDecorations(context: InlineFormattingContext, pai
     return byLine.get(line) ?? NO_PIECES;
   };
   const valid = (line: number): boolean => line >= 0 && line < lines.length;
-  const direction = context.container.renderStyle.direction;
 
   for (const entry of entries) {
     const { style, rects } = entry;
     const padding = paddingEdges(style);
     const border = borderEdges(style);
-    const metrics = measureParagraphTextMetricsFor(style, direction, false);
+    const metrics = inlineBoxMetricsOf(style);
+    const ownRun = style.verticalAlign !== 'baseline';
     const fontSize = style.fontSize.computedValue;
     const threshold = Math.max(1, SLIVER_FACTOR * fontSize);
     for (let i = 0; i < rects.length; i++) {
@@ -142,24 +141,11 @@ export function paintInlineSpanDecorations(context: InlineFormattingContext, pai
       let left = tb.left;
       let right = tb.right;
       const contentLine = band !== null && !entry.isSynthesized && matched >= 0 ? matched : lineIndexOf(tb);
-      let top = tb.top;
-      let bottom = tb.bottom;
-      if (valid(contentLine)) {
-        const line = lines[contentLine]!;
-        top = line.baseline - metrics.ascent;
-        bottom = top + metrics.lineHeight;
-      }
+      // The content area about the element's baseline: the line's, or that of its own run when aligned off the baseline.
+      const baseline = ownRun ? tb.top + metrics.ascent : valid(contentLine) ? lines[contentLine]!.baseline : null;
+      let top = baseline === null ? tb.top : baseline - metrics.contentAscent;
+      let bottom = baseline === null ? tb.bottom : baseline + metrics.contentDescent;
       const tbLine = lineOf(tb);
-      const align = style.verticalAlign;
-      if (valid(tbLine) && align !== 'baseline') {
-        const line = lines[tbLine]!;
-        const lineTop = line.baseline - line.ascent;
-        const lineBottom = line.baseline + line.descent;
-        const h = bottom - top;
-        const moved =
-          align === 'top' || align === 'text-top' ? [lineTop, lineTop + h] : align === 'bottom' || align === 'text-bottom' ? [lineBottom - h, lineBottom] : [(lineTop + lineBottom) / 2 - h / 2, (lineTop + lineBottom) / 2 + h / 2];
-        if (Math.abs(moved[0]! - top) > ALIGN_TOLERANCE || Math.abs(moved[1]! - bottom) > ALIGN_TOLERANCE) [top, bottom] = moved as [number, number];
-      }
       // Leftmost and rightmost among the element's pieces on this line.
       let leftmost = true;
       let rightmost = true;

@@ -72,11 +72,11 @@ describe('inline box decorations', () => {
     expect(isBlue(pixel(first!.right - 1, mid1))).toBe(false);
     // The second line: no left side, a right border after the padding.
     expect(isBlue(pixel(second!.left + 1, mid2))).toBe(false);
-    expect(isGreen(pixel(second!.left + 1, second!.top + 2))).toBe(true);
+    expect(isGreen(pixel(second!.left + 1, second!.top + 4))).toBe(true);
     expect(count(Rect.fromLTRB(second!.right + 4, mid2 - 2, second!.right + 7, mid2 + 2), isBlue)).toBeGreaterThan(0);
-    // Top and bottom borders on both fragments.
-    expect(count(Rect.fromLTRB(first!.left + 10, first!.top - 8, first!.left + 20, first!.top), isBlue)).toBeGreaterThan(0);
-    expect(count(Rect.fromLTRB(second!.left + 10, second!.bottom, second!.left + 20, second!.bottom + 8), isBlue)).toBeGreaterThan(0);
+    // Top and bottom borders on both fragments, the pieces being border boxes.
+    expect(count(Rect.fromLTRB(first!.left + 10, first!.top, first!.left + 20, first!.top + 2), isBlue)).toBeGreaterThan(0);
+    expect(count(Rect.fromLTRB(second!.left + 10, second!.bottom - 2, second!.left + 20, second!.bottom), isBlue)).toBeGreaterThan(0);
   });
 
   it('clips a container background to its text', async () => {

@@ -36,10 +36,12 @@ describe('inline geometry', () => {
     const union = context.getBoundsForRenderBox(box('s'))!;
     expect(union.left).toBeCloseTo(Math.min(...pieces.map((piece) => piece.left)));
     expect(union.bottom).toBeCloseTo(pieces[pieces.length - 1]!.bottom);
-    // The margin box: widened by the border above and below.
+    // Each piece is the border box: the content area (16 px Roboto: ascent 14.84 and descent 3.91, each rounded) and the border above and below.
+    for (const piece of pieces) expect(piece.bottom - piece.top).toBeCloseTo(15 + 4 + 2 * 2);
+    // The margin box: no vertical margin, so the border box's top and bottom.
     const margin = context.inlineElementBoundingRect(box('s'))!;
-    expect(margin.top).toBeCloseTo(pieces[0]!.top - 2);
-    expect(margin.bottom).toBeCloseTo(pieces[pieces.length - 1]!.bottom + 2);
+    expect(margin.top).toBeCloseTo(pieces[0]!.top);
+    expect(margin.bottom).toBeCloseTo(pieces[pieces.length - 1]!.bottom);
     expect(context.inlineElementTotalHeight(box('s'))).toBe(20 * pieces.length);
     expect(context.inlineElementMaxLineHeight(box('s'))).toBe(20);
   });

@@ -8,6 +8,7 @@ import type { TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
+import { inlineBoxMetricsOf } from './inline_box_metrics.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { PHKind } from './inline_placeholder.ts';
 import { RenderBoxModel } from './render_box_model.ts';
@@ -68,6 +69,27 @@ export function elementBoxes(context: InlineFormattingContext, box: RenderObject
   const range = box instanceof RenderBoxModel ? context._elementRanges.get(box) : undefined;
   if (range === undefined || context.paragraph === null || range.end <= range.start) return [];
   return context.paragraph.getBoxesForRange(range.start, range.end);
+}
+
+/**
+ * The element's boxes with each one's top and bottom at the element's content
+ * area on its line: its font's rounded ascent above its baseline there and
+ * rounded descent below. The baseline is the line's, or for an element
+ * aligned off the baseline that of its separately shaped run.
+ */
+function contentAreaBoxes(context: InlineFormattingContext, box: RenderObject): Edges[] {
+  const boxes = elementBoxes(context, box);
+  if (boxes.length === 0 || !(box instanceof RenderBoxModel)) return boxes;
+  const metrics = inlineBoxMetricsOf(box.renderStyle);
+  const ownRun = box.renderStyle.verticalAlign !== 'baseline';
+  const lines = context.lineMetrics;
+  const out: Edges[] = [];
+  for (const b of boxes) {
+    const line = ownRun ? undefined : lines[context._lineIndexForRect(b)];
+    const baseline = ownRun ? b.top + metrics.ascent : line?.baseline;
+    out.push(baseline === undefined ? b : { left: b.left, top: baseline - metrics.contentAscent, right: b.right, bottom: baseline + metrics.contentDescent });
+  }
+  return out;
 }
 
 /** The rectangle of an inline element whose range holds no boxes: from its empty-span placeholder, else its extras. */
@@ -135,7 +157,7 @@ function union(rects: readonly Edges[], shift: number): Rect | null {
 /** The margin box of an inline element, in content coordinates; null when it is not in the paragraph. */
 export function inlineElementBoundingRect(context: InlineFormattingContext, box: RenderObject): Rect | null {
   if (context.paragraph === null || !(box instanceof RenderBoxModel) || !context._elementRanges.has(box)) return null;
-  let rects: readonly Edges[] = elementBoxes(context, box);
+  let rects: readonly Edges[] = contentAreaBoxes(context, box);
   const synthesized = rects.length === 0;
   if (synthesized) rects = synthesizeRectsForEmptySpan(context, box);
   if (rects.length === 0) return null;
@@ -157,7 +179,7 @@ export function boundsForRenderBox(context: InlineFormattingContext, box: Render
     if (placed !== undefined) return [Rect.fromLTRB(placed.left - shift, placed.top, placed.right - shift, placed.bottom)];
   }
   if (context.paragraph === null || !(box instanceof RenderBoxModel) || !context._elementRanges.has(box)) return [];
-  const boxes = elementBoxes(context, box);
+  const boxes = contentAreaBoxes(context, box);
   if (boxes.length === 0) {
     const first = synthesizeRectsForEmptySpan(context, box)[0];
     if (first === undefined) return [];
@@ -166,16 +188,23 @@ export function boundsForRenderBox(context: InlineFormattingContext, box: Render
     const border = borderEdges(style);
     return [Rect.fromLTRB(first.left - shift, first.top - (effectiveLineHeightPx(style) + padding.top + border.top), first.right - shift, first.top + padding.bottom + border.bottom)];
   }
+  // The border box: the content area with the padding and border above and below.
+  const style = box.renderStyle;
+  const padding = paddingEdges(style);
+  const border = borderEdges(style);
+  const above = padding.top + border.top;
+  const below = padding.bottom + border.bottom;
+  const borderBoxes = above === 0 && below === 0 ? boxes : boxes.map((b) => ({ left: b.left, top: b.top - above, right: b.right, bottom: b.bottom + below }));
   if (!eachPiece) {
-    const whole = union(boxes, shift);
+    const whole = union(borderBoxes, shift);
     return whole === null ? [] : [whole];
   }
-  return lineUnions(context, boxes, shift);
+  return lineUnions(context, borderBoxes, shift);
 }
 
 /** The boxes by the line they lie on (-1 for none), in their order. */
-export function groupByLine(context: InlineFormattingContext, boxes: readonly TextBox[]): Map<number, TextBox[]> {
-  const byLine = new Map<number, TextBox[]>();
+export function groupByLine<T extends Edges>(context: InlineFormattingContext, boxes: readonly T[]): Map<number, T[]> {
+  const byLine = new Map<number, T[]>();
   for (const b of boxes) {
     const line = context._lineIndexForRect(b);
     let group = byLine.get(line);
@@ -186,7 +215,7 @@ export function groupByLine(context: InlineFormattingContext, boxes: readonly Te
 }
 
 /** One rectangle per line the boxes lie on (the union of that line's boxes), in line order. */
-function lineUnions(context: InlineFormattingContext, boxes: readonly TextBox[], shift: number): Rect[] {
+function lineUnions(context: InlineFormattingContext, boxes: readonly Edges[], shift: number): Rect[] {
   const byLine = groupByLine(context, boxes);
   const rects: Rect[] = [];
   for (const line of [...byLine.keys()].sort((a, b) => a - b)) {

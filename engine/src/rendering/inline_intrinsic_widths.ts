@@ -10,6 +10,7 @@ import { TextScriptDetector } from '../css/text_script_detector.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { rightExtrasOf } from './inline_paragraph_builder.ts';
 import { PHKind, type InlinePlaceholder } from './inline_placeholder.ts';
+import { lineAlignmentOf } from './inline_text_style.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 
 const SHIFT_TOLERANCE = 0.01;
@@ -217,7 +218,7 @@ function collectBaselineOffsets(
 export function computeTextRunBaselineOffsets(context: InlineFormattingContext): boolean {
   const offsets = collectBaselineOffsets(context, PHKind.textRun, (placeholder, box) => {
     const align = placeholder.box?.renderStyle.verticalAlign ?? 'baseline';
-    return { offset: baselineOffsetFor(context, box, align), needsSecondBuild: align !== 'baseline' };
+    return { offset: baselineOffsetFor(context, box, align), needsSecondBuild: lineAlignmentOf(align) !== null };
   });
   if (offsets !== null) context._textRunBaselineOffsets = offsets;
   return offsets !== null;
@@ -233,7 +234,7 @@ export function computeAtomicBaselineOffsets(context: InlineFormattingContext): 
     const atomic = placeholder.atomicBox;
     if (atomic === null) return null;
     const own = atomic instanceof RenderBoxModel ? atomic.renderStyle.verticalAlign : 'baseline';
-    if (own === 'baseline') return null;
+    if (lineAlignmentOf(own) === null) return null;
     const resolved = context._resolveAtomicChildForBaseline(atomic);
     const align = resolved instanceof RenderBoxModel ? resolved.renderStyle.verticalAlign : own;
     return { offset: baselineOffsetFor(context, box, align), needsSecondBuild: resolved instanceof RenderBoxModel };

@@ -116,6 +116,24 @@ describe('paragraph sizes', () => {
   });
 });
 
+describe('words wider than the line', () => {
+  const lines = (wordBreak: string): number[][] => {
+    layOut(`<div id="d" style="width: 40px; word-break: ${wordBreak}">MMMMMM MMMMMM</div>`);
+    return flow('d').inlineFormattingContext!.lineMetrics.map((line) => [line.startIndex, line.endIndex]);
+  };
+
+  it('overflow their line whole when words may not break', () => {
+    expect(lines('normal')).toEqual([
+      [0, 7],
+      [7, 13],
+    ]);
+  });
+
+  it('break between letters under word-break: break-word', () => {
+    expect(lines('break-word').length).toBeGreaterThan(2);
+  });
+});
+
 describe('atomic inlines on a shifted line', () => {
   it('paints an inline-block of a centred overflowing line where it was placed', () => {
     const p = layOut(

@@ -13,6 +13,7 @@ import { paintInlineSpanDecorations } from './inline_box_decorations.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { rightExtrasOf } from './inline_paragraph_builder.ts';
 import { PHKind } from './inline_placeholder.ts';
+import { lineAlignmentOf } from './inline_text_style.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
 import { PositionKind } from '../css/display_kind.ts';
 
@@ -84,7 +85,8 @@ function collectVerticalAlignPieces(context: InlineFormattingContext): Map<numbe
   const lines = context.lineMetrics;
   for (const [element, range] of context._elementRanges) {
     const align = element.renderStyle.verticalAlign;
-    if (align === 'baseline') continue;
+    // A box on a raised or lowered baseline is placed so by the layout.
+    if (lineAlignmentOf(align) === null) continue;
     for (const box of elementBoxesOf(context, range.start, range.end)) {
       const k = context._lineIndexForRect(box);
       if (k < 0 || k >= lines.length) continue;

@@ -19,14 +19,8 @@ import { TextScriptDetector } from '../css/text_script_detector.ts';
 import { CSSLengthType } from '../css/values/length.ts';
 import { InlineItemType } from './inline_item.ts';
 import { InlinePlaceholder } from './inline_placeholder.ts';
-import {
-  HUGE_WIDTH,
-  measureParagraphTextMetricsFor,
-  PARAGRAPH_TEXT_HEIGHT,
-  paragraphStyleFor,
-  placeholderAlignmentFromCss,
-  uiTextStyleFromCss,
-} from './inline_text_style.ts';
+import { baselineRaise, inlineBoxMetricsOf } from './inline_box_metrics.ts';
+import { HUGE_WIDTH, lineAlignmentOf, type LineReach, PARAGRAPH_TEXT_HEIGHT, paragraphStyleFor, strutStyleFor, uiTextStyleFromCss, widerReach } from './inline_text_style.ts';
 import { firstLetterStyleFor, firstLineLength, firstLineOverrideFor, prefixLenFor, pseudoDeclarationsOf } from './inline_first_line.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
@@ -183,6 +177,8 @@ class ParagraphBuild {
   readonly builder: ParagraphBuilder;
   readonly frames: OpenInlineFrame[] = [];
   readonly openBoxes: RenderBoxModel[] = [];
+  /** How far the container's root inline box and each open box reach on a line, the root's first. */
+  readonly reaches: LineReach[];
   count = 0;
   private containerTextStyle: ReturnType<typeof uiTextStyleFromCss> | null = null;
   readonly firstLetter: DeclaredStyleLike | null;
@@ -196,7 +192,9 @@ class ParagraphBuild {
     readonly firstLineLength: number | null = null,
   ) {
     this.style = context.container.renderStyle;
-    this.builder = new ParagraphBuilder(paragraphStyleFor(this.style));
+    const root = inlineBoxMetricsOf(this.style);
+    this.reaches = [root];
+    this.builder = new ParagraphBuilder(paragraphStyleFor(this.style, root));
     const pseudo = pseudoDeclarationsOf(this.style);
     this.firstLetter = pseudo.firstLetter;
     this.firstLine = pseudo.firstLine;
@@ -206,12 +204,26 @@ class ParagraphBuild {
     return this.style.backgroundClip === 'text';
   }
 
+  /** The run style of text in `style` inside the boxes open now. */
   textStyleOf(style: CSSRenderStyle) {
-    return uiTextStyleFromCss(style, this.clipText);
+    return uiTextStyleFromCss(style, this.clipText, this.reaches[this.reaches.length - 1]!);
   }
 
   get containerStyle() {
-    return (this.containerTextStyle ??= this.textStyleOf(this.style));
+    return (this.containerTextStyle ??= uiTextStyleFromCss(this.style, this.clipText, this.reaches[0]!));
+  }
+
+  openBox(box: RenderBoxModel): void {
+    this.openBoxes.push(box);
+    const style = box.renderStyle;
+    // Text of a box aligned otherwise than on the baseline is shaped on its own, where the box is the root.
+    const own = inlineBoxMetricsOf(style);
+    this.reaches.push(style.verticalAlign === 'baseline' ? widerReach(this.reaches[this.reaches.length - 1]!, own) : own);
+  }
+
+  closeBox(): void {
+    this.openBoxes.pop();
+    this.reaches.pop();
   }
 
   /** Adds `text` in the container's style (controls and marks). */
@@ -227,6 +239,12 @@ class ParagraphBuild {
     this.pushRecord(record, null);
   }
 
+  /** A placeholder as tall as an inline box of `style` on its line, on the box's baseline. */
+  addBoxPlaceholder(width: number, style: CSSRenderStyle, record: InlinePlaceholder): void {
+    const metrics = inlineBoxMetricsOf(style);
+    this.addBaselinePlaceholder(width, metrics.ascent + metrics.descent, metrics.ascent, record);
+  }
+
   pushRecord(record: InlinePlaceholder, textRun: Paragraph | null): void {
     this.context._placeholders.push(record);
     this.context._textRunParas.push(textRun);
@@ -234,11 +252,9 @@ class ParagraphBuild {
   }
 
   flushPendingLeftExtras(): void {
-    const direction = this.style.direction;
     for (const frame of this.frames) {
       if (frame.leftEmitted || frame.leftExtras <= 0) continue;
-      const metrics = measureParagraphTextMetricsFor(frame.box.renderStyle, direction);
-      this.addBaselinePlaceholder(frame.leftExtras, metrics.lineHeight, metrics.ascent, InlinePlaceholder.leftExtra(frame.box));
+      this.addBoxPlaceholder(frame.leftExtras, frame.box.renderStyle, InlinePlaceholder.leftExtra(frame.box));
       frame.leftEmitted = true;
     }
   }
@@ -287,9 +303,8 @@ function buildParagraph(context: InlineFormattingContext, constraints: BoxConstr
   const indent = style.textIndent;
   const indentPx = indent.unit === CSSLengthType.INITIAL || indent.unit === CSSLengthType.UNKNOWN || indent.isAuto ? 0 : finite(indent.computedValue);
   if (indentPx > 0) {
-    const metrics = measureParagraphTextMetricsFor(style, style.direction);
     context._leadingTextIndentPx = indentPx;
-    build.addBaselinePlaceholder(indentPx, metrics.lineHeight, metrics.ascent, InlinePlaceholder.emptySpan(context.container, indentPx));
+    build.addBoxPlaceholder(indentPx, style, InlinePlaceholder.emptySpan(context.container, indentPx));
     if (rtl) build.addContainerText(ZERO_WIDTH_NO_BREAK_SPACE);
   }
   context._inHorizontalScrollContext = style.effectiveOverflowX !== 'visible' || ancestorHasHorizontalScroll(context.container);
@@ -301,7 +316,7 @@ function buildParagraph(context: InlineFormattingContext, constraints: BoxConstr
       case InlineItemType.openTag: {
         const box = item.renderBox;
         if (box === null) break;
-        build.openBoxes.push(box);
+        build.openBox(box);
         if (item.style !== null) {
           build.frames.push(new OpenInlineFrame(box, leftExtrasOf(box.renderStyle), rightExtrasOf(box.renderStyle)));
           build.builder.pushStyle(build.textStyleOf(box.renderStyle));
@@ -316,7 +331,7 @@ function buildParagraph(context: InlineFormattingContext, constraints: BoxConstr
         if (open.length > 0 && open[open.length - 1] === box) {
           const range = context._elementRanges.get(box);
           context._elementRanges.set(box, { start: range?.start ?? build.count, end: build.count });
-          open.pop();
+          build.closeBox();
         }
         if (item.style === null) break;
         build.builder.pop();
@@ -363,15 +378,18 @@ function closeFrame(build: ParagraphBuild, frame: OpenInlineFrame): void {
   if (frame.hadContent) {
     build.flushPendingLeftExtras();
     if (frame.rightExtras > 0 && !context._suppressRightExtras && context._rightExtrasOnSingleLine.has(frame.box)) {
-      const metrics = measureParagraphTextMetricsFor(frame.box.renderStyle, build.style.direction);
-      build.addBaselinePlaceholder(frame.rightExtras, metrics.lineHeight, metrics.ascent, InlinePlaceholder.rightExtra(frame.box));
+      build.addBoxPlaceholder(frame.rightExtras, frame.box.renderStyle, InlinePlaceholder.rightExtra(frame.box));
     }
     return;
   }
   const width = frame.leftExtras + frame.rightExtras;
   if (width <= 0) return;
-  const metrics = measureParagraphTextMetricsFor(frame.box.renderStyle, build.style.direction);
-  build.addBaselinePlaceholder(width, metrics.lineHeight, metrics.ascent, InlinePlaceholder.emptySpan(frame.box, width));
+  build.addBoxPlaceholder(width, frame.box.renderStyle, InlinePlaceholder.emptySpan(frame.box, width));
+}
+
+/** The font size sub and super move a box's baseline by a share of. */
+function parentFontSizeOf(style: CSSRenderStyle): number {
+  return style.parentRenderStyle?.fontSize.computedValue ?? style.fontSize.computedValue;
 }
 
 function addAtomic(build: ParagraphBuild, box: RenderBoxModel, rtl: boolean): void {
@@ -386,17 +404,20 @@ function addAtomic(build: ParagraphBuild, box: RenderBoxModel, rtl: boolean): vo
   const lastBaseline = baselineBox.cssLastBaseline;
   const baseline = lastBaseline === null ? height : margin.top + lastBaseline;
   const verticalAlign = style.verticalAlign;
-  const recorded = verticalAlign !== 'baseline' ? (context._atomicBaselineOffsets?.[context._atomicBuildIndex] ?? null) : null;
+  const lineAlignment = lineAlignmentOf(verticalAlign);
+  const recorded = lineAlignment !== null ? (context._atomicBaselineOffsets?.[context._atomicBuildIndex] ?? null) : null;
   const safeWidth = Math.max(0, finite(width));
   const safeHeight = Math.max(0, finite(height));
   if (recorded !== null) build.builder.addPlaceholder(safeWidth, safeHeight, PlaceholderAlignment.baseline, { baselineOffset: recorded, baseline: TextBaseline.alphabetic });
-  else if (verticalAlign === 'baseline') build.builder.addPlaceholder(safeWidth, safeHeight, PlaceholderAlignment.baseline, { baselineOffset: finite(baseline), baseline: TextBaseline.alphabetic });
-  else build.builder.addPlaceholder(safeWidth, safeHeight, placeholderAlignmentFromCss(verticalAlign));
+  else if (lineAlignment === null) {
+    const baselineOffset = finite(baseline) + baselineRaise(verticalAlign, parentFontSizeOf(style));
+    build.builder.addPlaceholder(safeWidth, safeHeight, PlaceholderAlignment.baseline, { baselineOffset, baseline: TextBaseline.alphabetic });
+  } else build.builder.addPlaceholder(safeWidth, safeHeight, lineAlignment);
   context._atomicBoxes.push(box);
   context._placeholders.push(InlinePlaceholder.atomic(box));
   context._textRunParas.push(null);
   build.count += 1;
-  if (verticalAlign !== 'baseline') context._atomicBuildIndex += 1;
+  if (lineAlignment !== null) context._atomicBuildIndex += 1;
   if (rtl) build.addContainerText(RIGHT_TO_LEFT_MARK);
 }
 
@@ -432,8 +453,13 @@ function addTextItem(build: ParagraphBuild, raw: string, style: CSSRenderStyle |
     const offsets = context._textRunBaselineOffsets;
     const recorded = offsets !== null && context._textRunBuildIndex < offsets.length ? offsets[context._textRunBuildIndex]! : null;
     for (let i = 0; i < raw.length; i++) map[itemStart + i] = build.count;
-    if (recorded !== null) build.builder.addPlaceholder(width, height, PlaceholderAlignment.baseline, { baselineOffset: recorded, baseline: TextBaseline.alphabetic });
-    else build.builder.addPlaceholder(width, height, placeholderAlignmentFromCss(verticalAlign));
+    const lineAlignment = lineAlignmentOf(verticalAlign);
+    if (lineAlignment === null) {
+      // The run's baseline lies its box's ascent below its top (the run's strut), raised off the parent's.
+      const baselineOffset = build.reaches[build.reaches.length - 1]!.ascent + baselineRaise(verticalAlign, parentFontSizeOf(inner.renderStyle));
+      build.builder.addPlaceholder(width, height, PlaceholderAlignment.baseline, { baselineOffset, baseline: TextBaseline.alphabetic });
+    } else if (recorded !== null) build.builder.addPlaceholder(width, height, PlaceholderAlignment.baseline, { baselineOffset: recorded, baseline: TextBaseline.alphabetic });
+    else build.builder.addPlaceholder(width, height, lineAlignment);
     build.pushRecord(InlinePlaceholder.textRun(inner), run);
     context._textRunBuildIndex += 1;
     return;
@@ -485,8 +511,10 @@ function addFirstLineAndLetterText(build: ParagraphBuild, text: string, style: C
   }
 }
 
+/** The text of a box aligned off the baseline, shaped as a line of its own with the box as its root inline box. */
 function shapeTextRun(build: ParagraphBuild, text: string, style: CSSRenderStyle): Paragraph {
-  const builder = new ParagraphBuilder(new ParagraphStyle({ textDirection: build.style.direction, textHeightBehavior: PARAGRAPH_TEXT_HEIGHT }));
+  const box = build.reaches[build.reaches.length - 1]!;
+  const builder = new ParagraphBuilder(new ParagraphStyle({ textDirection: build.style.direction, textHeightBehavior: PARAGRAPH_TEXT_HEIGHT, strutStyle: strutStyleFor(style, box) }));
   builder.pushStyle(build.textStyleOf(style));
   builder.addText(text);
   builder.pop();
@@ -544,6 +572,8 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
     huge = true;
   }
   paragraph.layout(width);
+  // A word wider than the line overflows it unless the style lets words break: the toolkit would break it between letters.
+  if (bounded && !huge && style.wordBreak !== WordBreak.breakWord && paragraph.minIntrinsicWidth > width + FIT_TOLERANCE) paragraph.layout(paragraph.minIntrinsicWidth);
 
   const positioned = isOutOfFlow(style.positionKind);
   if (huge && bounded && maxWidth > 0 && !positioned && paragraph.longestLine <= maxWidth + FIT_TOLERANCE) {

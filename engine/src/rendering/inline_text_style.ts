@@ -1,10 +1,10 @@
 // From a computed style to what the toolkit's paragraphs take: the run text
-// style with the decoration that reaches the text from its ancestors, the
-// paragraph style (line limit, ellipsis, strut, text-height behaviour), the
-// line height and ascent of a style's font, and the placeholder alignment of
-// vertical-align.
+// style with the decoration that reaches the text from its ancestors and the
+// height that keeps it inside its line's inline boxes, the paragraph style
+// (line limit, ellipsis, the root inline box's strut, text-height
+// behaviour), and the placeholder alignment of vertical-align.
 import { Color } from '../../../platform/toolkit/ui/color.ts';
-import { FontCollection } from '../../../platform/toolkit/ui/font_collection.ts';
+import { primaryFontMetrics, type FontMetrics } from '../../../platform/toolkit/ui/font_metrics.ts';
 import { ParagraphBuilder } from '../../../platform/toolkit/ui/paragraph_builder.ts';
 import {
   FontStyle,
@@ -25,6 +25,7 @@ import type { VerticalAlign } from '../css/css_inline_mixin.ts';
 import { WhiteSpace, type CSSTextAlign, type CSSTextDecorationStyle } from '../css/css_text_enums.ts';
 import { CSSLengthType } from '../css/values/length.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
+import { inlineBoxMetrics, inlineBoxMetricsOf, primaryFontMetricsOf } from './inline_box_metrics.ts';
 
 const INLINE_FONT_LOAD_FAILED = 'Loading the font of inline text failed: ';
 const logger = Logger.getLogger('vesk.rendering.inline');
@@ -55,8 +56,11 @@ const TEXT_ALIGNS: Readonly<Record<CSSTextAlign, TextAlign>> = {
   end: TextAlign.end,
 };
 
-const PLACEHOLDER_ALIGNMENTS: Readonly<Record<VerticalAlign, PlaceholderAlignment>> = {
-  baseline: PlaceholderAlignment.baseline,
+/** The placement against its line of a box of each vertical-align; null where the box sits on its (raised or lowered) baseline. */
+const LINE_ALIGNMENTS: Readonly<Record<VerticalAlign, PlaceholderAlignment | null>> = {
+  baseline: null,
+  sub: null,
+  super: null,
   top: PlaceholderAlignment.top,
   bottom: PlaceholderAlignment.bottom,
   middle: PlaceholderAlignment.middle,
@@ -64,8 +68,9 @@ const PLACEHOLDER_ALIGNMENTS: Readonly<Record<VerticalAlign, PlaceholderAlignmen
   'text-top': PlaceholderAlignment.top,
 };
 
-export function placeholderAlignmentFromCss(verticalAlign: VerticalAlign): PlaceholderAlignment {
-  return PLACEHOLDER_ALIGNMENTS[verticalAlign];
+/** How a box of this vertical-align is placed against its line; null for a box on a baseline. */
+export function lineAlignmentOf(verticalAlign: VerticalAlign): PlaceholderAlignment | null {
+  return LINE_ALIGNMENTS[verticalAlign];
 }
 
 export function toolkitTextAlign(align: CSSTextAlign): TextAlign {
@@ -82,34 +87,46 @@ export function lineHeightFactor(style: CSSRenderStyle): number | null {
   return Number.isFinite(factor) ? factor : null;
 }
 
-/** The "normal" line-height factors measured so far, by font and size; dropped when fonts are added. */
-const normalLineHeights = new Map<string, number>();
-let normalLineHeightsGeneration = -1;
+/** Line height "normal" as a multiple of the font size: the primary font's rounded ascent, descent and line gap. */
+export function normalLineHeightFactor(family: readonly string[] | null, weight: FontWeight, fontStyle: FontStyle, fontSize: number): number {
+  if (!(fontSize > 0)) return 0;
+  const font = primaryFontMetrics(family !== null && family.length > 0 ? family[0]! : null, family, weight, fontStyle, fontSize);
+  const metrics = inlineBoxMetrics(font, null);
+  return (metrics.ascent + metrics.descent) / fontSize;
+}
+
+/** How far the inline boxes a run lies in reach above and below their shared baseline. */
+export interface LineReach {
+  readonly ascent: number;
+  readonly descent: number;
+}
+
+/** The larger reach on each side. */
+export function widerReach(a: LineReach, b: LineReach): LineReach {
+  return a.ascent >= b.ascent && a.descent >= b.descent ? a : { ascent: Math.max(a.ascent, b.ascent), descent: Math.max(a.descent, b.descent) };
+}
+
+/** The smallest height multiplier the toolkit applies; at about 1/4096 and below a run takes its font's own height. */
+const MIN_HEIGHT_FACTOR = 1 / 2048;
 
 /**
- * Line height "normal" as a multiple of the font size: the primary font's ascent and descent,
- * each rounded to a whole pixel as browsers lay such lines out.
+ * The height multiplier of a run in a font with `font`'s metrics, so that on
+ * its line it reaches no further than `reach` on either side and exactly as
+ * far on one. The toolkit spreads a run's height evenly around the font's own
+ * ascent and descent, which the line box model rounds first, so no height
+ * meets both sides at once; the strut of the root inline box and the boxes
+ * around the run make the line's exact height.
  */
-export function normalLineHeightFactor(family: readonly string[] | null, weight: FontWeight, fontStyle: FontStyle, fontSize: number): number {
-  const generation = FontCollection.instance.generation;
-  if (generation !== normalLineHeightsGeneration) {
-    normalLineHeights.clear();
-    normalLineHeightsGeneration = generation;
-  }
-  const key = `${family?.join(',') ?? ''}|${weight.index}|${fontStyle}|${fontSize}`;
-  const known = normalLineHeights.get(key);
-  if (known !== undefined) return known;
-  const probe = new TextStyle({ fontFamily: family !== null && family.length > 0 ? family[0]! : null, fontFamilyFallback: family, fontWeight: weight, fontStyle, fontSize });
-  const paragraph = oneLineParagraph('M', probe);
-  let factor = 0;
-  try {
-    const line = paragraph.computeLineMetrics()[0];
-    if (line !== undefined && fontSize > 0) factor = (Math.round(line.ascent) + Math.round(line.descent)) / fontSize;
-  } finally {
-    paragraph.dispose();
-  }
-  normalLineHeights.set(key, factor);
-  return factor;
+function runHeightFactor(font: FontMetrics, fontSize: number, reach: LineReach): number {
+  if (!(fontSize > 0) || !Number.isFinite(fontSize)) return MIN_HEIGHT_FACTOR;
+  const skew = font.ascent - font.descent;
+  const height = Math.min(2 * reach.ascent - skew, 2 * reach.descent + skew);
+  return Number.isFinite(height) ? Math.max(MIN_HEIGHT_FACTOR, height / fontSize) : MIN_HEIGHT_FACTOR;
+}
+
+/** The run height multiplier of text of `style` among boxes that reach `reach` (by default its own inline box). */
+export function runHeightFactorOf(style: CSSRenderStyle, reach: LineReach = inlineBoxMetricsOf(style)): number {
+  return runHeightFactor(primaryFontMetricsOf(style), style.fontSize.computedValue, reach);
 }
 
 export interface DecorationTriple {
@@ -146,8 +163,19 @@ function pixelsOrNull(length: { computedValue: number } | null): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** The toolkit run style of a text in `style`; `clipText` when the container's background is clipped to its text. */
-export function uiTextStyleFromCss(style: CSSRenderStyle, clipText = false, withLineHeight = true): TextStyle {
+/** The multiplier that makes the font's underline thickness a whole number of pixels (one at least), as lines are drawn on pixel rows. */
+function wholePixelDecorationThickness(style: CSSRenderStyle): number | null {
+  const thickness = primaryFontMetricsOf(style).underlineThickness;
+  return thickness > 0 ? Math.max(1, Math.round(thickness)) / thickness : null;
+}
+
+/**
+ * The toolkit run style of a text in `style`; `clipText` when the container's
+ * background is clipped to its text. With a `reach` the run's height keeps it
+ * within the inline boxes around it (see `runHeightFactor`); without, it
+ * takes its font's own height.
+ */
+export function uiTextStyleFromCss(style: CSSRenderStyle, clipText = false, reach: LineReach | null = null): TextStyle {
   ensureFontLoaded(style);
   const hidden = style.visibility === 'hidden';
   let color = hidden ? TRANSPARENT : style.color.value;
@@ -157,11 +185,11 @@ export function uiTextStyleFromCss(style: CSSRenderStyle, clipText = false, with
   const family = style.fontFamily;
   const fontSize = style.fontSize.computedValue;
   const fontStyle = style.fontStyle === 'italic' ? FontStyle.italic : FontStyle.normal;
-  let height = 0;
-  if (withLineHeight) height = lineHeightFactor(style) ?? (Number.isFinite(fontSize) && fontSize > 0 ? normalLineHeightFactor(family, style.fontWeight, fontStyle, fontSize) : 0);
+  const lines = noLines ? TextDecoration.none : decoration.lines;
   return new TextStyle({
     color,
-    decoration: noLines ? TextDecoration.none : decoration.lines,
+    decoration: lines,
+    decorationThickness: lines === null || lines === TextDecoration.none ? null : wholePixelDecorationThickness(style),
     decorationColor: noLines ? TRANSPARENT : decoration.color,
     decorationStyle: clipText || decoration.style === null ? null : DECORATION_STYLES[decoration.style],
     fontWeight: style.fontWeight,
@@ -172,27 +200,39 @@ export function uiTextStyleFromCss(style: CSSRenderStyle, clipText = false, with
     fontSize: Number.isFinite(fontSize) ? Math.max(0, fontSize) : null,
     letterSpacing: pixelsOrNull(style.letterSpacing),
     wordSpacing: pixelsOrNull(style.wordSpacing),
-    height,
+    height: reach === null ? null : runHeightFactorOf(style, reach),
+    leadingDistribution: TextLeadingDistribution.even,
     shadows: clipText ? null : style.textShadow,
   });
 }
 
+/** The font size the strut's font is measured at (its metrics scale with the size). */
+const STRUT_PROBE_SIZE = 64;
+/** The smallest strut font size, for boxes whose ascent does not exceed their descent. */
+const MIN_STRUT_FONT_SIZE = 1 / 64;
+
 /**
- * A strut of the line-height for a line-height other than normal. Its leading is split evenly
- * above and below, as the runs' is (CSS half-leading): a strut with proportional leading sits
- * higher than the runs and makes every line taller than the line-height.
+ * The strut that gives every line of a block exactly what the block's root
+ * inline box takes (`reach`): the toolkit makes a strut of height H and font
+ * size s reach (H + s·k)/2 above the baseline and (H − s·k)/2 below, k being
+ * the font's (ascent − descent) per pixel, so H and s follow from the two
+ * reaches. Null when the font has no ascent over its descent.
  */
-export function strutStyleFor(style: CSSRenderStyle): StrutStyle | null {
-  if (style.lineHeight.unit === CSSLengthType.NORMAL) return null;
-  const ratio = style.lineHeight.computedValue / style.fontSize.computedValue;
-  if (!(Number.isFinite(ratio) && ratio > 0)) return null;
+export function strutStyleFor(style: CSSRenderStyle, reach: LineReach = inlineBoxMetricsOf(style)): StrutStyle | null {
+  const probe = primaryFontMetricsOf(style, STRUT_PROBE_SIZE);
+  const skewPerPixel = (probe.ascent - probe.descent) / STRUT_PROBE_SIZE;
+  if (!(skewPerPixel > 0)) return null;
+  const fontSize = Math.max(MIN_STRUT_FONT_SIZE, (reach.ascent - reach.descent) / skewPerPixel);
+  const family = style.fontFamily;
   return new StrutStyle({
-    fontFamilyFallback: style.fontFamily,
-    fontSize: style.fontSize.computedValue,
+    fontFamily: family !== null && family.length > 0 ? family[0]! : null,
+    fontFamilyFallback: family,
+    fontSize,
     fontStyle: style.fontStyle === 'italic' ? FontStyle.italic : FontStyle.normal,
     fontWeight: style.fontWeight,
-    height: ratio,
+    height: Math.max(MIN_HEIGHT_FACTOR, (reach.ascent + reach.descent) / fontSize),
     leadingDistribution: TextLeadingDistribution.even,
+    leading: 0,
     forceStrutHeight: false,
   });
 }
@@ -208,44 +248,16 @@ export function ellipsisFor(style: CSSRenderStyle): string | null {
   return style.effectiveTextOverflow === 'ellipsis' ? ELLIPSIS : null;
 }
 
-/** The paragraph style of a block's inline content. */
-export function paragraphStyleFor(style: CSSRenderStyle): ParagraphStyle {
+/** The paragraph style of a block's inline content, whose root inline box reaches `root`. */
+export function paragraphStyleFor(style: CSSRenderStyle, root: LineReach = inlineBoxMetricsOf(style)): ParagraphStyle {
   return new ParagraphStyle({
     textDirection: style.direction,
     textAlign: toolkitTextAlign(style.textAlign),
     maxLines: maxLinesFor(style),
     ellipsis: ellipsisFor(style),
     textHeightBehavior: PARAGRAPH_TEXT_HEIGHT,
-    strutStyle: strutStyleFor(style),
+    strutStyle: strutStyleFor(style, root),
   });
-}
-
-export interface FontMetrics {
-  readonly lineHeight: number;
-  readonly ascent: number;
-}
-
-/**
- * The line height and ascent of one line of `style`'s font in the container's
- * direction; without the line height, the font's own content area.
- */
-export function measureParagraphTextMetricsFor(style: CSSRenderStyle, direction: TextDirection, withLineHeight = true): FontMetrics {
-  const builder = new ParagraphBuilder(new ParagraphStyle({ textDirection: direction, textHeightBehavior: PARAGRAPH_TEXT_HEIGHT, maxLines: 1 }));
-  builder.pushStyle(uiTextStyleFromCss(style, false, withLineHeight));
-  builder.addText('M');
-  const paragraph = builder.build();
-  try {
-    paragraph.layout(HUGE_WIDTH);
-    const line = paragraph.computeLineMetrics()[0];
-    if (line !== undefined) return { lineHeight: line.ascent + line.descent, ascent: line.ascent };
-    const height = paragraph.height;
-    const baseline = paragraph.alphabeticBaseline;
-    if (Number.isFinite(height) && height > 0 && Number.isFinite(baseline) && baseline > 0) return { lineHeight: height, ascent: baseline };
-    const size = style.fontSize.computedValue;
-    return { lineHeight: size, ascent: 0.8 * size };
-  } finally {
-    paragraph.dispose();
-  }
 }
 
 /** A one-line paragraph of `text` laid out without a width limit. */

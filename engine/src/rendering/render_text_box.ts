@@ -18,7 +18,7 @@ import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { preservesWhiteSpace } from '../css/css_text_enums.ts';
 import { WhitespaceProcessor } from '../css/whitespace_processor.ts';
 import { inlineLayoutDebugFlags } from './inline_debug_flags.ts';
-import { ellipsisFor, lineHeightFactor, maxLinesFor, PARAGRAPH_TEXT_HEIGHT, strutStyleFor, toolkitTextAlign } from './inline_text_style.ts';
+import { ellipsisFor, maxLinesFor, PARAGRAPH_TEXT_HEIGHT, runHeightFactorOf, strutStyleFor, toolkitTextAlign } from './inline_text_style.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import type { TextBoxRole } from './render_object_roles.ts';
@@ -165,7 +165,8 @@ export class RenderTextBox extends RenderBox implements TextBoxRole {
   _buildTextSpan(): TextSpan {
     const style = this.renderStyle;
     const text = WhitespaceProcessor.processPhaseOne(this._data, style.whiteSpace);
-    this._textSpan = createTextSpan(text, style, lineHeightFactor(style), this._textSpan);
+    // The strut gives each line the line box of the text's inline box; the runs stay within it.
+    this._textSpan = createTextSpan(text, style, runHeightFactorOf(style), this._textSpan);
     return this._textSpan;
   }
 

@@ -11,8 +11,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { FontCollection as SkFontCollection, TypefaceFontProvider } from 'canvaskit-wasm';
-import { canvasKit } from './canvaskit.ts';
+import type { FontCollection as SkFontCollection, Typeface, TypefaceFontProvider } from 'canvaskit-wasm';
+import { canvasKit, type CanvasKit } from './canvaskit.ts';
 import { FontStyle, FontWeight } from './text_enums.ts';
 
 const SANS_SERIF_FAMILY = 'Roboto';
@@ -106,6 +106,13 @@ function nearestWeight(available: readonly number[], wanted: number): number {
   return best;
 }
 
+/** The CanvasKit form of a weight and style. */
+export function skFontStyle(ck: CanvasKit, weight: FontWeight, style: FontStyle) {
+  const w = ck.FontWeight;
+  const weights = [w.Thin, w.ExtraLight, w.Light, w.Normal, w.Medium, w.SemiBold, w.Bold, w.ExtraBold, w.Black];
+  return { weight: weights[weight.index], slant: style === FontStyle.italic ? ck.FontSlant.Italic : ck.FontSlant.Upright };
+}
+
 export type FontsChangedListener = () => void;
 
 /** The arguments of a family resolution as one text; each name goes with its length, so no two lists give the same text. */
@@ -128,6 +135,8 @@ export class FontCollection {
   private _generation = 0;
   /** `resolveFamilies` answers by their arguments (see `resolvedFamiliesKey`), dropped whenever fonts are added. */
   private readonly resolvedFamilies = new Map<string, readonly string[]>();
+  /** `primaryTypeface` answers by the same key (null where no family has a face), released whenever fonts are added. */
+  private readonly primaryTypefaces = new Map<string, Typeface | null>();
 
   private constructor() {
     this.provider = canvasKit().TypefaceFontProvider.Make();
@@ -210,6 +219,27 @@ export class FontCollection {
     return out;
   }
 
+  /**
+   * The face a paragraph shapes text of this style with first (its primary
+   * font): the face of the first family in `resolveFamilies`' list that has
+   * one, matched by weight and style as the paragraph matches it. Owned by
+   * the collection, valid until fonts are added.
+   */
+  primaryTypeface(fontFamily: string | null, fallback: readonly string[] | null, weight: FontWeight, style: FontStyle): Typeface | null {
+    const key = resolvedFamiliesKey(fontFamily, fallback, weight, style);
+    const known = this.primaryTypefaces.get(key);
+    if (known !== undefined) return known;
+    const families = this.resolveFamilies(fontFamily, fallback, weight, style);
+    const fontStyle = skFontStyle(canvasKit(), weight, style);
+    let found: Typeface | null = null;
+    for (const family of families) {
+      found = this.provider.matchFamilyStyle(family, fontStyle);
+      if (found !== null) break;
+    }
+    this.primaryTypefaces.set(key, found);
+    return found;
+  }
+
   /** The CanvasKit collection over the registered fonts (remade after fonts are added). */
   toSkia(): SkFontCollection {
     if (this.skCollection === null) {
@@ -251,6 +281,8 @@ export class FontCollection {
     }
     this._generation++;
     this.resolvedFamilies.clear();
+    for (const typeface of this.primaryTypefaces.values()) typeface?.delete();
+    this.primaryTypefaces.clear();
     if (notify) for (const listener of [...this.listeners]) listener();
   }
 }

@@ -23,11 +23,19 @@ const INVALID_LAYOUT_WIDTH = 'A paragraph layout width must be a number (Infinit
 /**
  * Paragraphs are shaped and laid out at this multiple of their size and drawn scaled back:
  * CanvasKit rounds each line's height to a whole unit, which at 1 puts lines of a 28.8 px
- * line-height 29 px apart and the error grows down a page; at 16 it stays under 1/32 px a line.
+ * line-height 29 px apart and the error grows down a page; at 64 a unit is the 1/64 px that
+ * layout lengths are kept in, so line heights in those units come out exact.
  * Every measurement the paragraph answers is in unscaled units.
  */
-export const PARAGRAPH_LAYOUT_SCALE = 16;
+export const PARAGRAPH_LAYOUT_SCALE = 64;
 const K = PARAGRAPH_LAYOUT_SCALE;
+/** Vertical positions are answered on this grid (per pixel): the native side's float arithmetic leaves noise far below it. */
+const POSITION_GRID = 4096;
+
+/** A native length in pixels, rid of float noise. */
+function unscaled(value: number): number {
+  return Math.round((value / K) * POSITION_GRID) / POSITION_GRID;
+}
 
 /** The width a paragraph is laid out at. */
 export interface ParagraphConstraints {
@@ -79,7 +87,7 @@ export class Paragraph {
     return this.layoutWidth;
   }
   get height(): number {
-    return this.p.getHeight() / K;
+    return unscaled(this.p.getHeight());
   }
   /** The width of the widest line. */
   get longestLine(): number {
@@ -99,7 +107,7 @@ export class Paragraph {
   }
 
   get alphabeticBaseline(): number {
-    return this.p.getAlphabeticBaseline() / K;
+    return unscaled(this.p.getAlphabeticBaseline());
   }
   get ideographicBaseline(): number {
     return this.p.getIdeographicBaseline() / K;
@@ -115,7 +123,7 @@ export class Paragraph {
     if (this.lineMetricsCache === null) {
       this.lineMetricsCache = this.p.getLineMetrics().map(
         (m) =>
-          new LineMetrics(m.isHardBreak, m.ascent / K, m.descent / K, m.ascent / K, m.height / K, m.width / K, m.left / K, m.baseline / K, m.lineNumber, m.startIndex, m.endIndex),
+          new LineMetrics(m.isHardBreak, unscaled(m.ascent), unscaled(m.descent), unscaled(m.ascent), unscaled(m.height), m.width / K, m.left / K, unscaled(m.baseline), m.lineNumber, m.startIndex, m.endIndex),
       );
     }
     return this.lineMetricsCache;
@@ -222,5 +230,5 @@ function toGlyphInfo(info: SkGlyphInfo): GlyphInfo {
 
 function toTextBox(r: RectWithDirection): TextBox {
   const direction = r.dir.value === canvasKit().TextDirection.RTL.value ? TextDirection.rtl : TextDirection.ltr;
-  return new TextBox(r.rect[0] / K, r.rect[1] / K, r.rect[2] / K, r.rect[3] / K, direction);
+  return new TextBox(r.rect[0] / K, unscaled(r.rect[1]), r.rect[2] / K, unscaled(r.rect[3]), direction);
 }

@@ -10,7 +10,7 @@ import type {
 } from 'canvaskit-wasm';
 import { canvasKit } from './canvaskit.ts';
 import type { Color } from './color.ts';
-import { FontCollection } from './font_collection.ts';
+import { FontCollection, skFontStyle } from './font_collection.ts';
 import type { Paint } from './paint.ts';
 import type { Shadow } from './shadow.ts';
 import {
@@ -342,11 +342,6 @@ function skColor(color: Color | null, fallbackArgb: number): Float32Array {
   return Float32Array.of(color.r, color.g, color.b, color.a);
 }
 
-function skFontStyle(ck: CanvasKit, weight: FontWeight, style: FontStyle) {
-  const w = ck.FontWeight;
-  const weights = [w.Thin, w.ExtraLight, w.Light, w.Normal, w.Medium, w.SemiBold, w.Bold, w.ExtraBold, w.Black];
-  return { weight: weights[weight.index], slant: style === FontStyle.italic ? ck.FontSlant.Italic : ck.FontSlant.Upright };
-}
 
 function skDecorationStyle(ck: CanvasKit, style: TextDecorationStyle) {
   const d = ck.DecorationStyle;
