@@ -50,11 +50,14 @@ export interface SetPropertyOptions {
 }
 
 /** A matched rule, as pseudo-element handling reads it. */
+/** A selector of a pseudo-element rule, as far as filing the rule reads it. */
+export interface PseudoRuleSelector {
+  readonly simpleSelectorSequences: readonly { readonly simpleSelector: { readonly isPseudoElement: boolean; readonly name: string } }[];
+}
+
 export interface PseudoRuleLike {
   readonly selectorGroup: {
-    readonly selectors: readonly {
-      readonly simpleSelectorSequences: readonly { readonly simpleSelector: { readonly isPseudoElement: boolean; readonly name: string } }[];
-    }[];
+    readonly selectors: readonly PseudoRuleSelector[];
     readonly matchSpecificity: number;
   };
   readonly position: number;
@@ -674,11 +677,22 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
    * declaration `shared` keeps for its ordered rules (read only: one already
    * shared is copied before rules are laid over it).
    */
-  handlePseudoRules(element: PseudoRuleElement, rules: readonly PseudoRuleLike[], shared: SharedDeclarations | null = null): void {
+  /**
+   * Files each matched rule under the pseudo elements its selectors name. In a
+   * list of several selectors only those the element matches count, when
+   * `selectorApplies` can tell: `.a::after, .b::before` gives `.a` no ::before.
+   */
+  handlePseudoRules(
+    element: PseudoRuleElement, rules: readonly PseudoRuleLike[], shared: SharedDeclarations | null = null,
+    selectorApplies: ((selector: PseudoRuleSelector) => boolean) | null = null,
+  ): void {
     if (rules.length === 0) return;
     const byKind: Record<PseudoKind, PseudoRuleLike[]> = { before: [], after: [], 'first-letter': [], 'first-line': [] };
     for (const rule of rules) {
-      for (const selector of rule.selectorGroup.selectors) {
+      const selectors = rule.selectorGroup.selectors;
+      const check = selectorApplies !== null && selectors.length > 1;
+      for (const selector of selectors) {
+        if (check && !selectorApplies(selector)) continue;
         for (const sequence of selector.simpleSelectorSequences) {
           const simple = sequence.simpleSelector;
           if (simple.isPseudoElement && (PSEUDO_KINDS as readonly string[]).includes(simple.name)) {

@@ -260,6 +260,11 @@ export class ElementRuleCollector {
     return matched.length < 2 ? matched : [...new Set(matched)];
   }
 
+  /** Whether the element is the originating element of the selector (its pseudo-element aside). */
+  matchesOriginatingElement(selector: Selector, element: SelectorElement): boolean {
+    return sharedEvaluator.matchSingleSelector(selector, element);
+  }
+
   /** Rules of the tag bucket, the universal list and the pseudo list that match (ids, classes and attributes are the caller's). */
   matchedRulesForInvalidate(ruleSet: RuleSet, element: SelectorElement): CSSStyleRule[] {
     const tokens = _buildAncestorTokens(element);

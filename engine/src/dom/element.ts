@@ -10,6 +10,7 @@ import { CSSStyleDeclaration } from '../css/css_style_declaration.ts';
 import { activeSiblingCascades, ElementRuleCollector } from '../css/element_rule_collector.ts';
 import type { CSSStyleRule } from '../css/css_rule.ts';
 import type { RuleSet } from '../css/rule_set.ts';
+import type { Selector } from '../css/selector.ts';
 import { CSSParser } from '../css/parser/css_parser.ts';
 import { kebabize } from '../css/property_name_case.ts';
 import { memoizeText } from '../css/text_memo.ts';
@@ -1232,7 +1233,9 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     const document = this.ownerDocument;
     if (document === null) return;
     const ruleSet = document.ruleSet;
-    declaration.handlePseudoRules(this, ruleSet.isEmpty ? NO_RULES : this.ruleCollector.matchedPseudoRules(ruleSet, this), ruleSet);
+    const collector = this.ruleCollector;
+    const rules = ruleSet.isEmpty ? NO_RULES : collector.matchedPseudoRules(ruleSet, this);
+    declaration.handlePseudoRules(this, rules, ruleSet, (selector) => collector.matchesOriginatingElement(selector as Selector, this));
   }
 
   /**

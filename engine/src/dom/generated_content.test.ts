@@ -54,6 +54,15 @@ describe('::before and ::after', () => {
     expect([element.beforePseudoElement, pseudo.firstChild, pseudo.childNodes.length, textOf(pseudo)]).toEqual([pseudo, text, 1, 'two']);
   });
 
+  it('gives each element of a selector list only the pseudo elements of the selectors it matches', async () => {
+    const a = connected({ class: 'a' });
+    const b = connected({ class: 'b' });
+    const both = connected({ class: 'a b' });
+    await sheet('.a::after, .b::before { content: "x" }');
+    const kinds = (element: TestElement): [boolean, boolean] => [element.beforePseudoElement !== null, element.afterPseudoElement !== null];
+    expect([kinds(a), kinds(b), kinds(both)]).toEqual([[false, true], [true, false], [true, true]]);
+  });
+
   it.each(['', 'content: none', 'content: normal'])('takes the pseudo element out for "%s" and puts the same object back when content returns', async (declaration) => {
     const element = connected({ class: 'x' });
     await sheet('.x::after { content: "a" }');
