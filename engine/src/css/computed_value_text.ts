@@ -28,6 +28,11 @@ export function pixelText(length: CSSLengthValue): string {
   return DoubleText.cssText(length.computedValue) + 'px';
 }
 
+/** line-height's resolved value: normal, else the used pixels (a number and a percentage too). */
+export function lineHeightText(lineHeight: CSSLengthValue): string {
+  return lineHeight.unit === CSSLengthType.NORMAL ? 'normal' : pixelText(lineHeight);
+}
+
 function trackText(track: GridTrackLike): string {
   if (track.length !== null && track.length !== undefined) return track.length.cssText();
   if (track.fraction !== null && track.fraction !== undefined) return DoubleText.cssText(track.fraction) + 'fr';

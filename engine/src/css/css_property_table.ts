@@ -16,6 +16,7 @@ import {
   CSSShadowText,
   LIST_SEPARATOR,
   lengthText,
+  lineHeightText,
   listText,
   Matrix4CSSText,
   pixelText,
@@ -408,7 +409,7 @@ const ROWS: readonly PropertyRow[] = [
   }),
   row('line-height', 'lineHeight', (text, style, name) => CSSText.resolveLineHeight(text, style, name), isLength, {
     initial: '120%',
-    serialize: (s) => (s.lineHeight ?? CSSLengthValue.normal).cssText(),
+    serialize: (s) => lineHeightText(s.lineHeight ?? CSSLengthValue.normal),
   }),
   row('letter-spacing', 'letterSpacing', (text, style, name) => CSSText.resolveSpacing(text, style, name), isLength, {
     initial: 'normal',

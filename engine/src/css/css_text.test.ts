@@ -83,7 +83,8 @@ describe('font families', () => {
 
 describe('line heights', () => {
   it.each<[string, number | null, CSSLengthType | null]>([
-    ['1.5', 1.5, CSSLengthType.EM],
+    ['1.5', 1.5, CSSLengthType.NUMBER],
+    ['1.5em', 1.5, CSSLengthType.EM],
     ['0px', 0, CSSLengthType.PX],
     ['20px', 20, CSSLengthType.PX],
     ['-2px', null, null],

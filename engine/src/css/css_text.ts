@@ -12,6 +12,7 @@ import { WhiteSpace } from './css_text_enums.ts';
 import type { CSSRenderStyleLike } from './render_style_interfaces.ts';
 import { _capitalize, _isWordBoundary, applyTextTransform, applyTextTransformWithCarry } from './text_transform.ts';
 import { CSSColor } from './values/color.ts';
+import { CSSFunction } from './values/function.ts';
 import { isValidFontSizeValue, isValidFontWeightValue, isValidTextDecorationStyleValue } from './values/keyword_value_tests.ts';
 import { CSSLength, CSSLengthType, CSSLengthValue } from './values/length.ts';
 import { CSSPercentage } from './values/percentage.ts';
@@ -146,7 +147,7 @@ export const CSSText = {
     return names;
   },
 
-  /** A non-negative length or percentage, normal, or a number of em; anything else leaves it unset. */
+  /** A non-negative length or percentage, a calc() of them, normal, or a plain number; anything else leaves it unset. */
   resolveLineHeight(text: string, renderStyle: CSSRenderStyleLike, propertyName: string): CSSLengthValue | null {
     if (text === '') return null;
     if (CSSLength.isNonNegativeLength(text) || CSSPercentage.isNonNegativePercentage(text)) {
@@ -156,10 +157,14 @@ export const CSSText = {
       return Number.isFinite(pixels) && pixels >= 0 ? length : null;
     }
     if (text === 'normal') return CSSLengthValue.normal;
+    if (CSSFunction.isFunction(text)) {
+      const length = CSSLength.resolveLength(text, renderStyle, propertyName);
+      return length !== null && length.calcValue !== null ? length : null;
+    }
     const number = parseDouble(text);
     // A negative number is invalid in CSS, as a negative length is.
     if (number === null || !Number.isFinite(number) || number < 0) return null;
-    return new CSSLengthValue(number, CSSLengthType.EM, renderStyle, propertyName);
+    return new CSSLengthValue(number, CSSLengthType.NUMBER, renderStyle, propertyName);
   },
 
   /** letter-spacing and word-spacing: normal is zero. */

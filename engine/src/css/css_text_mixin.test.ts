@@ -4,7 +4,9 @@ import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { FontWeight, TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { RenderLayoutBox } from '../rendering/render_layout_box.ts';
 import { mountPage } from '../rendering/testing/test_css_tree.ts';
+import { CSSPropertyID } from './css_property_id.ts';
 import { WhiteSpace } from './css_text_enums.ts';
+import { _valueForPropertyInStyle } from './computed_value_serialization.ts';
 import type { StyledNodeLike } from './render_style_interfaces.ts';
 import { TestStyledElement } from './testing/test_styled_element.ts';
 import { CSSLengthType } from './values/length.ts';
@@ -84,6 +86,22 @@ describe('inheritance through the parent style', () => {
     const number = page({ fontSize: '20px', lineHeight: '1.5' }).append('DIV', { fontSize: '10px' });
     expect(number.renderStyle.lineHeight.computedValue).toBe(15);
     expect(number.renderStyle.fontRelativeProperties.has('lineHeight')).toBe(true);
+  });
+
+  // A 24px parent declares the line height; its child's font is 48px. Only the
+  // number is re-applied at the child's font size.
+  it.each<[string, string, string]>([
+    ['1.5em', '36px', '36px'],
+    ['150%', '36px', '36px'],
+    ['36px', '36px', '36px'],
+    ['calc(1em + 12px)', '36px', '36px'],
+    ['1.5', '36px', '72px'],
+    ['normal', 'normal', 'normal'],
+  ])('line-height: %s computes to %s on the parent and %s on a bigger-font child', (declared, parentText, childText) => {
+    const parent = page({ fontSize: '24px', lineHeight: declared });
+    const child = parent.append('DIV', { fontSize: '48px' });
+    const texts = [parent, child].map((element) => _valueForPropertyInStyle(CSSPropertyID.LineHeight, element.renderStyle));
+    expect(texts).toEqual([parentText, childText]);
   });
 
   it('asks the parent element for the direction before the render parent', () => {

@@ -60,9 +60,9 @@ function sameColor(a: CSSColor | null, b: CSSColor | null): boolean {
   return a === b || (a !== null && b !== null && a.value.equals(b.value));
 }
 
-/** Lengths in units that read the element's own font size are bound again to the inheriting style. */
-function isFontRelativeUnit(unit: CSSLengthType): boolean {
-  return unit === CSSLengthType.EM || unit === CSSLengthType.EX || unit === CSSLengthType.REM;
+/** Line-height units resolved against the declaring element's font size: a child inherits their pixels. */
+function isDeclarerRelativeUnit(unit: CSSLengthType): boolean {
+  return unit === CSSLengthType.EM || unit === CSSLengthType.EX || unit === CSSLengthType.PERCENTAGE;
 }
 
 /** The text decoration of a style that declared one; most styles declare none. Null is unset. */
@@ -261,19 +261,19 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
 
     /**
-     * An inherited percentage is the parent's computed pixels; an inherited
-     * em, ex or rem (a unitless number is stored as em) is bound to this
-     * style, so it multiplies this element's font size, as CSS inherits a
-     * line-height number.
+     * A length or percentage computes to pixels where it is declared, so a
+     * child inherits the parent's pixels; only a plain number is inherited as
+     * the number, bound to this style so it multiplies this element's font size.
      */
     get lineHeight(): CSSLengthValue {
       if (this._lineHeight !== null) return this._lineHeight;
       const parent = this.parentRenderStyle;
       if (parent === null) return CSSText.DEFAULT_LINE_HEIGHT;
       const inherited = parent.lineHeight;
+      // A calc() stays bound to the parent's style, which it computes against.
       if (inherited.calcValue !== null) return inherited;
-      if (inherited.unit === CSSLengthType.PERCENTAGE) return new CSSLengthValue(inherited.computedValue, CSSLengthType.PX);
-      if (!isFontRelativeUnit(inherited.unit)) return inherited;
+      if (isDeclarerRelativeUnit(inherited.unit)) return new CSSLengthValue(inherited.computedValue, CSSLengthType.PX);
+      if (inherited.unit !== CSSLengthType.NUMBER) return inherited;
       // The group is always part of a CSSRenderStyle.
       const self = this as unknown as CSSRenderStyle;
       return new CSSLengthValue(inherited.value, inherited.unit, self, inherited.propertyName, inherited.axis);

@@ -77,7 +77,7 @@ export function isFlexContainer(kind: DisplayKind): boolean {
 }
 
 /** grid and inline-grid. */
-function isGridContainer(kind: DisplayKind): boolean {
+export function isGridContainer(kind: DisplayKind): boolean {
   return kind === DisplayKind.grid || kind === DisplayKind.inlineGrid;
 }
 

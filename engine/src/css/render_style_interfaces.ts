@@ -54,6 +54,8 @@ export interface CSSRenderBox extends CSSRenderObject {
   findWidgetElementChild(): CSSRenderBox | null;
   /** The size of the box's background image, null when there is none or it is not loaded. */
   readonly backgroundImageSize: BoxSizeLike | null;
+  /** The inline size of a grid item's grid area (its containing block), as the grid's layout recorded it; null before. */
+  readonly gridAreaInlineSize: number | null;
 }
 
 /** The toolkit view of the page, for the rpx unit. */

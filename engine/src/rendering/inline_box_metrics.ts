@@ -30,7 +30,7 @@ export interface InlineBoxMetrics {
 }
 
 /**
- * The used line-height in pixels, null for normal. A number (stored as em)
+ * The used line-height in pixels, null for normal. A number
  * multiplies the font size and is rounded down to 1/64 px; a length or a
  * percentage is rounded to the nearest 1/64 px.
  */
@@ -40,7 +40,7 @@ function usedLineHeight(style: CSSRenderStyle): number | null {
   const pixels = lineHeight.computedValue;
   if (!Number.isFinite(pixels) || pixels < 0) return null;
   const units = pixels * LAYOUT_UNITS_PER_PIXEL;
-  return (lineHeight.unit === CSSLengthType.EM ? Math.floor(units) : Math.round(units)) / LAYOUT_UNITS_PER_PIXEL;
+  return (lineHeight.unit === CSSLengthType.NUMBER ? Math.floor(units) : Math.round(units)) / LAYOUT_UNITS_PER_PIXEL;
 }
 
 /** What an inline box of a font with `font`'s metrics takes on its line at `lineHeight` (pixels in 1/64 px; null for normal). */

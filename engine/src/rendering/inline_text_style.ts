@@ -81,7 +81,7 @@ export function toolkitTextAlign(align: CSSTextAlign): TextAlign {
 export function lineHeightFactor(style: CSSRenderStyle): number | null {
   const lineHeight = style.lineHeight;
   if (lineHeight.unit === CSSLengthType.NORMAL) return null;
-  if (lineHeight.unit === CSSLengthType.EM && lineHeight.value !== null) return lineHeight.value;
+  if (lineHeight.unit === CSSLengthType.NUMBER && lineHeight.value !== null) return lineHeight.value;
   const fontSize = style.fontSize.computedValue;
   const factor = lineHeight.computedValue / fontSize;
   return Number.isFinite(factor) ? factor : null;

@@ -136,6 +136,8 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   minContentHeight = 0;
   hasOverrideContentLogicalWidth = false;
   hasOverrideContentLogicalHeight = false;
+  /** The inline size of the grid area this box was last laid out in as a grid item; null when it never was. */
+  gridAreaInlineSize: number | null = null;
   /** A child asked for one more run of this box's layout body. */
   needsRelayout = false;
   /** This box's own `performLayout` is running. */

@@ -160,6 +160,25 @@ describe('grid items', () => {
   });
 });
 
+describe('percentage paddings and margins of grid items', () => {
+  // The grid is 350px wide on a 300px-wide page; its columns are 100px and 250px.
+  // Percentages of either axis refer to the item's grid area width.
+  it.each<[string, string, number[]]>([
+    ['padding-top in the wide column', 'grid-column: 2; padding-top: 10%', [100, 0, 250, 25]],
+    ['padding on all sides in the narrow column', 'padding: 5%', [0, 0, 100, 10]],
+    ['margins beside a percentage width', 'grid-column: 2; width: 50%; margin: 10% 0 0 10%', [125, 25, 125, 0]],
+    ['a span of both columns', 'grid-column: 1 / 3; padding-bottom: 20%', [0, 0, 350, 70]],
+  ])('%s', (_name, itemStyle, rect) => {
+    const page = pages.layOut(`<div id="g" style="display: grid; width: 350px; grid-template-columns: 100px 250px; align-items: start"><div style="${itemStyle}"></div></div>`);
+    expect(itemRects(page)).toEqual([rect]);
+  });
+
+  it('resolves a nested grid item against its own area, not the page', () => {
+    const page = pages.layOut(`<div id="g" style="display: grid; width: 200px"><div style="display: grid"><div style="display: grid; padding-top: 20%"></div></div></div>`);
+    expect(itemRects(page)).toEqual([[0, 0, 200, 40]]);
+  });
+});
+
 describe('grid track sizing', () => {
   const box = (style: string, text = ''): string => `<div style="${style}">${text}</div>`;
   it.each([

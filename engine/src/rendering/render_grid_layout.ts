@@ -303,6 +303,8 @@ export class RenderGridLayout extends RenderLayoutBox {
     const style = this.renderStyle;
     for (const item of items) {
       const areaWidth = spanExtent(columns.sizes, item.column, item.column + item.columnSpan, columns.gap);
+      // Recorded first: the item's percentage paddings and margins resolve against its area from here on.
+      if (item.child instanceof RenderBoxModel) item.child.gridAreaInlineSize = areaWidth;
       item.width = this.usedWidth(item, areaWidth);
       const itemStyle = styleOf(item.child);
       const height = this.layOutItem(item, item.width, itemStyle === null ? null : ownHeight(itemStyle, frame.height));

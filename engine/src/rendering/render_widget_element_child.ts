@@ -15,6 +15,7 @@ export class RenderWidgetElementChild extends RenderProxyBox implements WidgetEl
   readonly isWidgetRenderBox = false;
   readonly isReplaced = false;
   readonly backgroundImageSize = null;
+  readonly gridAreaInlineSize = null;
 
   override performLayout(): void {
     const constraints = this.constraints;

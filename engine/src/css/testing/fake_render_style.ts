@@ -31,6 +31,7 @@ export class FakeRenderBox implements CSSRenderBox {
   constraints: BoxConstraintsLike | null = null;
   needsLayout = false;
   backgroundImageSize: BoxSizeLike | null = null;
+  gridAreaInlineSize: number | null = null;
   widgetElementChild: CSSRenderBox | null = null;
   parentRelayoutMarks = 0;
 

@@ -27,7 +27,7 @@ const SIZE_PROPERTIES: ReadonlySet<string> = new Set([
 
 const PRECISE_UNITS: ReadonlySet<CSSLengthType> = new Set([
   CSSLengthType.PX, CSSLengthType.VW, CSSLengthType.VH, CSSLengthType.VMIN, CSSLengthType.VMAX,
-  CSSLengthType.EM, CSSLengthType.REM, CSSLengthType.PERCENTAGE,
+  CSSLengthType.EM, CSSLengthType.REM, CSSLengthType.PERCENTAGE, CSSLengthType.NUMBER,
 ]);
 
 /** The part of a property name before its first "_" (calc() terms and clamp() bounds add suffixes). */
@@ -74,7 +74,7 @@ export class CSSLengthValue {
   private recordDependencies(renderStyle: CSSRenderStyleLike, propertyName: string | null): void {
     const unit = this.unit;
     if (propertyName !== null) {
-      if (unit === CSSLengthType.EM || unit === CSSLengthType.EX) renderStyle.addFontRelativeProperty(propertyName);
+      if (unit === CSSLengthType.EM || unit === CSSLengthType.EX || unit === CSSLengthType.NUMBER) renderStyle.addFontRelativeProperty(propertyName);
       else if (unit === CSSLengthType.REM) renderStyle.addRootFontRelativeProperty(propertyName);
     }
     if (unit === CSSLengthType.VH || unit === CSSLengthType.VW) renderStyle.addViewportSizeRelativeProperty();
@@ -158,6 +158,7 @@ export class CSSLengthValue {
         return view === null ? null : (value / RPX_PER_VIEW) * (view.physicalWidth / view.devicePixelRatio);
       }
       case CSSLengthType.EM:
+      case CSSLengthType.NUMBER:
         return value * fontSizeBase(renderStyle, baseName);
       case CSSLengthType.EX:
         return value * fontSizeBase(renderStyle, baseName) * EX_PER_EM;
@@ -211,6 +212,7 @@ export class CSSLengthValue {
       case CSSLengthType.PX:
       case CSSLengthType.EM:
       case CSSLengthType.EX:
+      case CSSLengthType.NUMBER:
         return DoubleText.cssText(this.computedValue) + 'px';
       case CSSLengthType.RPX:
         return DoubleText.cssText(value) + 'rpx';

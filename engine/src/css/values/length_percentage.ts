@@ -12,7 +12,14 @@ import {
 } from '../render_style_interfaces.ts';
 import type { CSSLengthValue } from './length.ts';
 import { CSSLengthType } from './length_type.ts';
-import { DisplayKind, isBlockOrFlex, isFlexContainer, isInlineBlockOrFlex, isOutOfFlow as isOutOfFlowPosition } from '../display_kind.ts';
+import {
+  DisplayKind,
+  isBlockOrFlex,
+  isFlexContainer,
+  isGridContainer,
+  isInlineBlockOrFlex,
+  isOutOfFlow as isOutOfFlowPosition,
+} from '../display_kind.ts';
 
 const ROOT_FONT_SIZE = 16;
 
@@ -129,8 +136,16 @@ class PercentageBases {
     return this.insideWidget ? this.widgetMaxWidth : this.contentWidth;
   }
 
+  /** An in-flow grid item's containing block is its grid area, not its parent's content box. */
+  get gridAreaWidth(): number | null {
+    if (this.outOfFlow) return null;
+    const parent = parentRenderStyleOf(this.style);
+    if (parent === null || !isGridContainer(parent.effectiveDisplayKind)) return null;
+    return finiteOrNull(this.style.attachedRenderBoxModel?.gridAreaInlineSize);
+  }
+
   get widthBase(): number | null {
-    return this.outOfFlow ? this.paddingWidth : this.flowWidth;
+    return this.outOfFlow ? this.paddingWidth : (this.gridAreaWidth ?? this.flowWidth);
   }
 
   get heightBase(): number | null {

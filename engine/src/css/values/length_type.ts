@@ -18,6 +18,8 @@ export enum CSSLengthType {
   NONE,
   NORMAL,
   UNKNOWN,
+  /** A plain number (line-height's): a multiple of the element's own font size, inherited as the number. */
+  NUMBER,
 }
 
 export function cssLengthTypeToString(type: CSSLengthType): string {
