@@ -38,6 +38,10 @@ export const enum ChildStructure {
   preceding = 8,
   /** A child was tested for an element further right (`li:first-child a`): its subtree is restyled with it. */
   descendants = 16,
+  /** :empty, :blank: the node's own match depends on its children (a mark on the node itself, not its parent). */
+  ownContent = 32,
+  /** The content test was for an element further right (`.box:empty + p`): the node's descendants and following siblings follow it. */
+  ownContentBeyond = 64,
 }
 
 /** A text node: `nodeType` is `SelectorNodeType.text`. */

@@ -399,11 +399,18 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
     parent.childrenStructure = (parent.childrenStructure ?? ChildStructure.none) | reach;
   }
 
+  /** Marks the element itself as matched by what its children hold. */
+  private noteOwnContent(element: SelectorElement): void {
+    const reach = element === this.subject ? ChildStructure.ownContent : ChildStructure.ownContent | ChildStructure.ownContentBeyond;
+    element.childrenStructure = (element.childrenStructure ?? ChildStructure.none) | reach;
+  }
+
   visitPseudoClassSelector(selector: PseudoClassSelector): boolean {
     const element = this.element;
     if (this.recordsStructure) {
       const structure = POSITIONAL_STRUCTURE.get(selector.lowerName);
       if (structure !== undefined) this.noteStructure(element, structure);
+      else if (selector.lowerName === 'empty' || selector.lowerName === 'blank') this.noteOwnContent(element);
     }
     switch (selector.lowerName) {
       case 'root':

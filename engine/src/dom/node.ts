@@ -25,7 +25,7 @@ import {
 } from './node_type.ts';
 import type { Document } from './document.ts';
 import { ChildStructure } from '../css/selector_element_interfaces.ts';
-import { markSiblingsOfChildChange } from './style_invalidation.ts';
+import { markSiblingsOfChildChange, StyleReach } from './style_invalidation.ts';
 import type { Element } from './element.ts';
 
 export const UNKNOWN_NODE_FOR_WIDGET = 'UnKnown node types for widget conversion';
@@ -377,12 +377,17 @@ export abstract class ContainerNode extends Node {
     if (document !== null && this.isConnected) markSiblingsOfChildChange(document, this, previous, next);
   }
 
-  /** A child-list change restyles the element (a disconnected one is styled when it connects). */
-  private markStyleDirtyForChildChange(): void {
+  /**
+   * A change of the child list, or of a child's text, restyles the element (a
+   * disconnected one is styled when it connects); where a content test such
+   * as `:empty` of it serves an element further right, that one follows.
+   */
+  markStyleDirtyForChildChange(): void {
     if (!this.isElement || !this.connectedFlag) return;
     const element = this as unknown as Element;
     if (NO_DIRTY_ON_CHILD_CHANGE.has(element.tagName)) return;
-    this.ownerDocument?.markElementStyleDirty(element);
+    const beyond = (this.childrenStructure & ChildStructure.ownContentBeyond) !== 0;
+    this.ownerDocument?.markElementStyleDirty(element, beyond ? StyleReach.descendants | StyleReach.siblings : StyleReach.element);
   }
 
   removeChild(node: Node): Node {

@@ -154,3 +154,28 @@ describe('a script\'s change of one inline property reaches selectors of the sty
     expect(querySelector(page.document, '[style]')).toBe(a);
   });
 });
+
+describe('a change of what an element holds restyles the matches of :empty and :blank', () => {
+  type Tree = ReturnType<typeof setUp>;
+  it.each<[string, string, (tree: Tree) => void, (tree: Tree) => TestElement, boolean]>([
+    ['a child appended ends :empty', '.deep:empty { width: 7px }', ({ itemDeep }) => itemDeep.appendChild(page.text('x')), ({ itemDeep }) => itemDeep, false],
+    ['an empty text given data ends :empty', '.deep:empty { width: 7px }', ({ itemDeep }) => {
+      const text = page.text('');
+      itemDeep.appendChild(text);
+      page.document.updateStyleIfNeeded();
+      text.data = 'x';
+    }, ({ itemDeep }) => itemDeep, false],
+    ['a whitespace text given letters ends :blank', '.deep:blank { width: 7px }', ({ itemDeep }) => {
+      const text = page.text(' ');
+      itemDeep.appendChild(text);
+      page.document.updateStyleIfNeeded();
+      text.data = 'x';
+    }, ({ itemDeep }) => itemDeep, false],
+    ['emptying an element reaches a sibling selector right of :empty', '#a:empty ~ .next { width: 7px }', ({ a, item }) => a.removeChild(item), ({ next }) => next, true],
+  ])('%s', (_, css, change, affected, matched) => {
+    const tree = setUp(css);
+    change(tree);
+    page.document.updateStyleIfNeeded();
+    expect(width(affected(tree)) === '7px').toBe(matched);
+  });
+});
