@@ -18,7 +18,7 @@ const FLOORS: Readonly<Record<string, number>> = {
   'the-script-element': 66,
   'html/dom': 136,
   'css/cssom': 810,
-  'css/selectors': 565,
+  'css/selectors': 576,
   url: 1736,
   encoding: 7548,
   webstorage: 1181,

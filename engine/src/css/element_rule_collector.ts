@@ -56,7 +56,7 @@ function _collectDescendantAncestorHints(selector: Selector): Uint32Array {
 // One filter and one evaluator serve every call: collection for one element
 // runs to its end before the next element is collected (UI thread only).
 const sharedAncestorTokens = new AncestorBloomFilter();
-const sharedEvaluator = new SelectorEvaluator();
+const sharedEvaluator = new SelectorEvaluator({ recordsStructure: true });
 
 /** Adds the element's non-empty id, its class names and its tag name. */
 function addElementTokens(tokens: AncestorBloomFilter, element: SelectorElement): void {

@@ -17,6 +17,31 @@ export interface SelectorNode {
   readonly previousSibling: SelectorNode | null;
   readonly nextSibling: SelectorNode | null;
   readonly firstChild: SelectorNode | null;
+  /** The `ChildStructure` bits style matching found its children's matches to depend on; sticky. */
+  childrenStructure?: number;
+}
+
+/**
+ * How the matches of a node's children depend on their places among their
+ * siblings, as style matching found: what a change of the child list must
+ * restyle beyond the inserted or removed nodes.
+ */
+export const enum ChildStructure {
+  none = 0,
+  /** :first-child, :only-child: the element that becomes or stops being first. */
+  firstChild = 1,
+  /** :last-child, :only-child: the element that becomes or stops being last. */
+  lastChild = 2,
+  /** :nth-child(), :nth-of-type(), :first-of-type, `+`, `~`: every element after the change. */
+  following = 4,
+  /** :nth-last-child(), :nth-last-of-type(), :last-of-type: every element before the change. */
+  preceding = 8,
+  /** A child was tested for an element further right (`li:first-child a`): its subtree is restyled with it. */
+  descendants = 16,
+  /** :empty, :blank: the node's own match depends on its children (a mark on the node itself, not its parent). */
+  ownContent = 32,
+  /** The content test was for an element further right (`.box:empty + p`): the node's descendants and following siblings follow it. */
+  ownContentBeyond = 64,
 }
 
 /** A text node: `nodeType` is `SelectorNodeType.text`. */

@@ -25,6 +25,7 @@ import {
 import { _indexSatisfiesEquation } from './nth_expression.ts';
 import { asciiLowercase } from '../../../platform/core/html_attribute_case.ts';
 import {
+  ChildStructure,
   isElementNode,
   selectorTagName,
   type SelectorElement,
@@ -68,6 +69,19 @@ const enum NthKind {
   lastChild = 2,
   lastOfType = 3,
 }
+
+/** What each nth kind's index counts from, by `NthKind`. */
+const NTH_STRUCTURE: readonly number[] = [ChildStructure.following, ChildStructure.following, ChildStructure.preceding, ChildStructure.preceding];
+
+/** What the positional pseudo-classes without an argument depend on. */
+const POSITIONAL_STRUCTURE: ReadonlyMap<string, number> = new Map([
+  ['first-child', ChildStructure.firstChild],
+  ['last-child', ChildStructure.lastChild],
+  ['only-child', ChildStructure.firstChild | ChildStructure.lastChild],
+  ['first-of-type', ChildStructure.following],
+  ['last-of-type', ChildStructure.preceding],
+  ['only-of-type', ChildStructure.following | ChildStructure.preceding],
+]);
 
 /** Compared exactly as written: :NTH-CHILD(1) never matches. */
 const NTH_KINDS: ReadonlyMap<string, NthKind> = new Map([
@@ -227,11 +241,24 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
   currentElement: SelectorElement | null = null;
   /** The group whose `matchSpecificity` receives the result; null matches a selector alone. */
   currentGroup: SelectorGroup | null = null;
+  /** The element a match was asked for; the others reached over combinators are its context. */
+  subject: SelectorElement | null = null;
+  /**
+   * Whether positional tests leave `childrenStructure` marks on the parents
+   * they look into: style matching does, so a child-list change knows which
+   * siblings to restyle; queries do not.
+   */
+  readonly recordsStructure: boolean;
+
+  constructor({ recordsStructure = false }: { recordsStructure?: boolean } = {}) {
+    this.recordsStructure = recordsStructure;
+  }
 
   matchSelector(group: SelectorGroup | null, element: SelectorElement): boolean {
     if (group === null) return false;
     group.matchSpecificity = -1;
     this.currentElement = element;
+    this.subject = element;
     return this.visitSelectorGroup(group);
   }
 
@@ -240,6 +267,7 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
     const group = this.currentGroup;
     this.currentGroup = null;
     this.currentElement = element;
+    this.subject = element;
     const matched = this.visitSelector(selector);
     this.currentGroup = group;
     return matched;
@@ -286,10 +314,12 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
         return parent !== null && this.matchesCompound(parent, sequences, start, end) ? parent : null;
       }
       case TokenKind.combinatorPlus: {
+        if (this.recordsStructure) this.noteStructure(anchor, ChildStructure.following);
         const sibling = previousElement(anchor);
         return sibling !== null && this.matchesCompound(sibling, sequences, start, end) ? sibling : null;
       }
       case TokenKind.combinatorTilde:
+        if (this.recordsStructure) this.noteStructure(anchor, ChildStructure.following);
         for (let sibling = previousElement(anchor); sibling !== null; sibling = previousElement(sibling)) {
           if (this.matchesCompound(sibling, sequences, start, end)) return sibling;
         }
@@ -361,8 +391,27 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
     return value !== undefined && attributeValueMatches(selector, element, value);
   }
 
+  /** Marks the element's parent with what the element's match depends on among its siblings. */
+  private noteStructure(element: SelectorElement, structure: number): void {
+    const parent = element.parentNode;
+    if (parent === null) return;
+    const reach = element === this.subject ? structure : structure | ChildStructure.descendants;
+    parent.childrenStructure = (parent.childrenStructure ?? ChildStructure.none) | reach;
+  }
+
+  /** Marks the element itself as matched by what its children hold. */
+  private noteOwnContent(element: SelectorElement): void {
+    const reach = element === this.subject ? ChildStructure.ownContent : ChildStructure.ownContent | ChildStructure.ownContentBeyond;
+    element.childrenStructure = (element.childrenStructure ?? ChildStructure.none) | reach;
+  }
+
   visitPseudoClassSelector(selector: PseudoClassSelector): boolean {
     const element = this.element;
+    if (this.recordsStructure) {
+      const structure = POSITIONAL_STRUCTURE.get(selector.lowerName);
+      if (structure !== undefined) this.noteStructure(element, structure);
+      else if (selector.lowerName === 'empty' || selector.lowerName === 'blank') this.noteOwnContent(element);
+    }
     switch (selector.lowerName) {
       case 'root':
         return element.tagName === HTML && !isElementNode(element.parentNode);
@@ -405,6 +454,7 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
     const expression = selector.nthExpression;
     const kind = NTH_KINDS.get(selector.name);
     if (expression === null || kind === undefined) return false;
+    if (this.recordsStructure) this.noteStructure(this.element, NTH_STRUCTURE[kind]!);
     const position = this.nthIndex(this.element, selector.name, kind) + 1;
     return _indexSatisfiesEquation(position, expression.a, expression.b);
   }

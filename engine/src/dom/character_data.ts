@@ -1,6 +1,6 @@
 // Leaf nodes: text nodes, which carry data, and comments, which carry none on
 // this side.
-import type { SelectorTextNode } from '../css/selector_element_interfaces.ts';
+import { ChildStructure, type SelectorTextNode } from '../css/selector_element_interfaces.ts';
 import type { BindingContext } from '../bridge/binding_object.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { Node } from './node.ts';
@@ -46,7 +46,10 @@ export class TextNode extends CharacterData implements SelectorTextNode {
     this.text = value;
     for (const host of this.hostingElements) if (host.canRebuild) host.markNeedsBuild();
     this.relayoutNearestRenderedAncestor();
-    this.parentNode?.childrenChanged(new ChildrenChange<Node>(ChildrenChangeType.TEXT_CHANGE, ChildrenChangeAffectsElements.NO, this));
+    const parent = this.parentNode;
+    // :empty and :blank of the parent read its texts.
+    if (parent !== null && (parent.childrenStructure & ChildStructure.ownContent) !== 0) parent.markStyleDirtyForChildChange();
+    parent?.childrenChanged(new ChildrenChange<Node>(ChildrenChangeType.TEXT_CHANGE, ChildrenChangeAffectsElements.NO, this));
     this.notifyInspector();
   }
 

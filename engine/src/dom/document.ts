@@ -32,7 +32,7 @@ import { selectorMethod } from './element_bindings.ts';
 import { startDispatch } from './start_dispatch.ts';
 import { Event } from './event.ts';
 import type { EventTarget } from './event_target.ts';
-import { recordAttributesRead, rulesAreContextFree } from './match_fingerprint.ts';
+import { recordAttributesRead, ruleSetReadsAttribute, rulesAreContextFree } from './match_fingerprint.ts';
 import { ContextualNames, contextualNamesOf, StyleReach } from './style_invalidation.ts';
 import { ContainerNode, nextInSubtree, type Node } from './node.ts';
 import { NodeType, type ChildrenChange } from './node_type.ts';
@@ -82,6 +82,15 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
   styleDirtyElements = new Set<number>();
   /** Of the marked elements, those whose whole subtree is restyled: a change of theirs may change the matches below them. */
   private styleDirtySubtrees = new Set<number>();
+  /**
+   * Parents whose children's positions moved under selectors counting them
+   * (:nth-child(), `~`, …), with the `StyleReach` of their restyle. Their
+   * element children are marked when a flush starts that no child-list change
+   * ran, so a run of insertions restyles the siblings once, not once each.
+   */
+  private readonly siblingRestyleParents = new Map<ContainerNode, number>();
+  /** Set while a child-list change runs its flush, which leaves `siblingRestyleParents` for later. */
+  private keepsSiblingRestyles = false;
   readonly nthIndexCache = new NthIndexCache();
   /** Moves at every change of a child list among the document's nodes (see document_order.ts). */
   treeVersion = 0;
@@ -274,6 +283,29 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     }
   }
 
+  /** Whether an active selector tests the attribute (lower-case name), also inside a selector argument. */
+  sheetsReadAttribute(name: string): boolean {
+    return this.contextualNames.attributes.has(name) || this.contextualNames.anyAttribute !== StyleReach.element || ruleSetReadsAttribute(this.ruleSet, name.toUpperCase());
+  }
+
+  /** Restyles every element child of the parent (with `reach`) at the next flush that is not a child change's own. */
+  markChildrenStyleDirty(parent: ContainerNode, reach: number): void {
+    this.siblingRestyleParents.set(parent, (this.siblingRestyleParents.get(parent) ?? StyleReach.element) | reach);
+    this.scheduleStyleUpdate();
+  }
+
+  private markDeferredSiblings(): void {
+    const parents = this.siblingRestyleParents;
+    if (parents.size === 0) return;
+    for (const [parent, reach] of parents) {
+      if (!parent.isConnected) continue;
+      for (let child = parent.childHead; child !== null; child = child.nextSibling) {
+        if (child.nodeType === NodeType.ELEMENT_NODE && (child as Element).pointer !== null) this.markElementStyleDirty(child as Element, reach);
+      }
+    }
+    parents.clear();
+  }
+
   clearElementStyleDirty(element: Element): void {
     const pointer = element.pointer;
     if (pointer === null) throw new TypeError(ELEMENT_WITHOUT_POINTER + element.toString());
@@ -283,12 +315,13 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
 
   private get hasStyleWork(): boolean {
     const manager = this._styleNodeManager;
-    return manager.hasPendingStyleSheets || manager.candidateNodesChanged || this.styleDirtyElements.size > 0;
+    const siblingsDue = !this.keepsSiblingRestyles && this.siblingRestyleParents.size > 0;
+    return manager.hasPendingStyleSheets || manager.candidateNodesChanged || this.styleDirtyElements.size > 0 || siblingsDue;
   }
 
   scheduleStyleUpdate(): void {
     const manager = this._styleNodeManager;
-    const onlyElementsDirty = this.styleDirtyElements.size > 0 && !manager.hasPendingStyleSheets && !manager.candidateNodesChanged;
+    const onlyElementsDirty = (this.styleDirtyElements.size > 0 || this.siblingRestyleParents.size > 0) && !manager.hasPendingStyleSheets && !manager.candidateNodesChanged;
     if (!onlyElementsDirty) {
       // Each request while sheets change pushes the flush out again, so a burst costs one rebuild;
       // a microtask queued before the sheets changed waits for the timer too.
@@ -316,8 +349,20 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     this.styleUpdateTimer = null;
     this.styleUpdateScheduled = false;
     if (!this.hasStyleWork || this.inStyleFlush) return;
+    if (!this.keepsSiblingRestyles) this.markDeferredSiblings();
     this.inStyleFlush = true;
     this.flushStyle({ rebuild: this.styleSheets.length === 0 && this._styleNodeManager.hasPendingStyleSheets });
+  }
+
+  /** The flush a child-list change runs: the siblings it moved wait for the next full flush (see siblingRestyleParents). */
+  updateStyleForChildChange(): void {
+    this.keepsSiblingRestyles = true;
+    try {
+      this.updateStyleIfNeeded();
+    } finally {
+      this.keepsSiblingRestyles = false;
+    }
+    if (this.siblingRestyleParents.size > 0) this.scheduleStyleUpdate();
   }
 
   /**
@@ -569,6 +614,7 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     this.styleUpdateTimer = null;
     this.styleUpdateScheduled = false;
     this.styleDirtyElements.clear();
+    this.siblingRestyleParents.clear();
     this.deferredScriptRuns.length = 0;
     // Emptied in place (a holder of an index sees it empty) and kept: a disposed tree is never walked to fill them.
     this.keptIndexes?.clear();

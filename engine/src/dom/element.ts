@@ -1151,7 +1151,11 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     for (const [name, value] of this.inlineStyleMap ?? NO_ATTRIBUTES) {
       if (value !== '') text += (text === '' ? '' : ' ') + kebabize(name) + ': ' + value + ';';
     }
-    this.storeAttribute(STYLE, text);
+    if (!this.storeAttribute(STYLE, text)) return;
+    this._updateAttrPresenceIndex(STYLE, true);
+    // Selectors may test the attribute's text (`[style*="color"]`); most sheets never name it, and a script may write styles every frame.
+    const document = this.ownerDocument;
+    if (document !== null && document.sheetsReadAttribute(STYLE)) this.markAttributeStyleDirty(STYLE);
   }
 
   /** Takes every inline declaration out of the style and empties the inline map. */

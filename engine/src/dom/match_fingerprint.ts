@@ -77,6 +77,11 @@ function isKeyAttribute(upper: string, ruleSet: RuleSet, read: ReadonlySet<strin
   return ruleSet.attributeRules.has(upper) || read?.has(upper) === true;
 }
 
+/** Whether the rule set's selectors read the attribute, by its upper-cased name. */
+export function ruleSetReadsAttribute(ruleSet: RuleSet, upper: string): boolean {
+  return isKeyAttribute(upper, ruleSet, attributesRead.get(ruleSet));
+}
+
 /** Whether every attribute of `a` that the rule set reads has the same value in `b`. */
 function keyAttributesOf(a: FingerprintElement, b: FingerprintElement, ruleSet: RuleSet, read: ReadonlySet<string> | undefined): boolean {
   for (const [name, value] of a.attributes) {

@@ -24,6 +24,8 @@ import {
   RenderObjectManagerType,
 } from './node_type.ts';
 import type { Document } from './document.ts';
+import { ChildStructure } from '../css/selector_element_interfaces.ts';
+import { markSiblingsOfChildChange, StyleReach } from './style_invalidation.ts';
 import type { Element } from './element.ts';
 
 export const UNKNOWN_NODE_FOR_WIDGET = 'UnKnown node types for widget conversion';
@@ -207,7 +209,7 @@ export abstract class Node extends EventTarget {
 
   /** A change of this node's child list or text: pending style is brought up to date at once. */
   childrenChanged(_change: ChildrenChange<Node>): void {
-    if (this.isConnected) this.ownerDocument?.updateStyleIfNeeded();
+    if (this.isConnected) this.ownerDocument?.updateStyleForChildChange();
   }
 
   /** Starts the dispatch without waiting for it; failures are logged by the caller's chain. */
@@ -257,16 +259,23 @@ function childListChange(node: Node, inserted: boolean): ChildrenChange<Node> {
   return new ChildrenChange<Node>(type, isElement ? ChildrenChangeAffectsElements.YES : ChildrenChangeAffectsElements.NO, node);
 }
 
+function isElementNode(node: Node): boolean {
+  return node.isElement;
+}
+
 function hierarchyError(message: string): DOMException {
   return new DOMException(message, HIERARCHY_REQUEST_ERROR);
 }
 
 export abstract class ContainerNode extends Node {
   private declare last: Node | null;
+  /** What style matching found the children's matches to depend on among their siblings (`ChildStructure` bits). */
+  declare childrenStructure: number;
 
   constructor(nodeType: NodeType, context: BindingContext | null = null) {
     super(nodeType, context);
     this.last = null;
+    this.childrenStructure = ChildStructure.none;
   }
 
   override get firstChild(): Node | null {
@@ -322,6 +331,9 @@ export abstract class ContainerNode extends Node {
     }
     this.noteTreeChanged();
     this.markStyleDirtyForChildChange();
+    if (this.childrenStructure !== ChildStructure.none && nodes.some(isElementNode)) {
+      this.markSiblingsForChildChange(nodes[0]!.previousSibling, nodes[nodes.length - 1]!.nextSibling);
+    }
     connectingInsertions.running++;
     try {
       for (const inserted of nodes) if (inserted.isConnected) inserted.connectedCallback();
@@ -359,19 +371,33 @@ export abstract class ContainerNode extends Node {
     if (document !== null) document.treeVersion++;
   }
 
-  /** A child-list change restyles the element (a disconnected one is styled when it connects). */
-  private markStyleDirtyForChildChange(): void {
+  /** Restyles the siblings whose positional matches an element inserted or removed between `previous` and `next` moves. */
+  private markSiblingsForChildChange(previous: Node | null, next: Node | null): void {
+    const document = this.ownerDocument;
+    if (document !== null && this.isConnected) markSiblingsOfChildChange(document, this, previous, next);
+  }
+
+  /**
+   * A change of the child list, or of a child's text, restyles the element (a
+   * disconnected one is styled when it connects); where a content test such
+   * as `:empty` of it serves an element further right, that one follows.
+   */
+  markStyleDirtyForChildChange(): void {
     if (!this.isElement || !this.connectedFlag) return;
     const element = this as unknown as Element;
     if (NO_DIRTY_ON_CHILD_CHANGE.has(element.tagName)) return;
-    this.ownerDocument?.markElementStyleDirty(element);
+    const beyond = (this.childrenStructure & ChildStructure.ownContentBeyond) !== 0;
+    this.ownerDocument?.markElementStyleDirty(element, beyond ? StyleReach.descendants | StyleReach.siblings : StyleReach.element);
   }
 
   removeChild(node: Node): Node {
     if (node.parentNode !== this) throw new DOMException(NOT_A_CHILD, NOT_FOUND_ERROR);
     this.markStyleDirtyForChildChange();
     const wasConnected = node.isConnected;
-    this.removeBetween(node.previousSibling, node.nextSibling, node);
+    const previous = node.previousSibling;
+    const next = node.nextSibling;
+    this.removeBetween(previous, next, node);
+    if (this.childrenStructure !== ChildStructure.none && node.isElement) this.markSiblingsForChildChange(previous, next);
     this.noteTreeChanged();
     node.isConnected = false;
     if (wasConnected) node.disconnectedCallback();

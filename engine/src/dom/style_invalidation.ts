@@ -4,10 +4,16 @@
 // the element's descendants or its following siblings, whose matches may now
 // differ although nothing of their own changed. The names are collected once
 // per set of active sheets, so the common change (a name no such compound
-// holds) costs a map look-up.
+// holds) costs a map look-up. A change of a child list reaches the siblings
+// whose positional matches it moves (markSiblingsOfChildChange).
 import { CSSStyleRule, type CSSRule } from '../css/css_rule.ts';
 import { TokenKind } from '../css/parser/token_kind.ts';
 import { type Selector, SelectorGroup, SimpleSelectorKind, type AttributeSelector, type PseudoClassFunctionSelector, type SimpleSelector } from '../css/selector.ts';
+import { ChildStructure } from '../css/selector_element_interfaces.ts';
+import type { Document } from './document.ts';
+import type { Element } from './element.ts';
+import type { ContainerNode, Node } from './node.ts';
+import { NodeType } from './node_type.ts';
 
 /** Bits of how far a change reaches beyond the element. */
 export const enum StyleReach {
@@ -114,4 +120,39 @@ function collectSimple(simple: SimpleSelector | null, reach: number, names: Cont
       collectSimple((simple as SimpleSelector & { negationArg: SimpleSelector | null }).negationArg, reach, names);
       break;
   }
+}
+
+/** The nearest element from `node` on (itself included), walking with `forward` or back. */
+function elementFrom(node: Node | null, forward: boolean): Element | null {
+  for (let current = node; current !== null; current = forward ? current.nextSibling : current.previousSibling) {
+    if (current.nodeType === NodeType.ELEMENT_NODE) return current as Element;
+  }
+  return null;
+}
+
+/**
+ * After elements were inserted or removed between `previous` and `next` (the
+ * nodes either side of the change, null at an end) under `parent`, marks the
+ * siblings whose positional matches may differ now, as the parent's
+ * `childrenStructure` says; the inserted elements are styled as they connect.
+ * A selector counting positions may move every sibling on one side: then all
+ * the children are restyled once, at the next flush, however many changes
+ * came before it.
+ */
+export function markSiblingsOfChildChange(document: Document, parent: ContainerNode, previous: Node | null, next: Node | null): void {
+  const structure = parent.childrenStructure;
+  const reach = (structure & ChildStructure.descendants) !== 0 ? StyleReach.descendants : StyleReach.element;
+  if ((structure & (ChildStructure.following | ChildStructure.preceding)) !== 0) {
+    document.markChildrenStyleDirty(parent, reach);
+    return;
+  }
+  const before = elementFrom(previous, false);
+  const after = elementFrom(next, true);
+  // Only the element that became, or stopped being, first or last.
+  if ((structure & ChildStructure.firstChild) !== 0 && before === null) markElement(document, after, reach);
+  if ((structure & ChildStructure.lastChild) !== 0 && after === null) markElement(document, before, reach);
+}
+
+function markElement(document: Document, element: Element | null, reach: number): void {
+  if (element !== null && element.pointer !== null) document.markElementStyleDirty(element, reach);
 }
