@@ -178,6 +178,13 @@ function _isValidValue(name: string, text: string): boolean {
   return test(text) || text === 'initial' || CSSFunction.isFunction(text);
 }
 
+/** Legacy property names that the CSS standards make aliases of another property: declaring, reading or removing one is the other. */
+const LEGACY_NAME_ALIASES: ReadonlyMap<string, string> = new Map([['wordWrap', 'overflowWrap']]);
+
+function unaliasedName(name: string): string {
+  return LEGACY_NAME_ALIASES.get(name) ?? name;
+}
+
 function isCustomPropertyName(name: string): boolean {
   return name.length > 2 && name.startsWith('--');
 }
@@ -372,7 +379,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   setProperty(name: string, value: unknown, options: SetPropertyOptions = {}): void {
     const isImportant = options.isImportant ?? null;
     const baseHref = options.baseHref ?? null;
-    const property = name.trim();
+    const property = unaliasedName(name.trim());
     if (CSSStyleDeclaration.isNullOrEmptyValue(value)) {
       this.removeProperty(property, isImportant);
       return;
@@ -404,7 +411,8 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     this.pendingProperties.set(name, new CSSPropertyValue(value, baseHref));
   }
 
-  getPropertyValue(name: string): string {
+  getPropertyValue(property: string): string {
+    const name = unaliasedName(property);
     return (this.pendingValues.get(name) ?? this.liveValues.get(name))?.value ?? '';
   }
 
@@ -412,7 +420,8 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     return this.pendingValues.get(name)?.baseHref ?? this.liveValues.get(name)?.baseHref ?? null;
   }
 
-  removeProperty(name: string, isImportant: boolean | null = null): void {
+  removeProperty(property: string, isImportant: boolean | null = null): void {
+    const name = unaliasedName(property);
     if (CSSStyleProperty.isShorthand(name)) {
       CSSStyleProperty.removeShorthand(this, name, isImportant);
       return;
