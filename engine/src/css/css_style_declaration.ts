@@ -344,6 +344,11 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     return this.writablePseudo('before');
   }
 
+  /** The ::after declaration, to change it: made when missing, copied when shared. */
+  writablePseudoAfterStyle(): CSSStyleDeclaration {
+    return this.writablePseudo('after');
+  }
+
   /** Assigns a pseudo declaration and marks the target's pseudo element of that kind. */
   private setPseudo(kind: PseudoKind, declaration: CSSStyleDeclaration | null): void {
     this.pseudoDeclarations ??= { before: null, after: null, 'first-letter': null, 'first-line': null };

@@ -61,7 +61,6 @@ export const SubscriptElement = plainElementClass('SubscriptElement', S.SUB_STYL
 export const SuperscriptElement = plainElementClass('SuperscriptElement', S.SUP_STYLE);
 export const SpanElement = plainElementClass('SpanElement', S.EMPTY_DEFAULT_STYLE);
 export const DataElement = plainElementClass('DataElement', S.EMPTY_DEFAULT_STYLE);
-export const QuoteElement = plainElementClass('QuoteElement', S.EMPTY_DEFAULT_STYLE);
 export const LabelElement = plainElementClass('LabelElement', S.EMPTY_DEFAULT_STYLE);
 export const ButtonElement = plainElementClass('ButtonElement', S.BUTTON_STYLE);
 
