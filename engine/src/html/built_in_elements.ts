@@ -65,6 +65,7 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['PRE', 'H', make(P.PreElement)],
   ['P', 'H', make(P.ParagraphElement)],
   ['DIV', 'H', make(P.DivElement)],
+  ['CENTER', 'H', make(P.CenterElement)],
   ['UL', 'H', make(P.UListElement)],
   ['OL', 'H', make(P.OListElement)],
   ['LI', 'H', make(LIElement)],

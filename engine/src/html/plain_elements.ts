@@ -64,7 +64,13 @@ export const DataElement = plainElementClass('DataElement', S.EMPTY_DEFAULT_STYL
 export const LabelElement = plainElementClass('LabelElement', S.EMPTY_DEFAULT_STYLE);
 export const ButtonElement = plainElementClass('ButtonElement', S.BUTTON_STYLE);
 
-export const DivElement = plainElementClass('DivElement', S.BLOCK_STYLE);
+export class DivElement extends Element {
+  override get defaultStyle(): ReadonlyMap<string, string> {
+    const align = this.getAttribute('align');
+    return (align === null ? undefined : S.ALIGNED_BLOCK_STYLES.get(align.trim().toLowerCase())) ?? S.BLOCK_STYLE;
+  }
+}
+export const CenterElement = plainElementClass('CenterElement', S.CENTER_STYLE);
 export const ParagraphElement = plainElementClass('ParagraphElement', S.PARAGRAPH_STYLE);
 export const DListElement = plainElementClass('DListElement', S.PARAGRAPH_STYLE);
 export const DTElement = plainElementClass('DTElement', S.BLOCK_STYLE);
