@@ -14,6 +14,7 @@ import { insertWordJoinersForAsciiWords, insertZeroWidthBreaks } from './inline_
 import { alphaFromIndex, romanFromIndex } from './list_marker_painter.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
 import { RenderTextBox } from './render_text_box.ts';
+import { boundingClientRect } from '../dom/element_geometry.ts';
 import { rasterize } from './testing/raster.ts';
 import { BodyPages, type HtmlLayoutPage } from './testing/html_layout_page.ts';
 
@@ -274,6 +275,16 @@ describe('text and line-break boxes', () => {
     const inParagraph = flow('inline').firstChild as RenderTextBox;
     expect(own._paintsSelf).toBe(true);
     expect([inParagraph._paintsSelf, inParagraph.size.width, inParagraph.size.height]).toEqual([false, 0, 0]);
+  });
+
+  it.each([
+    ['the first line', '<span id="s">Harbour</span><br id="br">Bergen'],
+    ['a later line', 'a<br><span id="s">Bergen</span><br id="br">x'],
+  ])('places a line break on %s where the text before it ends, without width', (_, body) => {
+    const p = layOut(`<div style="padding-left: 7px">${body}</div>`);
+    const span = boundingClientRect(p.byId('s'));
+    const br = boundingClientRect(p.byId('br'));
+    expect([br.left, br.top, br.width, br.height]).toEqual([span.right, span.top, 0, span.height]);
   });
 
   it.each([
