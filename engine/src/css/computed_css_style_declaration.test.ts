@@ -47,6 +47,11 @@ describe('ComputedCSSStyleDeclaration reads', () => {
     ['gridTemplateColumns', {}, 'none'],
     ['grid-row', {}, 'auto / auto'],
     ['no-such-property', {}, ''],
+    // word-wrap is the legacy name of overflow-wrap.
+    ['overflow-wrap', {}, 'normal'],
+    ['overflow-wrap', { overflowWrap: 'break-word' }, 'break-word'],
+    ['word-wrap', { overflowWrap: 'anywhere' }, 'anywhere'],
+    ['overflowWrap', { overflowWrap: 'bogus' }, 'normal'],
   ])('getPropertyValue(%s)', (name, declared, expected) => {
     expect(computedStyle(declared).style.getPropertyValue(name)).toBe(expected);
   });

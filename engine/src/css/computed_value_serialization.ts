@@ -45,6 +45,7 @@ export interface ComputedStyleSource {
   readonly color: CSSColor;
   readonly fontSize: CSSLengthValue;
   readonly textOverflow: string;
+  readonly overflowWrap: string;
   readonly _display: string | null;
   readonly _position: string | null;
   readonly _zIndex: number | null;
@@ -161,6 +162,8 @@ const RULES: ReadonlyMap<CSSPropertyID, Rule> = new Map<CSSPropertyID, Rule>([
     ID.Font,
     (s) => [ID.FontStyle, ID.FontWeight, ID.FontSize, ID.LineHeight, ID.FontFamily].map((id) => _valueForPropertyInStyle(id, s)).join(' '),
   ],
+  // word-wrap is the legacy name of overflow-wrap.
+  [ID.WordWrap, (s) => _valueForPropertyInStyle(ID.OverflowWrap, s)],
   [ID.Background, (s) => _getBackgroundShorthandValue(s)],
   [ID.BackgroundPosition, (s) => _valueForPropertyInStyle(ID.BackgroundPositionX, s) + ' ' + _valueForPropertyInStyle(ID.BackgroundPositionY, s)],
   [

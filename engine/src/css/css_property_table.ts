@@ -440,6 +440,7 @@ const ROWS: readonly PropertyRow[] = [
     serialize: spelledBack(WHITE_SPACES, (s) => s.whiteSpace),
   }),
   keywordsRow('word-break', 'wordBreak', ['normal', 'break-all', 'keep-all', 'break-word'], 'camelCase'),
+  keywordsRow('overflow-wrap', 'overflowWrap', ['normal', 'break-word', 'anywhere'], 'camelCase', (s) => s.overflowWrap),
   keywordsRow('text-transform', 'textTransform', ['none', 'uppercase', 'lowercase', 'capitalize'], 'css'),
   row(
     'direction', 'direction',

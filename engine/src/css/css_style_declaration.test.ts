@@ -66,6 +66,15 @@ describe('CSSStyleDeclaration.setProperty', () => {
     expect(style.pendingProperties.get(name)?.value ?? null).toBe(stored);
   });
 
+  it('declares, reads and removes overflow-wrap under its legacy name word-wrap', () => {
+    const style = new CSSStyleDeclaration();
+    style.setProperty('wordWrap', 'break-word');
+    expect(pending(style)).toEqual({ overflowWrap: 'break-word' });
+    expect(style.getPropertyValue('wordWrap')).toBe('break-word');
+    style.removeProperty('wordWrap');
+    expect(style.getPropertyValue('overflowWrap')).toBe('');
+  });
+
   it('keeps the case inside url() and var() and lower-cases the rest', () => {
     expect(_toLowerCase('background', 'URL(Foo.PNG) RED')).toBe('url(Foo.PNG) red');
     expect(_toLowerCase('color', 'VAR(--Main)')).toBe('var(--Main)');

@@ -181,6 +181,13 @@ function _isValidValue(name: string, text: string): boolean {
   return test(text) || text === 'initial' || CSSFunction.isFunction(text);
 }
 
+/** Legacy property names that the CSS standards make aliases of another property: declaring, reading or removing one is the other. */
+const LEGACY_NAME_ALIASES: ReadonlyMap<string, string> = new Map([['wordWrap', 'overflowWrap']]);
+
+function unaliasedName(name: string): string {
+  return LEGACY_NAME_ALIASES.get(name) ?? name;
+}
+
 function isCustomPropertyName(name: string): boolean {
   return name.length > 2 && name.startsWith('--');
 }
@@ -340,6 +347,11 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     return this.writablePseudo('before');
   }
 
+  /** The ::after declaration, to change it: made when missing, copied when shared. */
+  writablePseudoAfterStyle(): CSSStyleDeclaration {
+    return this.writablePseudo('after');
+  }
+
   /** Assigns a pseudo declaration and marks the target's pseudo element of that kind. */
   private setPseudo(kind: PseudoKind, declaration: CSSStyleDeclaration | null): void {
     this.pseudoDeclarations ??= { before: null, after: null, 'first-letter': null, 'first-line': null };
@@ -375,7 +387,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   setProperty(name: string, value: unknown, options: SetPropertyOptions = {}): void {
     const isImportant = options.isImportant ?? null;
     const baseHref = options.baseHref ?? null;
-    const property = name.trim();
+    const property = unaliasedName(name.trim());
     if (CSSStyleDeclaration.isNullOrEmptyValue(value)) {
       this.removeProperty(property, isImportant);
       return;
@@ -407,7 +419,8 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     this.pendingProperties.set(name, new CSSPropertyValue(value, baseHref));
   }
 
-  getPropertyValue(name: string): string {
+  getPropertyValue(property: string): string {
+    const name = unaliasedName(property);
     return (this.pendingValues.get(name) ?? this.liveValues.get(name))?.value ?? '';
   }
 
@@ -415,7 +428,8 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     return this.pendingValues.get(name)?.baseHref ?? this.liveValues.get(name)?.baseHref ?? null;
   }
 
-  removeProperty(name: string, isImportant: boolean | null = null): void {
+  removeProperty(property: string, isImportant: boolean | null = null): void {
+    const name = unaliasedName(property);
     if (CSSStyleProperty.isShorthand(name)) {
       CSSStyleProperty.removeShorthand(this, name, isImportant);
       return;

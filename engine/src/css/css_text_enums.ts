@@ -18,6 +18,13 @@ export enum WordBreak {
   breakWord = 'breakWord',
 }
 
+/** Whether a word that does not fit its line may break between letters: `anywhere` also lowers the min-content width. */
+export enum OverflowWrap {
+  normal = 'normal',
+  breakWord = 'breakWord',
+  anywhere = 'anywhere',
+}
+
 export enum TextTransform {
   none = 'none',
   capitalize = 'capitalize',

@@ -12,6 +12,7 @@ import type { CSSOverflowType } from './css_overflow_mixin.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { CSSText } from './css_text.ts';
 import {
+  OverflowWrap,
   TextTransform,
   WhiteSpace,
   WordBreak,
@@ -80,6 +81,7 @@ class TextSpacingValues {
   textShadow: readonly Shadow[] | null = null;
   textTransform: TextTransform | null = null;
   wordBreak: WordBreak | null = null;
+  overflowWrap: OverflowWrap | null = null;
   tabSize: number | null = null;
   textOverflow: TextOverflowMode = 'clip';
   lineClamp: number | null = null;
@@ -149,6 +151,9 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
     get _wordBreak(): WordBreak | null {
       return this._textSpacingValues?.wordBreak ?? null;
+    }
+    get _overflowWrap(): OverflowWrap | null {
+      return this._textSpacingValues?.overflowWrap ?? null;
     }
     get _tabSize(): number | null {
       return this._textSpacingValues?.tabSize ?? null;
@@ -337,6 +342,15 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
       if (value === this._wordBreak) return;
       this.textSpacingValues.wordBreak = value;
       markChildrenTextNeedsLayout(this.target, 'wordBreak');
+    }
+
+    get overflowWrap(): OverflowWrap {
+      return this._overflowWrap ?? this.parentRenderStyle?.overflowWrap ?? OverflowWrap.normal;
+    }
+    set overflowWrap(value: OverflowWrap | null) {
+      if (value === this._overflowWrap) return;
+      this.textSpacingValues.overflowWrap = value;
+      markChildrenTextNeedsLayout(this.target, 'overflowWrap');
     }
 
     get tabSize(): number {

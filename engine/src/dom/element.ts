@@ -808,6 +808,11 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return this.tagName;
   }
 
+  /** True for the box of an element's ::before or ::after content, a child here but no part of the page's DOM. */
+  get isGeneratedContent(): boolean {
+    return false;
+  }
+
   /** The element class's built-in declarations (camelCase name to value text). */
   get defaultStyle(): ReadonlyMap<string, string> {
     return EMPTY_STYLE;

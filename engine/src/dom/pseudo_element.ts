@@ -24,6 +24,10 @@ export class PseudoElement extends Element {
     this.pseudoKind = pseudoKind;
   }
 
+  override get isGeneratedContent(): boolean {
+    return true;
+  }
+
   override get defaultStyle(): ReadonlyMap<string, string> {
     return PSEUDO_DEFAULT_STYLE;
   }

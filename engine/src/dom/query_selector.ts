@@ -8,7 +8,9 @@
 // over it as a whole (query_chain_matcher.ts). Without a kept order (the
 // first query after the tree changed) one walk of the subtree picks them out,
 // reading nothing of the elements it passes. Results are what the matcher
-// alone answers, in document order, each element once.
+// alone answers, in document order, each element once; the boxes of ::before
+// and ::after content are children of their element here but no part of the
+// page's DOM, so no query answers them.
 import { CSSParser } from '../css/parser/css_parser.ts';
 import type { SelectorGroup } from '../css/selector.ts';
 import { SelectorEvaluator } from '../css/selector_evaluator.ts';
@@ -100,6 +102,7 @@ function membership(sets: readonly CandidateSet<Element>[], element: Element): n
 
 /** Whether the element, one of the candidates of the sets (or one of all elements when there are no sets), matches. */
 function candidateMatches(sets: readonly CandidateSet<Element>[] | null, query: CompiledQuery, element: Element): boolean {
+  if (element.isGeneratedContent) return false;
   if (sets === null) return matchesQuery(query, element);
   const member = membership(sets, element);
   return member === 1 || (member === 0 && matchesQuery(query, element));
@@ -175,7 +178,10 @@ function scanOrder(order: DocumentOrder, from: number, to: number, sets: readonl
 /** The elements at the marked places of [from, to), in order. */
 function markedElements(order: DocumentOrder, marked: Uint8Array, from: number, to: number): Element[] {
   const found: Element[] = [];
-  for (let place = from; place < to; place++) if (marked[place] === 1) found.push(order.elements[place]!);
+  for (let place = from; place < to; place++) {
+    const element = order.elements[place]!;
+    if (marked[place] === 1 && !element.isGeneratedContent) found.push(element);
+  }
   return found;
 }
 

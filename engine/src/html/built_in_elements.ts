@@ -15,6 +15,7 @@ import { ImageElement } from './image_element.ts';
 import { LinkElement } from './link_element.ts';
 import { LIElement } from './list_item_element.ts';
 import * as P from './plain_elements.ts';
+import { QuoteElement } from './quote_element.ts';
 import { ScriptElement } from './script_element.ts';
 import { KitShimmerAvatarElement, KitShimmerButtonElement, KitShimmerElement, KitShimmerTextElement } from './shimmer_elements.ts';
 import { StyleElement } from './style_element.ts';
@@ -54,7 +55,7 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['TIME', 'H', make(P.TimeElement)],
   ['DATA', 'H', make(P.DataElement)],
   ['MARK', 'H', make(P.MarkElement)],
-  ['Q', 'H', make(P.QuoteElement)],
+  ['Q', 'H', make(QuoteElement)],
   ['KBD', 'H', make(P.KeyboardElement)],
   ['DFN', 'H', make(P.DefinitionElement)],
   ['SUB', 'H', make(P.SubscriptElement)],
@@ -64,6 +65,7 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['PRE', 'H', make(P.PreElement)],
   ['P', 'H', make(P.ParagraphElement)],
   ['DIV', 'H', make(P.DivElement)],
+  ['CENTER', 'H', make(P.CenterElement)],
   ['UL', 'H', make(P.UListElement)],
   ['OL', 'H', make(P.OListElement)],
   ['LI', 'H', make(LIElement)],

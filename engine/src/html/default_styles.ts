@@ -24,10 +24,20 @@ export const DD_STYLE = style([['display', 'block'], ['marginInlineStart', '40px
 export const LIST_STYLE = style([['display', 'block'], ['marginTop', '1em'], ['marginBottom', '1em'], ['paddingInlineStart', '40px']]);
 /** UL and OL inside another list: no block margins (HTML's rendering rules). */
 export const NESTED_LIST_STYLE = style([['display', 'block'], ['paddingInlineStart', '40px']]);
-export const PRE_STYLE = style([['display', 'block'], ['whiteSpace', 'pre'], ['marginTop', '1em'], ['marginBottom', '1em']]);
+export const PRE_STYLE = style([['display', 'block'], ['fontFamily', 'monospace'], ['whiteSpace', 'pre'], ['marginTop', '1em'], ['marginBottom', '1em']]);
 /** BLOCKQUOTE and FIGURE. */
 export const INDENTED_BLOCK_STYLE = style([
   ['display', 'block'], ['marginTop', '1em'], ['marginBottom', '1em'], ['marginInlineStart', '40px'], ['marginInlineEnd', '40px'],
+]);
+/** CENTER, and DIV with align=center (HTML's rendering rules centre its inline content). */
+export const CENTER_STYLE = style([['display', 'block'], ['textAlign', 'center']]);
+/** DIV by the keyword of its align attribute, lower-cased. */
+export const ALIGNED_BLOCK_STYLES: ReadonlyMap<string, StyleMap> = new Map([
+  ['center', CENTER_STYLE],
+  ['middle', CENTER_STYLE],
+  ['left', style([['display', 'block'], ['textAlign', 'left']])],
+  ['right', style([['display', 'block'], ['textAlign', 'right']])],
+  ['justify', style([['display', 'block'], ['textAlign', 'justify']])],
 ]);
 export const ADDRESS_STYLE = style([['display', 'block'], ['fontStyle', 'italic']]);
 

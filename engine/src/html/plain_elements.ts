@@ -61,11 +61,16 @@ export const SubscriptElement = plainElementClass('SubscriptElement', S.SUB_STYL
 export const SuperscriptElement = plainElementClass('SuperscriptElement', S.SUP_STYLE);
 export const SpanElement = plainElementClass('SpanElement', S.EMPTY_DEFAULT_STYLE);
 export const DataElement = plainElementClass('DataElement', S.EMPTY_DEFAULT_STYLE);
-export const QuoteElement = plainElementClass('QuoteElement', S.EMPTY_DEFAULT_STYLE);
 export const LabelElement = plainElementClass('LabelElement', S.EMPTY_DEFAULT_STYLE);
 export const ButtonElement = plainElementClass('ButtonElement', S.BUTTON_STYLE);
 
-export const DivElement = plainElementClass('DivElement', S.BLOCK_STYLE);
+export class DivElement extends Element {
+  override get defaultStyle(): ReadonlyMap<string, string> {
+    const align = this.getAttribute('align');
+    return (align === null ? undefined : S.ALIGNED_BLOCK_STYLES.get(align.trim().toLowerCase())) ?? S.BLOCK_STYLE;
+  }
+}
+export const CenterElement = plainElementClass('CenterElement', S.CENTER_STYLE);
 export const ParagraphElement = plainElementClass('ParagraphElement', S.PARAGRAPH_STYLE);
 export const DListElement = plainElementClass('DListElement', S.PARAGRAPH_STYLE);
 export const DTElement = plainElementClass('DTElement', S.BLOCK_STYLE);

@@ -4,12 +4,13 @@
 // container's scrollable overflow). Rects are in paragraph coordinates.
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { Rect } from '../../../platform/toolkit/ui/geometry.ts';
-import type { TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
+import { TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { inlineBoxMetricsOf } from './inline_box_metrics.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
+import { InlineItemType } from './inline_item.ts';
 import { PHKind } from './inline_placeholder.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { transformTranslation } from './scrollable_overflow.ts';
@@ -66,9 +67,36 @@ export function effectiveLineHeightPx(style: CSSRenderStyle): number {
 
 /** The boxes covering an inline element's content, in the toolkit's order; empty without a range or paragraph. */
 export function elementBoxes(context: InlineFormattingContext, box: RenderObject): TextBox[] {
-  const range = box instanceof RenderBoxModel ? context._elementRanges.get(box) : undefined;
-  if (range === undefined || context.paragraph === null || range.end <= range.start) return [];
-  return context.paragraph.getBoxesForRange(range.start, range.end);
+  if (context.paragraph === null || !(box instanceof RenderBoxModel)) return [];
+  const range = context._elementRanges.get(box);
+  if (range === undefined) return lineBreakBoxes(context, box);
+  return range.end <= range.start ? [] : context.paragraph.getBoxesForRange(range.start, range.end);
+}
+
+/**
+ * The paragraph position of the forced break a line-break element's box made;
+ * -1 when it made none here. The box is found by its style, the element's
+ * one, as the paragraph may have met a wrapper of the element's box.
+ */
+function lineBreakPosition(context: InlineFormattingContext, box: RenderBoxModel): number {
+  const style = box.renderStyle;
+  for (const item of context.items) {
+    if (item.type === InlineItemType.control && item.renderBox !== null && item.renderBox.renderStyle === style) return context._textToParagraph[item.startOffset] ?? -1;
+  }
+  return -1;
+}
+
+/** A line break's box: no width, where its line's text ends (as browsers place a BR's rectangle). */
+function lineBreakBoxes(context: InlineFormattingContext, box: RenderBoxModel): TextBox[] {
+  const position = lineBreakPosition(context, box);
+  if (position < 0) return [];
+  const found = context.paragraph!.getBoxesForRange(position, position + 1)[0];
+  return found === undefined ? [] : [new TextBox(found.left, found.top, found.left, found.bottom, found.direction)];
+}
+
+/** Whether the paragraph places the box as an inline element: one with a range, or a line break it holds. */
+function isPlacedInline(context: InlineFormattingContext, box: RenderObject): box is RenderBoxModel {
+  return box instanceof RenderBoxModel && (context._elementRanges.has(box) || lineBreakPosition(context, box) >= 0);
 }
 
 /**
@@ -156,7 +184,7 @@ function union(rects: readonly Edges[], shift: number): Rect | null {
 
 /** The margin box of an inline element, in content coordinates; null when it is not in the paragraph. */
 export function inlineElementBoundingRect(context: InlineFormattingContext, box: RenderObject): Rect | null {
-  if (context.paragraph === null || !(box instanceof RenderBoxModel) || !context._elementRanges.has(box)) return null;
+  if (context.paragraph === null || !isPlacedInline(context, box)) return null;
   let rects: readonly Edges[] = contentAreaBoxes(context, box);
   const synthesized = rects.length === 0;
   if (synthesized) rects = synthesizeRectsForEmptySpan(context, box);
@@ -178,7 +206,7 @@ export function boundsForRenderBox(context: InlineFormattingContext, box: Render
     const placed = context._placeholderBoxes[atomicIndex];
     if (placed !== undefined) return [Rect.fromLTRB(placed.left - shift, placed.top, placed.right - shift, placed.bottom)];
   }
-  if (context.paragraph === null || !(box instanceof RenderBoxModel) || !context._elementRanges.has(box)) return [];
+  if (context.paragraph === null || !isPlacedInline(context, box)) return [];
   const boxes = contentAreaBoxes(context, box);
   if (boxes.length === 0) {
     const first = synthesizeRectsForEmptySpan(context, box)[0];

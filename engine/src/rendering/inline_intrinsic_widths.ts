@@ -5,7 +5,7 @@
 // second build.
 import type { TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { VerticalAlign } from '../css/css_inline_mixin.ts';
-import { WhiteSpace } from '../css/css_text_enums.ts';
+import { OverflowWrap, WhiteSpace, WordBreak } from '../css/css_text_enums.ts';
 import { TextScriptDetector } from '../css/text_script_detector.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { rightExtrasOf } from './inline_paragraph_builder.ts';
@@ -84,6 +84,7 @@ export function paragraphMinIntrinsicWidth(context: InlineFormattingContext): nu
   if (paragraph === null) return 0;
   const mode = context.container.renderStyle.whiteSpace;
   if (mode === WhiteSpace.nowrap || mode === WhiteSpace.pre) return paragraphMaxIntrinsicWidth(context);
+  if (breaksAnywhere(context)) return widestCharacterWidth(context);
   const native = paragraph.minIntrinsicWidth;
   // Plain text shaped as it stands (no placeholders, no inserted marks, no CJK) has the toolkit's answer exactly.
   if (Number.isFinite(native) && native > 0 && isPlainText(context)) return native;
@@ -91,6 +92,26 @@ export function paragraphMinIntrinsicWidth(context: InlineFormattingContext): nu
   const approxUsable = Number.isFinite(approx) && approx > 0;
   if (Number.isFinite(native) && native > 0) return approxUsable ? Math.min(native, approx) : native;
   return approxUsable ? approx : paragraph.longestLine;
+}
+
+/** overflow-wrap: anywhere and word-break: break-word offer a break between any two characters to the min-content width too. */
+function breaksAnywhere(context: InlineFormattingContext): boolean {
+  const style = context.container.renderStyle;
+  return style.overflowWrap === OverflowWrap.anywhere || style.wordBreak === WordBreak.breakWord;
+}
+
+/** The widest single character of the text (a surrogate pair is one), the min-content width where any two may part. */
+function widestCharacterWidth(context: InlineFormattingContext): number {
+  const text = context.textContent;
+  let widest = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (SEPARATORS.has(c)) continue;
+    const end = c >= 0xd800 && c <= 0xdbff && i + 1 < text.length ? i + 2 : i + 1;
+    widest = Math.max(widest, measureRangeWidth(context, i, end));
+    i = end - 1;
+  }
+  return widest;
 }
 
 /**

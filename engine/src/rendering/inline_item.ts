@@ -27,7 +27,7 @@ export class InlineItem {
     readonly startOffset: number,
     /** End (exclusive). */
     readonly endOffset: number,
-    /** Text: the innermost open inline box; tags: the element's box; atomic: the atomic box. */
+    /** Text: the innermost open inline box; tags: the element's box; atomic: the atomic box; control: the line-break element's box, if one made it. */
     readonly renderBox: RenderBoxModel | null,
     /** Text: its parent element's style; tags and atomics: the box's style; controls: none. */
     readonly style: CSSRenderStyle | null,

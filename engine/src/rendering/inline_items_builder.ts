@@ -100,7 +100,7 @@ export class InlineItemsBuilder {
       if (isOutOfFlow(position)) return;
       if (style.target.tagName.toUpperCase() === 'BR') {
         this._endsWithCollapsibleSpace = false;
-        this._addControl(LINE_FEED);
+        this._addControl(LINE_FEED, child);
         return;
       }
       switch (style.displayKind) {
@@ -223,10 +223,11 @@ export class InlineItemsBuilder {
     this._atLineStart = false;
   }
 
-  private _addControl(text: string): void {
+  /** A forced break; `lineBreak` is the box of the line-break element that makes it, so its geometry can be found. */
+  private _addControl(text: string, lineBreak: RenderBoxModel | null = null): void {
     const start = this._currentOffset;
     this._textContent += text;
-    this.items.push(new InlineItem(InlineItemType.control, start, this._currentOffset, null, null));
+    this.items.push(new InlineItem(InlineItemType.control, start, this._currentOffset, lineBreak, null));
     this._atLineStart = true;
     this._endsWithCollapsibleSpace = false;
   }

@@ -14,6 +14,7 @@ import { insertWordJoinersForAsciiWords, insertZeroWidthBreaks } from './inline_
 import { alphaFromIndex, romanFromIndex } from './list_marker_painter.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
 import { RenderTextBox } from './render_text_box.ts';
+import { boundingClientRect } from '../dom/element_geometry.ts';
 import { rasterize } from './testing/raster.ts';
 import { BodyPages, type HtmlLayoutPage } from './testing/html_layout_page.ts';
 
@@ -117,20 +118,40 @@ describe('paragraph sizes', () => {
 });
 
 describe('words wider than the line', () => {
-  const lines = (wordBreak: string): number[][] => {
-    layOut(`<div id="d" style="width: 40px; word-break: ${wordBreak}">MMMMMM MMMMMM</div>`);
+  const lines = (declaration: string): number[][] => {
+    layOut(`<div style="${declaration}"><div id="d" style="width: 40px">MMMMMM MMMMMM</div></div>`);
     return flow('d').inlineFormattingContext!.lineMetrics.map((line) => [line.startIndex, line.endIndex]);
   };
 
-  it('overflow their line whole when words may not break', () => {
-    expect(lines('normal')).toEqual([
+  it.each(['word-break: normal', 'overflow-wrap: normal', 'word-break: keep-all'])('overflow their line whole under %s', (declaration) => {
+    expect(lines(declaration)).toEqual([
       [0, 7],
       [7, 13],
     ]);
   });
 
-  it('break between letters under word-break: break-word', () => {
-    expect(lines('break-word').length).toBeGreaterThan(2);
+  // Declared on the parent: overflow-wrap is inherited.
+  it.each(['word-break: break-word', 'overflow-wrap: break-word', 'overflow-wrap: anywhere', 'word-wrap: break-word'])(
+    'break between letters under %s',
+    (declaration) => {
+      expect(lines(declaration).length).toBeGreaterThan(2);
+    },
+  );
+
+  it('breaks a lone word that does not fit under overflow-wrap: break-word', () => {
+    layOut('<div id="d" style="width: 40px; overflow-wrap: break-word">MMMMMMMMMMMM</div>');
+    expect(flow('d').inlineFormattingContext!.lineMetrics.length).toBeGreaterThan(2);
+  });
+
+  it.each([
+    ['normal', false],
+    ['break-word', false],
+    ['anywhere', true],
+  ])('under overflow-wrap: %s lowers the min-content width below a word: %s', (wrap, lowered) => {
+    layOut(`<div id="d" style="width: 10px; overflow-wrap: ${wrap}">MMMMMM MMMMMM</div>`);
+    const context = flow('d').inlineFormattingContext!;
+    const word = context.paragraph!.maxIntrinsicWidth / 2;
+    expect(context.paragraphMinIntrinsicWidth < word * 0.5).toBe(lowered);
   });
 });
 
@@ -254,6 +275,16 @@ describe('text and line-break boxes', () => {
     const inParagraph = flow('inline').firstChild as RenderTextBox;
     expect(own._paintsSelf).toBe(true);
     expect([inParagraph._paintsSelf, inParagraph.size.width, inParagraph.size.height]).toEqual([false, 0, 0]);
+  });
+
+  it.each([
+    ['the first line', '<span id="s">Harbour</span><br id="br">Bergen'],
+    ['a later line', 'a<br><span id="s">Bergen</span><br id="br">x'],
+  ])('places a line break on %s where the text before it ends, without width', (_, body) => {
+    const p = layOut(`<div style="padding-left: 7px">${body}</div>`);
+    const span = boundingClientRect(p.byId('s'));
+    const br = boundingClientRect(p.byId('br'));
+    expect([br.left, br.top, br.width, br.height]).toEqual([span.right, span.top, 0, span.height]);
   });
 
   it.each([

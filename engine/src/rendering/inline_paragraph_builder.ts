@@ -14,7 +14,7 @@ import { PlaceholderAlignment, TextBaseline, TextDirection, type TextBox } from 
 import { ParagraphStyle, type TextStyle } from '../../../platform/toolkit/ui/text_style.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { DeclaredStyleLike } from '../css/render_style_interfaces.ts';
-import { WhiteSpace, WordBreak } from '../css/css_text_enums.ts';
+import { OverflowWrap, WhiteSpace, WordBreak } from '../css/css_text_enums.ts';
 import { TextScriptDetector } from '../css/text_script_detector.ts';
 import { CSSLengthType } from '../css/values/length.ts';
 import { InlineItemType } from './inline_item.ts';
@@ -164,11 +164,25 @@ function scanBreakOpportunities(context: InlineFormattingContext): BreakScan {
       cjk ||= TextScriptDetector.containsCJK(text);
     }
   }
-  const breakAll = context.container.renderStyle.wordBreak === WordBreak.breakAll;
+  const style = context.container.renderStyle;
+  const breakAll = style.wordBreak === WordBreak.breakAll;
+  const anywhere = style.overflowWrap === OverflowWrap.anywhere;
   return {
-    canBreak: anyAtomic || anyControl || softWrapSpace || cjk || breakAll,
-    unbreakable: !(anyAtomic || anyControl || innerSpace || hyphenLike || cjk || breakAll),
+    canBreak: anyAtomic || anyControl || softWrapSpace || cjk || breakAll || anywhere,
+    unbreakable: !(anyAtomic || anyControl || innerSpace || hyphenLike || cjk || breakAll || style.overflowWrap !== OverflowWrap.normal),
   };
+}
+
+/**
+ * Whether a word wider than its line may break between letters. `anywhere`
+ * (and word-break: break-word) may at any width, so they lower the
+ * min-content width too; overflow-wrap: break-word only breaks a word that
+ * does not fit a real line and keeps the min-content width of whole words.
+ */
+function breaksOverflowingWord(style: CSSRenderStyle, minContentLayout: boolean): boolean {
+  const wrap = style.overflowWrap;
+  if (style.wordBreak === WordBreak.breakWord || wrap === OverflowWrap.anywhere) return true;
+  return wrap === OverflowWrap.breakWord && !minContentLayout;
 }
 
 /** The state of one build. */
@@ -573,7 +587,9 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
   }
   paragraph.layout(width);
   // A word wider than the line overflows it unless the style lets words break: the toolkit would break it between letters.
-  if (bounded && !huge && style.wordBreak !== WordBreak.breakWord && paragraph.minIntrinsicWidth > width + FIT_TOLERANCE) paragraph.layout(paragraph.minIntrinsicWidth);
+  if (bounded && !huge && !breaksOverflowingWord(style, zeroWidthBreakable) && paragraph.minIntrinsicWidth > width + FIT_TOLERANCE) {
+    paragraph.layout(paragraph.minIntrinsicWidth);
+  }
 
   const positioned = isOutOfFlow(style.positionKind);
   if (huge && bounded && maxWidth > 0 && !positioned && paragraph.longestLine <= maxWidth + FIT_TOLERANCE) {
