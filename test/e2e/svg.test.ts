@@ -103,11 +103,18 @@ describe('an inline svg element', () => {
         console.log('tag ' + document.getElementById('left').tagName + ' ' + svg.getAttribute('viewBox'));
         console.log('query ' + (document.querySelector('svg') === svg) + ' ' + document.querySelectorAll('svg g rect').length + ' ' + getComputedStyle(svg).getPropertyValue('display'));
         console.log('done');
-        setTimeout(() => { document.getElementById('left').setAttribute('fill', 'green'); console.log('changed'); }, 50);
-        setTimeout(() => {
+        // The children are replaced ten frames after the change, so the changed drawing is shown first however slow the frames.
+        const replace = () => {
           svg.innerHTML = '<circle cx="75" cy="25" r="10" fill="rgb(255,0,0)"></circle>';
           console.log('replaced ' + svg.firstChild.tagName + ' ' + svg.innerHTML);
-        }, 150);
+        };
+        let frames = 0;
+        const afterFrames = () => (++frames < 10 ? requestAnimationFrame(afterFrames) : replace());
+        setTimeout(() => {
+          document.getElementById('left').setAttribute('fill', 'green');
+          console.log('changed');
+          requestAnimationFrame(afterFrames);
+        }, 50);
       </script>`);
     await pumpUntilColour(25, 25, RED, 'the first drawing');
     expect([rgbAt(75, 25), rgbAt(150, 25), rgbAt(25, 75)]).toEqual([BLUE, WHITE, WHITE]);
