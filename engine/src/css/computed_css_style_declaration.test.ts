@@ -71,7 +71,7 @@ describe('ComputedCSSStyleDeclaration reads', () => {
     expect(text.match(/;/g)).toHaveLength(161);
     expect(text).toContain(' -webkit-opacity: 0.5;');
     expect(text).not.toContain(' opacity:');
-    expect(text).toContain(' -epub-word-break: ;');
+    expect(text).toContain(' -epub-word-break: normal;');
     expect(text).toContain(' fill: ;');
     expect(text).not.toContain('\n');
   });

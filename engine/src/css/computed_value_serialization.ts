@@ -112,6 +112,8 @@ export interface ComputedStyleSource {
   readonly fontWeight?: FontWeight;
   readonly textAlign?: string;
   readonly whiteSpace?: string;
+  readonly wordBreak?: string;
+  readonly textTransform?: string;
   readonly textShadow?: readonly TextShadowLike[] | null;
   readonly backgroundAttachment?: string | null;
   readonly backgroundClip?: string | null;

@@ -439,9 +439,9 @@ const ROWS: readonly PropertyRow[] = [
     keywords: WHITE_SPACES,
     serialize: spelledBack(WHITE_SPACES, (s) => s.whiteSpace),
   }),
-  keywordsRow('word-break', 'wordBreak', ['normal', 'break-all', 'keep-all', 'break-word'], 'camelCase'),
+  keywordsRow('word-break', 'wordBreak', ['normal', 'break-all', 'keep-all', 'break-word'], 'camelCase', (s) => s.wordBreak),
   keywordsRow('overflow-wrap', 'overflowWrap', ['normal', 'break-word', 'anywhere'], 'camelCase', (s) => s.overflowWrap),
-  keywordsRow('text-transform', 'textTransform', ['none', 'uppercase', 'lowercase', 'capitalize'], 'css'),
+  keywordsRow('text-transform', 'textTransform', ['none', 'uppercase', 'lowercase', 'capitalize'], 'css', (s) => s.textTransform),
   row(
     'direction', 'direction',
     keywords<TextDirection | null>([['rtl', TextDirection.rtl], ['ltr', TextDirection.ltr]], null), (value) => value === TextDirection.ltr || value === TextDirection.rtl,
