@@ -17,9 +17,6 @@ import { StatefulElement } from '../../../platform/toolkit/widgets/framework/com
 import type { BuildContext, Element as KitElement } from '../../../platform/toolkit/widgets/framework/element.ts';
 import { State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
 import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
-import { ModalRoute } from '../../../platform/toolkit/widgets/navigation/modal_route.ts';
-import { RouteObserver, type RouteAware } from '../../../platform/toolkit/widgets/navigation/navigator.ts';
-import type { Route } from '../../../platform/toolkit/widgets/navigation/route.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { flushUICommand } from '../bridge/ui_command_flush.ts';
@@ -32,6 +29,7 @@ import { VeskControllerManager } from '../launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../launcher/controller_states.ts';
 import { ControllerDisposeChangeReason, type VeskController, type VeskStateLike } from '../launcher/page_controller.ts';
 import type { RouterLinkScope } from './element_children.ts';
+import { RouteSubscription, type RouteListener } from './route_subscription.ts';
 import { VeskRootViewport } from './vesk_root_viewport.ts';
 
 const NO_ENTRYPOINT = 'Consider providing a VeskBundle resource as the entry point for Vesk';
@@ -187,11 +185,11 @@ function viewHasSize(): boolean {
   return ratio > 0 && size.width / ratio !== 0 && size.height / ratio !== 0;
 }
 
-export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkScope, RouteAware {
+export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkScope, RouteListener {
   readonly routerLinkScope = 'page' as const;
   windowReady = false;
   private metricsObserver: BindingObserver | null = null;
-  private subscribedRoute: Route | null = null;
+  private readonly subscription = new RouteSubscription(() => this.widget.controller.routeObserver, this);
 
   override initState(): void {
     this.watchWindow();
@@ -226,49 +224,24 @@ export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkS
   }
 
   override didChangeDependencies(): void {
-    const observer = this.routeObserver();
-    if (observer === null) return;
-    const route = ModalRoute.of(this.context);
-    if (route === null || route === this.subscribedRoute) return;
-    observer.unsubscribe(this);
-    this.subscribedRoute = route;
-    observer.subscribe(this, route);
+    this.subscription.follow(this.context);
   }
 
   override dispose(): void {
-    this.routeObserver()?.unsubscribe(this);
-    this.subscribedRoute = null;
+    this.subscription.cancel();
     this.stopWatchingWindow();
     this.widget.controller.removeVeskState(this);
   }
 
-  private routeObserver(): RouteObserver | null {
-    const observer = this.widget.controller.routeObserver;
-    return observer instanceof RouteObserver ? observer : null;
-  }
-
   // ---- route events --------------------------------------------------------------
 
-  didPush(): void {
-    this.routeShown('didPush');
-  }
-  didPushNext(): void {
-    this.routeShown('didPushNext');
-  }
-  didPop(): void {
-    this.routeLeft('didPop');
-  }
-  didPopNext(): void {
-    this.routeLeft('didPopNext');
-  }
-
   private routeEvent(kind: HybridRouterChangeKind): HybridRouterChangeEvent {
-    const settings = this.subscribedRoute?.settings ?? null;
+    const settings = this.subscription.route?.settings ?? null;
     return new HybridRouterChangeEvent(settings?.arguments ?? null, kind, settings?.name ?? this.widget.initialRoute);
   }
 
   /** Told to the document once the root route's router link has shown. */
-  private routeShown(kind: HybridRouterChangeKind): void {
+  routeShown(kind: HybridRouterChangeKind): void {
     const controller = this.widget.controller;
     const announce = async (): Promise<void> => {
       await controller.initCompleter.promise;
@@ -284,7 +257,7 @@ export class VeskState extends State<Vesk> implements VeskStateLike, RouterLinkS
     announce().catch((error: unknown) => logger.warning(ROUTE_EVENT_FAILED + kind, error));
   }
 
-  private routeLeft(kind: HybridRouterChangeKind): void {
+  routeLeft(kind: HybridRouterChangeKind): void {
     const view = this.widget.controller.viewController;
     const event = this.routeEvent(kind);
     const dispatch = async (): Promise<void> => {

@@ -7,13 +7,11 @@ import { StatefulElement } from '../../../platform/toolkit/widgets/framework/com
 import type { BuildContext, Element as KitElement } from '../../../platform/toolkit/widgets/framework/element.ts';
 import { State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
 import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
-import { ModalRoute } from '../../../platform/toolkit/widgets/navigation/modal_route.ts';
-import { RouteObserver, type RouteAware } from '../../../platform/toolkit/widgets/navigation/navigator.ts';
-import type { Route } from '../../../platform/toolkit/widgets/navigation/route.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { HybridRouterChangeEvent, type HybridRouterChangeKind } from '../dom/engine_events.ts';
 import type { VeskController } from '../launcher/page_controller.ts';
 import type { RouterLinkScope } from './element_children.ts';
+import { RouteSubscription, type RouteListener } from './route_subscription.ts';
 import { VeskContext } from './vesk_context.ts';
 import { VeskRouterViewport } from './vesk_root_viewport.ts';
 
@@ -55,49 +53,24 @@ class VeskRouterViewElement extends StatefulElement {
   }
 }
 
-export class VeskRouterViewState extends State<VeskRouterView> implements RouterLinkScope, RouteAware {
+export class VeskRouterViewState extends State<VeskRouterView> implements RouterLinkScope, RouteListener {
   readonly routerLinkScope = 'routerView' as const;
-  private subscribedRoute: Route | null = null;
-
-  private routeObserver(): RouteObserver | null {
-    const observer = this.widget.controller.routeObserver;
-    return observer instanceof RouteObserver ? observer : null;
-  }
+  private readonly subscription = new RouteSubscription(() => this.widget.controller.routeObserver, this);
 
   override didChangeDependencies(): void {
-    const observer = this.routeObserver();
-    if (observer === null) return;
-    const route = ModalRoute.of(this.context);
-    if (route === null || route === this.subscribedRoute) return;
-    observer.unsubscribe(this);
-    this.subscribedRoute = route;
-    observer.subscribe(this, route);
+    this.subscription.follow(this.context);
   }
 
   override dispose(): void {
-    this.routeObserver()?.unsubscribe(this);
-    this.subscribedRoute = null;
-  }
-
-  didPush(): void {
-    this.routeShown('didPush');
-  }
-  didPushNext(): void {
-    this.routeShown('didPushNext');
-  }
-  didPop(): void {
-    this.routeLeft('didPop');
-  }
-  didPopNext(): void {
-    this.routeLeft('didPopNext');
+    this.subscription.cancel();
   }
 
   private routeEvent(kind: HybridRouterChangeKind): HybridRouterChangeEvent {
-    return new HybridRouterChangeEvent(this.subscribedRoute?.settings.arguments ?? null, kind, this.widget.path);
+    return new HybridRouterChangeEvent(this.subscription.route?.settings.arguments ?? null, kind, this.widget.path);
   }
 
   /** Told to the document after the link's next "onscreen" event. */
-  private routeShown(kind: HybridRouterChangeKind): void {
+  routeShown(kind: HybridRouterChangeKind): void {
     const view = this.widget.controller.viewController;
     const link = view.getHybridRouterView(this.widget.path);
     if (link === null) return;
@@ -107,7 +80,7 @@ export class VeskRouterViewState extends State<VeskRouterView> implements Router
     });
   }
 
-  private routeLeft(kind: HybridRouterChangeKind): void {
+  routeLeft(kind: HybridRouterChangeKind): void {
     const view = this.widget.controller.viewController;
     const event = this.routeEvent(kind);
     const dispatch = async (): Promise<void> => {

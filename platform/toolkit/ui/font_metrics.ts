@@ -18,8 +18,9 @@ export interface FontMetrics {
 
 const NO_METRICS: FontMetrics = { ascent: 0, descent: 0, lineGap: 0, underlineThickness: 0 };
 
-/** Answers by style and size, dropped when fonts are added. */
+/** Answers by style and size, dropped when fonts are added or when it is full (a page animating font sizes asks for many). */
 const known = new Map<string, FontMetrics>();
+const MAX_KNOWN = 4096;
 let knownGeneration = -1;
 
 function finiteOrZero(value: number | undefined): number {
@@ -54,6 +55,7 @@ export function primaryFontMetrics(fontFamily: string | null, fallback: readonly
       font.delete();
     }
   }
+  if (known.size >= MAX_KNOWN) known.clear();
   known.set(key, metrics);
   return metrics;
 }
