@@ -21,6 +21,7 @@ import { SizedBox } from '../platform/toolkit/widgets/basic/single_child_layout.
 import { Text } from '../platform/toolkit/widgets/basic/text.ts';
 import { IconButton } from '../platform/toolkit/material/icon_button.ts';
 import { LocalTestServer } from '../platform/services/http/testing/local_test_server.ts';
+import { setVeskTemporaryPath } from '../engine/src/foundation/vesk_temporary_path.ts';
 import { PermissionStatus } from '../platform/services/device/permissions.ts';
 import { AppLifecycleState } from '../platform/toolkit/services/brightness.ts';
 import { HomeScreenState } from './home_screen.ts';
@@ -52,6 +53,8 @@ const loadPage = (name: string, html: string): Promise<VeskController> => loadHt
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'ambrel-extras-'));
   preferencesPath = join(directory, 'preferences.json');
+  // Storage of its own: other test files load pages of the same origin in parallel processes.
+  setVeskTemporaryPath(directory);
   appPreferences.store = new FilePreferences(preferencesPath);
   tester = await WidgetTester.create({ size: new Size(390, 844) });
   tearDownEngine = startEngine({ scheduler: tester.device.scheduler, managerConfig: { ...controllerManagerConfig(), enableDevTools: false } });
