@@ -141,6 +141,10 @@ async function runHostile(): Promise<{ loadMs: number; disposeMs: number; pageEr
     await tester.pumpWidget(new Vesk({ controller: hostile }));
     const until = Date.now() + row!.runMs;
     await frameUntil(() => Date.now() > until, row!.runMs + 1000);
+    if (process.env.VESK_HOSTILE_SHOWN_SNAPSHOT !== undefined) {
+      globalThis.gc?.();
+      (await import('node:v8')).writeHeapSnapshot(process.env.VESK_HOSTILE_SHOWN_SNAPSHOT);
+    }
   }
   const toolkitErrors = tester.takeErrors().slice(0, 5).map((details) => clip(String(details.error) + ' ' + details.context));
   await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
