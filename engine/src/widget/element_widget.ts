@@ -15,7 +15,7 @@ import { DragStartBehavior } from '../../../platform/toolkit/gestures/monodrag.t
 import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
 import { LeafRenderObjectWidget, State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
-import { KeepAliveHandle, KeepAliveNotification } from '../../../platform/toolkit/widgets/scroll/keep_alive.ts';
+import { claimKeepAlive, type KeepAliveHandle } from '../../../platform/toolkit/widgets/scroll/keep_alive.ts';
 import { ScrollController } from '../../../platform/toolkit/widgets/scroll/scroll_controller.ts';
 import { NeverScrollableScrollPhysics, type ScrollPhysics } from '../../../platform/toolkit/widgets/scroll/scroll_physics.ts';
 import { Scrollable } from '../../../platform/toolkit/widgets/scroll/scrollable.ts';
@@ -34,6 +34,8 @@ import { TOUCH_AREA_TAG, VeskEventListener } from './vesk_event_listener.ts';
 
 const SCROLLING: ReadonlySet<CSSOverflowType> = new Set<CSSOverflowType>(['scroll', 'auto', 'hidden']);
 const NEVER_SCROLLABLE = new NeverScrollableScrollPhysics();
+/** The child list of every childless element: shared, never written. */
+const NO_CHILD_WIDGETS: Widget[] = Object.freeze([]) as unknown as Widget[];
 
 export class VeskElementWidget extends StatefulWidget {
   constructor(
@@ -95,9 +97,7 @@ export class VeskElementWidgetState<W extends VeskElementWidget = VeskElementWid
 
   /** Lazy lists keep element hosts alive: dropping one would lose the element's box and scroll state. */
   protected updateKeepAlive(context: BuildContext): void {
-    if (this.keepAliveHandle !== null) return;
-    this.keepAliveHandle = new KeepAliveHandle();
-    new KeepAliveNotification(this.keepAliveHandle).dispatch(context);
+    this.keepAliveHandle ??= claimKeepAlive(context);
   }
 
   private releaseKeepAlive(): void {
@@ -123,7 +123,7 @@ export class VeskElementWidgetState<W extends VeskElementWidget = VeskElementWid
     const element = this.domElement;
     const style = cssStyleOf(element);
     if (style.display === 'none') return new DisplayNoneBox();
-    let children: Widget[] = [];
+    let children: Widget[] = NO_CHILD_WIDGETS;
     if (element.firstChild !== null && !childrenBeyondRenderDepth(element)) {
       children = shouldWrapInlineContentInAnonymousBlocks(element) ? wrapInlineContentInAnonymousBlocks(element, context) : plainChildWidgets(element, context);
       for (const positioned of element.outOfFlowPositionedElements) children.push(positioned.toWidget());
@@ -147,10 +147,10 @@ export class VeskElementWidgetState<W extends VeskElementWidget = VeskElementWid
     const overflowY = style.effectiveOverflowY;
     const scrollsX = SCROLLING.has(overflowX);
     const scrollsY = SCROLLING.has(overflowY);
-    if (!element.recordedAdapterState.needsScrollers || (!scrollsX && !scrollsY)) return new VeskRenderLayoutWidgetAdaptor({ element, children, key: keyOfElement(element) });
+    if (!element.recordedAdapterState.needsScrollers || (!scrollsX && !scrollsY)) return new VeskRenderLayoutWidgetAdaptor({ element, children, key: keyOfElement(element, this.widget.key) });
     const listener = (pixels: number, direction: AxisDirection): void => element.handleScroll(pixels, direction);
     const adaptor = (x: ViewportOffset | null, y: ViewportOffset | null): Widget =>
-      new VeskRenderLayoutWidgetAdaptor({ element, children, key: keyOfElement(element), scrollOffsetX: x, scrollOffsetY: y, scrollListener: listener });
+      new VeskRenderLayoutWidgetAdaptor({ element, children, key: keyOfElement(element, this.widget.key), scrollOffsetX: x, scrollOffsetY: y, scrollListener: listener });
     const horizontalDirection = style.direction === TextDirection.rtl ? AxisDirection.left : AxisDirection.right;
     const physicsFor = (overflow: CSSOverflowType): ScrollPhysics | null => (overflow === 'hidden' ? NEVER_SCROLLABLE : null);
     if (!scrollsY) {

@@ -13,8 +13,12 @@ interface OwnWidgetKey {
   readonly ownWidgetKey: Key;
 }
 
-export function keyOfElement(element: Element): Key {
-  return (element as Partial<OwnWidgetKey>).ownWidgetKey ?? new ElementWidgetKey(element.elementKey);
+/** The key of `element`'s widgets; `known`, when it already is that key, is reused (an element's widgets share one). */
+export function keyOfElement(element: Element, known: Key | null = null): Key {
+  const own = (element as Partial<OwnWidgetKey>).ownWidgetKey;
+  if (own != null) return own;
+  if (known instanceof ElementWidgetKey && known.value === element.elementKey) return known;
+  return new ElementWidgetKey(element.elementKey);
 }
 
 export function keyOfTextNode(node: TextNode): Key {

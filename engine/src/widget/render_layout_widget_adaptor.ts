@@ -22,7 +22,7 @@ export class VeskRenderLayoutWidgetAdaptor extends MultiChildRenderObjectWidget<
   readonly scrollOffsetY: ViewportOffset | null;
   readonly scrollListener: ScrollListener | null;
 
-  constructor({ element, children = [], key = null, scrollOffsetX = null, scrollOffsetY = null, scrollListener = null }: {
+  constructor({ element, children, key = null, scrollOffsetX = null, scrollOffsetY = null, scrollListener = null }: {
     element: Element;
     children?: readonly Widget[];
     key?: Key | null;

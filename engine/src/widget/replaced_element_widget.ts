@@ -9,7 +9,7 @@ import { SingleChildRenderObjectElement } from '../../../platform/toolkit/widget
 import type { BuildContext, Element as KitElement } from '../../../platform/toolkit/widgets/framework/element.ts';
 import { SingleChildRenderObjectWidget, State, StatefulWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
 import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
-import { KeepAliveHandle, KeepAliveNotification } from '../../../platform/toolkit/widgets/scroll/keep_alive.ts';
+import { claimKeepAlive, type KeepAliveHandle } from '../../../platform/toolkit/widgets/scroll/keep_alive.ts';
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
@@ -85,17 +85,14 @@ export class VeskReplacedElementWidgetState extends State<VeskReplacedElementWid
   }
 
   override build(context: BuildContext): Widget {
-    if (this.keepAliveHandle === null) {
-      this.keepAliveHandle = new KeepAliveHandle();
-      new KeepAliveNotification(this.keepAliveHandle).dispatch(context);
-    }
+    this.keepAliveHandle ??= claimKeepAlive(context);
     const element = this.domElement;
     if (cssStyleOf(element).display === 'none') return new SizedBox({ width: 0, height: 0 });
     return new VeskEventListener({
       element,
       capture: true,
       touch: false,
-      child: new VeskRenderReplacedRenderObjectWidget(element, this.widget.child, keyOfElement(element)),
+      child: new VeskRenderReplacedRenderObjectWidget(element, this.widget.child, keyOfElement(element, this.widget.key)),
     });
   }
 }

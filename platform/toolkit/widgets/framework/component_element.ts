@@ -3,7 +3,8 @@
 // (inherited and parent-data) wrap the child their widget names.
 import { reportError, ToolkitStateError } from '../../foundation/errors.ts';
 import type { RenderObject } from '../../rendering/render_object.ts';
-import { Element, ElementLifecycle, type ElementVisitor, type NotifiableElement } from './element.ts';
+import { Element, ElementFlag, ElementLifecycle, type ElementVisitor, type NotifiableElement } from './element.ts';
+import { InheritedScope } from './inherited_scope.ts';
 import { errorWidgetBuilder } from './error_builder.ts';
 import type { Notification } from './notification.ts';
 import type { InheritedWidget, ParentDataWidget, ProxyWidget, State, StatefulWidget, StatelessWidget, Widget } from './widget.ts';
@@ -70,7 +71,6 @@ export class StatelessElement extends ComponentElement {
 
 export class StatefulElement extends ComponentElement {
   readonly state: State;
-  private didChangeDependenciesPending = false;
 
   constructor(widget: StatefulWidget) {
     super(widget);
@@ -100,8 +100,8 @@ export class StatefulElement extends ComponentElement {
   }
 
   override performRebuild(): void {
-    if (this.didChangeDependenciesPending) {
-      this.didChangeDependenciesPending = false;
+    if ((this.flags & ElementFlag.didChangeDependenciesPending) !== 0) {
+      this.setFlag(ElementFlag.didChangeDependenciesPending, false);
       this.state.didChangeDependencies();
     }
     super.performRebuild();
@@ -140,7 +140,7 @@ export class StatefulElement extends ComponentElement {
 
   override didChangeDependencies(): void {
     super.didChangeDependencies();
-    this.didChangeDependenciesPending = true;
+    this.setFlag(ElementFlag.didChangeDependenciesPending, true);
   }
 }
 
@@ -171,10 +171,7 @@ export class InheritedElement extends ProxyElement {
   private dependents: Map<Element, unknown> | null = null;
 
   protected override updateInheritance(): void {
-    const incoming = this.parent?.inheritedElements ?? null;
-    const scope = incoming !== null ? new Map(incoming) : new Map();
-    scope.set(this.widget.constructor, this);
-    this.inheritedElements = scope;
+    this.inheritedElements = InheritedScope.including(this.parent?.inheritedElements ?? null, this.widget.constructor, this);
   }
 
   /** The aspect `dependent` registered with, or undefined when it does not depend on this element. */

@@ -13,6 +13,7 @@ import type { Size } from '../../ui/geometry.ts';
 import type { BuildOwner } from './build_owner.ts';
 import { GlobalKey } from './global_key.ts';
 import type { InheritedElement } from './component_element.ts';
+import type { InheritedScope } from './inherited_scope.ts';
 import type { Notification } from './notification.ts';
 import type { InheritedWidget, State, Widget } from './widget.ts';
 
@@ -26,6 +27,17 @@ export enum ElementLifecycle {
   active = 1,
   inactive = 2,
   defunct = 3,
+}
+
+const LIFECYCLE_MASK = 0b11;
+
+/** The boolean states of an element, kept above the lifecycle bits of its `flags`. */
+export const enum ElementFlag {
+  dirty = 1 << 2,
+  inDirtyList = 1 << 3,
+  hadUnsatisfiedDependencies = 1 << 4,
+  /** A stateful element's: an inherited widget it depends on changed since its state last heard. */
+  didChangeDependenciesPending = 1 << 5,
 }
 
 export const DUPLICATE_GLOBAL_KEY_MESSAGE = 'Duplicate GlobalKey detected in widget tree';
@@ -79,22 +91,56 @@ export abstract class Element implements BuildContext {
   slot: unknown = null;
   depth = 0;
   owner: BuildOwner | null = null;
-  lifecycleState: ElementLifecycle = ElementLifecycle.initial;
-  /** Needs a rebuild in the next build scope. */
-  dirty = true;
-  /** Sits in the build owner's dirty list. */
-  inDirtyList = false;
   /** The inherited elements in scope, by widget class. Shared with the parent unless this element adds one. */
-  inheritedElements: Map<Function, InheritedElement> | null = null;
+  inheritedElements: InheritedScope | null = null;
   /** The inherited elements this element depends on. */
   dependencies: Set<InheritedElement> | null = null;
-  hadUnsatisfiedDependencies = false;
   /** The nearest ancestor that listens for notifications (a notification-listener element), or null. */
   notificationTree: NotifiableElement | null = null;
   private widgetValue: Widget | null;
+  /** The lifecycle state in the low bits and the `ElementFlag`s above: one field, as a page has several elements per DOM node. */
+  protected flags: number = ElementLifecycle.initial | ElementFlag.dirty;
 
   constructor(widget: Widget) {
     this.widgetValue = widget;
+  }
+
+  get lifecycleState(): ElementLifecycle {
+    return this.flags & LIFECYCLE_MASK;
+  }
+
+  set lifecycleState(state: ElementLifecycle) {
+    this.flags = (this.flags & ~LIFECYCLE_MASK) | state;
+  }
+
+  /** Needs a rebuild in the next build scope. */
+  get dirty(): boolean {
+    return (this.flags & ElementFlag.dirty) !== 0;
+  }
+
+  set dirty(value: boolean) {
+    this.setFlag(ElementFlag.dirty, value);
+  }
+
+  /** Sits in the build owner's dirty list. */
+  get inDirtyList(): boolean {
+    return (this.flags & ElementFlag.inDirtyList) !== 0;
+  }
+
+  set inDirtyList(value: boolean) {
+    this.setFlag(ElementFlag.inDirtyList, value);
+  }
+
+  get hadUnsatisfiedDependencies(): boolean {
+    return (this.flags & ElementFlag.hadUnsatisfiedDependencies) !== 0;
+  }
+
+  set hadUnsatisfiedDependencies(value: boolean) {
+    this.setFlag(ElementFlag.hadUnsatisfiedDependencies, value);
+  }
+
+  protected setFlag(flag: ElementFlag, value: boolean): void {
+    this.flags = value ? this.flags | flag : this.flags & ~flag;
   }
 
   get widget(): Widget {

@@ -166,8 +166,11 @@ export class SingleChildRenderObjectElement extends RenderObjectElement {
   }
 }
 
+/** The child list of every childless multi-child element: shared, never written. */
+const NO_CHILDREN: Element[] = Object.freeze([]) as unknown as Element[];
+
 export class MultiChildRenderObjectElement extends RenderObjectElement {
-  children: Element[] = [];
+  children: Element[] = NO_CHILDREN;
   /** Children given to another parent since the last update; made with the first (most elements never forget one). */
   private forgottenChildren: Set<Element> | null = null;
 
@@ -185,6 +188,7 @@ export class MultiChildRenderObjectElement extends RenderObjectElement {
   override mount(parent: Element | null, newSlot: unknown): void {
     super.mount(parent, newSlot);
     const widgets = (this.widget as MultiChildRenderObjectWidget).children;
+    if (widgets.length === 0) return;
     const children: Element[] = new Array(widgets.length);
     let previous: Element | null = null;
     for (let i = 0; i < widgets.length; i++) {
@@ -197,8 +201,13 @@ export class MultiChildRenderObjectElement extends RenderObjectElement {
 
   override update(newWidget: Widget): void {
     super.update(newWidget);
+    const widgets = (this.widget as MultiChildRenderObjectWidget).children;
+    if (widgets.length === 0 && this.children.length === 0) {
+      this.forgottenChildren = null;
+      return;
+    }
     // The set is made for the update if need be: a child may be forgotten while the update runs, and the update must see it.
-    this.children = this.updateChildren(this.children, (this.widget as MultiChildRenderObjectWidget).children, (this.forgottenChildren ??= new Set()));
+    this.children = this.updateChildren(this.children, widgets, (this.forgottenChildren ??= new Set()));
     this.forgottenChildren = null;
   }
 

@@ -12,6 +12,8 @@ import { LeafRenderObjectElement, MultiChildRenderObjectElement, SingleChildRend
 
 export { StateLifecycle };
 
+const NO_WIDGETS: readonly Widget[] = Object.freeze([]);
+
 export const SET_STATE_AFTER_DISPOSE_MESSAGE = 'setState() called after dispose()';
 export const SET_STATE_BEFORE_MOUNT_MESSAGE = 'setState() called before the state was mounted';
 export const STATE_WITHOUT_CONTEXT_MESSAGE = 'This State is not mounted: it has no context';
@@ -149,7 +151,7 @@ export abstract class SingleChildRenderObjectWidget<R extends RenderObject = Ren
 
 export abstract class MultiChildRenderObjectWidget<R extends RenderObject = RenderObject> extends RenderObjectWidget<R> {
   readonly children: readonly Widget[];
-  constructor({ key = null, children = [] }: { key?: Key | null; children?: readonly Widget[] } = {}) {
+  constructor({ key = null, children = NO_WIDGETS }: { key?: Key | null; children?: readonly Widget[] } = {}) {
     super(key);
     this.children = children;
   }

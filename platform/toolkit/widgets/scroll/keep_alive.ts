@@ -41,6 +41,25 @@ export class KeepAliveNotification extends Notification {
   }
 }
 
+/** The claim nobody took: releasing or disposing it does nothing, so every untaken claim can share it. */
+class UntakenKeepAliveHandle extends KeepAliveHandle {
+  override release(): void {}
+  override dispose(): void {}
+}
+
+const UNTAKEN_KEEP_ALIVE: KeepAliveHandle = new UntakenKeepAliveHandle();
+
+/**
+ * Asks the enclosing lazily built list to keep `context` alive and returns the claim to release.
+ * Outside such a list nobody takes it, and one shared inert handle stands for it: a page of many
+ * element hosts keeps no handle per host.
+ */
+export function claimKeepAlive(context: BuildContext): KeepAliveHandle {
+  const handle = new KeepAliveHandle();
+  new KeepAliveNotification(handle).dispatch(context);
+  return handle.hasListeners ? handle : UNTAKEN_KEEP_ALIVE;
+}
+
 /** Keeps its child alive while any descendant holds a keep-alive handle. */
 export class AutomaticKeepAlive extends StatefulWidget {
   readonly child: Widget;
@@ -102,10 +121,7 @@ export class KeepAliveClient {
   /** Claims or releases keep-alive to match `wantKeepAlive`. */
   update(): void {
     if (this.state.wantKeepAlive) {
-      if (this.handle === null) {
-        this.handle = new KeepAliveHandle();
-        new KeepAliveNotification(this.handle).dispatch(this.state.context);
-      }
+      this.handle ??= claimKeepAlive(this.state.context);
     } else {
       this.release();
     }
