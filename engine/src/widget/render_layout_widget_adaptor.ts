@@ -16,11 +16,17 @@ import { placeholdersStandingFor } from './position_placeholder.ts';
 
 export const NO_BOX_FOR_HOST = 'The element has no render box for this host: ';
 
+/** What the adaptor of a scrolling element hands its box. */
+interface AdaptorScroll {
+  readonly offsetX: ViewportOffset | null;
+  readonly offsetY: ViewportOffset | null;
+  readonly listener: ScrollListener | null;
+}
+
 export class VeskRenderLayoutWidgetAdaptor extends MultiChildRenderObjectWidget<RenderBoxModel> {
   readonly element: Element;
-  readonly scrollOffsetX: ViewportOffset | null;
-  readonly scrollOffsetY: ViewportOffset | null;
-  readonly scrollListener: ScrollListener | null;
+  /** One record, null for the many elements that do not scroll. */
+  private readonly scroll: AdaptorScroll | null;
 
   constructor({ element, children, key = null, scrollOffsetX = null, scrollOffsetY = null, scrollListener = null }: {
     element: Element;
@@ -32,9 +38,20 @@ export class VeskRenderLayoutWidgetAdaptor extends MultiChildRenderObjectWidget<
   }) {
     super({ key, children });
     this.element = element;
-    this.scrollOffsetX = scrollOffsetX;
-    this.scrollOffsetY = scrollOffsetY;
-    this.scrollListener = scrollListener;
+    const scrolls = scrollListener !== null || scrollOffsetX !== null || scrollOffsetY !== null;
+    this.scroll = scrolls ? { offsetX: scrollOffsetX, offsetY: scrollOffsetY, listener: scrollListener } : null;
+  }
+
+  get scrollOffsetX(): ViewportOffset | null {
+    return this.scroll?.offsetX ?? null;
+  }
+
+  get scrollOffsetY(): ViewportOffset | null {
+    return this.scroll?.offsetY ?? null;
+  }
+
+  get scrollListener(): ScrollListener | null {
+    return this.scroll?.listener ?? null;
   }
 
   /** The element whose box this widget shows (a self-owned host creates its own). */
@@ -69,9 +86,10 @@ export class VeskRenderLayoutWidgetAdaptor extends MultiChildRenderObjectWidget<
   }
 
   private applyScroll(box: RenderBoxModel): void {
-    if (this.scrollListener === null) return;
-    box.scrollOffsetX = this.scrollOffsetX;
-    box.scrollOffsetY = this.scrollOffsetY;
-    box.scrollListener = this.scrollListener;
+    const scroll = this.scroll;
+    if (scroll === null || scroll.listener === null) return;
+    box.scrollOffsetX = scroll.offsetX;
+    box.scrollOffsetY = scroll.offsetY;
+    box.scrollListener = scroll.listener;
   }
 }

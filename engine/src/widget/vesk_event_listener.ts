@@ -10,16 +10,28 @@ import { RenderEventListener, RenderTouchEventListener } from '../rendering/rend
 
 export const TOUCH_AREA_TAG = 'VESK-TOUCHAREA';
 
+const enum ListenerFlag {
+  capture = 1,
+  touch = 2,
+}
+
 export class VeskEventListener extends SingleChildRenderObjectWidget<RenderEventListener> {
   readonly element: Element;
-  readonly capture: boolean;
-  readonly touch: boolean;
+  /** `capture` and `touch` as `ListenerFlag`s: one field in a widget every element builds. */
+  private readonly flags: number;
 
   constructor({ element, capture, touch = element.tagName === TOUCH_AREA_TAG, child, key = null }: { element: Element; capture: boolean; touch?: boolean; child: Widget; key?: Key | null }) {
     super({ key, child });
     this.element = element;
-    this.capture = capture;
-    this.touch = touch;
+    this.flags = (capture ? ListenerFlag.capture : 0) | (touch ? ListenerFlag.touch : 0);
+  }
+
+  get capture(): boolean {
+    return (this.flags & ListenerFlag.capture) !== 0;
+  }
+
+  get touch(): boolean {
+    return (this.flags & ListenerFlag.touch) !== 0;
   }
 
   override createRenderObject(_context: BuildContext): RenderEventListener {

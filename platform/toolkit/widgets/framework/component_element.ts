@@ -4,7 +4,6 @@
 import { reportError, ToolkitStateError } from '../../foundation/errors.ts';
 import type { RenderObject } from '../../rendering/render_object.ts';
 import { Element, ElementFlag, ElementLifecycle, type ElementVisitor, type NotifiableElement } from './element.ts';
-import { InheritedScope } from './inherited_scope.ts';
 import { errorWidgetBuilder } from './error_builder.ts';
 import type { Notification } from './notification.ts';
 import type { InheritedWidget, ParentDataWidget, ProxyWidget, State, StatefulWidget, StatelessWidget, Widget } from './widget.ts';
@@ -165,13 +164,31 @@ export abstract class ProxyElement extends ComponentElement {
   protected abstract notifyClients(oldWidget: ProxyWidget): void;
 }
 
-/** Holds an inherited widget, its scope entry and the elements that depend on it. */
+const NO_OUTER_SCOPE: ReadonlyMap<Function, InheritedElement> = new Map();
+
+/**
+ * Holds an inherited widget and the elements that depend on it, and is the scope below it: itself
+ * over a table of the inherited elements of other classes above. A chain of inherited elements of
+ * one class (one per hosted DOM element) shares that table instead of copying a map each.
+ */
 export class InheritedElement extends ProxyElement {
   /** Made with the first dependent: most inherited elements of a large page have none. */
   private dependents: Map<Element, unknown> | null = null;
+  /** The inherited elements of other classes in scope above this one; never written once made. */
+  private outerScope: ReadonlyMap<Function, InheritedElement> = NO_OUTER_SCOPE;
 
   protected override updateInheritance(): void {
-    this.inheritedElements = InheritedScope.including(this.parent?.inheritedElements ?? null, this.widget.constructor, this);
+    const nearest = this.parent?.inheritedElements ?? null;
+    if (nearest === null) this.outerScope = NO_OUTER_SCOPE;
+    else if (nearest.widget.constructor === this.widget.constructor) this.outerScope = nearest.outerScope;
+    else this.outerScope = new Map(nearest.outerScope).set(nearest.widget.constructor, nearest);
+    this.inheritedElements = this;
+  }
+
+  /** The inherited element of widget class `type` in the scope this element makes, or null. */
+  inheritedOfType(type: Function): InheritedElement | null {
+    if (type === this.widget.constructor) return this;
+    return this.outerScope.get(type) ?? null;
   }
 
   /** The aspect `dependent` registered with, or undefined when it does not depend on this element. */
@@ -214,6 +231,11 @@ export class InheritedElement extends ProxyElement {
   override deactivate(): void {
     this.dependents?.clear();
     super.deactivate();
+  }
+
+  override unmount(): void {
+    super.unmount();
+    this.outerScope = NO_OUTER_SCOPE;
   }
 }
 

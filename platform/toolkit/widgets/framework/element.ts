@@ -13,7 +13,6 @@ import type { Size } from '../../ui/geometry.ts';
 import type { BuildOwner } from './build_owner.ts';
 import { GlobalKey } from './global_key.ts';
 import type { InheritedElement } from './component_element.ts';
-import type { InheritedScope } from './inherited_scope.ts';
 import type { Notification } from './notification.ts';
 import type { InheritedWidget, State, Widget } from './widget.ts';
 
@@ -30,6 +29,11 @@ export enum ElementLifecycle {
 }
 
 const LIFECYCLE_MASK = 0b11;
+const DEPTH_SHIFT = 6;
+/** The bits below the depth. */
+const STATE_MASK = (1 << DEPTH_SHIFT) - 1;
+/** The largest depth the flags hold while staying a small integer. */
+const MAX_DEPTH = (1 << (30 - DEPTH_SHIFT)) - 1;
 
 /** The boolean states of an element, kept above the lifecycle bits of its `flags`. */
 export const enum ElementFlag {
@@ -89,20 +93,29 @@ export interface BuildContext {
 export abstract class Element implements BuildContext {
   parent: Element | null = null;
   slot: unknown = null;
-  depth = 0;
   owner: BuildOwner | null = null;
-  /** The inherited elements in scope, by widget class. Shared with the parent unless this element adds one. */
-  inheritedElements: InheritedScope | null = null;
+  /** The nearest inherited element in scope, through which the others are found by widget class; the parent's unless this element is one. */
+  inheritedElements: InheritedElement | null = null;
   /** The inherited elements this element depends on. */
   dependencies: Set<InheritedElement> | null = null;
   /** The nearest ancestor that listens for notifications (a notification-listener element), or null. */
   notificationTree: NotifiableElement | null = null;
   private widgetValue: Widget | null;
-  /** The lifecycle state in the low bits and the `ElementFlag`s above: one field, as a page has several elements per DOM node. */
+  /** The lifecycle state in the low bits, the `ElementFlag`s above them and the depth above those: one field, as a page has several elements per DOM node. */
   protected flags: number = ElementLifecycle.initial | ElementFlag.dirty;
 
   constructor(widget: Widget) {
     this.widgetValue = widget;
+  }
+
+  /** The number of elements from the root down to this one (the root's is 1), 0 before mounting. */
+  get depth(): number {
+    return this.flags >>> DEPTH_SHIFT;
+  }
+
+  set depth(depth: number) {
+    // No page reaches the cap (each level costs kilobytes); past it the order of rebuilds among the deepest is lost, nothing else.
+    this.flags = (this.flags & STATE_MASK) | (Math.min(depth, MAX_DEPTH) << DEPTH_SHIFT);
   }
 
   get lifecycleState(): ElementLifecycle {
@@ -486,7 +499,7 @@ export abstract class Element implements BuildContext {
 
   dependOnInheritedWidgetOfExactType<T extends InheritedWidget>(type: Type<T>, { aspect = null }: { aspect?: unknown } = {}): T | null {
     this.checkActive();
-    const ancestor = this.inheritedElements?.get(type) ?? null;
+    const ancestor = this.inheritedElements?.inheritedOfType(type) ?? null;
     if (ancestor !== null) return this.dependOnInheritedElement(ancestor, aspect) as T;
     this.hadUnsatisfiedDependencies = true;
     return null;
@@ -498,7 +511,7 @@ export abstract class Element implements BuildContext {
 
   getElementForInheritedWidgetOfExactType(type: Type<InheritedWidget>): InheritedElement | null {
     this.checkActive();
-    return this.inheritedElements?.get(type) ?? null;
+    return this.inheritedElements?.inheritedOfType(type) ?? null;
   }
 
   visitAncestorElements(visitor: (element: Element) => boolean): void {

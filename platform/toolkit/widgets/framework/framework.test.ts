@@ -201,7 +201,57 @@ class Constant extends StatelessWidget {
   }
 }
 
+class Accent extends InheritedWidget {
+  constructor(readonly value: number, child: Widget) {
+    super({ child });
+  }
+  updateShouldNotify(oldWidget: Accent): boolean {
+    return oldWidget.value !== this.value;
+  }
+}
+
+class ScopeReader extends StatelessWidget {
+  constructor(key: GlobalKey | null = null) {
+    super(key);
+  }
+  build(context: BuildContext): Widget {
+    builds.push(`theme:${context.dependOnInheritedWidgetOfExactType(Theme)?.value} accent:${context.getInheritedWidgetOfExactType(Accent)?.value}`);
+    return new SizedBox();
+  }
+}
+
+/** Nests the scope widgets named outermost first ('t3' a Theme of 3, 'a5' an Accent of 5) around `child`. */
+function scopes(names: string, child: Widget): Widget {
+  return names
+    .split(' ')
+    .filter((name) => name !== '')
+    .reduceRight<Widget>((inner, name) => (name[0] === 't' ? new Theme(Number(name.slice(1)), inner) : new Accent(Number(name.slice(1)), inner)), child);
+}
+
 describe('inherited widgets', () => {
+  it.each([
+    ['', 'theme:undefined accent:undefined'],
+    ['t1', 'theme:1 accent:undefined'],
+    ['t1 t2 t3', 'theme:3 accent:undefined'],
+    ['t1 a5 a6 a7', 'theme:1 accent:7'],
+    ['a5 t1 a6 t2', 'theme:2 accent:6'],
+    ['t1 a5 t2 t3 a6', 'theme:3 accent:6'],
+  ])('the nearest of each class is found under "%s"', async (names, expected) => {
+    await tester.pumpWidget(scopes(names, new ScopeReader()));
+    expect(builds.at(-1)).toBe(expected);
+  });
+
+  it('a subtree moved by a global key finds the scope of its new place', async () => {
+    const key = new GlobalKey();
+    const tree = (left: Widget, right: Widget): Widget => new Row({ children: [scopes('a5 t1 t2', left), scopes('t3 a6', right)] });
+    await tester.pumpWidget(tree(new ScopeReader(key), new SizedBox()));
+    expect(builds.at(-1)).toBe('theme:2 accent:5');
+    await tester.pumpWidget(tree(new SizedBox(), new ScopeReader(key)));
+    await tester.pump();
+    expect(builds.at(-1)).toBe('theme:3 accent:6');
+  });
+
+
   it('rebuild their dependants when they change, and only then', async () => {
     const constant = new Constant();
     await tester.pumpWidget(new Theme(1, constant));

@@ -9,12 +9,13 @@ import type { Element } from '../framework/element.ts';
 import type { StatefulElement } from '../framework/component_element.ts';
 import { NotificationListener } from '../framework/notification.ts';
 import { State, StatefulWidget, StatelessWidget, type Widget } from '../framework/widget.ts';
+import type { BuildContext } from '../framework/element.ts';
 import { Directionality } from '../basic/directionality.ts';
 import { Column } from '../basic/flex.ts';
 import { SizedBox } from '../basic/single_child_layout.ts';
 import { GestureDetector } from '../gesture_detector.ts';
 import { WidgetTester } from '../testing/widget_tester.ts';
-import { KeepAliveClient } from './keep_alive.ts';
+import { claimKeepAlive, KeepAliveClient, type KeepAliveHandle } from './keep_alive.ts';
 import { ScrollController } from './scroll_controller.ts';
 import type { ScrollPosition } from './scroll_position.ts';
 import { OverscrollNotification, ScrollEndNotification, ScrollNotification, ScrollStartNotification, ScrollUpdateNotification } from './scroll_notification.ts';
@@ -140,6 +141,27 @@ describe('lazily built lists', () => {
     expect(tester.state(AliveState)).toBe(state);
     expect(tester.widget(Alive).index).toBe(7);
     expect(topOf(tester.find(Alive))).toBe(0);
+  });
+
+  it('a keep-alive claim nobody takes is one shared inert handle; a lazy list takes each claim', async () => {
+    const claims: KeepAliveHandle[] = [];
+    class Claimer extends StatelessWidget {
+      build(context: BuildContext): Widget {
+        claims.push(claimKeepAlive(context));
+        return new SizedBox({ height: 50 });
+      }
+    }
+    await tester.pumpWidget(wrap(new Column({ children: [new Claimer(), new Claimer()] })));
+    expect(claims[0]).toBe(claims[1]);
+    expect(claims[0]!.hasListeners).toBe(false);
+    claims[0]!.release();
+    claims[0]!.dispose();
+    expect(claims[0]!.isDisposed).toBe(false);
+    claims.length = 0;
+    await tester.pumpWidget(wrap(ListView.builder({ itemCount: 2, itemBuilder: () => new Claimer() })));
+    expect(claims).toHaveLength(2);
+    expect(claims[0]).not.toBe(claims[1]);
+    expect(claims.every((claim) => claim.hasListeners)).toBe(true);
   });
 
   it('fill-remaining takes the space left after the other slivers', async () => {
