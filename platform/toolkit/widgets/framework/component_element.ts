@@ -99,7 +99,7 @@ export class StatefulElement extends ComponentElement {
   }
 
   override performRebuild(): void {
-    if ((this.flags & ElementFlag.didChangeDependenciesPending) !== 0) {
+    if ((this.elementFlags & ElementFlag.didChangeDependenciesPending) !== 0) {
       this.setFlag(ElementFlag.didChangeDependenciesPending, false);
       this.state.didChangeDependencies();
     }

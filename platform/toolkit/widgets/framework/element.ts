@@ -32,10 +32,10 @@ const LIFECYCLE_MASK = 0b11;
 const DEPTH_SHIFT = 6;
 /** The bits below the depth. */
 const STATE_MASK = (1 << DEPTH_SHIFT) - 1;
-/** The largest depth the flags hold while staying a small integer. */
+/** The largest depth the element flags hold while staying a small integer. */
 const MAX_DEPTH = (1 << (30 - DEPTH_SHIFT)) - 1;
 
-/** The boolean states of an element, kept above the lifecycle bits of its `flags`. */
+/** The boolean states of an element, kept above the lifecycle bits of its `elementFlags`. */
 export const enum ElementFlag {
   dirty = 1 << 2,
   inDirtyList = 1 << 3,
@@ -102,7 +102,7 @@ export abstract class Element implements BuildContext {
   notificationTree: NotifiableElement | null = null;
   private widgetValue: Widget | null;
   /** The lifecycle state in the low bits, the `ElementFlag`s above them and the depth above those: one field, as a page has several elements per DOM node. */
-  protected flags: number = ElementLifecycle.initial | ElementFlag.dirty;
+  protected elementFlags: number = ElementLifecycle.initial | ElementFlag.dirty;
 
   constructor(widget: Widget) {
     this.widgetValue = widget;
@@ -110,25 +110,25 @@ export abstract class Element implements BuildContext {
 
   /** The number of elements from the root down to this one (the root's is 1), 0 before mounting. */
   get depth(): number {
-    return this.flags >>> DEPTH_SHIFT;
+    return this.elementFlags >>> DEPTH_SHIFT;
   }
 
   set depth(depth: number) {
     // No page reaches the cap (each level costs kilobytes); past it the order of rebuilds among the deepest is lost, nothing else.
-    this.flags = (this.flags & STATE_MASK) | (Math.min(depth, MAX_DEPTH) << DEPTH_SHIFT);
+    this.elementFlags = (this.elementFlags & STATE_MASK) | (Math.min(depth, MAX_DEPTH) << DEPTH_SHIFT);
   }
 
   get lifecycleState(): ElementLifecycle {
-    return this.flags & LIFECYCLE_MASK;
+    return this.elementFlags & LIFECYCLE_MASK;
   }
 
   set lifecycleState(state: ElementLifecycle) {
-    this.flags = (this.flags & ~LIFECYCLE_MASK) | state;
+    this.elementFlags = (this.elementFlags & ~LIFECYCLE_MASK) | state;
   }
 
   /** Needs a rebuild in the next build scope. */
   get dirty(): boolean {
-    return (this.flags & ElementFlag.dirty) !== 0;
+    return (this.elementFlags & ElementFlag.dirty) !== 0;
   }
 
   set dirty(value: boolean) {
@@ -137,7 +137,7 @@ export abstract class Element implements BuildContext {
 
   /** Sits in the build owner's dirty list. */
   get inDirtyList(): boolean {
-    return (this.flags & ElementFlag.inDirtyList) !== 0;
+    return (this.elementFlags & ElementFlag.inDirtyList) !== 0;
   }
 
   set inDirtyList(value: boolean) {
@@ -145,7 +145,7 @@ export abstract class Element implements BuildContext {
   }
 
   get hadUnsatisfiedDependencies(): boolean {
-    return (this.flags & ElementFlag.hadUnsatisfiedDependencies) !== 0;
+    return (this.elementFlags & ElementFlag.hadUnsatisfiedDependencies) !== 0;
   }
 
   set hadUnsatisfiedDependencies(value: boolean) {
@@ -153,7 +153,7 @@ export abstract class Element implements BuildContext {
   }
 
   protected setFlag(flag: ElementFlag, value: boolean): void {
-    this.flags = value ? this.flags | flag : this.flags & ~flag;
+    this.elementFlags = value ? this.elementFlags | flag : this.elementFlags & ~flag;
   }
 
   get widget(): Widget {
