@@ -1,6 +1,8 @@
 // Members of the render style that nearly every style leaves null (animation
 // and transition state, variables, grid, gaps, filters, corners, shadows,
-// object fit, the caret colour, the dependants of colour and font size): a
+// object fit, the caret colour, the dependants of colour and font size,
+// order, opacity, visibility, vertical alignment, transforms, insets, size
+// limits, letter and word spacing, text decoration): a
 // style keeps them in one map made with the first value set, instead of a
 // slot for each of them in every style. A group names its members here once;
 // its code reads and writes them as fields (accessors on the group's

@@ -55,6 +55,17 @@ export function smallMapCopy<V>(storage: SmallMapStorage<V>): SmallMapStorage<V>
 
 export class SmallMap<V> implements ReadonlyMap<string, V> {
   private storage: SmallMapStorage<V> = null;
+  /** Whether `storage` holds pairs lent by `sharePairs`: copied before the first change. */
+  private borrowed = false;
+
+  /** The storage to change in place. */
+  private get writableStorage(): SmallMapStorage<V> {
+    if (this.borrowed) {
+      this.borrowed = false;
+      this.storage = smallMapCopy(this.storage);
+    }
+    return this.storage;
+  }
 
   get size(): number {
     const storage = this.storage;
@@ -73,16 +84,18 @@ export class SmallMap<V> implements ReadonlyMap<string, V> {
 
   /** Sets the value; a new name goes last. */
   set(name: string, value: V): this {
-    this.storage = smallMapSet(this.storage, name, value);
+    this.storage = smallMapSet(this.writableStorage, name, value);
     return this;
   }
 
   delete(name: string): boolean {
-    return smallMapDelete(this.storage, name);
+    if (this.borrowed && !this.has(name)) return false;
+    return smallMapDelete(this.writableStorage, name);
   }
 
   /** Replaces the entries with names and values laid side by side, in that order (the pairs are copied). */
   setPairs(pairs: readonly (string | V)[]): void {
+    this.borrowed = false;
     if (pairs.length === 0) {
       this.storage = null;
     } else if (pairs.length <= LINEAR_LIMIT * 2) {
@@ -94,8 +107,22 @@ export class SmallMap<V> implements ReadonlyMap<string, V> {
     }
   }
 
+  /**
+   * The same with the pairs kept as they are until the first change, so many
+   * maps can read one list (nothing may change the list while they do).
+   */
+  sharePairs(pairs: readonly (string | V)[]): void {
+    if (pairs.length === 0 || pairs.length > LINEAR_LIMIT * 2) {
+      this.setPairs(pairs);
+      return;
+    }
+    this.storage = pairs as (string | V)[];
+    this.borrowed = true;
+  }
+
   clear(): void {
     this.storage = null;
+    this.borrowed = false;
   }
 
   /** The names in order, as a new array. */
