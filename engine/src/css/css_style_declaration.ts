@@ -240,6 +240,13 @@ const enum DeclarationFlag {
 /** The listener list of every declaration nobody listens to (replaced, never filled, by the first listener). */
 const NO_LISTENERS: StyleChangeListener[] = [];
 
+/** What few declarations hold: pseudo elements' styles, important names, change listeners. */
+class DeclarationExtras {
+  pseudoDeclarations: Record<PseudoKind, CSSStyleDeclaration | null> | null = null;
+  importants: Map<string, boolean> | null = null;
+  listeners: StyleChangeListener[] = NO_LISTENERS;
+}
+
 export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindingObject) implements ShorthandTarget {
   // Assigned in the constructor: cheaper than defining class fields, and
   // every element and rule block makes one.
@@ -251,11 +258,11 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   private declare handlers: StyleHandlers | null;
   // A sheet makes one declaration per rule, and most never hold a pseudo
   // element's style, a live value or an important one: those three are made
-  // on first use, which keeps the parsed sheet small.
-  private declare pseudoDeclarations: Record<PseudoKind, CSSStyleDeclaration | null> | null;
+  // on first use, which keeps the parsed sheet small. The pseudo elements'
+  // styles, the importance and the listeners wait in one record made with the
+  // first of them (see `DeclarationExtras`).
   private declare _liveProperties: SmallMap<CSSPropertyValue> | null;
-  private declare _importants: Map<string, boolean> | null;
-  declare styleChangeListeners: StyleChangeListener[];
+  private declare extras: DeclarationExtras | null;
   /** Values set since the last flush (made on first use, dropped by the flush). */
   private declare _pendingProperties: Map<string, CSSPropertyValue> | null;
   /** The last value set with importance explicitly false: the fallback when the important one is removed. */
@@ -270,14 +277,34 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     this.target = null;
     this.defaultStyle = null;
     this.handlers = null;
-    this.pseudoDeclarations = null;
     this._liveProperties = null;
-    this._importants = null;
-    this.styleChangeListeners = NO_LISTENERS;
+    this.extras = null;
     this._pendingProperties = null;
     this._nonImportantValues = null;
     this._sharedPending = null;
     this.flags = 0;
+  }
+
+  private get writableExtras(): DeclarationExtras {
+    return (this.extras ??= new DeclarationExtras());
+  }
+  private get pseudoDeclarations(): Record<PseudoKind, CSSStyleDeclaration | null> | null {
+    return this.extras?.pseudoDeclarations ?? null;
+  }
+  private set pseudoDeclarations(declarations: Record<PseudoKind, CSSStyleDeclaration | null> | null) {
+    if (declarations !== null || this.extras !== null) this.writableExtras.pseudoDeclarations = declarations;
+  }
+  private get _importants(): Map<string, boolean> | null {
+    return this.extras?.importants ?? null;
+  }
+  private set _importants(importants: Map<string, boolean> | null) {
+    if (importants !== null || this.extras !== null) this.writableExtras.importants = importants;
+  }
+  get styleChangeListeners(): StyleChangeListener[] {
+    return this.extras?.listeners ?? NO_LISTENERS;
+  }
+  set styleChangeListeners(listeners: StyleChangeListener[]) {
+    if (listeners !== NO_LISTENERS || this.extras !== null) this.writableExtras.listeners = listeners;
   }
 
   get onStyleChanged(): StyleChangedCallback | null {

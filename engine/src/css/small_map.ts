@@ -54,17 +54,17 @@ export function smallMapCopy<V>(storage: SmallMapStorage<V>): SmallMapStorage<V>
 }
 
 export class SmallMap<V> implements ReadonlyMap<string, V> {
+  /** Frozen pairs are lent (see `sharePairs`) and copied before the first change. */
   private storage: SmallMapStorage<V> = null;
-  /** Whether `storage` holds pairs lent by `sharePairs`: copied before the first change. */
-  private borrowed = false;
 
   /** The storage to change in place. */
   private get writableStorage(): SmallMapStorage<V> {
-    if (this.borrowed) {
-      this.borrowed = false;
-      this.storage = smallMapCopy(this.storage);
-    }
+    if (this.borrowed) this.storage = smallMapCopy(this.storage);
     return this.storage;
+  }
+
+  private get borrowed(): boolean {
+    return Array.isArray(this.storage) && Object.isFrozen(this.storage);
   }
 
   get size(): number {
@@ -95,7 +95,6 @@ export class SmallMap<V> implements ReadonlyMap<string, V> {
 
   /** Replaces the entries with names and values laid side by side, in that order (the pairs are copied). */
   setPairs(pairs: readonly (string | V)[]): void {
-    this.borrowed = false;
     if (pairs.length === 0) {
       this.storage = null;
     } else if (pairs.length <= LINEAR_LIMIT * 2) {
@@ -107,22 +106,14 @@ export class SmallMap<V> implements ReadonlyMap<string, V> {
     }
   }
 
-  /**
-   * The same with the pairs kept as they are until the first change, so many
-   * maps can read one list (nothing may change the list while they do).
-   */
+  /** The same with frozen pairs read in place until the first change, so many maps can read one list. */
   sharePairs(pairs: readonly (string | V)[]): void {
-    if (pairs.length === 0 || pairs.length > LINEAR_LIMIT * 2) {
-      this.setPairs(pairs);
-      return;
-    }
-    this.storage = pairs as (string | V)[];
-    this.borrowed = true;
+    if (pairs.length === 0 || pairs.length > LINEAR_LIMIT * 2 || !Object.isFrozen(pairs)) this.setPairs(pairs);
+    else this.storage = pairs as (string | V)[];
   }
 
   clear(): void {
     this.storage = null;
-    this.borrowed = false;
   }
 
   /** The names in order, as a new array. */
