@@ -1,5 +1,6 @@
 // vertical-align: where an inline-level box sits on its line.
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 export type VerticalAlign = 'baseline' | 'top' | 'bottom' | 'middle' | 'text-bottom' | 'text-top' | 'sub' | 'super';
 
@@ -30,11 +31,7 @@ export function CSSInlineMixin<TBase extends RenderStyleClass>(Base: TBase) {
       this._verticalAlign = value;
       this.markNeedsLayout();
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initInlineFields(style: CSSInlineMixinClass): void {
-      style._verticalAlign = null;
-    }
   }
+  keepRareFields(CSSInlineMixinClass.prototype, ['_verticalAlign']);
   return CSSInlineMixinClass;
 }

@@ -1,6 +1,7 @@
 // opacity.
 import { CSSNumber } from './values/number.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 const FULLY_OPAQUE = 1.0;
 
@@ -34,11 +35,7 @@ export function CSSOpacityMixin<TBase extends RenderStyleClass>(Base: TBase) {
     static resolveOpacity(text: string | null): number | null {
       return resolveOpacity(text);
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initOpacityFields(style: CSSOpacityMixinClass): void {
-      style._opacity = null;
-    }
   }
+  keepRareFields(CSSOpacityMixinClass.prototype, ['_opacity']);
   return CSSOpacityMixinClass;
 }

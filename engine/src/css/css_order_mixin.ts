@@ -1,6 +1,7 @@
 // The order property: an item's place among its flex siblings.
 import { parseInteger } from '../../../platform/core/number_text.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 const RESET_WORDS: ReadonlySet<string> = new Set(['initial', 'unset']);
 
@@ -27,11 +28,7 @@ export function CSSOrderMixin<TBase extends RenderStyleClass>(Base: TBase) {
       const parent = this.parentRenderStyle;
       if (parent === null || parent.isSelfRenderFlexLayout()) this.markParentNeedsRelayout();
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initOrderFields(style: CSSOrderMixinClass): void {
-      style._order = null;
-    }
   }
+  keepRareFields(CSSOrderMixinClass.prototype, ['_order']);
   return CSSOrderMixinClass;
 }

@@ -5,6 +5,7 @@ import type { CSSPositionValue } from './render_style_interfaces.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 import { keywordResolver, POSITION } from './css_keyword_properties.ts';
 import { isFlexContainer, PositionKind, positionKindOf } from './display_kind.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 export type CSSPositionType = CSSPositionValue;
 
@@ -127,11 +128,11 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
 
     /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
     static initPositionFields(style: CSSPositionMixinClass): void {
-      style._insets = null;
       style._position = null;
       style._positionKind = PositionKind.static;
     }
   }
+  keepRareFields(CSSPositionMixinClass.prototype, ['_insets']);
   return CSSPositionMixinClass;
 }
 

@@ -107,14 +107,9 @@ export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike,
     WithBox.initBoxFields(this);
     WithText.initTextFields(this);
     WithPosition.initPositionFields(this);
-    WithTransform.initTransformFields(this);
     WithFlexbox.initFlexboxFields(this);
-    WithOrder.initOrderFields(this);
     WithDisplay.initDisplayFields(this);
-    WithInline.initInlineFields(this);
     WithOverflow.initOverflowFields(this);
-    WithOpacity.initOpacityFields(this);
-    WithVisibility.initVisibilityFields(this);
   }
 
   // ---- values -----------------------------------------------------------

@@ -8,6 +8,7 @@ import { CSSLengthValue } from './values/length.ts';
 import type { CSSOverflowType } from './css_overflow_mixin.ts';
 import type { CSSPositionType } from './css_position_mixin.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 /** A stored length with a negative number is dropped (a length without a number never is). */
 function isNegative(value: CSSLengthValue | null): boolean {
@@ -227,10 +228,10 @@ export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
 
     /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
     static initSizingFields(style: CSSSizingMixinClass): void {
-      style._sizeLimitValues = null;
       style._width = null;
       style._height = null;
     }
   }
+  keepRareFields(CSSSizingMixinClass.prototype, ['_sizeLimitValues']);
   return CSSSizingMixinClass;
 }

@@ -213,8 +213,39 @@ function hashText(text: string): number {
   return hash;
 }
 
+/** The two change callbacks of a declaration, in one record that every element's declaration shares. */
+interface StyleHandlers {
+  readonly changed: StyleChangedCallback | null;
+  readonly flushed: StyleFlushedCallback | null;
+}
+
+// Every element hands its declaration the same two callbacks: the last
+// record made is given again for the same pair.
+let lastHandlers: StyleHandlers | null = null;
+
+function handlersFor(changed: StyleChangedCallback | null, flushed: StyleFlushedCallback | null): StyleHandlers | null {
+  if (changed === null && flushed === null) return null;
+  if (lastHandlers === null || lastHandlers.changed !== changed || lastHandlers.flushed !== flushed) lastHandlers = { changed, flushed };
+  return lastHandlers;
+}
+
+/** The bits of a declaration's `flags`. */
+const enum DeclarationFlag {
+  /** The non-important fallbacks are a shared state's, to be copied before a change. */
+  nonImportantShared = 1,
+  /** Many holders read this declaration (one made for a list of matched rules): it is copied, never changed. */
+  shared = 2,
+}
+
 /** The listener list of every declaration nobody listens to (replaced, never filled, by the first listener). */
 const NO_LISTENERS: StyleChangeListener[] = [];
+
+/** What few declarations hold: pseudo elements' styles, important names, change listeners. */
+class DeclarationExtras {
+  pseudoDeclarations: Record<PseudoKind, CSSStyleDeclaration | null> | null = null;
+  importants: Map<string, boolean> | null = null;
+  listeners: StyleChangeListener[] = NO_LISTENERS;
+}
 
 export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindingObject) implements ShorthandTarget {
   // Assigned in the constructor: cheaper than defining class fields, and
@@ -223,41 +254,84 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   declare target: StyleDeclarationTarget | null;
   /** The element class's built-in style, consulted when a property is removed. */
   declare defaultStyle: ReadonlyMap<string, string> | null;
-  declare onStyleChanged: StyleChangedCallback | null;
-  declare onStyleFlushed: StyleFlushedCallback | null;
+  /** Called as methods of this declaration (see `onStyleChanged`, `onStyleFlushed`). */
+  private declare handlers: StyleHandlers | null;
   // A sheet makes one declaration per rule, and most never hold a pseudo
   // element's style, a live value or an important one: those three are made
-  // on first use, which keeps the parsed sheet small.
-  private declare pseudoDeclarations: Record<PseudoKind, CSSStyleDeclaration | null> | null;
+  // on first use, which keeps the parsed sheet small. The pseudo elements'
+  // styles, the importance and the listeners wait in one record made with the
+  // first of them (see `DeclarationExtras`).
   private declare _liveProperties: SmallMap<CSSPropertyValue> | null;
-  private declare _importants: Map<string, boolean> | null;
-  declare styleChangeListeners: StyleChangeListener[];
+  private declare extras: DeclarationExtras | null;
   /** Values set since the last flush (made on first use, dropped by the flush). */
   private declare _pendingProperties: Map<string, CSSPropertyValue> | null;
   /** The last value set with importance explicitly false: the fallback when the important one is removed. */
   private declare _nonImportantValues: SmallMapStorage<string>;
   /** The shared state whose pending values this declaration reads in place until it writes or flushes them. */
   private declare _sharedPending: SharedDeclaredState | null;
-  /** Whether the non-important fallbacks are a shared state's, to be copied before a change. */
-  private declare _nonImportantShared: boolean;
-  /** Whether many holders read this declaration (one made for a list of matched rules): it is copied, never changed. */
-  declare isShared: boolean;
+  /** `DeclarationFlag` bits. */
+  private declare flags: number;
 
   constructor(context: BindingContext | null = null) {
     super(context);
     this.target = null;
     this.defaultStyle = null;
-    this.onStyleChanged = null;
-    this.onStyleFlushed = null;
-    this.pseudoDeclarations = null;
+    this.handlers = null;
     this._liveProperties = null;
-    this._importants = null;
-    this.styleChangeListeners = NO_LISTENERS;
+    this.extras = null;
     this._pendingProperties = null;
     this._nonImportantValues = null;
     this._sharedPending = null;
-    this._nonImportantShared = false;
-    this.isShared = false;
+    this.flags = 0;
+  }
+
+  private get writableExtras(): DeclarationExtras {
+    return (this.extras ??= new DeclarationExtras());
+  }
+  private get pseudoDeclarations(): Record<PseudoKind, CSSStyleDeclaration | null> | null {
+    return this.extras?.pseudoDeclarations ?? null;
+  }
+  private set pseudoDeclarations(declarations: Record<PseudoKind, CSSStyleDeclaration | null> | null) {
+    if (declarations !== null || this.extras !== null) this.writableExtras.pseudoDeclarations = declarations;
+  }
+  private get _importants(): Map<string, boolean> | null {
+    return this.extras?.importants ?? null;
+  }
+  private set _importants(importants: Map<string, boolean> | null) {
+    if (importants !== null || this.extras !== null) this.writableExtras.importants = importants;
+  }
+  get styleChangeListeners(): StyleChangeListener[] {
+    return this.extras?.listeners ?? NO_LISTENERS;
+  }
+  set styleChangeListeners(listeners: StyleChangeListener[]) {
+    if (listeners !== NO_LISTENERS || this.extras !== null) this.writableExtras.listeners = listeners;
+  }
+
+  get onStyleChanged(): StyleChangedCallback | null {
+    return this.handlers?.changed ?? null;
+  }
+  set onStyleChanged(callback: StyleChangedCallback | null) {
+    this.handlers = handlersFor(callback, this.onStyleFlushed);
+  }
+  get onStyleFlushed(): StyleFlushedCallback | null {
+    return this.handlers?.flushed ?? null;
+  }
+  set onStyleFlushed(callback: StyleFlushedCallback | null) {
+    this.handlers = handlersFor(this.onStyleChanged, callback);
+  }
+
+  private get _nonImportantShared(): boolean {
+    return (this.flags & DeclarationFlag.nonImportantShared) !== 0;
+  }
+  private set _nonImportantShared(on: boolean) {
+    this.flags = on ? this.flags | DeclarationFlag.nonImportantShared : this.flags & ~DeclarationFlag.nonImportantShared;
+  }
+  /** Whether many holders read this declaration (one made for a list of matched rules): it is copied, never changed. */
+  get isShared(): boolean {
+    return (this.flags & DeclarationFlag.shared) !== 0;
+  }
+  set isShared(on: boolean) {
+    this.flags = on ? this.flags | DeclarationFlag.shared : this.flags & ~DeclarationFlag.shared;
   }
 
   /** Values set since the last flush; rule blocks and scratch declarations keep everything here. */
@@ -319,8 +393,7 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     const declaration = new CSSStyleDeclaration();
     declaration.target = target;
     declaration.defaultStyle = defaultStyle;
-    declaration.onStyleChanged = onStyleChanged;
-    declaration.onStyleFlushed = onStyleFlushed;
+    declaration.handlers = handlersFor(onStyleChanged, onStyleFlushed);
     return declaration;
   }
 
@@ -552,7 +625,8 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
     this._sharedPending = null;
     this._pendingProperties = null;
     const plan = connected ? shared.displayFirst : shared.inOrder;
-    this.liveProperties.setPairs(plan.live);
+    // The plan's list is read in place by every declaration that flushed it, until one of them changes.
+    this.liveProperties.sharePairs(plan.live);
     const values = shared.pending;
     if (connected && shared.display !== undefined) this._emitPropertyChanged('display', null, shared.display.value, shared.display.baseHref);
     for (const name of plan.told) {
@@ -794,12 +868,12 @@ export class SharedDeclaredState {
     this.inOrder = this.flushOrder(names);
     const withoutDisplay = names.filter((name) => name !== 'display');
     const displayFirst = this.flushOrder(withoutDisplay);
-    this.displayFirst = this.display === undefined ? displayFirst : { live: ['display', this.display, ...displayFirst.live], told: displayFirst.told };
+    this.displayFirst = this.display === undefined ? displayFirst : { live: Object.freeze(['display', this.display, ...displayFirst.live]), told: displayFirst.told };
   }
 
   private flushOrder(names: readonly string[]): SharedFlushOrder {
     const live: (string | CSSPropertyValue)[] = [];
     for (const name of names) live.push(name, this.pending.get(name)!);
-    return { live, told: toldOrder(names) };
+    return { live: Object.freeze(live), told: toldOrder(names) };
   }
 }

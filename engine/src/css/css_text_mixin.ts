@@ -487,12 +487,10 @@ export function CSSTextMixin<TBase extends RenderStyleClass>(Base: TBase) {
     /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
     static initTextFields(style: CSSTextMixinClass): void {
       style._inheritedTextValues = null;
-      style._textSpacingValues = null;
-      style._textDecorationValues = null;
       style._color = null;
       style._fontSize = null;
     }
   }
-  keepRareFields(CSSTextMixinClass.prototype, ['_colorRelativeProperties', '_fontRelativeProperties', '_rootFontRelativeProperties']);
+  keepRareFields(CSSTextMixinClass.prototype, ['_colorRelativeProperties', '_fontRelativeProperties', '_rootFontRelativeProperties', '_textSpacingValues', '_textDecorationValues']);
   return CSSTextMixinClass;
 }

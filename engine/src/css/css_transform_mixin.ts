@@ -9,6 +9,7 @@ import { CSSOrigin } from './css_origin.ts';
 import type { CSSRenderStyleLike } from './render_style_interfaces.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 import { CSSFunction, type CSSFunctionalNotation } from './values/function.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 type TransformList = readonly CSSFunctionalNotation[];
 
@@ -194,11 +195,7 @@ export function CSSTransformMixin<TBase extends RenderStyleClass>(Base: TBase) {
       const s = this.effectiveTransformMatrix.storage;
       return new Offset(s[12]!, s[13]!);
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initTransformFields(style: CSSTransformMixinClass): void {
-      style._transformValues = null;
-    }
   }
+  keepRareFields(CSSTransformMixinClass.prototype, ['_transformValues']);
   return CSSTransformMixinClass;
 }

@@ -2,6 +2,7 @@
 // hit testing read (hidden boxes paint nothing; text keeps its room), and that
 // accessibility follows. Unset reads as visible.
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 export type Visibility = 'visible' | 'hidden';
 export type ContentVisibility = 'visible' | 'hidden' | 'auto';
@@ -33,12 +34,7 @@ export function CSSVisibilityMixin<TBase extends RenderStyleClass>(Base: TBase) 
       this.markNeedsPaint();
       this.attachedRenderBoxModel?.markNeedsSemanticsUpdate();
     }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initVisibilityFields(style: CSSVisibilityMixinClass): void {
-      style._visibility = null;
-      style._contentVisibility = null;
-    }
   }
+  keepRareFields(CSSVisibilityMixinClass.prototype, ['_visibility', '_contentVisibility']);
   return CSSVisibilityMixinClass;
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { keepRareFields } from './rare_style_fields.ts';
+import type { SmallMapStorage } from './small_map.ts';
 
 class Group {
   declare _a: number | null;
   declare _b: string | null;
-  _rareFields: Map<string, unknown> | null = null;
+  _rareFields: SmallMapStorage<unknown> = null;
 }
 keepRareFields(Group.prototype, ['_a', '_b']);
 
@@ -17,6 +18,6 @@ describe('rare style fields', () => {
     expect([plain._a, plain._b, plain._rareFields, Object.keys(plain)]).toEqual([null, null, null, ['_rareFields']]);
     expect([first._a, first._b, second._a, second._b]).toEqual([1, null, null, 'x']);
     first._a = null;
-    expect([first._a, first._rareFields?.size]).toEqual([null, 0]);
+    expect([first._a, first._rareFields]).toEqual([null, []]);
   });
 });

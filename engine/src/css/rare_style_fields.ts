@@ -1,30 +1,29 @@
 // Members of the render style that nearly every style leaves null (animation
 // and transition state, variables, grid, gaps, filters, corners, shadows,
-// object fit, the caret colour, the dependants of colour and font size): a
-// style keeps them in one map made with the first value set, instead of a
-// slot for each of them in every style. A group names its members here once;
-// its code reads and writes them as fields (accessors on the group's
-// prototype), and an unset one reads null.
+// object fit, the caret colour, the dependants of colour and font size,
+// order, opacity, visibility, vertical alignment, transforms, insets, size
+// limits, letter and word spacing, text decoration): a style keeps them in
+// one small map made with the first value set, instead of a slot for each of
+// them in every style. A group names its members here once; its code reads
+// and writes them as fields (accessors on the group's prototype), and an
+// unset one reads null.
+import { smallMapDelete, smallMapGet, smallMapSet, type SmallMapStorage } from './small_map.ts';
 
 /** The object whose rare members live in its map. */
 interface RareFieldHost {
-  _rareFields: Map<string, unknown> | null | undefined;
+  _rareFields: SmallMapStorage<unknown> | undefined;
 }
 
 function rareField(name: string): PropertyDescriptor {
   return {
     get(this: RareFieldHost): unknown {
       const fields = this._rareFields;
-      return fields == null ? null : (fields.get(name) ?? null);
+      return fields == null ? null : (smallMapGet(fields, name) ?? null);
     },
     set(this: RareFieldHost, value: unknown): void {
-      let fields = this._rareFields;
-      if (fields == null) {
-        if (value === null) return;
-        this._rareFields = fields = new Map();
-      }
-      if (value === null) fields.delete(name);
-      else fields.set(name, value);
+      const fields = this._rareFields ?? null;
+      if (value === null) smallMapDelete(fields, name);
+      else this._rareFields = smallMapSet(fields, name, value);
     },
     configurable: true,
   };

@@ -6,6 +6,8 @@ import { DiagnosticableTree } from '../../../platform/toolkit/foundation/diagnos
 import { describeIdentity } from '../../../platform/toolkit/foundation/identity.ts';
 import type { RenderObject, RenderObjectVisitor } from '../../../platform/toolkit/rendering/render_object.ts';
 import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { OneEntryMap } from '../../../platform/core/one_entry_map.ts';
+import type { SmallMapStorage } from './small_map.ts';
 import type { RenderBoxModel } from '../rendering/render_box_model.ts';
 import { OffsetLayer } from '../../../platform/toolkit/rendering/layer.ts';
 import { ImageByteFormat } from '../../../platform/toolkit/ui/image.ts';
@@ -67,10 +69,10 @@ function styleAboveWrappers(box: RenderBoxModel, style: RenderStyle): CSSRenderS
 export abstract class RenderStyle extends DiagnosticableTree {
   /** The element this style belongs to. */
   readonly target: RenderStyleElement;
-  /** Made with the first box: most styles never get one, or only later. */
-  private _widgetRenderObjects: Map<RenderStyleHost, RenderBoxModel> | null = null;
+  /** Made with the first box: most styles never get one, or only later; nearly all that do get just one. */
+  private _widgetRenderObjects: OneEntryMap<RenderStyleHost, RenderBoxModel> | null = null;
   /** The members most styles never set (`rare_style_fields.ts`), made with the first of them. */
-  _rareFields: Map<string, unknown> | null = null;
+  _rareFields: SmallMapStorage<unknown> = null;
 
   constructor(target: RenderStyleElement) {
     super();
@@ -85,7 +87,7 @@ export abstract class RenderStyle extends DiagnosticableTree {
   }
 
   addOrUpdateWidgetRenderObjects(host: RenderStyleHost, box: RenderBoxModel): void {
-    (this._widgetRenderObjects ??= new Map()).set(host, box);
+    (this._widgetRenderObjects ??= new OneEntryMap()).set(host, box);
   }
 
   /**

@@ -32,4 +32,14 @@ describe('small maps', () => {
     }
     expect([seen, map.names()]).toEqual([['a', 'b'], ['aa', 'bb']]);
   });
+
+  it('share lent pairs until one of them changes, and never change the pairs', () => {
+    const pairs = Object.freeze(['a', '1', 'b', '2']);
+    const first = new SmallMap<string>();
+    const second = new SmallMap<string>();
+    first.sharePairs(pairs);
+    second.sharePairs(pairs);
+    expect([first.delete('c'), first.delete('a'), first.set('b', '3').get('b'), second.set('c', '4').names()]).toEqual([false, true, '3', ['a', 'b', 'c']]);
+    expect([[...first], [...second], pairs]).toEqual([[['b', '3']], [['a', '1'], ['b', '2'], ['c', '4']], ['a', '1', 'b', '2']]);
+  });
 });

@@ -54,7 +54,18 @@ export function smallMapCopy<V>(storage: SmallMapStorage<V>): SmallMapStorage<V>
 }
 
 export class SmallMap<V> implements ReadonlyMap<string, V> {
+  /** Frozen pairs are lent (see `sharePairs`) and copied before the first change. */
   private storage: SmallMapStorage<V> = null;
+
+  /** The storage to change in place. */
+  private get writableStorage(): SmallMapStorage<V> {
+    if (this.borrowed) this.storage = smallMapCopy(this.storage);
+    return this.storage;
+  }
+
+  private get borrowed(): boolean {
+    return Array.isArray(this.storage) && Object.isFrozen(this.storage);
+  }
 
   get size(): number {
     const storage = this.storage;
@@ -73,12 +84,13 @@ export class SmallMap<V> implements ReadonlyMap<string, V> {
 
   /** Sets the value; a new name goes last. */
   set(name: string, value: V): this {
-    this.storage = smallMapSet(this.storage, name, value);
+    this.storage = smallMapSet(this.writableStorage, name, value);
     return this;
   }
 
   delete(name: string): boolean {
-    return smallMapDelete(this.storage, name);
+    if (this.borrowed && !this.has(name)) return false;
+    return smallMapDelete(this.writableStorage, name);
   }
 
   /** Replaces the entries with names and values laid side by side, in that order (the pairs are copied). */
@@ -92,6 +104,12 @@ export class SmallMap<V> implements ReadonlyMap<string, V> {
       for (let i = 0; i < pairs.length; i += 2) large.set(pairs[i] as string, pairs[i + 1] as V);
       this.storage = large;
     }
+  }
+
+  /** The same with frozen pairs read in place until the first change, so many maps can read one list. */
+  sharePairs(pairs: readonly (string | V)[]): void {
+    if (pairs.length === 0 || pairs.length > LINEAR_LIMIT * 2 || !Object.isFrozen(pairs)) this.setPairs(pairs);
+    else this.storage = pairs as (string | V)[];
   }
 
   clear(): void {

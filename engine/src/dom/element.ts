@@ -46,14 +46,14 @@ import {
 import { addToIndex, type DocumentIndexes, removeFromIndex } from './document_index.ts';
 import type { Document } from './document.ts';
 import type { AttributeHookTable, ElementAttributeProperty } from './element_attribute_property.ts';
-import { defineRareDataAccessors, ElementRareData, NO_RARE_DATA, type RareField } from './element_rare_data.ts';
+import { defineRareDataAccessors, ElementRareData, NO_RARE_DATA, type IntersectionHandler, type RareField, type ResizeHandler } from './element_rare_data.ts';
 import { SmallMap } from '../css/small_map.ts';
 import type { Event } from './event.ts';
 import type { EventListener } from './event_target.ts';
 import { HTMLCollection } from './html_collection.ts';
 import { _computeMatchFingerprint, sameMatchFingerprint } from './match_fingerprint.ts';
 import { cascadesAsBase, sharedCascadeOf } from './shared_cascade.ts';
-import { ContainerNode } from './node.ts';
+import { ContainerNode, NodeFlag } from './node.ts';
 import { NodeType } from './node_type.ts';
 import { TextNode } from './character_data.ts';
 import { elementMethods, elementProperties, MEMBER_NOT_BUILT } from './element_bindings.ts';
@@ -257,7 +257,7 @@ function runCaptureChecks(): void {
 const RARE_FIELDS: readonly RareField[] = [
   'hasRequestedEventCapture', 'beforePseudoPending', 'afterPseudoPending', 'firstLetterPseudoPending', 'firstLinePseudoPending',
   'beforePseudoElement', 'afterPseudoElement', 'scrollEventPending', 'forceToRepaintBoundary', 'transitionFrameScheduled',
-  'scrollControllerX', 'scrollControllerY', 'namespaceURI',
+  'scrollControllerX', 'scrollControllerY', 'namespaceURI', 'inlineStyleMap', 'markedChildren',
 ];
 
 export class Element extends ContainerNode implements SelectorElement, StyleDeclarationTarget, RenderStyleElement {
@@ -267,16 +267,10 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   /** Made with the first attribute. */
   private declare attributeMap: SmallMap<string> | null;
   declare readonly style: CSSStyleDeclaration;
-  /** Made with the first inline declaration. */
-  private declare inlineStyleMap: Map<string, string> | null;
   /** The class names (a frozen array per class text, shared; the shared empty one without classes). */
   private declare classNames: readonly string[];
   declare readonly renderStyle: CSSRenderStyle;
   declare matchedRulesCache: Map<string, MatchedRulesCacheEntry> | null;
-  /** Some descendant is marked for the document's next style flush. */
-  declare descendantNeedsStyle: boolean;
-  /** The children on the way to those marked descendants, so the flush visits only them. */
-  declare markedChildren: Set<Element> | null;
   /** The key of the element's widget; a new key makes the hosting widgets build it afresh. */
   declare elementKey: number;
   /** The element's place in the last document order made over its tree; it holds only where that order has the element there (document_order.ts). */
@@ -291,11 +285,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this.tagName = UNKNOWN_TAG;
     this.elementId = null;
     this.attributeMap = null;
-    this.inlineStyleMap = null;
     this.classNames = NO_CLASSES;
     this.matchedRulesCache = null;
-    this.descendantNeedsStyle = false;
-    this.markedChildren = null;
     this.elementKey = nextElementKey++;
     this.orderPlace = -1;
     this.rareData = null;
@@ -303,6 +294,14 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     const makeRenderStyle = renderStyleFactory.get();
     this.style = CSSStyleDeclaration.computedStyle(this, this.defaultStyle, forwardStyleChanged, forwardStyleFlushed);
     this.renderStyle = makeRenderStyle(this);
+  }
+
+  /** Some descendant is marked for the document's next style flush. */
+  get descendantNeedsStyle(): boolean {
+    return this.hasNodeFlag(NodeFlag.descendantNeedsStyle);
+  }
+  set descendantNeedsStyle(on: boolean) {
+    this.setNodeFlag(NodeFlag.descendantNeedsStyle, on);
   }
 
   private get rare(): Readonly<ElementRareData> {
@@ -363,6 +362,10 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   declare scrollControllerY: DomScrollController | null;
   /** The namespace the element was created in ("" for none); set by element creation for any but HTML. */
   declare namespaceURI: string;
+  /** Made with the first inline declaration. */
+  private declare inlineStyleMap: Map<string, string> | null;
+  /** The children on the way to descendants marked for the next style flush, so the flush visits only them. */
+  declare markedChildren: Set<Element> | null;
 
   static {
     defineRareDataAccessors<Element>(Element.prototype, RARE_FIELDS, (element) => element.rareData, (element) => element.writableRare);
@@ -762,16 +765,15 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     startDispatch(this, new ResizeEvent(entry).toCustomEvent());
   }
 
-  private boundIntersectionHandler: ((entry: { readonly intersectionRatio: number; readonly isIntersecting: boolean }) => void) | null = null;
-  private boundResizeHandler: ((entry: JsonEncodable) => void) | null = null;
-
-  /** `handleIntersectionChange` bound once: registering it with a box twice registers it once. */
-  get intersectionHandler(): (entry: { readonly intersectionRatio: number; readonly isIntersecting: boolean }) => void {
-    return (this.boundIntersectionHandler ??= (entry) => this.handleIntersectionChange(entry));
+  /** `handleIntersectionChange` bound once (kept in the rare data): registering it with a box twice registers it once. */
+  get intersectionHandler(): IntersectionHandler {
+    const rare = this.writableRare;
+    return (rare.boundIntersectionHandler ??= (entry) => this.handleIntersectionChange(entry));
   }
 
-  get resizeHandler(): (entry: JsonEncodable) => void {
-    return (this.boundResizeHandler ??= (entry) => this.handleResizeChange(entry));
+  get resizeHandler(): ResizeHandler {
+    const rare = this.writableRare;
+    return (rare.boundResizeHandler ??= (entry) => this.handleResizeChange(entry));
   }
 
   get hasResizeObserverEvent(): boolean {

@@ -3,9 +3,15 @@
 // some twenty of its own (and its construction sets that many fewer).
 import type { ElementAdapterState } from '../css/render_style_element.ts';
 import type { DomScrollController } from './dom_service_interfaces.ts';
+import type { JsonEncodable } from './engine_events.ts';
 import type { Element } from './element.ts';
 import type { PendingTransition } from './element_render_style_updates.ts';
 import type { HTMLCollection } from './html_collection.ts';
+
+/** What an element's boxes call when its visibility changes. */
+export type IntersectionHandler = (entry: { readonly intersectionRatio: number; readonly isIntersecting: boolean }) => void;
+/** What an element's boxes call when its size changes. */
+export type ResizeHandler = (entry: JsonEncodable) => void;
 
 export class ElementRareData {
   childrenCollection: HTMLCollection | null = null;
@@ -26,8 +32,15 @@ export class ElementRareData {
   connectedCompleter: { promise: Promise<void>; resolve: () => void } | null = null;
   scrollControllerX: DomScrollController | null = null;
   scrollControllerY: DomScrollController | null = null;
+  /** The element's change handlers, bound at their first use (only where a box listens). */
+  boundIntersectionHandler: IntersectionHandler | null = null;
+  boundResizeHandler: ResizeHandler | null = null;
   /** What type selectors with a namespace prefix compare; HTML unless the element was created in another. */
   namespaceURI = 'http://www.w3.org/1999/xhtml';
+  /** The inline declarations by camelCase name, made with the first. */
+  inlineStyleMap: Map<string, string> | null = null;
+  /** The children on the way to descendants marked for the next style flush. */
+  markedChildren: Set<Element> | null = null;
 }
 
 /** What an element without rare data reads. */

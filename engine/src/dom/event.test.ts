@@ -141,6 +141,28 @@ describe('raw records', () => {
     expect(new Event('x').timeStamp).toBe(-2);
   });
 
+  it('keeps each time stamp exactly, however far the clocks of later events are from the first', () => {
+    const stamps = [1_766_000_000_123, 0, -86_400_000_000, 9_007_199_254_740];
+    const events = stamps.map((milliseconds) => {
+      SchedulerBinding.setInstance(new SchedulerBinding(new FakeClock(0, milliseconds)));
+      return new Event('x');
+    });
+    expect(events.map((event) => event.timeStamp)).toEqual(stamps);
+  });
+
+  it('sets and clears each yes-no state of an event alone', () => {
+    const names = ['bubbles', 'cancelable', 'composed', 'defaultPrevented', 'propagationStopped'] as const;
+    for (const name of names) {
+      const event = new Event('x', { bubbles: true, cancelable: true, composed: true });
+      event.defaultPrevented = true;
+      event.propagationStopped = true;
+      event[name] = false;
+      expect(names.filter((each) => event[each])).toEqual(names.filter((each) => each !== name));
+      event[name] = true;
+      expect(names.every((each) => event[each])).toBe(true);
+    }
+  });
+
   it('turns a resize event into a plain custom event with the entry as JSON text', () => {
     const custom = new ResizeEvent({ toJSON: () => ({ width: 3 }) }).toCustomEvent();
     expect([custom.type, custom.bubbles, custom.detail]).toEqual(['resize', false, '{"width":3}']);

@@ -93,28 +93,106 @@ export class RawEventWriter {
   }
 }
 
+/** The event's yes-no state, as bits of one field. */
+const enum EventFlag {
+  bubbles = 1,
+  cancelable = 2,
+  composed = 4,
+  defaultPrevented = 8,
+  propagationStopped = 16,
+}
+
+/** The opaque native words an event carries once a native dispatch gave them. */
+interface NativeStateWords {
+  state: number;
+  word1: number;
+  word2: number;
+}
+
+// Time stamps are kept as the distance from the first one: that stays a
+// small integer for weeks, where the full millisecond count would need a
+// number box of its own in every event (every shown element makes one).
+let timeStampOrigin: number | null = null;
+
+function withFlag(flags: number, flag: EventFlag, on: boolean): number {
+  return on ? flags | flag : flags & ~flag;
+}
+
 export class Event {
   /** Changed only while the listeners of a legacy-prefixed type run (see the event target's dispatch). */
   type: string;
-  bubbles: boolean;
-  cancelable: boolean;
-  composed: boolean;
   currentTarget: EventTargetLike | null = null;
   target: EventTargetLike | null = null;
-  readonly timeStamp: number;
-  defaultPrevented = false;
-  propagationStopped = false;
-  /** Opaque native state: travels in words 8 to 10 and comes back after each native dispatch. */
-  nativeState = 0;
-  nativeStateWord1 = 0;
-  nativeStateWord2 = 0;
+  private readonly timeStampOffset: number;
+  private flags: number;
+  private nativeWords: NativeStateWords | null = null;
 
   constructor(type: string, { bubbles = false, cancelable = false, composed = false }: EventInit = {}) {
     this.type = type;
-    this.bubbles = bubbles;
-    this.cancelable = cancelable;
-    this.composed = composed;
-    this.timeStamp = eventTimeStamp();
+    this.flags = (bubbles ? EventFlag.bubbles : 0) | (cancelable ? EventFlag.cancelable : 0) | (composed ? EventFlag.composed : 0);
+    const timeStamp = eventTimeStamp();
+    // A time stamp that is not finite stays so whatever the origin.
+    if (timeStampOrigin === null && Number.isFinite(timeStamp)) timeStampOrigin = timeStamp;
+    this.timeStampOffset = timeStamp - (timeStampOrigin ?? 0);
+  }
+
+  get timeStamp(): number {
+    return (timeStampOrigin ?? 0) + this.timeStampOffset;
+  }
+
+  get bubbles(): boolean {
+    return (this.flags & EventFlag.bubbles) !== 0;
+  }
+  set bubbles(on: boolean) {
+    this.flags = withFlag(this.flags, EventFlag.bubbles, on);
+  }
+  get cancelable(): boolean {
+    return (this.flags & EventFlag.cancelable) !== 0;
+  }
+  set cancelable(on: boolean) {
+    this.flags = withFlag(this.flags, EventFlag.cancelable, on);
+  }
+  get composed(): boolean {
+    return (this.flags & EventFlag.composed) !== 0;
+  }
+  set composed(on: boolean) {
+    this.flags = withFlag(this.flags, EventFlag.composed, on);
+  }
+  get defaultPrevented(): boolean {
+    return (this.flags & EventFlag.defaultPrevented) !== 0;
+  }
+  set defaultPrevented(on: boolean) {
+    this.flags = withFlag(this.flags, EventFlag.defaultPrevented, on);
+  }
+  get propagationStopped(): boolean {
+    return (this.flags & EventFlag.propagationStopped) !== 0;
+  }
+  set propagationStopped(on: boolean) {
+    this.flags = withFlag(this.flags, EventFlag.propagationStopped, on);
+  }
+
+  /** Opaque native state: travels in words 8 to 10 and comes back after each native dispatch (0 until then). */
+  get nativeState(): number {
+    return this.nativeWords?.state ?? 0;
+  }
+  set nativeState(value: number) {
+    if (value !== 0 || this.nativeWords !== null) this.writableNativeWords.state = value;
+  }
+  get nativeStateWord1(): number {
+    return this.nativeWords?.word1 ?? 0;
+  }
+  set nativeStateWord1(value: number) {
+    if (value !== 0 || this.nativeWords !== null) this.writableNativeWords.word1 = value;
+  }
+  get nativeStateWord2(): number {
+    return this.nativeWords?.word2 ?? 0;
+  }
+  set nativeStateWord2(value: number) {
+    if (value !== 0 || this.nativeWords !== null) this.writableNativeWords.word2 = value;
+  }
+  /** Made with the first word that is not 0. */
+  private get writableNativeWords(): NativeStateWords {
+    return (this.nativeWords ??= { state: 0, word1: 0, word2: 0 });
   }
 
   preventDefault(): void {

@@ -14,7 +14,6 @@ import { NativePointer } from '../bridge/native_pointer.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import type { DomController } from './dom_service_interfaces.ts';
-import { smallMapDelete, smallMapGet, smallMapSet, type SmallMapStorage } from '../css/small_map.ts';
 import type { Event } from './event.ts';
 import { listenEvent } from './event_forwarding.ts';
 
@@ -96,8 +95,40 @@ export type DispatchStarted = (dispatch: Promise<void>, target: EventTarget) => 
 
 /** A dispatch waiting for a listener of its type: kept as data, so a waiting event holds no promise or closure of its own. */
 interface ParkedDispatch {
+  readonly type: string;
   readonly event: Event;
   readonly started: DispatchStarted;
+}
+
+/**
+ * The dispatches a target keeps waiting, one per type: nearly always just
+ * one (a shown element's on-screen event), kept as it is; a list from the
+ * second type on.
+ */
+type ParkedDispatches = ParkedDispatch | ParkedDispatch[] | null;
+
+function parkedOf(parked: ParkedDispatches, type: string): ParkedDispatch | undefined {
+  if (parked === null) return undefined;
+  if (!Array.isArray(parked)) return parked.type === type ? parked : undefined;
+  return parked.find((each) => each.type === type);
+}
+
+/** The waiting dispatches with `next` in place of the one of its type. */
+function parkedWith(parked: ParkedDispatches, next: ParkedDispatch): ParkedDispatches {
+  if (parked === null || (!Array.isArray(parked) && parked.type === next.type)) return next;
+  const list = Array.isArray(parked) ? parked : [parked];
+  const index = list.findIndex((each) => each.type === next.type);
+  if (index >= 0) list[index] = next;
+  else list.push(next);
+  return list;
+}
+
+function parkedWithout(parked: ParkedDispatches, type: string): ParkedDispatches {
+  if (parked === null) return null;
+  if (!Array.isArray(parked)) return parked.type === type ? null : parked;
+  const index = parked.findIndex((each) => each.type === type);
+  if (index >= 0) parked.splice(index, 1);
+  return parked.length === 0 ? null : parked;
 }
 
 /** A target's listeners and dispatches, in one record made with the first of them. */
@@ -106,8 +137,6 @@ class ListenerState {
   capture: ListenerMap | null = null;
   post: ListenerMap | null = null;
   pendingDispatches: Set<Promise<void>> | null = null;
-  /** By event type; nearly always one (an element's on-screen event), so pairs in an array rather than a map. */
-  parkedDispatches: SmallMapStorage<ParkedDispatch> = null;
 }
 
 export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject) {
@@ -115,6 +144,9 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   declare disposed: boolean;
   // Made on first use: most targets never get a listener or a dispatch.
   private declare listenerState: ListenerState | null;
+  // Kept apart from the listeners: every shown element parks its on-screen
+  // event, and most never get a listener for it.
+  private declare parkedDispatches: ParkedDispatches;
 
   private get writableListenerState(): ListenerState {
     return (this.listenerState ??= new ListenerState());
@@ -143,12 +175,6 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   private set pendingDispatchList(list: Set<Promise<void>> | null) {
     this.writableListenerState.pendingDispatches = list;
   }
-  private get parkedDispatchMap(): SmallMapStorage<ParkedDispatch> {
-    return this.listenerState?.parkedDispatches ?? null;
-  }
-  private set parkedDispatchMap(map: SmallMapStorage<ParkedDispatch>) {
-    this.writableListenerState.parkedDispatches = map;
-  }
 
   private get bubblingListeners(): ReadonlyListenerMap {
     return this.bubblingListenerMap ?? NO_LISTENERS;
@@ -164,6 +190,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     super(context);
     this.disposed = false;
     this.listenerState = null;
+    this.parkedDispatches = null;
   }
 
   override get methods(): readonly StaticMethodTable[] {
@@ -200,9 +227,9 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     addTo(capture ? (this.captureListenerMap ??= new Map()) : (this.bubblingListenerMap ??= new Map()), type, listener);
     this.didAddEventListener(type);
     SchedulerBinding.instance.addPostFrameCallback(() => {
-      const parked = smallMapGet(this.parkedDispatchMap, type);
+      const parked = parkedOf(this.parkedDispatches, type);
       if (parked === undefined) return;
-      smallMapDelete(this.parkedDispatchMap, type);
+      this.parkedDispatches = parkedWithout(this.parkedDispatches, type);
       parked.started(this.dispatchEvent(parked.event), this);
     });
   }
@@ -321,7 +348,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   startDispatchWhenListened(event: Event, started: DispatchStarted): void {
     if (this.disposed) return;
     if (this.bubblingListeners.has(event.type)) started(this.dispatchEvent(event), this);
-    else this.parkedDispatchMap = smallMapSet(this.parkedDispatchMap, event.type, { event, started });
+    else this.parkedDispatches = parkedWith(this.parkedDispatches, { type: event.type, event, started });
   }
 
   addPostEventListener(listener: EventListener): void {
@@ -348,7 +375,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     this.bubblingListenerMap?.clear();
     this.captureListenerMap?.clear();
     this.postListenerMap?.clear();
-    if (this.listenerState !== null) this.listenerState.parkedDispatches = null;
+    this.parkedDispatches = null;
     this.pendingDispatchList?.clear();
     super.dispose();
   }

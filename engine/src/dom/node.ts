@@ -44,9 +44,18 @@ const NOT_FOUND_ERROR = 'NotFoundError';
 /** Tags whose child-list changes do not mark the element style-dirty. */
 const NO_DIRTY_ON_CHILD_CHANGE: ReadonlySet<string> = new Set(['HTML', 'HEAD']);
 
+/** The yes-no state of a node, as bits of one field (every element holds several). */
+export const enum NodeFlag {
+  createdByWidget = 1,
+  connected = 2,
+  /** An element's: some descendant is marked for the document's next style flush. */
+  descendantNeedsStyle = 4,
+}
+
 export abstract class Node extends EventTarget {
   // Assigned in the constructor (see BindingObject).
-  declare createdByWidget: boolean;
+  /** `NodeFlag` bits. */
+  private declare nodeFlags: number;
   declare parentNode: ContainerNode | null;
   /** The first child, a plain field that tree walks read (containers set it; leaves keep null). */
   declare childHead: Node | null;
@@ -54,18 +63,36 @@ export abstract class Node extends EventTarget {
   declare nextSibling: Node | null;
   declare readonly nodeType: NodeType;
   declare nodeData: NodeData | null;
-  protected declare connectedFlag: boolean;
 
   constructor(nodeType: NodeType, context: BindingContext | null = null) {
     super(context);
-    this.createdByWidget = false;
+    this.nodeFlags = 0;
     this.parentNode = null;
     this.childHead = null;
     this.previousSibling = null;
     this.nextSibling = null;
     this.nodeType = nodeType;
     this.nodeData = null;
-    this.connectedFlag = false;
+  }
+
+  protected hasNodeFlag(flag: NodeFlag): boolean {
+    return (this.nodeFlags & flag) !== 0;
+  }
+  protected setNodeFlag(flag: NodeFlag, on: boolean): void {
+    this.nodeFlags = on ? this.nodeFlags | flag : this.nodeFlags & ~flag;
+  }
+
+  get createdByWidget(): boolean {
+    return (this.nodeFlags & NodeFlag.createdByWidget) !== 0;
+  }
+  set createdByWidget(on: boolean) {
+    this.setNodeFlag(NodeFlag.createdByWidget, on);
+  }
+  protected get connectedFlag(): boolean {
+    return (this.nodeFlags & NodeFlag.connected) !== 0;
+  }
+  protected set connectedFlag(on: boolean) {
+    this.setNodeFlag(NodeFlag.connected, on);
   }
 
   abstract get nodeName(): string;
