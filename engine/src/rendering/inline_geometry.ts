@@ -65,6 +65,41 @@ export function effectiveLineHeightPx(style: CSSRenderStyle): number {
   return style.fontSize.computedValue * LINE_HEIGHT_FACTOR;
 }
 
+/** How far two rectangles of one paragraph may differ and still be the same box. */
+const SAME_RECT_TOLERANCE = 0.5;
+
+function sameRect(a: Edges, b: Edges): boolean {
+  return Math.abs(a.left - b.left) < SAME_RECT_TOLERANCE && Math.abs(a.top - b.top) < SAME_RECT_TOLERANCE && Math.abs(a.right - b.right) < SAME_RECT_TOLERANCE && Math.abs(a.bottom - b.bottom) < SAME_RECT_TOLERANCE;
+}
+
+/** Whether `box` lies inside `ancestor`, below the paragraph's container. */
+export function isInlineAncestor(ancestor: RenderObject, box: RenderObject, container: RenderObject): boolean {
+  for (let node = box.parent; node !== null && node !== container; node = node.parent) if (node === ancestor) return true;
+  return false;
+}
+
+/**
+ * `rects` (boxes of `box`'s range) less the placeholders that hold the start
+ * extras (margin, border and padding) of `box` or of an element around it:
+ * the paragraph emits those with the first content, so they can fall inside
+ * the range, but they lie before the element's content. The element's own
+ * border and padding are added back to its outer pieces by its callers; the
+ * extras of elements inside it are its content.
+ */
+export function withoutStartExtras(context: InlineFormattingContext, box: RenderObject, rects: readonly Edges[]): readonly Edges[] {
+  let kept: Edges[] | null = null;
+  const placeholders = context._placeholders;
+  for (let i = 0; i < placeholders.length; i++) {
+    const placeholder = placeholders[i]!;
+    if (placeholder.kind !== PHKind.leftExtra || placeholder.box === null) continue;
+    if (placeholder.box !== box && isInlineAncestor(box, placeholder.box, context.container)) continue;
+    const extra = context._placeholderBoxes[i];
+    if (extra === undefined) continue;
+    kept = (kept ?? rects).filter((rect) => !sameRect(rect, extra));
+  }
+  return kept ?? rects;
+}
+
 /** The boxes covering an inline element's content, in the toolkit's order; empty without a range or paragraph. */
 export function elementBoxes(context: InlineFormattingContext, box: RenderObject): TextBox[] {
   if (context.paragraph === null || !(box instanceof RenderBoxModel)) return [];
@@ -105,8 +140,8 @@ function isPlacedInline(context: InlineFormattingContext, box: RenderObject): bo
  * rounded descent below. The baseline is the line's, or for an element
  * aligned off the baseline that of its separately shaped run.
  */
-function contentAreaBoxes(context: InlineFormattingContext, box: RenderObject): Edges[] {
-  const boxes = elementBoxes(context, box);
+function contentAreaBoxes(context: InlineFormattingContext, box: RenderObject): readonly Edges[] {
+  const boxes = withoutStartExtras(context, box, elementBoxes(context, box));
   if (boxes.length === 0 || !(box instanceof RenderBoxModel)) return boxes;
   const metrics = inlineBoxMetricsOf(box.renderStyle);
   const ownRun = box.renderStyle.verticalAlign !== 'baseline';
@@ -195,6 +230,29 @@ export function inlineElementBoundingRect(context: InlineFormattingContext, box:
 }
 
 /**
+ * The border box of an element with no content: its placeholder (margins,
+ * borders and paddings side by side) less the margins, around the content
+ * area its font has on the placeholder's line, as browsers place an empty
+ * inline box.
+ */
+function emptyElementBorderBox(context: InlineFormattingContext, box: RenderBoxModel): PlainRect | null {
+  const placed = synthesizeRectsForEmptySpan(context, box)[0];
+  if (placed === undefined) return null;
+  const style = box.renderStyle;
+  const metrics = inlineBoxMetricsOf(style);
+  const line = style.verticalAlign === 'baseline' ? context.lineMetrics[context._lineIndexForRect(placed)] : undefined;
+  const baseline = line?.baseline ?? placed.top + metrics.ascent;
+  const sides = sum(paddingEdges(style), borderEdges(style));
+  const margin = marginEdges(style);
+  return {
+    left: placed.left + margin.left,
+    top: baseline - metrics.contentAscent - sides.top,
+    right: placed.right - margin.right,
+    bottom: baseline + metrics.contentDescent + sides.bottom,
+  };
+}
+
+/**
  * The rectangles of a box: an atomic inline's placeholder box, the union of
  * an inline element's text boxes, or (for an element without boxes) the area
  * above its empty placeholder.
@@ -209,20 +267,13 @@ export function boundsForRenderBox(context: InlineFormattingContext, box: Render
   if (context.paragraph === null || !isPlacedInline(context, box)) return [];
   const boxes = contentAreaBoxes(context, box);
   if (boxes.length === 0) {
-    const first = synthesizeRectsForEmptySpan(context, box)[0];
-    if (first === undefined) return [];
-    const style = box.renderStyle;
-    const padding = paddingEdges(style);
-    const border = borderEdges(style);
-    return [Rect.fromLTRB(first.left - shift, first.top - (effectiveLineHeightPx(style) + padding.top + border.top), first.right - shift, first.top + padding.bottom + border.bottom)];
+    const empty = emptyElementBorderBox(context, box);
+    return empty === null ? [] : [Rect.fromLTRB(empty.left - shift, empty.top, empty.right - shift, empty.bottom)];
   }
-  // The border box: the content area with the padding and border above and below.
+  // The border box: the content area with the padding and border around it, the sides on the outer pieces only.
   const style = box.renderStyle;
-  const padding = paddingEdges(style);
-  const border = borderEdges(style);
-  const above = padding.top + border.top;
-  const below = padding.bottom + border.bottom;
-  const borderBoxes = above === 0 && below === 0 ? boxes : boxes.map((b) => ({ left: b.left, top: b.top - above, right: b.right, bottom: b.bottom + below }));
+  const sides = sum(paddingEdges(style), borderEdges(style));
+  const borderBoxes = sides.left === 0 && sides.top === 0 && sides.right === 0 && sides.bottom === 0 ? boxes : widenedPieces(boxes, false, sides, sides);
   if (!eachPiece) {
     const whole = union(borderBoxes, shift);
     return whole === null ? [] : [whole];
