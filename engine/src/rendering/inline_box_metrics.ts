@@ -74,7 +74,7 @@ export function primaryFontMetricsOf(style: CSSRenderStyle, fontSize: number = s
  * Whether the page's glyphs are placed at subpixel positions: above device
  * scale 1, as on Linux; at scale 1 they are placed on whole pixels.
  */
-export function hasSubpixelGlyphs(style: CSSRenderStyle): boolean {
+function hasSubpixelGlyphs(style: CSSRenderStyle): boolean {
   return (style.currentKitView?.devicePixelRatio ?? 1) > 1;
 }
 
