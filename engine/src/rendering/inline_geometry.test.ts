@@ -71,6 +71,18 @@ describe('inline geometry', () => {
     expect(styled.right - styled.left).toBeCloseTo(plain.right - plain.left + sides);
   });
 
+  it.each([
+    ['normal', 'normal', 0],
+    ['pre-wrap, whose spaces hang', 'pre-wrap', 1],
+  ])('ends a wrapped piece with white-space %s where its line ends', (_name, whiteSpace, spaces) => {
+    layOut(`<div id="d" style="width: 100px; white-space: ${whiteSpace}">aa <span id="s">bbbb cccc dddd eeee</span></div>`);
+    const context = flow('d').inlineFormattingContext!;
+    const [first] = context.getClientRectsForRenderBox(box('s'));
+    const line = context.lineMetrics[0]!;
+    const space = context.paragraph!.getBoxesForRange(2, 3)[0]!;
+    expect(first!.right).toBeCloseTo(line.left + line.width + spaces * (space.right - space.left), 1);
+  });
+
   it('leaves the start extras of an enclosing element out of a nested one', () => {
     layOut('<div id="d">ab <span id="outer" style="padding: 0 9px"><span id="inner">word</span> tail</span></div>');
     const context = flow('d').inlineFormattingContext!;

@@ -6,6 +6,7 @@ import type { RenderObject } from '../../../platform/toolkit/rendering/render_ob
 import { Rect } from '../../../platform/toolkit/ui/geometry.ts';
 import { TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { WhiteSpace } from '../css/css_text_enums.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { inlineBoxMetricsOf } from './inline_box_metrics.ts';
@@ -134,11 +135,19 @@ function isPlacedInline(context: InlineFormattingContext, box: RenderObject): bo
   return box instanceof RenderBoxModel && (context._elementRanges.has(box) || lineBreakPosition(context, box) >= 0);
 }
 
+/** The white-space values whose spaces at the end of a line are removed. */
+const COLLAPSIBLE_SPACES: ReadonlySet<WhiteSpace> = new Set([WhiteSpace.normal, WhiteSpace.nowrap, WhiteSpace.preLine]);
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
 /**
  * The element's boxes with each one's top and bottom at the element's content
  * area on its line: its font's rounded ascent above its baseline there and
  * rounded descent below. The baseline is the line's, or for an element
- * aligned off the baseline that of its separately shaped run.
+ * aligned off the baseline that of its separately shaped run. Pieces stay
+ * inside their line's extent, which leaves out the spaces that end it.
  */
 function contentAreaBoxes(context: InlineFormattingContext, box: RenderObject): readonly Edges[] {
   const boxes = withoutStartExtras(context, box, elementBoxes(context, box));
@@ -146,11 +155,20 @@ function contentAreaBoxes(context: InlineFormattingContext, box: RenderObject): 
   const metrics = inlineBoxMetricsOf(box.renderStyle);
   const ownRun = box.renderStyle.verticalAlign !== 'baseline';
   const lines = context.lineMetrics;
+  const collapses = COLLAPSIBLE_SPACES.has(context.container.renderStyle.whiteSpace);
   const out: Edges[] = [];
   for (const b of boxes) {
     const line = ownRun ? undefined : lines[context._lineIndexForRect(b)];
     const baseline = ownRun ? b.top + metrics.ascent : line?.baseline;
-    out.push(baseline === undefined ? b : { left: b.left, top: baseline - metrics.contentAscent, right: b.right, bottom: baseline + metrics.contentDescent });
+    if (baseline === undefined) {
+      out.push(b);
+      continue;
+    }
+    // Collapsible spaces that end a line are removed (CSS Text, white space processing): the line's extent ends the piece.
+    const trims = line !== undefined && collapses && Number.isFinite(line.left) && line.width >= 0;
+    const start = trims ? line.left : -Infinity;
+    const end = trims ? line.left + line.width : Infinity;
+    out.push({ left: clamp(b.left, start, end), top: baseline - metrics.contentAscent, right: clamp(b.right, start, end), bottom: baseline + metrics.contentDescent });
   }
   return out;
 }
