@@ -9,7 +9,7 @@ import { CanvasElement } from './canvas/canvas_element.ts';
 import { KitForm, KitFormField } from './form/kit_form.ts';
 import { KitInputElement } from './form/kit_input_element.ts';
 import { KitTextAreaElement } from './form/kit_textarea_element.ts';
-import { SelectElement } from './form/select_element.ts';
+import { OptGroupElement, OptionElement, SelectElement } from './form/select_element.ts';
 import { HeadElement, MetaElement, NoScriptElement, TitleElement } from './head_elements.ts';
 import { HTMLElement } from './html_element.ts';
 import { ImageElement } from './image_element.ts';
@@ -97,8 +97,8 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['INPUT', 'H', make(KitInputElement)],
   ['TEXTAREA', 'H', make(KitTextAreaElement)],
   ['SELECT', 'H', make(SelectElement)],
-  ['OPTION', 'H', make(P.OptionElement)],
-  ['OPTGROUP', 'H', make(P.OptGroupElement)],
+  ['OPTION', 'H', make(OptionElement)],
+  ['OPTGROUP', 'H', make(OptGroupElement)],
   ['FIELDSET', 'H', make(P.FieldSetElement)],
   ['LEGEND', 'H', make(P.LegendElement)],
   ['KIT-FORM', 'W', make(KitForm)],

@@ -63,9 +63,6 @@ export const SpanElement = plainElementClass('SpanElement', S.EMPTY_DEFAULT_STYL
 export const DataElement = plainElementClass('DataElement', S.EMPTY_DEFAULT_STYLE);
 export const LabelElement = plainElementClass('LabelElement', S.EMPTY_DEFAULT_STYLE);
 export const ButtonElement = plainElementClass('ButtonElement', S.BUTTON_STYLE);
-/** OPTION and OPTGROUP: drawn by their select, no boxes of their own. */
-export const OptionElement = plainElementClass('OptionElement', S.NONE_STYLE);
-export const OptGroupElement = plainElementClass('OptGroupElement', S.NONE_STYLE);
 export const FieldSetElement = plainElementClass('FieldSetElement', S.FIELDSET_STYLE);
 export const LegendElement = plainElementClass('LegendElement', S.LEGEND_STYLE);
 

@@ -23,6 +23,7 @@ describe('select', () => {
   it.each([
     ['the first option when none is selected', '<option>Norway</option><option>Sweden</option>', 'Norway'],
     ['the selected option, by its label', '<option>Norway</option><option selected label="SE">Sweden</option>', 'SE'],
+    ['the last of two selected options', '<option selected>Norway</option><option selected>Sweden</option>', 'Sweden'],
     ['an option inside a group, its white space collapsed', '<optgroup label="North"><option>  Far\n north </option></optgroup>', 'Far north'],
     ['nothing without options', '', ''],
   ])('shows %s', (_name, options, label) => {
@@ -35,6 +36,16 @@ describe('select', () => {
     const select = selectOf('<option id="a">Norway</option>');
     expect((select.renderStyle as CSSRenderStyle).display).toBe('inline-block');
     expect((page.byId('a').renderStyle as CSSRenderStyle).display).toBe('none');
+  });
+
+  it.each([
+    ['multiple', '<select id="s" multiple>'],
+    ['a size over 1', '<select id="s" size="3">'],
+  ])('is a list box with %s: its options are its lines, no label above them', (_name, open) => {
+    page.load('', `${open}<option id="a">Norway</option><optgroup><option id="b">Sweden</option></optgroup></select>`);
+    page.flushStyle();
+    expect(beforeContent(page.byId('s') as SelectElement)).toBe('');
+    for (const id of ['a', 'b']) expect((page.byId(id).renderStyle as CSSRenderStyle).display).toBe('block');
   });
 
   it('shows the label of an option added later', () => {

@@ -26,11 +26,16 @@ function optionsOf(select: Element): Element[] {
   return options;
 }
 
-/** The selected, enabled options of a select: those marked selected, else its first option when it takes one value. */
+/**
+ * The selected, enabled options of a select: those marked selected; when it
+ * takes one value, the last of them (HTML standard, "selectedness setting
+ * algorithm"), else its first option.
+ */
 export function selectedOptions(select: Element): Element[] {
   const enabled = optionsOf(select).filter((option) => !option.hasAttribute('disabled'));
   const selected = enabled.filter((option) => option.hasAttribute('selected'));
-  return selected.length > 0 || select.hasAttribute('multiple') ? selected : enabled.slice(0, 1);
+  if (select.hasAttribute('multiple')) return selected;
+  return selected.length > 0 ? selected.slice(-1) : enabled.slice(0, 1);
 }
 
 /** An option's text with its white space collapsed (HTML standard, an option's "text"). */
@@ -42,4 +47,20 @@ export function optionText(option: Element): string {
 export function optionLabel(option: Element): string {
   const label = option.getAttribute('label');
   return label !== null && label !== '' ? label : optionText(option);
+}
+
+/** Whether a select shows as a drop-down box: one value and a display size of 1 (HTML standard), else a list box. */
+export function isDropDownBox(select: Element): boolean {
+  if (select.hasAttribute('multiple')) return false;
+  const size = Number.parseInt(select.getAttribute('size') ?? '', 10);
+  return !(size > 1);
+}
+
+/** The select an option or option group belongs to: its parent, or its group's parent; null for none. */
+export function selectOf(node: Element): Element | null {
+  for (let parent = node.parentElement, depth = 0; parent !== null && depth < 2; parent = parent.parentElement, depth++) {
+    if (parent.tagName === 'SELECT') return parent;
+    if (parent.tagName !== 'OPTGROUP') return null;
+  }
+  return null;
 }
