@@ -3,6 +3,7 @@
 // rows. Lines tighter than their font are drawn as laid out.
 import { afterEach, describe, expect, it } from 'vitest';
 import { HeadlessDevice } from '../../../platform/device/headless_device.ts';
+import { TestScrollOffset } from '../../../platform/toolkit/rendering/test_scroll_offset.ts';
 import { FakeClock } from '../../../platform/toolkit/scheduler/fake_clock.ts';
 import { Color } from '../../../platform/toolkit/ui/color.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
@@ -52,6 +53,22 @@ describe('baseline snapping', () => {
     const bottoms = lines.map((line) => inkBottom(line.baseline));
     // Laid out at 19 + n * 28.796875 px: drawn at the nearest whole pixel.
     expect(bottoms).toEqual(lines.map((line) => Math.round(line.baseline) * RATIO));
+  });
+
+  it('rounds in layout pixels: a scroller scrolled by a fraction moves no line differently', async () => {
+    page = new HtmlLayoutPage();
+    page.page.controller.kitView = { devicePixelRatio: RATIO, platformBrightness: 'light', physicalWidth: WIDTH * RATIO } as never;
+    page.load('<!DOCTYPE html><html><head><style>body { margin: 0; font-size: 16px } #s { height: 60px; overflow: auto } #d { width: 40px; line-height: 1.8 }</style></head><body><div id="s"><div id="d">HHH HHH HHH HHH HHH HHH</div></div></body></html>');
+    page.mount(WIDTH, HEIGHT);
+    const scroller = page.boxOf(page.byId('s'));
+    const y = new TestScrollOffset();
+    scroller.scrollOffsetY = y;
+    page.frame();
+    const context = (page.boxOf(page.byId('d')) as RenderFlowLayout).inlineFormattingContext!;
+    const before = Array.from(lineSnaps(context)!);
+    y.jumpTo(10.25);
+    page.frame();
+    expect(Array.from(lineSnaps(context)!)).toEqual(before);
   });
 
   it('leaves lines tighter than their font where they are laid out', async () => {

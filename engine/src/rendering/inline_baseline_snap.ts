@@ -5,13 +5,22 @@
 // its text moves for that, or null when no line moves (scale 1, a scaled or
 // rotated box, lines tighter than their font, where ink crosses into the next
 // line's band and could not be drawn apart).
+import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { inlineBoxMetricsOf } from './inline_box_metrics.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
+import { RenderBoxModel } from './render_box_model.ts';
 
 /** Moves smaller than this are none. */
 const SNAP_TOLERANCE = 1 / 128;
 const UNIT_TOLERANCE = 1e-6;
+
+/** How far the scrollers around `box` are scrolled down, together. */
+function scrolledAbove(box: RenderObject): number {
+  let scrolled = 0;
+  for (let node = box.parent; node !== null; node = node.parent) if (node instanceof RenderBoxModel) scrolled += node.scrollTop;
+  return scrolled;
+}
 
 /** The vertical move of each line's text, in the paragraph's pixels; null when no line moves. */
 export function lineSnaps(context: InlineFormattingContext): Float64Array | null {
@@ -30,7 +39,8 @@ export function lineSnaps(context: InlineFormattingContext): Float64Array | null
   const scale = transform.entry(1, 1);
   const unit = Math.abs(scale - 1) < UNIT_TOLERANCE ? 1 : Math.abs(scale - ratio) < UNIT_TOLERANCE ? ratio : 0;
   if (unit === 0) return null;
-  const originY = transform.transformPoint(new Offset(0, top)).dy / unit;
+  // Rounded in layout pixels, which scrolling does not move: the scroll positions above are added back.
+  const originY = transform.transformPoint(new Offset(0, top)).dy / unit + scrolledAbove(container);
   let snaps: Float64Array | null = null;
   for (let i = 0; i < lines.length; i++) {
     const baseline = originY + lines[i]!.baseline;
