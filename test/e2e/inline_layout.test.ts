@@ -161,7 +161,8 @@ describe('inline layout in a page', () => {
     expect(count(Rect.fromLTRB(first!.left, mid1 - 2, first!.left + 2, mid1 + 2), blue)).toBeGreaterThan(0);
     expect(count(Rect.fromLTRB(first!.right - 3, mid1 - 2, first!.right, mid1 + 2), blue)).toBe(0);
     expect(count(Rect.fromLTRB(second!.left, mid2 - 2, second!.left + 3, mid2 + 2), blue)).toBe(0);
-    expect(count(Rect.fromLTRB(second!.right + 4, mid2 - 2, second!.right + 6, mid2 + 2), blue)).toBeGreaterThan(0);
+    // The pieces are border boxes, so the right border ends the second one.
+    expect(count(Rect.fromLTRB(second!.right - 2, mid2 - 2, second!.right, mid2 + 2), blue)).toBeGreaterThan(0);
   });
 
   it('restyles the first letter and the first line', () => {

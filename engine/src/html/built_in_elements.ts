@@ -9,6 +9,7 @@ import { CanvasElement } from './canvas/canvas_element.ts';
 import { KitForm, KitFormField } from './form/kit_form.ts';
 import { KitInputElement } from './form/kit_input_element.ts';
 import { KitTextAreaElement } from './form/kit_textarea_element.ts';
+import { OptGroupElement, OptionElement, SelectElement } from './form/select_element.ts';
 import { HeadElement, MetaElement, NoScriptElement, TitleElement } from './head_elements.ts';
 import { HTMLElement } from './html_element.ts';
 import { ImageElement } from './image_element.ts';
@@ -95,6 +96,11 @@ export const BUILT_IN_ELEMENTS: readonly (readonly [string, 'H' | 'W', ElementCr
   ['FORM', 'H', make(HTMLFormElement)],
   ['INPUT', 'H', make(KitInputElement)],
   ['TEXTAREA', 'H', make(KitTextAreaElement)],
+  ['SELECT', 'H', make(SelectElement)],
+  ['OPTION', 'H', make(OptionElement)],
+  ['OPTGROUP', 'H', make(OptGroupElement)],
+  ['FIELDSET', 'H', make(P.FieldSetElement)],
+  ['LEGEND', 'H', make(P.LegendElement)],
   ['KIT-FORM', 'W', make(KitForm)],
   ['KIT-FORM-FIELD', 'W', make(KitFormField)],
   ['DEL', 'H', make(P.DelElement)],

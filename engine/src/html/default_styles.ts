@@ -73,6 +73,17 @@ export const UNDERLINE_STYLE = style([['textDecoration', 'underline']]);
 export const MARK_STYLE = style([['backgroundColor', 'yellow'], ['color', 'black']]);
 
 export const BUTTON_STYLE = style([['display', 'inline-block'], ['border', '2px solid rgb(118, 118, 118)'], ['padding', '1px 6px']]);
+/** SELECT, a drop-down box: one line in a field's border, as browsers draw it. */
+export const SELECT_STYLE = style([
+  ['display', 'inline-block'], ['whiteSpace', 'pre'], ['border', '1px solid rgb(118, 118, 118)'], ['backgroundColor', 'rgb(239, 239, 239)'],
+]);
+/** FIELDSET (HTML's rendering rules). */
+export const FIELDSET_STYLE = style([
+  ['display', 'block'], ['marginLeft', '2px'], ['marginRight', '2px'], ['border', '2px groove rgb(192, 192, 192)'],
+  ['paddingTop', '0.35em'], ['paddingBottom', '0.625em'], ['paddingLeft', '0.75em'], ['paddingRight', '0.75em'],
+]);
+/** LEGEND (HTML's rendering rules). */
+export const LEGEND_STYLE = style([['display', 'block'], ['paddingLeft', '2px'], ['paddingRight', '2px']]);
 export const TEXTAREA_STYLE = style([['border', '1px solid rgb(118, 118, 118)'], ['display', 'inline-block']]);
 
 const LINK_COLOR = 'rgb(0, 0, 238)';

@@ -63,6 +63,8 @@ export const SpanElement = plainElementClass('SpanElement', S.EMPTY_DEFAULT_STYL
 export const DataElement = plainElementClass('DataElement', S.EMPTY_DEFAULT_STYLE);
 export const LabelElement = plainElementClass('LabelElement', S.EMPTY_DEFAULT_STYLE);
 export const ButtonElement = plainElementClass('ButtonElement', S.BUTTON_STYLE);
+export const FieldSetElement = plainElementClass('FieldSetElement', S.FIELDSET_STYLE);
+export const LegendElement = plainElementClass('LegendElement', S.LEGEND_STYLE);
 
 export class DivElement extends Element {
   override get defaultStyle(): ReadonlyMap<string, string> {

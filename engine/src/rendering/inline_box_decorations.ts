@@ -6,9 +6,8 @@
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
-import type { TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
-import { borderEdges, paddingEdges, synthesizeRectsForEmptySpan, type Edges } from './inline_geometry.ts';
+import { borderEdges, isInlineAncestor, paddingEdges, synthesizeRectsForEmptySpan, withoutStartExtras, type Edges } from './inline_geometry.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { depthFromContainer } from './inline_hit_testing.ts';
 import { paintInlineFragment } from './inline_box_fragment_painter.ts';
@@ -16,7 +15,6 @@ import { PHKind } from './inline_placeholder.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
 import { inlineBoxMetricsOf } from './inline_box_metrics.ts';
 
-const SAME_RECT_TOLERANCE = 0.5;
 const LINE_MATCH_TOLERANCE = 0.02;
 const EDGE_TOLERANCE = 0.01;
 const SLIVER_FACTOR = 0.35;
@@ -27,18 +25,6 @@ interface SpanPaintEntry {
   readonly rects: readonly Edges[];
   readonly depth: number;
   readonly isSynthesized: boolean;
-}
-
-function sameRect(a: Edges, b: Edges): boolean {
-  return Math.abs(a.left - b.left) < SAME_RECT_TOLERANCE && Math.abs(a.top - b.top) < SAME_RECT_TOLERANCE && Math.abs(a.right - b.right) < SAME_RECT_TOLERANCE && Math.abs(a.bottom - b.bottom) < SAME_RECT_TOLERANCE;
-}
-
-function leftExtraTextBoxFor(context: InlineFormattingContext, box: RenderBoxModel): TextBox | null {
-  for (let i = 0; i < context._placeholders.length; i++) {
-    const placeholder = context._placeholders[i]!;
-    if (placeholder.kind === PHKind.leftExtra && placeholder.box === box) return context._placeholderBoxes[i] ?? null;
-  }
-  return null;
 }
 
 function isDecorated(style: CSSRenderStyle): boolean {
@@ -58,8 +44,7 @@ function buildDecorationEntries(context: InlineFormattingContext): SpanPaintEntr
     let rects: readonly Edges[] = range.end > range.start ? paragraph.getBoxesForRange(range.start, range.end) : [];
     let isSynthesized = false;
     if (rects.length > 0) {
-      const leftExtra = leftExtraTextBoxFor(context, box);
-      if (leftExtra !== null) rects = rects.filter((rect) => !sameRect(rect, leftExtra));
+      rects = withoutStartExtras(context, box, rects);
     } else {
       rects = synthesizeRectsForEmptySpan(context, box);
       if (rects.length === 0) continue;
@@ -68,11 +53,6 @@ function buildDecorationEntries(context: InlineFormattingContext): SpanPaintEntr
     entries.push({ box, style, rects, depth: depthFromContainer(context, box), isSynthesized });
   }
   return entries.sort((a, b) => a.depth - b.depth);
-}
-
-function isAncestor(ancestor: RenderObject, box: RenderObject, container: RenderObject): boolean {
-  for (let node = box.parent; node !== null && node !== container; node = node.parent) if (node === ancestor) return true;
-  return false;
 }
 
 const NO_PIECES: readonly Edges[] = [];
@@ -164,7 +144,7 @@ export function paintInlineSpanDecorations(context: InlineFormattingContext, pai
         const pbLine = lineIndexOf(pb);
         if (band !== null && !(valid(pbLine) && pbLine === lineIndexOf(tb))) continue;
         if (band === null && pbLine !== lineIndexOf(tb)) continue;
-        if (!isAncestor(entry.box, placeholder.atomicBox, context.container)) continue;
+        if (!isInlineAncestor(entry.box, placeholder.atomicBox, context.container)) continue;
         left = Math.min(left, pb.left);
         right = Math.max(right, pb.right);
         top = Math.min(top, pb.top);
@@ -178,7 +158,7 @@ export function paintInlineSpanDecorations(context: InlineFormattingContext, pai
       bottom += padding.bottom + border.bottom;
       // Nested decorated elements reach out by their own side extras.
       for (const nested of entries) {
-        if (nested.depth <= entry.depth || !isAncestor(entry.box, nested.box, context.container)) continue;
+        if (nested.depth <= entry.depth || !isInlineAncestor(entry.box, nested.box, context.container)) continue;
         const nestedStyle = nested.style;
         const nestedPadding = paddingEdges(nestedStyle);
         const nestedBorder = borderEdges(nestedStyle);

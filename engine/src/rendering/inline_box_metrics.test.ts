@@ -1,5 +1,6 @@
 // The line box model: what an inline box takes on its line (rounded content
-// area, half-leading split with the upper half rounded down), the
+// area, half-leading split with the upper half rounded down, a descent
+// rounded down borrowing from the ascent for subpixel glyphs), the
 // sub and super baseline moves, and lines laid out by it: single fonts,
 // mixed sizes, inherited line-heights and moved baselines. The expected
 // numbers follow from CSS Inline Layout's rules with that rounding and
@@ -31,6 +32,17 @@ describe('inline box metrics', () => {
     ['a zero line-height: a descent above the baseline', 15, 0, 0, [14, 4, 5, -5]],
   ] as const)('%s', (_name, size, lineHeight, lineGap, expected) => {
     const metrics = inlineBoxMetrics(roboto(size, lineGap), lineHeight);
+    expect([metrics.contentAscent, metrics.contentDescent, metrics.ascent, metrics.descent]).toEqual(expected);
+  });
+
+  it.each([
+    // Where glyphs sit at subpixel positions a descent rounded down borrows a pixel of the ascent.
+    ['a descent rounded down (3.42 at 14 px) takes a pixel', 14, 21, true, [12, 4, 14, 7]],
+    ['whole-pixel glyphs keep the rounding', 14, 21, false, [13, 3, 15, 6]],
+    ['a descent rounded up (3.91 at 16 px) keeps it', 16, 24, true, [15, 4, 17, 7]],
+    ['line-height normal: the same content height', 14, null, true, [12, 4, 12, 4]],
+  ] as const)('%s', (_name, size, lineHeight, subpixel, expected) => {
+    const metrics = inlineBoxMetrics(roboto(size), lineHeight, subpixel);
     expect([metrics.contentAscent, metrics.contentDescent, metrics.ascent, metrics.descent]).toEqual(expected);
   });
 

@@ -3,7 +3,9 @@
 // element) takes above and below its baseline on every line it lies on.
 //
 // The content area is the primary font's ascent and descent, each rounded to
-// a whole pixel (getBoundingClientRect of an inline element reports it).
+// a whole pixel (getBoundingClientRect of an inline element reports it); where
+// glyphs sit at subpixel positions a descent rounded down takes a pixel of
+// the ascent.
 // line-height normal is their sum with the rounded line gap; any other
 // line-height is kept in 1/64 px. The leading (line-height minus the content
 // area) is halved, the half above the content area rounded down to a whole
@@ -44,9 +46,15 @@ function usedLineHeight(style: CSSRenderStyle): number | null {
 }
 
 /** What an inline box of a font with `font`'s metrics takes on its line at `lineHeight` (pixels in 1/64 px; null for normal). */
-export function inlineBoxMetrics(font: FontMetrics, lineHeight: number | null): InlineBoxMetrics {
-  const contentAscent = Math.round(font.ascent);
-  const contentDescent = Math.round(font.descent);
+export function inlineBoxMetrics(font: FontMetrics, lineHeight: number | null, subpixelGlyphs = false): InlineBoxMetrics {
+  let contentAscent = Math.round(font.ascent);
+  let contentDescent = Math.round(font.descent);
+  // Glyphs at subpixel positions could lose their bottom row to a descent rounded
+  // down, so such a descent borrows a pixel from the ascent (as Linux browsers do).
+  if (subpixelGlyphs && contentDescent < font.descent && contentAscent >= 1) {
+    contentDescent += 1;
+    contentAscent -= 1;
+  }
   const content = contentAscent + contentDescent;
   const height = lineHeight ?? content + Math.round(font.lineGap);
   // Halved in layout units, dropping what is below one unit, as a fixed-point division does.
@@ -62,9 +70,17 @@ export function primaryFontMetricsOf(style: CSSRenderStyle, fontSize: number = s
   return primaryFontMetrics(family !== null && family.length > 0 ? family[0]! : null, family, style.fontWeight, fontStyle, fontSize);
 }
 
+/**
+ * Whether the page's glyphs are placed at subpixel positions: above device
+ * scale 1, as on Linux; at scale 1 they are placed on whole pixels.
+ */
+function hasSubpixelGlyphs(style: CSSRenderStyle): boolean {
+  return (style.currentKitView?.devicePixelRatio ?? 1) > 1;
+}
+
 /** The line box metrics of an inline box of `style`. */
 export function inlineBoxMetricsOf(style: CSSRenderStyle): InlineBoxMetrics {
-  return inlineBoxMetrics(primaryFontMetricsOf(style), usedLineHeight(style));
+  return inlineBoxMetrics(primaryFontMetricsOf(style), usedLineHeight(style), hasSubpixelGlyphs(style));
 }
 
 /** sub and super: the share of the parent's font size the baseline moves by, and a pixel more; up is positive. */

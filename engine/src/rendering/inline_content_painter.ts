@@ -1,13 +1,14 @@
 // Paints laid-out inline content at the flow box's content-box origin: the
 // backgrounds and borders of inline elements, the shaped paragraph (in moved
 // pieces when a line needs them; its text styles carry decorations and
-// shadows), text-clipped backgrounds, the separately shaped text runs, the
+// shadows; each line's text on a whole pixel row), text-clipped backgrounds, the separately shaped text runs, the
 // atomic inline children at their places, and the debug overlay. A
 // paragraph shaped on a huge line is drawn shifted back by its left shift.
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import { Offset, Rect } from '../../../platform/toolkit/ui/geometry.ts';
 import { paintInlineSpanDecorations } from './inline_box_decorations.ts';
+import { lineSnaps } from './inline_baseline_snap.ts';
 import { inlineLayoutDebugFlags } from './inline_debug_flags.ts';
 import { debugPaintParagraph } from './inline_debug_painter.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
@@ -34,11 +35,15 @@ export function paintInlineContent(context: InlineFormattingContext, painting: P
   try {
     const clipText = context.container.renderStyle.backgroundClip === 'text';
     const pieces = context.lineMetrics.length === 0 ? null : linePiecesFor(context);
+    const snaps = clipText ? null : lineSnaps(context);
     if (pieces !== null) {
-      for (let i = 0; i < context.lineMetrics.length; i++) paintLinePieces(context, painting, offset, i, clipText, pieces);
+      for (let i = 0; i < context.lineMetrics.length; i++) paintLinePieces(context, painting, offset, i, clipText, pieces, snaps?.[i] ?? 0);
     } else {
       paintInlineSpanDecorations(context, painting, offset);
-      if (!clipText) painting.canvas.drawParagraph(paragraph, offset);
+      if (!clipText) {
+        if (snaps === null) painting.canvas.drawParagraph(paragraph, offset);
+        else drawSnappedParagraph(context, painting, offset, snaps);
+      }
     }
     if (clipText) paintClippedTextShadows(context, painting, offset);
     paintTextRuns(context, painting, offset);
@@ -50,6 +55,30 @@ export function paintInlineContent(context: InlineFormattingContext, painting: P
     if (inlineLayoutDebugFlags.paintInlineLayout) debugPaintParagraph(context, painting, offset);
   } finally {
     if (translated) painting.canvas.restore();
+  }
+}
+
+/** How far the bands of the first and last lines reach beyond them: all the ink above and below. */
+const OPEN_BAND = 1e6;
+
+/** The paragraph drawn in bands of lines that move alike, each band clipped to its lines and moved. */
+function drawSnappedParagraph(context: InlineFormattingContext, painting: PaintingContext, offset: Offset, snaps: Float64Array): void {
+  const lines = context.lineMetrics;
+  const paragraph = context.paragraph!;
+  let top = -OPEN_BAND;
+  for (let start = 0; start < lines.length; ) {
+    let end = start + 1;
+    while (end < lines.length && snaps[end] === snaps[start]) end++;
+    const last = lines[end - 1]!;
+    const bottom = end === lines.length ? OPEN_BAND : offset.dy + last.baseline + last.descent;
+    const canvas = painting.canvas;
+    canvas.save();
+    canvas.clipRect(Rect.fromLTRB(-OPEN_BAND, top, OPEN_BAND, bottom));
+    canvas.translate(0, snaps[start]!);
+    canvas.drawParagraph(paragraph, offset);
+    canvas.restore();
+    top = bottom;
+    start = end;
   }
 }
 

@@ -73,8 +73,10 @@ describe('inline box decorations', () => {
     // The second line: no left side, a right border after the padding.
     expect(isBlue(pixel(second!.left + 1, mid2))).toBe(false);
     expect(isGreen(pixel(second!.left + 1, second!.top + 4))).toBe(true);
-    expect(count(Rect.fromLTRB(second!.right + 4, mid2 - 2, second!.right + 7, mid2 + 2), isBlue)).toBeGreaterThan(0);
-    // Top and bottom borders on both fragments, the pieces being border boxes.
+    // The pieces are border boxes: the right border is the last piece's right edge, with nothing blue past it.
+    expect(count(Rect.fromLTRB(second!.right - 2, mid2 - 2, second!.right, mid2 + 2), isBlue)).toBeGreaterThan(0);
+    expect(count(Rect.fromLTRB(second!.right + 1, mid2 - 2, second!.right + 4, mid2 + 2), isBlue)).toBe(0);
+    // Top and bottom borders on both fragments.
     expect(count(Rect.fromLTRB(first!.left + 10, first!.top, first!.left + 20, first!.top + 2), isBlue)).toBeGreaterThan(0);
     expect(count(Rect.fromLTRB(second!.left + 10, second!.bottom - 2, second!.left + 20, second!.bottom), isBlue)).toBeGreaterThan(0);
   });
@@ -105,9 +107,9 @@ describe('inline box decorations', () => {
     );
     const [, last] = pieces('d', 's');
     const dark = (c: Color): boolean => c.alpha > 200 && c.red < 110 && c.green < 110 && c.blue < 110;
-    // The gap the padding leaves after the span's text, then the moved text.
-    expect(count(Rect.fromLTRB(last!.right + 2, last!.top, last!.right + 28, last!.bottom), dark)).toBe(0);
-    expect(count(Rect.fromLTRB(last!.right + 30, last!.top, last!.right + 60, last!.bottom), dark)).toBeGreaterThan(5);
+    // The gap the padding leaves after the span's text (the last piece's right end), then the moved text.
+    expect(count(Rect.fromLTRB(last!.right - 28, last!.top, last!.right - 2, last!.bottom), dark)).toBe(0);
+    expect(count(Rect.fromLTRB(last!.right, last!.top, last!.right + 30, last!.bottom), dark)).toBeGreaterThan(5);
     const [moved] = pieces('r', 'm');
     expect(count(moved!, dark)).toBeLessThan(count(moved!.translate(0, 12), dark));
   });

@@ -46,14 +46,49 @@ describe('inline geometry', () => {
     expect(context.inlineElementMaxLineHeight(box('s'))).toBe(20);
   });
 
-  it('places an empty padded element above its placeholder', () => {
-    layOut('<div id="d">a<span id="e" style="padding: 0 5px"></span>b</div>');
+  it.each([
+    ['padding and margin on both sides', 'padding: 0 5px; margin: 0 3px', 10, 15 + 4],
+    ['a border and vertical padding', 'border: 2px solid red; padding: 4px 1px', 6, 15 + 4 + 2 * 6],
+  ])('places an empty element (%s) on its line as a border box', (_name, css, width, height) => {
+    layOut(`<div id="d">a<span id="e" style="${css}"></span>b</div>`);
     const context = flow('d').inlineFormattingContext!;
-    const [rect] = context._synthesizeRectsForEmptySpan(box('e'));
-    expect(rect).toBeDefined();
     const bounds = context.getBoundsForRenderBox(box('e'))!;
-    expect(bounds.bottom).toBeCloseTo(rect!.top);
-    expect(bounds.bottom - bounds.top).toBeCloseTo(20);
+    const line = context.lineMetrics[0]!;
+    expect(bounds.right - bounds.left).toBeCloseTo(width);
+    expect(bounds.bottom - bounds.top).toBeCloseTo(height);
+    // Centred on the content area of its font (ascent 15, descent 4 rounded) about the line's baseline.
+    expect((bounds.top + bounds.bottom) / 2).toBeCloseTo(line.baseline - (15 - 4) / 2);
+  });
+
+  it.each([
+    ['padding', 'padding: 0 6px', 12],
+    ['a border and a margin', 'border: 0 solid red; border-width: 0 2px; margin: 0 7px', 4],
+  ])('reports a one-line element with %s by its border box, margins outside it', (_name, css, sides) => {
+    layOut(`<div id="d">ab <span id="plain">word</span> <span id="s" style="${css}">word</span></div>`);
+    const context = flow('d').inlineFormattingContext!;
+    const plain = context.getBoundsForRenderBox(box('plain'))!;
+    const styled = context.getBoundsForRenderBox(box('s'))!;
+    expect(styled.right - styled.left).toBeCloseTo(plain.right - plain.left + sides);
+  });
+
+  it.each([
+    ['normal', 'normal', 0],
+    ['pre-wrap, whose spaces hang', 'pre-wrap', 1],
+  ])('ends a wrapped piece with white-space %s where its line ends', (_name, whiteSpace, spaces) => {
+    layOut(`<div id="d" style="width: 100px; white-space: ${whiteSpace}">aa <span id="s">bbbb cccc dddd eeee</span></div>`);
+    const context = flow('d').inlineFormattingContext!;
+    const [first] = context.getClientRectsForRenderBox(box('s'));
+    const line = context.lineMetrics[0]!;
+    const space = context.paragraph!.getBoxesForRange(2, 3)[0]!;
+    expect(first!.right).toBeCloseTo(line.left + line.width + spaces * (space.right - space.left), 1);
+  });
+
+  it('leaves the start extras of an enclosing element out of a nested one', () => {
+    layOut('<div id="d">ab <span id="outer" style="padding: 0 9px"><span id="inner">word</span> tail</span></div>');
+    const context = flow('d').inlineFormattingContext!;
+    const outer = context.getBoundsForRenderBox(box('outer'))!;
+    const inner = context.getBoundsForRenderBox(box('inner'))!;
+    expect(inner.left - outer.left).toBeCloseTo(9);
   });
 });
 

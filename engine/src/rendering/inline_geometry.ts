@@ -6,6 +6,7 @@ import type { RenderObject } from '../../../platform/toolkit/rendering/render_ob
 import { Rect } from '../../../platform/toolkit/ui/geometry.ts';
 import { TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { WhiteSpace } from '../css/css_text_enums.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { inlineBoxMetricsOf } from './inline_box_metrics.ts';
@@ -65,6 +66,41 @@ export function effectiveLineHeightPx(style: CSSRenderStyle): number {
   return style.fontSize.computedValue * LINE_HEIGHT_FACTOR;
 }
 
+/** How far two rectangles of one paragraph may differ and still be the same box. */
+const SAME_RECT_TOLERANCE = 0.5;
+
+function sameRect(a: Edges, b: Edges): boolean {
+  return Math.abs(a.left - b.left) < SAME_RECT_TOLERANCE && Math.abs(a.top - b.top) < SAME_RECT_TOLERANCE && Math.abs(a.right - b.right) < SAME_RECT_TOLERANCE && Math.abs(a.bottom - b.bottom) < SAME_RECT_TOLERANCE;
+}
+
+/** Whether `box` lies inside `ancestor`, below the paragraph's container. */
+export function isInlineAncestor(ancestor: RenderObject, box: RenderObject, container: RenderObject): boolean {
+  for (let node = box.parent; node !== null && node !== container; node = node.parent) if (node === ancestor) return true;
+  return false;
+}
+
+/**
+ * `rects` (boxes of `box`'s range) less the placeholders that hold the start
+ * extras (margin, border and padding) of `box` or of an element around it:
+ * the paragraph emits those with the first content, so they can fall inside
+ * the range, but they lie before the element's content. The element's own
+ * border and padding are added back to its outer pieces by its callers; the
+ * extras of elements inside it are its content.
+ */
+export function withoutStartExtras(context: InlineFormattingContext, box: RenderObject, rects: readonly Edges[]): readonly Edges[] {
+  let kept: Edges[] | null = null;
+  const placeholders = context._placeholders;
+  for (let i = 0; i < placeholders.length; i++) {
+    const placeholder = placeholders[i]!;
+    if (placeholder.kind !== PHKind.leftExtra || placeholder.box === null) continue;
+    if (placeholder.box !== box && isInlineAncestor(box, placeholder.box, context.container)) continue;
+    const extra = context._placeholderBoxes[i];
+    if (extra === undefined) continue;
+    kept = (kept ?? rects).filter((rect) => !sameRect(rect, extra));
+  }
+  return kept ?? rects;
+}
+
 /** The boxes covering an inline element's content, in the toolkit's order; empty without a range or paragraph. */
 export function elementBoxes(context: InlineFormattingContext, box: RenderObject): TextBox[] {
   if (context.paragraph === null || !(box instanceof RenderBoxModel)) return [];
@@ -99,23 +135,40 @@ function isPlacedInline(context: InlineFormattingContext, box: RenderObject): bo
   return box instanceof RenderBoxModel && (context._elementRanges.has(box) || lineBreakPosition(context, box) >= 0);
 }
 
+/** The white-space values whose spaces at the end of a line are removed. */
+const COLLAPSIBLE_SPACES: ReadonlySet<WhiteSpace> = new Set([WhiteSpace.normal, WhiteSpace.nowrap, WhiteSpace.preLine]);
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
 /**
  * The element's boxes with each one's top and bottom at the element's content
  * area on its line: its font's rounded ascent above its baseline there and
  * rounded descent below. The baseline is the line's, or for an element
- * aligned off the baseline that of its separately shaped run.
+ * aligned off the baseline that of its separately shaped run. Pieces stay
+ * inside their line's extent, which leaves out the spaces that end it.
  */
-function contentAreaBoxes(context: InlineFormattingContext, box: RenderObject): Edges[] {
-  const boxes = elementBoxes(context, box);
+function contentAreaBoxes(context: InlineFormattingContext, box: RenderObject): readonly Edges[] {
+  const boxes = withoutStartExtras(context, box, elementBoxes(context, box));
   if (boxes.length === 0 || !(box instanceof RenderBoxModel)) return boxes;
   const metrics = inlineBoxMetricsOf(box.renderStyle);
   const ownRun = box.renderStyle.verticalAlign !== 'baseline';
   const lines = context.lineMetrics;
+  const collapses = COLLAPSIBLE_SPACES.has(context.container.renderStyle.whiteSpace);
   const out: Edges[] = [];
   for (const b of boxes) {
     const line = ownRun ? undefined : lines[context._lineIndexForRect(b)];
     const baseline = ownRun ? b.top + metrics.ascent : line?.baseline;
-    out.push(baseline === undefined ? b : { left: b.left, top: baseline - metrics.contentAscent, right: b.right, bottom: baseline + metrics.contentDescent });
+    if (baseline === undefined) {
+      out.push(b);
+      continue;
+    }
+    // Collapsible spaces that end a line are removed (CSS Text, white space processing): the line's extent ends the piece.
+    const trims = line !== undefined && collapses && Number.isFinite(line.left) && line.width >= 0;
+    const start = trims ? line.left : -Infinity;
+    const end = trims ? line.left + line.width : Infinity;
+    out.push({ left: clamp(b.left, start, end), top: baseline - metrics.contentAscent, right: clamp(b.right, start, end), bottom: baseline + metrics.contentDescent });
   }
   return out;
 }
@@ -195,6 +248,29 @@ export function inlineElementBoundingRect(context: InlineFormattingContext, box:
 }
 
 /**
+ * The border box of an element with no content: its placeholder (margins,
+ * borders and paddings side by side) less the margins, around the content
+ * area its font has on the placeholder's line, as browsers place an empty
+ * inline box.
+ */
+function emptyElementBorderBox(context: InlineFormattingContext, box: RenderBoxModel): PlainRect | null {
+  const placed = synthesizeRectsForEmptySpan(context, box)[0];
+  if (placed === undefined) return null;
+  const style = box.renderStyle;
+  const metrics = inlineBoxMetricsOf(style);
+  const line = style.verticalAlign === 'baseline' ? context.lineMetrics[context._lineIndexForRect(placed)] : undefined;
+  const baseline = line?.baseline ?? placed.top + metrics.ascent;
+  const sides = sum(paddingEdges(style), borderEdges(style));
+  const margin = marginEdges(style);
+  return {
+    left: placed.left + margin.left,
+    top: baseline - metrics.contentAscent - sides.top,
+    right: placed.right - margin.right,
+    bottom: baseline + metrics.contentDescent + sides.bottom,
+  };
+}
+
+/**
  * The rectangles of a box: an atomic inline's placeholder box, the union of
  * an inline element's text boxes, or (for an element without boxes) the area
  * above its empty placeholder.
@@ -209,20 +285,13 @@ export function boundsForRenderBox(context: InlineFormattingContext, box: Render
   if (context.paragraph === null || !isPlacedInline(context, box)) return [];
   const boxes = contentAreaBoxes(context, box);
   if (boxes.length === 0) {
-    const first = synthesizeRectsForEmptySpan(context, box)[0];
-    if (first === undefined) return [];
-    const style = box.renderStyle;
-    const padding = paddingEdges(style);
-    const border = borderEdges(style);
-    return [Rect.fromLTRB(first.left - shift, first.top - (effectiveLineHeightPx(style) + padding.top + border.top), first.right - shift, first.top + padding.bottom + border.bottom)];
+    const empty = emptyElementBorderBox(context, box);
+    return empty === null ? [] : [Rect.fromLTRB(empty.left - shift, empty.top, empty.right - shift, empty.bottom)];
   }
-  // The border box: the content area with the padding and border above and below.
+  // The border box: the content area with the padding and border around it, the sides on the outer pieces only.
   const style = box.renderStyle;
-  const padding = paddingEdges(style);
-  const border = borderEdges(style);
-  const above = padding.top + border.top;
-  const below = padding.bottom + border.bottom;
-  const borderBoxes = above === 0 && below === 0 ? boxes : boxes.map((b) => ({ left: b.left, top: b.top - above, right: b.right, bottom: b.bottom + below }));
+  const sides = sum(paddingEdges(style), borderEdges(style));
+  const borderBoxes = sides.left === 0 && sides.top === 0 && sides.right === 0 && sides.bottom === 0 ? boxes : widenedPieces(boxes, false, sides, sides);
   if (!eachPiece) {
     const whole = union(borderBoxes, shift);
     return whole === null ? [] : [whole];

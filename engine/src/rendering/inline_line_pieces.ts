@@ -162,8 +162,8 @@ function drawClipped(painting: PaintingContext, context: InlineFormattingContext
   canvas.restore();
 }
 
-/** One line: its decorations, its two parts around the split, then its moved pieces. */
-export function paintLinePieces(context: InlineFormattingContext, painting: PaintingContext, origin: Offset, index: number, clipText: boolean, pieces: LinePieces): void {
+/** One line: its decorations, its two parts around the split, then its moved pieces, the text moved down by `snap`. */
+export function paintLinePieces(context: InlineFormattingContext, painting: PaintingContext, origin: Offset, index: number, clipText: boolean, pieces: LinePieces, snap = 0): void {
   const line = context.lineMetrics[index]!;
   const top = line.baseline - line.ascent;
   const bottom = line.baseline + line.descent;
@@ -174,10 +174,10 @@ export function paintLinePieces(context: InlineFormattingContext, painting: Pain
   const verticalAlign = pieces.verticalAlign.get(index) ?? [];
   const relative = pieces.relative.get(index) ?? [];
   const leftPart = clipMinusMoved(Rect.fromLTRB(origin.dx, origin.dy + top, origin.dx + splitX, origin.dy + bottom), origin, 0, verticalAlign, relative);
-  drawClipped(painting, context, origin, leftPart, 0, 0);
+  drawClipped(painting, context, origin, leftPart, 0, snap);
   leftPart.dispose();
   const rightPart = clipMinusMoved(Rect.fromLTRB(origin.dx + splitX + shift, origin.dy + top, origin.dx + Math.max(width, line.left + line.width + shift), origin.dy + bottom), origin, shift, verticalAlign, relative);
-  drawClipped(painting, context, origin, rightPart, shift, 0);
+  drawClipped(painting, context, origin, rightPart, shift, snap);
   rightPart.dispose();
   const movedPieces = (box: TextBox, dx: number, dy: number) => {
     const from = Math.max(box.left, splitX);
@@ -187,6 +187,6 @@ export function paintLinePieces(context: InlineFormattingContext, painting: Pain
       drawClipped(painting, context, origin, Rect.fromLTRB(origin.dx + from + shift + dx, origin.dy + box.top + dy, origin.dx + box.right + shift + dx, origin.dy + box.bottom + dy), shift + dx, dy);
     }
   };
-  for (const { box, dy } of verticalAlign) movedPieces(box, 0, dy);
-  for (const { box, dx, dy } of relative) movedPieces(box, dx, dy);
+  for (const { box, dy } of verticalAlign) movedPieces(box, 0, dy + snap);
+  for (const { box, dx, dy } of relative) movedPieces(box, dx, dy + snap);
 }

@@ -2,10 +2,10 @@
 // "form submission algorithm"): the entries of its named, enabled controls in
 // tree order, encoded as its method and enctype say, sent to its action.
 import type { Element } from '../../dom/element.ts';
-import { TextNode } from '../../dom/character_data.ts';
 import { FormData } from '../../foundation/form_data.ts';
 import { KitInputElement } from './kit_input_element.ts';
 import { KitTextAreaElement } from './kit_textarea_element.ts';
+import { optionText, selectedOptions } from './select_options.ts';
 
 /** The tags whose elements belong to a form (HTML standard, "listed elements"). */
 export const LISTED_TAGS: ReadonlySet<string> = new Set(['BUTTON', 'FIELDSET', 'INPUT', 'OBJECT', 'OUTPUT', 'SELECT', 'TEXTAREA']);
@@ -43,30 +43,9 @@ function controlName(element: Element): string {
   return element instanceof KitInputElement ? element.name : (element.getAttribute('name') ?? '');
 }
 
-/** The text of the element's descendant text nodes, in order. */
-function descendantText(element: Element): string {
-  let text = '';
-  for (let node = element.firstChild; node !== null; node = node.nextSibling) {
-    if (node instanceof TextNode) text += node.data;
-    else if (node.isElement) text += descendantText(node as Element);
-  }
-  return text;
-}
-
-/** The selected options of a select (its first option when none is marked and it takes one value). */
+/** The values of a select's selected options (a value attribute, else the option's text). */
 function selectValues(select: Element): string[] {
-  const options: Element[] = [];
-  const collect = (parent: Element): void => {
-    for (const child of parent.children) {
-      if (child.tagName === 'OPTION') options.push(child);
-      else if (child.tagName === 'OPTGROUP') collect(child);
-    }
-  };
-  collect(select);
-  const enabled = options.filter((option) => !option.hasAttribute('disabled'));
-  const selected = enabled.filter((option) => option.hasAttribute('selected'));
-  const chosen = selected.length > 0 || select.hasAttribute('multiple') ? selected : enabled.slice(0, 1);
-  return chosen.map((option) => option.getAttribute('value') ?? descendantText(option).replace(/\s+/g, ' ').trim());
+  return selectedOptions(select).map((option) => option.getAttribute('value') ?? optionText(option));
 }
 
 /** The entries of one control, none when it submits nothing. */
