@@ -43,21 +43,44 @@ export function enqueueScreenEvent(element: Element, event: ScreenEvent): void {
   processEventQueue(element, queue);
 }
 
+/**
+ * The elements whose queues start draining after the next frame, in the order
+ * they were queued; a page taken off the screen queues every element at once,
+ * so they share one end-of-frame callback rather than one each.
+ */
+let startingAfterFrame: Element[] = [];
+/** The scheduler whose next frame end starts them (a scheduler replaced meanwhile gets the callback anew). */
+let startingOn: SchedulerBinding | null = null;
+
 function processEventQueue(element: Element, queue: ScreenEventQueue): void {
   if (queue.processing || queue.events.length === 0) return;
   queue.processing = true;
+  startingAfterFrame.push(element);
   const scheduler = SchedulerBinding.instance;
-  scheduler.addPostFrameCallback(() => {
-    drain(element, queue).catch((error: unknown) => logger.warning(SCREEN_EVENT_FAILED + element.toString(), error));
-  });
+  if (startingOn === scheduler) return;
+  startingOn = scheduler;
+  scheduler.addPostFrameCallback(startDrains);
   scheduler.scheduleFrame();
+}
+
+function startDrains(): void {
+  const elements = startingAfterFrame;
+  startingAfterFrame = [];
+  startingOn = null;
+  for (const element of elements) {
+    const queue = queues.get(element);
+    if (queue !== undefined) drain(element, queue).catch((error: unknown) => logger.warning(SCREEN_EVENT_FAILED + element.toString(), error));
+  }
 }
 
 async function drain(element: Element, queue: ScreenEventQueue): Promise<void> {
   try {
     while (queue.events.length > 0) {
       const next = queue.events.shift()!;
-      if (next.type === ScreenEventType.offScreen) await element.dispatchEvent(next.event);
+      // Most elements have no one listening for "offscreen": a page taken off the screen dispatches nothing for those.
+      if (next.type === ScreenEventType.offScreen) {
+        if (element.reachesListeners(next.event)) await element.dispatchEvent(next.event);
+      }
       else element.startDispatchWhenListened(next.event, logScreenDispatchFailure);
     }
   } finally {

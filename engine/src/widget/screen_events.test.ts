@@ -42,4 +42,17 @@ describe('screen events', () => {
     enqueueScreenEvent(div, on());
     expect(pendingScreenEvents(div).map((event) => event.type)).toEqual([ScreenEventType.onScreen, ScreenEventType.onScreen]);
   });
+
+  it('delivers on a new page after the last one was disposed with events waiting', async () => {
+    page = await WidgetTestPage.create();
+    const div = page.element('div', { display: 'block' });
+    page.setDocumentElement(page.element('html', { display: 'block' }, [div]));
+    const seen: string[] = [];
+    record(div, seen);
+    await page.show();
+    await page.settle();
+    await page.tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+    await page.settle();
+    expect(seen).toEqual(['onscreen ""', 'offscreen ""']);
+  });
 });
