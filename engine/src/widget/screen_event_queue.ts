@@ -69,25 +69,42 @@ function startDrains(): void {
   startingOn = null;
   for (const element of elements) {
     const queue = queues.get(element);
-    if (queue !== undefined) drain(element, queue).catch((error: unknown) => logger.warning(SCREEN_EVENT_FAILED + element.toString(), error));
+    if (queue !== undefined) drain(element, queue);
   }
 }
 
-async function drain(element: Element, queue: ScreenEventQueue): Promise<void> {
+/**
+ * Delivers the element's notifications in order: synchronously, until an
+ * "offscreen" dispatch must be waited for, and on once it is done. An element
+ * nobody listens at (most of a page taken off the screen) costs no promise.
+ */
+function drain(element: Element, queue: ScreenEventQueue): void {
   try {
     while (queue.events.length > 0) {
       const next = queue.events.shift()!;
-      // Most elements have no one listening for "offscreen": a page taken off the screen dispatches nothing for those.
-      if (next.type === ScreenEventType.offScreen) {
-        if (element.reachesListeners(next.event)) await element.dispatchEvent(next.event);
+      if (next.type === ScreenEventType.onScreen) element.startDispatchWhenListened(next.event, logScreenDispatchFailure);
+      else if (element.reachesListeners(next.event)) {
+        element.dispatchEvent(next.event).then(() => drain(element, queue), (error: unknown) => drainFailed(element, queue, error));
+        return;
       }
-      else element.startDispatchWhenListened(next.event, logScreenDispatchFailure);
     }
-  } finally {
-    queue.processing = false;
-    // A drained queue is dropped (most elements are mounted once): the next notification makes a new one.
-    if (queue.events.length === 0 && queues.get(element) === queue) queues.delete(element);
+  } catch (error) {
+    drainFailed(element, queue, error);
+    return;
   }
+  drainEnded(element, queue);
+}
+
+function drainEnded(element: Element, queue: ScreenEventQueue): void {
+  queue.processing = false;
+  // A drained queue is dropped (most elements are mounted once): the next notification makes a new one.
+  if (queue.events.length === 0 && queues.get(element) === queue) queues.delete(element);
+}
+
+/** A failed notification is logged; the ones after it wait for the element's next notification. */
+function drainFailed(element: Element, queue: ScreenEventQueue, error: unknown): void {
+  logger.warning(SCREEN_EVENT_FAILED + element.toString(), error);
+  drainEnded(element, queue);
 }
 
 /** One function for every element's parked on-screen dispatch (a closure each would outlive the wait). */
