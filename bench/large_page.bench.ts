@@ -7,7 +7,9 @@
 // resident set, against the same measures taken before the load). For
 // headless Chromium, loading the same URL: the time from the navigation's
 // start to its first paint, and its heap per element (V8 and Blink's
-// heap after a collection, against a blank page). Rounds alternate between
+// heap after a collection, against a blank page). Then the time to leave the
+// page: the engine takes it off the screen and disposes it, Chromium
+// navigates to a blank page. Rounds alternate between
 // the two; medians are reported with the engine's figure as a ratio of
 // Chromium's.
 //   npm run bench -- large_page   (BENCH_ELEMENTS=N for another size)
@@ -63,6 +65,8 @@ interface Round {
   heapPerElement: number;
   /** The engine only: resident bytes added per element. */
   rssPerElement?: number;
+  /** Milliseconds to leave the page: the engine takes it off the screen and disposes it; Chromium navigates to a blank page. */
+  leaveMs: number;
 }
 
 /** The UI thread's collected heap and the process's resident set. */
@@ -95,9 +99,11 @@ async function engineRound(url: string): Promise<Round> {
   await framesUntil(painted, () => 'the first paint; phases: ' + shown.loadingState.phases.map((phase) => phase.name).join(' '));
   const firstPaintMs = performance.now() - start;
   const after = uiMemory();
+  const leaveStart = performance.now();
   await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
   await manager.removeAndDisposeController(name);
-  return { firstPaintMs, heapPerElement: (after.heap - before.heap) / ELEMENTS, rssPerElement: (after.rss - before.rss) / ELEMENTS };
+  const leaveMs = performance.now() - leaveStart;
+  return { firstPaintMs, heapPerElement: (after.heap - before.heap) / ELEMENTS, rssPerElement: (after.rss - before.rss) / ELEMENTS, leaveMs };
 }
 
 async function chromiumRound(browser: Browser, url: string): Promise<Round> {
@@ -116,7 +122,10 @@ async function chromiumRound(browser: Browser, url: string): Promise<Round> {
     // Its own paint timing, from the navigation's start; the entry appears with the first frame.
     const firstPaintMs = await page.evaluate(`new Promise((resolve) => { const find = () => { const p = performance.getEntriesByName('first-paint')[0];
       if (p) resolve(p.startTime); else requestAnimationFrame(find); }; find(); })`) as number;
-    return { firstPaintMs, heapPerElement: ((await heapUsage()) - blank) / ELEMENTS };
+    const heapPerElement = ((await heapUsage()) - blank) / ELEMENTS;
+    const leaveStart = performance.now();
+    await page.goto('about:blank');
+    return { firstPaintMs, heapPerElement, leaveMs: performance.now() - leaveStart };
   } finally {
     await context.close();
   }
@@ -145,6 +154,7 @@ try {
     const rows: [string, (round: Round) => number, string][] = [
       ['time to first paint', (round) => round.firstPaintMs, 'ms'],
       ['heap per element', (round) => round.heapPerElement, 'B'],
+      ['time to leave the page', (round) => round.leaveMs, 'ms'],
     ];
     for (const [label, pick, unit] of rows) {
       const ours = median(engine.map(pick));

@@ -30,6 +30,8 @@ export interface HostileResult {
   loadMs: number;
   /** The longest single frame while the hostile page was shown (ms). */
   longestFrameMs: number;
+  /** Milliseconds the frame that took the page off the screen took (its widgets unmounted). */
+  unmountMs: number;
   /** Milliseconds its disposal took. */
   disposeMs: number;
   /** The errors the hostile page reported (first 200 characters of each, at most 5). */
@@ -132,7 +134,7 @@ globalThis.gc?.();
 const heapBeforeMiB = process.memoryUsage().heapUsed / 1048576;
 const rssBeforeMiB = process.memoryUsage().rss / 1048576;
 /** Loads, shows and disposes the hostile page; nothing of it stays referenced here once it answers. */
-async function runHostile(): Promise<{ loadMs: number; disposeMs: number; pageErrors: string[]; toolkitErrors: string[] }> {
+async function runHostile(): Promise<{ loadMs: number; unmountMs: number; disposeMs: number; pageErrors: string[]; toolkitErrors: string[] }> {
   const pageErrors: string[] = [];
   const loadStart = performance.now();
   const hostile = await load('/hostile', 'hostile', pageErrors, [], 60_000);
@@ -147,13 +149,15 @@ async function runHostile(): Promise<{ loadMs: number; disposeMs: number; pageEr
     }
   }
   const toolkitErrors = tester.takeErrors().slice(0, 5).map((details) => clip(String(details.error) + ' ' + details.context));
+  const unmountStart = performance.now();
   await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+  const unmountMs = performance.now() - unmountStart;
   const disposeStart = performance.now();
   await manager.removeAndDisposeController('hostile');
-  return { loadMs, disposeMs: performance.now() - disposeStart, pageErrors, toolkitErrors };
+  return { loadMs, unmountMs, disposeMs: performance.now() - disposeStart, pageErrors, toolkitErrors };
 }
 
-const { loadMs, disposeMs, pageErrors, toolkitErrors } = await runHostile();
+const { loadMs, unmountMs, disposeMs, pageErrors, toolkitErrors } = await runHostile();
 await frameUntil(() => false, 300);
 const rssAfterDisposeMiB = await settledRssMiB();
 if (process.env.VESK_HOSTILE_MEMORY === '1') console.log('MEMORY', JSON.stringify({ heapBeforeMiB, ...process.memoryUsage(), nativeHeap: nativeHeap().byteLength, canvasKitHeap: (canvasKit() as unknown as { HEAPU8: Uint8Array }).HEAPU8.length }));
@@ -177,6 +181,7 @@ tester.takeErrors();
 const result: HostileResult = {
   loadMs: Math.round(loadMs),
   longestFrameMs: Math.round(longestFrameMs),
+  unmountMs: Math.round(unmountMs),
   disposeMs: Math.round(disposeMs),
   pageErrors: pageErrors.slice(0, 5),
   toolkitErrors,

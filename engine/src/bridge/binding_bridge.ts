@@ -38,7 +38,8 @@ export class BindingBridge {
   }
 
   /** Withdraws the call entry; the pointer table is the view controller's to clean. */
-  static _unbindObject(_controller: BindingViewController | null, object: BindingObject): void {
+  static _unbindObject(controller: BindingViewController | null, object: BindingObject): void {
+    if (controller?.releasingAll === true) return;
     const pointer = object.pointer;
     if (pointer === null || pointer === 0) return;
     nativeHeap().setPointer(pointer + NativeBindingObject.offsets.invokeUiMethod, 0);

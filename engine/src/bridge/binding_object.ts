@@ -16,6 +16,8 @@ export interface BindingViewController {
   getBindingObject(address: number): BindingObject | null;
   hasBindingObject(address: number): boolean;
   removeBindingObject(address: number): void;
+  /** Set while the page's objects are disposed together after its native side stopped: their records are freed at once, unread. */
+  readonly releasingAll?: boolean;
 }
 
 /** Where a binding object lives: its page, and its native binding object. */

@@ -4,7 +4,7 @@ import { registerVeskLibrary } from '../../../platform/script_engine/library/ves
 import { Logger, type LogRecord } from '../../../platform/services/logging/logger.ts';
 import { allocateNewBindingObject } from './binding_bridge.ts';
 import { BindingContext, BindingObject, DynamicBindingObject } from './binding_object.ts';
-import { BATCH_RELEASE_SIZE, BindingObjectTable, RELEASE_FAILED, WRONG_BINDING_CLASS } from './binding_object_table.ts';
+import { BATCH_RELEASE_SIZE, BindingObjectTable, DISPOSE_FAILED, RELEASE_FAILED, WRONG_BINDING_CLASS } from './binding_object_table.ts';
 
 const heap = nativeHeap();
 beforeAll(() => registerVeskLibrary());
@@ -38,6 +38,35 @@ describe('BindingObjectTable', () => {
     table.disposeBindingObject(idle);
     expect(heap.liveBlocks()).toBe(baseline + 2);
     table.releaseAll();
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
+  it('disposes a whole page at once: every object, every record, past one that fails to dispose', () => {
+    const records: LogRecord[] = [];
+    const stop = Logger.getLogger('Vesk.Bridge').onRecord((record) => records.push(record));
+    const baseline = heap.liveBlocks();
+    const table = new BindingObjectTable();
+    const count = BATCH_RELEASE_SIZE * 2 + 3;
+    const seenReleasing: boolean[] = [];
+    try {
+      table.disposeBindingObject(allocateNewBindingObject());
+      for (let i = 0; i < count; i++) {
+        const pointer = allocateNewBindingObject();
+        const object = new BindingObject(new BindingContext(table, 1, pointer));
+        object.dispose = () => {
+          seenReleasing.push(table.releasingAll);
+          if (i === 7) throw new Error('broken');
+        };
+        table.setBindingObject(pointer, object);
+      }
+      table.disposeAll();
+    } finally {
+      stop();
+    }
+    expect(seenReleasing).toEqual(Array.from({ length: count }, () => true));
+    expect(table.releasingAll).toBe(false);
+    expect(table.size).toBe(0);
+    expect(records.map((r) => r.message)).toEqual([DISPOSE_FAILED + 'BindingObject']);
     expect(heap.liveBlocks()).toBe(baseline);
   });
 

@@ -10,6 +10,7 @@ import { veskNative } from './native_functions.ts';
 export const BATCH_RELEASE_SIZE = 2000;
 export const RELEASE_FAILED = 'Failed to release native binding objects';
 export const WRONG_BINDING_CLASS = 'Binding object of the wrong class at ';
+export const DISPOSE_FAILED = 'Failed to dispose a binding object of the page: ';
 
 const logger = Logger.getLogger('Vesk.Bridge');
 
@@ -19,6 +20,8 @@ export class BindingObjectTable implements BindingViewController {
   private readonly pendingRelease: number[] = [];
   /** Records of disposed objects whose event dispatches were still running; released with the page. */
   private readonly pendingEventRelease: number[] = [];
+  /** True while `disposeAll` runs. */
+  releasingAll = false;
 
   setBindingObject(address: number, object: BindingObject): void {
     this.objects.set(address, object);
@@ -73,27 +76,44 @@ export class BindingObjectTable implements BindingViewController {
   }
 
   /**
-   * Disposes every object still in the table and queues its record for
-   * release (page disposal), so no native record outlives the page.
+   * Disposes every object still in the table and releases their records
+   * (page disposal, once the page's native side has stopped), so no native
+   * record outlives the page. An object whose disposal fails is logged; the
+   * others are disposed and every record is released all the same.
    */
-  disposeAll(onDisposed: (object: BindingObject) => void = () => {}): void {
-    const entries = [...this.objects];
+  disposeAll(): void {
+    const addresses = Array.from(this.objects.keys());
+    const objects = Array.from(this.objects.values());
     this.objects.clear();
-    for (const [address, object] of entries) {
-      object.dispose();
-      onDisposed(object);
-      this.pendingRelease.push(address);
-      if (this.pendingRelease.length >= BATCH_RELEASE_SIZE) this.release(this.pendingRelease);
+    this.releasingAll = true;
+    try {
+      for (const object of objects) {
+        try {
+          object.dispose();
+        } catch (error) {
+          logger.severe(DISPOSE_FAILED + object.constructor.name, error, error instanceof Error ? error.stack : undefined);
+        }
+      }
+    } finally {
+      this.releasingAll = false;
     }
+    this.release(this.pendingRelease);
+    for (let start = 0; start < addresses.length; start += BATCH_RELEASE_SIZE) this.releaseRange(addresses, start, Math.min(addresses.length, start + BATCH_RELEASE_SIZE));
   }
 
   private release(addresses: number[]): void {
-    if (addresses.length === 0) return;
-    const heap = nativeHeap();
-    const array = heap.malloc(addresses.length * 8);
-    for (let i = 0; i < addresses.length; i++) heap.setPointer(array + i * 8, addresses[i]!);
     const count = addresses.length;
+    if (count === 0) return;
+    this.releaseRange(addresses, 0, count);
     addresses.length = 0;
+  }
+
+  /** Hands the records `addresses[start..end)` back in one native call. */
+  private releaseRange(addresses: readonly number[], start: number, end: number): void {
+    const heap = nativeHeap();
+    const count = end - start;
+    const array = heap.malloc(count * 8);
+    for (let i = 0; i < count; i++) heap.setPointer(array + i * 8, addresses[start + i]!);
     try {
       veskNative.batchFreeNativeBindingObjects(array, count);
     } catch (error) {

@@ -111,6 +111,27 @@ describe('dispatch', () => {
   });
 });
 
+describe('whether a dispatch reaches a listener', () => {
+  const capture = { addEventListenerOptions: { capture: true } };
+  type Setup = (parts: { body: ReturnType<typeof tree>['body']; div: ReturnType<typeof tree>['div'] }) => void;
+  it.each<[string, Event, Setup]>([
+    ['nobody listens', new Event('x'), () => {}],
+    ['the target listens', new Event('x'), ({ div }) => div.addEventListener('x', record('div'))],
+    ['the target listens for another type', new Event('x'), ({ div }) => div.addEventListener('y', record('div'))],
+    ['a parent listens but the event does not bubble', new Event('x'), ({ body }) => body.addEventListener('x', record('body'))],
+    ['a parent listens to a bubbling event', new Event('x', { bubbles: true }), ({ body }) => body.addEventListener('x', record('body'))],
+    ['the window captures', new Event('x'), () => page.window.addEventListener('x', record('window'), capture)],
+    ['the target listens under the legacy name', new Event('transitionend'), ({ div }) => div.addEventListener('webkitTransitionEnd', record('div'))],
+    ['a post listener waits', new Event('onscreen'), ({ div }) => div.addPostEventListener(record('post'))],
+  ])('%s', async (_name, event, setup) => {
+    const parts = tree();
+    setup(parts);
+    const reaches = parts.div.reachesListeners(event);
+    await parts.div.dispatchEvent(event);
+    expect(reaches).toBe(log.length > 0);
+  });
+});
+
 describe('listener management', () => {
   it('forgets a type once its last listener is removed, removing only the first occurrence', () => {
     const { div } = tree();

@@ -36,6 +36,10 @@ type ListenerMap = Map<string, EventListener[]>;
 type ReadonlyListenerMap = ReadonlyMap<string, readonly EventListener[]>;
 const NO_LISTENERS: ReadonlyListenerMap = new Map();
 
+function hasListenersOf(listeners: ReadonlyListenerMap, type: string, legacyType: string | undefined): boolean {
+  return listeners.has(type) || (legacyType !== undefined && listeners.has(legacyType));
+}
+
 function addTo(map: ListenerMap, type: string, listener: EventListener): void {
   const list = map.get(type);
   if (list === undefined) map.set(type, [listener]);
@@ -264,6 +268,24 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   /** Bubbling listeners of the type, for inspection. */
   eventListenersOf(type: string, capture = false): readonly EventListener[] {
     return (capture ? this.captureListeners : this.bubblingListeners).get(type) ?? [];
+  }
+
+  /**
+   * Whether a dispatch of the event here would reach a listener: one of its
+   * type (or legacy type) on its propagation path, or a post listener; a
+   * first interaction always counts (its dispatch ends the paint measurement).
+   * A caller with many notifications for targets nobody listens at leaves
+   * those out: each dispatch costs a chain of promises.
+   */
+  reachesListeners(event: Event): boolean {
+    const type = event.type;
+    if (FIRST_INTERACTION_TYPES.has(type) || this.postListeners.has(type)) return true;
+    const legacyType = LEGACY_EVENT_TYPES.get(type);
+    for (let target: EventTarget | null = this; target !== null && !target.isCreatedByWidget; target = target.parentEventTarget) {
+      if (hasListenersOf(target.captureListeners, type, legacyType)) return true;
+      if ((target === this || event.bubbles) && hasListenersOf(target.bubblingListeners, type, legacyType)) return true;
+    }
+    return false;
   }
 
   async dispatchEvent(event: Event): Promise<void> {

@@ -207,9 +207,10 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     if (object !== null) this.disposeTargetIdToDevNodeIdMap(object);
   }
 
-  /** Disposes every object of the table and queues its native record for release. */
+  /** Disposes every object of the table and releases their native records; the DevTools node ids go with them. */
   disposeAllBindingObjects(): void {
-    this.disposeAll((object) => this.disposeTargetIdToDevNodeIdMap(object));
+    this.disposeAll();
+    this.devToolsNodeIds.clear();
   }
 
   insertAdjacentNode(reference: number, position: string, node: number): void {
@@ -514,7 +515,6 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     this.disposeAllBindingObjects();
     this.document?.dispose();
     this.window?.dispose();
-    this.devToolsNodeIds.clear();
     this.releaseAll();
     VeskNetPool.dispose(contextId);
     releaseLastRegExpInput();

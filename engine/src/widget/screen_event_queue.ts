@@ -43,28 +43,68 @@ export function enqueueScreenEvent(element: Element, event: ScreenEvent): void {
   processEventQueue(element, queue);
 }
 
+/**
+ * The elements whose queues start draining after the next frame, in the order
+ * they were queued; a page taken off the screen queues every element at once,
+ * so they share one end-of-frame callback rather than one each.
+ */
+let startingAfterFrame: Element[] = [];
+/** The scheduler whose next frame end starts them (a scheduler replaced meanwhile gets the callback anew). */
+let startingOn: SchedulerBinding | null = null;
+
 function processEventQueue(element: Element, queue: ScreenEventQueue): void {
   if (queue.processing || queue.events.length === 0) return;
   queue.processing = true;
+  startingAfterFrame.push(element);
   const scheduler = SchedulerBinding.instance;
-  scheduler.addPostFrameCallback(() => {
-    drain(element, queue).catch((error: unknown) => logger.warning(SCREEN_EVENT_FAILED + element.toString(), error));
-  });
+  if (startingOn === scheduler) return;
+  startingOn = scheduler;
+  scheduler.addPostFrameCallback(startDrains);
   scheduler.scheduleFrame();
 }
 
-async function drain(element: Element, queue: ScreenEventQueue): Promise<void> {
+function startDrains(): void {
+  const elements = startingAfterFrame;
+  startingAfterFrame = [];
+  startingOn = null;
+  for (const element of elements) {
+    const queue = queues.get(element);
+    if (queue !== undefined) drain(element, queue);
+  }
+}
+
+/**
+ * Delivers the element's notifications in order: synchronously, until an
+ * "offscreen" dispatch must be waited for, and on once it is done. An element
+ * nobody listens at (most of a page taken off the screen) costs no promise.
+ */
+function drain(element: Element, queue: ScreenEventQueue): void {
   try {
     while (queue.events.length > 0) {
       const next = queue.events.shift()!;
-      if (next.type === ScreenEventType.offScreen) await element.dispatchEvent(next.event);
-      else element.startDispatchWhenListened(next.event, logScreenDispatchFailure);
+      if (next.type === ScreenEventType.onScreen) element.startDispatchWhenListened(next.event, logScreenDispatchFailure);
+      else if (element.reachesListeners(next.event)) {
+        element.dispatchEvent(next.event).then(() => drain(element, queue), (error: unknown) => drainFailed(element, queue, error));
+        return;
+      }
     }
-  } finally {
-    queue.processing = false;
-    // A drained queue is dropped (most elements are mounted once): the next notification makes a new one.
-    if (queue.events.length === 0 && queues.get(element) === queue) queues.delete(element);
+  } catch (error) {
+    drainFailed(element, queue, error);
+    return;
   }
+  drainEnded(element, queue);
+}
+
+function drainEnded(element: Element, queue: ScreenEventQueue): void {
+  queue.processing = false;
+  // A drained queue is dropped (most elements are mounted once): the next notification makes a new one.
+  if (queue.events.length === 0 && queues.get(element) === queue) queues.delete(element);
+}
+
+/** A failed notification is logged; the ones after it wait for the element's next notification. */
+function drainFailed(element: Element, queue: ScreenEventQueue, error: unknown): void {
+  logger.warning(SCREEN_EVENT_FAILED + element.toString(), error);
+  drainEnded(element, queue);
 }
 
 /** One function for every element's parked on-screen dispatch (a closure each would outlive the wait). */

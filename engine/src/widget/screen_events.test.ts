@@ -42,4 +42,41 @@ describe('screen events', () => {
     enqueueScreenEvent(div, on());
     expect(pendingScreenEvents(div).map((event) => event.type)).toEqual([ScreenEventType.onScreen, ScreenEventType.onScreen]);
   });
+
+  it('delivers an element\'s notifications in order, each after the offscreen dispatch before it ends', async () => {
+    page = await WidgetTestPage.create();
+    const div = page.element('div');
+    const quiet = page.element('div');
+    const seen: string[] = [];
+    let release = (): void => {};
+    div.addEventListener('offscreen', () => new Promise<void>((resolve) => {
+      seen.push('offscreen started');
+      release = () => { seen.push('offscreen done'); resolve(); };
+    }));
+    div.addEventListener('onscreen', () => void seen.push('onscreen'));
+    enqueueScreenEvent(quiet, new ScreenEvent(ScreenEventType.offScreen, new OffScreenEvent(null, '')));
+    enqueueScreenEvent(div, new ScreenEvent(ScreenEventType.offScreen, new OffScreenEvent(null, '')));
+    await page.settle();
+    enqueueScreenEvent(div, new ScreenEvent(ScreenEventType.onScreen, new OnScreenEvent(null, '')));
+    await page.settle();
+    expect(seen).toEqual(['offscreen started']);
+    expect(pendingScreenEvents(quiet)).toEqual([]);
+    release();
+    await page.settle();
+    expect(seen).toEqual(['offscreen started', 'offscreen done', 'onscreen']);
+    expect(pendingScreenEvents(div)).toEqual([]);
+  });
+
+  it('delivers on a new page after the last one was disposed with events waiting', async () => {
+    page = await WidgetTestPage.create();
+    const div = page.element('div', { display: 'block' });
+    page.setDocumentElement(page.element('html', { display: 'block' }, [div]));
+    const seen: string[] = [];
+    record(div, seen);
+    await page.show();
+    await page.settle();
+    await page.tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+    await page.settle();
+    expect(seen).toEqual(['onscreen ""', 'offscreen ""']);
+  });
 });

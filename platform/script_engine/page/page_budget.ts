@@ -9,13 +9,18 @@ import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 /**
  * Nodes a page may keep (elements, texts, comments, fragments). A shown empty
  * element costs the UI side about 4.9 KB of heap (5.6 KB at the peak of its
- * building): 200,000 of them peak near 1.1 GiB, about a third of the 3 GiB
- * heap the host runs with in the hostile-page suite, and their disposal takes
- * about a second. The heap alone would take 300,000 (1.6 GiB), but disposing
- * them takes up to 2.4 s on a loaded machine, past the 2 s a disposal may take.
- * A million would need about 5.5 GiB and do not fit yet.
+ * building) and the page thread about 200 bytes of script memory. 300,000 of
+ * them (measured with a machine loaded far past its cores) take 7 s to load,
+ * peak at 2.2 GiB resident (1.6 GiB of the 3 GiB heap the host runs with in
+ * the hostile-page suite), take 4 s to leave the screen (their widgets
+ * unmounted in one frame) and 0.5 s to dispose, well within the 2 s a
+ * disposal may take; the resident set comes back to within 60 MiB.
+ * A million would cost about 5.5 GiB of UI heap, which does not fit yet, and
+ * 190 MiB of the page's 512 MiB of script memory (their script runs about
+ * 19 s on the page thread); leaving the screen would take about 13 s and
+ * disposing them about 1.6 s.
  */
-const DEFAULT_NODE_LIMIT = 200_000;
+const DEFAULT_NODE_LIMIT = 300_000;
 /** Timers, animation frames and idle callbacks a page may have pending. */
 const DEFAULT_PENDING_CALLBACK_LIMIT = 10_000;
 /** How deep a page may nest its nodes (the UI side's tree walks stay well within the stack below this). */

@@ -333,6 +333,16 @@ export class PageContext {
     this.runtime.dispose();
   }
 
+  /**
+   * Ends the context with its thread, which exits right after: the thread's
+   * WebAssembly memory goes with it, so the runtime is not freed object by
+   * object (about a microsecond a node, a second for a page of a million).
+   * Nothing of the native heap is held by the context itself.
+   */
+  endWithThread(): void {
+    this.disposed = true;
+  }
+
   private callEntry(name: string, ...args: HostValue[]): HostValue {
     return this.enter(() => {
       if (!this.entries) return undefined;

@@ -107,10 +107,11 @@ class PageThreadServer {
     if (this.retainedWordArrays.length > RETAINED_WORD_ARRAYS) this.heap.free(this.retainedWordArrays.shift() as number);
   }
 
+  /** The page's last message: what it holds of the native heap is released; its context ends with the thread. */
   dispose(): void {
     for (const words of this.retainedWordArrays.splice(0)) this.heap.free(words);
     const unused = this.context.takeUnusedBindingObjects();
-    this.context.dispose();
+    this.context.endWithThread();
     this.services.releaseModuleCallSlots();
     if (unused.length > 0) {
       const array = this.heap.malloc(unused.length * 8);
