@@ -1,6 +1,13 @@
 // Lifetime of CanvasKit objects held by ui wrappers. WebAssembly memory is not garbage
 // collected, so every wrapper frees its native object either explicitly (`dispose`) or, when
 // the wrapper itself is collected, through a finalizer.
+//
+// A slot remembers the CanvasKit generation its object was made in. Once the library has
+// been reloaded after a failure, an object of an older generation reads as gone: it is
+// dropped without calling into the dead instance, and the wrapper makes it again from its
+// own description on next use.
+
+import { canvasKitGeneration } from './canvaskit.ts';
 
 /** Anything CanvasKit allocates. */
 export interface Deletable {
@@ -10,12 +17,26 @@ export interface Deletable {
 
 /** Holds a wrapper's native object; the finalizer frees whatever the slot holds at the end. */
 export class NativeSlot<T extends Deletable> {
-  value: T | null = null;
+  private held: T | null = null;
+  /** The generation `held` was made in. */
+  private heldGeneration = 0;
+
+  /** The held object, or null when none is held or it belonged to a reloaded instance. */
+  get value(): T | null {
+    if (this.held !== null && this.heldGeneration !== canvasKitGeneration()) this.held = null;
+    return this.held;
+  }
+
+  /** Whether the slot held an object that the library's reload took away (until it is set again). */
+  get isLost(): boolean {
+    return this.held !== null && this.heldGeneration !== canvasKitGeneration();
+  }
 
   /** Replaces the held object, freeing the previous one. */
   set(next: T | null): void {
     const previous = this.value;
-    this.value = next;
+    this.held = next;
+    this.heldGeneration = canvasKitGeneration();
     if (previous !== null && previous !== next && !previous.isDeleted()) previous.delete();
   }
 
