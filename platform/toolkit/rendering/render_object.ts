@@ -13,6 +13,7 @@ import type { PaintingContext } from './painting_context.ts';
 import { ParentData } from './parent_data.ts';
 import type { PipelineOwner } from './pipeline_owner.ts';
 import { debugFlags } from './debug_flags.ts';
+import { noteNativeFailureSite } from './native_failure.ts';
 import { SemanticsConfiguration } from './semantics_configuration.ts';
 
 export const NO_CONSTRAINTS_MESSAGE = 'A RenderObject was asked for its constraints before it was laid out';
@@ -43,6 +44,12 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
   needsCompositedLayerUpdate = false;
   /** The layer of a repaint boundary (an offset layer), kept between frames. */
   readonly layerHandle = new LayerHandle<ContainerLayer>();
+
+  /**
+   * Set when the canvas library failed on this object's content twice in a row: it is then
+   * laid out at its smallest size without its children, paints nothing and is not hit.
+   */
+  stoppedByNativeFailure = false;
 
   // Semantics state.
   needsSemanticsUpdateFlag = true;
@@ -200,7 +207,7 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
 
   /** Lays this relayout boundary out again with its previous constraints (from the pipeline owner). */
   layoutWithoutResize(): void {
-    this.performLayout();
+    this.performLayoutNotingFailures();
     this.markNeedsSemanticsUpdate();
     this.needsLayoutFlag = false;
     this.markNeedsPaint();
@@ -228,7 +235,7 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
     }
     this.relayoutBoundary = relayoutBoundary;
     if (this.sizedByParent) this.performResize();
-    this.performLayout();
+    this.performLayoutNotingFailures();
     this.markNeedsSemanticsUpdate();
     this.needsLayoutFlag = false;
     this.markNeedsPaint();
@@ -236,6 +243,22 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
 
   /** Computes the size from the constraints alone (only when `sizedByParent`). */
   performResize(): void {}
+
+  /** The layout of an object stopped by a failure of the canvas library (boxes take their smallest size). */
+  performStoppedLayout(): void {}
+
+  private performLayoutNotingFailures(): void {
+    if (this.stoppedByNativeFailure) {
+      this.performStoppedLayout();
+      return;
+    }
+    try {
+      this.performLayout();
+    } catch (error) {
+      noteNativeFailureSite(this, error);
+      throw error;
+    }
+  }
 
   /** Lays out the children and (unless sized by parent) computes the size. */
   abstract performLayout(): void;
@@ -406,7 +429,13 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
     this.needsPaintFlag = false;
     this.needsCompositedLayerUpdate = false;
     this.wasRepaintBoundary = this.isRepaintBoundary;
-    this.paint(context, offset);
+    if (this.stoppedByNativeFailure) return;
+    try {
+      this.paint(context, offset);
+    } catch (error) {
+      noteNativeFailureSite(this, error);
+      throw error;
+    }
     if (debugFlags.debugPaintSizeEnabled) this.debugPaint(context, offset);
   }
 
