@@ -298,8 +298,9 @@ export abstract class RenderBox extends RenderObject {
     super.layoutWithoutResize();
   }
 
+  /** A stopped box keeps the size it had (its place in the layout), else takes its smallest. */
   override performStoppedLayout(): void {
-    this.size = this.constraints.smallest;
+    this.size = this.hasSize ? this.constraints.constrain(this.size) : this.constraints.smallest;
   }
 
   // ---- hit testing --------------------------------------------------------

@@ -47,7 +47,7 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
 
   /**
    * Set when the canvas library failed on this object's content twice in a row: it is then
-   * laid out at its smallest size without its children, paints nothing and is not hit.
+   * laid out without its children (a box keeps its size), paints nothing and is not hit.
    */
   stoppedByNativeFailure = false;
 
@@ -244,7 +244,7 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
   /** Computes the size from the constraints alone (only when `sizedByParent`). */
   performResize(): void {}
 
-  /** The layout of an object stopped by a failure of the canvas library (boxes take their smallest size). */
+  /** The layout of an object stopped by a failure of the canvas library (a box keeps its size). */
   performStoppedLayout(): void {}
 
   private performLayoutNotingFailures(): void {

@@ -12,7 +12,7 @@ import { RasterSurface } from './raster_surface.ts';
 const RECORDER_IN_USE = 'The picture recorder is already recording';
 const RECORDER_NOT_RECORDING = 'The picture recorder is not recording';
 const PICTURE_DISPOSED = 'The picture has been disposed';
-export const PICTURE_LOST = 'The picture was lost when the canvas library was reloaded';
+const PICTURE_LOST = 'The picture was lost when the canvas library was reloaded';
 
 export class PictureRecorder {
   private readonly native: NativeSlot<SkPictureRecorder>;
