@@ -5,6 +5,7 @@ import { DiagnosticableTree, DiagnosticsProperty, type DiagnosticPropertiesBuild
 import { ToolkitStateError } from '../foundation/errors.ts';
 import type { PointerEvent } from '../gestures/events.ts';
 import type { HitTestEntry, HitTestTarget } from '../gestures/hit_test.ts';
+import { canvasKitGeneration } from '../ui/canvaskit.ts';
 import { Offset, Rect } from '../ui/geometry.ts';
 import { Matrix4 } from '../ui/matrix4.ts';
 import type { Constraints } from './box_constraints.ts';
@@ -42,6 +43,8 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
   wasRepaintBoundary = false;
   needsPaintFlag = true;
   needsCompositedLayerUpdate = false;
+  /** The canvas library generation this object last painted in (0 before it painted). */
+  private paintedGeneration = 0;
   /** The layer of a repaint boundary (an offset layer), kept between frames. */
   readonly layerHandle = new LayerHandle<ContainerLayer>();
 
@@ -120,7 +123,9 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
       this.needsCompositingBitsUpdateFlag = false;
       this.markNeedsCompositingBitsUpdate();
     }
-    if (this.needsPaintFlag && this.layerHandle.layer !== null) {
+    // What it painted while detached went with a canvas library that was reloaded since.
+    const paintLost = this.paintedGeneration !== 0 && this.paintedGeneration !== canvasKitGeneration();
+    if ((this.needsPaintFlag && this.layerHandle.layer !== null) || paintLost) {
       this.needsPaintFlag = false;
       this.markNeedsPaint();
     }
@@ -429,6 +434,7 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
     this.needsPaintFlag = false;
     this.needsCompositedLayerUpdate = false;
     this.wasRepaintBoundary = this.isRepaintBoundary;
+    this.paintedGeneration = canvasKitGeneration();
     if (this.stoppedByNativeFailure) return;
     try {
       this.paint(context, offset);

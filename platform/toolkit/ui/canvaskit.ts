@@ -29,7 +29,7 @@ const moduleValue = CanvasKitModule as unknown as CanvasKitInit | { default: Can
 const init: CanvasKitInit = typeof moduleValue === 'function' ? moduleValue : moduleValue.default;
 
 /** What every trap and abort of a WebAssembly instance throws (the ES lib types leave the global out). */
-const WasmRuntimeError = (globalThis as unknown as { WebAssembly: { RuntimeError: new (message?: string) => Error } }).WebAssembly.RuntimeError;
+export const WasmRuntimeError = (globalThis as unknown as { WebAssembly: { RuntimeError: new (message?: string) => Error } }).WebAssembly.RuntimeError;
 
 let instance: CanvasKit | null = null;
 let loading: Promise<CanvasKit> | null = null;

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { canvasKit, canvasKitGeneration, type CanvasKit, isCanvasKitFailure, loadCanvasKit, reportCanvasKitFailure, whenCanvasKitReloaded } from './canvaskit.ts';
+import { canvasKit, canvasKitGeneration, type CanvasKit, isCanvasKitFailure, loadCanvasKit, reportCanvasKitFailure, WasmRuntimeError, whenCanvasKitReloaded } from './canvaskit.ts';
 import { decodeImageSync, instantiateImageCodec } from './codec.ts';
 import { Color } from './color.ts';
 import { ColorFilter } from './color_filter.ts';
@@ -51,7 +51,6 @@ async function failAndReload(): Promise<void> {
 
 describe('a failure of the canvas library', () => {
   it('is told from other errors by what a trap or abort throws', () => {
-    const WasmRuntimeError = (globalThis as unknown as { WebAssembly: { RuntimeError: new (message: string) => Error } }).WebAssembly.RuntimeError;
     expect(isCanvasKitFailure(new WasmRuntimeError(ABORT_MESSAGE))).toBe(true);
     expect(isCanvasKitFailure(new Error('Aborted()'))).toBe(false);
     expect(isCanvasKitFailure(new RangeError('bad width'))).toBe(false);

@@ -4,15 +4,13 @@
 // aborted throws emscripten's abort error from every later call: `killCanvasKit`
 // makes every function and method of the instance do that, as its memory no
 // longer holds anything the calls could use.
-import { canvasKit, type CanvasKit } from '../canvaskit.ts';
+import { canvasKit, WasmRuntimeError, type CanvasKit } from '../canvaskit.ts';
 
 /** What emscripten's abort throws in this build (`abort()` with no reason; `Aborted(OOM)` and the like have one). */
 export const ABORT_MESSAGE = 'Aborted(). Build with -sASSERTIONS for more info.';
 
 /** An address far outside the instance's memory: freeing it traps. */
 const OUT_OF_BOUNDS = 0xfffffff0;
-
-const WasmRuntimeError = (globalThis as unknown as { WebAssembly: { RuntimeError: new (message?: string) => Error } }).WebAssembly.RuntimeError;
 
 function abortError(): Error {
   return new WasmRuntimeError(ABORT_MESSAGE);
