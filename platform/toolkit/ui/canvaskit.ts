@@ -75,6 +75,14 @@ export function canvasKitGeneration(): number {
   return generation;
 }
 
+/**
+ * The generation whose native objects may be called: the current one, or 0 from a failure
+ * until the fresh instance is in (objects of the dead one must then be dropped, not deleted).
+ */
+export function liveCanvasKitGeneration(): number {
+  return reloading === null ? generation : 0;
+}
+
 /** Whether `error` is a trap or abort of the WebAssembly library (the instance is then dead). */
 export function isCanvasKitFailure(error: unknown): boolean {
   return error instanceof WasmRuntimeError;

@@ -2,7 +2,7 @@
 // size, into `Image` handles frame by frame.
 
 import type { AnimatedImage, Image as SkImage } from 'canvaskit-wasm';
-import { canvasKit, canvasKitGeneration } from './canvaskit.ts';
+import { canvasKit, canvasKitGeneration, liveCanvasKitGeneration } from './canvaskit.ts';
 import { checkDecodableSize } from './image_header.ts';
 import { Rect } from './geometry.ts';
 import { Image } from './image.ts';
@@ -134,7 +134,7 @@ export class Codec {
 
   dispose(): void {
     const animated = this.animated;
-    if (animated !== null && this.generation === canvasKitGeneration() && !animated.isDeleted()) animated.delete();
+    if (animated !== null && this.generation === liveCanvasKitGeneration() && !animated.isDeleted()) animated.delete();
     this.animated = null;
     this.disposed = true;
   }
@@ -142,7 +142,7 @@ export class Codec {
   /** The decoder at `frameIndex`, decoded again from the bytes in a reloaded library. */
   private decoder(): AnimatedImage {
     if (this.disposed) throw new Error(CODEC_DISPOSED);
-    if (this.animated === null || this.generation !== canvasKitGeneration()) {
+    if (this.animated === null || this.generation !== liveCanvasKitGeneration()) {
       if (this.bytes === null) throw new Error(CODEC_LOST);
       const animated = decodeAnimated(this.bytes);
       for (let i = 0; i < this.frameIndex; i++) animated.decodeNextFrame();

@@ -3,7 +3,7 @@
 // handle is disposed (or collected).
 
 import type { Image as SkImage } from 'canvaskit-wasm';
-import { canvasKit, canvasKitGeneration } from './canvaskit.ts';
+import { canvasKit, canvasKitGeneration, liveCanvasKitGeneration } from './canvaskit.ts';
 import { encodePng } from './png.ts';
 
 export const IMAGE_DISPOSED = 'The image has been disposed';
@@ -40,7 +40,7 @@ class SharedImage {
 
   /** The native image, made again from its source when the library was reloaded since. */
   get skImage(): SkImage {
-    if (this.generation !== canvasKitGeneration()) {
+    if (this.generation !== liveCanvasKitGeneration()) {
       if (this.restore === null) throw new Error(IMAGE_LOST);
       this.native = this.restore();
       this.generation = canvasKitGeneration();
@@ -49,7 +49,7 @@ class SharedImage {
   }
 
   get isLost(): boolean {
-    return this.restore === null && this.generation !== canvasKitGeneration();
+    return this.restore === null && this.generation !== liveCanvasKitGeneration();
   }
 
   retain(): void {
@@ -58,7 +58,7 @@ class SharedImage {
   release(): void {
     this.handles--;
     // An image of a reloaded library went with it; deleting it would call into the dead instance.
-    if (this.handles === 0 && this.generation === canvasKitGeneration() && !this.native.isDeleted()) this.native.delete();
+    if (this.handles === 0 && this.generation === liveCanvasKitGeneration() && !this.native.isDeleted()) this.native.delete();
   }
 }
 

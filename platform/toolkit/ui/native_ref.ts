@@ -7,7 +7,7 @@
 // dropped without calling into the dead instance, and the wrapper makes it again from its
 // own description on next use.
 
-import { canvasKitGeneration } from './canvaskit.ts';
+import { canvasKitGeneration, liveCanvasKitGeneration } from './canvaskit.ts';
 
 /** Anything CanvasKit allocates. */
 export interface Deletable {
@@ -21,15 +21,10 @@ export class NativeSlot<T extends Deletable> {
   /** The generation `held` was made in. */
   private heldGeneration = 0;
 
-  /** The held object, or null when none is held or it belonged to a reloaded instance. */
+  /** The held object, or null when none is held or it belonged to a failed instance. */
   get value(): T | null {
-    if (this.held !== null && this.heldGeneration !== canvasKitGeneration()) this.held = null;
+    if (this.held !== null && this.heldGeneration !== liveCanvasKitGeneration()) this.held = null;
     return this.held;
-  }
-
-  /** Whether the slot held an object that the library's reload took away (until it is set again). */
-  get isLost(): boolean {
-    return this.held !== null && this.heldGeneration !== canvasKitGeneration();
   }
 
   /** Replaces the held object, freeing the previous one. */
@@ -46,7 +41,13 @@ export class NativeSlot<T extends Deletable> {
   }
 }
 
-const registry = new FinalizationRegistry<NativeSlot<Deletable>>((slot) => slot.free());
+const registry = new FinalizationRegistry<NativeSlot<Deletable>>((slot) => {
+  try {
+    slot.free();
+  } catch {
+    // Freeing into an instance that failed since throws: its memory is gone with it anyway.
+  }
+});
 
 /** A slot whose contents are freed when `owner` is garbage collected (unless freed earlier). */
 export function nativeSlotFor<T extends Deletable>(owner: object): NativeSlot<T> {

@@ -3,7 +3,7 @@
 // read out or encoded.
 
 import type { Image as SkImage, MallocObj, Surface as SkSurface } from 'canvaskit-wasm';
-import { canvasKit, canvasKitGeneration, reportCanvasKitFailure } from './canvaskit.ts';
+import { canvasKit, canvasKitGeneration, liveCanvasKitGeneration, reportCanvasKitFailure } from './canvaskit.ts';
 import { Canvas } from './canvas.ts';
 import { Color } from './color.ts';
 import { Image } from './image.ts';
@@ -53,7 +53,7 @@ export class RasterSurface {
 
   /** Whether the surface went with a reloaded canvas library (make a new one). */
   get isLost(): boolean {
-    return this.generation !== canvasKitGeneration();
+    return this.generation !== liveCanvasKitGeneration();
   }
 
   /** Fills every pixel with `color` (transparent by default), ignoring the clip. */
