@@ -127,8 +127,9 @@ export class Codec {
     const duration = this.frameCount > 1 ? Math.max(0, animated.currentFrameDuration()) : 0;
     const skImage = this.frameImage(animated);
     this.advance(animated);
-    const bytes = this.bytes;
-    const restore = bytes === null ? null : (): SkImage => decodeFrameAt(bytes, index, this.targetWidth, this.targetHeight);
+    const { bytes, targetWidth, targetHeight } = this;
+    // The frame can outlive the codec: it keeps only what it is decoded again from.
+    const restore = bytes === null ? null : (): SkImage => decodeFrameAt(bytes, index, targetWidth, targetHeight);
     return { duration, image: Image.fromSkia(skImage, restore) };
   }
 
