@@ -94,6 +94,8 @@ export class HeadlessDevice implements PlatformDispatcher, DeviceServices {
       compositor: (rootLayer) => {
         if (this.rasterizer.rasterize(rootLayer)) this.notifyRasterized();
       },
+      // The surface went with the failed library: the next frame rasterises everything on a new one.
+      onCanvasKitReloaded: () => this.rasterizer.markStale(),
     });
     this.rasterizer.resize(this.physicalSize);
     this.input = new InputInjector(this.gestures, clock);

@@ -1,6 +1,7 @@
 // Rasterises the layer tree into a premultiplied surface at device pixels.
 // A frame whose layer tree did not change since the last raster is skipped:
-// the surface already holds its pixels.
+// the surface already holds its pixels. A surface of a canvas library that
+// failed and was reloaded is replaced by a new one, rasterised in full.
 import { Layer, layerTreeNeedsAddToScene } from '../toolkit/rendering/layer.ts';
 import { SceneBuilder } from '../toolkit/rendering/scene_builder.ts';
 import { Color } from '../toolkit/ui/color.ts';
@@ -44,12 +45,21 @@ export class Rasterizer {
   }
 
   private ensureSurface(): RasterSurface {
+    this.dropLostSurface();
     this.surface ??= new RasterSurface(this.width, this.height);
     return this.surface;
   }
 
+  private dropLostSurface(): void {
+    if (this.surface === null || !this.surface.isLost) return;
+    this.surface.dispose();
+    this.surface = null;
+    this.surfaceStale = true;
+  }
+
   /** Draws the tree when it changed (or the surface is new); returns whether it drew. */
   rasterize(root: Layer | null): boolean {
+    this.dropLostSurface();
     if (root !== null && !this.surfaceStale && !layerTreeNeedsAddToScene(root)) {
       this.skippedCount++;
       return false;

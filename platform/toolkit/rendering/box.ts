@@ -298,6 +298,11 @@ export abstract class RenderBox extends RenderObject {
     super.layoutWithoutResize();
   }
 
+  /** A stopped box keeps the size it had (its place in the layout), else takes its smallest. */
+  override performStoppedLayout(): void {
+    this.size = this.hasSize ? this.constraints.constrain(this.size) : this.constraints.smallest;
+  }
+
   // ---- hit testing --------------------------------------------------------
 
   /**
@@ -305,6 +310,7 @@ export abstract class RenderBox extends RenderObject {
    * and a child or the box itself counts as hit.
    */
   hitTest(result: BoxHitTestResult, { position }: { position: Offset }): boolean {
+    if (this.stoppedByNativeFailure) return false;
     const size = this.size;
     if (position.dx >= 0 && position.dx < size.width && position.dy >= 0 && position.dy < size.height) {
       if (this.hitTestChildren(result, { position }) || this.hitTestSelf(position)) {

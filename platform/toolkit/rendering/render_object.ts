@@ -5,6 +5,7 @@ import { DiagnosticableTree, DiagnosticsProperty, type DiagnosticPropertiesBuild
 import { ToolkitStateError } from '../foundation/errors.ts';
 import type { PointerEvent } from '../gestures/events.ts';
 import type { HitTestEntry, HitTestTarget } from '../gestures/hit_test.ts';
+import { canvasKitGeneration } from '../ui/canvaskit.ts';
 import { Offset, Rect } from '../ui/geometry.ts';
 import { Matrix4 } from '../ui/matrix4.ts';
 import type { Constraints } from './box_constraints.ts';
@@ -13,6 +14,7 @@ import type { PaintingContext } from './painting_context.ts';
 import { ParentData } from './parent_data.ts';
 import type { PipelineOwner } from './pipeline_owner.ts';
 import { debugFlags } from './debug_flags.ts';
+import { noteNativeFailureSite } from './native_failure.ts';
 import { SemanticsConfiguration } from './semantics_configuration.ts';
 
 export const NO_CONSTRAINTS_MESSAGE = 'A RenderObject was asked for its constraints before it was laid out';
@@ -41,8 +43,16 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
   wasRepaintBoundary = false;
   needsPaintFlag = true;
   needsCompositedLayerUpdate = false;
+  /** The canvas library generation this object last painted in (0 before it painted). */
+  private paintedGeneration = 0;
   /** The layer of a repaint boundary (an offset layer), kept between frames. */
   readonly layerHandle = new LayerHandle<ContainerLayer>();
+
+  /**
+   * Set when the canvas library failed on this object's content twice in a row: it is then
+   * laid out without its children (a box keeps its size), paints nothing and is not hit.
+   */
+  stoppedByNativeFailure = false;
 
   // Semantics state.
   needsSemanticsUpdateFlag = true;
@@ -113,7 +123,9 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
       this.needsCompositingBitsUpdateFlag = false;
       this.markNeedsCompositingBitsUpdate();
     }
-    if (this.needsPaintFlag && this.layerHandle.layer !== null) {
+    // What it painted while detached went with a canvas library that was reloaded since.
+    const paintLost = this.paintedGeneration !== 0 && this.paintedGeneration !== canvasKitGeneration();
+    if ((this.needsPaintFlag && this.layerHandle.layer !== null) || paintLost) {
       this.needsPaintFlag = false;
       this.markNeedsPaint();
     }
@@ -200,7 +212,7 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
 
   /** Lays this relayout boundary out again with its previous constraints (from the pipeline owner). */
   layoutWithoutResize(): void {
-    this.performLayout();
+    this.performLayoutNotingFailures();
     this.markNeedsSemanticsUpdate();
     this.needsLayoutFlag = false;
     this.markNeedsPaint();
@@ -228,7 +240,7 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
     }
     this.relayoutBoundary = relayoutBoundary;
     if (this.sizedByParent) this.performResize();
-    this.performLayout();
+    this.performLayoutNotingFailures();
     this.markNeedsSemanticsUpdate();
     this.needsLayoutFlag = false;
     this.markNeedsPaint();
@@ -236,6 +248,22 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
 
   /** Computes the size from the constraints alone (only when `sizedByParent`). */
   performResize(): void {}
+
+  /** The layout of an object stopped by a failure of the canvas library (a box keeps its size). */
+  performStoppedLayout(): void {}
+
+  private performLayoutNotingFailures(): void {
+    if (this.stoppedByNativeFailure) {
+      this.performStoppedLayout();
+      return;
+    }
+    try {
+      this.performLayout();
+    } catch (error) {
+      noteNativeFailureSite(this, error);
+      throw error;
+    }
+  }
 
   /** Lays out the children and (unless sized by parent) computes the size. */
   abstract performLayout(): void;
@@ -406,7 +434,14 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
     this.needsPaintFlag = false;
     this.needsCompositedLayerUpdate = false;
     this.wasRepaintBoundary = this.isRepaintBoundary;
-    this.paint(context, offset);
+    this.paintedGeneration = canvasKitGeneration();
+    if (this.stoppedByNativeFailure) return;
+    try {
+      this.paint(context, offset);
+    } catch (error) {
+      noteNativeFailureSite(this, error);
+      throw error;
+    }
     if (debugFlags.debugPaintSizeEnabled) this.debugPaint(context, offset);
   }
 

@@ -155,6 +155,7 @@ export class Canvas {
 
   /** Draws the image with its top-left corner at `offset`, sampled as `paint.filterQuality` says. */
   drawImage(image: Image, offset: Offset, paint: Paint): void {
+    if (image.isLost) return;
     const sampling = skSampling(paint.filterQuality);
     if ('B' in sampling) {
       this.skCanvas.drawImageCubic(image.skImage, offset.dx, offset.dy, sampling.B, sampling.C, paint.toSkia());
@@ -164,6 +165,7 @@ export class Canvas {
   }
   /** Draws the `src` part of the image scaled into `dst`. */
   drawImageRect(image: Image, src: Rect, dst: Rect, paint: Paint): void {
+    if (image.isLost) return;
     const sampling = skSampling(paint.filterQuality);
     if ('B' in sampling) {
       this.skCanvas.drawImageRectCubic(image.skImage, toSkRect(src), toSkRect(dst, true), sampling.B, sampling.C, paint.toSkia());
@@ -180,12 +182,16 @@ export class Canvas {
   }
   /** Nine-slice drawing: the corners of the image outside `center` keep their size, the rest stretches into `dst`. */
   drawImageNine(image: Image, center: Rect, dst: Rect, paint: Paint): void {
+    if (image.isLost) return;
     const ck = canvasKit();
     const c = Int32Array.of(Math.round(center.left), Math.round(center.top), Math.round(center.right), Math.round(center.bottom));
     const filter = paint.filterQuality === FilterQuality.none ? ck.FilterMode.Nearest : ck.FilterMode.Linear;
     this.skCanvas.drawImageNine(image.skImage, c, toSkRect(dst), filter, paint.toSkia());
   }
+  // A lost image or picture went with a reloaded library and has no source to be made from
+  // again: it draws nothing, and its owner makes a new one when it repaints.
   drawPicture(picture: Picture): void {
+    if (picture.isLost) return;
     this.skCanvas.drawPicture(picture.skPicture);
   }
   /** Draws a laid-out paragraph with its top-left corner at `offset`. */

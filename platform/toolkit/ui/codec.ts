@@ -1,8 +1,8 @@
 // Decoding encoded images (PNG, JPEG, GIF, WebP; still or animated), optionally at a target
 // size, into `Image` handles frame by frame.
 
-import type { AnimatedImage } from 'canvaskit-wasm';
-import { canvasKit } from './canvaskit.ts';
+import type { AnimatedImage, Image as SkImage } from 'canvaskit-wasm';
+import { canvasKit, canvasKitGeneration, liveCanvasKitGeneration } from './canvaskit.ts';
 import { checkDecodableSize } from './image_header.ts';
 import { Rect } from './geometry.ts';
 import { Image } from './image.ts';
@@ -12,6 +12,7 @@ import { RasterSurface } from './raster_surface.ts';
 
 export const UNDECODABLE_IMAGE = 'The image data could not be decoded';
 const CODEC_DISPOSED = 'The codec has been disposed';
+const CODEC_LOST = 'The codec was lost when the canvas library was reloaded, and has no bytes to decode again';
 const BUFFER_DISPOSED = 'The buffer has been disposed';
 
 /** Encoded bytes handed to the decoder (kept as they are; the caller must not change them). */
@@ -77,16 +78,29 @@ export function resolveTargetSize(width: number, height: number, { targetWidth =
   return [w, h];
 }
 
-/** Decodes frames of an encoded image in order, looping at the end. */
+/**
+ * Decodes frames of an encoded image in order, looping at the end. The codec keeps the
+ * encoded bytes (not copied: the caller hands them over), so its decoder and the frames it
+ * gave are made again from them after the canvas library was reloaded.
+ */
 export class Codec {
   private animated: AnimatedImage | null;
+  /** The library generation `animated` belongs to. */
+  private generation = canvasKitGeneration();
+  private disposed = false;
+  /** The frame the decoder stands at. */
+  private frameIndex = 0;
   private readonly targetWidth: number;
   private readonly targetHeight: number;
   readonly frameCount: number;
   /** How many times the animation repeats after the first play; −1 for forever, 0 for once. */
   readonly repetitionCount: number;
 
-  constructor(animated: AnimatedImage, size: TargetSize = {}) {
+  constructor(
+    animated: AnimatedImage,
+    size: TargetSize = {},
+    private readonly bytes: Uint8Array | null = null,
+  ) {
     this.animated = animated;
     const [w, h] = resolveTargetSize(animated.width(), animated.height(), size);
     this.targetWidth = w;
@@ -108,34 +122,82 @@ export class Codec {
   }
 
   getNextFrameSync(): FrameInfo {
-    const animated = this.animated;
-    if (animated === null) throw new Error(CODEC_DISPOSED);
-    const skImage = animated.makeImageAtCurrentFrame();
-    if (skImage === null) throw new Error(UNDECODABLE_IMAGE);
+    const animated = this.decoder();
+    const index = this.frameIndex;
     const duration = this.frameCount > 1 ? Math.max(0, animated.currentFrameDuration()) : 0;
-    if (this.frameCount > 1 && animated.decodeNextFrame() < 0) animated.reset();
-    const frame = Image.fromSkia(skImage);
-    return { duration, image: this.scaled(frame) };
+    const skImage = this.frameImage(animated);
+    this.advance(animated);
+    const { bytes, targetWidth, targetHeight } = this;
+    // The frame can outlive the codec: it keeps only what it is decoded again from.
+    const restore = bytes === null ? null : (): SkImage => decodeFrameAt(bytes, index, targetWidth, targetHeight);
+    return { duration, image: Image.fromSkia(skImage, restore) };
   }
 
   dispose(): void {
-    if (this.animated !== null && !this.animated.isDeleted()) this.animated.delete();
+    const animated = this.animated;
+    if (animated !== null && this.generation === liveCanvasKitGeneration() && !animated.isDeleted()) animated.delete();
     this.animated = null;
+    this.disposed = true;
   }
 
-  private scaled(frame: Image): Image {
-    if (frame.width === this.targetWidth && frame.height === this.targetHeight) return frame;
-    const surface = new RasterSurface(this.targetWidth, this.targetHeight);
-    try {
-      // Cubic resampling: as smooth as mipmaps for a decode-time downscale at a third of their cost.
-      const paint = new Paint();
-      paint.filterQuality = FilterQuality.high;
-      surface.canvas.drawImageRect(frame, Rect.fromLTWH(0, 0, frame.width, frame.height), Rect.fromLTWH(0, 0, this.targetWidth, this.targetHeight), paint);
-      return surface.makeImageSnapshot();
-    } finally {
-      frame.dispose();
-      surface.dispose();
+  /** The decoder at `frameIndex`, decoded again from the bytes in a reloaded library. */
+  private decoder(): AnimatedImage {
+    if (this.disposed) throw new Error(CODEC_DISPOSED);
+    if (this.animated === null || this.generation !== liveCanvasKitGeneration()) {
+      if (this.bytes === null) throw new Error(CODEC_LOST);
+      const animated = decodeAnimated(this.bytes);
+      for (let i = 0; i < this.frameIndex; i++) animated.decodeNextFrame();
+      this.animated = animated;
+      this.generation = canvasKitGeneration();
     }
+    return this.animated;
+  }
+
+  private advance(animated: AnimatedImage): void {
+    if (this.frameCount <= 1) return;
+    if (animated.decodeNextFrame() < 0 || this.frameIndex + 1 >= this.frameCount) {
+      animated.reset();
+      this.frameIndex = 0;
+    } else {
+      this.frameIndex++;
+    }
+  }
+
+  /** The current frame at the target size. */
+  private frameImage(animated: AnimatedImage): SkImage {
+    const skImage = animated.makeImageAtCurrentFrame();
+    if (skImage === null) throw new Error(UNDECODABLE_IMAGE);
+    return scaledFrame(skImage, this.targetWidth, this.targetHeight);
+  }
+}
+
+/** `skImage` at `width × height` (itself when it has that size; otherwise it is freed). */
+function scaledFrame(skImage: SkImage, width: number, height: number): SkImage {
+  if (skImage.width() === width && skImage.height() === height) return skImage;
+  const frame = Image.fromSkia(skImage);
+  const surface = new RasterSurface(width, height);
+  try {
+    // Cubic resampling: as smooth as mipmaps for a decode-time downscale at a third of their cost.
+    const paint = new Paint();
+    paint.filterQuality = FilterQuality.high;
+    surface.canvas.drawImageRect(frame, Rect.fromLTWH(0, 0, frame.width, frame.height), Rect.fromLTWH(0, 0, width, height), paint);
+    return surface.makeSkImageSnapshot();
+  } finally {
+    frame.dispose();
+    surface.dispose();
+  }
+}
+
+/** Frame `index` of encoded bytes at `width × height`, decoded anew (to restore a frame in a reloaded library). */
+function decodeFrameAt(bytes: Uint8Array, index: number, width: number, height: number): SkImage {
+  const animated = decodeAnimated(bytes);
+  try {
+    for (let i = 0; i < index; i++) animated.decodeNextFrame();
+    const skImage = animated.makeImageAtCurrentFrame();
+    if (skImage === null) throw new Error(UNDECODABLE_IMAGE);
+    return scaledFrame(skImage, width, height);
+  } finally {
+    animated.delete();
   }
 }
 
@@ -159,7 +221,7 @@ export class ImageDescriptor {
 
   /** A codec decoding at the target size (one target keeps the ratio). */
   async instantiateCodec(size: TargetSize = {}): Promise<Codec> {
-    return new Codec(decodeAnimated(this.buffer.data), size);
+    return new Codec(decodeAnimated(this.buffer.data), size, this.buffer.data);
   }
 
   dispose(): void {}
@@ -167,16 +229,16 @@ export class ImageDescriptor {
 
 /** A codec over encoded bytes, decoding at the target size when one is given. */
 export async function instantiateImageCodec(bytes: Uint8Array, size: TargetSize = {}): Promise<Codec> {
-  return new Codec(decodeAnimated(bytes), size);
+  return new Codec(decodeAnimated(bytes), size, bytes);
 }
 
 export async function instantiateImageCodecFromBuffer(buffer: ImmutableBuffer, size: TargetSize = {}): Promise<Codec> {
-  return new Codec(decodeAnimated(buffer.data), size);
+  return new Codec(decodeAnimated(buffer.data), size, buffer.data);
 }
 
 /** Decodes the first frame of encoded bytes. */
 export function decodeImageSync(bytes: Uint8Array, size: TargetSize = {}): Image {
-  const codec = new Codec(decodeAnimated(bytes), size);
+  const codec = new Codec(decodeAnimated(bytes), size, bytes);
   try {
     return codec.getNextFrameSync().image;
   } finally {

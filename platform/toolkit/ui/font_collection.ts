@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { FontCollection as SkFontCollection, Typeface, TypefaceFontProvider } from 'canvaskit-wasm';
-import { canvasKit, type CanvasKit } from './canvaskit.ts';
+import { addCanvasKitReloadListener, canvasKit, type CanvasKit } from './canvaskit.ts';
 import { FontStyle, FontWeight } from './text_enums.ts';
 
 const SANS_SERIF_FAMILY = 'Roboto';
@@ -125,12 +125,17 @@ function resolvedFamiliesKey(fontFamily: string | null, fallback: readonly strin
 export class FontCollection {
   private static shared: FontCollection | null = null;
 
-  private readonly provider: TypefaceFontProvider;
+  private provider: TypefaceFontProvider;
   private skCollection: SkFontCollection | null = null;
   /** Registered family names by their lower-case form (CSS family names ignore case). */
   private readonly familiesByKey = new Map<string, string>();
   /** Shipped faces already registered, as "family|weightIndex|style". */
   private readonly shippedFaces = new Set<string>();
+  /**
+   * Every face registered, in order, to register them again in a reloaded library: the
+   * bytes of a loaded font, the file of a shipped one (read again rather than kept).
+   */
+  private readonly registeredFaces: { readonly bytes: Uint8Array | string; readonly family: string }[] = [];
   private readonly listeners: FontsChangedListener[] = [];
   private _generation = 0;
   /** `resolveFamilies` answers by their arguments (see `resolvedFamiliesKey`), dropped whenever fonts are added. */
@@ -142,7 +147,7 @@ export class FontCollection {
     this.provider = canvasKit().TypefaceFontProvider.Make();
     for (const shipped of SHIPPED_FAMILIES) this.ensureShippedFace(shipped, 3, FontStyle.normal);
     const symbols = join(dirname(require.resolve(`${SYMBOL_PACKAGE}/package.json`)), 'ttf');
-    for (const file of SYMBOL_FILES) this.provider.registerFont(readFileSync(join(symbols, file)), SYMBOL_FAMILY);
+    for (const file of SYMBOL_FILES) this.registerFace(join(symbols, file), SYMBOL_FAMILY);
     this.familiesByKey.set(SYMBOL_FAMILY.toLowerCase(), SYMBOL_FAMILY);
   }
 
@@ -150,6 +155,23 @@ export class FontCollection {
   static get instance(): FontCollection {
     if (FontCollection.shared === null) FontCollection.shared = new FontCollection();
     return FontCollection.shared;
+  }
+
+  /**
+   * Registers every face again in a reloaded library. The old instance's provider,
+   * collection and typefaces went with it: they are dropped, not deleted. The generation
+   * rises so caches of shaped text and metrics drop what they hold.
+   */
+  private reloadNative(): void {
+    this.provider = canvasKit().TypefaceFontProvider.Make();
+    for (const face of this.registeredFaces) this.provider.registerFont(typeof face.bytes === 'string' ? readFileSync(face.bytes) : face.bytes, face.family);
+    this.skCollection = null;
+    this.primaryTypefaces.clear();
+    this._generation++;
+  }
+
+  static {
+    addCanvasKitReloadListener(() => FontCollection.shared?.reloadNative());
   }
 
   /** Increases whenever fonts are added; caches of shaped text compare it. */
@@ -167,7 +189,7 @@ export class FontCollection {
     const name = family.trim();
     if (name === '') throw new RangeError(EMPTY_FAMILY);
     for (const bytes of faces) this.checkReadable(bytes, name);
-    for (const bytes of faces) this.provider.registerFont(bytes, name);
+    for (const bytes of faces) this.registerFace(bytes, name);
     const key = name.toLowerCase();
     if (!this.familiesByKey.has(key)) this.familiesByKey.set(key, name);
     this.changed();
@@ -262,9 +284,15 @@ export class FontCollection {
     const key = `${shipped.family}|${weightIndex}|${style}`;
     if (this.shippedFaces.has(key)) return;
     this.shippedFaces.add(key);
-    this.provider.registerFont(readFileSync(shippedFontFile(shipped, weightIndex, style)), shipped.family);
+    this.registerFace(shippedFontFile(shipped, weightIndex, style), shipped.family);
     this.familiesByKey.set(shipped.family.toLowerCase(), shipped.family);
     this.changed(false);
+  }
+
+  /** Registers the font bytes, or the font file at that path. */
+  private registerFace(bytes: Uint8Array | string, family: string): void {
+    this.provider.registerFont(typeof bytes === 'string' ? readFileSync(bytes) : bytes, family);
+    this.registeredFaces.push({ bytes, family });
   }
 
   private checkReadable(bytes: Uint8Array, family: string): void {

@@ -3,10 +3,14 @@
 // handle is disposed (or collected).
 
 import type { Image as SkImage } from 'canvaskit-wasm';
-import { canvasKit } from './canvaskit.ts';
+import { canvasKit, canvasKitGeneration, liveCanvasKitGeneration } from './canvaskit.ts';
 import { encodePng } from './png.ts';
 
 export const IMAGE_DISPOSED = 'The image has been disposed';
+const IMAGE_LOST = 'The image was lost when the canvas library was reloaded, and has no source to be made from again';
+
+/** Makes the native image again from its source (pixels or encoded bytes) in a reloaded library. */
+export type ImageRestore = () => SkImage;
 
 /** Layouts of `Image.toByteData`. */
 export const enum ImageByteFormat {
@@ -23,14 +27,38 @@ export const enum ImageByteFormat {
 /** The native image and how many handles share it. */
 class SharedImage {
   handles = 0;
-  constructor(readonly skImage: SkImage) {}
+  private native: SkImage;
+  /** The library generation `native` belongs to. */
+  private generation = canvasKitGeneration();
+
+  constructor(
+    skImage: SkImage,
+    private readonly restore: ImageRestore | null,
+  ) {
+    this.native = skImage;
+  }
+
+  /** The native image, made again from its source when the library was reloaded since. */
+  get skImage(): SkImage {
+    if (this.generation !== liveCanvasKitGeneration()) {
+      if (this.restore === null) throw new Error(IMAGE_LOST);
+      this.native = this.restore();
+      this.generation = canvasKitGeneration();
+    }
+    return this.native;
+  }
+
+  get isLost(): boolean {
+    return this.restore === null && this.generation !== liveCanvasKitGeneration();
+  }
 
   retain(): void {
     this.handles++;
   }
   release(): void {
     this.handles--;
-    if (this.handles === 0 && !this.skImage.isDeleted()) this.skImage.delete();
+    // An image of a reloaded library went with it; deleting it would call into the dead instance.
+    if (this.handles === 0 && this.generation === liveCanvasKitGeneration() && !this.native.isDeleted()) this.native.delete();
   }
 }
 
@@ -49,24 +77,34 @@ export class Image {
     handleRegistry.register(this, shared, this);
   }
 
-  /** Takes ownership of a CanvasKit image. */
-  static fromSkia(skImage: SkImage): Image {
-    return new Image(new SharedImage(skImage));
+  /**
+   * Takes ownership of a CanvasKit image; `restore` makes it again from its source after the
+   * library was reloaded (without one, such an image is lost then).
+   */
+  static fromSkia(skImage: SkImage, restore: ImageRestore | null = null): Image {
+    return new Image(new SharedImage(skImage, restore));
   }
 
-  /** An image from straight-alpha RGBA pixels (4 bytes a pixel, rows packed). */
+  /**
+   * An image from straight-alpha RGBA pixels (4 bytes a pixel, rows packed). The pixels are
+   * handed over, not copied: they are kept to make the image again in a reloaded library.
+   */
   static fromPixels(pixels: Uint8Array, width: number, height: number): Image {
     if (!(width > 0 && height > 0) || pixels.length < width * height * 4) {
       throw new RangeError(`Pixel data of ${pixels.length} bytes does not hold a ${width}×${height} RGBA image`);
     }
-    const ck = canvasKit();
-    const skImage = ck.MakeImage(
-      { width, height, alphaType: ck.AlphaType.Unpremul, colorType: ck.ColorType.RGBA_8888, colorSpace: ck.ColorSpace.SRGB },
-      pixels,
-      width * 4,
-    );
-    if (skImage === null) throw new Error(`Could not make a ${width}×${height} image from pixels`);
-    return Image.fromSkia(skImage);
+    const kept = pixels.length === width * height * 4 ? pixels : pixels.subarray(0, width * height * 4);
+    const make = (): SkImage => {
+      const ck = canvasKit();
+      const skImage = ck.MakeImage(
+        { width, height, alphaType: ck.AlphaType.Unpremul, colorType: ck.ColorType.RGBA_8888, colorSpace: ck.ColorSpace.SRGB },
+        kept,
+        width * 4,
+      );
+      if (skImage === null) throw new Error(`Could not make a ${width}×${height} image from pixels`);
+      return skImage;
+    };
+    return Image.fromSkia(make(), make);
   }
 
   /** The native image; throws once this handle is disposed. */
@@ -76,6 +114,10 @@ export class Image {
   }
   get debugDisposed(): boolean {
     return this.shared === null;
+  }
+  /** Whether the pixels went with a reloaded library and cannot be made again (drawing it draws nothing). */
+  get isLost(): boolean {
+    return this.shared !== null && this.shared.isLost;
   }
 
   /** Another handle on the same pixels, to be disposed on its own. */

@@ -180,8 +180,10 @@ export class Paint {
   toSkia(): SkPaint {
     let sk = this.native.value;
     if (sk === null) {
+      // A new native paint (the first, or one after the library was reloaded) takes every setting.
       sk = new (canvasKit().Paint)();
       this.native.set(sk);
+      this.dirty = Dirty.ALL;
     }
     if (this.dirty !== 0) {
       this.sync(sk, this.dirty);

@@ -13,7 +13,7 @@ import type {
   StrokeJoin as SkStrokeJoin,
   TileMode as SkTileMode,
 } from 'canvaskit-wasm';
-import { canvasKit } from './canvaskit.ts';
+import { addCanvasKitReloadListener, canvasKit } from './canvaskit.ts';
 
 /** Porter-Duff and separable/non-separable blend modes. */
 export const enum BlendMode {
@@ -126,6 +126,8 @@ interface SkEnumTables {
 }
 
 let tables: SkEnumTables | null = null;
+// The values belong to an instance: a reloaded library gets its own.
+addCanvasKitReloadListener(() => (tables = null));
 
 /** CanvasKit's enum values, indexed by the ui enums above (built once, after loading). */
 export function skEnums(): SkEnumTables {

@@ -2,7 +2,7 @@
 // need. Offsets are UTF-16 code units; each placeholder counts as one.
 
 import type { GlyphInfo as SkGlyphInfo, Paragraph as SkParagraph, RectWithDirection } from 'canvaskit-wasm';
-import { canvasKit } from './canvaskit.ts';
+import { canvasKit, reportCanvasKitFailure } from './canvaskit.ts';
 import type { Offset } from './geometry.ts';
 import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
 import {
@@ -18,6 +18,7 @@ import {
 } from './text_enums.ts';
 
 const PARAGRAPH_DISPOSED = 'The paragraph has been disposed';
+const PARAGRAPH_LOST = 'The paragraph was lost when the canvas library was reloaded, and has no description to be built from again';
 const INVALID_LAYOUT_WIDTH = 'A paragraph layout width must be a number (Infinity allowed): ';
 
 /**
@@ -50,8 +51,12 @@ function rangeBoxKey(start: number, end: number, heightStyle: BoxHeightStyle, wi
   return ((end * RANGE_KEY_BOUND + start) * 8 + heightStyle) * 2 + widthStyle;
 }
 
+/** Builds the native paragraph again from the runs it was built from (after the library was reloaded). */
+export type ParagraphRebuild = () => SkParagraph;
+
 export class Paragraph {
   private readonly native: NativeSlot<SkParagraph>;
+  private disposed = false;
   private layoutWidth = NaN;
   private lineMetricsCache: LineMetrics[] | null = null;
   /**
@@ -65,6 +70,8 @@ export class Paragraph {
     skParagraph: SkParagraph,
     /** Number of placeholders in the text. */
     readonly placeholderCount: number,
+    /** Makes the native paragraph again when the library's reload took it away. */
+    private readonly rebuild: ParagraphRebuild | null = null,
   ) {
     this.native = nativeSlotFor(this);
     this.native.set(skParagraph);
@@ -75,8 +82,7 @@ export class Paragraph {
     const width = typeof constraints === 'number' ? constraints : constraints.width;
     if (Number.isNaN(width)) throw new RangeError(INVALID_LAYOUT_WIDTH + width);
     if (width === this.layoutWidth) return;
-    // CanvasKit takes a float width; "unbounded" is its largest float.
-    this.p.layout(width === Infinity ? 3.4e38 : Math.max(0, width) * K);
+    layoutNative(this.p, width);
     this.layoutWidth = width;
     this.lineMetricsCache = null;
     this.rangeBoxes.clear();
@@ -208,17 +214,42 @@ export class Paragraph {
     return K;
   }
   get debugDisposed(): boolean {
-    return this.native.value === null;
+    return this.disposed;
   }
   dispose(): void {
+    this.disposed = true;
     this.rangeBoxes.clear();
     releaseSlot(this.native);
   }
 
   private get p(): SkParagraph {
     const p = this.native.value;
-    if (p === null) throw new Error(PARAGRAPH_DISPOSED);
+    if (p !== null) return p;
+    if (this.disposed) throw new Error(PARAGRAPH_DISPOSED);
+    return this.rebuilt();
+  }
+
+  /**
+   * The native paragraph made again in a reloaded library, laid out at the last width: the
+   * same runs give the same lines, so the measurements kept from before still hold.
+   */
+  private rebuilt(): SkParagraph {
+    if (this.rebuild === null) throw new Error(PARAGRAPH_LOST);
+    const p = this.rebuild();
+    this.native.set(p);
+    if (!Number.isNaN(this.layoutWidth)) layoutNative(p, this.layoutWidth);
     return p;
+  }
+}
+
+function layoutNative(p: SkParagraph, width: number): void {
+  try {
+    // CanvasKit takes a float width; "unbounded" is its largest float.
+    p.layout(width === Infinity ? 3.4e38 : Math.max(0, width) * K);
+  } catch (error) {
+    // Shaping runs deep in the library: a trap here leaves the instance dead for every page.
+    reportCanvasKitFailure(error);
+    throw error;
   }
 }
 

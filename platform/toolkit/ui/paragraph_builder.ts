@@ -1,7 +1,7 @@
 // Builds a paragraph from runs of styled text and inline placeholders. Each placeholder takes
 // exactly one UTF-16 position (an object replacement character) in the paragraph's offsets.
 
-import type { Paint as SkPaint, ParagraphBuilder as SkParagraphBuilder } from 'canvaskit-wasm';
+import type { Paint as SkPaint, Paragraph as SkParagraph, ParagraphBuilder as SkParagraphBuilder } from 'canvaskit-wasm';
 import { canvasKit } from './canvaskit.ts';
 import { FontCollection } from './font_collection.ts';
 import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
@@ -24,6 +24,13 @@ export const MAX_PARAGRAPH_TEXT = 100_000;
 
 /** How deep the native style stack may grow over the pushed styles before it is emptied. */
 const MAX_NATIVE_DEPTH = 16;
+
+/** One call made on a builder, kept so the paragraph can be built again after the library was reloaded. */
+type BuilderCall =
+  | { readonly kind: 'push'; readonly style: TextStyle }
+  | { readonly kind: 'pop' }
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'placeholder'; readonly width: number; readonly height: number; readonly alignment: PlaceholderAlignment; readonly options: PlaceholderOptions };
 
 export interface PlaceholderOptions {
   /** Multiplies width, height and baseline offset (the text scale factor). */
@@ -53,6 +60,8 @@ export class ParagraphBuilder {
   private transparent: Paint | null = null;
   /** Text was dropped past `MAX_PARAGRAPH_TEXT`. */
   private _textBounded = false;
+  /** The calls made so far, in order: the paragraph's description. */
+  private readonly calls: BuilderCall[] = [];
 
   constructor(readonly style: ParagraphStyle) {
     this.native = nativeSlotFor(this);
@@ -83,12 +92,14 @@ export class ParagraphBuilder {
   pushStyle(style: TextStyle): void {
     this.checkUnbuilt();
     this.styleStack.push(style.inheritFrom(this.styleStack[this.styleStack.length - 1]!));
+    this.calls.push({ kind: 'push', style });
   }
 
   pop(): void {
     if (this.styleStack.length <= 1) throw new Error(POP_WITHOUT_PUSH);
     this.checkUnbuilt();
     this.styleStack.pop();
+    this.calls.push({ kind: 'pop' });
   }
 
   /** Makes the native builder's style equal to the style on top of the pushed ones. */
@@ -135,6 +146,7 @@ export class ParagraphBuilder {
     this.syncNativeStyle();
     this.builder.addText(text);
     this.textLength += text.length;
+    this.calls.push({ kind: 'text', text });
   }
 
   /** Adds an inline box of `width × height`, aligned with the line by `alignment`. */
@@ -154,6 +166,7 @@ export class ParagraphBuilder {
     this.builder.addPlaceholder(width * k, height * k, skAlignment, skBaseline, (baselineOffset ?? height) * k);
     this._placeholderScales.push(scale);
     this.textLength += 1;
+    this.calls.push({ kind: 'placeholder', width, height, alignment, options: { scale, baselineOffset, baseline } });
   }
 
   /** Makes the paragraph (to be laid out before querying); the builder cannot be used again. */
@@ -162,9 +175,28 @@ export class ParagraphBuilder {
     this.syncNativeStyle();
     const builder = this.builder;
     try {
-      return new Paragraph(builder.build(), this._placeholderScales.length);
+      const { style, calls } = this;
+      return new Paragraph(builder.build(), this._placeholderScales.length, () => ParagraphBuilder.replay(style, calls));
     } finally {
       releaseSlot(this.native);
+    }
+  }
+
+  /** The native paragraph of `calls` made on a new builder (in the current library instance). */
+  private static replay(style: ParagraphStyle, calls: readonly BuilderCall[]): SkParagraph {
+    const again = new ParagraphBuilder(style);
+    for (const call of calls) {
+      if (call.kind === 'push') again.pushStyle(call.style);
+      else if (call.kind === 'pop') again.pop();
+      else if (call.kind === 'text') again.addText(call.text);
+      else again.addPlaceholder(call.width, call.height, call.alignment, call.options);
+    }
+    again.syncNativeStyle();
+    const builder = again.builder;
+    try {
+      return builder.build();
+    } finally {
+      releaseSlot(again.native);
     }
   }
 

@@ -29,6 +29,8 @@ export class PathMetric {
   constructor(
     measure: ContourMeasure,
     readonly contourIndex: number,
+    /** Measures the contour again (after the canvas library was reloaded). */
+    private readonly remeasure: (contourIndex: number) => ContourMeasure,
   ) {
     this.native = nativeSlotFor(this);
     this.native.set(measure);
@@ -36,17 +38,26 @@ export class PathMetric {
     this.isClosed = measure.isClosed();
   }
 
+  private get measure(): ContourMeasure {
+    let measure = this.native.value;
+    if (measure === null) {
+      measure = this.remeasure(this.contourIndex);
+      this.native.set(measure);
+    }
+    return measure;
+  }
+
   /** Position and direction at `distance` along the contour (clamped to it), or null for a non-finite distance. */
   getTangentForOffset(distance: number): Tangent | null {
     if (!Number.isFinite(distance)) return null;
     const d = Math.max(0, Math.min(this.length, distance));
-    const posTan = this.native.value!.getPosTan(d);
+    const posTan = this.measure.getPosTan(d);
     return new Tangent(new Offset(posTan[0], posTan[1]), new Offset(posTan[2], posTan[3]));
   }
 
   /** The piece of the contour between two distances, as a new path. */
   extractPath(start: number, end: number, { startWithMoveTo = true }: { startWithMoveTo?: boolean } = {}): Path {
-    const segment = this.native.value!.getSegment(start, end, startWithMoveTo);
+    const segment = this.measure.getSegment(start, end, startWithMoveTo);
     try {
       return Path.fromSkia(segment);
     } finally {
@@ -63,11 +74,13 @@ export class PathMetric {
 export class PathMetrics implements Iterable<PathMetric> {
   private readonly metrics: PathMetric[] = [];
 
-  constructor(skPath: SkPath, forceClosed: boolean) {
+  /** Measures `skPath`; `copy` is a copy of its path, measured again should the library be reloaded. */
+  constructor(skPath: SkPath, forceClosed: boolean, copy: Path) {
+    const remeasure = (contourIndex: number): ContourMeasure => measureContour(copy.toSkia(), forceClosed, contourIndex);
     const iter = new (canvasKit().ContourMeasureIter)(skPath, forceClosed, 1);
     try {
       for (let measure = iter.next(); measure !== null; measure = iter.next()) {
-        this.metrics.push(new PathMetric(measure, this.metrics.length));
+        this.metrics.push(new PathMetric(measure, this.metrics.length, remeasure));
       }
     } finally {
       iter.delete();
@@ -81,4 +94,18 @@ export class PathMetrics implements Iterable<PathMetric> {
   toList(): PathMetric[] {
     return [...this.metrics];
   }
+}
+
+/** Contour `index` of `skPath`. */
+function measureContour(skPath: SkPath, forceClosed: boolean, index: number): ContourMeasure {
+  const iter = new (canvasKit().ContourMeasureIter)(skPath, forceClosed, 1);
+  try {
+    for (let i = 0, measure = iter.next(); measure !== null; i++, measure = iter.next()) {
+      if (i === index) return measure;
+      measure.delete();
+    }
+  } finally {
+    iter.delete();
+  }
+  throw new Error(`The path has no contour ${index} to measure`);
 }

@@ -12,6 +12,7 @@ import { RasterSurface } from './raster_surface.ts';
 const RECORDER_IN_USE = 'The picture recorder is already recording';
 const RECORDER_NOT_RECORDING = 'The picture recorder is not recording';
 const PICTURE_DISPOSED = 'The picture has been disposed';
+const PICTURE_LOST = 'The picture was lost when the canvas library was reloaded';
 
 export class PictureRecorder {
   private readonly native: NativeSlot<SkPictureRecorder>;
@@ -27,8 +28,10 @@ export class PictureRecorder {
 
   /** Starts a recording and returns its CanvasKit canvas (used by `Canvas.forRecorder`). */
   beginRecordingSkia(cullRect: Rect): ReturnType<SkPictureRecorder['beginRecording']> {
-    if (this.recording) throw new Error(RECORDER_IN_USE);
     let recorder = this.native.value;
+    // A recording cut short by a failure of the library ended with the instance that held it.
+    if (recorder === null) this.recording = false;
+    if (this.recording) throw new Error(RECORDER_IN_USE);
     if (recorder === null) {
       recorder = new (canvasKit().PictureRecorder)();
       this.native.set(recorder);
@@ -52,6 +55,7 @@ export class PictureRecorder {
 
 export class Picture {
   private readonly native: NativeSlot<SkPicture>;
+  private disposed = false;
 
   constructor(skPicture: SkPicture) {
     this.native = nativeSlotFor(this);
@@ -60,11 +64,19 @@ export class Picture {
 
   get skPicture(): SkPicture {
     const p = this.native.value;
-    if (p === null) throw new Error(PICTURE_DISPOSED);
+    if (p === null) throw new Error(this.disposed ? PICTURE_DISPOSED : PICTURE_LOST);
     return p;
   }
   get debugDisposed(): boolean {
-    return this.native.value === null;
+    return this.disposed;
+  }
+  /**
+   * Whether the recording went with a canvas library that failed: a picture keeps no
+   * description to record it again, so its owner paints anew (every render object repaints
+   * after a reload) and drawing a lost picture draws nothing.
+   */
+  get isLost(): boolean {
+    return !this.disposed && this.native.value === null;
   }
   get approximateBytesUsed(): number {
     return this.skPicture.approximateBytesUsed();
@@ -89,6 +101,7 @@ export class Picture {
   }
 
   dispose(): void {
+    this.disposed = true;
     releaseSlot(this.native);
   }
 }

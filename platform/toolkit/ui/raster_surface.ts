@@ -2,14 +2,15 @@
 // premultiplied layout is what CanvasKit blends fastest; pixels are unpremultiplied only when
 // read out or encoded.
 
-import type { MallocObj, Surface as SkSurface } from 'canvaskit-wasm';
-import { canvasKit } from './canvaskit.ts';
+import type { Image as SkImage, MallocObj, Surface as SkSurface } from 'canvaskit-wasm';
+import { canvasKit, canvasKitGeneration, liveCanvasKitGeneration, reportCanvasKitFailure } from './canvaskit.ts';
 import { Canvas } from './canvas.ts';
 import { Color } from './color.ts';
 import { Image } from './image.ts';
 import { encodePng, unpremultiply, type PngOptions } from './png.ts';
 
 const SURFACE_DISPOSED = 'The raster surface has been disposed';
+const SURFACE_LOST = 'The raster surface was lost when the canvas library was reloaded';
 
 export class RasterSurface {
   readonly width: number;
@@ -17,12 +18,15 @@ export class RasterSurface {
   private skSurface: SkSurface | null;
   private pixelMemory: MallocObj | null;
   private _canvas: Canvas;
+  /** The library generation the surface and its pixel memory belong to. */
+  private readonly generation: number;
 
   constructor(width: number, height: number) {
     if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
       throw new RangeError(`A raster surface needs a positive integer size, got ${width}×${height}`);
     }
     const ck = canvasKit();
+    this.generation = canvasKitGeneration();
     this.width = width;
     this.height = height;
     this.pixelMemory = ck.Malloc(Uint8Array, width * height * 4);
@@ -43,7 +47,13 @@ export class RasterSurface {
 
   get canvas(): Canvas {
     if (this.skSurface === null) throw new Error(SURFACE_DISPOSED);
+    if (this.isLost) throw new Error(SURFACE_LOST);
     return this._canvas;
+  }
+
+  /** Whether the surface went with a reloaded canvas library (make a new one). */
+  get isLost(): boolean {
+    return this.generation !== liveCanvasKitGeneration();
   }
 
   /** Fills every pixel with `color` (transparent by default), ignoring the clip. */
@@ -53,7 +63,13 @@ export class RasterSurface {
   }
 
   flush(): void {
-    this.surface.flush();
+    try {
+      this.surface.flush();
+    } catch (error) {
+      // Rasterising replays every picture drawn here: a trap in it leaves the library dead for every page.
+      reportCanvasKitFailure(error);
+      throw error;
+    }
   }
 
   /**
@@ -81,9 +97,14 @@ export class RasterSurface {
     return Color.fromARGB(px[3], px[0], px[1], px[2]);
   }
 
+  /** The pixels as an image (lost, drawing nothing, if the canvas library is reloaded: a snapshot keeps no source). */
   makeImageSnapshot(): Image {
+    return Image.fromSkia(this.makeSkImageSnapshot());
+  }
+
+  makeSkImageSnapshot(): SkImage {
     this.flush();
-    return Image.fromSkia(this.surface.makeImageSnapshot());
+    return this.surface.makeImageSnapshot();
   }
 
   /** The surface as a PNG file, encoded from the raw pixels. */
@@ -93,18 +114,23 @@ export class RasterSurface {
 
   dispose(): void {
     if (this.skSurface === null) return;
-    this.skSurface.delete();
+    // A lost surface and its memory went with the dead instance: nothing to free there.
+    if (!this.isLost) {
+      this.skSurface.delete();
+      canvasKit().Free(this.pixelMemory!);
+    }
     this.skSurface = null;
-    canvasKit().Free(this.pixelMemory!);
     this.pixelMemory = null;
   }
 
   private get surface(): SkSurface {
     if (this.skSurface === null) throw new Error(SURFACE_DISPOSED);
+    if (this.isLost) throw new Error(SURFACE_LOST);
     return this.skSurface;
   }
   private get memory(): MallocObj {
     if (this.pixelMemory === null) throw new Error(SURFACE_DISPOSED);
+    if (this.isLost) throw new Error(SURFACE_LOST);
     return this.pixelMemory;
   }
 }
