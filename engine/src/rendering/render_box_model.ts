@@ -28,6 +28,7 @@ import { effectiveTransformOf, isVisibilityHidden, paintStyleOf } from './paint_
 import { RenderBoxDecorationMixin } from './render_box_decoration_mixin.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModelBase } from './render_box_model_base.ts';
+import { NO_DROP_SHADOW_FILTERS } from './render_box_rare_fields.ts';
 import { RenderContentVisibilityMixin } from './render_content_visibility_mixin.ts';
 import { isWidgetElementChild } from './render_object_roles.ts';
 import { RenderIntersectionObserverMixin } from './render_intersection_observer_mixin.ts';
@@ -48,8 +49,6 @@ import {
 import { ElementKind } from '../css/render_style_element.ts';
 import { isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 
-/** The drop-shadow filters of a box without drop shadows, shared. */
-const NO_DROP_SHADOW_FILTERS: readonly DropShadowFilters[] = [];
 const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
 const NO_CONTENT_CONSTRAINTS = 'getBoxSize was called outside a layout (no content constraints): ';
 const NO_CONTENT_SIZE = 'didLayout was called before getBoxSize (no content size): ';
@@ -100,6 +99,11 @@ function deflateBorderAndPadding(style: CSSRenderStyle, constraints: BoxConstrai
   return new BoxConstraints({ minWidth, maxWidth, minHeight, maxHeight });
 }
 
+/** Whether `size` has exactly these dimensions (a -0 is not a 0), so it can stand for a size made of them. */
+function sameDimensions(size: Size, width: number, height: number): boolean {
+  return Object.is(size.width, width) && Object.is(size.height, height);
+}
+
 /** Tight on both axes: the minimum reaches the maximum in width and in height. */
 function isTightOnBothAxes(constraints: BoxConstraints): boolean {
   return constraints.minWidth >= constraints.maxWidth && constraints.minHeight >= constraints.maxHeight;
@@ -129,7 +133,6 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   /** The content-box size `getBoxSize` computed. */
   contentSize: Size | null = null;
   scrollableSize: Size = Size.zero;
-  scrollableViewportSize: Size = Size.zero;
   cssFirstBaseline: number | null = null;
   cssLastBaseline: number | null = null;
   minContentWidth = 0;
@@ -137,7 +140,12 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   hasOverrideContentLogicalWidth = false;
   hasOverrideContentLogicalHeight = false;
   /** The inline size of the grid area this box was last laid out in as a grid item; null when it never was. */
-  gridAreaInlineSize: number | null = null;
+  get gridAreaInlineSize(): number | null {
+    return this.rare.gridAreaInlineSize;
+  }
+  set gridAreaInlineSize(value: number | null) {
+    this.setRare('gridAreaInlineSize', value);
+  }
   /** A child asked for one more run of this box's layout body. */
   needsRelayout = false;
   /** This box's own `performLayout` is running. */
@@ -164,23 +172,71 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   ownStyleChanged = true;
   /** Counts the marks that set `ownStyleChanged`: what a container derived from the box's style holds while it stays. */
   styleMarks = 0;
-  private _additionalPaintOffsetX: number | null = null;
-  private _additionalPaintOffsetY: number | null = null;
+  private get _additionalPaintOffsetX(): number | null {
+    return this.rare.additionalPaintOffsetX;
+  }
+  private set _additionalPaintOffsetX(value: number | null) {
+    this.setRare('additionalPaintOffsetX', value);
+  }
+  private get _additionalPaintOffsetY(): number | null {
+    return this.rare.additionalPaintOffsetY;
+  }
+  private set _additionalPaintOffsetY(value: number | null) {
+    this.setRare('additionalPaintOffsetY', value);
+  }
   /** The placeholder that stands in the normal flow for this positioned box. */
-  positionHolder: RenderObject | null = null;
-  private _debugShouldPaintOverlay = false;
-  skipDropShadow = false;
+  get positionHolder(): RenderObject | null {
+    return this.rare.positionHolder;
+  }
+  set positionHolder(value: RenderObject | null) {
+    this.setRare('positionHolder', value);
+  }
+  private get _debugShouldPaintOverlay(): boolean {
+    return this.rare.debugShouldPaintOverlay;
+  }
+  private set _debugShouldPaintOverlay(value: boolean) {
+    this.setRare('debugShouldPaintOverlay', value);
+  }
+  get skipDropShadow(): boolean {
+    return this.rare.skipDropShadow;
+  }
+  set skipDropShadow(value: boolean) {
+    this.setRare('skipDropShadow', value);
+  }
   /** Layout overflow of the current layout; cleared by `beforeLayout`. */
   layoutOverflowRect: Rect | null = null;
 
-  colorFilterLayer: LayerHandle<ColorFilterLayer> | null = null;
-  imageFilterLayer: LayerHandle<ImageFilterLayer> | null = null;
+  get colorFilterLayer(): LayerHandle<ColorFilterLayer> | null {
+
+    return this.rare.colorFilterLayer;
+
+  }
+
+  set colorFilterLayer(value: LayerHandle<ColorFilterLayer> | null) {
+
+    this.setRare('colorFilterLayer', value);
+
+  }
+  get imageFilterLayer(): LayerHandle<ImageFilterLayer> | null {
+    return this.rare.imageFilterLayer;
+  }
+  set imageFilterLayer(value: LayerHandle<ImageFilterLayer> | null) {
+    this.setRare('imageFilterLayer', value);
+  }
 
   constructor(renderStyle: CSSRenderStyle) {
     super(renderStyle);
   }
 
   abstract get boxKind(): RenderBoxKind;
+
+  /** The padding box as the last layout constrained it; the overflow scroller keeps it. */
+  get scrollableViewportSize(): Size {
+    return this._viewportSize ?? Size.zero;
+  }
+  set scrollableViewportSize(value: Size) {
+    this._viewportSize = value;
+  }
 
   // ---- what the CSS value code reads of a box ---------------------------
 
@@ -311,10 +367,11 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     // The content wrapped in padding, then in border, in the order of wrapPaddingSize and wrapBorderSize (without their two sizes).
     const paddingWidth = style.paddingLeft.computedValue + content.width + style.paddingRight.computedValue;
     const paddingHeight = style.paddingTop.computedValue + content.height + style.paddingBottom.computedValue;
-    return this.constraints.constrainDimensions(
-      style.effectiveBorderLeftWidth.computedValue + paddingWidth + style.effectiveBorderRightWidth.computedValue,
-      style.effectiveBorderTopWidth.computedValue + paddingHeight + style.effectiveBorderBottomWidth.computedValue,
-    );
+    const constraints = this.constraints;
+    const width = constraints.constrainWidth(style.effectiveBorderLeftWidth.computedValue + paddingWidth + style.effectiveBorderRightWidth.computedValue);
+    const height = constraints.constrainHeight(style.effectiveBorderTopWidth.computedValue + paddingHeight + style.effectiveBorderBottomWidth.computedValue);
+    // Without padding and border the border box is the content box: one size kept, not two.
+    return sameDimensions(content, width, height) ? content : new Size(width, height);
   }
 
   setCssBaselines(first: number | null, last: number | null = null): void {
@@ -329,12 +386,10 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     const content = this.contentSize;
     if (content === null) throw new Error(NO_CONTENT_SIZE + this.toStringShort());
     const style = this.renderStyle;
-    this.scrollableViewportSize = this.constraints.constrain(
-      new Size(
-        content.width + style.paddingLeft.computedValue + style.paddingRight.computedValue,
-        content.height + style.paddingTop.computedValue + style.paddingBottom.computedValue,
-      ),
-    );
+    const constraints = this.constraints;
+    const width = constraints.constrainWidth(content.width + style.paddingLeft.computedValue + style.paddingRight.computedValue);
+    const height = constraints.constrainHeight(content.height + style.paddingTop.computedValue + style.paddingBottom.computedValue);
+    this.scrollableViewportSize = sameDimensions(content, width, height) ? content : new Size(width, height);
     this.setUpOverflowScroller(this.scrollableSize, this.scrollableViewportSize);
     this.cssNeedsLayoutFlag = false;
     this.dispatchResize(content, this.cssBoxSize ?? Size.zero);
@@ -468,9 +523,24 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   ];
 
   /** The painters of the steps a layer of this box has called back, made at the first such layer (most boxes push none). */
-  private paintLinks: PaintLink[] | null = null;
-  private shadowSource: readonly DropShadow[] | null = null;
-  private shadowFilters: readonly DropShadowFilters[] = NO_DROP_SHADOW_FILTERS;
+  private get paintLinks(): PaintLink[] | null {
+    return this.rare.paintLinks;
+  }
+  private set paintLinks(value: PaintLink[] | null) {
+    this.setRare('paintLinks', value);
+  }
+  private get shadowSource(): readonly DropShadow[] | null {
+    return this.rare.shadowSource;
+  }
+  private set shadowSource(value: readonly DropShadow[] | null) {
+    this.setRare('shadowSource', value);
+  }
+  private get shadowFilters(): readonly DropShadowFilters[] {
+    return this.rare.shadowFilters;
+  }
+  private set shadowFilters(value: readonly DropShadowFilters[]) {
+    this.setRare('shadowFilters', value);
+  }
 
   paintStep(step: PaintStep, context: PaintingContext, offset: Offset): void {
     RenderBoxModel.paintSteps[step]!(this, context, offset);

@@ -21,6 +21,18 @@ export const MUTATED_DURING_LAYOUT_MESSAGE = 'A RenderObject was marked for layo
 
 export type RenderObjectVisitor = (child: RenderObject) => void;
 
+/** The dirty and compositing bits of a render object, kept in one number (a page holds many objects). */
+const enum StateBit {
+  needsLayout = 1 << 0,
+  doingThisLayoutWithCallback = 1 << 1,
+  needsCompositingBitsUpdate = 1 << 2,
+  needsCompositing = 1 << 3,
+  wasRepaintBoundary = 1 << 4,
+  needsPaint = 1 << 5,
+  needsCompositedLayerUpdate = 1 << 6,
+  needsSemanticsUpdate = 1 << 7,
+}
+
 export abstract class RenderObject extends DiagnosticableTree implements HitTestTarget {
   parentData: ParentData | null = null;
   parent: RenderObject | null = null;
@@ -28,30 +40,84 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
   depth = 0;
   owner: PipelineOwner | null = null;
 
-  // Layout state.
-  needsLayoutFlag = true;
   /** The nearest ancestor-or-self whose layout does not affect its parent's, or null before the first layout. */
   relayoutBoundary: RenderObject | null = null;
   private lastConstraints: Constraints | null = null;
-  doingThisLayoutWithCallback = false;
-
-  // Compositing and paint state.
-  needsCompositingBitsUpdateFlag = false;
-  needsCompositingFlag: boolean;
-  wasRepaintBoundary = false;
-  needsPaintFlag = true;
-  needsCompositedLayerUpdate = false;
-  /** The layer of a repaint boundary (an offset layer), kept between frames. */
-  readonly layerHandle = new LayerHandle<ContainerLayer>();
-
-  // Semantics state.
-  needsSemanticsUpdateFlag = true;
+  /** The bits behind the layout, compositing, paint and semantics flags below. */
+  private stateBits = StateBit.needsLayout | StateBit.needsPaint | StateBit.needsSemanticsUpdate;
+  /** Made when the object first keeps a layer: only repaint boundaries do. */
+  private ownLayerHandle: LayerHandle<ContainerLayer> | null = null;
   semanticsConfiguration: SemanticsConfiguration | null = null;
 
   constructor() {
     super();
     this.needsCompositingFlag = this.isRepaintBoundary || this.alwaysNeedsCompositing;
     this.wasRepaintBoundary = this.isRepaintBoundary;
+  }
+
+  private bit(bit: StateBit): boolean {
+    return (this.stateBits & bit) !== 0;
+  }
+  private setBit(bit: StateBit, value: boolean): void {
+    this.stateBits = value ? this.stateBits | bit : this.stateBits & ~bit;
+  }
+
+  // Layout state.
+  get needsLayoutFlag(): boolean {
+    return this.bit(StateBit.needsLayout);
+  }
+  set needsLayoutFlag(value: boolean) {
+    this.setBit(StateBit.needsLayout, value);
+  }
+  get doingThisLayoutWithCallback(): boolean {
+    return this.bit(StateBit.doingThisLayoutWithCallback);
+  }
+  set doingThisLayoutWithCallback(value: boolean) {
+    this.setBit(StateBit.doingThisLayoutWithCallback, value);
+  }
+
+  // Compositing and paint state.
+  get needsCompositingBitsUpdateFlag(): boolean {
+    return this.bit(StateBit.needsCompositingBitsUpdate);
+  }
+  set needsCompositingBitsUpdateFlag(value: boolean) {
+    this.setBit(StateBit.needsCompositingBitsUpdate, value);
+  }
+  get needsCompositingFlag(): boolean {
+    return this.bit(StateBit.needsCompositing);
+  }
+  set needsCompositingFlag(value: boolean) {
+    this.setBit(StateBit.needsCompositing, value);
+  }
+  get wasRepaintBoundary(): boolean {
+    return this.bit(StateBit.wasRepaintBoundary);
+  }
+  set wasRepaintBoundary(value: boolean) {
+    this.setBit(StateBit.wasRepaintBoundary, value);
+  }
+  get needsPaintFlag(): boolean {
+    return this.bit(StateBit.needsPaint);
+  }
+  set needsPaintFlag(value: boolean) {
+    this.setBit(StateBit.needsPaint, value);
+  }
+  get needsCompositedLayerUpdate(): boolean {
+    return this.bit(StateBit.needsCompositedLayerUpdate);
+  }
+  set needsCompositedLayerUpdate(value: boolean) {
+    this.setBit(StateBit.needsCompositedLayerUpdate, value);
+  }
+  /** The layer of a repaint boundary (an offset layer), kept between frames. */
+  get layerHandle(): LayerHandle<ContainerLayer> {
+    return (this.ownLayerHandle ??= new LayerHandle<ContainerLayer>());
+  }
+
+  // Semantics state.
+  get needsSemanticsUpdateFlag(): boolean {
+    return this.bit(StateBit.needsSemanticsUpdate);
+  }
+  set needsSemanticsUpdateFlag(value: boolean) {
+    this.setBit(StateBit.needsSemanticsUpdate, value);
   }
 
   // ---- tree ---------------------------------------------------------------
@@ -113,7 +179,7 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
       this.needsCompositingBitsUpdateFlag = false;
       this.markNeedsCompositingBitsUpdate();
     }
-    if (this.needsPaintFlag && this.layerHandle.layer !== null) {
+    if (this.needsPaintFlag && this.layer !== null) {
       this.needsPaintFlag = false;
       this.markNeedsPaint();
     }
@@ -129,7 +195,7 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
 
   /** Releases what this object holds (its retained layer). */
   dispose(): void {
-    this.layerHandle.layer = null;
+    if (this.ownLayerHandle !== null) this.ownLayerHandle.layer = null;
   }
 
   // ---- layout -------------------------------------------------------------
@@ -294,15 +360,16 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
 
   /** The retained layer of this repaint boundary, or null. */
   get layer(): ContainerLayer | null {
-    return this.layerHandle.layer;
+    return this.ownLayerHandle === null ? null : this.ownLayerHandle.layer;
   }
 
   set layer(value: ContainerLayer | null) {
+    if (value === null && this.ownLayerHandle === null) return;
     this.layerHandle.layer = value;
   }
 
   get debugLayer(): ContainerLayer | null {
-    return this.layerHandle.layer;
+    return this.layer;
   }
 
   markNeedsCompositingBitsUpdate(): void {
@@ -391,8 +458,9 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
   skippedPaintingOnLayer(): void {
     for (let node: RenderObject | null = this.parent; node !== null; node = node.parent) {
       if (node.isRepaintBoundary) {
-        if (node.layerHandle.layer === null) break;
-        if (node.layerHandle.layer.attached) break;
+        const layer = node.layer;
+        if (layer === null) break;
+        if (layer.attached) break;
       }
       node.needsPaintFlag = true;
     }
