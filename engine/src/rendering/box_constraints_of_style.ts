@@ -179,10 +179,26 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
     }
   }
 
-  return new BoxConstraints({
-    minWidth: Math.min(minWidth, maxWidth),
-    maxWidth,
-    minHeight: Math.min(minHeight, maxHeight),
-    maxHeight,
-  });
+  return sharedConstraints(box, Math.min(minWidth, maxWidth), maxWidth, Math.min(minHeight, maxHeight), maxHeight);
+}
+
+function hasBounds(constraints: BoxConstraints, minWidth: number, maxWidth: number, minHeight: number, maxHeight: number): boolean {
+  return Object.is(constraints.minWidth, minWidth) && Object.is(constraints.maxWidth, maxWidth) && Object.is(constraints.minHeight, minHeight) && Object.is(constraints.maxHeight, maxHeight);
+}
+
+/**
+ * Constraints with these bounds: the box's own from its last layout, or its
+ * parent's content constraints, when they have them (as the siblings of a long
+ * list of blocks do), else new ones. Constraints never change, so sharing them
+ * keeps one object for many boxes.
+ */
+function sharedConstraints(box: RenderBoxModel, minWidth: number, maxWidth: number, minHeight: number, maxHeight: number): BoxConstraints {
+  if (box.hasConstraints) {
+    const own = box.constraints;
+    if (hasBounds(own, minWidth, maxWidth, minHeight, maxHeight)) return own;
+  }
+  const parent = layoutParentOf(box);
+  const content = parent instanceof RenderBoxModel ? parent.contentConstraints : null;
+  if (content !== null && hasBounds(content, minWidth, maxWidth, minHeight, maxHeight)) return content;
+  return new BoxConstraints({ minWidth, maxWidth, minHeight, maxHeight });
 }

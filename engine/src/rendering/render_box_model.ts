@@ -29,6 +29,7 @@ import { RenderBoxDecorationMixin } from './render_box_decoration_mixin.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModelBase } from './render_box_model_base.ts';
 import { NO_DROP_SHADOW_FILTERS } from './render_box_rare_fields.ts';
+import { sharedSize } from './shared_geometry.ts';
 import { RenderContentVisibilityMixin } from './render_content_visibility_mixin.ts';
 import { isWidgetElementChild } from './render_object_roles.ts';
 import { RenderIntersectionObserverMixin } from './render_intersection_observer_mixin.ts';
@@ -119,10 +120,24 @@ const WithContentVisibility = RenderContentVisibilityMixin(WithOpacity);
 const WithIntersectionObserver = RenderIntersectionObserverMixin(WithContentVisibility);
 const WithResizeObserver = ResizeObserverMixin(WithIntersectionObserver);
 
+/** The layout flags of a box, as bits. */
+const enum BoxFlag {
+  overrideContentLogicalWidth = 1 << 0,
+  overrideContentLogicalHeight = 1 << 1,
+  needsRelayout = 1 << 2,
+  inLayout = 1 << 3,
+  boxSizeChanged = 1 << 4,
+  cssNeedsLayout = 1 << 5,
+  ownLayoutChanged = 1 << 6,
+  ownStyleChanged = 1 << 7,
+}
+
 /** What a step of the paint chain does, given the box. */
 type PaintStepBody = (box: RenderBoxModel, context: PaintingContext, offset: Offset) => void;
 
 export abstract class RenderBoxModel extends WithResizeObserver implements CSSRenderBox {
+  /** The bits behind the layout flags below (a page holds many boxes: one number, not eight fields). */
+  private boxFlags = BoxFlag.ownLayoutChanged | BoxFlag.ownStyleChanged;
   /** Constraints of the content box for the current layout, set by `beforeLayout`. */
   contentConstraints: BoxConstraints | null = null;
   /**
@@ -137,8 +152,18 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   cssLastBaseline: number | null = null;
   minContentWidth = 0;
   minContentHeight = 0;
-  hasOverrideContentLogicalWidth = false;
-  hasOverrideContentLogicalHeight = false;
+  get hasOverrideContentLogicalWidth(): boolean {
+    return (this.boxFlags & BoxFlag.overrideContentLogicalWidth) !== 0;
+  }
+  set hasOverrideContentLogicalWidth(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.overrideContentLogicalWidth : this.boxFlags & ~BoxFlag.overrideContentLogicalWidth;
+  }
+  get hasOverrideContentLogicalHeight(): boolean {
+    return (this.boxFlags & BoxFlag.overrideContentLogicalHeight) !== 0;
+  }
+  set hasOverrideContentLogicalHeight(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.overrideContentLogicalHeight : this.boxFlags & ~BoxFlag.overrideContentLogicalHeight;
+  }
   /** The inline size of the grid area this box was last laid out in as a grid item; null when it never was. */
   get gridAreaInlineSize(): number | null {
     return this.rare.gridAreaInlineSize;
@@ -147,29 +172,59 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     this.setRare('gridAreaInlineSize', value);
   }
   /** A child asked for one more run of this box's layout body. */
-  needsRelayout = false;
+  get needsRelayout(): boolean {
+    return (this.boxFlags & BoxFlag.needsRelayout) !== 0;
+  }
+  set needsRelayout(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.needsRelayout : this.boxFlags & ~BoxFlag.needsRelayout;
+  }
   /** This box's own `performLayout` is running. */
-  inLayout = false;
-  boxSizeChanged = false;
+  get inLayout(): boolean {
+    return (this.boxFlags & BoxFlag.inLayout) !== 0;
+  }
+  set inLayout(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.inLayout : this.boxFlags & ~BoxFlag.inLayout;
+  }
+  get boxSizeChanged(): boolean {
+    return (this.boxFlags & BoxFlag.boxSizeChanged) !== 0;
+  }
+  set boxSizeChanged(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.boxSizeChanged : this.boxFlags & ~BoxFlag.boxSizeChanged;
+  }
   /**
    * The box's own needs-layout flag beside the toolkit's dirty state (whose
    * field already has the name `needsLayoutFlag`); containers never skip a
    * child whose flag is set.
    */
-  cssNeedsLayoutFlag = false;
+  get cssNeedsLayoutFlag(): boolean {
+    return (this.boxFlags & BoxFlag.cssNeedsLayout) !== 0;
+  }
+  set cssNeedsLayoutFlag(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.cssNeedsLayout : this.boxFlags & ~BoxFlag.cssNeedsLayout;
+  }
   /**
    * Something of the box itself changed since its last layout (its style, its
    * children, its content), as opposed to a mark that only passed through it
    * on its way up from a descendant. A container may keep its layout when its
    * children were only dirty below themselves and come back the same.
    */
-  ownLayoutChanged = true;
+  get ownLayoutChanged(): boolean {
+    return (this.boxFlags & BoxFlag.ownLayoutChanged) !== 0;
+  }
+  set ownLayoutChanged(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.ownLayoutChanged : this.boxFlags & ~BoxFlag.ownLayoutChanged;
+  }
   /**
    * The box's own style changed since its last layout (or anything else of it
    * that a container derives its requests from): every own mark but those a
    * child's change makes for the child's sake (`markNeedsLayoutForChild`).
    */
-  ownStyleChanged = true;
+  get ownStyleChanged(): boolean {
+    return (this.boxFlags & BoxFlag.ownStyleChanged) !== 0;
+  }
+  set ownStyleChanged(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.ownStyleChanged : this.boxFlags & ~BoxFlag.ownStyleChanged;
+  }
   /** Counts the marks that set `ownStyleChanged`: what a container derived from the box's style holds while it stays. */
   styleMarks = 0;
   private get _additionalPaintOffsetX(): number | null {
@@ -361,7 +416,7 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   getBoxSize(contentSize: Size): Size {
     const contentConstraints = this.contentConstraints;
     if (contentConstraints === null) throw new Error(NO_CONTENT_CONSTRAINTS + this.toStringShort());
-    const content = contentConstraints.constrain(contentSize);
+    const content = sharedSize(contentConstraints.constrain(contentSize));
     this.contentSize = content;
     const style = this.renderStyle;
     // The content wrapped in padding, then in border, in the order of wrapPaddingSize and wrapBorderSize (without their two sizes).

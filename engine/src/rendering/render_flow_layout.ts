@@ -30,6 +30,7 @@ import { getLayoutTransformTo } from './layout_transform.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
+import { originRectOf } from './shared_geometry.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isPositionPlaceholder, isTextBox } from './render_object_roles.ts';
 import { DisplayKind, isBlockOrFlex, isOutOfFlow, PositionKind } from '../css/display_kind.ts';
@@ -115,8 +116,7 @@ export class RenderFlowLayout extends RenderLayoutBox {
     }
     for (const child of positioned) if (child.renderStyle.positionKind === PositionKind.sticky) CSSPositionedLayout.layoutPositionedChild(this, child);
     this._layoutChildren(inFlow);
-    const size = this.size;
-    this.initOverflowLayout(Rect.fromLTWH(0, 0, size.width, size.height));
+    this.initOverflowLayout(originRectOf(this.size));
     for (const child of inFlow) this.addOverflowLayoutFromChild(child);
     for (const child of positioned) if (child.renderStyle.positionKind !== PositionKind.sticky) CSSPositionedLayout.layoutPositionedChild(this, child);
     for (const child of positioned) {
