@@ -7,6 +7,7 @@ import { isHorizontalFlexDirection } from '../css/css_flexbox_mixin.ts';
 import { CSSLengthType } from '../css/values/length.ts';
 import { isUnlimitedInFlow } from './flex_intrinsic_measure.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
+import { hasBounds, sharedConstraints } from './shared_geometry.ts';
 import { layoutParentOf, RenderBoxModel } from './render_box_model.ts';
 import { DisplayKind, isOutOfFlow } from '../css/display_kind.ts';
 
@@ -179,20 +180,16 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
     }
   }
 
-  return sharedConstraints(box, Math.min(minWidth, maxWidth), maxWidth, Math.min(minHeight, maxHeight), maxHeight);
-}
-
-function hasBounds(constraints: BoxConstraints, minWidth: number, maxWidth: number, minHeight: number, maxHeight: number): boolean {
-  return Object.is(constraints.minWidth, minWidth) && Object.is(constraints.maxWidth, maxWidth) && Object.is(constraints.minHeight, minHeight) && Object.is(constraints.maxHeight, maxHeight);
+  return constraintsWithBounds(box, Math.min(minWidth, maxWidth), maxWidth, Math.min(minHeight, maxHeight), maxHeight);
 }
 
 /**
  * Constraints with these bounds: the box's own from its last layout, or its
- * parent's content constraints, when they have them (as the siblings of a long
- * list of blocks do), else new ones. Constraints never change, so sharing them
- * keeps one object for many boxes.
+ * parent's content constraints, or the ones made last (as for the siblings
+ * of a long list of blocks), when they have them, else new ones. Constraints
+ * never change, so sharing them keeps one object for many boxes.
  */
-function sharedConstraints(box: RenderBoxModel, minWidth: number, maxWidth: number, minHeight: number, maxHeight: number): BoxConstraints {
+function constraintsWithBounds(box: RenderBoxModel, minWidth: number, maxWidth: number, minHeight: number, maxHeight: number): BoxConstraints {
   if (box.hasConstraints) {
     const own = box.constraints;
     if (hasBounds(own, minWidth, maxWidth, minHeight, maxHeight)) return own;
@@ -200,5 +197,5 @@ function sharedConstraints(box: RenderBoxModel, minWidth: number, maxWidth: numb
   const parent = layoutParentOf(box);
   const content = parent instanceof RenderBoxModel ? parent.contentConstraints : null;
   if (content !== null && hasBounds(content, minWidth, maxWidth, minHeight, maxHeight)) return content;
-  return new BoxConstraints({ minWidth, maxWidth, minHeight, maxHeight });
+  return sharedConstraints(minWidth, maxWidth, minHeight, maxHeight);
 }

@@ -17,6 +17,11 @@ export abstract class RenderBoxModelBase extends RenderBox {
     this.renderStyle = renderStyle;
   }
 
+  /** Whether the box has stored a rare field, so it keeps a set of its own (what a memory inspection reads). */
+  get hasOwnRareFields(): boolean {
+    return this.rare !== SHARED_RARE_FIELDS;
+  }
+
   /** Stores a rare field; the box gets fields of its own at its first value that is not the default. */
   protected setRare<K extends keyof RenderBoxRareFields>(key: K, value: RenderBoxRareFields[K]): void {
     let rare = this.rare;
