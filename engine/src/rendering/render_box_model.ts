@@ -779,7 +779,7 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
 
   /** The extent is measured from the padding-box edge; only the trailing padding is added. */
   setMaxScrollableSize(extent: Size): void {
-    this.scrollableSize = maxScrollableSize(this.renderStyle, extent);
+    this.scrollableSize = sharedSize(maxScrollableSize(this.renderStyle, extent));
   }
 
   /** Grows the scrollable size by a placed positioned (not sticky) child. */

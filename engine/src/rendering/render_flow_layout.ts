@@ -30,7 +30,7 @@ import { getLayoutTransformTo } from './layout_transform.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
-import { originRectOf } from './shared_geometry.ts';
+import { originRectOf, sharedSize } from './shared_geometry.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isPositionPlaceholder, isTextBox } from './render_object_roles.ts';
 import { DisplayKind, isBlockOrFlex, isOutOfFlow, PositionKind } from '../css/display_kind.ts';
@@ -251,7 +251,7 @@ export class RenderFlowLayout extends RenderLayoutBox {
 
   /** Scrollable extent of block content, from the padding-box origin. */
   private _setMaxScrollableSize(): void {
-    this.scrollableSize = blockScrollableSize(this);
+    this.scrollableSize = sharedSize(blockScrollableSize(this));
   }
 
   /** Scrollable extent of inline content: the widest line and the lines' heights, with what atomic inlines add. */
