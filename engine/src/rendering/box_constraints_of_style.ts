@@ -7,6 +7,7 @@ import { isHorizontalFlexDirection } from '../css/css_flexbox_mixin.ts';
 import { CSSLengthType } from '../css/values/length.ts';
 import { isUnlimitedInFlow } from './flex_intrinsic_measure.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
+import { hasBounds, sharedConstraints } from './shared_geometry.ts';
 import { layoutParentOf, RenderBoxModel } from './render_box_model.ts';
 import { DisplayKind, isOutOfFlow } from '../css/display_kind.ts';
 
@@ -179,10 +180,22 @@ export function computeBoxConstraints(box: RenderBoxModel): BoxConstraints {
     }
   }
 
-  return new BoxConstraints({
-    minWidth: Math.min(minWidth, maxWidth),
-    maxWidth,
-    minHeight: Math.min(minHeight, maxHeight),
-    maxHeight,
-  });
+  return constraintsWithBounds(box, Math.min(minWidth, maxWidth), maxWidth, Math.min(minHeight, maxHeight), maxHeight);
+}
+
+/**
+ * Constraints with these bounds: the box's own from its last layout, or its
+ * parent's content constraints, or the ones made last (as for the siblings
+ * of a long list of blocks), when they have them, else new ones. Constraints
+ * never change, so sharing them keeps one object for many boxes.
+ */
+function constraintsWithBounds(box: RenderBoxModel, minWidth: number, maxWidth: number, minHeight: number, maxHeight: number): BoxConstraints {
+  if (box.hasConstraints) {
+    const own = box.constraints;
+    if (hasBounds(own, minWidth, maxWidth, minHeight, maxHeight)) return own;
+  }
+  const parent = layoutParentOf(box);
+  const content = parent instanceof RenderBoxModel ? parent.contentConstraints : null;
+  if (content !== null && hasBounds(content, minWidth, maxWidth, minHeight, maxHeight)) return content;
+  return sharedConstraints(minWidth, maxWidth, minHeight, maxHeight);
 }

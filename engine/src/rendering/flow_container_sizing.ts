@@ -40,9 +40,7 @@ export function setEmptySize(box: RenderFlowLayout): void {
 function runsMaxMainSize(runs: readonly RunMetrics[]): number {
   let max = 0;
   for (const run of runs) {
-    let sum = 0;
-    for (const child of run.runChildren) sum += getContentSizingMainAxisExtent(child);
-    max = Math.max(max, sum);
+    max = Math.max(max, getContentSizingMainAxisExtent(run.child));
   }
   return max;
 }
@@ -84,15 +82,12 @@ export function blockContentShift(box: RenderFlowLayout): number {
 function mainAxisAutoSize(runs: readonly RunMetrics[]): number {
   let max = 0;
   for (const run of runs) {
-    let sum = 0;
-    for (const child of run.runChildren) {
-      if (!(child instanceof RenderBoxModel)) continue;
-      const style = child.renderStyle;
-      // A layout box measures its min-content width (0 when it holds nothing); other boxes without one count the width they were laid out at.
-      const content = isLayoutBoxKind(child.boxKind) || usable(child.minContentWidth) ? child.minContentWidth : null;
-      sum += minContentWidthContribution(style, content, child.cssBoxSize?.width ?? 0) + contentSizingHorizontalMargins(style);
-    }
-    max = Math.max(max, sum);
+    const child = run.child;
+    if (!(child instanceof RenderBoxModel)) continue;
+    const style = child.renderStyle;
+    // A layout box measures its min-content width (0 when it holds nothing); other boxes without one count the width they were laid out at.
+    const content = isLayoutBoxKind(child.boxKind) || usable(child.minContentWidth) ? child.minContentWidth : null;
+    max = Math.max(max, minContentWidthContribution(style, content, child.cssBoxSize?.width ?? 0) + contentSizingHorizontalMargins(style));
   }
   return max;
 }
@@ -173,11 +168,7 @@ export function reflowAutoWidthBlockChildrenToContentWidth(box: RenderFlowLayout
 
 /** New main extents after the reflow; the cross extents stay those of the first layout. */
 export function refreshRunMetricsFromChildSizes(box: RenderFlowLayout): void {
-  box._runMetrics = box._runMetrics.map((run) => {
-    let main = 0;
-    for (const child of run.runChildren) main += getPureMainAxisExtent(child);
-    return new RunMetrics(main, run.crossAxisExtent, run.runChildren, run.baseline);
-  });
+  box._runMetrics = box._runMetrics.map((run) => new RunMetrics(getPureMainAxisExtent(run.child), run.crossAxisExtent, run.child, run.baseline));
 }
 
 function visitChildBoxes(object: RenderObject, visit: (child: RenderObject) => void): void {

@@ -16,12 +16,20 @@ export class RunMetrics {
     readonly mainAxisExtent: number,
     /** The child's height plus its collapsed top margin and the bottom margin it offers its next sibling. */
     readonly crossAxisExtent: number,
-    /** Always exactly one child in this layout. */
-    readonly runChildren: readonly RenderBox[],
+    /** The run's one child (a container keeps a run for each of its children, so no list is kept). */
+    readonly child: RenderBox,
     /** The child's CSS first baseline when the run was made; null for a box that is not a CSS box. */
     readonly baseline: number | null,
   ) {}
+
+  /** The run's children: always exactly one in this layout. */
+  get runChildren(): readonly RenderBox[] {
+    return [this.child];
+  }
 }
+
+/** The runs of a flow box that has laid out no block children, shared. */
+export const NO_RUNS: readonly RunMetrics[] = Object.freeze([]);
 
 interface PlaceholderLike extends RenderBox {
   readonly isPositionPlaceholder: true;
@@ -139,18 +147,8 @@ export class MarginWalk {
 export function runsCrossSize(runs: readonly RunMetrics[], walk: MarginWalk): number {
   let y = 0;
   for (const run of runs) {
-    let firstTop = 0;
-    let firstAdjusted = 0;
-    let first = true;
-    for (const child of run.runChildren) {
-      const step = walk.step(child);
-      if (step.bearing && first) {
-        firstTop = step.top;
-        firstAdjusted = step.adjusted;
-        first = false;
-      }
-    }
-    y += run.crossAxisExtent - firstTop + firstAdjusted;
+    const step = walk.step(run.child);
+    y += step.bearing ? run.crossAxisExtent - step.top + step.adjusted : run.crossAxisExtent;
   }
   return y;
 }

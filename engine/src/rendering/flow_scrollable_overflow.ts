@@ -65,16 +65,14 @@ export function blockScrollableSize(box: RenderFlowLayout): Size {
   let maxBottom = 0;
   let overflowsDown = false;
   for (const run of box._runMetrics) {
-    let before = 0;
     let runRight = 0;
     let runBottom = 0;
-    for (const child of run.runChildren) {
-      const extent = child instanceof RenderBoxModel ? cssChildExtent(child) : isTextBox(child) ? textChildExtent(box, child as unknown as TextBoxMeasure) : null;
-      if (extent === null) continue;
+    const child = run.child;
+    const extent = child instanceof RenderBoxModel ? cssChildExtent(child) : isTextBox(child) ? textChildExtent(box, child as unknown as TextBoxMeasure) : null;
+    if (extent !== null) {
       overflowsDown ||= extent.overflowsDown;
-      runRight = Math.max(runRight, before + extent.width);
+      runRight = Math.max(runRight, extent.width);
       runBottom = Math.max(runBottom, extent.height);
-      if (child instanceof RenderBoxModel) before += child.cssBoxSize?.width ?? 0;
     }
     maxRight = Math.max(maxRight, runRight);
     maxBottom = Math.max(maxBottom, runTop + runBottom);

@@ -12,7 +12,12 @@ import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 
 export function RenderBoxDecorationMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
   abstract class RenderBoxDecorationMixinClass extends Base {
-    boxPainter: BoxDecorationPainter | null = null;
+    get boxPainter(): BoxDecorationPainter | null {
+      return this.rare.boxPainter;
+    }
+    set boxPainter(value: BoxDecorationPainter | null) {
+      this.setRare('boxPainter', value);
+    }
 
     private obtainPainter(padding: EdgeInsets): BoxDecorationPainter {
       if (this.boxPainter === null) this.boxPainter = new BoxDecorationPainter(padding, this.renderStyle, () => this.markNeedsPaint());

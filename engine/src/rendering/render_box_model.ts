@@ -28,6 +28,8 @@ import { effectiveTransformOf, isVisibilityHidden, paintStyleOf } from './paint_
 import { RenderBoxDecorationMixin } from './render_box_decoration_mixin.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModelBase } from './render_box_model_base.ts';
+import { NO_DROP_SHADOW_FILTERS } from './render_box_rare_fields.ts';
+import { sharedSize } from './shared_geometry.ts';
 import { RenderContentVisibilityMixin } from './render_content_visibility_mixin.ts';
 import { isWidgetElementChild } from './render_object_roles.ts';
 import { RenderIntersectionObserverMixin } from './render_intersection_observer_mixin.ts';
@@ -48,8 +50,6 @@ import {
 import { ElementKind } from '../css/render_style_element.ts';
 import { isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 
-/** The drop-shadow filters of a box without drop shadows, shared. */
-const NO_DROP_SHADOW_FILTERS: readonly DropShadowFilters[] = [];
 const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
 const NO_CONTENT_CONSTRAINTS = 'getBoxSize was called outside a layout (no content constraints): ';
 const NO_CONTENT_SIZE = 'didLayout was called before getBoxSize (no content size): ';
@@ -100,6 +100,11 @@ function deflateBorderAndPadding(style: CSSRenderStyle, constraints: BoxConstrai
   return new BoxConstraints({ minWidth, maxWidth, minHeight, maxHeight });
 }
 
+/** Whether `size` has exactly these dimensions (a -0 is not a 0), so it can stand for a size made of them. */
+function sameDimensions(size: Size, width: number, height: number): boolean {
+  return Object.is(size.width, width) && Object.is(size.height, height);
+}
+
 /** Tight on both axes: the minimum reaches the maximum in width and in height. */
 function isTightOnBothAxes(constraints: BoxConstraints): boolean {
   return constraints.minWidth >= constraints.maxWidth && constraints.minHeight >= constraints.maxHeight;
@@ -115,10 +120,24 @@ const WithContentVisibility = RenderContentVisibilityMixin(WithOpacity);
 const WithIntersectionObserver = RenderIntersectionObserverMixin(WithContentVisibility);
 const WithResizeObserver = ResizeObserverMixin(WithIntersectionObserver);
 
+/** The layout flags of a box, as bits. */
+const enum BoxFlag {
+  overrideContentLogicalWidth = 1 << 0,
+  overrideContentLogicalHeight = 1 << 1,
+  needsRelayout = 1 << 2,
+  inLayout = 1 << 3,
+  boxSizeChanged = 1 << 4,
+  cssNeedsLayout = 1 << 5,
+  ownLayoutChanged = 1 << 6,
+  ownStyleChanged = 1 << 7,
+}
+
 /** What a step of the paint chain does, given the box. */
 type PaintStepBody = (box: RenderBoxModel, context: PaintingContext, offset: Offset) => void;
 
 export abstract class RenderBoxModel extends WithResizeObserver implements CSSRenderBox {
+  /** The bits behind the layout flags below (a page holds many boxes: one number, not eight fields). */
+  private boxFlags = BoxFlag.ownLayoutChanged | BoxFlag.ownStyleChanged;
   /** Constraints of the content box for the current layout, set by `beforeLayout`. */
   contentConstraints: BoxConstraints | null = null;
   /**
@@ -129,58 +148,150 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   /** The content-box size `getBoxSize` computed. */
   contentSize: Size | null = null;
   scrollableSize: Size = Size.zero;
-  scrollableViewportSize: Size = Size.zero;
   cssFirstBaseline: number | null = null;
   cssLastBaseline: number | null = null;
   minContentWidth = 0;
   minContentHeight = 0;
-  hasOverrideContentLogicalWidth = false;
-  hasOverrideContentLogicalHeight = false;
+  get hasOverrideContentLogicalWidth(): boolean {
+    return (this.boxFlags & BoxFlag.overrideContentLogicalWidth) !== 0;
+  }
+  set hasOverrideContentLogicalWidth(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.overrideContentLogicalWidth : this.boxFlags & ~BoxFlag.overrideContentLogicalWidth;
+  }
+  get hasOverrideContentLogicalHeight(): boolean {
+    return (this.boxFlags & BoxFlag.overrideContentLogicalHeight) !== 0;
+  }
+  set hasOverrideContentLogicalHeight(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.overrideContentLogicalHeight : this.boxFlags & ~BoxFlag.overrideContentLogicalHeight;
+  }
   /** The inline size of the grid area this box was last laid out in as a grid item; null when it never was. */
-  gridAreaInlineSize: number | null = null;
+  get gridAreaInlineSize(): number | null {
+    return this.rare.gridAreaInlineSize;
+  }
+  set gridAreaInlineSize(value: number | null) {
+    this.setRare('gridAreaInlineSize', value);
+  }
   /** A child asked for one more run of this box's layout body. */
-  needsRelayout = false;
+  get needsRelayout(): boolean {
+    return (this.boxFlags & BoxFlag.needsRelayout) !== 0;
+  }
+  set needsRelayout(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.needsRelayout : this.boxFlags & ~BoxFlag.needsRelayout;
+  }
   /** This box's own `performLayout` is running. */
-  inLayout = false;
-  boxSizeChanged = false;
+  get inLayout(): boolean {
+    return (this.boxFlags & BoxFlag.inLayout) !== 0;
+  }
+  set inLayout(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.inLayout : this.boxFlags & ~BoxFlag.inLayout;
+  }
+  get boxSizeChanged(): boolean {
+    return (this.boxFlags & BoxFlag.boxSizeChanged) !== 0;
+  }
+  set boxSizeChanged(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.boxSizeChanged : this.boxFlags & ~BoxFlag.boxSizeChanged;
+  }
   /**
    * The box's own needs-layout flag beside the toolkit's dirty state (whose
    * field already has the name `needsLayoutFlag`); containers never skip a
    * child whose flag is set.
    */
-  cssNeedsLayoutFlag = false;
+  get cssNeedsLayoutFlag(): boolean {
+    return (this.boxFlags & BoxFlag.cssNeedsLayout) !== 0;
+  }
+  set cssNeedsLayoutFlag(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.cssNeedsLayout : this.boxFlags & ~BoxFlag.cssNeedsLayout;
+  }
   /**
    * Something of the box itself changed since its last layout (its style, its
    * children, its content), as opposed to a mark that only passed through it
    * on its way up from a descendant. A container may keep its layout when its
    * children were only dirty below themselves and come back the same.
    */
-  ownLayoutChanged = true;
+  get ownLayoutChanged(): boolean {
+    return (this.boxFlags & BoxFlag.ownLayoutChanged) !== 0;
+  }
+  set ownLayoutChanged(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.ownLayoutChanged : this.boxFlags & ~BoxFlag.ownLayoutChanged;
+  }
   /**
    * The box's own style changed since its last layout (or anything else of it
    * that a container derives its requests from): every own mark but those a
    * child's change makes for the child's sake (`markNeedsLayoutForChild`).
    */
-  ownStyleChanged = true;
+  get ownStyleChanged(): boolean {
+    return (this.boxFlags & BoxFlag.ownStyleChanged) !== 0;
+  }
+  set ownStyleChanged(value: boolean) {
+    this.boxFlags = value ? this.boxFlags | BoxFlag.ownStyleChanged : this.boxFlags & ~BoxFlag.ownStyleChanged;
+  }
   /** Counts the marks that set `ownStyleChanged`: what a container derived from the box's style holds while it stays. */
   styleMarks = 0;
-  private _additionalPaintOffsetX: number | null = null;
-  private _additionalPaintOffsetY: number | null = null;
+  private get _additionalPaintOffsetX(): number | null {
+    return this.rare.additionalPaintOffsetX;
+  }
+  private set _additionalPaintOffsetX(value: number | null) {
+    this.setRare('additionalPaintOffsetX', value);
+  }
+  private get _additionalPaintOffsetY(): number | null {
+    return this.rare.additionalPaintOffsetY;
+  }
+  private set _additionalPaintOffsetY(value: number | null) {
+    this.setRare('additionalPaintOffsetY', value);
+  }
   /** The placeholder that stands in the normal flow for this positioned box. */
-  positionHolder: RenderObject | null = null;
-  private _debugShouldPaintOverlay = false;
-  skipDropShadow = false;
+  get positionHolder(): RenderObject | null {
+    return this.rare.positionHolder;
+  }
+  set positionHolder(value: RenderObject | null) {
+    this.setRare('positionHolder', value);
+  }
+  private get _debugShouldPaintOverlay(): boolean {
+    return this.rare.debugShouldPaintOverlay;
+  }
+  private set _debugShouldPaintOverlay(value: boolean) {
+    this.setRare('debugShouldPaintOverlay', value);
+  }
+  get skipDropShadow(): boolean {
+    return this.rare.skipDropShadow;
+  }
+  set skipDropShadow(value: boolean) {
+    this.setRare('skipDropShadow', value);
+  }
   /** Layout overflow of the current layout; cleared by `beforeLayout`. */
   layoutOverflowRect: Rect | null = null;
 
-  colorFilterLayer: LayerHandle<ColorFilterLayer> | null = null;
-  imageFilterLayer: LayerHandle<ImageFilterLayer> | null = null;
+  get colorFilterLayer(): LayerHandle<ColorFilterLayer> | null {
+
+    return this.rare.colorFilterLayer;
+
+  }
+
+  set colorFilterLayer(value: LayerHandle<ColorFilterLayer> | null) {
+
+    this.setRare('colorFilterLayer', value);
+
+  }
+  get imageFilterLayer(): LayerHandle<ImageFilterLayer> | null {
+    return this.rare.imageFilterLayer;
+  }
+  set imageFilterLayer(value: LayerHandle<ImageFilterLayer> | null) {
+    this.setRare('imageFilterLayer', value);
+  }
 
   constructor(renderStyle: CSSRenderStyle) {
     super(renderStyle);
   }
 
   abstract get boxKind(): RenderBoxKind;
+
+  /** The padding box as the last layout constrained it; the overflow scroller keeps it. */
+  get scrollableViewportSize(): Size {
+    return this._viewportSize ?? Size.zero;
+  }
+  set scrollableViewportSize(value: Size) {
+    this._viewportSize = value;
+  }
 
   // ---- what the CSS value code reads of a box ---------------------------
 
@@ -305,16 +416,17 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   getBoxSize(contentSize: Size): Size {
     const contentConstraints = this.contentConstraints;
     if (contentConstraints === null) throw new Error(NO_CONTENT_CONSTRAINTS + this.toStringShort());
-    const content = contentConstraints.constrain(contentSize);
+    const content = sharedSize(contentConstraints.constrain(contentSize));
     this.contentSize = content;
     const style = this.renderStyle;
     // The content wrapped in padding, then in border, in the order of wrapPaddingSize and wrapBorderSize (without their two sizes).
     const paddingWidth = style.paddingLeft.computedValue + content.width + style.paddingRight.computedValue;
     const paddingHeight = style.paddingTop.computedValue + content.height + style.paddingBottom.computedValue;
-    return this.constraints.constrainDimensions(
-      style.effectiveBorderLeftWidth.computedValue + paddingWidth + style.effectiveBorderRightWidth.computedValue,
-      style.effectiveBorderTopWidth.computedValue + paddingHeight + style.effectiveBorderBottomWidth.computedValue,
-    );
+    const constraints = this.constraints;
+    const width = constraints.constrainWidth(style.effectiveBorderLeftWidth.computedValue + paddingWidth + style.effectiveBorderRightWidth.computedValue);
+    const height = constraints.constrainHeight(style.effectiveBorderTopWidth.computedValue + paddingHeight + style.effectiveBorderBottomWidth.computedValue);
+    // Without padding and border the border box is the content box: one size kept, not two.
+    return sameDimensions(content, width, height) ? content : new Size(width, height);
   }
 
   setCssBaselines(first: number | null, last: number | null = null): void {
@@ -329,12 +441,10 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     const content = this.contentSize;
     if (content === null) throw new Error(NO_CONTENT_SIZE + this.toStringShort());
     const style = this.renderStyle;
-    this.scrollableViewportSize = this.constraints.constrain(
-      new Size(
-        content.width + style.paddingLeft.computedValue + style.paddingRight.computedValue,
-        content.height + style.paddingTop.computedValue + style.paddingBottom.computedValue,
-      ),
-    );
+    const constraints = this.constraints;
+    const width = constraints.constrainWidth(content.width + style.paddingLeft.computedValue + style.paddingRight.computedValue);
+    const height = constraints.constrainHeight(content.height + style.paddingTop.computedValue + style.paddingBottom.computedValue);
+    this.scrollableViewportSize = sameDimensions(content, width, height) ? content : new Size(width, height);
     this.setUpOverflowScroller(this.scrollableSize, this.scrollableViewportSize);
     this.cssNeedsLayoutFlag = false;
     this.dispatchResize(content, this.cssBoxSize ?? Size.zero);
@@ -468,9 +578,24 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   ];
 
   /** The painters of the steps a layer of this box has called back, made at the first such layer (most boxes push none). */
-  private paintLinks: PaintLink[] | null = null;
-  private shadowSource: readonly DropShadow[] | null = null;
-  private shadowFilters: readonly DropShadowFilters[] = NO_DROP_SHADOW_FILTERS;
+  private get paintLinks(): PaintLink[] | null {
+    return this.rare.paintLinks;
+  }
+  private set paintLinks(value: PaintLink[] | null) {
+    this.setRare('paintLinks', value);
+  }
+  private get shadowSource(): readonly DropShadow[] | null {
+    return this.rare.shadowSource;
+  }
+  private set shadowSource(value: readonly DropShadow[] | null) {
+    this.setRare('shadowSource', value);
+  }
+  private get shadowFilters(): readonly DropShadowFilters[] {
+    return this.rare.shadowFilters;
+  }
+  private set shadowFilters(value: readonly DropShadowFilters[]) {
+    this.setRare('shadowFilters', value);
+  }
 
   paintStep(step: PaintStep, context: PaintingContext, offset: Offset): void {
     RenderBoxModel.paintSteps[step]!(this, context, offset);
@@ -654,7 +779,7 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
 
   /** The extent is measured from the padding-box edge; only the trailing padding is added. */
   setMaxScrollableSize(extent: Size): void {
-    this.scrollableSize = maxScrollableSize(this.renderStyle, extent);
+    this.scrollableSize = sharedSize(maxScrollableSize(this.renderStyle, extent));
   }
 
   /** Grows the scrollable size by a placed positioned (not sticky) child. */

@@ -24,7 +24,12 @@ const SingleChildBoxModel = ChildIntrinsicsMixin(RenderObjectWithChildMixin<Rend
 
 export class RenderEventListener extends SingleChildBoxModel {
   private captureEnabled: boolean;
-  private dispatcher: GestureDispatcher | null = null;
+  private get dispatcher(): GestureDispatcher | null {
+    return this.rare.gestureDispatcher;
+  }
+  private set dispatcher(value: GestureDispatcher | null) {
+    this.setRare('gestureDispatcher', value);
+  }
 
   constructor(capture: boolean, renderStyle: CSSRenderStyle) {
     super(renderStyle);

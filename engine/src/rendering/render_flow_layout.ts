@@ -23,13 +23,14 @@ import {
   setEmptySize,
 } from './flow_container_sizing.ts';
 import { paintFlowListMarker, paintInlineFlow } from './flow_painting.ts';
-import { getChildSize, getCrossAxisExtent, getPureMainAxisExtent, isOutOfFlowPlaceholder, MarginWalk, marginBoxOf, RunMetrics } from './flow_runs.ts';
+import { getChildSize, getCrossAxisExtent, getPureMainAxisExtent, isOutOfFlowPlaceholder, MarginWalk, marginBoxOf, NO_RUNS, RunMetrics } from './flow_runs.ts';
 import { blockScrollableSize, inlineScrollableSize } from './flow_scrollable_overflow.ts';
 import { InlineFormattingContext } from './inline_formatting_context.ts';
 import { getLayoutTransformTo } from './layout_transform.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
+import { originRectOf, sharedSize } from './shared_geometry.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isPositionPlaceholder, isTextBox } from './render_object_roles.ts';
 import { DisplayKind, isBlockOrFlex, isOutOfFlow, PositionKind } from '../css/display_kind.ts';
@@ -45,15 +46,35 @@ function sameConstraints(a: BoxConstraints, b: BoxConstraints): boolean {
 
 export class RenderFlowLayout extends RenderLayoutBox {
   /** The anchor's extent in the parent's paragraph, for an inline "A" element laid out there; returned as semantic bounds. */
-  _inlineAnchorBounds: Rect | null = null;
+  get _inlineAnchorBounds(): Rect | null {
+    return this.rare.inlineAnchorBounds;
+  }
+  set _inlineAnchorBounds(value: Rect | null) {
+    this.setRare('inlineAnchorBounds', value);
+  }
   /** The runs of the last block-formatting layout, in child order. */
-  _runMetrics: RunMetrics[] = [];
+  _runMetrics: readonly RunMetrics[] = NO_RUNS;
   /** Recorded at the start of every layout; other parts test it before using the context. */
-  establishesInlineFormattingContext = false;
+  get establishesInlineFormattingContext(): boolean {
+    return this.rare.establishesInlineFormattingContext;
+  }
+  set establishesInlineFormattingContext(value: boolean) {
+    this.setRare('establishesInlineFormattingContext', value);
+  }
   /** The context of the last layout that established one. */
-  inlineFormattingContext: InlineFormattingContext | null = null;
+  get inlineFormattingContext(): InlineFormattingContext | null {
+    return this.rare.inlineFormattingContext;
+  }
+  set inlineFormattingContext(value: InlineFormattingContext | null) {
+    this.setRare('inlineFormattingContext', value);
+  }
   /** This pass lays the last paragraph out again instead of building a new one. */
-  private keepsInlineShaping = false;
+  private get keepsInlineShaping(): boolean {
+    return this.rare.keepsInlineShaping;
+  }
+  private set keepsInlineShaping(value: boolean) {
+    this.setRare('keepsInlineShaping', value);
+  }
 
   override get boxKind(): RenderBoxKind {
     return RenderBoxKind.flowLayout;
@@ -67,7 +88,7 @@ export class RenderFlowLayout extends RenderLayoutBox {
     super.dispose();
     this.inlineFormattingContext?.dispose();
     this.inlineFormattingContext = null;
-    this._runMetrics = [];
+    this._runMetrics = NO_RUNS;
   }
 
   override get semanticBounds(): Rect {
@@ -95,8 +116,7 @@ export class RenderFlowLayout extends RenderLayoutBox {
     }
     for (const child of positioned) if (child.renderStyle.positionKind === PositionKind.sticky) CSSPositionedLayout.layoutPositionedChild(this, child);
     this._layoutChildren(inFlow);
-    const size = this.size;
-    this.initOverflowLayout(Rect.fromLTWH(0, 0, size.width, size.height));
+    this.initOverflowLayout(originRectOf(this.size));
     for (const child of inFlow) this.addOverflowLayoutFromChild(child);
     for (const child of positioned) if (child.renderStyle.positionKind !== PositionKind.sticky) CSSPositionedLayout.layoutPositionedChild(this, child);
     for (const child of positioned) {
@@ -185,7 +205,7 @@ export class RenderFlowLayout extends RenderLayoutBox {
         child.layout(constraints, { parentUsesSize });
       }
       const outOfFlow = isOutOfFlowPlaceholder(child);
-      runs.push(new RunMetrics(outOfFlow ? 0 : getPureMainAxisExtent(child), outOfFlow ? 0 : getCrossAxisExtent(child), [child], model?.cssFirstBaseline ?? null));
+      runs.push(new RunMetrics(outOfFlow ? 0 : getPureMainAxisExtent(child), outOfFlow ? 0 : getCrossAxisExtent(child), child, model?.cssFirstBaseline ?? null));
     }
     this._runMetrics = runs;
   }
@@ -203,37 +223,27 @@ export class RenderFlowLayout extends RenderLayoutBox {
     let y = blockContentShift(this);
     for (const run of runs) {
       let x = 0;
-      let first = true;
-      let firstTop = 0;
-      let firstAdjusted = 0;
-      for (const child of run.runChildren) {
-        if (child instanceof RenderBoxModel) {
-          const display = child.renderStyle.effectiveDisplayKind;
-          if (isBlockOrFlex(display)) {
-            const cs = child.renderStyle;
-            const free = contentWidth - run.mainAxisExtent;
-            const autoLeft = cs.marginLeft.isAuto;
-            const autoRight = cs.marginRight.isAuto;
-            // A box wider than its container leaves its auto margins at 0 (CSS 2.1 §10.3.3).
-            const room = Math.max(0, free);
-            if (autoLeft && autoRight) x = room / 2;
-            else if (autoLeft) x = room;
-            else if (!autoRight && free > 0 && rtl) x += free;
-          }
+      const child = run.child;
+      if (child instanceof RenderBoxModel) {
+        const display = child.renderStyle.effectiveDisplayKind;
+        if (isBlockOrFlex(display)) {
+          const cs = child.renderStyle;
+          const free = contentWidth - run.mainAxisExtent;
+          const autoLeft = cs.marginLeft.isAuto;
+          const autoRight = cs.marginRight.isAuto;
+          // A box wider than its container leaves its auto margins at 0 (CSS 2.1 §10.3.3).
+          const room = Math.max(0, free);
+          if (autoLeft && autoRight) x = room / 2;
+          else if (autoLeft) x = room;
+          else if (!autoRight && free > 0 && rtl) x += free;
         }
-        const step = walk.step(child);
-        if (step.bearing && first) {
-          firstTop = step.top;
-          firstAdjusted = step.adjusted;
-          first = false;
-        }
-        const marginBox = isOutOfFlowPlaceholder(child) ? null : marginBoxOf(child);
-        const marginLeft = marginBox === null ? 0 : marginBox.renderStyle.margin.left;
-        const settle = isPositionPlaceholder(child) ? 0 : run.crossAxisExtent - getCrossAxisExtent(child);
-        CSSPositionedLayout.applyRelativeOffset(new Offset(x + left + marginLeft, y + settle + top + step.adjusted), child);
-        x += run.mainAxisExtent;
       }
-      y += run.crossAxisExtent - firstTop + firstAdjusted;
+      const step = walk.step(child);
+      const marginBox = isOutOfFlowPlaceholder(child) ? null : marginBoxOf(child);
+      const marginLeft = marginBox === null ? 0 : marginBox.renderStyle.margin.left;
+      const settle = isPositionPlaceholder(child) ? 0 : run.crossAxisExtent - getCrossAxisExtent(child);
+      CSSPositionedLayout.applyRelativeOffset(new Offset(x + left + marginLeft, y + settle + top + step.adjusted), child);
+      y += step.bearing ? run.crossAxisExtent - step.top + step.adjusted : run.crossAxisExtent;
     }
   }
 
@@ -241,7 +251,7 @@ export class RenderFlowLayout extends RenderLayoutBox {
 
   /** Scrollable extent of block content, from the padding-box origin. */
   private _setMaxScrollableSize(): void {
-    this.scrollableSize = blockScrollableSize(this);
+    this.scrollableSize = sharedSize(blockScrollableSize(this));
   }
 
   /** Scrollable extent of inline content: the widest line and the lines' heights, with what atomic inlines add. */
@@ -275,7 +285,7 @@ export class RenderFlowLayout extends RenderLayoutBox {
     let first: number | null = null;
     let last: number | null = null;
     for (let i = 0; i < this._runMetrics.length; i++) {
-      const child = this._runMetrics[i]!.runChildren[0]!;
+      const child = this._runMetrics[i]!.child;
       if (!(child instanceof RenderBoxModel)) continue;
       const dy = (child.parentData as RenderLayoutParentData).offset.dy;
       if (i === 0 && child.cssFirstBaseline !== null) first = child.cssFirstBaseline + dy;

@@ -192,11 +192,31 @@ export class IntersectionObserverLayer extends ContainerLayer {
 
 export function RenderIntersectionObserverMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
   abstract class RenderIntersectionObserverMixinClass extends Base {
-    private intersectionListeners: IntersectionChangeListener[] | null = null;
-    private intersectionDispatch: IntersectionChangeListener | null = null;
-    intersectionLayer: LayerHandle<IntersectionObserverLayer> | null = null;
+    private get intersectionListeners(): IntersectionChangeListener[] | null {
+      return this.rare.intersectionListeners;
+    }
+    private set intersectionListeners(value: IntersectionChangeListener[] | null) {
+      this.setRare('intersectionListeners', value);
+    }
+    private get intersectionDispatch(): IntersectionChangeListener | null {
+      return this.rare.intersectionDispatch;
+    }
+    private set intersectionDispatch(value: IntersectionChangeListener | null) {
+      this.setRare('intersectionDispatch', value);
+    }
+    get intersectionLayer(): LayerHandle<IntersectionObserverLayer> | null {
+      return this.rare.intersectionLayer;
+    }
+    set intersectionLayer(value: LayerHandle<IntersectionObserverLayer> | null) {
+      this.setRare('intersectionLayer', value);
+    }
     /** Grows the observed rectangle before the test: left and top subtracted, right and bottom added. */
-    intersectionPadding: EdgeInsets = EdgeInsets.zero;
+    get intersectionPadding(): EdgeInsets {
+      return this.rare.intersectionPadding;
+    }
+    set intersectionPadding(value: EdgeInsets) {
+      this.setRare('intersectionPadding', value);
+    }
 
     addIntersectionChangeListener(listener: IntersectionChangeListener): void {
       if (this.intersectionListeners === null) {

@@ -15,6 +15,7 @@ import { isMarginNegativeHorizontal, isMarginNegativeVertical, layoutBoxContentS
 import { computePaintingOrder, type PaintingOrder } from './painting_order.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
+import { originRectOf } from './shared_geometry.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { isPositionPlaceholder } from './render_object_roles.ts';
 import { ElementKind } from '../css/render_style_element.ts';
@@ -175,8 +176,7 @@ export abstract class RenderLayoutBox extends ContainerBase {
     const width = Math.max(style.paddingLeft.computedValue + content.width, farRight - borderLeft);
     const height = Math.max(style.paddingTop.computedValue + content.height, farBottom - borderTop);
     this.setMaxScrollableSize(new Size(width, height));
-    const size = this.size;
-    this.initOverflowLayout(Rect.fromLTWH(0, 0, size.width, size.height));
+    this.initOverflowLayout(originRectOf(this.size));
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
       if (!isAbsoluteOrFixed(child)) this.addOverflowLayoutFromChild(child);
     }

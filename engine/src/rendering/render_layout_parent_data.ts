@@ -5,7 +5,9 @@ import { ContainerBoxParentData } from '../../../platform/toolkit/rendering/pare
 
 export class RenderLayoutParentData extends ContainerBoxParentData {
   /** How the computed style recognises the parent data of CSS container children. */
-  readonly isRenderLayoutParentData = true;
+  get isRenderLayoutParentData(): true {
+    return true;
+  }
   /** The index of the flex line the child is in. */
   runIndex = 0;
   /** What a flex container remembers of the child's layouts (its item memo's entry, see flex_item_layouts.ts). */

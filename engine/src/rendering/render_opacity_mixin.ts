@@ -17,7 +17,12 @@ export function alphaOfOpacity(opacity: number): number {
 
 export function RenderOpacityMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
   abstract class RenderOpacityMixinClass extends Base {
-    opacityLayer: LayerHandle<OpacityLayer> | null = null;
+    get opacityLayer(): LayerHandle<OpacityLayer> | null {
+      return this.rare.opacityLayer;
+    }
+    set opacityLayer(value: LayerHandle<OpacityLayer> | null) {
+      this.setRare('opacityLayer', value);
+    }
     /** The alpha of the style's opacity, computed again when the opacity has changed since. */
     cachedAlpha: number | null = null;
     private alphaOpacity: number | null = null;

@@ -24,20 +24,65 @@ function maxScrollExtent(content: number, viewport: number): number {
 
 export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
   abstract class RenderOverflowMixinClass extends Base {
-    scrollListener: ScrollListener | null = null;
+    get scrollListener(): ScrollListener | null {
+      return this.rare.scrollListener;
+    }
+    set scrollListener(value: ScrollListener | null) {
+      this.setRare('scrollListener', value);
+    }
     _scrollableSize: Size | null = null;
     _viewportSize: Size | null = null;
-    _scrollOffsetX: ViewportOffset | null = null;
-    _scrollOffsetY: ViewportOffset | null = null;
-    _clipRRectLayer: LayerHandle<ClipRRectLayer> | null = null;
-    _clipRectLayer: LayerHandle<ClipRectLayer> | null = null;
+    get _scrollOffsetX(): ViewportOffset | null {
+      return this.rare.scrollOffsetX;
+    }
+    set _scrollOffsetX(value: ViewportOffset | null) {
+      this.setRare('scrollOffsetX', value);
+    }
+    get _scrollOffsetY(): ViewportOffset | null {
+      return this.rare.scrollOffsetY;
+    }
+    set _scrollOffsetY(value: ViewportOffset | null) {
+      this.setRare('scrollOffsetY', value);
+    }
+    get _clipRRectLayer(): LayerHandle<ClipRRectLayer> | null {
+      return this.rare.clipRRectLayer;
+    }
+    set _clipRRectLayer(value: LayerHandle<ClipRRectLayer> | null) {
+      this.setRare('clipRRectLayer', value);
+    }
+    get _clipRectLayer(): LayerHandle<ClipRectLayer> | null {
+      return this.rare.clipRectLayer;
+    }
+    set _clipRectLayer(value: LayerHandle<ClipRectLayer> | null) {
+      this.setRare('clipRectLayer', value);
+    }
     // The step and scroll translation of the clip being pushed, read by the
     // one wrapped painter this box keeps, so a paint makes no closure.
-    _overflowStep: PaintStep | null = null;
-    _overflowDx = 0;
-    _overflowDy = 0;
+    get _overflowStep(): PaintStep | null {
+      return this.rare.overflowStep;
+    }
+    set _overflowStep(value: PaintStep | null) {
+      this.setRare('overflowStep', value);
+    }
+    get _overflowDx(): number {
+      return this.rare.overflowDx;
+    }
+    set _overflowDx(value: number) {
+      this.setRare('overflowDx', value);
+    }
+    get _overflowDy(): number {
+      return this.rare.overflowDy;
+    }
+    set _overflowDy(value: number) {
+      this.setRare('overflowDy', value);
+    }
     /** The one wrapped painter, made at the first clipped paint (most boxes never clip). */
-    _scrolledPainterLink: PaintLink | null = null;
+    get _scrolledPainterLink(): PaintLink | null {
+      return this.rare.scrolledPainterLink;
+    }
+    set _scrolledPainterLink(value: PaintLink | null) {
+      this.setRare('scrolledPainterLink', value);
+    }
     get _scrolledPainter(): PaintLink {
       return (this._scrolledPainterLink ??= (context, offset) => {
         const dx = this._overflowDx;
@@ -62,9 +107,24 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
       });
     }
     /** The content layer of a composited scroller, kept while only the scroll position changes. */
-    _scrolledContentLayer: LayerHandle<OffsetLayer> | null = null;
-    _scrolledContentValid = false;
-    _repaintingForScroll = false;
+    get _scrolledContentLayer(): LayerHandle<OffsetLayer> | null {
+      return this.rare.scrolledContentLayer;
+    }
+    set _scrolledContentLayer(value: LayerHandle<OffsetLayer> | null) {
+      this.setRare('scrolledContentLayer', value);
+    }
+    get _scrolledContentValid(): boolean {
+      return this.rare.scrolledContentValid;
+    }
+    set _scrolledContentValid(value: boolean) {
+      this.setRare('scrolledContentValid', value);
+    }
+    get _repaintingForScroll(): boolean {
+      return this.rare.repaintingForScroll;
+    }
+    set _repaintingForScroll(value: boolean) {
+      this.setRare('repaintingForScroll', value);
+    }
 
     /** A scroller whose clip is a layer can keep its content in a layer of its own. */
     get retainsScrolledContent(): boolean {
@@ -136,7 +196,12 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
     }
 
     // The scroll position listeners, made when a scroll position is first set and kept so they can be removed again.
-    _scrollXListenerLink: (() => void) | null = null;
+    get _scrollXListenerLink(): (() => void) | null {
+      return this.rare.scrollXListenerLink;
+    }
+    set _scrollXListenerLink(value: (() => void) | null) {
+      this.setRare('scrollXListenerLink', value);
+    }
     get scrollXListener(): () => void {
       return (this._scrollXListenerLink ??= (): void => {
         const position = this._scrollOffsetX;
@@ -146,7 +211,12 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
         this.markNeedsPaintForScroll();
       });
     }
-    _scrollYListenerLink: (() => void) | null = null;
+    get _scrollYListenerLink(): (() => void) | null {
+      return this.rare.scrollYListenerLink;
+    }
+    set _scrollYListenerLink(value: (() => void) | null) {
+      this.setRare('scrollYListenerLink', value);
+    }
     get scrollYListener(): () => void {
       return (this._scrollYListenerLink ??= (): void => {
         const position = this._scrollOffsetY;

@@ -36,9 +36,24 @@ function sameSize(a: Size | null, b: Size): boolean {
 
 export function ResizeObserverMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
   abstract class ResizeObserverMixinClass extends Base {
-    private resizeListeners: ResizeListener[] | null = null;
-    private lastContentSize: Size | null = null;
-    private lastBorderBoxSize: Size | null = null;
+    private get resizeListeners(): ResizeListener[] | null {
+      return this.rare.resizeListeners;
+    }
+    private set resizeListeners(value: ResizeListener[] | null) {
+      this.setRare('resizeListeners', value);
+    }
+    private get lastContentSize(): Size | null {
+      return this.rare.lastContentSize;
+    }
+    private set lastContentSize(value: Size | null) {
+      this.setRare('lastContentSize', value);
+    }
+    private get lastBorderBoxSize(): Size | null {
+      return this.rare.lastBorderBoxSize;
+    }
+    private set lastBorderBoxSize(value: Size | null) {
+      this.setRare('lastBorderBoxSize', value);
+    }
 
     /** A listener added after the box's layout hears of its size at the next one, which this asks for. */
     addResizeListener(listener: ResizeListener): void {

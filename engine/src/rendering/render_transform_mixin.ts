@@ -13,7 +13,12 @@ import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 
 export function RenderTransformMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
   abstract class RenderTransformMixinClass extends Base {
-    transformLayer: LayerHandle<TransformLayer> | null = null;
+    get transformLayer(): LayerHandle<TransformLayer> | null {
+      return this.rare.transformLayer;
+    }
+    set transformLayer(value: LayerHandle<TransformLayer> | null) {
+      this.setRare('transformLayer', value);
+    }
 
     paintTransform(context: PaintingContext, offset: Offset, next: PaintStep): void {
       const matrix = effectiveTransformOf(this.renderStyle);

@@ -127,12 +127,17 @@ class DryLayoutCache {
   }
 }
 
+/** What a box remembers of the questions its parent asked between two layouts; made at the first question. */
+class BoxLayoutCaches {
+  /** Intrinsic sizes by dimension, then by the other dimension's extent. */
+  intrinsics: Map<number, number>[] | null = null;
+  dryLayout: DryLayoutCache | null = null;
+  baselines: Map<TextBaseline, number | null> | null = null;
+}
+
 export abstract class RenderBox extends RenderObject {
   private boxSize: Size | null = null;
-  /** Intrinsic sizes by dimension, then by the other dimension's extent. */
-  private intrinsicCache: Map<number, number>[] | null = null;
-  private dryLayoutCache: DryLayoutCache | null = null;
-  private baselineCache: Map<TextBaseline, number | null> | null = null;
+  private caches: BoxLayoutCaches | null = null;
 
   override setupParentData(child: RenderObject): void {
     if (!(child.parentData instanceof BoxParentData)) child.parentData = new BoxParentData();
@@ -181,8 +186,9 @@ export abstract class RenderBox extends RenderObject {
 
   private cachedIntrinsic(dimension: IntrinsicDimension, argument: number, compute: (argument: number) => number): number {
     if (!(argument >= 0)) throw new RangeError(`${NEGATIVE_INTRINSIC_ARGUMENT_MESSAGE}: ${argument}`);
-    this.intrinsicCache ??= [new Map(), new Map(), new Map(), new Map()];
-    const cache = this.intrinsicCache[dimension];
+    const caches = (this.caches ??= new BoxLayoutCaches());
+    caches.intrinsics ??= [new Map(), new Map(), new Map(), new Map()];
+    const cache = caches.intrinsics[dimension];
     let value = cache.get(argument);
     if (value === undefined) {
       value = compute.call(this, argument);
@@ -221,11 +227,12 @@ export abstract class RenderBox extends RenderObject {
 
   /** The size this box would have under `constraints`, without laying it out. */
   getDryLayout(constraints: BoxConstraints): Size {
-    this.dryLayoutCache ??= new DryLayoutCache();
-    let size = this.dryLayoutCache.get(constraints);
+    const caches = (this.caches ??= new BoxLayoutCaches());
+    const cache = (caches.dryLayout ??= new DryLayoutCache());
+    let size = cache.get(constraints);
     if (size === undefined) {
       size = this.computeDryLayout(constraints);
-      this.dryLayoutCache.set(constraints, size);
+      cache.set(constraints, size);
     }
     return size;
   }
@@ -248,10 +255,11 @@ export abstract class RenderBox extends RenderObject {
 
   /** The cached baseline distance, or null when the box has no baseline. */
   getDistanceToActualBaseline(baseline: TextBaseline): number | null {
-    this.baselineCache ??= new Map();
-    if (this.baselineCache.has(baseline)) return this.baselineCache.get(baseline)!;
+    const caches = (this.caches ??= new BoxLayoutCaches());
+    const cache = (caches.baselines ??= new Map());
+    if (cache.has(baseline)) return cache.get(baseline)!;
     const value = this.computeDistanceToActualBaseline(baseline);
-    this.baselineCache.set(baseline, value);
+    cache.set(baseline, value);
     return value;
   }
 
@@ -272,11 +280,13 @@ export abstract class RenderBox extends RenderObject {
 
   /** Drops the caches; returns whether any held data. */
   private clearCachedData(): boolean {
-    const hadData = (this.intrinsicCache !== null && this.intrinsicCache.some((m) => m.size > 0)) || (this.dryLayoutCache !== null && !this.dryLayoutCache.isEmpty) || (this.baselineCache !== null && this.baselineCache.size > 0);
+    const caches = this.caches;
+    if (caches === null) return false;
+    const hadData = (caches.intrinsics !== null && caches.intrinsics.some((m) => m.size > 0)) || (caches.dryLayout !== null && !caches.dryLayout.isEmpty) || (caches.baselines !== null && caches.baselines.size > 0);
     if (hadData) {
-      this.intrinsicCache = null;
-      this.dryLayoutCache?.clear();
-      this.baselineCache?.clear();
+      caches.intrinsics = null;
+      caches.dryLayout?.clear();
+      caches.baselines?.clear();
     }
     return hadData;
   }
@@ -294,7 +304,7 @@ export abstract class RenderBox extends RenderObject {
   }
 
   override layoutWithoutResize(): void {
-    this.baselineCache?.clear();
+    this.caches?.baselines?.clear();
     super.layoutWithoutResize();
   }
 

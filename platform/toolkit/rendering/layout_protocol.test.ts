@@ -160,3 +160,27 @@ describe('RenderFlex', () => {
     expect(() => unbounded.layout(new BoxConstraints())).toThrow(UNBOUNDED_FLEX_MESSAGE);
   });
 });
+
+describe('render object state flags', () => {
+  const FLAGS = ['needsLayoutFlag', 'doingThisLayoutWithCallback', 'needsCompositingBitsUpdateFlag', 'needsCompositingFlag', 'wasRepaintBoundary', 'needsPaintFlag', 'needsCompositedLayerUpdate', 'needsSemanticsUpdateFlag'] as const;
+
+  it('start dirty for layout, paint and semantics and clean for the rest', () => {
+    const box = new TestBox(new Size(10, 10));
+    expect(FLAGS.filter((flag) => box[flag])).toEqual(['needsLayoutFlag', 'needsPaintFlag', 'needsSemanticsUpdateFlag']);
+  });
+
+  it.each(FLAGS)('%s changes alone', (name) => {
+    const box = new TestBox(new Size(10, 10));
+    const before = FLAGS.map((flag) => box[flag]);
+    box[name] = !box[name];
+    expect(FLAGS.map((flag) => box[flag])).toEqual(FLAGS.map((flag, index) => (flag === name ? !before[index] : before[index])));
+  });
+
+  it('a box that never kept a layer has none, and disposing it keeps none', () => {
+    const box = new TestBox(new Size(10, 10));
+    expect(box.layer).toBeNull();
+    box.layer = null;
+    box.dispose();
+    expect(box.layer).toBeNull();
+  });
+});

@@ -23,6 +23,19 @@ export const MUTATED_DURING_LAYOUT_MESSAGE = 'A RenderObject was marked for layo
 
 export type RenderObjectVisitor = (child: RenderObject) => void;
 
+/** The dirty and compositing bits of a render object, kept in one number (a page holds many objects). */
+const enum StateBit {
+  needsLayout = 1 << 0,
+  doingThisLayoutWithCallback = 1 << 1,
+  needsCompositingBitsUpdate = 1 << 2,
+  needsCompositing = 1 << 3,
+  wasRepaintBoundary = 1 << 4,
+  needsPaint = 1 << 5,
+  needsCompositedLayerUpdate = 1 << 6,
+  needsSemanticsUpdate = 1 << 7,
+  stoppedByNativeFailure = 1 << 8,
+}
+
 export abstract class RenderObject extends DiagnosticableTree implements HitTestTarget {
   parentData: ParentData | null = null;
   parent: RenderObject | null = null;
@@ -30,38 +43,96 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
   depth = 0;
   owner: PipelineOwner | null = null;
 
-  // Layout state.
-  needsLayoutFlag = true;
   /** The nearest ancestor-or-self whose layout does not affect its parent's, or null before the first layout. */
   relayoutBoundary: RenderObject | null = null;
   private lastConstraints: Constraints | null = null;
-  doingThisLayoutWithCallback = false;
-
-  // Compositing and paint state.
-  needsCompositingBitsUpdateFlag = false;
-  needsCompositingFlag: boolean;
-  wasRepaintBoundary = false;
-  needsPaintFlag = true;
-  needsCompositedLayerUpdate = false;
+  /** The bits behind the layout, compositing, paint, semantics and failure flags below. */
+  private stateBits = StateBit.needsLayout | StateBit.needsPaint | StateBit.needsSemanticsUpdate;
+  /** Made when the object first keeps a layer: only repaint boundaries do. */
+  private ownLayerHandle: LayerHandle<ContainerLayer> | null = null;
   /** The canvas library generation this object last painted in (0 before it painted). */
   private paintedGeneration = 0;
-  /** The layer of a repaint boundary (an offset layer), kept between frames. */
-  readonly layerHandle = new LayerHandle<ContainerLayer>();
-
-  /**
-   * Set when the canvas library failed on this object's content twice in a row: it is then
-   * laid out without its children (a box keeps its size), paints nothing and is not hit.
-   */
-  stoppedByNativeFailure = false;
-
-  // Semantics state.
-  needsSemanticsUpdateFlag = true;
   semanticsConfiguration: SemanticsConfiguration | null = null;
 
   constructor() {
     super();
     this.needsCompositingFlag = this.isRepaintBoundary || this.alwaysNeedsCompositing;
     this.wasRepaintBoundary = this.isRepaintBoundary;
+  }
+
+  private bit(bit: StateBit): boolean {
+    return (this.stateBits & bit) !== 0;
+  }
+  private setBit(bit: StateBit, value: boolean): void {
+    this.stateBits = value ? this.stateBits | bit : this.stateBits & ~bit;
+  }
+
+  // Layout state.
+  get needsLayoutFlag(): boolean {
+    return this.bit(StateBit.needsLayout);
+  }
+  set needsLayoutFlag(value: boolean) {
+    this.setBit(StateBit.needsLayout, value);
+  }
+  get doingThisLayoutWithCallback(): boolean {
+    return this.bit(StateBit.doingThisLayoutWithCallback);
+  }
+  set doingThisLayoutWithCallback(value: boolean) {
+    this.setBit(StateBit.doingThisLayoutWithCallback, value);
+  }
+
+  // Compositing and paint state.
+  get needsCompositingBitsUpdateFlag(): boolean {
+    return this.bit(StateBit.needsCompositingBitsUpdate);
+  }
+  set needsCompositingBitsUpdateFlag(value: boolean) {
+    this.setBit(StateBit.needsCompositingBitsUpdate, value);
+  }
+  get needsCompositingFlag(): boolean {
+    return this.bit(StateBit.needsCompositing);
+  }
+  set needsCompositingFlag(value: boolean) {
+    this.setBit(StateBit.needsCompositing, value);
+  }
+  get wasRepaintBoundary(): boolean {
+    return this.bit(StateBit.wasRepaintBoundary);
+  }
+  set wasRepaintBoundary(value: boolean) {
+    this.setBit(StateBit.wasRepaintBoundary, value);
+  }
+  get needsPaintFlag(): boolean {
+    return this.bit(StateBit.needsPaint);
+  }
+  set needsPaintFlag(value: boolean) {
+    this.setBit(StateBit.needsPaint, value);
+  }
+  get needsCompositedLayerUpdate(): boolean {
+    return this.bit(StateBit.needsCompositedLayerUpdate);
+  }
+  set needsCompositedLayerUpdate(value: boolean) {
+    this.setBit(StateBit.needsCompositedLayerUpdate, value);
+  }
+  /**
+   * Set when the canvas library failed on this object's content twice in a row: it is then
+   * laid out without its children (a box keeps its size), paints nothing and is not hit.
+   */
+  get stoppedByNativeFailure(): boolean {
+    return this.bit(StateBit.stoppedByNativeFailure);
+  }
+  set stoppedByNativeFailure(value: boolean) {
+    this.setBit(StateBit.stoppedByNativeFailure, value);
+  }
+  /** The layer of a repaint boundary (an offset layer), kept between frames. */
+  get layerHandle(): LayerHandle<ContainerLayer> {
+    return (this.ownLayerHandle ??= new LayerHandle<ContainerLayer>());
+  }
+
+  // Semantics state.
+  get needsSemanticsUpdateFlag(): boolean {
+    return this.bit(StateBit.needsSemanticsUpdate);
+  }
+  set needsSemanticsUpdateFlag(value: boolean) {
+    this.setBit(StateBit.needsSemanticsUpdate, value);
   }
 
   // ---- tree ---------------------------------------------------------------
@@ -125,7 +196,7 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
     }
     // What it painted while detached went with a canvas library that was reloaded since.
     const paintLost = this.paintedGeneration !== 0 && this.paintedGeneration !== canvasKitGeneration();
-    if ((this.needsPaintFlag && this.layerHandle.layer !== null) || paintLost) {
+    if ((this.needsPaintFlag && this.layer !== null) || paintLost) {
       this.needsPaintFlag = false;
       this.markNeedsPaint();
     }
@@ -141,7 +212,7 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
 
   /** Releases what this object holds (its retained layer). */
   dispose(): void {
-    this.layerHandle.layer = null;
+    if (this.ownLayerHandle !== null) this.ownLayerHandle.layer = null;
   }
 
   // ---- layout -------------------------------------------------------------
@@ -322,15 +393,16 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
 
   /** The retained layer of this repaint boundary, or null. */
   get layer(): ContainerLayer | null {
-    return this.layerHandle.layer;
+    return this.ownLayerHandle === null ? null : this.ownLayerHandle.layer;
   }
 
   set layer(value: ContainerLayer | null) {
+    if (value === null && this.ownLayerHandle === null) return;
     this.layerHandle.layer = value;
   }
 
   get debugLayer(): ContainerLayer | null {
-    return this.layerHandle.layer;
+    return this.layer;
   }
 
   markNeedsCompositingBitsUpdate(): void {
@@ -419,8 +491,9 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
   skippedPaintingOnLayer(): void {
     for (let node: RenderObject | null = this.parent; node !== null; node = node.parent) {
       if (node.isRepaintBoundary) {
-        if (node.layerHandle.layer === null) break;
-        if (node.layerHandle.layer.attached) break;
+        const layer = node.layer;
+        if (layer === null) break;
+        if (layer.attached) break;
       }
       node.needsPaintFlag = true;
     }
