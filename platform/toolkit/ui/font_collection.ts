@@ -13,6 +13,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { FontCollection as SkFontCollection, Typeface, TypefaceFontProvider } from 'canvaskit-wasm';
 import { canvasKit, type CanvasKit } from './canvaskit.ts';
+import { forcesIntegerPpem } from './font_integer_ppem.ts';
 import { FontStyle, FontWeight } from './text_enums.ts';
 
 const SANS_SERIF_FAMILY = 'Roboto';
@@ -135,6 +136,8 @@ export class FontCollection {
   private _generation = 0;
   /** `resolveFamilies` answers by their arguments (see `resolvedFamiliesKey`), dropped whenever fonts are added. */
   private readonly resolvedFamilies = new Map<string, readonly string[]>();
+  /** Families (as their fonts name themselves) with a face that asks for integer sizes. */
+  private readonly integerPpemFamilies = new Set<string>();
   /** `primaryTypeface` answers by the same key (null where no family has a face), released whenever fonts are added. */
   private readonly primaryTypefaces = new Map<string, Typeface | null>();
 
@@ -142,7 +145,7 @@ export class FontCollection {
     this.provider = canvasKit().TypefaceFontProvider.Make();
     for (const shipped of SHIPPED_FAMILIES) this.ensureShippedFace(shipped, 3, FontStyle.normal);
     const symbols = join(dirname(require.resolve(`${SYMBOL_PACKAGE}/package.json`)), 'ttf');
-    for (const file of SYMBOL_FILES) this.provider.registerFont(readFileSync(join(symbols, file)), SYMBOL_FAMILY);
+    for (const file of SYMBOL_FILES) this.registerFace(readFileSync(join(symbols, file)), SYMBOL_FAMILY);
     this.familiesByKey.set(SYMBOL_FAMILY.toLowerCase(), SYMBOL_FAMILY);
   }
 
@@ -167,7 +170,7 @@ export class FontCollection {
     const name = family.trim();
     if (name === '') throw new RangeError(EMPTY_FAMILY);
     for (const bytes of faces) this.checkReadable(bytes, name);
-    for (const bytes of faces) this.provider.registerFont(bytes, name);
+    for (const bytes of faces) this.registerFace(bytes, name);
     const key = name.toLowerCase();
     if (!this.familiesByKey.has(key)) this.familiesByKey.set(key, name);
     this.changed();
@@ -262,9 +265,26 @@ export class FontCollection {
     const key = `${shipped.family}|${weightIndex}|${style}`;
     if (this.shippedFaces.has(key)) return;
     this.shippedFaces.add(key);
-    this.provider.registerFont(readFileSync(shippedFontFile(shipped, weightIndex, style)), shipped.family);
+    this.registerFace(readFileSync(shippedFontFile(shipped, weightIndex, style)), shipped.family);
     this.familiesByKey.set(shipped.family.toLowerCase(), shipped.family);
     this.changed(false);
+  }
+
+  /**
+   * Whether a face of the family a shaped run's typeface names (`Typeface.getFamilyName`)
+   * asks for integer sizes.
+   */
+  forcesIntegerPpem(familyName: string): boolean {
+    return this.integerPpemFamilies.has(familyName);
+  }
+
+  private registerFace(bytes: Uint8Array, family: string): void {
+    this.provider.registerFont(bytes, family);
+    if (!forcesIntegerPpem(bytes)) return;
+    const typeface = canvasKit().Typeface.MakeTypefaceFromData(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    if (typeface === null) return;
+    this.integerPpemFamilies.add(typeface.getFamilyName());
+    typeface.delete();
   }
 
   private checkReadable(bytes: Uint8Array, family: string): void {
