@@ -249,14 +249,8 @@ export function ellipsisFor(style: CSSRenderStyle): string | null {
 }
 
 /** The paragraph style of a block's inline content, whose root inline box reaches `root`. */
-/** Whether text of `style` is placed with whole-pixel glyph advances: on a page shown at device pixel ratio 1. */
-export function wholePixelAdvancesFor(style: CSSRenderStyle): boolean {
-  return process.env.GS_OFF === undefined && style.currentKitView?.devicePixelRatio === 1;
-}
-
 export function paragraphStyleFor(style: CSSRenderStyle, root: LineReach = inlineBoxMetricsOf(style)): ParagraphStyle {
   return new ParagraphStyle({
-    wholePixelAdvances: wholePixelAdvancesFor(style),
     textDirection: style.direction,
     textAlign: toolkitTextAlign(style.textAlign),
     maxLines: maxLinesFor(style),

@@ -187,7 +187,7 @@ export class ParagraphBuilder {
       releaseSlot(this.native);
     }
     if (this.added !== null && this.added.length > 0) shaped = this.shapedWithWholePixelAdvances(shaped, this.added);
-    return new Paragraph(shaped, this._placeholderScales.length, this.added !== null);
+    return new Paragraph(shaped, this._placeholderScales.length);
   }
 
   /** The paragraph shaped again with each cluster's advance corrected to whole pixels (`first` is consumed). */

@@ -68,7 +68,6 @@ describe('whole-pixel advances', () => {
     before.layout(Infinity);
     expect(edges(plain, text)).toEqual(edges(before, text));
     expect(plain.longestLine).toBeCloseTo(79.57, 2);
-    expect(plain.wholePixelAdvances).toBe(false);
   });
 
   it('keeps ligatures and adds fractional letter spacing after the rounding', () => {
