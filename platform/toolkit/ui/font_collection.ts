@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { FontCollection as SkFontCollection, Typeface, TypefaceFontProvider } from 'canvaskit-wasm';
 import { canvasKit, type CanvasKit } from './canvaskit.ts';
-import { forcesIntegerPpem } from './font_integer_ppem.ts';
+import { wholePixelFace } from './font_whole_pixel_face.ts';
 import { FontStyle, FontWeight } from './text_enums.ts';
 
 const SANS_SERIF_FAMILY = 'Roboto';
@@ -136,8 +136,10 @@ export class FontCollection {
   private _generation = 0;
   /** `resolveFamilies` answers by their arguments (see `resolvedFamiliesKey`), dropped whenever fonts are added. */
   private readonly resolvedFamilies = new Map<string, readonly string[]>();
-  /** Families (as their fonts name themselves) with a face that asks for integer sizes. */
-  private readonly integerPpemFamilies = new Set<string>();
+  /** The bytes of each registered face, by the family it was registered under. */
+  private readonly faceBytes = new Map<string, Uint8Array[]>();
+  /** For each family, the sizes it has whole-pixel faces for (see `wholePixelFamilies`). */
+  private readonly wholePixelSizes = new Map<string, Set<number>>();
   /** `primaryTypeface` answers by the same key (null where no family has a face), released whenever fonts are added. */
   private readonly primaryTypefaces = new Map<string, Typeface | null>();
 
@@ -271,20 +273,40 @@ export class FontCollection {
   }
 
   /**
-   * Whether a face of the family a shaped run's typeface names (`Typeface.getFamilyName`)
-   * asks for integer sizes.
+   * The family list `families` (as `resolveFamilies` gives it) with each family replaced by its
+   * faces rewritten to advance by whole pixels at `size` px (see `wholePixelFace`); a family
+   * whose faces cannot be rewritten stays as it is. Made on first use of a size; adding them
+   * does not count as a change of the fonts.
    */
-  forcesIntegerPpem(familyName: string): boolean {
-    return this.integerPpemFamilies.has(familyName);
+  wholePixelFamilies(families: readonly string[], size: number): string[] {
+    return families.map((family) => {
+      const faces = this.faceBytes.get(family);
+      if (faces === undefined) return family;
+      let sizes = this.wholePixelSizes.get(family);
+      if (sizes === undefined) this.wholePixelSizes.set(family, (sizes = new Set()));
+      if (!sizes.has(size)) {
+        sizes.add(size);
+        for (const bytes of faces) this.registerWholePixelFace(bytes, family, size);
+      }
+      return wholePixelFamilyName(family, size);
+    });
   }
 
   private registerFace(bytes: Uint8Array, family: string): void {
     this.provider.registerFont(bytes, family);
-    if (!forcesIntegerPpem(bytes)) return;
-    const typeface = canvasKit().Typeface.MakeTypefaceFromData(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-    if (typeface === null) return;
-    this.integerPpemFamilies.add(typeface.getFamilyName());
-    typeface.delete();
+    const faces = this.faceBytes.get(family);
+    if (faces === undefined) this.faceBytes.set(family, [bytes]);
+    else faces.push(bytes);
+    for (const size of this.wholePixelSizes.get(family) ?? []) this.registerWholePixelFace(bytes, family, size);
+  }
+
+  private registerWholePixelFace(bytes: Uint8Array, family: string, size: number): void {
+    // A face this cannot rewrite (a compressed web font) is used as it is.
+    this.provider.registerFont(wholePixelFace(bytes, size) ?? bytes, wholePixelFamilyName(family, size));
+    if (this.skCollection !== null) {
+      this.skCollection.delete();
+      this.skCollection = null;
+    }
   }
 
   private checkReadable(bytes: Uint8Array, family: string): void {
@@ -305,6 +327,10 @@ export class FontCollection {
     this.primaryTypefaces.clear();
     if (notify) for (const listener of [...this.listeners]) listener();
   }
+}
+
+function wholePixelFamilyName(family: string, size: number): string {
+  return `${family} (whole pixels at ${size} px)`;
 }
 
 /** Registers font bytes under `fontFamily` in the shared collection (resolves once done). */

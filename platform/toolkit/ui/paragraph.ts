@@ -65,6 +65,8 @@ export class Paragraph {
     skParagraph: SkParagraph,
     /** Number of placeholders in the text. */
     readonly placeholderCount: number,
+    /** Whether its glyphs advance by whole pixels (see `ParagraphStyle.wholePixelAdvances`). */
+    readonly wholePixelAdvances = false,
   ) {
     this.native = nativeSlotFor(this);
     this.native.set(skParagraph);

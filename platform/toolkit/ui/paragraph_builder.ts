@@ -1,15 +1,14 @@
 // Builds a paragraph from runs of styled text and inline placeholders. Each placeholder takes
 // exactly one UTF-16 position (an object replacement character) in the paragraph's offsets.
 
-import type { Paint as SkPaint, Paragraph as SkParagraph, ParagraphBuilder as SkParagraphBuilder, TextStyle as SkTextStyle } from 'canvaskit-wasm';
+import type { Paint as SkPaint, ParagraphBuilder as SkParagraphBuilder } from 'canvaskit-wasm';
 import { canvasKit } from './canvaskit.ts';
 import { FontCollection } from './font_collection.ts';
 import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
 import { Paint } from './paint.ts';
 import { Paragraph, PARAGRAPH_LAYOUT_SCALE } from './paragraph.ts';
-import { wholePixelCorrections, type AdvanceCorrections, type SpacedText } from './paragraph_whole_pixel.ts';
-import { PlaceholderAlignment, TextAlign, TextBaseline, TextDirection } from './text_enums.ts';
-import { ParagraphStyle, type TextStyle } from './text_style.ts';
+import { PlaceholderAlignment, TextBaseline } from './text_enums.ts';
+import { DEFAULT_FONT_SIZE, type ParagraphStyle, type TextStyle } from './text_style.ts';
 
 const BUILDER_USED = 'The paragraph builder has already built its paragraph';
 export const POP_WITHOUT_PUSH = 'pop() has no pushed style to remove';
@@ -25,13 +24,6 @@ export const MAX_PARAGRAPH_TEXT = 100_000;
 
 /** How deep the native style stack may grow over the pushed styles before it is emptied. */
 const MAX_NATIVE_DEPTH = 16;
-
-/** Text or a placeholder as added, kept to shape the paragraph a second time. */
-type AddedContent =
-  | { readonly text: string; readonly style: TextStyle; readonly start: number }
-  | { readonly text: null; readonly style: TextStyle; readonly start: number; readonly placeholder: Parameters<SkParagraphBuilder['addPlaceholder']> };
-
-const OBJECT_REPLACEMENT = '\uFFFC';
 
 export interface PlaceholderOptions {
   /** Multiplies width, height and baseline offset (the text scale factor). */
@@ -61,18 +53,10 @@ export class ParagraphBuilder {
   private transparent: Paint | null = null;
   /** Text was dropped past `MAX_PARAGRAPH_TEXT`. */
   private _textBounded = false;
-  /** What was added, when the paragraph snaps advances to whole pixels (it is shaped twice); null otherwise. */
-  private readonly added: AddedContent[] | null;
-  /** The first shaping can serve as the paragraph when no advance needs a correction. */
-  private readonly firstShapingServes: boolean;
 
   constructor(readonly style: ParagraphStyle) {
     this.native = nativeSlotFor(this);
-    this.added = style.wholePixelAdvances === true ? [] : null;
-    // The advances are read off a left-aligned shaping: wherever a line sits, its runs start near 0.
-    this.firstShapingServes = this.added === null || (isLeftAligned(style) && style.maxLines === null && style.ellipsis === null);
-    const nativeStyle = this.firstShapingServes ? style : new ParagraphStyle({ ...style, textAlign: TextAlign.left, maxLines: null, ellipsis: null });
-    this.native.set(canvasKit().ParagraphBuilder.MakeFromFontCollection(nativeStyle.toSkia(PARAGRAPH_LAYOUT_SCALE), FontCollection.instance.toSkia()));
+    this.native.set(canvasKit().ParagraphBuilder.MakeFromFontCollection(style.toSkia(PARAGRAPH_LAYOUT_SCALE), FontCollection.instance.toSkia()));
     this.styleStack = [style.defaultTextStyle];
     this.nativeStyles = [this.styleStack[0]!];
   }
@@ -124,15 +108,18 @@ export class ParagraphBuilder {
       native.length = 1;
     }
     native.push(wanted);
+    const sk = wanted.toSkia(PARAGRAPH_LAYOUT_SCALE);
+    // Whole-pixel advances come from faces rewritten for the run's size.
+    if (this.style.wholePixelAdvances === true) sk.fontFamilies = FontCollection.instance.wholePixelFamilies(sk.fontFamilies ?? [], wanted.fontSize ?? DEFAULT_FONT_SIZE);
     if (wanted.needsPaints) {
       const foreground = enlargedPaint(this.foregroundOf(wanted));
       const background = enlargedPaint(wanted.background ?? this.transparentPaint());
       // The builder keeps copies of the paints, so the enlarged ones go at once.
-      builder.pushPaintStyle(wanted.toSkia(PARAGRAPH_LAYOUT_SCALE), foreground, background);
+      builder.pushPaintStyle(sk, foreground, background);
       foreground.delete();
       background.delete();
     } else {
-      builder.pushStyle(wanted.toSkia(PARAGRAPH_LAYOUT_SCALE));
+      builder.pushStyle(sk);
     }
   }
 
@@ -150,7 +137,6 @@ export class ParagraphBuilder {
     if (text.length === 0) return;
     this.syncNativeStyle();
     this.builder.addText(text);
-    this.added?.push({ text, style: this.styleStack[this.styleStack.length - 1]!, start: this.textLength });
     this.textLength += text.length;
   }
 
@@ -168,9 +154,7 @@ export class ParagraphBuilder {
     const skBaseline = baseline === TextBaseline.ideographic ? ck.TextBaseline.Ideographic : ck.TextBaseline.Alphabetic;
     const k = scale * PARAGRAPH_LAYOUT_SCALE;
     this.syncNativeStyle();
-    const placeholder: Parameters<SkParagraphBuilder['addPlaceholder']> = [width * k, height * k, skAlignment, skBaseline, (baselineOffset ?? height) * k];
-    this.builder.addPlaceholder(...placeholder);
-    this.added?.push({ text: null, style: this.styleStack[this.styleStack.length - 1]!, start: this.textLength, placeholder });
+    this.builder.addPlaceholder(width * k, height * k, skAlignment, skBaseline, (baselineOffset ?? height) * k);
     this._placeholderScales.push(scale);
     this.textLength += 1;
   }
@@ -180,35 +164,10 @@ export class ParagraphBuilder {
     // A paragraph without text takes the metrics of the style on top when it is built.
     this.syncNativeStyle();
     const builder = this.builder;
-    let shaped: SkParagraph;
     try {
-      shaped = builder.build();
+      return new Paragraph(builder.build(), this._placeholderScales.length, this.style.wholePixelAdvances === true);
     } finally {
       releaseSlot(this.native);
-    }
-    if (this.added !== null && this.added.length > 0) shaped = this.shapedWithWholePixelAdvances(shaped, this.added);
-    return new Paragraph(shaped, this._placeholderScales.length);
-  }
-
-  /** The paragraph shaped again with each cluster's advance corrected to whole pixels (`first` is consumed). */
-  private shapedWithWholePixelAdvances(first: SkParagraph, added: readonly AddedContent[]): SkParagraph {
-    let corrections: AdvanceCorrections | null;
-    try {
-      first.layout(UNBOUNDED_NATIVE_WIDTH);
-      corrections = wholePixelCorrections(first, added.map((a) => a.text ?? OBJECT_REPLACEMENT).join(''), spacedTextsOf(added), PARAGRAPH_LAYOUT_SCALE);
-    } catch (error) {
-      first.delete();
-      throw error;
-    }
-    if (corrections === null && this.firstShapingServes) return first;
-    first.delete();
-    const ck = canvasKit();
-    const builder = ck.ParagraphBuilder.MakeFromFontCollection(this.style.toSkia(PARAGRAPH_LAYOUT_SCALE), FontCollection.instance.toSkia());
-    try {
-      for (const content of added) addCorrected(builder, content, corrections, () => this.foregroundOf(content.style), () => content.style.background ?? this.transparentPaint());
-      return builder.build();
-    } finally {
-      builder.delete();
     }
   }
 
@@ -236,63 +195,6 @@ export class ParagraphBuilder {
     }
     return this.transparent;
   }
-}
-
-/** The width a measuring layout takes for "unbounded": CanvasKit's largest float. */
-const UNBOUNDED_NATIVE_WIDTH = 3.4e38;
-
-function isLeftAligned(style: ParagraphStyle): boolean {
-  const align = style.textAlign ?? TextAlign.start;
-  return align === TextAlign.left || (align === TextAlign.start && style.textDirection !== TextDirection.rtl);
-}
-
-function spacedTextsOf(added: readonly AddedContent[]): SpacedText[] {
-  const runs: SpacedText[] = [];
-  for (const content of added) {
-    if (content.text === null) continue;
-    runs.push({ start: content.start, end: content.start + content.text.length, letterSpacing: content.style.letterSpacing ?? 0, wordSpacing: content.style.wordSpacing ?? 0 });
-  }
-  return runs;
-}
-
-/**
- * Adds `content` to a native builder in its style, each cluster with a correction in a span
- * of its own whose letter spacing carries it.
- */
-function addCorrected(builder: SkParagraphBuilder, content: AddedContent, corrections: AdvanceCorrections | null, foreground: () => Paint, background: () => Paint): void {
-  const style = content.style;
-  const sk = style.toSkia(PARAGRAPH_LAYOUT_SCALE);
-  const paints = style.needsPaints ? ([enlargedPaint(foreground()), enlargedPaint(background())] as const) : null;
-  const push = (skStyle: SkTextStyle) => (paints === null ? builder.pushStyle(skStyle) : builder.pushPaintStyle(skStyle, paints[0], paints[1]));
-  try {
-    push(sk);
-    if (content.text === null) builder.addPlaceholder(...content.placeholder);
-    else if (corrections === null) builder.addText(content.text);
-    else addCorrectedText(builder, content.text, content.start, sk, corrections, push);
-    builder.pop();
-  } finally {
-    paints?.[0].delete();
-    paints?.[1].delete();
-  }
-}
-
-function addCorrectedText(builder: SkParagraphBuilder, text: string, start: number, sk: SkTextStyle, corrections: AdvanceCorrections, push: (style: SkTextStyle) => void): void {
-  const { spacing, clusterEnd } = corrections;
-  const baseSpacing = sk.letterSpacing ?? 0;
-  let plainFrom = 0;
-  for (let i = 0; i < text.length; i++) {
-    const correction = spacing[start + i]!;
-    if (correction === 0) continue;
-    const end = clusterEnd[start + i]! - start;
-    if (end > text.length) continue;
-    if (i > plainFrom) builder.addText(text.substring(plainFrom, i));
-    push({ ...sk, letterSpacing: baseSpacing + correction * PARAGRAPH_LAYOUT_SCALE });
-    builder.addText(text.substring(i, end));
-    builder.pop();
-    plainFrom = end;
-    i = end - 1;
-  }
-  if (plainFrom < text.length) builder.addText(text.substring(plainFrom));
 }
 
 /**

@@ -3,7 +3,8 @@ import { loadCanvasKit } from './canvaskit.ts';
 import { Offset } from './geometry.ts';
 import type { Paragraph } from './paragraph.ts';
 import { ParagraphBuilder } from './paragraph_builder.ts';
-import { PlaceholderAlignment, TextAlign, TextDirection } from './text_enums.ts';
+import { wholePixelFace } from './font_whole_pixel_face.ts';
+import { FontWeight, PlaceholderAlignment, TextAlign, TextDirection } from './text_enums.ts';
 import { ParagraphStyle, TextStyle, type TextStyleOptions } from './text_style.ts';
 
 beforeAll(async () => {
@@ -42,20 +43,33 @@ describe('whole-pixel advances', () => {
 
   it('advances a font that asks for integer sizes as at its size rounded to a pixel, others as at their size', () => {
     // At 19.2 px the sans-serif advances as at 19 px; the serif (no such flag) as at 19.2 px.
+    // Advances are kept in font units, so a line may be off a whole pixel by a few thousandths.
     const text = 'A paragraph with';
-    expect(build(text, true, { fontSize: 19.2 }).longestLine).toBe(build(text, true, { fontSize: 19 }).longestLine);
-    expect(build(text, true, { fontSize: 19.2 }).longestLine).toBe(142);
-    expect(build(text, true, { fontSize: 13.5 }).longestLine).toBe(build(text, true, { fontSize: 14 }).longestLine);
-    expect(build('negotiated. A bed of herbs', true, { fontSize: 19.2, fontFamily: 'serif' }).longestLine).toBe(239);
+    expect(build(text, true, { fontSize: 19.2 }).longestLine).toBeCloseTo(142, 1);
+    expect(build(text, true, { fontSize: 13.5 }).longestLine).toBeCloseTo(build(text, true, { fontSize: 14 }).longestLine, 1);
+    expect(build('negotiated. A bed of herbs', true, { fontSize: 19.2, fontFamily: 'serif' }).longestLine).toBeCloseTo(239, 1);
   });
 
-  it('puts every glyph on the pixel grid but the second of a word, whose first may start a line', () => {
+  it('gives each size faces of its own, whatever sizes came first', () => {
+    const text = 'A paragraph with';
+    const alone = build(text, true, { fontSize: 23 }).longestLine;
+    build(text, true, { fontSize: 17 });
+    expect(build(text, true, { fontSize: 23 }).longestLine).toBe(alone);
+    // A face registered after its size was first used (bold here) gets its faces of that size too.
+    const bold = build(text, true, { fontSize: 17, fontWeight: FontWeight.w700 }).longestLine;
+    expect(bold).toBeCloseTo(Math.round(bold), 1);
+    expect(bold).not.toBeCloseTo(build(text, false, { fontSize: 17, fontWeight: FontWeight.w700 }).longestLine, 1);
+  });
+
+  it('leaves fonts it cannot rewrite as they are', () => {
+    expect(wholePixelFace(new Uint8Array([0x77, 0x4f, 0x46, 0x32, 0, 0, 0, 0, 0, 0, 0, 0]), 16)).toBeNull();
+    expect(wholePixelFace(new Uint8Array([0, 1, 0, 0, 0, 9]), 16)).toBeNull();
+    expect(wholePixelFace(new Uint8Array(0), 16)).toBeNull();
+  });
+
+  it('puts every glyph on the pixel grid', () => {
     const text = 'Hello world, this is text.';
-    const xs = edges(build(text, true), text);
-    const words = new Set([1, 7, 14, 19, 22]);
-    xs.forEach((x, i) => {
-      if (!words.has(i)) expect(x, `offset ${i}`).toBe(Math.round(x));
-    });
+    for (const x of edges(build(text, true), text)) expect(x).toBeCloseTo(Math.round(x), 5);
   });
 
   it('keeps the subpixel positions of today without the flag', () => {
@@ -68,6 +82,7 @@ describe('whole-pixel advances', () => {
     before.layout(Infinity);
     expect(edges(plain, text)).toEqual(edges(before, text));
     expect(plain.longestLine).toBeCloseTo(79.57, 2);
+    expect(plain.wholePixelAdvances).toBe(false);
   });
 
   it('keeps ligatures and adds fractional letter spacing after the rounding', () => {
@@ -77,7 +92,7 @@ describe('whole-pixel advances', () => {
     expect(build('Hello', true, { letterSpacing: 0.5 }).longestLine).toBe(38.5);
   });
 
-  it('breaks lines at whole-pixel widths, and every line but its first glyph stays on the grid', () => {
+  it('breaks lines at whole-pixel widths', () => {
     const text = 'Hello world, this is text. Hello world, this is text.';
     const p = build(text, true, {}, {}, 120);
     const lines = p.computeLineMetrics();
@@ -125,9 +140,11 @@ describe('whole-pixel advances', () => {
     expect(p.longestLine).toBe(29.5 + 9 + 10);
   });
 
-  it('leaves right-to-left runs as shaped', () => {
-    const text = 'שלום עולם';
-    const snapped = build(text, true, {}, { textDirection: TextDirection.rtl });
-    expect(snapped.longestLine).toBeCloseTo(build(text, false, {}, { textDirection: TextDirection.rtl }).longestLine, 5);
+  it('snaps right-to-left text and text in fallback fonts alike', () => {
+    for (const text of ['שלום עולם', 'Ελληνικά → ∑']) {
+      const snapped = build(text, true, {}, { textDirection: TextDirection.rtl });
+      expect(snapped.longestLine).toBe(Math.round(snapped.longestLine));
+      expect(snapped.longestLine).not.toBe(build(text, false, {}, { textDirection: TextDirection.rtl }).longestLine);
+    }
   });
 });
