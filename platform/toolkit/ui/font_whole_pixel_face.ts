@@ -30,13 +30,6 @@ function tablesOf(view: DataView): Tables | null {
   return tables;
 }
 
-/** Whether the font in `bytes` (a TrueType or OpenType file) asks for integer sizes. */
-export function forcesIntegerPpem(bytes: Uint8Array): boolean {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const head = tablesOf(view)?.get('head');
-  return head !== undefined && head.length >= 18 && (view.getUint16(head.offset + 16) & INTEGER_PPEM) !== 0;
-}
-
 function bitCount(value: number): number {
   let n = 0;
   for (let v = value; v !== 0; v &= v - 1) n++;
