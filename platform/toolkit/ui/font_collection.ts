@@ -29,6 +29,10 @@ const SYMBOL_FILES: readonly string[] = ['DejaVuSans.ttf', 'DejaVuSans-Bold.ttf'
 /** Families appended to every family list, so text always finds glyphs of the shipped fonts. */
 const SHIPPED_FALLBACK_FAMILIES: readonly string[] = [SANS_SERIF_FAMILY, FALLBACK_FAMILY, SYMBOL_FAMILY];
 
+/** Font sizes get whole-pixel faces to this many decimals (float noise apart), and at most this many sizes per family. */
+const WHOLE_PIXEL_SIZE_GRID = 1000;
+const MAX_WHOLE_PIXEL_SIZES = 32;
+
 export const UNREADABLE_FONT = 'The font data could not be read as a font for family ';
 const EMPTY_FAMILY = 'A font family name must not be empty';
 
@@ -274,17 +278,21 @@ export class FontCollection {
 
   /**
    * The family list `families` (as `resolveFamilies` gives it) with each family replaced by its
-   * faces rewritten to advance by whole pixels at `size` px (see `wholePixelFace`); a family
-   * whose faces cannot be rewritten stays as it is. Made on first use of a size; adding them
+   * faces rewritten to advance by whole pixels at `fontSize` px (see `wholePixelFace`); a face
+   * that cannot be rewritten is used as it is. Made on first use of a size; adding them
    * does not count as a change of the fonts.
    */
-  wholePixelFamilies(families: readonly string[], size: number): string[] {
+  wholePixelFamilies(families: readonly string[], fontSize: number): string[] {
+    // Each new size costs a copy of the family's faces.
+    const size = Math.round(fontSize * WHOLE_PIXEL_SIZE_GRID) / WHOLE_PIXEL_SIZE_GRID;
     return families.map((family) => {
       const faces = this.faceBytes.get(family);
-      if (faces === undefined) return family;
+      if (faces === undefined || !(size > 0)) return family;
       let sizes = this.wholePixelSizes.get(family);
       if (sizes === undefined) this.wholePixelSizes.set(family, (sizes = new Set()));
       if (!sizes.has(size)) {
+        // Past the bound (a page animating its font size) text keeps the family's own faces.
+        if (sizes.size >= MAX_WHOLE_PIXEL_SIZES) return family;
         sizes.add(size);
         for (const bytes of faces) this.registerWholePixelFace(bytes, family, size);
       }

@@ -61,6 +61,13 @@ describe('whole-pixel advances', () => {
     expect(bold).not.toBeCloseTo(build(text, false, { fontSize: 17, fontWeight: FontWeight.w700 }).longestLine, 1);
   });
 
+  it('keeps the faces of a family for at most 32 sizes, then leaves further sizes subpixel', () => {
+    const text = 'A paragraph with';
+    for (let i = 0; i < 40; i++) build(text, true, { fontSize: 30 + i / 8 });
+    const beyond = build(text, true, { fontSize: 30 + 39 / 8 }).longestLine;
+    expect(beyond).toBeCloseTo(build(text, false, { fontSize: 30 + 39 / 8 }).longestLine, 5);
+  });
+
   it('leaves fonts it cannot rewrite as they are', () => {
     expect(wholePixelFace(new Uint8Array([0x77, 0x4f, 0x46, 0x32, 0, 0, 0, 0, 0, 0, 0, 0]), 16)).toBeNull();
     expect(wholePixelFace(new Uint8Array([0, 1, 0, 0, 0, 9]), 16)).toBeNull();
