@@ -45,7 +45,8 @@ export function debugPaintParagraph(context: InlineFormattingContext, painting: 
     const baselinePaint = stroke(DEBUG_COLORS.baseline);
     context.lineMetrics.forEach((line, i) => {
       const width = line.width + extras[i]!;
-      painting.canvas.drawRect(Rect.fromLTWH(offset.dx + line.left, offset.dy + line.baseline - line.ascent, width, line.height), linePaint);
+      // Inset by half the stroke, so a box on whole pixels is outlined by whole pixels inside it.
+      painting.canvas.drawRect(Rect.fromLTWH(offset.dx + line.left, offset.dy + line.baseline - line.ascent, width, line.height).deflate(0.5), linePaint);
       painting.canvas.drawLine(new Offset(offset.dx + line.left, offset.dy + line.baseline), new Offset(offset.dx + line.left + width, offset.dy + line.baseline), baselinePaint);
     });
   }
