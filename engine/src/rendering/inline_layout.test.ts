@@ -302,10 +302,11 @@ describe('whole-pixel glyph advances', () => {
   it('gives words the widths a screen of pixel ratio 1 gives them, and breaks lines by them', () => {
     const p = layOut('<div style="width: 150px"><span id="a">AVATAR To</span> <span id="b">Hello world, this is text.</span></div>');
     expect(boundingClientRect(p.byId('a')).width).toBe(78);
-    // "Hello " (40 px) fits after the 82 px before it; "world," (42 px) does not.
+    // "Hello " (40 px) fits after the 82 px before it; "world," (42 px) does not. The space
+    // the line ends with is not part of the span's piece on it.
     const rects = clientRects(p.byId('b'));
     expect(rects.length).toBe(2);
-    expect([rects[0]!.left, rects[0]!.width]).toEqual([82, 40]);
+    expect([rects[0]!.left, rects[0]!.width]).toEqual([82, 36]);
     expect([rects[1]!.left, rects[1]!.width]).toEqual([0, 162 - 40]);
   });
 });
