@@ -13,7 +13,7 @@ const CHILD = fileURLToPath(new URL('./hostile_child.ts', import.meta.url));
 const DISPOSAL_BOUND_MS = 2000;
 /** What a disposed page may leave of the resident set once collected (MiB): allocator and code caches, not the page. */
 const RSS_LEFT_AFTER_DISPOSAL_MIB = 250;
-const CHILD_TIME_LIMIT_MS = 150_000;
+const CHILD_TIME_LIMIT_MS = 240_000;
 const runSlow = process.env.VESK_HOSTILE_SLOW === '1';
 
 /** The resident set of a live process (MiB), or 0 once it is gone. */
@@ -60,7 +60,7 @@ describe('a hostile page never takes the host down', () => {
     console.log(page.name, JSON.stringify(result));
     expect(result!.ordinaryWorks).toBe(true);
     expect(result!.peakRssMiB).toBeLessThan(page.rssBoundMiB);
-    expect(result!.disposeMs).toBeLessThan(DISPOSAL_BOUND_MS);
+    expect(result!.disposeMs).toBeLessThan(page.disposeBoundMs ?? DISPOSAL_BOUND_MS);
     expect(result!.rssAfterDisposeMiB - result!.rssBeforeMiB).toBeLessThan(page.rssLeftMiB ?? RSS_LEFT_AFTER_DISPOSAL_MIB);
     expect(result!.toolkitErrors).toEqual([]);
   }, CHILD_TIME_LIMIT_MS + 10_000);

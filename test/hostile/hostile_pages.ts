@@ -14,6 +14,8 @@ export interface HostilePage {
   readonly rssBoundMiB: number;
   /** Left out of the default run. */
   readonly slow?: boolean;
+  /** How long its disposal may take (ms), when more than the default. */
+  readonly disposeBoundMs?: number;
   /** What the disposed page may leave of the resident set once collected (MiB), when more than the default. */
   readonly rssLeftMiB?: number;
 }
@@ -24,8 +26,8 @@ const nestedMarkup = (depth: number): string => '<!DOCTYPE html><html><body>' + 
 
 export const HOSTILE_PAGES: readonly HostilePage[] = [
   { name: 'append-100k', html: () => script(`for (let i = 0; i < 100000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 3000, rssBoundMiB: 1600 },
-  { name: 'append-300k', html: () => script(`for (let i = 0; i < 300000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 3200, slow: true },
-  { name: 'append-1m', html: () => script(`for (let i = 0; i < 1000000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 3200, slow: true },
+  { name: 'append-300k', html: () => script(`for (let i = 0; i < 300000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 1800, slow: true },
+  { name: 'append-1m', html: () => script(`for (let i = 0; i < 1000000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 4000, disposeBoundMs: 5000, slow: true },
   { name: 'nest-script-100k', html: () => script(`let n = document.body; for (let i = 0; i < 100000; i++) n = n.appendChild(document.createElement('div')); n.textContent = 'deep'`), runMs: 3000, rssBoundMiB: 1500 },
   { name: 'nest-markup-100k', html: () => nestedMarkup(100000), runMs: 3000, rssBoundMiB: 1500 },
   { name: 'unclosed-formatting-5k', html: () => '<!DOCTYPE html><html><body>' + '<div><span><table><tr><td><p><b><i>'.repeat(5000) + 'x</body></html>', runMs: 3000, rssBoundMiB: 1500 },

@@ -7,20 +7,17 @@ import { COMMAND_WORDS, KIND_SHIFT, SecondOperandKind, TYPE_MASK } from '../prel
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 /**
- * Nodes a page may keep (elements, texts, comments, fragments). A shown empty
- * element costs the UI side about 4.9 KB of heap (5.6 KB at the peak of its
- * building) and the page thread about 200 bytes of script memory. 300,000 of
- * them (measured with a machine loaded far past its cores) take 7 s to load,
- * peak at 2.2 GiB resident (1.6 GiB of the 3 GiB heap the host runs with in
- * the hostile-page suite), take 4 s to leave the screen (their widgets
- * unmounted in one frame) and 0.5 s to dispose, well within the 2 s a
- * disposal may take; the resident set comes back to within 60 MiB.
- * A million would cost about 5.5 GiB of UI heap, which does not fit yet, and
- * 190 MiB of the page's 512 MiB of script memory (their script runs about
- * 19 s on the page thread); leaving the screen would take about 13 s and
- * disposing them about 1.6 s.
+ * Nodes a page may keep (elements, texts, comments, fragments). A million
+ * empty elements appended by a script fit: on a quiet machine they load in
+ * about 20 s (their script runs about 19 s on the page thread, 190 MiB of
+ * the page's 512 MiB of script memory), peak at 3.5 GiB resident within the
+ * 3 GiB heap the host runs with in the hostile-page suite, take about 16 s
+ * to leave the screen (their widgets unmounted in one frame) and 3 s to
+ * dispose, and the resident set comes back to within 60 MiB. 100,000 of
+ * them peak at 655 MiB and dispose in 0.3 s. The limit leaves a million a
+ * margin of 5 %.
  */
-const DEFAULT_NODE_LIMIT = 300_000;
+const DEFAULT_NODE_LIMIT = 1_050_000;
 /** Timers, animation frames and idle callbacks a page may have pending. */
 const DEFAULT_PENDING_CALLBACK_LIMIT = 10_000;
 /** How deep a page may nest its nodes (the UI side's tree walks stay well within the stack below this). */
