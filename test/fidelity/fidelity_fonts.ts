@@ -44,6 +44,11 @@ export function writeFontconfig(dir: string): string {
 <fontconfig>
 ${dirs}
   <cachedir>${join(dir, 'fontcache')}</cachedir>
+  <match target="pattern">
+    <edit mode="append" name="antialias"><bool>true</bool></edit>
+    <edit mode="append" name="hinting"><bool>true</bool></edit>
+    <edit mode="append" name="hintstyle"><const>hintslight</const></edit>
+  </match>
 ${aliases}
 </fontconfig>
 `;

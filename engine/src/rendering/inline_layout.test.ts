@@ -14,7 +14,7 @@ import { insertWordJoinersForAsciiWords, insertZeroWidthBreaks } from './inline_
 import { alphaFromIndex, romanFromIndex } from './list_marker_painter.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
 import { RenderTextBox } from './render_text_box.ts';
-import { boundingClientRect, clientRects } from '../dom/element_geometry.ts';
+import { boundingClientRect } from '../dom/element_geometry.ts';
 import { rasterize } from './testing/raster.ts';
 import { BodyPages, type HtmlLayoutPage } from './testing/html_layout_page.ts';
 
@@ -294,20 +294,6 @@ describe('text and line-break boxes', () => {
     // A flex item, the break is a box of its own, not a break inside a paragraph.
     const p = layOut(`<div style="display: flex; flex-direction: ${direction}"><br id="br" style="line-height: 24px"><div></div></div>`);
     expect(p.boxOf(p.byId('br')).size.height).toBe(height);
-  });
-});
-
-describe('whole-pixel glyph advances', () => {
-  // A page shown nowhere reads a device pixel ratio of 1, where glyphs advance by whole pixels.
-  it('gives words the widths a screen of pixel ratio 1 gives them, and breaks lines by them', () => {
-    const p = layOut('<div style="width: 150px"><span id="a">AVATAR To</span> <span id="b">Hello world, this is text.</span></div>');
-    expect(boundingClientRect(p.byId('a')).width).toBe(78);
-    // "Hello " (40 px) fits after the 82 px before it; "world," (42 px) does not. The space
-    // the line ends with is not part of the span's piece on it.
-    const rects = clientRects(p.byId('b'));
-    expect(rects.length).toBe(2);
-    expect([rects[0]!.left, rects[0]!.width]).toEqual([82, 36]);
-    expect([rects[1]!.left, rects[1]!.width]).toEqual([0, 162 - 40]);
   });
 });
 

@@ -20,7 +20,7 @@ import { CSSLengthType } from '../css/values/length.ts';
 import { InlineItemType } from './inline_item.ts';
 import { InlinePlaceholder } from './inline_placeholder.ts';
 import { baselineRaise, inlineBoxMetricsOf } from './inline_box_metrics.ts';
-import { HUGE_WIDTH, lineAlignmentOf, type LineReach, PARAGRAPH_TEXT_HEIGHT, paragraphStyleFor, strutStyleFor, uiTextStyleFromCss, wholePixelAdvancesFor, widerReach } from './inline_text_style.ts';
+import { HUGE_WIDTH, lineAlignmentOf, type LineReach, PARAGRAPH_TEXT_HEIGHT, paragraphStyleFor, strutStyleFor, uiTextStyleFromCss, widerReach } from './inline_text_style.ts';
 import { firstLetterStyleFor, firstLineLength, firstLineOverrideFor, prefixLenFor, pseudoDeclarationsOf } from './inline_first_line.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
@@ -528,9 +528,7 @@ function addFirstLineAndLetterText(build: ParagraphBuild, text: string, style: C
 /** The text of a box aligned off the baseline, shaped as a line of its own with the box as its root inline box. */
 function shapeTextRun(build: ParagraphBuild, text: string, style: CSSRenderStyle): Paragraph {
   const box = build.reaches[build.reaches.length - 1]!;
-  const builder = new ParagraphBuilder(
-    new ParagraphStyle({ textDirection: build.style.direction, textHeightBehavior: PARAGRAPH_TEXT_HEIGHT, strutStyle: strutStyleFor(style, box), wholePixelAdvances: wholePixelAdvancesFor(build.style) }),
-  );
+  const builder = new ParagraphBuilder(new ParagraphStyle({ textDirection: build.style.direction, textHeightBehavior: PARAGRAPH_TEXT_HEIGHT, strutStyle: strutStyleFor(style, box) }));
   builder.pushStyle(build.textStyleOf(style));
   builder.addText(text);
   builder.pop();
@@ -547,11 +545,6 @@ function shapeTextRun(build: ParagraphBuild, text: string, style: CSSRenderStyle
 export function reshapeParagraph(context: InlineFormattingContext, constraints: BoxConstraints): void {
   const paragraph = context.paragraph;
   if (paragraph === null) return;
-  // A page moved to a screen of another pixel ratio places its glyphs anew.
-  if (paragraph.wholePixelAdvances !== wholePixelAdvancesFor(context.container.renderStyle)) {
-    buildAndLayoutParagraph(context, constraints);
-    return;
-  }
   context._paraReflowedToAvailWidthForAlign = false;
   context._hugeWidthLeftShift = null;
   context._paragraphMinLeft = 0;

@@ -20,7 +20,7 @@ import type { Shadow } from '../../../platform/toolkit/ui/shadow.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { groupByLine } from './inline_geometry.ts';
-import { HUGE_WIDTH, PARAGRAPH_TEXT_HEIGHT, uiTextStyleFromCss, wholePixelAdvancesFor } from './inline_text_style.ts';
+import { HUGE_WIDTH, PARAGRAPH_TEXT_HEIGHT, uiTextStyleFromCss } from './inline_text_style.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
 
 const BLUR_SIGMA_SCALE = 0.57735;
@@ -156,9 +156,7 @@ function paragraphText(context: InlineFormattingContext, start: number, end: num
 
 function buildMaskPara(context: InlineFormattingContext, style: CSSRenderStyle, text: string): Paragraph {
   // Clipped text: opaque (transparent when hidden), without decorations or shadows.
-  const builder = new ParagraphBuilder(
-    new ParagraphStyle({ textDirection: context.container.renderStyle.direction, textHeightBehavior: PARAGRAPH_TEXT_HEIGHT, wholePixelAdvances: wholePixelAdvancesFor(context.container.renderStyle) }),
-  );
+  const builder = new ParagraphBuilder(new ParagraphStyle({ textDirection: context.container.renderStyle.direction, textHeightBehavior: PARAGRAPH_TEXT_HEIGHT }));
   builder.pushStyle(uiTextStyleFromCss(style, true));
   builder.addText(text);
   const paragraph = builder.build();

@@ -248,15 +248,9 @@ export function ellipsisFor(style: CSSRenderStyle): string | null {
   return style.effectiveTextOverflow === 'ellipsis' ? ELLIPSIS : null;
 }
 
-/** Whether text of `style` is placed with whole-pixel glyph advances: on a page whose device pixel ratio is 1 (as the page reads it: 1 while it is shown nowhere). */
-export function wholePixelAdvancesFor(style: CSSRenderStyle): boolean {
-  return (style.currentKitView?.devicePixelRatio ?? 1) === 1;
-}
-
 /** The paragraph style of a block's inline content, whose root inline box reaches `root`. */
 export function paragraphStyleFor(style: CSSRenderStyle, root: LineReach = inlineBoxMetricsOf(style)): ParagraphStyle {
   return new ParagraphStyle({
-    wholePixelAdvances: wholePixelAdvancesFor(style),
     textDirection: style.direction,
     textAlign: toolkitTextAlign(style.textAlign),
     maxLines: maxLinesFor(style),

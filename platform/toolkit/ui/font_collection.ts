@@ -13,7 +13,6 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { FontCollection as SkFontCollection, Typeface, TypefaceFontProvider } from 'canvaskit-wasm';
 import { addCanvasKitReloadListener, canvasKit, type CanvasKit } from './canvaskit.ts';
-import { wholePixelFace } from './font_whole_pixel_face.ts';
 import { FontStyle, FontWeight } from './text_enums.ts';
 
 const SANS_SERIF_FAMILY = 'Roboto';
@@ -28,10 +27,6 @@ const SYMBOL_FILES: readonly string[] = ['DejaVuSans.ttf', 'DejaVuSans-Bold.ttf'
 
 /** Families appended to every family list, so text always finds glyphs of the shipped fonts. */
 const SHIPPED_FALLBACK_FAMILIES: readonly string[] = [SANS_SERIF_FAMILY, FALLBACK_FAMILY, SYMBOL_FAMILY];
-
-/** Font sizes get whole-pixel faces to this many decimals (float noise apart), and at most this many sizes per family. */
-const WHOLE_PIXEL_SIZE_GRID = 1000;
-const MAX_WHOLE_PIXEL_SIZES = 32;
 
 export const UNREADABLE_FONT = 'The font data could not be read as a font for family ';
 const EMPTY_FAMILY = 'A font family name must not be empty';
@@ -136,14 +131,15 @@ export class FontCollection {
   private readonly familiesByKey = new Map<string, string>();
   /** Shipped faces already registered, as "family|weightIndex|style". */
   private readonly shippedFaces = new Set<string>();
+  /**
+   * Every face registered, in order, to register them again in a reloaded library: the
+   * bytes of a loaded font, the file of a shipped one (read again rather than kept).
+   */
+  private readonly registeredFaces: { readonly bytes: Uint8Array | string; readonly family: string }[] = [];
   private readonly listeners: FontsChangedListener[] = [];
   private _generation = 0;
   /** `resolveFamilies` answers by their arguments (see `resolvedFamiliesKey`), dropped whenever fonts are added. */
   private readonly resolvedFamilies = new Map<string, readonly string[]>();
-  /** The bytes of each registered face, by the family it was registered under (also what a reloaded library registers again). */
-  private readonly faceBytes = new Map<string, Uint8Array[]>();
-  /** For each family, the sizes it has whole-pixel faces for (see `wholePixelFamilies`). */
-  private readonly wholePixelSizes = new Map<string, Set<number>>();
   /** `primaryTypeface` answers by the same key (null where no family has a face), released whenever fonts are added. */
   private readonly primaryTypefaces = new Map<string, Typeface | null>();
 
@@ -151,7 +147,7 @@ export class FontCollection {
     this.provider = canvasKit().TypefaceFontProvider.Make();
     for (const shipped of SHIPPED_FAMILIES) this.ensureShippedFace(shipped, 3, FontStyle.normal);
     const symbols = join(dirname(require.resolve(`${SYMBOL_PACKAGE}/package.json`)), 'ttf');
-    for (const file of SYMBOL_FILES) this.registerFace(readFileSync(join(symbols, file)), SYMBOL_FAMILY);
+    for (const file of SYMBOL_FILES) this.registerFace(join(symbols, file), SYMBOL_FAMILY);
     this.familiesByKey.set(SYMBOL_FAMILY.toLowerCase(), SYMBOL_FAMILY);
   }
 
@@ -168,13 +164,8 @@ export class FontCollection {
    */
   private reloadNative(): void {
     this.provider = canvasKit().TypefaceFontProvider.Make();
+    for (const face of this.registeredFaces) this.provider.registerFont(typeof face.bytes === 'string' ? readFileSync(face.bytes) : face.bytes, face.family);
     this.skCollection = null;
-    for (const [family, faces] of this.faceBytes) {
-      for (const bytes of faces) {
-        this.provider.registerFont(bytes, family);
-        for (const size of this.wholePixelSizes.get(family) ?? []) this.registerWholePixelFace(bytes, family, size);
-      }
-    }
     this.primaryTypefaces.clear();
     this._generation++;
   }
@@ -293,50 +284,15 @@ export class FontCollection {
     const key = `${shipped.family}|${weightIndex}|${style}`;
     if (this.shippedFaces.has(key)) return;
     this.shippedFaces.add(key);
-    this.registerFace(readFileSync(shippedFontFile(shipped, weightIndex, style)), shipped.family);
+    this.registerFace(shippedFontFile(shipped, weightIndex, style), shipped.family);
     this.familiesByKey.set(shipped.family.toLowerCase(), shipped.family);
     this.changed(false);
   }
 
-  /**
-   * The family list `families` (as `resolveFamilies` gives it) with each family replaced by its
-   * faces rewritten to advance by whole pixels at `fontSize` px (see `wholePixelFace`); a face
-   * that cannot be rewritten is used as it is. Made on first use of a size; adding them
-   * does not count as a change of the fonts.
-   */
-  wholePixelFamilies(families: readonly string[], fontSize: number): string[] {
-    // Each new size costs a copy of the family's faces.
-    const size = Math.round(fontSize * WHOLE_PIXEL_SIZE_GRID) / WHOLE_PIXEL_SIZE_GRID;
-    return families.map((family) => {
-      const faces = this.faceBytes.get(family);
-      if (faces === undefined || !(size > 0)) return family;
-      let sizes = this.wholePixelSizes.get(family);
-      if (sizes === undefined) this.wholePixelSizes.set(family, (sizes = new Set()));
-      if (!sizes.has(size)) {
-        // Past the bound (a page animating its font size) text keeps the family's own faces.
-        if (sizes.size >= MAX_WHOLE_PIXEL_SIZES) return family;
-        sizes.add(size);
-        for (const bytes of faces) this.registerWholePixelFace(bytes, family, size);
-      }
-      return wholePixelFamilyName(family, size);
-    });
-  }
-
-  private registerFace(bytes: Uint8Array, family: string): void {
-    this.provider.registerFont(bytes, family);
-    const faces = this.faceBytes.get(family);
-    if (faces === undefined) this.faceBytes.set(family, [bytes]);
-    else faces.push(bytes);
-    for (const size of this.wholePixelSizes.get(family) ?? []) this.registerWholePixelFace(bytes, family, size);
-  }
-
-  private registerWholePixelFace(bytes: Uint8Array, family: string, size: number): void {
-    // A face this cannot rewrite (a compressed web font) is used as it is.
-    this.provider.registerFont(wholePixelFace(bytes, size) ?? bytes, wholePixelFamilyName(family, size));
-    if (this.skCollection !== null) {
-      this.skCollection.delete();
-      this.skCollection = null;
-    }
+  /** Registers the font bytes, or the font file at that path. */
+  private registerFace(bytes: Uint8Array | string, family: string): void {
+    this.provider.registerFont(typeof bytes === 'string' ? readFileSync(bytes) : bytes, family);
+    this.registeredFaces.push({ bytes, family });
   }
 
   private checkReadable(bytes: Uint8Array, family: string): void {
@@ -357,10 +313,6 @@ export class FontCollection {
     this.primaryTypefaces.clear();
     if (notify) for (const listener of [...this.listeners]) listener();
   }
-}
-
-function wholePixelFamilyName(family: string, size: number): string {
-  return `${family} (whole pixels at ${size} px)`;
 }
 
 /** Registers font bytes under `fontFamily` in the shared collection (resolves once done). */

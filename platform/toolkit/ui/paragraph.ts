@@ -70,8 +70,6 @@ export class Paragraph {
     skParagraph: SkParagraph,
     /** Number of placeholders in the text. */
     readonly placeholderCount: number,
-    /** Whether its glyphs advance by whole pixels (see `ParagraphStyle.wholePixelAdvances`). */
-    readonly wholePixelAdvances = false,
     /** Makes the native paragraph again when the library's reload took it away. */
     private readonly rebuild: ParagraphRebuild | null = null,
   ) {

@@ -8,7 +8,7 @@ import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
 import { Paint } from './paint.ts';
 import { Paragraph, PARAGRAPH_LAYOUT_SCALE } from './paragraph.ts';
 import { PlaceholderAlignment, TextBaseline } from './text_enums.ts';
-import { DEFAULT_FONT_SIZE, type ParagraphStyle, type TextStyle } from './text_style.ts';
+import type { ParagraphStyle, TextStyle } from './text_style.ts';
 
 const BUILDER_USED = 'The paragraph builder has already built its paragraph';
 export const POP_WITHOUT_PUSH = 'pop() has no pushed style to remove';
@@ -119,18 +119,15 @@ export class ParagraphBuilder {
       native.length = 1;
     }
     native.push(wanted);
-    const sk = wanted.toSkia(PARAGRAPH_LAYOUT_SCALE);
-    // Whole-pixel advances come from faces rewritten for the run's size.
-    if (this.style.wholePixelAdvances === true) sk.fontFamilies = FontCollection.instance.wholePixelFamilies(sk.fontFamilies ?? [], wanted.fontSize ?? DEFAULT_FONT_SIZE);
     if (wanted.needsPaints) {
       const foreground = enlargedPaint(this.foregroundOf(wanted));
       const background = enlargedPaint(wanted.background ?? this.transparentPaint());
       // The builder keeps copies of the paints, so the enlarged ones go at once.
-      builder.pushPaintStyle(sk, foreground, background);
+      builder.pushPaintStyle(wanted.toSkia(PARAGRAPH_LAYOUT_SCALE), foreground, background);
       foreground.delete();
       background.delete();
     } else {
-      builder.pushStyle(sk);
+      builder.pushStyle(wanted.toSkia(PARAGRAPH_LAYOUT_SCALE));
     }
   }
 
@@ -179,7 +176,7 @@ export class ParagraphBuilder {
     const builder = this.builder;
     try {
       const { style, calls } = this;
-      return new Paragraph(builder.build(), this._placeholderScales.length, style.wholePixelAdvances === true, () => ParagraphBuilder.replay(style, calls));
+      return new Paragraph(builder.build(), this._placeholderScales.length, () => ParagraphBuilder.replay(style, calls));
     } finally {
       releaseSlot(this.native);
     }

@@ -270,12 +270,6 @@ export interface ParagraphStyleOptions {
   /** Text put at the end of the last line when `maxLines` cuts the paragraph (usually "…"). */
   ellipsis?: string | null;
   locale?: string | null;
-  /**
-   * Each glyph advances by its font advance rounded to a whole pixel, plus its kerning
-   * rounded likewise, as text is placed on a screen of device pixel ratio 1; otherwise
-   * glyphs keep the shaper's subpixel positions.
-   */
-  wholePixelAdvances?: boolean | null;
 }
 
 export class ParagraphStyle implements Resolved<ParagraphStyleOptions> {
@@ -291,7 +285,6 @@ export class ParagraphStyle implements Resolved<ParagraphStyleOptions> {
   readonly strutStyle: StrutStyle | null;
   readonly ellipsis: string | null;
   readonly locale: string | null;
-  readonly wholePixelAdvances: boolean | null;
 
   constructor(options: ParagraphStyleOptions = {}) {
     if (options.maxLines != null && !(Number.isInteger(options.maxLines) && options.maxLines > 0)) {
@@ -309,7 +302,6 @@ export class ParagraphStyle implements Resolved<ParagraphStyleOptions> {
     this.strutStyle = options.strutStyle ?? null;
     this.ellipsis = options.ellipsis ?? null;
     this.locale = options.locale ?? null;
-    this.wholePixelAdvances = options.wholePixelAdvances ?? null;
   }
 
   /** The text style runs start from before any style is pushed. */
