@@ -297,6 +297,20 @@ describe('text and line-break boxes', () => {
   });
 });
 
+describe('line breaks between elements', () => {
+  // The only break opportunities are the spaces between elements: no text of its own holds a space.
+  it.each([
+    ['spans', '<span>underlined</span> <span>underlined</span> <span>struck</span> <span>struck</span> <span>marked</span> <span id="z">marked</span>'],
+    ['decorated elements', '<u>underlined</u> <span>underlined</span> <s>struck</s> <span>struck</span> <mark>marked</mark> <span id="z">marked</span>'],
+    ['spaces inside the elements', '<b>underlined </b><b>underlined </b><b>struck</b><i> struck</i> <b>marked</b><span id="z"> marked</span>'],
+  ])('wraps a line of %s at the spaces between them', (_name, html) => {
+    const p = layOut(`<p style="font-size: 19.2px; margin: 0">${html}</p>`, 358);
+    const last = boundingClientRect(p.byId('z'));
+    expect(last.right).toBeLessThanOrEqual(358);
+    expect(last.top).toBeGreaterThan(0);
+  });
+});
+
 describe('helpers', () => {
   it.each([
     [1, 'a', 'i'],

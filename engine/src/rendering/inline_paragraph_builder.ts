@@ -34,7 +34,10 @@ const ZERO_WIDTH_NO_BREAK_SPACE = '\uFEFF';
 const RIGHT_TO_LEFT_MARK = '\u200F';
 const SOFT_WRAP_SPACE = /[\s\u200B\u2060]/;
 /** A break opportunity between two words: white space or a zero-width space. */
-const INNER_SPACE = /\S[\s\u200B]+\S/;
+const INNER_SPACE = /[^\s\u200B][\s\u200B]+[^\s\u200B]/;
+const WORD_CONTENT = /[^\s\u200B]/;
+const SPACE_AT_START = /^[\s\u200B]/;
+const SPACE_AT_END = /[\s\u200B]$/;
 const HYPHEN_LIKE = /[-\u00AD/]/;
 
 /** An inline box open during a build. */
@@ -151,6 +154,8 @@ function scanBreakOpportunities(context: InlineFormattingContext): BreakScan {
   let anyControl = false;
   let softWrapSpace = false;
   let innerSpace = false;
+  let wordSeen = false;
+  let spaceAfterWord = false;
   let hyphenLike = false;
   let cjk = false;
   for (const item of context.items) {
@@ -159,7 +164,15 @@ function scanBreakOpportunities(context: InlineFormattingContext): BreakScan {
     else if (item.type === InlineItemType.text && !(softWrapSpace && innerSpace && hyphenLike && cjk)) {
       const text = item.getText(context.textContent);
       softWrapSpace ||= SOFT_WRAP_SPACE.test(text);
-      innerSpace ||= INNER_SPACE.test(text);
+      if (!innerSpace) {
+        // A space between two words, within one text or across texts of different elements ("<b>a</b> <i>b</i>").
+        const content = WORD_CONTENT.test(text);
+        if (content && (spaceAfterWord || (wordSeen && SPACE_AT_START.test(text)) || INNER_SPACE.test(text))) innerSpace = true;
+        else if (content) {
+          wordSeen = true;
+          spaceAfterWord = SPACE_AT_END.test(text);
+        } else if (wordSeen && text !== '') spaceAfterWord = true;
+      }
       hyphenLike ||= HYPHEN_LIKE.test(text);
       cjk ||= TextScriptDetector.containsCJK(text);
     }
