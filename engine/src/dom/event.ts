@@ -11,6 +11,7 @@ import { toNativeValue } from '../bridge/native_value.ts';
 import { stringToNativeString } from '../bridge/native_string.ts';
 import { NativeValue } from '../../../platform/ffi/abi/native_value.ts';
 import { COMMON_WORD_COUNT, RawEvent, WORD_BYTES } from './raw_event_record.ts';
+import { withBit } from '../../../platform/core/bit_flags.ts';
 
 /** What an event needs of a target: its native binding pointer. */
 export interface EventTargetLike {
@@ -114,10 +115,6 @@ interface NativeStateWords {
 // number box of its own in every event (every shown element makes one).
 let timeStampOrigin: number | null = null;
 
-function withFlag(flags: number, flag: EventFlag, on: boolean): number {
-  return on ? flags | flag : flags & ~flag;
-}
-
 export class Event {
   /** Changed only while the listeners of a legacy-prefixed type run (see the event target's dispatch). */
   type: string;
@@ -144,31 +141,31 @@ export class Event {
     return (this.flags & EventFlag.bubbles) !== 0;
   }
   set bubbles(on: boolean) {
-    this.flags = withFlag(this.flags, EventFlag.bubbles, on);
+    this.flags = withBit(this.flags, EventFlag.bubbles, on);
   }
   get cancelable(): boolean {
     return (this.flags & EventFlag.cancelable) !== 0;
   }
   set cancelable(on: boolean) {
-    this.flags = withFlag(this.flags, EventFlag.cancelable, on);
+    this.flags = withBit(this.flags, EventFlag.cancelable, on);
   }
   get composed(): boolean {
     return (this.flags & EventFlag.composed) !== 0;
   }
   set composed(on: boolean) {
-    this.flags = withFlag(this.flags, EventFlag.composed, on);
+    this.flags = withBit(this.flags, EventFlag.composed, on);
   }
   get defaultPrevented(): boolean {
     return (this.flags & EventFlag.defaultPrevented) !== 0;
   }
   set defaultPrevented(on: boolean) {
-    this.flags = withFlag(this.flags, EventFlag.defaultPrevented, on);
+    this.flags = withBit(this.flags, EventFlag.defaultPrevented, on);
   }
   get propagationStopped(): boolean {
     return (this.flags & EventFlag.propagationStopped) !== 0;
   }
   set propagationStopped(on: boolean) {
-    this.flags = withFlag(this.flags, EventFlag.propagationStopped, on);
+    this.flags = withBit(this.flags, EventFlag.propagationStopped, on);
   }
 
   /** Opaque native state: travels in words 8 to 10 and comes back after each native dispatch (0 until then). */

@@ -27,6 +27,7 @@ import type { Document } from './document.ts';
 import { ChildStructure } from '../css/selector_element_interfaces.ts';
 import { markSiblingsOfChildChange, StyleReach } from './style_invalidation.ts';
 import type { Element } from './element.ts';
+import { withBit } from '../../../platform/core/bit_flags.ts';
 
 export const UNKNOWN_NODE_FOR_WIDGET = 'UnKnown node types for widget conversion';
 
@@ -79,7 +80,7 @@ export abstract class Node extends EventTarget {
     return (this.nodeFlags & flag) !== 0;
   }
   protected setNodeFlag(flag: NodeFlag, on: boolean): void {
-    this.nodeFlags = on ? this.nodeFlags | flag : this.nodeFlags & ~flag;
+    this.nodeFlags = withBit(this.nodeFlags, flag, on);
   }
 
   get createdByWidget(): boolean {

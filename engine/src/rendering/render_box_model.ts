@@ -49,6 +49,7 @@ import {
 } from './scrollable_overflow.ts';
 import { ElementKind } from '../css/render_style_element.ts';
 import { isOutOfFlow, PositionKind } from '../css/display_kind.ts';
+import { withBit } from '../../../platform/core/bit_flags.ts';
 
 const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
 const NO_CONTENT_CONSTRAINTS = 'getBoxSize was called outside a layout (no content constraints): ';
@@ -156,13 +157,13 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     return (this.boxFlags & BoxFlag.overrideContentLogicalWidth) !== 0;
   }
   set hasOverrideContentLogicalWidth(value: boolean) {
-    this.boxFlags = value ? this.boxFlags | BoxFlag.overrideContentLogicalWidth : this.boxFlags & ~BoxFlag.overrideContentLogicalWidth;
+    this.boxFlags = withBit(this.boxFlags, BoxFlag.overrideContentLogicalWidth, value);
   }
   get hasOverrideContentLogicalHeight(): boolean {
     return (this.boxFlags & BoxFlag.overrideContentLogicalHeight) !== 0;
   }
   set hasOverrideContentLogicalHeight(value: boolean) {
-    this.boxFlags = value ? this.boxFlags | BoxFlag.overrideContentLogicalHeight : this.boxFlags & ~BoxFlag.overrideContentLogicalHeight;
+    this.boxFlags = withBit(this.boxFlags, BoxFlag.overrideContentLogicalHeight, value);
   }
   /** The inline size of the grid area this box was last laid out in as a grid item; null when it never was. */
   get gridAreaInlineSize(): number | null {
@@ -176,20 +177,20 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     return (this.boxFlags & BoxFlag.needsRelayout) !== 0;
   }
   set needsRelayout(value: boolean) {
-    this.boxFlags = value ? this.boxFlags | BoxFlag.needsRelayout : this.boxFlags & ~BoxFlag.needsRelayout;
+    this.boxFlags = withBit(this.boxFlags, BoxFlag.needsRelayout, value);
   }
   /** This box's own `performLayout` is running. */
   get inLayout(): boolean {
     return (this.boxFlags & BoxFlag.inLayout) !== 0;
   }
   set inLayout(value: boolean) {
-    this.boxFlags = value ? this.boxFlags | BoxFlag.inLayout : this.boxFlags & ~BoxFlag.inLayout;
+    this.boxFlags = withBit(this.boxFlags, BoxFlag.inLayout, value);
   }
   get boxSizeChanged(): boolean {
     return (this.boxFlags & BoxFlag.boxSizeChanged) !== 0;
   }
   set boxSizeChanged(value: boolean) {
-    this.boxFlags = value ? this.boxFlags | BoxFlag.boxSizeChanged : this.boxFlags & ~BoxFlag.boxSizeChanged;
+    this.boxFlags = withBit(this.boxFlags, BoxFlag.boxSizeChanged, value);
   }
   /**
    * The box's own needs-layout flag beside the toolkit's dirty state (whose
@@ -200,7 +201,7 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     return (this.boxFlags & BoxFlag.cssNeedsLayout) !== 0;
   }
   set cssNeedsLayoutFlag(value: boolean) {
-    this.boxFlags = value ? this.boxFlags | BoxFlag.cssNeedsLayout : this.boxFlags & ~BoxFlag.cssNeedsLayout;
+    this.boxFlags = withBit(this.boxFlags, BoxFlag.cssNeedsLayout, value);
   }
   /**
    * Something of the box itself changed since its last layout (its style, its
@@ -212,7 +213,7 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     return (this.boxFlags & BoxFlag.ownLayoutChanged) !== 0;
   }
   set ownLayoutChanged(value: boolean) {
-    this.boxFlags = value ? this.boxFlags | BoxFlag.ownLayoutChanged : this.boxFlags & ~BoxFlag.ownLayoutChanged;
+    this.boxFlags = withBit(this.boxFlags, BoxFlag.ownLayoutChanged, value);
   }
   /**
    * The box's own style changed since its last layout (or anything else of it
@@ -223,7 +224,7 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     return (this.boxFlags & BoxFlag.ownStyleChanged) !== 0;
   }
   set ownStyleChanged(value: boolean) {
-    this.boxFlags = value ? this.boxFlags | BoxFlag.ownStyleChanged : this.boxFlags & ~BoxFlag.ownStyleChanged;
+    this.boxFlags = withBit(this.boxFlags, BoxFlag.ownStyleChanged, value);
   }
   /** Counts the marks that set `ownStyleChanged`: what a container derived from the box's style holds while it stays. */
   styleMarks = 0;

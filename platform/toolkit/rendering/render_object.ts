@@ -16,6 +16,7 @@ import type { PipelineOwner } from './pipeline_owner.ts';
 import { debugFlags } from './debug_flags.ts';
 import { noteNativeFailureSite } from './native_failure.ts';
 import { SemanticsConfiguration } from './semantics_configuration.ts';
+import { withBit } from '../../core/bit_flags.ts';
 
 export const NO_CONSTRAINTS_MESSAGE = 'A RenderObject was asked for its constraints before it was laid out';
 /** @public */
@@ -64,7 +65,7 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
     return (this.stateBits & bit) !== 0;
   }
   private setBit(bit: StateBit, value: boolean): void {
-    this.stateBits = value ? this.stateBits | bit : this.stateBits & ~bit;
+    this.stateBits = withBit(this.stateBits, bit, value);
   }
 
   // Layout state.

@@ -15,6 +15,7 @@ import { GlobalKey } from './global_key.ts';
 import type { InheritedElement } from './component_element.ts';
 import type { Notification } from './notification.ts';
 import type { InheritedWidget, State, Widget } from './widget.ts';
+import { withBit } from '../../../core/bit_flags.ts';
 
 /** A class used as a type argument of a lookup (`context.findAncestorStateOfType(MyState)`). */
 export type Type<T> = abstract new (...args: never[]) => T;
@@ -153,7 +154,7 @@ export abstract class Element implements BuildContext {
   }
 
   protected setFlag(flag: ElementFlag, value: boolean): void {
-    this.elementFlags = value ? this.elementFlags | flag : this.elementFlags & ~flag;
+    this.elementFlags = withBit(this.elementFlags, flag, value);
   }
 
   get widget(): Widget {
