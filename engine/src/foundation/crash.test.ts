@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BOX_KEYS, boxProgress, cookieProgress, crashCacheEntry, crashJar, openCrashBox } from './testing/crash_test_files.ts';
 import { installEngineClock } from './testing/install_engine_clock.ts';
+import { onOutputLines } from './testing/output_lines.ts';
 
 afterAll(installEngineClock());
 
@@ -37,17 +38,11 @@ function runWriterAndKill(delayMs: number, crashAtByte: number): Promise<Record<
     env: { ...process.env, VESK_CRASH_AT_BYTE: String(crashAtByte) },
   });
   const done: Record<string, number> = { box: 0, cookie: 0, cache: 0 };
-  let buffered = '';
   return new Promise((resolve, reject) => {
-    child.stdout.on('data', (data: Buffer) => {
-      buffered += data.toString();
-      const lines = buffered.split('\n');
-      buffered = lines.pop()!;
-      for (const line of lines) {
-        if (line === 'ready') setTimeout(() => child.kill('SIGKILL'), delayMs);
-        const [kind, n] = line.split(' ');
-        if (kind !== undefined && n !== undefined) done[kind] = Number(n);
-      }
+    onOutputLines(child.stdout, (line) => {
+      if (line === 'ready') setTimeout(() => child.kill('SIGKILL'), delayMs);
+      const [kind, n] = line.split(' ');
+      if (kind !== undefined && n !== undefined) done[kind] = Number(n);
     });
     child.on('exit', (code, signal) => (signal === 'SIGKILL' ? resolve(done) : reject(new Error(`writer ended with ${code}`))));
   });

@@ -229,6 +229,31 @@ describe('the disk HTTP cache against a server', () => {
     expect(await fetchThroughCache(firstPath, 'GET', {}, firstPartition)).toMatchObject({ body: 'body of ' + firstPath, fromCache: false });
   });
 
+  it('stays within its bound, removing the least recently used entries from disk and memory', async () => {
+    const paths = ['/lru-a', '/lru-b', '/lru-c', '/lru-d'];
+    for (const path of paths) validatingRoute(path, () => ({ 'cache-control': 'max-age=86400' }), path.padEnd(4096, '.'));
+    const saved = HttpCacheController.maxDiskBytes;
+    // Room for three entries and a half.
+    HttpCacheController.maxDiskBytes = Math.floor(3.5 * (4096 + 400));
+    try {
+      for (const path of paths.slice(0, 3)) {
+        await fetchThroughCache(path);
+        clock.advance(400_000);
+      }
+      // A use of the oldest entry makes b the least recently used.
+      expect((await fetchThroughCache('/lru-a')).fromCache).toBe(true);
+      clock.advance(400_000);
+      await fetchThroughCache('/lru-d');
+      await HttpCacheController.settle();
+      expect(paths.map((path) => cacheFiles(path).some((name) => name.endsWith('-blob')))).toEqual([true, false, true, true]);
+      expect(await fetchThroughCache('/lru-b')).toMatchObject({ fromCache: false });
+      expect(hits('/lru-b')).toBe(2);
+      for (const path of ['/lru-a', '/lru-d']) expect((await fetchThroughCache(path)).fromCache).toBe(true);
+    } finally {
+      HttpCacheController.maxDiskBytes = saved;
+    }
+  });
+
   it('leaves no entry on disk or in memory when the body stream fails midway', async () => {
     const controller = HttpCacheController.instance('http://page.test');
     const url = server.url(unique('/broken'));

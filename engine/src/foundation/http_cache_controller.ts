@@ -4,8 +4,10 @@
 // writes its body to disk. A URL's directory holds an entry per partition.
 import { mkdir, readdir, readFile, realpath } from 'node:fs/promises';
 import { join } from 'node:path';
+import { systemClock } from '../../../platform/core/clock.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { removeAbandonedTemporaryFiles } from './atomic_file.ts';
+import { CACHE_DIRECTORY_PREFIX, evictCacheToLimit, INDEX_FILE_NAME } from './http_cache_disk_budget.ts';
 import { decodeCacheIndex, type CacheIndexFields } from './http_cache_index.ts';
 import { cacheKeyOf, OWN_ORIGIN_PARTITION } from './http_cache_key.ts';
 import { HttpCacheObject, isServableMethod, type CacheRequest } from './http_cache_object.ts';
@@ -27,9 +29,8 @@ export function httpCacheModeText(mode: HttpCacheMode): string {
 }
 
 const MAX_ENTRIES = 1000;
-/** An entry's index file: the first 16 hex digits of its key's SHA-256 (http_cache_object.ts). */
-const INDEX_FILE_NAME = /^[0-9a-f]{16}$/;
-const DIRECTORY_PREFIX = 'HttpCaches_';
+/** The disk cache's default bound, over every origin's entries. */
+const DEFAULT_MAX_DISK_BYTES = 256 * 1024 * 1024;
 /** Only GET responses are stored: a HEAD response has no body, and other methods' answers are not the URL's. */
 const STORABLE_METHODS: ReadonlySet<string> = new Set(['GET']);
 
@@ -50,6 +51,15 @@ export class HttpCacheController {
   private static controllers = new Map<string, HttpCacheController>();
   private static cachedDirectory = new Map<string, Promise<string>>();
   private static pendingCacheWrites = new Set<Promise<unknown>>();
+  /**
+   * The most bytes the disk cache keeps (index and body files of every
+   * origin); past it the least recently used entries are removed.
+   */
+  static maxDiskBytes = DEFAULT_MAX_DISK_BYTES;
+  /** The cache's bytes as last counted, plus what was stored since; unknown until the first count. */
+  private static diskBytes: number | undefined = undefined;
+  private static eviction: Promise<void> | null = null;
+  private static evictAgain = false;
 
   readonly maxEntryCount = MAX_ENTRIES;
   private readonly entries = new Map<string, HttpCacheObject>();
@@ -71,7 +81,7 @@ export class HttpCacheController {
     let directory = HttpCacheController.cachedDirectory.get(url);
     if (directory === undefined) {
       directory = (async () => {
-        const path = join(await getVeskTemporaryPath(), DIRECTORY_PREFIX + cacheKeyOf(url));
+        const path = join(await getVeskTemporaryPath(), CACHE_DIRECTORY_PREFIX + cacheKeyOf(url));
         await mkdir(path, { recursive: true });
         removeAbandonedTemporaryFiles(path, isProcessAlive);
         return realpath(path);
@@ -161,8 +171,10 @@ export class HttpCacheController {
         return;
       }
       try {
-        if ((await fresh.validateContent()) && fresh.valid) this.putObject(url, fresh);
-        else this.removeObject(url, partition);
+        if ((await fresh.validateContent()) && fresh.valid) {
+          this.putObject(url, fresh);
+          HttpCacheController.noteStored(fresh.blob.length);
+        } else this.removeObject(url, partition);
       } catch (validation) {
         const trace = validation instanceof Error ? (validation.stack ?? '') : '';
         logger.warning(`Warning: Cache validation failed after write for ${url}: ${String(validation)}\n${trace}`);
@@ -194,6 +206,45 @@ export class HttpCacheController {
     return response;
   }
 
+  /** Counts a stored entry's bytes; a count past the bound (or none yet) starts an eviction pass. */
+  private static noteStored(bodyBytes: number): void {
+    if (HttpCacheController.diskBytes !== undefined) HttpCacheController.diskBytes += bodyBytes;
+    if (HttpCacheController.diskBytes === undefined || HttpCacheController.diskBytes > HttpCacheController.maxDiskBytes) HttpCacheController.startEviction();
+  }
+
+  /**
+   * Brings the disk cache within `maxDiskBytes` in the background (one pass
+   * at a time; a request during a pass runs another after it) and forgets the
+   * removed entries in every controller's memory. `settle` waits for it.
+   */
+  private static startEviction(): void {
+    if (HttpCacheController.eviction !== null) {
+      HttpCacheController.evictAgain = true;
+      return;
+    }
+    const pass = (async () => {
+      do {
+        HttpCacheController.evictAgain = false;
+        // File times are the system's, whatever clock the cache dates its entries by.
+        const result = await evictCacheToLimit(await getVeskTemporaryPath(), HttpCacheController.maxDiskBytes, { now: systemClock.wallTime() });
+        HttpCacheController.diskBytes = result.bytes;
+        if (result.removed.length === 0) continue;
+        const removed = new Set(result.removed);
+        for (const controller of HttpCacheController.controllers.values()) {
+          for (const [key, entry] of controller.entries) if (removed.has(entry.indexPath)) controller.entries.delete(key);
+        }
+      } while (HttpCacheController.evictAgain);
+    })();
+    const tracked = pass
+      .catch((error: unknown) => logger.warning('Bounding the HTTP cache failed', error))
+      .finally(() => {
+        HttpCacheController.eviction = null;
+        HttpCacheController.pendingCacheWrites.delete(tracked);
+      });
+    HttpCacheController.eviction = tracked;
+    HttpCacheController.pendingCacheWrites.add(tracked);
+  }
+
   /** Waits for the cache writes in flight (tests and shutdown). */
   static async settle(): Promise<void> {
     while (HttpCacheController.pendingCacheWrites.size > 0) {
@@ -207,5 +258,6 @@ export class HttpCacheController {
     HttpCacheController.controllers = new Map();
     HttpCacheController.pendingCacheWrites = new Set();
     HttpCacheController.cachedDirectory = new Map();
+    HttpCacheController.diskBytes = undefined;
   }
 }
