@@ -21,6 +21,16 @@ describe('malloc and free', () => {
     },
   );
 
+  it('lists exactly the allocated blocks, small and large, with their sizes', () => {
+    const heap = createHeap({ maxBytes: 16 * MiB });
+    const addresses = [8, 100, 100, MAX_SMALL_SIZE + 1, 3 * PAGE_BYTES].map((size) => heap.malloc(size));
+    heap.free(addresses[1]!);
+    const listed = heap.allocatedBlocks();
+    expect(listed.map((block) => block.address).sort((a, b) => a - b)).toEqual(addresses.filter((_, i) => i !== 1).sort((a, b) => a - b));
+    for (const block of listed) expect(block.size).toBe(heap.usableSize(block.address));
+    expect(listed.length).toBe(heap.liveBlocks());
+  });
+
   it('gives distinct, non-overlapping blocks and reuses freed ones', () => {
     const heap = createHeap({ maxBytes: 64 * MiB });
     const blocks: [number, number][] = [];

@@ -76,6 +76,13 @@ export function threadRecord(slot: number): number {
   return (THREADS_OFFSET + slot * THREAD_SLOT_BYTES) >> 2;
 }
 
+/** A block the allocator handed out: where, how large, and the thread record of the arena it came from. */
+export interface AllocatedBlock {
+  readonly address: number;
+  readonly size: number;
+  readonly arena: number;
+}
+
 export class Allocator {
   /** This thread's record index, -1 until it first allocates. */
   private slot = -1;
@@ -188,6 +195,34 @@ export class Allocator {
       live += Atomics.load(this.i32, rec + (T_OWN_BLOCKS >> 2)) - Atomics.load(this.i32, rec + (T_REMOTE_FREES >> 2));
     }
     return live;
+  }
+
+  /**
+   * Every block allocated now, found by walking the claimed pages (for
+   * diagnosing leaks: blocks of other threads may come and go meanwhile).
+   */
+  allocatedBlocks(): AllocatedBlock[] {
+    this.views.renew();
+    const i32 = this.i32;
+    const blocks: AllocatedBlock[] = [];
+    const top = Atomics.load(i32, G_TOP >> 2);
+    for (let page = this.headerPages; page < top; page++) {
+      if (i32[MAP + page] - 1 !== page) continue;
+      const h = page << PAGE_WORDS_SHIFT;
+      const arena = i32[h + H_ARENA] - 1;
+      const kind = i32[h + H_KIND];
+      if (kind === KIND_SMALL) {
+        const cls = i32[h + H_CLASS];
+        const size = CLASS_SIZES[cls]!;
+        const first = (page << PAGE_SHIFT) + CLASS_FIRST[cls]!;
+        for (let index = 0; index < i32[h + H_BUMP]; index++) {
+          if ((Atomics.load(i32, h + BITMAP + (index >>> 5)) & (1 << (index & 31))) !== 0) blocks.push({ address: first + index * size, size, arena });
+        }
+      } else if (kind === KIND_LARGE && Atomics.load(i32, h + H_STATE) === 1) {
+        blocks.push({ address: (page << PAGE_SHIFT) + LARGE_BLOCK_OFFSET, size: largeCapacity(i32[h + H_PAGES]!), arena });
+      }
+    }
+    return blocks;
   }
 
   /** Gives this thread's arena up (its blocks stay valid); the next thread that attaches adopts it. */

@@ -2,7 +2,7 @@
 // process sees, its length-tracking views, little-endian typed access and the
 // allocator. Addresses are byte offsets; 0 is null.
 import { isMainThread, type Worker } from 'node:worker_threads';
-import { Allocator, THREAD_TOKEN, threadRecord } from './allocator.ts';
+import { Allocator, THREAD_TOKEN, threadRecord, type AllocatedBlock } from './allocator.ts';
 import { HeapViews } from './heap_views.ts';
 import {
   FN_SLOT_BYTES,
@@ -159,6 +159,11 @@ export class NativeHeap {
   /** Blocks allocated and not yet freed, over all threads. */
   liveBlocks(): number {
     return this.allocator.liveBlocks();
+  }
+
+  /** Every allocated block, by walking the pages (leak diagnostics). */
+  allocatedBlocks(): AllocatedBlock[] {
+    return this.allocator.allocatedBlocks();
   }
 
   /**

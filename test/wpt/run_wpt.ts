@@ -45,6 +45,7 @@ for (const row of rows) {
 }
 const stalled = run.pages.filter((page) => page.longestStallMs > 1000);
 console.log(`\n${run.pages.length} pages in ${Math.round((performance.now() - started) / 1000)} s; native heap blocks left after disposal: ${run.leakedBlocks}`);
+for (const line of run.leakedBlockDetails) console.log(line);
 for (const page of stalled) console.log(`stalled the event loop for ${page.longestStallMs} ms: ${page.test.url}`);
 for (const page of run.pages.filter((result) => !result.released)) console.log(`not released after disposal: ${page.test.url}`);
 process.exit(0);

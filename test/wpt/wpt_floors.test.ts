@@ -42,12 +42,20 @@ describe.skipIf(!present)('the web-platform-tests selection', () => {
   it('passes at least each group\'s floor', () => {
     const passed = Object.fromEntries(groups.map((group) => [group.group, group.passed]));
     const below = Object.entries(FLOORS).filter(([group, floor]) => (passed[group] ?? 0) < floor);
-    expect(below.map(([group, floor]) => `${group}: ${passed[group] ?? 0} < ${floor}`)).toEqual([]);
+    // A group below its floor lists its pages that passed less than Chromium, to tell a fault from a slow page.
+    const belowGroups = new Set(below.map(([group]) => group));
+    const pages = run.pages
+      .filter((page) => belowGroups.has(page.test.group) && page.passed < page.test.chromium.pass)
+      .map((page) => {
+        const failing = page.subtests.filter((subtest) => subtest.status !== 'PASS').slice(0, 3).map((subtest) => `\n  ${subtest.status} ${subtest.name}: ${subtest.message ?? ''}`);
+        return `${page.passed}/${page.total} ${page.status} in ${page.elapsedMs} ms: ${page.test.url}${failing.join('')}`;
+      });
+    expect(below.map(([group, floor]) => `${group}: ${passed[group] ?? 0} < ${floor}`), pages.join('\n')).toEqual([]);
   });
 
   it('never stalls the host for more than a second, and frees every page', () => {
     expect(run.pages.filter((page) => page.longestStallMs > 1000).map((page) => `${page.test.url}: ${page.longestStallMs} ms`)).toEqual([]);
     expect(run.pages.filter((page) => !page.released).map((page) => page.test.url)).toEqual([]);
-    expect(run.leakedBlocks).toBe(0);
+    expect(run.leakedBlocks, run.leakedBlockDetails.join('\n')).toBe(0);
   });
 });

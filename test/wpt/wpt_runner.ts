@@ -10,6 +10,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { AllocatedBlock } from '../../platform/ffi/allocator.ts';
 import { nativeHeap } from '../../platform/ffi/heap.ts';
 import { Level, Logger } from '../../platform/services/logging/logger.ts';
 import { setDebugPrintSink } from '../../platform/toolkit/foundation/debug_print.ts';
@@ -65,6 +66,18 @@ export interface WptRun {
   readonly pages: readonly WptPageResult[];
   /** Native heap blocks still live after every page was disposed, beyond the count before the first. */
   readonly leakedBlocks: number;
+  /** The blocks allocated at the end that were not at the start: address, size, arena and first bytes. */
+  readonly leakedBlockDetails: readonly string[];
+}
+
+const HEX_BYTES = 48;
+
+/** What a block holds, for a leak report: its size, the arena it came from, and its first bytes in hex and as Latin-1 text. */
+function describeBlock(block: AllocatedBlock): string {
+  const bytes = nativeHeap().u8.subarray(block.address, block.address + Math.min(block.size, HEX_BYTES));
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const text = Array.from(bytes, (byte) => (byte >= 0x20 && byte < 0x7f ? String.fromCharCode(byte) : '.')).join('');
+  return `block ${block.address} (${block.size} B, arena ${block.arena}): ${hex} ${text}`;
 }
 
 /** Watches the host's event loop: a timer that should fire every few ms, and how late each firing was. */
@@ -163,6 +176,7 @@ export async function runWpt(tests: readonly WptTestUrl[], options: WptRunOption
   const stalls = new StallWatch();
   const heap = nativeHeap();
   const baseline = heap.liveBlocks();
+  const startBlocks = new Set(heap.allocatedBlocks().map((block) => block.address));
   const pages: WptPageResult[] = new Array(tests.length);
   let next = 0;
   try {
@@ -179,7 +193,9 @@ export async function runWpt(tests: readonly WptTestUrl[], options: WptRunOption
     await HttpCacheController.settle();
     const deadline = Date.now() + HEAP_SETTLE_MS;
     while (heap.liveBlocks() > baseline && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
-    return { pages, leakedBlocks: Math.max(0, heap.liveBlocks() - baseline) };
+    const leakedBlocks = Math.max(0, heap.liveBlocks() - baseline);
+    const leakedBlockDetails = leakedBlocks === 0 ? [] : heap.allocatedBlocks().filter((block) => !startBlocks.has(block.address)).map(describeBlock);
+    return { pages, leakedBlocks, leakedBlockDetails };
   } finally {
     stalls.stop();
     await manager.disposeAll();
