@@ -130,6 +130,19 @@ describe('network bundles', () => {
     expect(server.requestsFor('/app.js')).toHaveLength(1);
   });
 
+  it('fetch once for calls made while a fetch is under way, and again after a failure', async () => {
+    let status = 500;
+    server.route('/joined', (_, response) => setTimeout(() => response.writeHead(status, { 'content-type': 'text/css' }).end('a {}'), 20));
+    const bundle = await resolved(server.url('/joined'));
+    const results = await Promise.allSettled([bundle.obtainData(PAGE), bundle.obtainData(PAGE)]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(server.requestsFor('/joined')).toHaveLength(1);
+    status = 200;
+    await Promise.all([bundle.obtainData(PAGE), bundle.obtainData(PAGE)]);
+    expect(Buffer.from(bundle.data!).toString()).toBe('a {}');
+    expect(server.requestsFor('/joined')).toHaveLength(2);
+  });
+
   it('end a redirect chain at its target URL', async () => {
     const bundle = await resolved(server.url('/hop1'));
     await bundle.obtainData(PAGE);

@@ -244,12 +244,22 @@ class NetworkBundle extends VeskBundle {
     super(url, contentType);
   }
 
+  private fetching: Promise<void> | null = null;
+
   override renewed(): VeskBundle {
     return new NetworkBundle(this.givenUrl, this.additionalHttpHeaders, this.givenContentType, this.request);
   }
 
-  async obtainData(contextId: number): Promise<void> {
-    if (this.data !== null) return;
+  /** Fetches the bytes; a call while a fetch is under way joins it instead of fetching again. */
+  obtainData(contextId: number): Promise<void> {
+    if (this.data !== null) return Promise.resolve();
+    this.fetching ??= this.fetchData(contextId).finally(() => {
+      this.fetching = null;
+    });
+    return this.fetching;
+  }
+
+  private async fetchData(contextId: number): Promise<void> {
     const uri = this._uri;
     if (uri === null) throw new VeskBundleError(FAILED_TO_RESOLVE + this.url);
     const url = this.url;
