@@ -46,6 +46,7 @@ describe('widths of a flex subtree under an unbounded width from its CSS', () =>
     ['a fixed width narrower than its items', { style: { width: '50px', paddingLeft: '2px' }, children: [leaf(40, 10), leaf(40, 10)] }],
     ['a reversed wrapping row and an empty item', { style: { flexDirection: 'row-reverse', flexWrap: 'wrap', columnGap: '3px' }, children: [leaf(25, 5), { style: {} }, leaf(15, 5)] }],
     ['an empty container', { style: { paddingLeft: '9px' } }],
+    ['an item with a basis of its own', { style: { flexBasis: '30px', columnGap: '2px' }, children: [leaf(10, 10), leaf(12, 10)] }],
   ])('%s: as a layout at that width gives them', (_name, spec) => {
     const box = laidOut(spec);
     const measured = measureUnboundedWidths(box, { width: 0, minContentWidth: 0 });
@@ -58,6 +59,7 @@ describe('widths of a flex subtree under an unbounded width from its CSS', () =>
     ['a min-width', { style: { minWidth: '30px' }, children: [leaf(10, 10)] }],
     ['a wrapping column', { style: { flexDirection: 'column', flexWrap: 'wrap' }, children: [leaf(10, 10)] }],
     ['a block inside', { style: {}, children: [{ style: { display: 'block', width: '10px' } }] }],
+    ['a basis inside', { style: {}, children: [leaf(10, 10, { flexBasis: '5px' })] }],
   ])('none with %s', (_name, spec) => {
     expect(measureUnboundedWidths(laidOut(spec), { width: 0, minContentWidth: 0 })).toBeNull();
   });
@@ -82,6 +84,70 @@ describe('a growing item of a single-line row', () => {
     const [title, chips, actions] = [...grown.children];
     expect([rect(title!), rect(chips!), rect(actions!)]).toEqual([[0, 0, 244, 16], [0, 20, 244, 14], [0, 38, 244, 20]]);
     expect(boxOf(grown).minContentWidth).toBe(90);
+  });
+});
+
+describe('items of a definite basis in a single-line row', () => {
+  const offsetOf = (element: TestStyledElement): number[] => {
+    const box = boxOf(element);
+    const offset = (box.parentData as RenderLayoutParentData).offset;
+    return [offset.dx, offset.dy, box.size.width, box.size.height];
+  };
+  const mountCounting = (html: TestStyledElement): Map<RenderBoxModel, number> => {
+    const layouts = vi.spyOn(RenderBoxModel.prototype as unknown as { performLayout(): void }, 'performLayout');
+    try {
+      mountPage(html);
+      const counts = new Map<RenderBoxModel, number>();
+      for (const box of layouts.mock.contexts as RenderBoxModel[]) counts.set(box, (counts.get(box) ?? 0) + 1);
+      return counts;
+    } finally {
+      layouts.mockRestore();
+    }
+  };
+
+  // Columns of four leaves, the third growing; the tallest column sets the row's height and the others stretch to it.
+  const column = (style: Record<string, string>, index: number): Spec => ({
+    style: { flexDirection: 'column', ...style },
+    children: [10 + 2 * index, 14, 8 + 3 * index, 12].map((height, at) => ({ style: { height: `${height}px`, ...(at === 2 ? { flexGrow: '1' } : {}) } })),
+  });
+
+  it('lays growing columns of basis 0 out at their flexed widths only, and their leaves once unless stretched', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const row = build(html, {
+      style: { width: '160px' },
+      children: [
+        column({ width: '60px' }, 0),
+        column({ flexGrow: '1', flexShrink: '1', flexBasis: '0px' }, 1),
+        column({ flexGrow: '2', flexShrink: '1', flexBasis: '0px' }, 2),
+        column({ width: '40px' }, 3),
+      ],
+    });
+    const counts = mountCounting(html);
+    const columns = [...row.children];
+    expect(columns.map(offsetOf)).toEqual([[0, 0, 60, 59], [60, 0, 20, 59], [80, 0, 40, 59], [120, 0, 40, 59]]);
+    // The growing leaves take what the stretch adds: 15, 10, 5 and 0 px.
+    expect(columns.map((element) => offsetOf([...element.children][2]!))).toEqual([[0, 24, 60, 23], [0, 26, 20, 21], [0, 28, 40, 19], [0, 30, 40, 17]]);
+    // A column: once at its flexed width, once stretched (the tallest is not); a leaf once, the growing one again when its column stretches.
+    expect(columns.map((element) => counts.get(boxOf(element)))).toEqual([2, 2, 2, 1]);
+    expect(columns.map((element) => [...element.children].map((leafElement) => counts.get(boxOf(leafElement))))).toEqual([
+      [1, 1, 2, 1],
+      [1, 1, 2, 1],
+      [1, 1, 2, 1],
+      [1, 1, 1, 1],
+    ]);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, number[]]>([
+    // The widest leaf's min-content width is the first item's automatic minimum: it freezes there, the other takes the rest.
+    ['a content minimum above the flexed share', { flexGrow: '1', flexBasis: '0px' }, { flexGrow: '1', flexBasis: '0px' }, [80, 20]],
+    ['a basis that neither grows nor shrinks', { flexGrow: '0', flexShrink: '0', flexBasis: '90px' }, { flexGrow: '1', flexBasis: '0px' }, [90, 10]],
+    ['a basis that does not flex, below its content minimum', { flexGrow: '0', flexShrink: '0', flexBasis: '30px' }, { flexGrow: '1', flexBasis: '0px' }, [80, 20]],
+    ['bases shrinking to fit', { flexBasis: '90px' }, { flexBasis: '30px' }, [80, 20]],
+  ])('sizes items by %s as the flexing decides', (_name, first, second, widths) => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const row = build(html, { style: { width: '100px' }, children: [{ style: first, children: [leaf(80, 10)] }, { style: second, children: [leaf(10, 10)] }] });
+    mountPage(html);
+    expect([...row.children].map((element) => boxOf(element).size.width)).toEqual(widths);
   });
 });
 

@@ -2,8 +2,8 @@
 // unbounded width, answered from its subtree's CSS instead of a layout when
 // nothing in the subtree depends on a definite width: only flex containers in
 // horizontal writing, widths and heights auto or in pixels, no min or max
-// sizes, bases, aspect ratios, percentages or boxes out of flow, visible
-// overflow. A row measures its items side by side, a single-line column its
+// sizes, bases (but the measured item's own, which its container applies),
+// aspect ratios, percentages or boxes out of flow, visible overflow. A row measures its items side by side, a single-line column its
 // widest item; the min-content width follows the container's own rules (a
 // definite width contributes itself). A row container that only
 // needs an item's widths before flexing it (`FlexItemLayouts.measure`) thus
@@ -37,10 +37,20 @@ export function isUnlimitedInFlow(style: CSSRenderStyle): boolean {
   );
 }
 
-function isSimpleStyle(style: CSSRenderStyle): boolean {
+/** Like `isUnlimitedInFlow`, with any flex basis: the basis of the measured item sizes it in its container, not its content. */
+function isUnlimitedItem(style: CSSRenderStyle): boolean {
+  const position = style.positionKind;
+  return (
+    (position === PositionKind.static || position === PositionKind.relative) &&
+    style.minWidth.isAuto && style.minHeight.isAuto && style.maxWidth.unit === CSSLengthType.NONE && style.maxHeight.unit === CSSLengthType.NONE &&
+    style.aspectRatio === null
+  );
+}
+
+function isSimpleStyle(style: CSSRenderStyle, isItem: boolean): boolean {
   return (
     style.effectiveDisplayKind === DisplayKind.flex && style.writingMode === 'horizontalTb' &&
-    isPxOrAuto(style.width) && isPxOrAuto(style.height) && isUnlimitedInFlow(style) &&
+    isPxOrAuto(style.width) && isPxOrAuto(style.height) && (isItem ? isUnlimitedItem(style) : isUnlimitedInFlow(style)) &&
     style.overflowX === 'visible' && style.overflowY === 'visible' &&
     isPx(style.marginTop) && isPx(style.marginBottom) &&
     isPx(style.paddingLeft) && isPx(style.paddingRight) && isPx(style.paddingTop) && isPx(style.paddingBottom) &&
@@ -66,19 +76,19 @@ const scratch: Measure = { width: 0, minContentWidth: 0, extent: 0, contribution
  * returned (no allocation a call).
  */
 export function measureUnboundedWidths(item: RenderBoxModel, result: MeasuredWidths): MeasuredWidths | null {
-  if (!measure(item, scratch)) return null;
+  if (!measure(item, scratch, true)) return null;
   result.width = scratch.width;
   result.minContentWidth = scratch.minContentWidth;
   return result;
 }
 
-function measure(box: RenderBoxModel, out: Measure): boolean {
+function measure(box: RenderBoxModel, out: Measure, isItem = false): boolean {
   if (!isFlexBox(box)) return false;
   const style = box.renderStyle;
   const marginLeft = style.marginLeft;
   const marginRight = style.marginRight;
   const columnGap = style.columnGap;
-  if (!isPx(marginLeft) || !isPx(marginRight) || !isGap(columnGap) || !isSimpleStyle(style)) return false;
+  if (!isPx(marginLeft) || !isPx(marginRight) || !isGap(columnGap) || !isSimpleStyle(style, isItem)) return false;
   const direction = style.flexDirection;
   const row = direction === 'row' || direction === 'row-reverse';
   const wraps = style.flexWrap !== 'nowrap';

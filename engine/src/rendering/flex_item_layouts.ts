@@ -65,7 +65,8 @@ class ItemLayoutResult {
     this.measured = widths !== null;
     if (widths !== null) {
       const height = style.height.isAuto ? 0 : style.height.computedValue;
-      this.size = new Size(widths.width, height + style.wrapPaddingBorderHeight(0));
+      // A definite basis makes the width tight; the content's widths stand.
+      this.size = new Size(constraints.constrainWidth(widths.width), height + style.wrapPaddingBorderHeight(0));
       this.minContentWidth = widths.minContentWidth;
       this.minContentHeight = 0;
       this.maxContentWidth = widths.width - style.wrapPaddingBorderWidth(0);

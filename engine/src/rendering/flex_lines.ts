@@ -248,16 +248,17 @@ function intrinsicLayout(flex: RenderFlexLayout, item: RenderBox): void {
 
 /**
  * Whether the item's first layout only gives the widths the flexing starts
- * from: an item of auto width under an unbounded width in a single-line row
- * that aligns nothing by baseline. Its layout at the flexed width follows
- * before its height counts (the line's cross size is measured again then).
+ * from: an item of auto width under an unbounded width, or a width its
+ * definite basis makes tight, in a single-line row that aligns nothing by
+ * baseline. Its layout at the flexed width follows before its height counts
+ * (the line's cross size is measured again then).
  */
 function measuresWidthsOnly(flex: RenderFlexLayout, item: RenderBoxModel, constraints: BoxConstraints): boolean {
   const own = flex.renderStyle;
   const direction = own.flexDirection;
   if ((direction !== 'row' && direction !== 'row-reverse') || own.writingMode !== 'horizontalTb' || own.flexWrap !== 'nowrap') return false;
   const style = item.renderStyle;
-  if (constraints.maxWidth !== Infinity || !style.width.isAuto || takesPartInBaseline(flex, item) || style.contentBoxLogicalWidth !== null) return false;
+  if ((constraints.maxWidth !== Infinity && constraints.minWidth !== constraints.maxWidth) || !style.width.isAuto || takesPartInBaseline(flex, item) || style.contentBoxLogicalWidth !== null) return false;
   return !flex.hasWidgetConstraintAncestor;
 }
 
