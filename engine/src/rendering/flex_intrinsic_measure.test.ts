@@ -39,18 +39,20 @@ const body: Spec = {
 };
 
 describe('widths of a flex subtree under an unbounded width from its CSS', () => {
-  it.each<[string, Spec]>([
-    ['a column of a title, a wrapping row and a row', body],
-    ['a padded row with a gap around a fixed item and a column', { style: { paddingLeft: '8px', paddingRight: '6px', columnGap: '8px' }, children: [leaf(40, 40, { flexShrink: '0' }), body] }],
+  // The height is the one a layout gives unless the case names it: a wrapping row has none, an item's own basis does not count.
+  it.each<[string, Spec, number?]>([
+    ['a column of a title, a wrapping row and a row', body, NaN],
+    ['a padded row with a gap around a fixed item and a column', { style: { paddingLeft: '8px', paddingRight: '6px', columnGap: '8px' }, children: [leaf(40, 40, { flexShrink: '0' }), body] }, NaN],
     ['margins and borders of nested items', { style: { borderLeftWidth: '3px', borderLeftStyle: 'solid' }, children: [leaf(10, 10, { marginLeft: '5px', marginRight: '7px' }), { style: { paddingLeft: '4px', marginLeft: '2px' }, children: [leaf(20, 5, { paddingRight: '3px' })] }] }],
     ['a fixed width narrower than its items', { style: { width: '50px', paddingLeft: '2px' }, children: [leaf(40, 10), leaf(40, 10)] }],
-    ['a reversed wrapping row and an empty item', { style: { flexDirection: 'row-reverse', flexWrap: 'wrap', columnGap: '3px' }, children: [leaf(25, 5), { style: {} }, leaf(15, 5)] }],
+    ['a reversed wrapping row and an empty item', { style: { flexDirection: 'row-reverse', flexWrap: 'wrap', columnGap: '3px' }, children: [leaf(25, 5), { style: {} }, leaf(15, 5)] }, NaN],
+    ['a column of a padded row and fixed heights with gaps and margins', { style: { flexDirection: 'column', rowGap: '3px', paddingTop: '2px', paddingBottom: '1px' }, children: [{ style: { paddingTop: '4px' }, children: [leaf(10, 10), leaf(10, 16, { marginBottom: '2px' })] }, leaf(5, 5, { marginTop: '6px' }), { style: { height: '7px', paddingTop: '9px' } }] }],
     ['an empty container', { style: { paddingLeft: '9px' } }],
-    ['an item with a basis of its own', { style: { flexBasis: '30px', columnGap: '2px' }, children: [leaf(10, 10), leaf(12, 10)] }],
-  ])('%s: as a layout at that width gives them', (_name, spec) => {
+    ['an item with a basis of its own', { style: { flexBasis: '30px', columnGap: '2px' }, children: [leaf(10, 10), leaf(12, 10)] }, 10],
+  ])('%s: as a layout at that width gives them', (_name, spec, height) => {
     const box = laidOut(spec);
-    const measured = measureUnboundedWidths(box, { width: 0, minContentWidth: 0 });
-    expect(measured).toEqual({ width: box.size.width, minContentWidth: box.minContentWidth });
+    const measured = measureUnboundedWidths(box, { width: 0, minContentWidth: 0, height: 0 });
+    expect(measured).toEqual({ width: box.size.width, minContentWidth: box.minContentWidth, height: height ?? box.size.height });
   });
 
   it.each<[string, Spec]>([
@@ -61,7 +63,7 @@ describe('widths of a flex subtree under an unbounded width from its CSS', () =>
     ['a block inside', { style: {}, children: [{ style: { display: 'block', width: '10px' } }] }],
     ['a basis inside', { style: {}, children: [leaf(10, 10, { flexBasis: '5px' })] }],
   ])('none with %s', (_name, spec) => {
-    expect(measureUnboundedWidths(laidOut(spec), { width: 0, minContentWidth: 0 })).toBeNull();
+    expect(measureUnboundedWidths(laidOut(spec), { width: 0, minContentWidth: 0, height: 0 })).toBeNull();
   });
 });
 
@@ -111,7 +113,7 @@ describe('items of a definite basis in a single-line row', () => {
     children: [10 + 2 * index, 14, 8 + 3 * index, 12].map((height, at) => ({ style: { height: `${height}px`, ...(at === 2 ? { flexGrow: '1' } : {}) } })),
   });
 
-  it('lays growing columns of basis 0 out at their flexed widths only, and their leaves once unless stretched', () => {
+  it('lays fixed and growing columns of basis 0 out once, at their flexed widths and stretched, and their leaves once unless they grow', () => {
     const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
     const row = build(html, {
       style: { width: '160px' },
@@ -127,8 +129,8 @@ describe('items of a definite basis in a single-line row', () => {
     expect(columns.map(offsetOf)).toEqual([[0, 0, 60, 59], [60, 0, 20, 59], [80, 0, 40, 59], [120, 0, 40, 59]]);
     // The growing leaves take what the stretch adds: 15, 10, 5 and 0 px.
     expect(columns.map((element) => offsetOf([...element.children][2]!))).toEqual([[0, 24, 60, 23], [0, 26, 20, 21], [0, 28, 40, 19], [0, 30, 40, 17]]);
-    // A column: once at its flexed width, once stretched (the tallest is not); a leaf once, the growing one again when its column stretches.
-    expect(columns.map((element) => counts.get(boxOf(element)))).toEqual([2, 2, 2, 1]);
+    // A column: once, its height measured from its CSS gives the row's before any is laid out; a leaf once, the growing one again when it grows.
+    expect(columns.map((element) => counts.get(boxOf(element)))).toEqual([1, 1, 1, 1]);
     expect(columns.map((element) => [...element.children].map((leafElement) => counts.get(boxOf(leafElement))))).toEqual([
       [1, 1, 2, 1],
       [1, 1, 2, 1],
@@ -148,6 +150,42 @@ describe('items of a definite basis in a single-line row', () => {
     const row = build(html, { style: { width: '100px' }, children: [{ style: first, children: [leaf(80, 10)] }, { style: second, children: [leaf(10, 10)] }] });
     mountPage(html);
     expect([...row.children].map((element) => boxOf(element).size.width)).toEqual(widths);
+  });
+});
+
+describe('a single-line row whose items are measured', () => {
+  const rects = (spec: Spec): number[][] => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const row = build(html, spec);
+    mountPage(html);
+    return [...row.children].map((element) => {
+      const box = boxOf(element);
+      const offset = (box.parentData as RenderLayoutParentData).offset;
+      return [offset.dx, offset.dy, box.size.width, box.size.height];
+    });
+  };
+
+  it.each<[string, Spec, number[][]]>([
+    // Heights from the CSS set the row's: items stretch to it less their margins, one aligned to the start keeps its own.
+    [
+      'margins and an item aligned to the start',
+      { style: { width: '100px' }, children: [{ style: { flexDirection: 'column', marginTop: '5px', flexGrow: '1', flexBasis: '0px' }, children: [leaf(10, 10)] }, { style: { flexDirection: 'column', width: '30px' }, children: [leaf(10, 30)] }, { style: { alignSelf: 'flex-start', width: '20px' }, children: [leaf(10, 12)] }] },
+      [[0, 5, 50, 25], [50, 0, 30, 30], [80, 0, 20, 12]],
+    ],
+    // A wrapping row inside has no height until laid out at its flexed width: there it wraps, and the row takes the two lines.
+    [
+      'a wrapping row inside a growing item',
+      { style: { width: '100px' }, children: [{ style: { flexWrap: 'wrap', flexGrow: '1', flexBasis: '0px' }, children: [leaf(40, 10), leaf(40, 10)] }, { style: { flexDirection: 'column', width: '30px' }, children: [leaf(10, 10)] }] },
+      [[0, 0, 70, 20], [70, 0, 30, 20]],
+    ],
+    // A block inside is not measured: the row lays its items out first.
+    [
+      'an item that is not measured',
+      { style: { width: '100px' }, children: [{ style: { flexDirection: 'column', flexGrow: '1', flexBasis: '0px' }, children: [{ style: { display: 'block', height: '15px' } }] }, { style: { flexDirection: 'column', width: '30px' }, children: [leaf(10, 10)] }] },
+      [[0, 0, 70, 15], [70, 0, 30, 15]],
+    ],
+  ])('with %s places them as the flexing decides', (_name, spec, expected) => {
+    expect(rects(spec)).toEqual(expected);
   });
 });
 

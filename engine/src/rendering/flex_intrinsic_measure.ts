@@ -20,6 +20,12 @@ export interface MeasuredWidths {
   width: number;
   /** The content-box min-content width the item's layout would report. */
   minContentWidth: number;
+  /**
+   * The border-box height under an unbounded height, which no width changes
+   * (nothing in the subtree wraps); NaN when a wrapping row makes it depend
+   * on the width.
+   */
+  height: number;
 }
 
 const isPx = (length: CSSLengthValue): boolean => length.unit === CSSLengthType.PX;
@@ -62,13 +68,15 @@ function isFlexBox(box: unknown): box is RenderBoxModel & { firstChild: RenderBo
   return (box as RenderBoxModel).boxKind === RenderBoxKind.flexLayout;
 }
 
-/** What a measured box gives its container: its widths, and with its margins its extent and its min-content contribution. */
+/** What a measured box gives its container: its sizes, and with its margins its extents and its min-content contribution. */
 interface Measure extends MeasuredWidths {
   extent: number;
   contribution: number;
+  /** The height with the vertical margins (NaN as the height is). */
+  crossExtent: number;
 }
 
-const scratch: Measure = { width: 0, minContentWidth: 0, extent: 0, contribution: 0 };
+const scratch: Measure = { width: 0, minContentWidth: 0, height: 0, extent: 0, contribution: 0, crossExtent: 0 };
 
 /**
  * The item's widths under an unbounded width, or null when its subtree is
@@ -79,6 +87,7 @@ export function measureUnboundedWidths(item: RenderBoxModel, result: MeasuredWid
   if (!measure(item, scratch, true)) return null;
   result.width = scratch.width;
   result.minContentWidth = scratch.minContentWidth;
+  result.height = scratch.height;
   return result;
 }
 
@@ -99,8 +108,13 @@ function measure(box: RenderBoxModel, out: Measure, isItem = false): boolean {
   let minSum = 0;
   let minWidest = 0;
   let count = 0;
+  // Heights: a row's tallest item, a column's items one after another.
+  let tallest = 0;
+  let stacked = 0;
   for (let child = box.firstChild; child !== null; child = box.childAfter(child)) {
     if (!measure(child, out)) return false;
+    tallest = Math.max(tallest, out.crossExtent);
+    stacked += out.crossExtent;
     main += out.extent;
     widest = Math.max(widest, out.extent);
     minSum += out.contribution;
@@ -117,7 +131,15 @@ function measure(box: RenderBoxModel, out: Measure, isItem = false): boolean {
     minContentWidth = wraps ? minWidest : minSum + gaps;
   } else {
     minContentWidth = minWidest;
+    stacked += (count - 1) * (style.rowGap.unit === CSSLengthType.NORMAL ? 0 : style.rowGap.computedValue);
   }
+  // A height in pixels is a border-box height too; a wrapping row's lines depend on its width.
+  const verticalEdges = style.wrapPaddingBorderHeight(0);
+  const height = style.height;
+  if (!height.isAuto) out.height = Math.max(height.computedValue, verticalEdges);
+  else if (row && wraps) out.height = NaN;
+  else out.height = (count === 0 ? 0 : row ? tallest : stacked) + verticalEdges;
+  out.crossExtent = out.height + style.marginTop.computedValue + style.marginBottom.computedValue;
   const edges = style.wrapPaddingBorderWidth(0);
   const width = style.width;
   const margins = marginLeft.computedValue + marginRight.computedValue;
