@@ -48,6 +48,8 @@ describe('widths of a flex subtree under an unbounded width from its CSS', () =>
     ['a reversed wrapping row and an empty item', { style: { flexDirection: 'row-reverse', flexWrap: 'wrap', columnGap: '3px' }, children: [leaf(25, 5), { style: {} }, leaf(15, 5)] }, NaN],
     ['a column of a padded row and fixed heights with gaps and margins', { style: { flexDirection: 'column', rowGap: '3px', paddingTop: '2px', paddingBottom: '1px' }, children: [{ style: { paddingTop: '4px' }, children: [leaf(10, 10), leaf(10, 16, { marginBottom: '2px' })] }, leaf(5, 5, { marginTop: '6px' }), { style: { height: '7px', paddingTop: '9px' } }] }],
     ['an empty container', { style: { paddingLeft: '9px' } }],
+    ['a row aligning margined items by baseline', { style: { flexDirection: 'column' }, children: [{ style: { alignItems: 'baseline' }, children: [leaf(10, 10, { marginTop: '10px' }), leaf(10, 10, { marginBottom: '10px' })] }] }, NaN],
+    ['an item aligned by baseline in a row', { style: {}, children: [leaf(10, 10), leaf(10, 10, { alignSelf: 'baseline', marginTop: '4px' })] }, NaN],
     ['an item with a basis of its own', { style: { flexBasis: '30px', columnGap: '2px' }, children: [leaf(10, 10), leaf(12, 10)] }, 10],
   ])('%s: as a layout at that width gives them', (_name, spec, height) => {
     const box = laidOut(spec);
@@ -177,6 +179,12 @@ describe('a single-line row whose items are measured', () => {
       'a wrapping row inside a growing item',
       { style: { width: '100px' }, children: [{ style: { flexWrap: 'wrap', flexGrow: '1', flexBasis: '0px' }, children: [leaf(40, 10), leaf(40, 10)] }, { style: { flexDirection: 'column', width: '30px' }, children: [leaf(10, 10)] }] },
       [[0, 0, 70, 20], [70, 0, 30, 20]],
+    ],
+    // Baselines are not measured: the inner row's ascents and descents make it taller than its tallest item.
+    [
+      'a row inside aligning by baseline',
+      { style: { width: '100px' }, children: [{ style: { alignItems: 'baseline', flexGrow: '1', flexBasis: '0px' }, children: [leaf(10, 10, { marginTop: '10px' }), leaf(10, 10, { marginBottom: '10px' })] }, { style: { flexDirection: 'column', width: '30px' }, children: [leaf(10, 10)] }] },
+      [[0, 0, 70, 30], [70, 0, 30, 30]],
     ],
     // A block inside is not measured: the row lays its items out first.
     [

@@ -23,7 +23,7 @@ export interface MeasuredWidths {
   /**
    * The border-box height under an unbounded height, which no width changes
    * (nothing in the subtree wraps); NaN when a wrapping row makes it depend
-   * on the width.
+   * on the width, and where a row aligns items by baseline.
    */
   height: number;
 }
@@ -108,10 +108,16 @@ function measure(box: RenderBoxModel, out: Measure, isItem = false): boolean {
   let minSum = 0;
   let minWidest = 0;
   let count = 0;
-  // Heights: a row's tallest item, a column's items one after another.
+  // Heights: a row's tallest item, a column's items one after another; a row that aligns items by baseline adds ascents and descents instead.
   let tallest = 0;
   let stacked = 0;
+  const baselineItems = row && style.alignItems === 'baseline';
+  let alignsBaseline = false;
   for (let child = box.firstChild; child !== null; child = box.childAfter(child)) {
+    if (row) {
+      const alignSelf = child.renderStyle.alignSelf;
+      if (alignSelf === 'baseline' || (baselineItems && alignSelf === 'auto')) alignsBaseline = true;
+    }
     if (!measure(child, out)) return false;
     tallest = Math.max(tallest, out.crossExtent);
     stacked += out.crossExtent;
@@ -133,11 +139,11 @@ function measure(box: RenderBoxModel, out: Measure, isItem = false): boolean {
     minContentWidth = minWidest;
     stacked += (count - 1) * (style.rowGap.unit === CSSLengthType.NORMAL ? 0 : style.rowGap.computedValue);
   }
-  // A height in pixels is a border-box height too; a wrapping row's lines depend on its width.
+  // A height in pixels is a border-box height too; a wrapping row's lines depend on its width, baselines are not measured.
   const verticalEdges = style.wrapPaddingBorderHeight(0);
   const height = style.height;
   if (!height.isAuto) out.height = Math.max(height.computedValue, verticalEdges);
-  else if (row && wraps) out.height = NaN;
+  else if (row && (wraps || alignsBaseline)) out.height = NaN;
   else out.height = (count === 0 ? 0 : row ? tallest : stacked) + verticalEdges;
   out.crossExtent = out.height + style.marginTop.computedValue + style.marginBottom.computedValue;
   const edges = style.wrapPaddingBorderWidth(0);
