@@ -141,6 +141,46 @@ describe('items of a definite basis in a single-line row', () => {
     ]);
   });
 
+  // Rows of such columns; one leaf of the middle row changes, and the rows' width changes around it.
+  const rowsOf = (): { html: TestStyledElement; rows: TestStyledElement; leaf: TestStyledElement; boxes: TestStyledElement[] } => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const rows = build(html, { style: { flexDirection: 'column', width: '160px' } });
+    for (let i = 0; i < 3; i++) {
+      build(rows, {
+        style: { flexShrink: '0' },
+        children: [column({ width: '60px' }, 0), column({ flexGrow: '1', flexBasis: '0px' }, 1), column({ flexGrow: '2', flexBasis: '0px' }, 2), column({ width: '40px' }, 3)],
+      });
+    }
+    const boxes = [...rows.children].flatMap((row) => [row, ...[...row.children].flatMap((col) => [col, ...col.children])]);
+    return { html, rows, leaf: [...[...[...rows.children][1]!.children][1]!.children][0]!, boxes };
+  };
+  const geometry = (boxes: TestStyledElement[]): number[][] => boxes.map(offsetOf);
+
+  it.each<[string, Record<string, string>]>([
+    ['grows past the tallest column', { height: '40px' }],
+    ['shrinks', { height: '2px' }],
+    ['takes a width', { width: '10px' }],
+    ['becomes a block', { display: 'block' }],
+  ])('ends where a fresh layout does when a leaf %s between width changes of the rows', (_name, change) => {
+    const changed = rowsOf();
+    const { frame } = mountPage(changed.html);
+    changed.rows.applyStyle({ width: '190px' });
+    frame();
+    changed.leaf.applyStyle(change);
+    frame();
+    const freshAt = (width: string): number[][] => {
+      const fresh = rowsOf();
+      fresh.rows.applyStyle({ width });
+      fresh.leaf.applyStyle(change);
+      mountPage(fresh.html);
+      return geometry(fresh.boxes);
+    };
+    expect(geometry(changed.boxes)).toEqual(freshAt('190px'));
+    changed.rows.applyStyle({ width: '150px' });
+    frame();
+    expect(geometry(changed.boxes)).toEqual(freshAt('150px'));
+  });
+
   it.each<[string, Record<string, string>, Record<string, string>, number[]]>([
     // The widest leaf's min-content width is the first item's automatic minimum: it freezes there, the other takes the rest.
     ['a content minimum above the flexed share', { flexGrow: '1', flexBasis: '0px' }, { flexGrow: '1', flexBasis: '0px' }, [80, 20]],
