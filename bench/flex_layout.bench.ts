@@ -9,6 +9,7 @@
 // in each phase. Run with: npm run bench -- flex_layout
 import Yoga, { Align, Edge, FlexDirection, Gutter, Justify, Wrap, type Node as YogaNode } from 'yoga-layout';
 import { performance } from 'node:perf_hooks';
+import { FlexItemLayouts } from '../engine/src/rendering/flex_item_layouts.ts';
 import { RenderBoxModel } from '../engine/src/rendering/render_box_model.ts';
 import { PipelineOwner } from '../platform/toolkit/rendering/pipeline_owner.ts';
 import { RenderView, ViewConfiguration } from '../platform/toolkit/rendering/render_view.ts';
@@ -23,6 +24,7 @@ interface Spec {
 }
 
 const CARDS = 455;
+const ROWS = 238;
 const WIDTH = 390;
 const NARROW_WIDTH = 360;
 const ROUNDS = 7;
@@ -47,7 +49,43 @@ function card(): Spec {
   };
 }
 
-const FEED: Spec = { style: { flexDirection: 'column', width: `${WIDTH}px` }, children: Array.from({ length: CARDS }, card) };
+/**
+ * A flex column of four leaves of fixed heights, the third growing; the
+ * heights differ from column to column, so the row's stretch grows the
+ * shorter columns' growing leaf.
+ */
+function column(style: Record<string, string>, index: number): Spec {
+  const heights = [10 + 2 * index, 14, 8 + 3 * index, 12];
+  return {
+    style: { flexDirection: 'column', ...style },
+    children: heights.map((height, at) => ({ style: { height: `${height}px`, ...(at === 2 ? { flexGrow: '1' } : {}) }, children: [] })),
+  };
+}
+
+/** 21 nodes: a fixed 60 px column, columns of basis 0 growing 1 and 2, and a fixed 40 px column. */
+function rowOfColumns(): Spec {
+  return {
+    style: { flexDirection: 'row', flexShrink: '0' },
+    children: [
+      column({ width: '60px' }, 0),
+      column({ flexGrow: '1', flexShrink: '1', flexBasis: '0px' }, 1),
+      column({ flexGrow: '2', flexShrink: '1', flexBasis: '0px' }, 2),
+      column({ width: '40px' }, 3),
+    ],
+  };
+}
+
+/** A tree the rounds lay out, and the path (child indices) to the leaf whose width the leaf relayout changes. */
+interface Workload {
+  readonly name: string;
+  readonly root: Spec;
+  readonly leafPath: readonly number[];
+}
+
+const WORKLOADS: readonly Workload[] = [
+  { name: 'flex feed', root: { style: { flexDirection: 'column', width: `${WIDTH}px` }, children: Array.from({ length: CARDS }, card) }, leafPath: [CARDS >> 1, 1, 2, 0] },
+  { name: 'flex rows of columns', root: { style: { flexDirection: 'column', width: `${WIDTH}px` }, children: Array.from({ length: ROWS }, rowOfColumns) }, leafPath: [ROWS >> 1, 1, 0] },
+];
 
 function countNodes(spec: Spec): number {
   let count = 1;
@@ -59,8 +97,8 @@ function countNodes(spec: Spec): number {
 
 interface EngineTree {
   owner: PipelineOwner;
-  /** The root of the feed, whose width the resize changes. */
-  feed: TestStyledElement;
+  /** The root of the tree, whose width the resize changes. */
+  root: TestStyledElement;
   /** The leaf whose width the relayout changes. */
   leaf: TestStyledElement;
 }
@@ -72,9 +110,9 @@ function buildElement(parent: TestStyledElement, spec: Spec): TestStyledElement 
 }
 
 /** Styled elements and their boxes under a render view, not laid out yet. */
-function buildEngineTree(): EngineTree {
+function buildEngineTree(workload: Workload): EngineTree {
   const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
-  const feed = buildElement(html, FEED);
+  const root = buildElement(html, workload.root);
   html.page.documentElement = html;
   const viewport = new TestViewportBox();
   html.page.rootViewport = viewport;
@@ -83,9 +121,9 @@ function buildEngineTree(): EngineTree {
   const view = new RenderView({ configuration: new ViewConfiguration({ size: new Size(WIDTH, 844), devicePixelRatio: 1 }), child: viewport });
   owner.rootNode = view;
   view.prepareInitialFrame();
-  const middle = [...feed.children][CARDS >> 1]!;
-  const actions = [...[...middle.children][1]!.children][2]!;
-  return { owner, feed, leaf: [...actions.children][0]! };
+  let leaf = root;
+  for (const index of workload.leafPath) leaf = [...leaf.children][index]!;
+  return { owner, root, leaf };
 }
 
 // ---- yoga ---------------------------------------------------------------------
@@ -103,6 +141,7 @@ function buildYogaNode(spec: Spec): YogaNode {
   node.setFlexDirection(DIRECTIONS[s.flexDirection ?? 'row']!);
   node.setFlexShrink(px(s.flexShrink) ?? 1);
   if (s.flexGrow !== undefined) node.setFlexGrow(px(s.flexGrow)!);
+  if (s.flexBasis !== undefined) node.setFlexBasis(px(s.flexBasis));
   if (s.width !== undefined) node.setWidth(px(s.width));
   if (s.height !== undefined) node.setHeight(px(s.height));
   if (s.alignItems !== undefined) node.setAlignItems(ALIGNS[s.alignItems]!);
@@ -117,8 +156,10 @@ function buildYogaNode(spec: Spec): YogaNode {
   return node;
 }
 
-function yogaLeaf(root: YogaNode): YogaNode {
-  return root.getChild(CARDS >> 1).getChild(1).getChild(2).getChild(0);
+function yogaLeaf(workload: Workload, root: YogaNode): YogaNode {
+  let node = root;
+  for (const index of workload.leafPath) node = node.getChild(index);
+  return node;
 }
 
 // ---- rounds -------------------------------------------------------------------
@@ -134,97 +175,113 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1]!;
 }
 
-const results = {
-  engineFirst: [] as number[],
-  yogaFirst: [] as number[],
-  engineResize: [] as number[],
-  yogaResize: [] as number[],
-  engineRelayout: [] as number[],
-  yogaRelayout: [] as number[],
-};
-let check = '';
-
 /** The root's width and one leaf's width in both engines, after a round. */
-function widths(engine: EngineTree, yoga: YogaNode): string {
+function widths(workload: Workload, engine: EngineTree, yoga: YogaNode): string {
   const box = (element: TestStyledElement): number => element.renderStyle.attachedRenderBoxModel!.size.width;
-  return `root ${box(engine.feed)}/${yoga.getComputedWidth()}, leaf ${box(engine.leaf)}/${yogaLeaf(yoga).getComputedWidth()} (engine/yoga)`;
+  return `root ${box(engine.root)}/${yoga.getComputedWidth()}, leaf ${box(engine.leaf)}/${yogaLeaf(workload, yoga).getComputedWidth()} (engine/yoga)`;
 }
 
+const PHASES = ['first', 'resize', 'back', 'relayout'] as const;
+type Times = Record<(typeof PHASES)[number], [engine: number, yoga: number]>;
+
 /** One round: each phase by the engine, then by yoga, so both see the same machine state. */
-function round(): { engine: EngineTree; yoga: YogaNode; times: number[] } {
-  const engine = buildEngineTree();
-  const yoga = buildYogaNode(FEED);
-  const engineFirst = timed(() => engine.owner.flushLayout());
-  const yogaFirst = timed(() => yoga.calculateLayout(WIDTH, undefined));
-  engine.feed.applyStyle({ width: `${NARROW_WIDTH}px` });
-  const engineResize = timed(() => engine.owner.flushLayout());
-  const yogaResize = timed(() => {
-    yoga.setWidth(NARROW_WIDTH);
-    yoga.calculateLayout(WIDTH, undefined);
-  });
+function round(workload: Workload): { engine: EngineTree; yoga: YogaNode; times: Times } {
+  const engine = buildEngineTree(workload);
+  const yoga = buildYogaNode(workload.root);
+  const first: [number, number] = [timed(() => engine.owner.flushLayout()), timed(() => yoga.calculateLayout(WIDTH, undefined))];
+  const resizeTo = (width: number): [number, number] => {
+    engine.root.applyStyle({ width: `${width}px` });
+    return [
+      timed(() => engine.owner.flushLayout()),
+      timed(() => {
+        yoga.setWidth(width);
+        yoga.calculateLayout(WIDTH, undefined);
+      }),
+    ];
+  };
+  const resize = resizeTo(NARROW_WIDTH);
+  const back = resizeTo(WIDTH);
   let width = 31;
-  let engineRelayout = 0;
-  let yogaRelayout = 0;
+  const relayout: [number, number] = [0, 0];
   // Several one-leaf changes per round; the mean is one round's relayout time.
   for (let change = 0; change < 20; change++, width = width === 31 ? 30 : 31) {
     engine.leaf.applyStyle({ width: `${width}px` });
-    engineRelayout += timed(() => engine.owner.flushLayout());
-    const node = yogaLeaf(yoga);
-    yogaRelayout += timed(() => {
+    relayout[0] += timed(() => engine.owner.flushLayout()) / 20;
+    const node = yogaLeaf(workload, yoga);
+    relayout[1] += timed(() => {
       node.setWidth(width);
       yoga.calculateLayout(WIDTH, undefined);
-    });
+    }) / 20;
   }
-  return { engine, yoga, times: [engineFirst, yogaFirst, engineResize, yogaResize, engineRelayout / 20, yogaRelayout / 20] };
+  return { engine, yoga, times: { first, resize, back, relayout } };
 }
 
-for (let index = 0; index < ROUNDS + 1; index++) {
-  const { engine, yoga, times } = round();
-  check = widths(engine, yoga);
-  yoga.freeRecursive();
-  // The first round warms both up and is not counted.
-  if (index === 0) continue;
-  const [engineFirst, yogaFirst, engineResize, yogaResize, engineRelayout, yogaRelayout] = times as [number, number, number, number, number, number];
-  results.engineFirst.push(engineFirst);
-  results.yogaFirst.push(yogaFirst);
-  results.engineResize.push(engineResize);
-  results.yogaResize.push(yogaResize);
-  results.engineRelayout.push(engineRelayout);
-  results.yogaRelayout.push(yogaRelayout);
-}
-
-/** Layouts per box in each phase of one more round (untimed: the count wraps every box's layout). */
-function countLayouts(): string {
-  const prototype = RenderBoxModel.prototype;
-  const performLayout = prototype.performLayout;
-  let count = 0;
-  prototype.performLayout = function (this: RenderBoxModel): void {
-    count++;
+/**
+ * Layouts and intrinsic measures per box in each phase of one more round
+ * (untimed: the counters wrap every box's layout and every measure).
+ */
+function countWork(workload: Workload): string {
+  const layoutPrototype = RenderBoxModel.prototype;
+  const performLayout = layoutPrototype.performLayout;
+  const measurePrototype = FlexItemLayouts.prototype;
+  const measure = measurePrototype.measure;
+  let layouts = 0;
+  let measures = 0;
+  layoutPrototype.performLayout = function (this: RenderBoxModel): void {
+    layouts++;
     performLayout.call(this);
   };
+  measurePrototype.measure = function (this: FlexItemLayouts, ...args: Parameters<FlexItemLayouts['measure']>): boolean {
+    measures++;
+    return measure.apply(this, args);
+  };
   try {
-    const engine = buildEngineTree();
-    const boxes = countNodes(FEED) + 1;
-    engine.owner.flushLayout();
-    const first = count / boxes;
-    count = 0;
-    engine.feed.applyStyle({ width: `${NARROW_WIDTH}px` });
-    engine.owner.flushLayout();
-    const resize = count / boxes;
-    count = 0;
+    const engine = buildEngineTree(workload);
+    const boxes = countNodes(workload.root) + 1;
+    const phase = (name: string, body: () => void): string => {
+      layouts = measures = 0;
+      body();
+      engine.owner.flushLayout();
+      return `${name} ${(layouts / boxes).toFixed(2)}/${(measures / boxes).toFixed(2)}`;
+    };
+    const counts = [
+      phase('first', () => {}),
+      phase(`root → ${NARROW_WIDTH}`, () => engine.root.applyStyle({ width: `${NARROW_WIDTH}px` })),
+      phase(`root → ${WIDTH}`, () => engine.root.applyStyle({ width: `${WIDTH}px` })),
+    ];
+    layouts = measures = 0;
     engine.leaf.applyStyle({ width: '31px' });
     engine.owner.flushLayout();
-    return `layouts per box: first ${first.toFixed(2)}, after the root's width change ${resize.toFixed(2)}, after a leaf change ${count} boxes in all`;
+    return `layouts/width measures per box: ${counts.join(', ')}; after a leaf change ${layouts}/${measures} in all`;
   } finally {
-    prototype.performLayout = performLayout;
+    layoutPrototype.performLayout = performLayout;
+    measurePrototype.measure = measure;
   }
 }
 
-const line = (name: string, engine: number, yoga: number): void => {
+const line = (name: string, [engine, yoga]: [number, number]): void => {
   console.log(`${name.padEnd(38)} engine ${engine.toFixed(3).padStart(9)} ms   yoga ${yoga.toFixed(3).padStart(9)} ms   yoga/engine ×${(yoga / engine).toFixed(2)}`);
 };
-console.log(`flex feed of ${countNodes(FEED)} nodes, ${ROUNDS} interleaved rounds (medians); widths after the changes: ${check}`);
-line(`first layout at ${WIDTH}`, median(results.engineFirst), median(results.yogaFirst));
-line(`relayout, root ${WIDTH} → ${NARROW_WIDTH}`, median(results.engineResize), median(results.yogaResize));
-line('relayout after one leaf changes', median(results.engineRelayout), median(results.yogaRelayout));
-console.log(countLayouts());
+
+for (const workload of WORKLOADS) {
+  const samples = Object.fromEntries(PHASES.map((name) => [name, [[], []]])) as unknown as Record<(typeof PHASES)[number], [number[], number[]]>;
+  let check = '';
+  for (let index = 0; index < ROUNDS + 1; index++) {
+    const { engine, yoga, times } = round(workload);
+    check = widths(workload, engine, yoga);
+    yoga.freeRecursive();
+    // The first round warms both up and is not counted.
+    if (index === 0) continue;
+    for (const name of PHASES) {
+      samples[name][0].push(times[name][0]);
+      samples[name][1].push(times[name][1]);
+    }
+  }
+  const medians = (name: (typeof PHASES)[number]): [number, number] => [median(samples[name][0]), median(samples[name][1])];
+  console.log(`${workload.name} of ${countNodes(workload.root)} nodes, ${ROUNDS} interleaved rounds (medians); widths after the changes: ${check}`);
+  line(`first layout at ${WIDTH}`, medians('first'));
+  line(`relayout, root ${WIDTH} → ${NARROW_WIDTH}`, medians('resize'));
+  line(`relayout, root ${NARROW_WIDTH} → ${WIDTH}`, medians('back'));
+  line('relayout after one leaf changes', medians('relayout'));
+  console.log(countWork(workload));
+}

@@ -31,7 +31,18 @@ describe('OneEntryMap', () => {
         one.clear();
       }
       expect(contents(one)).toEqual(contents(map));
+      // The sole value, when given, is the only value there is.
+      if (one.soleValue !== undefined) expect([...map.values()]).toEqual([one.soleValue]);
     }
+  });
+
+  it('gives its sole value without iterating while it holds one entry in its fields', () => {
+    const one = new OneEntryMap<string, number>();
+    expect(one.soleValue).toBeUndefined();
+    one.set('a', 1);
+    expect(one.soleValue).toBe(1);
+    one.set('b', 2);
+    expect(one.soleValue).toBeUndefined();
   });
 
   it('tells an undefined value from no entry', () => {

@@ -56,6 +56,15 @@ export class OneEntryMap<K, V> implements ReadonlyMap<K, V> {
     this.large = null;
   }
 
+  /**
+   * The value of the only entry while the map keeps it in its fields;
+   * undefined when it holds none or several (iterate then). Read where an
+   * iterator a call would add up.
+   */
+  get soleValue(): V | undefined {
+    return this.large === null ? this.value : undefined;
+  }
+
   // Like a Map's, the iterators of the one-entry form see a later change of the map only through a new iterator.
   entries(): MapIterator<[K, V]> {
     if (this.large !== null) return this.large.entries();

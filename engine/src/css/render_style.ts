@@ -137,7 +137,12 @@ export abstract class RenderStyle extends DiagnosticableTree {
   }
 
   get attachedRenderBoxModel(): RenderBoxModel | null {
-    for (const box of this.widgetRenderObjects.values()) if (box.attached) return box;
+    const boxes = this._widgetRenderObjects;
+    if (boxes === null) return null;
+    // Layout asks this of nearly every box, nearly always of one box: no iterator for it.
+    const sole = boxes.soleValue;
+    if (sole !== undefined) return sole.attached ? sole : null;
+    for (const box of boxes.values()) if (box.attached) return box;
     return null;
   }
 
@@ -194,7 +199,11 @@ export abstract class RenderStyle extends DiagnosticableTree {
   }
 
   everyAttachedRenderObjectByTypeAndMatch(fn: (object: RenderBoxModel, style: CSSRenderStyle) => boolean): boolean {
-    for (const box of this.widgetRenderObjects.values()) if (box.attached && !fn(box, box.renderStyle)) return false;
+    const boxes = this._widgetRenderObjects;
+    if (boxes === null) return true;
+    const sole = boxes.soleValue;
+    if (sole !== undefined) return !sole.attached || fn(sole, sole.renderStyle);
+    for (const box of boxes.values()) if (box.attached && !fn(box, box.renderStyle)) return false;
     return true;
   }
 

@@ -8,6 +8,7 @@ import { getMaxMainAxisSize, getMinMainAxisSize, needToStretchChildCrossSize } f
 import { getFlexGrow, getFlexShrink, getUsedFlexBasis } from './flex_lines.ts';
 import { computeRunSpacing, getFlexLineCrossSize } from './flex_alignment.ts';
 import type { RunChild, RunMetrics } from './flex_run_metrics.ts';
+import { CSSLengthType } from '../css/values/length.ts';
 import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutBox } from './render_layout_box.ts';
 import { horizontalMargins, isLayoutBox, verticalMargins } from './flex_item_measures.ts';
@@ -225,18 +226,34 @@ function mainSizeOf(flex: RenderFlexLayout, box: RenderBoxModel): number {
 }
 
 /**
- * The stretched cross size of an item of a column when it does not depend on
- * the line's extent (a single line in a definite cross size), so the relayout
- * at the flexed size can stretch it too instead of laying it out twice.
+ * The stretched cross size of an item when the line's cross size is known
+ * before the relayout (`isLineCrossSizeFixed`), so the relayout at the
+ * flexed size can stretch it too instead of laying it out twice.
  */
 function stretchKnownBeforeRelayout(flex: RenderFlexLayout, box: RenderBoxModel, line: RunMetrics, between: number, lineSizeFixed: boolean): number | null {
   if (!lineSizeFixed || !needToStretchChildCrossSize(flex, box)) return null;
   return stretchedCrossSize(flex, box, line.crossAxisExtent, between);
 }
 
-/** Whether a column's line takes a cross size that its items' extents do not change. */
+/** A height in pixels without min or max: the same at any width. */
+function hasFixedHeight(box: RenderBoxModel): boolean {
+  const style = box.renderStyle;
+  return style.height.unit === CSSLengthType.PX && style.minHeight.isAuto && style.maxHeight.unit === CSSLengthType.NONE;
+}
+
+/**
+ * Whether a line's cross size is known before its items are laid out at
+ * their flexed sizes: a column's that its items' extents do not change, and
+ * a row's whose every item has a height no width changes (measured from its
+ * CSS, or in pixels).
+ */
 function isLineCrossSizeFixed(flex: RenderFlexLayout, line: RunMetrics, between: number): boolean {
-  if (flex.isHorizontalFlexDirection) return false;
+  if (flex.isHorizontalFlexDirection) {
+    for (const { child } of line.runChildren) {
+      if (!(child instanceof RenderBoxModel && (flex.itemLayouts.hasMeasuredHeight(child) || hasFixedHeight(child)))) return false;
+    }
+    return true;
+  }
   return getFlexLineCrossSize(flex, line.crossAxisExtent, between) === getFlexLineCrossSize(flex, line.crossAxisExtent + 1, between);
 }
 
@@ -291,12 +308,13 @@ function relayoutItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly
     if (!again && !horizontal && style.width.isAuto && !needToStretchChildCrossSize(flex, box) && content !== null && Number.isFinite(content.maxWidth)) {
       again = flex.itemSize(box).width - content.maxWidth > TOLERANCE;
     }
+    const stretched = stretchKnownBeforeRelayout(flex, box, line, between, lineSizeFixed);
     if (!again) {
-      // Measured widths only: the layout they stand for, before the line's cross size counts it.
-      flex.itemLayouts.materialize(box, flex.needsRelayout);
+      // A measured item: the layout it stands for, before the line's cross size counts it; stretched already when that is known.
+      if (stretched !== null && horizontal && flex.itemLayouts.hasMeasuredHeight(box)) flex.layoutItem(box, adjustedConstraints(flex, box, null, stretched, items.length, null));
+      else flex.itemLayouts.materialize(box, flex.needsRelayout);
       continue;
     }
-    const stretched = stretchKnownBeforeRelayout(flex, box, line, between, lineSizeFixed);
     flex.layoutItem(box, adjustedConstraints(flex, box, flexed, stretched, items.length, preserved));
   }
 }

@@ -2,8 +2,8 @@
 // unbounded width, answered from its subtree's CSS instead of a layout when
 // nothing in the subtree depends on a definite width: only flex containers in
 // horizontal writing, widths and heights auto or in pixels, no min or max
-// sizes, bases, aspect ratios, percentages or boxes out of flow, visible
-// overflow. A row measures its items side by side, a single-line column its
+// sizes, bases (but the measured item's own, which its container applies),
+// aspect ratios, percentages or boxes out of flow, visible overflow. A row measures its items side by side, a single-line column its
 // widest item; the min-content width follows the container's own rules (a
 // definite width contributes itself). A row container that only
 // needs an item's widths before flexing it (`FlexItemLayouts.measure`) thus
@@ -20,6 +20,12 @@ export interface MeasuredWidths {
   width: number;
   /** The content-box min-content width the item's layout would report. */
   minContentWidth: number;
+  /**
+   * The border-box height under an unbounded height, which no width changes
+   * (nothing in the subtree wraps); NaN when a wrapping row makes it depend
+   * on the width, and where a row aligns items by baseline.
+   */
+  height: number;
 }
 
 const isPx = (length: CSSLengthValue): boolean => length.unit === CSSLengthType.PX;
@@ -37,10 +43,20 @@ export function isUnlimitedInFlow(style: CSSRenderStyle): boolean {
   );
 }
 
-function isSimpleStyle(style: CSSRenderStyle): boolean {
+/** Like `isUnlimitedInFlow`, with any flex basis: the basis of the measured item sizes it in its container, not its content. */
+function isUnlimitedItem(style: CSSRenderStyle): boolean {
+  const position = style.positionKind;
+  return (
+    (position === PositionKind.static || position === PositionKind.relative) &&
+    style.minWidth.isAuto && style.minHeight.isAuto && style.maxWidth.unit === CSSLengthType.NONE && style.maxHeight.unit === CSSLengthType.NONE &&
+    style.aspectRatio === null
+  );
+}
+
+function isSimpleStyle(style: CSSRenderStyle, isItem: boolean): boolean {
   return (
     style.effectiveDisplayKind === DisplayKind.flex && style.writingMode === 'horizontalTb' &&
-    isPxOrAuto(style.width) && isPxOrAuto(style.height) && isUnlimitedInFlow(style) &&
+    isPxOrAuto(style.width) && isPxOrAuto(style.height) && (isItem ? isUnlimitedItem(style) : isUnlimitedInFlow(style)) &&
     style.overflowX === 'visible' && style.overflowY === 'visible' &&
     isPx(style.marginTop) && isPx(style.marginBottom) &&
     isPx(style.paddingLeft) && isPx(style.paddingRight) && isPx(style.paddingTop) && isPx(style.paddingBottom) &&
@@ -52,13 +68,15 @@ function isFlexBox(box: unknown): box is RenderBoxModel & { firstChild: RenderBo
   return (box as RenderBoxModel).boxKind === RenderBoxKind.flexLayout;
 }
 
-/** What a measured box gives its container: its widths, and with its margins its extent and its min-content contribution. */
+/** What a measured box gives its container: its sizes, and with its margins its extents and its min-content contribution. */
 interface Measure extends MeasuredWidths {
   extent: number;
   contribution: number;
+  /** The height with the vertical margins (NaN as the height is). */
+  crossExtent: number;
 }
 
-const scratch: Measure = { width: 0, minContentWidth: 0, extent: 0, contribution: 0 };
+const scratch: Measure = { width: 0, minContentWidth: 0, height: 0, extent: 0, contribution: 0, crossExtent: 0 };
 
 /**
  * The item's widths under an unbounded width, or null when its subtree is
@@ -66,19 +84,20 @@ const scratch: Measure = { width: 0, minContentWidth: 0, extent: 0, contribution
  * returned (no allocation a call).
  */
 export function measureUnboundedWidths(item: RenderBoxModel, result: MeasuredWidths): MeasuredWidths | null {
-  if (!measure(item, scratch)) return null;
+  if (!measure(item, scratch, true)) return null;
   result.width = scratch.width;
   result.minContentWidth = scratch.minContentWidth;
+  result.height = scratch.height;
   return result;
 }
 
-function measure(box: RenderBoxModel, out: Measure): boolean {
+function measure(box: RenderBoxModel, out: Measure, isItem = false): boolean {
   if (!isFlexBox(box)) return false;
   const style = box.renderStyle;
   const marginLeft = style.marginLeft;
   const marginRight = style.marginRight;
   const columnGap = style.columnGap;
-  if (!isPx(marginLeft) || !isPx(marginRight) || !isGap(columnGap) || !isSimpleStyle(style)) return false;
+  if (!isPx(marginLeft) || !isPx(marginRight) || !isGap(columnGap) || !isSimpleStyle(style, isItem)) return false;
   const direction = style.flexDirection;
   const row = direction === 'row' || direction === 'row-reverse';
   const wraps = style.flexWrap !== 'nowrap';
@@ -89,8 +108,19 @@ function measure(box: RenderBoxModel, out: Measure): boolean {
   let minSum = 0;
   let minWidest = 0;
   let count = 0;
+  // Heights: a row's tallest item, a column's items one after another; a row that aligns items by baseline adds ascents and descents instead.
+  let tallest = 0;
+  let stacked = 0;
+  const baselineItems = row && style.alignItems === 'baseline';
+  let alignsBaseline = false;
   for (let child = box.firstChild; child !== null; child = box.childAfter(child)) {
+    if (row) {
+      const alignSelf = child.renderStyle.alignSelf;
+      if (alignSelf === 'baseline' || (baselineItems && alignSelf === 'auto')) alignsBaseline = true;
+    }
     if (!measure(child, out)) return false;
+    tallest = Math.max(tallest, out.crossExtent);
+    stacked += out.crossExtent;
     main += out.extent;
     widest = Math.max(widest, out.extent);
     minSum += out.contribution;
@@ -107,7 +137,15 @@ function measure(box: RenderBoxModel, out: Measure): boolean {
     minContentWidth = wraps ? minWidest : minSum + gaps;
   } else {
     minContentWidth = minWidest;
+    stacked += (count - 1) * (style.rowGap.unit === CSSLengthType.NORMAL ? 0 : style.rowGap.computedValue);
   }
+  // A height in pixels is a border-box height too; a wrapping row's lines depend on its width, baselines are not measured.
+  const verticalEdges = style.wrapPaddingBorderHeight(0);
+  const height = style.height;
+  if (!height.isAuto) out.height = Math.max(height.computedValue, verticalEdges);
+  else if (row && (wraps || alignsBaseline)) out.height = NaN;
+  else out.height = (count === 0 ? 0 : row ? tallest : stacked) + verticalEdges;
+  out.crossExtent = out.height + style.marginTop.computedValue + style.marginBottom.computedValue;
   const edges = style.wrapPaddingBorderWidth(0);
   const width = style.width;
   const margins = marginLeft.computedValue + marginRight.computedValue;

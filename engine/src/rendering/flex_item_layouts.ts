@@ -50,9 +50,9 @@ class ItemLayoutResult {
   /** Whether the item's current layout already is this result (nothing to lay out when the flexing settles). */
   declare readonly isCurrent: boolean;
   /**
-   * Widths answered from the item's CSS (`measure`) without laying it out: its
-   * height, baseline and min-content height are not known, and the item is
-   * laid out before anything reads them.
+   * Sizes answered from the item's CSS (`measure`) without laying it out: its
+   * baseline and min-content height are not known, nor its height where
+   * something in it wraps, and the item is laid out before anything reads them.
    */
   declare readonly measured: boolean;
 
@@ -64,8 +64,9 @@ class ItemLayoutResult {
     this.contentHeight = style.contentBoxLogicalHeight;
     this.measured = widths !== null;
     if (widths !== null) {
-      const height = style.height.isAuto ? 0 : style.height.computedValue;
-      this.size = new Size(widths.width, height + style.wrapPaddingBorderHeight(0));
+      // A definite basis makes the width tight; the content's widths stand. A height that depends on the width is not known yet.
+      const height = Number.isNaN(widths.height) ? style.wrapPaddingBorderHeight(0) : widths.height;
+      this.size = new Size(constraints.constrainWidth(widths.width), constraints.constrainHeight(height));
       this.minContentWidth = widths.minContentWidth;
       this.minContentHeight = 0;
       this.maxContentWidth = widths.width - style.wrapPaddingBorderWidth(0);
@@ -81,7 +82,7 @@ class ItemLayoutResult {
 }
 
 /** Filled by `measureUnboundedWidths` on each measure. */
-const scratchWidths: MeasuredWidths = { width: 0, minContentWidth: 0 };
+const scratchWidths: MeasuredWidths = { width: 0, minContentWidth: 0, height: 0 };
 
 /** The measures of a result beside its size and baselines, as bits of what a pass read for its decisions. */
 const enum ResultRead {
@@ -451,7 +452,7 @@ export class FlexItemLayouts {
         entry.changedInPass = this.pass;
         forgetResults(entry);
       }
-      widths = entry.measuredWidths = { width: measured.width, minContentWidth: measured.minContentWidth };
+      widths = entry.measuredWidths = { width: measured.width, minContentWidth: measured.minContentWidth, height: measured.height };
       entry.measuredPass = this.pass;
     }
     const result = new ItemLayoutResult(item, constraints, false, widths);
@@ -459,6 +460,12 @@ export class FlexItemLayouts {
     this.answered.push(item);
     this.record(item, entry, result, result.contentWidth, result.contentHeight, overridesOf(item));
     return true;
+  }
+
+  /** Whether the item stands measured from its CSS with a height no width changes (`MeasuredWidths.height`). */
+  hasMeasuredHeight(item: RenderBoxModel): boolean {
+    const entry = this.peek(item);
+    return entry !== null && entry.pending !== null && entry.pending.measured && entry.measuredWidths !== null && !Number.isNaN(entry.measuredWidths.height);
   }
 
   /** Lays a measured item out under the constraints it was measured in. */

@@ -247,18 +247,23 @@ function intrinsicLayout(flex: RenderFlexLayout, item: RenderBox): void {
 }
 
 /**
- * Whether the item's first layout only gives the widths the flexing starts
- * from: an item of auto width under an unbounded width in a single-line row
- * that aligns nothing by baseline. Its layout at the flexed width follows
- * before its height counts (the line's cross size is measured again then).
+ * Whether the item's first layout only gives the sizes the flexing starts
+ * from: an item of auto width under an unbounded width or a width its
+ * definite basis makes tight, or one of a width in pixels and an auto height,
+ * in a single-line row that aligns nothing by baseline. Its layout at the
+ * flexed width (or at the width it keeps) follows before its height counts
+ * (the line's cross size is measured again then, unless every item's height
+ * was known before).
  */
 function measuresWidthsOnly(flex: RenderFlexLayout, item: RenderBoxModel, constraints: BoxConstraints): boolean {
   const own = flex.renderStyle;
   const direction = own.flexDirection;
   if ((direction !== 'row' && direction !== 'row-reverse') || own.writingMode !== 'horizontalTb' || own.flexWrap !== 'nowrap') return false;
   const style = item.renderStyle;
-  if (constraints.maxWidth !== Infinity || !style.width.isAuto || takesPartInBaseline(flex, item) || style.contentBoxLogicalWidth !== null) return false;
-  return !flex.hasWidgetConstraintAncestor;
+  if (takesPartInBaseline(flex, item) || flex.hasWidgetConstraintAncestor) return false;
+  // A width in pixels: measured only where its height is left to its content (the line's stretch may follow); a height in pixels lays it out once anyway.
+  if (!style.width.isAuto) return style.height.isAuto;
+  return (constraints.maxWidth === Infinity || constraints.minWidth === constraints.maxWidth) && style.contentBoxLogicalWidth === null;
 }
 
 /**

@@ -410,7 +410,7 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     const previous = this.cssBoxSize;
     this.cssBoxSize = value;
     if (previous !== null && (previous.width !== value.width || previous.height !== value.height)) this.boxSizeChanged = true;
-    super.size = value;
+    this.storeSize(value);
   }
 
   /** The border-box size for a content size: constrained, wrapped in padding and border, constrained again. */

@@ -52,7 +52,7 @@ export class RenderPositionPlaceholder extends RenderPreferredSize implements Po
 
   override set size(value: Size) {
     this.placeholderSize = value;
-    super.size = value;
+    this.storeSize(value);
   }
 
   override performLayout(): void {

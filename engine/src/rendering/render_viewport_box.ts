@@ -91,7 +91,7 @@ export class RenderViewportBox extends ContainerBase implements ViewportBoxRole,
     return super.size;
   }
   override set size(value: Size) {
-    super.size = value;
+    this.storeSize(value);
     this.storedViewportSize = value;
   }
 

@@ -159,6 +159,15 @@ export abstract class RenderBox extends RenderObject {
   }
 
   set size(value: Size) {
+    this.storeSize(value);
+  }
+
+  /**
+   * Checks and stores the size: what a subclass that overrides the setter
+   * calls, rather than assigning through `super` (a store through `super` is
+   * a runtime call, some fifteen times a plain call's cost, on every layout).
+   */
+  protected storeSize(value: Size): void {
     if (!Number.isFinite(value.width) || !Number.isFinite(value.height)) throw new RangeError(`${INVALID_SIZE_MESSAGE}: ${value} for ${this.toStringShort()} under ${this.hasConstraints ? this.constraints : 'no constraints'}`);
     this.boxSize = value;
   }
