@@ -36,8 +36,7 @@ export function renderedLegendOf(fieldset: RenderBoxModel, inFlow: readonly Rend
   if (fieldset.renderStyle.target.tagName !== 'FIELDSET') return null;
   for (const child of inFlow) {
     const box = unwrapListener(child);
-    if (!(box instanceof RenderBoxModel) || box.renderStyle.target.tagName !== 'LEGEND') continue;
-    return isOutOfFlow(box.renderStyle.positionKind) ? null : child;
+    if (box instanceof RenderBoxModel && box.renderStyle.target.tagName === 'LEGEND' && !isOutOfFlow(box.renderStyle.positionKind)) return child;
   }
   return null;
 }
