@@ -176,6 +176,25 @@ describe('the IMG element', () => {
     await disposePage('fit', controller);
   });
 
+  // A grid area is the definite containing block of its item's children (CSS Grid §6.2), also when
+  // the item clips its overflow: an image of 100% by 100% fills the tile instead of taking its own ratio.
+  it('fits images of percentage sizes to the grid areas of their clipping tiles', async () => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0 } .g { display: grid; grid-template-columns: repeat(3, 100px); grid-auto-rows: 50px; grid-auto-flow: dense; gap: 4px }
+      .g > div { overflow: hidden } .g img { display: block; width: 100%; height: 100%; object-fit: cover }</style></head><body>
+      <div class="g"><div style="grid-column: span 2; grid-row: span 2"><img id="big" src="green.png"></div><div style="grid-row: span 2"><img id="tall" src="red.png"></div><div><img id="one" src="blue.png"></div></div>
+      ${LISTEN}</body></html>`;
+    server.route('/grid_fit.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/grid_fit.html', 'grid_fit');
+    await pumpUntil(() => lines('load ').length === 3, 'three loads');
+    await settle();
+    const size = (id: string): number[] => [byId(controller, id).offsetWidth, byId(controller, id).offsetHeight];
+    expect([size('big'), size('tall'), size('one')]).toEqual([[204, 104], [100, 104], [100, 50]]);
+    // Covered: the square picture reaches the wide tile's sides, the wide one the tall tile's top and bottom.
+    await pumpUntil(() => pixel(100, 50) === GREEN, 'the images to be drawn');
+    expect([pixel(2, 50), pixel(201, 50), pixel(250, 2), pixel(250, 101)]).toEqual([GREEN, GREEN, RED, RED]);
+    await disposePage('grid_fit', controller);
+  });
+
   it('fires error once for a missing, truncated, non-image or oversized source without holding the page, and decodes a mislabelled PNG', async () => {
     const page = `<!DOCTYPE html><html><head><style>body { margin: 0; background: white } img { display: block; width: 30px; height: 30px }</style></head><body>
       <img id="missing" src="nothing.png"><img id="truncated" src="truncated.png"><img id="html" src="page.png"><img id="mislabelled" src="mislabelled.png"><img id="bomb" src="bomb.png">

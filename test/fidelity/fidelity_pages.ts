@@ -6,7 +6,7 @@
 // it reads the same whether or not a console quotes the strings it prints.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LocalTestServer } from '../../platform/services/http/testing/local_test_server.ts';
 
@@ -59,12 +59,21 @@ function withReporter(html: string): string {
 
 const require = createRequire(import.meta.url);
 
-/** Serves every page at /NAME.html (with the reporter) and Bootstrap's CSS at /bootstrap.min.css. */
+/** The types of the other files of `pages/` (the scripts pages load), by extension. */
+const ASSET_TYPES: Readonly<Record<string, string>> = { '.js': 'text/javascript' };
+
+/** Serves every page at /NAME.html (with the reporter), the other files of `pages/` at /FILE, and Bootstrap's CSS at /bootstrap.min.css. */
 export async function startPageServer(): Promise<LocalTestServer> {
   const server = await LocalTestServer.start();
   for (const name of pageNames()) {
     const html = withReporter(readFileSync(join(PAGES_DIR, name + '.html'), 'utf8'));
     server.route(`/${name}.html`, (_, response) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
+  }
+  for (const file of readdirSync(PAGES_DIR)) {
+    const type = ASSET_TYPES[extname(file)];
+    if (type === undefined) continue;
+    const body = readFileSync(join(PAGES_DIR, file));
+    server.route(`/${file}`, (_, response) => response.writeHead(200, { 'content-type': type }).end(body));
   }
   const bootstrap = readFileSync(require.resolve('bootstrap/dist/css/bootstrap.min.css'));
   server.route('/bootstrap.min.css', (_, response) => response.writeHead(200, { 'content-type': 'text/css' }).end(bootstrap));

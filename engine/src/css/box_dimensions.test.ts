@@ -48,6 +48,22 @@ describe('logical box sizes', () => {
     expect(layOut(parent, child).child.borderBoxLogicalWidth).toBe(expected);
   });
 
+  // The style's own reading after the grid laid the item out in its 200 × 80 area (its 500 px wide grid otherwise).
+  it.each<[string, Declared, [number | null, number | null]]>([
+    ['a stretched item fills its area less its margins', { marginLeft: '10px', marginTop: '5px' }, [190, 75]],
+    ['an item aligned to the start in both axes is not stretched', { justifySelf: 'start', alignSelf: 'start' }, [500, null]],
+    ['auto margins keep an item from stretching', { marginLeft: 'auto', marginTop: 'auto' }, [500, null]],
+    ['its own size wins', { width: '50px', height: '20px' }, [50, 20]],
+  ])('grid item: %s', (_, child, [width, height]) => {
+    const grid = { display: 'grid', width: '500px', gridTemplateColumns: '200px 300px', gridAutoRows: '80px' };
+    const { child: style } = layOut(grid, child, (element) => {
+      if (child.alignSelf !== undefined) element.renderStyle.alignSelf = child.alignSelf as 'flex-start';
+    });
+    style.computeContentBoxLogicalWidth();
+    style.computeContentBoxLogicalHeight();
+    expect([style.contentBoxLogicalWidth, style.contentBoxLogicalHeight]).toEqual([width, height]);
+  });
+
   it('gives a positioned box in a parent without a definite width no width', () => {
     const { child } = layOut({ display: 'inline', position: 'relative' }, { position: 'absolute', left: '10px', right: '20px' });
     expect(child.contentBoxLogicalWidth).toBeNull();

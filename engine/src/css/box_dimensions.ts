@@ -5,7 +5,8 @@
 import type { CSSRenderStyle } from './css_render_style.ts';
 import { CSSLengthType, type CSSLengthValue } from './values/length.ts';
 import { isHorizontalFlexDirection } from './css_flexbox_mixin.ts';
-import { DisplayKind, isBlockLevel, isFlexContainer, isOutOfFlow } from './display_kind.ts';
+import { DisplayKind, isBlockLevel, isFlexContainer, isGridContainer, isOutOfFlow } from './display_kind.ts';
+import { selfAlignment } from './self_alignment.ts';
 import { ElementKind } from './render_style_element.ts';
 
 /** The content-box caches hold this while they are not computed. */
@@ -68,6 +69,7 @@ export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
   }
 
   const ratio = style.aspectRatio;
+  let gridArea: number | null;
   if (isBlockLevel(display)) {
     // The parent and the margins count only for an auto width.
     const parent = width === null && style.width.isAuto ? style.parentRenderStyle : null;
@@ -83,6 +85,8 @@ export function computeContentBoxLogicalWidth(style: CSSRenderStyle): void {
       if (!shrinkWraps) width = style.viewportSize.width;
     } else if (viewportBox !== null && !viewportBox.isRootViewportBox) {
       width = viewportBox.viewportSize?.width ?? null;
+    } else if (parent !== null && (gridArea = stretchedGridArea(style, parent, true)) !== null) {
+      width = gridArea - style.margin.horizontal;
     } else if (parent !== null) {
       const grandparent = parent.parentRenderStyle;
       const parentIsFlexItem = grandparent !== null && grandparent.isSelfRenderFlexLayout();
@@ -143,6 +147,7 @@ export function computeContentBoxLogicalHeight(style: CSSRenderStyle): void {
       const widgetHeight = parent.isSelfRenderWidget() ? widgetChildMax(style, 'height') : null;
       if (isFinite(widgetHeight) && widgetHeight !== style.viewportSize.height) height = widgetHeight;
       else if (style.isHeightStretch) height = parent.contentBoxLogicalHeight;
+      else height = stretchedGridArea(style, parent, false);
       if (height !== null) height -= style.margin.vertical;
     }
   }
@@ -156,6 +161,22 @@ export function computeContentBoxLogicalHeight(style: CSSRenderStyle): void {
   if (height !== null && style.minHeight.isNotAuto && px(style.minHeight) > height) height = px(style.minHeight);
   if (height !== null && isBounded(style.maxHeight) && px(style.maxHeight) < height) height = px(style.maxHeight);
   style._contentBoxLogicalHeight = height === null ? null : Math.max(0, style.deflatePaddingBorderHeight(height));
+}
+
+/**
+ * The size of the grid area along an axis of an in-flow grid item that
+ * stretches to fill it, once the grid's layout recorded it: the area is the
+ * item's definite containing block (CSS Grid §6.2), also for the element's own
+ * box under a wrapper that sizes itself from the style. Null for any other box.
+ */
+function stretchedGridArea(style: CSSRenderStyle, parent: CSSRenderStyle, horizontal: boolean): number | null {
+  if (!isGridContainer(parent.effectiveDisplayKind) || isPositioned(style) || style.isSelfRenderReplaced()) return null;
+  const box = style.attachedRenderBoxModel;
+  const area = horizontal ? box?.gridAreaInlineSize : box?.gridAreaBlockSize;
+  if (!isFinite(area)) return null;
+  const autoMargin = horizontal ? style.marginLeft.isAuto || style.marginRight.isAuto : style.marginTop.isAuto || style.marginBottom.isAuto;
+  const share = horizontal ? selfAlignment(style.justifySelf, parent.justifyItems) : selfAlignment(style.alignSelf, parent.alignItems);
+  return autoMargin || share !== null ? null : area;
 }
 
 /** Whether a flex container stretches this box's height before layout. */

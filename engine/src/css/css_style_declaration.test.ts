@@ -214,6 +214,29 @@ describe('CSSStyleDeclaration cascade', () => {
     expect(style.merge(cascade)).toBe(true);
   });
 
+  // The element held `display: flex !important` from a rule that no longer applies; the fresh
+  // cascade decides both the value and its importance, and a later normal cascade still wins.
+  it.each<[string, string | null, boolean, string]>([
+    ['a normal value now wins', 'none', false, 'none'],
+    ['another important value wins', 'grid', true, 'grid'],
+    ['nothing is declared any more', null, false, ''],
+  ])('merge: %s over a stale important value', (_, value, isImportant, expected) => {
+    const { style } = elementStyle();
+    const stale = new CSSStyleDeclaration();
+    stale.setProperty('display', 'flex', { isImportant: true });
+    style.merge(stale);
+    style.flushPendingProperties();
+    const fresh = new CSSStyleDeclaration();
+    if (value !== null) fresh.setProperty('display', value, { isImportant: isImportant || null });
+    style.merge(fresh);
+    style.flushPendingProperties();
+    expect(style.getPropertyValue('display')).toBe(expected);
+    const later = new CSSStyleDeclaration();
+    later.setProperty('display', 'block');
+    style.merge(later);
+    expect(style.getPropertyValue('display')).toBe('block');
+  });
+
   it('merge reports no change when the same value objects are cascaded again', () => {
     const { style } = elementStyle();
     const cascade = new CSSStyleDeclaration();

@@ -710,6 +710,10 @@ export class CSSStyleDeclaration extends StaticDefinedBindingObject(DynamicBindi
   private mergeOne(other: CSSStyleDeclaration, name: string, mine: CSSPropertyValue): boolean {
     const theirs = other.pendingValues.get(name);
     const isImportant = other.importantNames.has(name);
+    // The fresh cascade decides the importance too: an important value of a
+    // rule that no longer applies (a media block that stopped matching) must
+    // not keep out the normal value that now wins.
+    if (!isImportant) this._importants?.delete(name);
     if (theirs === undefined) {
       this.removeProperty(name, isImportant);
       return true;

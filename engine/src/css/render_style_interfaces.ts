@@ -56,6 +56,8 @@ export interface CSSRenderBox extends CSSRenderObject {
   readonly backgroundImageSize: BoxSizeLike | null;
   /** The inline size of a grid item's grid area (its containing block), as the grid's layout recorded it; null before. */
   readonly gridAreaInlineSize: number | null;
+  /** The block size of the grid area a stretched grid item fills, once the grid's rows are sized; null otherwise. */
+  readonly gridAreaBlockSize: number | null;
 }
 
 /** The toolkit view of the page, for the rpx unit. */

@@ -70,6 +70,22 @@ describe('the style element', () => {
     expect(colour()).toBe('teal');
   });
 
+  it('drops the important values of a media block that stops matching once the window has a size', async () => {
+    // Before the page has a viewport every width query matches.
+    const viewport = page.view.rootViewportBox!;
+    page.view.rootViewportBox = null as never;
+    page.append(head, '<style>.c { display: none } @media (min-width: 768px) { .wide .c { display: flex !important } .wide .t { display: none } }</style>');
+    page.append(target.parentNode as Element, '<nav class="wide"><button class="t" id="toggle"></button><div class="c" id="links"></div></nav>');
+    const displays = (): string[] => ['toggle', 'links'].map((id) => page.byId(id).style.getPropertyValue('display'));
+    page.flushStyle();
+    expect(displays()).toEqual(['none', 'flex']);
+    page.view.rootViewportBox = { ...viewport, innerWidth: 390 };
+    page.controller.viewportSized();
+    await page.settle(2);
+    page.flushStyle();
+    expect(displays()).toEqual(['inline-block', 'none']);
+  });
+
   it('never makes a sheet of another type active', () => {
     page.append(head, '<style type="text/plain">#t { color: blue }</style>');
     page.flushStyle();

@@ -56,6 +56,7 @@ export function setContainerIntrinsicSizes(flex: RenderFlexLayout, lines: readon
   const horizontal = flex.isHorizontalFlexDirection;
   const wraps = flex.renderStyle.flexWrap !== 'nowrap';
   const gap = flex.mainAxisGap;
+  const crossGap = flex.crossAxisGap;
   let mainAuto = 0;
   let crossAuto = 0;
   let minWidth = 0;
@@ -76,10 +77,12 @@ export function setContainerIntrinsicSizes(flex: RenderFlexLayout, lines: readon
     }
     const n = line.runChildren.length;
     count += n;
-    mainAuto = Math.max(mainAuto, mainSum);
-    crossAuto += crossLargest;
+    // The gaps stand between the items of a line and between the lines, as in the layout.
+    const between = count > n ? crossGap : 0;
+    mainAuto = Math.max(mainAuto, mainSum + Math.max(0, n - 1) * gap);
+    crossAuto += between + crossLargest;
     // A single-line row needs all its items side by side, a wrapping row only its widest item; a column its widest item on each line.
-    if (!horizontal) minWidth += minWidest;
+    if (!horizontal) minWidth += between + minWidest;
     else if (wraps) minWidth = Math.max(minWidth, minWidest);
     else minWidth = Math.max(minWidth, minSum + Math.max(0, n - 1) * gap);
   }

@@ -1,7 +1,7 @@
 // Alignment in a grid: where the tracks sit in the container's content box
-// (justify-content and align-content, CSS Box Alignment §5.3) and where an
-// item sits in its grid area (justify-self and align-self, §6), both as
-// data tables over the keywords.
+// (justify-content and align-content, CSS Box Alignment §5.3), as a data
+// table over the keywords; where an item sits in its grid area (justify-self
+// and align-self, §6) is `css/self_alignment.ts`, which the style reads too.
 
 /** Where the tracks start and what each gap gains, for a content distribution keyword over `free` space among `count` tracks. */
 const CONTENT_DISTRIBUTION: Readonly<Record<string, (free: number, count: number) => readonly [number, number]>> = {
@@ -47,21 +47,6 @@ export function alignedTrackOffsets(start: number, sizes: readonly number[], col
   }
   offsets[sizes.length] = at;
   return offsets;
-}
-
-/** How far into its area's free space an item of each self-alignment keyword sits; stretch and normal are null (they fill the area). */
-const SELF_ALIGNMENT: Readonly<Record<string, number | null>> = {
-  start: 0, 'flex-start': 0, 'self-start': 0, left: 0, baseline: 0,
-  center: 0.5,
-  end: 1, 'flex-end': 1, 'self-end': 1, right: 1,
-  stretch: null, normal: null,
-};
-
-/** The share of the area's free space before the item for its own keyword, else the container's (auto follows the container); null to stretch. */
-export function selfAlignment(own: string, containerDefault: string): number | null {
-  const keyword = own === 'auto' ? containerDefault : own;
-  const share = SELF_ALIGNMENT[keyword];
-  return share === undefined ? null : share;
 }
 
 /** left and right name sides, not the start and end: rtl does not mirror them. */

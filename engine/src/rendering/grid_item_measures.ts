@@ -50,6 +50,16 @@ export interface ItemWidths {
   maxContent: number;
 }
 
+/** While the item is measured its grid area is unknown: the element's own box under a wrapper sizes itself without it. */
+function forgetGridArea(child: RenderBox): void {
+  if (!(child instanceof RenderBoxModel)) return;
+  child.gridAreaBlockSize = null;
+  const own = child.renderStyle.attachedRenderBoxModel;
+  if (own === null || own === child) return;
+  own.gridAreaInlineSize = null;
+  own.gridAreaBlockSize = null;
+}
+
 /** Drops the content size the item's last layout in a cell gave it, so it measures as it is. */
 function clearCellOverrides(child: RenderBox): void {
   if (!(child instanceof RenderBoxModel) || (!child.hasOverrideContentLogicalWidth && !child.hasOverrideContentLogicalHeight)) return;
@@ -66,6 +76,7 @@ function clearCellOverrides(child: RenderBox): void {
  * against is being sized), so its content's min-content width stands for both.
  */
 export function measureItemWidths(child: RenderBox, out: ItemWidths): ItemWidths {
+  forgetGridArea(child);
   clearCellOverrides(child);
   // An auto width is the grid area's, not the container's: unknown while the item is measured.
   if (child instanceof RenderBoxModel && (child.renderStyle.width.isAuto || child.renderStyle.width.unit === CSSLengthType.PERCENTAGE)) {

@@ -172,6 +172,13 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   set gridAreaInlineSize(value: number | null) {
     this.setRare('gridAreaInlineSize', value);
   }
+  /** The block size of the grid area this box stretches to fill as a grid item; null when unknown or not stretched. */
+  get gridAreaBlockSize(): number | null {
+    return this.rare.gridAreaBlockSize;
+  }
+  set gridAreaBlockSize(value: number | null) {
+    this.setRare('gridAreaBlockSize', value);
+  }
   /** A child asked for one more run of this box's layout body. */
   get needsRelayout(): boolean {
     return (this.boxFlags & BoxFlag.needsRelayout) !== 0;

@@ -28,6 +28,7 @@ type Writable = Record<string, unknown>;
 const RARE_FIELDS: readonly [string, unknown][] = [
   ['positionHolder', block()],
   ['gridAreaInlineSize', 120],
+  ['gridAreaBlockSize', 80],
   ['additionalPaintOffsetX', 4],
   ['additionalPaintOffsetY', -3],
   ['debugShouldPaintOverlay', true],

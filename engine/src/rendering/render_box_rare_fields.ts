@@ -24,6 +24,8 @@ export class RenderBoxRareFields {
   // The box model.
   /** The inline size of the grid area the box was last laid out in as a grid item; null when it never was. */
   gridAreaInlineSize: number | null = null;
+  /** The block size of the grid area the box stretches to fill as a grid item; null while its rows are being sized, or when it does not stretch. */
+  gridAreaBlockSize: number | null = null;
   additionalPaintOffsetX: number | null = null;
   additionalPaintOffsetY: number | null = null;
   /** The placeholder that stands in the normal flow for this positioned box. */

@@ -86,6 +86,11 @@ export class RenderEventListener extends SingleChildBoxModel {
     this.size = child.size;
     // A wrapper placing the element in toolkit layout reads the extent of the content.
     this.scrollableSize = child instanceof RenderBoxModel ? child.scrollableSize : child.size;
+    // A container reads an item's min-content sizes (its automatic minimum size) from the box it lays out: this one.
+    if (child instanceof RenderBoxModel) {
+      this.minContentWidth = child.minContentWidth;
+      this.minContentHeight = child.minContentHeight;
+    }
   }
 
   override calculateBaseline(): void {}

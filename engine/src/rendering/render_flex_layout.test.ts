@@ -6,6 +6,7 @@ import { TestStyledElement } from '../css/testing/test_styled_element.ts';
 import { flexLayoutDebugFlags } from './flex_baseline_debug.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
 import type { RenderFlexLayout } from './render_flex_layout.ts';
+import { RenderEventListener } from './render_event_listener.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { mountPage, TestEventListenerBox } from './testing/test_css_tree.ts';
 
@@ -103,11 +104,43 @@ describe('flex lines and flexible lengths', () => {
     expect([boxOf(root).scrollableSize.width, boxOf(root).scrollableSize.height]).toEqual(expected);
   });
 
+  // A column container of auto height: items of a zero basis are still at least their content's height
+  // (min-height: auto), also when the element's box sits in its listener box, and the container grows to hold them.
+  it.each<[string, boolean, Declared, number[]]>([
+    ['a block item', false, {}, [50, 30]],
+    ['a block item in its listener box', true, {}, [50, 30]],
+    ['a column flex item whose gaps count', true, { display: 'flex', flexDirection: 'column', rowGap: '6px' }, [56, 36]],
+    ['a wrapping row flex item whose line gaps count', true, { display: 'flex', flexWrap: 'wrap', rowGap: '6px' }, [56, 36]],
+  ])('keeps %s of flex 2 1 0 or 1 1 0 at its content height', (_name, wrapped, item, heights) => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const root = html.append('DIV', { display: 'flex', flexDirection: 'column', width: '300px' });
+    const items = [2, 1].map((grow, index) => {
+      const element = root.append('DIV', { display: 'block', flexGrow: String(grow), flexShrink: '1', flexBasis: '0px', ...item });
+      for (const height of index === 0 ? [25, 25] : [15, 15]) element.append('DIV', { display: 'block', width: '300px', height: px(height) });
+      return element;
+    });
+    const { frame } = mountPage(html);
+    if (wrapped) {
+      const container = boxOf(root) as RenderFlexLayout;
+      for (const element of items) {
+        const box = boxOf(element);
+        container.remove(box);
+        const listener = new RenderEventListener(false, box.renderStyle);
+        listener.child = box;
+        container.add(listener);
+      }
+      frame();
+    }
+    expect(items.map((element) => boxOf(element).size.height)).toEqual(heights);
+    expect(boxOf(root).size.height).toBe(heights[0]! + heights[1]!);
+  });
+
   it('sizes an auto container from its lines and records min-content sizes', () => {
     const { root, size } = flex({ flexWrap: 'wrap', width: '300px', rowGap: '10px', alignContent: 'flex-start' }, [sized(200, 50), sized(150, 40)]);
     expect(size()).toEqual([300, 100]);
     const box = boxOf(root);
-    expect([box.minContentWidth, box.minContentHeight]).toEqual([200, 90]);
+    // The lines stack with their gap between them: 50 + 10 + 40.
+    expect([box.minContentWidth, box.minContentHeight]).toEqual([200, 100]);
   });
 });
 

@@ -26,6 +26,7 @@ import { paintFlowListMarker, paintInlineFlow } from './flow_painting.ts';
 import { getChildSize, getCrossAxisExtent, getPureMainAxisExtent, isOutOfFlowPlaceholder, MarginWalk, marginBoxOf, NO_RUNS, RunMetrics } from './flow_runs.ts';
 import { blockScrollableSize, inlineScrollableSize } from './flow_scrollable_overflow.ts';
 import { InlineFormattingContext } from './inline_formatting_context.ts';
+import { layOutRenderedLegend, renderedLegendOf, type LegendNotch, type LegendPlacement } from './fieldset_legend.ts';
 import { getLayoutTransformTo } from './layout_transform.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
@@ -74,6 +75,15 @@ export class RenderFlowLayout extends RenderLayoutBox {
   }
   private set keepsInlineShaping(value: boolean) {
     this.setRare('keepsInlineShaping', value);
+  }
+
+  /** The fieldset's rendered legend of the last block layout and where it went; null for any other box. */
+  private renderedLegend: RenderBox | null = null;
+  private legendPlacement: LegendPlacement | null = null;
+
+  /** Where a fieldset's border band is drawn and cut behind its legend. */
+  override get decorationNotch(): LegendNotch | null {
+    return this.legendPlacement?.notch ?? null;
   }
 
   override get boxKind(): RenderBoxKind {
@@ -195,7 +205,17 @@ export class RenderFlowLayout extends RenderLayoutBox {
 
   private _doRegularFlowLayout(inFlow: readonly RenderBox[]): void {
     const runs: RunMetrics[] = [];
+    const legend = renderedLegendOf(this, inFlow);
+    this.renderedLegend = legend;
+    this.legendPlacement = null;
     for (const child of inFlow) {
+      if (child === legend) {
+        // Its run takes only what the legend adds to the block-start border band.
+        const placement = layOutRenderedLegend(this, child, this.contentConstraints?.maxWidth ?? Infinity);
+        this.legendPlacement = placement;
+        runs.push(new RunMetrics(getPureMainAxisExtent(child), placement.shift, child, null));
+        continue;
+      }
       const constraints = this.constraintsForChild(child);
       const model = child instanceof RenderBoxModel ? child : null;
       const unchanged =
@@ -239,6 +259,12 @@ export class RenderFlowLayout extends RenderLayoutBox {
         }
       }
       const step = walk.step(child);
+      const legend = child === this.renderedLegend ? this.legendPlacement : null;
+      if (legend !== null) {
+        CSSPositionedLayout.applyRelativeOffset(new Offset(legend.notch.left, legend.top), child);
+        y += step.bearing ? run.crossAxisExtent - step.top + step.adjusted : run.crossAxisExtent;
+        continue;
+      }
       const marginBox = isOutOfFlowPlaceholder(child) ? null : marginBoxOf(child);
       const marginLeft = marginBox === null ? 0 : marginBox.renderStyle.margin.left;
       const settle = isPositionPlaceholder(child) ? 0 : run.crossAxisExtent - getCrossAxisExtent(child);

@@ -20,7 +20,8 @@ import { GridOccupancy, placeGridItem, type GridCellPlacement } from './grid_pla
 import { AUTO_LINES, axisLines, positionedLines, shiftedLines, type AxisLines } from './grid_tracks.ts';
 import { layOutPositionedGridChild, type AreaSpan } from './grid_positioned_items.ts';
 import { BreadthKind, expandTrackList, gridTrackOf, sizeGridTracks, SizingMode, type GridItemContribution, type GridTrack } from './grid_track_sizing.ts';
-import { alignedTrackOffsets, isPhysicalAlignment, selfAlignment } from './grid_alignment.ts';
+import { alignedTrackOffsets, isPhysicalAlignment } from './grid_alignment.ts';
+import { selfAlignment } from '../css/self_alignment.ts';
 import { axisMargins, clampToLimits, lengthAgainst, marginAgainst, measureItemWidths, minimumContribution, type ItemWidths } from './grid_item_measures.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
@@ -166,6 +167,21 @@ function spanExtent(sizes: readonly number[], from: number, to: number, gap: num
   return total;
 }
 
+/**
+ * Records the item's grid area on its boxes: the one the grid lays out and, when
+ * that one wraps it (a clipping or scrolling item sits in toolkit boxes), the
+ * element's own box, which sizes itself from its style under the wrapper.
+ */
+function recordGridArea(child: RenderBox, inlineSize: number, blockSize: number | null): void {
+  if (!(child instanceof RenderBoxModel)) return;
+  child.gridAreaInlineSize = inlineSize;
+  child.gridAreaBlockSize = blockSize;
+  const own = child.renderStyle.attachedRenderBoxModel;
+  if (own === null || own === child) return;
+  own.gridAreaInlineSize = inlineSize;
+  own.gridAreaBlockSize = blockSize;
+}
+
 function styleOf(child: RenderBox): CSSRenderStyle | null {
   return child instanceof RenderBoxModel ? child.renderStyle : null;
 }
@@ -303,8 +319,9 @@ export class RenderGridLayout extends RenderLayoutBox {
     const style = this.renderStyle;
     for (const item of items) {
       const areaWidth = spanExtent(columns.sizes, item.column, item.column + item.columnSpan, columns.gap);
-      // Recorded first: the item's percentage paddings and margins resolve against its area from here on.
-      if (item.child instanceof RenderBoxModel) item.child.gridAreaInlineSize = areaWidth;
+      // Recorded first: the item's percentage paddings and margins resolve against its area from here on,
+      // and its height is its content's while the rows are sized.
+      recordGridArea(item.child, areaWidth, null);
       item.width = this.usedWidth(item, areaWidth);
       const itemStyle = styleOf(item.child);
       const height = this.layOutItem(item, item.width, itemStyle === null ? null : ownHeight(itemStyle, frame.height));
@@ -359,6 +376,7 @@ export class RenderGridLayout extends RenderLayoutBox {
         const [autoTop, autoBottom] = autoMargins(itemStyle, false);
         const declaredHeight = ownHeight(itemStyle, rows.extent);
         const stretchedHeight = declaredHeight === null && verticalAlignment === null && !autoTop && !autoBottom ? clampToLimits(itemStyle, false, areaHeight - marginsY, rows.extent) : null;
+        recordGridArea(child, areaWidth, areaHeight);
         if (stretchedHeight !== null || child.size.width !== item.width) this.layOutItem(item, item.width, stretchedHeight ?? declaredHeight);
       }
       const freeX = areaWidth - marginsX - child.size.width;

@@ -16,6 +16,7 @@ export class RenderWidgetElementChild extends RenderProxyBox implements WidgetEl
   readonly isReplaced = false;
   readonly backgroundImageSize = null;
   readonly gridAreaInlineSize = null;
+  readonly gridAreaBlockSize = null;
 
   override performLayout(): void {
     const constraints = this.constraints;

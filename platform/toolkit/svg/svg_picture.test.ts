@@ -7,7 +7,8 @@ import { Align } from '../widgets/basic/single_child_layout.ts';
 import { Alignment } from '../painting/alignment.ts';
 import { Text } from '../widgets/basic/text.ts';
 import { WidgetTester } from '../widgets/testing/widget_tester.ts';
-import { SvgPicture, SvgPictureState, svgBox } from './svg_picture.ts';
+import { BoxFit } from '../painting/box_fit.ts';
+import { SvgPicture, SvgPictureState, svgBox, svgFittedSize } from './svg_picture.ts';
 
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="10"><rect width="10" height="10" fill="red"/><rect x="10" width="10" height="10" fill="#0000ff"/></svg>';
 
@@ -29,6 +30,29 @@ describe('SvgPicture', () => {
     expect(tester.device.pixelAt(10, 10).value).toBe(0xffff0000);
     expect(tester.device.pixelAt(70, 30).value).toBe(0xff0000ff);
     expect(tester.device.pixelAt(90, 10).value).toBe(0xffffffff);
+  });
+
+  // A 40 × 40 box: cover fills it with the middle of the picture (red then blue, top to bottom), contain leaves bands above and below.
+  it.each([
+    [BoxFit.cover, [0xffff0000, 0xff0000ff, 0xffff0000]],
+    [BoxFit.contain, [0xffffffff, 0xffffffff, 0xffff0000]],
+  ])('draws the picture by its fit (%s)', async (fit, [topLeft, bottomRight, middleLeft]) => {
+    await tester.pumpWidget(new Directionality({ textDirection: TextDirection.ltr, child: new Align({ alignment: Alignment.topLeft, child: new SvgPicture({ svg: SVG, width: 40, height: 40, fit }) }) }));
+    await tester.state(SvgPictureState).rendering;
+    await tester.pump();
+    expect([tester.device.pixelAt(4, 4).value, tester.device.pixelAt(76, 76).value, tester.device.pixelAt(4, 40).value]).toEqual([topLeft, bottomRight, middleLeft]);
+  });
+
+  it.each([
+    [BoxFit.fill, [40, 40]],
+    [BoxFit.contain, [40, 20]],
+    [BoxFit.cover, [80, 40]],
+    [BoxFit.fitWidth, [40, 20]],
+    [BoxFit.fitHeight, [80, 40]],
+    [BoxFit.none, [20, 10]],
+    [BoxFit.scaleDown, [20, 10]],
+  ])('draws the whole picture at the size fit %s gives it in a 40 × 40 box', (fit, [w, h]) => {
+    expect(svgFittedSize({ width: 20, height: 10 }, new Size(40, 40), fit)).toEqual(new Size(w, h));
   });
 
   it('shows the error builder for markup that cannot be drawn', async () => {

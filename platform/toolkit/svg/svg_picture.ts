@@ -51,6 +51,24 @@ export function svgBox(intrinsic: { width: number; height: number }, width: numb
   return constraints.constrain(new Size(w, h));
 }
 
+/** How much each fit scales the picture's own size, from the box's ratios to it across and down; fill stretches instead. */
+const FIT_SCALES: Readonly<Record<BoxFit, (across: number, down: number) => number>> = {
+  [BoxFit.fill]: Math.min,
+  [BoxFit.contain]: Math.min,
+  [BoxFit.cover]: Math.max,
+  [BoxFit.fitWidth]: (across) => across,
+  [BoxFit.fitHeight]: (_, down) => down,
+  [BoxFit.none]: () => 1,
+  [BoxFit.scaleDown]: (across, down) => Math.min(1, across, down),
+};
+
+/** The size the whole picture is drawn at to show it in `box` with `fit`: the box itself for fill, else its own size scaled as the fit says (cover overflows the box, which crops it). */
+export function svgFittedSize(intrinsic: { width: number; height: number }, box: Size, fit: BoxFit): Size {
+  if (fit === BoxFit.fill || !(intrinsic.width > 0 && intrinsic.height > 0)) return box;
+  const scale = FIT_SCALES[fit](box.width / intrinsic.width, box.height / intrinsic.height);
+  return new Size(intrinsic.width * scale, intrinsic.height * scale);
+}
+
 export class SvgPictureState extends State<SvgPicture> {
   private image: Image | null = null;
   private error: unknown = null;
@@ -118,11 +136,13 @@ export class SvgPictureState extends State<SvgPicture> {
           if (intrinsic === null || this.error !== null) return o.errorBuilder?.(inner, this.error) ?? new SizedBox({ width: o.width ?? null, height: o.height ?? null });
           const box = svgBox(intrinsic, o.width ?? null, o.height ?? null, constraints);
           const fit = o.fit ?? BoxFit.contain;
-          const pixelWidth = Math.max(1, Math.round(box.width * ratio));
-          const pixelHeight = Math.max(1, Math.round(box.height * ratio));
+          // Rendered whole at the size the fit draws it; the image then takes the same fit in the box, so cover crops it there.
+          const drawn = svgFittedSize(intrinsic, box, fit);
+          const pixelWidth = Math.max(1, Math.round(drawn.width * ratio));
+          const pixelHeight = Math.max(1, Math.round(drawn.height * ratio));
           this.request(`${pixelWidth}x${pixelHeight}:${fit}:${identityOf(o.svg)}`, o.svg, pixelWidth, pixelHeight, fit);
           if (this.image === null) return new SizedBox({ width: box.width, height: box.height, child: o.placeholderBuilder?.(inner) ?? null });
-          return new RawImage({ image: this.image, width: box.width, height: box.height, scale: ratio, fit: BoxFit.contain });
+          return new RawImage({ image: this.image, width: box.width, height: box.height, scale: ratio, fit });
         },
       }),
     });

@@ -32,6 +32,7 @@ export class FakeRenderBox implements CSSRenderBox {
   needsLayout = false;
   backgroundImageSize: BoxSizeLike | null = null;
   gridAreaInlineSize: number | null = null;
+  gridAreaBlockSize: number | null = null;
   widgetElementChild: CSSRenderBox | null = null;
   parentRelayoutMarks = 0;
 
