@@ -121,7 +121,7 @@ describe('gradients', () => {
     ['linear-gradient(45deg, red, blue)', 'linear-gradient(45.0deg, rgb(255, 0, 0), rgb(0, 0, 255))'],
     ['linear-gradient(to left, red, blue)', 'linear-gradient(to left, rgb(255, 0, 0), rgb(0, 0, 255))'],
     ['linear-gradient(to top right, red 10%, blue)', 'linear-gradient(to right top, rgb(255, 0, 0) 10.0%, rgb(0, 0, 255) 100.0%)'],
-    ['repeating-linear-gradient(90deg, red, blue 20px)', 'repeating-linear-gradient(90.0deg, rgb(255, 0, 0), rgb(0, 0, 255))'],
+    ['repeating-linear-gradient(90deg, red, blue 20px)', 'repeating-linear-gradient(90.0deg, rgb(255, 0, 0), rgb(0, 0, 255) 20px)'],
     ['radial-gradient(red, blue)', 'radial-gradient(rgb(255, 0, 0), rgb(0, 0, 255))'],
     ['radial-gradient(circle at 25% 75%, red, blue)', 'radial-gradient(at 25.0% 75.0%, rgb(255, 0, 0), rgb(0, 0, 255))'],
     ['conic-gradient(from 90deg, red, blue)', 'conic-gradient(from 90deg, rgb(255, 0, 0), rgb(0, 0, 255))'],
