@@ -206,6 +206,15 @@ export class BackgroundImagePainter {
   }
 }
 
+/** What a layered background painted. */
+export const enum BackgroundPaint {
+  nothing,
+  /** A colour or a gradient. */
+  painted,
+  /** An image layer (with or without anything else). */
+  image,
+}
+
 /** The layered painting of one box's background, with one image painter per URL kept across paints. */
 export class BackgroundLayersPainter {
   private readonly images = new Map<string, BackgroundImagePainter>();
@@ -234,12 +243,12 @@ export class BackgroundLayersPainter {
     return document?.controller.url ?? null;
   }
 
-  /** The first image layer's drawn size, as background-position percentages inside calc() read it. */
-  firstImageSize(): Size | null {
+  /** The first image layer's drawn size in a positioning area of `area`, as background-position percentages inside calc() read it. */
+  firstImageSize(area: Size): Size | null {
     for (const painter of this.images.values()) {
       const image = painter.image;
       if (image === null) continue;
-      return imageTileSizes(this.style.backgroundSize, new Size(image.image.width, image.image.height), image.scale, Size.zero).destination;
+      return imageTileSizes(this.style.backgroundSize, new Size(image.image.width, image.image.height), image.scale, area).destination;
     }
     return null;
   }
@@ -247,11 +256,11 @@ export class BackgroundLayersPainter {
   /**
    * Colour in the clip rectangle, then the layers last to first. `viewport`
    * positions fixed layers; a fixed layer of the root background is clipped
-   * to it as well. Answers whether anything was painted.
+   * to it as well. Answers what was painted.
    */
-  paint(canvas: Canvas, decoration: CSSBoxDecoration, clip: Rect, origin: Rect, viewport: Rect, isRootBackground: boolean, textDirection: TextDirection): boolean {
+  paint(canvas: Canvas, decoration: CSSBoxDecoration, clip: Rect, origin: Rect, viewport: Rect, isRootBackground: boolean, textDirection: TextDirection): BackgroundPaint {
     const background = this.style.backgroundImage;
-    let painted = false;
+    let painted = BackgroundPaint.nothing;
     const color = decoration.color ?? this.style.backgroundColor?.value ?? null;
     const radius = decoration.hasBorderRadius ? decoration.cssBorderRadius : null;
     if (color !== null && color.alpha > 0 && clip.width > 0 && clip.height > 0) {
@@ -259,7 +268,7 @@ export class BackgroundLayersPainter {
       paint.color = color;
       if (radius !== null) canvas.drawRRect(radius.toRRect(clip), paint);
       else canvas.drawRect(clip, paint);
-      painted = true;
+      painted = BackgroundPaint.painted;
     }
     if (background === null || background.functions.length === 0) return painted;
     const layers = background.functions;
@@ -278,10 +287,10 @@ export class BackgroundLayersPainter {
         const image = url === null ? null : this.imageOf(background, url);
         if (image !== null) {
           paintImageLayer(canvas, image, layerValue, positioning);
-          painted = true;
+          painted = BackgroundPaint.image;
         }
       } else if (layer.name.includes('gradient')) {
-        if (paintGradientLayer(canvas, this.style, layer, layerValue, positioning, layerClip, textDirection)) painted = true;
+        if (paintGradientLayer(canvas, this.style, layer, layerValue, positioning, layerClip, textDirection) && painted === BackgroundPaint.nothing) painted = BackgroundPaint.painted;
       }
       canvas.restore();
     }

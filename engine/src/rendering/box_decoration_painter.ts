@@ -15,14 +15,14 @@ import { Paint } from '../../../platform/toolkit/ui/paint.ts';
 import type { Shader } from '../../../platform/toolkit/ui/shader.ts';
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
-import { BackgroundLayersPainter } from './background_layers_painter.ts';
+import { BackgroundLayersPainter, BackgroundPaint } from './background_layers_painter.ts';
 import { BorderPainterKind, chooseBorderPainter } from './border_painter_choice.ts';
 import { paintShadows } from './box_shadow_painter.ts';
 import { paintDashedBorder } from './dashed_border_painter.ts';
 import { paintDoubleBorder } from './double_border_painter.ts';
 import { paintStyleOf } from './paint_style_values.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
-import { reportFirstPaintOf } from './render_object_roles.ts';
+import { reportContentfulPaintOf, reportFirstPaintOf } from './render_object_roles.ts';
 import {
   NonUniformBorderCache,
   paintSolidNonUniformBorderWithRadius,
@@ -118,13 +118,19 @@ export class BoxDecorationPainter extends BoxPainter {
     this.layersPainter ??= new BackgroundLayersPainter(style, this.onChanged ?? (() => {}));
     const viewport = Rect.fromLTWH(0, 0, style.viewportSize.width, style.viewportSize.height);
     const tag = style.target.tagName;
-    const painted = this.layersPainter.paint(canvas, this.decoration, clip, this.backgroundOriginRect(offset, size), viewport, tag === 'HTML' || tag === 'BODY', style.direction);
-    if (painted) this.reportFirstPaint();
+    const origin = this.backgroundOriginRect(offset, size);
+    const painted = this.layersPainter.paint(canvas, this.decoration, clip, origin, viewport, tag === 'HTML' || tag === 'BODY', style.direction);
+    // An image is content: the first contentful paint, and a largest-contentful-paint candidate over its positioning area.
+    if (painted === BackgroundPaint.image && origin.left < origin.right && origin.top < origin.bottom) reportContentfulPaintOf(style.target.rootViewport, style.target, origin.width * origin.height);
+    else if (painted !== BackgroundPaint.nothing) this.reportFirstPaint();
   }
 
   /** The drawn size of the first loaded background image, for background-position percentages inside calc(). */
   get backgroundImageSize(): Size | null {
-    return this.layersPainter?.firstImageSize() ?? null;
+    const box = this.renderStyle.attachedRenderBoxModel;
+    // The positioning area has the box's size (see backgroundOriginRect); cover and contain fit the image to it.
+    const area = box !== null && box.hasSize ? box.size : Size.zero;
+    return this.layersPainter?.firstImageSize(area) ?? null;
   }
 
   /** The inline formatting context paints the decoration of inline boxes itself. */
