@@ -308,6 +308,31 @@ describe('background images as content', () => {
   });
 });
 
+describe('the content census as the largest contentful paint closes', () => {
+  it.each([
+    // The widget box counts once as a widget, the text it shows once as text.
+    ['a widget element', '<text style="font-size: 20px">Hello</text>', 'Page has 1 text, 1 widgets', 2],
+    // The placeholder's black box is decoration, which makes no widget content.
+    ['a widget element showing a plain box', '<kit-shimmer-avatar style="width: 40px; height: 40px"></kit-shimmer-avatar>', 'Page has 1 decorated elements', 1],
+    ['an image', '<img src="green.png">', 'Page has 1 images', 1],
+    ['an opaque box', '<div style="width: 50px; height: 50px; background: rgb(0, 0, 255)"></div>', 'Page has 1 decorated elements', 1],
+    // The viewport takes the root's colour and counts in the total, of no kind; the root's own box counts as decorated.
+    ['a page of only the viewport colour', '<style>html { background: rgb(0, 0, 255) }</style>', 'Page has 1 decorated elements', 2],
+    ['a page of nothing visible', '<div style="width: 50px; height: 50px"></div>', 'Page is blank (no visible content)', 0],
+  ])('counts %s', async (name, body, description, total) => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0 }</style></head><body>${body}</body></html>`;
+    const path = '/census-' + name.replaceAll(' ', '-') + '.html';
+    server.route(path, (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage(path, 'census ' + name);
+    await settle(10);
+    const metrics = controller.allRouteMetrics.get('/')!;
+    expect(metrics.contentInfo).toBeNull();
+    controller.finalizeLCP();
+    expect([metrics.contentInfo?.description, metrics.contentInfo?.totalCount]).toEqual([description, total]);
+    await disposePage('census ' + name, controller);
+  });
+});
+
 describe('fixed backgrounds', () => {
   it('positions a fixed layer on the viewport: the root background at its corner, another element\'s clipped to that element', async () => {
     const page = `<!DOCTYPE html><html><head><style>html { background: white } body { margin: 0; height: 1000px; background: url(green.png) no-repeat fixed }</style></head><body>
