@@ -17,7 +17,7 @@ const FULL_TURN = 2 * Math.PI;
 const HINT_SAMPLES = 12;
 
 /** A declared position: `fraction` of the gradient line plus `pixels`. */
-export interface StopPosition {
+interface StopPosition {
   readonly fraction: number;
   readonly pixels: number;
   /** The declared text, written back by serialisation. */
