@@ -149,6 +149,19 @@ function gradientTileSize(area: Rect, size: CSSBackgroundSize): Size {
   return area.size;
 }
 
+/** A position that moves a tile as large as its area: a length or calc() other than 0. */
+function shiftsWholeTile(position: CSSBackgroundPosition): boolean {
+  if (position.calcValue !== null) return (position.calcValue.computedValue ?? 0) !== 0;
+  return position.length !== null && position.length.computedValue !== 0;
+}
+
+/** Whether a lone gradient is one tile over the whole area: no size given, and no position that moves it. */
+export function gradientFillsArea(style: CSSRenderStyle): boolean {
+  const size = style.backgroundSize;
+  if (given(size.width) !== null || given(size.height) !== null) return false;
+  return !shiftsWholeTile(style.backgroundPositionX) && !shiftsWholeTile(style.backgroundPositionY);
+}
+
 /** Fills the gradient layer's tiles inside `output`, positioned on `area`. */
 function paintGradientLayer(canvas: Canvas, style: CSSRenderStyle, layer: CSSBackgroundImage['functions'][number], values: LayerValues, area: Rect, output: Rect, textDirection: TextDirection): boolean {
   const gradient = parseCSSGradient(layer, style);

@@ -15,7 +15,7 @@ import { Paint } from '../../../platform/toolkit/ui/paint.ts';
 import type { Shader } from '../../../platform/toolkit/ui/shader.ts';
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
-import { BackgroundLayersPainter, BackgroundPaint } from './background_layers_painter.ts';
+import { BackgroundLayersPainter, BackgroundPaint, gradientFillsArea } from './background_layers_painter.ts';
 import { BorderPainterKind, chooseBorderPainter } from './border_painter_choice.ts';
 import { paintShadows } from './box_shadow_painter.ts';
 import { paintDashedBorder } from './dashed_border_painter.ts';
@@ -110,7 +110,7 @@ export class BoxDecorationPainter extends BoxPainter {
   private paintBackgroundArea(canvas: Canvas, offset: Offset, size: Size): void {
     const clip = this.backgroundClipRect(offset, size);
     const functions = this.renderStyle.backgroundImage?.functions ?? [];
-    if (functions.length <= 1 && !functions.some((fn) => fn.name === 'url')) {
+    if (functions.length === 0 || (functions.length === 1 && functions[0]!.name !== 'url' && gradientFillsArea(this.renderStyle))) {
       this.paintBackgroundColor(canvas, clip);
       return;
     }

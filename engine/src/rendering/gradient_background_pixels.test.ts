@@ -33,6 +33,14 @@ function rgbAt(screen: HeadlessDevice, x: number, y = 10): [number, number, numb
   return [pixel.red, pixel.green, pixel.blue];
 }
 
+/** Each sample: an x along the middle of the box and the colour there, within 3 levels a channel. */
+function expectColorsAlong(screen: HeadlessDevice, samples: readonly [number, [number, number, number]][]): void {
+  for (const [x, color] of samples) {
+    const [r, g, b] = rgbAt(screen, x);
+    expect([x, Math.abs(r - color[0]) <= 3 && Math.abs(g - color[1]) <= 3 && Math.abs(b - color[2]) <= 3]).toEqual([x, true]);
+  }
+}
+
 const RED: [number, number, number] = [255, 0, 0];
 const BLUE: [number, number, number] = [0, 0, 255];
 
@@ -50,11 +58,7 @@ describe('gradient colour stops', () => {
     ['a repeating period that starts inside the box', 'background-image: repeating-linear-gradient(to right, red 10px, red 15px, blue 15px, blue 20px)', [[2, RED], [7, BLUE], [12, RED], [17, BLUE]]],
     ['an angle in degrees', 'background-image: linear-gradient(90deg, red 10px, blue 10px)', [[8, RED], [12, BLUE]]],
   ])('%s', async (_name, background, samples) => {
-    const screen = await paintBox(background);
-    for (const [x, color] of samples) {
-      const [r, g, b] = rgbAt(screen, x);
-      expect([x, Math.abs(r - color[0]) <= 3 && Math.abs(g - color[1]) <= 3 && Math.abs(b - color[2]) <= 3]).toEqual([x, true]);
-    }
+    expectColorsAlong(await paintBox(background), samples);
   });
 
   it('bends the ramp towards a hint and keeps it linear at the midpoint hint', async () => {
@@ -102,5 +106,15 @@ describe('a background colour under gradient layers', () => {
     const near = (actual: [number, number, number], expected: [number, number, number]): boolean => actual.every((v, i) => Math.abs(v - expected[i]!) <= 3);
     expect([rgbAt(screen, 50, 0), near(rgbAt(screen, 50, 0), top)]).toEqual([rgbAt(screen, 50, 0), true]);
     expect([rgbAt(screen, 50, 19), near(rgbAt(screen, 50, 19), bottom)]).toEqual([rgbAt(screen, 50, 19), true]);
+  });
+});
+
+describe('a single gradient layer', () => {
+  it.each<[string, string, [number, [number, number, number]][]]>([
+    ['tiled by background-size', 'background-image: linear-gradient(to right, red 50%, blue 50%); background-size: 20px 20px', [[5, RED], [15, BLUE], [25, RED], [35, BLUE]]],
+    ['moved by background-position', 'background-image: linear-gradient(to right, red 50%, blue 50%); background-size: 20px 20px; background-position: 10px 0; background-repeat: no-repeat', [[5, [255, 255, 255]], [15, RED], [25, BLUE], [35, [255, 255, 255]]]],
+    ['filling the box by default', 'background-image: linear-gradient(to right, red 50%, blue 50%)', [[45, RED], [55, BLUE]]],
+  ])('%s', async (_name, background, samples) => {
+    expectColorsAlong(await paintBox(background), samples);
   });
 });
