@@ -13,8 +13,10 @@ import { CSSColor } from './values/color.ts';
 import { CSSLength } from './values/length.ts';
 
 const FULL_TURN = 2 * Math.PI;
-/** Intervals a hint's curve is drawn with; enough that no band shows at 8-bit colour. */
-const HINT_SAMPLES = 12;
+/** How far (as a share of the colour change) a hint's drawn curve may stray from the true one: one 8-bit level. */
+const HINT_TOLERANCE = 1 / 255;
+/** Halvings of a span of a hint's curve at most; the curve is steepest at one end. */
+const HINT_MAX_DEPTH = 12;
 
 /** A declared position: `fraction` of the gradient line plus `pixels`. */
 interface StopPosition {
@@ -126,7 +128,12 @@ function mixPremultiplied(from: Color, to: Color, t: number): Color {
   return Color.from({ alpha, red: channel(from.r, to.r), green: channel(from.g, to.g), blue: channel(from.b, to.b) });
 }
 
-/** Appends the stops that draw the curve of a hint at `hint` between the stops (p0, c0) and (p1, c1), p0 < p1. */
+/**
+ * Appends the stops that draw the curve of a hint at `hint` between the stops
+ * (p0, c0) and (p1, c1), p0 < p1: the share of c1 at t along the span is
+ * t ^ (ln 0.5 / ln h), h the hint's place in the span. Spans are halved where
+ * the straight line between their ends strays from the curve.
+ */
 function pushHintCurve(colors: Color[], offsets: number[], p0: number, c0: Color, p1: number, c1: Color, hint: number): void {
   const h = (hint - p0) / (p1 - p0);
   if (h <= 0) {
@@ -142,11 +149,16 @@ function pushHintCurve(colors: Color[], offsets: number[], p0: number, c0: Color
   }
   if (h === 0.5) return;
   const exponent = Math.log(0.5) / Math.log(h);
-  for (let i = 1; i < HINT_SAMPLES; i++) {
-    const t = i / HINT_SAMPLES;
-    colors.push(mixPremultiplied(c0, c1, Math.pow(t, exponent)));
-    offsets.push(p0 + t * (p1 - p0));
-  }
+  const share = (t: number): number => Math.pow(t, exponent);
+  const subdivide = (from: number, to: number, depth: number): void => {
+    const middle = (from + to) / 2;
+    if (depth >= HINT_MAX_DEPTH || Math.abs(share(middle) - (share(from) + share(to)) / 2) <= HINT_TOLERANCE) return;
+    subdivide(from, middle, depth + 1);
+    colors.push(mixPremultiplied(c0, c1, share(middle)));
+    offsets.push(p0 + middle * (p1 - p0));
+    subdivide(middle, to, depth + 1);
+  };
+  subdivide(0, 1, 0);
 }
 
 /**

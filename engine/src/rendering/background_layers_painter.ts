@@ -20,6 +20,7 @@ import type { CSSBackgroundAttachmentType } from '../css/css_background_mixin.ts
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import { parseCSSGradient } from '../css/css_gradient.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { expandInlineVars } from '../css/css_writing_mode_mixin.ts';
 import { CSSPosition, type CSSBackgroundPosition } from '../css/values/position.ts';
 
 const REPEAT_OF_ITEM: Readonly<Record<string, ImageRepeat>> = { 'repeat-x': ImageRepeat.repeatX, 'repeat-y': ImageRepeat.repeatY, 'no-repeat': ImageRepeat.noRepeat };
@@ -39,7 +40,8 @@ const POSITION_TRANSITIONS = ['backgroundPosition', 'backgroundPositionX', 'back
 function layerValues(style: CSSRenderStyle, count: number): LayerValues[] {
   const declared = style.target.style;
   const items = (property: string): string[] => {
-    const text = declared.getPropertyValue(property);
+    // Declared lists keep their var() calls (a custom property may hold one size or several): expanded here as the style expands a single value.
+    const text = expandInlineVars(declared.getPropertyValue(property), style, property);
     return text === '' ? [] : splitByTopLevelCommas(text);
   };
   const running = (properties: readonly string[]): boolean => properties.some((property) => style._hasRunningTransition(property));

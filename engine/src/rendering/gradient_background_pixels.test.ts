@@ -66,6 +66,8 @@ describe('gradient colour stops', () => {
     // Half way between the colours at the hint, three quarters of the way at the middle (0.5 ^ (ln 0.5 / ln 0.2) = 0.74).
     expect(Math.abs(rgbAt(hinted, 20)[0] - 100)).toBeLessThanOrEqual(6);
     expect(Math.abs(rgbAt(hinted, 50)[0] - 148)).toBeLessThanOrEqual(6);
+    // Near the start the curve is steepest: 0.035 ^ 0.43 = 0.24 of the way three and a half pixels in.
+    expect(Math.abs(rgbAt(hinted, 3)[0] - 47)).toBeLessThanOrEqual(4);
     device!.dispose();
     device = null;
     shown!.dispose();
@@ -113,6 +115,7 @@ describe('a single gradient layer', () => {
   it.each<[string, string, [number, [number, number, number]][]]>([
     ['tiled by background-size', 'background-image: linear-gradient(to right, red 50%, blue 50%); background-size: 20px 20px', [[5, RED], [15, BLUE], [25, RED], [35, BLUE]]],
     ['moved by background-position', 'background-image: linear-gradient(to right, red 50%, blue 50%); background-size: 20px 20px; background-position: 10px 0; background-repeat: no-repeat', [[5, [255, 255, 255]], [15, RED], [25, BLUE], [35, [255, 255, 255]]]],
+    ['tiled by a background-size of custom properties', '--tile: 20px; background-image: linear-gradient(to right, red 50%, blue 50%); background-size: var(--tile) var(--tile)', [[5, RED], [15, BLUE], [25, RED], [35, BLUE]]],
     ['filling the box by default', 'background-image: linear-gradient(to right, red 50%, blue 50%)', [[45, RED], [55, BLUE]]],
   ])('%s', async (_name, background, samples) => {
     expectColorsAlong(await paintBox(background), samples);
