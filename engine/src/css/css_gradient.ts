@@ -178,8 +178,9 @@ export class CSSRadialGradient extends RadialGradient {
     const clampedY = Math.min(Math.max(y, rect.top), rect.bottom);
     const dx = Math.max(clampedX - rect.left, rect.right - clampedX);
     const dy = Math.max(clampedY - rect.top, rect.bottom - clampedY);
-    // The gradient ray runs from the centre to the ending shape.
-    const ray = this.radius * 2 * Math.sqrt(dx * dx + dy * dy);
+    // The gradient ray runs from the centre to the ending shape through the farthest corner: a circle of that
+    // distance, or an ellipse of the farthest sides' aspect ratio, whose horizontal radius is then √2 times the farther side.
+    const ray = this.radius * 2 * (this.transform instanceof CSSGradientEllipseTransform ? Math.SQRT2 * dx : Math.sqrt(dx * dx + dy * dy));
     const matrix = this.transform?.transform(rect, options)?.storage ?? null;
     const centerPoint = new Offset(x, y);
     const resolved = resolveColorStops(this.declared, ray);
