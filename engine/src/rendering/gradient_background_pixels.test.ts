@@ -19,6 +19,8 @@ afterEach(() => {
 
 /** A 100 x 20 box at the top left with the background given, on a white page. */
 async function paintBox(background: string, head = ''): Promise<HeadlessDevice> {
+  device?.dispose();
+  shown?.dispose();
   shown = new HtmlLayoutPage().load(
     `<!DOCTYPE html><html><head><style>body { margin: 0 } div { display: block; width: 100px; height: 20px } ${head}</style></head><body><div style="${background}"></div></body></html>`,
   );
@@ -68,22 +70,21 @@ describe('gradient colour stops', () => {
     expect(Math.abs(rgbAt(hinted, 50)[0] - 148)).toBeLessThanOrEqual(6);
     // Near the start the curve is steepest: 0.035 ^ 0.43 = 0.24 of the way three and a half pixels in.
     expect(Math.abs(rgbAt(hinted, 3)[0] - 47)).toBeLessThanOrEqual(4);
-    device!.dispose();
-    device = null;
-    shown!.dispose();
     const midpoint = await paintBox('background-image: linear-gradient(to right, rgb(0, 0, 0), 50%, rgb(200, 200, 200))');
     expect(Math.abs(rgbAt(midpoint, 50)[0] - 100)).toBeLessThanOrEqual(3);
   });
 
-  it('places radial stops at lengths along the ray and conic stops at angles', async () => {
+  it('places radial stops at lengths along the ray and conic stops at angles, repeating or not', async () => {
     const radial = await paintBox('width: 100px; height: 100px; background-image: radial-gradient(circle, red 10px, blue 10px)', 'div { height: 100px }');
     expect([rgbAt(radial, 50, 50), rgbAt(radial, 50, 44), rgbAt(radial, 50, 36)]).toEqual([RED, RED, BLUE]);
-    device!.dispose();
-    device = null;
-    shown!.dispose();
     const conic = await paintBox('background-image: conic-gradient(red 90deg, blue 90deg)', 'div { height: 100px }');
     // Clockwise from the top: red until three o'clock, then blue.
     expect([rgbAt(conic, 70, 30), rgbAt(conic, 70, 70), rgbAt(conic, 30, 30)]).toEqual([RED, BLUE, BLUE]);
+    const repeating = await paintBox('background-image: repeating-conic-gradient(red 0 45deg, blue 45deg 90deg)', 'div { height: 100px }');
+    // Eighths of a turn alternate: red, blue, red from the top round to the right.
+    expect([rgbAt(repeating, 57, 31), rgbAt(repeating, 68, 42), rgbAt(repeating, 68, 57)]).toEqual([RED, BLUE, RED]);
+    const rings = await paintBox('background-image: repeating-radial-gradient(circle, red 0 5px, blue 5px 10px)', 'div { height: 100px }');
+    expect([rgbAt(rings, 52, 50), rgbAt(rings, 57, 50), rgbAt(rings, 62, 50)]).toEqual([RED, BLUE, RED]);
   });
 
   it('fades a colour out without passing through grey', async () => {
