@@ -17,17 +17,20 @@ afterEach(() => {
   shown = null;
 });
 
-/** A 100 x 20 box at the top left with the background given, on a white page. */
-async function paintBox(background: string, head = ''): Promise<HeadlessDevice> {
+/** The body given, on a white page. */
+async function paintPage(body: string, head = ''): Promise<HeadlessDevice> {
   device?.dispose();
   shown?.dispose();
-  shown = new HtmlLayoutPage().load(
-    `<!DOCTYPE html><html><head><style>body { margin: 0 } div { display: block; width: 100px; height: 20px } ${head}</style></head><body><div style="${background}"></div></body></html>`,
-  );
+  shown = new HtmlLayoutPage().load(`<!DOCTYPE html><html><head><style>body { margin: 0 } ${head}</style></head><body>${body}</body></html>`);
   device = new HeadlessDevice({ logicalSize: new Size(200, 100), clock: new FakeClock(0), background: new Color(0xffffffff) });
   device.rootBox = shown.buildViewport();
   await device.pump();
   return device;
+}
+
+/** A 100 x 20 box at the top left with the background given, on a white page. */
+function paintBox(background: string, head = ''): Promise<HeadlessDevice> {
+  return paintPage(`<div style="${background}"></div>`, 'div { display: block; width: 100px; height: 20px } ' + head);
 }
 
 function rgbAt(screen: HeadlessDevice, x: number, y = 10): [number, number, number] {
@@ -109,6 +112,13 @@ describe('a background colour under gradient layers', () => {
     const near = (actual: [number, number, number], expected: [number, number, number]): boolean => actual.every((v, i) => Math.abs(v - expected[i]!) <= 3);
     expect([rgbAt(screen, 50, 0), near(rgbAt(screen, 50, 0), top)]).toEqual([rgbAt(screen, 50, 0), true]);
     expect([rgbAt(screen, 50, 19), near(rgbAt(screen, 50, 19), bottom)]).toEqual([rgbAt(screen, 50, 19), true]);
+  });
+});
+
+describe('an inline element', () => {
+  it('shows its gradient over its colour, as a marker highlight under the text', async () => {
+    const screen = await paintPage('<p style="margin: 0; font-size: 20px"><span style="background: linear-gradient(transparent 50%, rgb(255, 255, 0) 50%) rgb(0, 0, 255)">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;</span></p>');
+    expect([rgbAt(screen, 5, 3), rgbAt(screen, 5, 18)]).toEqual([BLUE, [255, 255, 0]]);
   });
 });
 
