@@ -16,6 +16,8 @@ describe('gradient colour stops', () => {
     ['a position behind an earlier one moves up to it', ['red 50px', 'blue 10%'], 100, [0.5, 0.5]],
     ['a colour with blanks inside its parentheses', ['rgba(255, 255, 255, .15)', 'rgb(0 0 0 / 0) 40px'], 80, [0, 0.5]],
     ['a hint at the midpoint adds no stop', ['red', '50%', 'blue'], 100, [0, 1]],
+    // Lime sits half way between red and blue, at the hint, which then holds red up to it.
+    ['a hint takes no share in spacing stops without positions', ['red', '50%', 'lime', 'blue'], 100, [0, 0.5, 0.5, 1]],
     ['a hint at a stop turns the colour at once', ['red 10%', '10%', 'blue 90%'], 100, [0.1, 0.1, 0.9]],
     ['a hint before the first stop', ['10%', 'red', 'blue'], 100, null],
     ['two hints in a row', ['red', '10%', '20%', 'blue'], 100, null],

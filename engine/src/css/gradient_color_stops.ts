@@ -182,14 +182,16 @@ export function resolveColorStops(stops: readonly DeclaredStop[], lineLength: nu
     if (position < largest) positions[i] = largest;
     else largest = position;
   }
-  // 3. Runs of stops without positions are spread evenly between the stops around them.
-  for (let i = 1; i < count - 1; i++) {
-    if (positions[i] !== null) continue;
-    let next = i + 1;
-    while (positions[next] === null) next++;
-    const before = positions[i - 1]!;
-    const after = positions[next]!;
-    for (let j = i; j < next; j++) positions[j] = before + ((after - before) * (j - i + 1)) / (next - i + 1);
+  // 3. Runs of colour stops without positions are spread evenly between the colour stops around them (hints do not count).
+  const colorIndices: number[] = [];
+  for (let i = 0; i < count; i++) if (stops[i]!.color !== null) colorIndices.push(i);
+  for (let k = 1; k < colorIndices.length - 1; k++) {
+    if (positions[colorIndices[k]!] !== null) continue;
+    let next = k + 1;
+    while (positions[colorIndices[next]!] === null) next++;
+    const before = positions[colorIndices[k - 1]!]!;
+    const after = positions[colorIndices[next]!]!;
+    for (let j = k; j < next; j++) positions[colorIndices[j]!] = before + ((after - before) * (j - k + 1)) / (next - k + 1);
   }
   const colors: Color[] = [];
   const offsets: number[] = [];
