@@ -19,6 +19,7 @@ describe('gradient colour stops', () => {
     // Lime sits half way between red and blue, at the hint, which then holds red up to it.
     ['a hint takes no share in spacing stops without positions', ['red', '50%', 'lime', 'blue'], 100, [0, 0.5, 0.5, 1]],
     ['a hint at a stop turns the colour at once', ['red 10%', '10%', 'blue 90%'], 100, [0.1, 0.1, 0.9]],
+    ['positions in calc() of percentages and lengths', ['red calc(50% - 10px)', 'blue calc(50% + 2 * 5px)'], 200, [0.45, 0.55]],
     ['a hint before the first stop', ['10%', 'red', 'blue'], 100, null],
     ['two hints in a row', ['red', '10%', '20%', 'blue'], 100, null],
     ['a hint at the end', ['red', 'blue', '10%'], 100, null],

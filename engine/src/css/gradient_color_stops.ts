@@ -18,6 +18,11 @@ const HINT_TOLERANCE = 1 / 255;
 /** Halvings of a span of a hint's curve at most; the curve is steepest at one end. */
 const HINT_MAX_DEPTH = 12;
 
+/** A position given by a math function of lengths and percentages. */
+const MATH_FUNCTION = /^(calc|min|max|clamp)\(/i;
+/** A percentage inside a math function. */
+const PERCENT_NUMBER = /([+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?)%/gi;
+
 /** A declared position: `fraction` of the gradient line plus `pixels`. */
 interface StopPosition {
   readonly fraction: number;
@@ -70,9 +75,23 @@ function readPosition(token: string, style: CSSRenderStyleLike, angular: boolean
     const radians = CSSAngle.isAngle(token) ? CSSAngle.parseAngle(token) : null;
     return radians === null ? null : { fraction: radians / FULL_TURN, pixels: 0, text: token };
   }
+  if (MATH_FUNCTION.test(token)) return readMathPosition(token, style);
   if (!CSSLength.isLength(token)) return null;
   const pixels = CSSLength.parseLength(token, style, 'backgroundImage').computedValue;
   return Number.isFinite(pixels) ? { fraction: 0, pixels, text: token } : null;
+}
+
+/**
+ * A calc() of lengths and percentages. Such a sum is linear in the length the
+ * percentages refer to, so it is computed twice, with the percentages read as
+ * pixels of a 0 and of a 100 px line, to split it into a fraction of the
+ * gradient line and pixels.
+ */
+function readMathPosition(token: string, style: CSSRenderStyleLike): StopPosition | null {
+  const at = (base: number): number => CSSLength.parseLength(token.replace(PERCENT_NUMBER, (_match, number: string) => `${(Number(number) * base) / 100}px`), style, 'backgroundImage').computedValue;
+  const pixels = at(0);
+  const fraction = (at(100) - pixels) / 100;
+  return Number.isFinite(pixels) && Number.isFinite(fraction) ? { fraction, pixels, text: token } : null;
 }
 
 /**

@@ -61,6 +61,7 @@ describe('gradient colour stops', () => {
     ['a stop beyond the box', 'background-image: linear-gradient(to right, red, blue 200px)', [[99, [128, 0, 127]]]],
     ['a repeating period of lengths', 'background-image: repeating-linear-gradient(to right, red 0 10px, blue 10px 20px)', [[5, RED], [15, BLUE], [45, RED], [55, BLUE]]],
     ['a repeating period that starts inside the box', 'background-image: repeating-linear-gradient(to right, red 10px, red 15px, blue 15px, blue 20px)', [[2, RED], [7, BLUE], [12, RED], [17, BLUE]]],
+    ['an edge at a calc() of a percentage and a length', 'background-image: linear-gradient(to right, red calc(50% - 10px), blue calc(50% - 10px))', [[38, RED], [42, BLUE]]],
     ['an angle in degrees', 'background-image: linear-gradient(90deg, red 10px, blue 10px)', [[8, RED], [12, BLUE]]],
   ])('%s', async (_name, background, samples) => {
     expectColorsAlong(await paintBox(background), samples);
