@@ -299,6 +299,59 @@ describe('background images', () => {
   });
 });
 
+describe('background images as content', () => {
+  it('makes a page whose only content is a background image reach its first contentful paint, its area the largest-contentful-paint candidate', async () => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0 }</style></head><body><div id="hero" style="width: 100px; height: 80px; background: url(green.png) no-repeat"></div></body></html>`;
+    server.route('/hero.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/hero.html', 'hero');
+    await pumpUntil(() => pixel(5, 5) === GREEN, 'the background image');
+    await settle();
+    const metrics = controller.allRouteMetrics.get('/')!;
+    expect([metrics.firstPaintReported, metrics.firstContentfulPaintReported, metrics.largestContentSize, metrics.largestContentElement?.deref() === byId(controller, 'hero')]).toEqual([true, true, 8000, true]);
+    await disposePage('hero', controller);
+  });
+
+  it('centres a covering or contained image by a calc() percentage as by the percentage itself', async () => {
+    // Each 100 x 100 box: a solid image fitted by cover (40 x 40 → 100 x 100) or contain (20 x 10 → 100 x 50), centred.
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0; background: white } div { width: 100px; height: 100px; background-repeat: no-repeat }</style></head><body>
+      <div style="background-image: url(green.png); background-size: cover; background-position: calc(50%) 50%"></div>
+      <div style="background-image: url(red.png); background-size: contain; background-position: 50% calc(50%)"></div></body></html>`;
+    server.route('/fitted.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage('/fitted.html', 'fitted');
+    await pumpUntil(() => pixel(95, 50) === GREEN && pixel(50, 150) === RED, 'the fitted images');
+    await settle();
+    expect([pixel(2, 50), pixel(97, 50), pixel(50, 2), pixel(50, 97)]).toEqual([GREEN, GREEN, GREEN, GREEN]);
+    // The contained band fills the middle half of the second box: 25 px of white above and below.
+    expect([pixel(50, 120), pixel(50, 127), pixel(50, 172), pixel(50, 180)]).toEqual([WHITE, RED, RED, WHITE]);
+    await disposePage('fitted', controller);
+  });
+});
+
+describe('the content census as the largest contentful paint closes', () => {
+  it.each([
+    // The widget box counts once as a widget, the text it shows once as text.
+    ['a widget element', '<text style="font-size: 20px">Hello</text>', 'Page has 1 text, 1 widgets', 2],
+    // The placeholder's black box is decoration, which makes no widget content.
+    ['a widget element showing a plain box', '<kit-shimmer-avatar style="width: 40px; height: 40px"></kit-shimmer-avatar>', 'Page has 1 decorated elements', 1],
+    ['an image', '<img src="green.png">', 'Page has 1 images', 1],
+    ['an opaque box', '<div style="width: 50px; height: 50px; background: rgb(0, 0, 255)"></div>', 'Page has 1 decorated elements', 1],
+    // The viewport takes the root's colour and counts in the total, of no kind; the root's own box counts as decorated.
+    ['a page of only the viewport colour', '<style>html { background: rgb(0, 0, 255) }</style>', 'Page has 1 decorated elements', 2],
+    ['a page of nothing visible', '<div style="width: 50px; height: 50px"></div>', 'Page is blank (no visible content)', 0],
+  ])('counts %s', async (name, body, description, total) => {
+    const page = `<!DOCTYPE html><html><head><style>body { margin: 0 }</style></head><body>${body}</body></html>`;
+    const path = '/census-' + name.replaceAll(' ', '-') + '.html';
+    server.route(path, (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
+    const controller = await showPage(path, 'census ' + name);
+    await settle(10);
+    const metrics = controller.allRouteMetrics.get('/')!;
+    expect(metrics.contentInfo).toBeNull();
+    controller.finalizeLCP();
+    expect([metrics.contentInfo?.description, metrics.contentInfo?.totalCount]).toEqual([description, total]);
+    await disposePage('census ' + name, controller);
+  });
+});
+
 describe('fixed backgrounds', () => {
   it('positions a fixed layer on the viewport: the root background at its corner, another element\'s clipped to that element', async () => {
     const page = `<!DOCTYPE html><html><head><style>html { background: white } body { margin: 0; height: 1000px; background: url(green.png) no-repeat fixed }</style></head><body>

@@ -201,12 +201,16 @@ describe('the page widget', () => {
   it('keeps the page when detached and shown again, and releases its boxes and memory on disposal', async () => {
     const document = controller.viewController.document!;
     const html = document.documentElement!;
+    const firstViewportWait = controller.viewportCompleter;
     await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
     expect((html.renderStyle as unknown as CSSRenderStyle).widgetRenderObjects.size).toBe(0);
+    // The root viewport is gone: the page waits anew for the viewport it is shown in next.
+    expect([firstViewportWait.isCompleted, controller.viewportCompleter.isCompleted]).toEqual([true, false]);
     // The page's brightness handler is off the device once it is detached (it held the whole page).
     expect(tester.device.onPlatformBrightnessChanged).toBeNull();
     await tester.pumpWidget(new Vesk({ controller }));
     await pumpUntil(() => byId('button').offsetHeight > 0, 'the page to be shown again');
+    expect(controller.viewportCompleter.isCompleted).toBe(true);
     expect(controller.viewController.document).toBe(document);
     expect(lines('ran')).toEqual(['ran']);
     expect(tester.device.pixelAt(10, 160).value).toBe(MAGENTA);

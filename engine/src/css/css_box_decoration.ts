@@ -27,7 +27,8 @@ export class CSSBoxDecoration extends BoxDecoration {
 
   constructor(options: CSSBoxDecorationOptions) {
     super({
-      color: options.gradient === null ? options.color : null,
+      // A CSS background's colour lies beneath its image layers: a gradient does not replace it.
+      color: options.color,
       image: options.image,
       border: options.border,
       borderRadius: options.borderRadius,

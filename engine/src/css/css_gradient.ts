@@ -10,13 +10,13 @@ import { Offset, Rect } from '../../../platform/toolkit/ui/geometry.ts';
 import { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import { TileMode } from '../../../platform/toolkit/ui/painting_enums.ts';
 import { Gradient as UiGradient, type Shader } from '../../../platform/toolkit/ui/shader.ts';
-import type { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
+import { averageColor, clipStops, hasLengthPositions, parseColorStops, rescaleStops, resolveColorStops, type DeclaredStop, type ResolvedStops } from './gradient_color_stops.ts';
 import type { CSSRenderStyleLike } from './render_style_interfaces.ts';
 import { CSSAngle } from './values/angle.ts';
 import { CSSColor } from './values/color.ts';
 import { DoubleText } from './values/double_text.ts';
 import type { CSSFunctionalNotation } from './values/function.ts';
-import { CSSLength } from './values/length.ts';
 
 const DEGREE = 0.017453292519943295;
 const HALF_PI = Math.PI / 2;
@@ -27,8 +27,11 @@ function inset(rect: Rect, edge: EdgeInsets | null): Rect {
   return Rect.fromLTRB(rect.left + edge.left, rect.top + edge.top, rect.right - edge.right, rect.bottom - edge.bottom);
 }
 
-/** The colour list of cssText: stops written unless they are exactly 0 and 1. */
-function colorListText(colors: readonly Color[], stops: readonly number[] | null): string {
+/** The colour list of cssText: stops as percentages unless they are exactly 0 and 1, or as declared when any is a length or a hint. */
+function colorListText(colors: readonly Color[], stops: readonly number[] | null, declared: readonly DeclaredStop[]): string {
+  if (hasLengthPositions(declared) || declared.some((stop) => stop.color === null)) {
+    return declared.map((stop) => (stop.color === null ? stop.position!.text : new CSSColor(stop.color).cssText() + (stop.position === null ? '' : ' ' + stop.position.text))).join(', ');
+  }
   const writeStops = stops !== null && !(stops.length === 2 && stops[0] === 0 && stops[1] === 1);
   return colors
     .map((color, i) => {
@@ -69,22 +72,47 @@ export class CSSGradientEllipseTransform implements GradientTransform {
 }
 
 interface GradientParts {
+  /** The stops as declared; placed on the gradient line when a shader is made. */
+  declared: DeclaredStop[];
+  /** The colours and offsets with lengths left out, for comparison and serialisation. */
   colors: Color[];
   stops: number[];
   tileMode: TileMode;
-  repeatPeriod: number | null;
+}
+
+/** Periods shorter than this (in pixels, or turns on a conic gradient) paint their average colour. */
+const MIN_PERIOD = 1e-6;
+
+/**
+ * The stops of a repeating gradient moved so that one period runs from 0 to
+ * 1, with the period's start and end (in line fractions, the start shifted by
+ * whole periods to lie at or after 0); null when the period has no length.
+ */
+function repeatingPeriod(stops: ResolvedStops, lineLength: number): { stops: ResolvedStops; from: number; to: number } | null {
+  const first = stops.offsets[0]!;
+  const last = stops.offsets[stops.offsets.length - 1]!;
+  const period = last - first;
+  if (!(period * Math.max(lineLength, 1) > MIN_PERIOD)) return null;
+  const shift = first < 0 ? Math.ceil(-first / period) * period : 0;
+  return { stops: rescaleStops(stops, first, last), from: first + shift, to: last + shift };
+}
+
+/** A flat shader of one colour, for a repeating gradient whose period has no length. */
+function flatShader(color: Color): Shader {
+  return UiGradient.linear(Offset.zero, new Offset(1, 0), [color, color], [0, 1], TileMode.clamp);
 }
 
 export class CSSLinearGradient extends LinearGradient {
   borderEdge: EdgeInsets | null = null;
+  readonly declared: readonly DeclaredStop[];
 
   constructor(
     parts: GradientParts & { begin: Alignment; end: Alignment },
     /** Radians, 0 pointing up and growing clockwise; null for "to" keywords. */
     readonly angle: number | null,
-    readonly repeatPeriod: number | null,
   ) {
     super({ begin: parts.begin, end: parts.end, colors: parts.colors, stops: parts.stops, tileMode: parts.tileMode });
+    this.declared = parts.declared;
   }
 
   override createShader(bounds: Rect): Shader {
@@ -95,18 +123,32 @@ export class CSSLinearGradient extends LinearGradient {
     const theta = this.angle ?? Math.atan2(end.x * h, -end.y * w);
     if (w === 0 || h === 0) return UiGradient.linear(Offset.zero, Offset.zero, this.colors, this.stops, this.tileMode);
     const length = Math.abs(Math.sin(theta)) * w + Math.abs(Math.cos(theta)) * h;
-    // The gradient line runs through the centre; a repeating period starts at the line's start.
-    const period = this.tileMode === TileMode.repeated && this.repeatPeriod !== null && this.repeatPeriod > 0 ? this.repeatPeriod : length;
     const sin = Math.sin(theta);
     const cos = Math.cos(theta);
+    // The gradient line runs through the centre; offsets count from its start.
     const startX = rect.left + w / 2 - (length / 2) * sin;
     const startY = rect.top + h / 2 + (length / 2) * cos;
-    return UiGradient.linear(new Offset(startX, startY), new Offset(startX + period * sin, startY - period * cos), this.colors, this.stops, this.tileMode);
+    const resolved = resolveColorStops(this.declared, length);
+    let stops: ResolvedStops;
+    let from: number;
+    let to: number;
+    if (this.tileMode === TileMode.repeated) {
+      const period = repeatingPeriod(resolved, length);
+      if (period === null) return flatShader(averageColor(resolved));
+      ({ stops, from, to } = period);
+    } else {
+      // Stops beyond the line's ends stretch the shader's line to reach them; the colour is held past the last.
+      from = Math.min(0, resolved.offsets[0]!);
+      to = Math.max(1, resolved.offsets[resolved.offsets.length - 1]!);
+      stops = rescaleStops(resolved, from, to);
+    }
+    const point = (t: number): Offset => new Offset(startX + t * length * sin, startY - t * length * cos);
+    return UiGradient.linear(point(from), point(to), stops.colors, stops.offsets, this.tileMode).interpolatePremultiplied();
   }
 
   cssText(): string {
     const name = this.tileMode === TileMode.clamp ? 'linear-gradient' : 'repeating-linear-gradient';
-    return `${name}(${this.directionText()}, ${colorListText(this.colors, this.stops)})`;
+    return `${name}(${this.directionText()}, ${colorListText(this.colors, this.stops, this.declared)})`;
   }
 
   private directionText(): string {
@@ -120,13 +162,11 @@ export class CSSLinearGradient extends LinearGradient {
 
 export class CSSRadialGradient extends RadialGradient {
   borderEdge: EdgeInsets | null = null;
+  readonly declared: readonly DeclaredStop[];
 
-  constructor(
-    parts: GradientParts & { center: Alignment },
-    readonly repeatPeriod: number | null,
-    transform: CSSGradientEllipseTransform | null,
-  ) {
+  constructor(parts: GradientParts & { center: Alignment }, transform: CSSGradientEllipseTransform | null) {
     super({ center: parts.center, radius: 0.5, colors: parts.colors, stops: parts.stops, tileMode: parts.tileMode, transform });
+    this.declared = parts.declared;
   }
 
   override createShader(bounds: Rect, options: { textDirection?: TextDirection | null } = {}): Shader {
@@ -138,33 +178,64 @@ export class CSSRadialGradient extends RadialGradient {
     const clampedY = Math.min(Math.max(y, rect.top), rect.bottom);
     const dx = Math.max(clampedX - rect.left, rect.right - clampedX);
     const dy = Math.max(clampedY - rect.top, rect.bottom - clampedY);
-    let radius = this.radius * 2 * Math.sqrt(dx * dx + dy * dy);
-    if (this.tileMode === TileMode.repeated && this.repeatPeriod !== null && this.repeatPeriod > 0) radius = this.repeatPeriod;
+    // The gradient ray runs from the centre to the ending shape through the farthest corner: a circle of that
+    // distance, or an ellipse of the farthest sides' aspect ratio, whose horizontal radius is then √2 times the farther side.
+    const ray = this.radius * 2 * (this.transform instanceof CSSGradientEllipseTransform ? Math.SQRT2 * dx : Math.sqrt(dx * dx + dy * dy));
     const matrix = this.transform?.transform(rect, options)?.storage ?? null;
-    return UiGradient.radial(new Offset(x, y), radius, this.colors, this.stops, this.tileMode, matrix);
+    const centerPoint = new Offset(x, y);
+    const resolved = resolveColorStops(this.declared, ray);
+    if (this.tileMode === TileMode.repeated) {
+      const period = repeatingPeriod(resolved, ray);
+      if (period === null) return flatShader(averageColor(resolved));
+      const { stops, from, to } = period;
+      return UiGradient.twoPointConical(centerPoint, from * ray, centerPoint, to * ray, stops.colors, stops.offsets, this.tileMode, matrix).interpolatePremultiplied();
+    }
+    // The ray has no negative part: stops before the centre leave their colour at it.
+    const to = Math.max(1, resolved.offsets[resolved.offsets.length - 1]!);
+    const stops = rescaleStops(resolved.offsets[0]! < 0 ? clipStops(resolved, 0, to) : resolved, 0, to);
+    return UiGradient.radial(centerPoint, Math.max(to * ray, MIN_PERIOD), stops.colors, stops.offsets, this.tileMode, matrix).interpolatePremultiplied();
   }
 
   cssText(): string {
     const name = this.tileMode === TileMode.clamp ? 'radial-gradient' : 'repeating-radial-gradient';
-    return `${name}(${centerText(this.center as Alignment)}${colorListText(this.colors, this.stops)})`;
+    return `${name}(${centerText(this.center as Alignment)}${colorListText(this.colors, this.stops, this.declared)})`;
   }
 }
 
 class CSSConicGradient extends SweepGradient {
   borderEdge: EdgeInsets | null = null;
+  readonly declared: readonly DeclaredStop[];
 
-  constructor(parts: GradientParts & { center: Alignment }, readonly rotation: number) {
-    super({ center: parts.center, startAngle: 0, endAngle: FULL_TURN, colors: parts.colors, stops: parts.stops, tileMode: TileMode.clamp, transform: new GradientRotation(rotation) });
+  constructor(
+    parts: GradientParts & { center: Alignment },
+    readonly rotation: number,
+  ) {
+    super({ center: parts.center, startAngle: 0, endAngle: FULL_TURN, colors: parts.colors, stops: parts.stops, tileMode: parts.tileMode, transform: new GradientRotation(rotation) });
+    this.declared = parts.declared;
   }
 
   override createShader(bounds: Rect, options: { textDirection?: TextDirection | null } = {}): Shader {
-    return super.createShader(inset(bounds, this.borderEdge), options);
+    const rect = inset(bounds, this.borderEdge);
+    const textDirection = options.textDirection ?? null;
+    const center = this.center.resolve(textDirection ?? TextDirection.ltr).withinRect(rect);
+    const matrix = this.resolveTransform(rect, textDirection);
+    // Positions of a conic gradient are turns; lengths have no meaning on it.
+    const resolved = resolveColorStops(this.declared, 0);
+    if (this.tileMode === TileMode.repeated) {
+      const period = repeatingPeriod(resolved, 0);
+      if (period === null) return flatShader(averageColor(resolved));
+      const { stops, from, to } = period;
+      return UiGradient.sweep(center, stops.colors, stops.offsets, this.tileMode, from * FULL_TURN, to * FULL_TURN, matrix).interpolatePremultiplied();
+    }
+    const stops = clipStops(resolved, 0, 1);
+    return UiGradient.sweep(center, stops.colors, stops.offsets, this.tileMode, 0, FULL_TURN, matrix).interpolatePremultiplied();
   }
 
   cssText(): string {
+    const name = this.tileMode === TileMode.clamp ? 'conic-gradient' : 'repeating-conic-gradient';
     const degrees = ((this.rotation + HALF_PI) * 360) / 2 / Math.PI;
     const from = degrees === 0 ? '' : `from ${DoubleText.cssText(degrees)}deg, `;
-    return `conic-gradient(${from}${centerText(this.center as Alignment)}${colorListText(this.colors, this.stops)})`;
+    return `${name}(${from}${centerText(this.center as Alignment)}${colorListText(this.colors, this.stops, this.declared)})`;
   }
 }
 
@@ -184,54 +255,12 @@ function splitStop(text: string): [string, string | null] {
   return [trimmed, null];
 }
 
-/** The colours and stop fractions; missing stops are spread evenly between their known neighbours. */
-function colorStops(args: readonly string[], style: CSSRenderStyleLike, repeating: boolean): GradientParts | null {
-  const colors: Color[] = [];
-  const positions: (number | null)[] = [];
-  const lengths: (number | null)[] = [];
-  for (const arg of args) {
-    const [colorText, positionText] = splitStop(arg);
-    const color = CSSColor.resolveColor(colorText, style, 'backgroundImage');
-    if (color === null) return null;
-    colors.push(color.value);
-    let fraction: number | null = null;
-    let pixels: number | null = null;
-    if (positionText !== null) {
-      if (positionText.endsWith('%')) fraction = Number(positionText.slice(0, -1)) / 100;
-      else if (CSSLength.isLength(positionText)) pixels = CSSLength.parseLength(positionText, style, 'backgroundImage').computedValue;
-      if (fraction !== null && Number.isNaN(fraction)) fraction = null;
-    }
-    positions.push(fraction);
-    lengths.push(pixels);
-  }
-  if (colors.length < 2) return null;
-  let repeatPeriod: number | null = null;
-  const lastLength = lengths[lengths.length - 1];
-  if (repeating && lastLength !== null && lastLength !== undefined && lastLength > 0) {
-    repeatPeriod = lastLength;
-    lengths.forEach((pixels, i) => {
-      if (pixels !== null) positions[i] = pixels / lastLength;
-    });
-  }
-  positions[0] ??= 0;
-  // A position before an earlier one is moved up to it (CSS Images: stops never go back).
-  let highest = positions[0];
-  for (let i = 1; i < positions.length; i++) {
-    const position = positions[i];
-    if (position === null || position === undefined) continue;
-    if (position < highest) positions[i] = highest;
-    else highest = position;
-  }
-  positions[positions.length - 1] ??= Math.max(1, highest);
-  for (let i = 1; i < positions.length - 1; i++) {
-    if (positions[i] !== null) continue;
-    let next = i + 1;
-    while (positions[next] === null) next++;
-    const before = positions[i - 1]!;
-    const after = positions[next]!;
-    for (let j = i; j < next; j++) positions[j] = before + ((after - before) * (j - i + 1)) / (next - i + 1);
-  }
-  return { colors, stops: positions as number[], tileMode: repeating ? TileMode.repeated : TileMode.clamp, repeatPeriod };
+/** The colour list of a gradient; null when it holds something that is no stop or hint. */
+function colorStops(args: readonly string[], style: CSSRenderStyleLike, repeating: boolean, angular: boolean): GradientParts | null {
+  const declared = parseColorStops(args, style, angular);
+  if (declared === null) return null;
+  const nominal = resolveColorStops(declared, 0);
+  return { declared, colors: nominal.colors, stops: nominal.offsets, tileMode: repeating ? TileMode.repeated : TileMode.clamp };
 }
 
 /** "at x y" as a centre in 0..1 fractions; null for text that is no position. */
@@ -289,9 +318,9 @@ export function parseCSSGradient(fn: CSSFunctionalNotation, style: CSSRenderStyl
       angle = CSSAngle.parseAngle(first);
       rest = args.slice(1);
     }
-    const parts = colorStops(rest, style, repeating);
+    const parts = colorStops(rest, style, repeating, false);
     if (parts === null) return null;
-    return new CSSLinearGradient({ ...parts, begin: new Alignment(-end.x, -end.y), end }, angle, parts.repeatPeriod);
+    return new CSSLinearGradient({ ...parts, begin: new Alignment(-end.x, -end.y), end }, angle);
   }
   if (kind === 'radial-gradient') {
     const first = args[0] ?? '';
@@ -300,10 +329,10 @@ export function parseCSSGradient(fn: CSSFunctionalNotation, style: CSSRenderStyl
     const hasPrelude = prelude !== null && !isStop && (/(^|\s)at\s/.test(first) || RADIAL_WORDS.test(first));
     const center = hasPrelude ? prelude!.center : [0.5, 0.5] as [number, number];
     const circle = hasPrelude && prelude!.head.includes('circle');
-    const parts = colorStops(hasPrelude ? args.slice(1) : args, style, repeating);
+    const parts = colorStops(hasPrelude ? args.slice(1) : args, style, repeating, false);
     if (parts === null) return null;
     const ellipse = circle ? null : new CSSGradientEllipseTransform(center[0], center[1]);
-    return new CSSRadialGradient({ ...parts, center: alignmentOf(center) }, parts.repeatPeriod, ellipse);
+    return new CSSRadialGradient({ ...parts, center: alignmentOf(center) }, ellipse);
   }
   if (kind === 'conic-gradient') {
     const first = args[0] ?? '';
@@ -317,7 +346,7 @@ export function parseCSSGradient(fn: CSSFunctionalNotation, style: CSSRenderStyl
       if (prelude.head.startsWith('from ')) rotation = (CSSAngle.parseAngle(prelude.head.substring(5).trim()) ?? 0) - HALF_PI;
       rest = args.slice(1);
     }
-    const parts = colorStops(rest, style, false);
+    const parts = colorStops(rest, style, repeating, true);
     if (parts === null) return null;
     return new CSSConicGradient({ ...parts, center: alignmentOf(center) }, rotation);
   }

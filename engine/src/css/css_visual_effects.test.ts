@@ -121,7 +121,7 @@ describe('gradients', () => {
     ['linear-gradient(45deg, red, blue)', 'linear-gradient(45.0deg, rgb(255, 0, 0), rgb(0, 0, 255))'],
     ['linear-gradient(to left, red, blue)', 'linear-gradient(to left, rgb(255, 0, 0), rgb(0, 0, 255))'],
     ['linear-gradient(to top right, red 10%, blue)', 'linear-gradient(to right top, rgb(255, 0, 0) 10.0%, rgb(0, 0, 255) 100.0%)'],
-    ['repeating-linear-gradient(90deg, red, blue 20px)', 'repeating-linear-gradient(90.0deg, rgb(255, 0, 0), rgb(0, 0, 255))'],
+    ['repeating-linear-gradient(90deg, red, blue 20px)', 'repeating-linear-gradient(90.0deg, rgb(255, 0, 0), rgb(0, 0, 255) 20px)'],
     ['radial-gradient(red, blue)', 'radial-gradient(rgb(255, 0, 0), rgb(0, 0, 255))'],
     ['radial-gradient(circle at 25% 75%, red, blue)', 'radial-gradient(at 25.0% 75.0%, rgb(255, 0, 0), rgb(0, 0, 255))'],
     ['conic-gradient(from 90deg, red, blue)', 'conic-gradient(from 90deg, rgb(255, 0, 0), rgb(0, 0, 255))'],
@@ -130,15 +130,18 @@ describe('gradients', () => {
     expect(gradient(text).cssText()).toBe(css);
   });
 
-  it('runs a linear shader along its angle over the padding box, and a radial one to the farthest corner', () => {
+  it('runs a linear shader along its angle over the padding box, and a radial one through the farthest corner', () => {
     const linear = gradient('linear-gradient(90deg, red, blue)') as CSSLinearGradient;
     const points = (shader: object): number[] => [...(shader as unknown as { points: readonly number[] }).points].map((v) => Math.round(v * 1000) / 1000 + 0);
     expect(points(linear.createShader(Rect.fromLTWH(0, 0, 200, 100)))).toEqual([0, 50, 200, 50]);
     expect(points((gradient('linear-gradient(red, blue)') as CSSLinearGradient).createShader(Rect.fromLTWH(0, 0, 200, 100)))).toEqual([100, 0, 100, 100]);
     linear.borderEdge = EdgeInsets.all(10);
     expect(points(linear.createShader(Rect.fromLTWH(0, 0, 200, 100)))).toEqual([10, 50, 190, 50]);
+    // A circle reaches the farthest corner; the default ellipse keeps the sides' 2:1 ratio through that corner, √2 times the farther side across.
+    const circle = gradient('radial-gradient(circle, red, blue)') as CSSRadialGradient;
+    expect(points(circle.createShader(Rect.fromLTWH(0, 0, 200, 100))).slice(0, 3)).toEqual([100, 50, 111.803]);
     const radial = gradient('radial-gradient(red, blue)') as CSSRadialGradient;
-    expect(points(radial.createShader(Rect.fromLTWH(0, 0, 200, 100))).slice(0, 3)).toEqual([100, 50, 111.803]);
+    expect(points(radial.createShader(Rect.fromLTWH(0, 0, 200, 100))).slice(0, 3)).toEqual([100, 50, 141.421]);
     expect(() => (gradient('linear-gradient(red, blue)') as CSSLinearGradient).createShader(Rect.fromLTWH(0, 0, 0, 100))).not.toThrow();
   });
 

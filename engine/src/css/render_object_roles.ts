@@ -19,14 +19,21 @@ export interface ViewportBoxRole {
   readonly viewportSize: Size | null;
 }
 
-/** The page's viewport box passes a first paint on to its page's controller. */
+/** The page's viewport box passes paints on to its page's controller. */
 export interface FirstPaintReporter {
   reportFirstPaint(): void;
+  /** `element` painted content (an image) over `area` square pixels: a first, contentful and largest-contentful-paint candidate. */
+  reportContentfulPaint(element: object, area: number): void;
 }
 
 /** Reports the first paint of the page `viewport` belongs to, when it is a viewport that can. */
 export function reportFirstPaintOf(viewport: object | null): void {
   (viewport as Partial<FirstPaintReporter> | null)?.reportFirstPaint?.();
+}
+
+/** Reports content that `element` painted over `area` to the page `viewport` belongs to, when it is a viewport that can. */
+export function reportContentfulPaintOf(viewport: object | null, element: object, area: number): void {
+  (viewport as Partial<FirstPaintReporter> | null)?.reportContentfulPaint?.(element, area);
 }
 
 export interface TextBoxRole {

@@ -135,7 +135,7 @@ export class VeskController implements BridgeController, HtmlController {
   readonly preRenderCompleter = new Completer<void>();
   readonly loadCompleter = new Completer<void>();
   readonly domContentLoadedCompleter = new Completer<void>();
-  readonly viewportCompleter = new Completer<void>();
+  private _viewportCompleter = new Completer<void>();
   isComplete = false;
   isDOMContentLoaded = false;
   isEntrypointEvaluated = false;
@@ -377,6 +377,18 @@ export class VeskController implements BridgeController, HtmlController {
     this.moduleController?.resumeAnimationFrame();
     this.viewController.resumeAnimationTimeline();
     SchedulerBinding.instance.scheduleFrame();
+  }
+
+  // ---- the root viewport ------------------------------------------------------------------
+
+  /** Completes after the first frame of the page's root viewport. */
+  get viewportCompleter(): Completer<void> {
+    return this._viewportCompleter;
+  }
+
+  /** The root viewport went away: a page shown again waits for its new viewport. A wait still open stays for that viewport. */
+  renewViewportCompleter(): void {
+    if (this._viewportCompleter.isCompleted) this._viewportCompleter = new Completer<void>();
   }
 
   // ---- attach and detach ------------------------------------------------------------------

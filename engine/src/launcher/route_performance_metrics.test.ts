@@ -17,6 +17,7 @@ function page(): PaintMetricsHost & { readonly buildContextStack: { path: string
     loadingState: new LoadingState(),
     routeMetrics: new Map<string, RoutePerformanceMetrics>(),
     buildContextStack: [] as { path: string }[],
+    viewController: null,
     finalizeLCP: (): void => finalizeRouteLCP(host),
   };
   return host;

@@ -6,6 +6,7 @@ import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_
 import type { Timer } from '../../../platform/core/clock.ts';
 import type { LoadingState } from './loading_state.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
+import { ContentVerification, type ContentInfo } from '../rendering/content_verification.ts';
 
 const logger = Logger.getLogger('vesk.launcher.paint_metrics');
 
@@ -33,6 +34,8 @@ export class RoutePerformanceMetrics {
   firstContentfulPaintTime = 0;
   firstPaintReported = false;
   firstPaintTime = 0;
+  /** The census of the page's visible content, taken when the measurement closed; null before. */
+  contentInfo: ContentInfo | null = null;
 
   constructor(readonly routePath: string) {}
 
@@ -52,6 +55,8 @@ export interface PaintMetricsHost {
   readonly loadingState: LoadingState;
   readonly routeMetrics: Map<string, RoutePerformanceMetrics | { cancelTimer(): void }>;
   readonly buildContextStack: readonly { readonly path: string }[];
+  /** Whose document the content census reads. */
+  readonly viewController: { readonly document: unknown } | null;
   finalizeLCP(): void;
 }
 
@@ -133,9 +138,9 @@ export function reportLCPCandidate(host: PaintMetricsHost, element: CandidateEle
 /**
  * Closes a route's largest-contentful-paint measurement, the current route's
  * unless another record is named: its timer stops, the record is final, and
- * when it is the current route's the recorder fixes its candidate (a route's
- * own time limit never closes the route shown above it). A failure leaves the
- * record open.
+ * when it is the current route's the recorder fixes its candidate and the
+ * page's content is counted (a route's own time limit never closes the route
+ * shown above it). A failure leaves the record open.
  */
 export function finalizeRouteLCP(host: PaintMetricsHost, record: RoutePerformanceMetrics | null = null): void {
   const current = currentMetrics(host);
@@ -143,7 +148,11 @@ export function finalizeRouteLCP(host: PaintMetricsHost, record: RoutePerformanc
   if (metrics === null) return;
   try {
     metrics.cancelTimer();
-    if (!metrics.lcpFinalized && metrics.navigationStart !== null && metrics === current) host.loadingState.finalizeLCP();
+    if (!metrics.lcpFinalized && metrics.navigationStart !== null && metrics === current) {
+      host.loadingState.finalizeLCP();
+      // What the page shows as its measurement closes: a blank page is told from a painted one.
+      metrics.contentInfo = ContentVerification.getContentInfo(host);
+    }
     metrics.lcpFinalized = true;
   } catch (error) {
     logger.warning('Closing the largest contentful paint failed', error);

@@ -20,6 +20,7 @@ import type { CSSBackgroundAttachmentType } from '../css/css_background_mixin.ts
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import { parseCSSGradient } from '../css/css_gradient.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
+import { expandInlineVars } from '../css/css_writing_mode_mixin.ts';
 import { CSSPosition, type CSSBackgroundPosition } from '../css/values/position.ts';
 
 const REPEAT_OF_ITEM: Readonly<Record<string, ImageRepeat>> = { 'repeat-x': ImageRepeat.repeatX, 'repeat-y': ImageRepeat.repeatY, 'no-repeat': ImageRepeat.noRepeat };
@@ -39,7 +40,8 @@ const POSITION_TRANSITIONS = ['backgroundPosition', 'backgroundPositionX', 'back
 function layerValues(style: CSSRenderStyle, count: number): LayerValues[] {
   const declared = style.target.style;
   const items = (property: string): string[] => {
-    const text = declared.getPropertyValue(property);
+    // Declared lists keep their var() calls (a custom property may hold one size or several): expanded here as the style expands a single value.
+    const text = expandInlineVars(declared.getPropertyValue(property), style, property);
     return text === '' ? [] : splitByTopLevelCommas(text);
   };
   const running = (properties: readonly string[]): boolean => properties.some((property) => style._hasRunningTransition(property));
@@ -149,6 +151,19 @@ function gradientTileSize(area: Rect, size: CSSBackgroundSize): Size {
   return area.size;
 }
 
+/** A position that moves a tile as large as its area: a length or calc() other than 0. */
+function shiftsWholeTile(position: CSSBackgroundPosition): boolean {
+  if (position.calcValue !== null) return (position.calcValue.computedValue ?? 0) !== 0;
+  return position.length !== null && position.length.computedValue !== 0;
+}
+
+/** Whether a lone gradient is one tile over the whole area: no size given, and no position that moves it. */
+export function gradientFillsArea(style: CSSRenderStyle): boolean {
+  const size = style.backgroundSize;
+  if (given(size.width) !== null || given(size.height) !== null) return false;
+  return !shiftsWholeTile(style.backgroundPositionX) && !shiftsWholeTile(style.backgroundPositionY);
+}
+
 /** Fills the gradient layer's tiles inside `output`, positioned on `area`. */
 function paintGradientLayer(canvas: Canvas, style: CSSRenderStyle, layer: CSSBackgroundImage['functions'][number], values: LayerValues, area: Rect, output: Rect, textDirection: TextDirection): boolean {
   const gradient = parseCSSGradient(layer, style);
@@ -206,6 +221,15 @@ export class BackgroundImagePainter {
   }
 }
 
+/** What a layered background painted. */
+export const enum BackgroundPaint {
+  nothing,
+  /** A colour or a gradient. */
+  painted,
+  /** An image layer (with or without anything else). */
+  image,
+}
+
 /** The layered painting of one box's background, with one image painter per URL kept across paints. */
 export class BackgroundLayersPainter {
   private readonly images = new Map<string, BackgroundImagePainter>();
@@ -234,12 +258,12 @@ export class BackgroundLayersPainter {
     return document?.controller.url ?? null;
   }
 
-  /** The first image layer's drawn size, as background-position percentages inside calc() read it. */
-  firstImageSize(): Size | null {
+  /** The first image layer's drawn size in a positioning area of `area`, as background-position percentages inside calc() read it. */
+  firstImageSize(area: Size): Size | null {
     for (const painter of this.images.values()) {
       const image = painter.image;
       if (image === null) continue;
-      return imageTileSizes(this.style.backgroundSize, new Size(image.image.width, image.image.height), image.scale, Size.zero).destination;
+      return imageTileSizes(this.style.backgroundSize, new Size(image.image.width, image.image.height), image.scale, area).destination;
     }
     return null;
   }
@@ -247,11 +271,11 @@ export class BackgroundLayersPainter {
   /**
    * Colour in the clip rectangle, then the layers last to first. `viewport`
    * positions fixed layers; a fixed layer of the root background is clipped
-   * to it as well. Answers whether anything was painted.
+   * to it as well. Answers what was painted.
    */
-  paint(canvas: Canvas, decoration: CSSBoxDecoration, clip: Rect, origin: Rect, viewport: Rect, isRootBackground: boolean, textDirection: TextDirection): boolean {
+  paint(canvas: Canvas, decoration: CSSBoxDecoration, clip: Rect, origin: Rect, viewport: Rect, isRootBackground: boolean, textDirection: TextDirection): BackgroundPaint {
     const background = this.style.backgroundImage;
-    let painted = false;
+    let painted = BackgroundPaint.nothing;
     const color = decoration.color ?? this.style.backgroundColor?.value ?? null;
     const radius = decoration.hasBorderRadius ? decoration.cssBorderRadius : null;
     if (color !== null && color.alpha > 0 && clip.width > 0 && clip.height > 0) {
@@ -259,7 +283,7 @@ export class BackgroundLayersPainter {
       paint.color = color;
       if (radius !== null) canvas.drawRRect(radius.toRRect(clip), paint);
       else canvas.drawRect(clip, paint);
-      painted = true;
+      painted = BackgroundPaint.painted;
     }
     if (background === null || background.functions.length === 0) return painted;
     const layers = background.functions;
@@ -278,10 +302,10 @@ export class BackgroundLayersPainter {
         const image = url === null ? null : this.imageOf(background, url);
         if (image !== null) {
           paintImageLayer(canvas, image, layerValue, positioning);
-          painted = true;
+          painted = BackgroundPaint.image;
         }
       } else if (layer.name.includes('gradient')) {
-        if (paintGradientLayer(canvas, this.style, layer, layerValue, positioning, layerClip, textDirection)) painted = true;
+        if (paintGradientLayer(canvas, this.style, layer, layerValue, positioning, layerClip, textDirection) && painted === BackgroundPaint.nothing) painted = BackgroundPaint.painted;
       }
       canvas.restore();
     }

@@ -10,19 +10,19 @@ import type { ImageConfiguration } from '../../../platform/toolkit/painting/imag
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import type { Canvas } from '../../../platform/toolkit/ui/canvas.ts';
 import type { Color } from '../../../platform/toolkit/ui/color.ts';
-import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
+import { Offset, Rect, Size, type RRect } from '../../../platform/toolkit/ui/geometry.ts';
 import { Paint } from '../../../platform/toolkit/ui/paint.ts';
 import type { Shader } from '../../../platform/toolkit/ui/shader.ts';
 import type { CSSBoxDecoration } from '../css/css_box_decoration.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
-import { BackgroundLayersPainter } from './background_layers_painter.ts';
+import { BackgroundLayersPainter, BackgroundPaint, gradientFillsArea } from './background_layers_painter.ts';
 import { BorderPainterKind, chooseBorderPainter } from './border_painter_choice.ts';
 import { paintShadows } from './box_shadow_painter.ts';
 import { paintDashedBorder } from './dashed_border_painter.ts';
 import { paintDoubleBorder } from './double_border_painter.ts';
 import { paintStyleOf } from './paint_style_values.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
-import { reportFirstPaintOf } from './render_object_roles.ts';
+import { reportContentfulPaintOf, reportFirstPaintOf } from './render_object_roles.ts';
 import {
   NonUniformBorderCache,
   paintSolidNonUniformBorderWithRadius,
@@ -66,8 +66,9 @@ function underInlineFormattingContext(box: RenderObject): boolean {
 export class BoxDecorationPainter extends BoxPainter {
   readonly padding: EdgeInsets;
   readonly renderStyle: CSSRenderStyle;
-  private cachedBackgroundPaint: Paint | null = null;
+  private cachedColorPaint: Paint | null = null;
   private cachedPaintColor: Color | null = null;
+  private cachedGradientPaint: Paint | null = null;
   private rectForCachedBackgroundPaint: Rect | null = null;
   private gradientForCachedBackgroundPaint: Gradient | null = null;
   /** The gradient shader of the cached paint, freed when the paint is replaced. */
@@ -109,7 +110,7 @@ export class BoxDecorationPainter extends BoxPainter {
   private paintBackgroundArea(canvas: Canvas, offset: Offset, size: Size): void {
     const clip = this.backgroundClipRect(offset, size);
     const functions = this.renderStyle.backgroundImage?.functions ?? [];
-    if (functions.length <= 1 && !functions.some((fn) => fn.name === 'url')) {
+    if (functions.length === 0 || (functions.length === 1 && functions[0]!.name !== 'url' && gradientFillsArea(this.renderStyle))) {
       this.paintBackgroundColor(canvas, clip);
       return;
     }
@@ -117,13 +118,19 @@ export class BoxDecorationPainter extends BoxPainter {
     this.layersPainter ??= new BackgroundLayersPainter(style, this.onChanged ?? (() => {}));
     const viewport = Rect.fromLTWH(0, 0, style.viewportSize.width, style.viewportSize.height);
     const tag = style.target.tagName;
-    const painted = this.layersPainter.paint(canvas, this.decoration, clip, this.backgroundOriginRect(offset, size), viewport, tag === 'HTML' || tag === 'BODY', style.direction);
-    if (painted) this.reportFirstPaint();
+    const origin = this.backgroundOriginRect(offset, size);
+    const painted = this.layersPainter.paint(canvas, this.decoration, clip, origin, viewport, tag === 'HTML' || tag === 'BODY', style.direction);
+    // An image is content: the first contentful paint, and a largest-contentful-paint candidate over its positioning area.
+    if (painted === BackgroundPaint.image && origin.left < origin.right && origin.top < origin.bottom) reportContentfulPaintOf(style.target.rootViewport, style.target, origin.width * origin.height);
+    else if (painted !== BackgroundPaint.nothing) this.reportFirstPaint();
   }
 
   /** The drawn size of the first loaded background image, for background-position percentages inside calc(). */
   get backgroundImageSize(): Size | null {
-    return this.layersPainter?.firstImageSize() ?? null;
+    const box = this.renderStyle.attachedRenderBoxModel;
+    // The positioning area has the box's size (see backgroundOriginRect); cover and contain fit the image to it.
+    const area = box !== null && box.hasSize ? box.size : Size.zero;
+    return this.layersPainter?.firstImageSize(area) ?? null;
   }
 
   /** The inline formatting context paints the decoration of inline boxes itself. */
@@ -155,18 +162,26 @@ export class BoxDecorationPainter extends BoxPainter {
     return Rect.fromLTWH(offset.dx + left, offset.dy + top, size.width, size.height);
   }
 
+  /** The colour, then the gradient over it. */
   private paintBackgroundColor(canvas: Canvas, rect: Rect): void {
     const decoration = this.decoration;
-    if (decoration.color === null && decoration.gradient === null) return;
+    // A fully transparent colour shows nothing.
+    const color = decoration.color !== null && decoration.color.alpha > 0 ? decoration.color : null;
+    const gradient = decoration.gradient;
+    if (color === null && gradient === null) return;
     if (rect.width > 0 && rect.height > 0) {
-      const paint = this.backgroundPaint(decoration, rect);
       // The corner radii are the border box's even when the area is the padding or content box.
       const radius = decoration.cssBorderRadius;
-      if (decoration.hasBorderRadius && radius !== null) canvas.drawRRect(radius.toRRect(rect), paint);
-      else canvas.drawRect(rect, paint);
+      const rounded = decoration.hasBorderRadius && radius !== null ? radius.toRRect(rect) : null;
+      if (color !== null) this.fillBackground(canvas, rect, rounded, this.colorPaint(color));
+      if (gradient !== null) this.fillBackground(canvas, rect, rounded, this.gradientPaint(gradient, rect));
     }
-    // A fully transparent colour alone shows nothing.
-    if ((decoration.color !== null && decoration.color.alpha > 0) || decoration.gradient !== null) this.reportFirstPaint();
+    this.reportFirstPaint();
+  }
+
+  private fillBackground(canvas: Canvas, rect: Rect, rounded: RRect | null, paint: Paint): void {
+    if (rounded !== null) canvas.drawRRect(rounded, paint);
+    else canvas.drawRect(rect, paint);
   }
 
   /** To the controller of the element's page. */
@@ -174,29 +189,27 @@ export class BoxDecorationPainter extends BoxPainter {
     reportFirstPaintOf(this.renderStyle.target.rootViewport);
   }
 
-  /** One paint kept while the colour, the gradient and (for a gradient) the rectangle stay the same. */
-  private backgroundPaint(decoration: CSSBoxDecoration, rect: Rect): Paint {
-    const cached = this.cachedBackgroundPaint;
-    const gradient = decoration.gradient;
-    if (
-      cached !== null &&
-      this.cachedPaintColor === decoration.color &&
-      this.gradientForCachedBackgroundPaint === gradient &&
-      (gradient === null || (this.rectForCachedBackgroundPaint?.equals(rect) ?? false))
-    ) {
-      return cached;
-    }
+  /** One paint kept while the colour stays the same. */
+  private colorPaint(color: Color): Paint {
+    if (this.cachedColorPaint !== null && this.cachedPaintColor === color) return this.cachedColorPaint;
+    const paint = new Paint();
+    paint.color = color;
+    this.cachedPaintColor = color;
+    this.cachedColorPaint = paint;
+    return paint;
+  }
+
+  /** One paint kept while the gradient and the rectangle stay the same. */
+  private gradientPaint(gradient: Gradient, rect: Rect): Paint {
+    const cached = this.cachedGradientPaint;
+    if (cached !== null && this.gradientForCachedBackgroundPaint === gradient && (this.rectForCachedBackgroundPaint?.equals(rect) ?? false)) return cached;
     this.releaseShader();
     const paint = new Paint();
-    if (decoration.color !== null) paint.color = decoration.color;
-    if (gradient !== null) {
-      this.cachedShader = gradient.createShader(rect);
-      paint.shader = this.cachedShader;
-      this.rectForCachedBackgroundPaint = rect;
-    }
+    this.cachedShader = gradient.createShader(rect);
+    paint.shader = this.cachedShader;
+    this.rectForCachedBackgroundPaint = rect;
     this.gradientForCachedBackgroundPaint = gradient;
-    this.cachedPaintColor = decoration.color;
-    this.cachedBackgroundPaint = paint;
+    this.cachedGradientPaint = paint;
     return paint;
   }
 
@@ -241,7 +254,8 @@ export class BoxDecorationPainter extends BoxPainter {
 
   override dispose(): void {
     this.releaseShader();
-    this.cachedBackgroundPaint = null;
+    this.cachedColorPaint = null;
+    this.cachedGradientPaint = null;
     this.nonUniformBorderCache.dispose();
     this.layersPainter?.dispose();
     this.layersPainter = null;

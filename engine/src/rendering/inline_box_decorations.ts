@@ -28,7 +28,7 @@ interface SpanPaintEntry {
 }
 
 function isDecorated(style: CSSRenderStyle): boolean {
-  if (style.backgroundColor !== null) return true;
+  if (style.backgroundColor !== null || (style.backgroundImage?.gradient ?? null) !== null) return true;
   const border = borderEdges(style);
   if (border.left > 0 || border.right > 0 || border.top > 0 || border.bottom > 0) return true;
   return [style.paddingLeft, style.paddingRight, style.paddingTop, style.paddingBottom].some((length) => (length.value ?? 0) > 0);

@@ -1,5 +1,5 @@
-// Paints one fragment of a decorated inline element: its background colour,
-// then its borders, in one of three schemes picked from the four side styles:
+// Paints one fragment of a decorated inline element: its background colour
+// and gradient, then its borders, in one of three schemes picked from the four side styles:
 // plain (solid, dashed, dotted, double), two-tone (groove, ridge) and
 // bevelled (inset, outset). The left side shows only on the first fragment,
 // the right side only on the last. Every shape is filled; nothing is rounded.
@@ -104,10 +104,22 @@ function sidesOf(style: CSSRenderStyle, widths: BorderWidths): { top: Side; righ
 export function paintInlineFragment(canvas: Canvas, fragment: InlineFragment, style: CSSRenderStyle, widths: BorderWidths): void {
   const { left: L, top: T, right: R, bottom: B } = fragment;
   const background = style.backgroundColor;
-  if (!fragment.suppressed && background !== null && style.backgroundClip !== 'text') {
-    const paint = new Paint();
-    paint.color = background.value;
-    canvas.drawRect(Rect.fromLTRB(L, T, R, B), paint);
+  if (!fragment.suppressed && style.backgroundClip !== 'text') {
+    const rect = Rect.fromLTRB(L, T, R, B);
+    if (background !== null) {
+      const paint = new Paint();
+      paint.color = background.value;
+      canvas.drawRect(rect, paint);
+    }
+    // A gradient over the colour, drawn across each fragment as if it were the whole box.
+    const gradient = style.backgroundImage?.gradient ?? null;
+    if (gradient !== null && rect.width > 0 && rect.height > 0) {
+      const paint = new Paint();
+      const shader = gradient.createShader(rect);
+      paint.shader = shader;
+      canvas.drawRect(rect, paint);
+      shader.dispose();
+    }
   }
   const sides = sidesOf(style, widths);
   const all = [sides.top, sides.bottom, sides.left, sides.right];

@@ -147,6 +147,13 @@ export class RenderViewportBox extends ContainerBase implements ViewportBoxRole,
     this.controller.reportFP();
   }
 
+  reportContentfulPaint(element: object, area: number): void {
+    const controller = this.controller;
+    controller.reportFP();
+    controller.reportFCP?.();
+    controller.reportLCPCandidate?.(element, area);
+  }
+
   override hitTestChildren(result: BoxHitTestResult, args: { position: Offset }): boolean {
     return this.defaultHitTestChildren(result, args);
   }

@@ -17,6 +17,8 @@ export interface ViewportHostController extends ViewportController {
   readonly viewController: { rootViewportBox: DomViewportBox | null; readonly document: { syncViewportBackground(): void } | null } | null;
   /** Completed once the root viewport has been laid out in a frame. */
   readonly viewportCompleter?: { readonly isCompleted: boolean; complete(): void };
+  /** Gives the page a new, open viewport wait once its root viewport is gone. */
+  renewViewportCompleter?(): void;
 }
 
 /** A viewport widget over its page's controller; each kind makes its own viewport box. */
@@ -56,16 +58,21 @@ export class VeskRootViewportElement extends MultiChildRenderObjectElement {
     const completer = controller.viewportCompleter;
     if (completer !== undefined && !completer.isCompleted) {
       SchedulerBinding.instance.addPostFrameCallback(() => {
-        if (!completer.isCompleted) completer.complete();
+        // A viewport gone before its first frame ended leaves the wait to the next one.
+        if (!completer.isCompleted && this.mounted) completer.complete();
       });
     }
   }
 
   override unmount(): void {
-    const view = (this.widget as VeskRootViewport).controller.viewController;
+    const controller = (this.widget as VeskRootViewport).controller;
+    const view = controller.viewController;
     const box = this.renderObject as RootRenderViewportBox;
     super.unmount();
-    if (view !== null && view.rootViewportBox === box) view.rootViewportBox = null;
+    if (view !== null && view.rootViewportBox === box) {
+      view.rootViewportBox = null;
+      controller.renewViewportCompleter?.();
+    }
   }
 }
 

@@ -70,11 +70,16 @@ const enum GradientKind {
   sweep,
 }
 
+/** CanvasKit's gradient flag that mixes colours with their alpha applied, as CSS gradients do. */
+const INTERPOLATE_PREMULTIPLIED = 1;
+
 const STOPS_MISMATCH = 'Gradient colour stops must match the colours: ';
 const TOO_FEW_COLORS = 'A gradient needs at least two colours, or stops for one';
 
 /** Gradients: linear, radial, two-point conical and sweep, each with a tile mode and an optional matrix. */
 export class Gradient extends Shader {
+  /** Colours are mixed unpremultiplied unless `interpolatePremultiplied` was called. */
+  private flags = 0;
   private constructor(
     private readonly kind: GradientKind,
     private readonly points: readonly number[],
@@ -156,6 +161,12 @@ export class Gradient extends Shader {
     return new Gradient(GradientKind.sweep, [center.dx, center.dy, startAngle, endAngle], colors, colorStops, tileMode, matrix4);
   }
 
+  /** Mixes the colours with their alpha applied, so a colour fading out keeps its hue (CSS gradients). */
+  interpolatePremultiplied(): this {
+    this.flags = INTERPOLATE_PREMULTIPLIED;
+    return this;
+  }
+
   protected build(scale: number): SkShader {
     const ck = canvasKit();
     // A single colour with its stop is drawn as a flat gradient of that colour.
@@ -167,13 +178,13 @@ export class Gradient extends Shader {
     const p = this.points;
     switch (this.kind) {
       case GradientKind.linear:
-        return ck.Shader.MakeLinearGradient([p[0], p[1]], [p[2], p[3]], skColors, stops, tile, local);
+        return ck.Shader.MakeLinearGradient([p[0], p[1]], [p[2], p[3]], skColors, stops, tile, local, this.flags);
       case GradientKind.radial:
-        return ck.Shader.MakeRadialGradient([p[0], p[1]], p[2], skColors, stops, tile, local);
+        return ck.Shader.MakeRadialGradient([p[0], p[1]], p[2], skColors, stops, tile, local, this.flags);
       case GradientKind.twoPointConical:
-        return ck.Shader.MakeTwoPointConicalGradient([p[0], p[1]], p[2], [p[3], p[4]], p[5], skColors, stops, tile, local);
+        return ck.Shader.MakeTwoPointConicalGradient([p[0], p[1]], p[2], [p[3], p[4]], p[5], skColors, stops, tile, local, this.flags);
       case GradientKind.sweep:
-        return ck.Shader.MakeSweepGradient(p[0], p[1], skColors, stops, tile, local ?? null, 0, (p[2] * 180) / Math.PI, (p[3] * 180) / Math.PI);
+        return ck.Shader.MakeSweepGradient(p[0], p[1], skColors, stops, tile, local ?? null, this.flags, (p[2] * 180) / Math.PI, (p[3] * 180) / Math.PI);
     }
   }
 }
