@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../../../platform/toolkit/ui/canvaskit.ts';
 import { MAX_CANVAS_PIXELS } from './canvas_rendering_context_2d.ts';
 import { engineContextView, TestCanvasHost } from './testing/canvas_reference.ts';
+import { CONTEXT_ATTRIBUTES } from '../../../../platform/script_engine/prelude/canvas_context_attributes.ts';
 
 beforeAll(async () => {
   await loadCanvasKit();
@@ -95,6 +96,11 @@ describe('batches and the picture stack', () => {
 });
 
 describe('state', () => {
+  it('has exactly the attributes the script side reads from it', () => {
+    const own = new TestCanvasHost(1, 1).context.properties.flatMap((table) => [...table.keys()]);
+    expect(new Set(own)).toEqual(CONTEXT_ATTRIBUTES);
+  });
+
   it('starts with the standard defaults', () => {
     const { ctx } = page();
     expect({

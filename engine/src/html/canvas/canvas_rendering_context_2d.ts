@@ -575,10 +575,14 @@ export class CanvasRenderingContext2D extends StaticDefinedBindingObject(Dynamic
     const baselineShift = BASELINE_SHIFTS[state.textBaseline as keyof typeof BASELINE_SHIFTS](ascent, Math.round(descent), state.parsedFont.size);
     const squeeze = maxWidth !== null && width > maxWidth ? maxWidth / width : 1;
     this.composite(paint, (canvas) => {
+      // The text's own placement is undone at once: on the unlayered path the
+      // recording canvas is the batch's, and later drawings must not inherit it.
+      canvas.save();
       canvas.translate(x, y);
       if (squeeze !== 1) canvas.scale(squeeze, 1);
       const lineLeft = paragraph.computeLineMetrics()[0]?.left ?? 0;
       canvas.drawParagraph(paragraph, new Offset(-anchor * width - lineLeft, baselineShift - paragraph.alphabeticBaseline));
+      canvas.restore();
     });
     paragraph.dispose();
   }
