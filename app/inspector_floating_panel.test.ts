@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setVeskTemporaryPath } from '../engine/src/foundation/vesk_temporary_path.ts';
 import { bridgeServices } from '../engine/src/bridge/bridge_service_interfaces.ts';
 import { ConsoleStore } from '../engine/src/devtools/panel/console_store.ts';
@@ -15,6 +15,7 @@ import { _VeskInspectorFloatingPanelState } from '../engine/src/devtools/panel/i
 import { layoutDebugFlags } from '../engine/src/rendering/layout_debug_flags.ts';
 import { VeskControllerManager } from '../engine/src/launcher/controller_manager.ts';
 import { startEngine } from '../engine/src/setup/engine_start.ts';
+import { Level, Logger } from '../platform/services/logging/logger.ts';
 import { Icons } from '../platform/toolkit/material/icons.ts';
 import { Switch } from '../platform/toolkit/material/selection_controls.ts';
 import { Icon } from '../platform/toolkit/widgets/basic/icon.ts';
@@ -35,7 +36,7 @@ let tester: WidgetTester;
 let tearDownEngine: () => void = () => {};
 let directory: string;
 
-const PAGE = `<!DOCTYPE html><html><body><p>hi</p><script>console.info('from the page', { answer: 42 })</script></body></html>`;
+const PAGE = `<!DOCTYPE html><html><body><p>hi</p><div style="display: flex; align-items: baseline"><span>a</span><span style="font-size: 30px">b</span></div><script>console.info('from the page', { answer: 42 })</script></body></html>`;
 
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'inspector-'));
@@ -139,5 +140,47 @@ describe('the inspector over a real page', () => {
     expect([menuSwitches().length, sheetOpen(), layoutDebugFlags.debugLogFlexBaselineEnabled]).toEqual([0, true, true]);
     layoutDebugFlags.debugLogFlexBaselineEnabled = false;
     await closeSheet();
+  });
+
+  it('the layout switches reach the page: the inline overlay is painted, and flex layout writes its baseline lines', async () => {
+    // The page is black text on white: the overlay's outlines are its only strongly coloured pixels.
+    const overlayPixels = (): number => {
+      let count = 0;
+      for (let y = 0; y < H / 2; y++) {
+        for (let x = 0; x < W; x++) {
+          const { red, green, blue } = tester.device.pixelAt(x, y);
+          if (Math.max(red, green, blue) - Math.min(red, green, blue) > 100) count++;
+        }
+      }
+      return count;
+    };
+    const logger = Logger.getLogger('Vesk.Rendering');
+    const lines: string[] = [];
+    const previousLevel = logger.hasOwnLevel ? logger.level : null;
+    logger.level = Level.FINER;
+    const stop = logger.onRecord((record) => lines.push(record.message));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      expect(overlayPixels()).toBe(0);
+      for (const index of [0, 1]) {
+        await tester.tapAt(buttonCentre());
+        await settle();
+        const tabSwitches = tester.findAll(Switch).length;
+        await tester.tap(tester.allElements().find((e) => (e.widget as { options?: { tooltip?: string } }).options?.tooltip === 'Options')!);
+        await settle();
+        await tester.tap(tester.findAll(Switch)[tabSwitches + index]!);
+        await settle();
+        await closeSheet();
+      }
+      expect([layoutDebugFlags.debugPaintInlineLayoutEnabled, layoutDebugFlags.debugLogFlexBaselineEnabled]).toEqual([true, true]);
+      expect(overlayPixels()).toBeGreaterThan(0);
+      expect(lines.some((line) => line.startsWith('[FlexBaseline]'))).toBe(true);
+    } finally {
+      layoutDebugFlags.debugPaintInlineLayoutEnabled = false;
+      layoutDebugFlags.debugLogFlexBaselineEnabled = false;
+      stop();
+      debug.mockRestore();
+      logger.level = previousLevel;
+    }
   });
 });

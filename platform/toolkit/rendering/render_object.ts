@@ -184,6 +184,17 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
   /** Calls `visitor` for each child, in paint order. */
   visitChildren(_visitor: RenderObjectVisitor): void {}
 
+  /**
+   * Lays this subtree out and paints it again from scratch: after a debugging
+   * switch changed what layout or painting does, nothing cached may stay.
+   */
+  reassemble(): void {
+    this.markNeedsLayout();
+    this.markNeedsCompositingBitsUpdate();
+    this.markNeedsPaint();
+    this.visitChildren((child) => child.reassemble());
+  }
+
   attach(owner: PipelineOwner): void {
     this.owner = owner;
     // Marks made while detached could not reach an owner; make them again now.
