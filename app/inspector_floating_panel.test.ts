@@ -6,16 +6,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setVeskTemporaryPath } from '../engine/src/foundation/vesk_temporary_path.ts';
 import { bridgeServices } from '../engine/src/bridge/bridge_service_interfaces.ts';
 import { ConsoleStore } from '../engine/src/devtools/panel/console_store.ts';
 import { _VeskInspectorBottomSheet, _VeskInspectorBottomSheetState, INSPECTOR_TITLE, TAB_LABELS } from '../engine/src/devtools/panel/inspector_bottom_sheet.ts';
 import { _VeskInspectorFloatingPanelState } from '../engine/src/devtools/panel/inspector_floating_panel.ts';
 import { layoutDebugFlags } from '../engine/src/rendering/layout_debug_flags.ts';
+import { captureFlexBaselineLines } from '../engine/src/rendering/testing/flex_baseline_lines.ts';
 import { VeskControllerManager } from '../engine/src/launcher/controller_manager.ts';
 import { startEngine } from '../engine/src/setup/engine_start.ts';
-import { Level, Logger } from '../platform/services/logging/logger.ts';
 import { Icons } from '../platform/toolkit/material/icons.ts';
 import { Switch } from '../platform/toolkit/material/selection_controls.ts';
 import { Icon } from '../platform/toolkit/widgets/basic/icon.ts';
@@ -154,12 +154,7 @@ describe('the inspector over a real page', () => {
       }
       return count;
     };
-    const logger = Logger.getLogger('Vesk.Rendering');
-    const lines: string[] = [];
-    const previousLevel = logger.hasOwnLevel ? logger.level : null;
-    logger.level = Level.FINER;
-    const stop = logger.onRecord((record) => lines.push(record.message));
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const baselineLines = captureFlexBaselineLines();
     try {
       expect(overlayPixels()).toBe(0);
       for (const index of [0, 1]) {
@@ -174,13 +169,11 @@ describe('the inspector over a real page', () => {
       }
       expect([layoutDebugFlags.debugPaintInlineLayoutEnabled, layoutDebugFlags.debugLogFlexBaselineEnabled]).toEqual([true, true]);
       expect(overlayPixels()).toBeGreaterThan(0);
-      expect(lines.some((line) => line.startsWith('[FlexBaseline]'))).toBe(true);
+      expect(baselineLines.lines.some((line) => line.startsWith('[FlexBaseline]'))).toBe(true);
     } finally {
       layoutDebugFlags.debugPaintInlineLayoutEnabled = false;
       layoutDebugFlags.debugLogFlexBaselineEnabled = false;
-      stop();
-      debug.mockRestore();
-      logger.level = previousLevel;
+      baselineLines.stop();
     }
   });
 });

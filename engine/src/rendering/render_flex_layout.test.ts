@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Level, Logger } from '../../../platform/services/logging/logger.ts';
+import { describe, expect, it } from 'vitest';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { TestStyledElement } from '../css/testing/test_styled_element.ts';
 import { layoutDebugFlags } from './layout_debug_flags.ts';
+import { captureFlexBaselineLines } from './testing/flex_baseline_lines.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
 import type { RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
@@ -361,12 +361,7 @@ describe('a container whose children changed only inside', () => {
 
 describe('the flex baseline log', () => {
   it('writes how baseline items were measured and placed only while the switch is on', () => {
-    const logger = Logger.getLogger('Vesk.Rendering');
-    const lines: string[] = [];
-    const previous = logger.hasOwnLevel ? logger.level : null;
-    logger.level = Level.FINER;
-    const stop = logger.onRecord((record) => lines.push(record.message));
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { lines, stop } = captureFlexBaselineLines();
     try {
       flex({ width: '200px', alignItems: 'baseline' }, [sized(50, 30), sized(50, 20)]);
       expect(lines).toEqual([]);
@@ -378,8 +373,6 @@ describe('the flex baseline log', () => {
     } finally {
       layoutDebugFlags.debugLogFlexBaselineEnabled = false;
       stop();
-      debug.mockRestore();
-      logger.level = previous;
     }
   });
 });
