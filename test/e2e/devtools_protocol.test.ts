@@ -409,6 +409,11 @@ describe('page selection', () => {
     void devtools.send<{ root: { nodeName: string } }>('DOM.getDocument').then((answer) => (document = answer));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(document).toBeNull();
+    // A front end that asked for a screencast and went away: its command is not replayed.
+    const gone = await DevToolsSession.connect(port);
+    expect(await gone.send('Page.startScreencast', { format: 'png' })).toEqual({});
+    await gone.close();
+    await waitFor(() => page.server.clientCount === 1 || null, 'the closed front end to leave');
 
     mark = devtools.events.length;
     await page.show(http.url('/'));
@@ -416,5 +421,9 @@ describe('page selection', () => {
     expect(selected['targetInfo']).toMatchObject({ url: http.url('/') });
     const answered = await waitFor(() => document, 'the replayed DOM.getDocument');
     expect(answered.root.nodeName).toBe('#document');
+    const pageModule = page.server.selectedService!.inspector!.modules.get('Page') as unknown as { screencastActive: boolean };
+    expect(pageModule.screencastActive).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(devtools.events.slice(mark).filter((event) => event.method === 'Page.screencastFrame')).toEqual([]);
   });
 });
