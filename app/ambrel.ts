@@ -9,6 +9,7 @@ import { defineModule } from '../engine/src/module/module_manager.ts';
 import { startEngine } from '../engine/src/setup/engine_start.ts';
 import { keepSparePageThread } from '../platform/script_engine/page/page_threads.ts';
 import { UnifiedChromeDevToolsService } from '../engine/src/devtools/cdp_service/unified_service.ts';
+import { setVeskTemporaryPath } from '../engine/src/foundation/vesk_temporary_path.ts';
 import { DeepLinkModule } from '../deeplink/src/deep_link_module.ts';
 import { ShareModule } from '../share/src/share_module.ts';
 import { installVeskCupertinoUI as installCupertinoElements } from '../cupertino_ui/src/install.ts';
@@ -78,13 +79,9 @@ export interface Ambrel {
   close(): Promise<void>;
 }
 
-/**
- * Defines the application's own elements and script modules, before the
- * first page exists, and the browser origins the DevTools server admits.
- */
-function defineHostExtensions(devToolsOrigins: readonly string[]): void {
+/** Defines the application's own elements and script modules, before the first page exists. */
+function defineHostExtensions(): void {
   installVeskCupertinoUI();
-  UnifiedChromeDevToolsService.instance.allowedOrigins = devToolsOrigins;
   defineModule((manager) => new ShareModule(manager));
   defineModule((manager) => new DeepLinkModule(manager));
 }
@@ -102,13 +99,18 @@ export async function startAmbrel({
   await loadCanvasKit();
   const device = new HeadlessDevice({ logicalSize, devicePixelRatio, ...(clock === undefined ? {} : { clock }), ...(dataDirectory === null ? {} : { storageRoot: join(dataDirectory, 'device') }) });
   const binding = new WidgetsBinding(device);
+  // The engine's caches, cookies and storage boxes live in the device's temporary folder under the
+  // data directory, so instances with data directories of their own never share them.
+  if (dataDirectory !== null) setVeskTemporaryPath(await device.storage.temporaryDirectory());
+  // The origins the DevTools server admits are known before the engine's start starts the server.
+  UnifiedChromeDevToolsService.instance.allowedOrigins = devToolsOrigins;
   // The manager starts the DevTools server on the configured address and port;
   // waiting for the bind lets start-up print its address (a failure is the
   // manager's to log, and start-up goes on).
   const tearDownEngine = startEngine({ scheduler: device.scheduler, managerConfig: controllerManagerConfig(devToolsAddress, devToolsPort) });
   // Pages come one after another: the next one's thread boots while the user reads this one.
   keepSparePageThread(true);
-  defineHostExtensions(devToolsOrigins);
+  defineHostExtensions();
   await UnifiedChromeDevToolsService.instance.start({ address: devToolsAddress, port: devToolsPort }).catch(() => undefined);
   binding.attachRootWidget(new MyApp());
   const viewers: Viewer[] = [];

@@ -13,6 +13,7 @@ import { ConsoleStore } from '../engine/src/devtools/panel/console_store.ts';
 import { _VeskInspectorBottomSheet, _VeskInspectorBottomSheetState, INSPECTOR_TITLE, TAB_LABELS } from '../engine/src/devtools/panel/inspector_bottom_sheet.ts';
 import { _VeskInspectorFloatingPanelState } from '../engine/src/devtools/panel/inspector_floating_panel.ts';
 import { layoutDebugFlags } from '../engine/src/rendering/layout_debug_flags.ts';
+import { captureFlexBaselineLines } from '../engine/src/rendering/testing/flex_baseline_lines.ts';
 import { VeskControllerManager } from '../engine/src/launcher/controller_manager.ts';
 import { startEngine } from '../engine/src/setup/engine_start.ts';
 import { Icons } from '../platform/toolkit/material/icons.ts';
@@ -35,7 +36,7 @@ let tester: WidgetTester;
 let tearDownEngine: () => void = () => {};
 let directory: string;
 
-const PAGE = `<!DOCTYPE html><html><body><p>hi</p><script>console.info('from the page', { answer: 42 })</script></body></html>`;
+const PAGE = `<!DOCTYPE html><html><body><p>hi</p><div style="display: flex; align-items: baseline"><span>a</span><span style="font-size: 30px">b</span></div><script>console.info('from the page', { answer: 42 })</script></body></html>`;
 
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'inspector-'));
@@ -139,5 +140,40 @@ describe('the inspector over a real page', () => {
     expect([menuSwitches().length, sheetOpen(), layoutDebugFlags.debugLogFlexBaselineEnabled]).toEqual([0, true, true]);
     layoutDebugFlags.debugLogFlexBaselineEnabled = false;
     await closeSheet();
+  });
+
+  it('the layout switches reach the page: the inline overlay is painted, and flex layout writes its baseline lines', async () => {
+    // The page is black text on white: the overlay's outlines are its only strongly coloured pixels.
+    const overlayPixels = (): number => {
+      let count = 0;
+      for (let y = 0; y < H / 2; y++) {
+        for (let x = 0; x < W; x++) {
+          const { red, green, blue } = tester.device.pixelAt(x, y);
+          if (Math.max(red, green, blue) - Math.min(red, green, blue) > 100) count++;
+        }
+      }
+      return count;
+    };
+    const baselineLines = captureFlexBaselineLines();
+    try {
+      expect(overlayPixels()).toBe(0);
+      for (const index of [0, 1]) {
+        await tester.tapAt(buttonCentre());
+        await settle();
+        const tabSwitches = tester.findAll(Switch).length;
+        await tester.tap(tester.allElements().find((e) => (e.widget as { options?: { tooltip?: string } }).options?.tooltip === 'Options')!);
+        await settle();
+        await tester.tap(tester.findAll(Switch)[tabSwitches + index]!);
+        await settle();
+        await closeSheet();
+      }
+      expect([layoutDebugFlags.debugPaintInlineLayoutEnabled, layoutDebugFlags.debugLogFlexBaselineEnabled]).toEqual([true, true]);
+      expect(overlayPixels()).toBeGreaterThan(0);
+      expect(baselineLines.lines.some((line) => line.startsWith('[FlexBaseline]'))).toBe(true);
+    } finally {
+      layoutDebugFlags.debugPaintInlineLayoutEnabled = false;
+      layoutDebugFlags.debugLogFlexBaselineEnabled = false;
+      baselineLines.stop();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // `npm start`: Ambrel on the headless device, shown by the viewer at the
 // printed loopback address until Ctrl-C. Options: --port N (viewer port, 0 =
 // any free port; default 8080), --host ADDRESS (default 127.0.0.1),
-// --data-dir DIR (preferences; default the user's data directory),
+// --data-dir DIR (preferences and engine storage; default the user's data directory),
 // --devtools-address ADDRESS (default 127.0.0.1; 0.0.0.0 for every interface),
 // --devtools-port N (default 9222), --devtools-origin ORIGIN (a browser origin
 // allowed to connect besides loopback pages and the front end's own; repeatable).

@@ -25,6 +25,9 @@ import { FilledButton } from '../../platform/toolkit/material/buttons.ts';
 import { TextField } from '../../platform/toolkit/material/text_field.ts';
 import { IconButton } from '../../platform/toolkit/material/icon_button.ts';
 import { Offset } from '../../platform/toolkit/ui/geometry.ts';
+import { Icons } from '../../platform/toolkit/material/icons.ts';
+import { Icon } from '../../platform/toolkit/widgets/basic/icon.ts';
+import { _VeskInspectorBottomSheet } from '../../engine/src/devtools/panel/inspector_bottom_sheet.ts';
 
 const executablePath = findChromium();
 if (executablePath === null) console.warn(CHROMIUM_MISSING_MESSAGE);
@@ -112,6 +115,17 @@ describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
 
       await click(at(100, 40));
       await waitUntil('the script turned the box green', async () => String(await canvasPixel(page, at(100, 120), DPR)) === String(GREEN), 20_000);
+
+      // The inspector opens from its floating button under a mouse click and is drawn; a click above it closes it.
+      const sheetShown = () => findElements(binding, _VeskInspectorBottomSheet).length === 1;
+      const bottom = new Offset(width / 2, height - 40);
+      const dark = async () => (await canvasPixel(page, bottom, DPR)).slice(0, 3).every((channel) => channel < 90);
+      expect(await dark()).toBe(false);
+      await click(centerOf(findElements(binding, Icon, (icon) => icon.icon === Icons.bug_report)[0]));
+      await waitUntil('the inspector sheet is open', sheetShown);
+      await waitUntil('the browser shows the inspector sheet', dark);
+      await click(new Offset(width / 2, 30));
+      await waitUntil('the inspector sheet is closed', () => !sheetShown());
 
       await click(centerOf(findElements(binding, IconButton, (button) => button.options.tooltip === BACK_BUTTON_TOOLTIP)[0]));
       await waitUntil('the home screen is back', () => findElements(binding, VeskViewScreen).length === 0);

@@ -14,6 +14,8 @@ import { querySelectorAll } from '../../engine/src/dom/query_selector.ts';
 import { RenderBoxModel } from '../../engine/src/rendering/render_box_model.ts';
 import { VeskControllerManager } from '../../engine/src/launcher/controller_manager.ts';
 import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
+import type { VeskController } from '../../engine/src/launcher/page_controller.ts';
+import { Vesk } from '../../engine/src/widget/vesk.ts';
 import { DevToolsSession } from '../../engine/src/devtools/testing/devtools_session.ts';
 import { PAGE_NAME, routePage, startDevToolsTestPage, type DevToolsTestPage } from '../../engine/src/devtools/testing/devtools_test_page.ts';
 
@@ -356,11 +358,27 @@ describe('bad input', () => {
 
 describe('navigation', () => {
   it('navigates the selected page to another address and reloads it, following the new page', async () => {
+    // The page shown by its name, as the app's page screen shows it (once the widget that showed it is gone).
+    page.binding.attachRootWidget(new SizedBox({ width: 1, height: 1 }));
+    await waitFor(() => !page.controller().isKitAttached || null, 'the page taken off the screen');
+    page.binding.attachRootWidget(Vesk.fromControllerName({ controllerName: PAGE_NAME, loadingWidget: new SizedBox({ width: 0, height: 0 }), errorBuilder: () => new SizedBox({ width: 0, height: 0 }) }));
+    await waitFor(() => page.controller().isKitAttached || null, 'the page shown by name');
+    /** The new page is on the screen in place of the old, and the front end reads its document. */
+    const shownInstead = async (old: VeskController): Promise<void> => {
+      await waitFor(() => (old.disposed && page.controller().isKitAttached) || null, 'the new page on the screen');
+      await waitFor(() => page.server.selectedContext?.controller === page.controller() || null, 'the new page selected');
+      const viewport = page.controller().viewController.document!.documentElement!.getRootViewport()!;
+      expect(viewport.attached).toBe(true);
+      const { root } = await devtools.send<{ root: { nodeName?: string; children?: { nodeName: string }[] } }>('DOM.getDocument');
+      expect(root.children?.map((child) => child.nodeName)).toContain('HTML');
+    };
+    const first = page.controller();
     let mark = devtools.events.length;
     const second = http.url('/?second');
     expect(await devtools.send('Page.navigate', { url: second })).toMatchObject({ frameId: 'main_frame' });
     await devtools.nextEvent('Target.targetCreated', (params) => (params['targetInfo'] as { url: string }).url === second, mark);
     await waitFor(() => page.controller().url === second || null, 'the new page');
+    await shownInstead(first);
     await expect(devtools.send('Page.navigate', { url: 'file:///etc/passwd' })).rejects.toThrow('Cannot navigate to invalid URL');
 
     const before = page.controller();
@@ -369,6 +387,7 @@ describe('navigation', () => {
     await waitFor(() => page.controller() !== before || null, 'the reloaded page');
     await devtools.nextEvent('DOM.documentUpdated', () => true, mark);
     expect(page.controller().url).toBe(second);
+    await shownInstead(before);
   });
 });
 
@@ -390,6 +409,11 @@ describe('page selection', () => {
     void devtools.send<{ root: { nodeName: string } }>('DOM.getDocument').then((answer) => (document = answer));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(document).toBeNull();
+    // A front end that asked for a screencast and went away: its command is not replayed.
+    const gone = await DevToolsSession.connect(port);
+    expect(await gone.send('Page.startScreencast', { format: 'png' })).toEqual({});
+    await gone.close();
+    await waitFor(() => page.server.clientCount === 1 || null, 'the closed front end to leave');
 
     mark = devtools.events.length;
     await page.show(http.url('/'));
@@ -397,5 +421,9 @@ describe('page selection', () => {
     expect(selected['targetInfo']).toMatchObject({ url: http.url('/') });
     const answered = await waitFor(() => document, 'the replayed DOM.getDocument');
     expect(answered.root.nodeName).toBe('#document');
+    const pageModule = page.server.selectedService!.inspector!.modules.get('Page') as unknown as { screencastActive: boolean };
+    expect(pageModule.screencastActive).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(devtools.events.slice(mark).filter((event) => event.method === 'Page.screencastFrame')).toEqual([]);
   });
 });

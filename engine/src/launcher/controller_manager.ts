@@ -11,6 +11,7 @@ import { ToolkitError } from '../../../platform/toolkit/foundation/errors.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import type { VeskBundle } from '../foundation/vesk_bundle.ts';
+import type { DomRebuildableState } from '../dom/dom_service_interfaces.ts';
 import { Completer } from './completer.ts';
 import { VeskControllerDebuggingAdapter } from './controller_debugging_adapter.ts';
 import { ControllerLoadState, ControllerState, VeskLoadingMode } from './controller_states.ts';
@@ -465,7 +466,7 @@ export class VeskControllerManager {
 
   // ---- attach and detach ---------------------------------------------------------------
 
-  attachController(name: string, element: object): void {
+  attachController(name: string, element: object, state: DomRebuildableState | null = null): void {
     const entry = this._controllers.get(name);
     if (entry === undefined) throw new ToolkitError(CANNOT_ATTACH + name);
     if (entry.state === ControllerState.attached) {
@@ -474,7 +475,7 @@ export class VeskControllerManager {
       return;
     }
     if (this.attachedControllersCount >= this._config.maxAttachedControllers) this.detachLeastRecentlyUsed();
-    entry.controller.attachToKit(element);
+    entry.controller.attachToKit(element, state);
     entry.state = ControllerState.attached;
     this._attachedOrder.touch(name);
     this._usageOrder.touch(name);

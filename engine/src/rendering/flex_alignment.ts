@@ -9,7 +9,8 @@ import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { getAlignSelf, hasDefiniteContainerCrossSize, isChildCrossAxisMarginAutoExist, isChildMainAxisMarginAutoExist } from './flex_item_limits.ts';
-import { describeChild, fixed2, flexLayoutDebugFlags, logFlexBaseline } from './flex_baseline_debug.ts';
+import { describeChild, fixed2, logFlexBaseline } from './flex_baseline_debug.ts';
+import { layoutDebugFlags } from './layout_debug_flags.ts';
 import { getChildAscent } from './flex_lines.ts';
 import type { RunMetrics } from './flex_run_metrics.ts';
 import { RenderBoxModel } from './render_box_model.ts';
@@ -314,7 +315,7 @@ function getChildCrossAxisOffset(
       if (!horizontal) return start;
       const ascent = getChildAscent(flex, child);
       const offset = start + leading / 2 + (baselineExtent - ascent);
-      if (flexLayoutDebugFlags.logFlexBaseline) logFlexBaseline(() => '[FlexBaseline] offset child=' + describeChild(child) + ' runBaseline=' + fixed2(baselineExtent) + ' childAscent=' + fixed2(ascent) + ' lineLeading=' + fixed2(leading) + ' crossStart=' + fixed2(start) + ' => offset=' + fixed2(offset), true);
+      if (layoutDebugFlags.debugLogFlexBaselineEnabled) logFlexBaseline(() => '[FlexBaseline] offset child=' + describeChild(child) + ' runBaseline=' + fixed2(baselineExtent) + ' childAscent=' + fixed2(ascent) + ' lineLeading=' + fixed2(leading) + ' crossStart=' + fixed2(start) + ' => offset=' + fixed2(offset), true);
       return offset;
     }
   }

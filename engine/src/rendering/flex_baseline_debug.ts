@@ -1,14 +1,11 @@
-// The in-app inspector's "Log Flex Baseline" switch and the "[FlexBaseline]"
-// lines flex layout writes while it is on: how each baseline-aligned item was
+// The "[FlexBaseline]" lines flex layout writes while the in-app inspector's
+// "Log Flex Baseline" switch is on: how each baseline-aligned item was
 // measured and placed. The lines change no layout; with the switch off
 // nothing is formatted.
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { describeIdentity } from '../../../platform/toolkit/foundation/identity.ts';
-
-export const flexLayoutDebugFlags = {
-  logFlexBaseline: false,
-};
+import { layoutDebugFlags } from './layout_debug_flags.ts';
 
 const logger = Logger.getLogger('Vesk.Rendering');
 
@@ -23,7 +20,7 @@ export function describeChild(child: RenderBox): string {
 
 /** Writes one line to the rendering logger at FINER; `alsoPrint` puts it on the console too. */
 export function logFlexBaseline(line: () => string, alsoPrint = false): void {
-  if (!flexLayoutDebugFlags.logFlexBaseline) return;
+  if (!layoutDebugFlags.debugLogFlexBaselineEnabled) return;
   const text = line();
   logger.finer(text);
   if (alsoPrint) console.debug(text);

@@ -17,7 +17,8 @@ import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { unwrapListener } from './css_positioned_layout.ts';
 import { styleSizedConstraints } from './box_constraints_of_style.ts';
 import { isUnlimitedInFlow } from './flex_intrinsic_measure.ts';
-import { describeChild, fixed2, flexLayoutDebugFlags, logFlexBaseline } from './flex_baseline_debug.ts';
+import { describeChild, fixed2, logFlexBaseline } from './flex_baseline_debug.ts';
+import { layoutDebugFlags } from './layout_debug_flags.ts';
 import { DisplayKind } from '../css/display_kind.ts';
 
 const UNBOUNDED = new BoxConstraints();
@@ -153,11 +154,11 @@ function columnItemConstraints(flex: RenderFlexLayout, child: RenderBoxModel): B
 export function getChildAscent(flex: RenderFlexLayout, child: RenderBox): number {
   const inner = unwrapListener(child);
   const baseline = inner === child && inner instanceof RenderBoxModel ? flex.itemBaseline(inner) : inner instanceof RenderBoxModel ? inner.cssFirstBaseline : null;
-  if (inner !== child && flexLayoutDebugFlags.logFlexBaseline) logFlexBaseline(() => '[FlexBaseline] unwrap baseline from child content: ' + describeChild(inner as RenderBox) + ' baseline=' + fixed2(baseline), true);
+  if (inner !== child && layoutDebugFlags.debugLogFlexBaselineEnabled) logFlexBaseline(() => '[FlexBaseline] unwrap baseline from child content: ' + describeChild(inner as RenderBox) + ' baseline=' + fixed2(baseline), true);
   const style = child instanceof RenderBoxModel ? child.renderStyle : null;
   const top = style === null || style.marginTop.isAuto ? 0 : style.marginTop.computedValue;
   const height = flex.getChildSize(child)?.height ?? 0;
-  if (flexLayoutDebugFlags.logFlexBaseline) logFlexBaseline(() => {
+  if (layoutDebugFlags.debugLogFlexBaselineEnabled) logFlexBaseline(() => {
     const bottom = style === null || style.marginBottom.isAuto ? 0 : style.marginBottom.computedValue;
     return '[FlexBaseline] _getChildAscent child=' + describeChild(child) + ' cssFirstBaseline=' + fixed2(baseline) + ' marginTop=' + fixed2(top) + ' marginBottom=' + fixed2(bottom) + ' extent=' + fixed2(height) + ' size=' + String(flex.getChildSize(child));
   }, true);
@@ -341,7 +342,7 @@ export function computeRunMetrics(flex: RenderFlexLayout, items: readonly Render
       maxDescent = Math.max(margins + height - ascent, maxDescent);
       // Items before it that do not align by baseline still count (the line holds all its items).
       crossSize = Math.max(crossSize, maxAscent + maxDescent);
-      if (flexLayoutDebugFlags.logFlexBaseline) {
+      if (layoutDebugFlags.debugLogFlexBaselineEnabled) {
         const size = flex.getChildSize(item, true)!;
         const margin = item instanceof RenderBoxModel ? item.renderStyle.margin : null;
         logFlexBaseline(() => '[FlexBaseline] PASS2 child=' + describeChild(item) + ' size=' + String(size) + ' ascent=' + fixed2(ascent) + ' marginTop=' + fixed2(margin?.top ?? 0) + ' marginBottom=' + fixed2(margin?.bottom ?? 0));

@@ -9,7 +9,7 @@ import type { PaintingContext } from '../../../platform/toolkit/rendering/painti
 import { Offset, Rect } from '../../../platform/toolkit/ui/geometry.ts';
 import { paintInlineSpanDecorations } from './inline_box_decorations.ts';
 import { lineSnaps } from './inline_baseline_snap.ts';
-import { inlineLayoutDebugFlags } from './inline_debug_flags.ts';
+import { layoutDebugFlags } from './layout_debug_flags.ts';
 import { debugPaintParagraph } from './inline_debug_painter.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { lineSplitAndShift, linePiecesFor, paintLinePieces, rightExtraOwners } from './inline_line_pieces.ts';
@@ -52,7 +52,7 @@ export function paintInlineContent(context: InlineFormattingContext, painting: P
     // Atomic children are placed by their parent data, which already has the
     // left shift taken off: they are painted as if outside the translation.
     paintAtomicChildren(context, painting, translated ? offset.translate(shift, 0) : offset);
-    if (inlineLayoutDebugFlags.paintInlineLayout) debugPaintParagraph(context, painting, offset);
+    if (layoutDebugFlags.debugPaintInlineLayoutEnabled) debugPaintParagraph(context, painting, offset);
   } finally {
     if (translated) painting.canvas.restore();
   }

@@ -8,7 +8,7 @@ import { HeadlessDevice } from '../../../platform/device/headless_device.ts';
 import { FakeClock } from '../../../platform/toolkit/scheduler/fake_clock.ts';
 import { Color } from '../../../platform/toolkit/ui/color.ts';
 import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
-import { inlineLayoutDebugFlags } from './inline_debug_flags.ts';
+import { layoutDebugFlags } from './layout_debug_flags.ts';
 import type { RenderFlowLayout } from './render_flow_layout.ts';
 import { HtmlLayoutPage } from './testing/html_layout_page.ts';
 
@@ -19,7 +19,7 @@ let page: HtmlLayoutPage | null = null;
 let device: HeadlessDevice | null = null;
 
 afterEach(() => {
-  inlineLayoutDebugFlags.paintInlineLayout = false;
+  layoutDebugFlags.debugPaintInlineLayoutEnabled = false;
   device?.dispose();
   page?.dispose();
   device = null;
@@ -115,7 +115,7 @@ describe('inline box decorations', () => {
   });
 
   it('outlines line boxes when the debug switch is on', async () => {
-    inlineLayoutDebugFlags.paintInlineLayout = true;
+    layoutDebugFlags.debugPaintInlineLayoutEnabled = true;
     await show('<div id="d" style="padding: 20px">one line</div>');
     expect(count(Rect.fromLTRB(0, 0, WIDTH, 60), (c) => c.green > 200 && c.red < 60 && c.blue < 60)).toBeGreaterThan(20);
   });

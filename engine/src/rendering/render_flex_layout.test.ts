@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Level, Logger } from '../../../platform/services/logging/logger.ts';
+import { describe, expect, it } from 'vitest';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { TestStyledElement } from '../css/testing/test_styled_element.ts';
-import { flexLayoutDebugFlags } from './flex_baseline_debug.ts';
+import { layoutDebugFlags } from './layout_debug_flags.ts';
+import { captureFlexBaselineLines } from './testing/flex_baseline_lines.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
 import type { RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderEventListener } from './render_event_listener.ts';
@@ -394,25 +394,18 @@ describe('a container whose children changed only inside', () => {
 
 describe('the flex baseline log', () => {
   it('writes how baseline items were measured and placed only while the switch is on', () => {
-    const logger = Logger.getLogger('Vesk.Rendering');
-    const lines: string[] = [];
-    const previous = logger.hasOwnLevel ? logger.level : null;
-    logger.level = Level.FINER;
-    const stop = logger.onRecord((record) => lines.push(record.message));
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { lines, stop } = captureFlexBaselineLines();
     try {
       flex({ width: '200px', alignItems: 'baseline' }, [sized(50, 30), sized(50, 20)]);
       expect(lines).toEqual([]);
-      flexLayoutDebugFlags.logFlexBaseline = true;
+      layoutDebugFlags.debugLogFlexBaselineEnabled = true;
       flex({ width: '200px', alignItems: 'baseline' }, [sized(50, 30), sized(50, 20)]);
       const kinds = new Set(lines.map((line) => line.split(/ child=| maxAbove=/)[0]));
       expect([...kinds]).toEqual(expect.arrayContaining(['[FlexBaseline] _getChildAscent', '[FlexBaseline] PASS2', '[FlexBaseline] RUN update:', '[FlexBaseline] offset']));
       expect(lines.find((line) => line.startsWith('[FlexBaseline] RUN update:'))).toMatch(/maxAbove=30\.00 maxBelow=0\.00 runCross=30\.00/);
     } finally {
-      flexLayoutDebugFlags.logFlexBaseline = false;
+      layoutDebugFlags.debugLogFlexBaselineEnabled = false;
       stop();
-      debug.mockRestore();
-      logger.level = previous;
     }
   });
 });

@@ -17,7 +17,7 @@ import { createTextSpan } from '../css/css_text_style.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { preservesWhiteSpace } from '../css/css_text_enums.ts';
 import { WhitespaceProcessor } from '../css/whitespace_processor.ts';
-import { inlineLayoutDebugFlags } from './inline_debug_flags.ts';
+import { layoutDebugFlags } from './layout_debug_flags.ts';
 import { ellipsisFor, maxLinesFor, PARAGRAPH_TEXT_HEIGHT, runHeightFactorOf, strutStyleFor, toolkitTextAlign } from './inline_text_style.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
@@ -131,7 +131,7 @@ export class RenderTextBox extends RenderBox implements TextBoxRole {
     const width = Number.isFinite(this.size.width) ? this.size.width : painter.width;
     const shift = this.alignShift(width, painter.width);
     painter.paint(context.canvas, offset.translate(shift, 0));
-    if (inlineLayoutDebugFlags.paintInlineLayout) {
+    if (layoutDebugFlags.debugPaintInlineLayoutEnabled) {
       const paint = new Paint();
       paint.style = PaintingStyle.stroke;
       paint.strokeWidth = 1;

@@ -114,13 +114,21 @@ export class VeskStateElement extends StatefulElement {
     super.mount(parent, slot);
     const controller = this.page.controller;
     const name = managerName(controller);
-    if (name !== null) VeskControllerManager.instance.attachController(name, this);
+    // The state goes with the element either way: a controller disposed while shown (replaced by
+    // a reload or a navigation) tells it, and the page widget then shows its successor.
+    if (name !== null) VeskControllerManager.instance.attachController(name, this, this.state as VeskState);
     else controller.attachToKit(this, this.state as VeskState);
     this.startLoading().catch((error: unknown) => logger.severe(LOADING_FAILED + String(controller.entrypoint?.url ?? ''), error));
   }
 
   override unmount(): void {
     const controller = this.page.controller;
+    // A disposed controller has nothing left to detach, and its detach would clear the
+    // developer tools' document of the page shown after it.
+    if (controller.disposed) {
+      super.unmount();
+      return;
+    }
     const name = managerName(controller);
     if (name !== null) VeskControllerManager.instance.detachController(name, this);
     else controller.detachFromKit(this);

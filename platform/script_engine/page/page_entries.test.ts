@@ -144,6 +144,25 @@ describe('canvas contexts', () => {
     });
     expect(drawing).toEqual(['drawBatch =fillStyle fillRect beginPath arc fill', 21]);
   });
+
+  it('answer only their own members: an unknown one reads undefined without asking the UI side, and keeps what a script stores', async () => {
+    const { ui, run, logged } = await page();
+    const CONTEXT = 0x7000;
+    ui.bindingAnswer = (_pointer, method, args) => (method === 'getContext' ? { $ptr: CONTEXT, $kind: 10 } : method === 0 && args[0] === 'lineWidth' ? 1 : null);
+    run(`
+      const ctx = document.createElement('canvas').getContext('2d');
+      const before = [ctx.filter, 'filter' in ctx, 'fillText' in ctx, 'lineWidth' in ctx, 'toString' in ctx, typeof ctx.fillRect];
+      ctx.filter = 'blur(2px)';
+      ctx.lineWidth = 3;
+      console.log(before.join(), ctx.filter, ctx.lineWidth);
+    `);
+    expect(ui.errors).toEqual([]);
+    expect(logged()).toEqual([',false,true,true,true,function', 'blur(2px)', 1]);
+    // Only the real attribute was asked for and written.
+    expect(ui.bindingCalls.filter((c) => c.pointer === CONTEXT).map((c) => c.args)).toEqual([['lineWidth']]);
+    const writes = ui.commands.filter((c) => c.nativePtr === CONTEXT && c.type === 20).flatMap((c) => (JSON.parse((c.second as { args: string }).args) as [unknown[][]])[0].map((entry) => entry[0]));
+    expect(writes).toEqual(['=lineWidth']);
+  });
 });
 
 describe('timers, frames and idle callbacks', () => {

@@ -8,6 +8,7 @@
 // sources) are made here, so the script sees their exceptions.
 import { bindings } from './binding_registry.ts';
 import { callAsync, callSync, getRemoteProperty } from './binding_call.ts';
+import { CONTEXT_ATTRIBUTES } from './canvas_context_attributes.ts';
 import { DOMMatrix } from './binding_constructors.ts';
 import { commands } from './command_queue.ts';
 import { remoteObject } from './remote_object.ts';
@@ -29,6 +30,8 @@ const ANSWERING_METHODS: Readonly<Record<string, number>> = {
 const ANSWER_METHODS: Readonly<Record<string, readonly string[]>> = {
   createLinearGradient: ['addColorStop'], createRadialGradient: ['addColorStop'], createConicGradient: ['addColorStop'], createPattern: ['setTransform'],
 };
+/** Methods the script side answers by itself. */
+const OWN_METHODS: ReadonlySet<string> = new Set(['setTransform', 'getTransform', 'putImageData', 'createImageData']);
 /** Where each call's radius arguments are: a negative radius throws. */
 const RADIUS_ARGUMENTS: Readonly<Record<string, readonly number[]>> = { arc: [2], arcTo: [4], ellipse: [2, 3] };
 
@@ -190,6 +193,15 @@ function contextMethod(pointer: number, key: string): ((...args: unknown[]) => u
   return undefined;
 }
 
+function isContextMember(key: string): boolean {
+  return CONTEXT_ATTRIBUTES.has(key) || hasOwn(DRAWING_METHODS, key) || hasOwn(ANSWERING_METHODS, key) || OWN_METHODS.has(key);
+}
+
+/** Own keys only: the tables' prototype members (toString, constructor) are not the context's. */
+function hasOwn(table: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(table, key);
+}
+
 /** The script object of the UI side's context at `pointer` (one per context). */
 export function canvasContext(pointer: number): object {
   const known = contexts.get(pointer);
@@ -199,8 +211,8 @@ export function canvasContext(pointer: number): object {
   const methodOf = (key: string): ((...args: unknown[]) => unknown) | null => {
     const special = contextMethod(pointer, key);
     if (special !== undefined) return special;
-    if (key in DRAWING_METHODS) return (...args: unknown[]): void => recordDrawing(pointer, key, checkDrawing(key, args));
-    if (key in ANSWERING_METHODS) {
+    if (hasOwn(DRAWING_METHODS, key)) return (...args: unknown[]): void => recordDrawing(pointer, key, checkDrawing(key, args));
+    if (hasOwn(ANSWERING_METHODS, key)) {
       return (...args: unknown[]) => {
         checkCount(key, args, ANSWERING_METHODS[key]);
         sendCanvasBatch();
@@ -210,18 +222,22 @@ export function canvasContext(pointer: number): object {
     return null;
   };
   const context = new Proxy({ __pointer: pointer }, {
-    get(_target, key) {
+    get(target, key) {
       if (key === '__pointer') return pointer;
-      if (typeof key !== 'string' || key === 'then') return undefined;
+      if (typeof key !== 'string' || !isContextMember(key)) return Reflect.get(target, key);
       let method = methods.get(key);
       if (method === undefined) { method = methodOf(key); methods.set(key, method); }
       if (method !== null) return method;
       sendCanvasBatch();
       return getRemoteProperty(pointer, key);
     },
-    set(_target, key, value) {
-      if (typeof key === 'string') addEntry(pointer, ['=' + key, value]);
+    set(target, key, value) {
+      if (typeof key === 'string' && CONTEXT_ATTRIBUTES.has(key)) addEntry(pointer, ['=' + key, value]);
+      else return Reflect.set(target, key, value);
       return true;
+    },
+    has(target, key) {
+      return (typeof key === 'string' && isContextMember(key)) || Reflect.has(target, key);
     },
   });
   contexts.set(pointer, context);

@@ -59,6 +59,28 @@ describe('painting into layers', () => {
     expect(((boundary.layer as OffsetLayer).offset).equals(new Offset(20, 0))).toBe(true);
   });
 
+  it('a boundary that an invisible parent left unpainted does not keep its neighbours from repainting', () => {
+    const hidden = new TestBox(new Size(20, 20));
+    const outside = new TestBox(new Size(20, 20));
+    const opacity = new RenderOpacity({ opacity: 1, child: new RenderRepaintBoundary(hidden) });
+    const row = new RenderFlex({ children: [outside, opacity as unknown as TestBox], crossAxisAlignment: CrossAxisAlignment.start });
+    const { frame } = mountView(row);
+    opacity.opacity = 0;
+    frame();
+    // The hidden boundary asks to repaint (a blinking cursor in a covered route, say): its layer is out of the tree.
+    hidden.markNeedsPaint();
+    frame();
+    const before = outside.paintCount;
+    outside.markNeedsPaint();
+    frame();
+    expect(outside.paintCount).toBe(before + 1);
+    // Shown again, the boundary paints what it was asked to.
+    const hiddenBefore = hidden.paintCount;
+    opacity.opacity = 1;
+    frame();
+    expect(hidden.paintCount).toBe(hiddenBefore + 1);
+  });
+
   it('composites opacity, transform and clip into their layers when a child needs compositing', () => {
     const leaf = new TestBox(new Size(10, 10));
     const tree = new RenderClipRect({ child: new RenderTransform({ transform: Matrix4.rotationZ(0.5), child: new RenderOpacity({ opacity: 0.5, child: leaf }) }) });

@@ -184,6 +184,17 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
   /** Calls `visitor` for each child, in paint order. */
   visitChildren(_visitor: RenderObjectVisitor): void {}
 
+  /**
+   * Lays this subtree out and paints it again from scratch: after a debugging
+   * switch changed what layout or painting does, nothing cached may stay.
+   */
+  reassemble(): void {
+    this.markNeedsLayout();
+    this.markNeedsCompositingBitsUpdate();
+    this.markNeedsPaint();
+    this.visitChildren((child) => child.reassemble());
+  }
+
   attach(owner: PipelineOwner): void {
     this.owner = owner;
     // Marks made while detached could not reach an owner; make them again now.
@@ -486,16 +497,18 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
   }
 
   /**
-   * A boundary whose layer is detached could not be repainted; mark the chain above it so it is
-   * repainted when its layer is attached again.
+   * A boundary whose layer is detached could not be repainted (an ancestor left it unpainted);
+   * it keeps its mark and is repainted when that ancestor paints it again.
    */
   skippedPaintingOnLayer(): void {
+    // The boundaries between this one and the painted one are out of the tree too: they must
+    // repaint, not reuse their layers, once their parents paint them again. The other objects on
+    // the way paint whenever their parents do, so they stay unmarked: a mark left on one would
+    // stop every later mark from below it (a sibling's too) on its way to the painted boundary.
     for (let node: RenderObject | null = this.parent; node !== null; node = node.parent) {
-      if (node.isRepaintBoundary) {
-        const layer = node.layer;
-        if (layer === null) break;
-        if (layer.attached) break;
-      }
+      if (!node.isRepaintBoundary) continue;
+      const layer = node.layer;
+      if (layer === null || layer.attached) break;
       node.needsPaintFlag = true;
     }
   }

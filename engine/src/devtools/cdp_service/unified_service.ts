@@ -48,7 +48,10 @@ interface PendingMessage {
   readonly id: number | null;
   readonly method: string;
   readonly params: JSONObject;
+  /** Who gets the answer of the replay (null: nobody). */
   readonly clientId: string | null;
+  /** The client that sent it: when it disconnects, the message goes too. */
+  readonly sender: string;
 }
 
 interface TargetInfo extends JSONObject {
@@ -142,7 +145,8 @@ export class UnifiedChromeDevToolsService {
       {
         message: (client, text) => this._handleWebSocketMessage(client, text),
         badFrame: (client, reason) => this._sendErrorResponse(client.id, null, `${MESSAGE_NOT_JSON} (${reason})`, ProtocolErrorCode.parseError),
-        closed: () => undefined,
+        // What a front end asked of the page to come is not done for it once it is gone.
+        closed: (client) => (this.pendingMessages = this.pendingMessages.filter((message) => message.sender !== client.id)),
         discovery: (path, host) => this.discovery(path, host),
       },
       allowedOrigins,
@@ -252,7 +256,7 @@ export class UnifiedChromeDevToolsService {
     const inspector = this.selectedService?.inspector ?? null;
     if (this.selectedContext === null || inspector === null) {
       if (this.selectedService === null && _shouldQueueMessage(domain, method)) {
-        this.pendingMessages.push({ id, method: dotted, params: params ?? {}, clientId: client.id });
+        this.pendingMessages.push({ id, method: dotted, params: params ?? {}, clientId: client.id, sender: client.id });
       }
       if (!this._handlePreContextMessage(client.id, id, domain, method)) {
         if (!(this.selectedService === null && ANSWERED_BY_REPLAY.has(dotted))) this._sendErrorResponse(client.id, id, NO_CONTROLLER_SELECTED);
@@ -283,7 +287,7 @@ export class UnifiedChromeDevToolsService {
     const result = placeholderResult(domain, method);
     if (result === null) return false;
     const dotted = domain + '.' + method;
-    if (REQUEUED_WITHOUT_ID.has(dotted)) this.pendingMessages.push({ id: null, method: dotted, params: {}, clientId: null });
+    if (REQUEUED_WITHOUT_ID.has(dotted)) this.pendingMessages.push({ id: null, method: dotted, params: {}, clientId: null, sender: clientId });
     this._sendResponse(clientId, id, result);
     return true;
   }

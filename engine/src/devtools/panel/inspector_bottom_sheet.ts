@@ -28,6 +28,7 @@ import { Center, Padding, SizedBox } from '../../../../platform/toolkit/widgets/
 import { Text } from '../../../../platform/toolkit/widgets/basic/text.ts';
 import type { BuildContext } from '../../../../platform/toolkit/widgets/framework/element.ts';
 import { State, StatefulWidget, type Widget } from '../../../../platform/toolkit/widgets/framework/widget.ts';
+import { WidgetsBinding } from '../../../../platform/toolkit/widgets/binding.ts';
 import { MediaQuery } from '../../../../platform/toolkit/widgets/media_query.ts';
 import { Navigator } from '../../../../platform/toolkit/widgets/navigation/navigator.ts';
 import { ConsoleTab } from './console_tab.ts';
@@ -101,6 +102,8 @@ export class _VeskInspectorBottomSheetState extends State<_VeskInspectorBottomSh
       enabled: false,
       child: this._buildSwitchRow(label, (value) => {
         this.setState(() => flag.set(value));
+        // The switches change what layout and painting do: the screen is laid out and painted anew.
+        WidgetsBinding.instance.host.renderView.reassemble();
         Navigator.of(menu, { rootNavigator: true }).pop();
       }, flag.get()),
     });

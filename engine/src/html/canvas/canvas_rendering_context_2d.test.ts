@@ -4,6 +4,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../../../platform/toolkit/ui/canvaskit.ts';
 import { MAX_CANVAS_PIXELS } from './canvas_rendering_context_2d.ts';
 import { engineContextView, TestCanvasHost } from './testing/canvas_reference.ts';
+import { setDebugPrintSink } from '../../../../platform/toolkit/foundation/debug_print.ts';
+import { Level, Logger } from '../../../../platform/services/logging/logger.ts';
+import { CANVAS_DIAGNOSTICS_LOGGER } from './canvas_diagnostics.ts';
+import { CONTEXT_ATTRIBUTES } from '../../../../platform/script_engine/prelude/canvas_context_attributes.ts';
 
 beforeAll(async () => {
   await loadCanvasKit();
@@ -95,6 +99,11 @@ describe('batches and the picture stack', () => {
 });
 
 describe('state', () => {
+  it('has exactly the attributes the script side reads from it', () => {
+    const own = new TestCanvasHost(1, 1).context.properties.flatMap((table) => [...table.keys()]);
+    expect(new Set(own)).toEqual(CONTEXT_ATTRIBUTES);
+  });
+
   it('starts with the standard defaults', () => {
     const { ctx } = page();
     expect({
@@ -216,5 +225,68 @@ describe('bad arguments', () => {
     host.context.requestPaint();
     expect(host.painter.pictures.length).toBeLessThanOrEqual(16);
     expect(alphaAt(39, 0)).toBe(255);
+  });
+});
+
+describe('diagnostic lines', () => {
+  type Script = (ctx: ReturnType<typeof page>['ctx']) => unknown;
+  /** The lines a script prints with the diagnostics on, without their common prefix. */
+  function linesOf(script: Script): string[] {
+    const printed: string[] = [];
+    const logger = Logger.getLogger(CANVAS_DIAGNOSTICS_LOGGER);
+    const previousSink = setDebugPrintSink((line) => void printed.push(line));
+    logger.level = Level.FINE;
+    try {
+      script(page().ctx);
+    } finally {
+      logger.level = null;
+      setDebugPrintSink(previousSink);
+    }
+    expect(printed.every((line) => line.startsWith('[Canvas2D] '))).toBe(true);
+    return printed.map((line) => line.slice('[Canvas2D] '.length));
+  }
+
+  it.each<[string, Script, string[]]>([
+    ['fillRect', (ctx) => { ctx.globalAlpha = 0.5; ctx.fillRect(1, 2, 3, 4); }, ['fillRect: rect=Rect.fromLTRB(1.0, 2.0, 4.0, 6.0), fillStyle.runtimeType=Color, globalAlpha=0.5, globalCompositeOperation=source-over']],
+    ['strokeRect', (ctx) => { ctx.lineWidth = 2; ctx.strokeRect(0, 0, 5, 5); }, ['strokeRect() paint, rect=Rect.fromLTRB(0.0, 0.0, 5.0, 5.0), strokeStyle.runtimeType=Color, lineWidth=2, lineCap=butt, lineJoin=miter']],
+    ['stroke and rect', (ctx) => { ctx.rect(0, 0, 10, 20); ctx.lineCap = 'round'; ctx.stroke(); }, [
+      'rect() updated current path: bounds=Rect.fromLTRB(0.0, 0.0, 10.0, 20.0)',
+      'stroke() paint, strokeStyle.runtimeType=Color, lineWidth=1, lineCap=round, lineJoin=miter',
+    ]],
+    ['strokeStyle read and written', (ctx) => { ctx.strokeStyle = 'blue'; ctx.strokeStyle = 5; return ctx.strokeStyle; }, [
+      'setter strokeStyle, runtimeType=String',
+      'CanvasRenderingContext2D.strokeStyle setter newValue.runtimeType=Color',
+      'setter strokeStyle, runtimeType=Number',
+      'strokeStyle setter received unsupported value: 5',
+      'getter strokeStyle, runtimeType=Color',
+    ]],
+    ['a gradient stroke style', (ctx) => { ctx.strokeStyle = ctx.createLinearGradient(0, 0, 1, 1); }, [
+      'setter strokeStyle, runtimeType=CanvasLinearGradient',
+      'CanvasRenderingContext2D.strokeStyle setter newValue.runtimeType=CanvasLinearGradient',
+    ]],
+    ['point tests on the current path', (ctx) => { ctx.beginPath(); ctx.moveTo(0, 0); ctx.lineTo(10, 0); ctx.lineTo(10, 10); ctx.isPointInPath(8, 2, 'evenodd'); ctx.isPointInStroke(5, 0); }, [
+      'binding isPointInPath pathProvided=false x=8 y=2 fillType=evenodd rawArgs=[8,2,"evenodd"]',
+      'isPointInPath(currentPath) x=8 y=2 fillRule=evenodd bounds=Rect.fromLTRB(0.0, 0.0, 10.0, 10.0)',
+      'isPointInPath(currentPath) result=true',
+      'binding isPointInPath(currentPath) result=true',
+      'binding isPointInStroke pathProvided=false x=5 y=0 rawArgs=[5,0]',
+      'isPointInStroke(currentPath) x=5 y=0 bounds=Rect.fromLTRB(0.0, 0.0, 10.0, 10.0)',
+      'binding isPointInStroke(currentPath) result=true',
+    ]],
+  ])('%s', (_name, script, expected) => {
+    expect(linesOf(script)).toEqual(expected);
+  });
+
+  it('are not made while the diagnostics are off', () => {
+    const printed: string[] = [];
+    const previousSink = setDebugPrintSink((line) => void printed.push(line));
+    try {
+      const { ctx } = page();
+      ctx.fillRect(0, 0, 1, 1);
+      ctx.strokeStyle = 'red';
+    } finally {
+      setDebugPrintSink(previousSink);
+    }
+    expect(printed).toEqual([]);
   });
 });

@@ -40,6 +40,7 @@ import {
 import { CanvasConicGradient, CanvasGradient, CanvasLinearGradient, CanvasPattern, CanvasRadialGradient, PATTERN_REPETITIONS, type CanvasStyle } from './canvas_style.ts';
 import { Path2D } from './path_2d.ts';
 import { TextMetrics } from './text_metrics.ts';
+import { canvasDiagnostic, runtimeTypeOf } from './canvas_diagnostics.ts';
 
 const BAD_REPETITION = "Failed to execute 'createPattern' on 'CanvasRenderingContext2D': The provided type is not one of 'repeat', 'repeat-x', 'repeat-y', or 'no-repeat'.";
 const BAD_PATTERN_SOURCE = "Failed to execute 'createPattern' on 'CanvasRenderingContext2D': The image argument is not an image or a canvas.";
@@ -75,6 +76,12 @@ const RULE_EVEN_ODD = 'evenodd';
 
 function fillTypeOf(rule: BindingValue): PathFillType {
   return rule === RULE_EVEN_ODD ? PathFillType.evenOdd : PathFillType.nonZero;
+}
+
+/** The element kind of a pattern source, as the diagnostic line names it. */
+function patternSourceType(source: BindingValue): string {
+  const like = source as ImageSourceLike;
+  return 'painter' in like ? 'HTMLCanvasElement' : 'image' in like ? 'HTMLImageElement' : 'Unknown';
 }
 
 /** The pixels a source image stands for: an image element's decoded image, or a canvas's bitmap. */
@@ -340,6 +347,8 @@ export class CanvasRenderingContext2D extends StaticDefinedBindingObject(Dynamic
   }
 
   stroke(path: Path2D | null): void {
+    const state = this.state;
+    canvasDiagnostic(() => `stroke() paint, strokeStyle.runtimeType=${runtimeTypeOf(state.strokeStyle)}, lineWidth=${state.lineWidth}, lineCap=${state.lineCap}, lineJoin=${state.lineJoin}`);
     this.drawPathWith(this.state.strokeStyle, true, (path ?? this.currentPath).path);
   }
 
@@ -366,10 +375,15 @@ export class CanvasRenderingContext2D extends StaticDefinedBindingObject(Dynamic
     if (point === null) return false;
     const target = (path ?? this.currentPath).path;
     target.fillType = fillTypeOf(rule);
-    return target.contains(point);
+    if (path !== null) return target.contains(point);
+    canvasDiagnostic(() => `isPointInPath(currentPath) x=${x} y=${y} fillRule=${rule === RULE_EVEN_ODD ? RULE_EVEN_ODD : 'nonzero'} bounds=${target.getBounds()}`);
+    const inside = target.contains(point);
+    canvasDiagnostic(() => `isPointInPath(currentPath) result=${inside}`);
+    return inside;
   }
 
   isPointInStroke(path: Path2D | null, x: number, y: number): boolean {
+    if (path === null) canvasDiagnostic(() => `isPointInStroke(currentPath) x=${x} y=${y} bounds=${this.currentPath.path.getBounds()}`);
     const point = this.toUserSpace(x, y);
     const state = this.state;
     if (point === null || !(state.lineWidth > 0)) return false;
@@ -412,12 +426,15 @@ export class CanvasRenderingContext2D extends StaticDefinedBindingObject(Dynamic
   }
 
   fillRect(x: number, y: number, w: number, h: number): void {
+    canvasDiagnostic(() => `fillRect: rect=${Rect.fromLTWH(x, y, w, h)}, fillStyle.runtimeType=${runtimeTypeOf(this.state.fillStyle)}, globalAlpha=${this.state.globalAlpha}, globalCompositeOperation=${this.state.globalCompositeOperation}`);
     const paint = this.paintFor(this.state.fillStyle, false);
     if (paint === null) return;
     this.composite(paint, (canvas, p) => canvas.drawRect(Rect.fromLTWH(x, y, w, h), p));
   }
 
   strokeRect(x: number, y: number, w: number, h: number): void {
+    const state = this.state;
+    canvasDiagnostic(() => `strokeRect() paint, rect=${Rect.fromLTWH(x, y, w, h)}, strokeStyle.runtimeType=${runtimeTypeOf(state.strokeStyle)}, lineWidth=${state.lineWidth}, lineCap=${state.lineCap}, lineJoin=${state.lineJoin}`);
     const path = new Path();
     if (w === 0 && h === 0) return;
     if (w === 0 || h === 0) { path.moveTo(x, y); path.lineTo(x + w, y + h); } else path.addRect(Rect.fromLTWH(x, y, w, h));
@@ -516,6 +533,7 @@ export class CanvasRenderingContext2D extends StaticDefinedBindingObject(Dynamic
     if (!PATTERN_REPETITIONS.has(text)) throw new SyntaxError(BAD_REPETITION);
     const image = imageOfSource(source);
     if (image === undefined) throw new TypeError(BAD_PATTERN_SOURCE);
+    canvasDiagnostic(() => `createPattern: imageType=${patternSourceType(source)}, repetition=${text}`);
     return image === null ? null : new CanvasPattern(this.newObjectContext(), image, text);
   }
 
@@ -575,10 +593,14 @@ export class CanvasRenderingContext2D extends StaticDefinedBindingObject(Dynamic
     const baselineShift = BASELINE_SHIFTS[state.textBaseline as keyof typeof BASELINE_SHIFTS](ascent, Math.round(descent), state.parsedFont.size);
     const squeeze = maxWidth !== null && width > maxWidth ? maxWidth / width : 1;
     this.composite(paint, (canvas) => {
+      // The text's own placement is undone at once: on the unlayered path the
+      // recording canvas is the batch's, and later drawings must not inherit it.
+      canvas.save();
       canvas.translate(x, y);
       if (squeeze !== 1) canvas.scale(squeeze, 1);
       const lineLeft = paragraph.computeLineMetrics()[0]?.left ?? 0;
       canvas.drawParagraph(paragraph, new Offset(-anchor * width - lineLeft, baselineShift - paragraph.alphabeticBaseline));
+      canvas.restore();
     });
     paragraph.dispose();
   }
@@ -637,9 +659,18 @@ const _context2dProperties: StaticPropertyTable = new Map<string, StaticDefinedB
     const style = c.parseStyle(value);
     if (style !== null) c.state.fillStyle = style;
   })],
-  ['strokeStyle', row((c) => CanvasRenderingContext2D.styleText(c.state.strokeStyle), (c, value) => {
+  ['strokeStyle', row((c) => {
+    canvasDiagnostic(() => `getter strokeStyle, runtimeType=${runtimeTypeOf(c.state.strokeStyle)}`);
+    return CanvasRenderingContext2D.styleText(c.state.strokeStyle);
+  }, (c, value) => {
+    canvasDiagnostic(() => `setter strokeStyle, runtimeType=${runtimeTypeOf(value)}`);
     const style = c.parseStyle(value);
-    if (style !== null) c.state.strokeStyle = style;
+    if (style !== null) {
+      canvasDiagnostic(() => `CanvasRenderingContext2D.strokeStyle setter newValue.runtimeType=${runtimeTypeOf(style)}`);
+      c.state.strokeStyle = style;
+    } else if (typeof value !== 'string') {
+      canvasDiagnostic(() => `strokeStyle setter received unsupported value: ${String(value)}`);
+    }
   })],
   ['direction', keywordRow(DIRECTIONS, (s) => s.direction, (s, v) => { s.direction = v === 'inherit' ? 'ltr' : v; })],
   ['font', row((c) => c.state.font, (c, value) => { if (typeof value === 'string') c.setFont(value); })],
@@ -705,21 +736,16 @@ const _context2dSyncMethods: StaticMethodTable = new Map<string, StaticDefinedSy
   ['arc', pathCall((p, n, args) => p.arc(n[0], n[1], n[2], n[3], n[4], args[5] === true || args[5] === 1), 5)],
   ['arcTo', pathCall((p, n) => p.arcTo(n[0], n[1], n[2], n[3], n[4]), 5)],
   ['ellipse', pathCall((p, n, args) => p.ellipse(n[0], n[1], n[2], n[3], n[4], n[5], n[6], args[7] === true || args[7] === 1), 7)],
-  ['rect', pathCall((p, n) => p.rect(n[0], n[1], n[2], n[3]), 4)],
+  ['rect', pathCall((p, n) => {
+    p.rect(n[0], n[1], n[2], n[3]);
+    canvasDiagnostic(() => `rect() updated current path: bounds=${p.path.getBounds()}`);
+  }, 4)],
   ['roundRect', pathCall((p, n, args) => p.roundRect(n[0], n[1], n[2], n[3], args[4]), 4)],
   ['fill', plain((c, args) => { const [path, rest] = leadingPath(args); c.fill(path, rest[0]); return null; })],
   ['stroke', plain((c, args) => { c.stroke(leadingPath(args)[0]); return null; })],
   ['clip', plain((c, args) => { const [path, rest] = leadingPath(args); c.clip(path, rest[0]); return null; })],
-  ['isPointInPath', plain((c, args) => {
-    const [path, rest] = leadingPath(args);
-    const n = toNumbers(rest, 2);
-    return n !== null && c.isPointInPath(path, n[0], n[1], rest[2]);
-  })],
-  ['isPointInStroke', plain((c, args) => {
-    const [path, rest] = leadingPath(args);
-    const n = toNumbers(rest, 2);
-    return n !== null && c.isPointInStroke(path, n[0], n[1]);
-  })],
+  ['isPointInPath', plain((c, args) => pointTestCall(c, args, true))],
+  ['isPointInStroke', plain((c, args) => pointTestCall(c, args, false))],
   ['fillRect', numbers(4, (c, n) => { c.fillRect(n[0], n[1], n[2], n[3]); return null; })],
   ['strokeRect', numbers(4, (c, n) => { c.strokeRect(n[0], n[1], n[2], n[3]); return null; })],
   ['clearRect', numbers(4, (c, n) => { c.clearRect(n[0], n[1], n[2], n[3]); return null; })],
@@ -779,6 +805,18 @@ function runBatch(c: Context2D, entries: BindingValue): void {
       batchLogger.warning(`${BATCH_ENTRY_FAILED}${name}: ${String(error)}`);
     }
   }
+}
+
+/** isPointInPath and isPointInStroke as the script calls them, with their diagnostic lines. */
+function pointTestCall(c: Context2D, args: BindingValue[], inPath: boolean): boolean {
+  const [path, rest] = leadingPath(args);
+  const n = toNumbers(rest, 2);
+  const name = inPath ? 'isPointInPath' : 'isPointInStroke';
+  canvasDiagnostic(() => `binding ${name} pathProvided=${path !== null} x=${rest[0]} y=${rest[1]}${inPath ? ` fillType=${String(rest[2] ?? 'nonzero')}` : ''} rawArgs=${JSON.stringify(args, (_key, value: unknown) => (value instanceof Path2D ? 'Path2D' : value))}`);
+  const result = n !== null && (inPath ? c.isPointInPath(path, n[0], n[1], rest[2]) : c.isPointInStroke(path, n[0], n[1]));
+  if (path === null) canvasDiagnostic(() => `binding ${name}(currentPath) result=${result}`);
+  else canvasDiagnostic(() => `binding ${name}(path) bounds=${path.path.getBounds()}, result=${result}`);
+  return result;
 }
 
 function drawTextCall(c: Context2D, args: BindingValue[], stroke: boolean): null {

@@ -99,3 +99,28 @@ describe('measureText', () => {
     expect(ctx.measureText('abc').width).toBe(wide);
   });
 });
+
+describe('text leaves the drawing state as it found it', () => {
+  // Squares before and after the text in one batch must land where the reference puts them.
+  it.each([
+    ['fillText', (ctx: Parameters<DrawingScript>[0]) => ctx.fillText('Hg', 60, 40)],
+    ['strokeText', (ctx: Parameters<DrawingScript>[0]) => ctx.strokeText('Hg', 60, 40)],
+    ['fillText squeezed by maxWidth', (ctx: Parameters<DrawingScript>[0]) => ctx.fillText('Canvas Hg Canvas', 60, 40, 30)],
+    ['fillText under a transform', (ctx: Parameters<DrawingScript>[0]) => { ctx.save(); ctx.translate(5, 0); ctx.fillText('Hg', 60, 40); ctx.restore(); }],
+  ])('%s', (_name, draw) => {
+    const script: DrawingScript = (ctx) => {
+      ctx.font = '20px Roboto';
+      ctx.fillStyle = 'red';
+      ctx.fillRect(0, 0, 10, 10);
+      ctx.fillStyle = 'black';
+      ctx.strokeStyle = 'black';
+      draw(ctx);
+      ctx.fillStyle = 'blue';
+      ctx.fillRect(W - 10, H - 10, 10, 10);
+    };
+    const engine = renderWithEngine(script, W, H);
+    const reference = renderWithReference(script, W, H);
+    const at = (pixels: Uint8Array, x: number, y: number) => Array.from(pixels.subarray((y * W + x) * 4, (y * W + x) * 4 + 4));
+    for (const [x, y] of [[5, 5], [W - 5, H - 5]] as const) expect(at(engine, x, y)).toEqual(at(reference, x, y));
+  });
+});
