@@ -13,7 +13,7 @@ import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
 import { COMMAND_WORDS, KIND_SHIFT, SecondOperandKind, TYPE_MASK } from '../prelude/command_batch_format.ts';
 import { BAD_COMMAND_BATCH } from './command_batch_decoder.ts';
-import { appendCommandRecords, releaseStagedRecords, SCRIPT_BATCH_RECORD } from './command_buffer.ts';
+import { appendCommandRecords, isCreatingCommand, releaseStagedRecords, SCRIPT_BATCH_RECORD } from './command_buffer.ts';
 import { nativeStringRecord, type UICommandWriter } from './command_writer.ts';
 import { CommandBuffer } from './page_record.ts';
 
@@ -108,7 +108,11 @@ function appendRun(writer: UICommandWriter, words: Float64Array, from: number, t
   writer.appendRecord(SCRIPT_BATCH_RECORD, block, (to - from) / COMMAND_WORDS, length, 0);
 }
 
-export function appendCommandBatch(writer: UICommandWriter, words: Float64Array, text: string, other: OtherCommand): void {
+/**
+ * Appends the batch; `created`, when given, hears the binding object of each
+ * creating command handed over with it.
+ */
+export function appendCommandBatch(writer: UICommandWriter, words: Float64Array, text: string, other: OtherCommand, created?: (pointer: number) => void): void {
   checkBatch(words, text);
   let runStart = 0;
   let runText = 0;
@@ -119,6 +123,7 @@ export function appendCommandBatch(writer: UICommandWriter, words: Float64Array,
     const kind = (head >>> KIND_SHIFT) as SecondOperandKind;
     const argsLength = words[i + 2]!;
     const value = words[i + 3]!;
+    if (created !== undefined && isCreatingCommand(type)) created(words[i + 1]!);
     if (!writtenByServices(type, kind)) {
       at += unitsOf(kind, argsLength, value);
       continue;

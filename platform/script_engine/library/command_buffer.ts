@@ -232,6 +232,11 @@ export function dropCommandRecords(heap: NativeHeap, buffer: number): void {
 const CREATING_COMMANDS: ReadonlySet<number> = new Set([UICommandType.createElement, UICommandType.createTextNode, UICommandType.createComment,
   UICommandType.createDocument, UICommandType.createWindow, UICommandType.createDocumentFragment, UICommandType.createSVGElement, UICommandType.createElementNS]);
 
+/** Whether a command of this type creates a binding object (the record its first operand names). */
+export function isCreatingCommand(type: number): boolean {
+  return CREATING_COMMANDS.has(type);
+}
+
 /**
  * Frees the binding-object records that the buffer's creating commands name:
  * the UI side never took those commands, so nothing else will. Only for a

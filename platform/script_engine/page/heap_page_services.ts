@@ -15,7 +15,7 @@ import { appendCommandBatch, SECOND_OPERAND_FORMS, SecondOperandForm } from '../
 import { releaseNativeString } from '../library/native_value_release.ts';
 import { ContextRecord } from '../library/context_record.ts';
 import { PageRecord } from '../library/page_record.ts';
-import { allocateScriptBindingObjects, isNativeBindingObjectDisposed } from '../library/native_binding_objects.ts';
+import { allocateScriptBindingObjects, batchFreeNativeBindingObjects, isNativeBindingObjectDisposed } from '../library/native_binding_objects.ts';
 import { NativeCallbackIndex } from './native_callback_index.ts';
 import { readNativeValue, writeNativeValue, writeNativeValues } from './native_value_codec.ts';
 import type { PageServices } from './page_services.ts';
@@ -55,6 +55,15 @@ export class HeapPageServices implements PageServices {
   private readonly blockedIndex: number;
   private readonly moduleCallSlots = new Map<number, PendingModuleCall>();
   private readonly asyncCalls = new Map<number, PendingAsyncCall>();
+  /**
+   * Binding objects handed to the prelude whose creating command has not
+   * been handed over: in its pool, or taken for a node whose command was
+   * still in the prelude's batch when the page stopped. The page's thread
+   * frees them when it ends; the others are the UI side's (or, unread in a
+   * buffer, the library's at the page's disposal).
+   */
+  private readonly uncommittedBindingObjects = new Set<number>();
+  private readonly committed = (pointer: number): void => void this.uncommittedBindingObjects.delete(pointer);
 
   constructor(
     private readonly heap: NativeHeap,
@@ -100,7 +109,7 @@ export class HeapPageServices implements PageServices {
   appendCommandBatch(words: Float64Array, text: string): void {
     // A disposed page takes no more commands; its buffers are being released.
     if (this.writer.isInterrupted) return;
-    this.writer.batch(() => appendCommandBatch(this.writer, words, text, (type, args, pointer, second) => this.appendOne(type, args, pointer, second)));
+    this.writer.batch(() => appendCommandBatch(this.writer, words, text, (type, args, pointer, second) => this.appendOne(type, args, pointer, second), this.committed));
   }
 
   private appendOne(type: UICommandType, args: string, pointer: number, second: unknown): void {
@@ -146,7 +155,24 @@ export class HeapPageServices implements PageServices {
   }
 
   allocateBindingObjects(count: number): number[] {
-    return allocateScriptBindingObjects(this.heap, count, this.setup.entries.invokeScriptMethod);
+    const addresses = allocateScriptBindingObjects(this.heap, count, this.setup.entries.invokeScriptMethod);
+    for (const address of addresses) this.uncommittedBindingObjects.add(address);
+    return addresses;
+  }
+
+  /** Frees the binding objects no command handed over (the page's end: nothing can name them any more). */
+  releaseUncommittedBindingObjects(): void {
+    const count = this.uncommittedBindingObjects.size;
+    if (count === 0) return;
+    const array = this.heap.malloc(count * 8);
+    let i = 0;
+    for (const address of this.uncommittedBindingObjects) this.heap.setPointer(array + i++ * 8, address);
+    this.uncommittedBindingObjects.clear();
+    try {
+      batchFreeNativeBindingObjects(array, count);
+    } finally {
+      this.heap.free(array);
+    }
   }
 
   callBindingSync(pointer: number, method: number | string, argsJson: string): string {
@@ -242,6 +268,8 @@ export class HeapPageServices implements PageServices {
     const argv = writeNativeValues(this.heap, args, byteBuffers);
     try {
       this.waitingCall(address, [this.setup.pageId, pointer, type, argv, args.length]);
+      // Bound: the UI side's now (a failed creation leaves the record to the prelude, which takes it back).
+      this.committed(pointer);
     } finally {
       // The UI side has read the arguments, also when it failed; byte data it only viewed.
       this.heap.free(argv);

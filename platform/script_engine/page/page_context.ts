@@ -45,7 +45,7 @@ export interface DispatchResult {
 type HostValue = string | number | boolean | null | undefined;
 
 /** Prelude entries that run no page code: they still run once the page is stopped, so its objects are released. */
-const HOUSEKEEPING_ENTRIES: ReadonlySet<string> = new Set(['setURL', 'setCurrentScript', 'objectProperties', 'releaseObject', 'unusedBindingObjects']);
+const HOUSEKEEPING_ENTRIES: ReadonlySet<string> = new Set(['setURL', 'setCurrentScript', 'objectProperties', 'releaseObject']);
 type HostFunction = (...args: HostValue[]) => HostValue;
 
 /** Formats a QuickJS error value as the error callback expects: text, line break, stack. */
@@ -71,8 +71,6 @@ export class PageContext {
   private stopReason: string | null = null;
   /** The script running when the page was stopped is being interrupted (cleared when its entry ends). */
   private interruptingScript = false;
-  /** Set while the prelude hands back what it holds at disposal: the page's interruption must not cut that short. */
-  private releasing = false;
 
   private constructor(module: QuickJSWASMModule, options: PageContextOptions) {
     this.services = options.services;
@@ -83,8 +81,8 @@ export class PageContext {
     const word = options.interruptWord;
     const page = options.pageInterrupt;
     this.runtime.setInterruptHandler(page
-      ? () => !this.releasing && (this.interruptingScript || Atomics.load(word, 0) !== 0 || Atomics.load(page.words, page.index) !== 0)
-      : () => !this.releasing && (this.interruptingScript || Atomics.load(word, 0) !== 0));
+      ? () => (this.interruptingScript || Atomics.load(word, 0) !== 0 || Atomics.load(page.words, page.index) !== 0)
+      : () => (this.interruptingScript || Atomics.load(word, 0) !== 0));
     // Specifiers go to the UI side as written: it resolves them against the page's URL and applies its rules for local schemes.
     this.runtime.setModuleLoader(
       (name) => {
@@ -281,18 +279,6 @@ export class PageContext {
   asyncCallDone(callId: number, error: string | null, result: string | null): void { this.callEntry('asyncCallDone', callId, error, result); }
   objectProperties(objectId: string): string { const r = this.callEntry('objectProperties', objectId); return typeof r === 'string' ? r : '[]'; }
   releaseObject(objectId: string): void { this.callEntry('releaseObject', objectId); }
-
-  /** Binding object addresses the prelude took but never used; the caller releases them. */
-  takeUnusedBindingObjects(): number[] {
-    this.releasing = true;
-    let text: HostValue;
-    try {
-      text = this.callEntry('unusedBindingObjects');
-    } finally {
-      this.releasing = false;
-    }
-    return typeof text === 'string' ? JSON.parse(text) as number[] : [];
-  }
 
   /** Why the page was stopped, or null while it runs. */
   get stopped(): string | null {

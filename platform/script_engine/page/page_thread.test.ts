@@ -239,6 +239,19 @@ describe('a page thread on the native heap', () => {
     ui.disposeNative();
   });
 
+  it('frees every binding object of a script stopped while it makes nodes, none twice', async () => {
+    const baseline = heap.liveBlocks();
+    const { ui, thread, run } = await start();
+    // The nodes' commands are still in the script's batch when the loop is cut off.
+    const running = run('for (let i = 0; i < 300; i++) document.createElement("div"); for (;;) {}');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await thread.dispose();
+    expect(await running.catch(() => false)).toBe(false);
+    ui.flush();
+    ui.disposeNative();
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
   it('gives up waiting for a module that never arrives when the page is disposed', async () => {
     const { ui, thread } = await start();
     ui.unansweredModules.add('./never.js');

@@ -8,7 +8,6 @@ import { NativeValue } from '../../ffi/abi/native_value.ts';
 import { JSPointerType, JSValueType } from '../../ffi/abi/js_value_type.ts';
 import { attachHeap, type NativeHeap } from '../../ffi/heap.ts';
 import { callNative } from '../../ffi/native_callable.ts';
-import { batchFreeNativeBindingObjects } from '../library/native_binding_objects.ts';
 import { CommandBuffer, PageRecord } from '../library/page_record.ts';
 import { readWidgetElementShapes } from './widget_element_shapes.ts';
 import { Logger } from '../../services/logging/logger.ts';
@@ -110,15 +109,9 @@ class PageThreadServer {
   /** The page's last message: what it holds of the native heap is released; its context ends with the thread. */
   dispose(): void {
     for (const words of this.retainedWordArrays.splice(0)) this.heap.free(words);
-    const unused = this.context.takeUnusedBindingObjects();
     this.context.endWithThread();
     this.services.releaseModuleCallSlots();
-    if (unused.length > 0) {
-      const array = this.heap.malloc(unused.length * 8);
-      unused.forEach((address, i) => this.heap.setPointer(array + i * 8, address));
-      batchFreeNativeBindingObjects(array, unused.length);
-      this.heap.free(array);
-    }
+    this.services.releaseUncommittedBindingObjects();
   }
 }
 

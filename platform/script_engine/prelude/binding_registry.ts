@@ -132,13 +132,6 @@ class BindingRegistry {
   get size(): number {
     return this.objects.size + this.recentPointers.length;
   }
-
-  /** Hands back the addresses never given to an object, so the page thread can release them. */
-  drainPool(): number[] {
-    const unused = this.pool;
-    this.pool = [];
-    return unused;
-  }
 }
 
 export const bindings = new BindingRegistry();

@@ -167,7 +167,6 @@ const entries = {
   }, undefined),
   objectProperties,
   releaseObject,
-  unusedBindingObjects: (): string => JSON.stringify(bindings.drainPool()),
 };
 Object.defineProperty(global, '__veskPage', { value: entries, enumerable: false, configurable: true });
 commands.flush();
