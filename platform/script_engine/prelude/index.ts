@@ -165,6 +165,8 @@ const entries = {
     if (pointer === 0) scriptEnded(document, ended);
     else scriptStarted(document, document.currentScript);
   }, undefined),
+  /** A script's uncaught error: an ErrorEvent at the window first, then the error callback unless a listener cancelled it. */
+  reportScriptError: (error: unknown): void => reportException(error),
   objectProperties,
   releaseObject,
   unusedBindingObjects: (): string => JSON.stringify(bindings.drainPool()),
