@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptType, scriptTypeOf } from './script_type.ts';
 
-const { classic, module, dataBlock } = ScriptType;
+const classic = ScriptType.classic;
+const module = ScriptType.module;
+const dataBlock = ScriptType.dataBlock;
 
 describe('the script type of a script element', () => {
   // [type attribute, language attribute, what it holds]; undefined is an absent attribute.
