@@ -51,6 +51,19 @@ describe('URL', () => {
     expect(value(`URL.canParse(${JSON.stringify(input)})`)).toBe(false);
   });
 
+  it.each([
+    ['URL.canParse()'], ['URL.parse()'], ['new URL()'], ['new URLSearchParams().append("a")'], ['new URLSearchParams().get()'],
+    ['new URLSearchParams().set("a")'], ['new URLSearchParams().has()'], ['new URLSearchParams().delete()'], ['new URLSearchParams().append(Symbol(), "v")'],
+    ['new URL(Symbol())'],
+  ])('%s throws a TypeError', (call) => {
+    expect(value(`(() => { try { ${call}; return 'no error'; } catch (e) { return e instanceof TypeError; } })()`)).toBe(true);
+  });
+
+  it('gives a URL whose query starts with "?" search params that keep it', () => {
+    expect(value(`(() => { const u = new URL('http://h/??a=b&c=d'); return [u.searchParams.toString(), u.searchParams.get('?a'), URL.parse('x', 'http://h/').href]; })()`))
+      .toEqual(['%3Fa=b&c=d', 'b', 'http://h/x']);
+  });
+
   it('keeps what a setter set before the rest failed, and ignores setters a URL cannot take', () => {
     expect(value(`(() => { const u = new URL('http://example.net/path'); u.host = 'example.com:65536'; const m = new URL('mailto:x');
       m.host = 'h'; m.username = 'u'; const f = new URL('file:///p'); f.port = '8'; const s = new URL('http://h/'); s.protocol = 'mailto';
