@@ -167,7 +167,7 @@ export class URL {
 }
 
 /** application/x-www-form-urlencoded parsing (URL standard). */
-function parseFormUrlencoded(input: string): Array<[string, string]> {
+export function parseFormUrlencoded(input: string): Array<[string, string]> {
   const list: Array<[string, string]> = [];
   for (const sequence of input.split('&')) {
     if (sequence === '') continue;
