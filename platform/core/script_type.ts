@@ -12,7 +12,7 @@ export const enum ScriptType {
 
 /** The JavaScript MIME type essences a classic script's type attribute may give. */
 const JAVASCRIPT_TYPES: ReadonlySet<string> = new Set([
-  '', 'text/javascript', 'application/javascript', 'application/ecmascript', 'application/x-ecmascript', 'application/x-javascript',
+  'text/javascript', 'application/javascript', 'application/ecmascript', 'application/x-ecmascript', 'application/x-javascript',
   'text/ecmascript', 'text/javascript1.0', 'text/javascript1.1', 'text/javascript1.2', 'text/javascript1.3', 'text/javascript1.4',
   'text/javascript1.5', 'text/jscript', 'text/livescript', 'text/x-ecmascript', 'text/x-javascript',
 ]);
@@ -26,12 +26,27 @@ function stripHtmlWhitespace(text: string): string {
   return text.replace(/^[\t\n\f\r ]+|[\t\n\f\r ]+$/g, '');
 }
 
-/** The type an element with this type attribute (undefined: absent) holds; "module" counts only in lower case, as written. */
-export function scriptTypeOf(type: string | undefined): ScriptType {
-  if (type === undefined) return ScriptType.classic;
+/**
+ * The type string of "prepare the script element": "text/javascript" when the
+ * type attribute is empty, or absent with the language attribute absent or
+ * empty; the type attribute when present; else "text/" and the language.
+ * Undefined stands for an absent attribute.
+ */
+function scriptTypeString(type: string | undefined, language: string | undefined): string {
+  if (type === '' || (type === undefined && (language === undefined || language === ''))) return 'text/javascript';
+  return stripHtmlWhitespace(type ?? 'text/' + language);
+}
+
+/**
+ * What an element with these type and language attributes holds: a classic
+ * script when its type string is a JavaScript MIME type essence, compared
+ * ASCII case-insensitively and taking no parameters ("text/javascript;
+ * charset=utf-8" is data); "module" counts only in lower case, as written,
+ * and other spellings of it run as classic scripts.
+ */
+export function scriptTypeOf(type: string | undefined, language?: string): ScriptType {
   if (type === 'module') return ScriptType.module;
-  const essence = asciiLowercase(stripHtmlWhitespace(type));
-  // "module" written otherwise than exactly runs as a classic script.
+  const essence = asciiLowercase(scriptTypeString(type, language));
   return essence === 'module' || JAVASCRIPT_TYPES.has(essence) ? ScriptType.classic : ScriptType.dataBlock;
 }
 

@@ -72,7 +72,7 @@ describe('forms', () => {
     expect(page.lines('elements')).toEqual(['elements 12 12 user,news,spam,plan,plan,note,size,off,token,action,button,outside']);
     expect(page.lines('owners')).toEqual(['owners true true textarea']);
     // A FormData made from the form starts with its entries (line breaks become CR LF only when sent).
-    await page.run("const data = new FormData(form); console.log('form data ' + JSON.stringify(data.entries()))");
+    await page.run("const data = new FormData(form); console.log('form data ' + JSON.stringify([...data.entries()]))");
     expect(page.lines('form data')).toEqual(['form data [["user","Ann Lee"],["news","on"],["plan","pro"],["note","line1\\nline2"],["size","m"],["token","a&b=c"],["outside","1"]]']);
 
     await page.run("form.elements.user.value = 'Bob'; form.elements.spam.checked = true; form.elements.plan[0]");

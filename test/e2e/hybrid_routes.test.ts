@@ -111,6 +111,11 @@ describe('hybrid routes', () => {
     expect(rgbAt(origin.dx + 10, origin.dy + 40)).toBe('255,0,0');
     expect(rgbAt(origin.dx + 110, origin.dy + 20)).toBe('0,128,0');
     await pumpUntil(() => printed.some((line) => line.startsWith('document didPush /detail')), 'the push event');
+    // Geometry inside the route is measured in the route's own viewport, and the link's path is a script property too.
+    await run(`const link = document.querySelector('[path="/detail/:id"]');
+      const r = link.querySelector('div').getBoundingClientRect();
+      console.log('rect ' + [r.left, r.top, r.width, r.height].join(' ') + ' path ' + link.path);`);
+    expect(printed.filter((line) => line.startsWith('rect '))).toEqual(['rect 0 0 390 80 path /detail/:id']);
     expect(printed).toContain('onscreen /detail/42');
     await run('vesk.hybridHistory.pop()');
     await pumpUntil(() => printed.includes('link didPop'), 'the pop event on the link');

@@ -226,15 +226,29 @@ describe('the IMG element', () => {
   });
 
   it('fetches a lazy image only once its box comes within a screen of the viewport', async () => {
+    // Lazy by markup (either attribute first) and by a script's `loading` property, each far below the first screen.
     const page = `<!DOCTYPE html><html><head><style>body { margin: 0 } img { display: block; width: 10px; height: 10px }</style></head><body>
-      <div style="height: 1000px"></div><img id="lazy" loading="lazy" src="lazy.png"><div style="height: 400px"></div>${LISTEN}</body></html>`;
+      <div style="height: 1000px"></div><img id="lazy" loading="lazy" src="lazy.png"><img id="late" src="lazy.png?late" loading="lazy">
+      <div id="below"></div><div style="height: 400px"></div>${LISTEN}<script>
+        const made = new Image();
+        made.id = 'made';
+        made.loading = 'lazy';
+        made.src = 'lazy.png?made';
+        made.decode().then(() => console.log('decoded made ' + made.complete));
+        console.log('made ' + made.loading + ' ' + made.complete + ' ' + new Image().loading);
+        made.addEventListener('load', () => console.log('load made'));
+        document.getElementById('below').append(made);
+      </script></body></html>`;
     server.route('/lazy.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
     const controller = await showPage('/lazy.html', 'lazy');
     await settle(30);
-    expect(server.requestsFor('/lazy.png')).toHaveLength(0);
+    const lazyRequests = (): number => ['/lazy.png', '/lazy.png?late', '/lazy.png?made'].map((path) => server.requestsFor(path).length).reduce((a, b) => a + b);
+    expect(lazyRequests()).toBe(0);
+    expect(lines('made ')).toEqual(['made lazy false eager']);
     controller.viewController.document!.documentElement!.scroll(0, 500);
-    await pumpUntil(() => lines('load lazy').length === 1, 'the lazy load');
-    expect(server.requestsFor('/lazy.png')).toHaveLength(1);
+    await pumpUntil(() => lines('load lazy').length === 1 && lines('load late').length === 1 && lines('decoded made').length === 1, 'the lazy loads');
+    expect(lazyRequests()).toBe(3);
+    expect(lines('decoded made')).toEqual(['decoded made true']);
     await disposePage('lazy', controller);
   });
 

@@ -362,7 +362,7 @@ describe('script FormData', () => {
     expect(body.split('--' + boundary).length).toBe(6);
     expect(body).toContain('name="a"\r\n\r\n1\r\n');
     expect(body).toContain('name="a"\r\n\r\n2\r\n');
-    expect(body).toContain('filename="note.txt"');
+    expect(body).toContain('filename="note.txt"\r\ncontent-type: text/plain; charset=utf-8');
     expect(body).toContain('bytes!');
     expect(fixture.requestsFor('/api/echo?form=2')).toHaveLength(0);
   });

@@ -11,7 +11,7 @@ import { HookSlot } from '../../../platform/core/hook_slot.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { RenderBoxKind } from '../css/render_box_kind.ts';
 import type { RenderBoxModel } from '../rendering/render_box_model.ts';
-import { isRenderBoxModel } from '../css/render_object_roles.ts';
+import { isRenderBoxModel, isViewportBox } from '../css/render_object_roles.ts';
 import type { Element } from './element.ts';
 import { displayOf, positionOf } from './element_render_style_updates.ts';
 import { Event } from './event.ts';
@@ -59,8 +59,16 @@ export function attachedRendererWrapper(element: Element): RenderBoxModel | null
   return null;
 }
 
-/** The page's root viewport box when it is a render box. */
+/**
+ * The viewport the element is shown in: the nearest viewport box among its
+ * render parents (a hybrid route's own viewport, or the page's), else the
+ * page's root viewport. Geometry measured against another route's viewport
+ * would have no common ancestor with the element's box.
+ */
 export function getRootViewport(element: Element): RenderBox | null {
+  for (let node = attachedRenderer(element)?.parent ?? null; node !== null; node = node.parent) {
+    if (isViewportBox(node) && node instanceof RenderBox) return node;
+  }
   const viewport = element.domView?.rootViewportBox ?? null;
   return viewport instanceof RenderBox ? viewport : null;
 }

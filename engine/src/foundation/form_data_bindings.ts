@@ -11,15 +11,23 @@ import {
   type StaticMethodTable,
 } from '../bridge/binding_object.ts';
 import type { BindingObjectCreator } from '../bridge/binding_bridge.ts';
+import { MediaType } from '../../../platform/core/media_type.ts';
 import { MultipartFile } from './multipart_file.ts';
 
 const FORM_DATA_NAME_REQUIRED = 'A FormData entry needs a name, got ';
 
 type FormValue = string | MultipartFile;
 
-/** A text entry as given; bytes become a file part named by the third argument. */
-function formValue(value: BindingValue, filename: BindingValue): FormValue {
-  if (value instanceof Uint8Array) return MultipartFile.fromBytes(value.slice(), null, typeof filename === 'string' ? filename : 'blob');
+/**
+ * A text entry as given; bytes become a file part named by the third argument,
+ * of the media type of the fourth (parameters kept; empty or absent: unknown).
+ * A media type that does not parse fails the call before anything is stored.
+ */
+function formValue(value: BindingValue, filename: BindingValue, contentType: BindingValue): FormValue {
+  if (value instanceof Uint8Array) {
+    const mediaType = typeof contentType === 'string' && contentType !== '' ? MediaType.parse(contentType) : null;
+    return MultipartFile.fromBytes(value.slice(), mediaType, typeof filename === 'string' ? filename : 'blob');
+  }
   return value === null || value === undefined ? '' : String(value);
 }
 
@@ -89,8 +97,8 @@ function method(call: (form: FormDataBindings, args: BindingValue[]) => BindingV
 }
 
 const formDataMethods: StaticMethodTable = new Map([
-  ['append', method((form, [name, value, filename]) => form.append(entryName(name), formValue(value, filename)))],
-  ['set', method((form, [name, value, filename]) => form.set(entryName(name), formValue(value, filename)))],
+  ['append', method((form, [name, value, filename, type]) => form.append(entryName(name), formValue(value, filename, type)))],
+  ['set', method((form, [name, value, filename, type]) => form.set(entryName(name), formValue(value, filename, type)))],
   ['delete', method((form, [name]) => form.delete(entryName(name)))],
   ['get', method((form, [name]) => form.get(entryName(name)))],
   ['getAll', method((form, [name]) => form.getAll(entryName(name)))],

@@ -36,7 +36,7 @@ export class GestureDispatcher {
 
   _onClick(details: TapUpDetails): void {
     const element = this.element;
-    const viewport = element.domView?.rootViewportBox ?? null;
+    const viewport = element.getRootViewport();
     if (!(viewport instanceof RenderBox)) return;
     const target = this.targetAt(details);
     const client = viewport.globalToLocal(details.globalPosition);

@@ -97,7 +97,7 @@ export class ScriptElement extends Element {
 
   /** A classic script of a type that is no JavaScript holds data for the page and never runs. */
   get isDataBlock(): boolean {
-    return scriptTypeOf(this.attributes.get('type')) === ScriptType.dataBlock;
+    return scriptTypeOf(this.attributes.get('type'), this.attributes.get('language')) === ScriptType.dataBlock;
   }
 
   /** A classic script for another event than the window's load never runs. */

@@ -187,7 +187,7 @@ export class PageContext {
    */
   private evaluateInserted(source: string, url: string): boolean {
     const result = this.vm.evalCode(source, url, { type: 'global' });
-    if (result.error) { this.reportHandle(result.error); return false; }
+    if (result.error) { this.reportScriptError(result.error); return false; }
     result.value.dispose();
     return true;
   }
@@ -219,14 +219,14 @@ export class PageContext {
       if (scriptElement !== 0) this.callEntry('setCurrentScript', scriptElement);
       const result = this.vm.evalCode(source, url, { type: kind === CompiledKind.module ? 'module' : 'global' });
       if (scriptElement !== 0) this.callEntry('setCurrentScript', 0);
-      if (result.error) { this.reportHandle(result.error); return false; }
+      if (result.error) { this.reportScriptError(result.error); return false; }
       let ok = true;
       if (kind === CompiledKind.module && this.vm.typeof(result.value) === 'object') {
         // A module with top-level await answers a promise; settle it now.
         const state = this.vm.getPromiseState(result.value);
         if (state.type === 'pending') this.runJobs();
         const settled = this.vm.getPromiseState(result.value);
-        if (settled.type === 'rejected') { this.reportHandle(settled.error); ok = false; }
+        if (settled.type === 'rejected') { this.reportScriptError(settled.error); ok = false; }
         else if (settled.type === 'fulfilled' && !settled.notAPromise) settled.value.dispose();
       }
       result.value.dispose();
@@ -384,6 +384,21 @@ export class PageContext {
         break;
       }
     }
+  }
+
+  /**
+   * A page script's uncaught error is reported as HTML reports an exception:
+   * the prelude fires an ErrorEvent at the window, and the error reaches the
+   * error callback unless a listener cancels it. The promise jobs that run
+   * when the entry ends come after the window's listeners.
+   */
+  private reportScriptError(handle: QuickJSHandle): void {
+    if (this.entries === null || this.interruptingScript || this.stopReason !== null) { this.reportHandle(handle); return; }
+    const report = this.vm.getProp(this.entries, 'reportScriptError');
+    const result = this.vm.callFunction(report, this.vm.undefined, handle);
+    report.dispose();
+    handle.dispose();
+    if (result.error) this.reportHandle(result.error); else result.value.dispose();
   }
 
   private reportHandle(handle: QuickJSHandle): void {

@@ -1,5 +1,5 @@
 // Objects a script constructs whose behaviour is the UI side's (DOMMatrix,
-// DOMPoint, Path2D, FormData): the page asks the UI side to create the object
+// DOMPoint, Path2D, and the binding of a FormData): the page asks the UI side to create the object
 // for a fresh binding. The script holds a remote object for a path or form
 // data, and an object of its interface for a matrix or point, whose
 // attributes and operations on the prototype reach the UI side's object.
@@ -24,7 +24,8 @@ const METHODS: Readonly<Record<CreateBindingObjectType, readonly string[]>> = {
   [CreateBindingObjectType.createDOMMatrix]: ['multiply', 'translate', 'scale', 'scale3d', 'scaleNonUniform', 'rotate', 'rotateAxisAngle', 'rotateFromVector', 'skewX', 'skewY', 'flipX', 'flipY', 'inverse', 'transformPoint', 'toString'],
   [CreateBindingObjectType.createPath2D]: ['addPath', 'closePath', 'moveTo', 'lineTo', 'bezierCurveTo', 'quadraticCurveTo', 'arc', 'arcTo', 'ellipse', 'rect', 'roundRect'],
   [CreateBindingObjectType.createDOMPoint]: ['matrixTransform'],
-  [CreateBindingObjectType.createFormData]: ['append', 'delete', 'get', 'getAll', 'has', 'set', 'entries', 'keys', 'values', 'forEach'],
+  // A FormData's entries are the script side's (form_data.ts); its binding only hears of their changes.
+  [CreateBindingObjectType.createFormData]: [],
 };
 
 /** Creates the UI side's object of the kind for a fresh binding and registers the script object `wrap` makes for it. */
@@ -183,7 +184,12 @@ installPrototypeAttributes(MATRIX_READ_ONLY, [...MATRIX_ENTRIES, 'is2D', 'isIden
 installPrototypeAttributes(MATRIX, MATRIX_ENTRIES);
 installGeometryMethods({ DOMPointReadOnly: POINT_READ_ONLY, DOMMatrixReadOnly: MATRIX_READ_ONLY, DOMMatrix: MATRIX });
 export const Path2D = remoteClass(CreateBindingObjectType.createPath2D);
-export const FormData = remoteClass(CreateBindingObjectType.createFormData);
+/** Creates the UI side's FormData (made from `args`, a form or nothing) for `holder`, registered under the pointer it answers. */
+export function createFormDataBinding(args: unknown[], holder: object): number {
+  let pointer = 0;
+  constructRemote(CreateBindingObjectType.createFormData, args, (created) => { pointer = created; return holder; });
+  return pointer;
+}
 
 /**
  * The serialization steps of a point or matrix with its deserialization in

@@ -5,7 +5,10 @@
 import { DOMException } from './dom_exception.ts';
 import { invokeModuleAsync } from './module_call.ts';
 import { utf8Decode, utf8Encode } from './text_codec.ts';
-import { URL, URLSearchParams } from './url.ts';
+import { Blob, bytesOf as blobBytes } from './blob.ts';
+import { FormData } from './form_data.ts';
+import { parseFormUrlencoded, URL, URLSearchParams } from './url.ts';
+import { utf8DecodeKeepingBOM } from './url_encoding.ts';
 
 type HeadersInit = Headers | Record<string, string> | Iterable<readonly [string, string]>;
 
@@ -77,6 +80,7 @@ function extractBody(init: unknown): ExtractedBody {
   if (init instanceof URLSearchParams) return { body: init.toString(), type: 'application/x-www-form-urlencoded;charset=UTF-8' };
   if (init instanceof ArrayBuffer) return { body: new Uint8Array(init.slice(0)), type: null };
   if (ArrayBuffer.isView(init)) return { body: new Uint8Array(init.buffer.slice(init.byteOffset, init.byteOffset + init.byteLength)), type: null };
+  if (init instanceof Blob) return { body: blobBytes(init), type: init.type === '' ? null : init.type };
   // A FormData is the UI side's object: the module writes it as multipart with its own boundary.
   if (typeof init === 'object') return { body: init, type: null };
   return { body: String(init), type: 'text/plain;charset=UTF-8' };
@@ -94,6 +98,7 @@ abstract class Body {
   bodyUsed = false;
   protected abstract readonly bodySource: ExtractedBody['body'];
   protected abstract readonly kind: string;
+  abstract readonly headers: Headers;
 
   private take(method: string): Uint8Array {
     if (this.bodyUsed) throw new TypeError(`Failed to execute '${method}' on '${this.kind}': body stream already read`);
@@ -108,6 +113,17 @@ abstract class Body {
     return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   }
   async bytes(): Promise<Uint8Array> { return this.take('bytes').slice(); }
+  /** A Blob of the body's bytes, typed by the content-type header (lowercased; empty without one). */
+  async blob(): Promise<Blob> { return new Blob([this.take('blob')], { type: this.headers.get('content-type') ?? '' }); }
+  /** The body's form entries; only an application/x-www-form-urlencoded body is read here. */
+  async formData(): Promise<FormData> {
+    const essence = (this.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+    const bytes = this.take('formData');
+    if (essence !== 'application/x-www-form-urlencoded') throw new TypeError(`Failed to execute 'formData' on '${this.kind}': a body of type '${essence}' cannot be read as form data here`);
+    const form = new FormData();
+    for (const [name, value] of parseFormUrlencoded(utf8DecodeKeepingBOM(bytes))) form.append(name, value);
+    return form;
+  }
 }
 
 // Request --------------------------------------------------------------------

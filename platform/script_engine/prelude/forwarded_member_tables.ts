@@ -67,6 +67,9 @@ export const IMAGE_FORWARDED: ForwardingTable = {
 /** A canvas's bitmap size lives on the UI side: setting it clears the bitmap. */
 export const CANVAS_FORWARDED: ForwardingTable = { width: Forwarding.readWrite, height: Forwarding.readWrite };
 
+/** A router link's route path: its attribute and this property both set it on the UI side. */
+export const ROUTER_LINK_FORWARDED: ForwardingTable = { path: Forwarding.readWrite };
+
 /** The script-side interfaces that carry the select's form control members. */
 export const FORM_CONTROL_INTERFACES: readonly string[] = ['HTMLSelectElement'];
 

@@ -4,7 +4,7 @@ import { callAsync, callSync, getRemoteProperty, setRemoteProperty } from './bin
 import { canvasContext } from './canvas_context.ts';
 import { Forwarding, type ForwardingTable } from './forwarded_member_tables.ts';
 
-export { CANVAS_FORWARDED, DOCUMENT_FORWARDED, ELEMENT_FORWARDED, FORM_CONTROL_FORWARDED, FORM_CONTROL_INTERFACES, FORM_FORWARDED, Forwarding, IMAGE_FORWARDED, INPUT_FORWARDED, TEXTAREA_FORWARDED, WINDOW_FORWARDED, type ForwardingTable } from './forwarded_member_tables.ts';
+export { CANVAS_FORWARDED, DOCUMENT_FORWARDED, ELEMENT_FORWARDED, FORM_CONTROL_FORWARDED, FORM_CONTROL_INTERFACES, FORM_FORWARDED, Forwarding, IMAGE_FORWARDED, INPUT_FORWARDED, ROUTER_LINK_FORWARDED, TEXTAREA_FORWARDED, WINDOW_FORWARDED, type ForwardingTable } from './forwarded_member_tables.ts';
 
 export interface Pointed { readonly __pointer: number }
 

@@ -8,7 +8,8 @@ import { FORM_CONTROL_SCRIPT_ONLY } from './script_only_answers.ts';
 import { installTextEntryMembers } from './text_entry_members.ts';
 import { installFormMembers } from './form_members.ts';
 import { installCheckableClick } from './activation.ts';
-import { CANVAS_FORWARDED, FORM_CONTROL_FORWARDED, FORM_CONTROL_INTERFACES, IMAGE_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
+import { installImageMembers } from './image_members.ts';
+import { CANVAS_FORWARDED, FORM_CONTROL_FORWARDED, FORM_CONTROL_INTERFACES, IMAGE_FORWARDED, installForwardedMembers, ROUTER_LINK_FORWARDED } from './forwarded_members.ts';
 
 type ElementClass = typeof HTMLElement;
 
@@ -71,4 +72,10 @@ installTextEntryMembers(HTML_INTERFACES['HTMLInputElement']!.prototype, HTML_INT
 installCheckableClick(HTML_INTERFACES['HTMLInputElement']!.prototype);
 installFormMembers(HTML_INTERFACES['HTMLFormElement']!.prototype, ['HTMLButtonElement', 'HTMLFieldSetElement', 'HTMLInputElement', 'HTMLObjectElement', 'HTMLOutputElement', 'HTMLSelectElement', 'HTMLTextAreaElement'].map((name) => HTML_INTERFACES[name]!.prototype));
 installForwardedMembers(HTML_INTERFACES['HTMLImageElement']!.prototype, IMAGE_FORWARDED);
+installImageMembers(HTML_INTERFACES['HTMLImageElement']!.prototype);
 installForwardedMembers(HTML_INTERFACES['HTMLCanvasElement']!.prototype, CANVAS_FORWARDED);
+
+// The host's router link is an autonomous element whose route path the UI side keeps.
+class RouterLinkElement extends HTMLElement {}
+installForwardedMembers(RouterLinkElement.prototype, ROUTER_LINK_FORWARDED);
+ELEMENT_CLASS_OF_TAG.set('vesk-router-link', RouterLinkElement);

@@ -39,6 +39,8 @@ import type { TreeNode } from './html_tree.ts';
 import { moduleAnswer } from './module_call.ts';
 import { Node } from './node.ts';
 import { CSSStyleDeclaration } from './style_declaration.ts';
+import { Blob, File } from './blob.ts';
+import { FormData } from './form_data.ts';
 import * as timers from './timers.ts';
 import { DOMTokenList } from './token_list.ts';
 import { dispatchFromUI, eventFromDecoded, type DecodedEvent } from './ui_event.ts';
@@ -133,7 +135,7 @@ defineGlobals({
     if (defaultSelected || selected) option.setAttribute('selected', '');
     return option;
   },
-  DOMMatrix: constructors.DOMMatrix, DOMPoint: constructors.DOMPoint, Path2D: constructors.Path2D, FormData: constructors.FormData,
+  DOMMatrix: constructors.DOMMatrix, DOMPoint: constructors.DOMPoint, Path2D: constructors.Path2D, FormData, Blob, File,
   ImageData,
 });
 
@@ -165,6 +167,8 @@ const entries = {
     if (pointer === 0) scriptEnded(document, ended);
     else scriptStarted(document, document.currentScript);
   }, undefined),
+  /** A script's uncaught error: an ErrorEvent at the window first, then the error callback unless a listener cancelled it. */
+  reportScriptError: (error: unknown): void => reportException(error),
   objectProperties,
   releaseObject,
 };

@@ -123,7 +123,7 @@ function startsOnGainingText(script: HTMLScriptElement): boolean {
 /** HTML, "prepare the script element", up to where this side runs an inline classic script or leaves it. */
 function prepareScript(script: HTMLScriptElement): PreparedScript | null {
   if (settled.has(script) || script.namespaceURI !== HTML_NAMESPACE) return null;
-  const type = scriptTypeOf(script.getAttribute('type') ?? undefined);
+  const type = scriptTypeOf(script.getAttribute('type') ?? undefined, script.getAttribute('language') ?? undefined);
   if (type === ScriptType.dataBlock) return null;
   if (type === ScriptType.module || script.hasAttribute('src')) { settle(script); return null; }
   const text = script.text;

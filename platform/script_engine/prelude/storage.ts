@@ -6,6 +6,7 @@
 // its quota; a write past it throws a "QuotaExceededError" DOMException.
 import { DOMException } from './dom_exception.ts';
 import { Event, type EventInit } from './event.ts';
+import { idlString, idlUnsignedLong, requireArguments } from './idl_conversions.ts';
 import { invokeModuleSync } from './module_call.ts';
 
 const { get: reflectGet, set: reflectSet, has: reflectHas, ownKeys: reflectOwnKeys, getPrototypeOf, getOwnPropertyDescriptor, defineProperty, deleteProperty } = Reflect;
@@ -20,14 +21,10 @@ function area(storage: object): string {
   return module;
 }
 
-/** A Web IDL DOMString: anything but a symbol, as text. */
-function text(value: unknown): string {
-  if (typeof value === 'symbol') throw new TypeError('Cannot convert a Symbol value to a string');
-  return `${value as string}`;
-}
+const text = idlString;
 
 function required(count: number, given: number, method: string): void {
-  if (given < count) throw new TypeError(`Failed to execute '${method}' on 'Storage': ${count} argument${count > 1 ? 's' : ''} required, but only ${given} present.`);
+  requireArguments(count, given, method, 'Storage');
 }
 
 function call(storage: object, method: string, params: unknown[] = []): unknown {
@@ -48,7 +45,7 @@ export class Storage {
   get length(): number { return Number(call(this, 'length')); }
   key(index: unknown): string | null {
     required(1, arguments.length, 'key');
-    return call(this, 'key', [Number(index) >>> 0]) as string | null;
+    return call(this, 'key', [idlUnsignedLong(index)]) as string | null;
   }
   getItem(key: unknown): string | null {
     required(1, arguments.length, 'getItem');

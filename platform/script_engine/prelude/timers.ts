@@ -3,10 +3,17 @@
 import { commands } from './command_queue.ts';
 import { reportException } from './errors.ts';
 import { host } from './host.ts';
+import { idlLong, idlString, idlUnsignedLong, requireArguments } from './idl_conversions.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 type TimerCallback = (...args: unknown[]) => void;
-interface Timer { callback: TimerCallback; args: unknown[]; repeat: boolean }
+interface Timer {
+  callback: TimerCallback;
+  args: unknown[];
+  repeat: boolean;
+  /** The timer nesting level its task runs at (HTML): one more than that of the task that set it. */
+  nesting: number;
+}
 
 const timers = new Map<number, Timer>();
 const frames = new Map<number, (time: number) => void>();
@@ -14,24 +21,42 @@ const idles = new Map<number, (deadline: IdleDeadline) => void>();
 let nextTimerId = 1;
 let nextFrameId = 1;
 let nextIdleId = 1;
+/** The nesting level of the timer task running now; 0 outside a timer task. */
+let runningNesting = 0;
+/** Past this nesting level a timeout is at least MIN_NESTED_TIMEOUT ms (HTML's timer initialisation steps). */
+const MAX_UNCLAMPED_NESTING = 5;
+const MIN_NESTED_TIMEOUT = 4;
 
 export interface IdleDeadline { readonly didTimeout: boolean; timeRemaining(): number }
 
-function addTimer(callback: unknown, delay: unknown, args: unknown[], repeat: boolean): number {
+/** HTML's timer initialisation steps, with the handler and timeout converted as Web IDL converts them. */
+function addTimer(method: string, given: number, handler: unknown, timeout: unknown, args: unknown[], repeat: boolean): number {
+  requireArguments(1, given, method, 'Window');
+  // A handler that is not callable is a TimerHandler string, taken now and evaluated in the global scope when the timer fires.
+  let callback: TimerCallback;
+  if (typeof handler === 'function') callback = handler as TimerCallback;
+  else {
+    const source = idlString(handler);
+    callback = () => { (0, eval)(source); };
+  }
+  // The timeout is a long (wrapped to 32 bits, so 2 ** 32 is 0); a negative one is 0.
+  let ms = Math.max(0, idlLong(timeout));
+  if (runningNesting > MAX_UNCLAMPED_NESTING && ms < MIN_NESTED_TIMEOUT) ms = MIN_NESTED_TIMEOUT;
   const id = nextTimerId++;
-  // A text callback is evaluated in the page's global scope when it fires (HTML standard, "timer initialisation steps").
-  const fn: TimerCallback = typeof callback === 'function' ? callback as TimerCallback : () => { (0, eval)(String(callback)); };
-  timers.set(id, { callback: fn, args, repeat });
-  // The delay is a WebIDL long: wrapped to 32 bits (2 ** 32 is 0), then a negative one is 0.
-  const ms = Math.max(0, Number(delay) | 0);
+  timers.set(id, { callback, args, repeat, nesting: runningNesting + 1 });
   host.setTimer(id, ms, repeat);
   return id;
 }
 
-export function setTimeout(callback: unknown, delay?: unknown, ...args: unknown[]): number { return addTimer(callback, delay, args, false); }
-export function setInterval(callback: unknown, delay?: unknown, ...args: unknown[]): number { return addTimer(callback, delay, args, true); }
-export function clearTimeout(id: unknown): void {
-  const key = Number(id);
+export function setTimeout(handler?: unknown, timeout?: unknown, ...args: unknown[]): number {
+  return addTimer('setTimeout', arguments.length, handler, timeout, args, false);
+}
+export function setInterval(handler?: unknown, timeout?: unknown, ...args: unknown[]): number {
+  return addTimer('setInterval', arguments.length, handler, timeout, args, true);
+}
+/** clearTimeout and clearInterval: any value is converted to a long id; an unknown id is ignored. */
+export function clearTimeout(id: unknown = 0): void {
+  const key = idlLong(id);
   if (timers.delete(key)) host.clearTimer(key);
 }
 
@@ -42,7 +67,7 @@ export function requestAnimationFrame(callback: (time: number) => void): number 
   return id;
 }
 export function cancelAnimationFrame(id: unknown): void {
-  const key = Number(id);
+  const key = idlUnsignedLong(id);
   if (frames.delete(key)) host.cancelAnimationFrame(key);
 }
 
@@ -54,7 +79,7 @@ export function requestIdleCallback(callback: (deadline: IdleDeadline) => void, 
   return id;
 }
 export function cancelIdleCallback(id: unknown): void {
-  const key = Number(id);
+  const key = idlUnsignedLong(id);
   if (idles.delete(key)) host.cancelIdleCallback(key);
 }
 
@@ -67,7 +92,13 @@ export function fireTimer(id: number): void {
   const timer = timers.get(id);
   if (!timer) return;
   if (!timer.repeat) timers.delete(id);
-  timer.callback(...timer.args);
+  const outer = runningNesting;
+  runningNesting = timer.repeat ? timer.nesting++ : timer.nesting;
+  try {
+    timer.callback.apply(globalThis, timer.args);
+  } finally {
+    runningNesting = outer;
+  }
 }
 
 export function fireFrame(id: number, time: number): void {

@@ -2,6 +2,7 @@
 // parser of url_parser.ts (a prelude part, `urlParser()`); `urlMembers` gives
 // the same members to the hyperlink elements (`hyperlink.ts`).
 import { FORM_URLENCODED, percentDecode, percentEncode, toUSVString, USERINFO, utf8DecodeKeepingBOM } from './url_encoding.ts';
+import { requireArguments } from './idl_conversions.ts';
 import { urlParser } from './url_loader.ts';
 import { cloneRecord, State, type UrlRecord } from './url_record.ts';
 
@@ -107,6 +108,7 @@ export class URL {
   readonly #host: UrlHost = { readRecord: () => this.#url, writeRecord: (url) => { this.#url = url; this.#query?.reset(url.query ?? ''); } };
 
   constructor(input: unknown, base?: unknown) {
+    requireArguments(1, arguments.length, 'constructor', 'URL');
     const text = toUSVString(input);
     const parsed = parseUrl(text, base === undefined ? undefined : toUSVString(base));
     if (parsed === null) throw new TypeError(`${INVALID_URL}: '${text}'${base === undefined ? '' : ` against '${toUSVString(base)}'`}`);
@@ -114,10 +116,14 @@ export class URL {
   }
 
   static parse(input: unknown, base?: unknown): URL | null {
-    try { return new URL(input, base); } catch { return null; }
+    requireArguments(1, arguments.length, 'parse', 'URL');
+    const text = toUSVString(input);
+    const baseText = base === undefined ? undefined : toUSVString(base);
+    return parseUrl(text, baseText) === null ? null : new URL(text, baseText);
   }
 
   static canParse(input: unknown, base?: unknown): boolean {
+    requireArguments(1, arguments.length, 'canParse', 'URL');
     return parseUrl(toUSVString(input), base === undefined ? undefined : toUSVString(base)) !== null;
   }
 
@@ -148,7 +154,9 @@ export class URL {
   set hash(value: string) { urlMembers.setHash(this.#host, toUSVString(value)); }
   get searchParams(): URLSearchParams {
     if (this.#query === null) {
-      this.#query = new URLSearchParams(this.#url.query ?? '');
+      // The list is the query's pairs as they are: a query that itself starts with "?" keeps it.
+      this.#query = new URLSearchParams();
+      this.#query.reset(this.#url.query ?? '');
       this.#query.onChange = (text) => { this.#url = { ...this.#url, query: text === '' ? null : text }; };
     }
     return this.#query;
@@ -159,7 +167,7 @@ export class URL {
 }
 
 /** application/x-www-form-urlencoded parsing (URL standard). */
-function parseFormUrlencoded(input: string): Array<[string, string]> {
+export function parseFormUrlencoded(input: string): Array<[string, string]> {
   const list: Array<[string, string]> = [];
   for (const sequence of input.split('&')) {
     if (sequence === '') continue;
@@ -212,21 +220,24 @@ export class URLSearchParams {
 
   #changed(): void { this.onChange?.(this.toString()); }
   get size(): number { return this.#list.length; }
-  append(name: string, value: string): void { this.#list.push([toUSVString(name), toUSVString(value)]); this.#changed(); }
+  append(name: string, value: string): void { requireArguments(2, arguments.length, 'append', 'URLSearchParams'); this.#list.push([toUSVString(name), toUSVString(value)]); this.#changed(); }
   delete(name: string, value?: string): void {
+    requireArguments(1, arguments.length, 'delete', 'URLSearchParams');
     const key = toUSVString(name);
     const only = value === undefined ? undefined : toUSVString(value);
     this.#list = this.#list.filter(([k, v]) => k !== key || (only !== undefined && v !== only));
     this.#changed();
   }
-  get(name: string): string | null { const key = toUSVString(name); return this.#list.find(([k]) => k === key)?.[1] ?? null; }
-  getAll(name: string): string[] { const key = toUSVString(name); return this.#list.filter(([k]) => k === key).map(([, v]) => v); }
+  get(name: string): string | null { requireArguments(1, arguments.length, 'get', 'URLSearchParams'); const key = toUSVString(name); return this.#list.find(([k]) => k === key)?.[1] ?? null; }
+  getAll(name: string): string[] { requireArguments(1, arguments.length, 'getAll', 'URLSearchParams'); const key = toUSVString(name); return this.#list.filter(([k]) => k === key).map(([, v]) => v); }
   has(name: string, value?: string): boolean {
+    requireArguments(1, arguments.length, 'has', 'URLSearchParams');
     const key = toUSVString(name);
     const only = value === undefined ? undefined : toUSVString(value);
     return this.#list.some(([k, v]) => k === key && (only === undefined || v === only));
   }
   set(name: string, value: string): void {
+    requireArguments(2, arguments.length, 'set', 'URLSearchParams');
     const key = toUSVString(name);
     const text = toUSVString(value);
     const at = this.#list.findIndex(([k]) => k === key);

@@ -53,8 +53,9 @@ export function utf8DecodeKeepingBOM(bytes: Uint8Array): string {
   return utf8Decode(bytes);
 }
 
-/** A USVString: lone surrogates become U+FFFD. */
+/** A USVString: ToString (a symbol throws a TypeError), then lone surrogates become U+FFFD. */
 export function toUSVString(value: unknown): string {
-  const text = String(value);
+  if (typeof value === 'symbol') throw new TypeError('Cannot convert a Symbol value to a string');
+  const text = `${value as string}`;
   return /[\ud800-\udfff]/.test(text) ? text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd') : text;
 }

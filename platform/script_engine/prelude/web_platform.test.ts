@@ -51,6 +51,19 @@ describe('URL', () => {
     expect(value(`URL.canParse(${JSON.stringify(input)})`)).toBe(false);
   });
 
+  it.each([
+    ['URL.canParse()'], ['URL.parse()'], ['new URL()'], ['new URLSearchParams().append("a")'], ['new URLSearchParams().get()'],
+    ['new URLSearchParams().set("a")'], ['new URLSearchParams().has()'], ['new URLSearchParams().delete()'], ['new URLSearchParams().append(Symbol(), "v")'],
+    ['new URL(Symbol())'],
+  ])('%s throws a TypeError', (call) => {
+    expect(value(`(() => { try { ${call}; return 'no error'; } catch (e) { return e instanceof TypeError; } })()`)).toBe(true);
+  });
+
+  it('gives a URL whose query starts with "?" search params that keep it', () => {
+    expect(value(`(() => { const u = new URL('http://h/??a=b&c=d'); return [u.searchParams.toString(), u.searchParams.get('?a'), URL.parse('x', 'http://h/').href]; })()`))
+      .toEqual(['%3Fa=b&c=d', 'b', 'http://h/x']);
+  });
+
   it('keeps what a setter set before the rest failed, and ignores setters a URL cannot take', () => {
     expect(value(`(() => { const u = new URL('http://example.net/path'); u.host = 'example.com:65536'; const m = new URL('mailto:x');
       m.host = 'h'; m.username = 'u'; const f = new URL('file:///p'); f.port = '8'; const s = new URL('http://h/'); s.protocol = 'mailto';
@@ -144,6 +157,58 @@ describe('mutation observers', () => {
       seen.push('sync:' + seen.length);
     `, 'mo.js', CompiledKind.script);
     expect(value('seen')).toEqual(['sync:0', 'childList:::10', 'attributes:id::00', 'attributes:id:x:00', 'childList:::10', 'characterData::a:00', 'childList:::01']);
+  });
+});
+
+describe('timer and storage arguments', () => {
+  /** Runs `body` in the page and answers the name of the error it threw, or "ok". */
+  const outcome = (body: string): unknown => value(`(() => { try { ${body}; return 'ok'; } catch (e) { return e.constructor.name; } })()`);
+
+  it.each([
+    ['setTimeout()', 'TypeError'],
+    ['setInterval()', 'TypeError'],
+    ['setTimeout(Symbol())', 'TypeError'],
+    ['setTimeout(() => {}, Symbol())', 'TypeError'],
+    ['setTimeout(() => {}, 1n)', 'TypeError'],
+    ['clearTimeout(Symbol())', 'TypeError'],
+    ['clearTimeout({}); clearTimeout("x"); clearTimeout(null); clearTimeout()', 'ok'],
+    ['sessionStorage.getItem()', 'TypeError'],
+    ['sessionStorage.setItem("k")', 'TypeError'],
+    ['sessionStorage.setItem(Symbol(), "v")', 'TypeError'],
+    ['sessionStorage.setItem("k", Symbol())', 'TypeError'],
+    ['sessionStorage.removeItem(Symbol())', 'TypeError'],
+    ['sessionStorage.key(Symbol())', 'TypeError'],
+  ])('%s throws %s', (body, expected) => {
+    ui.modules.set('SessionStorage', () => null);
+    expect(outcome(body)).toBe(expected);
+  });
+
+  it('converts timeouts as a long, takes string handlers when set, and clears any id that converts to the timer\'s', () => {
+    ui.timers.clear();
+    const ids = value(`[setTimeout(() => {}, 2 ** 32 + 5), setTimeout(() => {}, -7), setTimeout(() => {}, '12.9'), setTimeout(() => {}, { valueOf: () => 3 }),
+      setTimeout(() => {}, NaN), setInterval(() => {}, 2 ** 31)]`) as number[];
+    expect(ids.map((id) => ui.timers.get(id)?.delay)).toEqual([5, 0, 12, 3, 0, 0]);
+    value(`[clearTimeout(String(${ids[0]})), clearTimeout(${ids[1]} + 0.5), clearInterval(${ids[5]} + 2 ** 32)]`);
+    expect(ids.map((id) => ui.timers.has(id))).toEqual([false, false, true, true, true, false]);
+    // The handler's text is taken when the timer is set; extra arguments reach a function handler; it runs with the window as this.
+    const id = value(`(() => { globalThis.timerSeen = []; const handler = { toString: () => 'timerSeen.push("text")' };
+      const a = setTimeout(handler); const b = setTimeout(function (x, y) { 'use strict'; timerSeen.push(x + y, this === window); }, 0, 1, 2); handler.toString = () => 'wrong'; return [a, b]; })()`) as number[];
+    for (const timer of id) context.fireTimer(timer);
+    expect(value('timerSeen')).toEqual(['text', 3, true]);
+  });
+
+  it('clamps timeouts under 4 ms once timers nest more than five deep', () => {
+    ui.timers.clear();
+    value(`(() => { const chain = (depth) => { if (depth < 8) setTimeout(() => chain(depth + 1), 0); }; chain(0); return 0; })()`);
+    const delays: number[] = [];
+    for (let depth = 0; depth < 8; depth++) {
+      const [id, timer] = [...ui.timers][0]!;
+      ui.timers.delete(id);
+      delays.push(timer.delay);
+      context.fireTimer(id);
+    }
+    // Set from a task of nesting level 6 or more, a timeout is 4 ms.
+    expect(delays).toEqual([0, 0, 0, 0, 0, 0, 4, 4]);
   });
 });
 
@@ -641,6 +706,18 @@ describe('uncaught errors', () => {
     expect(JSON.parse(String(ui.logs.at(-1)?.args[0]))).toEqual([[true, 'Uncaught RangeError: kept', true], [true, 'Uncaught RangeError: kept', true], ['string', 'number', true]]);
     // The second error was not cancelled; the third's handler threw, and both errors went to the UI side.
     expect(reported).toEqual(['RangeError: kept', 'Error: in onerror', 'RangeError: kept']);
+  });
+
+  it('of a script reach window.onerror before the microtasks of the script and of the handler run', () => {
+    ui.errors.length = 0;
+    context.evaluate(`globalThis.scriptErrorLog = [];
+      window.onerror = (message) => { scriptErrorLog.push('onerror ' + message); Promise.resolve().then(() => scriptErrorLog.push('handler job')); return scriptErrorLog.length > 1; };`, 'setup.js', CompiledKind.script);
+    context.evaluate(`Promise.resolve().then(() => scriptErrorLog.push('script job')); throw new TypeError('first');`, 'first.js', CompiledKind.script);
+    // A handler answering true cancels the event: the second error stays the page's own.
+    context.evaluate('throw new TypeError("second")', 'second.js', CompiledKind.script);
+    context.evaluate('window.onerror = null; console.log(JSON.stringify(scriptErrorLog))', 'log.js', CompiledKind.script);
+    expect(JSON.parse(String(ui.logs.at(-1)?.args[0]))).toEqual(['onerror Uncaught TypeError: first', 'script job', 'handler job', 'onerror Uncaught TypeError: second', 'handler job']);
+    expect(ui.errors.map((e) => e.split('\n')[0])).toEqual(['TypeError: first']);
   });
 });
 

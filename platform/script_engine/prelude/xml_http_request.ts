@@ -2,6 +2,7 @@
 // path as fetch: the module applies the page's cookies, cache and CORS rules.
 // Requests are asynchronous; a synchronous one is refused, since the page
 // thread must not wait on the network.
+import { Blob, bytesOf } from './blob.ts';
 import { Document, XMLDocument } from './document.ts';
 import { domException } from './dom_exception.ts';
 import { Event, type EventInit } from './event.ts';
@@ -97,8 +98,14 @@ export class XMLHttpRequest extends XMLHttpRequestEventTarget {
   send(body: unknown = null): void {
     if (this.readyState !== State.OPENED || this.sent) throw domException("InvalidStateError: The object's state must be OPENED.");
     this.sent = true;
-    const payload = this.method === 'GET' || this.method === 'HEAD' ? null : body;
-    if (typeof payload === 'string' && !('content-type' in this.requestHeaders)) this.requestHeaders['content-type'] = 'text/plain;charset=UTF-8';
+    let payload = this.method === 'GET' || this.method === 'HEAD' ? null : body;
+    // A Blob goes as its bytes, typed by its own type unless the script set one.
+    let type: string | null = typeof payload === 'string' ? 'text/plain;charset=UTF-8' : null;
+    if (payload instanceof Blob) {
+      type = payload.type === '' ? null : payload.type;
+      payload = bytesOf(payload);
+    }
+    if (type !== null && !('content-type' in this.requestHeaders)) this.requestHeaders['content-type'] = type;
     const generation = this.generation;
     this.fire('loadstart', 0, 0);
     let timer: number | undefined;
@@ -166,6 +173,7 @@ export class XMLHttpRequest extends XMLHttpRequestEventTarget {
       case 'json': try { return JSON.parse(utf8Decode(bytes)); } catch { return null; }
       case 'arraybuffer': return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
       case 'document': return this.responseXML;
+      case 'blob': return new Blob([bytes], { type: this.mimeOverride ?? this.getResponseHeader('content-type') ?? '' });
       default: return bytes.slice();
     }
   }

@@ -49,8 +49,8 @@ const FORM_SCRIPT = `
   form.append('a', '1');
   form.append('a', '2');
   form.set('b', 'x');
-  form.append('file', new TextEncoder().encode('bytes!'), 'note.txt');
-  console.log('form ' + form.get('a') + ' ' + form.getAll('a').length + ' ' + form.has('b') + ' ' + form.get('file'));
+  form.append('file', new Blob([new TextEncoder().encode('bytes!')], { type: 'text/plain;charset=utf-8' }), 'note.txt');
+  console.log('form ' + form.get('a') + ' ' + form.getAll('a').length + ' ' + form.has('b') + ' ' + form.get('file').name);
   fetch('/api/echo?form=1', { method: 'POST', body: form })
     .then((r) => r.text())
     .then((t) => { console.log('posted ' + t.split(' ')[0]); return fetch('/api/echo?form=2', { method: 'POST', body: form }); })

@@ -248,7 +248,7 @@ export function BaseInputState<TBase extends AbstractClass<VeskWidgetElementStat
      */
     readonly onTap = (): void => {
       const element = this.inputElement;
-      const viewport = element.domView?.rootViewportBox ?? null;
+      const viewport = element.getRootViewport();
       const box = this.mounted ? this.context.findRenderObject() : null;
       const client = viewport instanceof RenderBox ? viewport.globalToLocal(this.lastPointerDown) : this.lastPointerDown;
       const local = box instanceof RenderBox ? box.globalToLocal(this.lastPointerDown) : Offset.zero;
