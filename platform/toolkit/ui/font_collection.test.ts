@@ -3,13 +3,18 @@ import { createRequire } from 'node:module';
 import { beforeAll, describe, it, expect } from 'vitest';
 import { loadCanvasKit } from './canvaskit.ts';
 import { FontCollection, UNREADABLE_FONT, loadFontFromList } from './font_collection.ts';
+import { CJK_FAMILY, EMOJI_FAMILY, HANGUL_FAMILY } from './fallback_fonts.ts';
 import { FontLoader } from './font_loader.ts';
+import { RasterSurface } from './raster_surface.ts';
+import { Color } from './color.ts';
+import { Offset } from './geometry.ts';
 import { ParagraphBuilder } from './paragraph_builder.ts';
 import { toWoff, toWoff2 } from './test_fonts.ts';
 import { FontStyle, FontWeight } from './text_enums.ts';
 import { ParagraphStyle, TextStyle } from './text_style.ts';
 
 const require = createRequire(import.meta.url);
+const ON_DEMAND = [EMOJI_FAMILY, CJK_FAMILY, HANGUL_FAMILY];
 const monoBytes = (): Uint8Array => new Uint8Array(readFileSync(require.resolve('@expo-google-fonts/roboto-mono/400Regular/RobotoMono_400Regular.ttf')));
 
 function widthOf(text: string, fontFamily: string): number {
@@ -68,9 +73,12 @@ describe('FontCollection', () => {
       'Roboto Mono',
       'Roboto',
       'Noto Sans',
+      EMOJI_FAMILY,
       'DejaVu Sans',
+      CJK_FAMILY,
+      HANGUL_FAMILY,
     ]);
-    expect(c.resolveFamilies(null, null, FontWeight.normal, FontStyle.normal)).toEqual(['Roboto', 'Noto Sans', 'DejaVu Sans']);
+    expect(c.resolveFamilies(null, null, FontWeight.normal, FontStyle.normal)).toEqual(['Roboto', 'Noto Sans', EMOJI_FAMILY, 'DejaVu Sans', CJK_FAMILY, HANGUL_FAMILY]);
   });
 });
 
@@ -103,5 +111,74 @@ describe('the shipped fallback fonts', () => {
       expect(paragraph.unresolvedCodePoints().map((code) => String.fromCodePoint(code)), fontFamily).toEqual([]);
       paragraph.dispose();
     }
+  });
+});
+
+/** Lays `text` out in one line of a family at `fontSize`, with the paragraph's unresolved characters. */
+function layOut(text: string, fontFamily: string, fontSize: number, fontWeight = FontWeight.normal) {
+  const builder = new ParagraphBuilder(new ParagraphStyle({ fontSize }));
+  builder.pushStyle(new TextStyle({ fontFamily, fontWeight }));
+  builder.addText(text);
+  const paragraph = builder.build();
+  paragraph.layout(Infinity);
+  return paragraph;
+}
+
+describe('the fallback fonts loaded on demand', () => {
+  it('are read only once text needs them, the face of the weight asked for', () => {
+    const c = FontCollection.instance;
+    layOut('Plain Latin text, ← arrows ✓ and ♥', 'sans-serif', 12).dispose();
+    for (const family of ON_DEMAND) expect(c.hasFamily(family), family).toBe(false);
+    const hangul = layOut('한국어', 'sans-serif', 12);
+    expect(hangul.unresolvedCodePoints()).toEqual([]);
+    expect(c.hasFamily(HANGUL_FAMILY)).toBe(true);
+    expect(c.hasFamily(EMOJI_FAMILY) || c.hasFamily(CJK_FAMILY)).toBe(false);
+    // A bold run gets the bold face, not a copy of the regular one.
+    const regular = layOut('中文标题', 'sans-serif', 20);
+    const bold = layOut('中文标题', 'sans-serif', 20, FontWeight.bold);
+    const inkOf = (p: typeof regular) => {
+      const surface = new RasterSurface(100, 30);
+      surface.clear(Color.white);
+      surface.canvas.drawParagraph(p, Offset.zero);
+      let ink = 0;
+      for (let y = 0; y < 30; y++) for (let x = 0; x < 100; x++) ink += 255 - surface.pixelAt(x, y).red;
+      surface.dispose();
+      return ink;
+    };
+    expect(inkOf(bold)).toBeGreaterThan(inkOf(regular) * 1.3);
+    for (const p of [hangul, regular, bold]) p.dispose();
+  });
+
+  it.each([
+    ['emoji faces and objects', '😀🎉🚀👍'],
+    ['a flag, a family sequence, a keycap and a heart with the emoji selector', '🇯🇵👨‍👩‍👧1️⃣❤️'],
+    ['Chinese ideographs and punctuation', '中文网页，标题。「引号」'],
+    ['Japanese kana and kanji', 'ひらがな カタカナ 日本語'],
+    ['Korean hangul', '안녕하세요 한국어'],
+    ['full-width forms', 'ＡＢＣ１２３！'],
+  ])('draw %s in text of any family', (_name, text) => {
+    for (const fontFamily of ['sans-serif', 'serif', 'monospace', 'Some Unknown Face']) {
+      const paragraph = layOut(text, fontFamily, 16);
+      expect(paragraph.unresolvedCodePoints().map((code) => String.fromCodePoint(code)), fontFamily).toEqual([]);
+      paragraph.dispose();
+    }
+  });
+
+  it('draws emoji in colour, and the emoji family and its names on other platforms reach it', () => {
+    expect(FontCollection.instance.resolveFamilies('Apple Color Emoji', ['emoji'], FontWeight.normal, FontStyle.normal)[0]).toBe(EMOJI_FAMILY);
+    const paragraph = layOut('😀', 'sans-serif', 40);
+    const surface = new RasterSurface(60, 60);
+    surface.clear(Color.white);
+    surface.canvas.drawParagraph(paragraph, Offset.zero);
+    let coloured = 0;
+    for (let y = 0; y < 60; y++) {
+      for (let x = 0; x < 60; x++) {
+        const p = surface.pixelAt(x, y);
+        if (Math.max(p.red, p.green, p.blue) - Math.min(p.red, p.green, p.blue) > 80) coloured++;
+      }
+    }
+    expect(coloured).toBeGreaterThan(300);
+    surface.dispose();
+    paragraph.dispose();
   });
 });

@@ -6,13 +6,15 @@
 // other weights and italics are registered the first time a style asks for them. The symbol
 // family (DejaVu Sans: arrows, geometric shapes, dingbats, mathematical operators, box
 // drawing) comes after the text fonts in every family list, so text keeps its own font
-// wherever that has the glyph.
+// wherever that has the glyph. Colour emoji come just before it, the CJK families after it;
+// their faces are registered only when text needs them (see fallback_fonts.ts).
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { FontCollection as SkFontCollection, Typeface, TypefaceFontProvider } from 'canvaskit-wasm';
 import { addCanvasKitReloadListener, canvasKit, type CanvasKit } from './canvaskit.ts';
+import { CJK_FAMILY, coversCodePoint, EMOJI_FAMILY, HANGUL_FAMILY, FIRST_ON_DEMAND_CODE_POINT, ON_DEMAND_FAMILIES, onDemandFaceFile, type OnDemandFamily } from './fallback_fonts.ts';
 import { FontStyle, FontWeight } from './text_enums.ts';
 
 const SANS_SERIF_FAMILY = 'Roboto';
@@ -25,8 +27,11 @@ const SYMBOL_FAMILY = 'DejaVu Sans';
 const SYMBOL_PACKAGE = 'dejavu-fonts-ttf';
 const SYMBOL_FILES: readonly string[] = ['DejaVuSans.ttf', 'DejaVuSans-Bold.ttf'];
 
-/** Families appended to every family list, so text always finds glyphs of the shipped fonts. */
-const SHIPPED_FALLBACK_FAMILIES: readonly string[] = [SANS_SERIF_FAMILY, FALLBACK_FAMILY, SYMBOL_FAMILY];
+/**
+ * Families appended to every family list, so text always finds glyphs of the shipped fonts.
+ * Colour emoji come before the symbol font, whose emoticons are monochrome outlines.
+ */
+const SHIPPED_FALLBACK_FAMILIES: readonly string[] = [SANS_SERIF_FAMILY, FALLBACK_FAMILY, EMOJI_FAMILY, SYMBOL_FAMILY, CJK_FAMILY, HANGUL_FAMILY];
 
 export const UNREADABLE_FONT = 'The font data could not be read as a font for family ';
 const EMPTY_FAMILY = 'A font family name must not be empty';
@@ -45,7 +50,7 @@ const GENERIC_FAMILIES: Readonly<Record<string, string>> = {
   cursive: SERIF_FAMILY,
   fantasy: SANS_SERIF_FAMILY,
   math: SERIF_FAMILY,
-  emoji: FALLBACK_FAMILY,
+  emoji: EMOJI_FAMILY,
 };
 
 /**
@@ -68,6 +73,7 @@ const PLATFORM_FAMILY_ALIASES: Readonly<Record<string, string>> = {
   consolas: MONOSPACE_FAMILY,
   'sfmono-regular': MONOSPACE_FAMILY,
   'liberation mono': MONOSPACE_FAMILY,
+  ...Object.fromEntries(ON_DEMAND_FAMILIES.flatMap((f) => f.aliases.map((alias) => [alias, f.family]))),
 };
 
 /** A shipped family: its npm package, file prefix and the weights (index 0..8) it has. */
@@ -129,7 +135,7 @@ export class FontCollection {
   private skCollection: SkFontCollection | null = null;
   /** Registered family names by their lower-case form (CSS family names ignore case). */
   private readonly familiesByKey = new Map<string, string>();
-  /** Shipped faces already registered, as "family|weightIndex|style". */
+  /** Shipped faces already registered, as "family|weightIndex|style"; on-demand faces as "family|weightIndex". */
   private readonly shippedFaces = new Set<string>();
   /**
    * Every face registered, in order, to register them again in a reloaded library: the
@@ -242,6 +248,39 @@ export class FontCollection {
   }
 
   /**
+   * Registers the on-demand fallback faces (emoji, CJK) that `text` needs at `weight`:
+   * each character in a family's ranges calls for that family's nearest face. Answers
+   * whether any face was added; a paragraph builder made before then holds a collection
+   * that does not see it.
+   */
+  registerFallbacksFor(text: string, weight: FontWeight): boolean {
+    let added = false;
+    let seen = 0;
+    const all = (1 << ON_DEMAND_FAMILIES.length) - 1;
+    for (let i = 0; i < text.length && seen !== all; i++) {
+      let code = text.charCodeAt(i);
+      if (code < FIRST_ON_DEMAND_CODE_POINT) continue;
+      if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+        const low = text.charCodeAt(i + 1);
+        if (low >= 0xdc00 && low <= 0xdfff) {
+          code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+          i++;
+        }
+      }
+      for (let f = 0; f < ON_DEMAND_FAMILIES.length; f++) {
+        const family = ON_DEMAND_FAMILIES[f]!;
+        if (!coversCodePoint(family, code)) continue;
+        if ((seen & (1 << f)) === 0) {
+          seen |= 1 << f;
+          if (this.ensureOnDemandFace(family, weight.index)) added = true;
+        }
+        break;
+      }
+    }
+    return added;
+  }
+
+  /**
    * The face a paragraph shapes text of this style with first (its primary
    * font): the face of the first family in `resolveFamilies`' list that has
    * one, matched by weight and style as the paragraph matches it. Owned by
@@ -287,6 +326,19 @@ export class FontCollection {
     this.registerFace(shippedFontFile(shipped, weightIndex, style), shipped.family);
     this.familiesByKey.set(shipped.family.toLowerCase(), shipped.family);
     this.changed(false);
+  }
+
+  /** Registers the family's face nearest to the weight unless it is there; answers whether it was added. */
+  private ensureOnDemandFace(family: OnDemandFamily, weightIndex: number): boolean {
+    const available = Object.keys(family.faces).map(Number);
+    const nearest = nearestWeight(available, weightIndex);
+    const key = `${family.family}|${nearest}`;
+    if (this.shippedFaces.has(key)) return false;
+    this.shippedFaces.add(key);
+    this.registerFace(onDemandFaceFile(family, family.faces[nearest]!), family.family);
+    this.familiesByKey.set(family.family.toLowerCase(), family.family);
+    this.changed(false);
+    return true;
   }
 
   /** Registers the font bytes, or the font file at that path. */

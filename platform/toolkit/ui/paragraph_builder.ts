@@ -7,7 +7,7 @@ import { FontCollection } from './font_collection.ts';
 import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
 import { Paint } from './paint.ts';
 import { Paragraph, PARAGRAPH_LAYOUT_SCALE } from './paragraph.ts';
-import { PlaceholderAlignment, TextBaseline } from './text_enums.ts';
+import { FontWeight, PlaceholderAlignment, TextBaseline } from './text_enums.ts';
 import type { ParagraphStyle, TextStyle } from './text_style.ts';
 
 const BUILDER_USED = 'The paragraph builder has already built its paragraph';
@@ -62,6 +62,8 @@ export class ParagraphBuilder {
   private _textBounded = false;
   /** The calls made so far, in order: the paragraph's description. */
   private readonly calls: BuilderCall[] = [];
+  /** Text registered fallback faces after the native builder was made: its collection does not see them, so `build` starts anew. */
+  private collectionStale = false;
 
   constructor(readonly style: ParagraphStyle) {
     this.native = nativeSlotFor(this);
@@ -143,6 +145,8 @@ export class ParagraphBuilder {
       this._textBounded = true;
     }
     if (text.length === 0) return;
+    const top = this.styleStack[this.styleStack.length - 1]!;
+    if (FontCollection.instance.registerFallbacksFor(text, top.fontWeight ?? FontWeight.normal)) this.collectionStale = true;
     this.syncNativeStyle();
     this.builder.addText(text);
     this.textLength += text.length;
@@ -176,7 +180,8 @@ export class ParagraphBuilder {
     const builder = this.builder;
     try {
       const { style, calls } = this;
-      return new Paragraph(builder.build(), this._placeholderScales.length, () => ParagraphBuilder.replay(style, calls));
+      const native = this.collectionStale ? ParagraphBuilder.replay(style, calls) : builder.build();
+      return new Paragraph(native, this._placeholderScales.length, () => ParagraphBuilder.replay(style, calls));
     } finally {
       releaseSlot(this.native);
     }
