@@ -17,7 +17,12 @@ export interface OnDemandFamily {
   readonly folder: string;
   /** The face file of each weight the family has. */
   readonly faces: Readonly<Partial<Record<number, string>>>;
-  /** Names (lower case) that pages give this family or the like of it on other platforms. */
+  /**
+   * Names (lower case) that pages give this family or the like of it on other platforms.
+   * Not the platform families the CSS generic families expand to (PingFang SC, Apple SD
+   * Gothic Neo): those would put the CJK face before the emoji and symbol fonts, whose
+   * symbols it also has.
+   */
   readonly aliases: readonly string[];
   /** Inclusive code point ranges, as flat [first, last, first, last, …] pairs in ascending order. */
   readonly ranges: readonly number[];
@@ -33,6 +38,20 @@ const CJK_RANGES = [
   0xffe0, 0xffef,
 ];
 
+/**
+ * The keycap mark, the symbols shown as emoji by default (Unicode's Emoji_Presentation
+ * characters below the emoji blocks: ⌚ ☕ ⚡ ✅ ✨ ❌ ⭐ …), the emoji variation selector, the
+ * emoji blocks and the tag characters of subdivision flags. Symbols shown as text by
+ * default (arrows, ♥, ✓) load nothing: the symbol font draws them.
+ */
+const EMOJI_RANGES = [
+  0x20e3, 0x20e3, 0x231a, 0x231b, 0x23e9, 0x23ec, 0x23f0, 0x23f0, 0x23f3, 0x23f3, 0x25fd, 0x25fe, 0x2614, 0x2615, 0x2648, 0x2653, 0x267f, 0x267f,
+  0x2693, 0x2693, 0x26a1, 0x26a1, 0x26aa, 0x26ab, 0x26bd, 0x26be, 0x26c4, 0x26c5, 0x26ce, 0x26ce, 0x26d4, 0x26d4, 0x26ea, 0x26ea, 0x26f2, 0x26f3,
+  0x26f5, 0x26f5, 0x26fa, 0x26fa, 0x26fd, 0x26fd, 0x2705, 0x2705, 0x270a, 0x270b, 0x2728, 0x2728, 0x274c, 0x274c, 0x274e, 0x274e, 0x2753, 0x2755,
+  0x2757, 0x2757, 0x2795, 0x2797, 0x27b0, 0x27b0, 0x27bf, 0x27bf, 0x2b1b, 0x2b1c, 0x2b50, 0x2b50, 0x2b55, 0x2b55, 0xfe0f, 0xfe0f, 0x1f000, 0x1faff,
+  0xe0020, 0xe007f,
+];
+
 /** Emoji, Chinese (ideographs and kana), Korean (hangul): a character loads the first family whose ranges hold it. */
 export const ON_DEMAND_FAMILIES: readonly OnDemandFamily[] = [
   {
@@ -41,17 +60,14 @@ export const ON_DEMAND_FAMILIES: readonly OnDemandFamily[] = [
     folder: 'files',
     faces: { 3: 'noto-color-emoji-emoji-400-normal.woff' },
     aliases: ['apple color emoji', 'segoe ui emoji', 'noto emoji', 'twemoji mozilla', 'android emoji', 'emojione color'],
-    // Emoji blocks, the emoji variation selector, the keycap mark and the tag characters
-    // of subdivision flags. Symbols the text and symbol fonts already draw (arrows,
-    // dingbats) load nothing.
-    ranges: [0x20e3, 0x20e3, 0xfe0f, 0xfe0f, 0x1f000, 0x1faff, 0xe0020, 0xe007f],
+    ranges: EMOJI_RANGES,
   },
   {
     family: CJK_FAMILY,
     packageName: '@embedpdf/fonts-sc',
     folder: 'fonts',
     faces: { 2: 'NotoSansHans-Light.otf', 3: 'NotoSansHans-Regular.otf', 4: 'NotoSansHans-Medium.otf', 6: 'NotoSansHans-Bold.otf' },
-    aliases: ['noto sans sc', 'noto sans cjk sc', 'noto sans jp', 'noto sans cjk jp', 'pingfang sc', 'microsoft yahei', 'hiragino sans', 'hiragino sans gb', 'hiragino kaku gothic pro', 'meiryo', 'yu gothic', 'simhei', 'source han sans sc'],
+    aliases: ['noto sans sc', 'noto sans cjk sc', 'noto sans jp', 'noto sans cjk jp', 'microsoft yahei', 'hiragino sans', 'hiragino sans gb', 'hiragino kaku gothic pro', 'meiryo', 'yu gothic', 'simhei', 'source han sans sc'],
     ranges: CJK_RANGES,
   },
   {
@@ -66,7 +82,7 @@ export const ON_DEMAND_FAMILIES: readonly OnDemandFamily[] = [
       6: 'NotoSansKR-Bold.otf',
       8: 'NotoSansKR-Black.otf',
     },
-    aliases: ['noto sans kr', 'noto sans cjk kr', 'malgun gothic', 'apple sd gothic neo', 'source han sans kr'],
+    aliases: ['noto sans kr', 'noto sans cjk kr', 'malgun gothic', 'source han sans kr'],
     // Hangul jamo, compatibility jamo, syllables and half-width forms.
     ranges: [0x1100, 0x11ff, 0x3130, 0x318f, 0xa960, 0xa97f, 0xac00, 0xd7ff, 0xffa0, 0xffdc],
   },
@@ -93,12 +109,16 @@ export function onDemandFaceFile(family: OnDemandFamily, file: string): string {
   return join(packageRoot(family.packageName), family.folder, file);
 }
 
-/** Whether `codePoint` lies in one of the family's ranges. */
+/** Whether `codePoint` lies in one of the family's ranges (a binary search over the pairs). */
 export function coversCodePoint(family: OnDemandFamily, codePoint: number): boolean {
   const ranges = family.ranges;
-  for (let i = 0; i < ranges.length; i += 2) {
-    if (codePoint < ranges[i]!) return false;
-    if (codePoint <= ranges[i + 1]!) return true;
+  let low = 0;
+  let high = ranges.length / 2 - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    if (codePoint < ranges[2 * mid]!) high = mid - 1;
+    else if (codePoint > ranges[2 * mid + 1]!) low = mid + 1;
+    else return true;
   }
   return false;
 }

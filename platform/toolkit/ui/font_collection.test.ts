@@ -10,8 +10,8 @@ import { Color } from './color.ts';
 import { Offset } from './geometry.ts';
 import { ParagraphBuilder } from './paragraph_builder.ts';
 import { toWoff, toWoff2 } from './test_fonts.ts';
-import { FontStyle, FontWeight } from './text_enums.ts';
-import { ParagraphStyle, TextStyle } from './text_style.ts';
+import { FontStyle, FontWeight, TextLeadingDistribution } from './text_enums.ts';
+import { ParagraphStyle, StrutStyle, TextStyle } from './text_style.ts';
 
 const require = createRequire(import.meta.url);
 const ON_DEMAND = [EMOJI_FAMILY, CJK_FAMILY, HANGUL_FAMILY];
@@ -146,7 +146,11 @@ describe('the fallback fonts loaded on demand', () => {
       return ink;
     };
     expect(inkOf(bold)).toBeGreaterThan(inkOf(regular) * 1.3);
-    for (const p of [hangul, regular, bold]) p.dispose();
+    // A symbol shown as an emoji by default loads the colour emoji (the symbol font has a monochrome one).
+    expect(c.hasFamily(EMOJI_FAMILY)).toBe(false);
+    const coffee = layOut('☕', 'sans-serif', 12);
+    expect(c.hasFamily(EMOJI_FAMILY)).toBe(true);
+    for (const p of [hangul, regular, bold, coffee]) p.dispose();
   });
 
   it.each([
@@ -162,6 +166,32 @@ describe('the fallback fonts loaded on demand', () => {
       expect(paragraph.unresolvedCodePoints().map((code) => String.fromCodePoint(code)), fontFamily).toEqual([]);
       paragraph.dispose();
     }
+  });
+
+  it('keep a fixed line height: CJK runs reach no further than the primary font, unless asked to spread their own metrics', () => {
+    const lineHeight = (text: string, fallbackKeepsLineHeight: boolean) => {
+      // The strut gives every line at least the primary font's height, as a block's root inline box does.
+      const strutStyle = new StrutStyle({ fontFamily: 'sans-serif', fontSize: 16, height: 1.5, leadingDistribution: TextLeadingDistribution.even });
+      const builder = new ParagraphBuilder(new ParagraphStyle({ fontSize: 16, strutStyle }));
+      builder.pushStyle(new TextStyle({ fontFamily: 'sans-serif', height: 1.5, leadingDistribution: TextLeadingDistribution.even, fallbackKeepsLineHeight }));
+      builder.addText(text);
+      const paragraph = builder.build();
+      paragraph.layout(Infinity);
+      const height = paragraph.height;
+      paragraph.dispose();
+      return height;
+    };
+    const latin = lineHeight('Latin text', true);
+    for (const text of ['欢迎来到我们的网站！', 'ひらがな Latin 漢字', '안녕하세요 한국어', 'mixed 中文 and 한국어 ok']) {
+      expect(lineHeight(text, true), text).toBeCloseTo(latin, 1);
+    }
+    expect(lineHeight('欢迎来到我们的网站！', false)).toBeGreaterThan(latin + 0.3);
+  });
+
+  it('come after the emoji and symbol fonts even when a generic family names platform CJK families', () => {
+    const families = FontCollection.instance.resolveFamilies('sans-serif', ['Helvetica', 'Roboto', 'PingFang SC', 'PingFang TC'], FontWeight.normal, FontStyle.normal);
+    expect(families.indexOf(CJK_FAMILY)).toBeGreaterThan(families.indexOf('DejaVu Sans'));
+    expect(FontCollection.instance.resolveFamilies('Microsoft YaHei', null, FontWeight.normal, FontStyle.normal)[0]).toBe(CJK_FAMILY);
   });
 
   it('draws emoji in colour, and the emoji family and its names on other platforms reach it', () => {
