@@ -3,10 +3,10 @@
 // the way the engine maps them, so text shapes glyph for glyph alike and a
 // screenshot comparison measures layout and painting.
 import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { inflateSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { CJK_FAMILY, EMOJI_FAMILY, HANGUL_FAMILY, ON_DEMAND_FAMILIES, onDemandFaceFile } from '../../platform/toolkit/ui/fallback_fonts.ts';
+import { sfntOfWoff } from '../../platform/toolkit/ui/woff.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -32,43 +32,6 @@ function packageDir(name: string): string {
 function aliasXml(names: readonly string[], prefer: readonly string[], fallbacks: readonly string[]): string {
   const families = [...prefer, ...fallbacks].map((family) => `<family>${family}</family>`).join('');
   return names.map((name) => `  <alias binding="strong"><family>${name}</family><prefer>${families}</prefer></alias>`).join('\n');
-}
-
-/**
- * The plain font data (an OpenType file) of WOFF data: Chromium's font library reads no
- * WOFF from fontconfig folders. Each table is inflated where it was compressed and laid
- * out again behind a new table directory.
- */
-function sfntOfWoff(woff: Buffer): Buffer {
-  const tables = woff.readUInt16BE(12);
-  const entries = Array.from({ length: tables }, (_, i) => {
-    const at = 44 + i * 20;
-    const offset = woff.readUInt32BE(at + 4);
-    const compressed = woff.readUInt32BE(at + 8);
-    const length = woff.readUInt32BE(at + 12);
-    const stored = woff.subarray(offset, offset + compressed);
-    return { tag: woff.readUInt32BE(at), checksum: woff.readUInt32BE(at + 16), data: compressed < length ? inflateSync(stored) : stored };
-  });
-  const pow = 2 ** Math.floor(Math.log2(tables));
-  const head = Buffer.alloc(12 + 16 * tables);
-  head.writeUInt32BE(woff.readUInt32BE(4), 0);
-  head.writeUInt16BE(tables, 4);
-  head.writeUInt16BE(pow * 16, 6);
-  head.writeUInt16BE(Math.log2(pow), 8);
-  head.writeUInt16BE(tables * 16 - pow * 16, 10);
-  const parts: Buffer[] = [head];
-  let offset = head.length;
-  entries.forEach((entry, i) => {
-    head.writeUInt32BE(entry.tag, 12 + i * 16);
-    head.writeUInt32BE(entry.checksum, 16 + i * 16);
-    head.writeUInt32BE(offset, 20 + i * 16);
-    head.writeUInt32BE(entry.data.length, 24 + i * 16);
-    const padded = Buffer.alloc((entry.data.length + 3) & ~3);
-    entry.data.copy(padded);
-    parts.push(padded);
-    offset += padded.length;
-  });
-  return Buffer.concat(parts);
 }
 
 /** Puts `files` into a fresh folder `dir` (linked, or unpacked where WOFF), so Chromium sees those faces and no other of their packages. */

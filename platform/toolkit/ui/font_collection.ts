@@ -16,6 +16,7 @@ import type { FontCollection as SkFontCollection, Typeface, TypefaceFontProvider
 import { addCanvasKitReloadListener, canvasKit, type CanvasKit } from './canvaskit.ts';
 import { CJK_FAMILY, coversCodePoint, EMOJI_FAMILY, HANGUL_FAMILY, FIRST_ON_DEMAND_CODE_POINT, ON_DEMAND_FAMILIES, onDemandFaceFile, type OnDemandFamily } from './fallback_fonts.ts';
 import { FontStyle, FontWeight } from './text_enums.ts';
+import { sfntOfWoff } from './woff.ts';
 
 const SANS_SERIF_FAMILY = 'Roboto';
 const SERIF_FAMILY = 'Noto Serif';
@@ -95,6 +96,12 @@ const WEIGHT_FOLDERS = ['100Thin', '200ExtraLight', '300Light', '400Regular', '5
 
 const require = createRequire(import.meta.url);
 
+/** The bytes of a shipped font file, WOFF unpacked. */
+function readFontFile(path: string): Buffer {
+  const bytes = readFileSync(path);
+  return path.endsWith('.woff') ? sfntOfWoff(bytes) : bytes;
+}
+
 function shippedFontFile(shipped: ShippedFamily, weightIndex: number, style: FontStyle): string {
   const folder = WEIGHT_FOLDERS[weightIndex] + (style === FontStyle.italic ? '_Italic' : '');
   const root = dirname(require.resolve(`${shipped.packageName}/package.json`));
@@ -170,7 +177,7 @@ export class FontCollection {
    */
   private reloadNative(): void {
     this.provider = canvasKit().TypefaceFontProvider.Make();
-    for (const face of this.registeredFaces) this.provider.registerFont(typeof face.bytes === 'string' ? readFileSync(face.bytes) : face.bytes, face.family);
+    for (const face of this.registeredFaces) this.provider.registerFont(typeof face.bytes === 'string' ? readFontFile(face.bytes) : face.bytes, face.family);
     this.skCollection = null;
     this.primaryTypefaces.clear();
     this._generation++;
@@ -343,7 +350,7 @@ export class FontCollection {
 
   /** Registers the font bytes, or the font file at that path. */
   private registerFace(bytes: Uint8Array | string, family: string): void {
-    this.provider.registerFont(typeof bytes === 'string' ? readFileSync(bytes) : bytes, family);
+    this.provider.registerFont(typeof bytes === 'string' ? readFontFile(bytes) : bytes, family);
     this.registeredFaces.push({ bytes, family });
   }
 
