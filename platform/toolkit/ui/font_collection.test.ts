@@ -168,24 +168,27 @@ describe('the fallback fonts loaded on demand', () => {
     }
   });
 
-  it('keep a fixed line height: CJK runs reach no further than the primary font, unless asked to spread their own metrics', () => {
-    const lineHeight = (text: string, fallbackKeepsLineHeight: boolean) => {
+  it('keep a fixed line height and take their own under line-height normal, as browsers lay out fallback fonts', () => {
+    const lineHeight = (text: string, height: number, fallbackKeepsLineHeight: boolean | null) => {
       // The strut gives every line at least the primary font's height, as a block's root inline box does.
-      const strutStyle = new StrutStyle({ fontFamily: 'sans-serif', fontSize: 16, height: 1.5, leadingDistribution: TextLeadingDistribution.even });
+      const strutStyle = new StrutStyle({ fontFamily: 'sans-serif', fontSize: 16, height, leadingDistribution: TextLeadingDistribution.even });
       const builder = new ParagraphBuilder(new ParagraphStyle({ fontSize: 16, strutStyle }));
-      builder.pushStyle(new TextStyle({ fontFamily: 'sans-serif', height: 1.5, leadingDistribution: TextLeadingDistribution.even, fallbackKeepsLineHeight }));
+      builder.pushStyle(new TextStyle({ fontFamily: 'sans-serif', height, leadingDistribution: TextLeadingDistribution.even, fallbackKeepsLineHeight }));
       builder.addText(text);
       const paragraph = builder.build();
       paragraph.layout(Infinity);
-      const height = paragraph.height;
+      const lineHeight = paragraph.height;
       paragraph.dispose();
-      return height;
+      return lineHeight;
     };
-    const latin = lineHeight('Latin text', true);
-    for (const text of ['欢迎来到我们的网站！', 'ひらがな Latin 漢字', '안녕하세요 한국어', 'mixed 中文 and 한국어 ok']) {
-      expect(lineHeight(text, true), text).toBeCloseTo(latin, 1);
-    }
-    expect(lineHeight('欢迎来到我们的网站！', false)).toBeGreaterThan(latin + 0.3);
+    const texts = ['欢迎来到我们的网站！', 'ひらがな Latin 漢字', '안녕하세요 한국어', 'mixed 中文 and 한국어 ok'];
+    // A fixed line height: CJK lines are as tall as Latin ones.
+    for (const text of texts) expect(lineHeight(text, 1.5, true), text).toBeCloseTo(lineHeight('Latin text', 1.5, true), 1);
+    // Normal: the CJK faces' own rounded ascent and descent at 16 px (19 + 5), taller than Roboto's.
+    for (const text of texts) expect(lineHeight(text, 1.2, false), text).toBeCloseTo(24, 0);
+    expect(lineHeight('Latin text', 1.2, false)).toBeCloseTo(19.2, 1);
+    // Unsplit, each face spreads the height around its own metrics: taller than the fixed height asks.
+    expect(lineHeight(texts[0]!, 1.5, null)).toBeGreaterThan(24.3);
   });
 
   it('come after the emoji and symbol fonts even when a generic family names platform CJK families', () => {

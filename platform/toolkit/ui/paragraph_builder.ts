@@ -24,11 +24,12 @@ export const POP_WITHOUT_PUSH = 'pop() has no pushed style to remove';
  */
 export const MAX_PARAGRAPH_TEXT = 100_000;
 
-/** The fallback families whose runs keep the primary font's line height: the CJK faces (emoji sequences are never split). */
+/** The fallback families whose runs take heights of their own: the CJK faces (emoji sequences are never split). */
 const LINE_HEIGHT_FAMILIES = ON_DEMAND_FAMILIES.filter((family) => family.family !== EMOJI_FAMILY);
 
-function keepsLineHeight(style: TextStyle): boolean {
-  return style.fallbackKeepsLineHeight === true && style.height !== null && style.height > 0 && style.leadingDistribution === TextLeadingDistribution.even;
+/** Whether a style's CJK runs take heights of their own (see `TextStyle.fallbackKeepsLineHeight`). */
+function splitsFallbackRuns(style: TextStyle): boolean {
+  return style.fallbackKeepsLineHeight !== null && style.height !== null && style.height > 0 && style.leadingDistribution === TextLeadingDistribution.even;
 }
 
 /** The index in `LINE_HEIGHT_FAMILIES` of the family that draws `code`, or -1 for the primary font. */
@@ -170,7 +171,7 @@ export class ParagraphBuilder {
     if (text.length === 0) return;
     const top = this.styleStack[this.styleStack.length - 1]!;
     if (FontCollection.instance.registerFallbacksFor(text, top.fontWeight ?? FontWeight.normal)) this.collectionStale = true;
-    if (keepsLineHeight(top)) this.addTextKeepingLineHeight(text, top);
+    if (splitsFallbackRuns(top)) this.addTextSplittingFallbackRuns(text, top);
     else {
       this.syncNativeStyle();
       this.builder.addText(text);
@@ -181,10 +182,9 @@ export class ParagraphBuilder {
 
   /**
    * Adds `text` in runs split where its characters change between the primary font and a
-   * CJK fallback face; each fallback run takes the height that keeps it within the reach of
-   * the primary font's run, as CSS lays out fixed line heights.
+   * CJK fallback face, each fallback run with the height `fallbackRunStyle` gives it.
    */
-  private addTextKeepingLineHeight(text: string, top: TextStyle): void {
+  private addTextSplittingFallbackRuns(text: string, top: TextStyle): void {
     let start = 0;
     let runFamily = -1;
     for (let i = 0; i < text.length; ) {
@@ -214,7 +214,12 @@ export class ParagraphBuilder {
     this.styleStack.pop();
   }
 
-  /** `top` with the height that keeps a run of fallback family `family` within the primary font's reach. */
+  /**
+   * `top` with the height of a run of fallback family `family`: one that keeps it within the
+   * reach of the primary font's run (a line height other than normal comes from the primary
+   * font alone), or else one that reaches as far as the face's own rounded ascent and
+   * descent and half its line gap (under line-height normal every used font counts).
+   */
   private fallbackRunStyle(top: TextStyle, family: number): TextStyle {
     let styles = this.fallbackStyles.get(top);
     if (styles === undefined) this.fallbackStyles.set(top, (styles = []));
@@ -227,8 +232,9 @@ export class ParagraphBuilder {
     const fallback = primaryFontMetrics(LINE_HEIGHT_FAMILIES[family]!.family, null, weight, fontStyle, size);
     // An even spread of height h around ascent a and descent d reaches (h + a − d) / 2 above the baseline and (h − a + d) / 2 below.
     const lineHeight = top.height! * size;
-    const above = (lineHeight + primary.ascent - primary.descent) / 2;
-    const below = (lineHeight - primary.ascent + primary.descent) / 2;
+    const halfGap = Math.round(fallback.lineGap) / 2;
+    const above = top.fallbackKeepsLineHeight === true ? (lineHeight + primary.ascent - primary.descent) / 2 : Math.round(fallback.ascent) + halfGap;
+    const below = top.fallbackKeepsLineHeight === true ? (lineHeight - primary.ascent + primary.descent) / 2 : Math.round(fallback.descent) + halfGap;
     const skew = fallback.ascent - fallback.descent;
     const height = Math.min(2 * above - skew, 2 * below + skew) / size;
     const style = Number.isFinite(height) && height > 0 ? new TextStyle({ height }).inheritFrom(top) : top;

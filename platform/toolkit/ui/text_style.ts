@@ -48,9 +48,11 @@ export interface TextStyleOptions {
   height?: number | null;
   leadingDistribution?: TextLeadingDistribution | null;
   /**
-   * With `height` set: text drawn by an on-demand fallback face (CJK) reaches no further
-   * above and below the baseline than the primary font does (as CSS line heights other
-   * than normal give); otherwise each face spreads the height around its own metrics.
+   * With `height` set and even leading, how text drawn by an on-demand fallback face (CJK)
+   * takes its height. True: it reaches no further above and below the baseline than the
+   * primary font does (CSS line heights other than normal). False: it takes the face's own
+   * line height (CSS line-height normal, where every used font counts). Null: each face
+   * spreads `height` around its own metrics.
    */
   fallbackKeepsLineHeight?: boolean | null;
   locale?: string | null;
