@@ -14,7 +14,7 @@ const FONT_PACKAGES = ['@expo-google-fonts/roboto', '@expo-google-fonts/noto-ser
 /** The symbol fallback's faces; linked into a folder of their own, so Chromium sees no other face of the package. */
 const SYMBOL_FILES = ['DejaVuSans.ttf', 'DejaVuSans-Bold.ttf'];
 /** What the engine appends to every family list, in its order. */
-const FALLBACKS = ['Noto Sans', EMOJI_FAMILY, 'DejaVu Sans', CJK_FAMILY, HANGUL_FAMILY];
+const FALLBACKS = ['Noto Sans', 'DejaVu Sans', EMOJI_FAMILY, CJK_FAMILY, HANGUL_FAMILY];
 
 /** Family names and what they resolve to, first choice first. */
 const ALIASES: readonly (readonly [readonly string[], readonly string[]])[] = [

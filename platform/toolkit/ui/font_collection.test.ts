@@ -8,6 +8,7 @@ import { FontLoader } from './font_loader.ts';
 import { RasterSurface } from './raster_surface.ts';
 import { Color } from './color.ts';
 import { Offset } from './geometry.ts';
+import type { Paragraph } from './paragraph.ts';
 import { ParagraphBuilder } from './paragraph_builder.ts';
 import { toWoff, toWoff2 } from './test_fonts.ts';
 import { FontStyle, FontWeight, TextLeadingDistribution } from './text_enums.ts';
@@ -73,12 +74,12 @@ describe('FontCollection', () => {
       'Roboto Mono',
       'Roboto',
       'Noto Sans',
-      EMOJI_FAMILY,
       'DejaVu Sans',
+      EMOJI_FAMILY,
       CJK_FAMILY,
       HANGUL_FAMILY,
     ]);
-    expect(c.resolveFamilies(null, null, FontWeight.normal, FontStyle.normal)).toEqual(['Roboto', 'Noto Sans', EMOJI_FAMILY, 'DejaVu Sans', CJK_FAMILY, HANGUL_FAMILY]);
+    expect(c.resolveFamilies(null, null, FontWeight.normal, FontStyle.normal)).toEqual(['Roboto', 'Noto Sans', 'DejaVu Sans', EMOJI_FAMILY, CJK_FAMILY, HANGUL_FAMILY]);
   });
 });
 
@@ -114,6 +115,17 @@ describe('the shipped fallback fonts', () => {
   });
 });
 
+/** Draws `paragraph` on white in a `width × height` surface and adds up `measure` over its pixels. */
+function sumOverPixels(paragraph: Paragraph, width: number, height: number, measure: (pixel: Color) => number): number {
+  const surface = new RasterSurface(width, height);
+  surface.clear(Color.white);
+  surface.canvas.drawParagraph(paragraph, Offset.zero);
+  let sum = 0;
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) sum += measure(surface.pixelAt(x, y));
+  surface.dispose();
+  return sum;
+}
+
 /** Lays `text` out in one line of a family at `fontSize`, with the paragraph's unresolved characters. */
 function layOut(text: string, fontFamily: string, fontSize: number, fontWeight = FontWeight.normal) {
   const builder = new ParagraphBuilder(new ParagraphStyle({ fontSize }));
@@ -136,15 +148,7 @@ describe('the fallback fonts loaded on demand', () => {
     // A bold run gets the bold face, not a copy of the regular one.
     const regular = layOut('中文标题', 'sans-serif', 20);
     const bold = layOut('中文标题', 'sans-serif', 20, FontWeight.bold);
-    const inkOf = (p: typeof regular) => {
-      const surface = new RasterSurface(100, 30);
-      surface.clear(Color.white);
-      surface.canvas.drawParagraph(p, Offset.zero);
-      let ink = 0;
-      for (let y = 0; y < 30; y++) for (let x = 0; x < 100; x++) ink += 255 - surface.pixelAt(x, y).red;
-      surface.dispose();
-      return ink;
-    };
+    const inkOf = (p: typeof regular) => sumOverPixels(p, 100, 30, (pixel) => 255 - pixel.red);
     expect(inkOf(bold)).toBeGreaterThan(inkOf(regular) * 1.3);
     // A symbol shown as an emoji by default loads the colour emoji (the symbol font has a monochrome one).
     expect(c.hasFamily(EMOJI_FAMILY)).toBe(false);
@@ -199,19 +203,20 @@ describe('the fallback fonts loaded on demand', () => {
 
   it('draws emoji in colour, and the emoji family and its names on other platforms reach it', () => {
     expect(FontCollection.instance.resolveFamilies('Apple Color Emoji', ['emoji'], FontWeight.normal, FontStyle.normal)[0]).toBe(EMOJI_FAMILY);
-    const paragraph = layOut('😀', 'sans-serif', 40);
-    const surface = new RasterSurface(60, 60);
-    surface.clear(Color.white);
-    surface.canvas.drawParagraph(paragraph, Offset.zero);
-    let coloured = 0;
-    for (let y = 0; y < 60; y++) {
-      for (let x = 0; x < 60; x++) {
-        const p = surface.pixelAt(x, y);
-        if (Math.max(p.red, p.green, p.blue) - Math.min(p.red, p.green, p.blue) > 80) coloured++;
-      }
-    }
-    expect(coloured).toBeGreaterThan(300);
-    surface.dispose();
+  });
+
+  // Emoji by default or by the emoji selector draw in colour; symbols shown as text by
+  // default keep the symbol font's glyph, also once the colour emoji are loaded.
+  it.each([
+    ['an emoji the symbol font also has, after text', 'ab 😀', true],
+    ['a symbol with the emoji selector', '☀️', true],
+    ['a keycap', '1️⃣', true],
+    ['a joined sequence', '🏃‍♀️', true],
+    ['symbols shown as text', '♥ ☀ ★', false],
+  ] as const)('%s (%s): in colour %s', (_name, text, colour) => {
+    const paragraph = layOut(text, 'sans-serif', 40);
+    const coloured = sumOverPixels(paragraph, 160, 60, (p) => (Math.max(p.red, p.green, p.blue) - Math.min(p.red, p.green, p.blue) > 20 ? 1 : 0));
     paragraph.dispose();
+    expect(coloured > 150).toBe(colour);
   });
 });

@@ -6,8 +6,8 @@
 // other weights and italics are registered the first time a style asks for them. The symbol
 // family (DejaVu Sans: arrows, geometric shapes, dingbats, mathematical operators, box
 // drawing) comes after the text fonts in every family list, so text keeps its own font
-// wherever that has the glyph. Colour emoji come just before it, the CJK families after it;
-// their faces are registered only when text needs them (see fallback_fonts.ts).
+// wherever that has the glyph. Colour emoji and the CJK families follow it; their faces are
+// registered only when text needs them (see fallback_fonts.ts).
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -30,9 +30,10 @@ const SYMBOL_FILES: readonly string[] = ['DejaVuSans.ttf', 'DejaVuSans-Bold.ttf'
 
 /**
  * Families appended to every family list, so text always finds glyphs of the shipped fonts.
- * Colour emoji come before the symbol font, whose emoticons are monochrome outlines.
+ * Symbols shown as text keep the symbol font's glyphs; text shown as emoji is given a style
+ * that puts the colour emoji first (fallback_runs.ts).
  */
-const SHIPPED_FALLBACK_FAMILIES: readonly string[] = [SANS_SERIF_FAMILY, FALLBACK_FAMILY, EMOJI_FAMILY, SYMBOL_FAMILY, CJK_FAMILY, HANGUL_FAMILY];
+const SHIPPED_FALLBACK_FAMILIES: readonly string[] = [SANS_SERIF_FAMILY, FALLBACK_FAMILY, SYMBOL_FAMILY, EMOJI_FAMILY, CJK_FAMILY, HANGUL_FAMILY];
 
 export const UNREADABLE_FONT = 'The font data could not be read as a font for family ';
 const EMPTY_FAMILY = 'A font family name must not be empty';
@@ -256,12 +257,12 @@ export class FontCollection {
 
   /**
    * Registers the on-demand fallback faces (emoji, CJK) that `text` needs at `weight`:
-   * each character in a family's ranges calls for that family's nearest face. Answers
-   * whether any face was added; a paragraph builder made before then holds a collection
-   * that does not see it.
+   * each character in a family's ranges calls for that family's nearest face. Answers the
+   * families the text needs, one bit per index of `ON_DEMAND_FAMILIES`. Adding a face
+   * raises the generation; a paragraph builder made before then holds a collection that
+   * does not see it.
    */
-  registerFallbacksFor(text: string, weight: FontWeight): boolean {
-    let added = false;
+  registerFallbacksFor(text: string, weight: FontWeight): number {
     let seen = 0;
     const all = (1 << ON_DEMAND_FAMILIES.length) - 1;
     for (let i = 0; i < text.length && seen !== all; i++) {
@@ -279,12 +280,12 @@ export class FontCollection {
         if (!coversCodePoint(family, code)) continue;
         if ((seen & (1 << f)) === 0) {
           seen |= 1 << f;
-          if (this.ensureOnDemandFace(family, weight.index)) added = true;
+          this.ensureOnDemandFace(family, weight.index);
         }
         break;
       }
     }
-    return added;
+    return seen;
   }
 
   /**
@@ -335,17 +336,16 @@ export class FontCollection {
     this.changed(false);
   }
 
-  /** Registers the family's face nearest to the weight unless it is there; answers whether it was added. */
-  private ensureOnDemandFace(family: OnDemandFamily, weightIndex: number): boolean {
+  /** Registers the family's face nearest to the weight unless it is there. */
+  private ensureOnDemandFace(family: OnDemandFamily, weightIndex: number): void {
     const available = Object.keys(family.faces).map(Number);
     const nearest = nearestWeight(available, weightIndex);
     const key = `${family.family}|${nearest}`;
-    if (this.shippedFaces.has(key)) return false;
+    if (this.shippedFaces.has(key)) return;
     this.shippedFaces.add(key);
     this.registerFace(onDemandFaceFile(family, family.faces[nearest]!), family.family);
     this.familiesByKey.set(family.family.toLowerCase(), family.family);
     this.changed(false);
-    return true;
   }
 
   /** Registers the font bytes, or the font file at that path. */

@@ -7,10 +7,9 @@ import { FontCollection } from './font_collection.ts';
 import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
 import { Paint } from './paint.ts';
 import { Paragraph, PARAGRAPH_LAYOUT_SCALE } from './paragraph.ts';
-import { FontStyle, FontWeight, PlaceholderAlignment, TextBaseline, TextLeadingDistribution } from './text_enums.ts';
-import { DEFAULT_FONT_SIZE, TextStyle, type ParagraphStyle } from './text_style.ts';
-import { coversCodePoint, EMOJI_FAMILY, FIRST_ON_DEMAND_CODE_POINT, ON_DEMAND_FAMILIES } from './fallback_fonts.ts';
-import { primaryFontMetrics } from './font_metrics.ts';
+import { FontWeight, PlaceholderAlignment, TextBaseline } from './text_enums.ts';
+import type { ParagraphStyle, TextStyle } from './text_style.ts';
+import { fallbackRunStyle, forEachFallbackRun, PRIMARY_RUN, splitsFallbackHeights } from './fallback_runs.ts';
 
 const BUILDER_USED = 'The paragraph builder has already built its paragraph';
 export const POP_WITHOUT_PUSH = 'pop() has no pushed style to remove';
@@ -23,26 +22,6 @@ export const POP_WITHOUT_PUSH = 'pop() has no pushed style to remove';
  * aborts it for every page.
  */
 export const MAX_PARAGRAPH_TEXT = 100_000;
-
-/** The fallback families whose runs take heights of their own: the CJK faces (emoji sequences are never split). */
-const LINE_HEIGHT_FAMILIES = ON_DEMAND_FAMILIES.filter((family) => family.family !== EMOJI_FAMILY);
-
-/** Whether a style's CJK runs take heights of their own (see `TextStyle.fallbackKeepsLineHeight`). */
-function splitsFallbackRuns(style: TextStyle): boolean {
-  return style.fallbackKeepsLineHeight !== null && style.height !== null && style.height > 0 && style.leadingDistribution === TextLeadingDistribution.even;
-}
-
-/** The index in `LINE_HEIGHT_FAMILIES` of the family that draws `code`, or -1 for the primary font. */
-function lineHeightFamilyOf(code: number): number {
-  if (code < FIRST_ON_DEMAND_CODE_POINT) return -1;
-  for (let f = 0; f < LINE_HEIGHT_FAMILIES.length; f++) if (coversCodePoint(LINE_HEIGHT_FAMILIES[f]!, code)) return f;
-  return -1;
-}
-
-/** Joiners, variation selectors and combining marks stay in the run of the character before them. */
-function continuesRun(code: number): boolean {
-  return (code >= 0x0300 && code <= 0x036f) || code === 0x200c || code === 0x200d || (code >= 0xfe00 && code <= 0xfe0f) || (code >= 0xe0100 && code <= 0xe01ef);
-}
 
 /** How deep the native style stack may grow over the pushed styles before it is emptied. */
 const MAX_NATIVE_DEPTH = 16;
@@ -86,7 +65,7 @@ export class ParagraphBuilder {
   private readonly calls: BuilderCall[] = [];
   /** Text registered fallback faces after the native builder was made: its collection does not see them, so `build` starts anew. */
   private collectionStale = false;
-  /** The styles of fallback runs that keep the line height, by the pushed style and the fallback family's index. */
+  /** The styles of fallback runs (see fallback_runs.ts), by the pushed style and the run's kind. */
   private readonly fallbackStyles = new Map<TextStyle, TextStyle[]>();
 
   constructor(readonly style: ParagraphStyle) {
@@ -170,76 +149,31 @@ export class ParagraphBuilder {
     }
     if (text.length === 0) return;
     const top = this.styleStack[this.styleStack.length - 1]!;
-    if (FontCollection.instance.registerFallbacksFor(text, top.fontWeight ?? FontWeight.normal)) this.collectionStale = true;
-    if (splitsFallbackRuns(top)) this.addTextSplittingFallbackRuns(text, top);
-    else {
+    const fonts = FontCollection.instance;
+    const generation = fonts.generation;
+    const families = fonts.registerFallbacksFor(text, top.fontWeight ?? FontWeight.normal);
+    if (fonts.generation !== generation) this.collectionStale = true;
+    if (families === 0) {
       this.syncNativeStyle();
       this.builder.addText(text);
+    } else {
+      forEachFallbackRun(text, splitsFallbackHeights(top), (start, end, kind) => this.addRun(text.slice(start, end), top, kind));
     }
     this.textLength += text.length;
     this.calls.push({ kind: 'text', text });
   }
 
-  /**
-   * Adds `text` in runs split where its characters change between the primary font and a
-   * CJK fallback face, each fallback run with the height `fallbackRunStyle` gives it.
-   */
-  private addTextSplittingFallbackRuns(text: string, top: TextStyle): void {
-    let start = 0;
-    let runFamily = -1;
-    for (let i = 0; i < text.length; ) {
-      const code = text.codePointAt(i)!;
-      const width = code > 0xffff ? 2 : 1;
-      const family = continuesRun(code) ? runFamily : lineHeightFamilyOf(code);
-      if (family !== runFamily) {
-        this.addRun(text.slice(start, i), top, runFamily);
-        start = i;
-        runFamily = family;
-      }
-      i += width;
-    }
-    this.addRun(text.slice(start), top, runFamily);
-  }
-
-  private addRun(text: string, top: TextStyle, family: number): void {
-    if (text.length === 0) return;
-    if (family < 0) {
-      this.syncNativeStyle();
-      this.builder.addText(text);
-      return;
-    }
-    this.styleStack.push(this.fallbackRunStyle(top, family));
+  private addRun(text: string, top: TextStyle, kind: number): void {
+    if (kind !== PRIMARY_RUN) this.styleStack.push(this.fallbackRunStyleOf(top, kind));
     this.syncNativeStyle();
     this.builder.addText(text);
-    this.styleStack.pop();
+    if (kind !== PRIMARY_RUN) this.styleStack.pop();
   }
 
-  /**
-   * `top` with the height of a run of fallback family `family`: one that keeps it within the
-   * reach of the primary font's run (a line height other than normal comes from the primary
-   * font alone), or else one that reaches as far as the face's own rounded ascent and
-   * descent and half its line gap (under line-height normal every used font counts).
-   */
-  private fallbackRunStyle(top: TextStyle, family: number): TextStyle {
+  private fallbackRunStyleOf(top: TextStyle, kind: number): TextStyle {
     let styles = this.fallbackStyles.get(top);
     if (styles === undefined) this.fallbackStyles.set(top, (styles = []));
-    const known = styles[family];
-    if (known !== undefined) return known;
-    const weight = top.fontWeight ?? FontWeight.normal;
-    const fontStyle = top.fontStyle ?? FontStyle.normal;
-    const size = top.fontSize ?? DEFAULT_FONT_SIZE;
-    const primary = primaryFontMetrics(top.fontFamily, top.fontFamilyFallback, weight, fontStyle, size);
-    const fallback = primaryFontMetrics(LINE_HEIGHT_FAMILIES[family]!.family, null, weight, fontStyle, size);
-    // An even spread of height h around ascent a and descent d reaches (h + a − d) / 2 above the baseline and (h − a + d) / 2 below.
-    const lineHeight = top.height! * size;
-    const halfGap = Math.round(fallback.lineGap) / 2;
-    const above = top.fallbackKeepsLineHeight === true ? (lineHeight + primary.ascent - primary.descent) / 2 : Math.round(fallback.ascent) + halfGap;
-    const below = top.fallbackKeepsLineHeight === true ? (lineHeight - primary.ascent + primary.descent) / 2 : Math.round(fallback.descent) + halfGap;
-    const skew = fallback.ascent - fallback.descent;
-    const height = Math.min(2 * above - skew, 2 * below + skew) / size;
-    const style = Number.isFinite(height) && height > 0 ? new TextStyle({ height }).inheritFrom(top) : top;
-    styles[family] = style;
-    return style;
+    return (styles[kind] ??= fallbackRunStyle(top, kind));
   }
 
   /** Adds an inline box of `width × height`, aligned with the line by `alignment`. */
