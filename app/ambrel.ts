@@ -13,6 +13,7 @@ import { setVeskTemporaryPath } from '../engine/src/foundation/vesk_temporary_pa
 import { DeepLinkModule } from '../deeplink/src/deep_link_module.ts';
 import { ShareModule } from '../share/src/share_module.ts';
 import { installVeskCupertinoUI as installCupertinoElements } from '../cupertino_ui/src/install.ts';
+import { silenceCupertinoLogger } from '../cupertino_ui/src/logger.ts';
 import type { Clock } from '../platform/core/clock.ts';
 import { HeadlessDevice } from '../platform/device/headless_device.ts';
 import { startViewer, type Viewer } from '../platform/device/viewer_server.ts';
@@ -47,6 +48,7 @@ let cupertinoInstalled = false;
 function installVeskCupertinoUI(): void {
   if (cupertinoInstalled) return;
   installCupertinoElements();
+  silenceCupertinoLogger();
   cupertinoInstalled = true;
 }
 

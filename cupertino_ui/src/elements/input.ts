@@ -6,6 +6,7 @@ import { cssStyleOf } from '../../../engine/src/widget/css_style_of.ts';
 import { BorderRadius } from '../../../platform/toolkit/painting/border_radius.ts';
 import { BoxDecoration } from '../../../platform/toolkit/painting/box_decoration.ts';
 import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
+import { Opacity } from '../../../platform/toolkit/widgets/basic/effects.ts';
 import { Center, SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
 import type { Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
@@ -17,6 +18,8 @@ import { clearButton, inputFieldOptions, TextFieldElementState, TextInputFields,
 import { textAlignOf } from './text_align.ts';
 
 const inputMethods: StaticMethodTable = textFieldMethods();
+/** How opaque a disabled text input is drawn. */
+const DISABLED_INPUT_OPACITY = 0.5;
 
 export class KitCupertinoInput extends TextInputFields(KitCupertinoInputBindings) {
   override get methods(): readonly StaticMethodTable[] {
@@ -48,8 +51,9 @@ export class KitCupertinoInputState extends TextFieldElementState<KitCupertinoIn
       prefix: prefix === null ? null : wrapped(prefix),
       suffix: suffix !== null ? wrapped(suffix) : element.clearable ? clearButton(this) : null,
     });
-    // The toolkit draws a disabled field at half opacity.
     const height = style.height.computedValue;
-    return height > 0 && Number.isFinite(height) ? new SizedBox({ height, child: new Center({ child: field }) }) : field;
+    const sized = height > 0 && Number.isFinite(height) ? new SizedBox({ height, child: new Center({ child: field }) }) : field;
+    // Unlike the search field and the form row, the text input fades as a whole while disabled.
+    return element.disabled ? new Opacity({ opacity: DISABLED_INPUT_OPACITY, child: sized }) : sized;
   }
 }

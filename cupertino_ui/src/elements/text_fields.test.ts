@@ -6,6 +6,8 @@ import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { TextInputAction } from '../../../platform/toolkit/services/text_input.ts';
 import { CupertinoFormRow, CupertinoFormSection, CupertinoTextField } from '../../../platform/toolkit/cupertino/cupertino.ts';
 import { Clip } from '../../../platform/toolkit/rendering/clip_behavior.ts';
+import { Opacity } from '../../../platform/toolkit/widgets/basic/effects.ts';
+import { EditableText } from '../../../platform/toolkit/widgets/text/editable_text.ts';
 import { closeCupertinoEngine, CupertinoPage } from '../../testing/cupertino_page.ts';
 
 afterAll(() => closeCupertinoEngine());
@@ -75,6 +77,25 @@ describe('the search text field and the text form field row', () => {
     expect(page.lines('r input')).toEqual([]);
     await page.run("document.getElementById('r').clear()");
     expect(page.lines('r ')).toEqual(['r focus null', 'r clear null', 'r input ""']);
+    await page.close();
+  });
+});
+
+describe('disabled text fields', () => {
+  it('fade as a whole only for the text input, not the search field or the form row', async () => {
+    const page = await CupertinoPage.open(`<kit-cupertino-input disabled val="a" style="display: block; width: 200px"></kit-cupertino-input>
+      <kit-cupertino-search-text-field disabled val="b" style="display: block; width: 200px"></kit-cupertino-search-text-field>
+      <kit-cupertino-form-section><kit-cupertino-text-form-field-row disabled val="c"></kit-cupertino-text-form-field-row></kit-cupertino-form-section>`, { size: new Size(260, 260) });
+    // The opacity each field's text is drawn at: the product of the opacity layers above it.
+    const opacities = page.tester.findAll(EditableText).map((element) => {
+      let opacity = 1;
+      element.visitAncestorElements((ancestor) => {
+        if (ancestor.widget instanceof Opacity) opacity *= ancestor.widget.opacity;
+        return true;
+      });
+      return [(element.widget as EditableText).controller.text, opacity];
+    });
+    expect(opacities).toEqual([['a', 0.5], ['b', 1], ['c', 1]]);
     await page.close();
   });
 });

@@ -202,6 +202,8 @@ export function uiTextStyleFromCss(style: CSSRenderStyle, clipText = false, reac
     wordSpacing: pixelsOrNull(style.wordSpacing),
     height: reach === null ? null : runHeightFactorOf(style, reach),
     leadingDistribution: TextLeadingDistribution.even,
+    // A line height other than normal comes from the primary font alone; under normal each used font counts.
+    fallbackKeepsLineHeight: style.lineHeight.unit !== CSSLengthType.NORMAL,
     shadows: clipText ? null : style.textShadow,
   });
 }

@@ -124,6 +124,19 @@ describe('Logger records', () => {
     expect(record).toMatchObject({ level: Level.SEVERE, message: 'failed', loggerName: 'Rec.inner', time: 1234, error, stackTrace: 'trace' });
   });
 
+  it('keeps the records of a logger that does not propagate from its ancestors and the printer', () => {
+    const quiet = Logger.getLogger('Quiet');
+    const own: string[] = [];
+    const stops = [Logger.getLogger('Quiet.inner').onRecord((r) => own.push('inner ' + r.message)), quiet.onRecord((r) => own.push('quiet ' + r.message))];
+    quiet.propagate = false;
+    Logger.getLogger('Quiet.inner').warning('hidden');
+    quiet.propagate = true;
+    Logger.getLogger('Quiet.inner').warning('shown');
+    stops.forEach((stop) => stop());
+    expect(own).toEqual(['inner hidden', 'quiet hidden', 'inner shown', 'quiet shown']);
+    expect(lines).toEqual(['Quiet.inner shown']);
+  });
+
   it('stops delivering after unsubscribe and builds lazy messages only when logged', () => {
     const logger = Logger.getLogger('Lazy');
     const seen: string[] = [];

@@ -132,6 +132,8 @@ export class Logger {
   private ownLevel: Level | null;
   private readonly listeners: LogListener[] = [];
   private readonly childLoggers = new Map<string, Logger>();
+  /** Whether records go on to the ancestors' listeners (the root's printer among them) after this logger's own. */
+  propagate = true;
 
   private constructor(name: string, parent: Logger | null, level: Level | null) {
     this.name = name;
@@ -224,6 +226,7 @@ export class Logger {
     const record = new LogRecord(level, text, this.name, timeSource(), error, stackTrace, nextSequenceNumber++);
     for (let logger: Logger | null = this; logger !== null; logger = logger.parent) {
       logger.publish(record);
+      if (!logger.propagate) break;
     }
   }
 

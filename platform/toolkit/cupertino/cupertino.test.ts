@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Brightness } from '../services/brightness.ts';
+import { ParagraphBuilder } from '../ui/paragraph_builder.ts';
+import { ParagraphStyle, TextStyle as UiTextStyle } from '../ui/text_style.ts';
+import { FRAMEWORK7_GLYPHS, MATERIAL_GLYPHS } from './cupertino_open_icons.ts';
+import { FRAMEWORK7_ICONS_FAMILY } from './icons.ts';
 import { Offset, Size } from '../ui/geometry.ts';
 import { TextDirection } from '../ui/text_enums.ts';
 import { Builder, StatefulBuilder } from '../widgets/basic/builders.ts';
@@ -118,15 +122,38 @@ describe('dynamic system colours', () => {
 });
 
 describe('icons', () => {
-  it('draws a glyph with an open icon of the same meaning from it, and any other as a placeholder, in the icon colour', async () => {
-    const red = new Color(0xffff0000);
-    await tester.pumpWidget(app(new Directionality({ textDirection: TextDirection.ltr, child: new Column({ children: [new Icon(CupertinoIcons.heart_fill, { size: 40, color: red }), new Icon(cupertinoIcon(0xf111), { size: 40, color: red, semanticLabel: 'unknown' })] }) })));
-    const [heart, unknown] = tester.findAll(Icon).map((e) => tester.centerOf(e));
-    // The filled heart covers its middle; the placeholder is an outline with a dot in the middle.
-    expect(tester.device.pixelAt(heart.dx, heart.dy + 4).value).toBe(0xffff0000);
-    expect(tester.device.pixelAt(unknown.dx, unknown.dy).value).toBe(0xffff0000);
-    expect(tester.device.pixelAt(unknown.dx + 9, unknown.dy).value).not.toBe(0xffff0000);
+  const red = new Color(0xffff0000);
+  const isRed = (x: number, y: number): boolean => tester.device.pixelAt(x, y).value === 0xffff0000;
+
+  it('draws glyphs from the open icon font or SVG set of the same meaning, and the rest as a placeholder, in the icon colour', async () => {
+    // The tab bar's house, the text fields' clear button, a glyph only the SVG set has, and one no open set has.
+    const glyphs = [CupertinoIcons.heart_fill, cupertinoIcon(0xf386), cupertinoIcon(0xf36e), cupertinoIcon(0xf1e6), cupertinoIcon(0xf29d)];
+    await tester.pumpWidget(app(new Directionality({ textDirection: TextDirection.ltr, child: new Column({ children: glyphs.map((glyph) => new Icon(glyph, { size: 40, color: red })) }) })));
+    const [heart, house, clear, bluetooth, placeholder] = tester.findAll(Icon).map((e) => tester.centerOf(e));
+    // The filled heart and the house cover their middles; the placeholder is an outline with a dot in the middle.
+    expect(isRed(heart!.dx, heart!.dy + 4)).toBe(true);
+    expect([isRed(house!.dx - 9, house!.dy), isRed(house!.dx - 9, house!.dy + 6)]).toEqual([true, true]);
+    // The filled circle has its cross cut out of the middle.
+    expect([isRed(clear!.dx, clear!.dy - 12), isRed(clear!.dx, clear!.dy)]).toEqual([true, false]);
+    expect(isRed(bluetooth!.dx, bluetooth!.dy) || isRed(bluetooth!.dx + 2, bluetooth!.dy)).toBe(true);
+    expect([isRed(placeholder!.dx, placeholder!.dy), isRed(placeholder!.dx + 9, placeholder!.dy)]).toEqual([true, false]);
     expect(CupertinoIcons.heart_fill.codePoint).toBe(0xf443);
+  });
+
+  it('names only glyphs the icon font has: each ligature shapes to one glyph one em wide', () => {
+    new Icon(cupertinoIcon(0xf386)).icon!.fallback!(10, red);
+    const wrong: string[] = [];
+    for (const name of FRAMEWORK7_GLYPHS.values()) {
+      const builder = new ParagraphBuilder(new ParagraphStyle({ fontSize: 10 }));
+      builder.pushStyle(new UiTextStyle({ fontFamily: FRAMEWORK7_ICONS_FAMILY }));
+      builder.addText(name);
+      const paragraph = builder.build();
+      paragraph.layout(Infinity);
+      if (Math.abs(paragraph.maxIntrinsicWidth - 10) > 0.01) wrong.push(name);
+      paragraph.dispose();
+    }
+    expect(wrong).toEqual([]);
+    expect(FRAMEWORK7_GLYPHS.size + MATERIAL_GLYPHS.size).toBeGreaterThan(1200);
   });
 });
 

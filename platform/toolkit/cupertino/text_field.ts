@@ -10,7 +10,7 @@ import type { Decoration } from '../painting/decoration.ts';
 import { EdgeInsets, type EdgeInsetsGeometry } from '../painting/edge_insets.ts';
 import { HitTestBehavior } from '../rendering/proxy_box.ts';
 import { StackFit } from '../rendering/stack.ts';
-import { DecoratedBox, Opacity } from '../widgets/basic/effects.ts';
+import { DecoratedBox } from '../widgets/basic/effects.ts';
 import { Expanded, Row } from '../widgets/basic/flex.ts';
 import { IgnorePointer } from '../widgets/basic/input.ts';
 import { Padding } from '../widgets/basic/single_child_layout.ts';
@@ -106,6 +106,7 @@ export class CupertinoTextFieldState extends FieldState<CupertinoTextField> {
     const decoration = this.widget.decorationChoice === DECORATION_UNSET ? defaultTextFieldDecoration(context) : this.widget.decorationChoice;
     let body: Widget = new Row({ children: row });
     if (decoration !== null) body = new DecoratedBox({ decoration, child: body });
-    return new GestureDetector({ behavior: HitTestBehavior.translucent, onTap: enabled ? () => this.focusNode.requestFocus() : null, child: new Opacity({ opacity: enabled ? 1 : 0.5, child: body }) });
+    // A disabled field is read-only and takes no tap; whoever shows it decides whether it fades.
+    return new GestureDetector({ behavior: HitTestBehavior.translucent, onTap: enabled ? () => this.focusNode.requestFocus() : null, child: body });
   }
 }

@@ -6,14 +6,17 @@
 // other weights and italics are registered the first time a style asks for them. The symbol
 // family (DejaVu Sans: arrows, geometric shapes, dingbats, mathematical operators, box
 // drawing) comes after the text fonts in every family list, so text keeps its own font
-// wherever that has the glyph.
+// wherever that has the glyph. Colour emoji and the CJK families follow it; their faces are
+// registered only when text needs them (see fallback_fonts.ts).
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { FontCollection as SkFontCollection, Typeface, TypefaceFontProvider } from 'canvaskit-wasm';
 import { addCanvasKitReloadListener, canvasKit, type CanvasKit } from './canvaskit.ts';
+import { CJK_FAMILY, coversCodePoint, EMOJI_FAMILY, HANGUL_FAMILY, FIRST_ON_DEMAND_CODE_POINT, ON_DEMAND_FAMILIES, onDemandFaceFile, type OnDemandFamily } from './fallback_fonts.ts';
 import { FontStyle, FontWeight } from './text_enums.ts';
+import { sfntOfWoff } from './woff.ts';
 
 const SANS_SERIF_FAMILY = 'Roboto';
 const SERIF_FAMILY = 'Noto Serif';
@@ -25,8 +28,12 @@ const SYMBOL_FAMILY = 'DejaVu Sans';
 const SYMBOL_PACKAGE = 'dejavu-fonts-ttf';
 const SYMBOL_FILES: readonly string[] = ['DejaVuSans.ttf', 'DejaVuSans-Bold.ttf'];
 
-/** Families appended to every family list, so text always finds glyphs of the shipped fonts. */
-const SHIPPED_FALLBACK_FAMILIES: readonly string[] = [SANS_SERIF_FAMILY, FALLBACK_FAMILY, SYMBOL_FAMILY];
+/**
+ * Families appended to every family list, so text always finds glyphs of the shipped fonts.
+ * Symbols shown as text keep the symbol font's glyphs; text shown as emoji is given a style
+ * that puts the colour emoji first (fallback_runs.ts).
+ */
+const SHIPPED_FALLBACK_FAMILIES: readonly string[] = [SANS_SERIF_FAMILY, FALLBACK_FAMILY, SYMBOL_FAMILY, EMOJI_FAMILY, CJK_FAMILY, HANGUL_FAMILY];
 
 export const UNREADABLE_FONT = 'The font data could not be read as a font for family ';
 const EMPTY_FAMILY = 'A font family name must not be empty';
@@ -45,7 +52,7 @@ const GENERIC_FAMILIES: Readonly<Record<string, string>> = {
   cursive: SERIF_FAMILY,
   fantasy: SANS_SERIF_FAMILY,
   math: SERIF_FAMILY,
-  emoji: FALLBACK_FAMILY,
+  emoji: EMOJI_FAMILY,
 };
 
 /**
@@ -68,6 +75,7 @@ const PLATFORM_FAMILY_ALIASES: Readonly<Record<string, string>> = {
   consolas: MONOSPACE_FAMILY,
   'sfmono-regular': MONOSPACE_FAMILY,
   'liberation mono': MONOSPACE_FAMILY,
+  ...Object.fromEntries(ON_DEMAND_FAMILIES.flatMap((f) => f.aliases.map((alias) => [alias, f.family]))),
 };
 
 /** A shipped family: its npm package, file prefix and the weights (index 0..8) it has. */
@@ -88,6 +96,12 @@ const SHIPPED_FAMILIES: readonly ShippedFamily[] = [
 const WEIGHT_FOLDERS = ['100Thin', '200ExtraLight', '300Light', '400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold', '900Black'];
 
 const require = createRequire(import.meta.url);
+
+/** The bytes of a shipped font file, WOFF unpacked. */
+function readFontFile(path: string): Buffer {
+  const bytes = readFileSync(path);
+  return path.endsWith('.woff') ? sfntOfWoff(bytes) : bytes;
+}
 
 function shippedFontFile(shipped: ShippedFamily, weightIndex: number, style: FontStyle): string {
   const folder = WEIGHT_FOLDERS[weightIndex] + (style === FontStyle.italic ? '_Italic' : '');
@@ -129,7 +143,7 @@ export class FontCollection {
   private skCollection: SkFontCollection | null = null;
   /** Registered family names by their lower-case form (CSS family names ignore case). */
   private readonly familiesByKey = new Map<string, string>();
-  /** Shipped faces already registered, as "family|weightIndex|style". */
+  /** Shipped faces already registered, as "family|weightIndex|style"; on-demand faces as "family|weightIndex". */
   private readonly shippedFaces = new Set<string>();
   /**
    * Every face registered, in order, to register them again in a reloaded library: the
@@ -164,7 +178,7 @@ export class FontCollection {
    */
   private reloadNative(): void {
     this.provider = canvasKit().TypefaceFontProvider.Make();
-    for (const face of this.registeredFaces) this.provider.registerFont(typeof face.bytes === 'string' ? readFileSync(face.bytes) : face.bytes, face.family);
+    for (const face of this.registeredFaces) this.provider.registerFont(typeof face.bytes === 'string' ? readFontFile(face.bytes) : face.bytes, face.family);
     this.skCollection = null;
     this.primaryTypefaces.clear();
     this._generation++;
@@ -242,6 +256,39 @@ export class FontCollection {
   }
 
   /**
+   * Registers the on-demand fallback faces (emoji, CJK) that `text` needs at `weight`:
+   * each character in a family's ranges calls for that family's nearest face. Answers the
+   * families the text needs, one bit per index of `ON_DEMAND_FAMILIES`. Adding a face
+   * raises the generation; a paragraph builder made before then holds a collection that
+   * does not see it.
+   */
+  registerFallbacksFor(text: string, weight: FontWeight): number {
+    let seen = 0;
+    const all = (1 << ON_DEMAND_FAMILIES.length) - 1;
+    for (let i = 0; i < text.length && seen !== all; i++) {
+      let code = text.charCodeAt(i);
+      if (code < FIRST_ON_DEMAND_CODE_POINT) continue;
+      if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+        const low = text.charCodeAt(i + 1);
+        if (low >= 0xdc00 && low <= 0xdfff) {
+          code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+          i++;
+        }
+      }
+      for (let f = 0; f < ON_DEMAND_FAMILIES.length; f++) {
+        const family = ON_DEMAND_FAMILIES[f]!;
+        if (!coversCodePoint(family, code)) continue;
+        if ((seen & (1 << f)) === 0) {
+          seen |= 1 << f;
+          this.ensureOnDemandFace(family, weight.index);
+        }
+        break;
+      }
+    }
+    return seen;
+  }
+
+  /**
    * The face a paragraph shapes text of this style with first (its primary
    * font): the face of the first family in `resolveFamilies`' list that has
    * one, matched by weight and style as the paragraph matches it. Owned by
@@ -289,9 +336,21 @@ export class FontCollection {
     this.changed(false);
   }
 
+  /** Registers the family's face nearest to the weight unless it is there. */
+  private ensureOnDemandFace(family: OnDemandFamily, weightIndex: number): void {
+    const available = Object.keys(family.faces).map(Number);
+    const nearest = nearestWeight(available, weightIndex);
+    const key = `${family.family}|${nearest}`;
+    if (this.shippedFaces.has(key)) return;
+    this.shippedFaces.add(key);
+    this.registerFace(onDemandFaceFile(family, family.faces[nearest]!), family.family);
+    this.familiesByKey.set(family.family.toLowerCase(), family.family);
+    this.changed(false);
+  }
+
   /** Registers the font bytes, or the font file at that path. */
   private registerFace(bytes: Uint8Array | string, family: string): void {
-    this.provider.registerFont(typeof bytes === 'string' ? readFileSync(bytes) : bytes, family);
+    this.provider.registerFont(typeof bytes === 'string' ? readFontFile(bytes) : bytes, family);
     this.registeredFaces.push({ bytes, family });
   }
 

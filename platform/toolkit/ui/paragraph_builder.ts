@@ -7,8 +7,9 @@ import { FontCollection } from './font_collection.ts';
 import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
 import { Paint } from './paint.ts';
 import { Paragraph, PARAGRAPH_LAYOUT_SCALE } from './paragraph.ts';
-import { PlaceholderAlignment, TextBaseline } from './text_enums.ts';
+import { FontWeight, PlaceholderAlignment, TextBaseline } from './text_enums.ts';
 import type { ParagraphStyle, TextStyle } from './text_style.ts';
+import { fallbackRunStyle, forEachFallbackRun, PRIMARY_RUN, splitsFallbackHeights } from './fallback_runs.ts';
 
 const BUILDER_USED = 'The paragraph builder has already built its paragraph';
 export const POP_WITHOUT_PUSH = 'pop() has no pushed style to remove';
@@ -62,6 +63,10 @@ export class ParagraphBuilder {
   private _textBounded = false;
   /** The calls made so far, in order: the paragraph's description. */
   private readonly calls: BuilderCall[] = [];
+  /** Text registered fallback faces after the native builder was made: its collection does not see them, so `build` starts anew. */
+  private collectionStale = false;
+  /** The styles of fallback runs (see fallback_runs.ts), by the pushed style and the run's kind. */
+  private readonly fallbackStyles = new Map<TextStyle, TextStyle[]>();
 
   constructor(readonly style: ParagraphStyle) {
     this.native = nativeSlotFor(this);
@@ -143,10 +148,32 @@ export class ParagraphBuilder {
       this._textBounded = true;
     }
     if (text.length === 0) return;
-    this.syncNativeStyle();
-    this.builder.addText(text);
+    const top = this.styleStack[this.styleStack.length - 1]!;
+    const fonts = FontCollection.instance;
+    const generation = fonts.generation;
+    const families = fonts.registerFallbacksFor(text, top.fontWeight ?? FontWeight.normal);
+    if (fonts.generation !== generation) this.collectionStale = true;
+    if (families === 0) {
+      this.syncNativeStyle();
+      this.builder.addText(text);
+    } else {
+      forEachFallbackRun(text, splitsFallbackHeights(top), (start, end, kind) => this.addRun(text.slice(start, end), top, kind));
+    }
     this.textLength += text.length;
     this.calls.push({ kind: 'text', text });
+  }
+
+  private addRun(text: string, top: TextStyle, kind: number): void {
+    if (kind !== PRIMARY_RUN) this.styleStack.push(this.fallbackRunStyleOf(top, kind));
+    this.syncNativeStyle();
+    this.builder.addText(text);
+    if (kind !== PRIMARY_RUN) this.styleStack.pop();
+  }
+
+  private fallbackRunStyleOf(top: TextStyle, kind: number): TextStyle {
+    let styles = this.fallbackStyles.get(top);
+    if (styles === undefined) this.fallbackStyles.set(top, (styles = []));
+    return (styles[kind] ??= fallbackRunStyle(top, kind));
   }
 
   /** Adds an inline box of `width × height`, aligned with the line by `alignment`. */
@@ -176,7 +203,8 @@ export class ParagraphBuilder {
     const builder = this.builder;
     try {
       const { style, calls } = this;
-      return new Paragraph(builder.build(), this._placeholderScales.length, () => ParagraphBuilder.replay(style, calls));
+      const native = this.collectionStale ? ParagraphBuilder.replay(style, calls) : builder.build();
+      return new Paragraph(native, this._placeholderScales.length, () => ParagraphBuilder.replay(style, calls));
     } finally {
       releaseSlot(this.native);
     }

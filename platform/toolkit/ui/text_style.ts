@@ -47,6 +47,14 @@ export interface TextStyleOptions {
   /** Line height as a multiple of the font size; null or 0 uses the font's own line height. */
   height?: number | null;
   leadingDistribution?: TextLeadingDistribution | null;
+  /**
+   * With `height` set and even leading, how text drawn by an on-demand fallback face (CJK)
+   * takes its height. True: it reaches no further above and below the baseline than the
+   * primary font does (CSS line heights other than normal). False: it takes the face's own
+   * line height (CSS line-height normal, where every used font counts). Null: each face
+   * spreads `height` around its own metrics.
+   */
+  fallbackKeepsLineHeight?: boolean | null;
   locale?: string | null;
   background?: Paint | null;
   foreground?: Paint | null;
@@ -74,6 +82,7 @@ export class TextStyle implements Resolved<TextStyleOptions> {
   readonly wordSpacing: number | null;
   readonly height: number | null;
   readonly leadingDistribution: TextLeadingDistribution | null;
+  readonly fallbackKeepsLineHeight: boolean | null;
   readonly locale: string | null;
   readonly background: Paint | null;
   readonly foreground: Paint | null;
@@ -98,6 +107,7 @@ export class TextStyle implements Resolved<TextStyleOptions> {
     this.wordSpacing = options.wordSpacing ?? null;
     this.height = options.height ?? null;
     this.leadingDistribution = options.leadingDistribution ?? null;
+    this.fallbackKeepsLineHeight = options.fallbackKeepsLineHeight ?? null;
     this.locale = options.locale ?? null;
     this.background = options.background ?? null;
     this.foreground = options.foreground ?? null;
@@ -118,7 +128,8 @@ export class TextStyle implements Resolved<TextStyleOptions> {
       this.fontStyle === other.fontStyle && this.textBaseline === other.textBaseline && this.fontFamily === other.fontFamily &&
       sameList(this.fontFamilyFallback, other.fontFamilyFallback, (a, b) => a === b) && this.fontSize === other.fontSize &&
       this.letterSpacing === other.letterSpacing && this.wordSpacing === other.wordSpacing && this.height === other.height &&
-      this.leadingDistribution === other.leadingDistribution && this.locale === other.locale && this.background === other.background &&
+      this.leadingDistribution === other.leadingDistribution && this.fallbackKeepsLineHeight === other.fallbackKeepsLineHeight &&
+      this.locale === other.locale && this.background === other.background &&
       this.foreground === other.foreground && sameList(this.shadows, other.shadows, (a, b) => a.equals(b)) &&
       sameList(this.fontFeatures, other.fontFeatures, (a, b) => a.feature === b.feature && a.value === b.value) &&
       sameList(this.fontVariations, other.fontVariations, (a, b) => a.axis === b.axis && a.value === b.value)
@@ -143,6 +154,7 @@ export class TextStyle implements Resolved<TextStyleOptions> {
       wordSpacing: this.wordSpacing ?? parent.wordSpacing,
       height: this.height ?? parent.height,
       leadingDistribution: this.leadingDistribution ?? parent.leadingDistribution,
+      fallbackKeepsLineHeight: this.fallbackKeepsLineHeight ?? parent.fallbackKeepsLineHeight,
       locale: this.locale ?? parent.locale,
       background: this.background ?? parent.background,
       foreground: this.foreground ?? (this.color === null ? parent.foreground : null),
