@@ -13,7 +13,8 @@ import {
 } from './element.ts';
 import { liveHTMLCollection, liveNodeList, type HTMLCollection, type NodeList } from './collections.ts';
 import { ELEMENT_CLASS_OF_TAG } from './html_element_classes.ts';
-import { CustomEvent, Event, FocusEvent, InputEvent, KeyboardEvent, MouseEvent, TouchEvent, UIEvent } from './event.ts';
+import { CompositionEvent, CustomEvent, Event, FocusEvent, HashChangeEvent, KeyboardEvent, MessageEvent, MouseEvent, TouchEvent, UIEvent } from './event.ts';
+import { StorageEvent } from './storage.ts';
 import type { EventTarget } from './event_target.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { host } from './host.ts';
@@ -88,13 +89,13 @@ function rememberTag(given: string): string {
   return name;
 }
 
+/** DOM standard, createEvent's table of legacy interface names (ASCII lowercase) and the interfaces they make. */
 const EVENT_CLASSES: Readonly<Record<string, new (type: string) => Event>> = {
-  event: Event, events: Event, htmlevents: Event, customevent: CustomEvent, uievent: UIEvent, uievents: UIEvent,
-  mouseevent: MouseEvent, mouseevents: MouseEvent, keyboardevent: KeyboardEvent, focusevent: FocusEvent,
-  inputevent: InputEvent, touchevent: TouchEvent, beforeunloadevent: Event, compositionevent: UIEvent, dragevent: MouseEvent,
-  errorevent: Event, hashchangeevent: Event, messageevent: Event, pagetransitionevent: Event, popstateevent: Event,
-  storageevent: Event, textevent: UIEvent, wheelevent: MouseEvent, devicemotionevent: Event, deviceorientationevent: Event,
-  svgevents: Event,
+  beforeunloadevent: Event, compositionevent: CompositionEvent, customevent: CustomEvent, devicemotionevent: Event,
+  deviceorientationevent: Event, dragevent: MouseEvent, event: Event, events: Event, focusevent: FocusEvent,
+  hashchangeevent: HashChangeEvent, htmlevents: Event, keyboardevent: KeyboardEvent, messageevent: MessageEvent,
+  mouseevent: MouseEvent, mouseevents: MouseEvent, storageevent: StorageEvent, svgevents: Event, textevent: CompositionEvent,
+  touchevent: TouchEvent, uievent: UIEvent, uievents: UIEvent,
 };
 
 /** Set while the page's own document is made (`createPageDocument`). */
@@ -328,7 +329,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   }
 
   createEvent(kind: string): Event {
-    const EventClass = EVENT_CLASSES[asciiLowercase(String(kind))];
+    const EventClass = Object.hasOwn(EVENT_CLASSES, asciiLowercase(String(kind))) ? EVENT_CLASSES[asciiLowercase(String(kind))] : undefined;
     if (!EventClass) throw domException(`NotSupportedError: The provided event type ('${kind}') is invalid.`);
     const event = new EventClass('');
     event.initialized = false;

@@ -104,6 +104,7 @@ defineGlobals({
   Attr, NamedNodeMap, NodeList, HTMLCollection, StyleSheetList, AbstractRange, StaticRange, NodeFilter, NodeIterator, TreeWalker, Window, CSSStyleDeclaration, DOMTokenList,
   Event: events.Event, CustomEvent: events.CustomEvent, UIEvent: events.UIEvent, MouseEvent: events.MouseEvent,
   KeyboardEvent: events.KeyboardEvent, WheelEvent: events.WheelEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent,
+  CompositionEvent: events.CompositionEvent, PointerEvent: events.PointerEvent,
   TouchEvent: events.TouchEvent, MessageEvent: events.MessageEvent, ErrorEvent: events.ErrorEvent, CloseEvent: events.CloseEvent,
   HashChangeEvent: events.HashChangeEvent, PopStateEvent: events.PopStateEvent,
   TransitionEvent: events.TransitionEvent, AnimationEvent: events.AnimationEvent,

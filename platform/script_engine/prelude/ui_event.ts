@@ -34,7 +34,8 @@ export interface DispatchResult {
 
 const EVENT_CLASSES: Readonly<Record<string, new (type: string, init: Record<string, unknown>) => Event>> = {
   Event: events.Event, CustomEvent: events.CustomEvent, UIEvent: events.UIEvent, MouseEvent: events.MouseEvent,
-  KeyboardEvent: events.KeyboardEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent,
+  KeyboardEvent: events.KeyboardEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent, WheelEvent: events.WheelEvent,
+  PointerEvent: events.PointerEvent, CompositionEvent: events.CompositionEvent,
   TouchEvent: events.TouchEvent, MessageEvent: events.MessageEvent, CloseEvent: events.CloseEvent,
   HashChangeEvent: events.HashChangeEvent, PopStateEvent: events.PopStateEvent,
   TransitionEvent: events.TransitionEvent, AnimationEvent: events.AnimationEvent, IntersectionChangeEvent: events.IntersectionChangeEvent,
@@ -63,7 +64,11 @@ function resolveFields(fields: Record<string, unknown>): Record<string, unknown>
 
 export function eventFromDecoded(decoded: DecodedEvent): Event {
   const EventClass = EVENT_CLASSES[decoded.kind] ?? events.Event;
-  const event = new EventClass(decoded.type, { bubbles: decoded.bubbles, cancelable: decoded.cancelable, composed: decoded.composed, ...resolveFields(decoded.fields) });
+  const { offsetX, offsetY, ...fields } = resolveFields(decoded.fields);
+  // The UI side gives a pointer's place in the viewport and in its target; the screen is the viewport here.
+  if (typeof fields.clientX === 'number') { fields.screenX ??= fields.clientX; fields.screenY ??= fields.clientY; }
+  const event = new EventClass(decoded.type, { bubbles: decoded.bubbles, cancelable: decoded.cancelable, composed: decoded.composed, ...fields });
+  if (event instanceof events.MouseEvent && typeof offsetX === 'number') event.targetOffset = { x: offsetX, y: Number(offsetY) };
   // The UI side stamps events in milliseconds since the epoch; scripts see times from the page's time origin.
   event.timeStamp = decoded.timeStamp - (host.epochNow() - host.now());
   event.defaultPrevented = decoded.defaultPrevented;

@@ -1,0 +1,116 @@
+// Event constructors and their dictionaries, and the DOM algorithms scripts
+// reach (names, class lists, cloning, adjacent markup, focus), run inside a page context.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CompiledKind } from '../page/compiled_script.ts';
+import { FakeUiSide } from '../page/fake_ui_side.ts';
+import { PageContext } from '../page/page_context.ts';
+
+let ui: FakeUiSide;
+let context: PageContext;
+beforeAll(async () => {
+  ui = new FakeUiSide();
+  context = await PageContext.create({ services: ui, interruptWord: new Int32Array(new SharedArrayBuffer(4)) });
+});
+
+/** Evaluates `expression` in the page and answers its JSON value. */
+function value(expression: string): unknown {
+  ui.errors.length = 0;
+  const ok = context.evaluate(`console.log(JSON.stringify(${expression}))`, 'https://a.example/t.js', CompiledKind.script);
+  if (!ok) throw new Error(ui.errors.join('\n'));
+  return JSON.parse(String(ui.logs.at(-1)?.args[0]));
+}
+
+/** What a call throws: the error's name, or 'none'. */
+const THROWN = `const thrown = (f) => { try { f(); return 'none'; } catch (e) { return e.name; } };`;
+
+describe('event constructors', () => {
+  // Interface, init with a value for each member, the members to read back.
+  it.each([
+    ['UIEvent', `{ view: window, detail: 3.9, which: -1 }`, ['detail', 'which'], [3, 4294967295]],
+    ['MouseEvent', `{ screenX: 1.5, clientY: 2, button: 65537, buttons: -1, movementX: 4, relatedTarget: document }`,
+      ['screenX', 'clientY', 'button', 'buttons', 'movementX', 'which', 'offsetX'], [1.5, 2, 1, 65535, 4, 2, 0]],
+    ['WheelEvent', `{ deltaX: 3.1, deltaMode: 2, ctrlKey: 1 }`, ['deltaX', 'deltaMode', 'ctrlKey', 'button'], [3.1, 2, true, 0]],
+    ['KeyboardEvent', `{ key: 5, code: 'KeyA', location: 3, repeat: 'yes', charCode: 97, shiftKey: true }`,
+      ['key', 'code', 'location', 'repeat', 'which', 'shiftKey', 'isComposing'], ['5', 'KeyA', 3, true, 97, true, false]],
+    ['FocusEvent', `{ relatedTarget: document.body }`, ['detail', 'bubbles'], [0, false]],
+    ['CompositionEvent', `{ data: 12 }`, ['data', 'detail'], ['12', 0]],
+    ['InputEvent', `{ data: null, inputType: 'insertText', isComposing: true }`, ['data', 'inputType', 'isComposing'], [null, 'insertText', true]],
+    ['PointerEvent', `{ pointerId: 7, pressure: 0.5, pointerType: 'pen', isPrimary: true }`,
+      ['pointerId', 'pressure', 'pointerType', 'isPrimary', 'width', 'height', 'tiltX', 'altitudeAngle'], [7, 0.5, 'pen', true, 1, 1, 0, Math.PI / 2]],
+  ])('%s converts each member to its IDL type', (iface, init, members, expected) => {
+    expect(value(`(() => { const e = new ${iface}('t', ${init}); return ${JSON.stringify(members)}.map((m) => e[m]); })()`)).toEqual(expected);
+  });
+
+  it('give every member its default for a missing, undefined, null or empty dictionary', () => {
+    expect(value(`[undefined, null, {}].concat([[]]).map((init) => {
+      const m = init === undefined ? new MouseEvent('t') : new MouseEvent('t', init);
+      return [m.view, m.detail, m.screenX, m.clientX, m.button, m.buttons, m.relatedTarget, m.ctrlKey, m.getModifierState('Shift'), m.bubbles];
+    })`)).toEqual(Array(4).fill([null, 0, 0, 0, 0, 0, null, false, false, false]));
+  });
+
+  it('read inherited dictionaries first, each one\'s members in lexicographic order, each once', () => {
+    expect(value(`(() => {
+      const seen = [];
+      const init = new Proxy({}, { get(_, key) { if (typeof key === 'string') seen.push(key); return undefined; } });
+      new MouseEvent('t', init);
+      return seen;
+    })()`)).toEqual(['bubbles', 'cancelable', 'composed', 'detail', 'view', 'which', 'altKey', 'ctrlKey', 'metaKey', 'modifierAltGraph',
+      'modifierCapsLock', 'modifierFn', 'modifierFnLock', 'modifierHyper', 'modifierNumLock', 'modifierScrollLock', 'modifierSuper',
+      'modifierSymbol', 'modifierSymbolLock', 'shiftKey', 'button', 'buttons', 'clientX', 'clientY', 'movementX', 'movementY',
+      'relatedTarget', 'screenX', 'screenY']);
+  });
+
+  it('refuse a view that is not a window, a related target that is not an event target, a non-finite double and a non-object dictionary', () => {
+    expect(value(`(() => { ${THROWN}
+      return [
+        thrown(() => new UIEvent('t', { view: 7 })), thrown(() => new UIEvent('t', { view: {} })), thrown(() => new UIEvent('t', { view: null })),
+        thrown(() => new FocusEvent('t', { relatedTarget: {} })), thrown(() => new MouseEvent('t', { clientX: NaN })),
+        thrown(() => new WheelEvent('t', { deltaY: Infinity })), thrown(() => new KeyboardEvent('t', 5)), thrown(() => new Event()),
+        thrown(() => new Event(Symbol())), thrown(() => new InputEvent('t', { dataTransfer: {} })),
+      ];
+    })()`)).toEqual(['TypeError', 'TypeError', 'none', 'TypeError', 'TypeError', 'TypeError', 'TypeError', 'TypeError', 'TypeError', 'TypeError']);
+  });
+
+  it('answer getModifierState for every modifier key of the dictionary', () => {
+    expect(value(`(() => {
+      const e = new KeyboardEvent('t', { modifierCapsLock: true, altKey: true, modifierSymbolLock: true });
+      return ['CapsLock', 'Alt', 'SymbolLock', 'Shift', 'capslock', 'OS', 'Accel'].map((k) => e.getModifierState(k));
+    })()`)).toEqual([true, true, true, false, false, false, false]);
+  });
+
+  it('compute pointer tilt from altitude and azimuth when only those are given, and the reverse', () => {
+    expect(value(`(() => {
+      const a = new PointerEvent('t', { altitudeAngle: Math.PI / 4, azimuthAngle: 0 });
+      const b = new PointerEvent('t', { tiltX: 45, tiltY: 0 });
+      return [a.tiltX, a.tiltY, Math.round(b.altitudeAngle * 1000), b.azimuthAngle];
+    })()`)).toEqual([45, 0, Math.round((Math.PI / 4) * 1000), 0]);
+  });
+});
+
+describe('legacy event initialisers', () => {
+  it('convert their arguments, set the event, and change nothing while it is dispatched', () => {
+    expect(value(`(() => { ${THROWN}
+      const m = document.createEvent('MouseEvents');
+      m.initMouseEvent('click', 1, 0, window, 2.7, 10, 20, 30, 40, true, false, true, false, 65538, document);
+      const c = document.createEvent('CompositionEvent');
+      c.initCompositionEvent('compositionstart', true, true, null, 'ab');
+      const u = new UIEvent('x');
+      const target = new EventTarget();
+      target.addEventListener('x', () => u.initUIEvent('y', true, true, window, 9));
+      target.dispatchEvent(u);
+      return [m.type, m.bubbles, m.cancelable, m.detail, m.screenY, m.clientX, m.ctrlKey, m.getModifierState('Shift'), m.button,
+        m.relatedTarget === document, c.data, c.bubbles, u.type, u.detail,
+        thrown(() => m.initMouseEvent()), thrown(() => u.initUIEvent('x', false, false, {})), thrown(() => new CustomEvent('x').initCustomEvent())];
+    })()`)).toEqual(['click', true, false, 2, 20, 30, true, true, 2, true, 'ab', true, 'x', 0, 'TypeError', 'TypeError', 'TypeError']);
+  });
+
+  it('createEvent makes only the legacy interfaces of the DOM standard, ASCII case-insensitively', () => {
+    expect(value(`(() => { ${THROWN}
+      const made = ['MouseEvents', 'UIEVENTS', 'CompositionEvent', 'TextEvent', 'HashChangeEvent', 'DragEvent', 'CustomEvent']
+        .map((k) => Object.getPrototypeOf(document.createEvent(k)).constructor.name);
+      const refused = ['WheelEvent', 'PopStateEvent', 'ErrorEvent', 'KeyEvents', 'toString', 'MouseEvent\\u212A'].map((k) => thrown(() => document.createEvent(k)));
+      return [made, refused];
+    })()`)).toEqual([['MouseEvent', 'UIEvent', 'CompositionEvent', 'CompositionEvent', 'HashChangeEvent', 'MouseEvent', 'CustomEvent'],
+      Array(6).fill('NotSupportedError')]);
+  });
+});
