@@ -114,3 +114,55 @@ describe('legacy event initialisers', () => {
       Array(6).fill('NotSupportedError')]);
   });
 });
+
+describe('class lists', () => {
+  // The class attribute before (null: none), a change, what it answers, the attribute after.
+  it.each([
+    [null, 'list.add()', undefined, null],
+    [null, "list.remove('a')", undefined, null],
+    ['', 'list.add()', undefined, ''],
+    [' a  a\tb ', 'list.add()', undefined, 'a b'],
+    [' a  a\tb ', "list.add('c', 'a')", undefined, 'a b c'],
+    ['a b a', "list.remove('a')", undefined, 'b'],
+    ['a', "list.remove('a')", undefined, ''],
+    ['a b', "list.toggle('a')", false, 'b'],
+    ['a  b', "list.toggle('a', true)", true, 'a  b'],
+    ['b', "list.toggle('a', false)", false, 'b'],
+    ['b', "list.toggle('a', 0)", false, 'b'],
+    ['b', "list.toggle('a', undefined)", true, 'b a'],
+    ['a b c', "list.replace('c', 'a')", true, 'a b'],
+    ['a b c', "list.replace('a', 'c')", true, 'c b'],
+    ['a  b', "list.replace('x', 'y')", false, 'a  b'],
+    ['a a', "list.replace('a', 'a')", true, 'a'],
+    ['x', "list.value = ' p  q '", ' p  q ', ' p  q '],
+    [null, "el.classList = 'm n'", 'm n', 'm n'],
+  ])('%j: %s answers %j and leaves %j', (before, change, answer, after) => {
+    expect(value(`(() => {
+      const el = document.createElement('div');
+      ${before === null ? '' : `el.setAttribute('class', ${JSON.stringify(before)});`}
+      const list = el.classList;
+      const answer = ${change};
+      return [answer === undefined ? '(none)' : answer, el.getAttribute('class')];
+    })()`)).toEqual([answer === undefined ? '(none)' : answer, after]);
+  });
+
+  it('is the same live list, read by index, iteration and item, and set-like over duplicates', () => {
+    expect(value(`(() => {
+      const el = document.createElementNS('http://www.w3.org/2000/svg', 'g');
+      const list = el.classList;
+      el.setAttribute('class', 'b a b');
+      const first = [list.length, list[0], list[1], list[2], 2 in list, list.item(-4294967295), [...list], Object.keys(list), String(list)];
+      el.setAttributeNS('urn:x', 'x:class', 'ignored');
+      el.removeAttribute('class');
+      return [first, list.length, list.value, el.classList === list, Object.prototype.toString.call(list)];
+    })()`)).toEqual([[2, 'b', 'a', null, false, 'a', ['b', 'a'], ['0', '1'], 'b a b'], 0, '', true, '[object DOMTokenList]']);
+  });
+
+  it('refuses supports() for the class attribute and checks every token before changing any', () => {
+    expect(value(`(() => { ${THROWN}
+      const el = document.createElement('div');
+      el.className = 'a';
+      return [thrown(() => el.classList.supports('a')), thrown(() => el.classList.add('b', '')), thrown(() => el.classList.remove('a', 'b c')), el.className];
+    })()`)).toEqual(['TypeError', 'SyntaxError', 'InvalidCharacterError', 'a']);
+  });
+});

@@ -289,7 +289,9 @@ export class Element extends Node {
     return attr;
   }
 
-  get classList(): DOMTokenList { return (this.classTokens ??= new DOMTokenList(this, 'class')); }
+  get classList(): DOMTokenList { return (this.classTokens ??= DOMTokenList.of(this, 'class')); }
+  /** [PutForwards=value]. */
+  set classList(value: string) { this.classList.value = value; }
   get style(): CSSStyleDeclaration {
     if (!this.styleView) {
       // A change through the declaration rewrites the style attribute, as the CSSOM's "update style attribute" does;
