@@ -187,21 +187,43 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   get documentURI(): string { return this.URL; }
   get lastModified(): string { return lastModifiedText(); }
   get documentElement(): Element | null { for (let c = this.firstChild; c; c = c.nextSibling) if (c instanceof Element) return c; return null; }
-  get head(): Element | null { return this.childOfRoot('head'); }
-  get body(): Element | null { return this.childOfRoot('body'); }
-  /** HTML standard, "document.title": an SVG document's is its root's title child, any other's its first HTML title. */
-  get title(): string {
+  get head(): Element | null { return this.childOfRoot(['head']); }
+  get body(): Element | null { return this.childOfRoot(['body', 'frameset']); }
+  /** HTML standard, the body setter: a body or frameset replaces the body, or joins the html element when there is none. */
+  set body(element: Element | null) {
+    if (element !== null && element !== undefined && !(element instanceof HTMLElement)) throw new TypeError("Failed to set the 'body' property on 'Document': The provided value is not of type 'HTMLElement'.");
+    if (!element || (element.localName !== 'body' && element.localName !== 'frameset')) throw domException("HierarchyRequestError: Failed to set the 'body' property on 'Document': The new body element must be a 'body' or 'frameset' element.");
+    const body = this.body;
+    if (element === body) return;
+    if (body !== null) { body.parentNode!.replaceChild(element, body); return; }
     const root = this.documentElement;
-    const title = root?.localName === 'svg' && root.namespaceURI === SVG_NAMESPACE ? [...root.childNodes].find(isSVGTitle) : findElement(this, isTitle);
-    return (title?.textContent ?? '').replace(/[\t\n\f\r ]+/g, ' ').trim();
+    if (root === null) throw domException("HierarchyRequestError: Failed to set the 'body' property on 'Document': The document has no document element.");
+    root.appendChild(element);
   }
-  /** Only a document whose root is an HTML element gets a title this way (an SVG one's is left to its markup). */
+  /** HTML standard, "document.title": an SVG document's is its root's first SVG title child, any other's the first HTML title; child text only, white space collapsed. */
+  get title(): string {
+    const title = this.rootIsSVG() ? this.svgTitle() : findElement(this, isTitle);
+    return childText(title).replace(/[\t\n\f\r ]+/g, ' ').replace(/^ | $/g, '');
+  }
+  /** An SVG root gets its title as its first child; an HTML root's goes into the head (none without a head); any other root gets none. */
   set title(text: string) {
-    if (this.documentElement?.namespaceURI !== HTML_NAMESPACE) return;
-    let title = findElement(this, isTitle);
-    if (!title) { const head = this.head; if (!head) return; title = head.appendChild(this.createElement('title')); }
-    title.textContent = String(text);
+    text = String(text);
+    const root = this.documentElement;
+    let title: Element | null;
+    if (this.rootIsSVG()) {
+      title = this.svgTitle();
+      if (title === null) title = root!.insertBefore(this.createElementNS(SVG_NAMESPACE, 'title'), root!.firstChild);
+    } else if (root?.namespaceURI === HTML_NAMESPACE) {
+      title = findElement(this, isTitle);
+      if (title === null) { const head = this.head; if (head === null) return; title = head.appendChild(this.createElement('title')); }
+    } else return;
+    title.textContent = text;
   }
+  private rootIsSVG(): boolean {
+    const root = this.documentElement;
+    return root !== null && root.localName === 'svg' && root.namespaceURI === SVG_NAMESPACE;
+  }
+  private svgTitle(): Element | null { return [...this.documentElement!.childNodes].find(isSVGTitle) ?? null; }
   get children(): HTMLCollection { return childrenCollection(this); }
   get firstElementChild(): Element | null { return elementChildren(this)[0] ?? null; }
   get lastElementChild(): Element | null { return elementChildren(this).at(-1) ?? null; }
@@ -402,12 +424,20 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     }
   }
 
-  private childOfRoot(name: string): Element | null {
+  /** The first HTML child of the html element (the document element, when it is one) with one of `names`. */
+  private childOfRoot(names: readonly string[]): Element | null {
     const root = this.documentElement;
-    if (!root) return null;
-    for (let c = root.firstChild; c; c = c.nextSibling) if (c instanceof Element && c.localName === name) return c;
+    if (!root || root.localName !== 'html' || root.namespaceURI !== HTML_NAMESPACE) return null;
+    for (let c = root.firstChild; c; c = c.nextSibling) if (c instanceof Element && c.namespaceURI === HTML_NAMESPACE && names.includes(c.localName)) return c;
     return null;
   }
+}
+
+/** DOM standard, "child text content": the data of the node's Text children, joined. */
+function childText(node: Node | null): string {
+  let text = '';
+  for (let c = node?.firstChild ?? null; c; c = c.nextSibling) if (c.nodeType === NodeType.TEXT_NODE || c.nodeType === NodeType.CDATA_SECTION_NODE) text += (c as unknown as { data: string }).data;
+  return text;
 }
 
 /** Makes the page's own document, the one the UI side has. */

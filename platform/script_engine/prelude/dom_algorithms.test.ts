@@ -166,3 +166,74 @@ describe('class lists', () => {
     })()`)).toEqual(['TypeError', 'SyntaxError', 'InvalidCharacterError', 'a']);
   });
 });
+
+describe('document title and body', () => {
+  it('reads the title from child text only, white space collapsed, and writes it where the root kind says', () => {
+    expect(value(`(() => {
+      const html = document.implementation.createHTMLDocument('');
+      const title = html.querySelector('title');
+      title.textContent = '\\t a \\n\\f b  ';
+      title.appendChild(html.createElement('b')).textContent = 'nested';
+      const read = html.title;
+      html.head.remove(); html.querySelector('title')?.remove();
+      html.title = 'lost';
+      const svg = document.implementation.createDocument('http://www.w3.org/2000/svg', 'svg', null);
+      svg.title = ' new ';
+      const svgRead = [svg.title, svg.documentElement.firstChild.namespaceURI, svg.documentElement.firstChild.textContent];
+      const other = document.implementation.createDocument('urn:x', 'root', null);
+      other.title = 'none';
+      return [read, html.title, html.getElementsByTagName('title').length, svgRead, other.title, other.documentElement.childNodes.length];
+    })()`)).toEqual(['a b', '', 0, ['new', 'http://www.w3.org/2000/svg', ' new '], '', 0]);
+  });
+
+  it('creates a title in the head when there is none', () => {
+    expect(value(`(() => {
+      const html = document.implementation.createHTMLDocument();
+      html.title = 'made';
+      return [html.head.lastChild.localName, html.title];
+    })()`)).toEqual(['title', 'made']);
+  });
+
+  it('sets the body by replacing it, appending to the root, or refusing what is not a body or frameset', () => {
+    expect(value(`(() => { ${THROWN}
+      const d = document.implementation.createHTMLDocument('');
+      const old = d.body, fresh = d.createElement('body'), frameset = d.createElement('frameset');
+      d.body = fresh;
+      const replaced = [old.parentNode, d.body === fresh, d.documentElement.lastChild === fresh];
+      fresh.remove();
+      d.body = frameset;
+      const empty = document.implementation.createDocument(null, '', null);
+      return [replaced, d.body === frameset, thrown(() => { d.body = d.createElement('div'); }), thrown(() => { d.body = null; }),
+        thrown(() => { d.body = 'body'; }), thrown(() => { empty.body = empty.createElementNS('http://www.w3.org/1999/xhtml', 'body'); }),
+        thrown(() => { d.body = d.body; })];
+    })()`)).toEqual([[null, true, true], true, 'HierarchyRequestError', 'HierarchyRequestError', 'TypeError', 'HierarchyRequestError', 'none']);
+  });
+
+  it('finds head and body only as HTML children of an html root', () => {
+    expect(value(`(() => {
+      const d = document.implementation.createDocument(null, 'html', null);
+      d.documentElement.appendChild(d.createElementNS(null, 'body'));
+      const x = document.implementation.createDocument('http://www.w3.org/1999/xhtml', 'notroot', null);
+      x.documentElement.appendChild(x.createElement('body'));
+      return [d.body, x.body, x.head];
+    })()`)).toEqual([null, null, null]);
+  });
+});
+
+describe('insertAdjacentHTML', () => {
+  it('parses with the right context at each position and refuses what it cannot place', () => {
+    expect(value(`(() => { ${THROWN}
+      const table = document.createElement('table');
+      const tbody = table.appendChild(document.createElement('tbody'));
+      tbody.insertAdjacentHTML('afterBegin', '<tr><td>a</td></tr>');
+      tbody.insertAdjacentHTML('BEFOREEND', '<tr><td>b</td></tr>');
+      tbody.insertAdjacentHTML('beforebegin', '<caption>c</caption>');
+      tbody.insertAdjacentHTML('afterend', '<tfoot></tfoot>');
+      const lone = document.createElement('div');
+      return [table.innerHTML, thrown(() => lone.insertAdjacentHTML('beforebegin', 'x')), thrown(() => lone.insertAdjacentHTML('afterend', 'x')),
+        thrown(() => lone.insertAdjacentHTML('middle', 'x')), thrown(() => document.implementation.createHTMLDocument('').documentElement.insertAdjacentHTML('afterend', 'x')),
+        lone.insertAdjacentElement('afterend', document.createElement('b')), thrown(() => lone.insertAdjacentElement('nowhere', {}))];
+    })()`)).toEqual(['<caption>c</caption><tbody><tr><td>a</td></tr><tr><td>b</td></tr></tbody><tfoot></tfoot>', 'NoModificationAllowedError',
+      'NoModificationAllowedError', 'SyntaxError', 'NoModificationAllowedError', null, 'TypeError']);
+  });
+});

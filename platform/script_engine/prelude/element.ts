@@ -340,20 +340,37 @@ export class Element extends Node {
   set innerText(text: string) { this.textContent = text; }
   get outerText(): string { return this.textContent ?? ''; }
 
-  insertAdjacentHTML(position: string, html: string): void { this.insertAdjacent(position, this.factory.parseFragment(String(html))); }
-  insertAdjacentText(position: string, text: string): void { this.insertAdjacent(position, this.factory.createTextNode(String(text))); }
+  /** DOM Parsing, insertAdjacentHTML: the markup parsed with the parent (or this) as context, then inserted; a parentless element has nowhere to put it before or after. */
+  insertAdjacentHTML(position: string, html: string): void {
+    const where = adjacentPosition(position);
+    const outside = where === 'beforebegin' || where === 'afterend';
+    const context = outside ? this.parentNode : this;
+    if (context === null || context.nodeType === NodeType.DOCUMENT_NODE) {
+      throw domException("NoModificationAllowedError: Failed to execute 'insertAdjacentHTML' on 'Element': The element has no parent.");
+    }
+    const isHTMLRoot = context instanceof Element && context.localName === 'html' && context.namespaceURI === HTML_NAMESPACE;
+    // A context that is not an element, or an HTML document's html element, parses as a body would.
+    const fragment = this.factory.parseFragment(String(html), context instanceof Element && !isHTMLRoot ? context : undefined);
+    this.insertAdjacent(where, fragment);
+  }
+  insertAdjacentText(position: string, text: string): void {
+    const data = String(text);
+    this.insertAdjacent(adjacentPosition(position), this.factory.createTextNode(data));
+  }
   insertAdjacentElement(position: string, element: Element): Element | null {
     if (!(element instanceof Element)) throw new TypeError("Failed to execute 'insertAdjacentElement' on 'Element': parameter 2 is not of type 'Element'.");
-    return this.insertAdjacent(position, element) ? element : null;
+    const where = adjacentPosition(position);
+    return this.insertAdjacent(where, element) ? element : null;
   }
 
-  private insertAdjacent(position: string, node: Node): boolean {
-    switch (String(position).toLowerCase()) {
-      case 'beforebegin': if (!this.parentNode) return false; this.parentNode.insertBefore(node, this); return true;
+  /** DOM standard, "insert adjacent": false where the element has no parent to insert beside it. */
+  private insertAdjacent(where: AdjacentPosition, node: Node): boolean {
+    const parent = this.parentNode;
+    switch (where) {
+      case 'beforebegin': if (!parent) return false; parent.insertBefore(node, this); return true;
       case 'afterbegin': this.insertBefore(node, this.firstChild); return true;
       case 'beforeend': this.appendChild(node); return true;
-      case 'afterend': if (!this.parentNode) return false; this.parentNode.insertBefore(node, this.nextSibling); return true;
-      default: throw domException(`SyntaxError: The value provided ('${position}') is not one of 'beforeBegin', 'afterBegin', 'beforeEnd', or 'afterEnd'.`);
+      case 'afterend': if (!parent) return false; parent.insertBefore(node, this.nextSibling); return true;
     }
   }
 
@@ -385,6 +402,15 @@ export class Element extends Node {
   }
 
   getElementById(id: string): Element | null { return findById(this, id); }
+}
+
+type AdjacentPosition = 'beforebegin' | 'afterbegin' | 'beforeend' | 'afterend';
+const ADJACENT_POSITIONS: readonly string[] = ['beforebegin', 'afterbegin', 'beforeend', 'afterend'];
+/** An insertAdjacent… position, ASCII case-insensitively; any other is a SyntaxError. */
+function adjacentPosition(position: unknown): AdjacentPosition {
+  const where = asciiLowercase(String(position));
+  if (!ADJACENT_POSITIONS.includes(where)) throw domException(`SyntaxError: The value provided ('${String(position)}') is not one of 'beforeBegin', 'afterBegin', 'beforeEnd', or 'afterEnd'.`);
+  return where as AdjacentPosition;
 }
 
 /** Names compare ASCII case-insensitively: only A-Z change case. */
