@@ -15,6 +15,7 @@ import { liveHTMLCollection, liveNodeList, type HTMLCollection, type NodeList } 
 import { ELEMENT_CLASS_OF_TAG } from './html_element_classes.ts';
 import { CompositionEvent, CustomEvent, Event, FocusEvent, HashChangeEvent, KeyboardEvent, MessageEvent, MouseEvent, TouchEvent, UIEvent } from './event.ts';
 import { StorageEvent } from './storage.ts';
+import { focusedElementOf } from './focus.ts';
 import type { EventTarget } from './event_target.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { host } from './host.ts';
@@ -383,7 +384,10 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     return node;
   }
   getElementById(id: string): Element | null { return findById(this, String(id)); }
-  hasFocus(): boolean { return true; }
+  /** The page's document has the focus while the page does; a script-only document never has it. */
+  hasFocus(): boolean { return this.__pointer !== 0; }
+  /** HTML standard: the focused element, else the body, else the document element. */
+  get activeElement(): Element | null { return focusedElementOf(this) ?? this.body ?? this.documentElement; }
 
   write(...text: unknown[]): void { writeToDocument(this, text.map(String).join('')); }
   writeln(...text: unknown[]): void { writeToDocument(this, text.map(String).join('') + '\n'); }

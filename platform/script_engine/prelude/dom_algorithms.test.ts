@@ -237,3 +237,51 @@ describe('insertAdjacentHTML', () => {
       'NoModificationAllowedError', 'SyntaxError', 'NoModificationAllowedError', null, 'TypeError']);
   });
 });
+
+describe('focus', () => {
+  /** Builds a page tree once, logs every focus event at the body with its target and related target, and runs `steps`. */
+  const focusLog = (steps: string): unknown => value(`(() => {
+    if (!document.documentElement) document.appendChild(document.createElement('html')).append(document.createElement('head'), document.createElement('body'));
+    document.body.replaceChildren();
+    document.body.innerHTML = '<div id=a tabindex=0></div><input id=b><button id=c disabled></button><span id=d></span>'
+      + '<fieldset disabled><legend><button id=e></button></legend><button id=f></button></fieldset><a id=g href=#></a><a id=h></a>';
+    const log = [];
+    const name = (n) => n === null ? null : n.id || n.nodeName;
+    for (const type of ['focus', 'blur', 'focusin', 'focusout']) {
+      document.body.addEventListener(type, (e) => log.push([type, name(e.target), name(e.relatedTarget), e.isTrusted, e.bubbles, name(document.activeElement)]), true);
+    }
+    const $ = (id) => document.getElementById(id);
+    ${steps}
+  })()`);
+
+  it('moves between elements with blur, focusout, focus and focusin in order, each naming the other', () => {
+    expect(focusLog(`$('a').focus(); log.length = 0; $('b').focus(); return [log, name(document.activeElement), document.hasFocus()];`)).toEqual([[
+      ['blur', 'a', 'b', true, false, 'BODY'], ['focusout', 'a', 'b', true, true, 'BODY'],
+      ['focus', 'b', 'a', true, false, 'b'], ['focusin', 'b', 'a', true, true, 'b'],
+    ], 'b', true]);
+  });
+
+  it('focuses only focusable areas: not disabled controls, plain elements or links without href', () => {
+    expect(focusLog(`return ['c', 'd', 'e', 'f', 'g', 'h', 'a'].map((id) => { $(id).focus(); return name(document.activeElement); });`))
+      .toEqual(['BODY', 'BODY', 'e', 'e', 'g', 'g', 'a']);
+  });
+
+  it('blur gives the focus to the body, only from the focused element; removal drops it without events', () => {
+    expect(focusLog(`$('a').focus(); $('g').blur(); const kept = name(document.activeElement); log.length = 0;
+      $('a').blur(); const blurred = [log.map((l) => l.slice(0, 3)), name(document.activeElement)];
+      $('a').focus(); log.length = 0; $('a').remove(); document.body.append($('a') ?? document.createElement('p'));
+      return [kept, blurred, log, name(document.activeElement)];`)).toEqual(['a', [[['blur', 'a', null], ['focusout', 'a', null]], 'BODY'], [], 'BODY']);
+  });
+
+  it('lets a blur listener that moves the focus have the last word', () => {
+    expect(focusLog(`$('a').focus(); $('a').addEventListener('blur', () => $('g').focus()); log.length = 0; $('b').focus();
+      return [log.map((l) => l.slice(0, 3)), name(document.activeElement)];`)).toEqual([[
+      ['blur', 'a', 'b'], ['focus', 'g', null], ['focusin', 'g', null], ['focusout', 'a', null]], 'g']);
+  });
+
+  it('answers tabIndex from the attribute, else by what is focusable by default', () => {
+    expect(focusLog(`const s = document.createElement('span'); s.tabIndex = '7x';
+      return [$('a').tabIndex, $('b').tabIndex, $('d').tabIndex, $('g').tabIndex, $('h').tabIndex, s.getAttribute('tabindex'), s.tabIndex,
+        document.implementation.createHTMLDocument('').hasFocus()];`)).toEqual([0, 0, -1, 0, -1, '0', 0, false]);
+  });
+});

@@ -10,6 +10,8 @@ import { liveHTMLCollection, type HTMLCollection } from './collections.ts';
 import { Attr, attrOf, bindAttr, detachAttr } from './attr.ts';
 import { CSSStyleDeclaration, styleProxy } from './style_declaration.ts';
 import { DOMTokenList } from './token_list.ts';
+import { blurElement, focusElement, tabIndexOf, type UiFocus } from './focus.ts';
+import { long } from './webidl.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { serializeChildren, serializeNode } from './html_serializer.ts';
 import { installEventHandlerProperties, setHandlerAttribute } from './event_handlers.ts';
@@ -51,7 +53,7 @@ const BOOLEAN_REFLECTIONS: Readonly<Record<string, string>> = {
 
 /** Properties that reflect a non-negative integer attribute, with their default. */
 const INTEGER_REFLECTIONS: Readonly<Record<string, [string, number]>> = {
-  tabIndex: ['tabindex', -1], width: ['width', 0], height: ['height', 0], maxLength: ['maxlength', -1],
+  width: ['width', 0], height: ['height', 0], maxLength: ['maxlength', -1],
   minLength: ['minlength', -1], rows: ['rows', 2], cols: ['cols', 20], size: ['size', 20], span: ['span', 1],
   colSpan: ['colspan', 1], rowSpan: ['rowspan', 1], start: ['start', 1],
 };
@@ -413,6 +415,21 @@ function adjacentPosition(position: unknown): AdjacentPosition {
   return where as AdjacentPosition;
 }
 
+/** focus(), blur() and tabIndex answered from the script side's focus; the forwarded calls tell the UI side's text controls. */
+function installFocusMembers(prototype: Element): void {
+  const { focus: uiFocus, blur: uiBlur } = prototype as unknown as { focus(this: Element): void; blur(this: Element): void };
+  const ui: UiFocus = { focus: (element) => uiFocus.call(element), blur: (element) => uiBlur.call(element) };
+  Object.defineProperties(prototype, {
+    focus: { value(this: Element) { focusElement(this, ui); }, writable: true, configurable: true },
+    blur: { value(this: Element) { blurElement(this, ui); }, writable: true, configurable: true },
+    tabIndex: {
+      get(this: Element) { return tabIndexOf(this); },
+      set(this: Element, value: unknown) { this.setAttribute('tabindex', String(long(value))); },
+      enumerable: true, configurable: true,
+    },
+  });
+}
+
 /** Names compare ASCII case-insensitively: only A-Z change case. */
 export function asciiLowercase(text: string): string {
   return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (run) => run.toLowerCase()) : text;
@@ -579,6 +596,7 @@ Object.defineProperty(Element.prototype, 'prefix', { value: null, writable: true
 // Order matters: forwarded members (value, checked, …) win over reflections of the same name.
 defineReflections(Element.prototype);
 installForwardedMembers(Element.prototype, ELEMENT_FORWARDED, ELEMENT_SCRIPT_ONLY);
+installFocusMembers(Element.prototype);
 installClientRectMembers(Element.prototype);
 Object.defineProperty(Element.prototype, 'webkitMatchesSelector', { value: (Element.prototype as unknown as { matches: unknown }).matches, writable: true, configurable: true });
 installGetContext(Element.prototype);

@@ -9,6 +9,8 @@ import * as events from './event.ts';
 import { Event, EventPhase } from './event.ts';
 import type { EventTarget } from './event_target.ts';
 import { decodeValue } from './value_codec.ts';
+import { Element } from './element.ts';
+import { blurElement, focusElement, isEcho, type UiFocus } from './focus.ts';
 
 /** An event as the page thread decodes it from its raw record. */
 export interface DecodedEvent {
@@ -95,8 +97,28 @@ function eventForForward(decoded: DecodedEvent): Event {
   return event;
 }
 
+const FOCUS_CHANGES: ReadonlySet<string> = new Set(['focus', 'blur']);
+/** The change came from the UI side: it needs no telling. */
+const UI_ALREADY_KNOWS: UiFocus = { focus() {}, blur() {}, knows: true };
+
+/**
+ * A user's focus change on the UI side (a tap into a text field) becomes the
+ * script side's: its focus update steps fire the whole series of events once,
+ * at the target's forward; the echo of a change the script side made fires none.
+ */
+function focusChangeFromUI(decoded: DecodedEvent, target: Element): DispatchResult {
+  if (decoded.currentTarget === decoded.target && !isEcho(decoded.type, target)) {
+    if (decoded.type === 'focus') focusElement(target, UI_ALREADY_KNOWS); else blurElement(target, UI_ALREADY_KNOWS);
+  }
+  return { cancelable: false, propagationStopped: false, defaultPrevented: false, nativeState: decoded.nativeState };
+}
+
 /** Runs the listeners of the current target for one phase; answers the flags for the UI side. */
 export function dispatchFromUI(decoded: DecodedEvent, capture: boolean): DispatchResult {
+  if (FOCUS_CHANGES.has(decoded.type)) {
+    const target = resolveTarget(decoded.target);
+    if (target instanceof Element) return focusChangeFromUI(decoded, target);
+  }
   const event = eventForForward(decoded);
   const current = resolveTarget(decoded.currentTarget);
   if (current) {

@@ -1,0 +1,158 @@
+// Focus as scripts see it (HTML standard, "Focus"): each document's focused
+// element, moved by focus() and blur() and by the user through the UI side,
+// with the focus update steps' events in order — blur and focusout at the old
+// element, then focus and focusin at the new one, each naming the other as
+// its related target. Script-side state answers activeElement at once; the
+// text controls the UI side keeps are told so they take the keyboard.
+import { asciiLowercase, Element, HTML_NAMESPACE, SVG_NAMESPACE } from './element.ts';
+import { FocusEvent, markTrusted } from './event.ts';
+import { observeRemovals, type Node } from './node.ts';
+
+/** Document → its focused element (absent: the viewport has the focus). */
+const focusedElements = new WeakMap<object, Element>();
+let observingRemovals = false;
+
+const hasHref = (element: Element): boolean => element.hasAttribute('href');
+const hasControls = (element: Element): boolean => element.hasAttribute('controls');
+const always = (): boolean => true;
+/** A details element's first summary child is its toggle. */
+const isDetailsSummary = (element: Element): boolean => {
+  const parent = element.parentNode;
+  if (!(parent instanceof Element) || parent.localName !== 'details' || parent.namespaceURI !== HTML_NAMESPACE) return false;
+  for (let c = parent.firstChild; c; c = c.nextSibling) if (c instanceof Element && c.localName === 'summary' && c.namespaceURI === HTML_NAMESPACE) return c === element;
+  return false;
+};
+const notHiddenInput = (element: Element): boolean => asciiLowercase(element.getAttribute('type') ?? '') !== 'hidden';
+
+/** HTML elements that are focusable areas without a tabindex, and the condition each needs. */
+const FOCUSABLE_HTML: Readonly<Record<string, (element: Element) => boolean>> = {
+  a: hasHref, area: hasHref, button: always, input: notHiddenInput, select: always, textarea: always,
+  iframe: always, embed: always, object: always, summary: isDetailsSummary, audio: hasControls, video: hasControls,
+};
+const FORM_CONTROLS: ReadonlySet<string> = new Set(['button', 'input', 'select', 'textarea', 'optgroup', 'option', 'fieldset']);
+/** The elements whose control on the UI side takes the keyboard when they have the focus. */
+const UI_TEXT_CONTROLS: ReadonlySet<string> = new Set(['input', 'textarea']);
+
+/** HTML standard, "rules for parsing integers", as the tabindex attribute uses them; null when it does not parse. */
+function tabIndexValue(element: Element): number | null {
+  const text = element.getAttribute('tabindex');
+  const match = text === null ? null : /^[\t\n\f\r ]*([-+]?\d+)/.exec(text);
+  return match ? Math.max(-2147483648, Math.min(2147483647, Number.parseInt(match[1]!, 10))) : null;
+}
+
+/** HTML standard, "actually disabled": its own disabled attribute, or a disabled fieldset around it outside that fieldset's first legend. */
+function actuallyDisabled(element: Element): boolean {
+  if (element.namespaceURI !== HTML_NAMESPACE || !FORM_CONTROLS.has(element.localName)) return false;
+  if (element.hasAttribute('disabled')) return true;
+  for (let child: Node = element, up = element.parentNode; up instanceof Element; child = up, up = up.parentNode) {
+    if (up.localName !== 'fieldset' || up.namespaceURI !== HTML_NAMESPACE || !up.hasAttribute('disabled')) continue;
+    let legend: Element | null = null;
+    for (let c = up.firstChild; c && legend === null; c = c.nextSibling) if (c instanceof Element && c.localName === 'legend' && c.namespaceURI === HTML_NAMESPACE) legend = c;
+    if (legend === null || !legend.contains(child)) return true;
+  }
+  return false;
+}
+
+function isContentEditable(element: Element): boolean {
+  const value = element.getAttribute('contenteditable');
+  return value !== null && ['', 'true', 'plaintext-only'].includes(asciiLowercase(value));
+}
+
+/** Whether the element is focusable by default, before any tabindex (what tabIndex answers 0 for). */
+export function focusableByDefault(element: Element): boolean {
+  if (element.namespaceURI === SVG_NAMESPACE) return element.localName === 'a' && (element.hasAttribute('href') || element.hasAttributeNS('http://www.w3.org/1999/xlink', 'href'));
+  if (element.namespaceURI !== HTML_NAMESPACE) return false;
+  const rule = FOCUSABLE_HTML[element.localName];
+  return rule !== undefined && rule(element);
+}
+
+/** Whether focus() may give the element the focus: connected, not disabled, and focusable by default, by tabindex or by editing. */
+function isFocusable(element: Element): boolean {
+  // Only the page's rendered document has a UI side counterpart (a binding address); a script-only document's elements are never rendered.
+  if (!element.isConnected || element.__pointer === 0 || actuallyDisabled(element)) return false;
+  return tabIndexValue(element) !== null || focusableByDefault(element) || isContentEditable(element);
+}
+
+/** The tabIndex IDL attribute: the tabindex attribute when it parses, else 0 for what is focusable by default and -1 for the rest. */
+export function tabIndexOf(element: Element): number {
+  return tabIndexValue(element) ?? (focusableByDefault(element) ? 0 : -1);
+}
+
+/** The document's focused element. */
+export function focusedElementOf(document: object): Element | null {
+  return focusedElements.get(document) ?? null;
+}
+
+function fire(target: Element, type: string, relatedTarget: Element | null, bubbles: boolean): void {
+  const event = new FocusEvent(type, { bubbles, composed: true, relatedTarget, view: target.__pointer !== 0 ? globalThis : null });
+  markTrusted(event);
+  target.dispatchEvent(event);
+}
+
+/** A focused element leaving its document gives the focus back to the viewport, without events (HTML's focus fixup). */
+function fixupOnRemoval(node: Node): void {
+  const document = node.ownerDocument;
+  const focused = document === null ? null : focusedElementOf(document);
+  if (focused !== null && node.contains(focused)) focusedElements.delete(document!);
+}
+
+/** What the UI side hears of a focus change: its text controls take and give up the keyboard. */
+export interface UiFocus {
+  focus(element: Element): void;
+  blur(element: Element): void;
+  /** Set when the UI side made the change itself: nothing is told and no echo comes back. */
+  readonly knows?: boolean;
+}
+
+const hasUiControl = (element: Element): boolean => element.namespaceURI === HTML_NAMESPACE && UI_TEXT_CONTROLS.has(element.localName);
+
+/** The focus and blur events the UI side will send back for the changes the script side asked of it, oldest first (a few at most). */
+const expectedEchoes: Array<{ type: string; element: Element }> = [];
+const MAX_EXPECTED_ECHOES = 16;
+function tell(ui: UiFocus, type: 'focus' | 'blur', element: Element): void {
+  if (ui.knows === true) return;
+  expectedEchoes.push({ type, element });
+  if (expectedEchoes.length > MAX_EXPECTED_ECHOES) expectedEchoes.shift();
+  ui[type](element);
+}
+
+/** A focus or blur event of the UI side: the echo of the script side's own change (taken off the list), or the user's. */
+export function isEcho(type: string, element: Element): boolean {
+  const index = expectedEchoes.findIndex((echo) => echo.type === type && echo.element === element);
+  if (index < 0) return false;
+  expectedEchoes.splice(index, 1);
+  return true;
+}
+
+/** `element.focus()`: the focusing steps. */
+export function focusElement(element: Element, ui: UiFocus): void {
+  if (!isFocusable(element)) return;
+  const document = element.ownerDocument!;
+  const old = focusedElementOf(document);
+  if (old === element) return;
+  if (!observingRemovals) { observingRemovals = true; observeRemovals(fixupOnRemoval); }
+  if (old !== null) {
+    focusedElements.delete(document);
+    if (hasUiControl(old)) tell(ui, 'blur', old);
+    fire(old, 'blur', element, false);
+    // A listener that moved the focus elsewhere, or took the element out, has the last word.
+    const overruled = (): boolean => focusedElementOf(document) !== null || !isFocusable(element);
+    const blocked = overruled();
+    fire(old, 'focusout', blocked ? null : element, true);
+    if (blocked || overruled()) return;
+  }
+  focusedElements.set(document, element);
+  if (hasUiControl(element)) tell(ui, 'focus', element);
+  fire(element, 'focus', old, false);
+  fire(element, 'focusin', old, true);
+}
+
+/** `element.blur()`: the unfocusing steps; the viewport gets the focus. */
+export function blurElement(element: Element, ui: UiFocus): void {
+  const document = element.ownerDocument;
+  if (document === null || focusedElementOf(document) !== element) return;
+  focusedElements.delete(document);
+  if (hasUiControl(element)) tell(ui, 'blur', element);
+  fire(element, 'blur', null, false);
+  fire(element, 'focusout', null, true);
+}
