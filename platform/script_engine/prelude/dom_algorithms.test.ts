@@ -285,3 +285,32 @@ describe('focus', () => {
         document.implementation.createHTMLDocument('').hasFocus()];`)).toEqual([0, 0, -1, 0, -1, '0', 0, false]);
   });
 });
+
+describe('focus changes of the UI side', () => {
+  /** Forwards a UI-side focus or blur at `target` to each of `currentTargets` in turn, as the UI side propagates it. */
+  function forward(type: string, target: number, currentTargets: number[]): void {
+    let nativeState: [number, number, number] = [0, 0, 0];
+    for (const currentTarget of currentTargets) {
+      const event = { kind: 'FocusEvent', type, bubbles: false, cancelable: false, composed: true, timeStamp: 0, defaultPrevented: false,
+        target, currentTarget, nativeState, fields: {} };
+      nativeState = context.dispatchEvent(JSON.stringify(event), currentTarget !== target)!.nativeState;
+    }
+  }
+
+  it('follows a user\'s focus, and runs no listener again for the echo of the script\'s own change', () => {
+    const [doc, u, v] = value(`(() => {
+      if (!document.documentElement) document.appendChild(document.createElement('html')).append(document.createElement('head'), document.createElement('body'));
+      document.body.innerHTML = '<input id=u><input id=v>';
+      globalThis.seen = [];
+      for (const id of ['u', 'v']) for (const type of ['focus', 'blur']) document.getElementById(id).addEventListener(type, (e) => seen.push(type + ' ' + id));
+      return [document.__pointer, document.getElementById('u').__pointer, document.getElementById('v').__pointer];
+    })()`) as number[];
+    forward('focus', u!, [doc!, u!]);
+    expect(value(`[document.activeElement.id, seen.splice(0)]`)).toEqual(['u', ['focus u']]);
+    expect(value(`(document.getElementById('v').focus(), [document.activeElement.id, seen.splice(0)])`)).toEqual(['v', ['blur u', 'focus v']]);
+    forward('blur', u!, [doc!, u!]);
+    forward('focus', v!, [doc!, v!]);
+    forward('blur', v!, [doc!, v!]);
+    expect(value(`[document.activeElement.tagName, seen.splice(0)]`)).toEqual(['BODY', ['blur v']]);
+  });
+});

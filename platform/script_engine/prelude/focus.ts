@@ -7,6 +7,8 @@
 import { asciiLowercase, Element, HTML_NAMESPACE, SVG_NAMESPACE } from './element.ts';
 import { FocusEvent, markTrusted } from './event.ts';
 import { observeRemovals, type Node } from './node.ts';
+import { commands } from './command_queue.ts';
+import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 /** Document → its focused element (absent: the viewport has the focus). */
 const focusedElements = new WeakMap<object, Element>();
@@ -100,8 +102,6 @@ function fixupOnRemoval(node: Node): void {
 export interface UiFocus {
   focus(element: Element): void;
   blur(element: Element): void;
-  /** Set when the UI side made the change itself: nothing is told and no echo comes back. */
-  readonly knows?: boolean;
 }
 
 const hasUiControl = (element: Element): boolean => element.namespaceURI === HTML_NAMESPACE && UI_TEXT_CONTROLS.has(element.localName);
@@ -110,7 +110,6 @@ const hasUiControl = (element: Element): boolean => element.namespaceURI === HTM
 const expectedEchoes: Array<{ type: string; element: Element }> = [];
 const MAX_EXPECTED_ECHOES = 16;
 function tell(ui: UiFocus, type: 'focus' | 'blur', element: Element): void {
-  if (ui.knows === true) return;
   expectedEchoes.push({ type, element });
   if (expectedEchoes.length > MAX_EXPECTED_ECHOES) expectedEchoes.shift();
   ui[type](element);
@@ -124,13 +123,29 @@ export function isEcho(type: string, element: Element): boolean {
   return true;
 }
 
+/** A user's focus change on the UI side: the script side's focus follows (the UI side's own events follow it). */
+export function noteUiFocusChange(type: string, element: Element): void {
+  const document = element.ownerDocument;
+  if (document === null) return;
+  if (type === 'focus') { ensureFixup(); focusedElements.set(document, element); } else if (focusedElementOf(document) === element) focusedElements.delete(document);
+}
+
+function ensureFixup(): void {
+  if (!observingRemovals) { observingRemovals = true; observeRemovals(fixupOnRemoval); }
+}
+
+/** Asks the UI side to forward every focus and blur of the page (at the document, in the capture phase), so its focus changes reach the script side. */
+export function followUiFocus(document: { readonly __pointer: number }): void {
+  for (const type of ['focus', 'blur']) commands.push(UICommandType.addEvent, type, document.__pointer, true);
+}
+
 /** `element.focus()`: the focusing steps. */
 export function focusElement(element: Element, ui: UiFocus): void {
   if (!isFocusable(element)) return;
   const document = element.ownerDocument!;
   const old = focusedElementOf(document);
   if (old === element) return;
-  if (!observingRemovals) { observingRemovals = true; observeRemovals(fixupOnRemoval); }
+  ensureFixup();
   if (old !== null) {
     focusedElements.delete(document);
     if (hasUiControl(old)) tell(ui, 'blur', old);

@@ -47,6 +47,7 @@ import { ImageData } from './canvas_context.ts';
 import * as web from './web_modules.ts';
 import { defineWidgetElements, type WidgetElementNames } from './widget_elements.ts';
 import { installWindow, Window } from './window.ts';
+import { followUiFocus } from './focus.ts';
 import { MessageChannel, MessagePort, windowPostMessage } from './message_channel.ts';
 import { structuredClone } from './structured_clone.ts';
 import { IntersectionObserver, IntersectionObserverEntry, ResizeObserver, ResizeObserverEntry } from './observers.ts';
@@ -59,6 +60,7 @@ bindings.onReleased((pointers) => {
 const global = globalThis as unknown as Record<string, unknown>;
 const document = createPageDocument();
 const window = installWindow(globalThis, document);
+followUiFocus(document);
 
 function defineGlobals(values: Record<string, unknown>): void {
   for (const name of Object.keys(values)) {

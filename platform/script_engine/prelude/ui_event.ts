@@ -10,7 +10,7 @@ import { Event, EventPhase } from './event.ts';
 import type { EventTarget } from './event_target.ts';
 import { decodeValue } from './value_codec.ts';
 import { Element } from './element.ts';
-import { blurElement, focusElement, isEcho, type UiFocus } from './focus.ts';
+import { isEcho, noteUiFocusChange } from './focus.ts';
 
 /** An event as the page thread decodes it from its raw record. */
 export interface DecodedEvent {
@@ -98,26 +98,34 @@ function eventForForward(decoded: DecodedEvent): Event {
 }
 
 const FOCUS_CHANGES: ReadonlySet<string> = new Set(['focus', 'blur']);
-/** The change came from the UI side: it needs no telling. */
-const UI_ALREADY_KNOWS: UiFocus = { focus() {}, blur() {}, knows: true };
+/** The keys of UI focus events that echo the script side's own change: the script side fired its events already. */
+const echoKeys = new Set<number>();
 
 /**
- * A user's focus change on the UI side (a tap into a text field) becomes the
- * script side's: its focus update steps fire the whole series of events once,
- * at the target's forward; the echo of a change the script side made fires none.
+ * A focus or blur of an element on the UI side. At its first forward (the
+ * document listens in the capture phase so there always is one) an echo of
+ * the script side's own change is marked to run no listeners; a user's change
+ * (a tap into a text field) moves the script side's focus, then runs its
+ * listeners as any forwarded event does.
  */
-function focusChangeFromUI(decoded: DecodedEvent, target: Element): DispatchResult {
-  if (decoded.currentTarget === decoded.target && !isEcho(decoded.type, target)) {
-    if (decoded.type === 'focus') focusElement(target, UI_ALREADY_KNOWS); else blurElement(target, UI_ALREADY_KNOWS);
-  }
-  return { cancelable: false, propagationStopped: false, defaultPrevented: false, nativeState: decoded.nativeState };
+function focusChangeFromUI(decoded: DecodedEvent, target: Element): boolean {
+  const key = decoded.nativeState[0];
+  if (key !== 0) return echoKeys.has(key);
+  if (!isEcho(decoded.type, target)) { noteUiFocusChange(decoded.type, target); return false; }
+  const echoKey = nextEventKey++;
+  echoKeys.add(echoKey);
+  if (echoKeys.size > MAX_LIVE_EVENTS) echoKeys.delete(echoKeys.values().next().value as number);
+  decoded.nativeState = [echoKey, decoded.nativeState[1], decoded.nativeState[2]];
+  return true;
 }
 
 /** Runs the listeners of the current target for one phase; answers the flags for the UI side. */
 export function dispatchFromUI(decoded: DecodedEvent, capture: boolean): DispatchResult {
   if (FOCUS_CHANGES.has(decoded.type)) {
     const target = resolveTarget(decoded.target);
-    if (target instanceof Element) return focusChangeFromUI(decoded, target);
+    if (target instanceof Element && focusChangeFromUI(decoded, target)) {
+      return { cancelable: false, propagationStopped: false, defaultPrevented: false, nativeState: decoded.nativeState };
+    }
   }
   const event = eventForForward(decoded);
   const current = resolveTarget(decoded.currentTarget);
