@@ -61,7 +61,7 @@ function isContentEditable(element: Element): boolean {
 }
 
 /** Whether the element is focusable by default, before any tabindex (what tabIndex answers 0 for). */
-export function focusableByDefault(element: Element): boolean {
+function focusableByDefault(element: Element): boolean {
   if (element.namespaceURI === SVG_NAMESPACE) return element.localName === 'a' && (element.hasAttribute('href') || element.hasAttributeNS('http://www.w3.org/1999/xlink', 'href'));
   if (element.namespaceURI !== HTML_NAMESPACE) return false;
   const rule = FOCUSABLE_HTML[element.localName];

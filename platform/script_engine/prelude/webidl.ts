@@ -16,7 +16,6 @@ export const long: Conversion = (value) => Number(value) | 0;
 export const unsignedLong: Conversion = (value) => Number(value) >>> 0;
 export const short: Conversion = (value) => (Number(value) << 16) >> 16;
 export const unsignedShort: Conversion = (value) => Number(value) & 0xffff;
-export const unrestrictedDouble: Conversion = (value) => Number(value);
 export const double: Conversion = (value) => {
   const number = Number(value);
   if (!Number.isFinite(number)) throw new TypeError('The provided double value is non-finite.');
@@ -58,7 +57,7 @@ export function dictionary(name: string, parent: Dictionary | null, members: rea
 }
 
 /** Whether a value may be converted to a dictionary: undefined, null or an object. */
-export function checkDictionaryValue(value: unknown, type: Dictionary): void {
+function checkDictionaryValue(value: unknown, type: Dictionary): void {
   if (value !== undefined && value !== null && typeof value !== 'object' && typeof value !== 'function') {
     throw new TypeError(`The provided value is not of type '${type.name}'.`);
   }
@@ -80,11 +79,4 @@ export function convertMembers(type: Dictionary, value: unknown, into: Record<st
       into[name] = raw === undefined ? fallback : convert(raw);
     }
   }
-}
-
-/** The whole dictionary as a new record. */
-export function convertDictionary(type: Dictionary, value: unknown): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  convertMembers(type, value, out, null);
-  return out;
 }
