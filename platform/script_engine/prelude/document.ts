@@ -12,7 +12,7 @@ import {
   elementsByTagName, elementsByTagNameNS, type ElementFactory,
 } from './element.ts';
 import { liveHTMLCollection, liveNodeList, type HTMLCollection, type NodeList } from './collections.ts';
-import { ELEMENT_CLASS_OF_TAG } from './html_element_classes.ts';
+import { htmlElementClassOf } from './html_element_classes.ts';
 import { CompositionEvent, CustomEvent, Event, FocusEvent, HashChangeEvent, KeyboardEvent, MessageEvent, MouseEvent, TouchEvent, UIEvent } from './event.ts';
 import { StorageEvent } from './storage.ts';
 import { focusedElementOf } from './focus.ts';
@@ -85,7 +85,7 @@ const CREATED_TAGS_LIMIT = 512;
 function rememberTag(given: string): string {
   const name = asciiLowercase(given);
   if (createdTags.size < CREATED_TAGS_LIMIT) {
-    createdTags.set(given, { name, elementClass: ELEMENT_CLASS_OF_TAG.get(name) ?? HTMLElement });
+    createdTags.set(given, { name, elementClass: htmlElementClassOf(name) });
   }
   return name;
 }
@@ -272,7 +272,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     }
     // A colon is part of the local name here: only createElementNS splits off a prefix.
     const name = known?.name ?? rememberTag(localName);
-    const elementClass = known?.elementClass ?? ELEMENT_CLASS_OF_TAG.get(name) ?? HTMLElement;
+    const elementClass = known?.elementClass ?? htmlElementClassOf(name);
     const pointer = this.__pointer === 0 ? 0 : bindings.allocate();
     const element = new elementClass(this, pointer, name, HTML_NAMESPACE, null);
     if (pointer !== 0) commands.pushPlain(UICommandType.createElement, name, pointer);
@@ -290,7 +290,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     const pointer = this.newPointer();
     let element: Element;
     if (namespace === HTML_NAMESPACE) {
-      element = new (ELEMENT_CLASS_OF_TAG.get(localName) ?? HTMLElement)(this, pointer, localName, namespace, prefix);
+      element = new (htmlElementClassOf(localName))(this, pointer, localName, namespace, prefix);
       if (pointer !== 0) commands.pushPlain(UICommandType.createElement, localName, pointer);
     } else if (namespace === SVG_NAMESPACE) {
       element = new SVGElement(this, pointer, localName, namespace, prefix);

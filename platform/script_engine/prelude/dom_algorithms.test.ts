@@ -314,3 +314,13 @@ describe('focus changes of the UI side', () => {
     expect(value(`[document.activeElement.tagName, seen.splice(0)]`)).toEqual(['BODY', ['blur v']]);
   });
 });
+
+describe('element interfaces', () => {
+  it.each([
+    ['div', 'HTMLDivElement'], ['xmp', 'HTMLPreElement'], ['section', 'HTMLElement'], ['my-widget', 'HTMLElement'], ['font-face', 'HTMLUnknownElement'],
+    ['applet', 'HTMLUnknownElement'], ['foo', 'HTMLUnknownElement'], ['x-Y', 'HTMLUnknownElement'], ['frameset', 'HTMLFrameSetElement'],
+  ])('an HTML %s is an %s, made by createElement or createElementNS', (name, iface) => {
+    expect(value(`[document.createElement(${JSON.stringify(name)}), document.createElementNS('http://www.w3.org/1999/xhtml', ${JSON.stringify(name)})]
+      .map((e) => e instanceof ${iface} && Object.getPrototypeOf(e) === ${iface}.prototype)`)).toEqual([name !== 'x-Y', true]);
+  });
+});
