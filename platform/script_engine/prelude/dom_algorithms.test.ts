@@ -324,3 +324,43 @@ describe('element interfaces', () => {
       .map((e) => e instanceof ${iface} && Object.getPrototypeOf(e) === ${iface}.prototype)`)).toEqual([name !== 'x-Y', true]);
   });
 });
+
+describe('namespaced attributes', () => {
+  it('keeps attributes of one qualified name in different namespaces apart', () => {
+    expect(value(`(() => {
+      const el = document.createElement('baz');
+      el.setAttributeNS('ab', 'attr', 'fail');
+      el.setAttributeNS('kl', 'attr', 'pass');
+      el.setAttributeNS(null, 'attr', 'plain');
+      el.setAttribute('attr', 'first');
+      const seen = [...el.attributes].map((a) => [a.namespaceURI, a.name, a.value]);
+      el.removeAttributeNS('kl', 'attr');
+      const left = [...el.attributes].map((a) => [a.namespaceURI, a.value]);
+      el.removeAttribute('attr');
+      return [seen, left, [...el.attributes].map((a) => [a.namespaceURI, a.value]), el.getAttributeNS(null, 'attr')];
+    })()`)).toEqual([[['ab', 'attr', 'first'], ['kl', 'attr', 'pass'], [null, 'attr', 'plain']], [['ab', 'first'], [null, 'plain']], [[null, 'plain']], 'plain']);
+  });
+
+  it('matches setAttributeNS by namespace and local name, keeping the first prefix, and copies namespaces in clones', () => {
+    expect(value(`(() => {
+      const el = document.createElementNS('urn:e', 'e');
+      el.setAttributeNS('urn:a', 'p:x', '1');
+      el.setAttributeNS('urn:a', 'q:x', '2');
+      el.setAttributeNS('urn:b', 'p:x', '3');
+      const copy = el.cloneNode();
+      const attrs = (e) => [...e.attributes].map((a) => [a.namespaceURI, a.prefix, a.localName, a.value]);
+      return [attrs(el), attrs(copy), copy.isEqualNode(el), el.getAttribute('p:x'), el.getAttributeNodeNS('urn:b', 'x').value];
+    })()`)).toEqual([[['urn:a', 'p', 'x', '2'], ['urn:b', 'p', 'x', '3']], [['urn:a', 'p', 'x', '2'], ['urn:b', 'p', 'x', '3']], true, '2', '3']);
+  });
+
+  it("puts a replacing attribute node in the old one's place and detaches the old one", () => {
+    expect(value(`(() => {
+      const el = document.createElement('div');
+      el.setAttribute('a', '1'); el.setAttribute('b', '2');
+      const old = el.getAttributeNode('a');
+      const fresh = document.createAttribute('a'); fresh.value = 'new';
+      const returned = el.setAttributeNode(fresh);
+      return [el.getAttributeNames(), el.getAttribute('a'), returned === old, old.ownerElement, old.value, el.getAttributeNode('a') === fresh];
+    })()`)).toEqual([['a', 'b'], 'new', true, null, '1', true]);
+  });
+});
