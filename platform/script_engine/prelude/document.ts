@@ -216,7 +216,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
       if (title === null) title = root!.insertBefore(this.createElementNS(SVG_NAMESPACE, 'title'), root!.firstChild);
     } else if (root?.namespaceURI === HTML_NAMESPACE) {
       title = findElement(this, isTitle);
-      if (title === null) { const head = this.head; if (head === null) return; title = head.appendChild(this.createElement('title')); }
+      if (title === null) { const head = this.head; if (head === null) return; title = head.appendChild(this.createElementNS(HTML_NAMESPACE, 'title')); }
     } else return;
     title.textContent = text;
   }

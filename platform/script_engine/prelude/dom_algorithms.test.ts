@@ -162,8 +162,9 @@ describe('class lists', () => {
     expect(value(`(() => { ${THROWN}
       const el = document.createElement('div');
       el.className = 'a';
-      return [thrown(() => el.classList.supports('a')), thrown(() => el.classList.add('b', '')), thrown(() => el.classList.remove('a', 'b c')), el.className];
-    })()`)).toEqual(['TypeError', 'SyntaxError', 'InvalidCharacterError', 'a']);
+      return [thrown(() => el.classList.supports('a')), thrown(() => el.classList.add('b', '')), thrown(() => el.classList.remove('a', 'b c')), el.className,
+        thrown(() => new DOMTokenList())];
+    })()`)).toEqual(['TypeError', 'SyntaxError', 'InvalidCharacterError', 'a', 'TypeError']);
   });
 });
 
@@ -186,12 +187,15 @@ describe('document title and body', () => {
     })()`)).toEqual(['a b', '', 0, ['new', 'http://www.w3.org/2000/svg', ' new '], '', 0]);
   });
 
-  it('creates a title in the head when there is none', () => {
+  it('creates an HTML title in the head when there is none, in an XML document too', () => {
     expect(value(`(() => {
       const html = document.implementation.createHTMLDocument();
       html.title = 'made';
-      return [html.head.lastChild.localName, html.title];
-    })()`)).toEqual(['title', 'made']);
+      const xhtml = document.implementation.createDocument('http://www.w3.org/1999/xhtml', 'html', null);
+      xhtml.documentElement.appendChild(xhtml.createElementNS('http://www.w3.org/1999/xhtml', 'head'));
+      xhtml.title = 'x';
+      return [html.head.lastChild.localName, html.title, xhtml.head.firstChild.namespaceURI, xhtml.title];
+    })()`)).toEqual(['title', 'made', 'http://www.w3.org/1999/xhtml', 'x']);
   });
 
   it('sets the body by replacing it, appending to the root, or refusing what is not a body or frameset', () => {

@@ -25,14 +25,18 @@ export interface TokenOwner {
   setAttributeNS(namespace: string | null, qualifiedName: string, value: string): void;
 }
 
+/** Only the prelude makes token lists: scripts get "Illegal constructor". */
+const MAKING = Symbol('DOMTokenList');
+
 export class DOMTokenList extends LiveList<string> {
-  private constructor(private readonly owner: TokenOwner, private readonly attribute: string) {
+  private constructor(private readonly owner: TokenOwner, private readonly attribute: string, making: symbol) {
+    if (making !== MAKING) throw new TypeError('Illegal constructor');
     super(() => orderedSet(owner.getAttributeNS(null, attribute)));
   }
 
   /** The list of `owner`'s attribute `attribute` (null namespace). */
   static of(owner: TokenOwner, attribute: string): DOMTokenList {
-    return indexed(new DOMTokenList(owner, attribute));
+    return indexed(new DOMTokenList(owner, attribute, MAKING));
   }
 
   /** The update steps: an absent attribute stays absent while the set is empty; otherwise it becomes the serialized set. */
