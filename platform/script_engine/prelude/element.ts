@@ -10,8 +10,6 @@ import { liveHTMLCollection, type HTMLCollection } from './collections.ts';
 import { Attr, attrOf, bindAttr, detachAttr } from './attr.ts';
 import { CSSStyleDeclaration, styleProxy } from './style_declaration.ts';
 import { DOMTokenList } from './token_list.ts';
-import { blurElement, focusElement, tabIndexOf, type UiFocus } from './focus.ts';
-import { long } from './webidl.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { serializeChildren, serializeNode } from './html_serializer.ts';
 import { installEventHandlerProperties, setHandlerAttribute } from './event_handlers.ts';
@@ -417,21 +415,6 @@ function adjacentPosition(position: unknown): AdjacentPosition {
   return where as AdjacentPosition;
 }
 
-/** focus(), blur() and tabIndex answered from the script side's focus; the forwarded calls tell the UI side's text controls. */
-function installFocusMembers(prototype: Element): void {
-  const { focus: uiFocus, blur: uiBlur } = prototype as unknown as { focus(this: Element): void; blur(this: Element): void };
-  const ui: UiFocus = { focus: (element) => uiFocus.call(element), blur: (element) => uiBlur.call(element) };
-  Object.defineProperties(prototype, {
-    focus: { value(this: Element) { focusElement(this, ui); }, writable: true, configurable: true },
-    blur: { value(this: Element) { blurElement(this, ui); }, writable: true, configurable: true },
-    tabIndex: {
-      get(this: Element) { return tabIndexOf(this); },
-      set(this: Element, value: unknown) { this.setAttribute('tabindex', String(long(value))); },
-      enumerable: true, configurable: true,
-    },
-  });
-}
-
 /** Names compare ASCII case-insensitively: only A-Z change case. */
 export function asciiLowercase(text: string): string {
   return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (run) => run.toLowerCase()) : text;
@@ -598,7 +581,6 @@ Object.defineProperty(Element.prototype, 'prefix', { value: null, writable: true
 // Order matters: forwarded members (value, checked, …) win over reflections of the same name.
 defineReflections(Element.prototype);
 installForwardedMembers(Element.prototype, ELEMENT_FORWARDED, ELEMENT_SCRIPT_ONLY);
-installFocusMembers(Element.prototype);
 installClientRectMembers(Element.prototype);
 Object.defineProperty(Element.prototype, 'webkitMatchesSelector', { value: (Element.prototype as unknown as { matches: unknown }).matches, writable: true, configurable: true });
 installGetContext(Element.prototype);

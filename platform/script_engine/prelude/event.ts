@@ -1,6 +1,7 @@
 // DOM events as scripts see them (DOM standard, "Interface Event").
 import { host } from './host.ts';
-import { EventTarget } from './event_target.ts';
+import type { EventTarget } from './event_target.ts';
+import { isEventTarget } from './event_target_brand.ts';
 import { exposeInterfaceConstants } from './interface_constants.ts';
 import { any, boolean, convertMembers, dictionary, domString, double, float, long, nullableDomString, nullableInterface, sequence, short, unsignedLong, unsignedShort, type Dictionary } from './webidl.ts';
 
@@ -125,7 +126,7 @@ export class CustomEvent extends Event {
 /** `Window?`: the page has one window, the global object. */
 const view = nullableInterface((value) => value === globalThis, 'Window');
 /** `EventTarget?`. */
-const eventTarget = nullableInterface((value) => value instanceof EventTarget, 'EventTarget');
+const eventTarget = nullableInterface(isEventTarget, 'EventTarget');
 
 export interface UIEventInit extends EventInit { detail?: number; view?: unknown; which?: number }
 const UI_EVENT_INIT = dictionary('UIEventInit', EVENT_INIT, [['detail', long, 0], ['view', view, null], ['which', unsignedLong, 0]]);

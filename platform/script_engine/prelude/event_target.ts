@@ -7,6 +7,7 @@ import { commands } from './command_queue.ts';
 import { Event, EventPhase } from './event.ts';
 import { reportException } from './errors.ts';
 import { domException } from './dom_exception.ts';
+import { registerEventTargetClass } from './event_target_brand.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 type ListenerCallback = ((event: Event) => unknown) | { handleEvent(event: Event): unknown };
@@ -179,3 +180,5 @@ export class EventTarget {
     }
   }
 }
+
+registerEventTargetClass(EventTarget);

@@ -9,6 +9,7 @@ import { FocusEvent, markTrusted } from './event.ts';
 import { observeRemovals, type Node } from './node.ts';
 import { commands } from './command_queue.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
+import { long } from './webidl.ts';
 
 /** Document → its focused element (absent: the viewport has the focus). */
 const focusedElements = new WeakMap<object, Element>();
@@ -76,7 +77,7 @@ function isFocusable(element: Element): boolean {
 }
 
 /** The tabIndex IDL attribute: the tabindex attribute when it parses, else 0 for what is focusable by default and -1 for the rest. */
-export function tabIndexOf(element: Element): number {
+function tabIndexOf(element: Element): number {
   return tabIndexValue(element) ?? (focusableByDefault(element) ? 0 : -1);
 }
 
@@ -99,7 +100,7 @@ function fixupOnRemoval(node: Node): void {
 }
 
 /** What the UI side hears of a focus change: its text controls take and give up the keyboard. */
-export interface UiFocus {
+interface UiFocus {
   focus(element: Element): void;
   blur(element: Element): void;
 }
@@ -140,7 +141,7 @@ export function followUiFocus(document: { readonly __pointer: number }): void {
 }
 
 /** `element.focus()`: the focusing steps. */
-export function focusElement(element: Element, ui: UiFocus): void {
+function focusElement(element: Element, ui: UiFocus): void {
   if (!isFocusable(element)) return;
   const document = element.ownerDocument!;
   const old = focusedElementOf(document);
@@ -163,7 +164,7 @@ export function focusElement(element: Element, ui: UiFocus): void {
 }
 
 /** `element.blur()`: the unfocusing steps; the viewport gets the focus. */
-export function blurElement(element: Element, ui: UiFocus): void {
+function blurElement(element: Element, ui: UiFocus): void {
   const document = element.ownerDocument;
   if (document === null || focusedElementOf(document) !== element) return;
   focusedElements.delete(document);
@@ -171,3 +172,21 @@ export function blurElement(element: Element, ui: UiFocus): void {
   fire(element, 'blur', null, false);
   fire(element, 'focusout', null, true);
 }
+
+/** focus(), blur() and tabIndex answered from the script side's focus; the forwarded calls tell the UI side's text controls. */
+function installFocusMembers(prototype: Element): void {
+  const { focus: uiFocus, blur: uiBlur } = prototype as unknown as { focus(this: Element): void; blur(this: Element): void };
+  const ui: UiFocus = { focus: (element) => uiFocus.call(element), blur: (element) => uiBlur.call(element) };
+  Object.defineProperties(prototype, {
+    focus: { value(this: Element) { focusElement(this, ui); }, writable: true, configurable: true },
+    blur: { value(this: Element) { blurElement(this, ui); }, writable: true, configurable: true },
+    tabIndex: {
+      get(this: Element) { return tabIndexOf(this); },
+      set(this: Element, value: unknown) { this.setAttribute('tabindex', String(long(value))); },
+      enumerable: true, configurable: true,
+    },
+  });
+}
+
+// After element.ts installed the forwarded focus() and blur(), which these wrap.
+installFocusMembers(Element.prototype);
