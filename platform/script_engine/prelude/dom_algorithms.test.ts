@@ -368,3 +368,28 @@ describe('namespaced attributes', () => {
     })()`)).toEqual([['a', 'b'], 'new', true, null, '1', true]);
   });
 });
+
+describe('list iteration', () => {
+  it('iterates lists with indexed items as arrays do, live, with the array\'s own functions', () => {
+    expect(value(`(() => {
+      const el = document.createElement('div');
+      el.innerHTML = '<b></b><i></i>';
+      const nodes = el.childNodes, seen = [];
+      for (const node of nodes) { seen.push(node.nodeName); if (node.nodeName === 'B') el.append(document.createElement('u')); }
+      el.className = 'p q';
+      return [seen, HTMLCollection.prototype[Symbol.iterator] === Array.prototype.values, NodeList.prototype.forEach === Array.prototype.forEach,
+        DOMTokenList.prototype.entries === Array.prototype.entries, 'forEach' in HTMLCollection.prototype, [...el.classList.entries()],
+        [...el.attributes].map((a) => a.name), Object.getOwnPropertyNames(el.children)];
+    })()`)).toEqual([['B', 'I', 'U'], true, true, true, false, [[0, 'p'], [1, 'q']], ['class'], ['0', '1', '2']]);
+  });
+
+  it('refuses to delete an indexed item or a visible named item, in strict code', () => {
+    expect(value(`(() => { 'use strict'; ${THROWN}
+      const el = document.createElement('div');
+      el.innerHTML = '<a id=x></a>';
+      const list = el.children;
+      list.own = 1;
+      return [thrown(() => { delete list[0]; }), thrown(() => { delete list.x; }), thrown(() => { delete list.own; }), thrown(() => { delete list[5]; }), list.x === el.firstChild];
+    })()`)).toEqual(['TypeError', 'TypeError', 'none', 'none', true]);
+  });
+});

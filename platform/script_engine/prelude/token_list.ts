@@ -1,7 +1,7 @@
 // DOMTokenList over one attribute (DOM standard, "Interface DOMTokenList"):
 // the ordered set the attribute's value parses to, live, with indexed items.
 import { domException } from './dom_exception.ts';
-import { indexed, LiveList } from './collections.ts';
+import { defineValueIteration, indexed, LiveList } from './collections.ts';
 import { domString, unsignedLong } from './webidl.ts';
 
 const ASCII_WHITESPACE = /[\t\n\f\r ]+/;
@@ -84,14 +84,12 @@ export class DOMTokenList extends LiveList<string> {
     domString(token);
     throw new TypeError(`Failed to execute 'supports' on 'DOMTokenList': DOMTokenList has no supported tokens.`);
   }
-  forEach(callback: (token: string, index: number, list: DOMTokenList) => void, thisArg?: unknown): void {
-    const set = this.current();
-    for (let i = 0; i < set.length; i++) callback.call(thisArg, set[i]!, i, this);
-  }
-  entries(): IterableIterator<[number, string]> { return this.tokens().entries(); }
-  keys(): IterableIterator<number> { return this.tokens().keys(); }
-  values(): IterableIterator<string> { return this.tokens().values(); }
+  declare forEach: (callback: (token: string, index: number, list: DOMTokenList) => void, thisArg?: unknown) => void;
+  declare entries: () => IterableIterator<[number, string]>;
+  declare keys: () => IterableIterator<number>;
+  declare values: () => IterableIterator<string>;
   override toString(): string { return this.value; }
 }
 
 Object.defineProperty(DOMTokenList.prototype, Symbol.toStringTag, { value: 'DOMTokenList', configurable: true });
+defineValueIteration(DOMTokenList.prototype);
