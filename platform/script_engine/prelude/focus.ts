@@ -3,7 +3,8 @@
 // with the focus update steps' events in order — blur and focusout at the old
 // element, then focus and focusin at the new one, each naming the other as
 // its related target. Script-side state answers activeElement at once; the
-// text controls the UI side keeps are told so they take the keyboard.
+// UI side is told (for :focus and :focus-within, and so that its text
+// controls take the keyboard).
 import { asciiLowercase, Element, HTML_NAMESPACE, SVG_NAMESPACE } from './element.ts';
 import { FocusEvent, markTrusted } from './event.ts';
 import { observeRemovals, type Node } from './node.ts';
@@ -33,7 +34,7 @@ const FOCUSABLE_HTML: Readonly<Record<string, (element: Element) => boolean>> = 
   iframe: always, embed: always, object: always, summary: isDetailsSummary, audio: hasControls, video: hasControls,
 };
 const FORM_CONTROLS: ReadonlySet<string> = new Set(['button', 'input', 'select', 'textarea', 'optgroup', 'option', 'fieldset']);
-/** The elements whose control on the UI side takes the keyboard when they have the focus. */
+/** The elements whose control on the UI side takes the keyboard when they have the focus, and sends its own focus events. */
 const UI_TEXT_CONTROLS: ReadonlySet<string> = new Set(['input', 'textarea']);
 
 /** HTML standard, "rules for parsing integers", as the tabindex attribute uses them; null when it does not parse. */
@@ -110,9 +111,12 @@ const hasUiControl = (element: Element): boolean => element.namespaceURI === HTM
 /** The focus and blur events the UI side will send back for the changes the script side asked of it, oldest first (a few at most). */
 const expectedEchoes: Array<{ type: string; element: Element }> = [];
 const MAX_EXPECTED_ECHOES = 16;
+/** Tells the UI side of a change (its style matches :focus by it); a text control's own events come back as echoes. */
 function tell(ui: UiFocus, type: 'focus' | 'blur', element: Element): void {
-  expectedEchoes.push({ type, element });
-  if (expectedEchoes.length > MAX_EXPECTED_ECHOES) expectedEchoes.shift();
+  if (hasUiControl(element)) {
+    expectedEchoes.push({ type, element });
+    if (expectedEchoes.length > MAX_EXPECTED_ECHOES) expectedEchoes.shift();
+  }
   ui[type](element);
 }
 
@@ -149,7 +153,7 @@ function focusElement(element: Element, ui: UiFocus): void {
   ensureFixup();
   if (old !== null) {
     focusedElements.delete(document);
-    if (hasUiControl(old)) tell(ui, 'blur', old);
+    tell(ui, 'blur', old);
     fire(old, 'blur', element, false);
     // A listener that moved the focus elsewhere, or took the element out, has the last word.
     const overruled = (): boolean => focusedElementOf(document) !== null || !isFocusable(element);
@@ -158,7 +162,7 @@ function focusElement(element: Element, ui: UiFocus): void {
     if (blocked || overruled()) return;
   }
   focusedElements.set(document, element);
-  if (hasUiControl(element)) tell(ui, 'focus', element);
+  tell(ui, 'focus', element);
   fire(element, 'focus', old, false);
   fire(element, 'focusin', old, true);
 }
@@ -168,7 +172,7 @@ function blurElement(element: Element, ui: UiFocus): void {
   const document = element.ownerDocument;
   if (document === null || focusedElementOf(document) !== element) return;
   focusedElements.delete(document);
-  if (hasUiControl(element)) tell(ui, 'blur', element);
+  tell(ui, 'blur', element);
   fire(element, 'blur', null, false);
   fire(element, 'focusout', null, true);
 }
