@@ -2,8 +2,8 @@
 // leftwards, each combinator followed with one greedy step and no
 // backtracking. Names were folded when the tree was built and compounds are
 // walked by index, so testing a candidate allocates nothing. Of the dynamic
-// element states only the focus is known (:focus, :focus-within); :hover,
-// :active and the like never match.
+// element states only the focus is known (:focus, :focus-visible,
+// :focus-within); :hover, :active and the like never match.
 import { TokenKind } from './parser/token_kind.ts';
 import {
   AttributeCase,
@@ -50,7 +50,7 @@ function focusIsWithin(element: SelectorElement): boolean {
 /** Pseudo-classes that can match; every other one (:hover, :visited ...) never does. */
 const MATCHABLE_PSEUDO_CLASSES: ReadonlySet<string> = new Set([
   'root', 'empty', 'blank', 'first-child', 'last-child', 'only-child', 'first-of-type', 'last-of-type', 'only-of-type', 'link',
-  'any-link', 'enabled', 'disabled', 'focus', 'focus-within',
+  'any-link', 'enabled', 'disabled', 'focus', 'focus-visible', 'focus-within',
   ...LEGACY_PSEUDO_ELEMENTS,
 ]);
 
@@ -447,7 +447,9 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
         return FORM_CONTROL_TAGS.has(element.tagName) && !element.attributes.has(DISABLED);
       case 'disabled':
         return FORM_CONTROL_TAGS.has(element.tagName) && element.attributes.has(DISABLED);
+      // Focus here comes from scripts and from taps into text fields, which show it either way.
       case 'focus':
+      case 'focus-visible':
         return (element.ownerDocument?.focusedElement ?? null) === element;
       case 'focus-within':
         return focusIsWithin(element);

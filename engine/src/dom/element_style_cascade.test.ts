@@ -182,7 +182,7 @@ describe('matched-rules cache', () => {
 
 describe('focus', () => {
   it('restyles :focus, :focus-within and what they reach when the focus moves, siblings of equal keys apart', () => {
-    sheet('p:focus { width: 1px } div:focus-within { width: 2px } div:focus-within > span { width: 3px } p:focus + p { width: 4px }');
+    sheet('p:focus { width: 1px } div:focus-within { width: 2px } div:focus-within > span { width: 3px } p:focus-visible + p { width: 4px }');
     const outer = connected('div');
     const [first, second, label] = [page.element('p'), page.element('p'), page.element('span')];
     for (const child of [first, second, label]) outer.appendChild(child);

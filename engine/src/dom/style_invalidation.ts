@@ -25,7 +25,7 @@ export const enum StyleReach {
 }
 
 const HREF = 'href';
-const FOCUS_PSEUDO_CLASSES: ReadonlySet<string> = new Set(['focus', 'focus-within']);
+const FOCUS_PSEUDO_CLASSES: ReadonlySet<string> = new Set(['focus', 'focus-visible', 'focus-within']);
 
 /** The names tested left of a combinator, each with how far a change of it reaches. */
 export class ContextualNames {
