@@ -23,6 +23,15 @@ describe('page context start-up', () => {
     expect(ui.errors).toEqual([]);
     context.dispose();
   });
+
+  it('keeps the document\'s focus forwarding when a script removes its own capture listener', async () => {
+    const { ui, context, run } = await page();
+    ui.take();
+    expect(run(`const f = () => {}; document.addEventListener('focus', f, true); document.removeEventListener('focus', f, true);
+      document.addEventListener('focus', f); document.removeEventListener('focus', f);`)).toBe(true);
+    expect(ui.take().filter(([type]) => type === T.removeEvent)).toEqual([[T.removeEvent, 'focus', 0x1000, 0]]);
+    context.dispose();
+  });
 });
 
 describe('script-built trees', () => {

@@ -8,8 +8,6 @@
 import { asciiLowercase, Element, HTML_NAMESPACE, SVG_NAMESPACE } from './element.ts';
 import { FocusEvent, markTrusted } from './event.ts';
 import { observeRemovals, type Node } from './node.ts';
-import { commands } from './command_queue.ts';
-import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { long } from './webidl.ts';
 
 /** Document → its focused element (absent: the viewport has the focus). */
@@ -140,8 +138,8 @@ function ensureFixup(): void {
 }
 
 /** Asks the UI side to forward every focus and blur of the page (at the document, in the capture phase), so its focus changes reach the script side. */
-export function followUiFocus(document: { readonly __pointer: number }): void {
-  for (const type of ['focus', 'blur']) commands.push(UICommandType.addEvent, type, document.__pointer, true);
+export function followUiFocus(document: { keepForwarding(type: string): void }): void {
+  for (const type of ['focus', 'blur']) document.keepForwarding(type);
 }
 
 /** `element.focus()`: the focusing steps. */
