@@ -317,6 +317,18 @@ describe('focus changes of the UI side', () => {
     forward('blur', v!, [doc!, v!]);
     expect(value(`[document.activeElement.tagName, seen.splice(0)]`)).toEqual(['BODY', ['blur v']]);
   });
+
+  it('fires the blur of an element without a UI control when the user focuses a field', () => {
+    const [doc, u] = value(`(() => {
+      document.body.innerHTML = '<div id=w tabindex=0></div><input id=u>';
+      globalThis.seen = [];
+      for (const type of ['blur', 'focusout']) document.getElementById('w').addEventListener(type, (e) => seen.push(type + ' ' + e.relatedTarget.id));
+      document.getElementById('w').focus();
+      return [document.__pointer, document.getElementById('u').__pointer];
+    })()`) as number[];
+    forward('focus', u!, [doc!, u!]);
+    expect(value(`[document.activeElement.id, seen]`)).toEqual(['u', ['blur u', 'focusout u']]);
+  });
 });
 
 describe('element interfaces', () => {

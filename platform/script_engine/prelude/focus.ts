@@ -130,7 +130,15 @@ export function isEcho(type: string, element: Element): boolean {
 export function noteUiFocusChange(type: string, element: Element): void {
   const document = element.ownerDocument;
   if (document === null) return;
-  if (type === 'focus') { ensureFixup(); focusedElements.set(document, element); } else if (focusedElementOf(document) === element) focusedElements.delete(document);
+  const old = focusedElementOf(document);
+  if (type !== 'focus') { if (old === element) focusedElements.delete(document); return; }
+  ensureFixup();
+  focusedElements.set(document, element);
+  // An element the UI side keeps no control for sends no blur of its own: the script side fires it, before the UI side's focus.
+  if (old !== null && old !== element && !hasUiControl(old)) {
+    fire(old, 'blur', element, false);
+    fire(old, 'focusout', element, true);
+  }
 }
 
 function ensureFixup(): void {
