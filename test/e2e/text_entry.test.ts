@@ -130,7 +130,7 @@ describe('a text input', () => {
         log('a', 'focus', 'blur'); log('c', 'focus', 'blur');
         const late = document.createElement('input'); late.id = 'late';
         late.addEventListener('focus', () => console.log('late focus'));
-        late.focus(); document.body.appendChild(late);
+        document.body.appendChild(late); late.focus();
       </script>`, { size: new Size(300, 300) });
     expect(page.lines('late ')).toEqual(['late focus']);
     await page.run("document.getElementById('a').focus(); focused()");

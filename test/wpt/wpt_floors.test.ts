@@ -12,11 +12,11 @@ import { runWpt, summarise, type WptGroupSummary, type WptRun } from './wpt_runn
 
 /** Subtests passed per group, at least. */
 const FLOORS: Readonly<Record<string, number>> = {
-  'dom/nodes': 3770,
-  'dom/events': 178,
-  'dom/collections': 24,
+  'dom/nodes': 3781,
+  'dom/events': 184,
+  'dom/collections': 25,
   'the-script-element': 67,
-  'html/dom': 136,
+  'html/dom': 139,
   'css/cssom': 810,
   'css/selectors': 576,
   url: 1805,

@@ -66,6 +66,8 @@ export interface SelectorElement extends SelectorNode {
 
 export interface SelectorDocument {
   readonly nthIndexCache: NthIndexCache;
+  /** The element that has the focus, for :focus and :focus-within; none when absent. */
+  readonly focusedElement?: SelectorElement | null;
 }
 
 /** The document that owns a rule set: its page id goes to the font faces it registers. */

@@ -1,8 +1,9 @@
 // Selector matching: a selector is matched from its rightmost compound
 // leftwards, each combinator followed with one greedy step and no
 // backtracking. Names were folded when the tree was built and compounds are
-// walked by index, so testing a candidate allocates nothing. There is no
-// dynamic element state: :hover, :focus and the like never match.
+// walked by index, so testing a candidate allocates nothing. Of the dynamic
+// element states only the focus is known (:focus, :focus-visible,
+// :focus-within); :hover, :active and the like never match.
 import { TokenKind } from './parser/token_kind.ts';
 import {
   AttributeCase,
@@ -40,10 +41,16 @@ const NTH_NEEDS_PARENT = 'An nth pseudo-class needs an element with a parent nod
 
 export class SelectorMatchError extends Error {}
 
-/** Pseudo-classes that can match; every other one (:hover, :focus, :visited ...) never does. */
+/** Whether the focused element is the element or one of its descendants. */
+function focusIsWithin(element: SelectorElement): boolean {
+  for (let node: SelectorNode | null = element.ownerDocument?.focusedElement ?? null; node !== null; node = node.parentNode) if (node === element) return true;
+  return false;
+}
+
+/** Pseudo-classes that can match; every other one (:hover, :visited ...) never does. */
 const MATCHABLE_PSEUDO_CLASSES: ReadonlySet<string> = new Set([
   'root', 'empty', 'blank', 'first-child', 'last-child', 'only-child', 'first-of-type', 'last-of-type', 'only-of-type', 'link',
-  'any-link', 'enabled', 'disabled',
+  'any-link', 'enabled', 'disabled', 'focus', 'focus-visible', 'focus-within',
   ...LEGACY_PSEUDO_ELEMENTS,
 ]);
 
@@ -440,6 +447,12 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
         return FORM_CONTROL_TAGS.has(element.tagName) && !element.attributes.has(DISABLED);
       case 'disabled':
         return FORM_CONTROL_TAGS.has(element.tagName) && element.attributes.has(DISABLED);
+      // Focus here comes from scripts and from taps into text fields, which show it either way.
+      case 'focus':
+      case 'focus-visible':
+        return (element.ownerDocument?.focusedElement ?? null) === element;
+      case 'focus-within':
+        return focusIsWithin(element);
       default:
         // The legacy pseudo-element names match so their rules can be collected.
         return LEGACY_PSEUDO_ELEMENTS.has(selector.lowerName);

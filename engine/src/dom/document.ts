@@ -112,8 +112,7 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
   loadEventDelayCount = 0;
   domContentLoadedEventDelayCount = 0;
   title: string | null = null;
-  /** The element whose own control holds the focus (a text field), or null. */
-  focusedElement: Element | null = null;
+  private focused: Element | null = null;
   private rootElement: Element | null = null;
   styleSheets: CSSStyleSheet[] = [];
   inStyleFlush = false;
@@ -187,6 +186,19 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
     if (element === this.rootElement) return;
     if (this.domView?.rootViewportBox) this.visibilityState = 'visible';
     this.rootElement = element;
+  }
+
+  /** The element that has the focus (a text field's control, or what a script focused), or null. */
+  get focusedElement(): Element | null { return this.focused; }
+  /** A focus change restyles the elements whose :focus or :focus-within it turns: the old and the new one and their ancestors. */
+  set focusedElement(element: Element | null) {
+    const old = this.focused;
+    if (old === element) return;
+    this.focused = element;
+    const reach = this.contextualNames.focus;
+    for (const end of [old, element]) {
+      for (let e: Element | null = end; e !== null; e = e.parentElement) if (e.isConnected && e.pointer !== null) this.markElementStyleDirty(e, reach);
+    }
   }
 
   /** The focused element while it is in this document, else the body, else the document element (HTML standard). */

@@ -56,7 +56,7 @@ import { cascadesAsBase, sharedCascadeOf } from './shared_cascade.ts';
 import { ContainerNode, NodeFlag } from './node.ts';
 import { NodeType } from './node_type.ts';
 import { TextNode } from './character_data.ts';
-import { elementMethods, elementProperties, MEMBER_NOT_BUILT } from './element_bindings.ts';
+import { elementMethods, elementProperties } from './element_bindings.ts';
 import { startDispatch } from './start_dispatch.ts';
 export { startDispatch };
 import { AppearEvent, DisappearEvent, IntersectionChangeEvent, ResizeEvent, type JsonEncodable } from './engine_events.ts';
@@ -1376,16 +1376,21 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   }
 
   /**
-   * A script's `focus()`; elements that can take focus answer it. An element
-   * that is not focusable ignores it (HTML standard); one made focusable by
-   * "tabindex" cannot take focus here yet, and says so.
+   * A script's `focus()`, after the script side ran the focusing steps (it
+   * asks only for elements that take the focus): the element becomes the
+   * document's focused element, for :focus and :focus-within. Text fields
+   * also give their control the keyboard.
    */
   focusFromScript(): void {
-    if (this.hasAttribute('tabindex')) throw new Error(MEMBER_NOT_BUILT + 'focus');
+    const document = this.ownerDocument;
+    if (document !== null && this.isConnected) document.focusedElement = this;
   }
 
-  /** A script's `blur()`: an element without focus has nothing to give up. */
-  blurFromScript(): void {}
+  /** A script's `blur()`: the focus goes back to the document when this element has it. */
+  blurFromScript(): void {
+    const document = this.ownerDocument;
+    if (document !== null && document.focusedElement === this) document.focusedElement = null;
+  }
 
   override get methods(): readonly StaticMethodTable[] {
     return [...super.methods, elementMethods];

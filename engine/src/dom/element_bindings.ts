@@ -22,7 +22,7 @@ function selectorArgument(args: BindingValue[]): string {
 }
 
 const NOT_A_NUMBER = 'A scroll position must be a number, got ';
-export const MEMBER_NOT_BUILT = 'This element member is not supported yet: ';
+const MEMBER_NOT_BUILT = 'This element member is not supported yet: ';
 
 const SCROLL_ALIGNMENTS: ReadonlySet<string> = new Set(['start', 'center', 'end', 'nearest']);
 

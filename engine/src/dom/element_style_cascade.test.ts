@@ -179,3 +179,26 @@ describe('matched-rules cache', () => {
     expect(value(item, 'width')).not.toBe('3px');
   });
 });
+
+describe('focus', () => {
+  it('restyles :focus, :focus-within and what they reach when the focus moves, siblings of equal keys apart', () => {
+    sheet('p:focus { width: 1px } div:focus-within { width: 2px } div:focus-within > span { width: 3px } p:focus-visible + p { width: 4px }');
+    const outer = connected('div');
+    const [first, second, label] = [page.element('p'), page.element('p'), page.element('span')];
+    for (const child of [first, second, label]) outer.appendChild(child);
+    const other = connected('div');
+    restyle(outer, first, second, label, other);
+    // A width no rule sets any more reads as auto, one never set as empty.
+    const widths = (): string[] => [outer, first, second, label, other].map((element) => value(element, 'width').replace('auto', ''));
+    expect(widths()).toEqual(['', '', '', '', '']);
+    page.document.focusedElement = first;
+    page.document.updateStyleIfNeeded();
+    expect(widths()).toEqual(['2px', '1px', '4px', '3px', '']);
+    page.document.focusedElement = second;
+    page.document.updateStyleIfNeeded();
+    expect(widths()).toEqual(['2px', '', '1px', '3px', '']);
+    page.document.focusedElement = null;
+    page.document.updateStyleIfNeeded();
+    expect(widths()).toEqual(['', '', '', '', '']);
+  });
+});

@@ -5,7 +5,6 @@ import { DOCUMENT_FORWARDED, ELEMENT_FORWARDED, Forwarding, INPUT_FORWARDED, TEX
 import { KitInputElement } from '../html/form/kit_input_element.ts';
 import { KitTextAreaElement } from '../html/form/kit_textarea_element.ts';
 import type { StaticDefinedBindings } from '../bridge/binding_object.ts';
-import { MEMBER_NOT_BUILT } from './element_bindings.ts';
 import { TestPage } from './testing/dom_test_page.ts';
 
 let page: TestPage;
@@ -56,11 +55,17 @@ describe('forwarded members', () => {
     expect(page.document.getStaticDefinedProperty('activeElement')!.getter(page.document)).toBe(html);
   });
 
-  it('focus and blur leave an element that cannot take focus alone; focus on a tabindex element says it is not built', () => {
-    const element = page.element('div');
-    expect(element.getStaticDefinedSyncMethod('focus')!.call(element, [])).toBeNull();
-    expect(element.getStaticDefinedSyncMethod('blur')!.call(element, [])).toBeNull();
-    const focusable = page.element('div', { tabindex: '0' });
-    expect(() => focusable.getStaticDefinedSyncMethod('focus')!.call(focusable, [])).toThrow(MEMBER_NOT_BUILT + 'focus');
+  it('focus makes a connected element the focused one and blur gives the focus back, only from the element that has it', () => {
+    const { body } = page.html();
+    const [element, other] = [page.element('div', { tabindex: '0' }), page.element('div')];
+    body.appendChild(element);
+    const call = (target: typeof element, name: string): unknown => target.getStaticDefinedSyncMethod(name)!.call(target, []);
+    expect(call(element, 'focus')).toBeNull();
+    expect(page.document.focusedElement).toBe(element);
+    call(other, 'focus');
+    call(other, 'blur');
+    expect(page.document.focusedElement).toBe(element);
+    call(element, 'blur');
+    expect(page.document.focusedElement).toBeNull();
   });
 });

@@ -25,6 +25,7 @@ export const enum StyleReach {
 }
 
 const HREF = 'href';
+const FOCUS_PSEUDO_CLASSES: ReadonlySet<string> = new Set(['focus', 'focus-visible', 'focus-within']);
 
 /** The names tested left of a combinator, each with how far a change of it reaches. */
 export class ContextualNames {
@@ -34,6 +35,8 @@ export class ContextualNames {
   readonly attributes = new Map<string, number>();
   /** Reach of any attribute change, for compounds whose attribute tests are not listed (a selector argument). */
   anyAttribute: number = StyleReach.element;
+  /** Reach of a focus change, where :focus or :focus-within stands left of a combinator. */
+  focus: number = StyleReach.element;
 
   /** The reach of replacing the class list `before` with `after`: the names in one and not the other. */
   reachOfClassChange(before: readonly string[], after: readonly string[]): number {
@@ -106,6 +109,7 @@ function collectSimple(simple: SimpleSelector | null, reach: number, names: Cont
       break;
     case SimpleSelectorKind.pseudoClass:
       if ((simple as SimpleSelector & { lowerName: string }).lowerName === 'link') add(names.attributes, HREF, reach);
+      else if (FOCUS_PSEUDO_CLASSES.has((simple as SimpleSelector & { lowerName: string }).lowerName)) names.focus |= reach;
       break;
     case SimpleSelectorKind.pseudoClassFunction:
     {

@@ -16,10 +16,20 @@ async function page(): Promise<{ ui: FakeUiSide; context: PageContext; run: (cod
 }
 
 describe('page context start-up', () => {
-  it('creates the document, then the window, and nothing else', async () => {
+  it('creates the document, then the window, and listens for focus changes at the document, and nothing else', async () => {
     const { ui, context } = await page();
-    expect(ui.take()).toEqual([[T.createDocument, '', 0x1000, null], [T.createWindow, '', 0x1020, null]]);
+    expect(ui.take()).toEqual([[T.createDocument, '', 0x1000, null], [T.createWindow, '', 0x1020, null],
+      [T.addEvent, 'focus', 0x1000, true], [T.addEvent, 'blur', 0x1000, true]]);
     expect(ui.errors).toEqual([]);
+    context.dispose();
+  });
+
+  it('keeps the document\'s focus forwarding when a script removes its own capture listener', async () => {
+    const { ui, context, run } = await page();
+    ui.take();
+    expect(run(`const f = () => {}; document.addEventListener('focus', f, true); document.removeEventListener('focus', f, true);
+      document.addEventListener('focus', f); document.removeEventListener('focus', f);`)).toBe(true);
+    expect(ui.take().filter(([type]) => type === T.removeEvent)).toEqual([[T.removeEvent, 'focus', 0x1000, 0]]);
     context.dispose();
   });
 });

@@ -54,6 +54,8 @@ describe('a page thread on the native heap', () => {
     const [doc, win, box, label] = batch.filter((c) => [T.createDocument, T.createWindow, T.createElement, T.createTextNode].includes(c.type as never)).map((c) => c.nativePtr);
     expect(batch.map((c) => [c.type, c.args, c.nativePtr, c.second])).toEqual([
       [T.createDocument, '', doc, 0], [T.createWindow, '', win, 0],
+      // The document hears every focus change of the UI side.
+      [T.addEvent, 'focus', doc, 1], [T.addEvent, 'blur', doc, 1],
       [T.createElement, 'div', box, 0], [T.setAttribute, 'box', box, 'class'], [T.setStyle, 'color', box, 'red'],
       [T.createTextNode, 'hi', label, 0], [T.insertAdjacentNode, 'beforeend', box, label],
       [T.insertAdjacentNode, 'beforeend', doc, box], [T.addEvent, 'click', box, 0],
@@ -103,12 +105,12 @@ describe('a page thread on the native heap', () => {
     expect(await run(`
       const box = document.createElement('div');
       document.appendChild(box);
-      box.focus();
+      box.scrollIntoView();
       box.scrollTo(1, 2);
     `)).toBe(true);
     ui.flush();
     await thread.waitUntilIdle();
-    expect(ui.asyncCalls.map((call) => [call.method, call.args])).toEqual([['focus', []], ['scrollTo', [1, 2]]]);
+    expect(ui.asyncCalls.map((call) => [call.method, call.args])).toEqual([['scrollIntoView', []], ['scrollTo', [1, 2]]]);
     await thread.dispose();
     ui.flush();
     ui.disposeNative();

@@ -53,24 +53,29 @@ export class Attr extends Node {
 const made = new WeakMap<Node, Map<string, Attr>>();
 
 /** The Attr of `element`'s attribute `qualifiedName` (in `namespace`), the same object each time. */
+/** The cache key of an attribute: two attributes may share a qualified name in different namespaces. */
+const attrKey = (namespace: string | null, qualifiedName: string): string => (namespace === null ? qualifiedName : `${namespace}\u0000${qualifiedName}`);
+
 export function attrOf(element: AttributeOwner, namespace: string | null, qualifiedName: string, value: string): Attr {
   let byName = made.get(element);
   if (!byName) made.set(element, byName = new Map());
-  let attr = byName.get(qualifiedName);
-  if (!attr || attr.namespaceURI !== namespace) {
+  const key = attrKey(namespace, qualifiedName);
+  let attr = byName.get(key);
+  if (!attr) {
     const colon = namespace === null ? -1 : qualifiedName.indexOf(':');
     attr = new Attr(element.ownerDocument, namespace, colon < 0 ? null : qualifiedName.slice(0, colon), colon < 0 ? qualifiedName : qualifiedName.slice(colon + 1), value);
     attr.ownerElement = element;
-    byName.set(qualifiedName, attr);
+    byName.set(key, attr);
   }
   return attr;
 }
 
 /** Lets go of the Attr of an attribute the element no longer has: it keeps the last value, with no element. */
-export function detachAttr(element: Node, qualifiedName: string, value: string): void {
-  const attr = made.get(element)?.get(qualifiedName);
+export function detachAttr(element: Node, namespace: string | null, qualifiedName: string, value: string): void {
+  const key = attrKey(namespace, qualifiedName);
+  const attr = made.get(element)?.get(key);
   if (!attr) return;
-  made.get(element)!.delete(qualifiedName);
+  made.get(element)!.delete(key);
   attr.ownerElement = null;
   attr.value = value;
 }
@@ -79,6 +84,6 @@ export function detachAttr(element: Node, qualifiedName: string, value: string):
 export function bindAttr(element: AttributeOwner, attr: Attr): void {
   let byName = made.get(element);
   if (!byName) made.set(element, byName = new Map());
-  byName.set(attr.name, attr);
+  byName.set(attrKey(attr.namespaceURI, attr.name), attr);
   attr.ownerElement = element;
 }

@@ -25,7 +25,7 @@ export abstract class LiveList<T> {
   }
   get length(): number { return this.current().length; }
   item(index: number): T | null { return this.current()[Number(index) >>> 0] ?? null; }
-  [Symbol.iterator](): IterableIterator<T> { return this.current().slice()[Symbol.iterator](); }
+  declare [Symbol.iterator]: () => IterableIterator<T>;
 }
 
 /** A list's named properties (Web IDL "supported property names"): the item a name reads, and the names in order. */
@@ -36,7 +36,7 @@ export interface NamedProperties<L> {
 
 /** Wraps a list so `list[0]` and `0 in list` read its current items (and `list.name` its named item). */
 export function indexed<L extends LiveList<unknown>>(list: L, named?: NamedProperties<L>): L {
-  return new Proxy(list, {
+  const proxy: L = new Proxy(list, {
     get(target, key, receiver) {
       if (typeof key === 'string' && INDEX.test(key)) return (target as unknown as { current(): unknown[] }).current()[Number(key)];
       if (typeof key === 'string' && named && !(key in target)) return named.item(target, key) ?? undefined;
@@ -50,7 +50,8 @@ export function indexed<L extends LiveList<unknown>>(list: L, named?: NamedPrope
     // The list's own keys are its indices (and, for HTMLCollection, its names); its inner fields are not shown.
     ownKeys(target) {
       const keys = Array.from({ length: target.length }, (_, i) => String(i));
-      if (named) for (const name of named.names(target)) if (!keys.includes(name)) keys.push(name);
+      // The names are read through the proxy: a list iterates by its indices.
+      if (named) for (const name of named.names(proxy)) if (!keys.includes(name)) keys.push(name);
       return keys;
     },
     getOwnPropertyDescriptor(target, key) {
@@ -75,19 +76,32 @@ export function indexed<L extends LiveList<unknown>>(list: L, named?: NamedPrope
     },
     deleteProperty(target, key) {
       if (typeof key === 'string' && INDEX.test(key)) return Number(key) >= target.length;
+      // A visible named property has no deleter: deleting it fails.
+      if (typeof key === 'string' && named && !Object.hasOwn(target, key) && !(key in target) && named.item(target, key) !== null) return false;
       return Reflect.deleteProperty(target, key);
     },
   });
+  return proxy;
 }
 
 export class NodeList extends LiveList<Node> {
-  forEach(callback: (node: Node, index: number, list: NodeList) => void, thisArg?: unknown): void {
-    this.current().slice().forEach((node, i) => callback.call(thisArg, node, i, this));
-  }
-  entries(): IterableIterator<[number, Node]> { return this.current().slice().entries(); }
-  keys(): IterableIterator<number> { return this.current().slice().keys(); }
-  values(): IterableIterator<Node> { return this.current().slice().values(); }
+  declare forEach: (callback: (node: Node, index: number, list: NodeList) => void, thisArg?: unknown) => void;
+  declare entries: () => IterableIterator<[number, Node]>;
+  declare keys: () => IterableIterator<number>;
+  declare values: () => IterableIterator<Node>;
 }
+
+// Web IDL: a list with indexed properties iterates as an array does (its own
+// indices, live), and a value iterator's entries, keys, values and forEach are
+// the array's own functions.
+Object.defineProperty(LiveList.prototype, Symbol.iterator, { value: Array.prototype.values, writable: true, configurable: true });
+/** Gives a value-iterable list interface the array's iteration members. */
+export function defineValueIteration(prototype: object): void {
+  for (const name of ['entries', 'keys', 'values', 'forEach'] as const) {
+    Object.defineProperty(prototype, name, { value: Array.prototype[name], writable: true, enumerable: true, configurable: true });
+  }
+}
+defineValueIteration(NodeList.prototype);
 
 interface NamedElement extends Node { getAttribute(name: string): string | null; namespaceURI: string | null }
 

@@ -12,8 +12,10 @@ import {
   elementsByTagName, elementsByTagNameNS, type ElementFactory,
 } from './element.ts';
 import { liveHTMLCollection, liveNodeList, type HTMLCollection, type NodeList } from './collections.ts';
-import { ELEMENT_CLASS_OF_TAG } from './html_element_classes.ts';
-import { CustomEvent, Event, FocusEvent, InputEvent, KeyboardEvent, MouseEvent, TouchEvent, UIEvent } from './event.ts';
+import { htmlElementClassOf } from './html_element_classes.ts';
+import { CompositionEvent, CustomEvent, Event, FocusEvent, HashChangeEvent, KeyboardEvent, MessageEvent, MouseEvent, TouchEvent, UIEvent } from './event.ts';
+import { StorageEvent } from './storage.ts';
+import { focusedElementOf } from './focus.ts';
 import type { EventTarget } from './event_target.ts';
 import { installEventHandlerProperties } from './event_handlers.ts';
 import { host } from './host.ts';
@@ -83,18 +85,18 @@ const CREATED_TAGS_LIMIT = 512;
 function rememberTag(given: string): string {
   const name = asciiLowercase(given);
   if (createdTags.size < CREATED_TAGS_LIMIT) {
-    createdTags.set(given, { name, elementClass: ELEMENT_CLASS_OF_TAG.get(name) ?? HTMLElement });
+    createdTags.set(given, { name, elementClass: htmlElementClassOf(name) });
   }
   return name;
 }
 
+/** DOM standard, createEvent's table of legacy interface names (ASCII lowercase) and the interfaces they make. */
 const EVENT_CLASSES: Readonly<Record<string, new (type: string) => Event>> = {
-  event: Event, events: Event, htmlevents: Event, customevent: CustomEvent, uievent: UIEvent, uievents: UIEvent,
-  mouseevent: MouseEvent, mouseevents: MouseEvent, keyboardevent: KeyboardEvent, focusevent: FocusEvent,
-  inputevent: InputEvent, touchevent: TouchEvent, beforeunloadevent: Event, compositionevent: UIEvent, dragevent: MouseEvent,
-  errorevent: Event, hashchangeevent: Event, messageevent: Event, pagetransitionevent: Event, popstateevent: Event,
-  storageevent: Event, textevent: UIEvent, wheelevent: MouseEvent, devicemotionevent: Event, deviceorientationevent: Event,
-  svgevents: Event,
+  beforeunloadevent: Event, compositionevent: CompositionEvent, customevent: CustomEvent, devicemotionevent: Event,
+  deviceorientationevent: Event, dragevent: MouseEvent, event: Event, events: Event, focusevent: FocusEvent,
+  hashchangeevent: HashChangeEvent, htmlevents: Event, keyboardevent: KeyboardEvent, messageevent: MessageEvent,
+  mouseevent: MouseEvent, mouseevents: MouseEvent, storageevent: StorageEvent, svgevents: Event, textevent: CompositionEvent,
+  touchevent: TouchEvent, uievent: UIEvent, uievents: UIEvent,
 };
 
 /** Set while the page's own document is made (`createPageDocument`). */
@@ -186,21 +188,43 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   get documentURI(): string { return this.URL; }
   get lastModified(): string { return lastModifiedText(); }
   get documentElement(): Element | null { for (let c = this.firstChild; c; c = c.nextSibling) if (c instanceof Element) return c; return null; }
-  get head(): Element | null { return this.childOfRoot('head'); }
-  get body(): Element | null { return this.childOfRoot('body'); }
-  /** HTML standard, "document.title": an SVG document's is its root's title child, any other's its first HTML title. */
-  get title(): string {
+  get head(): Element | null { return this.childOfRoot(['head']); }
+  get body(): Element | null { return this.childOfRoot(['body', 'frameset']); }
+  /** HTML standard, the body setter: a body or frameset replaces the body, or joins the html element when there is none. */
+  set body(element: Element | null) {
+    if (element !== null && element !== undefined && !(element instanceof HTMLElement)) throw new TypeError("Failed to set the 'body' property on 'Document': The provided value is not of type 'HTMLElement'.");
+    if (!element || (element.localName !== 'body' && element.localName !== 'frameset')) throw domException("HierarchyRequestError: Failed to set the 'body' property on 'Document': The new body element must be a 'body' or 'frameset' element.");
+    const body = this.body;
+    if (element === body) return;
+    if (body !== null) { body.parentNode!.replaceChild(element, body); return; }
     const root = this.documentElement;
-    const title = root?.localName === 'svg' && root.namespaceURI === SVG_NAMESPACE ? [...root.childNodes].find(isSVGTitle) : findElement(this, isTitle);
-    return (title?.textContent ?? '').replace(/[\t\n\f\r ]+/g, ' ').trim();
+    if (root === null) throw domException("HierarchyRequestError: Failed to set the 'body' property on 'Document': The document has no document element.");
+    root.appendChild(element);
   }
-  /** Only a document whose root is an HTML element gets a title this way (an SVG one's is left to its markup). */
+  /** HTML standard, "document.title": an SVG document's is its root's first SVG title child, any other's the first HTML title; child text only, white space collapsed. */
+  get title(): string {
+    const title = this.rootIsSVG() ? this.svgTitle() : findElement(this, isTitle);
+    return childText(title).replace(/[\t\n\f\r ]+/g, ' ').replace(/^ | $/g, '');
+  }
+  /** An SVG root gets its title as its first child; an HTML root's goes into the head (none without a head); any other root gets none. */
   set title(text: string) {
-    if (this.documentElement?.namespaceURI !== HTML_NAMESPACE) return;
-    let title = findElement(this, isTitle);
-    if (!title) { const head = this.head; if (!head) return; title = head.appendChild(this.createElement('title')); }
-    title.textContent = String(text);
+    text = String(text);
+    const root = this.documentElement;
+    let title: Element | null;
+    if (this.rootIsSVG()) {
+      title = this.svgTitle();
+      if (title === null) title = root!.insertBefore(this.createElementNS(SVG_NAMESPACE, 'title'), root!.firstChild);
+    } else if (root?.namespaceURI === HTML_NAMESPACE) {
+      title = findElement(this, isTitle);
+      if (title === null) { const head = this.head; if (head === null) return; title = head.appendChild(this.createElementNS(HTML_NAMESPACE, 'title')); }
+    } else return;
+    title.textContent = text;
   }
+  private rootIsSVG(): boolean {
+    const root = this.documentElement;
+    return root !== null && root.localName === 'svg' && root.namespaceURI === SVG_NAMESPACE;
+  }
+  private svgTitle(): Element | null { return [...this.documentElement!.childNodes].find(isSVGTitle) ?? null; }
   get children(): HTMLCollection { return childrenCollection(this); }
   get firstElementChild(): Element | null { return elementChildren(this)[0] ?? null; }
   get lastElementChild(): Element | null { return elementChildren(this).at(-1) ?? null; }
@@ -248,7 +272,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     }
     // A colon is part of the local name here: only createElementNS splits off a prefix.
     const name = known?.name ?? rememberTag(localName);
-    const elementClass = known?.elementClass ?? ELEMENT_CLASS_OF_TAG.get(name) ?? HTMLElement;
+    const elementClass = known?.elementClass ?? htmlElementClassOf(name);
     const pointer = this.__pointer === 0 ? 0 : bindings.allocate();
     const element = new elementClass(this, pointer, name, HTML_NAMESPACE, null);
     if (pointer !== 0) commands.pushPlain(UICommandType.createElement, name, pointer);
@@ -266,7 +290,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     const pointer = this.newPointer();
     let element: Element;
     if (namespace === HTML_NAMESPACE) {
-      element = new (ELEMENT_CLASS_OF_TAG.get(localName) ?? HTMLElement)(this, pointer, localName, namespace, prefix);
+      element = new (htmlElementClassOf(localName))(this, pointer, localName, namespace, prefix);
       if (pointer !== 0) commands.pushPlain(UICommandType.createElement, localName, pointer);
     } else if (namespace === SVG_NAMESPACE) {
       element = new SVGElement(this, pointer, localName, namespace, prefix);
@@ -328,7 +352,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   }
 
   createEvent(kind: string): Event {
-    const EventClass = EVENT_CLASSES[asciiLowercase(String(kind))];
+    const EventClass = Object.hasOwn(EVENT_CLASSES, asciiLowercase(String(kind))) ? EVENT_CLASSES[asciiLowercase(String(kind))] : undefined;
     if (!EventClass) throw domException(`NotSupportedError: The provided event type ('${kind}') is invalid.`);
     const event = new EventClass('');
     event.initialized = false;
@@ -360,7 +384,10 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     return node;
   }
   getElementById(id: string): Element | null { return findById(this, String(id)); }
-  hasFocus(): boolean { return true; }
+  /** The page's document has the focus while the page does; a script-only document never has it. */
+  hasFocus(): boolean { return this.__pointer !== 0; }
+  /** HTML standard: the focused element, else the body, else the document element. */
+  get activeElement(): Element | null { return focusedElementOf(this) ?? this.body ?? this.documentElement; }
 
   write(...text: unknown[]): void { writeToDocument(this, text.map(String).join('')); }
   writeln(...text: unknown[]): void { writeToDocument(this, text.map(String).join('') + '\n'); }
@@ -401,12 +428,20 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     }
   }
 
-  private childOfRoot(name: string): Element | null {
+  /** The first HTML child of the html element (the document element, when it is one) with one of `names`. */
+  private childOfRoot(names: readonly string[]): Element | null {
     const root = this.documentElement;
-    if (!root) return null;
-    for (let c = root.firstChild; c; c = c.nextSibling) if (c instanceof Element && c.localName === name) return c;
+    if (!root || root.localName !== 'html' || root.namespaceURI !== HTML_NAMESPACE) return null;
+    for (let c = root.firstChild; c; c = c.nextSibling) if (c instanceof Element && c.namespaceURI === HTML_NAMESPACE && names.includes(c.localName)) return c;
     return null;
   }
+}
+
+/** DOM standard, "child text content": the data of the node's Text children, joined. */
+function childText(node: Node | null): string {
+  let text = '';
+  for (let c = node?.firstChild ?? null; c; c = c.nextSibling) if (c.nodeType === NodeType.TEXT_NODE || c.nodeType === NodeType.CDATA_SECTION_NODE) text += (c as unknown as { data: string }).data;
+  return text;
 }
 
 /** Makes the page's own document, the one the UI side has. */

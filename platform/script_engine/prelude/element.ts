@@ -51,7 +51,7 @@ const BOOLEAN_REFLECTIONS: Readonly<Record<string, string>> = {
 
 /** Properties that reflect a non-negative integer attribute, with their default. */
 const INTEGER_REFLECTIONS: Readonly<Record<string, [string, number]>> = {
-  tabIndex: ['tabindex', -1], width: ['width', 0], height: ['height', 0], maxLength: ['maxlength', -1],
+  width: ['width', 0], height: ['height', 0], maxLength: ['maxlength', -1],
   minLength: ['minlength', -1], rows: ['rows', 2], cols: ['cols', 20], size: ['size', 20], span: ['span', 1],
   colSpan: ['colspan', 1], rowSpan: ['rowspan', 1], start: ['start', 1],
 };
@@ -86,8 +86,8 @@ export class Element extends Node {
   private declare styleDeclaration: CSSStyleDeclaration | undefined;
   private declare styleView: CSSStyleDeclaration | undefined;
   private declare classTokens: DOMTokenList | undefined;
-  /** The namespaces of attributes set with one (setAttributeNS, foreign markup), by qualified name; absent before the first. */
-  private declare attributeNamespaces: Map<string, string> | undefined;
+  /** The namespace of each attribute, in the list's order (two may share a qualified name); absent until the first with one. */
+  private declare attributeNamespaces: Array<string | null> | undefined;
 
   constructor(owner: (Node & NodeOwner) | null, pointer: number, localName: string, namespaceURI: string | null, prefix: string | null = null) {
     super(owner, pointer);
@@ -125,7 +125,7 @@ export class Element extends Node {
     const list = this.attributeList;
     if (element.attributeList.length !== list.length) return false;
     for (let i = 0; i < list.length; i += 2) {
-      const namespace = this.attributeNamespaces?.get(list[i]!) ?? null;
+      const namespace = this.namespaceAt(i);
       const local = namespace === null ? list[i]! : localPart(list[i]!);
       if (element.getAttributeNS(namespace, local) !== list[i + 1]) return false;
     }
@@ -140,12 +140,19 @@ export class Element extends Node {
     return -1;
   }
 
-  /** Sets the attribute at `index` (from `attributeIndex`), or adds it when the index is -1. */
-  private writeAttribute(index: number, key: string, value: string): void {
+  /** The namespace of the attribute at `index` of the list. */
+  private namespaceAt(index: number): string | null { return this.attributeNamespaces?.[index >> 1] ?? null; }
+
+  /** Sets the attribute at `index` (from `attributeIndex`), or adds it, in `namespace`, when the index is -1. */
+  private writeAttribute(index: number, key: string, value: string, namespace: string | null = null): void {
     mirrorVersion.value++;
     const list = this.attributeList;
-    if (index >= 0) (list as string[])[index + 1] = value;
-    else if (list === NO_ATTRIBUTES) this.attributeList = [key, value];
+    if (index >= 0) { (list as string[])[index + 1] = value; return; }
+    if (namespace !== null || this.attributeNamespaces !== undefined) {
+      const namespaces = (this.attributeNamespaces ??= new Array<string | null>(list.length >> 1).fill(null));
+      namespaces.push(namespace);
+    }
+    if (list === NO_ATTRIBUTES) this.attributeList = [key, value];
     else (list as string[]).push(key, value);
   }
 
@@ -169,7 +176,7 @@ export class Element extends Node {
     return index < 0 ? null : this.attributeList[index + 1]!;
   }
   setAttribute(name: string, value: unknown): void {
-    // The commonest call of a page, written out rather than through writeKey (QuickJS inlines nothing).
+    // The commonest call of a page, written out rather than through writeAt (QuickJS inlines nothing).
     const key = (this.namespaceURI === HTML_NAMESPACE && this.ownerDocument?.isHTML !== false ? htmlAttributeKeys.get(name) : undefined) ?? this.checkedKey(name);
     const text = typeof value === 'string' ? value : String(value);
     const index = this.attributeIndex(key);
@@ -181,13 +188,12 @@ export class Element extends Node {
     else if (key.charCodeAt(0) === 111) setHandlerAttribute(this, key, text);
     commands.pushText(UICommandType.setAttribute, text, this.__pointer, key);
   }
-  /** Sets the attribute of a checked key, with its mutation record and command. */
-  private writeKey(key: string, text: string): void {
-    const index = this.attributeIndex(key);
+  /** Sets the attribute at `index` (-1: a new one of `key` in `namespace`), with its mutation record and command. */
+  private writeAt(index: number, key: string, text: string, namespace: string | null): void {
     const old = index < 0 ? null : this.attributeList[index + 1]!;
     if (old === text) return;
     if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old });
-    this.writeAttribute(index, key, text);
+    this.writeAttribute(index, key, text, namespace);
     if (key === 'style') this.style.resetFromAttribute(text);
     else if (key.charCodeAt(0) === 111) setHandlerAttribute(this, key, text);
     commands.pushText(UICommandType.setAttribute, text, this.__pointer, key);
@@ -201,10 +207,11 @@ export class Element extends Node {
   private removeAt(index: number): void {
     const key = this.attributeList[index]!;
     const old = this.attributeList[index + 1]!;
+    const namespace = this.namespaceAt(index);
     (this.attributeList as string[]).splice(index, 2);
     mirrorVersion.value++;
-    this.attributeNamespaces?.delete(key);
-    detachAttr(this, key, old);
+    this.attributeNamespaces?.splice(index >> 1, 1);
+    detachAttr(this, namespace, key, old);
     if (hasMutationObservers()) queueMutation('attributes', this, { attributeName: key, oldValue: old });
     if (key === 'style') this.style.resetFromAttribute('');
     else if (key.charCodeAt(0) === 111) setHandlerAttribute(this, key, null);
@@ -227,7 +234,7 @@ export class Element extends Node {
     const ns = namespace === '' || namespace === undefined ? null : namespace;
     const list = this.attributeList;
     for (let i = 0; i < list.length; i += 2) {
-      const own = this.attributeNamespaces?.get(list[i]!) ?? null;
+      const own = this.namespaceAt(i);
       if (own === ns && (own === null ? list[i] === localName : localPart(list[i]!) === localName)) return i;
     }
     return -1;
@@ -245,13 +252,7 @@ export class Element extends Node {
     const [ns, prefix, local] = validateAndExtract(namespace, String(qualifiedName));
     const text = String(value);
     const index = this.namespacedIndex(ns, local);
-    if (index >= 0) {
-      this.writeKey(this.attributeList[index]!, text);
-      return;
-    }
-    const key = prefix === null ? local : `${prefix}:${local}`;
-    if (ns !== null) (this.attributeNamespaces ??= new Map()).set(key, ns);
-    this.writeKey(key, text);
+    this.writeAt(index, index >= 0 ? this.attributeList[index]! : prefix === null ? local : `${prefix}:${local}`, text, ns);
   }
 
   /** The element's attributes, live (a NamedNodeMap: also by index and name). */
@@ -260,25 +261,27 @@ export class Element extends Node {
   attributeNodes(): Attr[] {
     const list: Attr[] = [];
     const pairs = this.attributeList;
-    for (let i = 0; i < pairs.length; i += 2) list.push(attrOf(this, this.attributeNamespaces?.get(pairs[i]!) ?? null, pairs[i]!, pairs[i + 1]!));
+    for (let i = 0; i < pairs.length; i += 2) list.push(attrOf(this, this.namespaceAt(i), pairs[i]!, pairs[i + 1]!));
     return list;
   }
   getAttributeNode(name: string): Attr | null {
     const index = this.attributeIndex(this.normalizeName(name));
-    return index < 0 ? null : attrOf(this, this.attributeNamespaces?.get(this.attributeList[index]!) ?? null, this.attributeList[index]!, this.attributeList[index + 1]!);
+    return index < 0 ? null : attrOf(this, this.namespaceAt(index), this.attributeList[index]!, this.attributeList[index + 1]!);
   }
   getAttributeNodeNS(namespace: string | null, localName: string): Attr | null {
     const index = this.namespacedIndex(namespace, String(localName));
-    return index < 0 ? null : attrOf(this, this.attributeNamespaces?.get(this.attributeList[index]!) ?? null, this.attributeList[index]!, this.attributeList[index + 1]!);
+    return index < 0 ? null : attrOf(this, this.namespaceAt(index), this.attributeList[index]!, this.attributeList[index + 1]!);
   }
   setAttributeNode(attr: Attr): Attr | null {
     if (!(attr instanceof Attr)) throw new TypeError("Failed to execute 'setAttributeNode' on 'Element': parameter 1 is not of type 'Attr'.");
     if (attr.ownerElement !== null && attr.ownerElement !== this) throw domException('InUseAttributeError: The attribute is in use by another element.');
     const old = this.getAttributeNodeNS(attr.namespaceURI, attr.localName);
     if (old === attr) return attr;
-    const value = attr.value;
-    if (old) this.removeAttributeNode(old);
-    this.setAttributeNS(attr.namespaceURI, attr.name, value);
+    // DOM standard, "replace an attribute": the new one takes the old one's place in the list (here when their qualified names agree).
+    let index = old ? this.namespacedIndex(attr.namespaceURI, attr.localName) : -1;
+    if (old && old.name !== attr.name) { this.removeAttributeNode(old); index = -1; }
+    if (index >= 0) detachAttr(this, old!.namespaceURI, old!.name, old!.value);
+    this.writeAt(index, attr.name, attr.value, attr.namespaceURI);
     bindAttr(this, attr);
     return old;
   }
@@ -289,7 +292,9 @@ export class Element extends Node {
     return attr;
   }
 
-  get classList(): DOMTokenList { return (this.classTokens ??= new DOMTokenList(this, 'class')); }
+  get classList(): DOMTokenList { return (this.classTokens ??= DOMTokenList.of(this, 'class')); }
+  /** [PutForwards=value]. */
+  set classList(value: string) { this.classList.value = value; }
   get style(): CSSStyleDeclaration {
     if (!this.styleView) {
       // A change through the declaration rewrites the style attribute, as the CSSOM's "update style attribute" does;
@@ -338,20 +343,37 @@ export class Element extends Node {
   set innerText(text: string) { this.textContent = text; }
   get outerText(): string { return this.textContent ?? ''; }
 
-  insertAdjacentHTML(position: string, html: string): void { this.insertAdjacent(position, this.factory.parseFragment(String(html))); }
-  insertAdjacentText(position: string, text: string): void { this.insertAdjacent(position, this.factory.createTextNode(String(text))); }
+  /** DOM Parsing, insertAdjacentHTML: the markup parsed with the parent (or this) as context, then inserted; a parentless element has nowhere to put it before or after. */
+  insertAdjacentHTML(position: string, html: string): void {
+    const where = adjacentPosition(position);
+    const outside = where === 'beforebegin' || where === 'afterend';
+    const context = outside ? this.parentNode : this;
+    if (context === null || context.nodeType === NodeType.DOCUMENT_NODE) {
+      throw domException("NoModificationAllowedError: Failed to execute 'insertAdjacentHTML' on 'Element': The element has no parent.");
+    }
+    const isHTMLRoot = context instanceof Element && context.localName === 'html' && context.namespaceURI === HTML_NAMESPACE;
+    // A context that is not an element, or an HTML document's html element, parses as a body would.
+    const fragment = this.factory.parseFragment(String(html), context instanceof Element && !isHTMLRoot ? context : undefined);
+    this.insertAdjacent(where, fragment);
+  }
+  insertAdjacentText(position: string, text: string): void {
+    const data = String(text);
+    this.insertAdjacent(adjacentPosition(position), this.factory.createTextNode(data));
+  }
   insertAdjacentElement(position: string, element: Element): Element | null {
     if (!(element instanceof Element)) throw new TypeError("Failed to execute 'insertAdjacentElement' on 'Element': parameter 2 is not of type 'Element'.");
-    return this.insertAdjacent(position, element) ? element : null;
+    const where = adjacentPosition(position);
+    return this.insertAdjacent(where, element) ? element : null;
   }
 
-  private insertAdjacent(position: string, node: Node): boolean {
-    switch (String(position).toLowerCase()) {
-      case 'beforebegin': if (!this.parentNode) return false; this.parentNode.insertBefore(node, this); return true;
+  /** DOM standard, "insert adjacent": false where the element has no parent to insert beside it. */
+  private insertAdjacent(where: AdjacentPosition, node: Node): boolean {
+    const parent = this.parentNode;
+    switch (where) {
+      case 'beforebegin': if (!parent) return false; parent.insertBefore(node, this); return true;
       case 'afterbegin': this.insertBefore(node, this.firstChild); return true;
       case 'beforeend': this.appendChild(node); return true;
-      case 'afterend': if (!this.parentNode) return false; this.parentNode.insertBefore(node, this.nextSibling); return true;
-      default: throw domException(`SyntaxError: The value provided ('${position}') is not one of 'beforeBegin', 'afterBegin', 'beforeEnd', or 'afterEnd'.`);
+      case 'afterend': if (!parent) return false; parent.insertBefore(node, this.nextSibling); return true;
     }
   }
 
@@ -362,7 +384,7 @@ export class Element extends Node {
   cloneShallow(document: Node & NodeOwner): Node {
     const copy = (document as unknown as ElementFactory).createElementNS(this.namespaceURI, this.prefix ? `${this.prefix}:${this.localName}` : this.localName);
     if (this.attributeList.length > 0) copy.attributeList = this.attributeList.slice();
-    if (this.attributeNamespaces) copy.attributeNamespaces = new Map(this.attributeNamespaces);
+    if (this.attributeNamespaces) copy.attributeNamespaces = this.attributeNamespaces.slice();
     if (this.styleDeclaration) copy.style.resetFromAttribute(this.styleDeclaration.cssText);
     if (this.__pointer !== 0) commands.push(UICommandType.cloneNode, '', this.__pointer, copy.__pointer);
     else if (copy.__pointer !== 0) {
@@ -376,13 +398,21 @@ export class Element extends Node {
   setParsedAttribute(name: string, value: string): void {
     // HTML standard, "adjust foreign attributes": on SVG and MathML elements these few names carry a namespace.
     const namespace = this.namespaceURI === HTML_NAMESPACE ? undefined : FOREIGN_ATTRIBUTE_NAMESPACES[name];
-    if (namespace !== undefined) (this.attributeNamespaces ??= new Map()).set(name, namespace);
-    this.writeAttribute(this.attributeIndex(name), name, value);
+    this.writeAttribute(this.attributeIndex(name), name, value, namespace ?? null);
     if (name === 'style') this.style.resetFromAttribute(value);
     else if (name.charCodeAt(0) === 111) setHandlerAttribute(this, name, value);
   }
 
   getElementById(id: string): Element | null { return findById(this, id); }
+}
+
+type AdjacentPosition = 'beforebegin' | 'afterbegin' | 'beforeend' | 'afterend';
+const ADJACENT_POSITIONS: readonly string[] = ['beforebegin', 'afterbegin', 'beforeend', 'afterend'];
+/** An insertAdjacent… position, ASCII case-insensitively; any other is a SyntaxError. */
+function adjacentPosition(position: unknown): AdjacentPosition {
+  const where = asciiLowercase(String(position));
+  if (!ADJACENT_POSITIONS.includes(where)) throw domException(`SyntaxError: The value provided ('${String(position)}') is not one of 'beforeBegin', 'afterBegin', 'beforeEnd', or 'afterEnd'.`);
+  return where as AdjacentPosition;
 }
 
 /** Names compare ASCII case-insensitively: only A-Z change case. */

@@ -7,6 +7,7 @@ import { commands } from './command_queue.ts';
 import { Event, EventPhase } from './event.ts';
 import { reportException } from './errors.ts';
 import { domException } from './dom_exception.ts';
+import { registerEventTargetClass } from './event_target_brand.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 type ListenerCallback = ((event: Event) => unknown) | { handleEvent(event: Event): unknown };
@@ -46,6 +47,8 @@ export class EventTarget {
   /** Address of the native binding object; 0 for targets the UI side does not know. */
   declare readonly __pointer: number;
   private declare __listeners: Map<string, Listener[]> | undefined;
+  /** Types the UI side forwards to this target in the capture phase whatever its listeners (the prelude's own need). */
+  private declare alwaysForwarded: Set<string> | undefined;
 
   constructor(pointer = 0) {
     this.__pointer = pointer;
@@ -88,9 +91,15 @@ export class EventTarget {
     list[index].removed = true;
     list.splice(index, 1);
     if (this.keptAliveByListeners && ![...(this.__listeners?.values() ?? [])].some((l) => l.length > 0)) bindings.unpin(this);
-    if (this.__pointer !== 0 && !list.some((l) => l.capture === capture)) {
+    if (this.__pointer !== 0 && !list.some((l) => l.capture === capture) && !(capture && this.alwaysForwarded?.has(type))) {
       commands.push(UICommandType.removeEvent, type, this.__pointer, capture ? 1 : 0);
     }
+  }
+
+  /** Has the UI side forward `type` to this target in the capture phase for good, listeners or not. */
+  keepForwarding(type: string): void {
+    (this.alwaysForwarded ??= new Set()).add(type);
+    if (this.__pointer !== 0) commands.push(UICommandType.addEvent, type, this.__pointer, true);
   }
 
   /** Tells the UI side about every listened type and phase (a node that has just got its binding object). */
@@ -179,3 +188,5 @@ export class EventTarget {
     }
   }
 }
+
+registerEventTargetClass(EventTarget);

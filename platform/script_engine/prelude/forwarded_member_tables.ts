@@ -75,7 +75,7 @@ export const FORM_CONTROL_INTERFACES: readonly string[] = ['HTMLSelectElement'];
 
 export const DOCUMENT_FORWARDED: ForwardingTable = {
   querySelector: Forwarding.call, querySelectorAll: Forwarding.call,
-  elementFromPoint: Forwarding.call, activeElement: Forwarding.read, cookie: Forwarding.readWrite,
+  elementFromPoint: Forwarding.call, cookie: Forwarding.readWrite,
   visibilityState: Forwarding.read, hidden: Forwarding.read, readyState: Forwarding.read,
 };
 

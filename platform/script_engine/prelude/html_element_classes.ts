@@ -25,13 +25,15 @@ const INTERFACES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['HTMLLabelElement', ['label']], ['HTMLLegendElement', ['legend']], ['HTMLLinkElement', ['link']], ['HTMLMapElement', ['map']],
   ['HTMLMetaElement', ['meta']], ['HTMLMeterElement', ['meter']], ['HTMLModElement', ['ins', 'del']], ['HTMLOListElement', ['ol']],
   ['HTMLObjectElement', ['object']], ['HTMLOptGroupElement', ['optgroup']], ['HTMLOptionElement', ['option']],
-  ['HTMLOutputElement', ['output']], ['HTMLParagraphElement', ['p']], ['HTMLPictureElement', ['picture']], ['HTMLPreElement', ['pre']],
+  ['HTMLOutputElement', ['output']], ['HTMLParagraphElement', ['p']], ['HTMLPictureElement', ['picture']], ['HTMLPreElement', ['pre', 'listing', 'xmp']],
   ['HTMLProgressElement', ['progress']], ['HTMLQuoteElement', ['blockquote', 'q']],
   ['HTMLSelectElement', ['select']], ['HTMLSlotElement', ['slot']], ['HTMLSourceElement', ['source']], ['HTMLSpanElement', ['span']],
   ['HTMLStyleElement', ['style']], ['HTMLTableCaptionElement', ['caption']], ['HTMLTableCellElement', ['td', 'th']],
   ['HTMLTableColElement', ['col', 'colgroup']], ['HTMLTableElement', ['table']], ['HTMLTableRowElement', ['tr']],
   ['HTMLTableSectionElement', ['thead', 'tbody', 'tfoot']], ['HTMLTextAreaElement', ['textarea']], ['HTMLTimeElement', ['time']],
   ['HTMLTitleElement', ['title']], ['HTMLTrackElement', ['track']], ['HTMLUListElement', ['ul']],
+  ['HTMLDataElement', ['data']], ['HTMLFrameElement', ['frame']], ['HTMLFrameSetElement', ['frameset']], ['HTMLMarqueeElement', ['marquee']],
+  ['HTMLMenuElement', ['menu']], ['HTMLDirectoryElement', ['dir']], ['HTMLFontElement', ['font']], ['HTMLParamElement', ['param']],
 ];
 
 /** Classes whose interface sits between HTMLElement and the tag's own. */
@@ -58,6 +60,26 @@ for (const [name, tags] of INTERFACES) {
   const elementClass = namedSubclass(name);
   HTML_INTERFACES[name] = elementClass;
   for (const tag of tags) ELEMENT_CLASS_OF_TAG.set(tag, elementClass);
+}
+
+/** HTML elements whose interface is HTMLElement itself. */
+const PLAIN_HTML_TAGS: ReadonlySet<string> = new Set([
+  'abbr', 'address', 'article', 'aside', 'b', 'bdi', 'bdo', 'cite', 'code', 'dd', 'dfn', 'dt', 'em', 'figcaption', 'figure', 'footer',
+  'header', 'hgroup', 'i', 'kbd', 'main', 'mark', 'nav', 'noscript', 'rp', 'rt', 'ruby', 's', 'samp', 'search', 'section', 'small',
+  'strong', 'sub', 'summary', 'sup', 'u', 'var', 'wbr', 'acronym', 'basefont', 'big', 'center', 'nobr', 'noembed', 'noframes',
+  'plaintext', 'rb', 'rtc', 'strike', 'tt',
+]);
+const RESERVED_CUSTOM_NAMES: ReadonlySet<string> = new Set([
+  'annotation-xml', 'color-profile', 'font-face', 'font-face-src', 'font-face-uri', 'font-face-format', 'font-face-name', 'missing-glyph',
+]);
+const CUSTOM_ELEMENT_NAME = /^[a-z][-.0-9_a-z\u00B7\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u037D\u037F-\u1FFF\u200C\u200D\u203F\u2040\u2070-\u218F\u2C00-\u2FEF\u3001-\uD7FF\uF900-\uFDCF\uFDF0-\uFFFD\u{10000}-\u{EFFFF}]*$/u;
+
+/** HTML standard, "element interface" of an HTML local name: its own, HTMLElement for the plain ones and valid custom element names, else HTMLUnknownElement. */
+export function htmlElementClassOf(localName: string): ElementClass {
+  const known = ELEMENT_CLASS_OF_TAG.get(localName);
+  if (known !== undefined) return known;
+  const custom = localName.includes('-') && CUSTOM_ELEMENT_NAME.test(localName) && !RESERVED_CUSTOM_NAMES.has(localName);
+  return PLAIN_HTML_TAGS.has(localName) || custom ? HTMLElement : HTMLUnknownElement;
 }
 
 // A style element's sheet is the script side's CSSOM (cssom.ts).

@@ -49,6 +49,7 @@ import { ImageData } from './canvas_context.ts';
 import * as web from './web_modules.ts';
 import { defineWidgetElements, type WidgetElementNames } from './widget_elements.ts';
 import { installWindow, Window } from './window.ts';
+import { followUiFocus } from './focus.ts';
 import { MessageChannel, MessagePort, windowPostMessage } from './message_channel.ts';
 import { structuredClone } from './structured_clone.ts';
 import { IntersectionObserver, IntersectionObserverEntry, ResizeObserver, ResizeObserverEntry } from './observers.ts';
@@ -61,6 +62,7 @@ bindings.onReleased((pointers) => {
 const global = globalThis as unknown as Record<string, unknown>;
 const document = createPageDocument();
 const window = installWindow(globalThis, document);
+followUiFocus(document);
 
 function defineGlobals(values: Record<string, unknown>): void {
   for (const name of Object.keys(values)) {
@@ -106,6 +108,7 @@ defineGlobals({
   Attr, NamedNodeMap, NodeList, HTMLCollection, StyleSheetList, AbstractRange, StaticRange, NodeFilter, NodeIterator, TreeWalker, Window, CSSStyleDeclaration, DOMTokenList,
   Event: events.Event, CustomEvent: events.CustomEvent, UIEvent: events.UIEvent, MouseEvent: events.MouseEvent,
   KeyboardEvent: events.KeyboardEvent, WheelEvent: events.WheelEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent,
+  CompositionEvent: events.CompositionEvent, PointerEvent: events.PointerEvent,
   TouchEvent: events.TouchEvent, MessageEvent: events.MessageEvent, ErrorEvent: events.ErrorEvent, CloseEvent: events.CloseEvent,
   HashChangeEvent: events.HashChangeEvent, PopStateEvent: events.PopStateEvent,
   TransitionEvent: events.TransitionEvent, AnimationEvent: events.AnimationEvent,

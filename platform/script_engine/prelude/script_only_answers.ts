@@ -45,7 +45,7 @@ export const ELEMENT_SCRIPT_ONLY: ScriptOnlyAnswers = {
 
 export const DOCUMENT_SCRIPT_ONLY: ScriptOnlyAnswers = {
   ...queries,
-  elementFromPoint: none, activeElement(this: Pointed) { return (this as unknown as { body: Element | null }).body; },
+  elementFromPoint: none,
   cookie: () => '', visibilityState: () => 'hidden', hidden: () => true, readyState: () => 'complete',
 };
 

@@ -9,6 +9,8 @@ import * as events from './event.ts';
 import { Event, EventPhase } from './event.ts';
 import type { EventTarget } from './event_target.ts';
 import { decodeValue } from './value_codec.ts';
+import { Element } from './element.ts';
+import { isEcho, noteUiFocusChange } from './focus.ts';
 
 /** An event as the page thread decodes it from its raw record. */
 export interface DecodedEvent {
@@ -34,7 +36,8 @@ export interface DispatchResult {
 
 const EVENT_CLASSES: Readonly<Record<string, new (type: string, init: Record<string, unknown>) => Event>> = {
   Event: events.Event, CustomEvent: events.CustomEvent, UIEvent: events.UIEvent, MouseEvent: events.MouseEvent,
-  KeyboardEvent: events.KeyboardEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent,
+  KeyboardEvent: events.KeyboardEvent, FocusEvent: events.FocusEvent, InputEvent: events.InputEvent, WheelEvent: events.WheelEvent,
+  PointerEvent: events.PointerEvent, CompositionEvent: events.CompositionEvent,
   TouchEvent: events.TouchEvent, MessageEvent: events.MessageEvent, CloseEvent: events.CloseEvent,
   HashChangeEvent: events.HashChangeEvent, PopStateEvent: events.PopStateEvent,
   TransitionEvent: events.TransitionEvent, AnimationEvent: events.AnimationEvent, IntersectionChangeEvent: events.IntersectionChangeEvent,
@@ -63,7 +66,11 @@ function resolveFields(fields: Record<string, unknown>): Record<string, unknown>
 
 export function eventFromDecoded(decoded: DecodedEvent): Event {
   const EventClass = EVENT_CLASSES[decoded.kind] ?? events.Event;
-  const event = new EventClass(decoded.type, { bubbles: decoded.bubbles, cancelable: decoded.cancelable, composed: decoded.composed, ...resolveFields(decoded.fields) });
+  const { offsetX, offsetY, ...fields } = resolveFields(decoded.fields);
+  // The UI side gives a pointer's place in the viewport and in its target; the screen is the viewport here.
+  if (typeof fields.clientX === 'number') { fields.screenX ??= fields.clientX; fields.screenY ??= fields.clientY; }
+  const event = new EventClass(decoded.type, { bubbles: decoded.bubbles, cancelable: decoded.cancelable, composed: decoded.composed, ...fields });
+  if (event instanceof events.MouseEvent && typeof offsetX === 'number') event.targetOffset = { x: offsetX, y: Number(offsetY) };
   // The UI side stamps events in milliseconds since the epoch; scripts see times from the page's time origin.
   event.timeStamp = decoded.timeStamp - (host.epochNow() - host.now());
   event.defaultPrevented = decoded.defaultPrevented;
@@ -90,8 +97,36 @@ function eventForForward(decoded: DecodedEvent): Event {
   return event;
 }
 
+const FOCUS_CHANGES: ReadonlySet<string> = new Set(['focus', 'blur']);
+/** The keys of UI focus events that echo the script side's own change: the script side fired its events already. */
+const echoKeys = new Set<number>();
+
+/**
+ * A focus or blur of an element on the UI side. At its first forward (the
+ * document listens in the capture phase so there always is one) an echo of
+ * the script side's own change is marked to run no listeners; a user's change
+ * (a tap into a text field) moves the script side's focus, then runs its
+ * listeners as any forwarded event does.
+ */
+function focusChangeFromUI(decoded: DecodedEvent, target: Element): boolean {
+  const key = decoded.nativeState[0];
+  if (key !== 0) return echoKeys.has(key);
+  if (!isEcho(decoded.type, target)) { noteUiFocusChange(decoded.type, target); return false; }
+  const echoKey = nextEventKey++;
+  echoKeys.add(echoKey);
+  if (echoKeys.size > MAX_LIVE_EVENTS) echoKeys.delete(echoKeys.values().next().value as number);
+  decoded.nativeState = [echoKey, decoded.nativeState[1], decoded.nativeState[2]];
+  return true;
+}
+
 /** Runs the listeners of the current target for one phase; answers the flags for the UI side. */
 export function dispatchFromUI(decoded: DecodedEvent, capture: boolean): DispatchResult {
+  if (FOCUS_CHANGES.has(decoded.type)) {
+    const target = resolveTarget(decoded.target);
+    if (target instanceof Element && focusChangeFromUI(decoded, target)) {
+      return { cancelable: false, propagationStopped: false, defaultPrevented: false, nativeState: decoded.nativeState };
+    }
+  }
   const event = eventForForward(decoded);
   const current = resolveTarget(decoded.currentTarget);
   if (current) {

@@ -247,12 +247,15 @@ export function BaseInputElement<TBase extends AbstractClass<WidgetElement>>(Bas
     }
 
     override focusFromScript(): void {
+      // The document knows of the focus at once (for :focus); the control takes it once it is built.
+      super.focusFromScript();
       const state = this.inputState;
       if (state === null) this.markPendingFocus();
       else state.focus();
     }
 
     override blurFromScript(): void {
+      super.blurFromScript();
       this.inputState?.blur();
     }
   }
