@@ -3,6 +3,7 @@ import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { callNative } from '../../../platform/ffi/native_callable.ts';
 import { readUtf8 } from '../../../platform/ffi/strings.ts';
 import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
+import { getAllocatedPage, removeAllocatedPage, setAllocatedPage } from './allocated_pages.ts';
 import { bridgeServices, type ByteCodeCache } from './bridge_service_interfaces.ts';
 import { pendingSyncTask, requestExecuteCallback } from './interactive_requests.ts';
 import { veskNative } from './native_functions.ts';
@@ -104,14 +105,21 @@ describe('script evaluation', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
-  it('answers a module event with null when the page is disposed before its microtask', async () => {
+  it.each<[string, () => void]>([
+    ['its view is disposed', () => void (page.view.disposed = true)],
+    // A page being disposed loses its native page before its view is marked disposed.
+    ['its native page is gone', () => removeAllocatedPage(page.contextId)],
+  ])('answers a module event with null, leaving no block, when %s before its microtask', async (_, dispose) => {
     const spy = vi.spyOn(veskNative, 'invokeModuleEvent');
+    const nativePage = getAllocatedPage(page.contextId)!;
     const baseline = heap.liveBlocks();
     const answer = invokeModuleEvent('WebSocket', null, 'hello', page.contextId);
-    page.view.disposed = true;
+    dispose();
     await expect(answer).resolves.toBeNull();
     expect(spy).not.toHaveBeenCalled();
     expect(heap.liveBlocks()).toBe(baseline);
+    setAllocatedPage(page.contextId, nativePage);
+    page.view.disposed = true;
     expect(invokeModuleEvent('WebSocket', null, 'x', page.contextId)).toBeNull();
   });
 });

@@ -297,7 +297,9 @@ export function invokeModuleEvent(moduleName: string, event: Event | null, data:
   toNativeValue(dataCell, data);
   return new Promise<BindingValue>((resolve) => {
     queueMicrotask(() => {
-      if (view.disposed) {
+      // A page being disposed may have lost its native page before its view is marked disposed.
+      const page = view.disposed ? null : getAllocatedPage(contextId);
+      if (page === null) {
         // Nothing was handed over.
         releaseModuleEvent(name, raw, dataCell);
         resolve(null);
@@ -306,7 +308,7 @@ export function invokeModuleEvent(moduleName: string, event: Event | null, data:
       const handle = handles.newHandle({ resolve, contextId, data: dataCell } satisfies ModuleEventContext);
       try {
         const type = event === null ? 0 : allocUtf8(event.type);
-        veskNative.invokeModuleEvent(pageOf(contextId), name, type, raw, dataCell, handle, moduleEventDone());
+        veskNative.invokeModuleEvent(page, name, type, raw, dataCell, handle, moduleEventDone());
       } catch (error) {
         handles.release(handle);
         logSevere(EVALUATION_START_FAILED, error);
