@@ -13,7 +13,8 @@
 // must be back at its baseline. Parts: what an idle page thread is made of,
 // step by step (a bare worker, QuickJS, a runtime and context, the prelude),
 // in a process of its own. BENCH_ONLY=memory, parts or speed (any of them)
-// runs only those sections.
+// runs only those sections. BENCH_SERIAL=1 leaves the UI side idle while a
+// build's script runs, so the speed split shows each side's own time.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,6 +51,7 @@ const PAGE_ELEMENTS = 2_000;
 const MIB = 1048576;
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const runs = (section: string): boolean => only === undefined || only.includes(section);
+const serial = process.env.BENCH_SERIAL === '1';
 const EMPTY_PAGE = new TextEncoder().encode('<!DOCTYPE html><html><head></head><body></body></html>');
 
 /** The page script: `count` elements, each with a class and a text node, under the body. */
@@ -121,7 +123,7 @@ async function runBuild(page: OpenPage, count: number): Promise<{ scriptMs: numb
   const pump = (async () => {
     while (running) {
       const before = performance.now();
-      if (getUICommandSize(page.contextId) > 0) flushUICommandWithContextId(page.contextId);
+      if (!serial && getUICommandSize(page.contextId) > 0) flushUICommandWithContextId(page.contextId);
       overlapMs += performance.now() - before;
       await new Promise((resolve) => setImmediate(resolve));
     }

@@ -108,6 +108,27 @@ describe('executing a batch of UI commands', () => {
     expect(hasListener(target, 'click', capture)).toBe(false);
   });
 
+  it('restyles the elements a batch inserts in one flush when the batch ends, also after a failing command', () => {
+    const { body } = withBody();
+    const document = page.view.document!;
+    const flush = vi.spyOn(document, 'flushStyle');
+    const restyled = vi.spyOn(Element.prototype, 'recalculateStyle');
+    const items = [page.address(), page.address(), page.address()];
+    const batch = items.flatMap((item, i) => [command(T.createElement, 'li', item), command(T.insertAdjacentNode, 'beforeend', body, item)]);
+    // An attribute write without its name fails on its own; the batch's style flush still runs at its end.
+    batch.splice(2, 0, command(T.setAttribute, 'x', items[0]!, 0));
+    execUICommands(page.view, batch);
+    expect(page.severe()).toEqual([EXEC_COMMAND_FAILED]);
+    expect(flush).toHaveBeenCalledTimes(1);
+    const elements = items.map((item) => page.view.getBindingObject(item) as Element);
+    expect(restyled.mock.contexts.filter((element) => elements.includes(element as Element))).toEqual(elements);
+    // Outside a batch a move (a removal and an insertion) restyles at once again.
+    flush.mockClear();
+    (page.view.getBindingObject(body) as Element).appendChild(elements[0]!);
+    expect(flush).toHaveBeenCalled();
+    restyled.mockRestore();
+  });
+
   it('frees the listener options of an addEvent whose target is unknown', () => {
     const unknown = page.address();
     const baseline = heap.liveBlocks();

@@ -154,9 +154,7 @@ const HANDLERS: readonly (CommandHandler | null)[] = (() => {
   return table;
 })();
 
-export function execUICommands(view: BridgeViewController, commands: readonly UICommand[]): void {
-  // Addresses of the nodes whose inline style changed, in the order of their first style command.
-  const styled = new Set<number>();
+function runCommands(view: BridgeViewController, commands: readonly UICommand[], styled: Set<number>): void {
   for (let i = 0; i < commands.length; i++) {
     const command = commands[i]!;
     const handler = HANDLERS[command.type];
@@ -167,6 +165,16 @@ export function execUICommands(view: BridgeViewController, commands: readonly UI
       logSevere(EXEC_COMMAND_FAILED, error);
     }
   }
+}
+
+export function execUICommands(view: BridgeViewController, commands: readonly UICommand[]): void {
+  // Addresses of the nodes whose inline style changed, in the order of their first style command.
+  const styled = new Set<number>();
+  // The batch's insertions share one style flush: no command reads style, and a
+  // synchronous call from the script side flushes the batch before it is answered.
+  const document = view.document;
+  if (document === null) runCommands(view, commands, styled);
+  else document.batchChildChanges(() => runCommands(view, commands, styled));
   for (const address of styled) {
     try {
       view.flushPendingStyleProperties(address);

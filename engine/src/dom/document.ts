@@ -91,6 +91,9 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
   private readonly siblingRestyleParents = new Map<ContainerNode, number>();
   /** Set while a child-list change runs its flush, which leaves `siblingRestyleParents` for later. */
   private keepsSiblingRestyles = false;
+  /** Open `batchChildChanges` scopes: their child-list changes wait for one flush when the outermost closes. */
+  private childChangeBatches = 0;
+  private childChangeStyleDue = false;
   readonly nthIndexCache = new NthIndexCache();
   /** Moves at every change of a child list among the document's nodes (see document_order.ts). */
   treeVersion = 0;
@@ -368,6 +371,10 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
 
   /** The flush a child-list change runs: the siblings it moved wait for the next full flush (see siblingRestyleParents). */
   updateStyleForChildChange(): void {
+    if (this.childChangeBatches > 0) {
+      this.childChangeStyleDue = true;
+      return;
+    }
     this.keepsSiblingRestyles = true;
     try {
       this.updateStyleIfNeeded();
@@ -375,6 +382,24 @@ export class Document extends ContainerNode implements SelectorDocument, RuleSet
       this.keepsSiblingRestyles = false;
     }
     if (this.siblingRestyleParents.size > 0) this.scheduleStyleUpdate();
+  }
+
+  /**
+   * Runs `run` with the style flush of each child-list change inside it put
+   * off to one flush when it returns (or throws): a batch of insertions
+   * restyles its new elements in one walk instead of one flush each. Nothing
+   * inside may rely on the style of the nodes it inserts.
+   */
+  batchChildChanges(run: () => void): void {
+    this.childChangeBatches++;
+    try {
+      run();
+    } finally {
+      if (--this.childChangeBatches === 0 && this.childChangeStyleDue) {
+        this.childChangeStyleDue = false;
+        this.updateStyleForChildChange();
+      }
+    }
   }
 
   /**

@@ -148,6 +148,26 @@ describe('a prelude batch appended as it comes', () => {
     expect(small.liveBlocks()).toBe(baseline);
   });
 
+  it('releases the records already made of earlier batches and keeps the records between them when a later batch finds no room', () => {
+    const { heap: small, buffer, writer } = smallHeapPage();
+    const baseline = small.liveBlocks();
+    const attributes = new Float64Array(10 * 4);
+    for (let i = 0; i < 10; i++) attributes.set([head(UICommandType.setAttribute, SecondOperandKind.text), 64 + i, 1, 2], i * 4);
+    writer.batch(() => appendCommandBatch(writer, attributes, 'vid'.repeat(10), () => {}));
+    writer.append(UICommandType.createComment, null, 0x200);
+    // Its records fit, the copies of its texts do not: it fails midway.
+    const commands = 10_000;
+    const words = new Float64Array(commands * 4);
+    for (let i = 0; i < commands; i++) words.set([head(UICommandType.createTextNode, SecondOperandKind.none), 64 + i, 100, 0], i * 4);
+    writer.batch(() => appendCommandBatch(writer, words, 't'.repeat(commands * 100), () => {}));
+    const items = small.getPointer(buffer + CommandBuffer.offsets.items);
+    expect(() => makeScriptBatchRecords(small, buffer)).toThrow(OUT_OF_HEAP);
+    expect([small.getPointer(buffer + CommandBuffer.offsets.items), small.getInt32(buffer + CommandBuffer.offsets.count)]).toEqual([items, 3]);
+    expect(small.getInt32(buffer + CommandBuffer.offsets.commands)).toBe(10 + 1 + commands);
+    dropCommandRecords(small, buffer);
+    expect(small.liveBlocks()).toBe(baseline);
+  });
+
   it.each([
     ['a string running past the text', [head(UICommandType.createElement, SecondOperandKind.none), 8, 5, 0], 'div'],
     ['text nobody claims', [head(UICommandType.createElement, SecondOperandKind.none), 8, 3, 0], 'divx'],

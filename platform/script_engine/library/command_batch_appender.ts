@@ -13,7 +13,7 @@ import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
 import { COMMAND_WORDS, KIND_SHIFT, SecondOperandKind, TYPE_MASK } from '../prelude/command_batch_format.ts';
 import { BAD_COMMAND_BATCH } from './command_batch_decoder.ts';
-import { appendCommandRecords, isCreatingCommand, releaseStagedRecords, SCRIPT_BATCH_RECORD } from './command_buffer.ts';
+import { isCreatingCommand, releaseSecondOperand, SCRIPT_BATCH_RECORD, writeAddress } from './command_buffer.ts';
 import { nativeStringRecord, type UICommandWriter } from './command_writer.ts';
 import { CommandBuffer } from './page_record.ts';
 
@@ -108,6 +108,14 @@ function appendRun(writer: UICommandWriter, words: Float64Array, from: number, t
   writer.appendRecord(SCRIPT_BATCH_RECORD, block, (to - from) / COMMAND_WORDS, length, 0);
 }
 
+const ITEM = UICommandItemFFI.size;
+// Word offsets of a record's fields.
+const TYPE_WORD = UICommandItemFFI.offsets.type >> 2;
+const ARGS_LENGTH_WORD = UICommandItemFFI.offsets.argsLength >> 2;
+const ARGS_WORD = UICommandItemFFI.offsets.args >> 2;
+const POINTER_WORD = UICommandItemFFI.offsets.nativePtr >> 2;
+const SECOND_WORD = UICommandItemFFI.offsets.nativePtr2 >> 2;
+
 /**
  * Appends the batch; `created`, when given, hears the binding object of each
  * creating command handed over with it.
@@ -156,18 +164,50 @@ function copyUnits(heap: NativeHeap, from: number, length: number): number {
   return address;
 }
 
+/** Where the records a taken buffer is made into go: a new items array, filled in order. */
+interface RecordSink {
+  readonly items: number;
+  /** Records written so far. */
+  count: number;
+}
+
+/** Writes one record at the sink's end (the items array has room for every record). */
+function writeRecord(heap: NativeHeap, sink: RecordSink, type: number, args: number, argsLength: number, pointer: number, second: number): void {
+  const items = sink.items;
+  const record = items + sink.count * ITEM;
+  // Fetched per record: a malloc for a string may have grown the heap and renewed the views.
+  const i32 = heap.fastViews(record + ITEM).i32;
+  const word = record >> 2;
+  i32[word + TYPE_WORD] = type;
+  i32[word + ARGS_LENGTH_WORD] = argsLength;
+  writeAddress(i32, word + ARGS_WORD, args);
+  writeAddress(i32, word + POINTER_WORD, pointer);
+  writeAddress(i32, word + SECOND_WORD, second);
+  sink.count++;
+}
+
+/** Releases what records `from` to `to` of an items array carry, for records that will never be taken. */
+function releaseWritten(heap: NativeHeap, items: number, from: number, to: number): void {
+  for (let k = from; k < to; k++) {
+    const record = items + k * ITEM;
+    heap.free(heap.getPointer(record + UICommandItemFFI.offsets.args));
+    releaseSecondOperand(heap, heap.getInt32(record + UICommandItemFFI.offsets.type), heap.getPointer(record + UICommandItemFFI.offsets.nativePtr2));
+  }
+}
+
 /**
- * The command records of a script-batch record's block (`commands` commands,
- * then `textLength` code units), staged (five numbers each) onto `staged`,
- * each string copied into its own block. The block was checked as it was
- * written.
+ * Writes the command records of a script-batch record's block (`commands`
+ * commands, then `textLength` code units) at the sink's end, each string
+ * copied into its own block. The block was checked as it was written.
  */
-function stageScriptBatch(heap: NativeHeap, block: number, commands: number, textLength: number, staged: number[]): void {
+function writeScriptBatch(heap: NativeHeap, block: number, commands: number, textLength: number, sink: RecordSink): void {
   // The whole block, text included: the page thread may have grown the heap for it.
-  const f64 = heap.fastViews(block + commands * COMMAND_WORDS * 8 + textLength * 2).f64;
+  const end = block + commands * COMMAND_WORDS * 8 + textLength * 2;
   const first = block >> 3;
   let unit = (block + commands * COMMAND_WORDS * 8) >> 1;
   for (let c = 0; c < commands; c++) {
+    // Renewed per command: the block's copies are mallocs that may grow the heap.
+    const f64 = heap.fastViews(end).f64;
     const w = first + c * COMMAND_WORDS;
     const head = f64[w]!;
     const type = (head & TYPE_MASK) as UICommandType;
@@ -181,9 +221,9 @@ function stageScriptBatch(heap: NativeHeap, block: number, commands: number, tex
     if (form === SecondOperandForm.none) {
       // A plain command carries no second operand, but its text, if any, was sent.
       unit += unitsOf(kind, 0, value);
-      staged.push(type, argsLength === 0 ? 0 : copyUnits(heap, argsFrom, argsLength), argsLength, pointer, 0);
+      writeRecord(heap, sink, type, argsLength === 0 ? 0 : copyUnits(heap, argsFrom, argsLength), argsLength, pointer, 0);
     } else if (form === SecondOperandForm.number) {
-      staged.push(type, copyUnits(heap, argsFrom, argsLength), argsLength, pointer, value);
+      writeRecord(heap, sink, type, copyUnits(heap, argsFrom, argsLength), argsLength, pointer, value);
     } else {
       const args = copyUnits(heap, argsFrom, argsLength);
       let second = 0;
@@ -196,64 +236,67 @@ function stageScriptBatch(heap: NativeHeap, block: number, commands: number, tex
         }
         unit += value;
       }
-      staged.push(type, args, argsLength, pointer, second);
+      writeRecord(heap, sink, type, args, argsLength, pointer, second);
     }
   }
 }
 
 /**
  * Replaces each script-batch record of a buffer the UI thread has taken with
- * the records of its commands, in place and order, and frees the blocks. When
- * a block cannot be made the records made so far are released and the buffer
- * is left as it was.
+ * the records of its commands, in place and order, and frees the blocks. The
+ * records are written into a new items array that replaces the buffer's own
+ * once complete; when a block cannot be made the records made so far are
+ * released and the buffer is left as it was.
  */
 export function makeScriptBatchRecords(heap: NativeHeap, buffer: number): void {
   const count = heap.getInt32(buffer + CommandBuffer.offsets.count);
   const items = heap.getPointer(buffer + CommandBuffer.offsets.items);
-  const i32 = heap.fastViews(items + count * UICommandItemFFI.size).i32;
-  const typeWord = UICommandItemFFI.offsets.type >> 2;
+  const i32 = heap.fastViews(items + count * ITEM).i32;
   let scriptBatches = 0;
-  for (let i = 0; i < count; i++) if (i32[((items + i * UICommandItemFFI.size) >> 2) + typeWord] === SCRIPT_BATCH_RECORD) scriptBatches++;
+  let total = 0;
+  for (let i = 0; i < count; i++) {
+    const word = (items + i * ITEM) >> 2;
+    if (i32[word + TYPE_WORD] !== SCRIPT_BATCH_RECORD) total++;
+    else {
+      scriptBatches++;
+      total += i32[word + ARGS_LENGTH_WORD]!;
+    }
+  }
   if (scriptBatches === 0) return;
-  // Each script batch's records first, apart: until all are made, the buffer still holds only its own.
-  const made: number[][] = [];
+  const capacity = Math.max(total, 1);
+  const sink: RecordSink = { items: heap.malloc(capacity * ITEM), count: 0 };
+  // The sink's ranges of records made from script batches, as from, to: only those are its own; the others stay the buffer's until the swap.
+  const made: number[] = [];
   try {
     for (let i = 0; i < count; i++) {
-      const record = items + i * UICommandItemFFI.size;
-      if (heap.getInt32(record + UICommandItemFFI.offsets.type) !== SCRIPT_BATCH_RECORD) continue;
-      const staged: number[] = [];
-      made.push(staged);
-      stageScriptBatch(heap, heap.getPointer(record + UICommandItemFFI.offsets.args), heap.getInt32(record + UICommandItemFFI.offsets.argsLength),
-        heap.getPointer(record + UICommandItemFFI.offsets.nativePtr), staged);
+      const record = items + i * ITEM;
+      const type = heap.getInt32(record + UICommandItemFFI.offsets.type);
+      if (type !== SCRIPT_BATCH_RECORD) {
+        heap.u8.copyWithin(sink.items + sink.count * ITEM, record, record + ITEM);
+        sink.count++;
+        continue;
+      }
+      const from = sink.count;
+      made.push(from);
+      try {
+        writeScriptBatch(heap, heap.getPointer(record + UICommandItemFFI.offsets.args), heap.getInt32(record + UICommandItemFFI.offsets.argsLength),
+          heap.getPointer(record + UICommandItemFFI.offsets.nativePtr), sink);
+      } finally {
+        made.push(sink.count);
+      }
     }
   } catch (error) {
-    for (const staged of made) releaseStagedRecords(heap, staged);
+    for (let m = 0; m < made.length; m += 2) releaseWritten(heap, sink.items, made[m]!, made[m + 1]!);
+    heap.free(sink.items);
     throw error;
   }
-  const all: number[] = [];
-  const blocks: number[] = [];
-  for (let i = 0, batch = 0; i < count; i++) {
-    const record = items + i * UICommandItemFFI.size;
-    const type = heap.getInt32(record + UICommandItemFFI.offsets.type);
-    if (type === SCRIPT_BATCH_RECORD) {
-      blocks.push(heap.getPointer(record + UICommandItemFFI.offsets.args));
-      for (const number of made[batch++]!) all.push(number);
-    } else {
-      all.push(type, heap.getPointer(record + UICommandItemFFI.offsets.args), heap.getInt32(record + UICommandItemFFI.offsets.argsLength),
-        heap.getPointer(record + UICommandItemFFI.offsets.nativePtr), heap.getPointer(record + UICommandItemFFI.offsets.nativePtr2));
-    }
+  for (let i = 0; i < count; i++) {
+    const record = items + i * ITEM;
+    if (heap.getInt32(record + UICommandItemFFI.offsets.type) === SCRIPT_BATCH_RECORD) heap.free(heap.getPointer(record + UICommandItemFFI.offsets.args));
   }
-  const kept = heap.getInt32(buffer + CommandBuffer.offsets.commands);
-  heap.setInt32(buffer + CommandBuffer.offsets.count, 0);
-  heap.setInt32(buffer + CommandBuffer.offsets.commands, 0);
-  try {
-    appendCommandRecords(heap, buffer, all);
-  } catch (error) {
-    // No room for the records: the buffer keeps its own.
-    heap.setInt32(buffer + CommandBuffer.offsets.count, count);
-    heap.setInt32(buffer + CommandBuffer.offsets.commands, kept);
-    for (const staged of made) releaseStagedRecords(heap, staged);
-    throw error;
-  }
-  for (const block of blocks) heap.free(block);
+  heap.free(items);
+  heap.setPointer(buffer + CommandBuffer.offsets.items, sink.items);
+  heap.setInt32(buffer + CommandBuffer.offsets.capacity, capacity);
+  Atomics.store(heap.i32, (buffer + CommandBuffer.offsets.count) >> 2, sink.count);
+  Atomics.store(heap.i32, (buffer + CommandBuffer.offsets.commands) >> 2, sink.count);
 }

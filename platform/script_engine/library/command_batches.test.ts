@@ -102,7 +102,9 @@ describe('a script batch another thread wrote as the heap grew', () => {
     // The batch's block begins below the end this thread saw and its text runs past it.
     expect([block < seenLength, block + 32 + 2 * units > seenLength]).toEqual([true, true]);
     makeScriptBatchRecords(shared, buffer);
-    const text = readUtf16(shared.getPointer(items + UICommandItemFFI.offsets.args), shared.getInt32(items + UICommandItemFFI.offsets.argsLength), shared);
+    // The records are made into a new items array.
+    const made = shared.getPointer(buffer + CommandBuffer.offsets.items);
+    const text = readUtf16(shared.getPointer(made + UICommandItemFFI.offsets.args), shared.getInt32(made + UICommandItemFFI.offsets.argsLength), shared);
     expect(text.length).toBe(units);
     expect(text === 'y'.repeat(units)).toBe(true);
   });

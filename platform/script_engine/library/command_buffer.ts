@@ -147,7 +147,8 @@ export function appendCommandRecords(heap: NativeHeap, buffer: number, staged: r
   countCommands(heap, buffer, commands);
 }
 
-function writeAddress(i32: Int32Array, word: number, address: number): void {
+/** Writes an address as the two 32-bit words of a record's pointer field. */
+export function writeAddress(i32: Int32Array, word: number, address: number): void {
   if (address >>> 0 === address) {
     // Below 2^32: the low word takes the bits as they are.
     i32[word] = address;

@@ -5,6 +5,7 @@
 // commands it produced to the services before it returns.
 import { randomBytes } from 'node:crypto';
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten';
+import { claimedText } from '../prelude/command_batch_format.ts';
 import { CompiledKind, decodeCompiledScript, encodeCompiledScript } from './compiled_script.ts';
 import { parseDocumentTree, parseFragmentTree } from './html_tree.ts';
 import { PageBudget, type PageBudgetLimits } from './page_budget.ts';
@@ -157,7 +158,7 @@ export class PageContext {
     const flush = this.vm.newFunction('flushCommands', (words, text, json) => {
       const numbers = this.float64Array(words);
       const joined = this.vm.getString(text);
-      const strings = this.vm.dump(json) === true ? JSON.parse(joined) as string : joined;
+      const strings = claimedText(numbers, this.vm.dump(json) === true ? JSON.parse(joined) as string : joined);
       // The batch still crosses, so the UI side's tree matches the script's up to the stop.
       const over = this.budget.countBatch(numbers);
       s.appendCommandBatch(numbers, strings);

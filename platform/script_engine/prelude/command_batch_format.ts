@@ -23,3 +23,19 @@ export const COMMAND_WORDS = 4;
 /** The head is `type | kind << KIND_SHIFT`. */
 export const KIND_SHIFT = 8;
 export const TYPE_MASK = (1 << KIND_SHIFT) - 1;
+
+/**
+ * The part of a batch's text that its words claim: their string arguments and
+ * the second operands that travel as text. The text may run on past it (a
+ * page stopped while queueing a command leaves texts without words); the rest
+ * is dropped.
+ */
+export function claimedText(words: Float64Array, text: string): string {
+  let length = 0;
+  for (let i = 0; i < words.length; i += COMMAND_WORDS) {
+    length += words[i + 2]!;
+    const kind = words[i]! >>> KIND_SHIFT;
+    if (kind === SecondOperandKind.text || kind === SecondOperandKind.json) length += words[i + 3]!;
+  }
+  return text.length > length ? text.slice(0, length) : text;
+}

@@ -38,7 +38,7 @@ class CommandQueue {
    * The texts of the queued commands. A command's texts are stored before its
    * words, and `used` is advanced last: a page stopped in between (QuickJS
    * checks for an interrupt also between plain statements) leaves texts that
-   * no queued words claim, which the hand-over drops, never words whose texts
+   * no queued words claim, which the page thread drops, never words whose texts
    * are missing.
    */
   private strings: string[] = [];
@@ -136,9 +136,8 @@ class CommandQueue {
     const count = this.used;
     if (count === 0) return;
     const words = this.words.slice(0, count);
-    const all = this.strings.join('');
-    const claimed = claimedTextLength(words);
-    const joined = all.length === claimed ? all : all.slice(0, claimed);
+    // Texts no queued words claim (see `strings`) are cut off by the page thread, which walks the words far faster.
+    const joined = this.strings.join('');
     // Text crosses as UTF-8 up to its first NUL, so only text without lone surrogates and NULs crosses as it is.
     const plain = isWellFormed !== undefined && isWellFormed.call(joined) && indexOf.call(joined, '\0') < 0;
     this.used = 0;
@@ -146,17 +145,6 @@ class CommandQueue {
     this.once.clear();
     host.flushCommands(words.buffer, plain ? joined : JSON.stringify(joined), !plain);
   }
-}
-
-/** How much text the commands' words claim: their string arguments and the second operands that travel as text. */
-function claimedTextLength(words: Float64Array): number {
-  let length = 0;
-  for (let i = 0; i < words.length; i += 4) {
-    length += words[i + 2]!;
-    const kind = words[i]! >>> KIND_SHIFT;
-    if (kind === SecondOperandKind.text || kind === SecondOperandKind.json) length += words[i + 3]!;
-  }
-  return length;
 }
 
 export const commands = new CommandQueue();
