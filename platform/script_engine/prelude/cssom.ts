@@ -7,7 +7,8 @@
 // (`css_selector_text.ts`); declarations keep the style declaration's forms.
 import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
-import { serializeSelectorList, serializeString } from './css_selector_text.ts';
+import { serializeSelectorList } from './css_selector_text.ts';
+import { serializeIdentifier, serializeString } from '../../core/css_text.ts';
 import { domException } from './dom_exception.ts';
 import { NodeType, type Node } from './node.ts';
 import { CSSStyleDeclaration, styleProxy } from './style_declaration.ts';
@@ -315,8 +316,16 @@ for (const key of Object.getOwnPropertyNames(CSSRule)) {
 }
 
 /** The rules scripts reach, by global name. */
+/** The `CSS` namespace. */
+const CSS = {
+  escape(...args: unknown[]): string {
+    if (args.length === 0) throw new TypeError("Failed to execute 'escape' on 'CSS': 1 argument required, but only 0 present.");
+    return serializeIdentifier(String(args[0]));
+  },
+};
+
 export const CSSOM_INTERFACES = {
-  CSSStyleSheet, CSSRuleList, CSSRule, CSSStyleRule, CSSMediaRule, CSSSupportsRule, CSSImportRule, CSSNamespaceRule,
+  CSS, CSSStyleSheet, CSSRuleList, CSSRule, CSSStyleRule, CSSMediaRule, CSSSupportsRule, CSSImportRule, CSSNamespaceRule,
   CSSFontFaceRule, CSSKeyframesRule, MediaList,
 };
 

@@ -520,6 +520,33 @@ describe('inline style', () => {
       return [s.cssText, s.getPropertyPriority('width')];
     })()`)).toEqual(['width: 2px !important; --a: x;', 'important']);
   });
+
+  it.each([
+    ['a camel-cased attribute', `s.marginTop = '1px'`, 'margin-top: 1px;'],
+    ['a dashed attribute', `s['margin-top'] = '1px'`, 'margin-top: 1px;'],
+    ['cssFloat', `s.cssFloat = 'left'`, 'float: left;'],
+    ['a webkit-cased attribute', `s.webkitTransform = 'none'`, '-webkit-transform: none;'],
+    ['no property for an upper-case name, which stays a plain property', `s.COLOR = '10px'; s['MARGIN-TOP'] = '1px'; if (s.COLOR !== '10px') throw 0`, ''],
+    ['setProperty with its name in any case', `s.setProperty('COLOR', 'red')`, 'color: red;'],
+    ['an empty custom property, kept', `s.setProperty('--y-z', ' ')`, '--y-z: ;'],
+    ['an empty custom property value, which removes it', `s.setProperty('--y-z', 'a'); s.setProperty('--y-z', '')`, ''],
+    ['a custom property named "--", with its priority', `s.cssText = '--: "str" !important'`, '--: "str" !important;'],
+  ])('sets %s', (_case, statement, cssText) => {
+    expect(value(`(() => { const s = document.createElement('div').style; ${statement}; return s.cssText; })()`)).toBe(cssText);
+  });
+});
+
+describe('CSS.escape', () => {
+  it.each([
+    ['a-b_c', 'a-b_c'], ['0a', '\\30 a'], ['-0a', '-\\30 a'], ['-', '\\-'], ['--', '--'], ['a\u0000b', 'a\ufffdb'],
+    ['\u0001\u001f\u007f', '\\1 \\1f \\7f '], ['a b.c#d', 'a\\ b\\.c\\#d'], ['é\u0080', 'é\u0080'], ['', ''],
+  ])('escapes %j as an identifier', (given, escaped) => {
+    expect(value(`CSS.escape(${JSON.stringify(given)})`)).toBe(escaped);
+  });
+
+  it('converts its argument to a string and needs one', () => {
+    expect(value(`[CSS.escape(1.5), CSS.escape(null), (() => { try { CSS.escape(); } catch (e) { return e.name; } })()]`)).toEqual(['\\31 \\.5', 'null', 'TypeError']);
+  });
 });
 
 describe('DOMRect', () => {
