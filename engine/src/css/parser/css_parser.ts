@@ -140,6 +140,11 @@ export class CSSParser extends SelectorParser {
   parseRules(isDarkMode: boolean | null, windowHeight: number | null, windowWidth: number | null): CSSRule[] {
     const rules: CSSRule[] = [];
     while (!this._peekKind(TokenKind.endOfFile)) {
+      // CSS Syntax drops "<!--" and "-->" between a sheet's top-level rules, for sheets inside HTML comments.
+      if (this._peekKind(TokenKind.cdo) || this._peekKind(TokenKind.cdc)) {
+        this._next();
+        continue;
+      }
       const processed = this.processRule();
       if (processed === null) {
         this._next();
@@ -215,7 +220,12 @@ export class CSSParser extends SelectorParser {
           if (this.skimStopped) return;
           this.processDeclaration(declaration);
         }
-        if (!this._maybeEat(TokenKind.semicolon)) break;
+        if (this._maybeEat(TokenKind.semicolon)) continue;
+        const kind = this._peek();
+        if (kind === TokenKind.rightBrace || kind === TokenKind.endOfFile) break;
+        // An item read only in part (junk after a value, a block in it): CSS Syntax consumes
+        // what is left of it up to the next ";" or the block's "}" and reads on from there.
+        this.skipBadDeclaration();
       }
     } finally {
       this.blockDepth--;
@@ -555,7 +565,7 @@ export class CSSParser extends SelectorParser {
       if (kind === TokenKind.leftBrace) braces++;
       else if (kind === TokenKind.rightBrace && braces > 0) braces--;
       else if (depth <= 0 && braces === 0 && (kind === TokenKind.semicolon || kind === TokenKind.rightBrace)) break;
-      if (kind === TokenKind.important) {
+      if (kind === TokenKind.important && braces === 0) {
         if (depth === 0) break;
         if (depth > 0) bad = true;
       }
@@ -613,7 +623,7 @@ export class CSSParser extends SelectorParser {
       this.processNamespace();
       return [];
     }
-    if (kind === TokenKind.directiveMedia) return [this.processMedia()];
+    if (kind === TokenKind.directiveMedia) return this.processMedia();
     if (KEYFRAMES_DIRECTIVES.has(kind)) return this.processKeyframes();
     if (kind === TokenKind.directiveFontFace) {
       const start = this._next().start;
@@ -685,28 +695,36 @@ export class CSSParser extends SelectorParser {
     return new CSSImportRule(href);
   }
 
-  private processMedia(): CSSMediaDirective {
-    this._next();
+  /**
+   * A media rule; none when its prelude is more than the query read (a
+   * query that does not parse matches nothing) or it has no block, the rule
+   * then ending where CSS Syntax ends it.
+   */
+  private processMedia(): CSSRule[] {
+    const start = this._next().start;
     const query = this.processMediaQuery();
-    if (query !== null) this._next();
+    if (!this._peekKind(TokenKind.leftBrace)) {
+      this.skipUnreadableRule(start, true);
+      return [];
+    }
+    this._next();
     const rules: CSSRule[] = [];
-    if (query !== null && this.blockDepth >= MAX_BLOCK_DEPTH) {
-      // The "{" was taken as the query's end: skip the block's contents.
+    if (this.blockDepth >= MAX_BLOCK_DEPTH) {
       this.skipToBlockEnd();
-      return new CSSMediaDirective(query, rules);
+      return [new CSSMediaDirective(query, rules)];
     }
     this.blockDepth++;
     try {
       while (!this._peekKind(TokenKind.rightBrace)) {
         const processed = this.processRule();
-        if (processed === null) return new CSSMediaDirective(query, rules);
+        if (processed === null) return [new CSSMediaDirective(query, rules)];
         for (const rule of processed) rules.push(rule);
       }
     } finally {
       this.blockDepth--;
     }
     this._next();
-    return new CSSMediaDirective(query, rules);
+    return [new CSSMediaDirective(query, rules)];
   }
 
   processMediaQuery(): CSSMediaQuery | null {

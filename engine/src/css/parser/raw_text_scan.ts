@@ -187,7 +187,7 @@ export function unreadableRuleEnd(text: string, from: number, atRule: boolean, n
 /**
  * Where a declaration value ends, found over the raw text with the outcome
  * the parser's token-by-token reading gives: the value runs to the first ";"
- * or "}" outside parentheses and "{}" blocks, or to an "!important" at depth 0; whitespace
+ * or "}" outside parentheses and "{}" blocks, or to an "!important" outside both; whitespace
  * and comments are skipped and quoted strings read whole. Values are most of
  * a sheet, and this way their tokens are never made.
  */
@@ -281,7 +281,8 @@ export class ValueScan {
             if (!TokenizerHelpers.isIdentifierPartExpr(d) && d !== Ch.Minus) break;
             j++;
           }
-          if (j - i === IMPORTANT_TEXT.length && text.startsWith(IMPORTANT_TEXT, i)) {
+          // Inside a "{}" block it is part of the block, as a ";" there is.
+          if (braces === 0 && j - i === IMPORTANT_TEXT.length && text.startsWith(IMPORTANT_TEXT, i)) {
             if (depth === 0) return this.stopAt(i, start, end, valid);
             if (depth > 0) valid = false;
           }

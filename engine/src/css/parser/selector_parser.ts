@@ -221,14 +221,19 @@ export class SelectorParser extends TokenCursor {
     return uri === undefined ? null : { prefix, uri };
   }
 
+  /** Whether a name follows a "#" or "." just read, with nothing between; what follows otherwise is left for the rule's recovery. */
+  private nameFollows(): boolean {
+    return !this._somethingSkippedBeforePeekToken() && this._peekIdentifier();
+  }
+
   simpleSelectorTail(): SimpleSelector | null {
     switch (this._peek()) {
       case TokenKind.hash:
         this._next();
-        return this._somethingSkippedBeforePeekToken() ? keyed(new InvalidSelector()) : new IdSelector(keyedName(this.identifier()));
+        return this.nameFollows() ? new IdSelector(keyedName(this.identifier())) : keyed(new InvalidSelector());
       case TokenKind.period:
         this._next();
-        return this._somethingSkippedBeforePeekToken() ? keyed(new InvalidSelector()) : new ClassSelector(keyedName(this.identifier()));
+        return this.nameFollows() ? new ClassSelector(keyedName(this.identifier())) : keyed(new InvalidSelector());
       case TokenKind.colon:
         return this.processPseudoSelector();
       case TokenKind.leftBracket:
