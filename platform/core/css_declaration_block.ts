@@ -3,7 +3,7 @@
 // of a value, and the serialization of a declaration block. The page thread's
 // `element.style` and the UI side's inline style both use this one
 // implementation, so the two sides always agree on a style attribute's text.
-import { serializeString } from './css_text.ts';
+import { serializeIdentifier, serializeString } from './css_text.ts';
 
 function camelize(name: string): string {
   if (name.startsWith('--')) return name;
@@ -155,6 +155,49 @@ function canonicalTokens(value: string): string {
 }
 
 
+/** The offset of the first ":" that no backslash escapes, or -1. */
+function colonOutsideEscapes(part: string): number {
+  for (let i = 0; i < part.length; i++) {
+    if (part[i] === '\\') i++;
+    else if (part[i] === ':') return i;
+  }
+  return -1;
+}
+
+const HEX = /^[0-9a-fA-F]{1,6}[ \t\n\r\f]?/;
+const NAME_CODE = /[A-Za-z0-9_\-\u0080-\uffff]/;
+const NAME_START = /[A-Za-z_\u0080-\uffff]/;
+
+/**
+ * CSS Syntax, "consume an ident sequence", of a whole text: its value with
+ * escapes read, or null when the text is no identifier.
+ */
+function identifierValue(text: string): string | null {
+  let value = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === '\\') {
+      if (i + 1 >= text.length || text[i + 1] === '\n') return null;
+      const hex = HEX.exec(text.slice(i + 1));
+      if (hex !== null) {
+        const code = parseInt(hex[0], 16);
+        value += code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff) ? '\ufffd' : String.fromCodePoint(code);
+        i += hex[0].length;
+      } else {
+        value += text[++i];
+      }
+    } else if (NAME_CODE.test(c)) {
+      value += c;
+    } else {
+      return null;
+    }
+  }
+  // An identifier starts with a name character, an escape, or "-" and one of those or a second "-".
+  const first = text[0] === '-' ? 1 : 0;
+  if (text.length <= first) return null;
+  return text[first] === '-' || text[first] === '\\' || NAME_START.test(text[first]!) ? value : null;
+}
+
 /**
  * CSS syntax, "parse a list of declarations", for a style attribute or
  * cssText: a semicolon inside a block or a string does not end a
@@ -165,10 +208,10 @@ function canonicalTokens(value: string): string {
 export function parseDeclarations(text: string): ParsedDeclaration[] {
   const out: ParsedDeclaration[] = [];
   const take = (part: string): void => {
-    const colon = part.indexOf(':');
+    const colon = colonOutsideEscapes(part);
     if (colon <= 0) return;
-    const name = part.slice(0, colon).trim();
-    if (!/^(--|-?[A-Za-z_\u0080-\uffff])[\w\-\u0080-\uffff]*$/.test(name)) return;
+    const name = identifierValue(part.slice(0, colon).trim());
+    if (name === null) return;
     const custom = name.startsWith('--');
     let raw = part.slice(colon + 1);
     const important = IMPORTANT.test(raw);
@@ -180,6 +223,7 @@ export function parseDeclarations(text: string): ParsedDeclaration[] {
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
     if (quote) { if (c === '\\') i++; else if (c === quote) quote = ''; continue; }
+    if (c === '\\') { i++; continue; }
     if (c === '/' && text[i + 1] === '*') { const end = text.indexOf('*/', i + 2); i = end < 0 ? text.length : end + 1; continue; }
     if (c === '"' || c === "'") quote = c;
     else if (c === '(' || c === '[' || c === '{') depth++;
@@ -210,7 +254,9 @@ export function parseDeclarationBlock(text: string): DeclarationBlock {
 
 /** CSSOM, "serialize a CSS declaration", of an engine key; a block joins them with single spaces. */
 export function serializeDeclaration(key: string, value: string, important: boolean): string {
-  return `${hyphenate(key)}: ${value.trim()}${important ? ' !important' : ''};`;
+  // A custom property's name is any identifier, so it is written escaped.
+  const name = key.startsWith('--') ? serializeIdentifier(key) : hyphenate(key);
+  return `${name}: ${value.trim()}${important ? ' !important' : ''};`;
 }
 
 /** CSSOM, "serialize a CSS declaration block", of declarations one per key, in order. */

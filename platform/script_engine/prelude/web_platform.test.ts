@@ -536,6 +536,15 @@ describe('inline style', () => {
   });
 });
 
+describe('custom property names written with escapes', () => {
+  it.each([['--a;b', '--a\\;b'], ['--\\', '--\\\\'], ['--ab', '--\\61 b'], ['--0', '--\\30 '], ['---', '---']])('read %j from %j, and again from the cssText written', (name, written) => {
+    expect(value(`(() => { const e = document.createElement('span'); e.style = ${JSON.stringify(written)} + ':value';
+      const first = [e.style.length, e.style[0], e.style.getPropertyValue(${JSON.stringify(name)})];
+      e.style = e.style.cssText;
+      return [first, [e.style.length, e.style[0], e.style.getPropertyValue(${JSON.stringify(name)})]]; })()`)).toEqual([[1, name, 'value'], [1, name, 'value']]);
+  });
+});
+
 describe('CSS.escape', () => {
   it.each([
     ['a-b_c', 'a-b_c'], ['0a', '\\30 a'], ['-0a', '-\\30 a'], ['-', '\\-'], ['--', '--'], ['a\u0000b', 'a\ufffdb'],
