@@ -99,13 +99,29 @@ class DeferredBlock extends DeferredDeclaration {
 export interface CSSParserOptions {
   /** Base address for relative url() values of every declaration. */
   href?: string | null;
+  /**
+   * Whether style rules whose block holds nothing but whitespace and
+   * comments are passed over (pseudo-element rules aside): they style
+   * nothing, and a sheet that styles a document need not hold half a
+   * kilobyte of objects for each.
+   */
+  skipEmptyRules?: boolean;
 }
 
 /** The code unit of ";". */
 const SEMICOLON = 0x3b;
+const RIGHT_BRACE = 0x7d;
+const SPACE = 0x20;
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+const FORM_FEED = 0x0c;
+const SLASH = 0x2f;
+const ASTERISK = 0x2a;
 
 export class CSSParser extends SelectorParser {
   readonly href: string | null;
+  private readonly skipEmptyRules: boolean;
   private blockDepth = 0;
   private readonly valueScan = new ValueScan();
   /** Where `valueScan` last scanned from and what it answered: a scan depends on nothing else. */
@@ -133,6 +149,7 @@ export class CSSParser extends SelectorParser {
   constructor(text: string, options: CSSParserOptions = {}) {
     super(text);
     this.href = options.href ?? null;
+    this.skipEmptyRules = options.skipEmptyRules === true;
     this.normalOptions = { isImportant: null, baseHref: this.href };
     this.importantOptions = { isImportant: true, baseHref: this.href };
   }
@@ -177,6 +194,14 @@ export class CSSParser extends SelectorParser {
       // rule as CSS does, rather than reading what follows as rules.
       if (group === null || !this._peekKind(TokenKind.leftBrace)) {
         this.skipUnreadableRule(start, false);
+        return [];
+      }
+    }
+    // A pseudo-element rule stays: matching it keeps the element's pseudo element.
+    if (this.skipEmptyRules && !group.hasPseudoElementSelector) {
+      const emptyEnd = this.emptyBlockEnd();
+      if (emptyEnd !== -1) {
+        this.repositionTo(emptyEnd);
         return [];
       }
     }
@@ -420,6 +445,30 @@ export class CSSParser extends SelectorParser {
   }
 
   /** Moves the cursor to the token at `offset`; what lies before it counts as one consumed token. */
+  /** Just past the "}" of a block at the current "{" that holds only whitespace and comments; -1 for any other. */
+  private emptyBlockEnd(): number {
+    const brace = this._peekToken;
+    const tokenizer = this.tokenizer;
+    // Only from the plain state is the position after the block all the reading needs.
+    if (brace.kind !== TokenKind.leftBrace || !tokenizer.outsideString || tokenizer.selectorMode || tokenizer.pseudoArgumentMode) return -1;
+    const text = this.text;
+    let i = brace.end;
+    while (i < text.length) {
+      const c = text.charCodeAt(i);
+      if (c === RIGHT_BRACE) return i + 1;
+      if (c === SPACE || c === TAB || c === LINE_FEED || c === CARRIAGE_RETURN || c === FORM_FEED) {
+        i++;
+      } else if (c === SLASH && text.charCodeAt(i + 1) === ASTERISK) {
+        const close = text.indexOf('*/', i + 2);
+        if (close === -1) return -1;
+        i = close + 2;
+      } else {
+        return -1;
+      }
+    }
+    return -1;
+  }
+
   private repositionTo(offset: number): void {
     const tokenizer = this.tokenizer;
     this.previousToken = new Token(this._peekToken.kind, tokenizer.sourceFile, this._peekToken.start, offset);
