@@ -14,7 +14,7 @@ import { stripMatchingQuotes } from '../quoted_text.ts';
 import { CSSStyleDeclaration, type SetPropertyOptions } from '../css_style_declaration.ts';
 import type { Identifier, SelectorGroup } from '../selector.ts';
 import { mergeNestedGroup } from './nested_selector.ts';
-import { blockEnd, blockOpensAhead, colonAhead, stringEnd, unreadableRuleEnd, ValueScan } from './raw_text_scan.ts';
+import { blockEnd, blockOpensAhead, colonAhead, emptyBlockEnd, stringEnd, unreadableRuleEnd, ValueScan } from './raw_text_scan.ts';
 import { SelectorParser } from './selector_parser.ts';
 import { IdentifierToken, Token } from './token.ts';
 import { IdentifierTable } from './identifier_table.ts';
@@ -110,14 +110,6 @@ export interface CSSParserOptions {
 
 /** The code unit of ";". */
 const SEMICOLON = 0x3b;
-const RIGHT_BRACE = 0x7d;
-const SPACE = 0x20;
-const TAB = 0x09;
-const LINE_FEED = 0x0a;
-const CARRIAGE_RETURN = 0x0d;
-const FORM_FEED = 0x0c;
-const SLASH = 0x2f;
-const ASTERISK = 0x2a;
 
 export class CSSParser extends SelectorParser {
   readonly href: string | null;
@@ -451,22 +443,7 @@ export class CSSParser extends SelectorParser {
     const tokenizer = this.tokenizer;
     // Only from the plain state is the position after the block all the reading needs.
     if (brace.kind !== TokenKind.leftBrace || !tokenizer.outsideString || tokenizer.selectorMode || tokenizer.pseudoArgumentMode) return -1;
-    const text = this.text;
-    let i = brace.end;
-    while (i < text.length) {
-      const c = text.charCodeAt(i);
-      if (c === RIGHT_BRACE) return i + 1;
-      if (c === SPACE || c === TAB || c === LINE_FEED || c === CARRIAGE_RETURN || c === FORM_FEED) {
-        i++;
-      } else if (c === SLASH && text.charCodeAt(i + 1) === ASTERISK) {
-        const close = text.indexOf('*/', i + 2);
-        if (close === -1) return -1;
-        i = close + 2;
-      } else {
-        return -1;
-      }
-    }
-    return -1;
+    return emptyBlockEnd(this.text, brace.end);
   }
 
   private repositionTo(offset: number): void {
