@@ -17,13 +17,13 @@ const FLOORS: Readonly<Record<string, number>> = {
   'dom/collections': 24,
   'the-script-element': 66,
   'html/dom': 136,
-  'css/cssom': 810,
-  'css/selectors': 576,
+  'css/cssom': 822,
+  'css/selectors': 578,
   url: 1736,
   encoding: 7548,
   webstorage: 1181,
   timers: 6,
-  'css/geometry': 824,
+  'css/geometry': 825,
 };
 
 const present = wptSelectionPresent();
