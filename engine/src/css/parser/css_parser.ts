@@ -788,9 +788,14 @@ export class CSSParser extends SelectorParser {
     const feature = this.identifier().name;
     if (!this._maybeEat(TokenKind.colon)) return null;
     let value = '';
+    // Parentheses inside the value (a calc()) are its own.
+    let depth = 0;
     do {
-      value += this._next().text;
-    } while (!this._peekKind(TokenKind.rightParen) && !this._peekKind(TokenKind.endOfFile));
+      const token = this._next();
+      if (token.kind === TokenKind.leftParen) depth++;
+      else if (token.kind === TokenKind.rightParen) depth--;
+      value += token.text;
+    } while ((depth > 0 || !this._peekKind(TokenKind.rightParen)) && !this._peekKind(TokenKind.endOfFile));
     this._next();
     return new CSSMediaExpression(operatorText, new Map([[feature, value]]));
   }
