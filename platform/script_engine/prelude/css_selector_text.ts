@@ -104,6 +104,19 @@ class SelectorReader {
 }
 
 /** Parses a selector list; answers its serialization. */
+/** Whether the sheet of the selector being written declares a default namespace, so "*|" is kept: the bare form would mean that namespace. */
+let defaultNamespaceDeclared = false;
+
+/** A style rule's selector list, for a sheet that declares a default namespace or not. */
+export function serializeRuleSelector(text: string, hasDefaultNamespace: boolean): string {
+  defaultNamespaceDeclared = hasDefaultNamespace;
+  try {
+    return serializeSelectorList(text);
+  } finally {
+    defaultNamespaceDeclared = false;
+  }
+}
+
 export function serializeSelectorList(text: string, mode: ListMode = { relative: false, forgiving: false }): string {
   const items = splitTopLevel(text);
   const out: string[] = [];
@@ -193,7 +206,7 @@ function serializeCompound(reader: SelectorReader): [string, boolean] {
   if (name !== null) {
     universal = name === '*';
     // With no default namespace, "*|" says nothing more.
-    const ns = prefix === null || prefix === '*' ? '' : prefix === '' ? '|' : `${serializeIdentifier(prefix)}|`;
+    const ns = prefix === null || (prefix === '*' && !defaultNamespaceDeclared) ? '' : prefix === '*' ? '*|' : prefix === '' ? '|' : `${serializeIdentifier(prefix)}|`;
     type = ns + (universal ? '*' : serializeIdentifier(name.replace(/[A-Z]/g, (ch) => ch.toLowerCase())));
     if (universal && ns === '') type = '*';
   } else if (reader.at !== start) reader.fail();

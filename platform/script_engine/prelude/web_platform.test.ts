@@ -476,6 +476,22 @@ describe('event handler attributes', () => {
 });
 
 describe('style sheets', () => {
+  it.each([
+    ['', ['a', '.c', '|a', 'ns|*', ':not(a)']],
+    ['@namespace url(http://d.example/);', ['*|a', '*|*.c', '|a', 'ns|*', ':not(*|a)']],
+  ])('write "*|" in selectors only where a default namespace %j is declared', (declared, written) => {
+    expect(value(`(() => {
+      const style = document.createElement('style');
+      style.textContent = ${JSON.stringify(declared)} + '@namespace ns url(http://n.example/); *|a {}';
+      (document.documentElement ?? document.appendChild(document.createElement('html'))).appendChild(style);
+      const sheet = style.sheet, rule = [...sheet.cssRules].find((r) => r.selectorText !== undefined);
+      const texts = [rule.selectorText];
+      for (const text of ['*|*.c', '|a', 'ns|*', ':not(*|a)']) { rule.selectorText = text; texts.push(rule.selectorText); }
+      style.remove();
+      return texts;
+    })()`)).toEqual(written);
+  });
+
   it("list a style element's rules and hand a script's changes to the UI side as the sheet's text", () => {
     ui.take();
     expect(value(`(() => {
