@@ -328,9 +328,19 @@ describe('nth pseudo-classes', () => {
 
   it.each([
     [':nth-child(1)', true],
-    ['div:nth-child(1)', true], // the pseudo-class to its right is tested first
-    [':nth-child(1).x', false], // the class to its right fails first
-    ['li:not(:nth-child(1))', true],
+    [':nth-last-child(1)', true],
+    [':nth-of-type(1)', true],
+    [':nth-last-of-type(-n+1)', true],
+    [':nth-child(2)', false],
+    ['div:nth-child(1)', false],
+    [':nth-child(1).x', false],
+    ['li:not(:nth-child(1))', false],
+    [':first-child:last-child:only-child', true],
+  ])('on an element without a parent, as the only child of one, %s matches: %s', (selector, expected) => {
+    expect(matches(selector, doc.el('li'))).toBe(expected);
+  });
+
+  it.each([
     ['div:host(.x)', true],
     [':host(.x).x', false],
   ])('on an element without a parent, %s fails with an error: %s', (selector, fails) => {

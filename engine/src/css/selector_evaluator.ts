@@ -36,7 +36,6 @@ import {
 
 const INVALID_SELECTOR_CANNOT_MATCH = 'An invalid selector cannot be matched';
 const SELECTOR_ARGUMENT_CANNOT_MATCH = 'A pseudo-class with a selector argument cannot be matched: ';
-const NTH_NEEDS_PARENT = 'An nth pseudo-class needs an element with a parent node: ';
 
 export class SelectorMatchError extends Error {}
 
@@ -537,7 +536,8 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
 
   private nthIndex(element: SelectorElement, name: string, kind: NthKind): number {
     const parent = element.parentNode;
-    if (parent === null) throw new SelectorMatchError(NTH_NEEDS_PARENT + name);
+    // Selectors 4: an element without a parent counts as the only child of one.
+    if (parent === null) return 0;
     const cache = element.ownerDocument?.nthIndexCache ?? null;
     const cached = cache?.getChildrenIndexFromCache(parent, element, name);
     if (cached !== undefined) return cached;
