@@ -127,17 +127,22 @@ describe('pseudo-classes read from attributes', () => {
   const inherits = doc.el('p[dir=lol]');
   const auto = doc.el('p[dir=auto]');
   const rtl = doc.el('div[dir=rtl]', ltrInRtl, inherits, auto);
+  // "auto" reads the first strong character, past digits and the text of elements that set their own direction or are skipped.
+  const inAutoRtl = doc.el('i');
+  const autoRtl = doc.el('p[dir=auto]', doc.el('b[dir=ltr]', 'abc'), doc.el('script', 'x'), ' 12 ', inAutoRtl, 'שלום abc');
+  const autoLtr = doc.el('p[dir=auto]', ' 3 ', 'abc שלום');
   const button = doc.el('button');
   const disabled = doc.el('input[disabled]');
   const span = doc.el('span[disabled]');
-  doc.append(doc.el('body', rtl, button, disabled, span));
-  const all = [rtl, ltrInRtl, inherits, auto, button, disabled, span];
+  doc.append(doc.el('body', rtl, autoRtl, autoLtr, button, disabled, span));
+  const all = [rtl, ltrInRtl, inherits, auto, autoRtl, inAutoRtl, autoLtr, button, disabled, span];
 
   it.each([
-    // The nearest dir of ltr or rtl decides; an unknown value inherits; auto is taken as ltr.
-    [':dir(rtl)', [rtl, inherits]],
-    [':dir(RTL)', [rtl, inherits]],
-    [':dir(ltr)', [ltrInRtl, auto, button, disabled, span]],
+    // The nearest dir of ltr, rtl or auto decides; an unknown value inherits; auto without strong text is ltr.
+    [':dir(rtl)', [rtl, inherits, autoRtl, inAutoRtl]],
+    [':dir(RTL)', [rtl, inherits, autoRtl, inAutoRtl]],
+    [':dir(ltr)', [ltrInRtl, auto, autoLtr, button, disabled, span]],
+    [':dir(auto)', []],
     [':dir(lol)', []],
     // Only elements that can be disabled are :enabled or :disabled.
     [':enabled', [button]],

@@ -33,6 +33,7 @@ import {
   SelectorNodeType,
   type SelectorTextNode,
 } from './selector_element_interfaces.ts';
+import { DIRECTIONALITY_SKIPPED_ELEMENTS, firstStrongDirection } from '../../../platform/core/text_direction.ts';
 
 const INVALID_SELECTOR_CANNOT_MATCH = 'An invalid selector cannot be matched';
 const SELECTOR_ARGUMENT_CANNOT_MATCH = 'A pseudo-class with a selector argument cannot be matched: ';
@@ -207,8 +208,8 @@ function isHtmlElement(element: SelectorElement): boolean {
 
 /**
  * The element's directionality (HTML), "ltr" or "rtl": from the nearest dir
- * attribute of either value on it or an ancestor; "auto", which would look at
- * the text, and the root's default are taken as left to right.
+ * attribute of either value on it or an ancestor; "auto" reads the first
+ * strong character of the text; the root's default is left to right.
  */
 function directionOf(element: SelectorElement): string {
   for (let node: SelectorElement | null = element; node !== null; node = parentElement(node)) {
@@ -216,9 +217,25 @@ function directionOf(element: SelectorElement): string {
     if (dir === undefined) continue;
     const lower = asciiLowercase(dir);
     if (lower === LTR || lower === RTL) return lower;
-    if (lower === AUTO) return LTR;
+    if (lower === AUTO) return autoDirectionOf(node) ?? LTR;
   }
   return LTR;
+}
+
+/** HTML's "auto" directionality of an element's text: its first strong character, passing over elements that set their own; null for none. */
+function autoDirectionOf(element: SelectorElement): string | null {
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
+    if (child.nodeType === SelectorNodeType.text) {
+      const direction = firstStrongDirection((child as SelectorTextNode).data);
+      if (direction !== null) return direction;
+    } else if (child.nodeType === SelectorNodeType.element) {
+      const inner = child as SelectorElement;
+      if (inner.attributes.has(DIR) || DIRECTIONALITY_SKIPPED_ELEMENTS.has(asciiLowercase(inner.tagName))) continue;
+      const direction = autoDirectionOf(inner);
+      if (direction !== null) return direction;
+    }
+  }
+  return null;
 }
 
 function sameTagSiblingsBefore(element: SelectorElement): boolean {

@@ -361,6 +361,15 @@ describe('selector case flags and namespace prefixes over the mirror', () => {
       return [doc.querySelectorAll(':dir(rtl)').length, inner.matches(':dir(rtl)'), doc.body.matches(':dir(ltr)')];
     })()`)).toEqual([2, true, true]);
   });
+
+  it('reads dir=auto from the first strong character of the text, past elements that set their own', () => {
+    expect(value(`(() => { ${setUp}
+      const auto = make([[null, 'dir', 'auto']]); const own = doc.createElement('b'); own.setAttribute('dir', 'ltr'); own.textContent = 'abc';
+      const inner = doc.createElement('i'); auto.append(own, ' 12 ', inner, 'שלום abc');
+      const latin = make([[null, 'dir', 'auto']]); latin.textContent = '3 abc שלום';
+      return [auto.matches(':dir(rtl)'), inner.matches(':dir(rtl)'), latin.matches(':dir(ltr)'), auto.matches(':dir(auto)')];
+    })()`)).toEqual([true, true, true, false]);
+  });
 });
 
 describe('named properties', () => {
