@@ -3,7 +3,7 @@
 // of a value, and the serialization of a declaration block. The page thread's
 // `element.style` and the UI side's inline style both use this one
 // implementation, so the two sides always agree on a style attribute's text.
-import { serializeIdentifier, serializeString } from './css_text.ts';
+import { readEscape, serializeIdentifier, serializeString, unescapeStringBody } from './css_text.ts';
 
 function camelize(name: string): string {
   if (name.startsWith('--')) return name;
@@ -108,18 +108,10 @@ function canonicalTokens(value: string): string {
   while (i < n) {
     const c = value[i]!;
     if (c === '"' || c === "'") {
-      let text = '';
+      const start = ++i;
+      while (i < n && value[i] !== c) i += value[i] === '\\' ? 2 : 1;
+      out += serializeString(unescapeStringBody(value.slice(start, Math.min(i, n))));
       i++;
-      while (i < n && value[i] !== c) {
-        if (value[i] === '\\' && i + 1 < n) {
-          const hex = /^[0-9a-fA-F]{1,6}\s?/.exec(value.slice(i + 1));
-          if (hex) { text += String.fromCodePoint(parseInt(hex[0], 16) || 0xfffd); i += 1 + hex[0].length; continue; }
-          text += value[i + 1]; i += 2; continue;
-        }
-        text += value[i++];
-      }
-      i++;
-      out += serializeString(text);
       continue;
     }
     const url = /^url\(\s*([^"'()\s\\]*)\s*\)/i.exec(value.slice(i));
@@ -164,7 +156,6 @@ function colonOutsideEscapes(part: string): number {
   return -1;
 }
 
-const HEX = /^[0-9a-fA-F]{1,6}[ \t\n\r\f]?/;
 const NAME_CODE = /[A-Za-z0-9_\-\u0080-\uffff]/;
 const NAME_START = /[A-Za-z_\u0080-\uffff]/;
 
@@ -178,14 +169,9 @@ function identifierValue(text: string): string | null {
     const c = text[i]!;
     if (c === '\\') {
       if (i + 1 >= text.length || text[i + 1] === '\n') return null;
-      const hex = HEX.exec(text.slice(i + 1));
-      if (hex !== null) {
-        const code = parseInt(hex[0], 16);
-        value += code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff) ? '\ufffd' : String.fromCodePoint(code);
-        i += hex[0].length;
-      } else {
-        value += text[++i];
-      }
+      const [escaped, end] = readEscape(text, i);
+      value += escaped;
+      i = end - 1;
     } else if (NAME_CODE.test(c)) {
       value += c;
     } else {

@@ -52,6 +52,18 @@ describe('attribute case flags', () => {
     expect(matches(selector, element)).toBe(expected);
   });
 
+  it.each([
+    ['[t="a\\"b"]', true],
+    ["[t='a\\'b' s]", false],
+    ['[t="a\\22 b"]', true],
+    ['[t="\\61\\"b" i]', true],
+    ['[t="a\\\nb"]', false],
+  ])('reads the escapes of a quoted value: %s', (selector, expected) => {
+    const element = doc.el('p');
+    element.attributes.set('t', 'a"b');
+    expect(matches(selector, element)).toBe(expected);
+  });
+
   it.each(["[foo='bar' x]", "[foo='bar' i i]", '[foo i]', "[foo='bar' 'i']"])('%s is an invalid selector', (selector) => {
     expect(new CSSParser(selector).processSelectorGroup()).toBeNull();
   });

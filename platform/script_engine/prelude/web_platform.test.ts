@@ -533,6 +533,7 @@ describe('inline style', () => {
     ['background-image', 'url(http://a.example/)', 'url("http://a.example/")'], ['font-family', "'Lucida Grande', serif", '"Lucida Grande", serif'],
     ['transform', 'translate3d(1PX, .5em, 0)', 'translate3d(1px, 0.5em, 0)'], ['color', 'rgba(0,0,0,.50)', 'rgba(0,0,0,0.5)'],
     ['grid-area', 'h1 / a\\31 b', 'h1 / a\\31 b'], ['--raw', ' .5 ', '.5'],
+    ['content', '"\\110000 \\0 a\\\n\\"b"', '"\ufffd\ufffda\\"b"'],
   ])('gives %s: %s the CSSOM form of its numbers, strings and URLs', (name, given, read) => {
     expect(value(`(() => { const s = document.createElement('div').style; s.setProperty(${JSON.stringify(name)}, ${JSON.stringify(given)}); return s.getPropertyValue(${JSON.stringify(name)}); })()`)).toBe(read);
   });

@@ -446,15 +446,6 @@ export class CSSParser extends SelectorParser {
     return emptyBlockEnd(this.text, brace.end);
   }
 
-  private repositionTo(offset: number): void {
-    const tokenizer = this.tokenizer;
-    this.previousToken = new Token(this._peekToken.kind, tokenizer.sourceFile, this._peekToken.start, offset);
-    // The modes stay as they are.
-    tokenizer.readIndex = offset;
-    tokenizer.tokenStart = offset;
-    this._peekToken = tokenizer.next();
-  }
-
   /**
    * The property name of a declaration, after the name loop that tolerates a
    * missing colon; null when none starts here. A colon after the name is left
