@@ -26,7 +26,11 @@ const random = (n) => { seed ^= seed << 13; seed ^= seed >>> 17; seed ^= seed <<
 const pick = (list) => list[random(list.length)];
 const TAGS = ['div', 'span', 'p', 'b', 'section'];
 const NAMES = ['id', 'class', 'title', 'data-x', 'style'];
-const VALUES = ['a', 'b c', '', 'x"y', 'color: red', 'width: 1px; height: 2px'];
+const VALUES = ['a', 'b c', '', 'x"y', 'color: red', 'width: 1px; height: 2px', 'color: red !important; --y-z: ;', '--: "str" !important; COLOR: Blue', 'margin:.5px;;width:1PX!IMPORTANT;width:2px'];
+const STYLE_NAMES = ['color', 'width', 'margin-top', 'COLOR', 'Width', '--y-z', '--', '--a'];
+const STYLE_VALUES = ['red', '3px', '', ' ', '"str"', 'url(a b)', '.50em', 'a !important', '(unclosed'];
+const PRIORITIES = ['', 'important', 'IMPORTANT', 'urgent'];
+const STYLE_TEXTS = ['color: red !important', '--y-z: ;', '--: "str" !important', 'width: 1px; color: blue', 'bogus', ''];
 const nodes = [document.documentElement ?? document.appendChild(document.createElement('html'))];
 const elements = () => nodes.filter((n) => n.nodeType === 1);
 const any = () => pick(nodes);
@@ -42,6 +46,10 @@ const OPERATIONS = [
   () => pick(elements()).setAttribute(pick(NAMES), pick(VALUES)),
   () => pick(elements()).removeAttribute(pick(NAMES)),
   () => { pick(elements()).style.setProperty(pick(['color', 'width', 'margin-top']), pick(['red', '3px', ''])); },
+  () => { pick(elements()).style.setProperty(pick(STYLE_NAMES), pick(STYLE_VALUES), pick(PRIORITIES)); },
+  () => { pick(elements()).style.removeProperty(pick(STYLE_NAMES)); },
+  () => { pick(elements()).style[pick(['color', 'COLOR', 'marginTop', 'margin-top', 'cssFloat', '--a'])] = pick(STYLE_VALUES); },
+  () => { pick(elements()).style.cssText = pick(STYLE_TEXTS); },
   () => { pick(elements()).textContent = pick(VALUES); },
   () => document.appendChild(any()),
   () => { const f = document.createDocumentFragment(); f.append(any(), any()); pick(elements()).appendChild(f); },

@@ -17,13 +17,13 @@ const FLOORS: Readonly<Record<string, number>> = {
   'dom/collections': 25,
   'the-script-element': 67,
   'html/dom': 139,
-  'css/cssom': 810,
-  'css/selectors': 576,
+  'css/cssom': 822,
+  'css/selectors': 578,
   url: 1805,
   encoding: 7548,
   webstorage: 1182,
   timers: 6,
-  'css/geometry': 824,
+  'css/geometry': 825,
 };
 
 const present = wptSelectionPresent();

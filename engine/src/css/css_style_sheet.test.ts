@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { CSSKeyframesRule, KeyFrameBlock } from './css_keyframes_rule.ts';
 import { CSSStyleRule } from './css_rule.ts';
@@ -10,10 +12,10 @@ function sheet(text: string): CSSStyleSheet {
 
 describe('style sheets', () => {
   it('a clone keeps its rules when the original is re-parsed', () => {
-    const original = sheet('a {} b {}');
+    const original = sheet('a { top: 0 } b { top: 0 }');
     original.href = 'https://x.test/s.css';
     const clone = original.clone();
-    original.replaceSync('c {}', false, 600, 800);
+    original.replaceSync('c { top: 0 }', false, 600, 800);
     expect(clone.cssRules.map(String)).toEqual(['CSSStyleRule(a)', 'CSSStyleRule(b)']);
     expect(original.cssRules.map(String)).toEqual(['CSSStyleRule(c)']);
     expect(clone.href).toBe('https://x.test/s.css');
@@ -29,9 +31,27 @@ describe('style sheets', () => {
   });
 
   it('compares rules by their objects, not by hash codes', () => {
-    const [a] = sheet('a {}').cssRules as CSSStyleRule[];
+    const [a] = sheet('a { top: 0 }').cssRules as CSSStyleRule[];
     expect(a!.equals(new CSSStyleRule(a!.selectorGroup, a!.declaration))).toBe(true);
     expect(a!.equals(new CSSStyleRule(a!.selectorGroup, new CSSStyleDeclaration()))).toBe(false);
+  });
+
+  it('leave out rules that declare nothing, and keep what they would hide', () => {
+    const texts = (text: string): string[] => sheet(text).cssRules.map(String);
+    expect(texts('a {} b { /* c */ } i { top: 0 } p::before {} @media screen { q { } } s { top: 0 }')).toEqual(['CSSStyleRule(i)', 'CSSStyleRule(p::before)', 'CSSStyleRule(s)']);
+  });
+
+  it('hold next to nothing for a hundred thousand empty rules once parsed', () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const text = 'a{}'.repeat(100_000);
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    const parsed = sheet(text);
+    gc();
+    const retained = process.memoryUsage().heapUsed - before;
+    // Kept, they held about 53 MB (some 530 bytes a rule).
+    expect([parsed.cssRules.length, retained < 5_000_000]).toEqual([0, true]);
   });
 
   it('replaceSync resolves declarations against the sheet address', () => {

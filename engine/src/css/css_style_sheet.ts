@@ -14,9 +14,9 @@ export class CSSStyleSheet {
     this.href = href;
   }
 
-  /** The sheet of a whole text, without an href (callers that need one set it); `options` go to the parser. */
+  /** The sheet of a whole text, without an href (callers that need one set it); `options` go to the parser, which leaves out rules that declare nothing. */
   static parse(text: string, isDarkMode: boolean | null, windowHeight: number | null, windowWidth: number | null, options: CSSParserOptions = {}): CSSStyleSheet {
-    return new CSSStyleSheet(new CSSParser(text, options).parseRules(isDarkMode, windowHeight, windowWidth));
+    return new CSSStyleSheet(new CSSParser(text, { ...options, skipEmptyRules: true }).parseRules(isDarkMode, windowHeight, windowWidth));
   }
 
   /** A new rule list holding the same rule objects, so a later change of this sheet can be compared against it. */
@@ -26,7 +26,7 @@ export class CSSStyleSheet {
 
   /** Re-parses the sheet from text, in place. */
   replaceSync(text: string, isDarkMode: boolean | null, windowHeight: number | null, windowWidth: number | null): void {
-    const parser = new CSSParser(text, { href: this.href });
+    const parser = new CSSParser(text, { href: this.href, skipEmptyRules: true });
     this.cssRules = parser.parseRules(isDarkMode, windowHeight, windowWidth);
   }
 

@@ -388,6 +388,22 @@ export class SimpleSelectorSequence extends TreeNode {
   }
 }
 
+/**
+ * What one simple selector adds to its selector's specificity (Selectors 4):
+ * the universal selector nothing, so `.row > *` does not outweigh a later
+ * `.col`; :not(), :is() and :has() as their most specific argument and
+ * :where() nothing; any other functional pseudo-class as a pseudo-class.
+ */
+function simpleSpecificity(simple: SimpleSelector): number {
+  if (simple instanceof ElementSelector && simple.isWildcard) return 0;
+  if (simple instanceof NegationSelector) return simple.negationArg === null ? 0 : simpleSpecificity(simple.negationArg);
+  if (simple instanceof PseudoClassFunctionSelector) {
+    const own = SELECTOR_LIST_PSEUDO_CLASSES.has(simple.lowerName) ? 0 : SPECIFICITY_WEIGHTS[SimpleSelectorKind.pseudoClass]!;
+    return own + simple.argumentSpecificity;
+  }
+  return SPECIFICITY_WEIGHTS[simple.kind]!;
+}
+
 export class Selector extends TreeNode {
   /** In source order; rewritten in place only by nesting, right after parsing. */
   simpleSelectorSequences: SimpleSelectorSequence[];
@@ -408,13 +424,7 @@ export class Selector extends TreeNode {
   get specificity(): number {
     if (this.specificityCache === -1) {
       let sum = 0;
-      for (const sequence of this.simpleSelectorSequences) {
-        const simple = sequence.simpleSelector;
-        // The universal selector adds nothing (CSS Selectors §17), so `.row > *` does not outweigh a later `.col`.
-        if (simple instanceof ElementSelector && simple.isWildcard) continue;
-        sum += SPECIFICITY_WEIGHTS[simple.kind]!;
-        if (simple instanceof PseudoClassFunctionSelector) sum += simple.argumentSpecificity;
-      }
+      for (const sequence of this.simpleSelectorSequences) sum += simpleSpecificity(sequence.simpleSelector);
       this.specificityCache = sum;
     }
     return this.specificityCache;

@@ -52,6 +52,18 @@ describe('attribute case flags', () => {
     expect(matches(selector, element)).toBe(expected);
   });
 
+  it.each([
+    ['[t="a\\"b"]', true],
+    ["[t='a\\'b' s]", false],
+    ['[t="a\\22 b"]', true],
+    ['[t="\\61\\"b" i]', true],
+    ['[t="a\\\nb"]', false],
+  ])('reads the escapes of a quoted value: %s', (selector, expected) => {
+    const element = doc.el('p');
+    element.attributes.set('t', 'a"b');
+    expect(matches(selector, element)).toBe(expected);
+  });
+
   it.each(["[foo='bar' x]", "[foo='bar' i i]", '[foo i]', "[foo='bar' 'i']"])('%s is an invalid selector', (selector) => {
     expect(new CSSParser(selector).processSelectorGroup()).toBeNull();
   });
@@ -127,17 +139,22 @@ describe('pseudo-classes read from attributes', () => {
   const inherits = doc.el('p[dir=lol]');
   const auto = doc.el('p[dir=auto]');
   const rtl = doc.el('div[dir=rtl]', ltrInRtl, inherits, auto);
+  // "auto" reads the first strong character, past digits and the text of elements that set their own direction or are skipped.
+  const inAutoRtl = doc.el('i');
+  const autoRtl = doc.el('p[dir=auto]', doc.el('b[dir=ltr]', 'abc'), doc.el('script', 'x'), ' 12 ', inAutoRtl, 'שלום abc');
+  const autoLtr = doc.el('p[dir=auto]', ' 3 ', 'abc שלום');
   const button = doc.el('button');
   const disabled = doc.el('input[disabled]');
   const span = doc.el('span[disabled]');
-  doc.append(doc.el('body', rtl, button, disabled, span));
-  const all = [rtl, ltrInRtl, inherits, auto, button, disabled, span];
+  doc.append(doc.el('body', rtl, autoRtl, autoLtr, button, disabled, span));
+  const all = [rtl, ltrInRtl, inherits, auto, autoRtl, inAutoRtl, autoLtr, button, disabled, span];
 
   it.each([
-    // The nearest dir of ltr or rtl decides; an unknown value inherits; auto is taken as ltr.
-    [':dir(rtl)', [rtl, inherits]],
-    [':dir(RTL)', [rtl, inherits]],
-    [':dir(ltr)', [ltrInRtl, auto, button, disabled, span]],
+    // The nearest dir of ltr, rtl or auto decides; an unknown value inherits; auto without strong text is ltr.
+    [':dir(rtl)', [rtl, inherits, autoRtl, inAutoRtl]],
+    [':dir(RTL)', [rtl, inherits, autoRtl, inAutoRtl]],
+    [':dir(ltr)', [ltrInRtl, auto, autoLtr, button, disabled, span]],
+    [':dir(auto)', []],
     [':dir(lol)', []],
     // Only elements that can be disabled are :enabled or :disabled.
     [':enabled', [button]],
@@ -328,9 +345,19 @@ describe('nth pseudo-classes', () => {
 
   it.each([
     [':nth-child(1)', true],
-    ['div:nth-child(1)', true], // the pseudo-class to its right is tested first
-    [':nth-child(1).x', false], // the class to its right fails first
-    ['li:not(:nth-child(1))', true],
+    [':nth-last-child(1)', true],
+    [':nth-of-type(1)', true],
+    [':nth-last-of-type(-n+1)', true],
+    [':nth-child(2)', false],
+    ['div:nth-child(1)', false],
+    [':nth-child(1).x', false],
+    ['li:not(:nth-child(1))', false],
+    [':first-child:last-child:only-child', true],
+  ])('on an element without a parent, as the only child of one, %s matches: %s', (selector, expected) => {
+    expect(matches(selector, doc.el('li'))).toBe(expected);
+  });
+
+  it.each([
     ['div:host(.x)', true],
     [':host(.x).x', false],
   ])('on an element without a parent, %s fails with an error: %s', (selector, fails) => {

@@ -34,10 +34,10 @@ import {
   SelectorNodeType,
   type SelectorTextNode,
 } from './selector_element_interfaces.ts';
+import { DIRECTIONALITY_SKIPPED_ELEMENTS, firstStrongDirection } from '../../../platform/core/text_direction.ts';
 
 const INVALID_SELECTOR_CANNOT_MATCH = 'An invalid selector cannot be matched';
 const SELECTOR_ARGUMENT_CANNOT_MATCH = 'A pseudo-class with a selector argument cannot be matched: ';
-const NTH_NEEDS_PARENT = 'An nth pseudo-class needs an element with a parent node: ';
 
 export class SelectorMatchError extends Error {}
 
@@ -215,8 +215,8 @@ function isHtmlElement(element: SelectorElement): boolean {
 
 /**
  * The element's directionality (HTML), "ltr" or "rtl": from the nearest dir
- * attribute of either value on it or an ancestor; "auto", which would look at
- * the text, and the root's default are taken as left to right.
+ * attribute of either value on it or an ancestor; "auto" reads the first
+ * strong character of the text; the root's default is left to right.
  */
 function directionOf(element: SelectorElement): string {
   for (let node: SelectorElement | null = element; node !== null; node = parentElement(node)) {
@@ -224,9 +224,25 @@ function directionOf(element: SelectorElement): string {
     if (dir === undefined) continue;
     const lower = asciiLowercase(dir);
     if (lower === LTR || lower === RTL) return lower;
-    if (lower === AUTO) return LTR;
+    if (lower === AUTO) return autoDirectionOf(node) ?? LTR;
   }
   return LTR;
+}
+
+/** HTML's "auto" directionality of an element's text: its first strong character, passing over elements that set their own; null for none. */
+function autoDirectionOf(element: SelectorElement): string | null {
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
+    if (child.nodeType === SelectorNodeType.text) {
+      const direction = firstStrongDirection((child as SelectorTextNode).data);
+      if (direction !== null) return direction;
+    } else if (child.nodeType === SelectorNodeType.element) {
+      const inner = child as SelectorElement;
+      if (inner.attributes.has(DIR) || DIRECTIONALITY_SKIPPED_ELEMENTS.has(asciiLowercase(inner.tagName))) continue;
+      const direction = autoDirectionOf(inner);
+      if (direction !== null) return direction;
+    }
+  }
+  return null;
 }
 
 function sameTagSiblingsBefore(element: SelectorElement): boolean {
@@ -550,7 +566,8 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
 
   private nthIndex(element: SelectorElement, name: string, kind: NthKind): number {
     const parent = element.parentNode;
-    if (parent === null) throw new SelectorMatchError(NTH_NEEDS_PARENT + name);
+    // Selectors 4: an element without a parent counts as the only child of one.
+    if (parent === null) return 0;
     const cache = element.ownerDocument?.nthIndexCache ?? null;
     const cached = cache?.getChildrenIndexFromCache(parent, element, name);
     if (cached !== undefined) return cached;

@@ -11,8 +11,7 @@ import { activeSiblingCascades, ElementRuleCollector } from '../css/element_rule
 import type { CSSStyleRule } from '../css/css_rule.ts';
 import type { RuleSet } from '../css/rule_set.ts';
 import type { Selector } from '../css/selector.ts';
-import { CSSParser } from '../css/parser/css_parser.ts';
-import { kebabize } from '../css/property_name_case.ts';
+import { parseDeclarationBlock, readStyleCommandText, serializeDeclaration } from '../../../platform/core/css_declaration_block.ts';
 import { memoizeText } from '../css/text_memo.ts';
 import type { StyleDeclarationTarget } from '../css/render_style_interfaces.ts';
 import { selectorTagName, type SelectorElement } from '../css/selector_element_interfaces.ts';
@@ -257,7 +256,7 @@ function runCaptureChecks(): void {
 const RARE_FIELDS: readonly RareField[] = [
   'hasRequestedEventCapture', 'beforePseudoPending', 'afterPseudoPending', 'firstLetterPseudoPending', 'firstLinePseudoPending',
   'beforePseudoElement', 'afterPseudoElement', 'scrollEventPending', 'forceToRepaintBoundary', 'transitionFrameScheduled',
-  'scrollControllerX', 'scrollControllerY', 'namespaceURI', 'inlineStyleMap', 'markedChildren',
+  'scrollControllerX', 'scrollControllerY', 'namespaceURI', 'inlineStyleMap', 'inlineImportant', 'markedChildren',
 ];
 
 export class Element extends ContainerNode implements SelectorElement, StyleDeclarationTarget, RenderStyleElement {
@@ -364,6 +363,8 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   declare namespaceURI: string;
   /** Made with the first inline declaration. */
   private declare inlineStyleMap: Map<string, string> | null;
+  /** Made with the first important inline declaration. */
+  private declare inlineImportant: Set<string> | null;
   /** The children on the way to descendants marked for the next style flush, so the flush visits only them. */
   declare markedChildren: Set<Element> | null;
 
@@ -1137,26 +1138,29 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   // Inline style and the cascade.
 
-  /** A new style attribute replaces the whole inline style, as in browsers. */
+  /** A new style attribute replaces the whole inline style, as in browsers; the page thread's `element.style` parses it alike. */
   private setInlineStyleText(text: string): void {
-    const declared = new Map<string, string>();
-    for (const [name, value] of new CSSParser(text).parseInlineStyle()) if (value !== null) declared.set(name, value);
+    const declared = parseDeclarationBlock(text);
     const inline = this.inlineStyleMap;
-    if (inline === null) {
-      if (declared.size > 0) this.inlineStyleMap = declared;
-    } else {
+    if (inline !== null) {
       for (const name of inline.keys()) if (!declared.has(name)) this.style.removeProperty(name, true);
       inline.clear();
-      for (const [name, value] of declared) inline.set(name, value);
+    }
+    this.inlineImportant?.clear();
+    for (const [name, [value, important]] of declared) {
+      // As a setStyle command gives it: an empty custom property value is white space, the empty text a removal.
+      this.inlineStyle.set(name, value === '' ? ' ' : value);
+      if (important) (this.inlineImportant ??= new Set()).add(name);
     }
     this.recalculateStyle();
   }
 
   /** Writes the inline style back into the style attribute (CSSOM "update style attribute"), without parsing it again. */
   private updateStyleAttribute(): void {
+    const important = this.inlineImportant;
     let text = '';
     for (const [name, value] of this.inlineStyleMap ?? NO_ATTRIBUTES) {
-      if (value !== '') text += (text === '' ? '' : ' ') + kebabize(name) + ': ' + value + ';';
+      if (value !== '') text += (text === '' ? '' : ' ') + serializeDeclaration(name, value, important?.has(name) === true);
     }
     if (!this.storeAttribute(STYLE, text)) return;
     this._updateAttrPresenceIndex(STYLE, true);
@@ -1172,6 +1176,7 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
       for (const name of inline.keys()) this.style.removeProperty(name, true);
       inline.clear();
     }
+    this.inlineImportant?.clear();
   }
 
   _removeInlineStyle(): void {
@@ -1179,11 +1184,23 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this.style.flushPendingProperties();
   }
 
+  /**
+   * Sets one inline declaration: `value` is a declaration's value, with
+   * " !important" when it is important; the empty value removes it from
+   * the style and leaves an empty entry (an empty custom property value
+   * comes as white space).
+   */
   setInlineStyle(property: string, value: string): void {
-    this.inlineStyle.set(property, value);
+    const declared = readStyleCommandText(value);
+    const inline = this.inlineStyle;
+    // A property set again after its removal comes last, as CSSOM appends it.
+    if (declared !== null && inline.get(property) === '') inline.delete(property);
+    inline.set(property, declared === null ? '' : declared[0]);
+    if (declared?.[1] === true) (this.inlineImportant ??= new Set()).add(property);
+    else this.inlineImportant?.delete(property);
     this.updateStyleAttribute();
-    if (value !== '') {
-      this.style.setProperty(property, value, { isImportant: true });
+    if (declared !== null) {
+      this.style.setProperty(property, declared[0], { isImportant: true });
     } else {
       this.style.removeProperty(property, true);
       this.recalculateStyle();

@@ -39,6 +39,8 @@ export class ElementRareData {
   namespaceURI = 'http://www.w3.org/1999/xhtml';
   /** The inline declarations by camelCase name, made with the first. */
   inlineStyleMap: Map<string, string> | null = null;
+  /** The inline declarations that are important, made with the first. */
+  inlineImportant: Set<string> | null = null;
   /** The children on the way to descendants marked for the next style flush. */
   markedChildren: Set<Element> | null = null;
 }

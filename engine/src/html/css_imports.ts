@@ -7,7 +7,6 @@
 // old rules stops: the new rules have an inlining of their own.
 import { CSSImportRule } from '../css/css_rule.ts';
 import { CSSStyleSheet } from '../css/css_style_sheet.ts';
-import { CSSParser } from '../css/parser/css_parser.ts';
 import type { Document } from '../dom/document.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { Uri } from '../../../platform/core/uri.ts';
@@ -95,8 +94,8 @@ async function loadImportedRules(
     await bundle.resolve({ baseUrl: pageUrlOf(document), uriParser: controller.uriParser ?? null });
     await bundle.obtainData(document.contextId);
     const text = styleSheetText(bundle);
-    const rules = new CSSParser(text, { href: url }).parseRules(window.isDarkMode, window.height, window.width);
-    const importedSheet = new CSSStyleSheet(rules, url);
+    const importedSheet = CSSStyleSheet.parse(text, window.isDarkMode, window.height, window.width, { href: url });
+    importedSheet.href = url;
     await _resolveCSSImports(document, importedSheet, chain);
     return importedSheet.cssRules;
   } catch (error) {

@@ -3,6 +3,7 @@
 // for a selector that does not parse. Matching stays the UI side's.
 import { domException } from './dom_exception.ts';
 import { isKnownPseudoElement, PSEUDO_CLASS_NAMES } from '../../core/selector_pseudo_names.ts';
+import { serializeIdentifier, serializeString } from '../../core/css_text.ts';
 
 const SYNTAX_ERROR = (text: string): Error => domException(`SyntaxError: '${text}' is not a valid selector.`);
 
@@ -13,35 +14,6 @@ const NTH = new Set(['nth-child', 'nth-last-child', 'nth-of-type', 'nth-last-of-
 const isNameChar = (c: string): boolean => /[A-Za-z0-9_\-]/.test(c) || c.charCodeAt(0) >= 0x80;
 const isNameStart = (c: string): boolean => /[A-Za-z_]/.test(c) || c.charCodeAt(0) >= 0x80;
 const isSpace = (c: string | undefined): boolean => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
-
-/** CSSOM, "serialize an identifier". */
-function serializeIdentifier(name: string): string {
-  let out = '';
-  for (let i = 0; i < name.length; i++) {
-    const c = name[i]!;
-    const code = name.charCodeAt(i);
-    if (code === 0) out += '\ufffd';
-    else if ((code >= 1 && code <= 0x1f) || code === 0x7f || (/[0-9]/.test(c) && (i === 0 || (i === 1 && name[0] === '-')))) out += `\\${code.toString(16)} `;
-    else if (i === 0 && c === '-' && name.length === 1) out += '\\-';
-    else if (isNameChar(c)) out += c;
-    else out += `\\${c}`;
-  }
-  return out;
-}
-
-/** CSSOM, "serialize a string": double quotes. */
-export function serializeString(text: string): string {
-  let out = '"';
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    const code = text.charCodeAt(i);
-    if (code === 0) out += '\ufffd';
-    else if ((code >= 1 && code <= 0x1f) || code === 0x7f) out += `\\${code.toString(16)} `;
-    else if (c === '"' || c === '\\') out += `\\${c}`;
-    else out += c;
-  }
-  return out + '"';
-}
 
 /** What a nested list accepts: :is and :where forgive bad items, :has takes relative selectors. */
 interface ListMode { relative: boolean; forgiving: boolean }
@@ -132,6 +104,19 @@ class SelectorReader {
 }
 
 /** Parses a selector list; answers its serialization. */
+/** Whether the sheet of the selector being written declares a default namespace, so "*|" is kept: the bare form would mean that namespace. */
+let defaultNamespaceDeclared = false;
+
+/** A style rule's selector list, for a sheet that declares a default namespace or not. */
+export function serializeRuleSelector(text: string, hasDefaultNamespace: boolean): string {
+  defaultNamespaceDeclared = hasDefaultNamespace;
+  try {
+    return serializeSelectorList(text);
+  } finally {
+    defaultNamespaceDeclared = false;
+  }
+}
+
 export function serializeSelectorList(text: string, mode: ListMode = { relative: false, forgiving: false }): string {
   const items = splitTopLevel(text);
   const out: string[] = [];
@@ -221,7 +206,7 @@ function serializeCompound(reader: SelectorReader): [string, boolean] {
   if (name !== null) {
     universal = name === '*';
     // With no default namespace, "*|" says nothing more.
-    const ns = prefix === null || prefix === '*' ? '' : prefix === '' ? '|' : `${serializeIdentifier(prefix)}|`;
+    const ns = prefix === null || (prefix === '*' && !defaultNamespaceDeclared) ? '' : prefix === '*' ? '*|' : prefix === '' ? '|' : `${serializeIdentifier(prefix)}|`;
     type = ns + (universal ? '*' : serializeIdentifier(name.replace(/[A-Z]/g, (ch) => ch.toLowerCase())));
     if (universal && ns === '') type = '*';
   } else if (reader.at !== start) reader.fail();

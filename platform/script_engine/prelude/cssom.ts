@@ -7,7 +7,8 @@
 // (`css_selector_text.ts`); declarations keep the style declaration's forms.
 import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
-import { serializeSelectorList, serializeString } from './css_selector_text.ts';
+import { serializeRuleSelector } from './css_selector_text.ts';
+import { serializeIdentifier, serializeString } from '../../core/css_text.ts';
 import { domException } from './dom_exception.ts';
 import { NodeType, type Node } from './node.ts';
 import { CSSStyleDeclaration, styleProxy } from './style_declaration.ts';
@@ -83,7 +84,9 @@ class CSSStyleRule extends CSSRule {
   get type(): number { return CSSRule.STYLE_RULE; }
   get selectorText(): string { return this.selector; }
   set selectorText(text: string) {
-    try { this.selector = serializeSelectorList(String(text)); this.changed(); } catch { /* an invalid selector leaves the rule as it was */ }
+    const sheet = this.parentStyleSheet ?? this.parentRule?.parentStyleSheet ?? null;
+    const defaultNamespace = sheet?.cssRules.items.some(declaresDefaultNamespace) ?? false;
+    try { this.selector = serializeRuleSelector(String(text), defaultNamespace); this.changed(); } catch { /* an invalid selector leaves the rule as it was */ }
   }
   protected text(): string {
     const body = this.style.cssText;
@@ -191,8 +194,10 @@ export class CSSRuleList {
 
 const URL_OR_STRING = /^(?:url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)\s]*))\s*\)|"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)')\s*/i;
 
+const declaresDefaultNamespace = (rule: CSSRule): boolean => rule instanceof CSSNamespaceRule && rule.prefix === '';
+
 /** One rule of a sheet or a grouping rule; null for text that is no rule this CSSOM keeps. */
-function parseRule(text: string, sheet: CSSStyleSheet | null, parent: CSSRule | null): CSSRule | null {
+function parseRule(text: string, sheet: CSSStyleSheet | null, parent: CSSRule | null, defaultNamespace = false): CSSRule | null {
   const [prelude, body] = splitBlock(text);
   let rule: CSSRule | null = null;
   if (prelude.startsWith('@')) {
@@ -211,7 +216,7 @@ function parseRule(text: string, sheet: CSSStyleSheet | null, parent: CSSRule | 
       if (m) rule = new CSSNamespaceRule(prefix?.[1] ?? '', m[1] ?? m[2] ?? m[3] ?? m[4] ?? m[5] ?? '');
     }
   } else if (body !== null) {
-    try { rule = new CSSStyleRule(serializeSelectorList(prelude), body); } catch { rule = null; }
+    try { rule = new CSSStyleRule(serializeRuleSelector(prelude, defaultNamespace), body); } catch { rule = null; }
   }
   rule?.place(sheet, parent);
   return rule;
@@ -219,9 +224,11 @@ function parseRule(text: string, sheet: CSSStyleSheet | null, parent: CSSRule | 
 
 function parseRules(text: string, sheet: CSSStyleSheet | null, parent: CSSRule | null): CSSRule[] {
   const out: CSSRule[] = [];
+  let defaultNamespace = false;
   for (const part of splitRules(text)) {
-    const rule = parseRule(part, sheet, parent);
+    const rule = parseRule(part, sheet, parent, defaultNamespace);
     if (rule) out.push(rule);
+    if (rule !== null && declaresDefaultNamespace(rule)) defaultNamespace = true;
   }
   return out;
 }
@@ -230,7 +237,8 @@ function insertInto(list: CSSRuleList, text: string, index: number, sheet: CSSSt
   index = Number(index) >>> 0;
   if (index > list.items.length) throw domException(`IndexSizeError: The index ${index} is larger than the list's length.`);
   const parts = splitRules(text);
-  const rule = parts.length === 1 ? parseRule(parts[0]!, sheet ?? parent?.parentStyleSheet ?? null, parent) : null;
+  const owner = sheet ?? parent?.parentStyleSheet ?? null;
+  const rule = parts.length === 1 ? parseRule(parts[0]!, owner, parent, owner?.cssRules.items.some(declaresDefaultNamespace) ?? false) : null;
   if (!rule) throw domException(`SyntaxError: Failed to parse the rule '${text}'.`);
   list.items.splice(index, 0, rule);
   (sheet ?? parent)?.changed();
@@ -315,8 +323,16 @@ for (const key of Object.getOwnPropertyNames(CSSRule)) {
 }
 
 /** The rules scripts reach, by global name. */
+/** The `CSS` namespace. */
+const CSS = {
+  escape(...args: unknown[]): string {
+    if (args.length === 0) throw new TypeError("Failed to execute 'escape' on 'CSS': 1 argument required, but only 0 present.");
+    return serializeIdentifier(String(args[0]));
+  },
+};
+
 export const CSSOM_INTERFACES = {
-  CSSStyleSheet, CSSRuleList, CSSRule, CSSStyleRule, CSSMediaRule, CSSSupportsRule, CSSImportRule, CSSNamespaceRule,
+  CSS, CSSStyleSheet, CSSRuleList, CSSRule, CSSStyleRule, CSSMediaRule, CSSSupportsRule, CSSImportRule, CSSNamespaceRule,
   CSSFontFaceRule, CSSKeyframesRule, MediaList,
 };
 

@@ -10,6 +10,7 @@ import type { Attr } from './attr.ts';
 import type { Element } from './element.ts';
 import { NodeType, type Node } from './node.ts';
 import { asciiLowercase, isCaseInsensitiveHtmlAttribute } from '../../core/html_attribute_case.ts';
+import { DIRECTIONALITY_SKIPPED_ELEMENTS, firstStrongDirection } from '../../core/text_direction.ts';
 
 type Match = (element: Element, scope: Node | null) => boolean;
 
@@ -196,16 +197,30 @@ function functionalPseudo(name: string, argument: string): Match {
 
 /**
  * The element's directionality (HTML): from the nearest dir attribute of
- * "ltr" or "rtl" on it or an ancestor; "auto" and the root's default are
- * taken as left to right.
+ * "ltr" or "rtl" on it or an ancestor; "auto" reads the first strong
+ * character of the text; the root's default is left to right.
  */
 function directionOf(e: Element): string {
   for (let n: Element | null = e; n; n = parentElement(n)) {
     const dir = n.getAttribute('dir')?.toLowerCase();
     if (dir === 'ltr' || dir === 'rtl') return dir;
-    if (dir === 'auto') return 'ltr';
+    if (dir === 'auto') return autoDirectionOf(n) ?? 'ltr';
   }
   return 'ltr';
+}
+
+/** HTML's "auto" directionality of an element's text: its first strong character, passing over elements that set their own; null for none. */
+function autoDirectionOf(e: Element): string | null {
+  for (let child = e.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType === NodeType.TEXT_NODE) {
+      const direction = firstStrongDirection((child as unknown as { data: string }).data);
+      if (direction !== null) return direction;
+    } else if (isElement(child) && !child.hasAttribute('dir') && !DIRECTIONALITY_SKIPPED_ELEMENTS.has(child.localName)) {
+      const direction = autoDirectionOf(child);
+      if (direction !== null) return direction;
+    }
+  }
+  return null;
 }
 
 /** `:has()`: whether an element that `relative` (starting with a combinator or not) reaches from `e` exists. */

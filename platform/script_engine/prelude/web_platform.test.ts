@@ -426,6 +426,15 @@ describe('selector case flags and namespace prefixes over the mirror', () => {
       return [doc.querySelectorAll(':dir(rtl)').length, inner.matches(':dir(rtl)'), doc.body.matches(':dir(ltr)')];
     })()`)).toEqual([2, true, true]);
   });
+
+  it('reads dir=auto from the first strong character of the text, past elements that set their own', () => {
+    expect(value(`(() => { ${setUp}
+      const auto = make([[null, 'dir', 'auto']]); const own = doc.createElement('b'); own.setAttribute('dir', 'ltr'); own.textContent = 'abc';
+      const inner = doc.createElement('i'); auto.append(own, ' 12 ', inner, 'שלום abc');
+      const latin = make([[null, 'dir', 'auto']]); latin.textContent = '3 abc שלום';
+      return [auto.matches(':dir(rtl)'), inner.matches(':dir(rtl)'), latin.matches(':dir(ltr)'), auto.matches(':dir(auto)')];
+    })()`)).toEqual([true, true, true, false]);
+  });
 });
 
 describe('named properties', () => {
@@ -541,6 +550,22 @@ describe('event handler attributes', () => {
 });
 
 describe('style sheets', () => {
+  it.each([
+    ['', ['a', '.c', '|a', 'ns|*', ':not(a)']],
+    ['@namespace url(http://d.example/);', ['*|a', '*|*.c', '|a', 'ns|*', ':not(*|a)']],
+  ])('write "*|" in selectors only where a default namespace %j is declared', (declared, written) => {
+    expect(value(`(() => {
+      const style = document.createElement('style');
+      style.textContent = ${JSON.stringify(declared)} + '@namespace ns url(http://n.example/); *|a {}';
+      (document.documentElement ?? document.appendChild(document.createElement('html'))).appendChild(style);
+      const sheet = style.sheet, rule = [...sheet.cssRules].find((r) => r.selectorText !== undefined);
+      const texts = [rule.selectorText];
+      for (const text of ['*|*.c', '|a', 'ns|*', ':not(*|a)']) { rule.selectorText = text; texts.push(rule.selectorText); }
+      style.remove();
+      return texts;
+    })()`)).toEqual(written);
+  });
+
   it("list a style element's rules and hand a script's changes to the UI side as the sheet's text", () => {
     ui.take();
     expect(value(`(() => {
@@ -573,6 +598,7 @@ describe('inline style', () => {
     ['background-image', 'url(http://a.example/)', 'url("http://a.example/")'], ['font-family', "'Lucida Grande', serif", '"Lucida Grande", serif'],
     ['transform', 'translate3d(1PX, .5em, 0)', 'translate3d(1px, 0.5em, 0)'], ['color', 'rgba(0,0,0,.50)', 'rgba(0,0,0,0.5)'],
     ['grid-area', 'h1 / a\\31 b', 'h1 / a\\31 b'], ['--raw', ' .5 ', '.5'],
+    ['content', '"\\110000 \\0 a\\\n\\"b"', '"\ufffd\ufffda\\"b"'],
   ])('gives %s: %s the CSSOM form of its numbers, strings and URLs', (name, given, read) => {
     expect(value(`(() => { const s = document.createElement('div').style; s.setProperty(${JSON.stringify(name)}, ${JSON.stringify(given)}); return s.getPropertyValue(${JSON.stringify(name)}); })()`)).toBe(read);
   });
@@ -584,6 +610,42 @@ describe('inline style', () => {
       s.setProperty('color', 'red', 'urgent'); s.setProperty('width', 'red !important');
       return [s.cssText, s.getPropertyPriority('width')];
     })()`)).toEqual(['width: 2px !important; --a: x;', 'important']);
+  });
+
+  it.each([
+    ['a camel-cased attribute', `s.marginTop = '1px'`, 'margin-top: 1px;'],
+    ['a dashed attribute', `s['margin-top'] = '1px'`, 'margin-top: 1px;'],
+    ['cssFloat', `s.cssFloat = 'left'`, 'float: left;'],
+    ['a webkit-cased attribute', `s.webkitTransform = 'none'`, '-webkit-transform: none;'],
+    ['no property for an upper-case name, which stays a plain property', `s.COLOR = '10px'; s['MARGIN-TOP'] = '1px'; if (s.COLOR !== '10px') throw 0`, ''],
+    ['setProperty with its name in any case', `s.setProperty('COLOR', 'red')`, 'color: red;'],
+    ['an empty custom property, kept', `s.setProperty('--y-z', ' ')`, '--y-z: ;'],
+    ['an empty custom property value, which removes it', `s.setProperty('--y-z', 'a'); s.setProperty('--y-z', '')`, ''],
+    ['a custom property named "--", with its priority', `s.cssText = '--: "str" !important'`, '--: "str" !important;'],
+  ])('sets %s', (_case, statement, cssText) => {
+    expect(value(`(() => { const s = document.createElement('div').style; ${statement}; return s.cssText; })()`)).toBe(cssText);
+  });
+});
+
+describe('custom property names written with escapes', () => {
+  it.each([['--a;b', '--a\\;b'], ['--\\', '--\\\\'], ['--ab', '--\\61 b'], ['--0', '--\\30 '], ['---', '---']])('read %j from %j, and again from the cssText written', (name, written) => {
+    expect(value(`(() => { const e = document.createElement('span'); e.style = ${JSON.stringify(written)} + ':value';
+      const first = [e.style.length, e.style[0], e.style.getPropertyValue(${JSON.stringify(name)})];
+      e.style = e.style.cssText;
+      return [first, [e.style.length, e.style[0], e.style.getPropertyValue(${JSON.stringify(name)})]]; })()`)).toEqual([[1, name, 'value'], [1, name, 'value']]);
+  });
+});
+
+describe('CSS.escape', () => {
+  it.each([
+    ['a-b_c', 'a-b_c'], ['0a', '\\30 a'], ['-0a', '-\\30 a'], ['-', '\\-'], ['--', '--'], ['a\u0000b', 'a\ufffdb'],
+    ['\u0001\u001f\u007f', '\\1 \\1f \\7f '], ['a b.c#d', 'a\\ b\\.c\\#d'], ['é\u0080', 'é\u0080'], ['', ''],
+  ])('escapes %j as an identifier', (given, escaped) => {
+    expect(value(`CSS.escape(${JSON.stringify(given)})`)).toBe(escaped);
+  });
+
+  it('converts its argument to a string and needs one', () => {
+    expect(value(`[CSS.escape(1.5), CSS.escape(null), (() => { try { CSS.escape(); } catch (e) { return e.name; } })()]`)).toEqual(['\\31 \\.5', 'null', 'TypeError']);
   });
 });
 

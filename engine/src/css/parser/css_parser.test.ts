@@ -224,6 +224,17 @@ describe('recovery from damaged input', () => {
     expect(describeRules(`a { ${damage}; color: red; top: 0 }`)).toEqual(['a {color: red; top: 0}']);
   });
 
+  it.each([
+    ['"<!--" and "-->" between rules are dropped, and hide no rule', 'a { top: 0 } <!-- b { top: 1px } --> i { top: 2px }', ['a {top: 0}', 'b {top: 1px}', 'i {top: 2px}']],
+    ['"<!--" in a value spoils that value only', 'a { top: 0 <!-- ; left: 1px }\nb { top: 1px }', ['a {left: 1px}', 'b {top: 1px}']],
+    ['a "{}" block in a value holds its "!important"', 'a { top: @x{ 0 !important; } }\nb { top: 1px }', ['a {}', 'b {top: 1px}']],
+    ['junk after a value is skipped to the next ";"', 'a { top: 0 {x} y; left: 1px }\nb { top: 1px }', ['a {left: 1px}', 'b {top: 1px}']],
+    ['a "#" or "." without a name invalidates the selector, not what follows', 'a#{{ top: 0 }} b { top: 1px } a. { top: 2px } i { top: 3px }', ['b {top: 1px}', 'i {top: 3px}']],
+    ['a media prelude that is more than a query drops the rule and its block', '@media b c { a { top: 0 } } b { top: 1px } @media > { a { top: 2px } } i { top: 3px }', ['b {top: 1px}', 'i {top: 3px}']],
+  ])('%s', (_name, text, expected) => {
+    expect(describeRules(text)).toEqual(expected);
+  });
+
   it('an escaped "}" in a value is text, so the block ends where it is written and the next rule stays', () => {
     expect(describeRules('i { x: \\} }\nb { color: blue }')).toEqual(['i {x: \\}}', 'b {color: blue}']);
   });

@@ -14,7 +14,7 @@ import { stripMatchingQuotes } from '../quoted_text.ts';
 import { CSSStyleDeclaration, type SetPropertyOptions } from '../css_style_declaration.ts';
 import type { Identifier, SelectorGroup } from '../selector.ts';
 import { mergeNestedGroup } from './nested_selector.ts';
-import { blockEnd, blockOpensAhead, colonAhead, stringEnd, unreadableRuleEnd, ValueScan } from './raw_text_scan.ts';
+import { blockEnd, blockOpensAhead, colonAhead, emptyBlockEnd, stringEnd, unreadableRuleEnd, ValueScan } from './raw_text_scan.ts';
 import { SelectorParser } from './selector_parser.ts';
 import { IdentifierToken, Token } from './token.ts';
 import { IdentifierTable } from './identifier_table.ts';
@@ -99,6 +99,13 @@ class DeferredBlock extends DeferredDeclaration {
 export interface CSSParserOptions {
   /** Base address for relative url() values of every declaration. */
   href?: string | null;
+  /**
+   * Whether style rules whose block holds nothing but whitespace and
+   * comments are passed over (pseudo-element rules aside): they style
+   * nothing, and a sheet that styles a document need not hold half a
+   * kilobyte of objects for each.
+   */
+  skipEmptyRules?: boolean;
 }
 
 /** The code unit of ";". */
@@ -106,6 +113,7 @@ const SEMICOLON = 0x3b;
 
 export class CSSParser extends SelectorParser {
   readonly href: string | null;
+  private readonly skipEmptyRules: boolean;
   private blockDepth = 0;
   private readonly valueScan = new ValueScan();
   /** Where `valueScan` last scanned from and what it answered: a scan depends on nothing else. */
@@ -133,6 +141,7 @@ export class CSSParser extends SelectorParser {
   constructor(text: string, options: CSSParserOptions = {}) {
     super(text);
     this.href = options.href ?? null;
+    this.skipEmptyRules = options.skipEmptyRules === true;
     this.normalOptions = { isImportant: null, baseHref: this.href };
     this.importantOptions = { isImportant: true, baseHref: this.href };
   }
@@ -140,6 +149,11 @@ export class CSSParser extends SelectorParser {
   parseRules(isDarkMode: boolean | null, windowHeight: number | null, windowWidth: number | null): CSSRule[] {
     const rules: CSSRule[] = [];
     while (!this._peekKind(TokenKind.endOfFile)) {
+      // CSS Syntax drops "<!--" and "-->" between a sheet's top-level rules, for sheets inside HTML comments.
+      if (this._peekKind(TokenKind.cdo) || this._peekKind(TokenKind.cdc)) {
+        this._next();
+        continue;
+      }
       const processed = this.processRule();
       if (processed === null) {
         this._next();
@@ -172,6 +186,14 @@ export class CSSParser extends SelectorParser {
       // rule as CSS does, rather than reading what follows as rules.
       if (group === null || !this._peekKind(TokenKind.leftBrace)) {
         this.skipUnreadableRule(start, false);
+        return [];
+      }
+    }
+    // A pseudo-element rule stays: matching it keeps the element's pseudo element.
+    if (this.skipEmptyRules && !group.hasPseudoElementSelector) {
+      const emptyEnd = this.emptyBlockEnd();
+      if (emptyEnd !== -1) {
+        this.repositionTo(emptyEnd);
         return [];
       }
     }
@@ -215,7 +237,12 @@ export class CSSParser extends SelectorParser {
           if (this.skimStopped) return;
           this.processDeclaration(declaration);
         }
-        if (!this._maybeEat(TokenKind.semicolon)) break;
+        if (this._maybeEat(TokenKind.semicolon)) continue;
+        const kind = this._peek();
+        if (kind === TokenKind.rightBrace || kind === TokenKind.endOfFile) break;
+        // An item read only in part (junk after a value, a block in it): CSS Syntax consumes
+        // what is left of it up to the next ";" or the block's "}" and reads on from there.
+        this.skipBadDeclaration();
       }
     } finally {
       this.blockDepth--;
@@ -410,13 +437,13 @@ export class CSSParser extends SelectorParser {
   }
 
   /** Moves the cursor to the token at `offset`; what lies before it counts as one consumed token. */
-  private repositionTo(offset: number): void {
+  /** Just past the "}" of a block at the current "{" that holds only whitespace and comments; -1 for any other. */
+  private emptyBlockEnd(): number {
+    const brace = this._peekToken;
     const tokenizer = this.tokenizer;
-    this.previousToken = new Token(this._peekToken.kind, tokenizer.sourceFile, this._peekToken.start, offset);
-    // The modes stay as they are.
-    tokenizer.readIndex = offset;
-    tokenizer.tokenStart = offset;
-    this._peekToken = tokenizer.next();
+    // Only from the plain state is the position after the block all the reading needs.
+    if (brace.kind !== TokenKind.leftBrace || !tokenizer.outsideString || tokenizer.selectorMode || tokenizer.pseudoArgumentMode) return -1;
+    return emptyBlockEnd(this.text, brace.end);
   }
 
   /**
@@ -555,7 +582,7 @@ export class CSSParser extends SelectorParser {
       if (kind === TokenKind.leftBrace) braces++;
       else if (kind === TokenKind.rightBrace && braces > 0) braces--;
       else if (depth <= 0 && braces === 0 && (kind === TokenKind.semicolon || kind === TokenKind.rightBrace)) break;
-      if (kind === TokenKind.important) {
+      if (kind === TokenKind.important && braces === 0) {
         if (depth === 0) break;
         if (depth > 0) bad = true;
       }
@@ -613,7 +640,7 @@ export class CSSParser extends SelectorParser {
       this.processNamespace();
       return [];
     }
-    if (kind === TokenKind.directiveMedia) return [this.processMedia()];
+    if (kind === TokenKind.directiveMedia) return this.processMedia();
     if (KEYFRAMES_DIRECTIVES.has(kind)) return this.processKeyframes();
     if (kind === TokenKind.directiveFontFace) {
       const start = this._next().start;
@@ -685,28 +712,36 @@ export class CSSParser extends SelectorParser {
     return new CSSImportRule(href);
   }
 
-  private processMedia(): CSSMediaDirective {
-    this._next();
+  /**
+   * A media rule; none when its prelude is more than the query read (a
+   * query that does not parse matches nothing) or it has no block, the rule
+   * then ending where CSS Syntax ends it.
+   */
+  private processMedia(): CSSRule[] {
+    const start = this._next().start;
     const query = this.processMediaQuery();
-    if (query !== null) this._next();
+    if (!this._peekKind(TokenKind.leftBrace)) {
+      this.skipUnreadableRule(start, true);
+      return [];
+    }
+    this._next();
     const rules: CSSRule[] = [];
-    if (query !== null && this.blockDepth >= MAX_BLOCK_DEPTH) {
-      // The "{" was taken as the query's end: skip the block's contents.
+    if (this.blockDepth >= MAX_BLOCK_DEPTH) {
       this.skipToBlockEnd();
-      return new CSSMediaDirective(query, rules);
+      return [new CSSMediaDirective(query, rules)];
     }
     this.blockDepth++;
     try {
       while (!this._peekKind(TokenKind.rightBrace)) {
         const processed = this.processRule();
-        if (processed === null) return new CSSMediaDirective(query, rules);
+        if (processed === null) return [new CSSMediaDirective(query, rules)];
         for (const rule of processed) rules.push(rule);
       }
     } finally {
       this.blockDepth--;
     }
     this._next();
-    return new CSSMediaDirective(query, rules);
+    return [new CSSMediaDirective(query, rules)];
   }
 
   processMediaQuery(): CSSMediaQuery | null {
@@ -744,9 +779,14 @@ export class CSSParser extends SelectorParser {
     const feature = this.identifier().name;
     if (!this._maybeEat(TokenKind.colon)) return null;
     let value = '';
+    // Parentheses inside the value (a calc()) are its own.
+    let depth = 0;
     do {
-      value += this._next().text;
-    } while (!this._peekKind(TokenKind.rightParen) && !this._peekKind(TokenKind.endOfFile));
+      const token = this._next();
+      if (token.kind === TokenKind.leftParen) depth++;
+      else if (token.kind === TokenKind.rightParen) depth--;
+      value += token.text;
+    } while ((depth > 0 || !this._peekKind(TokenKind.rightParen)) && !this._peekKind(TokenKind.endOfFile));
     this._next();
     return new CSSMediaExpression(operatorText, new Map([[feature, value]]));
   }

@@ -7,6 +7,7 @@ const enum Ch {
   Nul = 0x00,
   Tab = 0x09,
   LineFeed = 0x0a,
+  FormFeed = 0x0c,
   CarriageReturn = 0x0d,
   Space = 0x20,
   Bang = 0x21,
@@ -126,27 +127,38 @@ export function blockEnd(text: string, from: number): number {
 /** Closing code units of the simple blocks and functions that a rule's prelude balances. */
 const CLOSER_OF: Readonly<Record<number, number>> = { [Ch.LeftParen]: Ch.RightParen, [Ch.LeftBracket]: Ch.RightBracket };
 
-/**
- * The offset of the ":" that follows `from` after nothing but whitespace and
- * comments; -1 when something else (or an unclosed comment) comes first.
- */
-export function colonAhead(text: string, from: number): number {
+/** The offset of the first code unit from `from` that is not whitespace or in a comment; -1 at the text end or in an unclosed comment. */
+function afterSpaceAndComments(text: string, from: number): number {
   const length = text.length;
   let i = from;
   while (i < length) {
     const c = text.charCodeAt(i);
-    if (c === 0x3a) return i;
-    if (c === Ch.Space || c === Ch.Tab || c === Ch.LineFeed || c === Ch.CarriageReturn) {
+    if (c === Ch.Space || c === Ch.Tab || c === Ch.LineFeed || c === Ch.CarriageReturn || c === Ch.FormFeed) {
       i++;
     } else if (c === Ch.Slash && text.charCodeAt(i + 1) === Ch.Asterisk) {
       const end = text.indexOf('*/', i + 2);
       if (end === -1) return -1;
       i = end + 2;
     } else {
-      return -1;
+      return i;
     }
   }
   return -1;
+}
+
+/**
+ * The offset of the ":" that follows `from` after nothing but whitespace and
+ * comments; -1 when something else (or an unclosed comment) comes first.
+ */
+export function colonAhead(text: string, from: number): number {
+  const i = afterSpaceAndComments(text, from);
+  return i !== -1 && text.charCodeAt(i) === 0x3a ? i : -1;
+}
+
+/** Just past the "}" that follows `from` after nothing but whitespace and comments (the end of an empty block); -1 for anything else. */
+export function emptyBlockEnd(text: string, from: number): number {
+  const i = afterSpaceAndComments(text, from);
+  return i !== -1 && text.charCodeAt(i) === Ch.RightBrace ? i + 1 : -1;
 }
 
 /**
@@ -187,7 +199,7 @@ export function unreadableRuleEnd(text: string, from: number, atRule: boolean, n
 /**
  * Where a declaration value ends, found over the raw text with the outcome
  * the parser's token-by-token reading gives: the value runs to the first ";"
- * or "}" outside parentheses and "{}" blocks, or to an "!important" at depth 0; whitespace
+ * or "}" outside parentheses and "{}" blocks, or to an "!important" outside both; whitespace
  * and comments are skipped and quoted strings read whole. Values are most of
  * a sheet, and this way their tokens are never made.
  */
@@ -281,7 +293,8 @@ export class ValueScan {
             if (!TokenizerHelpers.isIdentifierPartExpr(d) && d !== Ch.Minus) break;
             j++;
           }
-          if (j - i === IMPORTANT_TEXT.length && text.startsWith(IMPORTANT_TEXT, i)) {
+          // Inside a "{}" block it is part of the block, as a ";" there is.
+          if (braces === 0 && j - i === IMPORTANT_TEXT.length && text.startsWith(IMPORTANT_TEXT, i)) {
             if (depth === 0) return this.stopAt(i, start, end, valid);
             if (depth > 0) valid = false;
           }

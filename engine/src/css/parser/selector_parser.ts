@@ -29,7 +29,11 @@ import { selectorKeySet } from '../selector_key_set.ts';
 import { TokenKind } from './token_kind.ts';
 import { _escapeString, isNameDirective, TokenCursor } from './token_cursor.ts';
 import { asciiLowercase } from '../../../../platform/core/html_attribute_case.ts';
+import { unescapeStringBody } from '../../../../platform/core/css_text.ts';
 import { isKnownPseudoElement } from '../../../../platform/core/selector_pseudo_names.ts';
+
+const LINE_FEED = 0x0a;
+const BACKSLASH = 0x5c;
 
 /** Deepest :not() or :host() nesting read; deeper parts are invalid, so no input can exhaust the stack. */
 const MAX_SELECTOR_DEPTH = 32;
@@ -221,14 +225,19 @@ export class SelectorParser extends TokenCursor {
     return uri === undefined ? null : { prefix, uri };
   }
 
+  /** Whether a name follows a "#" or "." just read, with nothing between; what follows otherwise is left for the rule's recovery. */
+  private nameFollows(): boolean {
+    return !this._somethingSkippedBeforePeekToken() && this._peekIdentifier();
+  }
+
   simpleSelectorTail(): SimpleSelector | null {
     switch (this._peek()) {
       case TokenKind.hash:
         this._next();
-        return this._somethingSkippedBeforePeekToken() ? keyed(new InvalidSelector()) : new IdSelector(keyedName(this.identifier()));
+        return this.nameFollows() ? new IdSelector(keyedName(this.identifier())) : keyed(new InvalidSelector());
       case TokenKind.period:
         this._next();
-        return this._somethingSkippedBeforePeekToken() ? keyed(new InvalidSelector()) : new ClassSelector(keyedName(this.identifier()));
+        return this.nameFollows() ? new ClassSelector(keyedName(this.identifier())) : keyed(new InvalidSelector());
       case TokenKind.colon:
         return this.processPseudoSelector();
       case TokenKind.leftBracket:
@@ -352,8 +361,7 @@ export class SelectorParser extends TokenCursor {
       const current = this._peek();
       if (current === TokenKind.identifier) value = this.identifier();
       else if (current === TokenKind.singleQuote || current === TokenKind.doubleQuote) {
-        // A string the text ends in is closed there (CSS Syntax), as is the bracket.
-        value = this.processQuotedString(false, true);
+        value = this.attributeString();
         if (value === null) return keyed(new InvalidSelector());
       } else {
         // A value that is neither a name nor quoted (such as [x=1]) is invalid,
@@ -369,6 +377,28 @@ export class SelectorParser extends TokenCursor {
     // A missing "]" at the end of the text is no error (CSS Syntax closes open blocks there).
     if (!this._maybeEat(TokenKind.rightBracket) && !this._peekKind(TokenKind.endOfFile)) return this.skipAttribute();
     return name.name === '' ? keyed(new InvalidSelector()) : keyed(new AttributeSelector(name, operatorKind, value, caseFlag, namespace));
+  }
+
+  /**
+   * The quoted value at the current quote, read from the raw text as CSS
+   * Syntax reads a string: escapes give their code points (an escaped quote
+   * does not close it), and the text's end closes it too; null for a string
+   * a line break cuts off.
+   */
+  private attributeString(): string | null {
+    const text = this.text;
+    const start = this._peekToken.start;
+    const quote = text.charCodeAt(start);
+    let i = start + 1;
+    while (i < text.length) {
+      const c = text.charCodeAt(i);
+      if (c === quote) break;
+      if (c === LINE_FEED) return null;
+      i += c === BACKSLASH ? 2 : 1;
+    }
+    const bodyEnd = Math.min(i, text.length);
+    this.repositionTo(Math.min(i + 1, text.length));
+    return unescapeStringBody(text.slice(start + 1, bodyEnd));
   }
 
   /** The attribute's name and the namespace its prefix asks for ("ns|", "*|", "|" or none); null when unreadable. */

@@ -3,7 +3,7 @@
 // the grammar shares (names and quoted strings). Errors are never reported:
 // `_eat` of an unexpected kind leaves the token in place and parsing goes on.
 import { Identifier } from '../selector.ts';
-import type { Token } from './token.ts';
+import { Token } from './token.ts';
 import { TokenKind } from './token_kind.ts';
 import { Tokenizer, type TokenizerState } from './tokenizer.ts';
 
@@ -56,6 +56,16 @@ export class TokenCursor {
     this.previousToken = token;
     this._peekToken = this.tokenizer.next();
     return token;
+  }
+
+  /** Moves the cursor to `offset`, the raw text before it read as one token (for the look-aheads and skips over the raw text). */
+  protected repositionTo(offset: number): void {
+    const tokenizer = this.tokenizer;
+    this.previousToken = new Token(this._peekToken.kind, tokenizer.sourceFile, this._peekToken.start, offset);
+    // The modes stay as they are.
+    tokenizer.readIndex = offset;
+    tokenizer.tokenStart = offset;
+    this._peekToken = tokenizer.next();
   }
 
   protected _maybeEat(kind: number): boolean {

@@ -121,7 +121,9 @@ export const TokenKind = {
   incompleteComment: 67,
   varDefinition: 400,
   varUsage: 401,
-  htmlComment: 504,
+  /** "<!--" and "-->" (CSS Syntax's CDO and CDC): skipped between a sheet's rules, ordinary tokens elsewhere. */
+  cdo: 504,
+  cdc: 506,
   important: 505,
   unicodeRange: 508,
   identifier: 511,

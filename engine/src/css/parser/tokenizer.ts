@@ -164,7 +164,12 @@ export class Tokenizer extends TokenizerBase {
           return this._nextCharsAreNumber(ch) ? this.finishNumber() : this._finishToken(TokenKind.plus);
         case Char.Minus:
           if (this.pseudoArgumentMode) return this._finishToken(TokenKind.minus);
-          return this._nextCharsAreNumber(ch) ? this.finishNumber() : this.finishIdentifier();
+          if (this._nextCharsAreNumber(ch)) return this.finishNumber();
+          if (this._peekChar() === Char.Minus && this._peekCharAt(1) === Char.Greater) {
+            this.readIndex += 2;
+            return this._finishToken(TokenKind.cdc);
+          }
+          return this.finishIdentifier();
         case Char.Period:
           return this.finishPeriod();
         case Char.Slash:
@@ -254,24 +259,14 @@ export class Tokenizer extends TokenizerBase {
     return this.outsideString ? null : this._finishToken(TokenKind.comment);
   }
 
-  /** After "<!--": an HTML comment up to "-->"; null when it is skipped. */
-  private finishHtmlComment(): Token | null {
-    for (;;) {
-      const c = this._nextChar();
-      if (c === Char.Nul) return this._finishToken(TokenKind.incompleteComment);
-      if (c === Char.Minus && this._peekChar() === Char.Minus && this._peekCharAt(1) === Char.Greater) {
-        this.readIndex += 2;
-        break;
-      }
-    }
-    return this.outsideString ? null : this._finishToken(TokenKind.htmlComment);
-  }
-
-  /** After "<": an HTML comment, a dropped CDATA start marker (null), or `less`. */
+  /**
+   * After "<": a CDO token ("<!--", which does not open a comment: what
+   * follows is read as usual), a dropped CDATA start marker (null), or `less`.
+   */
   private finishLess(): Token | null {
     if (this._maybeEatChar(Char.Bang)) {
       if (this._maybeEatChar(Char.Minus)) {
-        if (this._maybeEatChar(Char.Minus)) return this.finishHtmlComment();
+        if (this._maybeEatChar(Char.Minus)) return this._finishToken(TokenKind.cdo);
       } else if (this._maybeEatChar(Char.LeftBracket)) {
         let matched = true;
         for (let i = 0; i < CDATA.length && matched; i++) matched = this._maybeEatChar(CDATA.charCodeAt(i));

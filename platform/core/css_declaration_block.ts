@@ -1,0 +1,276 @@
+// Inline declarations as CSSOM reads and writes them: property keys, "parse a
+// list of declarations" for a style attribute or cssText, the canonical text
+// of a value, and the serialization of a declaration block. The page thread's
+// `element.style` and the UI side's inline style both use this one
+// implementation, so the two sides always agree on a style attribute's text.
+import { readEscape, serializeIdentifier, serializeString, unescapeStringBody } from './css_text.ts';
+
+function camelize(name: string): string {
+  if (name.startsWith('--')) return name;
+  let out = '';
+  for (let i = 0; i < name.length; i++) {
+    const c = name[i];
+    if (c === '-' && i + 1 < name.length) { out += i === 0 ? name[++i] : name[++i].toUpperCase(); continue; }
+    out += c;
+  }
+  return out;
+}
+
+/** The CSS name of a declaration key ("backgroundColor" to "background-color"). */
+export function hyphenate(name: string): string {
+  if (name.startsWith('--')) return name;
+  // CSSOM's webkit-cased attributes: "webkitTransform" is "-webkit-transform".
+  let out = /^webkit[A-Z]/.test(name) ? '-' : '';
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    out += c >= 65 && c <= 90 ? '-' + String.fromCharCode(c + 32) : name[i];
+  }
+  return out;
+}
+
+/** A CSS property name as the declaration keys it: ASCII case-insensitive and camelCase, custom properties as written. */
+export function propertyKey(name: string): string {
+  return name.startsWith('--') ? name : camelize(name.replace(/[A-Z]+/g, (run) => run.toLowerCase()));
+}
+
+const CAMEL_CASED_ATTRIBUTE = /^[a-z][A-Za-z0-9]*$/;
+const DASHED_ATTRIBUTE = /^-?[a-z][a-z0-9]*(-[a-z0-9]+)+$/;
+
+/**
+ * The key of a script property that names a CSS property (CSSOM's
+ * camel-cased, webkit-cased and dashed attributes: `style.backgroundColor`,
+ * `style.webkitTransform`, `style['background-color']`, `style.cssFloat`),
+ * or null for any other name. Attribute names are case-sensitive, so
+ * `style.COLOR` names no property. A custom property name is its own key.
+ */
+export function scriptPropertyKey(name: string): string | null {
+  if (name === 'cssFloat') return 'float';
+  if (name.startsWith('--')) return name;
+  if (CAMEL_CASED_ATTRIBUTE.test(name)) return name;
+  return DASHED_ATTRIBUTE.test(name) ? camelize(name) : null;
+}
+
+/** A declaration as parsed: its name, its value and whether it is important. */
+export type ParsedDeclaration = [name: string, value: string, important: boolean];
+
+const CLOSERS: Readonly<Record<string, string>> = { '(': ')', '[': ']', '{': '}' };
+const IMPORTANT = /!\s*important\s*$/i;
+
+/**
+ * A value as CSS syntax reads it: comments dropped, blocks that the text
+ * leaves open closed at its end, white space at either end trimmed. Answers
+ * null for a value with a top-level "!" left (a doubled "!important") or none.
+ */
+export function normalizeValue(raw: string, custom: boolean): string | null {
+  let out = '';
+  let quote = '';
+  const open: string[] = [];
+  let topLevelBang = false;
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw[i]!;
+    if (quote) {
+      out += c;
+      if (c === '\\' && i + 1 < raw.length) out += raw[++i];
+      else if (c === quote) quote = '';
+      continue;
+    }
+    if (c === '/' && raw[i + 1] === '*') {
+      const end = raw.indexOf('*/', i + 2);
+      i = end < 0 ? raw.length : end + 1;
+      if (!custom) out += ' ';
+      continue;
+    }
+    if (c === '"' || c === "'") quote = c;
+    else if (c === '(' || c === '[' || c === '{') open.push(CLOSERS[c]!);
+    else if ((c === ')' || c === ']' || c === '}') && open[open.length - 1] === c) open.pop();
+    else if (c === '!' && open.length === 0) topLevelBang = true;
+    out += c;
+  }
+  if (quote) out += quote;
+  while (open.length > 0) out += open.pop();
+  const value = out.trim();
+  if (topLevelBang || (value === '' && !custom)) return null;
+  // A custom property keeps its tokens as written; other values take the CSSOM's forms of their numbers, strings and URLs.
+  return custom ? value : canonicalTokens(value);
+}
+
+const NAME_CHAR = /[\w\-\u0080-\uffff\\]/;
+
+/**
+ * CSSOM, "serialize a CSS component value", for the tokens whose text it
+ * fixes: numbers in their shortest form ("0.5" for ".5", "0" for "-0"),
+ * units in lowercase, strings in double quotes, unquoted URLs quoted.
+ */
+function canonicalTokens(value: string): string {
+  let out = '';
+  let i = 0;
+  const n = value.length;
+  while (i < n) {
+    const c = value[i]!;
+    if (c === '"' || c === "'") {
+      const start = ++i;
+      while (i < n && value[i] !== c) i += value[i] === '\\' ? 2 : 1;
+      out += serializeString(unescapeStringBody(value.slice(start, Math.min(i, n))));
+      i++;
+      continue;
+    }
+    const url = /^url\(\s*([^"'()\s\\]*)\s*\)/i.exec(value.slice(i));
+    if (url && (i === 0 || !NAME_CHAR.test(value[i - 1]!))) {
+      out += `url(${serializeString(url[1]!)})`;
+      i += url[0].length;
+      continue;
+    }
+    const startsToken = i === 0 || !NAME_CHAR.test(value[i - 1]!) && value[i - 1] !== '.' && value[i - 1] !== '#';
+    const number = startsToken ? /^[+-]?(\d*\.\d+|\d+)(e[+-]?\d+)?(%|[A-Za-z]+)?(?![\w\-.\u0080-\uffff\\])/.exec(value.slice(i)) : null;
+    if (number && c !== 'e' && c !== 'E') {
+      const unit = number[3] ?? '';
+      const numeric = number[0].slice(0, number[0].length - unit.length);
+      let shortest = Number(numeric);
+      if (Object.is(shortest, -0)) shortest = 0;
+      const text = Number.isFinite(shortest) && Math.abs(shortest) < 1e21 && (shortest === 0 || Math.abs(shortest) >= 1e-6) ? String(shortest) : numeric;
+      out += (numeric.startsWith('+') && !text.startsWith('-') ? '' : '') + text + unit.toLowerCase();
+      i += number[0].length;
+      continue;
+    }
+    if (NAME_CHAR.test(c)) {
+      // A whole word (ident, hash or function name) as written.
+      let j = i;
+      while (j < n && NAME_CHAR.test(value[j]!)) j += value[j] === '\\' ? 2 : 1;
+      out += value.slice(i, j);
+      i = j;
+      continue;
+    }
+    out += c;
+    i++;
+  }
+  return out;
+}
+
+
+/** The offset of the first ":" that no backslash escapes, or -1. */
+function colonOutsideEscapes(part: string): number {
+  for (let i = 0; i < part.length; i++) {
+    if (part[i] === '\\') i++;
+    else if (part[i] === ':') return i;
+  }
+  return -1;
+}
+
+const NAME_CODE = /[A-Za-z0-9_\-\u0080-\uffff]/;
+const NAME_START = /[A-Za-z_\u0080-\uffff]/;
+
+/**
+ * CSS Syntax, "consume an ident sequence", of a whole text: its value with
+ * escapes read, or null when the text is no identifier.
+ */
+function identifierValue(text: string): string | null {
+  let value = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === '\\') {
+      if (i + 1 >= text.length || text[i + 1] === '\n') return null;
+      const [escaped, end] = readEscape(text, i);
+      value += escaped;
+      i = end - 1;
+    } else if (NAME_CODE.test(c)) {
+      value += c;
+    } else {
+      return null;
+    }
+  }
+  // An identifier starts with a name character, an escape, or "-" and one of those or a second "-".
+  const first = text[0] === '-' ? 1 : 0;
+  if (text.length <= first) return null;
+  return text[first] === '-' || text[first] === '\\' || NAME_START.test(text[first]!) ? value : null;
+}
+
+/**
+ * CSS syntax, "parse a list of declarations", for a style attribute or
+ * cssText: a semicolon inside a block or a string does not end a
+ * declaration, a block left open runs to the end of the text, a part
+ * without a name and a colon is dropped, and a trailing "!important" is the
+ * declaration's priority.
+ */
+export function parseDeclarations(text: string): ParsedDeclaration[] {
+  const out: ParsedDeclaration[] = [];
+  const take = (part: string): void => {
+    const colon = colonOutsideEscapes(part);
+    if (colon <= 0) return;
+    const name = identifierValue(part.slice(0, colon).trim());
+    if (name === null) return;
+    const custom = name.startsWith('--');
+    let raw = part.slice(colon + 1);
+    const important = IMPORTANT.test(raw);
+    if (important) raw = raw.replace(IMPORTANT, '');
+    const value = normalizeValue(raw, custom);
+    if (value !== null) out.push([custom ? name : name.toLowerCase(), value, important]);
+  };
+  let depth = 0, quote = '', start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quote) { if (c === '\\') i++; else if (c === quote) quote = ''; continue; }
+    if (c === '\\') { i++; continue; }
+    if (c === '/' && text[i + 1] === '*') { const end = text.indexOf('*/', i + 2); i = end < 0 ? text.length : end + 1; continue; }
+    if (c === '"' || c === "'") quote = c;
+    else if (c === '(' || c === '[' || c === '{') depth++;
+    else if ((c === ')' || c === ']' || c === '}') && depth > 0) depth--;
+    else if (c === ';' && depth === 0) { take(text.slice(start, i)); start = i + 1; }
+  }
+  take(text.slice(start));
+  return out;
+}
+
+/** A declaration block: each key's value and whether it is important, in the order of first declaration. */
+export type DeclarationBlock = Map<string, [value: string, important: boolean]>;
+
+/**
+ * The declaration block of a style attribute's text: of a property declared
+ * twice the last value stands, in the first one's place, unless only the
+ * earlier one is important.
+ */
+export function parseDeclarationBlock(text: string): DeclarationBlock {
+  const block: DeclarationBlock = new Map();
+  for (const [name, value, important] of parseDeclarations(text)) {
+    const key = propertyKey(name);
+    if (block.get(key)?.[1] === true && !important) continue;
+    block.set(key, [value, important]);
+  }
+  return block;
+}
+
+/** CSSOM, "serialize a CSS declaration", of an engine key; a block joins them with single spaces. */
+export function serializeDeclaration(key: string, value: string, important: boolean): string {
+  // A custom property's name is any identifier, so it is written escaped.
+  const name = key.startsWith('--') ? serializeIdentifier(key) : hyphenate(key);
+  return `${name}: ${value.trim()}${important ? ' !important' : ''};`;
+}
+
+/** CSSOM, "serialize a CSS declaration block", of declarations one per key, in order. */
+export function serializeDeclarationBlock(block: DeclarationBlock): string {
+  let text = '';
+  for (const [key, [value, important]] of block) text += (text === '' ? '' : ' ') + serializeDeclaration(key, value, important);
+  return text;
+}
+
+/**
+ * The value text of a setStyle command for a declaration: its value, with
+ * " !important" when it is important. The empty text removes the property,
+ * so an empty custom property value travels as white space, which CSS reads
+ * as the empty value.
+ */
+export function styleCommandText(value: string, important: boolean): string {
+  const text = value === '' ? ' ' : value;
+  return important ? `${text}!important` : text;
+}
+
+/**
+ * The declaration a setStyle command's value text sets, or null for the
+ * empty text, which removes it. The value is trimmed; an empty custom
+ * property value stays one space, told apart from a removed one.
+ */
+export function readStyleCommandText(text: string): [value: string, important: boolean] | null {
+  if (text === '') return null;
+  const important = IMPORTANT.test(text);
+  const value = (important ? text.replace(IMPORTANT, '') : text).trim();
+  return [value === '' ? ' ' : value, important];
+}
