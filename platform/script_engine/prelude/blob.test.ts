@@ -1,15 +1,13 @@
 // Blob, File and FormData's file entries, run inside a page context.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CompiledKind } from '../page/compiled_script.ts';
-import { FakeUiSide } from '../page/fake_ui_side.ts';
-import { PageContext } from '../page/page_context.ts';
+import type { FakeUiSide } from '../page/fake_ui_side.ts';
+import type { PageContext } from '../page/page_context.ts';
+import { openScriptPage } from './testing/script_page.ts';
 
 let ui: FakeUiSide;
 let context: PageContext;
-beforeAll(async () => {
-  ui = new FakeUiSide();
-  context = await PageContext.create({ services: ui, interruptWord: new Int32Array(new SharedArrayBuffer(4)) });
-});
+beforeAll(async () => void ({ ui, context } = await openScriptPage()));
 
 /** Evaluates `expression` in the page, lets its promise jobs run, and answers the JSON value of `globalThis.result`. */
 function settled(expression: string): unknown {

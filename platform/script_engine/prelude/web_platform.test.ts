@@ -3,21 +3,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CompiledKind } from '../page/compiled_script.ts';
 import { FakeUiSide } from '../page/fake_ui_side.ts';
 import { PageContext } from '../page/page_context.ts';
+import { openScriptPage, type ScriptPage } from './testing/script_page.ts';
 
 let ui: FakeUiSide;
 let context: PageContext;
-beforeAll(async () => {
-  ui = new FakeUiSide();
-  context = await PageContext.create({ services: ui, interruptWord: new Int32Array(new SharedArrayBuffer(4)) });
-});
-
-/** Evaluates `expression` in the page and answers its JSON value. */
-function value(expression: string): unknown {
-  ui.errors.length = 0;
-  const ok = context.evaluate(`console.log(JSON.stringify(${expression}))`, 'https://a.example/t.js', CompiledKind.script);
-  if (!ok) throw new Error(ui.errors.join('\n'));
-  return JSON.parse(String(ui.logs.at(-1)?.args[0]));
-}
+let value: ScriptPage['value'];
+beforeAll(async () => void ({ ui, context, value } = await openScriptPage()));
 
 describe('URL', () => {
   it.each([
