@@ -52,6 +52,12 @@ describe('ComputedCSSStyleDeclaration reads', () => {
     ['overflow-wrap', { overflowWrap: 'break-word' }, 'break-word'],
     ['word-wrap', { overflowWrap: 'anywhere' }, 'anywhere'],
     ['overflowWrap', { overflowWrap: 'bogus' }, 'normal'],
+    // appearance keeps its keyword as specified; -webkit-appearance is its legacy name.
+    ['appearance', {}, 'none'],
+    ['appearance', { appearance: 'menulist' }, 'menulist'],
+    ['-webkit-appearance', { appearance: 'auto' }, 'auto'],
+    ['webkitAppearance', { appearance: 'menulist-button' }, 'menulist-button'],
+    ['appearance', { appearance: 'bogus' }, 'none'],
   ])('getPropertyValue(%s)', (name, declared, expected) => {
     expect(computedStyle(declared).style.getPropertyValue(name)).toBe(expected);
   });

@@ -15,9 +15,9 @@ import { allocateNewBindingObject } from '../bridge/binding_bridge.ts';
 import { registerPointerTypeOfClass } from '../bridge/pointer_type.ts';
 import { CSSRenderStyle } from './css_render_style.ts';
 import { computedStylePropertyOrder, CSSPropertyID, cssPropertyIdByName } from './css_property_id.ts';
-import { CSSStyleDeclaration } from './css_style_declaration.ts';
-import { _valueForGridProperty, _valueForPropertyInStyle, type ComputedStyleSource } from './computed_value_serialization.ts';
-import { kebabize } from './property_name_case.ts';
+import { CSSStyleDeclaration, unaliasedName } from './css_style_declaration.ts';
+import { _valueForPropertyInStyle, _valueForUnlistedProperty, type ComputedStyleSource } from './computed_value_serialization.ts';
+import { camelize, kebabize } from './property_name_case.ts';
 
 export const NO_MODIFICATION_ALLOWED = 'No Modification Allowed';
 export const NOT_IMPLEMENTED = 'Not implemented';
@@ -77,12 +77,12 @@ export class ComputedCSSStyleDeclaration extends CSSStyleDeclaration {
     return _valueForPropertyInStyle(id, this.renderStyle);
   }
 
-  /** A camelCase or kebab-case name; a grid property by either name; "" for any other name. */
+  /** A camelCase or kebab-case name, or a legacy alias; "" for an unknown name. */
   override getPropertyValue(name: string): string {
     const id = cssPropertyIdByName.get(name) ?? cssPropertyIdByName.get(kebabize(name));
     if (id !== undefined) return this._valueForPropertyInStyle(id, { needUpdateStyle: true });
     this.updateStyle();
-    return _valueForGridProperty(name, this.renderStyle) ?? '';
+    return _valueForUnlistedProperty(unaliasedName(camelize(name)), this.renderStyle) ?? '';
   }
 
   override setProperty(_name: string, _value?: unknown): never {

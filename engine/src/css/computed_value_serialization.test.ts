@@ -5,7 +5,7 @@ import { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import { FontWeight } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSPropertyID } from './css_property_id.ts';
 import {
-  _valueForGridProperty,
+  _valueForUnlistedProperty,
   _valueForPropertyInStyle,
   type ComputedStyleSource,
   type CSSTextValue,
@@ -206,6 +206,6 @@ describe('grid properties', () => {
     ['-grid-row', {}, 'auto / auto'],
     ['justify-content', {}, null],
   ])('%s', (name, members, expected) => {
-    expect(_valueForGridProperty(name, withMembers({}, members))).toBe(expected);
+    expect(_valueForUnlistedProperty(name, withMembers({}, members))).toBe(expected);
   });
 });

@@ -45,6 +45,7 @@ export interface ComputedStyleSource {
   readonly color: CSSColor;
   readonly fontSize: CSSLengthValue;
   readonly textOverflow: string;
+  readonly appearance: string;
   readonly overflowWrap: string;
   readonly _display: string | null;
   readonly _position: string | null;
@@ -229,20 +230,18 @@ function _getBackgroundShorthandValue(style: ComputedStyleSource): string {
   );
 }
 
-// ---- grid -----------------------------------------------------------------
+// ---- properties outside the engine's list -------------------------------
 
-/** The grid longhands (not in the engine's property list) by their table rows' CSS names, then the grid shorthands. */
-const GRID_RULES: ReadonlyMap<string, Rule> = new Map<string, Rule>([
-  ...[...PROPERTY_ROWS.values()].flatMap((entry): [string, Rule][] =>
-    entry.id === null && entry.serialize !== null && entry.name.startsWith('grid-') ? [[entry.name, entry.serialize]] : [],
-  ),
+/** The table's rows that are not in the engine's property list (the grid longhands, appearance) by their CSS names, then the grid shorthands. */
+const UNLISTED_RULES: ReadonlyMap<string, Rule> = new Map<string, Rule>([
+  ...[...PROPERTY_ROWS.values()].flatMap((entry): [string, Rule][] => (entry.id === null && entry.serialize !== null ? [[entry.name, entry.serialize]] : [])),
   ['grid-column', (s) => placementText(s.gridColumnStart) + ' / ' + placementText(s.gridColumnEnd)],
   ['grid-row', (s) => placementText(s.gridRowStart) + ' / ' + placementText(s.gridRowEnd)],
 ]);
 
-/** The grid properties by name (camelCase or kebab-case); null for any other name. */
-export function _valueForGridProperty(name: string, style: ComputedStyleSource): string | null {
+/** A property outside the engine's list by name (camelCase or kebab-case); null for any other name. */
+export function _valueForUnlistedProperty(name: string, style: ComputedStyleSource): string | null {
   let kebab = name.includes('-') ? name : kebabize(name);
   if (kebab.startsWith('-')) kebab = kebab.substring(1);
-  return GRID_RULES.get(kebab)?.(style) ?? null;
+  return UNLISTED_RULES.get(kebab)?.(style) ?? null;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GridFraction, GridPlacement, type GridTrackSize } from './css_grid_parser.ts';
-import { _valueForGridProperty } from './computed_value_serialization.ts';
+import { _valueForUnlistedProperty } from './computed_value_serialization.ts';
 import { mountedContainer } from './testing/mounted_container.ts';
 import { TestStyledElement } from './testing/test_styled_element.ts';
 
@@ -55,9 +55,9 @@ describe('grid setters', () => {
     const columns = style.getProperty('gridTemplateColumns') as GridTrackSize[];
     expect(columns.map((track) => (track instanceof GridFraction ? track.fraction : 'other'))).toEqual([1, 1, 'other']);
     expect(style.getProperty('gridAutoFlow')).toBe('row dense');
-    expect(_valueForGridProperty('gridTemplateColumns', style)).toBe('1fr 1fr 30px');
-    expect(_valueForGridProperty('gridAutoFlow', style)).toBe('row dense');
-    expect(_valueForGridProperty('gridColumn', style)).toBe('span 2 / 4');
+    expect(_valueForUnlistedProperty('gridTemplateColumns', style)).toBe('1fr 1fr 30px');
+    expect(_valueForUnlistedProperty('gridAutoFlow', style)).toBe('row dense');
+    expect(_valueForUnlistedProperty('gridColumn', style)).toBe('span 2 / 4');
   });
 
   it('reads the unset values', () => {
@@ -66,6 +66,6 @@ describe('grid setters', () => {
     expect(style.getProperty('gridAutoColumns')).toEqual([]);
     expect(style.getProperty('gridAutoFlow')).toBe('row');
     expect(style.getProperty('gridRowEnd')).toBe(GridPlacement.auto);
-    expect(_valueForGridProperty('grid-template-rows', style)).toBe('none');
+    expect(_valueForUnlistedProperty('grid-template-rows', style)).toBe('none');
   });
 });

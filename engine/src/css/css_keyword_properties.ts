@@ -61,10 +61,15 @@ const OVERFLOW_Y = keywordProperty('overflow-y', 'overflowY', OVERFLOW_KEYWORDS)
 
 const FONT_STYLE = keywordProperty('font-style', 'fontStyle', ['normal', 'italic'], { oblique: 'italic' });
 const TEXT_OVERFLOW = keywordProperty('text-overflow', 'textOverflow', ['clip', 'ellipsis', 'fade']);
+/** CSS UI 4's appearance: none, auto, the compat-auto keywords (which act as auto) and the two special ones. */
+export const APPEARANCE = keywordProperty('appearance', 'appearance', [
+  'none', 'auto', 'textfield', 'menulist-button',
+  'searchfield', 'textarea', 'checkbox', 'radio', 'menulist', 'listbox', 'meter', 'progress-bar', 'button',
+]);
 
 export const KEYWORD_PROPERTIES: readonly KeywordProperty[] = [
   DISPLAY, POSITION, FLEX_DIRECTION, FLEX_WRAP, JUSTIFY_CONTENT, ALIGN_ITEMS, ALIGN_SELF, ALIGN_CONTENT, JUSTIFY_ITEMS, JUSTIFY_SELF, OVERFLOW_X, OVERFLOW_Y,
-  FONT_STYLE, TEXT_OVERFLOW,
+  FONT_STYLE, TEXT_OVERFLOW, APPEARANCE,
 ];
 
 /** Whether the text is one of the property's keywords, exactly as spelled. */

@@ -38,8 +38,9 @@ describe('the property table', () => {
     }
   });
 
-  it('has an id in the engine property list for every row that getComputedStyle writes, but the grid ones it finds by name', () => {
-    const withoutId = [...PROPERTY_ROWS.values()].filter((entry) => entry.serialize !== null && entry.id === null && !entry.name.startsWith('grid-'));
+  it('has an id in the engine property list for every row that getComputedStyle writes, but the grid ones and appearance it finds by name', () => {
+    const byName = (name: string): boolean => name.startsWith('grid-') || name === 'appearance';
+    const withoutId = [...PROPERTY_ROWS.values()].filter((entry) => entry.serialize !== null && entry.id === null && !byName(entry.name));
     expect(withoutId.map((entry) => entry.name)).toEqual([]);
   });
 });

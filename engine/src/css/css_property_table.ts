@@ -138,6 +138,7 @@ const KEYWORD_READERS: Readonly<Record<string, Reader<string | null | undefined>
   overflowY: (s) => s._overflowY,
   fontStyle: (s) => s.fontStyle,
   textOverflow: (s) => s.textOverflow,
+  appearance: (s) => s.appearance,
 };
 
 /** "repeat-x" to "repeatX", "row dense" to "rowDense". */

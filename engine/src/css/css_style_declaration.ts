@@ -4,6 +4,7 @@
 // scratch declaration an element's cascade is assembled in.
 import { BindingContext, DynamicBindingObject, StaticDefinedBindingObject } from '../bridge/binding_object.ts';
 import { isInheritedPropertyString } from './css_property_id.ts';
+import { APPEARANCE, isKeywordOf } from './css_keyword_properties.ts';
 import { CSSStyleProperty, type ShorthandTarget } from './css_style_property.ts';
 import { kebabize } from './property_name_case.ts';
 import { SmallMap, smallMapCopy, smallMapDelete, smallMapGet, smallMapSet, type SmallMapStorage } from './small_map.ts';
@@ -171,6 +172,7 @@ const VALUE_TESTS: ReadonlyMap<string, ValueTest> = new Map<string, ValueTest>([
   ['backgroundImage', isValidBackgroundImageValue],
   ['backgroundRepeat', isBackgroundRepeatList],
   ['fontSize', isFontSize],
+  ['appearance', (text: string) => isKeywordOf(APPEARANCE, text)],
 ]);
 
 /** The acceptance test of a declared value: function forms and "initial" pass everywhere. */
@@ -182,9 +184,13 @@ function _isValidValue(name: string, text: string): boolean {
 }
 
 /** Legacy property names that the CSS standards make aliases of another property: declaring, reading or removing one is the other. */
-const LEGACY_NAME_ALIASES: ReadonlyMap<string, string> = new Map([['wordWrap', 'overflowWrap']]);
+const LEGACY_NAME_ALIASES: ReadonlyMap<string, string> = new Map([
+  ['wordWrap', 'overflowWrap'],
+  ['WebkitAppearance', 'appearance'],
+  ['webkitAppearance', 'appearance'],
+]);
 
-function unaliasedName(name: string): string {
+export function unaliasedName(name: string): string {
   return LEGACY_NAME_ALIASES.get(name) ?? name;
 }
 

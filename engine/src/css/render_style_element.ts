@@ -96,6 +96,8 @@ export interface RenderStyleElement extends StyledElementLike {
   readonly elementKind: ElementKind;
   /** Exactly the document's root html element class (not a subclass). */
   readonly isDocumentRootElement: boolean;
+  /** The native part its box draws while its appearance is not none; null for most elements. */
+  readonly nativeControlPart: 'menulist' | null;
   readonly adapterState: ElementAdapterState;
   /** The page's root viewport box; null before the root view is built. */
   readonly rootViewport: RootViewportLike | null;

@@ -821,6 +821,11 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     return EMPTY_STYLE;
   }
 
+  /** The native part its box draws while its appearance is not none (a drop-down box's arrow); null for most elements. */
+  get nativeControlPart(): 'menulist' | null {
+    return null;
+  }
+
   get children(): HTMLCollection {
     return (this.writableRare.childrenCollection ??= new HTMLCollection(this));
   }

@@ -76,6 +76,7 @@ export const BUTTON_STYLE = style([['display', 'inline-block'], ['border', '2px 
 /** SELECT, a drop-down box: one line in a field's border, as browsers draw it. */
 export const SELECT_STYLE = style([
   ['display', 'inline-block'], ['whiteSpace', 'pre'], ['border', '1px solid rgb(118, 118, 118)'], ['backgroundColor', 'rgb(239, 239, 239)'],
+  ['color', 'rgb(0, 0, 0)'], ['appearance', 'auto'],
 ]);
 /** FIELDSET (HTML's rendering rules). */
 export const FIELDSET_STYLE = style([

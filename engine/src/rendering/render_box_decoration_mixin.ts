@@ -9,6 +9,7 @@ import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { ClipOp } from '../../../platform/toolkit/ui/painting_enums.ts';
 import type { LegendNotch } from './fieldset_legend.ts';
 import { BoxDecorationPainter } from './box_decoration_painter.ts';
+import { paintMenuListArrow } from './menu_list_arrow.ts';
 import type { PaintStep } from './paint_chain.ts';
 import type { RenderBoxModelBaseClass } from './render_box_model_base.ts';
 
@@ -40,6 +41,8 @@ export function RenderBoxDecorationMixin<TBase extends RenderBoxModelBaseClass>(
         else this.paintAroundNotch(context, painter, offset, notch);
         if (decoration.cssBoxShadow !== null) context.setIsComplexHint();
       }
+      const style = this.renderStyle;
+      if (style.appearance !== 'none' && style.target.nativeControlPart === 'menulist') paintMenuListArrow(context.canvas, offset.dx, offset.dy, this.size, style);
       this.paintStep(next, context, offset);
     }
 

@@ -42,6 +42,9 @@ export class TestStyledElement implements RenderStyleElement {
   get isDocumentRootElement(): boolean {
     return this.page.documentElement === this;
   }
+  get nativeControlPart(): null {
+    return null;
+  }
   get rootViewport(): RootViewportLike | null {
     return this.page.rootViewport;
   }

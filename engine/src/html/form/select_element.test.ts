@@ -11,8 +11,8 @@ beforeEach(() => {
 });
 afterEach(() => page.dispose());
 
-function selectOf(options: string): SelectElement {
-  page.load('', `<select id="s">${options}</select>`);
+function selectOf(options: string, headMarkup = ''): SelectElement {
+  page.load(headMarkup, `<select id="s">${options}</select>`);
   page.flushStyle();
   return page.byId('s') as SelectElement;
 }
@@ -30,6 +30,16 @@ describe('select', () => {
     const select = selectOf(options);
     expect(select.shownLabel).toBe(label);
     expect(beforeContent(select)).toBe(cssString(label));
+  });
+
+  it.each([
+    ['its default appearance', '', 'auto', '15px'],
+    ['appearance: none', 'none', 'none', ''],
+  ])('keeps its label clear of the arrow with %s', (_name, appearance, computed, padding) => {
+    const select = selectOf('<option>Norway</option>', appearance === '' ? '' : `<style>select { appearance: ${appearance} }</style>`);
+    expect((select.renderStyle as CSSRenderStyle).appearance).toBe(computed);
+    expect(select.style.pseudoBeforeStyle?.getPropertyValue('paddingInlineEnd') ?? '').toBe(padding);
+    expect(select.nativeControlPart).toBe('menulist');
   });
 
   it('is an inline-block whose options have no box', () => {
