@@ -2,6 +2,7 @@
 // no script reaches any more are released on the UI side, with their native
 // records, while the nodes a script keeps stay.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitFor } from '../../platform/core/testing/wait_for.ts';
 import { nativeHeap } from '../../platform/ffi/heap.ts';
 import { waitForPageThreadIdle } from '../../platform/script_engine/page/page_threads.ts';
 import { FakeClock } from '../../platform/toolkit/scheduler/fake_clock.ts';
@@ -79,7 +80,8 @@ describe('nodes a page script drops', () => {
     // What the script keeps still works.
     await run(`kept.setAttribute('data-after', 'churn'); document.querySelector('section') === kept && console.log('kept');`);
     expect((view.document!.firstChild as Element).attributes.get('data-after')).toBe('churn');
-    expect(controller.console.at(-1)?.[1]).toBe('"kept"');
+    // The console line comes through the UI thread's call channel, which the page thread's idleness does not wait for.
+    await waitFor(() => controller.console.at(-1)?.[1] === '"kept"', 'the script\'s console line');
 
     await waitingSyncTaskComplete(pageId);
     clearUICommand(pageId);
