@@ -26,6 +26,40 @@ interface InvokeModuleResultContext {
   readonly errorText: number;
   readonly dataCell: number;
   done: boolean;
+  /** Its cells were freed with the page: a late answer frees only its own cell. */
+  released: boolean;
+}
+
+/**
+ * Module answers handed to each page's script side and not yet confirmed, by
+ * handle: when the page ends first, their cells are the UI side's to free.
+ */
+const unanswered = new WeakMap<BridgeViewController, Map<number, InvokeModuleResultContext>>();
+
+/**
+ * Frees the cells of the module answers the page's script side has not
+ * confirmed, once its thread has ended, and ends their waits. A data cell the
+ * script side read is marked null by it (its contents went with the read);
+ * one it never reached still holds them. An answer the script side sent before
+ * it ended and that arrives later frees only its own cell.
+ */
+export function releaseUnansweredModuleCallbacks(view: BridgeViewController): void {
+  const pending = unanswered.get(view);
+  if (pending === undefined) return;
+  unanswered.delete(view);
+  const heap = nativeHeap();
+  for (const context of pending.values()) {
+    context.released = true;
+    if (context.errorText !== 0) heap.free(context.errorText);
+    else if (context.dataCell !== 0) {
+      fromNativeValue(null, context.dataCell);
+      heap.free(context.dataCell);
+    }
+    if (!context.done) {
+      context.done = true;
+      context.resolve(null);
+    }
+  }
 }
 
 let answerEntry: NativeCallable | null = null;
@@ -38,13 +72,16 @@ function answerEntryAddress(): number {
 /** The script side's answer to a module callback; a late one is read, freed and dropped. */
 function _handleInvokeModuleResult(handle: number, resultCell: number): void {
   const context = handles.release<InvokeModuleResultContext>(handle);
+  unanswered.get(context.view)?.delete(handle);
   const heap = nativeHeap();
   let result: BindingValue = null;
   try {
-    result = fromNativeValue(context.view, resultCell);
+    result = fromNativeValue(context.released ? null : context.view, resultCell);
   } finally {
     heap.free(resultCell);
-    if (context.errorText !== 0) heap.free(context.errorText);
+    if (context.released) {
+      // The page's end freed the rest.
+    } else if (context.errorText !== 0) heap.free(context.errorText);
     else if (context.dataCell !== 0) heap.free(context.dataCell);
   }
   if (context.done) return;
@@ -69,8 +106,11 @@ function moduleCallbackFor(controller: BridgeController, view: BridgeViewControl
           dataCell = heap.calloc(1, NativeValue.size);
           toNativeValue(dataCell, data);
         }
-        const context: InvokeModuleResultContext = { resolve, view, errorText, dataCell, done: false };
+        const context: InvokeModuleResultContext = { resolve, view, errorText, dataCell, done: false, released: false };
         const handle = handles.newHandle(context);
+        let pending = unanswered.get(view);
+        if (pending === undefined) unanswered.set(view, (pending = new Map()));
+        pending.set(handle, context);
         callNative(nativeCallback, [callbackContext, contextId, errorText, dataCell, handle, answerEntryAddress()]);
         SchedulerBinding.instance.clock.timer(MODULE_ANSWER_TIMEOUT_MS, () => {
           if (context.done) return;

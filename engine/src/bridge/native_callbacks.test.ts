@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { JSValueType } from '../../../platform/ffi/abi/js_value_type.ts';
 import { NativeValue } from '../../../platform/ffi/abi/native_value.ts';
 import { registerDynamicLibrary, unregisterDynamicLibrary } from '../../../platform/ffi/dynamic_library.ts';
 import { nativeHeap } from '../../../platform/ffi/heap.ts';
@@ -8,7 +9,7 @@ import { registerVeskLibrary } from '../../../platform/script_engine/library/ves
 import { Element } from '../dom/element.ts';
 import { BindingContext, type BindingValue } from './binding_object.ts';
 import { TextNode } from '../dom/character_data.ts';
-import { _invokeModule, ERROR_TEXT_BYTES, MAGIC_RESULT_FOR_ASYNC } from './module_invocation.ts';
+import { _invokeModule, ERROR_TEXT_BYTES, MAGIC_RESULT_FOR_ASYNC, releaseUnansweredModuleCallbacks } from './module_invocation.ts';
 import { _loadNativeLibrary, _toBlob, INVALID_LIBRARY_NAME, pluginEntryPoint, uiNativeMethods } from './native_callbacks.ts';
 import { freeNativeString, stringToNativeString } from './native_string.ts';
 import { fromNativeValue, toNativeValue } from './native_value.ts';
@@ -30,6 +31,13 @@ afterEach(() => {
   for (const entry of callables.splice(0)) entry.close();
   page.dispose();
 });
+
+/** What the page thread does with an answer's data cell: takes its contents and marks the cell null. */
+function takeData(dataCell: number): BindingValue {
+  const value = fromNativeValue(null, dataCell);
+  heap.setInt32(dataCell + NativeValue.offsets.tag, JSValueType.tagNull);
+  return value;
+}
 
 function invoke(module: string, method: string, params: BindingValue[], errorBuffer: number, moduleCallback: number): BindingValue {
   const name = stringToNativeString(module);
@@ -84,11 +92,42 @@ describe('native callbacks', () => {
       answer = callback({ data: 'x' });
       return MAGIC_RESULT_FOR_ASYNC;
     };
-    const moduleCallback = callable((_c, _i, _e, dataCell) => void fromNativeValue(null, dataCell), true);
+    const moduleCallback = callable((_c, _i, _e, dataCell) => void takeData(dataCell), true);
     invoke('Any', 'm', [], 0, moduleCallback);
     await new Promise((resolve) => setTimeout(resolve, 0));
     page.clock.advance(1000);
     await expect(answer).resolves.toBeNull();
+  });
+
+  it('frees the cells of answers the page never read when it ends, and a late answer of one it read frees only its own', async () => {
+    const answers: Array<Promise<BindingValue>> = [];
+    page.controller.moduleManager.invokeModule = (_name, _method, _params, callback) => {
+      answers.push(callback({ data: ['some', 'text'] }), callback({ error: 'failed' }), callback({ data: 'read' }));
+      return MAGIC_RESULT_FOR_ASYNC;
+    };
+    let lateAnswer: (() => void) | null = null;
+    // The page thread runs only the third before it ends: it reads the data and sends its answer late.
+    let calls = 0;
+    const moduleCallback = callable((_c, _i, _e, dataCell, resultContext, answerEntry) => {
+      if (++calls < 3) return 0;
+      takeData(dataCell);
+      lateAnswer = () => {
+        const cell = heap.calloc(1, NativeValue.size);
+        toNativeValue(cell, null);
+        callNative(answerEntry, [resultContext, cell]);
+      };
+      return 0;
+    }, true);
+    const baseline = heap.liveBlocks();
+    // Only the async marker's cell stays apart from the answers' cells (freed by invoke).
+    invoke('Any', 'm', [], 0, moduleCallback);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toBe(3);
+    releaseUnansweredModuleCallbacks(page.view);
+    expect(await Promise.all(answers)).toEqual([null, null, null]);
+    expect(heap.liveBlocks()).toBe(baseline);
+    lateAnswer!();
+    expect(heap.liveBlocks()).toBe(baseline);
   });
 
   it('writes a failure without callback into the error buffer, cut at a character boundary within 1020 bytes', () => {

@@ -17,6 +17,7 @@ import { BindingContext, type BindingObject } from '../bridge/binding_object.ts'
 import { BindingObjectTable } from '../bridge/binding_object_table.ts';
 import { bridgeServices, type BridgeViewController } from '../bridge/bridge_service_interfaces.ts';
 import { stackTrace } from '../bridge/bridge_errors.ts';
+import { releaseUnansweredModuleCallbacks } from '../bridge/module_invocation.ts';
 import { clearUICommand, disposePage, waitingSyncTaskComplete } from '../bridge/page_operations.ts';
 import { flushUICommand } from '../bridge/ui_command_flush.ts';
 import { initBridge, VESK_ENABLE_BLINK, type VeskThread } from '../bridge/ui_context.ts';
@@ -511,6 +512,7 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     this.gcOpenTimer = null;
     clearUICommand(contextId);
     await disposePage(false, contextId);
+    releaseUnansweredModuleCallbacks(this);
     clearCssLength();
     this.disposeAllBindingObjects();
     this.document?.dispose();

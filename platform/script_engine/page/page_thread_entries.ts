@@ -86,6 +86,8 @@ export function pageThreadEntries(): PageThreadEntries {
       const callId = heap.getInt32(slot + ModuleCallSlot.offsets.callId);
       const error = errorText === 0 ? null : readUtf8(errorText, undefined, heap);
       const data = dataCell === 0 ? null : JSON.stringify(readNativeValue(heap, dataCell));
+      // Its contents went with the read: the UI side, which frees the cell, must not release them again.
+      if (dataCell !== 0) heap.setInt32(dataCell + NativeValue.offsets.tag, JSValueType.tagNull);
       route(contextId, { op: 'moduleAnswer', callId, error, data });
       callNative(answerEntry, [resultContext, nullCell()], heap);
       return 0;
