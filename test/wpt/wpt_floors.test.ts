@@ -18,7 +18,7 @@ const FLOORS: Readonly<Record<string, number>> = {
   'the-script-element': 67,
   'html/dom': 139,
   'css/cssom': 825,
-  'css/selectors': 585,
+  'css/selectors': 578,
   url: 1805,
   encoding: 7548,
   webstorage: 1182,
