@@ -3,6 +3,7 @@
 // of a value, and the serialization of a declaration block. The page thread's
 // `element.style` and the UI side's inline style both use this one
 // implementation, so the two sides always agree on a style attribute's text.
+import { expandShorthand, isValidPropertyValue, serializeShorthand, shorthandLonghands, shorthandsOf } from './css_property_grammar.ts';
 import { readEscape, serializeIdentifier, serializeString, unescapeStringBody } from './css_text.ts';
 
 function camelize(name: string): string {
@@ -223,19 +224,94 @@ export function parseDeclarations(text: string): ParsedDeclaration[] {
 /** A declaration block: each key's value and whether it is important, in the order of first declaration. */
 export type DeclarationBlock = Map<string, [value: string, important: boolean]>;
 
+/** The keys of a shorthand's longhands, by the shorthand's key; the shorthands of a longhand, by its key. */
+const longhandKeys = new Map<string, readonly string[] | null>();
+const shorthandKeys = new Map<string, readonly string[]>();
+
+function longhandKeysOf(key: string): readonly string[] | null {
+  let keys = longhandKeys.get(key);
+  if (keys === undefined) {
+    keys = shorthandLonghands(hyphenate(key))?.map(propertyKey) ?? null;
+    longhandKeys.set(key, keys);
+  }
+  return keys;
+}
+
+function shorthandKeysOf(key: string): readonly string[] {
+  let keys = shorthandKeys.get(key);
+  if (keys === undefined) {
+    keys = key.startsWith('--') ? [] : shorthandsOf(hyphenate(key)).map(propertyKey);
+    shorthandKeys.set(key, keys);
+  }
+  return keys;
+}
+
+/**
+ * The declarations that setting a property to a value (as `normalizeValue`
+ * gives it) makes: a shorthand's longhands, or the property itself; null
+ * when the property does not take the value (CSSOM's setProperty: "parse a
+ * CSS value; if that fails, return").
+ */
+export function expandDeclaration(key: string, value: string): [key: string, value: string][] | null {
+  if (key.startsWith('--')) return [[key, value]];
+  const name = hyphenate(key);
+  const longhands = expandShorthand(name, value);
+  if (longhands === null) return null;
+  if (longhands !== undefined) return longhands.map(([longhand, longhandValue]) => [propertyKey(longhand), longhandValue]);
+  return isValidPropertyValue(name, value) ? [[key, value]] : null;
+}
+
 /**
  * The declaration block of a style attribute's text: of a property declared
  * twice the last value stands, in the first one's place, unless only the
- * earlier one is important.
+ * earlier one is important. A shorthand sets its longhands; a value its
+ * property does not take is dropped.
  */
 export function parseDeclarationBlock(text: string): DeclarationBlock {
   const block: DeclarationBlock = new Map();
   for (const [name, value, important] of parseDeclarations(text)) {
-    const key = propertyKey(name);
-    if (block.get(key)?.[1] === true && !important) continue;
-    block.set(key, [value, important]);
+    for (const [key, longhandValue] of expandDeclaration(propertyKey(name), value) ?? []) {
+      if (block.get(key)?.[1] === true && !important) continue;
+      block.set(key, [longhandValue, important]);
+    }
   }
   return block;
+}
+
+/** The longhands' values of a shorthand when the block sets all of them with one priority, else null. */
+function longhandValues(block: ReadonlyMap<string, readonly [string, boolean]>, longhands: readonly string[], skip?: ReadonlySet<string>): [values: string[], important: boolean] | null {
+  const values: string[] = [];
+  let important: boolean | null = null;
+  for (const longhand of longhands) {
+    const declaration = block.get(longhand);
+    if (declaration === undefined || skip?.has(longhand) === true || (important !== null && declaration[1] !== important)) return null;
+    important = declaration[1];
+    values.push(declaration[0]);
+  }
+  return [values, important === true];
+}
+
+/** CSSOM's getPropertyValue of a block: a shorthand's value when its longhands can be written as it, else "". */
+export function blockPropertyValue(block: ReadonlyMap<string, readonly [string, boolean]>, key: string): string {
+  const declared = block.get(key);
+  if (declared !== undefined) return declared[0];
+  const longhands = longhandKeysOf(key);
+  const set = longhands === null ? null : longhandValues(block, longhands);
+  return set === null ? '' : serializeShorthand(hyphenate(key), set[0]) ?? '';
+}
+
+/** CSSOM's getPropertyPriority of a block: a shorthand is important when all its longhands are. */
+export function blockPropertyImportant(block: ReadonlyMap<string, readonly [string, boolean]>, key: string): boolean {
+  const declared = block.get(key);
+  if (declared !== undefined) return declared[1];
+  const longhands = longhandKeysOf(key);
+  return longhands !== null && longhands.length > 0 && longhands.every((longhand) => block.get(longhand)?.[1] === true);
+}
+
+/** The keys a removal of a property takes out of a block: a shorthand's longhands with it. */
+export function removedKeys(key: string): readonly string[] {
+  const longhands = longhandKeysOf(key);
+  return longhands === null ? [key] : [key, ...longhands];
 }
 
 /** CSSOM, "serialize a CSS declaration", of an engine key; a block joins them with single spaces. */
@@ -245,10 +321,29 @@ export function serializeDeclaration(key: string, value: string, important: bool
   return `${name}: ${value.trim()}${important ? ' !important' : ''};`;
 }
 
-/** CSSOM, "serialize a CSS declaration block", of declarations one per key, in order. */
-export function serializeDeclarationBlock(block: DeclarationBlock): string {
+/**
+ * CSSOM, "serialize a CSS declaration block", of declarations one per key,
+ * in order: longhands that a shorthand can stand for, all with one
+ * priority, are written as the shorthand (the one with most longhands
+ * first), in the place of the first of them.
+ */
+export function serializeDeclarationBlock(block: ReadonlyMap<string, readonly [string, boolean]>): string {
   let text = '';
-  for (const [key, [value, important]] of block) text += (text === '' ? '' : ' ') + serializeDeclaration(key, value, important);
+  const written = new Set<string>();
+  for (const [key, [value, important]] of block) {
+    if (written.has(key)) continue;
+    let declaration: string | null = null;
+    for (const shorthand of shorthandKeysOf(key)) {
+      const longhands = longhandKeysOf(shorthand)!;
+      const set = longhandValues(block, longhands, written);
+      const shorthandValue = set === null ? null : serializeShorthand(hyphenate(shorthand), set[0]);
+      if (shorthandValue === null) continue;
+      declaration = serializeDeclaration(shorthand, shorthandValue, set![1]);
+      for (const longhand of longhands) written.add(longhand);
+      break;
+    }
+    text += (text === '' ? '' : ' ') + (declaration ?? serializeDeclaration(key, value, important));
+  }
   return text;
 }
 

@@ -575,7 +575,7 @@ describe('style sheets', () => {
 
 describe('inline style', () => {
   it.each([
-    ['keeps a priority given in the text', 'color: calc(100% - 10px) !important', 'color: calc(100% - 10px) !important;'],
+    ['keeps a priority given in the text', 'width: calc(100% - 10px) !important', 'width: calc(100% - 10px) !important;'],
     ['drops a declaration whose value has a second !important', 'color: red !important !important; width: 1px', 'width: 1px;'],
     ['closes a block the text leaves open, to its end', 'width: 1px; --y: calc(;;', 'width: 1px; --y: calc(;;);'],
     ['keeps the first place and the last value of a property declared twice', 'width: 1px; --x: 2; width: 3px', 'width: 3px; --x: 2;'],
@@ -601,6 +601,35 @@ describe('inline style', () => {
       s.setProperty('color', 'red', 'urgent'); s.setProperty('width', 'red !important');
       return [s.cssText, s.getPropertyPriority('width')];
     })()`)).toEqual(['width: 2px !important; --a: x;', 'important']);
+  });
+
+  it('sets nothing for a value the property does not take; null is the empty value, undefined the text "undefined"', () => {
+    expect(value(`(() => {
+      const s = document.createElement('div').style;
+      s.color = 'white'; s.setProperty('color', undefined); s.width = 'red'; s.setProperty('margin', '1px 2px 3px 4px 5px');
+      const kept = s.cssText;
+      s.setProperty('--v', undefined); s.setProperty('color', null);
+      return [kept, s.cssText];
+    })()`)).toEqual(['color: white;', '--v: undefined;']);
+  });
+
+  it('expands a shorthand into its longhands and writes them back as it while it can stand for them', () => {
+    expect(value(`(() => {
+      const s = document.createElement('div').style;
+      s.margin = '1px 2px';
+      const set = [s.length, s.marginLeft, s.cssText];
+      s.marginLeft = '3px';
+      const changed = [s.margin, s.cssText];
+      s.setProperty('margin-top', '1px', 'important');
+      const mixed = [s.margin, s.getPropertyPriority('margin'), s.cssText];
+      const removed = s.removeProperty('margin');
+      return [set, changed, mixed, removed, s.length];
+    })()`)).toEqual([
+      [4, '2px', 'margin: 1px 2px;'],
+      ['1px 2px 1px 3px', 'margin: 1px 2px 1px 3px;'],
+      ['', '', 'margin-top: 1px !important; margin-right: 2px; margin-bottom: 1px; margin-left: 3px;'],
+      '', 0,
+    ]);
   });
 
   it.each([
