@@ -12,7 +12,6 @@ import {
   hyphenate,
   normalizeValue,
   parseDeclarationBlock,
-  parseDeclarations,
   propertyKey,
   removedKeys,
   scriptPropertyKey,
@@ -93,9 +92,9 @@ export class CSSStyleDeclaration {
     this.onChange();
   }
 
-  /** Applies declarations from a style attribute or cssText without clearing first. */
+  /** Applies the declarations of a style attribute's or cssText's block (where an important one stands over a later plain one) without clearing first. */
   applyText(text: string): void {
-    for (const [name, value, important] of parseDeclarations(text)) this.setProperty(name, value, important ? 'important' : '');
+    for (const [key, [value, important]] of parseDeclarationBlock(text)) this.setKey(key, value, important ? 'important' : '');
   }
 
   /** Mirrors a style attribute the UI side parses itself, with the same parse: no commands. */

@@ -1,6 +1,7 @@
 // The prelude's web platform pieces, run inside a page context.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CompiledKind } from '../page/compiled_script.ts';
+import { JSPointerType } from '../../ffi/abi/js_value_type.ts';
 import { FakeUiSide } from '../page/fake_ui_side.ts';
 import { PageContext } from '../page/page_context.ts';
 import { openScriptPage, type ScriptPage } from './testing/script_page.ts';
@@ -642,8 +643,23 @@ describe('inline style', () => {
     ['an empty custom property, kept', `s.setProperty('--y-z', ' ')`, '--y-z: ;'],
     ['an empty custom property value, which removes it', `s.setProperty('--y-z', 'a'); s.setProperty('--y-z', '')`, ''],
     ['a custom property named "--", with its priority', `s.cssText = '--: "str" !important'`, '--: "str" !important;'],
+    ['a cssText whose important declaration stands over a later plain one', `s.cssText = 'padding: 10px !important; padding-left: 20px'`, 'padding: 10px !important;'],
   ])('sets %s', (_case, statement, cssText) => {
     expect(value(`(() => { const s = document.createElement('div').style; ${statement}; return s.cssText; })()`)).toBe(cssText);
+  });
+});
+
+describe('computed style', () => {
+  it('hands the pseudo-element argument on, and refuses every change with a NoModificationAllowedError', () => {
+    ui.bindingAnswer = (_pointer, method) => (method === 'getComputedStyle' ? { $ptr: 0x7000, $kind: JSPointerType.computedCSSStyleDeclaration } : null);
+    const calls = ui.bindingCalls.length;
+    expect(value(`(() => {
+      const s = getComputedStyle(document.body ?? document.documentElement, '::before');
+      return [() => { s.color = 'red'; }, () => { s.cssText = 'color: red'; }, () => s.setProperty('color', 'red'), () => s.removeProperty('color')]
+        .map((change) => { try { change(); return 'changed'; } catch (e) { return e.name; } });
+    })()`)).toEqual(Array(4).fill('NoModificationAllowedError'));
+    expect(ui.bindingCalls.slice(calls).find((call) => call.method === 'getComputedStyle')?.args[1]).toBe('::before');
+    ui.bindingAnswer = () => null;
   });
 });
 
