@@ -52,7 +52,7 @@ export function scriptPropertyKey(name: string): string | null {
 }
 
 /** A declaration as parsed: its name, its value and whether it is important. */
-export type ParsedDeclaration = [name: string, value: string, important: boolean];
+type ParsedDeclaration = [name: string, value: string, important: boolean];
 
 const CLOSERS: Readonly<Record<string, string>> = { '(': ')', '[': ']', '{': '}' };
 const IMPORTANT = /!\s*important\s*$/i;
@@ -192,7 +192,7 @@ function identifierValue(text: string): string | null {
  * without a name and a colon is dropped, and a trailing "!important" is the
  * declaration's priority.
  */
-export function parseDeclarations(text: string): ParsedDeclaration[] {
+function parseDeclarations(text: string): ParsedDeclaration[] {
   const out: ParsedDeclaration[] = [];
   const take = (part: string): void => {
     const colon = colonOutsideEscapes(part);
@@ -315,7 +315,7 @@ export function removedKeys(key: string): readonly string[] {
 }
 
 /** CSSOM, "serialize a CSS declaration", of an engine key; a block joins them with single spaces. */
-export function serializeDeclaration(key: string, value: string, important: boolean): string {
+function serializeDeclaration(key: string, value: string, important: boolean): string {
   // A custom property's name is any identifier, so it is written escaped.
   const name = key.startsWith('--') ? serializeIdentifier(key) : hyphenate(key);
   return `${name}: ${value.trim()}${important ? ' !important' : ''};`;

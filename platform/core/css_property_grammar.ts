@@ -7,17 +7,17 @@ import { NAMED_COLORS } from './css_named_colors.ts';
 
 const CSS_WIDE_KEYWORDS = new Set(['initial', 'inherit', 'unset', 'revert', 'revert-layer']);
 
-export function isCssWideKeyword(value: string): boolean {
+function isCssWideKeyword(value: string): boolean {
   return CSS_WIDE_KEYWORDS.has(value.toLowerCase());
 }
 
 /** A value with a variable reference is checked only once the variable is substituted. */
-export function hasVariableReference(value: string): boolean {
+function hasVariableReference(value: string): boolean {
   return /\b(?:var|env|attr)\(/i.test(value);
 }
 
 /** A value's top-level components: white space outside blocks and strings separates them; a "," or "/" stands alone. */
-export function splitComponents(value: string): string[] {
+function splitComponents(value: string): string[] {
   const parts: string[] = [];
   let current = '';
   let depth = 0;
