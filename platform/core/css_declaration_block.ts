@@ -224,27 +224,29 @@ function parseDeclarations(text: string): ParsedDeclaration[] {
 /** A declaration block: each key's value and whether it is important, in the order of first declaration. */
 export type DeclarationBlock = Map<string, [value: string, important: boolean]>;
 
-/** The keys of a shorthand's longhands, by the shorthand's key; the shorthands of a longhand, by its key. */
+/** The CSS name of each key seen, and the key of each name; the keys of a shorthand's longhands, by the shorthand's key; the shorthands of a longhand, by its key. */
+const cssNames = new Map<string, string>();
+const declaredKeys = new Map<string, string>();
 const longhandKeys = new Map<string, readonly string[] | null>();
 const shorthandKeys = new Map<string, readonly string[]>();
+/** Pages may name any number of properties; a table that grows past this starts again. */
+const CACHE_LIMIT = 4096;
 
-function longhandKeysOf(key: string): readonly string[] | null {
-  let keys = longhandKeys.get(key);
-  if (keys === undefined) {
-    keys = shorthandLonghands(hyphenate(key))?.map(propertyKey) ?? null;
-    longhandKeys.set(key, keys);
+function cached<T>(table: Map<string, T>, key: string, compute: (key: string) => T): T {
+  let value = table.get(key);
+  if (value === undefined && !table.has(key)) {
+    value = compute(key);
+    if (table.size >= CACHE_LIMIT) table.clear();
+    table.set(key, value);
   }
-  return keys;
+  return value as T;
 }
 
-function shorthandKeysOf(key: string): readonly string[] {
-  let keys = shorthandKeys.get(key);
-  if (keys === undefined) {
-    keys = key.startsWith('--') ? [] : shorthandsOf(hyphenate(key)).map(propertyKey);
-    shorthandKeys.set(key, keys);
-  }
-  return keys;
-}
+const cssNameOf = (key: string): string => cached(cssNames, key, hyphenate);
+const longhandKeysOf = (key: string): readonly string[] | null =>
+  cached(longhandKeys, key, () => shorthandLonghands(cssNameOf(key))?.map(propertyKey) ?? null);
+const shorthandKeysOf = (key: string): readonly string[] =>
+  cached(shorthandKeys, key, () => (key.startsWith('--') ? [] : shorthandsOf(cssNameOf(key)).map(propertyKey)));
 
 /**
  * The declarations that setting a property to a value (as `normalizeValue`
@@ -254,10 +256,13 @@ function shorthandKeysOf(key: string): readonly string[] {
  */
 export function expandDeclaration(key: string, value: string): [key: string, value: string][] | null {
   if (key.startsWith('--')) return [[key, value]];
-  const name = hyphenate(key);
+  const name = cssNameOf(key);
   const longhands = expandShorthand(name, value);
   if (longhands === null) return null;
-  if (longhands !== undefined) return longhands.map(([longhand, longhandValue]) => [propertyKey(longhand), longhandValue]);
+  if (longhands !== undefined) {
+    const keys = longhandKeysOf(key)!;
+    return longhands.map(([, longhandValue], i) => [keys[i]!, longhandValue]);
+  }
   return isValidPropertyValue(name, value) ? [[key, value]] : null;
 }
 
@@ -270,7 +275,7 @@ export function expandDeclaration(key: string, value: string): [key: string, val
 export function parseDeclarationBlock(text: string): DeclarationBlock {
   const block: DeclarationBlock = new Map();
   for (const [name, value, important] of parseDeclarations(text)) {
-    for (const [key, longhandValue] of expandDeclaration(propertyKey(name), value) ?? []) {
+    for (const [key, longhandValue] of expandDeclaration(cached(declaredKeys, name, propertyKey), value) ?? []) {
       if (block.get(key)?.[1] === true && !important) continue;
       block.set(key, [longhandValue, important]);
     }
@@ -297,7 +302,7 @@ export function blockPropertyValue(block: ReadonlyMap<string, readonly [string, 
   if (declared !== undefined) return declared[0];
   const longhands = longhandKeysOf(key);
   const set = longhands === null ? null : longhandValues(block, longhands);
-  return set === null ? '' : serializeShorthand(hyphenate(key), set[0]) ?? '';
+  return set === null ? '' : serializeShorthand(cssNameOf(key), set[0]) ?? '';
 }
 
 /** CSSOM's getPropertyPriority of a block: a shorthand is important when all its longhands are. */
@@ -336,7 +341,7 @@ export function serializeDeclarationBlock(block: ReadonlyMap<string, readonly [s
     for (const shorthand of shorthandKeysOf(key)) {
       const longhands = longhandKeysOf(shorthand)!;
       const set = longhandValues(block, longhands, written);
-      const shorthandValue = set === null ? null : serializeShorthand(hyphenate(shorthand), set[0]);
+      const shorthandValue = set === null ? null : serializeShorthand(cssNameOf(shorthand), set[0]);
       if (shorthandValue === null) continue;
       declaration = serializeDeclaration(shorthand, shorthandValue, set![1]);
       for (const longhand of longhands) written.add(longhand);

@@ -34,7 +34,7 @@ function splitComponents(value: string): string[] {
     if (c === '"' || c === "'") quote = c;
     else if (c === '(' || c === '[') depth++;
     else if ((c === ')' || c === ']') && depth > 0) depth--;
-    else if (depth === 0 && /\s/.test(c)) { flush(); continue; }
+    else if (depth === 0 && (c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f')) { flush(); continue; }
     else if (depth === 0 && (c === ',' || c === '/')) { flush(); parts.push(c); continue; }
     current += c;
   }
@@ -82,7 +82,8 @@ const color: Component = (part) =>
   /^(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color|color-mix|light-dark|-webkit-[a-z-]+)\(/i.test(part);
 
 const lineStyle = keywords('none', 'hidden', 'dotted', 'dashed', 'solid', 'double', 'groove', 'ridge', 'inset', 'outset');
-const lineWidth: Component = (part) => keywords('thin', 'medium', 'thick')(part) || (length(part) && !negative(part));
+const lineWidthKeyword = keywords('thin', 'medium', 'thick');
+const lineWidth: Component = (part) => lineWidthKeyword(part) || (length(part) && !negative(part));
 const marginWidth = either(lengthPercentage, keywords('auto'));
 const size = either(nonNegativeLengthPercentage, keywords('auto', 'min-content', 'max-content', 'fit-content', 'stretch', '-webkit-fill-available'), (part) => /^fit-content\(/i.test(part));
 const maxSize = either(nonNegativeLengthPercentage, keywords('none', 'min-content', 'max-content', 'fit-content', 'stretch', '-webkit-fill-available'), (part) => /^fit-content\(/i.test(part));
