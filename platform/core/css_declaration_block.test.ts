@@ -37,6 +37,15 @@ describe('shorthands in a declaration block', () => {
     expect(cssText(text)).toBe(written);
   });
 
+  it.each([
+    ['margin: var(--m); margin: 1px', 'margin: 1px;'],
+    ['margin: 1px; margin-top: 2px; margin: var(--m)', 'margin: var(--m);'],
+    ['margin-top: 1px !important; margin: var(--m)', 'margin-top: 1px !important; margin: var(--m);'],
+    ['margin: var(--m) !important; margin: 1px', 'margin: var(--m) !important;'],
+  ])('lets a shorthand kept whole and its longhands replace each other: %s', (text, written) => {
+    expect(cssText(text)).toBe(written);
+  });
+
   it('answers a shorthand from its longhands, with its priority, and removes it with them', () => {
     const block = parseDeclarationBlock('border-width: 1px !important; margin: 1px; margin-left: 2px !important');
     expect([blockPropertyValue(block, 'borderWidth'), blockPropertyImportant(block, 'borderWidth')]).toEqual(['1px', true]);

@@ -275,12 +275,32 @@ export function expandDeclaration(key: string, value: string): [key: string, val
 export function parseDeclarationBlock(text: string): DeclarationBlock {
   const block: DeclarationBlock = new Map();
   for (const [name, value, important] of parseDeclarations(text)) {
-    for (const [key, longhandValue] of expandDeclaration(cached(declaredKeys, name, propertyKey), value) ?? []) {
-      if (block.get(key)?.[1] === true && !important) continue;
-      block.set(key, [longhandValue, important]);
+    const key = cached(declaredKeys, name, propertyKey);
+    const declarations = expandDeclaration(key, value);
+    // A plain declaration leaves an important one stand, and a shorthand's important value stands for all its longhands.
+    if (declarations === null || (!important && block.get(key)?.[1] === true)) continue;
+    for (const superseded of supersededKeys(key, declarations)) {
+      if (important || block.get(superseded)?.[1] !== true) block.delete(superseded);
+    }
+    for (const [longhand, longhandValue] of declarations) {
+      if (block.get(longhand)?.[1] === true && !important) continue;
+      block.set(longhand, [longhandValue, important]);
     }
   }
   return block;
+}
+
+const NONE: readonly string[] = [];
+
+/**
+ * The keys whose declarations a property's new declarations replace: a
+ * shorthand kept whole (its value has a variable) replaces its longhands, a
+ * shorthand set through its longhands replaces the shorthand kept whole.
+ */
+export function supersededKeys(key: string, declarations: readonly (readonly [string, string])[]): readonly string[] {
+  const longhands = longhandKeysOf(key);
+  if (longhands === null) return NONE;
+  return declarations.length === 1 && declarations[0]![0] === key ? longhands : [key];
 }
 
 /** The longhands' values of a shorthand when the block sets all of them with one priority, else null. */

@@ -17,6 +17,7 @@ import {
   scriptPropertyKey,
   serializeDeclarationBlock,
   styleCommandText,
+  supersededKeys,
   type DeclarationBlock,
 } from '../../core/css_declaration_block.ts';
 
@@ -57,6 +58,11 @@ export class CSSStyleDeclaration {
     if (declarations === null) return;
     const important = level !== '';
     let changed = false;
+    for (const superseded of supersededKeys(key, declarations)) {
+      if (!this.block.delete(superseded)) continue;
+      if (this.pointer !== 0) commands.push(UICommandType.setStyle, superseded, this.pointer, null);
+      changed = true;
+    }
     for (const [longhand, longhandValue] of declarations) {
       const old = this.block.get(longhand);
       if (old !== undefined && old[0] === longhandValue && old[1] === important) continue;

@@ -624,12 +624,14 @@ describe('inline style', () => {
       s.setProperty('margin-top', '1px', 'important');
       const mixed = [s.margin, s.getPropertyPriority('margin'), s.cssText];
       const removed = s.removeProperty('margin');
-      return [set, changed, mixed, removed, s.length];
+      const emptied = s.length;
+      s.margin = 'var(--m)'; s.margin = '0 auto';
+      return [set, changed, mixed, removed, emptied, s.cssText];
     })()`)).toEqual([
       [4, '2px', 'margin: 1px 2px;'],
       ['1px 2px 1px 3px', 'margin: 1px 2px 1px 3px;'],
       ['', '', 'margin-top: 1px !important; margin-right: 2px; margin-bottom: 1px; margin-left: 3px;'],
-      '', 0,
+      '', 0, 'margin: 0 auto;',
     ]);
   });
 
