@@ -73,6 +73,8 @@ describe('values a property does not take', () => {
     ['z-index: 1.5; opacity: 50%', 'opacity: 50%;'],
     ['width: var(--w); color: inherit; --x: anything at all; unknown-property: 1 2', 'width: var(--w); color: inherit; --x: anything at all; unknown-property: 1 2;'],
     ['color: #abcd; background-color: #abcde', 'color: #abcd;'],
+    ['display: -webkit-flex; color: -webkit-link; width: -webkit-calc(1px + 2%)', 'display: -webkit-flex; color: -webkit-link; width: -webkit-calc(1px + 2%);'],
+    ['width: 100; height: 0', 'height: 0;'],
   ])('%s leaves %s', (text, written) => {
     expect(cssText(text)).toBe(written);
   });

@@ -54,7 +54,8 @@ const INTEGER = /^[+-]?\d+$/;
 const MATH_FUNCTION = /^(?:-webkit-)?(?:calc|min|max|clamp|round|mod|rem|abs|sign)\(/i;
 const IDENTIFIER = /^-?(?:[A-Za-z_\u0080-\uffff]|\\.)(?:[\w\-\u0080-\uffff]|\\.)*$/;
 
-const negative = (part: string): boolean => part.startsWith('-');
+/** A number written negative; a math function's sign is known only once it is computed. */
+const negative = (part: string): boolean => /^-[\d.]/.test(part);
 const isZero = (part: string): boolean => BARE_NUMBER.test(part) && Number(part) === 0;
 const keywords = (...names: string[]): Component => {
   const set = new Set(names);
@@ -75,6 +76,7 @@ const SYSTEM_COLORS = [
   'visitedtext', 'activeborder', 'activecaption', 'appworkspace', 'background', 'buttonhighlight', 'buttonshadow', 'captiontext',
   'inactiveborder', 'inactivecaption', 'inactivecaptiontext', 'infobackground', 'infotext', 'menu', 'menutext', 'scrollbar',
   'threeddarkshadow', 'threedface', 'threedhighlight', 'threedlightshadow', 'threedshadow', 'window', 'windowframe', 'windowtext',
+  '-webkit-link', '-webkit-text', '-webkit-activelink', '-webkit-focus-ring-color',
 ];
 const colorKeyword = keywords('currentcolor', 'transparent', ...NAMED_COLORS.keys(), ...SYSTEM_COLORS);
 const color: Component = (part) =>
@@ -115,7 +117,7 @@ const DISPLAY_KEYWORDS = keywords(
   'block', 'inline', 'run-in', 'flow', 'flow-root', 'table', 'flex', 'grid', 'ruby', 'list-item', 'contents', 'none',
   'inline-block', 'inline-table', 'inline-flex', 'inline-grid', 'table-row-group', 'table-header-group', 'table-footer-group',
   'table-row', 'table-cell', 'table-column-group', 'table-column', 'table-caption', 'ruby-base', 'ruby-text', 'ruby-base-container',
-  'ruby-text-container', '-webkit-box', '-webkit-inline-box', 'inline-list-item', 'math', 'inline-math',
+  'ruby-text-container', '-webkit-box', '-webkit-inline-box', '-webkit-flex', '-webkit-inline-flex', 'inline-list-item', 'math', 'inline-math',
 );
 
 /** Whether a value is one a property takes; a property the table does not know takes any value. */
