@@ -3,6 +3,7 @@
 // of a value, and the serialization of a declaration block. The page thread's
 // `element.style` and the UI side's inline style both use this one
 // implementation, so the two sides always agree on a style attribute's text.
+import { expandShorthand, isValidPropertyValue, serializeShorthand, shorthandLonghands, shorthandsOf } from './css_property_grammar.ts';
 import { readEscape, serializeIdentifier, serializeString, unescapeStringBody } from './css_text.ts';
 
 function camelize(name: string): string {
@@ -51,7 +52,7 @@ export function scriptPropertyKey(name: string): string | null {
 }
 
 /** A declaration as parsed: its name, its value and whether it is important. */
-export type ParsedDeclaration = [name: string, value: string, important: boolean];
+type ParsedDeclaration = [name: string, value: string, important: boolean];
 
 const CLOSERS: Readonly<Record<string, string>> = { '(': ')', '[': ']', '{': '}' };
 const IMPORTANT = /!\s*important\s*$/i;
@@ -191,7 +192,7 @@ function identifierValue(text: string): string | null {
  * without a name and a colon is dropped, and a trailing "!important" is the
  * declaration's priority.
  */
-export function parseDeclarations(text: string): ParsedDeclaration[] {
+function parseDeclarations(text: string): ParsedDeclaration[] {
   const out: ParsedDeclaration[] = [];
   const take = (part: string): void => {
     const colon = colonOutsideEscapes(part);
@@ -223,32 +224,151 @@ export function parseDeclarations(text: string): ParsedDeclaration[] {
 /** A declaration block: each key's value and whether it is important, in the order of first declaration. */
 export type DeclarationBlock = Map<string, [value: string, important: boolean]>;
 
+/** The CSS name of each key seen, and the key of each name; the keys of a shorthand's longhands, by the shorthand's key; the shorthands of a longhand, by its key. */
+const cssNames = new Map<string, string>();
+const declaredKeys = new Map<string, string>();
+const longhandKeys = new Map<string, readonly string[] | null>();
+const shorthandKeys = new Map<string, readonly string[]>();
+/** Pages may name any number of properties; a table that grows past this starts again. */
+const CACHE_LIMIT = 4096;
+
+function cached<T>(table: Map<string, T>, key: string, compute: (key: string) => T): T {
+  let value = table.get(key);
+  if (value === undefined && !table.has(key)) {
+    value = compute(key);
+    if (table.size >= CACHE_LIMIT) table.clear();
+    table.set(key, value);
+  }
+  return value as T;
+}
+
+const cssNameOf = (key: string): string => cached(cssNames, key, hyphenate);
+const longhandKeysOf = (key: string): readonly string[] | null =>
+  cached(longhandKeys, key, () => shorthandLonghands(cssNameOf(key))?.map(propertyKey) ?? null);
+const shorthandKeysOf = (key: string): readonly string[] =>
+  cached(shorthandKeys, key, () => (key.startsWith('--') ? [] : shorthandsOf(cssNameOf(key)).map(propertyKey)));
+
+/**
+ * The declarations that setting a property to a value (as `normalizeValue`
+ * gives it) makes: a shorthand's longhands, or the property itself; null
+ * when the property does not take the value (CSSOM's setProperty: "parse a
+ * CSS value; if that fails, return").
+ */
+export function expandDeclaration(key: string, value: string): [key: string, value: string][] | null {
+  if (key.startsWith('--')) return [[key, value]];
+  const name = cssNameOf(key);
+  const longhands = expandShorthand(name, value);
+  if (longhands === null) return null;
+  if (longhands !== undefined) {
+    const keys = longhandKeysOf(key)!;
+    return longhands.map(([, longhandValue], i) => [keys[i]!, longhandValue]);
+  }
+  return isValidPropertyValue(name, value) ? [[key, value]] : null;
+}
+
 /**
  * The declaration block of a style attribute's text: of a property declared
  * twice the last value stands, in the first one's place, unless only the
- * earlier one is important.
+ * earlier one is important. A shorthand sets its longhands; a value its
+ * property does not take is dropped.
  */
 export function parseDeclarationBlock(text: string): DeclarationBlock {
   const block: DeclarationBlock = new Map();
   for (const [name, value, important] of parseDeclarations(text)) {
-    const key = propertyKey(name);
-    if (block.get(key)?.[1] === true && !important) continue;
-    block.set(key, [value, important]);
+    const key = cached(declaredKeys, name, propertyKey);
+    const declarations = expandDeclaration(key, value);
+    // A plain declaration leaves an important one stand, and a shorthand's important value stands for all its longhands.
+    if (declarations === null || (!important && block.get(key)?.[1] === true)) continue;
+    for (const superseded of supersededKeys(key, declarations)) {
+      if (important || block.get(superseded)?.[1] !== true) block.delete(superseded);
+    }
+    for (const [longhand, longhandValue] of declarations) {
+      if (block.get(longhand)?.[1] === true && !important) continue;
+      block.set(longhand, [longhandValue, important]);
+    }
   }
   return block;
 }
 
+const NONE: readonly string[] = [];
+
+/**
+ * The keys whose declarations a property's new declarations replace: a
+ * shorthand kept whole (its value has a variable) replaces its longhands, a
+ * shorthand set through its longhands replaces the shorthand kept whole.
+ */
+export function supersededKeys(key: string, declarations: readonly (readonly [string, string])[]): readonly string[] {
+  const longhands = longhandKeysOf(key);
+  if (longhands === null) return NONE;
+  return declarations.length === 1 && declarations[0]![0] === key ? longhands : [key];
+}
+
+/** The longhands' values of a shorthand when the block sets all of them with one priority, else null. */
+function longhandValues(block: ReadonlyMap<string, readonly [string, boolean]>, longhands: readonly string[], skip?: ReadonlySet<string>): [values: string[], important: boolean] | null {
+  const values: string[] = [];
+  let important: boolean | null = null;
+  for (const longhand of longhands) {
+    const declaration = block.get(longhand);
+    if (declaration === undefined || skip?.has(longhand) === true || (important !== null && declaration[1] !== important)) return null;
+    important = declaration[1];
+    values.push(declaration[0]);
+  }
+  return [values, important === true];
+}
+
+/** CSSOM's getPropertyValue of a block: a shorthand's value when its longhands can be written as it, else "". */
+export function blockPropertyValue(block: ReadonlyMap<string, readonly [string, boolean]>, key: string): string {
+  const declared = block.get(key);
+  if (declared !== undefined) return declared[0];
+  const longhands = longhandKeysOf(key);
+  const set = longhands === null ? null : longhandValues(block, longhands);
+  return set === null ? '' : serializeShorthand(cssNameOf(key), set[0]) ?? '';
+}
+
+/** CSSOM's getPropertyPriority of a block: a shorthand is important when all its longhands are. */
+export function blockPropertyImportant(block: ReadonlyMap<string, readonly [string, boolean]>, key: string): boolean {
+  const declared = block.get(key);
+  if (declared !== undefined) return declared[1];
+  const longhands = longhandKeysOf(key);
+  return longhands !== null && longhands.length > 0 && longhands.every((longhand) => block.get(longhand)?.[1] === true);
+}
+
+/** The keys a removal of a property takes out of a block: a shorthand's longhands with it. */
+export function removedKeys(key: string): readonly string[] {
+  const longhands = longhandKeysOf(key);
+  return longhands === null ? [key] : [key, ...longhands];
+}
+
 /** CSSOM, "serialize a CSS declaration", of an engine key; a block joins them with single spaces. */
-export function serializeDeclaration(key: string, value: string, important: boolean): string {
+function serializeDeclaration(key: string, value: string, important: boolean): string {
   // A custom property's name is any identifier, so it is written escaped.
   const name = key.startsWith('--') ? serializeIdentifier(key) : hyphenate(key);
   return `${name}: ${value.trim()}${important ? ' !important' : ''};`;
 }
 
-/** CSSOM, "serialize a CSS declaration block", of declarations one per key, in order. */
-export function serializeDeclarationBlock(block: DeclarationBlock): string {
+/**
+ * CSSOM, "serialize a CSS declaration block", of declarations one per key,
+ * in order: longhands that a shorthand can stand for, all with one
+ * priority, are written as the shorthand (the one with most longhands
+ * first), in the place of the first of them.
+ */
+export function serializeDeclarationBlock(block: ReadonlyMap<string, readonly [string, boolean]>): string {
   let text = '';
-  for (const [key, [value, important]] of block) text += (text === '' ? '' : ' ') + serializeDeclaration(key, value, important);
+  const written = new Set<string>();
+  for (const [key, [value, important]] of block) {
+    if (written.has(key)) continue;
+    let declaration: string | null = null;
+    for (const shorthand of shorthandKeysOf(key)) {
+      const longhands = longhandKeysOf(shorthand)!;
+      const set = longhandValues(block, longhands, written);
+      const shorthandValue = set === null ? null : serializeShorthand(cssNameOf(shorthand), set[0]);
+      if (shorthandValue === null) continue;
+      declaration = serializeDeclaration(shorthand, shorthandValue, set![1]);
+      for (const longhand of longhands) written.add(longhand);
+      break;
+    }
+    text += (text === '' ? '' : ' ') + (declaration ?? serializeDeclaration(key, value, important));
+  }
   return text;
 }
 

@@ -97,10 +97,10 @@ describe('the main road of a page', () => {
     const document = view.document!;
     expect(describeTree(document)).toEqual([{
       tag: 'HTML', attributes: { style: 'display: block;' }, style: { display: 'block' }, children: [{
-        tag: 'BODY', attributes: { style: 'display: block; margin: 0;' }, style: { display: 'block', margin: '0' }, children: [{
+        tag: 'BODY', attributes: { style: 'display: block; margin: 0;' }, style: { display: 'block', marginTop: '0', marginRight: '0', marginBottom: '0', marginLeft: '0' }, children: [{
           tag: 'DIV',
           attributes: { id: 'card', class: 'card wide', style: 'display: flex; width: 100px; height: 50px; padding: 5px; background-color: rgb(255, 0, 0);' },
-          style: { display: 'flex', width: '100px', height: '50px', padding: '5px', backgroundColor: 'rgb(255, 0, 0)' },
+          style: { display: 'flex', width: '100px', height: '50px', paddingTop: '5px', paddingRight: '5px', paddingBottom: '5px', paddingLeft: '5px', backgroundColor: 'rgb(255, 0, 0)' },
           children: [expect.objectContaining({ tag: 'DIV', attributes: { style: 'width: 20px; height: 10px; background-color: rgb(0, 0, 255)' } })],
         }],
       }],

@@ -48,6 +48,7 @@ const OPERATIONS = [
   () => { pick(elements()).style.setProperty(pick(['color', 'width', 'margin-top']), pick(['red', '3px', ''])); },
   () => { pick(elements()).style.setProperty(pick(STYLE_NAMES), pick(STYLE_VALUES), pick(PRIORITIES)); },
   () => { pick(elements()).style.removeProperty(pick(STYLE_NAMES)); },
+  () => { pick(elements()).style.setProperty(pick(['margin', 'border', 'border-top', 'overflow', 'list-style']), pick(['1px', '1px solid red', 'hidden scroll', 'none', 'inherit', 'var(--m)', '1px 2px 3px 4px 5px']), pick(PRIORITIES)); },
   () => { pick(elements()).style[pick(['color', 'COLOR', 'marginTop', 'margin-top', 'cssFloat', '--a'])] = pick(STYLE_VALUES); },
   () => { pick(elements()).style.cssText = pick(STYLE_TEXTS); },
   () => { pick(elements()).textContent = pick(VALUES); },

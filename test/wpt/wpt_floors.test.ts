@@ -17,7 +17,7 @@ const FLOORS: Readonly<Record<string, number>> = {
   'dom/collections': 25,
   'the-script-element': 67,
   'html/dom': 139,
-  'css/cssom': 825,
+  'css/cssom': 841,
   'css/selectors': 578,
   url: 1805,
   encoding: 7548,

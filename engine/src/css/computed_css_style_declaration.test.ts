@@ -7,7 +7,9 @@ import {
   NOT_IMPLEMENTED,
   PROPERTY_NAME_NOT_A_STRING,
   UnimplementedError,
+  computedStyleSubject,
   type ComputedStyleElement,
+  type ComputedStyleSubject,
 } from './computed_css_style_declaration.ts';
 import type { Element } from '../dom/element.ts';
 import { TestStyledElement } from './testing/test_styled_element.ts';
@@ -17,6 +19,9 @@ class PageElement implements ComputedStyleElement {
   readonly styled = new TestStyledElement('DIV');
   readonly pending: Record<string, string>[] = [];
   updates = 0;
+  isConnected = true;
+  beforePseudoElement: PageElement | null = null;
+  afterPseudoElement: PageElement | null = null;
   readonly ownerDocument = {
     updateStyleIfNeeded: (): void => {
       this.updates++;
@@ -31,11 +36,15 @@ class PageElement implements ComputedStyleElement {
   }
 }
 
-function computedStyle(declared: Record<string, string> = {}): { element: PageElement; style: ComputedCSSStyleDeclaration } {
+function computedStyle(declared: Record<string, string> = {}, subject: ComputedStyleSubject = 'element'): { element: PageElement; style: ComputedCSSStyleDeclaration } {
   const element = new PageElement();
   element.styled.applyStyle(declared);
-  return { element, style: new ComputedCSSStyleDeclaration(null, element) };
+  return { element, style: new ComputedCSSStyleDeclaration(null, element, subject) };
 }
+
+/** What a script sees of a computed style: its length, a value and whether its cssText is empty. */
+const seen = (style: ComputedCSSStyleDeclaration): [number, string, boolean] => [style.length, style.getPropertyValue('color'), style.cssText === ''];
+const EMPTY: [number, string, boolean] = [0, '', true];
 
 describe('ComputedCSSStyleDeclaration reads', () => {
   it.each<[string, Record<string, string>, string]>([
@@ -111,6 +120,42 @@ describe('ComputedCSSStyleDeclaration reads', () => {
   });
 });
 
+describe('what a computed style describes', () => {
+  it.each<[string | null | undefined, ComputedStyleSubject]>([
+    [undefined, 'element'], [null, 'element'], ['', 'element'], ['before', 'element'], ['x::before', 'element'],
+    ['::before', 'before'], ['::AFTER', 'after'], [':before', 'before'], [':After', 'after'],
+    ['::marker', 'nothing'], ['::first-line', 'nothing'], [':hover', 'nothing'], ['::before ', 'nothing'], ['::', 'nothing'], [':::before', 'nothing'],
+  ])('getComputedStyle(element, %j) describes %s', (argument, subject) => {
+    expect(computedStyleSubject(argument)).toBe(subject);
+  });
+
+  it('is empty while its element is out of the document, and live once it joins', () => {
+    const { element, style } = computedStyle({ color: 'red' });
+    element.isConnected = false;
+    expect(seen(style)).toEqual(EMPTY);
+    element.isConnected = true;
+    expect(seen(style)).toEqual([COMPUTED_STYLE_LENGTH, 'rgb(255, 0, 0)', false]);
+  });
+
+  it('is always empty for a pseudo element it does not describe', () => {
+    expect(seen(computedStyle({ color: 'red' }, 'nothing').style)).toEqual(EMPTY);
+  });
+
+  it("reads the element's generated ::before or ::after while the pseudo element is in the tree", () => {
+    const { element, style } = computedStyle({ color: 'red' }, 'after');
+    expect(seen(style)).toEqual(EMPTY);
+    const after = new PageElement();
+    after.styled.applyStyle({ color: 'blue' });
+    element.afterPseudoElement = after;
+    expect(seen(style)).toEqual([COMPUTED_STYLE_LENGTH, 'rgb(0, 0, 255)', false]);
+    // The style of the element's document is brought up to date before the read.
+    expect(element.updates).toBeGreaterThan(0);
+    after.isConnected = false;
+    expect(seen(style)).toEqual(EMPTY);
+    expect(seen(new ComputedCSSStyleDeclaration(null, element, 'before'))).toEqual(EMPTY);
+  });
+});
+
 describe('ComputedCSSStyleDeclaration failures', () => {
   it.each<[string, (style: ComputedCSSStyleDeclaration) => unknown, string]>([
     ['setProperty', (style) => style.setProperty('color', 'red'), NO_MODIFICATION_ALLOWED],
@@ -122,7 +167,7 @@ describe('ComputedCSSStyleDeclaration failures', () => {
   });
 
   it('refuses an element without a CSS render style with a clear error', () => {
-    const element: ComputedStyleElement = { renderStyle: {}, ownerDocument: null, toString: () => 'SPAN Element' };
+    const element: ComputedStyleElement = { renderStyle: {}, ownerDocument: null, isConnected: true, toString: () => 'SPAN Element' };
     expect(() => new ComputedCSSStyleDeclaration(null, element).getPropertyValue('color')).toThrow(NO_CSS_RENDER_STYLE + 'SPAN Element');
   });
 });

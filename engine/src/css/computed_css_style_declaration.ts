@@ -1,6 +1,9 @@
 // The read-only computed style that getComputedStyle gives scripts. It holds
 // no values: every read brings the document's styles up to date and writes
-// the element's current computed value from its render style.
+// the current computed value of the element (or of its ::before or ::after)
+// from its render style. While there is nothing to describe (the element is
+// out of the document, its pseudo element generates no box, the pseudo
+// element named is unknown) it is an empty declaration of length 0.
 import { JSPointerType } from '../../../platform/ffi/abi/js_value_type.ts';
 import {
   BindingContext,
@@ -24,7 +27,7 @@ export const NOT_IMPLEMENTED = 'Not implemented';
 export const NO_CSS_RENDER_STYLE = 'The element has no CSS render style: ';
 export const PROPERTY_NAME_NOT_A_STRING = 'Expected a property name, got ';
 
-/** What the script's `length` reads, whatever the element. */
+/** What the script's `length` reads for an element it describes. */
 export const COMPUTED_STYLE_LENGTH = CSSPropertyID.Total;
 
 /** An operation the computed style does not offer. */
@@ -38,7 +41,33 @@ export interface ComputedStyleElement {
   readonly renderStyle: object;
   /** Brings the styles of the element's document up to date; null while the element has no document. */
   readonly ownerDocument: { updateStyleIfNeeded(): void } | null;
+  /** Only an element in its document has a computed style. */
+  readonly isConnected: boolean;
+  /** The generated ::before and ::after of the element, while their content makes them. */
+  readonly beforePseudoElement?: ComputedStyleElement | null;
+  readonly afterPseudoElement?: ComputedStyleElement | null;
   toString(): string;
+}
+
+/** What a computed style describes: the element, its ::before or ::after, or nothing. */
+export type ComputedStyleSubject = 'element' | 'before' | 'after' | 'nothing';
+
+/** The pseudo elements getComputedStyle describes, by their lower-case selector (the legacy one-colon forms included). */
+const GENERATED_PSEUDO_ELEMENTS: ReadonlyMap<string, ComputedStyleSubject> = new Map([
+  ['::before', 'before'], ['::after', 'after'], [':before', 'before'], [':after', 'after'],
+]);
+
+/**
+ * CSSOM's getComputedStyle, for its pseudo-element argument: none, or a text
+ * that does not start with a colon, names the element itself; a pseudo
+ * element other than ::before and ::after, or a text that is no pseudo
+ * element, names nothing.
+ */
+export function computedStyleSubject(pseudoElement: BindingValue | undefined): ComputedStyleSubject {
+  if (pseudoElement === null || pseudoElement === undefined) return 'element';
+  const text = String(pseudoElement);
+  if (!text.startsWith(':')) return 'element';
+  return GENERATED_PSEUDO_ELEMENTS.get(text.replace(/[A-Z]+/g, (run) => run.toLowerCase())) ?? 'nothing';
 }
 
 /** The name each property is written under in `cssText`: the last name of the map that stands for it. */
@@ -55,34 +84,46 @@ function propertyNameArgument(value: BindingValue): string {
 
 export class ComputedCSSStyleDeclaration extends CSSStyleDeclaration {
   readonly element: ComputedStyleElement;
+  readonly subject: ComputedStyleSubject;
 
-  constructor(context: BindingContext | null, element: ComputedStyleElement) {
+  constructor(context: BindingContext | null, element: ComputedStyleElement, subject: ComputedStyleSubject = 'element') {
     super(context);
     this.element = element;
+    this.subject = subject;
   }
 
-  private get renderStyle(): ComputedStyleSource {
-    const style = this.element.renderStyle;
-    if (!(style instanceof CSSRenderStyle)) throw new TypeError(NO_CSS_RENDER_STYLE + this.element.toString());
+  /** The element whose style is read now, or null while there is none to describe. */
+  private get described(): ComputedStyleElement | null {
+    const element = this.element;
+    if (this.subject === 'nothing' || !element.isConnected) return null;
+    if (this.subject === 'element') return element;
+    const pseudo = (this.subject === 'before' ? element.beforePseudoElement : element.afterPseudoElement) ?? null;
+    // A pseudo element whose content went away is kept for reuse, out of the tree.
+    return pseudo !== null && pseudo.isConnected ? pseudo : null;
+  }
+
+  /** The render style read now (by default after the document's styles are brought up to date), or null while there is nothing to describe. */
+  private currentStyle(updateStyle = true): ComputedStyleSource | null {
+    if (updateStyle) this.element.ownerDocument?.updateStyleIfNeeded();
+    const described = this.described;
+    if (described === null) return null;
+    const style = described.renderStyle;
+    if (!(style instanceof CSSRenderStyle)) throw new TypeError(NO_CSS_RENDER_STYLE + described.toString());
     return style;
   }
 
-  private updateStyle(): void {
-    this.element.ownerDocument?.updateStyleIfNeeded();
-  }
-
-  /** The text of one property; with `needUpdateStyle` the document's styles are brought up to date first. */
+  /** The text of one property, "" while there is nothing to describe; with `needUpdateStyle` the document's styles are brought up to date first. */
   _valueForPropertyInStyle(id: CSSPropertyID, { needUpdateStyle = false }: { needUpdateStyle?: boolean } = {}): string {
-    if (needUpdateStyle) this.updateStyle();
-    return _valueForPropertyInStyle(id, this.renderStyle);
+    const style = this.currentStyle(needUpdateStyle);
+    return style === null ? '' : _valueForPropertyInStyle(id, style);
   }
 
   /** A camelCase or kebab-case name, or a legacy alias; "" for an unknown name. */
   override getPropertyValue(name: string): string {
     const id = cssPropertyIdByName.get(name) ?? cssPropertyIdByName.get(kebabize(name));
     if (id !== undefined) return this._valueForPropertyInStyle(id, { needUpdateStyle: true });
-    this.updateStyle();
-    return _valueForUnlistedProperty(unaliasedName(camelize(name)), this.renderStyle) ?? '';
+    const style = this.currentStyle();
+    return style === null ? '' : _valueForUnlistedProperty(unaliasedName(camelize(name)), style) ?? '';
   }
 
   override setProperty(_name: string, _value?: unknown): never {
@@ -102,8 +143,9 @@ export class ComputedCSSStyleDeclaration extends CSSStyleDeclaration {
     return [...cssPropertyIdByName.keys()];
   }
 
-  /** " name: value;" for every property of the computed-style order, empty values included. */
+  /** " name: value;" for every property of the computed-style order, empty values included; "" while there is nothing to describe. */
   override get cssText(): string {
+    if (this.currentStyle() === null) return '';
     let text = '';
     for (const id of computedStylePropertyOrder) {
       const name = CSS_TEXT_NAMES.get(id)!;
@@ -115,7 +157,7 @@ export class ComputedCSSStyleDeclaration extends CSSStyleDeclaration {
   override set cssText(_text: string) {}
 
   override get length(): number {
-    return COMPUTED_STYLE_LENGTH;
+    return this.currentStyle() === null ? 0 : COMPUTED_STYLE_LENGTH;
   }
 
   override toString(): string {
@@ -165,9 +207,10 @@ const computedStyleMethods: StaticMethodTable = new Map([
 registerPointerTypeOfClass(ComputedCSSStyleDeclaration, JSPointerType.computedCSSStyleDeclaration);
 
 /**
- * The window's getComputedStyle: a new computed style for the element, bound
- * to a newly allocated native binding object of the page.
+ * The window's getComputedStyle: a new computed style for the element (or
+ * what the pseudo-element argument names), bound to a newly allocated native
+ * binding object of the page.
  */
-export function getComputedStyle(controller: BindingViewController, contextId: number, element: ComputedStyleElement): ComputedCSSStyleDeclaration {
-  return new ComputedCSSStyleDeclaration(new BindingContext(controller, contextId, allocateNewBindingObject()), element);
+export function getComputedStyle(controller: BindingViewController, contextId: number, element: ComputedStyleElement, pseudoElement?: BindingValue): ComputedCSSStyleDeclaration {
+  return new ComputedCSSStyleDeclaration(new BindingContext(controller, contextId, allocateNewBindingObject()), element, computedStyleSubject(pseudoElement));
 }

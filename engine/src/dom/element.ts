@@ -11,7 +11,7 @@ import { activeSiblingCascades, ElementRuleCollector } from '../css/element_rule
 import type { CSSStyleRule } from '../css/css_rule.ts';
 import type { RuleSet } from '../css/rule_set.ts';
 import type { Selector } from '../css/selector.ts';
-import { parseDeclarationBlock, readStyleCommandText, serializeDeclaration } from '../../../platform/core/css_declaration_block.ts';
+import { parseDeclarationBlock, readStyleCommandText, serializeDeclarationBlock, type DeclarationBlock } from '../../../platform/core/css_declaration_block.ts';
 import { memoizeText } from '../css/text_memo.ts';
 import type { StyleDeclarationTarget } from '../css/render_style_interfaces.ts';
 import { selectorTagName, type SelectorElement } from '../css/selector_element_interfaces.ts';
@@ -1163,10 +1163,11 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
   /** Writes the inline style back into the style attribute (CSSOM "update style attribute"), without parsing it again. */
   private updateStyleAttribute(): void {
     const important = this.inlineImportant;
-    let text = '';
+    const block: DeclarationBlock = new Map();
     for (const [name, value] of this.inlineStyleMap ?? NO_ATTRIBUTES) {
-      if (value !== '') text += (text === '' ? '' : ' ') + serializeDeclaration(name, value, important?.has(name) === true);
+      if (value !== '') block.set(name, [value, important?.has(name) === true]);
     }
+    const text = serializeDeclarationBlock(block);
     if (!this.storeAttribute(STYLE, text)) return;
     this._updateAttrPresenceIndex(STYLE, true);
     // Selectors may test the attribute's text (`[style*="color"]`); most sheets never name it, and a script may write styles every frame.

@@ -6,6 +6,7 @@ import { BindingContext, type BindingValue } from '../bridge/binding_object.ts';
 import { BoundingClientRect, ClientRectBlock } from '../geometry/bounding_client_rect.ts';
 import { Event } from './event.ts';
 import { Screen, ScreenBlock } from './screen.ts';
+import { cssRenderStyleFactory } from './css_render_style_factory.ts';
 import { FakeViewportBox, TestPage } from './testing/dom_test_page.ts';
 import { ComputedCSSStyleDeclaration } from '../css/computed_css_style_declaration.ts';
 import { NOT_AN_ELEMENT, uiCommandFlusher } from './window.ts';
@@ -102,7 +103,28 @@ describe('window', () => {
     const computed = call('getComputedStyle', html);
     expect(computed).toBeInstanceOf(ComputedCSSStyleDeclaration);
     expect((computed as ComputedCSSStyleDeclaration).element).toBe(html);
+    expect([(computed as ComputedCSSStyleDeclaration).subject, (call('getComputedStyle', html, '::After') as ComputedCSSStyleDeclaration).subject]).toEqual(['element', 'after']);
     expect(() => call('getComputedStyle', 'html')).toThrow(new TypeError(NOT_AN_ELEMENT + 'html'));
+  });
+
+  it("answers the computed style of an element's generated ::before while its content makes one", async () => {
+    page.dispose();
+    page = new TestPage(cssRenderStyleFactory);
+    const { head, body } = page.html();
+    const sheet = page.styleElement();
+    head.appendChild(sheet);
+    sheet.setText('.x::before { content: "a"; color: red } .x { color: blue }');
+    const element = page.element('div', { class: 'x' });
+    body.appendChild(element);
+    page.document.updateStyleIfNeeded();
+    await page.settle();
+    const before = page.window.getComputedStyle(element, '::before')!;
+    expect([before.getPropertyValue('color'), page.window.getComputedStyle(element, 'before')!.getPropertyValue('color')]).toEqual(['rgb(255, 0, 0)', 'rgb(0, 0, 255)']);
+    sheet.setText('.x::before { color: red } .x { color: blue }');
+    page.document.updateStyleIfNeeded();
+    element.recalculateStyle();
+    await page.settle();
+    expect([before.length, before.getPropertyValue('color')]).toEqual([0, '']);
   });
 
   it('needs a document element to scroll', () => {

@@ -161,12 +161,12 @@ export class Window extends EventTarget {
     this.document.controller.darkModeOverride = scheme === 'dark' ? true : scheme === 'light' ? false : null;
   }
 
-  /** The element's computed style: a new read-only declaration bound to a newly allocated native object. */
-  getComputedStyle(element: Element): ComputedCSSStyleDeclaration | null {
+  /** The computed style of the element or of the pseudo element named: a new read-only declaration bound to a newly allocated native object. */
+  getComputedStyle(element: Element, pseudoElement?: BindingValue): ComputedCSSStyleDeclaration | null {
     const view = this.viewController;
     const context = this.context;
     if (view === null || context === null) return null;
-    return getComputedStyle(view, context.contextId, element);
+    return getComputedStyle(view, context.contextId, element, pseudoElement);
   }
 
   open(url: string): void {
@@ -214,7 +214,7 @@ const windowMethods: StaticMethodTable = new Map([
     new StaticDefinedSyncBindingObjectMethod((window: Window, args: BindingValue[]) => {
       const element = args[0];
       if (!(element instanceof Element)) throw new TypeError(NOT_AN_ELEMENT + String(element));
-      return window.getComputedStyle(element);
+      return window.getComputedStyle(element, args[1]);
     }),
   ],
   [

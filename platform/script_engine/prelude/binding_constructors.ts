@@ -9,6 +9,7 @@ import { commands } from './command_queue.ts';
 import { host } from './host.ts';
 import { invokeModuleSync } from './module_call.ts';
 import { remoteObject, rethrowRemoteError, type RemoteShape } from './remote_object.ts';
+import { domException } from './dom_exception.ts';
 import { JSPointerType } from '../../ffi/abi/js_value_type.ts';
 import { encodeValue } from './value_codec.ts';
 import { GeometryFamily, geometryInterfaceOf, geometryObject, geometryPointer, implementsGeometry, type GeometryInterface } from './geometry_brand.ts';
@@ -220,9 +221,16 @@ export function remoteOfKind(pointer: number, kind: number): object {
 
 /** A computed style's own attributes; any other name (`display`, `backgroundColor`, `'font-size'`) reads that property's value. */
 const COMPUTED_STYLE_ATTRIBUTES: ReadonlySet<string> = new Set(['cssText', 'length', 'parentRule', '__pointer']);
+/** CSSOM: a computed style's declarations cannot be changed, by attribute, cssText, setProperty or removeProperty. */
+const COMPUTED_STYLE_REFUSAL = 'NoModificationAllowedError: A computed style cannot be modified.';
+const refuseModification = (): never => { throw domException(COMPUTED_STYLE_REFUSAL); };
 const COMPUTED_STYLE_SHAPE: RemoteShape = {
   readOnly: true,
-  readProperty: (pointer, key) => (COMPUTED_STYLE_ATTRIBUTES.has(key) ? getRemoteProperty(pointer, key) : callSync(pointer, 'getPropertyValue', [key])),
+  refusal: COMPUTED_STYLE_REFUSAL,
+  readProperty: (pointer, key) => {
+    if (key === 'setProperty' || key === 'removeProperty') return refuseModification;
+    return COMPUTED_STYLE_ATTRIBUTES.has(key) ? getRemoteProperty(pointer, key) : callSync(pointer, 'getPropertyValue', [key]);
+  },
 };
 
 const copyMatrix = copyThroughModule('DOMMatrix', 'fromMatrix');

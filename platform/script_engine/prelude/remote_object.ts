@@ -10,6 +10,8 @@ const REMOTE_METHODS = new Set(['getPropertyValue', 'getPropertyPriority', 'item
 /** What a remote object has besides its methods: read-only attributes, and its own answer to property reads. */
 export interface RemoteShape {
   readonly readOnly?: boolean;
+  /** The DOMException text ("NoModificationAllowedError: …") that an assignment throws, in place of being ignored. */
+  readonly refusal?: string;
   /** Answers a property read in place of the binding's property of that name. */
   readonly readProperty?: (pointer: number, key: string) => unknown;
 }
@@ -43,6 +45,7 @@ export function remoteObject(pointer: number, _kind: number, methods: readonly s
     },
     set(_t, key, value) {
       // A read-only attribute keeps its value: the assignment is ignored, or throws in strict code (Web IDL).
+      if (shape.refusal !== undefined) throw domException(shape.refusal);
       if (shape.readOnly === true) return false;
       if (typeof key === 'string') setRemoteProperty(pointer, key, value);
       return true;

@@ -6,14 +6,18 @@
 import { commands } from './command_queue.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import {
+  blockPropertyImportant,
+  blockPropertyValue,
+  expandDeclaration,
   hyphenate,
   normalizeValue,
   parseDeclarationBlock,
-  parseDeclarations,
   propertyKey,
+  removedKeys,
   scriptPropertyKey,
   serializeDeclarationBlock,
   styleCommandText,
+  supersededKeys,
   type DeclarationBlock,
 } from '../../core/css_declaration_block.ts';
 
@@ -27,10 +31,10 @@ export class CSSStyleDeclaration {
   get length(): number { return this.block.size; }
   item(index: number): string { return hyphenate([...this.block.keys()][index] ?? ''); }
 
-  /** The value of an engine key, or undefined when the property is not set. */
-  declaredValue(key: string): string | undefined { return this.block.get(key)?.[0]; }
-  getPropertyValue(name: string): string { return this.declaredValue(propertyKey(String(name))) ?? ''; }
-  getPropertyPriority(name: string): string { return this.block.get(propertyKey(String(name)))?.[1] === true ? 'important' : ''; }
+  /** The value of an engine key (a shorthand's when its longhands can be written as it), "" when it is not set. */
+  declaredValue(key: string): string { return blockPropertyValue(this.block, key); }
+  getPropertyValue(name: string): string { return this.declaredValue(propertyKey(String(name))); }
+  getPropertyPriority(name: string): string { return blockPropertyImportant(this.block, propertyKey(String(name))) ? 'important' : ''; }
 
   setProperty(name: string, value: unknown, priority: unknown = ''): void {
     this.setKey(propertyKey(String(name)), value, priority);
@@ -39,36 +43,51 @@ export class CSSStyleDeclaration {
   /**
    * Sets the property of an engine key (camelCase, or a custom property
    * name), as CSSOM's setProperty: an empty value removes it, a priority
-   * other than "important" or none and a value that does not parse change
-   * nothing, and a property already set keeps its place.
+   * other than "important" or none and a value the property does not take
+   * change nothing, a shorthand sets its longhands, and a property already
+   * set keeps its place. A null value is the empty one; undefined is the text "undefined".
    */
   setKey(key: string, value: unknown, priority: unknown = ''): void {
-    const given = value === null || value === undefined ? '' : String(value);
+    const given = value === null ? '' : String(value);
     const custom = key.startsWith('--');
     if (custom ? given === '' : given.trim() === '') { this.removeKey(key); return; }
-    const level = String(priority ?? '');
+    const level = priority === undefined || priority === null ? '' : String(priority);
     if (level !== '' && level.toLowerCase() !== 'important') return;
     const text = normalizeValue(given, custom);
-    if (text === null) return;
+    const declarations = text === null ? null : expandDeclaration(key, text);
+    if (declarations === null) return;
     const important = level !== '';
-    const old = this.block.get(key);
-    if (old !== undefined && old[0] === text && old[1] === important) return;
-    this.block.set(key, [text, important]);
-    if (this.pointer !== 0) commands.push(UICommandType.setStyle, key, this.pointer, styleCommandText(text, important));
-    this.onChange();
+    let changed = false;
+    for (const superseded of supersededKeys(key, declarations)) {
+      if (!this.block.delete(superseded)) continue;
+      if (this.pointer !== 0) commands.push(UICommandType.setStyle, superseded, this.pointer, null);
+      changed = true;
+    }
+    for (const [longhand, longhandValue] of declarations) {
+      const old = this.block.get(longhand);
+      if (old !== undefined && old[0] === longhandValue && old[1] === important) continue;
+      this.block.set(longhand, [longhandValue, important]);
+      if (this.pointer !== 0) commands.push(UICommandType.setStyle, longhand, this.pointer, styleCommandText(longhandValue, important));
+      changed = true;
+    }
+    if (changed) this.onChange();
   }
 
   removeProperty(name: string): string {
     return this.removeKey(propertyKey(String(name)));
   }
 
+  /** Removes a property (a shorthand with its longhands), answering the value it had. */
   removeKey(key: string): string {
-    const old = this.block.get(key);
-    if (old === undefined) return '';
-    this.block.delete(key);
-    if (this.pointer !== 0) commands.push(UICommandType.setStyle, key, this.pointer, null);
-    this.onChange();
-    return old[0];
+    const old = this.declaredValue(key);
+    let changed = false;
+    for (const removed of removedKeys(key)) {
+      if (!this.block.delete(removed)) continue;
+      if (this.pointer !== 0) commands.push(UICommandType.setStyle, removed, this.pointer, null);
+      changed = true;
+    }
+    if (changed) this.onChange();
+    return old;
   }
 
   get cssText(): string { return serializeDeclarationBlock(this.block); }
@@ -79,9 +98,9 @@ export class CSSStyleDeclaration {
     this.onChange();
   }
 
-  /** Applies declarations from a style attribute or cssText without clearing first. */
+  /** Applies the declarations of a style attribute's or cssText's block (where an important one stands over a later plain one) without clearing first. */
   applyText(text: string): void {
-    for (const [name, value, important] of parseDeclarations(text)) this.setProperty(name, value, important ? 'important' : '');
+    for (const [key, [value, important]] of parseDeclarationBlock(text)) this.setKey(key, value, important ? 'important' : '');
   }
 
   /** Mirrors a style attribute the UI side parses itself, with the same parse: no commands. */
@@ -101,7 +120,7 @@ export function styleProxy(declaration: CSSStyleDeclaration): CSSStyleDeclaratio
       if (typeof key !== 'string' || OWN.has(key) || key in target) return Reflect.get(target, key, receiver);
       if (/^\d+$/.test(key)) return target.item(Number(key));
       const property = scriptPropertyKey(key);
-      return property === null ? Reflect.get(target, key, receiver) : target.declaredValue(property) ?? '';
+      return property === null ? Reflect.get(target, key, receiver) : target.declaredValue(property);
     },
     set(target, key, value, receiver) {
       if (typeof key !== 'string' || OWN.has(key) || key in target) return Reflect.set(target, key, value, receiver);

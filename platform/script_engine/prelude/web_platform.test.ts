@@ -1,6 +1,7 @@
 // The prelude's web platform pieces, run inside a page context.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CompiledKind } from '../page/compiled_script.ts';
+import { JSPointerType } from '../../ffi/abi/js_value_type.ts';
 import { FakeUiSide } from '../page/fake_ui_side.ts';
 import { PageContext } from '../page/page_context.ts';
 import { openScriptPage, type ScriptPage } from './testing/script_page.ts';
@@ -575,7 +576,7 @@ describe('style sheets', () => {
 
 describe('inline style', () => {
   it.each([
-    ['keeps a priority given in the text', 'color: calc(100% - 10px) !important', 'color: calc(100% - 10px) !important;'],
+    ['keeps a priority given in the text', 'width: calc(100% - 10px) !important', 'width: calc(100% - 10px) !important;'],
     ['drops a declaration whose value has a second !important', 'color: red !important !important; width: 1px', 'width: 1px;'],
     ['closes a block the text leaves open, to its end', 'width: 1px; --y: calc(;;', 'width: 1px; --y: calc(;;);'],
     ['keeps the first place and the last value of a property declared twice', 'width: 1px; --x: 2; width: 3px', 'width: 3px; --x: 2;'],
@@ -603,6 +604,37 @@ describe('inline style', () => {
     })()`)).toEqual(['width: 2px !important; --a: x;', 'important']);
   });
 
+  it('sets nothing for a value the property does not take; null is the empty value, undefined the text "undefined"', () => {
+    expect(value(`(() => {
+      const s = document.createElement('div').style;
+      s.color = 'white'; s.setProperty('color', undefined); s.width = 'red'; s.setProperty('margin', '1px 2px 3px 4px 5px');
+      const kept = s.cssText;
+      s.setProperty('--v', undefined); s.setProperty('color', null);
+      return [kept, s.cssText];
+    })()`)).toEqual(['color: white;', '--v: undefined;']);
+  });
+
+  it('expands a shorthand into its longhands and writes them back as it while it can stand for them', () => {
+    expect(value(`(() => {
+      const s = document.createElement('div').style;
+      s.margin = '1px 2px';
+      const set = [s.length, s.marginLeft, s.cssText];
+      s.marginLeft = '3px';
+      const changed = [s.margin, s.cssText];
+      s.setProperty('margin-top', '1px', 'important');
+      const mixed = [s.margin, s.getPropertyPriority('margin'), s.cssText];
+      const removed = s.removeProperty('margin');
+      const emptied = s.length;
+      s.margin = 'var(--m)'; s.margin = '0 auto';
+      return [set, changed, mixed, removed, emptied, s.cssText];
+    })()`)).toEqual([
+      [4, '2px', 'margin: 1px 2px;'],
+      ['1px 2px 1px 3px', 'margin: 1px 2px 1px 3px;'],
+      ['', '', 'margin-top: 1px !important; margin-right: 2px; margin-bottom: 1px; margin-left: 3px;'],
+      '', 0, 'margin: 0 auto;',
+    ]);
+  });
+
   it.each([
     ['a camel-cased attribute', `s.marginTop = '1px'`, 'margin-top: 1px;'],
     ['a dashed attribute', `s['margin-top'] = '1px'`, 'margin-top: 1px;'],
@@ -613,8 +645,23 @@ describe('inline style', () => {
     ['an empty custom property, kept', `s.setProperty('--y-z', ' ')`, '--y-z: ;'],
     ['an empty custom property value, which removes it', `s.setProperty('--y-z', 'a'); s.setProperty('--y-z', '')`, ''],
     ['a custom property named "--", with its priority', `s.cssText = '--: "str" !important'`, '--: "str" !important;'],
+    ['a cssText whose important declaration stands over a later plain one', `s.cssText = 'padding: 10px !important; padding-left: 20px'`, 'padding: 10px !important;'],
   ])('sets %s', (_case, statement, cssText) => {
     expect(value(`(() => { const s = document.createElement('div').style; ${statement}; return s.cssText; })()`)).toBe(cssText);
+  });
+});
+
+describe('computed style', () => {
+  it('hands the pseudo-element argument on, and refuses every change with a NoModificationAllowedError', () => {
+    ui.bindingAnswer = (_pointer, method) => (method === 'getComputedStyle' ? { $ptr: 0x7000, $kind: JSPointerType.computedCSSStyleDeclaration } : null);
+    const calls = ui.bindingCalls.length;
+    expect(value(`(() => {
+      const s = getComputedStyle(document.body ?? document.documentElement, '::before');
+      return [() => { s.color = 'red'; }, () => { s.cssText = 'color: red'; }, () => s.setProperty('color', 'red'), () => s.removeProperty('color')]
+        .map((change) => { try { change(); return 'changed'; } catch (e) { return e.name; } });
+    })()`)).toEqual(Array(4).fill('NoModificationAllowedError'));
+    expect(ui.bindingCalls.slice(calls).find((call) => call.method === 'getComputedStyle')?.args[1]).toBe('::before');
+    ui.bindingAnswer = () => null;
   });
 });
 

@@ -7,7 +7,7 @@ import { Color, HSLColor } from '../../../../platform/toolkit/ui/color.ts';
 import { CSSVariable } from '../css_variable.ts';
 import type { CSSRenderStyleLike } from '../render_style_interfaces.ts';
 import { DoubleText } from './double_text.ts';
-import { NAMED_COLORS } from './named_colors.ts';
+import { NAMED_COLORS } from '../../../../platform/core/css_named_colors.ts';
 import { CSSNumber } from './number.ts';
 
 const CACHE_SIZE = 100;
