@@ -114,6 +114,62 @@ describe('inline box decorations', () => {
     expect(count(moved!, dark)).toBeLessThan(count(moved!.translate(0, 12), dark));
   });
 
+  describe('text decoration lines', () => {
+    /** The rows of the container's first line holding red, as offsets from its baseline in whole pixels. */
+    function redRowsFromBaseline(id: string, minimum = 20, red: (c: Color) => boolean = isRed): number[] {
+      const container = page!.boxOf(page!.byId(id)) as RenderFlowLayout;
+      const origin = container.localToGlobal(Offset.zero);
+      const baseline = origin.dy + container.inlineFormattingContext!.lineMetrics[0]!.baseline;
+      const rows: number[] = [];
+      for (let y = Math.floor(origin.dy); y < Math.ceil(origin.dy + container.size.height); y++) {
+        if (count(Rect.fromLTRB(origin.dx, y, origin.dx + container.size.width, y + 1), red) > minimum) rows.push(y - Math.round(baseline));
+      }
+      return rows;
+    }
+
+    // White text on white: only the red lines show.
+    const text = (id: string, line: string, extra = '', size = 16) =>
+      `<div id="${id}" style="font-size: ${size}px; line-height: 40px; color: rgb(255, 255, 255)"><span style="text-decoration: ${line} rgb(255, 0, 0)${extra}">MMMMMMMM</span></div>`;
+
+    it.each([
+      ['underline', (rows: number[]) => expect(rows).toEqual([1])],
+      ['line-through', (rows: number[]) => expect(rows).toEqual([-6])],
+      ['overline', (rows: number[]) => expect(rows).toEqual([-15])],
+    ])('draws a solid %s one whole pixel row thick at its place from the baseline', async (line, check) => {
+      await show(text('d', line));
+      check(redRowsFromBaseline('d'));
+    });
+
+    it('keeps the lines of every decorating ancestor on the text of an inline descendant', async () => {
+      await show('<div id="d" style="font-size: 20px; line-height: 40px; color: rgb(255, 255, 255)"><span style="text-decoration: underline rgb(255, 0, 0)"><b style="text-decoration: overline rgb(255, 0, 0)">MMMMMMMM</b></span></div>');
+      expect(redRowsFromBaseline('d')).toEqual([-19, 1]);
+    });
+
+    it.each(['display: inline-block', 'display: inline-flex', 'position: absolute; top: 100px'])('gives no line to the text of a descendant with %s', async (box) => {
+      await show(`<div style="font-size: 16px; color: rgb(255, 255, 255)"><span style="text-decoration: underline rgb(255, 0, 0)">M<span id="a" style="${box}; text-decoration-color: rgb(255, 0, 0)">MMMMMMMMMM</span></span></div>`);
+      // The M before it is underlined; nothing red from its right end on (a pixel of slack for the line's end).
+      const start = page!.boxOf(page!.byId('a')).localToGlobal(Offset.zero).dx;
+      expect(count(Rect.fromLTRB(0, 0, start, HEIGHT), isRed)).toBeGreaterThan(5);
+      expect(count(Rect.fromLTRB(start + 1, 0, WIDTH, HEIGHT), isRed)).toBe(0);
+    });
+
+    it('ends the line of a wrapped text where its words end, not under the space at the break', async () => {
+      await show('<div id="d" style="width: 100px; font-size: 16px; line-height: 40px; color: rgb(255, 255, 255)"><span style="text-decoration: underline rgb(255, 0, 0)">MMMM MMMM</span></div>');
+      const context = (page!.boxOf(page!.byId('d')) as RenderFlowLayout).inlineFormattingContext!;
+      const first = context.lineMetrics[0]!;
+      expect(context.lineMetrics.length).toBe(2);
+      const y = Math.round(first.baseline) + 1;
+      expect(isRed(pixel(first.left + first.width - 2, y))).toBe(true);
+      expect(count(Rect.fromLTRB(first.left + first.width + 1, y, 100, y + 1), isRed)).toBe(0);
+    });
+
+    it('leaves a wavy line to the text shaper', async () => {
+      await show(text('d', 'underline', '; text-decoration-style: wavy', 40));
+      // Drawn smooth: its rows are pinkish blends, more than a solid line's one.
+      expect(redRowsFromBaseline('d', 0, (c) => c.red - c.green > 60).length).toBeGreaterThan(2);
+    });
+  });
+
   it('outlines line boxes when the debug switch is on', async () => {
     layoutDebugFlags.debugPaintInlineLayoutEnabled = true;
     await show('<div id="d" style="padding: 20px">one line</div>');

@@ -3,6 +3,7 @@
 // rest of the line right, vertical-align on an inline element moves its text
 // to the line band, and relative positioning moves it by its offset. Each
 // line is drawn as clipped pieces of the whole paragraph.
+import { paintTextDecorationLines } from './inline_text_decorations.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import { Rect, type Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { Path } from '../../../platform/toolkit/ui/path.ts';
@@ -159,6 +160,7 @@ function drawClipped(painting: PaintingContext, context: InlineFormattingContext
   else canvas.clipPath(clip);
   if (dx !== 0 || dy !== 0) canvas.translate(dx, dy);
   canvas.drawParagraph(context.paragraph!, origin);
+  paintTextDecorationLines(context, canvas, origin);
   canvas.restore();
 }
 
