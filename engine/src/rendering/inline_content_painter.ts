@@ -79,7 +79,7 @@ function drawSnappedParagraph(context: InlineFormattingContext, painting: Painti
     canvas.clipRect(Rect.fromLTRB(-OPEN_BAND, top, OPEN_BAND, bottom));
     canvas.translate(0, snaps[start]!);
     canvas.drawParagraph(paragraph, offset);
-    paintTextDecorationLines(context, canvas, offset);
+    paintTextDecorationLines(context, canvas, offset, start, end);
     canvas.restore();
     top = bottom;
     start = end;

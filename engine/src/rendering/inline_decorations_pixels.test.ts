@@ -1,8 +1,9 @@
 // Inline decorations on the headless device: a padded, bordered span with a
 // background that wraps paints one fragment per line, its left side on the
 // first line only and its right side on the last only; background-clip: text
-// paints the background inside the glyphs alone; the debug overlay outlines
-// the line boxes.
+// paints the background inside the glyphs alone; solid text decoration lines
+// sit on whole pixel rows at their places from the baseline and reach inline
+// descendants but not atomic ones; the debug overlay outlines the line boxes.
 import { afterEach, describe, expect, it } from 'vitest';
 import { HeadlessDevice } from '../../../platform/device/headless_device.ts';
 import { FakeClock } from '../../../platform/toolkit/scheduler/fake_clock.ts';
@@ -115,14 +116,14 @@ describe('inline box decorations', () => {
   });
 
   describe('text decoration lines', () => {
-    /** The rows of the container's first line holding red, as offsets from its baseline in whole pixels. */
-    function redRowsFromBaseline(id: string, minimum = 20, red: (c: Color) => boolean = isRed): number[] {
+    /** The rows of the container holding more than `minimum` pixels of the colour, as offsets from its first baseline in whole pixels. */
+    function lineRowsFromBaseline(id: string, minimum = 20, colour: (c: Color) => boolean = isRed): number[] {
       const container = page!.boxOf(page!.byId(id)) as RenderFlowLayout;
       const origin = container.localToGlobal(Offset.zero);
       const baseline = origin.dy + container.inlineFormattingContext!.lineMetrics[0]!.baseline;
       const rows: number[] = [];
       for (let y = Math.floor(origin.dy); y < Math.ceil(origin.dy + container.size.height); y++) {
-        if (count(Rect.fromLTRB(origin.dx, y, origin.dx + container.size.width, y + 1), red) > minimum) rows.push(y - Math.round(baseline));
+        if (count(Rect.fromLTRB(origin.dx, y, origin.dx + container.size.width, y + 1), colour) > minimum) rows.push(y - Math.round(baseline));
       }
       return rows;
     }
@@ -137,12 +138,12 @@ describe('inline box decorations', () => {
       ['overline', (rows: number[]) => expect(rows).toEqual([-15])],
     ])('draws a solid %s one whole pixel row thick at its place from the baseline', async (line, check) => {
       await show(text('d', line));
-      check(redRowsFromBaseline('d'));
+      check(lineRowsFromBaseline('d'));
     });
 
     it('keeps the lines of every decorating ancestor on the text of an inline descendant', async () => {
       await show('<div id="d" style="font-size: 20px; line-height: 40px; color: rgb(255, 255, 255)"><span style="text-decoration: underline rgb(255, 0, 0)"><b style="text-decoration: overline rgb(255, 0, 0)">MMMMMMMM</b></span></div>');
-      expect(redRowsFromBaseline('d')).toEqual([-19, 1]);
+      expect(lineRowsFromBaseline('d')).toEqual([-19, 1]);
     });
 
     it.each(['display: inline-block', 'display: inline-flex', 'position: absolute; top: 100px'])('gives no line to the text of a descendant with %s', async (box) => {
@@ -163,10 +164,24 @@ describe('inline box decorations', () => {
       expect(count(Rect.fromLTRB(first.left + first.width + 1, y, 100, y + 1), isRed)).toBe(0);
     });
 
+    it('moves the line of a relatively positioned span with its text', async () => {
+      await show('<div id="d" style="font-size: 16px; line-height: 40px; color: rgb(255, 255, 255)">MMMM <span style="position: relative; top: 7px; text-decoration: underline rgb(255, 0, 0)">MMMM</span></div>');
+      expect(lineRowsFromBaseline('d')).toEqual([8]);
+    });
+
+    it('repaints a line in a new colour when only the colour changes', async () => {
+      await show('<div id="d" style="font-size: 16px; line-height: 40px; color: rgb(255, 255, 255)"><span id="s" style="text-decoration: underline rgb(255, 0, 0)">MMMMMMMM</span></div>');
+      page!.byId('s').setAttribute('style', 'text-decoration: underline rgb(0, 0, 255)');
+      page!.document.updateStyleIfNeeded();
+      await device!.pump();
+      expect(lineRowsFromBaseline('d', 20, isBlue)).toEqual([1]);
+      expect(lineRowsFromBaseline('d', 0)).toEqual([]);
+    });
+
     it('leaves a wavy line to the text shaper', async () => {
       await show(text('d', 'underline', '; text-decoration-style: wavy', 40));
       // Drawn smooth: its rows are pinkish blends, more than a solid line's one.
-      expect(redRowsFromBaseline('d', 0, (c) => c.red - c.green > 60).length).toBeGreaterThan(2);
+      expect(lineRowsFromBaseline('d', 0, (c) => c.red - c.green > 60).length).toBeGreaterThan(2);
     });
   });
 

@@ -25,8 +25,8 @@ interface DecorationBar {
   readonly color: Color;
 }
 
-/** Bars by the line metrics they were placed on: a new layout gives new metrics. */
-const barsByLayout = new WeakMap<readonly LineMetrics[], readonly DecorationBar[]>();
+/** Each line's bars by the line metrics they were placed on: a new layout gives new metrics. */
+const barsByLayout = new WeakMap<readonly LineMetrics[], readonly (readonly DecorationBar[])[]>();
 
 /** Whether the engine draws the lines of text in `style` (solid ones) rather than the paragraph. */
 export function drawsOwnDecorationLines(style: CSSRenderStyle): boolean {
@@ -43,11 +43,11 @@ function lineTops(ascent: number, thickness: number): readonly [TextDecoration, 
   ];
 }
 
-function barsOf(context: InlineFormattingContext): readonly DecorationBar[] {
+function barsOf(context: InlineFormattingContext): readonly (readonly DecorationBar[])[] {
   const lines = context.lineMetrics;
   const kept = barsByLayout.get(lines);
   if (kept !== undefined) return kept;
-  const bars: DecorationBar[] = [];
+  const bars: DecorationBar[][] = lines.map(() => []);
   const paragraph = context.paragraph;
   for (const run of paragraph === null ? [] : context._decoratedRuns) {
     const style = run.style;
@@ -60,27 +60,33 @@ function barsOf(context: InlineFormattingContext): readonly DecorationBar[] {
     const thickness = Math.max(1, Math.round(font.underlineThickness > 0 ? font.underlineThickness : fontSize / 10));
     const tops = lineTops(font.ascent, thickness).filter(([kind]) => kinds.contains(kind));
     for (const box of paragraph!.getBoxesForRange(run.start, run.end)) {
-      const line = lines[context._lineIndexForRect(box)];
+      const index = context._lineIndexForRect(box);
+      const line = lines[index];
       if (line === undefined) continue;
       // Not under the white space that hangs at the end of a wrapped line.
       const left = Math.max(box.left, line.left);
       const right = Math.min(box.right, line.left + line.width);
       if (!(right > left)) continue;
-      for (const [, top] of tops) bars.push({ rect: Rect.fromLTRB(left, line.baseline + top, right, line.baseline + top + thickness), color: decoration.color });
+      for (const [, top] of tops) bars[index]!.push({ rect: Rect.fromLTRB(left, line.baseline + top, right, line.baseline + top + thickness), color: decoration.color });
     }
   }
   barsByLayout.set(lines, bars);
   return bars;
 }
 
-/** Draws the decoration lines of the context's paragraph as if the paragraph were drawn at `origin`. */
-export function paintTextDecorationLines(context: InlineFormattingContext, canvas: Canvas, origin: Offset): void {
+/** Draws the decoration lines of the paragraph's lines from `start` up to `end` as if the paragraph were drawn at `origin`. */
+export function paintTextDecorationLines(context: InlineFormattingContext, canvas: Canvas, origin: Offset, start = 0, end = Number.POSITIVE_INFINITY): void {
+  if (context._decoratedRuns.length === 0) return;
   const bars = barsOf(context);
-  if (bars.length === 0) return;
-  const paint = new Paint();
-  paint.isAntiAlias = false;
-  for (const bar of bars) {
-    paint.color = bar.color;
-    canvas.drawRect(bar.rect.shift(origin), paint);
+  let paint: Paint | null = null;
+  for (let i = start; i < Math.min(end, bars.length); i++) {
+    for (const bar of bars[i]!) {
+      if (paint === null) {
+        paint = new Paint();
+        paint.isAntiAlias = false;
+      }
+      paint.color = bar.color;
+      canvas.drawRect(bar.rect.shift(origin), paint);
+    }
   }
 }
