@@ -49,12 +49,13 @@ function barsOf(context: InlineFormattingContext): readonly (readonly Decoration
   if (kept !== undefined) return kept;
   const bars: DecorationBar[][] = lines.map(() => []);
   const paragraph = context.paragraph;
+  // Each run was recorded as having solid lines when the paragraph was built.
   for (const run of paragraph === null ? [] : context._decoratedRuns) {
     const style = run.style;
-    if (style.visibility === 'hidden' || style.backgroundClip === 'text') continue;
+    if (style.visibility === 'hidden') continue;
     const decoration = computeEffectiveTextDecoration(style);
     const kinds = decoration.lines;
-    if (kinds === null || decoration.color === null || !drawsOwnDecorationLines(style)) continue;
+    if (kinds === null || decoration.color === null) continue;
     const font = primaryFontMetricsOf(style);
     const fontSize = style.fontSize.computedValue;
     const thickness = Math.max(1, Math.round(font.underlineThickness > 0 ? font.underlineThickness : fontSize / 10));
