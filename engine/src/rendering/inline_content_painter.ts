@@ -1,12 +1,13 @@
 // Paints laid-out inline content at the flow box's content-box origin: the
 // backgrounds and borders of inline elements, the shaped paragraph (in moved
-// pieces when a line needs them; its text styles carry decorations and
-// shadows; each line's text on a whole pixel row), text-clipped backgrounds, the separately shaped text runs, the
+// pieces when a line needs them; its text styles carry shadows and all but
+// the solid decoration lines, which are drawn with it; each line's text on a whole pixel row), text-clipped backgrounds, the separately shaped text runs, the
 // atomic inline children at their places, and the debug overlay. A
 // paragraph shaped on a huge line is drawn shifted back by its left shift.
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import { Offset, Rect } from '../../../platform/toolkit/ui/geometry.ts';
+import { paintTextDecorationLines } from './inline_text_decorations.ts';
 import { paintInlineSpanDecorations } from './inline_box_decorations.ts';
 import { lineSnaps } from './inline_baseline_snap.ts';
 import { layoutDebugFlags } from './layout_debug_flags.ts';
@@ -41,8 +42,10 @@ export function paintInlineContent(context: InlineFormattingContext, painting: P
     } else {
       paintInlineSpanDecorations(context, painting, offset);
       if (!clipText) {
-        if (snaps === null) painting.canvas.drawParagraph(paragraph, offset);
-        else drawSnappedParagraph(context, painting, offset, snaps);
+        if (snaps === null) {
+          painting.canvas.drawParagraph(paragraph, offset);
+          paintTextDecorationLines(context, painting.canvas, offset);
+        } else drawSnappedParagraph(context, painting, offset, snaps);
       }
     }
     if (clipText) paintClippedTextShadows(context, painting, offset);
@@ -76,6 +79,7 @@ function drawSnappedParagraph(context: InlineFormattingContext, painting: Painti
     canvas.clipRect(Rect.fromLTRB(-OPEN_BAND, top, OPEN_BAND, bottom));
     canvas.translate(0, snaps[start]!);
     canvas.drawParagraph(paragraph, offset);
+    paintTextDecorationLines(context, canvas, offset, start, end);
     canvas.restore();
     top = bottom;
     start = end;

@@ -1,8 +1,9 @@
 // Inline decorations on the headless device: a padded, bordered span with a
 // background that wraps paints one fragment per line, its left side on the
 // first line only and its right side on the last only; background-clip: text
-// paints the background inside the glyphs alone; the debug overlay outlines
-// the line boxes.
+// paints the background inside the glyphs alone; solid text decoration lines
+// sit on whole pixel rows at their places from the baseline and reach inline
+// descendants but not atomic ones; the debug overlay outlines the line boxes.
 import { afterEach, describe, expect, it } from 'vitest';
 import { HeadlessDevice } from '../../../platform/device/headless_device.ts';
 import { FakeClock } from '../../../platform/toolkit/scheduler/fake_clock.ts';
@@ -112,6 +113,76 @@ describe('inline box decorations', () => {
     expect(count(Rect.fromLTRB(last!.right, last!.top, last!.right + 30, last!.bottom), dark)).toBeGreaterThan(5);
     const [moved] = pieces('r', 'm');
     expect(count(moved!, dark)).toBeLessThan(count(moved!.translate(0, 12), dark));
+  });
+
+  describe('text decoration lines', () => {
+    /** The rows of the container holding more than `minimum` pixels of the colour, as offsets from its first baseline in whole pixels. */
+    function lineRowsFromBaseline(id: string, minimum = 20, colour: (c: Color) => boolean = isRed): number[] {
+      const container = page!.boxOf(page!.byId(id)) as RenderFlowLayout;
+      const origin = container.localToGlobal(Offset.zero);
+      const baseline = origin.dy + container.inlineFormattingContext!.lineMetrics[0]!.baseline;
+      const rows: number[] = [];
+      for (let y = Math.floor(origin.dy); y < Math.ceil(origin.dy + container.size.height); y++) {
+        if (count(Rect.fromLTRB(origin.dx, y, origin.dx + container.size.width, y + 1), colour) > minimum) rows.push(y - Math.round(baseline));
+      }
+      return rows;
+    }
+
+    // White text on white: only the red lines show.
+    const text = (id: string, line: string, extra = '', size = 16) =>
+      `<div id="${id}" style="font-size: ${size}px; line-height: 40px; color: rgb(255, 255, 255)"><span style="text-decoration: ${line} rgb(255, 0, 0)${extra}">MMMMMMMM</span></div>`;
+
+    it.each([
+      ['underline', (rows: number[]) => expect(rows).toEqual([1])],
+      ['line-through', (rows: number[]) => expect(rows).toEqual([-6])],
+      ['overline', (rows: number[]) => expect(rows).toEqual([-15])],
+    ])('draws a solid %s one whole pixel row thick at its place from the baseline', async (line, check) => {
+      await show(text('d', line));
+      check(lineRowsFromBaseline('d'));
+    });
+
+    it('keeps the lines of every decorating ancestor on the text of an inline descendant', async () => {
+      await show('<div id="d" style="font-size: 20px; line-height: 40px; color: rgb(255, 255, 255)"><span style="text-decoration: underline rgb(255, 0, 0)"><b style="text-decoration: overline rgb(255, 0, 0)">MMMMMMMM</b></span></div>');
+      expect(lineRowsFromBaseline('d')).toEqual([-19, 1]);
+    });
+
+    it.each(['display: inline-block', 'display: inline-flex', 'position: absolute; top: 100px'])('gives no line to the text of a descendant with %s', async (box) => {
+      await show(`<div style="font-size: 16px; color: rgb(255, 255, 255)"><span style="text-decoration: underline rgb(255, 0, 0)">M<span id="a" style="${box}; text-decoration-color: rgb(255, 0, 0)">MMMMMMMMMM</span></span></div>`);
+      // The M before it is underlined; nothing red from its right end on (a pixel of slack for the line's end).
+      const start = page!.boxOf(page!.byId('a')).localToGlobal(Offset.zero).dx;
+      expect(count(Rect.fromLTRB(0, 0, start, HEIGHT), isRed)).toBeGreaterThan(5);
+      expect(count(Rect.fromLTRB(start + 1, 0, WIDTH, HEIGHT), isRed)).toBe(0);
+    });
+
+    it('ends the line of a wrapped text where its words end, not under the space at the break', async () => {
+      await show('<div id="d" style="width: 100px; font-size: 16px; line-height: 40px; color: rgb(255, 255, 255)"><span style="text-decoration: underline rgb(255, 0, 0)">MMMM MMMM</span></div>');
+      const context = (page!.boxOf(page!.byId('d')) as RenderFlowLayout).inlineFormattingContext!;
+      const first = context.lineMetrics[0]!;
+      expect(context.lineMetrics.length).toBe(2);
+      const y = Math.round(first.baseline) + 1;
+      expect(isRed(pixel(first.left + first.width - 2, y))).toBe(true);
+      expect(count(Rect.fromLTRB(first.left + first.width + 1, y, 100, y + 1), isRed)).toBe(0);
+    });
+
+    it('moves the line of a relatively positioned span with its text', async () => {
+      await show('<div id="d" style="font-size: 16px; line-height: 40px; color: rgb(255, 255, 255)">MMMM <span style="position: relative; top: 7px; text-decoration: underline rgb(255, 0, 0)">MMMM</span></div>');
+      expect(lineRowsFromBaseline('d')).toEqual([8]);
+    });
+
+    it('repaints a line in a new colour when only the colour changes', async () => {
+      await show('<div id="d" style="font-size: 16px; line-height: 40px; color: rgb(255, 255, 255)"><span id="s" style="text-decoration: underline rgb(255, 0, 0)">MMMMMMMM</span></div>');
+      page!.byId('s').setAttribute('style', 'text-decoration: underline rgb(0, 0, 255)');
+      page!.document.updateStyleIfNeeded();
+      await device!.pump();
+      expect(lineRowsFromBaseline('d', 20, isBlue)).toEqual([1]);
+      expect(lineRowsFromBaseline('d', 0)).toEqual([]);
+    });
+
+    it('leaves a wavy line to the text shaper', async () => {
+      await show(text('d', 'underline', '; text-decoration-style: wavy', 40));
+      // Drawn smooth: its rows are pinkish blends, more than a solid line's one.
+      expect(lineRowsFromBaseline('d', 0, (c) => c.red - c.green > 60).length).toBeGreaterThan(2);
+    });
   });
 
   it('outlines line boxes when the debug switch is on', async () => {

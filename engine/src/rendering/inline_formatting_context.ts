@@ -3,6 +3,7 @@
 // placeholders) and atomic inlines (each a placeholder). One context serves
 // one layout of its flow box; afterwards it answers intrinsic widths,
 // baselines and geometry and holds what painting needs.
+import type { DecoratedRun } from './inline_text_decorations.ts';
 import type { BoxHitTestResult, RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
@@ -95,6 +96,8 @@ export class InlineFormattingContext {
   _rightExtrasOnSingleLine = new Set<RenderBoxModel>();
   _inHorizontalScrollContext = false;
   _elementRanges = new Map<RenderBoxModel, ElementRange>();
+  /** The texts of the paragraph whose decoration lines the engine draws. */
+  _decoratedRuns: DecoratedRun[] = [];
   /** What the items offer for line breaking, scanned once per context. */
   _breakScan: BreakScan | null = null;
   /** For each offset of `textContent`, its position in the paragraph (-1 where none), so the two offset spaces never mix. */

@@ -3,6 +3,7 @@
 // rest of the line right, vertical-align on an inline element moves its text
 // to the line band, and relative positioning moves it by its offset. Each
 // line is drawn as clipped pieces of the whole paragraph.
+import { paintTextDecorationLines } from './inline_text_decorations.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import { Rect, type Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { Path } from '../../../platform/toolkit/ui/path.ts';
@@ -152,13 +153,15 @@ function clipMinusMoved(rect: Rect, origin: Offset, shift: number, verticalAlign
   return result;
 }
 
-function drawClipped(painting: PaintingContext, context: InlineFormattingContext, origin: Offset, clip: Rect | Path, dx: number, dy: number): void {
+/** The paragraph drawn inside `clip`, moved by (dx, dy), with the decoration lines of its line `line`. */
+function drawClipped(painting: PaintingContext, context: InlineFormattingContext, origin: Offset, line: number, clip: Rect | Path, dx: number, dy: number): void {
   const canvas = painting.canvas;
   canvas.save();
   if (clip instanceof Rect) canvas.clipRect(clip);
   else canvas.clipPath(clip);
   if (dx !== 0 || dy !== 0) canvas.translate(dx, dy);
   canvas.drawParagraph(context.paragraph!, origin);
+  paintTextDecorationLines(context, canvas, origin, line, line + 1);
   canvas.restore();
 }
 
@@ -174,17 +177,17 @@ export function paintLinePieces(context: InlineFormattingContext, painting: Pain
   const verticalAlign = pieces.verticalAlign.get(index) ?? [];
   const relative = pieces.relative.get(index) ?? [];
   const leftPart = clipMinusMoved(Rect.fromLTRB(origin.dx, origin.dy + top, origin.dx + splitX, origin.dy + bottom), origin, 0, verticalAlign, relative);
-  drawClipped(painting, context, origin, leftPart, 0, snap);
+  drawClipped(painting, context, origin, index, leftPart, 0, snap);
   leftPart.dispose();
   const rightPart = clipMinusMoved(Rect.fromLTRB(origin.dx + splitX + shift, origin.dy + top, origin.dx + Math.max(width, line.left + line.width + shift), origin.dy + bottom), origin, shift, verticalAlign, relative);
-  drawClipped(painting, context, origin, rightPart, shift, snap);
+  drawClipped(painting, context, origin, index, rightPart, shift, snap);
   rightPart.dispose();
   const movedPieces = (box: TextBox, dx: number, dy: number) => {
     const from = Math.max(box.left, splitX);
     const to = Math.min(box.right, splitX);
-    if (splitX > box.left && to > box.left) drawClipped(painting, context, origin, Rect.fromLTRB(origin.dx + box.left + dx, origin.dy + box.top + dy, origin.dx + to + dx, origin.dy + box.bottom + dy), dx, dy);
+    if (splitX > box.left && to > box.left) drawClipped(painting, context, origin, index, Rect.fromLTRB(origin.dx + box.left + dx, origin.dy + box.top + dy, origin.dx + to + dx, origin.dy + box.bottom + dy), dx, dy);
     if (box.right > splitX && box.right > from) {
-      drawClipped(painting, context, origin, Rect.fromLTRB(origin.dx + from + shift + dx, origin.dy + box.top + dy, origin.dx + box.right + shift + dx, origin.dy + box.bottom + dy), shift + dx, dy);
+      drawClipped(painting, context, origin, index, Rect.fromLTRB(origin.dx + from + shift + dx, origin.dy + box.top + dy, origin.dx + box.right + shift + dx, origin.dy + box.bottom + dy), shift + dx, dy);
     }
   };
   for (const { box, dy } of verticalAlign) movedPieces(box, 0, dy + snap);

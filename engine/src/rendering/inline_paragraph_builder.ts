@@ -6,6 +6,7 @@
 // run. It then picks the shaping width (the available width, or a huge line
 // for content that must not wrap) and lays the paragraph out again where
 // alignment or block sizing need it.
+import { drawsOwnDecorationLines } from './inline_text_decorations.ts';
 import type { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import type { Paragraph } from '../../../platform/toolkit/ui/paragraph.ts';
@@ -232,8 +233,8 @@ class ParagraphBuild {
   }
 
   /** The run style of text in `style` inside the boxes open now. */
-  textStyleOf(style: CSSRenderStyle) {
-    return uiTextStyleFromCss(style, this.clipText, this.reaches[this.reaches.length - 1]!);
+  textStyleOf(style: CSSRenderStyle, linesDrawnApart = false) {
+    return uiTextStyleFromCss(style, this.clipText, this.reaches[this.reaches.length - 1]!, linesDrawnApart);
   }
 
   get containerStyle() {
@@ -322,6 +323,7 @@ function buildParagraph(context: InlineFormattingContext, constraints: BoxConstr
   context._textRunBuildIndex = 0;
   context._atomicBuildIndex = 0;
   context._elementRanges = new Map();
+  context._decoratedRuns = [];
   // Typed: a plain array past 32M entries turns into a dictionary of about 100 bytes an entry.
   context._textToParagraph = new Int32Array(context.textContent.length + 1).fill(-1);
 
@@ -493,7 +495,8 @@ function addTextItem(build: ParagraphBuild, raw: string, style: CSSRenderStyle |
   }
   const start = build.count;
   for (let i = 0; i < raw.length; i++) map[itemStart + i] = start + (positions === null ? i : positions[i]!);
-  build.builder.pushStyle(build.textStyleOf(style));
+  build.builder.pushStyle(build.textStyleOf(style, true));
+  if (drawsOwnDecorationLines(style)) context._decoratedRuns.push({ start, end: start + text.length, style });
   addFirstLineAndLetterText(build, text, style, raw, positions);
   build.builder.pop();
   build.count += text.length;

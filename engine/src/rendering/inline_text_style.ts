@@ -23,6 +23,7 @@ import { CSSFontFace } from '../css/css_font_face.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { VerticalAlign } from '../css/css_inline_mixin.ts';
 import { WhiteSpace, type CSSTextAlign, type CSSTextDecorationStyle } from '../css/css_text_enums.ts';
+import { DisplayKind, isOutOfFlow } from '../css/display_kind.ts';
 import { CSSLengthType } from '../css/values/length.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { inlineBoxMetrics, inlineBoxMetricsOf, primaryFontMetricsOf } from './inline_box_metrics.ts';
@@ -135,7 +136,9 @@ export interface DecorationTriple {
   readonly color: Color | null;
 }
 
-/** The lines of every decorating ancestor, with the style and colour of the nearest one. */
+const ATOMIC_INLINE_KINDS: ReadonlySet<DisplayKind> = new Set([DisplayKind.inlineBlock, DisplayKind.inlineFlex, DisplayKind.inlineGrid]);
+
+/** The lines of every decorating ancestor up to the nearest atomic inline or out-of-flow box, with the style and colour of the nearest one. */
 export function computeEffectiveTextDecoration(style: CSSRenderStyle): DecorationTriple {
   let lines: TextDecoration | null = null;
   let nearest: CSSRenderStyle | null = null;
@@ -145,6 +148,8 @@ export function computeEffectiveTextDecoration(style: CSSRenderStyle): Decoratio
       lines = lines === null ? line : TextDecoration.combine([lines, line]);
       nearest ??= s;
     }
+    // Atomic inlines and boxes out of flow take no decoration from their ancestors.
+    if (ATOMIC_INLINE_KINDS.has(s.effectiveDisplayKind) || isOutOfFlow(s._positionKind)) break;
   }
   if (nearest === null) return { lines, style: null, color: null };
   return { lines, style: nearest._textDecorationStyle, color: (nearest._textDecorationColor ?? nearest.color).value };
@@ -173,15 +178,16 @@ function wholePixelDecorationThickness(style: CSSRenderStyle): number | null {
  * The toolkit run style of a text in `style`; `clipText` when the container's
  * background is clipped to its text. With a `reach` the run's height keeps it
  * within the inline boxes around it (see `runHeightFactor`); without, it
- * takes its font's own height.
+ * takes its font's own height. `linesDrawnApart` leaves out the solid
+ * decoration lines, which the engine draws itself.
  */
-export function uiTextStyleFromCss(style: CSSRenderStyle, clipText = false, reach: LineReach | null = null): TextStyle {
+export function uiTextStyleFromCss(style: CSSRenderStyle, clipText = false, reach: LineReach | null = null, linesDrawnApart = false): TextStyle {
   ensureFontLoaded(style);
   const hidden = style.visibility === 'hidden';
   let color = hidden ? TRANSPARENT : style.color.value;
   if (clipText) color = color.withAlpha(hidden ? 0 : 255);
   const decoration = computeEffectiveTextDecoration(style);
-  const noLines = hidden || clipText;
+  const noLines = hidden || clipText || (linesDrawnApart && (decoration.style === null || decoration.style === 'solid'));
   const family = style.fontFamily;
   const fontSize = style.fontSize.computedValue;
   const fontStyle = style.fontStyle === 'italic' ? FontStyle.italic : FontStyle.normal;
