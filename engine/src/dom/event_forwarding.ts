@@ -104,9 +104,15 @@ function _dispatchEventToNative(event: Event, capture: boolean): Promise<void> {
 
 /** The native side's answer: copies the flags and the native-state words back, then releases the dispatch. */
 function _handleDispatchResult(handle: number, cell: number): void {
-  const context = handles.release<DispatchResultContext>(handle);
   const heap = nativeHeap();
   const value = fromNativeValue(null, cell);
+  if (!handles.has(handle)) {
+    // Answered already: null for a page thread that ended around the dispatch, then its own late answer.
+    if (value instanceof NativePointer && !value.isNull) heap.free(value.address);
+    heap.free(cell);
+    return;
+  }
+  const context = handles.release<DispatchResultContext>(handle);
   const event = context.event;
   if (value instanceof NativePointer && !value.isNull) {
     const result = value.address;

@@ -114,8 +114,10 @@ export class FakeNativeUiSide {
       const flags = heap.getPointer(cell + NativeValue.offsets.pointer);
       const answer = this.answers.get(ctx)!;
       this.answers.delete(ctx);
-      answer({ cancelable: heap.getUint8(flags) !== 0, propagationStopped: heap.getUint8(flags + 1) !== 0, defaultPrevented: heap.getUint8(flags + 2) !== 0, nativeState: [] });
-      heap.free(flags);
+      // A null answer: the page thread was gone before it ran the dispatch.
+      if (flags === 0) answer({ cancelable: false, propagationStopped: false, defaultPrevented: false, nativeState: [] });
+      else answer({ cancelable: heap.getUint8(flags) !== 0, propagationStopped: heap.getUint8(flags + 1) !== 0, defaultPrevented: heap.getUint8(flags + 2) !== 0, nativeState: [] });
+      if (flags !== 0) heap.free(flags);
       heap.free(cell);
     });
   }

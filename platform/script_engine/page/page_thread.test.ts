@@ -254,6 +254,19 @@ describe('a page thread on the native heap', () => {
     expect(heap.liveBlocks()).toBe(baseline);
   });
 
+  it('answers a dispatch for a page whose thread has ended with null, so the UI side releases it', async () => {
+    const baseline = heap.liveBlocks();
+    const { ui, thread, run } = await start();
+    expect(await run(`const box = document.createElement('div'); document.appendChild(box); box.addEventListener('click', () => {});`)).toBe(true);
+    const box = ui.flush().find((c) => c.type === T.createElement)!.nativePtr;
+    await thread.dispose();
+    const answer = await ui.dispatch('click', box, box, false);
+    expect(answer).toMatchObject({ cancelable: false, propagationStopped: false, defaultPrevented: false });
+    ui.flush();
+    ui.disposeNative();
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
   it('gives up waiting for a module that never arrives when the page is disposed', async () => {
     const { ui, thread } = await start();
     ui.unansweredModules.add('./never.js');

@@ -211,12 +211,15 @@ export class PageThread {
   get isStopped(): boolean { return this.stopped; }
 
   /** Fire-and-forget work (the entries of page_thread_entries.ts use this). */
-  post(message: PageThreadMessage): void {
-    if (this.stopped) return;
+  post(message: PageThreadMessage, undelivered?: () => void): void {
+    if (this.stopped) {
+      undelivered?.();
+      return;
+    }
     if (message.op === 'invokeScriptMethod' && message.id === undefined) {
       // The UI side waits for the dispatch's answer, so the thread keeps the
-      // process alive until it has sent it.
-      this.request((id) => ({ ...message, id })).catch(() => undefined);
+      // process alive until it has sent it; a thread that ends first has not.
+      this.request((id) => ({ ...message, id })).catch(() => undelivered?.());
       return;
     }
     this.tick();

@@ -11,6 +11,7 @@ import { readUtf8 } from '../../ffi/strings.ts';
 import { Logger } from '../../services/logging/logger.ts';
 import { splitAsyncCallContext } from './heap_page_services.ts';
 import { readNativeValue } from './native_value_codec.ts';
+import { decodeRawEvent, RawEvent } from './raw_event_reader.ts';
 import { answerReplySlot } from './reply_slot.ts';
 import { ModuleCallSlot } from './module_call_slot.ts';
 import type { PageThreadMessage } from './page_thread_protocol.ts';
@@ -28,7 +29,7 @@ export interface PageThreadEntries {
   barrier: number;
 }
 
-export interface PageThreadTarget { post(message: PageThreadMessage): void }
+export interface PageThreadTarget { post(message: PageThreadMessage, undelivered?: () => void): void }
 
 const logger = Logger.getLogger('Vesk.ScriptEngine');
 const threads = new Map<number, PageThreadTarget>();
@@ -37,10 +38,14 @@ let entries: PageThreadEntries | null = null;
 export function registerPageThread(pageId: number, thread: PageThreadTarget): void { threads.set(pageId, thread); }
 export function unregisterPageThread(pageId: number): void { threads.delete(pageId); }
 
-function route(pageId: number, message: PageThreadMessage): void {
+/** Hands the message to the page's thread; `undelivered` runs when there is none to run it. */
+function route(pageId: number, message: PageThreadMessage, undelivered?: () => void): void {
   const thread = threads.get(pageId);
-  if (thread) thread.post(message);
-  else logger.fine(`No page thread for page ${pageId}; dropped ${message.op}`);
+  if (thread) thread.post(message, undelivered);
+  else {
+    logger.fine(`No page thread for page ${pageId}; dropped ${message.op}`);
+    undelivered?.();
+  }
 }
 
 function takeUtf8(address: number): string | null {
@@ -67,9 +72,19 @@ export function pageThreadEntries(): PageThreadEntries {
   entries = {
     invokeScriptMethod: new NativeCallable((target, contextId, methodCell, argc, argv, resultContext, answerEntry) => {
       const method = readNativeValue(heap, methodCell);
-      const args = [];
+      const args: unknown[] = [];
       for (let i = 0; i < argc; i++) args.push(readNativeValue(heap, argv + i * NativeValue.size));
-      route(contextId, { op: 'invokeScriptMethod', target, method: String(method), args: JSON.stringify(args), resultContext, answerEntry });
+      // The UI side's dispatch waits for an answer and then releases what it allocated: a page
+      // thread that is gone (or ends before it runs the dispatch) answers null here instead.
+      route(contextId, { op: 'invokeScriptMethod', target, method: String(method), args: JSON.stringify(args), resultContext, answerEntry }, () => {
+        const raw = (args[1] as { $ptr?: number } | undefined)?.$ptr ?? 0;
+        // The texts and the word array of the event are the native side's, as when a page thread
+        // runs it; the words are read by the answer, and the record is gone after it.
+        const words = raw === 0 ? 0 : heap.getPointer(raw + RawEvent.offsets.words);
+        if (raw !== 0) decodeRawEvent(heap, raw);
+        callNative(answerEntry, [resultContext, nullCell()], heap);
+        if (words !== 0) heap.free(words);
+      });
     }, posted).address,
     timer: new NativeCallable((timerId, contextId, errorText) => {
       if (errorText !== 0) { logger.warning(`Timer ${timerId} of page ${contextId}: ${takeUtf8(errorText)}`); return; }
