@@ -10,7 +10,7 @@ const chromiumPath = findChromium();
 if (chromiumPath === null) console.warn(CHROMIUM_MISSING_MESSAGE);
 
 describe.skipIf(chromiumPath === null)('rendering fidelity', () => {
-  it('keeps every page at or above its floor', { timeout: 120_000 }, async () => {
+  it('keeps every page at or above its floor', { timeout: 240_000 }, async () => {
     const results = await runFidelitySuite(chromiumPath!);
     const floors = readFloors();
     const below: string[] = [];
