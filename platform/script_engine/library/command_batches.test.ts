@@ -7,7 +7,8 @@ import { nativeHeap } from '../../ffi/heap.ts';
 import { readUtf16 } from '../../ffi/strings.ts';
 import { startTsWorker, workerExit } from '../../ffi/ts_worker.ts';
 import { makeScriptBatchRecords } from './command_batch_appender.ts';
-import { freeActiveCommandBuffer, getUICommandItemSize, getUICommandItems } from './command_batches.ts';
+import { clearUICommandItems, freeActiveCommandBuffer, getUICommandItemSize, getUICommandItems } from './command_batches.ts';
+import { allocateNativeBindingObject } from './native_binding_objects.ts';
 import { UICommandWriter } from './command_writer.ts';
 import type { WriterWorkerData } from './command_writer_test_worker.ts';
 import { releaseNativeString } from './native_value_release.ts';
@@ -84,6 +85,22 @@ describe('command buffers between a page thread and the UI thread', () => {
     const { seen, batches } = await readWhileWriting(9006, count, true);
     expect(batches).toBeGreaterThan(1);
     expect(seen).toEqual(Array.from({ length: count }, (_, i) => (i % 5 === 4 ? `${i} own ${i % 3 === 0 ? 'width' : `text ${i}`}` : i % 3 === 0 ? `${i} width=${i}px` : `${i} text ${i}`)));
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+});
+
+describe('clearing a page\'s pending commands', () => {
+  it('releases the records of the nodes its dropped creating commands named, and leaks nothing', () => {
+    const baseline = heap.liveBlocks();
+    const page = pageTable.allocatePage(9_101, 0, 0, 0);
+    const writer = new UICommandWriter(heap, page);
+    // A node and a text whose creations the UI side never takes.
+    writer.createElement('div', allocateNativeBindingObject(heap));
+    writer.append(UICommandType.createTextNode, 'text', allocateNativeBindingObject(heap));
+    writer.setStyle(7, 'color', 'red');
+    clearUICommandItems(page);
+    expect(getUICommandItemSize(page)).toBe(0);
+    pageTable.disposePage(page);
     expect(heap.liveBlocks()).toBe(baseline);
   });
 });

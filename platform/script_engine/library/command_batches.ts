@@ -9,6 +9,7 @@ import {
   destroyCommandBuffer,
   dropCommandRecords,
   releaseCommandLock,
+  releaseUntakenBindingObjects,
   tryAcquireCommandLock,
 } from './command_buffer.ts';
 import { CommandBuffer, PageRecord } from './page_record.ts';
@@ -102,7 +103,10 @@ export function clearUICommandItems(page: number): void {
     return;
   }
   try {
-    dropCommandRecords(heap, heap.getPointer(page + PageRecord.offsets.activeBuffer));
+    // The nodes of dropped creating commands will never be bound: their records are released with them.
+    const buffer = heap.getPointer(page + PageRecord.offsets.activeBuffer);
+    releaseUntakenBindingObjects(heap, buffer);
+    dropCommandRecords(heap, buffer);
   } finally {
     releaseCommandLock(heap, page);
   }
