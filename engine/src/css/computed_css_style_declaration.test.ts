@@ -61,7 +61,7 @@ describe('ComputedCSSStyleDeclaration reads', () => {
     ['overflow-wrap', { overflowWrap: 'break-word' }, 'break-word'],
     ['word-wrap', { overflowWrap: 'anywhere' }, 'anywhere'],
     ['overflowWrap', { overflowWrap: 'bogus' }, 'normal'],
-    // appearance keeps its keyword as specified; -webkit-appearance is its legacy name.
+    // appearance computes to the keyword the style declared; -webkit-appearance is its legacy name.
     ['appearance', {}, 'none'],
     ['appearance', { appearance: 'menulist' }, 'menulist'],
     ['-webkit-appearance', { appearance: 'auto' }, 'auto'],

@@ -22,7 +22,7 @@ export function CSSInputMixin<TBase extends RenderStyleClass>(Base: TBase) {
       this.markNeedsPaint();
     }
 
-    /** As specified; none when unset. */
+    /** The keyword the style declared; none when unset. */
     get appearance(): Appearance {
       return this._appearance ?? 'none';
     }
