@@ -39,8 +39,9 @@ const body: Spec = {
 };
 
 describe('widths of a flex subtree under an unbounded width from its CSS', () => {
-  // The height is the one a layout gives unless the case names it: a wrapping row has none, an item's own basis does not count.
-  it.each<[string, Spec, number?]>([
+  // The heights are the ones a layout gives unless the case names the height: a wrapping row has none, an item's own basis does not count.
+  // The min-content height is not known where the height is not, nor where a height in pixels flexes or stretches the items inside it.
+  it.each<[string, Spec, number?, number?]>([
     ['a column of a title, a wrapping row and a row', body, NaN],
     ['a padded row with a gap around a fixed item and a column', { style: { paddingLeft: '8px', paddingRight: '6px', columnGap: '8px' }, children: [leaf(40, 40, { flexShrink: '0' }), body] }, NaN],
     ['margins and borders of nested items', { style: { borderLeftWidth: '3px', borderLeftStyle: 'solid' }, children: [leaf(10, 10, { marginLeft: '5px', marginRight: '7px' }), { style: { paddingLeft: '4px', marginLeft: '2px' }, children: [leaf(20, 5, { paddingRight: '3px' })] }] }],
@@ -51,10 +52,19 @@ describe('widths of a flex subtree under an unbounded width from its CSS', () =>
     ['a row aligning margined items by baseline', { style: { flexDirection: 'column' }, children: [{ style: { alignItems: 'baseline' }, children: [leaf(10, 10, { marginTop: '10px' }), leaf(10, 10, { marginBottom: '10px' })] }] }, NaN],
     ['an item aligned by baseline in a row', { style: {}, children: [leaf(10, 10), leaf(10, 10, { alignSelf: 'baseline', marginTop: '4px' })] }, NaN],
     ['an item with a basis of its own', { style: { flexBasis: '30px', columnGap: '2px' }, children: [leaf(10, 10), leaf(12, 10)] }, 10],
-  ])('%s: as a layout at that width gives them', (_name, spec, height) => {
+    ['a column of a height in pixels with a growing item', { style: { flexDirection: 'column', height: '30px' }, children: [leaf(10, 10, { flexGrow: '1' }), leaf(10, 5)] }, undefined, NaN],
+    ['a row of a height in pixels stretching its items', { style: { height: '30px' }, children: [{ style: { width: '10px' } }, leaf(10, 5)] }, undefined, NaN],
+    ['a column of auto height around a column of a height in pixels', { style: { flexDirection: 'column', rowGap: '2px' }, children: [{ style: { flexDirection: 'column', height: '30px' }, children: [leaf(10, 10, { flexGrow: '1' })] }, leaf(10, 5)] }],
+  ])('%s: as a layout at that width gives them', (_name, spec, height, minContentHeight) => {
     const box = laidOut(spec);
-    const measured = measureUnboundedWidths(box, { width: 0, minContentWidth: 0, height: 0 });
-    expect(measured).toEqual({ width: box.size.width, minContentWidth: box.minContentWidth, height: height ?? box.size.height });
+    const measured = measureUnboundedWidths(box, { width: 0, minContentWidth: 0, height: 0, minContentHeight: 0 });
+    const unknownHeight = height !== undefined && Number.isNaN(height);
+    expect(measured).toEqual({
+      width: box.size.width,
+      minContentWidth: box.minContentWidth,
+      height: height ?? box.size.height,
+      minContentHeight: minContentHeight ?? (unknownHeight ? NaN : box.minContentHeight),
+    });
   });
 
   it.each<[string, Spec]>([
@@ -65,7 +75,7 @@ describe('widths of a flex subtree under an unbounded width from its CSS', () =>
     ['a block inside', { style: {}, children: [{ style: { display: 'block', width: '10px' } }] }],
     ['a basis inside', { style: {}, children: [leaf(10, 10, { flexBasis: '5px' })] }],
   ])('none with %s', (_name, spec) => {
-    expect(measureUnboundedWidths(laidOut(spec), { width: 0, minContentWidth: 0, height: 0 })).toBeNull();
+    expect(measureUnboundedWidths(laidOut(spec), { width: 0, minContentWidth: 0, height: 0, minContentHeight: 0 })).toBeNull();
   });
 });
 
@@ -115,7 +125,7 @@ describe('items of a definite basis in a single-line row', () => {
     children: [10 + 2 * index, 14, 8 + 3 * index, 12].map((height, at) => ({ style: { height: `${height}px`, ...(at === 2 ? { flexGrow: '1' } : {}) } })),
   });
 
-  it('lays fixed and growing columns of basis 0 out once, at their flexed widths and stretched, and their leaves once unless they grow', () => {
+  it('lays fixed and growing columns of basis 0 out once, at their flexed widths and stretched, and their leaves once, at their grown heights', () => {
     const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
     const row = build(html, {
       style: { width: '160px' },
@@ -131,12 +141,12 @@ describe('items of a definite basis in a single-line row', () => {
     expect(columns.map(offsetOf)).toEqual([[0, 0, 60, 59], [60, 0, 20, 59], [80, 0, 40, 59], [120, 0, 40, 59]]);
     // The growing leaves take what the stretch adds: 15, 10, 5 and 0 px.
     expect(columns.map((element) => offsetOf([...element.children][2]!))).toEqual([[0, 24, 60, 23], [0, 26, 20, 21], [0, 28, 40, 19], [0, 30, 40, 17]]);
-    // A column: once, its height measured from its CSS gives the row's before any is laid out; a leaf once, the growing one again when it grows.
+    // A column: once, its height measured from its CSS gives the row's before any is laid out; a leaf once, its height measured from its CSS before the column grows it.
     expect(columns.map((element) => counts.get(boxOf(element)))).toEqual([1, 1, 1, 1]);
     expect(columns.map((element) => [...element.children].map((leafElement) => counts.get(boxOf(leafElement))))).toEqual([
-      [1, 1, 2, 1],
-      [1, 1, 2, 1],
-      [1, 1, 2, 1],
+      [1, 1, 1, 1],
+      [1, 1, 1, 1],
+      [1, 1, 1, 1],
       [1, 1, 1, 1],
     ]);
   });
@@ -155,6 +165,25 @@ describe('items of a definite basis in a single-line row', () => {
     return { html, rows, leaf: [...[...[...rows.children][1]!.children][1]!.children][0]!, boxes };
   };
   const geometry = (boxes: TestStyledElement[]): number[][] => boxes.map(offsetOf);
+
+  it('lays out again at a new width of the rows only the growing columns and their leaves, once each', () => {
+    const { html, rows } = rowsOf();
+    const { frame } = mountPage(html);
+    const layouts = vi.spyOn(RenderBoxModel.prototype as unknown as { performLayout(): void }, 'performLayout');
+    rows.applyStyle({ width: '190px' });
+    frame();
+    const counts = new Map<RenderBoxModel, number>();
+    for (const box of layouts.mock.contexts as RenderBoxModel[]) counts.set(box, (counts.get(box) ?? 0) + 1);
+    layouts.mockRestore();
+    const row = [...rows.children][1]!;
+    expect(counts.get(boxOf(row))).toBe(1);
+    expect([...row.children].map((element) => [element, ...element.children].map((box) => counts.get(boxOf(box)) ?? 0))).toEqual([
+      [0, 0, 0, 0, 0],
+      [1, 1, 1, 1, 1],
+      [1, 1, 1, 1, 1],
+      [0, 0, 0, 0, 0],
+    ]);
+  });
 
   it.each<[string, Record<string, string>]>([
     ['grows past the tallest column', { height: '40px' }],
@@ -195,12 +224,12 @@ describe('items of a definite basis in a single-line row', () => {
   });
 });
 
-describe('a single-line row whose items are measured', () => {
+describe('a single-line row or column whose items are measured', () => {
   const rects = (spec: Spec): number[][] => {
     const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
-    const row = build(html, spec);
+    const container = build(html, spec);
     mountPage(html);
-    return [...row.children].map((element) => {
+    return [...container.children].map((element) => {
       const box = boxOf(element);
       const offset = (box.parentData as RenderLayoutParentData).offset;
       return [offset.dx, offset.dy, box.size.width, box.size.height];
@@ -231,6 +260,23 @@ describe('a single-line row whose items are measured', () => {
       'an item that is not measured',
       { style: { width: '100px' }, children: [{ style: { flexDirection: 'column', flexGrow: '1', flexBasis: '0px' }, children: [{ style: { display: 'block', height: '15px' } }] }, { style: { flexDirection: 'column', width: '30px' }, children: [leaf(10, 10)] }] },
       [[0, 0, 70, 15], [70, 0, 30, 15]],
+    ],
+    // The first item's automatic minimum is its content's height: it stops shrinking there, the leaf takes the rest of the overflow.
+    [
+      'an automatic minimum from the content',
+      { style: { flexDirection: 'column', width: '100px', height: '50px' }, children: [{ style: { flexDirection: 'column' }, children: [leaf(10, 40)] }, leaf(10, 30)] },
+      [[0, 0, 100, 40], [0, 40, 10, 10]],
+    ],
+    // A wrapping row has no height until laid out at its width: there it wraps, and the growing leaf takes what is left.
+    [
+      'a wrapping row and a growing leaf',
+      { style: { flexDirection: 'column', width: '100px', height: '60px' }, children: [{ style: { flexWrap: 'wrap' }, children: [leaf(60, 10), leaf(60, 10)] }, leaf(10, 10, { flexGrow: '1' })] },
+      [[0, 0, 100, 20], [0, 20, 10, 40]],
+    ],
+    [
+      'a margin and a growing leaf',
+      { style: { flexDirection: 'column', width: '100px', height: '50px' }, children: [{ style: { flexDirection: 'column', marginTop: '5px' }, children: [leaf(10, 10)] }, leaf(10, 10, { flexGrow: '1' })] },
+      [[0, 5, 100, 10], [0, 15, 10, 35]],
     ],
   ])('with %s places them as the flexing decides', (_name, spec, expected) => {
     expect(rects(spec)).toEqual(expected);

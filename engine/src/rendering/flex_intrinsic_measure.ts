@@ -5,9 +5,10 @@
 // sizes, bases (but the measured item's own, which its container applies),
 // aspect ratios, percentages or boxes out of flow, visible overflow. A row measures its items side by side, a single-line column its
 // widest item; the min-content width follows the container's own rules (a
-// definite width contributes itself). A row container that only
-// needs an item's widths before flexing it (`FlexItemLayouts.measure`) thus
-// skips the item's first layout, which the flexed layout would replace.
+// definite width contributes itself), and its heights where no width changes
+// them. A row container that only needs an item's widths before flexing it,
+// and a column that needs its heights (`FlexItemLayouts.measure`), thus skip
+// the item's first layout, which the flexed layout would replace.
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
@@ -26,6 +27,12 @@ export interface MeasuredWidths {
    * on the width, and where a row aligns items by baseline.
    */
   height: number;
+  /**
+   * The content-box min-content height that layout would report: its items'
+   * heights stacked (a column) or the tallest (a row); NaN where the height
+   * is, and where a height in pixels flexes or stretches the items inside it.
+   */
+  minContentHeight: number;
 }
 
 const isPx = (length: CSSLengthValue): boolean => length.unit === CSSLengthType.PX;
@@ -76,7 +83,7 @@ interface Measure extends MeasuredWidths {
   crossExtent: number;
 }
 
-const scratch: Measure = { width: 0, minContentWidth: 0, height: 0, extent: 0, contribution: 0, crossExtent: 0 };
+const scratch: Measure = { width: 0, minContentWidth: 0, height: 0, minContentHeight: 0, extent: 0, contribution: 0, crossExtent: 0 };
 
 /**
  * The item's widths under an unbounded width, or null when its subtree is
@@ -88,6 +95,7 @@ export function measureUnboundedWidths(item: RenderBoxModel, result: MeasuredWid
   result.width = scratch.width;
   result.minContentWidth = scratch.minContentWidth;
   result.height = scratch.height;
+  result.minContentHeight = scratch.minContentHeight;
   return result;
 }
 
@@ -142,9 +150,10 @@ function measure(box: RenderBoxModel, out: Measure, isItem = false): boolean {
   // A height in pixels is a border-box height too; a wrapping row's lines depend on its width, baselines are not measured.
   const verticalEdges = style.wrapPaddingBorderHeight(0);
   const height = style.height;
-  if (!height.isAuto) out.height = Math.max(height.computedValue, verticalEdges);
-  else if (row && (wraps || alignsBaseline)) out.height = NaN;
-  else out.height = (count === 0 ? 0 : row ? tallest : stacked) + verticalEdges;
+  const contentHeight = row && (wraps || alignsBaseline) ? NaN : count === 0 ? 0 : row ? tallest : stacked;
+  out.height = height.isAuto ? contentHeight + verticalEdges : Math.max(height.computedValue, verticalEdges);
+  // An empty container keeps the min-content height it last reported, as its layout would.
+  out.minContentHeight = count === 0 ? box.minContentHeight : height.isAuto ? contentHeight : NaN;
   out.crossExtent = out.height + style.marginTop.computedValue + style.marginBottom.computedValue;
   const edges = style.wrapPaddingBorderWidth(0);
   const width = style.width;

@@ -51,13 +51,16 @@ class ItemLayoutResult {
   declare readonly isCurrent: boolean;
   /**
    * Sizes answered from the item's CSS (`measure`) without laying it out: its
-   * baseline and min-content height are not known, nor its height where
-   * something in it wraps, and the item is laid out before anything reads them.
+   * baseline is not known, nor its heights where something in it wraps, and
+   * the item is laid out before anything reads them.
    */
   declare readonly measured: boolean;
+  /** Measured for a container that reads the measured heights (`measure`'s `needsHeights`). */
+  declare readonly heightsRead: boolean;
 
-  constructor(box: RenderBoxModel, constraints: BoxConstraints = box.constraints, isCurrent = false, widths: MeasuredWidths | null = null) {
+  constructor(box: RenderBoxModel, constraints: BoxConstraints = box.constraints, isCurrent = false, widths: MeasuredWidths | null = null, heightsRead = false) {
     this.isCurrent = isCurrent;
+    this.heightsRead = heightsRead;
     this.constraints = constraints;
     const style = box.renderStyle;
     this.contentWidth = style.contentBoxLogicalWidth;
@@ -68,7 +71,7 @@ class ItemLayoutResult {
       const height = Number.isNaN(widths.height) ? style.wrapPaddingBorderHeight(0) : widths.height;
       this.size = new Size(constraints.constrainWidth(widths.width), constraints.constrainHeight(height));
       this.minContentWidth = widths.minContentWidth;
-      this.minContentHeight = 0;
+      this.minContentHeight = Number.isNaN(widths.minContentHeight) ? 0 : widths.minContentHeight;
       this.maxContentWidth = widths.width - style.wrapPaddingBorderWidth(0);
       this.firstBaseline = null;
       return;
@@ -82,7 +85,7 @@ class ItemLayoutResult {
 }
 
 /** Filled by `measureUnboundedWidths` on each measure. */
-const scratchWidths: MeasuredWidths = { width: 0, minContentWidth: 0, height: 0 };
+const scratchWidths: MeasuredWidths = { width: 0, minContentWidth: 0, height: 0, minContentHeight: 0 };
 
 /** The measures of a result beside its size and baselines, as bits of what a pass read for its decisions. */
 const enum ResultRead {
@@ -432,11 +435,13 @@ export class FlexItemLayouts {
    * Answers a request under an unbounded width whose layout the flexing will
    * replace with the item's widths from its CSS (`measureUnboundedWidths`),
    * without laying it out; a clean item answers from memory as in `layout`.
-   * False when the item's subtree does not allow it (lay it out instead).
-   * The item is laid out again, or under these constraints (`materialize`),
-   * before its height or baseline is read.
+   * False when the item's subtree does not allow it (lay it out instead), or
+   * when `needsHeights` (a column's main size and automatic minimum read
+   * them) and its height or min-content height depend on its width or its
+   * layout. The item is laid out again, or under these constraints
+   * (`materialize`), before its baseline is read.
    */
-  measure(item: RenderBoxModel, constraints: BoxConstraints, containerRelayout: boolean): boolean {
+  measure(item: RenderBoxModel, constraints: BoxConstraints, containerRelayout: boolean, needsHeights = false): boolean {
     const entry = this.entryOf(item);
     const clean = isClean(item, containerRelayout);
     if (clean && rememberedResult(entry, item, constraints) !== null) {
@@ -452,10 +457,11 @@ export class FlexItemLayouts {
         entry.changedInPass = this.pass;
         forgetResults(entry);
       }
-      widths = entry.measuredWidths = { width: measured.width, minContentWidth: measured.minContentWidth, height: measured.height };
+      widths = entry.measuredWidths = { width: measured.width, minContentWidth: measured.minContentWidth, height: measured.height, minContentHeight: measured.minContentHeight };
       entry.measuredPass = this.pass;
     }
-    const result = new ItemLayoutResult(item, constraints, false, widths);
+    if (needsHeights && (Number.isNaN(widths.height) || Number.isNaN(widths.minContentHeight))) return false;
+    const result = new ItemLayoutResult(item, constraints, false, widths, needsHeights);
     entry.pending = result;
     this.answered.push(item);
     this.record(item, entry, result, result.contentWidth, result.contentHeight, overridesOf(item));
@@ -633,7 +639,7 @@ export class FlexItemLayouts {
       const was = this.loggedResult(i);
       this.replaySlot = i;
       try {
-        if (!was.measured || !this.measure(item, was.constraints, false)) this.layout(item, was.constraints, false);
+        if (!was.measured || !this.measure(item, was.constraints, false, was.heightsRead)) this.layout(item, was.constraints, false);
       } finally {
         this.replaySlot = -1;
       }

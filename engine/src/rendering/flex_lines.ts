@@ -244,27 +244,44 @@ function intrinsicLayout(flex: RenderFlexLayout, item: RenderBox): void {
       constraints = new BoxConstraints({ minWidth: stretched, maxWidth: stretched, minHeight: constraints.minHeight, maxHeight: constraints.maxHeight });
     }
   }
-  if (!(item instanceof RenderBoxModel && measuresWidthsOnly(flex, item, constraints) && flex.itemLayouts.measure(item, constraints, flex.needsRelayout))) flex.layoutItem(item, constraints);
+  if (item instanceof RenderBoxModel) {
+    const first = firstLayoutOf(flex, item, constraints);
+    if (first !== FirstLayout.laidOut && flex.itemLayouts.measure(item, constraints, flex.needsRelayout, first === FirstLayout.measuresHeights)) return;
+  }
+  flex.layoutItem(item, constraints);
+}
+
+/** How an item's first layout may be answered from its CSS instead (`FlexItemLayouts.measure`). */
+const enum FirstLayout {
+  laidOut,
+  /** Its widths: a row's main sizes. */
+  measuresWidths,
+  /** Its widths and heights: a column's main sizes and automatic minimums. */
+  measuresHeights,
 }
 
 /**
  * Whether the item's first layout only gives the sizes the flexing starts
- * from: an item of auto width under an unbounded width or a width its
- * definite basis makes tight, or one of a width in pixels and an auto height,
- * in a single-line row that aligns nothing by baseline. Its layout at the
- * flexed width (or at the width it keeps) follows before its height counts
- * (the line's cross size is measured again then, unless every item's height
- * was known before).
+ * from, in a single-line container that aligns nothing by baseline: in a
+ * row, an item of auto width under an unbounded width or a width its
+ * definite basis makes tight, or one of a width in pixels and an auto
+ * height; in a column, an item whose width is tight (stretched up front, or
+ * in pixels) or unbounded, when its heights follow from its CSS. Its layout
+ * at the flexed size (or at the size it keeps) follows before its height
+ * counts in a row (the line's cross size is measured again then, unless
+ * every item's height was known before) and before any baseline is read.
  */
-function measuresWidthsOnly(flex: RenderFlexLayout, item: RenderBoxModel, constraints: BoxConstraints): boolean {
+function firstLayoutOf(flex: RenderFlexLayout, item: RenderBoxModel, constraints: BoxConstraints): FirstLayout {
   const own = flex.renderStyle;
   const direction = own.flexDirection;
-  if ((direction !== 'row' && direction !== 'row-reverse') || own.writingMode !== 'horizontalTb' || own.flexWrap !== 'nowrap') return false;
+  if (own.writingMode !== 'horizontalTb' || own.flexWrap !== 'nowrap' || takesPartInBaseline(flex, item) || flex.hasWidgetConstraintAncestor) return FirstLayout.laidOut;
   const style = item.renderStyle;
-  if (takesPartInBaseline(flex, item) || flex.hasWidgetConstraintAncestor) return false;
+  if (direction === 'column' || direction === 'column-reverse') {
+    return constraints.maxWidth === Infinity || constraints.minWidth === constraints.maxWidth ? FirstLayout.measuresHeights : FirstLayout.laidOut;
+  }
   // A width in pixels: measured only where its height is left to its content (the line's stretch may follow); a height in pixels lays it out once anyway.
-  if (!style.width.isAuto) return style.height.isAuto;
-  return (constraints.maxWidth === Infinity || constraints.minWidth === constraints.maxWidth) && style.contentBoxLogicalWidth === null;
+  if (!style.width.isAuto) return style.height.isAuto ? FirstLayout.measuresWidths : FirstLayout.laidOut;
+  return (constraints.maxWidth === Infinity || constraints.minWidth === constraints.maxWidth) && style.contentBoxLogicalWidth === null ? FirstLayout.measuresWidths : FirstLayout.laidOut;
 }
 
 /**
