@@ -277,11 +277,22 @@ function firstLayoutOf(flex: RenderFlexLayout, item: RenderBoxModel, constraints
   if (own.writingMode !== 'horizontalTb' || own.flexWrap !== 'nowrap' || takesPartInBaseline(flex, item) || flex.hasWidgetConstraintAncestor) return FirstLayout.laidOut;
   const style = item.renderStyle;
   if (direction === 'column' || direction === 'column-reverse') {
-    return constraints.maxWidth === Infinity || constraints.minWidth === constraints.maxWidth ? FirstLayout.measuresHeights : FirstLayout.laidOut;
+    // An item of a tight width in a column whose height nothing bounds keeps its first layout (nothing flexes it): measuring it would only add a walk.
+    if (constraints.minWidth === constraints.maxWidth) return mayFlexColumnItems(flex) ? FirstLayout.measuresHeights : FirstLayout.laidOut;
+    return constraints.maxWidth === Infinity ? FirstLayout.measuresHeights : FirstLayout.laidOut;
   }
   // A width in pixels: measured only where its height is left to its content (the line's stretch may follow); a height in pixels lays it out once anyway.
   if (!style.width.isAuto) return style.height.isAuto ? FirstLayout.measuresWidths : FirstLayout.laidOut;
   return (constraints.maxWidth === Infinity || constraints.minWidth === constraints.maxWidth) && style.contentBoxLogicalWidth === null ? FirstLayout.measuresWidths : FirstLayout.laidOut;
+}
+
+/** Whether a column's height is bounded, or has a minimum, so that its items may grow or shrink. */
+function mayFlexColumnItems(flex: RenderFlexLayout): boolean {
+  const style = flex.renderStyle;
+  return (
+    style.contentBoxLogicalHeight !== null || style.minHeight.isNotAuto ||
+    Number.isFinite(flex.constraints.maxHeight) || Number.isFinite(flex.contentConstraints?.maxHeight ?? Infinity)
+  );
 }
 
 /**
