@@ -5,7 +5,6 @@
 // and border sides and the line spacing the flexing steps reuse.
 import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
-import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { getAlignSelf, hasDefiniteContainerCrossSize, isChildCrossAxisMarginAutoExist, isChildMainAxisMarginAutoExist } from './flex_item_limits.ts';
@@ -47,7 +46,7 @@ function isRowDirection(flex: RenderFlexLayout): boolean {
 function isMainAxisStartAtPhysicalStart(flex: RenderFlexLayout): boolean {
   const style = flex.renderStyle;
   const mode = style.writingMode;
-  const rtl = style.direction === TextDirection.rtl;
+  const rtl = flex.isRtlDirection;
   switch (style.flexDirection) {
     case 'row':
       return mode === 'horizontalTb' ? !rtl : true;
@@ -76,7 +75,7 @@ function crossPaddingStartSide(flex: RenderFlexLayout): Side {
   if (flex.isHorizontalFlexDirection) return 'top';
   const style = flex.renderStyle;
   if (isRowDirection(flex) && style.writingMode === 'verticalRl') return 'right';
-  if (!isRowDirection(flex) && style.writingMode === 'horizontalTb' && style.direction === TextDirection.rtl) return 'right';
+  if (!isRowDirection(flex) && style.writingMode === 'horizontalTb' && flex.isRtlDirection) return 'right';
   return 'left';
 }
 
@@ -286,7 +285,7 @@ function getChildCrossAxisOffset(
   const start = base + ms;
   const horizontal = flex.isHorizontalFlexDirection;
   const style = flex.renderStyle;
-  const atPhysicalStart = horizontal || (isRowDirection(flex) ? style.writingMode === 'verticalLr' : style.direction !== TextDirection.rtl);
+  const atPhysicalStart = horizontal || (isRowDirection(flex) ? style.writingMode === 'verticalLr' : !flex.isRtlDirection);
   if (isChildCrossAxisMarginAutoExist(flex, child)) return start;
   const extent = flex.getCrossAxisExtent(child);
   const end = base + lineSize - extent + ms;

@@ -8,7 +8,7 @@ import type { BoxHitTestResult, RenderBox } from '../../../platform/toolkit/rend
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { Rect, Size, type Offset } from '../../../platform/toolkit/ui/geometry.ts';
-import type { TextBaseline } from '../../../platform/toolkit/ui/text_enums.ts';
+import { TextDirection, type TextBaseline } from '../../../platform/toolkit/ui/text_enums.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
 import { adjustChildrenSize } from './flex_flexible_lengths.ts';
@@ -112,6 +112,13 @@ export class RenderFlexLayout extends RenderLayoutBox {
   /** The axis of the running layout pass, read once at its start (every step of the pass asks for it, often per item). */
   private horizontalInPass: boolean | null = null;
 
+  /** Whether the container's direction is right to left; read once a pass, like the axis (the inherited value is looked up through the ancestors). */
+  get isRtlDirection(): boolean {
+    return this.rtlInPass ?? this.renderStyle.direction === TextDirection.rtl;
+  }
+
+  private rtlInPass: boolean | null = null;
+
   private computeHorizontalFlexDirection(): boolean {
     const style = this.renderStyle;
     const row = style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
@@ -152,9 +159,17 @@ export class RenderFlexLayout extends RenderLayoutBox {
     return style.columnGap.unit === CSSLengthType.PERCENTAGE && style.contentBoxLogicalWidth === null;
   }
 
-  /** A widget-element child box is among this box's render ancestors (looked up once a layout run: the tree holds still meanwhile). */
+  /**
+   * A widget-element child box is among this box's render ancestors (looked
+   * up once a pass: the tree holds still meanwhile). A flex parent in its own
+   * pass answers for its items, so a deep tree is not walked up from every box.
+   */
   get hasWidgetConstraintAncestor(): boolean {
-    return (this.widgetConstraintAncestor ??= this.findWidgetElementChild() !== null);
+    if (this.widgetConstraintAncestor === null) {
+      const parent = this.parent;
+      this.widgetConstraintAncestor = parent instanceof RenderFlexLayout && parent.horizontalInPass !== null ? parent.hasWidgetConstraintAncestor : this.findWidgetElementChild() !== null;
+    }
+    return this.widgetConstraintAncestor;
   }
   private widgetConstraintAncestor: boolean | null = null;
 
@@ -184,16 +199,19 @@ export class RenderFlexLayout extends RenderLayoutBox {
   protected override layoutBody(): void {
     if (this.keepsLayout()) return;
     this.horizontalInPass = this.computeHorizontalFlexDirection();
+    this.rtlInPass = this.renderStyle.direction === TextDirection.rtl;
+    this.widgetConstraintAncestor = null;
     try {
       this.layoutPass();
     } finally {
       this.horizontalInPass = null;
+      this.rtlInPass = null;
+      this.widgetConstraintAncestor = null;
     }
   }
 
   private layoutPass(): void {
     this.beforeLayout();
-    this.widgetConstraintAncestor = null;
     let positioned = NONE_POSITIONED;
     let placeholders = NONE_PLACEHOLDERS;
     // Made at the size of the child list and kept while it fits it: most boxes have no items, most containers no out-of-flow children.
