@@ -261,10 +261,10 @@ describe('a single-line row or column whose items are measured', () => {
       { style: { width: '100px' }, children: [{ style: { flexDirection: 'column', flexGrow: '1', flexBasis: '0px' }, children: [{ style: { display: 'block', height: '15px' } }] }, { style: { flexDirection: 'column', width: '30px' }, children: [leaf(10, 10)] }] },
       [[0, 0, 70, 15], [70, 0, 30, 15]],
     ],
-    // The first item's automatic minimum is its content's height: it stops shrinking there, the leaf takes the rest of the overflow.
+    // The growing item's automatic minimum is its content's height: it stops shrinking there, the leaf takes the rest of the overflow.
     [
       'an automatic minimum from the content',
-      { style: { flexDirection: 'column', width: '100px', height: '50px' }, children: [{ style: { flexDirection: 'column' }, children: [leaf(10, 40)] }, leaf(10, 30)] },
+      { style: { flexDirection: 'column', width: '100px', height: '50px' }, children: [{ style: { flexDirection: 'column', flexGrow: '1' }, children: [leaf(10, 40)] }, leaf(10, 30)] },
       [[0, 0, 100, 40], [0, 40, 10, 10]],
     ],
     // A wrapping row has no height until laid out at its width: there it wraps, and the growing leaf takes what is left.

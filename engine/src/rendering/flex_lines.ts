@@ -265,8 +265,9 @@ const enum FirstLayout {
  * from, in a single-line container that aligns nothing by baseline: in a
  * row, an item of auto width under an unbounded width or a width its
  * definite basis makes tight, or one of a width in pixels and an auto
- * height; in a column, an item whose width is tight (stretched up front, or
- * in pixels) or unbounded, when its heights follow from its CSS. Its layout
+ * height; in a column whose height may let items grow, a growing item whose
+ * width is tight (stretched up front, or in pixels) or unbounded, when its
+ * heights follow from its CSS. Its layout
  * at the flexed size (or at the size it keeps) follows before its height
  * counts in a row (the line's cross size is measured again then, unless
  * every item's height was known before) and before any baseline is read.
@@ -277,16 +278,16 @@ function firstLayoutOf(flex: RenderFlexLayout, item: RenderBoxModel, constraints
   if (own.writingMode !== 'horizontalTb' || own.flexWrap !== 'nowrap' || takesPartInBaseline(flex, item) || flex.hasWidgetConstraintAncestor) return FirstLayout.laidOut;
   const style = item.renderStyle;
   if (direction === 'column' || direction === 'column-reverse') {
-    // An item of a tight width in a column whose height nothing bounds keeps its first layout (nothing flexes it): measuring it would only add a walk.
-    if (constraints.minWidth === constraints.maxWidth) return mayFlexColumnItems(flex) ? FirstLayout.measuresHeights : FirstLayout.laidOut;
-    return constraints.maxWidth === Infinity ? FirstLayout.measuresHeights : FirstLayout.laidOut;
+    // Only a growing item is measured: the others mostly keep their first layout, and measuring them first would only add a walk.
+    const grows = style.flexGrow > 0 && mayFlexColumnItems(flex);
+    return grows && (constraints.minWidth === constraints.maxWidth || constraints.maxWidth === Infinity) ? FirstLayout.measuresHeights : FirstLayout.laidOut;
   }
   // A width in pixels: measured only where its height is left to its content (the line's stretch may follow); a height in pixels lays it out once anyway.
   if (!style.width.isAuto) return style.height.isAuto ? FirstLayout.measuresWidths : FirstLayout.laidOut;
   return (constraints.maxWidth === Infinity || constraints.minWidth === constraints.maxWidth) && style.contentBoxLogicalWidth === null ? FirstLayout.measuresWidths : FirstLayout.laidOut;
 }
 
-/** Whether a column's height is bounded, or has a minimum, so that its items may grow or shrink. */
+/** Whether a column's height is bounded, or has a minimum, so that its items may grow. */
 function mayFlexColumnItems(flex: RenderFlexLayout): boolean {
   const style = flex.renderStyle;
   return (
