@@ -112,9 +112,14 @@ export class RenderFlexLayout extends RenderLayoutBox {
   /** The axis of the running layout pass, read once at its start (every step of the pass asks for it, often per item). */
   private horizontalInPass: boolean | null = null;
 
-  /** Whether the container's direction is right to left; read once a pass, like the axis (the inherited value is looked up through the ancestors). */
+  /** Whether the container's direction is right to left; read once a pass when asked (the inherited value is looked up through the ancestors). */
   get isRtlDirection(): boolean {
-    return this.rtlInPass ?? this.renderStyle.direction === TextDirection.rtl;
+    let rtl = this.rtlInPass;
+    if (rtl === null) {
+      rtl = this.renderStyle.direction === TextDirection.rtl;
+      if (this.horizontalInPass !== null) this.rtlInPass = rtl;
+    }
+    return rtl;
   }
 
   private rtlInPass: boolean | null = null;
@@ -199,7 +204,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
   protected override layoutBody(): void {
     if (this.keepsLayout()) return;
     this.horizontalInPass = this.computeHorizontalFlexDirection();
-    this.rtlInPass = this.renderStyle.direction === TextDirection.rtl;
+    this.rtlInPass = null;
     this.widgetConstraintAncestor = null;
     try {
       this.layoutPass();
