@@ -20,6 +20,7 @@ import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSLengthType } from '../css/values/length.ts';
+import { PositionKind } from '../css/display_kind.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
 import { RenderBoxModel } from './render_box_model.ts';
@@ -124,6 +125,13 @@ class ItemLayouts extends RunChild {
   declare intrinsicStyleMarks: number;
   declare cssContentWidth: number | null;
   declare cssContentHeight: number | null;
+  /**
+   * For a column item of auto width and a height in pixels: its style marks
+   * when its content-box height was computed (its content width is then not
+   * definite), else -1. Its style alone decides them, in any container state.
+   */
+  declare styleContentMarks: number;
+  declare styleContentHeight: number | null;
   /** The pass in which the item was found changed: nothing remembered of it counts in that pass. */
   declare changedInPass: number;
   /** The relayout derivations of the last passes (a pass asks at most two). */
@@ -151,6 +159,8 @@ class ItemLayouts extends RunChild {
     this.intrinsicStyleMarks = -1;
     this.cssContentWidth = null;
     this.cssContentHeight = null;
+    this.styleContentMarks = -1;
+    this.styleContentHeight = null;
     this.changedInPass = -1;
     this.adjusted = null;
     this.hypotheticalMainSize = undefined;
@@ -393,6 +403,35 @@ export class FlexItemLayouts {
     entry.intrinsicStyleMarks = isStyleSized(item) ? item.styleMarks : -1;
     entry.cssContentWidth = style.contentBoxLogicalWidth;
     entry.cssContentHeight = style.contentBoxLogicalHeight;
+  }
+
+  /**
+   * Puts back the content-box sizes of a column item computed from its style
+   * alone (`rememberStyleContentSizes`) while its style stays; false when they
+   * are to be computed.
+   */
+  restoreStyleContentSizes(item: RenderBoxModel): boolean {
+    const entry = this.entryOf(item);
+    if (entry.styleContentMarks !== item.styleMarks) return false;
+    const style = item.renderStyle;
+    style.contentBoxLogicalWidth = null;
+    style.contentBoxLogicalHeight = entry.styleContentHeight;
+    return true;
+  }
+
+  /**
+   * Keeps the content-box sizes just computed for a column item when its
+   * style alone decides them: an auto width in flow, a height and vertical
+   * padding in pixels (a percentage resolves against the container).
+   */
+  rememberStyleContentSizes(item: RenderBoxModel, container: CSSRenderStyle): void {
+    const style = item.renderStyle;
+    const decided =
+      style.contentBoxLogicalWidth === null && style.height.unit === CSSLengthType.PX && style.paddingTop.unit === CSSLengthType.PX && style.paddingBottom.unit === CSSLengthType.PX &&
+      style.positionKind === PositionKind.static && style.parentRenderStyle === container;
+    const entry = this.entryOf(item);
+    entry.styleContentMarks = decided ? item.styleMarks : -1;
+    entry.styleContentHeight = style.contentBoxLogicalHeight;
   }
 
   /**

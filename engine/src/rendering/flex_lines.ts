@@ -134,9 +134,13 @@ function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox): BoxCo
  */
 function columnItemConstraints(flex: RenderFlexLayout, child: RenderBoxModel): BoxConstraints {
   const style = child.renderStyle;
-  // The derivation leaves the content-box sizes in the style.
-  style.computeContentBoxLogicalWidth();
-  style.computeContentBoxLogicalHeight();
+  // The derivation leaves the content-box sizes in the style; the item's memo keeps those its style alone decides.
+  const layouts = flex.itemLayouts;
+  if (!layouts.restoreStyleContentSizes(child)) {
+    style.computeContentBoxLogicalWidth();
+    style.computeContentBoxLogicalHeight();
+    layouts.rememberStyleContentSizes(child, flex.renderStyle);
+  }
   const edges = style.wrapPaddingBorderHeight(0);
   let maxHeight = style.borderBoxLogicalHeight ?? Infinity;
   let minHeight = Math.min(edges, maxHeight);
