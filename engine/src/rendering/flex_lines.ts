@@ -85,7 +85,7 @@ function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox): BoxCo
   // A box sized in pixels by its own style keeps its border box in any container, before flexing as after.
   const own = styleSizedConstraints(style);
   if (own !== null) return own;
-  if (!flex.isHorizontalFlexDirection && style.width.isAuto && isUnlimitedInFlow(style) && !style.isSelfRenderReplaced()) return columnItemConstraints(flex, child);
+  if (!flex.isHorizontalFlexDirection && style.width.isAuto && isUnlimitedInFlow(style) && !style.isSelfRenderReplaced()) return columnItemConstraints(flex, child, child === item);
   const c = child.getConstraints();
   let minWidth = c.minWidth;
   // A percentage maximum is left to the clamp after flexing; a definite size of the item still bounds it.
@@ -132,14 +132,14 @@ function getIntrinsicConstraints(flex: RenderFlexLayout, item: RenderBox): BoxCo
  * without the available width it works out only for the item's width range,
  * which a column sets from its own width (`stretchLimit`).
  */
-function columnItemConstraints(flex: RenderFlexLayout, child: RenderBoxModel): BoxConstraints {
+function columnItemConstraints(flex: RenderFlexLayout, child: RenderBoxModel, isItem: boolean): BoxConstraints {
   const style = child.renderStyle;
-  // The derivation leaves the content-box sizes in the style; the item's memo keeps those its style alone decides.
-  const layouts = flex.itemLayouts;
-  if (!layouts.restoreStyleContentSizes(child)) {
+  // The derivation leaves the content-box sizes in the style; the item's memo keeps those its style alone decides (a box inside a listener has none here).
+  const layouts = isItem ? flex.itemLayouts : null;
+  if (layouts === null || !layouts.restoreStyleContentSizes(child)) {
     style.computeContentBoxLogicalWidth();
     style.computeContentBoxLogicalHeight();
-    layouts.rememberStyleContentSizes(child, flex.renderStyle);
+    layouts?.rememberStyleContentSizes(child, flex.renderStyle);
   }
   const edges = style.wrapPaddingBorderHeight(0);
   let maxHeight = style.borderBoxLogicalHeight ?? Infinity;

@@ -135,6 +135,25 @@ describe('flex lines and flexible lengths', () => {
     expect(boxOf(root).size.height).toBe(heights[0]! + heights[1]!);
   });
 
+  it('lays out items of a height in pixels in their listener boxes again at a new width of their column', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const root = html.append('DIV', { display: 'flex', flexDirection: 'column', width: '300px' });
+    const items = [20, 30].map((height) => root.append('DIV', { display: 'flex', height: px(height) }));
+    const { frame } = mountPage(html);
+    const container = boxOf(root) as RenderFlexLayout;
+    for (const element of items) {
+      const box = boxOf(element);
+      container.remove(box);
+      const listener = new RenderEventListener(false, box.renderStyle);
+      listener.child = box;
+      container.add(listener);
+    }
+    frame();
+    root.applyStyle({ width: '200px' });
+    frame();
+    expect(items.map((element) => [boxOf(element).size.width, boxOf(element).size.height])).toEqual([[200, 20], [200, 30]]);
+  });
+
   it('sizes an auto container from its lines and records min-content sizes', () => {
     const { root, size } = flex({ flexWrap: 'wrap', width: '300px', rowGap: '10px', alignContent: 'flex-start' }, [sized(200, 50), sized(150, 40)]);
     expect(size()).toEqual([300, 100]);
