@@ -306,6 +306,23 @@ describe('the first frame of a page with style sheets in its head', () => {
     await disposePage(name, page);
   });
 
+  it('is painted at the window\'s own width when its sheet arrived before the page had a viewport', async () => {
+    // The sheet's rules depend on the width (a media query, viewport units): judged against no width, the box would be unstyled.
+    server.route('/sized.css', (_, response) => response.writeHead(200, { 'content-type': 'text/css' })
+      .end('.box { width: 50vw; background-color: rgb(255, 0, 0) } @media (max-width: 300px) { .box { background-color: rgb(0, 0, 255) } }'));
+    server.route('/sized.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end('<html><head><link rel="stylesheet" href="/sized.css"></head>' +
+      '<body style="margin: 0"><div class="box" style="height: 20px"></div></body></html>'));
+    const name = NAME + '_sized_sheet';
+    const page = await loadPage(server.url('/sized.html'), VeskLoadingMode.preRendering, name);
+    const document = page.viewController.document!;
+    await pumpUntil(() => document.styleSheets.some((sheet) => sheet.href?.endsWith('/sized.css') === true), 'the sheet in place before the page is shown');
+    await tester.pumpWidget(new Vesk({ controller: page }));
+    while (!built(page)) await tester.pump(16);
+    // The first frame that paints the page's boxes paints them in the sheet's styles at the window's width (400 px).
+    expect([tester.device.pixelAt(5, 5).value, tester.device.pixelAt(195, 5).value, tester.device.pixelAt(205, 5).value]).toEqual([RED, RED, 0xffffffff]);
+    await disposePage(name, page);
+  });
+
   it('is painted at the limit when a sheet never answers', async () => {
     const name = NAME + '_silent_sheet';
     const page = await loadPage(server.url('/silent.html'), VeskLoadingMode.preRendering, name);

@@ -16,6 +16,7 @@ import { VeskBundle } from '../foundation/vesk_bundle.ts';
 import { HistoryModule } from '../module/history_module.ts';
 import type { Completer } from './completer.ts';
 import { PreloadingStatus, PreRenderingStatus, VeskLoadingMode } from './controller_states.ts';
+import { fetchHeadStylesheetsEarly } from './early_sheet_fetches.ts';
 import { VeskControllerManager } from './controller_manager.ts';
 import type { VeskController } from './page_controller.ts';
 import { pageScriptsOf } from './page_scripts.ts';
@@ -155,6 +156,7 @@ async function runPreload(controller: VeskController, timeoutMs: number): Promis
       finishPreload(controller, timeout);
     } else if (bundle.isHTML) {
       const data = requireData(bundle);
+      fetchHeadStylesheetsEarly(controller, data);
       const end = controller.loadingState.recordPhaseStart('parseHTML', { dataSize: data.length, preload: true });
       try {
         await parseHTML(data, contextId);
@@ -303,6 +305,7 @@ export async function evaluateEntrypoint(controller: VeskController): Promise<vo
         end();
       }
     } else if (bundle.isHTML) {
+      fetchHeadStylesheetsEarly(controller, data);
       const end = state.recordPhaseStart('parseHTML', { dataSize: data.length });
       try {
         await parseHTML(data, contextId);
