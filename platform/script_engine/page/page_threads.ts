@@ -56,10 +56,11 @@ function threadOptions(): SpareThreadOptions {
 }
 
 /**
- * One thread started ahead of the next page: booting a worker and
- * instantiating QuickJS is most of a page thread's start, and the next page
- * then builds only its own context. Made after each page's thread is ready,
- * with the limits then in force; a spare of older limits is let go.
+ * One thread started ahead of the next page: booting a worker, instantiating
+ * QuickJS and evaluating the prelude are the whole of a page thread's start,
+ * so the next page's context is ready when it asks. Made after each page's
+ * thread is ready, with the limits then in force; a spare of older limits is
+ * let go.
  */
 let spare: { readonly thread: PageThread; readonly limits: PageLimits } | null = null;
 let spareStarting = false;
