@@ -310,14 +310,16 @@ describe('a spare page thread', () => {
     keepSparePageThread(true);
     const pages: FakeNativeUiSide[] = [];
     try {
+      // Turning spares on starts one for the first page.
+      await waitFor(() => hasSparePageThread() || undefined, 'a spare for the first page');
       for (let i = 0; i < 3; i++) {
         // The third page comes after a change of limits: it does not take the spare made with the old ones.
         if (i === 2) setPageLimits({});
         const fake = new FakeNativeUiSide();
         pages.push(fake);
         const starting = pageThreadFor(fake.page);
-        // The second page takes the spare the first one left ready.
-        if (i === 1) expect(hasSparePageThread()).toBe(false);
+        // The first page takes the spare started for it, the second the one the first left ready.
+        if (i < 2) expect(hasSparePageThread()).toBe(false);
         const thread = await starting;
         expect(thread.pageId).toBe(fake.pageId);
         expect((await thread.evaluate(`document.appendChild(document.createElement('p')); console.log('page ' + ${i})`, 'https://a.example/s.js', CompiledKind.script)).ok).toBe(true);

@@ -68,13 +68,14 @@ let keepSpare = false;
 
 /**
  * Whether a spare thread is kept ready for the next page (off by default: a
- * host that loads pages one after another turns it on). Turning it off lets
- * the spare go.
+ * host that loads pages one after another turns it on). Turning it on starts
+ * one for the first page; turning it off lets the spare go.
  * @public
  */
 export function keepSparePageThread(on: boolean): void {
   keepSpare = on;
-  if (!on) takeSpare()?.dispose().catch((error: unknown) => logger.fine('Letting a spare page thread go failed', error));
+  if (on) warmSpare();
+  else takeSpare()?.dispose().catch((error: unknown) => logger.fine('Letting a spare page thread go failed', error));
 }
 
 /** Whether a spare thread waits for the next page (for tests). */
