@@ -45,8 +45,9 @@ interface ParseInputs {
   readonly isDarkMode: boolean;
 }
 
-function sameInputs(a: ParseInputs | null, b: ParseInputs): boolean {
-  return a !== null && a.width === b.width && a.height === b.height && a.isDarkMode === b.isDarkMode;
+/** Whether a parse with `a` holds for `b`: the window's size counts only for a sheet whose parse judged it. */
+function sameInputs(a: ParseInputs | null, b: ParseInputs, readsWindowSize: boolean): boolean {
+  return a !== null && a.isDarkMode === b.isDarkMode && (!readsWindowSize || (a.width === b.width && a.height === b.height));
 }
 
 export class LinkElement extends Element implements StyleSheetCandidate {
@@ -83,7 +84,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
   recalculateStyleSource(): void {
     const url = this.hrefText;
     if (url !== '' && this._fetchedUrls.has(url)) {
-      if (!sameInputs(this.parsedWith, this.currentInputs())) this.reloadStyle();
+      if (!sameInputs(this.parsedWith, this.currentInputs(), this._styleSheet?.readsWindowSize ?? true)) this.reloadStyle();
     } else if (this.mediaAwaitsWindowSize && this.windowWidth > 0) {
       this.fetchAndApplyCSSStyle();
     }
@@ -207,8 +208,14 @@ export class LinkElement extends Element implements StyleSheetCandidate {
 
   private currentInputs(): ParseInputs {
     const document = this.ownerDocument;
-    if (document !== null && this.windowWidth <= 0) recalculateWhenWindowSized(document);
     return { width: this.windowWidth, height: this.windowHeight, isDarkMode: document === null ? false : isDarkModeOf(document) };
+  }
+
+  /** A sheet that judged media against no window size is parsed again once the window has one. */
+  private noteParsed(sheet: CSSStyleSheet, inputs: ParseInputs): void {
+    this.parsedWith = inputs;
+    const document = this.ownerDocument;
+    if (sheet.readsWindowSize && inputs.width <= 0 && document !== null) recalculateWhenWindowSized(document);
   }
 
   /** Results are kept per media text once the window has a size; before that they are judged again later. */
@@ -281,7 +288,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
     const inputs = this.currentInputs();
     const sheet = CSSStyleSheet.parse(this._cssText ?? '', inputs.isDarkMode, inputs.height, inputs.width, { href });
     sheet.href = href;
-    this.parsedWith = inputs;
+    this.noteParsed(sheet, inputs);
     return sheet;
   }
 
@@ -304,7 +311,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
       const inputs = this.currentInputs();
       this._styleSheet.href = href;
       this._styleSheet.replaceSync(this._cssText, inputs.isDarkMode, inputs.height, inputs.width);
-      this.parsedWith = inputs;
+      this.noteParsed(this._styleSheet, inputs);
     }
     const sheet = this._styleSheet;
     document._styleNodeManager.appendPendingStyleSheet(sheet);
