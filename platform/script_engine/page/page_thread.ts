@@ -10,6 +10,7 @@ import { attachHeap, type NativeHeap } from '../../ffi/heap.ts';
 import { callNative } from '../../ffi/native_callable.ts';
 import { CommandBuffer, PageRecord } from '../library/page_record.ts';
 import { readWidgetElementShapes } from './widget_element_shapes.ts';
+import { warmUpHtmlParser } from './html_tree.ts';
 import { Logger } from '../../services/logging/logger.ts';
 import { CompiledKind } from './compiled_script.ts';
 import { HeapPageServices } from './heap_page_services.ts';
@@ -155,6 +156,7 @@ async function main(): Promise<void> {
   }
   let page = data.page;
   if (page === 0) {
+    warmUpHtmlParser();
     const adopted = await adoption(port);
     if (adopted === null) {
       // Let go without a page: what its prelude took of the native heap goes back.
