@@ -16,7 +16,7 @@ import { Event } from '../dom/event.ts';
 import { Uri } from '../../../platform/core/uri.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
-import { _resolveCSSImports, styleSheetText } from './css_imports.ts';
+import { _resolveCSSImports, hasCSSImports, styleSheetText } from './css_imports.ts';
 import { NONE_STYLE } from './default_styles.ts';
 import { VeskBundle } from '../foundation/vesk_bundle.ts';
 import {
@@ -239,31 +239,46 @@ export class LinkElement extends Element implements StyleSheetCandidate {
     if (!this.isValidMedia(this.attributes.get('media') ?? '')) return;
     const controller = htmlControllerOf(document);
     const countsPreload = countsPreloadResources(controller);
-    if (countsPreload) controller.unfinishedPreloadResources = (controller.unfinishedPreloadResources ?? 0) + 1;
+    // While the sheet is awaited it holds the page's load (and a preload's end); one already fetched holds neither,
+    // so putting it in place inside a command batch cannot end the page's loading before the batch's scripts are queued.
+    let requestHeld = false;
+    let preloadHeld = false;
+    const holdPreload = (): void => {
+      if (!countsPreload || preloadHeld) return;
+      preloadHeld = true;
+      controller.unfinishedPreloadResources = (controller.unfinishedPreloadResources ?? 0) + 1;
+    };
     this._fetchedUrls.set(url, true);
     this._loading = true;
     let bundle: VeskBundle | null = null;
-    let requestHeld = false;
     // A sheet of the head holds the page's first frame until it is in place or failed.
     const blocksRendering = this.parentElement?.tagName === HEAD;
     if (blocksRendering) document.renderBlocking.hold();
     try {
       bundle = controller.getPreloadBundleFromUrl?.(url) ?? VeskBundle.fromUrl(url);
-      document.incrementRequestCount();
-      requestHeld = true;
-      await bundle.resolve({ baseUrl: pageUrlOf(document), uriParser: controller.uriParser ?? null });
-      await bundle.obtainData(document.contextId);
+      // A sheet already fetched (the look-ahead over the head fetched it while the markup was parsed) is put
+      // in place at once: the elements the same command batch makes are styled with it, not without it first.
+      if (bundle.resolvedUrl === null || bundle.data === null) {
+        holdPreload();
+        document.incrementRequestCount();
+        requestHeld = true;
+        await bundle.resolve({ baseUrl: pageUrlOf(document), uriParser: controller.uriParser ?? null });
+        await bundle.obtainData(document.contextId);
+      }
       // The href moved on while this sheet loaded: it is kept for a return, not shown.
       const superseded = this.hrefText !== url;
       if (!superseded) this._loading = false;
-      document.decrementRequestCount();
+      if (requestHeld) document.decrementRequestCount();
       requestHeld = false;
       const text = styleSheetText(bundle);
       this.keptTexts.set(url, text);
       if (superseded) return;
       this._cssText = text;
       this._styleSheet = this.parseKeptText(url);
-      await _resolveCSSImports(document, this._styleSheet);
+      if (hasCSSImports(this._styleSheet)) {
+        holdPreload();
+        await _resolveCSSImports(document, this._styleSheet);
+      }
       document._styleNodeManager.appendPendingStyleSheet(this._styleSheet);
       document.scheduleStyleUpdate();
       this.dispatchAfterFrame('load');
@@ -276,7 +291,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
     } finally {
       if (bundle !== null) bundle.data = null;
       if (blocksRendering) document.renderBlocking.release();
-      if (countsPreload) {
+      if (preloadHeld) {
         controller.unfinishedPreloadResources = (controller.unfinishedPreloadResources ?? 1) - 1;
         controller.checkPreloadCompleted?.();
       }
