@@ -156,10 +156,9 @@ async function runPreload(controller: VeskController, timeoutMs: number): Promis
       finishPreload(controller, timeout);
     } else if (bundle.isHTML) {
       const data = requireData(bundle);
-      fetchHeadStylesheetsEarly(controller, data);
       const end = controller.loadingState.recordPhaseStart('parseHTML', { dataSize: data.length, preload: true });
       try {
-        await parseHTML(data, contextId);
+        await parseWithHeadSheetsFetched(controller, data, contextId);
       } finally {
         end();
       }
@@ -305,10 +304,9 @@ export async function evaluateEntrypoint(controller: VeskController): Promise<vo
         end();
       }
     } else if (bundle.isHTML) {
-      fetchHeadStylesheetsEarly(controller, data);
       const end = state.recordPhaseStart('parseHTML', { dataSize: data.length });
       try {
-        await parseHTML(data, contextId);
+        await parseWithHeadSheetsFetched(controller, data, contextId);
       } finally {
         end();
       }
@@ -330,6 +328,13 @@ export async function evaluateEntrypoint(controller: VeskController): Promise<vo
   state.recordPhase('evaluateComplete', { parameters: { parsing: false } });
   SchedulerBinding.instance.addPostFrameCallback(() => checkCompleted(controller));
   SchedulerBinding.instance.scheduleFrame();
+}
+
+/** Hands the markup to the page thread, then starts fetching the sheets its head links while the page thread parses it. */
+function parseWithHeadSheetsFetched(controller: VeskController, data: Uint8Array, contextId: number): Promise<void> {
+  const parsing = parseHTML(data, contextId);
+  fetchHeadStylesheetsEarly(controller, data);
+  return parsing;
 }
 
 async function evaluateJavaScript(controller: VeskController, bundle: VeskBundle, data: Uint8Array, ownPhase: boolean): Promise<void> {
