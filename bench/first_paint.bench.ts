@@ -13,7 +13,8 @@
 // application, a spare page thread is kept for the next page. Rounds
 // alternate; medians are reported.
 //   npm run bench -- first_paint
-// BENCH_PHASES=1 prints each engine round's loading phases with their times.
+// BENCH_PHASES=1 prints each engine round's loading phases with their times,
+// and when its request was made on the clock `node --cpu-prof` stamps samples with.
 // Without Chromium only the engine's figures are printed.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -123,6 +124,7 @@ async function engineRound(url: string): Promise<EngineRound> {
   const manager = VeskControllerManager.instance;
   const name = `article_${++pageNumber}`;
   const start = performance.now();
+  const monotonicStart = process.hrtime.bigint() / 1000n;
   let loadStart = start;
   let controller: VeskController | null | undefined;
   manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(url), VeskLoadingMode.preRendering, name, {
@@ -149,7 +151,7 @@ async function engineRound(url: string): Promise<EngineRound> {
   if (process.env.BENCH_PHASES) {
     const first = shown.loadingState.phases[0]!.timestamp;
     for (const phase of shown.loadingState.phases) console.log('  ' + phase.name.padEnd(40), ((phase.timestamp - first) / 1000).toFixed(1));
-    console.log(`  request to load start ${(loadStart - start).toFixed(1)} ms, to styled frame ${(end - start).toFixed(1)} ms`);
+    console.log(`  request to load start ${(loadStart - start).toFixed(1)} ms, to styled frame ${(end - start).toFixed(1)} ms (request at ${monotonicStart} µs monotonic, the clock of --cpu-prof)`);
   }
   await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
   await manager.removeAndDisposeController(name);

@@ -19,7 +19,9 @@ import { BYTECODE_CACHE_PHASE, QuickJSByteCodeCache } from '../../engine/src/fou
 import { LOCAL_RESOURCE_REFUSED, UNABLE_TO_LOAD, VeskBundle } from '../../engine/src/foundation/vesk_bundle.ts';
 import { VeskNetPool } from '../../engine/src/foundation/vesk_net_pool.ts';
 import { setVeskTemporaryPath } from '../../engine/src/foundation/vesk_temporary_path.ts';
+import type { LinkElement } from '../../engine/src/html/link_element.ts';
 import { scriptRunnerOf } from '../../engine/src/html/script_runner.ts';
+import { querySelector } from '../../engine/src/dom/query_selector.ts';
 import { defaultControllerManagerConfig, LRU_DISPOSE_WAIT_MS, MANAGER_DISPOSED, VeskControllerManager, type ManagerDevTools } from '../../engine/src/launcher/controller_manager.ts';
 import { VeskLoadingMode } from '../../engine/src/launcher/controller_states.ts';
 import type { VeskControllerDebuggingAdapter } from '../../engine/src/launcher/controller_debugging_adapter.ts';
@@ -124,6 +126,20 @@ describe('loading a page through the controller manager', () => {
     expect(controller.loadingState.networkRequests.map((request) => request.url)).toEqual(
       expect.arrayContaining([fixture.url('/page.html'), fixture.url('/external.js'), fixture.url('/api/data?x=1')]),
     );
+  });
+
+  it('fetches the sheets its head links while the markup is parsed, each once', async () => {
+    // A long body, so the parse takes far longer than starting a request.
+    const body = '<p>paragraph <b>bold</b> text</p>'.repeat(4000);
+    fixture.server.route('/early-sheet.html', (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><head><link rel="stylesheet" href="/early.css"></head><body>${body}</body>`));
+    fixture.server.route('/early.css', (_, response) => response.writeHead(200, { 'content-type': 'text/css' }).end('p { color: red }'));
+    const controller = await prerender('/early-sheet.html');
+    await waitFor(() => (querySelector(controller.viewController.document!, 'link') as LinkElement | null)?.styleSheet ?? undefined, 'the sheet');
+    const phases = controller.loadingState.phases.map((phase) => phase.name);
+    const sheetStart = phases.indexOf('networkStart:' + fixture.url('/early.css'));
+    expect(sheetStart).toBeGreaterThan(-1);
+    expect(sheetStart).toBeLessThan(phases.indexOf('parseHTML.end'));
+    expect(fixture.requestsFor('/early.css')).toHaveLength(1);
   });
 
   it('runs a script a script inserts at once, a written script with a source before the next parser script, and no innerHTML script', async () => {

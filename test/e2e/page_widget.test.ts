@@ -41,6 +41,7 @@ const RED = 0xffff0000;
 const BLUE = 0xff0000ff;
 const GREEN = 0xff00ff00;
 const MAGENTA = 0xffff00ff;
+const WHITE = 0xffffffff;
 
 const PAGE = `<!DOCTYPE html><html><head><style>
   body { margin: 0 }
@@ -303,6 +304,27 @@ describe('the first frame of a page with style sheets in its head', () => {
     expect(built(page)).toBe(false);
     release();
     await pumpUntil(() => tester.device.pixelAt(5, 5).value === RED, 'the styled box');
+    await disposePage(name, page);
+  });
+
+  // Sheets in place before the page is shown: one whose media depend on the window's size is judged at its size before the boxes are
+  // painted (judged against no size, the box would be blue and full width); one whose rules do not is painted in the first frame.
+  it.each([
+    ['sized', '.box { width: 50vw; background-color: rgb(255, 0, 0) } @media (max-width: 300px) { .box { background-color: rgb(0, 0, 255) } }', 2],
+    ['plain', '.box { width: 50vw; background-color: rgb(255, 0, 0) } @media (prefers-color-scheme: dark) { .box { background-color: rgb(0, 0, 255) } }', 1],
+  ])('of a pre-rendered page whose %s sheet arrived before it had a viewport is painted in the sheet\'s styles at the window\'s width', async (sheet, css, frames) => {
+    server.route(`/${sheet}.css`, (_, response) => response.writeHead(200, { 'content-type': 'text/css' }).end(css));
+    server.route(`/${sheet}.html`, (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(`<html><head><link rel="stylesheet" href="/${sheet}.css"></head>` +
+      '<body style="margin: 0"><div class="box" style="height: 20px"></div></body></html>'));
+    const name = `${NAME}_${sheet}_sheet`;
+    const page = await loadPage(server.url(`/${sheet}.html`), VeskLoadingMode.preRendering, name);
+    const document = page.viewController.document!;
+    await pumpUntil(() => document.styleSheets.some((installed) => installed.href?.endsWith(`/${sheet}.css`) === true), 'the sheet in place before the page is shown');
+    await tester.pumpWidget(new Vesk({ controller: page }));
+    let shown = 1;
+    for (; !built(page); shown++) await tester.pump(16);
+    // The first frame that paints the page's boxes paints them in the sheet's styles at the window's width (400 px).
+    expect([shown, tester.device.pixelAt(5, 5).value, tester.device.pixelAt(195, 5).value, tester.device.pixelAt(205, 5).value]).toEqual([frames, RED, RED, WHITE]);
     await disposePage(name, page);
   });
 

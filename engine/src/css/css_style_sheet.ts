@@ -8,26 +8,32 @@ export class CSSStyleSheet {
   /** The URL relative URLs in the sheet resolve against. */
   href: string | null;
   cssRules: CSSRule[];
+  /** Whether the parse judged something against the window's size, so another size parses it differently. */
+  readsWindowSize: boolean;
 
-  constructor(cssRules: CSSRule[], href: string | null = null) {
+  constructor(cssRules: CSSRule[], href: string | null = null, readsWindowSize = false) {
     this.cssRules = cssRules;
     this.href = href;
+    this.readsWindowSize = readsWindowSize;
   }
 
   /** The sheet of a whole text, without an href (callers that need one set it); `options` go to the parser, which leaves out rules that declare nothing. */
   static parse(text: string, isDarkMode: boolean | null, windowHeight: number | null, windowWidth: number | null, options: CSSParserOptions = {}): CSSStyleSheet {
-    return new CSSStyleSheet(new CSSParser(text, { ...options, skipEmptyRules: true }).parseRules(isDarkMode, windowHeight, windowWidth));
+    const parser = new CSSParser(text, { ...options, skipEmptyRules: true });
+    const rules = parser.parseRules(isDarkMode, windowHeight, windowWidth);
+    return new CSSStyleSheet(rules, null, parser.readsWindowSize);
   }
 
   /** A new rule list holding the same rule objects, so a later change of this sheet can be compared against it. */
   clone(): CSSStyleSheet {
-    return new CSSStyleSheet(this.cssRules.slice(), this.href);
+    return new CSSStyleSheet(this.cssRules.slice(), this.href, this.readsWindowSize);
   }
 
   /** Re-parses the sheet from text, in place. */
   replaceSync(text: string, isDarkMode: boolean | null, windowHeight: number | null, windowWidth: number | null): void {
     const parser = new CSSParser(text, { href: this.href, skipEmptyRules: true });
     this.cssRules = parser.parseRules(isDarkMode, windowHeight, windowWidth);
+    this.readsWindowSize = parser.readsWindowSize;
   }
 
   /** An order-sensitive combination of the rules' hashes. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CSSMediaDirective } from './css_media_directive.ts';
+import { CSSStyleSheet } from './css_style_sheet.ts';
 import { parseStringToDouble } from './media_query.ts';
 import { CSSParser } from './parser/css_parser.ts';
 
@@ -60,6 +61,20 @@ describe('media queries at 800 by 600', () => {
 
   it('a directive without a query holds for every viewport', () => {
     expect(new CSSMediaDirective(null, []).getValidMediaRules(null, null, false)).toEqual([]);
+  });
+
+  // Such a sheet parses alike at any size: it is not parsed again, nor is the page's first frame held, for the window's size.
+  it.each([
+    ['plain rules', 'a { color: red } b { width: 50vw }', false],
+    ['a width query', 'a {} @media (max-width: 300px) { a { color: red } }', true],
+    ['an aspect-ratio query among others', '@media print { a {} } @media screen and (min-aspect-ratio: 4/3) { b {} }', true],
+    ['colour scheme and media types only', '@media (prefers-color-scheme: dark) { a {} } @media print, screen { b {} }', false],
+    ['an import (its sheet is judged at the window\'s size)', '@import url(x.css); a {}', true],
+  ])('whether a sheet of %s reads the window size', (_, text, expected) => {
+    const sheet = CSSStyleSheet.parse(text, false, null, null);
+    expect([sheet.readsWindowSize, sheet.clone().readsWindowSize]).toEqual([expected, expected]);
+    sheet.replaceSync('a {}', false, null, null);
+    expect(sheet.readsWindowSize).toBe(false);
   });
 
   it.each([

@@ -91,6 +91,14 @@ const FEATURE_TESTS: readonly (readonly [string, FeatureTest])[] = [
   ['prefers-color-scheme', (value, { isDarkMode }) => (value === DARK) === isDarkMode],
 ];
 
+/** The features judged against the window's size (the others against the colour scheme). */
+const WINDOW_SIZE_FEATURES: readonly string[] = ['max-aspect-ratio', 'min-aspect-ratio', 'max-width', 'min-width'];
+
+/** Whether the query's result depends on the window's size. */
+export function queryReadsWindowSize(query: CSSMediaQuery | null): boolean {
+  return query !== null && query.expressions.some((expression) => WINDOW_SIZE_FEATURES.some((feature) => expression.features.has(feature)));
+}
+
 /** Whether the query applies: the results fold left to right, "and" as AND, anything else as OR. */
 export function mediaQueryMatches(query: CSSMediaQuery | null, viewport: MediaViewport): boolean {
   if (query === null) return true;

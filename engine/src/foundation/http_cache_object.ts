@@ -178,6 +178,11 @@ export class HttpCacheObject {
 
   /** Loads the index from disk and validates the entry. */
   async read(): Promise<void> {
+    // Nothing stored: there is nothing a writer could be halfway through, so no lock is taken (a page's first requests miss).
+    if (!existsSync(this.indexPath)) {
+      this.valid = false;
+      return;
+    }
     if (!(await this.lock.acquire(LOCK_TIMEOUT_MS))) {
       this.valid = false;
       return;

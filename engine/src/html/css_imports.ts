@@ -35,6 +35,11 @@ export function styleSheetText(bundle: VeskBundle): string {
   return decodeStyleSheetBytes(bundle.data ?? new Uint8Array(0), { transportCharset: bundle.contentType.parameters.get('charset') ?? null });
 }
 
+/** Whether the sheet has imports left to inline. */
+export function hasCSSImports(sheet: CSSStyleSheet): boolean {
+  return sheet.cssRules.some((rule) => rule instanceof CSSImportRule);
+}
+
 export async function _resolveCSSImports(document: Document, sheet: CSSStyleSheet, chain: readonly string[] = []): Promise<void> {
   const { width, height } = windowSizeOf(document);
   const isDarkMode = isDarkModeOf(document);

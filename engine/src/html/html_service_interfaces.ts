@@ -100,23 +100,30 @@ export function isDarkModeOf(document: Document): boolean {
   return htmlControllerOf(document).isDarkMode ?? false;
 }
 
-const awaitingWindowSize = new WeakSet<Document>();
+/** The viewport wait each document's sheets are parsed again after: one recalculation per wait. */
+const awaitingWindowSize = new WeakMap<Document, Promise<void>>();
 
 /**
  * Sheets parsed, and link media judged, before the window had a size are
  * parsed and judged again once it has one: the first to need it asks, once
- * per document.
+ * per viewport wait (a page shown again after its viewport went waits anew).
  */
 export function recalculateWhenWindowSized(document: Document): void {
   const completer = htmlControllerOf(document).viewportCompleter;
-  if (completer === undefined || completer.isCompleted || awaitingWindowSize.has(document)) return;
-  awaitingWindowSize.add(document);
+  if (completer === undefined || completer.isCompleted || awaitingWindowSize.get(document) === completer.promise) return;
+  awaitingWindowSize.set(document, completer.promise);
   completer.promise.then(
     () => {
       if (!document.disposed) document.recalculateStyleImmediately();
     },
     () => undefined,
   );
+}
+
+/** Whether something of the document's style was judged without a window size and waits for the viewport to be judged again. */
+export function awaitsWindowSize(document: Document): boolean {
+  const completer = htmlControllerOf(document).viewportCompleter;
+  return completer !== undefined && !completer.isCompleted && awaitingWindowSize.get(document) === completer.promise;
 }
 
 /** The laid-out viewport width and height: -1 without a viewport, 0 before its first layout. */

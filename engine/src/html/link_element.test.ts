@@ -9,6 +9,7 @@ import type { LinkElement } from './link_element.ts';
 import { evaluateLinkMedia } from './link_media.ts';
 import { RENDER_BLOCKING_LIMIT_MS } from '../dom/render_blocking_gate.ts';
 import { HtmlTestPage } from './testing/html_test_page.ts';
+import { VeskBundle } from '../foundation/vesk_bundle.ts';
 import { waitFor } from '../../../platform/core/testing/wait_for.ts';
 
 let server: LocalTestServer;
@@ -230,6 +231,20 @@ describe('the sheets of the head and the first frame', () => {
       if (page.scheduler.hasScheduledFrame) page.frame();
       return !page.document.renderBlocking.isBlocked;
     }, 'the gate to open');
+  });
+
+  it('puts a sheet fetched ahead in place as its link is inserted, so the elements made with it are styled with it at once', async () => {
+    const url = server.url('/red.css');
+    const fetched = VeskBundle.fromUrl(url);
+    await fetched.resolve();
+    await fetched.obtainData(page.document.contextId);
+    page.controller.addPreloadedBundle(fetched);
+    const requests = server.requestsFor('/red.css').length;
+    const [element] = page.append(head, '<link rel="stylesheet" href="/red.css">') as LinkElement[];
+    expect([element!.styleSheet?.href, page.document.renderBlocking.isBlocked]).toEqual([url, false]);
+    page.flushStyle();
+    expect(declared('color')).toBe('red');
+    expect(server.requestsFor('/red.css')).toHaveLength(requests);
   });
 
   it('lets the first frame go at the limit when a sheet of the head never answers', async () => {

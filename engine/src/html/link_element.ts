@@ -16,7 +16,7 @@ import { Event } from '../dom/event.ts';
 import { Uri } from '../../../platform/core/uri.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
-import { _resolveCSSImports, styleSheetText } from './css_imports.ts';
+import { _resolveCSSImports, hasCSSImports, styleSheetText } from './css_imports.ts';
 import { NONE_STYLE } from './default_styles.ts';
 import { VeskBundle } from '../foundation/vesk_bundle.ts';
 import {
@@ -45,8 +45,9 @@ interface ParseInputs {
   readonly isDarkMode: boolean;
 }
 
-function sameInputs(a: ParseInputs | null, b: ParseInputs): boolean {
-  return a !== null && a.width === b.width && a.height === b.height && a.isDarkMode === b.isDarkMode;
+/** Whether a parse with `a` holds for `b`: the window's size counts only for a sheet whose parse judged it. */
+function sameInputs(a: ParseInputs | null, b: ParseInputs, readsWindowSize: boolean): boolean {
+  return a !== null && a.isDarkMode === b.isDarkMode && (!readsWindowSize || (a.width === b.width && a.height === b.height));
 }
 
 export class LinkElement extends Element implements StyleSheetCandidate {
@@ -83,7 +84,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
   recalculateStyleSource(): void {
     const url = this.hrefText;
     if (url !== '' && this._fetchedUrls.has(url)) {
-      if (!sameInputs(this.parsedWith, this.currentInputs())) this.reloadStyle();
+      if (!sameInputs(this.parsedWith, this.currentInputs(), this._styleSheet?.readsWindowSize ?? true)) this.reloadStyle();
     } else if (this.mediaAwaitsWindowSize && this.windowWidth > 0) {
       this.fetchAndApplyCSSStyle();
     }
@@ -207,8 +208,14 @@ export class LinkElement extends Element implements StyleSheetCandidate {
 
   private currentInputs(): ParseInputs {
     const document = this.ownerDocument;
-    if (document !== null && this.windowWidth <= 0) recalculateWhenWindowSized(document);
     return { width: this.windowWidth, height: this.windowHeight, isDarkMode: document === null ? false : isDarkModeOf(document) };
+  }
+
+  /** A sheet that judged media against no window size is parsed again once the window has one. */
+  private noteParsed(sheet: CSSStyleSheet, inputs: ParseInputs): void {
+    this.parsedWith = inputs;
+    const document = this.ownerDocument;
+    if (sheet.readsWindowSize && inputs.width <= 0 && document !== null) recalculateWhenWindowSized(document);
   }
 
   /** Results are kept per media text once the window has a size; before that they are judged again later. */
@@ -232,31 +239,46 @@ export class LinkElement extends Element implements StyleSheetCandidate {
     if (!this.isValidMedia(this.attributes.get('media') ?? '')) return;
     const controller = htmlControllerOf(document);
     const countsPreload = countsPreloadResources(controller);
-    if (countsPreload) controller.unfinishedPreloadResources = (controller.unfinishedPreloadResources ?? 0) + 1;
+    // While the sheet is awaited it holds the page's load (and a preload's end); one already fetched holds neither,
+    // so putting it in place inside a command batch cannot end the page's loading before the batch's scripts are queued.
+    let requestHeld = false;
+    let preloadHeld = false;
+    const holdPreload = (): void => {
+      if (!countsPreload || preloadHeld) return;
+      preloadHeld = true;
+      controller.unfinishedPreloadResources = (controller.unfinishedPreloadResources ?? 0) + 1;
+    };
     this._fetchedUrls.set(url, true);
     this._loading = true;
     let bundle: VeskBundle | null = null;
-    let requestHeld = false;
     // A sheet of the head holds the page's first frame until it is in place or failed.
     const blocksRendering = this.parentElement?.tagName === HEAD;
     if (blocksRendering) document.renderBlocking.hold();
     try {
       bundle = controller.getPreloadBundleFromUrl?.(url) ?? VeskBundle.fromUrl(url);
-      document.incrementRequestCount();
-      requestHeld = true;
-      await bundle.resolve({ baseUrl: pageUrlOf(document), uriParser: controller.uriParser ?? null });
-      await bundle.obtainData(document.contextId);
+      // A sheet already fetched (the look-ahead over the head fetched it while the markup was parsed) is put
+      // in place at once: the elements the same command batch makes are styled with it, not without it first.
+      if (bundle.resolvedUrl === null || bundle.data === null) {
+        holdPreload();
+        document.incrementRequestCount();
+        requestHeld = true;
+        await bundle.resolve({ baseUrl: pageUrlOf(document), uriParser: controller.uriParser ?? null });
+        await bundle.obtainData(document.contextId);
+      }
       // The href moved on while this sheet loaded: it is kept for a return, not shown.
       const superseded = this.hrefText !== url;
       if (!superseded) this._loading = false;
-      document.decrementRequestCount();
+      if (requestHeld) document.decrementRequestCount();
       requestHeld = false;
       const text = styleSheetText(bundle);
       this.keptTexts.set(url, text);
       if (superseded) return;
       this._cssText = text;
       this._styleSheet = this.parseKeptText(url);
-      await _resolveCSSImports(document, this._styleSheet);
+      if (hasCSSImports(this._styleSheet)) {
+        holdPreload();
+        await _resolveCSSImports(document, this._styleSheet);
+      }
       document._styleNodeManager.appendPendingStyleSheet(this._styleSheet);
       document.scheduleStyleUpdate();
       this.dispatchAfterFrame('load');
@@ -269,7 +291,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
     } finally {
       if (bundle !== null) bundle.data = null;
       if (blocksRendering) document.renderBlocking.release();
-      if (countsPreload) {
+      if (preloadHeld) {
         controller.unfinishedPreloadResources = (controller.unfinishedPreloadResources ?? 1) - 1;
         controller.checkPreloadCompleted?.();
       }
@@ -281,7 +303,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
     const inputs = this.currentInputs();
     const sheet = CSSStyleSheet.parse(this._cssText ?? '', inputs.isDarkMode, inputs.height, inputs.width, { href });
     sheet.href = href;
-    this.parsedWith = inputs;
+    this.noteParsed(sheet, inputs);
     return sheet;
   }
 
@@ -304,7 +326,7 @@ export class LinkElement extends Element implements StyleSheetCandidate {
       const inputs = this.currentInputs();
       this._styleSheet.href = href;
       this._styleSheet.replaceSync(this._cssText, inputs.isDarkMode, inputs.height, inputs.width);
-      this.parsedWith = inputs;
+      this.noteParsed(this._styleSheet, inputs);
     }
     const sheet = this._styleSheet;
     document._styleNodeManager.appendPendingStyleSheet(sheet);

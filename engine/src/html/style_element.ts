@@ -125,22 +125,23 @@ function StyleElementMixin<Base extends AbstractConstructor<Element>>(base: Base
       }
       const isDarkMode = isDarkModeOf(document);
       const { width, height } = windowSizeOf(document);
-      if (width <= 0) recalculateWhenWindowSized(document);
-      const inputsHash = hashValues(text, width, height, isDarkMode);
-      if (this._styleSheet !== null && inputsHash === this._lastInputsHash) return;
+      // The window's size is an input only of a sheet whose parse judged it.
+      const inputsHashOf = (readsSize: boolean): number => hashValues(text, readsSize ? width : 0, readsSize ? height : 0, isDarkMode);
+      if (this._styleSheet !== null && inputsHashOf(this._styleSheet.readsWindowSize) === this._lastInputsHash) return;
       if (this._styleSheet === null) {
         this._styleSheet = CSSStyleSheet.parse(text, isDarkMode, height, width);
       } else {
         this._styleSheet.replaceSync(text, isDarkMode, height, width);
       }
       const sheet = this._styleSheet;
+      if (sheet.readsWindowSize && width <= 0) recalculateWhenWindowSized(document);
       _resolveCSSImports(document, sheet)
         .then(() => {
           document._styleNodeManager.appendPendingStyleSheet(sheet);
           document.scheduleStyleUpdate();
         })
         .catch((error: unknown) => logger.warning('Inlining the imports of a style element failed', error));
-      this._lastInputsHash = inputsHash;
+      this._lastInputsHash = inputsHashOf(sheet.readsWindowSize);
       document._styleNodeManager.appendPendingStyleSheet(sheet);
       document.scheduleStyleUpdate();
     }

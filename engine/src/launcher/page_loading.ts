@@ -16,6 +16,7 @@ import { VeskBundle } from '../foundation/vesk_bundle.ts';
 import { HistoryModule } from '../module/history_module.ts';
 import type { Completer } from './completer.ts';
 import { PreloadingStatus, PreRenderingStatus, VeskLoadingMode } from './controller_states.ts';
+import { fetchHeadStylesheetsEarly } from './early_sheet_fetches.ts';
 import { VeskControllerManager } from './controller_manager.ts';
 import type { VeskController } from './page_controller.ts';
 import { pageScriptsOf } from './page_scripts.ts';
@@ -157,7 +158,7 @@ async function runPreload(controller: VeskController, timeoutMs: number): Promis
       const data = requireData(bundle);
       const end = controller.loadingState.recordPhaseStart('parseHTML', { dataSize: data.length, preload: true });
       try {
-        await parseHTML(data, contextId);
+        await parseWithHeadSheetsFetched(controller, data, contextId);
       } finally {
         end();
       }
@@ -305,7 +306,7 @@ export async function evaluateEntrypoint(controller: VeskController): Promise<vo
     } else if (bundle.isHTML) {
       const end = state.recordPhaseStart('parseHTML', { dataSize: data.length });
       try {
-        await parseHTML(data, contextId);
+        await parseWithHeadSheetsFetched(controller, data, contextId);
       } finally {
         end();
       }
@@ -327,6 +328,13 @@ export async function evaluateEntrypoint(controller: VeskController): Promise<vo
   state.recordPhase('evaluateComplete', { parameters: { parsing: false } });
   SchedulerBinding.instance.addPostFrameCallback(() => checkCompleted(controller));
   SchedulerBinding.instance.scheduleFrame();
+}
+
+/** Hands the markup to the page thread, then starts fetching the sheets its head links while the page thread parses it. */
+function parseWithHeadSheetsFetched(controller: VeskController, data: Uint8Array, contextId: number): Promise<void> {
+  const parsing = parseHTML(data, contextId);
+  fetchHeadStylesheetsEarly(controller, data);
+  return parsing;
 }
 
 async function evaluateJavaScript(controller: VeskController, bundle: VeskBundle, data: Uint8Array, ownPhase: boolean): Promise<void> {

@@ -22,6 +22,7 @@ import { Logger } from '../../../platform/services/logging/logger.ts';
 import { flushUICommand } from '../bridge/ui_command_flush.ts';
 import type { AdapterUpdateReason } from '../dom/dom_service_interfaces.ts';
 import { HybridRouterChangeEvent, type HybridRouterChangeKind } from '../dom/engine_events.ts';
+import { awaitsWindowSize } from '../html/html_service_interfaces.ts';
 import { scriptRunnerOf } from '../html/script_runner.ts';
 import { defineCustomElement, overrideWidgetElement, type ElementCreator } from '../html/tag_registry.ts';
 import { clearAllCaches } from './cache_clearing.ts';
@@ -338,9 +339,15 @@ function isRenderBlocked(controller: VeskController): boolean {
 /** Once the sheets of the head are in place (or the limit passed), their styles are applied at once rather than after the sheet flush's delay. */
 async function waitForHeadSheets(controller: VeskController): Promise<void> {
   const document = controller.viewController.document;
-  if (document === null || !document.renderBlocking.isBlocked) return;
-  await document.renderBlocking.whenOpen(SchedulerBinding.instance.clock);
+  if (document === null) return;
+  if (document.renderBlocking.isBlocked) await document.renderBlocking.whenOpen(SchedulerBinding.instance.clock);
   if (!controller.disposed) document.updateStyleIfNeeded();
+}
+
+/** Whether the page's styles were judged before it had a window size (a pre-rendered page's sheets): its boxes wait for the viewport's first size. */
+function awaitsViewport(controller: VeskController): boolean {
+  const document = controller.viewController.document;
+  return document !== null && awaitsWindowSize(document);
 }
 
 class VeskRootViewState extends State<VeskRootView> {
@@ -348,12 +355,15 @@ class VeskRootViewState extends State<VeskRootView> {
 
   override initState(): void {
     const controller = this.widget.page.widget.controller;
-    if (controller.isEntrypointEvaluated && !isRenderBlocked(controller)) {
+    if (controller.isEntrypointEvaluated && !isRenderBlocked(controller) && !awaitsViewport(controller)) {
+      // Sheets that arrived while the page waited are installed before its boxes are built.
+      controller.viewController.document?.updateStyleIfNeeded();
       this.ready = true;
       return;
     }
+    // Sheets judged before the window had a size are judged again once the viewport has one (recalculateWhenWindowSized), before the boxes are built.
     const loaded = controller.isEntrypointEvaluated
-      ? Promise.resolve()
+      ? (awaitsViewport(controller) ? controller.viewportCompleter.promise : Promise.resolve())
       : Promise.all([controller.domContentLoadedCompleter.promise, controller.viewportCompleter.promise]);
     loaded.then(() => waitForHeadSheets(controller)).then(
       () => {

@@ -26,15 +26,20 @@ import type { PageThreadEntries } from './page_thread_entries.ts';
 
 const NOT_BOUND = 'The UI object of this binding is not bound (no call entry): ';
 const NO_CALLBACK = 'The UI side gave no native callback at index ';
+const NO_PAGE_YET = 'The page thread has no page yet; it cannot call the UI side';
 const MODULE_ERROR_BUFFER_BYTES = 1024;
 
-/** Everything the page thread knows about its page when it starts. */
-export interface PageThreadSetup {
-  /** The library's page record (command buffers, blocked word). */
+/** The page a page thread serves. */
+interface PageOfThread {
+  /** The library's page record (command buffers, blocked word); 0 until a spare thread is given its page. */
   page: number;
   pageId: number;
   /** The process context (the UI side's callback table). */
   context: number;
+}
+
+/** Everything the page thread knows about its page when it starts. */
+export interface PageThreadSetup extends PageOfThread {
   /** The UI-thread entries of this library (see page_thread_entries.ts). */
   entries: PageThreadEntries;
 }
@@ -51,8 +56,13 @@ interface PendingAsyncCall { method: number; byteBuffers: number[] }
 
 
 export class HeapPageServices implements PageServices {
-  private readonly writer: UICommandWriter;
-  private readonly blockedIndex: number;
+  private writer: UICommandWriter;
+  private blockedIndex: number;
+  /**
+   * The batches a spare thread's prelude made before the thread had its
+   * page, handed over in order when it gets one (null once it has).
+   */
+  private batchesBeforePage: Array<[Float64Array, string]> | null;
   private readonly moduleCallSlots = new Map<number, PendingModuleCall>();
   private readonly asyncCalls = new Map<number, PendingAsyncCall>();
   /**
@@ -67,16 +77,28 @@ export class HeapPageServices implements PageServices {
 
   constructor(
     private readonly heap: NativeHeap,
-    private readonly setup: PageThreadSetup,
+    private setup: PageThreadSetup,
     private readonly clock: PageClockReader,
     /** Word 0: the page thread's interrupt word; word 1: its blocked word. */
     private readonly controlWords: Int32Array,
   ) {
     this.writer = new UICommandWriter(heap, setup.page);
     this.blockedIndex = (setup.page + PageRecord.offsets.jsThreadBlocked) >> 2;
+    this.batchesBeforePage = setup.page === 0 ? [] : null;
+  }
+
+  /** A spare thread's page: the commands its prelude made so far go into the page's buffer. */
+  adoptPage(page: PageOfThread): void {
+    this.setup = { ...this.setup, ...page };
+    this.writer = new UICommandWriter(this.heap, page.page);
+    this.blockedIndex = (page.page + PageRecord.offsets.jsThreadBlocked) >> 2;
+    const batches = this.batchesBeforePage ?? [];
+    this.batchesBeforePage = null;
+    for (const [words, text] of batches) this.appendCommandBatch(words, text);
   }
 
   private callback(index: NativeCallbackIndex): number {
+    if (this.batchesBeforePage !== null) throw new Error(NO_PAGE_YET);
     const heap = this.heap;
     const context = this.setup.context;
     const count = heap.getInt32(context + ContextRecord.offsets.callbackCount);
@@ -107,6 +129,10 @@ export class HeapPageServices implements PageServices {
   }
 
   appendCommandBatch(words: Float64Array, text: string): void {
+    if (this.batchesBeforePage !== null) {
+      this.batchesBeforePage.push([words, text]);
+      return;
+    }
     // A disposed page takes no more commands; its buffers are being released.
     if (this.writer.isInterrupted) return;
     this.writer.batch(() => appendCommandBatch(this.writer, words, text, (type, args, pointer, second) => this.appendOne(type, args, pointer, second), this.committed));

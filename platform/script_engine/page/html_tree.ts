@@ -85,3 +85,25 @@ export function parseFragmentTree(html: string, context?: { localName: string; n
   const element = defaultTreeAdapter.createElement(context.localName, context.namespace as DefaultTreeAdapterMap['element']['namespaceURI'], []);
   return convertChildren(parseFragment(element, html, {}));
 }
+
+/** Markup of the usual shapes (head, sections, paragraphs with inline runs, links, lists, a table, a form), for warming the parser up. */
+function sampleMarkup(): string {
+  let body = '';
+  for (let i = 0; i < 40; i++) {
+    body += `<section class="part" id="s${i}"><h2>Heading ${i}</h2><p class="lead">Some <b>bold</b>, <em>emphasised</em> &amp; <a href="/x?a=${i}&amp;b=2">linked</a> text,` +
+      ` and more of it to read.</p><!-- a note --><ul><li>one</li><li>two <span data-n="${i}">three</span></li></ul>` +
+      `<table><tr><td>a</td><td>b</td></tr></table><form><input type="text" name="q" value="${i}"><button>Go</button></form><img src="i${i}.png" alt=""><br></section>`;
+  }
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sample</title><link rel="stylesheet" href="a.css">` +
+    `<style>p { color: red }</style><script>var a = 1 < 2;</script></head><body><div id="main">${body}</div></body></html>`;
+}
+
+/**
+ * Parses sample markup a few times, so a new page thread's parser runs
+ * compiled rather than interpreted when its page's markup comes (a spare
+ * thread does this while it waits for its page).
+ */
+export function warmUpHtmlParser(rounds = 4): void {
+  const markup = sampleMarkup();
+  for (let i = 0; i < rounds; i++) JSON.stringify(parseDocumentTree(markup));
+}

@@ -24,8 +24,8 @@ export interface PageContextOptions {
   services: PageServices;
   /** Word 0 non-zero interrupts running script (set when the page is disposed or reloaded). */
   interruptWord: Int32Array;
-  /** A second interrupt word, at `index` of `words` (the library's page record sets it when the page is disposed). */
-  pageInterrupt?: { words: Int32Array; index: number };
+  /** A second interrupt word, at `index` of `words` (the library's page record sets it when the page is disposed); a spare thread's is given with its page. */
+  pageInterrupt?: PageInterrupt;
   memoryLimit?: number;
   stackLimit?: number;
   /** The prelude's source; null runs a bare context (for measuring the prelude's cost). */
@@ -44,6 +44,9 @@ export interface DispatchResult {
 }
 
 type HostValue = string | number | boolean | null | undefined;
+
+/** The word of the page record that is set when the page is disposed. */
+export interface PageInterrupt { words: Int32Array; index: number }
 
 /** Prelude entries that run no page code: they still run once the page is stopped, so its objects are released. */
 const HOUSEKEEPING_ENTRIES: ReadonlySet<string> = new Set(['setURL', 'setCurrentScript', 'objectProperties', 'releaseObject']);
@@ -72,6 +75,7 @@ export class PageContext {
   private stopReason: string | null = null;
   /** The script running when the page was stopped is being interrupted (cleared when its entry ends). */
   private interruptingScript = false;
+  private pageInterrupt: PageInterrupt | null;
 
   private constructor(module: QuickJSWASMModule, options: PageContextOptions) {
     this.services = options.services;
@@ -80,10 +84,11 @@ export class PageContext {
     this.runtime.setMemoryLimit(options.memoryLimit ?? DEFAULT_MEMORY_LIMIT);
     this.runtime.setMaxStackSize(options.stackLimit ?? DEFAULT_STACK_LIMIT);
     const word = options.interruptWord;
-    const page = options.pageInterrupt;
-    this.runtime.setInterruptHandler(page
-      ? () => (this.interruptingScript || Atomics.load(word, 0) !== 0 || Atomics.load(page.words, page.index) !== 0)
-      : () => (this.interruptingScript || Atomics.load(word, 0) !== 0));
+    this.pageInterrupt = options.pageInterrupt ?? null;
+    this.runtime.setInterruptHandler(() => {
+      const page = this.pageInterrupt;
+      return this.interruptingScript || Atomics.load(word, 0) !== 0 || (page !== null && Atomics.load(page.words, page.index) !== 0);
+    });
     // Specifiers go to the UI side as written: it resolves them against the page's URL and applies its rules for local schemes.
     this.runtime.setModuleLoader(
       (name) => {
@@ -259,6 +264,9 @@ export class PageContext {
   parseHTML(html: string): void {
     this.callEntry('adoptParsedDocument', JSON.stringify(parseDocumentTree(html)));
   }
+
+  /** The page a context made ahead of it (a spare thread's) now serves: its record's interrupt word stops its scripts too. */
+  setPageInterrupt(interrupt: PageInterrupt): void { this.pageInterrupt = interrupt; }
 
   setURL(url: string): void { this.callEntry('setURL', url); }
   /** Gives the script side the widget elements' own members (before any element is made). */

@@ -310,19 +310,26 @@ describe('a spare page thread', () => {
     keepSparePageThread(true);
     const pages: FakeNativeUiSide[] = [];
     try {
+      // Turning spares on starts one for the first page.
+      await waitFor(() => hasSparePageThread() || undefined, 'a spare for the first page');
       for (let i = 0; i < 3; i++) {
         // The third page comes after a change of limits: it does not take the spare made with the old ones.
         if (i === 2) setPageLimits({});
         const fake = new FakeNativeUiSide();
         pages.push(fake);
         const starting = pageThreadFor(fake.page);
-        // The second page takes the spare the first one left ready.
-        if (i === 1) expect(hasSparePageThread()).toBe(false);
+        // The first page takes the spare started for it, the second the one the first left ready.
+        if (i < 2) expect(hasSparePageThread()).toBe(false);
         const thread = await starting;
         expect(thread.pageId).toBe(fake.pageId);
-        expect((await thread.evaluate(`console.log('page ' + ${i})`, 'https://a.example/s.js', CompiledKind.script)).ok).toBe(true);
+        expect((await thread.evaluate(`document.appendChild(document.createElement('p')); console.log('page ' + ${i})`, 'https://a.example/s.js', CompiledKind.script)).ok).toBe(true);
         await thread.waitUntilIdle();
         expect(fake.logs.at(-1)?.values).toEqual([`page ${i}`]);
+        // The commands the prelude made before the thread had its page (a spare's) reach that page first.
+        const batch = fake.flush();
+        const [doc, paragraph] = [batch.find((c) => c.type === T.createDocument)?.nativePtr, batch.find((c) => c.type === T.createElement)?.nativePtr];
+        expect(batch.map((c) => c.type).slice(0, 2)).toEqual([T.createDocument, T.createWindow]);
+        expect(batch.at(-1)).toMatchObject({ type: T.insertAdjacentNode, nativePtr: doc, second: paragraph });
         await waitFor(() => hasSparePageThread(), 'a spare for the next page');
       }
     } finally {
@@ -333,5 +340,17 @@ describe('a spare page thread', () => {
       }
     }
     expect(hasSparePageThread()).toBe(false);
+  });
+
+  it.each([
+    ['at once', false],
+    ['once its prelude has taken binding objects', true],
+  ])('let go without a page %s, ends and gives back what its prelude took of the native heap', async (_, afterPrelude) => {
+    const baseline = heap.liveBlocks();
+    const spare = await PageThread.startSpare({ clock: () => ({ now: 0, epoch: 1_700_000_000_000 }) });
+    if (afterPrelude) await waitFor(() => heap.liveBlocks() > baseline || undefined, 'the spare\'s prelude to run');
+    await spare.dispose();
+    await spare.exited;
+    expect(heap.liveBlocks()).toBe(baseline);
   });
 });

@@ -10,13 +10,12 @@ import { attachHeap, type NativeHeap } from '../../ffi/heap.ts';
 import { callNative } from '../../ffi/native_callable.ts';
 import { CommandBuffer, PageRecord } from '../library/page_record.ts';
 import { readWidgetElementShapes } from './widget_element_shapes.ts';
+import { warmUpHtmlParser } from './html_tree.ts';
 import { Logger } from '../../services/logging/logger.ts';
 import { CompiledKind } from './compiled_script.ts';
 import { HeapPageServices } from './heap_page_services.ts';
-import { DEFAULT_MEMORY_LIMIT, PageContext } from './page_context.ts';
+import { PageContext, type PageInterrupt } from './page_context.ts';
 import type { PageAdoption, PageThreadData, PageThreadMessage, PageThreadReply } from './page_thread_protocol.ts';
-import { preludeSource } from './prelude_source.ts';
-import { loadQuickJS } from './quickjs_module.ts';
 import { decodeRawEvent, writeNativeState } from './raw_event_reader.ts';
 import { fullCollection, IdleUpkeep, v8HeapUsed } from './idle_upkeep.ts';
 
@@ -122,41 +121,59 @@ function commandsPending(heap: NativeHeap, page: number): boolean {
 }
 
 /**
- * A spare thread does ahead what needs no page (QuickJS instantiated, the
- * prelude read) and then waits for the page it is given; a page's own thread
- * is given its page at once.
+ * A spare thread does ahead what needs no page: QuickJS instantiated, the
+ * page context built and the prelude evaluated (its commands are held until
+ * the page is known); then it waits for the page it is given. Answers the
+ * page, or null when the spare is let go without one.
  */
-async function pageOf(data: PageThreadData, port: MessagePort): Promise<{ data: PageThreadData; prelude: string | undefined } | null> {
-  if (data.page !== 0) return { data, prelude: undefined };
-  await loadQuickJS(data.quickjs, data.memoryLimit ?? DEFAULT_MEMORY_LIMIT);
-  const prelude = preludeSource();
+async function adoption(port: MessagePort): Promise<PageAdoption | null> {
   const first = await new Promise<PageAdoption | PageThreadMessage>((resolve) => port.once('message', resolve));
-  // A spare let go without a page (its disposal) just ends.
-  if (first.op !== 'adopt') return null;
-  return { data: { ...data, page: first.page, pageId: first.pageId, context: first.context }, prelude };
+  return first.op === 'adopt' ? first : null;
 }
 
 async function main(): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error('The page thread must run in a worker');
-  const adopted = await pageOf(workerData as PageThreadData, port);
-  if (adopted === null) {
-    port.close();
-    return;
-  }
-  const { data, prelude } = adopted;
+  const data = workerData as PageThreadData;
   const heap = attachHeap(data.heap);
   const control = new Int32Array(data.control);
   const services = new HeapPageServices(heap, { page: data.page, pageId: data.pageId, context: data.context, entries: data.entries }, new PageClockReader(new Float64Array(data.clock)), control);
-  const context = await PageContext.create({
-    services, interruptWord: control, memoryLimit: data.memoryLimit, stackLimit: data.stackLimit, limits: data.limits, quickjs: data.quickjs, prelude,
-    pageInterrupt: { words: heap.i32, index: (data.page + PageRecord.offsets.interrupt) >> 2 },
-  });
-  context.defineWidgetElements(readWidgetElementShapes(heap, data.page));
+  const interruptOf = (page: number): PageInterrupt => ({ words: heap.i32, index: (page + PageRecord.offsets.interrupt) >> 2 });
+  let context: PageContext;
+  try {
+    context = await PageContext.create({
+      services, interruptWord: control, memoryLimit: data.memoryLimit, stackLimit: data.stackLimit, limits: data.limits, quickjs: data.quickjs,
+      pageInterrupt: data.page === 0 ? undefined : interruptOf(data.page),
+    });
+  } catch (error) {
+    services.releaseUncommittedBindingObjects();
+    // A spare let go while its prelude ran was interrupted: it just ends.
+    if (data.page === 0 && Atomics.load(control, 0) !== 0) {
+      port.close();
+      return;
+    }
+    throw error;
+  }
+  let page = data.page;
+  if (page === 0) {
+    warmUpHtmlParser();
+    const adopted = await adoption(port);
+    if (adopted === null) {
+      // Let go without a page: what its prelude took of the native heap goes back.
+      services.releaseUncommittedBindingObjects();
+      context.endWithThread();
+      port.close();
+      return;
+    }
+    page = adopted.page;
+    services.adoptPage(adopted);
+    context.setPageInterrupt(interruptOf(page));
+  }
+  context.defineWidgetElements(readWidgetElementShapes(heap, page));
   const server = new PageThreadServer(heap, context, services, (reply) => port.postMessage(reply));
   const upkeep = new IdleUpkeep({
     trimHeap: () => heap.trim(),
-    commandsPending: () => commandsPending(heap, data.page),
+    commandsPending: () => commandsPending(heap, page),
     collect: fullCollection(),
     heapUsed: v8HeapUsed,
   });

@@ -186,9 +186,9 @@ export class PageThread {
   }
 
   /**
-   * Starts a thread ahead of the page it will serve: it boots and
-   * instantiates QuickJS now, and builds the page's context once `adopt`
-   * gives it the page.
+   * Starts a thread ahead of the page it will serve: it boots, instantiates
+   * QuickJS and builds a context with the prelude now, and hands that
+   * context its page once `adopt` gives it one.
    */
   static async startSpare(options: SpareThreadOptions): Promise<PageThread> {
     return new PageThread({ ...options, page: 0, pageId: 0, context: 0 }, await compileQuickJS());

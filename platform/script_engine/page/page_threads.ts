@@ -56,10 +56,11 @@ function threadOptions(): SpareThreadOptions {
 }
 
 /**
- * One thread started ahead of the next page: booting a worker and
- * instantiating QuickJS is most of a page thread's start, and the next page
- * then builds only its own context. Made after each page's thread is ready,
- * with the limits then in force; a spare of older limits is let go.
+ * One thread started ahead of the next page: booting a worker, instantiating
+ * QuickJS and evaluating the prelude are the whole of a page thread's start,
+ * so the next page's context is ready when it asks. Made after each page's
+ * thread is ready, with the limits then in force; a spare of older limits is
+ * let go.
  */
 let spare: { readonly thread: PageThread; readonly limits: PageLimits } | null = null;
 let spareStarting = false;
@@ -67,13 +68,14 @@ let keepSpare = false;
 
 /**
  * Whether a spare thread is kept ready for the next page (off by default: a
- * host that loads pages one after another turns it on). Turning it off lets
- * the spare go.
+ * host that loads pages one after another turns it on). Turning it on starts
+ * one for the first page; turning it off lets the spare go.
  * @public
  */
 export function keepSparePageThread(on: boolean): void {
   keepSpare = on;
-  if (!on) takeSpare()?.dispose().catch((error: unknown) => logger.fine('Letting a spare page thread go failed', error));
+  if (on) warmSpare();
+  else takeSpare()?.dispose().catch((error: unknown) => logger.fine('Letting a spare page thread go failed', error));
 }
 
 /** Whether a spare thread waits for the next page (for tests). */

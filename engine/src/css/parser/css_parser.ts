@@ -8,7 +8,7 @@ import { Level, Logger } from '../../../../platform/services/logging/logger.ts';
 import { CSSFontFaceRule, CSSImportRule, type CSSRule, CSSStyleRule, DeferredDeclaration } from '../css_rule.ts';
 import { CSSKeyframesRule, KeyFrameBlock } from '../css_keyframes_rule.ts';
 import { CSSMediaDirective } from '../css_media_directive.ts';
-import { CSSMediaExpression, CSSMediaQuery } from '../media_query.ts';
+import { CSSMediaExpression, CSSMediaQuery, queryReadsWindowSize } from '../media_query.ts';
 import { camelize } from '../property_name_case.ts';
 import { stripMatchingQuotes } from '../quoted_text.ts';
 import { CSSStyleDeclaration, type SetPropertyOptions } from '../css_style_declaration.ts';
@@ -146,6 +146,12 @@ export class CSSParser extends SelectorParser {
     this.importantOptions = { isImportant: true, baseHref: this.href };
   }
 
+  /**
+   * Whether the rules parseRules gave depend on the window's size: a media
+   * block judged against it, or an import (its sheet is read with the size).
+   */
+  readsWindowSize = false;
+
   parseRules(isDarkMode: boolean | null, windowHeight: number | null, windowWidth: number | null): CSSRule[] {
     const rules: CSSRule[] = [];
     while (!this._peekKind(TokenKind.endOfFile)) {
@@ -161,7 +167,9 @@ export class CSSParser extends SelectorParser {
       }
       for (const rule of processed) {
         if (!(rule instanceof CSSImportRule)) this.namespaceRulesAllowed = false;
+        else this.readsWindowSize = true;
         if (rule instanceof CSSMediaDirective) {
+          if (queryReadsWindowSize(rule.query)) this.readsWindowSize = true;
           for (const inner of rule.getValidMediaRules(windowWidth, windowHeight, isDarkMode ?? false)) rules.push(inner);
         } else {
           rules.push(rule);
