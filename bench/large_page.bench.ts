@@ -8,7 +8,8 @@
 // headless Chromium, loading the same URL: the time from the navigation's
 // start to its first paint, and its heap per element (V8 and Blink's
 // heap after a collection, against a blank page). Then the time to leave the
-// page: the engine takes it off the screen and disposes it, Chromium
+// page: the engine takes it off the screen and disposes it (until its widgets
+// are all unmounted, a share per frame, and its disposal ended), Chromium
 // navigates to a blank page. Rounds alternate between
 // the two; medians are reported with the engine's figure as a ratio of
 // Chromium's.
@@ -101,7 +102,13 @@ async function engineRound(url: string): Promise<Round> {
   const after = uiMemory();
   const leaveStart = performance.now();
   await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
-  await manager.removeAndDisposeController(name);
+  // Disposed at once, while its widgets are unmounted a share per frame.
+  let disposed = false;
+  let disposalError: unknown = null;
+  manager.removeAndDisposeController(name).then(() => void (disposed = true), (error: unknown) => void ((disposalError = error), (disposed = true)));
+  const inactive = tester.binding.buildOwner.inactiveElements;
+  await framesUntil(() => disposed && !inactive.unmountPending, 'the page to leave');
+  if (disposalError !== null) throw disposalError;
   const leaveMs = performance.now() - leaveStart;
   return { firstPaintMs, heapPerElement: (after.heap - before.heap) / ELEMENTS, rssPerElement: (after.rss - before.rss) / ELEMENTS, leaveMs };
 }
@@ -153,7 +160,7 @@ try {
     }
     const rows: [string, (round: Round) => number, string][] = [
       ['time to first paint', (round) => round.firstPaintMs, 'ms'],
-      ['heap per element', (round) => round.heapPerElement, 'B'],
+      ['memory per element (heap)', (round) => round.heapPerElement, 'B'],
       ['time to leave the page', (round) => round.leaveMs, 'ms'],
     ];
     for (const [label, pick, unit] of rows) {

@@ -1,6 +1,7 @@
 // Run as a child process by hostile_pages.test.ts with a row's name: loads the
 // hostile page through the controller manager from a loopback server, shows
-// it for a while, disposes it, then loads an ordinary page in the same
+// it for a while, takes it off the screen and disposes it (its widgets are
+// unmounted over the frames that follow), then loads an ordinary page in the same
 // process, taps it and checks its DOM changed. Prints one JSON line (`RESULT `).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -36,7 +37,7 @@ export interface HostileResult {
   unmountMs: number;
   /** The longest the host's event loop stalled after the page's first frame, while it was shown, left the screen and was disposed (ms). */
   longestStallMs: number;
-  /** Milliseconds its disposal took. */
+  /** Milliseconds from taking the page off the screen until its disposal, started then, ended. */
   disposeMs: number;
   /** The errors the hostile page reported (first 200 characters of each, at most 5). */
   pageErrors: string[];
@@ -177,15 +178,22 @@ async function runHostile(): Promise<{ loadMs: number; showMs: number; unmountMs
     }
   }
   const toolkitErrors = tester.takeErrors().slice(0, 5).map((details) => clip(String(details.error) + ' ' + details.context));
-  const unmountStart = performance.now();
+  // The page leaves the screen and is disposed at once, as a host does; its widgets are unmounted over the frames that follow.
+  const leaveStart = performance.now();
   await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
-  if (process.env.VESK_HOSTILE_DEBUG === '1') console.log('FIRST UNMOUNT FRAME', performance.now() - unmountStart);
+  if (process.env.VESK_HOSTILE_DEBUG === '1') console.log('FIRST UNMOUNT FRAME', performance.now() - leaveStart);
   const inactive = tester.binding.buildOwner.inactiveElements;
-  await frameUntil(() => !inactive.unmountPending, 120_000);
-  const unmountMs = performance.now() - unmountStart;
-  const disposeStart = performance.now();
-  await manager.removeAndDisposeController('hostile');
-  const disposeMs = performance.now() - disposeStart;
+  let disposeMs = -1;
+  const disposed = (): void => void (disposeMs = performance.now() - leaveStart);
+  manager.removeAndDisposeController('hostile').then(disposed, (error: unknown) => {
+    pageErrors.push(clip('disposal failed: ' + String(error)));
+    disposed();
+  });
+  let unmountMs = -1;
+  await frameUntil(() => {
+    if (unmountMs < 0 && !inactive.unmountPending) unmountMs = performance.now() - leaveStart;
+    return unmountMs >= 0 && disposeMs >= 0;
+  }, 120_000);
   return { loadMs, showMs, unmountMs, disposeMs, longestStallMs: stopWatching(), pageErrors, toolkitErrors };
 }
 

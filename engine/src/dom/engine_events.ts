@@ -154,6 +154,18 @@ export class OnScreenEvent extends _ScreenEvent {
   }
 }
 
+/** The on-screen event of every element shown under one route: each element's event is made when it is dispatched. */
+export class OnScreenEventSource {
+  readonly type = 'onscreen';
+  constructor(
+    readonly state: unknown,
+    readonly path: string,
+  ) {}
+  makeEvent(): OnScreenEvent {
+    return new OnScreenEvent(this.state, this.path);
+  }
+}
+
 export class OffScreenEvent extends _ScreenEvent {
   constructor(state: unknown, path: string) {
     super('offscreen', state, path);
@@ -167,5 +179,5 @@ export const enum ScreenEventType {
 
 /** A queued on-screen or off-screen notification of an element. */
 export class ScreenEvent {
-  constructor(readonly type: ScreenEventType, readonly event: OnScreenEvent | OffScreenEvent) {}
+  constructor(readonly type: ScreenEventType, readonly event: OnScreenEvent | OnScreenEventSource | OffScreenEvent) {}
 }

@@ -6,8 +6,8 @@
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import type { Element } from '../dom/element.ts';
-import type { EventTarget } from '../dom/event_target.ts';
-import { ScreenEventType, type ScreenEvent } from '../dom/engine_events.ts';
+import type { EventTarget, ParkedDispatch } from '../dom/event_target.ts';
+import { ScreenEventType, type OffScreenEvent, type ScreenEvent } from '../dom/engine_events.ts';
 
 const SCREEN_EVENT_FAILED = 'Delivering a screen event failed for ';
 
@@ -82,9 +82,9 @@ function drain(element: Element, queue: ScreenEventQueue): void {
   try {
     while (queue.events.length > 0) {
       const next = queue.events.shift()!;
-      if (next.type === ScreenEventType.onScreen) element.startDispatchWhenListened(next.event, logScreenDispatchFailure);
-      else if (element.reachesListeners(next.event)) {
-        element.dispatchEvent(next.event).then(() => drain(element, queue), (error: unknown) => drainFailed(element, queue, error));
+      if (next.type === ScreenEventType.onScreen) element.startDispatchWhenListened(parkedOnScreen(next));
+      else if (element.reachesListeners(next.event as OffScreenEvent)) {
+        element.dispatchEvent(next.event as OffScreenEvent).then(() => drain(element, queue), (error: unknown) => drainFailed(element, queue, error));
         return;
       }
     }
@@ -105,6 +105,15 @@ function drainEnded(element: Element, queue: ScreenEventQueue): void {
 function drainFailed(element: Element, queue: ScreenEventQueue, error: unknown): void {
   logger.warning(SCREEN_EVENT_FAILED + element.toString(), error);
   drainEnded(element, queue);
+}
+
+/** The parked dispatch of each on-screen notification: the elements shown with one notification wait with one record. */
+const parkedRecords = new WeakMap<ScreenEvent, ParkedDispatch>();
+
+function parkedOnScreen(notification: ScreenEvent): ParkedDispatch {
+  let parked = parkedRecords.get(notification);
+  if (parked === undefined) parkedRecords.set(notification, (parked = { type: notification.event.type, event: notification.event, started: logScreenDispatchFailure }));
+  return parked;
 }
 
 /** One function for every element's parked on-screen dispatch (a closure each would outlive the wait). */
