@@ -154,15 +154,19 @@ export class OnScreenEvent extends _ScreenEvent {
   }
 }
 
-/** The on-screen event of every element shown under one route: each element's event is made when it is dispatched. */
-export class OnScreenEventSource {
-  readonly type = 'onscreen';
+/**
+ * The on-screen or off-screen event of every element shown (or taken off the
+ * screen) under one route: each element's event is made when it is dispatched.
+ */
+export class ScreenEventSource {
+  readonly bubbles = false;
   constructor(
+    readonly type: 'onscreen' | 'offscreen',
     readonly state: unknown,
     readonly path: string,
   ) {}
-  makeEvent(): OnScreenEvent {
-    return new OnScreenEvent(this.state, this.path);
+  makeEvent(): OnScreenEvent | OffScreenEvent {
+    return this.type === 'onscreen' ? new OnScreenEvent(this.state, this.path) : new OffScreenEvent(this.state, this.path);
   }
 }
 
@@ -179,5 +183,5 @@ export const enum ScreenEventType {
 
 /** A queued on-screen or off-screen notification of an element. */
 export class ScreenEvent {
-  constructor(readonly type: ScreenEventType, readonly event: OnScreenEvent | OnScreenEventSource | OffScreenEvent) {}
+  constructor(readonly type: ScreenEventType, readonly event: OnScreenEvent | OffScreenEvent | ScreenEventSource) {}
 }

@@ -292,7 +292,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
    * A caller with many notifications for targets nobody listens at leaves
    * those out: each dispatch costs a chain of promises.
    */
-  reachesListeners(event: Event): boolean {
+  reachesListeners(event: Pick<Event, 'type' | 'bubbles'>): boolean {
     const type = event.type;
     if (FIRST_INTERACTION_TYPES.has(type) || this.postListeners.has(type)) return true;
     const legacyType = LEGACY_EVENT_TYPES.get(type);

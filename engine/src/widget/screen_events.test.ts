@@ -32,6 +32,28 @@ describe('screen events', () => {
     expect(widget).toEqual(['onscreen "/"', 'offscreen ""']);
   });
 
+  it('gives each element shown under one route its own event, made from one shared notification', async () => {
+    page = await WidgetTestPage.create();
+    const divs = [page.element('div', { display: 'block' }), page.element('div', { display: 'block' })];
+    page.setDocumentElement(page.element('html', { display: 'block' }, divs));
+    const events: Event[] = [];
+    for (const div of divs) for (const type of ['onscreen', 'offscreen']) div.addEventListener(type, (event: Event) => void events.push(event));
+    await page.show();
+    await page.settle();
+    await page.tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+    await page.settle();
+    expect(events.map((event) => `${event.type} ${divs.indexOf(event.target as Element)}`).sort()).toEqual(['offscreen 0', 'offscreen 1', 'onscreen 0', 'onscreen 1']);
+    expect(new Set(events).size).toBe(4);
+  });
+
+  it('queues nothing for a disposed element', async () => {
+    page = await WidgetTestPage.create();
+    const div = page.element('div');
+    div.dispose();
+    enqueueScreenEvent(div, new ScreenEvent(ScreenEventType.offScreen, new OffScreenEvent(null, '')));
+    expect(pendingScreenEvents(div)).toEqual([]);
+  });
+
   it('drops waiting offscreen events when an onscreen one is queued', async () => {
     page = await WidgetTestPage.create();
     const div = page.element('div');
