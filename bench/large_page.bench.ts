@@ -3,13 +3,14 @@
 // elements. For the engine: the time from asking the controller manager for
 // the page (pre-rendering, then shown by the page widget on a headless device)
 // to its first paint phase, and what the UI thread keeps per element while
-// the page is shown (its V8 heap after full collections, and the process's
-// resident set, against the same measures taken before the load). For
+// the page is shown with every element in (its V8 heap after full
+// collections, and the process's resident set, against the same measures
+// taken before the load). For
 // headless Chromium, loading the same URL: the time from the navigation's
 // start to its first paint, and its heap per element (V8 and Blink's
 // heap after a collection, against a blank page). Then the time to leave the
-// page: the engine takes it off the screen and disposes it (until its widgets
-// are all unmounted, a share per frame, and its disposal ended), Chromium
+// page: the engine takes it off the screen (its widgets unmounted a share per
+// frame) and then disposes it, Chromium
 // navigates to a blank page. Rounds alternate between
 // the two; medians are reported with the engine's figure as a ratio of
 // Chromium's.
@@ -99,16 +100,17 @@ async function engineRound(url: string): Promise<Round> {
   const painted = (): boolean => shown.loadingState.phases.some((phase) => FIRST_PAINT.has(phase.name));
   await framesUntil(painted, () => 'the first paint; phases: ' + shown.loadingState.phases.map((phase) => phase.name).join(' '));
   const firstPaintMs = performance.now() - start;
+  // The first paint may come before every element is in; the memory is read once they all are (and shown).
+  const elementsIn = (): boolean => (shown.viewController.document?.bodyElement?.children.length ?? 0) >= ELEMENTS;
+  await framesUntil(elementsIn, 'every element');
+  await tester.pump(16);
   const after = uiMemory();
   const leaveStart = performance.now();
   await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
-  // Disposed at once, while its widgets are unmounted a share per frame.
-  let disposed = false;
-  let disposalError: unknown = null;
-  manager.removeAndDisposeController(name).then(() => void (disposed = true), (error: unknown) => void ((disposalError = error), (disposed = true)));
+  // Its widgets are unmounted a share per frame; then it is disposed.
   const inactive = tester.binding.buildOwner.inactiveElements;
-  await framesUntil(() => disposed && !inactive.unmountPending, 'the page to leave');
-  if (disposalError !== null) throw disposalError;
+  await framesUntil(() => !inactive.unmountPending, 'the widgets to unmount');
+  await manager.removeAndDisposeController(name);
   const leaveMs = performance.now() - leaveStart;
   return { firstPaintMs, heapPerElement: (after.heap - before.heap) / ELEMENTS, rssPerElement: (after.rss - before.rss) / ELEMENTS, leaveMs };
 }

@@ -69,9 +69,9 @@ export function queueOnScreen(element: Element, settings: RouteSettings | null, 
   enqueueScreenEvent(element, screenNotification(ScreenEventType.onScreen, settings, unnamed));
 }
 
-/** Queues the element's "offscreen"; none when its page goes (its objects are being disposed). */
+/** Queues the element's "offscreen"; none when its page goes (its disposal began). */
 export function queueOffScreen(element: Element, settings: RouteSettings | null): void {
-  if (element.ownerView?.releasingAll === true) return;
+  if (element.ownerView?.disposed === true) return;
   enqueueScreenEvent(element, screenNotification(ScreenEventType.offScreen, settings, ''));
 }
 

@@ -46,6 +46,24 @@ describe('screen events', () => {
     expect(new Set(events).size).toBe(4);
   });
 
+  it.each([
+    ['that stays', false, ['onscreen ""', 'offscreen ""']],
+    ['whose disposal began', true, ['onscreen ""']],
+  ])('tells the elements of a page %s that they left the screen', async (_name, disposing, expected) => {
+    page = await WidgetTestPage.create();
+    const div = page.element('div', { display: 'block' });
+    page.setDocumentElement(page.element('html', { display: 'block' }, [div]));
+    const seen: string[] = [];
+    record(div, seen);
+    await page.show();
+    await page.settle();
+    page.view.disposed = disposing;
+    await page.tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+    await page.settle();
+    page.view.disposed = false;
+    expect(seen).toEqual(expected);
+  });
+
   it('queues nothing for a disposed element', async () => {
     page = await WidgetTestPage.create();
     const div = page.element('div');
