@@ -14,6 +14,21 @@ function record(element: Element, into: string[]): void {
   for (const type of ['onscreen', 'offscreen']) element.addEventListener(type, (event: Event) => void into.push(`${type} ${JSON.stringify((event as _ScreenEvent).path)}`));
 }
 
+/** Shows a page of one div, runs `beforeHiding`, takes the page off the screen; the div's screen events. */
+async function showAndHideOneDiv(beforeHiding = (): void => {}): Promise<string[]> {
+  page = await WidgetTestPage.create();
+  const div = page.element('div', { display: 'block' });
+  page.setDocumentElement(page.element('html', { display: 'block' }, [div]));
+  const seen: string[] = [];
+  record(div, seen);
+  await page.show();
+  await page.settle();
+  beforeHiding();
+  await page.tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+  await page.settle();
+  return seen;
+}
+
 describe('screen events', () => {
   it('tells a plain element and a widget element when their boxes mount and unmount, with the route path', async () => {
     page = await WidgetTestPage.create();
@@ -50,16 +65,7 @@ describe('screen events', () => {
     ['that stays', false, ['onscreen ""', 'offscreen ""']],
     ['whose disposal began', true, ['onscreen ""']],
   ])('tells the elements of a page %s that they left the screen', async (_name, disposing, expected) => {
-    page = await WidgetTestPage.create();
-    const div = page.element('div', { display: 'block' });
-    page.setDocumentElement(page.element('html', { display: 'block' }, [div]));
-    const seen: string[] = [];
-    record(div, seen);
-    await page.show();
-    await page.settle();
-    page.view.disposed = disposing;
-    await page.tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
-    await page.settle();
+    const seen = await showAndHideOneDiv(() => (page.view.disposed = disposing));
     page.view.disposed = false;
     expect(seen).toEqual(expected);
   });
@@ -108,15 +114,6 @@ describe('screen events', () => {
   });
 
   it('delivers on a new page after the last one was disposed with events waiting', async () => {
-    page = await WidgetTestPage.create();
-    const div = page.element('div', { display: 'block' });
-    page.setDocumentElement(page.element('html', { display: 'block' }, [div]));
-    const seen: string[] = [];
-    record(div, seen);
-    await page.show();
-    await page.settle();
-    await page.tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
-    await page.settle();
-    expect(seen).toEqual(['onscreen ""', 'offscreen ""']);
+    expect(await showAndHideOneDiv()).toEqual(['onscreen ""', 'offscreen ""']);
   });
 });
