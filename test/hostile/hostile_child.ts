@@ -181,7 +181,6 @@ async function runHostile(): Promise<{ loadMs: number; showMs: number; unmountMs
   // The page leaves the screen and is disposed at once, as a host does; its widgets are unmounted over the frames that follow.
   const leaveStart = performance.now();
   await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
-  if (process.env.VESK_HOSTILE_DEBUG === '1') console.log('FIRST UNMOUNT FRAME', performance.now() - leaveStart);
   const inactive = tester.binding.buildOwner.inactiveElements;
   let disposeMs = -1;
   const disposed = (): void => void (disposeMs = performance.now() - leaveStart);
