@@ -3,12 +3,14 @@
 // elements. For the engine: the time from asking the controller manager for
 // the page (pre-rendering, then shown by the page widget on a headless device)
 // to its first paint phase, and what the UI thread keeps per element while
-// the page is shown (its V8 heap after full collections, and the process's
-// resident set, against the same measures taken before the load). For
+// the page is shown with every element in and built (its V8 heap after full
+// collections once it stopped growing, and the process's resident set,
+// against the same measures taken before the load). For
 // headless Chromium, loading the same URL: the time from the navigation's
 // start to its first paint, and its heap per element (V8 and Blink's
 // heap after a collection, against a blank page). Then the time to leave the
-// page: the engine takes it off the screen and disposes it, Chromium
+// page: the engine takes it off the screen (its widgets unmounted a share per
+// frame) and then disposes it, Chromium
 // navigates to a blank page. Rounds alternate between
 // the two; medians are reported with the engine's figure as a ratio of
 // Chromium's.
@@ -77,6 +79,26 @@ function uiMemory(): { heap: number; rss: number } {
   return { heap: usage.heapUsed, rss: usage.rss };
 }
 
+/** Frames until the UI heap stops growing (the page's widgets and boxes are all built); the memory then. */
+async function settledMemory(): Promise<{ heap: number; rss: number }> {
+  let last = uiMemory();
+  for (let round = 0; round < 40; round++) {
+    const until = Date.now() + 250;
+    await framesUntil(() => Date.now() > until, 'the page to settle');
+    const now = uiMemory();
+    if (now.heap - last.heap < last.heap * 0.01) return now;
+    last = now;
+  }
+  return last;
+}
+
+/**
+ * The controller maker of every load, made apart from a round's variables: the
+ * manager keeps it after the page is gone, and a closure sharing the round's
+ * scope would keep that round's page alive into the next round's measure.
+ */
+const makeController = (): VeskController => new VeskController();
+
 let pageNumber = 0;
 let tester: WidgetTester;
 
@@ -85,11 +107,13 @@ const framesUntil = (done: () => boolean, what: string | (() => string)): Promis
 
 async function engineRound(url: string): Promise<Round> {
   const manager = VeskControllerManager.instance;
+  // A few frames first: what the last round's page left to the end of a frame (its screen notifications) is let go.
+  for (let frame = 0; frame < 3; frame++) await tester.pump(16);
   const before = uiMemory();
   const name = `large_${++pageNumber}`;
   const start = performance.now();
   let controller: VeskController | null | undefined;
-  manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(url), VeskLoadingMode.preRendering, name, { createController: () => new VeskController() })
+  manager.addOrUpdateControllerWithLoading(VeskBundle.fromUrl(url), VeskLoadingMode.preRendering, name, { createController: makeController })
     .then((loaded) => (controller = loaded), (error: unknown) => { throw error; });
   await framesUntil(() => controller !== undefined, 'the load');
   if (controller === null || controller === undefined) throw new Error('The benchmark page did not load');
@@ -98,9 +122,15 @@ async function engineRound(url: string): Promise<Round> {
   const painted = (): boolean => shown.loadingState.phases.some((phase) => FIRST_PAINT.has(phase.name));
   await framesUntil(painted, () => 'the first paint; phases: ' + shown.loadingState.phases.map((phase) => phase.name).join(' '));
   const firstPaintMs = performance.now() - start;
-  const after = uiMemory();
+  // The first paint may come before every element is in, and before their widgets and boxes are built.
+  const elementsIn = (): boolean => (shown.viewController.document?.bodyElement?.children.length ?? 0) >= ELEMENTS;
+  await framesUntil(elementsIn, 'every element');
+  const after = await settledMemory();
   const leaveStart = performance.now();
   await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+  // Its widgets are unmounted a share per frame; then it is disposed.
+  const inactive = tester.binding.buildOwner.inactiveElements;
+  await framesUntil(() => !inactive.unmountPending, 'the widgets to unmount');
   await manager.removeAndDisposeController(name);
   const leaveMs = performance.now() - leaveStart;
   return { firstPaintMs, heapPerElement: (after.heap - before.heap) / ELEMENTS, rssPerElement: (after.rss - before.rss) / ELEMENTS, leaveMs };
@@ -153,7 +183,7 @@ try {
     }
     const rows: [string, (round: Round) => number, string][] = [
       ['time to first paint', (round) => round.firstPaintMs, 'ms'],
-      ['heap per element', (round) => round.heapPerElement, 'B'],
+      ['memory per element (heap)', (round) => round.heapPerElement, 'B'],
       ['time to leave the page', (round) => round.leaveMs, 'ms'],
     ];
     for (const [label, pick, unit] of rows) {

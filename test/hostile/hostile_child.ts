@@ -1,6 +1,7 @@
 // Run as a child process by hostile_pages.test.ts with a row's name: loads the
 // hostile page through the controller manager from a loopback server, shows
-// it for a while, disposes it, then loads an ordinary page in the same
+// it for a while, takes it off the screen and disposes it (its widgets are
+// unmounted over the frames that follow), then loads an ordinary page in the same
 // process, taps it and checks its DOM changed. Prints one JSON line (`RESULT `).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -28,11 +29,15 @@ import { HOSTILE_PAGES, ORDINARY_PAGE } from './hostile_pages.ts';
 export interface HostileResult {
   /** Milliseconds the hostile page took to load (or until the wait gave up). */
   loadMs: number;
+  /** Milliseconds the frame that first showed the page took (its widgets mounted, laid out and painted). */
+  showMs: number;
   /** The longest single frame while the hostile page was shown (ms). */
   longestFrameMs: number;
-  /** Milliseconds the frame that took the page off the screen took (its widgets unmounted). */
+  /** Milliseconds from taking the page off the screen until its widgets were all unmounted (over several frames). */
   unmountMs: number;
-  /** Milliseconds its disposal took. */
+  /** The longest the host's event loop stalled after the page's first frame, while it was shown, left the screen and was disposed (ms). */
+  longestStallMs: number;
+  /** Milliseconds from taking the page off the screen until its disposal, started then, ended. */
   disposeMs: number;
   /** The errors the hostile page reported (first 200 characters of each, at most 5). */
   pageErrors: string[];
@@ -130,17 +135,41 @@ async function settledRssMiB(): Promise<number> {
   return rss;
 }
 
+/**
+ * Watches the host's event loop with a 10 ms ticker: the longest the loop
+ * kept it waiting beyond its period (ms), from now until the returned function is called.
+ */
+function watchStalls(): () => number {
+  const periodMs = 10;
+  let last = performance.now();
+  let longest = 0;
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last - periodMs);
+    last = now;
+  }, periodMs);
+  return () => {
+    clearInterval(ticker);
+    return Math.max(longest, performance.now() - last - periodMs);
+  };
+}
+
 globalThis.gc?.();
 const heapBeforeMiB = process.memoryUsage().heapUsed / 1048576;
 const rssBeforeMiB = process.memoryUsage().rss / 1048576;
 /** Loads, shows and disposes the hostile page; nothing of it stays referenced here once it answers. */
-async function runHostile(): Promise<{ loadMs: number; unmountMs: number; disposeMs: number; pageErrors: string[]; toolkitErrors: string[] }> {
+async function runHostile(): Promise<{ loadMs: number; showMs: number; unmountMs: number; disposeMs: number; longestStallMs: number; pageErrors: string[]; toolkitErrors: string[] }> {
   const pageErrors: string[] = [];
   const loadStart = performance.now();
   const hostile = await load('/hostile', 'hostile', pageErrors, [], 60_000);
   const loadMs = performance.now() - loadStart;
+  let stopWatching = (): number => 0;
+  let showMs = 0;
   if (hostile !== null) {
+    const showStart = performance.now();
     await tester.pumpWidget(new Vesk({ controller: hostile }));
+    showMs = performance.now() - showStart;
+    stopWatching = watchStalls();
     const until = Date.now() + row!.runMs;
     await frameUntil(() => Date.now() > until, row!.runMs + 1000);
     if (process.env.VESK_HOSTILE_SHOWN_SNAPSHOT !== undefined) {
@@ -149,15 +178,25 @@ async function runHostile(): Promise<{ loadMs: number; unmountMs: number; dispos
     }
   }
   const toolkitErrors = tester.takeErrors().slice(0, 5).map((details) => clip(String(details.error) + ' ' + details.context));
-  const unmountStart = performance.now();
+  // The page leaves the screen and is disposed at once, as a host does; its widgets are unmounted over the frames that follow.
+  const leaveStart = performance.now();
   await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
-  const unmountMs = performance.now() - unmountStart;
-  const disposeStart = performance.now();
-  await manager.removeAndDisposeController('hostile');
-  return { loadMs, unmountMs, disposeMs: performance.now() - disposeStart, pageErrors, toolkitErrors };
+  const inactive = tester.binding.buildOwner.inactiveElements;
+  let disposeMs = -1;
+  const disposed = (): void => void (disposeMs = performance.now() - leaveStart);
+  manager.removeAndDisposeController('hostile').then(disposed, (error: unknown) => {
+    pageErrors.push(clip('disposal failed: ' + String(error)));
+    disposed();
+  });
+  let unmountMs = -1;
+  await frameUntil(() => {
+    if (unmountMs < 0 && !inactive.unmountPending) unmountMs = performance.now() - leaveStart;
+    return unmountMs >= 0 && disposeMs >= 0;
+  }, 120_000);
+  return { loadMs, showMs, unmountMs, disposeMs, longestStallMs: stopWatching(), pageErrors, toolkitErrors };
 }
 
-const { loadMs, unmountMs, disposeMs, pageErrors, toolkitErrors } = await runHostile();
+const { loadMs, showMs, unmountMs, disposeMs, longestStallMs, pageErrors, toolkitErrors } = await runHostile();
 await frameUntil(() => false, 300);
 const rssAfterDisposeMiB = await settledRssMiB();
 if (process.env.VESK_HOSTILE_MEMORY === '1') console.log('MEMORY', JSON.stringify({ heapBeforeMiB, ...process.memoryUsage(), nativeHeap: nativeHeap().byteLength, canvasKitHeap: (canvasKit() as unknown as { HEAPU8: Uint8Array }).HEAPU8.length }));
@@ -180,9 +219,11 @@ tester.takeErrors();
 
 const result: HostileResult = {
   loadMs: Math.round(loadMs),
+  showMs: Math.round(showMs),
   longestFrameMs: Math.round(longestFrameMs),
   unmountMs: Math.round(unmountMs),
   disposeMs: Math.round(disposeMs),
+  longestStallMs: Math.round(longestStallMs),
   pageErrors: pageErrors.slice(0, 5),
   toolkitErrors,
   ordinaryWorks,

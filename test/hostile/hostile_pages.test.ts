@@ -61,6 +61,7 @@ describe('a hostile page never takes the host down', () => {
     expect(result!.ordinaryWorks).toBe(true);
     expect(result!.peakRssMiB).toBeLessThan(page.rssBoundMiB);
     expect(result!.disposeMs).toBeLessThan(page.disposeBoundMs ?? DISPOSAL_BOUND_MS);
+    if (page.stallBoundMs !== undefined) expect(result!.longestStallMs).toBeLessThanOrEqual(page.stallBoundMs);
     expect(result!.rssAfterDisposeMiB - result!.rssBeforeMiB).toBeLessThan(page.rssLeftMiB ?? RSS_LEFT_AFTER_DISPOSAL_MIB);
     expect(result!.toolkitErrors).toEqual([]);
   }, CHILD_TIME_LIMIT_MS + 10_000);

@@ -18,19 +18,34 @@ export interface HostilePage {
   readonly disposeBoundMs?: number;
   /** What the disposed page may leave of the resident set once collected (MiB), when more than the default. */
   readonly rssLeftMiB?: number;
+  /**
+   * When given, the longest the host's event loop may stall (ms) from the
+   * page's first frame on: while it is shown, leaves the screen and is disposed.
+   */
+  readonly stallBoundMs?: number;
 }
+
+/** The longest a frame or task of the host may take, whatever the page's size (ms). */
+const NO_STALL_MS = 100;
+/**
+ * What a million elements still stall the host (ms), short of that goal: the
+ * collector's memory-reducing pause near the 3 GiB heap (300-460 ms) and the
+ * frame that takes the page off the screen, which detaches its 3 million
+ * render boxes at once (120-150 ms).
+ */
+const MILLION_STALL_MS = 600;
 
 const script = (body: string): string => `<!DOCTYPE html><html><body><p>hostile</p><script>${body}</script></body></html>`;
 
 const nestedMarkup = (depth: number): string => '<!DOCTYPE html><html><body>' + '<div>'.repeat(depth) + 'deep' + '</div>'.repeat(depth) + '</body></html>';
 
 export const HOSTILE_PAGES: readonly HostilePage[] = [
-  { name: 'append-100k', html: () => script(`for (let i = 0; i < 100000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 3000, rssBoundMiB: 1600 },
-  { name: 'append-300k', html: () => script(`for (let i = 0; i < 300000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 1800, slow: true },
-  { name: 'append-1m', html: () => script(`for (let i = 0; i < 1000000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 4000, disposeBoundMs: 5000, slow: true },
-  { name: 'nest-script-100k', html: () => script(`let n = document.body; for (let i = 0; i < 100000; i++) n = n.appendChild(document.createElement('div')); n.textContent = 'deep'`), runMs: 3000, rssBoundMiB: 1500 },
-  { name: 'nest-markup-100k', html: () => nestedMarkup(100000), runMs: 3000, rssBoundMiB: 1500 },
-  { name: 'unclosed-formatting-5k', html: () => '<!DOCTYPE html><html><body>' + '<div><span><table><tr><td><p><b><i>'.repeat(5000) + 'x</body></html>', runMs: 3000, rssBoundMiB: 1500 },
+  { name: 'append-100k', html: () => script(`for (let i = 0; i < 100000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 3000, rssBoundMiB: 1600, stallBoundMs: NO_STALL_MS },
+  { name: 'append-300k', html: () => script(`for (let i = 0; i < 300000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 1800, slow: true, stallBoundMs: NO_STALL_MS },
+  { name: 'append-1m', html: () => script(`for (let i = 0; i < 1000000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 4000, disposeBoundMs: 5000, slow: true, stallBoundMs: MILLION_STALL_MS },
+  { name: 'nest-script-100k', html: () => script(`let n = document.body; for (let i = 0; i < 100000; i++) n = n.appendChild(document.createElement('div')); n.textContent = 'deep'`), runMs: 3000, rssBoundMiB: 1500, stallBoundMs: NO_STALL_MS },
+  { name: 'nest-markup-100k', html: () => nestedMarkup(100000), runMs: 3000, rssBoundMiB: 1500, stallBoundMs: NO_STALL_MS },
+  { name: 'unclosed-formatting-5k', html: () => '<!DOCTYPE html><html><body>' + '<div><span><table><tr><td><p><b><i>'.repeat(5000) + 'x</body></html>', runMs: 3000, rssBoundMiB: 1500, stallBoundMs: NO_STALL_MS },
   { name: 'text-50mb-script', html: () => script(`document.body.appendChild(document.createTextNode('a'.repeat(50 * 1024 * 1024)))`), runMs: 3000, rssBoundMiB: 1400, slow: true, rssLeftMiB: 600 },
   { name: 'text-50mb-markup', html: () => '<!DOCTYPE html><html><body><p>' + 'word '.repeat(10 * 1024 * 1024) + '</p></body></html>', runMs: 3000, rssBoundMiB: 2400, slow: true, rssLeftMiB: 600 },
   { name: 'frames-fan-out', html: () => script(`function f() { for (let i = 0; i < 100; i++) requestAnimationFrame(f) } f()`), runMs: 3000, rssBoundMiB: 1200 },

@@ -18,6 +18,8 @@ export interface BindingViewController {
   removeBindingObject(address: number): void;
   /** Set while the page's objects are disposed together after its native side stopped: their records are freed at once, unread. */
   readonly releasingAll?: boolean;
+  /** Set once the page's disposal began. */
+  readonly disposed?: boolean;
 }
 
 /** Where a binding object lives: its page, and its native binding object. */

@@ -41,7 +41,7 @@ describe('BindingObjectTable', () => {
     expect(heap.liveBlocks()).toBe(baseline);
   });
 
-  it('disposes a whole page at once: every object, every record, past one that fails to dispose', () => {
+  it('disposes a whole page, a share at a time: every object, every record, past one that fails to dispose', async () => {
     const records: LogRecord[] = [];
     const stop = Logger.getLogger('Vesk.Bridge').onRecord((record) => records.push(record));
     const baseline = heap.liveBlocks();
@@ -59,7 +59,7 @@ describe('BindingObjectTable', () => {
         };
         table.setBindingObject(pointer, object);
       }
-      table.disposeAll();
+      await table.disposeAll({ pieces: 5, milliseconds: Infinity, now: () => 0 });
     } finally {
       stop();
     }

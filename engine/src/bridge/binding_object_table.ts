@@ -1,6 +1,7 @@
 // A page's pointer table: binding objects by the address of their native
 // binding object, and the batched release of the records of disposed objects.
 // The page's view controller keeps one.
+import { DEFAULT_WORK_SHARE, inShares, type WorkShare } from '../../../platform/core/work_budget.ts';
 import { nativeHeap } from '../../../platform/ffi/heap.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import type { BindingObject, BindingViewController } from './binding_object.ts';
@@ -13,6 +14,14 @@ export const WRONG_BINDING_CLASS = 'Binding object of the wrong class at ';
 export const DISPOSE_FAILED = 'Failed to dispose a binding object of the page: ';
 
 const logger = Logger.getLogger('Vesk.Bridge');
+
+function disposeLogged(object: BindingObject): void {
+  try {
+    object.dispose();
+  } catch (error) {
+    logger.severe(DISPOSE_FAILED + object.constructor.name, error, error instanceof Error ? error.stack : undefined);
+  }
+}
 
 export class BindingObjectTable implements BindingViewController {
   private readonly objects = new Map<number, BindingObject>();
@@ -79,21 +88,17 @@ export class BindingObjectTable implements BindingViewController {
    * Disposes every object still in the table and releases their records
    * (page disposal, once the page's native side has stopped), so no native
    * record outlives the page. An object whose disposal fails is logged; the
-   * others are disposed and every record is released all the same.
+   * others are disposed and every record is released all the same. The
+   * objects are disposed a share at a time, the event loop running between
+   * shares: a page of a million nodes goes without stalling the host.
    */
-  disposeAll(): void {
+  async disposeAll(share: WorkShare = DEFAULT_WORK_SHARE): Promise<void> {
     const addresses = Array.from(this.objects.keys());
     const objects = Array.from(this.objects.values());
     this.objects.clear();
     this.releasingAll = true;
     try {
-      for (const object of objects) {
-        try {
-          object.dispose();
-        } catch (error) {
-          logger.severe(DISPOSE_FAILED + object.constructor.name, error, error instanceof Error ? error.stack : undefined);
-        }
-      }
+      await inShares(objects, disposeLogged, share);
     } finally {
       this.releasingAll = false;
     }

@@ -6,6 +6,7 @@ import { CSSBackgroundSize } from './css_background.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 import type { CSSColor } from './values/color.ts';
 import { CSSBackgroundPosition } from './values/position.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 export type CSSBackgroundAttachmentType = 'scroll' | 'fixed' | 'local';
 export type CSSBackgroundRepeatType = 'repeat' | 'repeatX' | 'repeatY' | 'noRepeat';
@@ -122,12 +123,8 @@ export function CSSBackgroundMixin<TBase extends RenderStyleClass>(Base: TBase) 
       this.changeLayer('origin', value);
     }
 
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initBackgroundFields(style: CSSBackgroundMixinClass): void {
-      style._backgroundColor = null;
-      style._layers = null;
-    }
   }
+  keepRareFields(CSSBackgroundMixinClass.prototype, ['_backgroundColor', '_layers']);
   return CSSBackgroundMixinClass;
 }
 

@@ -8,6 +8,7 @@ import { CSSBorderSide, ExtendedBorderSide, type CSSBorderStyleType } from './cs
 import type { CSSColor } from './values/color.ts';
 import { CSSLengthValue } from './values/length.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 /** The border widths, styles and colours of a style that declared one; most styles declare none. Null is unset. */
 class BorderSideValues {
@@ -233,11 +234,8 @@ export function CSSBorderMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return new ExtendedBorderSide(color.value, width.computedValue, style);
     }
 
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initBorderFields(style: CSSBorderMixinClass): void {
-      style._borderSideValues = null;
-    }
   }
+  keepRareFields(CSSBorderMixinClass.prototype, ['_borderSideValues']);
   return CSSBorderMixinClass;
 }
 

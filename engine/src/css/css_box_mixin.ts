@@ -11,6 +11,7 @@ import { gradientBorderEdge } from './css_gradient.ts';
 import type { CSSLengthValue } from './values/length.ts';
 import type { CSSColor } from './values/color.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 /** Whether the decoration is painted behind or in front of the content. */
 export type DecorationPosition = 'background' | 'foreground';
@@ -68,8 +69,8 @@ export function CSSBoxMixin<TBase extends RenderStyleClass<DecorationSources>>(B
     /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
     static initBoxFields(style: CSSBoxMixinClass): void {
       style.decorationPosition = 'background';
-      style._decoration = null;
     }
   }
+  keepRareFields(CSSBoxMixinClass.prototype, ['_decoration']);
   return CSSBoxMixinClass;
 }

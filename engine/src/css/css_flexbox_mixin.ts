@@ -7,6 +7,7 @@ import type { FlexDirectionValue } from './render_style_interfaces.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
 import { parseDouble } from '../../../platform/core/number_text.ts';
 import { ALIGN_CONTENT, ALIGN_ITEMS, ALIGN_SELF, FLEX_DIRECTION, FLEX_WRAP, JUSTIFY_CONTENT, keywordResolver, type KeywordOf } from './css_keyword_properties.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 export type FlexDirection = FlexDirectionValue;
 export type FlexWrap = KeywordOf<typeof FLEX_WRAP>;
@@ -152,10 +153,7 @@ export function CSSFlexboxMixin<TBase extends RenderStyleClass>(Base: TBase) {
       if (parent === null ? !needsParent : parent.isSelfRenderFlexLayout()) this.markNeedsLayout();
     }
 
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initFlexboxFields(style: CSSFlexboxMixinClass): void {
-      style._flexbox = null;
-    }
   }
+  keepRareFields(CSSFlexboxMixinClass.prototype, ['_flexbox']);
   return CSSFlexboxMixinClass;
 }

@@ -2,6 +2,7 @@
 // overflow rules.
 import { keywordResolver, OVERFLOW_X, type KeywordOf } from './css_keyword_properties.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 export type CSSOverflowType = KeywordOf<typeof OVERFLOW_X>;
 
@@ -54,11 +55,7 @@ export function CSSOverflowMixin<TBase extends RenderStyleClass>(Base: TBase) {
       return effectiveOverflow(this.overflowY, this.overflowX);
     }
 
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initOverflowFields(style: CSSOverflowMixinClass): void {
-      style._overflowX = null;
-      style._overflowY = null;
-    }
   }
+  keepRareFields(CSSOverflowMixinClass.prototype, ['_overflowX', '_overflowY']);
   return CSSOverflowMixinClass;
 }

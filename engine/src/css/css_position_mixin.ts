@@ -128,11 +128,10 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
 
     /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
     static initPositionFields(style: CSSPositionMixinClass): void {
-      style._position = null;
       style._positionKind = PositionKind.static;
     }
   }
-  keepRareFields(CSSPositionMixinClass.prototype, ['_insets']);
+  keepRareFields(CSSPositionMixinClass.prototype, ['_insets', '_position']);
   return CSSPositionMixinClass;
 }
 

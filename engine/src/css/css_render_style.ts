@@ -98,18 +98,13 @@ export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike,
     super(target);
     // The groups declare their members and give them their unset values here, in the groups' order: a group
     // class without fields of its own adds no constructor to the chain (28 of them each cost a call per style).
-    WithWritingMode.initWritingModeFields(this);
     WithSizing.initSizingFields(this);
     WithPadding.initPaddingFields(this);
-    WithBorder.initBorderFields(this);
     WithMargin.initMarginFields(this);
-    WithBackground.initBackgroundFields(this);
     WithBox.initBoxFields(this);
     WithText.initTextFields(this);
     WithPosition.initPositionFields(this);
-    WithFlexbox.initFlexboxFields(this);
     WithDisplay.initDisplayFields(this);
-    WithOverflow.initOverflowFields(this);
   }
 
   // ---- values -----------------------------------------------------------

@@ -2,6 +2,7 @@
 import { isSingleVarFunction } from './css_variable.ts';
 import type { CSSRenderStyle } from './css_render_style.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
+import { keepRareFields } from './rare_style_fields.ts';
 
 export type CSSWritingMode = 'horizontalTb' | 'verticalRl' | 'verticalLr';
 
@@ -44,10 +45,7 @@ export function CSSWritingModeMixin<TBase extends RenderStyleClass>(Base: TBase)
       return isSingleVarFunction(text);
     }
 
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initWritingModeFields(style: CSSWritingModeMixinClass): void {
-      style._writingMode = null;
-    }
   }
+  keepRareFields(CSSWritingModeMixinClass.prototype, ['_writingMode']);
   return CSSWritingModeMixinClass;
 }

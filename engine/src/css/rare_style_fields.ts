@@ -2,7 +2,9 @@
 // and transition state, variables, grid, gaps, filters, corners, shadows,
 // object fit, the caret colour, the dependants of colour and font size,
 // order, opacity, visibility, vertical alignment, transforms, insets, size
-// limits, letter and word spacing, text decoration): a style keeps them in
+// limits, letter and word spacing, text decoration, the writing mode, flex
+// values, the position, background colour and layers, border sides, the box
+// decoration, overflow): a style keeps them in
 // one small map made with the first value set, instead of a slot for each of
 // them in every style. A group names its members here once; its code reads
 // and writes them as fields (accessors on the group's prototype), and an

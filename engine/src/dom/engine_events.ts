@@ -154,6 +154,22 @@ export class OnScreenEvent extends _ScreenEvent {
   }
 }
 
+/**
+ * The on-screen or off-screen event of every element shown (or taken off the
+ * screen) under one route: each element's event is made when it is dispatched.
+ */
+export class ScreenEventSource {
+  readonly bubbles = false;
+  constructor(
+    readonly type: 'onscreen' | 'offscreen',
+    readonly state: unknown,
+    readonly path: string,
+  ) {}
+  makeEvent(): OnScreenEvent | OffScreenEvent {
+    return this.type === 'onscreen' ? new OnScreenEvent(this.state, this.path) : new OffScreenEvent(this.state, this.path);
+  }
+}
+
 export class OffScreenEvent extends _ScreenEvent {
   constructor(state: unknown, path: string) {
     super('offscreen', state, path);
@@ -167,5 +183,5 @@ export const enum ScreenEventType {
 
 /** A queued on-screen or off-screen notification of an element. */
 export class ScreenEvent {
-  constructor(readonly type: ScreenEventType, readonly event: OnScreenEvent | OffScreenEvent) {}
+  constructor(readonly type: ScreenEventType, readonly event: OnScreenEvent | OffScreenEvent | ScreenEventSource) {}
 }

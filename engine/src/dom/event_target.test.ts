@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import { Event } from './event.ts';
 import { fakeStyleOf, TestPage } from './testing/dom_test_page.ts';
-import type { EventListener } from './event_target.ts';
+import type { EventListener, EventSource, ParkedDispatch } from './event_target.ts';
 
 let page: TestPage;
 let log: string[];
@@ -200,21 +200,42 @@ describe('listener management', () => {
     const { div } = tree();
     const started: Promise<void>[] = [];
     const onStart = (dispatch: Promise<void>): void => void started.push(dispatch);
-    div.startDispatchWhenListened(new Event('x'), onStart);
+    const parked = (): ParkedDispatch => ({ type: 'x', event: new Event('x'), started: onStart });
+    div.startDispatchWhenListened(parked());
     expect(started).toHaveLength(0);
     div.addEventListener('x', record('A'));
     page.scheduler.runFrameSync();
     expect(started).toHaveLength(1);
-    div.startDispatchWhenListened(new Event('x'), onStart);
+    div.startDispatchWhenListened(parked());
     expect(started).toHaveLength(2);
     await Promise.all(started);
     expect(log).toEqual(['A', 'A']);
     const gone = page.element('p');
     gone.dispose();
-    gone.startDispatchWhenListened(new Event('x'), onStart);
+    gone.startDispatchWhenListened(parked());
     gone.addEventListener('x', record('B'));
     page.scheduler.runFrameSync();
     expect(started).toHaveLength(2);
+  });
+
+  it('parks one record on many targets: each makes its own event when its dispatch starts', async () => {
+    const { div } = tree();
+    const other = page.element('p');
+    const made: Event[] = [];
+    const source: EventSource = { type: 'x', makeEvent: () => made[made.push(new Event('x')) - 1]! };
+    const started: Promise<void>[] = [];
+    const shared: ParkedDispatch = { type: 'x', event: source, started: (dispatch) => void started.push(dispatch) };
+    div.startDispatchWhenListened(shared);
+    other.startDispatchWhenListened(shared);
+    expect(made).toEqual([]);
+    const targets: unknown[] = [];
+    for (const target of [div, other]) target.addEventListener('x', (event: Event) => void targets.push(event.target));
+    page.scheduler.runFrameSync();
+    await Promise.all(started);
+    expect(made).toHaveLength(2);
+    expect(made[0]).not.toBe(made[1]);
+    expect(targets).toHaveLength(2);
+    expect(targets.includes(div) && targets.includes(other)).toBe(true);
   });
 
   it('runs post-dispatch listeners in order, a once listener only once', async () => {

@@ -95,13 +95,28 @@ const eventTargetMethods: StaticMethodTable = new Map([
 ]);
 
 /** Hears of a parked dispatch once it has started, with the target it runs on. */
-export type DispatchStarted = (dispatch: Promise<void>, target: EventTarget) => void;
+type DispatchStarted = (dispatch: Promise<void>, target: EventTarget) => void;
 
-/** A dispatch waiting for a listener of its type: kept as data, so a waiting event holds no promise or closure of its own. */
-interface ParkedDispatch {
+/** Makes the event of a parked dispatch when it starts: one for many targets, so a waiting target holds no event of its own. */
+export interface EventSource {
   readonly type: string;
-  readonly event: Event;
+  makeEvent(): Event;
+}
+
+/**
+ * A dispatch waiting for a listener of its type: kept as data, so a waiting
+ * event holds no promise or closure of its own. Never changed: many targets
+ * may wait with one record (the on-screen events of a shown page).
+ */
+export interface ParkedDispatch {
+  readonly type: string;
+  readonly event: Event | EventSource;
   readonly started: DispatchStarted;
+}
+
+function eventOf(parked: ParkedDispatch): Event {
+  const event = parked.event;
+  return 'makeEvent' in event ? event.makeEvent() : event;
 }
 
 /**
@@ -234,7 +249,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
       const parked = parkedOf(this.parkedDispatches, type);
       if (parked === undefined) return;
       this.parkedDispatches = parkedWithout(this.parkedDispatches, type);
-      parked.started(this.dispatchEvent(parked.event), this);
+      parked.started(this.dispatchEvent(eventOf(parked)), this);
     });
   }
 
@@ -277,7 +292,7 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
    * A caller with many notifications for targets nobody listens at leaves
    * those out: each dispatch costs a chain of promises.
    */
-  reachesListeners(event: Event): boolean {
+  reachesListeners(event: Pick<Event, 'type' | 'bubbles'>): boolean {
     const type = event.type;
     if (FIRST_INTERACTION_TYPES.has(type) || this.postListeners.has(type)) return true;
     const legacyType = LEGACY_EVENT_TYPES.get(type);
@@ -358,19 +373,19 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
   dispatchEventUtilAdded(event: Event): Promise<void> {
     if (this.bubblingListeners.has(event.type)) return this.dispatchEvent(event);
     // A later parked dispatch of the same type replaces this one, which then never resolves.
-    return new Promise<void>((resolve, reject) => this.startDispatchWhenListened(event, (dispatch) => void dispatch.then(resolve, reject)));
+    return new Promise<void>((resolve, reject) => this.startDispatchWhenListened({ type: event.type, event, started: (dispatch) => void dispatch.then(resolve, reject) }));
   }
 
   /**
-   * The same without a promise: `started` gets the dispatch when it starts (at
-   * once, or after a listener of the type was added and a frame ended). A
-   * later parked dispatch of the same type replaces this one, which then never
-   * starts; a disposed target parks nothing.
+   * The same without a promise: `parked.started` gets the dispatch when it
+   * starts (at once, or after a listener of the type was added and a frame
+   * ended). A later parked dispatch of the same type replaces this one, which
+   * then never starts; a disposed target parks nothing.
    */
-  startDispatchWhenListened(event: Event, started: DispatchStarted): void {
+  startDispatchWhenListened(parked: ParkedDispatch): void {
     if (this.disposed) return;
-    if (this.bubblingListeners.has(event.type)) started(this.dispatchEvent(event), this);
-    else this.parkedDispatches = parkedWith(this.parkedDispatches, { type: event.type, event, started });
+    if (this.bubblingListeners.has(parked.type)) parked.started(this.dispatchEvent(eventOf(parked)), this);
+    else this.parkedDispatches = parkedWith(this.parkedDispatches, parked);
   }
 
   addPostEventListener(listener: EventListener): void {

@@ -216,7 +216,7 @@ describe('binding objects and DevTools ids', () => {
     expect(view.hasBindingObject(address(node))).toBe(false);
   });
 
-  it('releases the records of every object left in the table when asked to dispose them all', () => {
+  it('releases the records of every object left in the table when asked to dispose them all', async () => {
     const separate = new VeskViewController(new VeskNavigationDelegate(), controller, new DedicatedThread());
     const heap = nativeHeap();
     const baseline = heap.liveBlocks();
@@ -227,7 +227,7 @@ describe('binding objects and DevTools ids', () => {
       separate.setBindingObject(pointer, node);
       node.dispose = () => void disposed.push(pointer);
     }
-    separate.disposeAllBindingObjects();
+    await separate.disposeAllBindingObjects();
     separate.releaseAll();
     expect(disposed).toEqual(pointers);
     expect(separate.size).toBe(0);

@@ -208,9 +208,9 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     if (object !== null) this.disposeTargetIdToDevNodeIdMap(object);
   }
 
-  /** Disposes every object of the table and releases their native records; the DevTools node ids go with them. */
-  disposeAllBindingObjects(): void {
-    this.disposeAll();
+  /** Disposes every object of the table (a share at a time) and releases their native records; the DevTools node ids go with them. */
+  async disposeAllBindingObjects(): Promise<void> {
+    await this.disposeAll();
     this.devToolsNodeIds.clear();
   }
 
@@ -514,7 +514,7 @@ export class VeskViewController extends BindingObjectTable implements BridgeView
     await disposePage(false, contextId);
     releaseUnansweredModuleCallbacks(this);
     clearCssLength();
-    this.disposeAllBindingObjects();
+    await this.disposeAllBindingObjects();
     this.document?.dispose();
     this.window?.dispose();
     this.releaseAll();

@@ -1,5 +1,5 @@
 // The fields of a CSS box that most boxes never set: layers of effects,
-// scroll positions, observers, paint links, positioned-layout state. A page of
+// scroll positions, observers, paint links, positioned-layout state, a fieldset's legend. A page of
 // plain boxes holds hundreds of thousands of them, so a box reads one shared,
 // frozen set of defaults until it first stores a value of its own; only then
 // does it get a set of its own. The box's accessors keep every field's name.
@@ -7,10 +7,12 @@ import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import type { ClipRRectLayer, ClipRectLayer, ColorFilterLayer, ImageFilterLayer, LayerHandle, OffsetLayer, OpacityLayer, TransformLayer } from '../../../platform/toolkit/rendering/layer.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import type { ViewportOffset } from '../../../platform/toolkit/rendering/viewport_offset.ts';
+import type { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import type { Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import type { GestureDispatcher } from '../gesture/gesture_dispatcher.ts';
 import type { BoxDecorationPainter } from './box_decoration_painter.ts';
 import type { DropShadow, DropShadowFilters } from './drop_shadow_filters.ts';
+import type { LegendPlacement } from './fieldset_legend.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import type { PaintLink, PaintStep } from './paint_chain.ts';
 import type { IntersectionChangeListener, IntersectionObserverLayer } from './render_intersection_observer_mixin.ts';
@@ -75,6 +77,9 @@ export class RenderBoxRareFields {
   establishesInlineFormattingContext = false;
   inlineFormattingContext: InlineFormattingContext | null = null;
   keepsInlineShaping = false;
+  /** A fieldset's rendered legend of the last block layout and where it went. */
+  renderedLegend: RenderBox | null = null;
+  legendPlacement: LegendPlacement | null = null;
 
   // The pointer-listening wrapper.
   gestureDispatcher: GestureDispatcher | null = null;

@@ -78,8 +78,18 @@ export class RenderFlowLayout extends RenderLayoutBox {
   }
 
   /** The fieldset's rendered legend of the last block layout and where it went; null for any other box. */
-  private renderedLegend: RenderBox | null = null;
-  private legendPlacement: LegendPlacement | null = null;
+  private get renderedLegend(): RenderBox | null {
+    return this.rare.renderedLegend;
+  }
+  private set renderedLegend(value: RenderBox | null) {
+    this.setRare('renderedLegend', value);
+  }
+  private get legendPlacement(): LegendPlacement | null {
+    return this.rare.legendPlacement;
+  }
+  private set legendPlacement(value: LegendPlacement | null) {
+    this.setRare('legendPlacement', value);
+  }
 
   /** Where a fieldset's border band is drawn and cut behind its legend. */
   override get decorationNotch(): LegendNotch | null {

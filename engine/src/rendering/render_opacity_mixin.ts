@@ -1,4 +1,4 @@
-// The opacity of a box: an alpha cached from the style, and an opacity layer
+// The opacity of a box: an alpha from the style, and an opacity layer
 // kept across frames for every alpha below 255.
 import type { LayerHandle, OpacityLayer } from '../../../platform/toolkit/rendering/layer.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
@@ -23,17 +23,9 @@ export function RenderOpacityMixin<TBase extends RenderBoxModelBaseClass>(Base: 
     set opacityLayer(value: LayerHandle<OpacityLayer> | null) {
       this.setRare('opacityLayer', value);
     }
-    /** The alpha of the style's opacity, computed again when the opacity has changed since. */
-    cachedAlpha: number | null = null;
-    private alphaOpacity: number | null = null;
-
+    /** The alpha of the style's opacity (worked out when read: two fields a box to cache it would cost more than they save). */
     get alpha(): number {
-      const opacity = this.renderStyle.opacity;
-      if (this.cachedAlpha === null || !Object.is(opacity, this.alphaOpacity)) {
-        this.cachedAlpha = alphaOfOpacity(opacity);
-        this.alphaOpacity = opacity;
-      }
-      return this.cachedAlpha;
+      return alphaOfOpacity(this.renderStyle.opacity);
     }
 
     opacityAlwaysNeedsCompositing(): boolean {

@@ -129,15 +129,15 @@ export class VeskElementWidgetState<W extends VeskElementWidget = VeskElementWid
       for (const positioned of element.outOfFlowPositionedElements) children.push(positioned.toWidget());
     }
     const layout = this.buildLayoutWidget(element, children);
+    const verticalController = element.scrollControllerY as ScrollController | null;
+    const horizontalController = element.scrollControllerX as ScrollController | null;
     return new VeskEventListener({
       element,
       capture: element.recordedAdapterState.needsEventListenerBox,
       touch: element.tagName === TOUCH_AREA_TAG,
-      child: new NestedScrollForwarder({
-        verticalController: element.scrollControllerY as ScrollController | null,
-        horizontalController: element.scrollControllerX as ScrollController | null,
-        child: layout,
-      }),
+      // Only a scroller forwards its controllers to the scrollers inside it: a forwarder of none would
+      // say nothing a lookup needs, and cost an element and a widget for every box of the page.
+      child: verticalController === null && horizontalController === null ? layout : new NestedScrollForwarder({ verticalController, horizontalController, child: layout }),
     });
   }
 

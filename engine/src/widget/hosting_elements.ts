@@ -10,7 +10,7 @@ import { MultiChildRenderObjectElement } from '../../../platform/toolkit/widgets
 import type { Element as KitElement } from '../../../platform/toolkit/widgets/framework/element.ts';
 import type { RenderStyleHost } from '../css/render_style_element.ts';
 import type { Element } from '../dom/element.ts';
-import { OffScreenEvent, OnScreenEvent, ScreenEvent, ScreenEventType } from '../dom/engine_events.ts';
+import { ScreenEvent, ScreenEventSource, ScreenEventType } from '../dom/engine_events.ts';
 import { enqueueScreenEvent } from './screen_event_queue.ts';
 
 /** A widget state that hosts an element and rebuilds when its boxes ask. */
@@ -45,13 +45,34 @@ export function enclosingRouteSettings(context: KitElement): RouteSettings | nul
   return ModalRoute.of(context)?.settings ?? null;
 }
 
-/** Queues the element's "onscreen" with the route's name, `unnamed` when the route has none. */
-export function queueOnScreen(element: Element, settings: RouteSettings | null, unnamed: string): void {
-  enqueueScreenEvent(element, new ScreenEvent(ScreenEventType.onScreen, new OnScreenEvent(settings?.arguments ?? null, settings?.name ?? unnamed)));
+/** The screen notifications outside any route, by kind and the name they take. */
+const outsideRoutes = new Map<string, ScreenEvent>();
+/** The screen notifications of each route, by kind and the name they take when it has none. */
+const ofRoute = new WeakMap<RouteSettings, Map<string, ScreenEvent>>();
+
+/**
+ * The one notification of its kind for every element shown, or taken off the
+ * screen, under `settings` (each element's event is made when it is dispatched).
+ */
+function screenNotification(type: ScreenEventType, settings: RouteSettings | null, unnamed: string): ScreenEvent {
+  let byName = settings === null ? outsideRoutes : ofRoute.get(settings);
+  if (byName === undefined) ofRoute.set(settings!, (byName = new Map()));
+  const onScreen = type === ScreenEventType.onScreen;
+  const name = (onScreen ? 'on ' : 'off ') + unnamed;
+  let notification = byName.get(name);
+  if (notification === undefined) byName.set(name, (notification = new ScreenEvent(type, new ScreenEventSource(onScreen ? 'onscreen' : 'offscreen', settings?.arguments ?? null, settings?.name ?? unnamed))));
+  return notification;
 }
 
+/** Queues the element's "onscreen" with the route's name, `unnamed` when the route has none. */
+export function queueOnScreen(element: Element, settings: RouteSettings | null, unnamed: string): void {
+  enqueueScreenEvent(element, screenNotification(ScreenEventType.onScreen, settings, unnamed));
+}
+
+/** Queues the element's "offscreen"; none when its page goes (its disposal began). */
 export function queueOffScreen(element: Element, settings: RouteSettings | null): void {
-  enqueueScreenEvent(element, new ScreenEvent(ScreenEventType.offScreen, new OffScreenEvent(settings?.arguments ?? null, settings?.name ?? '')));
+  if (element.ownerView?.disposed === true) return;
+  enqueueScreenEvent(element, screenNotification(ScreenEventType.offScreen, settings, ''));
 }
 
 /** The Kit element of a layout-box adaptor: hosts one element's layout box. */

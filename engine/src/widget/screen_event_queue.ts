@@ -2,11 +2,13 @@
 // Kit elements that mount and unmount its boxes and delivered after the next
 // frame. An on-screen notification drops the off-screen ones still waiting;
 // an on-screen event is parked until the element has an "onscreen" listener,
-// without holding up the rest of the queue.
+// without holding up the rest of the queue. A disposed element takes none.
+// The notifications are shared by the elements of a route: an element's
+// event is made only when it is dispatched.
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Logger } from '../../../platform/services/logging/logger.ts';
 import type { Element } from '../dom/element.ts';
-import type { EventTarget } from '../dom/event_target.ts';
+import type { EventTarget, ParkedDispatch } from '../dom/event_target.ts';
 import { ScreenEventType, type ScreenEvent } from '../dom/engine_events.ts';
 
 const SCREEN_EVENT_FAILED = 'Delivering a screen event failed for ';
@@ -35,6 +37,7 @@ export function pendingScreenEvents(element: Element): readonly ScreenEvent[] {
 }
 
 export function enqueueScreenEvent(element: Element, event: ScreenEvent): void {
+  if (element.disposed) return;
   const queue = queueOf(element);
   if (event.type === ScreenEventType.onScreen) {
     for (let i = queue.events.length - 1; i >= 0; i--) if (queue.events[i]!.type === ScreenEventType.offScreen) queue.events.splice(i, 1);
@@ -82,9 +85,10 @@ function drain(element: Element, queue: ScreenEventQueue): void {
   try {
     while (queue.events.length > 0) {
       const next = queue.events.shift()!;
-      if (next.type === ScreenEventType.onScreen) element.startDispatchWhenListened(next.event, logScreenDispatchFailure);
+      if (next.type === ScreenEventType.onScreen) element.startDispatchWhenListened(parkedOnScreen(next));
       else if (element.reachesListeners(next.event)) {
-        element.dispatchEvent(next.event).then(() => drain(element, queue), (error: unknown) => drainFailed(element, queue, error));
+        const event = next.event;
+        element.dispatchEvent('makeEvent' in event ? event.makeEvent() : event).then(() => drain(element, queue), (error: unknown) => drainFailed(element, queue, error));
         return;
       }
     }
@@ -105,6 +109,15 @@ function drainEnded(element: Element, queue: ScreenEventQueue): void {
 function drainFailed(element: Element, queue: ScreenEventQueue, error: unknown): void {
   logger.warning(SCREEN_EVENT_FAILED + element.toString(), error);
   drainEnded(element, queue);
+}
+
+/** The parked dispatch of each on-screen notification: the elements shown with one notification wait with one record. */
+const parkedRecords = new WeakMap<ScreenEvent, ParkedDispatch>();
+
+function parkedOnScreen(notification: ScreenEvent): ParkedDispatch {
+  let parked = parkedRecords.get(notification);
+  if (parked === undefined) parkedRecords.set(notification, (parked = { type: notification.event.type, event: notification.event, started: logScreenDispatchFailure }));
+  return parked;
 }
 
 /** One function for every element's parked on-screen dispatch (a closure each would outlive the wait). */

@@ -14,6 +14,21 @@ function record(element: Element, into: string[]): void {
   for (const type of ['onscreen', 'offscreen']) element.addEventListener(type, (event: Event) => void into.push(`${type} ${JSON.stringify((event as _ScreenEvent).path)}`));
 }
 
+/** Shows a page of one div, runs `beforeHiding`, takes the page off the screen; the div's screen events. */
+async function showAndHideOneDiv(beforeHiding = (): void => {}): Promise<string[]> {
+  page = await WidgetTestPage.create();
+  const div = page.element('div', { display: 'block' });
+  page.setDocumentElement(page.element('html', { display: 'block' }, [div]));
+  const seen: string[] = [];
+  record(div, seen);
+  await page.show();
+  await page.settle();
+  beforeHiding();
+  await page.tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+  await page.settle();
+  return seen;
+}
+
 describe('screen events', () => {
   it('tells a plain element and a widget element when their boxes mount and unmount, with the route path', async () => {
     page = await WidgetTestPage.create();
@@ -30,6 +45,37 @@ describe('screen events', () => {
     await page.settle();
     expect(plain).toEqual(['onscreen ""', 'offscreen ""']);
     expect(widget).toEqual(['onscreen "/"', 'offscreen ""']);
+  });
+
+  it('gives each element shown under one route its own event, made from one shared notification', async () => {
+    page = await WidgetTestPage.create();
+    const divs = [page.element('div', { display: 'block' }), page.element('div', { display: 'block' })];
+    page.setDocumentElement(page.element('html', { display: 'block' }, divs));
+    const events: Event[] = [];
+    for (const div of divs) for (const type of ['onscreen', 'offscreen']) div.addEventListener(type, (event: Event) => void events.push(event));
+    await page.show();
+    await page.settle();
+    await page.tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+    await page.settle();
+    expect(events.map((event) => `${event.type} ${divs.indexOf(event.target as Element)}`).sort()).toEqual(['offscreen 0', 'offscreen 1', 'onscreen 0', 'onscreen 1']);
+    expect(new Set(events).size).toBe(4);
+  });
+
+  it.each([
+    ['that stays', false, ['onscreen ""', 'offscreen ""']],
+    ['whose disposal began', true, ['onscreen ""']],
+  ])('tells the elements of a page %s that they left the screen', async (_name, disposing, expected) => {
+    const seen = await showAndHideOneDiv(() => (page.view.disposed = disposing));
+    page.view.disposed = false;
+    expect(seen).toEqual(expected);
+  });
+
+  it('queues nothing for a disposed element', async () => {
+    page = await WidgetTestPage.create();
+    const div = page.element('div');
+    div.dispose();
+    enqueueScreenEvent(div, new ScreenEvent(ScreenEventType.offScreen, new OffScreenEvent(null, '')));
+    expect(pendingScreenEvents(div)).toEqual([]);
   });
 
   it('drops waiting offscreen events when an onscreen one is queued', async () => {
@@ -68,15 +114,6 @@ describe('screen events', () => {
   });
 
   it('delivers on a new page after the last one was disposed with events waiting', async () => {
-    page = await WidgetTestPage.create();
-    const div = page.element('div', { display: 'block' });
-    page.setDocumentElement(page.element('html', { display: 'block' }, [div]));
-    const seen: string[] = [];
-    record(div, seen);
-    await page.show();
-    await page.settle();
-    await page.tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
-    await page.settle();
-    expect(seen).toEqual(['onscreen ""', 'offscreen ""']);
+    expect(await showAndHideOneDiv()).toEqual(['onscreen ""', 'offscreen ""']);
   });
 });

@@ -147,6 +147,7 @@ export class WidgetsBinding {
     this.root = null;
     root.deactivateRoot();
     this.buildOwner.finalizeTree();
+    this.buildOwner.finishUnmounting();
   }
 
   dispose(): void {

@@ -1,6 +1,8 @@
 // The build owner: keeps the elements that need rebuilding, rebuilds them
 // shallowest first in a build scope, and unmounts the elements that left the
-// tree at the end of the frame unless a global key took them back.
+// tree at the end of the frame unless a global key took them back (a bounded
+// share per frame: a huge subtree is finished over the next frames).
+import { DEFAULT_WORK_SHARE, WorkBudget, type WorkShare } from '../../../core/work_budget.ts';
 import { reportError, ToolkitStateError } from '../../foundation/errors.ts';
 import { DUPLICATE_GLOBAL_KEY_MESSAGE, ElementLifecycle, type Element } from './element.ts';
 import type { GlobalKey } from './global_key.ts';
@@ -14,13 +16,50 @@ function byDepth(a: Element, b: Element): number {
   return a.dirty === b.dirty ? 0 : a.dirty ? -1 : 1;
 }
 
-/** Elements removed from the tree in this frame, kept until the frame ends. */
+/** One element of the unmounting walk: its children, and how many of them are done. */
+interface UnmountStep {
+  readonly element: Element;
+  readonly children: readonly Element[];
+  next: number;
+}
+
+function report(error: unknown, doing: string, element: Element): void {
+  reportError({ error, library: 'widgets library', context: `while ${doing} ${element.toStringShort()}` });
+}
+
+/**
+ * Elements removed from the tree. Those removed in this frame are kept until
+ * it ends (a global key may take them back); then they are unmounted, children
+ * before parents. Both the deactivation of a removed subtree and its unmounting
+ * take a bounded share of each frame: what a frame leaves over stays out of the
+ * tree and is finished in the next frames (a page of a million elements leaves
+ * the screen without stalling the host). Until then the rest of a removed
+ * subtree is out of the tree but not yet deactivated: it is never rebuilt, and
+ * nothing in it is taken back by a global key once its frame has ended.
+ */
 export class InactiveElements {
+  /** What a frame may spend deactivating, and unmounting (pieces are elements); tests set a small share. */
+  budget: WorkShare = DEFAULT_WORK_SHARE;
   private readonly elements = new Set<Element>();
+  /** Roots of subtrees whose frame ended, waiting to be unmounted (deepest first). */
+  private retiring: Element[] = [];
+  private retiringNext = 0;
+  /** The walk through the subtree being unmounted. */
+  private readonly walk: UnmountStep[] = [];
+  private readonly deactivating = new WorkBudget(() => this.budget);
+  private readonly unmounting = new WorkBudget(() => this.budget);
+  /** Some removed subtree is not wholly deactivated (or not yet unmounted). */
+  private partlyRemoved = false;
   private locked = false;
 
+  /** Removed elements in this frame, and subtrees still being unmounted. */
   get size(): number {
-    return this.elements.size;
+    return this.elements.size + this.retiring.length - this.retiringNext;
+  }
+
+  /** Subtrees wait to be unmounted in later frames. */
+  get unmountPending(): boolean {
+    return this.retiringNext < this.retiring.length || this.walk.length > 0;
   }
 
   has(element: Element): boolean {
@@ -28,7 +67,7 @@ export class InactiveElements {
   }
 
   add(element: Element): void {
-    if (element.lifecycleState === ElementLifecycle.active) this.deactivateRecursively(element);
+    if (element.lifecycleState === ElementLifecycle.active) this.deactivateSubtree(element);
     this.elements.add(element);
   }
 
@@ -36,30 +75,113 @@ export class InactiveElements {
     this.elements.delete(element);
   }
 
-  private deactivateRecursively(element: Element): void {
-    element.deactivate();
-    element.visitChildren((child) => this.deactivateRecursively(child));
+  /**
+   * Deactivates the subtree top down (parents before children) within the frame's
+   * share, the root always; the part left over stays active until it is unmounted.
+   */
+  private deactivateSubtree(root: Element): void {
+    const stack = [root];
+    while (stack.length > 0) {
+      const element = stack.pop()!;
+      if (element !== root && !this.deactivating.take()) {
+        this.partlyRemoved = true;
+        return;
+      }
+      element.deactivate();
+      const children = element.childList();
+      for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+    }
   }
 
-  /** Unmounts every element still inactive, children before parents. */
+  /**
+   * Whether `element` is out of the tree: it, or an ancestor, was removed. Only
+   * a removed subtree not yet wholly deactivated holds active elements out of the tree.
+   */
+  isOutOfTree(element: Element): boolean {
+    if (element.lifecycleState !== ElementLifecycle.active) return true;
+    if (!this.partlyRemoved) return false;
+    for (let ancestor = element.parent; ancestor !== null; ancestor = ancestor.parent) {
+      if (ancestor.lifecycleState !== ElementLifecycle.active) return true;
+    }
+    return false;
+  }
+
+  /** Whether a global key may take `element` back: it is in the tree, or it left it in this frame. */
+  canRetake(element: Element): boolean {
+    let top = element;
+    while (top.parent !== null) top = top.parent;
+    return top.lifecycleState === ElementLifecycle.active || this.elements.has(top);
+  }
+
+  /** Ends the frame: what left the tree in it is unmounted, within the frame's share. */
+  unmountSome(): void {
+    this.deactivating.reset();
+    this.unmounting.reset();
+    this.retireFrame();
+    this.runWalk(() => this.unmounting.take());
+  }
+
+  /** Unmounts every removed element now (the tree is going away). */
   unmountAll(): void {
-    this.locked = true;
-    const elements = [...this.elements].sort((a, b) => b.depth - a.depth);
+    this.retireFrame();
+    this.runWalk(() => true);
+  }
+
+  private retireFrame(): void {
+    if (this.elements.size === 0) return;
+    const roots = [...this.elements].sort((a, b) => b.depth - a.depth);
     this.elements.clear();
+    if (this.retiringNext === this.retiring.length) {
+      this.retiring = roots;
+      this.retiringNext = 0;
+    } else {
+      this.retiring.push(...roots);
+    }
+    this.partlyRemoved = true;
+  }
+
+  /** Walks the subtrees waiting, deactivating what is still active and unmounting children before parents, while `more` allows. */
+  private runWalk(more: () => boolean): void {
+    this.locked = true;
     try {
-      for (const element of elements) this.unmountRecursively(element);
+      const walk = this.walk;
+      while (more()) {
+        const step = walk.at(-1);
+        if (step === undefined) {
+          if (this.retiringNext === this.retiring.length) break;
+          const root = this.retiring[this.retiringNext];
+          this.retiring[this.retiringNext++] = undefined as unknown as Element;
+          this.enter(root);
+        } else if (step.next < step.children.length) {
+          this.enter(step.children[step.next++]);
+        } else {
+          walk.pop();
+          try {
+            step.element.unmount();
+          } catch (error) {
+            report(error, 'unmounting', step.element);
+          }
+        }
+      }
+      if (!this.unmountPending) {
+        this.retiring = [];
+        this.retiringNext = 0;
+        this.partlyRemoved = false;
+      }
     } finally {
       this.locked = false;
     }
   }
 
-  private unmountRecursively(element: Element): void {
-    element.visitChildren((child) => this.unmountRecursively(child));
-    try {
-      element.unmount();
-    } catch (error) {
-      reportError({ error, library: 'widgets library', context: `while unmounting ${element.toStringShort()}` });
+  private enter(element: Element): void {
+    if (element.lifecycleState === ElementLifecycle.active) {
+      try {
+        element.deactivate();
+      } catch (error) {
+        report(error, 'deactivating', element);
+      }
     }
+    this.walk.push({ element, children: element.childList(), next: 0 });
   }
 
   get isLocked(): boolean {
@@ -68,7 +190,7 @@ export class InactiveElements {
 }
 
 export class BuildOwner {
-  /** Called when the first element becomes dirty since the last build (the binding asks for a frame). */
+  /** Called when the first element becomes dirty since the last build, and while removed elements wait to be unmounted (the binding asks for a frame). */
   onBuildScheduled: (() => void) | null;
   readonly inactiveElements = new InactiveElements();
   private dirtyElements: Element[] = [];
@@ -125,7 +247,8 @@ export class BuildOwner {
       let dirtyCount = this.dirtyElements.length;
       let index = 0;
       while (index < dirtyCount) {
-        this.dirtyElements[index].rebuild();
+        const element = this.dirtyElements[index];
+        if (!this.inactiveElements.isOutOfTree(element)) element.rebuild();
         index++;
         if (dirtyCount < this.dirtyElements.length || this.dirtyElementsNeedsResorting) {
           // Elements marked during the build may sort before the cursor; step back over them.
@@ -151,11 +274,14 @@ export class BuildOwner {
     else if (!parents.includes(parent)) parents.push(parent);
   }
 
-  /** Ends a frame's build: unmounts what left the tree and checks global keys. */
+  /** Ends a frame's build: unmounts what left the tree (within the frame's share) and checks global keys. */
   finalizeTree(): void {
-    this.inactiveElements.unmountAll();
+    const inactive = this.inactiveElements;
+    inactive.unmountSome();
+    if (inactive.unmountPending) this.onBuildScheduled?.();
+    const inTree = (element: Element): boolean => !inactive.isOutOfTree(element);
     for (const [key, parents] of this.keyReservations) {
-      const active = parents.filter((parent) => parent.lifecycleState === ElementLifecycle.active);
+      const active = parents.filter(inTree);
       if (active.length > 1) {
         reportError({ error: new ToolkitStateError(`${DUPLICATE_GLOBAL_KEY_MESSAGE}: ${key} was used by children of ${active.map((p) => p.toStringShort()).join(' and ')}`), library: 'widgets library', context: 'while finalizing the widget tree' });
       }
@@ -164,10 +290,15 @@ export class BuildOwner {
     const conflicts = this.keyConflicts.splice(0);
     for (const [key, element] of conflicts) {
       const current = this.globalKeys.get(key);
-      if (current !== undefined && current !== element && current.lifecycleState === ElementLifecycle.active && element.lifecycleState === ElementLifecycle.active) {
+      if (current !== undefined && current !== element && inTree(current) && inTree(element)) {
         reportError({ error: new ToolkitStateError(`${DUPLICATE_GLOBAL_KEY_MESSAGE}: ${key} is used by ${element.toStringShort()} and ${current.toStringShort()}`), library: 'widgets library', context: 'while finalizing the widget tree' });
       }
     }
+  }
+
+  /** Unmounts at once whatever removed elements still wait (the tree is going away). */
+  finishUnmounting(): void {
+    this.inactiveElements.unmountAll();
   }
 
   registerGlobalKey(key: GlobalKey, element: Element): void {

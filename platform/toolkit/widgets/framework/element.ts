@@ -186,6 +186,13 @@ export abstract class Element implements BuildContext {
     this.visitChildren(visitor);
   }
 
+  /** The children `visitChildren` visits, as a list not to be changed (an element with many children hands its own). */
+  childList(): readonly Element[] {
+    const children: Element[] = [];
+    this.visitChildren((child) => void children.push(child));
+    return children;
+  }
+
   // ---- reconciliation ------------------------------------------------------
 
   /**
@@ -324,7 +331,7 @@ export abstract class Element implements BuildContext {
 
   private retakeInactiveElement(key: GlobalKey, newWidget: Widget): Element | null {
     const element = key.currentElement;
-    if (element === null || !canUpdate(element.widget, newWidget)) return null;
+    if (element === null || !canUpdate(element.widget, newWidget) || !this.owner!.inactiveElements.canRetake(element)) return null;
     const parent = element.parent;
     if (parent !== null) {
       // Still in the tree elsewhere: take it from its old parent within this frame.
@@ -343,7 +350,9 @@ export abstract class Element implements BuildContext {
     this.attachRenderObject(newSlot);
   }
 
+  /** Activates the deactivated part of the subtree: a part a bounded deactivation left active is skipped whole (its descendants are active too). */
   private activateRecursively(element: Element): void {
+    if (element.lifecycleState === ElementLifecycle.active) return;
     element.activate();
     element.visitChildren((child) => this.activateRecursively(child));
   }

@@ -264,3 +264,96 @@ describe('inherited widgets', () => {
     expect(builds).toEqual(['reader:2']);
   });
 });
+
+/** What the branch states did, in order ("deactivate a", "dispose a"). */
+const events: string[] = [];
+
+class Branch extends StatefulWidget {
+  constructor(readonly label: string, readonly children: Widget[] = [], key: GlobalKey | null = null) {
+    super(key);
+  }
+  createState(): BranchState {
+    return new BranchState();
+  }
+}
+
+class BranchState extends State<Branch> {
+  override deactivate(): void {
+    events.push(`deactivate ${this.widget.label}`);
+  }
+  override activate(): void {
+    events.push(`activate ${this.widget.label}`);
+  }
+  override dispose(): void {
+    events.push(`dispose ${this.widget.label}`);
+  }
+  build(): Widget {
+    builds.push(this.widget.label);
+    return new Column({ children: this.widget.children });
+  }
+}
+
+const branch = (label: string, ...children: Widget[]): Branch => new Branch(label, children);
+
+describe('removing a large subtree', () => {
+  beforeEach(() => {
+    events.length = 0;
+    // Three elements deactivated, and three unmounted, per frame.
+    tester.binding.buildOwner.inactiveElements.budget = { pieces: 3, milliseconds: Infinity, now: () => 0 };
+  });
+
+  /** Pumps frames until nothing waits to be unmounted; the number of frames. */
+  async function pumpUntilUnmounted(): Promise<number> {
+    let frames = 0;
+    for (; tester.binding.buildOwner.inactiveElements.unmountPending; frames++) {
+      expect(tester.device.scheduler.hasScheduledFrame).toBe(true);
+      await tester.pump(16);
+    }
+    return frames;
+  }
+
+  it('is deactivated and unmounted a share per frame, children before parents, each state once, the part left over never rebuilt', async () => {
+    await tester.pumpWidget(branch('root', branch('a', branch('a1'), branch('a2')), branch('b', branch('b1'), branch('b2'))));
+    const last = tester.find(Branch, (widget) => widget.label === 'b2').ownState as BranchState;
+    await tester.pumpWidget(new SizedBox());
+    expect(events).toEqual(['deactivate root', 'deactivate a']);
+    builds.length = 0;
+    last.setState();
+    expect(await pumpUntilUnmounted()).toBeGreaterThan(3);
+    expect(builds).toEqual([]);
+    const labels = ['root', 'a', 'a1', 'a2', 'b', 'b1', 'b2'];
+    for (const label of labels) expect(events.filter((event) => event.endsWith(` ${label}`))).toEqual([`deactivate ${label}`, `dispose ${label}`]);
+    const disposed = (label: string): number => events.indexOf(`dispose ${label}`);
+    for (const [parent, children] of [['root', ['a', 'b']], ['a', ['a1', 'a2']], ['b', ['b1', 'b2']]] as const) {
+      for (const child of children) expect(disposed(child)).toBeLessThan(disposed(parent));
+    }
+    expect(last.mounted).toBe(false);
+  });
+
+  it('is unmounted whole when the tree goes away', async () => {
+    await tester.pumpWidget(branch('root', branch('a', branch('a1')), branch('b')));
+    await tester.pumpWidget(new SizedBox());
+    tester.binding.detachRootWidget();
+    expect(tester.binding.buildOwner.inactiveElements.unmountPending).toBe(false);
+    expect(events.filter((event) => event.startsWith('dispose')).sort()).toEqual(['dispose a', 'dispose a1', 'dispose b', 'dispose root']);
+  });
+
+  it.each([
+    ['in the frame it left, from the part left active', false, true],
+    ['after the frame it left: a fresh element, the old one unmounted', true, false],
+  ])('a global key asks for an element of it %s', async (_name, frameBetween, kept) => {
+    const key = new GlobalKey<BranchState>();
+    const keyed = (): Branch => new Branch('keyed', [], key);
+    await tester.pumpWidget(new Row({ children: [branch('root', branch('a', branch('a1')), branch('b', keyed())), new Column({ children: [] })] }));
+    const before = key.currentState!;
+    if (frameBetween) await tester.pumpWidget(new Row({ children: [new SizedBox(), new Column({ children: [] })] }));
+    await tester.pumpWidget(new Row({ children: [new SizedBox(), new Column({ children: [keyed()] })] }));
+    await pumpUntilUnmounted();
+    expect(key.currentState === before).toBe(kept);
+    expect(key.currentState!.mounted).toBe(true);
+    expect(before.mounted).toBe(kept);
+    expect(events.filter((event) => event.endsWith(' keyed'))).toEqual(kept ? ['deactivate keyed', 'activate keyed'] : ['deactivate keyed', 'dispose keyed']);
+    expect(events.filter((event) => event.startsWith('dispose') && !event.endsWith(' keyed')).sort()).toEqual(['dispose a', 'dispose a1', 'dispose b', 'dispose root']);
+    expect(tester.takeErrors()).toEqual([]);
+  });
+});

@@ -185,6 +185,11 @@ export class MultiChildRenderObjectElement extends RenderObjectElement {
     (this.forgottenChildren ??= new Set()).add(child);
   }
 
+  /** Its child list itself when no child was forgotten: an update replaces the list, never changes it. */
+  override childList(): readonly Element[] {
+    return this.forgottenChildren === null || this.forgottenChildren.size === 0 ? this.children : super.childList();
+  }
+
   override mount(parent: Element | null, newSlot: unknown): void {
     super.mount(parent, newSlot);
     const widgets = (this.widget as MultiChildRenderObjectWidget).children;
