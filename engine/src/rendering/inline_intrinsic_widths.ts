@@ -43,6 +43,14 @@ export function computeVisualLongestLine(context: InlineFormattingContext): numb
   });
   for (const [element, range] of context._elementRanges) {
     if (range.start >= range.end) continue;
+    // Lines the engine broke answer where the range ends without shaping the paragraph natively.
+    const extents = paragraph.getLineExtentsForRange(range.start, range.end);
+    if (extents !== null && extents.length > 0) {
+      const end = extents[extents.length - 1]!;
+      minLeft = Math.min(minLeft, end.left);
+      lineRight[end.line] = Math.max(lineRight[end.line]!, end.right + rightExtrasOf(element.renderStyle));
+      continue;
+    }
     const boxes = paragraph.getBoxesForRange(range.start, range.end);
     if (boxes.length === 0) continue;
     const last = boxes[boxes.length - 1]!;

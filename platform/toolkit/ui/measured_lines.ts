@@ -1,0 +1,304 @@
+// Lines of a paragraph broken over the advances of its words (word_shape_cache.ts)
+// instead of by the library, for text simple enough that both break it alike:
+// left-aligned left-to-right text in fonts that need no fallback, of letters,
+// digits and the punctuation that only joins or ends words, with single
+// spaces the only break opportunities (UAX #14 allows a break after a space
+// before a letter, a digit, an opening parenthesis or a straight quote, and
+// nowhere inside such a word). A style change inside a word either keeps the
+// font (the library shapes across it, so the word is measured whole) or
+// changes it (the pieces are shaped apart); one that changes only the
+// spacing is left to the library. A width at which some line would end
+// within a hair of the limit, or a word wider than the line, is left to the
+// library too: `layout` answers false and the paragraph shapes natively.
+import { LineMetrics, TextAlign, TextDirection } from './text_enums.ts';
+import type { ParagraphStyle, TextStyle } from './text_style.ts';
+import { lineStyleKeyOf, measureKeyOf, shapingKeyOf, wordShapes, type LineShape, type WordShaper } from './word_shape_cache.ts';
+
+/** A run of text in one resolved style, as added to a builder. */
+export interface StyledRun {
+  readonly style: TextStyle;
+  readonly text: string;
+}
+
+/** Lines whose candidate end lies this close to the width are left to the library (its float sums may differ from ours). */
+const FIT_BAND = 0.01;
+const POSITION_GRID = 4096;
+const SPACE = 0x20;
+
+/** Letters and digits: ASCII and Latin-1 (not × ÷). */
+function isWordLetter(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0xc0 && c <= 0xff && c !== 0xd7 && c !== 0xf7);
+}
+/** May open a word: ( " '. */
+function isOpener(c: number): boolean {
+  return c === 0x28 || c === 0x22 || c === 0x27;
+}
+/** May join two letter groups inside a word: ' . , : */
+function isJoiner(c: number): boolean {
+  return c === 0x27 || c === 0x2e || c === 0x2c || c === 0x3a;
+}
+/** May close a word: . , ; : ! ? ) " ' */
+function isCloser(c: number): boolean {
+  return c === 0x2e || c === 0x2c || c === 0x3b || c === 0x3a || c === 0x21 || c === 0x3f || c === 0x29 || c === 0x22 || c === 0x27;
+}
+
+/**
+ * Whether `word` (a maximal run without spaces) offers no break inside and
+ * may follow a space's break: openers, then letter groups joined by single
+ * joiners, then closers.
+ */
+function isPlainWord(word: string): boolean {
+  let i = 0;
+  const n = word.length;
+  while (i < n && isOpener(word.charCodeAt(i))) i++;
+  if (i >= n || !isWordLetter(word.charCodeAt(i))) return false;
+  while (i < n) {
+    while (i < n && isWordLetter(word.charCodeAt(i))) i++;
+    if (i + 1 < n && isJoiner(word.charCodeAt(i)) && isWordLetter(word.charCodeAt(i + 1))) {
+      i++;
+      continue;
+    }
+    break;
+  }
+  while (i < n && isCloser(word.charCodeAt(i))) i++;
+  return i === n;
+}
+
+function rounded(value: number): number {
+  return Math.round(value * POSITION_GRID) / POSITION_GRID;
+}
+
+/** Whether lines of the two shapes stack alike (their ascents and descents may differ: a line takes the largest of its pieces'). */
+function sameLineStep(a: LineShape, b: LineShape): boolean {
+  return a.height === b.height && a.baseline === b.baseline && a.hardBreak === b.hardBreak && a.alphabeticBaseline === b.alphabeticBaseline;
+}
+
+/** Where a text range lies on one line. */
+export interface RangeExtent {
+  readonly line: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+/** A line as broken: its text range and its width without the trailing space. */
+interface BrokenLine {
+  readonly start: number;
+  readonly end: number;
+  readonly width: number;
+  /** The first piece on the line. */
+  readonly firstPiece: number;
+}
+
+export class MeasuredLines {
+  private lines: BrokenLine[] = [];
+  private metrics: LineMetrics[] | null = null;
+
+  private constructor(
+    /** Each piece: a word part in one font or a single space, with its advance in context. */
+    private readonly advances: Float64Array,
+    /** Each piece's start offset; one more entry: the text's length. */
+    private readonly starts: Int32Array,
+    /** Whether a line may break before the piece (it follows a space). */
+    private readonly breakBefore: Uint8Array,
+    private readonly isSpace: Uint8Array,
+    /** Each piece's line shape; a line reaches as far up and down as its pieces. */
+    private readonly shapes: readonly LineShape[],
+    private readonly line: LineShape,
+    /** The widest run of pieces without a break. */
+    readonly minIntrinsicWidth: number,
+    readonly maxIntrinsicWidth: number,
+  ) {}
+
+  /** The engine's lines for the runs (their words shaped by `shaper` where not yet cached), or null where the library must break them. */
+  static from(paragraphStyle: ParagraphStyle, runs: readonly StyledRun[], shaper: WordShaper): MeasuredLines | null {
+    if (paragraphStyle.maxLines !== null || paragraphStyle.ellipsis !== null || paragraphStyle.textDirection === TextDirection.rtl) return null;
+    const align = paragraphStyle.textAlign ?? TextAlign.start;
+    if (align !== TextAlign.start && align !== TextAlign.left) return null;
+    // Runs of equal measure are shaped as one by the library (a colour change does not split shaping).
+    const merged: { style: TextStyle; shaping: string; measure: string; text: string }[] = [];
+    for (const run of runs) {
+      if (run.text === '') continue;
+      // The library sets letter-spaced lines off by half a spacing and breaks word-spaced ones by its own measure: not ours.
+      if ((run.style.letterSpacing ?? 0) !== 0 || (run.style.wordSpacing ?? 0) !== 0) return null;
+      const shaping = shapingKeyOf(run.style);
+      const measure = measureKeyOf(run.style, shaping);
+      const last = merged[merged.length - 1];
+      if (last !== undefined && last.measure === measure) last.text += run.text;
+      else {
+        // The same font with other spacing is shaped as one and spaced apart: not ours to measure.
+        if (last !== undefined && last.shaping === shaping) return null;
+        merged.push({ style: run.style, shaping, measure, text: run.text });
+      }
+    }
+    if (merged.length === 0) return null;
+    const lineKey = lineStyleKeyOf(paragraphStyle);
+    const advances: number[] = [];
+    const starts: number[] = [];
+    const breakBefore: number[] = [];
+    const isSpace: number[] = [];
+    const shapes: LineShape[] = [];
+    let line: LineShape | null = null;
+    let offset = 0;
+    let word = '';
+    let previousSpace = false;
+    const endWord = (): boolean => {
+      const ok = word === '' || isPlainWord(word);
+      word = '';
+      return ok;
+    };
+    for (const run of merged) {
+      const font = wordShapes.font(lineKey + '\u0000' + run.measure, paragraphStyle, run.style, shaper);
+      const text = run.text;
+      for (let i = 0; i < text.length; ) {
+        const space = text.charCodeAt(i) === SPACE;
+        let end = i + 1;
+        if (!space) while (end < text.length && text.charCodeAt(end) !== SPACE) end++;
+        else if (end < text.length && text.charCodeAt(end) === SPACE) return null;
+        if (space && previousSpace) return null;
+        const piece = text.substring(i, end);
+        if (space) {
+          if (!endWord()) return null;
+        } else word += piece;
+        const shape = font.shape(piece);
+        if (line === null) line = shape.line;
+        else if (!sameLineStep(line, shape.line)) return null;
+        shapes.push(shape.line);
+        let advance = shape.advance;
+        // Kerning across the piece's end, where the next glyph is shaped with it.
+        if (end < text.length) advance += font.kerning(text.charCodeAt(end - 1), text.charCodeAt(end));
+        advances.push(advance);
+        starts.push(offset + i);
+        breakBefore.push(previousSpace && !space ? 1 : 0);
+        isSpace.push(space ? 1 : 0);
+        previousSpace = space;
+        i = end;
+      }
+      offset += text.length;
+    }
+    // Spaces at either end are not collapsed away here: the library keeps its own rules for them.
+    if (!endWord() || line === null || isSpace[0] === 1 || isSpace[isSpace.length - 1] === 1) return null;
+    starts.push(offset);
+    let widest = 0;
+    let total = 0;
+    let chunk = 0;
+    for (let i = 0; i < advances.length; i++) {
+      if (breakBefore[i] === 1) chunk = 0;
+      if (isSpace[i] === 1) {
+        widest = Math.max(widest, chunk);
+        chunk = 0;
+      } else chunk += advances[i]!;
+      total += advances[i]!;
+    }
+    widest = Math.max(widest, chunk);
+    return new MeasuredLines(Float64Array.from(advances), Int32Array.from(starts), Uint8Array.from(breakBefore), Uint8Array.from(isSpace), shapes, line, widest, total);
+  }
+
+  /** Breaks the lines at `width`; false where the library must (a line ends too near the width, or a word does not fit). */
+  layout(width: number): boolean {
+    this.metrics = null;
+    const { advances, starts, breakBefore } = this;
+    const n = advances.length;
+    const lines: BrokenLine[] = [];
+    let lineStart = 0;
+    let run = 0;
+    let inked = 0;
+    for (let i = 0; i < n; ) {
+      // The pieces up to the next break opportunity go on a line together.
+      let j = i + 1;
+      let chunk = advances[i]!;
+      while (j < n && breakBefore[j] === 0 && this.isSpace[j] === 0) chunk += advances[j++]!;
+      const candidate = run + chunk;
+      if (Math.abs(candidate - width) <= FIT_BAND) return false;
+      if (candidate > width) {
+        if (i === lineStart) return false;
+        lines.push({ start: starts[lineStart]!, end: starts[i]!, width: inked, firstPiece: lineStart });
+        lineStart = i;
+        run = 0;
+        if (chunk > width - FIT_BAND) return false;
+      }
+      run += chunk;
+      inked = run;
+      // The space after the chunk hangs: it counts for what follows, not for the line's width.
+      while (j < n && this.isSpace[j] === 1) run += advances[j++]!;
+      i = j;
+    }
+    lines.push({ start: starts[lineStart]!, end: starts[n]!, width: inked, firstPiece: lineStart });
+    this.lines = lines;
+    return true;
+  }
+
+  get lineCount(): number {
+    return this.lines.length;
+  }
+
+  get height(): number {
+    return rounded(this.lines.length * this.line.height);
+  }
+
+  get longestLine(): number {
+    let longest = 0;
+    for (const line of this.lines) longest = Math.max(longest, line.width);
+    return longest;
+  }
+
+  get alphabeticBaseline(): number {
+    return this.line.alphabeticBaseline;
+  }
+
+  lineMetrics(): LineMetrics[] {
+    if (this.metrics !== null) return this.metrics;
+    const shape = this.line;
+    const last = this.lines.length - 1;
+    const lines = this.lines;
+    this.metrics = lines.map((line, i) => {
+      let ascent = 0;
+      let descent = 0;
+      let unscaledAscent = 0;
+      const endPiece = i === last ? this.advances.length : lines[i + 1]!.firstPiece;
+      for (let piece = line.firstPiece; piece < endPiece; piece++) {
+        const own = this.shapes[piece]!;
+        ascent = Math.max(ascent, own.ascent);
+        descent = Math.max(descent, own.descent);
+        unscaledAscent = Math.max(unscaledAscent, own.unscaledAscent);
+      }
+      return new LineMetrics(i === last ? shape.hardBreak : false, ascent, descent, unscaledAscent, shape.height, line.width, 0, rounded(shape.baseline + i * shape.height), i, line.start, line.end);
+    });
+    return this.metrics;
+  }
+
+  /**
+   * The extent of [start, end) on each line it reaches, in line order: from
+   * the x of its first unit there to the x after its last (a space hanging
+   * at the line's end counts); null when an end falls inside a piece.
+   */
+  rangeExtents(start: number, end: number): RangeExtent[] | null {
+    const lines = this.lines;
+    const starts = this.starts;
+    if (!(end > start) || lines.length === 0) return null;
+    let index = 0;
+    while (index + 1 < lines.length && lines[index + 1]!.start <= start) index++;
+    const out: RangeExtent[] = [];
+    for (; index < lines.length; index++) {
+      const line = lines[index]!;
+      if (line.start >= end) break;
+      const from = Math.max(start, line.start);
+      const to = Math.min(end, line.end);
+      let x = 0;
+      let left = -1;
+      let right = -1;
+      for (let piece = line.firstPiece; piece <= this.advances.length; piece++) {
+        const at = starts[piece]!;
+        if (at === from) left = x;
+        if (at === to) {
+          right = x;
+          break;
+        }
+        if (at > to) break;
+        x += this.advances[piece]!;
+      }
+      if (left < 0 || right < 0) return null;
+      out.push({ line: index, left, right });
+    }
+    return out;
+  }
+}
