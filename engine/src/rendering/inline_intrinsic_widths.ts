@@ -83,8 +83,12 @@ const NON_SPACE_SEPARATORS = /[\u200B\u00AD\-/]/;
 
 function isPlainText(context: InlineFormattingContext): boolean {
   if (context._placeholders.length > 0 || context._paraCharCount !== context.textContent.length) return false;
-  const text = context.textContent;
-  return !NON_SPACE_SEPARATORS.test(text) && !TextScriptDetector.containsCJK(text);
+  // The text does not change within one context: scanned once.
+  if (context._textWithoutMarks === null) {
+    const text = context.textContent;
+    context._textWithoutMarks = !NON_SPACE_SEPARATORS.test(text) && !TextScriptDetector.containsCJK(text);
+  }
+  return context._textWithoutMarks;
 }
 
 export function paragraphMinIntrinsicWidth(context: InlineFormattingContext): number {

@@ -51,7 +51,8 @@ interface Corpus {
   readonly styles: readonly TextStyle[];
 }
 
-function corpus(name: string, family: string, fontSize: number, lineHeight: number): Corpus {
+/** `taller`: with a run whose size makes its lines taller (where the library stacks such lines without rounding them). */
+function corpus(name: string, family: string, fontSize: number, lineHeight: number, taller = false): Corpus {
   const base = { fontFamily: family, fontFamilyFallback: [family], fontSize, leadingDistribution: TextLeadingDistribution.even, fallbackKeepsLineHeight: true };
   const regular = new TextStyle({ ...base, color: new Color(0xff000000), height: lineHeight / fontSize / 1.4 });
   return {
@@ -67,12 +68,14 @@ function corpus(name: string, family: string, fontSize: number, lineHeight: numb
       new TextStyle({ ...base, color: new Color(0xff000000), height: lineHeight / fontSize / 1.4, fontStyle: FontStyle.italic }),
       // A smaller size inside the line's height.
       new TextStyle({ ...base, color: new Color(0xff000000), fontSize: fontSize * 0.8, height: lineHeight / fontSize / 1.6 }),
+      ...(taller ? [new TextStyle({ ...base, color: new Color(0xff000000), fontSize: fontSize * 1.5 })] : []),
     ],
   };
 }
 
 const CORPORA: readonly Corpus[] = [
   corpus('sans 16/20', 'Roboto', 16, 20),
+  corpus('sans 16/20 with taller lines', 'Roboto', 16, 20, true),
   corpus('serif 13.5/19.6', 'Noto Serif', 13.5, 19.6),
   corpus('sans 15/22.5', 'Roboto', 15, 22.5),
   corpus('mono 12.8/16', 'Roboto Mono', 12.8, 16),

@@ -68,9 +68,19 @@ function rounded(value: number): number {
   return Math.round(value * POSITION_GRID) / POSITION_GRID;
 }
 
-/** Whether lines of the two shapes stack alike (their ascents and descents may differ: a line takes the largest of its pieces'). */
-function sameLineStep(a: LineShape, b: LineShape): boolean {
+/** Whether lines of the two shapes are alike. */
+function sameStep(a: LineShape, b: LineShape): boolean {
   return a.height === b.height && a.baseline === b.baseline && a.hardBreak === b.hardBreak && a.alphabeticBaseline === b.alphabeticBaseline;
+}
+
+/**
+ * Whether a line of this shape sits on its font's baseline unmoved: the
+ * library rounds a line's height to its layout unit and moves the baseline
+ * by part of what it added, so only such lines may be stacked from their
+ * pieces' reaches.
+ */
+function unrounded(shape: LineShape): boolean {
+  return shape.baseline === shape.alphabeticBaseline;
 }
 
 /** Where a text range lies on one line. */
@@ -92,6 +102,8 @@ interface BrokenLine {
 export class MeasuredLines {
   private lines: BrokenLine[] = [];
   private metrics: LineMetrics[] | null = null;
+  /** The top of each line of `metrics`. */
+  private tops = new Float64Array(0);
 
   private constructor(
     /** Each piece: a word part in one font or a single space, with its advance in context. */
@@ -104,6 +116,8 @@ export class MeasuredLines {
     /** Each piece's line shape; a line reaches as far up and down as its pieces. */
     private readonly shapes: readonly LineShape[],
     private readonly line: LineShape,
+    /** Whether the pieces make lines of more than one shape. */
+    private readonly mixed: boolean,
     /** The widest run of pieces without a break. */
     readonly minIntrinsicWidth: number,
     readonly maxIntrinsicWidth: number,
@@ -138,6 +152,7 @@ export class MeasuredLines {
     const isSpace: number[] = [];
     const shapes: LineShape[] = [];
     let line: LineShape | null = null;
+    let mixed = false;
     let offset = 0;
     let word = '';
     let previousSpace = false;
@@ -161,7 +176,9 @@ export class MeasuredLines {
         } else word += piece;
         const shape = font.shape(piece);
         if (line === null) line = shape.line;
-        else if (!sameLineStep(line, shape.line)) return null;
+        else if (!sameStep(line, shape.line)) mixed = true;
+        // Lines of pieces of several heights reach as far above and below as their pieces: summed only where no rounding moved them.
+        if (mixed && !(unrounded(line) && unrounded(shape.line) && line.hardBreak === shape.line.hardBreak)) return null;
         shapes.push(shape.line);
         let advance = shape.advance;
         // Kerning across the piece's end, where the next glyph is shaped with it.
@@ -190,7 +207,7 @@ export class MeasuredLines {
       total += advances[i]!;
     }
     widest = Math.max(widest, chunk);
-    return new MeasuredLines(Float64Array.from(advances), Int32Array.from(starts), Uint8Array.from(breakBefore), Uint8Array.from(isSpace), shapes, line, widest, total);
+    return new MeasuredLines(Float64Array.from(advances), Int32Array.from(starts), Uint8Array.from(breakBefore), Uint8Array.from(isSpace), shapes, line, mixed, widest, total);
   }
 
   /** Breaks the lines at `width`; false where the library must (a line ends too near the width, or a word does not fit). */
@@ -232,7 +249,8 @@ export class MeasuredLines {
   }
 
   get height(): number {
-    return rounded(this.lines.length * this.line.height);
+    const lines = this.lineMetrics();
+    return lines.length === 0 ? 0 : rounded(this.tops[lines.length - 1]! + lines[lines.length - 1]!.height);
   }
 
   get longestLine(): number {
@@ -242,27 +260,41 @@ export class MeasuredLines {
   }
 
   get alphabeticBaseline(): number {
-    return this.line.alphabeticBaseline;
+    // Lines of one shape keep the library's own baseline; lines stacked from their pieces are unrounded, the baseline their first line's.
+    if (!this.mixed) return this.line.alphabeticBaseline;
+    const lines = this.lineMetrics();
+    return lines.length === 0 ? this.line.alphabeticBaseline : lines[0]!.baseline;
   }
 
   lineMetrics(): LineMetrics[] {
     if (this.metrics !== null) return this.metrics;
     const shape = this.line;
-    const last = this.lines.length - 1;
     const lines = this.lines;
+    const last = lines.length - 1;
+    const tops = new Float64Array(lines.length);
+    let top = 0;
     this.metrics = lines.map((line, i) => {
       let ascent = 0;
       let descent = 0;
       let unscaledAscent = 0;
+      let above = 0;
+      let below = 0;
       const endPiece = i === last ? this.advances.length : lines[i + 1]!.firstPiece;
       for (let piece = line.firstPiece; piece < endPiece; piece++) {
         const own = this.shapes[piece]!;
         ascent = Math.max(ascent, own.ascent);
         descent = Math.max(descent, own.descent);
         unscaledAscent = Math.max(unscaledAscent, own.unscaledAscent);
+        above = Math.max(above, own.baseline);
+        below = Math.max(below, own.height - own.baseline);
       }
-      return new LineMetrics(i === last ? shape.hardBreak : false, ascent, descent, unscaledAscent, shape.height, line.width, 0, rounded(shape.baseline + i * shape.height), i, line.start, line.end);
+      tops[i] = top;
+      const height = rounded(above + below);
+      const metrics = new LineMetrics(i === last ? shape.hardBreak : false, ascent, descent, unscaledAscent, height, line.width, 0, rounded(top + above), i, line.start, line.end);
+      top += height;
+      return metrics;
     });
+    this.tops = tops;
     return this.metrics;
   }
 

@@ -70,6 +70,8 @@ export class Paragraph {
    * each answer is a call into the native library. Dropped at every layout.
    */
   private readonly rangeBoxes = new Map<number, readonly TextBox[]>();
+  /** The line extents of the ranges asked since the last layout, as `rangeBoxes` (the engine's lines only). */
+  private readonly rangeExtents = new Map<number, readonly RangeExtent[] | null>();
 
   constructor(
     /** Null for a paragraph made natively only when first drawn or queried (then `rebuild` makes it). */
@@ -93,6 +95,7 @@ export class Paragraph {
     this.layoutWidth = width;
     this.lineMetricsCache = null;
     this.rangeBoxes.clear();
+    this.rangeExtents.clear();
     this.measuredNow = this.measured?.layout(width) ?? false;
     // Lines the engine cannot break are the library's, laid out now.
     if (!this.measuredNow) void this.p;
@@ -186,8 +189,13 @@ export class Paragraph {
    * after its last unit there), answered from the engine's lines when they
    * stand; null when the range's boxes must be asked for (`getBoxesForRange`).
    */
-  getLineExtentsForRange(start: number, end: number): RangeExtent[] | null {
-    return this.measuredNow ? this.measured!.rangeExtents(start, end) : null;
+  getLineExtentsForRange(start: number, end: number): readonly RangeExtent[] | null {
+    if (!this.measuredNow) return null;
+    if (!(Number.isInteger(start) && Number.isInteger(end) && start >= 0 && end < RANGE_KEY_BOUND)) return this.measured!.rangeExtents(start, end);
+    const key = rangeBoxKey(start, end, 0, 0);
+    let extents = this.rangeExtents.get(key);
+    if (extents === undefined) this.rangeExtents.set(key, (extents = this.measured!.rangeExtents(start, end)));
+    return extents;
   }
 
   /** The boxes of the placeholders, in the order they were added. */
@@ -245,6 +253,7 @@ export class Paragraph {
   dispose(): void {
     this.disposed = true;
     this.rangeBoxes.clear();
+    this.rangeExtents.clear();
     releaseSlot(this.native);
   }
 
