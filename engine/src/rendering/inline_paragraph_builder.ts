@@ -586,7 +586,16 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
   const style = context.container.renderStyle;
   // The items do not change within one context: the scan is made once.
   const scan = (context._breakScan ??= scanBreakOpportunities(context));
-  const hint = availableWidthHint(context.container);
+  // Walks the ancestors: asked only where the constraints give no width.
+  let hintKnown = false;
+  let hintValue: number | null = null;
+  const hint = (): number | null => {
+    if (!hintKnown) {
+      hintValue = availableWidthHint(context.container);
+      hintKnown = true;
+    }
+    return hintValue;
+  };
   const bounded = Number.isFinite(constraints.maxWidth);
   const maxWidth = constraints.maxWidth;
   let width: number;
@@ -597,7 +606,8 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
     width = 0;
     zeroWidthBreakable = true;
   } else {
-    width = hint !== null && hint > 0 ? hint : HUGE_WIDTH;
+    const known = hint();
+    width = known !== null && known > 0 ? known : HUGE_WIDTH;
     huge = width >= HUGE_WIDTH;
   }
   if (scan.unbreakable) {
@@ -623,7 +633,10 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
   }
   const display = style.effectiveDisplayKind;
   if (isBlockOrInlineBlock(display)) {
-    if (!bounded || (maxWidth <= 0 && !zeroWidthBreakable)) paragraph.layout(hint !== null && hint > 0 ? hint : Math.ceil(paragraph.longestLine));
+    if (!bounded || (maxWidth <= 0 && !zeroWidthBreakable)) {
+      const known = hint();
+      paragraph.layout(known !== null && known > 0 ? known : Math.ceil(paragraph.longestLine));
+    }
   } else {
     const w = Math.min(paragraph.longestLine, bounded ? maxWidth : paragraph.longestLine);
     if (w !== width) paragraph.layout(w);
