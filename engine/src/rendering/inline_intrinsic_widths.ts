@@ -138,6 +138,13 @@ function measureRangeWidth(context: InlineFormattingContext, start: number, end:
   const from = map[start] ?? -1;
   const lastUnit = map[end - 1] ?? -1;
   if (from < 0 || lastUnit < 0) return 0;
+  // Lines the engine broke answer without the native boxes: a piece on one line spans its extent, one broken over lines the sum of its parts.
+  const extents = paragraph.getLineExtentsForRange(from, lastUnit + 1);
+  if (extents !== null && extents.length > 0) {
+    let sum = 0;
+    for (const extent of extents) sum += extent.right - extent.left;
+    return sum;
+  }
   const boxes: TextBox[] = paragraph.getBoxesForRange(from, lastUnit + 1);
   if (boxes.length === 0) return 0;
   let left = Infinity;

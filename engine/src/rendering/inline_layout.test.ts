@@ -232,7 +232,7 @@ describe('relayout', () => {
 describe('lines the engine breaks', () => {
   const ARTICLE = [
     'The <b>office</b> was quiet. To the <a href="#x">west</a>, Wave after wave came in; "Yes," she said, <span style="color: #7a2">it\'s AV time</span> again.',
-    'Plain words of a paragraph that wraps over several lines at each of the widths it is laid out at, with nothing but spaces.',
+    'Plain words of a well-known paragraph that wraps over several lines at each of the widths it is laid out at, self-evident and e-mailed.',
     'A <em>serif</em> <span style="font-family: serif">passage set apart</span> and <small>smaller words</small> among <b><i>bold italic</i></b> ones, naïve café.',
     'Tall <span style="line-height: 40px">lines stand out</span> here, and <span style="font-size: 24px">bigger text</span> too.',
   ];

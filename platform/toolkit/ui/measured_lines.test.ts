@@ -41,7 +41,8 @@ function paragraphStyleOf(family: string, fontSize: number, lineHeight: number, 
 const VOCABULARY = (
   'the of and To in is Wave office was that for it with AV as his on be at by this had not are but from or have an They which one you Yes were her ' +
   'all she there would their we him been Tvat has when who will more no if out so said what up its about into than them can only ' +
-  "(aside) \"quoted\" it's end. comma, e.g. 3.14 semi; colon: why? wow! naïve café Ørsted"
+  "(aside) \"quoted\" it's end. comma, e.g. 3.14 semi; colon: why? wow! naïve café Ørsted " +
+  'well-known e-mail COVID-19 pages 10-20 it’s ‘single’ “double” self-evident, Tea-time'
 ).split(' ');
 
 interface Corpus {
@@ -128,7 +129,7 @@ function answers(paragraph: Paragraph, ranges: readonly (readonly [number, numbe
   };
 }
 
-/** Ranges of whole pieces: each run's own, and two spanning several runs. */
+/** Ranges: each run's own, each word between spaces and hyphens (as the min-content scan asks), and two spanning several runs. */
 function rangesOf(runs: readonly Run[]): [number, number][] {
   const ranges: [number, number][] = [];
   let offset = 0;
@@ -137,6 +138,8 @@ function rangesOf(runs: readonly Run[]): [number, number][] {
     if (run !== null && run[1] !== ' ') ranges.push([offset, offset + length]);
     offset += length;
   }
+  const text = runs.map((run) => (run === null ? '\ufffc' : run[1])).join('');
+  for (const word of text.matchAll(/[^ -]+/g)) ranges.push([word.index, word.index + word[0].length]);
   ranges.push([0, offset], [Math.min(offset, runs[0]![1].length + 1), offset]);
   return ranges;
 }
@@ -222,7 +225,8 @@ describe('lines broken over word advances', () => {
   const spaced = new TextStyle({ fontFamily: 'Roboto', fontSize: 16, letterSpacing: 2 });
   const plain = paragraphStyleOf('Roboto', 16, 20);
   it.each([
-    ['a hyphen offers a break', plain, [[sans, 'a well-known word']]],
+    ['a hyphen at the start of a word', plain, [[sans, 'a -minus sign']]],
+    ['a hyphen at the end of a word', plain, [[sans, 'pre- and post-war']]],
     ['a slash offers a break', plain, [[sans, 'either/or']]],
     ['CJK breaks between characters', plain, [[sans, 'the 漢字 text']]],
     ['Hebrew is bidi text', plain, [[sans, 'the שלום text']]],

@@ -2,9 +2,10 @@
 // instead of by the library, for text simple enough that both break it alike:
 // left-aligned left-to-right text in fonts that need no fallback, of letters,
 // digits and the punctuation that only joins or ends words, with single
-// spaces the only break opportunities (UAX #14 allows a break after a space
-// before a letter, a digit, an opening parenthesis or a straight quote, and
-// nowhere inside such a word). A style change inside a word either keeps the
+// spaces and hyphens between letters the only break opportunities (UAX #14
+// allows a break after a space before a letter, a digit, an opening
+// parenthesis or a quote, and after a hyphen before a letter; nowhere else
+// inside such a word). A style change inside a word either keeps the
 // font (the library shapes across it, so the word is measured whole) or
 // changes it (the pieces are shaped apart); one that changes only the
 // spacing is left to the library. A width at which some line would end
@@ -29,17 +30,35 @@ const SPACE = 0x20;
 function isWordLetter(c: number): boolean {
   return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0xc0 && c <= 0xff && c !== 0xd7 && c !== 0xf7);
 }
-/** May open a word: ( " '. */
+const HYPHEN = 0x2d;
+
+/** May open a word: ( " ' and the opening curly quotes. */
 function isOpener(c: number): boolean {
-  return c === 0x28 || c === 0x22 || c === 0x27;
+  return c === 0x28 || c === 0x22 || c === 0x27 || c === 0x2018 || c === 0x201c;
 }
-/** May join two letter groups inside a word: ' . , : */
+/** May join two letter groups inside a word: ' . , : - and the curly apostrophe. */
 function isJoiner(c: number): boolean {
-  return c === 0x27 || c === 0x2e || c === 0x2c || c === 0x3a;
+  return c === 0x27 || c === 0x2e || c === 0x2c || c === 0x3a || c === HYPHEN || c === 0x2019;
 }
-/** May close a word: . , ; : ! ? ) " ' */
+/** May close a word: . , ; : ! ? ) " ' and the closing curly quotes. */
 function isCloser(c: number): boolean {
-  return c === 0x2e || c === 0x2c || c === 0x3b || c === 0x3a || c === 0x21 || c === 0x3f || c === 0x29 || c === 0x22 || c === 0x27;
+  return c === 0x2e || c === 0x2c || c === 0x3b || c === 0x3a || c === 0x21 || c === 0x3f || c === 0x29 || c === 0x22 || c === 0x27 || c === 0x2019 || c === 0x201d;
+}
+
+function isLetter(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0xc0 && c <= 0xff && c !== 0xd7 && c !== 0xf7);
+}
+
+/** The end of the word piece from `start`: a hyphen is a piece of its own (a line may break after it), other pieces end at a space or a hyphen. */
+function pieceEnd(text: string, start: number): number {
+  if (text.charCodeAt(start) === HYPHEN) return start + 1;
+  let end = start + 1;
+  while (end < text.length) {
+    const c = text.charCodeAt(end);
+    if (c === SPACE || c === HYPHEN) break;
+    end++;
+  }
+  return end;
 }
 
 /**
@@ -156,6 +175,7 @@ export class MeasuredLines {
     let offset = 0;
     let word = '';
     let previousSpace = false;
+    let previousHyphen = false;
     const endWord = (): boolean => {
       const ok = word === '' || isPlainWord(word);
       word = '';
@@ -167,7 +187,7 @@ export class MeasuredLines {
       for (let i = 0; i < text.length; ) {
         const space = text.charCodeAt(i) === SPACE;
         let end = i + 1;
-        if (!space) while (end < text.length && text.charCodeAt(end) !== SPACE) end++;
+        if (!space) end = pieceEnd(text, i);
         else if (end < text.length && text.charCodeAt(end) === SPACE) return null;
         if (space && previousSpace) return null;
         const piece = text.substring(i, end);
@@ -185,7 +205,9 @@ export class MeasuredLines {
         if (end < text.length) advance += font.kerning(text.charCodeAt(end - 1), text.charCodeAt(end));
         advances.push(advance);
         starts.push(offset + i);
-        breakBefore.push(previousSpace && !space ? 1 : 0);
+        // After a space, or after a hyphen before a letter (in this run or the one before).
+        breakBefore.push(!space && (previousSpace || (previousHyphen && isLetter(text.charCodeAt(i)))) ? 1 : 0);
+        previousHyphen = text.charCodeAt(end - 1) === HYPHEN;
         isSpace.push(space ? 1 : 0);
         previousSpace = space;
         i = end;
