@@ -28,10 +28,10 @@ export interface WordShape {
 /** Shapes a text alone in one run of `style`, on a line of a paragraph of `paragraphStyle`. */
 export type WordShaper = (paragraphStyle: ParagraphStyle, style: TextStyle, text: string) => WordShape;
 
-/** Distinct texts kept per font before its table starts over. */
-const WORDS_PER_FONT = 16_384;
-/** Fonts kept before the whole cache starts over. */
-const MAX_FONTS = 256;
+/** Distinct texts kept per font before its table starts over (a long article uses a few thousand). */
+const WORDS_PER_FONT = 8192;
+/** Fonts kept before the whole cache starts over: with the above, at most about a quarter million small entries. */
+const MAX_FONTS = 32;
 
 function familiesKey(family: string | null, fallback: readonly string[] | null): string {
   return `${family ?? ''}\u0001${fallback === null ? '' : fallback.join('\u0002')}`;
@@ -70,10 +70,18 @@ export function lineStyleKeyOf(style: ParagraphStyle): string {
 }
 
 /** The shapes of one font (a run style under a paragraph style). */
+function sameLine(a: LineShape, b: LineShape): boolean {
+  return (
+    a.ascent === b.ascent && a.descent === b.descent && a.unscaledAscent === b.unscaledAscent && a.height === b.height &&
+    a.baseline === b.baseline && a.hardBreak === b.hardBreak && a.alphabeticBaseline === b.alphabeticBaseline
+  );
+}
+
 class FontShapes {
   private readonly words = new Map<string, WordShape>();
   /** By the two code units, the first shifted 16 bits up. */
   private readonly kerns = new Map<number, number>();
+  private lastLine: LineShape | null = null;
 
   constructor(
     private readonly paragraphStyle: ParagraphStyle,
@@ -87,6 +95,10 @@ class FontShapes {
     if (shape === undefined) {
       if (this.words.size >= WORDS_PER_FONT) this.words.clear();
       shape = this.shaper(this.paragraphStyle, this.style, text);
+      // The words of a font nearly all make the same line: one record serves them.
+      const line = this.lastLine;
+      if (line !== null && sameLine(line, shape.line)) shape = { advance: shape.advance, line };
+      else this.lastLine = shape.line;
       this.words.set(text, shape);
     }
     return shape;
