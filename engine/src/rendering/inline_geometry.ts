@@ -10,7 +10,7 @@ import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { WhiteSpace } from '../css/css_text_enums.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
-import { inlineBoxMetricsOf } from './inline_box_metrics.ts';
+import { inlineBoxMetricsOf, type InlineBoxMetrics } from './inline_box_metrics.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { InlineItemType } from './inline_item.ts';
 import { PHKind } from './inline_placeholder.ts';
@@ -163,7 +163,10 @@ function clamp(value: number, low: number, high: number): number {
  */
 function contentAreaBoxes(context: InlineFormattingContext, box: RenderObject): readonly Edges[] {
   const extents = box instanceof RenderBoxModel && box.renderStyle.verticalAlign === 'baseline' ? elementLineExtents(context, box) : null;
-  if (extents !== null) return extents.map((extent) => contentAreaPiece(context, box as RenderBoxModel, extent, context.lineMetrics[extent.line]));
+  if (extents !== null) {
+    const metrics = inlineBoxMetricsOf((box as RenderBoxModel).renderStyle);
+    return extents.map((extent) => contentAreaPiece(context, metrics, extent, context.lineMetrics[extent.line]));
+  }
   const boxes = withoutStartExtras(context, box, elementBoxes(context, box));
   if (boxes.length === 0 || !(box instanceof RenderBoxModel)) return boxes;
   const metrics = inlineBoxMetricsOf(box.renderStyle);
@@ -171,15 +174,14 @@ function contentAreaBoxes(context: InlineFormattingContext, box: RenderObject): 
   const out: Edges[] = [];
   for (const b of boxes) {
     if (ownRun) out.push({ left: b.left, top: b.top + metrics.ascent - metrics.contentAscent, right: b.right, bottom: b.top + metrics.ascent + metrics.contentDescent });
-    else out.push(contentAreaPiece(context, box, b, context.lineMetrics[context._lineIndexForRect(b)]));
+    else out.push(contentAreaPiece(context, metrics, b, context.lineMetrics[context._lineIndexForRect(b)]));
   }
   return out;
 }
 
-/** One piece of an element on its line: between its left and right edges, over its font's content area about the line's baseline. */
-function contentAreaPiece(context: InlineFormattingContext, box: RenderBoxModel, piece: Edges | RangeExtent, line: LineMetrics | undefined): Edges {
+/** One piece of an element on its line: between its left and right edges, over its font's content area (`metrics`) about the line's baseline. */
+function contentAreaPiece(context: InlineFormattingContext, metrics: InlineBoxMetrics, piece: Edges | RangeExtent, line: LineMetrics | undefined): Edges {
   if (line === undefined) return 'top' in piece ? piece : { left: piece.left, top: 0, right: piece.right, bottom: 0 };
-  const metrics = inlineBoxMetricsOf(box.renderStyle);
   // Collapsible spaces that end a line are removed (CSS Text, white space processing): the line's extent ends the piece.
   const trims = COLLAPSIBLE_SPACES.has(context.container.renderStyle.whiteSpace) && Number.isFinite(line.left) && line.width >= 0;
   const start = trims ? line.left : -Infinity;

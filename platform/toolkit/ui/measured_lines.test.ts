@@ -243,6 +243,7 @@ describe('lines broken over word advances', () => {
     ['centred text', paragraphStyleOf('Roboto', 16, 20, { textAlign: TextAlign.center }), [[sans, 'in the middle']]],
     ['right-to-left text', paragraphStyleOf('Roboto', 16, 20, { textDirection: TextDirection.rtl }), [[sans, 'to the left']]],
     ['a line limit', paragraphStyleOf('Roboto', 16, 20, { maxLines: 1 }), [[sans, 'one line only']]],
+    ['a first line without the line height above it', new ParagraphStyle({ textHeightBehavior: new TextHeightBehavior(false, true) }), [[new TextStyle({ fontFamily: 'Roboto', fontSize: 16, height: 2 }), 'tall lines but the first']]],
   ] as const)('leaves to the library text the engine does not break: %s', (_name, style, runs) => {
     const engine = build(style, runs as readonly Run[], true);
     const library = build(style, runs as readonly Run[], false);

@@ -145,6 +145,9 @@ export class MeasuredLines {
   /** The engine's lines for the runs (their words shaped by `shaper` where not yet cached), or null where the library must break them. */
   static from(paragraphStyle: ParagraphStyle, runs: readonly StyledRun[], shaper: WordShaper): MeasuredLines | null {
     if (paragraphStyle.maxLines !== null || paragraphStyle.ellipsis !== null || paragraphStyle.textDirection === TextDirection.rtl) return null;
+    // Every line must stand as a line shaped alone does: first and last lines may not differ from the others.
+    const heights = paragraphStyle.textHeightBehavior;
+    if (heights !== null && !(heights.applyHeightToFirstAscent && heights.applyHeightToLastDescent)) return null;
     const align = paragraphStyle.textAlign ?? TextAlign.start;
     if (align !== TextAlign.start && align !== TextAlign.left) return null;
     // Runs of equal measure are shaped as one by the library (a colour change does not split shaping).
