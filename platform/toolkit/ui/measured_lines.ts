@@ -125,11 +125,11 @@ export class MeasuredLines {
   private tops = new Float64Array(0);
 
   private constructor(
-    /** Each piece: a word part in one font or a single space, with its advance in context. */
+    /** Each piece: a word part in one font, a hyphen or a single space, with its advance in context. */
     private readonly advances: Float64Array,
     /** Each piece's start offset; one more entry: the text's length. */
     private readonly starts: Int32Array,
-    /** Whether a line may break before the piece (it follows a space). */
+    /** Whether a line may break before the piece (it follows a space, or a hyphen and begins with a letter). */
     private readonly breakBefore: Uint8Array,
     private readonly isSpace: Uint8Array,
     /** Each piece's line shape; a line reaches as far up and down as its pieces. */
