@@ -25,6 +25,7 @@ export interface StyledRun {
 const FIT_BAND = 0.01;
 const POSITION_GRID = 4096;
 const SPACE = 0x20;
+const ONE_SPACE = ' ';
 
 /** Letters and digits: ASCII and Latin-1 (not × ÷). */
 function isWordLetter(c: number): boolean {
@@ -152,12 +153,13 @@ export class MeasuredLines {
     if (align !== TextAlign.start && align !== TextAlign.left) return null;
     // Runs of equal measure are shaped as one by the library (a colour change does not split shaping).
     const merged: { style: TextStyle; shaping: string; measure: string; text: string }[] = [];
+    let length = 0;
     for (const run of runs) {
       if (run.text === '') continue;
       // The library sets letter-spaced lines off by half a spacing and breaks word-spaced ones by its own measure: not ours.
       if ((run.style.letterSpacing ?? 0) !== 0 || (run.style.wordSpacing ?? 0) !== 0) return null;
       const shaping = shapingKeyOf(run.style);
-      const measure = measureKeyOf(run.style, shaping);
+      const measure = measureKeyOf(run.style);
       const last = merged[merged.length - 1];
       if (last !== undefined && last.measure === measure) last.text += run.text;
       else {
@@ -165,38 +167,41 @@ export class MeasuredLines {
         if (last !== undefined && last.shaping === shaping) return null;
         merged.push({ style: run.style, shaping, measure, text: run.text });
       }
+      length += run.text.length;
     }
     if (merged.length === 0) return null;
     const lineKey = lineStyleKeyOf(paragraphStyle);
-    const advances: number[] = [];
-    const starts: number[] = [];
-    const breakBefore: number[] = [];
-    const isSpace: number[] = [];
+    // At most one piece per code unit.
+    const advances = new Float64Array(length);
+    const starts = new Int32Array(length + 1);
+    const breakBefore = new Uint8Array(length);
+    const isSpace = new Uint8Array(length);
     const shapes: LineShape[] = [];
+    let n = 0;
     let line: LineShape | null = null;
     let mixed = false;
     let offset = 0;
+    /** The word being read: its first piece, and all of it once it runs on into another run. */
     let word = '';
     let previousSpace = false;
     let previousHyphen = false;
-    const endWord = (): boolean => {
-      const ok = word === '' || isPlainWord(word);
-      word = '';
-      return ok;
-    };
     for (const run of merged) {
-      const font = wordShapes.font(lineKey + '\u0000' + run.measure, paragraphStyle, run.style, shaper);
+      const font = wordShapes.font(lineKey, run.measure, paragraphStyle, run.style, shaper);
       const text = run.text;
       for (let i = 0; i < text.length; ) {
         const space = text.charCodeAt(i) === SPACE;
         let end = i + 1;
-        if (!space) end = pieceEnd(text, i);
-        else if (end < text.length && text.charCodeAt(end) === SPACE) return null;
-        if (space && previousSpace) return null;
-        const piece = text.substring(i, end);
+        let piece: string;
         if (space) {
-          if (!endWord()) return null;
-        } else word += piece;
+          if (previousSpace || (end < text.length && text.charCodeAt(end) === SPACE)) return null;
+          if (word !== '' && !isPlainWord(word)) return null;
+          word = '';
+          piece = ONE_SPACE;
+        } else {
+          end = pieceEnd(text, i);
+          piece = text.substring(i, end);
+          word = word === '' ? piece : word + piece;
+        }
         const shape = font.shape(piece);
         if (line === null) line = shape.line;
         else if (!sameStep(line, shape.line)) mixed = true;
@@ -206,24 +211,25 @@ export class MeasuredLines {
         let advance = shape.advance;
         // Kerning across the piece's end, where the next glyph is shaped with it.
         if (end < text.length) advance += font.kerning(text.charCodeAt(end - 1), text.charCodeAt(end));
-        advances.push(advance);
-        starts.push(offset + i);
+        advances[n] = advance;
+        starts[n] = offset + i;
         // After a space, or after a hyphen before a letter (in this run or the one before).
-        breakBefore.push(!space && (previousSpace || (previousHyphen && isLetter(text.charCodeAt(i)))) ? 1 : 0);
+        breakBefore[n] = !space && (previousSpace || (previousHyphen && isLetter(text.charCodeAt(i)))) ? 1 : 0;
+        isSpace[n] = space ? 1 : 0;
+        n++;
         previousHyphen = text.charCodeAt(end - 1) === HYPHEN;
-        isSpace.push(space ? 1 : 0);
         previousSpace = space;
         i = end;
       }
       offset += text.length;
     }
     // Spaces at either end are not collapsed away here: the library keeps its own rules for them.
-    if (!endWord() || line === null || isSpace[0] === 1 || isSpace[isSpace.length - 1] === 1) return null;
-    starts.push(offset);
+    if ((word !== '' && !isPlainWord(word)) || line === null || isSpace[0] === 1 || isSpace[n - 1] === 1) return null;
+    starts[n] = offset;
     let widest = 0;
     let total = 0;
     let chunk = 0;
-    for (let i = 0; i < advances.length; i++) {
+    for (let i = 0; i < n; i++) {
       if (breakBefore[i] === 1) chunk = 0;
       if (isSpace[i] === 1) {
         widest = Math.max(widest, chunk);
@@ -232,7 +238,7 @@ export class MeasuredLines {
       total += advances[i]!;
     }
     widest = Math.max(widest, chunk);
-    return new MeasuredLines(Float64Array.from(advances), Int32Array.from(starts), Uint8Array.from(breakBefore), Uint8Array.from(isSpace), shapes, line, mixed, widest, total);
+    return new MeasuredLines(advances.slice(0, n), starts.slice(0, n + 1), breakBefore.slice(0, n), isSpace.slice(0, n), shapes, line, mixed, widest, total);
   }
 
   /** Breaks the lines at `width`; false where the library must (a line ends too near the width, or a word does not fit). */

@@ -52,9 +52,13 @@ function shapingKeyFor(style: TextStyle): string {
   return `${familiesKey(style.fontFamily, style.fontFamilyFallback)}|${style.fontSize}|${style.fontWeight?.index ?? ''}|${style.fontStyle ?? ''}|${style.height}|${style.leadingDistribution ?? ''}|${style.fallbackKeepsLineHeight}|${style.locale ?? ''}|${style.textBaseline ?? ''}|${features}|${variations}`;
 }
 
+const measureKeys = new WeakMap<TextStyle, string>();
+
 /** The shaping key with the spacing the library adds after shaping. */
-export function measureKeyOf(style: TextStyle, shapingKey: string = shapingKeyOf(style)): string {
-  return `${shapingKey}|${style.letterSpacing ?? 0}|${style.wordSpacing ?? 0}`;
+export function measureKeyOf(style: TextStyle): string {
+  let key = measureKeys.get(style);
+  if (key === undefined) measureKeys.set(style, (key = `${shapingKeyOf(style)}|${style.letterSpacing ?? 0}|${style.wordSpacing ?? 0}`));
+  return key;
 }
 
 function strutKey(strut: StrutStyle | null): string {
@@ -119,27 +123,34 @@ class FontShapes {
 }
 
 class WordShapeCache {
-  private readonly fonts = new Map<string, FontShapes>();
+  /** By the paragraph style's line key, then the run style's measure key. */
+  private readonly fonts = new Map<string, Map<string, FontShapes>>();
+  private count = 0;
   private generation = -1;
 
   /**
-   * The shapes of text in the resolved run `style` on a line of a paragraph
-   * of `paragraphStyle`; `fontKey` names the pair (`lineStyleKeyOf` and
-   * `measureKeyOf` joined).
+   * The shapes of text in the resolved run `style` (of measure key
+   * `measureKey`) on a line of a paragraph of `paragraphStyle` (of line key
+   * `lineKey`).
    */
-  font(fontKey: string, paragraphStyle: ParagraphStyle, style: TextStyle, shaper: WordShaper): FontShapes {
+  font(lineKey: string, measureKey: string, paragraphStyle: ParagraphStyle, style: TextStyle, shaper: WordShaper): FontShapes {
     const generation = FontCollection.instance.generation;
     // Fonts added since may change which face a style finds.
-    if (generation !== this.generation) {
-      this.fonts.clear();
-      this.generation = generation;
-    }
-    let font = this.fonts.get(fontKey);
+    if (generation !== this.generation || this.count >= MAX_FONTS) this.clear(generation);
+    let fonts = this.fonts.get(lineKey);
+    if (fonts === undefined) this.fonts.set(lineKey, (fonts = new Map()));
+    let font = fonts.get(measureKey);
     if (font === undefined) {
-      if (this.fonts.size >= MAX_FONTS) this.fonts.clear();
-      this.fonts.set(fontKey, (font = new FontShapes(paragraphStyle, style, shaper)));
+      fonts.set(measureKey, (font = new FontShapes(paragraphStyle, style, shaper)));
+      this.count++;
     }
     return font;
+  }
+
+  private clear(generation: number): void {
+    this.fonts.clear();
+    this.count = 0;
+    this.generation = generation;
   }
 }
 
