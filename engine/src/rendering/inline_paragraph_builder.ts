@@ -586,16 +586,8 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
   const style = context.container.renderStyle;
   // The items do not change within one context: the scan is made once.
   const scan = (context._breakScan ??= scanBreakOpportunities(context));
-  // Walks the ancestors: asked only where the constraints give no width.
-  let hintKnown = false;
-  let hintValue: number | null = null;
-  const hint = (): number | null => {
-    if (!hintKnown) {
-      hintValue = availableWidthHint(context.container);
-      hintKnown = true;
-    }
-    return hintValue;
-  };
+  // Walks the ancestors: asked only where the constraints give no width (undefined until then).
+  let hint: number | null | undefined;
   const bounded = Number.isFinite(constraints.maxWidth);
   const maxWidth = constraints.maxWidth;
   let width: number;
@@ -606,8 +598,8 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
     width = 0;
     zeroWidthBreakable = true;
   } else {
-    const known = hint();
-    width = known !== null && known > 0 ? known : HUGE_WIDTH;
+    hint = availableWidthHint(context.container);
+    width = hint !== null && hint > 0 ? hint : HUGE_WIDTH;
     huge = width >= HUGE_WIDTH;
   }
   if (scan.unbreakable) {
@@ -634,8 +626,8 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
   const display = style.effectiveDisplayKind;
   if (isBlockOrInlineBlock(display)) {
     if (!bounded || (maxWidth <= 0 && !zeroWidthBreakable)) {
-      const known = hint();
-      paragraph.layout(known !== null && known > 0 ? known : Math.ceil(paragraph.longestLine));
+      if (hint === undefined) hint = availableWidthHint(context.container);
+      paragraph.layout(hint !== null && hint > 0 ? hint : Math.ceil(paragraph.longestLine));
     }
   } else {
     const w = Math.min(paragraph.longestLine, bounded ? maxWidth : paragraph.longestLine);
