@@ -254,9 +254,8 @@ export class ParagraphBuilder {
     this.checkUnbuilt();
     this.built = true;
     const { style, calls } = this;
-    const rebuild = (): SkParagraph => ParagraphBuilder.replay(style, calls);
     const measured = this.runs === null ? null : MeasuredLines.from(style, this.runs, shapeWordAlone);
-    return new Paragraph(measured === null ? rebuild() : null, this._placeholderScales.length, rebuild, measured);
+    return new Paragraph(measured === null ? ParagraphBuilder.replay(style, calls) : null, this._placeholderScales.length, () => ParagraphBuilder.replay(style, calls), measured);
   }
 
   /** The native paragraph of `calls` made on a new builder (in the current library instance). */
