@@ -37,11 +37,14 @@ export function computeVisualLongestLine(context: InlineFormattingContext): numb
     return paragraph?.longestLine ?? 0;
   }
   let minLeft = Infinity;
-  const lineRight = lines.map((line) => {
+  const lineRight = new Array<number>(lines.length);
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
     if (Number.isFinite(line.left)) minLeft = Math.min(minLeft, line.left);
-    return line.left + line.width;
-  });
-  for (const [element, range] of context._elementRanges) {
+    lineRight[i] = line.left + line.width;
+  }
+  for (const element of context._elementRanges.keys()) {
+    const range = context._elementRanges.get(element)!;
     if (range.start >= range.end) continue;
     // Lines the engine broke answer where the range ends without shaping the paragraph natively.
     const extents = paragraph.getLineExtentsForRange(range.start, range.end);
