@@ -100,6 +100,8 @@ export class InlineFormattingContext {
   _decoratedRuns: DecoratedRun[] = [];
   /** What the items offer for line breaking, scanned once per context. */
   _breakScan: BreakScan | null = null;
+  /** Whether the text holds no separator the toolkit measures apart and no CJK (see paragraphMinIntrinsicWidth), scanned once per context. */
+  _textWithoutMarks: boolean | null = null;
   /** For each offset of `textContent`, its position in the paragraph (-1 where none), so the two offset spaces never mix. */
   _textToParagraph: Int32Array = new Int32Array(0);
 

@@ -4,12 +4,13 @@
 // container's scrollable overflow). Rects are in paragraph coordinates.
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { Rect } from '../../../platform/toolkit/ui/geometry.ts';
-import { TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
+import { TextBox, type LineMetrics } from '../../../platform/toolkit/ui/text_enums.ts';
+import type { RangeExtent } from '../../../platform/toolkit/ui/measured_lines.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import { WhiteSpace } from '../css/css_text_enums.ts';
 import { CSSLengthType, type CSSLengthValue } from '../css/values/length.ts';
 import { CSSPositionedLayout } from './css_positioned_layout.ts';
-import { inlineBoxMetricsOf } from './inline_box_metrics.ts';
+import { inlineBoxMetricsOf, type InlineBoxMetrics } from './inline_box_metrics.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { InlineItemType } from './inline_item.ts';
 import { PHKind } from './inline_placeholder.ts';
@@ -110,6 +111,17 @@ export function elementBoxes(context: InlineFormattingContext, box: RenderObject
 }
 
 /**
+ * The element's extent on each line, from the lines the engine broke (no
+ * native boxes needed); null where its boxes must be asked for.
+ */
+function elementLineExtents(context: InlineFormattingContext, box: RenderObject): readonly RangeExtent[] | null {
+  if (context.paragraph === null || !(box instanceof RenderBoxModel)) return null;
+  const range = context._elementRanges.get(box);
+  if (range === undefined || range.end <= range.start) return null;
+  return context.paragraph.getLineExtentsForRange(range.start, range.end);
+}
+
+/**
  * The paragraph position of the forced break a line-break element's box made;
  * -1 when it made none here. The box is found by its style, the element's
  * one, as the paragraph may have met a wrapper of the element's box.
@@ -150,27 +162,32 @@ function clamp(value: number, low: number, high: number): number {
  * inside their line's extent, which leaves out the spaces that end it.
  */
 function contentAreaBoxes(context: InlineFormattingContext, box: RenderObject): readonly Edges[] {
+  const extents = box instanceof RenderBoxModel && box.renderStyle.verticalAlign === 'baseline' ? elementLineExtents(context, box) : null;
+  if (extents !== null) {
+    const metrics = inlineBoxMetricsOf((box as RenderBoxModel).renderStyle);
+    return extents.map((extent) => contentAreaPiece(context, metrics, extent, context.lineMetrics[extent.line]));
+  }
   const boxes = withoutStartExtras(context, box, elementBoxes(context, box));
   if (boxes.length === 0 || !(box instanceof RenderBoxModel)) return boxes;
   const metrics = inlineBoxMetricsOf(box.renderStyle);
   const ownRun = box.renderStyle.verticalAlign !== 'baseline';
-  const lines = context.lineMetrics;
-  const collapses = COLLAPSIBLE_SPACES.has(context.container.renderStyle.whiteSpace);
   const out: Edges[] = [];
   for (const b of boxes) {
-    const line = ownRun ? undefined : lines[context._lineIndexForRect(b)];
-    const baseline = ownRun ? b.top + metrics.ascent : line?.baseline;
-    if (baseline === undefined) {
-      out.push(b);
-      continue;
-    }
-    // Collapsible spaces that end a line are removed (CSS Text, white space processing): the line's extent ends the piece.
-    const trims = line !== undefined && collapses && Number.isFinite(line.left) && line.width >= 0;
-    const start = trims ? line.left : -Infinity;
-    const end = trims ? line.left + line.width : Infinity;
-    out.push({ left: clamp(b.left, start, end), top: baseline - metrics.contentAscent, right: clamp(b.right, start, end), bottom: baseline + metrics.contentDescent });
+    if (ownRun) out.push({ left: b.left, top: b.top + metrics.ascent - metrics.contentAscent, right: b.right, bottom: b.top + metrics.ascent + metrics.contentDescent });
+    else out.push(contentAreaPiece(context, metrics, b, context.lineMetrics[context._lineIndexForRect(b)]));
   }
   return out;
+}
+
+/** One piece of an element on its line: between its left and right edges, over its font's content area (`metrics`) about the line's baseline. */
+function contentAreaPiece(context: InlineFormattingContext, metrics: InlineBoxMetrics, piece: Edges | RangeExtent, line: LineMetrics | undefined): Edges {
+  if (line === undefined) return 'top' in piece ? piece : { left: piece.left, top: 0, right: piece.right, bottom: 0 };
+  // Collapsible spaces that end a line are removed (CSS Text, white space processing): the line's extent ends the piece.
+  const trims = COLLAPSIBLE_SPACES.has(context.container.renderStyle.whiteSpace) && Number.isFinite(line.left) && line.width >= 0;
+  const start = trims ? line.left : -Infinity;
+  const end = trims ? line.left + line.width : Infinity;
+  const baseline = line.baseline;
+  return { left: clamp(piece.left, start, end), top: baseline - metrics.contentAscent, right: clamp(piece.right, start, end), bottom: baseline + metrics.contentDescent };
 }
 
 /** The rectangle of an inline element whose range holds no boxes: from its empty-span placeholder, else its extras. */
@@ -323,6 +340,12 @@ function lineUnions(context: InlineFormattingContext, boxes: readonly Edges[], s
 }
 
 export function inlineElementMaxLineWidth(context: InlineFormattingContext, box: RenderObject): number {
+  const measured = elementLineExtents(context, box);
+  if (measured !== null) {
+    let widest = 0;
+    for (const extent of measured) widest = Math.max(widest, extent.right - extent.left);
+    return widest;
+  }
   const extents = new Map<number, { left: number; right: number }>();
   for (const b of elementBoxes(context, box)) {
     const line = context._lineIndexForRect(b);
@@ -342,6 +365,11 @@ export function inlineElementMaxLineWidth(context: InlineFormattingContext, box:
 function linesHolding(context: InlineFormattingContext, box: RenderObject): Set<number> {
   const lines = new Set<number>();
   const count = context.lineMetrics.length;
+  const measured = elementLineExtents(context, box);
+  if (measured !== null) {
+    for (const extent of measured) if (extent.line < count) lines.add(extent.line);
+    return lines;
+  }
   for (const b of elementBoxes(context, box)) {
     const line = context._lineIndexForRect(b);
     if (line >= 0 && line < count) lines.add(line);

@@ -37,12 +37,23 @@ export function computeVisualLongestLine(context: InlineFormattingContext): numb
     return paragraph?.longestLine ?? 0;
   }
   let minLeft = Infinity;
-  const lineRight = lines.map((line) => {
+  const lineRight = new Array<number>(lines.length);
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
     if (Number.isFinite(line.left)) minLeft = Math.min(minLeft, line.left);
-    return line.left + line.width;
-  });
-  for (const [element, range] of context._elementRanges) {
+    lineRight[i] = line.left + line.width;
+  }
+  for (const element of context._elementRanges.keys()) {
+    const range = context._elementRanges.get(element)!;
     if (range.start >= range.end) continue;
+    // Lines the engine broke answer where the range ends without shaping the paragraph natively.
+    const extents = paragraph.getLineExtentsForRange(range.start, range.end);
+    if (extents !== null && extents.length > 0) {
+      const end = extents[extents.length - 1]!;
+      minLeft = Math.min(minLeft, end.left);
+      lineRight[end.line] = Math.max(lineRight[end.line]!, end.right + rightExtrasOf(element.renderStyle));
+      continue;
+    }
     const boxes = paragraph.getBoxesForRange(range.start, range.end);
     if (boxes.length === 0) continue;
     const last = boxes[boxes.length - 1]!;
@@ -75,8 +86,12 @@ const NON_SPACE_SEPARATORS = /[\u200B\u00AD\-/]/;
 
 function isPlainText(context: InlineFormattingContext): boolean {
   if (context._placeholders.length > 0 || context._paraCharCount !== context.textContent.length) return false;
-  const text = context.textContent;
-  return !NON_SPACE_SEPARATORS.test(text) && !TextScriptDetector.containsCJK(text);
+  // The text does not change within one context: scanned once.
+  if (context._textWithoutMarks === null) {
+    const text = context.textContent;
+    context._textWithoutMarks = !NON_SPACE_SEPARATORS.test(text) && !TextScriptDetector.containsCJK(text);
+  }
+  return context._textWithoutMarks;
 }
 
 export function paragraphMinIntrinsicWidth(context: InlineFormattingContext): number {
@@ -126,6 +141,13 @@ function measureRangeWidth(context: InlineFormattingContext, start: number, end:
   const from = map[start] ?? -1;
   const lastUnit = map[end - 1] ?? -1;
   if (from < 0 || lastUnit < 0) return 0;
+  // Lines the engine broke answer without the native boxes: a piece on one line spans its extent, one broken over lines the sum of its parts.
+  const extents = paragraph.getLineExtentsForRange(from, lastUnit + 1);
+  if (extents !== null && extents.length > 0) {
+    let sum = 0;
+    for (const extent of extents) sum += extent.right - extent.left;
+    return sum;
+  }
   const boxes: TextBox[] = paragraph.getBoxesForRange(from, lastUnit + 1);
   if (boxes.length === 0) return 0;
   let left = Infinity;

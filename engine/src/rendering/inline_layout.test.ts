@@ -229,6 +229,54 @@ describe('relayout', () => {
   });
 });
 
+describe('lines the engine breaks', () => {
+  const ARTICLE = [
+    'The <b>office</b> was quiet. To the <a href="#x">west</a>, Wave after wave came in; "Yes," she said, <span style="color: #7a2">it\'s AV time</span> again.',
+    'Plain words of a well-known paragraph that wraps over several lines at each of the widths it is laid out at, self-evident and e-mailed.',
+    'A <em>serif</em> <span style="font-family: serif">passage set apart</span> and <small>smaller words</small> among <b><i>bold italic</i></b> ones, naïve café.',
+    'Tall <span style="line-height: 40px">lines stand out</span> here, and <span style="font-size: 24px">bigger text</span> too.',
+  ];
+
+  /** For each inline element of the paragraph: its widest line as the engine answers it and as the native boxes do. */
+  function elementWidths(id: string): [number, number][] {
+    const context = flow(id).inlineFormattingContext!;
+    return [...context._elementRanges].map(([element, range]) => {
+      const extents = new Map<number, { left: number; right: number }>();
+      for (const box of context.paragraph!.getBoxesForRange(range.start, range.end)) {
+        const line = context._lineIndexForRect(box);
+        const known = extents.get(line);
+        extents.set(line, known === undefined ? { left: box.left, right: box.right } : { left: Math.min(known.left, box.left), right: Math.max(known.right, box.right) });
+      }
+      let native = 0;
+      for (const extent of extents.values()) native = Math.max(native, extent.right - extent.left);
+      return [context.inlineElementMaxLineWidth(element), native];
+    });
+  }
+
+  it('break, stack and place inline elements as the drawn paragraph does, at the first layout and after a width change', () => {
+    const p = layOut(ARTICLE.map((text, i) => `<p id="p${i}" style="margin: 0">${text}</p>`).join(''), 300);
+    let broken = 0;
+    for (const width of [300, 213, 157]) {
+      if (width !== 300) p.resize(width, 400);
+      ARTICLE.forEach((_text, i) => {
+        const context = flow(`p${i}`).inlineFormattingContext!;
+        const paragraph = context.paragraph!;
+        if (paragraph.brokenByEngine) broken++;
+        // The native paragraph, made for drawing at the laid-out width, breaks the same lines at the same heights.
+        const native = paragraph.toSkia();
+        const unscaled = (value: number): number => Math.round((value / paragraph.layoutScale) * 4096) / 4096;
+        expect(context.lineMetrics.map((line) => [line.startIndex, line.baseline, line.height])).toEqual(
+          native.getLineMetrics().map((line) => [line.startIndex, unscaled(line.baseline), unscaled(line.height)]),
+        );
+        expect(paragraph.height).toBe(unscaled(native.getHeight()));
+        for (const [ours, theirs] of elementWidths(`p${i}`)) expect(Math.abs(ours - theirs)).toBeLessThan(1e-3);
+      });
+    }
+    // Every paragraph here is plain enough for the engine, at every width.
+    expect(broken).toBe(12);
+  });
+});
+
 describe('guards', () => {
   it('clamps the tab stops of page CSS, so one tab cannot allocate without bound', () => {
     layOut('<pre id="d" style="tab-size: 100000000">\ta</pre>');

@@ -213,6 +213,7 @@ class ParagraphBuild {
   readonly firstLine: DeclaredStyleLike | null;
   /** Once a text took (or could not take) the first letter, no later text is examined. */
   firstLetterDone = false;
+  private readonly textStyles = new Map<CSSRenderStyle, { readonly reach: LineReach; readonly linesDrawnApart: boolean; readonly text: TextStyle }>();
 
   constructor(
     readonly context: InlineFormattingContext,
@@ -222,7 +223,8 @@ class ParagraphBuild {
     this.style = context.container.renderStyle;
     const root = inlineBoxMetricsOf(this.style);
     this.reaches = [root];
-    this.builder = new ParagraphBuilder(paragraphStyleFor(this.style, root));
+    // Lines of plain text are broken by the engine over cached word advances; the paragraph is shaped natively when drawn.
+    this.builder = new ParagraphBuilder(paragraphStyleFor(this.style, root), { measured: true });
     const pseudo = pseudoDeclarationsOf(this.style);
     this.firstLetter = pseudo.firstLetter;
     this.firstLine = pseudo.firstLine;
@@ -233,8 +235,14 @@ class ParagraphBuild {
   }
 
   /** The run style of text in `style` inside the boxes open now. */
-  textStyleOf(style: CSSRenderStyle, linesDrawnApart = false) {
-    return uiTextStyleFromCss(style, this.clipText, this.reaches[this.reaches.length - 1]!, linesDrawnApart);
+  textStyleOf(style: CSSRenderStyle, linesDrawnApart = false): TextStyle {
+    const reach = this.reaches[this.reaches.length - 1]!;
+    // Texts of one element between its children take the same style: converted once a build.
+    const known = this.textStyles.get(style);
+    if (known !== undefined && known.reach === reach && known.linesDrawnApart === linesDrawnApart) return known.text;
+    const text = uiTextStyleFromCss(style, this.clipText, reach, linesDrawnApart);
+    this.textStyles.set(style, { reach, linesDrawnApart, text });
+    return text;
   }
 
   get containerStyle() {
@@ -578,7 +586,8 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
   const style = context.container.renderStyle;
   // The items do not change within one context: the scan is made once.
   const scan = (context._breakScan ??= scanBreakOpportunities(context));
-  const hint = availableWidthHint(context.container);
+  // Walks the ancestors: asked only where the constraints give no width (undefined until then).
+  let hint: number | null | undefined;
   const bounded = Number.isFinite(constraints.maxWidth);
   const maxWidth = constraints.maxWidth;
   let width: number;
@@ -589,6 +598,7 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
     width = 0;
     zeroWidthBreakable = true;
   } else {
+    hint = availableWidthHint(context.container);
     width = hint !== null && hint > 0 ? hint : HUGE_WIDTH;
     huge = width >= HUGE_WIDTH;
   }
@@ -615,7 +625,10 @@ function shapeParagraph(context: InlineFormattingContext, paragraph: Paragraph, 
   }
   const display = style.effectiveDisplayKind;
   if (isBlockOrInlineBlock(display)) {
-    if (!bounded || (maxWidth <= 0 && !zeroWidthBreakable)) paragraph.layout(hint !== null && hint > 0 ? hint : Math.ceil(paragraph.longestLine));
+    if (!bounded || (maxWidth <= 0 && !zeroWidthBreakable)) {
+      if (hint === undefined) hint = availableWidthHint(context.container);
+      paragraph.layout(hint !== null && hint > 0 ? hint : Math.ceil(paragraph.longestLine));
+    }
   } else {
     const w = Math.min(paragraph.longestLine, bounded ? maxWidth : paragraph.longestLine);
     if (w !== width) paragraph.layout(w);

@@ -22,6 +22,15 @@ const NO_METRICS: FontMetrics = { ascent: 0, descent: 0, lineGap: 0, underlineTh
 const known = new Map<string, FontMetrics>();
 const MAX_KNOWN = 4096;
 let knownGeneration = -1;
+/** The last question and its answer. */
+let last: {
+  readonly fallback: readonly string[] | null;
+  readonly fontFamily: string | null;
+  readonly weight: FontWeight;
+  readonly style: FontStyle;
+  readonly fontSize: number;
+  readonly metrics: FontMetrics;
+} | null = null;
 
 function finiteOrZero(value: number | undefined): number {
   return value !== undefined && Number.isFinite(value) ? value : 0;
@@ -34,11 +43,17 @@ export function primaryFontMetrics(fontFamily: string | null, fallback: readonly
   if (collection.generation !== knownGeneration) {
     known.clear();
     knownGeneration = collection.generation;
+    last = null;
   }
+  // Styles share their family lists: the question asked last is asked again most often (every inline box of a paragraph).
+  if (last !== null && last.fallback === fallback && last.fontFamily === fontFamily && last.weight === weight && last.style === style && last.fontSize === fontSize) return last.metrics;
   let key = `${fontSize}|${weight.index}|${style}|${fontFamily ?? ''}`;
   if (fallback !== null) for (const family of fallback) key += '|' + family;
   const cached = known.get(key);
-  if (cached !== undefined) return cached;
+  if (cached !== undefined) {
+    last = { fallback, fontFamily, weight, style, fontSize, metrics: cached };
+    return cached;
+  }
   const typeface = collection.primaryTypeface(fontFamily, fallback, weight, style);
   let metrics = NO_METRICS;
   if (typeface !== null) {
@@ -57,5 +72,6 @@ export function primaryFontMetrics(fontFamily: string | null, fallback: readonly
   }
   if (known.size >= MAX_KNOWN) known.clear();
   known.set(key, metrics);
+  last = { fallback, fontFamily, weight, style, fontSize, metrics };
   return metrics;
 }

@@ -4,6 +4,7 @@
 import type { GlyphInfo as SkGlyphInfo, Paragraph as SkParagraph, RectWithDirection } from 'canvaskit-wasm';
 import { canvasKit, reportCanvasKitFailure } from './canvaskit.ts';
 import type { Offset } from './geometry.ts';
+import type { MeasuredLines, RangeExtent } from './measured_lines.ts';
 import { nativeSlotFor, releaseSlot, type NativeSlot } from './native_ref.ts';
 import {
   BoxHeightStyle,
@@ -58,6 +59,10 @@ export class Paragraph {
   private readonly native: NativeSlot<SkParagraph>;
   private disposed = false;
   private layoutWidth = NaN;
+  /** The width the native paragraph was last laid out at: it follows `layoutWidth` only once something asks it. */
+  private nativeWidth = NaN;
+  /** Whether the lines of the last layout are the engine's (`measured`), so the native paragraph need not exist. */
+  private measuredNow = false;
   private lineMetricsCache: LineMetrics[] | null = null;
   /**
    * The boxes of the ranges asked since the last layout: inline layout asks
@@ -65,13 +70,18 @@ export class Paragraph {
    * each answer is a call into the native library. Dropped at every layout.
    */
   private readonly rangeBoxes = new Map<number, readonly TextBox[]>();
+  /** The line extents of the ranges asked since the last layout, as `rangeBoxes` (the engine's lines only). */
+  private readonly rangeExtents = new Map<number, readonly RangeExtent[] | null>();
 
   constructor(
-    skParagraph: SkParagraph,
+    /** Null for a paragraph made natively only when first drawn or queried (then `rebuild` makes it). */
+    skParagraph: SkParagraph | null,
     /** Number of placeholders in the text. */
     readonly placeholderCount: number,
     /** Makes the native paragraph again when the library's reload took it away. */
     private readonly rebuild: ParagraphRebuild | null = null,
+    /** The engine's lines over cached word advances, for text they break as the library does. */
+    private readonly measured: MeasuredLines | null = null,
   ) {
     this.native = nativeSlotFor(this);
     this.native.set(skParagraph);
@@ -82,10 +92,18 @@ export class Paragraph {
     const width = typeof constraints === 'number' ? constraints : constraints.width;
     if (Number.isNaN(width)) throw new RangeError(INVALID_LAYOUT_WIDTH + width);
     if (width === this.layoutWidth) return;
-    layoutNative(this.p, width);
     this.layoutWidth = width;
     this.lineMetricsCache = null;
     this.rangeBoxes.clear();
+    this.rangeExtents.clear();
+    this.measuredNow = this.measured?.layout(width) ?? false;
+    // Lines the engine cannot break are the library's, laid out now.
+    if (!this.measuredNow) void this.p;
+  }
+
+  /** Whether the last layout's lines were broken by the engine (the native paragraph is made only when asked for). */
+  get brokenByEngine(): boolean {
+    return this.measuredNow;
   }
 
   /** The width given to the last layout. */
@@ -93,19 +111,19 @@ export class Paragraph {
     return this.layoutWidth;
   }
   get height(): number {
-    return unscaled(this.p.getHeight());
+    return this.measuredNow ? this.measured!.height : unscaled(this.p.getHeight());
   }
   /** The width of the widest line. */
   get longestLine(): number {
-    return this.p.getLongestLine() / K;
+    return this.measuredNow ? this.measured!.longestLine : this.p.getLongestLine() / K;
   }
   /** The narrowest width the paragraph can take without breaking inside a word. */
   get minIntrinsicWidth(): number {
-    return this.p.getMinIntrinsicWidth() / K;
+    return this.measuredNow ? this.measured!.minIntrinsicWidth : this.p.getMinIntrinsicWidth() / K;
   }
   /** The width it would take with no line breaks but forced ones. */
   get maxIntrinsicWidth(): number {
-    return this.p.getMaxIntrinsicWidth() / K;
+    return this.measuredNow ? this.measured!.maxIntrinsicWidth : this.p.getMaxIntrinsicWidth() / K;
   }
   /** The code points no font of the style's family list has a glyph for (drawn as empty boxes). */
   unresolvedCodePoints(): number[] {
@@ -113,19 +131,21 @@ export class Paragraph {
   }
 
   get alphabeticBaseline(): number {
-    return unscaled(this.p.getAlphabeticBaseline());
+    return this.measuredNow ? this.measured!.alphabeticBaseline : unscaled(this.p.getAlphabeticBaseline());
   }
   get ideographicBaseline(): number {
     return this.p.getIdeographicBaseline() / K;
   }
   get didExceedMaxLines(): boolean {
-    return this.p.didExceedMaxLines();
+    // Engine lines are broken only without a line limit.
+    return this.measuredNow ? false : this.p.didExceedMaxLines();
   }
   get numberOfLines(): number {
-    return this.p.getNumberOfLines();
+    return this.measuredNow ? this.measured!.lineCount : this.p.getNumberOfLines();
   }
 
   computeLineMetrics(): LineMetrics[] {
+    if (this.lineMetricsCache === null && this.measuredNow) this.lineMetricsCache = this.measured!.lineMetrics();
     if (this.lineMetricsCache === null) {
       this.lineMetricsCache = this.p.getLineMetrics().map(
         (m) =>
@@ -164,9 +184,23 @@ export class Paragraph {
     return boxes;
   }
 
+  /**
+   * Where [start, end) lies on each line it reaches (the x of its first and
+   * after its last unit there), answered from the engine's lines when they
+   * stand; null when the range's boxes must be asked for (`getBoxesForRange`).
+   */
+  getLineExtentsForRange(start: number, end: number): readonly RangeExtent[] | null {
+    if (!this.measuredNow) return null;
+    if (!(Number.isInteger(start) && Number.isInteger(end) && start >= 0 && end < RANGE_KEY_BOUND)) return this.measured!.rangeExtents(start, end);
+    const key = rangeBoxKey(start, end, 0, 0);
+    let extents = this.rangeExtents.get(key);
+    if (extents === undefined) this.rangeExtents.set(key, (extents = this.measured!.rangeExtents(start, end)));
+    return extents;
+  }
+
   /** The boxes of the placeholders, in the order they were added. */
   getBoxesForPlaceholders(): TextBox[] {
-    return this.p.getRectsForPlaceholders().map(toTextBox);
+    return this.placeholderCount === 0 && this.measuredNow ? [] : this.p.getRectsForPlaceholders().map(toTextBox);
   }
 
   /** The caret position nearest to `offset` (in the paragraph's coordinates). */
@@ -219,14 +253,21 @@ export class Paragraph {
   dispose(): void {
     this.disposed = true;
     this.rangeBoxes.clear();
+    this.rangeExtents.clear();
     releaseSlot(this.native);
   }
 
   private get p(): SkParagraph {
     const p = this.native.value;
-    if (p !== null) return p;
-    if (this.disposed) throw new Error(PARAGRAPH_DISPOSED);
-    return this.rebuilt();
+    if (p === null) {
+      if (this.disposed) throw new Error(PARAGRAPH_DISPOSED);
+      return this.rebuilt();
+    }
+    if (this.nativeWidth !== this.layoutWidth && !Number.isNaN(this.layoutWidth)) {
+      layoutNative(p, this.layoutWidth);
+      this.nativeWidth = this.layoutWidth;
+    }
+    return p;
   }
 
   /**
@@ -238,6 +279,7 @@ export class Paragraph {
     const p = this.rebuild();
     this.native.set(p);
     if (!Number.isNaN(this.layoutWidth)) layoutNative(p, this.layoutWidth);
+    this.nativeWidth = this.layoutWidth;
     return p;
   }
 }

@@ -10,6 +10,8 @@ import { Paragraph, PARAGRAPH_LAYOUT_SCALE } from './paragraph.ts';
 import { FontWeight, PlaceholderAlignment, TextBaseline } from './text_enums.ts';
 import type { ParagraphStyle, TextStyle } from './text_style.ts';
 import { fallbackRunStyle, forEachFallbackRun, PRIMARY_RUN, splitsFallbackHeights } from './fallback_runs.ts';
+import { MeasuredLines, type StyledRun } from './measured_lines.ts';
+import type { WordShape } from './word_shape_cache.ts';
 
 const BUILDER_USED = 'The paragraph builder has already built its paragraph';
 export const POP_WITHOUT_PUSH = 'pop() has no pushed style to remove';
@@ -41,9 +43,23 @@ export interface PlaceholderOptions {
   baseline?: TextBaseline | null;
 }
 
+export interface ParagraphBuilderOptions {
+  /**
+   * Lets the engine break the lines over cached word advances where the
+   * text allows (measured_lines.ts): the calls are only recorded, and the
+   * native paragraph is made when first drawn or queried beyond its lines.
+   */
+  measured?: boolean;
+}
+
 export class ParagraphBuilder {
-  /** The native builder until `build`; freed by a finalizer when a build never happens (a span failed). */
+  /** The native builder until `build`; freed by a finalizer when a build never happens (a span failed). None while measured. */
   private readonly native: NativeSlot<SkParagraphBuilder>;
+  /** Only records the calls until `build` (see `ParagraphBuilderOptions.measured`). */
+  private readonly deferred: boolean;
+  /** The runs added so far in their resolved styles, while the engine may still break the lines. */
+  private runs: StyledRun[] | null;
+  private built = false;
   /** Resolved styles of the pushed runs; the first is the paragraph's default. */
   private readonly styleStack: TextStyle[];
   /**
@@ -65,12 +81,19 @@ export class ParagraphBuilder {
   private readonly calls: BuilderCall[] = [];
   /** Text registered fallback faces after the native builder was made: its collection does not see them, so `build` starts anew. */
   private collectionStale = false;
+  /** Each pushed style resolved over the style it was last pushed on. */
+  private readonly resolvedStyles = new Map<TextStyle, { readonly parent: TextStyle; readonly resolved: TextStyle }>();
   /** The styles of fallback runs (see fallback_runs.ts), by the pushed style and the run's kind. */
   private readonly fallbackStyles = new Map<TextStyle, TextStyle[]>();
 
-  constructor(readonly style: ParagraphStyle) {
+  constructor(
+    readonly style: ParagraphStyle,
+    { measured = false }: ParagraphBuilderOptions = {},
+  ) {
     this.native = nativeSlotFor(this);
-    this.native.set(canvasKit().ParagraphBuilder.MakeFromFontCollection(style.toSkia(PARAGRAPH_LAYOUT_SCALE), FontCollection.instance.toSkia()));
+    this.deferred = measured;
+    this.runs = measured ? [] : null;
+    if (!measured) this.native.set(canvasKit().ParagraphBuilder.MakeFromFontCollection(style.toSkia(PARAGRAPH_LAYOUT_SCALE), FontCollection.instance.toSkia()));
     this.styleStack = [style.defaultTextStyle];
     this.nativeStyles = [this.styleStack[0]!];
   }
@@ -96,7 +119,12 @@ export class ParagraphBuilder {
   /** Applies `style` to the text added until the matching `pop`; unset fields inherit. */
   pushStyle(style: TextStyle): void {
     this.checkUnbuilt();
-    this.styleStack.push(style.inheritFrom(this.styleStack[this.styleStack.length - 1]!));
+    const parent = this.styleStack[this.styleStack.length - 1]!;
+    // A style pushed again over the same style resolves alike: one object serves every such run.
+    const known = this.resolvedStyles.get(style);
+    const resolved = known !== undefined && known.parent === parent ? known.resolved : style.inheritFrom(parent);
+    if (known?.resolved !== resolved) this.resolvedStyles.set(style, { parent, resolved });
+    this.styleStack.push(resolved);
     this.calls.push({ kind: 'push', style });
   }
 
@@ -153,7 +181,12 @@ export class ParagraphBuilder {
     const generation = fonts.generation;
     const families = fonts.registerFallbacksFor(text, top.fontWeight ?? FontWeight.normal);
     if (fonts.generation !== generation) this.collectionStale = true;
-    if (families === 0) {
+    if (this.deferred) {
+      this.checkUnbuilt();
+      // Text that needs fallback faces mixes fonts on a line: the library breaks it.
+      if (families === 0) this.runs?.push({ style: top, text });
+      else this.runs = null;
+    } else if (families === 0) {
       this.syncNativeStyle();
       this.builder.addText(text);
     } else {
@@ -189,8 +222,13 @@ export class ParagraphBuilder {
     const skAlignment = [a.Baseline, a.AboveBaseline, a.BelowBaseline, a.Top, a.Bottom, a.Middle][alignment];
     const skBaseline = baseline === TextBaseline.ideographic ? ck.TextBaseline.Ideographic : ck.TextBaseline.Alphabetic;
     const k = scale * PARAGRAPH_LAYOUT_SCALE;
-    this.syncNativeStyle();
-    this.builder.addPlaceholder(width * k, height * k, skAlignment, skBaseline, (baselineOffset ?? height) * k);
+    if (!this.deferred) {
+      this.syncNativeStyle();
+      this.builder.addPlaceholder(width * k, height * k, skAlignment, skBaseline, (baselineOffset ?? height) * k);
+    } else {
+      this.checkUnbuilt();
+      this.runs = null;
+    }
     this._placeholderScales.push(scale);
     this.textLength += 1;
     this.calls.push({ kind: 'placeholder', width, height, alignment, options: { scale, baselineOffset, baseline } });
@@ -198,6 +236,7 @@ export class ParagraphBuilder {
 
   /** Makes the paragraph (to be laid out before querying); the builder cannot be used again. */
   build(): Paragraph {
+    if (this.deferred) return this.buildMeasured();
     // A paragraph without text takes the metrics of the style on top when it is built.
     this.syncNativeStyle();
     const builder = this.builder;
@@ -208,6 +247,15 @@ export class ParagraphBuilder {
     } finally {
       releaseSlot(this.native);
     }
+  }
+
+  /** A paragraph whose lines the engine breaks, made natively on demand; made natively now when the text is not for the engine. */
+  private buildMeasured(): Paragraph {
+    this.checkUnbuilt();
+    this.built = true;
+    const { style, calls } = this;
+    const measured = this.runs === null ? null : MeasuredLines.from(style, this.runs, shapeWordAlone);
+    return new Paragraph(measured === null ? ParagraphBuilder.replay(style, calls) : null, this._placeholderScales.length, () => ParagraphBuilder.replay(style, calls), measured);
   }
 
   /** The native paragraph of `calls` made on a new builder (in the current library instance). */
@@ -229,7 +277,7 @@ export class ParagraphBuilder {
   }
 
   private checkUnbuilt(): void {
-    if (this.native.value === null) throw new Error(BUILDER_USED);
+    if (this.deferred ? this.built : this.native.value === null) throw new Error(BUILDER_USED);
   }
 
   private get builder(): SkParagraphBuilder {
@@ -251,6 +299,32 @@ export class ParagraphBuilder {
       this.transparent.color = this.transparent.color.withAlpha(0);
     }
     return this.transparent;
+  }
+}
+
+/** The width of `text` shaped alone in one run, and the line it makes in a paragraph of `paragraphStyle`. */
+function shapeWordAlone(paragraphStyle: ParagraphStyle, style: TextStyle, text: string): WordShape {
+  const builder = new ParagraphBuilder(paragraphStyle);
+  builder.pushStyle(style);
+  builder.addText(text);
+  const paragraph = builder.build();
+  try {
+    paragraph.layout(Infinity);
+    const line = paragraph.computeLineMetrics()[0]!;
+    return {
+      advance: paragraph.maxIntrinsicWidth,
+      line: {
+        ascent: line.ascent,
+        descent: line.descent,
+        unscaledAscent: line.unscaledAscent,
+        height: line.height,
+        baseline: line.baseline,
+        hardBreak: line.hardBreak,
+        alphabeticBaseline: paragraph.alphabeticBaseline,
+      },
+    };
+  } finally {
+    paragraph.dispose();
   }
 }
 
