@@ -7,12 +7,12 @@ import { Attr } from './attr.ts';
 import { commands } from './command_queue.ts';
 import { DOCUMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
 import {
-  Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement, templateContents,
+  Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement, templateContents, type PlainElementConstructor,
   asciiLowercase, defineUnscopables, isValidAttributeLocalName, isValidElementLocalName, validateAndExtract, childrenCollection, descendantElements, elementsByClassName,
   elementsByTagName, elementsByTagNameNS, type ElementFactory,
 } from './element.ts';
 import { liveHTMLCollection, liveNodeList, type HTMLCollection, type NodeList } from './collections.ts';
-import { htmlElementClassOf } from './html_element_classes.ts';
+import { htmlElementClassOf, plainConstructorOf } from './html_element_classes.ts';
 import { CompositionEvent, CustomEvent, Event, FocusEvent, HashChangeEvent, KeyboardEvent, MessageEvent, MouseEvent, TouchEvent, UIEvent } from './event.ts';
 import { StorageEvent } from './storage.ts';
 import { focusedElementOf } from './focus.ts';
@@ -77,15 +77,16 @@ function lastModifiedText(): string {
   return `${two(now.getMonth() + 1)}/${two(now.getDate())}/${String(now.getFullYear()).padStart(4, '0')} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }
 
-/** Names given to createElement (as given) → the lowercase name and its class. */
-const createdTags = new Map<string, { name: string; elementClass: typeof HTMLElement }>();
+/** Names given to createElement (as given) → the lowercase name, its class and the class's one-call constructor, if it has one. */
+const createdTags = new Map<string, { name: string; elementClass: typeof HTMLElement; make: PlainElementConstructor | null }>();
 const CREATED_TAGS_LIMIT = 512;
 
 /** The lowercase form of a createElement name, remembered for the next call with the same name while there is room. */
 function rememberTag(given: string): string {
   const name = asciiLowercase(given);
   if (createdTags.size < CREATED_TAGS_LIMIT) {
-    createdTags.set(given, { name, elementClass: htmlElementClassOf(name) });
+    const elementClass = htmlElementClassOf(name);
+    createdTags.set(given, { name, elementClass, make: plainConstructorOf(elementClass) });
   }
   return name;
 }
@@ -272,9 +273,9 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     }
     // A colon is part of the local name here: only createElementNS splits off a prefix.
     const name = known?.name ?? rememberTag(localName);
-    const elementClass = known?.elementClass ?? htmlElementClassOf(name);
     const pointer = this.__pointer === 0 ? 0 : bindings.allocate();
-    const element = new elementClass(this, pointer, name, HTML_NAMESPACE, null);
+    const make = known?.make;
+    const element = make != null ? new make(this, pointer, name) : new (known?.elementClass ?? htmlElementClassOf(name))(this, pointer, name, HTML_NAMESPACE, null);
     if (pointer !== 0) commands.pushPlain(UICommandType.createElement, name, pointer);
     return element;
   }
@@ -305,7 +306,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   createTextNode(data: string): Text {
     const value = typeof data === 'string' ? data : String(data);
     const pointer = this.__pointer === 0 ? 0 : bindings.allocate();
-    const text = new Text(this, pointer, value);
+    const text = new Text.plainConstructor(this, pointer, value);
     if (pointer !== 0) commands.pushPlain(UICommandType.createTextNode, value, pointer);
     return text;
   }

@@ -561,6 +561,22 @@ function materialize(node: Node): void {
 }
 
 /** Gives the nodes of a class their node type. */
+/**
+ * Sets on a new `node` what the constructors of EventTarget and Node set, in
+ * their order: the start of the one-call constructors of the commonest nodes
+ * (`Element.plainConstructor`, `Text.plainConstructor`).
+ */
+export function initializeNode(node: Node, owner: (Node & NodeOwner) | null, pointer: number): void {
+  (node as { __pointer: number }).__pointer = pointer;
+  node.parentNode = null;
+  node.firstChild = null;
+  node.lastChild = null;
+  node.previousSibling = null;
+  node.nextSibling = null;
+  node.ownerDocument = owner;
+  if (pointer !== 0) bindings.register(pointer, node);
+}
+
 export function defineNodeType(nodeClass: { readonly prototype: object }, type: NodeType): void {
   Object.defineProperty(nodeClass.prototype, 'nodeType', { value: type, enumerable: true, configurable: true });
 }
