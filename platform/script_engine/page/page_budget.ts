@@ -90,21 +90,23 @@ export class PageBudget {
     return this.callbacksOverLimit();
   }
 
-  /** `child` went into or beside `target`: its parent is noted and the heights above it raised, as far as the limit. */
+  /**
+   * `child` went into or beside `target`: its parent is noted and the heights
+   * above it raised. Every node stays higher than each of its children, so the
+   * raise ends at the first ancestor already high enough, and the deepest path
+   * of a tree is its top node's height: the limit is checked as heights rise.
+   */
   private inserted(target: number, child: number, positionLength: number): void {
     const parent = INTO_TARGET_LENGTHS.has(positionLength) ? target : BESIDE_TARGET_LENGTHS.has(positionLength) ? this.parents.get(target) : undefined;
     if (parent === undefined) return;
     this.parents.set(child, parent);
-    // Walks up from the parent, raising heights, until they are high enough already or the limit is passed.
-    let height = (this.heights.get(child) ?? 0) + 1;
-    let depth = height;
-    let raising = true;
+    const heights = this.heights;
+    let height = (heights.get(child) ?? 0) + 1;
     for (let node: number | undefined = parent; node !== undefined; node = this.parents.get(node)) {
-      if (raising) {
-        if ((this.heights.get(node) ?? 0) >= height) raising = false;
-        else this.heights.set(node, height++);
-      }
-      if (++depth > this.depthLimit) { this.tooDeep = true; return; }
+      if ((heights.get(node) ?? 0) >= height) return;
+      // A path of `height + 1` nodes runs from this node down.
+      if (height >= this.depthLimit) { this.tooDeep = true; return; }
+      heights.set(node, height++);
     }
   }
 
