@@ -84,6 +84,13 @@ function writtenByServices(type: UICommandType, kind: SecondOperandKind): boolea
     || (form === SecondOperandForm.number && kind === SecondOperandKind.number));
 }
 
+/** `writtenByServices` for every head of a checked batch (type | kind << KIND_SHIFT), 1 where it holds. */
+const WRITTEN_BY_SERVICES = (() => {
+  const table = new Uint8Array((SecondOperandKind.json + 1) << KIND_SHIFT);
+  for (let head = 0; head < table.length; head++) table[head] = writtenByServices((head & TYPE_MASK) as UICommandType, (head >>> KIND_SHIFT) as SecondOperandKind) ? 1 : 0;
+  return table;
+})();
+
 /** The code units a command takes from the text: its argument's and, for a text or JSON operand, the operand's. */
 function unitsOf(kind: SecondOperandKind, argsLength: number, value: number): number {
   return kind === SecondOperandKind.text || kind === SecondOperandKind.json ? argsLength + value : argsLength;
@@ -126,14 +133,15 @@ export function appendCommandBatch(writer: UICommandWriter, words: Float64Array,
   let runText = 0;
   let at = 0;
   for (let i = 0; i < words.length; i += COMMAND_WORDS) {
-    const head = words[i]!;
-    const type = (head & TYPE_MASK) as UICommandType;
-    const kind = (head >>> KIND_SHIFT) as SecondOperandKind;
+    // The batch is checked: its heads are below the table's end once made whole numbers, as `&` and `>>>` make them.
+    const code = words[i]! >>> 0;
+    const type = (code & TYPE_MASK) as UICommandType;
+    const kind = (code >>> KIND_SHIFT) as SecondOperandKind;
     const argsLength = words[i + 2]!;
     const value = words[i + 3]!;
     if (created !== undefined && isCreatingCommand(type)) created(words[i + 1]!);
-    if (!writtenByServices(type, kind)) {
-      at += unitsOf(kind, argsLength, value);
+    if (WRITTEN_BY_SERVICES[code] === 0) {
+      at += kind === SecondOperandKind.text || kind === SecondOperandKind.json ? argsLength + value : argsLength;
       continue;
     }
     appendRun(writer, words, runStart, i, text, runText, at);
