@@ -162,12 +162,17 @@ export function appendCommandBatch(writer: UICommandWriter, words: Float64Array,
   appendRun(writer, words, runStart, words.length, text, runText, at);
 }
 
+/** Code units below which a loop copies faster than `copyWithin`, whose call costs more than the copy of a short argument. */
+const LOOP_COPY_UNITS = 32;
+
 /** A new block holding the `length` code units at unit `from` of the heap. */
 function copyUnits(heap: NativeHeap, from: number, length: number): number {
   const address = heap.malloc(length * 2);
   if (length > 0) {
     const u16 = heap.fastViews(address + 2 * length).u16;
-    u16.copyWithin(address >> 1, from, from + length);
+    const to = address >> 1;
+    if (length < LOOP_COPY_UNITS) for (let i = 0; i < length; i++) u16[to + i] = u16[from + i]!;
+    else u16.copyWithin(to, from, from + length);
   }
   return address;
 }
