@@ -11,8 +11,8 @@
 import { UICommandItemFFI } from '../../ffi/abi/ui_command.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
-import { COMMAND_WORDS, KIND_SHIFT, SecondOperandKind, TYPE_MASK } from '../prelude/command_batch_format.ts';
-import { BAD_COMMAND_BATCH } from './command_batch_decoder.ts';
+import { argumentUnits, COMMAND_WORDS, COMMON_ARGUMENTS, commonArgument, KIND_SHIFT, SecondOperandKind, TYPE_MASK } from '../prelude/command_batch_format.ts';
+import { BAD_COMMAND_BATCH, knownArgument } from './command_batch_decoder.ts';
 import { isCreatingCommand, releaseSecondOperand, SCRIPT_BATCH_RECORD, writeAddress } from './command_buffer.ts';
 import { nativeStringRecord, type UICommandWriter } from './command_writer.ts';
 import { CommandBuffer } from './page_record.ts';
@@ -64,8 +64,8 @@ function checkBatch(words: Float64Array, text: string): void {
     const value = words[i + 3]!;
     const pointer = words[i + 1]!;
     if (!isAddress(pointer) || (kind === SecondOperandKind.number && !isAddress(value))) checkCopiedAddresses(words[i]!, pointer, value);
-    if (!(Number.isInteger(argsLength) && argsLength >= 0)) throw new Error(`${BAD_COMMAND_BATCH}a string of ${argsLength}`);
-    used += argsLength;
+    if (!(Number.isInteger(argsLength) && (argsLength >= 0 || commonArgument(argsLength) !== undefined))) throw new Error(`${BAD_COMMAND_BATCH}a string of ${argsLength}`);
+    used += argumentUnits(argsLength);
     if (kind === SecondOperandKind.text || kind === SecondOperandKind.json) {
       if (!(Number.isInteger(value) && value >= 0)) throw new Error(`${BAD_COMMAND_BATCH}a string of ${value}`);
       used += value;
@@ -93,7 +93,8 @@ const WRITTEN_BY_SERVICES = (() => {
 
 /** The code units a command takes from the text: its argument's and, for a text or JSON operand, the operand's. */
 function unitsOf(kind: SecondOperandKind, argsLength: number, value: number): number {
-  return kind === SecondOperandKind.text || kind === SecondOperandKind.json ? argsLength + value : argsLength;
+  const units = argumentUnits(argsLength);
+  return kind === SecondOperandKind.text || kind === SecondOperandKind.json ? units + value : units;
 }
 
 /**
@@ -141,12 +142,12 @@ export function appendCommandBatch(writer: UICommandWriter, words: Float64Array,
     const value = words[i + 3]!;
     if (created !== undefined && isCreatingCommand(type)) created(words[i + 1]!);
     if (WRITTEN_BY_SERVICES[code] === 0) {
-      at += kind === SecondOperandKind.text || kind === SecondOperandKind.json ? argsLength + value : argsLength;
+      at += unitsOf(kind, argsLength, value);
       continue;
     }
     appendRun(writer, words, runStart, i, text, runText, at);
-    const args = text.slice(at, at + argsLength);
-    at += argsLength;
+    const args = argsLength < 0 ? knownArgument(argsLength) : text.slice(at, at + argsLength);
+    at += argumentUnits(argsLength);
     let second: unknown = null;
     if (kind === SecondOperandKind.number) second = value;
     else if (kind === SecondOperandKind.boolean) second = value !== 0;
@@ -174,6 +175,23 @@ function copyUnits(heap: NativeHeap, from: number, length: number): number {
     if (length < LOOP_COPY_UNITS) for (let i = 0; i < length; i++) u16[to + i] = u16[from + i]!;
     else u16.copyWithin(to, from, from + length);
   }
+  return address;
+}
+
+/** The common arguments as code units, for copying into records. */
+const COMMON_ARGUMENT_UNITS = COMMON_ARGUMENTS.map((argument) => Uint16Array.from(argument, (c) => c.charCodeAt(0)));
+
+/** A record's argument length for an argument-length word of a checked batch (the common argument's own for an index). */
+function recordLength(word: number): number {
+  return word < 0 ? COMMON_ARGUMENT_UNITS[-1 - word]!.length : word;
+}
+
+/** A new block holding a command's argument: `length` code units at unit `from` of the heap, or the common argument a negative length names. */
+function argumentBlock(heap: NativeHeap, from: number, length: number): number {
+  if (length >= 0) return copyUnits(heap, from, length);
+  const units = COMMON_ARGUMENT_UNITS[-1 - length]!;
+  const address = heap.malloc(units.length * 2);
+  heap.fastViews(address + units.length * 2).u16.set(units, address >> 1);
   return address;
 }
 
@@ -229,16 +247,16 @@ function writeScriptBatch(heap: NativeHeap, block: number, commands: number, tex
     const argsLength = f64[w + 2]!;
     const value = f64[w + 3]!;
     const argsFrom = unit;
-    unit += argsLength;
+    unit += argumentUnits(argsLength);
     const form = SECOND_OPERAND_FORMS[type] ?? SecondOperandForm.none;
     if (form === SecondOperandForm.none) {
       // A plain command carries no second operand, but its text, if any, was sent.
       unit += unitsOf(kind, 0, value);
-      writeRecord(heap, sink, type, argsLength === 0 ? 0 : copyUnits(heap, argsFrom, argsLength), argsLength, pointer, 0);
+      writeRecord(heap, sink, type, argsLength === 0 ? 0 : argumentBlock(heap, argsFrom, argsLength), recordLength(argsLength), pointer, 0);
     } else if (form === SecondOperandForm.number) {
-      writeRecord(heap, sink, type, copyUnits(heap, argsFrom, argsLength), argsLength, pointer, value);
+      writeRecord(heap, sink, type, argumentBlock(heap, argsFrom, argsLength), recordLength(argsLength), pointer, value);
     } else {
-      const args = copyUnits(heap, argsFrom, argsLength);
+      const args = argumentBlock(heap, argsFrom, argsLength);
       let second = 0;
       if (kind === SecondOperandKind.text) {
         try {
@@ -249,7 +267,7 @@ function writeScriptBatch(heap: NativeHeap, block: number, commands: number, tex
         }
         unit += value;
       }
-      writeRecord(heap, sink, type, args, argsLength, pointer, second);
+      writeRecord(heap, sink, type, args, recordLength(argsLength), pointer, second);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COMMAND_WORDS, KIND_SHIFT, SecondOperandKind } from '../prelude/command_batch_format.ts';
+import { COMMAND_WORDS, CommonArgument, commonArgumentWord, KIND_SHIFT, SecondOperandKind } from '../prelude/command_batch_format.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { PageBudget, PAGE_STOPPED, TOO_DEEP } from './page_budget.ts';
 
@@ -29,6 +29,20 @@ describe('the nesting limit', () => {
     expect(within.countBatch(insertions(chain(LIMIT, order)))).toBeNull();
     const over = new PageBudget({ depthLimit: LIMIT });
     expect(over.countBatch(insertions(chain(LIMIT + 1, order)))).toBe(PAGE_STOPPED + TOO_DEEP + LIMIT);
+  });
+
+  it('places insertions whose position travels as a common argument as it places those with the position\'s text', () => {
+    const byIndex = (pairs: ReadonlyArray<readonly [number, number]>, position: CommonArgument): Float64Array =>
+      insertions(pairs).map((word, i) => (i % COMMAND_WORDS === 2 ? commonArgumentWord(position) : word));
+    const into = new PageBudget({ depthLimit: LIMIT });
+    expect(into.countBatch(byIndex(chain(LIMIT, 'upwards'), CommonArgument.beforeEnd))).toBeNull();
+    expect(into.countBatch(byIndex([[LIMIT, LIMIT + 1]], CommonArgument.afterBegin))).toBe(PAGE_STOPPED + TOO_DEEP + LIMIT);
+    // Beside the deepest node is as deep as it: within the limit.
+    const beside = new PageBudget({ depthLimit: LIMIT });
+    expect(beside.countBatch(byIndex(chain(LIMIT, 'downwards'), CommonArgument.beforeEnd))).toBeNull();
+    expect(beside.countBatch(byIndex([[LIMIT, LIMIT + 1]], CommonArgument.afterEnd))).toBeNull();
+    expect(beside.countBatch(byIndex([[LIMIT + 1, LIMIT + 2]], CommonArgument.beforeBegin))).toBeNull();
+    expect(beside.countBatch(byIndex([[LIMIT + 2, LIMIT + 3]], CommonArgument.beforeEnd))).toBe(PAGE_STOPPED + TOO_DEEP + LIMIT);
   });
 
   it('counts wide trees by their depth only, and a subtree moved under a deeper parent at its new depth', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
-import { claimedText, KIND_SHIFT, SecondOperandKind } from './command_batch_format.ts';
+import { claimedText, CommonArgument, commonArgumentWord, KIND_SHIFT, SecondOperandKind } from './command_batch_format.ts';
 
 const head = (type: UICommandType, kind: SecondOperandKind): number => type | (kind << KIND_SHIFT);
 
@@ -12,6 +12,7 @@ describe('the text a batch of commands claims', () => {
     ['no text for number and boolean operands', [head(UICommandType.insertAdjacentNode, SecondOperandKind.number), 8, 9, 40, head(UICommandType.removeEvent, SecondOperandKind.boolean), 8, 4, 1], 'beforeendblurx', 'beforeendblur'],
     ['texts queued by a command that never got its words', [head(UICommandType.createTextNode, SecondOperandKind.none), 8, 2, 0], 'hiidvalue', 'hi'],
     ['nothing of a batch without commands', [], 'left', ''],
+    ['nothing for a common argument named by its index', [head(UICommandType.insertAdjacentNode, SecondOperandKind.number), 8, commonArgumentWord(CommonArgument.afterEnd), 40, head(UICommandType.createElement, SecondOperandKind.none), 8, 1, 0], 'pq', 'p'],
   ])('keeps %s', (_, words, text, kept) => {
     expect(claimedText(new Float64Array(words), text)).toBe(kept);
   });

@@ -12,7 +12,7 @@
 // script-only document) is dropped here: the UI side has nothing it could
 // apply to. Only the animation frame request names no object.
 import { host } from './host.ts';
-import { KIND_SHIFT, SecondOperandKind } from './command_batch_format.ts';
+import { type CommonArgument, KIND_SHIFT, SecondOperandKind } from './command_batch_format.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 const FRAME_REQUEST = UICommandType.requestAnimationFrame;
@@ -27,6 +27,7 @@ const TEXT_HEAD = SecondOperandKind.text << KIND_SHIFT;
 const NUMBER_HEAD = SecondOperandKind.number << KIND_SHIFT;
 const BOOLEAN_HEAD = SecondOperandKind.boolean << KIND_SHIFT;
 const JSON_HEAD = SecondOperandKind.json << KIND_SHIFT;
+const INSERT_HEAD = UICommandType.insertAdjacentNode | NUMBER_HEAD;
 /** Numbers queued (four a command) at which a batch is handed over without waiting for the task's end. */
 const HANDOVER_WORDS = 4 * 2048;
 
@@ -82,6 +83,19 @@ class CommandQueue {
   /** A command whose second operand is an address or a plain number. */
   pushNumber(type: UICommandType, args: string, pointer: number, second: number): void {
     this.pushWithValue(type | NUMBER_HEAD, args, pointer, second);
+  }
+
+  /** An insertion of the node at `node` at a position of the node at `target`: the position travels as its index, without text. */
+  pushInsert(position: CommonArgument, target: number, node: number): void {
+    if (target === 0) return;
+    const words = this.words;
+    const at = this.used;
+    words[at] = INSERT_HEAD;
+    words[at + 1] = target;
+    words[at + 2] = -1 - position;
+    words[at + 3] = node;
+    this.used = at + 4;
+    if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
   /** A command whose second operand is a string. */
