@@ -4,7 +4,7 @@ import { UICommandBufferPack, UICommandItemFFI } from '../../ffi/abi/ui_command.
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { nativeHeap } from '../../ffi/heap.ts';
 import { readUtf16 } from '../../ffi/strings.ts';
-import { COMMON_ARGUMENTS, CommonArgument, commonArgumentWord, KIND_SHIFT, SecondOperandKind } from '../prelude/command_batch_format.ts';
+import { COMMON_ARGUMENTS, CommonArgument, commonArgumentIndex, commonArgumentWord, KIND_SHIFT, SecondOperandKind } from '../prelude/command_batch_format.ts';
 import { OUT_OF_HEAP } from '../../ffi/allocator.ts';
 import { appendCommandBatch, makeScriptBatchRecords } from './command_batch_appender.ts';
 import { dropCommandRecords } from './command_buffer.ts';
@@ -89,6 +89,7 @@ describe('a prelude batch appended as it comes', () => {
       insert, 0x120, commonArgumentWord(CommonArgument.afterEnd), 0x160,
       head(UICommandType.addEvent, SecondOperandKind.boolean), 0x100, commonArgumentWord(CommonArgument.afterBegin), 1,
       insert, 0x100, 10, 0x180,
+      head(UICommandType.createElement, SecondOperandKind.none), 0x1a0, commonArgumentWord(commonArgumentIndex('li') as CommonArgument), 0,
     ]);
     writer.batch(() => appendCommandBatch(writer, words, 'h1' + 'afterbegin', (...command) => others.push(command)));
     expect(takeRecords(page)).toEqual([
@@ -97,6 +98,7 @@ describe('a prelude batch appended as it comes', () => {
       [UICommandType.insertAdjacentNode, 'beforebegin', 0x120, 0x140],
       [UICommandType.insertAdjacentNode, 'afterend', 0x120, 0x160],
       [UICommandType.insertAdjacentNode, 'afterbegin', 0x100, 0x180],
+      [UICommandType.createElement, 'li', 0x1a0, 0],
     ]);
     expect(others).toEqual([[UICommandType.addEvent, 'afterbegin', 0x100, true]]);
     pageTable.disposePage(page);

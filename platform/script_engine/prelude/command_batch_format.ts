@@ -22,10 +22,23 @@ export const enum SecondOperandKind {
 /**
  * Arguments common enough to travel as an index rather than as text: an
  * argument-length word of `-1 - i` stands for entry `i` and claims nothing of
- * the text (insert positions go with every insertion).
+ * the text. Insert positions go with every insertion, a tag name with every
+ * element made; the table only ever grows at its end.
  */
-export const COMMON_ARGUMENTS: readonly string[] = ['beforeend', 'beforebegin', 'afterbegin', 'afterend'];
+export const COMMON_ARGUMENTS: readonly string[] = [
+  'beforeend', 'beforebegin', 'afterbegin', 'afterend',
+  'div', 'span', 'p', 'a', 'li', 'ul', 'ol', 'img', 'button', 'input', 'label', 'section', 'article', 'header', 'footer', 'nav', 'main',
+  'aside', 'h1', 'h2', 'h3', 'h4', 'table', 'thead', 'tbody', 'tr', 'td', 'th', 'form', 'select', 'option', 'textarea', 'strong', 'em',
+  'i', 'b', 'small', 'br', 'hr', 'code', 'pre', 'template', 'script', 'style', 'link', 'meta', 'canvas', 'video', 'iframe', 'picture', 'source',
+];
 export const enum CommonArgument { beforeEnd = 0, beforeBegin = 1, afterBegin = 2, afterEnd = 3 }
+
+const COMMON_ARGUMENT_INDEXES: ReadonlyMap<string, CommonArgument> = new Map(COMMON_ARGUMENTS.map((argument, i) => [argument, i]));
+
+/** The index of a common argument; -1 for any other text. */
+export function commonArgumentIndex(text: string): CommonArgument | -1 {
+  return COMMON_ARGUMENT_INDEXES.get(text) ?? -1;
+}
 
 /** The argument-length word of a common argument. */
 export const commonArgumentWord = (argument: CommonArgument): number => -1 - argument;

@@ -27,7 +27,6 @@ const TEXT_HEAD = SecondOperandKind.text << KIND_SHIFT;
 const NUMBER_HEAD = SecondOperandKind.number << KIND_SHIFT;
 const BOOLEAN_HEAD = SecondOperandKind.boolean << KIND_SHIFT;
 const JSON_HEAD = SecondOperandKind.json << KIND_SHIFT;
-const INSERT_HEAD = UICommandType.insertAdjacentNode | NUMBER_HEAD;
 /** Numbers queued (four a command) at which a batch is handed over without waiting for the task's end. */
 const HANDOVER_WORDS = 4 * 2048;
 
@@ -80,22 +79,26 @@ class CommandQueue {
     if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
+  /**
+   * A command whose argument is a common one, which travels as its index
+   * without text, and whose second operand is null or an address (an
+   * element's tag name, an insertion's position).
+   */
+  pushCommon(type: UICommandType, argument: CommonArgument, pointer: number, second: number | null): void {
+    if (pointer === 0) return;
+    const words = this.words;
+    const at = this.used;
+    words[at] = second === null ? type : type | NUMBER_HEAD;
+    words[at + 1] = pointer;
+    words[at + 2] = -1 - argument;
+    words[at + 3] = second ?? 0;
+    this.used = at + 4;
+    if (at + 4 >= HANDOVER_WORDS) this.flush();
+  }
+
   /** A command whose second operand is an address or a plain number. */
   pushNumber(type: UICommandType, args: string, pointer: number, second: number): void {
     this.pushWithValue(type | NUMBER_HEAD, args, pointer, second);
-  }
-
-  /** An insertion of the node at `node` at a position of the node at `target`: the position travels as its index, without text. */
-  pushInsert(position: CommonArgument, target: number, node: number): void {
-    if (target === 0) return;
-    const words = this.words;
-    const at = this.used;
-    words[at] = INSERT_HEAD;
-    words[at + 1] = target;
-    words[at + 2] = -1 - position;
-    words[at + 3] = node;
-    this.used = at + 4;
-    if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
   /** A command whose second operand is a string. */

@@ -314,7 +314,7 @@ function sendSheetText(owner: Node, text: string): void {
     pointer = bindings.allocate();
     uiOnlyTexts.set(owner, pointer);
     commands.pushPlain(UICommandType.createTextNode, text, pointer);
-    commands.pushInsert(CommonArgument.beforeEnd, owner.__pointer, pointer);
+    commands.pushCommon(UICommandType.insertAdjacentNode, CommonArgument.beforeEnd, owner.__pointer, pointer);
   } else commands.pushText(UICommandType.setAttribute, text, pointer, 'data');
 }
 

@@ -5,6 +5,7 @@ import { CDATASection, Comment, ProcessingInstruction, Text } from './character_
 import { domException } from './dom_exception.ts';
 import { Attr } from './attr.ts';
 import { commands } from './command_queue.ts';
+import { type CommonArgument, commonArgumentIndex } from './command_batch_format.ts';
 import { DOCUMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
 import {
   Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement, templateContents, type PlainElementConstructor,
@@ -77,8 +78,12 @@ function lastModifiedText(): string {
   return `${two(now.getMonth() + 1)}/${two(now.getDate())}/${String(now.getFullYear()).padStart(4, '0')} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }
 
-/** Names given to createElement (as given) → the lowercase name, its class and the class's one-call constructor, if it has one. */
-const createdTags = new Map<string, { name: string; elementClass: typeof HTMLElement; make: PlainElementConstructor | null }>();
+/**
+ * Names given to createElement (as given) → the lowercase name, its class, the
+ * class's one-call constructor if it has one, and the name's index among the
+ * common command arguments (-1 when it is none).
+ */
+const createdTags = new Map<string, { name: string; elementClass: typeof HTMLElement; make: PlainElementConstructor | null; argument: CommonArgument | -1 }>();
 const CREATED_TAGS_LIMIT = 512;
 
 /** The lowercase form of a createElement name, remembered for the next call with the same name while there is room. */
@@ -86,7 +91,7 @@ function rememberTag(given: string): string {
   const name = asciiLowercase(given);
   if (createdTags.size < CREATED_TAGS_LIMIT) {
     const elementClass = htmlElementClassOf(name);
-    createdTags.set(given, { name, elementClass, make: plainConstructorOf(elementClass) });
+    createdTags.set(given, { name, elementClass, make: plainConstructorOf(elementClass), argument: commonArgumentIndex(name) });
   }
   return name;
 }
@@ -276,7 +281,9 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     const pointer = this.__pointer === 0 ? 0 : bindings.allocate();
     const make = known?.make;
     const element = make != null ? new make(this, pointer, name) : new (known?.elementClass ?? htmlElementClassOf(name))(this, pointer, name, HTML_NAMESPACE, null);
-    if (pointer !== 0) commands.pushPlain(UICommandType.createElement, name, pointer);
+    const argument = known?.argument ?? -1;
+    if (argument !== -1) commands.pushCommon(UICommandType.createElement, argument, pointer, null);
+    else commands.pushPlain(UICommandType.createElement, name, pointer);
     return element;
   }
 
@@ -292,7 +299,9 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     let element: Element;
     if (namespace === HTML_NAMESPACE) {
       element = new (htmlElementClassOf(localName))(this, pointer, localName, namespace, prefix);
-      if (pointer !== 0) commands.pushPlain(UICommandType.createElement, localName, pointer);
+      const argument = commonArgumentIndex(localName);
+      if (argument !== -1) commands.pushCommon(UICommandType.createElement, argument, pointer, null);
+      else commands.pushPlain(UICommandType.createElement, localName, pointer);
     } else if (namespace === SVG_NAMESPACE) {
       element = new SVGElement(this, pointer, localName, namespace, prefix);
       commands.push(UICommandType.createSVGElement, qualifiedName, pointer, null);

@@ -174,7 +174,7 @@ export abstract class Node extends EventTarget {
       mirrorVersion.value++;
       if (hasMutationObservers()) queueMutation('childList', this, { addedNodes: [node], previousSibling: last, nextSibling: null });
       const scripts = mayStartScript(this, node) ? insertionSteps.prepare(this, node) : null;
-      commands.pushInsert(CommonArgument.beforeEnd, this.__pointer, node.__pointer);
+      commands.pushCommon(UICommandType.insertAdjacentNode, CommonArgument.beforeEnd, this.__pointer, node.__pointer);
       if (scripts !== null) insertionSteps.run(scripts);
       return node;
     }
@@ -434,8 +434,8 @@ export abstract class Node extends EventTarget {
     const scripts = mayStartScript(this, node) ? insertionSteps.prepare(this, node) : null;
     // The UI side's reference is the next sibling it has (document types are the mirror's only).
     while (reference !== null && reference.__pointer === 0) reference = reference.nextSibling;
-    if (reference) commands.pushInsert(CommonArgument.beforeBegin, reference.__pointer, node.__pointer);
-    else commands.pushInsert(CommonArgument.beforeEnd, this.__pointer, node.__pointer);
+    if (reference) commands.pushCommon(UICommandType.insertAdjacentNode, CommonArgument.beforeBegin, reference.__pointer, node.__pointer);
+    else commands.pushCommon(UICommandType.insertAdjacentNode, CommonArgument.beforeEnd, this.__pointer, node.__pointer);
     if (scripts !== null) insertionSteps.run(scripts);
   }
 
@@ -557,7 +557,7 @@ function materialize(node: Node): void {
   node.announceListeners();
   for (let c = node.firstChild; c; c = c.nextSibling) {
     if (c.__pointer === 0) materialize(c);
-    if (c.__pointer !== 0) commands.pushInsert(CommonArgument.beforeEnd, pointer, c.__pointer);
+    if (c.__pointer !== 0) commands.pushCommon(UICommandType.insertAdjacentNode, CommonArgument.beforeEnd, pointer, c.__pointer);
   }
 }
 
