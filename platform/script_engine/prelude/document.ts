@@ -275,14 +275,14 @@ export class Document extends Node implements ElementFactory, NodeOwner {
       if (!isValidElementLocalName(localName)) throw domException(`InvalidCharacterError: Failed to execute 'createElement' on 'Document': The tag name provided ('${localName}') is not a valid name.`);
       // An XML document keeps the name's case and puts elements in no namespace (XHTML documents excepted).
       if (!this.isHTML) return this.makeElement(this.contentType === 'application/xhtml+xml' ? HTML_NAMESPACE : null, null, localName);
+      // A colon is part of the local name here: only createElementNS splits off a prefix.
+      return this.makeElement(HTML_NAMESPACE, null, rememberTag(localName));
     }
-    // A colon is part of the local name here: only createElementNS splits off a prefix.
-    const name = known?.name ?? rememberTag(localName);
+    // The same for a name met before, with what makeElement would look up remembered.
     const pointer = this.__pointer === 0 ? 0 : bindings.allocate();
-    const make = known?.make;
-    const element = make != null ? new make(this, pointer, name) : new (known?.elementClass ?? htmlElementClassOf(name))(this, pointer, name, HTML_NAMESPACE, null);
-    const argument = known?.argument ?? -1;
-    if (argument !== -1) commands.pushCommon(UICommandType.createElement, argument, pointer, null);
+    const name = known.name;
+    const element = known.make !== null ? new known.make(this, pointer, name) : new known.elementClass(this, pointer, name, HTML_NAMESPACE, null);
+    if (known.argument !== -1) commands.pushCommon(UICommandType.createElement, known.argument, pointer, null);
     else commands.pushPlain(UICommandType.createElement, name, pointer);
     return element;
   }
@@ -298,7 +298,9 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     const pointer = this.newPointer();
     let element: Element;
     if (namespace === HTML_NAMESPACE) {
-      element = new (htmlElementClassOf(localName))(this, pointer, localName, namespace, prefix);
+      const elementClass = htmlElementClassOf(localName);
+      const make = prefix === null ? plainConstructorOf(elementClass) : null;
+      element = make !== null ? new make(this, pointer, localName) : new elementClass(this, pointer, localName, namespace, prefix);
       const argument = commonArgumentIndex(localName);
       if (argument !== -1) commands.pushCommon(UICommandType.createElement, argument, pointer, null);
       else commands.pushPlain(UICommandType.createElement, localName, pointer);
