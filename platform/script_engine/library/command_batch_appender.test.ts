@@ -4,7 +4,7 @@ import { UICommandBufferPack, UICommandItemFFI } from '../../ffi/abi/ui_command.
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { nativeHeap } from '../../ffi/heap.ts';
 import { readUtf16 } from '../../ffi/strings.ts';
-import { KIND_SHIFT, SecondOperandKind } from '../prelude/command_batch_format.ts';
+import { COMMON_ARGUMENTS, CommonArgument, commonArgumentIndex, commonArgumentWord, KIND_SHIFT, SecondOperandKind } from '../prelude/command_batch_format.ts';
 import { OUT_OF_HEAP } from '../../ffi/allocator.ts';
 import { appendCommandBatch, makeScriptBatchRecords } from './command_batch_appender.ts';
 import { dropCommandRecords } from './command_buffer.ts';
@@ -72,6 +72,35 @@ describe('a prelude batch appended as it comes', () => {
       [UICommandType.removeNode, null, 0x120, 0],
     ]);
     expect(others).toEqual([[UICommandType.addEvent, 'click', 0x100, true], [UICommandType.setProperty, 'value', 0x100, { value: '1' }]]);
+    pageTable.disposePage(page);
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
+  it('writes the common argument an index names, in a command copied or written by the page services, and claims no text for it', () => {
+    const baseline = heap.liveBlocks();
+    const page = pageTable.allocatePage(9006, 0, 0, 0);
+    const writer = new UICommandWriter(heap, page);
+    const others: unknown[][] = [];
+    const insert = head(UICommandType.insertAdjacentNode, SecondOperandKind.number);
+    const words = new Float64Array([
+      insert, 0x100, commonArgumentWord(CommonArgument.beforeEnd), 0x120,
+      head(UICommandType.createElement, SecondOperandKind.none), 0x140, 2, 0,
+      insert, 0x120, commonArgumentWord(CommonArgument.beforeBegin), 0x140,
+      insert, 0x120, commonArgumentWord(CommonArgument.afterEnd), 0x160,
+      head(UICommandType.addEvent, SecondOperandKind.boolean), 0x100, commonArgumentWord(CommonArgument.afterBegin), 1,
+      insert, 0x100, 10, 0x180,
+      head(UICommandType.createElement, SecondOperandKind.none), 0x1a0, commonArgumentWord(commonArgumentIndex('li') as CommonArgument), 0,
+    ]);
+    writer.batch(() => appendCommandBatch(writer, words, 'h1' + 'afterbegin', (...command) => others.push(command)));
+    expect(takeRecords(page)).toEqual([
+      [UICommandType.insertAdjacentNode, 'beforeend', 0x100, 0x120],
+      [UICommandType.createElement, 'h1', 0x140, 0],
+      [UICommandType.insertAdjacentNode, 'beforebegin', 0x120, 0x140],
+      [UICommandType.insertAdjacentNode, 'afterend', 0x120, 0x160],
+      [UICommandType.insertAdjacentNode, 'afterbegin', 0x100, 0x180],
+      [UICommandType.createElement, 'li', 0x1a0, 0],
+    ]);
+    expect(others).toEqual([[UICommandType.addEvent, 'afterbegin', 0x100, true]]);
     pageTable.disposePage(page);
     expect(heap.liveBlocks()).toBe(baseline);
   });
@@ -175,6 +204,8 @@ describe('a prelude batch appended as it comes', () => {
     ['a fractional length', [head(UICommandType.createElement, SecondOperandKind.none), 8, 1.5, 0], 'd'],
     ['a first address that is no address', [head(UICommandType.createElement, SecondOperandKind.none), -8, 3, 0], 'div'],
     ['an inserted node that is no address', [head(UICommandType.insertAdjacentNode, SecondOperandKind.number), 8, 9, 0.5], 'beforeend'],
+    ['an index past the common arguments', [head(UICommandType.insertAdjacentNode, SecondOperandKind.number), 8, commonArgumentWord(COMMON_ARGUMENTS.length as CommonArgument), 16], ''],
+    ['a fractional index', [head(UICommandType.insertAdjacentNode, SecondOperandKind.number), 8, -1.5, 16], ''],
   ])('refuses %s and writes nothing of it', (_, numbers, text) => {
     const page = pageTable.allocatePage(9004, 0, 0, 0);
     const writer = new UICommandWriter(heap, page);

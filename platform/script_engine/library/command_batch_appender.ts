@@ -11,8 +11,8 @@
 import { UICommandItemFFI } from '../../ffi/abi/ui_command.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import type { NativeHeap } from '../../ffi/heap.ts';
-import { COMMAND_WORDS, KIND_SHIFT, SecondOperandKind, TYPE_MASK } from '../prelude/command_batch_format.ts';
-import { BAD_COMMAND_BATCH } from './command_batch_decoder.ts';
+import { argumentUnits, COMMAND_WORDS, COMMON_ARGUMENTS, commonArgument, KIND_SHIFT, SecondOperandKind, TYPE_MASK } from '../prelude/command_batch_format.ts';
+import { BAD_COMMAND_BATCH, knownArgument } from './command_batch_decoder.ts';
 import { isCreatingCommand, releaseSecondOperand, SCRIPT_BATCH_RECORD, writeAddress } from './command_buffer.ts';
 import { nativeStringRecord, type UICommandWriter } from './command_writer.ts';
 import { CommandBuffer } from './page_record.ts';
@@ -64,8 +64,8 @@ function checkBatch(words: Float64Array, text: string): void {
     const value = words[i + 3]!;
     const pointer = words[i + 1]!;
     if (!isAddress(pointer) || (kind === SecondOperandKind.number && !isAddress(value))) checkCopiedAddresses(words[i]!, pointer, value);
-    if (!(Number.isInteger(argsLength) && argsLength >= 0)) throw new Error(`${BAD_COMMAND_BATCH}a string of ${argsLength}`);
-    used += argsLength;
+    if (!(Number.isInteger(argsLength) && (argsLength >= 0 || commonArgument(argsLength) !== undefined))) throw new Error(`${BAD_COMMAND_BATCH}a string of ${argsLength}`);
+    used += argumentUnits(argsLength);
     if (kind === SecondOperandKind.text || kind === SecondOperandKind.json) {
       if (!(Number.isInteger(value) && value >= 0)) throw new Error(`${BAD_COMMAND_BATCH}a string of ${value}`);
       used += value;
@@ -84,9 +84,17 @@ function writtenByServices(type: UICommandType, kind: SecondOperandKind): boolea
     || (form === SecondOperandForm.number && kind === SecondOperandKind.number));
 }
 
+/** `writtenByServices` for every head of a checked batch (type | kind << KIND_SHIFT), 1 where it holds. */
+const WRITTEN_BY_SERVICES = (() => {
+  const table = new Uint8Array((SecondOperandKind.json + 1) << KIND_SHIFT);
+  for (let head = 0; head < table.length; head++) table[head] = writtenByServices((head & TYPE_MASK) as UICommandType, (head >>> KIND_SHIFT) as SecondOperandKind) ? 1 : 0;
+  return table;
+})();
+
 /** The code units a command takes from the text: its argument's and, for a text or JSON operand, the operand's. */
 function unitsOf(kind: SecondOperandKind, argsLength: number, value: number): number {
-  return kind === SecondOperandKind.text || kind === SecondOperandKind.json ? argsLength + value : argsLength;
+  const units = argumentUnits(argsLength);
+  return kind === SecondOperandKind.text || kind === SecondOperandKind.json ? units + value : units;
 }
 
 /**
@@ -126,19 +134,20 @@ export function appendCommandBatch(writer: UICommandWriter, words: Float64Array,
   let runText = 0;
   let at = 0;
   for (let i = 0; i < words.length; i += COMMAND_WORDS) {
-    const head = words[i]!;
-    const type = (head & TYPE_MASK) as UICommandType;
-    const kind = (head >>> KIND_SHIFT) as SecondOperandKind;
+    // The batch is checked: its heads are below the table's end once made whole numbers, as `&` and `>>>` make them.
+    const code = words[i]! >>> 0;
+    const type = (code & TYPE_MASK) as UICommandType;
+    const kind = (code >>> KIND_SHIFT) as SecondOperandKind;
     const argsLength = words[i + 2]!;
     const value = words[i + 3]!;
     if (created !== undefined && isCreatingCommand(type)) created(words[i + 1]!);
-    if (!writtenByServices(type, kind)) {
+    if (WRITTEN_BY_SERVICES[code] === 0) {
       at += unitsOf(kind, argsLength, value);
       continue;
     }
     appendRun(writer, words, runStart, i, text, runText, at);
-    const args = text.slice(at, at + argsLength);
-    at += argsLength;
+    const args = argsLength < 0 ? knownArgument(argsLength) : text.slice(at, at + argsLength);
+    at += argumentUnits(argsLength);
     let second: unknown = null;
     if (kind === SecondOperandKind.number) second = value;
     else if (kind === SecondOperandKind.boolean) second = value !== 0;
@@ -154,13 +163,35 @@ export function appendCommandBatch(writer: UICommandWriter, words: Float64Array,
   appendRun(writer, words, runStart, words.length, text, runText, at);
 }
 
+/** Code units below which a loop copies faster than `copyWithin`, whose call costs more than the copy of a short argument. */
+const LOOP_COPY_UNITS = 32;
+
 /** A new block holding the `length` code units at unit `from` of the heap. */
 function copyUnits(heap: NativeHeap, from: number, length: number): number {
   const address = heap.malloc(length * 2);
   if (length > 0) {
     const u16 = heap.fastViews(address + 2 * length).u16;
-    u16.copyWithin(address >> 1, from, from + length);
+    const to = address >> 1;
+    if (length < LOOP_COPY_UNITS) for (let i = 0; i < length; i++) u16[to + i] = u16[from + i]!;
+    else u16.copyWithin(to, from, from + length);
   }
+  return address;
+}
+
+/** The common arguments as code units, for copying into records. */
+const COMMON_ARGUMENT_UNITS = COMMON_ARGUMENTS.map((argument) => Uint16Array.from(argument, (c) => c.charCodeAt(0)));
+
+/** A record's argument length for an argument-length word of a checked batch (the common argument's own for an index). */
+function recordLength(word: number): number {
+  return word < 0 ? COMMON_ARGUMENT_UNITS[-1 - word]!.length : word;
+}
+
+/** A new block holding a command's argument: `length` code units at unit `from` of the heap, or the common argument a negative length names. */
+function argumentBlock(heap: NativeHeap, from: number, length: number): number {
+  if (length >= 0) return copyUnits(heap, from, length);
+  const units = COMMON_ARGUMENT_UNITS[-1 - length]!;
+  const address = heap.malloc(units.length * 2);
+  heap.fastViews(address + units.length * 2).u16.set(units, address >> 1);
   return address;
 }
 
@@ -216,16 +247,16 @@ function writeScriptBatch(heap: NativeHeap, block: number, commands: number, tex
     const argsLength = f64[w + 2]!;
     const value = f64[w + 3]!;
     const argsFrom = unit;
-    unit += argsLength;
+    unit += argumentUnits(argsLength);
     const form = SECOND_OPERAND_FORMS[type] ?? SecondOperandForm.none;
     if (form === SecondOperandForm.none) {
       // A plain command carries no second operand, but its text, if any, was sent.
       unit += unitsOf(kind, 0, value);
-      writeRecord(heap, sink, type, argsLength === 0 ? 0 : copyUnits(heap, argsFrom, argsLength), argsLength, pointer, 0);
+      writeRecord(heap, sink, type, argsLength === 0 ? 0 : argumentBlock(heap, argsFrom, argsLength), recordLength(argsLength), pointer, 0);
     } else if (form === SecondOperandForm.number) {
-      writeRecord(heap, sink, type, copyUnits(heap, argsFrom, argsLength), argsLength, pointer, value);
+      writeRecord(heap, sink, type, argumentBlock(heap, argsFrom, argsLength), recordLength(argsLength), pointer, value);
     } else {
-      const args = copyUnits(heap, argsFrom, argsLength);
+      const args = argumentBlock(heap, argsFrom, argsLength);
       let second = 0;
       if (kind === SecondOperandKind.text) {
         try {
@@ -236,7 +267,7 @@ function writeScriptBatch(heap: NativeHeap, block: number, commands: number, tex
         }
         unit += value;
       }
-      writeRecord(heap, sink, type, args, argsLength, pointer, second);
+      writeRecord(heap, sink, type, args, recordLength(argsLength), pointer, second);
     }
   }
 }

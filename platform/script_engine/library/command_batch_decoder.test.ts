@@ -3,7 +3,7 @@ import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { CompiledKind } from '../page/compiled_script.ts';
 import { FakeUiSide } from '../page/fake_ui_side.ts';
 import { PageContext } from '../page/page_context.ts';
-import { KIND_SHIFT, SecondOperandKind } from '../prelude/command_batch_format.ts';
+import { COMMON_ARGUMENTS, KIND_SHIFT, SecondOperandKind } from '../prelude/command_batch_format.ts';
 import { BAD_COMMAND_BATCH, decodeCommandBatch } from './command_batch_decoder.ts';
 
 describe('command batches from the prelude', () => {
@@ -54,6 +54,7 @@ describe('command batches from the prelude', () => {
     ['text nobody claims', [head(1, SecondOperandKind.none), 8, 3, 0], 'divx'],
     ['an unknown second-operand kind', [head(1, 9 as SecondOperandKind), 8, 0, 0], ''],
     ['a negative length', [head(12, SecondOperandKind.text), 8, 0, -1], 'x'],
+    ['an argument index outside the common arguments', [head(9, SecondOperandKind.number), 8, -1 - COMMON_ARGUMENTS.length, 16], ''],
   ])('are refused with %s', (_, words, text) => {
     expect(() => decodeCommandBatch(new Float64Array(words), text)).toThrow(BAD_COMMAND_BATCH);
   });

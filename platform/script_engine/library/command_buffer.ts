@@ -232,10 +232,13 @@ export function dropCommandRecords(heap: NativeHeap, buffer: number): void {
 /** The commands that create a binding object, whose record the UI side binds when it takes the command. */
 const CREATING_COMMANDS: ReadonlySet<number> = new Set([UICommandType.createElement, UICommandType.createTextNode, UICommandType.createComment,
   UICommandType.createDocument, UICommandType.createWindow, UICommandType.createDocumentFragment, UICommandType.createSVGElement, UICommandType.createElementNS]);
+/** The same by type (any byte), for loops over whole batches. */
+const CREATING_TYPES = new Uint8Array(256);
+for (const type of CREATING_COMMANDS) CREATING_TYPES[type] = 1;
 
 /** Whether a command of this type creates a binding object (the record its first operand names). */
 export function isCreatingCommand(type: number): boolean {
-  return CREATING_COMMANDS.has(type);
+  return CREATING_TYPES[type] === 1;
 }
 
 /**

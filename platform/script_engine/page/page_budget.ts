@@ -3,7 +3,7 @@
 // pending. The counts are
 // kept from what crosses the page thread (the command batches, the host calls
 // and the callbacks fired), so a script cannot hide from them.
-import { COMMAND_WORDS, KIND_SHIFT, SecondOperandKind, TYPE_MASK } from '../prelude/command_batch_format.ts';
+import { COMMAND_WORDS, commonArgument, KIND_SHIFT, SecondOperandKind, TYPE_MASK } from '../prelude/command_batch_format.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 /**
@@ -40,9 +40,13 @@ for (const type of [UICommandType.createElement, UICommandType.createTextNode, U
   UICommandType.createSVGElement, UICommandType.createElementNS, UICommandType.cloneNode]) NODE_DELTA[type] = 1;
 NODE_DELTA[UICommandType.disposeBindingObject] = -1;
 
-/** An insertion's position text has a length of its own: "beforeend" 9, "afterbegin" 10 go into the target, "beforebegin" 11, "afterend" 8 beside it. */
-const INTO_TARGET_LENGTHS: ReadonlySet<number> = new Set([9, 10]);
-const BESIDE_TARGET_LENGTHS: ReadonlySet<number> = new Set([8, 11]);
+/**
+ * An insertion's position text has a length of its own: "beforeend" 9,
+ * "afterbegin" 10 go into the target, "beforebegin" 11, "afterend" 8 beside
+ * it (a position sent as a common argument's index counts by its text's).
+ */
+const INTO_TARGET_LENGTHS: ReadonlySet<number | undefined> = new Set([9, 10]);
+const BESIDE_TARGET_LENGTHS: ReadonlySet<number | undefined> = new Set([8, 11]);
 
 export class PageBudget {
   private readonly nodeLimit: number;
@@ -90,21 +94,24 @@ export class PageBudget {
     return this.callbacksOverLimit();
   }
 
-  /** `child` went into or beside `target`: its parent is noted and the heights above it raised, as far as the limit. */
-  private inserted(target: number, child: number, positionLength: number): void {
+  /**
+   * `child` went into or beside `target`: its parent is noted and the heights
+   * above it raised. Every node stays higher than each of its children, so the
+   * raise ends at the first ancestor already high enough, and the deepest path
+   * of a tree is its top node's height: the limit is checked as heights rise.
+   */
+  private inserted(target: number, child: number, positionWord: number): void {
+    const positionLength = positionWord < 0 ? commonArgument(positionWord)?.length : positionWord;
     const parent = INTO_TARGET_LENGTHS.has(positionLength) ? target : BESIDE_TARGET_LENGTHS.has(positionLength) ? this.parents.get(target) : undefined;
     if (parent === undefined) return;
     this.parents.set(child, parent);
-    // Walks up from the parent, raising heights, until they are high enough already or the limit is passed.
-    let height = (this.heights.get(child) ?? 0) + 1;
-    let depth = height;
-    let raising = true;
+    const heights = this.heights;
+    let height = (heights.get(child) ?? 0) + 1;
     for (let node: number | undefined = parent; node !== undefined; node = this.parents.get(node)) {
-      if (raising) {
-        if ((this.heights.get(node) ?? 0) >= height) raising = false;
-        else this.heights.set(node, height++);
-      }
-      if (++depth > this.depthLimit) { this.tooDeep = true; return; }
+      if ((heights.get(node) ?? 0) >= height) return;
+      // A path of `height + 1` nodes runs from this node down.
+      if (height >= this.depthLimit) { this.tooDeep = true; return; }
+      heights.set(node, height++);
     }
   }
 

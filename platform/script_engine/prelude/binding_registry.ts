@@ -19,63 +19,67 @@ export interface BindingHolder {
   readonly __pointer: number;
 }
 
+// What every new node touches (the pool, the recent registrations and the sweep's count)
+// lives in the module rather than on the registry: QuickJS reads a closure's variable
+// faster than an object's property.
+let pool: number[] = [];
+/** Addresses the next refill asks for: a page that builds many nodes crosses to the page thread less often. */
+let refill = POOL_REFILL;
+// Objects registered since the last lookup, not yet in the registry's map: two arrays fill several
+// times faster than the map, and most nodes of a build are never looked up by address.
+let recentPointers: number[] = [];
+let recentRefs: WeakRef<BindingHolder>[] = [];
+let registeredSinceSweep = 0;
+/**
+ * Registrations that bring the next sweep: at least the minimum, and as many
+ * as were left at the last one, so the registry at most doubles between
+ * sweeps and a sweep costs each registration one visit. (Waiting twice as
+ * long after a sweep that found none gone let a page that makes and drops
+ * nodes hold two or three times its live nodes while the engine's cycle
+ * collector caught up.)
+ */
+let sweepInterval = MIN_SWEEP_INTERVAL;
+
 class BindingRegistry {
-  private pool: number[] = [];
-  /** Addresses the next refill asks for: a page that builds many nodes crosses to the page thread less often. */
-  private refill = POOL_REFILL;
   /** Objects by address, for lookups. */
   private readonly objects = new Map<number, WeakRef<BindingHolder>>();
-  // Objects registered since the last lookup, not yet in `objects`: two arrays fill several
-  // times faster than the map, and most nodes of a build are never looked up by address.
-  private recentPointers: number[] = [];
-  private recentRefs: WeakRef<BindingHolder>[] = [];
   private readonly pinned = new Map<number, BindingHolder>();
-  private registeredSinceSweep = 0;
-  /**
-   * Registrations that bring the next sweep: at least the minimum, and as many
-   * as were left at the last one, so the registry at most doubles between
-   * sweeps and a sweep costs each registration one visit. (Waiting twice as
-   * long after a sweep that found none gone let a page that makes and drops
-   * nodes hold two or three times its live nodes while the engine's cycle
-   * collector caught up.)
-   */
-  private sweepInterval = MIN_SWEEP_INTERVAL;
   private released: (pointers: readonly number[]) => void = () => {};
 
   /** Takes a fresh address for `object` and registers it under that address. */
   allocate(): number {
-    if (this.pool.length === 0) {
-      this.pool = (JSON.parse(host.allocateBindingObjects(this.refill)) as number[]).reverse();
-      this.refill = Math.min(POOL_REFILL_MAX, this.refill * 2);
+    if (pool.length === 0) {
+      pool = (JSON.parse(host.allocateBindingObjects(refill)) as number[]).reverse();
+      refill = Math.min(POOL_REFILL_MAX, refill * 2);
     }
-    return this.pool.pop() as number;
+    return pool.pop() as number;
   }
 
   /** Takes back an address the UI side failed to bind, to be handed out again (or released with the pool). */
   giveBack(pointer: number): void {
-    this.pool.push(pointer);
+    pool.push(pointer);
   }
 
   register(pointer: number, object: BindingHolder): void {
-    this.recentPointers.push(pointer);
-    this.recentRefs.push(new WeakRef(object));
-    if (++this.registeredSinceSweep >= this.sweepInterval) this.sweep();
+    recentPointers.push(pointer);
+    recentRefs.push(new WeakRef(object));
+    if (++registeredSinceSweep >= sweepInterval) this.sweep();
   }
 
   lookup(pointer: number): BindingHolder | undefined {
     const pinned = this.pinned.get(pointer);
     if (pinned !== undefined) return pinned;
-    if (this.recentPointers.length > 0) this.indexRecent();
+    if (recentPointers.length > 0) this.indexRecent();
     return this.objects.get(pointer)?.deref();
   }
 
   /** Moves the recent registrations into the map. */
   private indexRecent(): void {
-    const pointers = this.recentPointers;
-    const refs = this.recentRefs;
+    const pointers = recentPointers;
+    const refs = recentRefs;
     for (let i = 0; i < pointers.length; i++) this.objects.set(pointers[i]!, refs[i]!);
-    this.recentPointers = [];
-    this.recentRefs = [];
+    recentPointers = [];
+    recentRefs = [];
   }
 
   /** Keeps `object` alive without script references (until `unpin`). */
@@ -94,7 +98,7 @@ class BindingRegistry {
 
   /** Forgets the objects scripts no longer reach and hands their addresses on; answers how many. */
   sweep(): number {
-    this.registeredSinceSweep = 0;
+    registeredSinceSweep = 0;
     const gone: number[] = [];
     const pinned = this.pinned;
     // forEach: iterating with for…of makes an entry array per object, the sweep's main cost in the engine.
@@ -103,8 +107,8 @@ class BindingRegistry {
     });
     for (const pointer of gone) this.objects.delete(pointer);
     // The recent ones, compacted in place.
-    const pointers = this.recentPointers;
-    const refs = this.recentRefs;
+    const pointers = recentPointers;
+    const refs = recentRefs;
     let kept = 0;
     for (let i = 0; i < pointers.length; i++) {
       const ref = refs[i]!;
@@ -124,13 +128,13 @@ class BindingRegistry {
     // The next sweep waits for as many registrations as there are objects, which keeps the sweeps'
     // cost per registration constant. A sweep that found nothing gone may only have come before
     // the engine's cycle collector ran, so it does not stretch the wait (dead objects would pile up).
-    this.sweepInterval = Math.max(MIN_SWEEP_INTERVAL, this.size);
+    sweepInterval = Math.max(MIN_SWEEP_INTERVAL, this.size);
     if (gone.length > 0) this.released(gone);
     return gone.length;
   }
 
   get size(): number {
-    return this.objects.size + this.recentPointers.length;
+    return this.objects.size + recentPointers.length;
   }
 }
 

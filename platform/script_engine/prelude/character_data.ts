@@ -2,7 +2,7 @@
 // reaches the UI side as the text node's "data" attribute; comments carry no
 // text to the UI side.
 import { commands } from './command_queue.ts';
-import { defineNodeType, Node, NodeType, type NodeOwner } from './node.ts';
+import { defineNodeType, initializeNode, Node, NodeType, type NodeOwner } from './node.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 import { hasMutationObservers, queueMutation } from './mutation_observer.ts';
 import { domException } from './dom_exception.ts';
@@ -70,8 +70,24 @@ export abstract class CharacterData extends Node {
   protected abstract dataChanged(): void;
 }
 
+/** Makes a text node (`Text.plainConstructor`). */
+export type PlainTextConstructor = new (owner: (Node & NodeOwner) | null, pointer: number, data: string) => Text;
+
 export class Text extends CharacterData {
   static { defineNodeType(this, NodeType.TEXT_NODE); }
+  /**
+   * Makes text nodes in one call: what the chain of constructors from
+   * EventTarget down sets, in the same order (QuickJS would run a constructor
+   * per class of the chain). Text adds nothing to CharacterData's construction.
+   */
+  static readonly plainConstructor: PlainTextConstructor = (() => {
+    const made = function (this: Text, owner: (Node & NodeOwner) | null, pointer: number, data: string): void {
+      initializeNode(this, owner, pointer);
+      this.text = data;
+    };
+    made.prototype = Text.prototype;
+    return made as unknown as PlainTextConstructor;
+  })();
   get nodeName(): string { return '#text'; }
   get wholeText(): string {
     let first: Node = this;

@@ -12,7 +12,7 @@
 // script-only document) is dropped here: the UI side has nothing it could
 // apply to. Only the animation frame request names no object.
 import { host } from './host.ts';
-import { KIND_SHIFT, SecondOperandKind } from './command_batch_format.ts';
+import { type CommonArgument, KIND_SHIFT, SecondOperandKind } from './command_batch_format.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
 
 const FRAME_REQUEST = UICommandType.requestAnimationFrame;
@@ -30,21 +30,24 @@ const JSON_HEAD = SecondOperandKind.json << KIND_SHIFT;
 /** Numbers queued (four a command) at which a batch is handed over without waiting for the task's end. */
 const HANDOVER_WORDS = 4 * 2048;
 
-class CommandQueue {
-  /** The numbers of the commands queued, in `used` words: stores into a typed array are the cheapest in the engine. */
-  private readonly words = new Float64Array(HANDOVER_WORDS);
-  private used = 0;
-  /**
-   * The texts of the queued commands. A command's texts are stored before its
-   * words, and `used` is advanced last: a page stopped in between (QuickJS
-   * checks for an interrupt also between plain statements) leaves texts that
-   * no queued words claim, which the page thread drops, never words whose texts
-   * are missing.
-   */
-  private strings: string[] = [];
-  /** Commands already queued in this batch that need not repeat (canvas paint requests). */
-  private readonly once = new Set<string>();
+// The queue's state lives in the module rather than on the queue: QuickJS reads
+// a closure's variable faster than an object's property, and every command
+// reads and writes it.
+/** The numbers of the commands queued, in `used` words: stores into a typed array are the cheapest in the engine. */
+const words = new Float64Array(HANDOVER_WORDS);
+let used = 0;
+/**
+ * The texts of the queued commands. A command's texts are stored before its
+ * words, and `used` is advanced last: a page stopped in between (QuickJS
+ * checks for an interrupt also between plain statements) leaves texts that
+ * no queued words claim, which the page thread drops, never words whose texts
+ * are missing.
+ */
+let strings: string[] = [];
+/** Commands already queued in this batch that need not repeat (canvas paint requests). */
+const once = new Set<string>();
 
+class CommandQueue {
   push(type: UICommandType, args: string, pointer: number, second: SecondOperand): void {
     switch (typeof second) {
       case 'string':
@@ -67,15 +70,29 @@ class CommandQueue {
   /** A command whose second operand is null. */
   pushPlain(type: UICommandType, args: string, pointer: number): void {
     if (pointer === 0 && type !== FRAME_REQUEST) return;
-    const words = this.words;
-    const at = this.used;
-    const strings = this.strings;
+    const at = used;
     if (args.length !== 0) strings[strings.length] = args;
     words[at] = type;
     words[at + 1] = pointer;
     words[at + 2] = args.length;
     words[at + 3] = 0;
-    this.used = at + 4;
+    used = at + 4;
+    if (at + 4 >= HANDOVER_WORDS) this.flush();
+  }
+
+  /**
+   * A command whose argument is a common one, which travels as its index
+   * without text, and whose second operand is null or an address (an
+   * element's tag name, an insertion's position).
+   */
+  pushCommon(type: UICommandType, argument: CommonArgument, pointer: number, second: number | null): void {
+    if (pointer === 0) return;
+    const at = used;
+    words[at] = second === null ? type : type | NUMBER_HEAD;
+    words[at + 1] = pointer;
+    words[at + 2] = -1 - argument;
+    words[at + 3] = second ?? 0;
+    used = at + 4;
     if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
@@ -92,58 +109,54 @@ class CommandQueue {
   /** A command whose head already names how its second operand, a number, travels. */
   private pushWithValue(head: number, args: string, pointer: number, value: number): void {
     if (pointer === 0) return;
-    const words = this.words;
-    const at = this.used;
-    const strings = this.strings;
+    const at = used;
     if (args.length !== 0) strings[strings.length] = args;
     words[at] = head;
     words[at + 1] = pointer;
     words[at + 2] = args.length;
     words[at + 3] = value;
-    this.used = at + 4;
+    used = at + 4;
     if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
   /** The same for a second operand that travels as text. */
   private pushWithText(head: number, args: string, pointer: number, text: string): void {
     if (pointer === 0) return;
-    const words = this.words;
-    const at = this.used;
-    const strings = this.strings;
+    const at = used;
     strings[strings.length] = args;
     strings[strings.length] = text;
     words[at] = head;
     words[at + 1] = pointer;
     words[at + 2] = args.length;
     words[at + 3] = text.length;
-    this.used = at + 4;
+    used = at + 4;
     if (at + 4 >= HANDOVER_WORDS) this.flush();
   }
 
   /** Queues a command unless one with the same key is already in this batch. */
   pushOnce(key: string, type: UICommandType, args: string, pointer: number, second: SecondOperand): void {
-    if (this.once.has(key)) return;
-    this.once.add(key);
+    if (once.has(key)) return;
+    once.add(key);
     this.push(type, args, pointer, second);
   }
 
   get pending(): number {
-    return this.used >> 2;
+    return used >> 2;
   }
 
   /** Hands the pending commands to the page thread. */
   flush(): void {
-    const count = this.used;
+    const count = used;
     if (count === 0) return;
-    const words = this.words.slice(0, count);
+    const batch = words.slice(0, count);
     // Texts no queued words claim (see `strings`) are cut off by the page thread, which walks the words far faster.
-    const joined = this.strings.join('');
+    const joined = strings.join('');
     // Text crosses as UTF-8 up to its first NUL, so only text without lone surrogates and NULs crosses as it is.
     const plain = isWellFormed !== undefined && isWellFormed.call(joined) && indexOf.call(joined, '\0') < 0;
-    this.used = 0;
-    this.strings = [];
-    this.once.clear();
-    host.flushCommands(words.buffer, plain ? joined : JSON.stringify(joined), !plain);
+    used = 0;
+    strings = [];
+    once.clear();
+    host.flushCommands(batch.buffer, plain ? joined : JSON.stringify(joined), !plain);
   }
 }
 

@@ -7,6 +7,7 @@
 // (`css_selector_text.ts`); declarations keep the style declaration's forms.
 import { bindings } from './binding_registry.ts';
 import { commands } from './command_queue.ts';
+import { CommonArgument } from './command_batch_format.ts';
 import { serializeRuleSelector } from './css_selector_text.ts';
 import { serializeIdentifier, serializeString } from '../../core/css_text.ts';
 import { domException } from './dom_exception.ts';
@@ -313,7 +314,7 @@ function sendSheetText(owner: Node, text: string): void {
     pointer = bindings.allocate();
     uiOnlyTexts.set(owner, pointer);
     commands.pushPlain(UICommandType.createTextNode, text, pointer);
-    commands.pushNumber(UICommandType.insertAdjacentNode, 'beforeend', owner.__pointer, pointer);
+    commands.pushCommon(UICommandType.insertAdjacentNode, CommonArgument.beforeEnd, owner.__pointer, pointer);
   } else commands.pushText(UICommandType.setAttribute, text, pointer, 'data');
 }
 

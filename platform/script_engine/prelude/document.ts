@@ -5,14 +5,15 @@ import { CDATASection, Comment, ProcessingInstruction, Text } from './character_
 import { domException } from './dom_exception.ts';
 import { Attr } from './attr.ts';
 import { commands } from './command_queue.ts';
+import { type CommonArgument, commonArgumentIndex } from './command_batch_format.ts';
 import { DOCUMENT_FORWARDED, installForwardedMembers } from './forwarded_members.ts';
 import {
-  Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement, templateContents,
+  Element, HTML_NAMESPACE, HTMLElement, SVG_NAMESPACE, SVGElement, elementChildren, findById, findElement, templateContents, type PlainElementConstructor,
   asciiLowercase, defineUnscopables, isValidAttributeLocalName, isValidElementLocalName, validateAndExtract, childrenCollection, descendantElements, elementsByClassName,
   elementsByTagName, elementsByTagNameNS, type ElementFactory,
 } from './element.ts';
 import { liveHTMLCollection, liveNodeList, type HTMLCollection, type NodeList } from './collections.ts';
-import { htmlElementClassOf } from './html_element_classes.ts';
+import { htmlElementClassOf, plainConstructorOf } from './html_element_classes.ts';
 import { CompositionEvent, CustomEvent, Event, FocusEvent, HashChangeEvent, KeyboardEvent, MessageEvent, MouseEvent, TouchEvent, UIEvent } from './event.ts';
 import { StorageEvent } from './storage.ts';
 import { focusedElementOf } from './focus.ts';
@@ -77,15 +78,20 @@ function lastModifiedText(): string {
   return `${two(now.getMonth() + 1)}/${two(now.getDate())}/${String(now.getFullYear()).padStart(4, '0')} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }
 
-/** Names given to createElement (as given) → the lowercase name and its class. */
-const createdTags = new Map<string, { name: string; elementClass: typeof HTMLElement }>();
+/**
+ * Names given to createElement (as given) → the lowercase name, its class, the
+ * class's one-call constructor if it has one, and the name's index among the
+ * common command arguments (-1 when it is none).
+ */
+const createdTags = new Map<string, { name: string; elementClass: typeof HTMLElement; make: PlainElementConstructor | null; argument: CommonArgument | -1 }>();
 const CREATED_TAGS_LIMIT = 512;
 
 /** The lowercase form of a createElement name, remembered for the next call with the same name while there is room. */
 function rememberTag(given: string): string {
   const name = asciiLowercase(given);
   if (createdTags.size < CREATED_TAGS_LIMIT) {
-    createdTags.set(given, { name, elementClass: htmlElementClassOf(name) });
+    const elementClass = htmlElementClassOf(name);
+    createdTags.set(given, { name, elementClass, make: plainConstructorOf(elementClass), argument: commonArgumentIndex(name) });
   }
   return name;
 }
@@ -269,13 +275,15 @@ export class Document extends Node implements ElementFactory, NodeOwner {
       if (!isValidElementLocalName(localName)) throw domException(`InvalidCharacterError: Failed to execute 'createElement' on 'Document': The tag name provided ('${localName}') is not a valid name.`);
       // An XML document keeps the name's case and puts elements in no namespace (XHTML documents excepted).
       if (!this.isHTML) return this.makeElement(this.contentType === 'application/xhtml+xml' ? HTML_NAMESPACE : null, null, localName);
+      // A colon is part of the local name here: only createElementNS splits off a prefix.
+      return this.makeElement(HTML_NAMESPACE, null, rememberTag(localName));
     }
-    // A colon is part of the local name here: only createElementNS splits off a prefix.
-    const name = known?.name ?? rememberTag(localName);
-    const elementClass = known?.elementClass ?? htmlElementClassOf(name);
+    // The same for a name met before, with what makeElement would look up remembered.
     const pointer = this.__pointer === 0 ? 0 : bindings.allocate();
-    const element = new elementClass(this, pointer, name, HTML_NAMESPACE, null);
-    if (pointer !== 0) commands.pushPlain(UICommandType.createElement, name, pointer);
+    const name = known.name;
+    const element = known.make !== null ? new known.make(this, pointer, name) : new known.elementClass(this, pointer, name, HTML_NAMESPACE, null);
+    if (known.argument !== -1) commands.pushCommon(UICommandType.createElement, known.argument, pointer, null);
+    else commands.pushPlain(UICommandType.createElement, name, pointer);
     return element;
   }
 
@@ -290,8 +298,12 @@ export class Document extends Node implements ElementFactory, NodeOwner {
     const pointer = this.newPointer();
     let element: Element;
     if (namespace === HTML_NAMESPACE) {
-      element = new (htmlElementClassOf(localName))(this, pointer, localName, namespace, prefix);
-      if (pointer !== 0) commands.pushPlain(UICommandType.createElement, localName, pointer);
+      const elementClass = htmlElementClassOf(localName);
+      const make = prefix === null ? plainConstructorOf(elementClass) : null;
+      element = make !== null ? new make(this, pointer, localName) : new elementClass(this, pointer, localName, namespace, prefix);
+      const argument = commonArgumentIndex(localName);
+      if (argument !== -1) commands.pushCommon(UICommandType.createElement, argument, pointer, null);
+      else commands.pushPlain(UICommandType.createElement, localName, pointer);
     } else if (namespace === SVG_NAMESPACE) {
       element = new SVGElement(this, pointer, localName, namespace, prefix);
       commands.push(UICommandType.createSVGElement, qualifiedName, pointer, null);
@@ -305,7 +317,7 @@ export class Document extends Node implements ElementFactory, NodeOwner {
   createTextNode(data: string): Text {
     const value = typeof data === 'string' ? data : String(data);
     const pointer = this.__pointer === 0 ? 0 : bindings.allocate();
-    const text = new Text(this, pointer, value);
+    const text = new Text.plainConstructor(this, pointer, value);
     if (pointer !== 0) commands.pushPlain(UICommandType.createTextNode, value, pointer);
     return text;
   }

@@ -330,6 +330,26 @@ describe('element interfaces', () => {
     expect(value(`[document.createElement(${JSON.stringify(name)}), document.createElementNS('http://www.w3.org/1999/xhtml', ${JSON.stringify(name)})]
       .map((e) => e instanceof ${iface} && Object.getPrototypeOf(e) === ${iface}.prototype)`)).toEqual([name !== 'x-Y', true]);
   });
+
+  // createElement, createElementNS and createTextNode make nodes in one call; prefixed elements and
+  // the other character data go through the constructors, so the two must leave the same own state.
+  const OWN_STATE = `const own = (n) => Object.getOwnPropertyNames(n).filter((k) => k !== '__pointer' && k !== 'prefix')
+    .map((k) => [k, n[k] === n.ownerDocument ? 'owner' : Array.isArray(n[k]) ? n[k].length : typeof n[k] === 'object' && n[k] !== null ? typeof n[k] : n[k]]);`;
+  it.each(['div', 'span', 'video', 'section', 'my-widget', 'foo', 'body', 'template', 'script'])('a %s made by createElement has the own state of one made through the constructors', (name) => {
+    const [made, constructed] = value(`(() => { ${OWN_STATE} const a = document.createElement('${name}'), b = document.createElementNS('http://www.w3.org/1999/xhtml', 'x:${name}');
+      const parent = document.createElement('p'); for (const e of [a, b]) { e.setAttribute('class', 'x'); parent.appendChild(e); e.remove(); }
+      return [own(a), own(b), Object.getPrototypeOf(a) === Object.getPrototypeOf(b) && a.constructor === b.constructor]; })()`) as unknown[];
+    expect(made).toEqual(constructed);
+    expect((made as unknown[]).length).toBeGreaterThan(7);
+    expect(value(`(() => { ${OWN_STATE} return JSON.stringify(own(document.createElementNS('http://www.w3.org/1999/xhtml', '${name}'))) === JSON.stringify(own(document.createElement('${name}'))); })()`)).toBe(true);
+  });
+
+  it('a text node made by createTextNode has the own state of character data made through the constructors', () => {
+    expect(value(`(() => { ${OWN_STATE} const t = document.createTextNode('a'), c = document.createComment('a');
+      return [own(t), own(c), t instanceof Text && t instanceof CharacterData && Object.getPrototypeOf(t) === Text.prototype, new Text('b').data]; })()`))
+      .toEqual([[['parentNode', null], ['firstChild', null], ['lastChild', null], ['previousSibling', null], ['nextSibling', null], ['ownerDocument', 'owner'], ['text', 'a']],
+        [['parentNode', null], ['firstChild', null], ['lastChild', null], ['previousSibling', null], ['nextSibling', null], ['ownerDocument', 'owner'], ['text', 'a']], true, 'b']);
+  });
 });
 
 describe('namespaced attributes', () => {

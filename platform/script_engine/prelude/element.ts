@@ -5,7 +5,7 @@
 import { commands } from './command_queue.ts';
 import { callAsync } from './binding_call.ts';
 import { ELEMENT_FORWARDED, installForwardedMembers, installGetContext } from './forwarded_members.ts';
-import { defineNodeType, mirrorVersion, Node, NodeType, type NodeOwner } from './node.ts';
+import { defineNodeType, initializeNode, mirrorVersion, Node, NodeType, type NodeOwner } from './node.ts';
 import { liveHTMLCollection, type HTMLCollection } from './collections.ts';
 import { Attr, attrOf, bindAttr, detachAttr } from './attr.ts';
 import { CSSStyleDeclaration, styleProxy } from './style_declaration.ts';
@@ -72,6 +72,9 @@ const NO_ATTRIBUTES: readonly string[] = Object.freeze([]);
 
 const RESOURCE_ELEMENTS: ReadonlySet<string> = new Set(['img', 'script', 'link', 'style', 'iframe', 'audio', 'video', 'source', 'track', 'object', 'embed', 'input']);
 
+/** Makes an HTML element of an HTML document, without a prefix (`Element.plainConstructor`). */
+export type PlainElementConstructor = new (owner: (Node & NodeOwner) | null, pointer: number, localName: string) => Element;
+
 export class Element extends Node {
   declare readonly localName: string;
   declare readonly namespaceURI: string | null;
@@ -98,6 +101,24 @@ export class Element extends Node {
   }
 
   static { defineNodeType(this, NodeType.ELEMENT_NODE); }
+
+  /**
+   * A constructor of HTML elements of `elementClass`, a class whose construction
+   * is Element's own (no fields or constructor of its own): it sets, in one
+   * call and in the same order, what the chain of constructors from
+   * EventTarget down sets, where QuickJS would run a constructor per class of
+   * the chain for the page's commonest allocation.
+   */
+  static plainConstructor(elementClass: typeof Element): PlainElementConstructor {
+    const made = function (this: Element, owner: (Node & NodeOwner) | null, pointer: number, localName: string): void {
+      initializeNode(this, owner, pointer);
+      this.attributeList = NO_ATTRIBUTES;
+      (this as { localName: string }).localName = localName;
+    };
+    made.prototype = elementClass.prototype;
+    return made as unknown as PlainElementConstructor;
+  }
+
   get nodeName(): string { return this.tagName; }
   /** Elements that load something fire load and error events also while detached and unreferenced. */
   protected override get keptAliveByListeners(): boolean { return RESOURCE_ELEMENTS.has(this.localName); }

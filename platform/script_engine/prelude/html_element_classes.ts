@@ -1,7 +1,7 @@
 // The HTML element interfaces (HTML standard), so that `instanceof` checks of
 // scripts and libraries hold: createElement makes an instance of the class
 // that the element's tag names.
-import { HTMLElement, HTMLTemplateElement } from './element.ts';
+import { Element, HTMLElement, HTMLTemplateElement, type PlainElementConstructor } from './element.ts';
 import { styleSheetOf } from './cssom.ts';
 import { HTMLScriptElement } from './script_element.ts';
 import { FORM_CONTROL_SCRIPT_ONLY } from './script_only_answers.ts';
@@ -60,6 +60,16 @@ for (const [name, tags] of INTERFACES) {
   const elementClass = namedSubclass(name);
   HTML_INTERFACES[name] = elementClass;
   for (const tag of tags) ELEMENT_CLASS_OF_TAG.set(tag, elementClass);
+}
+
+/** The one-call constructors of the classes made here, which add nothing to an element's construction (template and script elements do). */
+const PLAIN_CONSTRUCTORS = new Map<ElementClass, PlainElementConstructor>(
+  [HTMLElement, ...Object.values(HTML_INTERFACES)].filter((c) => c !== HTMLTemplateElement && c !== HTMLScriptElement).map((c) => [c, Element.plainConstructor(c)]),
+);
+
+/** How createElement makes an element of `elementClass`: in one call when its construction is Element's, else null (its own constructor). */
+export function plainConstructorOf(elementClass: ElementClass): PlainElementConstructor | null {
+  return PLAIN_CONSTRUCTORS.get(elementClass) ?? null;
 }
 
 /** HTML elements whose interface is HTMLElement itself. */

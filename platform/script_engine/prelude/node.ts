@@ -5,6 +5,7 @@
 import { bindings } from './binding_registry.ts';
 import { insertionSteps, mayStartScript } from './insertion_steps.ts';
 import { commands } from './command_queue.ts';
+import { CommonArgument } from './command_batch_format.ts';
 import type { Event } from './event.ts';
 import { EventTarget } from './event_target.ts';
 import { UICommandType } from '../../ffi/abi/ui_command_type.ts';
@@ -173,7 +174,7 @@ export abstract class Node extends EventTarget {
       mirrorVersion.value++;
       if (hasMutationObservers()) queueMutation('childList', this, { addedNodes: [node], previousSibling: last, nextSibling: null });
       const scripts = mayStartScript(this, node) ? insertionSteps.prepare(this, node) : null;
-      commands.pushNumber(UICommandType.insertAdjacentNode, 'beforeend', this.__pointer, node.__pointer);
+      commands.pushCommon(UICommandType.insertAdjacentNode, CommonArgument.beforeEnd, this.__pointer, node.__pointer);
       if (scripts !== null) insertionSteps.run(scripts);
       return node;
     }
@@ -433,8 +434,8 @@ export abstract class Node extends EventTarget {
     const scripts = mayStartScript(this, node) ? insertionSteps.prepare(this, node) : null;
     // The UI side's reference is the next sibling it has (document types are the mirror's only).
     while (reference !== null && reference.__pointer === 0) reference = reference.nextSibling;
-    if (reference) commands.pushNumber(UICommandType.insertAdjacentNode, 'beforebegin', reference.__pointer, node.__pointer);
-    else commands.pushNumber(UICommandType.insertAdjacentNode, 'beforeend', this.__pointer, node.__pointer);
+    if (reference) commands.pushCommon(UICommandType.insertAdjacentNode, CommonArgument.beforeBegin, reference.__pointer, node.__pointer);
+    else commands.pushCommon(UICommandType.insertAdjacentNode, CommonArgument.beforeEnd, this.__pointer, node.__pointer);
     if (scripts !== null) insertionSteps.run(scripts);
   }
 
@@ -556,11 +557,27 @@ function materialize(node: Node): void {
   node.announceListeners();
   for (let c = node.firstChild; c; c = c.nextSibling) {
     if (c.__pointer === 0) materialize(c);
-    if (c.__pointer !== 0) commands.pushNumber(UICommandType.insertAdjacentNode, 'beforeend', pointer, c.__pointer);
+    if (c.__pointer !== 0) commands.pushCommon(UICommandType.insertAdjacentNode, CommonArgument.beforeEnd, pointer, c.__pointer);
   }
 }
 
 /** Gives the nodes of a class their node type. */
+/**
+ * Sets on a new `node` what the constructors of EventTarget and Node set, in
+ * their order: the start of the one-call constructors of the commonest nodes
+ * (`Element.plainConstructor`, `Text.plainConstructor`).
+ */
+export function initializeNode(node: Node, owner: (Node & NodeOwner) | null, pointer: number): void {
+  (node as { __pointer: number }).__pointer = pointer;
+  node.parentNode = null;
+  node.firstChild = null;
+  node.lastChild = null;
+  node.previousSibling = null;
+  node.nextSibling = null;
+  node.ownerDocument = owner;
+  if (pointer !== 0) bindings.register(pointer, node);
+}
+
 export function defineNodeType(nodeClass: { readonly prototype: object }, type: NodeType): void {
   Object.defineProperty(nodeClass.prototype, 'nodeType', { value: type, enumerable: true, configurable: true });
 }
