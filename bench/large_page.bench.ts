@@ -28,6 +28,7 @@ import { LocalTestServer } from '../platform/services/http/testing/local_test_se
 import { registerVeskLibrary } from '../platform/script_engine/library/vesk_library.ts';
 import { Size } from '../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../platform/toolkit/widgets/basic/single_child_layout.ts';
+import { DEFAULT_WORK_SHARE } from '../platform/core/work_budget.ts';
 import { WidgetTester } from '../platform/toolkit/widgets/testing/widget_tester.ts';
 import { UiContext } from '../engine/src/bridge/ui_context.ts';
 import { VeskBundle } from '../engine/src/foundation/vesk_bundle.ts';
@@ -165,6 +166,8 @@ const directory = mkdtempSync(join(tmpdir(), 'vesk-bench-large-'));
 setVeskTemporaryPath(directory);
 registerVeskLibrary();
 tester = await WidgetTester.create({ size: new Size(400, 600) });
+// Unmount a share at a time on the real clock, as the host does.
+tester.binding.buildOwner.inactiveElements.budget = DEFAULT_WORK_SHARE;
 UiContext.ensure();
 const tearDown = setUpEngine({ scheduler: tester.device.scheduler, controllers: (id) => VeskController.getControllerOfJSContextId(id), tagRegistry: htmlTagRegistry });
 const server = await LocalTestServer.start();

@@ -1,6 +1,7 @@
 // Drives a widget tree on a headless device with a fake clock: pump widgets
 // and frames, find elements, and inject taps, drags and text.
 import { HeadlessDevice } from '../../../device/headless_device.ts';
+import { DEFAULT_WORK_SHARE } from '../../../core/work_budget.ts';
 import { FakeClock } from '../../scheduler/fake_clock.ts';
 import { loadCanvasKit } from '../../ui/canvaskit.ts';
 import type { Color } from '../../ui/color.ts';
@@ -26,6 +27,10 @@ export class WidgetTester {
     this.device = device;
     this.clock = clock;
     this.binding = new WidgetsBinding(device);
+    // Unmounting is shared out over frames by time; on the fake clock no time
+    // passes within a frame, so a test sees a removed subtree unmounted in the
+    // frame that removed it, however loaded the machine is.
+    this.binding.buildOwner.inactiveElements.budget = { ...DEFAULT_WORK_SHARE, now: () => clock.now() };
     this.previousHandler = setErrorHandler((details) => this.errors.push(details));
   }
 
