@@ -81,7 +81,7 @@ describe('a text input', () => {
     expect(page.lines('active')).toEqual(['active a']);
     expect(page.lines('value')).toEqual(['value hi']);
     await page.tap(page.centreOf('out'));
-    expect(page.lines('a ').slice(3)).toEqual(['a change "hi"', 'a blur "hi"']);
+    expect((await page.waitForLines('a ', 5)).slice(3)).toEqual(['a change "hi"', 'a blur "hi"']);
     await page.run('focused()');
     expect(page.lines('active')).toEqual(['active a', 'active BODY']);
     await page.close();
@@ -97,7 +97,7 @@ describe('a text input', () => {
     expect(page.lines('t ')).toEqual(['t focus ""', 't keydown Enter ""', 't keydown Enter ""', 't keyup Enter ""', 't keyup Enter ""']);
     await page.run("document.getElementById('t').value = 'set'");
     await page.tap(page.centreOf('s'));
-    expect(page.lines('t ').slice(5)).toEqual(['t change "set"', 't blur "set"']);
+    expect((await page.waitForLines('t ', 7)).slice(5)).toEqual(['t change "set"', 't blur "set"']);
     page.device.input.textInputAction(TextInputAction.search);
     await page.settle();
     // A search submits and leaves the field; nothing was typed, so no change.
@@ -260,7 +260,7 @@ describe('a text input', () => {
     expect(page.widgets(IconButton)).toEqual([]);
     await page.tap(page.centreOf('s'));
     await page.tapWidget(IconButton);
-    expect(page.lines('s ')).toEqual(['s input "" ""']);
+    expect(await page.waitForLines('s ')).toEqual(['s input "" ""']);
     expect(page.widgets(IconButton)).toEqual([]);
     expect(editables(page)[0]!.widget.controller.text).toBe('');
     await page.close();
