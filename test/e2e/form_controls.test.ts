@@ -140,7 +140,8 @@ describe('the button and the time input', () => {
     const page = await CupertinoPage.open(CONTROLS, { size: SIZE });
     expect(page.widgets(Text).map((text) => text.data)).toContain('Go');
     await page.tap(page.centreOf('s'));
-    expect(page.lines('event')).toEqual(['event s click']);
+    // The page thread runs in real time: its line comes when it comes, not after a number of frames.
+    expect(await page.waitForLines('event')).toEqual(['event s click']);
     await page.run("$('s').value = 'Send'; console.log('label ' + $('s').value)");
     await page.settle();
     expect(page.lines('label')).toEqual(['label Send']);

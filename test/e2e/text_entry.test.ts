@@ -64,7 +64,7 @@ describe('a text input', () => {
     const tapped = page.centreOf('a');
     await page.tap(tapped);
     // The click is where the tap was, in the viewport's coordinates.
-    expect(page.lines('click')).toEqual([`click ${Math.round(tapped.dx)} ${Math.round(tapped.dy)}`]);
+    expect(await page.waitForLines('click')).toEqual([`click ${Math.round(tapped.dx)} ${Math.round(tapped.dy)}`]);
     const [field] = editables(page);
     expect(field!.widget.focusNode.hasFocus).toBe(true);
     // The caret sits at the start of the empty text, blinking: one of two frames half a period apart shows it.
@@ -76,12 +76,12 @@ describe('a text input', () => {
     const caretX = Math.round(field!.state.renderEditable!.localToGlobal(field!.state.renderEditable!.getLocalRectForCaret(new TextPosition(0)).center).dx);
     expect(darkestInColumn(page, caretX, rect.top + 4, rect.bottom - 4)).toBeLessThan(100);
     await typeText(page, 'hi');
-    expect(page.lines('a ')).toEqual(['a focus ""', 'a input "h" "h"', 'a input "hi" "hi"']);
+    expect(await page.waitForLines('a ', 3)).toEqual(['a focus ""', 'a input "h" "h"', 'a input "hi" "hi"']);
     await page.run("focused(); console.log('value ' + document.getElementById('a').value)");
     expect(page.lines('active')).toEqual(['active a']);
     expect(page.lines('value')).toEqual(['value hi']);
     await page.tap(page.centreOf('out'));
-    expect(page.lines('a ').slice(3)).toEqual(['a change "hi"', 'a blur "hi"']);
+    expect((await page.waitForLines('a ', 5)).slice(3)).toEqual(['a change "hi"', 'a blur "hi"']);
     await page.run('focused()');
     expect(page.lines('active')).toEqual(['active a', 'active BODY']);
     await page.close();
@@ -94,14 +94,14 @@ describe('a text input', () => {
     page.device.input.pressKey('Enter');
     await page.settle();
     // The key handler's pair frames the submit's own pair.
-    expect(page.lines('t ')).toEqual(['t focus ""', 't keydown Enter ""', 't keydown Enter ""', 't keyup Enter ""', 't keyup Enter ""']);
+    expect(await page.waitForLines('t ', 5)).toEqual(['t focus ""', 't keydown Enter ""', 't keydown Enter ""', 't keyup Enter ""', 't keyup Enter ""']);
     await page.run("document.getElementById('t').value = 'set'");
     await page.tap(page.centreOf('s'));
-    expect(page.lines('t ').slice(5)).toEqual(['t change "set"', 't blur "set"']);
+    expect((await page.waitForLines('t ', 7)).slice(5)).toEqual(['t change "set"', 't blur "set"']);
     page.device.input.textInputAction(TextInputAction.search);
     await page.settle();
     // A search submits and leaves the field; nothing was typed, so no change.
-    expect(page.lines('s ')).toEqual(['s search ""', 's keydown Enter ""', 's keyup Enter ""', 's blur ""']);
+    expect(await page.waitForLines('s ', 4)).toEqual(['s search ""', 's keydown Enter ""', 's keyup Enter ""', 's blur ""']);
     await page.close();
   });
 
@@ -111,7 +111,7 @@ describe('a text input', () => {
       <script>log('m', 'input'); log('r', 'focus', 'input'); log('d', 'focus', 'input'); log('ta', 'focus', 'input');</script>`, { size: new Size(300, 300) });
     expect(() => page.centreOfText('Name')).not.toThrow();
     await typeInto(page, 'm', 'abcd');
-    expect(page.lines('m ')).toEqual(['m input "a" "a"', 'm input "ab" "ab"', 'm input "abc" "abc"']);
+    expect(await page.waitForLines('m ', 3)).toEqual(['m input "a" "a"', 'm input "ab" "ab"', 'm input "abc" "abc"']);
     expect(() => page.centreOfText('Name')).toThrow();
     await typeInto(page, 'r', 'x');
     await typeInto(page, 'ta', 'z');
@@ -132,7 +132,7 @@ describe('a text input', () => {
         late.addEventListener('focus', () => console.log('late focus'));
         document.body.appendChild(late); late.focus();
       </script>`, { size: new Size(300, 300) });
-    expect(page.lines('late ')).toEqual(['late focus']);
+    expect(await page.waitForLines('late ')).toEqual(['late focus']);
     await page.run("document.getElementById('a').focus(); focused()");
     page.device.input.pressKey('Tab');
     await page.settle();
@@ -260,7 +260,7 @@ describe('a text input', () => {
     expect(page.widgets(IconButton)).toEqual([]);
     await page.tap(page.centreOf('s'));
     await page.tapWidget(IconButton);
-    expect(page.lines('s ')).toEqual(['s input "" ""']);
+    expect(await page.waitForLines('s ')).toEqual(['s input "" ""']);
     expect(page.widgets(IconButton)).toEqual([]);
     expect(editables(page)[0]!.widget.controller.text).toBe('');
     await page.close();

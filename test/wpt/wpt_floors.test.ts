@@ -13,7 +13,7 @@ import { runWpt, summarise, type WptGroupSummary, type WptRun } from './wpt_runn
 /** Subtests passed per group, at least. */
 const FLOORS: Readonly<Record<string, number>> = {
   'dom/nodes': 3781,
-  'dom/events': 178,
+  'dom/events': 184,
   'dom/collections': 25,
   'the-script-element': 67,
   'html/dom': 139,

@@ -169,7 +169,9 @@ export async function runWpt(tests: readonly WptTestUrl[], options: WptRunOption
   const screen = await WptScreen.open(directory);
   const tearDown = startEngine({ scheduler: screen.scheduler });
   const manager = VeskControllerManager.instance;
-  manager.initialize({ ...defaultControllerManagerConfig, maxAliveControllers: concurrency + 1 });
+  // Every loaded page is on the screen at once: the attached limit must take them all, or the manager
+  // detaches the least recently attached one, and that page's animations and frames stop while it runs.
+  manager.initialize({ ...defaultControllerManagerConfig, maxAliveControllers: concurrency + 1, maxAttachedControllers: concurrency + 1 });
   // One server per lane: each port is an origin of its own, so pages running at once never share their storage.
   const lanes = Math.min(concurrency, Math.max(1, tests.length));
   const servers = await Promise.all(Array.from({ length: lanes }, () => WptServer.start(options.root ?? WPT_ROOT)));

@@ -59,9 +59,14 @@ function contextIdOf(target: unknown): number | null {
   return (target as BindingObject | null)?.context?.contextId ?? null;
 }
 
-/** Releases what a forwarded dispatch allocated; the word array and the texts belong to the native side. */
+/**
+ * Releases what a forwarded dispatch allocated, the event's word array with it: the page side reads
+ * the words and writes its native state into them before it answers, and nothing reads them after
+ * the answer. The texts the words name belong to the page side.
+ */
 function releaseDispatch(context: DispatchResultContext): void {
   const heap = nativeHeap();
+  heap.free(heap.getPointer(context.raw + RawEvent.offsets.words));
   heap.free(context.raw);
   heap.free(context.method);
   heap.free(context.argv);

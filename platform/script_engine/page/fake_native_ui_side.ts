@@ -237,7 +237,7 @@ export class FakeNativeUiSide {
     return new Promise<DispatchAnswer>((resolve) => {
       this.answers.set(key, (answer) => {
         answer.nativeState = [heap.getInt64(words + 64), heap.getInt64(words + 72), heap.getInt64(words + 80)];
-        heap.free(raw); heap.free(method); heap.free(argv);
+        heap.free(words); heap.free(raw); heap.free(method); heap.free(argv);
         resolve(answer);
       });
       const entry = heap.getPointer(currentTarget + NativeBindingObject.offsets.invokeScriptMethod);

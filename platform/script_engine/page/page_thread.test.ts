@@ -254,6 +254,23 @@ describe('a page thread on the native heap', () => {
     expect(heap.liveBlocks()).toBe(baseline);
   });
 
+  it('leaves each event\'s word array to the UI side, which reads it after the answer, however many dispatches are in flight or the page ends first', async () => {
+    const baseline = heap.liveBlocks();
+    const { ui, thread, run } = await start();
+    expect(await run(`const box = document.createElement('div'); document.appendChild(box); box.addEventListener('click', (e) => e.preventDefault());`)).toBe(true);
+    const box = ui.flush().find((c) => c.type === T.createElement)!.nativePtr;
+    // More than a page thread could keep for the UI side, all answered before the UI side reads one.
+    const answers = await Promise.all(Array.from({ length: 100 }, () => ui.dispatch('click', box, box, false)));
+    expect(answers.every((answer) => answer.defaultPrevented)).toBe(true);
+    // Dispatches still unread when the page ends.
+    const late = Array.from({ length: 5 }, () => ui.dispatch('click', box, box, false));
+    await thread.dispose();
+    expect((await Promise.all(late)).length).toBe(5);
+    ui.flush();
+    ui.disposeNative();
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
   it('answers a dispatch for a page whose thread has ended with null, so the UI side releases it', async () => {
     const baseline = heap.liveBlocks();
     const { ui, thread, run } = await start();

@@ -23,12 +23,7 @@ const logger = Logger.getLogger('Vesk.ScriptEngine');
 export const UNKNOWN_SCRIPT_METHOD = 'Unknown script method: ';
 export const DISPATCH_FAILED = 'Event dispatch into a script object failed; answered with unchanged flags, target ';
 
-/** Keeps the word arrays of recent raw events; the UI side reads them back after each answer. */
-const RETAINED_WORD_ARRAYS = 64;
-
 class PageThreadServer {
-  private readonly retainedWordArrays: number[] = [];
-
   constructor(
     private readonly heap: NativeHeap,
     private readonly context: PageContext,
@@ -91,7 +86,7 @@ class PageThreadServer {
     } catch (error) {
       logger.severe(DISPATCH_FAILED + message.target, error);
     } finally {
-      this.retainWordArray(heap.getPointer(raw));
+      // The event's word array stays the UI side's: it reads the native state back from it after this answer.
       const cell = heap.malloc(NativeValue.size);
       heap.setPointer(cell + NativeValue.offsets.pointer, flags);
       heap.setUint32(cell + NativeValue.offsets.length, JSPointerType.others);
@@ -100,14 +95,8 @@ class PageThreadServer {
     }
   }
 
-  private retainWordArray(words: number): void {
-    this.retainedWordArrays.push(words);
-    if (this.retainedWordArrays.length > RETAINED_WORD_ARRAYS) this.heap.free(this.retainedWordArrays.shift() as number);
-  }
-
   /** The page's last message: what it holds of the native heap is released; its context ends with the thread. */
   dispose(): void {
-    for (const words of this.retainedWordArrays.splice(0)) this.heap.free(words);
     this.context.endWithThread();
     this.services.releaseModuleCallSlots();
     this.services.releaseUncommittedBindingObjects();

@@ -11,7 +11,7 @@ import { readUtf8 } from '../../ffi/strings.ts';
 import { Logger } from '../../services/logging/logger.ts';
 import { splitAsyncCallContext } from './heap_page_services.ts';
 import { readNativeValue } from './native_value_codec.ts';
-import { decodeRawEvent, RawEvent } from './raw_event_reader.ts';
+import { decodeRawEvent } from './raw_event_reader.ts';
 import { answerReplySlot } from './reply_slot.ts';
 import { ModuleCallSlot } from './module_call_slot.ts';
 import type { PageThreadMessage } from './page_thread_protocol.ts';
@@ -78,12 +78,10 @@ export function pageThreadEntries(): PageThreadEntries {
       // thread that is gone (or ends before it runs the dispatch) answers null here instead.
       route(contextId, { op: 'invokeScriptMethod', target, method: String(method), args: JSON.stringify(args), resultContext, answerEntry }, () => {
         const raw = (args[1] as { $ptr?: number } | undefined)?.$ptr ?? 0;
-        // The texts and the word array of the event are the native side's, as when a page thread
-        // runs it; the words are read by the answer, and the record is gone after it.
-        const words = raw === 0 ? 0 : heap.getPointer(raw + RawEvent.offsets.words);
+        // The event's texts are the page side's, as when a page thread runs it; its words and record
+        // go with the answer.
         if (raw !== 0) decodeRawEvent(heap, raw);
         callNative(answerEntry, [resultContext, nullCell()], heap);
-        if (words !== 0) heap.free(words);
       });
     }, posted).address,
     timer: new NativeCallable((timerId, contextId, errorText) => {
