@@ -1,6 +1,6 @@
 // Builds dist/: the bundles that run outside the test runner's loader
 // (worker entry points, the script-side prelude). Each entry is listed once.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -23,7 +23,7 @@ for (const [, name] of partNames.matchAll(/'([a-z_]+)'/g)) entries.push([`platfo
 mkdirSync(join(root, 'dist'), { recursive: true });
 for (const [source, output, platform, minify] of entries) {
   if (!existsSync(join(root, source))) continue;
-  await build({
+  const result = await build({
     entryPoints: [join(root, source)],
     outfile: join(root, output),
     bundle: true,
@@ -38,5 +38,8 @@ for (const [source, output, platform, minify] of entries) {
     packages: platform === 'node' ? 'external' : undefined,
     // Packages bundled into the prelude may be CommonJS ones that name only a main file.
     mainFields: platform === 'neutral' ? ['module', 'main'] : undefined,
+    metafile: true,
   });
+  // The sources a bundle holds, so that a runner of the sources can tell whether the bundle is current.
+  writeFileSync(join(root, output.replace(/\.m?js$/, '.inputs.json')), JSON.stringify(Object.keys(result.metafile.inputs)));
 }

@@ -5,11 +5,12 @@
 // process, taps it and checks its DOM changed. Prints one JSON line (`RESULT `).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Offset, Size } from '../../platform/toolkit/ui/geometry.ts';
 import { SizedBox } from '../../platform/toolkit/widgets/basic/single_child_layout.ts';
+import { EventLoopStalls } from '../../platform/core/testing/event_loop_stalls.ts';
 import { DEFAULT_WORK_SHARE } from '../../platform/core/work_budget.ts';
 import { WidgetTester } from '../../platform/toolkit/widgets/testing/widget_tester.ts';
 import { nativeHeap } from '../../platform/ffi/heap.ts';
@@ -139,43 +140,16 @@ async function settledRssMiB(): Promise<number> {
 }
 
 /**
- * The time this thread has spent runnable but waiting for a CPU (ms), from
- * Linux's scheduler statistics; null where they are not kept.
- */
-function runQueueWaitMs(): number | null {
-  try {
-    const fields = readFileSync('/proc/thread-self/schedstat', 'utf8').split(' ');
-    return Number(fields[1]) / 1e6;
-  } catch {
-    return null;
-  }
-}
-
-/**
  * Watches the host's event loop with a 10 ms ticker: the longest the loop
- * kept it waiting beyond its period (ms), from now until the returned
- * function is called. The time the thread only waited for a CPU another
- * process held is not the host's doing and is left out, so the figure is the
- * same on a quiet machine and a loaded one.
+ * kept it waiting beyond its period (ms), from now until the returned function is called.
  */
 function watchStalls(): () => number {
-  const periodMs = 10;
-  let last = performance.now();
-  let lastWait = runQueueWaitMs();
-  let longest = 0;
-  const sample = (): void => {
-    const now = performance.now();
-    const wait = runQueueWaitMs();
-    const waited = wait !== null && lastWait !== null ? wait - lastWait : 0;
-    longest = Math.max(longest, now - last - periodMs - waited);
-    last = now;
-    lastWait = wait;
-  };
-  const ticker = setInterval(sample, periodMs);
+  const stalls = new EventLoopStalls(10);
+  const watcher = stalls.watch();
   return () => {
-    clearInterval(ticker);
-    sample();
-    return longest;
+    stalls.sample();
+    stalls.stop();
+    return watcher.longest;
   };
 }
 

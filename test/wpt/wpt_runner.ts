@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AllocatedBlock } from '../../platform/ffi/allocator.ts';
+import { EventLoopStalls } from '../../platform/core/testing/event_loop_stalls.ts';
 import { nativeHeap } from '../../platform/ffi/heap.ts';
 import { Level, Logger } from '../../platform/services/logging/logger.ts';
 import { setDebugPrintSink } from '../../platform/toolkit/foundation/debug_print.ts';
@@ -80,35 +81,9 @@ function describeBlock(block: AllocatedBlock): string {
   return `block ${block.address} (${block.size} B, arena ${block.arena}): ${hex} ${text}`;
 }
 
-/** Watches the host's event loop: a timer that should fire every few ms, and how late each firing was. */
-class StallWatch {
-  private readonly watchers = new Set<{ longest: number }>();
-  private last = performance.now();
-  private readonly timer = setInterval(() => {
-    const now = performance.now();
-    const stall = now - this.last - STALL_SAMPLE_MS;
-    this.last = now;
-    for (const watcher of this.watchers) watcher.longest = Math.max(watcher.longest, stall);
-  }, STALL_SAMPLE_MS);
-
-  watch(): { longest: number } {
-    const watcher = { longest: 0 };
-    this.watchers.add(watcher);
-    return watcher;
-  }
-
-  unwatch(watcher: { longest: number }): void {
-    this.watchers.delete(watcher);
-  }
-
-  stop(): void {
-    clearInterval(this.timer);
-  }
-}
-
 let pageCount = 0;
 
-async function runPage(server: WptServer, manager: VeskControllerManager, screen: WptScreen, test: WptTestUrl, limitMs: number, stalls: StallWatch): Promise<WptPageResult> {
+async function runPage(server: WptServer, manager: VeskControllerManager, screen: WptScreen, test: WptTestUrl, limitMs: number, stalls: EventLoopStalls): Promise<WptPageResult> {
   const name = `wpt_page_${++pageCount}`;
   const errors: string[] = [];
   let made: VeskController | null = null;
@@ -175,7 +150,7 @@ export async function runWpt(tests: readonly WptTestUrl[], options: WptRunOption
   // One server per lane: each port is an origin of its own, so pages running at once never share their storage.
   const lanes = Math.min(concurrency, Math.max(1, tests.length));
   const servers = await Promise.all(Array.from({ length: lanes }, () => WptServer.start(options.root ?? WPT_ROOT)));
-  const stalls = new StallWatch();
+  const stalls = new EventLoopStalls(STALL_SAMPLE_MS);
   const heap = nativeHeap();
   const baseline = heap.liveBlocks();
   const startBlocks = new Set(heap.allocatedBlocks().map((block) => block.address));

@@ -4,7 +4,7 @@
 import type { PageBudgetLimits } from './page_budget.ts';
 import { CLOCK_WORD_BYTES, writeClockSample } from './page_clock_words.ts';
 import { Worker } from 'node:worker_threads';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { nativeHeap, type NativeHeap } from '../../ffi/heap.ts';
 import { startTsWorker } from '../../ffi/ts_worker.ts';
@@ -48,6 +48,24 @@ export interface PageThreadOptions {
 type Pending = { resolve: (reply: PageThreadReply) => void; reject: (error: Error) => void };
 
 const BUNDLED_ENTRY = new URL('../../../dist/page_thread.mjs', import.meta.url);
+/** The sources the bundle was built from (paths from the project's root), written beside it by the build. */
+const BUNDLED_INPUTS = new URL('../../../dist/page_thread.inputs.json', import.meta.url);
+const PROJECT_ROOT = new URL('../../../', import.meta.url);
+
+let bundleCurrent: boolean | undefined;
+
+/** Whether the bundle was built after every source it holds last changed (read once per process). */
+function isBundleCurrent(): boolean {
+  if (bundleCurrent !== undefined) return bundleCurrent;
+  try {
+    const builtAt = statSync(BUNDLED_ENTRY).mtimeMs;
+    const inputs = JSON.parse(readFileSync(BUNDLED_INPUTS, 'utf8')) as string[];
+    bundleCurrent = inputs.length > 0 && inputs.every((input) => statSync(new URL(input, PROJECT_ROOT)).mtimeMs <= builtAt);
+  } catch {
+    bundleCurrent = false;
+  }
+  return bundleCurrent;
+}
 
 /** Flags that load modules into a thread before its entry (the TypeScript loader the process starts under). */
 const MODULE_LOADING_FLAGS = new Set(['--require', '-r', '--import', '--loader', '--experimental-loader']);
@@ -112,8 +130,8 @@ function startWorkerWith(data: PageThreadData, execArgv: string[]): Worker {
     return new Worker(new URL('./page_thread.mjs', import.meta.url), options);
   }
   // The bundle that the setup step builds starts much faster than transpiling the sources in the worker;
-  // the test runner uses the sources, which are never stale.
-  if (process.env.VITEST === undefined && existsSync(fileURLToPath(BUNDLED_ENTRY))) return new Worker(BUNDLED_ENTRY, options);
+  // the test runner takes it only while no source in it changed since it was built.
+  if (existsSync(fileURLToPath(BUNDLED_ENTRY)) && (process.env.VITEST === undefined || isBundleCurrent())) return new Worker(BUNDLED_ENTRY, options);
   return startTsWorker(new URL('./page_thread.ts', import.meta.url), options);
 }
 
