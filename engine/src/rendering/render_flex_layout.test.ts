@@ -454,6 +454,8 @@ describe('a width going back and forth', () => {
     ['a percentage padding around a grandchild', [[{ flexShrink: '0' }, [sized(50, 10, { paddingLeft: '10%' }), [sized(10, 10)]]]], 200, 300],
     ['a leaf changed at the second width', [rowOfColumns, card], 390, 200, [1, 1, 1, 0], { width: '90px' }],
     ['a growing leaf given a height at the second width', [rowOfColumns], 390, 360, [0, 1, 2], { height: '40px', flexGrow: '0' }],
+    // The item's size is its own, so the change lays out only the item; its baseline moves the row's items all the same.
+    ['a grandchild inside an item of a fixed size changed at the second width', [[{ alignItems: 'baseline', flexShrink: '0' }, [sized(50, 40, { flexDirection: 'column' }), [sized(10, 10)]], [{ flexGrow: '1' }, [sized(10, 20)]]]], 300, 200, [0, 0, 0], { height: '30px' }],
   ])('%s: ends where a fresh layout does', (_name, items, width, other, path, change) => {
     const tree: Node = [{ flexDirection: 'column', width: px(width) }, ...items];
     const changedHtml = new TestStyledElement('HTML').applyStyle({ display: 'block' });

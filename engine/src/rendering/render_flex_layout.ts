@@ -294,9 +294,9 @@ export class RenderFlexLayout extends RenderLayoutBox {
   private isUnchangedWithChildren(): boolean {
     if (!this.hasSize || this.ownLayoutChanged || this.needsRelayout) return false;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
-      if (!(child instanceof RenderFlexLayout) || child.needsLayoutFlag || child.cssNeedsLayoutFlag) return false;
+      if (!(child instanceof RenderFlexLayout) || child.needsLayoutFlag || child.cssNeedsLayoutFlag || isOutOfFlowOrSticky(child.renderStyle.positionKind)) return false;
     }
-    return this.hasOnlyFlexChildrenInFlow();
+    return !this.hasIndefinitePercentGap();
   }
 
   private hasOnlyFlexChildrenInFlow(): boolean {
