@@ -79,6 +79,8 @@ export class RenderFlexLayout extends RenderLayoutBox {
     super.remove(child);
     this.childrenCssConstraints.delete(child);
     this.itemLayouts.forget(child);
+    // The records name the child: none holds it alive.
+    this.layoutRecords.clear();
   }
 
   /** Lays an item out (or answers from memory) as the flexing asks. */
