@@ -27,6 +27,7 @@ function overridesOf(box: RenderBoxModel): number {
 /** The container's side of the records: what its layout reads and writes beside the box model's fields. */
 export interface RecordedFlexBox extends RenderBoxModel {
   maxContentWidth: number;
+  readonly childCount: number;
   readonly firstChild: RenderBox | null;
   childAfter(child: RenderBox): RenderBox | null;
 }
@@ -82,8 +83,12 @@ class FlexLayoutRecord {
   minContentWidth = 0;
   minContentHeight = 0;
   maxContentWidth = 0;
-  /** `CHILD_STRIDE` values per child (`ChildSlot`). */
-  readonly children: ChildValue[] = [];
+  /** `CHILD_STRIDE` values per child (`ChildSlot`), made at the size of the child list. */
+  readonly children: ChildValue[];
+
+  constructor(childCount: number) {
+    this.children = childCount === 0 ? [] : new Array<ChildValue>(childCount * CHILD_STRIDE).fill(null);
+  }
 }
 
 /**
@@ -219,20 +224,22 @@ export class FlexLayoutRecords {
   private capture(box: RecordedFlexBox, kept: FlexLayoutRecord | null): void {
     const records = this.records;
     const constraints = this.asked!;
-    let record: FlexLayoutRecord | null = null;
+    let at = -1;
     for (let i = 0; i < records.length; i++) {
       if (records[i]!.constraints.equals(constraints)) {
-        record = records[i]!;
-        records.splice(i, 1);
+        at = i;
         break;
       }
     }
-    if (record === null && records.length >= KEPT) {
-      const oldest = records[0] === kept ? 1 : 0;
-      record = records[oldest]!;
-      records.splice(oldest, 1);
+    if (at < 0 && records.length >= KEPT) at = records[0] === kept ? 1 : 0;
+    let record: FlexLayoutRecord;
+    if (at < 0) record = new FlexLayoutRecord(box.childCount);
+    else {
+      // The reused record moves to the end: the records stay oldest first.
+      record = records[at]!;
+      for (let i = at; i < records.length - 1; i++) records[i] = records[i + 1]!;
+      records.length--;
     }
-    record ??= new FlexLayoutRecord();
     records.push(record);
     record.constraints = constraints;
     record.parentContent = this.askedParentContent;
@@ -249,7 +256,7 @@ export class FlexLayoutRecords {
     record.minContentHeight = box.minContentHeight;
     record.maxContentWidth = box.maxContentWidth;
     const children = record.children;
-    let at = 0;
+    at = 0;
     for (let next: RenderBox | null = box.firstChild; next !== null; next = box.childAfter(next), at += CHILD_STRIDE) {
       const child = next as RecordedFlexBox;
       const childStyle = child.renderStyle;
