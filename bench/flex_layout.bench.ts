@@ -10,6 +10,7 @@
 import Yoga, { Align, Edge, FlexDirection, Gutter, Justify, Wrap, type Node as YogaNode } from 'yoga-layout';
 import { performance } from 'node:perf_hooks';
 import { FlexItemLayouts } from '../engine/src/rendering/flex_item_layouts.ts';
+import { FlexLayoutRecords } from '../engine/src/rendering/flex_layout_records.ts';
 import { RenderBoxModel } from '../engine/src/rendering/render_box_model.ts';
 import { PipelineOwner } from '../platform/toolkit/rendering/pipeline_owner.ts';
 import { RenderView, ViewConfiguration } from '../platform/toolkit/rendering/render_view.ts';
@@ -217,16 +218,26 @@ function round(workload: Workload): { engine: EngineTree; yoga: YogaNode; times:
 }
 
 /**
- * Layouts and intrinsic measures per box in each phase of one more round
- * (untimed: the counters wrap every box's layout and every measure).
+ * Layouts and intrinsic measures per box in each phase of one more round,
+ * and how many of the layouts put back an earlier one instead of running the
+ * flex algorithm (untimed: the counters wrap every box's layout, every
+ * measure and every restore).
  */
 function countWork(workload: Workload): string {
   const layoutPrototype = RenderBoxModel.prototype;
   const performLayout = layoutPrototype.performLayout;
   const measurePrototype = FlexItemLayouts.prototype;
   const measure = measurePrototype.measure;
+  const recordsPrototype = FlexLayoutRecords.prototype;
+  const restore = recordsPrototype.restore;
   let layouts = 0;
   let measures = 0;
+  let restored = 0;
+  recordsPrototype.restore = function (this: FlexLayoutRecords, ...args: Parameters<FlexLayoutRecords['restore']>): boolean {
+    const done = restore.apply(this, args);
+    if (done) restored++;
+    return done;
+  };
   layoutPrototype.performLayout = function (this: RenderBoxModel): void {
     layouts++;
     performLayout.call(this);
@@ -239,10 +250,10 @@ function countWork(workload: Workload): string {
     const engine = buildEngineTree(workload);
     const boxes = countNodes(workload.root) + 1;
     const phase = (name: string, body: () => void): string => {
-      layouts = measures = 0;
+      layouts = measures = restored = 0;
       body();
       engine.owner.flushLayout();
-      return `${name} ${(layouts / boxes).toFixed(2)}/${(measures / boxes).toFixed(2)}`;
+      return `${name} ${(layouts / boxes).toFixed(2)}/${(measures / boxes).toFixed(2)} (${(restored / boxes).toFixed(2)} put back)`;
     };
     const counts = [
       phase('first', () => {}),
@@ -256,6 +267,7 @@ function countWork(workload: Workload): string {
   } finally {
     layoutPrototype.performLayout = performLayout;
     measurePrototype.measure = measure;
+    recordsPrototype.restore = restore;
   }
 }
 

@@ -265,27 +265,32 @@ function getLineHeight(flex: RenderFlexLayout): number | null {
   return lineHeight.unit === CSSLengthType.NORMAL ? null : lineHeight.computedValue;
 }
 
+/** What placing reads of the container for every item: its cross start side and whether that is the physical start. */
+interface CrossPlacement {
+  readonly startSide: Side;
+  readonly endSide: Side;
+  readonly atPhysicalStart: boolean;
+  readonly crossStartPadding: number;
+  readonly crossStartBorder: number;
+}
+
+function crossPlacementOf(flex: RenderFlexLayout): CrossPlacement {
+  const startSide = crossStartSide(flex);
+  const atPhysicalStart = flex.isHorizontalFlexDirection || (isRowDirection(flex) ? flex.renderStyle.writingMode === 'verticalLr' : !flex.isRtlDirection);
+  return { startSide, endSide: OPPOSITE[startSide], atPhysicalStart, crossStartPadding: flowAwareCrossAxisPadding(flex), crossStartBorder: flowAwareCrossAxisBorder(flex) };
+}
+
 /** The item's cross offset from the container's border edge, for one of the four alignment keywords. */
-function getChildCrossAxisOffset(
-  flex: RenderFlexLayout,
-  keyword: Keyword,
-  child: RenderBox,
-  baselineExtent: number,
-  lineCross: number,
-  between: number,
-  crossStartPadding: number,
-  crossStartBorder: number,
-  lineSize = getFlexLineCrossSize(flex, lineCross, between),
-): number {
+function getChildCrossAxisOffset(flex: RenderFlexLayout, placement: CrossPlacement, keyword: Keyword, child: RenderBox, baselineExtent: number, lineCross: number, lineSize: number): number {
   const lineHeight = keyword === 'baseline' ? getLineHeight(flex) : null;
   // A line height taller than the line spreads its extra leading around baseline-aligned items; a shorter one does not pull them up out of the line.
   const leading = lineHeight === null ? 0 : Math.max(0, lineHeight - lineCross);
-  const ms = flowAwareChildCrossAxisMargin(flex, child);
-  const base = crossStartPadding + crossStartBorder;
+  const ms = marginOn(child, placement.startSide);
+  const base = placement.crossStartPadding + placement.crossStartBorder;
   const start = base + ms;
   const horizontal = flex.isHorizontalFlexDirection;
   const style = flex.renderStyle;
-  const atPhysicalStart = horizontal || (isRowDirection(flex) ? style.writingMode === 'verticalLr' : !flex.isRtlDirection);
+  const atPhysicalStart = placement.atPhysicalStart;
   if (isChildCrossAxisMarginAutoExist(flex, child)) return start;
   const extent = flex.getCrossAxisExtent(child);
   const end = base + lineSize - extent + ms;
@@ -295,7 +300,7 @@ function getChildCrossAxisOffset(
     case 'end':
       return atPhysicalStart ? end : start;
     case 'center': {
-      const me = flowAwareChildCrossAxisMargin(flex, child, true);
+      const me = marginOn(child, placement.endSide);
       const size = Math.max(0, extent - ms - me);
       if (horizontal) {
         const pads = flowAwareCrossAxisPadding(flex) + flowAwareCrossAxisPadding(flex, true);
@@ -413,8 +418,7 @@ export function setChildrenOffset(flex: RenderFlexLayout, lines: readonly RunMet
   const wrapReverse = style.flexWrap === 'wrap-reverse';
   const crossGap = flex.crossAxisGap;
   const mainGap = flex.mainAxisGap;
-  const crossPadding = flowAwareCrossAxisPadding(flex);
-  const crossBorder = flowAwareCrossAxisBorder(flex);
+  const placement = crossPlacementOf(flex);
   const spaceBetween = style.justifyContent === 'space-between';
   const startSide = mainStartSide(flex);
   const endSide = OPPOSITE[startSide];
@@ -443,7 +447,7 @@ export function setChildrenOffset(flex: RenderFlexLayout, lines: readonly RunMet
       if (spaceBetween && ms < 0) ms /= 2;
       if (reversed) mainPosition -= ms + v;
       else mainPosition += ms;
-      let crossOffset = getChildCrossAxisOffset(flex, alignmentKeyword(flex, child), child, line.baselineExtent, line.crossAxisExtent, spacing.between, crossPadding, crossBorder, lineSize);
+      let crossOffset = getChildCrossAxisOffset(flex, placement, alignmentKeyword(flex, child), child, line.baselineExtent, line.crossAxisExtent, lineSize);
       let afterShare = 0;
       if (child instanceof RenderBoxModel) {
         const own = child.renderStyle;

@@ -230,9 +230,9 @@ function mainSizeOf(flex: RenderFlexLayout, box: RenderBoxModel): number {
  * before the relayout (`isLineCrossSizeFixed`), so the relayout at the
  * flexed size can stretch it too instead of laying it out twice.
  */
-function stretchKnownBeforeRelayout(flex: RenderFlexLayout, box: RenderBoxModel, line: RunMetrics, between: number, lineSizeFixed: boolean): number | null {
+function stretchKnownBeforeRelayout(flex: RenderFlexLayout, box: RenderBoxModel, line: LineCrossSize, lineSizeFixed: boolean): number | null {
   if (!lineSizeFixed || !needToStretchChildCrossSize(flex, box)) return null;
-  return stretchedCrossSize(flex, box, line.crossAxisExtent, between);
+  return stretchedCrossSize(flex, box, line.size());
 }
 
 /** A height in pixels without min or max: the same at any width. */
@@ -247,18 +247,37 @@ function hasFixedHeight(box: RenderBoxModel): boolean {
  * a row's whose every item has a height no width changes (measured from its
  * CSS, or in pixels).
  */
-function isLineCrossSizeFixed(flex: RenderFlexLayout, line: RunMetrics, between: number): boolean {
+function isLineCrossSizeFixed(flex: RenderFlexLayout, line: RunMetrics, lineSize: LineCrossSize): boolean {
   if (flex.isHorizontalFlexDirection) {
     for (const { child } of line.runChildren) {
       if (!(child instanceof RenderBoxModel && (flex.itemLayouts.hasMeasuredHeight(child) || hasFixedHeight(child)))) return false;
     }
     return true;
   }
-  return getFlexLineCrossSize(flex, line.crossAxisExtent, between) === getFlexLineCrossSize(flex, line.crossAxisExtent + 1, between);
+  return lineSize.size() === getFlexLineCrossSize(flex, line.crossAxisExtent + 1, lineSize.between);
 }
 
-function stretchedCrossSize(flex: RenderFlexLayout, box: RenderBoxModel, lineCross: number, between: number): number {
-  let stretched = getChildStretchedCrossSize(flex, box, lineCross, between);
+/**
+ * A line's cross size for stretching its items (`getFlexLineCrossSize`),
+ * worked out on the first read: it holds while the line's cross extent does,
+ * so the items of one step share it.
+ */
+class LineCrossSize {
+  private value = NaN;
+  constructor(
+    private readonly flex: RenderFlexLayout,
+    private readonly line: RunMetrics,
+    readonly between: number,
+  ) {}
+
+  size(): number {
+    if (Number.isNaN(this.value)) this.value = getFlexLineCrossSize(this.flex, this.line.crossAxisExtent, this.between);
+    return this.value;
+  }
+}
+
+function stretchedCrossSize(flex: RenderFlexLayout, box: RenderBoxModel, lineSize: number): number {
+  let stretched = getChildStretchedCrossSize(flex, box, lineSize);
   if (isLayoutBox(box) && box.isNegativeMarginChangeHSize) {
     const margin = box.renderStyle.margin;
     stretched += Math.abs(flex.isHorizontalFlexDirection ? margin.vertical : margin.horizontal);
@@ -288,7 +307,8 @@ function hasUndecidedDefiniteMainSize(flex: RenderFlexLayout, box: RenderBoxMode
 function relayoutItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly RunChild[], grows: boolean, shrinks: boolean, between: number): void {
   const horizontal = flex.isHorizontalFlexDirection;
   const content = flex.contentConstraints;
-  const lineSizeFixed = isLineCrossSizeFixed(flex, line, between);
+  const lineSize = new LineCrossSize(flex, line, between);
+  const lineSizeFixed = isLineCrossSizeFixed(flex, line, lineSize);
   for (const item of items) {
     const box = item.child instanceof RenderBoxModel ? item.child : null;
     if (box === null) continue;
@@ -308,7 +328,7 @@ function relayoutItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly
     if (!again && !horizontal && style.width.isAuto && !needToStretchChildCrossSize(flex, box) && content !== null && Number.isFinite(content.maxWidth)) {
       again = flex.itemSize(box).width - content.maxWidth > TOLERANCE;
     }
-    const stretched = stretchKnownBeforeRelayout(flex, box, line, between, lineSizeFixed);
+    const stretched = stretchKnownBeforeRelayout(flex, box, lineSize, lineSizeFixed);
     if (!again) {
       // A measured item: the layout it stands for, before the line's cross size counts it; stretched already when that is known.
       if (stretched !== null && horizontal && flex.itemLayouts.hasMeasuredHeight(box)) flex.layoutItem(box, adjustedConstraints(flex, box, null, stretched, items.length, null));
@@ -321,10 +341,13 @@ function relayoutItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly
 
 function stretchItems(flex: RenderFlexLayout, line: RunMetrics, items: readonly RunChild[], between: number): void {
   const horizontal = flex.isHorizontalFlexDirection;
+  // The line's cross size, once an item stretches to it.
+  let lineSize = NaN;
   for (const item of items) {
     const box = item.child instanceof RenderBoxModel ? item.child : null;
     if (box === null || !needToStretchChildCrossSize(flex, box)) continue;
-    const stretched = stretchedCrossSize(flex, box, line.crossAxisExtent, between);
+    if (Number.isNaN(lineSize)) lineSize = getFlexLineCrossSize(flex, line.crossAxisExtent, between);
+    const stretched = stretchedCrossSize(flex, box, lineSize);
     const size = flex.itemSize(box);
     const current = horizontal ? size.height : size.width;
     if (Math.abs(stretched - current) >= TOLERANCE) flex.layoutItem(box, adjustedConstraints(flex, box, null, stretched, items.length, null));

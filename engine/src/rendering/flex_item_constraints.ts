@@ -5,7 +5,7 @@
 // cross extent of a line recomputed from the items' sizes.
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
 import type { CSSLengthValue } from '../css/values/length.ts';
-import { getFlexLineCrossSize, flowAwareChildCrossAxisMargin } from './flex_alignment.ts';
+import { flowAwareChildCrossAxisMargin } from './flex_alignment.ts';
 import { getAlignSelf, getMinMainAxisSize, inlineContextOf, isNone, isPercentage } from './flex_item_limits.ts';
 import { getChildAscent, getFlexGrow, getFlexShrink, takesPartInBaseline } from './flex_lines.ts';
 import type { RunMetrics } from './flex_run_metrics.ts';
@@ -277,12 +277,12 @@ function columnItemWidth(flex: RenderFlexLayout, box: RenderBoxModel, content: B
   return null;
 }
 
-/** The cross size an item is stretched to in its line, within its own min and max cross sizes. */
-export function getChildStretchedCrossSize(flex: RenderFlexLayout, box: RenderBoxModel, lineCross: number, between: number): number {
+/** The cross size an item is stretched to in a line of the given cross size (`getFlexLineCrossSize`), within its own min and max cross sizes. */
+export function getChildStretchedCrossSize(flex: RenderFlexLayout, box: RenderBoxModel, lineSize: number): number {
   const horizontal = flex.isHorizontalFlexDirection;
   const style = box.renderStyle;
   const own = flex.renderStyle;
-  let size = getFlexLineCrossSize(flex, lineCross, between) - (flex.horizontalMarginNegativeSet(box, 0, !horizontal));
+  let size = lineSize - (flex.horizontalMarginNegativeSet(box, 0, !horizontal));
   const max = horizontal ? flex.constraints.maxHeight : flex.constraints.maxWidth;
   if (own.flexWrap === 'nowrap' && Number.isFinite(max)) {
     const edges = horizontal ? own.wrapPaddingBorderHeight(0) : own.wrapPaddingBorderWidth(0);

@@ -27,6 +27,7 @@ import { RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { RunChild } from './flex_run_metrics.ts';
 import { isUnlimitedInFlow, measureUnboundedWidths, type MeasuredWidths } from './flex_intrinsic_measure.ts';
+import { narrowsAroundHeight } from './flex_layout_records.ts';
 
 function maxContentWidthOf(box: RenderBoxModel): number | null {
   return box.boxKind === RenderBoxKind.flexLayout ? (box as RenderBoxModel & { maxContentWidth: number }).maxContentWidth : null;
@@ -198,13 +199,7 @@ class AdjustedRequest {
 
 /** The constraints keep the item's width range and narrow its height range around the height it has. */
 function onlyNarrowsAroundCurrentHeight(item: RenderBoxModel, constraints: BoxConstraints): boolean {
-  const held = item.constraints;
-  const height = item.size.height;
-  return (
-    constraints.minWidth === held.minWidth && constraints.maxWidth === held.maxWidth &&
-    held.minHeight <= constraints.minHeight && constraints.maxHeight <= held.maxHeight &&
-    constraints.minHeight <= height && height <= constraints.maxHeight
-  );
+  return narrowsAroundHeight(item.constraints, item.size.height, constraints);
 }
 
 function isClean(item: RenderBoxModel, containerRelayout: boolean): boolean {

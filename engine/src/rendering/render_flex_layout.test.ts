@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
 import { TestStyledElement } from '../css/testing/test_styled_element.ts';
 import { layoutDebugFlags } from './layout_debug_flags.ts';
 import { captureFlexBaselineLines } from './testing/flex_baseline_lines.ts';
 import type { RenderBoxModel } from './render_box_model.ts';
-import type { RenderFlexLayout } from './render_flex_layout.ts';
+import { RenderFlexLayout } from './render_flex_layout.ts';
 import { RenderEventListener } from './render_event_listener.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 import { mountPage, TestEventListenerBox } from './testing/test_css_tree.ts';
@@ -43,6 +43,17 @@ function flex(container: Declared, items: readonly Declared[]) {
 
 const px = (value: number): string => `${value}px`;
 const sized = (w: number, h: number, more: Declared = {}): Declared => ({ width: px(w), height: px(h), ...more });
+
+/** A tree of nested flex boxes: each node is its style and its children. */
+type Node = [Declared, ...Node[]];
+const build = (node: Node, parent: TestStyledElement): TestStyledElement => {
+  const [style, ...children] = node;
+  const element = parent.append('DIV', { display: 'flex', ...style });
+  for (const child of children) build(child, element);
+  return element;
+};
+const all = (element: TestStyledElement): TestStyledElement[] => [element, ...element.children.flatMap(all)];
+const at = (root: TestStyledElement, path: readonly number[]): TestStyledElement => path.reduce((element, index) => element.children[index]!, root);
 
 describe('flex lines and flexible lengths', () => {
   it.each<[string, Declared, Declared[], Rect[]]>([
@@ -347,16 +358,6 @@ describe('relayout of a changed item', () => {
 });
 
 describe('a container whose children changed only inside', () => {
-  /** A tree of nested flex boxes: each node is its style and its children. */
-  type Node = [Declared, ...Node[]];
-  const build = (node: Node, parent: TestStyledElement): TestStyledElement => {
-    const [style, ...children] = node;
-    const element = parent.append('DIV', { display: 'flex', ...style });
-    for (const child of children) build(child, element);
-    return element;
-  };
-  const all = (element: TestStyledElement): TestStyledElement[] => [element, ...element.children.flatMap(all)];
-  const at = (root: TestStyledElement, path: readonly number[]): TestStyledElement => path.reduce((element, index) => element.children[index]!, root);
   const measures = (root: TestStyledElement) => {
     const box = boxOf(root);
     return [box.minContentWidth, box.minContentHeight, (box as RenderFlexLayout).maxContentWidth, box.cssFirstBaseline];
@@ -426,5 +427,79 @@ describe('the flex baseline log', () => {
       layoutDebugFlags.debugLogFlexBaselineEnabled = false;
       stop();
     }
+  });
+});
+
+describe('a width going back and forth', () => {
+  const geometry = (root: TestStyledElement) =>
+    all(root).map((element) => {
+      const box = boxOf(element) as RenderFlexLayout;
+      return [...rectOf(element), box.minContentWidth, box.minContentHeight, box.maxContentWidth, box.cssFirstBaseline, box.scrollableSize.width, box.scrollableSize.height];
+    });
+  /** A flex column of four leaves of fixed heights, the third growing. */
+  const column = (style: Declared, index: number): Node => [{ flexDirection: 'column', ...style }, ...[10 + 2 * index, 14, 8 + 3 * index, 12].map((height, item): Node => [{ height: px(height), ...(item === 2 ? { flexGrow: '1' } : {}) }])];
+  const rowOfColumns: Node = [{ flexShrink: '0' }, column({ width: '60px' }, 0), column({ flexGrow: '1', flexShrink: '1', flexBasis: '0px' }, 1), column({ flexGrow: '2', flexShrink: '1', flexBasis: '0px' }, 2), column({ width: '40px' }, 3)];
+  const card: Node = [
+    { flexShrink: '0', paddingTop: '8px', paddingLeft: '8px', columnGap: '8px', alignItems: 'flex-start' },
+    [sized(40, 40, { flexShrink: '0' })],
+    [{ flexDirection: 'column', flexGrow: '1', rowGap: '4px' }, [{ height: '16px' }], [{ flexWrap: 'wrap', columnGap: '4px' }, [sized(60, 14)], [sized(60, 14)], [sized(60, 14)]], [{ justifyContent: 'space-between' }, [sized(30, 20)], [sized(30, 20)]]],
+  ];
+  const baselineRow: Node = [{ alignItems: 'baseline', flexShrink: '0' }, [{ flexDirection: 'column', flexGrow: '1' }, [sized(20, 10)], [{ flexWrap: 'wrap' }, [sized(70, 12)], [sized(70, 12)]]], [sized(20, 30)]];
+
+  // Each case: the tree's items under a root column, the two root widths, and optionally a leaf (by child indexes) changed while at the second width.
+  it.each<[string, Node[], number, number, number[]?, Declared?]>([
+    ['rows of columns growing from a basis of 0', [rowOfColumns, rowOfColumns], 390, 360],
+    ['a feed of cards with wrapping chips', [card, card], 200, 150],
+    ['rows aligning a wrapping column by baseline', [baselineRow, baselineRow], 200, 120],
+    ['a percentage padding around a grandchild', [[{ flexShrink: '0' }, [sized(50, 10, { paddingLeft: '10%' }), [sized(10, 10)]]]], 200, 300],
+    ['a leaf changed at the second width', [rowOfColumns, card], 390, 200, [1, 1, 1, 0], { width: '90px' }],
+    ['a growing leaf given a height at the second width', [rowOfColumns], 390, 360, [0, 1, 2], { height: '40px', flexGrow: '0' }],
+    // The item's size is its own, so the change lays out only the item; its baseline moves the row's items all the same.
+    ['a grandchild inside an item of a fixed size changed at the second width', [[{ alignItems: 'baseline', flexShrink: '0' }, [sized(50, 40, { flexDirection: 'column' }), [sized(10, 10)]], [{ flexGrow: '1' }, [sized(10, 20)]]]], 300, 200, [0, 0, 0], { height: '30px' }],
+  ])('%s: ends where a fresh layout does', (_name, items, width, other, path, change) => {
+    const tree: Node = [{ flexDirection: 'column', width: px(width) }, ...items];
+    const changedHtml = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const changed = build(tree, changedHtml);
+    const { frame } = mountPage(changedHtml);
+    changed.applyStyle({ width: px(other) });
+    frame();
+    if (path !== undefined) at(changed, path).applyStyle(change!);
+    frame();
+    changed.applyStyle({ width: px(width) });
+    frame();
+    const freshHtml = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const fresh = build(tree, freshHtml);
+    if (path !== undefined) at(fresh, path).applyStyle(change!);
+    mountPage(freshHtml);
+    expect(geometry(changed)).toEqual(geometry(fresh));
+  });
+
+  it('runs the flex algorithm again only in the box whose style changed, and lays out no item whose constraints stay', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const root = build([{ flexDirection: 'column', width: '390px' }, rowOfColumns, rowOfColumns], html);
+    const { frame } = mountPage(html);
+    const layouts = new Map<RenderBoxModel, number>();
+    for (const element of all(root)) {
+      const box = boxOf(element);
+      const original = box.performLayout.bind(box);
+      box.performLayout = () => {
+        layouts.set(box, (layouts.get(box) ?? 0) + 1);
+        original();
+      };
+    }
+    const passes = vi.spyOn(RenderFlexLayout.prototype as unknown as { layoutFlexItems(items: unknown): void }, 'layoutFlexItems');
+    root.applyStyle({ width: '360px' });
+    frame();
+    // The fixed columns and their leaves keep their constraints: not laid out.
+    const fixedColumns = root.children.flatMap((row) => [row.children[0]!, row.children[3]!]);
+    expect(fixedColumns.flatMap(all).map((element) => layouts.get(boxOf(element)) ?? 0)).toEqual(fixedColumns.flatMap(all).map(() => 0));
+    passes.mockClear();
+    layouts.clear();
+    root.applyStyle({ width: '390px' });
+    frame();
+    // Back at the first width: every box asked again is put back as it was; only the root runs the algorithm.
+    expect(passes.mock.contexts).toEqual([boxOf(root)]);
+    expect(layouts.get(boxOf(root.children[0]!.children[1]!.children[2]!))).toBe(1);
+    passes.mockRestore();
   });
 });

@@ -17,6 +17,7 @@ import { calculateFlexBaseline, setContainerIntrinsicSizes, setContainerSize, se
 import { computeRunMetrics } from './flex_lines.ts';
 import { setChildrenOffset } from './flex_alignment.ts';
 import { FlexItemLayouts, ReplayOutcome } from './flex_item_layouts.ts';
+import { FlexLayoutRecords } from './flex_layout_records.ts';
 import { inlineContextOf } from './flex_item_limits.ts';
 import { cssBoxOf, horizontalMargins, isLayoutBox, marginPixels, verticalMargins } from './flex_item_measures.ts';
 import type { RunMetrics } from './flex_run_metrics.ts';
@@ -54,6 +55,8 @@ export class RenderFlexLayout extends RenderLayoutBox {
   maxContentWidth = 0;
   /** The layouts asked of the items, answered from memory for clean items. */
   readonly itemLayouts = new FlexItemLayouts();
+  /** The last layouts, put back when the box is asked one of them again (`FlexLayoutRecords`). */
+  private readonly layoutRecords = new FlexLayoutRecords();
 
   override get boxKind(): RenderBoxKind {
     return RenderBoxKind.flexLayout;
@@ -68,6 +71,7 @@ export class RenderFlexLayout extends RenderLayoutBox {
     this.runMetrics = [];
     this.childrenCssConstraints.clear();
     this.itemLayouts.clear();
+    this.layoutRecords.clear();
     this.itemList.length = 0;
   }
 
@@ -75,6 +79,8 @@ export class RenderFlexLayout extends RenderLayoutBox {
     super.remove(child);
     this.childrenCssConstraints.delete(child);
     this.itemLayouts.forget(child);
+    // The records name the child: none holds it alive.
+    this.layoutRecords.clear();
   }
 
   /** Lays an item out (or answers from memory) as the flexing asks. */
@@ -202,7 +208,14 @@ export class RenderFlexLayout extends RenderLayoutBox {
   // ---- driver ---------------------------------------------------------------
 
   protected override layoutBody(): void {
+    const unchanged = this.isUnchangedWithChildren();
+    if (!unchanged) this.layoutRecords.clear();
     if (this.keepsLayout()) return;
+    // The records hold only layouts of the box as it is; a layout asked again is put back, and the next change is laid out in full.
+    if (unchanged && this.layoutRecords.restore(this)) {
+      this.fullLayoutConstraints = null;
+      return;
+    }
     this.horizontalInPass = this.computeHorizontalFlexDirection();
     this.rtlInPass = null;
     this.widgetConstraintAncestor = null;
@@ -272,6 +285,27 @@ export class RenderFlexLayout extends RenderLayoutBox {
     }
     this.didLayout();
     this.fullLayoutConstraints = this.constraints;
+    if (positioned === NONE_POSITIONED && placeholders === NONE_PLACEHOLDERS && this.percentGapBasis === null && this.hasOnlyFlexChildrenInFlow()) this.layoutRecords.noteLayout(this);
+    else this.layoutRecords.clear();
+  }
+
+  /**
+   * Whether neither the box nor any child changed since its last layout (no
+   * style, child-list or content mark), its children all flex containers in flow.
+   */
+  private isUnchangedWithChildren(): boolean {
+    if (!this.hasSize || this.ownLayoutChanged || this.needsRelayout) return false;
+    for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
+      if (!(child instanceof RenderFlexLayout) || child.needsLayoutFlag || child.cssNeedsLayoutFlag || isOutOfFlowOrSticky(child.renderStyle.positionKind)) return false;
+    }
+    return !this.hasIndefinitePercentGap();
+  }
+
+  private hasOnlyFlexChildrenInFlow(): boolean {
+    for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
+      if (!(child instanceof RenderFlexLayout) || isOutOfFlowOrSticky(child.renderStyle.positionKind)) return false;
+    }
+    return !this.hasIndefinitePercentGap();
   }
 
   /** The in-flow items of the running layout, kept from layout to layout. */
