@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Logger, type LogRecord } from '../services/logging/logger.ts';
 import { createHeap } from './heap.ts';
-import { MESSAGE_HANDLER_FAILED, NativeReceivePort, postToPort, type PortMessage } from './native_port.ts';
+import { deliverQueuedMessages, MESSAGE_HANDLER_FAILED, NativeReceivePort, postToPort, type PortMessage } from './native_port.ts';
 import { runTestWorker } from './test_worker_run.ts';
 import { waitFor } from '../core/testing/wait_for.ts';
 
@@ -23,6 +23,21 @@ describe('native ports', () => {
     await waitFor(() => received.length >= 3, 'the three messages');
     expect(received).toEqual([[1, 0x10000], [0, 2.5], []]);
     port.close();
+    expect(heap.liveBlocks()).toBe(0);
+  });
+
+  it('hands over what is queued at once when asked, oldest first, and later messages on the next wake-up', async () => {
+    const received: PortMessage[] = [];
+    const port = new NativeReceivePort((message) => received.push(message), heap);
+    postToPort(port.nativePort, [1], heap);
+    postToPort(port.nativePort, [2], heap);
+    deliverQueuedMessages(port.nativePort, heap);
+    expect(received).toEqual([[1], [2]]);
+    postToPort(port.nativePort, [3], heap);
+    await waitFor(() => received.length >= 3, 'the third message');
+    expect(received).toEqual([[1], [2], [3]]);
+    port.close();
+    deliverQueuedMessages(port.nativePort, heap);
     expect(heap.liveBlocks()).toBe(0);
   });
 

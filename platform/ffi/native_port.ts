@@ -64,6 +64,25 @@ export function postToPort(portId: number, message: readonly number[], heap: Nat
   return true;
 }
 
+/** This thread's open receive ports by heap and id. */
+const openPorts = new WeakMap<NativeHeap, Map<number, NativeReceivePort>>();
+
+function portsOf(heap: NativeHeap): Map<number, NativeReceivePort> {
+  let ports = openPorts.get(heap);
+  if (ports === undefined) openPorts.set(heap, (ports = new Map()));
+  return ports;
+}
+
+/**
+ * Hands over the messages queued on this thread's port `portId` now, oldest
+ * first, instead of on the port's next wake-up: a thread that answers on
+ * another channel too calls this first, so what a sender posted before its
+ * answer is handled before the answer.
+ */
+export function deliverQueuedMessages(portId: number, heap: NativeHeap = nativeHeap()): void {
+  openPorts.get(heap)?.get(portId)?.deliverQueued();
+}
+
 /** A receive port owned by the thread that creates it. It does not keep that thread alive. */
 export class NativeReceivePort {
   /** The id other threads post to. */
@@ -87,6 +106,7 @@ export class NativeReceivePort {
       Atomics.store(i32, base + (P_HEAD >> 2), 0);
       this.base = base;
       this.nativePort = generation * PORT_SLOTS + slot;
+      portsOf(heap).set(this.nativePort, this);
       heap.threadSlot();
       this.listen().catch((error: unknown) => {
         this.closed = true;
@@ -105,6 +125,7 @@ export class NativeReceivePort {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    portsOf(this.heap).delete(this.nativePort);
     const i32 = this.heap.i32;
     this.freeMessages(Atomics.exchange(i32, this.base + (P_HEAD >> 2), PORT_CLOSED));
     Atomics.store(i32, this.base + (P_OWNER >> 2), 0);
@@ -125,6 +146,11 @@ export class NativeReceivePort {
     }
   }
 
+  /** Hands over the messages queued now (see `deliverQueuedMessages`). */
+  deliverQueued(): void {
+    if (!this.closed) this.deliver();
+  }
+
   /** Takes every queued message and hands them over oldest first. */
   private deliver(): void {
     const heap = this.heap;
@@ -132,7 +158,10 @@ export class NativeReceivePort {
     let node = Atomics.load(heap.i32, head);
     if (node === 0 || node === PORT_CLOSED) {
       // The thread that owned the port ended and the port was closed for it.
-      if (node === PORT_CLOSED) this.closed = true;
+      if (node === PORT_CLOSED) {
+        this.closed = true;
+        portsOf(this.heap).delete(this.nativePort);
+      }
       return;
     }
     node = Atomics.exchange(heap.i32, head, 0);

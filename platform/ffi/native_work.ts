@@ -10,7 +10,7 @@ import { THREAD_TOKEN, threadRecord } from './allocator.ts';
 import { findFunction, localFunction, type FunctionEntry } from './function_table.ts';
 import { nativeHeap, type NativeHeap } from './heap.ts';
 import { T_CHANNEL, T_WAITING } from './heap_layout.ts';
-import { NativeReceivePort, postToPort } from './native_port.ts';
+import { deliverQueuedMessages, NativeReceivePort, postToPort } from './native_port.ts';
 import { defineRecord } from './record.ts';
 import { allocUtf8, readUtf8 } from './strings.ts';
 
@@ -75,6 +75,16 @@ export function setCallChannel(portId: number, heap: NativeHeap = nativeHeap()):
     own.close();
     defaultChannels.delete(heap);
   }
+}
+
+/**
+ * Runs the calls other threads have posted to this thread so far, now: a
+ * thread that also answers this one over a message channel has posted its
+ * calls before its answer, and they are run before the answer is handled.
+ */
+export function runPostedCalls(heap: NativeHeap = nativeHeap()): void {
+  const channel = Atomics.load(heap.i32, threadRecord(heap.threadSlot()) + (T_CHANNEL >> 2));
+  if (channel !== 0) deliverQueuedMessages(channel, heap);
 }
 
 /** Whether the thread `threadId` is waiting in a synchronous cross-thread call. */

@@ -7,6 +7,7 @@ import { Worker } from 'node:worker_threads';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { nativeHeap, type NativeHeap } from '../../ffi/heap.ts';
+import { runPostedCalls } from '../../ffi/native_work.ts';
 import { startTsWorker } from '../../ffi/ts_worker.ts';
 import { Logger } from '../../services/logging/logger.ts';
 import type { CompiledKind } from './compiled_script.ts';
@@ -179,7 +180,11 @@ export class PageThread {
       if (!reply.ok) throw new Error(PAGE_THREAD_FAILED + reply.error);
     });
     this.pending.set(0, ready!);
-    this.worker.on('message', (reply: PageThreadReply) => this.receive(reply));
+    this.worker.on('message', (reply: PageThreadReply) => {
+      // The calls the thread posted while it worked come before its answer.
+      runPostedCalls(heap);
+      this.receive(reply);
+    });
     this.exited = new Promise((resolve) => {
       this.worker.once('exit', (code) => { this.stopped = true; this.failAll(); unregisterPageThread(this.pageId); resolve(code); });
     });
