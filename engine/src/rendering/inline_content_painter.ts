@@ -29,9 +29,12 @@ export function paintInlineContent(context: InlineFormattingContext, painting: P
   const shift = Number.isFinite(raw) ? raw : 0;
   const translated = Math.abs(shift) > SHIFT_TOLERANCE;
   // The canvas is read anew for every drawing: painting a child may start a new recording.
+  const area = painting.paintArea;
   if (translated) {
     painting.canvas.save();
     painting.canvas.translate(-shift, 0);
+    // The area to paint moves with the canvas, for the children painted inside the translation.
+    if (area !== null) painting.paintArea = area.shift(new Offset(shift, 0));
   }
   try {
     const clipText = context.container.renderStyle.backgroundClip === 'text';
@@ -57,7 +60,10 @@ export function paintInlineContent(context: InlineFormattingContext, painting: P
     paintAtomicChildren(context, painting, translated ? offset.translate(shift, 0) : offset);
     if (layoutDebugFlags.debugPaintInlineLayoutEnabled) debugPaintParagraph(context, painting, offset);
   } finally {
-    if (translated) painting.canvas.restore();
+    if (translated) {
+      painting.canvas.restore();
+      painting.paintArea = area;
+    }
   }
 }
 

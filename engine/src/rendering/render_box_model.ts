@@ -10,6 +10,7 @@ import { BoxConstraints, type Constraints } from '../../../platform/toolkit/rend
 import type { ColorFilterLayer, ImageFilterLayer, LayerHandle } from '../../../platform/toolkit/rendering/layer.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
+import { TextDirection } from '../../../platform/toolkit/ui/text_enums.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
 import { Offset, Rect, Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { InspectorOverlayLayer } from './inspector_overlay_layer.ts';
@@ -135,6 +136,16 @@ const enum BoxFlag {
 
 /** What a step of the paint chain does, given the box. */
 type PaintStepBody = (box: RenderBoxModel, context: PaintingContext, offset: Offset) => void;
+
+/** Whether a box of the subtree of `box` (itself included) reports intersections when painted. */
+function observesIntersectionsWithin(box: RenderObject): boolean {
+  if (box instanceof RenderBoxModel && box.observesIntersections) return true;
+  let found = false;
+  box.visitChildren((child) => {
+    if (!found) found = observesIntersectionsWithin(child);
+  });
+  return found;
+}
 
 export abstract class RenderBoxModel extends WithResizeObserver implements CSSRenderBox {
   /** The bits behind the layout flags below (a page holds many boxes: one number, not eight fields). */
@@ -623,6 +634,32 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   override paint(context: PaintingContext, offset: Offset): void {
     if (isVisibilityHidden(this.renderStyle)) return;
     this.paintBoxModel(context, offset);
+  }
+
+  /**
+   * Whether the box, and all its content reaches, lies wholly outside `area`
+   * when painted at `offset`, so painting it can wait until it comes near
+   * (a box's extra paint offset, its scrollable overflow and its direction count).
+   * A box moved at paint time by a transform or a scroll of its own
+   * ancestors (fixed, sticky) is always painted, as is a subtree whose paint
+   * reports intersections.
+   */
+  override paintsOutside(area: Rect, offset: Offset): boolean {
+    const style = this.renderStyle;
+    const position = style.positionKind;
+    if (position === PositionKind.fixed || position === PositionKind.sticky || effectiveTransformOf(style) !== null) return false;
+    const size = this.size;
+    const scrollable = this.scrollableSize;
+    const left = offset.dx + (this.additionalPaintOffsetX ?? 0);
+    const top = offset.dy + (this.additionalPaintOffsetY ?? 0);
+    // The scrollable size runs from the padding edge; right-to-left content overflows to the left.
+    const overflowX = Math.max(0, style.effectiveBorderLeftWidth.computedValue + scrollable.width - size.width);
+    const overflowY = Math.max(0, style.effectiveBorderTopWidth.computedValue + scrollable.height - size.height);
+    const rtl = style.direction === TextDirection.rtl;
+    const reachLeft = rtl ? left - overflowX : left;
+    const reachRight = rtl ? left + size.width : left + size.width + overflowX;
+    if (reachRight > area.left && reachLeft < area.right && top + size.height + overflowY > area.top && top < area.bottom) return false;
+    return !observesIntersectionsWithin(this);
   }
 
   shouldPaint(): boolean {

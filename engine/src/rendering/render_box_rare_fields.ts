@@ -59,6 +59,7 @@ export class RenderBoxRareFields {
   scrolledPainterLink: PaintLink | null = null;
   scrolledContentLayer: LayerHandle<OffsetLayer> | null = null;
   scrolledContentValid = false;
+  scrolledPaintedArea: Rect | null = null;
   repaintingForScroll = false;
   scrollXListenerLink: (() => void) | null = null;
   scrollYListenerLink: (() => void) | null = null;

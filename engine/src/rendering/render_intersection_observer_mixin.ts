@@ -204,6 +204,10 @@ export function RenderIntersectionObserverMixin<TBase extends RenderBoxModelBase
     private set intersectionDispatch(value: IntersectionChangeListener | null) {
       this.setRare('intersectionDispatch', value);
     }
+    /** Whether the box's paint reports its intersections with the viewport (so it must be painted wherever it lies). */
+    get observesIntersections(): boolean {
+      return this.rare.intersectionDispatch !== null;
+    }
     get intersectionLayer(): LayerHandle<IntersectionObserverLayer> | null {
       return this.rare.intersectionLayer;
     }

@@ -22,6 +22,24 @@ function maxScrollExtent(content: number, viewport: number): number {
   return content > viewport ? content - viewport : 0;
 }
 
+/**
+ * The area a scroller paints its content in: what it shows and as much again
+ * beyond each edge, so a scroll of up to a viewport finds its content painted;
+ * never more than the area its own context paints.
+ */
+function contentPaintArea(visible: Rect, outerArea: Rect | null): Rect {
+  const reach = Rect.fromLTRB(visible.left - visible.width, visible.top - visible.height, visible.right + visible.width, visible.bottom + visible.height);
+  return outerArea === null ? reach : reach.intersect(outerArea);
+}
+
+/** Whether the content painted over `painted` (in the scrolled layer's plane) holds what is in view at `scrolled`. */
+function paintedCovers(painted: Rect | null, visible: Rect, outerArea: Rect | null, scrolled: Offset): boolean {
+  if (painted === null) return false;
+  if (outerArea !== null && !outerArea.overlaps(visible)) return true;
+  const needed = outerArea === null ? visible : visible.intersect(outerArea);
+  return painted.containsRect(needed.shift(scrolled.negate()));
+}
+
 export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base: TBase) {
   abstract class RenderOverflowMixinClass extends Base {
     get scrollListener(): ScrollListener | null {
@@ -88,13 +106,21 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
         const dx = this._overflowDx;
         const dy = this._overflowDy;
         const scrolled = dx === 0 && dy === 0 ? offset : offset.translate(dx, dy);
+        const outerArea = context.paintArea;
+        const visible = this.overflowClipRect(this.renderStyle.border).shift(offset);
         if (!this.retainsScrolledContent) {
-          this.paintStep(this._overflowStep!, context, scrolled);
+          context.paintArea = contentPaintArea(visible, outerArea);
+          try {
+            this.paintStep(this._overflowStep!, context, scrolled);
+          } finally {
+            context.paintArea = outerArea;
+          }
           return;
         }
-        // A scroll alone moves the retained content layer; anything else paints the content again.
+        // A scroll alone moves the retained content layer while what comes into view was
+        // painted; anything else paints the content again.
         let layer = keptLayer(this._scrolledContentLayer);
-        if (layer !== null && this._scrolledContentValid) {
+        if (layer !== null && this._scrolledContentValid && paintedCovers(this._scrolledPaintedArea, visible, outerArea, scrolled)) {
           layer.offset = scrolled;
           context.addLayer(layer);
           return;
@@ -102,9 +128,25 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
         layer ??= new OffsetLayer();
         this._scrolledContentLayer = keepLayer(this._scrolledContentLayer, layer);
         layer.offset = scrolled;
-        context.pushLayer(layer, this.paintLinkOf(this._overflowStep!), Offset.zero);
+        const area = contentPaintArea(visible, outerArea);
+        const painted = area.shift(scrolled.negate());
+        this._scrolledPaintedArea = painted;
+        context.paintArea = area;
+        try {
+          // The pictures' bounds are the painted area: the context's own bounds lie where the content was before it scrolled.
+          context.pushLayer(layer, this.paintLinkOf(this._overflowStep!), Offset.zero, { childPaintBounds: painted });
+        } finally {
+          context.paintArea = outerArea;
+        }
         this._scrolledContentValid = true;
       });
+    }
+    /** The area of the content painted into the retained layer, in the layer's plane. */
+    get _scrolledPaintedArea(): Rect | null {
+      return this.rare.scrolledPaintedArea;
+    }
+    set _scrolledPaintedArea(value: Rect | null) {
+      this.setRare('scrolledPaintedArea', value);
     }
     /** The content layer of a composited scroller, kept while only the scroll position changes. */
     get _scrolledContentLayer(): LayerHandle<OffsetLayer> | null {
@@ -249,18 +291,19 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
 
     // ---- painting -----------------------------------------------------------
 
+    /** The padding box the content is clipped to, in the box's plane. */
+    overflowClipRect(borderInsets: EdgeInsets): Rect {
+      const size = this.size;
+      return Rect.fromLTWH(borderInsets.left, borderInsets.top, size.width - borderInsets.right - borderInsets.left, size.height - borderInsets.bottom - borderInsets.top);
+    }
+
     paintOverflow(context: PaintingContext, offset: Offset, borderInsets: EdgeInsets, decoration: CSSBoxDecoration | null, next: PaintStep): void {
       if (!this.clipX && !this.clipY) {
         this.paintStep(next, context, offset);
         return;
       }
       const size = this.size;
-      const clip = Rect.fromLTWH(
-        borderInsets.left,
-        borderInsets.top,
-        size.width - borderInsets.right - borderInsets.left,
-        size.height - borderInsets.bottom - borderInsets.top,
-      );
+      const clip = this.overflowClipRect(borderInsets);
       this._overflowStep = next;
       this._overflowDx = this._paintOffsetX;
       this._overflowDy = this._paintOffsetY;

@@ -57,10 +57,24 @@ abstract class ClipContext {
   }
 }
 
+/** A paint area in the plane of `layer`'s children: moved by an offset layer, unknown through a transform. */
+function paintAreaInside(area: Rect | null, layer: ContainerLayer): Rect | null {
+  if (area === null || layer instanceof TransformLayer) return null;
+  if (!(layer instanceof OffsetLayer)) return area;
+  const offset = layer.offset;
+  return offset.dx === 0 && offset.dy === 0 ? area : area.shift(offset.negate());
+}
+
 export class PaintingContext extends ClipContext {
   private readonly containerLayer: ContainerLayer;
   /** A guess at the bounds painted into this context (used as picture cull bounds). */
   readonly estimatedBounds: Rect;
+  /**
+   * The part of this context's plane that is in view or soon may be, in its
+   * coordinates; null when any of it may be. A box wholly outside it may skip
+   * painting: whoever sets it paints again before anything outside shows.
+   */
+  paintArea: Rect | null = null;
   private currentLayer: PictureLayer | null = null;
   private recorder: PictureRecorder | null = null;
   private currentCanvas: Canvas | null = null;
@@ -101,6 +115,8 @@ export class PaintingContext extends ClipContext {
 
   /** Paints `child` at `offset`; any descendant may be painted this way, not only direct children. */
   paintChild(child: RenderObject, offset: Offset): void {
+    const area = this.paintArea;
+    if (area !== null && child.paintsOutside(area, offset)) return;
     if (child.isRepaintBoundary) {
       this.stopRecordingIfNeeded();
       this.compositeChild(child, offset);
@@ -180,6 +196,7 @@ export class PaintingContext extends ClipContext {
     this.stopRecordingIfNeeded();
     this.appendLayer(childLayer);
     const childContext = this.createChildContext(childLayer, childPaintBounds ?? this.estimatedBounds);
+    childContext.paintArea = paintAreaInside(this.paintArea, childLayer);
     painter(childContext, offset);
     childContext.stopRecordingIfNeeded();
   }
@@ -273,7 +290,13 @@ export class PaintingContext extends ClipContext {
     const canvas = this.canvas;
     canvas.save();
     canvas.transform(effectiveTransform.storage);
-    painter(this, offset);
+    const area = this.paintArea;
+    this.paintArea = null;
+    try {
+      painter(this, offset);
+    } finally {
+      this.paintArea = area;
+    }
     this.canvas.restore();
     return null;
   }

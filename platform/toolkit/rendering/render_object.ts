@@ -538,6 +538,14 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
   /** Paints this object at `offset` (in the context's coordinates). */
   paint(_context: PaintingContext, _offset: Offset): void {}
 
+  /**
+   * Whether all this object would paint at `offset` lies outside `area` (in the
+   * context's coordinates), so a paint of only that area may leave it out.
+   */
+  paintsOutside(_area: Rect, _offset: Offset): boolean {
+    return false;
+  }
+
   /** The bounds this object paints in, in its own coordinates. */
   abstract get paintBounds(): Rect;
 

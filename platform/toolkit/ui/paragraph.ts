@@ -106,6 +106,11 @@ export class Paragraph {
     return this.measuredNow;
   }
 
+  /** Whether the native paragraph exists now (it is made when first drawn or asked for what only it knows). */
+  get shapedNatively(): boolean {
+    return this.native.value !== null;
+  }
+
   /** The width given to the last layout. */
   get width(): number {
     return this.layoutWidth;
