@@ -123,7 +123,17 @@ describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
       expect(await dark()).toBe(false);
       await click(centerOf(findElements(binding, Icon, (icon) => icon.icon === Icons.bug_report)[0]));
       await waitUntil('the inspector sheet is open', sheetShown);
-      await waitUntil('the browser shows the inspector sheet', dark);
+      // Should the sheet not be drawn, say where its paint stopped: each repaint boundary from the sheet up, and the raster's state.
+      const paintPath = (): string => {
+        const sheet = findElements(binding, _VeskInspectorBottomSheet)[0]?.renderObject ?? null;
+        const marks: string[] = [];
+        for (let node = sheet; node !== null; node = node.parent) {
+          if (node.isRepaintBoundary) marks.push(`${node.constructor.name}${node.needsPaintFlag ? ' needs paint' : ''}${node.layer === null ? ' no layer' : node.layer.attached ? '' : ' layer detached'}`);
+        }
+        const physical = bottom.scale(DPR, DPR);
+        return `the browser shows the inspector sheet (device pixel there ${String(ambrel.device.pixelAt(Math.round(physical.dx), Math.round(physical.dy)))}, rasters ${JSON.stringify(ambrel.device.rasterStats)}, frame scheduled ${ambrel.device.scheduler.hasScheduledFrame}; boundaries: ${marks.join(' < ')})`;
+      };
+      await waitUntil(paintPath, dark);
       await click(new Offset(width / 2, 30));
       await waitUntil('the inspector sheet is closed', () => !sheetShown());
 
