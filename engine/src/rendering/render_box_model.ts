@@ -19,6 +19,8 @@ import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { CSSRenderBox } from '../css/render_style_interfaces.ts';
 import { boxLayoutFinished, boxLayoutStarted } from '../css/values/computed_length_cache.ts';
+import { markInlineContentChanged } from '../css/inline_content_epoch.ts';
+import type { PipelineOwner } from '../../../platform/toolkit/rendering/pipeline_owner.ts';
 import { computeBoxConstraints } from './box_constraints_of_style.ts';
 import { cssIntrinsicSize, IntrinsicQuery } from './css_intrinsic_sizes.ts';
 import { dropShadowFilters, type DropShadow, type DropShadowFilters } from './drop_shadow_filters.ts';
@@ -520,9 +522,26 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     });
   }
 
+  override adoptChild(child: RenderObject): void {
+    super.adoptChild(child);
+    markInlineContentChanged();
+  }
+
   override dropChild(child: RenderObject): void {
     super.dropChild(child);
+    markInlineContentChanged();
     if (child instanceof RenderBoxModel) child.syncNeedsLayoutFlag();
+  }
+
+  /** Which of a style's boxes is its attached one may change. */
+  override attach(owner: PipelineOwner): void {
+    super.attach(owner);
+    markInlineContentChanged();
+  }
+
+  override detach(): void {
+    super.detach();
+    markInlineContentChanged();
   }
 
   /** Whether CSS fixes the border-box size, so a relayout of this box cannot change its parent. */
