@@ -862,14 +862,14 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     if (isOverflowVisibleOrAuto(cs.effectiveOverflowX) || isOverflowVisibleOrAuto(cs.effectiveOverflowY)) {
       // Leaf boxes (replaced, widget-hosting) gather no overflow of their own:
       // their border box is all they add.
-      const inner = child.layoutOverflowRect ?? Rect.fromLTWH(0, 0, size.width, size.height);
+      const inner = child.layoutOverflowRect;
       // The child's transform is left out here, as it is for its own overflow.
-      const px = inner.left + data.offset.dx;
-      const py = inner.top + data.offset.dy;
+      const px = (inner === null ? 0 : inner.left) + data.offset.dx;
+      const py = (inner === null ? 0 : inner.top) + data.offset.dy;
       left = Math.min(left, px);
       top = Math.min(top, py);
-      right = Math.max(right, px + inner.width);
-      bottom = Math.max(bottom, py + inner.height);
+      right = Math.max(right, px + (inner === null ? size.width : inner.width));
+      bottom = Math.max(bottom, py + (inner === null ? size.height : inner.height));
     }
     const current = this.layoutOverflowRect;
     if (current === null) throw new Error(OVERFLOW_NOT_STARTED);
