@@ -63,9 +63,8 @@ function measureVisualLongestLine(context: InlineFormattingContext, paragraph: P
   for (const [element, range] of context._elementRanges) {
     if (range.start >= range.end) continue;
     // Lines the engine broke answer where the range ends without shaping the paragraph natively.
-    const extents = paragraph.getLineExtentsForRange(range.start, range.end);
-    if (extents !== null && extents.length > 0) {
-      const end = extents[extents.length - 1]!;
+    const end = paragraph.getLastLineExtentForRange(range.start, range.end);
+    if (end !== null) {
       minLeft = Math.min(minLeft, end.left);
       lineRight[end.line] = Math.max(lineRight[end.line]!, end.right + rightExtrasOf(element.renderStyle));
       continue;

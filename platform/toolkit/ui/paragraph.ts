@@ -198,6 +198,14 @@ export class Paragraph {
     return extents;
   }
 
+  /** The last entry of `getLineExtentsForRange`, made alone where the whole list is not kept yet; null where that is null or empty. */
+  getLastLineExtentForRange(start: number, end: number): RangeExtent | null {
+    if (!this.measuredNow) return null;
+    const kept = Number.isInteger(start) && Number.isInteger(end) && start >= 0 && end < RANGE_KEY_BOUND ? this.rangeExtents.get(rangeBoxKey(start, end, 0, 0)) : undefined;
+    if (kept === undefined) return this.measured!.lastRangeExtent(start, end);
+    return kept === null || kept.length === 0 ? null : kept[kept.length - 1]!;
+  }
+
   /** The boxes of the placeholders, in the order they were added. */
   getBoxesForPlaceholders(): TextBox[] {
     return this.placeholderCount === 0 && this.measuredNow ? [] : this.p.getRectsForPlaceholders().map(toTextBox);
