@@ -94,8 +94,9 @@ export class Paragraph {
     if (width === this.layoutWidth) return;
     this.layoutWidth = width;
     this.lineMetricsCache = null;
-    this.rangeBoxes.clear();
-    this.rangeExtents.clear();
+    // Clearing makes a new table even for an empty map: most layouts kept nothing.
+    if (this.rangeBoxes.size > 0) this.rangeBoxes.clear();
+    if (this.rangeExtents.size > 0) this.rangeExtents.clear();
     this.measuredNow = this.measured?.layout(width) ?? false;
     // Lines the engine cannot break are the library's, laid out now.
     if (!this.measuredNow) void this.p;
