@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import type { RenderFlowLayout } from '../rendering/render_flow_layout.ts';
 import type { RenderLayoutBox } from '../rendering/render_layout_box.ts';
+import { RenderTextBox } from '../rendering/render_text_box.ts';
 import { mountPage, TestEventListenerBox } from '../rendering/testing/test_css_tree.ts';
 import { cssDisplayText, resolveDisplay } from './css_display_mixin.ts';
 import { DISPLAY_KEYWORDS, DisplayKind, PositionKind } from './display_kind.ts';
@@ -127,6 +128,33 @@ describe('inline formatting contexts', () => {
     const listener = new TestEventListenerBox(elements[1]!.renderStyle);
     listener.child = blockBox;
     (parentBox as RenderLayoutBox).add(listener);
+    expect(parent.renderStyle.shouldEstablishInlineFormattingContext()).toBe(false);
+  });
+
+  // The answer is remembered between layouts: each change that can alter it must be seen.
+  it.each<[string, Record<string, string>[], boolean, (setup: ReturnType<typeof withChildren>, text: RenderTextBox) => void]>([
+    ['a block child removed', [{ display: 'block' }], false, ({ parentBox, elements }) => parentBox.remove(elements[0]!.renderStyle.attachedRenderBoxModel!)],
+    ['an inline child made a block', [{ display: 'inline' }], true, ({ elements }) => (elements[0]!.renderStyle.display = 'block')],
+    ['a block child positioned absolutely', [{ display: 'block' }], false, ({ elements }) => (elements[0]!.renderStyle.position = 'absolute')],
+    ['the text made blank', [], true, (_, text) => (text.data = '  ')],
+    ['the box itself made a flex container', [], true, ({ parent }) => (parent.renderStyle.display = 'flex')],
+  ])('sees %s', (_, children, before, change) => {
+    const setup = withChildren(children);
+    const text = new RenderTextBox('words', setup.parent.renderStyle);
+    setup.parentBox.add(text);
+    const style = setup.parent.renderStyle;
+    expect(style.shouldEstablishInlineFormattingContext()).toBe(before);
+    expect(style.shouldEstablishInlineFormattingContext()).toBe(before);
+    change(setup, text);
+    expect(style.shouldEstablishInlineFormattingContext()).toBe(!before);
+  });
+
+  it('sees a block child added back', () => {
+    const { parent, elements, parentBox } = withChildren([{ display: 'block' }], ['words']);
+    const blockBox = elements[0]!.renderStyle.attachedRenderBoxModel!;
+    parentBox.remove(blockBox);
+    expect(parent.renderStyle.shouldEstablishInlineFormattingContext()).toBe(true);
+    (parentBox as RenderLayoutBox).add(blockBox);
     expect(parent.renderStyle.shouldEstablishInlineFormattingContext()).toBe(false);
   });
 

@@ -10,6 +10,7 @@ import type { DeclaredStyleLike, CSSDisplayValue } from './render_style_interfac
 import { RenderObjectGetType } from './render_style_interfaces.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 import { DISPLAY, keywordResolver } from './css_keyword_properties.ts';
+import { inlineContentEpoch, markInlineContentChanged } from './inline_content_epoch.ts';
 import { blockified, DISPLAY_KEYWORDS, DisplayKind, displayKindOf, isBlockOrFlex, isBlockOrInlineBlock, isFlexOrGridContainer, isInlineFlowLevel, isOutOfFlow, type PositionKind } from './display_kind.ts';
 
 export type CSSDisplay = CSSDisplayValue;
@@ -77,6 +78,8 @@ export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _posit
     declare _display: CSSDisplay | null;
     /** The kind of `_display` (inline while unset), stored with it. */
     declare _displayKind: DisplayKind;
+    /** The last answer of `_shouldEstablishIFCFromRenderObject`: epoch + 1 when yes, its negation when no, 0 before the first. */
+    declare _inlineContextMemo: number;
 
     static resolveDisplay(text: string): CSSDisplay {
       return resolveDisplay(text);
@@ -91,6 +94,7 @@ export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _posit
     _storeDisplay(value: CSSDisplay | null): void {
       this._display = value;
       this._displayKind = displayKindOf(value);
+      markInlineContentChanged();
     }
 
     get display(): CSSDisplay {
@@ -129,7 +133,18 @@ export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _posit
       return this._shouldEstablishIFCFromRenderObject();
     }
 
+    /** Remembered until something that can change it changes (see `inline_content_epoch.ts`). */
     _shouldEstablishIFCFromRenderObject(): boolean {
+      const stamp = inlineContentEpoch() + 1;
+      const memo = this._inlineContextMemo;
+      if (memo === stamp) return true;
+      if (memo === -stamp) return false;
+      const answer = this._classifyChildrenForIFC();
+      this._inlineContextMemo = answer ? stamp : -stamp;
+      return answer;
+    }
+
+    _classifyChildrenForIFC(): boolean {
       if (!this.isSelfRenderFlowLayout()) return false;
       const box = this.attachedRenderBoxModel;
       if (box === null) return false;
@@ -157,6 +172,7 @@ export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _posit
     static initDisplayFields(style: CSSDisplayMixinClass): void {
       style._display = null;
       style._displayKind = DisplayKind.inline;
+      style._inlineContextMemo = 0;
     }
   }
   return CSSDisplayMixinClass;

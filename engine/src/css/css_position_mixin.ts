@@ -1,5 +1,6 @@
 // position, the four insets and z-index, what each change marks, and the
 // rule by which a style starts a stacking context.
+import { markInlineContentChanged } from './inline_content_epoch.ts';
 import { CSSLengthValue } from './values/length.ts';
 import type { CSSPositionValue } from './render_style_interfaces.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
@@ -60,6 +61,7 @@ export function CSSPositionMixin<TBase extends RenderStyleClass>(Base: TBase) {
       if (value === this._position) return;
       this._position = value;
       this._positionKind = positionKindOf(value);
+      markInlineContentChanged();
       this._requestParentPaintOrderSort();
       this._markContainingBlockNeedsLayout();
     }

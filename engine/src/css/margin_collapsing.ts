@@ -42,14 +42,14 @@ function isOutOfFlow(style: CSSRenderStyle): boolean {
 /** A text box of white space that collapses away between blocks leaves no box for margins to meet. */
 function isCollapsibleWhiteSpaceText(object: RenderObject): boolean {
   if (!isTextBox(object)) return false;
-  const owner = (object as { renderStyle?: CSSRenderStyle }).renderStyle;
-  if (owner !== undefined && preservesWhiteSpace(owner.whiteSpace)) return false;
+  // The text first: most texts end the test at their first character, before the inherited white-space is looked up.
   const data = object.data;
   for (let i = 0; i < data.length; i++) {
     const c = data.charCodeAt(i);
     if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d && c !== 0x0c) return false;
   }
-  return true;
+  const owner = (object as { renderStyle?: CSSRenderStyle }).renderStyle;
+  return owner === undefined || !preservesWhiteSpace(owner.whiteSpace);
 }
 
 /**

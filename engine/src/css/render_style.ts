@@ -2,6 +2,7 @@
 // that show the element (one per hosting toolkit element), the walk from a
 // box to a related render object, the every/some combinators over the boxes
 // and the predicates, marks and value lookups built on them.
+import { markInlineContentChanged } from './inline_content_epoch.ts';
 import { DiagnosticableTree } from '../../../platform/toolkit/foundation/diagnostics.ts';
 import { describeIdentity } from '../../../platform/toolkit/foundation/identity.ts';
 import type { RenderObject, RenderObjectVisitor } from '../../../platform/toolkit/rendering/render_object.ts';
@@ -88,6 +89,7 @@ export abstract class RenderStyle extends DiagnosticableTree {
 
   addOrUpdateWidgetRenderObjects(host: RenderStyleHost, box: RenderBoxModel): void {
     (this._widgetRenderObjects ??= new OneEntryMap()).set(host, box);
+    markInlineContentChanged();
   }
 
   /**
@@ -130,6 +132,7 @@ export abstract class RenderStyle extends DiagnosticableTree {
 
   unmountWidgetRenderObject(host: RenderStyleHost): void {
     this._widgetRenderObjects?.delete(host);
+    markInlineContentChanged();
   }
 
   widgetRenderObjectIterator(): IterableIterator<RenderBoxModel> {

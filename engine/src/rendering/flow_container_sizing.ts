@@ -224,6 +224,19 @@ export function setContainerSizeFromIFC(box: RenderFlowLayout, paragraphSize: Si
 }
 
 /** Inline "A" children are placed at their bounding rectangle in the paragraph, so their semantics cover the link text. */
+/** `A` in any case, without a case-folded copy of every tag name. */
+function isAnchorTag(tagName: string): boolean {
+  return tagName === 'A' || tagName === 'a';
+}
+
+function firstBoxModelChild(wrapper: RenderBoxModel): RenderBoxModel | null {
+  let inner: RenderBoxModel | null = null;
+  wrapper.visitChildren((c) => {
+    if (inner === null && c instanceof RenderBoxModel) inner = c;
+  });
+  return inner;
+}
+
 export function positionInlineAnchorsFromIFC(box: RenderFlowLayout, inFlow: readonly RenderBox[]): void {
   const context = box.inlineFormattingContext;
   if (!box.establishesInlineFormattingContext || context === null) return;
@@ -232,16 +245,9 @@ export function positionInlineAnchorsFromIFC(box: RenderFlowLayout, inFlow: read
   const top = style.paddingTop.computedValue + style.effectiveBorderTopWidth.computedValue;
   let moved = false;
   for (const child of inFlow) {
-    let placed: RenderBoxModel | null = null;
-    if (child instanceof RenderBoxModel && child.boxKind === RenderBoxKind.eventListener) {
-      let inner: RenderBoxModel | null = null;
-      child.visitChildren((c) => {
-        if (inner === null && c instanceof RenderBoxModel) inner = c;
-      });
-      placed = inner;
-    } else if (child instanceof RenderBoxModel) placed = child;
-    if (placed === null) continue;
-    if (placed.renderStyle.effectiveDisplayKind !== DisplayKind.inline || placed.renderStyle.target.tagName.toUpperCase() !== 'A') continue;
+    if (!(child instanceof RenderBoxModel)) continue;
+    const placed = child.boxKind === RenderBoxKind.eventListener ? firstBoxModelChild(child) : child;
+    if (placed === null || !isAnchorTag(placed.renderStyle.target.tagName) || placed.renderStyle.effectiveDisplayKind !== DisplayKind.inline) continue;
     const rect = context.inlineElementBoundingRect(placed);
     if (rect === null) continue;
     (child.parentData as RenderLayoutParentData).offset = new Offset(left + rect.left, top + rect.top);

@@ -79,6 +79,11 @@ export class InlineFormattingContext {
   paragraph: Paragraph | null = null;
   lineMetrics: LineMetrics[] = [];
   _paragraphMinLeft = 0;
+  /** The lines the visual longest line below was measured over; null before the first measurement. */
+  _visualLinesMeasured: LineMetrics[] | null = null;
+  _visualLongestLine = 0;
+  /** The leftmost line or element end of that measurement. */
+  _visualMinLeft = 0;
   _hugeWidthLeftShift: number | null = null;
   _paragraphShapedWithHugeWidth = false;
   _paraReflowedToAvailWidthForAlign = false;

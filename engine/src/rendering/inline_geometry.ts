@@ -237,18 +237,27 @@ function sum(a: Edges, b: Edges, c: Edges | null = null): Edges {
   };
 }
 
+const NO_EDGES: Edges = { left: 0, top: 0, right: 0, bottom: 0 };
+
 function union(rects: readonly Edges[], shift: number): Rect | null {
+  return widenedUnion(rects, false, NO_EDGES, shift);
+}
+
+/** The union of `boxes` widened as `widenedPieces` widens them, without the widened copies. */
+function widenedUnion(boxes: readonly Edges[], synthesized: boolean, extras: Edges, shift: number): Rect | null {
   let left = Infinity;
   let top = Infinity;
   let right = -Infinity;
   let bottom = -Infinity;
-  for (const r of rects) {
-    left = Math.min(left, r.left);
-    top = Math.min(top, r.top);
-    right = Math.max(right, r.right);
-    bottom = Math.max(bottom, r.bottom);
+  const last = boxes.length - 1;
+  for (let i = 0; i <= last; i++) {
+    const b = boxes[i]!;
+    left = Math.min(left, b.left - (synthesized || i === 0 ? extras.left : 0));
+    top = Math.min(top, b.top - extras.top);
+    right = Math.max(right, b.right + (synthesized || i === last ? extras.right : 0));
+    bottom = Math.max(bottom, b.bottom + extras.bottom);
   }
-  if (![left, top, right, bottom].every(Number.isFinite)) return null;
+  if (!(Number.isFinite(left) && Number.isFinite(top) && Number.isFinite(right) && Number.isFinite(bottom))) return null;
   return Rect.fromLTRB(left - shift, top, right - shift, bottom);
 }
 
@@ -261,7 +270,7 @@ export function inlineElementBoundingRect(context: InlineFormattingContext, box:
   if (rects.length === 0) return null;
   const style = box.renderStyle;
   const extras = sum(paddingEdges(style), borderEdges(style), marginEdges(style));
-  return union(widenedPieces(rects, synthesized, extras, extras), context.paragraphLeftShift);
+  return widenedUnion(rects, synthesized, extras, context.paragraphLeftShift);
 }
 
 /**

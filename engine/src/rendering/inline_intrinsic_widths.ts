@@ -3,7 +3,8 @@
 // max-content widths of the inline content, and the vertical-align pass that
 // turns the first build's placeholder boxes into baseline offsets for the
 // second build.
-import type { TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
+import type { Paragraph } from '../../../platform/toolkit/ui/paragraph.ts';
+import type { LineMetrics, TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
 import type { VerticalAlign } from '../css/css_inline_mixin.ts';
 import { OverflowWrap, WhiteSpace, WordBreak } from '../css/css_text_enums.ts';
 import { TextScriptDetector } from '../css/text_script_detector.ts';
@@ -29,6 +30,11 @@ function isCJKUnit(c: number): boolean {
   );
 }
 
+/**
+ * The widest line with the right extras of the elements ending on it, and
+ * `_paragraphMinLeft` from the leftmost content. Measured once per laid-out
+ * set of lines (a layout asks for it again when it sizes the overflow).
+ */
 export function computeVisualLongestLine(context: InlineFormattingContext): number {
   const paragraph = context.paragraph;
   const lines = context.lineMetrics;
@@ -36,6 +42,17 @@ export function computeVisualLongestLine(context: InlineFormattingContext): numb
     context._paragraphMinLeft = 0;
     return paragraph?.longestLine ?? 0;
   }
+  if (context._visualLinesMeasured !== lines) {
+    measureVisualLongestLine(context, paragraph, lines);
+    context._visualLinesMeasured = lines;
+  }
+  const minLeft = context._visualMinLeft;
+  const shifted = context._paragraphShapedWithHugeWidth && !context._paraReflowedToAvailWidthForAlign && minLeft > SHIFT_TOLERANCE;
+  context._paragraphMinLeft = shifted ? (context._hugeWidthLeftShift ?? minLeft) : 0;
+  return context._visualLongestLine;
+}
+
+function measureVisualLongestLine(context: InlineFormattingContext, paragraph: Paragraph, lines: readonly LineMetrics[]): void {
   let minLeft = Infinity;
   const lineRight = new Array<number>(lines.length);
   for (let i = 0; i < lines.length; i++) {
@@ -43,13 +60,11 @@ export function computeVisualLongestLine(context: InlineFormattingContext): numb
     if (Number.isFinite(line.left)) minLeft = Math.min(minLeft, line.left);
     lineRight[i] = line.left + line.width;
   }
-  for (const element of context._elementRanges.keys()) {
-    const range = context._elementRanges.get(element)!;
+  for (const [element, range] of context._elementRanges) {
     if (range.start >= range.end) continue;
     // Lines the engine broke answer where the range ends without shaping the paragraph natively.
-    const extents = paragraph.getLineExtentsForRange(range.start, range.end);
-    if (extents !== null && extents.length > 0) {
-      const end = extents[extents.length - 1]!;
+    const end = paragraph.getLastLineExtentForRange(range.start, range.end);
+    if (end !== null) {
       minLeft = Math.min(minLeft, end.left);
       lineRight[end.line] = Math.max(lineRight[end.line]!, end.right + rightExtrasOf(element.renderStyle));
       continue;
@@ -63,15 +78,14 @@ export function computeVisualLongestLine(context: InlineFormattingContext): numb
     lineRight[line] = Math.max(lineRight[line]!, last.right + rightExtrasOf(element.renderStyle));
   }
   if (!Number.isFinite(minLeft)) minLeft = 0;
-  const shifted = context._paragraphShapedWithHugeWidth && !context._paraReflowedToAvailWidthForAlign && minLeft > SHIFT_TOLERANCE;
-  context._paragraphMinLeft = shifted ? (context._hugeWidthLeftShift ?? minLeft) : 0;
   const longest = paragraph.longestLine;
   let maxRight = -Infinity;
   for (const right of lineRight) maxRight = Math.max(maxRight, right);
   if (!Number.isFinite(maxRight)) maxRight = longest + minLeft;
   let visual = Math.max(0, maxRight - minLeft);
   if (!Number.isFinite(visual)) visual = longest;
-  return Math.max(visual, longest);
+  context._visualMinLeft = minLeft;
+  context._visualLongestLine = Math.max(visual, longest);
 }
 
 export function paragraphMaxIntrinsicWidth(context: InlineFormattingContext): number {

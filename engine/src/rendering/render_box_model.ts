@@ -20,6 +20,8 @@ import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { CSSRenderBox } from '../css/render_style_interfaces.ts';
 import { boxLayoutFinished, boxLayoutStarted } from '../css/values/computed_length_cache.ts';
+import { markInlineContentChanged } from '../css/inline_content_epoch.ts';
+import type { PipelineOwner } from '../../../platform/toolkit/rendering/pipeline_owner.ts';
 import { computeBoxConstraints } from './box_constraints_of_style.ts';
 import { cssIntrinsicSize, IntrinsicQuery } from './css_intrinsic_sizes.ts';
 import { dropShadowFilters, type DropShadow, type DropShadowFilters } from './drop_shadow_filters.ts';
@@ -531,9 +533,26 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     });
   }
 
+  override adoptChild(child: RenderObject): void {
+    super.adoptChild(child);
+    markInlineContentChanged();
+  }
+
   override dropChild(child: RenderObject): void {
     super.dropChild(child);
+    markInlineContentChanged();
     if (child instanceof RenderBoxModel) child.syncNeedsLayoutFlag();
+  }
+
+  /** Which of a style's boxes is its attached one may change. */
+  override attach(owner: PipelineOwner): void {
+    super.attach(owner);
+    markInlineContentChanged();
+  }
+
+  override detach(): void {
+    super.detach();
+    markInlineContentChanged();
   }
 
   /** Whether CSS fixes the border-box size, so a relayout of this box cannot change its parent. */
@@ -880,14 +899,14 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     if (isOverflowVisibleOrAuto(cs.effectiveOverflowX) || isOverflowVisibleOrAuto(cs.effectiveOverflowY)) {
       // Leaf boxes (replaced, widget-hosting) gather no overflow of their own:
       // their border box is all they add.
-      const inner = child.layoutOverflowRect ?? Rect.fromLTWH(0, 0, size.width, size.height);
+      const inner = child.layoutOverflowRect;
       // The child's transform is left out here, as it is for its own overflow.
-      const px = inner.left + data.offset.dx;
-      const py = inner.top + data.offset.dy;
+      const px = (inner === null ? 0 : inner.left) + data.offset.dx;
+      const py = (inner === null ? 0 : inner.top) + data.offset.dy;
       left = Math.min(left, px);
       top = Math.min(top, py);
-      right = Math.max(right, px + inner.width);
-      bottom = Math.max(bottom, py + inner.height);
+      right = Math.max(right, px + (inner === null ? size.width : inner.width));
+      bottom = Math.max(bottom, py + (inner === null ? size.height : inner.height));
     }
     const current = this.layoutOverflowRect;
     if (current === null) throw new Error(OVERFLOW_NOT_STARTED);

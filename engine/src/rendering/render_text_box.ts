@@ -3,6 +3,7 @@
 // takes no space; anywhere else (under block formatting, or under an
 // absolutely or fixed positioned box) it lays out, paints and hit-tests its
 // own text with the toolkit's text painter.
+import { markInlineContentChanged } from '../css/inline_content_epoch.ts';
 import { TextPainter } from '../../../platform/toolkit/painting/text_painter.ts';
 import { TextSpan } from '../../../platform/toolkit/painting/text_span.ts';
 import { BoxConstraints } from '../../../platform/toolkit/rendering/box_constraints.ts';
@@ -56,6 +57,7 @@ export class RenderTextBox extends RenderBox implements TextBoxRole {
   set data(value: string) {
     if (value === this._data) return;
     this._data = value;
+    markInlineContentChanged();
     this._textSpan = null;
     this._textPainter?.dispose();
     this._textPainter = null;

@@ -106,7 +106,14 @@ function randomParagraph(corpus: Corpus, next: () => number): Run[] {
 function answers(paragraph: Paragraph, ranges: readonly (readonly [number, number])[], native: boolean) {
   const lines = paragraph.computeLineMetrics().map((m) => ({ ...m }));
   const extents = ranges.map(([start, end]) => {
-    if (!native) return paragraph.getLineExtentsForRange(start, end);
+    if (!native) {
+      // The last extent alone, asked before and after the whole list is kept, is the list's last.
+      const alone = paragraph.getLastLineExtentForRange(start, end);
+      const all = paragraph.getLineExtentsForRange(start, end);
+      expect(alone, `last extent of ${start}..${end}`).toEqual(all === null || all.length === 0 ? null : all[all.length - 1]);
+      expect(paragraph.getLastLineExtentForRange(start, end)).toEqual(alone);
+      return all;
+    }
     // The native boxes, as the per-line union the engine's extents stand for.
     const byLine = new Map<number, { line: number; left: number; right: number }>();
     for (const box of paragraph.getBoxesForRange(start, end)) {

@@ -124,6 +124,9 @@ export class MeasuredLines {
   private metrics: LineMetrics[] | null = null;
   /** The top of each line of `metrics`. */
   private tops = new Float64Array(0);
+  /** Where `measureExtentOnLine` puts its answer. */
+  private extentLeft = -1;
+  private extentRight = -1;
 
   private constructor(
     /** Each piece: a word part in one font, a hyphen or a single space, with its advance in context. */
@@ -335,33 +338,55 @@ export class MeasuredLines {
    * at the line's end counts); null when an end falls inside a piece.
    */
   rangeExtents(start: number, end: number): RangeExtent[] | null {
-    const lines = this.lines;
-    const starts = this.starts;
-    if (!(end > start) || lines.length === 0) return null;
-    let index = 0;
-    while (index + 1 < lines.length && lines[index + 1]!.start <= start) index++;
+    const first = this.firstLineOfRange(start, end);
+    if (first < 0) return null;
     const out: RangeExtent[] = [];
-    for (; index < lines.length; index++) {
-      const line = lines[index]!;
-      if (line.start >= end) break;
-      const from = Math.max(start, line.start);
-      const to = Math.min(end, line.end);
-      let x = 0;
-      let left = -1;
-      let right = -1;
-      for (let piece = line.firstPiece; piece <= this.advances.length; piece++) {
-        const at = starts[piece]!;
-        if (at === from) left = x;
-        if (at === to) {
-          right = x;
-          break;
-        }
-        if (at > to) break;
-        x += this.advances[piece]!;
-      }
-      if (left < 0 || right < 0) return null;
-      out.push({ line: index, left, right });
+    for (let index = first; index < this.lines.length && this.lines[index]!.start < end; index++) {
+      if (!this.measureExtentOnLine(index, start, end)) return null;
+      out.push({ line: index, left: this.extentLeft, right: this.extentRight });
     }
     return out;
+  }
+
+  /** The last entry of `rangeExtents` without making the others; null where that is null or empty. */
+  lastRangeExtent(start: number, end: number): RangeExtent | null {
+    const first = this.firstLineOfRange(start, end);
+    if (first < 0) return null;
+    let index = first;
+    for (; index < this.lines.length && this.lines[index]!.start < end; index++) if (!this.measureExtentOnLine(index, start, end)) return null;
+    return index === first ? null : { line: index - 1, left: this.extentLeft, right: this.extentRight };
+  }
+
+  /** The line where [start, end) begins; -1 for an empty range or no lines. */
+  private firstLineOfRange(start: number, end: number): number {
+    const lines = this.lines;
+    if (!(end > start) || lines.length === 0) return -1;
+    let index = 0;
+    while (index + 1 < lines.length && lines[index + 1]!.start <= start) index++;
+    return index;
+  }
+
+  /** The x of the range's first and after its last unit on the line into `extentLeft` and `extentRight`; false when an end falls inside a piece. */
+  private measureExtentOnLine(index: number, start: number, end: number): boolean {
+    const line = this.lines[index]!;
+    const starts = this.starts;
+    const from = Math.max(start, line.start);
+    const to = Math.min(end, line.end);
+    let x = 0;
+    let left = -1;
+    let right = -1;
+    for (let piece = line.firstPiece; piece <= this.advances.length; piece++) {
+      const at = starts[piece]!;
+      if (at === from) left = x;
+      if (at === to) {
+        right = x;
+        break;
+      }
+      if (at > to) break;
+      x += this.advances[piece]!;
+    }
+    this.extentLeft = left;
+    this.extentRight = right;
+    return left >= 0 && right >= 0;
   }
 }

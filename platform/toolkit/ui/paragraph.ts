@@ -94,8 +94,9 @@ export class Paragraph {
     if (width === this.layoutWidth) return;
     this.layoutWidth = width;
     this.lineMetricsCache = null;
-    this.rangeBoxes.clear();
-    this.rangeExtents.clear();
+    // Clearing makes a new table even for an empty map: most layouts kept nothing.
+    if (this.rangeBoxes.size > 0) this.rangeBoxes.clear();
+    if (this.rangeExtents.size > 0) this.rangeExtents.clear();
     this.measuredNow = this.measured?.layout(width) ?? false;
     // Lines the engine cannot break are the library's, laid out now.
     if (!this.measuredNow) void this.p;
@@ -201,6 +202,14 @@ export class Paragraph {
     let extents = this.rangeExtents.get(key);
     if (extents === undefined) this.rangeExtents.set(key, (extents = this.measured!.rangeExtents(start, end)));
     return extents;
+  }
+
+  /** The last entry of `getLineExtentsForRange`, made alone where the whole list is not kept yet; null where that is null or empty. */
+  getLastLineExtentForRange(start: number, end: number): RangeExtent | null {
+    if (!this.measuredNow) return null;
+    const kept = Number.isInteger(start) && Number.isInteger(end) && start >= 0 && end < RANGE_KEY_BOUND ? this.rangeExtents.get(rangeBoxKey(start, end, 0, 0)) : undefined;
+    if (kept === undefined) return this.measured!.lastRangeExtent(start, end);
+    return kept === null || kept.length === 0 ? null : kept[kept.length - 1]!;
   }
 
   /** The boxes of the placeholders, in the order they were added. */
