@@ -130,8 +130,11 @@ describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
         for (let node = sheet; node !== null; node = node.parent) {
           if (node.isRepaintBoundary) marks.push(`${node.constructor.name}${node.needsPaintFlag ? ' needs paint' : ''}${node.layer === null ? ' no layer' : node.layer.attached ? '' : ' layer detached'}`);
         }
-        const physical = bottom.scale(DPR, DPR);
-        return `the browser shows the inspector sheet (device pixel there ${String(ambrel.device.pixelAt(Math.round(physical.dx), Math.round(physical.dy)))}, rasters ${JSON.stringify(ambrel.device.rasterStats)}, frame scheduled ${ambrel.device.scheduler.hasScheduledFrame}; boundaries: ${marks.join(' < ')})`;
+        const devicePixel = (at: Offset): string => String(ambrel.device.pixelAt(Math.round(at.dx * DPR), Math.round(at.dy * DPR)));
+        const sheetElement = findElements(binding, _VeskInspectorBottomSheet)[0];
+        const sheetRect = sheetElement === undefined ? null : screenRectOf(sheetElement);
+        const inSheet = sheetRect === null ? '' : `; sheet at ${String(sheetRect)}, device pixels at its top ${devicePixel(sheetRect.topCenter.plus(new Offset(0, 10)))} and centre ${devicePixel(sheetRect.center)}; texts ${JSON.stringify(textsShown(binding).slice(-12))}`;
+        return `the browser shows the inspector sheet (device pixel there ${devicePixel(bottom)}${inSheet}, rasters ${JSON.stringify(ambrel.device.rasterStats)}, frame scheduled ${ambrel.device.scheduler.hasScheduledFrame}; boundaries: ${marks.join(' < ')})`;
       };
       await waitUntil(paintPath, dark);
       await click(new Offset(width / 2, 30));
