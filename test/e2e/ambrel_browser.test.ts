@@ -6,7 +6,7 @@
 // test starts `npm start`'s entry as a process, opens its printed address
 // and ends it with SIGINT.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -134,7 +134,11 @@ describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
         const sheetElement = findElements(binding, _VeskInspectorBottomSheet)[0];
         const sheetRect = sheetElement === undefined ? null : screenRectOf(sheetElement);
         const inSheet = sheetRect === null ? '' : `; sheet at ${String(sheetRect)}, device pixels at its top ${devicePixel(sheetRect.topCenter.plus(new Offset(0, 10)))} and centre ${devicePixel(sheetRect.center)}; texts ${JSON.stringify(textsShown(binding).slice(-12))}`;
-        return `the browser shows the inspector sheet (device pixel there ${devicePixel(bottom)}${inSheet}, rasters ${JSON.stringify(ambrel.device.rasterStats)}, frame scheduled ${ambrel.device.scheduler.hasScheduledFrame}; boundaries: ${marks.join(' < ')})`;
+        const before = devicePixel(bottom);
+        // A screenshot rasterises again when the layer tree is marked changed: a pixel that changes then was a skipped raster.
+        const screenshot = join(tmpdir(), `ambrel-inspector-sheet-${process.pid}.png`);
+        writeFileSync(screenshot, ambrel.device.screenshot());
+        return `the browser shows the inspector sheet (device pixel there ${before}, after a screenshot ${devicePixel(bottom)}, saved at ${screenshot}${inSheet}, rasters ${JSON.stringify(ambrel.device.rasterStats)}, frame scheduled ${ambrel.device.scheduler.hasScheduledFrame}; boundaries: ${marks.join(' < ')})`;
       };
       await waitUntil(paintPath, dark);
       await click(new Offset(width / 2, 30));
