@@ -118,7 +118,9 @@ describe.skipIf(executablePath === null)('Ambrel in a browser', () => {
 
       // The inspector opens from its floating button under a mouse click and is drawn; a click above it closes it.
       const sheetShown = () => findElements(binding, _VeskInspectorBottomSheet).length === 1;
-      const bottom = new Offset(width / 2, height - 40);
+      // The sheet's own background by its left edge, beside its cards: a card's text (a page name with a
+      // time in it) may put a white glyph under any point in the middle.
+      const bottom = new Offset(6, height - 40);
       const dark = async () => (await canvasPixel(page, bottom, DPR)).slice(0, 3).every((channel) => channel < 90);
       expect(await dark()).toBe(false);
       await click(centerOf(findElements(binding, Icon, (icon) => icon.icon === Icons.bug_report)[0]));
