@@ -24,6 +24,17 @@ function boxOf(element: TestStyledElement): RenderBoxModel {
   return element.renderStyle.attachedRenderBoxModel!;
 }
 
+/** Puts each item's box inside a listener box of its own in `container`, as an element with listeners is built. */
+function wrapInListenerBoxes(container: RenderFlexLayout, items: readonly TestStyledElement[]): void {
+  for (const element of items) {
+    const box = boxOf(element);
+    container.remove(box);
+    const listener = new RenderEventListener(false, box.renderStyle);
+    listener.child = box;
+    container.add(listener);
+  }
+}
+
 /** The element's border box in its container, to a thousandth of a pixel. */
 function rectOf(element: TestStyledElement): Rect {
   const box = boxOf(element);
@@ -132,14 +143,7 @@ describe('flex lines and flexible lengths', () => {
     });
     const { frame } = mountPage(html);
     if (wrapped) {
-      const container = boxOf(root) as RenderFlexLayout;
-      for (const element of items) {
-        const box = boxOf(element);
-        container.remove(box);
-        const listener = new RenderEventListener(false, box.renderStyle);
-        listener.child = box;
-        container.add(listener);
-      }
+      wrapInListenerBoxes(boxOf(root) as RenderFlexLayout, items);
       frame();
     }
     expect(items.map((element) => boxOf(element).size.height)).toEqual(heights);
@@ -151,14 +155,7 @@ describe('flex lines and flexible lengths', () => {
     const root = html.append('DIV', { display: 'flex', flexDirection: 'column', width: '300px' });
     const items = [20, 30].map((height) => root.append('DIV', { display: 'flex', height: px(height) }));
     const { frame } = mountPage(html);
-    const container = boxOf(root) as RenderFlexLayout;
-    for (const element of items) {
-      const box = boxOf(element);
-      container.remove(box);
-      const listener = new RenderEventListener(false, box.renderStyle);
-      listener.child = box;
-      container.add(listener);
-    }
+    wrapInListenerBoxes(boxOf(root) as RenderFlexLayout, items);
     frame();
     root.applyStyle({ width: '200px' });
     frame();

@@ -73,7 +73,6 @@ export function lineStyleKeyOf(style: ParagraphStyle): string {
   return `${strutKey(style.strutStyle)}|${heights}|${style.fontFamily ?? ''}|${style.fontSize}|${style.height}|${style.fontWeight?.index ?? ''}|${style.fontStyle ?? ''}|${style.locale ?? ''}`;
 }
 
-/** The shapes of one font (a run style under a paragraph style). */
 function sameLine(a: LineShape, b: LineShape): boolean {
   return (
     a.ascent === b.ascent && a.descent === b.descent && a.unscaledAscent === b.unscaledAscent && a.height === b.height &&
@@ -81,6 +80,7 @@ function sameLine(a: LineShape, b: LineShape): boolean {
   );
 }
 
+/** The shapes of one font (a run style under a paragraph style). */
 class FontShapes {
   private readonly words = new Map<string, WordShape>();
   /** By the two code units, the first shifted 16 bits up. */
