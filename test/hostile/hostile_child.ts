@@ -28,6 +28,9 @@ import { setUpEngine } from '../../engine/src/setup/engine_setup.ts';
 import { Vesk } from '../../engine/src/widget/vesk.ts';
 import { HOSTILE_PAGES, ORDINARY_PAGE } from './hostile_pages.ts';
 
+/** What the host was doing with the hostile page when a stall came. */
+type HostilePhase = 'shown' | 'leaving' | 'unmounting and disposing';
+
 export interface HostileResult {
   /** Milliseconds the hostile page took to load (or until the wait gave up). */
   loadMs: number;
@@ -39,6 +42,8 @@ export interface HostileResult {
   unmountMs: number;
   /** The longest the host's event loop stalled after the page's first frame, while it was shown, left the screen and was disposed (ms). */
   longestStallMs: number;
+  /** The stalls over 50 ms in that time: when each was noticed (ms after the first frame), how long it was (ms), and in which phase. */
+  stalls: { atMs: number; ms: number; phase: HostilePhase }[];
   /** Milliseconds from taking the page off the screen until its disposal, started then, ended. */
   disposeMs: number;
   /** The errors the hostile page reported (first 200 characters of each, at most 5). */
@@ -139,16 +144,25 @@ async function settledRssMiB(): Promise<number> {
   return rss;
 }
 
+/** The stalls that say where the time went, when the bound is missed. */
+const NOTED_STALL_MS = 50;
+let phase: HostilePhase = 'shown';
+const stalls: HostileResult['stalls'] = [];
+
 /**
  * Watches the host's event loop with a 10 ms ticker: the longest the loop
- * kept it waiting beyond its period (ms), from now until the returned function is called.
+ * kept it waiting beyond its period (ms), from now until the returned function
+ * is called, noting each stall over NOTED_STALL_MS with its phase.
  */
 function watchStalls(): () => number {
-  const stalls = new EventLoopStalls(10);
-  const watcher = stalls.watch();
+  const ticker = new EventLoopStalls(10);
+  const start = performance.now();
+  const watcher = ticker.watch((ms) => {
+    if (ms > NOTED_STALL_MS && stalls.length < 20) stalls.push({ atMs: Math.round(performance.now() - start), ms: Math.round(ms), phase });
+  });
   return () => {
-    stalls.sample();
-    stalls.stop();
+    ticker.sample();
+    ticker.stop();
     return watcher.longest;
   };
 }
@@ -179,7 +193,9 @@ async function runHostile(): Promise<{ loadMs: number; showMs: number; unmountMs
   const toolkitErrors = tester.takeErrors().slice(0, 5).map((details) => clip(String(details.error) + ' ' + details.context));
   // The page leaves the screen and is disposed at once, as a host does; its widgets are unmounted over the frames that follow.
   const leaveStart = performance.now();
+  phase = 'leaving';
   await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
+  phase = 'unmounting and disposing';
   const inactive = tester.binding.buildOwner.inactiveElements;
   let disposeMs = -1;
   const disposed = (): void => void (disposeMs = performance.now() - leaveStart);
@@ -223,6 +239,7 @@ const result: HostileResult = {
   unmountMs: Math.round(unmountMs),
   disposeMs: Math.round(disposeMs),
   longestStallMs: Math.round(longestStallMs),
+  stalls,
   pageErrors: pageErrors.slice(0, 5),
   toolkitErrors,
   ordinaryWorks,

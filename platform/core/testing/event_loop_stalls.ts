@@ -16,9 +16,10 @@ function runQueueWaitMs(): number | null {
   }
 }
 
-/** The longest stall seen since it began watching (ms). */
+/** The longest stall seen since it began watching (ms), and who hears of each stall. */
 export interface StallWatcher {
   longest: number;
+  readonly onStall?: (stallMs: number) => void;
 }
 
 export class EventLoopStalls {
@@ -31,8 +32,8 @@ export class EventLoopStalls {
     this.timer = setInterval(() => this.sample(), periodMs);
   }
 
-  watch(): StallWatcher {
-    const watcher = { longest: 0 };
+  watch(onStall?: (stallMs: number) => void): StallWatcher {
+    const watcher = { longest: 0, onStall };
     this.watchers.add(watcher);
     return watcher;
   }
@@ -49,7 +50,10 @@ export class EventLoopStalls {
     const stall = now - this.last - this.periodMs - waited;
     this.last = now;
     this.lastWait = wait;
-    for (const watcher of this.watchers) watcher.longest = Math.max(watcher.longest, stall);
+    for (const watcher of this.watchers) {
+      watcher.longest = Math.max(watcher.longest, stall);
+      watcher.onStall?.(stall);
+    }
   }
 
   stop(): void {
