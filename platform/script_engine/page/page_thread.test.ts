@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nativeHeap } from '../../ffi/heap.ts';
-import { G_SHARED_SPANS, T_REMOTE_FREES } from '../../ffi/heap_layout.ts';
+import { G_SHARED_SPANS, T_OWN_BLOCKS, T_REMOTE_FREES } from '../../ffi/heap_layout.ts';
 import { UICommandType as T } from '../../ffi/abi/ui_command_type.ts';
 import { CompiledKind } from './compiled_script.ts';
 import { PageRecord } from '../library/page_record.ts';
@@ -126,12 +126,16 @@ describe('a page thread on the native heap', () => {
       for (let i = 0; i < 2000; i++) root.addEventListener('event-' + i, () => {});
     `)).toBe(true);
     await thread.waitUntilIdle(false);
-    ui.flush();
     const record = heap.threadRecord(heap.slotOfToken(thread.threadId + 1));
     const waitingRemoteFrees = (): number => Atomics.load(heap.i32, record + (T_REMOTE_FREES >> 2));
+    // Blocks of the page thread's arena still in use: freed here, a block counts as gone at once, whether or not the page thread took it in yet.
+    const pageThreadBlocks = (): number => Atomics.load(heap.i32, record + (T_OWN_BLOCKS >> 2)) - waitingRemoteFrees();
+    const built = pageThreadBlocks();
+    ui.flush();
     // The page thread writes a listener's name and options itself (the UI thread makes the blocks of plain
-    // commands as it takes them). Freed from this thread, they wait for the page thread, which allocates nothing more.
-    expect(waitingRemoteFrees()).toBeGreaterThan(3000);
+    // commands as it takes them). Freed from this thread, they go onto the page thread's stack of remote frees;
+    // its upkeep takes them in once it has been quiet, though it allocates nothing more.
+    expect(built - pageThreadBlocks()).toBeGreaterThan(3000);
     const deadline = Date.now() + 5000;
     while (waitingRemoteFrees() > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(waitingRemoteFrees()).toBe(0);
