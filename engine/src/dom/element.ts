@@ -1387,10 +1387,14 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
         rare.adapterState.outOfFlowPositionedElements.length = 0;
       }
     }
-    const pseudos = [this.beforePseudoElement, this.afterPseudoElement];
-    this.beforePseudoElement = null;
-    this.afterPseudoElement = null;
-    for (const pseudo of pseudos) pseudo?.dispose();
+    const before = this.beforePseudoElement;
+    const after = this.afterPseudoElement;
+    if (before !== null || after !== null) {
+      this.beforePseudoElement = null;
+      this.afterPseudoElement = null;
+      before?.dispose();
+      after?.dispose();
+    }
     super.dispose();
   }
 
