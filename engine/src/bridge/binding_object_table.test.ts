@@ -102,6 +102,30 @@ describe('BindingObjectTable', () => {
     expect(heap.liveBlocks()).toBe(baseline);
   });
 
+  it('frees nothing twice when one of the page\'s objects is disposed again while or after the page is disposed', async () => {
+    const records: LogRecord[] = [];
+    const stop = Logger.getLogger('Vesk.Bridge').onRecord((record) => records.push(record));
+    const baseline = heap.liveBlocks();
+    const table = new BindingObjectTable();
+    const addresses = Array.from({ length: 1000 }, () => allocateNewBindingObject());
+    for (const address of addresses) table.setBindingObject(address, new BindingObject(new BindingContext(table, 1, address)));
+    try {
+      const disposal = table.disposeAll({ pieces: 5, milliseconds: Infinity, now: () => 0 });
+      // A frame between shares unmounts widgets whose elements the page disposes as well.
+      for (const address of addresses.slice(0, 3)) {
+        await new Promise((resolve) => setImmediate(resolve));
+        table.disposeBindingObject(address);
+      }
+      await disposal;
+      table.disposeBindingObject(addresses.at(-1)!);
+      table.releaseAll();
+    } finally {
+      stop();
+    }
+    expect(records).toEqual([]);
+    expect(heap.liveBlocks()).toBe(baseline);
+  });
+
   it('answers objects by class and rejects an object of another class', () => {
     const table = new BindingObjectTable();
     const object = new DynamicBindingObject();

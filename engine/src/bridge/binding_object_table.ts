@@ -31,8 +31,10 @@ export class BindingObjectTable implements BindingViewController {
   private readonly pendingRelease: number[] = [];
   /** Records of disposed objects whose event dispatches were still running; released with the page. */
   private readonly pendingEventRelease: number[] = [];
-  /** True while `disposeAll` runs. */
+  /** True while `disposeAll` disposes the objects. */
   releasingAll = false;
+  /** Set once `disposeAll` began: every record the table held then is the disposal's to release. */
+  private disposalBegan = false;
 
   setBindingObject(address: number, object: BindingObject): void {
     this.objects.set(address, object);
@@ -69,6 +71,8 @@ export class BindingObjectTable implements BindingViewController {
    */
   disposeBindingObject(address: number, hasPendingEvents: (object: BindingObject) => boolean = () => false): void {
     const object = this.objects.get(address);
+    // Once the page's disposal began, an address the table no longer holds was among the records it releases.
+    if (object === undefined && this.disposalBegan) return;
     const pendingEvents = object !== undefined && hasPendingEvents(object);
     object?.dispose();
     this.objects.delete(address);
@@ -94,11 +98,13 @@ export class BindingObjectTable implements BindingViewController {
    * objects and their records go a share at a time, the event loop running
    * between shares: a page of a million nodes goes without stalling the host.
    * Every record is freed once: the table lets go of them all before the
-   * first share, so a second disposal finds nothing to free.
+   * first share, so neither a second disposal nor a disposal asked for one of
+   * them meanwhile (a widget unmounted in a frame between shares) frees it again.
    */
   async disposeAll(share: WorkShare = DEFAULT_WORK_SHARE): Promise<void> {
     const objects = this.objects;
     this.objects = new Map();
+    this.disposalBegan = true;
     this.releasingAll = true;
     try {
       await inShares(objects.values(), disposeLogged, share);

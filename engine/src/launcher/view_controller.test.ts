@@ -2,7 +2,8 @@
 // library): the UI command targets and their inspector reports, the binding
 // table and DevTools ids, hybrid route views, navigations and images.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativeHeap } from '../../../platform/ffi/heap.ts';
+import { NativeBindingObject } from '../../../platform/ffi/abi/native_binding_object.ts';
+import { NativeHeap, nativeHeap } from '../../../platform/ffi/heap.ts';
 import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
 import { FakeClock } from '../../../platform/toolkit/scheduler/fake_clock.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
@@ -270,6 +271,32 @@ describe('page disposal', () => {
     expect(nodes.every((node) => node.disposed && !node.isConnected)).toBe(true);
     expect(heap.liveBlocks()).toBeLessThanOrEqual(records - nodes.length);
     await page.dispose();
+  });
+
+  it('writes nothing into the records it freed, though the document and window are disposed after them', async () => {
+    const page = new VeskController();
+    await page.initCompleter.promise;
+    const pageView = page.viewController;
+    const records = [pageView.document!, pageView.window!].map((object) => object.pointer!);
+    const heap = nativeHeap();
+    const freed = new Set<number>();
+    const writesIntoFreed: number[] = [];
+    const free = vi.spyOn(heap, 'free').mockImplementation(function (this: typeof heap, address: number) {
+      freed.add(address);
+      return NativeHeap.prototype.free.call(this, address);
+    });
+    const setPointer = vi.spyOn(heap, 'setPointer').mockImplementation(function (this: typeof heap, address: number, value: number) {
+      if (freed.has(address - NativeBindingObject.offsets.invokeUiMethod)) writesIntoFreed.push(address);
+      return NativeHeap.prototype.setPointer.call(this, address, value);
+    });
+    try {
+      await page.dispose();
+    } finally {
+      free.mockRestore();
+      setPointer.mockRestore();
+    }
+    expect(records.every((record) => freed.has(record))).toBe(true);
+    expect(writesIntoFreed).toEqual([]);
   });
 });
 
