@@ -48,15 +48,13 @@ function yieldToEventLoop(): Promise<void> {
 }
 
 /** Calls `work` for every item in order, a share at a time, letting the event loop run between shares. */
-export async function inShares<T>(items: readonly T[], work: (item: T) => void, share: WorkShare = DEFAULT_WORK_SHARE): Promise<void> {
+export async function inShares<T>(items: Iterable<T>, work: (item: T) => void, share: WorkShare = DEFAULT_WORK_SHARE): Promise<void> {
   const budget = new WorkBudget(() => share);
-  for (let i = 0; i < items.length; ) {
-    if (budget.take()) {
-      work(items[i]!);
-      i++;
-    } else {
+  for (const item of items) {
+    while (!budget.take()) {
       budget.reset();
       await yieldToEventLoop();
     }
+    work(item);
   }
 }

@@ -37,11 +37,15 @@ export class BindingBridge {
     }
   }
 
-  /** Withdraws the call entry; the pointer table is the view controller's to clean. */
+  /**
+   * Withdraws the call entry while the page's table still holds the object
+   * under its record; the table is the view controller's to clean. A record
+   * the table let go of is released, or about to be (a page's disposal lets
+   * go of them all at its start), and may already serve another object.
+   */
   static _unbindObject(controller: BindingViewController | null, object: BindingObject): void {
-    if (controller?.releasingAll === true) return;
     const pointer = object.pointer;
-    if (pointer === null || pointer === 0) return;
+    if (pointer === null || pointer === 0 || controller?.getBindingObject(pointer) !== object) return;
     nativeHeap().setPointer(pointer + NativeBindingObject.offsets.invokeUiMethod, 0);
   }
 

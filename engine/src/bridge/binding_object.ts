@@ -137,10 +137,11 @@ export class DynamicBindingObject extends BindingObject {
 
   initializeMethods(_methods: BindingMethodMap): void {}
 
+  /** A disposed object answers no dynamic member. The shared empty maps are left alone: each clear of a map allocates. */
   override dispose(): void {
     super.dispose();
-    this.dynamicProperties.clear();
-    this.dynamicMethods.clear();
+    if (this.dynamicProperties !== NO_DYNAMIC_PROPERTIES) this.dynamicProperties.clear();
+    if (this.dynamicMethods !== NO_DYNAMIC_METHODS) this.dynamicMethods.clear();
   }
 }
 

@@ -9,6 +9,8 @@ import { veskNative } from './native_functions.ts';
 
 /** Released records are handed back in one native call once this many are pending. */
 export const BATCH_RELEASE_SIZE = 2000;
+/** A disposed page's records are handed back this many to a native call, so that a call stays a small part of a share. */
+const SHARED_RELEASE_SIZE = 128;
 export const RELEASE_FAILED = 'Failed to release native binding objects';
 export const WRONG_BINDING_CLASS = 'Binding object of the wrong class at ';
 export const DISPOSE_FAILED = 'Failed to dispose a binding object of the page: ';
@@ -24,13 +26,15 @@ function disposeLogged(object: BindingObject): void {
 }
 
 export class BindingObjectTable implements BindingViewController {
-  private readonly objects = new Map<number, BindingObject>();
+  private objects = new Map<number, BindingObject>();
   /** Records of disposed objects, released together. */
   private readonly pendingRelease: number[] = [];
   /** Records of disposed objects whose event dispatches were still running; released with the page. */
   private readonly pendingEventRelease: number[] = [];
-  /** True while `disposeAll` runs. */
+  /** True while `disposeAll` disposes the objects. */
   releasingAll = false;
+  /** Set once `disposeAll` began: every record the table held then is the disposal's to release. */
+  private disposalBegan = false;
 
   setBindingObject(address: number, object: BindingObject): void {
     this.objects.set(address, object);
@@ -67,6 +71,8 @@ export class BindingObjectTable implements BindingViewController {
    */
   disposeBindingObject(address: number, hasPendingEvents: (object: BindingObject) => boolean = () => false): void {
     const object = this.objects.get(address);
+    // Once the page's disposal began, an address the table no longer holds was among the records it releases.
+    if (object === undefined && this.disposalBegan) return;
     const pendingEvents = object !== undefined && hasPendingEvents(object);
     object?.dispose();
     this.objects.delete(address);
@@ -88,37 +94,44 @@ export class BindingObjectTable implements BindingViewController {
    * Disposes every object still in the table and releases their records
    * (page disposal, once the page's native side has stopped), so no native
    * record outlives the page. An object whose disposal fails is logged; the
-   * others are disposed and every record is released all the same. The
-   * objects are disposed a share at a time, the event loop running between
-   * shares: a page of a million nodes goes without stalling the host.
+   * others are disposed and every record is released all the same. Both the
+   * objects and their records go a share at a time, the event loop running
+   * between shares: a page of a million nodes goes without stalling the host.
+   * Every record is freed once: the table lets go of them all before the
+   * first share, so neither a second disposal nor a disposal asked for one of
+   * them meanwhile (a widget unmounted in a frame between shares) frees it again.
    */
   async disposeAll(share: WorkShare = DEFAULT_WORK_SHARE): Promise<void> {
-    const addresses = Array.from(this.objects.keys());
-    const objects = Array.from(this.objects.values());
-    this.objects.clear();
+    const objects = this.objects;
+    this.objects = new Map();
+    this.disposalBegan = true;
     this.releasingAll = true;
     try {
-      await inShares(objects, disposeLogged, share);
+      await inShares(objects.values(), disposeLogged, share);
     } finally {
       this.releasingAll = false;
     }
     this.release(this.pendingRelease);
-    for (let start = 0; start < addresses.length; start += BATCH_RELEASE_SIZE) this.releaseRange(addresses, start, Math.min(addresses.length, start + BATCH_RELEASE_SIZE));
+    const batch: number[] = [];
+    await inShares(
+      objects.keys(),
+      (address) => {
+        batch.push(address);
+        if (batch.length === SHARED_RELEASE_SIZE) this.release(batch);
+      },
+      share,
+    );
+    this.release(batch);
   }
 
+  /** Hands the records back in one native call and empties the list. */
   private release(addresses: number[]): void {
     const count = addresses.length;
     if (count === 0) return;
-    this.releaseRange(addresses, 0, count);
-    addresses.length = 0;
-  }
-
-  /** Hands the records `addresses[start..end)` back in one native call. */
-  private releaseRange(addresses: readonly number[], start: number, end: number): void {
     const heap = nativeHeap();
-    const count = end - start;
     const array = heap.malloc(count * 8);
-    for (let i = 0; i < count; i++) heap.setPointer(array + i * 8, addresses[start + i]!);
+    for (let i = 0; i < count; i++) heap.setPointer(array + i * 8, addresses[i]!);
+    addresses.length = 0;
     try {
       veskNative.batchFreeNativeBindingObjects(array, count);
     } catch (error) {

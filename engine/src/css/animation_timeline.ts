@@ -97,14 +97,16 @@ export class AnimationTimeline {
 
   dispose(): void {
     this.stop();
-    for (const animation of [...this.animations]) {
+    // Emptied before the animations are cancelled: each cancel then has nothing
+    // to remove, where taking them off the front one at a time is quadratic.
+    const animations = this.animations;
+    this.animations = [];
+    for (const animation of animations) {
       animation.onstart = null;
       animation.onfinish = null;
       animation.oncancel = null;
       animation.cancel();
-      this._removeAnimation(animation);
     }
-    this.animations.length = 0;
     this._ticker?.dispose();
     this._ticker = null;
     this.disposed = true;

@@ -1380,17 +1380,20 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
     this.style.dispose();
     this.attributeMap?.clear();
     this.ownerDocument?.clearElementStyleDirty(this);
+    // The pseudo elements live in the rare data too: most elements have none.
     if (rare !== null) {
       rare.connectedCompleter = null;
       if (rare.adapterState !== null) {
         rare.adapterState.positionHolder = null;
         rare.adapterState.outOfFlowPositionedElements.length = 0;
       }
+      const before = rare.beforePseudoElement;
+      const after = rare.afterPseudoElement;
+      rare.beforePseudoElement = null;
+      rare.afterPseudoElement = null;
+      before?.dispose();
+      after?.dispose();
     }
-    const pseudos = [this.beforePseudoElement, this.afterPseudoElement];
-    this.beforePseudoElement = null;
-    this.afterPseudoElement = null;
-    for (const pseudo of pseudos) pseudo?.dispose();
     super.dispose();
   }
 

@@ -407,13 +407,11 @@ export class EventTarget extends StaticDefinedBindingObject(DynamicBindingObject
     if (this.postListenerMap !== null) removeFrom(this.postListenerMap, POST_EVENT_TYPE, listener);
   }
 
+  /** Drops every listener and pending dispatch at once, however many there are (a dispatch under way reads no listener after this). */
   override dispose(): void {
     this.disposed = true;
-    this.bubblingListenerMap?.clear();
-    this.captureListenerMap?.clear();
-    this.postListenerMap?.clear();
+    this.listenerState = null;
     this.parkedDispatches = null;
-    this.pendingDispatchList?.clear();
     super.dispose();
   }
 }

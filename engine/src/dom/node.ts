@@ -256,8 +256,15 @@ export abstract class Node extends EventTarget {
     return nodeWidgetFactory.get()(this, key);
   }
 
+  /**
+   * A node disposed on its own leaves its parent as a removal does. A node of
+   * a page being disposed only drops its own connected flag: no script runs
+   * any more and nothing observes the tree, and every node of it is disposed
+   * in turn, so a removal's walk of the subtree would only cost time.
+   */
   override dispose(): void {
-    if (this.isConnected && this.parentNode !== null) this.parentNode.removeChild(this);
+    if (this.ownerView?.releasingAll === true) this.connectedFlag = false;
+    else if (this.isConnected && this.parentNode !== null) this.parentNode.removeChild(this);
     super.dispose();
   }
 }

@@ -2,7 +2,8 @@
 // library): the UI command targets and their inspector reports, the binding
 // table and DevTools ids, hybrid route views, navigations and images.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativeHeap } from '../../../platform/ffi/heap.ts';
+import { NativeBindingObject } from '../../../platform/ffi/abi/native_binding_object.ts';
+import { NativeHeap, nativeHeap } from '../../../platform/ffi/heap.ts';
 import { registerVeskLibrary } from '../../../platform/script_engine/library/vesk_library.ts';
 import { FakeClock } from '../../../platform/toolkit/scheduler/fake_clock.ts';
 import { SchedulerBinding } from '../../../platform/toolkit/scheduler/scheduler_binding.ts';
@@ -11,7 +12,8 @@ import { AppLifecycleState } from '../../../platform/toolkit/services/brightness
 import { allocateNewBindingObject } from '../bridge/binding_bridge.ts';
 import { BindingContext } from '../bridge/binding_object.ts';
 import { Comment, TextNode } from '../dom/character_data.ts';
-import type { Element } from '../dom/element.ts';
+import type { Document } from '../dom/document.ts';
+import { Element } from '../dom/element.ts';
 import type { Node } from '../dom/node.ts';
 import { htmlTagRegistry } from '../html/tag_registry.ts';
 import { setUpEngine } from '../setup/engine_setup.ts';
@@ -232,6 +234,69 @@ describe('binding objects and DevTools ids', () => {
     expect(disposed).toEqual(pointers);
     expect(separate.size).toBe(0);
     expect(heap.liveBlocks()).toBe(baseline);
+  });
+});
+
+describe('page disposal', () => {
+  it('disposes a deep and a wide tree a share at a time, no object\'s disposal reaching the nodes under it, and frees every record', async () => {
+    const page = new VeskController();
+    await page.initCompleter.promise;
+    const pageView = page.viewController;
+    const document = pageView.document as Document;
+    const make = (): Element => htmlTagRegistry.createElement('DIV', new BindingContext(pageView, pageView.contextId, allocateNewBindingObject()));
+    const root = make();
+    document.appendChild(root);
+    const nodes: Node[] = [root];
+    let deepest = root;
+    for (let depth = 0; depth < 3000; depth++) nodes.push((deepest = deepest.appendChild(make()) as Element));
+    for (let i = 0; i < 2000; i++) nodes.push(root.appendChild(make()));
+    const heap = nativeHeap();
+    const records = heap.liveBlocks();
+    const disconnected = vi.spyOn(Element.prototype, 'disconnectedCallback');
+    const pieces = 50;
+    // Read at the start of every share: what the shares so far left disconnected, against the objects they disposed.
+    const seen: { disposedAtMost: number; disconnected: number }[] = [];
+    const now = (): number => {
+      seen.push({ disposedAtMost: seen.length * pieces, disconnected: nodes.reduce((count, node) => count + (node.isConnected ? 0 : 1), 0) });
+      return 0;
+    };
+    try {
+      await pageView.disposeAll({ pieces, milliseconds: Infinity, now });
+      expect(disconnected).not.toHaveBeenCalled();
+    } finally {
+      disconnected.mockRestore();
+    }
+    expect(seen.length).toBeGreaterThan(nodes.length / pieces);
+    expect(seen.filter((share) => share.disconnected > share.disposedAtMost)).toEqual([]);
+    expect(nodes.every((node) => node.disposed && !node.isConnected)).toBe(true);
+    expect(heap.liveBlocks()).toBeLessThanOrEqual(records - nodes.length);
+    await page.dispose();
+  });
+
+  it('writes nothing into the records it freed, though the document and window are disposed after them', async () => {
+    const page = new VeskController();
+    await page.initCompleter.promise;
+    const pageView = page.viewController;
+    const records = [pageView.document!, pageView.window!].map((object) => object.pointer!);
+    const heap = nativeHeap();
+    const freed = new Set<number>();
+    const writesIntoFreed: number[] = [];
+    const free = vi.spyOn(heap, 'free').mockImplementation(function (this: typeof heap, address: number) {
+      freed.add(address);
+      return NativeHeap.prototype.free.call(this, address);
+    });
+    const setPointer = vi.spyOn(heap, 'setPointer').mockImplementation(function (this: typeof heap, address: number, value: number) {
+      if (freed.has(address - NativeBindingObject.offsets.invokeUiMethod)) writesIntoFreed.push(address);
+      return NativeHeap.prototype.setPointer.call(this, address, value);
+    });
+    try {
+      await page.dispose();
+    } finally {
+      free.mockRestore();
+      setPointer.mockRestore();
+    }
+    expect(records.every((record) => freed.has(record))).toBe(true);
+    expect(writesIntoFreed).toEqual([]);
   });
 });
 
