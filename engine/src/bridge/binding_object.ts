@@ -139,8 +139,10 @@ export class DynamicBindingObject extends BindingObject {
 
   override dispose(): void {
     super.dispose();
-    this.dynamicProperties.clear();
-    this.dynamicMethods.clear();
+    // Clearing a map makes it a new table even when it is empty (in the old
+    // generation for an old map): the shared empty ones are left alone.
+    if (this.dynamicProperties.size > 0) this.dynamicProperties.clear();
+    if (this.dynamicMethods.size > 0) this.dynamicMethods.clear();
   }
 }
 
