@@ -101,7 +101,6 @@ export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike,
     WithSizing.initSizingFields(this);
     WithPadding.initPaddingFields(this);
     WithMargin.initMarginFields(this);
-    WithBox.initBoxFields(this);
     WithText.initTextFields(this);
     WithPosition.initPositionFields(this);
     WithDisplay.initDisplayFields(this);
