@@ -167,6 +167,25 @@ function watchStalls(): () => number {
   };
 }
 
+/**
+ * With VESK_HOSTILE_LEAVE_PROFILE=FILE, samples what the host allocates while
+ * the page leaves the screen and is disposed (also what was collected since),
+ * and writes the profile there when the returned function is called.
+ */
+async function leaveProfile(): Promise<() => Promise<void>> {
+  const file = process.env.VESK_HOSTILE_LEAVE_PROFILE;
+  if (file === undefined) return async () => {};
+  const { Session } = await import('node:inspector/promises');
+  const session = new Session();
+  session.connect();
+  await session.post('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  return async () => {
+    const { profile } = await session.post('HeapProfiler.stopSampling');
+    (await import('node:fs')).writeFileSync(file, JSON.stringify(profile));
+    session.disconnect();
+  };
+}
+
 globalThis.gc?.();
 const heapBeforeMiB = process.memoryUsage().heapUsed / 1048576;
 const rssBeforeMiB = process.memoryUsage().rss / 1048576;
@@ -192,6 +211,7 @@ async function runHostile(): Promise<{ loadMs: number; showMs: number; unmountMs
   }
   const toolkitErrors = tester.takeErrors().slice(0, 5).map((details) => clip(String(details.error) + ' ' + details.context));
   // The page leaves the screen and is disposed at once, as a host does; its widgets are unmounted over the frames that follow.
+  const stopProfile = await leaveProfile();
   const leaveStart = performance.now();
   phase = 'leaving';
   await tester.pumpWidget(new SizedBox({ width: 1, height: 1 }));
@@ -208,6 +228,7 @@ async function runHostile(): Promise<{ loadMs: number; showMs: number; unmountMs
     if (unmountMs < 0 && !inactive.unmountPending) unmountMs = performance.now() - leaveStart;
     return unmountMs >= 0 && disposeMs >= 0;
   }, 120_000);
+  await stopProfile();
   return { loadMs, showMs, unmountMs, disposeMs, longestStallMs: stopWatching(), pageErrors, toolkitErrors };
 }
 

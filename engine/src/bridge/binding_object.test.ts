@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   BindingContext,
@@ -54,6 +56,22 @@ describe('BindingObject', () => {
     expect(unbound).toEqual([counter, counter]);
     expect(counter.dynamicProperties.size).toBe(0);
     expect(counter.dynamicMethods.size).toBe(0);
+  });
+
+  it('disposed without dynamic members allocates nothing: a page of many elements disposes near the heap limit', () => {
+    // Clearing a map makes a new table even when it is empty, in the old generation for an old map.
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const objects = Array.from({ length: 20_000 }, () => new DynamicBindingObject());
+    // Bytes per object a pass over them leaves in the heap, beside a pass that only reads them (the measure's own share).
+    const perObject = (pass: (object: DynamicBindingObject) => void): number => {
+      gc();
+      const before = process.memoryUsage().heapUsed;
+      for (const object of objects) pass(object);
+      return (process.memoryUsage().heapUsed - before) / objects.length;
+    };
+    const reading = perObject((object) => void object.pointer);
+    expect(perObject((object) => object.dispose()) - reading).toBeLessThan(16);
   });
 
   it('made without hooks or context is registered nowhere and iterates nothing', () => {

@@ -57,14 +57,17 @@ export class BindingObject extends DiagnosticableTree implements Iterable<Bindin
   // constructor: defining class fields is several times slower once one
   // site sees the many classes of elements.
   declare readonly context: BindingContext | null;
-  /** The view controller of the page that owns this object, if any. */
-  declare readonly ownerView: BindingViewController | null;
 
   constructor(context: BindingContext | null = null) {
     super();
     this.context = context;
-    this.ownerView = context === null ? null : context.controller;
     BindingObject.bindHook?.(this.ownerView, this);
+  }
+
+  /** The view controller of the page that owns this object, if any (its context's: no slot of its own in every element). */
+  get ownerView(): BindingViewController | null {
+    const context = this.context;
+    return context === null ? null : context.controller;
   }
 
   /** Address of the native binding object, or null without a context. */
@@ -109,9 +112,17 @@ export type BindingMethodMap = Map<string, BindingObjectMethod>;
 const NO_DYNAMIC_PROPERTIES: BindingPropertyMap = new Map();
 const NO_DYNAMIC_METHODS: BindingMethodMap = new Map();
 
+/** The dynamic members of an object that registers any. */
+class DynamicMembers {
+  constructor(
+    readonly properties: BindingPropertyMap,
+    readonly methods: BindingMethodMap,
+  ) {}
+}
+
 export class DynamicBindingObject extends BindingObject {
-  declare readonly dynamicProperties: BindingPropertyMap;
-  declare readonly dynamicMethods: BindingMethodMap;
+  /** Null for the many objects that register no dynamic member: one empty slot for both maps. */
+  private declare readonly dynamicMembers: DynamicMembers | null;
 
   constructor(context: BindingContext | null = null) {
     // The object is registered (by the base constructor) before it is filled.
@@ -129,8 +140,17 @@ export class DynamicBindingObject extends BindingObject {
       methods = new Map();
       this.initializeMethods(methods);
     }
-    this.dynamicProperties = properties.size === 0 ? NO_DYNAMIC_PROPERTIES : properties;
-    this.dynamicMethods = methods.size === 0 ? NO_DYNAMIC_METHODS : methods;
+    this.dynamicMembers = properties.size === 0 && methods.size === 0 ? null : new DynamicMembers(properties.size === 0 ? NO_DYNAMIC_PROPERTIES : properties, methods.size === 0 ? NO_DYNAMIC_METHODS : methods);
+  }
+
+  get dynamicProperties(): BindingPropertyMap {
+    const members = this.dynamicMembers;
+    return members === null ? NO_DYNAMIC_PROPERTIES : members.properties;
+  }
+
+  get dynamicMethods(): BindingMethodMap {
+    const members = this.dynamicMembers;
+    return members === null ? NO_DYNAMIC_METHODS : members.methods;
   }
 
   initializeProperties(_properties: BindingPropertyMap): void {}

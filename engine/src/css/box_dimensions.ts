@@ -9,8 +9,12 @@ import { DisplayKind, isBlockLevel, isFlexContainer, isGridContainer, isOutOfFlo
 import { selfAlignment } from './self_alignment.ts';
 import { ElementKind } from './render_style_element.ts';
 
-/** The content-box caches hold this while they are not computed. */
-export const NOT_COMPUTED = Infinity;
+/**
+ * The content-box caches hold this while they are not computed. Not a number:
+ * a field that ever held a fractional number or Infinity keeps a boxed number
+ * in every style, where integral sizes and null are stored in place.
+ */
+export const NOT_COMPUTED = undefined;
 
 function isPositioned(style: CSSRenderStyle): boolean {
   return isOutOfFlow(style.positionKind);

@@ -207,8 +207,11 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
 
     /** Cancels every animation; each one in effect reports animationend. */
     cancelRunningAnimation(): void {
-      for (const animation of [...this.runningAnimations.values()]) stopAnimation(animation);
-      this._runningAnimations?.clear();
+      // Every box's unmount asks this, nearly always with nothing running: no copy for none.
+      const running = this._runningAnimations;
+      if (running == null || running.size === 0) return;
+      for (const animation of [...running.values()]) stopAnimation(animation);
+      running.clear();
     }
 
     /** The element lost its last box: its transitions and animations stop. */

@@ -13,9 +13,6 @@ import type { CSSColor } from './values/color.ts';
 import type { RenderStyleClass } from './style_mixin_base.ts';
 import { keepRareFields } from './rare_style_fields.ts';
 
-/** Whether the decoration is painted behind or in front of the content. */
-export type DecorationPosition = 'background' | 'foreground';
-
 interface DecorationSources {
   readonly borderSides: BorderSide[] | null;
   readonly borderRadius: Radius[] | null;
@@ -30,7 +27,6 @@ interface DecorationSources {
 
 export function CSSBoxMixin<TBase extends RenderStyleClass<DecorationSources>>(Base: TBase) {
   abstract class CSSBoxMixinClass extends Base {
-    declare decorationPosition: DecorationPosition;
     declare _decoration: CSSBoxDecoration | null;
 
     resetBoxDecoration(): void {
@@ -64,11 +60,6 @@ export function CSSBoxMixin<TBase extends RenderStyleClass<DecorationSources>>(B
         gradient,
       });
       return this._decoration;
-    }
-
-    /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
-    static initBoxFields(style: CSSBoxMixinClass): void {
-      style.decorationPosition = 'background';
     }
   }
   keepRareFields(CSSBoxMixinClass.prototype, ['_decoration']);

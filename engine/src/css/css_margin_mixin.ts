@@ -6,13 +6,16 @@ import type { CSSRenderStyle } from './css_render_style.ts';
 import * as collapsing from './margin_collapsing.ts';
 import { CSSLengthValue } from './values/length.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
+import { keepEdgeValues, type EdgeValues } from './edge_values.ts';
 
 export function CSSMarginMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSMarginMixinClass extends Base {
+    // Accessors over `_margins` (see edge_values.ts).
     declare _marginTop: CSSLengthValue | null;
     declare _marginRight: CSSLengthValue | null;
     declare _marginBottom: CSSLengthValue | null;
     declare _marginLeft: CSSLengthValue | null;
+    declare _margins: EdgeValues | null;
 
     get marginTop(): CSSLengthValue {
       return this._marginTop ?? CSSLengthValue.zero;
@@ -85,12 +88,10 @@ export function CSSMarginMixin<TBase extends RenderStyleClass>(Base: TBase) {
 
     /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
     static initMarginFields(style: CSSMarginMixinClass): void {
-      style._marginTop = null;
-      style._marginRight = null;
-      style._marginBottom = null;
-      style._marginLeft = null;
+      style._margins = null;
     }
   }
+  keepEdgeValues(CSSMarginMixinClass.prototype, '_margins', { top: '_marginTop', right: '_marginRight', bottom: '_marginBottom', left: '_marginLeft' });
   return CSSMarginMixinClass;
 }
 

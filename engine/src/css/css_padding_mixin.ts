@@ -4,13 +4,16 @@ import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSLengthValue } from './values/length.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
+import { keepEdgeValues, type EdgeValues } from './edge_values.ts';
 
 export function CSSPaddingMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSPaddingMixinClass extends Base {
+    // Accessors over `_paddings` (see edge_values.ts).
     declare _paddingTop: CSSLengthValue | null;
     declare _paddingRight: CSSLengthValue | null;
     declare _paddingBottom: CSSLengthValue | null;
     declare _paddingLeft: CSSLengthValue | null;
+    declare _paddings: EdgeValues | null;
 
     abstract get margin(): EdgeInsets;
 
@@ -78,12 +81,10 @@ export function CSSPaddingMixin<TBase extends RenderStyleClass>(Base: TBase) {
 
     /** Gives the group's members their unset values, once, from the render style's constructor (a mixin without fields adds no constructor to run). */
     static initPaddingFields(style: CSSPaddingMixinClass): void {
-      style._paddingTop = null;
-      style._paddingRight = null;
-      style._paddingBottom = null;
-      style._paddingLeft = null;
+      style._paddings = null;
     }
   }
+  keepEdgeValues(CSSPaddingMixinClass.prototype, '_paddings', { top: '_paddingTop', right: '_paddingRight', bottom: '_paddingBottom', left: '_paddingLeft' });
   return CSSPaddingMixinClass;
 }
 

@@ -87,8 +87,8 @@ const WithAnimation = CSSAnimationMixin(WithVariable);
 
 export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike, ElementRenderStyle {
   /** Cached content-box logical sizes: null = not definite before layout, +Infinity = not computed. */
-  _contentBoxLogicalWidth: number | null = NOT_COMPUTED;
-  _contentBoxLogicalHeight: number | null = NOT_COMPUTED;
+  _contentBoxLogicalWidth: number | null | typeof NOT_COMPUTED = NOT_COMPUTED;
+  _contentBoxLogicalHeight: number | null | typeof NOT_COMPUTED = NOT_COMPUTED;
   /** Raised by the page root while it paints this element's box. */
   positiveZIndexPaintedByRoot = false;
 
@@ -101,7 +101,6 @@ export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike,
     WithSizing.initSizingFields(this);
     WithPadding.initPaddingFields(this);
     WithMargin.initMarginFields(this);
-    WithBox.initBoxFields(this);
     WithText.initTextFields(this);
     WithPosition.initPositionFields(this);
     WithDisplay.initDisplayFields(this);
@@ -167,7 +166,7 @@ export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike,
       if (parent !== null && parent._contentBoxLogicalWidth === NOT_COMPUTED) parent.computeContentBoxLogicalWidth();
       this.computeContentBoxLogicalWidth();
     }
-    return this._contentBoxLogicalWidth;
+    return this._contentBoxLogicalWidth ?? null;
   }
   /** Flex and inline layout override the computed width; the next computation overwrites it. */
   set contentBoxLogicalWidth(value: number | null) {
@@ -176,7 +175,7 @@ export class CSSRenderStyle extends WithAnimation implements CSSRenderStyleLike,
 
   get contentBoxLogicalHeight(): number | null {
     if (this._contentBoxLogicalHeight === NOT_COMPUTED) this.computeContentBoxLogicalHeight();
-    return this._contentBoxLogicalHeight;
+    return this._contentBoxLogicalHeight ?? null;
   }
   set contentBoxLogicalHeight(value: number | null) {
     this._contentBoxLogicalHeight = value;

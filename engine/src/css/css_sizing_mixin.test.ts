@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { mountPage } from '../rendering/testing/test_css_tree.ts';
 import { TestStyledElement } from './testing/test_styled_element.ts';
+import { NOT_COMPUTED } from './box_dimensions.ts';
 import { CSSLengthValue } from './values/length.ts';
 
 function page(declared: Record<string, string> = {}, parentDeclared: Record<string, string> = {}) {
@@ -27,11 +28,11 @@ describe('sizing setters', () => {
     element.applyStyle({ width: 'auto' });
     expect(box(element).needsLayout).toBe(false);
     element.applyStyle({ width: '100px' });
-    expect(element.renderStyle._contentBoxLogicalWidth).toBe(Infinity);
+    expect(element.renderStyle._contentBoxLogicalWidth).toBe(NOT_COMPUTED);
     box(element).layout(box(element).getConstraints());
     element.applyStyle({ width: '' });
     expect(element.renderStyle.width).toBe(CSSLengthValue.auto);
-    expect(element.renderStyle._contentBoxLogicalWidth).toBe(Infinity);
+    expect(element.renderStyle._contentBoxLogicalWidth).toBe(NOT_COMPUTED);
     expect(box(element).needsLayout).toBe(true);
   });
 
@@ -47,7 +48,7 @@ describe('sizing setters', () => {
     element.applyStyle({ minHeight: '60px' });
     expect(element.renderStyle._contentBoxLogicalHeight).toBe(40);
     element.applyStyle({ maxHeight: '30px' });
-    expect(element.renderStyle._contentBoxLogicalHeight).toBe(Infinity);
+    expect(element.renderStyle._contentBoxLogicalHeight).toBe(NOT_COMPUTED);
   });
 
   it('marks the box and its parent for an aspect-ratio change, not the scroll container, and keeps the cached sizes', () => {

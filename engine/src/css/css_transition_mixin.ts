@@ -266,6 +266,7 @@ export function CSSTransitionMixin<TBase extends RenderStyleClass>(Base: TBase) 
 
     /** Stops every running transition and shows the declared values (the element lost its box). */
     cancelRunningTransition(): void {
+      if ((this._runningTransitions?.size ?? 0) === 0) return;
       const element = this.animatedElement;
       for (const property of [...this.runningTransitions.keys()]) {
         const animation = this.runningTransitions.get(property)!;

@@ -208,6 +208,15 @@ describe('combinators', () => {
     expect(parsed.matchSpecificity).toBe(257);
     expect(new SelectorEvaluator().matchSelector(null, third)).toBe(false);
   });
+
+  it('keeps no element once a match ended, matched or not: a shared evaluator would keep a disposed page alive', () => {
+    const evaluator = new SelectorEvaluator({ recordsStructure: true });
+    const parsed = group('ul > li.third');
+    for (const [match, element] of [[() => evaluator.matchSelector(parsed, third), third], [() => evaluator.matchSingleSelector(parsed.selectors[0]!, first), first]] as const) {
+      match();
+      expect([evaluator.currentElement, evaluator.subject, evaluator.currentGroup], element.tagName).toEqual([null, null, null]);
+    }
+  });
 });
 
 describe('simple selectors', () => {

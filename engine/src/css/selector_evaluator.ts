@@ -277,23 +277,37 @@ export class SelectorEvaluator implements SelectorVisitor<boolean> {
     this.recordsStructure = recordsStructure;
   }
 
+  // The entry points give back the element and group they held before when they
+  // end: evaluators are shared by every page, and one kept after its match
+  // would keep that element's whole document alive after the page is gone.
   matchSelector(group: SelectorGroup | null, element: SelectorElement): boolean {
     if (group === null) return false;
     group.matchSpecificity = -1;
+    const { currentElement, subject, currentGroup } = this;
     this.currentElement = element;
     this.subject = element;
-    return this.visitSelectorGroup(group);
+    try {
+      return this.visitSelectorGroup(group);
+    } finally {
+      this.currentElement = currentElement;
+      this.subject = subject;
+      this.currentGroup = currentGroup;
+    }
   }
 
   /** Matches one selector of a group alone, leaving the group's recorded specificity as it is. */
   matchSingleSelector(selector: Selector, element: SelectorElement): boolean {
-    const group = this.currentGroup;
+    const { currentElement, subject, currentGroup } = this;
     this.currentGroup = null;
     this.currentElement = element;
     this.subject = element;
-    const matched = this.visitSelector(selector);
-    this.currentGroup = group;
-    return matched;
+    try {
+      return this.visitSelector(selector);
+    } finally {
+      this.currentElement = currentElement;
+      this.subject = subject;
+      this.currentGroup = currentGroup;
+    }
   }
 
   visitSelectorGroup(group: SelectorGroup): boolean {

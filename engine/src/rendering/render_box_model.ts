@@ -164,8 +164,26 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   scrollableSize: Size = Size.zero;
   cssFirstBaseline: number | null = null;
   cssLastBaseline: number | null = null;
-  minContentWidth = 0;
-  minContentHeight = 0;
+  /**
+   * The min-content sizes (0 until set), kept undefined rather than 0 until
+   * then: a number field that once held a fraction in any box would keep a
+   * boxed number in every box of the page, where integral sizes are stored in
+   * place.
+   */
+  private _minContentWidth: number | undefined = undefined;
+  private _minContentHeight: number | undefined = undefined;
+  get minContentWidth(): number {
+    return this._minContentWidth ?? 0;
+  }
+  set minContentWidth(value: number) {
+    this._minContentWidth = value;
+  }
+  get minContentHeight(): number {
+    return this._minContentHeight ?? 0;
+  }
+  set minContentHeight(value: number) {
+    this._minContentHeight = value;
+  }
   get hasOverrideContentLogicalWidth(): boolean {
     return (this.boxFlags & BoxFlag.overrideContentLogicalWidth) !== 0;
   }

@@ -48,7 +48,6 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
     set scrollListener(value: ScrollListener | null) {
       this.setRare('scrollListener', value);
     }
-    _scrollableSize: Size | null = null;
     _viewportSize: Size | null = null;
     get _scrollOffsetX(): ViewportOffset | null {
       return this.rare.scrollOffsetX;
@@ -327,7 +326,6 @@ export function RenderOverflowMixin<TBase extends RenderBoxModelBaseClass>(Base:
 
     /** Called at the end of every layout with the content's scrollable size and the padding-box viewport. */
     setUpOverflowScroller(scrollableSize: Size, viewportSize: Size): void {
-      this._scrollableSize = scrollableSize;
       this._viewportSize = viewportSize;
       const x = this._scrollOffsetX;
       if (x !== null) {
