@@ -1039,6 +1039,11 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   override dispose(): void {
     super.dispose();
     this.contentConstraints = null;
+    // Its layers, painter and scroll state are rare fields: a box that never stored one holds none of them.
+    if (this.hasOwnRareFields) this.disposeRareFields();
+  }
+
+  private disposeRareFields(): void {
     this.colorFilterLayer = keepLayer(this.colorFilterLayer, null);
     this.imageFilterLayer = keepLayer(this.imageFilterLayer, null);
     this.disposeTransformLayer();
