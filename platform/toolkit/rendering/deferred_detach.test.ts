@@ -113,6 +113,8 @@ describe('a dropped subtree', () => {
     expect(s.live.layoutCount).toBe(liveLayouts + frames);
     expect(objects.every((node) => node.owner === null)).toBe(true);
     expect(trackedIn(s.column).every((box) => box.detaches === 1)).toBe(true);
+    // Their relayout boundaries were the host's; none points out of the subtree any more.
+    expect(objects.filter((node) => node.relayoutBoundary !== null && !objects.includes(node.relayoutBoundary))).toEqual([]);
     stopSemantics();
   });
 

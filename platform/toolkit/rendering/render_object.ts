@@ -141,16 +141,17 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
 
   /**
    * Whether this object is in its owner's tree. An object of a dropped subtree keeps its owner
-   * until its deferred detach runs, so while the owner has detaches pending the answer is
-   * whether the object still hangs from an attached top.
+   * until its deferred detach runs (detaching goes top down), so while the owner has detaches
+   * pending the answer is whether no ancestor is detached already.
    */
   get attached(): boolean {
     const owner = this.owner;
     if (owner === null) return false;
     if (!owner.detachPending) return true;
-    let top: RenderObject = this;
-    while (top.parent !== null) top = top.parent;
-    return top.owner !== null;
+    for (let ancestor = this.parent; ancestor !== null; ancestor = ancestor.parent) {
+      if (ancestor.owner === null) return false;
+    }
+    return true;
   }
 
   /** Gives `child` the parent data this parent uses. */
@@ -175,10 +176,12 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
    * descendants are detached by the owner over the next frames (see `PipelineOwner.detachDropped`).
    */
   dropChild(child: RenderObject): void {
-    child.cleanRelayoutBoundary();
     child.parentData!.detach();
     child.parentData = null;
     child.parent = null;
+    // A relayout boundary above the child is not its boundary any more (its descendants learn
+    // theirs as they are detached).
+    if (child.relayoutBoundary !== child) child.relayoutBoundary = null;
     // A child whose own detach was still pending (this object was dropped before) is detached too.
     child.owner?.detachDropped(child);
     this.markNeedsLayout();
@@ -237,9 +240,13 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
     }
   }
 
-  /** Leaves the owner; classes with children detach them with `detachChild` or `detachChildList`. */
+  /** Leaves the owner; classes with children detach them with `detachChild` or `detachChildList`, after this. */
   detach(): void {
     this.owner = null;
+    // Parents are detached before their children: a boundary that is not this object's own is
+    // its parent's, which no longer reaches above the dropped subtree.
+    const boundary = this.relayoutBoundary;
+    if (boundary !== null && boundary !== this) this.relayoutBoundary = this.parent === null ? null : this.parent.relayoutBoundary;
   }
 
   /** Releases what this object holds (its retained layer). */
