@@ -526,11 +526,16 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   }
 
   syncNeedsLayoutFlag(): void {
-    this.cssNeedsLayoutFlag = true;
-    this.markOwnStyleChanged();
+    this.markOwnLayoutStale();
     this.visitChildren((child) => {
       if (child instanceof RenderBoxModel) child.syncNeedsLayoutFlag();
     });
+  }
+
+  /** The box lays itself out afresh next time, whatever its constraints. */
+  private markOwnLayoutStale(): void {
+    this.cssNeedsLayoutFlag = true;
+    this.markOwnStyleChanged();
   }
 
   override adoptChild(child: RenderObject): void {
@@ -541,7 +546,6 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   override dropChild(child: RenderObject): void {
     super.dropChild(child);
     markInlineContentChanged();
-    if (child instanceof RenderBoxModel) child.syncNeedsLayoutFlag();
   }
 
   /** Which of a style's boxes is its attached one may change. */
@@ -550,8 +554,10 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     markInlineContentChanged();
   }
 
+  /** A box that left the tree lays itself out afresh when it is back (its subtree's boxes too, each as it is detached). */
   override detach(): void {
     super.detach();
+    this.markOwnLayoutStale();
     markInlineContentChanged();
   }
 
