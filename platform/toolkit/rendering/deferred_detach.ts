@@ -23,8 +23,8 @@ interface ListPlace {
   next: RenderObject | null;
 }
 
-/** The place of every list being walked, so that a change to the list keeps it right. */
-const placesOfLists = new Map<ChildList, ListPlace>();
+/** The place of every list being walked, so that a change to the list keeps it right (weak: an owner dropped unfinished leaks nothing). */
+const placesOfLists = new WeakMap<ChildList, ListPlace>();
 
 /** The queue that detaches hand their children to; null detaches children at once. */
 let receiving: DetachQueue | null = null;
@@ -48,7 +48,7 @@ export function detachChild(child: RenderObject): void {
 /** Detaches the children of `list` as part of its detach, or queues a place in the list. */
 export function detachChildList(list: ChildList): void {
   if (receiving !== null) {
-    receiving.queueList(list);
+    if (list.firstChild !== null) receiving.queueList(list);
     return;
   }
   for (let child = list.firstChild; child !== null; child = list.childAfter(child)) child.detach();
