@@ -8,7 +8,8 @@
 // of the tree: the owner's flushes pass it over (see `RenderObject.attached`).
 // What may happen to it meanwhile is sound: taken into a tree again, its
 // attach detaches it first; dropped by its (detached) parent, it is detached
-// then; disposed, its detach still runs later, as after any dispose.
+// then; moved within a detached parent's list, it is detached before it moves;
+// disposed, it is still detached in its turn (it lets go of its listeners then).
 import type { RenderObject } from './render_object.ts';
 
 /** A list of children that a detach can walk one child at a time. */
