@@ -152,6 +152,7 @@ export class WidgetsBinding {
     root.deactivateRoot();
     this.buildOwner.finalizeTree();
     this.buildOwner.finishUnmounting();
+    this.host.pipelineOwner.finishDetaching();
   }
 
   dispose(): void {

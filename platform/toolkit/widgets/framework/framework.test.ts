@@ -335,6 +335,7 @@ describe('removing a large subtree', () => {
     await tester.pumpWidget(new SizedBox());
     tester.binding.detachRootWidget();
     expect(tester.binding.buildOwner.inactiveElements.unmountPending).toBe(false);
+    expect(tester.binding.host.pipelineOwner.detachPending).toBe(false);
     expect(events.filter((event) => event.startsWith('dispose')).sort()).toEqual(['dispose a', 'dispose a1', 'dispose b', 'dispose root']);
   });
 
