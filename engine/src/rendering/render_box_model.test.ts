@@ -67,6 +67,27 @@ describe('RenderBoxModel layout protocol', () => {
     expect([box.cssNeedsLayoutFlag, child.cssNeedsLayoutFlag, grandchild.cssNeedsLayoutFlag]).toEqual([true, true, true]);
   });
 
+  it('lays a subtree that left the tree out afresh when back, each box marked as it is detached', () => {
+    const html = new TestStyledElement('HTML').applyStyle({ display: 'block' });
+    const leaving = html.append('DIV', { display: 'block' });
+    leaving.append('DIV', { display: 'block' }).append('SPAN');
+    const { frame } = mountPage(html);
+    frame();
+    const htmlBox = html.renderStyle.attachedRenderBoxModel as RenderFlowLayout;
+    const boxes: RenderBoxModel[] = [];
+    const collect = (box: RenderBoxModel): void => {
+      boxes.push(box);
+      box.visitChildren((child) => collect(child as RenderBoxModel));
+    };
+    collect(leaving.renderStyle.attachedRenderBoxModel!);
+    expect(boxes.map((box) => box.cssNeedsLayoutFlag)).toEqual([false, false, false]);
+    htmlBox.remove(boxes[0]);
+    // The dropped box at once; the boxes below it as the owner detaches them.
+    expect(boxes.map((box) => box.cssNeedsLayoutFlag)).toEqual([true, false, false]);
+    frame();
+    expect(boxes.map((box) => [box.attached, box.cssNeedsLayoutFlag])).toEqual([[false, true], [false, true], [false, true]]);
+  });
+
   it('empties the computed-length cache when the outermost layout ends, also when it fails', () => {
     const style = block().renderStyle;
     const box = mountElement(block());

@@ -544,11 +544,16 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   }
 
   syncNeedsLayoutFlag(): void {
-    this.cssNeedsLayoutFlag = true;
-    this.markOwnStyleChanged();
+    this.markOwnLayoutStale();
     this.visitChildren((child) => {
       if (child instanceof RenderBoxModel) child.syncNeedsLayoutFlag();
     });
+  }
+
+  /** The box lays itself out afresh next time, whatever its constraints. */
+  private markOwnLayoutStale(): void {
+    this.cssNeedsLayoutFlag = true;
+    this.markOwnStyleChanged();
   }
 
   override adoptChild(child: RenderObject): void {
@@ -559,7 +564,6 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   override dropChild(child: RenderObject): void {
     super.dropChild(child);
     markInlineContentChanged();
-    if (child instanceof RenderBoxModel) child.syncNeedsLayoutFlag();
   }
 
   /** Which of a style's boxes is its attached one may change. */
@@ -568,8 +572,10 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     markInlineContentChanged();
   }
 
+  /** A box that left the tree lays itself out afresh when it is back (its subtree's boxes too, each as it is detached). */
   override detach(): void {
     super.detach();
+    this.markOwnLayoutStale();
     markInlineContentChanged();
   }
 
@@ -1057,6 +1063,11 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   override dispose(): void {
     super.dispose();
     this.contentConstraints = null;
+    // Its layers, painter and scroll state are rare fields: a box that never stored one holds none of them.
+    if (this.hasOwnRareFields) this.disposeRareFields();
+  }
+
+  private disposeRareFields(): void {
     this.colorFilterLayer = keepLayer(this.colorFilterLayer, null);
     this.imageFilterLayer = keepLayer(this.imageFilterLayer, null);
     this.disposeTransformLayer();

@@ -66,8 +66,11 @@ export class RenderEventListener extends SingleChildBoxModel {
 
   /** A press still under way when the box goes must not end as a click on an element no longer shown. */
   override dispose(): void {
-    if (this.dispatcher !== null) for (const recognizer of this.dispatcher._gestureRecognizers.values()) recognizer.dispose();
-    this.dispatcher = null;
+    const dispatcher = this.dispatcher;
+    if (dispatcher !== null) {
+      for (const recognizer of dispatcher._gestureRecognizers.values()) recognizer.dispose();
+      this.dispatcher = null;
+    }
     super.dispose();
   }
 

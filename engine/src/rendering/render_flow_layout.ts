@@ -106,8 +106,11 @@ export class RenderFlowLayout extends RenderLayoutBox {
 
   override dispose(): void {
     super.dispose();
-    this.inlineFormattingContext?.dispose();
-    this.inlineFormattingContext = null;
+    const context = this.inlineFormattingContext;
+    if (context !== null) {
+      context.dispose();
+      this.inlineFormattingContext = null;
+    }
     this._runMetrics = NO_RUNS;
   }
 

@@ -9,6 +9,7 @@ import type { PaintingContext } from './painting_context.ts';
 import type { ContainerBoxParentData, SiblingLinks } from './parent_data.ts';
 import type { PipelineOwner } from './pipeline_owner.ts';
 import type { RenderObject, RenderObjectVisitor } from './render_object.ts';
+import { childOfDetachedListLeaving, detachChild, detachChildList, detachedListCleared, type ChildList } from './deferred_detach.ts';
 
 // TypeScript requires `any[]` as the constructor arguments of a mixin base.
 export type AbstractConstructor<T> = abstract new (...args: any[]) => T;
@@ -38,7 +39,7 @@ export function RenderObjectWithChildMixin<C extends RenderObject, TBase extends
 
     override detach(): void {
       super.detach();
-      this.childSlot?.detach();
+      if (this.childSlot !== null) detachChild(this.childSlot);
     }
 
     override redepthChildren(): void {
@@ -135,11 +136,13 @@ export function ContainerRenderObjectMixin<C extends RenderObject, TBase extends
 
     remove(child: C): void {
       if (child.parent !== this) throw new ToolkitStateError(`${NOT_A_CHILD_MESSAGE}: ${child.toStringShort()}`);
+      if (this.owner === null) childOfDetachedListLeaving(this as unknown as ChildList, child);
       this.removeFromChildList(child);
       this.dropChild(child);
     }
 
     removeAll(): void {
+      if (this.owner === null) detachedListCleared(this as unknown as ChildList);
       let child = this.first;
       while (child !== null) {
         const data = links(child);
@@ -158,6 +161,7 @@ export function ContainerRenderObjectMixin<C extends RenderObject, TBase extends
     move(child: C, { after = null }: { after?: C | null } = {}): void {
       if (child.parent !== this) throw new ToolkitStateError(`${NOT_A_CHILD_MESSAGE}: ${child.toStringShort()}`);
       if (links(child).previousSibling === after) return;
+      if (this.owner === null) childOfDetachedListLeaving(this as unknown as ChildList, child);
       this.removeFromChildList(child);
       this.insertIntoChildList(child, after);
       this.markNeedsLayout();
@@ -170,7 +174,7 @@ export function ContainerRenderObjectMixin<C extends RenderObject, TBase extends
 
     override detach(): void {
       super.detach();
-      for (let child = this.first; child !== null; child = links(child).nextSibling as C | null) child.detach();
+      detachChildList(this as unknown as ChildList);
     }
 
     override redepthChildren(): void {

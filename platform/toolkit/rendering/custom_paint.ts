@@ -74,7 +74,8 @@ export class RenderCustomPaint extends RenderProxyBox {
 
   private didUpdatePainter(next: CustomPainter | null, old: CustomPainter | null): void {
     if (next === null || old === null || next.constructor !== old.constructor || next.shouldRepaint(old)) this.markNeedsPaint();
-    if (this.attached) {
+    // Listening follows attach and detach (an object of a dropped subtree still listens until its detach).
+    if (this.owner !== null) {
       old?.removeListener(this.repaint);
       next?.addListener(this.repaint);
     }

@@ -251,9 +251,11 @@ export class RenderEditable extends RenderBox {
   }
   set offset(value: ViewportOffset) {
     if (value === this.offsetValue) return;
-    if (this.attached) this.offsetValue.removeListener(this.repaint);
+    // Listening follows attach and detach (an object of a dropped subtree still listens until its detach).
+    const listening = this.owner !== null;
+    if (listening) this.offsetValue.removeListener(this.repaint);
     this.offsetValue = value;
-    if (this.attached) value.addListener(this.repaint);
+    if (listening) value.addListener(this.repaint);
     this.markNeedsLayout();
   }
 

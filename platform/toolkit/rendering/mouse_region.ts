@@ -7,7 +7,6 @@ import type { MouseCursor, MouseTrackerAnnotation } from '../gestures/mouse_trac
 import type { RenderBox } from './box.ts';
 import type { BoxConstraints } from './box_constraints.ts';
 import type { Size } from '../ui/geometry.ts';
-import type { PipelineOwner } from './pipeline_owner.ts';
 import { HitTestBehavior, RenderProxyBoxWithHitTestBehavior } from './proxy_box.ts';
 
 export class RenderMouseRegion extends RenderProxyBoxWithHitTestBehavior implements MouseTrackerAnnotation {
@@ -17,7 +16,6 @@ export class RenderMouseRegion extends RenderProxyBoxWithHitTestBehavior impleme
   cursor: MouseCursor;
   private opaqueValue: boolean;
   private hitTestBehaviorValue: HitTestBehavior | null;
-  private validForMouseTrackerFlag = false;
 
   constructor({ onEnter = null, onHover = null, onExit = null, cursor = 'defer', opaque = true, hitTestBehavior = null, child = null }: { onEnter?: ((event: PointerEnterEvent) => void) | null; onHover?: ((event: PointerEvent) => void) | null; onExit?: ((event: PointerExitEvent) => void) | null; cursor?: MouseCursor; opaque?: boolean; hitTestBehavior?: HitTestBehavior | null; child?: RenderBox | null } = {}) {
     super({ behavior: hitTestBehavior ?? (opaque ? HitTestBehavior.opaque : HitTestBehavior.translucent), child });
@@ -52,18 +50,9 @@ export class RenderMouseRegion extends RenderProxyBoxWithHitTestBehavior impleme
     this.behavior = this.hitTestBehaviorValue ?? (this.opaqueValue ? HitTestBehavior.opaque : HitTestBehavior.translucent);
   }
 
+  /** Only a region in the tree is entered and exited (one of a dropped subtree is not, though its detach may still be pending). */
   get validForMouseTracker(): boolean {
-    return this.validForMouseTrackerFlag;
-  }
-
-  override attach(owner: PipelineOwner): void {
-    super.attach(owner);
-    this.validForMouseTrackerFlag = true;
-  }
-
-  override detach(): void {
-    this.validForMouseTrackerFlag = false;
-    super.detach();
+    return this.attached;
   }
 
   override computeSizeForNoChild(constraints: BoxConstraints): Size {

@@ -1,9 +1,12 @@
 // Owns the dirty lists of a render tree and flushes them in the order a frame
 // needs: layout (shallowest first, so parents lay out before children they
 // may change), compositing bits, paint (deepest first, so a boundary's
-// children are painted before it appends their layers) and semantics.
+// children are painted before it appends their layers) and semantics. A
+// dropped subtree is detached a share at a time over the frames that follow.
+import { DEFAULT_WORK_SHARE, WorkBudget, type WorkShare } from '../../core/work_budget.ts';
 import { ToolkitStateError } from '../foundation/errors.ts';
 import { PaintingContext } from './painting_context.ts';
+import { DetachQueue } from './deferred_detach.ts';
 import type { RenderObject } from './render_object.ts';
 
 const FLUSH_IN_PROGRESS_MESSAGE = 'A pipeline flush was started while another was running';
@@ -29,6 +32,14 @@ export class PipelineOwner {
   private debugDoingPaintFlag = false;
   private mutationsAllowed = 0;
   private readonly children = new Set<PipelineOwner>();
+  /**
+   * What a frame may spend detaching dropped subtrees (pieces are render objects): the widgets
+   * binding gives the share it unmounts removed elements in; tests give a small one.
+   */
+  detachShare: () => WorkShare = () => DEFAULT_WORK_SHARE;
+  private readonly detaching = new WorkBudget(() => this.detachShare());
+  /** Objects of dropped subtrees still to be detached: until they are, they keep this owner but are out of its tree. */
+  private readonly pendingDetaches = new DetachQueue();
 
   constructor({ onNeedVisualUpdate = null }: { onNeedVisualUpdate?: (() => void) | null } = {}) {
     this.onNeedVisualUpdate = onNeedVisualUpdate;
@@ -94,6 +105,37 @@ export class PipelineOwner {
     if (index >= 0) this.nodesNeedingPaint.splice(index, 1);
   }
 
+  /** Whether objects of a dropped subtree still wait to be detached. */
+  get detachPending(): boolean {
+    return !this.pendingDetaches.isEmpty;
+  }
+
+  /**
+   * Detaches `root`, dropped from its parent, at once, and leaves its descendants to `detachSome`
+   * in the next frames, so dropping a subtree of any size costs one object's detach.
+   */
+  detachDropped(root: RenderObject): void {
+    const wasPending = this.detachPending;
+    this.pendingDetaches.detachLeavingDescendants(root);
+    if (!wasPending && this.detachPending) this.requestVisualUpdate();
+  }
+
+  /** Detaches objects of dropped subtrees within the frame's share; asks for another frame while some are left. */
+  detachSome(): void {
+    if (this.detachPending) {
+      this.detaching.reset();
+      this.pendingDetaches.detachWhile(() => this.detaching.take());
+      if (this.detachPending) this.requestVisualUpdate();
+    }
+    for (const child of this.children) child.detachSome();
+  }
+
+  /** Detaches every object of the dropped subtrees now (the tree is going away). */
+  finishDetaching(): void {
+    this.pendingDetaches.detachWhile(() => true);
+    for (const child of this.children) child.finishDetaching();
+  }
+
   /** Runs `callback` with layout marks allowed on subtrees that are themselves dirty. */
   enableMutationsToDirtySubtrees(callback: () => void): void {
     this.mutationsAllowed++;
@@ -120,7 +162,7 @@ export class PipelineOwner {
             break;
           }
           const node = dirtyNodes[i];
-          if (node.needsLayoutFlag && node.owner === this) node.layoutWithoutResize();
+          if (node.needsLayoutFlag && node.owner === this && node.attached) node.layoutWithoutResize();
         }
       }
     } finally {
@@ -134,7 +176,7 @@ export class PipelineOwner {
     this.nodesNeedingCompositingBitsUpdate = [];
     nodes.sort(byDepthAscending);
     for (const node of nodes) {
-      if (node.needsCompositingBitsUpdateFlag && node.owner === this) node.updateCompositingBits();
+      if (node.needsCompositingBitsUpdateFlag && node.owner === this && node.attached) node.updateCompositingBits();
     }
     for (const child of this.children) child.flushCompositingBits();
   }
@@ -148,7 +190,7 @@ export class PipelineOwner {
       this.nodesNeedingPaint = [];
       dirtyNodes.sort(byDepthDescending);
       for (const node of dirtyNodes) {
-        if ((!node.needsPaintFlag && !node.needsCompositedLayerUpdate) || node.owner !== this) continue;
+        if ((!node.needsPaintFlag && !node.needsCompositedLayerUpdate) || node.owner !== this || !node.attached) continue;
         const layer = node.layerHandle.layer;
         if (layer !== null && layer.attached) {
           if (node.needsPaintFlag) PaintingContext.repaintCompositedChild(node);
@@ -170,17 +212,18 @@ export class PipelineOwner {
     this.nodesNeedingSemantics.clear();
     nodes.sort(byDepthAscending);
     for (const node of nodes) {
-      if (node.owner === this && !node.needsLayoutFlag) node.updateSemantics();
+      if (node.owner === this && !node.needsLayoutFlag && node.attached) node.updateSemantics();
     }
     for (const child of this.children) child.flushSemantics();
   }
 
-  /** Layout, compositing bits, paint and semantics, in that order. */
+  /** Layout, compositing bits, paint and semantics, in that order; then a share of the detaches pending. */
   flushPipeline(): void {
     this.flushLayout();
     this.flushCompositingBits();
     this.flushPaint();
     this.flushSemantics();
+    this.detachSome();
   }
 
   get debugMutationsAllowed(): boolean {

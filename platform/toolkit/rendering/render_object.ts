@@ -16,6 +16,7 @@ import type { PipelineOwner } from './pipeline_owner.ts';
 import { debugFlags } from './debug_flags.ts';
 import { noteNativeFailureSite } from './native_failure.ts';
 import { SemanticsConfiguration } from './semantics_configuration.ts';
+import { detachSubtreeNow } from './deferred_detach.ts';
 import { withBit } from '../../core/bit_flags.ts';
 
 export const NO_CONSTRAINTS_MESSAGE = 'A RenderObject was asked for its constraints before it was laid out';
@@ -138,8 +139,19 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
 
   // ---- tree ---------------------------------------------------------------
 
+  /**
+   * Whether this object is in its owner's tree. An object of a dropped subtree keeps its owner
+   * until its deferred detach runs (detaching goes top down), so while the owner has detaches
+   * pending the answer is whether no ancestor is detached already.
+   */
   get attached(): boolean {
-    return this.owner !== null;
+    const owner = this.owner;
+    if (owner === null) return false;
+    if (!owner.detachPending) return true;
+    for (let ancestor = this.parent; ancestor !== null; ancestor = ancestor.parent) {
+      if (ancestor.owner === null) return false;
+    }
+    return true;
   }
 
   /** Gives `child` the parent data this parent uses. */
@@ -154,17 +166,24 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
     this.markNeedsCompositingBitsUpdate();
     this.markNeedsSemanticsUpdate();
     child.parent = this;
-    if (this.attached) child.attach(this.owner!);
+    const owner = this.owner;
+    if (owner !== null) child.attach(owner);
     this.redepthChild(child);
   }
 
-  /** Removes `child` from this object (called by child models). */
+  /**
+   * Removes `child` from this object (called by child models). The child is detached at once; its
+   * descendants are detached by the owner over the next frames (see `PipelineOwner.detachDropped`).
+   */
   dropChild(child: RenderObject): void {
-    child.cleanRelayoutBoundary();
     child.parentData!.detach();
     child.parentData = null;
     child.parent = null;
-    if (this.attached) child.detach();
+    // A relayout boundary above the child is not its boundary any more (its descendants learn
+    // theirs as they are detached).
+    if (child.relayoutBoundary !== child) child.relayoutBoundary = null;
+    // A child whose own detach was still pending (this object was dropped before) is detached too.
+    child.owner?.detachDropped(child);
     this.markNeedsLayout();
     this.markNeedsCompositingBitsUpdate();
     this.markNeedsSemanticsUpdate();
@@ -196,6 +215,9 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
   }
 
   attach(owner: PipelineOwner): void {
+    // Still holding an owner: the object was in a dropped subtree whose detach had not reached it.
+    // Its detach runs now, so that every attach of an object follows its detach.
+    if (this.owner !== null) detachSubtreeNow(this);
     this.owner = owner;
     // Marks made while detached could not reach an owner; make them again now.
     if (this.needsLayoutFlag && this.relayoutBoundary !== null) {
@@ -218,8 +240,13 @@ export abstract class RenderObject extends DiagnosticableTree implements HitTest
     }
   }
 
+  /** Leaves the owner; classes with children detach them with `detachChild` or `detachChildList`, after this. */
   detach(): void {
     this.owner = null;
+    // Parents are detached before their children: a boundary that is not this object's own is
+    // its parent's, which no longer reaches above the dropped subtree.
+    const boundary = this.relayoutBoundary;
+    if (boundary !== null && boundary !== this) this.relayoutBoundary = this.parent === null ? null : this.parent.relayoutBoundary;
   }
 
   /** Releases what this object holds (its retained layer). */

@@ -1,8 +1,9 @@
 // Glue between the scheduler, the render tree and the screen: one persistent
 // frame callback that runs the frame's build hook, then layout, compositing
-// bits, paint, compositing onto the screen and semantics, in that order. A
-// frame that hits a failure of the canvas library ends there and the tree is
-// drawn again once the library is reloaded (see `NativeFailureRecovery`).
+// bits, paint, compositing onto the screen and semantics, in that order, and
+// ends with a share of the detaching of dropped subtrees. A frame that hits a
+// failure of the canvas library ends there and the tree is drawn again once
+// the library is reloaded (see `NativeFailureRecovery`).
 import type { GestureBinding } from '../gestures/gesture_binding.ts';
 import type { HitTestResult } from '../gestures/hit_test.ts';
 import type { SchedulerBinding } from '../scheduler/scheduler_binding.ts';
@@ -68,6 +69,7 @@ export class RendererBinding {
       owner.flushPaint();
       this.compositor(this.renderView.rootLayer);
       owner.flushSemantics();
+      owner.detachSome();
     } catch (error) {
       if (!reportCanvasKitFailure(error)) throw error;
       this.recovery.failed(error);
@@ -85,6 +87,7 @@ export class RendererBinding {
   dispose(): void {
     this.recovery.dispose();
     this.renderView.child = null;
+    this.pipelineOwner.finishDetaching();
     this.renderView.dispose();
   }
 }

@@ -12,6 +12,7 @@ import { BoxParentData } from './parent_data.ts';
 import { RenderBox, type BoxHitTestResult } from './box.ts';
 import type { PaintingContext } from './painting_context.ts';
 import type { PipelineOwner } from './pipeline_owner.ts';
+import { detachChild } from './deferred_detach.ts';
 import type { RenderObject, RenderObjectVisitor } from './render_object.ts';
 import type { TableBorder } from './table_border.ts';
 
@@ -179,7 +180,7 @@ export class RenderTable extends RenderBox {
     super.detach();
     for (const painter of this.rowDecorationPainters) painter?.dispose();
     this.rowDecorationPainters = [];
-    for (const cell of this.cells) cell?.detach();
+    for (const cell of this.cells) if (cell !== null) detachChild(cell);
   }
 
   override redepthChildren(): void {

@@ -35,9 +35,11 @@ export function ViewportOffsetHolderMixin<TBase extends AbstractConstructor<Rend
 
     set offset(value: ViewportOffset) {
       if (value === this.offsetSlot) return;
-      if (this.attached) this.offsetSlot?.removeListener(this.offsetListener);
+      // Listening follows attach and detach (an object of a dropped subtree still listens until its detach).
+      const listening = this.owner !== null;
+      if (listening) this.offsetSlot?.removeListener(this.offsetListener);
       this.offsetSlot = value;
-      if (this.attached) value.addListener(this.offsetListener);
+      if (listening) value.addListener(this.offsetListener);
       this.markNeedsLayout();
     }
 

@@ -71,6 +71,9 @@ export class WidgetsBinding {
     const renderer = this.host.renderer;
     const previous = renderer.buildPhase;
     renderer.buildPhase = (): void => this.buildFrame();
+    // The render objects of a removed subtree are detached in the share its elements are unmounted in.
+    const previousShare = owner.detachShare;
+    owner.detachShare = () => this.buildOwner.inactiveElements.budget;
     let active = true;
     this.host.scheduler.addPersistentFrameCallback(() => {
       if (!active) return;
@@ -81,6 +84,7 @@ export class WidgetsBinding {
     return () => {
       active = false;
       if (renderer.buildPhase !== null) renderer.buildPhase = previous;
+      owner.detachShare = previousShare;
     };
   }
 
@@ -148,6 +152,7 @@ export class WidgetsBinding {
     root.deactivateRoot();
     this.buildOwner.finalizeTree();
     this.buildOwner.finishUnmounting();
+    this.host.pipelineOwner.finishDetaching();
   }
 
   dispose(): void {

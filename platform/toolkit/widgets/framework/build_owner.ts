@@ -16,11 +16,15 @@ function byDepth(a: Element, b: Element): number {
   return a.dirty === b.dirty ? 0 : a.dirty ? -1 : 1;
 }
 
-/** One element of the unmounting walk: its children, and how many of them are done. */
-interface UnmountStep {
-  readonly element: Element;
+/** A place in a child list: the children, and how many of them are done. */
+interface ChildCursor {
   readonly children: readonly Element[];
   next: number;
+}
+
+/** One element of the unmounting walk, with its place in its children. */
+interface UnmountStep extends ChildCursor {
+  readonly element: Element;
 }
 
 function report(error: unknown, doing: string, element: Element): void {
@@ -78,18 +82,26 @@ export class InactiveElements {
   /**
    * Deactivates the subtree top down (parents before children) within the frame's
    * share, the root always; the part left over stays active until it is unmounted.
+   * The walk keeps a place in each child list rather than the children themselves,
+   * so an element of a million children costs no more than one of a few.
    */
   private deactivateSubtree(root: Element): void {
-    const stack = [root];
-    while (stack.length > 0) {
-      const element = stack.pop()!;
-      if (element !== root && !this.deactivating.take()) {
+    root.deactivate();
+    const walk: ChildCursor[] = [{ children: root.childList(), next: 0 }];
+    while (walk.length > 0) {
+      const cursor = walk[walk.length - 1];
+      if (cursor.next === cursor.children.length) {
+        walk.pop();
+        continue;
+      }
+      if (!this.deactivating.take()) {
         this.partlyRemoved = true;
         return;
       }
+      const element = cursor.children[cursor.next++];
       element.deactivate();
       const children = element.childList();
-      for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+      if (children.length > 0) walk.push({ children, next: 0 });
     }
   }
 

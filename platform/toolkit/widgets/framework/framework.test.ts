@@ -298,14 +298,14 @@ const branch = (label: string, ...children: Widget[]): Branch => new Branch(labe
 describe('removing a large subtree', () => {
   beforeEach(() => {
     events.length = 0;
-    // Three elements deactivated, and three unmounted, per frame.
+    // Three elements deactivated, three unmounted, and three render objects detached, per frame.
     tester.binding.buildOwner.inactiveElements.budget = { pieces: 3, milliseconds: Infinity, now: () => 0 };
   });
 
-  /** Pumps frames until nothing waits to be unmounted; the number of frames. */
+  /** Pumps frames until nothing waits to be unmounted or detached; the number of frames. */
   async function pumpUntilUnmounted(): Promise<number> {
     let frames = 0;
-    for (; tester.binding.buildOwner.inactiveElements.unmountPending; frames++) {
+    for (; tester.binding.buildOwner.inactiveElements.unmountPending || tester.binding.host.pipelineOwner.detachPending; frames++) {
       expect(tester.device.scheduler.hasScheduledFrame).toBe(true);
       await tester.pump(16);
     }
@@ -335,6 +335,7 @@ describe('removing a large subtree', () => {
     await tester.pumpWidget(new SizedBox());
     tester.binding.detachRootWidget();
     expect(tester.binding.buildOwner.inactiveElements.unmountPending).toBe(false);
+    expect(tester.binding.host.pipelineOwner.detachPending).toBe(false);
     expect(events.filter((event) => event.startsWith('dispose')).sort()).toEqual(['dispose a', 'dispose a1', 'dispose b', 'dispose root']);
   });
 
@@ -351,6 +352,9 @@ describe('removing a large subtree', () => {
     await pumpUntilUnmounted();
     expect(key.currentState === before).toBe(kept);
     expect(key.currentState!.mounted).toBe(true);
+    // Its render object, taken back from the dropped render subtree or made anew, is in the tree at its new place.
+    const box = key.currentContext!.findRenderObject() as RenderBox;
+    expect([box.attached, box.owner, box.needsLayout]).toEqual([true, tester.binding.host.pipelineOwner, false]);
     expect(before.mounted).toBe(kept);
     expect(events.filter((event) => event.endsWith(' keyed'))).toEqual(kept ? ['deactivate keyed', 'activate keyed'] : ['deactivate keyed', 'dispose keyed']);
     expect(events.filter((event) => event.startsWith('dispose') && !event.endsWith(' keyed')).sort()).toEqual(['dispose a', 'dispose a1', 'dispose b', 'dispose root']);

@@ -27,9 +27,10 @@ export class WidgetTester {
     this.device = device;
     this.clock = clock;
     this.binding = new WidgetsBinding(device);
-    // Unmounting is shared out over frames by time; on the fake clock no time
-    // passes within a frame, so a test sees a removed subtree unmounted in the
-    // frame that removed it, however loaded the machine is.
+    // Unmounting, and the detaching of the render objects it removed, is shared
+    // out over frames by time; on the fake clock no time passes within a frame,
+    // so a test sees a removed subtree unmounted and detached in the frame that
+    // removed it, however loaded the machine is.
     this.binding.buildOwner.inactiveElements.budget = { ...DEFAULT_WORK_SHARE, now: () => clock.now() };
     this.previousHandler = setErrorHandler((details) => this.errors.push(details));
   }
