@@ -27,15 +27,6 @@ export interface HostilePage {
 
 /** The longest a frame or task of the host may take, whatever the page's size (ms). */
 const NO_STALL_MS = 100;
-/**
- * What a million elements still stall the host (ms), short of that goal: the
- * frame that takes the page off the screen, which detaches its 3 million
- * render boxes at once (110-130 ms), and the pieces of its disposal that walk
- * or free the whole tree in one call (140-180 ms). The collector no longer
- * enters its memory-reducing mode for it (the heap stays under 2.5 GB of the
- * 3 GiB): once those two are sliced, the row takes NO_STALL_MS.
- */
-const MILLION_STALL_MS = 250;
 
 const script = (body: string): string => `<!DOCTYPE html><html><body><p>hostile</p><script>${body}</script></body></html>`;
 
@@ -44,7 +35,7 @@ const nestedMarkup = (depth: number): string => '<!DOCTYPE html><html><body>' + 
 export const HOSTILE_PAGES: readonly HostilePage[] = [
   { name: 'append-100k', html: () => script(`for (let i = 0; i < 100000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 3000, rssBoundMiB: 1600, stallBoundMs: NO_STALL_MS },
   { name: 'append-300k', html: () => script(`for (let i = 0; i < 300000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 1800, slow: true, stallBoundMs: NO_STALL_MS },
-  { name: 'append-1m', html: () => script(`for (let i = 0; i < 1000000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 3500, disposeBoundMs: 5000, slow: true, stallBoundMs: MILLION_STALL_MS },
+  { name: 'append-1m', html: () => script(`for (let i = 0; i < 1000000; i++) document.body.appendChild(document.createElement('div'))`), runMs: 5000, rssBoundMiB: 3500, disposeBoundMs: 5000, slow: true, stallBoundMs: NO_STALL_MS },
   { name: 'nest-script-100k', html: () => script(`let n = document.body; for (let i = 0; i < 100000; i++) n = n.appendChild(document.createElement('div')); n.textContent = 'deep'`), runMs: 3000, rssBoundMiB: 1500, stallBoundMs: NO_STALL_MS },
   { name: 'nest-markup-100k', html: () => nestedMarkup(100000), runMs: 3000, rssBoundMiB: 1500, stallBoundMs: NO_STALL_MS },
   { name: 'unclosed-formatting-5k', html: () => '<!DOCTYPE html><html><body>' + '<div><span><table><tr><td><p><b><i>'.repeat(5000) + 'x</body></html>', runMs: 3000, rssBoundMiB: 1500, stallBoundMs: NO_STALL_MS },
