@@ -76,7 +76,7 @@ const BOX_SIZE_TYPE_NAMES = ['automatic', 'intrinsic', 'specified'] as const;
 
 /**
  * The box a CSS box is laid out in: its render parent, or the one above the listener box that
- * the widget hosting wraps around every element's box.
+ * the widget hosting wraps around the box of a scroller or a touch area.
  */
 export function layoutParentOf(box: RenderObject): RenderObject | null {
   const parent = box.parent;

@@ -77,7 +77,7 @@ export class VeskRenderLayoutWidgetAdaptor extends MultiChildRenderObjectWidget<
     const element = this.hostedElementOf(context);
     const host: RenderStyleHost = context as WebRenderLayoutRenderObjectElement;
     const style = cssStyleOf(element);
-    let box = style.widgetRenderObjectOf(host) ?? null;
+    let box = style.widgetRenderObjectOf(host);
     if (box === null) {
       const created = element.createRenderer(host);
       if (!(created instanceof RenderBoxModel)) throw new Error(NO_BOX_FOR_HOST + element.toString());
