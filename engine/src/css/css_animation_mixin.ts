@@ -222,9 +222,9 @@ export function CSSAnimationMixin<TBase extends RenderStyleClass>(Base: TBase) {
 
     /** When the last host lets go of the element's box, nothing of it is animated any more. */
     override unmountWidgetRenderObject(host: RenderStyleHost): void {
-      const hadBoxes = this.widgetRenderObjects.size > 0;
+      const hadBoxes = this.hasWidgetRenderObjects;
       super.unmountWidgetRenderObject(host);
-      if (hadBoxes && this.widgetRenderObjects.size === 0) this.cancelRunningTransitionsAndAnimations();
+      if (hadBoxes && !this.hasWidgetRenderObjects) this.cancelRunningTransitionsAndAnimations();
     }
 
     _revertOriginProperty(animation: Animation): void {

@@ -121,7 +121,7 @@ export function CSSDisplayMixin<TBase extends RenderStyleClass<{ readonly _posit
       if (isOutOfFlow(this._positionKind)) return blockified(kind);
       // A display that blockifies to itself needs no look at the parent.
       if (blockified(kind) === kind) return kind;
-      if (this.widgetRenderObjects.size === 0) return kind;
+      if (!this.hasWidgetRenderObjects) return kind;
       if (!this.everyRenderObjectByTypeAndMatch(RenderObjectGetType.parent, isParentBoxModel)) return kind;
       const parent = this.parentRenderStyle;
       if (parent === null) return kind;

@@ -197,7 +197,7 @@ export function CSSSizingMixin<TBase extends RenderStyleClass>(Base: TBase) {
     }
 
     _markSelfAndParentNeedsLayout(): void {
-      if (this.widgetRenderObjects.size === 0) return;
+      if (!this.hasWidgetRenderObjects) return;
       this.markNeedsLayout();
       if (this.isParentRenderBoxModel()) {
         this.markParentNeedsLayout();

@@ -49,6 +49,18 @@ describe('RenderStyle box registry and combinators', () => {
     expect([...style.widgetRenderObjectIterator()][0]).toBe(replacement);
   });
 
+  it('keeps a sole host with its box, replaced in place, and forgets only hosts it knows', () => {
+    const style = new TestStyledElement('DIV').renderStyle;
+    const [a, stranger] = [new TestHost(), new TestHost()];
+    style.addOrUpdateWidgetRenderObjects(a, style.createRenderBoxModel());
+    const replacement = style.createRenderBoxModel();
+    style.addOrUpdateWidgetRenderObjects(a, replacement);
+    style.unmountWidgetRenderObject(stranger);
+    expect([style.widgetRenderObjectOf(a) === replacement, style.widgetRenderObjectOf(stranger), [...style.widgetRenderObjects.keys()].length]).toEqual([true, null, 1]);
+    style.unmountWidgetRenderObject(a);
+    expect([style.hasWidgetRenderObjects, style.widgetRenderObjectOf(a), style.widgetRenderObjects.size]).toEqual([false, null, 0]);
+  });
+
   it('answers vacuously for every-attached predicates and false for every-box ones', () => {
     const style = new TestStyledElement('DIV').renderStyle;
     expect(style.isSelfRenderFlexLayout()).toBe(true);

@@ -70,8 +70,13 @@ function styleAboveWrappers(box: RenderBoxModel, style: RenderStyle): CSSRenderS
 export abstract class RenderStyle extends DiagnosticableTree {
   /** The element this style belongs to. */
   readonly target: RenderStyleElement;
-  /** Made with the first box: most styles never get one, or only later; nearly all that do get just one. */
-  private _widgetRenderObjects: OneEntryMap<RenderStyleHost, RenderBoxModel> | null = null;
+  /**
+   * The boxes the hosts made: most styles never get one, or only later; nearly all that do get
+   * just one, kept here with its host (no map for it). From a second host on, a map of every host
+   * in registration order, and `_soleHost` is null.
+   */
+  private _boxes: RenderBoxModel | OneEntryMap<RenderStyleHost, RenderBoxModel> | null = null;
+  private _soleHost: RenderStyleHost | null = null;
   /** The members most styles never set (`rare_style_fields.ts`), made with the first of them. */
   _rareFields: SmallMapStorage<unknown> = null;
 
@@ -82,13 +87,37 @@ export abstract class RenderStyle extends DiagnosticableTree {
 
   // ---- box registry -----------------------------------------------------
 
-  /** Each hosting toolkit element with the box it created, in registration order. */
+  /** Each hosting toolkit element with the box it created, in registration order (a copy while there is one). */
   get widgetRenderObjects(): ReadonlyMap<RenderStyleHost, RenderBoxModel> {
-    return this._widgetRenderObjects ?? NO_BOXES;
+    const boxes = this._boxes;
+    if (boxes === null) return NO_BOXES;
+    if (boxes instanceof OneEntryMap) return boxes;
+    return new Map([[this._soleHost!, boxes]]);
+  }
+
+  /** Whether any host made a box for the element. */
+  get hasWidgetRenderObjects(): boolean {
+    return this._boxes !== null;
+  }
+
+  /** The box `host` made; null when it made none. */
+  widgetRenderObjectOf(host: RenderStyleHost): RenderBoxModel | null {
+    const boxes = this._boxes;
+    if (boxes instanceof OneEntryMap) return boxes.get(host) ?? null;
+    return this._soleHost === host ? boxes : null;
   }
 
   addOrUpdateWidgetRenderObjects(host: RenderStyleHost, box: RenderBoxModel): void {
-    (this._widgetRenderObjects ??= new OneEntryMap()).set(host, box);
+    const boxes = this._boxes;
+    if (boxes === null || this._soleHost === host) {
+      this._boxes = box;
+      this._soleHost = host;
+    } else if (boxes instanceof OneEntryMap) {
+      boxes.set(host, box);
+    } else {
+      this._boxes = new OneEntryMap<RenderStyleHost, RenderBoxModel>().set(this._soleHost!, boxes).set(host, box);
+      this._soleHost = null;
+    }
     markInlineContentChanged();
   }
 
@@ -116,7 +145,9 @@ export abstract class RenderStyle extends DiagnosticableTree {
     const target = this.target;
     const observes = target.hasIntersectionObserverEvent === true;
     const sizes = target.hasResizeObserverEvent === true;
-    for (const box of this.widgetRenderObjects.values()) {
+    const boxes = this._boxes;
+    if (boxes === null) return;
+    for (const box of boxes instanceof OneEntryMap ? boxes.values() : [boxes]) {
       const intersection = observes || box.hasIntersectionObserver() ? target.intersectionHandler : undefined;
       const resize = sizes || box.hasResizeListener() ? target.resizeHandler : undefined;
       if (intersection !== undefined) {
@@ -131,7 +162,14 @@ export abstract class RenderStyle extends DiagnosticableTree {
   }
 
   unmountWidgetRenderObject(host: RenderStyleHost): void {
-    this._widgetRenderObjects?.delete(host);
+    const boxes = this._boxes;
+    if (boxes instanceof OneEntryMap) {
+      boxes.delete(host);
+      if (boxes.size === 0) this._boxes = null;
+    } else if (this._soleHost === host) {
+      this._boxes = null;
+      this._soleHost = null;
+    }
     markInlineContentChanged();
   }
 
@@ -140,17 +178,17 @@ export abstract class RenderStyle extends DiagnosticableTree {
   }
 
   get attachedRenderBoxModel(): RenderBoxModel | null {
-    const boxes = this._widgetRenderObjects;
+    const boxes = this._boxes;
     if (boxes === null) return null;
     // Layout asks this of nearly every box, nearly always of one box: no iterator for it.
-    const sole = boxes.soleValue;
-    if (sole !== undefined) return sole.attached ? sole : null;
+    if (!(boxes instanceof OneEntryMap)) return boxes.attached ? boxes : null;
     for (const box of boxes.values()) if (box.attached) return box;
     return null;
   }
 
   dispose(): void {
-    this._widgetRenderObjects = null;
+    this._boxes = null;
+    this._soleHost = null;
   }
 
   // ---- relation walk and combinators -------------------------------------
@@ -169,20 +207,28 @@ export abstract class RenderStyle extends DiagnosticableTree {
   }
 
   everyWidgetRenderBox(fn: WidgetRenderBoxMatch): boolean {
-    if (this.widgetRenderObjects.size === 0) return false;
-    for (const [host, box] of this.widgetRenderObjects) if (!fn(box, host)) return false;
+    const boxes = this._boxes;
+    if (boxes === null) return false;
+    if (!(boxes instanceof OneEntryMap)) return fn(boxes, this._soleHost!);
+    for (const [host, box] of boxes) if (!fn(box, host)) return false;
     return true;
   }
 
   everyAttachedWidgetRenderBox(fn: WidgetRenderBoxMatch): boolean {
-    for (const [host, box] of this.widgetRenderObjects) {
+    const boxes = this._boxes;
+    if (boxes === null) return true;
+    if (!(boxes instanceof OneEntryMap)) return !boxes.attached || fn(boxes, this._soleHost!);
+    for (const [host, box] of boxes) {
       if (box.attached && !fn(box, host)) return false;
     }
     return true;
   }
 
   someRenderBoxSatisfy(fn: (box: RenderBoxModel) => boolean): boolean {
-    for (const box of this.widgetRenderObjects.values()) if (box.attached && fn(box)) return true;
+    const boxes = this._boxes;
+    if (boxes === null) return false;
+    if (!(boxes instanceof OneEntryMap)) return boxes.attached && fn(boxes);
+    for (const box of boxes.values()) if (box.attached && fn(box)) return true;
     return false;
   }
 
@@ -196,16 +242,17 @@ export abstract class RenderStyle extends DiagnosticableTree {
   everyRenderObjectByTypeAndMatch(relation: RenderObjectGetType, fn: RenderObjectMatch | ((object: CSSRenderObject) => boolean)): boolean {
     // Looped here rather than through everyWidgetRenderBox: layout asks this often and a closure per call adds up.
     const match = fn as RenderObjectMatch;
-    if (this.widgetRenderObjects.size === 0) return false;
-    for (const box of this.widgetRenderObjects.values()) if (!this._renderObjectMatchFn(box, relation, match)) return false;
+    const boxes = this._boxes;
+    if (boxes === null) return false;
+    if (!(boxes instanceof OneEntryMap)) return this._renderObjectMatchFn(boxes, relation, match);
+    for (const box of boxes.values()) if (!this._renderObjectMatchFn(box, relation, match)) return false;
     return true;
   }
 
   everyAttachedRenderObjectByTypeAndMatch(fn: (object: RenderBoxModel, style: CSSRenderStyle) => boolean): boolean {
-    const boxes = this._widgetRenderObjects;
+    const boxes = this._boxes;
     if (boxes === null) return true;
-    const sole = boxes.soleValue;
-    if (sole !== undefined) return !sole.attached || fn(sole, sole.renderStyle);
+    if (!(boxes instanceof OneEntryMap)) return !boxes.attached || fn(boxes, boxes.renderStyle);
     for (const box of boxes.values()) if (box.attached && !fn(box, box.renderStyle)) return false;
     return true;
   }
@@ -379,7 +426,9 @@ export abstract class RenderStyle extends DiagnosticableTree {
         this.target.adapterState.outOfFlowPositionedElements.push((reason as AttachPositionedChild).positionedElement);
         break;
     }
-    for (const host of this.widgetRenderObjects.keys()) host.requestForBuild?.(reason);
+    const boxes = this._boxes;
+    if (boxes instanceof OneEntryMap) for (const host of boxes.keys()) host.requestForBuild?.(reason);
+    else this._soleHost?.requestForBuild?.(reason);
   }
 
   visitChildren(visitor: RenderObjectVisitor): void {
@@ -387,7 +436,12 @@ export abstract class RenderStyle extends DiagnosticableTree {
       for (const child of this.target.children) child.renderStyle.visitChildren(visitor);
       return;
     }
-    for (const box of this.widgetRenderObjects.values()) if (box.attached) box.visitChildren(visitor);
+    const boxes = this._boxes;
+    if (boxes instanceof OneEntryMap) {
+      for (const box of boxes.values()) if (box.attached) box.visitChildren(visitor);
+    } else if (boxes?.attached === true) {
+      boxes.visitChildren(visitor);
+    }
   }
 
   // ---- page lookups -----------------------------------------------------

@@ -665,14 +665,14 @@ export class Element extends ContainerNode implements SelectorElement, StyleDecl
 
   willDetachRenderer(host: RenderStyleHost): void {
     const style = this.renderStyle;
-    if (style.widgetRenderObjects.size === 0) {
+    if (!style.hasWidgetRenderObjects) {
       this.domRenderStyle.cancelRunningTransitionsAndAnimations?.();
       const window = this.domView?.window;
       if (window !== null && window !== undefined && 'unwatchViewportSizeChangeForElement' in window) {
         (window as { unwatchViewportSizeChangeForElement(element: Element): void }).unwatchViewportSizeChangeForElement(this);
       }
     }
-    const box = style.widgetRenderObjects.get(host) as { clearIntersectionChangeListeners?(): void } | undefined;
+    const box = style.widgetRenderObjectOf(host) as { clearIntersectionChangeListeners?(): void } | null;
     box?.clearIntersectionChangeListeners?.();
     style.unmountWidgetRenderObject(host);
   }

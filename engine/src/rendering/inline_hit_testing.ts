@@ -2,7 +2,7 @@
 // tested first; inline elements have no boxes, so their hit areas are made
 // of the paragraph boxes of their content widened by padding and borders,
 // and the deepest element containing the position is the target (or the
-// pointer-listening box around it that captures events).
+// nearest box around it that captures pointers).
 import { BoxHitTestEntry, type BoxHitTestResult, type RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
 import { Offset } from '../../../platform/toolkit/ui/geometry.ts';
@@ -10,8 +10,7 @@ import type { TextBox } from '../../../platform/toolkit/ui/text_enums.ts';
 import { borderEdges, effectiveLineHeightPx, paddingEdges, synthesizeRectsForEmptySpan, type Edges } from './inline_geometry.ts';
 import type { InlineFormattingContext } from './inline_formatting_context.ts';
 import { PHKind } from './inline_placeholder.ts';
-import { RenderBoxKind } from './render_box_kind.ts';
-import { RenderBoxModel } from './render_box_model.ts';
+import { PointerCaptureEntry, RenderBoxModel } from './render_box_model.ts';
 import { RenderLayoutParentData } from './render_layout_parent_data.ts';
 
 /** The number of render objects strictly between a box and the container (0 for a direct child). */
@@ -25,12 +24,12 @@ function contains(area: Edges, position: Offset): boolean {
   return position.dx >= area.left && position.dx <= area.right && position.dy >= area.top && position.dy <= area.bottom;
 }
 
-/** The nearest capturing pointer-listening box from the element up to the container, else the element's box. */
-function targetOf(context: InlineFormattingContext, element: RenderBoxModel): RenderBox {
+/** The hit of the nearest box capturing pointers from the element up to the container, else of the element's box. */
+function entryOf(context: InlineFormattingContext, element: RenderBoxModel, position: Offset): BoxHitTestEntry {
   for (let node: RenderObject | null = element; node !== null && node !== context.container; node = node.parent) {
-    if (node instanceof RenderBoxModel && node.boxKind === RenderBoxKind.eventListener && (node as RenderBoxModel & { isEventCaptureEnabled?: boolean }).isEventCaptureEnabled === true) return node;
+    if (node instanceof RenderBoxModel && node.capturesPointers) return new PointerCaptureEntry(node, position);
   }
-  return element;
+  return new BoxHitTestEntry(element, position);
 }
 
 function hitAtomics(context: InlineFormattingContext, result: BoxHitTestResult, position: Offset): boolean {
@@ -76,7 +75,7 @@ export function hitTestInlineContent(context: InlineFormattingContext, result: B
             bottom: r.bottom + padding.bottom + border.bottom,
           };
       if (!contains(area, position)) continue;
-      result.add(new BoxHitTestEntry(targetOf(context, element), position));
+      result.add(entryOf(context, element, position));
       return true;
     }
   }

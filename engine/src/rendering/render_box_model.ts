@@ -53,6 +53,13 @@ import {
 import { ElementKind } from '../css/render_style_element.ts';
 import { isOutOfFlow, PositionKind } from '../css/display_kind.ts';
 import { withBit } from '../../../platform/core/bit_flags.ts';
+import type { PointerEvent } from '../../../platform/toolkit/gestures/events.ts';
+import type { HitTestEntry } from '../../../platform/toolkit/gestures/hit_test.ts';
+import type { Element } from '../dom/element.ts';
+import { GestureDispatcher } from '../gesture/gesture_dispatcher.ts';
+
+/** The hit of a box that captures pointers: the entry whose events go to the element's gesture dispatcher. */
+export class PointerCaptureEntry extends BoxHitTestEntry {}
 
 const PERFORM_PAINT_MISSING = 'Please impl performPaint of ';
 const NO_CONTENT_CONSTRAINTS = 'getBoxSize was called outside a layout (no content constraints): ';
@@ -69,7 +76,7 @@ const BOX_SIZE_TYPE_NAMES = ['automatic', 'intrinsic', 'specified'] as const;
 
 /**
  * The box a CSS box is laid out in: its render parent, or the one above the listener box that
- * the widget hosting wraps around every element's box.
+ * the widget hosting wraps around the box of a scroller or a touch area.
  */
 export function layoutParentOf(box: RenderObject): RenderObject | null {
   const parent = box.parent;
@@ -134,6 +141,7 @@ const enum BoxFlag {
   cssNeedsLayout = 1 << 5,
   ownLayoutChanged = 1 << 6,
   ownStyleChanged = 1 << 7,
+  capturesPointers = 1 << 8,
 }
 
 /** What a step of the paint chain does, given the box. */
@@ -1024,11 +1032,51 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
     super.applyPaintTransform(child, matrix);
   }
 
-  // ---- hit testing ------------------------------------------------------
+  // ---- hit testing and pointer input -------------------------------------
+
+  /**
+   * Whether the pointers that hit the box go to its element's gesture dispatcher (taps become
+   * clicks): on once the element listens. The box of a plain element captures for itself; a
+   * pointer-listening wrapper captures for the box it wraps.
+   */
+  get capturesPointers(): boolean {
+    return (this.boxFlags & BoxFlag.capturesPointers) !== 0;
+  }
+  set capturesPointers(value: boolean) {
+    this.boxFlags = withBit(this.boxFlags, BoxFlag.capturesPointers, value);
+  }
+
+  /** The element's gesture dispatcher, made with the first pointer the box captures. */
+  get gestureDispatcher(): GestureDispatcher {
+    const made = this.rare.gestureDispatcher;
+    if (made !== null) return made;
+    const dispatcher = new GestureDispatcher(this.renderStyle.target as unknown as Element);
+    this.setRare('gestureDispatcher', dispatcher);
+    return dispatcher;
+  }
 
   override hitTest(result: BoxHitTestResult, { position }: { position: Offset }): boolean {
     if (!this.hasSize || !this.contentVisibilityHitTest() || isVisibilityHidden(this.renderStyle)) return false;
-    return result.addWithPaintTransform({ transform: effectiveTransformOf(this.renderStyle), position, hitTest: (inner, local) => this.hitTestScrolled(inner, local) });
+    const hit = result.addWithPaintTransform({ transform: effectiveTransformOf(this.renderStyle), position, hitTest: (inner, local) => this.hitTestScrolled(inner, local) });
+    // The captured pointer is seen where the box is placed, before its transform and scroll offset.
+    if (hit && this.capturesPointers) result.add(new PointerCaptureEntry(this, position));
+    return hit;
+  }
+
+  override handleEvent(event: PointerEvent, entry: HitTestEntry): void {
+    if (entry instanceof PointerCaptureEntry) this.dispatchPointer(event);
+  }
+
+  protected dispatchPointer(event: PointerEvent): void {
+    this.gestureDispatcher.handlePointerEvent(event);
+  }
+
+  /** A press still under way when the box goes must not end as a click on an element no longer shown. */
+  protected releaseGestureDispatcher(): void {
+    const dispatcher = this.rare.gestureDispatcher;
+    if (dispatcher === null) return;
+    for (const recognizer of dispatcher._gestureRecognizers.values()) recognizer.dispose();
+    this.setRare('gestureDispatcher', null);
   }
 
   /** `local` is in the box's coordinates; children are tested in the scrolled content's. */
@@ -1061,6 +1109,7 @@ export abstract class RenderBoxModel extends WithResizeObserver implements CSSRe
   }
 
   override dispose(): void {
+    this.releaseGestureDispatcher();
     super.dispose();
     this.contentConstraints = null;
     // Its layers, painter and scroll state are rare fields: a box that never stored one holds none of them.

@@ -1,13 +1,15 @@
-// The pointer-listening box around an element's content. It lays out, paints
-// and hit-tests exactly as its one child does; while capture is on, the
-// pointers that hit it go to the element's gesture dispatcher (taps become
-// clicks) and, for touch areas, to the raw pointer listener as touch events.
+// The pointer-listening box around the content of an element whose own box
+// cannot capture its pointers (a scroller, whose box sits inside its
+// scrollables; a touch area; replaced and widget elements; portals). It lays
+// out, paints and hit-tests exactly as its one child does; while capture is
+// on, the pointers that hit it go to the element's gesture dispatcher (taps
+// become clicks) and, for touch areas, to the raw pointer listener as touch
+// events.
 import type { BoxHitTestResult, RenderBox } from '../../../platform/toolkit/rendering/box.ts';
 import { BoxHitTestEntry } from '../../../platform/toolkit/rendering/box.ts';
 import { RenderObjectWithChildMixin } from '../../../platform/toolkit/rendering/child_models.ts';
 import type { PaintingContext } from '../../../platform/toolkit/rendering/painting_context.ts';
 import type { RenderObject } from '../../../platform/toolkit/rendering/render_object.ts';
-import type { HitTestEntry } from '../../../platform/toolkit/gestures/hit_test.ts';
 import type { PointerEvent } from '../../../platform/toolkit/gestures/events.ts';
 import type { Matrix4 } from '../../../platform/toolkit/ui/matrix4.ts';
 import type { Offset } from '../../../platform/toolkit/ui/geometry.ts';
@@ -15,25 +17,16 @@ import { BoxParentData } from '../../../platform/toolkit/rendering/parent_data.t
 import { ChildIntrinsicsMixin } from '../../../platform/toolkit/rendering/proxy_box.ts';
 import type { CSSRenderStyle } from '../css/css_render_style.ts';
 import type { Element } from '../dom/element.ts';
-import { GestureDispatcher } from '../gesture/gesture_dispatcher.ts';
 import { RawPointerListener } from '../gesture/raw_pointer_listener.ts';
 import { RenderBoxKind } from './render_box_kind.ts';
-import { RenderBoxModel } from './render_box_model.ts';
+import { PointerCaptureEntry, RenderBoxModel } from './render_box_model.ts';
 
 const SingleChildBoxModel = ChildIntrinsicsMixin(RenderObjectWithChildMixin<RenderBox, typeof RenderBoxModel>(RenderBoxModel));
 
 export class RenderEventListener extends SingleChildBoxModel {
-  private captureEnabled: boolean;
-  private get dispatcher(): GestureDispatcher | null {
-    return this.rare.gestureDispatcher;
-  }
-  private set dispatcher(value: GestureDispatcher | null) {
-    this.setRare('gestureDispatcher', value);
-  }
-
   constructor(capture: boolean, renderStyle: CSSRenderStyle) {
     super(renderStyle);
-    this.captureEnabled = capture;
+    this.capturesPointers = capture;
   }
 
   override get boxKind(): RenderBoxKind {
@@ -43,35 +36,8 @@ export class RenderEventListener extends SingleChildBoxModel {
   /** The element's own box describes its semantics; this wrapper adds none and is never a boundary. */
   override describeSemanticsConfiguration(): void {}
 
-  get isEventCaptureEnabled(): boolean {
-    return this.captureEnabled;
-  }
-
-  enableEventCapture(): void {
-    this.captureEnabled = true;
-  }
-
-  disabledEventCapture(): void {
-    this.captureEnabled = false;
-  }
-
   protected get element(): Element {
     return this.renderStyle.target as unknown as Element;
-  }
-
-  get gestureDispatcher(): GestureDispatcher {
-    this.dispatcher ??= new GestureDispatcher(this.element);
-    return this.dispatcher;
-  }
-
-  /** A press still under way when the box goes must not end as a click on an element no longer shown. */
-  override dispose(): void {
-    const dispatcher = this.dispatcher;
-    if (dispatcher !== null) {
-      for (const recognizer of dispatcher._gestureRecognizers.values()) recognizer.dispose();
-      this.dispatcher = null;
-    }
-    super.dispose();
   }
 
   override setupParentData(child: RenderObject): void {
@@ -116,16 +82,8 @@ export class RenderEventListener extends SingleChildBoxModel {
   override hitTest(result: BoxHitTestResult, { position }: { position: Offset }): boolean {
     const child = this.child;
     if (!this.hasSize || child === null || !child.hitTest(result, { position })) return false;
-    result.add(new BoxHitTestEntry(this, position));
+    result.add(this.capturesPointers ? new PointerCaptureEntry(this, position) : new BoxHitTestEntry(this, position));
     return true;
-  }
-
-  override handleEvent(event: PointerEvent, _entry: HitTestEntry): void {
-    if (this.captureEnabled) this.dispatchPointer(event);
-  }
-
-  protected dispatchPointer(event: PointerEvent): void {
-    this.gestureDispatcher.handlePointerEvent(event);
   }
 }
 

@@ -53,7 +53,11 @@ export class RenderFlowLayout extends RenderLayoutBox {
   set _inlineAnchorBounds(value: Rect | null) {
     this.setRare('inlineAnchorBounds', value);
   }
-  /** The runs of the last block-formatting layout, in child order. */
+  /**
+   * The runs of the block-formatting layout under way, in child order: only the layout reads them
+   * (sizes, offsets, scrollable size, baselines), so they go when it ends rather than stay with
+   * every child of the page.
+   */
   _runMetrics: readonly RunMetrics[] = NO_RUNS;
   /** Recorded at the start of every layout; other parts test it before using the context. */
   get establishesInlineFormattingContext(): boolean {
@@ -178,6 +182,7 @@ export class RenderFlowLayout extends RenderLayoutBox {
     if (!this.isInlineInParentParagraph) this._setChildrenOffset();
     this._setMaxScrollableSize();
     this.calculateBaseline();
+    this._runMetrics = NO_RUNS;
   }
 
   private get isInlineInParentParagraph(): boolean {

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SizedBox } from '../../../platform/toolkit/widgets/basic/single_child_layout.ts';
 import type { Element } from '../dom/element.ts';
-import { RenderEventListener } from '../rendering/render_event_listener.ts';
 import { RenderFlexLayout } from '../rendering/render_flex_layout.ts';
 import { RenderFlowLayout } from '../rendering/render_flow_layout.ts';
 import { RootRenderViewportBox } from '../rendering/render_viewport_box.ts';
@@ -25,16 +24,16 @@ function card(p: WidgetTestPage): { html: Element; body: Element; box: Element; 
 }
 
 describe('element widgets', () => {
-  it('shows the document as CSS boxes under the root viewport, each wrapped in its event-listener box', async () => {
+  it('shows the document as CSS boxes under the root viewport, each box directly in its parent', async () => {
     page = await WidgetTestPage.create();
-    const { html, box } = card(page);
+    const { html, body, box } = card(page);
     await page.show();
     const viewport = page.view.rootViewportBox;
     expect(viewport).toBeInstanceOf(RootRenderViewportBox);
     const htmlBox = cssStyleOf(html).attachedRenderBoxModel!;
     expect(htmlBox).toBeInstanceOf(RenderFlowLayout);
-    expect(htmlBox.parent).toBeInstanceOf(RenderEventListener);
-    expect(htmlBox.parent!.parent).toBe(viewport);
+    expect(htmlBox.parent === viewport).toBe(true);
+    expect(cssStyleOf(box).attachedRenderBoxModel!.parent === cssStyleOf(body).attachedRenderBoxModel).toBe(true);
     const device = page.tester.device;
     expect(device.pixelAt(2, 2).value).toBe(RED);
     expect(device.pixelAt(10, 10).value).toBe(BLUE);
@@ -108,7 +107,7 @@ describe('element widgets', () => {
     expect(anonymous.renderStyle.target.tagName).toBe('Anonymous');
     expect(anonymous.renderStyle.display).toBe('block');
     expect(anonymous.getChildrenAsList().map((c) => (c as unknown as { data: string }).data)).toEqual(['Hello']);
-    expect((children[1] as RenderEventListener).child).toBe(cssStyleOf(div).attachedRenderBoxModel);
+    expect(children[1] === cssStyleOf(div).attachedRenderBoxModel).toBe(true);
   });
 
   it('discards the anonymous block and its binding object when its host unmounts', async () => {

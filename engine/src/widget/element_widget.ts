@@ -3,9 +3,11 @@
 // the positioned descendants it is the containing block of, and picks the
 // layout widget: the element's CSS box directly, or, once overflow was set,
 // the toolkit scrollables whose offsets the box scrolls by. Every element's
-// widget chain is, outermost first: this widget, the event listener, the
-// nested-scroll forwarder, then the adaptor (or the wrapper, coordinators
-// and scrollables around it).
+// widget chain is, outermost first: this widget, the nested-scroll forwarder
+// of a scroller, then the adaptor, whose box takes the element's pointers. A
+// scroller's box sits inside its scrollables (under the wrapper and
+// coordinators), and a touch area's pointers also make touch events: there a
+// pointer-listening box stands outermost instead.
 import type { Key } from '../../../platform/toolkit/foundation/key.ts';
 import { Axis, AxisDirection } from '../../../platform/toolkit/rendering/axis.ts';
 import type { ViewportOffset } from '../../../platform/toolkit/rendering/viewport_offset.ts';
@@ -128,26 +130,27 @@ export class VeskElementWidgetState<W extends VeskElementWidget = VeskElementWid
       children = shouldWrapInlineContentInAnonymousBlocks(element) ? wrapInlineContentInAnonymousBlocks(element, context) : plainChildWidgets(element, context);
       for (const positioned of element.outOfFlowPositionedElements) children.push(positioned.toWidget());
     }
-    const layout = this.buildLayoutWidget(element, children);
+    const touch = element.tagName === TOUCH_AREA_TAG;
+    const layout = this.buildLayoutWidget(element, children, !touch);
     const verticalController = element.scrollControllerY as ScrollController | null;
     const horizontalController = element.scrollControllerX as ScrollController | null;
-    return new VeskEventListener({
-      element,
-      capture: element.recordedAdapterState.needsEventListenerBox,
-      touch: element.tagName === TOUCH_AREA_TAG,
-      // Only a scroller forwards its controllers to the scrollers inside it: a forwarder of none would
-      // say nothing a lookup needs, and cost an element and a widget for every box of the page.
-      child: verticalController === null && horizontalController === null ? layout : new NestedScrollForwarder({ verticalController, horizontalController, child: layout }),
-    });
+    // Only a scroller forwards its controllers to the scrollers inside it: a forwarder of none would
+    // say nothing a lookup needs, and cost an element and a widget for every box of the page.
+    const child = verticalController === null && horizontalController === null ? layout : new NestedScrollForwarder({ verticalController, horizontalController, child: layout });
+    // The element's own box takes its pointers; a listener box stands around it only where it
+    // cannot: inside a scroller's scrollables, or for a touch area's touch events.
+    if (layout instanceof VeskRenderLayoutWidgetAdaptor && !touch) return child;
+    return new VeskEventListener({ element, capture: element.recordedAdapterState.needsEventListenerBox, touch, child });
   }
 
-  private buildLayoutWidget(element: Element, children: Widget[]): Widget {
+  /** `capturesPointers`: whether the element's box takes its pointers itself when no scroller stands around it. */
+  private buildLayoutWidget(element: Element, children: Widget[], capturesPointers: boolean): Widget {
     const style = cssStyleOf(element);
     const overflowX = style.effectiveOverflowX;
     const overflowY = style.effectiveOverflowY;
     const scrollsX = SCROLLING.has(overflowX);
     const scrollsY = SCROLLING.has(overflowY);
-    if (!element.recordedAdapterState.needsScrollers || (!scrollsX && !scrollsY)) return new VeskRenderLayoutWidgetAdaptor({ element, children, key: keyOfElement(element, this.widget.key) });
+    if (!element.recordedAdapterState.needsScrollers || (!scrollsX && !scrollsY)) return new VeskRenderLayoutWidgetAdaptor({ element, children, key: keyOfElement(element, this.widget.key), capturesPointers });
     const listener = (pixels: number, direction: AxisDirection): void => element.handleScroll(pixels, direction);
     const adaptor = (x: ViewportOffset | null, y: ViewportOffset | null): Widget =>
       new VeskRenderLayoutWidgetAdaptor({ element, children, key: keyOfElement(element, this.widget.key), scrollOffsetX: x, scrollOffsetY: y, scrollListener: listener });

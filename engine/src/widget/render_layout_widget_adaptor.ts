@@ -1,7 +1,9 @@
 // The innermost widget of a plain element: its render object is the element's
 // CSS box (the one the render style keeps for this host), its children the
 // widgets of the element's child nodes. When the element scrolls, the widget
-// hands the box the scrollables' offsets and the element's scroll handler.
+// hands the box the scrollables' offsets and the element's scroll handler;
+// when the box takes the element's pointers itself, it turns capture on once
+// the element listens.
 import type { Key } from '../../../platform/toolkit/foundation/key.ts';
 import type { ViewportOffset } from '../../../platform/toolkit/rendering/viewport_offset.ts';
 import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
@@ -16,30 +18,38 @@ import { placeholdersStandingFor } from './position_placeholder.ts';
 
 export const NO_BOX_FOR_HOST = 'The element has no render box for this host: ';
 
-/** What the adaptor of a scrolling element hands its box. */
+/** What the adaptor of a scrolling or pointer-capturing element hands its box. */
 interface AdaptorScroll {
   readonly offsetX: ViewportOffset | null;
   readonly offsetY: ViewportOffset | null;
   readonly listener: ScrollListener | null;
+  /** Whether the box itself captures the element's pointers (no listener box wraps it). */
+  readonly capture: boolean;
 }
+
+/** The record of the many capturing boxes that do not scroll: shared, never written. */
+const CAPTURE_ONLY: AdaptorScroll = Object.freeze({ offsetX: null, offsetY: null, listener: null, capture: true });
 
 export class VeskRenderLayoutWidgetAdaptor extends MultiChildRenderObjectWidget<RenderBoxModel> {
   readonly element: Element;
-  /** One record, null for the many elements that do not scroll. */
+  /** One record, null for the many elements that neither scroll nor take their pointers. */
   private readonly scroll: AdaptorScroll | null;
 
-  constructor({ element, children, key = null, scrollOffsetX = null, scrollOffsetY = null, scrollListener = null }: {
+  constructor({ element, children, key = null, scrollOffsetX = null, scrollOffsetY = null, scrollListener = null, capturesPointers = false }: {
     element: Element;
     children?: readonly Widget[];
     key?: Key | null;
     scrollOffsetX?: ViewportOffset | null;
     scrollOffsetY?: ViewportOffset | null;
     scrollListener?: ScrollListener | null;
+    /** Whether the box takes the element's pointers itself, once the element listens. */
+    capturesPointers?: boolean;
   }) {
     super({ key, children });
     this.element = element;
     const scrolls = scrollListener !== null || scrollOffsetX !== null || scrollOffsetY !== null;
-    this.scroll = scrolls ? { offsetX: scrollOffsetX, offsetY: scrollOffsetY, listener: scrollListener } : null;
+    if (scrolls) this.scroll = { offsetX: scrollOffsetX, offsetY: scrollOffsetY, listener: scrollListener, capture: capturesPointers };
+    else this.scroll = capturesPointers ? CAPTURE_ONLY : null;
   }
 
   get scrollOffsetX(): ViewportOffset | null {
@@ -67,7 +77,7 @@ export class VeskRenderLayoutWidgetAdaptor extends MultiChildRenderObjectWidget<
     const element = this.hostedElementOf(context);
     const host: RenderStyleHost = context as WebRenderLayoutRenderObjectElement;
     const style = cssStyleOf(element);
-    let box = style.widgetRenderObjects.get(host) ?? null;
+    let box = style.widgetRenderObjectOf(host);
     if (box === null) {
       const created = element.createRenderer(host);
       if (!(created instanceof RenderBoxModel)) throw new Error(NO_BOX_FOR_HOST + element.toString());
@@ -77,16 +87,17 @@ export class VeskRenderLayoutWidgetAdaptor extends MultiChildRenderObjectWidget<
       placeholder.positionedBox = box;
       box.positionHolder = placeholder;
     }
-    this.applyScroll(box);
+    this.applyScroll(box, element);
     return box;
   }
 
-  override updateRenderObject(_context: BuildContext, box: RenderBoxModel): void {
-    this.applyScroll(box);
+  override updateRenderObject(context: BuildContext, box: RenderBoxModel): void {
+    this.applyScroll(box, this.hostedElementOf(context));
   }
 
-  private applyScroll(box: RenderBoxModel): void {
+  private applyScroll(box: RenderBoxModel, element: Element): void {
     const scroll = this.scroll;
+    box.capturesPointers = scroll !== null && scroll.capture && element.recordedAdapterState.needsEventListenerBox;
     if (scroll === null || scroll.listener === null) return;
     box.scrollOffsetX = scroll.offsetX;
     box.scrollOffsetY = scroll.offsetY;

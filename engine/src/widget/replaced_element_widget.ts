@@ -113,7 +113,7 @@ class VeskRenderReplacedRenderObjectWidget extends SingleChildRenderObjectWidget
   override createRenderObject(context: BuildContext): RenderBox {
     const element = this.element;
     const host = context as VeskRenderReplacedRenderObjectElement;
-    const box = cssStyleOf(element).widgetRenderObjects.get(host) ?? element.createRenderBoxModel(host);
+    const box = cssStyleOf(element).widgetRenderObjectOf(host) ?? element.createRenderBoxModel(host);
     if (!(box instanceof RenderReplaced)) throw new Error(NO_BOX_FOR_HOST + element.toString());
     for (const placeholder of placeholdersStandingFor(element)) {
       placeholder.positionedBox = box;

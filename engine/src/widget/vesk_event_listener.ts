@@ -1,6 +1,7 @@
-// Wraps an element's widget in the element's pointer-listening box. Capture
-// follows the element's listeners on every rebuild; whether the box is a
-// touch-area listener is fixed when the box is created.
+// Wraps an element's widget in a pointer-listening box, for the elements whose
+// own box cannot take their pointers. Capture follows the element's listeners
+// on every rebuild; whether the box is a touch-area listener is fixed when the
+// box is created.
 import type { Key } from '../../../platform/toolkit/foundation/key.ts';
 import type { BuildContext } from '../../../platform/toolkit/widgets/framework/element.ts';
 import { SingleChildRenderObjectWidget, type Widget } from '../../../platform/toolkit/widgets/framework/widget.ts';
@@ -40,7 +41,6 @@ export class VeskEventListener extends SingleChildRenderObjectWidget<RenderEvent
   }
 
   override updateRenderObject(_context: BuildContext, box: RenderEventListener): void {
-    if (this.capture) box.enableEventCapture();
-    else box.disabledEventCapture();
+    box.capturesPointers = this.capture;
   }
 }

@@ -228,7 +228,7 @@ class VeskRenderWidgetAdaptor extends MultiChildRenderObjectWidget<RenderWidget>
   }
 
   override createRenderObject(context: BuildContext): RenderWidget {
-    const box = cssStyleOf(this.widgetElement).widgetRenderObjects.get(context as RenderWidgetElement) ?? null;
+    const box = cssStyleOf(this.widgetElement).widgetRenderObjectOf(context as RenderWidgetElement);
     if (box === null) throw new Error(NO_RENDER_WIDGET_FOR_HOST + this.widgetElement.toString());
     return box as RenderWidget;
   }
