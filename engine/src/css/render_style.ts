@@ -67,15 +67,19 @@ function styleAboveWrappers(box: RenderBoxModel, style: RenderStyle): CSSRenderS
   return isRenderBoxModel(styled) ? styled.renderStyle : null;
 }
 
+/** The boxes of a style whose element more than one host made a box for. */
+type BoxMap = OneEntryMap<RenderStyleHost, RenderBoxModel>;
+
 export abstract class RenderStyle extends DiagnosticableTree {
   /** The element this style belongs to. */
   readonly target: RenderStyleElement;
   /**
    * The boxes the hosts made: most styles never get one, or only later; nearly all that do get
    * just one, kept here with its host (no map for it). From a second host on, a map of every host
-   * in registration order, and `_soleHost` is null.
+   * in registration order, and `_soleHost` is null: which of the two `_boxes` holds is read from
+   * `_soleHost` (a type test of the many box classes would cost layout, which asks this of every box).
    */
-  private _boxes: RenderBoxModel | OneEntryMap<RenderStyleHost, RenderBoxModel> | null = null;
+  private _boxes: RenderBoxModel | BoxMap | null = null;
   private _soleHost: RenderStyleHost | null = null;
   /** The members most styles never set (`rare_style_fields.ts`), made with the first of them. */
   _rareFields: SmallMapStorage<unknown> = null;
@@ -91,8 +95,8 @@ export abstract class RenderStyle extends DiagnosticableTree {
   get widgetRenderObjects(): ReadonlyMap<RenderStyleHost, RenderBoxModel> {
     const boxes = this._boxes;
     if (boxes === null) return NO_BOXES;
-    if (boxes instanceof OneEntryMap) return boxes;
-    return new Map([[this._soleHost!, boxes]]);
+    const host = this._soleHost;
+    return host === null ? (boxes as BoxMap) : new Map([[host, boxes as RenderBoxModel]]);
   }
 
   /** Whether any host made a box for the element. */
@@ -103,8 +107,9 @@ export abstract class RenderStyle extends DiagnosticableTree {
   /** The box `host` made; null when it made none. */
   widgetRenderObjectOf(host: RenderStyleHost): RenderBoxModel | null {
     const boxes = this._boxes;
-    if (boxes instanceof OneEntryMap) return boxes.get(host) ?? null;
-    return this._soleHost === host ? boxes : null;
+    if (boxes === null) return null;
+    if (this._soleHost !== null) return this._soleHost === host ? (boxes as RenderBoxModel) : null;
+    return (boxes as BoxMap).get(host) ?? null;
   }
 
   addOrUpdateWidgetRenderObjects(host: RenderStyleHost, box: RenderBoxModel): void {
@@ -112,10 +117,10 @@ export abstract class RenderStyle extends DiagnosticableTree {
     if (boxes === null || this._soleHost === host) {
       this._boxes = box;
       this._soleHost = host;
-    } else if (boxes instanceof OneEntryMap) {
-      boxes.set(host, box);
+    } else if (this._soleHost === null) {
+      (boxes as BoxMap).set(host, box);
     } else {
-      this._boxes = new OneEntryMap<RenderStyleHost, RenderBoxModel>().set(this._soleHost!, boxes).set(host, box);
+      this._boxes = new OneEntryMap<RenderStyleHost, RenderBoxModel>().set(this._soleHost, boxes as RenderBoxModel).set(host, box);
       this._soleHost = null;
     }
     markInlineContentChanged();
@@ -147,7 +152,7 @@ export abstract class RenderStyle extends DiagnosticableTree {
     const sizes = target.hasResizeObserverEvent === true;
     const boxes = this._boxes;
     if (boxes === null) return;
-    for (const box of boxes instanceof OneEntryMap ? boxes.values() : [boxes]) {
+    for (const box of this._soleHost === null ? (boxes as BoxMap).values() : [boxes as RenderBoxModel]) {
       const intersection = observes || box.hasIntersectionObserver() ? target.intersectionHandler : undefined;
       const resize = sizes || box.hasResizeListener() ? target.resizeHandler : undefined;
       if (intersection !== undefined) {
@@ -163,9 +168,11 @@ export abstract class RenderStyle extends DiagnosticableTree {
 
   unmountWidgetRenderObject(host: RenderStyleHost): void {
     const boxes = this._boxes;
-    if (boxes instanceof OneEntryMap) {
-      boxes.delete(host);
-      if (boxes.size === 0) this._boxes = null;
+    if (boxes === null) return;
+    if (this._soleHost === null) {
+      const map = boxes as BoxMap;
+      map.delete(host);
+      if (map.size === 0) this._boxes = null;
     } else if (this._soleHost === host) {
       this._boxes = null;
       this._soleHost = null;
@@ -181,8 +188,11 @@ export abstract class RenderStyle extends DiagnosticableTree {
     const boxes = this._boxes;
     if (boxes === null) return null;
     // Layout asks this of nearly every box, nearly always of one box: no iterator for it.
-    if (!(boxes instanceof OneEntryMap)) return boxes.attached ? boxes : null;
-    for (const box of boxes.values()) if (box.attached) return box;
+    if (this._soleHost !== null) {
+      const box = boxes as RenderBoxModel;
+      return box.attached ? box : null;
+    }
+    for (const box of (boxes as BoxMap).values()) if (box.attached) return box;
     return null;
   }
 
@@ -209,16 +219,21 @@ export abstract class RenderStyle extends DiagnosticableTree {
   everyWidgetRenderBox(fn: WidgetRenderBoxMatch): boolean {
     const boxes = this._boxes;
     if (boxes === null) return false;
-    if (!(boxes instanceof OneEntryMap)) return fn(boxes, this._soleHost!);
-    for (const [host, box] of boxes) if (!fn(box, host)) return false;
+    const sole = this._soleHost;
+    if (sole !== null) return fn(boxes as RenderBoxModel, sole);
+    for (const [host, box] of boxes as BoxMap) if (!fn(box, host)) return false;
     return true;
   }
 
   everyAttachedWidgetRenderBox(fn: WidgetRenderBoxMatch): boolean {
     const boxes = this._boxes;
     if (boxes === null) return true;
-    if (!(boxes instanceof OneEntryMap)) return !boxes.attached || fn(boxes, this._soleHost!);
-    for (const [host, box] of boxes) {
+    const sole = this._soleHost;
+    if (sole !== null) {
+      const box = boxes as RenderBoxModel;
+      return !box.attached || fn(box, sole);
+    }
+    for (const [host, box] of boxes as BoxMap) {
       if (box.attached && !fn(box, host)) return false;
     }
     return true;
@@ -227,8 +242,11 @@ export abstract class RenderStyle extends DiagnosticableTree {
   someRenderBoxSatisfy(fn: (box: RenderBoxModel) => boolean): boolean {
     const boxes = this._boxes;
     if (boxes === null) return false;
-    if (!(boxes instanceof OneEntryMap)) return boxes.attached && fn(boxes);
-    for (const box of boxes.values()) if (box.attached && fn(box)) return true;
+    if (this._soleHost !== null) {
+      const box = boxes as RenderBoxModel;
+      return box.attached && fn(box);
+    }
+    for (const box of (boxes as BoxMap).values()) if (box.attached && fn(box)) return true;
     return false;
   }
 
@@ -244,16 +262,19 @@ export abstract class RenderStyle extends DiagnosticableTree {
     const match = fn as RenderObjectMatch;
     const boxes = this._boxes;
     if (boxes === null) return false;
-    if (!(boxes instanceof OneEntryMap)) return this._renderObjectMatchFn(boxes, relation, match);
-    for (const box of boxes.values()) if (!this._renderObjectMatchFn(box, relation, match)) return false;
+    if (this._soleHost !== null) return this._renderObjectMatchFn(boxes as RenderBoxModel, relation, match);
+    for (const box of (boxes as BoxMap).values()) if (!this._renderObjectMatchFn(box, relation, match)) return false;
     return true;
   }
 
   everyAttachedRenderObjectByTypeAndMatch(fn: (object: RenderBoxModel, style: CSSRenderStyle) => boolean): boolean {
     const boxes = this._boxes;
     if (boxes === null) return true;
-    if (!(boxes instanceof OneEntryMap)) return !boxes.attached || fn(boxes, boxes.renderStyle);
-    for (const box of boxes.values()) if (box.attached && !fn(box, box.renderStyle)) return false;
+    if (this._soleHost !== null) {
+      const box = boxes as RenderBoxModel;
+      return !box.attached || fn(box, box.renderStyle);
+    }
+    for (const box of (boxes as BoxMap).values()) if (box.attached && !fn(box, box.renderStyle)) return false;
     return true;
   }
 
@@ -427,8 +448,8 @@ export abstract class RenderStyle extends DiagnosticableTree {
         break;
     }
     const boxes = this._boxes;
-    if (boxes instanceof OneEntryMap) for (const host of boxes.keys()) host.requestForBuild?.(reason);
-    else this._soleHost?.requestForBuild?.(reason);
+    if (this._soleHost !== null) this._soleHost.requestForBuild?.(reason);
+    else if (boxes !== null) for (const host of (boxes as BoxMap).keys()) host.requestForBuild?.(reason);
   }
 
   visitChildren(visitor: RenderObjectVisitor): void {
@@ -437,10 +458,12 @@ export abstract class RenderStyle extends DiagnosticableTree {
       return;
     }
     const boxes = this._boxes;
-    if (boxes instanceof OneEntryMap) {
-      for (const box of boxes.values()) if (box.attached) box.visitChildren(visitor);
-    } else if (boxes?.attached === true) {
-      boxes.visitChildren(visitor);
+    if (boxes === null) return;
+    if (this._soleHost !== null) {
+      const box = boxes as RenderBoxModel;
+      if (box.attached) box.visitChildren(visitor);
+    } else {
+      for (const box of (boxes as BoxMap).values()) if (box.attached) box.visitChildren(visitor);
     }
   }
 
