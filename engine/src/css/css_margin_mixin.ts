@@ -6,47 +6,60 @@ import type { CSSRenderStyle } from './css_render_style.ts';
 import * as collapsing from './margin_collapsing.ts';
 import { CSSLengthValue } from './values/length.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
-import { keepEdgeValues, type EdgeValues } from './edge_values.ts';
+import { EdgeValues } from './edge_values.ts';
 
 export function CSSMarginMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSMarginMixinClass extends Base {
-    // Accessors over `_margins` (see edge_values.ts).
-    declare _marginTop: CSSLengthValue | null;
-    declare _marginRight: CSSLengthValue | null;
-    declare _marginBottom: CSSLengthValue | null;
-    declare _marginLeft: CSSLengthValue | null;
+    /** The four sides, in one record made with the first side set (see edge_values.ts). */
     declare _margins: EdgeValues | null;
 
+    /** The stored value; null when unset. */
+    get _marginTop(): CSSLengthValue | null {
+      return this._margins?.top ?? null;
+    }
+    /** The stored value; null when unset. */
+    get _marginRight(): CSSLengthValue | null {
+      return this._margins?.right ?? null;
+    }
+    /** The stored value; null when unset. */
+    get _marginBottom(): CSSLengthValue | null {
+      return this._margins?.bottom ?? null;
+    }
+    /** The stored value; null when unset. */
+    get _marginLeft(): CSSLengthValue | null {
+      return this._margins?.left ?? null;
+    }
+
     get marginTop(): CSSLengthValue {
-      return this._marginTop ?? CSSLengthValue.zero;
+      return this._margins?.top ?? CSSLengthValue.zero;
     }
     set marginTop(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._marginTop)) return;
-      this._marginTop = value;
+      (this._margins ??= new EdgeValues()).top = value;
       this.markSelfAndParentBoxModelNeedsLayout();
     }
     get marginRight(): CSSLengthValue {
-      return this._marginRight ?? CSSLengthValue.zero;
+      return this._margins?.right ?? CSSLengthValue.zero;
     }
     set marginRight(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._marginRight)) return;
-      this._marginRight = value;
+      (this._margins ??= new EdgeValues()).right = value;
       this.markSelfAndParentBoxModelNeedsLayout();
     }
     get marginBottom(): CSSLengthValue {
-      return this._marginBottom ?? CSSLengthValue.zero;
+      return this._margins?.bottom ?? CSSLengthValue.zero;
     }
     set marginBottom(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._marginBottom)) return;
-      this._marginBottom = value;
+      (this._margins ??= new EdgeValues()).bottom = value;
       this.markSelfAndParentBoxModelNeedsLayout();
     }
     get marginLeft(): CSSLengthValue {
-      return this._marginLeft ?? CSSLengthValue.zero;
+      return this._margins?.left ?? CSSLengthValue.zero;
     }
     set marginLeft(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._marginLeft)) return;
-      this._marginLeft = value;
+      (this._margins ??= new EdgeValues()).left = value;
       this.markSelfAndParentBoxModelNeedsLayout();
     }
 
@@ -91,7 +104,6 @@ export function CSSMarginMixin<TBase extends RenderStyleClass>(Base: TBase) {
       style._margins = null;
     }
   }
-  keepEdgeValues(CSSMarginMixinClass.prototype, '_margins', { top: '_marginTop', right: '_marginRight', bottom: '_marginBottom', left: '_marginLeft' });
   return CSSMarginMixinClass;
 }
 

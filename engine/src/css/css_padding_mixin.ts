@@ -4,49 +4,62 @@ import { EdgeInsets } from '../../../platform/toolkit/painting/edge_insets.ts';
 import { Size } from '../../../platform/toolkit/ui/geometry.ts';
 import { CSSLengthValue } from './values/length.ts';
 import { sameStoredValue, type RenderStyleClass } from './style_mixin_base.ts';
-import { keepEdgeValues, type EdgeValues } from './edge_values.ts';
+import { EdgeValues } from './edge_values.ts';
 
 export function CSSPaddingMixin<TBase extends RenderStyleClass>(Base: TBase) {
   abstract class CSSPaddingMixinClass extends Base {
-    // Accessors over `_paddings` (see edge_values.ts).
-    declare _paddingTop: CSSLengthValue | null;
-    declare _paddingRight: CSSLengthValue | null;
-    declare _paddingBottom: CSSLengthValue | null;
-    declare _paddingLeft: CSSLengthValue | null;
+    /** The four sides, in one record made with the first side set (see edge_values.ts). */
     declare _paddings: EdgeValues | null;
+
+    /** The stored value; null when unset. */
+    get _paddingTop(): CSSLengthValue | null {
+      return this._paddings?.top ?? null;
+    }
+    /** The stored value; null when unset. */
+    get _paddingRight(): CSSLengthValue | null {
+      return this._paddings?.right ?? null;
+    }
+    /** The stored value; null when unset. */
+    get _paddingBottom(): CSSLengthValue | null {
+      return this._paddings?.bottom ?? null;
+    }
+    /** The stored value; null when unset. */
+    get _paddingLeft(): CSSLengthValue | null {
+      return this._paddings?.left ?? null;
+    }
 
     abstract get margin(): EdgeInsets;
 
     get paddingTop(): CSSLengthValue {
-      return this._paddingTop ?? CSSLengthValue.zero;
+      return this._paddings?.top ?? CSSLengthValue.zero;
     }
     set paddingTop(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._paddingTop)) return;
-      this._paddingTop = value;
+      (this._paddings ??= new EdgeValues()).top = value;
       this._markPaddingChanged();
     }
     get paddingRight(): CSSLengthValue {
-      return this._paddingRight ?? CSSLengthValue.zero;
+      return this._paddings?.right ?? CSSLengthValue.zero;
     }
     set paddingRight(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._paddingRight)) return;
-      this._paddingRight = value;
+      (this._paddings ??= new EdgeValues()).right = value;
       this._markPaddingChanged();
     }
     get paddingBottom(): CSSLengthValue {
-      return this._paddingBottom ?? CSSLengthValue.zero;
+      return this._paddings?.bottom ?? CSSLengthValue.zero;
     }
     set paddingBottom(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._paddingBottom)) return;
-      this._paddingBottom = value;
+      (this._paddings ??= new EdgeValues()).bottom = value;
       this._markPaddingChanged();
     }
     get paddingLeft(): CSSLengthValue {
-      return this._paddingLeft ?? CSSLengthValue.zero;
+      return this._paddings?.left ?? CSSLengthValue.zero;
     }
     set paddingLeft(value: CSSLengthValue | null) {
       if (sameStoredValue(value, this._paddingLeft)) return;
-      this._paddingLeft = value;
+      (this._paddings ??= new EdgeValues()).left = value;
       this._markPaddingChanged();
     }
 
@@ -84,7 +97,6 @@ export function CSSPaddingMixin<TBase extends RenderStyleClass>(Base: TBase) {
       style._paddings = null;
     }
   }
-  keepEdgeValues(CSSPaddingMixinClass.prototype, '_paddings', { top: '_paddingTop', right: '_paddingRight', bottom: '_paddingBottom', left: '_paddingLeft' });
   return CSSPaddingMixinClass;
 }
 
