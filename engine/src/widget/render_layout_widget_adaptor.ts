@@ -18,8 +18,8 @@ import { placeholdersStandingFor } from './position_placeholder.ts';
 
 export const NO_BOX_FOR_HOST = 'The element has no render box for this host: ';
 
-/** What the adaptor of a scrolling or pointer-capturing element hands its box. */
-interface AdaptorScroll {
+/** What the adaptor of a scrolling or pointer-capturing element hands its box (the scroll members null for one that does not scroll). */
+interface AdaptorBoxSettings {
   readonly offsetX: ViewportOffset | null;
   readonly offsetY: ViewportOffset | null;
   readonly listener: ScrollListener | null;
@@ -28,12 +28,12 @@ interface AdaptorScroll {
 }
 
 /** The record of the many capturing boxes that do not scroll: shared, never written. */
-const CAPTURE_ONLY: AdaptorScroll = Object.freeze({ offsetX: null, offsetY: null, listener: null, capture: true });
+const CAPTURE_ONLY: AdaptorBoxSettings = Object.freeze({ offsetX: null, offsetY: null, listener: null, capture: true });
 
 export class VeskRenderLayoutWidgetAdaptor extends MultiChildRenderObjectWidget<RenderBoxModel> {
   readonly element: Element;
   /** One record, null for the many elements that neither scroll nor take their pointers. */
-  private readonly scroll: AdaptorScroll | null;
+  private readonly settings: AdaptorBoxSettings | null;
 
   constructor({ element, children, key = null, scrollOffsetX = null, scrollOffsetY = null, scrollListener = null, capturesPointers = false }: {
     element: Element;
@@ -48,20 +48,20 @@ export class VeskRenderLayoutWidgetAdaptor extends MultiChildRenderObjectWidget<
     super({ key, children });
     this.element = element;
     const scrolls = scrollListener !== null || scrollOffsetX !== null || scrollOffsetY !== null;
-    if (scrolls) this.scroll = { offsetX: scrollOffsetX, offsetY: scrollOffsetY, listener: scrollListener, capture: capturesPointers };
-    else this.scroll = capturesPointers ? CAPTURE_ONLY : null;
+    if (scrolls) this.settings = { offsetX: scrollOffsetX, offsetY: scrollOffsetY, listener: scrollListener, capture: capturesPointers };
+    else this.settings = capturesPointers ? CAPTURE_ONLY : null;
   }
 
   get scrollOffsetX(): ViewportOffset | null {
-    return this.scroll?.offsetX ?? null;
+    return this.settings?.offsetX ?? null;
   }
 
   get scrollOffsetY(): ViewportOffset | null {
-    return this.scroll?.offsetY ?? null;
+    return this.settings?.offsetY ?? null;
   }
 
   get scrollListener(): ScrollListener | null {
-    return this.scroll?.listener ?? null;
+    return this.settings?.listener ?? null;
   }
 
   /** The element whose box this widget shows (a self-owned host creates its own). */
@@ -87,20 +87,20 @@ export class VeskRenderLayoutWidgetAdaptor extends MultiChildRenderObjectWidget<
       placeholder.positionedBox = box;
       box.positionHolder = placeholder;
     }
-    this.applyScroll(box, element);
+    this.applySettings(box, element);
     return box;
   }
 
   override updateRenderObject(context: BuildContext, box: RenderBoxModel): void {
-    this.applyScroll(box, this.hostedElementOf(context));
+    this.applySettings(box, this.hostedElementOf(context));
   }
 
-  private applyScroll(box: RenderBoxModel, element: Element): void {
-    const scroll = this.scroll;
-    box.capturesPointers = scroll !== null && scroll.capture && element.recordedAdapterState.needsEventListenerBox;
-    if (scroll === null || scroll.listener === null) return;
-    box.scrollOffsetX = scroll.offsetX;
-    box.scrollOffsetY = scroll.offsetY;
-    box.scrollListener = scroll.listener;
+  private applySettings(box: RenderBoxModel, element: Element): void {
+    const settings = this.settings;
+    box.capturesPointers = settings !== null && settings.capture && element.recordedAdapterState.needsEventListenerBox;
+    if (settings === null || settings.listener === null) return;
+    box.scrollOffsetX = settings.offsetX;
+    box.scrollOffsetY = settings.offsetY;
+    box.scrollListener = settings.listener;
   }
 }
